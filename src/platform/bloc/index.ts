@@ -1,0 +1,3 @@
+export * from './bindings';
+export * from './bloc';
+export * from './value_state';
