@@ -120,13 +120,17 @@ export interface HttpResponse {
 }
 
 export type HttpErrorKind =
-  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'connection' | 'cancelled' | 'unknown';
+  'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'connection' | 'badCertificate' | 'cancelled' | 'unknown';
 
-/** A request that produced no response. */
+/**
+ * A request that produced no response. `cause` is the underlying error, when
+ * there is one (for 'unknown', a socket error carries its errno `code`).
+ */
 export class HttpTransportError extends Error {
   constructor(
     readonly kind: HttpErrorKind,
     message: string,
+    override readonly cause?: unknown,
   ) {
     super(message);
     this.name = 'HttpTransportError';
@@ -143,6 +147,12 @@ export interface HttpTransportPort {
 export interface ReachabilityPort {
   /** True when the server can probably be reached now. */
   isOnline(): Promise<boolean>;
+  /**
+   * False only when the device itself reports that it has no network at all
+   * (so a caller can tell "no network" from "network, but no server").
+   * Absent means the platform cannot tell; treat it as true.
+   */
+  hasNetwork?(): Promise<boolean>;
 }
 
 // ----------------------------------------------------------- clock and timers
@@ -207,6 +217,85 @@ export interface AssetsPort {
   load(name: string): Promise<Uint8Array>;
 }
 
+// ------------------------------------------------------------- network state
+
+/** The kinds of network connection a device can report. */
+export type NetworkConnection = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'other' | 'none';
+
+/** What the device itself says about its network links (no request is made). */
+export interface NetworkStatePort {
+  /** The current connections; `[]` or a first entry of 'none' means offline. */
+  connections(): Promise<NetworkConnection[]>;
+}
+
+// -------------------------------------------------------------------- printer
+
+/** Page format of a print job, in PDF points (1/72 inch). */
+export interface PrintPageFormat {
+  width: number;
+  height: number;
+  marginLeft: number;
+  marginTop: number;
+  marginRight: number;
+  marginBottom: number;
+}
+
+/** A4 with margins of 2 cm on every side. */
+export const A4_WITH_2CM_MARGINS: PrintPageFormat = Object.freeze({
+  width: 595.28,
+  height: 841.89,
+  marginLeft: 56.69,
+  marginTop: 56.69,
+  marginRight: 56.69,
+  marginBottom: 56.69,
+});
+
+export interface PrintJob {
+  /** The job's name, as the print queue shows it. */
+  name: string;
+  /** The format the print dialog starts with. */
+  initialFormat: PrintPageFormat;
+  /** Whether the dialog may ask for the document again when the format changes. */
+  dynamicLayout: boolean;
+  /** Whether the printer's own settings override the job's format. */
+  usePrinterSettings: boolean;
+  /** Called whenever the dialog needs the document in a page format; answers PDF bytes. */
+  onLayout(format: PrintPageFormat): Promise<Uint8Array>;
+}
+
+export interface PrinterInfo {
+  name: string;
+  /** How the platform addresses the printer. */
+  url: string;
+  isDefault: boolean;
+}
+
+export interface PrinterPort {
+  /** Shows the platform's print dialog for the job; resolves when it has finished, true when it printed (as far as known). */
+  layoutPdf(job: PrintJob): Promise<boolean>;
+  /** The printers the platform knows, with the default one marked. */
+  listPrinters(): Promise<PrinterInfo[]>;
+  /** Prints PDF bytes on the printer without a dialog; true when the platform accepted the job. */
+  directPrintPdf(printer: PrinterInfo, bytes: Uint8Array, jobName?: string): Promise<boolean>;
+}
+
+// ------------------------------------------------------------------- pdf view
+
+/** An opened PDF document, ready to draw its pages. */
+export interface PdfDocumentView {
+  readonly pageCount: number;
+  /** Size of a page (1-based) at scale 1, in CSS pixels. */
+  pageSize(pageNumber: number): Promise<{ width: number; height: number }>;
+  /** Draws a page (1-based) into the canvas at the given scale. */
+  renderPage(pageNumber: number, canvas: HTMLCanvasElement, scale: number): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+export interface PdfViewPort {
+  /** Opens PDF bytes from memory; the bytes given are not changed or taken over. Rejects on an unreadable document. */
+  open(bytes: Uint8Array): Promise<PdfDocumentView>;
+}
+
 /** Everything platform-specific, gathered once at start-up. */
 export interface Platform {
   directories: DirectoriesPort;
@@ -220,4 +309,8 @@ export interface Platform {
   singleInstance: SingleInstancePort;
   appInfo: AppInfoPort;
   assets: AssetsPort;
+  // Optional so that existing wiring keeps compiling; start-up provides them.
+  networkState?: NetworkStatePort;
+  printer?: PrinterPort;
+  pdfView?: PdfViewPort;
 }

@@ -1,0 +1,2 @@
+// The real clock needs nothing from Node itself; both platforms share it.
+export { SystemClock } from '../web/clock';
