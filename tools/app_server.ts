@@ -20,6 +20,8 @@ export interface AppServerOptions {
   debug?: boolean;
   port?: number;
   host?: string;
+  /** Serve this text as ".env" instead of the generated one; null answers 404 (for tests). */
+  envOverride?: string | null;
   log?: (line: string) => void;
 }
 
@@ -135,9 +137,13 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       return;
     }
     if (url.pathname === '/.env') {
+      if (options.envOverride === null) {
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
       const origin = `http://${req.headers.host ?? 'localhost'}/`;
       res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(envText(origin, options));
+      res.end(options.envOverride ?? envText(origin, options));
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

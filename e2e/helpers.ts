@@ -1,0 +1,95 @@
+// Pages in the shared Chromium for browser tests. A page opened inside a test
+// is closed when the test ends, and when the test failed a screenshot and the
+// page's console lines are saved to e2e/.out/screenshots/<test name>.png/.txt.
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, inject, onTestFinished, type TestContext } from 'vitest';
+
+const screenshotDir = fileURLToPath(new URL('./.out/screenshots/', import.meta.url));
+
+let browser: Promise<Browser> | undefined;
+
+/** The Chromium started by global_setup.ts, connected once per test file. */
+export function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.connect(inject('wsEndpoint'));
+  return browser;
+}
+
+afterAll(async () => {
+  // Disconnects this file; the shared browser keeps running for the others.
+  if (browser) await (await browser).close();
+  browser = undefined;
+});
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines and page errors, oldest first: "[type] text". */
+  messages: string[];
+  /** Whether closing this page also closes its context (a context of its own). */
+  ownsContext: boolean;
+}
+
+/**
+ * Opens `url` in a new context of its own, or with `sameContextAs` as a
+ * further page of that page's context (shared storage, like two tabs).
+ */
+export async function openPage(url: string, options: { sameContextAs?: OpenedPage } = {}): Promise<OpenedPage> {
+  const context = options.sameContextAs?.context ?? (await (await sharedBrowser()).newContext());
+  const page = await context.newPage();
+  const opened: OpenedPage = { page, context, messages: [], ownsContext: !options.sameContextAs };
+  page.on('console', (message) => opened.messages.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => opened.messages.push(`[pageerror] ${error.stack ?? error.message}`));
+  try {
+    onTestFinished(async (test) => {
+      await captureIfFailed(opened, test);
+      await closePage(opened);
+    });
+  } catch {
+    // Opened outside a test (at file level): call captureOnFailure in each test that uses it.
+  }
+  await page.goto(url);
+  return opened;
+}
+
+/** For a page opened outside a test: saves its screenshot if the current test fails. */
+export function captureOnFailure(opened: OpenedPage): void {
+  onTestFinished((test) => captureIfFailed(opened, test));
+}
+
+export async function closePage(opened: OpenedPage): Promise<void> {
+  if (opened.ownsContext) await opened.context.close().catch(() => undefined);
+  else await opened.page.close().catch(() => undefined);
+}
+
+async function captureIfFailed(opened: OpenedPage, test: TestContext): Promise<void> {
+  if (test.task.result?.state !== 'fail' || opened.page.isClosed()) return;
+  const name = test.task.fullTestName ?? test.task.name;
+  const base = `${screenshotDir}${name.replace(/[^\w.-]+/g, '_').slice(0, 150)}`;
+  try {
+    await mkdir(screenshotDir, { recursive: true });
+    await opened.page.screenshot({ path: `${base}.png`, fullPage: true });
+    await writeFile(`${base}.txt`, `${opened.page.url()}\n${opened.messages.join('\n')}\n`);
+    console.error(`screenshot: ${base}.png`);
+  } catch (error) {
+    console.error(`no screenshot for "${name}":`, error);
+  }
+}
+
+/** The served app's address; fails the calling test when the app could not be built or served. */
+export function appUrl(): string {
+  const url = inject('appUrl');
+  if (!url) throw new Error(`The app is not served: ${inject('appError')}`);
+  return url;
+}
+
+/** Waits until the harness page has set `window.harness`; fails with the page's console lines. */
+export async function waitForHarness(opened: OpenedPage): Promise<void> {
+  try {
+    await opened.page.waitForFunction(() => 'harness' in window, undefined, { timeout: 20_000 });
+  } catch (error) {
+    throw new Error(`The harness page did not start:\n${opened.messages.join('\n')}`, { cause: error });
+  }
+}

@@ -1,0 +1,160 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filesContract } from '../files_contract';
+import { FileLockedError } from '../ports';
+import { NodeDirectories } from './directories';
+import { NodeFiles } from './files';
+
+let root: string;
+let caseNumber = 0;
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'node-files-'));
+});
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+async function freshDir(): Promise<string> {
+  const dir = join(root, `case-${++caseNumber}`);
+  await mkdir(dir);
+  return dir;
+}
+
+describe('NodeFiles contract', () => {
+  it.each(filesContract)('$name', async (contractCase) => {
+    await contractCase.run(new NodeFiles(), await freshDir());
+  });
+});
+
+/** A pid that belonged to a process which has exited. */
+async function deadPid(): Promise<number> {
+  const child = spawn(process.execPath, ['-e', '']);
+  await once(child, 'exit');
+  return child.pid!;
+}
+
+describe('NodeFiles in this process', () => {
+  it('sees handles of other instances and other spellings of the same path', async () => {
+    const dir = await freshDir();
+    const file = await new NodeFiles().open(join(dir, 'a.bin'), { create: true });
+    try {
+      await expect(new NodeFiles().open(join(dir, 'sub', '..', 'a.bin'))).rejects.toBeInstanceOf(FileLockedError);
+      await expect(new NodeFiles().lock(`${dir}//a.bin`)).rejects.toBeInstanceOf(FileLockedError);
+    } finally {
+      await file.close();
+    }
+  });
+
+  it('leaves no temporary file behind a writeFile', async () => {
+    const dir = await freshDir();
+    const files = new NodeFiles();
+    await files.writeFile(join(dir, 'a.bin'), new Uint8Array([1]));
+    await expect(files.writeFile(join(dir, 'no', 'a.bin'), new Uint8Array([1]))).rejects.toThrow();
+    expect(await files.list(dir)).toEqual(['a.bin']);
+  });
+});
+
+describe('NodeFiles lock file', () => {
+  it('holds our pid while held and is deleted on release', async () => {
+    const path = join(await freshDir(), 'app.lock');
+    const lock = await new NodeFiles().lock(path);
+    expect(await readFile(path, 'utf8')).toBe(String(process.pid));
+    await lock.release();
+    await expect(stat(path)).rejects.toMatchObject({ code: 'ENOENT' });
+  });
+
+  it.each([
+    ['the pid of an exited process', async () => String(await deadPid())],
+    ['our own pid, left by an earlier process', async () => String(process.pid)],
+    ['no pid at all', async () => 'garbage'],
+    ['nothing', async () => ''],
+  ])('is taken over when it holds %s', async (_, content) => {
+    const path = join(await freshDir(), 'app.lock');
+    await writeFile(path, await content());
+    const lock = await new NodeFiles().lock(path);
+    expect(await readFile(path, 'utf8')).toBe(String(process.pid));
+    await lock.release();
+  });
+
+  it('is not taken over from a live process, and release leaves a file that is no longer ours', async () => {
+    const path = join(await freshDir(), 'app.lock');
+    await writeFile(path, String(process.ppid));
+    await expect(new NodeFiles().lock(path)).rejects.toBeInstanceOf(FileLockedError);
+    expect(await readFile(path, 'utf8')).toBe(String(process.ppid));
+
+    await rm(path);
+    const lock = await new NodeFiles().lock(path);
+    await writeFile(path, String(process.ppid));
+    await lock.release();
+    expect(await readFile(path, 'utf8')).toBe(String(process.ppid));
+  });
+});
+
+describe('NodeFiles lock between processes', () => {
+  const filesModule = pathToFileURL(fileURLToPath(new URL('./files.ts', import.meta.url))).href;
+  const repoRoot = fileURLToPath(new URL('../../..', import.meta.url));
+  let child: ChildProcess | undefined;
+
+  afterAll(() => {
+    child?.kill('SIGKILL');
+  });
+
+  /** Starts a process that takes the lock and reports "locked" (or the error's name) on stdout. */
+  async function holdInChild(path: string): Promise<{ child: ChildProcess; said: string }> {
+    const script = join(root, 'hold_lock.mts');
+    await writeFile(
+      script,
+      `import { NodeFiles } from ${JSON.stringify(filesModule)};
+       try { await new NodeFiles().lock(process.argv[2]); console.log('locked'); }
+       catch (error) { console.log(error.name); process.exit(1); }
+       setInterval(() => {}, 1000);`,
+    );
+    const started = spawn(process.execPath, ['--import', 'tsx', script, path], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const [line] = (await once(started.stdout!, 'data')) as [Buffer];
+    return { child: started, said: line.toString().trim() };
+  }
+
+  it('a lock held by another process fails here, and is taken over once that process is gone', async () => {
+    const path = join(await freshDir(), 'app.lock');
+    const files = new NodeFiles();
+    const holder = await holdInChild(path);
+    child = holder.child;
+    expect(holder.said).toBe('locked');
+    await expect(files.lock(path)).rejects.toBeInstanceOf(FileLockedError);
+
+    holder.child.kill('SIGKILL');
+    await once(holder.child, 'exit');
+    const lock = await files.lock(path);
+    try {
+      const second = await holdInChild(path);
+      child = second.child;
+      expect(second.said).toBe('FileLockedError');
+    } finally {
+      await lock.release();
+    }
+  }, 30_000);
+});
+
+describe('NodeDirectories', () => {
+  it('creates the three folders under the root', async () => {
+    const base = join(await freshDir(), 'app');
+    const directories = new NodeDirectories(base);
+    const paths = [
+      await directories.documents(),
+      await directories.applicationSupport(),
+      await directories.externalStorage(),
+    ];
+    expect(paths).toEqual(['documents', 'application_support', 'external_storage'].map((name) => join(base, name)));
+    for (const path of paths) expect((await stat(path)).isDirectory()).toBe(true);
+  });
+});

@@ -1,0 +1,25 @@
+// The app's directories as folders at the root of the Origin Private File System.
+
+import type { DirectoriesPort, FilesPort } from '../ports';
+
+export class WebDirectories implements DirectoriesPort {
+  /** `files` is the OPFS files port; each folder is created on first use. */
+  constructor(private readonly files: FilesPort) {}
+
+  documents(): Promise<string> {
+    return this.folder('/documents');
+  }
+
+  applicationSupport(): Promise<string> {
+    return this.folder('/application_support');
+  }
+
+  externalStorage(): Promise<string> {
+    return this.folder('/external_storage');
+  }
+
+  private async folder(path: string): Promise<string> {
+    await this.files.createDirectory(path);
+    return path;
+  }
+}

@@ -1,0 +1,189 @@
+// Files in the Origin Private File System. Every call is one request to the
+// OPFS worker (opfs_worker.ts), which holds the sync access handles; this side
+// only numbers requests, matches responses and rebuilds errors.
+//
+// Bytes going to the worker are copied once into a buffer of their own and
+// that buffer is transferred: transferring the caller's buffer would empty it
+// under the caller. Bytes coming back are transferred without a copy.
+
+import { type FileLock, FileLockedError, FileNotFoundError, type FilesPort, type RandomAccessFile } from '../ports';
+import type { OpfsError, OpfsRequest, OpfsResponse } from './opfs_worker';
+
+type Pending = { resolve(value: unknown): void; reject(error: Error): void };
+
+// A request without its id, one variant at a time.
+type RequestBody = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
+
+function rebuildError(error: OpfsError): Error {
+  if (error.name === 'FileLockedError') return new FileLockedError(error.path ?? '');
+  if (error.name === 'FileNotFoundError') return new FileNotFoundError(error.path ?? '');
+  const rebuilt = new Error(error.message);
+  rebuilt.name = error.name;
+  return rebuilt;
+}
+
+/** A buffer of its own holding exactly the bytes of `data`, safe to transfer. */
+function ownBuffer(data: Uint8Array): ArrayBuffer {
+  return data.slice().buffer;
+}
+
+export function startOpfsWorker(): Worker {
+  return new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+}
+
+class OpfsChannel {
+  private worker: Worker | undefined;
+  private failure: Error | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(private readonly startWorker: () => Worker) {}
+
+  call<T>(body: RequestBody, transfer: Transferable[] = []): Promise<T> {
+    if (this.failure) return Promise.reject(this.failure);
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...body, id } as OpfsRequest, transfer);
+    });
+  }
+
+  terminate(): void {
+    this.fail(new Error('The file worker was stopped'));
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = this.startWorker();
+    worker.onmessage = (event: MessageEvent<OpfsResponse>) => {
+      const response = event.data;
+      const pending = this.pending.get(response.id);
+      if (!pending) return;
+      this.pending.delete(response.id);
+      if (response.ok) pending.resolve(response.value);
+      else pending.reject(rebuildError(response.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.fail(new Error(`The file worker failed: ${event.message || 'it could not be started'}`));
+    };
+    worker.onmessageerror = () => this.fail(new Error('The file worker sent a message that could not be read'));
+    this.worker = worker;
+    return worker;
+  }
+
+  /** Rejects everything in flight and every later call; the worker's handles go with it. */
+  private fail(error: Error): void {
+    this.failure ??= error;
+    this.worker?.terminate();
+    for (const pending of this.pending.values()) pending.reject(this.failure);
+    this.pending.clear();
+  }
+}
+
+class WebRandomAccessFile implements RandomAccessFile {
+  private closing: Promise<void> | undefined;
+
+  constructor(
+    readonly path: string,
+    private readonly channel: OpfsChannel,
+    private readonly handle: number,
+  ) {}
+
+  private call<T>(body: RequestBody, transfer?: Transferable[]): Promise<T> {
+    if (this.closing) return Promise.reject(new Error(`File is closed: ${this.path}`));
+    return this.channel.call<T>(body, transfer);
+  }
+
+  size(): Promise<number> {
+    return this.call({ op: 'size', handle: this.handle });
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    return new Uint8Array(await this.call<ArrayBuffer>({ op: 'read', handle: this.handle, offset, length }));
+  }
+
+  write(data: Uint8Array, offset: number): Promise<void> {
+    const buffer = ownBuffer(data);
+    return this.call({ op: 'write', handle: this.handle, offset, data: buffer }, [buffer]);
+  }
+
+  append(data: Uint8Array): Promise<number> {
+    const buffer = ownBuffer(data);
+    return this.call({ op: 'append', handle: this.handle, data: buffer }, [buffer]);
+  }
+
+  truncate(length: number): Promise<void> {
+    return this.call({ op: 'truncate', handle: this.handle, length });
+  }
+
+  flush(): Promise<void> {
+    return this.call({ op: 'flush', handle: this.handle });
+  }
+
+  close(): Promise<void> {
+    this.closing ??= this.channel.call<void>({ op: 'close', handle: this.handle });
+    return this.closing;
+  }
+}
+
+export class WebFiles implements FilesPort {
+  private readonly channel: OpfsChannel;
+
+  /** `startWorker` starts the OPFS worker; the worker is started on the first call. */
+  constructor(startWorker: () => Worker = startOpfsWorker) {
+    this.channel = new OpfsChannel(startWorker);
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.channel.call({ op: 'exists', path });
+  }
+
+  createDirectory(path: string): Promise<void> {
+    return this.channel.call({ op: 'createDirectory', path });
+  }
+
+  list(directory: string): Promise<string[]> {
+    return this.channel.call({ op: 'list', path: directory });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await this.channel.call<ArrayBuffer>({ op: 'readFile', path }));
+  }
+
+  writeFile(path: string, data: Uint8Array): Promise<void> {
+    const buffer = ownBuffer(data);
+    return this.channel.call({ op: 'writeFile', path, data: buffer }, [buffer]);
+  }
+
+  async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
+    const handle = await this.channel.call<number>({ op: 'open', path, create: options?.create ?? false });
+    return new WebRandomAccessFile(path, this.channel, handle);
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return this.channel.call({ op: 'rename', from, to });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.channel.call({ op: 'delete', path });
+  }
+
+  async lock(path: string): Promise<FileLock> {
+    const handle = await this.channel.call<number>({ op: 'lock', path });
+    let released: Promise<void> | undefined;
+    return {
+      path,
+      release: () => {
+        released ??= this.channel.call<void>({ op: 'close', handle });
+        return released;
+      },
+    };
+  }
+
+  /** Stops the worker: every open file and lock of this instance is let go, and later calls fail. */
+  terminate(): void {
+    this.channel.terminate();
+  }
+}
