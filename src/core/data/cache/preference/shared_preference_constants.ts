@@ -1,0 +1,5 @@
+/** Names of the preference keys. Stateless; create instances freely. */
+export class SharedPreferenceConstant {
+  /** The signed-in session as JSON text. */
+  readonly user = 'pref:user';
+}

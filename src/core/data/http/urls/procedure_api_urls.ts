@@ -1,0 +1,65 @@
+import type { PullUrls } from './pull_urls';
+
+/** Table pulls of the procedure catalogue and master data; each answers with the list envelope, except the system settings (single-object envelope). */
+export const PROCEDURE_PULL_PATHS = {
+  getAppAllSettings: 'app/AppAllSettingsApp/get/app-all-settings',
+  getAppSystemSettings: 'app/AppAllSettingsApp/get/app-system-settings',
+  getAuditorProcedures: 'app/AuditorProcedureApp/get/permitted-audits',
+  getCompanies: 'app/CompanyApp/get/Companies',
+  getCompanyAddresses: 'app/CompanyApp/get/company-address',
+  getCompanyContactNames: 'app/CompanyApp/get/company-contactno',
+  getCompanySites: 'app/CompanyApp/get/Company-sites',
+  getCompanyTelephones: 'app/CompanyApp/get/company-telephone',
+  getSupplierProducts: 'app/CompanyApp/get/supplier-products',
+  getDocuments: 'app/DocumentApp/get/documents',
+  getLocationObjects: 'app/LocationApp/get/locations',
+  getRacks: 'app/LocationApp/get/racks',
+  getCAProfiles: 'app/NonConformanceApp/get/ca-profiles',
+  getCAProfileItems: 'app/NonConformanceApp/get/ca-profiles-items',
+  getCheckLists: 'app/NonConformanceApp/get/checklist',
+  getCheckListDetails: 'app/NonConformanceApp/get/checklist-items',
+  getCorrectiveActionItems: 'app/NonConformanceApp/get/nc-items',
+  getCorrectiveActions: 'app/NonConformanceApp/get/ncs',
+  getSubNonConformances: 'app/NonConformanceApp/get/sub-ncs',
+  getSubSubNonConformances: 'app/NonConformanceApp/get/sub-sub-ncs',
+  getSubSubSubNonConformances: 'app/NonConformanceApp/get/sub-sub-sub-ncs',
+  getProcedureDependencies: 'app/ProcedureApp/get/dependent-procedures',
+  getPermittedProcedures: 'app/ProcedureApp/get/permitted-enitities',
+  getProcedures: 'app/ProcedureApp/get/procedures',
+  getProcedureDayOfWeeks: 'app/ProcedureApp/get/procedures-daysofweek',
+  getProceduresSequentialTabs: 'app/ProcedureApp/get/procedures-sequential-tabs',
+  getGotoSteps: 'app/ProcedureStepApp/get/goto-steps',
+  getGotoTab: 'app/ProcedureStepApp/get/goto-tab',
+  getProcedureSteps: 'app/ProcedureStepApp/get/procedure-steps',
+  getProductStepAreas: 'app/ProcedureStepApp/get/product-step-areas',
+  getStepAuthorisedUsers: 'app/ProcedureStepApp/get/steps-authorised-users',
+  getStepDaysOfWeeks: 'app/ProcedureStepApp/get/steps-days-of-week',
+  getStepSuppliers: 'app/ProcedureStepApp/get/steps-suppliers',
+  getProcedureTabs: 'app/ProcedureStepApp/get/tabs',
+  getStockControlAreas: 'app/ProductApp/get/areas',
+  getCategories: 'app/ProductApp/get/categories',
+  getProductAllergens: 'app/ProductApp/get/product-allergens',
+  getProductAreas: 'app/ProductApp/get/product-areas',
+  getProductCountries: 'app/ProductApp/get/product-countries',
+  getRackProducts: 'app/ProductApp/get/product-racks',
+  getProducts: 'app/ProductApp/get/products',
+  getProductValueTolerances: 'app/ProductApp/get/productvaluetolerance',
+  getPortableDevicePermissions: 'app/RoleApp/get/module-permission-on-device',
+  getRoles: 'app/RoleApp/get/roles',
+  getSites: 'app/SiteApp/get/sites',
+  getShifts: 'app/UserApp/get/user-shifts',
+  getUsers: 'app/UserApp/get/users',
+  getTrainingCourses: 'TrainingApp/get/training-courses',
+  getTrainingEmployeeDetails: 'TrainingApp/get/training-employee-details',
+  getTrainingEmployees: 'TrainingApp/get/training-employees',
+  getTrainingPackCourses: 'TrainingApp/get/training-pack-courses',
+  getTrainingPacks: 'TrainingApp/get/training-packs',
+  getTrainingRecords: 'TrainingApp/get/training-records',
+} as const;
+
+export type ProcedureApiUrls = PullUrls<typeof PROCEDURE_PULL_PATHS> & {
+  /** POST with the token: the batch-code label as PDF bytes. */
+  readonly getBatchCodeLabel: string;
+  /** GET with the token: the goods-in batch code of a product. */
+  getProductGoodInBatchCode(id: number, productId: number): string;
+};

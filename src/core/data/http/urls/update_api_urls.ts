@@ -1,0 +1,4 @@
+export interface UpdateApiUrls {
+  /** GET without a token: the update check. */
+  readonly getAppGlobalSettings: string;
+}
