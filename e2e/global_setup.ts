@@ -1,7 +1,7 @@
 // Once per e2e run: start one headless Chromium that every test file connects
 // to, build and serve the harness page, and build and serve the app.
 
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -76,7 +76,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       configFile: resolve(repoRoot, 'vite.config.ts'),
       root: resolve(repoRoot, 'e2e/harness'),
       logLevel: 'warn',
-      build: { outDir: harnessDist, emptyOutDir: true },
+      build: { outDir: harnessDist, emptyOutDir: true, rolldownOptions: { input: harnessPages() } },
     });
     const harness = await serveStatic(harnessDist);
     closers.push(() => harness.close());
@@ -97,6 +97,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw error;
   }
   return teardown;
+}
+
+/** Every page of the harness folder (index.html and any further test page beside it). */
+function harnessPages(): Record<string, string> {
+  const dir = resolve(repoRoot, 'e2e/harness');
+  return Object.fromEntries(
+    readdirSync(dir)
+      .filter((name) => name.endsWith('.html'))
+      .map((name) => [name.slice(0, -'.html'.length), join(dir, name)]),
+  );
 }
 
 async function startApp(closers: (() => Promise<unknown>)[]): Promise<string> {

@@ -1,14 +1,11 @@
-// Only src/platform may touch the browser or Node directly: everything else
-// receives the device through the ports. Tests may use Node for fixtures.
+// Only src/platform may import Node's modules: everything else receives the
+// device through the ports. Tests may use Node for fixtures.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+// Globals (window, navigator, document, ...) are checked by Biome's
+// noRestrictedGlobals, which knows a local variable from the global.
 const forbidden = [
-  [/\bwindow\./, 'window'],
-  [/\bnavigator\./, 'navigator'],
-  [/\bdocument\.(?!body\b)/, 'document'],
-  [/\bindexedDB\b/, 'IndexedDB'],
-  [/\blocalStorage\b|\bsessionStorage\b/, 'web storage'],
   [/\bstorage\.getDirectory\b/, 'OPFS'],
   [/from\s+['"]node:|require\(\s*['"]node:|import\(\s*['"]node:/, 'node:*'],
 ];
@@ -25,7 +22,7 @@ const problems = [];
 for (const file of sources('src')) {
   const rel = relative('.', file).split('\\').join('/');
   if (rel.startsWith('src/platform/')) continue;
-  if (/\.test\.tsx?$/.test(rel)) continue;
+  if (/\.test\.tsx?$/.test(rel) || rel.includes('/testing/')) continue;
   const lines = readFileSync(file, 'utf8').split('\n');
   lines.forEach((line, index) => {
     const code = line.replace(/\/\/.*$/, '');

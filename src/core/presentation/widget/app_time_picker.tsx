@@ -1,0 +1,29 @@
+import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
+import { PickerDialog, pickerActions } from './app_date_picker';
+import type { CloseDialog, OverlayHost } from './overlay/overlay_host';
+
+/** A time of day, 0-23 hours and 0-59 minutes. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: reached as AppTimePicker.show
+export class AppTimePicker {
+  /** Opens the time picker; resolves with the picked time of day, or undefined when cancelled. */
+  static async show(context: OverlayHost, initialTime: TimeOfDay): Promise<TimeOfDay | undefined> {
+    const start = new Date();
+    start.setHours(initialTime.hour, initialTime.minute, 0, 0);
+    const picked = await context.showDialog<Date>((close) => (
+      <PickerDialog close={close as CloseDialog<never>} label="Select time">
+        <StaticTimePicker
+          defaultValue={start}
+          onAccept={(value) => close(value ?? undefined)}
+          onCancel={() => close()}
+          slotProps={pickerActions}
+        />
+      </PickerDialog>
+    ));
+    return picked ? { hour: picked.getHours(), minute: picked.getMinutes() } : undefined;
+  }
+}

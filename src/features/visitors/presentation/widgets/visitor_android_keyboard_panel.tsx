@@ -1,0 +1,76 @@
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { h, sp, w } from '../../../../core/presentation/resources/screen_util';
+import {
+  initialKeyboardState,
+  type KeyAction,
+  type KeyboardState,
+  pressKey,
+} from '../../../../core/presentation/widget/keyboard/keyboard_keys';
+import {
+  KeyboardKeysView,
+  type KeyboardMetrics,
+} from '../../../../core/presentation/widget/keyboard/keyboard_keys_view';
+import { KeyboardSystemNavPad } from '../../../../core/presentation/widget/keyboard/keyboard_system_nav_pad';
+import { releaseFocus } from '../../../../platform/web/screen_scale';
+
+export interface VisitorAndroidKeyboardPanelProps {
+  startText: string;
+  /** Called with the whole text after every key that changes it. */
+  onChanged: (text: string) => void;
+  onCancel: () => void;
+  /** Called with the text by Accept. */
+  onOk: (text: string) => void;
+}
+
+const metrics: KeyboardMetrics = {
+  keyHeight: h(34),
+  rowGapAbove: h(4),
+  charFontSize: sp(12),
+  actionFontSize: sp(9),
+};
+
+/**
+ * The kiosk keyboard: keys only, no text display; every key is reported at
+ * once, so the text grows in the field on the screen itself.
+ */
+export function VisitorAndroidKeyboardPanel({
+  startText,
+  onChanged,
+  onCancel,
+  onOk,
+}: VisitorAndroidKeyboardPanelProps) {
+  const [state, setState] = useState<KeyboardState>(() => initialKeyboardState(startText));
+  const current = useRef(state);
+
+  useEffect(() => {
+    releaseFocus();
+  }, []);
+
+  const onKey = (action: KeyAction) => {
+    const outcome = pressKey(current.current, action);
+    current.current = outcome.state;
+    setState(outcome.state);
+    if (outcome.changed) onChanged(outcome.state.text);
+    if (outcome.finish === 'accept') onOk(outcome.state.text);
+    else if (outcome.finish === 'cancel') onCancel();
+  };
+
+  return (
+    <KeyboardSystemNavPad>
+      <Box
+        data-testid="visitor-keyboard"
+        sx={{
+          bgcolor: '#fff',
+          borderTop: '1px solid #81D4FA',
+          borderLeft: '1px solid #81D4FA',
+          borderRight: '1px solid #81D4FA',
+          px: w(2),
+          pb: h(4),
+        }}
+      >
+        <KeyboardKeysView state={state} metrics={metrics} onKey={onKey} />
+      </Box>
+    </KeyboardSystemNavPad>
+  );
+}
