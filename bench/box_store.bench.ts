@@ -1,0 +1,275 @@
+// The box store against better-sqlite3 on the same records, through the node files adapter.
+// SQLite runs in WAL mode with synchronous=NORMAL: like the box store it survives a killed
+// process and does not wait for the disk on every commit. Rows read from SQLite are turned
+// into the same record objects the box hands out, since that is what the app would need.
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { defineRecord, field, type RecordOf, t } from '../src/core/data/hive/record';
+import { BoxStore } from '../src/core/data/hive/store/box_store';
+import { DateTime } from '../src/core/domain/utils/date_time';
+import { NodeFiles } from '../src/platform/node/files';
+import type { FilesPort } from '../src/platform/ports';
+import { type Measure, measure, report } from './bench_kit';
+import { SyncFsFiles } from './sync_fs_files';
+
+const BenchRecord = defineRecord({
+  name: 'BenchRecord',
+  typeId: 1,
+  fields: {
+    id: field(0, t.int),
+    name: field(1, t.string),
+    code: field(2, t.string),
+    quantity: field(3, t.double),
+    isActive: field(4, t.bool),
+    isDeleted: field(5, t.bool),
+    organizationId: field(6, t.int),
+    createdBy: field(7, t.int),
+    createdByDate: field(8, t.dateTime),
+    notes: field(9, t.string),
+  },
+});
+type BenchRecord = RecordOf<typeof BenchRecord>;
+
+const RECORDS = 100_000;
+const ONE_BY_ONE = 5_000;
+const BATCH = 500;
+const GETS = 100_000;
+
+function makeRecord(id: number): BenchRecord {
+  return BenchRecord.create({
+    id,
+    name: `Record number ${id} of the test`,
+    code: `C${(id * 7919) % 100_000}`.padStart(8, '0'),
+    quantity: id * 0.25,
+    isActive: id % 3 !== 0,
+    isDeleted: id % 17 === 0,
+    organizationId: 12,
+    createdBy: id % 50,
+    createdByDate: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000 + id * 60_000, { isUtc: true }),
+    notes: id % 4 === 0 ? null : 'Checked on arrival; temperature within tolerance, packaging intact.',
+  });
+}
+
+const records = Array.from({ length: RECORDS }, (_, i) => makeRecord(i + 1));
+const root = mkdtempSync(join(tmpdir(), 'box-bench-'));
+let runNumber = 0;
+const freshDir = () => join(root, `run${++runNumber}`);
+
+// ------------------------------------------------------------------ the box store
+
+async function openStore(dir: string, files: FilesPort = new NodeFiles()) {
+  const store = new BoxStore(files, { console: () => undefined });
+  store.init(dir);
+  store.registerAdapter(BenchRecord.adapter);
+  const box = await store.openBox<BenchRecord>('Bench', { valueType: BenchRecord.type });
+  return { store, box };
+}
+
+async function fillBox(dir: string) {
+  const { store, box } = await openStore(dir);
+  for (let i = 0; i < records.length; i += BATCH) {
+    await box.putAll(records.slice(i, i + BATCH).map((record) => [record.id!, record] as [number, BenchRecord]));
+  }
+  await store.closeAll();
+}
+
+// ------------------------------------------------------------------ the peer
+
+const COLUMNS =
+  'id, name, code, quantity, isActive, isDeleted, organizationId, createdBy, createdAt, createdAtUtc, notes';
+type Row = {
+  id: number;
+  name: string | null;
+  code: string | null;
+  quantity: number | null;
+  isActive: number | null;
+  isDeleted: number | null;
+  organizationId: number | null;
+  createdBy: number | null;
+  createdAt: number | null;
+  createdAtUtc: number | null;
+  notes: string | null;
+};
+
+function openDatabase(dir: string) {
+  const db = new Database(join(dir, 'bench.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(`CREATE TABLE IF NOT EXISTS records (id INTEGER PRIMARY KEY, name TEXT, code TEXT, quantity REAL,
+    isActive INTEGER, isDeleted INTEGER, organizationId INTEGER, createdBy INTEGER, createdAt INTEGER,
+    createdAtUtc INTEGER, notes TEXT)`);
+  const insert = db.prepare(`INSERT OR REPLACE INTO records (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const put = (r: BenchRecord) =>
+    insert.run(
+      r.id,
+      r.name,
+      r.code,
+      r.quantity,
+      r.isActive === null ? null : Number(r.isActive),
+      r.isDeleted === null ? null : Number(r.isDeleted),
+      r.organizationId,
+      r.createdBy,
+      r.createdByDate?.millisecondsSinceEpoch ?? null,
+      r.createdByDate ? Number(r.createdByDate.isUtc) : null,
+      r.notes,
+    );
+  const putBatch = db.transaction((batch: BenchRecord[]) => {
+    for (const record of batch) put(record);
+  });
+  const selectOne = db.prepare(`SELECT ${COLUMNS} FROM records WHERE id = ?`);
+  const selectAll = db.prepare(`SELECT ${COLUMNS} FROM records ORDER BY id`);
+  return { db, put, putBatch, selectOne, selectAll };
+}
+
+function fromRow(row: Row): BenchRecord {
+  return BenchRecord.create({
+    id: row.id,
+    name: row.name,
+    code: row.code,
+    quantity: row.quantity,
+    isActive: row.isActive === null ? null : row.isActive !== 0,
+    isDeleted: row.isDeleted === null ? null : row.isDeleted !== 0,
+    organizationId: row.organizationId,
+    createdBy: row.createdBy,
+    createdByDate:
+      row.createdAt === null
+        ? null
+        : DateTime.fromMillisecondsSinceEpoch(row.createdAt, { isUtc: row.createdAtUtc === 1 }),
+    notes: row.notes,
+  });
+}
+
+function fillDatabase(dir: string) {
+  const peer = openDatabase(dir);
+  for (let i = 0; i < records.length; i += BATCH) peer.putBatch(records.slice(i, i + BATCH));
+  peer.db.close();
+}
+
+// ------------------------------------------------------------------ the runs
+
+const keys = Array.from({ length: GETS }, (_, i) => 1 + ((i * 7919) % RECORDS));
+
+export async function run(): Promise<void> {
+  console.log(`# ${RECORDS} records of 10 fields; peer better-sqlite3 (WAL, synchronous=NORMAL)`);
+  try {
+    const oneByOne = records.slice(0, ONE_BY_ONE);
+    const putOneByOne = (files: () => FilesPort) =>
+      measure(
+        3,
+        () => openStore(freshDir(), files()),
+        async ({ box }) => {
+          for (const record of oneByOne) await box.put(record.id!, record);
+        },
+        ({ store }) => store.closeAll(),
+      );
+    const peerOneByOne: Measure = await measure(
+      3,
+      () => openDatabase(makeDir()),
+      (peer) => {
+        for (const record of oneByOne) peer.put(record);
+      },
+      (peer) => peer.db.close(),
+    );
+    report(`put ${ONE_BY_ONE} one by one`, await putOneByOne(() => new NodeFiles()), 'better-sqlite3', peerOneByOne);
+    // The same store over synchronous file calls: what the store itself costs per write.
+    report(
+      `put ${ONE_BY_ONE} one by one, synchronous file calls`,
+      await putOneByOne(() => new SyncFsFiles()),
+      'better-sqlite3',
+      peerOneByOne,
+    );
+
+    report(
+      `put ${RECORDS} in batches of ${BATCH}`,
+      await measure(
+        3,
+        () => freshDir(),
+        (dir) => fillBox(dir),
+      ),
+      'better-sqlite3',
+      await measure(
+        3,
+        () => makeDir(),
+        (dir) => fillDatabase(dir),
+      ),
+    );
+
+    const boxDir = freshDir();
+    await fillBox(boxDir);
+    const dbDir = makeDir();
+    fillDatabase(dbDir);
+
+    const opened = await openStore(boxDir);
+    const peer = openDatabase(dbDir);
+    report(
+      `get ${GETS} by key`,
+      await measure(
+        5,
+        () => opened.box,
+        (box) => {
+          let found = 0;
+          for (const key of keys) if (box.get(key)) found++;
+          return found;
+        },
+      ),
+      'better-sqlite3',
+      await measure(
+        5,
+        () => peer.selectOne,
+        (select) => {
+          let found = 0;
+          for (const key of keys) if (fromRow(select.get(key) as Row)) found++;
+          return found;
+        },
+      ),
+    );
+    await opened.store.closeAll();
+    peer.db.close();
+
+    const openBox = await measure(
+      5,
+      () => boxDir,
+      (dir) => openStore(dir),
+      (_, { store }) => store.closeAll(),
+    );
+    report(
+      `open a box of ${RECORDS} records`,
+      openBox,
+      'better-sqlite3',
+      await measure(
+        5,
+        () => dbDir,
+        (dir) => {
+          const db = openDatabase(dir);
+          const all = (db.selectAll.all() as Row[]).map(fromRow);
+          db.db.close();
+          return all;
+        },
+      ),
+    );
+
+    const json = JSON.stringify(records.map((record) => BenchRecord.toJson(record)));
+    writeFileSync(join(root, 'records.json'), json);
+    report(
+      `open a box of ${RECORDS} records`,
+      openBox,
+      'JSON.parse',
+      await measure(
+        5,
+        () => json,
+        (text) => JSON.parse(text) as unknown[],
+      ),
+    );
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+function makeDir(): string {
+  const dir = freshDir();
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}

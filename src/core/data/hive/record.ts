@@ -1,0 +1,531 @@
+// Record declarations. Each stored record type is declared once, as a table of its fields
+// (index in the box encoding, name, declared type, JSON key, nullability); its box adapter
+// and its JSON form follow from that table. Where a record's JSON differs from the plain
+// rules, a field says so itself: a default, further accepted keys, its own conversion.
+//
+//   export const ActionTakenRecord = defineRecord({
+//     name: 'ActionTaken',
+//     typeId: 83,
+//     fields: {
+//       id: field(0, t.int),
+//       name: field(1, t.string),
+//       createdByDate: field(8, t.dateTime),
+//     },
+//   });
+//   export type ActionTaken = RecordOf<typeof ActionTakenRecord>;
+
+import { DateTime } from '../../domain/utils/date_time';
+import { type AdapterRegistry, MAX_TYPE_ID, RECORD_TYPE, type TypeAdapter } from './store/adapter_registry';
+import type { BinaryReader } from './store/binary_reader';
+import type { BinaryWriter } from './store/binary_writer';
+import type { Box } from './store/box';
+import { ArgumentError, BoxStoreError } from './store/errors';
+import { BoxOwned } from './store/owned';
+import { compileReader, compileWriter, readDynamic, type ValueReader } from './store/value_codec';
+import { describeType, type RecordTypeRef, t, type ValueType } from './store/value_type';
+
+export { t } from './store/value_type';
+
+/** A default value, or a function that makes a fresh one (for lists and other mutable values). */
+export type FieldDefault<T> = T | (() => T);
+
+export interface FieldOptions<T> {
+  /** Never null: writing a null fails, and so does reading one from the box or from JSON (unless defaulted). */
+  required?: boolean;
+  /** The key in the JSON form; the field's name when not given. */
+  json?: string;
+  /** Further keys accepted when reading JSON, tried in order after `json`. */
+  jsonAliases?: readonly string[];
+  /** What reading JSON gives when the key is missing or null. */
+  jsonDefault?: FieldDefault<T>;
+  /** What reading the box gives when the field's entry is missing or null. */
+  boxDefault?: FieldDefault<T>;
+  /**
+   * What `create` gives when the field is left out. A reader that does not read the field (the
+   * box reader for a field kept only in memory and JSON, the JSON reader for a field without a
+   * JSON form) gives it too; fields that a reader does read never take it.
+   */
+  default?: FieldDefault<T>;
+  /** Reads the field from its JSON value (null when missing) instead of the plain rule for its type. */
+  fromJson?(value: unknown, json: Readonly<Record<string, unknown>>): T | null;
+  /** Writes the field's JSON value instead of the plain rule for its type. */
+  toJson?(value: T | null): unknown;
+  /** Not part of the JSON form at all. */
+  jsonIgnore?: boolean;
+}
+
+export interface FieldSpec<T, R extends boolean = boolean, D extends boolean = boolean> {
+  /** The field's index in the box encoding; null for a field kept only in memory (and JSON). */
+  readonly index: number | null;
+  readonly type: ValueType<T>;
+  readonly options: FieldOptions<T>;
+  /** Never set; carries whether the field is required. */
+  readonly __required?: R;
+  /** Never set; carries whether `create` has a default for the field. */
+  readonly __defaulted?: D;
+}
+
+type NoOptions = Record<never, never>;
+type WithDefault<T, R> = FieldOptions<T> & { required?: R; default: FieldDefault<T> };
+type WithoutDefault<T, R> = FieldOptions<T> & { required?: R; default?: undefined };
+
+/** One stored field of a record table: its box index, declared type and options. */
+export function field<T, R extends boolean = false>(
+  index: number,
+  type: ValueType<T>,
+  options: WithDefault<T, R>,
+): FieldSpec<T, NoInfer<R>, true>;
+export function field<T, R extends boolean = false>(
+  index: number,
+  type: ValueType<T>,
+  options?: WithoutDefault<T, R>,
+): FieldSpec<T, NoInfer<R>, false>;
+export function field<T>(index: number, type: ValueType<T>, options: FieldOptions<T> = {}): FieldSpec<T> {
+  return { index, type, options };
+}
+
+/** A field kept only in memory and in the JSON form (unless `jsonIgnore`): never written to the box. */
+export function memoryField<T, R extends boolean = false>(
+  type: ValueType<T>,
+  options: WithDefault<T, R>,
+): FieldSpec<T, NoInfer<R>, true>;
+export function memoryField<T, R extends boolean = false>(
+  type: ValueType<T>,
+  options?: WithoutDefault<T, R>,
+): FieldSpec<T, NoInfer<R>, false>;
+export function memoryField<T>(type: ValueType<T>, options: FieldOptions<T> = {}): FieldSpec<T> {
+  return { index: null, type, options };
+}
+
+/**
+ * The declared type of a field whose values the box never holds and whose JSON form is the
+ * field's own (`fromJson` / `toJson`): for a memory field of a type that is no record.
+ */
+export function opaque<T>(): ValueType<T> {
+  return t.dynamic as ValueType<T>;
+}
+
+type FieldTable = Record<string, FieldSpec<unknown, boolean, boolean>>;
+
+type FieldValue<S> = S extends FieldSpec<infer T, infer R, boolean> ? (R extends true ? T : T | null) : never;
+/** Fields `create` must be given: required and without a default. */
+type InitKeys<F> = { [K in keyof F]: F[K] extends FieldSpec<unknown, true, false> ? K : never }[keyof F];
+
+/** The fields of the record objects of a field table. */
+export type RecordShape<F> = { -readonly [K in keyof F]: FieldValue<F[K]> };
+
+/** What `create` takes: required fields without a default must be given, the others default to their default or null. */
+export type RecordInit<F> = { [K in InitKeys<F>]: FieldValue<F[K]> } & {
+  [K in Exclude<keyof F, InitKeys<F>>]?: FieldValue<F[K]>;
+};
+
+/** What every record object offers besides its fields. */
+export type StoredRecord = {
+  /**
+   * Writes the record back into the open box it was read from or last saved into, under the
+   * same key. A record that is in no open box (built by `create`, `fromJson` or a copy, or
+   * whose box was closed since) cannot be saved this way.
+   */
+  save(): Promise<void>;
+  /** The record's JSON form. */
+  toJson(): Record<string, unknown>;
+};
+
+/** The record type of a declaration. */
+export type RecordOf<D> = D extends RecordDeclaration<infer R> ? R : never;
+
+export interface DeclaredField {
+  readonly name: string;
+  /** The box index; -1 for a field kept only in memory. */
+  readonly index: number;
+  /** Whether the box holds the field. */
+  readonly stored: boolean;
+  readonly type: ValueType;
+  readonly required: boolean;
+  readonly jsonKey: string;
+  readonly options: FieldOptions<unknown>;
+}
+
+export interface RecordDeclaration<R, I = Partial<R>> extends RecordTypeRef {
+  /** The stored fields in ascending index order. */
+  readonly fields: readonly DeclaredField[];
+  /** Every field, stored or not, in the order of the declaration (the order of the JSON form). */
+  readonly allFields: readonly DeclaredField[];
+  readonly adapter: TypeAdapter<R>;
+  /** The declared type of a field that holds one such record. */
+  readonly type: ValueType<R>;
+  /** A new record; fields not given take their default, or null. */
+  create(init: I): R;
+  /**
+   * A new record with every field of `record`, except those given a value other than null in
+   * `changes` (so a copy cannot empty a field). The copy belongs to no box.
+   */
+  copy(record: R, changes?: Partial<R>): R;
+  /** Whether `value` was made by this declaration (by `create`, `copy`, `fromJson` or reading a box). */
+  is(value: unknown): value is R;
+  fromJson(json: unknown): R;
+  toJson(record: R): Record<string, unknown>;
+}
+
+/** The declared type of a field that holds a record declared elsewhere (possibly further down). */
+export function embed<R>(declaration: () => RecordDeclaration<R>): ValueType<R> {
+  return t.record<R>(declaration);
+}
+
+export class JsonFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonFormatError';
+  }
+}
+
+export interface RecordSpec<F extends FieldTable, M> {
+  name: string;
+  /** 0 to 223; the record's tag in the box file is 32 + the type id. */
+  typeId: number;
+  /**
+   * The fields, in the order of the record's table: stored fields in ascending index order,
+   * fields kept only in memory where the table lists them. The JSON form follows this order.
+   */
+  fields: F;
+  /** False for plain values that may be stored under several keys (true by default). */
+  remembersBox?: boolean;
+  /** Operations of the record objects, such as a `copyWith` that the record's rules name. */
+  methods?: M & ThisType<RecordShape<F> & StoredRecord & M>;
+}
+
+function resolveDefault(value: FieldDefault<unknown> | undefined): unknown {
+  return typeof value === 'function' ? (value as () => unknown)() : (value ?? null);
+}
+
+/** The common base of record objects. */
+class RecordObjectBase extends BoxOwned {
+  save(): Promise<void> {
+    const box = BoxOwned.ownerOf(this) as Box<unknown> | null | undefined;
+    if (box?.isOpen) {
+      for (const key of box.keys()) if (box.get(key) === this) return box.put(key, this);
+    }
+    return Promise.reject(new BoxStoreError('The record is not stored in an open box.'));
+  }
+}
+
+export function defineRecord<F extends FieldTable, M extends object = NoOptions>(
+  spec: RecordSpec<F, M>,
+): RecordDeclaration<RecordShape<F> & StoredRecord & M, RecordInit<F>> {
+  type R = RecordShape<F> & StoredRecord & M;
+  const typeName = spec.name;
+  const typeId = spec.typeId;
+  if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID) {
+    throw new ArgumentError(`${typeName}: type ids must be whole numbers from 0 to ${MAX_TYPE_ID}, got ${typeId}.`);
+  }
+  const allFields: DeclaredField[] = Object.entries(spec.fields).map(([name, f]) => ({
+    name,
+    index: f.index ?? -1,
+    stored: f.index !== null,
+    type: f.type,
+    required: f.options.required === true,
+    jsonKey: f.options.json ?? name,
+    options: f.options,
+  }));
+  const fields = allFields.filter((f) => f.stored).sort((a, b) => a.index - b.index);
+  const byIndex: (DeclaredField | undefined)[] = new Array(256);
+  for (const f of fields) {
+    if (!Number.isInteger(f.index) || f.index < 0 || f.index > 255) {
+      throw new ArgumentError(`${typeName}.${f.name}: field indexes must be from 0 to 255, got ${f.index}.`);
+    }
+    if (byIndex[f.index]) throw new ArgumentError(`${typeName}: field index ${f.index} is used twice.`);
+    byIndex[f.index] = f;
+  }
+  // The count byte.
+  if (fields.length > 255) throw new ArgumentError(`${typeName}: a record stores at most 255 fields.`);
+  // The types fields are written and read with: nullability is the field's.
+  const codecTypes = fields.map((f) => (f.required ? f.type : t.nullable(f.type)));
+  const writers = codecTypes.map(compileWriter);
+  const readerByIndex: (ValueReader | undefined)[] = new Array(256);
+  fields.forEach((f, i) => {
+    readerByIndex[f.index] = compileReader(f.options.boxDefault === undefined ? codecTypes[i] : t.nullable(f.type));
+  });
+  const names = fields.map((f) => f.name);
+  const allNames = allFields.map((f) => f.name);
+  // What the box reader does beyond reading the entries: stored fields checked or defaulted
+  // when empty, memory fields given their defaults.
+  const checkedAfterRead = fields.filter((f) => f.required || f.options.boxDefault !== undefined);
+  const notInBox = allFields.filter((f) => !f.stored && f.options.default !== undefined);
+  const jsonFields = allFields.filter((f) => !f.options.jsonIgnore);
+  const notInJson = allFields.filter((f) => f.options.jsonIgnore);
+
+  // Records are objects of a class of their own (so that they share one shape), marked with their type.
+  const RecordObject = class extends RecordObjectBase {};
+  const prototype = RecordObject.prototype;
+  Object.defineProperty(prototype, RECORD_TYPE, { value: { typeId, typeName } as RecordTypeRef });
+  Object.defineProperty(prototype, 'toJson', {
+    value(this: R) {
+      return declaration.toJson(this);
+    },
+  });
+  if (spec.methods) {
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(spec.methods))) {
+      Object.defineProperty(prototype, name, { ...descriptor, enumerable: false });
+    }
+  }
+  const blank = (): Record<string, unknown> => {
+    const record = new RecordObject() as unknown as Record<string, unknown>;
+    for (let i = 0; i < allNames.length; i++) record[allNames[i]] = null;
+    return record;
+  };
+
+  const fieldError = (f: DeclaredField, error: unknown): unknown =>
+    error instanceof TypeError ? new TypeError(`${typeName}.${f.name}: ${error.message}`) : error;
+
+  const adapter: TypeAdapter<R> = {
+    typeId,
+    typeName,
+    remembersBox: spec.remembersBox !== false,
+    write(writer: BinaryWriter, value: R, registry: AdapterRegistry): void {
+      const record = value as unknown as Record<string, unknown>;
+      writer.byte(fields.length);
+      for (let i = 0; i < fields.length; i++) {
+        writer.byte(fields[i].index);
+        try {
+          writers[i](writer, record[names[i]], registry);
+        } catch (error) {
+          throw fieldError(fields[i], error);
+        }
+      }
+    },
+    read(reader: BinaryReader, registry: AdapterRegistry): R {
+      const record = blank();
+      const count = reader.byte();
+      for (let i = 0; i < count; i++) {
+        const index = reader.byte();
+        const f = byIndex[index];
+        if (!f) {
+          readDynamic(reader, registry); // a field this build does not know
+          continue;
+        }
+        try {
+          record[f.name] = readerByIndex[index]!(reader, registry);
+        } catch (error) {
+          throw fieldError(f, error);
+        }
+      }
+      for (const f of checkedAfterRead) {
+        if (record[f.name] !== null) continue;
+        if (f.options.boxDefault === undefined) {
+          throw new TypeError(`${typeName}.${f.name}: Expected ${describeType(f.type)}, found no value.`);
+        }
+        record[f.name] = resolveDefault(f.options.boxDefault);
+      }
+      for (const f of notInBox) record[f.name] = resolveDefault(f.options.default);
+      return record as R;
+    },
+    embedded: () => embeddedAdapters(fields),
+  };
+
+  const declaration: RecordDeclaration<R, RecordInit<F>> = {
+    typeId,
+    typeName,
+    fields,
+    allFields,
+    adapter,
+    type: t.record<R>(() => declaration),
+    create(init: RecordInit<F>): R {
+      const record = blank();
+      const given = init as Record<string, unknown>;
+      for (const f of allFields) {
+        const value = given[f.name] === undefined ? resolveDefault(f.options.default) : given[f.name];
+        if (f.required && value === null) throw new TypeError(`${typeName}.${f.name} is required.`);
+        record[f.name] = value;
+      }
+      return record as R;
+    },
+    copy(value: R, changes?: Partial<R>): R {
+      const source = value as unknown as Record<string, unknown>;
+      const given = (changes ?? {}) as Record<string, unknown>;
+      const record = blank();
+      for (const name of allNames) {
+        const change = given[name];
+        record[name] = change === undefined || change === null ? source[name] : change;
+      }
+      return record as R;
+    },
+    is(value: unknown): value is R {
+      return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === prototype;
+    },
+    fromJson(json: unknown): R {
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new TypeError(`${typeName}: expected a JSON object, got ${json === null ? 'null' : typeof json}.`);
+      }
+      const object = json as Record<string, unknown>;
+      const record = blank();
+      for (const f of jsonFields) {
+        let raw: unknown = null;
+        for (const key of f.options.jsonAliases ? [f.jsonKey, ...f.options.jsonAliases] : [f.jsonKey]) {
+          const found = object[key];
+          if (found !== undefined && found !== null) {
+            raw = found;
+            break;
+          }
+        }
+        let value: unknown;
+        try {
+          value = f.options.fromJson ? (f.options.fromJson(raw, object) ?? null) : fromJsonValue(f.type, raw);
+        } catch (error) {
+          throw fieldError(f, error);
+        }
+        if (value === null && f.options.jsonDefault !== undefined) value = resolveDefault(f.options.jsonDefault);
+        if (value === null && f.required) throw new TypeError(`${typeName}.${f.name}: "${f.jsonKey}" is missing.`);
+        record[f.name] = value;
+      }
+      for (const f of notInJson) record[f.name] = resolveDefault(f.options.default);
+      return record as R;
+    },
+    toJson(value: R): Record<string, unknown> {
+      const record = value as unknown as Record<string, unknown>;
+      const json: Record<string, unknown> = {};
+      for (const f of jsonFields) {
+        const fieldValue = record[f.name] ?? null;
+        json[f.jsonKey] = f.options.toJson ? f.options.toJson(fieldValue) : toJsonValue(f.type, fieldValue);
+      }
+      return json;
+    },
+  };
+  return declaration;
+}
+
+function declarationOf(type: ValueType): RecordDeclaration<unknown> {
+  return type.record!() as RecordDeclaration<unknown>;
+}
+
+/** The adapters of every record type reachable from `fields`. */
+function embeddedAdapters(fields: readonly DeclaredField[]): TypeAdapter[] {
+  const found = new Map<number, TypeAdapter>();
+  const visit = (type: ValueType | undefined): void => {
+    if (!type) return;
+    if (type.kind === 'record') {
+      const declaration = declarationOf(type);
+      if (found.has(declaration.typeId)) return;
+      found.set(declaration.typeId, declaration.adapter as TypeAdapter);
+      for (const f of declaration.fields) visit(f.type);
+      return;
+    }
+    visit(type.element);
+    visit(type.mapKey);
+    visit(type.mapValue);
+  };
+  for (const f of fields) visit(f.type);
+  return [...found.values()];
+}
+
+// --------------------------------------------------------------- JSON values
+
+function jsonMismatch(type: ValueType, raw: unknown): TypeError {
+  const got = Array.isArray(raw) ? 'array' : typeof raw;
+  return new TypeError(`Expected ${describeType(type)} in JSON, got ${got}.`);
+}
+
+/** The plain JSON reading rules: numbers drop their fraction for integers, dates are ISO-8601 texts, bytes Base64. */
+function fromJsonValue(type: ValueType, raw: unknown): unknown {
+  if (raw === null || raw === undefined) return null;
+  switch (type.kind) {
+    case 'nullable':
+      return fromJsonValue(type.element!, raw);
+    case 'dynamic':
+      return raw;
+    case 'int':
+      if (typeof raw !== 'number') throw jsonMismatch(type, raw);
+      return Math.trunc(raw);
+    case 'double':
+      if (typeof raw !== 'number') throw jsonMismatch(type, raw);
+      return raw;
+    case 'bool':
+      if (typeof raw !== 'boolean') throw jsonMismatch(type, raw);
+      return raw;
+    case 'string':
+      if (typeof raw !== 'string') throw jsonMismatch(type, raw);
+      return raw;
+    case 'dateTime':
+      if (typeof raw !== 'string') throw jsonMismatch(type, raw);
+      return DateTime.parse(raw);
+    case 'bytes':
+      if (typeof raw !== 'string') throw jsonMismatch(type, raw);
+      return raw === '' ? null : fromBase64(raw);
+    case 'intList':
+    case 'doubleList':
+    case 'boolList':
+    case 'stringList':
+    case 'list': {
+      if (!Array.isArray(raw)) throw jsonMismatch(type, raw);
+      const element = type.element!;
+      return raw.map((item) => {
+        const value = fromJsonValue(element, item);
+        if (value === null && element.kind !== 'nullable' && element.kind !== 'dynamic') {
+          throw new TypeError(`Expected ${describeType(type)} in JSON, found a null element.`);
+        }
+        return value;
+      });
+    }
+    case 'map': {
+      if (typeof raw !== 'object' || Array.isArray(raw)) throw jsonMismatch(type, raw);
+      const keyType = type.mapKey!.kind === 'nullable' ? type.mapKey!.element! : type.mapKey!;
+      const map = new Map<unknown, unknown>();
+      for (const [key, value] of Object.entries(raw as Record<string, unknown>)) {
+        map.set(keyType.kind === 'int' ? Math.trunc(Number(key)) : key, fromJsonValue(type.mapValue!, value));
+      }
+      return map;
+    }
+    case 'record':
+      return declarationOf(type).fromJson(raw);
+    case 'references':
+      throw jsonMismatch(type, raw);
+  }
+}
+
+function toJsonValue(type: ValueType, value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  switch (type.kind) {
+    case 'nullable':
+      return toJsonValue(type.element!, value);
+    case 'dateTime':
+      return (value as DateTime).toIso8601String();
+    case 'bytes':
+      return toBase64(value as Uint8Array);
+    case 'intList':
+    case 'doubleList':
+    case 'boolList':
+    case 'stringList':
+    case 'list':
+      return (value as unknown[]).map((item) => toJsonValue(type.element!, item));
+    case 'map': {
+      const json: Record<string, unknown> = {};
+      for (const [key, entry] of value as Map<unknown, unknown>) json[String(key)] = toJsonValue(type.mapValue!, entry);
+      return json;
+    }
+    case 'record':
+      return declarationOf(type).toJson(value);
+    case 'dynamic':
+      return value instanceof DateTime ? value.toIso8601String() : value;
+    default:
+      return value;
+  }
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Standard Base64 with padding. */
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000) as unknown as number[]);
+  }
+  return btoa(binary);
+}
+
+/** Standard Base64 with padding; anything else fails with a `JsonFormatError`. */
+export function fromBase64(text: string): Uint8Array {
+  if (!BASE64.test(text)) throw new JsonFormatError('Invalid Base64 text.');
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

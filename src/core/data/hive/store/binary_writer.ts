@@ -1,0 +1,136 @@
+import { ArgumentError } from './errors';
+
+const encoder = new TextEncoder();
+/** Texts longer than this are encoded by the platform's encoder; shorter ones by hand, which is faster for them. */
+const ENCODER_FROM = 32;
+
+/** A growing little-endian byte buffer. */
+export class BinaryWriter {
+  private buffer: Uint8Array;
+  private view: DataView;
+  /** The number of bytes written so far. */
+  length = 0;
+
+  constructor(initialCapacity = 256) {
+    this.buffer = new Uint8Array(initialCapacity);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  private ensure(extra: number): void {
+    if (this.length + extra > this.buffer.length) this.grow(this.length + extra);
+  }
+
+  private grow(needed: number): void {
+    let capacity = this.buffer.length * 2;
+    while (capacity < needed) capacity *= 2;
+    const grown = new Uint8Array(capacity);
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  byte(value: number): void {
+    if (this.length >= this.buffer.length) this.grow(this.length + 1);
+    this.buffer[this.length++] = value;
+  }
+
+  uint32(value: number): void {
+    if (this.length + 4 > this.buffer.length) this.grow(this.length + 4);
+    const b = this.buffer;
+    const p = this.length;
+    b[p] = value;
+    b[p + 1] = value >>> 8;
+    b[p + 2] = value >>> 16;
+    b[p + 3] = value >>> 24;
+    this.length = p + 4;
+  }
+
+  /** Overwrites four bytes written earlier. */
+  uint32At(offset: number, value: number): void {
+    this.view.setUint32(offset, value, true);
+  }
+
+  double(value: number): void {
+    if (this.length + 8 > this.buffer.length) this.grow(this.length + 8);
+    this.view.setFloat64(this.length, value, true);
+    this.length += 8;
+  }
+
+  bytes(data: Uint8Array): void {
+    this.ensure(data.length);
+    this.buffer.set(data, this.length);
+    this.length += data.length;
+  }
+
+  /** UTF-8 of `text` after a 4-byte byte count. */
+  text(text: string): void {
+    const countAt = this.length;
+    this.uint32(0);
+    const count = this.utf8(text);
+    this.uint32At(countAt, count);
+  }
+
+  /** UTF-8 of `text` after a 1-byte byte count; at most 255 bytes. */
+  shortText(text: string, what: string): void {
+    const countAt = this.length;
+    this.byte(0);
+    const count = this.utf8(text);
+    if (count > 255) {
+      this.length = countAt;
+      throw new ArgumentError(`${what} must be at most 255 bytes in UTF-8, got ${count}.`);
+    }
+    this.buffer[countAt] = count;
+  }
+
+  /** Writes the UTF-8 bytes of `text` and yields their number. */
+  private utf8(text: string): number {
+    this.ensure(text.length * 3);
+    const buffer = this.buffer;
+    const start = this.length;
+    if (text.length > ENCODER_FROM) {
+      const { written } = encoder.encodeInto(text, buffer.subarray(start));
+      this.length = start + written;
+      return written;
+    }
+    let p = start;
+    for (let i = 0; i < text.length; i++) {
+      let c = text.charCodeAt(i);
+      if (c < 0x80) {
+        buffer[p++] = c;
+      } else if (c < 0x800) {
+        buffer[p++] = 0xc0 | (c >> 6);
+        buffer[p++] = 0x80 | (c & 0x3f);
+      } else {
+        if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+          const low = text.charCodeAt(i + 1);
+          if (low >= 0xdc00 && low <= 0xdfff) {
+            c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
+            i++;
+            buffer[p++] = 0xf0 | (c >> 18);
+            buffer[p++] = 0x80 | ((c >> 12) & 0x3f);
+            buffer[p++] = 0x80 | ((c >> 6) & 0x3f);
+            buffer[p++] = 0x80 | (c & 0x3f);
+            continue;
+          }
+        }
+        // A lone surrogate is written as U+FFFD, as every UTF-8 encoder does.
+        if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
+        buffer[p++] = 0xe0 | (c >> 12);
+        buffer[p++] = 0x80 | ((c >> 6) & 0x3f);
+        buffer[p++] = 0x80 | (c & 0x3f);
+      }
+    }
+    this.length = p;
+    return p - start;
+  }
+
+  /** The bytes written, sharing this writer's memory (valid until the next write). */
+  written(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+
+  /** A copy of the bytes written. */
+  toBytes(): Uint8Array {
+    return this.buffer.slice(0, this.length);
+  }
+}

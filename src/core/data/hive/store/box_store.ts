@@ -1,0 +1,153 @@
+import type { FilesPort } from '../../../../platform/ports';
+import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
+import { Box, type BoxFilePaths } from './box';
+import { BoxStoreError } from './errors';
+import { DELETED, walkFrames } from './frame';
+import { t, type ValueType } from './value_type';
+
+export interface BoxStoreOptions {
+  /** Where the store's console lines go ("Recovering corrupted box." and the like). */
+  console?: (line: string) => void;
+}
+
+export interface OpenBoxOptions<T> {
+  /** The declared type of the box's values; any value the store can write when absent. */
+  valueType?: ValueType<T>;
+}
+
+/**
+ * The box store: boxes of the box file format in one directory, opened by name (names are
+ * compared without regard to case; files are named after the lower-cased name).
+ */
+export class BoxStore {
+  readonly registry = new AdapterRegistry();
+  private directory: string | null = null;
+  private readonly boxes = new Map<string, Box<unknown>>();
+  private readonly openings = new Map<string, Promise<Box<unknown>>>();
+  private readonly console: (line: string) => void;
+
+  constructor(
+    private readonly files: FilesPort,
+    options: BoxStoreOptions = {},
+  ) {
+    this.console = options.console ?? ((line) => console.log(line));
+  }
+
+  /** Sets the box directory. */
+  init(directory: string): void {
+    this.directory = directory.replace(/\/+$/, '');
+  }
+
+  registerAdapter(adapter: TypeAdapter<unknown>): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.has(typeId);
+  }
+
+  /** The files of the box of `name` in the box directory. */
+  filePaths(name: string): BoxFilePaths {
+    if (this.directory === null) throw new BoxStoreError('The box store has no directory yet: call init first.');
+    const base = `${this.directory}/${name.toLowerCase()}`;
+    return { data: `${base}.hive`, compaction: `${base}.hivec`, lock: `${base}.lock` };
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  /** The open box of `name`. */
+  box<T>(name: string): Box<T> {
+    const box = this.boxes.get(name.toLowerCase());
+    if (!box) throw new BoxStoreError(`Box not found: ${name}. Did you forget to open it?`);
+    return box as Box<T>;
+  }
+
+  /**
+   * Opens the box of `name`, decoding all its records, or answers it when it is open already
+   * (a second opening of a name under way waits for the first).
+   */
+  openBox<T>(name: string, options: OpenBoxOptions<T> = {}): Promise<Box<T>> {
+    const lowerName = name.toLowerCase();
+    const open = this.boxes.get(lowerName);
+    if (open) return Promise.resolve(open as Box<T>);
+    let opening = this.openings.get(lowerName);
+    if (!opening) {
+      opening = this.open(lowerName, (options.valueType ?? t.dynamic) as ValueType<unknown>).finally(() =>
+        this.openings.delete(lowerName),
+      );
+      this.openings.set(lowerName, opening);
+    }
+    return opening as Promise<Box<T>>;
+  }
+
+  private async open(name: string, valueType: ValueType<unknown>): Promise<Box<unknown>> {
+    const paths = this.filePaths(name);
+    const files = this.files;
+    await files.createDirectory(this.directory!);
+    if (await files.exists(paths.data)) {
+      await files.delete(paths.compaction);
+    } else if (await files.exists(paths.compaction)) {
+      // A compaction was cut off after the data file was replaced but before the rename.
+      this.console('Restoring compacted file.');
+      await files.rename(paths.compaction, paths.data);
+    }
+    const lock = await files.lock(paths.lock);
+    let file: Awaited<ReturnType<FilesPort['open']>> | undefined;
+    try {
+      file = await files.open(paths.data, { create: true });
+      const size = await file.size();
+      const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
+      const adapter = valueType.kind === 'record' ? this.registry.get(valueType.record!().typeId) : undefined;
+      const box = new Box<unknown>(name, {
+        files,
+        paths,
+        file,
+        lock,
+        registry: this.registry,
+        valueType,
+        tracksOwners: adapter !== undefined && adapter.remembersBox !== false,
+        onClosed: (closed) => {
+          if (this.boxes.get(name) === closed) this.boxes.delete(name);
+        },
+      });
+      const end = walkFrames(bytes, valueType, this.registry, (key, value, offset, length) =>
+        box.loadFrame(key, value === DELETED ? undefined : value, offset, length, value === DELETED),
+      );
+      if (end < bytes.length) {
+        this.console('Recovering corrupted box.');
+        await file.truncate(end);
+      }
+      box.finishLoading(end);
+      this.boxes.set(name, box);
+      return box;
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      await files.delete(paths.lock).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Closes every open box at the same time. */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.boxes.values()].map((box) => box.close()));
+  }
+
+  /** Deletes the box's files; an open box is closed first. */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    const lowerName = name.toLowerCase();
+    await this.openings.get(lowerName)?.catch(() => undefined);
+    const paths = this.filePaths(lowerName);
+    const box = this.boxes.get(lowerName);
+    if (box) {
+      await box.close();
+      await this.files.delete(paths.data);
+      return;
+    }
+    await this.files.delete(paths.data);
+    await this.files.delete(paths.compaction);
+    await this.files.delete(paths.lock);
+  }
+}

@@ -1,0 +1,47 @@
+// CRC-32 of IEEE 802.3 (reflected polynomial 0xEDB88320, register starting as all
+// ones, result complemented), computed eight bytes at a time.
+
+const TABLES: Int32Array[] = (() => {
+  const tables = Array.from({ length: 8 }, () => new Int32Array(256));
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    tables[0][n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    for (let t = 1; t < 8; t++) {
+      const previous = tables[t - 1][n];
+      tables[t][n] = (previous >>> 8) ^ tables[0][previous & 0xff];
+    }
+  }
+  return tables;
+})();
+
+/** The checksum of `bytes[start..end)`; pass an earlier result as `crc` to continue it. */
+const t0 = TABLES[0];
+const t1 = TABLES[1];
+const t2 = TABLES[2];
+const t3 = TABLES[3];
+const t4 = TABLES[4];
+const t5 = TABLES[5];
+const t6 = TABLES[6];
+const t7 = TABLES[7];
+
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
+  let c = ~crc;
+  let i = start;
+  for (; i + 8 <= end; i += 8) {
+    c ^= bytes[i] | (bytes[i + 1] << 8) | (bytes[i + 2] << 16) | (bytes[i + 3] << 24);
+    c =
+      t7[c & 0xff] ^
+      t6[(c >>> 8) & 0xff] ^
+      t5[(c >>> 16) & 0xff] ^
+      t4[c >>> 24] ^
+      t3[bytes[i + 4]] ^
+      t2[bytes[i + 5]] ^
+      t1[bytes[i + 6]] ^
+      t0[bytes[i + 7]];
+  }
+  for (; i < end; i++) c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
