@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../platform/fake_clock';
+import { MemoryFiles } from '../../../platform/memory/files';
+import { FileLockedError } from '../../../platform/ports';
+import { BOX_DESCRIPTORS, type BoxDescriptor } from './box_descriptors';
+import { HiveDBServices, LateInitializationError, registerAdapters } from './hive_db_services';
+import { BOX_NAMES, registry, registryCases, START_MS } from './hive_db_services_cases';
+import { OrganizationSession } from './organization_session';
+import { defineRecord, field, t } from './record';
+import { BoxStore } from './store/box_store';
+
+const DIR = '/application_support';
+
+async function fresh() {
+  const files = new MemoryFiles();
+  await files.createDirectory(DIR);
+  return { files, ...registry(files, DIR) };
+}
+
+describe('HiveDBServices over memory files', () => {
+  for (const registryCase of registryCases) {
+    it(registryCase.name, async () => {
+      const files = new MemoryFiles();
+      await files.createDirectory(DIR);
+      await registryCase.run(files, DIR);
+    });
+  }
+});
+
+describe('HiveDBServices', () => {
+  afterEach(() => OrganizationSession.switchTenant(0));
+
+  it('holds one row per type id from 1 to 89 but 74, in the opening order of the box names', () => {
+    const rows = BOX_DESCRIPTORS as readonly BoxDescriptor[];
+    expect(rows.map((row) => row.boxName)).toEqual(BOX_NAMES);
+    expect(rows.map((row) => row.typeId).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 89 }, (_, i) => i + 1).filter((id) => id !== 74),
+    );
+    expect(new Set(rows.map((row) => row.getter)).size).toBe(rows.length);
+    expect(rows.filter((row) => !row.perOrganization).map((row) => row.boxName)).toEqual(['RecentLoginUser']);
+  });
+
+  it('builds its services once; a service read before or a second init is a programming error', async () => {
+    const { hive } = await fresh();
+    expect(() => hive.procedures).toThrow(LateInitializationError);
+    await hive.init();
+    expect(hive.procedures.boxName).toBe('Procedures');
+    await expect(hive.init()).rejects.toThrow("Field 'kelvaneHandsetTableSync' has already been initialized.");
+  });
+
+  it('registers every record adapter at init, before any box opens, and keeps them across closing', async () => {
+    const { hive } = await fresh();
+    await hive.init();
+    const typeIds = (BOX_DESCRIPTORS as readonly BoxDescriptor[]).map((row) => row.typeId);
+    expect(typeIds.filter((id) => !hive.store.isAdapterRegistered(id))).toEqual([]);
+    expect(hive.all.some((service) => service.box !== null)).toBe(false);
+    await hive.initBoxes();
+    await hive.closeAllBoxes();
+    expect(typeIds.filter((id) => !hive.store.isAdapterRegistered(id))).toEqual([]);
+  });
+
+  it('names boxes after the current organisation, but the shared one and none while there is no organisation', async () => {
+    const files = new MemoryFiles();
+    const hive = new HiveDBServices();
+    hive.attach({ files, clock: new FakeClock(), logger: { debug() {}, info() {}, error() {} }, directory: DIR });
+    await hive.init();
+    expect(hive.all.filter((service) => service._fullName !== service.boxName)).toEqual([]);
+    await OrganizationSession.switchTenant(12);
+    expect(hive.procedures._fullName).toBe('12_Procedures');
+    expect(hive.recentLoginUsers._fullName).toBe('RecentLoginUser');
+  });
+
+  it('stops opening at the first box that cannot be opened at all; the boxes before it stay open', async () => {
+    const { files, hive, clock } = await fresh();
+    await hive.init();
+    // The procedures box and its fallback are both held by someone else.
+    await files.lock(`${DIR}/12_procedures.lock`);
+    await files.lock(`${DIR}/12_procedures_fb_${START_MS + 3600}.lock`);
+    let failure: unknown;
+    const done = hive.initBoxes().catch((error) => {
+      failure = error;
+    });
+    await clock.advance(3600);
+    await done;
+    expect(failure).toBeInstanceOf(FileLockedError);
+    expect(hive.kelvaneHandsetTableSync.box?.isOpen).toBe(true);
+    expect(hive.all.slice(2).every((service) => service.box === null)).toBe(true);
+  });
+
+  it('logs a failure to close the boxes and does not pass it on; closing nothing logs nothing', async () => {
+    const { hive, log } = await fresh();
+    await hive.closeAllBoxes();
+    expect(log).toEqual([]);
+    const store = new BoxStore(new MemoryFiles());
+    store.closeAll = async () => {
+      throw new Error('disk gone');
+    };
+    const failing = new HiveDBServices();
+    failing.attach({
+      files: new MemoryFiles(),
+      clock: new FakeClock(),
+      logger: { debug: (line) => log.push(line), info() {}, error() {} },
+      directory: DIR,
+      store,
+    });
+    await failing.closeAllBoxes();
+    expect(log).toEqual(['HiveDBServices.closeAllBoxes error (Exception): Error: disk gone']);
+  });
+});
+
+describe('registerAdapters', () => {
+  const Inner = defineRecord({ name: 'Inner', typeId: 40, fields: { id: field(0, t.int) } });
+  const Outer = defineRecord({
+    name: 'Outer',
+    typeId: 39,
+    fields: { id: field(0, t.int), inner: field(1, Inner.type) },
+  });
+  const stand = (typeId: number) => defineRecord({ name: 'Stand', typeId, fields: {} });
+
+  it('prefers the real adapter a record embeds over the stand-in of its own row', () => {
+    const store = new BoxStore(new MemoryFiles());
+    registerAdapters(store, [
+      { declaration: stand(40), isPending: true },
+      { declaration: Outer, isPending: false },
+    ]);
+    expect(store.registry.get(40)).toBe(Inner.adapter);
+    expect(store.registry.get(39)).toBe(Outer.adapter);
+  });
+
+  it('refuses two different real adapters for one type id', () => {
+    const Other = defineRecord({ name: 'Other', typeId: 40, fields: {} });
+    expect(() =>
+      registerAdapters(new BoxStore(new MemoryFiles()), [
+        { declaration: Outer, isPending: false },
+        { declaration: Other, isPending: false },
+      ]),
+    ).toThrow('Two record adapters have type id 40: Inner, Other.');
+  });
+});

@@ -1,0 +1,222 @@
+// The single owner of the box services: one per box of the descriptor table, built once by
+// `init`, opened together for the current organisation by `initBoxes` and closed together by
+// `closeAllBoxes` (before every organisation switch).
+
+import type { ClockPort, FilesPort, LoggerPort } from '../../../platform/ports';
+import { SyncRepository } from '../../domain/repository/sync_repository';
+import { BOX_DESCRIPTORS, type BoxDescriptor, type BoxDescriptors, type RecordOfRow } from './box_descriptors';
+import { GenericHiveService } from './generic_hive_service';
+import { OrganizationSession } from './organization_session';
+import { SafeBoxOpener, type SafeOpenTarget } from './safe_box_opener';
+import type { TypeAdapter } from './store/adapter_registry';
+import { BoxStore } from './store/box_store';
+
+/** A field used before it was set, or set a second time: a programming error. */
+export class LateInitializationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LateInitializationError';
+  }
+}
+
+export interface HiveDBServicesPlatform {
+  files: FilesPort;
+  clock: ClockPort;
+  /** The debug log of the opening and recovery lines. */
+  logger: LoggerPort;
+  /** The box directory (the application-support directory); stored in `path`. */
+  directory: string;
+  /** The box store over `files`; a new one on `directory` when not given. */
+  store?: BoxStore;
+  /** The current organisation id; the organisation session's when not given. */
+  organizationId?: () => number;
+}
+
+/** The 88 getters, each the service of its row. */
+export type HiveBoxServices = {
+  readonly [D in BoxDescriptors[number] as D['getter']]: GenericHiveService<RecordOfRow<D>>;
+};
+
+const TABLE_SYNC_BOX = 'KelvaneHandsetTableSync';
+
+// The getters of the rows are defined on the prototype below, one per row.
+export interface HiveDBServices extends HiveBoxServices {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above types the getters defined below.
+export class HiveDBServices {
+  private static shared: HiveDBServices | undefined;
+
+  /** The process-wide registry. */
+  static get instance(): HiveDBServices {
+    HiveDBServices.shared ??= new HiveDBServices();
+    return HiveDBServices.shared;
+  }
+
+  /** The directory of the box files; empty until start-up sets it. */
+  path = '';
+  private platform: (HiveDBServicesPlatform & { store: BoxStore; organizationId: () => number }) | null = null;
+  private opener: SafeBoxOpener | null = null;
+  /** The services in table order, once `init` ran. */
+  private services: GenericHiveService<unknown>[] | null = null;
+  private readonly byGetter = new Map<string, GenericHiveService<unknown>>();
+
+  /** Gives the registry its platform and box directory (start-up, before `init`). */
+  attach(platform: HiveDBServicesPlatform): void {
+    const store = platform.store ?? new BoxStore(platform.files, { console: (line) => platform.logger.debug(line) });
+    store.init(platform.directory);
+    this.path = platform.directory;
+    this.platform = {
+      ...platform,
+      store,
+      organizationId: platform.organizationId ?? (() => OrganizationSession.currentOrganizationId),
+    };
+    this.opener = new SafeBoxOpener({
+      store,
+      files: platform.files,
+      clock: platform.clock,
+      logger: platform.logger,
+      path: () => this.path,
+      onEmptied: (target) => this.forgetTableTime(target),
+    });
+  }
+
+  /** The box store the services open their boxes in. */
+  get store(): BoxStore {
+    return this.attached().store;
+  }
+
+  /** The services in opening order. */
+  get all(): readonly GenericHiveService<unknown>[] {
+    if (!this.services) throw new LateInitializationError("Field 'kelvaneHandsetTableSync' has not been initialized.");
+    return this.services;
+  }
+
+  /**
+   * Builds one service per row and registers every record adapter with the store, so that a
+   * box whose records embed another type can be decoded whichever box opens first. Opens no
+   * box; may run once.
+   */
+  async init(): Promise<void> {
+    if (this.services) {
+      throw new LateInitializationError("Field 'kelvaneHandsetTableSync' has already been initialized.");
+    }
+    const platform = this.attached();
+    const opener = this.opener!;
+    const services: GenericHiveService<unknown>[] = [];
+    for (const descriptor of BOX_DESCRIPTORS as readonly BoxDescriptor[]) {
+      const { declaration } = descriptor;
+      if (declaration.typeId !== descriptor.typeId) {
+        throw new Error(
+          `Box ${descriptor.boxName}: the declaration of ${declaration.typeName} has type id ${declaration.typeId}, ` +
+            `the row ${descriptor.typeId}.`,
+        );
+      }
+      const key = descriptor.key(declaration);
+      const service: GenericHiveService<unknown> = new GenericHiveService<unknown>({
+        boxName: descriptor.boxName,
+        typeId: descriptor.typeId,
+        adapter: declaration.adapter as TypeAdapter<unknown>,
+        keyOf: key.keyOf,
+        assignKey: key.assignKey,
+        tenantScoped: descriptor.perOrganization,
+        organizationId: platform.organizationId,
+        openBox: <T>(_fullName: string, adapters: readonly TypeAdapter[]) => {
+          const target: SafeOpenTarget = {
+            boxName: service.boxName,
+            fullName: () => service._fullName,
+            adapters,
+          };
+          return opener.open<T>(target);
+        },
+      });
+      services.push(service);
+      this.byGetter.set(descriptor.getter, service);
+    }
+    registerAdapters(platform.store, BOX_DESCRIPTORS as readonly BoxDescriptor[]);
+    this.services = services;
+  }
+
+  /**
+   * Opens every box, one after the other in table order. The first failure ends the call;
+   * the boxes opened before it stay open.
+   */
+  async initBoxes(): Promise<void> {
+    const services = this.all;
+    registerAdapters(this.attached().store, BOX_DESCRIPTORS as readonly BoxDescriptor[]);
+    for (const service of services) await service.init();
+  }
+
+  /** Closes every open box of the store, whoever opened it; a failure is logged, not passed on. */
+  async closeAllBoxes(): Promise<void> {
+    const platform = this.attached();
+    try {
+      await platform.store.closeAll();
+    } catch (error) {
+      platform.logger.debug(`HiveDBServices.closeAllBoxes error (Exception): ${String(error)}`);
+    }
+  }
+
+  /** The service of a getter (for code that picks a box by name). */
+  service(getter: string): GenericHiveService<unknown> {
+    const found = this.byGetter.get(getter);
+    if (!found) throw new LateInitializationError(`Field '${getter}' has not been initialized.`);
+    return found;
+  }
+
+  private attached(): NonNullable<HiveDBServices['platform']> {
+    if (!this.platform) throw new LateInitializationError('HiveDBServices has no platform: call attach first.');
+    return this.platform;
+  }
+
+  /**
+   * A box that recovery had to empty starts over: its table's last-received time is cleared,
+   * so the next pull fetches the whole table instead of the changes since the lost data.
+   */
+  private async forgetTableTime(target: SafeOpenTarget): Promise<void> {
+    // An emptied table-sync box holds no times any more.
+    if (target.boxName === TABLE_SYNC_BOX) return;
+    try {
+      await new SyncRepository(this).clearLastReceived(target.boxName);
+    } catch (error) {
+      this.platform?.logger.debug(`[${target.fullName()}] Could not clear the table-sync time: ${String(error)}`);
+    }
+  }
+}
+
+for (const descriptor of BOX_DESCRIPTORS) {
+  const getter = descriptor.getter;
+  Object.defineProperty(HiveDBServices.prototype, getter, {
+    get(this: HiveDBServices) {
+      return this.service(getter);
+    },
+  });
+}
+
+/**
+ * Registers the adapter of every row and of every record type the rows embed, skipping type
+ * ids already registered. A real declaration wins over a pending stand-in of the same type id;
+ * two different real adapters for one type id are a programming error.
+ */
+export function registerAdapters(
+  store: BoxStore,
+  descriptors: readonly { declaration: { adapter: TypeAdapter<unknown> }; isPending: boolean }[],
+): void {
+  const chosen = new Map<number, { adapter: TypeAdapter; isPending: boolean }>();
+  const offer = (adapter: TypeAdapter, isPending: boolean) => {
+    const current = chosen.get(adapter.typeId);
+    if (!current || (current.isPending && !isPending)) {
+      chosen.set(adapter.typeId, { adapter, isPending });
+    } else if (!isPending && !current.isPending && current.adapter !== adapter) {
+      throw new Error(
+        `Two record adapters have type id ${adapter.typeId}: ${current.adapter.typeName}, ${adapter.typeName}.`,
+      );
+    }
+  };
+  for (const { declaration, isPending } of descriptors) {
+    offer(declaration.adapter as TypeAdapter, isPending);
+    for (const embedded of declaration.adapter.embedded?.() ?? []) offer(embedded, false);
+  }
+  for (const [typeId, { adapter }] of chosen) {
+    if (!store.isAdapterRegistered(typeId)) store.registerAdapter(adapter);
+  }
+}
