@@ -1,5 +1,7 @@
 // The stand-in server's demo data: a few made-up sites and what they hold.
 
+import { demoLogoPng } from './png_image';
+
 export interface DemoOrganization {
   id: number;
   name: string;
@@ -12,7 +14,7 @@ export const demoOrganizations: DemoOrganization[] = [
   {
     id: 12,
     name: 'Northfield Bakery',
-    companyLogo: null,
+    companyLogo: Buffer.from(demoLogoPng()).toString('base64'),
     visitorAppWelcomeMessage: 'Welcome to Northfield Bakery. Please sign in.',
     postCode: 'NF1 2AB',
   },

@@ -4,12 +4,16 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { demoOrganizations } from './demo_data';
-import { listEnvelope } from './envelope';
+import { kioskRoutes } from './kiosk_routes';
+import { type Answer, findRoute, type RouteTable, type StandinRequest } from './routing';
+import { StandinState } from './standin_state';
+import { testRoutes } from './test_routes';
 
 export interface StandinServer {
   /** Base address, ending with "/" (the app adds "api/" + path). */
   readonly url: string;
+  /** What it was sent, the answers scripted for tests, and the demo data as it stands. */
+  readonly state: StandinState;
   close(): Promise<void>;
 }
 
@@ -18,36 +22,81 @@ export interface StandinOptions {
   log?: (line: string) => void;
 }
 
-type Handler = (req: IncomingMessage, url: URL) => Promise<{ status: number; body: unknown }>;
+function routesFor(state: StandinState): RouteTable {
+  return {
+    'GET /health': () => ({ status: 200, body: { status: 'ok' } }),
+    ...kioskRoutes(state),
+    ...testRoutes(state),
+  };
+}
 
-const routes: Record<string, Handler> = {
-  'GET /health': async () => ({ status: 200, body: { status: 'ok' } }),
-  'GET /api/WQOrganization/getAll': async () => ({ status: 200, body: listEnvelope(demoOrganizations) }),
-};
-
-function send(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+function send(res: ServerResponse, answer: Answer): void {
+  if ('drop' in answer) {
+    res.socket?.destroy();
+    return;
+  }
+  const isBytes = 'bytes' in answer;
+  const payload = isBytes ? Buffer.from(answer.bytes) : Buffer.from(JSON.stringify(answer.body));
+  res.writeHead(answer.status, {
+    'Content-Type': isBytes ? answer.contentType : 'application/json; charset=utf-8',
+    'Content-Length': payload.length,
   });
-  res.end(text);
+  res.end(payload);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+async function handle(req: IncomingMessage, state: StandinState, routes: RouteTable): Promise<Answer> {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const method = req.method ?? 'GET';
+  const bodyText = await readBody(req);
+  const json = parseJson(bodyText);
+  if (url.pathname.startsWith('/api/')) {
+    const body = json !== undefined ? json : bodyText === '' ? null : bodyText;
+    state.received.push({ method, path: url.pathname, query: url.search.slice(1), headers: req.headers, body });
+    const scripted = state.takeScripted(method, url.pathname);
+    if (scripted) return scripted;
+  }
+  const match = findRoute(routes, method, url.pathname);
+  if (!match) return { status: 404, body: { success: false, message: `No such endpoint: ${url.pathname}` } };
+  const request: StandinRequest = {
+    method,
+    path: url.pathname,
+    query: url.searchParams,
+    params: match.params,
+    headers: req.headers,
+    bodyText,
+    json,
+  };
+  return match.handler(request);
 }
 
 export async function startStandinServer(options: StandinOptions = {}): Promise<StandinServer> {
   const log = options.log ?? (() => {});
+  const state = new StandinState();
+  const routes = routesFor(state);
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const handler = routes[`${req.method} ${url.pathname}`];
-    if (!handler) {
-      send(res, 404, { success: false, message: `No such endpoint: ${url.pathname}` });
-      return;
-    }
-    handler(req, url)
-      .then(({ status, body }) => send(res, status, body))
+    handle(req, state, routes)
+      .then((answer) => send(res, answer))
       .catch((error: unknown) => {
-        log(`stand-in server error on ${url.pathname}: ${String(error)}`);
-        send(res, 500, { success: false, message: 'Internal server error' });
+        log(`stand-in server error on ${req.url}: ${String(error)}`);
+        send(res, { status: 500, body: { success: false, message: 'Internal server error' } });
       });
   });
   await new Promise<void>((resolve, reject) => {
@@ -59,6 +108,7 @@ export async function startStandinServer(options: StandinOptions = {}): Promise<
   log(`stand-in server listening on ${url}`);
   return {
     url,
+    state,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

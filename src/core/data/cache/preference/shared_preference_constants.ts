@@ -2,4 +2,6 @@
 export class SharedPreferenceConstant {
   /** The signed-in session as JSON text. */
   readonly user = 'pref:user';
+  /** The kiosk's organisation as JSON text. */
+  readonly selectedVisitorOrganization = 'pref:selectedVisitorOrganization';
 }

@@ -1,0 +1,54 @@
+// What the stand-in server holds in memory: every request it was sent (for
+// tests to read back), answers scripted by a test, and the kiosk's changing
+// data (people on site, saved sign-ins).
+
+import type { IncomingHttpHeaders } from 'node:http';
+import { type KioskData, makeKioskData } from './kiosk_demo_data';
+import type { Answer } from './routing';
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  /** The query text without "?", empty when none. */
+  query: string;
+  headers: IncomingHttpHeaders;
+  /** The JSON body, the text when it is not JSON, or null when there was none. */
+  body: unknown;
+}
+
+export class StandinState {
+  readonly received: ReceivedRequest[] = [];
+  private readonly scripted = new Map<string, Answer[]>();
+  kiosk: KioskData = makeKioskData();
+
+  /**
+   * Makes the next requests to "METHOD /path" (no query) get these answers,
+   * one each, in order, instead of the normal ones.
+   */
+  answerNext(route: string, ...answers: Answer[]): void {
+    const queue = this.scripted.get(route) ?? [];
+    queue.push(...answers);
+    this.scripted.set(route, queue);
+  }
+
+  /** The scripted answer for this request, taken off its queue. */
+  takeScripted(method: string, path: string): Answer | undefined {
+    const route = `${method} ${path}`;
+    const queue = this.scripted.get(route);
+    const answer = queue?.shift();
+    if (queue && queue.length === 0) this.scripted.delete(route);
+    return answer;
+  }
+
+  /** The requests received whose path starts with the prefix, optionally of one method. */
+  receivedAt(pathPrefix: string, method?: string): ReceivedRequest[] {
+    return this.received.filter((r) => r.path.startsWith(pathPrefix) && (method === undefined || r.method === method));
+  }
+
+  /** Back to the demo data, with nothing received or scripted. */
+  reset(): void {
+    this.received.length = 0;
+    this.scripted.clear();
+    this.kiosk = makeKioskData();
+  }
+}

@@ -1,0 +1,35 @@
+// Test-only paths, outside "/api/": read back what the server was sent, script
+// the next answers of a route, and reset the demo data. A browser test that
+// runs the server in another process uses these; tests in the same process can
+// use `StandinServer.state` directly.
+
+import { json, type RouteTable } from './routing';
+import type { StandinState } from './standin_state';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function testRoutes(state: StandinState): RouteTable {
+  return {
+    'GET /__standin/received': () => json(200, { received: state.received }),
+    'POST /__standin/reset': () => {
+      state.reset();
+      return json(200, { ok: true });
+    },
+    // Body: {"route": "GET /api/...", "status": 200, "body": {...}} or {"route": "...", "drop": true}.
+    'POST /__standin/answer-next': (request) => {
+      const order = request.json;
+      if (!isRecord(order) || typeof order.route !== 'string' || !/^[A-Z]+ \/api\//.test(order.route)) {
+        return json(400, { ok: false, message: 'route must be "METHOD /api/..."' });
+      }
+      if (order.drop === true) state.answerNext(order.route, { drop: true });
+      else
+        state.answerNext(order.route, {
+          status: typeof order.status === 'number' ? order.status : 200,
+          body: order.body,
+        });
+      return json(200, { ok: true });
+    },
+  };
+}
