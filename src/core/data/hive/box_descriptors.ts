@@ -6,6 +6,12 @@
 // type id, so its box opens and its records read without fields. Building the record means
 // replacing `pending('X')` in its row with the record's declaration, nothing else.
 
+import { CheckListRecord } from '../../../features/procedure/data/hive_model/check_list';
+import { CheckListDetailsRecord } from '../../../features/procedure/data/hive_model/check_list_details';
+import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import { ProcedureStepsRecord } from '../../../features/procedure/data/hive_model/procedure_steps';
+import { ProceduresRecord } from '../../../features/procedure/data/hive_model/procedures';
+import { StepDaysOfWeekRecord } from '../../../features/procedure/data/hive_model/step_days_of_week';
 import { KelvaneHandsetTableSyncRecord } from '../../domain/entity/kelvane_handset_table_sync';
 import { ActionTakenRecord } from '../hive_model/action_taken';
 import { AuditChangeLogRecord } from '../hive_model/audit_change_log';
@@ -126,18 +132,18 @@ function row(
 
 export const BOX_DESCRIPTORS = [
   row(1, 'kelvaneHandsetTableSync', 'KelvaneHandsetTableSync', byTableName, KelvaneHandsetTableSyncRecord),
-  row(2, 'procedures', 'Procedures', byId, pending('Procedures')),
+  row(2, 'procedures', 'Procedures', byId, ProceduresRecord),
   row(3, 'procedureSequentialTabs', 'ProcedureSequentialTabs', byId, pending('ProcedureSequentialTabs')),
   row(4, 'procedureStepGoToTabs', 'ProcedureStepGoToTabs', byId, pending('ProcedureStepGoToTabs')),
   row(5, 'procedureStepGoToSteps', 'ProcedureStepGoToSteps', byId, pending('ProcedureStepGoToSteps')),
-  row(6, 'procedureSteps', 'ProcedureSteps', byId, pending('ProcedureSteps')),
+  row(6, 'procedureSteps', 'ProcedureSteps', byId, ProcedureStepsRecord),
   row(7, 'procedureStepGroup', 'ProcedureStepGroup', byId, pending('ProcedureStepGroup')),
   row(8, 'entityPermissions', 'EntityPermissions', byId, pending('EntityPermissions')),
   row(10, 'procedureJobDetailTemp', 'ProcedureJobDetailTemp', byId, pending('ProcedureJobDetailTemp')),
   row(9, 'procedureJobTemp', 'ProcedureJobTemp', byId, pending('ProcedureJobTemp')),
   row(11, 'appAllSettings', 'AppAllSettings', byId, pending('AppAllSettings')),
   row(81, 'systemSettings', 'SystemSettings', byId, pending('SystemSetting')),
-  row(12, 'documents', 'Documents', byId, pending('Document')),
+  row(12, 'documents', 'Documents', byId, DocumentRecord),
   row(14, 'procedureJobDetail', 'ProcedureJobDetail', byId, pending('ProcedureJobDetail')),
   row(13, 'procedureJob', 'ProcedureJob', byId, pending('ProcedureJob')),
   row(
@@ -183,8 +189,8 @@ export const BOX_DESCRIPTORS = [
   row(34, 'auditorProcedures', 'AuditorProcedure', byId, pending('AuditorProcedure')),
   row(35, 'locationObjects', 'LocationObject', byId, pending('LocationObject')),
   row(36, 'shifts', 'Shift', byId, pending('Shift')),
-  row(37, 'checkListDetails', 'CheckListDetails', byId, pending('CheckListDetails')),
-  row(38, 'checkLists', 'CheckLists', byId, pending('CheckList')),
+  row(37, 'checkListDetails', 'CheckListDetails', byId, CheckListDetailsRecord),
+  row(38, 'checkLists', 'CheckLists', byId, CheckListRecord),
   row(39, 'products', 'Product', byId, pending('Product')),
   row(40, 'categories', 'Category', byId, pending('Category')),
   row(41, 'productRackBatches', 'ProductRackBatch', byId, pending('ProductRackBatch')),
@@ -199,7 +205,7 @@ export const BOX_DESCRIPTORS = [
   row(52, 'dependentProcedures', 'DependentProcedure', byId, pending('DependentProcedure')),
   row(50, 'procedureDependencies', 'ProcedureDependency', byId, pending('ProcedureDependency')),
   row(51, 'procedureDayOfWeeks', 'ProcedureDayOfWeek', byId, pending('ProcedureDayOfWeek')),
-  row(60, 'stepDaysOfWeeks', 'StepDaysOfWeek', byId, pending('StepDaysOfWeek')),
+  row(60, 'stepDaysOfWeeks', 'StepDaysOfWeek', byId, StepDaysOfWeekRecord),
   row(61, 'stepAuthorisedUsers', 'StepAuthorisedUser', byId, pending('StepAuthorisedUser')),
   row(62, 'stockControlAreas', 'StockControlAreas', byId, pending('StockControlArea')),
   row(53, 'trainingEmployeeDetails', 'TrainingEmployeeDetails', byId, pending('TrainingEmployeeDetails')),

@@ -13,6 +13,17 @@
 //     },
 //   });
 //   export type ActionTaken = RecordOf<typeof ActionTakenRecord>;
+//
+// The box form is a count byte (how many fields are stored) and one pair of index byte and
+// tagged value per stored field, in ascending index order, empty fields written as null; the
+// indexes may leave gaps. Reading takes the pairs in any order (a later pair for an index
+// wins, pairs of unknown indexes are skipped) and leaves fields without a pair empty. The
+// JSON form has one key per field in declaration order, empty fields as null; reading takes
+// any number for an integer and keeps its whole part. Per field: `required`, a default that
+// applies to the box reader only (`boxDefault`), to the JSON reader only (`jsonDefault`) or to
+// `create` only (`default`), a field kept only in memory and JSON (`memoryField`), further JSON
+// keys, and a conversion of its own. Records save themselves back into the box they came
+// from (`save()`), write their JSON form (`toJson()`), and carry any `methods` the record names.
 
 import { DateTime } from '../../domain/utils/date_time';
 import { type AdapterRegistry, MAX_TYPE_ID, RECORD_TYPE, type TypeAdapter } from './store/adapter_registry';
