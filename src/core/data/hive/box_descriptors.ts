@@ -6,12 +6,20 @@
 // type id, so its box opens and its records read without fields. Building the record means
 // replacing `pending('X')` in its row with the record's declaration, nothing else.
 
+import { CAProfileItemRecord } from '../../../features/procedure/data/hive_model/ca_profile_item';
 import { CheckListRecord } from '../../../features/procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../../features/procedure/data/hive_model/check_list_details';
+import { CorrectiveActionRecord } from '../../../features/procedure/data/hive_model/corrective_action';
+import { CorrectiveActionItemRecord } from '../../../features/procedure/data/hive_model/corrective_action_item';
 import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import { EntityPermissionsRecord } from '../../../features/procedure/data/hive_model/entity_permissions';
+import { ExceptionTempRecord } from '../../../features/procedure/data/hive_model/exception_temp';
 import { ProcedureStepsRecord } from '../../../features/procedure/data/hive_model/procedure_steps';
 import { ProceduresRecord } from '../../../features/procedure/data/hive_model/procedures';
+import { RoleRecord } from '../../../features/procedure/data/hive_model/roles';
 import { StepDaysOfWeekRecord } from '../../../features/procedure/data/hive_model/step_days_of_week';
+import { SystemSettingRecord } from '../../../features/procedure/data/hive_model/system_setting';
+import { UserRecord } from '../../../features/procedure/data/hive_model/users';
 import { KelvaneHandsetTableSyncRecord } from '../../domain/entity/kelvane_handset_table_sync';
 import { ActionTakenRecord } from '../hive_model/action_taken';
 import { AuditChangeLogRecord } from '../hive_model/audit_change_log';
@@ -138,11 +146,11 @@ export const BOX_DESCRIPTORS = [
   row(5, 'procedureStepGoToSteps', 'ProcedureStepGoToSteps', byId, pending('ProcedureStepGoToSteps')),
   row(6, 'procedureSteps', 'ProcedureSteps', byId, ProcedureStepsRecord),
   row(7, 'procedureStepGroup', 'ProcedureStepGroup', byId, pending('ProcedureStepGroup')),
-  row(8, 'entityPermissions', 'EntityPermissions', byId, pending('EntityPermissions')),
+  row(8, 'entityPermissions', 'EntityPermissions', byId, EntityPermissionsRecord),
   row(10, 'procedureJobDetailTemp', 'ProcedureJobDetailTemp', byId, pending('ProcedureJobDetailTemp')),
   row(9, 'procedureJobTemp', 'ProcedureJobTemp', byId, pending('ProcedureJobTemp')),
   row(11, 'appAllSettings', 'AppAllSettings', byId, pending('AppAllSettings')),
-  row(81, 'systemSettings', 'SystemSettings', byId, pending('SystemSetting')),
+  row(81, 'systemSettings', 'SystemSettings', byId, SystemSettingRecord),
   row(12, 'documents', 'Documents', byId, DocumentRecord),
   row(14, 'procedureJobDetail', 'ProcedureJobDetail', byId, pending('ProcedureJobDetail')),
   row(13, 'procedureJob', 'ProcedureJob', byId, pending('ProcedureJob')),
@@ -154,7 +162,7 @@ export const BOX_DESCRIPTORS = [
     pending('JobDetailTempCheckListDetail'),
   ),
   row(16, 'jobDetailCheckListDetail', 'JobDetailCheckListDetail', byId, pending('JobDetailCheckListDetail')),
-  row(17, 'exceptionTemp', 'ExceptionTemp', byId, pending('ExceptionTemp')),
+  row(17, 'exceptionTemp', 'ExceptionTemp', byId, ExceptionTempRecord),
   row(18, 'site', 'Site', byId, pending('Site')),
   row(19, 'company', 'Company', byId, pending('Company')),
   row(20, 'companySite', 'CompanySite', byId, pending('CompanySite')),
@@ -179,13 +187,13 @@ export const BOX_DESCRIPTORS = [
   row(25, 'exceptionCheckListDetails', 'ExceptionCheckListDetails', byId, pending('ExceptionCheckListDetails')),
   row(82, 'exceptionTempItems', 'ExceptionTempItems', byField0, pending('ExceptionTempItems')),
   row(26, 'stepScoreOnDepartments', 'StepScoreOnDepartments', byField0, pending('StepScoreOnDepartments')),
-  row(27, 'correctiveActionItems', 'CorrectiveActionItem', byId, pending('CorrectiveActionItem')),
+  row(27, 'correctiveActionItems', 'CorrectiveActionItem', byId, CorrectiveActionItemRecord),
   row(28, 'subNonConformances', 'SubNonConformances', byId, pending('SubNonConformances')),
   row(29, 'subSubNonConformances', 'SubSubNonConformance', byId, pending('SubSubNonConformance')),
   row(30, 'subSubSubNonConformances', 'SubSubSubNonConformance', byId, pending('SubSubSubNonConformance')),
-  row(31, 'correctiveActions', 'CorrectiveAction', byId, pending('CorrectiveAction')),
+  row(31, 'correctiveActions', 'CorrectiveAction', byId, CorrectiveActionRecord),
   row(32, 'caProfiles', 'CAProfile', byId, pending('CAProfile')),
-  row(33, 'caProfileItems', 'CAProfileItem', byId, pending('CAProfileItem')),
+  row(33, 'caProfileItems', 'CAProfileItem', byId, CAProfileItemRecord),
   row(34, 'auditorProcedures', 'AuditorProcedure', byId, pending('AuditorProcedure')),
   row(35, 'locationObjects', 'LocationObject', byId, pending('LocationObject')),
   row(36, 'shifts', 'Shift', byId, pending('Shift')),
@@ -200,8 +208,8 @@ export const BOX_DESCRIPTORS = [
   row(45, 'productAreas', 'ProductArea', byId, pending('ProductArea')),
   row(46, 'rackProducts', 'RackProduct', byId, pending('RackProduct')),
   row(47, 'productValueTolerances', 'ProductValueTolerance', byId, pending('ProductValueTolerance')),
-  row(48, 'users', 'Users', byId, pending('User')),
-  row(49, 'roles', 'Roles', byId, pending('Role')),
+  row(48, 'users', 'Users', byId, UserRecord),
+  row(49, 'roles', 'Roles', byId, RoleRecord),
   row(52, 'dependentProcedures', 'DependentProcedure', byId, pending('DependentProcedure')),
   row(50, 'procedureDependencies', 'ProcedureDependency', byId, pending('ProcedureDependency')),
   row(51, 'procedureDayOfWeeks', 'ProcedureDayOfWeek', byId, pending('ProcedureDayOfWeek')),

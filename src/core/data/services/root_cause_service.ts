@@ -1,0 +1,25 @@
+// The choices of root cause on an exception, for the session's organisation.
+
+import { PreferenceCache } from '../cache/client/preference_cache';
+import { SharedPreferenceConstant } from '../cache/preference/shared_preference_constants';
+import { HiveDBServices } from '../hive/hive_db_services';
+import { SelectListItem } from '../http/model/select_list_item';
+import { readSessionOrganizationId } from './session_organization';
+
+export class RootCauseService {
+  readonly keys = new SharedPreferenceConstant();
+
+  constructor(
+    readonly cache: PreferenceCache = new PreferenceCache(),
+    readonly hive: HiveDBServices = HiveDBServices.instance,
+  ) {}
+
+  /** In box order. */
+  async populateCaRootCause(): Promise<SelectListItem[]> {
+    const organizationId = await readSessionOrganizationId(this.cache, this.keys);
+    const records = await this.hive.rootCause.getAll();
+    return records
+      .filter((r) => r.organizationId === organizationId)
+      .map((r) => new SelectListItem(String(r.id ?? 0), r.name ?? ''));
+  }
+}
