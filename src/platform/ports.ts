@@ -296,6 +296,136 @@ export interface PdfViewPort {
   open(bytes: Uint8Array): Promise<PdfDocumentView>;
 }
 
+// --------------------------------------------------------------------- camera
+
+/** Which way a camera faces; a camera that cannot tell counts as external. */
+export type CameraLensDirection = 'front' | 'back' | 'external';
+
+export interface CameraDescription {
+  /** The platform's own id of the camera. */
+  readonly id: string;
+  readonly name: string;
+  readonly lensDirection: CameraLensDirection;
+}
+
+/** Frame size asked for; the high preset (720p) is the size every capture control uses. */
+export interface CameraResolution {
+  width: number;
+  height: number;
+}
+
+export const HIGH_RESOLUTION_PRESET: CameraResolution = Object.freeze({ width: 1280, height: 720 });
+
+export interface CameraOpenOptions {
+  resolution: CameraResolution;
+  enableAudio: boolean;
+}
+
+/** The still-image file a camera wrote. */
+export interface CameraStill {
+  /** Media type of the bytes, such as "image/jpeg". */
+  readonly mimeType: string;
+  /** The file's bytes, exactly as the camera wrote them. */
+  readAsBytes(): Promise<Uint8Array>;
+}
+
+/** One opened camera, from `initialize` until `dispose`. */
+export interface CameraController {
+  readonly description: CameraDescription;
+  /** Opens the camera and starts its preview; rejects when it cannot be opened. */
+  initialize(): Promise<void>;
+  /** True from a successful `initialize` until `dispose`. */
+  readonly isInitialized: boolean;
+  /** Size of the preview frames in pixels; null until initialised. */
+  readonly previewSize: CameraResolution | null;
+  /** Shows the live preview in the video element; yields the function that takes it away again. */
+  attachPreview(video: HTMLVideoElement): () => void;
+  /** Takes one still picture, never mirrored or turned; rejects when not initialised. */
+  takePicture(): Promise<CameraStill>;
+  /** Releases the camera; releasing twice is harmless. */
+  dispose(): Promise<void>;
+}
+
+export interface CameraPort {
+  /** The cameras of the device, in the platform's order; [] when it has none. */
+  availableCameras(): Promise<CameraDescription[]>;
+  /** A controller for the camera; nothing is opened before its `initialize`. */
+  createController(camera: CameraDescription, options: CameraOpenOptions): CameraController;
+}
+
+// ---------------------------------------------------------------- image codec
+
+/** Pixels decoded from an image file (its first frame). */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /** Frees the pixels; harmless twice. */
+  release(): void;
+}
+
+export interface DrawingPoint {
+  x: number;
+  y: number;
+}
+
+/** A line through its points; a stroke of fewer than two points draws nothing. */
+export interface DrawingStroke {
+  points: readonly DrawingPoint[];
+  /** ARGB. */
+  color: number;
+  /** In drawing units. */
+  width: number;
+  cap: 'round' | 'butt';
+  join: 'round' | 'miter';
+}
+
+/** A picture described in drawing units, rendered at `pixelRatio` pixels per unit. */
+export interface Drawing {
+  width: number;
+  height: number;
+  pixelRatio: number;
+  /** Drawn first, fitted inside the whole drawing without cropping and centred (contain). */
+  background?: DecodedImage | null;
+  strokes: readonly DrawingStroke[];
+}
+
+export interface ImageCodecPort {
+  /** Decodes image file bytes (PNG, JPEG, GIF, WebP, BMP); rejects when they are not a decodable image. */
+  decode(bytes: Uint8Array): Promise<DecodedImage>;
+  /**
+   * Renders the drawing on a transparent image of floor(width x pixelRatio) by
+   * floor(height x pixelRatio) pixels and encodes it as PNG. The background
+   * image is read before the returned promise is handed back, so it may be
+   * released at once afterwards.
+   */
+  renderPng(drawing: Drawing): Promise<Uint8Array>;
+}
+
+// ------------------------------------------------------------- system chrome
+
+/** The parts of the device's screen set-up an app may ask for (orientation, status bar). */
+export interface SystemChromePort {
+  /**
+   * Asks to keep the screen in landscape (either way round). True when the
+   * platform took the request; false where it does not allow it (a browser
+   * outside full screen, for instance). Never rejects.
+   */
+  lockLandscape(): Promise<boolean>;
+  /** The status bar's colour (ARGB), with light icons. */
+  setStatusBarColor(argb: number): void;
+}
+
+// ------------------------------------------------------------ back navigation
+
+/** The system back action (the browser's back, a device back button). */
+export interface BackNavigationPort {
+  /**
+   * Calls back on every back action while subscribed, instead of leaving the
+   * app; yields the unsubscribe function.
+   */
+  onBack(listener: () => void): () => void;
+}
+
 /** Everything platform-specific, gathered once at start-up. */
 export interface Platform {
   directories: DirectoriesPort;
@@ -313,4 +443,8 @@ export interface Platform {
   networkState?: NetworkStatePort;
   printer?: PrinterPort;
   pdfView?: PdfViewPort;
+  camera?: CameraPort;
+  imageCodec?: ImageCodecPort;
+  systemChrome?: SystemChromePort;
+  backNavigation?: BackNavigationPort;
 }
