@@ -6,20 +6,69 @@
 // type id, so its box opens and its records read without fields. Building the record means
 // replacing `pending('X')` in its row with the record's declaration, nothing else.
 
+import { ExceptionPermittedUserRecord } from '../../../features/exception/data/hive_model/exception_permitted_user';
+import { ExceptionProcessRecord } from '../../../features/exception/data/hive_model/exception_process';
+import { OrvessaImageRecord } from '../../../features/exception/data/hive_model/orvessa_image';
+import { AuditorProcedureRecord } from '../../../features/procedure/data/hive_model/auditor_procedure';
+import { CAProfileRecord } from '../../../features/procedure/data/hive_model/ca_profile';
 import { CAProfileItemRecord } from '../../../features/procedure/data/hive_model/ca_profile_item';
+import { CategoryRecord } from '../../../features/procedure/data/hive_model/category';
 import { CheckListRecord } from '../../../features/procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../../features/procedure/data/hive_model/check_list_details';
+import { CompanyRecord } from '../../../features/procedure/data/hive_model/company';
+import { CompanyAddressRecord } from '../../../features/procedure/data/hive_model/company_address';
+import { CompanyContactNameRecord } from '../../../features/procedure/data/hive_model/company_contact_name';
+import { CompanySiteRecord } from '../../../features/procedure/data/hive_model/company_site';
+import { CompanyTelephoneRecord } from '../../../features/procedure/data/hive_model/company_telephone';
 import { CorrectiveActionRecord } from '../../../features/procedure/data/hive_model/corrective_action';
 import { CorrectiveActionItemRecord } from '../../../features/procedure/data/hive_model/corrective_action_item';
+import { DependentProcedureRecord } from '../../../features/procedure/data/hive_model/dependent_procedure';
 import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import { EntityPermissionsRecord } from '../../../features/procedure/data/hive_model/entity_permissions';
+import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
 import { ExceptionTempRecord } from '../../../features/procedure/data/hive_model/exception_temp';
+import { LocationObjectRecord } from '../../../features/procedure/data/hive_model/location_object';
+import { ProcedureDayOfWeekRecord } from '../../../features/procedure/data/hive_model/procedure_day_of_weeks';
+import { ProcedureDependencyRecord } from '../../../features/procedure/data/hive_model/procedure_dependency';
+import { ProcedureSequentialTabsRecord } from '../../../features/procedure/data/hive_model/procedure_sequential_tabs';
+import { ProcedureStepGoToStepsRecord } from '../../../features/procedure/data/hive_model/procedure_step_go_to_steps';
+import { ProcedureStepGoToTabsRecord } from '../../../features/procedure/data/hive_model/procedure_step_go_to_tabs';
+import { ProcedureStepGroupRecord } from '../../../features/procedure/data/hive_model/procedure_step_group';
 import { ProcedureStepsRecord } from '../../../features/procedure/data/hive_model/procedure_steps';
 import { ProceduresRecord } from '../../../features/procedure/data/hive_model/procedures';
+import { ProductRecord } from '../../../features/procedure/data/hive_model/product';
+import { ProductAllergenRecord } from '../../../features/procedure/data/hive_model/product_allergen';
+import { ProductAreaRecord } from '../../../features/procedure/data/hive_model/product_area';
+import { ProductCountryRecord } from '../../../features/procedure/data/hive_model/product_country';
+import { ProductCustomerRecord } from '../../../features/procedure/data/hive_model/product_customer';
+import { ProductRackBatchRecord } from '../../../features/procedure/data/hive_model/product_rack_batch';
+import { ProductStepAreaRecord } from '../../../features/procedure/data/hive_model/product_step_area';
+import { ProductValueToleranceRecord } from '../../../features/procedure/data/hive_model/product_value_tolerance';
+import { RackRecord } from '../../../features/procedure/data/hive_model/rack';
+import { RackProductRecord } from '../../../features/procedure/data/hive_model/rack_product';
 import { RoleRecord } from '../../../features/procedure/data/hive_model/roles';
+import { SiteRecord } from '../../../features/procedure/data/hive_model/site';
+import { StepAuthorisedUserRecord } from '../../../features/procedure/data/hive_model/step_authorised_user';
 import { StepDaysOfWeekRecord } from '../../../features/procedure/data/hive_model/step_days_of_week';
+import { StepScoreOnDepartmentsRecord } from '../../../features/procedure/data/hive_model/step_score_on_departments';
+import { StepSupplierRecord } from '../../../features/procedure/data/hive_model/step_supplier';
+import { StockControlAreaRecord } from '../../../features/procedure/data/hive_model/stock_control_area';
+import { SubNonConformancesRecord } from '../../../features/procedure/data/hive_model/sub_non_conformances';
+import { SubSubNonConformanceRecord } from '../../../features/procedure/data/hive_model/sub_sub_non_conformance';
+import { SubSubSubNonConformanceRecord } from '../../../features/procedure/data/hive_model/sub_sub_sub_non_conformance';
+import { SupplierProductRecord } from '../../../features/procedure/data/hive_model/supplier_product';
 import { SystemSettingRecord } from '../../../features/procedure/data/hive_model/system_setting';
 import { UserRecord } from '../../../features/procedure/data/hive_model/users';
+import { ExceptionGoodsInRecord } from '../../../features/purchase_order/data/hive_model/exception_goods_in';
+import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hive_model/product_batch_code';
+import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../features/purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
+import { ProductDespatchDataRecord } from '../../../features/purchase_order/data/hive_model/product_despatch_data';
+import { ProductUnitConversionRecord } from '../../../features/purchase_order/data/hive_model/product_unit_conversion';
+import { PurchaseOrderRecord } from '../../../features/purchase_order/data/hive_model/purchase_order';
+import { PurchaseOrderDetailRecord } from '../../../features/purchase_order/data/hive_model/purchase_order_detail';
+import { PurchaseOrderReceiveRecord } from '../../../features/purchase_order/data/hive_model/purchase_order_receive';
+import { UnitConversionRecord } from '../../../features/purchase_order/data/hive_model/unit_conversion';
+import { WeightCheckDataRecord } from '../../../features/purchase_order/data/hive_model/weight_check_data';
 import { KelvaneHandsetTableSyncRecord } from '../../domain/entity/kelvane_handset_table_sync';
 import { ActionTakenRecord } from '../hive_model/action_taken';
 import { AuditChangeLogRecord } from '../hive_model/audit_change_log';
@@ -141,11 +190,11 @@ function row(
 export const BOX_DESCRIPTORS = [
   row(1, 'kelvaneHandsetTableSync', 'KelvaneHandsetTableSync', byTableName, KelvaneHandsetTableSyncRecord),
   row(2, 'procedures', 'Procedures', byId, ProceduresRecord),
-  row(3, 'procedureSequentialTabs', 'ProcedureSequentialTabs', byId, pending('ProcedureSequentialTabs')),
-  row(4, 'procedureStepGoToTabs', 'ProcedureStepGoToTabs', byId, pending('ProcedureStepGoToTabs')),
-  row(5, 'procedureStepGoToSteps', 'ProcedureStepGoToSteps', byId, pending('ProcedureStepGoToSteps')),
+  row(3, 'procedureSequentialTabs', 'ProcedureSequentialTabs', byId, ProcedureSequentialTabsRecord),
+  row(4, 'procedureStepGoToTabs', 'ProcedureStepGoToTabs', byId, ProcedureStepGoToTabsRecord),
+  row(5, 'procedureStepGoToSteps', 'ProcedureStepGoToSteps', byId, ProcedureStepGoToStepsRecord),
   row(6, 'procedureSteps', 'ProcedureSteps', byId, ProcedureStepsRecord),
-  row(7, 'procedureStepGroup', 'ProcedureStepGroup', byId, pending('ProcedureStepGroup')),
+  row(7, 'procedureStepGroup', 'ProcedureStepGroup', byId, ProcedureStepGroupRecord),
   row(8, 'entityPermissions', 'EntityPermissions', byId, EntityPermissionsRecord),
   row(10, 'procedureJobDetailTemp', 'ProcedureJobDetailTemp', byId, pending('ProcedureJobDetailTemp')),
   row(9, 'procedureJobTemp', 'ProcedureJobTemp', byId, pending('ProcedureJobTemp')),
@@ -163,17 +212,17 @@ export const BOX_DESCRIPTORS = [
   ),
   row(16, 'jobDetailCheckListDetail', 'JobDetailCheckListDetail', byId, pending('JobDetailCheckListDetail')),
   row(17, 'exceptionTemp', 'ExceptionTemp', byId, ExceptionTempRecord),
-  row(18, 'site', 'Site', byId, pending('Site')),
-  row(19, 'company', 'Company', byId, pending('Company')),
-  row(20, 'companySite', 'CompanySite', byId, pending('CompanySite')),
-  row(21, 'stepSupplier', 'StepSupplier', byId, pending('StepSupplier')),
-  row(63, 'productStepAreas', 'ProductStepArea', byId, pending('ProductStepArea')),
+  row(18, 'site', 'Site', byId, SiteRecord),
+  row(19, 'company', 'Company', byId, CompanyRecord),
+  row(20, 'companySite', 'CompanySite', byId, CompanySiteRecord),
+  row(21, 'stepSupplier', 'StepSupplier', byId, StepSupplierRecord),
+  row(63, 'productStepAreas', 'ProductStepArea', byId, ProductStepAreaRecord),
   row(
     64,
     'productBatchCodeUserDefinedFieldValues',
     'ProductBatchCodeUserDefinedFieldValue',
     byId,
-    pending('ProductBatchCodeUserDefinedFieldValue'),
+    ProductBatchCodeUserDefinedFieldValueRecord,
   ),
   row(22, 'tempCautions', 'TempCautions', byField0, pending('TempCautions')),
   row(23, 'exceptions', 'Exceptions', byUuid, pending('Exceptions')),
@@ -184,65 +233,65 @@ export const BOX_DESCRIPTORS = [
     byField0,
     pending('ExceptionTempCheckListDetails'),
   ),
-  row(25, 'exceptionCheckListDetails', 'ExceptionCheckListDetails', byId, pending('ExceptionCheckListDetails')),
+  row(25, 'exceptionCheckListDetails', 'ExceptionCheckListDetails', byId, ExceptionCheckListDetailsRecord),
   row(82, 'exceptionTempItems', 'ExceptionTempItems', byField0, pending('ExceptionTempItems')),
-  row(26, 'stepScoreOnDepartments', 'StepScoreOnDepartments', byField0, pending('StepScoreOnDepartments')),
+  row(26, 'stepScoreOnDepartments', 'StepScoreOnDepartments', byField0, StepScoreOnDepartmentsRecord),
   row(27, 'correctiveActionItems', 'CorrectiveActionItem', byId, CorrectiveActionItemRecord),
-  row(28, 'subNonConformances', 'SubNonConformances', byId, pending('SubNonConformances')),
-  row(29, 'subSubNonConformances', 'SubSubNonConformance', byId, pending('SubSubNonConformance')),
-  row(30, 'subSubSubNonConformances', 'SubSubSubNonConformance', byId, pending('SubSubSubNonConformance')),
+  row(28, 'subNonConformances', 'SubNonConformances', byId, SubNonConformancesRecord),
+  row(29, 'subSubNonConformances', 'SubSubNonConformance', byId, SubSubNonConformanceRecord),
+  row(30, 'subSubSubNonConformances', 'SubSubSubNonConformance', byId, SubSubSubNonConformanceRecord),
   row(31, 'correctiveActions', 'CorrectiveAction', byId, CorrectiveActionRecord),
-  row(32, 'caProfiles', 'CAProfile', byId, pending('CAProfile')),
+  row(32, 'caProfiles', 'CAProfile', byId, CAProfileRecord),
   row(33, 'caProfileItems', 'CAProfileItem', byId, CAProfileItemRecord),
-  row(34, 'auditorProcedures', 'AuditorProcedure', byId, pending('AuditorProcedure')),
-  row(35, 'locationObjects', 'LocationObject', byId, pending('LocationObject')),
+  row(34, 'auditorProcedures', 'AuditorProcedure', byId, AuditorProcedureRecord),
+  row(35, 'locationObjects', 'LocationObject', byId, LocationObjectRecord),
   row(36, 'shifts', 'Shift', byId, pending('Shift')),
   row(37, 'checkListDetails', 'CheckListDetails', byId, CheckListDetailsRecord),
   row(38, 'checkLists', 'CheckLists', byId, CheckListRecord),
-  row(39, 'products', 'Product', byId, pending('Product')),
-  row(40, 'categories', 'Category', byId, pending('Category')),
-  row(41, 'productRackBatches', 'ProductRackBatch', byId, pending('ProductRackBatch')),
-  row(42, 'productCustomers', 'ProductCustomer', byId, pending('ProductCustomer')),
-  row(43, 'supplierProducts', 'SupplierProduct', byId, pending('SupplierProduct')),
-  row(44, 'productAllergens', 'ProductAllergen', byId, pending('ProductAllergen')),
-  row(45, 'productAreas', 'ProductArea', byId, pending('ProductArea')),
-  row(46, 'rackProducts', 'RackProduct', byId, pending('RackProduct')),
-  row(47, 'productValueTolerances', 'ProductValueTolerance', byId, pending('ProductValueTolerance')),
+  row(39, 'products', 'Product', byId, ProductRecord),
+  row(40, 'categories', 'Category', byId, CategoryRecord),
+  row(41, 'productRackBatches', 'ProductRackBatch', byId, ProductRackBatchRecord),
+  row(42, 'productCustomers', 'ProductCustomer', byId, ProductCustomerRecord),
+  row(43, 'supplierProducts', 'SupplierProduct', byId, SupplierProductRecord),
+  row(44, 'productAllergens', 'ProductAllergen', byId, ProductAllergenRecord),
+  row(45, 'productAreas', 'ProductArea', byId, ProductAreaRecord),
+  row(46, 'rackProducts', 'RackProduct', byId, RackProductRecord),
+  row(47, 'productValueTolerances', 'ProductValueTolerance', byId, ProductValueToleranceRecord),
   row(48, 'users', 'Users', byId, UserRecord),
   row(49, 'roles', 'Roles', byId, RoleRecord),
-  row(52, 'dependentProcedures', 'DependentProcedure', byId, pending('DependentProcedure')),
-  row(50, 'procedureDependencies', 'ProcedureDependency', byId, pending('ProcedureDependency')),
-  row(51, 'procedureDayOfWeeks', 'ProcedureDayOfWeek', byId, pending('ProcedureDayOfWeek')),
+  row(52, 'dependentProcedures', 'DependentProcedure', byId, DependentProcedureRecord),
+  row(50, 'procedureDependencies', 'ProcedureDependency', byId, ProcedureDependencyRecord),
+  row(51, 'procedureDayOfWeeks', 'ProcedureDayOfWeek', byId, ProcedureDayOfWeekRecord),
   row(60, 'stepDaysOfWeeks', 'StepDaysOfWeek', byId, StepDaysOfWeekRecord),
-  row(61, 'stepAuthorisedUsers', 'StepAuthorisedUser', byId, pending('StepAuthorisedUser')),
-  row(62, 'stockControlAreas', 'StockControlAreas', byId, pending('StockControlArea')),
+  row(61, 'stepAuthorisedUsers', 'StepAuthorisedUser', byId, StepAuthorisedUserRecord),
+  row(62, 'stockControlAreas', 'StockControlAreas', byId, StockControlAreaRecord),
   row(53, 'trainingEmployeeDetails', 'TrainingEmployeeDetails', byId, pending('TrainingEmployeeDetails')),
   row(55, 'trainingEmployees', 'TrainingEmployee', byId, pending('TrainingEmployee')),
   row(54, 'trainingRecords', 'TrainingRecord', byId, pending('TrainingRecord')),
   row(56, 'trainingPackCourses', 'TrainingPackCourse', byId, pending('TrainingPackCourse')),
   row(57, 'trainingPacks', 'TrainingPack', byId, pending('TrainingPack')),
   row(58, 'trainingCourses', 'TrainingCourse', byId, pending('TrainingCourse')),
-  row(65, 'purchaseOrders', 'PurchaseOrder', byId, pending('PurchaseOrder')),
-  row(66, 'purchaseOrderDetails', 'PurchaseOrderDetail', byId, pending('PurchaseOrderDetail')),
-  row(67, 'productBatchCodes', 'ProductBatchCode', byId, pending('ProductBatchCode')),
-  row(68, 'purchaseOrderReceives', 'PurchaseOrderReceive', byId, pending('PurchaseOrderReceive')),
+  row(65, 'purchaseOrders', 'PurchaseOrder', byId, PurchaseOrderRecord),
+  row(66, 'purchaseOrderDetails', 'PurchaseOrderDetail', byId, PurchaseOrderDetailRecord),
+  row(67, 'productBatchCodes', 'ProductBatchCode', byId, ProductBatchCodeRecord),
+  row(68, 'purchaseOrderReceives', 'PurchaseOrderReceive', byId, PurchaseOrderReceiveRecord),
   row(69, 'auditChangeLogs', 'AuditChangeLog', byId, AuditChangeLogRecord),
-  row(70, 'productUnitConversions', 'ProductUnitConversion', byId, pending('ProductUnitConversion')),
-  row(71, 'unitConversions', 'UnitConversion', byId, pending('UnitConversion')),
-  row(72, 'productDespatchData', 'ProductDespatchData', byId, pending('ProductDespatchData')),
-  row(73, 'weightCheckData', 'WeightCheckData', byId, pending('WeightCheckData')),
+  row(70, 'productUnitConversions', 'ProductUnitConversion', byId, ProductUnitConversionRecord),
+  row(71, 'unitConversions', 'UnitConversion', byId, UnitConversionRecord),
+  row(72, 'productDespatchData', 'ProductDespatchData', byId, ProductDespatchDataRecord),
+  row(73, 'weightCheckData', 'WeightCheckData', byId, WeightCheckDataRecord),
   row(75, 'configurableType', 'ConfigurableType', byId, ConfigurableTypeRecord),
-  row(59, 'racks', 'Rack', byId, pending('Rack')),
-  row(77, 'companyAddresses', 'CompanyAddress', byId, pending('CompanyAddress')),
-  row(78, 'companyTelephones', 'CompanyTelephone', byId, pending('CompanyTelephone')),
-  row(79, 'companyContactNames', 'CompanyContactName', byId, pending('CompanyContactName')),
-  row(76, 'exceptionGoodsIn', 'ExceptionGoodsIn', byId, pending('ExceptionGoodsIn')),
-  row(80, 'productCountries', 'ProductCountry', byId, pending('ProductCountry')),
+  row(59, 'racks', 'Rack', byId, RackRecord),
+  row(77, 'companyAddresses', 'CompanyAddress', byId, CompanyAddressRecord),
+  row(78, 'companyTelephones', 'CompanyTelephone', byId, CompanyTelephoneRecord),
+  row(79, 'companyContactNames', 'CompanyContactName', byId, CompanyContactNameRecord),
+  row(76, 'exceptionGoodsIn', 'ExceptionGoodsIn', byId, ExceptionGoodsInRecord),
+  row(80, 'productCountries', 'ProductCountry', byId, ProductCountryRecord),
   row(83, 'actionTaken', 'ActionTaken', byId, ActionTakenRecord),
   row(84, 'rootCause', 'RootCause', byId, RootCauseRecord),
-  row(85, 'exceptionProcess', 'ExceptionProcess', byId, pending('ExceptionProcess')),
-  row(86, 'exceptionPermittedUser', 'ExceptionPermittedUser', byId, pending('ExceptionPermittedUser')),
-  row(87, 'orvessaImages', 'OrvessaImage', byId, pending('OrvessaImage')),
+  row(85, 'exceptionProcess', 'ExceptionProcess', byId, ExceptionProcessRecord),
+  row(86, 'exceptionPermittedUser', 'ExceptionPermittedUser', byId, ExceptionPermittedUserRecord),
+  row(87, 'orvessaImages', 'OrvessaImage', byId, OrvessaImageRecord),
   row(88, 'recentLoginUsers', 'RecentLoginUser', byStorageKey, pending('RecentLoginUser'), { perOrganization: false }),
   row(89, 'portableDevicePermissions', 'PortableDevicePermission', byId, pending('PortableDevicePermission')),
 ] as const;
