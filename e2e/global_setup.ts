@@ -2,6 +2,7 @@
 // to, build and serve the harness page, and build and serve the app.
 
 import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -18,6 +19,12 @@ declare module 'vitest' {
     /** The built app, or '' when it is not served (then `appError` says why). */
     appUrl: string;
     appError: string;
+    /**
+     * The same app built as another flavour (quibb), served from the same
+     * origin as `appUrl` (so it shares the browser's locks and storage); ''
+     * when it is not served.
+     */
+    otherFlavourUrl: string;
   }
 }
 
@@ -84,12 +91,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
     // A broken app build fails the app's tests (through appUrl() in helpers.ts), not the platform's.
     try {
-      project.provide('appUrl', await startApp(closers));
+      const app = await startApp(closers);
+      project.provide('appUrl', app.url);
+      project.provide('otherFlavourUrl', app.otherFlavourUrl);
       project.provide('appError', '');
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       console.error(`e2e: the app is not served: ${reason}`);
       project.provide('appUrl', '');
+      project.provide('otherFlavourUrl', '');
       project.provide('appError', reason);
     }
   } catch (error) {
@@ -109,7 +119,10 @@ function harnessPages(): Record<string, string> {
   );
 }
 
-async function startApp(closers: (() => Promise<unknown>)[]): Promise<string> {
+/** Folder (below the app's bundle) and flavour of the second build. */
+const otherFlavour = { folder: 'quibb', flavour: 'quibb' };
+
+async function startApp(closers: (() => Promise<unknown>)[]): Promise<{ url: string; otherFlavourUrl: string }> {
   const serverModule = resolve(repoRoot, 'tools/app_server.ts');
   if (!existsSync(serverModule)) throw new Error(`${serverModule} is missing`);
   const distDir = resolve(repoRoot, 'e2e/.out/dist');
@@ -119,8 +132,20 @@ async function startApp(closers: (() => Promise<unknown>)[]): Promise<string> {
     logLevel: 'warn',
     build: { outDir: distDir, emptyOutDir: true },
   });
+  // The other flavour lives below the first one's bundle, so both come from one origin.
+  const otherDir = join(distDir, otherFlavour.folder);
+  await build({
+    configFile: resolve(repoRoot, 'vite.config.ts'),
+    root: repoRoot,
+    logLevel: 'warn',
+    base: `/${otherFlavour.folder}/`,
+    define: { __APP_FLAVOUR__: JSON.stringify(otherFlavour.flavour) },
+    build: { outDir: otherDir, emptyOutDir: true },
+  });
   const { startAppServer } = (await import(pathToFileURL(serverModule).href)) as AppServerModule;
   const app = await startAppServer({ distDir, log: (line) => console.log(`[app server] ${line}`) });
   closers.push(() => app.close());
-  return app.url;
+  // Its ".env" sits beside its page; the app server writes only the one at the root.
+  await writeFile(join(otherDir, '.env'), `API_BASE_URL=${app.url}\nAPI_VERSION=1\nAPP_DEBUG=false\n`);
+  return { url: app.url, otherFlavourUrl: `${app.url}${otherFlavour.folder}/index.html` };
 }

@@ -1,23 +1,25 @@
-// Start-up: the flavour from the build, the configuration from ".env", then the
-// root screen. A configuration that cannot be read stops here with a screen that
-// says why, instead of a blank kiosk.
+// The entry of the app: the start-up sequence, then the shell. A start-up
+// that fails shows a screen naming the failure instead of a blank kiosk.
 
-import { loadConfiguration } from './app/config/load_configuration';
-import { buildFlavourText, flavourFromString, setCurrentFlavour } from './app/flavours';
-import { RootScreen } from './app/root_screen';
+import { AppRepositoryProvider } from './app/app_repository_provider';
+import { bootstrap } from './app/bootstrap';
+import { buildFlavourText } from './app/flavours';
+import { anotherInstanceMessage } from './app/startup/single_instance';
+import { startup } from './app/startup/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
-import { mountApp } from './platform/web/mount';
+import { HiveDBServices } from './core/data/hive/hive_db_services';
+import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
 
-async function main(): Promise<void> {
-  setCurrentFlavour(flavourFromString(buildFlavourText));
-  const platform = createWebPlatform();
-  const configuration = await loadConfiguration(platform.assets, platform.logger);
-  if (!configuration.ok) {
-    mountApp(<StartupErrorScreen message={configuration.message} />);
-    return;
-  }
-  mountApp(<RootScreen apiBaseUrl={configuration.config.apiBaseUrl} />);
-}
+const platform = createWebPlatform();
 
-void main();
+startup({
+  platform,
+  hive: HiveDBServices.instance,
+  flavourText: buildFlavourText,
+  bootstrap: () => bootstrap(() => <AppRepositoryProvider />, { platform, mount: mountApp }),
+  onAnotherInstance: () => showPlainMessage(anotherInstanceMessage),
+}).catch((error: unknown) => {
+  platform.logger.error('Start-up failed', error);
+  mountApp(<StartupErrorScreen message={error instanceof Error ? error.message : String(error)} />);
+});

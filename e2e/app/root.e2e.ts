@@ -7,12 +7,11 @@ import { appUrl, openPage } from '../helpers';
 const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
 
 describe('the app in Chromium', () => {
-  it('shows the flavour and the server address from ".env"', async () => {
+  it('starts the shell with the ".env" it is served, and reaches the server through its own origin', async () => {
     const url = appUrl();
-    const { page } = await openPage(url);
-    await expect.poll(() => page.getByTestId('flavour').textContent()).toBe('ClientFlavour.kelvane');
-    expect(await page.getByTestId('server').textContent()).toBe(`Server: ${url}`);
-    // The browser reaches the server through the app's own origin.
+    const { page, messages } = await openPage(url);
+    await page.getByTestId('organization-selection-screen').waitFor();
+    expect(messages.join('\n')).not.toContain('Configuration error');
     const answer = await page.evaluate(async () => (await fetch('/api/WQOrganization/getAll')).json());
     expect(answer.success).toBe(true);
   });
@@ -29,6 +28,7 @@ describe('the app in Chromium', () => {
       const message = opened.page.getByTestId('startup-error');
       await expect.poll(() => message.textContent()).toContain(expected);
       expect(opened.messages.join('\n')).toContain(expected);
+      expect(await opened.page.getByTestId('navigator').count()).toBe(0);
     } finally {
       await server.close();
     }

@@ -1,14 +1,26 @@
 // The browser's side of every port, gathered once at start-up.
 
-import type { Platform } from '../ports';
+import type {
+  BackNavigationPort,
+  PdfDocumentView,
+  PdfViewPort,
+  Platform,
+  PrinterInfo,
+  PrinterPort,
+  PrintJob,
+  SystemChromePort,
+} from '../ports';
 import { WebAppInfo } from './app_info';
 import { WebAssets } from './assets';
+import { WebCamera } from './camera';
 import { SystemClock } from './clock';
 import { WebDirectories } from './directories';
 import { WebFiles } from './files';
 import { WebHttpTransport } from './http_transport';
+import { WebImageCodec } from './image_codec';
 import { WebLifecycle } from './lifecycle';
 import { ConsoleLogger } from './logger';
+import { WebNetworkState } from './network_state';
 import { WebReachability } from './reachability';
 import { WebSecureStore } from './secure_store';
 import { WebSingleInstance } from './single_instance';
@@ -17,6 +29,105 @@ export interface WebPlatformOptions {
   /** The address the reachability probe asks; the app's own origin by default. */
   probeUrl?: string;
 }
+
+function cssColour(argb: number): string {
+  const hex = (argb & 0xffffff).toString(16).padStart(6, '0');
+  return `#${hex}`;
+}
+
+/**
+ * Orientation through the Screen Orientation API, which most browsers allow
+ * only in full screen (a kiosk's Chromium, an app shell); elsewhere the
+ * request is refused and the page follows the device. The status bar colour
+ * is the page's theme colour.
+ */
+export class WebSystemChrome implements SystemChromePort {
+  async lockLandscape(): Promise<boolean> {
+    const orientation = (globalThis.screen as Screen | undefined)?.orientation as
+      | (ScreenOrientation & { lock?: (orientation: string) => Promise<void> })
+      | undefined;
+    if (!orientation?.lock) return false;
+    try {
+      await orientation.lock('landscape');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  setStatusBarColor(argb: number): void {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.append(meta);
+    }
+    meta.content = cssColour(argb);
+  }
+}
+
+const GUARD = { orvessaBackGuard: true };
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as typeof GUARD).orvessaBackGuard === true;
+}
+
+/**
+ * The browser's back action kept inside the app: one extra history entry of
+ * the same address sits on top while someone listens; going back lands on the
+ * entry below it, which is reported and the guard put back at once. So the
+ * back action never leaves the app, and the address never changes.
+ */
+export class WebBackNavigation implements BackNavigationPort {
+  private readonly listeners = new Set<() => void>();
+
+  onBack(listener: () => void): () => void {
+    if (this.listeners.size === 0) this.start();
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stop();
+    };
+  }
+
+  private start(): void {
+    if (!isGuard(window.history.state)) window.history.pushState(GUARD, '');
+    window.addEventListener('popstate', this.onPopState);
+  }
+
+  private stop(): void {
+    window.removeEventListener('popstate', this.onPopState);
+  }
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    if (isGuard(event.state)) return;
+    window.history.pushState(GUARD, '');
+    for (const listener of [...this.listeners]) listener();
+  };
+}
+
+/** The printer's code is loaded on the first print. */
+function lazyPrinter(): PrinterPort {
+  let printer: Promise<PrinterPort> | null = null;
+  const load = () => {
+    printer ??= import('./printer').then(({ WebPrinter }) => new WebPrinter());
+    return printer;
+  };
+  return {
+    layoutPdf: async (job: PrintJob) => (await load()).layoutPdf(job),
+    listPrinters: async () => (await load()).listPrinters(),
+    directPrintPdf: async (target: PrinterInfo, bytes: Uint8Array, jobName?: string) =>
+      (await load()).directPrintPdf(target, bytes, jobName),
+  };
+}
+
+/** pdf.js is loaded only when a document is first shown. */
+const lazyPdfView: PdfViewPort = {
+  open: async (bytes: Uint8Array): Promise<PdfDocumentView> => {
+    const { WebPdfView } = await import('./pdf_view');
+    return new WebPdfView().open(bytes);
+  },
+};
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = new WebFiles();
@@ -29,9 +140,16 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     reachability: new WebReachability(options.probeUrl ?? new URL('/', document.baseURI).toString()),
     clock: new SystemClock(),
     logger,
-    lifecycle: new WebLifecycle(),
+    lifecycle: new WebLifecycle({ logger }),
     singleInstance: new WebSingleInstance({ logger }),
     appInfo: new WebAppInfo(),
     assets: new WebAssets(),
+    networkState: new WebNetworkState(),
+    printer: lazyPrinter(),
+    pdfView: lazyPdfView,
+    camera: new WebCamera(),
+    imageCodec: new WebImageCodec(),
+    systemChrome: new WebSystemChrome(),
+    backNavigation: new WebBackNavigation(),
   };
 }

@@ -1,0 +1,98 @@
+import { Box } from '@mui/material';
+import { ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationBarSafeArea } from '../core/presentation/widget/navigation_bar_safe_area';
+import { OverlayScope } from '../core/presentation/widget/overlay/overlay_host';
+import { PrintingPortsProvider } from '../core/presentation/widget/pdf/printing_ports';
+import { UpdateGate } from '../features/update/presentation/widgets/update_gate';
+import type { VisitorOrganization } from '../features/visitors/domain/entity/visitor_organization';
+import { VisitorUseCase } from '../features/visitors/domain/use_case/visitor_use_case';
+import { VisitorBloc } from '../features/visitors/presentation/bloc/visitor_bloc';
+import { SelectOrganizationEvent } from '../features/visitors/presentation/bloc/visitor_event';
+import { OrganizationSelectionScreen } from '../features/visitors/presentation/screen/organization_selection_screen';
+import { useRepository } from '../platform/bloc';
+import { AppRouter, RoutesName } from '../res/routes';
+import { AppNavigator } from '../services/navigation/app_navigator';
+import { NavigationService } from '../services/navigation/navigation_service';
+import { buildAppTheme } from './app_theme';
+import { useBlocReader } from './lazy_instances';
+import { useShellPorts } from './shell_ports';
+import { BrandRegistry } from './theme/brand_registry';
+
+function PrintingPorts({ children }: { children: ReactNode }) {
+  const { printer, pdfView } = useShellPorts();
+  const ports = useMemo(() => (printer && pdfView ? { printer, pdfView } : null), [printer, pdfView]);
+  return ports ? <PrintingPortsProvider ports={ports}>{children}</PrintingPortsProvider> : children;
+}
+
+/**
+ * The application shell. Every page lies inside one page frame and one update
+ * gate; "/" is the organisation selection, and with a kept kiosk organisation
+ * the welcome screen starts above it.
+ */
+function AppShell({ hasOrganization }: { hasOrganization: boolean }) {
+  const { systemChrome, backNavigation } = useShellPorts();
+  // The flavour is fixed before the first screen, so the palette never changes.
+  const [{ palette, theme }] = useState(() => {
+    const brand = BrandRegistry.current;
+    return { palette: brand, theme: buildAppTheme(brand) };
+  });
+  useEffect(() => systemChrome?.setStatusBarColor(palette.statusBarColor), [systemChrome, palette]);
+  return (
+    <ThemeProvider theme={theme}>
+      <NavigationBarSafeArea>
+        <UpdateGate>
+          <PrintingPorts>
+            <OverlayScope global>
+              <AppNavigator
+                navigatorKey={NavigationService.navigatorKey}
+                home={<OrganizationSelectionScreen />}
+                onGenerateRoute={AppRouter.generateRoute}
+                initialRoute={hasOrganization ? RoutesName.visitorSignInOutScreen : undefined}
+                backNavigation={backNavigation}
+              />
+            </OverlayScope>
+          </PrintingPorts>
+        </UpdateGate>
+      </NavigationBarSafeArea>
+    </ThemeProvider>
+  );
+}
+
+/**
+ * The root of the screens. It looks the kept kiosk organisation up once; the
+ * kiosk state machine is handed it, and the shell is built when the lookup
+ * has ended (a failed lookup counts as none). Until then the page is white.
+ */
+export function MyApp() {
+  const visitorUseCase = useRepository(VisitorUseCase);
+  const readBloc = useBlocReader();
+  const mounted = useRef(true);
+  const [_cachedOrganization] = useState<Promise<VisitorOrganization | null>>(() => {
+    const lookup = visitorUseCase.getSelectedOrganization();
+    lookup.then(
+      (organization) => {
+        if (organization && mounted.current) readBloc(VisitorBloc).add(new SelectOrganizationEvent(organization));
+      },
+      () => undefined,
+    );
+    return lookup;
+  });
+  const [lookedUp, setLookedUp] = useState<{ organization: VisitorOrganization | null } | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    let live = true;
+    _cachedOrganization.then(
+      (organization) => live && setLookedUp({ organization }),
+      () => live && setLookedUp({ organization: null }),
+    );
+    return () => {
+      live = false;
+      mounted.current = false;
+    };
+  }, [_cachedOrganization]);
+
+  if (!lookedUp) return <Box data-testid="app-pending" sx={{ position: 'fixed', inset: 0, bgcolor: '#fff' }} />;
+  return <AppShell hasOrganization={lookedUp.organization !== null} />;
+}

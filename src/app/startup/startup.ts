@@ -1,0 +1,95 @@
+// The start-up sequence, once per page, each step awaited before the next:
+// the platform services, the flavour, the single-instance lock, the lifecycle
+// observer, the box store in the application-support directory, the session's
+// organisation and its boxes, landscape, and then bootstrap (not awaited).
+
+import { PreferenceCache } from '../../core/data/cache/client/preference_cache';
+import { SharedPreference } from '../../core/data/cache/preference/shared_preference';
+import type { HiveDBServicesPlatform } from '../../core/data/hive/hive_db_services';
+import { OrganizationSession } from '../../core/data/hive/organization_session';
+import { ConnectionHelper } from '../../core/utils/connection_helper';
+import type { Platform } from '../../platform/ports';
+import { flavourFromString, setCurrentFlavour } from '../flavours';
+import { AppLifecycleObserver } from './app_lifecycle_observer';
+import { type BoxOpening, openAllBoxesWithRetries } from './open_boxes';
+import { restoreSession } from './session_restore';
+import { anotherInstanceMessage, SingleInstanceLock } from './single_instance';
+
+/** What start-up needs of the box registry. */
+export interface StartupBoxStore extends BoxOpening {
+  attach(platform: HiveDBServicesPlatform): void;
+  init(): Promise<void>;
+}
+
+export interface StartupDependencies {
+  platform: Platform;
+  hive: StartupBoxStore;
+  /** The flavour text the build supplies. */
+  flavourText: string;
+  /** The lock of this instance; one over the platform when not given. */
+  singleInstance?: SingleInstanceLock;
+  /** Configuration, service locator and screens; started, not awaited. */
+  bootstrap: () => Promise<void>;
+  /** Shows that another instance runs, after the app has ended. */
+  onAnotherInstance?: () => void;
+}
+
+export type StartupOutcome = 'started' | 'another-instance';
+
+let processLock: SingleInstanceLock | null = null;
+
+/** Lets go of the lock of this instance, if it holds one. */
+export function releaseSingleInstanceLock(): Promise<void> {
+  return processLock?.releaseSingleInstanceLock() ?? Promise.resolve();
+}
+
+export async function startup(deps: StartupDependencies): Promise<StartupOutcome> {
+  const { platform, hive } = deps;
+  const debugLog = (line: string) => platform.logger.debug(line);
+
+  // 1. Platform services usable before the first screen.
+  SharedPreference.configure(platform.secureStore, platform.logger);
+  if (platform.networkState) {
+    ConnectionHelper.configure({
+      network: platform.networkState,
+      reachability: platform.reachability,
+      logger: platform.logger,
+    });
+  }
+
+  // 2. The flavour.
+  const flavour = flavourFromString(deps.flavourText);
+  setCurrentFlavour(flavour);
+
+  // 3. One instance per flavour; nothing else is touched before this.
+  const lock = deps.singleInstance ?? new SingleInstanceLock(platform);
+  processLock = lock;
+  if (!(await lock.ensureSingleInstance(flavour))) {
+    debugLog(anotherInstanceMessage);
+    platform.lifecycle.exit(0);
+    deps.onAnotherInstance?.();
+    return 'another-instance';
+  }
+
+  // 4.
+  new AppLifecycleObserver(() => lock.releaseSingleInstanceLock()).register(platform.lifecycle);
+
+  // 5. The box store in the application-support directory.
+  const directory = await platform.directories.applicationSupport();
+  hive.attach({ files: platform.files, clock: platform.clock, logger: platform.logger, directory });
+  await hive.init();
+  await hive.closeAllBoxes();
+
+  // 6. and 7. The stored session's organisation, and its boxes.
+  await restoreSession(new PreferenceCache(platform.clock), debugLog);
+  if (OrganizationSession.currentOrganizationId > 0) await openAllBoxesWithRetries(hive, platform.clock, debugLog);
+
+  // 8. Landscape, where the platform allows it.
+  if (platform.systemChrome && !(await platform.systemChrome.lockLandscape())) {
+    debugLog('Landscape lock not available here; the screen follows the device.');
+  }
+
+  // 9.
+  void deps.bootstrap();
+  return 'started';
+}

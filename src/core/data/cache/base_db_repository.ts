@@ -1,0 +1,22 @@
+import { SyncRepository } from '../../domain/repository/sync_repository';
+import { HiveDBServices } from '../hive/hive_db_services';
+import { PreferenceCache } from './client/preference_cache';
+import { SharedPreferenceConstant } from './preference/shared_preference_constants';
+
+/**
+ * Base of the repositories kept in the boxes (core, procedure, purchase
+ * order, exception): built from its HTTP implementation alone, it makes its
+ * own preference keys, preference cache and table-sync times over the one
+ * box registry of the process.
+ */
+export abstract class BaseDbRepository<Http> {
+  protected readonly _http: Http;
+  protected readonly _keys = new SharedPreferenceConstant();
+  protected readonly _cache = new PreferenceCache();
+  protected readonly _hive = HiveDBServices.instance;
+  protected readonly _syncRepository = new SyncRepository(this._hive);
+
+  constructor(http: Http) {
+    this._http = http;
+  }
+}
