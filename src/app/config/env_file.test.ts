@@ -14,6 +14,7 @@ describe('parseEnvFile', () => {
     ['hash inside a value', 'A=a#b', 'a#b'],
     ['hash inside quotes', 'A="a # b"', 'a # b'],
     ['expansion of an earlier key', 'B=host\nA=http://$B/', 'http://host/'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the env-file syntax itself
     ['braced expansion', 'B=host\nA=${B}x', 'hostx'],
     ['no expansion in single quotes', "B=host\nA='$B'", '$B'],
     ['expansion in double quotes', 'B=host\nA="$B"', 'host'],
