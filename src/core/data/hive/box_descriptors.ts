@@ -8,7 +8,9 @@
 
 import { ExceptionPermittedUserRecord } from '../../../features/exception/data/hive_model/exception_permitted_user';
 import { ExceptionProcessRecord } from '../../../features/exception/data/hive_model/exception_process';
+import { ExceptionsRecord } from '../../../features/exception/data/hive_model/exceptions';
 import { OrvessaImageRecord } from '../../../features/exception/data/hive_model/orvessa_image';
+import { AppAllSettingsRecord } from '../../../features/procedure/data/hive_model/app_all_settings';
 import { AuditorProcedureRecord } from '../../../features/procedure/data/hive_model/auditor_procedure';
 import { CAProfileRecord } from '../../../features/procedure/data/hive_model/ca_profile';
 import { CAProfileItemRecord } from '../../../features/procedure/data/hive_model/ca_profile_item';
@@ -27,7 +29,10 @@ import { DocumentRecord } from '../../../features/procedure/data/hive_model/docu
 import { EntityPermissionsRecord } from '../../../features/procedure/data/hive_model/entity_permissions';
 import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
 import { ExceptionTempRecord } from '../../../features/procedure/data/hive_model/exception_temp';
+import { ExceptionTempCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_temp_check_list_details';
+import { ExceptionTempItemsRecord } from '../../../features/procedure/data/hive_model/exception_temp_items';
 import { LocationObjectRecord } from '../../../features/procedure/data/hive_model/location_object';
+import { PortableDevicePermissionRecord } from '../../../features/procedure/data/hive_model/portable_device_permission';
 import { ProcedureDayOfWeekRecord } from '../../../features/procedure/data/hive_model/procedure_day_of_weeks';
 import { ProcedureDependencyRecord } from '../../../features/procedure/data/hive_model/procedure_dependency';
 import { ProcedureSequentialTabsRecord } from '../../../features/procedure/data/hive_model/procedure_sequential_tabs';
@@ -47,6 +52,7 @@ import { ProductValueToleranceRecord } from '../../../features/procedure/data/hi
 import { RackRecord } from '../../../features/procedure/data/hive_model/rack';
 import { RackProductRecord } from '../../../features/procedure/data/hive_model/rack_product';
 import { RoleRecord } from '../../../features/procedure/data/hive_model/roles';
+import { ShiftRecord } from '../../../features/procedure/data/hive_model/shift';
 import { SiteRecord } from '../../../features/procedure/data/hive_model/site';
 import { StepAuthorisedUserRecord } from '../../../features/procedure/data/hive_model/step_authorised_user';
 import { StepDaysOfWeekRecord } from '../../../features/procedure/data/hive_model/step_days_of_week';
@@ -58,6 +64,12 @@ import { SubSubNonConformanceRecord } from '../../../features/procedure/data/hiv
 import { SubSubSubNonConformanceRecord } from '../../../features/procedure/data/hive_model/sub_sub_sub_non_conformance';
 import { SupplierProductRecord } from '../../../features/procedure/data/hive_model/supplier_product';
 import { SystemSettingRecord } from '../../../features/procedure/data/hive_model/system_setting';
+import { TrainingCourseRecord } from '../../../features/procedure/data/hive_model/training_courses';
+import { TrainingEmployeeRecord } from '../../../features/procedure/data/hive_model/training_employee';
+import { TrainingEmployeeDetailsRecord } from '../../../features/procedure/data/hive_model/training_employee_details';
+import { TrainingPackRecord } from '../../../features/procedure/data/hive_model/training_pack';
+import { TrainingPackCourseRecord } from '../../../features/procedure/data/hive_model/training_pack_course';
+import { TrainingRecordRecord } from '../../../features/procedure/data/hive_model/training_records';
 import { UserRecord } from '../../../features/procedure/data/hive_model/users';
 import { ExceptionGoodsInRecord } from '../../../features/purchase_order/data/hive_model/exception_goods_in';
 import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hive_model/product_batch_code';
@@ -198,7 +210,7 @@ export const BOX_DESCRIPTORS = [
   row(8, 'entityPermissions', 'EntityPermissions', byId, EntityPermissionsRecord),
   row(10, 'procedureJobDetailTemp', 'ProcedureJobDetailTemp', byId, pending('ProcedureJobDetailTemp')),
   row(9, 'procedureJobTemp', 'ProcedureJobTemp', byId, pending('ProcedureJobTemp')),
-  row(11, 'appAllSettings', 'AppAllSettings', byId, pending('AppAllSettings')),
+  row(11, 'appAllSettings', 'AppAllSettings', byId, AppAllSettingsRecord),
   row(81, 'systemSettings', 'SystemSettings', byId, SystemSettingRecord),
   row(12, 'documents', 'Documents', byId, DocumentRecord),
   row(14, 'procedureJobDetail', 'ProcedureJobDetail', byId, pending('ProcedureJobDetail')),
@@ -225,16 +237,16 @@ export const BOX_DESCRIPTORS = [
     ProductBatchCodeUserDefinedFieldValueRecord,
   ),
   row(22, 'tempCautions', 'TempCautions', byField0, pending('TempCautions')),
-  row(23, 'exceptions', 'Exceptions', byUuid, pending('Exceptions')),
+  row(23, 'exceptions', 'Exceptions', byUuid, ExceptionsRecord),
   row(
     24,
     'exceptionTempCheckListDetails',
     'ExceptionTempCheckListDetails',
     byField0,
-    pending('ExceptionTempCheckListDetails'),
+    ExceptionTempCheckListDetailsRecord,
   ),
   row(25, 'exceptionCheckListDetails', 'ExceptionCheckListDetails', byId, ExceptionCheckListDetailsRecord),
-  row(82, 'exceptionTempItems', 'ExceptionTempItems', byField0, pending('ExceptionTempItems')),
+  row(82, 'exceptionTempItems', 'ExceptionTempItems', byField0, ExceptionTempItemsRecord),
   row(26, 'stepScoreOnDepartments', 'StepScoreOnDepartments', byField0, StepScoreOnDepartmentsRecord),
   row(27, 'correctiveActionItems', 'CorrectiveActionItem', byId, CorrectiveActionItemRecord),
   row(28, 'subNonConformances', 'SubNonConformances', byId, SubNonConformancesRecord),
@@ -245,7 +257,7 @@ export const BOX_DESCRIPTORS = [
   row(33, 'caProfileItems', 'CAProfileItem', byId, CAProfileItemRecord),
   row(34, 'auditorProcedures', 'AuditorProcedure', byId, AuditorProcedureRecord),
   row(35, 'locationObjects', 'LocationObject', byId, LocationObjectRecord),
-  row(36, 'shifts', 'Shift', byId, pending('Shift')),
+  row(36, 'shifts', 'Shift', byId, ShiftRecord),
   row(37, 'checkListDetails', 'CheckListDetails', byId, CheckListDetailsRecord),
   row(38, 'checkLists', 'CheckLists', byId, CheckListRecord),
   row(39, 'products', 'Product', byId, ProductRecord),
@@ -265,12 +277,12 @@ export const BOX_DESCRIPTORS = [
   row(60, 'stepDaysOfWeeks', 'StepDaysOfWeek', byId, StepDaysOfWeekRecord),
   row(61, 'stepAuthorisedUsers', 'StepAuthorisedUser', byId, StepAuthorisedUserRecord),
   row(62, 'stockControlAreas', 'StockControlAreas', byId, StockControlAreaRecord),
-  row(53, 'trainingEmployeeDetails', 'TrainingEmployeeDetails', byId, pending('TrainingEmployeeDetails')),
-  row(55, 'trainingEmployees', 'TrainingEmployee', byId, pending('TrainingEmployee')),
-  row(54, 'trainingRecords', 'TrainingRecord', byId, pending('TrainingRecord')),
-  row(56, 'trainingPackCourses', 'TrainingPackCourse', byId, pending('TrainingPackCourse')),
-  row(57, 'trainingPacks', 'TrainingPack', byId, pending('TrainingPack')),
-  row(58, 'trainingCourses', 'TrainingCourse', byId, pending('TrainingCourse')),
+  row(53, 'trainingEmployeeDetails', 'TrainingEmployeeDetails', byId, TrainingEmployeeDetailsRecord),
+  row(55, 'trainingEmployees', 'TrainingEmployee', byId, TrainingEmployeeRecord),
+  row(54, 'trainingRecords', 'TrainingRecord', byId, TrainingRecordRecord),
+  row(56, 'trainingPackCourses', 'TrainingPackCourse', byId, TrainingPackCourseRecord),
+  row(57, 'trainingPacks', 'TrainingPack', byId, TrainingPackRecord),
+  row(58, 'trainingCourses', 'TrainingCourse', byId, TrainingCourseRecord),
   row(65, 'purchaseOrders', 'PurchaseOrder', byId, PurchaseOrderRecord),
   row(66, 'purchaseOrderDetails', 'PurchaseOrderDetail', byId, PurchaseOrderDetailRecord),
   row(67, 'productBatchCodes', 'ProductBatchCode', byId, ProductBatchCodeRecord),
@@ -293,7 +305,7 @@ export const BOX_DESCRIPTORS = [
   row(86, 'exceptionPermittedUser', 'ExceptionPermittedUser', byId, ExceptionPermittedUserRecord),
   row(87, 'orvessaImages', 'OrvessaImage', byId, OrvessaImageRecord),
   row(88, 'recentLoginUsers', 'RecentLoginUser', byStorageKey, pending('RecentLoginUser'), { perOrganization: false }),
-  row(89, 'portableDevicePermissions', 'PortableDevicePermission', byId, pending('PortableDevicePermission')),
+  row(89, 'portableDevicePermissions', 'PortableDevicePermission', byId, PortableDevicePermissionRecord),
 ] as const;
 
 export type BoxDescriptors = typeof BOX_DESCRIPTORS;

@@ -29,8 +29,8 @@ export interface RecordConventions {
   count: number;
   /** The box indexes in order, as single indexes and inclusive ranges. */
   indexes: readonly (number | readonly [number, number])[];
-  /** The key field: its name and box index. */
-  key: readonly [name: string, index: number];
+  /** The key field: its name, box index, and kind (an integer unless given). */
+  key: readonly [name: string, index: number, kind?: 'int' | 'string'];
   /** How many JSON keys the writer writes, and those it writes first and last, in order. */
   jsonKeys: { count: number; first?: readonly string[]; last?: readonly string[] };
   /** How many fields are never empty. */
@@ -337,11 +337,11 @@ export function describeRecordConventions(cases: readonly RecordConventions[]): 
     expect(pairs.map(([index]) => index)).toEqual(expandIndexes(c.indexes));
   });
 
-  it.each(table)('$name: keyed by a stored integer field', (c) => {
-    const [name, index] = c.key;
+  it.each(table)('$name: keyed by a stored integer (or named text) field', (c) => {
+    const [name, index, kind = 'int'] = c.key;
     const key = c.declaration.fields.find((f: DeclaredField) => f.name === name);
     expect(key?.index).toBe(index);
-    expect(innerType(key!.type).kind).toBe('int');
+    expect(innerType(key!.type).kind).toBe(kind);
   });
 
   it.each(table)('$name: JSON keys in table order', (c) => {
