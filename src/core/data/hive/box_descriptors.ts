@@ -31,10 +31,16 @@ import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/dat
 import { ExceptionTempRecord } from '../../../features/procedure/data/hive_model/exception_temp';
 import { ExceptionTempCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_temp_check_list_details';
 import { ExceptionTempItemsRecord } from '../../../features/procedure/data/hive_model/exception_temp_items';
+import { JobDetailCheckListDetailRecord } from '../../../features/procedure/data/hive_model/job_detail_checklist_detail';
+import { JobDetailTempCheckListDetailRecord } from '../../../features/procedure/data/hive_model/job_detail_temp_checklist_detail';
 import { LocationObjectRecord } from '../../../features/procedure/data/hive_model/location_object';
 import { PortableDevicePermissionRecord } from '../../../features/procedure/data/hive_model/portable_device_permission';
 import { ProcedureDayOfWeekRecord } from '../../../features/procedure/data/hive_model/procedure_day_of_weeks';
 import { ProcedureDependencyRecord } from '../../../features/procedure/data/hive_model/procedure_dependency';
+import { ProcedureJobRecord } from '../../../features/procedure/data/hive_model/procedure_job';
+import { ProcedureJobDetailRecord } from '../../../features/procedure/data/hive_model/procedure_job_detail';
+import { ProcedureJobDetailTempRecord } from '../../../features/procedure/data/hive_model/procedure_job_detail_temp';
+import { ProcedureJobTempRecord } from '../../../features/procedure/data/hive_model/procedure_job_temp';
 import { ProcedureSequentialTabsRecord } from '../../../features/procedure/data/hive_model/procedure_sequential_tabs';
 import { ProcedureStepGoToStepsRecord } from '../../../features/procedure/data/hive_model/procedure_step_go_to_steps';
 import { ProcedureStepGoToTabsRecord } from '../../../features/procedure/data/hive_model/procedure_step_go_to_tabs';
@@ -64,6 +70,7 @@ import { SubSubNonConformanceRecord } from '../../../features/procedure/data/hiv
 import { SubSubSubNonConformanceRecord } from '../../../features/procedure/data/hive_model/sub_sub_sub_non_conformance';
 import { SupplierProductRecord } from '../../../features/procedure/data/hive_model/supplier_product';
 import { SystemSettingRecord } from '../../../features/procedure/data/hive_model/system_setting';
+import { TempCautionsRecord } from '../../../features/procedure/data/hive_model/temp_cautions';
 import { TrainingCourseRecord } from '../../../features/procedure/data/hive_model/training_courses';
 import { TrainingEmployeeRecord } from '../../../features/procedure/data/hive_model/training_employee';
 import { TrainingEmployeeDetailsRecord } from '../../../features/procedure/data/hive_model/training_employee_details';
@@ -208,21 +215,15 @@ export const BOX_DESCRIPTORS = [
   row(6, 'procedureSteps', 'ProcedureSteps', byId, ProcedureStepsRecord),
   row(7, 'procedureStepGroup', 'ProcedureStepGroup', byId, ProcedureStepGroupRecord),
   row(8, 'entityPermissions', 'EntityPermissions', byId, EntityPermissionsRecord),
-  row(10, 'procedureJobDetailTemp', 'ProcedureJobDetailTemp', byId, pending('ProcedureJobDetailTemp')),
-  row(9, 'procedureJobTemp', 'ProcedureJobTemp', byId, pending('ProcedureJobTemp')),
+  row(10, 'procedureJobDetailTemp', 'ProcedureJobDetailTemp', byId, ProcedureJobDetailTempRecord),
+  row(9, 'procedureJobTemp', 'ProcedureJobTemp', byId, ProcedureJobTempRecord),
   row(11, 'appAllSettings', 'AppAllSettings', byId, AppAllSettingsRecord),
   row(81, 'systemSettings', 'SystemSettings', byId, SystemSettingRecord),
   row(12, 'documents', 'Documents', byId, DocumentRecord),
-  row(14, 'procedureJobDetail', 'ProcedureJobDetail', byId, pending('ProcedureJobDetail')),
-  row(13, 'procedureJob', 'ProcedureJob', byId, pending('ProcedureJob')),
-  row(
-    15,
-    'jobDetailTempCheckListDetail',
-    'JobDetailTempCheckListDetail',
-    byField0,
-    pending('JobDetailTempCheckListDetail'),
-  ),
-  row(16, 'jobDetailCheckListDetail', 'JobDetailCheckListDetail', byId, pending('JobDetailCheckListDetail')),
+  row(14, 'procedureJobDetail', 'ProcedureJobDetail', byId, ProcedureJobDetailRecord),
+  row(13, 'procedureJob', 'ProcedureJob', byId, ProcedureJobRecord),
+  row(15, 'jobDetailTempCheckListDetail', 'JobDetailTempCheckListDetail', byField0, JobDetailTempCheckListDetailRecord),
+  row(16, 'jobDetailCheckListDetail', 'JobDetailCheckListDetail', byId, JobDetailCheckListDetailRecord),
   row(17, 'exceptionTemp', 'ExceptionTemp', byId, ExceptionTempRecord),
   row(18, 'site', 'Site', byId, SiteRecord),
   row(19, 'company', 'Company', byId, CompanyRecord),
@@ -236,7 +237,7 @@ export const BOX_DESCRIPTORS = [
     byId,
     ProductBatchCodeUserDefinedFieldValueRecord,
   ),
-  row(22, 'tempCautions', 'TempCautions', byField0, pending('TempCautions')),
+  row(22, 'tempCautions', 'TempCautions', byField0, TempCautionsRecord),
   row(23, 'exceptions', 'Exceptions', byUuid, ExceptionsRecord),
   row(
     24,
