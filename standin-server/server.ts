@@ -4,6 +4,7 @@
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { jobUploadRoutes } from './demo/job_records';
 import { kioskRoutes } from './kiosk_routes';
 import { type Answer, findRoute, type RouteTable, type StandinRequest } from './routing';
 import { StandinState } from './standin_state';
@@ -26,6 +27,7 @@ function routesFor(state: StandinState): RouteTable {
   return {
     'GET /health': () => ({ status: 200, body: { status: 'ok' } }),
     ...kioskRoutes(state),
+    ...jobUploadRoutes(state.savedJobs),
     ...testRoutes(state),
   };
 }

@@ -20,6 +20,8 @@ export class StandinState {
   readonly received: ReceivedRequest[] = [];
   private readonly scripted = new Map<string, Answer[]>();
   kiosk: KioskData = makeKioskData();
+  /** The committed jobs the tablet uploaded, in arrival order. */
+  readonly savedJobs: Record<string, unknown>[] = [];
 
   /**
    * Makes the next requests to "METHOD /path" (no query) get these answers,
@@ -50,5 +52,6 @@ export class StandinState {
     this.received.length = 0;
     this.scripted.clear();
     this.kiosk = makeKioskData();
+    this.savedJobs.length = 0;
   }
 }
