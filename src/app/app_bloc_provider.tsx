@@ -16,14 +16,19 @@ import { UpdateCubit } from '../features/update/presentation/bloc/update_cubit';
 import { VisitorUseCase } from '../features/visitors/domain/use_case/visitor_use_case';
 import { VisitorBloc } from '../features/visitors/presentation/bloc/visitor_bloc';
 import { BlocProvider, type ClassOf, MultiBlocProvider, type StateSource } from '../platform/bloc';
+import type { PrinterPort } from '../platform/ports';
 import { installScreenScale } from '../platform/web/screen_scale';
 import { BlocReaderContext, LazyInstances, type LazyReader, useUseCaseReader } from './lazy_instances';
 import { MyApp } from './my_app';
+import { useShellPorts } from './shell_ports';
 
 type BlocClass = ClassOf<StateSource<unknown>>;
 
-/** The eight state machines in providing order, each with how it is made from the use cases. */
-function blocFactories(read: LazyReader): readonly (readonly [BlocClass, () => StateSource<unknown>])[] {
+/** The eight state machines in providing order, each with how it is made from the use cases (and the kiosk's printer). */
+function blocFactories(
+  read: LazyReader,
+  printer: PrinterPort | undefined,
+): readonly (readonly [BlocClass, () => StateSource<unknown>])[] {
   return [
     [SplashBloc, () => new SplashBloc(read(SplashUseCase))],
     [
@@ -34,7 +39,7 @@ function blocFactories(read: LazyReader): readonly (readonly [BlocClass, () => S
     [ProcedureBloc, () => new ProcedureBloc(read(ProcedureUseCase), read(CoreUseCase))],
     [PurchaseOrderBloc, () => new PurchaseOrderBloc(read(PurchaseOrderUseCase))],
     [ExceptionBloc, () => new ExceptionBloc(read(ExceptionUseCase), read(ProcedureUseCase))],
-    [VisitorBloc, () => new VisitorBloc(read(VisitorUseCase))],
+    [VisitorBloc, () => new VisitorBloc(read(VisitorUseCase), { printer })],
     [UpdateCubit, () => new UpdateCubit(read(UpdateUseCase))],
   ];
 }
@@ -51,8 +56,9 @@ function ScreenScaleSetup({ children }: { children: ReactNode }) {
  */
 export function AppBlocProvider({ children = <MyApp /> }: { children?: ReactNode }) {
   const readUseCase = useUseCaseReader();
+  const { printer } = useShellPorts();
   const [made] = useState(() => new LazyInstances());
-  const [factories] = useState(() => new Map(blocFactories(readUseCase)));
+  const [factories] = useState(() => new Map(blocFactories(readUseCase, printer)));
   const [read] = useState<LazyReader>(() => <T,>(type: ClassOf<T>): T => {
     const make = factories.get(type as BlocClass);
     if (!make) throw new Error(`No state-machine provider of ${type.name}`);

@@ -316,6 +316,9 @@ export interface CameraResolution {
 
 export const HIGH_RESOLUTION_PRESET: CameraResolution = Object.freeze({ width: 1280, height: 720 });
 
+/** The medium preset (480p), for small pictures such as a visitor's photograph. */
+export const MEDIUM_RESOLUTION_PRESET: CameraResolution = Object.freeze({ width: 640, height: 480 });
+
 export interface CameraOpenOptions {
   resolution: CameraResolution;
   enableAudio: boolean;
@@ -401,6 +404,20 @@ export interface ImageCodecPort {
   renderPng(drawing: Drawing): Promise<Uint8Array>;
 }
 
+// --------------------------------------------------------------- image pixels
+
+/** The pixels of an image's first frame: rows from the top, 4 bytes a pixel (red, green, blue, alpha; not premultiplied). */
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
+export interface ImagePixelsPort {
+  /** Decodes image file bytes (its first frame) and reads its pixels; rejects when they are not a decodable image. */
+  decodeRgba(bytes: Uint8Array): Promise<RgbaPixels>;
+}
+
 // ------------------------------------------------------------- system chrome
 
 /** The parts of the device's screen set-up an app may ask for (orientation, status bar). */
@@ -445,6 +462,7 @@ export interface Platform {
   pdfView?: PdfViewPort;
   camera?: CameraPort;
   imageCodec?: ImageCodecPort;
+  imagePixels?: ImagePixelsPort;
   systemChrome?: SystemChromePort;
   backNavigation?: BackNavigationPort;
 }

@@ -1,0 +1,73 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../../../platform/fake_clock';
+import { visitorKeyboardHeight } from './visitor_keyboard_inset';
+import { VisitorKioskPortsProvider, VisitorScaffold } from './visitor_scaffold';
+
+afterEach(() => {
+  cleanup();
+  visitorKeyboardHeight.value = 0;
+});
+
+function renderFrame(frame: ReactNode, clock = new FakeClock({ now: new Date(2025, 2, 4, 23, 59, 58).getTime() })) {
+  render(
+    <VisitorKioskPortsProvider ports={{ clock, appInfo: { version: () => '2.4.1' } }}>
+      {frame}
+    </VisitorKioskPortsProvider>,
+  );
+  return clock;
+}
+
+const topBar = () => within(screen.getByTestId('visitor-top-bar'));
+
+describe('VisitorScaffold', () => {
+  it('shows a title and subtitle only when they hold more than blanks', () => {
+    renderFrame(<VisitorScaffold title="  " subtitle={'\t'} body={<p>body</p>} />);
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.getByTestId('visitor-content').textContent).toBe('body');
+    cleanup();
+    renderFrame(<VisitorScaffold title=" Welcome " subtitle="Pick one" body={<p>body</p>} />);
+    expect(screen.getByRole('heading').textContent).toBe(' Welcome ');
+    expect(screen.getByText('Pick one')).toBeTruthy();
+  });
+
+  it('ticks the clock every second and turns the date at midnight', async () => {
+    const clock = renderFrame(<VisitorScaffold body={null} />);
+    expect(topBar().getByText('Tue, 4 Mar 2025')).toBeTruthy();
+    expect(topBar().getByText('11:59 PM')).toBeTruthy();
+    await act(() => clock.advance(2000));
+    expect(topBar().getByText('Wed, 5 Mar 2025')).toBeTruthy();
+    expect(topBar().getByText('12:00 AM')).toBeTruthy();
+  });
+
+  it('has a Back control with onBack, else the leading control', () => {
+    const onBack = vi.fn();
+    renderFrame(<VisitorScaffold onBack={onBack} leading={<span>lead</span>} body={null} />);
+    fireEvent.click(topBar().getByRole('button', { name: 'Back' }));
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(topBar().queryByText('lead')).toBeNull();
+    cleanup();
+    renderFrame(<VisitorScaffold leading={<span>lead</span>} body={null} />);
+    expect(topBar().getByText('lead')).toBeTruthy();
+  });
+
+  it('shows the version only when asked; the footer gives way to the kiosk keyboard, which lifts the frame', async () => {
+    renderFrame(<VisitorScaffold testId="frame" showVersion body={null} />);
+    await act(async () => undefined);
+    expect(within(screen.getByTestId('visitor-footer')).getByText('Version 2.4.1')).toBeTruthy();
+    act(() => {
+      visitorKeyboardHeight.value = 310;
+    });
+    expect(screen.queryByTestId('visitor-footer')).toBeNull();
+    expect(getComputedStyle(screen.getByTestId('frame')).bottom).toBe('310px');
+    act(() => {
+      visitorKeyboardHeight.value = 0;
+    });
+    expect(screen.getByTestId('visitor-footer')).toBeTruthy();
+    cleanup();
+    renderFrame(<VisitorScaffold body={null} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('visitor-footer').textContent).not.toContain('Version');
+  });
+});
