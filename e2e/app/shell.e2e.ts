@@ -66,17 +66,18 @@ describe('the application shell', () => {
     const opened = await openPage(appUrl());
     const { page } = opened;
     await page.getByTestId('organization-selection-screen').waitFor();
+    // One of the stand-in server's organisations, so the welcome screen's refresh keeps it.
     await storeKioskOrganization(page, {
-      id: 7,
-      name: 'Riverside Dairy',
+      id: 12,
+      name: 'Northfield Bakery',
       companyLogo: null,
-      visitorAppWelcomeMessage: null,
-      postCode: 'AB1 2CD',
+      visitorAppWelcomeMessage: 'Welcome to Northfield Bakery. Please sign in.',
+      postCode: 'NF1 2AB',
     });
     await page.reload();
 
     await page.getByTestId('visitor-sign-in-out-screen').waitFor();
-    await expect.poll(() => page.getByTestId('welcome-organization').textContent()).toBe('Riverside Dairy');
+    await page.getByText('Welcome to Northfield Bakery. Please sign in.').first().waitFor();
     expect(await page.locator('[data-testid="page"]').evaluateAll((all) => all.map((p) => p.dataset.route))).toEqual([
       '/',
       '/visitorSignInOutScreen',

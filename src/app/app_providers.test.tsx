@@ -32,7 +32,7 @@ const organization = {
   id: 7,
   name: 'Riverside Dairy',
   companyLogo: null,
-  visitorAppWelcomeMessage: null,
+  visitorAppWelcomeMessage: 'Welcome to Riverside Dairy',
   postCode: 'AB1 2CD',
 };
 
@@ -97,7 +97,7 @@ describe('MyApp', () => {
     render(<AppRepositoryProvider locator={locator} />);
     await screen.findByTestId('visitor-sign-in-out-screen');
     expect(shownRoutes()).toEqual(['/', '/visitorSignInOutScreen']);
-    await waitFor(() => expect(screen.getByTestId('welcome-organization').textContent).toBe('Riverside Dairy'));
+    await screen.findByText('Welcome to Riverside Dairy');
   });
 
   it('shows a white page while the lookup runs, and counts a failed lookup as none', async () => {
