@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globalOverlayHost, OverlayScope } from '../../core/presentation/widget/overlay/overlay_host';
 import type { BackNavigationPort } from '../../platform/ports';
 import { AppNavigator, pageTransitionMs, useRoute } from './app_navigator';
 import { NavigatorKey, PageRoute, type RouteSettings } from './navigator_state';
@@ -131,6 +132,33 @@ describe('AppNavigator', () => {
     expect(navigator().routes).toHaveLength(1);
     await wait(pageTransitionMs);
     expect(phases()).toEqual(['/:idle']);
+  });
+
+  it('the back action leaves the page alone while a dialog is open over it', async () => {
+    let closeDialog: (() => void) | undefined;
+    const own = new NavigatorKey();
+    const ownBack = new FakeBack();
+    cleanup();
+    render(
+      <OverlayScope global>
+        <AppNavigator navigatorKey={own} home={<Counter />} onGenerateRoute={generate} backNavigation={ownBack} />
+      </OverlayScope>,
+    );
+    act(() => {
+      void own.currentState!.pushNamed('/named');
+    });
+    await wait(pageTransitionMs);
+    act(() => {
+      void globalOverlayHost()!.showDialog((close) => {
+        closeDialog = close;
+        return <p>a dialog</p>;
+      });
+    });
+    act(() => ownBack.listener?.());
+    expect(own.currentState!.routes).toHaveLength(2);
+    act(() => closeDialog?.());
+    act(() => ownBack.listener?.());
+    expect(own.currentState!.routes).toHaveLength(1);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { hasOpenDialog } from '../../core/presentation/widget/overlay/overlay_host';
 import type { BackNavigationPort } from '../../platform/ports';
 import {
   type NavigatorKey,
@@ -164,6 +165,8 @@ export function AppNavigator({ navigatorKey, home, onGenerateRoute, initialRoute
   useEffect(() => {
     if (!backNavigation) return;
     return backNavigation.onBack(() => {
+      // A modal dialog holds the screen: back must not close the page beneath it.
+      if (hasOpenDialog()) return;
       navigator.pop();
     });
   }, [backNavigation, navigator]);

@@ -42,6 +42,15 @@ let nextOverlayId = 1;
 
 const globalHosts: OverlayHost[] = [];
 
+// Dialogs open in any scope: while one is up, the system back action must not
+// close the page beneath it.
+const openDialogsEverywhere = new Set<number>();
+
+/** Whether any dialog of any scope is on screen. */
+export function hasOpenDialog(): boolean {
+  return openDialogsEverywhere.size > 0;
+}
+
 /** The app-wide host, or null before the app's navigator is on screen. */
 export function globalOverlayHost(): OverlayHost | null {
   return globalHosts.length > 0 ? globalHosts[globalHosts.length - 1] : null;
@@ -73,11 +82,13 @@ export function OverlayScope({ children, global = false }: { children?: ReactNod
             if (done) return;
             done = true;
             openDialogs.current.delete(dismiss);
+            openDialogsEverywhere.delete(id);
             if (mounted.current) setDialogs((list) => list.filter((entry) => entry.id !== id));
             resolve(value);
           };
           const dismiss = () => close();
           openDialogs.current.add(dismiss);
+          openDialogsEverywhere.add(id);
           setDialogs((list) => [...list, { id, node: render(close) }]);
         });
       },
