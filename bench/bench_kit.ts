@@ -1,6 +1,9 @@
-// Measuring helpers for the benchmarks: best-of-n wall time with the heap and resident
-// memory beside it, and the one-line report `bench <name>: <ratio> x <peer>`.
+// Measuring helpers for the benchmarks: the median wall time of several runs after a warm-up,
+// with the heap and resident memory beside it, and the one-line report
+// `bench <name>: <ratio> x <peer>`. Two sides of a comparison run in turns, so a change in the
+// machine's other load while the benchmark runs falls on both alike.
 
+import { cpus, loadavg } from 'node:os';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -8,11 +11,27 @@ setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
 
 export interface Measure {
-  /** Best wall time of the runs, in milliseconds. */
+  /** Median wall time of the runs, in milliseconds. */
   ms: number;
-  /** Heap still used after the run (its result kept alive) minus before, in MB. */
+  /** Fastest and slowest run, in milliseconds. */
+  minMs: number;
+  maxMs: number;
+  /** Heap still used after the median run (its result kept alive) minus before, in MB. */
   heapMb: number;
-  /** Resident set size after the run, in MB. */
+  /** Resident set size after the median run, in MB. */
+  rssMb: number;
+}
+
+/** One side of a comparison: `run` is timed, `setup` and `teardown` are not. */
+export interface Subject<S, R> {
+  setup(): S | Promise<S>;
+  run(state: S): R | Promise<R>;
+  teardown?(state: S, result: R): unknown;
+}
+
+interface Figure {
+  ms: number;
+  heapMb: number;
   rssMb: number;
 }
 
@@ -20,43 +39,55 @@ const MB = 1024 * 1024;
 /** Keeps a run's result reachable while the heap is measured. */
 const retained: unknown[] = [];
 
-/**
- * Runs `setup` then `run` `times` times and keeps the best time. `run`'s result is kept alive
- * until the heap has been measured, so the heap figure is what the result holds on to.
- */
-export async function measure<S, R>(
-  times: number,
-  setup: () => S | Promise<S>,
-  run: (state: S) => R | Promise<R>,
-  teardown?: (state: S, result: R) => unknown,
-): Promise<Measure> {
-  let best: Measure | undefined;
-  // Declared out here and cleared after each run: the async function's frame would otherwise
-  // keep one run's result alive into the next run's measurement.
-  let state: S | undefined;
-  let result: R | undefined;
-  for (let i = 0; i < times; i++) {
-    state = await setup();
-    collect();
-    const heapBefore = process.memoryUsage().heapUsed;
-    const start = performance.now();
-    result = await run(state);
-    const ms = performance.now() - start;
-    retained.push(result);
-    collect();
-    const memory = process.memoryUsage();
-    retained.length = 0;
-    const figure = { ms, heapMb: (memory.heapUsed - heapBefore) / MB, rssMb: memory.rss / MB };
-    if (!best || figure.ms < best.ms) best = figure;
-    await teardown?.(state, result);
-    state = undefined;
-    result = undefined;
+async function once<S, R>(subject: Subject<S, R>): Promise<Figure> {
+  // Locals of this call only: the result of one run cannot stay alive into the next.
+  const state = await subject.setup();
+  collect();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const start = performance.now();
+  const result = await subject.run(state);
+  const ms = performance.now() - start;
+  retained.push(result);
+  collect();
+  const memory = process.memoryUsage();
+  retained.length = 0;
+  await subject.teardown?.(state, result);
+  return { ms, heapMb: (memory.heapUsed - heapBefore) / MB, rssMb: memory.rss / MB };
+}
+
+function median(figures: Figure[]): Measure {
+  const sorted = [...figures].sort((a, b) => a.ms - b.ms);
+  const middle = sorted[sorted.length >> 1];
+  return { ...middle, minMs: sorted[0].ms, maxMs: sorted[sorted.length - 1].ms };
+}
+
+/** One warm-up run of each side, then `runs` timed runs of each in turns (who goes first alternates). */
+export async function compare<S1, R1, S2, R2>(
+  runs: number,
+  ours: Subject<S1, R1>,
+  peer: Subject<S2, R2>,
+): Promise<{ ours: Measure; peer: Measure }> {
+  await once(ours);
+  await once(peer);
+  const oursFigures: Figure[] = [];
+  const peerFigures: Figure[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      oursFigures.push(await once(ours));
+      peerFigures.push(await once(peer));
+    } else {
+      peerFigures.push(await once(peer));
+      oursFigures.push(await once(ours));
+    }
   }
-  return best!;
+  return { ours: median(oursFigures), peer: median(peerFigures) };
 }
 
 function figures(label: string, m: Measure): string {
-  return `${label} ${m.ms.toFixed(1)} ms, heap ${m.heapMb >= 0 ? '+' : ''}${m.heapMb.toFixed(1)} MB, rss ${m.rssMb.toFixed(0)} MB`;
+  return (
+    `${label} ${m.ms.toFixed(1)} ms (${m.minMs.toFixed(1)}–${m.maxMs.toFixed(1)}), ` +
+    `heap ${m.heapMb >= 0 ? '+' : ''}${m.heapMb.toFixed(1)} MB, rss ${m.rssMb.toFixed(0)} MB`
+  );
 }
 
 /** Prints `bench <name>: <ratio> x <peer>` (peer time / our time: above 1, we are faster) and the raw figures. */
@@ -65,4 +96,10 @@ export function report(name: string, ours: Measure, peerName: string, peer: Meas
   console.log(
     `bench ${name}: ${ratio.toFixed(2)} x ${peerName}   (${figures('ours', ours)}; ${figures(peerName, peer)})`,
   );
+}
+
+/** The machine's load while the benchmark runs: the other work sharing its processors. */
+export function machineLoad(): string {
+  const [one, five, fifteen] = loadavg();
+  return `load average ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)} (1, 5, 15 min) on ${cpus().length} processors`;
 }

@@ -12,7 +12,7 @@ import { BoxStore } from '../src/core/data/hive/store/box_store';
 import { DateTime } from '../src/core/domain/utils/date_time';
 import { NodeFiles } from '../src/platform/node/files';
 import type { FilesPort } from '../src/platform/ports';
-import { type Measure, measure, report } from './bench_kit';
+import { compare, machineLoad, report, type Subject } from './bench_kit';
 import { SyncFsFiles } from './sync_fs_files';
 
 const BenchRecord = defineRecord({
@@ -151,51 +151,48 @@ function fillDatabase(dir: string) {
 // ------------------------------------------------------------------ the runs
 
 const keys = Array.from({ length: GETS }, (_, i) => 1 + ((i * 7919) % RECORDS));
+/** Timed runs of each side (after one warm-up run); the median is reported. */
+const RUNS = 7;
 
 export async function run(): Promise<void> {
   console.log(`# ${RECORDS} records of 10 fields; peer better-sqlite3 (WAL, synchronous=NORMAL)`);
+  console.log(`# medians of ${RUNS} runs of each side in turns, after a warm-up run; ${machineLoad()}`);
   try {
     const oneByOne = records.slice(0, ONE_BY_ONE);
-    const putOneByOne = (files: () => FilesPort) =>
-      measure(
-        3,
-        () => openStore(freshDir(), files()),
-        async ({ box }) => {
-          for (const record of oneByOne) await box.put(record.id!, record);
-        },
-        ({ store }) => store.closeAll(),
-      );
-    const peerOneByOne: Measure = await measure(
-      3,
-      () => openDatabase(makeDir()),
-      (peer) => {
+    const boxOneByOne = (files: () => FilesPort): Subject<Awaited<ReturnType<typeof openStore>>, void> => ({
+      setup: () => openStore(freshDir(), files()),
+      run: async ({ box }) => {
+        for (const record of oneByOne) await box.put(record.id!, record);
+      },
+      teardown: ({ store }) => store.closeAll(),
+    });
+    const peerOneByOne: Subject<ReturnType<typeof openDatabase>, void> = {
+      setup: () => openDatabase(makeDir()),
+      run: (peer) => {
         for (const record of oneByOne) peer.put(record);
       },
-      (peer) => peer.db.close(),
-    );
-    report(`put ${ONE_BY_ONE} one by one`, await putOneByOne(() => new NodeFiles()), 'better-sqlite3', peerOneByOne);
-    // The same store over synchronous file calls: what the store itself costs per write.
-    report(
-      `put ${ONE_BY_ONE} one by one, synchronous file calls`,
-      await putOneByOne(() => new SyncFsFiles()),
-      'better-sqlite3',
+      teardown: (peer) => peer.db.close(),
+    };
+    const nodeFiles = await compare(
+      RUNS,
+      boxOneByOne(() => new NodeFiles()),
       peerOneByOne,
     );
-
-    report(
-      `put ${RECORDS} in batches of ${BATCH}`,
-      await measure(
-        3,
-        () => freshDir(),
-        (dir) => fillBox(dir),
-      ),
-      'better-sqlite3',
-      await measure(
-        3,
-        () => makeDir(),
-        (dir) => fillDatabase(dir),
-      ),
+    report(`put ${ONE_BY_ONE} one by one`, nodeFiles.ours, 'better-sqlite3', nodeFiles.peer);
+    // The same store over synchronous file calls only: what the store itself costs per write.
+    const syncFiles = await compare(
+      RUNS,
+      boxOneByOne(() => new SyncFsFiles()),
+      peerOneByOne,
     );
+    report(`put ${ONE_BY_ONE} one by one, synchronous file calls`, syncFiles.ours, 'better-sqlite3', syncFiles.peer);
+
+    const batches = await compare(
+      RUNS,
+      { setup: () => freshDir(), run: (dir) => fillBox(dir) },
+      { setup: () => makeDir(), run: (dir) => fillDatabase(dir) },
+    );
+    report(`put ${RECORDS} in batches of ${BATCH}`, batches.ours, 'better-sqlite3', batches.peer);
 
     const boxDir = freshDir();
     await fillBox(boxDir);
@@ -204,65 +201,50 @@ export async function run(): Promise<void> {
 
     const opened = await openStore(boxDir);
     const peer = openDatabase(dbDir);
-    report(
-      `get ${GETS} by key`,
-      await measure(
-        5,
-        () => opened.box,
-        (box) => {
+    const gets = await compare(
+      RUNS,
+      {
+        setup: () => opened.box,
+        run: (box) => {
           let found = 0;
           for (const key of keys) if (box.get(key)) found++;
           return found;
         },
-      ),
-      'better-sqlite3',
-      await measure(
-        5,
-        () => peer.selectOne,
-        (select) => {
+      },
+      {
+        setup: () => peer.selectOne,
+        run: (select) => {
           let found = 0;
           for (const key of keys) if (fromRow(select.get(key) as Row)) found++;
           return found;
         },
-      ),
+      },
     );
+    report(`get ${GETS} by key`, gets.ours, 'better-sqlite3', gets.peer);
     await opened.store.closeAll();
     peer.db.close();
 
-    const openBox = await measure(
-      5,
-      () => boxDir,
-      (dir) => openStore(dir),
-      (_, { store }) => store.closeAll(),
-    );
-    report(
-      `open a box of ${RECORDS} records`,
-      openBox,
-      'better-sqlite3',
-      await measure(
-        5,
-        () => dbDir,
-        (dir) => {
-          const db = openDatabase(dir);
-          const all = (db.selectAll.all() as Row[]).map(fromRow);
-          db.db.close();
-          return all;
-        },
-      ),
-    );
+    const openBox: Subject<string, Awaited<ReturnType<typeof openStore>>> = {
+      setup: () => boxDir,
+      run: (dir) => openStore(dir),
+      teardown: (_, { store }) => store.closeAll(),
+    };
+    const opens = await compare(RUNS, openBox, {
+      setup: () => dbDir,
+      run: (dir) => {
+        const db = openDatabase(dir);
+        const all = (db.selectAll.all() as Row[]).map(fromRow);
+        db.db.close();
+        return all;
+      },
+    });
+    report(`open a box of ${RECORDS} records`, opens.ours, 'better-sqlite3', opens.peer);
 
     const json = JSON.stringify(records.map((record) => BenchRecord.toJson(record)));
     writeFileSync(join(root, 'records.json'), json);
-    report(
-      `open a box of ${RECORDS} records`,
-      openBox,
-      'JSON.parse',
-      await measure(
-        5,
-        () => json,
-        (text) => JSON.parse(text) as unknown[],
-      ),
-    );
+    const parses = await compare(RUNS, openBox, { setup: () => json, run: (text) => JSON.parse(text) as unknown[] });
+    report(`open a box of ${RECORDS} records`, parses.ours, 'JSON.parse', parses.peer);
+    console.log(`# ${machineLoad()}`);
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

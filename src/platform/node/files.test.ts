@@ -52,6 +52,37 @@ describe('NodeFiles in this process', () => {
     }
   });
 
+  it('keeps small calls behind a large write or read still under way, in the order they were made', async () => {
+    const dir = await freshDir();
+    const file = await new NodeFiles().open(join(dir, 'big.bin'), { create: true });
+    const big = new Uint8Array(3 * 1024 * 1024).fill(7);
+    const calls = [
+      file.write(big, 0),
+      file.append(new Uint8Array([1, 2])),
+      file.size(),
+      file.read(big.length - 1, 4),
+      file.truncate(big.length + 1),
+      file.append(new Uint8Array([3])),
+      file.read(0, big.length + 2),
+      file.close(),
+      file.size(),
+    ];
+    const [, offset, size, tail, , lastOffset, whole, , afterClose] = await Promise.allSettled(calls);
+    expect([offset, size, lastOffset].map((r) => (r as PromiseFulfilledResult<number>).value)).toEqual([
+      big.length,
+      big.length + 2,
+      big.length + 1,
+    ]);
+    expect(Array.from((tail as PromiseFulfilledResult<Uint8Array>).value)).toEqual([7, 1, 2]);
+    const content = (whole as PromiseFulfilledResult<Uint8Array>).value;
+    expect([content.length, content[0], content[big.length - 1], content[big.length], content[big.length + 1]]).toEqual(
+      [big.length + 2, 7, 7, 1, 3],
+    );
+    expect(afterClose.status).toBe('rejected');
+    const again = await new NodeFiles().open(join(dir, 'big.bin'));
+    await again.close();
+  });
+
   it('leaves no temporary file behind a writeFile', async () => {
     const dir = await freshDir();
     const files = new NodeFiles();

@@ -1,4 +1,5 @@
-// Files on the local disk through node:fs/promises.
+// Files on the local disk through node:fs. Open files are raw descriptors whose small reads
+// and writes are synchronous calls (see QUICK_BYTES); the rest goes through node:fs/promises.
 //
 // Exclusivity within the process: every open handle and every held lock is
 // recorded under its resolved path, and while a path is recorded it cannot be
@@ -11,6 +12,17 @@
 // gone; releasing deletes the file if it still names us.
 
 import { randomUUID } from 'node:crypto';
+import {
+  closeSync,
+  fstatSync,
+  fsync,
+  ftruncateSync,
+  open as openFd,
+  read as readFd,
+  readSync,
+  write as writeFd,
+  writeSync,
+} from 'node:fs';
 import {
   constants,
   type FileHandle,
@@ -28,6 +40,13 @@ import { type FileLock, FileLockedError, FileNotFoundError, type FilesPort, type
 
 /** Resolved paths held open or locked by this process, across all NodeFiles instances. */
 const held = new Set<string>();
+
+/**
+ * Reads and writes of up to this many bytes are made with one synchronous call: on a local
+ * disk they take a few microseconds, where a round trip through libuv's thread pool takes
+ * tens of them. Larger ones go through the thread pool and leave the event loop free.
+ */
+const QUICK_BYTES = 1 << 20;
 
 function codeOf(error: unknown): string | undefined {
   return (error as NodeJS.ErrnoException | null)?.code;
@@ -52,78 +71,147 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/**
+ * A raw file descriptor. Operations run one at a time, in the order they were called: while
+ * nothing is under way a quick operation is done at once, inside the call; otherwise, and for
+ * the slow ones (large reads and writes, flush), it waits for the operations before it.
+ */
 class NodeRandomAccessFile implements RandomAccessFile {
-  private handle: FileHandle | null;
-  /** Operations run one at a time, in the order they were called (append reads the size first). */
-  private queue: Promise<unknown> = Promise.resolve();
+  private fd: number | null;
+  /** Operations called and not yet finished. */
+  private busy = 0;
+  /** Settles when the last operation called has finished. */
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly path: string,
     private readonly key: string,
-    handle: FileHandle,
+    fd: number,
   ) {
-    this.handle = handle;
+    this.fd = fd;
   }
 
-  private run<T>(operation: (handle: FileHandle) => Promise<T>): Promise<T> {
-    const result = this.queue.then(() => {
-      if (!this.handle) throw new Error(`File is closed: ${this.path}`);
-      return operation(this.handle);
-    });
-    this.queue = result.catch(() => undefined);
-    return result;
+  private openFd(): number {
+    if (this.fd === null) throw new Error(`File is closed: ${this.path}`);
+    return this.fd;
+  }
+
+  private run<T>(operation: (fd: number) => T | Promise<T>): Promise<T> {
+    if (this.busy === 0) {
+      let result: T | Promise<T>;
+      try {
+        result = operation(this.openFd());
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      if (!(result instanceof Promise)) return Promise.resolve(result);
+      return this.track(result);
+    }
+    return this.track(this.tail.then(() => operation(this.openFd())));
+  }
+
+  private track<T>(operation: Promise<T>): Promise<T> {
+    this.busy++;
+    const finished = () => {
+      this.busy--;
+    };
+    this.tail = operation.then(finished, finished);
+    return operation;
   }
 
   size(): Promise<number> {
-    return this.run(async (handle) => (await handle.stat()).size);
+    return this.run((fd) => fstatSync(fd).size);
   }
 
   read(offset: number, length: number): Promise<Uint8Array> {
-    return this.run(async (handle) => {
-      const buffer = new Uint8Array(length);
-      let filled = 0;
-      while (filled < length) {
-        const { bytesRead } = await handle.read(buffer, filled, length - filled, offset + filled);
-        if (bytesRead === 0) break;
-        filled += bytesRead;
-      }
-      return filled === length ? buffer : buffer.slice(0, filled);
-    });
+    return this.run((fd) => (length <= QUICK_BYTES ? readNow(fd, offset, length) : readLater(fd, offset, length)));
   }
 
   write(data: Uint8Array, offset: number): Promise<void> {
-    return this.run((handle) => writeAll(handle, data, offset));
+    return this.run((fd) => (data.length <= QUICK_BYTES ? writeNow(fd, data, offset) : writeLater(fd, data, offset)));
   }
 
   append(data: Uint8Array): Promise<number> {
-    return this.run(async (handle) => {
-      const offset = (await handle.stat()).size;
-      await writeAll(handle, data, offset);
-      return offset;
+    return this.run((fd) => {
+      const offset = fstatSync(fd).size;
+      if (data.length <= QUICK_BYTES) {
+        writeNow(fd, data, offset);
+        return offset;
+      }
+      return writeLater(fd, data, offset).then(() => offset);
     });
   }
 
   truncate(length: number): Promise<void> {
-    return this.run((handle) => handle.truncate(length));
+    return this.run((fd) => ftruncateSync(fd, length));
   }
 
   flush(): Promise<void> {
-    return this.run((handle) => handle.sync());
+    return this.run((fd) => new Promise<void>((done, fail) => fsync(fd, (error) => (error ? fail(error) : done()))));
   }
 
   close(): Promise<void> {
-    const result = this.queue.then(async () => {
-      const handle = this.handle;
-      if (!handle) return;
-      this.handle = null;
+    const closing = () => {
+      const fd = this.fd;
+      if (fd === null) return;
+      this.fd = null;
       try {
-        await handle.close();
+        closeSync(fd);
       } finally {
         held.delete(this.key);
       }
-    });
-    this.queue = result.catch(() => undefined);
-    return result;
+    };
+    if (this.busy === 0) {
+      try {
+        closing();
+        return Promise.resolve();
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    }
+    return this.track(this.tail.then(closing));
+  }
+}
+
+function readNow(fd: number, offset: number, length: number): Uint8Array {
+  const buffer = new Uint8Array(length);
+  let filled = 0;
+  while (filled < length) {
+    const count = readSync(fd, buffer, filled, length - filled, offset + filled);
+    if (count === 0) break;
+    filled += count;
+  }
+  return filled === length ? buffer : buffer.slice(0, filled);
+}
+
+async function readLater(fd: number, offset: number, length: number): Promise<Uint8Array> {
+  const buffer = new Uint8Array(length);
+  let filled = 0;
+  while (filled < length) {
+    const count = await new Promise<number>((done, fail) =>
+      readFd(fd, buffer, filled, length - filled, offset + filled, (error, bytesRead) =>
+        error ? fail(error) : done(bytesRead),
+      ),
+    );
+    if (count === 0) break;
+    filled += count;
+  }
+  return filled === length ? buffer : buffer.slice(0, filled);
+}
+
+function writeNow(fd: number, data: Uint8Array, offset: number): void {
+  for (let written = 0; written < data.length; ) {
+    written += writeSync(fd, data, written, data.length - written, offset + written);
+  }
+}
+
+async function writeLater(fd: number, data: Uint8Array, offset: number): Promise<void> {
+  for (let written = 0; written < data.length; ) {
+    written += await new Promise<number>((done, fail) =>
+      writeFd(fd, data, written, data.length - written, offset + written, (error, bytesWritten) =>
+        error ? fail(error) : done(bytesWritten),
+      ),
+    );
   }
 }
 
@@ -221,8 +309,10 @@ export class NodeFiles implements FilesPort {
     held.add(key);
     try {
       const flags = constants.O_RDWR | (options?.create ? constants.O_CREAT : 0);
-      const handle = await open(path, flags, 0o644);
-      return new NodeRandomAccessFile(path, key, handle);
+      const fd = await new Promise<number>((done, fail) =>
+        openFd(path, flags, 0o644, (error, opened) => (error ? fail(error) : done(opened))),
+      );
+      return new NodeRandomAccessFile(path, key, fd);
     } catch (error) {
       held.delete(key);
       if (isMissing(error)) throw new FileNotFoundError(path);

@@ -8,13 +8,23 @@ const scratch: number[][] = [];
 
 /** Reads little-endian values from `bytes[pos..end)`; running out raises a RangeError. */
 export class BinaryReader {
-  private readonly view: DataView;
+  bytes: Uint8Array;
+  pos: number;
+  end: number;
+  private view: DataView;
 
-  constructor(
-    readonly bytes: Uint8Array,
-    public pos = 0,
-    public end = bytes.length,
-  ) {
+  constructor(bytes: Uint8Array, pos = 0, end = bytes.length) {
+    this.bytes = bytes;
+    this.pos = pos;
+    this.end = end;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Starts over on other bytes, from their start to their end. */
+  load(bytes: Uint8Array): void {
+    this.bytes = bytes;
+    this.pos = 0;
+    this.end = bytes.length;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 

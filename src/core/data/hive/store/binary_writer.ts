@@ -1,3 +1,4 @@
+import { crc32Of } from './crc32';
 import { ArgumentError } from './errors';
 
 const encoder = new TextEncoder();
@@ -122,6 +123,20 @@ export class BinaryWriter {
     }
     this.length = p;
     return p - start;
+  }
+
+  /** The CRC-32 of the bytes written from `start` on. */
+  checksumFrom(start: number): number {
+    return crc32Of(this.buffer, this.view, start, this.length);
+  }
+
+  /** Starts over empty; a buffer grown past `keep` bytes is let go. */
+  reset(keep: number): void {
+    this.length = 0;
+    if (this.buffer.length > keep) {
+      this.buffer = new Uint8Array(keep);
+      this.view = new DataView(this.buffer.buffer);
+    }
   }
 
   /** The bytes written, sharing this writer's memory (valid until the next write). */

@@ -2,29 +2,24 @@ import type { FileLock, FilesPort, RandomAccessFile } from '../../../../platform
 import type { AdapterRegistry } from './adapter_registry';
 import { BinaryWriter } from './binary_writer';
 import { BoxStoreError } from './errors';
-import { writeFrame } from './frame';
+import { DELETED, frameLengthAt, scanFrames, writeFrame } from './frame';
 import { type BoxKey, checkKey, compareKeys } from './keys';
 import { BoxOwned } from './owned';
 import type { ValueType } from './value_type';
+
+/** The writer that encodes the frames of a write call; it keeps a buffer of up to this size between calls. */
+const KEEP_WRITER_BYTES = 1 << 20;
+const sharedWriter = new BinaryWriter(1024);
+let sharedWriterInUse = false;
 
 /** Compaction runs when more than this many frames are dead... */
 const COMPACT_MIN_DEAD = 60;
 /** ...and they are more than this share of the live ones. */
 const COMPACT_DEAD_RATIO = 0.15;
 
-interface Entry<T> {
-  value: T;
-  /** Where the entry's frame lies in the data file. */
-  offset: number;
-  length: number;
-}
-
 interface PendingFrame<T> {
   key: BoxKey;
   value: T;
-  /** Offset of the frame within the call's buffer. */
-  at: number;
-  length: number;
 }
 
 /**
@@ -65,10 +60,12 @@ function showKey(key: BoxKey): string {
 
 /**
  * An open box: all live records in memory, ordered by key. Reads never touch the file; each
- * write call appends one buffer to the data file, and writes run one after the other.
+ * write call appends one buffer to the data file, and writes run one after the other. Where
+ * a record's frame lies is not kept: the live frame of a key is its last one in the file,
+ * which compaction finds again.
  */
 export class Box<T = unknown> {
-  private readonly entries = new Map<BoxKey, Entry<T>>();
+  private readonly entries = new Map<BoxKey, T>();
   /** The keys in order, while `sorted` holds. */
   private sortedKeys: BoxKey[] = [];
   private sorted = true;
@@ -85,27 +82,27 @@ export class Box<T = unknown> {
     private readonly context: BoxContext<T>,
   ) {}
 
-  /** @internal Loads a frame read while opening. */
-  loadFrame(key: BoxKey, value: T | undefined, offset: number, length: number, deleted: boolean): void {
-    const previous = this.entries.get(key);
-    if (previous) this.dead++;
-    if (deleted) {
-      if (previous) {
-        this.entries.delete(key);
+  /** @internal Loads a frame read while opening, in file order. */
+  loadFrame(key: BoxKey, value: T | typeof DELETED): void {
+    const entries = this.entries;
+    if (value === DELETED) {
+      if (entries.delete(key)) {
+        this.dead++;
         this.sorted = false;
       }
       return;
     }
-    this.entries.set(key, { value: value as T, offset, length });
-    if (!previous) this.noteNewKey(key);
+    const size = entries.size;
+    entries.set(key, value);
+    if (entries.size === size) this.dead++;
+    else this.noteNewKey(key);
+    // A record replaced by a later frame is never handed out, so it may keep this owner.
+    if (this.context.tracksOwners) setOwner(value, this as Box<unknown>);
   }
 
   /** @internal Ends opening: `end` is the length of the data file's good frames. */
   finishLoading(end: number): void {
     this.end = end;
-    if (this.context.tracksOwners) {
-      for (const entry of this.entries.values()) setOwner(entry.value, this as Box<unknown>);
-    }
   }
 
   get isOpen(): boolean {
@@ -133,7 +130,7 @@ export class Box<T = unknown> {
 
   get(key: BoxKey): T | undefined {
     this.checkOpen();
-    return this.entries.get(key)?.value;
+    return this.entries.get(key);
   }
 
   /** The keys in key order (a new list). */
@@ -147,7 +144,7 @@ export class Box<T = unknown> {
     this.checkOpen();
     const keys = this.orderedKeys();
     const values = new Array<T>(keys.length);
-    for (let i = 0; i < keys.length; i++) values[i] = this.entries.get(keys[i])!.value;
+    for (let i = 0; i < keys.length; i++) values[i] = this.entries.get(keys[i]) as T;
     return values;
   }
 
@@ -185,16 +182,25 @@ export class Box<T = unknown> {
   putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
     try {
       this.checkOpen();
-      const writer = new BinaryWriter(1024);
+      // Encoding runs to its end without waiting, so one writer serves the calls (a call made
+      // while another one encodes, from inside its iterable, gets a writer of its own).
+      const shared = !sharedWriterInUse;
+      const writer = shared ? sharedWriter : new BinaryWriter(1024);
       const frames: PendingFrame<T>[] = [];
-      for (const [key, value] of entries) {
-        checkKey(key);
-        const at = writer.length;
-        const length = writeFrame(writer, key, this.context.valueType, value, this.context.registry);
-        frames.push({ key, value, at, length });
+      let buffer: Uint8Array;
+      try {
+        sharedWriterInUse = true;
+        writer.reset(KEEP_WRITER_BYTES);
+        for (const [key, value] of entries) {
+          checkKey(key);
+          writeFrame(writer, key, this.context.valueType, value, this.context.registry);
+          frames.push({ key, value });
+        }
+        buffer = writer.toBytes();
+      } finally {
+        if (shared) sharedWriterInUse = false;
       }
       if (frames.length === 0) return Promise.resolve();
-      const buffer = writer.toBytes();
       return this.enqueue(() => this.commit(frames, buffer, false));
     } catch (error) {
       return Promise.reject(error);
@@ -216,9 +222,8 @@ export class Box<T = unknown> {
         if (present.length === 0) return;
         const writer = new BinaryWriter(present.length * 16 + 16);
         const frames = present.map((key) => {
-          const at = writer.length;
-          const length = writeFrame(writer, key, undefined, undefined, this.context.registry);
-          return { key, value: undefined as T, at, length };
+          writeFrame(writer, key, undefined, undefined, this.context.registry);
+          return { key, value: undefined as T };
         });
         await this.commit(frames, writer.toBytes(), true);
       });
@@ -235,7 +240,7 @@ export class Box<T = unknown> {
 
   /** The key `value` is stored under in this box. */
   private keyOf(value: unknown): BoxKey | undefined {
-    for (const [key, entry] of this.entries) if (entry.value === value) return key;
+    for (const [key, stored] of this.entries) if (stored === value) return key;
     return undefined;
   }
 
@@ -250,7 +255,7 @@ export class Box<T = unknown> {
         );
       }
       let earlierKey: BoxKey | undefined;
-      if (owner === this && this.entries.get(key)?.value !== value) earlierKey = this.keyOf(value);
+      if (owner === this && this.entries.get(key) !== value) earlierKey = this.keyOf(value);
       if (frames.length > 1) {
         inThisCall ??= new Map();
         earlierKey ??= inThisCall.get(value);
@@ -271,23 +276,28 @@ export class Box<T = unknown> {
     const base = this.end;
     const deadBefore = this.dead;
     const self = this as Box<unknown>;
-    const previous = new Array<Entry<T> | undefined>(frames.length);
+    const entries = this.entries;
+    // What each key held before (for undoing); `had` tells a stored undefined from none.
+    const previous = new Array<T | undefined>(frames.length);
+    const had = new Array<boolean>(frames.length);
     // Whether each stored value belonged to this box already (for undoing).
     const ownedBefore = track && !deletion ? new Array<boolean>(frames.length) : undefined;
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i];
-      const old = this.entries.get(frame.key);
+      const present = entries.has(frame.key);
+      const old = present ? entries.get(frame.key) : undefined;
       previous[i] = old;
-      if (old) {
+      had[i] = present;
+      if (present) {
         this.dead++;
-        if (track && old.value !== frame.value) setOwner(old.value, null);
+        if (track && old !== frame.value) setOwner(old, null);
       }
       if (deletion) {
-        this.entries.delete(frame.key);
+        entries.delete(frame.key);
         this.noteRemovedKey(frame.key);
       } else {
-        this.entries.set(frame.key, { value: frame.value, offset: base + frame.at, length: frame.length });
-        if (!old) this.noteNewKey(frame.key);
+        entries.set(frame.key, frame.value);
+        if (!present) this.noteNewKey(frame.key);
         if (ownedBefore && typeof frame.value === 'object' && frame.value !== null) {
           ownedBefore[i] = ownerOf(frame.value) === self;
           setOwner(frame.value, self);
@@ -302,12 +312,12 @@ export class Box<T = unknown> {
       for (let i = frames.length - 1; i >= 0; i--) {
         const frame = frames[i];
         if (ownedBefore?.[i] === false) setOwner(frame.value, null);
-        const old = previous[i];
-        if (old) {
-          this.entries.set(frame.key, old);
-          if (track) setOwner(old.value, self);
+        if (had[i]) {
+          const old = previous[i] as T;
+          entries.set(frame.key, old);
+          if (track) setOwner(old, self);
         } else {
-          this.entries.delete(frame.key);
+          entries.delete(frame.key);
         }
       }
       this.dead = deadBefore;
@@ -321,17 +331,8 @@ export class Box<T = unknown> {
   /** Rewrites the data file with the live frames only. */
   private async compact(): Promise<void> {
     const { files, paths } = this.context;
-    const live = [...this.entries.values()].sort((a, b) => a.offset - b.offset);
     const data = await this.context.file.read(0, this.end);
-    let total = 0;
-    for (const entry of live) total += entry.length;
-    const compacted = new Uint8Array(total);
-    let position = 0;
-    for (const entry of live) {
-      if (entry.offset + entry.length > data.length) throw new BoxStoreError('Could not compact box: Unexpected EOF.');
-      compacted.set(data.subarray(entry.offset, entry.offset + entry.length), position);
-      position += entry.length;
-    }
+    const compacted = this.liveFrames(data);
     const compactionFile = await files.open(paths.compaction, { create: true });
     try {
       await compactionFile.truncate(0);
@@ -343,16 +344,42 @@ export class Box<T = unknown> {
     await this.context.file.close();
     try {
       await files.rename(paths.compaction, paths.data);
-      position = 0;
-      for (const entry of live) {
-        entry.offset = position;
-        position += entry.length;
-      }
-      this.end = total;
+      this.end = compacted.length;
       this.dead = 0;
     } finally {
       this.context.file = await files.open(paths.data);
     }
+  }
+
+  /**
+   * The live frames of `data` (the data file up to `end`), in file order: the last frame of
+   * each key the box holds. A file that ends early or holds other keys fails.
+   */
+  private liveFrames(data: Uint8Array): Uint8Array {
+    const last = new Map<BoxKey, number>();
+    const end = scanFrames(data, (key, offset, deleted) => {
+      last.set(key, deleted ? -1 : offset);
+    });
+    const offsets: number[] = [];
+    for (const [key, offset] of last) {
+      if (offset < 0) continue;
+      if (!this.entries.has(key)) throw new BoxStoreError('Could not compact box: Unexpected EOF.');
+      offsets.push(offset);
+    }
+    if (end !== this.end || offsets.length !== this.entries.size) {
+      throw new BoxStoreError('Could not compact box: Unexpected EOF.');
+    }
+    offsets.sort((a, b) => a - b);
+    const lengths = offsets.map((offset) => frameLengthAt(data, offset));
+    let total = 0;
+    for (const length of lengths) total += length;
+    const compacted = new Uint8Array(total);
+    let position = 0;
+    for (let i = 0; i < offsets.length; i++) {
+      compacted.set(data.subarray(offsets[i], offsets[i] + lengths[i]), position);
+      position += lengths[i];
+    }
+    return compacted;
   }
 
   /** Waits for the writes under way, then closes the data file and deletes the lock file. */

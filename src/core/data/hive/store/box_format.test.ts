@@ -13,7 +13,7 @@ import { defineRecord, field, t } from '../record';
 import { AdapterRegistry } from './adapter_registry';
 import { BinaryWriter } from './binary_writer';
 import { BoxReferences } from './box_references';
-import { crc32 } from './crc32';
+import { crc32, crc32Of } from './crc32';
 import { DELETED, walkFrames, writeFrame } from './frame';
 import type { BoxKey } from './keys';
 import type { ValueType } from './value_type';
@@ -196,7 +196,9 @@ describe('golden frames', () => {
   it.each(goldens)('$file: the reader reads it back', (golden) => {
     const bytes = Uint8Array.from(readFileSync(fixturePath(golden)));
     const seen: [BoxKey, unknown][] = [];
-    const end = walkFrames(bytes, golden.type ?? t.dynamic, registry, (key, value) => seen.push([key, value]));
+    const end = walkFrames(bytes, golden.type ?? t.dynamic, registry, {
+      loadFrame: (key, value) => seen.push([key, value]),
+    });
     expect(end).toBe(bytes.length);
     expect(seen).toEqual([[golden.key, golden.type ? golden.value : DELETED]]);
   });
@@ -210,6 +212,18 @@ describe('golden frames', () => {
     }
     const long = Uint8Array.from({ length: 1000 }, (_, i) => (i * 31) & 0xff);
     expect(crc32(long)).toBe(zlibCrc32(long));
+    // The word-wise form, over ranges at every alignment of a view that starts inside its buffer.
+    const inner = long.subarray(3);
+    const view = new DataView(inner.buffer, inner.byteOffset, inner.byteLength);
+    for (const [start, end] of [
+      [0, 997],
+      [1, 9],
+      [5, 12],
+      [7, 7],
+      [2, 700],
+    ]) {
+      expect(crc32Of(inner, view, start, end)).toBe(zlibCrc32(inner.subarray(start, end)));
+    }
   });
 });
 
@@ -232,7 +246,9 @@ describe('record payloads from other writers', () => {
     ],
   ])('reads %s', (_, payload, expected) => {
     const seen: unknown[] = [];
-    walkFrames(frameOf(hex(`${INT_KEY_1} ${payload}`)), Sample.type, registry, (_key, value) => seen.push(value));
+    walkFrames(frameOf(hex(`${INT_KEY_1} ${payload}`)), Sample.type, registry, {
+      loadFrame: (_key, value) => seen.push(value),
+    });
     expect(seen.map((value) => ({ ...(value as object) }))).toEqual([expected]);
     expect(Object.keys(seen[0] as object)).toEqual(['id', 'name', 'at']);
   });

@@ -197,6 +197,32 @@ describe('writing', () => {
     expect(files.writes).toEqual([]);
   });
 
+  it('encodes a write call made from inside the entries of another one apart from it', async () => {
+    const { open } = setup();
+    const [first, second] = await Promise.all([open('first'), open('second')]);
+    let inner: Promise<void> | undefined;
+    function* entries(): Generator<[number, Item]> {
+      yield [1, item(1, 'one')];
+      inner = second.putAll([
+        [7, item(7, 'seven')],
+        [8, item(8, 'eight')],
+      ]);
+      yield [2, item(2, 'two')];
+    }
+    await first.putAll(entries());
+    await inner;
+    await first.close();
+    await second.close();
+    expect(rows(await open('first'))).toEqual([
+      [1, 1, 'one'],
+      [2, 2, 'two'],
+    ]);
+    expect(rows(await open('second'))).toEqual([
+      [7, 7, 'seven'],
+      [8, 8, 'eight'],
+    ]);
+  });
+
   it('reads records written with fewer or more fields than the reader knows', async () => {
     const Wider = defineRecord({
       name: 'Item',
@@ -407,6 +433,39 @@ describe('compaction', () => {
     await box.put(10, item(10));
     const expected = rows(box);
     expect(expected[0]).toEqual([0, 0, 'v1']);
+    await box.close();
+    expect(rows(await open())).toEqual(expected);
+  });
+
+  it('keeps only the last frame of each live key: deleted keys, overwrites, a failed write and reopening', async () => {
+    const files = new FaultyFiles();
+    const { open, dataOf } = setup(files);
+    let box = await open();
+    await box.putAll(Array.from({ length: 40 }, (_, id) => [id, item(id, 'v0')] as [number, Item]));
+    await box.deleteAll([0, 1, 2, 3, 4]);
+    await box.put(5, item(5, 'v1'));
+    files.failNextWrite({ partialBytes: 9 });
+    await expect(box.put(6, item(6, 'lost'))).rejects.toThrow('No space left on device');
+    await box.close();
+    // Opened again: the frames of keys 0 to 4 and the first of key 5 are dead.
+    box = await open();
+    expect(box.deadFrames).toBe(6);
+    for (let i = 0; i < 55; i++) await box.put(7 + (i % 3), item(7 + (i % 3), `w${i}`));
+    expect(box.deadFrames).toBe(0);
+    const expected = rows(box);
+    expect(expected.slice(0, 5)).toEqual([
+      [5, 5, 'v1'],
+      [6, 6, 'v0'],
+      [7, 7, 'w54'],
+      [8, 8, 'w52'],
+      [9, 9, 'w53'],
+    ]);
+    // The live frames stay in the order they were written in.
+    const reference = await open('reference');
+    for (const key of [6, ...Array.from({ length: 30 }, (_, i) => 10 + i), 5, 8, 9, 7]) {
+      await reference.put(key, item(key, box.get(key)!.label!));
+    }
+    expect(dataOf()).toEqual(dataOf('reference'));
     await box.close();
     expect(rows(await open())).toEqual(expected);
   });

@@ -2,7 +2,7 @@ import type { FilesPort } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
 import { BoxStoreError } from './errors';
-import { DELETED, walkFrames } from './frame';
+import { walkFrames } from './frame';
 import { t, type ValueType } from './value_type';
 
 export interface BoxStoreOptions {
@@ -112,9 +112,7 @@ export class BoxStore {
           if (this.boxes.get(name) === closed) this.boxes.delete(name);
         },
       });
-      const end = walkFrames(bytes, valueType, this.registry, (key, value, offset, length) =>
-        box.loadFrame(key, value === DELETED ? undefined : value, offset, length, value === DELETED),
-      );
+      const end = walkFrames(bytes, valueType, this.registry, box);
       if (end < bytes.length) {
         this.console('Recovering corrupted box.');
         await file.truncate(end);

@@ -17,7 +17,6 @@ const TABLES: Int32Array[] = (() => {
   return tables;
 })();
 
-/** The checksum of `bytes[start..end)`; pass an earlier result as `crc` to continue it. */
 const t0 = TABLES[0];
 const t1 = TABLES[1];
 const t2 = TABLES[2];
@@ -27,6 +26,7 @@ const t5 = TABLES[5];
 const t6 = TABLES[6];
 const t7 = TABLES[7];
 
+/** The checksum of `bytes[start..end)`; pass an earlier result as `crc` to continue it. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0): number {
   let c = ~crc;
   let i = start;
@@ -41,6 +41,30 @@ export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, crc = 0)
       t2[bytes[i + 5]] ^
       t1[bytes[i + 6]] ^
       t0[bytes[i + 7]];
+  }
+  for (; i < end; i++) c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/**
+ * `crc32` for many ranges of the same bytes: `view` spans all of `bytes`, and the eight bytes
+ * of each step are read as two words.
+ */
+export function crc32Of(bytes: Uint8Array, view: DataView, start: number, end: number): number {
+  let c = -1;
+  let i = start;
+  for (; i + 8 <= end; i += 8) {
+    c ^= view.getInt32(i, true);
+    const high = view.getInt32(i + 4, true);
+    c =
+      t7[c & 0xff] ^
+      t6[(c >>> 8) & 0xff] ^
+      t5[(c >>> 16) & 0xff] ^
+      t4[c >>> 24] ^
+      t3[high & 0xff] ^
+      t2[(high >>> 8) & 0xff] ^
+      t1[(high >>> 16) & 0xff] ^
+      t0[high >>> 24];
   }
   for (; i < end; i++) c = t0[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
   return ~c >>> 0;

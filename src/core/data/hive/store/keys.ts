@@ -5,7 +5,8 @@ import { ArgumentError } from './errors';
 /** An integer from 0 to 4294967295 or a text of at most 255 bytes in UTF-8. */
 export type BoxKey = number | string;
 
-const KEY_INT = 0;
+/** The kind byte of an integer key. */
+export const KEY_INT = 0;
 const KEY_TEXT = 1;
 
 export function checkKey(key: unknown): asserts key is BoxKey {

@@ -351,10 +351,13 @@ function readTexts(reader: BinaryReader): string[] {
   return list;
 }
 
+const UTC = { isUtc: true };
+const LOCAL = { isUtc: false };
+
 function readDateTime(reader: BinaryReader, tag: number): DateTime {
   const ms = Math.trunc(reader.double());
   const isUtc = tag === Tag.dateTime ? reader.byte() !== 0 : false;
-  return DateTime.fromMillisecondsSinceEpoch(ms, { isUtc });
+  return DateTime.fromMillisecondsSinceEpoch(ms, isUtc ? UTC : LOCAL);
 }
 
 function readReferences(reader: BinaryReader): BoxReferences {
@@ -422,43 +425,87 @@ function readDynamicPayload(reader: BinaryReader, tag: number, registry: Adapter
 export type ValueReader = (reader: BinaryReader, registry: AdapterRegistry) => unknown;
 export type ValueWriter = (writer: BinaryWriter, value: unknown, registry: AdapterRegistry) => void;
 
-/** A reader for values declared as `type`, quicker than `readTagged` for the plain field types. */
+// What a compiled reader does, by the declared (non-null) kind.
+const READ_INT = 0;
+const READ_DOUBLE = 1;
+const READ_BOOL = 2;
+const READ_STRING = 3;
+const READ_DATE_TIME = 4;
+const READ_RECORD = 5;
+const READ_OTHER = 6;
+
+function readerKind(type: ValueType): number {
+  switch (type.kind) {
+    case 'int':
+      return READ_INT;
+    case 'double':
+      return READ_DOUBLE;
+    case 'bool':
+      return READ_BOOL;
+    case 'string':
+      return READ_STRING;
+    case 'dateTime':
+      return READ_DATE_TIME;
+    case 'record':
+      return READ_RECORD;
+    default:
+      return READ_OTHER;
+  }
+}
+
+/**
+ * The readers made so far. Reusing them keeps one function per type for the life of the
+ * type, so optimised code that has them inlined stays valid from one box opening to the next.
+ */
+const compiledReaders = new WeakMap<ValueType, ValueReader>();
+
+/**
+ * A reader for values declared as `type`, quicker than `readTagged` for the plain field types.
+ * Every reader is a closure of the one function in `makeReader`, so a call site that reads
+ * fields of several types calls one function rather than one per type.
+ */
 export function compileReader(type: ValueType): ValueReader {
+  let compiled = compiledReaders.get(type);
+  if (!compiled) {
+    compiled = makeReader(type);
+    compiledReaders.set(type, compiled);
+  }
+  return compiled;
+}
+
+function makeReader(type: ValueType): ValueReader {
   const nullable = type.kind === 'nullable';
   const inner = nullable ? type.element! : type;
-  const other = (tag: number, registry: AdapterRegistry): null => {
+  const kind = readerKind(inner);
+  // Looked up on use: record types may refer to each other.
+  const record = inner.record;
+  return (reader, registry) => {
+    const tag = reader.byte();
+    switch (kind) {
+      case READ_INT:
+        if (tag === Tag.int) return Math.trunc(reader.double());
+        break;
+      case READ_DOUBLE:
+        if (tag === Tag.double) return reader.double();
+        break;
+      case READ_BOOL:
+        if (tag === Tag.bool) return reader.byte() !== 0;
+        break;
+      case READ_STRING:
+        if (tag === Tag.string) return reader.text();
+        break;
+      case READ_DATE_TIME:
+        if (tag === Tag.dateTime || tag === Tag.localDateTime) return readDateTime(reader, tag);
+        break;
+      case READ_RECORD:
+        if (tag === RECORD_TAG_BASE + record!().typeId) return registry.forTag(tag).read(reader, registry);
+        break;
+      default:
+        return readPayload(reader, tag, type, registry);
+    }
     if (tag === Tag.null && nullable) return null;
     throw tagMismatch(type, tag, registry);
   };
-  switch (inner.kind) {
-    case 'int':
-      return (reader, registry) => {
-        const tag = reader.byte();
-        return tag === Tag.int ? Math.trunc(reader.double()) : other(tag, registry);
-      };
-    case 'double':
-      return (reader, registry) => {
-        const tag = reader.byte();
-        return tag === Tag.double ? reader.double() : other(tag, registry);
-      };
-    case 'bool':
-      return (reader, registry) => {
-        const tag = reader.byte();
-        return tag === Tag.bool ? reader.byte() !== 0 : other(tag, registry);
-      };
-    case 'string':
-      return (reader, registry) => {
-        const tag = reader.byte();
-        return tag === Tag.string ? reader.text() : other(tag, registry);
-      };
-    case 'dateTime':
-      return (reader, registry) => {
-        const tag = reader.byte();
-        return tag === Tag.dateTime || tag === Tag.localDateTime ? readDateTime(reader, tag) : other(tag, registry);
-      };
-    default:
-      return (reader, registry) => readTagged(reader, type, registry);
-  }
 }
 
 /** A writer for values declared as `type`, quicker than `writeTagged` for the plain field types. */
