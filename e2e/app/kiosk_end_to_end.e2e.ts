@@ -1,0 +1,422 @@
+// The whole kiosk as a visitor uses it, in real Chromium on the browser's fake
+// camera, against a stand-in server of its own: the organisation is found by
+// its post code, a visitor signs in through a procedure that holds every kiosk
+// step type, the label reaches the printer and the visitor is on site, a
+// contractor signs in, the visitor signs out and the roll call is printed.
+// Every step control is photographed at 1280 x 800 in e2e/.out/screenshots/.
+
+import { mkdir, writeFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { type StandinServer, startStandinServer } from '../../standin-server/server';
+import { type AppServer, startAppServer } from '../../tools/app_server';
+import { findChromium } from '../global_setup';
+import { appUrl } from '../helpers';
+
+const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
+const distDir = fileURLToPath(new URL('../.out/dist', import.meta.url));
+const shot = (page: Page, name: string) => page.screenshot({ path: `${screenshots}kiosk_e2e_${name}.png` });
+
+const organizationId = 12;
+const postCode = 'NF1 2AB';
+
+let browser: Browser;
+let standin: StandinServer;
+let app: AppServer;
+
+/** One step of a sign-in procedure as the walk sees it. */
+interface WalkStep {
+  id: number;
+  type: string;
+  /** What the step page shows of the step, to know it is on show. */
+  shown: string;
+  isHideButtons: boolean;
+}
+
+let visitorWalk: WalkStep[] = [];
+let contractorWalk: WalkStep[] = [];
+
+/**
+ * Gives the demo organisation a visitor procedure that holds every kiosk step
+ * type: the demo visitor steps, then the contractor steps that the visitor
+ * procedure lacks, the signature last; and a short contractor procedure.
+ */
+function arrangeProcedures(server: StandinServer): void {
+  const kiosk = server.state.kiosk;
+  const ids = kiosk.signInProcedures.get(organizationId)!;
+  const visitor = kiosk.steps.get(ids.visitor!)!;
+  const contractor = kiosk.steps.get(ids.contractor!)!;
+  const typeOf = (step: Record<string, unknown>) => String(step.stepType).toLowerCase();
+  const [visitorSignature] = visitor.filter((step) => typeOf(step) === 'signature');
+  const visitorTypes = new Set(visitor.map(typeOf));
+  const added = contractor.filter((step) => !visitorTypes.has(typeOf(step)) || step.isHideButtons === true);
+  const readings = contractor.find((step) => step.hasToCollectDate === true);
+  const every = [
+    ...visitor.filter((step) => step !== visitorSignature),
+    ...added,
+    ...(readings && !added.includes(readings) ? [readings] : []),
+    visitorSignature,
+  ];
+  const short = contractor.filter((step) =>
+    ['message', 'visitor', 'visitorcompany', 'acceptreject', 'signature'].includes(typeOf(step)),
+  );
+  const renumbered = (steps: Record<string, unknown>[]) =>
+    steps.map((step, index) => ({ ...step, sequencePosition: index + 1 }));
+  kiosk.steps.set(ids.visitor!, renumbered(every));
+  kiosk.steps.set(ids.contractor!, renumbered(short));
+  const walk = (steps: Record<string, unknown>[]) =>
+    steps.map((step) => ({
+      id: Number(step.id),
+      type: typeOf(step),
+      // A message shows its text; the take-image step shows no question, only its circle and button.
+      shown:
+        typeOf(step) === 'message'
+          ? String(step.gP10).slice(0, 24)
+          : typeOf(step) === 'takeimage'
+            ? 'Ready Now'
+            : String(step.name),
+      isHideButtons: step.isHideButtons === true,
+    }));
+  visitorWalk = walk(every);
+  contractorWalk = walk(short);
+}
+
+beforeAll(async () => {
+  // The bundle is the one the shared set-up built; this fails at once, saying why, when it could not build it.
+  appUrl();
+  standin = await startStandinServer();
+  arrangeProcedures(standin);
+  app = await startAppServer({ distDir, apiBaseUrl: standin.url });
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  await mkdir(screenshots, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await standin?.close();
+});
+
+async function openKiosk(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(recordPrinting);
+  const page = await context.newPage();
+  const messages: string[] = [];
+  page.on('console', (message) => messages.push(`[${message.type()}] ${message.text()}`));
+  page.on('pageerror', (error) => messages.push(`[pageerror] ${error.stack ?? error.message}`));
+  onTestFinished(async (test) => {
+    if (test.task.result?.state === 'fail') {
+      const base = `${screenshots}${test.task.name.replace(/[^\w.-]+/g, '_').slice(0, 150)}`;
+      await page.screenshot({ path: `${base}.png` }).catch(() => undefined);
+      await writeFile(`${base}.txt`, `${page.url()}\n${messages.join('\n')}\n`);
+    }
+    await context.close();
+  });
+  await page.goto(app.url);
+  return page;
+}
+
+/** Types on the kiosk keyboard now open, one key at a time, then presses Accept. */
+async function typeOnKeyboard(page: Page, text: string, accept = true): Promise<void> {
+  const keyboard = page.getByTestId('visitor-keyboard');
+  await keyboard.waitFor();
+  const key = (id: string) => keyboard.locator(`[data-key="${id}"]`).click();
+  for (const char of text) {
+    if (char === ' ') await key('space');
+    else if (/[A-Z]/.test(char)) {
+      await key('shift:left');
+      await key(`char:${char.toLowerCase()}`);
+    } else await key(`char:${char}`);
+  }
+  if (accept) {
+    await key('accept');
+    await keyboard.waitFor({ state: 'detached' });
+  }
+}
+
+/**
+ * Waits until page slides, dialog fades and button ripples have ended (every
+ * finite animation), so a screenshot shows the screen at rest.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Waits until the success dialog has led back to one fresh welcome screen. */
+async function welcomeAgain(page: Page): Promise<void> {
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 15_000 });
+  await expect.poll(() => page.getByTestId('visitor-sign-in-out-screen').count()).toBe(1);
+  await page.getByTestId('visitor-sign-in-out-screen').waitFor();
+}
+
+interface PrintJob {
+  /** The print frame's job name. */
+  title: string;
+  /** The first five characters of the bytes printed. */
+  head: string;
+}
+
+declare global {
+  interface Window {
+    printJobs?: PrintJob[];
+  }
+}
+
+/**
+ * Stands in for the system print dialog (a headless browser cannot print a
+ * PDF frame without its page crashing): in every frame, print() records the
+ * frame's job name and the start of the document it shows.
+ */
+function recordPrinting(): void {
+  window.print = () => {
+    const top = window.top ?? window;
+    top.printJobs ??= [];
+    const job: PrintJob = { title: window.frameElement?.getAttribute('title') ?? '', head: '' };
+    top.printJobs.push(job);
+    void fetch(location.href)
+      .then((answer) => answer.arrayBuffer())
+      .then((bytes) => {
+        job.head = new TextDecoder().decode(bytes.slice(0, 5));
+      });
+  };
+}
+
+/** What was printed so far, oldest first. */
+const printed = (page: Page) => page.evaluate(() => window.printJobs ?? []);
+
+const visitorName = 'Alex Carter';
+const contractorName = 'Jamie Fox';
+
+/** Presses the choice button with exactly this label. */
+const choose = (label: string) => (page: Page) => page.getByRole('button', { name: label, exact: true }).click();
+
+/** Picks the first entry of the step's drop-down list. */
+async function pickFromList(page: Page): Promise<void> {
+  await page.getByTestId('list-step').getByRole('combobox').click();
+  await page.getByRole('option').first().click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+/** Picks today in the date picker. */
+async function pickDate(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Select date' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByTestId('date-value').waitFor();
+}
+
+/** Types a reading on the number pad that opens by itself. */
+async function typeReading(page: Page, reading: string): Promise<void> {
+  const pad = page.getByTestId('number-input-panel');
+  await pad.waitFor();
+  for (const key of reading) await pad.getByRole('button', { name: key, exact: true }).click();
+  await pad.getByRole('button', { name: 'OK', exact: true }).click();
+  await pad.waitFor({ state: 'detached' });
+}
+
+/** Draws a short signature on the pad of the step. */
+async function sign(page: Page): Promise<void> {
+  const pad = (await page.getByTestId('signature-surface').boundingBox())!;
+  await page.mouse.move(pad.x + 40, pad.y + pad.height * 0.7);
+  await page.mouse.down();
+  for (const [x, y] of [
+    [90, 0.3],
+    [140, 0.75],
+    [200, 0.25],
+    [260, 0.6],
+  ]) {
+    await page.mouse.move(pad.x + x, pad.y + pad.height * y, { steps: 5 });
+  }
+  await page.mouse.up();
+}
+
+async function takePhotograph(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="take-image-preview"]');
+    return video !== null && video.videoWidth > 0 && video.currentTime > 0;
+  });
+  await page.getByRole('button', { name: 'Ready Now' }).click();
+  await page.getByRole('button', { name: 'Retake' }).waitFor();
+}
+
+/** What a visitor does on each step type, given the name to type where a name is asked. */
+const answers: Record<string, (page: Page, person: string) => Promise<unknown>> = {
+  message: async () => undefined,
+  visitor: (page, person) => typeOnKeyboard(page, person),
+  visitorcompany: (page) => typeOnKeyboard(page, 'Acme Hygiene'),
+  freetext: (page) => typeOnKeyboard(page, 'AB12 CDE'),
+  personvisiting: async (page) => {
+    await typeOnKeyboard(page, 'dana', false);
+    await page.getByTestId('person-visiting-step').getByText('Dana Whitfield').click();
+  },
+  list: pickFromList,
+  yesno: choose('No'),
+  yesnowb: choose('Yes'),
+  yesnona: choose('No'),
+  noyes: choose('No'),
+  noyeswb: choose('No'),
+  passfail: choose('Pass'),
+  passfailwb: choose('Pass'),
+  acceptreject: choose('Accept'),
+  acceptrejectwb: choose('Accept'),
+  tickcross: async (page) => {
+    await choose('Tick')(page);
+    await page.getByRole('checkbox', { name: 'Tick I will report any illness during my visit' }).check();
+  },
+  numeric: (page) => typeReading(page, '2'),
+  date: pickDate,
+  datetime: pickDate,
+  image: async (page) => page.getByTestId('image-step').waitFor(),
+  takeimage: takePhotograph,
+  text: (page) => typeOnKeyboard(page, 'Oven service'),
+  signature: sign,
+};
+
+/** The answers the server is sent for the steps answered above (lists, dates and names aside). */
+const expectedAnswers: Record<string, string> = {
+  message: 'Displayed',
+  visitorcompany: 'Acme Hygiene',
+  freetext: 'AB12 CDE',
+  personvisiting: 'Dana Whitfield',
+  yesno: 'No',
+  yesnowb: 'Yes',
+  yesnona: 'No',
+  noyes: 'No',
+  noyeswb: 'No',
+  passfail: 'Pass',
+  passfailwb: 'Pass',
+  acceptreject: 'Accept',
+  acceptrejectwb: 'Accept',
+  tickcross: 'Tick',
+  numeric: '2',
+  image: 'Displayed',
+  takeimage: 'Image',
+  text: 'Oven service',
+  signature: 'Signature',
+};
+
+/** Answers every step of the procedure and presses Continue on each, photographing each control. */
+async function walkProcedure(page: Page, steps: WalkStep[], person: string, prefix: string): Promise<void> {
+  const area = page.getByTestId('visitor-step-area');
+  for (const [index, step] of steps.entries()) {
+    await expect.poll(() => area.innerText(), { message: `step ${index + 1}: ${step.shown}` }).toContain(step.shown);
+    const answer = step.isHideButtons ? async () => undefined : answers[step.type];
+    if (!answer) throw new Error(`No answer for the step type ${step.type}`);
+    await answer(page, person);
+    await settled(page);
+    await shot(
+      page,
+      `${prefix}_${String(index + 1).padStart(2, '0')}_${step.type}${step.isHideButtons ? '_hidden' : ''}`,
+    );
+    await page.getByRole('button', { name: 'Continue' }).click();
+  }
+}
+
+/** Opens the sign-out list, types the start of the name and taps the person. */
+async function signOut(page: Page, typed: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByPlaceholder('Enter your name').waitFor();
+  await typeOnKeyboard(page, typed, false);
+  await page.getByTestId('onsite-matches').getByText(name).click();
+  await page.getByText('You are now Signed Out.', { exact: false }).waitFor();
+}
+
+describe('the kiosk, end to end', () => {
+  it('signs a visitor in through every step type, prints the label, signs a contractor in and the visitor out', async () => {
+    const page = await openKiosk();
+    await page.getByTestId('organization-selection-screen').waitFor();
+    await page.getByPlaceholder('Enter Post Code').click();
+    await typeOnKeyboard(page, 'nf1 2ab');
+    await page.getByText(postCode, { exact: true }).click();
+    await settled(page);
+    await shot(page, 'organization_selection');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('visitor-sign-in-out-screen').waitFor();
+    await settled(page);
+    await shot(page, 'welcome');
+
+    // A visitor signs in through every kiosk step type.
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('button', { name: /^Visitors/ }).click();
+    await walkProcedure(page, visitorWalk, visitorName, 'visitor');
+    await page.getByText('Thank you for signing in').waitFor();
+    await settled(page);
+    await shot(page, 'signed_in');
+    // The label the server answered with reached the printer.
+    await expect.poll(() => printed(page)).toEqual([{ title: 'Document', head: '%PDF-' }]);
+    const [saved] = standin.state.kiosk.savedJobs;
+    const details = saved.procedureJobDetails as Record<string, unknown>[];
+    expect(details).toHaveLength(visitorWalk.length);
+    // Every answer reached the server, in procedure order.
+    const today = await page.evaluate(() => new Date().toLocaleDateString('en-GB'));
+    const expected = visitorWalk.map((step) => {
+      if (step.isHideButtons) return 'N/A';
+      if (step.type === 'list') return step.shown.includes('host') ? '1201' : '501';
+      return { date: today, datetime: today, visitor: visitorName, ...expectedAnswers }[step.type];
+    });
+    expect(details.map((detail) => detail.captureValue)).toEqual(expected);
+    expect(details.map((detail) => detail.procedureStepId)).toEqual(visitorWalk.map((step) => step.id));
+    expect(details.find((detail) => detail.visitingPersonId !== null)?.visitingPersonId).toBe(1201);
+    const documentsOf = (type: string) => {
+      const step = visitorWalk.find((entry) => entry.type === type)!;
+      const detail = details.find((entry) => entry.procedureStepId === step.id)!;
+      return detail.documents as { classType: string }[];
+    };
+    expect(documentsOf('takeimage').map((document) => document.classType)).toEqual(['JDIIM']);
+    expect(documentsOf('signature').map((document) => document.classType)).toEqual(['JDSIM']);
+    await welcomeAgain(page);
+
+    // The visitor is on site.
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByPlaceholder('Enter your name').waitFor();
+    await typeOnKeyboard(page, 'alex', false);
+    await page.getByTestId('onsite-matches').getByText(visitorName).waitFor();
+    await settled(page);
+    await shot(page, 'visitor_on_site');
+    await page.getByTestId('visitor-keyboard').locator('[data-key="cancel"]').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('visitor-sign-in-out-screen').waitFor();
+
+    // A contractor signs in.
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('button', { name: /^Contractors/ }).click();
+    await walkProcedure(page, contractorWalk, contractorName, 'contractor');
+    await page.getByText('Thank you for signing in').waitFor();
+    await expect.poll(async () => (await printed(page)).length).toBe(2);
+    expect(standin.state.kiosk.savedJobs).toHaveLength(2);
+    await welcomeAgain(page);
+
+    // The visitor signs out.
+    await signOut(page, 'alex car', visitorName);
+    await settled(page);
+    await shot(page, 'signed_out');
+    await welcomeAgain(page);
+    expect(
+      standin.state.kiosk.onsite
+        .get(organizationId)
+        ?.map((person) => person.name)
+        .sort(),
+    ).toEqual([contractorName, 'Kit Hollis', 'Sam Ortega'].sort());
+
+    // The roll call.
+    await page.getByRole('button', { name: 'Print On-site' }).first().click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await page.getByText('Visitors On Site Report').waitFor();
+    await expect
+      .poll(() => page.getByTestId('pdf-page-1').getAttribute('data-drawn'), { timeout: 20_000 })
+      .toBe('true');
+    await settled(page);
+    await shot(page, 'roll_call');
+    await page.getByRole('button', { name: 'Print' }).click();
+    await expect.poll(async () => (await printed(page)).length).toBe(3);
+    expect((await printed(page))[2]).toEqual({ title: 'Document', head: '%PDF-' });
+  }, 240_000);
+});
