@@ -36,8 +36,22 @@ export interface OpenedPage {
  * Opens `url` in a new context of its own, or with `sameContextAs` as a
  * further page of that page's context (shared storage, like two tabs).
  */
-export async function openPage(url: string, options: { sameContextAs?: OpenedPage } = {}): Promise<OpenedPage> {
-  const context = options.sameContextAs?.context ?? (await (await sharedBrowser()).newContext());
+export async function openPage(
+  url: string,
+  options: {
+    sameContextAs?: OpenedPage;
+    /** A browser of the test's own (for one started with other flags); the shared one by default. */
+    browser?: Browser;
+    viewport?: { width: number; height: number };
+    /** Runs on the new page before it loads `url` (routes, init scripts). */
+    beforeLoad?: (page: Page) => Promise<unknown>;
+  } = {},
+): Promise<OpenedPage> {
+  const context =
+    options.sameContextAs?.context ??
+    (await (options.browser ?? (await sharedBrowser())).newContext(
+      options.viewport ? { viewport: options.viewport } : {},
+    ));
   const page = await context.newPage();
   const opened: OpenedPage = { page, context, messages: [], ownsContext: !options.sameContextAs };
   page.on('console', (message) => opened.messages.push(`[${message.type()}] ${message.text()}`));
@@ -50,6 +64,7 @@ export async function openPage(url: string, options: { sameContextAs?: OpenedPag
   } catch {
     // Opened outside a test (at file level): call captureOnFailure in each test that uses it.
   }
+  await options.beforeLoad?.(page);
   await page.goto(url);
   return opened;
 }

@@ -3,11 +3,11 @@
 // media flags the shared browser does not have, so this file starts its own.
 // Screenshots go to e2e/.out/screenshots/.
 
-import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { findChromium } from '../global_setup';
+import { openPage } from '../helpers';
 
 const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
@@ -33,25 +33,15 @@ afterAll(async () => {
 });
 
 async function openHarness(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const messages: string[] = [];
-  page.on('console', (message) => messages.push(`[${message.type()}] ${message.text()}`));
-  page.on('pageerror', (error) => messages.push(`[pageerror] ${error.stack ?? error.message}`));
-  onTestFinished(async (test) => {
-    if (test.task.result?.state === 'fail') {
-      const base = `${screenshots}${test.task.name.replace(/[^\w.-]+/g, '_').slice(0, 150)}`;
-      await mkdir(screenshots, { recursive: true });
-      await page.screenshot({ path: `${base}.png` }).catch(() => undefined);
-      await writeFile(`${base}.txt`, messages.join('\n'));
-    }
-    await context.close();
+  const { page } = await openPage(`${inject('harnessUrl')}capture.html`, {
+    browser,
+    viewport: { width: 1280, height: 800 },
+    // The harness is built without the app's public folder; its icons are served from there.
+    beforeLoad: (page) =>
+      page.route('**/assets/icons/*.png', (route) =>
+        route.fulfill({ path: `${publicDir}assets/icons/${new URL(route.request().url()).pathname.split('/').pop()}` }),
+      ),
   });
-  // The harness is built without the app's public folder; its icons are served from there.
-  await page.route('**/assets/icons/*.png', (route) =>
-    route.fulfill({ path: `${publicDir}assets/icons/${new URL(route.request().url()).pathname.split('/').pop()}` }),
-  );
-  await page.goto(`${inject('harnessUrl')}capture.html`);
   await page.waitForFunction(() => 'captureHarness' in window);
   return page;
 }

@@ -3,11 +3,12 @@
 // flags the shared browser does not have, so this file starts its own.
 // Screenshots at 1280 x 800 go to e2e/.out/screenshots/.
 
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { findChromium } from '../global_setup';
+import { openPage } from '../helpers';
 
 const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
 const shot = (page: Page, name: string) => page.screenshot({ path: `${screenshots}${name}.png` });
@@ -38,21 +39,10 @@ afterAll(async () => {
 });
 
 async function openHarness(browser: Browser | undefined): Promise<Page> {
-  const context = await browser!.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const messages: string[] = [];
-  page.on('console', (message) => messages.push(`[${message.type()}] ${message.text()}`));
-  page.on('pageerror', (error) => messages.push(`[pageerror] ${error.stack ?? error.message}`));
-  onTestFinished(async (test) => {
-    if (test.task.result?.state === 'fail') {
-      const base = `${screenshots}${test.task.name.replace(/[^\w.-]+/g, '_').slice(0, 150)}`;
-      await mkdir(screenshots, { recursive: true });
-      await page.screenshot({ path: `${base}.png` }).catch(() => undefined);
-      await writeFile(`${base}.txt`, messages.join('\n'));
-    }
-    await context.close();
+  const { page } = await openPage(`${inject('harnessUrl')}kiosk_image_steps.html`, {
+    browser,
+    viewport: { width: 1280, height: 800 },
   });
-  await page.goto(`${inject('harnessUrl')}kiosk_image_steps.html`);
   await page.waitForFunction(() => 'kioskImageHarness' in window);
   await mkdir(screenshots, { recursive: true });
   return page;
