@@ -1,33 +1,10 @@
 // Line glyphs of the capture controls, drawn in the text colour and sized by
 // the font size unless given a size.
 
-import type { CSSProperties } from 'react';
+import { type GlyphProps, Glyph as LineGlyph } from '../glyphs';
 
-interface GlyphProps {
-  size?: number | string;
-  color?: string;
-  style?: CSSProperties;
-}
-
-function Glyph({ size = '1em', color = 'currentColor', style, paths }: GlyphProps & { paths: string[] }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke={color}
-      strokeWidth={2.2}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      style={{ display: 'block', flexShrink: 0, ...style }}
-    >
-      {paths.map((d) => (
-        <path key={d} d={d} />
-      ))}
-    </svg>
-  );
+function Glyph(props: GlyphProps & { paths: readonly string[] }) {
+  return <LineGlyph strokeWidth={2.2} {...props} />;
 }
 
 const cameraBody = 'M3 8h3.5l2-3h7l2 3H21v11H3z';
