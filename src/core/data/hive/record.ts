@@ -220,6 +220,40 @@ class RecordObjectBase extends BoxOwned {
   }
 }
 
+/** A record class: its constructor takes the value of every field, in declaration order. */
+type RecordClass = new (values: readonly unknown[]) => RecordObjectBase;
+
+const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
+
+/**
+ * The class of one record type. Its constructor assigns every field by name in a fixed order,
+ * so that the engine can specialise building records of that type (a generic loop over the
+ * names cannot be). Only field names that are plain identifiers go into the generated
+ * constructor; a table with any other name, or an environment that forbids generated code,
+ * gets the generic constructor, which gives the same objects.
+ */
+function recordClass(names: readonly string[]): RecordClass {
+  if (names.every((name) => IDENTIFIER.test(name) && name !== '__proto__')) {
+    try {
+      const body = names.map((name, i) => `this.${name} = values[${i}];`).join(' ');
+      const make = new Function(
+        'Base',
+        `'use strict'; return class RecordObject extends Base { constructor(values) { super(); ${body} } };`,
+      ) as (base: typeof RecordObjectBase) => RecordClass;
+      return make(RecordObjectBase);
+    } catch {
+      // Generated code is not allowed here: fall through to the generic constructor.
+    }
+  }
+  return class RecordObject extends RecordObjectBase {
+    constructor(values: readonly unknown[]) {
+      super();
+      const record = this as unknown as Record<string, unknown>;
+      for (let i = 0; i < names.length; i++) record[names[i]] = values[i];
+    }
+  };
+}
+
 export function defineRecord<F extends FieldTable, M extends object = NoOptions>(
   spec: RecordSpec<F, M>,
 ): RecordDeclaration<RecordShape<F> & StoredRecord & M, RecordInit<F>> {
@@ -266,7 +300,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const notInJson = allFields.filter((f) => f.options.jsonIgnore);
 
   // Records are objects of a class of their own (so that they share one shape), marked with their type.
-  const RecordObject = class extends RecordObjectBase {};
+  const RecordObject = recordClass(allNames);
   const prototype = RecordObject.prototype;
   Object.defineProperty(prototype, RECORD_TYPE, { value: { typeId, typeName } as RecordTypeRef });
   Object.defineProperty(prototype, 'toJson', {
@@ -279,11 +313,14 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       Object.defineProperty(prototype, name, { ...descriptor, enumerable: false });
     }
   }
-  const blank = (): Record<string, unknown> => {
-    const record = new RecordObject() as unknown as Record<string, unknown>;
-    for (let i = 0; i < allNames.length; i++) record[allNames[i]] = null;
-    return record;
-  };
+  // Every field empty, in declaration order: what new records start from.
+  const nulls: unknown[] = allNames.map(() => null);
+  const blank = (): Record<string, unknown> => new RecordObject(nulls) as unknown as Record<string, unknown>;
+  // The box reader collects the values by their place in the declaration, then builds the record in one go.
+  const slotByIndex: number[] = new Array(256).fill(-1);
+  for (const f of fields) slotByIndex[f.index] = allFields.indexOf(f);
+  const checkedSlots = checkedAfterRead.map((f) => allFields.indexOf(f));
+  const notInBoxSlots = notInBox.map((f) => allFields.indexOf(f));
 
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
     error instanceof TypeError ? new TypeError(`${typeName}.${f.name}: ${error.message}`) : error;
@@ -305,30 +342,33 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       }
     },
     read(reader: BinaryReader, registry: AdapterRegistry): R {
-      const record = blank();
+      const values = nulls.slice();
       const count = reader.byte();
       for (let i = 0; i < count; i++) {
         const index = reader.byte();
-        const f = byIndex[index];
-        if (!f) {
+        const slot = slotByIndex[index];
+        if (slot < 0) {
           readDynamic(reader, registry); // a field this build does not know
           continue;
         }
         try {
-          record[f.name] = readerByIndex[index]!(reader, registry);
+          values[slot] = readerByIndex[index]!(reader, registry);
         } catch (error) {
-          throw fieldError(f, error);
+          throw fieldError(allFields[slot], error);
         }
       }
-      for (const f of checkedAfterRead) {
-        if (record[f.name] !== null) continue;
+      for (let i = 0; i < checkedSlots.length; i++) {
+        const slot = checkedSlots[i];
+        if (values[slot] !== null) continue;
+        const f = checkedAfterRead[i];
         if (f.options.boxDefault === undefined) {
           throw new TypeError(`${typeName}.${f.name}: Expected ${describeType(f.type)}, found no value.`);
         }
-        record[f.name] = resolveDefault(f.options.boxDefault);
+        values[slot] = resolveDefault(f.options.boxDefault);
       }
-      for (const f of notInBox) record[f.name] = resolveDefault(f.options.default);
-      return record as R;
+      for (let i = 0; i < notInBoxSlots.length; i++)
+        values[notInBoxSlots[i]] = resolveDefault(notInBox[i].options.default);
+      return new RecordObject(values) as unknown as R;
     },
     embedded: () => embeddedAdapters(fields),
   };

@@ -61,7 +61,9 @@ export class DateTime {
 
   static fromMillisecondsSinceEpoch(ms: number, options: { isUtc?: boolean } = {}): DateTime {
     if (!Number.isInteger(ms)) throw new RangeError(`Milliseconds must be a whole number: ${ms}`);
-    return DateTime.make(ms, 0, options.isUtc ?? false);
+    // Whole milliseconds and no microseconds: only the range is left to check.
+    if (Math.abs(ms) > MAX_MS) throw new RangeError(`DateTime out of range: ${ms} ms`);
+    return new DateTime(ms, 0, options.isUtc ?? false);
   }
 
   /** The current local time, from the given clock or the system's. */
