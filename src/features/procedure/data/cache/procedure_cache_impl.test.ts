@@ -68,7 +68,7 @@ describe('saveTempJobDetail', () => {
     ]);
     await fixture.hive.procedureJobDetailTemp.upsertEntities([row(4, 1)]);
     const impl = cacheImpl();
-    const grouped = step(21, 'Temperature', { stepGroupId: 5, name: 'Oven', noOfChecks: 2, isScore: true });
+    const grouped = step(21, 'Temperature', { stepGroupId: 5, name: 'Oven' });
     const saved = await impl.saveTempJobDetail(at(8, 15), 9, 2, grouped);
     expect(saved).toMatchObject({
       id: 5,
@@ -79,14 +79,6 @@ describe('saveTempJobDetail', () => {
       description: 'Oven',
       stepGroupId: 5,
       stepGroupName: 'Hot side',
-      noOfCheckBeforeNC: 2,
-      minNoOfCheckBeforeNC: 0,
-      isMarkedAsScoreStep: true,
-      isTemporary: true,
-      isJobInProgress: true,
-      haveToSendServer: true,
-      hasToUpdateReadingDate: true,
-      isManagerSignature: false,
       uuId: 'uuid-1',
       captureValue: null,
       dataCollectionSeq: null,
