@@ -1,8 +1,8 @@
 // The stored layouts of the record types, as their layout files give them, and a reader of box
 // values that knows only those files. A layout file (`fixtures/<record module>.layout.json`
-// beside the record's module) is written by hand from the record's field table: the type id,
-// and for every stored field its box index, name and kind. Kinds: "int", "double", "bool",
-// "text", "date", "bytes", "list of <kind>", "record of <record name>".
+// beside the record's module) is taken from the record's field table, never from its
+// declaration: the type id, and for every stored field its box index, name and kind. Kinds:
+// "int", "double", "bool", "text", "date", "bytes", "list of <kind>", "record of <record name>".
 //
 // The reader decodes a tagged box value field by field from the layouts alone (tags, count
 // byte, index bytes), so the bytes a declaration writes can be held against the file whatever
