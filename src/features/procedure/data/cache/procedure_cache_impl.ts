@@ -194,7 +194,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const store = this._jobStore.procedureJobDetailTemp;
     const row = await store.get(detailId);
     if (!row) return false;
-    const text = (row.captureValue ?? '').replace(/\((PASS|FAIL)\)/gi, `(${status.toUpperCase()})`);
+    const verdict = `(${status.toUpperCase()})`;
+    const text = (row.captureValue ?? '').replace(/\((PASS|FAIL)\)/gi, () => verdict);
     const updated = row.copyWith({ captureValue: text });
     updated.scoreStatus = status;
     updated.isScoreEditedByTabletUser = true;
