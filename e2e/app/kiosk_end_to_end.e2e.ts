@@ -416,7 +416,7 @@ describe('the kiosk, end to end', () => {
     await settled(page);
     await shot(page, 'roll_call');
     await page.getByRole('button', { name: 'Print' }).click();
-    await expect.poll(async () => (await printed(page)).length).toBe(3);
-    expect((await printed(page))[2]).toEqual({ title: 'Document', head: '%PDF-' });
+    // The document's first bytes are read after the job is recorded: wait for them too.
+    await expect.poll(async () => (await printed(page))[2]).toEqual({ title: 'Document', head: '%PDF-' });
   }, 240_000);
 });
