@@ -62,7 +62,12 @@ export class HiveDBServices {
 
   /** Gives the registry its platform and box directory (start-up, before `init`). */
   attach(platform: HiveDBServicesPlatform): void {
-    const store = platform.store ?? new BoxStore(platform.files, { console: (line) => platform.logger.debug(line) });
+    const store =
+      platform.store ??
+      new BoxStore(platform.files, {
+        console: (line) => platform.logger.debug(line),
+        setTimer: (callback, ms) => platform.clock.setTimeout(callback, ms),
+      });
     store.init(platform.directory);
     this.path = platform.directory;
     this.platform = {

@@ -214,7 +214,7 @@ export const registryCases: RegistryCase[] = [
     },
   },
   {
-    name: 'a damaged box is moved aside, opens empty, and its table is pulled whole next time',
+    name: 'an undecodable record costs only itself, is kept aside, and its table is pulled whole next time',
     async run(files, directory) {
       const { hive, sync, log } = registry(files, directory);
       await hive.init();
@@ -225,19 +225,24 @@ export const registryCases: RegistryCase[] = [
       await sync.updateLastReceived('ActionTaken', time);
       await sync.updateLastReceived('RootCause', time);
       await hive.closeAllBoxes();
+      const path = `${directory}/12_actiontaken.hive`;
+      const good = await files.readFile(path);
       const damaged = damagedActionTakenFrame();
-      await files.writeFile(`${directory}/12_actiontaken.hive`, damaged);
+      await files.writeFile(path, Uint8Array.from([...good, ...damaged]));
 
       await hive.initBoxes();
-      same(await hive.actionTaken.getAll(), [], 'records left in the damaged box');
-      same(await sync.getLastReceivedTime('ActionTaken'), null, 'time of the emptied table');
+      same(
+        (await hive.actionTaken.getAll()).map((record) => record.name),
+        ['Quarantined'],
+        'records left in the damaged box',
+      );
+      same(await sync.getLastReceivedTime('ActionTaken'), null, 'time of the damaged table');
       same((await sync.getLastReceivedTime('RootCause'))?.toIso8601String(), time.toIso8601String(), 'other time');
       same((await hive.rootCause.getAll()).length, 1, 'records of the other box');
-      const backup = `${directory}/12_ActionTaken.hive.bak_${START_MS}`;
-      same([...(await files.readFile(backup))], [...damaged], 'backup');
+      same([...(await files.readFile(`${path}.undecodable`))], [...damaged], 'the frame kept aside');
       check(
-        log.includes(`[12_ActionTaken] Renamed locked/corrupted file \u2192 ${backup}`),
-        `the move is logged: ${log.join(' | ')}`,
+        log.some((line) => line.startsWith('Box "12_actiontaken": dropped the record under key 5: RangeError')),
+        `the dropped record is logged: ${log.join(' | ')}`,
       );
       await hive.closeAllBoxes();
     },
