@@ -161,6 +161,16 @@ export class HiveDBServices {
     }
   }
 
+  /** Flushes the writes of every open box to the disk; a failure is logged, not passed on. */
+  async flushAllBoxes(): Promise<void> {
+    const platform = this.attached();
+    try {
+      await platform.store.flushAll();
+    } catch (error) {
+      platform.logger.debug(`HiveDBServices.flushAllBoxes error (Exception): ${String(error)}`);
+    }
+  }
+
   /** The service of a getter (for code that picks a box by name). */
   service(getter: string): GenericHiveService<unknown> {
     const found = this.byGetter.get(getter);

@@ -156,7 +156,8 @@ export class Box<T = unknown> {
   rejectFrame(frame: RejectedFrame): void {
     this.dead++;
     if (frame.key !== undefined) this.loadFrame(frame.key, DELETED);
-    (this.rejected ??= new Map()).set(frame.offset, frame.key);
+    this.rejected ??= new Map();
+    this.rejected.set(frame.offset, frame.key);
     const reason = frame.error instanceof Error ? `${frame.error.name}: ${frame.error.message}` : String(frame.error);
     this.dropped.push({ key: frame.key, reason });
   }
