@@ -544,7 +544,13 @@ export class Box<T = unknown> {
     }
     await this.context.file.close();
     try {
-      await files.rename(paths.compaction, paths.data);
+      try {
+        await files.rename(paths.compaction, paths.data);
+      } catch (error) {
+        // The data file is still the one in use.
+        await files.delete(paths.compaction).catch(ignore);
+        throw error;
+      }
       this.end = compacted.length;
       this.dead = 0;
       this.rejected = null;
