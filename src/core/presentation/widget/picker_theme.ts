@@ -28,6 +28,8 @@ export const pickerTheme: Theme = createTheme({
     MuiYearCalendar: { styleOverrides: { root: { width: 7 * dayPitch + 16, maxHeight: 6 * dayPitch } } },
     MuiPickersCalendarHeader: { styleOverrides: { root: { minHeight: 48, maxHeight: 'none' } } },
     MuiButton: { styleOverrides: { root: { minHeight: minTouchSize } } },
+    // The month arrows sit apart, each with its own hit area.
+    MuiPickersArrowSwitcher: { styleOverrides: { button: { margin: 0 } } },
     MuiIconButton: { styleOverrides: { root: { minWidth: minTouchSize, minHeight: minTouchSize } } },
   },
 });
