@@ -9,15 +9,13 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { listEnvelope } from '../../standin-server/envelope';
 import { type JsonRecord, makeKioskData } from '../../standin-server/kiosk_demo_data';
-import { type StandinServer, startStandinServer } from '../../standin-server/server';
-import { type AppServer, startAppServer } from '../../tools/app_server';
-import { appUrl, openPage } from '../helpers';
+import { openPage } from '../helpers';
+import { serveKioskApp, typeOnKiosk } from '../kiosk_app';
 import { axeViolations, focusRingShown, smallTapTargets } from '../kiosk_checks';
 
-const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
 const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
 const visitorProcedureId = 121;
 const stepsRoute = `GET /api/WQProcedureStep/GetProcedureStepListByProcedureId/${visitorProcedureId}`;
@@ -27,22 +25,11 @@ const sizes = [
   { width: 1024, height: 768 },
 ];
 
-let standin: StandinServer;
-let app: AppServer;
+const served = serveKioskApp();
 
-beforeAll(async () => {
-  appUrl();
-  standin = await startStandinServer();
-  app = await startAppServer({ distDir, apiBaseUrl: standin.url });
-  await mkdir(screenshots, { recursive: true });
-});
+beforeAll(() => mkdir(screenshots, { recursive: true }));
 
-afterAll(async () => {
-  await app?.close();
-  await standin?.close();
-});
-
-beforeEach(() => standin.state.reset());
+beforeEach(() => served.standin.state.reset());
 
 /** A demo step by name, given a new id and place and the changes asked for. */
 function demoStep(name: string, id: number, sequencePosition: number, changes: JsonRecord = {}): JsonRecord {
@@ -55,17 +42,9 @@ function demoStep(name: string, id: number, sequencePosition: number, changes: J
 
 /** Makes the visitor procedure consist of these steps. */
 const useSteps = (steps: JsonRecord[]) =>
-  standin.state.answerNext(stepsRoute, { status: 200, body: listEnvelope(steps) });
+  served.standin.state.answerNext(stepsRoute, { status: 200, body: listEnvelope(steps) });
 
 const keyboard = (page: Page) => page.getByTestId('visitor-keyboard');
-
-async function type(page: Page, text: string): Promise<void> {
-  for (const character of text) {
-    await keyboard(page)
-      .locator(`[aria-label="${character === ' ' ? 'Space' : character}"]`)
-      .click();
-  }
-}
 
 /** Waits until slides, fades and ripples have ended, so a photograph shows the screen at rest. */
 async function settled(page: Page): Promise<void> {
@@ -87,10 +66,10 @@ async function shootAtBothSizes(page: Page, name: string): Promise<void> {
 
 /** Opens the kiosk at 1280 x 800, sets it to the demo organisation and waits for its welcome screen. */
 async function openKiosk(options: { beforeLoad?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
-  const { page } = await openPage(app.url, { viewport: sizes[0], beforeLoad: options.beforeLoad });
+  const { page } = await openPage(served.app.url, { viewport: sizes[0], beforeLoad: options.beforeLoad });
   await page.getByTestId('organization-selection-screen').waitFor();
   await page.getByRole('textbox', { name: 'Post code' }).click();
-  await type(page, 'nf12ab');
+  await typeOnKiosk(page, 'nf12ab');
   await keyboard(page).locator('[aria-label="Accept"]').click();
   await page.getByRole('button', { name: 'NF1 2AB' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -125,12 +104,12 @@ async function pickRowDate(page: Page, row: number): Promise<void> {
 
 /** The answers of the sign-in the server saved, by step id. */
 function savedAnswers(): Record<number, unknown> {
-  const [saved] = standin.state.kiosk.savedJobs;
+  const [saved] = served.standin.state.kiosk.savedJobs;
   const details = (saved?.procedureJobDetails ?? []) as JsonRecord[];
   return Object.fromEntries(details.map((detail) => [Number(detail.procedureStepId), detail.captureValue]));
 }
 
-const onsiteNames = () => (standin.state.kiosk.onsite.get(12) ?? []).map((person) => person.name);
+const onsiteNames = () => (served.standin.state.kiosk.onsite.get(12) ?? []).map((person) => person.name);
 
 describe('what the kiosk sends', () => {
   it('posts every reading of a numeric step with its date, and a single reading as it was', async () => {
@@ -227,14 +206,14 @@ describe('when things fail', () => {
   }, 120_000);
 
   it('keeps the person on site when the sign-out answer is an HTML page', async () => {
-    standin.state.answerNext('POST /api/WQVisitor/signout', {
+    served.standin.state.answerNext('POST /api/WQVisitor/signout', {
       status: 200,
       bytes: new TextEncoder().encode('<!doctype html><title>Signed in?</title>'),
       contentType: 'text/html',
     });
     const page = await openKiosk();
     await page.getByRole('button', { name: 'Sign Out' }).click();
-    await type(page, 'sam');
+    await typeOnKiosk(page, 'sam');
     await page.getByTestId('onsite-matches').getByText('Sam Ortega').click();
     const bar = page.getByRole('alert').filter({ hasText: 'Failed to sign out' });
     await bar.waitFor();
@@ -250,11 +229,11 @@ describe('when things fail', () => {
 
   it('sends the on-site list again when the connection was dropped, and shows it', async () => {
     const page = await openKiosk();
-    standin.state.answerNext(onsiteRoute, { drop: true });
+    served.standin.state.answerNext(onsiteRoute, { drop: true });
     await page.getByRole('button', { name: 'Sign Out' }).click();
-    await type(page, 'sam');
+    await typeOnKiosk(page, 'sam');
     await page.getByTestId('onsite-matches').getByText('Sam Ortega').waitFor();
-    expect(standin.state.receivedAt('/api/WQVisitor/GetOnsiteVisitorsForSelectList/12', 'GET')).toHaveLength(2);
+    expect(served.standin.state.receivedAt('/api/WQVisitor/GetOnsiteVisitorsForSelectList/12', 'GET')).toHaveLength(2);
   });
 });
 

@@ -441,8 +441,8 @@ describe('the kiosk, end to end', () => {
     await settled(page);
     await shot(page, 'roll_call');
     await page.getByRole('button', { name: 'Print' }).click();
-    await expect.poll(async () => (await printed(page)).length).toBe(3);
-    expect((await printed(page))[2]).toEqual({ title: 'Document', head: '%PDF-' });
+    // The start of the document is read after print() returns: wait for it.
+    await expect.poll(async () => (await printed(page))[2]).toEqual({ title: 'Document', head: '%PDF-' });
 
     // Every screen on the way had large enough targets and passed the accessibility rules.
     expect(findings).toEqual({});
