@@ -98,18 +98,29 @@ export async function axeViolations(page: Page, rules: string[] = kioskAxeRules)
 
 /**
  * Whether the element that holds the keyboard focus shows a ring: an outline
- * or a box shadow that its style without focus does not have.
+ * on it, or, for a check box drawn around an invisible input, on the box.
  */
 export function focusRingShown(page: Page): Promise<{ what: string; ring: boolean } | null> {
   return page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
     if (!element || element === document.body) return null;
-    const style = getComputedStyle(element);
+    const drawn = element.matches('input[type="checkbox"], input[type="radio"]')
+      ? ((element.closest('.MuiButtonBase-root') as HTMLElement | null) ?? element)
+      : element;
+    const style = getComputedStyle(drawn);
     const outline = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
     const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
-    return {
-      what: `${element.tagName.toLowerCase()} "${name}"`,
-      ring: outline && element.matches(':focus-visible'),
-    };
+    return { what: `${element.tagName.toLowerCase()} "${name}"`, ring: outline };
   });
+}
+
+/** Whether anything on the page shows a focus outline (after taps, nothing should). */
+export function anyFocusRing(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [document.activeElement, document.activeElement?.closest('.MuiButtonBase-root')].some((element) => {
+      if (!element || element === document.body) return false;
+      const style = getComputedStyle(element);
+      return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+    }),
+  );
 }

@@ -14,7 +14,7 @@ import { listEnvelope } from '../../standin-server/envelope';
 import { type JsonRecord, makeKioskData } from '../../standin-server/kiosk_demo_data';
 import { openPage } from '../helpers';
 import { serveKioskApp, typeOnKiosk } from '../kiosk_app';
-import { axeViolations, focusRingShown, smallTapTargets } from '../kiosk_checks';
+import { anyFocusRing, axeViolations, focusRingShown, smallTapTargets } from '../kiosk_checks';
 
 const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
 const visitorProcedureId = 121;
@@ -150,6 +150,8 @@ describe('what the kiosk sends', () => {
     await page.getByRole('button', { name: 'ADD ANOTHER' }).click();
     await padReading(page, '7');
     await pickRowDate(page, 2);
+    // Taps show no focus ring, also on the box the picker hands the focus back to.
+    expect(await anyFocusRing(page)).toBe(false);
     await shootAtBothSizes(page, 'numeric_two_readings');
     await continueButton(page).click();
 
@@ -251,6 +253,7 @@ describe('keyboard focus and accessibility', () => {
       if (!stop) continue;
       if (stops.some((seen) => seen.what === stop.what)) break;
       stops.push(stop);
+      if (stop.what.includes('"Tick I')) await shootAtBothSizes(page, 'focus_ring_on_tick');
     }
     expect(stops.map((stop) => stop.what)).toEqual(
       expect.arrayContaining([expect.stringContaining('Tick'), expect.stringContaining('Continue')]),
