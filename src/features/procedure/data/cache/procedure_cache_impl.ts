@@ -1,6 +1,6 @@
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
-import type { HiveBoxServices } from '../../../../core/data/hive/hive_db_services';
+import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
@@ -212,6 +212,8 @@ export function scoreCommentsRow(context: AddedRowContext): ProcedureJobDetailTe
 }
 
 export interface ProcedureCachePlatform {
+  /** The box registry; the process-wide one when not given. */
+  hive?: HiveDBServices;
   clock?: Clock;
   logger?: LoggerPort;
   uuid?: () => string;
@@ -243,7 +245,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   private readonly _uuid: () => string;
 
   constructor(http: ProcedureHttpImpl, platform: ProcedureCachePlatform = {}) {
-    super(http);
+    super(http, platform.hive);
     this._clock = platform.clock ?? { now: () => Date.now() };
     this._logger = platform.logger ?? null;
     this._uuid = platform.uuid ?? (() => crypto.randomUUID());
