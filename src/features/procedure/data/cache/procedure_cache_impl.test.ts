@@ -70,7 +70,7 @@ const PULLS: [operation: string, path: string, box: string][] = [
 ];
 
 type Row = Record<string, unknown>;
-type PullOperation = (time?: string) => Promise<Result<{ responseOnDateTime: string | null; success: boolean }>>;
+type PullOperation = (time?: string) => Promise<Result<{ responseOnDateTime: string | null; data: unknown }>>;
 
 let server: StandinServer;
 let kit: ProcedurePullKit;
@@ -121,7 +121,7 @@ describe('a table pull against the server', () => {
       expect(sentTime(path)).toBe('');
       expect(await storedIds(operation)).toEqual(serverRows.map((row) => row.id).sort((a, b) => Number(a) - Number(b)));
       const firstTime = (await storedTime(box))!;
-      const answered = DateTime.parse((first as { value: { responseOnDateTime: string } }).value.responseOnDateTime);
+      const answered = DateTime.parse(!first.isFailure ? first.value.responseOnDateTime! : '');
       expect(firstTime.lastReceived!.isAtSameMomentAs(answered)).toBe(true);
       expect(firstTime.lastSent).toBeNull();
 
@@ -132,7 +132,7 @@ describe('a table pull against the server', () => {
       expect(outcome(second)).toBe('ok');
       expect(sentTime(path)).toBe(lastReceivedTimeText(firstTime.lastReceived));
       expect(sentTime(path)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/);
-      const reply = (second as { value: { data: unknown } }).value.data;
+      const reply = !second.isFailure && second.value.data;
       expect(Array.isArray(reply) ? reply.length : 1).toBe(1);
       expect((await boxOf(operation).get(changed.id as number))![flag]).toBe(!changed[flag]);
       expect(await storedIds(operation)).toHaveLength(serverRows.length);
