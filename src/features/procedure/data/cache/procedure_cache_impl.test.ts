@@ -7,6 +7,7 @@ import type { Failure } from '../../../../core/domain/error/failure';
 import type { Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { NodeHttpTransport } from '../../../../platform/node/http_transport';
+import { ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import { ProductRecord } from '../hive_model/product';
 import { type ProcedurePullKit, procedurePullKit } from '../testing/procedure_pull_kit';
 import { lastReceivedTimeText, PROCEDURE_PULL_TARGETS } from './procedure_cache_impl';
@@ -268,9 +269,20 @@ describe('the special cases of a pull', () => {
     await kit.repository.getProcedureSteps();
     await kit.hive.kelvaneHandsetTableSync.delete('ProcedureSteps');
 
+    // An open job of the steps' procedure gains a row for each answered step, in answer order.
+    await kit.hive.procedureJobTemp.save(
+      ProcedureJobTempRecord.create({
+        id: 40,
+        organizationId: 12,
+        createdBy: 1,
+        procedureId: fixtureRow(STEPS).procedureId as number,
+        createdDate: DateTime.now(),
+      }),
+    );
     answer(STEPS, listEnvelope(answered.map(step)));
     expect(outcome(await kit.repository.getProcedureSteps())).toBe('ok');
     expect(await stepIds()).toEqual(kept);
+    expect((await kit.hive.procedureJobDetailTemp.getAll()).map((row) => row.procedureStepId)).toEqual(answered);
     expect((await storedTime('ProcedureSteps'))!.lastReceived).not.toBeNull();
   });
 
