@@ -8,7 +8,7 @@ import {
   serviceFixture,
   silentLogger,
 } from '../../../../core/data/services/testing/service_fixture';
-import type { HttpTransportPort, LoggerPort } from '../../../../platform/ports';
+import type { FilesPort, HttpTransportPort, LoggerPort } from '../../../../platform/ports';
 import { LoginData, LoginResponse } from '../../../authentication/domain/model/login_response';
 import { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
 import { ProcedureCacheImpl } from '../cache/procedure_cache_impl';
@@ -29,8 +29,11 @@ export async function procedurePullKit(options: {
   transport: HttpTransportPort;
   clock?: { now(): number };
   logger?: LoggerPort;
+  /** Where the boxes are kept: memory files unless given. */
+  files?: FilesPort;
+  directory?: string;
 }): Promise<ProcedurePullKit> {
-  const fixture = await serviceFixture();
+  const fixture = await serviceFixture({ files: options.files, directory: options.directory });
   const session = new LoginResponse({
     success: true,
     data: new LoginData({ id: 1, organizationId: 12, name: 'supervisor', token: DEMO_TOKEN }),
