@@ -23,6 +23,7 @@ import { ProcedureStepGoToSteps } from '../hive_model/procedure_step_go_to_steps
 import { ProcedureStepGoToTabs } from '../hive_model/procedure_step_go_to_tabs';
 import { type ProcedureStepGroup, ProcedureStepGroupMapper } from '../hive_model/procedure_step_group';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
+import type { Procedures } from '../hive_model/procedures';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
 import { AppAllSettingsMapper } from '../model/app_all_settings_model';
@@ -211,6 +212,32 @@ export function scoreCommentsRow(context: AddedRowContext): ProcedureJobDetailTe
   });
 }
 
+/** An open job: not committed (or a template) and created after the cut-off. */
+function isOpenJob(job: ProcedureJobTemp, cutOff: number): boolean {
+  const committed = job.permanentJobId !== null && job.permanentJobId !== undefined && job.permanentJobId > 0;
+  if (committed && job.isTemplate !== true) return false;
+  const created = job.createdDate ?? job.createdByDate;
+  return created !== null && created !== undefined && created.millisecondsSinceEpoch > cutOff;
+}
+
+/** The open jobs and what they are matched against, read once for all the steps of a pull. */
+interface OpenJobsContext {
+  now: DateTime;
+  jobsByProcedure: Map<number, ProcedureJobTemp[]>;
+  rowsByJob: Map<number, ProcedureJobDetailTemp[]>;
+  /** The id of the next new row: the largest stored plus one. */
+  nextId: number;
+  /** Steps by procedure id and step id. */
+  steps: Map<string, ProcedureSteps>;
+  groups: Map<number, ProcedureStepGroup>;
+  procedures: Map<number, Procedures>;
+  /** The procedures that have a score step. */
+  scoreProcedures: Set<number>;
+  newRows: ProcedureJobDetailTemp[];
+  /** The grown row lists of the jobs that gained rows. */
+  jobLists: Map<ProcedureJobTemp, ProcedureJobDetailTemp[]>;
+}
+
 export interface ProcedureCachePlatform {
   /** The box registry; the process-wide one when not given. */
   hive?: HiveDBServices;
@@ -286,11 +313,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const advance = envelope.success && kept.length === records.length;
     await this._syncRepository.updateLastReceived(tableName, advance ? time : null);
 
-    if (name === 'getProcedureSteps') {
-      for (const step of records as ProcedureSteps[]) {
-        await this.addAdditionalTempJobDetail(step.procedureId ?? 0, step.id);
-      }
-    }
+    if (name === 'getProcedureSteps') await this._offerStepsToOpenJobs(records as ProcedureSteps[]);
     return result;
   }
 
@@ -312,17 +335,18 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     records: readonly unknown[],
     tableName: string,
   ): Promise<unknown[]> {
-    const kept: unknown[] = [];
-    for (const record of records) {
-      const key = box.keyOf(record);
-      const stored = key === null || key === undefined ? null : await box.get(key);
-      if (stored !== null && stored !== undefined && isUnsentLocalRecord(stored)) {
-        this._logger?.info(`${tableName}: kept the unsent local record ${String(key)} over the server's`);
-        continue;
-      }
-      kept.push(record);
+    const unsent = new Set<BoxKey>();
+    for (const stored of await box.getAll()) {
+      const key = isUnsentLocalRecord(stored) ? box.keyOf(stored) : null;
+      if (key !== null && key !== undefined) unsent.add(key);
     }
-    return kept;
+    if (unsent.size === 0) return [...records];
+    return records.filter((record) => {
+      const key = box.keyOf(record);
+      if (key === null || key === undefined || !unsent.has(key)) return true;
+      this._logger?.info(`${tableName}: kept the unsent local record ${String(key)} over the server's`);
+      return false;
+    });
   }
 
   /**
@@ -332,74 +356,104 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    */
   async addAdditionalTempJobDetail(procedureId: number, stepId: number): Promise<boolean> {
     try {
-      const now = DateTime.now(this._clock);
-      const cutOff = now.millisecondsSinceEpoch - OPEN_JOB_WINDOW_MS;
-      const jobs = await this._hive.procedureJobTemp.getAll();
-      const rows = await this._hive.procedureJobDetailTemp.getAll();
-      const steps = await this._hive.procedureSteps.getAll();
-      const groups = await this._hive.procedureStepGroup.getAll();
-      const procedures = await this._hive.procedures.getAll();
-
-      const step = steps.find((s) => s.id === stepId && s.procedureId === procedureId);
-      if (!step) return false;
-      const group = groups.find((g) => g.id === (step.stepGroupId ?? 0)) ?? null;
-      const procedure = procedures.find((p) => p.id === procedureId) ?? null;
-      const hasScoreStep = steps.some((s) => s.procedureId === procedureId && SCORE_STEP_TYPES.has(s.stepType ?? ''));
-      const wantsScoreRow = procedure?.isScoreProcedure === true && hasScoreStep;
-
-      // Rows by job, so each job looks only at its own.
-      const rowsByJob = new Map<number, ProcedureJobDetailTemp[]>();
-      for (const row of rows) {
-        const list = rowsByJob.get(row.procedureJobId ?? 0);
-        if (list) list.push(row);
-        else rowsByJob.set(row.procedureJobId ?? 0, [row]);
-      }
-
-      for (const job of jobs) {
-        if (!this._isOpenJob(job, procedureId, cutOff)) continue;
-        const jobRows = rowsByJob.get(job.id) ?? [];
-        rowsByJob.set(job.id, jobRows);
-        // The job's own list of rows gains the new ones; the stored job is replaced by a copy.
-        const jobList = [...(job.tempProcedureJobDetail ?? [])];
-        const addRow = async (row: ProcedureJobDetailTemp) => {
-          await this._hive.procedureJobDetailTemp.save(row);
-          jobRows.push(row);
-          jobList.push(row);
-        };
-        let changed = false;
-        if (!jobRows.some((row) => row.procedureStepId === stepId)) {
-          const id = await this._hive.procedureJobDetailTemp.getNextId();
-          await addRow(additionalStepRow({ id, job, step, group, now, uuId: this._uuid() }));
-          changed = true;
-        }
-        const hasComments = jobRows.some(
-          (row) =>
-            row.isJobInProgress === true &&
-            row.description === COMMENTS &&
-            row.sequencePosition === COMMENTS_ROW_POSITION,
-        );
-        if (!hasComments && wantsScoreRow) {
-          const id = await this._hive.procedureJobDetailTemp.getNextId();
-          await addRow(scoreCommentsRow({ id, job, step, group, now, uuId: this._uuid() }));
-          changed = true;
-        }
-        if (changed) {
-          await this._hive.procedureJobTemp.save(ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: jobList }));
-        }
-      }
-      return true;
+      const context = await this._openJobsContext();
+      const added = this._addStepToOpenJobs(context, procedureId, stepId);
+      await this._writeOpenJobs(context);
+      return added;
     } catch (error) {
       this._logger?.error(`addAdditionalTempJobDetail: ${String(error)}`);
       return false;
     }
   }
 
-  private _isOpenJob(job: ProcedureJobTemp, procedureId: number, cutOff: number): boolean {
-    if (job.procedureId !== procedureId) return false;
-    const committed = job.permanentJobId !== null && job.permanentJobId !== undefined && job.permanentJobId > 0;
-    if (committed && job.isTemplate !== true) return false;
-    const created = job.createdDate ?? job.createdByDate;
-    return created !== null && created !== undefined && created.millisecondsSinceEpoch > cutOff;
+  /** Offers every pulled step to the open jobs, in answer order, and writes what they gained at the end. */
+  private async _offerStepsToOpenJobs(steps: readonly ProcedureSteps[]): Promise<void> {
+    try {
+      const context = await this._openJobsContext();
+      for (const step of steps) this._addStepToOpenJobs(context, step.procedureId ?? 0, step.id);
+      await this._writeOpenJobs(context);
+    } catch (error) {
+      this._logger?.error(`addAdditionalTempJobDetail: ${String(error)}`);
+    }
+  }
+
+  /** What the open-job rule reads, read once: each step offered then sees the rows added before it. */
+  private async _openJobsContext(): Promise<OpenJobsContext> {
+    const now = DateTime.now(this._clock);
+    const cutOff = now.millisecondsSinceEpoch - OPEN_JOB_WINDOW_MS;
+    const rows = await this._hive.procedureJobDetailTemp.getAll();
+    const jobsByProcedure = new Map<number, ProcedureJobTemp[]>();
+    for (const job of await this._hive.procedureJobTemp.getAll()) {
+      if (!isOpenJob(job, cutOff)) continue;
+      const list = jobsByProcedure.get(job.procedureId ?? 0);
+      if (list) list.push(job);
+      else jobsByProcedure.set(job.procedureId ?? 0, [job]);
+    }
+    const rowsByJob = new Map<number, ProcedureJobDetailTemp[]>();
+    let nextId = 1;
+    for (const row of rows) {
+      nextId = Math.max(nextId, row.id + 1);
+      const list = rowsByJob.get(row.procedureJobId ?? 0);
+      if (list) list.push(row);
+      else rowsByJob.set(row.procedureJobId ?? 0, [row]);
+    }
+    const steps = await this._hive.procedureSteps.getAll();
+    const scoreProcedures = new Set(
+      steps.filter((s) => SCORE_STEP_TYPES.has(s.stepType ?? '')).map((s) => s.procedureId ?? 0),
+    );
+    return {
+      now,
+      jobsByProcedure,
+      rowsByJob,
+      nextId,
+      steps: new Map(steps.map((s) => [`${s.procedureId ?? 0}/${s.id}`, s])),
+      groups: new Map((await this._hive.procedureStepGroup.getAll()).map((g) => [g.id ?? 0, g])),
+      procedures: new Map((await this._hive.procedures.getAll()).map((p) => [p.id ?? 0, p])),
+      scoreProcedures,
+      newRows: [],
+      jobLists: new Map(),
+    };
+  }
+
+  /** Adds the step's row, and a score procedure's comments row, to the open jobs in the context. */
+  private _addStepToOpenJobs(context: OpenJobsContext, procedureId: number, stepId: number): boolean {
+    const step = context.steps.get(`${procedureId}/${stepId}`);
+    if (!step) return false;
+    const group = context.groups.get(step.stepGroupId ?? 0) ?? null;
+    const procedure = context.procedures.get(procedureId);
+    const wantsScoreRow = procedure?.isScoreProcedure === true && context.scoreProcedures.has(procedureId);
+    for (const job of context.jobsByProcedure.get(procedureId) ?? []) {
+      const jobRows = context.rowsByJob.get(job.id) ?? [];
+      context.rowsByJob.set(job.id, jobRows);
+      const add = (row: ProcedureJobDetailTemp) => {
+        jobRows.push(row);
+        context.newRows.push(row);
+        const list = context.jobLists.get(job) ?? [...(job.tempProcedureJobDetail ?? [])];
+        list.push(row);
+        context.jobLists.set(job, list);
+      };
+      const base = { job, step, group, now: context.now };
+      if (!jobRows.some((row) => row.procedureStepId === stepId)) {
+        add(additionalStepRow({ ...base, id: context.nextId++, uuId: this._uuid() }));
+      }
+      const hasComments = jobRows.some(
+        (row) =>
+          row.isJobInProgress === true &&
+          row.description === COMMENTS &&
+          row.sequencePosition === COMMENTS_ROW_POSITION,
+      );
+      if (!hasComments && wantsScoreRow) add(scoreCommentsRow({ ...base, id: context.nextId++, uuId: this._uuid() }));
+    }
+    return true;
+  }
+
+  /** Writes the new rows, then the jobs whose lists gained them (copies of the stored jobs). */
+  private async _writeOpenJobs(context: OpenJobsContext): Promise<void> {
+    if (context.newRows.length === 0) return;
+    await this._hive.procedureJobDetailTemp.upsertEntities(context.newRows);
+    await this._hive.procedureJobTemp.upsertEntities(
+      [...context.jobLists].map(([job, list]) => ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list })),
+    );
   }
 
   /** The server's label of a goods-in batch code, as PDF bytes, or null. */
