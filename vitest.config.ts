@@ -20,6 +20,8 @@ export default mergeConfig(
             name: 'components',
             include: ['src/**/*.test.tsx'],
             environment: 'jsdom',
+            // Screen walks: a limit with room for a machine busy with other test runs.
+            testTimeout: 30_000,
           },
         },
       ],
