@@ -220,11 +220,31 @@ function isOpenJob(job: ProcedureJobTemp, cutOff: number): boolean {
   return created !== null && created !== undefined && created.millisecondsSinceEpoch > cutOff;
 }
 
+interface JobRowsSummary {
+  stepIds: Set<number | null>;
+  hasComments: boolean;
+}
+
+/** The summary of a job's rows, made empty on first use. */
+function summaryOf(rowsByJob: Map<number, JobRowsSummary>, jobId: number): JobRowsSummary {
+  let summary = rowsByJob.get(jobId);
+  if (!summary) {
+    summary = { stepIds: new Set(), hasComments: false };
+    rowsByJob.set(jobId, summary);
+  }
+  return summary;
+}
+
+function isInProgressComments(row: ProcedureJobDetailTemp): boolean {
+  return row.isJobInProgress === true && row.description === COMMENTS && row.sequencePosition === COMMENTS_ROW_POSITION;
+}
+
 /** The open jobs and what they are matched against, read once for all the steps of a pull. */
 interface OpenJobsContext {
   now: DateTime;
   jobsByProcedure: Map<number, ProcedureJobTemp[]>;
-  rowsByJob: Map<number, ProcedureJobDetailTemp[]>;
+  /** By job id: the steps its rows are for, and whether it has an in-progress comments row. */
+  rowsByJob: Map<number, JobRowsSummary>;
   /** The id of the next new row: the largest stored plus one. */
   nextId: number;
   /** Steps by procedure id and step id. */
@@ -389,13 +409,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       if (list) list.push(job);
       else jobsByProcedure.set(job.procedureId ?? 0, [job]);
     }
-    const rowsByJob = new Map<number, ProcedureJobDetailTemp[]>();
+    const rowsByJob = new Map<number, JobRowsSummary>();
     let nextId = 1;
     for (const row of rows) {
       nextId = Math.max(nextId, row.id + 1);
-      const list = rowsByJob.get(row.procedureJobId ?? 0);
-      if (list) list.push(row);
-      else rowsByJob.set(row.procedureJobId ?? 0, [row]);
+      const summary = summaryOf(rowsByJob, row.procedureJobId ?? 0);
+      summary.stepIds.add(row.procedureStepId);
+      if (isInProgressComments(row)) summary.hasComments = true;
     }
     const steps = await this._hive.procedureSteps.getAll();
     const scoreProcedures = new Set(
@@ -423,26 +443,19 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const procedure = context.procedures.get(procedureId);
     const wantsScoreRow = procedure?.isScoreProcedure === true && context.scoreProcedures.has(procedureId);
     for (const job of context.jobsByProcedure.get(procedureId) ?? []) {
-      const jobRows = context.rowsByJob.get(job.id) ?? [];
-      context.rowsByJob.set(job.id, jobRows);
+      const jobRows = summaryOf(context.rowsByJob, job.id);
       const add = (row: ProcedureJobDetailTemp) => {
-        jobRows.push(row);
+        jobRows.stepIds.add(row.procedureStepId);
+        if (isInProgressComments(row)) jobRows.hasComments = true;
         context.newRows.push(row);
         const list = context.jobLists.get(job) ?? [...(job.tempProcedureJobDetail ?? [])];
         list.push(row);
         context.jobLists.set(job, list);
       };
       const base = { job, step, group, now: context.now };
-      if (!jobRows.some((row) => row.procedureStepId === stepId)) {
-        add(additionalStepRow({ ...base, id: context.nextId++, uuId: this._uuid() }));
-      }
-      const hasComments = jobRows.some(
-        (row) =>
-          row.isJobInProgress === true &&
-          row.description === COMMENTS &&
-          row.sequencePosition === COMMENTS_ROW_POSITION,
-      );
-      if (!hasComments && wantsScoreRow) add(scoreCommentsRow({ ...base, id: context.nextId++, uuId: this._uuid() }));
+      if (!jobRows.stepIds.has(stepId)) add(additionalStepRow({ ...base, id: context.nextId++, uuId: this._uuid() }));
+      if (!jobRows.hasComments && wantsScoreRow)
+        add(scoreCommentsRow({ ...base, id: context.nextId++, uuId: this._uuid() }));
     }
     return true;
   }
