@@ -20,7 +20,8 @@ export default mergeConfig(
             name: 'components',
             include: ['src/**/*.test.tsx'],
             environment: 'jsdom',
-            // Screen walks: a limit with room for a machine busy with other test runs.
+            // A file's first render pays for loading and styling the whole control tree; on a loaded
+            // machine that alone can pass Vitest's 5 s default.
             testTimeout: 30_000,
           },
         },
