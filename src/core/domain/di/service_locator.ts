@@ -185,11 +185,11 @@ export class ServiceLocator {
   }
 
   private _registerProcedureRepositories(client: ApiClient): void {
-    const http = new ProcedureHttpImpl(client, this._locator.get(ApiUrl));
-    const { clock, deviceName } = this._platform;
+    const { clock, logger, deviceName } = this._platform;
+    const http = new ProcedureHttpImpl(client, this._locator.get(ApiUrl), clock);
     this._locator.registerSingleton(
       LocatorKeys.ProcedureRepository,
-      new ProcedureCacheImpl(http, { clock, deviceName }),
+      new ProcedureCacheImpl(http, { clock, logger, deviceName }),
     );
   }
 
