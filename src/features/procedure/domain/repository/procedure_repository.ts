@@ -1,3 +1,4 @@
-/** The repository of the procedure catalogue and jobs; its operations come with that feature. */
-// biome-ignore lint/suspicious/noEmptyInterface: filled in with the feature.
-export interface ProcedureRepository {}
+/** The repository of the procedure catalogue and jobs; its other operations come with that feature. */
+export interface ProcedureRepository {
+  getAppAllSettingDictionary(keys: readonly string[], organizationId: number): Promise<Map<string, string>>;
+}
