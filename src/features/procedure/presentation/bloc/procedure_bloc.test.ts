@@ -22,6 +22,7 @@ import {
   JobDetailStatus,
   LoadProcedureJobDetailPopupStatus,
   ProcedureState,
+  type ProcedureStateChanges,
   ScoreProcedureStatus,
 } from './procedure_state';
 
@@ -281,33 +282,20 @@ afterEach(() => {
 
 describe('ProcedureBloc publication', () => {
   const initial = new ProcedureState();
-  const cases: [string, (emit: Emitter<ProcedureState>, bloc: ProcedureBloc) => void, number][] = [
+  type Act = (emit: Emitter<ProcedureState>, bloc: ProcedureBloc) => void;
+  // A first publication, then a copy changing one text.
+  const thenChange =
+    (changes: ProcedureStateChanges): Act =>
+    (emit, bloc) => {
+      emit(bloc.state);
+      emit(bloc.state.copyWith(changes));
+    };
+  const cases: [string, Act, number][] = [
     ['nothing before the first emit', () => {}, 0],
     ['a first emit equal to the initial state', (emit) => emit(new ProcedureState()), 1],
-    [
-      'a change only in procedureListErrorMessage',
-      (emit, bloc) => {
-        emit(bloc.state);
-        emit(bloc.state.copyWith({ procedureListErrorMessage: 'Offline' }));
-      },
-      1,
-    ],
-    [
-      'a change in deleteJobErrorMessage',
-      (emit, bloc) => {
-        emit(bloc.state);
-        emit(bloc.state.copyWith({ deleteJobErrorMessage: 'Failed to delete row.' }));
-      },
-      2,
-    ],
-    [
-      'a change in jobErrorMessage',
-      (emit, bloc) => {
-        emit(bloc.state);
-        emit(bloc.state.copyWith({ jobErrorMessage: 'x' }));
-      },
-      2,
-    ],
+    ['a change only in procedureListErrorMessage', thenChange({ procedureListErrorMessage: 'Offline' }), 1],
+    ['a change in deleteJobErrorMessage', thenChange({ deleteJobErrorMessage: 'Failed to delete row.' }), 2],
+    ['a change in jobErrorMessage', thenChange({ jobErrorMessage: 'x' }), 2],
     [
       'an emit after close',
       (emit, bloc) => {
