@@ -11,6 +11,7 @@ import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import { isCollectedJobDetail, type ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
 import { JobProgress, type ProcedureJobTemp, ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import { activeStepGroups } from '../hive_model/procedure_step_group';
+import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../hive_model/procedures';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { getAppAllSettingDictionary } from '../model/app_all_settings_model';
@@ -66,6 +67,44 @@ const namesUser = (row: EntityPermissions, user: SignedInUser, roleId: number): 
 
 const isCategoryMatched = (procedure: Procedures, categoryId: number): boolean =>
   readWholeNumberList(procedure.categoryIds).includes(categoryId);
+
+/** The items by a key, each list in the items' order. */
+function groupBy<T, K>(items: readonly T[], keyOf: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const list = groups.get(key);
+    if (list) list.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}
+
+/**
+ * What the progress of a job follows from, in one pass over its rows: whether some row is
+ * collected, and how many rows are mandatory (an active mandatory step; the row neither deleted,
+ * skipped nor the comments row) and whether one of those is still blank.
+ */
+function summariseRows(rows: readonly ProcedureJobDetailTemp[], steps: ReadonlyMap<number, ProcedureSteps>) {
+  let anyCollected = false;
+  let mandatoryRows = 0;
+  let mandatoryMissing = false;
+  for (const row of rows) {
+    const step = steps.get(row.procedureStepId ?? 0) ?? null;
+    if (!anyCollected && isCollectedJobDetail(row, step)) anyCollected = true;
+    if (
+      step?.isActive === true &&
+      step.mandatory === true &&
+      row.isDeleted !== true &&
+      row.isSkip !== true &&
+      row.sequencePosition !== COMMENTS_ROW_POSITION
+    ) {
+      mandatoryRows++;
+      if (!mandatoryMissing && (row.captureValue ?? '').trim() === '') mandatoryMissing = true;
+    }
+  }
+  return { anyCollected, mandatoryRows, mandatoryMissing };
+}
 
 /** True for "true" in any letter case, "1" and "yes" in any letter case; false for a key the map lacks. */
 export function _parseBoolSetting(settings: ReadonlyMap<string, string>, key: string): boolean {
@@ -182,6 +221,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const windowDays = await this._visibleDays(status, typeProcedure, user.organizationId);
     const procedures = await this._hive.procedures.getAll();
     const jobs = await this._hive.procedureJobTemp.getAll();
+    const jobsByProcedure = groupBy(jobs, (job) => job.procedureId);
     const now = DateTime.now(this._clock).millisecondsSinceEpoch;
     const isTraining = typeProcedure === ProcedureType.training;
     const permitted = isTraining
@@ -193,8 +233,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       if (job.createdByDate === null) return false;
       return job.createdByDate.millisecondsSinceEpoch + windowDays * DAY_MS > now;
     };
-    const isJobMatched = (job: ProcedureJobTemp, procedureId: number): boolean => {
-      if (job.procedureId !== procedureId || job.isTemplate === true) return false;
+    const isJobMatched = (job: ProcedureJobTemp): boolean => {
+      if (job.isTemplate === true) return false;
       if (isTraining && job.createdBy !== user.userId) return false;
       const progress = job.jobProgress ?? '';
       if (typeProcedure === ProcedureType.recipe && status === JobProgress.inProgress) {
@@ -212,8 +252,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       if (p.organizationId !== user.organizationId || p.typeProcedure !== typeProcedure) return false;
       if (categoryId > 0 && !isCategoryMatched(p, categoryId)) return false;
       if (permitted && !permitted.has(p.id)) return false;
-      const id = p.id;
-      return jobs.some((job) => isJobMatched(job, id));
+      return jobsByProcedure.get(p.id)?.some(isJobMatched) ?? false;
     });
   }
 
@@ -247,44 +286,23 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const jobs = await this._hive.procedureJobTemp.getAll();
     const rows = await this._hive.procedureJobDetailTemp.getAll();
     const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-    const rowsByJob = new Map<number | null, ProcedureJobDetailTemp[]>();
-    for (const row of rows) {
-      const list = rowsByJob.get(row.procedureJobId);
-      if (list) list.push(row);
-      else rowsByJob.set(row.procedureJobId, [row]);
-    }
+    const rowsByJob = groupBy(rows, (row) => row.procedureJobId);
     const now = DateTime.now(this._clock);
     const changed: ProcedureJobTemp[] = [];
     for (const job of jobs) {
       if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
       if (job.jobProgress === JobProgress.sent) continue;
-      const jobRows = rowsByJob.get(job.id) ?? [];
-      const anyCollected = jobRows.some((row) =>
-        isCollectedJobDetail(row, steps.get(row.procedureStepId ?? 0) ?? null),
-      );
+      const { anyCollected, mandatoryRows, mandatoryMissing } = summariseRows(rowsByJob.get(job.id) ?? [], steps);
       if (!anyCollected && job.jobProgress === JobProgress.inProgress) {
         changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
         continue;
       }
-      if (job.isSequentialDataCollection === true) continue;
-      const mandatory = jobRows.filter((row) => {
-        const step = steps.get(row.procedureStepId ?? 0);
-        return (
-          step !== undefined &&
-          step.isActive === true &&
-          step.mandatory === true &&
-          row.isDeleted !== true &&
-          row.isSkip !== true &&
-          row.sequencePosition !== COMMENTS_ROW_POSITION
-        );
-      });
-      if (mandatory.length === 0) continue;
-      const missing = mandatory.some((row) => (row.captureValue ?? '').trim() === '');
-      const progress = missing
-        ? anyCollected
+      if (job.isSequentialDataCollection === true || mandatoryRows === 0) continue;
+      const progress = !mandatoryMissing
+        ? JobProgress.completed
+        : anyCollected
           ? JobProgress.inProgress
-          : JobProgress.notStarted
-        : JobProgress.completed;
+          : JobProgress.notStarted;
       if (job.jobProgress === progress) continue;
       const stamp = progress === JobProgress.completed && job.completeDate === null ? { completeDate: now } : {};
       changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: progress, ...stamp }));
