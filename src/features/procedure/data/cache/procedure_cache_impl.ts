@@ -44,16 +44,19 @@ import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../hive_model/procedures';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
+import { AddSequentialJobResult } from '../model/add_sequential_job_result';
 import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
 import { IsDependentResult } from '../model/is_dependent_result';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
+import { activeSteps, ProcedureStepViewModel } from '../model/procedure_step_view_model';
 import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
 import { RowViewModel } from '../model/row_view_model';
 import { ScoreDetailViewModel } from '../model/score_detail_view_model';
 import { ScoreProcedureResponse } from '../model/score_procedure_response';
+import { isListedSequentialJob, SequentialJobViewModel, statusesOfFilter } from '../model/sequential_job_view_model';
 import { SiteMapper } from '../model/site_model';
 import type { TabModel } from '../model/tab_model';
 import type { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
@@ -1406,6 +1409,98 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         row.displayCaptureValue = row.captureValue;
         row.completeDate = now;
         break;
+    }
+  }
+
+  // ------------------------------------------------------------------------- sequential jobs
+
+  /** The highest job id handed out by this cache, so overlapping creations never share one. */
+  private _lastReservedJobId = 0;
+
+  /** The next free job id, reserved at once: no wait lies between reading the box and taking it. */
+  private async _reserveJobId(): Promise<number> {
+    const next = await this._hive.procedureJobTemp.getNextIntId();
+    const id = Math.max(next, this._lastReservedJobId + 1);
+    this._lastReservedJobId = id;
+    return id;
+  }
+
+  /** Makes a new, rowless job of a sequential procedure (deleted or not). */
+  async addSequentialJob(procedureId: number): Promise<Result<AddSequentialJobResult>> {
+    try {
+      const store = this._hive;
+      const procedure = (await store.procedures.getAll()).find((candidate) => candidate.id === procedureId);
+      if (!procedure) throw new Error('Procedure not found');
+      const id = await this._reserveJobId();
+      const { userId } = await this._jobUser();
+      const now = DateTime.now(this._clock);
+      const job = ProcedureJobTempRecord.create({
+        id,
+        jobUuId: this._uuid(),
+        createdBy: userId ?? 0,
+        lastModifiedBy: userId ?? 0,
+        organizationId: procedure.organizationId ?? 0,
+        procedureId: procedure.id,
+        name: procedure.name,
+        typeProcedure: procedure.typeProcedure,
+        deviceID: await this._getDeviceName(),
+        verifiyNeeded: procedure.isVerify,
+        isQuickMode: procedure.isQuickMode,
+        isSequentialDataCollection: procedure.isSequentialDataCollection,
+        isSequentialTabCollection: procedure.isSequentialTabCollection,
+        isTemporary: true,
+        haveToSendServer: true,
+        jobProgress: JobProgress.notStarted,
+        createdByDate: now,
+        inProgressAlertTime: now,
+        lastModifiedByDate: now,
+        checkFrequencyValue: 0,
+        isPush: false,
+        tempProcedureJobDetail: [],
+      });
+      await store.procedureJobTemp.upsert(job);
+      return ok(new AddSequentialJobResult());
+    } catch (error) {
+      return fail(new ConnectionFailure(`Failed to add sequential job: ${errorText(error)}`));
+    }
+  }
+
+  /** A procedure's jobs of one day in the statuses the filter names, each with the procedure's settings and steps. */
+  async getSeqJobListByProcedureId(
+    procedureId: number,
+    jobCreatedDate: DateTime,
+    status: string,
+  ): Promise<Result<SequentialJobViewModel[]>> {
+    try {
+      const store = this._hive;
+      const statuses = statusesOfFilter(status);
+      const jobs = await store.procedureJobTemp.getAll();
+      const procedures = new Map((await store.procedures.getAll()).map((record) => [record.id, record]));
+      const listed: { job: ProcedureJobTemp; procedure: Procedures }[] = [];
+      for (const job of jobs) {
+        const procedure = procedures.get(job.procedureId ?? Number.NaN);
+        if (!procedure) throw new Error('Procedure not found');
+        if (job.procedureId !== procedureId) continue;
+        if (job.createdByDate === null) throw new Error(`Job ${job.id} has no creation date`);
+        if (isListedSequentialJob(job, procedure, jobCreatedDate, statuses)) listed.push({ job, procedure });
+      }
+      if (listed.length === 0) return ok([]);
+      const rows = await store.procedureJobDetailTemp.getAll();
+      const steps = activeSteps(await store.procedureSteps.getAll(), procedureId).map(
+        (step) => new ProcedureStepViewModel(step),
+      );
+      return ok(
+        listed.map(({ job, procedure }) =>
+          SequentialJobViewModel.fromJob(
+            job,
+            procedure,
+            rows.filter((row) => row.procedureJobId === job.id),
+            steps,
+          ),
+        ),
+      );
+    } catch (error) {
+      return fail(new ConnectionFailure(`Failed to load sequential job list: ${errorText(error)}`));
     }
   }
 }
