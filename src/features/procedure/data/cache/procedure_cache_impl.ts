@@ -59,7 +59,8 @@ import { ScoreProcedureResponse } from '../model/score_procedure_response';
 import { isListedSequentialJob, SequentialJobViewModel, statusesOfFilter } from '../model/sequential_job_view_model';
 import { SiteMapper } from '../model/site_model';
 import type { TabModel } from '../model/tab_model';
-import type { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
+import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
+import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
 import { GetScoreProcedureService } from '../service/get_score_procedure_service';
 import {
   type DependencyContext,
@@ -313,6 +314,73 @@ const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** A stored row as the job list of a procedure shows it. */
+function jobRowView(row: ProcedureJobDetailTemp): TempProcedureJobDetailViewModel {
+  return new TempProcedureJobDetailViewModel({
+    id: row.id,
+    procedureStepId: row.procedureStepId ?? 0,
+    procedureJobId: row.procedureJobId,
+    rowNo: row.rowNo,
+    sequencePosition: row.sequencePosition,
+    stepGroupId: row.stepGroupId,
+    dataCollectionSeq: row.dataCollectionSeq,
+    captureValue: row.captureValue,
+    displayCaptureValue: row.displayCaptureValue,
+    jobDetailComment: row.jobDetailComment,
+    batchCode: row.batchCode,
+    readingDate: row.readingDate,
+    revisedReadingDate: row.revisedReadingDate,
+    completeDate: row.completeDate,
+    isTemporary: row.isTemporary ?? true,
+    isHeader: row.isHeader ?? false,
+    isFooter: row.isFooter ?? false,
+    isQuickMode: row.isQuickMode ?? false,
+    isSkip: row.isSkip ?? false,
+    isApproved: row.isApproved ?? false,
+    isDTStamp: row.isDTStamp ?? false,
+    isScoreProcedureValue: row.isScoreProcedureValue ?? false,
+    isConcessionarySupplier: row.isConcessionarySupplier ?? false,
+    isEditedReadingDate: row.isEditedReadingDate ?? false,
+    isProcedureStepActive: true,
+    isProcdureStepMandatory: false,
+  });
+}
+
+/** A stored job with its rows as the job list of a procedure shows it. */
+function jobListView(job: ProcedureJobTemp, rows: TempProcedureJobDetailViewModel[]): TempProcedureJobViewModel {
+  return new TempProcedureJobViewModel({
+    id: job.id,
+    organizationId: job.organizationId,
+    lastModifiedByDate: job.lastModifiedByDate,
+    lastModifiedBy: job.lastModifiedBy,
+    createdBy: job.createdBy,
+    lastCollectedJobDetailId: job.lastCollectedJobDetailId,
+    poId: job.poId,
+    batchSize: job.batchSize,
+    customerId: job.customerId,
+    bestBefore: job.bestBefore,
+    permanentJobId: job.permanentJobId,
+    pickingId: job.pickingId,
+    productionDate: job.productionDate,
+    productId: job.productId,
+    soId: job.soId,
+    procedureId: job.procedureId ?? 0,
+    createdByDate: job.createdByDate,
+    name: job.name ?? '',
+    nameExtension: job.nameExtension ?? '',
+    jobProgress: job.jobProgress ?? '',
+    despatchNumber: job.despatchNumber ?? '',
+    productionNumber: job.productionNumber ?? '',
+    counterNumber: job.counterNumber ?? '',
+    typeProcedure: job.typeProcedure ?? 0,
+    isTemporary: job.isTemporary ?? false,
+    isSequentialTabCollection: job.isSequentialTabCollection ?? false,
+    isJobIdle: job.isJobIdle ?? false,
+    hasToLockScreen: job.hasToLockScreen ?? false,
+    tempProcedureJobDetails: rows,
+  });
 }
 
 export interface ProcedureCachePlatform {
@@ -886,9 +954,6 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   }
   async createSheet(): Promise<never> {
     return notBuiltYet('createSheet');
-  }
-  async createNewJob(): Promise<never> {
-    return notBuiltYet('createNewJob');
   }
   async jobDetails(): Promise<never> {
     return notBuiltYet('jobDetails');
@@ -1502,5 +1567,150 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     } catch (error) {
       return fail(new ConnectionFailure(`Failed to load sequential job list: ${errorText(error)}`));
     }
+  }
+
+  // ------------------------------------------------------------------------ sheets and rows
+
+  /**
+   * One more row of a sheet job in a tab, optionally with the ids of its goods-in value; the
+   * empty job view for an unknown procedure or job, a sequential procedure, or any error.
+   */
+  async createNewJob(
+    withGoodsInRowIds: boolean,
+    jobId: number,
+    procedureId: number,
+    stepGroupId: number,
+  ): Promise<TempProcedureJobViewModel> {
+    try {
+      const store = this._hive;
+      const procedure = await store.procedures.get(procedureId);
+      if (!procedure || procedure.isSequentialDataCollection === true) return new TempProcedureJobViewModel();
+      await this.addNewRow(jobId, stepGroupId, 0);
+      const job = await store.procedureJobTemp.get(jobId);
+      if (!job) return new TempProcedureJobViewModel();
+      const view = ProcedureJobTempMapper.toDataModel(job);
+      if (withGoodsInRowIds) {
+        const rowNo = await this.getMaxRowInSheet(jobId, stepGroupId);
+        const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
+        const goodsIn = (await store.procedureJobDetailTemp.getAll()).find(
+          (row) =>
+            row.procedureJobId === jobId &&
+            row.stepGroupId === stepGroupId &&
+            row.rowNo === rowNo &&
+            steps.get(row.procedureStepId ?? Number.NaN)?.stepType === GOODS_IN_STEP,
+        );
+        if (goodsIn) {
+          if ((goodsIn.procedureStepId ?? 0) > 0) view.goodsInStepId = goodsIn.procedureStepId;
+          if (goodsIn.id >= 1) view.goodsInProductJobDetailId = goodsIn.id;
+        }
+      }
+      return view;
+    } catch {
+      return new TempProcedureJobViewModel();
+    }
+  }
+
+  /**
+   * Adds the rows of one row number of a tab to a job (0: the next free number), headers and
+   * footers left out, and a tab score row where the procedure scores by tab; returns the job.
+   */
+  async addNewRow(jobId: number, stepGroupId: number, rowNo: number): Promise<ProcedureJobTemp> {
+    const store = this._hive;
+    const job = await store.procedureJobTemp.get(jobId);
+    if (!job) throw new Error('Job not found');
+    job.isTemporary = true;
+    const groupOf = (record: { stepGroupId: number | null }) => record.stepGroupId ?? 0;
+    let number = rowNo;
+    if (number === 0) {
+      const numbers = job.tempProcedureJobDetail
+        .filter((row) => groupOf(row) === stepGroupId && row.rowNo !== null)
+        .map((row) => row.rowNo as number);
+      number = numbers.length === 0 ? 1 : Math.max(...numbers) + 1;
+    }
+    const procedure = job.procedureId === null ? null : await store.procedures.get(job.procedureId);
+    const steps = (await store.procedureSteps.getAll())
+      .filter(
+        (step) =>
+          (step.procedureId ?? 0) === (procedure?.id ?? 0) &&
+          step.isActive === true &&
+          step.isDeleted !== true &&
+          groupOf(step) === stepGroupId,
+      )
+      .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+    for (const step of steps) {
+      if (step.isHeader === true || step.isFooter === true) continue;
+      job.tempProcedureJobDetail.push(
+        ProcedureJobDetailTempRecord.copy(await this.saveTempJobDetail(null, jobId, number, step)),
+      );
+    }
+    const last = job.tempProcedureJobDetail.at(-1);
+    if (
+      procedure?.isScoreProcedure === true &&
+      procedure.hasToShowScoreByTab === true &&
+      steps.some((step) => step.isScore === true) &&
+      last
+    ) {
+      const scoreRow = await this.addJobDetail(true, last);
+      scoreRow.procedureJobId = jobId;
+      scoreRow.id = await store.procedureJobDetailTemp.getNextId();
+      await store.procedureJobDetailTemp.save(scoreRow);
+      job.tempProcedureJobDetail.push(ProcedureJobDetailTempRecord.copy(scoreRow));
+    }
+    await store.procedureJobTemp.save(job);
+    await this.updateTempJobProgressStatus(jobId);
+    return job;
+  }
+
+  /** The highest row number of a job's tab among the rows of active steps; 0 when there is none. */
+  async getMaxRowInSheet(jobId: number, stepGroupId: number): Promise<number> {
+    const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
+    let highest = 0;
+    for (const row of await this._hive.procedureJobDetailTemp.getAll()) {
+      if (row.procedureJobId !== jobId || (row.stepGroupId ?? 0) !== stepGroupId) continue;
+      if (steps.get(row.procedureStepId ?? Number.NaN)?.isActive !== true) continue;
+      highest = Math.max(highest, row.rowNo ?? 0);
+    }
+    return highest;
+  }
+
+  /** The tab a sequential-tab sheet opens on: that of the procedure's link with the lowest id, else 0. */
+  async getInitialGroupIdForActiveSheet(procedureId: number): Promise<Result<number>> {
+    try {
+      const links = (await this._hive.procedureSequentialTabs.getAll())
+        .filter((link) => link.procedureId === procedureId)
+        .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+      return ok(links[0]?.tabId ?? 0);
+    } catch (error) {
+      return fail(new ConnectionFailure(`Failed to get initial group ID: ${errorText(error)}`));
+    }
+  }
+
+  /** The procedure's jobs of one day in any open or sent status, no template, each with all its rows. */
+  async getJobsByProcedureId(procedureId: number, jobCreatedDate: DateTime): Promise<TempProcedureJobViewModel[]> {
+    const store = this._hive;
+    const jobs = await store.procedureJobTemp.getAll();
+    const rowsByJob = new Map<number, TempProcedureJobDetailViewModel[]>();
+    for (const row of await store.procedureJobDetailTemp.getAll()) {
+      const key = row.procedureJobId ?? 0;
+      rowsByJob.set(key, [...(rowsByJob.get(key) ?? []), jobRowView(row)]);
+    }
+    const statuses = statusesOfFilter('All');
+    const day = jobCreatedDate.toLocal();
+    const views: TempProcedureJobViewModel[] = [];
+    for (const job of jobs) {
+      if (job.createdByDate === null) throw new Error(`Job ${job.id} has no creation date`);
+      const created = job.createdByDate.toLocal();
+      const sameDay = created.year === day.year && created.month === day.month && created.day === day.day;
+      if (
+        job.procedureId !== procedureId ||
+        !sameDay ||
+        !statuses.includes(job.jobProgress ?? '') ||
+        job.isTemplate === true
+      ) {
+        continue;
+      }
+      views.push(jobListView(job, rowsByJob.get(job.id) ?? []));
+    }
+    return views;
   }
 }
