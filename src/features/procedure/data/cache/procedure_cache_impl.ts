@@ -48,10 +48,15 @@ import { AddSequentialJobResult } from '../model/add_sequential_job_result';
 import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
+import { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
 import { IsDependentResult } from '../model/is_dependent_result';
+import { JobViewModel } from '../model/job_view_model';
+import { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_result';
+import { hideCollectAnotherRowSettingKey, LoadSheetViewBag } from '../model/load_sheet_view_bag';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
-import { activeSteps, ProcedureStepViewModel } from '../model/procedure_step_view_model';
+import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
+import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
 import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
 import { RowViewModel } from '../model/row_view_model';
 import { ScoreDetailViewModel } from '../model/score_detail_view_model';
@@ -59,6 +64,7 @@ import { ScoreProcedureResponse } from '../model/score_procedure_response';
 import { isListedSequentialJob, SequentialJobViewModel, statusesOfFilter } from '../model/sequential_job_view_model';
 import { SiteMapper } from '../model/site_model';
 import type { TabModel } from '../model/tab_model';
+import { TabViewModel, tabStatus } from '../model/tab_view_model';
 import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
 import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
 import { GetScoreProcedureService } from '../service/get_score_procedure_service';
@@ -314,6 +320,84 @@ const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+const PICKING_BY_DISPATCH_KEY = 'PickingByDispatch';
+const TAB_ON_DEPARTMENT = 'TabOnDepartment';
+const OTHERS_TAB_NAME = 'Others';
+
+function base64Of(bytes: Uint8Array | null): string | null {
+  if (bytes === null) return null;
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+/** A value of a sheet job with the state of its step. */
+function sheetValueView(row: ProcedureJobDetailTemp, step: ProcedureSteps): TempProcedureJobDetailViewModel {
+  return new TempProcedureJobDetailViewModel({
+    id: row.id,
+    procedureStepId: row.procedureStepId ?? 0,
+    rowNo: row.rowNo,
+    sequencePosition: row.sequencePosition,
+    stepGroupId: row.stepGroupId,
+    captureValue: row.captureValue,
+    displayCaptureValue: row.displayCaptureValue,
+    batchCode: row.batchCode,
+    readingDate: row.readingDate,
+    revisedReadingDate: row.revisedReadingDate,
+    completeDate: row.completeDate,
+    signature: base64Of(row.signature),
+    isTemporary: row.isTemporary ?? false,
+    isHeader: row.isHeader ?? false,
+    isFooter: row.isFooter ?? false,
+    isQuickMode: row.isQuickMode ?? false,
+    isSkip: row.isSkip ?? false,
+    isApproved: row.isApproved ?? false,
+    isDTStamp: row.isDTStamp ?? false,
+    isScoreProcedureValue: row.isScoreProcedureValue ?? false,
+    isConcessionarySupplier: row.isConcessionarySupplier ?? false,
+    isEditedReadingDate: row.isEditedReadingDate ?? false,
+    isProcedureStepActive: step.isActive,
+    isProcdureStepMandatory: step.mandatory,
+  });
+}
+
+/** A sheet job with its values; a job without procedure or creation time cannot be shown. */
+function sheetJobView(job: ProcedureJobTemp, values: TempProcedureJobDetailViewModel[]): TempProcedureJobViewModel {
+  if (job.procedureId === null || job.createdByDate === null) {
+    throw new Error(`Job ${job.id} has no procedure or creation time`);
+  }
+  return new TempProcedureJobViewModel({
+    id: job.id,
+    organizationId: job.organizationId,
+    createdBy: job.createdBy,
+    procedureId: job.procedureId,
+    createdByDate: job.createdByDate,
+    name: job.name ?? '',
+    nameExtension: job.nameExtension ?? '',
+    jobProgress: job.jobProgress ?? '',
+    despatchNumber: job.despatchNumber ?? '',
+    productionNumber: job.productionNumber ?? '',
+    counterNumber: job.counterNumber ?? '',
+    typeProcedure: job.typeProcedure ?? 0,
+    isJobIdle: job.isJobIdle ?? false,
+    hasToLockScreen: job.hasToLockScreen ?? false,
+    isSequentialTabCollection: job.isSequentialTabCollection ?? false,
+    isTemporary: job.isTemporary ?? false,
+    permanentJobId: job.permanentJobId,
+    lastCollectedJobDetailId: job.lastCollectedJobDetailId,
+    lastModifiedBy: job.lastModifiedBy,
+    lastModifiedByDate: job.lastModifiedByDate,
+    bestBefore: job.bestBefore,
+    batchSize: job.batchSize,
+    customerId: job.customerId,
+    pickingId: job.pickingId,
+    productId: job.productId,
+    soId: job.soId,
+    poId: job.poId,
+    tempProcedureJobDetails: values,
+  });
 }
 
 /** A stored row as the job list of a procedure shows it. */
@@ -960,9 +1044,6 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   }
   async loadCompanySites(): Promise<never> {
     return notBuiltYet('loadCompanySites');
-  }
-  async loadSheetProcedureJob(): Promise<never> {
-    return notBuiltYet('loadSheetProcedureJob');
   }
   async isDateOutOfAllowedRange(): Promise<never> {
     return notBuiltYet('isDateOutOfAllowedRange');
@@ -1712,5 +1793,199 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       views.push(jobListView(job, rowsByJob.get(job.id) ?? []));
     }
     return views;
+  }
+
+  // ------------------------------------------------------------------- sheet view and tabs
+
+  /**
+   * Everything the sheet screen shows of a job: the job with its values, the procedure, the
+   * columns, the tabs, the progress and the settings flags. Opening another user's job makes
+   * the signed-in user its stored creator.
+   */
+  async loadSheetProcedureJob(
+    jobId: number,
+    stepGroupId: number,
+    _options: { hasToHideCollectData?: boolean } = {},
+  ): Promise<LoadSheetProcedureJobResult> {
+    const user = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data;
+    const model = await this.getJobViewModelForSheetProcedure(jobId);
+    const job = model.jobLists[0];
+    const procedure = model.procedure;
+    if (!job || !procedure) throw new Error('Job or procedure not found');
+    const kindKey = hideCollectAnotherRowSettingKey(procedure.typeProcedure);
+    const settings = await this.getAppAllSettingDictionary(
+      [kindKey, PICKING_BY_DISPATCH_KEY],
+      user?.organizationId ?? 0,
+    );
+    const setting = (key: string) => settings.has(key) && _convertToBool(settings.get(key));
+
+    if (job.createdBy !== (user?.id ?? null)) {
+      const stored = await this._hive.procedureJobTemp.get(job.id);
+      if (stored) {
+        await this._hive.procedureJobTemp.save(
+          ProcedureJobTempRecord.copy(stored, { createdBy: user?.id ?? 0, userName: user?.name ?? null }),
+        );
+      }
+    }
+    const progress = await this.getDataCollectionProgressStatus(DateTime.now(this._clock), procedure.id, jobId);
+    const tabs = await this.getTabDataOfJob(procedure.isSequentialTabCollection, jobId, job.procedureId);
+    const viewBag = new LoadSheetViewBag({
+      stepGroupId,
+      checkFrequency: procedure.checkFrequency ?? '[NONE]',
+      isTabOrMultiRowProcedure: procedure.isTabProcedure || procedure.hasToLoadMultipleRowsAutomatically,
+      hideCollectAnotherRow: setting(kindKey),
+      pickingByDispatch: setting(PICKING_BY_DISPATCH_KEY),
+      isJobIdle: job.isJobIdle,
+      counterNumber: job.counterNumber,
+      totalCount: progress.totalCount,
+      collectedCount: progress.collectedCount,
+      percentage: progress.percentage,
+      tabs,
+      allowToDeleteInProgressData: user?.isSuperUser === true || procedure.allowToDeleteInProgressData,
+      procedure,
+      procedureSteps: model.procedureSteps,
+    });
+    return new LoadSheetProcedureJobResult({ job, viewBag, success: true });
+  }
+
+  /** A job (no template) with the values of its live steps, its procedure and the procedure's columns. */
+  async getJobViewModelForSheetProcedure(jobId: number): Promise<JobViewModel> {
+    const store = this._hive;
+    const jobs = (await store.procedureJobTemp.getAll()).filter((job) => job.id === jobId && job.isTemplate !== true);
+    const first = jobs[0];
+    if (!first) return new JobViewModel();
+    const procedureId = first.procedureId;
+    const steps = await store.procedureSteps.getAll();
+    const values: TempProcedureJobDetailViewModel[] = [];
+    for (const row of await store.procedureJobDetailTemp.getAll()) {
+      if (row.procedureJobId !== jobId) continue;
+      const step = steps.find((candidate) => candidate.id === row.procedureStepId);
+      if (!step || step.isDeleted === true || step.isActive !== true) continue;
+      values.push(sheetValueView(row, step));
+    }
+    const jobLists = jobs.map((job, index) => sheetJobView(job, index === 0 ? values : []));
+    const procedure = (await store.procedures.getAll()).find(
+      (candidate) => candidate.isDeleted !== true && candidate.id === procedureId,
+    );
+    if (!procedure || procedureId === null) return new JobViewModel({ jobLists });
+    return new JobViewModel({
+      jobLists,
+      procedure: ProcedureViewModelForJob.fromProcedure(procedure, procedure.id ?? 0),
+      procedureSteps: sheetColumns(steps, procedureId),
+    });
+  }
+
+  /**
+   * The tabs of a job that have values, each with its status, in the procedure's tab order;
+   * a tab kept for some departments is shown only to a user of one of them.
+   */
+  async getTabDataOfJob(sequential: boolean, jobId: number, procedureId: number): Promise<TabViewModel[]> {
+    const store = this._hive;
+    const steps = (await store.procedureSteps.getAll()).filter((step) => step.procedureId === procedureId);
+    const groups = await store.procedureStepGroup.getAll();
+    const links = await store.procedureSequentialTabs.getAll();
+    const permissions = await store.entityPermissions.getAll();
+    const departmentId = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data?.payload
+      ?.departmentId;
+    const live = new Set(steps.filter((step) => step.isActive === true && step.isDeleted !== true).map((s) => s.id));
+    const tabbed = steps.filter((step) => step.isDeleted !== true && step.isHeader !== true && step.isFooter !== true);
+
+    let tabIds: number[];
+    if (sequential) {
+      tabIds = tabbed.some((step) => (step.stepGroupId ?? 0) === 0) ? [0] : [];
+      for (const link of links.filter((l) => l.procedureId === procedureId).sort((a, b) => a.tabId - b.tabId)) {
+        const group = groups.find((candidate) => candidate.sequenceNo === link.tabId);
+        if (group) tabIds.push(group.id ?? 0);
+      }
+    } else {
+      tabIds = [];
+      for (const step of [...tabbed].sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0))) {
+        const id = step.stepGroupId ?? 0;
+        if (!tabIds.includes(id)) tabIds.push(id);
+      }
+    }
+    tabIds = tabIds.filter((id) => {
+      const limits = permissions.filter((p) => p.permissionType === TAB_ON_DEPARTMENT && p.entityId === id);
+      return limits.length === 0 || limits.some((p) => departmentId != null && p.userRoleId === departmentId);
+    });
+
+    const tabs: TabViewModel[] = [];
+    for (const id of tabIds) {
+      const values = (await store.procedureJobDetailTemp.getAll()).filter(
+        (row) =>
+          row.procedureJobId === jobId &&
+          live.has(row.procedureStepId ?? Number.NaN) &&
+          (row.stepGroupId ?? 0) === id &&
+          row.sequencePosition !== COMMENTS_ROW_POSITION &&
+          row.isSkip !== true &&
+          row.isHeader !== true &&
+          row.isFooter !== true,
+      );
+      if (values.length === 0) continue;
+      const group = await store.procedureStepGroup.get(id);
+      const parent =
+        group && (group.parentTabId ?? 0) >= 1 ? await store.procedureStepGroup.get(group.parentTabId ?? 0) : null;
+      tabs.push(
+        new TabViewModel({
+          id,
+          name: id === 0 ? MAIN_TAB_NAME : (group?.name ?? ''),
+          color: group?.color ?? null,
+          parentTabId: parent?.id ?? 0,
+          parentTabName: parent?.name ?? OTHERS_TAB_NAME,
+          status: tabStatus(values.map((row) => row.captureValue)),
+          isClearBlocked: group?.isClearBlocked ?? false,
+        }),
+      );
+    }
+    return tabs;
+  }
+
+  /** How many counted values a job (or, for job 0, the procedure's jobs of the day) has and how many are collected. */
+  async getDataCollectionProgressStatus(
+    date: DateTime,
+    procedureId: number,
+    jobId: number,
+  ): Promise<DataCollectionProgressStatus> {
+    try {
+      const store = this._hive;
+      const jobs = await store.procedureJobTemp.getAll();
+      const rows = await store.procedureJobDetailTemp.getAll();
+      const live = new Set(
+        (await store.procedureSteps.getAll())
+          .filter((step) => step.procedureId === procedureId && step.isActive === true && step.isDeleted !== true)
+          .map((step) => step.id),
+      );
+      const counted = (row: ProcedureJobDetailTemp) =>
+        live.has(row.procedureStepId ?? Number.NaN) && row.sequencePosition !== COMMENTS_ROW_POSITION;
+      let values: ProcedureJobDetailTemp[];
+      if (jobId === 0) {
+        const day = date.toLocal();
+        const ids = new Set(
+          jobs
+            .filter((job) => {
+              const created = job.createdByDate?.toLocal();
+              return (
+                job.procedureId === procedureId &&
+                created !== undefined &&
+                created.year === day.year &&
+                created.month === day.month &&
+                created.day === day.day
+              );
+            })
+            .map((job) => job.id),
+        );
+        values = rows.filter(
+          (row) => ids.has(row.procedureJobId ?? Number.NaN) && counted(row) && row.isSkip === false,
+        );
+      } else {
+        if (!jobs.some((job) => job.id === jobId)) return new DataCollectionProgressStatus(0, 0, 0);
+        values = rows.filter((row) => row.procedureJobId === jobId && counted(row) && row.isSkip !== true);
+      }
+      const collected = values.filter((row) => (row.captureValue ?? '') !== '').length;
+      return DataCollectionProgressStatus.of(values.length, collected);
+    } catch (error) {
+      console.error(`Error in getDataCollectionProgressStatus: ${errorText(error)}`);
+      throw error;
+    }
   }
 }
