@@ -5,7 +5,7 @@ import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
-import { ConnectionFailure, ParsingFailure } from '../../../../core/domain/error/failure';
+import { ConnectionFailure, Exception, ParsingFailure } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
@@ -48,6 +48,11 @@ import { AddSequentialJobResult } from '../model/add_sequential_job_result';
 import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
+import {
+  type CreateJobNavigationResult,
+  jobStartNavigation,
+  newSheetNavigation,
+} from '../model/create_job_navigation_result';
 import { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
 import { IsDependentResult } from '../model/is_dependent_result';
 import { JobViewModel } from '../model/job_view_model';
@@ -397,6 +402,44 @@ function sheetJobView(job: ProcedureJobTemp, values: TempProcedureJobDetailViewM
     soId: job.soId,
     poId: job.poId,
     tempProcedureJobDetails: values,
+  });
+}
+
+/** The sheet part of a start outcome, for the sequential road that opens no sheet. */
+const NO_SHEET = {
+  isSheet: false,
+  jobId: 0,
+  job: null,
+  loadSheetResult: null,
+  firstStepValue: () => new TempProcedureJobDetailViewModel({ id: 0, procedureStepId: 0 }),
+};
+
+/** The step value a start opens when no job can be had: the procedure's first step, row 1, now. */
+function placeholderStepValue(
+  step: ProcedureSteps | null,
+  openingGroup: number,
+  now: DateTime,
+): TempProcedureJobDetailViewModel {
+  return new TempProcedureJobDetailViewModel({
+    id: now.millisecondsSinceEpoch,
+    procedureStepId: step?.id ?? 0,
+    rowNo: 1,
+    sequencePosition: step?.sequencePosition ?? 0,
+    dataCollectionSeq: step?.sequencePosition ?? 0,
+    stepGroupId: step?.stepGroupId ?? openingGroup,
+    readingDate: now,
+    isTemporary: true,
+    isProcedureStepActive: true,
+    isHeader: step?.isHeader ?? false,
+    isFooter: step?.isFooter ?? false,
+    isQuickMode: false,
+    isSkip: false,
+    isApproved: false,
+    isDTStamp: false,
+    isScoreProcedureValue: false,
+    isConcessionarySupplier: false,
+    isProcdureStepMandatory: false,
+    isEditedReadingDate: false,
   });
 }
 
@@ -1033,12 +1076,6 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
   // Operations built with later features; each raises until then.
 
-  async createJobDetailsFromProcedure(): Promise<never> {
-    return notBuiltYet('createJobDetailsFromProcedure');
-  }
-  async createSheet(): Promise<never> {
-    return notBuiltYet('createSheet');
-  }
   async jobDetails(): Promise<never> {
     return notBuiltYet('jobDetails');
   }
@@ -1986,6 +2023,114 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     } catch (error) {
       console.error(`Error in getDataCollectionProgressStatus: ${errorText(error)}`);
       throw error;
+    }
+  }
+
+  // --------------------------------------------------------------- starting data collection
+
+  /**
+   * Opens a procedure for collecting: refuses while a mandatory check is due, then finds or
+   * makes the job of the day and says where the screens go next.
+   */
+  async createJobDetailsFromProcedure(
+    procedureId: number,
+    statusFilter: string,
+    tempJobId: number,
+  ): Promise<Result<CreateJobNavigationResult>> {
+    try {
+      const gate = await this.getMandatoryCheckStatusAndCanPerformProcedureById(procedureId);
+      if (gate.canProcess !== true) return fail(new Exception('Mandatory check required before data collection'));
+      const store = this._hive;
+      const procedure = (await store.procedures.getAll()).find(
+        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
+      );
+      if (!procedure) throw new Error('Procedure not found');
+      const today = DateTime.now(this._clock);
+      const openingGroup = await this._openingGroup(procedure);
+
+      if (procedure.isSequentialDataCollection === true) {
+        const listed = await this.getSeqJobListByProcedureId(procedureId, today, statusFilter);
+        const entries = listed.isFailure ? [] : listed.value;
+        if (entries.length > 0) {
+          return ok(
+            jobStartNavigation({ ...NO_SHEET, isSequential: true, jobList: entries.flatMap((e) => e.jobLists) }),
+          );
+        }
+        const added = await this.addSequentialJob(procedureId);
+        let jobList: TempProcedureJobViewModel[] = [];
+        if (!added.isFailure) {
+          const again = await this.getSeqJobListByProcedureId(procedureId, today, statusFilter);
+          jobList = again.isFailure ? [] : [...(again.value[0]?.jobLists ?? [])];
+        }
+        return ok(jobStartNavigation({ ...NO_SHEET, isSequential: true, sequentialJobAdded: true, jobList }));
+      }
+
+      let jobId = tempJobId;
+      let job: TempProcedureJobViewModel | null = null;
+      let jobList: TempProcedureJobViewModel[] = [];
+      if (jobId > 0) {
+        const stored = (await store.procedureJobTemp.getAll()).find(
+          (candidate) => candidate.id === jobId && candidate.isTemplate !== true,
+        );
+        if (stored) job = ProcedureJobTempMapper.toDataModel(stored);
+        jobList = await this.getJobsByProcedureId(procedureId, today);
+      }
+      if (job === null) {
+        jobList = await this.getJobsByProcedureId(procedureId, today);
+        if (jobList.length === 0) {
+          const created = await this.addTemporaryJob(procedureId);
+          if (!created.isFailure) {
+            job = created.value;
+            jobId = job.id;
+            jobList = await this.getJobsByProcedureId(procedureId, today);
+          }
+        } else {
+          job = jobList[0];
+          jobId = job.id;
+        }
+      }
+      const isSheet = procedure.isTabProcedure === true || procedure.hasToLoadMultipleRowsAutomatically === true;
+      const opensSheet = isSheet ? jobList.length > 0 && jobId > 0 : job !== null && jobId > 0;
+      const loadSheetResult = opensSheet ? await this.loadSheetProcedureJob(jobId, openingGroup) : null;
+      const firstStep = (await store.procedureSteps.getAll()).find((step) => step.procedureId === procedure.id);
+      return ok(
+        jobStartNavigation({
+          isSequential: false,
+          jobList,
+          isSheet,
+          jobId,
+          job,
+          loadSheetResult,
+          firstStepValue: () => placeholderStepValue(firstStep ?? null, openingGroup, today),
+        }),
+      );
+    } catch (error) {
+      return fail(new Exception(`Unable to create job details: ${errorText(error)}`));
+    }
+  }
+
+  /** The tab a sheet of the procedure opens on: the first linked tab when it collects tabs in turn, else 0. */
+  private async _openingGroup(procedure: Procedures): Promise<number> {
+    if (procedure.isSequentialTabCollection !== true) return 0;
+    const group = await this.getInitialGroupIdForActiveSheet(procedure.id ?? 0);
+    return group.isFailure ? 0 : group.value;
+  }
+
+  /** A new sheet job of the procedure, opened on its opening tab with the day's jobs listed; throws on failure. */
+  async createSheet(procedureId: number, _unused: number): Promise<CreateJobNavigationResult> {
+    try {
+      const created = await this.addTemporaryJob(procedureId);
+      if (created.isFailure) throw new Error(`Failed to create job: ${created.failure.message}`);
+      const procedure = (await this._hive.procedures.getAll()).find(
+        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
+      );
+      if (!procedure) throw new Error('Procedure not found');
+      const openingGroup = await this._openingGroup(procedure);
+      const jobList = await this.getJobsByProcedureId(procedureId, DateTime.now(this._clock));
+      const sheetJob = jobList.length === 0 ? created.value : [...jobList].sort((a, b) => b.id - a.id)[0];
+      return newSheetNavigation(jobList, await this.loadSheetProcedureJob(sheetJob.id, openingGroup));
+    } catch (error) {
+      throw new Error(`Failed to create new sheet: ${errorText(error)}`);
     }
   }
 }
