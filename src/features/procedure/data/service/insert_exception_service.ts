@@ -169,7 +169,9 @@ export async function insertException(
     const copyTemporary = (classType: string, linked: (document: Document) => boolean) => {
       for (const source of documents.filter(linked)) {
         if (!source.fileData) throw new Error(`Temporary document ${source.id} has no data.`);
-        const detached = DocumentRecord.copy(source, { cautionTempImgId: null, entityId: id });
+        const detached = DocumentRecord.copy(source, { entityId: id });
+        // A copy takes no null among its changes: clear the link on the new object.
+        detached.cautionTempImgId = null;
         writes.push({ id: source.id, make: () => detached });
         writes.push(picture(classType, source.fileSize ?? '0', source.fileData));
       }
