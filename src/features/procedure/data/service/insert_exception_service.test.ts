@@ -2,8 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { ExceptionsRecord } from '../../../exception/data/hive_model/exceptions';
 import { DocumentRecord } from '../hive_model/document';
-import { type InsertExceptionInput, insertException } from './insert_exception_service';
-import { jobServicesKit } from './testing/job_services_kit';
+import { ExceptionTempRecord } from '../hive_model/exception_temp';
+import { TempCautionsRecord } from '../hive_model/temp_cautions';
+import {
+  type CommittedRowHandOver,
+  cautionExceptionInput,
+  type InsertExceptionInput,
+  insertException,
+  nonConformanceExceptionInput,
+} from './insert_exception_service';
+import { jobServicesKit, sampleRecord } from './testing/job_services_kit';
 
 const IMAGE = new Uint8Array([0xff, 0xd8, 0xff, 9, 9, 9, 9]);
 const SIGNATURE = new Uint8Array([1, 2, 3]);
@@ -112,4 +120,77 @@ describe('insertException', () => {
     });
     expect(set.set.isEmpty).toBe(true);
   });
+});
+
+describe('what the commit hands over', () => {
+  const values: CommittedRowHandOver = {
+    job: { organizationId: 3, createdBy: 17, typeProcedure: 1, procedureId: 5 },
+    row: { procedureStepId: 20, sequencePosition: 4, locationId: 2, stepCautionSignature: SIGNATURE, companySiteId: 6 },
+    jobDetailId: 12,
+    captureText: 'Too warm: 9',
+    siteId: 12,
+    supplierId: 4,
+    supplierName: 'Acme',
+    recordedCompanySiteId: 7,
+    recordedSupplierId: 8,
+    companySiteName: 'North',
+    signedInUserName: 'ann',
+    tempCautionId: 6,
+  };
+  const clock = { now: () => Date.UTC(2024, 2, 5) };
+
+  it("gives a caution's exception the job's organisation and the caution's creator", () => {
+    const caution = sampleRecord(TempCautionsRecord, {
+      id: 6,
+      organizationId: 99,
+      createdBy: 30,
+      isResolved: true,
+      cautionMessage: 'Warm',
+    });
+    expect(cautionExceptionInput(caution, values, clock)).toMatchObject({
+      organizationId: 3,
+      createdBy: 30,
+      exceptionType: 'Cautions',
+      status: 'Resolved',
+      exceptionMessage: 'Warm',
+      exceptionCreateUser: 'ann',
+      tempCautionId: 6,
+      supplierId: 4,
+      companySiteId: 6,
+      signature: SIGNATURE,
+    });
+  });
+
+  it.each([
+    { marks: { isMarkAsCaution: true }, type: 'Cautions', uuid: null, expectedUuid: 'new' },
+    {
+      marks: { isCaution: false, exceptionType: 'CorrectiveActions' },
+      type: 'CorrectiveActions',
+      uuid: 'u1',
+      expectedUuid: 'u1',
+    },
+  ])(
+    "gives a non-conformance's exception the job's creator and organisation (type $type)",
+    ({ marks, type, uuid, expectedUuid }) => {
+      const nc = sampleRecord(ExceptionTempRecord, {
+        id: 2,
+        organizationId: 99,
+        createdBy: 30,
+        isMarkAsCaution: false,
+        isCaution: false,
+        uuid,
+        ...marks,
+      });
+      expect(nonConformanceExceptionInput(nc, values, clock, () => 'new')).toMatchObject({
+        organizationId: 3,
+        createdBy: 17,
+        exceptionType: type,
+        exceptionUUId: expectedUuid,
+        tempExceptionId: 2,
+        tempCautionId: 6,
+        supplierId: 8,
+        companySiteId: 7,
+      });
+    },
+  );
 });

@@ -4,8 +4,13 @@
 
 import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import type { ClockPort } from '../../../../platform/ports';
 import { type Exceptions, ExceptionsRecord } from '../../../exception/data/hive_model/exceptions';
 import { type Document, DocumentRecord } from '../hive_model/document';
+import type { ExceptionTemp } from '../hive_model/exception_temp';
+import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import type { ProcedureJobTemp } from '../hive_model/procedure_job_temp';
+import type { TempCautions } from '../hive_model/temp_cautions';
 import { type JobServiceContext, jobServiceContext } from './insert_procedure_job_service';
 
 export interface ExceptionResult {
@@ -202,4 +207,128 @@ export async function insertException(
   } catch {
     return { exceptionId: 0, isSaved: false };
   }
+}
+
+/** What the commit hands over with a committed row's caution or non-conformance. */
+export interface CommittedRowHandOver {
+  /** The temporary job: its organisation and creator stand for every record of the commit. */
+  job: Pick<ProcedureJobTemp, 'organizationId' | 'createdBy' | 'typeProcedure' | 'procedureId'>;
+  row: Pick<
+    ProcedureJobDetailTemp,
+    'procedureStepId' | 'sequencePosition' | 'locationId' | 'stepCautionSignature' | 'companySiteId'
+  >;
+  /** The committed detail of the row. */
+  jobDetailId: number;
+  captureText: string;
+  siteId: number | null;
+  supplierId: number | null;
+  supplierName: string | null;
+  /** The first company-site id and supplier id the commit recorded (non-conformances). */
+  recordedCompanySiteId: number | null;
+  recordedSupplierId: number | null;
+  companySiteName: string | null;
+  signedInUserName: string | null;
+  /** The caution handed over for the same row before its non-conformances. */
+  tempCautionId: number | null;
+}
+
+function handedOver(values: CommittedRowHandOver) {
+  return {
+    jobDetailId: values.jobDetailId,
+    organizationId: values.job.organizationId ?? 0,
+    typeProcedure: values.job.typeProcedure ?? 0,
+    procedureId: values.job.procedureId,
+    procedureStepId: values.row.procedureStepId,
+    captureValue: values.captureText,
+    stepSequencePosition: values.row.sequencePosition,
+    siteId: values.siteId,
+    supplierName: values.supplierName,
+    companySiteName: values.companySiteName,
+  };
+}
+
+/** The exception of a row's caution. */
+export function cautionExceptionInput(
+  caution: TempCautions,
+  values: CommittedRowHandOver,
+  clock: Pick<ClockPort, 'now'>,
+): InsertExceptionInput {
+  return {
+    ...handedOver(values),
+    assignTo: caution.assignTo,
+    assignUser: caution.assignTo,
+    caComment: null,
+    createdBy: caution.createdBy ?? 0,
+    customAssignUser: caution.customAssignUser,
+    customAssignUserPosition: caution.customAssignUserPosition,
+    exceptionCreateUser: values.signedInUserName ?? '',
+    exceptionDate: caution.cautionDate ?? DateTime.now(clock),
+    exceptionMessage: caution.cautionMessage ?? '',
+    exceptionType: CAUTIONS,
+    immediateAction: null,
+    locationObjectId: values.row.locationId,
+    resolveByDate: caution.resolveByDate,
+    signature: values.row.stepCautionSignature,
+    status: caution.isResolved ? 'Resolved' : 'Outstanding',
+    tempCautionId: caution.id,
+    supplierId: values.supplierId ?? 0,
+    companySiteId: values.row.companySiteId ?? 0,
+  };
+}
+
+/** The exception of one of a row's temporary non-conformances; its creator is the job's. */
+export function nonConformanceExceptionInput(
+  nonConformance: ExceptionTemp,
+  values: CommittedRowHandOver,
+  clock: Pick<ClockPort, 'now'>,
+  newUuid: () => string,
+): InsertExceptionInput {
+  const nc = nonConformance;
+  return {
+    ...handedOver(values),
+    assignTo: nc.assignTo,
+    assignUser: nc.assignTo,
+    caComment: nc.caComment,
+    comments: nc.caComment,
+    createdBy: values.job.createdBy ?? 0,
+    customAssignUser: nc.customAssignUser,
+    customAssignUserPosition: nc.customAssignUserPosition,
+    exceptionCreateUser: nc.exceptionCreateUser ?? '',
+    exceptionDate: nc.exceptionDate ?? DateTime.now(clock),
+    exceptionMessage: nc.exceptionMessage ?? '',
+    exceptionType: nc.isMarkAsCaution || nc.isCaution ? CAUTIONS : (nc.exceptionType ?? ''),
+    immediateAction: nc.immediateAction,
+    locationObjectId: nc.locationId,
+    resolveByDate: nc.resolveByDate,
+    signature: nc.signature,
+    status: nc.status,
+    tempCautionId: values.tempCautionId,
+    tempExceptionId: nc.id,
+    image: nc.image,
+    image2: nc.image2,
+    image3: nc.image3,
+    userSignature: nc.userSignature,
+    checkListId: nc.checkListId,
+    correctiveActionItemId: nc.correctiveActionItemId,
+    priority: nc.priority,
+    severity: nc.severity,
+    rootCauseId: nc.rootCauseId,
+    actionTaken: nc.actionTaken,
+    actionTakenListId: nc.actionTakenListId,
+    productId: nc.productId,
+    shiftId: nc.shiftId,
+    ncId: nc.ncId,
+    occurrenceTime: nc.occurrenceTime,
+    productComment: nc.productComment,
+    productBatchCode: nc.productBatchCode,
+    exceptionSource: nc.exceptionSource,
+    subNcId: nc.subNCId,
+    subSubNcId: nc.subSubNCId,
+    subSubSubNcId: nc.subSubSubNCId,
+    isForcedCA: nc.isForcedCA ?? false,
+    isMarkAsCaution: nc.isMarkAsCaution ?? false,
+    exceptionUUId: nc.uuid ?? newUuid(),
+    supplierId: values.recordedSupplierId ?? 0,
+    companySiteId: values.recordedCompanySiteId ?? 0,
+  };
 }

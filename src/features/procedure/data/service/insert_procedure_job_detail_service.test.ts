@@ -8,6 +8,7 @@ import { ProceduresRecord } from '../hive_model/procedures';
 import {
   type InsertProcedureJobDetailInput,
   insertProcedureJobDetail,
+  jobDetailInputOfRow,
   type MaximumScoreOfStepType,
 } from './insert_procedure_job_detail_service';
 import { jobServicesKit, sampleRecord, stepRecord } from './testing/job_services_kit';
@@ -213,5 +214,42 @@ describe('insertProcedureJobDetail', () => {
     );
     expect(result).toEqual({ jobDetailId: 0, isSaved: false });
     expect(set.set.isEmpty).toBe(true);
+  });
+});
+
+describe('jobDetailInputOfRow', () => {
+  it("passes the job's organisation and the row's values with the commit's fallbacks", () => {
+    const row = sampleRecord(ProcedureJobDetailTempRecord, {
+      id: 50,
+      organizationId: 99,
+      procedureStepId: 20,
+      listNote: 'note',
+      objectID: 4,
+      lastModifiedBy: null,
+      readingDate: null,
+      description: null,
+      scoreAchieved: null,
+      isSkip: null,
+      rowNo: null,
+    });
+    const clock = { now: () => Date.UTC(2024, 2, 5, 6) };
+    expect(
+      jobDetailInputOfRow(row, { captureText: 'text', procedureJobId: 1, organizationId: 3, productId: 8 }, clock),
+    ).toMatchObject({
+      organizationId: 3,
+      procedureJobId: 1,
+      captureValue: 'text',
+      productId: 8,
+      tempJobDetailId: 50,
+      stepComment: 'note',
+      objectId: 4,
+      createdBy: 0,
+      readingDate: DateTime.utc(2024, 3, 5, 6),
+      description: '',
+      scoreAchieved: -1,
+      isSkip: false,
+      rowNo: 0,
+      isNew: true,
+    });
   });
 });

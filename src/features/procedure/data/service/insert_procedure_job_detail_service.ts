@@ -5,8 +5,10 @@
 import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
 import { UtilsService } from '../../../../core/data/services/utils_service';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import type { ClockPort } from '../../../../platform/ports';
 import { type Document, DocumentRecord } from '../hive_model/document';
 import { type ProcedureJobDetail, ProcedureJobDetailRecord } from '../hive_model/procedure_job_detail';
+import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
 import { ProceduresRecord } from '../hive_model/procedures';
 import { StepScoreOnDepartments } from '../hive_model/step_score_on_departments';
 import { type JobServiceContext, jobServiceContext } from './insert_procedure_job_service';
@@ -314,4 +316,82 @@ export async function insertProcedureJobDetail(
   } catch {
     return failed;
   }
+}
+
+/** What the commit passes for a temporary row: its values, with the job's id and organisation. */
+export function jobDetailInputOfRow(
+  row: ProcedureJobDetailTemp,
+  commit: {
+    captureText: string;
+    procedureJobId: number;
+    /** The temporary job's organisation, for every row of the commit. */
+    organizationId: number | null;
+    productId: number | null;
+  },
+  clock: Pick<ClockPort, 'now'>,
+): InsertProcedureJobDetailInput {
+  return {
+    captureValueCarrier: row.captureValueCarrier,
+    collectDate: row.collectDate,
+    collectDateText: row.collectDateText,
+    comments: row.comments,
+    correctiveAction: row.correctiveAction,
+    departmentId: row.departmentId,
+    editedProductTemperature: row.editedProductTemperature,
+    employeeId: row.employeeId,
+    ferrous: row.ferrous,
+    isEditedReadingDate: row.isEditedReadingDate,
+    jobDetailComment: row.jobDetailComment,
+    listItemIds: row.listItemIds,
+    locationId: row.locationId,
+    nonFerrous: row.nonFerrous,
+    pHToleranceId: row.pHToleranceId,
+    productTemperature: row.productTemperature,
+    programNumber: row.programNumber,
+    revisedReadingDate: row.revisedReadingDate,
+    saltToleranceId: row.saltToleranceId,
+    scoreColor: row.scoreColor,
+    scoreStatus: row.scoreStatus,
+    serverId: row.serverId,
+    stainlessSteel: row.stainlessSteel,
+    unsavedData: row.unsavedData,
+    visitingPersonId: row.visitingPersonId,
+    waterActivityToleranceId: row.waterActivityToleranceId,
+    captureValue: commit.captureText,
+    procedureJobId: commit.procedureJobId,
+    organizationId: commit.organizationId ?? 0,
+    productId: commit.productId,
+    companySiteId: row.companySiteId ?? 0,
+    sequencePosition: row.sequencePosition ?? 0,
+    rowNo: row.rowNo ?? 0,
+    dataCollectionSeq: row.dataCollectionSeq ?? 0,
+    procedureStepId: row.procedureStepId,
+    tempJobDetailId: row.id,
+    stepComment: row.listNote,
+    objectId: row.objectID,
+    isScoreValue: row.isScoreProcedureValue,
+    lastModifiedByDate: row.completeDate,
+    createdBy: row.lastModifiedBy ?? 0,
+    createdByDate: row.createdByDate,
+    readingDate: row.readingDate ?? DateTime.now(clock).toUtc(),
+    description: row.description ?? '',
+    userName: row.userName ?? '',
+    stepGroupName: row.stepGroupName ?? '',
+    scoreAchieved: row.scoreAchieved ?? -1,
+    fullScore: row.fullScore ?? -1,
+    isHeader: row.isHeader ?? false,
+    isFooter: row.isFooter ?? false,
+    isTallyStep: row.isTallyStep ?? false,
+    isSkip: row.isSkip ?? false,
+    isScoreEditedByTabletUser: row.isScoreEditedByTabletUser ?? false,
+    isMarkedAsScoreStep: row.isMarkedAsScoreStep ?? false,
+    isCritical: row.isCritical ?? false,
+    signature: row.signature,
+    stepImage: row.stepImage,
+    stepSignature: row.stepSignature,
+    stepManagerSignature: row.stepManagerSignature,
+    imageStepImage2: row.imageStepImage2,
+    imageStepImage3: row.imageStepImage3,
+    isNew: true,
+  };
 }
