@@ -10,7 +10,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
-    testTimeout: 60_000,
+    // Screen walks get room for a machine running other suites beside this one.
+    testTimeout: 180_000,
     hookTimeout: 120_000,
   },
 });
