@@ -33,8 +33,8 @@ describe('reachability by probe', () => {
     ['a redirect, without following it', '/moved', true],
     ['no answer within the time-out', '/hang', false],
   ])('%s (%s) -> %s', async (_, path, online) => {
-    // Only the unanswered probe waits for its time-out; an answer may be slow on a busy machine.
-    const timeoutMs = online ? 30_000 : 300;
+    // Answers get a time-out no busy machine reaches; only the silent server runs into the short one.
+    const timeoutMs = online ? 20_000 : 300;
     expect(await new ProbeReachability(`${base}${path}`, { timeoutMs }).isOnline()).toBe(online);
   });
 
