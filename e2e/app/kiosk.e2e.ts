@@ -113,6 +113,18 @@ async function chooseOrganization(page: Page, screenshots: boolean): Promise<voi
   expect(await allRoutes(page)).toEqual(['/', '/visitorSignInOutScreen']);
 }
 
+/** Pauses the page's clock a moment from now (read again when that moment has passed on a busy machine). */
+async function pauseSoon(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 describe('the kiosk', () => {
   // Playwright's clock is installed for this test only (under it, headless Chromium did not reliably
   // repaint later page changes); the screens after the dialog are checked by their content.
@@ -129,12 +141,12 @@ describe('the kiosk', () => {
     await person.waitFor();
     await settled(page);
     await shoot(page, 'sign_out');
+    // Time stands still from here, before the dialog's 3 s start, however long the tap takes.
+    await pauseSoon(page);
     await person.click();
     const dialog = page.getByTestId('visitor-success-dialog');
     await dialog.waitFor();
     expect(await page.getByTestId('visitor-keyboard').count()).toBe(0);
-    // Time stands still from here: the dialog stays until its 3 s have run.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     expect(await dialog.textContent()).toContain('Thanks for Visiting.\nYou are now Signed Out.Signed out ');
     await shoot(page, 'sign_out_success');
     await page.clock.runFor(2500);
