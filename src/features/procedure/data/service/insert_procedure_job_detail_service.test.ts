@@ -9,12 +9,8 @@ import {
   type InsertProcedureJobDetailInput,
   insertProcedureJobDetail,
   jobDetailInputOfRow,
-  type MaximumScoreOfStepType,
 } from './insert_procedure_job_detail_service';
 import { jobServicesKit, sampleRecord, stepRecord } from './testing/job_services_kit';
-
-// The maximum scores of the score table, for the step types used here.
-const maximumScore: MaximumScoreOfStepType = (stepType) => ({ Score543210: 5, Score420: 4 })[stepType ?? ''] ?? 1;
 
 const READING = DateTime.local(2024, 3, 5, 9, 0);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2]);
@@ -106,7 +102,7 @@ async function setup(step: Partial<ProcedureSteps> = {}) {
   );
   const insert = async (changes: Partial<InsertProcedureJobDetailInput> = {}) => {
     const set = hive.changeSet();
-    const result = await insertProcedureJobDetail(set, input(changes), maximumScore, kit.context);
+    const result = await insertProcedureJobDetail(set, input(changes), kit.context);
     await set.apply();
     return result;
   };
@@ -206,12 +202,7 @@ describe('insertProcedureJobDetail', () => {
     if (images)
       await hive.documents.put(1, DocumentRecord.create({ id: 1, organizationId: 3, tempJdIdForStepTypeImage: 50 }));
     const set = hive.changeSet();
-    const result = await insertProcedureJobDetail(
-      set,
-      input({ procedureStepId: step, signature: JPEG }),
-      maximumScore,
-      context,
-    );
+    const result = await insertProcedureJobDetail(set, input({ procedureStepId: step, signature: JPEG }), context);
     expect(result).toEqual({ jobDetailId: 0, isSaved: false });
     expect(set.set.isEmpty).toBe(true);
   });

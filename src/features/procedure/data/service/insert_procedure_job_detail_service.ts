@@ -11,6 +11,7 @@ import { type ProcedureJobDetail, ProcedureJobDetailRecord } from '../hive_model
 import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
 import { ProceduresRecord } from '../hive_model/procedures';
 import { StepScoreOnDepartments } from '../hive_model/step_score_on_departments';
+import { maximumStepScore } from './get_score_procedure_service';
 import { type JobServiceContext, jobServiceContext } from './insert_procedure_job_service';
 
 export interface ProcedureJobDetailResult {
@@ -92,8 +93,12 @@ export type InsertProcedureJobDetailInput = StoredAsGiven & {
   isNew: boolean;
 };
 
-/** The maximum score of a step type (the score table's). */
+/** The maximum score of a step type. */
 export type MaximumScoreOfStepType = (stepType: string | null) => number;
+
+/** The score table's maximum of a step type, for a step without a high value of its own. */
+export const scoreTableMaximum: MaximumScoreOfStepType = (stepType) =>
+  maximumStepScore({ isScore: false, highValue: null, lowValue: null, stepType: stepType ?? '' }, null);
 
 /** Step types whose captured number is the score. */
 const SCORE_VALUE_TYPES = new Set([
@@ -183,8 +188,8 @@ function documentsOf(
 export async function insertProcedureJobDetail(
   set: HiveChangeSet,
   input: InsertProcedureJobDetailInput,
-  maximumScoreOfStepType: MaximumScoreOfStepType,
   context: JobServiceContext = jobServiceContext(),
+  maximumScoreOfStepType: MaximumScoreOfStepType = scoreTableMaximum,
 ): Promise<ProcedureJobDetailResult> {
   const failed = { jobDetailId: 0, isSaved: false };
   try {
