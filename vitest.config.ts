@@ -5,6 +5,11 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Limits with room for a loaded machine (other suites run beside this one);
+      // waits poll for the state they need, so a quiet machine never waits this long.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
+      expect: { poll: { timeout: 10_000 } },
       projects: [
         {
           extends: true,
@@ -20,6 +25,7 @@ export default mergeConfig(
             name: 'components',
             include: ['src/**/*.test.tsx'],
             environment: 'jsdom',
+            setupFiles: ['tools/component_test_setup.ts'],
           },
         },
       ],

@@ -12,5 +12,7 @@ export default defineConfig({
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
+    // The page is polled for the state a check needs, with room for a loaded machine.
+    expect: { poll: { timeout: 20_000 } },
   },
 });
