@@ -77,8 +77,10 @@ async function shoot(page: Page, name: string): Promise<void> {
   await mkdir(shotDir, { recursive: true });
   for (const size of [...sizes].reverse()) {
     await page.setViewportSize(size);
-    // Waited for here rather than in the page, whose frames and timers may be paused.
-    await new Promise((done) => setTimeout(done, 200));
+    // Polled from here rather than in the page, whose frames and timers may be paused: the scale follows the size.
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--w')))
+      .toBe(`${size.width / 360}px`);
     await page.screenshot({ path: `${shotDir}${name}_${size.width}x${size.height}.png` });
   }
 }
