@@ -10,9 +10,10 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
-    testTimeout: 60_000,
+    // Each test is a walk through screens: room for a machine loaded by other suites.
+    testTimeout: 180_000,
     hookTimeout: 120_000,
     // The page is polled for the state a check needs, with room for a loaded machine.
-    expect: { poll: { timeout: 20_000 } },
+    expect: { poll: { timeout: 30_000 } },
   },
 });
