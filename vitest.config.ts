@@ -7,8 +7,8 @@ export default mergeConfig(
     test: {
       // Limits with room for a loaded machine (other suites run beside this one);
       // waits poll for the state they need, so a quiet machine never waits this long.
-      testTimeout: 30_000,
-      hookTimeout: 30_000,
+      testTimeout: 120_000,
+      hookTimeout: 120_000,
       expect: { poll: { timeout: 10_000 } },
       projects: [
         {

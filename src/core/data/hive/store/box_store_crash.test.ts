@@ -80,5 +80,5 @@ describe('a writer killed at random points', () => {
       expect(plain(found)).toEqual(plain(matchesDone ? done : withNext));
       state = found;
     }
-  }, 60_000);
+  });
 });

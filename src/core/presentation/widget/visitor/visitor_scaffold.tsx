@@ -59,13 +59,13 @@ export interface VisitorKioskPorts {
 }
 
 // Without a provider: the real clock, the bundle's version, no image decoder.
-const browserPorts: VisitorKioskPorts = {
+const standalonePorts: VisitorKioskPorts = {
   clock: new SystemClock(),
   appInfo: { version: () => __APP_VERSION__ },
   imagePixels: noImagePixels,
 };
 
-const VisitorKioskPortsContext = createContext<VisitorKioskPorts>(browserPorts);
+const VisitorKioskPortsContext = createContext<VisitorKioskPorts>(standalonePorts);
 
 /** Hands the kiosk screens (and dialogs rendered inside it) other device services. */
 export function VisitorKioskPortsProvider({
@@ -75,7 +75,7 @@ export function VisitorKioskPortsProvider({
   ports: Partial<VisitorKioskPorts>;
   children?: ReactNode;
 }) {
-  const merged = useMemo(() => ({ ...browserPorts, ...ports }), [ports]);
+  const merged = useMemo(() => ({ ...standalonePorts, ...ports }), [ports]);
   return <VisitorKioskPortsContext.Provider value={merged}>{children}</VisitorKioskPortsContext.Provider>;
 }
 

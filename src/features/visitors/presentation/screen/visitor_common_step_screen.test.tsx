@@ -94,8 +94,7 @@ describe('VisitorCommonStepScreen', () => {
     expect(detail(2).captureValue).toBe('audit ');
     expect(saves()).toBe(1);
     expect(screen.getByTestId('visitor-success-dialog')).toBeTruthy();
-    // A long walk through three steps: room for a busy machine.
-  }, 30_000);
+  });
 
   it('a plain text answer is shown again when the visitor comes back to it', async () => {
     const { kit, press, detail } = await renderSteps(

@@ -21,11 +21,11 @@ export interface TakeImageStepPorts {
   timers: Timers;
 }
 
-let browserPorts: TakeImageStepPorts | null = null;
+let standalonePorts: TakeImageStepPorts | null = null;
 
 function defaultPorts(): TakeImageStepPorts {
-  browserPorts ??= { lifecycle: steadyLifecycle, timers: new SystemClock() };
-  return browserPorts;
+  standalonePorts ??= { lifecycle: steadyLifecycle, timers: new SystemClock() };
+  return standalonePorts;
 }
 
 const TakeImageStepPortsContext = createContext<TakeImageStepPorts | null>(null);
