@@ -156,7 +156,9 @@ describe('the kiosk', () => {
     expect(await dialog.isVisible()).toBe(true);
     expect(await page.getByTestId('visitor-keyboard').count()).toBe(0);
     await page.clock.runFor(600);
-    await expect.poll(() => dialog.count()).toBe(0);
+    // It fades out on timers of its own, which move only as the test runs the clock.
+    for (let ms = 0; ms < 1000 && (await dialog.count()) > 0; ms += 20) await page.clock.runFor(20);
+    expect(await dialog.count()).toBe(0);
     await page.clock.resume();
     await expect.poll(() => allRoutes(page)).toEqual(['/', '/visitorSignInOutScreen']);
     await settled(page);
