@@ -5,8 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      // Limits with room for a loaded machine (other suites run beside this one);
-      // waits poll for the state they need, so a quiet machine never waits this long.
+      // Other suites run beside this one on the same machine: a limit is there to end a hung
+      // test, not to time a slow one. Waits poll for the state they need.
       testTimeout: 120_000,
       hookTimeout: 120_000,
       expect: { poll: { timeout: 10_000 } },
@@ -26,6 +26,9 @@ export default mergeConfig(
             include: ['src/**/*.test.tsx'],
             environment: 'jsdom',
             setupFiles: ['tools/component_test_setup.ts'],
+            // A file's first render pays for loading and styling the whole control tree; on a loaded
+            // machine that alone can pass Vitest's 5 s default.
+            testTimeout: 120_000,
           },
         },
       ],

@@ -18,6 +18,7 @@ import { VisitorUseCase } from '../features/visitors/domain/use_case/visitor_use
 import { VisitorBloc } from '../features/visitors/presentation/bloc/visitor_bloc';
 import { BlocProvider, type ClassOf, MultiBlocProvider, type StateSource } from '../platform/bloc';
 import type { LoggerPort, PrinterPort } from '../platform/ports';
+import { installKeyboardFocusRing } from '../platform/web/focus_ring';
 import { BlocReaderContext, LazyInstances, type LazyReader, useUseCaseReader } from './lazy_instances';
 import { MyApp } from './my_app';
 import { useShellPorts } from './shell_ports';
@@ -37,7 +38,7 @@ function blocFactories(
       () => new CoreBloc(read(CoreUseCase), read(ProcedureUseCase), read(PurchaseOrderUseCase), read(ExceptionUseCase)),
     ],
     [LoginBlocCubit, () => new LoginBlocCubit(read(AuthUseCase))],
-    [ProcedureBloc, () => new ProcedureBloc(read(ProcedureUseCase), read(CoreUseCase))],
+    [ProcedureBloc, () => new ProcedureBloc(read(ProcedureUseCase), read(CoreUseCase), { printer })],
     [PurchaseOrderBloc, () => new PurchaseOrderBloc(read(PurchaseOrderUseCase))],
     [ExceptionBloc, () => new ExceptionBloc(read(ExceptionUseCase), read(ProcedureUseCase))],
     [VisitorBloc, () => new VisitorBloc(read(VisitorUseCase), { printer, logger })],
@@ -45,9 +46,13 @@ function blocFactories(
   ];
 }
 
-/** The scale of the 360 x 680 design size, kept in step with the screen (text scales with the width). */
+/**
+ * The scale of the 360 x 680 design size, kept in step with the screen (text scales with the width),
+ * and the focus ring shown while the keyboard is used.
+ */
 function ScreenScaleSetup({ children }: { children: ReactNode }) {
   useLayoutEffect(() => installScreenScale(), []);
+  useLayoutEffect(() => installKeyboardFocusRing(), []);
   return children;
 }
 

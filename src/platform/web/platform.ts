@@ -15,6 +15,7 @@ import { WebAppInfo } from './app_info';
 import { WebAssets } from './assets';
 import { WebCamera } from './camera';
 import { SystemClock } from './clock';
+import { WebDeviceName } from './device_name';
 import { WebDirectories } from './directories';
 import { WebFiles } from './files';
 import { WebHttpTransport } from './http_transport';
@@ -30,6 +31,8 @@ import { WebSingleInstance } from './single_instance';
 export interface WebPlatformOptions {
   /** The address the reachability probe asks; the app's own origin by default. */
   probeUrl?: string;
+  /** The device name a site configured, read when a job is made. */
+  deviceNameSetting?: () => string | null | undefined;
 }
 
 function cssColour(argb: number): string {
@@ -166,5 +169,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     screen: new WebScreen(),
     systemChrome: new WebSystemChrome(),
     backNavigation: new WebBackNavigation(),
+    deviceName: new WebDeviceName(options.deviceNameSetting),
   };
 }

@@ -27,14 +27,15 @@ describe('reachability by probe', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  // Answers get all the time a busy machine may need; only the probe that never hears back is cut short.
   it.each([
-    ['an ordinary answer', '/200', true, 30_000],
-    ['a not-found answer', '/404', true, 30_000],
-    ['a server error', '/500', true, 30_000],
-    ['a redirect, without following it', '/moved', true, 30_000],
-    ['no answer within the time-out', '/hang', false, 300],
-  ])('%s (%s) -> %s', async (_, path, online, timeoutMs) => {
+    ['an ordinary answer', '/200', true],
+    ['a not-found answer', '/404', true],
+    ['a server error', '/500', true],
+    ['a redirect, without following it', '/moved', true],
+    ['no answer within the time-out', '/hang', false],
+  ])('%s (%s) -> %s', async (_, path, online) => {
+    // Answers get a time-out no busy machine reaches; only the silent server runs into the short one.
+    const timeoutMs = online ? 20_000 : 300;
     expect(await new ProbeReachability(`${base}${path}`, { timeoutMs }).isOnline()).toBe(online);
   });
 

@@ -178,6 +178,7 @@ export function showFullKeyboardPanel(
       disableAutoFocus
       slotProps={{
         paper: {
+          'aria-label': 'Keyboard',
           sx: {
             bgcolor: 'transparent',
             boxShadow: 'none',
