@@ -4,6 +4,7 @@
 import { AppRepositoryProvider } from './app/app_repository_provider';
 import { bootstrap } from './app/bootstrap';
 import { buildFlavourText } from './app/flavours';
+import { firstScreenShown } from './app/startup/first_screen';
 import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
@@ -19,6 +20,7 @@ startup({
   flavourText: buildFlavourText,
   bootstrap: () => bootstrap(() => <AppRepositoryProvider />, { platform, mount: mountApp }),
   onAnotherInstance: () => showPlainMessage(anotherInstanceMessage),
+  firstScreen: firstScreenShown(),
 }).catch((error: unknown) => {
   platform.logger.error('Start-up failed', error);
   mountApp(<StartupErrorScreen message={error instanceof Error ? error.message : String(error)} />);

@@ -1,5 +1,11 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { BackNavigationPort, PdfViewPort, PrinterPort, SystemChromePort } from '../platform/ports';
+import type {
+  BackNavigationPort,
+  OfflineShellPort,
+  PdfViewPort,
+  PrinterPort,
+  SystemChromePort,
+} from '../platform/ports';
 
 /** The device services the application shell itself uses. */
 export interface ShellPorts {
@@ -7,6 +13,7 @@ export interface ShellPorts {
   pdfView?: PdfViewPort;
   systemChrome?: SystemChromePort;
   backNavigation?: BackNavigationPort;
+  offlineShell?: OfflineShellPort;
 }
 
 const ShellPortsContext = createContext<ShellPorts>({});

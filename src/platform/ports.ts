@@ -443,6 +443,20 @@ export interface BackNavigationPort {
   onBack(listener: () => void): () => void;
 }
 
+// ------------------------------------------------------------ offline app shell
+
+/** Keeps the app's own code on the device, so it starts without a network. */
+export interface OfflineShellPort {
+  /**
+   * Starts keeping the bundle, once the first screen is up and the page is
+   * idle; settles then. A newer bundle found later waits, and takes over when
+   * the app is next started.
+   */
+  start(): Promise<void>;
+  /** Lets a waiting newer bundle take over now, and reloads the app with it. */
+  takeOverNow(): Promise<void>;
+}
+
 /** Everything platform-specific, gathered once at start-up. */
 export interface Platform {
   directories: DirectoriesPort;
@@ -465,4 +479,5 @@ export interface Platform {
   imagePixels?: ImagePixelsPort;
   systemChrome?: SystemChromePort;
   backNavigation?: BackNavigationPort;
+  offlineShell?: OfflineShellPort;
 }

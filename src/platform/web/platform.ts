@@ -21,6 +21,7 @@ import { WebImageCodec } from './image_codec';
 import { WebLifecycle } from './lifecycle';
 import { ConsoleLogger } from './logger';
 import { WebNetworkState } from './network_state';
+import { WebOfflineShell } from './offline_shell';
 import { WebReachability } from './reachability';
 import { WebSecureStore } from './secure_store';
 import { WebSingleInstance } from './single_instance';
@@ -151,5 +152,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     imageCodec: new WebImageCodec(),
     systemChrome: new WebSystemChrome(),
     backNavigation: new WebBackNavigation(),
+    offlineShell: new WebOfflineShell({ logger }),
   };
 }
