@@ -26,11 +26,13 @@ export default defineConfig({
         // A second flavour built below this one keeps its own worker.
         globIgnores: ['*/index.html', '*/assets/**', '**/*.gz', '**/*.br', '**/*.map'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The first worker looks after the page that installed it; a later one waits.
         skipWaiting: false,
-        clientsClaim: false,
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
+        // Page loads of the app's routes get the kept page; a named file (with an extension) never does.
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/\/api\//, /\/\.env$/],
+        navigateFallbackDenylist: [/\/api\//, /\/[^/]*\.[^/]*$/],
         runtimeCaching: [
           {
             // The site's configuration: the served one when the host answers, the last one otherwise.

@@ -3,6 +3,7 @@
 
 import { AppRepositoryProvider } from './app/app_repository_provider';
 import { bootstrap } from './app/bootstrap';
+import { envFileName } from './app/config/env_file';
 import { buildFlavourText } from './app/flavours';
 import { firstScreenShown } from './app/startup/first_screen';
 import { anotherInstanceMessage } from './app/startup/single_instance';
@@ -12,7 +13,7 @@ import { HiveDBServices } from './core/data/hive/hive_db_services';
 import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
 
-const platform = createWebPlatform();
+const platform = createWebPlatform({ offlineRefetch: [envFileName] });
 
 startup({
   platform,

@@ -29,6 +29,8 @@ import { WebSingleInstance } from './single_instance';
 export interface WebPlatformOptions {
   /** The address the reachability probe asks; the app's own origin by default. */
   probeUrl?: string;
+  /** Files fetched before the offline copy existed that it should keep too (the configuration). */
+  offlineRefetch?: readonly string[];
 }
 
 function cssColour(argb: number): string {
@@ -152,6 +154,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     imageCodec: new WebImageCodec(),
     systemChrome: new WebSystemChrome(),
     backNavigation: new WebBackNavigation(),
-    offlineShell: new WebOfflineShell({ logger }),
+    offlineShell: new WebOfflineShell({ logger, refetch: options.offlineRefetch }),
   };
 }
