@@ -12,6 +12,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { build } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { findChromium } from '../e2e/global_setup';
+import { setKioskOrganization } from '../e2e/kiosk_walk';
 import { type AppServer, startAppServer } from '../tools/app_server';
 import { compare, machineLoad, report, type Subject } from './bench_kit';
 
@@ -87,16 +88,7 @@ function warmStart(context: BrowserContext, url: string, selector: string): Subj
 async function keepOrganization(context: BrowserContext, url: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByRole('textbox', { name: 'Post code' }).click();
-  const keyboard = page.getByTestId('visitor-keyboard');
-  for (const key of 'nf1 2ab') {
-    await keyboard
-      .getByRole('button', { name: key === ' ' ? 'Space' : key, exact: true })
-      .first()
-      .click();
-  }
-  await page.getByRole('button', { name: 'NF1 2AB' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await setKioskOrganization(page);
   await page.waitForSelector(welcomeButtons, { state: 'visible', timeout: 120_000 });
   await page.close();
 }

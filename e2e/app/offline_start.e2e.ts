@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import { appUrl, openPage } from '../helpers';
+import { setKioskOrganization } from '../kiosk_walk';
 
 const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
 const welcomeMessage = 'Welcome to Northfield Bakery. Please sign in.';
@@ -27,19 +28,6 @@ afterAll(async () => {
   await standin?.close();
 });
 
-async function chooseOrganization(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: 'Post code' }).click();
-  const keyboard = page.getByTestId('visitor-keyboard');
-  for (const key of 'nf1 2ab') {
-    await keyboard
-      .getByRole('button', { name: key === ' ' ? 'Space' : key, exact: true })
-      .first()
-      .click();
-  }
-  await page.getByRole('button', { name: 'NF1 2AB' }).click();
-  await page.getByRole('button', { name: 'Continue' }).click();
-}
-
 /** Whether the service worker looks after the page and has kept the configuration. */
 function keptForOffline(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -51,7 +39,7 @@ function keptForOffline(page: Page): Promise<boolean> {
 describe('a start without a network', () => {
   it('opens the kept welcome screen, walks to the choice and back, and shows the error bar of a server call', async () => {
     const { page, messages } = await openPage(app!.url, { viewport: { width: 1280, height: 800 } });
-    await chooseOrganization(page);
+    await setKioskOrganization(page);
     const welcome = page.getByTestId('visitor-sign-in-out-screen');
     await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
     await expect.poll(() => keptForOffline(page), { timeout: 60_000 }).toBe(true);
