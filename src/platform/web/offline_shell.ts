@@ -15,6 +15,9 @@ export interface WebOfflineShellOptions {
  * keeps every file of the bundle, so a reload without a network opens the app
  * as it was. Registered only in a built app (the dev server has none).
  */
+/** How long after the load event the background fetching waits before it looks for a quiet moment. */
+const firstScreenSettleMs = 1000;
+
 const builtApp = import.meta.env.MODE !== 'development' && import.meta.env.MODE !== 'test';
 
 export class WebOfflineShell implements OfflineShellPort {
@@ -65,10 +68,14 @@ export class WebOfflineShell implements OfflineShellPort {
   }
 }
 
-/** After the page's load event, once the browser has a quiet moment (at most 2 s later). */
+/**
+ * After the page's load event and a moment more (the first screen often still
+ * waits for its first answer then), once the browser has a quiet moment.
+ */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
-    const whenQuiet = () => requestIdleCallback(() => resolve(), { timeout: 2000 });
+    const whenQuiet = () =>
+      setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 2000 }), firstScreenSettleMs);
     if (document.readyState === 'complete') whenQuiet();
     else window.addEventListener('load', whenQuiet, { once: true });
   });
