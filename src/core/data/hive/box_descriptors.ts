@@ -8,7 +8,7 @@
 
 import { ExceptionPermittedUserRecord } from '../../../features/exception/data/hive_model/exception_permitted_user';
 import { ExceptionProcessRecord } from '../../../features/exception/data/hive_model/exception_process';
-import { ExceptionsRecord } from '../../../features/exception/data/hive_model/exceptions';
+import { ExceptionsRecord, serverExceptionKey } from '../../../features/exception/data/hive_model/exceptions';
 import { OrvessaImageRecord } from '../../../features/exception/data/hive_model/orvessa_image';
 import { AppAllSettingsRecord } from '../../../features/procedure/data/hive_model/app_all_settings';
 import { AuditorProcedureRecord } from '../../../features/procedure/data/hive_model/auditor_procedure';
@@ -99,7 +99,7 @@ import type { BoxKey } from './store/keys';
 /** The key functions a row's service stores records with. */
 export interface KeyFunctions<R> {
   keyOf(record: R): BoxKey | null | undefined;
-  /** Gives a record without a key a new one, written into the record. */
+  /** The key of a record without one that its box does not hold yet. */
   assignKey?(record: R): BoxKey;
 }
 
@@ -122,16 +122,13 @@ export const byField0: KeyRule = (declaration) => {
 export const byTableName: KeyRule = () => ({ keyOf: (record) => (record as Fields).tableName as string | null });
 
 /**
- * The `uuId` text; a record without one is given a new UUID version 4, which is written into
- * it, so that storing the same record again replaces it instead of adding a second copy.
+ * The `uuId` text. A record without one keeps it empty (the server never issued another): it
+ * stays under the key its box holds it by, else under the key of its server `id`, else under a
+ * new UUID version 4, none of which is written into the record.
  */
 export const byUuid: KeyRule = () => ({
-  keyOf: (record) => (record as Fields).uuId as string | null,
-  assignKey: (record) => {
-    const key = crypto.randomUUID();
-    (record as Fields).uuId = key;
-    return key;
-  },
+  keyOf: (record) => ((record as Fields).uuId as string | null) || null,
+  assignKey: (record) => serverExceptionKey((record as Fields).id as number | null) ?? crypto.randomUUID(),
 });
 
 /** The record's `storageKey`: its organisation id, "_" and its user name. */

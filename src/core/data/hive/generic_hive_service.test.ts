@@ -126,21 +126,24 @@ describe('GenericHiveService', () => {
     expect(files.writes).toEqual([]);
   });
 
-  it('writes a generated key into the record, so saving it again stores it under the same key', async () => {
+  it('stores a record without a key that its box holds again under the key it was first given', async () => {
+    const given: string[] = [];
     const exceptions = harness().service<Exc>(Exc, {
       keyOf: (record) => record.uuId,
-      assignKey: (record) => {
-        record.uuId = crypto.randomUUID();
-        return record.uuId;
+      assignKey: () => {
+        given.push(crypto.randomUUID());
+        return given.at(-1)!;
       },
     });
     const record = Exc.create({ id: 1 });
     await exceptions.save(record);
-    expect(record.uuId).toMatch(/^[0-9a-f-]{36}$/);
     record.id = 2;
     await exceptions.upsert(record);
-    expect(await exceptions.getAll()).toEqual([record]);
-    expect(await exceptions.get(record.uuId!)).toBe(record);
+    await exceptions.upsertEntities([record, Exc.create({ id: 3 })]);
+    expect(record.uuId).toBeNull();
+    expect(given).toHaveLength(2);
+    expect(await exceptions.get(given[0])).toBe(record);
+    expect((await exceptions.getAll()).map((r) => r.id).sort()).toEqual([2, 3]);
   });
 
   it('opens a box with the adapters of the records it embeds', async () => {

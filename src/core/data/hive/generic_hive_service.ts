@@ -20,8 +20,8 @@ export interface GenericHiveServiceOptions<T> {
   /** The key a record is stored under by `save`, `upsert` and `upsertEntities`. */
   keyOf: (record: T) => BoxKey | null | undefined;
   /**
-   * For boxes whose key field may be empty: gives the record a new key, writes it into the
-   * record and returns it, so that saving the same record again stores it under the same key.
+   * For boxes whose key field may be empty: the key of a record without one that the box does
+   * not hold yet. A record the box already holds is stored again under the key it holds it by.
    */
   assignKey?: (record: T) => BoxKey;
   /** Whether the box is kept per organisation. */
@@ -92,7 +92,7 @@ export class GenericHiveService<T> implements BaseDb {
 
   async save(record: T): Promise<void> {
     const box = await this._open();
-    await box.put(this.keyFor(record), record);
+    await box.put(this.keyFor(box, record), record);
   }
 
   async upsert(record: T): Promise<void> {
@@ -103,7 +103,7 @@ export class GenericHiveService<T> implements BaseDb {
   async upsertEntities(records: readonly T[]): Promise<void> {
     const box = await this._open();
     const byKey = new Map<BoxKey, T>();
-    for (const record of records) byKey.set(this.keyFor(record), record);
+    for (const record of records) byKey.set(this.keyFor(box, record), record);
     await box.putAll(byKey);
   }
 
@@ -138,12 +138,12 @@ export class GenericHiveService<T> implements BaseDb {
     return records.length === 0 ? 1 : largest + 1;
   }
 
-  private keyFor(record: T): BoxKey {
+  private keyFor(box: Box<T>, record: T): BoxKey {
     const key = this.keyOf(record);
-    if (key === null || key === undefined) {
-      // Without a key rule of its own the store refuses the missing key.
-      return this.options.assignKey ? this.options.assignKey(record) : (key as unknown as BoxKey);
-    }
-    return key;
+    if (key !== null && key !== undefined) return key;
+    // Without a key rule of its own the store refuses the missing key.
+    if (!this.options.assignKey) return key as unknown as BoxKey;
+    for (const stored of box.keys()) if (box.get(stored) === record) return stored;
+    return this.options.assignKey(record);
   }
 }

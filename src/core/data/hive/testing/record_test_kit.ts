@@ -1,9 +1,10 @@
 // Shared tests of declared records. `describeRecordConventions` runs, for each record type,
 // what every stored record shares: its type id, count byte and index sequence, its key field,
 // the order of its JSON keys, an empty and a fully populated record through the box and
-// through JSON, its required fields, tags chosen from the declared types, and entries cut
-// short. The record's own test then covers only its irregular rules, with `throughBox`,
-// `encodeValue` / `decodeValue` and the hand encoder `hand` for golden byte files.
+// through JSON, its required fields, and entries cut short. Field indexes and kinds are held
+// against the records' layout files (record_layouts.ts). The record's own test then covers
+// only its irregular rules, with `throughBox`, `encodeValue` / `decodeValue` and the hand
+// encoder `hand` for golden byte files.
 
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { expect, it } from 'vitest';
@@ -236,26 +237,6 @@ export async function throughBox<R>(declaration: RecordDeclaration<R, unknown>, 
   return read;
 }
 
-/** The tag the store writes for a non-null value of the declared type. */
-function tagOf(type: ValueType): number {
-  const inner = innerType(type);
-  const tags: Partial<Record<ValueType['kind'], number>> = {
-    int: 1,
-    double: 2,
-    bool: 3,
-    string: 4,
-    bytes: 5,
-    intList: 6,
-    doubleList: 7,
-    boolList: 8,
-    stringList: 9,
-    list: 10,
-    map: 11,
-    dateTime: 18,
-  };
-  return inner.kind === 'record' ? RECORD_TAG_BASE + inner.record!().typeId : tags[inner.kind]!;
-}
-
 // ------------------------------------------------------------------ golden bytes
 
 function f64(value: number): number[] {
@@ -387,13 +368,6 @@ export function describeRecordConventions(cases: readonly RecordConventions[]): 
     expect(back).toEqual(keptByBox(declaration, full));
     expect(declaration.is(back)).toBe(true);
     expect(declaration.fromJson(jsonText(declaration.toJson(full)))).toEqual(full);
-  });
-
-  it.each(table)('$name: every tag comes from the declared type', (c) => {
-    const { declaration } = c;
-    const { pairs } = pairsOf(declaration, encodeValue(declaration, sampleRecord(declaration, c.samples)));
-    const declared = declaration.fields.map((f: DeclaredField) => [f.index, tagOf(f.type)]);
-    expect(pairs).toEqual(declared);
   });
 
   it.each(table)('$name: a required field that is missing fails the read, from the box and from JSON', (c) => {

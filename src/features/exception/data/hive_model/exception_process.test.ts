@@ -67,6 +67,20 @@ describe('ExceptionProcess', () => {
     expect(Object.fromEntries(set)).toEqual(DEFAULTS);
   });
 
+  it('gives a row without documents the empty list that cannot be changed, from create, JSON and the box', async () => {
+    const [fromBox] = await throughBox(ExceptionProcessRecord, [sampleRecord(ExceptionProcessRecord, samples)]);
+    const rows = [
+      ExceptionProcessRecord.create({}),
+      ExceptionProcessRecord.fromJson({}),
+      ExceptionProcessRecord.fromJson({ exceptionProcessDocuments: null }),
+      fromBox,
+    ];
+    for (const { exceptionProcessDocuments: documents } of rows) {
+      expect(documents).toEqual([]);
+      expect(() => documents.push(document(4))).toThrow(TypeError);
+    }
+  });
+
   it.each([
     ['"id": 12.9', { id: 12.9 }, 'id', 12],
     ['"isActive": null', { isActive: null }, 'isActive', true],

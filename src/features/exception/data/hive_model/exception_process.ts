@@ -4,7 +4,10 @@
 // links the row to its exception's `id` through an owner-id field of its own.
 
 import { defineRecord, embed, field, memoryField, type RecordOf, t } from '../../../../core/data/hive/record';
-import { DocumentRecord } from '../../../procedure/data/hive_model/document';
+import { type Document, DocumentRecord } from '../../../procedure/data/hive_model/document';
+
+/** The documents of a row that has none: one empty list, shared, that cannot be changed. */
+const NO_DOCUMENTS = Object.freeze([]) as readonly Document[] as Document[];
 
 export const ExceptionProcessRecord = defineRecord({
   name: 'ExceptionProcess',
@@ -78,11 +81,11 @@ export const ExceptionProcessRecord = defineRecord({
     user: memoryField(t.string),
     /** The one "EPDOC" document shown with the row. */
     attachDocs: memoryField(embed(() => DocumentRecord)),
-    /** The row's "EPDOC" documents on the way to the server. */
+    /** The row's "EPDOC" documents on the way to the server; replaced as a whole, never added to. */
     exceptionProcessDocuments: memoryField(t.list(DocumentRecord.type), {
       required: true,
-      default: () => [],
-      jsonDefault: () => [],
+      default: () => NO_DOCUMENTS,
+      jsonDefault: () => NO_DOCUMENTS,
     }),
   },
 });

@@ -184,22 +184,32 @@ describe('Exceptions', () => {
       expect(await service.get(uuId)).toBe(replacement);
     });
 
-    it('a record without uuId is given one before it is first stored, so saving it again replaces it', async () => {
-      const service = exceptionsService();
-      const record = ExceptionsRecord.create({ id: 3 });
-      await service.save(record);
-      expect(record.uuId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-      record.status = 'Pending';
-      await service.save(record);
-      expect(await service.getAll()).toEqual([record]);
-    });
+    it.each([
+      ['a uuId', { id: 42, uuId: 'abc' }, 'abc', 'abc'],
+      ['no uuId', { id: 42.7 }, null, '00000000-0000-4000-8000-00000000002a'],
+      ['an empty uuId', { id: 42, uuId: '' }, '', '00000000-0000-4000-8000-00000000002a'],
+    ])(
+      'a record pulled with %s keeps the uuId it came with and lands on one entry, pulled twice',
+      async (_, json, uuId, key) => {
+        const service = exceptionsService();
+        await service.upsertEntities([ExceptionsRecord.fromJson({ ...json, status: 'Outstanding' })]);
+        const again = ExceptionsRecord.fromJson({ ...json, status: 'Resolved' });
+        await service.upsertEntities([again]);
+        expect(await service.getAll()).toEqual([again]);
+        expect(await service.get(key)).toBe(again);
+        expect([again.uuId, exceptionPushJson(again).uuId]).toEqual([uuId, uuId]);
+      },
+    );
 
-    it('a record pulled twice without uuId lands on one entry, keyed by its server id', async () => {
+    it('a record without uuId or id keeps its uuId empty, and saving it again replaces it', async () => {
       const service = exceptionsService();
-      await service.upsertEntities([ExceptionsRecord.fromJson({ id: 42, status: 'Outstanding' })]);
-      await service.upsertEntities([ExceptionsRecord.fromJson({ id: 42, status: 'Resolved' })]);
-      const all = await service.getAll();
-      expect(all.map((r) => [r.uuId, r.status])).toEqual([['00000000-0000-4000-8000-00000000002a', 'Resolved']]);
+      const record = ExceptionsRecord.create({});
+      await service.save(record);
+      record.status = 'Pending';
+      record.id = 3;
+      await service.save(record);
+      expect(record.uuId).toBeNull();
+      expect(await service.getAll()).toEqual([record]);
     });
   });
 
@@ -315,13 +325,6 @@ describe('Exceptions', () => {
       [null, null],
     ])('server id %s gives the key %s', (id, key) => {
       expect(serverExceptionKey(id)).toBe(key);
-    });
-
-    it('takes the key from the server id, keeps a uuId the server sent, and leaves one without id alone', () => {
-      expect(ExceptionsRecord.fromJson({ id: 42.7 }).uuId).toBe('00000000-0000-4000-8000-00000000002a');
-      expect(ExceptionsRecord.fromJson({ id: 42, uuId: 'abc' }).uuId).toBe('abc');
-      expect(ExceptionsRecord.fromJson({ id: 42, uuId: '' }).uuId).toBe('00000000-0000-4000-8000-00000000002a');
-      expect(ExceptionsRecord.fromJson({ uuId: null }).uuId).toBeNull();
     });
   });
 

@@ -64,22 +64,15 @@ const SERVER_KEY_PREFIX = '00000000-0000-4000-8000-';
 const SERVER_KEY_LIMIT = 16 ** 12;
 
 /**
- * The key of an exception the server sent without a `uuId`, made from its server `id` so that
- * every pull of it lands on the same box entry: a UUID-shaped text whose last group is the id in
- * hexadecimal. Null for an id that does not fit (none, negative, or above 12 hexadecimal digits).
+ * The box key of an exception without a `uuId` (a pulled one, as the server sends them), made
+ * from its `id` so that every pull of it lands on the same box entry: a UUID-shaped text whose
+ * last group is the id in hexadecimal. The record's own `uuId` stays empty: the server never
+ * issued this text. Null for an id that does not fit (none, negative, or above 12 hexadecimal
+ * digits).
  */
 export function serverExceptionKey(id: number | null | undefined): string | null {
   if (id == null || !Number.isSafeInteger(id) || id < 0 || id >= SERVER_KEY_LIMIT) return null;
   return SERVER_KEY_PREFIX + id.toString(16).padStart(12, '0');
-}
-
-function uuIdFromJson(value: unknown, json: Readonly<Record<string, unknown>>): string | null {
-  if (value !== null && typeof value !== 'string') {
-    throw new TypeError(`Expected a text in JSON, got ${Array.isArray(value) ? 'array' : typeof value}.`);
-  }
-  if (value) return value;
-  const id = json.id;
-  return typeof id === 'number' ? serverExceptionKey(Math.trunc(id)) : null;
 }
 
 // ------------------------------------------------------------------ the record
@@ -226,8 +219,8 @@ const fields = {
   authirizationStatus: field(117, t.string),
   allowEditAuthorization: flag(118),
   additionalComment: field(119, t.string),
-  /** The box key. */
-  uuId: field(120, t.string, { fromJson: uuIdFromJson }),
+  /** The box key when not empty; a record pulled without one keeps it empty (see `serverExceptionKey`). */
+  uuId: field(120, t.string),
   siteRefId: lenientInt(121),
   supplierId: lenientInt(122),
   companySiteId: lenientInt(123),

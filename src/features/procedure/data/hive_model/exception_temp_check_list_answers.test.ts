@@ -208,11 +208,28 @@ describe('checklist answers of a temporary exception', () => {
     });
 
     it.each([
-      ['a line without a row', 2, 9],
+      ['a line answered only for another temporary exception', 2, 9],
+      ['a line without any row', 2, 10],
       ['a temporary exception id below 1', 0, 7],
-    ])('leaves %s as it was', (_, tempExceptionId, lineId) => {
-      const [kept] = readTempCheckListAnswers(rows, tempExceptionId, [line(lineId, { value: 'own', image: null })]);
-      expect([kept.tickCrossNAChecked, kept.value, kept.image]).toEqual(['TICK', 'own', null]);
+    ])('shows the answer fields of %s empty, its flags as they were', (_, tempExceptionId, lineId) => {
+      const given = line(lineId, { value: 'own', image: 'aW1n', listItemId: 4, checkedChecklist: true });
+      const [shown] = readTempCheckListAnswers(rows, tempExceptionId, [given]);
+      expect([shown.tickCrossNAChecked, shown.value, shown.image, shown.listItemId]).toEqual([null, null, null, null]);
+      expect([shown.id, shown.checkedChecklist]).toEqual([lineId, true]);
+    });
+
+    it('reads onto copies, so the answers of one temporary exception never show on the form of another', () => {
+      const lines = [line(7, { tickCrossNAChecked: null }), line(9, { tickCrossNAChecked: null })];
+      const [seven] = readTempCheckListAnswers(rows, 2, lines);
+      expect([seven.tickCrossNAChecked, seven.hasToEnterValue]).toEqual(['CROSS', true]);
+      expect([lines[0].tickCrossNAChecked, lines[0].value, lines[0].hasToEnterValue]).toEqual([null, null, null]);
+      const [sevenOfFive, nineOfFive] = readTempCheckListAnswers(rows, 5, lines);
+      expect([sevenOfFive.tickCrossNAChecked, sevenOfFive.value, sevenOfFive.hasToEnterValue]).toEqual([
+        null,
+        null,
+        null,
+      ]);
+      expect([nineOfFive.tickCrossNAChecked, nineOfFive.notApplicable]).toEqual(['NA', true]);
     });
 
     it('lists the line ids of the rows as selectedCheckLists, 0 for a row without one', () => {

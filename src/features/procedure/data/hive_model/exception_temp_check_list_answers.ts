@@ -1,5 +1,5 @@
 // The checklist answers of a temporary non-conformance through the life of its job: stored from
-// the lines of the form, read back onto the lines when the form opens again, and turned into
+// the lines of the form, read back onto copies of the lines when the form opens again, and turned into
 // stored exception checklist rows (with "ECDIM" / "ECDSI" documents for their picture and
 // signature) when the job is committed. Also the clearing of its item rows.
 //
@@ -10,7 +10,7 @@
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
 import { UtilsService } from '../../../../core/data/services/utils_service';
 import type { DateTime } from '../../../../core/domain/utils/date_time';
-import type { CheckListDetails } from './check_list_details';
+import { type CheckListDetails, CheckListDetailsRecord } from './check_list_details';
 import { type Document, DocumentRecord } from './document';
 import { type ExceptionCheckListDetails, ExceptionCheckListDetailsRecord } from './exception_check_list_details';
 import {
@@ -104,22 +104,39 @@ export async function saveTempCheckListAnswers(
 /** The answer texts that set a line's three answer flags, compared without regard to case. */
 const ANSWER_FLAGS = { TICK: 'checkedChecklist', CROSS: 'hasToEnterValue', NA: 'notApplicable' } as const;
 
+/** The answer fields of a line that the rows of a temporary non-conformance fill. */
+const ANSWER_FIELDS = [
+  'tickCrossNAChecked',
+  'checklistComment',
+  'value',
+  'image',
+  'signature',
+  'time',
+  'listItemId',
+  'passFailValue',
+] as const;
+
 /**
- * Writes the stored answers of temporary non-conformance `tempExceptionId` onto the lines, in
- * memory: each line with a row takes its answer, value, comment, time, list item and pass/fail
+ * The lines as the checklist form of temporary non-conformance `tempExceptionId` shows them:
+ * copies of `lines` (which may be the stored lines themselves, and are left unchanged), each
+ * with the answer of its row, if any: answer, value, comment, time, list item and pass/fail
  * answer, and its picture and signature as Base64 text ("" without bytes); a "Tick", "Cross" or
- * "NA" answer also sets the line's flag of that answer. Lines without a row, and all lines for an
- * id below 1, keep their values. Returns the lines.
+ * "NA" answer also sets the line's flag of that answer. A line without a row of this
+ * non-conformance, and every line for an id below 1, shows its answer fields empty (its three
+ * flags as they were), so that no other record's answers show on the form.
  */
 export function readTempCheckListAnswers(
   rows: readonly ExceptionTempCheckListDetails[],
   tempExceptionId: number,
-  lines: CheckListDetails[],
+  lines: readonly CheckListDetails[],
 ): CheckListDetails[] {
-  if (tempExceptionId < 1) return lines;
-  for (const line of lines) {
-    const row = rowOf(rows, tempExceptionId, line.id);
-    if (!row) continue;
+  return lines.map((source) => {
+    const line = CheckListDetailsRecord.copy(source);
+    const row = tempExceptionId < 1 ? undefined : rowOf(rows, tempExceptionId, line.id);
+    if (!row) {
+      for (const name of ANSWER_FIELDS) line[name] = null;
+      return line;
+    }
     line.tickCrossNAChecked = row.tickCrossNAChecked;
     line.checklistComment = row.checklistComment;
     line.value = row.value;
@@ -132,8 +149,8 @@ export function readTempCheckListAnswers(
     const flag =
       answer && Object.hasOwn(ANSWER_FLAGS, answer) ? ANSWER_FLAGS[answer as keyof typeof ANSWER_FLAGS] : null;
     if (flag) line[flag] = true;
-  }
-  return lines;
+    return line;
+  });
 }
 
 /** The `selectedCheckLists` text of a temporary non-conformance: its rows' line ids (0 for none) in box order, joined with ",". */
