@@ -416,7 +416,8 @@ describe('the kiosk, end to end', () => {
     await settled(page);
     await shot(page, 'roll_call');
     await page.getByRole('button', { name: 'Print' }).click();
-    await expect.poll(async () => (await printed(page)).length).toBe(3);
-    expect((await printed(page))[2]).toEqual({ title: 'Document', head: '%PDF-' });
+    // The stand-in print reads the document's first bytes after it returns: wait for them.
+    await expect.poll(async () => (await printed(page))[2]).toEqual({ title: 'Document', head: '%PDF-' });
+    expect(await printed(page)).toHaveLength(3);
   }, 240_000);
 });
