@@ -131,10 +131,11 @@ describe('the roll call', () => {
     report.resolve(ok(bytes));
     await kit.settle();
     expect(screen.queryByRole('dialog', { name: 'Fetching the roll call' })).toBeNull();
-    const preview = screen.getByRole('dialog');
+    // The preview's code is fetched on first use.
+    const preview = await screen.findByRole('dialog', {}, { timeout: 20_000 });
     expect(within(preview).getByRole('heading').textContent).toBe(rollCallReportTitle);
     expect(opened.at(-1)).toBe(bytes);
-  });
+  }, 30_000);
 
   it('a failed fetch closes the progress dialog, then shows the error bar with the message', async () => {
     const kit = renderWelcome({
