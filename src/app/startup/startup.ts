@@ -23,6 +23,8 @@ import { anotherInstanceMessage, SingleInstanceLock } from './single_instance';
 export interface StartupBoxStore extends BoxOpening {
   attach(platform: HiveDBServicesPlatform): void;
   init(): Promise<void>;
+  /** Flushes the writes of every open box to the disk. */
+  flushAllBoxes(): Promise<void>;
 }
 
 export interface StartupDependencies {
@@ -91,7 +93,10 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
   }
 
   // 4.
-  new AppLifecycleObserver(() => lock.releaseSingleInstanceLock()).register(platform.lifecycle);
+  new AppLifecycleObserver(
+    () => lock.releaseSingleInstanceLock(),
+    () => hive.flushAllBoxes(),
+  ).register(platform.lifecycle);
 
   // 8. Landscape, where the platform allows it.
   if (platform.systemChrome && !(await platform.systemChrome.lockLandscape())) {
