@@ -27,7 +27,13 @@ async function shownPage(page: unknown): Promise<unknown> {
 function startWithoutSession() {
   return startup({
     platform: memoryPlatform(),
-    hive: { attach() {}, init: async () => {}, initBoxes: async () => {}, closeAllBoxes: async () => {} },
+    hive: {
+      attach() {},
+      init: async () => {},
+      initBoxes: async () => {},
+      closeAllBoxes: async () => {},
+      flushAllBoxes: async () => {},
+    },
     flavourText: 'kelvane',
     bootstrap: async () => {},
   });

@@ -117,6 +117,8 @@ describe('startup', () => {
       firstScreen,
     });
     await expect.poll(() => bootstrapped).toBe(true);
+    // Leaving the foreground this early has no box to flush.
+    platform.lifecycle.change('paused');
     expect(hive.calls).toEqual([]);
     expect(OrganizationSession.currentOrganizationId).toBe(0);
     shown();

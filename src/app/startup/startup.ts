@@ -93,9 +93,11 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
   }
 
   // 4.
+  // Before the box store is set up (after the first screen) no box is open, so there is nothing to flush.
+  let boxStoreAttached = false;
   new AppLifecycleObserver(
     () => lock.releaseSingleInstanceLock(),
-    () => hive.flushAllBoxes(),
+    () => (boxStoreAttached ? hive.flushAllBoxes() : Promise.resolve()),
   ).register(platform.lifecycle);
 
   // 8. Landscape, where the platform allows it.
@@ -111,6 +113,7 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
     // 5. The box store in the application-support directory.
     const directory = await platform.directories.applicationSupport();
     hive.attach({ files: platform.files, clock: platform.clock, logger: platform.logger, directory });
+    boxStoreAttached = true;
     await hive.init();
     await hive.closeAllBoxes();
 
