@@ -3,30 +3,14 @@
 // copy, a visitor walks the steps that need no server, and a server call ends
 // in the error bar rather than a blank page.
 
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type StandinServer, startStandinServer } from '../../standin-server/server';
-import { type AppServer, startAppServer } from '../../tools/app_server';
-import { appUrl, openPage } from '../helpers';
+import { describe, expect, it } from 'vitest';
+import { openPage } from '../helpers';
+import { serveKioskApp } from '../kiosk_app';
 import { setKioskOrganization } from '../kiosk_walk';
 
-const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
+const kiosk = serveKioskApp();
 const welcomeMessage = 'Welcome to Northfield Bakery. Please sign in.';
-
-let standin: StandinServer | null = null;
-let app: AppServer | null = null;
-
-beforeAll(async () => {
-  appUrl();
-  standin = await startStandinServer();
-  app = await startAppServer({ distDir, apiBaseUrl: standin.url });
-});
-
-afterAll(async () => {
-  await app?.close();
-  await standin?.close();
-});
 
 /** Whether the service worker looks after the page and has kept the configuration. */
 function keptForOffline(page: Page): Promise<boolean> {
@@ -38,16 +22,14 @@ function keptForOffline(page: Page): Promise<boolean> {
 
 describe('a start without a network', () => {
   it('opens the kept welcome screen, walks to the choice and back, and shows the error bar of a server call', async () => {
-    const { page, messages } = await openPage(app!.url, { viewport: { width: 1280, height: 800 } });
+    const { page, messages } = await openPage(kiosk.app.url, { viewport: { width: 1280, height: 800 } });
     await setKioskOrganization(page);
     const welcome = page.getByTestId('visitor-sign-in-out-screen');
     await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
     await expect.poll(() => keptForOffline(page), { timeout: 60_000 }).toBe(true);
 
-    await app!.close();
-    app = null;
-    await standin!.close();
-    standin = null;
+    await kiosk.app.close();
+    await kiosk.standin.close();
     await page.reload();
     await welcome.waitFor();
     await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
