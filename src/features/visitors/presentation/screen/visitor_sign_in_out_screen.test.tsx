@@ -135,7 +135,7 @@ describe('the roll call', () => {
     const preview = await screen.findByRole('dialog', {}, { timeout: 20_000 });
     expect(within(preview).getByRole('heading').textContent).toBe(rollCallReportTitle);
     expect(opened.at(-1)).toBe(bytes);
-  }, 30_000);
+  });
 
   it('a failed fetch closes the progress dialog, then shows the error bar with the message', async () => {
     const kit = renderWelcome({

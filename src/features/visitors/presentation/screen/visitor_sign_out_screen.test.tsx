@@ -70,8 +70,7 @@ describe('VisitorSignOutScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(nameField().value).toBe('');
     expect(screen.queryByText(noMatchingNameNotice)).toBeNull();
-    // The file's first render of the screen and its keyboard: room for a busy machine.
-  }, 30_000);
+  });
 
   it('one tap closes the keyboard and signs the person out; a second tap meanwhile does nothing; then the dialog leads back', async () => {
     const signOut = deferred<void>();
