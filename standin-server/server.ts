@@ -6,6 +6,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { jobUploadRoutes } from './demo/job_records';
 import { kioskRoutes } from './kiosk_routes';
+import { pullRoutes } from './pull_routes';
+import type { PullTableSize } from './pull_tables';
 import { type Answer, findRoute, type RouteTable, type StandinRequest } from './routing';
 import { StandinState } from './standin_state';
 import { testRoutes } from './test_routes';
@@ -21,6 +23,8 @@ export interface StandinServer {
 export interface StandinOptions {
   port?: number;
   log?: (line: string) => void;
+  /** Grows the reference tables of the pulls (benchmark data); the demo rows when not given. */
+  pullSize?: PullTableSize;
 }
 
 function routesFor(state: StandinState): RouteTable {
@@ -28,6 +32,7 @@ function routesFor(state: StandinState): RouteTable {
     'GET /health': () => ({ status: 200, body: { status: 'ok' } }),
     ...kioskRoutes(state),
     ...jobUploadRoutes(state.savedJobs),
+    ...pullRoutes(state),
     ...testRoutes(state),
   };
 }
@@ -91,7 +96,7 @@ async function handle(req: IncomingMessage, state: StandinState, routes: RouteTa
 
 export async function startStandinServer(options: StandinOptions = {}): Promise<StandinServer> {
   const log = options.log ?? (() => {});
-  const state = new StandinState();
+  const state = new StandinState(options.pullSize);
   const routes = routesFor(state);
   const server = createServer((req, res) => {
     handle(req, state, routes)
