@@ -134,7 +134,15 @@ describe('the kiosk', () => {
     await dialog.waitFor();
     expect(await page.getByTestId('visitor-keyboard').count()).toBe(0);
     // Time stands still from here: the dialog stays until its 3 s have run.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    // On a busy machine the page's clock can pass the chosen moment before the pause lands: choose again.
+    await expect
+      .poll(async () =>
+        page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50).then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
     expect(await dialog.textContent()).toContain('Thanks for Visiting.\nYou are now Signed Out.Signed out ');
     await shoot(page, 'sign_out_success');
     await page.clock.runFor(2500);
