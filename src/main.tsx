@@ -3,6 +3,7 @@
 
 import { AppRepositoryProvider } from './app/app_repository_provider';
 import { bootstrap } from './app/bootstrap';
+import { appConfig } from './app/config/app_config';
 import { envFileName } from './app/config/env_file';
 import { buildFlavourText } from './app/flavours';
 import { firstScreenShown } from './app/startup/first_screen';
@@ -13,7 +14,11 @@ import { HiveDBServices } from './core/data/hive/hive_db_services';
 import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
 
-const platform = createWebPlatform({ offlineRefetch: [envFileName] });
+// The configuration is read during start-up; the device name is asked for only later, when a job is made.
+const platform = createWebPlatform({
+  offlineRefetch: [envFileName],
+  deviceNameSetting: () => appConfig().deviceName,
+});
 
 startup({
   platform,

@@ -14,6 +14,7 @@ import { WebAppInfo } from './app_info';
 import { WebAssets } from './assets';
 import { WebCamera } from './camera';
 import { SystemClock } from './clock';
+import { WebDeviceName } from './device_name';
 import { WebDirectories } from './directories';
 import { WebFiles } from './files';
 import { WebHttpTransport } from './http_transport';
@@ -31,6 +32,8 @@ export interface WebPlatformOptions {
   probeUrl?: string;
   /** Files fetched before the offline copy existed that it should keep too (the configuration). */
   offlineRefetch?: readonly string[];
+  /** The device name a site configured, read when a job is made. */
+  deviceNameSetting?: () => string | null | undefined;
 }
 
 function cssColour(argb: number): string {
@@ -155,5 +158,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     systemChrome: new WebSystemChrome(),
     backNavigation: new WebBackNavigation(),
     offlineShell: new WebOfflineShell({ logger, refetch: options.offlineRefetch }),
+    deviceName: new WebDeviceName(options.deviceNameSetting),
   };
 }
