@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { devServer } from './tools/dev_server.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,6 +15,7 @@ const sourcemap = process.env.APP_SOURCEMAP === 'true' || process.env.APP_DEBUG 
 export default defineConfig({
   plugins: [
     react(),
+    devServer(),
     // The service worker keeps the whole bundle on the device, so the app starts
     // with no network. A new bundle waits until the app is next started
     // (the update install may ask it to take over at once).

@@ -11,6 +11,7 @@ import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
 import { HiveDBServices } from './core/data/hive/hive_db_services';
+import { setScreenPort } from './core/presentation/resources/screen_util';
 import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
 
@@ -19,6 +20,7 @@ const platform = createWebPlatform({
   offlineRefetch: [envFileName],
   deviceNameSetting: () => appConfig().deviceName,
 });
+if (platform.screen) setScreenPort(platform.screen);
 
 startup({
   platform,

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type {
   BackNavigationPort,
+  LoggerPort,
   OfflineShellPort,
   PdfViewPort,
   PrinterPort,
@@ -14,6 +15,7 @@ export interface ShellPorts {
   systemChrome?: SystemChromePort;
   backNavigation?: BackNavigationPort;
   offlineShell?: OfflineShellPort;
+  logger?: LoggerPort;
 }
 
 const ShellPortsContext = createContext<ShellPorts>({});
