@@ -9,6 +9,7 @@ import { createServer, request as httpRequest, type IncomingMessage, type Server
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../standin-server/demo/people_records';
 import { startStandinServer } from '../standin-server/server';
 
 export interface AppServerOptions {
@@ -67,6 +68,9 @@ function envText(origin: string, options: AppServerOptions): string {
     `API_VERSION=${options.apiVersion ?? '1'}`,
     `APP_DEBUG=${options.debug ? 'true' : 'false'}`,
     'DEFAULT_LOCALE=en',
+    // The demo deployment's offline password check: the pair the stand-in's users are encrypted under.
+    `OFFLINE_LOGIN_KEY=${DEMO_OFFLINE_LOGIN_KEY}`,
+    `OFFLINE_LOGIN_IV=${DEMO_OFFLINE_LOGIN_IV}`,
     '',
   ].join('\n');
 }

@@ -38,6 +38,8 @@ export class AppConfig {
   private readonly _apiVersion = new SetOnce<string>('apiVersion');
   private readonly _debug = new SetOnce<boolean>('debug');
   private readonly _defaultLocale = new SetOnce<string>('defaultLocale');
+  private readonly _offlineLoginKey = new SetOnce<string | null>('offlineLoginKey');
+  private readonly _offlineLoginIv = new SetOnce<string | null>('offlineLoginIv');
 
   get apiBaseUrl(): string {
     return this._apiBaseUrl.get();
@@ -53,6 +55,15 @@ export class AppConfig {
     return this._defaultLocale.get();
   }
 
+  /** The key of the offline password check, 32 hex digits; null when not configured (offline sign-in is off). */
+  get offlineLoginKey(): string | null {
+    return this._offlineLoginKey.get();
+  }
+  /** The initialisation vector of the offline password check, 32 hex digits; null when not configured. */
+  get offlineLoginIv(): string | null {
+    return this._offlineLoginIv.get();
+  }
+
   /** Fills the fields in key order; a missing mandatory key stops at that key. */
   loadData(env: ReadonlyMap<string, string> | Readonly<Record<string, unknown>>): void {
     const read = (key: string): unknown => (env instanceof Map ? env.get(key) : (env as Record<string, unknown>)[key]);
@@ -66,6 +77,12 @@ export class AppConfig {
     this._debug.set(read('APP_DEBUG') === 'true');
     const locale = read('DEFAULT_LOCALE');
     this._defaultLocale.set(typeof locale === 'string' && locale !== '' ? locale.split(/[-_]/)[0] : 'en');
+    const optional = (key: string): string | null => {
+      const value = read(key);
+      return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+    };
+    this._offlineLoginKey.set(optional('OFFLINE_LOGIN_KEY'));
+    this._offlineLoginIv.set(optional('OFFLINE_LOGIN_IV'));
   }
 
   getApiClientConfig(): ApiClientConfig {

@@ -172,7 +172,10 @@ export class ServiceLocator {
 
   private _registerAuthRepositories(client: ApiClient, cache: BaseCache): void {
     const http = new AuthHttpImpl(client, this._locator.get(ApiUrl));
-    this._locator.registerSingleton(LocatorKeys.AuthRepository, new AuthCacheImpl(cache, http));
+    this._locator.registerSingleton(
+      LocatorKeys.AuthRepository,
+      new AuthCacheImpl(cache, http, { clock: this._platform.clock }),
+    );
   }
 
   private _registerProcedureRepositories(client: ApiClient): void {
