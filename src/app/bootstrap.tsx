@@ -49,6 +49,7 @@ export async function bootstrap(
           pdfView: platform.pdfView,
           systemChrome: platform.systemChrome,
           backNavigation: platform.backNavigation,
+          appInfo: platform.appInfo,
         }}
       >
         {root}

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { BackNavigationPort, PdfViewPort, PrinterPort, SystemChromePort } from '../platform/ports';
+import type { AppInfoPort, BackNavigationPort, PdfViewPort, PrinterPort, SystemChromePort } from '../platform/ports';
 
 /** The device services the application shell itself uses. */
 export interface ShellPorts {
@@ -7,6 +7,8 @@ export interface ShellPorts {
   pdfView?: PdfViewPort;
   systemChrome?: SystemChromePort;
   backNavigation?: BackNavigationPort;
+  /** The installed version, for the sign-in screen. */
+  appInfo?: AppInfoPort;
 }
 
 const ShellPortsContext = createContext<ShellPorts>({});
