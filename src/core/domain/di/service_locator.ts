@@ -98,6 +98,7 @@ export class ServiceLocator {
     const locator = this._locator;
     const { clock, http } = this._platform;
     locator.registerSingleton(AppConfig, this.config);
+    locator.registerSingleton(LocatorKeys.Clock, clock);
     locator.registerFactory(LocatorKeys.ApiClientConfig, (l) => l.get(AppConfig).getApiClientConfig());
     locator.registerFactory(
       ApiClient,
@@ -118,6 +119,7 @@ export class ServiceLocator {
   private _registerRepositories(): void {
     this._registerRepoWithOutCache();
     const client = this._locator.get(ApiClient);
+    this._locator.registerSingleton(LocatorKeys.SharedApiClient, client);
     const cache = this._locator.get(LocatorKeys.BaseCache);
     // Taken with the shared pair and not kept: the local store object has no operations.
     this._locator.get(LocatorKeys.BaseDb);

@@ -180,6 +180,16 @@ export class ApiClient {
     return this.authToken !== null && this.authToken.token !== '';
   }
 
+  /** The bearer token held now, null when none; for a request that must outlive the session. Never log it. */
+  get currentToken(): string | null {
+    return this.authToken?.token || null;
+  }
+
+  /** Settles once the token load that the client started when it was made has ended. */
+  whenTokenLoaded(): Promise<void> {
+    return this.initialTokenLoad;
+  }
+
   /** Forgets the token held in memory, and nothing else (sign-out of the shared client). */
   clearToken(): void {
     this.authToken = null;
