@@ -21,6 +21,8 @@ export interface AppServerOptions {
   debug?: boolean;
   port?: number;
   host?: string;
+  /** The offline password check's key and vector (hex); the demo pair when the stand-in is started. */
+  offlineLogin?: { key: string; iv: string } | null;
   /** Serve this text as ".env" instead of the generated one; null answers 404 (for tests). */
   envOverride?: string | null;
   log?: (line: string) => void;
@@ -62,15 +64,20 @@ const hopByHop = new Set([
   'host',
 ]);
 
+function offlineLoginLines(options: AppServerOptions): string[] {
+  const pair =
+    options.offlineLogin ?? (options.apiBaseUrl ? null : { key: DEMO_OFFLINE_LOGIN_KEY, iv: DEMO_OFFLINE_LOGIN_IV });
+  return pair ? [`OFFLINE_LOGIN_KEY=${pair.key}`, `OFFLINE_LOGIN_IV=${pair.iv}`] : [];
+}
+
 function envText(origin: string, options: AppServerOptions): string {
   return [
     `API_BASE_URL=${origin}`,
     `API_VERSION=${options.apiVersion ?? '1'}`,
     `APP_DEBUG=${options.debug ? 'true' : 'false'}`,
     'DEFAULT_LOCALE=en',
-    // The demo deployment's offline password check: the pair the stand-in's users are encrypted under.
-    `OFFLINE_LOGIN_KEY=${DEMO_OFFLINE_LOGIN_KEY}`,
-    `OFFLINE_LOGIN_IV=${DEMO_OFFLINE_LOGIN_IV}`,
+    // The offline password check: with the stand-in, the pair its users are encrypted under.
+    ...offlineLoginLines(options),
     '',
   ].join('\n');
 }
