@@ -50,6 +50,8 @@ async function shot(page: Page, name: string): Promise<void> {
     [1024, 768],
   ]) {
     await page.setViewportSize({ width, height });
+    // Dialogs fade in and lay out again after a resize: look once they stand still.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await page.screenshot({
       path: fileURLToPath(new URL(`../.out/screenshots/staff_${name}_${width}x${height}.png`, import.meta.url)),
     });
