@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
 import { FakeSecureStore } from '../../../../core/data/cache/preference/fake_secure_store';
 import { SharedPreference } from '../../../../core/data/cache/preference/shared_preference';
@@ -83,6 +83,8 @@ async function openDialog(options: { session: boolean; online?: boolean; slowDia
 }
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+afterEach(cleanup);
 
 beforeEach(() => {
   navigations = [];
