@@ -129,13 +129,15 @@ function SwitchUserDropdown({
   currentUserName,
   anchor,
   close,
+  makeService,
 }: {
   currentUserName: string;
   anchor: AnchorRect;
   close: (switched: boolean) => void;
+  makeService: () => RecentLoginUserService;
 }) {
   const overlay = useOverlayHost();
-  const [service] = useState(recentLoginUserService);
+  const [service] = useState(makeService);
   const [users, setUsers] = useState<RecentLoginUser[]>([]);
   const [loading, setLoading] = useState(true);
   useEffect(() => {
@@ -247,9 +249,15 @@ export async function showSwitchUserDropdown(
   anchor: AnchorRect,
   context: OverlayHost,
   currentUserName: string,
+  makeService: () => RecentLoginUserService = recentLoginUserService,
 ): Promise<boolean> {
   const result = await context.showDialog<boolean>((close) => (
-    <SwitchUserDropdown currentUserName={currentUserName} anchor={anchor} close={(switched) => close(switched)} />
+    <SwitchUserDropdown
+      currentUserName={currentUserName}
+      anchor={anchor}
+      close={(switched) => close(switched)}
+      makeService={makeService}
+    />
   ));
   return result === true;
 }
