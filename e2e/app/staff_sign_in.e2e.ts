@@ -51,7 +51,12 @@ async function shot(page: Page, name: string): Promise<void> {
   ]) {
     await page.setViewportSize({ width, height });
     // Dialogs fade in and lay out again after a resize: look once they stand still.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // (A progress indicator turns for ever, so only animations that end count.)
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+    );
     await page.screenshot({
       path: fileURLToPath(new URL(`../.out/screenshots/staff_${name}_${width}x${height}.png`, import.meta.url)),
     });
