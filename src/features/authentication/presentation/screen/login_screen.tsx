@@ -101,9 +101,14 @@ export function LoginScreen() {
                     component="img"
                     src={assetUrl(drawable.orvessaDeviceTypeLogo)}
                     alt="Device"
-                    sx={{ height: h(40) }}
+                    sx={{ height: h(40), maxWidth: '46%', objectFit: 'contain' }}
                   />
-                  <Box component="img" src={assetUrl(drawable.root + productLogo)} alt="Logo" sx={{ width: w(60) }} />
+                  <Box
+                    component="img"
+                    src={assetUrl(drawable.root + productLogo)}
+                    alt="Logo"
+                    sx={{ width: w(60), maxWidth: '46%', objectFit: 'contain' }}
+                  />
                 </Box>
                 {state instanceof LoginError && (
                   <Box data-testid="login-error" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
