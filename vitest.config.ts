@@ -20,6 +20,9 @@ export default mergeConfig(
             name: 'components',
             include: ['src/**/*.test.tsx'],
             environment: 'jsdom',
+            // A file's first render pays for loading and styling the whole control tree; on a loaded
+            // machine that alone can pass Vitest's 5 s default.
+            testTimeout: 30_000,
           },
         },
       ],

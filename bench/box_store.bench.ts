@@ -1,7 +1,10 @@
 // The box store against better-sqlite3 on the same records, through the node files adapter.
-// SQLite runs in WAL mode with synchronous=NORMAL: like the box store it survives a killed
-// process and does not wait for the disk on every commit. Rows read from SQLite are turned
-// into the same record objects the box hands out, since that is what the app would need.
+// Writes are measured at two durabilities, each against SQLite at the same one: the box
+// store's grouped flushes (a write reaches the disk within the flush delay) against WAL mode
+// with synchronous=NORMAL, which survives a killed process and does not wait for the disk on
+// every commit; and writes that wait for their flush against synchronous=FULL, which waits
+// for the disk on every commit. Rows read from SQLite are turned into the same record
+// objects the box hands out, since that is what the app would need.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +39,9 @@ type BenchRecord = RecordOf<typeof BenchRecord>;
 const RECORDS = 100_000;
 const ONE_BY_ONE = 5_000;
 const BATCH = 500;
+/** Writes that each wait for the disk: fewer of them, since each costs a flush. */
+const DURABLE_ONE_BY_ONE = 300;
+const DURABLE_BATCHES = 20;
 const GETS = 100_000;
 
 function makeRecord(id: number): BenchRecord {
@@ -68,11 +74,11 @@ async function openStore(dir: string, files: FilesPort = new NodeFiles()) {
   return { store, box };
 }
 
+const entriesOf = (batch: BenchRecord[]) => batch.map((record) => [record.id!, record] as [number, BenchRecord]);
+
 async function fillBox(dir: string) {
   const { store, box } = await openStore(dir);
-  for (let i = 0; i < records.length; i += BATCH) {
-    await box.putAll(records.slice(i, i + BATCH).map((record) => [record.id!, record] as [number, BenchRecord]));
-  }
+  for (let i = 0; i < records.length; i += BATCH) await box.putAll(entriesOf(records.slice(i, i + BATCH)));
   await store.closeAll();
 }
 
@@ -94,10 +100,12 @@ type Row = {
   notes: string | null;
 };
 
-function openDatabase(dir: string) {
+type Durability = 'NORMAL' | 'FULL' | 'FULL, rollback journal';
+
+function openDatabase(dir: string, durability: Durability = 'NORMAL') {
   const db = new Database(join(dir, 'bench.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  db.pragma(durability === 'FULL, rollback journal' ? 'journal_mode = DELETE' : 'journal_mode = WAL');
+  db.pragma(durability === 'NORMAL' ? 'synchronous = NORMAL' : 'synchronous = FULL');
   db.exec(`CREATE TABLE IF NOT EXISTS records (id INTEGER PRIMARY KEY, name TEXT, code TEXT, quantity REAL,
     isActive INTEGER, isDeleted INTEGER, organizationId INTEGER, createdBy INTEGER, createdAt INTEGER,
     createdAtUtc INTEGER, notes TEXT)`);
@@ -155,7 +163,9 @@ const keys = Array.from({ length: GETS }, (_, i) => 1 + ((i * 7919) % RECORDS));
 const RUNS = 7;
 
 export async function run(): Promise<void> {
-  console.log(`# ${RECORDS} records of 10 fields; peer better-sqlite3 (WAL, synchronous=NORMAL)`);
+  console.log(
+    `# ${RECORDS} records of 10 fields; peer better-sqlite3 (WAL, synchronous=NORMAL) unless a line says otherwise`,
+  );
   console.log(`# medians of ${RUNS} runs of each side in turns, after a warm-up run; ${machineLoad()}`);
   try {
     const oneByOne = records.slice(0, ONE_BY_ONE);
@@ -163,6 +173,8 @@ export async function run(): Promise<void> {
       setup: () => openStore(freshDir(), files()),
       run: async ({ box }) => {
         for (const record of oneByOne) await box.put(record.id!, record);
+        // The grouped flush of the last writes is part of the work.
+        await box.flush();
       },
       teardown: ({ store }) => store.closeAll(),
     });
@@ -193,6 +205,8 @@ export async function run(): Promise<void> {
       { setup: () => makeDir(), run: (dir) => fillDatabase(dir) },
     );
     report(`put ${RECORDS} in batches of ${BATCH}`, batches.ours, 'better-sqlite3', batches.peer);
+
+    await durableWrites();
 
     const boxDir = freshDir();
     await fillBox(boxDir);
@@ -247,6 +261,57 @@ export async function run(): Promise<void> {
     console.log(`# ${machineLoad()}`);
   } finally {
     rmSync(root, { recursive: true, force: true });
+  }
+}
+
+/** Writes that each return only once they are on the disk, against SQLite committing with synchronous=FULL. */
+async function durableWrites(): Promise<void> {
+  const oneByOne = records.slice(0, DURABLE_ONE_BY_ONE);
+  const batches = Array.from({ length: DURABLE_BATCHES }, (_, i) => records.slice(i * BATCH, (i + 1) * BATCH));
+  const boxSide = (
+    write: (box: Awaited<ReturnType<typeof openStore>>['box']) => Promise<void>,
+  ): Subject<Awaited<ReturnType<typeof openStore>>, void> => ({
+    setup: () => openStore(freshDir()),
+    run: ({ box }) => write(box),
+    teardown: ({ store }) => store.closeAll(),
+  });
+  const peerSide = (
+    durability: Durability,
+    write: (peer: ReturnType<typeof openDatabase>) => void,
+  ): Subject<ReturnType<typeof openDatabase>, void> => ({
+    setup: () => openDatabase(makeDir(), durability),
+    run: write,
+    teardown: (peer) => peer.db.close(),
+  });
+  const single = boxSide(async (box) => {
+    for (const record of oneByOne) await box.put(record.id!, record, { durable: true });
+  });
+  const batched = boxSide(async (box) => {
+    for (const batch of batches) await box.putAll(entriesOf(batch), { durable: true });
+  });
+  for (const durability of ['FULL', 'FULL, rollback journal'] as const) {
+    const peerName = `better-sqlite3 (synchronous=${durability === 'FULL' ? 'FULL, WAL' : durability})`;
+    const singles = await compare(
+      RUNS,
+      single,
+      peerSide(durability, (peer) => {
+        for (const record of oneByOne) peer.put(record);
+      }),
+    );
+    report(`put ${DURABLE_ONE_BY_ONE} one by one, each flushed`, singles.ours, peerName, singles.peer);
+    const batchesMeasured = await compare(
+      RUNS,
+      batched,
+      peerSide(durability, (peer) => {
+        for (const batch of batches) peer.putBatch(batch);
+      }),
+    );
+    report(
+      `put ${DURABLE_BATCHES} batches of ${BATCH}, each flushed`,
+      batchesMeasured.ours,
+      peerName,
+      batchesMeasured.peer,
+    );
   }
 }
 

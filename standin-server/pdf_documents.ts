@@ -115,3 +115,22 @@ export async function makeOnsiteReport(organizationName: string, people: OnsiteP
   page.drawText(count, { x: 40, y: Math.max(y, 40), size: 11, font: bold });
   return pdf.save();
 }
+
+export interface BatchCodeLabelDetails {
+  productBatchCode: string;
+  productName: string;
+  lines: string[];
+}
+
+/** A 4 x 2 inch goods-in label: the batch code on a green band, the product and the label's values. */
+export async function makeBatchCodeLabel({ productBatchCode, productName, lines }: BatchCodeLabelDetails) {
+  const { pdf, regular, bold } = await newDocument(`Batch code label ${productBatchCode}`);
+  const page = pdf.addPage([288, 144]);
+  page.drawRectangle({ x: 0, y: 112, width: 288, height: 32, color: GREEN });
+  page.drawText(fitted(productBatchCode, bold, 16, 264), { x: 12, y: 121, size: 16, font: bold, color: WHITE });
+  page.drawText(fitted(productName, bold, 13, 264), { x: 12, y: 90, size: 13, font: bold, color: BLACK });
+  lines.slice(0, 5).forEach((line, i) => {
+    page.drawText(fitted(line, regular, 9, 264), { x: 12, y: 72 - i * 13, size: 9, font: regular, color: GREY });
+  });
+  return pdf.save();
+}

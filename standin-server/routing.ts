@@ -68,3 +68,9 @@ export function findRoute(routes: RouteTable, method: string, path: string): Rou
 export function json(status: number, body: unknown): Answer {
   return { status, body };
 }
+
+/** Whether a request carries a bearer token, as every call of the compliance client must. */
+export function hasBearerToken(request: Pick<StandinRequest, 'headers'>): boolean {
+  const header = request.headers.authorization;
+  return typeof header === 'string' && /^Bearer \S+$/.test(header);
+}

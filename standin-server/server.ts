@@ -7,6 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { jobUploadRoutes } from './demo/job_records';
 import { kioskRoutes } from './kiosk_routes';
 import { loginRoutes } from './login_routes';
+import { pullRoutes } from './pull_routes';
+import type { PullTableSize } from './pull_tables';
 import { type Answer, findRoute, type RouteTable, type StandinRequest } from './routing';
 import { StandinState } from './standin_state';
 import { testRoutes } from './test_routes';
@@ -22,6 +24,8 @@ export interface StandinServer {
 export interface StandinOptions {
   port?: number;
   log?: (line: string) => void;
+  /** Grows the reference tables of the pulls (benchmark data); the demo rows when not given. */
+  pullSize?: PullTableSize;
 }
 
 function routesFor(state: StandinState): RouteTable {
@@ -30,6 +34,7 @@ function routesFor(state: StandinState): RouteTable {
     ...kioskRoutes(state),
     ...loginRoutes(),
     ...jobUploadRoutes(state.savedJobs),
+    ...pullRoutes(state),
     ...testRoutes(state),
   };
 }
@@ -93,7 +98,7 @@ async function handle(req: IncomingMessage, state: StandinState, routes: RouteTa
 
 export async function startStandinServer(options: StandinOptions = {}): Promise<StandinServer> {
   const log = options.log ?? (() => {});
-  const state = new StandinState();
+  const state = new StandinState(options.pullSize);
   const routes = routesFor(state);
   const server = createServer((req, res) => {
     handle(req, state, routes)

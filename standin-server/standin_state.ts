@@ -4,6 +4,7 @@
 
 import type { IncomingHttpHeaders } from 'node:http';
 import { type KioskData, makeKioskData } from './kiosk_demo_data';
+import { type PullTableSize, PullTables } from './pull_tables';
 import type { Answer } from './routing';
 
 export interface ReceivedRequest {
@@ -22,6 +23,16 @@ export class StandinState {
   kiosk: KioskData = makeKioskData();
   /** The committed jobs the tablet uploaded, in arrival order. */
   readonly savedJobs: Record<string, unknown>[] = [];
+  /** The reference tables of the incremental pulls. */
+  pullTables: PullTables;
+  /** The organisation whose rows the pulls answer with (rows of no organisation go to all). */
+  pullOrganizationId = 12;
+  /** The id of the next goods-in batch code handed out. */
+  nextBatchCodeId = 1;
+
+  constructor(private readonly pullSize: PullTableSize = {}) {
+    this.pullTables = new PullTables(pullSize);
+  }
 
   /**
    * Makes the next requests to "METHOD /path" (no query) get these answers,
@@ -53,5 +64,8 @@ export class StandinState {
     this.scripted.clear();
     this.kiosk = makeKioskData();
     this.savedJobs.length = 0;
+    this.pullTables = new PullTables(this.pullSize);
+    this.pullOrganizationId = 12;
+    this.nextBatchCodeId = 1;
   }
 }

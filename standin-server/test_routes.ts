@@ -17,6 +17,20 @@ export function testRoutes(state: StandinState): RouteTable {
       state.reset();
       return json(200, { ok: true });
     },
+    // Body: {"path": "app/ProductApp/get/products", "id": 5001, "changes": {...}}: a row changes on the server.
+    'POST /__standin/change-record': (request) => {
+      const order = request.json;
+      if (
+        !isRecord(order) ||
+        typeof order.path !== 'string' ||
+        typeof order.id !== 'number' ||
+        !isRecord(order.changes)
+      ) {
+        return json(400, { ok: false, message: 'path, id and changes are required' });
+      }
+      const changed = state.pullTables.change(order.path, order.id, order.changes);
+      return json(changed ? 200 : 404, { ok: changed });
+    },
     // Body: {"route": "GET /api/...", "status": 200, "body": {...}} or {"route": "...", "drop": true}.
     'POST /__standin/answer-next': (request) => {
       const order = request.json;

@@ -5,7 +5,13 @@
 
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
+import {
+  type ClientRequest,
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -97,12 +103,36 @@ function forward(req: IncomingMessage, res: ServerResponse, target: URL, log: (l
     res.writeHead(answer.statusCode ?? 502, answer.statusMessage, out);
     answer.pipe(res);
   });
+  passOnConnectionFailures(req, res, upstream, log);
+  req.pipe(upstream);
+}
+
+/**
+ * A server connection that fails reaches the browser as a failed connection,
+ * not as an answer: when the server drops or resets it, before or during its
+ * answer, the browser's socket is closed too, so the app's rules for "no
+ * answer" run behind this host as they do against the server directly. The
+ * host sets no time limit of its own on the server; when the browser gives up
+ * (the app's own time-out) or goes away, the forwarded request is abandoned.
+ * A 502 that the server itself sends passes through like any other answer.
+ */
+function passOnConnectionFailures(
+  req: IncomingMessage,
+  res: ServerResponse,
+  upstream: ClientRequest,
+  log: (line: string) => void,
+): void {
   upstream.on('error', (error) => {
     log(`forwarding ${req.url} failed: ${error.message}`);
-    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('Bad gateway');
+    res.destroy();
   });
-  req.pipe(upstream);
+  upstream.on('response', (answer) => {
+    answer.on('aborted', () => res.destroy());
+    answer.on('error', () => res.destroy());
+  });
+  res.on('close', () => {
+    if (!res.writableFinished) upstream.destroy();
+  });
 }
 
 async function serveFile(res: ServerResponse, root: string, pathname: string): Promise<void> {

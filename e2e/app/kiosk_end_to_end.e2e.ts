@@ -13,10 +13,27 @@ import { type StandinServer, startStandinServer } from '../../standin-server/ser
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import { findChromium } from '../global_setup';
 import { appUrl } from '../helpers';
+import { axeViolations, smallTapTargets } from '../kiosk_checks';
 
 const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
 const distDir = fileURLToPath(new URL('../.out/dist', import.meta.url));
-const shot = (page: Page, name: string) => page.screenshot({ path: `${screenshots}kiosk_e2e_${name}.png` });
+
+/** What the checks found on each screen of the walk that broke a rule, by screen. */
+const findings: Record<string, string[]> = {};
+
+/**
+ * Photographs the screen at rest and checks it: every control a visitor taps
+ * is at least 44 x 44, and axe-core finds no dialog without a name, no role
+ * without the children it needs and no scrolling region that cannot take focus.
+ */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${screenshots}kiosk_e2e_${name}.png` });
+  const faults = [
+    ...(await smallTapTargets(page)).map((target) => `${target.what} is ${target.width} x ${target.height}`),
+    ...(await axeViolations(page)),
+  ];
+  if (faults.length > 0) findings[name] = faults;
+}
 
 const organizationId = 12;
 const postCode = 'NF1 2AB';
@@ -209,6 +226,9 @@ async function pickFromList(page: Page): Promise<void> {
 /** Picks today in the date picker. */
 async function pickDate(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Select date' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).waitFor();
+  await settled(page);
+  await shot(page, 'date_picker');
   await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByTestId('date-value').waitFor();
 }
@@ -218,6 +238,8 @@ async function typeReading(page: Page, reading: string): Promise<void> {
   const pad = page.getByTestId('number-input-panel');
   await pad.waitFor();
   for (const key of reading) await pad.getByRole('button', { name: key, exact: true }).click();
+  await settled(page);
+  await shot(page, 'number_pad');
   await pad.getByRole('button', { name: 'OK', exact: true }).click();
   await pad.waitFor({ state: 'detached' });
 }
@@ -345,6 +367,9 @@ describe('the kiosk, end to end', () => {
 
     // A visitor signs in through every kiosk step type.
     await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('button', { name: /^Visitors/ }).waitFor();
+    await settled(page);
+    await shot(page, 'visitor_or_contractor');
     await page.getByRole('button', { name: /^Visitors/ }).click();
     await walkProcedure(page, visitorWalk, visitorName, 'visitor');
     await page.getByText('Thank you for signing in').waitFor();
@@ -416,7 +441,10 @@ describe('the kiosk, end to end', () => {
     await settled(page);
     await shot(page, 'roll_call');
     await page.getByRole('button', { name: 'Print' }).click();
-    await expect.poll(async () => (await printed(page)).length).toBe(3);
-    expect((await printed(page))[2]).toEqual({ title: 'Document', head: '%PDF-' });
+    // The start of the document is read after print() returns: wait for it.
+    await expect.poll(async () => (await printed(page))[2]).toEqual({ title: 'Document', head: '%PDF-' });
+
+    // Every screen on the way had large enough targets and passed the accessibility rules.
+    expect(findings).toEqual({});
   }, 240_000);
 });

@@ -3,17 +3,14 @@
 // checklist steps, each refusal on the way, Previous and Continue keeping the
 // answers, the save-job payload the server receives, and the label printed.
 
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { listEnvelope } from '../../standin-server/envelope';
 import type { JsonRecord } from '../../standin-server/kiosk_demo_data';
 import { makeKioskData } from '../../standin-server/kiosk_demo_data';
-import { type StandinServer, startStandinServer } from '../../standin-server/server';
-import { type AppServer, startAppServer } from '../../tools/app_server';
-import { appUrl, openPage } from '../helpers';
+import { openPage } from '../helpers';
+import { serveKioskApp, typeOnKiosk } from '../kiosk_app';
 
-const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
 const visitorProcedureId = 121;
 const stepsRoute = `GET /api/WQProcedureStep/GetProcedureStepListByProcedureId/${visitorProcedureId}`;
 
@@ -36,29 +33,10 @@ function signInSteps(): JsonRecord[] {
   ].map((name, index) => ({ ...byName(name), sequencePosition: index + 1 }));
 }
 
-let standin: StandinServer;
-let app: AppServer;
-
-beforeAll(async () => {
-  appUrl();
-  standin = await startStandinServer();
-  app = await startAppServer({ distDir, apiBaseUrl: standin.url });
-});
-
-afterAll(async () => {
-  await app?.close();
-  await standin?.close();
-});
+const served = serveKioskApp();
 
 const keyboard = (page: Page) => page.getByTestId('visitor-keyboard');
-
-async function type(page: Page, text: string): Promise<void> {
-  for (const character of text) {
-    await keyboard(page)
-      .locator(`[aria-label="${character === ' ' ? 'Space' : character}"]`)
-      .click();
-  }
-}
+const type = typeOnKiosk;
 
 async function key(page: Page, name: 'Accept' | 'Cancel' | 'Delete'): Promise<void> {
   await keyboard(page).locator(`[aria-label="${name}"]`).click();
@@ -83,9 +61,9 @@ const boxValue = (page: Page, name: string) => page.getByRole('textbox', { name 
 
 describe('kiosk sign-in steps', () => {
   it('walks a visitor through the steps, saves the expected job and prints its label', async () => {
-    standin.state.reset();
-    standin.state.answerNext(stepsRoute, { status: 200, body: listEnvelope(signInSteps()) });
-    const { page, messages } = await openPage(app.url);
+    served.standin.state.reset();
+    served.standin.state.answerNext(stepsRoute, { status: 200, body: listEnvelope(signInSteps()) });
+    const { page, messages } = await openPage(served.app.url);
     await page.setViewportSize({ width: 1280, height: 800 });
 
     // The kiosk is set to its organisation by post code.
@@ -167,7 +145,9 @@ describe('kiosk sign-in steps', () => {
     const label = ((await (await answer).json()) as { data: { visitorLabel: string } }).data.visitorLabel;
     await page.getByTestId('visitor-success-dialog').waitFor();
 
-    const [saved] = standin.state.receivedAt('/api/WQProcedureJobs/save/job', 'POST').map((r) => r.body as JsonRecord);
+    const [saved] = served.standin.state
+      .receivedAt('/api/WQProcedureJobs/save/job', 'POST')
+      .map((r) => r.body as JsonRecord);
     expect(saved, messages.join('\n')).toBeDefined();
     expect({
       organizationId: saved.organizationId,

@@ -17,6 +17,7 @@ import { VisitorUseCase } from '../features/visitors/domain/use_case/visitor_use
 import { VisitorBloc } from '../features/visitors/presentation/bloc/visitor_bloc';
 import { BlocProvider, type ClassOf, MultiBlocProvider, type StateSource } from '../platform/bloc';
 import type { PrinterPort } from '../platform/ports';
+import { installKeyboardFocusRing } from '../platform/web/focus_ring';
 import { installScreenScale } from '../platform/web/screen_scale';
 import { BlocReaderContext, LazyInstances, type LazyReader, useUseCaseReader } from './lazy_instances';
 import { MyApp } from './my_app';
@@ -44,9 +45,13 @@ function blocFactories(
   ];
 }
 
-/** The scale of the 360 x 680 design size, kept in step with the screen (text scales with the width). */
+/**
+ * The scale of the 360 x 680 design size, kept in step with the screen (text scales with the width),
+ * and the focus ring shown while the keyboard is used.
+ */
 function ScreenScaleSetup({ children }: { children: ReactNode }) {
   useLayoutEffect(() => installScreenScale(), []);
+  useLayoutEffect(() => installKeyboardFocusRing(), []);
   return children;
 }
 

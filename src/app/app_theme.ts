@@ -1,7 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { touchHitArea } from '../core/presentation/resources/touch_target';
 import { argbToCss, type BrandPalette } from './theme/brand_palette';
 
-/** The classic Material design, with the brand's app-bar colour. */
+/** The classic Material design, with the brand's app-bar colour and hit areas sized for touch. */
 export function buildAppTheme(palette: BrandPalette): Theme {
   const appBar = argbToCss(palette.appBarColor);
   return createTheme({
@@ -9,6 +10,8 @@ export function buildAppTheme(palette: BrandPalette): Theme {
     transitions: { duration: { standard: 200 } },
     components: {
       MuiAppBar: { styleOverrides: { root: { backgroundColor: appBar, color: '#fff' } } },
+      // Every button takes taps over at least 44 x 44, however small it is drawn.
+      MuiButtonBase: { styleOverrides: { root: touchHitArea } },
     },
   });
 }

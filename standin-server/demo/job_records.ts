@@ -6,7 +6,7 @@
 // side shows up as a refused upload.
 
 import { recordEnvelope } from '../envelope';
-import { type Answer, json, type RouteTable, type StandinRequest } from '../routing';
+import { type Answer, hasBearerToken, json, type RouteTable } from '../routing';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -315,17 +315,11 @@ export function jobUploadProblems(body: unknown): string[] {
   return problems;
 }
 
-/** Whether a request carries a bearer token, as every call of the compliance client must. */
-function isAuthorised(request: StandinRequest): boolean {
-  const header = request.headers.authorization;
-  return typeof header === 'string' && /^Bearer \S+$/.test(header);
-}
-
 /** The job push route; accepted jobs are appended to `saved`. */
 export function jobUploadRoutes(saved: JsonRecord[]): RouteTable {
   return {
     'POST /api/app/ProcedureJobApp/save/job': (request): Answer => {
-      if (!isAuthorised(request)) return json(401, { success: false, data: null, message: 'Unauthorized' });
+      if (!hasBearerToken(request)) return json(401, { success: false, data: null, message: 'Unauthorized' });
       const problems = jobUploadProblems(request.json);
       if (problems.length) return json(400, { success: false, data: null, message: problems.join('; ') });
       saved.push(request.json as JsonRecord);

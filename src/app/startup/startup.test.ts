@@ -25,6 +25,9 @@ function recordingHive(failures = 0): StartupBoxStore & { calls: string[] } {
     async closeAllBoxes() {
       calls.push('closeAllBoxes');
     },
+    async flushAllBoxes() {
+      calls.push('flushAllBoxes');
+    },
   };
 }
 
@@ -124,5 +127,17 @@ describe('startup', () => {
     resetCurrentFlavourForTests();
     const next = await start(memoryPlatform({ files: first.files, locks }));
     expect(next.outcome).toBe('started');
+  });
+
+  it('flushes the boxes whenever the app leaves the foreground or is told to end', async () => {
+    const platform = memoryPlatform();
+    const { hive } = await start(platform);
+    const flushes = () => hive.calls.filter((call) => call === 'flushAllBoxes').length;
+    platform.lifecycle.change('resumed');
+    expect(flushes()).toBe(0);
+    for (const state of ['inactive', 'paused', 'detached'] as const) platform.lifecycle.change(state);
+    expect(flushes()).toBe(3);
+    await platform.lifecycle.terminate();
+    expect(flushes()).toBe(4);
   });
 });

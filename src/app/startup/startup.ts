@@ -19,6 +19,8 @@ import { anotherInstanceMessage, SingleInstanceLock } from './single_instance';
 export interface StartupBoxStore extends BoxOpening {
   attach(platform: HiveDBServicesPlatform): void;
   init(): Promise<void>;
+  /** Flushes the writes of every open box to the disk. */
+  flushAllBoxes(): Promise<void>;
 }
 
 export interface StartupDependencies {
@@ -72,7 +74,10 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
   }
 
   // 4.
-  new AppLifecycleObserver(() => lock.releaseSingleInstanceLock()).register(platform.lifecycle);
+  new AppLifecycleObserver(
+    () => lock.releaseSingleInstanceLock(),
+    () => hive.flushAllBoxes(),
+  ).register(platform.lifecycle);
 
   // 5. The box store in the application-support directory.
   const directory = await platform.directories.applicationSupport();

@@ -14,8 +14,8 @@
 import { randomUUID } from 'node:crypto';
 import {
   closeSync,
+  fdatasync,
   fstatSync,
-  fsync,
   ftruncateSync,
   open as openFd,
   read as readFd,
@@ -147,7 +147,9 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 
   flush(): Promise<void> {
-    return this.run((fd) => new Promise<void>((done, fail) => fsync(fd, (error) => (error ? fail(error) : done()))));
+    return this.run(
+      (fd) => new Promise<void>((done, fail) => fdatasync(fd, (error) => (error ? fail(error) : done()))),
+    );
   }
 
   close(): Promise<void> {

@@ -12,7 +12,12 @@ export const browserDefaultPrinter: PrinterInfo = Object.freeze({
   isDefault: true,
 });
 
-const loadTimeoutMs = 15000;
+/**
+ * How long a print frame may take to load before the print counts as failed;
+ * no longer than the kiosk's sign-in confirmation stays, so a failure is told
+ * while the visitor still looks.
+ */
+const loadTimeoutMs = 10_000;
 
 export class WebPrinter implements PrinterPort {
   private frame: HTMLIFrameElement | null = null;

@@ -13,10 +13,13 @@ export abstract class BaseDbRepository<Http> {
   protected readonly _http: Http;
   protected readonly _keys = new SharedPreferenceConstant();
   protected readonly _cache = new PreferenceCache();
-  protected readonly _hive = HiveDBServices.instance;
-  protected readonly _syncRepository = new SyncRepository(this._hive);
+  protected readonly _hive: HiveDBServices;
+  protected readonly _syncRepository: SyncRepository;
 
-  constructor(http: Http) {
+  /** `hive` is the process-wide registry unless a test gives its own. */
+  constructor(http: Http, hive: HiveDBServices = HiveDBServices.instance) {
     this._http = http;
+    this._hive = hive;
+    this._syncRepository = new SyncRepository(hive);
   }
 }

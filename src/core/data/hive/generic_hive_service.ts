@@ -1,5 +1,5 @@
 import type { TypeAdapter } from './store/adapter_registry';
-import type { Box } from './store/box';
+import type { Box, WriteOptions } from './store/box';
 import type { BoxKey } from './store/keys';
 
 /**
@@ -33,7 +33,8 @@ export interface GenericHiveServiceOptions<T> {
 
 /**
  * The typed service of one box. Reads are served from the open box's memory and hand out the
- * stored objects themselves; every write reaches the box file before it returns. A box closed
+ * stored objects themselves; every write reaches the box file before it returns (and the disk
+ * too, with `{ durable: true }`; otherwise the flush follows shortly after). A box closed
  * behind the service's back is reopened on its next use, under the then current full name.
  */
 export class GenericHiveService<T> implements BaseDb {
@@ -86,33 +87,33 @@ export class GenericHiveService<T> implements BaseDb {
     return (await this._open()).get(key) ?? null;
   }
 
-  async put(key: BoxKey, record: T): Promise<void> {
-    await (await this._open()).put(key, record);
+  async put(key: BoxKey, record: T, options?: WriteOptions): Promise<void> {
+    await (await this._open()).put(key, record, options);
   }
 
-  async save(record: T): Promise<void> {
+  async save(record: T, options?: WriteOptions): Promise<void> {
     const box = await this._open();
-    await box.put(this.keyFor(box, record), record);
+    await box.put(this.keyFor(box, record), record, options);
   }
 
-  async upsert(record: T): Promise<void> {
-    await this.save(record);
+  async upsert(record: T, options?: WriteOptions): Promise<void> {
+    await this.save(record, options);
   }
 
   /** Stores all records in one write; of two records with the same key the later one wins, in the earlier one's place. */
-  async upsertEntities(records: readonly T[]): Promise<void> {
+  async upsertEntities(records: readonly T[], options?: WriteOptions): Promise<void> {
     const box = await this._open();
     const byKey = new Map<BoxKey, T>();
     for (const record of records) byKey.set(this.keyFor(box, record), record);
-    await box.putAll(byKey);
+    await box.putAll(byKey, options);
   }
 
-  async delete(key: BoxKey): Promise<void> {
-    await (await this._open()).delete(key);
+  async delete(key: BoxKey, options?: WriteOptions): Promise<void> {
+    await (await this._open()).delete(key, options);
   }
 
-  async deleteAll(keys: readonly BoxKey[]): Promise<void> {
-    await (await this._open()).deleteAll(keys);
+  async deleteAll(keys: readonly BoxKey[], options?: WriteOptions): Promise<void> {
+    await (await this._open()).deleteAll(keys, options);
   }
 
   /** 1 for an empty box, else the largest key + 1; only for boxes with integer keys. */

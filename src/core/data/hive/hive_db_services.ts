@@ -62,7 +62,12 @@ export class HiveDBServices {
 
   /** Gives the registry its platform and box directory (start-up, before `init`). */
   attach(platform: HiveDBServicesPlatform): void {
-    const store = platform.store ?? new BoxStore(platform.files, { console: (line) => platform.logger.debug(line) });
+    const store =
+      platform.store ??
+      new BoxStore(platform.files, {
+        console: (line) => platform.logger.debug(line),
+        setTimer: (callback, ms) => platform.clock.setTimeout(callback, ms),
+      });
     store.init(platform.directory);
     this.path = platform.directory;
     this.platform = {
@@ -153,6 +158,16 @@ export class HiveDBServices {
       await platform.store.closeAll();
     } catch (error) {
       platform.logger.debug(`HiveDBServices.closeAllBoxes error (Exception): ${String(error)}`);
+    }
+  }
+
+  /** Flushes the writes of every open box to the disk; a failure is logged, not passed on. */
+  async flushAllBoxes(): Promise<void> {
+    const platform = this.attached();
+    try {
+      await platform.store.flushAll();
+    } catch (error) {
+      platform.logger.debug(`HiveDBServices.flushAllBoxes error (Exception): ${String(error)}`);
     }
   }
 

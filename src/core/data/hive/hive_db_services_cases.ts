@@ -1,6 +1,7 @@
 // Scenarios of the box registry over any files port: run over memory files by the unit
 // tests and over the browser's files in Chromium.
 
+import { ProcedureJobTempRecord } from '../../../features/procedure/data/hive_model/procedure_job_temp';
 import { FakeClock } from '../../../platform/fake_clock';
 import type { FilesPort, LoggerPort } from '../../../platform/ports';
 import { SyncRepository } from '../../domain/repository/sync_repository';
@@ -122,9 +123,9 @@ export function registry(files: FilesPort, directory: string) {
   return { hive, organization, clock, log, sync: new SyncRepository(hive) };
 }
 
-/** A frame with a good checksum holding an `ActionTaken` that ends inside its first field. */
-export function damagedActionTakenFrame(): Uint8Array {
-  const body = [0, 5, 0, 0, 0, 32 + ActionTakenRecord.typeId, 9, 0, 1, 0, 0];
+/** A frame with a good checksum holding an `ActionTaken` (or a record of `typeId`) that ends inside its first field. */
+export function damagedActionTakenFrame(typeId = ActionTakenRecord.typeId): Uint8Array {
+  const body = [0, 5, 0, 0, 0, 32 + typeId, 9, 0, 1, 0, 0];
   const bytes = new Uint8Array(body.length + 8);
   const view = new DataView(bytes.buffer);
   view.setUint32(0, bytes.length, true);
@@ -214,7 +215,7 @@ export const registryCases: RegistryCase[] = [
     },
   },
   {
-    name: 'a damaged box is moved aside, opens empty, and its table is pulled whole next time',
+    name: 'an undecodable record costs only itself, is kept aside, and its table is pulled whole next time',
     async run(files, directory) {
       const { hive, sync, log } = registry(files, directory);
       await hive.init();
@@ -225,19 +226,38 @@ export const registryCases: RegistryCase[] = [
       await sync.updateLastReceived('ActionTaken', time);
       await sync.updateLastReceived('RootCause', time);
       await hive.closeAllBoxes();
+      // A job box holds what only the tablet has: an unsent job must survive its neighbour's damage.
+      await hive.procedureJobTemp.save(
+        ProcedureJobTempRecord.create({ id: 1, organizationId: 12, createdBy: 3, name: 'Unsent' }),
+      );
+      await hive.closeAllBoxes();
+      const path = `${directory}/12_actiontaken.hive`;
       const damaged = damagedActionTakenFrame();
-      await files.writeFile(`${directory}/12_actiontaken.hive`, damaged);
+      for (const [file, bad] of [
+        [path, damaged],
+        [`${directory}/12_procedurejobtemp.hive`, damagedActionTakenFrame(ProcedureJobTempRecord.typeId)],
+      ] as const) {
+        await files.writeFile(file, Uint8Array.from([...(await files.readFile(file)), ...bad]));
+      }
 
       await hive.initBoxes();
-      same(await hive.actionTaken.getAll(), [], 'records left in the damaged box');
-      same(await sync.getLastReceivedTime('ActionTaken'), null, 'time of the emptied table');
+      same(
+        (await hive.actionTaken.getAll()).map((record) => record.name),
+        ['Quarantined'],
+        'records left in the damaged box',
+      );
+      same(await sync.getLastReceivedTime('ActionTaken'), null, 'time of the damaged table');
       same((await sync.getLastReceivedTime('RootCause'))?.toIso8601String(), time.toIso8601String(), 'other time');
       same((await hive.rootCause.getAll()).length, 1, 'records of the other box');
-      const backup = `${directory}/12_ActionTaken.hive.bak_${START_MS}`;
-      same([...(await files.readFile(backup))], [...damaged], 'backup');
+      same(
+        (await hive.procedureJobTemp.getAll()).map((job) => job.name),
+        ['Unsent'],
+        'the unsent job',
+      );
+      same([...(await files.readFile(`${path}.undecodable`))], [...damaged], 'the frame kept aside');
       check(
-        log.includes(`[12_ActionTaken] Renamed locked/corrupted file \u2192 ${backup}`),
-        `the move is logged: ${log.join(' | ')}`,
+        log.some((line) => line.startsWith('Box "12_actiontaken": dropped the record under key 5: RangeError')),
+        `the dropped record is logged: ${log.join(' | ')}`,
       );
       await hive.closeAllBoxes();
     },

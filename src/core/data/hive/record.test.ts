@@ -157,10 +157,12 @@ describe('record box form', () => {
       const box = await old.openBox<unknown>('named', { valueType: writer.type as ValueType });
       await box.put(1, writer.create({}));
       await box.close();
-      const strict = new BoxStore(files);
+      const strict = new BoxStore(files, { console: () => undefined });
       strict.init('/boxes');
       strict.registerAdapter(Named.adapter);
-      await expect(strict.openBox('named', { valueType: Named.type })).rejects.toThrow(message);
+      const opened = await strict.openBox('named', { valueType: Named.type });
+      expect(opened.length).toBe(0);
+      expect(opened.takeDroppedRecords()).toEqual([{ key: 1, reason: `TypeError: ${message}` }]);
     }
   });
 

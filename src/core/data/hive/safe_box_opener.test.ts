@@ -38,8 +38,8 @@ class UnreadableFiles extends MemoryFiles implements FilesPort {
 }
 
 /** A frame with a good checksum whose Item record ends inside its first field (an integer of 8 bytes). */
-function shortFrame(): Uint8Array {
-  const body = [0, 1, 0, 0, 0, 32 + Item.typeId, 2, 0, 1, 0, 0];
+function shortFrame(key = 1): Uint8Array {
+  const body = [0, key, 0, 0, 0, 32 + Item.typeId, 2, 0, 1, 0, 0];
   const bytes = new Uint8Array(body.length + 8);
   const view = new DataView(bytes.buffer);
   view.setUint32(0, bytes.length, true);
@@ -143,19 +143,6 @@ describe('SafeBoxOpener', () => {
       ],
       backup: `${DIR}/12_Items.hive.bak_3600`,
     },
-    {
-      name: 'a record cut short inside a good frame: no retries, moved aside at once',
-      fault: async (env: Awaited<ReturnType<typeof setup>>) => {
-        await env.files.writeFile(`${DIR}/12_items.hive`, shortFrame());
-      },
-      log: [
-        attempt(0, 1, shortText),
-        [0, '[12_Items] Corruption detected! Skipping retries.'],
-        [0, `[12_Items] Force-close stage failed: ${shortText}`],
-        [0, `[12_Items] Renamed locked/corrupted file \u2192 ${DIR}/12_Items.hive.bak_0`],
-      ],
-      backup: `${DIR}/12_Items.hive.bak_0`,
-    },
   ])('$name', async ({ fault, log, backup }) => {
     const env = await setup();
     await env.seed();
@@ -170,14 +157,26 @@ describe('SafeBoxOpener', () => {
     expect(env.emptied).toEqual(['moveAside']);
   });
 
+  it('keeps the other records of a box with a record cut short inside a good frame', async () => {
+    const env = await setup();
+    const bytes = await env.seed();
+    const bad = shortFrame(3);
+    await env.files.writeFile(`${DIR}/12_items.hive`, Uint8Array.from([...bytes, ...bad]));
+    const { box } = await env.open();
+    expect(box!.values().map((item) => item.label)).toEqual(['one', 'two']);
+    expect(env.files.peek(`${DIR}/12_items.hive.undecodable`)).toEqual(bad);
+    expect(env.emptied).toEqual(['undecodable']);
+    expect(env.log).toEqual([]);
+  });
+
   it('skips moving aside while the path is empty and deletes the box instead', async () => {
     const env = await setup({ path: '' });
-    await env.files.writeFile(`${DIR}/12_items.hive`, shortFrame());
+    await env.seed();
+    env.files.failOpen(`${DIR}/12_items.hive`, ioError(), 4);
     const { box } = await env.open();
     expect(env.log.map(([, line]) => line)).toEqual([
-      `[12_Items] openBox attempt 1/3 failed: ${shortText}`,
-      '[12_Items] Corruption detected! Skipping retries.',
-      `[12_Items] Force-close stage failed: ${shortText}`,
+      ...[1, 2, 3].map((n) => `[12_Items] openBox attempt ${n}/3 failed: Error: Input/output error`),
+      '[12_Items] Force-close stage failed: Error: Input/output error',
     ]);
     expect(box!.length).toBe(0);
     expect(await env.files.list(DIR)).toEqual(['12_items.hive', '12_items.lock']);
@@ -209,6 +208,29 @@ describe('SafeBoxOpener', () => {
     expect(env.files.peek(`${DIR}/12_Items.hive.bak_3600`)).toEqual(bytes);
     expect(env.emptied).toEqual(['fallback']);
     await held.release();
+  });
+
+  it('carries the records of a fallback box over once the real box opens again', async () => {
+    const env = await setup();
+    await env.seed();
+    const held = await env.files.lock(`${DIR}/12_items.lock`);
+    const { box: fallback } = await env.open();
+    await fallback!.put(2, Item.create({ id: 2, label: 'pulled meanwhile' }));
+    await fallback!.put(3, Item.create({ id: 3, label: 'captured meanwhile' }));
+    await env.store.closeAll();
+    await held.release();
+    // The old file, moved aside while it was locked, is put back.
+    await env.files.rename(`${DIR}/12_Items.hive.bak_3600`, `${DIR}/12_items.hive`);
+
+    const { box } = await env.open();
+    expect(box!.name).toBe('12_items');
+    expect(box!.values().map((item) => item.label)).toEqual(['one', 'pulled meanwhile', 'captured meanwhile']);
+    expect(env.emptied).toEqual(['fallback', 'fallbackEnded']);
+    expect((await env.files.list(DIR)).filter((name) => name.includes('_fb_'))).toEqual([]);
+    await env.store.closeAll();
+    // Carried over for good: a later opening finds them in the real box, with nothing more to do.
+    expect((await env.open()).box!.length).toBe(3);
+    expect(env.emptied).toEqual(['fallback', 'fallbackEnded']);
   });
 
   it('passes on a failure of the fallback box itself', async () => {

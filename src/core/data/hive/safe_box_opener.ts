@@ -7,7 +7,7 @@ import type { TypeAdapter } from './store/adapter_registry';
 import type { Box } from './store/box';
 import type { BoxStore } from './store/box_store';
 import { ArgumentError } from './store/errors';
-import { t } from './store/value_type';
+import { t, type ValueType } from './store/value_type';
 
 const ATTEMPTS = 3;
 /** Attempt n failing with an error that is not corruption waits n times this before going on. */
@@ -25,8 +25,12 @@ export interface SafeOpenTarget {
   readonly adapters: readonly TypeAdapter[];
 }
 
-/** Why recovery left a box empty. */
-export type EmptiedBy = 'moveAside' | 'delete' | 'fallback';
+/**
+ * Why a box opened without records it had: recovery left it empty ('moveAside', 'delete',
+ * 'fallback'), records that could not be decoded were dropped ('undecodable'), or the real box
+ * opened again after a fallback box had stood in for it ('fallbackEnded').
+ */
+export type EmptiedBy = 'moveAside' | 'delete' | 'fallback' | 'undecodable' | 'fallbackEnded';
 
 export interface SafeBoxOpenerOptions {
   store: BoxStore;
@@ -36,8 +40,9 @@ export interface SafeBoxOpenerOptions {
   /** The directory of the box files; the move-aside stage is skipped while it is empty. */
   path(): string;
   /**
-   * Called (and awaited) when recovery left the box open but empty, before the box is handed
-   * out. A failure here is logged and does not fail the opening.
+   * Called (and awaited) when the box opened without records it had, or after a fallback box
+   * (see `EmptiedBy`), before the box is handed out: what was pulled into it must be pulled
+   * again. A failure here is logged and does not fail the opening.
    */
   onEmptied?(target: SafeOpenTarget, by: EmptiedBy): Promise<void>;
 }
@@ -56,14 +61,24 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+const FALLBACK_INFIX = '_fb_';
+
 export class SafeBoxOpener {
+  /** The names (lower case, without ".hive") of the fallback boxes in the box directory. */
+  private fallbacks: Promise<Set<string>> | null = null;
+
   constructor(private readonly options: SafeBoxOpenerOptions) {}
 
   /** Opens the target's box, recovering as needed; only a failure of the fallback box reaches the caller. */
   async open<T>(target: SafeOpenTarget): Promise<Box<T>> {
     const { store, clock } = this.options;
     const log = (line: string) => this.options.logger.debug(`[${target.fullName()}] ${line}`);
-    const openBox = () => store.openBox<T>(target.fullName(), { valueType: t.record(() => target.adapters[0]) });
+    const valueType = t.record(() => target.adapters[0]) as ValueType<T>;
+    const openBox = async () => {
+      const box = await store.openBox<T>(target.fullName(), { valueType });
+      await this.afterOpening(target, box, valueType, log);
+      return box;
+    };
 
     for (const adapter of target.adapters) {
       if (!store.isAdapterRegistered(adapter.typeId)) store.registerAdapter(adapter);
@@ -128,8 +143,66 @@ export class SafeBoxOpener {
       `WARNING \u2014 all recovery stages failed. Opening empty fallback box "${fallbackName}". ` +
         'Data for this box will be re-synced from the server.',
     );
-    const fallback = await store.openBox<T>(fallbackName, { valueType: t.record(() => target.adapters[0]) });
+    const fallback = await store.openBox<T>(fallbackName, { valueType });
+    (await this.fallbackNames(store.filePaths(fallbackName).data)).add(fallbackName.toLowerCase());
     return this.emptied(target, 'fallback', fallback);
+  }
+
+  /**
+   * What a box that opened needs before it is handed out: records dropped as undecodable are
+   * reported, and the records of fallback boxes that stood in for it are carried over.
+   */
+  private async afterOpening<T>(
+    target: SafeOpenTarget,
+    box: Box<T>,
+    valueType: ValueType<T>,
+    log: (line: string) => void,
+  ): Promise<void> {
+    if (box.takeDroppedRecords().length > 0) await this.emptied(target, 'undecodable', box);
+    const { store } = this.options;
+    const prefix = `${box.name}${FALLBACK_INFIX}`;
+    const names = await this.fallbackNames(store.filePaths(box.name).data).catch((error) => {
+      log(`Could not look for fallback boxes: ${describe(error)}`);
+      return new Set<string>();
+    });
+    let carried = false;
+    const own = [...names].filter((name) => name.startsWith(prefix) && /^\d+$/.test(name.slice(prefix.length)));
+    for (const name of own.sort()) {
+      try {
+        const fallback = await store.openBox<T>(name, { valueType });
+        const entries = fallback.keys().map((key) => [key, fallback.get(key) as T] as const);
+        await fallback.close();
+        await box.putAll(entries, { durable: true });
+        await store.deleteBoxFromDisk(name);
+        names.delete(name);
+        carried = true;
+        log(`Carried ${entries.length} record(s) over from fallback box "${name}".`);
+      } catch (error) {
+        log(`Could not carry over fallback box "${name}": ${describe(error)}`);
+      }
+    }
+    if (carried) await this.emptied(target, 'fallbackEnded', box);
+  }
+
+  /** Lists the box directory (the one of `dataPath`) once. */
+  private fallbackNames(dataPath: string): Promise<Set<string>> {
+    if (!this.fallbacks) {
+      const directory = dataPath.slice(0, dataPath.lastIndexOf('/'));
+      this.fallbacks = this.options.files
+        .list(directory)
+        .then(
+          (names) =>
+            new Set(
+              names
+                .filter((name) => name.includes(FALLBACK_INFIX) && name.endsWith('.hive'))
+                .map((name) => name.slice(0, -'.hive'.length)),
+            ),
+        );
+      this.fallbacks.catch(() => {
+        this.fallbacks = null;
+      });
+    }
+    return this.fallbacks;
   }
 
   private async emptied<T>(target: SafeOpenTarget, by: EmptiedBy, box: Box<T>): Promise<Box<T>> {

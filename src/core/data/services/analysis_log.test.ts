@@ -3,7 +3,13 @@ import { FakeClock } from '../../../platform/fake_clock';
 import { MemoryFiles } from '../../../platform/memory/files';
 import type { DirectoriesPort } from '../../../platform/ports';
 import { DateTime } from '../../domain/utils/date_time';
-import { type AnalysisRecord, configureAnalysisLog, FileAnalysisLog, saveAnalysisLog } from './analysis_log';
+import {
+  type AnalysisRecord,
+  analysisRecordLine,
+  configureAnalysisLog,
+  FileAnalysisLog,
+  saveAnalysisLog,
+} from './analysis_log';
 
 process.env.TZ = 'Europe/London';
 
@@ -47,6 +53,13 @@ describe('saveAnalysisLog', () => {
         data: { image: '<3 bytes>', state: { step: 3, self: '<repeated>' }, count: '10' },
       },
     ]);
+  });
+
+  it('leaves out the values of every key that names a credential, in any letter case', () => {
+    const secrets = ['Authorization', 'BEARER', 'jwt', 'accessToken', 'Signature', 'sessionId', 'PASSWORD'];
+    const data = Object.fromEntries([...secrets, 'name'].map((key) => [key, 'value']));
+    const line = JSON.parse(analysisRecordLine({ timestamp: 't', message: 'm', data }));
+    expect(line.data).toEqual({ ...Object.fromEntries(secrets.map((key) => [key, '<redacted>'])), name: 'value' });
   });
 
   it('moves a full file aside, keeping one older file', async () => {

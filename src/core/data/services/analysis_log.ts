@@ -37,7 +37,7 @@ export async function saveAnalysisLog(message: string, data: Record<string, unkn
 }
 
 /** Keys whose values are never written: whatever a caller hands over, secrets stay out of the file. */
-const SECRET_KEY = /pass(word)?|token|secret|credential/i;
+const SECRET_KEY = /authorization|bearer|jwt|token|signature|session|pass(word)?|secret|credential/i;
 const REDACTED = '<redacted>';
 
 /** JSON text of one record; values JSON cannot hold are written in a readable form instead. */

@@ -181,8 +181,9 @@ export class ServiceLocator {
   }
 
   private _registerProcedureRepositories(client: ApiClient): void {
-    const http = new ProcedureHttpImpl(client, this._locator.get(ApiUrl));
-    this._locator.registerSingleton(LocatorKeys.ProcedureRepository, new ProcedureCacheImpl(http));
+    const { clock, logger } = this._platform;
+    const http = new ProcedureHttpImpl(client, this._locator.get(ApiUrl), clock);
+    this._locator.registerSingleton(LocatorKeys.ProcedureRepository, new ProcedureCacheImpl(http, { clock, logger }));
   }
 
   private _registerPurchaseOrderRepositories(client: ApiClient): void {

@@ -18,7 +18,7 @@ export function PickerDialog({
   return (
     <ThemeProvider theme={pickerTheme}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
-        <Dialog open onClose={() => close()} aria-label={label}>
+        <Dialog open onClose={() => close()} slotProps={{ paper: { 'aria-label': label } }}>
           {children}
         </Dialog>
       </LocalizationProvider>

@@ -5,12 +5,15 @@ import { globalOverlayHost } from './overlay/overlay_host';
 export const snackbarShowMs = 2000;
 export const snackbarSlideMs = 300;
 const swipeDistance = 40;
+const barMaxWidth = 640;
+/** Room kept free at each side of the bar for the buttons and the clock in the top corners. */
+const cornerClearance = 200;
 
 // Bars wait for the one before them, as a queue.
 let queue: Promise<unknown> = Promise.resolve();
 
 /**
- * Shows the floating error bar over the current page and returns at once.
+ * Shows the floating error bar at the top of the current page and returns at once.
  * Without the app's global scope it shows nothing.
  */
 export function showCommonSnackbar(message: string): void {
@@ -46,7 +49,7 @@ function SnackbarBar({ message, onGone }: { message: string; onGone: () => void 
     <Slide
       in={shown}
       appear
-      direction="up"
+      direction="down"
       timeout={snackbarSlideMs}
       easing={theme.transitions.easing.easeOut}
       onExited={onGone}
@@ -58,10 +61,16 @@ function SnackbarBar({ message, onGone }: { message: string; onGone: () => void 
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         sx={{
+          // At the top centre, clear of the corners (back, close, clock) and of the buttons and the
+          // keyboard at the bottom, so a second tap on a button lands on the button.
           position: 'fixed',
-          left: 8,
-          right: 8,
-          bottom: 8,
+          top: 8,
+          left: 0,
+          right: 0,
+          mx: 'auto',
+          width: `min(${barMaxWidth}px, calc(100% - ${2 * cornerClearance}px))`,
+          boxSizing: 'border-box',
+          textAlign: 'center',
           zIndex: theme.zIndex.snackbar,
           p: 2,
           borderRadius: '8px',

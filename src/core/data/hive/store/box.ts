@@ -1,8 +1,16 @@
 import type { FileLock, FilesPort, RandomAccessFile } from '../../../../platform/ports';
 import type { AdapterRegistry } from './adapter_registry';
 import { BinaryWriter } from './binary_writer';
-import { BoxStoreError } from './errors';
-import { DELETED, frameLengthAt, scanFrames, writeFrame } from './frame';
+import { ArgumentError, BoxStoreError } from './errors';
+import {
+  batchHeaderKey,
+  DELETED,
+  frameLengthAt,
+  isReservedKey,
+  type RejectedFrame,
+  scanFrames,
+  writeFrame,
+} from './frame';
 import { type BoxKey, checkKey, compareKeys } from './keys';
 import { BoxOwned } from './owned';
 import type { ValueType } from './value_type';
@@ -16,6 +24,25 @@ let sharedWriterInUse = false;
 const COMPACT_MIN_DEAD = 60;
 /** ...and they are more than this share of the live ones. */
 const COMPACT_DEAD_RATIO = 0.15;
+/** After a failed compaction, the next try waits for this many more writes. */
+const COMPACT_RETRY_WRITES = 100;
+
+const ignore = () => undefined;
+
+export interface WriteOptions {
+  /**
+   * Resolve only once the write has been flushed to the disk. Without it a write resolves
+   * when it has reached the file, and the flush follows within the box's flush delay.
+   */
+  durable?: boolean;
+}
+
+/** A record of the data file that could not be decoded when the box was opened. */
+export interface DroppedRecord {
+  /** Undefined when the key itself could not be read. */
+  key: BoxKey | undefined;
+  reason: string;
+}
 
 interface PendingFrame<T> {
   key: BoxKey;
@@ -51,7 +78,18 @@ export interface BoxContext<T> {
   valueType: ValueType<T>;
   /** Whether stored objects belong to one box and key (records of an adapter that remembers its box). */
   tracksOwners: boolean;
+  /** How long a write may wait for its flush, in milliseconds. */
+  flushDelayMs: number;
+  setTimer(callback: () => void, ms: number): { cancel(): void };
+  /** The store's console (failures that do not reach a caller). */
+  log(line: string): void;
   onClosed(box: Box<T>): void;
+}
+
+/** A key a caller may write (the store keeps a few text keys for itself). */
+function checkWritableKey(key: unknown): asserts key is BoxKey {
+  checkKey(key);
+  if (isReservedKey(key)) throw new ArgumentError(`The key ${JSON.stringify(key)} is reserved by the box store.`);
 }
 
 function showKey(key: BoxKey): string {
@@ -74,6 +112,20 @@ export class Box<T = unknown> {
   private end = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private closing: Promise<void> | null = null;
+  /** Whether a write has landed since the last flush began. */
+  private unflushed = false;
+  private flushRunning: Promise<void> | null = null;
+  /** The flush that starts when the running one ends; it covers every write made meanwhile. */
+  private flushNext: Promise<void> | null = null;
+  private flushTimer: { cancel(): void } | null = null;
+  private flushFailing = false;
+  private compacting: Promise<void> | null = null;
+  private compactFailing = false;
+  private writeCount = 0;
+  private compactAfterWrite = 0;
+  /** Frames of the data file passed over when opening, by offset, with the key each stood for. */
+  private rejected: Map<number, BoxKey | undefined> | null = null;
+  private dropped: DroppedRecord[] = [];
 
   /** @internal Boxes are opened by the store. */
   constructor(
@@ -98,6 +150,43 @@ export class Box<T = unknown> {
     else this.noteNewKey(key);
     // A record replaced by a later frame is never handed out, so it may keep this owner.
     if (this.context.tracksOwners) setOwner(value, this as Box<unknown>);
+  }
+
+  /** @internal Drops a frame read while opening that cannot be decoded, and the key it stood for. */
+  rejectFrame(frame: RejectedFrame): void {
+    this.dead++;
+    if (frame.key !== undefined) this.loadFrame(frame.key, DELETED);
+    this.rejected ??= new Map();
+    this.rejected.set(frame.offset, frame.key);
+    const reason = frame.error instanceof Error ? `${frame.error.name}: ${frame.error.message}` : String(frame.error);
+    this.dropped.push({ key: frame.key, reason });
+  }
+
+  /**
+   * The records dropped since the last call because their frames could not be decoded
+   * (each call hands them out once).
+   */
+  takeDroppedRecords(): DroppedRecord[] {
+    const dropped = this.dropped;
+    this.dropped = [];
+    return dropped;
+  }
+
+  /**
+   * @internal Removes the rejected frames from the data file once they are kept elsewhere,
+   * by rewriting it with the live frames only.
+   */
+  async dropRejectedFrames(): Promise<void> {
+    if (!this.rejected) return;
+    await this.enqueue(() => this.compact());
+  }
+
+  /**
+   * @internal The rejected frames could not be kept elsewhere: no compaction may drop them
+   * while the box stays open (the next opening tries again).
+   */
+  keepRejectedFrames(): void {
+    this.compactAfterWrite = Number.POSITIVE_INFINITY;
   }
 
   /** @internal Ends opening: `end` is the length of the data file's good frames. */
@@ -170,18 +259,20 @@ export class Box<T = unknown> {
     else this.sorted = false;
   }
 
-  put(key: BoxKey, value: T): Promise<void> {
-    return this.putAll([[key, value]]);
+  put(key: BoxKey, value: T, options?: WriteOptions): Promise<void> {
+    return this.putAll([[key, value]], options);
   }
 
   /**
    * Stores all entries with one append. The values are encoded now, so later changes to the
    * objects reach the file only when they are stored again. A value that does not fit the box's
-   * type fails here and leaves the box as it was.
+   * type fails here and leaves the box as it was. Several entries are stored all or nothing:
+   * after a crash at any point the box holds all of them or none.
    */
-  putAll(entries: Iterable<readonly [BoxKey, T]>): Promise<void> {
+  putAll(entries: Iterable<readonly [BoxKey, T]>, options?: WriteOptions): Promise<void> {
     try {
       this.checkOpen();
+      const list = Array.isArray(entries) ? (entries as readonly (readonly [BoxKey, T])[]) : [...entries];
       // Encoding runs to its end without waiting, so one writer serves the calls (a call made
       // while another one encodes, from inside its iterable, gets a writer of its own).
       const shared = !sharedWriterInUse;
@@ -191,8 +282,10 @@ export class Box<T = unknown> {
       try {
         sharedWriterInUse = true;
         writer.reset(KEEP_WRITER_BYTES);
-        for (const [key, value] of entries) {
-          checkKey(key);
+        if (list.length > 1)
+          writeFrame(writer, batchHeaderKey(list.length), undefined, undefined, this.context.registry);
+        for (const [key, value] of list) {
+          checkWritableKey(key);
           writeFrame(writer, key, this.context.valueType, value, this.context.registry);
           frames.push({ key, value });
         }
@@ -201,35 +294,108 @@ export class Box<T = unknown> {
         if (shared) sharedWriterInUse = false;
       }
       if (frames.length === 0) return Promise.resolve();
-      return this.enqueue(() => this.commit(frames, buffer, false));
+      return this.afterWrite(
+        this.enqueue(() => this.commit(frames, buffer, false)),
+        options,
+      );
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
-  delete(key: BoxKey): Promise<void> {
-    return this.deleteAll([key]);
+  delete(key: BoxKey, options?: WriteOptions): Promise<void> {
+    return this.deleteAll([key], options);
   }
 
-  /** Removes the records under `keys` with one append; keys without a record write nothing. */
-  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+  /**
+   * Removes the records under `keys` with one append, all or nothing; keys without a record
+   * write nothing.
+   */
+  deleteAll(keys: Iterable<BoxKey>, options?: WriteOptions): Promise<void> {
     try {
       this.checkOpen();
       const wanted = [...new Set(keys)];
-      for (const key of wanted) checkKey(key);
-      return this.enqueue(async () => {
+      for (const key of wanted) checkWritableKey(key);
+      const deleting = this.enqueue(async () => {
         const present = wanted.filter((key) => this.entries.has(key));
         if (present.length === 0) return;
-        const writer = new BinaryWriter(present.length * 16 + 16);
+        const writer = new BinaryWriter(present.length * 16 + 32);
+        if (present.length > 1) {
+          writeFrame(writer, batchHeaderKey(present.length), undefined, undefined, this.context.registry);
+        }
         const frames = present.map((key) => {
           writeFrame(writer, key, undefined, undefined, this.context.registry);
           return { key, value: undefined as T };
         });
         await this.commit(frames, writer.toBytes(), true);
       });
+      return this.afterWrite(deleting, options);
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  private afterWrite(write: Promise<void>, options: WriteOptions | undefined): Promise<void> {
+    return options?.durable ? write.then(() => this.sync()) : write;
+  }
+
+  /** Waits for the writes called so far, then flushes them to the disk. */
+  async flush(): Promise<void> {
+    await this.queue;
+    await this.sync();
+  }
+
+  /**
+   * Flushes every write that has landed. At most one flush runs at a time; a call while one
+   * runs waits for the next one, which covers every write made meanwhile.
+   */
+  private sync(): Promise<void> {
+    if (this.flushNext) return this.flushNext;
+    const running = this.flushRunning;
+    if (running) {
+      const next = running.catch(ignore).then(() => {
+        this.flushNext = null;
+        return this.startFlush();
+      });
+      this.flushNext = next;
+      return next;
+    }
+    if (!this.unflushed) return Promise.resolve();
+    return this.startFlush();
+  }
+
+  private startFlush(): Promise<void> {
+    this.flushTimer?.cancel();
+    this.flushTimer = null;
+    const running: Promise<void> = this.runFlush().finally(() => {
+      if (this.flushRunning === running) this.flushRunning = null;
+    });
+    this.flushRunning = running;
+    return running;
+  }
+
+  private async runFlush(): Promise<void> {
+    // A compaction swaps the data file: flush the one it leaves.
+    if (this.compacting) await this.compacting.catch(ignore);
+    this.unflushed = false;
+    try {
+      await this.context.file.flush();
+      this.flushFailing = false;
+    } catch (error) {
+      this.unflushed = true;
+      if (!this.flushFailing) this.context.log(`Could not flush box "${this.name}": ${String(error)}`);
+      this.flushFailing = true;
+      throw error;
+    }
+  }
+
+  /** Lets the flush of a landed write follow within the flush delay. */
+  private scheduleFlush(): void {
+    if (this.flushTimer || this.flushNext) return;
+    this.flushTimer = this.context.setTimer(() => {
+      this.flushTimer = null;
+      this.sync().catch(ignore);
+    }, this.context.flushDelayMs);
   }
 
   private enqueue<R>(task: () => Promise<R>): Promise<R> {
@@ -325,27 +491,69 @@ export class Box<T = unknown> {
       throw error;
     }
     this.end = base + buffer.length;
-    if (this.dead > COMPACT_MIN_DEAD && this.dead / this.entries.size > COMPACT_DEAD_RATIO) await this.compact();
+    this.unflushed = true;
+    this.scheduleFlush();
+    this.writeCount++;
+    if (
+      this.dead > COMPACT_MIN_DEAD &&
+      this.dead / this.entries.size > COMPACT_DEAD_RATIO &&
+      this.writeCount >= this.compactAfterWrite
+    ) {
+      // The write has landed whatever becomes of the compaction.
+      try {
+        await this.compact();
+        this.compactFailing = false;
+      } catch (error) {
+        if (!this.compactFailing) this.context.log(`Could not compact box "${this.name}": ${String(error)}`);
+        this.compactFailing = true;
+        this.compactAfterWrite = this.writeCount + COMPACT_RETRY_WRITES;
+      }
+    }
   }
 
   /** Rewrites the data file with the live frames only. */
   private async compact(): Promise<void> {
+    // The data file is closed while it is swapped: let the flushes under way end first.
+    while (this.flushRunning) await this.flushRunning.catch(ignore);
+    const compacting = this.rewrite();
+    this.compacting = compacting;
+    try {
+      await compacting;
+    } finally {
+      this.compacting = null;
+    }
+  }
+
+  private async rewrite(): Promise<void> {
     const { files, paths } = this.context;
     const data = await this.context.file.read(0, this.end);
     const compacted = this.liveFrames(data);
-    const compactionFile = await files.open(paths.compaction, { create: true });
     try {
-      await compactionFile.truncate(0);
-      await compactionFile.write(compacted, 0);
-      await compactionFile.flush();
-    } finally {
-      await compactionFile.close();
+      const compactionFile = await files.open(paths.compaction, { create: true });
+      try {
+        await compactionFile.truncate(0);
+        await compactionFile.write(compacted, 0);
+        await compactionFile.flush();
+      } finally {
+        await compactionFile.close();
+      }
+    } catch (error) {
+      // A compaction file half written is of no use (and takes the room of a full disk).
+      await files.delete(paths.compaction).catch(ignore);
+      throw error;
     }
     await this.context.file.close();
     try {
-      await files.rename(paths.compaction, paths.data);
+      try {
+        await files.rename(paths.compaction, paths.data);
+      } catch (error) {
+        // The data file is still the one in use.
+        await files.delete(paths.compaction).catch(ignore);
+        throw error;
+      }
       this.end = compacted.length;
       this.dead = 0;
+      this.rejected = null;
     } finally {
       this.context.file = await files.open(paths.data);
     }
@@ -357,9 +565,13 @@ export class Box<T = unknown> {
    */
   private liveFrames(data: Uint8Array): Uint8Array {
     const last = new Map<BoxKey, number>();
-    const end = scanFrames(data, (key, offset, deleted) => {
-      last.set(key, deleted ? -1 : offset);
-    });
+    const end = scanFrames(
+      data,
+      (key, offset, deleted) => {
+        last.set(key, deleted ? -1 : offset);
+      },
+      this.rejected ?? undefined,
+    );
     const offsets: number[] = [];
     for (const [key, offset] of last) {
       if (offset < 0) continue;
@@ -390,6 +602,13 @@ export class Box<T = unknown> {
 
   private async shutDown(): Promise<void> {
     await this.queue;
+    try {
+      await this.sync();
+    } catch {
+      // Logged by the flush; the file is closed all the same.
+    }
+    this.flushTimer?.cancel();
+    this.flushTimer = null;
     // The records are free again: their owner is no longer open.
     this.entries.clear();
     this.sortedKeys = [];

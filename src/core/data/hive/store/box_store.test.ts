@@ -29,6 +29,13 @@ function rows(box: Box<Item>): [BoxKey, number | null, string | null][] {
   return box.keys().map((key) => [key, box.get(key)!.id, box.get(key)!.label]);
 }
 
+/** The 8 bytes of a little-endian double. */
+function double(value: number): number[] {
+  const bytes = new Uint8Array(8);
+  new DataView(bytes.buffer).setFloat64(0, value, true);
+  return [...bytes];
+}
+
 /** A frame around a hand-made key and value. */
 function frame(body: number[]): number[] {
   const bytes = new Uint8Array(body.length + 8);
@@ -155,19 +162,34 @@ describe('recovering a damaged tail', () => {
     ],
   ];
 
-  it.each(badFrames)('a good frame with %s fails the opening and releases the box', async (_, body, error) => {
-    const { files, open, store } = setup();
-    files.setBytes(`${DIR}/items.hive`, Uint8Array.from(frame(body)));
-    await expect(open()).rejects.toThrow(error);
-    expect(store.isBoxOpen('items')).toBe(false);
-    expect(files.isOpen(`${DIR}/items.hive`)).toBe(false);
-    expect(await files.exists(`${DIR}/items.lock`)).toBe(false);
+  it.each(badFrames)('a good frame with %s costs only its own record', async (_, body, error) => {
+    const { files, open, lines, dataOf } = setup();
+    const before = frame([0, 2, 0, 0, 0, 33, 2, 0, 1, ...double(2), 1, 4, 1, 0, 0, 0, 0x62]);
+    const after = frame([0, 3, 0, 0, 0, 33, 2, 0, 1, ...double(3), 1, 4, 1, 0, 0, 0, 0x63]);
+    const bad = frame(body);
+    files.setBytes(`${DIR}/items.hive`, Uint8Array.from([...before, ...bad, ...after]));
+    const box = await open();
+    expect(rows(box)).toEqual([
+      [2, 2, 'b'],
+      [3, 3, 'c'],
+    ]);
+    // The raw frame is kept beside the box, the data file goes on without it.
+    expect(files.bytes(`${DIR}/items.hive.undecodable`)).toEqual(Uint8Array.from(bad));
+    expect(dataOf()).toEqual(Uint8Array.from([...before, ...after]));
+    expect(lines[0]).toMatch(/^Box "items": dropped the record under (key 1|an unreadable key): /);
+    expect(lines[0]).toMatch(error instanceof RegExp ? new RegExp(error.source.slice(1, -1)) : error.name);
+    expect(box.takeDroppedRecords()).toEqual([{ key: body[0] === 2 ? undefined : 1, reason: expect.any(String) }]);
+    expect(box.takeDroppedRecords()).toEqual([]);
+    await box.close();
+    expect(rows(await open())).toHaveLength(2);
+    expect(files.bytes(`${DIR}/items.hive.undecodable`)).toEqual(Uint8Array.from(bad));
   });
 
-  it('reports running out of bytes as a RangeError', async () => {
+  it('drops an earlier value of a key whose latest frame cannot be decoded', async () => {
     const { files, open } = setup();
-    files.setBytes(`${DIR}/items.hive`, Uint8Array.from(frame([0, 1, 0, 0, 0, 33, 1, 1, 4, 100, 0, 0, 0, 0x41])));
-    await expect(open()).rejects.toBeInstanceOf(RangeError);
+    const older = frame([0, 1, 0, 0, 0, 33, 2, 0, 1, ...double(1), 1, 4, 1, 0, 0, 0, 0x61]);
+    files.setBytes(`${DIR}/items.hive`, Uint8Array.from([...older, ...frame(badFrames[2][1])]));
+    expect((await open()).keys()).toEqual([]);
   });
 });
 
@@ -413,7 +435,7 @@ describe('compaction', () => {
   async function overwrite(times: number) {
     const env = setup();
     const box = await env.open();
-    await box.putAll(Array.from({ length: 10 }, (_, id) => [id, item(id, 'v0')] as [number, Item]));
+    for (let id = 0; id < 10; id++) await box.put(id, item(id, 'v0'));
     const frameLength = env.dataOf().length / 10;
     for (let i = 1; i <= times; i++) await box.put(0, item(0, `v${i % 10}`));
     return { ...env, box, frameLength };
@@ -484,26 +506,6 @@ describe('compaction', () => {
     expect((await open()).keys()).toEqual([1, 2, 3]);
     expect(await files.exists(`${DIR}/items.hivec`)).toBe(false);
     expect(lines).toEqual(['Restoring compacted file.']);
-  });
-
-  it('fails with "Could not compact box: Unexpected EOF." when the data file ends before a live frame', async () => {
-    class ShortReads extends MemoryFiles {
-      short = false;
-      override async open(path: string, options?: { create?: boolean }) {
-        const file = await super.open(path, options);
-        const read = async (offset: number, length: number) =>
-          (await file.read(offset, length)).slice(0, this.short ? 32 : undefined);
-        return { ...file, read };
-      }
-    }
-    const files = new ShortReads();
-    const box = await setup(files).open();
-    await box.putAll(Array.from({ length: 10 }, (_, id) => [id, item(id)] as [number, Item]));
-    for (let i = 0; i < 60; i++) await box.put(0, item(0, 'a'));
-    files.short = true;
-    await expect(box.put(0, item(0, 'b'))).rejects.toThrow('Could not compact box: Unexpected EOF.');
-    expect(box.get(0)!.label).toBe('b');
-    expect(box.length).toBe(10);
   });
 });
 

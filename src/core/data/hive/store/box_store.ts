@@ -2,17 +2,37 @@ import type { FilesPort } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
 import { BoxStoreError } from './errors';
-import { walkFrames } from './frame';
+import { type RejectedFrame, walkFrames } from './frame';
 import { t, type ValueType } from './value_type';
 
 export interface BoxStoreOptions {
   /** Where the store's console lines go ("Recovering corrupted box." and the like). */
   console?: (line: string) => void;
+  /** How long a write may wait for its flush to the disk, in milliseconds (default 100). */
+  flushDelayMs?: number;
+  /** The timer of the delayed flushes; the global one when not given. */
+  setTimer?: (callback: () => void, ms: number) => { cancel(): void };
+}
+
+const DEFAULT_FLUSH_DELAY_MS = 100;
+
+function globalTimer(callback: () => void, ms: number): { cancel(): void } {
+  const handle = setTimeout(callback, ms);
+  return { cancel: () => clearTimeout(handle) };
+}
+
+/** The side file beside a data file that keeps the frames that could not be decoded. */
+export function undecodableFramesPath(dataPath: string): string {
+  return `${dataPath}.undecodable`;
 }
 
 export interface OpenBoxOptions<T> {
   /** The declared type of the box's values; any value the store can write when absent. */
   valueType?: ValueType<T>;
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -25,12 +45,16 @@ export class BoxStore {
   private readonly boxes = new Map<string, Box<unknown>>();
   private readonly openings = new Map<string, Promise<Box<unknown>>>();
   private readonly console: (line: string) => void;
+  private readonly flushDelayMs: number;
+  private readonly setTimer: (callback: () => void, ms: number) => { cancel(): void };
 
   constructor(
     private readonly files: FilesPort,
     options: BoxStoreOptions = {},
   ) {
     this.console = options.console ?? ((line) => console.log(line));
+    this.flushDelayMs = options.flushDelayMs ?? DEFAULT_FLUSH_DELAY_MS;
+    this.setTimer = options.setTimer ?? globalTimer;
   }
 
   /** Sets the box directory. */
@@ -108,17 +132,36 @@ export class BoxStore {
         registry: this.registry,
         valueType,
         tracksOwners: adapter !== undefined && adapter.remembersBox !== false,
+        flushDelayMs: this.flushDelayMs,
+        setTimer: this.setTimer,
+        log: this.console,
         onClosed: (closed) => {
           if (this.boxes.get(name) === closed) this.boxes.delete(name);
         },
       });
-      const end = walkFrames(bytes, valueType, this.registry, box);
+      const rejected: RejectedFrame[] = [];
+      const end = walkFrames(bytes, valueType, this.registry, {
+        loadFrame: (key, value) => box.loadFrame(key, value),
+        rejectFrame: (frame) => {
+          rejected.push(frame);
+          box.rejectFrame(frame);
+        },
+      });
       if (end < bytes.length) {
         this.console('Recovering corrupted box.');
         await file.truncate(end);
       }
       box.finishLoading(end);
+      const dropped = rejected.length > 0 && (await this.setAside(box, paths.data, bytes, rejected));
       this.boxes.set(name, box);
+      if (dropped) {
+        // The frames are kept in the side file: the data file can go without them.
+        await box.dropRejectedFrames().catch((error) => {
+          this.console(`Could not compact box "${name}": ${String(error)}`);
+        });
+      } else if (rejected.length > 0) {
+        box.keepRejectedFrames();
+      }
       return box;
     } catch (error) {
       await file?.close().catch(() => undefined);
@@ -126,6 +169,37 @@ export class BoxStore {
       await files.delete(paths.lock).catch(() => undefined);
       throw error;
     }
+  }
+
+  /**
+   * Appends the raw frames that could not be decoded to the side file and logs each one;
+   * true when they are kept there.
+   */
+  private async setAside(box: Box<unknown>, dataPath: string, bytes: Uint8Array, rejected: RejectedFrame[]) {
+    const sidePath = undecodableFramesPath(dataPath);
+    for (const frame of rejected) {
+      const key = frame.key === undefined ? 'an unreadable key' : `key ${JSON.stringify(frame.key)}`;
+      this.console(`Box "${box.name}": dropped the record under ${key}: ${describeError(frame.error)}.`);
+    }
+    try {
+      const side = await this.files.open(sidePath, { create: true });
+      try {
+        for (const frame of rejected) await side.append(bytes.subarray(frame.offset, frame.offset + frame.length));
+        await side.flush();
+      } finally {
+        await side.close();
+      }
+      this.console(`Box "${box.name}": kept ${rejected.length} undecodable frame(s) in ${sidePath}.`);
+      return true;
+    } catch (error) {
+      this.console(`Box "${box.name}": could not keep the undecodable frames aside: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Flushes the writes of every open box to the disk. */
+  async flushAll(): Promise<void> {
+    await Promise.all([...this.boxes.values()].map((box) => box.flush()));
   }
 
   /** Closes every open box at the same time. */

@@ -159,7 +159,7 @@ export const boxStoreContract: BoxStoreContractCase[] = [
     async run(files, dir) {
       const store = storeOn(files, dir);
       const box = await openSample(store);
-      await box.putAll(Array.from({ length: 10 }, (_, id) => [id, sample(id, 'v0')] as [number, Sample]));
+      for (let id = 0; id < 10; id++) await box.put(id, sample(id, 'v0'));
       const frameLength = (await fileSize(files, `${dir}/samples.hive`)) / 10;
       for (let i = 1; i <= 60; i++) await box.put(0, sample(0, `v${i % 10}`));
       equal(await fileSize(files, `${dir}/samples.hive`), 70 * frameLength, 'after 60 overwrites');

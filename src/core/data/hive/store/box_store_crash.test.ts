@@ -1,6 +1,6 @@
 // A writer process is killed at random points; each reopening must hold every write the
 // writer had seen return, and nothing half-written: exactly the acknowledged writes, plus
-// possibly the one under way when the kill came.
+// possibly the one under way when the kill came (a batch of 20 wholly or not at all).
 
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -71,7 +71,7 @@ describe('a writer killed at random points', () => {
   it('loses no acknowledged write and leaves nothing half-written', async () => {
     const next = random(20240305);
     let state = new Map<number, CrashRecord>();
-    for (let round = 1; round <= 5; round++) {
+    for (let round = 1; round <= 8; round++) {
       const acknowledged = await runAndKill(round, 5 + Math.floor(next() * 200), Math.floor(next() * 4));
       const done = applySteps(state, round, 0, acknowledged);
       const withNext = applySteps(done, round, acknowledged, acknowledged + 1);
@@ -80,5 +80,5 @@ describe('a writer killed at random points', () => {
       expect(plain(found)).toEqual(plain(matchesDone ? done : withNext));
       state = found;
     }
-  }, 60_000);
+  }, 240_000);
 });

@@ -51,10 +51,39 @@ export function writeFrame(
 
 export const DELETED: unique symbol = Symbol('deleted');
 
+/**
+ * The key of a batch header: a deletion frame of the text key BATCH_KEY_PREFIX + n says that
+ * the n frames after it were written together and stand only when all of them are there. A
+ * reader that does not know headers applies it as the deletion of a key that is never stored.
+ */
+export const BATCH_KEY_PREFIX = '\u0000batch:';
+
+export function batchHeaderKey(count: number): string {
+  return `${BATCH_KEY_PREFIX}${count}`;
+}
+
+/** Whether a key is the store's own (batch headers); such keys cannot be written by callers. */
+export function isReservedKey(key: BoxKey): boolean {
+  return typeof key === 'string' && key.charCodeAt(0) === 0 && key.startsWith(BATCH_KEY_PREFIX);
+}
+
+/** A frame whose checksum holds but whose key or value cannot be decoded. */
+export interface RejectedFrame {
+  /** Undefined when the key itself could not be read. */
+  key: BoxKey | undefined;
+  offset: number;
+  length: number;
+  error: unknown;
+}
+
 /** Takes the frames of a walk, in file order. */
 export interface FrameSink {
   loadFrame(key: BoxKey, value: unknown | typeof DELETED): void;
+  /** Takes a frame that cannot be decoded; without it such a frame fails the walk. */
+  rejectFrame?(frame: RejectedFrame): void;
 }
+
+type Pending = { key: BoxKey; value: unknown } | { rejected: RejectedFrame };
 
 function uint32At(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
@@ -69,7 +98,9 @@ export function frameLengthAt(bytes: Uint8Array, offset: number): number {
  * Walks the frames of a data file from its start and hands each good one to `sink`. A frame
  * is good when at least 4 bytes remain, its length is at least 8 and stays within the file,
  * and its checksum matches. Yields the end of the last good frame: the walk stops at the first
- * frame that is not good. A good frame that cannot be decoded throws.
+ * frame that is not good. A good frame that cannot be decoded goes to `sink.rejectFrame` (and
+ * throws when the sink has none). The frames of a batch are handed over once the whole batch
+ * has been read; a batch cut short is not handed over and the yield is where it starts.
  */
 export function walkFrames(bytes: Uint8Array, type: ValueType, registry: AdapterRegistry, sink: FrameSink): number {
   const size = bytes.length;
@@ -80,7 +111,17 @@ export function walkFrames(bytes: Uint8Array, type: ValueType, registry: Adapter
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const shared = !walkReaderInUse;
   const reader = shared ? walkReader : new BinaryReader(bytes);
+  const reject = sink.rejectFrame?.bind(sink);
   let offset = 0;
+  // The batch being read: where its header starts, how many frames are still to come, and
+  // the frames read so far (applied once the last one is there).
+  let batchAt = -1;
+  let batchLeft = 0;
+  let batch: Pending[] = [];
+  const apply = (item: Pending) => {
+    if ('rejected' in item) reject!(item.rejected);
+    else sink.loadFrame(item.key, item.value);
+  };
   try {
     walkReaderInUse = true;
     reader.load(bytes);
@@ -91,25 +132,52 @@ export function walkFrames(bytes: Uint8Array, type: ValueType, registry: Adapter
       if (crc32Of(bytes, view, offset, crcAt) !== uint32At(bytes, crcAt)) break;
       reader.end = crcAt;
       const keyAt = offset + 4;
-      let key: BoxKey;
-      if (bytes[keyAt] === KEY_INT && keyAt + 5 <= crcAt) {
-        key = uint32At(bytes, keyAt + 1);
-        reader.pos = keyAt + 5;
-      } else {
-        reader.pos = keyAt;
-        key = readKey(reader);
-      }
+      let key: BoxKey | undefined;
       let value: unknown;
-      if (reader.pos === crcAt) {
-        value = DELETED;
-      } else if (bytes[reader.pos] === recordTag) {
-        reader.pos++;
-        value = adapter!.read(reader, registry);
-      } else {
-        value = readValue(reader, registry);
+      let rejected: RejectedFrame | null = null;
+      try {
+        if (bytes[keyAt] === KEY_INT && keyAt + 5 <= crcAt) {
+          key = uint32At(bytes, keyAt + 1);
+          reader.pos = keyAt + 5;
+        } else {
+          reader.pos = keyAt;
+          key = readKey(reader);
+        }
+        if (reader.pos === crcAt) {
+          if (typeof key === 'string' && isReservedKey(key)) {
+            // A header inside an unfinished batch cannot come from the store: stop before that batch.
+            if (batchLeft > 0) break;
+            const count = Number(key.slice(BATCH_KEY_PREFIX.length));
+            if (Number.isInteger(count) && count > 0) {
+              batchAt = offset;
+              batchLeft = count;
+              batch = [];
+            }
+            offset += length;
+            continue;
+          }
+          value = DELETED;
+        } else if (bytes[reader.pos] === recordTag) {
+          reader.pos++;
+          value = adapter!.read(reader, registry);
+        } else {
+          value = readValue(reader, registry);
+        }
+      } catch (error) {
+        if (!reject) throw error;
+        rejected = { key, offset, length, error };
       }
-      sink.loadFrame(key, value);
       offset += length;
+      if (batchLeft === 0) {
+        if (rejected) reject!(rejected);
+        else sink.loadFrame(key!, value);
+      } else {
+        batch.push(rejected ? { rejected } : { key: key!, value });
+        if (--batchLeft === 0) {
+          for (const done of batch) apply(done);
+          batch = [];
+        }
+      }
     }
   } finally {
     if (shared) {
@@ -117,21 +185,34 @@ export function walkFrames(bytes: Uint8Array, type: ValueType, registry: Adapter
       walkReaderInUse = false;
     }
   }
-  return offset;
+  // A batch cut short is dropped whole: the data ends where its header starts.
+  return batchLeft > 0 ? batchAt : offset;
 }
 
 /**
  * Walks the frames of data the box wrote itself, by their lengths alone (no checksums, no
  * values decoded), handing each frame's key to `visit`. Yields where the walk stopped: the
- * end of the data, or the first frame whose length does not fit.
+ * end of the data, or the first frame whose length does not fit. The frames at the offsets of
+ * `rejected` are not read: each counts as a deletion of the key it maps to.
  */
-export function scanFrames(bytes: Uint8Array, visit: (key: BoxKey, offset: number, deleted: boolean) => void): number {
+export function scanFrames(
+  bytes: Uint8Array,
+  visit: (key: BoxKey, offset: number, deleted: boolean) => void,
+  rejected?: ReadonlyMap<number, BoxKey | undefined>,
+): number {
   const size = bytes.length;
   const reader = new BinaryReader(bytes);
   let offset = 0;
   while (size - offset >= 4) {
     const length = uint32At(bytes, offset);
     if (length < MIN_FRAME_LENGTH || length > size - offset) break;
+    if (rejected?.has(offset)) {
+      // A rejected frame stands for the removal of its key.
+      const key = rejected.get(offset);
+      if (key !== undefined) visit(key, offset, true);
+      offset += length;
+      continue;
+    }
     reader.pos = offset + 4;
     reader.end = offset + length - 4;
     const key = readKey(reader);

@@ -52,6 +52,11 @@ const routes: Record<string, (request: RecordedRequest, response: http.ServerRes
   },
   '/api/hang': () => {},
   '/api/unauthorized-message': (_q, s) => reply(s, 401, { message: 'Session revoked' }),
+  // A server that echoes the request's credentials in its error.
+  '/api/unauthorized-echo': (q, s) =>
+    reply(s, 401, {
+      message: `Rejected header Authorization: ${q.headers.authorization}, token=${q.headers.authorization?.slice(7)}`,
+    }),
   '/api/unauthorized': (_q, s) => reply(s, 401, '<h1>401</h1>'),
   '/api/unauthorized-pair': (_q, s) => {
     heldUnauthorized.push(s);
@@ -329,8 +334,14 @@ describe('ApiClient session', () => {
     const { client, lines } = makeClient({ session, debug: true });
     await client.authorizedPost(at('ok?logged'), { a: 1 });
     await client.authorizedGet(at('unauthorized-message')).catch(() => undefined);
+    const echoing = makeClient({ session, debug: true });
+    await echoing.client.authorizedGet(at('unauthorized-echo')).catch(() => undefined);
+    lines.push(...echoing.lines);
     expect(lines.some((line) => line.level === 'debug' && line.text === `${at('ok?logged')} 200`)).toBe(true);
     expect(lines.some((line) => line.text.includes('Authorization Error: 401, Message: Session revoked'))).toBe(true);
+    expect(lines.some((line) => line.text.includes('Message: Rejected header Authorization: ***, token=***'))).toBe(
+      true,
+    );
     for (const line of lines) {
       expect(line.text).not.toContain(TOKEN.split('.')[2]);
       expect(line.text).not.toContain(session);

@@ -14,7 +14,7 @@ import { decodeJson, isJsonMap } from '../../../domain/utils/json_reader';
 import type { BaseCache } from '../../cache/client/base_cache';
 import { SharedPreferenceConstant } from '../../cache/preference/shared_preference_constants';
 import { AuthToken, formatHttpDate, TOKEN_LIFETIME_MS } from './auth_token';
-import { RequestLogStage } from './request_log_stage';
+import { maskingLogger, RequestLogStage } from './request_log_stage';
 import { Resource } from './resource';
 
 // The one way the app talks to its server. Every reply and every transport
@@ -131,7 +131,7 @@ export class ApiClient {
     this.config = dependencies.config;
     this.cache = dependencies.cache;
     this._transport = dependencies.transport;
-    this.logger = dependencies.logger;
+    this.logger = maskingLogger(dependencies.logger);
     this.navigator = dependencies.navigator;
     this.clock = dependencies.clock ?? { now: () => Date.now() };
     this.locale = dependencies.locale ?? (() => 'en');

@@ -17,6 +17,11 @@ export class GenericResponse<T> {
     readonly uiMessages: UiMessage[],
   ) {}
 
+  /** The envelope of no answer: no data and no time. */
+  static empty<T>(): GenericResponse<T> {
+    return new GenericResponse<T>(true, null, 0, null, null, 0, []);
+  }
+
   static fromJson<T>(json: unknown, reader: (data: JsonMap) => T): GenericResponse<T> {
     const e = readEnvelope(json, (map) => {
       const data = readMap(map, 'data');

@@ -4,7 +4,7 @@
 import { LoginData, LoginResponse } from '../../../../features/authentication/domain/model/login_response';
 import { FakeClock } from '../../../../platform/fake_clock';
 import { MemoryFiles } from '../../../../platform/memory/files';
-import type { LoggerPort } from '../../../../platform/ports';
+import type { FilesPort, LoggerPort } from '../../../../platform/ports';
 import { PreferenceCache } from '../../cache/client/preference_cache';
 import { FakeSecureStore } from '../../cache/preference/fake_secure_store';
 import { SharedPreference } from '../../cache/preference/shared_preference';
@@ -23,15 +23,17 @@ export interface ServiceFixture {
   setSession(session: number | string | null): void;
 }
 
-export async function serviceFixture(): Promise<ServiceFixture> {
-  const files = new MemoryFiles();
-  await files.createDirectory(DIR);
+/** `files` holds the boxes (memory files unless given), in a new folder of `directory`. */
+export async function serviceFixture(options: { files?: FilesPort; directory?: string } = {}): Promise<ServiceFixture> {
+  const files = options.files ?? new MemoryFiles();
+  const directory = options.directory ?? DIR;
+  await files.createDirectory(directory);
   const hive = new HiveDBServices();
   hive.attach({
     files,
     clock: new FakeClock({ now: Date.UTC(2024, 2, 4, 12) }),
     logger: silentLogger,
-    directory: DIR,
+    directory,
     organizationId: () => ORGANIZATION_ID,
   });
   await hive.init();

@@ -14,6 +14,7 @@ export function showCommonActionConfirmDialog(context: OverlayHost): Promise<boo
       onClose={() => close()}
       slotProps={{
         paper: {
+          'aria-label': 'Are you sure?',
           sx: {
             borderRadius: '20px',
             width: 'clamp(280px, calc(100vw - 32px), 560px)',

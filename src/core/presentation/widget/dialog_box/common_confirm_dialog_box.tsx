@@ -23,7 +23,7 @@ export function commonConfirmDialogBox(
       }}
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.5)' } },
-        paper: { sx: { borderRadius: '12px', maxWidth: '45vw', bgcolor: '#fff', m: 0 } },
+        paper: { 'aria-label': message, sx: { borderRadius: '12px', maxWidth: '45vw', bgcolor: '#fff', m: 0 } },
       }}
     >
       <Box sx={{ position: 'relative', px: 3, pt: 4, pb: 2.5 }}>

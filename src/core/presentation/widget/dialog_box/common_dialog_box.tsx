@@ -33,7 +33,12 @@ export async function commonDialogBox(message: string, options: CommonDialogOpti
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') close();
       }}
-      slotProps={{ paper: { sx: { width: w(250), maxWidth: 'none', borderRadius: '8px', overflow: 'hidden', m: 2 } } }}
+      slotProps={{
+        paper: {
+          'aria-label': options.title ?? message,
+          sx: { width: w(250), maxWidth: 'none', borderRadius: '8px', overflow: 'hidden', m: 2 },
+        },
+      }}
     >
       {options.title !== undefined && (
         <Box sx={{ bgcolor: argbToCss(options.titleBackgroundColor ?? defaultGrey), px: 2, py: 1.5 }}>

@@ -99,9 +99,9 @@ export function showPdfPreviewDialog(
         }}
         fullWidth
         maxWidth={false}
-        aria-label={title}
         slotProps={{
           paper: {
+            'aria-label': title,
             elevation: 0,
             sx: {
               bgcolor: 'transparent',

@@ -179,6 +179,7 @@ export function showFullKeyboardPanel(
       disableAutoFocus
       slotProps={{
         paper: {
+          'aria-label': 'Keyboard',
           sx: {
             bgcolor: 'transparent',
             boxShadow: 'none',

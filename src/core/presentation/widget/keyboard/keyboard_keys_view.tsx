@@ -81,7 +81,8 @@ function KeyButton({
         boxShadow: '1px 1px 1.5px #000',
         color: '#fff',
         fontWeight: 600,
-        overflow: 'hidden',
+        // The key's hit area reaches into the gaps around it; the label is scaled down to fit.
+        overflow: 'visible',
       }}
     >
       <ScaleDown sx={{ px: override?.labelPadding }}>

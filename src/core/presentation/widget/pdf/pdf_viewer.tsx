@@ -47,7 +47,15 @@ export function PdfViewer({ document: bytes, pdfView }: { document: Uint8Array; 
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#E8E8E8', display: 'flex' }}>
-      <Box ref={box} data-testid="pdf-viewer" sx={{ flex: 1, overflow: 'auto', p: 1 }}>
+      <Box
+        ref={box}
+        data-testid="pdf-viewer"
+        // The pages scroll: the keyboard reaches them too.
+        tabIndex={0}
+        role="region"
+        aria-label="Document pages"
+        sx={{ flex: 1, overflow: 'auto', p: 1 }}
+      >
         {state.kind === 'loading' && commonCircularProgressIndicator()}
         {state.kind === 'failed' && (
           <Typography sx={{ p: 3, textAlign: 'center', color: '#555' }}>{unreadablePdfMessage}</Typography>

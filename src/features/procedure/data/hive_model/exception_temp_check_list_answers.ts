@@ -19,6 +19,9 @@ import {
 } from './exception_temp_check_list_details';
 import type { ExceptionTempItems } from './exception_temp_items';
 
+/** Exception answers are the user's own work: each save waits for the disk. */
+const DURABLE = { durable: true } as const;
+
 type Rows<T> = Pick<GenericHiveService<T>, 'getAll' | 'get' | 'getNextId' | 'save' | 'upsertEntities' | 'deleteAll'>;
 
 /** Who changes the rows: the signed-in (or committing) user and the organisation. */
@@ -97,8 +100,8 @@ export async function saveTempCheckListAnswers(
     row.lastModifiedBy = author.userId;
     if (!changed.includes(row)) changed.push(row);
   }
-  if (changed.length > 0) await rows.upsertEntities(changed);
-  if (removed.size > 0) await rows.deleteAll([...removed]);
+  if (changed.length > 0) await rows.upsertEntities(changed, DURABLE);
+  if (removed.size > 0) await rows.deleteAll([...removed], DURABLE);
 }
 
 /** The answer texts that set a line's three answer flags, compared without regard to case. */
@@ -241,7 +244,7 @@ export async function commitTempCheckListRows(
       createdByDate: now,
       lastModifiedByDate: now,
     });
-    await boxes.checkListRows.save(row);
+    await boxes.checkListRows.save(row, DURABLE);
     rows.push(row);
     const files: ['ECDIM' | 'ECDSI', Uint8Array | null][] = [
       ['ECDIM', temp.image],
@@ -250,11 +253,11 @@ export async function commitTempCheckListRows(
     for (const [kind, bytes] of files) {
       if (!bytes || bytes.length === 0) continue;
       const document = checkListFile(kind, bytes, await boxes.documents.getNextId(), row.id!, commit);
-      await boxes.documents.save(document);
+      await boxes.documents.save(document, DURABLE);
       documents.push(document);
     }
     temp.isTemporary = false;
-    await boxes.tempRows.save(temp);
+    await boxes.tempRows.save(temp, DURABLE);
   }
   return { rows, documents };
 }

@@ -169,7 +169,7 @@ describe('failure texts of the eleven calls', () => {
       'POST /api/WQVisitor/signout',
       (h) => h.signOutVisitor(12, 'V0998'),
       conn('Refused by the server'),
-      'ok',
+      conn('Failed to sign out'),
       conn('Failed to sign out'),
       down,
     ],
@@ -273,6 +273,13 @@ describe('failure texts of the eleven calls', () => {
   it.each([
     ['no "success"', { status: 200, body: { data: null } }, 'ok'],
     ['"success": false without a message', { status: 200, body: { success: false } }, conn('Failed to sign out')],
+    // Something between the tablet and the server answered; nobody was signed out.
+    [
+      'an empty body',
+      { status: 200, bytes: new Uint8Array(), contentType: 'application/json' },
+      conn('Failed to sign out'),
+    ],
+    ['a JSON list', { status: 200, body: [] }, conn('Failed to sign out')],
     ['a 500 with a message', { status: 500, body: { success: false, message: 'Pass unknown' } }, conn('Pass unknown')],
     // The client hands a 500 back as a success; it is not a sign-out.
     [
@@ -569,6 +576,33 @@ describe('the save-job payload', () => {
       unanswered.createdByDate,
     ]);
   });
+
+  it.each([
+    // type, collects dates, capture value, carrier, date texts, sent
+    ['Numeric', false, '12', '12', null, '12'],
+    ['Numeric', false, '', '12,7', null, '12,7'],
+    ['Numeric', true, '', '12,7', '5/3/2024:6/3/2024', '12:5/3/2024,7:6/3/2024'],
+    ['Numeric', true, '', '12,7,9', ':6/3/2024', '12,7:6/3/2024,9'],
+    ['Numeric', true, '12', '12', '5/3/2024', '12:5/3/2024'],
+    ['Numeric', false, '12', '12', '5/3/2024', '12'],
+    ['Numeric', true, 'N/A', 'N/A', null, 'N/A'],
+    ['Text', true, 'a', null, '5/3/2024', 'a'],
+    ['Numeric', false, null, null, null, null],
+  ] as const)(
+    'sends a %s step (dates %s) %j carried as %j with dates %j as %j',
+    (stepType, collects, value, carrier, dates, sent) => {
+      const made = JobDetail.fromStep(
+        ProcedureStep.fromJson({ id: 1, stepType, sequencePosition: 1, hasToCollectDate: collects }),
+        now,
+      );
+      made.captureValue = value;
+      made.captureValueCarrier = carrier;
+      made.collectDateText = dates;
+      const [step] = payloadOf([made]).procedureJobDetails as JsonMap[];
+      expect(step.captureValue).toBe(sent);
+      expect(Object.keys(step)).toHaveLength(42);
+    },
+  );
 
   it('gives every step object its own UUID and the job UUID', () => {
     const steps = payloadOf([detail(1, 'Text', 'a'), detail(2, 'Text', 'b')]).procedureJobDetails as JsonMap[];

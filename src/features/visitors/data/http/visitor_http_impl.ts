@@ -175,6 +175,9 @@ export class VisitorHttpImpl extends BaseHttpRepository {
       }
       // The client hands a 500 answer back as a success; the person was not signed out.
       if (!isSuccessCode(resource)) return fail(new ConnectionFailure(resource.message ?? SIGN_OUT_FAILED));
+      // Only the server's JSON answer tells of a sign-out; a page or an empty
+      // body from something in between signed nobody out.
+      if (!isJsonMap(data)) return fail(new ConnectionFailure(SIGN_OUT_FAILED));
       return ok(undefined);
     } catch {
       return fail(new ConnectionFailure(SIGN_OUT_FAILED));
@@ -384,6 +387,35 @@ function latestCompleteDate(details: JobDetail[]): DateTime | null {
   return latest;
 }
 
+/** Step types whose readings may each carry a collected date. */
+const DATED_STEP_TYPES = new Set(['freetext', 'numeric', 'decimal']);
+
+/**
+ * The answer as the server reads it. Several readings travel in the carrier
+ * (joined with ","), and collected dates in their own text (joined with ":",
+ * one place per reading); the server has no key for either, so they are
+ * written into the capture value the way committed jobs write them: each
+ * reading followed by ":" and its date when it has one, the readings joined
+ * with ",". A single reading without a date goes as it is.
+ */
+function _captureValueText(detail: JobDetail): string | null {
+  const collectsDates = DATED_STEP_TYPES.has(detail.stepType.toLowerCase()) && detail.step.hasToCollectDate;
+  const dates = collectsDates && detail.collectDateText ? detail.collectDateText.split(':') : [];
+  const dated = (reading: string, index: number) => {
+    const date = (dates[index] ?? '').trim();
+    return date === '' ? reading : `${reading}:${date}`;
+  };
+  const carrier = detail.captureValueCarrier ?? '';
+  if (carrier.includes(',')) {
+    return carrier
+      .split(',')
+      .map((reading, index) => dated(reading.trim(), index))
+      .join(',');
+  }
+  if (dates.length === 0) return detail.captureValue;
+  return dated(detail.captureValue ?? '', 0);
+}
+
 /** One step object of the payload, its 42 keys in the server's order. */
 function _jobDetailPayload(detail: JobDetail, jobUuId: string, uuid: () => string): JsonMap {
   return {
@@ -403,7 +435,7 @@ function _jobDetailPayload(detail: JobDetail, jobUuId: string, uuid: () => strin
     readingDate: _toGmtIso(detail.completeDate ?? detail.readingDate),
     revisedReadingDate: _toGmtIso(detail.completeDate ?? detail.revisedReadingDate),
     isEditedReadingDate: false,
-    captureValue: detail.captureValue,
+    captureValue: _captureValueText(detail),
     rowNo: 1,
     stepGroupName: null,
     comments: null,

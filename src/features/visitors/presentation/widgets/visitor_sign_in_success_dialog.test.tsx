@@ -7,6 +7,7 @@ import { LabelPrintStatus } from '../bloc/visitor_state';
 import { kioskNow, renderKiosk } from '../testing/kiosk_test_kit';
 import {
   labelNotPrintedNotice,
+  labelWaitLimitMs,
   showVisitorSignInSuccessDialog,
   showVisitorSignOutSuccessDialog,
 } from './visitor_sign_in_success_dialog';
@@ -62,13 +63,37 @@ describe('the success dialogs', () => {
     },
   );
 
-  it('the sign-in dialog says so in one line when the label could not be printed', async () => {
+  it.each([
+    ['fails after 12 s', LabelPrintStatus.failed, true],
+    ['prints after 12 s', LabelPrintStatus.printed, false],
+  ])('the sign-in dialog waits while the label prints: a label that %s', async (_case, outcome, told) => {
     const kit = renderThreePagesDeep({ labelPrintStatus: LabelPrintStatus.printing });
     act(() => {
       void showVisitorSignInSuccessDialog(globalOverlayHost()!, DateTime.fromMillisecondsSinceEpoch(kioskNow));
     });
+    await kit.advance(12_000);
+    expect(screen.getByTestId('visitor-success-dialog')).toBeTruthy();
     expect(screen.queryByText(labelNotPrintedNotice)).toBeNull();
-    act(() => kit.bloc.seed({ labelPrintStatus: LabelPrintStatus.failed }));
-    expect(screen.getByRole('status').textContent).toBe(labelNotPrintedNotice);
+
+    act(() => kit.bloc.seed({ labelPrintStatus: outcome }));
+    expect(screen.queryByRole('status')?.textContent ?? null).toBe(told ? labelNotPrintedNotice : null);
+    // The delay counts from the end of printing.
+    await kit.advance(9_999);
+    expect(screen.getByTestId('visitor-success-dialog')).toBeTruthy();
+    await kit.advance(1);
+    expect(screen.queryByTestId('visitor-success-dialog')).toBeNull();
+    expect(kit.routes()).toEqual(['/', '/visitorSignInOutScreen']);
+  });
+
+  it('the sign-in dialog waits for a printer that never answers only up to its limit', async () => {
+    const kit = renderThreePagesDeep({ labelPrintStatus: LabelPrintStatus.printing });
+    act(() => {
+      void showVisitorSignInSuccessDialog(globalOverlayHost()!, DateTime.fromMillisecondsSinceEpoch(kioskNow));
+    });
+    await kit.advance(labelWaitLimitMs);
+    await kit.advance(9_999);
+    expect(screen.getByTestId('visitor-success-dialog')).toBeTruthy();
+    await kit.advance(1);
+    expect(screen.queryByTestId('visitor-success-dialog')).toBeNull();
   });
 });

@@ -4,7 +4,7 @@
 import { Box, Dialog, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { DateTime } from '../../../../core/domain/utils/date_time';
 import type { OverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import {
@@ -20,6 +20,11 @@ import { CheckCircleOutlineIcon } from './visitor_icons';
 
 export const signInSuccessDelayMs = 10_000;
 export const signOutSuccessDelayMs = 3_000;
+/**
+ * The longest the sign-in dialog waits for the label's printing to end before
+ * its own delay starts, so a printer that never answers cannot hold the kiosk.
+ */
+export const labelWaitLimitMs = 30_000;
 export const labelNotPrintedNotice = 'Your visitor label could not be printed. Please ask at reception for a pass.';
 
 const successGreen = 0xff39b54a;
@@ -50,11 +55,22 @@ function LabelNotice() {
 
 function VisitorSuccessDialog({ message, caption, time, delayMs, watchLabel, onDone }: VisitorSuccessDialogProps) {
   const { clock } = useVisitorKioskPorts();
+  const printing = useBlocSelector(VisitorBloc, (state) => state.labelPrintStatus === LabelPrintStatus.printing);
+  const [waitOver, setWaitOver] = useState(false);
+  // While the label prints the dialog stays, so that a label that fails late is still told;
+  // its delay counts from the end of printing, or from the wait limit.
+  const waiting = watchLabel && printing && !waitOver;
   useEffect(() => {
+    if (!waiting) return;
+    const timer = clock.setTimeout(() => setWaitOver(true), labelWaitLimitMs);
+    return () => timer.cancel();
+  }, [clock, waiting]);
+  useEffect(() => {
+    if (waiting) return;
     // Cancelled when the dialog goes away first.
     const timer = clock.setTimeout(onDone, delayMs);
     return () => timer.cancel();
-  }, [clock, delayMs, onDone]);
+  }, [clock, delayMs, onDone, waiting]);
   const when = format(new Date(time.millisecondsSinceEpoch), 'EEEE, MMMM d, y, h:mm a', { locale: enUS });
   return (
     <Box
@@ -107,7 +123,10 @@ function _showVisitorSuccessDialog(
     .then(() => undefined);
 }
 
-/** "Thank you for signing in", back to the welcome screen after 10 s; says so when the label did not print. */
+/**
+ * "Thank you for signing in", back to the welcome screen 10 s after the label's printing ended;
+ * says so when the label did not print.
+ */
 export function showVisitorSignInSuccessDialog(context: OverlayHost, time: DateTime): Promise<void> {
   return _showVisitorSuccessDialog(context, {
     caption: 'Signed in',

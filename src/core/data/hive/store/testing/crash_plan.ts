@@ -17,6 +17,11 @@ export type CrashRecord = RecordOf<typeof CrashRecord>;
 
 export type CrashStep = { put: [number, CrashRecord][] } | { delete: number[] };
 
+/** Every fourth write waits for the disk, so kills also land inside flushes. */
+export function isDurableStep(step: number): boolean {
+  return step % 4 === 0;
+}
+
 function random(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
@@ -38,7 +43,8 @@ export function crashStep(seed: number, step: number): CrashStep {
     return [key, CrashRecord.create({ key, seed, step, payload })];
   };
   const kind = next();
-  if (kind < 0.55) return { put: [record()] };
+  if (kind < 0.45) return { put: [record()] };
+  if (kind < 0.7) return { put: Array.from({ length: 20 }, record) };
   if (kind < 0.85) return { put: Array.from({ length: 2 + Math.floor(next() * 24) }, record) };
   return { delete: Array.from({ length: 1 + Math.floor(next() * 5) }, () => Math.floor(next() * KEYS)) };
 }

@@ -1,8 +1,18 @@
+import type { RandomAccessFile } from '../../../../../platform/ports';
 import { MemoryFiles } from './memory_files';
 
-/** In-memory files whose next write can be made to fail part-way, as a full disk would. */
+/** In-memory files whose writes, flushes and renames can be made to fail, as a full or failing disk would. */
 export class FaultyFiles extends MemoryFiles {
   private fault: { pathSuffix: string; partialBytes?: number; error: Error } | null = null;
+  /** Files whose path ends with one of these refuse every write (nothing lands). */
+  readonly refuseWritesTo = new Set<string>();
+  /** Flushes still to fail. */
+  failingFlushes = 0;
+  /** Renames to a path ending with one of these fail. */
+  readonly refuseRenamesTo = new Set<string>();
+  /** The number of flushes and renames asked for, failed or not. */
+  flushes = 0;
+  renames = 0;
 
   /**
    * The next write to a file whose path ends with `pathSuffix` writes only its first
@@ -17,9 +27,33 @@ export class FaultyFiles extends MemoryFiles {
   }
 
   protected override beforeWrite(path: string, data: Uint8Array): { write: Uint8Array; error?: Error } {
+    for (const suffix of this.refuseWritesTo) {
+      if (path.endsWith(suffix)) return { write: data.subarray(0, 0), error: new Error('No space left on device') };
+    }
     const fault = this.fault;
     if (!fault || !path.endsWith(fault.pathSuffix)) return { write: data };
     this.fault = null;
     return { write: data.subarray(0, fault.partialBytes ?? data.length >> 1), error: fault.error };
+  }
+
+  override async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
+    const file = await super.open(path, options);
+    const flush = async () => {
+      this.flushes++;
+      if (this.failingFlushes > 0) {
+        this.failingFlushes--;
+        throw new Error('Input/output error');
+      }
+      await file.flush();
+    };
+    return { ...file, flush };
+  }
+
+  override async rename(from: string, to: string): Promise<void> {
+    this.renames++;
+    for (const suffix of this.refuseRenamesTo) {
+      if (to.endsWith(suffix)) throw new Error('Operation not permitted');
+    }
+    await super.rename(from, to);
   }
 }

@@ -5,6 +5,7 @@
 import { Box, ButtonBase, Checkbox, InputBase } from '@mui/material';
 import { type ReactNode, useRef, useState } from 'react';
 import { withOpacity } from '../../../../../core/presentation/resources/color';
+import { touchHitArea } from '../../../../../core/presentation/resources/touch_target';
 import { VisitorColors, visitorCss } from '../../../../../core/presentation/widget/visitor/visitor_scaffold';
 import type { CheckListDetail } from '../../../domain/entity/check_list_detail';
 import { useStepKeyboard } from '../visitor_step_keyboard';
@@ -65,9 +66,19 @@ function gridColumns(columns: ChecklistColumns): string {
     .join(' ');
 }
 
-function Cell({ children, name = false }: { children?: ReactNode; name?: boolean }) {
+function Cell({
+  children,
+  name = false,
+  header = false,
+}: {
+  children?: ReactNode;
+  name?: boolean;
+  /** A cell of the header row, which names its column. */
+  header?: boolean;
+}) {
   return (
     <Box
+      role={header ? 'columnheader' : 'cell'}
       sx={{
         p: '4px',
         minWidth: 0,
@@ -126,7 +137,8 @@ export function VisitorChecklistStep({
       data-testid="visitor-checklist"
       role="table"
       aria-label={name ? name : 'Checklist'}
-      sx={{ border: `2px solid ${visitorCss(lightGrey)}`, borderRadius: '12px', overflow: 'hidden' }}
+      // Not clipped, so that the tick boxes' hit areas may reach past their narrow column.
+      sx={{ border: `2px solid ${visitorCss(lightGrey)}`, borderRadius: '12px' }}
     >
       <Box
         role="row"
@@ -134,6 +146,7 @@ export function VisitorChecklistStep({
           display: 'grid',
           gridTemplateColumns: template,
           bgcolor: visitorCss(VisitorColors.green),
+          borderRadius: '10px 10px 0 0',
           color: '#fff',
           fontWeight: 600,
           fontSize: 16,
@@ -141,18 +154,20 @@ export function VisitorChecklistStep({
         }}
       >
         {columns.tick && (
-          <Cell>
+          <Cell header>
             <CheckGlyph color="#fff" size={22} />
           </Cell>
         )}
         {columns.cross && (
-          <Cell>
+          <Cell header>
             <CrossGlyph color={visitorCss(crossRed)} size={22} />
           </Cell>
         )}
-        <Cell name>{name ? name : 'Checklist'}</Cell>
-        {columns.value && <Cell>Enter Value</Cell>}
-        {columns.comment && <Cell>Comment</Cell>}
+        <Cell name header>
+          {name ? name : 'Checklist'}
+        </Cell>
+        {columns.value && <Cell header>Enter Value</Cell>}
+        {columns.comment && <Cell header>Comment</Cell>}
       </Box>
       {items.map((row, index) => (
         <ChecklistRow
@@ -208,7 +223,8 @@ function ChecklistRow({
             onChange={() => select(TICK)}
             size="small"
             slotProps={{ input: { 'aria-label': `Tick ${rowName}` } }}
-            sx={{ p: '4px', '&.Mui-checked': { color: green } }}
+            // The box is drawn as small as before; the padding makes the part that takes taps 44 x 44.
+            sx={{ p: '12px', m: '-8px', '&.Mui-checked': { color: green } }}
           />
         </Cell>
       )}
@@ -307,6 +323,7 @@ function KeyboardField({
         fullWidth
         inputProps={{ readOnly: true, inputMode: 'none', 'aria-label': label }}
         sx={{
+          ...touchHitArea,
           fontSize: 14,
           px: '6px',
           height: 32,

@@ -56,15 +56,19 @@ describe('VisitorNumberInputPanel', () => {
   });
 
   it.each([
-    ['', []],
-    ['', ['±']],
-    ['', ['.']],
-    ['', ['±', '.']],
-    ['5', ['Delete']],
-  ])('refuses OK on %j after %j', (start, keys) => {
+    ['', [], 'Enter a number first'],
+    ['', ['±'], '"-" is not a number: add a digit'],
+    ['', ['.'], '"." is not a number: add a digit'],
+    ['', ['±', '.'], '"-." is not a number: add a digit'],
+    ['5', ['Delete'], 'Enter a number first'],
+  ])('refuses OK on %j after %j and says why until the next key', (start, keys, why) => {
     const pad = renderPad(start);
+    expect(screen.queryByRole('alert')).toBeNull();
     pad.press(...keys, 'OK');
     expect(pad.onOk).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').textContent).toBe(why);
+    pad.press('4');
+    expect(screen.queryByRole('alert')).toBeNull();
     pad.press('Cancel');
     expect(pad.onCancel).toHaveBeenCalledOnce();
   });

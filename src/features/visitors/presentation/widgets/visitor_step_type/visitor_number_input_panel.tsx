@@ -40,6 +40,11 @@ export function isNumberReading(text: string): boolean {
   return /\d/.test(text);
 }
 
+/** Why OK did not take the text, in one line. */
+export function numberRefusal(text: string): string {
+  return text === '' ? 'Enter a number first' : `"${text}" is not a number: add a digit`;
+}
+
 export interface VisitorNumberInputPanelProps {
   /** Shown as the display's hint while the text is empty. */
   title: string;
@@ -47,7 +52,7 @@ export interface VisitorNumberInputPanelProps {
   /** Hears the text after every key that changed it. */
   onChanged: (text: string) => void;
   onCancel: () => void;
-  /** Hears the text on OK, when it is a reading. */
+  /** Hears the text on OK, when it is a reading; otherwise the pad says why it is not. */
   onOk: (text: string) => void;
   textAlign?: 'left' | 'center' | 'right';
 }
@@ -94,6 +99,7 @@ export function VisitorNumberInputPanel({
 }: VisitorNumberInputPanelProps) {
   const [text, setText] = useState(startText);
   const current = useRef(startText);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const currentOffset = useRef(offset);
   const drag = useRef<{ pointerId: number; x: number; y: number; from: { x: number; y: number } } | null>(null);
@@ -107,8 +113,10 @@ export function VisitorNumberInputPanel({
     if (action === 'Cancel') return onCancel();
     if (action === 'OK') {
       if (isNumberReading(current.current)) onOk(current.current);
+      else setRefusal(numberRefusal(current.current));
       return;
     }
+    setRefusal(null);
     const outcome = pressNumberKey(current.current, action);
     if (!outcome.changed) return;
     current.current = outcome.text;
@@ -170,6 +178,25 @@ export function VisitorNumberInputPanel({
           }}
         />
       </Box>
+      {refusal && (
+        <Box
+          role="alert"
+          sx={{
+            mt: `calc(-1 * ${h(4)})`,
+            mb: h(4),
+            px: w(4),
+            color: '#C62828',
+            fontSize: '16px',
+            fontWeight: 600,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {refusal}
+        </Box>
+      )}
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: w(2), px: w(4) }}>
         {padKeys.map((key) => (
           <ButtonBase
@@ -213,6 +240,7 @@ export function showVisitorNumberInputPanel(
         disableAutoFocus
         slotProps={{
           paper: {
+            'aria-label': 'Enter number',
             sx: {
               bgcolor: 'transparent',
               boxShadow: 'none',

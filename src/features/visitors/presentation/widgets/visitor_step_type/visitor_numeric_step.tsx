@@ -7,6 +7,7 @@ import { Box, Button, ButtonBase, InputBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { flavourColors } from '../../../../../app/theme/app_colors';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
+import { touchHitArea } from '../../../../../core/presentation/resources/touch_target';
 import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import type { ProcedureStep } from '../../../domain/entity/procedure_step';
@@ -152,6 +153,7 @@ export function VisitorNumericStep({ step, onCommit, initialRows }: VisitorNumer
                   onClick={() => void openPad(row.id)}
                   inputProps={{ ...visitorKeyboardFieldProps, 'aria-label': `Value ${index + 1}` }}
                   sx={{
+                    ...touchHitArea,
                     width: 120,
                     height: 40,
                     px: '8px',
@@ -169,7 +171,14 @@ export function VisitorNumericStep({ step, onCommit, initialRows }: VisitorNumer
                       placeholder="dd/mm/yyyy"
                       onClick={() => void pickDate(row.id)}
                       inputProps={{ ...visitorKeyboardFieldProps, 'aria-label': `Date ${index + 1}` }}
-                      sx={{ width: 130, height: 40, px: '8px', borderRadius: '4px', bgcolor: '#F5F5F5' }}
+                      sx={{
+                        ...touchHitArea,
+                        width: 130,
+                        height: 40,
+                        px: '8px',
+                        borderRadius: '4px',
+                        bgcolor: '#F5F5F5',
+                      }}
                     />
                   </>
                 )}

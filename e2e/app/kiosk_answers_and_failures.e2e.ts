@@ -1,0 +1,265 @@
+// The kiosk in Chromium behind the app host, against the stand-in server:
+// numeric readings and their dates reach the server, a label that fails late
+// is told to the visitor, a sign-out that the server did not confirm keeps the
+// person on site, a dropped connection is sent again, the error bars leave the
+// buttons free, the number pad says why it refuses, and the keyboard focus is
+// always shown. The changed screens are photographed at 1280 x 800 and
+// 1024 x 768 in e2e/.out/screenshots/.
+
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { listEnvelope } from '../../standin-server/envelope';
+import { type JsonRecord, makeKioskData } from '../../standin-server/kiosk_demo_data';
+import { openPage } from '../helpers';
+import { serveKioskApp, typeOnKiosk } from '../kiosk_app';
+import { anyFocusRing, axeViolations, focusRingShown, smallTapTargets } from '../kiosk_checks';
+
+const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
+const visitorProcedureId = 121;
+const stepsRoute = `GET /api/WQProcedureStep/GetProcedureStepListByProcedureId/${visitorProcedureId}`;
+const onsiteRoute = 'GET /api/WQVisitor/GetOnsiteVisitorsForSelectList/12';
+const sizes = [
+  { width: 1280, height: 800 },
+  { width: 1024, height: 768 },
+];
+
+const served = serveKioskApp();
+
+beforeAll(() => mkdir(screenshots, { recursive: true }));
+
+beforeEach(() => served.standin.state.reset());
+
+/** A demo step by name, given a new id and place and the changes asked for. */
+function demoStep(name: string, id: number, sequencePosition: number, changes: JsonRecord = {}): JsonRecord {
+  const demo = makeKioskData();
+  const all = [...demo.steps.values()].flat();
+  const found = all.find((step) => step.name === name);
+  if (!found) throw new Error(`no demo step "${name}"`);
+  return { ...found, id, sequencePosition, ...changes };
+}
+
+/** Makes the visitor procedure consist of these steps. */
+const useSteps = (steps: JsonRecord[]) =>
+  served.standin.state.answerNext(stepsRoute, { status: 200, body: listEnvelope(steps) });
+
+const keyboard = (page: Page) => page.getByTestId('visitor-keyboard');
+
+/** Waits until slides, fades and ripples have ended, so a photograph shows the screen at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** Photographs the screen at both tablet sizes, back at 1280 x 800 afterwards. */
+async function shootAtBothSizes(page: Page, name: string): Promise<void> {
+  for (const size of [...sizes].reverse()) {
+    await page.setViewportSize(size);
+    await settled(page);
+    await page.screenshot({ path: `${screenshots}kiosk_${name}_${size.width}x${size.height}.png` });
+  }
+}
+
+/** Opens the kiosk at 1280 x 800, sets it to the demo organisation and waits for its welcome screen. */
+async function openKiosk(options: { beforeLoad?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
+  const { page } = await openPage(served.app.url, { viewport: sizes[0], beforeLoad: options.beforeLoad });
+  await page.getByTestId('organization-selection-screen').waitFor();
+  await page.getByRole('textbox', { name: 'Post code' }).click();
+  await typeOnKiosk(page, 'nf12ab');
+  await keyboard(page).locator('[aria-label="Accept"]').click();
+  await page.getByRole('button', { name: 'NF1 2AB' }).click();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByTestId('visitor-sign-in-out-screen').waitFor();
+  return page;
+}
+
+async function startVisitorSignIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('button', { name: /^Visitors/ }).click();
+}
+
+/** Waits until the step page shows this step. */
+const atStep = (page: Page, name: string) =>
+  expect.poll(() => page.getByTestId('visitor-step-area').innerText()).toContain(name);
+const pad = (page: Page) => page.getByTestId('number-input-panel');
+const continueButton = (page: Page) => page.getByTestId('visitor-continue');
+
+async function padReading(page: Page, reading: string): Promise<void> {
+  await pad(page).waitFor();
+  for (const key of reading) await pad(page).getByRole('button', { name: key, exact: true }).click();
+  await pad(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await pad(page).waitFor({ state: 'detached' });
+}
+
+/** Picks today for the numeric row's date. */
+async function pickRowDate(page: Page, row: number): Promise<void> {
+  await page.getByRole('textbox', { name: `Date ${row}` }).click();
+  await page.getByRole('dialog', { name: 'Select date' }).getByRole('button', { name: 'OK', exact: true }).click();
+  await expect.poll(() => page.getByRole('textbox', { name: `Date ${row}` }).inputValue()).not.toBe('');
+}
+
+/** The answers of the sign-in the server saved, by step id. */
+function savedAnswers(): Record<number, unknown> {
+  const [saved] = served.standin.state.kiosk.savedJobs;
+  const details = (saved?.procedureJobDetails ?? []) as JsonRecord[];
+  return Object.fromEntries(details.map((detail) => [Number(detail.procedureStepId), detail.captureValue]));
+}
+
+const onsiteNames = () => (served.standin.state.kiosk.onsite.get(12) ?? []).map((person) => person.name);
+
+describe('what the kiosk sends', () => {
+  it('posts every reading of a numeric step with its date, and a single reading as it was', async () => {
+    useSteps([
+      demoStep('Meter readings before work', 9001, 1, { mandatory: true }),
+      demoStep('How many people are in your party?', 9002, 2),
+    ]);
+    const page = await openKiosk();
+    await startVisitorSignIn(page);
+    await atStep(page, 'Meter readings before work');
+
+    // The pad says why it refuses OK on nothing.
+    await pad(page).waitFor();
+    await pad(page).getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(() => pad(page).getByRole('alert').textContent()).toBe('Enter a number first');
+    await shootAtBothSizes(page, 'number_pad_refusal');
+    await pad(page).getByRole('button', { name: 'Cancel', exact: true }).click();
+    await pad(page).waitFor({ state: 'detached' });
+
+    // A refusal bar leaves Previous and Continue free: a second tap at once reaches Continue.
+    await continueButton(page).click();
+    const bar = page.getByRole('alert').filter({ hasText: 'Meter readings before work' });
+    await bar.waitFor();
+    await shootAtBothSizes(page, 'refusal_bar');
+    const barBox = (await bar.boundingBox())!;
+    const buttonsBox = (await page.getByTestId('visitor-step-buttons').boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(buttonsBox.y);
+    const reached = await continueButton(page).evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+    });
+    expect(reached).toBe(true);
+
+    // Two readings, each with today's date.
+    await page.getByRole('textbox', { name: 'Value 1' }).click();
+    await padReading(page, '12');
+    await pickRowDate(page, 1);
+    await page.getByRole('button', { name: 'ADD ANOTHER' }).click();
+    await padReading(page, '7');
+    await pickRowDate(page, 2);
+    // Taps show no focus ring, also on the box the picker hands the focus back to.
+    expect(await anyFocusRing(page)).toBe(false);
+    await shootAtBothSizes(page, 'numeric_two_readings');
+    await continueButton(page).click();
+
+    // One reading without a date.
+    await atStep(page, 'How many people are in your party?');
+    await padReading(page, '12');
+    await continueButton(page).click();
+    await page.getByText('Thank you for signing in').waitFor();
+
+    const today = await page.evaluate(() => {
+      const now = new Date();
+      return `${now.getDate()}/${now.getMonth() + 1}/${now.getFullYear()}`;
+    });
+    expect(savedAnswers()).toEqual({ 9001: `12:${today},7:${today}`, 9002: '12' });
+  });
+});
+
+describe('when things fail', () => {
+  it('tells the visitor of a label that could not be printed, though printing gave up late', async () => {
+    useSteps([demoStep('Health declaration', 9011, 1), demoStep('Are you wearing any jewellery?', 9012, 2)]);
+    // The print frame never loads, so the printer gives up after its own time.
+    const page = await openKiosk({
+      beforeLoad: async (opened) => {
+        await opened.route('**/print-frame-never-loads', () => undefined);
+        await opened.addInitScript(() => {
+          const make = URL.createObjectURL.bind(URL);
+          URL.createObjectURL = (object: Blob | MediaSource) =>
+            object instanceof Blob && object.type === 'application/pdf'
+              ? `${location.origin}/print-frame-never-loads`
+              : make(object);
+        });
+      },
+    });
+    await startVisitorSignIn(page);
+    await atStep(page, 'Health declaration');
+    await settled(page);
+    await shootAtBothSizes(page, 'checklist_targets');
+    await page.getByRole('button', { name: 'Tick', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Tick I will report any illness during my visit' }).check();
+    await continueButton(page).click();
+    await atStep(page, 'Are you wearing any jewellery?');
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await continueButton(page).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Signed in' });
+    await dialog.getByText('Thank you for signing in').waitFor();
+    await dialog
+      .getByText('Your visitor label could not be printed. Please ask at reception for a pass.')
+      .waitFor({ timeout: 40_000 });
+    await shootAtBothSizes(page, 'label_not_printed');
+    // The dialog still goes back to a fresh welcome screen by itself.
+    await dialog.waitFor({ state: 'detached', timeout: 40_000 });
+    await expect.poll(() => page.getByTestId('visitor-sign-in-out-screen').count()).toBe(1);
+  }, 120_000);
+
+  it('keeps the person on site when the sign-out answer is an HTML page', async () => {
+    served.standin.state.answerNext('POST /api/WQVisitor/signout', {
+      status: 200,
+      bytes: new TextEncoder().encode('<!doctype html><title>Signed in?</title>'),
+      contentType: 'text/html',
+    });
+    const page = await openKiosk();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await typeOnKiosk(page, 'sam');
+    await page.getByTestId('onsite-matches').getByText('Sam Ortega').click();
+    const bar = page.getByRole('alert').filter({ hasText: 'Failed to sign out' });
+    await bar.waitFor();
+    await shootAtBothSizes(page, 'sign_out_error_bar');
+    // The bar leaves the list free: the person can be tapped again at once.
+    const barBox = (await bar.boundingBox())!;
+    const personBox = (await page.getByTestId('onsite-matches').getByText('Sam Ortega').boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(personBox.y);
+    expect(await page.getByText('You are now Signed Out.', { exact: false }).count()).toBe(0);
+    await page.getByTestId('onsite-matches').getByText('Sam Ortega').waitFor();
+    expect(onsiteNames()).toContain('Sam Ortega');
+  });
+
+  it('sends the on-site list again when the connection was dropped, and shows it', async () => {
+    const page = await openKiosk();
+    served.standin.state.answerNext(onsiteRoute, { drop: true });
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await typeOnKiosk(page, 'sam');
+    await page.getByTestId('onsite-matches').getByText('Sam Ortega').waitFor();
+    expect(served.standin.state.receivedAt('/api/WQVisitor/GetOnsiteVisitorsForSelectList/12', 'GET')).toHaveLength(2);
+  });
+});
+
+describe('keyboard focus and accessibility', () => {
+  it('shows a focus ring on every stop when tabbing through a step page', async () => {
+    useSteps([demoStep('Health declaration', 9021, 1)]);
+    const page = await openKiosk();
+    await startVisitorSignIn(page);
+    await page.getByTestId('visitor-checklist').waitFor();
+    await settled(page);
+    const stops: { what: string; ring: boolean }[] = [];
+    for (let index = 0; index < 40; index += 1) {
+      await page.keyboard.press('Tab');
+      const stop = await focusRingShown(page);
+      if (!stop) continue;
+      if (stops.some((seen) => seen.what === stop.what)) break;
+      stops.push(stop);
+      if (stop.what.includes('"Tick I')) await shootAtBothSizes(page, 'focus_ring_on_tick');
+    }
+    expect(stops.map((stop) => stop.what)).toEqual(
+      expect.arrayContaining([expect.stringContaining('Tick'), expect.stringContaining('Continue')]),
+    );
+    expect(stops.filter((stop) => !stop.ring)).toEqual([]);
+    expect(await smallTapTargets(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,126 @@
+// Checks run on each kiosk screen of the browser walks: the size of every
+// control a visitor can tap, accessibility rules through axe-core, and a
+// visible focus ring on keyboard focus.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+
+/** The least width and height, in CSS pixels, of anything a visitor taps. */
+export const minimumTapSize = 44;
+
+/** What a tappable element is: role, name and its hit area, rounded to whole pixels. */
+export interface TapTarget {
+  what: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Every enabled control on show whose hit area is smaller than 44 x 44. The
+ * hit area is found by tapping, not by reading styles: a 44 x 44 square is
+ * laid over the control's centre and each of its corners and edge midpoints
+ * must reach the control (the control itself, a child, or an invisible layer
+ * of its own that widens its hit area). A text box counts by the framed box
+ * around it, which takes its taps. Controls covered at their centre (under a
+ * dialog, off screen) cannot be tapped now and are left out.
+ */
+export function smallTapTargets(page: Page): Promise<TapTarget[]> {
+  return page.evaluate((minimum) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'textarea',
+      'select',
+      '[role="button"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[role="tab"]',
+      '[role="option"]',
+      '[role="combobox"]',
+      '[role="menuitem"]',
+      '[role="gridcell"]',
+    ].join(',');
+    const half = minimum / 2 - 0.5;
+    const small: { what: string; width: number; height: number }[] = [];
+    const seen = new Set<Element>();
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if ((element as HTMLButtonElement).disabled || element.getAttribute('aria-disabled') === 'true') continue;
+      const target = (element.closest('[data-hit-area], .MuiInputBase-root') as HTMLElement | null) ?? element;
+      if (seen.has(target)) continue;
+      seen.add(target);
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const reaches = (dx: number, dy: number) => {
+        const hit = document.elementFromPoint(x + dx, y + dy);
+        return hit !== null && (target.contains(hit) || element.contains(hit));
+      };
+      if (!reaches(0, 0)) continue;
+      const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [dx, dy]));
+      if (probes.every(([dx, dy]) => reaches(dx, dy))) continue;
+      const name =
+        element.getAttribute('aria-label') ??
+        element.getAttribute('placeholder') ??
+        element.textContent?.trim().slice(0, 30) ??
+        '';
+      const role = element.getAttribute('role');
+      small.push({
+        what: `${element.tagName.toLowerCase()}${role ? `[${role}]` : ''} "${name}"`,
+        width: Math.round(box.width),
+        height: Math.round(box.height),
+      });
+    }
+    return small;
+  }, minimumTapSize);
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The accessibility rules every kiosk screen must pass. */
+export const kioskAxeRules = ['aria-dialog-name', 'aria-required-children', 'scrollable-region-focusable'];
+
+/** The ids of the given axe rules that the screen breaks, each with the first element at fault. */
+export async function axeViolations(page: Page, rules: string[] = kioskAxeRules): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async (only) => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
+    interface AxeResults {
+      violations: { id: string; nodes: { target: unknown[] }[] }[];
+    }
+    const results = await axe.run(document, { runOnly: { type: 'rule', values: only } });
+    return results.violations.map((violation) => `${violation.id}: ${JSON.stringify(violation.nodes[0]?.target)}`);
+  }, rules);
+}
+
+/**
+ * Whether the element that holds the keyboard focus shows a ring: an outline
+ * on it, or, for a check box drawn around an invisible input, on the box.
+ */
+export function focusRingShown(page: Page): Promise<{ what: string; ring: boolean } | null> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const drawn = element.matches('input[type="checkbox"], input[type="radio"]')
+      ? ((element.closest('.MuiButtonBase-root') as HTMLElement | null) ?? element)
+      : element;
+    const style = getComputedStyle(drawn);
+    const outline = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+    const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+    return { what: `${element.tagName.toLowerCase()} "${name}"`, ring: outline };
+  });
+}
+
+/** Whether anything on the page shows a focus outline (after taps, nothing should). */
+export function anyFocusRing(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [document.activeElement, document.activeElement?.closest('.MuiButtonBase-root')].some((element) => {
+      if (!element || element === document.body) return false;
+      const style = getComputedStyle(element);
+      return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
+    }),
+  );
+}

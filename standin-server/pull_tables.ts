@@ -1,0 +1,122 @@
+// The reference tables the stand-in server hands out through its incremental pulls: its own
+// plain JSON objects (fixtures/pull_tables.json, keyed by the pull's path), each with the time
+// it last changed. A pull answers what changed after the time it is sent. A size option grows
+// the tables for benchmarks: copies of the demo rows under new ids.
+
+import { readFileSync } from 'node:fs';
+
+type Json = Record<string, unknown>;
+
+interface PullRow {
+  record: Json;
+  /** Milliseconds since the epoch. */
+  changedAt: number;
+}
+
+/** Row counts of a grown data set; every table not named grows in proportion to the products. */
+export interface PullTableSize {
+  products?: number;
+  users?: number;
+}
+
+const PRODUCTS = 'app/ProductApp/get/products';
+const USERS = 'app/UserApp/get/users';
+/** The tables of a grown set other than products and users hold this share of the products' growth. */
+const OTHER_TABLES_SHARE = 1 / 25;
+/** New ids of grown copies: the original id plus a multiple of this. */
+const COPY_ID_STRIDE = 100_000;
+
+/** When the demo rows last changed: before any pull a test or a tablet makes. */
+const DEMO_CHANGED_AT = Date.UTC(2024, 2, 1, 8, 0, 0);
+
+function loadFixtures(): Record<string, Json[]> {
+  return JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8'));
+}
+
+let cachedFixtures: Record<string, Json[]> | null = null;
+
+function fixtures(): Record<string, Json[]> {
+  cachedFixtures ??= loadFixtures();
+  return cachedFixtures;
+}
+
+function grown(rows: Json[], count: number): Json[] {
+  if (count <= rows.length || rows.length === 0) return rows.map((row) => structuredClone(row));
+  const out: Json[] = [];
+  for (let i = 0; i < count; i++) {
+    const copy = structuredClone(rows[i % rows.length]);
+    const round = Math.floor(i / rows.length);
+    if (round > 0 && typeof copy.id === 'number') copy.id = copy.id + round * COPY_ID_STRIDE;
+    out.push(copy);
+  }
+  return out;
+}
+
+/** The time text a tablet sends ("2024-03-05 14:07:09.120Z", microseconds allowed), in milliseconds. */
+export function parseLastReceivedTime(text: string): number | null {
+  const match = /^(\d{4})-(\d\d)-(\d\d)[ T](\d\d):(\d\d):(\d\d)(?:\.(\d{1,6}))?Z$/.exec(text);
+  if (!match) return null;
+  const [, y, mo, d, h, mi, s, fraction = '0'] = match;
+  const ms = Number(fraction.padEnd(6, '0').slice(0, 3));
+  const value = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+  return Number.isNaN(value) ? null : value;
+}
+
+export class PullTables {
+  private readonly tables = new Map<string, PullRow[]>();
+  private lastTick = 0;
+
+  constructor(size: PullTableSize = {}) {
+    const all = fixtures();
+    const factor = size.products ? (size.products / all[PRODUCTS].length) * OTHER_TABLES_SHARE : 1;
+    for (const [path, rows] of Object.entries(all)) {
+      let count = Math.max(rows.length, Math.round(rows.length * factor));
+      if (path === PRODUCTS && size.products) count = size.products;
+      if (path === USERS && size.users) count = size.users;
+      this.tables.set(
+        path,
+        grown(rows, count).map((record) => ({ record, changedAt: DEMO_CHANGED_AT })),
+      );
+    }
+  }
+
+  /** The paths of the pulls, without "api/". */
+  get paths(): string[] {
+    return [...this.tables.keys()];
+  }
+
+  /** The present time in milliseconds, later than every time handed out before. */
+  tick(): number {
+    this.lastTick = Math.max(Date.now(), this.lastTick + 1);
+    return this.lastTick;
+  }
+
+  /** The rows of one organisation (and those of none) changed after `since`; all of them for null. */
+  changedSince(path: string, since: number | null, organizationId: number): Json[] {
+    return (this.tables.get(path) ?? [])
+      .filter((row) => since === null || row.changedAt > since)
+      .filter((row) => typeof row.record.organizationId !== 'number' || row.record.organizationId === organizationId)
+      .map((row) => row.record);
+  }
+
+  /** Changes a row (by its `id`) as the server's users would; false when there is no such row. */
+  change(path: string, id: number, changes: Json): boolean {
+    const row = this.tables.get(path)?.find((r) => r.record.id === id);
+    if (!row) return false;
+    row.record = { ...row.record, ...changes };
+    row.changedAt = this.tick();
+    return true;
+  }
+
+  /** Adds a row, changed now. */
+  add(path: string, record: Json): void {
+    const rows = this.tables.get(path);
+    if (!rows) throw new Error(`No pull at ${path}`);
+    rows.push({ record, changedAt: this.tick() });
+  }
+
+  /** How many rows a table holds in all. */
+  size(path: string): number {
+    return this.tables.get(path)?.length ?? 0;
+  }
+}
