@@ -146,10 +146,10 @@ describe('staff header calls (harness page)', () => {
         },
       ) as Promise<T>;
 
-    // Online first, into organisation 12, where the pull would fill the Users box.
+    // Online first, into organisation 12, whose users the pull keeps on the tablet.
     await signIn(page, 'demo.supervisor', 'Demo-Supervisor-1');
     await page.getByTestId('home-screen').waitFor(LONG);
-    expect(await harnessCall((h, rows) => h.fillUsers(rows as unknown[]), demoUsers)).toBeGreaterThan(0);
+    expect(await harnessCall((h) => h.pullUsers())).toBeGreaterThan(0);
 
     // NO: back to the start, nothing of the session left; the splash then shows the sign-in.
     await page.getByRole('button', { name: 'Log Out' }).click();

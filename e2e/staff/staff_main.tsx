@@ -1,8 +1,8 @@
 // The whole app as it starts in the browser, with a stand-in for the global header above its
 // pages: a switch-user icon and a "Log Out" button wired to the header's calls. It also
 // records every push request the logout sends to the sync driver (with whether the shared
-// client still held its token then), and lets a test fill the Users box with the stand-in's
-// own user rows, where the users pull would.
+// client still held its token then), and lets a test run the Users pull of the app's procedure
+// use case, as the sync will.
 
 import { Box, Button, IconButton } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -20,7 +20,7 @@ import { globalOverlayHost } from '../../src/core/presentation/widget/overlay/ov
 import { LoginResponse } from '../../src/features/authentication/domain/model/login_response';
 import { logoutDialogBox } from '../../src/features/authentication/presentation/widgets/logout_dialog_box';
 import { _openSwitchUserDialog } from '../../src/features/authentication/presentation/widgets/switch_user_dropdown';
-import { UserRecord } from '../../src/features/procedure/data/hive_model/users';
+import { ProcedureUseCase } from '../../src/features/procedure/domain/use_case/procedure_use_case';
 import { useBloc } from '../../src/platform/bloc';
 import { serviceLocator } from '../../src/platform/locator';
 import { mountApp } from '../../src/platform/web/mount';
@@ -38,8 +38,8 @@ export interface StaffHarness {
   stored(key: string): Promise<string | null>;
   setStored(key: string, value: string): Promise<void>;
   sharedClientHasToken(): boolean;
-  /** The stand-in's Users rows, put into the current organisation's Users box. */
-  fillUsers(rows: unknown[]): Promise<number>;
+  /** Runs the app's Users pull; the users in the current organisation's box afterwards, or -1 when it failed. */
+  pullUsers(): Promise<number>;
   /** The route on top, by name and arguments. */
   route(): { name: string | null; arguments: unknown };
   /** Sends an authorised GET through the shared client; resolves with how it ended. */
@@ -122,9 +122,8 @@ window.staffHarness = {
   stored: (key) => serviceLocator.get(LocatorKeys.BaseCache).get(key),
   setStored: (key, value) => serviceLocator.get(LocatorKeys.BaseCache).forever(key, value),
   sharedClientHasToken: () => serviceLocator.get(LocatorKeys.SharedApiClient).hasToken,
-  fillUsers: async (rows) => {
-    const users = rows.map((row) => UserRecord.fromJson(row as Record<string, unknown>));
-    await HiveDBServices.instance.users.upsertEntities(users);
+  pullUsers: async () => {
+    if (!(await serviceLocator.get(ProcedureUseCase).doGetUsers())) return -1;
     return (await HiveDBServices.instance.users.getAll()).length;
   },
   route: () => {
