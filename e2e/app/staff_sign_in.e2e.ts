@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY, demoUsers } from '../../standin-server/demo/people_records';
+import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../../standin-server/demo/people_records';
 import { WRONG_CREDENTIALS_MESSAGE } from '../../standin-server/login_routes';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
