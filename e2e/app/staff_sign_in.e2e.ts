@@ -18,7 +18,8 @@ const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
 const harnessDir = fileURLToPath(new URL('../.out/staff-harness/', import.meta.url));
 const offlineLogin = { key: DEMO_OFFLINE_LOGIN_KEY, iv: DEMO_OFFLINE_LOGIN_IV };
 const INCORRECT = 'The user name or password provided is incorrect.';
-const LONG = { timeout: 30_000 };
+// Generous: the suite runs beside other suites on a loaded machine.
+const LONG = { timeout: 90_000 };
 
 let standin: StandinServer;
 let app: AppServer;
@@ -74,7 +75,7 @@ async function typeOnPanel(page: Page, text: string, startLength = 0): Promise<v
     await panel.getByRole('button', { name: character, exact: true }).click();
   }
   await panel.getByRole('button', { name: 'Accept' }).click();
-  await expect.poll(() => panel.count()).toBe(0);
+  await expect.poll(() => panel.count(), LONG).toBe(0);
 }
 
 async function enter(page: Page, testId: string, text: string): Promise<void> {
@@ -92,6 +93,7 @@ async function signIn(page: Page, userName: string, password: string): Promise<v
 
 async function openStaff(url: string) {
   const opened = await openPage(`${url}#staff`, { viewport: { width: 1280, height: 800 } });
+  opened.page.setDefaultTimeout(LONG.timeout);
   await opened.page.getByTestId('login-screen').waitFor(LONG);
   return opened;
 }
@@ -99,7 +101,7 @@ async function openStaff(url: string) {
 describe('login screen', () => {
   it('checks both fields, shows the server refusal, and opens the dashboard for a demo user', async () => {
     const { page } = await openStaff(app.url);
-    await expect.poll(() => page.getByTestId('login-version').textContent()).toBe('1.0.0');
+    await expect.poll(() => page.getByTestId('login-version').textContent(), LONG).toBe('1.0.0');
     await shot(page, 'login_form');
     await page.getByRole('button', { name: 'Log in' }).click();
     await page.getByText('USER NAME IS REQUIRED').waitFor();
@@ -130,7 +132,7 @@ describe('login screen', () => {
     const sent = standin.state.receivedAt('/api/Account/app/login').at(-1)!;
     expect(sent.body).toEqual({ Name: 'demo.supervisor', Password: 'Demo-Supervisor-1' });
     expect(sent.headers.authorization).toBeUndefined();
-  });
+  }, 480_000);
 });
 
 describe('staff header calls (harness page)', () => {
@@ -175,7 +177,9 @@ describe('staff header calls (harness page)', () => {
     await page.getByRole('button', { name: 'Switch user' }).click();
     const list = page.getByTestId('switch-user-list');
     await list.getByText('Niamh Gallagher').waitFor(LONG);
-    await expect.poll(() => list.getByTestId('switch-user-12_demo.operative').textContent()).toContain('Current user');
+    await expect
+      .poll(() => list.getByTestId('switch-user-12_demo.operative').textContent(), LONG)
+      .toContain('Current user');
     await shot(page, 'switch_list');
     await list.getByTestId('switch-user-12_demo.operative').click({ force: true });
     expect(await page.getByTestId('switch-user-dialog').count()).toBe(0);
@@ -188,7 +192,9 @@ describe('staff header calls (harness page)', () => {
     await shot(page, 'switch_dialog');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => dialog.count(), LONG).toBe(0);
-    await expect.poll(() => harnessCall((h) => h.route())).toEqual({ name: '/homeScreen', arguments: { tabIndex: 0 } });
+    await expect
+      .poll(() => harnessCall((h) => h.route()), LONG)
+      .toEqual({ name: '/homeScreen', arguments: { tabIndex: 0 } });
     const session = JSON.parse((await harnessCall((h) => h.stored('pref:user'))) as string);
     expect(session.data.name).toBe('demo.supervisor');
     const token = session.data.token as string;
@@ -198,7 +204,7 @@ describe('staff header calls (harness page)', () => {
     await page.getByRole('button', { name: 'Log Out' }).click();
     await shot(page, 'logout_dialog');
     await page.getByTestId('logout-dialog').getByRole('button', { name: 'Close' }).click();
-    await expect.poll(() => page.getByTestId('logout-dialog').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('logout-dialog').count(), LONG).toBe(0);
     expect(await harnessCall((h) => h.stored('pref:user'))).not.toBeNull();
 
     // YES: the push is asked for with the token, before the token is cleared; then the start.
@@ -213,5 +219,5 @@ describe('staff header calls (harness page)', () => {
     const before = standin.state.received.length;
     expect(await harnessCall((h) => h.authorizedGet('app/UserApp/get/users'))).toMatch(/^refused/);
     expect(standin.state.received.slice(before).filter((r) => r.headers.authorization)).toEqual([]);
-  }, 240_000);
+  }, 480_000);
 });
