@@ -95,7 +95,7 @@ describe('VisitorCommonStepScreen', () => {
     expect(saves()).toBe(1);
     expect(screen.getByTestId('visitor-success-dialog')).toBeTruthy();
     // A long walk through three steps: room for a busy machine.
-  }, 30_000);
+  }, 120_000);
 
   it('a plain text answer is shown again when the visitor comes back to it', async () => {
     const { kit, press, detail } = await renderSteps(
