@@ -15,8 +15,8 @@ import {
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../standin-server/demo/people_records';
 import { startStandinServer } from '../standin-server/server';
+import { envText } from './app_env';
 
 export interface AppServerOptions {
   /** The built bundle (vite build's output). */
@@ -69,24 +69,6 @@ const hopByHop = new Set([
   'upgrade',
   'host',
 ]);
-
-function offlineLoginLines(options: AppServerOptions): string[] {
-  const pair =
-    options.offlineLogin ?? (options.apiBaseUrl ? null : { key: DEMO_OFFLINE_LOGIN_KEY, iv: DEMO_OFFLINE_LOGIN_IV });
-  return pair ? [`OFFLINE_LOGIN_KEY=${pair.key}`, `OFFLINE_LOGIN_IV=${pair.iv}`] : [];
-}
-
-function envText(origin: string, options: AppServerOptions): string {
-  return [
-    `API_BASE_URL=${origin}`,
-    `API_VERSION=${options.apiVersion ?? '1'}`,
-    `APP_DEBUG=${options.debug ? 'true' : 'false'}`,
-    'DEFAULT_LOCALE=en',
-    // The offline password check: with the stand-in, the pair its users are encrypted under.
-    ...offlineLoginLines(options),
-    '',
-  ].join('\n');
-}
 
 function forward(req: IncomingMessage, res: ServerResponse, target: URL, log: (line: string) => void): void {
   const headers: Record<string, string | string[]> = {};

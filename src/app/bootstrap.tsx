@@ -3,6 +3,7 @@ import { ServiceLocator } from '../core/domain/di/service_locator';
 import type { Locator } from '../platform/locator';
 import type { Platform } from '../platform/ports';
 import { loadConfiguration } from './config/load_configuration';
+import { DevicePortsProvider } from './device_ports';
 import { ShellPortsProvider } from './shell_ports';
 import { StartupErrorScreen } from './startup_error_screen';
 
@@ -50,9 +51,10 @@ export async function bootstrap(
           systemChrome: platform.systemChrome,
           backNavigation: platform.backNavigation,
           appInfo: platform.appInfo,
+          logger: platform.logger,
         }}
       >
-        {root}
+        <DevicePortsProvider devices={platform}>{root}</DevicePortsProvider>
       </ShellPortsProvider>,
       { onError },
     );

@@ -1,5 +1,12 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { AppInfoPort, BackNavigationPort, PdfViewPort, PrinterPort, SystemChromePort } from '../platform/ports';
+import type {
+  AppInfoPort,
+  BackNavigationPort,
+  LoggerPort,
+  PdfViewPort,
+  PrinterPort,
+  SystemChromePort,
+} from '../platform/ports';
 
 /** The device services the application shell itself uses. */
 export interface ShellPorts {
@@ -9,6 +16,7 @@ export interface ShellPorts {
   backNavigation?: BackNavigationPort;
   /** The installed version, for the sign-in screen. */
   appInfo?: AppInfoPort;
+  logger?: LoggerPort;
 }
 
 const ShellPortsContext = createContext<ShellPorts>({});

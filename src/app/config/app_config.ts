@@ -40,6 +40,7 @@ export class AppConfig {
   private readonly _defaultLocale = new SetOnce<string>('defaultLocale');
   private readonly _offlineLoginKey = new SetOnce<string | null>('offlineLoginKey');
   private readonly _offlineLoginIv = new SetOnce<string | null>('offlineLoginIv');
+  private _deviceName: string | null = null;
 
   get apiBaseUrl(): string {
     return this._apiBaseUrl.get();
@@ -63,6 +64,10 @@ export class AppConfig {
   get offlineLoginIv(): string | null {
     return this._offlineLoginIv.get();
   }
+  /** The name jobs record as their device, when the file sets one (a browser cannot read the host name). */
+  get deviceName(): string | null {
+    return this._deviceName;
+  }
 
   /** Fills the fields in key order; a missing mandatory key stops at that key. */
   loadData(env: ReadonlyMap<string, string> | Readonly<Record<string, unknown>>): void {
@@ -83,6 +88,8 @@ export class AppConfig {
     };
     this._offlineLoginKey.set(optional('OFFLINE_LOGIN_KEY'));
     this._offlineLoginIv.set(optional('OFFLINE_LOGIN_IV'));
+    const deviceName = read('DEVICE_NAME');
+    this._deviceName = typeof deviceName === 'string' && deviceName.trim() !== '' ? deviceName.trim() : null;
   }
 
   getApiClientConfig(): ApiClientConfig {

@@ -2,6 +2,7 @@
 
 import type {
   BackNavigationPort,
+  ImagePixelsPort,
   PdfDocumentView,
   PdfViewPort,
   Platform,
@@ -14,6 +15,7 @@ import { WebAppInfo } from './app_info';
 import { WebAssets } from './assets';
 import { WebCamera } from './camera';
 import { SystemClock } from './clock';
+import { WebDeviceName } from './device_name';
 import { WebDirectories } from './directories';
 import { WebFiles } from './files';
 import { WebHttpTransport } from './http_transport';
@@ -22,12 +24,15 @@ import { WebLifecycle } from './lifecycle';
 import { ConsoleLogger } from './logger';
 import { WebNetworkState } from './network_state';
 import { WebReachability } from './reachability';
+import { WebScreen } from './screen_scale';
 import { WebSecureStore } from './secure_store';
 import { WebSingleInstance } from './single_instance';
 
 export interface WebPlatformOptions {
   /** The address the reachability probe asks; the app's own origin by default. */
   probeUrl?: string;
+  /** The device name a site configured, read when a job is made. */
+  deviceNameSetting?: () => string | null | undefined;
 }
 
 function cssColour(argb: number): string {
@@ -129,6 +134,17 @@ const lazyPdfView: PdfViewPort = {
   },
 };
 
+/** The pixel decoder is loaded when a logo is first drawn. */
+function lazyImagePixels(): ImagePixelsPort {
+  let pixels: Promise<ImagePixelsPort> | null = null;
+  return {
+    decodeRgba: async (bytes: Uint8Array) => {
+      pixels ??= import('./image_pixels').then(({ WebImagePixels }) => new WebImagePixels());
+      return (await pixels).decodeRgba(bytes);
+    },
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = new WebFiles();
   const logger = new ConsoleLogger();
@@ -149,7 +165,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     pdfView: lazyPdfView,
     camera: new WebCamera(),
     imageCodec: new WebImageCodec(),
+    imagePixels: lazyImagePixels(),
+    screen: new WebScreen(),
     systemChrome: new WebSystemChrome(),
     backNavigation: new WebBackNavigation(),
+    deviceName: new WebDeviceName(options.deviceNameSetting),
   };
 }

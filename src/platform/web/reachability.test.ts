@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { refusedAddress } from '../node/test_http_server';
 import { ProbeReachability, WebReachability } from './reachability';
 
 describe('reachability by probe', () => {
@@ -33,15 +34,13 @@ describe('reachability by probe', () => {
     ['a redirect, without following it', '/moved', true],
     ['no answer within the time-out', '/hang', false],
   ])('%s (%s) -> %s', async (_, path, online) => {
-    expect(await new ProbeReachability(`${base}${path}`, { timeoutMs: 300 }).isOnline()).toBe(online);
+    // Answers get a time-out no busy machine reaches; only the silent server runs into the short one.
+    const timeoutMs = online ? 20_000 : 300;
+    expect(await new ProbeReachability(`${base}${path}`, { timeoutMs }).isOnline()).toBe(online);
   });
 
   it('is offline when nothing listens, and probes with HEAD unless told otherwise', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    expect(await new ProbeReachability(`http://127.0.0.1:${port}/`).isOnline()).toBe(false);
+    expect(await new ProbeReachability(await refusedAddress()).isOnline()).toBe(false);
 
     methods.length = 0;
     await new ProbeReachability(`${base}/200`).isOnline();

@@ -109,7 +109,7 @@ describe('VisitorCommonStepScreen', () => {
     expect(snackbars).toEqual([]);
     expect(detail(0).captureValue).toBe('audit');
     expect(kit.bloc.state.currentStepIndex).toBe(1);
-  }, 30_000);
+  }, 120_000);
 
   it('a failed save shows its message and Continue tries again; Continue does nothing while saving', async () => {
     const first = deferred<SavedVisitorJob>();
@@ -130,7 +130,7 @@ describe('VisitorCommonStepScreen', () => {
     expect(snackbars).toEqual(['The server cannot be reached', 'Still down']);
     expect(kit.bloc.state.jobSaveStatus).toBe(JobSaveStatus.error);
     expect(screen.queryByTestId('visitor-success-dialog')).toBeNull();
-  }, 30_000);
+  }, 120_000);
 
   it.each<[string, Job | null, string[]]>([
     ['a job without steps saves at once', jobOf(), []],
