@@ -165,7 +165,7 @@ describe('the kiosk', () => {
     expect(await shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
     expect(await welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
     expect(standin.state.kiosk.onsite.get(12)?.map((p) => p.name)).toEqual(['Sam Ortega']);
-  }, 180_000);
+  });
 
   it('is set by post code, prints the roll call, shows the error bar once the server stops, and keeps its organisation', async () => {
     const { page, messages } = await openKioskPage(app.url);
