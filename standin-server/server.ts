@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { jobUploadRoutes } from './demo/job_records';
 import { kioskRoutes } from './kiosk_routes';
+import { loginRoutes } from './login_routes';
 import { pullRoutes } from './pull_routes';
 import type { PullTableSize } from './pull_tables';
 import { type Answer, findRoute, type RouteTable, type StandinRequest } from './routing';
@@ -31,6 +32,7 @@ function routesFor(state: StandinState): RouteTable {
   return {
     'GET /health': () => ({ status: 200, body: { status: 'ok' } }),
     ...kioskRoutes(state),
+    ...loginRoutes(),
     ...jobUploadRoutes(state.savedJobs),
     ...pullRoutes(state),
     ...testRoutes(state),

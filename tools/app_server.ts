@@ -30,6 +30,8 @@ export interface AppServerOptions {
   serveSourceMaps?: boolean;
   port?: number;
   host?: string;
+  /** The offline password check's key and vector (hex); the demo pair when the stand-in is started. */
+  offlineLogin?: { key: string; iv: string } | null;
   /** Serve this text as ".env" instead of the generated one; null answers 404 (for tests). */
   envOverride?: string | null;
   log?: (line: string) => void;

@@ -47,7 +47,15 @@ export function devServer(): Plugin {
       return { server: { proxy: { '/api/': { target, changeOrigin: true } } } };
     },
     configureServer(server) {
-      const options = { apiVersion: process.env.API_VERSION, debug: process.env.APP_DEBUG === 'true' };
+      const options = {
+        apiVersion: process.env.API_VERSION,
+        debug: process.env.APP_DEBUG === 'true',
+        apiBaseUrl: process.env.API_BASE_URL || undefined,
+        offlineLogin:
+          process.env.OFFLINE_LOGIN_KEY && process.env.OFFLINE_LOGIN_IV
+            ? { key: process.env.OFFLINE_LOGIN_KEY, iv: process.env.OFFLINE_LOGIN_IV }
+            : undefined,
+      };
       server.middlewares.use((req, res, next) => {
         if (req.url?.split('?')[0] !== '/.env') return next();
         res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });

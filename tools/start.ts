@@ -9,6 +9,10 @@ const server = await startAppServer({
   apiVersion: process.env.API_VERSION,
   debug: process.env.APP_DEBUG === 'true',
   port: Number(process.env.PORT ?? 8080),
+  offlineLogin:
+    process.env.OFFLINE_LOGIN_KEY && process.env.OFFLINE_LOGIN_IV
+      ? { key: process.env.OFFLINE_LOGIN_KEY, iv: process.env.OFFLINE_LOGIN_IV }
+      : undefined,
   host: process.env.HOST,
   log: (line) => console.log(line),
 });

@@ -51,6 +51,7 @@ export async function bootstrap(
           systemChrome: platform.systemChrome,
           backNavigation: platform.backNavigation,
           offlineShell: platform.offlineShell,
+          appInfo: platform.appInfo,
           logger: platform.logger,
         }}
       >

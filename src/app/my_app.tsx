@@ -11,6 +11,7 @@ import { VisitorBloc } from '../features/visitors/presentation/bloc/visitor_bloc
 import { SelectOrganizationEvent } from '../features/visitors/presentation/bloc/visitor_event';
 import { OrganizationSelectionScreen } from '../features/visitors/presentation/screen/organization_selection_screen';
 import { useRepository } from '../platform/bloc';
+import { startFragment } from '../platform/web/start_fragment';
 import { AppRouter, preloadPages, RoutesName } from '../res/routes';
 import { AppNavigator } from '../services/navigation/app_navigator';
 import { NavigationService } from '../services/navigation/navigation_service';
@@ -19,6 +20,9 @@ import { useBlocReader } from './lazy_instances';
 import { useShellPorts } from './shell_ports';
 import { markFirstScreenShown } from './startup/first_screen';
 import { BrandRegistry } from './theme/brand_registry';
+
+/** The address fragment that opens the staff screens instead of the kiosk. */
+export const STAFF_FRAGMENT = '#staff';
 
 function PrintingPorts({ children }: { children: ReactNode }) {
   const { printer, pdfView } = useShellPorts();
@@ -29,9 +33,10 @@ function PrintingPorts({ children }: { children: ReactNode }) {
 /**
  * The application shell. Every page lies inside one page frame and one update
  * gate; "/" is the organisation selection, and with a kept kiosk organisation
- * the welcome screen starts above it.
+ * the welcome screen starts above it. Opened as "#staff", "/" is the splash of
+ * the compliance client instead, which goes on to the dashboard or the sign-in.
  */
-function AppShell({ hasOrganization }: { hasOrganization: boolean }) {
+function AppShell({ hasOrganization, staff }: { hasOrganization: boolean; staff: boolean }) {
   const { systemChrome, backNavigation, offlineShell } = useShellPorts();
   // The flavour is fixed before the first screen, so the palette never changes.
   const [{ palette, theme }] = useState(() => {
@@ -53,9 +58,9 @@ function AppShell({ hasOrganization }: { hasOrganization: boolean }) {
             <OverlayScope global>
               <AppNavigator
                 navigatorKey={NavigationService.navigatorKey}
-                home={<OrganizationSelectionScreen />}
+                home={staff ? undefined : <OrganizationSelectionScreen />}
                 onGenerateRoute={AppRouter.generateRoute}
-                initialRoute={hasOrganization ? RoutesName.visitorSignInOutScreen : undefined}
+                initialRoute={!staff && hasOrganization ? RoutesName.visitorSignInOutScreen : undefined}
                 backNavigation={backNavigation}
               />
             </OverlayScope>
@@ -85,6 +90,7 @@ export function MyApp() {
     );
     return lookup;
   });
+  const [staff] = useState(() => startFragment() === STAFF_FRAGMENT);
   const [lookedUp, setLookedUp] = useState<{ organization: VisitorOrganization | null } | null>(null);
 
   useEffect(() => {
@@ -101,5 +107,5 @@ export function MyApp() {
   }, [_cachedOrganization]);
 
   if (!lookedUp) return <Box data-testid="app-pending" sx={{ position: 'fixed', inset: 0, bgcolor: '#fff' }} />;
-  return <AppShell hasOrganization={lookedUp.organization !== null} />;
+  return <AppShell hasOrganization={lookedUp.organization !== null} staff={staff} />;
 }

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type {
+  AppInfoPort,
   BackNavigationPort,
   LoggerPort,
   OfflineShellPort,
@@ -15,6 +16,8 @@ export interface ShellPorts {
   systemChrome?: SystemChromePort;
   backNavigation?: BackNavigationPort;
   offlineShell?: OfflineShellPort;
+  /** The installed version, for the sign-in screen. */
+  appInfo?: AppInfoPort;
   logger?: LoggerPort;
 }
 

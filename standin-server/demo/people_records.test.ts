@@ -57,7 +57,9 @@ describe('demo people, training and settings records', () => {
   it('carry each password as the cipher text of the demo password under the key given', () => {
     const cipher = { key: new Uint8Array(16).fill(7), iv: new Uint8Array(16).fill(9) };
     const users = sent(demo.demoUsersFor(cipher)).map(UserRecord.fromJson);
-    expect(sent(demo.demoUsers).map((json) => UserRecord.fromJson(json).passwordBytes)).toEqual(users.map(() => null));
+    expect(sent(demo.demoUsersFor()).map((json) => UserRecord.fromJson(json).passwordBytes)).toEqual(
+      users.map(() => null),
+    );
     const plain = users.map((user) => {
       const aes = createDecipheriv('aes-128-cbc', cipher.key, cipher.iv);
       return Buffer.concat([aes.update(user.passwordBytes!), aes.final()]).toString('ascii');

@@ -3,8 +3,8 @@
 // server's model form), so they have exactly the keys and value forms the pulls read.
 //
 // Users carry their password in encrypted form. The cipher key and vector are the client's
-// setting, so the demo passwords are encrypted only when a key is given (`demoUsersFor`);
-// `demoUsers` sends no password bytes. The passwords are made-up demo values of this test
+// setting; `demoUsers` carries them under the demo deployment's pair, the one `npm start` and
+// the tests write into the app's ".env", so offline sign-in works out of the box. The passwords are made-up demo values of this test
 // double and belong to no real account.
 
 import { createCipheriv } from 'node:crypto';
@@ -35,7 +35,7 @@ const live = { isActive: true, isDeleted: false, isLocked: false };
 /** The demo roles, which are also the departments. Role 2 is the one the demo step links name. */
 export const DEMO_ROLES = { supervisor: 2, operative: 3, quality: 4 } as const;
 /** The demo users; user 1 is the one the demo procedure links name. */
-export const DEMO_USER_IDS = { supervisor: 1, operative: 2, office: 3, harbour: 4 } as const;
+export const DEMO_USER_IDS = { supervisor: 1, operative: 2, office: 3, harbour: 4, inactive: 5 } as const;
 
 export const demoRoles: Json[] = (
   [
@@ -71,6 +71,8 @@ interface DemoUser {
   isTrainer: boolean;
   /** The demo password; only its encrypted form is ever sent. */
   password: string;
+  /** An account that may no longer sign in. */
+  inactive?: boolean;
 }
 
 const users: DemoUser[] = [
@@ -112,6 +114,20 @@ const users: DemoUser[] = [
     password: 'Demo-Office-3',
   },
   {
+    // Inactive: refused online and offline.
+    id: DEMO_USER_IDS.inactive,
+    organizationId: NORTHFIELD,
+    name: 'demo.former',
+    firstName: 'Rory',
+    lastName: 'Duffy',
+    roleId: DEMO_ROLES.operative,
+    loginPermission: 'HandsetOnly',
+    isSuperUser: false,
+    isTrainer: false,
+    password: 'Demo-Former-5',
+    inactive: true,
+  },
+  {
     id: DEMO_USER_IDS.harbour,
     organizationId: HARBOUR,
     name: 'demo.quality',
@@ -144,23 +160,56 @@ export function encryptDemoPassword(password: string, cipher: DemoPasswordCipher
 
 /** The demo users, with password bytes under `cipher`, or none without one. */
 export function demoUsersFor(cipher?: DemoPasswordCipher): Json[] {
-  return users.map(({ password, ...user }) =>
+  return users.map(({ password, inactive, ...user }) =>
     UserRecord.create({
       ...user,
       passwordBytes: cipher ? encryptDemoPassword(password, cipher) : null,
       email: `${user.name}@example.com`,
       classType: 'User',
-      userStatus: 'Active',
+      userStatus: inactive ? 'Inactive' : 'Active',
       isTrainingManager: user.isTrainer,
       canReceiveVisitor: user.loginPermission !== 'HandsetOnly',
       department: user.roleId,
       ...live,
+      ...(inactive ? { isActive: false } : {}),
       ...audit,
     }).toJson(),
   );
 }
 
-export const demoUsers: Json[] = demoUsersFor();
+/** The key and vector of the demo deployment's offline password check, as hex; `npm start` and the tests hand the same pair to the app. */
+export const DEMO_OFFLINE_LOGIN_KEY = '3a7d1f0c9b2e4a6885f0d3c1b7e29a54';
+export const DEMO_OFFLINE_LOGIN_IV = 'c4e19b0273a85df61e3b7c9a0d2f4851';
+
+export const demoOfflineLoginCipher: DemoPasswordCipher = {
+  key: new Uint8Array(Buffer.from(DEMO_OFFLINE_LOGIN_KEY, 'hex')),
+  iv: new Uint8Array(Buffer.from(DEMO_OFFLINE_LOGIN_IV, 'hex')),
+};
+
+/** The demo users as the Users pull sends them: password bytes under the demo pair. */
+export const demoUsers: Json[] = demoUsersFor(demoOfflineLoginCipher);
+
+/** What the sign-in knows of a demo user; the password never leaves this module. */
+export interface DemoAccount {
+  readonly id: number;
+  readonly organizationId: number;
+  readonly name: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly roleId: number;
+  readonly loginPermission: string;
+  readonly isSuperUser: boolean;
+  readonly isTrainer: boolean;
+  readonly inactive: boolean;
+}
+
+/** The account of this user name (exactly) when the password is its own; null otherwise. */
+export function demoAccountFor(name: string, password: string): DemoAccount | null {
+  const user = users.find((candidate) => candidate.name === name);
+  if (!user || user.password !== password) return null;
+  const { password: _password, inactive = false, ...account } = user;
+  return { ...account, inactive };
+}
 
 /** Application settings, in the server's model form. */
 export const demoAppAllSettings: Json[] = (

@@ -38,6 +38,8 @@ export class AppConfig {
   private readonly _apiVersion = new SetOnce<string>('apiVersion');
   private readonly _debug = new SetOnce<boolean>('debug');
   private readonly _defaultLocale = new SetOnce<string>('defaultLocale');
+  private readonly _offlineLoginKey = new SetOnce<string | null>('offlineLoginKey');
+  private readonly _offlineLoginIv = new SetOnce<string | null>('offlineLoginIv');
   private _deviceName: string | null = null;
 
   get apiBaseUrl(): string {
@@ -54,6 +56,14 @@ export class AppConfig {
     return this._defaultLocale.get();
   }
 
+  /** The key of the offline password check, 32 hex digits; null when not configured (offline sign-in is off). */
+  get offlineLoginKey(): string | null {
+    return this._offlineLoginKey.get();
+  }
+  /** The initialisation vector of the offline password check, 32 hex digits; null when not configured. */
+  get offlineLoginIv(): string | null {
+    return this._offlineLoginIv.get();
+  }
   /** The name jobs record as their device, when the file sets one (a browser cannot read the host name). */
   get deviceName(): string | null {
     return this._deviceName;
@@ -72,6 +82,12 @@ export class AppConfig {
     this._debug.set(read('APP_DEBUG') === 'true');
     const locale = read('DEFAULT_LOCALE');
     this._defaultLocale.set(typeof locale === 'string' && locale !== '' ? locale.split(/[-_]/)[0] : 'en');
+    const optional = (key: string): string | null => {
+      const value = read(key);
+      return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+    };
+    this._offlineLoginKey.set(optional('OFFLINE_LOGIN_KEY'));
+    this._offlineLoginIv.set(optional('OFFLINE_LOGIN_IV'));
     const deviceName = read('DEVICE_NAME');
     this._deviceName = typeof deviceName === 'string' && deviceName.trim() !== '' ? deviceName.trim() : null;
   }

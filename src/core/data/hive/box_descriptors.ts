@@ -6,6 +6,7 @@
 // type id, so its box opens and its records read without fields. Building the record means
 // replacing `pending('X')` in its row with the record's declaration, nothing else.
 
+import { RecentLoginUserRecord } from '../../../features/authentication/data/hive_model/recent_login_user';
 import { ExceptionPermittedUserRecord } from '../../../features/exception/data/hive_model/exception_permitted_user';
 import { ExceptionProcessRecord } from '../../../features/exception/data/hive_model/exception_process';
 import { ExceptionsRecord, serverExceptionKey } from '../../../features/exception/data/hive_model/exceptions';
@@ -302,7 +303,7 @@ export const BOX_DESCRIPTORS = [
   row(85, 'exceptionProcess', 'ExceptionProcess', byId, ExceptionProcessRecord),
   row(86, 'exceptionPermittedUser', 'ExceptionPermittedUser', byId, ExceptionPermittedUserRecord),
   row(87, 'orvessaImages', 'OrvessaImage', byId, OrvessaImageRecord),
-  row(88, 'recentLoginUsers', 'RecentLoginUser', byStorageKey, pending('RecentLoginUser'), { perOrganization: false }),
+  row(88, 'recentLoginUsers', 'RecentLoginUser', byStorageKey, RecentLoginUserRecord, { perOrganization: false }),
   row(89, 'portableDevicePermissions', 'PortableDevicePermission', byId, PortableDevicePermissionRecord),
 ] as const;
 

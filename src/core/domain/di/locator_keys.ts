@@ -8,8 +8,10 @@ import type { PurchaseOrderRepository } from '../../../features/purchase_order/d
 import type { UpdateRepository } from '../../../features/update/domain/repository/update_repository';
 import type { VisitorRepository } from '../../../features/visitors/domain/repository/visitor_repository';
 import { token } from '../../../platform/locator';
+import type { ClockPort } from '../../../platform/ports';
 import type { BaseCache } from '../../data/cache/client/base_cache';
 import type { BaseDb } from '../../data/cache/client/base_db';
+import type { ApiClient } from '../../data/http/client/api_client';
 import type { CoreRepository } from '../repository/core_repository';
 
 export const LocatorKeys = Object.freeze({
@@ -23,4 +25,7 @@ export const LocatorKeys = Object.freeze({
   PurchaseOrderRepository: token<PurchaseOrderRepository>('PurchaseOrderRepository'),
   ExceptionRepository: token<ExceptionRepository>('ExceptionRepository'),
   VisitorRepository: token<VisitorRepository>('VisitorRepository'),
+  /** The one client the feature repositories share (its token is the session's). */
+  SharedApiClient: token<ApiClient>('SharedApiClient'),
+  Clock: token<ClockPort>('Clock'),
 });

@@ -107,6 +107,7 @@ export class ServiceLocator {
     const locator = this._locator;
     const { clock, http } = this._platform;
     locator.registerSingleton(AppConfig, this.config);
+    locator.registerSingleton(LocatorKeys.Clock, clock);
     locator.registerFactory(LocatorKeys.ApiClientConfig, (l) => l.get(AppConfig).getApiClientConfig());
     locator.registerFactory(
       ApiClient,
@@ -127,6 +128,7 @@ export class ServiceLocator {
   private _registerRepositories(): void {
     this._registerRepoWithOutCache();
     const client = this._locator.get(ApiClient);
+    this._locator.registerSingleton(LocatorKeys.SharedApiClient, client);
     const cache = this._locator.get(LocatorKeys.BaseCache);
     // Taken with the shared pair and not kept: the local store object has no operations.
     this._locator.get(LocatorKeys.BaseDb);
@@ -184,7 +186,10 @@ export class ServiceLocator {
 
   private _registerAuthRepositories(client: ApiClient, cache: BaseCache): void {
     const http = new AuthHttpImpl(client, this._locator.get(ApiUrl));
-    this._locator.registerSingleton(LocatorKeys.AuthRepository, new AuthCacheImpl(cache, http));
+    this._locator.registerSingleton(
+      LocatorKeys.AuthRepository,
+      new AuthCacheImpl(cache, http, { clock: this._platform.clock }),
+    );
   }
 
   private _registerProcedureRepositories(client: ApiClient): void {

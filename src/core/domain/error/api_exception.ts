@@ -16,3 +16,13 @@ export class UnauthorizedException extends ApiException {
     super(401, message);
   }
 }
+
+/**
+ * An authorised request with the session of an offline sign-in, which has no token: it is not
+ * sent, and the session is left alone. Not a 401, so nothing retries it or ends the session.
+ */
+export class OfflineSessionException extends ApiException {
+  constructor() {
+    super(0, 'Signed in offline: sign in again with a connection to reach the server.');
+  }
+}

@@ -25,6 +25,16 @@ export class CoreState extends ValueState<CoreState> {
 
 export abstract class CoreEvent {}
 
+/**
+ * Push every unsent job and exception. Carries the bearer token the push sends with, taken when
+ * the push was asked for: the logout clears the shared client's token right after asking.
+ */
+export class SyncPushJobsEvent extends CoreEvent {
+  constructor(readonly token: string | null) {
+    super();
+  }
+}
+
 /** The sync driver (pull, push) behind the global header. */
 export class CoreBloc extends Bloc<CoreEvent, CoreState> {
   constructor(
@@ -34,5 +44,7 @@ export class CoreBloc extends Bloc<CoreEvent, CoreState> {
     readonly exceptionUseCase: ExceptionUseCase,
   ) {
     super(new CoreState());
+    // The push itself comes with the sync; until then the request is accepted and dropped.
+    this.on(SyncPushJobsEvent, () => undefined);
   }
 }

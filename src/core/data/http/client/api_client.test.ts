@@ -10,7 +10,7 @@ import {
   type TestHttpServer,
 } from '../../../../platform/node/test_http_server';
 import type { LoggerPort } from '../../../../platform/ports';
-import { UnauthorizedException } from '../../../domain/error/api_exception';
+import { OfflineSessionException, UnauthorizedException } from '../../../domain/error/api_exception';
 import { PreferenceCache } from '../../cache/client/preference_cache';
 import { FakeSecureStore } from '../../cache/preference/fake_secure_store';
 import { SharedPreference } from '../../cache/preference/shared_preference';
@@ -286,14 +286,15 @@ describe('ApiClient session', () => {
     expect(requestsTo('ok').length).toBe(before);
   });
 
-  it('ends an offline session (no token) at the first authorised request, which still goes out', async () => {
+  it('sends no authorised request with the empty token of an offline sign-in, and wipes nothing', async () => {
     const { client, store, navigations } = makeClient({ session: sessionText(null) });
-    const resource = await client.authorizedGet(at('ok?offline'));
+    await expect(client.authorizedGet(at('ok?offline'))).rejects.toThrow(OfflineSessionException);
     await settle();
-    expect(resource.statusCode).toBe(200);
-    expect(requestsTo('ok?offline').at(-1)?.headers.authorization?.trim()).toBe('Bearer');
-    expect(store.deleteAllCalls).toBe(1);
-    expect(navigations).toEqual(['/']);
+    expect(requestsTo('ok?offline')).toEqual([]);
+    expect(client.hasToken).toBe(false);
+    expect(store.deleteAllCalls).toBe(0);
+    expect(store.entries.has('pref:user:data')).toBe(true);
+    expect(navigations).toEqual([]);
   });
 
   it('keeps its token when the session disappears, and takes a new one from a new session', async () => {

@@ -8,7 +8,7 @@ import {
   type HttpTransportPort,
   type LoggerPort,
 } from '../../../../platform/ports';
-import { ApiException, UnauthorizedException } from '../../../domain/error/api_exception';
+import { ApiException, OfflineSessionException, UnauthorizedException } from '../../../domain/error/api_exception';
 import { FormatException } from '../../../domain/error/format_exception';
 import { decodeJson, isJsonMap } from '../../../domain/utils/json_reader';
 import type { BaseCache } from '../../cache/client/base_cache';
@@ -175,9 +175,24 @@ export class ApiClient {
 
   // ---------------------------------------------------------------- token
 
-  /** Whether a token is held now. */
+  /** Whether a token is held now; the empty token of an offline sign-in is none. */
   get hasToken(): boolean {
-    return this.authToken !== null;
+    return this.authToken !== null && this.authToken.token !== '';
+  }
+
+  /** The bearer token held now, null when none; for a request that must outlive the session. Never log it. */
+  get currentToken(): string | null {
+    return this.authToken?.token || null;
+  }
+
+  /** Settles once the token load that the client started when it was made has ended. */
+  whenTokenLoaded(): Promise<void> {
+    return this.initialTokenLoad;
+  }
+
+  /** Forgets the token held in memory, and nothing else (sign-out of the shared client). */
+  clearToken(): void {
+    this.authToken = null;
   }
 
   /**
@@ -266,9 +281,9 @@ export class ApiClient {
 
   private async _addAuthHeader(headers: Record<string, string>): Promise<void> {
     const token = await this._getToken();
-    // The session of an offline sign-in has no token: that ends the session,
-    // and the request still goes out, with a bare "Bearer ".
-    if (token.token === '') await this.removeToken();
+    // The session of an offline sign-in has no token: the request is not sent,
+    // and the session (with the rest of the secure store) stays as it is.
+    if (token.token === '') throw new OfflineSessionException();
     headers.authorization = `Bearer ${token.token}`;
   }
 

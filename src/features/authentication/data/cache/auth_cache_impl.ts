@@ -1,19 +1,150 @@
+// Sign-in: online the server decides; offline the users cached in the current organisation's
+// "Users" box do, each password checked against its stored cipher text. Either road ends in
+// the same finalisation: session stored, today's sign-in recorded, boxes reopened under the
+// user's organisation, token handed to the shared client.
+
 import { BaseCacheRepository } from '../../../../core/data/cache/base_cache_repository';
 import type { BaseCache } from '../../../../core/data/cache/client/base_cache';
 import { SharedPreferenceConstant } from '../../../../core/data/cache/preference/shared_preference_constants';
 import { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
+import { OrganizationSession } from '../../../../core/data/hive/organization_session';
+import { CacheFailure, ConnectionFailure } from '../../../../core/domain/error/failure';
+import { fail, ok, type Result } from '../../../../core/domain/error/result';
+import { EncryptionHelper } from '../../../../core/domain/utils/encryption_helper';
+import { ConnectionHelper } from '../../../../core/utils/connection_helper';
+import type { ClockPort } from '../../../../platform/ports';
+import type { User } from '../../../procedure/data/hive_model/users';
+import type { AuthLoginReq } from '../../domain/model/auth_login_req';
+import { LoginData, LoginResponse, Payload } from '../../domain/model/login_response';
 import type { AuthRepository } from '../../domain/repository/auth_repository';
-import type { AuthHttpImpl } from '../http/auth_http_impl';
+import { type AuthHttpImpl, incorrectCredentialsMessage } from '../http/auth_http_impl';
+import { RecentLoginUserService } from '../service/recent_login_user_service';
 
-/** The sign-in repository over the shared preference cache; its operations come with the sign-in. */
+export const noInternetMessage = 'No Internet Connection';
+export const offlineSignInOffMessage = 'Offline sign-in is not set up on this tablet. Please connect to the internet.';
+export const signInIncompleteMessage = 'Sign-in could not be completed. Please try again.';
+
+/** The two permissions that allow signing in on the tablet. */
+export const TABLET_LOGIN_PERMISSIONS: readonly string[] = ['WebAndHandset', 'HandsetOnly'];
+
+const REFUSED_STATUSES = new Set(['Inactive', 'Left Company']);
+
+/** Whether the cached user may sign in on the tablet at all, whatever the password. */
+function mayUseTablet(user: User): boolean {
+  if (!TABLET_LOGIN_PERMISSIONS.includes(user.loginPermission ?? '')) return false;
+  if (user.isActive === false || user.isDeleted === true || user.isLocked === true) return false;
+  return !REFUSED_STATUSES.has(user.userStatus ?? '');
+}
+
+/** The session of an offline sign-in: the cached user's data, no token, no permissions. */
+export function offlineSession(user: User): LoginResponse {
+  const id = user.id ?? 0;
+  const organizationId = user.organizationId ?? 0;
+  const name = user.name ?? '';
+  const isSuperUser = user.isSuperUser ?? false;
+  const isTrainer = user.isTrainer ?? false;
+  const isTrainingManager = user.isTrainingManager ?? false;
+  return new LoginResponse({
+    success: true,
+    dataCount: 0,
+    messageType: 0,
+    message: null,
+    uiMessages: [],
+    data: new LoginData({
+      id,
+      organizationId,
+      name,
+      firstName: user.firstName ?? '',
+      lastName: user.lastName ?? '',
+      email: user.email ?? '',
+      loginPermission: user.loginPermission,
+      isSuperUser,
+      isTrainer,
+      isTrainingManager,
+      token: null,
+      permissions: [],
+      payload: new Payload({
+        uniqueName: name,
+        id,
+        organizationId,
+        departmentId: user.roleId ?? null,
+        roleId: user.roleId ?? 0,
+        role: user.roleId === null || user.roleId === undefined ? '' : String(user.roleId),
+        isSuperUser,
+        isTrainingManager,
+        isTrainer,
+      }),
+    }),
+  });
+}
+
+export interface AuthCacheOptions {
+  hive?: HiveDBServices;
+  clock: Pick<ClockPort, 'now' | 'localOffsetMinutes'>;
+  /** The connection check; the app's `ConnectionHelper` by default. */
+  checkConnection?: () => Promise<boolean>;
+}
+
+/** The sign-in repository over the shared preference cache. */
 export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository {
   protected readonly _keys = new SharedPreferenceConstant();
-  protected readonly _hive = HiveDBServices.instance;
+  protected readonly _hive: HiveDBServices;
+  private readonly _recentLogins: RecentLoginUserService;
+  private readonly _checkConnection: () => Promise<boolean>;
 
   constructor(
     cache: BaseCache,
     protected readonly _http: AuthHttpImpl,
+    options: AuthCacheOptions,
   ) {
     super(cache);
+    this._hive = options.hive ?? HiveDBServices.instance;
+    this._recentLogins = new RecentLoginUserService(this._hive, options.clock);
+    this._checkConnection = options.checkConnection ?? (() => ConnectionHelper.checkConnection());
+  }
+
+  async login(request: AuthLoginReq): Promise<Result<LoginResponse>> {
+    let users: User[];
+    let connected: boolean;
+    try {
+      users = await this._hive.users.getAll();
+      connected = await this._checkConnection();
+    } catch {
+      return fail(new CacheFailure(signInIncompleteMessage));
+    }
+    if (connected) {
+      const answer = await this._http.login(request);
+      if (answer.isFailure) return answer;
+      return this._finalizeSuccessfulLogin(answer.value);
+    }
+    if (users.length === 0) return fail(new ConnectionFailure(noInternetMessage));
+    if (!EncryptionHelper.isConfigured) return fail(new ConnectionFailure(offlineSignInOffMessage));
+    const user = await this._findOfflineUser(users, request);
+    if (!user) return fail(new ConnectionFailure(incorrectCredentialsMessage));
+    return this._finalizeSuccessfulLogin(offlineSession(user));
+  }
+
+  /** The first cached user with the typed name (exactly), allowed on the tablet, whose password matches. */
+  private async _findOfflineUser(users: readonly User[], request: AuthLoginReq): Promise<User | null> {
+    for (const user of users) {
+      if (user.name !== request.userName || !mayUseTablet(user)) continue;
+      if (await EncryptionHelper.validatePasswordMatch(request.password, user.passwordBytes)) return user;
+    }
+    return null;
+  }
+
+  /** Each step awaited before the next; a failing step ends the sign-in, the steps done stay done. */
+  private async _finalizeSuccessfulLogin(session: LoginResponse): Promise<Result<LoginResponse>> {
+    try {
+      await this._cache.forever(this._keys.user, session.toJsonString());
+      await this._recentLogins.saveLogin(session.data);
+      await this._hive.closeAllBoxes();
+      await OrganizationSession.switchTenant(session.data?.organizationId ?? 0);
+      await this._hive.initBoxes();
+      await this._http.jwtUpdated();
+      return ok(session);
+    } catch {
+      return fail(new CacheFailure(signInIncompleteMessage));
+    }
   }
 }

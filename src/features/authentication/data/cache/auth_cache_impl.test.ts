@@ -1,0 +1,346 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DEMO_OFFLINE_LOGIN_IV,
+  DEMO_OFFLINE_LOGIN_KEY,
+  demoUsers,
+} from '../../../../../standin-server/demo/people_records';
+import { INACTIVE_ACCOUNT_MESSAGE, WRONG_CREDENTIALS_MESSAGE } from '../../../../../standin-server/login_routes';
+import { type StandinServer, startStandinServer } from '../../../../../standin-server/server';
+import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
+import { FakeSecureStore } from '../../../../core/data/cache/preference/fake_secure_store';
+import { SharedPreference } from '../../../../core/data/cache/preference/shared_preference';
+import { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
+import { OrganizationSession } from '../../../../core/data/hive/organization_session';
+import { ApiClient } from '../../../../core/data/http/client/api_client';
+import { ApiUrl } from '../../../../core/data/http/urls/api_urls';
+import { cipherFromHex, EncryptionHelper } from '../../../../core/domain/utils/encryption_helper';
+import { FakeClock } from '../../../../platform/fake_clock';
+import { MemoryFiles } from '../../../../platform/memory/files';
+import { NodeHttpTransport } from '../../../../platform/node/http_transport';
+import type { LoggerPort } from '../../../../platform/ports';
+import { type User, UserRecord } from '../../../procedure/data/hive_model/users';
+import { LoginResponse } from '../../domain/model/login_response';
+import { AuthUseCase } from '../../domain/use_case/auth_use_case';
+import {
+  LoginBlocCubit,
+  type LoginBlocState,
+  LoginError,
+  LoginLoading,
+  LoginSuccess,
+} from '../../presentation/bloc/login_bloc_cubit';
+import { AuthHttpImpl } from '../http/auth_http_impl';
+import { AuthCacheImpl } from './auth_cache_impl';
+
+const LOGIN = 'POST /api/Account/app/login';
+const INCORRECT = 'The user name or password provided is incorrect.';
+const quiet: LoggerPort = { debug() {}, info() {}, error() {} };
+const demoCipher = cipherFromHex(DEMO_OFFLINE_LOGIN_KEY, DEMO_OFFLINE_LOGIN_IV);
+
+/** The stand-in's own Users pull rows, as the tablet reads them. */
+const pulledUsers = (): User[] => demoUsers.map((json) => UserRecord.fromJson(JSON.parse(JSON.stringify(json))));
+const pulled = (name: string) => pulledUsers().find((user) => user.name === name)!;
+
+let server: StandinServer;
+beforeAll(async () => {
+  server = await startStandinServer();
+});
+afterAll(() => server.close());
+
+interface World {
+  cubit: LoginBlocCubit;
+  client: ApiClient;
+  hive: HiveDBServices;
+  store: FakeSecureStore;
+  cache: PreferenceCache;
+  states: LoginBlocState[];
+  navigations: string[];
+  online: { value: boolean };
+}
+
+let world: World;
+
+async function makeWorld(users: User[] = pulledUsers()): Promise<World> {
+  server.state.reset();
+  await OrganizationSession.switchTenant(12);
+  const files = new MemoryFiles();
+  await files.createDirectory('/support');
+  const clock = new FakeClock({ now: Date.UTC(2024, 5, 3, 9, 30) });
+  const hive = new HiveDBServices();
+  hive.attach({ files, clock, logger: quiet, directory: '/support' });
+  await hive.init();
+  await hive.users.upsertEntities(users);
+  const store = new FakeSecureStore();
+  store.entries.set('pref:selectedVisitorOrganization:data', '{"id":12}');
+  SharedPreference.configure(store, quiet);
+  const cache = new PreferenceCache(clock);
+  const navigations: string[] = [];
+  const client = new ApiClient({
+    config: { baseUrl: server.url, apiVersion: '1', debug: false },
+    cache,
+    transport: new NodeHttpTransport(),
+    logger: quiet,
+    navigator: { logoutAndNavigateToLoginScreen: () => void navigations.push('/') },
+  });
+  const online = { value: true };
+  const repository = new AuthCacheImpl(cache, new AuthHttpImpl(client, new ApiUrl(server.url)), {
+    hive,
+    clock,
+    checkConnection: async () => online.value,
+  });
+  const cubit = new LoginBlocCubit(new AuthUseCase(repository));
+  const states: LoginBlocState[] = [];
+  cubit.stream.subscribe((state) => states.push(state));
+  return { cubit, client, hive, store, cache, states, navigations, online };
+}
+
+async function storedSession(): Promise<LoginResponse | null> {
+  return LoginResponse.tryFromJsonString(await world.cache.get('pref:user'));
+}
+
+beforeEach(async () => {
+  EncryptionHelper.use(demoCipher);
+  world = await makeWorld();
+});
+afterEach(() => OrganizationSession.switchTenant(0));
+
+describe('EncryptionHelper', () => {
+  it('gives, for the demo key, vector and password, the cipher text the server stores', async () => {
+    const supervisor = demoUsers.find((user) => user.name === 'demo.supervisor')!;
+    expect(await EncryptionHelper.encryptText('Demo-Supervisor-1')).toBe(supervisor.passwordBytes);
+    // One full block of padding after a 16-character text.
+    expect(await EncryptionHelper.encryptText('sixteen-chars-ab')).toHaveLength(44);
+  });
+
+  it('matches only the exact password and never one outside ASCII or without a key', async () => {
+    const bytes = pulled('demo.supervisor').passwordBytes;
+    expect(await EncryptionHelper.validatePasswordMatch('Demo-Supervisor-1', bytes)).toBe(true);
+    expect(await EncryptionHelper.validatePasswordMatch('Demo-Supervisor-1 ', bytes)).toBe(false);
+    expect(await EncryptionHelper.validatePasswordMatch('Démo-Supervisor-1', bytes)).toBe(false);
+    expect(await EncryptionHelper.validatePasswordMatch('Demo-Supervisor-1', null)).toBe(false);
+    EncryptionHelper.use(null);
+    expect(await EncryptionHelper.validatePasswordMatch('Demo-Supervisor-1', bytes)).toBe(false);
+  });
+});
+
+describe('sign-in', () => {
+  it('checks the user name first and emits an equal error only once', async () => {
+    await world.cubit.login('', '');
+    await world.cubit.login('', '');
+    await world.cubit.login('demo.supervisor', '');
+    expect(world.states).toEqual([
+      new LoginError('Username cannot be empty'),
+      new LoginError('Password cannot be empty'),
+    ]);
+    expect(server.state.receivedAt('/api/Account')).toEqual([]);
+  });
+
+  type Case = {
+    name: string;
+    online: boolean;
+    user: string;
+    password: string;
+    expected: string;
+    users?: User[];
+    answer?: { status: number; body: unknown };
+    noKey?: boolean;
+  };
+  const cases: Case[] = [
+    {
+      name: 'offline, no cached users',
+      online: false,
+      users: [],
+      user: 'demo.supervisor',
+      password: 'x',
+      expected: 'No Internet Connection',
+    },
+    {
+      name: 'offline, no key configured',
+      online: false,
+      noKey: true,
+      user: 'demo.supervisor',
+      password: 'Demo-Supervisor-1',
+      expected: 'Offline sign-in is not set up on this tablet. Please connect to the internet.',
+    },
+    {
+      name: 'offline, a user not allowed on the tablet',
+      online: false,
+      user: 'demo.office',
+      password: 'Demo-Office-3',
+      expected: INCORRECT,
+    },
+    {
+      name: 'offline, the name in another case',
+      online: false,
+      user: 'Demo.Supervisor',
+      password: 'Demo-Supervisor-1',
+      expected: INCORRECT,
+    },
+    {
+      name: 'offline, a wrong password',
+      online: false,
+      user: 'demo.supervisor',
+      password: 'Demo-Supervisor-2',
+      expected: INCORRECT,
+    },
+    {
+      name: 'offline, a password outside ASCII',
+      online: false,
+      user: 'demo.supervisor',
+      password: 'Demo-Supervisor-1é',
+      expected: INCORRECT,
+    },
+    {
+      name: 'offline, an inactive user',
+      online: false,
+      user: 'demo.former',
+      password: 'Demo-Former-5',
+      expected: INCORRECT,
+    },
+    ...(['isDeleted', 'isLocked'] as const).map((flag) => ({
+      name: `offline, a user with ${flag}`,
+      online: false,
+      users: [UserRecord.copy(pulled('demo.supervisor'), { [flag]: true })],
+      user: 'demo.supervisor',
+      password: 'Demo-Supervisor-1',
+      expected: INCORRECT,
+    })),
+    {
+      name: 'offline, a user who left the company',
+      online: false,
+      users: [UserRecord.copy(pulled('demo.supervisor'), { userStatus: 'Left Company' })],
+      user: 'demo.supervisor',
+      password: 'Demo-Supervisor-1',
+      expected: INCORRECT,
+    },
+    {
+      name: 'online, a wrong password (400)',
+      online: true,
+      user: 'demo.supervisor',
+      password: 'nope',
+      expected: WRONG_CREDENTIALS_MESSAGE,
+    },
+    {
+      name: 'online, an inactive user (400)',
+      online: true,
+      user: 'demo.former',
+      password: 'Demo-Former-5',
+      expected: INACTIVE_ACCOUNT_MESSAGE,
+    },
+    {
+      name: 'online, 200 with "success" false',
+      online: true,
+      user: 'a',
+      password: 'b',
+      answer: { status: 200, body: { success: false, data: null, message: 'Account suspended' } },
+      expected: 'Account suspended',
+    },
+    {
+      name: 'online, 200 without a token',
+      online: true,
+      user: 'a',
+      password: 'b',
+      answer: { status: 200, body: { success: true, data: { id: 1, name: 'a' } } },
+      expected: INCORRECT,
+    },
+    {
+      name: 'online, 200 with HTML',
+      online: true,
+      user: 'a',
+      password: 'b',
+      answer: { status: 200, body: '<html></html>' },
+      expected: 'Connection Failure',
+    },
+    {
+      name: 'online, 201',
+      online: true,
+      user: 'a',
+      password: 'b',
+      answer: { status: 201, body: {} },
+      expected: INCORRECT,
+    },
+    {
+      name: 'online, 500',
+      online: true,
+      user: 'a',
+      password: 'b',
+      answer: { status: 500, body: {} },
+      expected: 'Internal Server Error',
+    },
+    {
+      name: 'online, 401',
+      online: true,
+      user: 'a',
+      password: 'b',
+      answer: { status: 401, body: { message: 'x' } },
+      expected: 'Connection Failure',
+    },
+  ];
+
+  it.each(cases)('$name: "$expected", and nothing is stored', async (c) => {
+    if (c.users) world = await makeWorld(c.users);
+    if (c.noKey) EncryptionHelper.use(null);
+    world.online.value = c.online;
+    if (c.answer) server.state.answerNext(LOGIN, c.answer);
+    await world.cubit.login(c.user, c.password);
+    expect(world.states).toEqual([new LoginLoading(), new LoginError(c.expected)]);
+    expect(await storedSession()).toBeNull();
+    expect(await world.hive.recentLoginUsers.getAll()).toEqual([]);
+    expect(OrganizationSession.currentOrganizationId).toBe(12);
+    expect(server.state.receivedAt('/api/Account').length).toBe(c.online ? 1 : 0);
+  });
+
+  it('offline, builds the session from the cached user: role as department, no token, no request sent with it', async () => {
+    world = await makeWorld([UserRecord.copy(pulled('demo.operative'), { roleId: 7 })]);
+    world.online.value = false;
+    await world.cubit.login('demo.operative', 'Demo-Operative-2');
+    expect(world.states.at(-1)).toEqual(new LoginSuccess());
+    const session = (await storedSession())!;
+    expect(session.success).toBe(true);
+    expect(session.data).toMatchObject({
+      id: 2,
+      organizationId: 12,
+      name: 'demo.operative',
+      token: '',
+      permissions: [],
+    });
+    expect(session.data?.payload).toMatchObject({
+      departmentId: 7,
+      roleId: 7,
+      role: '7',
+      uniqueName: 'demo.operative',
+    });
+    expect(world.client.hasToken).toBe(false);
+    await expect(world.client.authorizedGet(`${server.url}api/app/UserApp/get/users`)).rejects.toThrow();
+    expect(server.state.receivedAt('/api/app')).toEqual([]);
+    expect(world.store.entries.has('pref:selectedVisitorOrganization:data')).toBe(true);
+    expect(world.navigations).toEqual([]);
+  });
+
+  it('online into organisation 14 from 12: opens 14 boxes, writes the shared entry, hands the token to the client', async () => {
+    await world.cubit.login('demo.quality', 'Demo-Quality-4');
+    expect(world.states).toEqual([new LoginLoading(), new LoginSuccess()]);
+    expect(server.state.receivedAt('/api/Account/app/login')[0].body).toEqual({
+      Name: 'demo.quality',
+      Password: 'Demo-Quality-4',
+    });
+    expect(OrganizationSession.currentOrganizationId).toBe(14);
+    expect(world.hive.procedures._fullName).toBe('14_Procedures');
+    expect(world.hive.procedures.box?.isOpen).toBe(true);
+    expect(world.hive.recentLoginUsers._fullName).toBe('RecentLoginUser');
+    expect((await world.hive.recentLoginUsers.getAll()).map((entry) => entry.storageKey)).toEqual(['14_demo.quality']);
+    const session = (await storedSession())!;
+    expect(session.data?.payload).toMatchObject({ id: 4, organizationId: 14, uniqueName: 'demo.quality' });
+    expect(world.client.hasToken).toBe(true);
+    await world.client.authorizedGet(`${server.url}api/health-check`);
+    expect(server.state.receivedAt('/api/health-check')[0].headers.authorization).toBe(`Bearer ${session.data?.token}`);
+  });
+
+  it('ends in an error, not loading, when the box store fails during the finalisation', async () => {
+    vi.spyOn(world.hive, 'initBoxes').mockRejectedValueOnce(new Error('disk full'));
+    await world.cubit.login('demo.supervisor', 'Demo-Supervisor-1');
+    expect(world.states).toEqual([
+      new LoginLoading(),
+      new LoginError('Sign-in could not be completed. Please try again.'),
+    ]);
+  });
+});
