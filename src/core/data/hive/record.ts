@@ -313,14 +313,19 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       Object.defineProperty(prototype, name, { ...descriptor, enumerable: false });
     }
   }
-  // Every field empty, in declaration order: what new records start from.
+  // Every field empty, in declaration order: what the box reader and `fromJson` start from.
   const nulls: unknown[] = allNames.map(() => null);
-  const blank = (): Record<string, unknown> => new RecordObject(nulls) as unknown as Record<string, unknown>;
   // The box reader collects the values by their place in the declaration, then builds the record in one go.
   const slotByIndex: number[] = new Array(256).fill(-1);
   for (const f of fields) slotByIndex[f.index] = allFields.indexOf(f);
   const checkedSlots = checkedAfterRead.map((f) => allFields.indexOf(f));
   const notInBoxSlots = notInBox.map((f) => allFields.indexOf(f));
+
+  // What `create` and `fromJson` look up per field, worked out once: the JSON keys tried in
+  // turn, and each field's place among the constructor's values.
+  const jsonKeys = jsonFields.map((f) => (f.options.jsonAliases ? [f.jsonKey, ...f.options.jsonAliases] : [f.jsonKey]));
+  const jsonSlots = jsonFields.map((f) => allFields.indexOf(f));
+  const notInJsonSlots = notInJson.map((f) => allFields.indexOf(f));
 
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
     error instanceof TypeError ? new TypeError(`${typeName}.${f.name}: ${error.message}`) : error;
@@ -381,24 +386,25 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     adapter,
     type: t.record<R>(() => declaration),
     create(init: RecordInit<F>): R {
-      const record = blank();
       const given = init as Record<string, unknown>;
-      for (const f of allFields) {
+      const values = new Array<unknown>(allFields.length);
+      for (let i = 0; i < allFields.length; i++) {
+        const f = allFields[i];
         const value = given[f.name] === undefined ? resolveDefault(f.options.default) : given[f.name];
         if (f.required && value === null) throw new TypeError(`${typeName}.${f.name} is required.`);
-        record[f.name] = value;
+        values[i] = value;
       }
-      return record as R;
+      return new RecordObject(values) as unknown as R;
     },
     copy(value: R, changes?: Partial<R>): R {
       const source = value as unknown as Record<string, unknown>;
       const given = (changes ?? {}) as Record<string, unknown>;
-      const record = blank();
-      for (const name of allNames) {
-        const change = given[name];
-        record[name] = change === undefined || change === null ? source[name] : change;
+      const values = new Array<unknown>(allNames.length);
+      for (let i = 0; i < allNames.length; i++) {
+        const change = given[allNames[i]];
+        values[i] = change === undefined || change === null ? source[allNames[i]] : change;
       }
-      return record as R;
+      return new RecordObject(values) as unknown as R;
     },
     is(value: unknown): value is R {
       return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === prototype;
@@ -408,11 +414,13 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         throw new TypeError(`${typeName}: expected a JSON object, got ${json === null ? 'null' : typeof json}.`);
       }
       const object = json as Record<string, unknown>;
-      const record = blank();
-      for (const f of jsonFields) {
+      const values = nulls.slice();
+      for (let i = 0; i < jsonFields.length; i++) {
+        const f = jsonFields[i];
+        const keys = jsonKeys[i];
         let raw: unknown = null;
-        for (const key of f.options.jsonAliases ? [f.jsonKey, ...f.options.jsonAliases] : [f.jsonKey]) {
-          const found = object[key];
+        for (let k = 0; k < keys.length; k++) {
+          const found = object[keys[k]];
           if (found !== undefined && found !== null) {
             raw = found;
             break;
@@ -426,10 +434,11 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         }
         if (value === null && f.options.jsonDefault !== undefined) value = resolveDefault(f.options.jsonDefault);
         if (value === null && f.required) throw new TypeError(`${typeName}.${f.name}: "${f.jsonKey}" is missing.`);
-        record[f.name] = value;
+        values[jsonSlots[i]] = value;
       }
-      for (const f of notInJson) record[f.name] = resolveDefault(f.options.default);
-      return record as R;
+      for (let i = 0; i < notInJson.length; i++)
+        values[notInJsonSlots[i]] = resolveDefault(notInJson[i].options.default);
+      return new RecordObject(values) as unknown as R;
     },
     toJson(value: R): Record<string, unknown> {
       const record = value as unknown as Record<string, unknown>;
