@@ -254,6 +254,26 @@ function recordClass(names: readonly string[]): RecordClass {
   };
 }
 
+/** Reads the members under `keys` of an object, in order. */
+type MemberPicker = (object: Record<string, unknown>) => unknown[];
+
+/**
+ * A picker that reads each member by its own name, so that the engine can specialise the
+ * reads for the shapes it meets (a loop over the names looks every one up by a varying key).
+ * Names that are no plain identifiers, or an environment that forbids generated code, get
+ * the loop, which reads the same values.
+ */
+function memberPicker(keys: readonly string[]): MemberPicker {
+  if (keys.every((key) => IDENTIFIER.test(key) && key !== '__proto__')) {
+    try {
+      return new Function('o', `'use strict'; return [${keys.map((key) => `o.${key}`).join(', ')}];`) as MemberPicker;
+    } catch {
+      // Generated code is not allowed here: fall through to the loop.
+    }
+  }
+  return (object) => keys.map((key) => object[key]);
+}
+
 export function defineRecord<F extends FieldTable, M extends object = NoOptions>(
   spec: RecordSpec<F, M>,
 ): RecordDeclaration<RecordShape<F> & StoredRecord & M, RecordInit<F>> {
@@ -321,11 +341,12 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const checkedSlots = checkedAfterRead.map((f) => allFields.indexOf(f));
   const notInBoxSlots = notInBox.map((f) => allFields.indexOf(f));
 
-  // What `create` and `fromJson` look up per field, worked out once: the JSON keys tried in
-  // turn, and each field's place among the constructor's values.
-  const jsonKeys = jsonFields.map((f) => (f.options.jsonAliases ? [f.jsonKey, ...f.options.jsonAliases] : [f.jsonKey]));
+  // What `create` and `fromJson` look up per field, worked out once: each field's place among
+  // the constructor's values, and readers of the given members and of the JSON keys.
   const jsonSlots = jsonFields.map((f) => allFields.indexOf(f));
   const notInJsonSlots = notInJson.map((f) => allFields.indexOf(f));
+  const pickGiven = memberPicker(allNames);
+  const pickJson = memberPicker(jsonFields.map((f) => f.jsonKey));
 
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
     error instanceof TypeError ? new TypeError(`${typeName}.${f.name}: ${error.message}`) : error;
@@ -386,13 +407,11 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     adapter,
     type: t.record<R>(() => declaration),
     create(init: RecordInit<F>): R {
-      const given = init as Record<string, unknown>;
-      const values = new Array<unknown>(allFields.length);
+      const values = pickGiven(init as Record<string, unknown>);
       for (let i = 0; i < allFields.length; i++) {
         const f = allFields[i];
-        const value = given[f.name] === undefined ? resolveDefault(f.options.default) : given[f.name];
-        if (f.required && value === null) throw new TypeError(`${typeName}.${f.name} is required.`);
-        values[i] = value;
+        if (values[i] === undefined) values[i] = resolveDefault(f.options.default);
+        if (f.required && values[i] === null) throw new TypeError(`${typeName}.${f.name} is required.`);
       }
       return new RecordObject(values) as unknown as R;
     },
@@ -415,15 +434,17 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       }
       const object = json as Record<string, unknown>;
       const values = nulls.slice();
+      const primary = pickJson(object);
       for (let i = 0; i < jsonFields.length; i++) {
         const f = jsonFields[i];
-        const keys = jsonKeys[i];
-        let raw: unknown = null;
-        for (let k = 0; k < keys.length; k++) {
-          const found = object[keys[k]];
-          if (found !== undefined && found !== null) {
-            raw = found;
-            break;
+        let raw: unknown = primary[i] ?? null;
+        if (raw === null && f.options.jsonAliases) {
+          for (const key of f.options.jsonAliases) {
+            const found = object[key];
+            if (found !== undefined && found !== null) {
+              raw = found;
+              break;
+            }
           }
         }
         let value: unknown;
