@@ -346,6 +346,12 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const jsonSlots = jsonFields.map((f) => allFields.indexOf(f));
   const notInJsonSlots = notInJson.map((f) => allFields.indexOf(f));
   const pickGiven = memberPicker(allNames);
+  const createDefaults = allFields.map((f) => f.options.default);
+  const requiredSlots = allFields.map((f) => f.required);
+  const slotOfName = new Map(allNames.map((name, i) => [name, i]));
+  // A plain object given to `create` holds only its own members, unless a field's name is
+  // one that every object inherits.
+  const plainInitsAreOwn = !allNames.some((name) => name in Object.prototype);
   const pickJson = memberPicker(jsonFields.map((f) => f.jsonKey));
 
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
@@ -407,11 +413,24 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     adapter,
     type: t.record<R>(() => declaration),
     create(init: RecordInit<F>): R {
-      const values = pickGiven(init as Record<string, unknown>);
+      const given = init as Record<string, unknown>;
+      let values: unknown[];
+      if (plainInitsAreOwn && Object.getPrototypeOf(given) === Object.prototype) {
+        // Only the members given: an object built by spreading is often kept as a dictionary,
+        // where looking up each of the many fields it lacks is slow.
+        values = new Array<unknown>(allFields.length).fill(undefined);
+        for (const name in given) {
+          const slot = slotOfName.get(name);
+          if (slot !== undefined) values[slot] = given[name];
+        }
+      } else {
+        values = pickGiven(given);
+      }
       for (let i = 0; i < allFields.length; i++) {
-        const f = allFields[i];
-        if (values[i] === undefined) values[i] = resolveDefault(f.options.default);
-        if (f.required && values[i] === null) throw new TypeError(`${typeName}.${f.name} is required.`);
+        if (values[i] === undefined) values[i] = resolveDefault(createDefaults[i]);
+        if (values[i] === null && requiredSlots[i]) {
+          throw new TypeError(`${typeName}.${allFields[i].name} is required.`);
+        }
       }
       return new RecordObject(values) as unknown as R;
     },
