@@ -37,7 +37,7 @@ function blocFactories(
       () => new CoreBloc(read(CoreUseCase), read(ProcedureUseCase), read(PurchaseOrderUseCase), read(ExceptionUseCase)),
     ],
     [LoginBlocCubit, () => new LoginBlocCubit(read(AuthUseCase))],
-    [ProcedureBloc, () => new ProcedureBloc(read(ProcedureUseCase), read(CoreUseCase))],
+    [ProcedureBloc, () => new ProcedureBloc(read(ProcedureUseCase), read(CoreUseCase), { printer })],
     [PurchaseOrderBloc, () => new PurchaseOrderBloc(read(PurchaseOrderUseCase))],
     [ExceptionBloc, () => new ExceptionBloc(read(ExceptionUseCase), read(ProcedureUseCase))],
     [VisitorBloc, () => new VisitorBloc(read(VisitorUseCase), { printer })],

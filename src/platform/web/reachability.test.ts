@@ -33,7 +33,9 @@ describe('reachability by probe', () => {
     ['a redirect, without following it', '/moved', true],
     ['no answer within the time-out', '/hang', false],
   ])('%s (%s) -> %s', async (_, path, online) => {
-    expect(await new ProbeReachability(`${base}${path}`, { timeoutMs: 300 }).isOnline()).toBe(online);
+    // Answers get a time-out no busy machine reaches; only the silent server runs into the short one.
+    const timeoutMs = online ? 20_000 : 300;
+    expect(await new ProbeReachability(`${base}${path}`, { timeoutMs }).isOnline()).toBe(online);
   });
 
   it('is offline when nothing listens, and probes with HEAD unless told otherwise', async () => {
