@@ -5,6 +5,10 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // Other suites run beside this one on the same machine: a limit is there to end a hung
+      // test, not to time a slow one.
+      testTimeout: 120_000,
+      hookTimeout: 120_000,
       projects: [
         {
           extends: true,
@@ -22,7 +26,7 @@ export default mergeConfig(
             environment: 'jsdom',
             // A file's first render pays for loading and styling the whole control tree; on a loaded
             // machine that alone can pass Vitest's 5 s default.
-            testTimeout: 30_000,
+            testTimeout: 120_000,
           },
         },
       ],

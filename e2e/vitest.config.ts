@@ -10,7 +10,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 120_000,
+    // Screen walks share the machine with other suites: the limit ends a hung walk, it does not time one.
+    testTimeout: 180_000,
+    hookTimeout: 180_000,
   },
 });

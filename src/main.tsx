@@ -3,6 +3,7 @@
 
 import { AppRepositoryProvider } from './app/app_repository_provider';
 import { bootstrap } from './app/bootstrap';
+import { appConfig } from './app/config/app_config';
 import { buildFlavourText } from './app/flavours';
 import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
@@ -11,7 +12,8 @@ import { HiveDBServices } from './core/data/hive/hive_db_services';
 import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
 
-const platform = createWebPlatform();
+// The configuration is read during start-up; the device name is asked for only later, when a job is made.
+const platform = createWebPlatform({ deviceNameSetting: () => appConfig().deviceName });
 
 startup({
   platform,

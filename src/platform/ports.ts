@@ -209,6 +209,14 @@ export interface AppInfoPort {
   version(): string;
 }
 
+// ---------------------------------------------------------------- device name
+
+/** The name the device goes by, recorded with the jobs made on it. */
+export interface DeviceNamePort {
+  /** The device's host name; rejects when the platform cannot tell it. */
+  hostName(): Promise<string>;
+}
+
 // ------------------------------------------------------------------- assets
 
 /** Files shipped beside the app (".env", certificates, icons). */
@@ -465,4 +473,5 @@ export interface Platform {
   imagePixels?: ImagePixelsPort;
   systemChrome?: SystemChromePort;
   backNavigation?: BackNavigationPort;
+  deviceName?: DeviceNamePort;
 }

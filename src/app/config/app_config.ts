@@ -38,6 +38,7 @@ export class AppConfig {
   private readonly _apiVersion = new SetOnce<string>('apiVersion');
   private readonly _debug = new SetOnce<boolean>('debug');
   private readonly _defaultLocale = new SetOnce<string>('defaultLocale');
+  private _deviceName: string | null = null;
 
   get apiBaseUrl(): string {
     return this._apiBaseUrl.get();
@@ -53,6 +54,11 @@ export class AppConfig {
     return this._defaultLocale.get();
   }
 
+  /** The name jobs record as their device, when the file sets one (a browser cannot read the host name). */
+  get deviceName(): string | null {
+    return this._deviceName;
+  }
+
   /** Fills the fields in key order; a missing mandatory key stops at that key. */
   loadData(env: ReadonlyMap<string, string> | Readonly<Record<string, unknown>>): void {
     const read = (key: string): unknown => (env instanceof Map ? env.get(key) : (env as Record<string, unknown>)[key]);
@@ -66,6 +72,8 @@ export class AppConfig {
     this._debug.set(read('APP_DEBUG') === 'true');
     const locale = read('DEFAULT_LOCALE');
     this._defaultLocale.set(typeof locale === 'string' && locale !== '' ? locale.split(/[-_]/)[0] : 'en');
+    const deviceName = read('DEVICE_NAME');
+    this._deviceName = typeof deviceName === 'string' && deviceName.trim() !== '' ? deviceName.trim() : null;
   }
 
   getApiClientConfig(): ApiClientConfig {

@@ -81,6 +81,15 @@ describe('AppConfig.loadData', () => {
     expect(load(base + line).defaultLocale).toBe(locale);
   });
 
+  it.each([
+    ['', null],
+    ['DEVICE_NAME=', null],
+    ['DEVICE_NAME="  "', null],
+    ['DEVICE_NAME=" Goods-in 2 "', 'Goods-in 2'],
+  ])('%s gives device name %s', (line, deviceName) => {
+    expect(load(base + line).deviceName).toBe(deviceName);
+  });
+
   it('builds the client configuration', () => {
     expect(load(`${base}APP_DEBUG=true`).getApiClientConfig()).toEqual({
       baseUrl: 'https://srv/',

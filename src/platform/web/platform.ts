@@ -14,6 +14,7 @@ import { WebAppInfo } from './app_info';
 import { WebAssets } from './assets';
 import { WebCamera } from './camera';
 import { SystemClock } from './clock';
+import { WebDeviceName } from './device_name';
 import { WebDirectories } from './directories';
 import { WebFiles } from './files';
 import { WebHttpTransport } from './http_transport';
@@ -28,6 +29,8 @@ import { WebSingleInstance } from './single_instance';
 export interface WebPlatformOptions {
   /** The address the reachability probe asks; the app's own origin by default. */
   probeUrl?: string;
+  /** The device name a site configured, read when a job is made. */
+  deviceNameSetting?: () => string | null | undefined;
 }
 
 function cssColour(argb: number): string {
@@ -151,5 +154,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     imageCodec: new WebImageCodec(),
     systemChrome: new WebSystemChrome(),
     backNavigation: new WebBackNavigation(),
+    deviceName: new WebDeviceName(options.deviceNameSetting),
   };
 }

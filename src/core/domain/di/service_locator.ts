@@ -30,7 +30,14 @@ import { VisitorCacheImpl } from '../../../features/visitors/data/cache/visitor_
 import { VisitorHttpImpl } from '../../../features/visitors/data/http/visitor_http_impl';
 import { VisitorUseCase } from '../../../features/visitors/domain/use_case/visitor_use_case';
 import { type Locator, type LocatorKey, serviceLocator } from '../../../platform/locator';
-import type { ClockPort, DirectoriesPort, FilesPort, HttpTransportPort, LoggerPort } from '../../../platform/ports';
+import type {
+  ClockPort,
+  DeviceNamePort,
+  DirectoriesPort,
+  FilesPort,
+  HttpTransportPort,
+  LoggerPort,
+} from '../../../platform/ports';
 import { NavigationService } from '../../../services/navigation/navigation_service';
 import type { BaseCache } from '../../data/cache/client/base_cache';
 import { PreferenceCache } from '../../data/cache/client/preference_cache';
@@ -50,6 +57,8 @@ export interface ServiceLocatorPlatform {
   directories: DirectoriesPort;
   clock: ClockPort;
   logger: LoggerPort;
+  /** The device's name for new jobs; they record "Unknown" without it. */
+  deviceName?: DeviceNamePort;
 }
 
 export interface ServiceLocatorOptions {
@@ -179,9 +188,12 @@ export class ServiceLocator {
   }
 
   private _registerProcedureRepositories(client: ApiClient): void {
-    const { clock, logger } = this._platform;
+    const { clock, logger, deviceName } = this._platform;
     const http = new ProcedureHttpImpl(client, this._locator.get(ApiUrl), clock);
-    this._locator.registerSingleton(LocatorKeys.ProcedureRepository, new ProcedureCacheImpl(http, { clock, logger }));
+    this._locator.registerSingleton(
+      LocatorKeys.ProcedureRepository,
+      new ProcedureCacheImpl(http, { clock, logger, deviceName }),
+    );
   }
 
   private _registerPurchaseOrderRepositories(client: ApiClient): void {

@@ -1,16 +1,34 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listEnvelope, recordEnvelope } from '../../../../../standin-server/envelope';
 import { type StandinServer, startStandinServer } from '../../../../../standin-server/server';
 import { RecordingLogger } from '../../../../app/testing/memory_platform';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
+import { ConfigurableTypeRecord } from '../../../../core/data/hive_model/configurable_type';
+import { type AnalysisRecord, configureAnalysisLog } from '../../../../core/data/services/analysis_log';
+import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
 import type { Failure } from '../../../../core/domain/error/failure';
 import type { Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { NodeHttpTransport } from '../../../../platform/node/http_transport';
+import { PurchaseOrderRecord } from '../../../purchase_order/data/hive_model/purchase_order';
+import { PurchaseOrderDetailRecord } from '../../../purchase_order/data/hive_model/purchase_order_detail';
+import { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
+import { CompanyRecord } from '../hive_model/company';
+import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../hive_model/procedure_job_detail_temp';
 import { ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
+import { ProcedureStepGroupRecord } from '../hive_model/procedure_step_group';
+import type { ProcedureSteps } from '../hive_model/procedure_steps';
+import type { Procedures } from '../hive_model/procedures';
 import { ProductRecord } from '../hive_model/product';
+import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
+import { job, jobFixture, ORGANIZATION_ID, procedure, row, scoreRow, step, USER_ID } from '../testing/job_records';
 import { type ProcedurePullKit, procedurePullKit } from '../testing/procedure_pull_kit';
-import { lastReceivedTimeText, PROCEDURE_PULL_TARGETS } from './procedure_cache_impl';
+import {
+  lastReceivedTimeText,
+  PROCEDURE_PULL_TARGETS,
+  ProcedureCacheImpl,
+  type ProcedureCachePlatform,
+} from './procedure_cache_impl';
 
 // Each pull: its operation, its path on the server and the plain name of its box (under which
 // its time is kept), written out here as the server and the box registry name them.
@@ -311,5 +329,567 @@ describe('the time text', () => {
     [null, ''],
   ])('%s is sent as "%s"', (time, text) => {
     expect(lastReceivedTimeText(time)).toBe(text);
+  });
+});
+
+describe('in-progress jobs', () => {
+  /** 09:30 local time on the day of the tests. */
+  const NINE_THIRTY = DateTime.local(2026, 6, 1, 9, 30);
+  let now = NINE_THIRTY.millisecondsSinceEpoch;
+  const clock = { now: () => now };
+
+  let fixture: ServiceFixture;
+  let uuids: number;
+  let logged: AnalysisRecord[];
+
+  function cacheImpl(dependencies: ProcedureCachePlatform = {}): ProcedureCacheImpl {
+    return new ProcedureCacheImpl({} as ProcedureHttpImpl, {
+      hive: fixture.hive,
+      clock,
+      uuid: () => `uuid-${++uuids}`,
+      deviceName: { hostName: async () => 'tablet-7' },
+      ...dependencies,
+    });
+  }
+
+  beforeEach(async () => {
+    now = NINE_THIRTY.millisecondsSinceEpoch;
+    uuids = 0;
+    logged = [];
+    fixture = await jobFixture();
+    configureAnalysisLog({ sink: { write: async (record) => void logged.push(record) } });
+  });
+
+  afterEach(() => {
+    configureAnalysisLog({});
+    vi.restoreAllMocks();
+  });
+
+  const at = (hour: number, minute = 0) => DateTime.local(2026, 6, 1, hour, minute);
+
+  describe('saveTempJobDetail', () => {
+    it('makes the row of a step from the step, the session and the clock, and stores it', async () => {
+      await fixture.hive.procedureStepGroup.upsertEntities([
+        ProcedureStepGroupRecord.create({
+          id: 5,
+          organizationId: ORGANIZATION_ID,
+          name: 'Hot side',
+          isActive: true,
+          isLocked: false,
+          isDeleted: false,
+          createdBy: 1,
+          createdByDate: at(8),
+          lastModifiedBy: 1,
+          lastModifiedByDate: at(8),
+          isClearBlocked: false,
+        }),
+      ]);
+      await fixture.hive.procedureJobDetailTemp.upsertEntities([row(4, 1)]);
+      const impl = cacheImpl();
+      const grouped = step(21, 'Temperature', { stepGroupId: 5, name: 'Oven' });
+      const saved = await impl.saveTempJobDetail(at(8, 15), 9, 2, grouped);
+      expect(saved).toMatchObject({
+        id: 5,
+        organizationId: ORGANIZATION_ID,
+        procedureJobId: 9,
+        procedureStepId: 21,
+        rowNo: 2,
+        description: 'Oven',
+        stepGroupId: 5,
+        stepGroupName: 'Hot side',
+        uuId: 'uuid-1',
+        captureValue: null,
+        dataCollectionSeq: null,
+      });
+      expect(saved.readingDate?.equals(at(8, 15))).toBe(true);
+      expect(saved.lastModifiedByDate?.equals(NINE_THIRTY)).toBe(true);
+      expect(ProcedureJobDetailTempRecord.toJson((await fixture.hive.procedureJobDetailTemp.get(5))!)).toEqual(
+        ProcedureJobDetailTempRecord.toJson(saved),
+      );
+
+      const ungrouped = await impl.saveTempJobDetail(null, 9, 1, step(22, 'Temperature', { stepGroupId: null }));
+      const missingGroup = await impl.saveTempJobDetail(null, 9, 1, step(23, 'Temperature', { stepGroupId: 6 }));
+      expect([ungrouped.id, ungrouped.stepGroupId, ungrouped.stepGroupName]).toEqual([6, 0, 'Main']);
+      expect([missingGroup.id, missingGroup.stepGroupId, missingGroup.stepGroupName]).toEqual([7, 6, 'Main']);
+      expect(ungrouped.readingDate?.equals(NINE_THIRTY)).toBe(true);
+    });
+
+    it.each([
+      ['Numeric', { isDisplayZero: true }, '0', true, null],
+      ['Decimal', { isDisplayZero: true }, '0', true, null],
+      ['Temperature', { isDisplayZero: true }, null, false, null],
+      ['numeric', { isDisplayZero: true }, null, false, null],
+      ['Numeric', {}, null, false, null],
+      ['FreeText', { isTallyStep: true }, null, false, true],
+      ['freeText', { isTallyStep: true }, null, false, null],
+      ['Numeric', { isTallyStep: true }, null, false, null],
+    ])('a %s step with %o: value %s', async (stepType, flags, value, collected, tally) => {
+      const s = step(30, stepType, flags);
+      const saved = await cacheImpl().saveTempJobDetail(null, 1, 1, s);
+      expect(saved.captureValue).toBe(value);
+      expect(saved.completeDate?.equals(NINE_THIRTY) ?? false).toBe(value !== null);
+      expect(saved.isTallyStep).toBe(tally);
+      expect(cacheImpl()._isCollectedJobDetail(saved, s)).toBe(collected);
+    });
+
+    it('fails when the write fails or no one is signed in, instead of losing the row without a word', async () => {
+      vi.spyOn(fixture.hive.procedureJobDetailTemp, 'save').mockRejectedValueOnce(new Error('disk full'));
+      await expect(cacheImpl().saveTempJobDetail(null, 1, 1, step(1, 'Numeric'))).rejects.toThrow('disk full');
+      fixture.setSession(null);
+      await expect(cacheImpl().saveTempJobDetail(null, 1, 1, step(1, 'Numeric'))).rejects.toThrow();
+      expect(await fixture.hive.procedureJobDetailTemp.getAll()).toEqual([]);
+    });
+  });
+
+  describe('updateTempJobProgressStatus', () => {
+    // Steps 1 to 3 mandatory, 4 optional, 5 mandatory but inactive.
+    const steps = () => [
+      step(1, 'Numeric'),
+      step(2, 'Numeric'),
+      step(3, 'Numeric'),
+      step(4, 'Numeric', { mandatory: false }),
+      step(5, 'Numeric', { isActive: false }),
+    ];
+    const sent = (id: number) => row(id, id, { captureValue: '1', isTemporary: false });
+    const collected = (id: number) => row(id, id, { captureValue: '1', isTemporary: true });
+    const blank = (id: number) => row(id, id, { isTemporary: true });
+
+    it.each([
+      ['two sent, one collected', [sent(1), sent(2), collected(3)], 'Completed'],
+      ['all three sent', [sent(1), sent(2), sent(3)], 'Sent'],
+      ['one blank, one collected', [blank(1), collected(2)], 'InProgress'],
+      ['one blank, one sent', [blank(1), sent(2)], 'InProgress'],
+      ['all blank', [blank(1), blank(2), blank(3)], 'NotStarted'],
+      ['a value of white space only', [row(1, 1, { captureValue: '  ', isTemporary: true })], 'NotStarted'],
+      [
+        'the only mandatory row skipped, nothing collected',
+        [row(1, 1, { captureValue: '1', isSkip: true })],
+        'NotStarted',
+      ],
+      [
+        'the only mandatory row deleted, one blank',
+        [row(1, 1, { captureValue: '1', isDeleted: true }), blank(2)],
+        'NotStarted',
+      ],
+      ['optional and inactive steps are not counted', [blank(1), collected(4), collected(5)], 'NotStarted'],
+      [
+        'a comments row is not counted',
+        [collected(1), row(9, 2, { sequencePosition: 1024, captureValue: 'x' })],
+        'Completed',
+      ],
+      ['a row whose step is missing is not counted', [collected(1), row(8, 99, { isTemporary: true })], 'Completed'],
+      ['nothing mandatory to count, a value collected', [row(1, 1, { isSkip: true }), collected(4)], 'Completed'],
+      ['no rows', [], 'NotStarted'],
+    ])('%s', async (_, rows, progress) => {
+      await fixture.hive.procedureSteps.upsertEntities(steps());
+      await fixture.hive.procedureJobTemp.upsertEntities([job({ jobProgress: 'Sent', tempProcedureJobDetail: rows })]);
+      await cacheImpl().updateTempJobProgressStatus(1);
+      expect((await fixture.hive.procedureJobTemp.get(1))?.jobProgress).toBe(progress);
+    });
+
+    it('counts from the job’s own list, not the detail box, and leaves an unknown job alone', async () => {
+      await fixture.hive.procedureSteps.upsertEntities(steps());
+      await fixture.hive.procedureJobDetailTemp.upsertEntities([collected(1)]);
+      await fixture.hive.procedureJobTemp.upsertEntities([job({ tempProcedureJobDetail: [blank(1)] })]);
+      await cacheImpl().updateTempJobProgressStatus(1);
+      expect((await fixture.hive.procedureJobTemp.get(1))?.jobProgress).toBe('NotStarted');
+      await cacheImpl().updateTempJobProgressStatus(2);
+      expect(await fixture.hive.procedureJobTemp.getAll()).toHaveLength(1);
+    });
+  });
+
+  describe('updateScoreStatus', () => {
+    it.each([
+      ['7.0 (Fail) Out of 10.0', 'pass', '7.0 (PASS) Out of 10.0'],
+      ['5.0 (PASS) 50.00%', 'Fail', '5.0 (FAIL) 50.00%'],
+      ['no verdict here', 'pass', 'no verdict here'],
+      [null, 'pass', ''],
+    ])('%s with %s gives %s', async (text, status, expected) => {
+      await fixture.hive.procedureJobDetailTemp.upsertEntities([scoreRow(3, 1, { captureValue: text })]);
+      expect(await cacheImpl().updateScoreStatus(3, status)).toBe(true);
+      const stored = await fixture.hive.procedureJobDetailTemp.get(3);
+      expect([stored?.captureValue, stored?.scoreStatus, stored?.isScoreEditedByTabletUser]).toEqual([
+        expected,
+        status,
+        true,
+      ]);
+    });
+
+    it('answers false for a row that is not stored', async () => {
+      expect(await cacheImpl().updateScoreStatus(3, 'pass')).toBe(false);
+    });
+  });
+
+  describe('getScoreProcedure', () => {
+    it('gives the summary and each step’s score, or an empty summary without a score row', async () => {
+      await fixture.hive.procedures.upsertEntities([
+        procedure({ scoreType: 'Total', hasToShowOverallScore: true, scoreMaximumValue: 10 }),
+      ]);
+      await fixture.hive.procedureSteps.upsertEntities([step(1, 'Score543210', { isScore: true })]);
+      await fixture.hive.procedureJobTemp.upsertEntities([job()]);
+      await fixture.hive.procedureJobDetailTemp.upsertEntities([
+        row(1, 1, { isMarkedAsScoreStep: true, captureValue: '3', scoreAchieved: 3 }),
+        scoreRow(2, 1),
+      ]);
+      const response = await cacheImpl().getScoreProcedure(1, 3, 1);
+      expect(response.scoreDetail).toMatchObject({ collectedScore: 3, fullScore: 5, status: 'PASS', id: 2 });
+      expect(response.eachStepScore.map((s) => s.jobDetailId)).toEqual([1]);
+      expect((await fixture.hive.procedureJobDetailTemp.get(2))?.captureValue).toBe('3.0 (PASS) Out of 5.0');
+
+      const none = await cacheImpl().getScoreProcedure(2, 3, 1);
+      expect(none.scoreDetail.id).toBeNull();
+      expect(none.eachStepScore).toEqual([]);
+    });
+  });
+
+  describe('addTemporaryJob', () => {
+    type Fields = Partial<Procedures>;
+    async function define(fields: Fields, steps: ProcedureSteps[]): Promise<void> {
+      await fixture.hive.procedures.upsertEntities([procedure(fields)]);
+      await fixture.hive.procedureSteps.upsertEntities(steps);
+    }
+
+    /** The created job's list, after checking the detail box holds the same rows (and only the overall score row besides). */
+    async function createdRows(jobId = 1): Promise<ProcedureJobDetailTemp[]> {
+      const stored = await fixture.hive.procedureJobTemp.get(jobId);
+      const list = stored?.tempProcedureJobDetail ?? [];
+      const box = (await fixture.hive.procedureJobDetailTemp.getAll()).filter((r) => r.procedureJobId === jobId);
+      const json = (rows: readonly ProcedureJobDetailTemp[]) =>
+        [...rows].sort((a, b) => a.id - b.id).map((r) => ProcedureJobDetailTempRecord.toJson(r));
+      expect(json(list)).toEqual(json(box.filter((r) => r.isOverallScore !== true)));
+      expect(new Set(list.map((r) => r.id)).size).toBe(list.length);
+      return list;
+    }
+
+    const shape = (rows: readonly ProcedureJobDetailTemp[]) =>
+      rows.map((r) => [
+        r.rowNo,
+        r.description,
+        r.readingDate?.toLocal().hour ?? null,
+        r.readingDate?.toLocal().minute ?? null,
+      ]);
+
+    const slotted: Fields = {
+      hasToLoadMultipleRowsAutomatically: true,
+      checkStartTime: DateTime.local(2020, 1, 1, 8),
+      checkFinishTime: DateTime.local(2020, 1, 1, 12),
+      checkFrequencyValue: 2,
+    };
+    const headerStepFooter = () => [
+      step(1, 'FreeText', { isHeader: true, name: 'Header' }),
+      step(2, 'Numeric', { name: 'Reading' }),
+      step(3, 'FreeText', { isFooter: true, name: 'Footer' }),
+    ];
+
+    it.each([
+      [
+        'called at 09:30: rows 1 and 2 at 09:30 and 11:30, each with its header and footer',
+        9,
+        slotted,
+        [
+          [1, 'Header', 9, 30],
+          [1, 'Reading', 9, 30],
+          [1, 'Footer', 9, 30],
+          [2, 'Header', 11, 30],
+          [2, 'Reading', 11, 30],
+          [2, 'Footer', 11, 30],
+          [2, 'Comments', 11, 30],
+        ],
+      ],
+      ['called at 12:30: no slot and no rows', 12, slotted, []],
+      [
+        'a zero frequency: the start is the only slot',
+        9,
+        { ...slotted, checkFrequencyValue: 0 },
+        [
+          [1, 'Header', 9, 30],
+          [1, 'Reading', 9, 30],
+          [1, 'Footer', 9, 30],
+          [1, 'Comments', 9, 30],
+        ],
+      ],
+      [
+        'rows not loaded through the day: one slot, now',
+        12,
+        {},
+        [
+          [1, 'Header', 12, 30],
+          [1, 'Reading', 12, 30],
+          [1, 'Footer', 12, 30],
+          [1, 'Comments', 12, 30],
+        ],
+      ],
+    ])('%s', async (_, hour, fields, expected) => {
+      now = at(hour, 30).millisecondsSinceEpoch;
+      await define(fields, headerStepFooter());
+      const result = await cacheImpl().addTemporaryJob(1);
+      expect(result.isFailure).toBe(false);
+      const rows = await createdRows();
+      expect(shape(rows)).toEqual(expected);
+      expect(rows.every((r) => r.readingDate?.isUtc)).toBe(true);
+    });
+
+    it('fills the job from its procedure and the session', async () => {
+      await define({ isVerify: true, isQuickMode: true, isSequentialTabCollection: true, name: 'Fridge check' }, []);
+      const result = await cacheImpl().addTemporaryJob(1, { poId: 0 });
+      if (result.isFailure) throw new Error(result.failure.message);
+      const stored = await fixture.hive.procedureJobTemp.get(1);
+      expect(stored).toMatchObject({
+        id: 1,
+        jobUuId: 'uuid-1',
+        createdBy: USER_ID,
+        lastModifiedBy: USER_ID,
+        organizationId: ORGANIZATION_ID,
+        procedureId: 1,
+        name: 'Fridge check',
+        typeProcedure: 0,
+        deviceID: 'tablet-7',
+        isTemporary: true,
+        verifiyNeeded: true,
+        isQuickMode: true,
+        isSequentialDataCollection: false,
+        isSequentialTabCollection: true,
+        jobProgress: 'NotStarted',
+        haveToSendServer: true,
+        poId: null,
+        checkFrequencyValue: 0,
+        isPush: false,
+        tempProcedureJobDetail: [],
+      });
+      expect(stored?.createdByDate?.equals(NINE_THIRTY)).toBe(true);
+      expect(result.value).toMatchObject({ id: 1, name: 'Fridge check', deviceID: 'tablet-7' });
+    });
+
+    it('records "Unknown" when the device name cannot be read', async () => {
+      await define({}, []);
+      const failing = cacheImpl({ deviceName: { hostName: () => Promise.reject(new Error('no host name')) } });
+      await failing.addTemporaryJob(1);
+      expect((await fixture.hive.procedureJobTemp.get(1))?.deviceID).toBe('Unknown');
+    });
+
+    describe('from a purchase order', () => {
+      const goodsIn = () => [
+        step(1, 'FreeText', { isHeader: true, name: 'Delivery' }),
+        step(2, 'ProductsGoodsIn', { name: 'Product' }),
+        step(3, 'Suppliers', { name: 'Supplier' }),
+      ];
+
+      beforeEach(async () => {
+        await define({}, goodsIn());
+        await fixture.hive.purchaseOrders.upsertEntities([
+          PurchaseOrderRecord.create({ id: 40, supplierId: 8 }),
+          PurchaseOrderRecord.create({ id: 41, supplierId: 8 }),
+        ]);
+        const line = (id: number, poId: number, productId: number, isDeleted: boolean | null) =>
+          PurchaseOrderDetailRecord.create({
+            id,
+            poId,
+            productId,
+            isDeleted,
+            quantity: id * 10,
+            convertFromUOMId: 70,
+            costPrice: 2,
+          });
+        await fixture.hive.purchaseOrderDetails.upsertEntities([
+          line(1, 40, 100, false),
+          line(2, 40, 101, true),
+          line(3, 40, 101, false),
+          line(4, 40, 100, null),
+          line(5, 40, 102, false),
+          line(6, 41, 100, true),
+          line(7, 41, 101, null),
+        ]);
+        await fixture.hive.products.upsertEntities([
+          ProductRecord.create({ id: 100, name: 'Milk & <Cream>', productCode: 'P-1' }),
+          ProductRecord.create({ id: 101, name: 'Butter' }),
+        ]);
+        await fixture.hive.configurableType.upsertEntities([ConfigurableTypeRecord.create({ id: 70, name: 'kg' })]);
+        await fixture.hive.company.upsertEntities([
+          CompanyRecord.create({
+            id: 8,
+            name: 'Dairy Ltd',
+            isConcessionary: true,
+            isGlobal: false,
+            isGroup: false,
+            isSite: false,
+            isBase: false,
+            isMisc: false,
+            hasToCheckBRCDirectoryOnline: false,
+            safeFoodApproval: false,
+            coshh: false,
+            hasFoodHygieneTrainingProgramme: false,
+            hasHACCPSystem: false,
+            organizationId: ORGANIZATION_ID,
+            isActive: true,
+            isDeleted: false,
+          }),
+        ]);
+      });
+
+      const seeded = (rows: readonly ProcedureJobDetailTemp[]) =>
+        rows.map((r) => [
+          r.rowNo,
+          r.description,
+          r.productId,
+          r.captureValue,
+          r.displayCaptureValue,
+          r.poDetailExpectedQuantity,
+          r.poDetailExpectedUOM,
+          r.supplierId,
+          r.completeDate !== null,
+        ]);
+
+      it('gives one goods-in row per live line, with the header row once, each value escaped for display', async () => {
+        const result = await cacheImpl().addTemporaryJob(1, { poId: 40 });
+        expect(result.isFailure ? result.failure.message : result.value.poId).toBe(40);
+        const rows = await createdRows();
+        const supplier = ['Dairy Ltd', 'Dairy Ltd', null, null, 8, true];
+        expect(seeded(rows)).toEqual([
+          [1, 'Delivery', null, null, null, null, null, null, false],
+          [
+            1,
+            'Product',
+            100,
+            'Milk & <Cream>',
+            'Milk &amp; &lt;Cream&gt;; <i>Product Code</i>: P-1',
+            10,
+            'kg',
+            null,
+            true,
+          ],
+          [1, 'Supplier', null, ...supplier],
+          [2, 'Product', 101, 'Butter', 'Butter; <i>Product Code</i>: ', 30, 'kg', null, true],
+          [2, 'Supplier', null, ...supplier],
+          [3, 'Product', 102, null, null, 50, 'kg', null, true],
+          [3, 'Supplier', null, ...supplier],
+          [3, 'Comments', null, '', null, null, null, null, true],
+        ]);
+        expect(rows[2].isConcessionarySupplier).toBe(true);
+      });
+
+      it('gives one row with the order’s supplier when every line is deleted or lacks the flag', async () => {
+        await cacheImpl().addTemporaryJob(1, { poId: 41 });
+        expect(seeded(await createdRows()).map((r) => [r[0], r[1], r[2], r[7]])).toEqual([
+          [1, 'Delivery', null, null],
+          [1, 'Product', null, null],
+          [1, 'Supplier', null, 8],
+          [1, 'Comments', null, null],
+        ]);
+      });
+
+      it('makes rows as without an order for a poId naming no order, and keeps the poId', async () => {
+        const result = await cacheImpl().addTemporaryJob(1, { poId: 99 });
+        expect(result.isFailure ? null : result.value.poId).toBe(99);
+        expect(seeded(await createdRows())).toEqual([
+          [1, 'Delivery', null, null, null, null, null, null, false],
+          [1, 'Product', null, null, null, null, null, null, true],
+          [1, 'Supplier', null, null, null, null, null, null, true],
+          [1, 'Comments', null, '', null, null, null, null, true],
+        ]);
+      });
+    });
+
+    it('adds a score row after each tab row, the overall one only in the detail box, and numbers sequential footers', async () => {
+      await define(
+        {
+          isScoreProcedure: true,
+          hasToShowScoreByTab: true,
+          hasToShowOverallScore: true,
+          isSequentialDataCollection: true,
+        },
+        [
+          step(1, 'YesNo', { isScore: true, stepGroupId: 3, name: 'Clean' }),
+          step(2, 'FreeText', { isFooter: true, stepGroupId: 3, name: 'Signed' }),
+          step(3, 'YesNo', { isScore: true, stepGroupId: 4, name: 'Tidy' }),
+          step(4, 'FreeText', { isFooter: true, stepGroupId: 4, name: 'Checked' }),
+        ],
+      );
+      await cacheImpl().addTemporaryJob(1);
+      const rows = await createdRows();
+      const described = (r: ProcedureJobDetailTemp) => [
+        r.id,
+        r.stepGroupId,
+        r.description,
+        r.isScoreProcedureValue,
+        r.isOverallScore,
+        r.dataCollectionSeq,
+        r.captureValue,
+      ];
+      expect(rows.map(described)).toEqual([
+        [1, 3, 'Clean', null, null, null, null],
+        [2, 3, 'Signed', null, null, 2, null],
+        [3, 3, 'Comments', true, false, 1, '0'],
+        [4, 4, 'Tidy', null, null, null, null],
+        [5, 4, 'Checked', null, null, 3, null],
+        [6, 4, 'Comments', true, false, 1, '0'],
+        [8, 4, 'Comments', false, false, 4, ''],
+      ]);
+      const overall = await fixture.hive.procedureJobDetailTemp.get(7);
+      expect(overall && described(overall)).toEqual([7, 4, 'Comments', true, true, 4, '0']);
+      expect(rows.every((r) => r.procedureJobId === 1)).toBe(true);
+    });
+
+    it('creates a job without rows, and without a comments row, for a procedure without active steps', async () => {
+      await define({}, [
+        step(1, 'Numeric', { isActive: false }),
+        step(2, 'Numeric', { isDeleted: true, procedureId: 1 }),
+      ]);
+      const result = await cacheImpl().addTemporaryJob(1);
+      expect(result.isFailure ? result.failure.message : result.value.id).toBe(1);
+      expect(await createdRows()).toEqual([]);
+      expect(await fixture.hive.procedureJobDetailTemp.getAll()).toEqual([]);
+    });
+
+    it('logs the filled job, the job before its last write and the returned view', async () => {
+      await define({}, [step(1, 'Numeric')]);
+      await cacheImpl().addTemporaryJob(1, { poId: 5 });
+      expect(logged.map((r) => r.message)).toEqual([
+        'Calling doAddTemporaryJob1',
+        'Calling doAddTemporaryJob2',
+        'Calling doAddTemporaryJob3',
+      ]);
+      expect(logged[0].data).toMatchObject({ procedureId: 1, poId: 5 });
+      expect((logged[1].data.job as { tempProcedureJobDetail?: unknown[] }).tempProcedureJobDetail).toHaveLength(2);
+      expect(logged[2].data.view).toMatchObject({ Id: 1 });
+    });
+
+    it.each([
+      ['a missing procedure', async () => {}, 'Failed to create temporary job: '],
+      ['a deleted procedure', () => define({ isDeleted: true }, []), 'Failed to create temporary job: '],
+      ['no stored sign-in', async () => fixture.setSession(null), 'Failed to create temporary job: '],
+    ])('fails for %s', async (_, arrange, message) => {
+      await arrange();
+      const result = await cacheImpl().addTemporaryJob(1);
+      expect(result.isFailure && result.failure.kind).toBe('connection');
+      expect(result.isFailure && result.failure.message.startsWith(message)).toBe(true);
+    });
+
+    it('is what the use case reaches for a new job, a score and a verdict', async () => {
+      await define({ isScoreProcedure: true, hasToShowOverallScore: true, scoreType: 'Total' }, [
+        step(1, 'YesNo', { isScore: true }),
+      ]);
+      const useCase = new ProcedureUseCase(cacheImpl());
+      const created = await useCase.doAddTemporaryJob(0, 1);
+      expect(created.isFailure ? created.failure.message : created.value.id).toBe(1);
+      const score = await useCase.doGetScoreProcedure(1, 0, 1);
+      expect(score.scoreDetail.id).toBe(2);
+      expect(await useCase.doUpdateScoreStatus(2, 'Fail')).toBe(true);
+    });
+
+    it('returns the failure of a detail write, and no job list names a row the detail box lacks', async () => {
+      await define({}, headerStepFooter());
+      const save = fixture.hive.procedureJobDetailTemp.save.bind(fixture.hive.procedureJobDetailTemp);
+      let writes = 0;
+      vi.spyOn(fixture.hive.procedureJobDetailTemp, 'save').mockImplementation((record) =>
+        ++writes === 3 ? Promise.reject(new Error('disk full')) : save(record),
+      );
+      const result = await cacheImpl().addTemporaryJob(1);
+      expect(result.isFailure && result.failure.message).toBe('Failed to create temporary job: disk full');
+      const stored = new Set((await fixture.hive.procedureJobDetailTemp.getAll()).map((r) => r.id));
+      expect(stored.size).toBe(2);
+      for (const created of await fixture.hive.procedureJobTemp.getAll()) {
+        expect(created.tempProcedureJobDetail.filter((r) => !stored.has(r.id))).toEqual([]);
+      }
+    });
   });
 });

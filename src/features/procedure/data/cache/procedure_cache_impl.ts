@@ -4,33 +4,67 @@ import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive
 import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
-import { ParsingFailure } from '../../../../core/domain/error/failure';
-import { fail, type Result } from '../../../../core/domain/error/result';
+import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
+import { ConnectionFailure, ParsingFailure } from '../../../../core/domain/error/failure';
+import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
-import type { ClockPort, LoggerPort } from '../../../../platform/ports';
-import type { BatchCodeLabelValues, ProcedureRepository } from '../../domain/repository/procedure_repository';
+import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
+import type { ClockPort, DeviceNamePort, LoggerPort } from '../../../../platform/ports';
+import { LoginResponse } from '../../../authentication/domain/model/login_response';
+import type {
+  AddTemporaryJobOptions,
+  BatchCodeLabelValues,
+  ProcedureRepository,
+} from '../../domain/repository/procedure_repository';
 import { AuditorProcedureMapper } from '../hive_model/auditor_procedure';
-import { EntityPermissionsMapper } from '../hive_model/entity_permissions';
+import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
+  isCollectedJobDetail,
   MAIN_TAB_NAME,
+  newStepRow,
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
 } from '../hive_model/procedure_job_detail_temp';
-import { type ProcedureJobTemp, ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
+import {
+  JobProgress,
+  type ProcedureJobTemp,
+  ProcedureJobTempMapper,
+  ProcedureJobTempRecord,
+} from '../hive_model/procedure_job_temp';
 import { ProcedureSequentialTabs } from '../hive_model/procedure_sequential_tabs';
 import { ProcedureStepGoToSteps } from '../hive_model/procedure_step_go_to_steps';
 import { ProcedureStepGoToTabs } from '../hive_model/procedure_step_go_to_tabs';
-import { type ProcedureStepGroup, ProcedureStepGroupMapper } from '../hive_model/procedure_step_group';
+import {
+  activeStepGroups,
+  type ProcedureStepGroup,
+  ProcedureStepGroupMapper,
+} from '../hive_model/procedure_step_group';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
-import type { Procedures } from '../hive_model/procedures';
+import { type Procedures, ProcedureType } from '../hive_model/procedures';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
-import { AppAllSettingsMapper } from '../model/app_all_settings_model';
+import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
+import { IsDependentResult } from '../model/is_dependent_result';
+import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
+import { MandatoryCheckStatus } from '../model/mandatory_check_status';
 import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
+import { RowViewModel } from '../model/row_view_model';
+import { ScoreDetailViewModel } from '../model/score_detail_view_model';
+import { ScoreProcedureResponse } from '../model/score_procedure_response';
 import { SiteMapper } from '../model/site_model';
+import type { TabModel } from '../model/tab_model';
+import type { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
+import { GetScoreProcedureService } from '../service/get_score_procedure_service';
+import {
+  type DependencyContext,
+  getDependentProcedures,
+  getSelfDependentProcedures,
+  hasPassedTrainingRecord,
+  isProcedureInProgress,
+} from '../service/is_dependent_service';
 
 type Clock = Pick<ClockPort, 'now'>;
 type AnyRecord = Record<string, unknown>;
@@ -258,12 +292,34 @@ interface OpenJobsContext {
   jobLists: Map<ProcedureJobTemp, ProcedureJobDetailTemp[]>;
 }
 
+const UNKNOWN_DEVICE = 'Unknown';
+const GOODS_IN_STEP = 'ProductsGoodsIn';
+const SUPPLIERS_STEP = 'Suppliers';
+const CUSTOMERS_STEP = 'Customers';
+const HOUR_MS = 3_600_000;
+
+/** Text made safe to show inside HTML. */
+function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export interface ProcedureCachePlatform {
   /** The box registry; the process-wide one when not given. */
   hive?: HiveDBServices;
   clock?: Clock;
   logger?: LoggerPort;
   uuid?: () => string;
+  /** The device's name, recorded with new jobs. */
+  deviceName?: DeviceNamePort;
 }
 
 class NotBuiltYetError extends Error {
@@ -275,6 +331,89 @@ class NotBuiltYetError extends Error {
 
 function notBuiltYet(operation: string): never {
   throw new NotBuiltYetError(operation);
+}
+
+/** The settings of how many days finished jobs stay listed, with the count used when one is no number. */
+const VISIBLE_DAY_SETTINGS = {
+  despatchSent: ['DaysToShowCompleteDespatchOrder', 180],
+  recipesCompleted: ['NoOfDaysToShowRecipes', 7],
+  sent: ['NoOfDayToShowSentDataOnTablet', 7],
+} as const;
+
+const MANDATORY_PROCEDURES_SETTING = 'ProcedureIdsToPerformOnTablet';
+const DAY_MS = 86_400_000;
+const USER_PERMISSION = 'User';
+
+/** The status filters of the catalogue, with the status each lists and whether progress is recounted first. */
+const STATUS_FILTERS: ReadonlyMap<string, { status: string; refresh: boolean }> = new Map([
+  ['Progress', { status: JobProgress.inProgress, refresh: true }],
+  ['InProgress', { status: JobProgress.inProgress, refresh: true }],
+  ['Completed', { status: JobProgress.completed, refresh: true }],
+  ['Commited', { status: 'Commited', refresh: false }],
+  ['Sent', { status: JobProgress.sent, refresh: false }],
+]);
+
+/** The signed-in user as the stored login gives it; 0 for what is absent. */
+interface SignedInUser {
+  userId: number;
+  organizationId: number;
+}
+
+/** Whether a permission row names the user, directly or through the role. */
+const namesUser = (row: EntityPermissions, user: SignedInUser, roleId: number): boolean =>
+  (row.isUser === true && row.userRoleId === user.userId) || (row.isUser === false && row.userRoleId === roleId);
+
+const isCategoryMatched = (procedure: Procedures, categoryId: number): boolean =>
+  readWholeNumberList(procedure.categoryIds).includes(categoryId);
+
+/** The items by a key, each list in the items' order. */
+function groupBy<T, K>(items: readonly T[], keyOf: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const list = groups.get(key);
+    if (list) list.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}
+
+/**
+ * What the progress of a job follows from, in one pass over its rows: whether some row is
+ * collected, and how many rows are mandatory (an active mandatory step; the row neither deleted,
+ * skipped nor the comments row) and whether one of those is still blank.
+ */
+function summariseRows(rows: readonly ProcedureJobDetailTemp[], steps: ReadonlyMap<number, ProcedureSteps>) {
+  let anyCollected = false;
+  let mandatoryRows = 0;
+  let mandatoryMissing = false;
+  for (const row of rows) {
+    const step = steps.get(row.procedureStepId ?? 0) ?? null;
+    if (!anyCollected && isCollectedJobDetail(row, step)) anyCollected = true;
+    if (
+      step?.isActive === true &&
+      step.mandatory === true &&
+      row.isDeleted !== true &&
+      row.isSkip !== true &&
+      row.sequencePosition !== COMMENTS_ROW_POSITION
+    ) {
+      mandatoryRows++;
+      if (!mandatoryMissing && (row.captureValue ?? '').trim() === '') mandatoryMissing = true;
+    }
+  }
+  return { anyCollected, mandatoryRows, mandatoryMissing };
+}
+
+/** True for "true" in any letter case, "1" and "yes" in any letter case; false for a key the map lacks. */
+export function _parseBoolSetting(settings: ReadonlyMap<string, string>, key: string): boolean {
+  if (!settings.has(key)) return false;
+  return ['true', '1', 'yes'].includes((settings.get(key) ?? '').toLowerCase());
+}
+
+/** True for "true" in any letter case and for "1"; false for none and anything else. */
+export function _convertToBool(value: string | null | undefined): boolean {
+  if (value === null || value === undefined) return false;
+  return value.toLowerCase() === 'true' || value === '1';
 }
 
 // Merged with the class below: the pulls are assigned from the target table in the constructor.
@@ -290,12 +429,14 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   private readonly _clock: Clock;
   private readonly _logger: LoggerPort | null;
   private readonly _uuid: () => string;
+  private readonly _deviceName: DeviceNamePort | null;
 
   constructor(http: ProcedureHttpImpl, platform: ProcedureCachePlatform = {}) {
     super(http, platform.hive);
     this._clock = platform.clock ?? { now: () => Date.now() };
     this._logger = platform.logger ?? null;
     this._uuid = platform.uuid ?? (() => crypto.randomUUID());
+    this._deviceName = platform.deviceName ?? null;
     for (const name of PROCEDURE_PULL_NAMES) {
       Object.defineProperty(this, name, { value: () => this._pull(name), enumerable: true });
     }
@@ -479,28 +620,266 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     return this._http.getProductGoodInBatchCode(id, productId);
   }
 
+  // ---------------------------------------- catalogue, settings, pre-start checks and step groups
+
+  private get _dependencyContext(): DependencyContext {
+    return { hive: this._hive, clock: this._clock };
+  }
+
+  /** The user and organisation of the stored login; an unreadable login raises. */
+  private async _signedInUser(): Promise<SignedInUser> {
+    const stored = await this._cache.get(this._keys.user);
+    const data = stored === null ? null : LoginResponse.fromJsonString(stored).data;
+    return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0 };
+  }
+
+  /** The procedures of a type under one status filter, recounting job progress first where the lists need it. */
+  async getAllProcedure(
+    statusFilter: string,
+    typeProcedure: number,
+    categoryId: number,
+  ): Promise<Result<Procedures[]>> {
+    if (statusFilter === 'All') {
+      const list = await this.getProceduresWithUserPermission(typeProcedure, { categoryId });
+      return ok(list.sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0)));
+    }
+    const filter = STATUS_FILTERS.get(statusFilter);
+    if (!filter) return ok([]);
+    if (filter.refresh) await this._refreshCachedJobProgressStatus(typeProcedure);
+    const list = await this.getInProgressProcedureWithUserPermission(categoryId, filter.status, typeProcedure);
+    if (filter.status === 'Commited') return ok(list);
+    const now = DateTime.now(this._clock).millisecondsSinceEpoch;
+    const created = (p: Procedures) => p.createdByDate?.millisecondsSinceEpoch ?? now;
+    return ok([...list].sort((a, b) => created(b) - created(a)));
+  }
+
+  /**
+   * The active procedures of the type in the user's organisation that the user may run. Audits
+   * go by the auditor list; training procedures are never listed here. Other types are open
+   * unless a permission row of the organisation restricts them, then granted to the users and
+   * roles it names; an exclusion of the user or of the user's role removes a procedure.
+   */
+  async getProceduresWithUserPermission(
+    typeProcedure: number,
+    { categoryId = 0 }: { categoryId?: number } = {},
+  ): Promise<Procedures[]> {
+    const procedures = await this._hive.procedures.getAll();
+    const permissions = await this._hive.entityPermissions.getAll();
+    const auditors = await this._hive.auditorProcedures.getAll();
+    const users = await this._hive.users.getAll();
+    const user = await this._signedInUser();
+    const roleId = users.find((candidate) => candidate.id === user.userId)?.roleId ?? 0;
+
+    const candidates = procedures.filter(
+      (p) =>
+        p.isDeleted === false &&
+        p.isActive === true &&
+        p.organizationId === user.organizationId &&
+        p.typeProcedure === typeProcedure &&
+        (categoryId === 0 || isCategoryMatched(p, categoryId)),
+    );
+    if (typeProcedure === ProcedureType.audit) {
+      const audited = new Set<number | null>(
+        auditors.filter((a) => a.auditorId === user.userId).map((a) => a.procedureId),
+      );
+      return candidates.filter((p) => audited.has(p.id));
+    }
+    if (typeProcedure === ProcedureType.training) return [];
+
+    const restricted = new Set<number | null>();
+    const granted = new Set<number | null>();
+    const excluded = new Set<number | null>();
+    for (const row of permissions) {
+      if (row.permissionType !== USER_PERMISSION || row.organizationId !== user.organizationId) continue;
+      if (row.isExcluded === true) {
+        if (namesUser(row, user, roleId)) excluded.add(row.entityId);
+        continue;
+      }
+      restricted.add(row.entityId);
+      if (namesUser(row, user, roleId)) granted.add(row.entityId);
+    }
+    // Open procedures first, then the granted ones, each in box order.
+    const open = candidates.filter((p) => !restricted.has(p.id));
+    const grantedOnly = candidates.filter((p) => restricted.has(p.id) && granted.has(p.id));
+    return [...open, ...grantedOnly].filter((p) => !excluded.has(p.id));
+  }
+
+  /** The procedures of the type that have a job of the status, within its visible days where it has them. */
+  async getInProgressProcedureWithUserPermission(
+    categoryId: number,
+    status: string,
+    typeProcedure: number,
+  ): Promise<Procedures[]> {
+    const user = await this._signedInUser();
+    const windowDays = await this._visibleDays(status, typeProcedure, user.organizationId);
+    const procedures = await this._hive.procedures.getAll();
+    const jobs = await this._hive.procedureJobTemp.getAll();
+    const jobsByProcedure = groupBy(jobs, (job) => job.procedureId);
+    const now = DateTime.now(this._clock).millisecondsSinceEpoch;
+    const isTraining = typeProcedure === ProcedureType.training;
+    const permitted = isTraining
+      ? null
+      : new Set((await this.getProceduresWithUserPermission(typeProcedure)).map((p) => p.id));
+
+    const isWithinVisibleDays = (job: ProcedureJobTemp): boolean => {
+      if (windowDays === null) return true;
+      if (job.createdByDate === null) return false;
+      return job.createdByDate.millisecondsSinceEpoch + windowDays * DAY_MS > now;
+    };
+    const isJobMatched = (job: ProcedureJobTemp): boolean => {
+      if (job.isTemplate === true) return false;
+      if (isTraining && job.createdBy !== user.userId) return false;
+      const progress = job.jobProgress ?? '';
+      if (typeProcedure === ProcedureType.recipe && status === JobProgress.inProgress) {
+        if (progress === JobProgress.inProgress) return true;
+        return progress === JobProgress.completed && isWithinVisibleDays(job);
+      }
+      const committed = progress === JobProgress.sent && job.permanentJobId !== null;
+      if (status === JobProgress.sent) return committed && job.isPush === true && isWithinVisibleDays(job);
+      if (status === 'Commited') return committed && job.isPush === false && isWithinVisibleDays(job);
+      return progress === status && isWithinVisibleDays(job);
+    };
+
+    return procedures.filter((p) => {
+      if (p.id === null || p.isDeleted === true || p.isActive !== true) return false;
+      if (p.organizationId !== user.organizationId || p.typeProcedure !== typeProcedure) return false;
+      if (categoryId > 0 && !isCategoryMatched(p, categoryId)) return false;
+      if (permitted && !permitted.has(p.id)) return false;
+      return jobsByProcedure.get(p.id)?.some(isJobMatched) ?? false;
+    });
+  }
+
+  /** How many days finished jobs of the status and type stay listed; null when they always do. */
+  private async _visibleDays(status: string, typeProcedure: number, organizationId: number): Promise<number | null> {
+    const settings = Object.values(VISIBLE_DAY_SETTINGS);
+    const values = await this.getAppAllSettingDictionary(
+      settings.map(([key]) => key),
+      organizationId,
+    );
+    const days = ([key, fallback]: readonly [string, number]) => readWholeNumber(values.get(key)) ?? fallback;
+    if (status === JobProgress.sent) {
+      return days(
+        typeProcedure === ProcedureType.despatch ? VISIBLE_DAY_SETTINGS.despatchSent : VISIBLE_DAY_SETTINGS.sent,
+      );
+    }
+    if (status === JobProgress.completed && typeProcedure === ProcedureType.recipe) {
+      return days(VISIBLE_DAY_SETTINGS.recipesCompleted);
+    }
+    return null;
+  }
+
+  /**
+   * Recounts the progress of the type's temporary jobs from their rows: a job with nothing
+   * collected falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
+   * sequentially, its mandatory rows decide between "NotStarted", "InProgress" and "Completed",
+   * and a job that becomes "Completed" is stamped with its completion time once. Templates and
+   * sent jobs are left alone. The changed jobs are written together.
+   */
+  async _refreshCachedJobProgressStatus(typeProcedure: number): Promise<void> {
+    const jobs = await this._hive.procedureJobTemp.getAll();
+    const rows = await this._hive.procedureJobDetailTemp.getAll();
+    const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
+    const rowsByJob = groupBy(rows, (row) => row.procedureJobId);
+    const now = DateTime.now(this._clock);
+    const changed: ProcedureJobTemp[] = [];
+    for (const job of jobs) {
+      if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
+      if (job.jobProgress === JobProgress.sent) continue;
+      const { anyCollected, mandatoryRows, mandatoryMissing } = summariseRows(rowsByJob.get(job.id) ?? [], steps);
+      if (!anyCollected && job.jobProgress === JobProgress.inProgress) {
+        changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
+        continue;
+      }
+      if (job.isSequentialDataCollection === true || mandatoryRows === 0) continue;
+      const progress = !mandatoryMissing
+        ? JobProgress.completed
+        : anyCollected
+          ? JobProgress.inProgress
+          : JobProgress.notStarted;
+      if (job.jobProgress === progress) continue;
+      const stamp = progress === JobProgress.completed && job.completeDate === null ? { completeDate: now } : {};
+      changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: progress, ...stamp }));
+    }
+    if (changed.length > 0) await this._hive.procedureJobTemp.upsertEntities(changed);
+  }
+
+  /**
+   * The requested settings of the organisation by key, in the order they were entered: stored
+   * records in box order (a later one with the same key replaces the value), then built-in
+   * defaults of the keys without a record. A key with neither is left out.
+   */
+  async getAppAllSettingDictionary(keys: readonly string[], organizationId: number): Promise<Map<string, string>> {
+    return getAppAllSettingDictionary(await this._hive.appAllSettings.getAll(), keys, organizationId);
+  }
+
+  /**
+   * Whether the procedure may start as far as the organisation's mandatory procedures of the day
+   * go: a listed procedure always may; any other only once every listed procedure's newest job
+   * created today is "Completed" or "Sent". Any error blocks the start without naming anything.
+   */
+  async getMandatoryCheckStatusAndCanPerformProcedureById(procedureId: number): Promise<MandatoryCheckDetail> {
+    try {
+      const { organizationId } = await this._signedInUser();
+      const setting = (await this._hive.appAllSettings.getAll()).find(
+        (record) => record.organizationId === organizationId && record.key === MANDATORY_PROCEDURES_SETTING,
+      );
+      const listed = readWholeNumberList(setting?.value);
+      if (!setting?.value || listed.includes(procedureId)) return new MandatoryCheckDetail(procedureId, true, []);
+
+      const today = DateTime.now(this._clock);
+      const isToday = (time: DateTime) => {
+        const local = time.toLocal();
+        return local.year === today.year && local.month === today.month && local.day === today.day;
+      };
+      const procedures = await this._hive.procedures.getAll();
+      const jobs = await this._hive.procedureJobTemp.getAll();
+      const entries: MandatoryCheckStatus[] = [];
+      for (const id of listed) {
+        const procedure = procedures.find((p) => p.id === id);
+        if (!procedure) continue;
+        let newest: ProcedureJobTemp | null = null;
+        for (const job of jobs) {
+          if (job.procedureId !== id || job.createdByDate === null || !isToday(job.createdByDate)) continue;
+          if (newest === null || job.createdByDate.isAfter(newest.createdByDate!)) newest = job;
+        }
+        entries.push(new MandatoryCheckStatus(id, procedure.name ?? '', newest ? newest.jobProgress : null));
+      }
+      const done = new Set(entries.filter((entry) => entry.isDone).map((entry) => entry.procedureId));
+      const outstanding = entries.filter((entry) => !done.has(entry.procedureId));
+      return new MandatoryCheckDetail(procedureId, outstanding.length === 0, outstanding);
+    } catch {
+      return new MandatoryCheckDetail(0, false, []);
+    }
+  }
+
+  /** Whether the procedure may run now: its dependencies, an open job of its own, a job in progress, training. */
+  async isDependent(procedureId: number): Promise<IsDependentResult> {
+    const { userId } = await this._signedInUser();
+    const context = this._dependencyContext;
+    const dependencies = (await getDependentProcedures(procedureId, context)).filter(
+      (entry) => entry.procedureId !== procedureId,
+    );
+    const self = await getSelfDependentProcedures(procedureId, context);
+    const isInProgress = await isProcedureInProgress(procedureId, context);
+    const training = await hasPassedTrainingRecord(procedureId, userId, context);
+    return new IsDependentResult({
+      isSelfDependent: self.some((entry) => entry.procedureId === procedureId && entry.isSelfDependent),
+      hasIncompleteDependency: dependencies.some((entry) => !entry.isRecentlyCompleted),
+      isInProgress,
+      hasPassedTraining: training.hasPassed,
+      notPassedTrainingNames: training.notPassedTrainingNames,
+    });
+  }
+
+  /** The organisation's active step groups (tabs) as tabs, in box order. */
+  async getAllProcedureStepGroupsFromHive(): Promise<Result<TabModel[]>> {
+    return activeStepGroups(this._hive);
+  }
+
   // Operations built with later features; each raises until then.
 
-  async getAllProcedure(): Promise<never> {
-    return notBuiltYet('getAllProcedure');
-  }
-  async isDependent(): Promise<never> {
-    return notBuiltYet('isDependent');
-  }
-  async getMandatoryCheckStatusAndCanPerformProcedureById(): Promise<never> {
-    return notBuiltYet('getMandatoryCheckStatusAndCanPerformProcedureById');
-  }
-  async getAllProcedureStepGroupsFromHive(): Promise<never> {
-    return notBuiltYet('getAllProcedureStepGroupsFromHive');
-  }
-  async getAppAllSettingDictionary(): Promise<never> {
-    return notBuiltYet('getAppAllSettingDictionary');
-  }
   async createJobDetailsFromProcedure(): Promise<never> {
     return notBuiltYet('createJobDetailsFromProcedure');
-  }
-  async addTemporaryJob(): Promise<never> {
-    return notBuiltYet('addTemporaryJob');
   }
   async createSheet(): Promise<never> {
     return notBuiltYet('createSheet');
@@ -525,12 +904,6 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   }
   async validateScanOnlyBarcode(): Promise<never> {
     return notBuiltYet('validateScanOnlyBarcode');
-  }
-  async updateScoreStatus(): Promise<never> {
-    return notBuiltYet('updateScoreStatus');
-  }
-  async getScoreProcedure(): Promise<never> {
-    return notBuiltYet('getScoreProcedure');
   }
   async isUncommittedAll(): Promise<never> {
     return notBuiltYet('isUncommittedAll');
@@ -630,5 +1003,409 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   }
   async printProductBatchCode(): Promise<never> {
     return notBuiltYet('printProductBatchCode');
+  }
+
+  // ------------------------------------------------ in-progress jobs: rows, progress, scores
+
+  private _scoreService(): GetScoreProcedureService {
+    return new GetScoreProcedureService(this._hive, this._clock);
+  }
+
+  /** The signed-in user of the stored session; fails when none is stored or it does not decode. */
+  private async _jobUser(): Promise<{ userId: number | null; organizationId: number }> {
+    const data = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data;
+    return { userId: data?.id ?? null, organizationId: data?.organizationId ?? 0 };
+  }
+
+  /** A new, unwritten row of one step for one row of a job, under the next free id of the box. */
+  private async _newTempJobDetail(
+    readingDate: DateTime | null,
+    jobId: number,
+    rowNo: number,
+    step: ProcedureSteps,
+  ): Promise<ProcedureJobDetailTemp> {
+    const { organizationId } = await this._jobUser();
+    const store = this._hive;
+    const group = step.stepGroupId === null ? null : await store.procedureStepGroup.get(step.stepGroupId);
+    const now = DateTime.now(this._clock);
+    const row = newStepRow({
+      id: await store.procedureJobDetailTemp.getNextId(),
+      organizationId,
+      procedureJobId: jobId,
+      step,
+      group,
+      rowNo,
+      jobTime: readingDate,
+      now,
+      uuId: this._uuid(),
+    });
+    if (NUMERIC_STEP_TYPES.has(step.stepType) && step.isDisplayZero === true) {
+      row.captureValue = '0';
+      row.completeDate = now;
+    }
+    if (step.stepType === 'FreeText' && step.isTallyStep === true) row.isTallyStep = true;
+    return row;
+  }
+
+  /**
+   * Makes and stores the row of one step for one row of a job, and returns it; the caller adds
+   * it to the job's own list and saves the job. A failed write fails the call.
+   */
+  async saveTempJobDetail(
+    readingDate: DateTime | null,
+    jobId: number,
+    rowNo: number,
+    step: ProcedureSteps,
+  ): Promise<ProcedureJobDetailTemp> {
+    const row = await this._newTempJobDetail(readingDate, jobId, rowNo, step);
+    await this._hive.procedureJobDetailTemp.save(row);
+    return row;
+  }
+
+  /** Whether a row holds a collected value. */
+  _isCollectedJobDetail(detail: ProcedureJobDetailTemp, step: ProcedureSteps | null): boolean {
+    return isCollectedJobDetail(detail, step);
+  }
+
+  /** Recounts a job's progress from the rows of its own list and stores it; an unknown job changes nothing. */
+  async updateTempJobProgressStatus(jobId: number): Promise<void> {
+    const store = this._hive;
+    const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
+    const job = await store.procedureJobTemp.get(jobId);
+    if (!job) return;
+    const stepOf = (row: ProcedureJobDetailTemp) => steps.get(row.procedureStepId ?? Number.NaN) ?? null;
+    const counted = job.tempProcedureJobDetail.filter((row) => {
+      const step = stepOf(row);
+      return (
+        step !== null &&
+        step.isActive === true &&
+        step.mandatory === true &&
+        row.isDeleted !== true &&
+        row.isSkip !== true &&
+        row.sequencePosition !== COMMENTS_ROW_POSITION
+      );
+    });
+    const sent = counted.filter((row) => !isBlank(row.captureValue) && row.isTemporary !== true).length;
+    const collected = counted.filter((row) => !isBlank(row.captureValue) && row.isTemporary === true).length;
+    const anyCollected = job.tempProcedureJobDetail.some((row) => isCollectedJobDetail(row, stepOf(row)));
+
+    let progress: string;
+    if (counted.length === 0) {
+      // Nothing mandatory is missing: as after a saved step, a job with a collected value is complete.
+      progress = anyCollected ? JobProgress.completed : JobProgress.notStarted;
+    } else if (sent === counted.length) progress = JobProgress.sent;
+    else if (sent + collected === counted.length) progress = JobProgress.completed;
+    else if (sent + collected === 0) progress = JobProgress.notStarted;
+    else progress = JobProgress.inProgress;
+    await store.procedureJobTemp.save(ProcedureJobTempRecord.copy(job, { jobProgress: progress }));
+  }
+
+  /** The tablet user's own PASS or FAIL, written into a score row's text; false when the row is unknown. */
+  async updateScoreStatus(detailId: number, status: string): Promise<boolean> {
+    const store = this._hive.procedureJobDetailTemp;
+    const row = await store.get(detailId);
+    if (!row) return false;
+    const verdict = `(${status.toUpperCase()})`;
+    const text = (row.captureValue ?? '').replace(/\((PASS|FAIL)\)/gi, () => verdict);
+    const updated = row.copyWith({ captureValue: text });
+    updated.scoreStatus = status;
+    updated.isScoreEditedByTabletUser = true;
+    await store.save(updated);
+    return true;
+  }
+
+  /** The score summary of a job (or of one sheet row) with the score of each scored step. */
+  async getScoreProcedure(jobId: number, stepGroupId: number, rowNo: number): Promise<ScoreProcedureResponse> {
+    try {
+      const scores = this._scoreService();
+      const scoreRowId = await scores.getScoreJobDetailId(jobId, stepGroupId, rowNo);
+      if (scoreRowId <= 0) return new ScoreProcedureResponse();
+      const summary = await scores.getScoreValue(jobId, scoreRowId, stepGroupId, rowNo);
+      const eachStepScore = await scores.getEachStepScore(jobId);
+      return new ScoreProcedureResponse(new ScoreDetailViewModel(summary ?? {}), eachStepScore);
+    } catch {
+      return new ScoreProcedureResponse();
+    }
+  }
+
+  // ------------------------------------------------------------------ in-progress job creation
+
+  /** The device's host name, "Unknown" when it cannot be read. */
+  async _getDeviceName(): Promise<string> {
+    try {
+      if (!this._deviceName) return UNKNOWN_DEVICE;
+      const name = await this._deviceName.hostName();
+      return name === '' ? UNKNOWN_DEVICE : name;
+    } catch {
+      return UNKNOWN_DEVICE;
+    }
+  }
+
+  /** Fills a new job from its procedure; the same job is returned. */
+  async setJobProperty(keepProgress: boolean, job: ProcedureJobTemp, procedure: Procedures): Promise<ProcedureJobTemp> {
+    const { userId, organizationId } = await this._jobUser();
+    const now = DateTime.now(this._clock);
+    job.createdBy = userId ?? 0;
+    job.lastModifiedBy = userId ?? 0;
+    job.organizationId = organizationId;
+    job.procedureId = procedure.id ?? 0;
+    job.name = procedure.name ?? '';
+    job.typeProcedure = procedure.typeProcedure ?? 0;
+    job.deviceID = await this._getDeviceName();
+    job.isTemporary = true;
+    job.verifiyNeeded = procedure.isVerify ?? false;
+    job.isQuickMode = procedure.isQuickMode ?? false;
+    job.isSequentialDataCollection = procedure.isSequentialDataCollection ?? false;
+    job.isSequentialTabCollection = procedure.isSequentialTabCollection ?? false;
+    if (!keepProgress) job.jobProgress = JobProgress.notStarted;
+    job.haveToSendServer = true;
+    job.createdByDate = now;
+    job.inProgressAlertTime = now;
+    job.lastModifiedByDate = now;
+    job.checkFrequencyValue = 0;
+    job.isPush = false;
+    return job;
+  }
+
+  /** A new, unwritten extra row of a job: its comments row, a tab score row or its overall score row. */
+  async addJobDetail(
+    isScoreRow: boolean,
+    template: ProcedureJobDetailTemp,
+    options: { isOverallScore?: boolean } = {},
+  ): Promise<ProcedureJobDetailTemp> {
+    const { userId, organizationId } = await this._jobUser();
+    const now = DateTime.now(this._clock);
+    return ProcedureJobDetailTempRecord.create({
+      id: 0,
+      organizationId,
+      procedureJobId: template.procedureJobId,
+      procedureStepId: template.procedureStepId,
+      rowNo: template.rowNo,
+      readingDate: template.readingDate,
+      revisedReadingDate: template.revisedReadingDate,
+      createdByDate: template.createdByDate,
+      stepGroupId: template.stepGroupId,
+      stepGroupName: template.stepGroupName,
+      description: COMMENTS,
+      sequencePosition: COMMENTS_ROW_POSITION,
+      captureValue: isScoreRow ? '0' : '',
+      isScoreProcedureValue: isScoreRow,
+      isOverallScore: options.isOverallScore ?? false,
+      dataCollectionSeq: (template.dataCollectionSeq ?? 0) + 1,
+      isHeader: false,
+      isFooter: false,
+      isManagerSignature: false,
+      isSkip: false,
+      isTemporary: true,
+      isJobInProgress: true,
+      haveToSendServer: true,
+      completeDate: now,
+      inProgressAlertTime: now,
+      lastModifiedByDate: now,
+      lastModifiedBy: userId,
+      uuId: this._uuid(),
+    });
+  }
+
+  /**
+   * Makes today's in-progress job of a procedure with its rows: a row per step for every time
+   * slot and sheet row (one per order line of a goods-in order), a score row after each tab row
+   * where the procedure scores by tab, an overall score row and the comments row. A failure
+   * leaves what was already written in the boxes; the job's own list is written last, so it
+   * never names a row the detail box lacks.
+   */
+  async addTemporaryJob(
+    procedureId: number,
+    options: AddTemporaryJobOptions = {},
+  ): Promise<Result<TempProcedureJobViewModel>> {
+    const poId = options.poId ?? 0;
+    try {
+      const store = this._hive;
+      const user = await this._jobUser();
+      const job = ProcedureJobTempRecord.create({
+        id: await store.procedureJobTemp.getNextId(),
+        createdBy: user.userId ?? 0,
+        organizationId: user.organizationId,
+        jobUuId: this._uuid(),
+      });
+      const procedure = (await store.procedures.getAll()).find(
+        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
+      );
+      if (!procedure) throw new Error(`No procedure ${procedureId}`);
+      const steps = (await store.procedureSteps.getAll())
+        .filter((step) => step.procedureId === procedureId && step.isActive === true && step.isDeleted !== true)
+        .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+      await this.setJobProperty(false, job, procedure);
+      if (poId > 0) job.poId = poId;
+      await saveAnalysisLog('Calling doAddTemporaryJob1', { procedureId, poId, job: job.toJson() });
+      await store.procedureJobTemp.save(ProcedureJobTempRecord.copy(job));
+
+      const groups = new Map<number, ProcedureSteps[]>();
+      for (const step of steps) {
+        const groupId = step.stepGroupId ?? 0;
+        groups.set(groupId, [...(groups.get(groupId) ?? []), step]);
+      }
+      const now = DateTime.now(this._clock);
+      const slots = this._timeSlots(procedure, now);
+      const order = poId > 0 ? await store.purchaseOrders.get(poId) : null;
+      const orderLines = order
+        ? (await store.purchaseOrderDetails.getAll()).filter((line) => line.poId === poId && line.isDeleted === false)
+        : [];
+      const scoresByTab = procedure.isScoreProcedure === true && procedure.hasToShowScoreByTab === true;
+      const rows: ProcedureJobDetailTemp[] = [];
+      const write = async (row: ProcedureJobDetailTemp) => {
+        await store.procedureJobDetailTemp.save(row);
+        rows.push(ProcedureJobDetailTempRecord.copy(row));
+      };
+
+      for (const [k, slot] of slots.entries()) {
+        for (const [groupId, groupSteps] of groups) {
+          let seeds = [new RowViewModel({ rowNo: k + 1 })];
+          const hasType = (type: string) => groupSteps.some((step) => step.stepType === type);
+          if (order && hasType(GOODS_IN_STEP)) {
+            const t = orderLines.length;
+            seeds =
+              t === 0
+                ? [new RowViewModel({ rowNo: k + 1, supplierId: order.supplierId })]
+                : orderLines.map(
+                    (line, i) =>
+                      new RowViewModel({
+                        rowNo: k * t + i + 1,
+                        productId: line.productId,
+                        supplierId: order.supplierId,
+                        convertFromUOMId: line.convertFromUOMId,
+                        expectedQty: line.quantity,
+                        costPrice: line.costPrice,
+                        poDetailId: line.id,
+                      }),
+                  );
+          } else if (order && hasType(SUPPLIERS_STEP)) {
+            seeds = [new RowViewModel({ rowNo: k + 1, supplierId: order.supplierId })];
+          }
+          for (const [index, seed] of seeds.entries()) {
+            for (const step of groupSteps) {
+              if ((step.isHeader === true || step.isFooter === true) && index > 0) continue;
+              const row = await this._newTempJobDetail(slot, job.id, seed.rowNo, step);
+              await this._seedRow(row, step, seed);
+              await write(row);
+            }
+            if (scoresByTab && groupSteps.some((step) => step.isScore === true)) {
+              const template =
+                rows.findLast((row) => row.stepGroupId === groupId) ??
+                ProcedureJobDetailTempRecord.create({
+                  id: 0,
+                  organizationId: 0,
+                  procedureJobId: 0,
+                  procedureStepId: 0,
+                });
+              const scoreRow = await this.addJobDetail(true, template);
+              scoreRow.procedureJobId = job.id;
+              scoreRow.id = await store.procedureJobDetailTemp.getNextId();
+              await write(scoreRow);
+            }
+          }
+        }
+      }
+
+      if (job.isSequentialDataCollection === true && rows.some((row) => row.isFooter === true)) {
+        let next = Math.max(0, ...rows.map((row) => row.dataCollectionSeq ?? 0));
+        for (const [index, row] of rows.entries()) {
+          if (row.isFooter !== true) continue;
+          const numbered = ProcedureJobDetailTempRecord.copy(row, { dataCollectionSeq: ++next });
+          await store.procedureJobDetailTemp.save(numbered);
+          rows[index] = ProcedureJobDetailTempRecord.copy(numbered);
+        }
+      }
+
+      const last = rows.findLast((row) => row.isScoreProcedureValue !== true);
+      if (last) {
+        if (procedure.isScoreProcedure === true && procedure.hasToShowOverallScore === true) {
+          const overall = await this.addJobDetail(true, last, { isOverallScore: true });
+          overall.procedureJobId = job.id;
+          overall.id = await store.procedureJobDetailTemp.getNextId();
+          await store.procedureJobDetailTemp.save(overall);
+        }
+        const comments = await this.addJobDetail(false, last);
+        comments.procedureJobId = job.id;
+        comments.id = await store.procedureJobDetailTemp.getNextId();
+        await write(comments);
+      }
+
+      job.tempProcedureJobDetail = rows;
+      await saveAnalysisLog('Calling doAddTemporaryJob2', { job: job.toJson() });
+      await store.procedureJobTemp.save(job);
+      const view = ProcedureJobTempMapper.toDataModel(job);
+      await saveAnalysisLog('Calling doAddTemporaryJob3', { view: view.toJson() });
+      return ok(view);
+    } catch (error) {
+      return fail(new ConnectionFailure(`Failed to create temporary job: ${errorText(error)}`));
+    }
+  }
+
+  /**
+   * The reading times of a new job's rows, in UTC: one, now, unless the procedure loads rows
+   * through the day; then from its start (or now, when that has passed) every so many hours
+   * while before its finish. Without a frequency the start is the only slot.
+   */
+  private _timeSlots(procedure: Procedures, now: DateTime): DateTime[] {
+    if (procedure.hasToLoadMultipleRowsAutomatically !== true) return [now.toUtc()];
+    const today = (time: DateTime | null) => {
+      const at = time ?? now;
+      return DateTime.local(now.year, now.month, now.day, at.hour, at.minute, at.second);
+    };
+    let start = today(procedure.checkStartTime);
+    if (!start.isAfter(now)) start = now;
+    const finish = today(procedure.checkFinishTime);
+    if (!start.isBefore(finish)) return [];
+    const every = (procedure.checkFrequencyValue ?? 0) * HOUR_MS;
+    if (every <= 0) return [start.toUtc()];
+    const slots: DateTime[] = [];
+    for (let slot = start; slot.isBefore(finish); slot = slot.add(every)) slots.push(slot.toUtc());
+    return slots;
+  }
+
+  /** Fills a new row from its seed by the step's type: the order line's product, the supplier, no customer. */
+  private async _seedRow(row: ProcedureJobDetailTemp, step: ProcedureSteps, seed: RowViewModel): Promise<void> {
+    const store = this._hive;
+    const now = DateTime.now(this._clock);
+    switch (step.stepType) {
+      case GOODS_IN_STEP: {
+        row.productId = seed.productId;
+        const product = seed.productId === null ? null : await store.products.get(seed.productId);
+        if (product) row.captureValue = product.name;
+        row.completeDate = now;
+        if (row.captureValue !== null) {
+          // Shown as HTML: only the label is markup.
+          row.displayCaptureValue = product
+            ? `${escapeHtml(row.captureValue)}; <i>Product Code</i>: ${escapeHtml(product.productCode ?? '')}`
+            : escapeHtml(row.captureValue);
+        }
+        row.poDetailExpectedQuantity = seed.expectedQty;
+        row.convertFromUOMId = seed.convertFromUOMId;
+        if ((seed.convertFromUOMId ?? 0) > 0) {
+          row.poDetailExpectedUOM = (await store.configurableType.get(seed.convertFromUOMId ?? 0))?.name ?? '';
+        }
+        break;
+      }
+      case SUPPLIERS_STEP: {
+        row.supplierId = seed.supplierId;
+        const company = seed.supplierId === null ? null : await store.company.get(seed.supplierId);
+        if (company) {
+          row.captureValue = company.name ?? '';
+          row.displayCaptureValue = row.captureValue;
+          row.isConcessionarySupplier = company.isConcessionary;
+        } else {
+          row.displayCaptureValue = row.captureValue;
+          row.isConcessionarySupplier = false;
+        }
+        row.completeDate = now;
+        break;
+      }
+      case CUSTOMERS_STEP:
+        row.customerId = null;
+        row.displayCaptureValue = row.captureValue;
+        row.completeDate = now;
+        break;
+    }
   }
 }

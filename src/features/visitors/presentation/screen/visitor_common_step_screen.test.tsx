@@ -95,7 +95,7 @@ describe('VisitorCommonStepScreen', () => {
     expect(saves()).toBe(1);
     expect(screen.getByTestId('visitor-success-dialog')).toBeTruthy();
     // A long walk through three steps: room for a busy machine.
-  }, 30_000);
+  }, 120_000);
 
   it('a plain text answer is shown again when the visitor comes back to it', async () => {
     const { kit, press, detail } = await renderSteps(
@@ -109,7 +109,7 @@ describe('VisitorCommonStepScreen', () => {
     expect(snackbars).toEqual([]);
     expect(detail(0).captureValue).toBe('audit');
     expect(kit.bloc.state.currentStepIndex).toBe(1);
-  }, 30_000);
+  }, 120_000);
 
   it('a failed save shows its message and Continue tries again; Continue does nothing while saving', async () => {
     const first = deferred<SavedVisitorJob>();
@@ -130,7 +130,7 @@ describe('VisitorCommonStepScreen', () => {
     expect(snackbars).toEqual(['The server cannot be reached', 'Still down']);
     expect(kit.bloc.state.jobSaveStatus).toBe(JobSaveStatus.error);
     expect(screen.queryByTestId('visitor-success-dialog')).toBeNull();
-  }, 30_000);
+  }, 120_000);
 
   it.each<[string, Job | null, string[]]>([
     ['a job without steps saves at once', jobOf(), []],
