@@ -5,9 +5,8 @@
 import { Box, ButtonBase, Dialog, InputBase } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
-import { h, sp, w } from '../../../../../core/presentation/resources/screen_util';
+import { h, releaseFocus, sp, w } from '../../../../../core/presentation/resources/screen_util';
 import type { OverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
-import { releaseFocus } from '../../../../../platform/web/screen_scale';
 import { visitorKeyboardFieldProps } from '../visitor_keyboard_sheet';
 
 export type NumberKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | '±' | 'Clear' | 'Delete';
