@@ -116,6 +116,47 @@ describe('record JSON form', () => {
   });
 });
 
+describe('record creation', () => {
+  // A plain object is read member by member; any other object field by field, inherited
+  // members and getters included. Both must give the same record.
+  it.each([
+    ['a plain object', () => ({ id: 4, name: 'n', weight: undefined, other: 1 })],
+    ['a spread one', () => ({ ...{ id: 4, other: 1 }, name: 'n' })],
+    [
+      'one with a getter',
+      () => ({
+        id: 4,
+        get name() {
+          return 'n';
+        },
+      }),
+    ],
+    ['one whose fields are inherited', () => Object.assign(Object.create({ name: 'n' }), { id: 4 })],
+    [
+      'one of a class',
+      () =>
+        new (class {
+          id = 4;
+          get name() {
+            return 'n';
+          }
+        })(),
+    ],
+  ])('takes the fields given in %s and the defaults of the others', (_name, given) => {
+    const record = Entry.create(given() as Parameters<typeof Entry.create>[0]);
+    expect({ ...record }).toEqual({
+      id: 4,
+      name: 'n',
+      weight: null,
+      isActive: null,
+      createdByDate: null,
+      image: null,
+      tags: null,
+    });
+    expect(Entry.is(record)).toBe(true);
+  });
+});
+
 describe('record box form', () => {
   it('keeps every field, nulls included, and applies no JSON default when reading the box', async () => {
     const full = Entry.create({

@@ -254,6 +254,26 @@ function recordClass(names: readonly string[]): RecordClass {
   };
 }
 
+/** Reads the members under `keys` of an object, in order. */
+type MemberPicker = (object: Record<string, unknown>) => unknown[];
+
+/**
+ * A picker that reads each member by its own name, so that the engine can specialise the
+ * reads for the shapes it meets (a loop over the names looks every one up by a varying key).
+ * Names that are no plain identifiers, or an environment that forbids generated code, get
+ * the loop, which reads the same values.
+ */
+function memberPicker(keys: readonly string[]): MemberPicker {
+  if (keys.every((key) => IDENTIFIER.test(key) && key !== '__proto__')) {
+    try {
+      return new Function('o', `'use strict'; return [${keys.map((key) => `o.${key}`).join(', ')}];`) as MemberPicker;
+    } catch {
+      // Generated code is not allowed here: fall through to the loop.
+    }
+  }
+  return (object) => keys.map((key) => object[key]);
+}
+
 export function defineRecord<F extends FieldTable, M extends object = NoOptions>(
   spec: RecordSpec<F, M>,
 ): RecordDeclaration<RecordShape<F> & StoredRecord & M, RecordInit<F>> {
@@ -313,14 +333,26 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       Object.defineProperty(prototype, name, { ...descriptor, enumerable: false });
     }
   }
-  // Every field empty, in declaration order: what new records start from.
+  // Every field empty, in declaration order: what the box reader and `fromJson` start from.
   const nulls: unknown[] = allNames.map(() => null);
-  const blank = (): Record<string, unknown> => new RecordObject(nulls) as unknown as Record<string, unknown>;
   // The box reader collects the values by their place in the declaration, then builds the record in one go.
   const slotByIndex: number[] = new Array(256).fill(-1);
   for (const f of fields) slotByIndex[f.index] = allFields.indexOf(f);
   const checkedSlots = checkedAfterRead.map((f) => allFields.indexOf(f));
   const notInBoxSlots = notInBox.map((f) => allFields.indexOf(f));
+
+  // What `create` and `fromJson` look up per field, worked out once: each field's place among
+  // the constructor's values, and readers of the given members and of the JSON keys.
+  const jsonSlots = jsonFields.map((f) => allFields.indexOf(f));
+  const notInJsonSlots = notInJson.map((f) => allFields.indexOf(f));
+  const pickGiven = memberPicker(allNames);
+  const createDefaults = allFields.map((f) => f.options.default);
+  const requiredSlots = allFields.map((f) => f.required);
+  const slotOfName = new Map(allNames.map((name, i) => [name, i]));
+  // A plain object given to `create` holds only its own members, unless a field's name is
+  // one that every object inherits.
+  const plainInitsAreOwn = !allNames.some((name) => name in Object.prototype);
+  const pickJson = memberPicker(jsonFields.map((f) => f.jsonKey));
 
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
     error instanceof TypeError ? new TypeError(`${typeName}.${f.name}: ${error.message}`) : error;
@@ -381,24 +413,36 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     adapter,
     type: t.record<R>(() => declaration),
     create(init: RecordInit<F>): R {
-      const record = blank();
       const given = init as Record<string, unknown>;
-      for (const f of allFields) {
-        const value = given[f.name] === undefined ? resolveDefault(f.options.default) : given[f.name];
-        if (f.required && value === null) throw new TypeError(`${typeName}.${f.name} is required.`);
-        record[f.name] = value;
+      let values: unknown[];
+      if (plainInitsAreOwn && Object.getPrototypeOf(given) === Object.prototype) {
+        // Only the members given: an object built by spreading is often kept as a dictionary,
+        // where looking up each of the many fields it lacks is slow.
+        values = new Array<unknown>(allFields.length).fill(undefined);
+        for (const name in given) {
+          const slot = slotOfName.get(name);
+          if (slot !== undefined) values[slot] = given[name];
+        }
+      } else {
+        values = pickGiven(given);
       }
-      return record as R;
+      for (let i = 0; i < allFields.length; i++) {
+        if (values[i] === undefined) values[i] = resolveDefault(createDefaults[i]);
+        if (values[i] === null && requiredSlots[i]) {
+          throw new TypeError(`${typeName}.${allFields[i].name} is required.`);
+        }
+      }
+      return new RecordObject(values) as unknown as R;
     },
     copy(value: R, changes?: Partial<R>): R {
       const source = value as unknown as Record<string, unknown>;
       const given = (changes ?? {}) as Record<string, unknown>;
-      const record = blank();
-      for (const name of allNames) {
-        const change = given[name];
-        record[name] = change === undefined || change === null ? source[name] : change;
+      const values = new Array<unknown>(allNames.length);
+      for (let i = 0; i < allNames.length; i++) {
+        const change = given[allNames[i]];
+        values[i] = change === undefined || change === null ? source[allNames[i]] : change;
       }
-      return record as R;
+      return new RecordObject(values) as unknown as R;
     },
     is(value: unknown): value is R {
       return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === prototype;
@@ -408,14 +452,18 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         throw new TypeError(`${typeName}: expected a JSON object, got ${json === null ? 'null' : typeof json}.`);
       }
       const object = json as Record<string, unknown>;
-      const record = blank();
-      for (const f of jsonFields) {
-        let raw: unknown = null;
-        for (const key of f.options.jsonAliases ? [f.jsonKey, ...f.options.jsonAliases] : [f.jsonKey]) {
-          const found = object[key];
-          if (found !== undefined && found !== null) {
-            raw = found;
-            break;
+      const values = nulls.slice();
+      const primary = pickJson(object);
+      for (let i = 0; i < jsonFields.length; i++) {
+        const f = jsonFields[i];
+        let raw: unknown = primary[i] ?? null;
+        if (raw === null && f.options.jsonAliases) {
+          for (const key of f.options.jsonAliases) {
+            const found = object[key];
+            if (found !== undefined && found !== null) {
+              raw = found;
+              break;
+            }
           }
         }
         let value: unknown;
@@ -426,10 +474,11 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         }
         if (value === null && f.options.jsonDefault !== undefined) value = resolveDefault(f.options.jsonDefault);
         if (value === null && f.required) throw new TypeError(`${typeName}.${f.name}: "${f.jsonKey}" is missing.`);
-        record[f.name] = value;
+        values[jsonSlots[i]] = value;
       }
-      for (const f of notInJson) record[f.name] = resolveDefault(f.options.default);
-      return record as R;
+      for (let i = 0; i < notInJson.length; i++)
+        values[notInJsonSlots[i]] = resolveDefault(notInJson[i].options.default);
+      return new RecordObject(values) as unknown as R;
     },
     toJson(value: R): Record<string, unknown> {
       const record = value as unknown as Record<string, unknown>;

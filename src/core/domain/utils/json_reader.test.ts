@@ -47,6 +47,22 @@ describe.each(decoders)('%s', (_name, decode) => {
     expect([0, 1, 2].map((index) => isWrittenWithFraction(list, index))).toEqual([false, true, true]);
   });
 
+  // Fractions hidden in texts, or only in fractional values, leave nothing to mark; a whole
+  // value written with a fraction or exponent is marked wherever it stands.
+  it.each([
+    ['{"t":"2024-01-01T10:00:00.000Z","u":"a\\"1.0","n":3}', []],
+    ['{"t":"v\\"3.0\\\\","n":3.0}', ['n']],
+    ['{"v":18.4,"w":3.05,"n":3}', []],
+    ['{"v":18.4,"n":3.00,"e":1.5e1,"s":1e-1}', ['n', 'e']],
+    ['{"t":"1e5","z":0.0,"m":-2.0E0}', ['z', 'm']],
+    ['{"t":"[3.0]","n":3}', []],
+    ['[ 2.0 , 7 ]', ['0']],
+  ])('decodes %s as JSON.parse does and marks %j', (text, marked) => {
+    const json = decode(text) as JsonMap;
+    expect(json).toEqual(JSON.parse(text));
+    expect(Object.keys(json).filter((key) => isWrittenWithFraction(json, key))).toEqual(marked);
+  });
+
   it.each(['', '{', '{"a":}', '[1,]', '{"a" 1}', '01', '1.', '-', '"\\x"', '"a\nb"', '{} x', 'nul', "{'a':1}"])(
     'refuses %j with a format error',
     (text) => {

@@ -17,7 +17,10 @@ export class JsonTypeError extends TypeError {
   }
 }
 
-/** Members (by key, or by index text for arrays) written with a fraction or exponent. */
+/**
+ * Whole-valued members (by key, or by index text for arrays) written with a fraction or
+ * exponent. A number whose value has a fraction (3.5) tells so by its value alone.
+ */
 const fractionMembers = new WeakMap<object, Set<string>>();
 
 function markFraction(holder: object, key: string): void {
@@ -29,14 +32,17 @@ function markFraction(holder: object, key: string): void {
   keys.add(key);
 }
 
-/** Whether the member was written in the JSON text with a fraction or exponent (3.0, 3e0). */
+/** Whether the whole-valued member was written in the JSON text with a fraction or exponent (3.0, 3e0). */
 export function isWrittenWithFraction(holder: object, key: string | number): boolean {
   return fractionMembers.get(holder)?.has(String(key)) ?? false;
 }
 
-// A fraction or exponent needs a digit directly before "." or "e"; text without
-// one holds no such number, and plain JSON.parse is exact for it.
-const MAYBE_FRACTION = /\d[.eE]/;
+// A number outside texts stands after ":", "," or "[" (or opens the document) and before
+// ",", "]" or "}" (or ends it). A whole value written with a fraction shows there as "."
+// and zeros only (3.0, 3.00), or with any exponent (1.5e1). Text without such a number
+// outside its texts reads exactly with plain JSON.parse; a text inside a string that looks
+// like one only costs a reading by our own reader.
+const MAYBE_WHOLE_FRACTION = /(?:^|[:,[])\s*-?\d+(?:\.0+(?:[eE][+-]?\d+)?|(?:\.\d+)?[eE][+-]?\d+)\s*(?:[,\]}]|$)/;
 
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
 
@@ -58,7 +64,7 @@ const reviverHasSource: boolean = (() => {
 function markingReviver(this: unknown, key: string, value: unknown, context?: { source?: string }): unknown {
   if (typeof value === 'number' && typeof this === 'object' && this !== null) {
     const source = context?.source;
-    if (source !== undefined && /[.eE]/.test(source)) markFraction(this, key);
+    if (source !== undefined && Number.isInteger(value) && /[.eE]/.test(source)) markFraction(this, key);
   }
   return value;
 }
@@ -69,7 +75,9 @@ function markingReviver(this: unknown, key: string, value: unknown, context?: { 
  * quotes the text.
  */
 export function decodeJson(text: string): unknown {
-  if (!MAYBE_FRACTION.test(text)) return nativeParse(text);
+  // Fractions inside texts (times, versions) or only with fractional values (18.4) leave
+  // nothing to mark; only a document with 3.0 or an exponent among its numbers needs more.
+  if (!MAYBE_WHOLE_FRACTION.test(text)) return nativeParse(text);
   if (reviverHasSource) return nativeParse(text, markingReviver as (key: string, value: unknown) => unknown);
   return new JsonParser(text).parseDocument();
 }
@@ -92,7 +100,7 @@ const MAX_DEPTH = 1000;
 
 class JsonParser {
   private pos = 0;
-  /** Set by `number()`: whether the number just read had a fraction or exponent. */
+  /** Set by `number()`: whether the number just read is whole but had a fraction or exponent. */
   private fraction = false;
 
   constructor(private readonly text: string) {}
@@ -282,8 +290,9 @@ class JsonParser {
       pos = end;
     }
     this.pos = pos;
-    this.fraction = fraction;
-    return Number(text.slice(start, pos));
+    const value = Number(text.slice(start, pos));
+    this.fraction = fraction && Number.isInteger(value);
+    return value;
   }
 
   private digits(from: number): number {
