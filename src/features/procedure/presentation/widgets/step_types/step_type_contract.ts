@@ -2,6 +2,7 @@
 // hands back: the copied working row goes to the procedure state machine, followed by the
 // evaluation request where the step type asks for one.
 
+import { numericAnswer } from '../../../../../core/domain/utils/step_rows';
 import type { ProcedureJobDetailTemp } from '../../../data/hive_model/procedure_job_detail_temp';
 import { ProcedureJobDetailTempRecord } from '../../../data/hive_model/procedure_job_detail_temp';
 import type { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
@@ -176,21 +177,9 @@ export function rowEvents(
   rows: readonly CapturedRow[],
   hasToCollectDate: boolean,
 ): ProcedureEvent[] {
-  const kept = rows.filter((entry) => (entry.value ?? '') !== '');
-  const values = kept.map((entry) => entry.value ?? '');
-  const carrier = values.join(',');
-  const dates =
-    hasToCollectDate && kept.some((entry) => (entry.date ?? '') !== '')
-      ? kept.map((entry) => entry.date ?? '').join(':')
-      : '';
+  const answer = numericAnswer(rows, hasToCollectDate);
   return [
-    new UpdateSaveJobDetailStateEvent(
-      withRow(row, {
-        captureValue: values.length === 1 ? values[0] : '',
-        captureValueCarrier: carrier,
-        collectDateText: dates,
-      }),
-    ),
+    new UpdateSaveJobDetailStateEvent(withRow(row, { ...answer, collectDateText: answer.collectDateText ?? '' })),
   ];
 }
 
