@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
 import type { ProcedureSteps } from '../../../data/hive_model/procedure_steps';
@@ -7,6 +8,7 @@ import type { UpdateSaveJobDetailStateEvent } from '../../bloc/procedure_event';
 import { DecimalStep } from './decimal_step';
 import { FreeTextWidget } from './free_text';
 import { NumericStep } from './numaric_step';
+import type { RowEntryHandle } from './row_entry_step';
 import type { CapturedRow } from './step_type_contract';
 import { rowEvents } from './step_type_contract';
 import { TemperatureStep } from './temperature_step';
@@ -157,6 +159,29 @@ describe('FreeTextWidget', () => {
     expect(values()).toEqual(['hi', '']);
     expect(onRowsChanged).toHaveBeenCalledTimes(2);
     expect(onCheck).not.toHaveBeenCalled();
+  });
+});
+
+describe('exportRows', () => {
+  it('hands the dialog every row in order, empty ones included, untrimmed', () => {
+    const handle = createRef<RowEntryHandle>();
+    renderOverlayScope({
+      children: (
+        <FreeTextWidget
+          ref={handle}
+          popupViewBag={null}
+          onRowsChanged={vi.fn()}
+          capturedRows={[
+            { value: ' a ', date: '05/03/2025' },
+            { value: '', date: null },
+          ]}
+        />
+      ),
+    });
+    expect(handle.current?.exportRows()).toEqual([
+      { value: ' a ', date: '05/03/2025' },
+      { value: '', date: null },
+    ]);
   });
 });
 

@@ -49,6 +49,10 @@ interface CaptureRow {
   date: string;
 }
 
+function exportRowsOf(rows: readonly CaptureRow[]): CapturedRow[] {
+  return rows.map((row) => rowMap(row.value, row.date));
+}
+
 function stepFlags(step: ProcedureSteps | null | undefined) {
   return {
     showNA: step ? showNA({ mandatory: step.mandatory === true, isNA: step.isNA === true }) : true,
@@ -112,8 +116,8 @@ export function RowEntryStep({
   const latest = useRef({ onRowsChanged, onCheck });
   latest.current = { onRowsChanged, onCheck };
 
-  const exportRows = () => current.current.map((row) => rowMap(row.value, row.date));
-  useImperativeHandle(ref, () => ({ exportRows }), []);
+  const exportRows = () => exportRowsOf(current.current);
+  useImperativeHandle(ref, () => ({ exportRows: () => exportRowsOf(current.current) }), []);
 
   const setCurrent = (next: CaptureRow[]) => {
     current.current = next;
@@ -126,17 +130,17 @@ export function RowEntryStep({
     latest.current.onRowsChanged(exportRows());
     if (check) latest.current.onCheck();
   };
-  const valueOf = (id: number) => current.current.find((row) => row.id === id)?.value;
+  const textOf = (id: number) => current.current.find((row) => row.id === id)?.value;
 
   const enterValue = (id: number) => {
-    const start = valueOf(id);
+    const start = textOf(id);
     if (start === undefined) return;
     if (kind === 'freeText') showFullKeyboardPanel(host, start, (text) => change(id, { value: text }, false));
     else void showNumberInputPanel(host, start, (text) => change(id, { value: text }, true));
   };
 
   const nudge = (id: number, by: 1 | -1) => {
-    const value = stepValue(valueOf(id) ?? '', by);
+    const value = stepValue(textOf(id) ?? '', by);
     if (value !== null) change(id, { value }, true);
   };
 
