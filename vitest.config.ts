@@ -6,9 +6,10 @@ export default mergeConfig(
   defineConfig({
     test: {
       // Other suites run beside this one on the same machine: a limit is there to end a hung
-      // test, not to time a slow one.
+      // test, not to time a slow one. Waits poll for the state they need.
       testTimeout: 120_000,
       hookTimeout: 120_000,
+      expect: { poll: { timeout: 10_000 } },
       projects: [
         {
           extends: true,
@@ -24,6 +25,7 @@ export default mergeConfig(
             name: 'components',
             include: ['src/**/*.test.tsx'],
             environment: 'jsdom',
+            setupFiles: ['tools/component_test_setup.ts'],
             // A file's first render pays for loading and styling the whole control tree; on a loaded
             // machine that alone can pass Vitest's 5 s default.
             testTimeout: 120_000,

@@ -13,5 +13,7 @@ export default defineConfig({
     // Screen walks share the machine with other suites: the limit ends a hung walk, it does not time one.
     testTimeout: 180_000,
     hookTimeout: 180_000,
+    // The page is polled for the state a check needs, with room for a loaded machine.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

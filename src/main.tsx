@@ -9,11 +9,13 @@ import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
 import { HiveDBServices } from './core/data/hive/hive_db_services';
+import { setScreenPort } from './core/presentation/resources/screen_util';
 import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
 
 // The configuration is read during start-up; the device name is asked for only later, when a job is made.
 const platform = createWebPlatform({ deviceNameSetting: () => appConfig().deviceName });
+if (platform.screen) setScreenPort(platform.screen);
 
 startup({
   platform,

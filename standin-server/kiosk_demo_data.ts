@@ -1,5 +1,6 @@
 // The kiosk's demo data: the sign-in procedures of the demo organisations and
-// their steps (every kiosk step type appears in one of the two procedures),
+// their steps (every kiosk step type appears in one of the two procedures;
+// every organisation has both, each asking for the host the roll call shows),
 // the pick lists, and the people on site. `makeKioskData` builds a fresh copy,
 // so a reset forgets every sign-in and sign-out.
 
@@ -100,10 +101,11 @@ const VISITOR_STEPS: StepDefinition[] = [
     stepType: 'Message',
     name: 'Site rules',
     procedureStepName: 'Site rules',
+    // Messages are HTML, as the server sends them.
     gP10:
-      'Please read our site rules.\n\nWash your hands before entering production areas. Wear the protective ' +
-      'clothing you are given. Do not bring glass, jewellery or food into production areas.\n\nSign below to ' +
-      'confirm that you have read and understood these rules.',
+      '<p>Please read our site rules.</p><p>Wash your hands before entering production areas. Wear the ' +
+      'protective clothing you are given. Do not bring glass, jewellery or food into production areas.</p>' +
+      '<p>Sign below to confirm that you have read and understood these rules.</p>',
     flags: ['isSignatureEnabled'],
   },
   { stepType: 'Visitor', name: 'What is your name?', flags: ['mandatory'] },
@@ -137,11 +139,11 @@ const CONTRACTOR_STEPS: StepDefinition[] = [
     stepType: 'Message',
     name: 'Contractor induction',
     procedureStepName: 'Contractor induction',
-    gP10: 'All contractors must hold a permit to work and report to the engineering office before starting.',
+    gP10: '<p>All contractors must hold a permit to work and report to the engineering office before starting.</p>',
   },
   { stepType: 'Visitor', name: 'What is your name?', flags: ['mandatory'] },
   { stepType: 'VisitorCompany', name: 'Which company are you from?', flags: ['mandatory'] },
-  { stepType: 'List', name: 'Which host is receiving you today?', flags: ['mandatory'] },
+  { stepType: 'PersonVisiting', name: 'Who is your host today?', flags: ['mandatory'] },
   { stepType: 'List', name: 'Pick your name if you have been here before' },
   { stepType: 'YesNoWB', name: 'Have you been issued a permit to work?', flags: ['mandatory'] },
   { stepType: 'NoYes', name: 'Will you use any hot-work tools?' },
@@ -268,6 +270,11 @@ const PEOPLE: Record<number, { hosts: string[]; visitors: SelectItem[]; companie
     hosts: ['Alex Moreau', 'Jo Lindqvist'],
     visitors: [{ value: '601', label: 'Ravi Shah', companyName: 'Dockside Pest Control', vehicleRegistration: null }],
     companies: ['Dockside Pest Control'],
+  },
+  21: {
+    hosts: ['Hannah Greaves', 'Owen Pike'],
+    visitors: [{ value: '701', label: 'Nadia Brook', companyName: 'Valley Vets', vehicleRegistration: 'GA21 VET' }],
+    companies: ['Valley Vets', 'Cold Room Engineering'],
   },
 };
 

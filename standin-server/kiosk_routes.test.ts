@@ -50,18 +50,33 @@ const KIOSK_STEP_TYPES = [
 ];
 
 describe('kiosk demo data', () => {
-  it('covers every step type between the visitor and the contractor procedures of each organisation', async () => {
-    for (const organizationId of [12, 14]) {
+  it('gives every organisation a visitor and a contractor procedure that together cover every step type', async () => {
+    const organizations = (await call('api/WQOrganization/getAll')).body.data;
+    expect(organizations.length).toBeGreaterThan(0);
+    for (const { id: organizationId } of organizations) {
       const { body } = await call(`api/WQProcedure/getSignInProcedures?organizationId=${organizationId}`);
-      const ids = [body.data.visitorProcedure.id, body.data.contractorProcedure.id];
+      const procedures = [body.data.visitorProcedure, body.data.contractorProcedure];
+      expect(procedures.map((procedure) => procedure?.verifyCheckType)).toEqual(['Visitor', 'Contractor']);
       const steps = [];
-      for (const id of ids)
-        steps.push(...(await call(`api/WQProcedureStep/GetProcedureStepListByProcedureId/${id}`)).body.data);
+      for (const { id } of procedures) {
+        const own = (await call(`api/WQProcedureStep/GetProcedureStepListByProcedureId/${id}`)).body.data;
+        // The roll call's host column is filled from the person-visiting step.
+        expect(own.filter((step: { stepType: string }) => step.stepType === 'PersonVisiting')).toHaveLength(1);
+        steps.push(...own);
+      }
       const types = new Set(steps.map((step: { stepType: string }) => step.stepType.toLowerCase()));
       expect(KIOSK_STEP_TYPES.filter((type) => !types.has(type))).toEqual([]);
       expect([...types].some((type) => !KIOSK_STEP_TYPES.includes(type))).toBe(true);
       expect(steps.filter((step: { checkList: unknown }) => step.checkList)).toHaveLength(1);
       expect(steps.every((step: { organizationId: number }) => step.organizationId === organizationId)).toBe(true);
+      // Messages are HTML paragraphs, so their breaks survive rendering.
+      const messages = steps.filter((step: { stepType: string }) => step.stepType === 'Message');
+      expect(messages.map((step: { gP10: string }) => /^<p>[^\n]*<\/p>$/.test(step.gP10))).toEqual(
+        messages.map(() => true),
+      );
+      for (const list of ['WQUser/GetAllUsersWhoCanRecieveVisitor', 'WQVisitor/GetAllVisitorsForSelectList']) {
+        expect((await call(`api/${list}/${organizationId}`)).body.data.length).toBeGreaterThan(0);
+      }
     }
   });
 

@@ -16,6 +16,7 @@ import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { startStandinServer } from '../standin-server/server';
+import { envText } from './app_env';
 
 export interface AppServerOptions {
   /** The built bundle (vite build's output). */
@@ -66,16 +67,6 @@ const hopByHop = new Set([
   'upgrade',
   'host',
 ]);
-
-function envText(origin: string, options: AppServerOptions): string {
-  return [
-    `API_BASE_URL=${origin}`,
-    `API_VERSION=${options.apiVersion ?? '1'}`,
-    `APP_DEBUG=${options.debug ? 'true' : 'false'}`,
-    'DEFAULT_LOCALE=en',
-    '',
-  ].join('\n');
-}
 
 function forward(req: IncomingMessage, res: ServerResponse, target: URL, log: (line: string) => void): void {
   const headers: Record<string, string | string[]> = {};

@@ -160,8 +160,10 @@ describe('step camera dialog', () => {
     await dialog.getByRole('button', { name: 'RECAPTURE' }).click();
     await previewRuns(page);
     expect(await dialog.getByRole('button', { name: 'OK' }).count()).toBe(0);
-    // The fake camera draws a moving picture: a moment later its photograph differs.
-    await page.waitForTimeout(500);
+    // The fake camera draws a moving picture: once the preview has moved on, its photograph differs.
+    const shown = () => page.getByTestId('camera-video').evaluate((video: HTMLVideoElement) => video.currentTime);
+    const from = await shown();
+    await expect.poll(shown).toBeGreaterThan(from + 0.5);
     await dialog.getByRole('button', { name: 'CAPTURE' }).click();
     await photo.waitFor();
     const second = base64Of(await photo.getAttribute('src'));

@@ -77,8 +77,10 @@ async function shoot(page: Page, name: string): Promise<void> {
   await mkdir(shotDir, { recursive: true });
   for (const size of [...sizes].reverse()) {
     await page.setViewportSize(size);
-    // Waited for here rather than in the page, whose frames and timers may be paused.
-    await new Promise((done) => setTimeout(done, 200));
+    // Polled from here rather than in the page, whose frames and timers may be paused: the scale follows the size.
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--w')))
+      .toBe(`${size.width / 360}px`);
     await page.screenshot({ path: `${shotDir}${name}_${size.width}x${size.height}.png` });
   }
 }
@@ -113,6 +115,19 @@ async function chooseOrganization(page: Page, screenshots: boolean): Promise<voi
   expect(await allRoutes(page)).toEqual(['/', '/visitorSignInOutScreen']);
 }
 
+/** Stops the page's clock a moment ahead; on a busy machine that moment may be gone before the call lands. */
+async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 200);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 describe('the kiosk', () => {
   // Playwright's clock is installed for this test only (under it, headless Chromium did not reliably
   // repaint later page changes); the screens after the dialog are checked by their content.
@@ -129,18 +144,21 @@ describe('the kiosk', () => {
     await person.waitFor();
     await settled(page);
     await shoot(page, 'sign_out');
+    // Time stands still from here and moves only as the test runs it, so the dialog's 3 s are
+    // counted from its opening, however long the machine takes to answer.
+    await pauseClock(page);
     await person.click();
     const dialog = page.getByTestId('visitor-success-dialog');
-    await dialog.waitFor();
-    expect(await page.getByTestId('visitor-keyboard').count()).toBe(0);
-    // Time stands still from here: the dialog stays until its 3 s have run.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    while ((await dialog.count()) === 0) await page.clock.runFor(20);
     expect(await dialog.textContent()).toContain('Thanks for Visiting.\nYou are now Signed Out.Signed out ');
     await shoot(page, 'sign_out_success');
     await page.clock.runFor(2500);
     expect(await dialog.isVisible()).toBe(true);
+    expect(await page.getByTestId('visitor-keyboard').count()).toBe(0);
     await page.clock.runFor(600);
-    await expect.poll(() => dialog.count()).toBe(0);
+    // It fades out on timers of its own, which move only as the test runs the clock.
+    for (let ms = 0; ms < 1000 && (await dialog.count()) > 0; ms += 20) await page.clock.runFor(20);
+    expect(await dialog.count()).toBe(0);
     await page.clock.resume();
     await expect.poll(() => allRoutes(page)).toEqual(['/', '/visitorSignInOutScreen']);
     await settled(page);

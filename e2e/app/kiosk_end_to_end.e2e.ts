@@ -76,7 +76,7 @@ function arrangeProcedures(server: StandinServer): void {
     visitorSignature,
   ];
   const short = contractor.filter((step) =>
-    ['message', 'visitor', 'visitorcompany', 'acceptreject', 'signature'].includes(typeOf(step)),
+    ['message', 'visitor', 'visitorcompany', 'personvisiting', 'acceptreject', 'signature'].includes(typeOf(step)),
   );
   const renumbered = (steps: Record<string, unknown>[]) =>
     steps.map((step, index) => ({ ...step, sequencePosition: index + 1 }));
@@ -89,7 +89,9 @@ function arrangeProcedures(server: StandinServer): void {
       // A message shows its text; the take-image step shows no question, only its circle and button.
       shown:
         typeOf(step) === 'message'
-          ? String(step.gP10).slice(0, 24)
+          ? String(step.gP10)
+              .replace(/<[^>]*>/g, '')
+              .slice(0, 24)
           : typeOf(step) === 'takeimage'
             ? 'Ready Now'
             : String(step.name),
@@ -430,6 +432,10 @@ describe('the kiosk, end to end', () => {
         ?.map((person) => person.name)
         .sort(),
     ).toEqual([contractorName, 'Kit Hollis', 'Sam Ortega'].sort());
+    // The roll call names the contractor's host.
+    expect(standin.state.kiosk.onsite.get(organizationId)?.find((person) => person.name === contractorName)?.host).toBe(
+      'Dana Whitfield',
+    );
 
     // The roll call.
     await page.getByRole('button', { name: 'Print On-site' }).first().click();

@@ -145,8 +145,8 @@ describe('image step', () => {
 
     await next.click();
     await expect.poll(() => counter.innerText()).toBe('2 / 3');
-    // The portrait picture is fitted whole inside its page.
-    await page.waitForTimeout(300);
+    // The portrait picture is fitted whole inside its page, once the pager has come to rest.
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     await shot(page, 'kiosk_image_step_portrait');
 
     const pager = (await page.getByTestId('image-pager').boundingBox())!;

@@ -89,10 +89,9 @@ describe('message step', () => {
     ).toBe('36px');
 
     await text.getByText('Report to reception.').click();
-    await page.waitForTimeout(200);
-    expect(await page.evaluate(() => window.hostileRan ?? null)).toBeNull();
-
     await expect.poll(() => page.getByTestId('message-card').getByText('Signature', { exact: true }).count()).toBe(1);
+    // Nothing of the server's script or handlers ran, on the click or since.
+    expect(await page.evaluate(() => window.hostileRan ?? null)).toBeNull();
     await sign(page, 'message-card');
     const signed = await nextSignature(page, 'message');
     const pad = await padSize(page, 'message-card');

@@ -23,14 +23,19 @@ function signInSteps(): JsonRecord[] {
     if (!found) throw new Error(`no demo step "${name}"`);
     return found;
   };
+  // A list step whose question names a host offers the hosts.
+  const hostList = {
+    ...byName('Pick your name if you have been here before'),
+    name: 'Which host is receiving you today?',
+  };
   return [
-    'What is your name?',
-    'Which company are you from?',
-    'Who are you visiting?',
-    'Which host is receiving you today?',
-    'Vehicle registration',
-    'Health declaration',
-  ].map((name, index) => ({ ...byName(name), sequencePosition: index + 1 }));
+    byName('What is your name?'),
+    byName('Which company are you from?'),
+    byName('Who are you visiting?'),
+    { ...hostList, mandatory: true },
+    byName('Vehicle registration'),
+    byName('Health declaration'),
+  ].map((step, index) => ({ ...step, sequencePosition: index + 1 }));
 }
 
 const served = serveKioskApp();

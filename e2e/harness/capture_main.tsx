@@ -3,7 +3,6 @@
 
 import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { encodeBase64 } from '../../src/core/domain/entity/uint8_list_json_converter';
 import { showCameraDialog } from '../../src/core/presentation/widget/camera/camera_capture_dialog';
 import { showStepCameraDialog } from '../../src/core/presentation/widget/camera/step_camera_dialog';
@@ -13,7 +12,7 @@ import {
   useOverlayHost,
 } from '../../src/core/presentation/widget/overlay/overlay_host';
 import { SignatureField } from '../../src/core/presentation/widget/signature/signature_field';
-import { installScreenScale } from '../../src/platform/web/screen_scale';
+import { mountHarness } from './web_devices';
 
 /** What a dialog handed back: its list, or 'none' when it closed without a result; null while open. */
 export type DialogOutcome = string[] | 'none' | null;
@@ -70,8 +69,7 @@ async function bitmapOf(image: string): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([bytes]));
 }
 
-installScreenScale();
-createRoot(document.getElementById('root')!).render(
+mountHarness(
   <OverlayScope global>
     <Page />
   </OverlayScope>,

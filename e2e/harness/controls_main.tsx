@@ -2,7 +2,6 @@
 
 import { Box, Typography } from '@mui/material';
 import { useRef } from 'react';
-import { createRoot } from 'react-dom/client';
 import { h, w } from '../../src/core/presentation/resources/screen_util';
 import { CommonAppBar } from '../../src/core/presentation/widget/common_app_bar';
 import { CommonButton } from '../../src/core/presentation/widget/common_button';
@@ -26,7 +25,7 @@ import {
   openVisitorKeyboard,
   visitorKeyboardFieldProps,
 } from '../../src/features/visitors/presentation/widgets/visitor_keyboard_sheet';
-import { installScreenScale } from '../../src/platform/web/screen_scale';
+import { mountHarness } from './web_devices';
 
 export interface ControlsHarness {
   openFullKeyboard(start: string, masked: boolean): void;
@@ -109,8 +108,7 @@ function Page() {
   );
 }
 
-installScreenScale();
-createRoot(document.getElementById('root')!).render(
+mountHarness(
   <NavigationBarSafeArea>
     <OverlayScope global>
       <Page />

@@ -5,12 +5,11 @@
 
 import { Box } from '@mui/material';
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { decodeBase64, encodeBase64 } from '../../src/core/domain/entity/uint8_list_json_converter';
 import { ProcedureStep } from '../../src/features/visitors/domain/entity/procedure_step';
 import { ImageStep } from '../../src/features/visitors/presentation/widgets/visitor_step_type/image_step';
 import { TakeImageStep } from '../../src/features/visitors/presentation/widgets/visitor_step_type/take_image_step';
-import { installScreenScale } from '../../src/platform/web/screen_scale';
+import { mountHarness } from './web_devices';
 
 export interface StoredDocument {
   classType: string;
@@ -136,8 +135,7 @@ async function drawPicture(number: number, portrait: boolean): Promise<string> {
   return encodeBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
-installScreenScale();
-createRoot(document.getElementById('root')!).render(<Page />);
+mountHarness(<Page />);
 
 window.kioskImageHarness = {
   showTakeImage(stored) {

@@ -5,7 +5,6 @@
 
 import { Box } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { UtilsService } from '../../src/core/data/services/utils_service';
 import { encodeBase64 } from '../../src/core/domain/entity/uint8_list_json_converter';
 import { OverlayScope } from '../../src/core/presentation/widget/overlay/overlay_host';
@@ -22,7 +21,7 @@ import { VisitorSignatureStep } from '../../src/features/visitors/presentation/w
 import { VisitorTickCrossStep } from '../../src/features/visitors/presentation/widgets/visitor_step_type/visitor_tick_cross_step';
 import { VisitorYesNoStep } from '../../src/features/visitors/presentation/widgets/visitor_step_type/visitor_yes_no_step';
 import { VisitorYesNoWBStep } from '../../src/features/visitors/presentation/widgets/visitor_step_type/visitor_yes_no_wb_step';
-import { installScreenScale } from '../../src/platform/web/screen_scale';
+import { mountHarness } from './web_devices';
 
 /** A server text that tries to run code three ways around an ordinary formatted text. */
 export const hostileMessage =
@@ -175,8 +174,7 @@ function Page() {
   );
 }
 
-installScreenScale();
-createRoot(document.getElementById('root')!).render(
+mountHarness(
   <OverlayScope global>
     <Page />
   </OverlayScope>,

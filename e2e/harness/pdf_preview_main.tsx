@@ -1,7 +1,6 @@
 // A page that shows the PDF preview dialog over the real pdf.js viewer, with a
 // recording printer, for the browser tests.
 
-import { createRoot } from 'react-dom/client';
 import { showPdfPreviewDialog } from '../../src/core/presentation/widget/dialog_box/pdf_preview_dialog';
 import {
   type OverlayHost,
@@ -11,7 +10,7 @@ import {
 import { PrintingPortsProvider } from '../../src/core/presentation/widget/pdf/printing_ports';
 import { RecordingPrinter } from '../../src/platform/node/printer';
 import { WebPdfView } from '../../src/platform/web/pdf_view';
-import { installScreenScale } from '../../src/platform/web/screen_scale';
+import { mountHarness } from './web_devices';
 
 export interface PdfPreviewHarness {
   /** Opens the preview of the PDF given as Base64. */
@@ -45,8 +44,7 @@ function HostCapture() {
   return null;
 }
 
-installScreenScale();
-createRoot(document.getElementById('root')!).render(
+mountHarness(
   <PrintingPortsProvider ports={{ printer, pdfView }}>
     <OverlayScope global>
       <HostCapture />

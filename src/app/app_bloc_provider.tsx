@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { CoreUseCase } from '../core/domain/use_case/core_use_case';
 import { CoreBloc } from '../core/presentation/bloc/core_bloc';
+import { installScreenScale } from '../core/presentation/resources/screen_util';
 import { AuthUseCase } from '../features/authentication/domain/use_case/auth_use_case';
 import { LoginBlocCubit } from '../features/authentication/presentation/bloc/login_bloc_cubit';
 import { ExceptionUseCase } from '../features/exception/domain/use_case/exception_use_case';
@@ -16,19 +17,19 @@ import { UpdateCubit } from '../features/update/presentation/bloc/update_cubit';
 import { VisitorUseCase } from '../features/visitors/domain/use_case/visitor_use_case';
 import { VisitorBloc } from '../features/visitors/presentation/bloc/visitor_bloc';
 import { BlocProvider, type ClassOf, MultiBlocProvider, type StateSource } from '../platform/bloc';
-import type { PrinterPort } from '../platform/ports';
+import type { LoggerPort, PrinterPort } from '../platform/ports';
 import { installKeyboardFocusRing } from '../platform/web/focus_ring';
-import { installScreenScale } from '../platform/web/screen_scale';
 import { BlocReaderContext, LazyInstances, type LazyReader, useUseCaseReader } from './lazy_instances';
 import { MyApp } from './my_app';
 import { useShellPorts } from './shell_ports';
 
 type BlocClass = ClassOf<StateSource<unknown>>;
 
-/** The eight state machines in providing order, each with how it is made from the use cases (and the kiosk's printer). */
+/** The eight state machines in providing order, each with how it is made from the use cases (and the kiosk's printer and log). */
 function blocFactories(
   read: LazyReader,
   printer: PrinterPort | undefined,
+  logger: LoggerPort | undefined,
 ): readonly (readonly [BlocClass, () => StateSource<unknown>])[] {
   return [
     [SplashBloc, () => new SplashBloc(read(SplashUseCase))],
@@ -40,7 +41,7 @@ function blocFactories(
     [ProcedureBloc, () => new ProcedureBloc(read(ProcedureUseCase), read(CoreUseCase), { printer })],
     [PurchaseOrderBloc, () => new PurchaseOrderBloc(read(PurchaseOrderUseCase))],
     [ExceptionBloc, () => new ExceptionBloc(read(ExceptionUseCase), read(ProcedureUseCase))],
-    [VisitorBloc, () => new VisitorBloc(read(VisitorUseCase), { printer })],
+    [VisitorBloc, () => new VisitorBloc(read(VisitorUseCase), { printer, logger })],
     [UpdateCubit, () => new UpdateCubit(read(UpdateUseCase))],
   ];
 }
@@ -61,9 +62,9 @@ function ScreenScaleSetup({ children }: { children: ReactNode }) {
  */
 export function AppBlocProvider({ children = <MyApp /> }: { children?: ReactNode }) {
   const readUseCase = useUseCaseReader();
-  const { printer } = useShellPorts();
+  const { printer, logger } = useShellPorts();
   const [made] = useState(() => new LazyInstances());
-  const [factories] = useState(() => new Map(blocFactories(readUseCase, printer)));
+  const [factories] = useState(() => new Map(blocFactories(readUseCase, printer, logger)));
   const [read] = useState<LazyReader>(() => <T,>(type: ClassOf<T>): T => {
     const make = factories.get(type as BlocClass);
     if (!make) throw new Error(`No state-machine provider of ${type.name}`);

@@ -3,6 +3,7 @@ import { ServiceLocator } from '../core/domain/di/service_locator';
 import type { Locator } from '../platform/locator';
 import type { Platform } from '../platform/ports';
 import { loadConfiguration } from './config/load_configuration';
+import { DevicePortsProvider } from './device_ports';
 import { ShellPortsProvider } from './shell_ports';
 import { StartupErrorScreen } from './startup_error_screen';
 
@@ -49,9 +50,10 @@ export async function bootstrap(
           pdfView: platform.pdfView,
           systemChrome: platform.systemChrome,
           backNavigation: platform.backNavigation,
+          logger: platform.logger,
         }}
       >
-        {root}
+        <DevicePortsProvider devices={platform}>{root}</DevicePortsProvider>
       </ShellPortsProvider>,
       { onError },
     );

@@ -452,6 +452,44 @@ export interface BackNavigationPort {
 }
 
 /** Everything platform-specific, gathered once at start-up. */
+/** A size in CSS pixels. */
+export interface ViewportSize {
+  width: number;
+  height: number;
+}
+
+/** Room kept free on each side, in CSS pixels. */
+export interface EdgeInsets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/**
+ * The screen the app draws on: the viewport and its changes, the scale of the
+ * 360 x 680 design size, the safe-area insets, element sizes, the input focus
+ * and scrolling.
+ */
+export interface ScreenPort {
+  /** The layout viewport in CSS pixels. */
+  viewport(): ViewportSize;
+  /** Calls back on every viewport size change (resizes and turns); yields the unsubscribe function. */
+  onViewportChange(listener: () => void): () => void;
+  /** Keeps the design-unit scale (--w, --h, --sp, --r) in step with the viewport; yields the stop function. */
+  installScale(): () => void;
+  /** The insets the system reports (bars, cut-outs, gesture area); zero where there are none. */
+  safeAreaInsets(): EdgeInsets;
+  /** Calls back whenever the element's size changes; yields the stop function. */
+  observeSize(element: HTMLElement, listener: () => void): () => void;
+  /** Takes the input focus away from whatever holds it, so that the system keyboard closes. */
+  releaseFocus(): void;
+  /** Scrolls the element's top to the top of its scrolling area, animated; resolves when done. */
+  scrollToTop(element: HTMLElement, durationMs: number): Promise<void>;
+  /** Device pixels per CSS pixel. */
+  devicePixelRatio(): number;
+}
+
 export interface Platform {
   directories: DirectoriesPort;
   files: FilesPort;
@@ -473,5 +511,6 @@ export interface Platform {
   imagePixels?: ImagePixelsPort;
   systemChrome?: SystemChromePort;
   backNavigation?: BackNavigationPort;
+  screen?: ScreenPort;
   deviceName?: DeviceNamePort;
 }

@@ -1,2 +1,2 @@
 // The real clock needs nothing from Node itself; both platforms share it.
-export { SystemClock } from '../web/clock';
+export { SystemClock } from '../system_clock';

@@ -173,7 +173,7 @@ describe('NodeFiles lock between processes', () => {
     } finally {
       await lock.release();
     }
-  }, 30_000);
+  });
 });
 
 describe('NodeDirectories', () => {

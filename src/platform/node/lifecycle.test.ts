@@ -35,11 +35,11 @@ describe('NodeLifecycle', () => {
       });
 
       proc.emit(signal);
-      await vi.waitFor(() => expect(events).toEqual(['detached']));
+      await vi.waitFor(() => expect(events).toEqual(['detached']), { timeout: 10_000 });
       expect(proc.exit).not.toHaveBeenCalled();
 
       finish();
-      await vi.waitFor(() => expect(proc.exit).toHaveBeenCalledWith(0));
+      await vi.waitFor(() => expect(proc.exit).toHaveBeenCalledWith(0), { timeout: 10_000 });
       expect(events).toEqual(['detached', 'released']);
       expect(logger.error).toHaveBeenCalledOnce();
     },

@@ -48,13 +48,16 @@ export async function startTestHttpServer(handler: TestHandler): Promise<TestHtt
   };
 }
 
-/** An address on which nothing listens: a port that was just freed. */
+/** An address that refuses every connection, whatever else runs on the machine. */
 export async function refusedAddress(): Promise<string> {
+  // A port freed again could be taken by any server on a busy machine. This one
+  // stays held on 127.0.0.1 for the life of the process, so nothing else can
+  // listen on it, and 127.0.0.3 (loopback too) refuses every connection to it.
   const server = http.createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server.unref();
   const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}/`;
+  return `http://127.0.0.3:${port}/`;
 }
 
 /** Answers with a status, optional JSON or text body and headers. */

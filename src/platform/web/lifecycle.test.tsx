@@ -54,7 +54,7 @@ describe('WebLifecycle', () => {
     expect(states).toEqual(['paused', 'detached']);
     expect(terminate).toHaveBeenCalledOnce();
     expect(failing).toHaveBeenCalledOnce();
-    return vi.waitFor(() => expect(logger.error).toHaveBeenCalledOnce());
+    return vi.waitFor(() => expect(logger.error).toHaveBeenCalledOnce(), { timeout: 10_000 });
   });
 
   it('stops listening after an unsubscribe', () => {

@@ -2,6 +2,7 @@
 
 import type {
   BackNavigationPort,
+  ImagePixelsPort,
   PdfDocumentView,
   PdfViewPort,
   Platform,
@@ -23,6 +24,7 @@ import { WebLifecycle } from './lifecycle';
 import { ConsoleLogger } from './logger';
 import { WebNetworkState } from './network_state';
 import { WebReachability } from './reachability';
+import { WebScreen } from './screen_scale';
 import { WebSecureStore } from './secure_store';
 import { WebSingleInstance } from './single_instance';
 
@@ -132,6 +134,17 @@ const lazyPdfView: PdfViewPort = {
   },
 };
 
+/** The pixel decoder is loaded when a logo is first drawn. */
+function lazyImagePixels(): ImagePixelsPort {
+  let pixels: Promise<ImagePixelsPort> | null = null;
+  return {
+    decodeRgba: async (bytes: Uint8Array) => {
+      pixels ??= import('./image_pixels').then(({ WebImagePixels }) => new WebImagePixels());
+      return (await pixels).decodeRgba(bytes);
+    },
+  };
+}
+
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const files = new WebFiles();
   const logger = new ConsoleLogger();
@@ -152,6 +165,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     pdfView: lazyPdfView,
     camera: new WebCamera(),
     imageCodec: new WebImageCodec(),
+    imagePixels: lazyImagePixels(),
+    screen: new WebScreen(),
     systemChrome: new WebSystemChrome(),
     backNavigation: new WebBackNavigation(),
     deviceName: new WebDeviceName(options.deviceNameSetting),

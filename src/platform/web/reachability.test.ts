@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { refusedAddress } from '../node/test_http_server';
 import { ProbeReachability, WebReachability } from './reachability';
 
 describe('reachability by probe', () => {
@@ -39,11 +40,7 @@ describe('reachability by probe', () => {
   });
 
   it('is offline when nothing listens, and probes with HEAD unless told otherwise', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
-    expect(await new ProbeReachability(`http://127.0.0.1:${port}/`).isOnline()).toBe(false);
+    expect(await new ProbeReachability(await refusedAddress()).isOnline()).toBe(false);
 
     methods.length = 0;
     await new ProbeReachability(`${base}/200`).isOnline();

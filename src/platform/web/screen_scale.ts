@@ -2,22 +2,15 @@
 // CSS custom properties on the document root (--w, --h, --sp, --r, in px per
 // design unit), the viewport size with change notification, the safe-area
 // insets, element size observation and focus release. Screens use these
-// through src/core/presentation/resources/screen_util.ts.
+// through src/core/presentation/resources/screen_util.ts, which the app hands
+// a WebScreen at start-up.
+
+import type { EdgeInsets, ScreenPort, ViewportSize } from '../ports';
+
+export type { EdgeInsets, ViewportSize } from '../ports';
 
 export const DESIGN_WIDTH = 360;
 export const DESIGN_HEIGHT = 680;
-
-export interface ViewportSize {
-  width: number;
-  height: number;
-}
-
-export interface EdgeInsets {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 export const zeroInsets: EdgeInsets = Object.freeze({ left: 0, top: 0, right: 0, bottom: 0 });
 
@@ -172,4 +165,16 @@ export function scrollToTop(element: HTMLElement, durationMs: number): Promise<v
 /** Device pixels per CSS pixel. */
 export function devicePixelRatio(): number {
   return hasWindow() ? window.devicePixelRatio || 1 : 1;
+}
+
+/** The browser view as the screen port. */
+export class WebScreen implements ScreenPort {
+  viewport = currentViewport;
+  onViewportChange = subscribeViewport;
+  installScale = installScreenScale;
+  safeAreaInsets = readSafeAreaInsets;
+  observeSize = observeSize;
+  releaseFocus = releaseFocus;
+  scrollToTop = scrollToTop;
+  devicePixelRatio = devicePixelRatio;
 }

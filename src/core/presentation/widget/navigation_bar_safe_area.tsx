@@ -1,7 +1,12 @@
 import { Box } from '@mui/material';
 import { type ReactNode, useMemo } from 'react';
-import { type EdgeInsets, readSafeAreaInsets, type ViewportSize } from '../../../platform/web/screen_scale';
-import { ScreenSizeContext, useViewportSize } from '../resources/screen_util';
+import {
+  type EdgeInsets,
+  readSafeAreaInsets,
+  ScreenSizeContext,
+  useViewportSize,
+  type ViewportSize,
+} from '../resources/screen_util';
 
 /** Bottom room kept free on tablets (shorter side 600 or more), whatever the system reports. */
 export const tabletBottomInset = 48;

@@ -3,7 +3,7 @@
 
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { observeSize } from '../../../platform/web/screen_scale';
+import { observeSize } from '../resources/screen_util';
 
 export function ScaleDown({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
   const outer = useRef<HTMLDivElement>(null);

@@ -1,7 +1,6 @@
 import { Box, Dialog, InputBase } from '@mui/material';
 import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { releaseFocus } from '../../../../platform/web/screen_scale';
-import { h, r, sp, w } from '../../resources/screen_util';
+import { h, r, releaseFocus, sp, w } from '../../resources/screen_util';
 import type { OverlayHost } from '../overlay/overlay_host';
 import { initialKeyboardState, type KeyAction, type KeyboardState, pressKey } from './keyboard_keys';
 import { KeyboardKeysView, type KeyboardMetrics } from './keyboard_keys_view';

@@ -3,9 +3,8 @@
 
 import { Box, ButtonBase, Dialog, InputBase } from '@mui/material';
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { releaseFocus } from '../../../../platform/web/screen_scale';
 import { argbToCss } from '../../resources/color';
-import { h, sp, w } from '../../resources/screen_util';
+import { h, releaseFocus, sp, w } from '../../resources/screen_util';
 import { onScreenKeyboardFieldProps } from './full_keyboard_panel';
 
 export type NumberKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | '±' | 'Clear' | 'Delete';

@@ -1,7 +1,7 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PdfDocumentView, PdfViewPort } from '../../../../platform/ports';
-import { devicePixelRatio, observeSize } from '../../../../platform/web/screen_scale';
+import { devicePixelRatio, observeSize } from '../../resources/screen_util';
 import { commonCircularProgressIndicator } from '../common_circular_progress_indicator';
 
 export const unreadablePdfMessage = 'This document cannot be shown.';

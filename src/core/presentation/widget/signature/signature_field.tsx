@@ -6,7 +6,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DecodedImage, DrawingPoint, DrawingStroke } from '../../../../platform/ports';
-import { observeSize } from '../../../../platform/web/screen_scale';
+import { observeSize } from '../../resources/screen_util';
 import { CloseSmallGlyph } from '../camera/capture_glyphs';
 import { useCapturePorts } from '../camera/capture_ports';
 import { imageBytesUrl } from '../camera/image_text';

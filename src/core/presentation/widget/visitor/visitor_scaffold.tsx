@@ -7,13 +7,12 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { noImagePixels } from '../../../../platform/no_devices';
 import type { AppInfoPort, ClockPort, ImagePixelsPort } from '../../../../platform/ports';
-import { WebAppInfo } from '../../../../platform/web/app_info';
-import { SystemClock } from '../../../../platform/web/clock';
-import { observeSize } from '../../../../platform/web/screen_scale';
+import { SystemClock } from '../../../../platform/system_clock';
 import { assetUrl, Resources } from '../../../../res/resources';
 import { argbToCss } from '../../resources/color';
-import { useScreenSize } from '../../resources/screen_util';
+import { observeSize, useScreenSize } from '../../resources/screen_util';
 import { BackArrowGlyph } from '../glyphs';
 import { VisitorKeyboardInsetBuilder } from './visitor_keyboard_inset';
 
@@ -59,24 +58,16 @@ export interface VisitorKioskPorts {
   imagePixels: ImagePixelsPort;
 }
 
-let browserPixels: Promise<ImagePixelsPort> | null = null;
-
-const browserPorts: VisitorKioskPorts = {
+// Without a provider: the real clock, the bundle's version, no image decoder.
+const standalonePorts: VisitorKioskPorts = {
   clock: new SystemClock(),
-  appInfo: new WebAppInfo(),
-  imagePixels: {
-    decodeRgba: async (bytes) => {
-      browserPixels ??= import('../../../../platform/web/image_pixels').then(
-        ({ WebImagePixels }) => new WebImagePixels(),
-      );
-      return (await browserPixels).decodeRgba(bytes);
-    },
-  },
+  appInfo: { version: () => __APP_VERSION__ },
+  imagePixels: noImagePixels,
 };
 
-const VisitorKioskPortsContext = createContext<VisitorKioskPorts>(browserPorts);
+const VisitorKioskPortsContext = createContext<VisitorKioskPorts>(standalonePorts);
 
-/** Hands the kiosk screens (and dialogs rendered inside it) other device services; the browser's are the default. */
+/** Hands the kiosk screens (and dialogs rendered inside it) other device services. */
 export function VisitorKioskPortsProvider({
   ports,
   children,
@@ -84,7 +75,7 @@ export function VisitorKioskPortsProvider({
   ports: Partial<VisitorKioskPorts>;
   children?: ReactNode;
 }) {
-  const merged = useMemo(() => ({ ...browserPorts, ...ports }), [ports]);
+  const merged = useMemo(() => ({ ...standalonePorts, ...ports }), [ports]);
   return <VisitorKioskPortsContext.Provider value={merged}>{children}</VisitorKioskPortsContext.Provider>;
 }
 

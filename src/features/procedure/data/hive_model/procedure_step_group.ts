@@ -2,7 +2,10 @@
 // as `TabModel`s, which `ProcedureStepGroupMapper` turns into these records and back; the
 // box order of the fields differs from the model's.
 
+import type { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { defineRecord, field, type RecordOf, t } from '../../../../core/data/hive/record';
+import { ConnectionFailure } from '../../../../core/domain/error/failure';
+import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { TabModel } from '../model/tab_model';
 
 export const ProcedureStepGroupRecord = defineRecord({
@@ -88,3 +91,21 @@ export const ProcedureStepGroupMapper = {
     });
   },
 };
+
+/**
+ * The organisation's active, undeleted step groups as tabs, in box order, read through the
+ * organisation's step-group box service; a failure when the box cannot be read or a group converted.
+ */
+export async function activeStepGroups(hive: HiveDBServices): Promise<Result<TabModel[]>> {
+  try {
+    const groups = await hive.procedureStepGroup.getAll();
+    return ok(
+      groups
+        .filter((group) => group.isActive === true && group.isDeleted === false)
+        .map((group) => ProcedureStepGroupMapper.toDataModel(group)),
+    );
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    return fail(new ConnectionFailure(`Failed to load step groups from local storage: ${text}`));
+  }
+}

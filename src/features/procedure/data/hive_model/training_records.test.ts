@@ -92,10 +92,11 @@ describe('training assignments and employee training status', () => {
     const standing = (id: number, trainingEmployeeId: number, trainingStatus: string | null, flags = {}) =>
       TrainingEmployeeDetailsRecord.create({ id, trainingEmployeeId, userId: USER, trainingStatus, ...live, ...flags });
 
-    // Courses 1 to 4; pack 50 holds 2, 3 and a course that is not stored; 1 is also required alone.
+    // Courses 1 to 4; pack 50 holds 2, 3 and a course that is not stored, pack 51 holds 2 and 3;
+    // 1 is also required alone.
     const catalogue = {
       trainingCourses: [course(1, 'Hygiene'), course(2, 'Allergens'), course(3, 'Knife skills'), course(4, null)],
-      trainingPackCourses: [link(62, 50, 3), link(61, 50, 2), link(63, 50, 99)],
+      trainingPackCourses: [link(62, 50, 3), link(61, 50, 2), link(63, 50, 99), link(64, 51, 2), link(65, 51, 3)],
       trainingEmployees: [employee(11, 1), employee(12, 2), employee(13, 3), employee(14, 4)],
     };
     const check = (data: Partial<TrainingData>, userId = USER) =>
@@ -110,10 +111,22 @@ describe('training assignments and employee training status', () => {
     it.each([
       ['no training record', [], [], true],
       ['records of another procedure only', [requires(1, 1, false, 102)], [], true],
-      ['records naming courses that are not stored', [requires(1, 98, false), requires(2, 97, true)], [], true],
+      [
+        'records of a course and of an empty pack, neither stored',
+        [requires(1, 98, false), requires(2, 97, true)],
+        [],
+        false,
+      ],
+      ['a record of an empty pack only', [requires(2, 97, true)], [], true],
       ['a course that is passed', [requires(1, 1, false)], [standing(1, 11, 'Passed')], true],
       ['a course without a status for the user', [requires(1, 1, false)], [], false],
       ['a status in another letter case or with blanks', [requires(1, 1, false)], [standing(1, 11, 'Passed ')], false],
+      [
+        'a pack with two courses passed and one not stored',
+        [requires(1, 50, true)],
+        [standing(1, 12, 'Passed'), standing(2, 13, 'Passed')],
+        false,
+      ],
       [
         'a pack with two courses passed of three required',
         [requires(1, 50, true), requires(2, 4, false)],
@@ -122,7 +135,7 @@ describe('training assignments and employee training status', () => {
       ],
       [
         'a pack named by a record without isPack, all passed',
-        [requires(1, 50, null)],
+        [requires(1, 51, null)],
         [standing(1, 12, 'Passed'), standing(2, 13, 'Passed')],
         true,
       ],
@@ -130,7 +143,7 @@ describe('training assignments and employee training status', () => {
       expect(check({ trainingRecords, trainingEmployeeDetails }).hasPassed).toBe(hasPassed);
     });
 
-    it('lists the courses by record id, then pack links by id, passing over courses not stored', () => {
+    it('lists the courses by record id, then pack links by id, a course not stored without a status', () => {
       const data = {
         trainingRecords: [requires(8, 1, false), requires(5, 50, true)],
         trainingEmployeeDetails: [standing(1, 11, 'Passed'), standing(2, 13, 'In Progress')],
@@ -138,6 +151,7 @@ describe('training assignments and employee training status', () => {
       expect(statuses(data)).toEqual([
         [2, null],
         [3, 'In Progress'],
+        [99, null],
         [1, 'Passed'],
       ]);
     });
@@ -190,7 +204,13 @@ describe('training assignments and employee training status', () => {
       expect(trainingRecordDialogText(result)).toBe(
         'YOU HAVE NOT YET PASSED Allergens, Hygiene TRAINING TO PERFORM THIS CHECK',
       );
-      expect(result.trainingStatuses.map((s) => s.courseName)).toEqual(['Allergens', 'Knife skills', 'Hygiene', '']);
+      expect(result.trainingStatuses.map((s) => s.courseName)).toEqual([
+        'Allergens',
+        'Knife skills',
+        '',
+        'Hygiene',
+        '',
+      ]);
     });
   });
 });

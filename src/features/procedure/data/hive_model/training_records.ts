@@ -77,7 +77,8 @@ const isRevoked = (row: { isActive: boolean | null; isDeleted: boolean | null })
 /**
  * Whether the user has passed the training that the procedure requires. Every training record
  * of the procedure (ascending `id`) names one course, or a pack whose links (ascending `id`)
- * name its courses; a course that is not stored is passed over. A course's status is that of
+ * name its courses; a course that is not stored is required all the same, without a name, and
+ * is never passed: missing course data must not let a user start. A course's status is that of
  * the first details row (ascending `id`) of the user, not deleted, in the first link of the
  * course to an employee entity (ascending `id`). Links and details rows marked deleted or
  * inactive grant nothing: a revoked row must not keep a user trained.
@@ -88,10 +89,10 @@ export function hasPassedTrainingRecord(data: TrainingData, procedureId: number,
   const employees = inIdOrder(data.trainingEmployees).filter((employee) => !isRevoked(employee));
   const details = inIdOrder(data.trainingEmployeeDetails);
 
-  const required: TrainingCourse[] = [];
+  const required: (TrainingCourse | { id: number | null; courseName: null; missing: true })[] = [];
   const addCourse = (courseId: number | null) => {
     const course = courses.find((c) => c.id === courseId);
-    if (course) required.push(course);
+    required.push(course ?? { id: courseId, courseName: null, missing: true });
   };
   for (const record of inIdOrder(data.trainingRecords)) {
     if (record.procedureId !== procedureId) continue;
@@ -100,7 +101,7 @@ export function hasPassedTrainingRecord(data: TrainingData, procedureId: number,
   }
 
   const trainingStatuses = required.map((course): TrainingCourseStatus => {
-    const employee = employees.find((e) => e.trainingId === course.id);
+    const employee = 'missing' in course ? undefined : employees.find((e) => e.trainingId === course.id);
     const standing = employee
       ? details.find(
           (d) =>

@@ -1,3 +1,4 @@
+import { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import type { ApiClient } from '../../../../core/data/http/client/api_client';
 import { BaseHttpRepository } from '../../../../core/data/http/client/base_http_repository';
 import { GenericResponse } from '../../../../core/data/http/model/generic_response';
@@ -9,9 +10,11 @@ import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { isJsonMap } from '../../../../core/domain/utils/json_reader';
 import type { ClockPort } from '../../../../platform/ports';
 import type { BatchCodeLabelValues, ProcedurePulls } from '../../domain/repository/procedure_repository';
+import { activeStepGroups } from '../hive_model/procedure_step_group';
 import type { Procedures } from '../hive_model/procedures';
 import { CreateJobNavigationResult } from '../model/create_job_navigation_result';
 import { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
+import type { TabModel } from '../model/tab_model';
 import { PROCEDURE_PULL_NAMES, readPullEnvelope } from './procedure_pulls';
 
 /** A repository operation that only the box side performs. */
@@ -163,5 +166,13 @@ export class ProcedureHttpImpl extends BaseHttpRepository {
 
   async saveJobDetail(): Promise<never> {
     throw new NotImplementedError();
+  }
+
+  /**
+   * The organisation's active step groups, read like the repository reads them: through the
+   * organisation's box service, with its safe opening and recovery.
+   */
+  getAllProcedureStepGroupsFromHive(hive: HiveDBServices = HiveDBServices.instance): Promise<Result<TabModel[]>> {
+    return activeStepGroups(hive);
   }
 }

@@ -408,7 +408,8 @@ describe('the demo data through every call', () => {
     expect([...(organizations[0].logoBytes ?? []).slice(1, 4)]).toEqual([...bytesOf('PNG')]);
     const procedures = await value(http.getSignInProcedures(12));
     expect([procedures.visitorProcedure?.id, procedures.contractorProcedure?.id]).toEqual([121, 122]);
-    expect((await value(http.getSignInProcedures(21))).toJson()).toEqual({
+    // An organisation the server holds no sign-in procedures for.
+    expect((await value(http.getSignInProcedures(99))).toJson()).toEqual({
       visitorProcedure: null,
       contractorProcedure: null,
     });

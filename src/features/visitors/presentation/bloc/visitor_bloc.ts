@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
+import { silentLogger } from '../../../../platform/no_devices';
 import type { LoggerPort, PrinterPort } from '../../../../platform/ports';
-import { ConsoleLogger } from '../../../../platform/web/logger';
 import type { VisitorUseCase } from '../../domain/use_case/visitor_use_case';
 import { Base64FormatError, decodeBase64Document } from '../../domain/utils/base64_text';
 import {
@@ -40,7 +40,7 @@ export const NO_SIGN_IN_TO_SAVE = 'No sign-in to save';
 export interface VisitorBlocOptions {
   /** Prints the visitor label; without one no printer is connected. */
   printer?: PrinterPort | null;
-  /** Where the label printing's outcomes are written (debug level). */
+  /** Where the label printing's outcomes are written (debug level); nowhere without one. */
   logger?: Pick<LoggerPort, 'debug'>;
 }
 
@@ -63,7 +63,7 @@ export class VisitorBloc extends Bloc<VisitorEvent, VisitorState> {
   ) {
     super(new VisitorState());
     this.printer = options.printer ?? null;
-    this.debugLog = options.logger ?? new ConsoleLogger();
+    this.debugLog = options.logger ?? silentLogger;
 
     this.on(LoadOrganizationsEvent, (_event, emit) => this._loadOrganizations(emit));
     this.on(SelectOrganizationEvent, async (event, emit) => {

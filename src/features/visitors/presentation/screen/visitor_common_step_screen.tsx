@@ -7,7 +7,7 @@
 import { Box, ButtonBase, CircularProgress, IconButton } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DateTime } from '../../../../core/domain/utils/date_time';
-import { useScreenSize } from '../../../../core/presentation/resources/screen_util';
+import { observeSize, useScreenSize } from '../../../../core/presentation/resources/screen_util';
 import { showCommonSnackbar } from '../../../../core/presentation/widget/common_snackbar';
 import { BackArrowGlyph, CloseGlyph } from '../../../../core/presentation/widget/glyphs';
 import { useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
@@ -20,7 +20,6 @@ import {
   visitorWidthClass,
 } from '../../../../core/presentation/widget/visitor/visitor_scaffold';
 import { BlocListener, useBloc, useBlocState } from '../../../../platform/bloc';
-import { observeSize } from '../../../../platform/web/screen_scale';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import { VisitorBloc } from '../bloc/visitor_bloc';
 import {

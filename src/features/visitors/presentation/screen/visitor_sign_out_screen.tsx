@@ -4,6 +4,7 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import { releaseFocus } from '../../../../core/presentation/resources/screen_util';
 import { CommonCircularProgressIndicator } from '../../../../core/presentation/widget/common_circular_progress_indicator';
 import { showCommonSnackbar } from '../../../../core/presentation/widget/common_snackbar';
 import { type SheetHandle, useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
@@ -15,7 +16,6 @@ import {
   visitorCss,
 } from '../../../../core/presentation/widget/visitor/visitor_scaffold';
 import { BlocListener, useBloc, useBlocSelector } from '../../../../platform/bloc';
-import { releaseFocus } from '../../../../platform/web/screen_scale';
 import { useRouteArguments } from '../../../../services/navigation/app_navigator';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import type { OnsiteVisitor } from '../../domain/entity/onsite_visitor';

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { h, sp, w } from '../../../../core/presentation/resources/screen_util';
+import { h, releaseFocus, sp, w } from '../../../../core/presentation/resources/screen_util';
 import {
   initialKeyboardState,
   type KeyAction,
@@ -12,7 +12,6 @@ import {
   type KeyboardMetrics,
 } from '../../../../core/presentation/widget/keyboard/keyboard_keys_view';
 import { KeyboardSystemNavPad } from '../../../../core/presentation/widget/keyboard/keyboard_system_nav_pad';
-import { releaseFocus } from '../../../../platform/web/screen_scale';
 
 export interface VisitorAndroidKeyboardPanelProps {
   startText: string;

@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scrollToTop } from '../../../../core/presentation/resources/screen_util';
 import type { SheetHandle } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { renderOverlayScope } from '../../../../core/presentation/widget/overlay/overlay_testing';
 import {
   VisitorKeyboardInsetBuilder,
   visitorKeyboardHeight,
 } from '../../../../core/presentation/widget/visitor/visitor_keyboard_inset';
-import { scrollToTop } from '../../../../platform/web/screen_scale';
 import { openVisitorKeyboard, showVisitorFullKeyboardPanel } from './visitor_keyboard_sheet';
 
-vi.mock('../../../../platform/web/screen_scale', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../../../../platform/web/screen_scale')>();
+vi.mock('../../../../core/presentation/resources/screen_util', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../../../../core/presentation/resources/screen_util')>();
   return { ...original, scrollToTop: vi.fn(original.scrollToTop) };
 });
 

@@ -1,9 +1,8 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import { useViewportSize } from '../../../../core/presentation/resources/screen_util';
+import { observeSize, scrollToTop, useViewportSize } from '../../../../core/presentation/resources/screen_util';
 import { onScreenKeyboardFieldProps } from '../../../../core/presentation/widget/keyboard/full_keyboard_panel';
 import type { OverlayHost, SheetHandle } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { visitorKeyboardHeight } from '../../../../core/presentation/widget/visitor/visitor_keyboard_inset';
-import { observeSize, scrollToTop } from '../../../../platform/web/screen_scale';
 import { VisitorAndroidKeyboardPanel } from './visitor_android_keyboard_panel';
 
 export const fieldScrollMs = 200;

@@ -4,8 +4,8 @@
 
 import { Box, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { releaseFocus } from '../../../../../core/presentation/resources/screen_util';
 import { useBlocSelector } from '../../../../../platform/bloc';
-import { releaseFocus } from '../../../../../platform/web/screen_scale';
 import type { JobDetail } from '../../../domain/entity/job';
 import type { ProcedureStep } from '../../../domain/entity/procedure_step';
 import type { VisitorSelectItem } from '../../../domain/entity/visitor_select_item';

@@ -10,9 +10,9 @@ import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { useScreenSize } from '../../../../../core/presentation/resources/screen_util';
 import { useCapturePorts } from '../../../../../core/presentation/widget/camera/capture_ports';
 import { imageBytesUrl } from '../../../../../core/presentation/widget/camera/image_text';
+import { steadyLifecycle } from '../../../../../platform/no_devices';
 import type { CameraController, LifecyclePort } from '../../../../../platform/ports';
-import { SystemClock } from '../../../../../platform/web/clock';
-import { WebLifecycle } from '../../../../../platform/web/lifecycle';
+import { SystemClock } from '../../../../../platform/system_clock';
 import { TakeImageCamera, type Timers } from './take_image_camera';
 
 /** The app lifecycle and the timers the step waits with. */
@@ -21,16 +21,16 @@ export interface TakeImageStepPorts {
   timers: Timers;
 }
 
-let browserPorts: TakeImageStepPorts | null = null;
+let standalonePorts: TakeImageStepPorts | null = null;
 
 function defaultPorts(): TakeImageStepPorts {
-  browserPorts ??= { lifecycle: new WebLifecycle(), timers: new SystemClock() };
-  return browserPorts;
+  standalonePorts ??= { lifecycle: steadyLifecycle, timers: new SystemClock() };
+  return standalonePorts;
 }
 
 const TakeImageStepPortsContext = createContext<TakeImageStepPorts | null>(null);
 
-/** Hands the platform's lifecycle and timers to the take-image steps below; without it the browser's are used. */
+/** Hands the platform's lifecycle and timers to the take-image steps below; without it the lifecycle never changes. */
 export function TakeImageStepPortsProvider({ ports, children }: { ports: TakeImageStepPorts; children: ReactNode }) {
   return <TakeImageStepPortsContext.Provider value={ports}>{children}</TakeImageStepPortsContext.Provider>;
 }

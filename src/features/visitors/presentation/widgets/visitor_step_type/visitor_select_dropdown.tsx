@@ -4,8 +4,8 @@
 
 import { Box, IconButton } from '@mui/material';
 import { useRef, useState } from 'react';
+import { releaseFocus } from '../../../../../core/presentation/resources/screen_util';
 import { useObservableValue } from '../../../../../core/presentation/widget/observable_value';
-import { releaseFocus } from '../../../../../platform/web/screen_scale';
 import type { ProcedureStep } from '../../../domain/entity/procedure_step';
 import type { VisitorSelectItem } from '../../../domain/entity/visitor_select_item';
 import { ClearIcon, PersonIcon, SearchIcon } from '../visitor_icons';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SystemClock } from './clock';
+import { SystemClock } from './system_clock';
 
 describe('SystemClock', () => {
   const savedTz = process.env.TZ;
