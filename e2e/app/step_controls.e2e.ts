@@ -120,6 +120,9 @@ describe('number and text pads of the step controls', () => {
     await page.clock.runFor(100);
     const pad = page.getByRole('dialog', { name: 'Enter number' });
     await pad.waitFor();
+    // Lets the pad's fade-in finish on the fake clock before the picture is taken.
+    await page.clock.runFor(1000);
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.MuiDialog-container')!).opacity === '1');
     await shot(page, 'step_number_pad_1280x800');
     await pad.getByRole('button', { name: '3', exact: true }).click();
     await pad.getByRole('button', { name: 'OK' }).click();
