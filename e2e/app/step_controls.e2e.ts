@@ -16,6 +16,8 @@ async function openHarness(size = { width: 1280, height: 800 }, fakeClock = fals
     beforeLoad: fakeClock ? (opened: Page) => opened.clock.install() : undefined,
   });
   await page.waitForFunction(() => 'stepHarness' in window);
+  // The installed clock still runs on its own; stopping it leaves the pad's timer to the test alone.
+  if (fakeClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return page;
 }
 
