@@ -27,6 +27,10 @@ export interface CommonButtonProps {
   /** Whether taps reach `onPressed`; false shows the button disabled. */
   isEnabled: boolean;
   sx?: SxProps<Theme>;
+  /** Accessible name, for a button without a label. */
+  ariaLabel?: string;
+  /** Whether the button shows as chosen, for assistive technology. */
+  ariaPressed?: boolean;
 }
 
 /** The standard flat text button. */
@@ -43,12 +47,16 @@ export function CommonButton({
   textStyle,
   isEnabled,
   sx,
+  ariaLabel,
+  ariaPressed,
 }: CommonButtonProps) {
   const palette = BrandRegistry.current;
   const labelStyle: CSSProperties = textStyle ?? { color: argbToCss(textColor ?? palette.onButtonColor), fontSize: 16 };
   return (
     <ButtonBase
       disabled={!isEnabled}
+      aria-label={ariaLabel}
+      aria-pressed={ariaPressed}
       onClick={isEnabled ? onPressed : undefined}
       focusRipple
       sx={[

@@ -28,7 +28,16 @@ export interface FullKeyboardPanelProps {
   textAlign?: 'left' | 'center' | 'right';
   /** Shows one mask character per character of the value. */
   masked?: boolean;
+  /** The display: two lines that take the focus away on opening, or one line that leaves it alone. */
+  display?: KeyboardDisplay;
 }
+
+export type KeyboardDisplay = 'twoLines' | 'oneLine';
+
+const displays = {
+  twoLines: { height: 55, rows: 2, fontSize: 5, padding: 7, releasesFocus: true },
+  oneLine: { height: 30, rows: 1, fontSize: 6, padding: 10, releasesFocus: false },
+} as const;
 
 const metrics: KeyboardMetrics = {
   keyHeight: h(50),
@@ -52,15 +61,17 @@ export function FullKeyboardPanel({
   onOk,
   textAlign = 'left',
   masked = false,
+  display = 'twoLines',
 }: FullKeyboardPanelProps) {
+  const look = displays[display];
   const [state, setState] = useState<KeyboardState>(() => initialKeyboardState(startText));
   const current = useRef(state);
-  const field = useRef<HTMLTextAreaElement | null>(null);
+  const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
 
   // When the panel opens nothing keeps the focus, so the system keyboard closes.
   useEffect(() => {
-    releaseFocus();
-  }, []);
+    if (look.releasesFocus) releaseFocus();
+  }, [look]);
 
   // The cursor sits after the last character, and the end of the text is in view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows every change of the text
@@ -110,7 +121,7 @@ export function FullKeyboardPanel({
         <Box sx={{ height: h(5) }} />
         <Box
           sx={{
-            height: h(55),
+            height: h(look.height),
             bgcolor: '#fff',
             border: '1px solid #E0E0E0',
             borderRadius: r(4.5),
@@ -124,9 +135,9 @@ export function FullKeyboardPanel({
             value={shown}
             onChange={onTyped}
             placeholder={hintText}
-            multiline
-            minRows={2}
-            maxRows={2}
+            multiline={look.rows > 1}
+            minRows={look.rows > 1 ? look.rows : undefined}
+            maxRows={look.rows > 1 ? look.rows : undefined}
             readOnly={masked}
             fullWidth
             inputProps={{
@@ -138,12 +149,16 @@ export function FullKeyboardPanel({
             }}
             sx={{
               px: w(3),
-              py: h(7),
-              fontSize: sp(5),
+              py: h(look.padding),
+              fontSize: sp(look.fontSize),
               fontWeight: 500,
               color: '#000',
               lineHeight: 1.25,
-              '& textarea::placeholder': { color: '#BDBDBD', opacity: 1, fontSize: sp(5) },
+              '& textarea::placeholder, & input::placeholder': {
+                color: '#BDBDBD',
+                opacity: 1,
+                fontSize: sp(look.fontSize),
+              },
             }}
           />
         </Box>
@@ -167,7 +182,7 @@ export function showFullKeyboardPanel(
   context: OverlayHost,
   startText: string,
   callback: (text: string) => void,
-  { masked = false }: { masked?: boolean } = {},
+  { masked = false, display = 'twoLines' }: { masked?: boolean; display?: KeyboardDisplay } = {},
 ): void {
   void context.showDialog<void>((close) => (
     <Dialog
@@ -203,6 +218,7 @@ export function showFullKeyboardPanel(
         }}
         textAlign="left"
         masked={masked}
+        display={display}
       />
     </Dialog>
   ));

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { NumericRowInput } from '../../../../../core/domain/utils/step_rows';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
-import type { NumericRowInput } from './visitor_numeric_rows';
 import { firstPadDelayMs, VisitorNumericStep, type VisitorNumericStepProps } from './visitor_numeric_step';
 
 afterEach(() => {

@@ -6,13 +6,6 @@
 import { Box, Button, ButtonBase, InputBase, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { flavourColors } from '../../../../../app/theme/app_colors';
-import { argbToCss } from '../../../../../core/presentation/resources/color';
-import { touchHitArea } from '../../../../../core/presentation/resources/touch_target';
-import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
-import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
-import type { ProcedureStep } from '../../../domain/entity/procedure_step';
-import { visitorKeyboardFieldProps } from '../visitor_keyboard_sheet';
-import { showVisitorNumberInputPanel } from './visitor_number_input_panel';
 import {
   canAddAnother,
   type NumericRowInput,
@@ -21,7 +14,14 @@ import {
   rowMap,
   showNA,
   stepValue,
-} from './visitor_numeric_rows';
+} from '../../../../../core/domain/utils/step_rows';
+import { argbToCss } from '../../../../../core/presentation/resources/color';
+import { touchHitArea } from '../../../../../core/presentation/resources/touch_target';
+import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
+import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
+import type { ProcedureStep } from '../../../domain/entity/procedure_step';
+import { visitorKeyboardFieldProps } from '../visitor_keyboard_sheet';
+import { showVisitorNumberInputPanel } from './visitor_number_input_panel';
 
 /** How long after the step appears the pad opens for its first row. */
 export const firstPadDelayMs = 100;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canAddAnother, numericAnswer, readNumericRows, rowDateText, showNA, stepValue } from './visitor_numeric_rows';
+import { canAddAnother, numericAnswer, readNumericRows, rowDateText, showNA, stepValue } from './step_rows';
 
 describe('plus and minus', () => {
   it.each([

@@ -1,9 +1,18 @@
-// The rules of the kiosk's numeric step: its rows of readings (each with an
-// optional date), the plus and minus steps, and how the rows become the job
-// detail's answer and come back from it.
+// The rules of the numeric, decimal and free-text steps of the kiosk and the compliance client:
+// their rows of readings (each with an optional date), the plus and minus steps, and how the rows
+// become the stored answer and come back from it.
 
-import type { JobDetail } from '../../../domain/entity/job';
-import type { ProcedureStep } from '../../../domain/entity/procedure_step';
+interface RowStepFlags {
+  mandatory: boolean;
+  isNA: boolean;
+  hasToCollectDate: boolean;
+}
+
+interface StoredRows {
+  captureValue?: string | null;
+  captureValueCarrier?: string | null;
+  collectDateText?: string | null;
+}
 
 /** One row as the step hands it on: the value as shown, the date text or null when there is none. */
 export interface NumericRowMap {
@@ -17,7 +26,7 @@ export interface NumericRowInput {
   date?: string | null;
 }
 
-export type NumericStepFlags = Pick<ProcedureStep, 'mandatory' | 'isNA' | 'hasToCollectDate'>;
+export type NumericStepFlags = RowStepFlags;
 
 /** The row map of a value and a date text; an empty date text is no date. */
 export function rowMap(value: string, date: string): NumericRowMap {
@@ -25,12 +34,12 @@ export function rowMap(value: string, date: string): NumericRowMap {
 }
 
 /** N/A may be chosen on a step that is not mandatory, or on a mandatory one that allows it. */
-export function showNA(step: Pick<ProcedureStep, 'mandatory' | 'isNA'>): boolean {
+export function showNA(step: Pick<RowStepFlags, 'mandatory' | 'isNA'>): boolean {
   return !step.mandatory || step.isNA;
 }
 
 /** A further row may be added once this one has a value and, when the step collects dates, a date. */
-export function canAddAnother(step: Pick<ProcedureStep, 'hasToCollectDate'>, value: string, date: string): boolean {
+export function canAddAnother(step: Pick<RowStepFlags, 'hasToCollectDate'>, value: string, date: string): boolean {
   return value.trim() !== '' && (!step.hasToCollectDate || date.trim() !== '');
 }
 
@@ -70,7 +79,7 @@ export function rowDateText(date: Date): string {
  * The stored rows of a detail: one per value of the carrier (or of the capture value), with the date
  * at the same position of the date texts.
  */
-export function readNumericRows(detail: Pick<JobDetail, 'captureValue' | 'captureValueCarrier' | 'collectDateText'>) {
+export function readNumericRows(detail: StoredRows) {
   const source = detail.captureValueCarrier ? detail.captureValueCarrier : (detail.captureValue ?? '');
   const values = source
     .split(',')

@@ -1,0 +1,6 @@
+import { RowEntryStep, type RowEntryStepProps } from './row_entry_step';
+
+/** Rows of numeric readings. */
+export function NumericStep(props: RowEntryStepProps) {
+  return <RowEntryStep kind="numeric" {...props} />;
+}

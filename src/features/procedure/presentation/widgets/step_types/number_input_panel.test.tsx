@@ -1,0 +1,72 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
+import { NumberInputPanel, showNumberInputPanel } from './number_input_panel';
+
+afterEach(cleanup);
+
+const press = (...labels: string[]) => {
+  for (const label of labels) fireEvent.click(screen.getByRole('button', { name: label }));
+};
+
+describe('NumberInputPanel', () => {
+  it.each([
+    ['', [], ''],
+    ['', ['±'], '-'],
+    ['', ['.'], '.'],
+    ['', ['±', '.'], '-.'],
+    ['12', ['3'], '123'],
+    ['12', ['Clear', '3'], '3'],
+  ])('from %j, keys %j then OK hand over %j unchanged', (start, keys, expected) => {
+    const onOk = vi.fn();
+    const onChanged = vi.fn();
+    render(
+      <NumberInputPanel
+        hintText="Enter number"
+        initialValue={start}
+        onChanged={onChanged}
+        onCancel={vi.fn()}
+        onOk={onOk}
+      />,
+    );
+    press(...keys, 'OK');
+    expect(onOk.mock.calls).toEqual([[expected]]);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(onChanged).toHaveBeenCalledTimes(keys.length);
+  });
+});
+
+describe('showNumberInputPanel', () => {
+  const dialogShown = () => screen.queryByRole('dialog') !== null;
+
+  it.each([
+    ['valueThenClose', true],
+    ['closeThenValue', false],
+  ] as const)('with %s the value is applied while the pad is shown: %s', async (order, whileShown) => {
+    const host = renderOverlayScope();
+    const seen: [string, boolean][] = [];
+    let done!: Promise<void>;
+    act(() => {
+      done = showNumberInputPanel(host, '5', (text) => seen.push([text, dialogShown()]), order);
+    });
+    press('3', 'OK');
+    await act(() => done);
+    expect(seen).toEqual([['53', whileShown]]);
+    await waitFor(() => expect(dialogShown()).toBe(false));
+  });
+
+  it.each(['Cancel', 'backdrop'])('%s closes the pad without a value', async (how) => {
+    const host = renderOverlayScope();
+    const onValue = vi.fn();
+    let done!: Promise<void>;
+    act(() => {
+      done = showNumberInputPanel(host, '5', onValue);
+    });
+    press('7');
+    if (how === 'Cancel') press('Cancel');
+    else fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
+    await act(() => done);
+    expect(onValue).not.toHaveBeenCalled();
+    await waitFor(() => expect(dialogShown()).toBe(false));
+  });
+});

@@ -1,0 +1,109 @@
+// Builds the control of a step for the step dialog from the step-type table, wired to the
+// dialog's callbacks. Step types whose controls are not part of this build show nothing.
+
+import type { ReactNode, Ref } from 'react';
+import type { ProcedureJobDetailTemp } from '../../../data/hive_model/procedure_job_detail_temp';
+import type { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
+import type { JobDetailsViewBag } from '../../../data/model/job_details_viewbag';
+import { CheckCAEvent, type ProcedureEvent } from '../../bloc/procedure_event';
+import { BlueGreenAmberRedWidget } from './blue_green_amber_red';
+import { choiceControls } from './choice_controls';
+import { type ChoiceStepType, choiceMembers } from './choice_members';
+import { DaysOfWeekStep } from './days_of_week_step';
+import { DecimalStep } from './decimal_step';
+import { FreeTextWidget } from './free_text';
+import { NumericStep } from './numaric_step';
+import type { RowEntryHandle } from './row_entry_step';
+import { type CapturedRow, choiceEvents, contractsFor, rowEvents } from './step_type_contract';
+import { TemperatureStep } from './temperature_step';
+
+export interface StepControlContext {
+  stepType: string;
+  popupViewBag: JobDetailDataCollectionPopupViewBag;
+  viewBag: JobDetailsViewBag | null;
+  /** The working step row at this build. */
+  workingRow: () => ProcedureJobDetailTemp;
+  capturedRows: readonly CapturedRow[];
+  add: (event: ProcedureEvent) => void;
+  rowsRef?: Ref<RowEntryHandle>;
+}
+
+const isChoice = (stepType: string): stepType is ChoiceStepType => Object.hasOwn(choiceMembers, stepType);
+
+/** The controls of every matching row of the table, in order; none for a type without a control here. */
+export function buildStepControls(context: StepControlContext): ReactNode[] {
+  const { stepType, popupViewBag, viewBag, workingRow, capturedRows, add, rowsRef } = context;
+  const step = popupViewBag.procedureStep;
+  const stored = workingRow().captureValue ?? null;
+  const choose = (answer: string) => {
+    for (const event of choiceEvents(workingRow(), answer)) add(event);
+  };
+  const rows = (entered: CapturedRow[]) => {
+    for (const event of rowEvents(workingRow(), entered, step?.hasToCollectDate === true)) add(event);
+  };
+  const check = () => add(new CheckCAEvent());
+  return contractsFor(stepType).map((contract) => {
+    const key = contract.stepType;
+    if (isChoice(key)) {
+      const Control = choiceControls[key];
+      return (
+        <Control
+          key={key}
+          mandatory={step?.mandatory === true}
+          isNA={step?.isNA === true}
+          value={stored}
+          onChanged={choose}
+        />
+      );
+    }
+    switch (key) {
+      case 'BlueGreenAmberRed':
+        return (
+          <BlueGreenAmberRedWidget
+            key={key}
+            value={stored}
+            showNA={step?.isBlueGreenAmberRedNa === true}
+            onChanged={choose}
+          />
+        );
+      case 'DaysOfWeek':
+        return <DaysOfWeekStep key={key} value={stored} viewBag={viewBag} onSelected={(day) => choose(day.text)} />;
+      case 'Temperature':
+        return <TemperatureStep key={key} popupViewBag={popupViewBag} value={stored} onChanged={choose} />;
+      case 'Numeric':
+        return (
+          <NumericStep
+            key={key}
+            ref={rowsRef}
+            popupViewBag={popupViewBag}
+            onRowsChanged={rows}
+            capturedRows={capturedRows}
+            onCheck={check}
+          />
+        );
+      case 'Decimal':
+        return (
+          <DecimalStep
+            key={key}
+            ref={rowsRef}
+            popupViewBag={popupViewBag}
+            onRowsChanged={rows}
+            capturedRows={capturedRows}
+            onCheck={check}
+          />
+        );
+      case 'FreeText':
+        return (
+          <FreeTextWidget
+            key={key}
+            ref={rowsRef}
+            popupViewBag={popupViewBag}
+            onRowsChanged={rows}
+            capturedRows={capturedRows}
+          />
+        );
+      default:
+        return null;
+    }
+  });
+}

@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+import { row } from '../../../data/testing/job_records';
+import { CheckCAEvent, UpdateSaveJobDetailStateEvent } from '../../bloc/procedure_event';
+import { capturedRows, choiceEvents, contractsFor, mayEnterStep, rowEvents } from './step_type_contract';
+
+describe('step type contract', () => {
+  it.each([
+    ['DaysOfWeek', ['DaysOfWeekStep']],
+    ['Score', ['Score1050Step']],
+    ['RAG', ['RedAmberGreenNoNumberStep']],
+    ['NoYesWB', ['NoAndYesWhiteBoxStep']],
+    ['ProductsCheck', ['ProductsStep']],
+    ['Signature', ['SignatureField']],
+    ['Message', [null]],
+    ['Days of Week', []],
+    ['TrueFalse', []],
+    ['Grade', []],
+    ['yesno', []],
+    ['', []],
+  ])('%j gets %j', (stepType, controls) => {
+    expect(contractsFor(stepType).map((contract) => contract.control)).toEqual(controls);
+  });
+
+  it('creates the choice members in the forms the dialog hands them', () => {
+    expect(contractsFor('YesNo')[0]).toMatchObject({ form: 'four', handBack: 'choice' });
+    expect(contractsFor('YesNoNA')[0]).toMatchObject({ form: 'two', handBack: 'choice' });
+    expect(contractsFor('Numeric')[0]).toMatchObject({ form: 'own', handBack: 'rows' });
+  });
+
+  it.each([
+    [{ isEntryNotAuthorised: false, hasToApproved: false }, true],
+    [{ isEntryNotAuthorised: true, hasToApproved: false }, false],
+    [{ isEntryNotAuthorised: true, hasToApproved: true }, true],
+  ])('entry allowed for %j: %s', (popup, allowed) => {
+    expect(mayEnterStep(popup)).toBe(allowed);
+  });
+});
+
+describe('choice callback', () => {
+  it('stores the answer first, then asks for the evaluation', () => {
+    const events = choiceEvents(row(1, 5, { captureValue: 'No', comments: 'kept' }), 'Medium');
+    expect(events.map((event) => event.constructor)).toEqual([UpdateSaveJobDetailStateEvent, CheckCAEvent]);
+    const stored = (events[0] as UpdateSaveJobDetailStateEvent).saveJobDetailsTemp;
+    expect([stored.captureValue, stored.comments, stored.id]).toEqual(['Medium', 'kept', 1]);
+  });
+});
+
+describe('row callback', () => {
+  const stored = (rows: { value: string | null; date: string | null }[], collect = true) => {
+    const events = rowEvents(row(1, 5, { captureValue: 'old', captureValueCarrier: 'old' }), rows, collect);
+    expect(events.map((event) => event.constructor)).toEqual([UpdateSaveJobDetailStateEvent]);
+    const temp = (events[0] as UpdateSaveJobDetailStateEvent).saveJobDetailsTemp;
+    return [temp.captureValue, temp.captureValueCarrier, temp.collectDateText];
+  };
+
+  it.each([
+    ['no value', [{ value: '', date: '01/02/2026' }], ['', '', '']],
+    ['one value', [{ value: '5', date: '01/02/2026' }], ['5', '5', '01/02/2026']],
+    [
+      'several values',
+      [
+        { value: '5', date: '01/02/2026' },
+        { value: '7', date: '03/02/2026' },
+      ],
+      ['', '5,7', '01/02/2026:03/02/2026'],
+    ],
+    [
+      'a value without a date keeps its place',
+      [
+        { value: '5', date: null },
+        { value: '7', date: '03/02/2026' },
+      ],
+      ['', '5,7', ':03/02/2026'],
+    ],
+    [
+      'a row without a value drops its date',
+      [
+        { value: '', date: '01/02/2026' },
+        { value: '7', date: '03/02/2026' },
+      ],
+      ['7', '7', '03/02/2026'],
+    ],
+  ])('%s', (_name, rows, expected) => {
+    expect(stored(rows)).toEqual(expected);
+  });
+
+  it('collects no dates when the step does not ask for them', () => {
+    expect(stored([{ value: '5', date: '01/02/2026' }], false)).toEqual(['5', '5', '']);
+  });
+
+  it('reads back the rows it wrote, each with its own date', () => {
+    const rows = [
+      { value: '5', date: null },
+      { value: '7', date: '03/02/2026' },
+    ];
+    const temp = (rowEvents(row(1, 5), rows, true)[0] as UpdateSaveJobDetailStateEvent).saveJobDetailsTemp;
+    expect(capturedRows(temp)).toEqual(rows);
+  });
+});
+
+describe('captured rows', () => {
+  it.each([
+    ['nothing stored', { captureValue: '', captureValueCarrier: '', collectDateText: '' }, []],
+    [
+      'the carrier, trimmed, empties dropped',
+      { captureValue: '', captureValueCarrier: ' 5 ,, 7', collectDateText: '01/02/2026 : ' },
+      [
+        { value: '5', date: '01/02/2026' },
+        { value: '7', date: null },
+      ],
+    ],
+    [
+      'one capture value with its date',
+      { captureValue: 'ok', captureValueCarrier: '', collectDateText: '01/02/2026' },
+      [{ value: 'ok', date: '01/02/2026' }],
+    ],
+    [
+      'a capture value holding a comma',
+      { captureValue: '1,2', captureValueCarrier: null, collectDateText: null },
+      [
+        { value: '1', date: null },
+        { value: '2', date: null },
+      ],
+    ],
+  ])('%s', (_name, stored, expected) => {
+    expect(capturedRows(stored)).toEqual(expected);
+  });
+});
