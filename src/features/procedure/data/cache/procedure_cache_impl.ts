@@ -1,3 +1,4 @@
+import { addDays, format as formatDate, isValid as isValidDate, parse as parseDate, startOfDay } from 'date-fns';
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
 import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
@@ -5,6 +6,7 @@ import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
+import { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
 import { ConnectionFailure, ParsingFailure } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
@@ -50,6 +52,7 @@ import { CompanySiteMapper } from '../model/company_site_model';
 import { IsDependentResult } from '../model/is_dependent_result';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
+import { isNotMatchedValue, MatchStepValueResult } from '../model/match_step_value_result';
 import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
 import { RowViewModel } from '../model/row_view_model';
 import { ScoreDetailViewModel } from '../model/score_detail_view_model';
@@ -320,6 +323,28 @@ export interface ProcedureCachePlatform {
   uuid?: () => string;
   /** The device's name, recorded with new jobs. */
   deviceName?: DeviceNamePort;
+}
+
+/** The patterns a date value is read with when the step's own pattern does not read it. */
+const FALLBACK_DATE_PATTERNS = ['dd/MM/yyyy', 'dd/MM/yyyy HH:mm', 'dd/MM/yyyy HH:mm:ss', 'MM/yy', 'dd MMM'];
+/** The object type of an object that a scan check accepts in place of its parent location. */
+const CHILD_OF_LOCATION = 100;
+/** The barcode prefixes of each kind of object a scan-only step may ask for. */
+const OBJECT_KIND_PREFIXES: ReadonlyMap<string, readonly string[]> = new Map([
+  ['Any Item', ['SC', 'GO', 'TM', 'MD', 'GP']],
+  ['Any Scale', ['SC']],
+  ['Any General Object', ['GO']],
+  ['Any Metal Detector', ['MD']],
+  ['Any Glass Plastic', ['GP']],
+  ['Any Fridge', ['TM']],
+  ['Any Probe', ['PB']],
+]);
+
+/** Whether a barcode's prefix names the kind of object asked for. */
+function isOfObjectKind(barcode: string, dataType: string): boolean {
+  if (barcode.length < 2) return false;
+  if (dataType === 'Any Location') return barcode.startsWith('L');
+  return OBJECT_KIND_PREFIXES.get(dataType)?.includes(barcode.slice(0, 2)) ?? false;
 }
 
 class NotBuiltYetError extends Error {
@@ -876,6 +901,169 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     return activeStepGroups(this._hive);
   }
 
+  // Checks of a captured step value: date ranges, scan-only barcodes and match steps.
+
+  /**
+   * Whether a date value lies outside what its step allows: the step's window of days from
+   * today, the date of its match step (moved on by a number of days) or the previous row's date.
+   * Only steps with corrective actions are checked; anything unreadable counts as in range.
+   */
+  async isDateOutOfAllowedRange(datePattern: string, jobDetailId: number, capturedDate: string): Promise<boolean> {
+    try {
+      const detail = await this._hive.procedureJobDetailTemp.get(jobDetailId);
+      if (!detail) return false;
+      const step = (await this._hive.procedureSteps.getAll()).find((s) => s.id === detail.procedureStepId);
+      if (!step) return false;
+      const value = capturedDate.trim();
+      const date = this._tryParseExactDate(value, datePattern);
+      if (date === null || step.isCAApplicable !== true) return false;
+
+      const today = startOfDay(this._clock.now());
+      let out = false;
+      if (step.startFromDay !== null && step.startFromDay >= 0) {
+        out = date < addDays(today, step.startFromDay);
+      }
+      if (step.continueTillDay !== null && step.continueTillDay >= 0 && date > addDays(today, step.continueTillDay)) {
+        out = true;
+      }
+
+      if (step.matchStepNo !== null) {
+        const rows = await this._hive.procedureJobDetailTemp.getAll();
+        const sameRow = (stepId: number) =>
+          rows.find(
+            (r) =>
+              r.procedureJobId === detail.procedureJobId &&
+              r.procedureStepId === stepId &&
+              r.stepGroupId === detail.stepGroupId &&
+              r.rowNo === detail.rowNo,
+          );
+        const match = sameRow(step.matchStepNo);
+        if (match) {
+          let expected = (match.captureValue ?? '').trim();
+          const gP4 = (step.gP4 ?? '').trim();
+          let days: number;
+          if (gP4 !== '' && gP4 !== '0') {
+            const daysStepId = readWholeNumber(gP4);
+            days = daysStepId === null ? 0 : (readWholeNumber(sameRow(daysStepId)?.captureValue) ?? 0);
+          } else {
+            days = readWholeNumber(step.gP3) ?? 0;
+          }
+          const expectedDate = days > 0 && expected !== '' ? this._tryParseExactDate(expected, datePattern) : null;
+          if (expectedDate !== null) expected = formatDate(addDays(expectedDate, days), datePattern);
+          if (expected !== value) out = true;
+        }
+      }
+
+      if (!out && step.hasToMatchPreviousRowData === true) {
+        const previous = await this.getJobDetailFromPreviousRow(
+          detail.procedureJobId ?? 0,
+          step.id ?? 0,
+          detail.stepGroupId,
+          detail.rowNo ?? 0,
+        );
+        const previousDate = isBlank(previous?.captureValue)
+          ? null
+          : this._tryParseExactDate((previous?.captureValue ?? '').trim(), datePattern);
+        if (previousDate !== null && formatDate(previousDate, datePattern) !== value) out = true;
+      }
+      return out;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * A date read strictly with the pattern, else with the first of the usual fallbacks that reads
+   * it; null when none does. The whole text must be read and each part must be a real value.
+   */
+  _tryParseExactDate(text: string, pattern: string): Date | null {
+    const reference = new Date(this._clock.now());
+    for (const candidate of [pattern, ...FALLBACK_DATE_PATTERNS]) {
+      try {
+        const date = parseDate(text, candidate, reference);
+        if (isValidDate(date)) return date;
+      } catch {
+        // A pattern the parser refuses reads nothing; the next one is tried.
+      }
+    }
+    return null;
+  }
+
+  /** The nearest earlier collected row of the same job, step and group; null for none. */
+  async getJobDetailFromPreviousRow(
+    jobId: number,
+    stepId: number,
+    stepGroupId: number | null,
+    rowNo: number,
+  ): Promise<ProcedureJobDetailTemp | null> {
+    if (stepGroupId === null) return null;
+    let nearest: ProcedureJobDetailTemp | null = null;
+    for (const r of await this._hive.procedureJobDetailTemp.getAll()) {
+      if (
+        r.procedureJobId !== jobId ||
+        r.procedureStepId !== stepId ||
+        r.sequencePosition === COMMENTS_ROW_POSITION ||
+        r.stepGroupId !== stepGroupId ||
+        r.captureValue === null ||
+        (r.rowNo ?? 0) >= rowNo
+      ) {
+        continue;
+      }
+      if (nearest === null || (r.rowNo ?? 0) > (nearest.rowNo ?? 0)) nearest = r;
+    }
+    return nearest;
+  }
+
+  /**
+   * Whether a scan fits a scan-only step: the exact barcode the step expects, an object that
+   * stands for that location, or, when the step expects none, a known object of the step's kind.
+   */
+  async validateScanOnlyBarcode(barcode: string, dataType: string, defaultValue: string | null): Promise<boolean> {
+    const scan = barcode.trim();
+    if (scan === '') return true;
+    const expected = (defaultValue ?? '').trim();
+    const objects = await this._hive.locationObjects.getAll();
+    if (expected === '') {
+      const folded = scan.toLowerCase();
+      const found = objects.find((o) => o.barcode?.toLowerCase() === folded || o.assetId?.toLowerCase() === folded);
+      return found !== undefined && isOfObjectKind(found.barcode ?? scan, dataType);
+    }
+    if (expected === scan) return true;
+    if (!expected.startsWith('L')) return false;
+    const location = objects.find((o) => o.barcode === expected);
+    if (!location) return false;
+    return objects.some(
+      (o) => o.barcode === scan && (o.parentId ?? 0) === location.id && o.objectType === CHILD_OF_LOCATION,
+    );
+  }
+
+  /** Whether a value differs from the value of its match step in the same row and group. */
+  async getMatchStepValue(
+    matchStepId: number,
+    jobDetailId: number,
+    capturedValue: string,
+  ): Promise<MatchStepValueResult> {
+    const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
+    if (capturedValue === '') return new MatchStepValueResult(false);
+    let matchValue = '';
+    if (detail !== null) {
+      const match = (await this._hive.procedureJobDetailTemp.getAll()).find(
+        (r) =>
+          r.procedureJobId === detail.procedureJobId &&
+          r.procedureStepId === matchStepId &&
+          r.rowNo === detail.rowNo &&
+          r.stepGroupId === detail.stepGroupId,
+      );
+      matchValue = match?.captureValue ?? '';
+    }
+    return new MatchStepValueResult(isNotMatchedValue(capturedValue, matchValue, detail?.procedureStep ?? null));
+  }
+
+  /** The step type a server step-type text names; `passFail` for one that names none. */
+  parseProcedureStepType(stepType: string): ProcedureStepType {
+    return ProcedureStepType.fromStepTypeText(stepType);
+  }
+
   // Operations built with later features; each raises until then.
 
   async createJobDetailsFromProcedure(): Promise<never> {
@@ -895,15 +1083,6 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   }
   async loadSheetProcedureJob(): Promise<never> {
     return notBuiltYet('loadSheetProcedureJob');
-  }
-  async isDateOutOfAllowedRange(): Promise<never> {
-    return notBuiltYet('isDateOutOfAllowedRange');
-  }
-  async getMatchStepValue(): Promise<never> {
-    return notBuiltYet('getMatchStepValue');
-  }
-  async validateScanOnlyBarcode(): Promise<never> {
-    return notBuiltYet('validateScanOnlyBarcode');
   }
   async isUncommittedAll(): Promise<never> {
     return notBuiltYet('isUncommittedAll');
