@@ -19,6 +19,7 @@ import type {
   ProcedureRepository,
 } from '../../domain/repository/procedure_repository';
 import { AuditorProcedureMapper } from '../hive_model/auditor_procedure';
+import type { Company } from '../hive_model/company';
 import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
@@ -44,11 +45,13 @@ import {
 } from '../hive_model/procedure_step_group';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../hive_model/procedures';
+import type { Site } from '../hive_model/site';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
 import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
+import { CustomSelectViewModel } from '../model/custom_select_view_model';
 import { IsDependentResult } from '../model/is_dependent_result';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
@@ -329,6 +332,8 @@ export interface ProcedureCachePlatform {
 const FALLBACK_DATE_PATTERNS = ['dd/MM/yyyy', 'dd/MM/yyyy HH:mm', 'dd/MM/yyyy HH:mm:ss', 'MM/yy', 'dd MMM'];
 /** The object type of an object that a scan check accepts in place of its parent location. */
 const CHILD_OF_LOCATION = 100;
+/** The service type of supplier companies. */
+const SUPPLIER_SERVICE_TYPE = 1;
 /** The barcode prefixes of each kind of object a scan-only step may ask for. */
 const OBJECT_KIND_PREFIXES: ReadonlyMap<string, readonly string[]> = new Map([
   ['Any Item', ['SC', 'GO', 'TM', 'MD', 'GP']],
@@ -899,6 +904,103 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   /** The organisation's active step groups (tabs) as tabs, in box order. */
   async getAllProcedureStepGroupsFromHive(): Promise<Result<TabModel[]>> {
     return activeStepGroups(this._hive);
+  }
+
+  // Select lists of the capture form: list items, supplier companies and permitted sites.
+
+  /**
+   * The items of a list step: the items linked to the choice of an associated row when it has
+   * links, else every active item of the list in order; with the exclusive flag, items chosen in
+   * other rows of the step in this job are disabled.
+   */
+  async populateStepTypeListSelectList(
+    listId: number,
+    stepId: number,
+    jobId: number,
+    jobDetailId: number,
+    isExclusive: boolean,
+    associatedDetailId: number,
+  ): Promise<CustomSelectViewModel[]> {
+    const items = await this._hive.correctiveActionItems.getAll();
+    const rows = await this._hive.procedureJobDetailTemp.getAll();
+    const chosenIn = (detailId: number) =>
+      rows.find((r) => r.listItemId !== null && r.procedureJobId === jobId && r.id === detailId)?.listItemId ?? null;
+
+    const linkingItemId = associatedDetailId >= 1 ? chosenIn(associatedDetailId) : null;
+    const links =
+      linkingItemId === null ? null : (items.find((i) => i.id === linkingItemId)?.linkedListItemIds ?? null);
+    const ofList = items.filter((i) => i.isActive === true && i.correctiveActionId === listId);
+    let candidates: typeof items;
+    if (links === null) {
+      candidates = ofList.sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+    } else {
+      const linked = new Set(links.split(',').map((piece) => piece.trim()));
+      candidates = ofList.filter((i) => linked.has(String(i.id)));
+    }
+
+    const used = new Set(
+      isExclusive
+        ? rows
+            .filter((r) => r.listItemId !== null && r.procedureJobId === jobId && r.procedureStepId === stepId)
+            .map((r) => r.listItemId)
+        : [],
+    );
+    const current = chosenIn(jobDetailId);
+    return candidates.map(
+      (item) =>
+        new CustomSelectViewModel({
+          value: String(item.id),
+          text: item.name ?? '',
+          isSelected: item.id === current,
+          isDisabled: isExclusive && used.has(item.id) && item.id !== current,
+        }),
+    );
+  }
+
+  /**
+   * The supplier companies of a supplier step: the sub-suppliers of the supplier chosen in the
+   * job's main tab for a sub-supplier step, else the step's own suppliers, or every supplier when
+   * it names none. A link without a supplier raises.
+   */
+  async populateCompanyByServiceTypeStepId(stepId: number, jobId: number): Promise<Company[]> {
+    const companies = await this._hive.company.getAll();
+    const links = await this._hive.stepSupplier.getAll();
+    const step = (await this._hive.procedureSteps.getAll()).find((s) => s.id === stepId);
+    const rows = await this._hive.procedureJobDetailTemp.getAll();
+    const suppliers = companies.filter((c) => c.serviceType === SUPPLIER_SERVICE_TYPE);
+
+    if (step?.isSubSupplier === true) {
+      const supplierRow = rows.find(
+        (r) => r.procedureJobId === jobId && r.stepGroupId === 0 && r.procedureStepId === step.supplierStepId,
+      );
+      const supplier =
+        supplierRow?.supplierId == null ? undefined : companies.find((c) => c.id === supplierRow.supplierId);
+      if (isBlank(supplier?.subSupplierIds)) return [];
+      const subIds = new Set(supplier?.subSupplierIdList());
+      return suppliers.filter((c) => subIds.has(c.id ?? 0));
+    }
+
+    const linked = new Set<number>();
+    for (const link of links) {
+      if (link.stepId !== stepId) continue;
+      if (link.supplierId === null) throw new Error(`The supplier link ${link.id} of step ${stepId} names no supplier`);
+      if (link.supplierId >= 1) linked.add(link.supplierId);
+    }
+    return linked.size === 0 ? suppliers : suppliers.filter((c) => linked.has(c.id ?? 0));
+  }
+
+  /** The sites of the user's organisation that the user is permitted to choose; none without a list. */
+  async getPermittedSiteItems(listId: number | null): Promise<Site[]> {
+    if (listId === null || listId < 1) return [];
+    const user = await this._signedInUser();
+    const permissions = await this._hive.entityPermissions.getAll();
+    const sites = await this._hive.site.getAll();
+    const permitted = new Set(
+      permissions
+        .filter((p) => p.permissionType === 'SiteItem' && p.isUser === true && p.userRoleId === user.userId)
+        .map((p) => p.entityId),
+    );
+    return sites.filter((s) => s.organizationId === user.organizationId && permitted.has(s.caItemId ?? Number.NaN));
   }
 
   // Checks of a captured step value: date ranges, scan-only barcodes and match steps.
