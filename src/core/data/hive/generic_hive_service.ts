@@ -139,7 +139,8 @@ export class GenericHiveService<T> implements BaseDb {
     return records.length === 0 ? 1 : largest + 1;
   }
 
-  private keyFor(box: Box<T>, record: T): BoxKey {
+  /** The key `save` stores `record` under in `box`. */
+  keyFor(box: Box<T>, record: T): BoxKey {
     const key = this.keyOf(record);
     if (key !== null && key !== undefined) return key;
     // Without a key rule of its own the store refuses the missing key.

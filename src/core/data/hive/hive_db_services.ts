@@ -6,6 +6,7 @@ import type { ClockPort, FilesPort, LoggerPort } from '../../../platform/ports';
 import { SyncRepository } from '../../domain/repository/sync_repository';
 import { BOX_DESCRIPTORS, type BoxDescriptor, type BoxDescriptors, type RecordOfRow } from './box_descriptors';
 import { GenericHiveService } from './generic_hive_service';
+import { HiveChangeSet } from './hive_change_set';
 import { OrganizationSession } from './organization_session';
 import { SafeBoxOpener, type SafeOpenTarget } from './safe_box_opener';
 import type { TypeAdapter } from './store/adapter_registry';
@@ -90,6 +91,11 @@ export class HiveDBServices {
     return this.attached().store;
   }
 
+  /** A new change set over the boxes of the services. */
+  changeSet(): HiveChangeSet {
+    return new HiveChangeSet(this.attached().store.changeSet());
+  }
+
   /** The services in opening order. */
   get all(): readonly GenericHiveService<unknown>[] {
     if (!this.services) throw new LateInitializationError("Field 'kelvaneHandsetTableSync' has not been initialized.");
@@ -147,7 +153,10 @@ export class HiveDBServices {
    */
   async initBoxes(): Promise<void> {
     const services = this.all;
-    registerAdapters(this.attached().store, BOX_DESCRIPTORS as readonly BoxDescriptor[]);
+    const store = this.attached().store;
+    registerAdapters(store, BOX_DESCRIPTORS as readonly BoxDescriptor[]);
+    // A change set a killed run left behind lands before any box is read.
+    await store.replayJournal();
     for (const service of services) await service.init();
   }
 

@@ -49,6 +49,18 @@ interface PendingFrame<T> {
   value: T;
 }
 
+/** A box held for a change set (see `Box.hold`). */
+export interface HeldBox<T> {
+  /** The end of the data file's good frames when the hold began. */
+  readonly end: number;
+  encode(frames: readonly { key: BoxKey; value: T | typeof DELETED }[]): Uint8Array;
+  stage(frames: { key: BoxKey; value: T | typeof DELETED }[]): () => void;
+  append(buffer: Uint8Array): Promise<void>;
+  cutBack(end: number): Promise<void>;
+  flush(): Promise<void>;
+  release(): void;
+}
+
 /**
  * The open box a stored object belongs to (its key there is the one it is stored under);
  * an object is free again once it leaves its box or its box is closed.
@@ -295,7 +307,7 @@ export class Box<T = unknown> {
       }
       if (frames.length === 0) return Promise.resolve();
       return this.afterWrite(
-        this.enqueue(() => this.commit(frames, buffer, false)),
+        this.enqueue(() => this.commit(frames, buffer)),
         options,
       );
     } catch (error) {
@@ -325,9 +337,9 @@ export class Box<T = unknown> {
         }
         const frames = present.map((key) => {
           writeFrame(writer, key, undefined, undefined, this.context.registry);
-          return { key, value: undefined as T };
+          return { key, value: DELETED as typeof DELETED };
         });
-        await this.commit(frames, writer.toBytes(), true);
+        await this.commit(frames, writer.toBytes());
       });
       return this.afterWrite(deleting, options);
     } catch (error) {
@@ -435,11 +447,13 @@ export class Box<T = unknown> {
     }
   }
 
-  /** Applies the frames to memory, appends them, and undoes the memory changes when the write fails. */
-  private async commit(frames: PendingFrame<T>[], buffer: Uint8Array, deletion: boolean): Promise<void> {
+  /**
+   * Applies the frames to memory in one step and yields the undoing of it; `DELETED` as a
+   * value removes the key. Fails, changing nothing, when a record object belongs elsewhere.
+   */
+  private stage(frames: PendingFrame<T | typeof DELETED>[]): () => void {
     const track = this.context.tracksOwners;
-    if (track && !deletion) this.checkOwners(frames);
-    const base = this.end;
+    if (track) this.checkOwners(frames.filter((frame) => frame.value !== DELETED) as PendingFrame<T>[]);
     const deadBefore = this.dead;
     const self = this as Box<unknown>;
     const entries = this.entries;
@@ -447,7 +461,7 @@ export class Box<T = unknown> {
     const previous = new Array<T | undefined>(frames.length);
     const had = new Array<boolean>(frames.length);
     // Whether each stored value belonged to this box already (for undoing).
-    const ownedBefore = track && !deletion ? new Array<boolean>(frames.length) : undefined;
+    const ownedBefore = track ? new Array<boolean>(frames.length) : undefined;
     for (let i = 0; i < frames.length; i++) {
       const frame = frames[i];
       const present = entries.has(frame.key);
@@ -458,9 +472,9 @@ export class Box<T = unknown> {
         this.dead++;
         if (track && old !== frame.value) setOwner(old, null);
       }
-      if (deletion) {
+      if (frame.value === DELETED) {
         entries.delete(frame.key);
-        this.noteRemovedKey(frame.key);
+        if (present) this.noteRemovedKey(frame.key);
       } else {
         entries.set(frame.key, frame.value);
         if (!present) this.noteNewKey(frame.key);
@@ -470,11 +484,7 @@ export class Box<T = unknown> {
         }
       }
     }
-    try {
-      await this.context.file.write(buffer, base);
-    } catch (error) {
-      // Drop whatever part of the buffer reached the file; the next write starts at `base` again.
-      await this.context.file.truncate(base).catch(() => undefined);
+    return () => {
       for (let i = frames.length - 1; i >= 0; i--) {
         const frame = frames[i];
         if (ownedBefore?.[i] === false) setOwner(frame.value, null);
@@ -488,12 +498,34 @@ export class Box<T = unknown> {
       }
       this.dead = deadBefore;
       this.sorted = false;
+    };
+  }
+
+  /** Appends `buffer` at the end of the last good write; what part of it landed is cut off when it fails. */
+  private async append(buffer: Uint8Array): Promise<void> {
+    const base = this.end;
+    try {
+      await this.context.file.write(buffer, base);
+    } catch (error) {
+      // Drop whatever part of the buffer reached the file; the next write starts at `base` again.
+      await this.context.file.truncate(base).catch(() => undefined);
       throw error;
     }
     this.end = base + buffer.length;
     this.unflushed = true;
-    this.scheduleFlush();
     this.writeCount++;
+  }
+
+  /** Applies the frames to memory, appends them, and undoes the memory changes when the write fails. */
+  private async commit(frames: PendingFrame<T | typeof DELETED>[], buffer: Uint8Array): Promise<void> {
+    const undo = this.stage(frames);
+    try {
+      await this.append(buffer);
+    } catch (error) {
+      undo();
+      throw error;
+    }
+    this.scheduleFlush();
     if (
       this.dead > COMPACT_MIN_DEAD &&
       this.dead / this.entries.size > COMPACT_DEAD_RATIO &&
@@ -509,6 +541,55 @@ export class Box<T = unknown> {
         this.compactAfterWrite = this.writeCount + COMPACT_RETRY_WRITES;
       }
     }
+  }
+
+  /**
+   * @internal The part of a change set this box takes: waits for the writes called so far and
+   * keeps later ones waiting until `release`. Meanwhile the set encodes its frames
+   * (`encode`), applies them to memory (`stage`, synchronous, undoable), appends them
+   * (`append`), cuts them off again (`cutBack`) and flushes (`sync`).
+   */
+  async hold(): Promise<HeldBox<T>> {
+    this.checkOpen();
+    let started!: () => void;
+    const ready = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.enqueue(() => {
+      started();
+      return held;
+    });
+    await ready;
+    this.checkOpen();
+    return {
+      end: this.end,
+      encode: (frames) => this.encodeFrames(frames),
+      stage: (frames) => this.stage(frames),
+      append: (buffer) => this.append(buffer),
+      cutBack: async (end) => {
+        await this.context.file.truncate(end);
+        this.end = end;
+      },
+      flush: () => this.sync(),
+      release,
+    };
+  }
+
+  /** One buffer of frames, behind a batch header when there are several. */
+  private encodeFrames(frames: readonly PendingFrame<T | typeof DELETED>[]): Uint8Array {
+    const registry = this.context.registry;
+    const writer = new BinaryWriter(1024);
+    if (frames.length > 1) writeFrame(writer, batchHeaderKey(frames.length), undefined, undefined, registry);
+    for (const { key, value } of frames) {
+      checkWritableKey(key);
+      if (value === DELETED) writeFrame(writer, key, undefined, undefined, registry);
+      else writeFrame(writer, key, this.context.valueType, value, registry);
+    }
+    return writer.toBytes();
   }
 
   /** Rewrites the data file with the live frames only. */

@@ -1,6 +1,7 @@
 import type { FilesPort } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
+import { ChangeSet, decodeJournal, JOURNAL_FILE_NAME } from './change_set';
 import { BoxStoreError } from './errors';
 import { type RejectedFrame, walkFrames } from './frame';
 import { t, type ValueType } from './value_type';
@@ -47,6 +48,10 @@ export class BoxStore {
   private readonly console: (line: string) => void;
   private readonly flushDelayMs: number;
   private readonly setTimer: (callback: () => void, ms: number) => { cancel(): void };
+  /** The replay of a change set left in the journal, done before the first box opens. */
+  private replay: Promise<void> | null = null;
+  /** The end of the change set applied last (sets apply one at a time). */
+  private applying: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly files: FilesPort,
@@ -60,6 +65,98 @@ export class BoxStore {
   /** Sets the box directory. */
   init(directory: string): void {
     this.directory = directory.replace(/\/+$/, '');
+    this.replay = null;
+  }
+
+  /** The journal of the change sets, in the box directory. */
+  journalPath(): string {
+    if (this.directory === null) throw new BoxStoreError('The box store has no directory yet: call init first.');
+    return `${this.directory}/${JOURNAL_FILE_NAME}`;
+  }
+
+  /** A new change set over the open boxes of this store. */
+  changeSet(): ChangeSet {
+    return new ChangeSet({
+      files: this.files,
+      journalPath: () => this.journalPath(),
+      serialize: (task) => {
+        const run = this.applying.then(task);
+        this.applying = run.catch(() => undefined);
+        return run;
+      },
+      log: this.console,
+    });
+  }
+
+  /**
+   * Lands the change set a killed process left in the journal, or drops the journal when it
+   * is incomplete or damaged. Runs once, before the first box of the directory is read.
+   */
+  replayJournal(): Promise<void> {
+    this.replay ??= this.runReplay().catch((error) => {
+      // Tried again at the next opening.
+      this.replay = null;
+      throw error;
+    });
+    return this.replay;
+  }
+
+  private async runReplay(): Promise<void> {
+    const files = this.files;
+    const path = this.journalPath();
+    if (!(await files.exists(path))) return;
+    const parts = decodeJournal(await files.readFile(path));
+    if (!parts) {
+      this.console('Dropped an incomplete change set.');
+      await files.delete(path);
+      return;
+    }
+    for (const part of parts) {
+      const paths = this.filePaths(part.box);
+      await this.restoreDataFile(paths);
+      const lock = await files.lock(paths.lock);
+      try {
+        const file = await files.open(paths.data, { create: true });
+        try {
+          const size = await file.size();
+          const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
+          const end = walkFrames(bytes, t.dynamic as ValueType<unknown>, this.registry, {
+            loadFrame: () => undefined,
+            rejectFrame: () => undefined,
+          });
+          const landed =
+            end >= part.base + part.frames.length && part.frames.every((byte, i) => bytes[part.base + i] === byte);
+          if (landed) continue;
+          if (end > part.base) {
+            // Written to since the set: it was taken back, or landed and moved on by a compaction.
+            continue;
+          }
+          await file.truncate(end);
+          await file.write(part.frames, end);
+          await file.flush();
+        } finally {
+          await file.close();
+        }
+      } finally {
+        await lock.release();
+        await files.delete(paths.lock);
+      }
+    }
+    this.console(`Replayed a change set over ${parts.length} box(es).`);
+    await files.delete(path);
+  }
+
+  /** Puts back a data file that a compaction cut off before its rename, and drops a stale compaction file. */
+  private async restoreDataFile(paths: BoxFilePaths): Promise<void> {
+    const files = this.files;
+    await files.createDirectory(this.directory!);
+    if (await files.exists(paths.data)) {
+      await files.delete(paths.compaction);
+    } else if (await files.exists(paths.compaction)) {
+      // A compaction was cut off after the data file was replaced but before the rename.
+      this.console('Restoring compacted file.');
+      await files.rename(paths.compaction, paths.data);
+    }
   }
 
   registerAdapter(adapter: TypeAdapter<unknown>): void {
@@ -107,16 +204,10 @@ export class BoxStore {
   }
 
   private async open(name: string, valueType: ValueType<unknown>): Promise<Box<unknown>> {
+    await this.replayJournal();
     const paths = this.filePaths(name);
     const files = this.files;
-    await files.createDirectory(this.directory!);
-    if (await files.exists(paths.data)) {
-      await files.delete(paths.compaction);
-    } else if (await files.exists(paths.compaction)) {
-      // A compaction was cut off after the data file was replaced but before the rename.
-      this.console('Restoring compacted file.');
-      await files.rename(paths.compaction, paths.data);
-    }
+    await this.restoreDataFile(paths);
     const lock = await files.lock(paths.lock);
     let file: Awaited<ReturnType<FilesPort['open']>> | undefined;
     try {

@@ -9,9 +9,10 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NodeFiles } from '../../../../platform/node/files';
 import { BoxStore } from './box_store';
-import { applySteps, CrashRecord } from './testing/crash_plan';
+import { applySteps, CRASH_BOXES, CrashRecord } from './testing/crash_plan';
 
 const WRITER = join(__dirname, 'testing', 'crash_writer.ts');
+const SET_WRITER = join(__dirname, 'testing', 'change_set_crash_writer.ts');
 const directory = mkdtempSync(join(tmpdir(), 'box-crash-'));
 afterAll(() => rmSync(directory, { recursive: true, force: true }));
 
@@ -24,9 +25,9 @@ function random(seed: number): () => number {
 }
 
 /** Runs the writer of `seed`, kills it after about `killAfter` acknowledged writes; yields the number acknowledged. */
-function runAndKill(seed: number, killAfter: number, delayMs: number): Promise<number> {
+function runAndKill(seed: number, killAfter: number, delayMs: number, writer = WRITER): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', WRITER, directory, String(seed)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', writer, directory, String(seed)], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let acknowledged = 0;
@@ -55,13 +56,17 @@ function runAndKill(seed: number, killAfter: number, delayMs: number): Promise<n
   });
 }
 
-async function reopen(): Promise<Map<number, CrashRecord>> {
+/** The records of the boxes, read by a new store (a key is in one box only). */
+async function reopen(names = ['crash']): Promise<Map<number, CrashRecord>> {
   const store = new BoxStore(new NodeFiles(), { console: () => undefined });
   store.init(directory);
   store.registerAdapter(CrashRecord.adapter);
-  const box = await store.openBox<CrashRecord>('crash', { valueType: CrashRecord.type });
-  const content = new Map(box.keys().map((key) => [key as number, box.get(key)!]));
-  await box.close();
+  const content = new Map<number, CrashRecord>();
+  for (const name of names) {
+    const box = await store.openBox<CrashRecord>(name, { valueType: CrashRecord.type });
+    for (const key of box.keys()) content.set(key as number, box.get(key)!);
+  }
+  await store.closeAll();
   return content;
 }
 
@@ -76,6 +81,21 @@ describe('a writer killed at random points', () => {
       const done = applySteps(state, round, 0, acknowledged);
       const withNext = applySteps(done, round, acknowledged, acknowledged + 1);
       const found = await reopen();
+      const matchesDone = JSON.stringify(plain(found)) === JSON.stringify(plain(done));
+      expect(plain(found)).toEqual(plain(matchesDone ? done : withNext));
+      state = found;
+    }
+  }, 240_000);
+
+  it('finds every change set over three boxes whole or not at all', async () => {
+    const next = random(20261226);
+    let state = await reopen(CRASH_BOXES);
+    for (let round = 1; round <= 8; round++) {
+      const seed = 100 + round;
+      const acknowledged = await runAndKill(seed, 5 + Math.floor(next() * 120), Math.floor(next() * 4), SET_WRITER);
+      const done = applySteps(state, seed, 0, acknowledged);
+      const withNext = applySteps(done, seed, acknowledged, acknowledged + 1);
+      const found = await reopen(CRASH_BOXES);
       const matchesDone = JSON.stringify(plain(found)) === JSON.stringify(plain(done));
       expect(plain(found)).toEqual(plain(matchesDone ? done : withNext));
       state = found;

@@ -64,3 +64,6 @@ export function applySteps(
   }
   return state;
 }
+
+/** The boxes the change-set writer spreads a step over (a record goes to box key % 3). */
+export const CRASH_BOXES = ['crash_x', 'crash_y', 'crash_z'];

@@ -13,6 +13,20 @@ export class FaultyFiles extends MemoryFiles {
   /** The number of flushes and renames asked for, failed or not. */
   flushes = 0;
   renames = 0;
+  /** The number of writes asked for, failed or not. */
+  writeCalls = 0;
+  private failingWrite = 0;
+  private failingFlush = 0;
+
+  /** The `n`-th write from now (1 = the next) writes half its bytes, then fails. */
+  failWriteNumber(n: number): void {
+    this.failingWrite = this.writeCalls + n;
+  }
+
+  /** The `n`-th flush from now (1 = the next) fails. */
+  failFlushNumber(n: number): void {
+    this.failingFlush = this.flushes + n;
+  }
 
   /**
    * The next write to a file whose path ends with `pathSuffix` writes only its first
@@ -27,6 +41,10 @@ export class FaultyFiles extends MemoryFiles {
   }
 
   protected override beforeWrite(path: string, data: Uint8Array): { write: Uint8Array; error?: Error } {
+    this.writeCalls++;
+    if (this.writeCalls === this.failingWrite) {
+      return { write: data.subarray(0, data.length >> 1), error: new Error('No space left on device') };
+    }
     for (const suffix of this.refuseWritesTo) {
       if (path.endsWith(suffix)) return { write: data.subarray(0, 0), error: new Error('No space left on device') };
     }
@@ -40,6 +58,7 @@ export class FaultyFiles extends MemoryFiles {
     const file = await super.open(path, options);
     const flush = async () => {
       this.flushes++;
+      if (this.flushes === this.failingFlush) throw new Error('Input/output error');
       if (this.failingFlushes > 0) {
         this.failingFlushes--;
         throw new Error('Input/output error');

@@ -1,0 +1,307 @@
+// Writes over several boxes that land all together or not at all.
+//
+// Applying a set first writes the whole of it, box by box as the frames each box will take,
+// as one checksummed frame of the journal file in the box directory, and flushes it. Only
+// then are the boxes changed: their memory in one synchronous step, then their files one
+// after the other, each flushed. Last the journal is deleted. A store that finds a complete
+// journal when it opens its first box appends each part to its box file first (unless the
+// file shows the part has landed already or the box has moved on since); a journal that is
+// cut short or damaged is dropped, and with it the set.
+//
+// Journal file: "HCS1", payload length (uint32), CRC-32 of the payload (uint32), payload:
+// part count (uint32), then per part the lower-cased box name (uint32 length + UTF-8), the
+// length of the box file's good frames before the set (float64), and the frames (uint32
+// length + bytes). Integers are little-endian.
+
+import type { FilesPort } from '../../../../platform/ports';
+import type { Box, HeldBox } from './box';
+import { crc32 } from './crc32';
+import { BoxStoreError } from './errors';
+import { DELETED } from './frame';
+import { type BoxKey, compareKeys } from './keys';
+
+export const JOURNAL_FILE_NAME = 'change_set.journal';
+const MAGIC = [0x48, 0x43, 0x53, 0x31];
+const HEADER_LENGTH = 12;
+
+/** A change set that could not be applied; `applied` tells whether it landed all the same. */
+export class ChangeSetError extends BoxStoreError {
+  constructor(
+    message: string,
+    /** False: nothing of the set landed, in memory or on disk. */
+    readonly applied: boolean,
+    readonly error?: unknown,
+  ) {
+    super(message);
+    this.name = 'ChangeSetError';
+  }
+}
+
+export interface JournalPart {
+  /** The lower-cased full box name. */
+  box: string;
+  /** Where the part starts in the box's data file. */
+  base: number;
+  frames: Uint8Array;
+}
+
+export function encodeJournal(parts: readonly JournalPart[]): Uint8Array {
+  const encoder = new TextEncoder();
+  const names = parts.map((part) => encoder.encode(part.box));
+  let payloadLength = 4;
+  parts.forEach((part, i) => {
+    payloadLength += 4 + names[i].length + 8 + 4 + part.frames.length;
+  });
+  const bytes = new Uint8Array(HEADER_LENGTH + payloadLength);
+  const view = new DataView(bytes.buffer);
+  bytes.set(MAGIC, 0);
+  view.setUint32(4, payloadLength, true);
+  let at = HEADER_LENGTH;
+  view.setUint32(at, parts.length, true);
+  at += 4;
+  parts.forEach((part, i) => {
+    view.setUint32(at, names[i].length, true);
+    bytes.set(names[i], at + 4);
+    at += 4 + names[i].length;
+    view.setFloat64(at, part.base, true);
+    view.setUint32(at + 8, part.frames.length, true);
+    bytes.set(part.frames, at + 12);
+    at += 12 + part.frames.length;
+  });
+  view.setUint32(8, crc32(bytes, HEADER_LENGTH, bytes.length), true);
+  return bytes;
+}
+
+/** The parts of a complete journal; null when it is cut short, damaged or not a journal. */
+export function decodeJournal(bytes: Uint8Array): JournalPart[] | null {
+  if (bytes.length < HEADER_LENGTH || MAGIC.some((byte, i) => bytes[i] !== byte)) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const end = HEADER_LENGTH + view.getUint32(4, true);
+  if (end !== bytes.length || crc32(bytes, HEADER_LENGTH, end) !== view.getUint32(8, true)) return null;
+  const decoder = new TextDecoder();
+  const parts: JournalPart[] = [];
+  try {
+    let at = HEADER_LENGTH;
+    const count = view.getUint32(at, true);
+    at += 4;
+    for (let i = 0; i < count; i++) {
+      const nameLength = view.getUint32(at, true);
+      const box = decoder.decode(bytes.subarray(at + 4, at + 4 + nameLength));
+      at += 4 + nameLength;
+      const base = view.getFloat64(at, true);
+      const length = view.getUint32(at + 8, true);
+      if (at + 12 + length > end) return null;
+      parts.push({ box, base, frames: bytes.slice(at + 12, at + 12 + length) });
+      at += 12 + length;
+    }
+    return at === end ? parts : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What a change set needs of its store. */
+export interface ChangeSetHost {
+  files: FilesPort;
+  journalPath(): string;
+  /** Runs `task` once the sets applied before it have ended. */
+  serialize<R>(task: () => Promise<R>): Promise<R>;
+  log(line: string): void;
+}
+
+const REMOVED: unique symbol = Symbol('removed');
+type Staged = Map<BoxKey, unknown | typeof REMOVED>;
+
+/**
+ * Puts and deletes over many open boxes, staged until `apply`. Reads through the set see
+ * what it stages; new keys and ids it hands out are reserved for it. A set applies once.
+ */
+export class ChangeSet {
+  private readonly staged = new Map<Box<unknown>, Staged>();
+  private readonly reserved = new Map<Box<unknown>, number>();
+  private readonly reservedIds = new Map<Box<unknown>, number>();
+  private state: 'open' | 'applying' | 'done' = 'open';
+
+  constructor(private readonly host: ChangeSetHost) {}
+
+  private checkOpen(): void {
+    if (this.state !== 'open') throw new BoxStoreError('This change set has been applied already.');
+  }
+
+  private stagedOf(box: Box<unknown>): Staged {
+    let staged = this.staged.get(box);
+    if (!staged) {
+      staged = new Map();
+      this.staged.set(box, staged);
+    }
+    return staged;
+  }
+
+  put<T>(box: Box<T>, key: BoxKey, value: T): void {
+    this.checkOpen();
+    this.stagedOf(box as Box<unknown>).set(key, value);
+  }
+
+  delete<T>(box: Box<T>, key: BoxKey): void {
+    this.checkOpen();
+    this.stagedOf(box as Box<unknown>).set(key, REMOVED);
+  }
+
+  /** Whether the set writes anything. */
+  get isEmpty(): boolean {
+    for (const staged of this.staged.values()) if (staged.size > 0) return false;
+    return true;
+  }
+
+  get<T>(box: Box<T>, key: BoxKey): T | undefined {
+    const staged = this.staged.get(box as Box<unknown>);
+    if (staged?.has(key)) {
+      const value = staged.get(key);
+      return value === REMOVED ? undefined : (value as T);
+    }
+    return box.get(key);
+  }
+
+  /** The keys of the box as the set leaves it, in key order. */
+  keys<T>(box: Box<T>): BoxKey[] {
+    const staged = this.staged.get(box as Box<unknown>);
+    if (!staged || staged.size === 0) return box.keys();
+    const keys = new Set(box.keys());
+    for (const [key, value] of staged) {
+      if (value === REMOVED) keys.delete(key);
+      else keys.add(key);
+    }
+    return [...keys].sort(compareKeys);
+  }
+
+  /** The records of the box as the set leaves it, in key order. */
+  values<T>(box: Box<T>): T[] {
+    return this.keys(box).map((key) => this.get(box, key) as T);
+  }
+
+  /**
+   * A new integer key for the box: 1 over the largest one stored, staged or handed out by
+   * this set before (1 for an empty box).
+   */
+  nextKey<T>(box: Box<T>): number {
+    let largest = this.reserved.get(box as Box<unknown>) ?? 0;
+    for (const key of this.keys(box)) {
+      if (typeof key !== 'number') throw new TypeError(`A next key needs integer keys, found the text key "${key}".`);
+      if (key > largest) largest = key;
+    }
+    this.reserved.set(box as Box<unknown>, largest + 1);
+    return largest + 1;
+  }
+
+  /** A new `id` for a record of the box: 1 over the largest `id` stored, staged or handed out before. */
+  nextId<T>(box: Box<T>, idOf: (record: T) => number | null | undefined): number {
+    let largest = this.reservedIds.get(box as Box<unknown>) ?? 0;
+    for (const record of this.values(box)) {
+      const id = idOf(record) ?? 0;
+      if (id > largest) largest = id;
+    }
+    this.reservedIds.set(box as Box<unknown>, largest + 1);
+    return largest + 1;
+  }
+
+  /**
+   * Writes the set: resolves once all of it has landed, or fails with a `ChangeSetError`
+   * whose `applied` says whether it landed all the same (it is false when nothing did).
+   */
+  apply(): Promise<void> {
+    this.checkOpen();
+    this.state = 'applying';
+    return this.host
+      .serialize(() => this.run())
+      .finally(() => {
+        this.state = 'done';
+      });
+  }
+
+  private async run(): Promise<void> {
+    const boxes = [...this.staged].filter(([, staged]) => staged.size > 0);
+    if (boxes.length === 0) return;
+    boxes.sort(([a], [b]) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    const held: HeldBox<unknown>[] = [];
+    try {
+      for (const [box] of boxes) held.push(await box.hold());
+    } catch (error) {
+      for (const hold of held) hold.release();
+      throw new ChangeSetError(`Could not apply the change set: ${String(error)}`, false, error);
+    }
+    try {
+      return await this.write(
+        boxes.map(([box, staged], i) => ({
+          box,
+          held: held[i],
+          frames: [...staged].map(([key, value]) => ({ key, value: value === REMOVED ? DELETED : value })),
+        })),
+      );
+    } finally {
+      for (const hold of held) hold.release();
+    }
+  }
+
+  private async write(
+    parts: { box: Box<unknown>; held: HeldBox<unknown>; frames: { key: BoxKey; value: unknown }[] }[],
+  ): Promise<void> {
+    const { files, log } = this.host;
+    const journalPath = this.host.journalPath();
+    const none = (error: unknown) =>
+      new ChangeSetError(`Could not apply the change set: ${String(error)}`, false, error);
+    let buffers: Uint8Array[];
+    try {
+      buffers = parts.map((part) => part.held.encode(part.frames));
+    } catch (error) {
+      throw none(error);
+    }
+    const dropJournal = () =>
+      files.delete(journalPath).catch((error) => log(`Could not delete the change-set journal: ${String(error)}`));
+    try {
+      const journal = await files.open(journalPath, { create: true });
+      try {
+        await journal.truncate(0);
+        await journal.write(
+          encodeJournal(parts.map((part, i) => ({ box: part.box.name, base: part.held.end, frames: buffers[i] }))),
+          0,
+        );
+        await journal.flush();
+      } finally {
+        await journal.close();
+      }
+    } catch (error) {
+      await dropJournal();
+      throw none(error);
+    }
+    const undos: (() => void)[] = [];
+    try {
+      for (const part of parts) undos.push(part.held.stage(part.frames));
+    } catch (error) {
+      for (const undo of undos.reverse()) undo();
+      await dropJournal();
+      throw none(error);
+    }
+    let landed = 0;
+    try {
+      for (; landed < parts.length; landed++) await parts[landed].held.append(buffers[landed]);
+    } catch (error) {
+      // Nothing of the set is kept: the journal goes first, so a kill during the undoing
+      // brings the set back whole rather than half.
+      await dropJournal();
+      for (let i = landed - 1; i >= 0; i--) {
+        await parts[i].held
+          .cutBack(parts[i].held.end)
+          .catch((cutError) => log(`Could not take back a change set from box "${parts[i].box.name}": ${cutError}`));
+      }
+      for (const undo of undos.reverse()) undo();
+      throw none(error);
+    }
+    try {
+      for (const part of parts) await part.held.flush();
+    } catch (error) {
+      // Every box holds the set; the journal stays and is replayed (or found landed) on opening.
+      throw new ChangeSetError(`The change set landed but could not be flushed: ${String(error)}`, true, error);
+    }
+    await dropJournal();
+  }
+}

@@ -1,0 +1,147 @@
+// A change set under a failing disk: whichever write or flush fails, the caller learns
+// whether the set landed, and the boxes hold all of it or none, in memory and reopened.
+
+import { describe, expect, it } from 'vitest';
+import { defineRecord, field, t } from '../record';
+import { BoxStore } from './box_store';
+import { ChangeSetError, JOURNAL_FILE_NAME } from './change_set';
+import { FaultyFiles } from './testing/faulty_files';
+
+const DIR = '/support/boxes';
+const Item = defineRecord({ name: 'Item', typeId: 1, fields: { id: field(0, t.int), label: field(1, t.string) } });
+type Item = ReturnType<typeof Item.create>;
+const item = (id: number, label: string) => Item.create({ id, label });
+const NAMES = ['a', 'b', 'c'];
+
+async function setup(files = new FaultyFiles()) {
+  const store = new BoxStore(files, { console: () => undefined });
+  store.init(DIR);
+  store.registerAdapter(Item.adapter);
+  const boxes = await Promise.all(NAMES.map((name) => store.openBox<Item>(name, { valueType: Item.type })));
+  return { files, store, boxes };
+}
+
+const contentOf = (boxes: { keys(): (number | string)[]; get(key: number | string): Item | undefined }[]) =>
+  boxes.map((box) => box.keys().map((key) => `${key}:${box.get(key)!.label}`));
+
+const BEFORE = [['1:a1', '2:a2'], ['1:b1'], []];
+const AFTER = [['2:a2', '3:a3'], ['1:b1*', '2:b2', '3:b3'], ['1:c1']];
+
+/** Boxes with their first records, and a set over all three (a put and a delete in box a). */
+async function prepared(files?: FaultyFiles) {
+  const context = await setup(files);
+  const [a, b] = context.boxes;
+  await a.putAll([
+    [1, item(1, 'a1')],
+    [2, item(2, 'a2')],
+  ]);
+  await b.put(1, item(1, 'b1'));
+  const set = context.store.changeSet();
+  const [boxA, boxB, boxC] = context.boxes;
+  set.put(boxA, set.nextKey(boxA), item(3, 'a3'));
+  set.delete(boxA, 1);
+  set.put(boxB, 1, item(1, 'b1*'));
+  set.put(boxB, set.nextKey(boxB), item(2, 'b2'));
+  set.put(boxB, set.nextKey(boxB), item(3, 'b3'));
+  set.put(boxC, set.nextKey(boxC), item(1, 'c1'));
+  return { ...context, set };
+}
+
+async function reopened(files: FaultyFiles, store: BoxStore) {
+  await store.closeAll();
+  const again = await setup(files);
+  const content = contentOf(again.boxes);
+  await again.store.closeAll();
+  return content;
+}
+
+/** How many writes and flushes applying the set takes. */
+async function countedRun() {
+  const { files, set } = await prepared();
+  const writes = files.writeCalls;
+  const flushes = files.flushes;
+  await set.apply();
+  return { writes: files.writeCalls - writes, flushes: files.flushes - flushes };
+}
+
+describe('a change set under a failing disk', () => {
+  it('lands whole when nothing fails', async () => {
+    const { files, store, boxes, set } = await prepared();
+    await set.apply();
+    expect(contentOf(boxes)).toEqual(AFTER);
+    expect(await files.exists(`${DIR}/${JOURNAL_FILE_NAME}`)).toBe(false);
+    expect(await reopened(files, store)).toEqual(AFTER);
+  });
+
+  it('leaves nothing when any one of its writes fails, in memory and reopened', async () => {
+    const { writes } = await countedRun();
+    expect(writes).toBe(1 + NAMES.length);
+    for (let n = 1; n <= writes; n++) {
+      const { files, store, boxes, set } = await prepared();
+      files.failWriteNumber(n);
+      const error = await set.apply().catch((caught: unknown) => caught);
+      expect(error, `write ${n}`).toBeInstanceOf(ChangeSetError);
+      expect((error as ChangeSetError).applied, `write ${n}`).toBe(false);
+      expect(contentOf(boxes), `write ${n}`).toEqual(BEFORE);
+      expect(await reopened(files, store), `write ${n} reopened`).toEqual(BEFORE);
+    }
+  });
+
+  it('tells whether it landed when a flush fails: none for the journal, all for a box', async () => {
+    const { flushes } = await countedRun();
+    expect(flushes).toBe(1 + NAMES.length);
+    for (let n = 1; n <= flushes; n++) {
+      const { files, store, boxes, set } = await prepared();
+      files.failFlushNumber(n);
+      const error = (await set.apply().catch((caught: unknown) => caught)) as ChangeSetError;
+      const expected = n === 1 ? BEFORE : AFTER;
+      expect(error, `flush ${n}`).toBeInstanceOf(ChangeSetError);
+      expect(error.applied, `flush ${n}`).toBe(n > 1);
+      expect(contentOf(boxes), `flush ${n}`).toEqual(expected);
+      expect(await reopened(files, store), `flush ${n} reopened`).toEqual(expected);
+    }
+  });
+
+  it('changes nothing when a value does not fit its box', async () => {
+    const { files, store, boxes, set } = await prepared();
+    set.put(boxes[2], 9, 'not an item' as unknown as Item);
+    const error = (await set.apply().catch((caught: unknown) => caught)) as ChangeSetError;
+    expect(error.applied).toBe(false);
+    expect(contentOf(boxes)).toEqual(BEFORE);
+    expect(await reopened(files, store)).toEqual(BEFORE);
+  });
+
+  it('shows no reader half of a set, and applies sets one at a time', async () => {
+    class WatchedFiles extends FaultyFiles {
+      seen: string[] = [];
+      watch: (() => string) | null = null;
+      protected override beforeWrite(path: string, data: Uint8Array) {
+        if (this.watch) this.seen.push(this.watch());
+        return super.beforeWrite(path, data);
+      }
+    }
+    const files = new WatchedFiles();
+    const { boxes, store, set } = await prepared(files);
+    files.watch = () => JSON.stringify(contentOf(boxes));
+    const second = store.changeSet();
+    second.put(boxes[2], 1, item(1, 'c1 again'));
+    await Promise.all([set.apply(), second.apply()]);
+    const states = new Set(files.seen);
+    const afterSecond = JSON.stringify([AFTER[0], AFTER[1], ['1:c1 again']]);
+    expect(
+      [...states].every((state) =>
+        [BEFORE, AFTER]
+          .map((s) => JSON.stringify(s))
+          .concat(afterSecond)
+          .includes(state),
+      ),
+    ).toBe(true);
+    expect(contentOf(boxes)).toEqual([AFTER[0], AFTER[1], ['1:c1 again']]);
+  });
+
+  it('refuses a second apply', async () => {
+    const { set } = await prepared();
+    await set.apply();
+    expect(() => set.apply()).toThrow('applied already');
+  });
+});
