@@ -5,6 +5,7 @@ export interface CustomSelectViewModelFields {
   value?: string;
   text?: string;
   isSelected?: boolean;
+  isDisabled?: boolean;
   hasException?: boolean;
   colour?: string | null;
   supplierName?: string | null;
@@ -17,6 +18,8 @@ export class CustomSelectViewModel {
   readonly text: string;
   /** Drawn as chosen. */
   readonly isSelected: boolean;
+  /** Shown but not choosable, as an item already chosen in another row. */
+  readonly isDisabled: boolean;
   /** The job detail already has a stored temporary non-conformance for this item. */
   readonly hasException: boolean;
   /** A colour-class name, turned into a colour by the controls. */
@@ -28,6 +31,7 @@ export class CustomSelectViewModel {
     this.value = fields.value ?? '';
     this.text = fields.text ?? '';
     this.isSelected = fields.isSelected ?? false;
+    this.isDisabled = fields.isDisabled ?? false;
     this.hasException = fields.hasException ?? false;
     this.colour = fields.colour ?? null;
     this.supplierName = fields.supplierName ?? null;

@@ -22,8 +22,9 @@ function decimal(text: string): number | null {
 /**
  * Whether `entered` fails to match `other`, the value captured for the match step (empty when
  * none): an empty entry always matches; a numeric step's values match when the entry lies
- * within the other value minus and plus the step's tolerance, bounds included (a text that is
- * no number never matches); any other step's, and without a step, when the texts are equal.
+ * within the other value minus and plus the step's tolerance, bounds included (when either text
+ * is no number, such as the "N/A" of a skipped step, there is nothing to match and no mismatch);
+ * any other step's, and without a step, when the texts are equal.
  */
 export function isNotMatchedValue(
   entered: string,
@@ -33,6 +34,6 @@ export function isNotMatchedValue(
   if (entered === '') return false;
   if (step === null || !NUMERIC_STEP_TYPES.includes(step.stepType)) return entered !== other;
   const [value, target] = [decimal(entered), decimal(other)];
-  if (value === null || target === null) return true;
+  if (value === null || target === null) return false;
   return Math.abs(value - target) > (step.matchTolerance ?? 0) + BOUND_SLACK;
 }
