@@ -5,6 +5,7 @@ import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
+import { UtilsService } from '../../../../core/data/services/utils_service';
 import { ConnectionFailure, ParsingFailure } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
@@ -50,6 +51,7 @@ import { CompanySiteMapper } from '../model/company_site_model';
 import { IsDependentResult } from '../model/is_dependent_result';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
+import { MandatoryCollectionResult } from '../model/mandatory_collection_result';
 import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
 import { RowViewModel } from '../model/row_view_model';
 import { ScoreDetailViewModel } from '../model/score_detail_view_model';
@@ -58,6 +60,11 @@ import { SiteMapper } from '../model/site_model';
 import type { TabModel } from '../model/tab_model';
 import type { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
 import { GetScoreProcedureService } from '../service/get_score_procedure_service';
+import {
+  getNotCollectedMandatoryJobDetailForSheet,
+  hasValue,
+  isCommentsRow,
+} from '../service/is_all_mandatory_collected_service';
 import {
   type DependencyContext,
   getDependentProcedures,
@@ -905,12 +912,72 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   async validateScanOnlyBarcode(): Promise<never> {
     return notBuiltYet('validateScanOnlyBarcode');
   }
-  async isUncommittedAll(): Promise<never> {
-    return notBuiltYet('isUncommittedAll');
+  // Checks before a commit: mandatory values, data to send, approvals, and today's open job.
+
+  /**
+   * Whether the job may be committed. A failed search or read counts as not all collected, with
+   * the error in the debug log; only an unreadable login raises.
+   */
+  async isAllMandatoryCollected(_flag: boolean, _now: DateTime, jobId: number): Promise<MandatoryCollectionResult> {
+    const { organizationId } = await this._signedInUser();
+    let mandatoryStepName = '';
+    let isAllCollected = false;
+    let hasDataToSend = false;
+    let approvalStepName = '';
+    let needsApproval = false;
+    try {
+      const job = await this._hive.procedureJobTemp.get(jobId);
+      mandatoryStepName = await getNotCollectedMandatoryJobDetailForSheet(this._hive, organizationId, jobId);
+      isAllCollected = mandatoryStepName === '';
+      if (isAllCollected) {
+        const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
+        const temporary = (await this._hive.procedureJobDetailTemp.getAll()).filter(
+          (row) => row.procedureJobId === jobId && row.isTemporary === true,
+        );
+        hasDataToSend = temporary.some((row) => hasValue(row) && !isCommentsRow(row));
+        const waiting = temporary.filter(
+          (row) =>
+            row.captureValue === '' &&
+            steps.get(row.procedureStepId ?? Number.NaN)?.hasToApproved === true &&
+            row.isApproved !== true,
+        );
+        needsApproval = waiting.length > 0;
+        approvalStepName = waiting[0]?.description ?? '';
+      }
+      if (job && job.jobProgress !== JobProgress.notStarted && !needsApproval && !hasDataToSend) {
+        await this.updateTempJobProgressStatus(job.id);
+      }
+    } catch (error) {
+      this._logger?.debug(`Error in isAllMandatoryCollected: ${String(error)}`);
+      isAllCollected = false;
+    }
+    return new MandatoryCollectionResult({
+      isAllCollected,
+      mandatoryStepName,
+      hasDataToSend,
+      needsApproval,
+      approvalStepName,
+    });
   }
-  async isAllMandatoryCollected(): Promise<never> {
-    return notBuiltYet('isAllMandatoryCollected');
+
+  /** Whether the signed-in user has a job of the procedure made today and not committed yet. */
+  async isUncommittedAll(procedureId: number): Promise<boolean> {
+    const stored = await this._cache.get(this._keys.user);
+    const data = stored === null ? null : LoginResponse.fromJsonString(stored).data;
+    const userName = (data?.name ?? '').trim();
+    const userId = data?.id ?? null;
+    const utils = new UtilsService();
+    const today = utils.truncateDate(DateTime.now(this._clock).toLocal());
+    return (await this._hive.procedureJobTemp.getAll()).some((job) => {
+      if (!job.createdByDate || job.procedureId !== procedureId || job.isTemporary !== true) return false;
+      if (!utils.truncateDate(job.createdByDate.toLocal()).isAtSameMomentAs(today)) return false;
+      return (
+        (userName !== '' && (job.userName ?? '').trim() === userName) || (userId !== null && job.createdBy === userId)
+      );
+    });
   }
+
+  // End of the checks before a commit.
   async clearHeaderFooter(): Promise<never> {
     return notBuiltYet('clearHeaderFooter');
   }
