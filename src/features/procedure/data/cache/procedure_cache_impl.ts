@@ -1,12 +1,13 @@
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
+import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
 import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
 import { UtilsService } from '../../../../core/data/services/utils_service';
-import { ConnectionFailure, ParsingFailure } from '../../../../core/domain/error/failure';
+import { ConnectionFailure, Exception, ParsingFailure } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
@@ -984,9 +985,71 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   async commitJob(): Promise<never> {
     return notBuiltYet('commitJob');
   }
-  async deleteJob(): Promise<never> {
-    return notBuiltYet('deleteJob');
+  // Deletion of jobs and rows, with the records that hang off their rows.
+
+  /** Deletes a job, its rows and their child records in one change set. */
+  async deleteJob(jobId: number): Promise<Result<boolean>> {
+    try {
+      const job = await this._hive.procedureJobTemp.get(jobId);
+      if (!job) return fail(new Exception('Job not found.'));
+      const set = this._hive.changeSet();
+      const rows = (await set.getAll(this._hive.procedureJobDetailTemp)).filter((row) => row.procedureJobId === jobId);
+      await this._stageRowRemoval(set, new Set(rows.map((row) => row.id)));
+      await set.delete(this._hive.procedureJobTemp, jobId);
+      await set.apply();
+      return ok(true);
+    } catch (error) {
+      return fail(new Exception(`Failed to delete job: ${errorText(error)}`));
+    }
   }
+
+  /**
+   * Stages the removal of rows and of what hangs off them: temporary non-conformances with their
+   * checklist rows and pictures, cautions with their pictures, checklist answers, receipts and the
+   * batch codes not pushed yet.
+   */
+  private async _stageRowRemoval(set: HiveChangeSet, rowIds: ReadonlySet<number>): Promise<void> {
+    const hive = this._hive;
+    const of = (id: number | null | undefined) => id !== null && id !== undefined && rowIds.has(id);
+    const drop = async <T>(box: GenericHiveService<T>, records: readonly T[]) => {
+      for (const record of records) await set.delete(box, box.keyOf(record) as BoxKey);
+    };
+    const exceptions = (await set.getAll(hive.exceptionTemp)).filter((e) => of(e.jobDetailId));
+    const cautions = (await set.getAll(hive.tempCautions)).filter((c) => of(c.tempJobDetailId));
+    const exceptionIds = new Set(exceptions.map((e) => e.id));
+    const cautionIds = new Set(cautions.map((c) => c.id));
+    const inSet = (ids: ReadonlySet<number | null>, id: number | null | undefined) =>
+      id !== null && id !== undefined && ids.has(id);
+    await drop(
+      hive.exceptionTempCheckListDetails,
+      (await set.getAll(hive.exceptionTempCheckListDetails)).filter((d) => inSet(exceptionIds, d.tempExceptionId)),
+    );
+    await drop(
+      hive.documents,
+      (await set.getAll(hive.documents)).filter(
+        (d) =>
+          (d.classType === 'EXTIM' && inSet(exceptionIds, d.exceptionTempImgId)) ||
+          (d.classType === 'TCIMG' && inSet(cautionIds, d.cautionTempImgId)),
+      ),
+    );
+    await drop(hive.exceptionTemp, exceptions);
+    await drop(hive.tempCautions, cautions);
+    await drop(
+      hive.jobDetailTempCheckListDetail,
+      (await set.getAll(hive.jobDetailTempCheckListDetail)).filter((a) => of(a.tempJobDetailId)),
+    );
+    await drop(
+      hive.purchaseOrderReceives,
+      (await set.getAll(hive.purchaseOrderReceives)).filter((r) => of(r.tempJobDetailId)),
+    );
+    await drop(
+      hive.productBatchCodes,
+      (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId) && b.hasToPush === true),
+    );
+    for (const id of rowIds) await set.delete(hive.procedureJobDetailTemp, id);
+  }
+
+  // End of the deletion of jobs and rows.
   async deleteMultipleJobs(): Promise<never> {
     return notBuiltYet('deleteMultipleJobs');
   }
