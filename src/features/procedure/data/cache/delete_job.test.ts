@@ -16,7 +16,7 @@ beforeEach(async () => {
 });
 
 const make = <R extends { create(values: never): unknown }>(record: R, values: object) =>
-  record.create({ ...requiredValues(record as never), ...values } as never);
+  record.create({ ...(requiredValues(record as never) as object), ...values } as never);
 
 /** Rows 10 (job 1) and 20 (job 2), each with one record of every child kind. */
 async function seed(): Promise<void> {
