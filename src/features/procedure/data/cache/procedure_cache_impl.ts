@@ -1,12 +1,14 @@
 import { addDays, format as formatDate, isValid as isValidDate, parse as parseDate, startOfDay } from 'date-fns';
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
+import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
 import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { toBase64 } from '../../../../core/data/hive/record';
 import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
+import { UtilsService } from '../../../../core/data/services/utils_service';
 import { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
 import { CacheFailure, ConnectionFailure, Exception, ParsingFailure } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
@@ -78,6 +80,7 @@ import { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_r
 import { hideCollectAnotherRowSettingKey, LoadSheetViewBag } from '../model/load_sheet_view_bag';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
+import { MandatoryCollectionResult } from '../model/mandatory_collection_result';
 import { isNotMatchedValue, MatchStepValueResult } from '../model/match_step_value_result';
 import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
 import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
@@ -92,6 +95,11 @@ import { TabViewModel, tabStatus } from '../model/tab_view_model';
 import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
 import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
 import { GetScoreProcedureService } from '../service/get_score_procedure_service';
+import {
+  getNotCollectedMandatoryJobDetailForSheet,
+  hasValue,
+  isCommentsRow,
+} from '../service/is_all_mandatory_collected_service';
 import {
   type DependencyContext,
   getDependentProcedures,
@@ -1654,21 +1662,143 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   async createEditJobDetailCA(_jobDetailId: number): Promise<ExceptionTemp> {
     return notBuiltYet('createEditJobDetailCA');
   }
-  async isUncommittedAll(): Promise<never> {
-    return notBuiltYet('isUncommittedAll');
+  // Checks before a commit: mandatory values, data to send, approvals, and today's open job.
+
+  /**
+   * Whether the job may be committed. A failed search or read counts as not all collected, with
+   * the error in the debug log; only an unreadable login raises.
+   */
+  async isAllMandatoryCollected(_flag: boolean, _now: DateTime, jobId: number): Promise<MandatoryCollectionResult> {
+    const { organizationId } = await this._signedInUser();
+    let mandatoryStepName = '';
+    let isAllCollected = false;
+    let hasDataToSend = false;
+    let approvalStepName = '';
+    let needsApproval = false;
+    try {
+      const job = await this._hive.procedureJobTemp.get(jobId);
+      mandatoryStepName = await getNotCollectedMandatoryJobDetailForSheet(this._hive, organizationId, jobId);
+      isAllCollected = mandatoryStepName === '';
+      if (isAllCollected) {
+        const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
+        const temporary = (await this._hive.procedureJobDetailTemp.getAll()).filter(
+          (row) => row.procedureJobId === jobId && row.isTemporary === true,
+        );
+        hasDataToSend = temporary.some((row) => hasValue(row) && !isCommentsRow(row));
+        const waiting = temporary.filter(
+          (row) =>
+            row.captureValue === '' &&
+            steps.get(row.procedureStepId ?? Number.NaN)?.hasToApproved === true &&
+            row.isApproved !== true,
+        );
+        needsApproval = waiting.length > 0;
+        approvalStepName = waiting[0]?.description ?? '';
+      }
+      if (job && job.jobProgress !== JobProgress.notStarted && !needsApproval && !hasDataToSend) {
+        await this.updateTempJobProgressStatus(job.id);
+      }
+    } catch (error) {
+      this._logger?.debug(`Error in isAllMandatoryCollected: ${String(error)}`);
+      isAllCollected = false;
+    }
+    return new MandatoryCollectionResult({
+      isAllCollected,
+      mandatoryStepName,
+      hasDataToSend,
+      needsApproval,
+      approvalStepName,
+    });
   }
-  async isAllMandatoryCollected(): Promise<never> {
-    return notBuiltYet('isAllMandatoryCollected');
+
+  /** Whether the signed-in user has a job of the procedure made today and not committed yet. */
+  async isUncommittedAll(procedureId: number): Promise<boolean> {
+    const stored = await this._cache.get(this._keys.user);
+    const data = stored === null ? null : LoginResponse.fromJsonString(stored).data;
+    const userName = (data?.name ?? '').trim();
+    const userId = data?.id ?? null;
+    const utils = new UtilsService();
+    const today = utils.truncateDate(DateTime.now(this._clock).toLocal());
+    return (await this._hive.procedureJobTemp.getAll()).some((job) => {
+      if (!job.createdByDate || job.procedureId !== procedureId || job.isTemporary !== true) return false;
+      if (!utils.truncateDate(job.createdByDate.toLocal()).isAtSameMomentAs(today)) return false;
+      return (
+        (userName !== '' && (job.userName ?? '').trim() === userName) || (userId !== null && job.createdBy === userId)
+      );
+    });
   }
+
+  // End of the checks before a commit.
   async clearHeaderFooter(): Promise<never> {
     return notBuiltYet('clearHeaderFooter');
   }
   async commitJob(): Promise<never> {
     return notBuiltYet('commitJob');
   }
-  async deleteJob(): Promise<never> {
-    return notBuiltYet('deleteJob');
+  // Deletion of jobs and rows, with the records that hang off their rows.
+
+  /** Deletes a job, its rows and their child records in one change set. */
+  async deleteJob(jobId: number): Promise<Result<boolean>> {
+    try {
+      const job = await this._hive.procedureJobTemp.get(jobId);
+      if (!job) return fail(new Exception('Job not found.'));
+      const set = this._hive.changeSet();
+      const rows = (await set.getAll(this._hive.procedureJobDetailTemp)).filter((row) => row.procedureJobId === jobId);
+      await this._stageRowRemoval(set, new Set(rows.map((row) => row.id)));
+      await set.delete(this._hive.procedureJobTemp, jobId);
+      await set.apply();
+      return ok(true);
+    } catch (error) {
+      return fail(new Exception(`Failed to delete job: ${errorText(error)}`));
+    }
   }
+
+  /**
+   * Stages the removal of rows and of what hangs off them: temporary non-conformances with their
+   * checklist rows and pictures, cautions with their pictures, checklist answers, receipts and the
+   * batch codes not pushed yet.
+   */
+  private async _stageRowRemoval(set: HiveChangeSet, rowIds: ReadonlySet<number>): Promise<void> {
+    const hive = this._hive;
+    const of = (id: number | null | undefined) => id !== null && id !== undefined && rowIds.has(id);
+    const drop = async <T>(box: GenericHiveService<T>, records: readonly T[]) => {
+      for (const record of records) await set.delete(box, box.keyOf(record) as BoxKey);
+    };
+    const exceptions = (await set.getAll(hive.exceptionTemp)).filter((e) => of(e.jobDetailId));
+    const cautions = (await set.getAll(hive.tempCautions)).filter((c) => of(c.tempJobDetailId));
+    const exceptionIds = new Set(exceptions.map((e) => e.id));
+    const cautionIds = new Set(cautions.map((c) => c.id));
+    const inSet = (ids: ReadonlySet<number | null>, id: number | null | undefined) =>
+      id !== null && id !== undefined && ids.has(id);
+    await drop(
+      hive.exceptionTempCheckListDetails,
+      (await set.getAll(hive.exceptionTempCheckListDetails)).filter((d) => inSet(exceptionIds, d.tempExceptionId)),
+    );
+    await drop(
+      hive.documents,
+      (await set.getAll(hive.documents)).filter(
+        (d) =>
+          (d.classType === 'EXTIM' && inSet(exceptionIds, d.exceptionTempImgId)) ||
+          (d.classType === 'TCIMG' && inSet(cautionIds, d.cautionTempImgId)),
+      ),
+    );
+    await drop(hive.exceptionTemp, exceptions);
+    await drop(hive.tempCautions, cautions);
+    await drop(
+      hive.jobDetailTempCheckListDetail,
+      (await set.getAll(hive.jobDetailTempCheckListDetail)).filter((a) => of(a.tempJobDetailId)),
+    );
+    await drop(
+      hive.purchaseOrderReceives,
+      (await set.getAll(hive.purchaseOrderReceives)).filter((r) => of(r.tempJobDetailId)),
+    );
+    await drop(
+      hive.productBatchCodes,
+      (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId) && b.hasToPush === true),
+    );
+    for (const id of rowIds) await set.delete(hive.procedureJobDetailTemp, id);
+  }
+
+  // End of the deletion of jobs and rows.
   async deleteMultipleJobs(): Promise<never> {
     return notBuiltYet('deleteMultipleJobs');
   }
