@@ -1,22 +1,80 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
+import { VitePWA } from 'vite-plugin-pwa';
 import { devServer } from './tools/dev_server.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The brand flavour is fixed at build time: APP_FLAVOUR=quibb npm run build.
 const flavour = process.env.APP_FLAVOUR ?? 'kelvane';
+// Source maps only when asked for: APP_SOURCEMAP=true (or APP_DEBUG=true) npm run build.
+const sourcemap = process.env.APP_SOURCEMAP === 'true' || process.env.APP_DEBUG === 'true';
 
 export default defineConfig({
-  plugins: [react(), devServer()],
+  plugins: [
+    react(),
+    devServer(),
+    // The service worker keeps the whole bundle on the device, so the app starts
+    // with no network. A new bundle waits until the app is next started
+    // (the update install may ask it to take over at once).
+    VitePWA({
+      injectRegister: null,
+      registerType: 'prompt',
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,mjs,css,png,svg,ico,woff2,wasm,pem}'],
+        // A second flavour built below this one keeps its own worker.
+        globIgnores: ['*/index.html', '*/assets/**', '**/*.gz', '**/*.br', '**/*.map'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // The first worker looks after the page that installed it; a later one waits.
+        skipWaiting: false,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        // Page loads of the app's routes get the kept page; a named file (with an extension) never does.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/api\//, /\/[^/]*\.[^/]*$/],
+        runtimeCaching: [
+          {
+            // The site's configuration: the served one when the host answers, the last one otherwise.
+            urlPattern: ({ url }) => url.pathname.endsWith('/.env'),
+            handler: 'NetworkFirst',
+            options: {
+              cacheName: 'app-configuration',
+              networkTimeoutSeconds: 5,
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+    // Precompressed copies for the host to send to browsers that take them.
+    compression({ algorithms: ['gzip', 'brotliCompress'], include: /\.(html|js|mjs|css|json|svg|webmanifest)$/ }),
+  ],
   define: {
     __APP_FLAVOUR__: JSON.stringify(flavour),
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    sourcemap,
+    rolldownOptions: {
+      output: {
+        // React and the component library in chunks of their own: they change
+        // far less often than the app, so a new bundle mostly keeps them cached.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|stylis|react-transition-group)/,
+              priority: 10,
+            },
+          ],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
 });

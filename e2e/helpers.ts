@@ -43,15 +43,18 @@ export async function openPage(
     /** A browser of the test's own (for one started with other flags); the shared one by default. */
     browser?: Browser;
     viewport?: { width: number; height: number };
+    /** 'block' keeps the app's service worker out, for tests whose routes must see every request. */
+    serviceWorkers?: 'allow' | 'block';
     /** Runs on the new page before it loads `url` (routes, init scripts). */
     beforeLoad?: (page: Page) => Promise<unknown>;
   } = {},
 ): Promise<OpenedPage> {
   const context =
     options.sameContextAs?.context ??
-    (await (options.browser ?? (await sharedBrowser())).newContext(
-      options.viewport ? { viewport: options.viewport } : {},
-    ));
+    (await (options.browser ?? (await sharedBrowser())).newContext({
+      ...(options.viewport ? { viewport: options.viewport } : {}),
+      ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
+    }));
   const page = await context.newPage();
   const opened: OpenedPage = { page, context, messages: [], ownsContext: !options.sameContextAs };
   page.on('console', (message) => opened.messages.push(`[${message.type()}] ${message.text()}`));

@@ -2,7 +2,6 @@
 // file's own, and typing on the kiosk's on-screen keyboard.
 
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { type AppServer, startAppServer } from '../tools/app_server';
@@ -41,12 +40,4 @@ export function serveKioskApp(): ServedKiosk {
   };
 }
 
-/** Taps the keys of the text, one after another, on the kiosk keyboard on show. */
-export async function typeOnKiosk(page: Page, text: string): Promise<void> {
-  for (const character of text) {
-    await page
-      .getByTestId('visitor-keyboard')
-      .locator(`[aria-label="${character === ' ' ? 'Space' : character}"]`)
-      .click();
-  }
-}
+export { typeOnKiosk } from './kiosk_walk';

@@ -4,7 +4,9 @@
 import { AppRepositoryProvider } from './app/app_repository_provider';
 import { bootstrap } from './app/bootstrap';
 import { appConfig } from './app/config/app_config';
+import { envFileName } from './app/config/env_file';
 import { buildFlavourText } from './app/flavours';
+import { firstScreenShown } from './app/startup/first_screen';
 import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
@@ -14,7 +16,10 @@ import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
 
 // The configuration is read during start-up; the device name is asked for only later, when a job is made.
-const platform = createWebPlatform({ deviceNameSetting: () => appConfig().deviceName });
+const platform = createWebPlatform({
+  offlineRefetch: [envFileName],
+  deviceNameSetting: () => appConfig().deviceName,
+});
 if (platform.screen) setScreenPort(platform.screen);
 
 startup({
@@ -23,6 +28,7 @@ startup({
   flavourText: buildFlavourText,
   bootstrap: () => bootstrap(() => <AppRepositoryProvider />, { platform, mount: mountApp }),
   onAnotherInstance: () => showPlainMessage(anotherInstanceMessage),
+  firstScreen: firstScreenShown(),
 }).catch((error: unknown) => {
   platform.logger.error('Start-up failed', error);
   mountApp(<StartupErrorScreen message={error instanceof Error ? error.message : String(error)} />);

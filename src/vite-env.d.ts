@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/client" />
 /// <reference types="vite/client" />
 
 /** Brand flavour text fixed by the build (APP_FLAVOUR). */

@@ -24,7 +24,10 @@ export interface AppServerOptions {
   /** The REST server's base address; when absent the stand-in server is started. */
   apiBaseUrl?: string;
   apiVersion?: string;
+  /** The app's request logging (APP_DEBUG of its ".env"); also serves the bundle's source maps. */
   debug?: boolean;
+  /** Serves ".map" files (on with `debug`); otherwise they are 404. */
+  serveSourceMaps?: boolean;
   port?: number;
   host?: string;
   /** Serve this text as ".env" instead of the generated one; null answers 404 (for tests). */
@@ -47,6 +50,8 @@ const contentTypes: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -115,7 +120,56 @@ function passOnConnectionFailures(
   });
 }
 
-async function serveFile(res: ServerResponse, root: string, pathname: string): Promise<void> {
+/** A built file whose name carries the build's content hash: its content never changes under that name. */
+const hashedName = /^\/(?:[^/]+\/)*assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
+/** The precompressed copies the build writes beside each file, best first. */
+const encodings = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+function acceptedEncodings(req: IncomingMessage): Set<string> {
+  const header = req.headers['accept-encoding'];
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const accepted = new Set<string>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted;
+}
+
+/** A page load (as opposed to a script, image or fetch asking for a file). */
+function isNavigation(req: IncomingMessage): boolean {
+  const mode = req.headers['sec-fetch-mode'];
+  if (mode) return mode === 'navigate';
+  return (req.headers.accept ?? '').includes('text/html');
+}
+
+async function fileInfo(path: string) {
+  const info = await stat(path).catch(() => null);
+  return info?.isFile() ? info : null;
+}
+
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end('Not found');
+}
+
+/**
+ * Serves a file of the bundle: its precompressed copy when the browser takes
+ * one, hashed files cached for good and everything else revalidated each time.
+ * A page load of a path that is no file gets the app's page; any other
+ * missing file is a 404. Source maps are served only when asked for.
+ */
+async function serveFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  pathname: string,
+  serveSourceMaps: boolean,
+): Promise<void> {
   let relative: string;
   try {
     relative = decodeURIComponent(pathname);
@@ -128,19 +182,60 @@ async function serveFile(res: ServerResponse, root: string, pathname: string): P
     res.writeHead(403).end();
     return;
   }
-  let target = file;
-  const info = await stat(target).catch(() => null);
-  if (!info || info.isDirectory()) {
-    // Unknown paths and folders get the app itself.
-    target = join(root, 'index.html');
+  if (extname(file) === '.map' && !serveSourceMaps) {
+    notFound(res);
+    return;
   }
-  const isIndex = target.endsWith(`${sep}index.html`);
-  res.writeHead(200, {
+  let target = file;
+  let info = await fileInfo(target);
+  if (!info && (await stat(target).catch(() => null))?.isDirectory()) {
+    target = join(file, 'index.html');
+    info = await fileInfo(target);
+  }
+  if (!info && isNavigation(req) && ['', '.html'].includes(extname(file))) {
+    target = join(root, 'index.html');
+    info = await fileInfo(target);
+  }
+  if (!info) {
+    notFound(res);
+    return;
+  }
+
+  const immutable = target === file && hashedName.test(pathname);
+  const accepted = acceptedEncodings(req);
+  let body = target;
+  let size = info.size;
+  let encoding: string | undefined;
+  for (const candidate of encodings) {
+    if (!accepted.has(candidate.name)) continue;
+    const copy = await fileInfo(target + candidate.suffix);
+    if (copy) {
+      body = target + candidate.suffix;
+      size = copy.size;
+      encoding = candidate.name;
+      break;
+    }
+  }
+  const etag = `"${info.size.toString(36)}-${Math.trunc(info.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+  const headers: Record<string, string> = {
     'Content-Type': contentTypes[extname(target)] ?? 'application/octet-stream',
-    'Cache-Control': isIndex ? 'no-store' : 'public, max-age=300',
-  });
-  createReadStream(target)
-    .on('error', () => res.end())
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ETag: etag,
+    Vary: 'Accept-Encoding',
+  };
+  if (encoding) headers['Content-Encoding'] = encoding;
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  headers['Content-Length'] = String(size);
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(body)
+    .on('error', () => res.destroy())
     .pipe(res);
 }
 
@@ -163,7 +258,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
         return;
       }
       const origin = `http://${req.headers.host ?? 'localhost'}/`;
-      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' });
       res.end(options.envOverride ?? envText(origin, options));
       return;
     }
@@ -171,7 +266,7 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
       res.writeHead(405).end();
       return;
     }
-    serveFile(res, root, url.pathname).catch(() => {
+    serveFile(req, res, root, url.pathname, options.serveSourceMaps ?? options.debug ?? false).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

@@ -162,7 +162,7 @@ describe('the kiosk', () => {
     await page.clock.resume();
     await expect.poll(() => allRoutes(page)).toEqual(['/', '/visitorSignInOutScreen']);
     await settled(page);
-    expect(await shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
+    await expect.poll(() => shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
     expect(await welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
     expect(standin.state.kiosk.onsite.get(12)?.map((p) => p.name)).toEqual(['Sam Ortega']);
   });

@@ -65,8 +65,10 @@ async function shootAtBothSizes(page: Page, name: string): Promise<void> {
 }
 
 /** Opens the kiosk at 1280 x 800, sets it to the demo organisation and waits for its welcome screen. */
-async function openKiosk(options: { beforeLoad?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
-  const { page } = await openPage(served.app.url, { viewport: sizes[0], beforeLoad: options.beforeLoad });
+async function openKiosk(
+  options: { beforeLoad?: (page: Page) => Promise<unknown>; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Page> {
+  const { page } = await openPage(served.app.url, { viewport: sizes[0], ...options });
   await page.getByTestId('organization-selection-screen').waitFor();
   await page.getByRole('textbox', { name: 'Post code' }).click();
   await typeOnKiosk(page, 'nf12ab');
@@ -172,8 +174,10 @@ describe('what the kiosk sends', () => {
 describe('when things fail', () => {
   it('tells the visitor of a label that could not be printed, though printing gave up late', async () => {
     useSteps([demoStep('Health declaration', 9011, 1), demoStep('Are you wearing any jewellery?', 9012, 2)]);
-    // The print frame never loads, so the printer gives up after its own time.
+    // The print frame never loads, so the printer gives up after its own time. The route stands in
+    // for the frame's server, so no service worker may answer the frame's request before it.
     const page = await openKiosk({
+      serviceWorkers: 'block',
       beforeLoad: async (opened) => {
         await opened.route('**/print-frame-never-loads', () => undefined);
         await opened.addInitScript(() => {

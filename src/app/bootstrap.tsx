@@ -50,6 +50,7 @@ export async function bootstrap(
           pdfView: platform.pdfView,
           systemChrome: platform.systemChrome,
           backNavigation: platform.backNavigation,
+          offlineShell: platform.offlineShell,
           logger: platform.logger,
         }}
       >

@@ -11,12 +11,13 @@ import { VisitorBloc } from '../features/visitors/presentation/bloc/visitor_bloc
 import { SelectOrganizationEvent } from '../features/visitors/presentation/bloc/visitor_event';
 import { OrganizationSelectionScreen } from '../features/visitors/presentation/screen/organization_selection_screen';
 import { useRepository } from '../platform/bloc';
-import { AppRouter, RoutesName } from '../res/routes';
+import { AppRouter, preloadPages, RoutesName } from '../res/routes';
 import { AppNavigator } from '../services/navigation/app_navigator';
 import { NavigationService } from '../services/navigation/navigation_service';
 import { buildAppTheme } from './app_theme';
 import { useBlocReader } from './lazy_instances';
 import { useShellPorts } from './shell_ports';
+import { markFirstScreenShown } from './startup/first_screen';
 import { BrandRegistry } from './theme/brand_registry';
 
 function PrintingPorts({ children }: { children: ReactNode }) {
@@ -31,13 +32,19 @@ function PrintingPorts({ children }: { children: ReactNode }) {
  * the welcome screen starts above it.
  */
 function AppShell({ hasOrganization }: { hasOrganization: boolean }) {
-  const { systemChrome, backNavigation } = useShellPorts();
+  const { systemChrome, backNavigation, offlineShell } = useShellPorts();
   // The flavour is fixed before the first screen, so the palette never changes.
   const [{ palette, theme }] = useState(() => {
     const brand = BrandRegistry.current;
     return { palette: brand, theme: buildAppTheme(brand) };
   });
   useEffect(() => systemChrome?.setStatusBarColor(palette.statusBarColor), [systemChrome, palette]);
+  // Once the first screen is up: the start-up work it did not wait for, then,
+  // when the page is idle, the other pages' code and the offline copy of the bundle.
+  useEffect(() => {
+    markFirstScreenShown();
+    void offlineShell?.start().then(preloadPages);
+  }, [offlineShell]);
   return (
     <ThemeProvider theme={theme}>
       <NavigationBarSafeArea>

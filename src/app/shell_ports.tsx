@@ -1,5 +1,12 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { BackNavigationPort, LoggerPort, PdfViewPort, PrinterPort, SystemChromePort } from '../platform/ports';
+import type {
+  BackNavigationPort,
+  LoggerPort,
+  OfflineShellPort,
+  PdfViewPort,
+  PrinterPort,
+  SystemChromePort,
+} from '../platform/ports';
 
 /** The device services the application shell itself uses. */
 export interface ShellPorts {
@@ -7,6 +14,7 @@ export interface ShellPorts {
   pdfView?: PdfViewPort;
   systemChrome?: SystemChromePort;
   backNavigation?: BackNavigationPort;
+  offlineShell?: OfflineShellPort;
   logger?: LoggerPort;
 }
 

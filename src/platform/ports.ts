@@ -451,7 +451,20 @@ export interface BackNavigationPort {
   onBack(listener: () => void): () => void;
 }
 
-/** Everything platform-specific, gathered once at start-up. */
+// ------------------------------------------------------------ offline app shell
+
+/** Keeps the app's own code on the device, so it starts without a network. */
+export interface OfflineShellPort {
+  /**
+   * Starts keeping the bundle, once the first screen is up and the page is
+   * idle; settles then. A newer bundle found later waits, and takes over when
+   * the app is next started.
+   */
+  start(): Promise<void>;
+  /** Lets a waiting newer bundle take over now, and reloads the app with it. */
+  takeOverNow(): Promise<void>;
+}
+
 /** A size in CSS pixels. */
 export interface ViewportSize {
   width: number;
@@ -490,6 +503,7 @@ export interface ScreenPort {
   devicePixelRatio(): number;
 }
 
+/** Everything platform-specific, gathered once at start-up. */
 export interface Platform {
   directories: DirectoriesPort;
   files: FilesPort;
@@ -511,6 +525,7 @@ export interface Platform {
   imagePixels?: ImagePixelsPort;
   systemChrome?: SystemChromePort;
   backNavigation?: BackNavigationPort;
+  offlineShell?: OfflineShellPort;
   screen?: ScreenPort;
   deviceName?: DeviceNamePort;
 }

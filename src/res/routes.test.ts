@@ -1,5 +1,7 @@
 import { isValidElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { startup } from '../app/startup/startup';
+import { memoryPlatform } from '../app/testing/memory_platform';
 import { HomeScreen } from '../core/presentation/screen/home_screen';
 import { LoginScreen } from '../features/authentication/presentation/screen/login_screen';
 import { ProcedureScreen } from '../features/procedure/presentation/screen/procedure_screen';
@@ -10,11 +12,51 @@ import { VisitorCommonStepScreen } from '../features/visitors/presentation/scree
 import { VisitorScreen } from '../features/visitors/presentation/screen/visitor_screen';
 import { VisitorSignInOutScreen } from '../features/visitors/presentation/screen/visitor_sign_in_out_screen';
 import { VisitorSignOutScreen } from '../features/visitors/presentation/screen/visitor_sign_out_screen';
+import type { LazyPage } from './lazy_page';
 import { AppRouter } from './routes';
 
 const pageType = (page: unknown) => (isValidElement(page) ? page.type : null);
 
+/** The component a route shows: the page itself, or the one a lazy page loads. */
+async function shownPage(page: unknown): Promise<unknown> {
+  if (!isValidElement<{ page?: LazyPage }>(page)) return null;
+  return page.props.page ? page.props.page.load() : page.type;
+}
+
+/** Start-up without a session: the box store is set up, no box opened. */
+function startWithoutSession() {
+  return startup({
+    platform: memoryPlatform(),
+    hive: {
+      attach() {},
+      init: async () => {},
+      initBoxes: async () => {},
+      closeAllBoxes: async () => {},
+      flushAllBoxes: async () => {},
+    },
+    flavourText: 'kelvane',
+    bootstrap: async () => {},
+  });
+}
+
+describe('lazy pages', () => {
+  it('a staff page shows once start-up has opened the boxes; a kiosk page does not wait for them', async () => {
+    const staff = shownPage(AppRouter.generateRoute({ name: '/loginScreen' }).page);
+    let staffShown = false;
+    void staff.then(() => {
+      staffShown = true;
+    });
+    expect(await shownPage(AppRouter.generateRoute({ name: '/visitorTypeScreen' }).page)).toBe(VisitorScreen);
+    await import('../features/authentication/presentation/screen/login_screen');
+    expect(staffShown).toBe(false);
+    await startWithoutSession();
+    expect(await staff).toBe(LoginScreen);
+  });
+});
+
 describe('AppRouter.generateRoute', () => {
+  beforeAll(() => startWithoutSession());
+
   it.each([
     ['/', SplashScreen],
     ['/loginScreen', LoginScreen],
@@ -26,10 +68,10 @@ describe('AppRouter.generateRoute', () => {
     ['/visitorTypeScreen', VisitorScreen],
     ['/visitorCommonStepScreen', VisitorCommonStepScreen],
     ['/visitorSignOutScreen', VisitorSignOutScreen],
-  ])('%s slides in its page, carrying the name and arguments', (name, page) => {
+  ])('%s slides in its page, carrying the name and arguments', async (name, page) => {
     const args = { tabIndex: -1 };
     const route = AppRouter.generateRoute({ name, arguments: args });
-    expect(pageType(route.page)).toBe(page);
+    expect(await shownPage(route.page)).toBe(page);
     expect(route.transition).toBe('slide');
     expect(route.settings).toEqual({ name, arguments: args });
   });

@@ -1,18 +1,12 @@
 // The route table: every named page of the app, each sliding in from the right.
 
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
-import { HomeScreen } from '../core/presentation/screen/home_screen';
-import { LoginScreen } from '../features/authentication/presentation/screen/login_screen';
-import { ProcedureScreen } from '../features/procedure/presentation/screen/procedure_screen';
-import { PurchaseOrderScreen } from '../features/purchase_order/presentation/screen/purchase_order_screen';
-import { SplashScreen } from '../features/splash/presentation/screen/splash_screen';
+import type { ComponentType, ReactNode } from 'react';
+import { boxesOpened } from '../app/startup/startup';
 import { OrganizationSelectionScreen } from '../features/visitors/presentation/screen/organization_selection_screen';
-import { VisitorCommonStepScreen } from '../features/visitors/presentation/screen/visitor_common_step_screen';
-import { VisitorScreen } from '../features/visitors/presentation/screen/visitor_screen';
 import { VisitorSignInOutScreen } from '../features/visitors/presentation/screen/visitor_sign_in_out_screen';
-import { VisitorSignOutScreen } from '../features/visitors/presentation/screen/visitor_sign_out_screen';
 import { PageRoute, type RouteSettings } from '../services/navigation/navigator_state';
+import { type LazyPage, LazyPageView, lazyPage } from './lazy_page';
 
 export const RoutesName = Object.freeze({
   splash: '/',
@@ -27,18 +21,64 @@ export const RoutesName = Object.freeze({
   visitorSignOutScreen: '/visitorSignOutScreen',
 });
 
+// The kiosk's first two screens come with the app; every other page is
+// fetched when first shown, or earlier by preloadPages. The staff client's
+// pages read the boxes, so they also wait until start-up has opened them.
+function withBoxes(importPage: () => Promise<ComponentType>): LazyPage {
+  return lazyPage(async () => (await Promise.all([importPage(), boxesOpened()]))[0]);
+}
+const SplashPage = withBoxes(() =>
+  import('../features/splash/presentation/screen/splash_screen').then((m) => m.SplashScreen),
+);
+const LoginPage = withBoxes(() =>
+  import('../features/authentication/presentation/screen/login_screen').then((m) => m.LoginScreen),
+);
+const HomePage = withBoxes(() => import('../core/presentation/screen/home_screen').then((m) => m.HomeScreen));
+const ProcedurePage = withBoxes(() =>
+  import('../features/procedure/presentation/screen/procedure_screen').then((m) => m.ProcedureScreen),
+);
+const PurchaseOrderPage = withBoxes(() =>
+  import('../features/purchase_order/presentation/screen/purchase_order_screen').then((m) => m.PurchaseOrderScreen),
+);
+const VisitorTypePage = lazyPage(() =>
+  import('../features/visitors/presentation/screen/visitor_screen').then((m) => m.VisitorScreen),
+);
+const VisitorCommonStepPage = lazyPage(() =>
+  import('../features/visitors/presentation/screen/visitor_common_step_screen').then((m) => m.VisitorCommonStepScreen),
+);
+const VisitorSignOutPage = lazyPage(() =>
+  import('../features/visitors/presentation/screen/visitor_sign_out_screen').then((m) => m.VisitorSignOutScreen),
+);
+
+// The kiosk's next pages first, then the staff client's.
+const lazyPages: readonly LazyPage[] = [
+  VisitorTypePage,
+  VisitorCommonStepPage,
+  VisitorSignOutPage,
+  SplashPage,
+  LoginPage,
+  HomePage,
+  ProcedurePage,
+  PurchaseOrderPage,
+];
+
+/** Fetches the code of every page not yet loaded, one after another; failures are left for the page's own load. */
+export async function preloadPages(): Promise<void> {
+  for (const page of lazyPages) await page.load().catch(() => undefined);
+}
+
 // Compared in this order, by exact text.
 const table: readonly (readonly [string, () => ReactNode])[] = [
-  [RoutesName.splash, () => <SplashScreen />],
-  [RoutesName.loginScreen, () => <LoginScreen />],
-  [RoutesName.homeScreen, () => <HomeScreen />],
-  [RoutesName.procedureScreen, () => <ProcedureScreen />],
-  [RoutesName.purchaseOrderScreen, () => <PurchaseOrderScreen />],
+  [RoutesName.splash, () => <LazyPageView page={SplashPage} />],
+  [RoutesName.loginScreen, () => <LazyPageView page={LoginPage} />],
+  [RoutesName.homeScreen, () => <LazyPageView page={HomePage} />],
+  [RoutesName.procedureScreen, () => <LazyPageView page={ProcedurePage} />],
+  [RoutesName.purchaseOrderScreen, () => <LazyPageView page={PurchaseOrderPage} />],
   [RoutesName.organizationSelectionScreen, () => <OrganizationSelectionScreen />],
   [RoutesName.visitorSignInOutScreen, () => <VisitorSignInOutScreen />],
-  [RoutesName.visitorTypeScreen, () => <VisitorScreen />],
-  [RoutesName.visitorCommonStepScreen, () => <VisitorCommonStepScreen />],
-  [RoutesName.visitorSignOutScreen, () => <VisitorSignOutScreen />],
+  [RoutesName.visitorTypeScreen, () => <LazyPageView page={VisitorTypePage} />],
+  [RoutesName.visitorCommonStepScreen, () => <LazyPageView page={VisitorCommonStepPage} />],
+  [RoutesName.visitorSignOutScreen, () => <LazyPageView page={VisitorSignOutPage} />],
 ];
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the router is reached as AppRouter.generateRoute.

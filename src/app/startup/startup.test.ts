@@ -99,6 +99,33 @@ describe('startup', () => {
     expect(bootstraps).toBe(1);
   });
 
+  it('bootstrap goes first; the box store, the session and its boxes wait for the first screen', async () => {
+    const platform = withSession('{"success":true,"data":{"organizationId":7}}');
+    const hive = recordingHive();
+    let shown: () => void = () => {};
+    const firstScreen = new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+    let bootstrapped = false;
+    const running = startup({
+      platform,
+      hive,
+      flavourText: 'kelvane',
+      bootstrap: async () => {
+        bootstrapped = true;
+      },
+      firstScreen,
+    });
+    await expect.poll(() => bootstrapped).toBe(true);
+    // Leaving the foreground this early has no box to flush.
+    platform.lifecycle.change('paused');
+    expect(hive.calls).toEqual([]);
+    expect(OrganizationSession.currentOrganizationId).toBe(0);
+    shown();
+    expect(await running).toBe('started');
+    expect(hive.calls).toEqual(['attach /application_support', 'init', 'closeAllBoxes', 'initBoxes for 7']);
+  });
+
   it('a second instance of the flavour ends at once with the message, touching nothing else', async () => {
     const first = memoryPlatform();
     await start(first);

@@ -2,6 +2,10 @@
 // the platform services, the flavour, the single-instance lock, the lifecycle
 // observer, the box store in the application-support directory, the session's
 // organisation and its boxes, landscape, and then bootstrap (not awaited).
+//
+// The kiosk's first screen reads no box, so the box store, the session and
+// the boxes (in that order) wait until that screen is up, with landscape and
+// bootstrap going first; whatever needs a box awaits `boxesOpened()`.
 
 import { PreferenceCache } from '../../core/data/cache/client/preference_cache';
 import { SharedPreference } from '../../core/data/cache/preference/shared_preference';
@@ -34,11 +38,26 @@ export interface StartupDependencies {
   bootstrap: () => Promise<void>;
   /** Shows that another instance runs, after the app has ended. */
   onAnotherInstance?: () => void;
+  /** Settles when the first screen is up; the box work waits for it (at once when not given). */
+  firstScreen?: Promise<void>;
 }
 
 export type StartupOutcome = 'started' | 'another-instance';
 
 let processLock: SingleInstanceLock | null = null;
+
+let boxesDone: () => void = () => {};
+const boxes = new Promise<void>((resolve) => {
+  boxesDone = resolve;
+});
+
+/**
+ * Settles when start-up has set up the box store and opened the boxes of the
+ * stored session's organisation (or found none to open).
+ */
+export function boxesOpened(): Promise<void> {
+  return boxes;
+}
 
 /** Lets go of the lock of this instance, if it holds one. */
 export function releaseSingleInstanceLock(): Promise<void> {
@@ -74,20 +93,12 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
   }
 
   // 4.
+  // Before the box store is set up (after the first screen) no box is open, so there is nothing to flush.
+  let boxStoreAttached = false;
   new AppLifecycleObserver(
     () => lock.releaseSingleInstanceLock(),
-    () => hive.flushAllBoxes(),
+    () => (boxStoreAttached ? hive.flushAllBoxes() : Promise.resolve()),
   ).register(platform.lifecycle);
-
-  // 5. The box store in the application-support directory.
-  const directory = await platform.directories.applicationSupport();
-  hive.attach({ files: platform.files, clock: platform.clock, logger: platform.logger, directory });
-  await hive.init();
-  await hive.closeAllBoxes();
-
-  // 6. and 7. The stored session's organisation, and its boxes.
-  await restoreSession(new PreferenceCache(platform.clock), debugLog);
-  if (OrganizationSession.currentOrganizationId > 0) await openAllBoxesWithRetries(hive, platform.clock, debugLog);
 
   // 8. Landscape, where the platform allows it.
   if (platform.systemChrome && !(await platform.systemChrome.lockLandscape())) {
@@ -96,5 +107,21 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
 
   // 9.
   void deps.bootstrap();
+
+  await deps.firstScreen;
+  try {
+    // 5. The box store in the application-support directory.
+    const directory = await platform.directories.applicationSupport();
+    hive.attach({ files: platform.files, clock: platform.clock, logger: platform.logger, directory });
+    boxStoreAttached = true;
+    await hive.init();
+    await hive.closeAllBoxes();
+
+    // 6. and 7. The stored session's organisation, and its boxes.
+    await restoreSession(new PreferenceCache(platform.clock), debugLog);
+    if (OrganizationSession.currentOrganizationId > 0) await openAllBoxesWithRetries(hive, platform.clock, debugLog);
+  } finally {
+    boxesDone();
+  }
   return 'started';
 }

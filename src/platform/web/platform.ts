@@ -23,6 +23,7 @@ import { WebImageCodec } from './image_codec';
 import { WebLifecycle } from './lifecycle';
 import { ConsoleLogger } from './logger';
 import { WebNetworkState } from './network_state';
+import { WebOfflineShell } from './offline_shell';
 import { WebReachability } from './reachability';
 import { WebScreen } from './screen_scale';
 import { WebSecureStore } from './secure_store';
@@ -31,6 +32,8 @@ import { WebSingleInstance } from './single_instance';
 export interface WebPlatformOptions {
   /** The address the reachability probe asks; the app's own origin by default. */
   probeUrl?: string;
+  /** Files fetched before the offline copy existed that it should keep too (the configuration). */
+  offlineRefetch?: readonly string[];
   /** The device name a site configured, read when a job is made. */
   deviceNameSetting?: () => string | null | undefined;
 }
@@ -169,6 +172,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     screen: new WebScreen(),
     systemChrome: new WebSystemChrome(),
     backNavigation: new WebBackNavigation(),
+    offlineShell: new WebOfflineShell({ logger, refetch: options.offlineRefetch }),
     deviceName: new WebDeviceName(options.deviceNameSetting),
   };
 }

@@ -11,7 +11,7 @@ import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
-import { ConnectionFailure } from '../../../../core/domain/error/failure';
+import { ConnectionFailure, Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
@@ -50,19 +50,34 @@ import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../hive_model/procedures';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
+import { AddSequentialJobResult } from '../model/add_sequential_job_result';
 import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
+import {
+  type CreateJobNavigationResult,
+  jobStartNavigation,
+  newSheetNavigation,
+} from '../model/create_job_navigation_result';
+import { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
 import { IsDependentResult } from '../model/is_dependent_result';
+import { JobViewModel } from '../model/job_view_model';
+import { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_result';
+import { hideCollectAnotherRowSettingKey, LoadSheetViewBag } from '../model/load_sheet_view_bag';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
+import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
+import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
 import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
 import { RowViewModel } from '../model/row_view_model';
 import { ScoreDetailViewModel } from '../model/score_detail_view_model';
 import { ScoreProcedureResponse } from '../model/score_procedure_response';
+import { isListedSequentialJob, SequentialJobViewModel, statusesOfFilter } from '../model/sequential_job_view_model';
 import { SiteMapper } from '../model/site_model';
 import type { TabModel } from '../model/tab_model';
-import type { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
+import { TabViewModel, tabStatus } from '../model/tab_view_model';
+import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
+import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
 import { GetScoreProcedureService } from '../service/get_score_procedure_service';
 import {
   type DependencyContext,
@@ -290,6 +305,189 @@ const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+const PICKING_BY_DISPATCH_KEY = 'PickingByDispatch';
+const TAB_ON_DEPARTMENT = 'TabOnDepartment';
+const OTHERS_TAB_NAME = 'Others';
+
+function base64Of(bytes: Uint8Array | null): string | null {
+  if (bytes === null) return null;
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+/** A value of a sheet job with the state of its step. */
+function sheetValueView(row: ProcedureJobDetailTemp, step: ProcedureSteps): TempProcedureJobDetailViewModel {
+  return new TempProcedureJobDetailViewModel({
+    id: row.id,
+    procedureStepId: row.procedureStepId ?? 0,
+    rowNo: row.rowNo,
+    sequencePosition: row.sequencePosition,
+    stepGroupId: row.stepGroupId,
+    captureValue: row.captureValue,
+    displayCaptureValue: row.displayCaptureValue,
+    batchCode: row.batchCode,
+    readingDate: row.readingDate,
+    revisedReadingDate: row.revisedReadingDate,
+    completeDate: row.completeDate,
+    signature: base64Of(row.signature),
+    isTemporary: row.isTemporary ?? false,
+    isHeader: row.isHeader ?? false,
+    isFooter: row.isFooter ?? false,
+    isQuickMode: row.isQuickMode ?? false,
+    isSkip: row.isSkip ?? false,
+    isApproved: row.isApproved ?? false,
+    isDTStamp: row.isDTStamp ?? false,
+    isScoreProcedureValue: row.isScoreProcedureValue ?? false,
+    isConcessionarySupplier: row.isConcessionarySupplier ?? false,
+    isEditedReadingDate: row.isEditedReadingDate ?? false,
+    isProcedureStepActive: step.isActive,
+    isProcdureStepMandatory: step.mandatory,
+  });
+}
+
+/** A sheet job with its values; a job without procedure or creation time cannot be shown. */
+function sheetJobView(job: ProcedureJobTemp, values: TempProcedureJobDetailViewModel[]): TempProcedureJobViewModel {
+  if (job.procedureId === null || job.createdByDate === null) {
+    throw new Error(`Job ${job.id} has no procedure or creation time`);
+  }
+  return new TempProcedureJobViewModel({
+    id: job.id,
+    organizationId: job.organizationId,
+    createdBy: job.createdBy,
+    procedureId: job.procedureId,
+    createdByDate: job.createdByDate,
+    name: job.name ?? '',
+    nameExtension: job.nameExtension ?? '',
+    jobProgress: job.jobProgress ?? '',
+    despatchNumber: job.despatchNumber ?? '',
+    productionNumber: job.productionNumber ?? '',
+    counterNumber: job.counterNumber ?? '',
+    typeProcedure: job.typeProcedure ?? 0,
+    isJobIdle: job.isJobIdle ?? false,
+    hasToLockScreen: job.hasToLockScreen ?? false,
+    isSequentialTabCollection: job.isSequentialTabCollection ?? false,
+    isTemporary: job.isTemporary ?? false,
+    permanentJobId: job.permanentJobId,
+    lastCollectedJobDetailId: job.lastCollectedJobDetailId,
+    lastModifiedBy: job.lastModifiedBy,
+    lastModifiedByDate: job.lastModifiedByDate,
+    bestBefore: job.bestBefore,
+    batchSize: job.batchSize,
+    customerId: job.customerId,
+    pickingId: job.pickingId,
+    productId: job.productId,
+    soId: job.soId,
+    poId: job.poId,
+    tempProcedureJobDetails: values,
+  });
+}
+
+/** The sheet part of a start outcome, for the sequential road that opens no sheet. */
+const NO_SHEET = {
+  isSheet: false,
+  jobId: 0,
+  job: null,
+  loadSheetResult: null,
+  firstStepValue: () => new TempProcedureJobDetailViewModel({ id: 0, procedureStepId: 0 }),
+};
+
+/** The step value a start opens when no job can be had: the procedure's first step, row 1, now. */
+function placeholderStepValue(
+  step: ProcedureSteps | null,
+  openingGroup: number,
+  now: DateTime,
+): TempProcedureJobDetailViewModel {
+  return new TempProcedureJobDetailViewModel({
+    id: now.millisecondsSinceEpoch,
+    procedureStepId: step?.id ?? 0,
+    rowNo: 1,
+    sequencePosition: step?.sequencePosition ?? 0,
+    dataCollectionSeq: step?.sequencePosition ?? 0,
+    stepGroupId: step?.stepGroupId ?? openingGroup,
+    readingDate: now,
+    isTemporary: true,
+    isProcedureStepActive: true,
+    isHeader: step?.isHeader ?? false,
+    isFooter: step?.isFooter ?? false,
+    isQuickMode: false,
+    isSkip: false,
+    isApproved: false,
+    isDTStamp: false,
+    isScoreProcedureValue: false,
+    isConcessionarySupplier: false,
+    isProcdureStepMandatory: false,
+    isEditedReadingDate: false,
+  });
+}
+
+/** A stored row as the job list of a procedure shows it. */
+function jobRowView(row: ProcedureJobDetailTemp): TempProcedureJobDetailViewModel {
+  return new TempProcedureJobDetailViewModel({
+    id: row.id,
+    procedureStepId: row.procedureStepId ?? 0,
+    procedureJobId: row.procedureJobId,
+    rowNo: row.rowNo,
+    sequencePosition: row.sequencePosition,
+    stepGroupId: row.stepGroupId,
+    dataCollectionSeq: row.dataCollectionSeq,
+    captureValue: row.captureValue,
+    displayCaptureValue: row.displayCaptureValue,
+    jobDetailComment: row.jobDetailComment,
+    batchCode: row.batchCode,
+    readingDate: row.readingDate,
+    revisedReadingDate: row.revisedReadingDate,
+    completeDate: row.completeDate,
+    isTemporary: row.isTemporary ?? true,
+    isHeader: row.isHeader ?? false,
+    isFooter: row.isFooter ?? false,
+    isQuickMode: row.isQuickMode ?? false,
+    isSkip: row.isSkip ?? false,
+    isApproved: row.isApproved ?? false,
+    isDTStamp: row.isDTStamp ?? false,
+    isScoreProcedureValue: row.isScoreProcedureValue ?? false,
+    isConcessionarySupplier: row.isConcessionarySupplier ?? false,
+    isEditedReadingDate: row.isEditedReadingDate ?? false,
+    isProcedureStepActive: true,
+    isProcdureStepMandatory: false,
+  });
+}
+
+/** A stored job with its rows as the job list of a procedure shows it. */
+function jobListView(job: ProcedureJobTemp, rows: TempProcedureJobDetailViewModel[]): TempProcedureJobViewModel {
+  return new TempProcedureJobViewModel({
+    id: job.id,
+    organizationId: job.organizationId,
+    lastModifiedByDate: job.lastModifiedByDate,
+    lastModifiedBy: job.lastModifiedBy,
+    createdBy: job.createdBy,
+    lastCollectedJobDetailId: job.lastCollectedJobDetailId,
+    poId: job.poId,
+    batchSize: job.batchSize,
+    customerId: job.customerId,
+    bestBefore: job.bestBefore,
+    permanentJobId: job.permanentJobId,
+    pickingId: job.pickingId,
+    productionDate: job.productionDate,
+    productId: job.productId,
+    soId: job.soId,
+    procedureId: job.procedureId ?? 0,
+    createdByDate: job.createdByDate,
+    name: job.name ?? '',
+    nameExtension: job.nameExtension ?? '',
+    jobProgress: job.jobProgress ?? '',
+    despatchNumber: job.despatchNumber ?? '',
+    productionNumber: job.productionNumber ?? '',
+    counterNumber: job.counterNumber ?? '',
+    typeProcedure: job.typeProcedure ?? 0,
+    isTemporary: job.isTemporary ?? false,
+    isSequentialTabCollection: job.isSequentialTabCollection ?? false,
+    isJobIdle: job.isJobIdle ?? false,
+    hasToLockScreen: job.hasToLockScreen ?? false,
+    tempProcedureJobDetails: rows,
+  });
 }
 
 export interface ProcedureCachePlatform {
@@ -824,23 +1022,11 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
   // Operations built with later features; each raises until then.
 
-  async createJobDetailsFromProcedure(): Promise<never> {
-    return notBuiltYet('createJobDetailsFromProcedure');
-  }
-  async createSheet(): Promise<never> {
-    return notBuiltYet('createSheet');
-  }
-  async createNewJob(): Promise<never> {
-    return notBuiltYet('createNewJob');
-  }
   async jobDetails(): Promise<never> {
     return notBuiltYet('jobDetails');
   }
   async loadCompanySites(): Promise<never> {
     return notBuiltYet('loadCompanySites');
-  }
-  async loadSheetProcedureJob(): Promise<never> {
-    return notBuiltYet('loadSheetProcedureJob');
   }
   async isDateOutOfAllowedRange(): Promise<never> {
     return notBuiltYet('isDateOutOfAllowedRange');
@@ -1352,6 +1538,545 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         row.displayCaptureValue = row.captureValue;
         row.completeDate = now;
         break;
+    }
+  }
+
+  // ------------------------------------------------------------------------- sequential jobs
+
+  /** The highest job id handed out by this cache, so overlapping creations never share one. */
+  private _lastReservedJobId = 0;
+
+  /** The next free job id, reserved at once: no wait lies between reading the box and taking it. */
+  private async _reserveJobId(): Promise<number> {
+    const next = await this._hive.procedureJobTemp.getNextIntId();
+    const id = Math.max(next, this._lastReservedJobId + 1);
+    this._lastReservedJobId = id;
+    return id;
+  }
+
+  /** Makes a new, rowless job of a sequential procedure (deleted or not). */
+  async addSequentialJob(procedureId: number): Promise<Result<AddSequentialJobResult>> {
+    try {
+      const store = this._hive;
+      const procedure = (await store.procedures.getAll()).find((candidate) => candidate.id === procedureId);
+      if (!procedure) throw new Error('Procedure not found');
+      const id = await this._reserveJobId();
+      const { userId } = await this._jobUser();
+      const now = DateTime.now(this._clock);
+      const job = ProcedureJobTempRecord.create({
+        id,
+        jobUuId: this._uuid(),
+        createdBy: userId ?? 0,
+        lastModifiedBy: userId ?? 0,
+        organizationId: procedure.organizationId ?? 0,
+        procedureId: procedure.id,
+        name: procedure.name,
+        typeProcedure: procedure.typeProcedure,
+        deviceID: await this._getDeviceName(),
+        verifiyNeeded: procedure.isVerify,
+        isQuickMode: procedure.isQuickMode,
+        isSequentialDataCollection: procedure.isSequentialDataCollection,
+        isSequentialTabCollection: procedure.isSequentialTabCollection,
+        isTemporary: true,
+        haveToSendServer: true,
+        jobProgress: JobProgress.notStarted,
+        createdByDate: now,
+        inProgressAlertTime: now,
+        lastModifiedByDate: now,
+        checkFrequencyValue: 0,
+        isPush: false,
+        tempProcedureJobDetail: [],
+      });
+      await store.procedureJobTemp.upsert(job);
+      return ok(new AddSequentialJobResult());
+    } catch (error) {
+      return fail(new ConnectionFailure(`Failed to add sequential job: ${errorText(error)}`));
+    }
+  }
+
+  /** A procedure's jobs of one day in the statuses the filter names, each with the procedure's settings and steps. */
+  async getSeqJobListByProcedureId(
+    procedureId: number,
+    jobCreatedDate: DateTime,
+    status: string,
+  ): Promise<Result<SequentialJobViewModel[]>> {
+    try {
+      const store = this._hive;
+      const statuses = statusesOfFilter(status);
+      const jobs = await store.procedureJobTemp.getAll();
+      const procedures = new Map((await store.procedures.getAll()).map((record) => [record.id, record]));
+      const listed: { job: ProcedureJobTemp; procedure: Procedures }[] = [];
+      for (const job of jobs) {
+        const procedure = procedures.get(job.procedureId ?? Number.NaN);
+        if (!procedure) throw new Error('Procedure not found');
+        if (job.procedureId !== procedureId) continue;
+        if (job.createdByDate === null) throw new Error(`Job ${job.id} has no creation date`);
+        if (isListedSequentialJob(job, procedure, jobCreatedDate, statuses)) listed.push({ job, procedure });
+      }
+      if (listed.length === 0) return ok([]);
+      const rows = await store.procedureJobDetailTemp.getAll();
+      const steps = activeSteps(await store.procedureSteps.getAll(), procedureId).map(
+        (step) => new ProcedureStepViewModel(step),
+      );
+      return ok(
+        listed.map(({ job, procedure }) =>
+          SequentialJobViewModel.fromJob(
+            job,
+            procedure,
+            rows.filter((row) => row.procedureJobId === job.id),
+            steps,
+          ),
+        ),
+      );
+    } catch (error) {
+      return fail(new ConnectionFailure(`Failed to load sequential job list: ${errorText(error)}`));
+    }
+  }
+
+  // ------------------------------------------------------------------------ sheets and rows
+
+  /**
+   * One more row of a sheet job in a tab, optionally with the ids of its goods-in value; the
+   * empty job view for an unknown procedure or job, a sequential procedure, or any error.
+   */
+  async createNewJob(
+    withGoodsInRowIds: boolean,
+    jobId: number,
+    procedureId: number,
+    stepGroupId: number,
+  ): Promise<TempProcedureJobViewModel> {
+    try {
+      const store = this._hive;
+      const procedure = await store.procedures.get(procedureId);
+      if (!procedure || procedure.isSequentialDataCollection === true) return new TempProcedureJobViewModel();
+      await this.addNewRow(jobId, stepGroupId, 0);
+      const job = await store.procedureJobTemp.get(jobId);
+      if (!job) return new TempProcedureJobViewModel();
+      const view = ProcedureJobTempMapper.toDataModel(job);
+      if (withGoodsInRowIds) {
+        const rowNo = await this.getMaxRowInSheet(jobId, stepGroupId);
+        const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
+        const goodsIn = (await store.procedureJobDetailTemp.getAll()).find(
+          (row) =>
+            row.procedureJobId === jobId &&
+            row.stepGroupId === stepGroupId &&
+            row.rowNo === rowNo &&
+            steps.get(row.procedureStepId ?? Number.NaN)?.stepType === GOODS_IN_STEP,
+        );
+        if (goodsIn) {
+          if ((goodsIn.procedureStepId ?? 0) > 0) view.goodsInStepId = goodsIn.procedureStepId;
+          if (goodsIn.id >= 1) view.goodsInProductJobDetailId = goodsIn.id;
+        }
+      }
+      return view;
+    } catch {
+      return new TempProcedureJobViewModel();
+    }
+  }
+
+  /**
+   * Adds the rows of one row number of a tab to a job (0: the next free number), headers and
+   * footers left out, and a tab score row where the procedure scores by tab; returns the job.
+   */
+  async addNewRow(jobId: number, stepGroupId: number, rowNo: number): Promise<ProcedureJobTemp> {
+    const store = this._hive;
+    const job = await store.procedureJobTemp.get(jobId);
+    if (!job) throw new Error('Job not found');
+    job.isTemporary = true;
+    const groupOf = (record: { stepGroupId: number | null }) => record.stepGroupId ?? 0;
+    let number = rowNo;
+    if (number === 0) {
+      const numbers = job.tempProcedureJobDetail
+        .filter((row) => groupOf(row) === stepGroupId && row.rowNo !== null)
+        .map((row) => row.rowNo as number);
+      number = numbers.length === 0 ? 1 : Math.max(...numbers) + 1;
+    }
+    const procedure = job.procedureId === null ? null : await store.procedures.get(job.procedureId);
+    const steps = (await store.procedureSteps.getAll())
+      .filter(
+        (step) =>
+          (step.procedureId ?? 0) === (procedure?.id ?? 0) &&
+          step.isActive === true &&
+          step.isDeleted !== true &&
+          groupOf(step) === stepGroupId,
+      )
+      .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+    for (const step of steps) {
+      if (step.isHeader === true || step.isFooter === true) continue;
+      job.tempProcedureJobDetail.push(
+        ProcedureJobDetailTempRecord.copy(await this.saveTempJobDetail(null, jobId, number, step)),
+      );
+    }
+    const last = job.tempProcedureJobDetail.at(-1);
+    if (
+      procedure?.isScoreProcedure === true &&
+      procedure.hasToShowScoreByTab === true &&
+      steps.some((step) => step.isScore === true) &&
+      last
+    ) {
+      const scoreRow = await this.addJobDetail(true, last);
+      scoreRow.procedureJobId = jobId;
+      scoreRow.id = await store.procedureJobDetailTemp.getNextId();
+      await store.procedureJobDetailTemp.save(scoreRow);
+      job.tempProcedureJobDetail.push(ProcedureJobDetailTempRecord.copy(scoreRow));
+    }
+    await store.procedureJobTemp.save(job);
+    await this.updateTempJobProgressStatus(jobId);
+    return job;
+  }
+
+  /** The highest row number of a job's tab among the rows of active steps; 0 when there is none. */
+  async getMaxRowInSheet(jobId: number, stepGroupId: number): Promise<number> {
+    const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
+    let highest = 0;
+    for (const row of await this._hive.procedureJobDetailTemp.getAll()) {
+      if (row.procedureJobId !== jobId || (row.stepGroupId ?? 0) !== stepGroupId) continue;
+      if (steps.get(row.procedureStepId ?? Number.NaN)?.isActive !== true) continue;
+      highest = Math.max(highest, row.rowNo ?? 0);
+    }
+    return highest;
+  }
+
+  /** The tab a sequential-tab sheet opens on: that of the procedure's link with the lowest id, else 0. */
+  async getInitialGroupIdForActiveSheet(procedureId: number): Promise<Result<number>> {
+    try {
+      const links = (await this._hive.procedureSequentialTabs.getAll())
+        .filter((link) => link.procedureId === procedureId)
+        .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+      return ok(links[0]?.tabId ?? 0);
+    } catch (error) {
+      return fail(new ConnectionFailure(`Failed to get initial group ID: ${errorText(error)}`));
+    }
+  }
+
+  /** The procedure's jobs of one day in any open or sent status, no template, each with all its rows. */
+  async getJobsByProcedureId(procedureId: number, jobCreatedDate: DateTime): Promise<TempProcedureJobViewModel[]> {
+    const store = this._hive;
+    const jobs = await store.procedureJobTemp.getAll();
+    const rowsByJob = new Map<number, TempProcedureJobDetailViewModel[]>();
+    for (const row of await store.procedureJobDetailTemp.getAll()) {
+      const key = row.procedureJobId ?? 0;
+      rowsByJob.set(key, [...(rowsByJob.get(key) ?? []), jobRowView(row)]);
+    }
+    const statuses = statusesOfFilter('All');
+    const day = jobCreatedDate.toLocal();
+    const views: TempProcedureJobViewModel[] = [];
+    for (const job of jobs) {
+      if (job.createdByDate === null) throw new Error(`Job ${job.id} has no creation date`);
+      const created = job.createdByDate.toLocal();
+      const sameDay = created.year === day.year && created.month === day.month && created.day === day.day;
+      if (
+        job.procedureId !== procedureId ||
+        !sameDay ||
+        !statuses.includes(job.jobProgress ?? '') ||
+        job.isTemplate === true
+      ) {
+        continue;
+      }
+      views.push(jobListView(job, rowsByJob.get(job.id) ?? []));
+    }
+    return views;
+  }
+
+  // ------------------------------------------------------------------- sheet view and tabs
+
+  /**
+   * Everything the sheet screen shows of a job: the job with its values, the procedure, the
+   * columns, the tabs, the progress and the settings flags. Opening another user's job makes
+   * the signed-in user its stored creator.
+   */
+  async loadSheetProcedureJob(
+    jobId: number,
+    stepGroupId: number,
+    _options: { hasToHideCollectData?: boolean } = {},
+  ): Promise<LoadSheetProcedureJobResult> {
+    const user = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data;
+    const model = await this.getJobViewModelForSheetProcedure(jobId);
+    const job = model.jobLists[0];
+    const procedure = model.procedure;
+    if (!job || !procedure) throw new Error('Job or procedure not found');
+    const kindKey = hideCollectAnotherRowSettingKey(procedure.typeProcedure);
+    const settings = await this.getAppAllSettingDictionary(
+      [kindKey, PICKING_BY_DISPATCH_KEY],
+      user?.organizationId ?? 0,
+    );
+    const setting = (key: string) => settings.has(key) && _convertToBool(settings.get(key));
+
+    if (job.createdBy !== (user?.id ?? null)) {
+      const stored = await this._hive.procedureJobTemp.get(job.id);
+      if (stored) {
+        await this._hive.procedureJobTemp.save(
+          ProcedureJobTempRecord.copy(stored, { createdBy: user?.id ?? 0, userName: user?.name ?? null }),
+        );
+      }
+    }
+    const progress = await this.getDataCollectionProgressStatus(DateTime.now(this._clock), procedure.id, jobId);
+    const tabs = await this.getTabDataOfJob(procedure.isSequentialTabCollection, jobId, job.procedureId);
+    const viewBag = new LoadSheetViewBag({
+      stepGroupId,
+      checkFrequency: procedure.checkFrequency ?? '[NONE]',
+      isTabOrMultiRowProcedure: procedure.isTabProcedure || procedure.hasToLoadMultipleRowsAutomatically,
+      hideCollectAnotherRow: setting(kindKey),
+      pickingByDispatch: setting(PICKING_BY_DISPATCH_KEY),
+      isJobIdle: job.isJobIdle,
+      counterNumber: job.counterNumber,
+      totalCount: progress.totalCount,
+      collectedCount: progress.collectedCount,
+      percentage: progress.percentage,
+      tabs,
+      allowToDeleteInProgressData: user?.isSuperUser === true || procedure.allowToDeleteInProgressData,
+      procedure,
+      procedureSteps: model.procedureSteps,
+    });
+    return new LoadSheetProcedureJobResult({ job, viewBag, success: true });
+  }
+
+  /** A job (no template) with the values of its live steps, its procedure and the procedure's columns. */
+  async getJobViewModelForSheetProcedure(jobId: number): Promise<JobViewModel> {
+    const store = this._hive;
+    const jobs = (await store.procedureJobTemp.getAll()).filter((job) => job.id === jobId && job.isTemplate !== true);
+    const first = jobs[0];
+    if (!first) return new JobViewModel();
+    const procedureId = first.procedureId;
+    const steps = await store.procedureSteps.getAll();
+    const values: TempProcedureJobDetailViewModel[] = [];
+    for (const row of await store.procedureJobDetailTemp.getAll()) {
+      if (row.procedureJobId !== jobId) continue;
+      const step = steps.find((candidate) => candidate.id === row.procedureStepId);
+      if (!step || step.isDeleted === true || step.isActive !== true) continue;
+      values.push(sheetValueView(row, step));
+    }
+    const jobLists = jobs.map((job, index) => sheetJobView(job, index === 0 ? values : []));
+    const procedure = (await store.procedures.getAll()).find(
+      (candidate) => candidate.isDeleted !== true && candidate.id === procedureId,
+    );
+    if (!procedure || procedureId === null) return new JobViewModel({ jobLists });
+    return new JobViewModel({
+      jobLists,
+      procedure: ProcedureViewModelForJob.fromProcedure(procedure, procedure.id ?? 0),
+      procedureSteps: sheetColumns(steps, procedureId),
+    });
+  }
+
+  /**
+   * The tabs of a job that have values, each with its status, in the procedure's tab order;
+   * a tab kept for some departments is shown only to a user of one of them.
+   */
+  async getTabDataOfJob(sequential: boolean, jobId: number, procedureId: number): Promise<TabViewModel[]> {
+    const store = this._hive;
+    const steps = (await store.procedureSteps.getAll()).filter((step) => step.procedureId === procedureId);
+    const groups = await store.procedureStepGroup.getAll();
+    const links = await store.procedureSequentialTabs.getAll();
+    const permissions = await store.entityPermissions.getAll();
+    const departmentId = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data?.payload
+      ?.departmentId;
+    const live = new Set(steps.filter((step) => step.isActive === true && step.isDeleted !== true).map((s) => s.id));
+    const tabbed = steps.filter((step) => step.isDeleted !== true && step.isHeader !== true && step.isFooter !== true);
+
+    let tabIds: number[];
+    if (sequential) {
+      tabIds = tabbed.some((step) => (step.stepGroupId ?? 0) === 0) ? [0] : [];
+      for (const link of links.filter((l) => l.procedureId === procedureId).sort((a, b) => a.tabId - b.tabId)) {
+        const group = groups.find((candidate) => candidate.sequenceNo === link.tabId);
+        if (group) tabIds.push(group.id ?? 0);
+      }
+    } else {
+      tabIds = [];
+      for (const step of [...tabbed].sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0))) {
+        const id = step.stepGroupId ?? 0;
+        if (!tabIds.includes(id)) tabIds.push(id);
+      }
+    }
+    tabIds = tabIds.filter((id) => {
+      const limits = permissions.filter((p) => p.permissionType === TAB_ON_DEPARTMENT && p.entityId === id);
+      return limits.length === 0 || limits.some((p) => departmentId != null && p.userRoleId === departmentId);
+    });
+
+    const tabs: TabViewModel[] = [];
+    for (const id of tabIds) {
+      const values = (await store.procedureJobDetailTemp.getAll()).filter(
+        (row) =>
+          row.procedureJobId === jobId &&
+          live.has(row.procedureStepId ?? Number.NaN) &&
+          (row.stepGroupId ?? 0) === id &&
+          row.sequencePosition !== COMMENTS_ROW_POSITION &&
+          row.isSkip !== true &&
+          row.isHeader !== true &&
+          row.isFooter !== true,
+      );
+      if (values.length === 0) continue;
+      const group = await store.procedureStepGroup.get(id);
+      const parent =
+        group && (group.parentTabId ?? 0) >= 1 ? await store.procedureStepGroup.get(group.parentTabId ?? 0) : null;
+      tabs.push(
+        new TabViewModel({
+          id,
+          name: id === 0 ? MAIN_TAB_NAME : (group?.name ?? ''),
+          color: group?.color ?? null,
+          parentTabId: parent?.id ?? 0,
+          parentTabName: parent?.name ?? OTHERS_TAB_NAME,
+          status: tabStatus(values.map((row) => row.captureValue)),
+          isClearBlocked: group?.isClearBlocked ?? false,
+        }),
+      );
+    }
+    return tabs;
+  }
+
+  /** How many counted values a job (or, for job 0, the procedure's jobs of the day) has and how many are collected. */
+  async getDataCollectionProgressStatus(
+    date: DateTime,
+    procedureId: number,
+    jobId: number,
+  ): Promise<DataCollectionProgressStatus> {
+    try {
+      const store = this._hive;
+      const jobs = await store.procedureJobTemp.getAll();
+      const rows = await store.procedureJobDetailTemp.getAll();
+      const live = new Set(
+        (await store.procedureSteps.getAll())
+          .filter((step) => step.procedureId === procedureId && step.isActive === true && step.isDeleted !== true)
+          .map((step) => step.id),
+      );
+      const counted = (row: ProcedureJobDetailTemp) =>
+        live.has(row.procedureStepId ?? Number.NaN) && row.sequencePosition !== COMMENTS_ROW_POSITION;
+      let values: ProcedureJobDetailTemp[];
+      if (jobId === 0) {
+        const day = date.toLocal();
+        const ids = new Set(
+          jobs
+            .filter((job) => {
+              const created = job.createdByDate?.toLocal();
+              return (
+                job.procedureId === procedureId &&
+                created !== undefined &&
+                created.year === day.year &&
+                created.month === day.month &&
+                created.day === day.day
+              );
+            })
+            .map((job) => job.id),
+        );
+        values = rows.filter(
+          (row) => ids.has(row.procedureJobId ?? Number.NaN) && counted(row) && row.isSkip === false,
+        );
+      } else {
+        if (!jobs.some((job) => job.id === jobId)) return new DataCollectionProgressStatus(0, 0, 0);
+        values = rows.filter((row) => row.procedureJobId === jobId && counted(row) && row.isSkip !== true);
+      }
+      const collected = values.filter((row) => (row.captureValue ?? '') !== '').length;
+      return DataCollectionProgressStatus.of(values.length, collected);
+    } catch (error) {
+      console.error(`Error in getDataCollectionProgressStatus: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  // --------------------------------------------------------------- starting data collection
+
+  /**
+   * Opens a procedure for collecting: refuses while a mandatory check is due, then finds or
+   * makes the job of the day and says where the screens go next.
+   */
+  async createJobDetailsFromProcedure(
+    procedureId: number,
+    statusFilter: string,
+    tempJobId: number,
+  ): Promise<Result<CreateJobNavigationResult>> {
+    try {
+      const gate = await this.getMandatoryCheckStatusAndCanPerformProcedureById(procedureId);
+      if (gate.canProcess !== true) return fail(new Exception('Mandatory check required before data collection'));
+      const store = this._hive;
+      const procedure = (await store.procedures.getAll()).find(
+        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
+      );
+      if (!procedure) throw new Error('Procedure not found');
+      const today = DateTime.now(this._clock);
+      const openingGroup = await this._openingGroup(procedure);
+
+      if (procedure.isSequentialDataCollection === true) {
+        const listed = await this.getSeqJobListByProcedureId(procedureId, today, statusFilter);
+        const entries = listed.isFailure ? [] : listed.value;
+        if (entries.length > 0) {
+          return ok(
+            jobStartNavigation({ ...NO_SHEET, isSequential: true, jobList: entries.flatMap((e) => e.jobLists) }),
+          );
+        }
+        const added = await this.addSequentialJob(procedureId);
+        let jobList: TempProcedureJobViewModel[] = [];
+        if (!added.isFailure) {
+          const again = await this.getSeqJobListByProcedureId(procedureId, today, statusFilter);
+          jobList = again.isFailure ? [] : [...(again.value[0]?.jobLists ?? [])];
+        }
+        return ok(jobStartNavigation({ ...NO_SHEET, isSequential: true, sequentialJobAdded: true, jobList }));
+      }
+
+      let jobId = tempJobId;
+      let job: TempProcedureJobViewModel | null = null;
+      let jobList: TempProcedureJobViewModel[] = [];
+      if (jobId > 0) {
+        const stored = (await store.procedureJobTemp.getAll()).find(
+          (candidate) => candidate.id === jobId && candidate.isTemplate !== true,
+        );
+        if (stored) job = ProcedureJobTempMapper.toDataModel(stored);
+        jobList = await this.getJobsByProcedureId(procedureId, today);
+      }
+      if (job === null) {
+        jobList = await this.getJobsByProcedureId(procedureId, today);
+        if (jobList.length === 0) {
+          const created = await this.addTemporaryJob(procedureId);
+          if (!created.isFailure) {
+            job = created.value;
+            jobId = job.id;
+            jobList = await this.getJobsByProcedureId(procedureId, today);
+          }
+        } else {
+          job = jobList[0];
+          jobId = job.id;
+        }
+      }
+      const isSheet = procedure.isTabProcedure === true || procedure.hasToLoadMultipleRowsAutomatically === true;
+      const opensSheet = isSheet ? jobList.length > 0 && jobId > 0 : job !== null && jobId > 0;
+      const loadSheetResult = opensSheet ? await this.loadSheetProcedureJob(jobId, openingGroup) : null;
+      const firstStep = (await store.procedureSteps.getAll()).find((step) => step.procedureId === procedure.id);
+      return ok(
+        jobStartNavigation({
+          isSequential: false,
+          jobList,
+          isSheet,
+          jobId,
+          job,
+          loadSheetResult,
+          firstStepValue: () => placeholderStepValue(firstStep ?? null, openingGroup, today),
+        }),
+      );
+    } catch (error) {
+      return fail(new Exception(`Unable to create job details: ${errorText(error)}`));
+    }
+  }
+
+  /** The tab a sheet of the procedure opens on: the first linked tab when it collects tabs in turn, else 0. */
+  private async _openingGroup(procedure: Procedures): Promise<number> {
+    if (procedure.isSequentialTabCollection !== true) return 0;
+    const group = await this.getInitialGroupIdForActiveSheet(procedure.id ?? 0);
+    return group.isFailure ? 0 : group.value;
+  }
+
+  /** A new sheet job of the procedure, opened on its opening tab with the day's jobs listed; throws on failure. */
+  async createSheet(procedureId: number, _unused: number): Promise<CreateJobNavigationResult> {
+    try {
+      const created = await this.addTemporaryJob(procedureId);
+      if (created.isFailure) throw new Error(`Failed to create job: ${created.failure.message}`);
+      const procedure = (await this._hive.procedures.getAll()).find(
+        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
+      );
+      if (!procedure) throw new Error('Procedure not found');
+      const openingGroup = await this._openingGroup(procedure);
+      const jobList = await this.getJobsByProcedureId(procedureId, DateTime.now(this._clock));
+      const sheetJob = jobList.length === 0 ? created.value : [...jobList].sort((a, b) => b.id - a.id)[0];
+      return newSheetNavigation(jobList, await this.loadSheetProcedureJob(sheetJob.id, openingGroup));
+    } catch (error) {
+      throw new Error(`Failed to create new sheet: ${errorText(error)}`);
     }
   }
 }

@@ -45,6 +45,7 @@ async function renderSteps(
 const continueButton = () => screen.getByTestId<HTMLButtonElement>('visitor-continue');
 const button = (name: string) => screen.queryByRole<HTMLButtonElement>('button', { name, hidden: true });
 
+// The walks below render many steps in a row: at a load average above 100 one took over 30 s.
 describe('VisitorCommonStepScreen', () => {
   it('walks the steps: each refusal, Previous and Continue keeping the answers, and the save', async () => {
     const job = jobOf(

@@ -131,7 +131,8 @@ describe('the roll call', () => {
     report.resolve(ok(bytes));
     await kit.settle();
     expect(screen.queryByRole('dialog', { name: 'Fetching the roll call' })).toBeNull();
-    const preview = screen.getByRole('dialog');
+    // The preview's code is fetched on first use.
+    const preview = await screen.findByRole('dialog', {}, { timeout: 20_000 });
     expect(within(preview).getByRole('heading').textContent).toBe(rollCallReportTitle);
     expect(opened.at(-1)).toBe(bytes);
   });

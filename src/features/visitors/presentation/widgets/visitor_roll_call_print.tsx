@@ -4,7 +4,6 @@
 import { Box, ButtonBase, CircularProgress, Dialog, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { showCommonSnackbar } from '../../../../core/presentation/widget/common_snackbar';
-import { showPdfPreviewDialog } from '../../../../core/presentation/widget/dialog_box/pdf_preview_dialog';
 import type { OverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { VisitorColors, visitorCss } from '../../../../core/presentation/widget/visitor/visitor_scaffold';
 import type { VisitorOrganization } from '../../domain/entity/visitor_organization';
@@ -104,6 +103,9 @@ export async function printOnsiteRollCall(context: RollCallContext, organization
     finish = done;
   });
   const progress = host.showDialog<void>((close) => <ProgressDialog finished={finished} close={close} />);
+  // The preview's code comes while the report is being made.
+  const preview = import('../../../../core/presentation/widget/dialog_box/pdf_preview_dialog');
+  preview.catch(() => undefined);
   const report = await useCase.getOnsiteVisitorsReport(organization.id);
   finish();
   await progress;
@@ -112,5 +114,6 @@ export async function printOnsiteRollCall(context: RollCallContext, organization
     return;
   }
   if (!isShown()) return;
+  const { showPdfPreviewDialog } = await preview;
   await showPdfPreviewDialog(host, { document: report.value, title: rollCallReportTitle });
 }

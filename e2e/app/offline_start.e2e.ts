@@ -1,0 +1,56 @@
+// Starting with no network: once the app has run, a reload with its host
+// stopped opens the kept organisation's welcome screen from the device's own
+// copy, a visitor walks the steps that need no server, and a server call ends
+// in the error bar rather than a blank page.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage } from '../helpers';
+import { serveKioskApp } from '../kiosk_app';
+import { setKioskOrganization } from '../kiosk_walk';
+
+const kiosk = serveKioskApp();
+const welcomeMessage = 'Welcome to Northfield Bakery. Please sign in.';
+
+/** Whether the service worker looks after the page and has kept the configuration. */
+function keptForOffline(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    if (!navigator.serviceWorker.controller) return false;
+    return (await caches.match(new URL('.env', document.baseURI).href)) !== undefined;
+  });
+}
+
+describe('a start without a network', () => {
+  it('opens the kept welcome screen, walks to the choice and back, and shows the error bar of a server call', async () => {
+    const { page, messages } = await openPage(kiosk.app.url, { viewport: { width: 1280, height: 800 } });
+    await setKioskOrganization(page);
+    const welcome = page.getByTestId('visitor-sign-in-out-screen');
+    await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
+    await expect.poll(() => keptForOffline(page), { timeout: 60_000 }).toBe(true);
+
+    await kiosk.app.close();
+    await kiosk.standin.close();
+    await page.reload();
+    await welcome.waitFor();
+    await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
+
+    await welcome.getByRole('button', { name: /^Sign In/ }).click();
+    const choice = page.getByTestId('visitor-screen');
+    await choice.waitFor();
+    // Without the server the visitor procedure cannot load: the choice stays, ready for another tap.
+    await choice.getByRole('button', { name: /^Visitors/ }).click();
+    await expect.poll(() => page.getByTestId('visitor-job-veil').count()).toBe(0);
+    expect(await choice.isVisible()).toBe(true);
+    await choice.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => welcome.isVisible()).toBe(true);
+
+    // The roll call needs the server: its error bar shows over the welcome screen.
+    await welcome.getByRole('button', { name: 'Print On-site' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    const bar = page.getByRole('alert');
+    await bar.waitFor();
+    expect((await bar.textContent())?.trim()).not.toBe('');
+    expect(await welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
+    expect(messages.filter((line) => line.startsWith('[pageerror]'))).toEqual([]);
+  });
+});
