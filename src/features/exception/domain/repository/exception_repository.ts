@@ -1,3 +1,7 @@
-/** The repository of the exceptions; its operations come with that feature. */
-// biome-ignore lint/suspicious/noEmptyInterface: filled in with the feature.
-export interface ExceptionRepository {}
+import type { ExceptionPulls } from '../../data/http/exception_http_impl';
+
+/**
+ * The repository of the exceptions. The six table pulls take a last-received text that the box
+ * side ignores (it reads the table's own time) and answer with a result or a `Failure`.
+ */
+export interface ExceptionRepository extends ExceptionPulls {}

@@ -1,6 +1,36 @@
+import type { ExceptionPullName } from '../../data/http/exception_pulls';
 import type { ExceptionRepository } from '../repository/exception_repository';
 
-/** The use case of the exceptions: forwards to the repository (operations come with the feature). */
+/** The use case of the exceptions: forwards to the repository; the sync steps report success as a bool. */
 export class ExceptionUseCase {
   constructor(readonly repository: ExceptionRepository) {}
+
+  private async _doGet(name: ExceptionPullName): Promise<boolean> {
+    const result = await this.repository[name]('');
+    return !result.isFailure;
+  }
+
+  doGetExceptions(): Promise<boolean> {
+    return this._doGet('getExceptions');
+  }
+
+  doGetRootCauses(): Promise<boolean> {
+    return this._doGet('getRootCauses');
+  }
+
+  doGetActionsTaken(): Promise<boolean> {
+    return this._doGet('getActionsTaken');
+  }
+
+  doGetExceptionProcess(): Promise<boolean> {
+    return this._doGet('getExceptionProcess');
+  }
+
+  doGetExceptionPermittedUser(): Promise<boolean> {
+    return this._doGet('getExceptionPermittedUser');
+  }
+
+  doGetOrvessaImages(): Promise<boolean> {
+    return this._doGet('getOrvessaImages');
+  }
 }

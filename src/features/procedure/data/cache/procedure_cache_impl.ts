@@ -1,5 +1,11 @@
 import { addDays, format as formatDate, isValid as isValidDate, parse as parseDate, startOfDay } from 'date-fns';
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
+import {
+  isUnsentLocalRecord,
+  lastReceivedTimeText,
+  storeTablePull,
+  type TablePullStore,
+} from '../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
 import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
 import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
@@ -10,7 +16,7 @@ import type { GenericResponseModel } from '../../../../core/data/http/model/gene
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
 import { UtilsService } from '../../../../core/data/services/utils_service';
 import { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
-import { CacheFailure, ConnectionFailure, Exception, ParsingFailure } from '../../../../core/domain/error/failure';
+import { CacheFailure, ConnectionFailure, Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
@@ -109,7 +115,6 @@ import {
 } from '../service/is_dependent_service';
 
 type Clock = Pick<ClockPort, 'now'>;
-type AnyRecord = Record<string, unknown>;
 
 /** Where a pull stores what it receives: the box, and how an item becomes its record. */
 interface PullTarget {
@@ -181,32 +186,7 @@ export const PROCEDURE_PULL_TARGETS: { readonly [Name in ProcedurePullName]: Pul
   getPortableDevicePermissions: plain('portableDevicePermissions'),
 };
 
-/** The flags by which a record made on the tablet waits to be sent. */
-const SEND_FLAGS = ['haveToSendServer', 'hasToSend', 'hasToPush'] as const;
-
-/** Whether a stored record was made on the tablet and is still waiting to be sent. */
-export function isUnsentLocalRecord(record: unknown): boolean {
-  if (typeof record !== 'object' || record === null) return false;
-  return SEND_FLAGS.some((flag) => (record as AnyRecord)[flag] === true);
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/**
- * The time text a pull sends: "" for a table never pulled, else its UTC time as
- * "2024-03-05 14:07:09.120Z", with three more digits when the microseconds are not zero.
- */
-export function lastReceivedTimeText(time: DateTime | null): string {
-  if (time === null) return '';
-  const utc = time.toUtc();
-  const fraction = pad(utc.millisecond, 3) + (utc.microsecond ? pad(utc.microsecond, 3) : '');
-  return (
-    `${pad(utc.year, 4)}-${pad(utc.month, 2)}-${pad(utc.day, 2)} ` +
-    `${pad(utc.hour, 2)}:${pad(utc.minute, 2)}:${pad(utc.second, 2)}.${fraction}Z`
-  );
-}
+export { isUnsentLocalRecord, lastReceivedTimeText };
 
 /** Open jobs are those created within this many milliseconds (180 days). */
 const OPEN_JOB_WINDOW_MS = 15_552_000_000;
@@ -753,23 +733,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const records = target.convert ? items.map((item) => target.convert!(item as never, this._clock)) : items;
 
     if (name === 'getProcedureSteps' && timeText === '') await this._removeUnlistedSteps(box, records);
-    const kept = await this._withoutUnsentClashes(box, records, tableName);
-    if (kept.length > 0) await box.upsertEntities(kept);
-
-    let time: DateTime | null;
-    if (envelope.responseOnDateTime === null) time = DateTime.now(this._clock).toUtc();
-    else {
-      const parsed = DateTime.tryParse(envelope.responseOnDateTime);
-      if (parsed === null) {
-        return fail(
-          new ParsingFailure(`${tableName}: the server's answer time "${envelope.responseOnDateTime}" cannot be read`),
-        );
-      }
-      time = parsed.toUtc();
-    }
-    // A refused answer, or a server record held back for a local one, must come again next time.
-    const advance = envelope.success && kept.length === records.length;
-    await this._syncRepository.updateLastReceived(tableName, advance ? time : null);
+    const failure = await storeTablePull(this._pullStore(), box, records, envelope);
+    if (failure !== null) return fail(failure);
 
     if (name === 'getProcedureSteps') await this._offerStepsToOpenJobs(records as ProcedureSteps[]);
     return result;
@@ -784,27 +749,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     if (unlisted.length > 0) await box.deleteAll(unlisted);
   }
 
-  /**
-   * The received records that do not replace a record the tablet made and has not sent yet.
-   * Local ids are the largest stored plus one, so a server record can arrive under one of them.
-   */
-  private async _withoutUnsentClashes(
-    box: GenericHiveService<unknown>,
-    records: readonly unknown[],
-    tableName: string,
-  ): Promise<unknown[]> {
-    const unsent = new Set<BoxKey>();
-    for (const stored of await box.getAll()) {
-      const key = isUnsentLocalRecord(stored) ? box.keyOf(stored) : null;
-      if (key !== null && key !== undefined) unsent.add(key);
-    }
-    if (unsent.size === 0) return [...records];
-    return records.filter((record) => {
-      const key = box.keyOf(record);
-      if (key === null || key === undefined || !unsent.has(key)) return true;
-      this._logger?.info(`${tableName}: kept the unsent local record ${String(key)} over the server's`);
-      return false;
-    });
+  private _pullStore(): TablePullStore {
+    return { syncRepository: this._syncRepository, clock: this._clock, logger: this._logger };
   }
 
   /**

@@ -1,0 +1,103 @@
+// Storing what a table pull received: the records in one batch, then the table's last-received
+// time moved to the server's time of the answer.
+
+import type { ClockPort, LoggerPort } from '../../../platform/ports';
+import { type Failure, ParsingFailure } from '../../domain/error/failure';
+import type { SyncRepository } from '../../domain/repository/sync_repository';
+import { DateTime } from '../../domain/utils/date_time';
+import type { GenericHiveService } from '../hive/generic_hive_service';
+import type { BoxKey } from '../hive/store/keys';
+
+type AnyRecord = Record<string, unknown>;
+
+/** The flags by which a record made on the tablet waits to be sent. */
+const SEND_FLAGS = ['haveToSendServer', 'hasToSend', 'hasToPush'] as const;
+
+/** Whether a stored record was made on the tablet and is still waiting to be sent. */
+export function isUnsentLocalRecord(record: unknown): boolean {
+  if (typeof record !== 'object' || record === null) return false;
+  return SEND_FLAGS.some((flag) => (record as AnyRecord)[flag] === true);
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/**
+ * The time text a pull sends: "" for a table never pulled, else its UTC time as
+ * "2024-03-05 14:07:09.120Z", with three more digits when the microseconds are not zero.
+ */
+export function lastReceivedTimeText(time: DateTime | null): string {
+  if (time === null) return '';
+  const utc = time.toUtc();
+  const fraction = pad(utc.millisecond, 3) + (utc.microsecond ? pad(utc.microsecond, 3) : '');
+  return (
+    `${pad(utc.year, 4)}-${pad(utc.month, 2)}-${pad(utc.day, 2)} ` +
+    `${pad(utc.hour, 2)}:${pad(utc.minute, 2)}:${pad(utc.second, 2)}.${fraction}Z`
+  );
+}
+
+export interface TablePullStore {
+  readonly syncRepository: SyncRepository;
+  readonly clock: Pick<ClockPort, 'now'>;
+  readonly logger: LoggerPort | null;
+}
+
+/** What the answer's envelope says besides its records. */
+export interface PulledAnswer {
+  readonly success: boolean;
+  readonly responseOnDateTime: string | null;
+}
+
+/**
+ * The received records that do not replace a record the tablet made and has not sent yet.
+ * Local ids are the largest stored plus one, so a server record can arrive under one of them.
+ */
+async function withoutUnsentClashes(
+  store: TablePullStore,
+  box: GenericHiveService<unknown>,
+  records: readonly unknown[],
+): Promise<unknown[]> {
+  const unsent = new Set<BoxKey>();
+  for (const stored of await box.getAll()) {
+    const key = isUnsentLocalRecord(stored) ? box.keyOf(stored) : null;
+    if (key !== null && key !== undefined) unsent.add(key);
+  }
+  if (unsent.size === 0) return [...records];
+  return records.filter((record) => {
+    const key = box.keyOf(record);
+    if (key === null || key === undefined || !unsent.has(key)) return true;
+    store.logger?.info(`${box.boxName}: kept the unsent local record ${String(key)} over the server's`);
+    return false;
+  });
+}
+
+/**
+ * Upserts the received records (absent ones stay, unsent local ones win) and then moves the
+ * table's time: to the answer's time, or the clock's now when the answer has none. A refused
+ * answer or a held-back record leaves the time, so the rows come again; an unreadable answer
+ * time leaves it too and gives a `ParsingFailure` naming the table.
+ */
+export async function storeTablePull(
+  store: TablePullStore,
+  box: GenericHiveService<unknown>,
+  records: readonly unknown[],
+  answer: PulledAnswer,
+): Promise<Failure | null> {
+  const tableName = box.boxName;
+  const kept = await withoutUnsentClashes(store, box, records);
+  if (kept.length > 0) await box.upsertEntities(kept);
+
+  let time: DateTime;
+  if (answer.responseOnDateTime === null) time = DateTime.now(store.clock).toUtc();
+  else {
+    const parsed = DateTime.tryParse(answer.responseOnDateTime);
+    if (parsed === null) {
+      return new ParsingFailure(`${tableName}: the server's answer time "${answer.responseOnDateTime}" cannot be read`);
+    }
+    time = parsed.toUtc();
+  }
+  const advance = answer.success && kept.length === records.length;
+  await store.syncRepository.updateLastReceived(tableName, advance ? time : null);
+  return null;
+}

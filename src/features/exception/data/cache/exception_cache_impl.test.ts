@@ -1,0 +1,174 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { listEnvelope } from '../../../../../standin-server/envelope';
+import { type StandinServer, startStandinServer } from '../../../../../standin-server/server';
+import { RecordingLogger } from '../../../../app/testing/memory_platform';
+import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
+import type { Result } from '../../../../core/domain/error/result';
+import { DateTime } from '../../../../core/domain/utils/date_time';
+import { NodeHttpTransport } from '../../../../platform/node/http_transport';
+import { ExceptionsRecord } from '../hive_model/exceptions';
+import { type ExceptionPullKit, exceptionPullKit } from '../testing/exception_pull_kit';
+import { EXCEPTION_PULL_BOXES } from './exception_cache_impl';
+
+// Each pull: its operation, its sync step, its path on the server and the plain name of its box
+// (under which its time is kept), as the server and the box registry name them.
+const PULLS: [operation: string, step: string, path: string, box: string][] = [
+  ['getExceptions', 'doGetExceptions', 'app/NonConformanceApp/get/exceptions', 'Exceptions'],
+  ['getRootCauses', 'doGetRootCauses', 'app/NonConformanceApp/get/root-causes', 'RootCause'],
+  ['getActionsTaken', 'doGetActionsTaken', 'app/NonConformanceApp/get/action-taken-list', 'ActionTaken'],
+  ['getExceptionProcess', 'doGetExceptionProcess', 'ExceptionApp/get/exceptions-processes', 'ExceptionProcess'],
+  [
+    'getExceptionPermittedUser',
+    'doGetExceptionPermittedUser',
+    'ExceptionApp/get/exceptions-Permitted-users',
+    'ExceptionPermittedUser',
+  ],
+  ['getOrvessaImages', 'doGetOrvessaImages', 'app/DocumentApp/get/orvessa-images', 'OrvessaImage'],
+];
+
+type Row = Record<string, unknown>;
+type PullOperation = (time?: string) => Promise<Result<{ responseOnDateTime: string | null; data: unknown }>>;
+
+let server: StandinServer;
+let kit: ExceptionPullKit;
+let logger: RecordingLogger;
+const NOW = Date.UTC(2024, 5, 1, 9, 30, 0, 250);
+
+beforeAll(async () => {
+  server = await startStandinServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.state.reset();
+  logger = new RecordingLogger();
+  kit = await exceptionPullKit({
+    baseUrl: server.url,
+    transport: new NodeHttpTransport(),
+    logger,
+    clock: { now: () => NOW },
+  });
+});
+
+const pullOf = (operation: string) => (kit.repository as unknown as Record<string, PullOperation>)[operation];
+const boxOf = (operation: string) =>
+  kit.hive[EXCEPTION_PULL_BOXES[operation as keyof typeof EXCEPTION_PULL_BOXES]] as unknown as GenericHiveService<Row>;
+const storedIds = async (operation: string) =>
+  (await boxOf(operation).getAll()).map((row) => row.id as number).sort((a, b) => a - b);
+const storedTime = async (box: string) => (await kit.hive.kelvaneHandsetTableSync.get(box))?.lastReceived ?? null;
+const sentTime = (path: string) => {
+  const requests = server.state.receivedAt(`/api/${path}`);
+  return new URLSearchParams(requests[requests.length - 1].query).get('lastReceivedTime');
+};
+const serverRows = (path: string) => server.state.pullTables.changedSince(path, null, server.state.pullOrganizationId);
+
+describe('an exception table pull against the server', () => {
+  it.each(PULLS)(
+    '%s (%s) pulls %s whole, then only what changed, timed under %s',
+    async (operation, step, path, box) => {
+      const rows = serverRows(path);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(await (kit.useCase as unknown as Record<string, () => Promise<boolean>>)[step]()).toBe(true);
+      expect(sentTime(path)).toBe('');
+      expect(await storedIds(operation)).toEqual(rows.map((row) => row.id as number).sort((a, b) => a - b));
+      const first = (await storedTime(box))!;
+      expect(first).not.toBeNull();
+
+      const changed = rows[0];
+      server.state.pullTables.change(path, changed.id as number, { isDeleted: !changed.isDeleted });
+      const second = await pullOf(operation)('ignored');
+      expect(second.isFailure).toBe(false);
+      expect(sentTime(path)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(DateTime.parse(sentTime(path)!.replace(' ', 'T')).isAtSameMomentAs(first)).toBe(true);
+      expect(!second.isFailure && second.value.data).toHaveLength(1);
+      const stored = (await boxOf(operation).getAll()).find((row) => row.id === changed.id)!;
+      expect(stored.isDeleted).toBe(!changed.isDeleted);
+      expect(await storedIds(operation)).toHaveLength(rows.length);
+    },
+  );
+
+  it('keeps rows the answer does not name and stores the clock when the answer has no time', async () => {
+    const path = 'app/NonConformanceApp/get/root-causes';
+    await kit.repository.getRootCauses('');
+    const extra = { ...serverRows(path)[0], id: 77, name: 'Late delivery' };
+    server.state.answerNext(`GET /api/${path}`, {
+      status: 200,
+      body: { ...listEnvelope([extra]), responseOnDateTime: null },
+    });
+    expect((await kit.repository.getRootCauses('')).isFailure).toBe(false);
+    expect(await storedIds('getRootCauses')).toEqual([1, 2, 77]);
+    expect((await storedTime('RootCause'))!.isAtSameMomentAs(DateTime.fromMillisecondsSinceEpoch(NOW))).toBe(true);
+  });
+});
+
+describe('a failed exception pull', () => {
+  const PATH = 'app/NonConformanceApp/get/exceptions';
+  const cases: [string, Parameters<StandinServer['state']['answerNext']>[1], string | null][] = [
+    ['status 500', { status: 500, body: { message: 'boom' } }, 'Internal Server Error'],
+    ['status 201', { status: 201, body: listEnvelope([]) }, 'failed'],
+    ['a dropped connection', { drop: true }, null],
+  ];
+
+  it.each(cases)('(%s) fails, keeps box and time, and the sync step says false', async (_name, answer, message) => {
+    await kit.repository.getExceptions('');
+    const before = await storedTime('Exceptions');
+    const id = serverRows(PATH)[0].id as number;
+    server.state.pullTables.change(PATH, id, { status: 'Changed' });
+    server.state.answerNext(`GET /api/${PATH}`, answer);
+
+    const result = await kit.repository.getExceptions('');
+    expect(result.isFailure && result.failure.kind).toBe('connection');
+    if (message !== null) expect(result.isFailure && result.failure.message).toBe(message);
+    const stored = (await kit.hive.exceptions.getAll()).find((row) => row.id === id)!;
+    expect(stored.status).not.toBe('Changed');
+    expect((await storedTime('Exceptions'))!.equals(before!)).toBe(true);
+    server.state.answerNext(`GET /api/${PATH}`, { status: 500, body: null });
+    expect(await kit.useCase.doGetExceptions()).toBe(false);
+  });
+
+  it('without a bearer token the server answers 401 and nothing is stored', async () => {
+    const bare = await exceptionPullKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
+    bare.setSession(12);
+    const result = await bare.repository.getExceptions('');
+    expect(result.isFailure && result.failure.kind).toBe('connection');
+    expect(server.state.receivedAt(`/api/${PATH}`)).toHaveLength(1);
+    expect(await bare.hive.exceptions.getAll()).toEqual([]);
+    expect(await bare.hive.kelvaneHandsetTableSync.get('Exceptions')).toBeFalsy();
+  });
+
+  it.each([
+    ['an unreadable answer time', { responseOnDateTime: 'yesterday' }, 'parsing'],
+    ['success false', { success: false }, null],
+  ])('%s stores the records but not the time', async (_name, override, failure) => {
+    const row = serverRows(PATH)[0];
+    server.state.answerNext(`GET /api/${PATH}`, { status: 200, body: { ...listEnvelope([row]), ...override } });
+    const result = await kit.repository.getExceptions('');
+    expect(result.isFailure ? result.failure.kind : null).toBe(failure);
+    if (result.isFailure) expect(result.failure.message).toContain('Exceptions');
+    expect(await storedIds('getExceptions')).toEqual([row.id]);
+    expect(await storedTime('Exceptions')).toBeNull();
+  });
+
+  it('never overwrites an exception made here and not yet sent; the time stays so it comes again', async () => {
+    const [row] = serverRows(PATH);
+    const mine = ExceptionsRecord.create({
+      id: row.id as number,
+      uuId: row.uuId as string,
+      organizationId: 12,
+      exceptionMessage: 'Mine',
+      hasToSend: true,
+    });
+    await kit.hive.exceptions.save(mine);
+    expect((await kit.repository.getExceptions('')).isFailure).toBe(false);
+    const stored = (await kit.hive.exceptions.getAll()).find((record) => record.uuId === row.uuId)!;
+    expect(stored.exceptionMessage).toBe('Mine');
+    expect(await storedIds('getExceptions')).toEqual(
+      serverRows(PATH)
+        .map((r) => r.id as number)
+        .sort((a, b) => a - b),
+    );
+    expect(await storedTime('Exceptions')).toBeNull();
+    expect(logger.messages('info').some((line) => line.includes('Exceptions: kept the unsent local record'))).toBe(
+      true,
+    );
+  });
+});
