@@ -125,12 +125,12 @@ describe('a failed exception pull', () => {
     expect(await kit.useCase.doGetExceptions()).toBe(false);
   });
 
-  it('without a bearer token the server answers 401 and nothing is stored', async () => {
+  it('without a bearer token nothing is sent and nothing is stored', async () => {
     const bare = await exceptionPullKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
     bare.setSession(12);
     const result = await bare.repository.getExceptions('');
     expect(result.isFailure && result.failure.kind).toBe('connection');
-    expect(server.state.receivedAt(`/api/${PATH}`)).toHaveLength(1);
+    expect(server.state.receivedAt(`/api/${PATH}`)).toHaveLength(0);
     expect(await bare.hive.exceptions.getAll()).toEqual([]);
     expect(await bare.hive.kelvaneHandsetTableSync.get('Exceptions')).toBeFalsy();
   });
