@@ -115,6 +115,19 @@ async function chooseOrganization(page: Page, screenshots: boolean): Promise<voi
   expect(await allRoutes(page)).toEqual(['/', '/visitorSignInOutScreen']);
 }
 
+/**
+ * The browser's back action, once the app has put its back guard on top of the history again: a
+ * second back that came before would leave the app, which only a test can press that fast.
+ */
+async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  await expect
+    .poll(() =>
+      page.evaluate(() => (history.state as { orvessaBackGuard?: boolean } | null)?.orvessaBackGuard === true),
+    )
+    .toBe(true);
+}
+
 /** Stops the page's clock a moment ahead; on a busy machine that moment may be gone before the call lands. */
 async function pauseClock(page: Page): Promise<void> {
   for (;;) {
@@ -163,7 +176,7 @@ describe('the kiosk', () => {
     await expect.poll(() => allRoutes(page)).toEqual(['/', '/visitorSignInOutScreen']);
     await settled(page);
     await expect.poll(() => shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
-    expect(await welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
+    await expect.poll(() => welcome.locator('h1').textContent()).toBe(welcomeMessage);
     expect(standin.state.kiosk.onsite.get(12)?.map((p) => p.name)).toEqual(['Sam Ortega']);
   });
 
@@ -189,8 +202,8 @@ describe('the kiosk', () => {
       '/visitorTypeScreen',
       '/visitorCommonStepScreen',
     ]);
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await expect.poll(() => shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
     await settled(page);
 
