@@ -106,7 +106,6 @@ const attempt = (at: number, n: number, error: string): [number, string] => [
   `[12_Items] openBox attempt ${n}/3 failed: ${error}`,
 ];
 const lockedText = `FileLockedError: File is locked: ${DIR}/12_items.lock`;
-const shortText = 'RangeError: Not enough bytes available.';
 
 describe('SafeBoxOpener', () => {
   it('retries an error that is not corruption after 600 and 1200 ms and keeps the data', async () => {
