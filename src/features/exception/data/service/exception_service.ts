@@ -1,0 +1,279 @@
+// Which exceptions the signed-in user sees: the stored records of one organisation filtered by
+// type, procedure type and status pattern, kept only when the user may see the procedure of
+// the record's step or its non-conformance type, each turned into a row of the exception table.
+
+import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
+import { SharedPreferenceConstant } from '../../../../core/data/cache/preference/shared_preference_constants';
+import { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
+import { LoginResponse } from '../../../authentication/domain/model/login_response';
+import type { CorrectiveAction } from '../../../procedure/data/hive_model/corrective_action';
+import type { EntityPermissions } from '../../../procedure/data/hive_model/entity_permissions';
+import type { Procedures } from '../../../procedure/data/hive_model/procedures';
+import type { User } from '../../../procedure/data/hive_model/users';
+import { hasPermissionToCompleteProcess } from '../hive_model/exception_permitted_user';
+import { ExceptionViewModel } from '../view_model/exception_view_model';
+
+/** What the service reads through; the process-wide store and preferences unless given. */
+export interface ExceptionServiceContext {
+  hive: HiveDBServices;
+  cache: PreferenceCache;
+}
+
+/** The signed-in user as the queries need it. */
+export interface ExceptionSessionUser {
+  id: number;
+  organizationId: number;
+  isSuperUser: boolean;
+  /** The role of the session's payload; 0 when missing. */
+  roleId: number;
+}
+
+const WEB_USER = 'WebUser';
+const NC = 'NC';
+/** A missing exception date sorts as this day. */
+const NO_DATE_MS = Date.UTC(1900, 0, 1);
+
+/** The ids above 0 of a list. */
+function positiveIds(ids: Iterable<number | null | undefined>): Set<number> {
+  const result = new Set<number>();
+  for (const id of ids) if (id != null && id > 0) result.add(id);
+  return result;
+}
+
+function byPositiveId<T extends { id: number | null }>(rows: readonly T[]): Map<number, T> {
+  const table = new Map<number, T>();
+  for (const row of rows) if (row.id != null && row.id > 0) table.set(row.id, row);
+  return table;
+}
+
+/**
+ * Whether a value matches a status pattern as a whole, ignoring case: "%" stands for any run of
+ * characters, "_" for one character (a surrogate pair counts as one), all else for itself.
+ */
+export function wildcards(value: string, pattern: string): boolean {
+  let source = '^';
+  for (const character of pattern) {
+    if (character === '%') source += '.*';
+    else if (character === '_') source += '.';
+    else source += character.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+  }
+  return new RegExp(`${source}$`, 'isu').test(value);
+}
+
+/**
+ * The procedures of the organisation and procedure type the user may see. A procedure without
+ * live "WebUser" rows of the organisation is open to all; one with such rows only to the user or
+ * role a row of the organisation grants. An exclusion of the user or of the user's role removes
+ * the procedure in every case.
+ */
+export function fnGetWebUserPermittedProcedureIds(
+  rows: { procedures: readonly Procedures[]; permissions: readonly EntityPermissions[]; users: readonly User[] },
+  organizationId: number,
+  typeProcedure: number,
+  userId: number,
+): Set<number> {
+  const role = rows.users.find((user) => user.id === userId)?.roleId ?? 0;
+  const webRows = rows.permissions.filter(
+    (row) => row.permissionType === WEB_USER && (row.organizationId ?? 0) === organizationId,
+  );
+  const namesUser = (row: EntityPermissions) =>
+    row.isUser === true ? row.userRoleId === userId : row.isUser === false && role > 0 && row.userRoleId === role;
+  const restricted = new Set(webRows.filter((row) => row.isExcluded !== true).map((row) => row.entityId));
+  const granted = new Set(
+    webRows.filter((row) => row.isExcluded !== true && namesUser(row)).map((row) => row.entityId),
+  );
+  const excluded = new Set(
+    webRows.filter((row) => row.isExcluded === true && namesUser(row)).map((row) => row.entityId),
+  );
+  const result = new Set<number>();
+  for (const procedure of rows.procedures) {
+    const id = procedure.id ?? 0;
+    if (id <= 0 || (procedure.organizationId ?? 0) !== organizationId || procedure.isDeleted === true) continue;
+    if ((procedure.typeProcedure ?? 0) !== typeProcedure) continue;
+    if ((restricted.has(id) && !granted.has(id)) || excluded.has(id)) continue;
+    result.add(id);
+  }
+  return result;
+}
+
+/**
+ * The non-conformance types of the organisation the role may see: those without "NC" rows of
+ * the organisation, and those a row grants to the role.
+ */
+export function _getPermittedNcIdsForRole(
+  correctiveActions: readonly CorrectiveAction[],
+  organizationId: number,
+  permissions: readonly EntityPermissions[],
+  roleId: number,
+): Set<number> {
+  const all = positiveIds(
+    correctiveActions.filter((row) => (row.organizationId ?? 0) === organizationId).map((row) => row.id),
+  );
+  const ncRows = permissions.filter((row) => row.permissionType === NC && (row.organizationId ?? 0) === organizationId);
+  const restricted = positiveIds(ncRows.map((row) => row.entityId));
+  const granted = positiveIds(
+    ncRows.filter((row) => row.isUser === false && (row.userRoleId ?? 0) === roleId).map((row) => row.entityId),
+  );
+  return new Set([...all].filter((id) => !restricted.has(id) || granted.has(id)));
+}
+
+/** The order of the exception table: newer first, then the greater work request number. */
+export function compareExceptionRows(a: ExceptionViewModel, b: ExceptionViewModel): number {
+  const dateOf = (row: ExceptionViewModel) => row.exceptionDate?.millisecondsSinceEpoch ?? NO_DATE_MS;
+  const byDate = dateOf(b) - dateOf(a);
+  if (byDate !== 0) return byDate;
+  return a.workRequestNo < b.workRequestNo ? 1 : a.workRequestNo > b.workRequestNo ? -1 : 0;
+}
+
+const keys = new SharedPreferenceConstant();
+
+export class ExceptionService {
+  private readonly _hive: HiveDBServices;
+  private readonly _cache: PreferenceCache;
+
+  constructor(context?: ExceptionServiceContext) {
+    this._hive = context?.hive ?? HiveDBServices.instance;
+    this._cache = context?.cache ?? new PreferenceCache();
+  }
+
+  /** The signed-in user of "pref:user"; null when nobody is signed in. */
+  async signedInUser(): Promise<ExceptionSessionUser | null> {
+    const text = await this._cache.get(keys.user);
+    if (!text) return null;
+    const data = LoginResponse.fromJsonString(text).data;
+    if (!data) return null;
+    return {
+      id: data.id ?? 0,
+      organizationId: data.organizationId ?? 0,
+      isSuperUser: data.isSuperUser === true,
+      roleId: data.payload?.roleId ?? 0,
+    };
+  }
+
+  /**
+   * The rows of the exceptions of one type, organisation and procedure type whose status fits the
+   * pattern and that the signed-in user may see, in box order.
+   */
+  async getExceptionDetails(
+    exceptionType: string,
+    organizationId: number,
+    statusPattern: string,
+    typeProcedure: number,
+  ): Promise<ExceptionViewModel[]> {
+    const query = await this.exceptionQuery(await this.signedInUser());
+    return query ? query(exceptionType, organizationId, statusPattern, typeProcedure) : [];
+  }
+
+  /**
+   * A query for the given session over the boxes as they are now: every box is read once, so that
+   * many lists can be taken from one read. Null without a session or with a user id below 1.
+   */
+  async exceptionQuery(
+    session: ExceptionSessionUser | null,
+  ): Promise<
+    | ((
+        exceptionType: string,
+        organizationId: number,
+        statusPattern: string,
+        typeProcedure: number,
+      ) => ExceptionViewModel[])
+    | null
+  > {
+    if (!session || session.id <= 0) return null;
+    const [exceptions, locations, steps, procedures, correctiveActions, permissions, users] = await Promise.all([
+      this._hive.exceptions.getAll(),
+      this._hive.locationObjects.getAll(),
+      this._hive.procedureSteps.getAll(),
+      this._hive.procedures.getAll(),
+      this._hive.correctiveActions.getAll(),
+      this._hive.entityPermissions.getAll(),
+      this._hive.users.getAll(),
+    ]);
+    const userRole = users.find((user) => user.id === session.id)?.roleId;
+    const role = userRole ?? session.roleId;
+    const locationTable = byPositiveId(locations);
+    const procedureTable = byPositiveId(procedures);
+    const ncTable = byPositiveId(correctiveActions);
+    const stepTable = new Map(steps.map((step) => [step.id, step]));
+    const procedureIdsByKind = new Map<string, Set<number>>();
+    const ncIdsByOrganization = new Map<number, Set<number>>();
+
+    return (exceptionType, organizationId, statusPattern, typeProcedure) => {
+      const kind = `${organizationId}/${typeProcedure}`;
+      let permittedProcedures = procedureIdsByKind.get(kind);
+      if (!permittedProcedures) {
+        permittedProcedures = fnGetWebUserPermittedProcedureIds(
+          { procedures, permissions, users },
+          organizationId,
+          typeProcedure,
+          session.id,
+        );
+        procedureIdsByKind.set(kind, permittedProcedures);
+      }
+      let permittedNcs = ncIdsByOrganization.get(organizationId);
+      if (!permittedNcs) {
+        permittedNcs = _getPermittedNcIdsForRole(correctiveActions, organizationId, permissions, role);
+        ncIdsByOrganization.set(organizationId, permittedNcs);
+      }
+      const anyType = exceptionType === 'AdhocCaution';
+      const rows: ExceptionViewModel[] = [];
+      for (const record of exceptions) {
+        if ((record.organizationId ?? 0) !== organizationId || record.exceptionType !== exceptionType) continue;
+        if ((record.typeProcedure ?? 0) !== typeProcedure || !wildcards(record.status ?? '', statusPattern)) continue;
+        const stepId = record.procedureStepId ?? 0;
+        const procedureId = stepId > 0 ? (stepTable.get(stepId)?.procedureId ?? 0) : 0;
+        const ncId = record.ncId ?? 0;
+        const permitted =
+          anyType || (procedureId > 0 && permittedProcedures.has(procedureId)) || (ncId > 0 && permittedNcs.has(ncId));
+        if (!permitted) continue;
+        rows.push(
+          new ExceptionViewModel({
+            id: record.id ?? 0,
+            workRequestNo: record.workRequestNo ?? '',
+            checkName: ExceptionViewModel.checkNameOf(record, {
+              procedureNameOfStep: (id) => procedureTable.get(stepTable.get(id)?.procedureId ?? 0)?.name,
+              locationName: (id) => locationTable.get(id)?.name,
+            }),
+            exceptionDate: record.exceptionDate ?? null,
+            nonConformanceName: ncTable.get(ncId)?.name ?? '',
+            uuId: record.uuId ?? '',
+          }),
+        );
+      }
+      return rows;
+    };
+  }
+
+  /** Whether the signed-in user may complete a process step of the exception. */
+  async hasPermissionToCompleteProcess(exceptionId: number): Promise<boolean> {
+    const [users, permittedUsers, session] = await Promise.all([
+      this._hive.users.getAll(),
+      this._hive.exceptionPermittedUser.getAll(),
+      this.signedInUser(),
+    ]);
+    return hasPermissionToCompleteProcess({ session, users, permittedUsers, exceptionId });
+  }
+}
+
+/** The rows of the exception table behind one menu entry, newest first. */
+export async function exceptionList(
+  service: ExceptionService,
+  isNC: boolean,
+  status: string,
+  typeProcedure: number,
+): Promise<ExceptionViewModel[]> {
+  const session = await service.signedInUser();
+  if (!session) return [];
+  const query = await service.exceptionQuery(session);
+  if (!query) return [];
+  const pattern = isNC
+    ? ['Outstanding', 'Pending', 'Resolved'].includes(status)
+      ? status
+      : '%%'
+    : status === 'All'
+      ? '%%'
+      : status;
+  const types = isNC ? ['CorrectiveActions', 'Adhoc'] : ['Cautions', 'AdhocCaution'];
+  const rows = types.flatMap((type) => query(type, session.organizationId, pattern, typeProcedure));
+  return rows.sort(compareExceptionRows);
+}
