@@ -3,10 +3,15 @@ import { lastReceivedTimeText, storeTablePull } from '../../../../core/data/cach
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
 import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { fail, type Result } from '../../../../core/domain/error/result';
+import { DateTime } from '../../../../core/domain/utils/date_time';
 import type { ClockPort, LoggerPort } from '../../../../platform/ports';
+import { readSignedInUser } from '../../../procedure/data/service/corrective_action_service';
 import type { ExceptionRepository } from '../../domain/repository/exception_repository';
+import { ExceptionsRecord } from '../hive_model/exceptions';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
 import { EXCEPTION_PULL_NAMES, type ExceptionPullEnvelope, type ExceptionPullName } from '../http/exception_pulls';
+import { ExceptionService, exceptionList } from '../service/exception_service';
+import type { ExceptionViewModel } from '../view_model/exception_view_model';
 
 /** The box each pull stores into. */
 export const EXCEPTION_PULL_BOXES: { readonly [Name in ExceptionPullName]: keyof HiveBoxServices } = {
@@ -57,5 +62,36 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
     const store = { syncRepository: this._syncRepository, clock: this._clock, logger: this._logger };
     const failure = await storeTablePull(store, box, envelope.data ?? [], envelope);
     return failure === null ? result : fail(failure);
+  }
+
+  /** A query service over this repository's boxes and session; a new one for each operation. */
+  private _service(): ExceptionService {
+    return new ExceptionService({ hive: this._hive, cache: this._cache });
+  }
+
+  getExceptionList(isNC: boolean, status: string, typeProcedure: number): Promise<ExceptionViewModel[]> {
+    return exceptionList(this._service(), isNC, status, typeProcedure);
+  }
+
+  /**
+   * Marks the exception under the key resolved by the signed-in user and flags it for the next
+   * push; its first close-down time is kept. Gives its typeProcedure, 0 when there is no such
+   * record. Without a session it fails before anything is read.
+   */
+  async closeDown(key: string): Promise<number> {
+    const userId = (await readSignedInUser(this._cache)).id;
+    const record = await this._hive.exceptions.get(key);
+    if (!record) return 0;
+    const now = DateTime.now(this._clock);
+    const closed = ExceptionsRecord.copy(record, {
+      closeDownDateTime: record.closeDownDateTime ?? now,
+      status: 'Resolved',
+      lastModifiedBy: userId,
+      lastModifiedByDate: now,
+      isPush: false,
+      isExceptionSynced: true,
+    });
+    await this._hive.exceptions.put(key, closed);
+    return record.typeProcedure ?? 0;
   }
 }

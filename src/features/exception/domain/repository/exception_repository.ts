@@ -1,7 +1,13 @@
 import type { ExceptionPulls } from '../../data/http/exception_http_impl';
+import type { ExceptionViewModel } from '../../data/view_model/exception_view_model';
 
 /**
  * The repository of the exceptions. The six table pulls take a last-received text that the box
  * side ignores (it reads the table's own time) and answer with a result or a `Failure`.
  */
-export interface ExceptionRepository extends ExceptionPulls {}
+export interface ExceptionRepository extends ExceptionPulls {
+  /** The rows of the NC or caution table of one status and procedure type, newest first. */
+  getExceptionList(isNC: boolean, status: string, typeProcedure: number): Promise<ExceptionViewModel[]>;
+  /** Resolves the exception under the key; gives its typeProcedure (0 when it is missing). */
+  closeDown(key: string): Promise<number>;
+}

@@ -1,4 +1,5 @@
 import type { ExceptionPullName } from '../../data/http/exception_pulls';
+import type { ExceptionViewModel } from '../../data/view_model/exception_view_model';
 import type { ExceptionRepository } from '../repository/exception_repository';
 
 /** The use case of the exceptions: forwards to the repository; the sync steps report success as a bool. */
@@ -32,5 +33,13 @@ export class ExceptionUseCase {
 
   doGetOrvessaImages(): Promise<boolean> {
     return this._doGet('getOrvessaImages');
+  }
+
+  getExceptionList(isNC: boolean, status: string, typeProcedure: number): Promise<ExceptionViewModel[]> {
+    return this.repository.getExceptionList(isNC, status, typeProcedure);
+  }
+
+  closeDown(key: string): Promise<number> {
+    return this.repository.closeDown(key);
   }
 }
