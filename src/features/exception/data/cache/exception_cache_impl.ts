@@ -2,16 +2,26 @@ import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository
 import { lastReceivedTimeText, storeTablePull } from '../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
 import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
+import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
 import { fail, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import type { ClockPort, LoggerPort } from '../../../../platform/ports';
+import type { PortableDevicePermission } from '../../../procedure/data/hive_model/portable_device_permission';
+import { getAppAllSettingDictionary } from '../../../procedure/data/model/app_all_settings_model';
+import type { CustomSelectViewModel } from '../../../procedure/data/model/custom_select_view_model';
 import { readSignedInUser } from '../../../procedure/data/service/corrective_action_service';
 import type { ExceptionRepository } from '../../domain/repository/exception_repository';
 import { ExceptionsRecord } from '../hive_model/exceptions';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
 import { EXCEPTION_PULL_NAMES, type ExceptionPullEnvelope, type ExceptionPullName } from '../http/exception_pulls';
-import { ExceptionService, exceptionList } from '../service/exception_service';
+import {
+  ExceptionService,
+  type ExceptionSessionUser,
+  exceptionList,
+  permittedNcOptions,
+} from '../service/exception_service';
 import type { ExceptionViewModel } from '../view_model/exception_view_model';
+import { ManageViewBag } from '../view_model/manage_view_bag';
 
 /** The box each pull stores into. */
 export const EXCEPTION_PULL_BOXES: { readonly [Name in ExceptionPullName]: keyof HiveBoxServices } = {
@@ -94,4 +104,104 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
     await this._hive.exceptions.put(key, closed);
     return record.typeProcedure ?? 0;
   }
+
+  /**
+   * The counts and permissions of the exception menu. The session and every box are read once
+   * for all twelve counts.
+   */
+  async getManageData(): Promise<ManageViewBag> {
+    const service = this._service();
+    const session = await service.signedInUser();
+    if (!session) return new ManageViewBag();
+    const rows = await service.exceptionRows();
+    const query = await service.exceptionQuery(session, rows);
+    const organizationId = session.organizationId;
+    const count = (types: readonly string[], pattern: string, typeProcedure: number) =>
+      query ? types.reduce((sum, type) => sum + query(type, organizationId, pattern, typeProcedure).length, 0) : 0;
+    const nc = ['CorrectiveActions', 'Adhoc'];
+    const caution = ['Cautions', 'AdhocCaution'];
+    const [outstanding, pending, resolved, all] = ['Outstanding', 'Pending', 'Resolved', '%%'];
+    const settings = getAppAllSettingDictionary(
+      await this._hive.appAllSettings.getAll(),
+      [SHOW_CHECKS_BUTTON_BY_CATEGORY],
+      organizationId,
+    );
+    const showChecksButtonByCategory = settings.get(SHOW_CHECKS_BUTTON_BY_CATEGORY) === 'true';
+    return new ManageViewBag({
+      ncOutstanding: count(nc, outstanding, 0),
+      ncPending: count(nc, pending, 0),
+      ncResolved: count(nc, resolved, 0),
+      ncAll: count(nc, all, 0),
+      sncOutstanding: count(nc, outstanding, 1),
+      sncPending: count(nc, pending, 1),
+      sncResolved: count(nc, resolved, 1),
+      sncAll: count(nc, all, 1),
+      cautionOutstanding: count(caution, outstanding, 0),
+      cautionPending: count(caution, pending, 0),
+      cautionResolved: count(caution, resolved, 0),
+      cautionAll: count(caution, all, 0),
+      nonConformanceOptions: permittedNcOptions(
+        rows.correctiveActions,
+        rows.permissions,
+        organizationId,
+        session.roleId,
+        false,
+      ),
+      portableDevicePermissions: await this._portableDevicePermissions(session, session.roleId),
+      isSuperUser: session.isSuperUser,
+      showChecksButtonByCategory,
+      checkButtonCategories: showChecksButtonByCategory ? await this._checkButtonCategories(session) : [],
+    });
+  }
+
+  /** The NC types the signed-in user may pick on the NC form or, with `isCaution`, the caution form. */
+  async populateNonConformanceCustomDropdownWithPermission(
+    options: { isCaution?: boolean } = {},
+  ): Promise<CustomSelectViewModel[]> {
+    const session = await this._service().signedInUser();
+    if (!session) return [];
+    const [correctiveActions, permissions] = await Promise.all([
+      this._hive.correctiveActions.getAll(),
+      this._hive.entityPermissions.getAll(),
+    ]);
+    return permittedNcOptions(
+      correctiveActions,
+      permissions,
+      session.organizationId,
+      session.roleId,
+      options.isCaution ?? false,
+    );
+  }
+
+  /** The module rows of the signed-in user's organisation for a role that is still in the roles box. */
+  async getPortableDevicePermission(roleId: number): Promise<PortableDevicePermission[]> {
+    return this._portableDevicePermissions(await this._service().signedInUser(), roleId);
+  }
+
+  /** The check-button categories of the signed-in user's organisation; empty without a session. */
+  async getAllCheckButtonCategories(): Promise<SelectListItem[]> {
+    return this._checkButtonCategories(await this._service().signedInUser());
+  }
+
+  private async _portableDevicePermissions(
+    session: ExceptionSessionUser | null,
+    roleId: number,
+  ): Promise<PortableDevicePermission[]> {
+    const [rows, roles] = await Promise.all([this._hive.portableDevicePermissions.getAll(), this._hive.roles.getAll()]);
+    if (!roles.some((role) => role.id === roleId)) return [];
+    const organizationId = session?.organizationId ?? 0;
+    return rows.filter((row) => (row.organizationId ?? 0) === organizationId && row.roleId === roleId);
+  }
+
+  private async _checkButtonCategories(session: ExceptionSessionUser | null): Promise<SelectListItem[]> {
+    if (!session) return [];
+    const types = await this._hive.configurableType.getAll();
+    return types
+      .filter((row) => row.classType === CHECK_BUTTON_CATEGORY && (row.organizationId ?? 0) === session.organizationId)
+      .map((row) => new SelectListItem(String(row.id), row.name ?? ''));
+  }
 }
+
+const SHOW_CHECKS_BUTTON_BY_CATEGORY = 'ShowChecksButtonByCategory';
+/** The class type of the configurable types that group the check buttons. */
+const CHECK_BUTTON_CATEGORY = 'TBCAT';

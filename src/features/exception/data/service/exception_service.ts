@@ -8,9 +8,13 @@ import { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
 import type { CorrectiveAction } from '../../../procedure/data/hive_model/corrective_action';
 import type { EntityPermissions } from '../../../procedure/data/hive_model/entity_permissions';
+import type { LocationObject } from '../../../procedure/data/hive_model/location_object';
+import type { ProcedureSteps } from '../../../procedure/data/hive_model/procedure_steps';
 import type { Procedures } from '../../../procedure/data/hive_model/procedures';
 import type { User } from '../../../procedure/data/hive_model/users';
+import { CustomSelectViewModel } from '../../../procedure/data/model/custom_select_view_model';
 import { hasPermissionToCompleteProcess } from '../hive_model/exception_permitted_user';
+import type { Exceptions } from '../hive_model/exceptions';
 import { ExceptionViewModel } from '../view_model/exception_view_model';
 
 /** What the service reads through; the process-wide store and preferences unless given. */
@@ -117,6 +121,52 @@ export function _getPermittedNcIdsForRole(
   return new Set([...all].filter((id) => !restricted.has(id) || granted.has(id)));
 }
 
+/** The longest NC type name a choice shows. */
+const OPTION_TEXT_LIMIT = 50;
+
+/**
+ * The NC types of the organisation a role may pick on the NC form (or, with `isCaution`, the
+ * caution form): those open to all, then those granted to the role, each once, sorted by text.
+ */
+export function permittedNcOptions(
+  correctiveActions: readonly CorrectiveAction[],
+  permissions: readonly EntityPermissions[],
+  organizationId: number,
+  roleId: number,
+  isCaution: boolean,
+): CustomSelectViewModel[] {
+  const candidates = correctiveActions.filter(
+    (row) =>
+      (row.organizationId ?? 0) === organizationId &&
+      row.isCorrectiveAction === true &&
+      (isCaution ? row.hasToIncludeInCreateCautionList : row.hasToIncludeInCreateNCList) === true,
+  );
+  const ncRows = permissions.filter((row) => row.permissionType === NC && (row.organizationId ?? 0) === organizationId);
+  const restricted = new Set(ncRows.map((row) => row.entityId));
+  const granted = new Set(
+    ncRows.filter((row) => row.isUser === false && (row.userRoleId ?? 0) === roleId).map((row) => row.entityId),
+  );
+  const picked = [
+    ...candidates.filter((row) => !restricted.has(row.id ?? 0)),
+    ...candidates.filter((row) => granted.has(row.id ?? 0)),
+  ];
+  const seen = new Set<number>();
+  const options: CustomSelectViewModel[] = [];
+  for (const row of picked) {
+    const id = row.id ?? 0;
+    if (id <= 0 || seen.has(id)) continue;
+    seen.add(id);
+    options.push(
+      new CustomSelectViewModel({
+        value: String(id),
+        text: [...(row.name ?? '')].slice(0, OPTION_TEXT_LIMIT).join(''),
+        colour: row.colour ?? null,
+      }),
+    );
+  }
+  return options.sort((a, b) => (a.text < b.text ? -1 : a.text > b.text ? 1 : 0));
+}
+
 /** The order of the exception table: newer first, then the greater work request number. */
 export function compareExceptionRows(a: ExceptionViewModel, b: ExceptionViewModel): number {
   const dateOf = (row: ExceptionViewModel) => row.exceptionDate?.millisecondsSinceEpoch ?? NO_DATE_MS;
@@ -126,6 +176,25 @@ export function compareExceptionRows(a: ExceptionViewModel, b: ExceptionViewMode
 }
 
 const keys = new SharedPreferenceConstant();
+
+/** The rows the list query reads. */
+export interface ExceptionRows {
+  exceptions: Exceptions[];
+  locations: LocationObject[];
+  steps: ProcedureSteps[];
+  procedures: Procedures[];
+  correctiveActions: CorrectiveAction[];
+  permissions: EntityPermissions[];
+  users: User[];
+}
+
+/** The rows of one exception type, organisation, status pattern and procedure type, in box order. */
+export type ExceptionQuery = (
+  exceptionType: string,
+  organizationId: number,
+  statusPattern: string,
+  typeProcedure: number,
+) => ExceptionViewModel[];
 
 export class ExceptionService {
   private readonly _hive: HiveDBServices;
@@ -164,22 +233,8 @@ export class ExceptionService {
     return query ? query(exceptionType, organizationId, statusPattern, typeProcedure) : [];
   }
 
-  /**
-   * A query for the given session over the boxes as they are now: every box is read once, so that
-   * many lists can be taken from one read. Null without a session or with a user id below 1.
-   */
-  async exceptionQuery(
-    session: ExceptionSessionUser | null,
-  ): Promise<
-    | ((
-        exceptionType: string,
-        organizationId: number,
-        statusPattern: string,
-        typeProcedure: number,
-      ) => ExceptionViewModel[])
-    | null
-  > {
-    if (!session || session.id <= 0) return null;
+  /** Every row the list query reads, each box once. */
+  async exceptionRows(): Promise<ExceptionRows> {
     const [exceptions, locations, steps, procedures, correctiveActions, permissions, users] = await Promise.all([
       this._hive.exceptions.getAll(),
       this._hive.locationObjects.getAll(),
@@ -189,6 +244,18 @@ export class ExceptionService {
       this._hive.entityPermissions.getAll(),
       this._hive.users.getAll(),
     ]);
+    return { exceptions, locations, steps, procedures, correctiveActions, permissions, users };
+  }
+
+  /**
+   * A query for the given session over the given rows (the boxes as they are now unless given),
+   * so that many lists can be taken from one read. Null without a session or with a user id
+   * below 1.
+   */
+  async exceptionQuery(session: ExceptionSessionUser | null, given?: ExceptionRows): Promise<ExceptionQuery | null> {
+    if (!session || session.id <= 0) return null;
+    const { exceptions, locations, steps, procedures, correctiveActions, permissions, users } =
+      given ?? (await this.exceptionRows());
     const userRole = users.find((user) => user.id === session.id)?.roleId;
     const role = userRole ?? session.roleId;
     const locationTable = byPositiveId(locations);

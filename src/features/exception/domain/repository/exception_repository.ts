@@ -1,5 +1,6 @@
 import type { ExceptionPulls } from '../../data/http/exception_http_impl';
 import type { ExceptionViewModel } from '../../data/view_model/exception_view_model';
+import type { ManageViewBag } from '../../data/view_model/manage_view_bag';
 
 /**
  * The repository of the exceptions. The six table pulls take a last-received text that the box
@@ -8,6 +9,8 @@ import type { ExceptionViewModel } from '../../data/view_model/exception_view_mo
 export interface ExceptionRepository extends ExceptionPulls {
   /** The rows of the NC or caution table of one status and procedure type, newest first. */
   getExceptionList(isNC: boolean, status: string, typeProcedure: number): Promise<ExceptionViewModel[]>;
+  /** The counts and permissions of the exception menu. */
+  getManageData(): Promise<ManageViewBag>;
   /** Resolves the exception under the key; gives its typeProcedure (0 when it is missing). */
   closeDown(key: string): Promise<number>;
 }

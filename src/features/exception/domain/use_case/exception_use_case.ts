@@ -1,5 +1,6 @@
 import type { ExceptionPullName } from '../../data/http/exception_pulls';
 import type { ExceptionViewModel } from '../../data/view_model/exception_view_model';
+import type { ManageViewBag } from '../../data/view_model/manage_view_bag';
 import type { ExceptionRepository } from '../repository/exception_repository';
 
 /** The use case of the exceptions: forwards to the repository; the sync steps report success as a bool. */
@@ -37,6 +38,10 @@ export class ExceptionUseCase {
 
   getExceptionList(isNC: boolean, status: string, typeProcedure: number): Promise<ExceptionViewModel[]> {
     return this.repository.getExceptionList(isNC, status, typeProcedure);
+  }
+
+  getManageData(): Promise<ManageViewBag> {
+    return this.repository.getManageData();
   }
 
   closeDown(key: string): Promise<number> {
