@@ -121,8 +121,13 @@ export function _getPermittedNcIdsForRole(
   return new Set([...all].filter((id) => !restricted.has(id) || granted.has(id)));
 }
 
-/** The longest NC type name a choice shows. */
-const OPTION_TEXT_LIMIT = 50;
+/** The longest label a choice shows. */
+const LABEL_LIMIT = 50;
+
+/** The first characters of a label, counting characters rather than UTF-16 units. */
+export function cutLabel(text: string): string {
+  return [...text].slice(0, LABEL_LIMIT).join('');
+}
 
 /**
  * The NC types of the organisation a role may pick on the NC form (or, with `isCaution`, the
@@ -159,7 +164,7 @@ export function permittedNcOptions(
     options.push(
       new CustomSelectViewModel({
         value: String(id),
-        text: [...(row.name ?? '')].slice(0, OPTION_TEXT_LIMIT).join(''),
+        text: cutLabel(row.name ?? ''),
         colour: row.colour ?? null,
       }),
     );

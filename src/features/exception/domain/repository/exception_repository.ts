@@ -1,6 +1,7 @@
 import type { ExceptionPulls } from '../../data/http/exception_http_impl';
 import type { ExceptionViewModel } from '../../data/view_model/exception_view_model';
 import type { ManageViewBag } from '../../data/view_model/manage_view_bag';
+import type { NonConformanceViewModel } from '../../data/view_model/non_conformance_view_model';
 
 /**
  * The repository of the exceptions. The six table pulls take a last-received text that the box
@@ -11,6 +12,18 @@ export interface ExceptionRepository extends ExceptionPulls {
   getExceptionList(isNC: boolean, status: string, typeProcedure: number): Promise<ExceptionViewModel[]>;
   /** The counts and permissions of the exception menu. */
   getManageData(): Promise<ManageViewBag>;
+  /** The form of a new non-conformance or caution of one NC type, CA item and sub-levels. */
+  getCreateEditNonConformance(
+    unused: string,
+    isCaution: boolean,
+    caItemId: number,
+    ncId: number,
+    subNcId: number,
+    subSubNcId: number,
+    subSubSubNcId: number,
+  ): Promise<NonConformanceViewModel>;
+  /** The empty form of a new caution. */
+  getCautionList(): Promise<NonConformanceViewModel>;
   /** Resolves the exception under the key; gives its typeProcedure (0 when it is missing). */
   closeDown(key: string): Promise<number>;
 }

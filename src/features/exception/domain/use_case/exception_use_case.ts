@@ -1,6 +1,7 @@
 import type { ExceptionPullName } from '../../data/http/exception_pulls';
 import type { ExceptionViewModel } from '../../data/view_model/exception_view_model';
 import type { ManageViewBag } from '../../data/view_model/manage_view_bag';
+import type { NonConformanceViewModel } from '../../data/view_model/non_conformance_view_model';
 import type { ExceptionRepository } from '../repository/exception_repository';
 
 /** The use case of the exceptions: forwards to the repository; the sync steps report success as a bool. */
@@ -42,6 +43,29 @@ export class ExceptionUseCase {
 
   getManageData(): Promise<ManageViewBag> {
     return this.repository.getManageData();
+  }
+
+  getCreateEditNonConformance(
+    isCaution: boolean,
+    caItemId: number,
+    ncId: number,
+    subNcId: number,
+    subSubNcId: number,
+    subSubSubNcId: number,
+  ): Promise<NonConformanceViewModel> {
+    return this.repository.getCreateEditNonConformance(
+      '',
+      isCaution,
+      caItemId,
+      ncId,
+      subNcId,
+      subSubNcId,
+      subSubSubNcId,
+    );
+  }
+
+  getCautionList(): Promise<NonConformanceViewModel> {
+    return this.repository.getCautionList();
   }
 
   closeDown(key: string): Promise<number> {
