@@ -1,9 +1,11 @@
+import { isValid, parse } from 'date-fns';
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
 import { lastReceivedTimeText, storeTablePull } from '../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
 import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
 import { UIUtilityService } from '../../../../core/data/services/ui_utility_service';
+import type { UtilsService } from '../../../../core/data/services/utils_service';
 import { fail, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import type { ClockPort, LoggerPort } from '../../../../platform/ports';
@@ -14,6 +16,7 @@ import {
   CorrectiveActionItemRecord,
 } from '../../../procedure/data/hive_model/corrective_action_item';
 import type { PortableDevicePermission } from '../../../procedure/data/hive_model/portable_device_permission';
+import type { SubNonConformances } from '../../../procedure/data/hive_model/sub_non_conformances';
 import { getAppAllSettingDictionary } from '../../../procedure/data/model/app_all_settings_model';
 import { CustomSelectViewModel as Choice } from '../../../procedure/data/model/custom_select_view_model';
 import { readSignedInUser } from '../../../procedure/data/service/corrective_action_service';
@@ -371,3 +374,96 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
 const SHOW_CHECKS_BUTTON_BY_CATEGORY = 'ShowChecksButtonByCategory';
 /** The class type of the configurable types that group the check buttons. */
 const CHECK_BUTTON_CATEGORY = 'TBCAT';
+
+/** The typed date forms a non-conformance form accepts, tried in this order. */
+const SLASH_DATE_FORMATS = ['dd/MM/yyyy', 'dd/MM/yyyy HH:mm:ss', 'dd/MM/yyyy HH:mm'];
+
+/**
+ * A "day/month/year" text, optionally with a time, read strictly: the whole trimmed text must
+ * fit one of the forms and name a real date and time. Null otherwise.
+ */
+export function parseSlashDate(text: string | null | undefined): DateTime | null {
+  const trimmed = (text ?? '').trim();
+  if (!trimmed) return null;
+  for (const format of SLASH_DATE_FORMATS) {
+    const date = parse(trimmed, format, new Date(2000, 0, 1));
+    if (isValid(date)) return DateTime.fromMillisecondsSinceEpoch(date.getTime());
+  }
+  return null;
+}
+
+const DECIMAL = /^\d+$/;
+
+/**
+ * The local time of an occurrence typed as a date ("day/month/year") and a clock time, 24-hour
+ * ("7:05", "14:30:10") or 12-hour with a separate suffix ("12:15 AM"). Null without a readable
+ * date; a missing or unreadable time gives the day at midnight.
+ */
+export function parseOccurrenceDateTime(options: {
+  dateText: string | null | undefined;
+  timeText: string | null | undefined;
+}): DateTime | null {
+  const day = parseSlashDate(options.dateText ?? '');
+  if (!day) return null;
+  const midnight = DateTime.local(day.year, day.month, day.day);
+  const time = (options.timeText ?? '').trim();
+  if (!time) return midnight;
+  const upper = time.toUpperCase();
+  let clock = time;
+  let suffix = '';
+  if (upper.includes('AM') || upper.includes('PM')) {
+    const pieces = time.split(/\s+/);
+    clock = pieces[0];
+    suffix = (pieces[1] ?? '').toUpperCase();
+  }
+  const parts = clock.split(':');
+  if (parts.length < 2 || !parts.every((part, index) => index > 2 || DECIMAL.test(part))) return midnight;
+  let hours = Number(parts[0]);
+  const minutes = Number(parts[1]);
+  const seconds = parts.length >= 3 ? Number(parts[2]) : 0;
+  if (suffix === 'AM' && hours === 12) hours = 0;
+  else if (suffix === 'PM' && hours !== 12) hours += 12;
+  return DateTime.local(day.year, day.month, day.day, hours, minutes, seconds);
+}
+
+/** What the resolve-by date of a saved non-conformance is worked out from. */
+export interface ResolveByInput {
+  resolveByDate: string | null;
+  isCritical: boolean | null;
+  subNcId: number | null;
+  daysToResolveOption: string | null;
+  daysToResolve: number | null;
+  resolvedOption: string | null;
+  resolvedOptionValue: number | null;
+}
+
+const FORM_RESOLVE_RULES = new Set(['ENDOFDAY', 'NDAYS', 'NWEEKS']);
+const CRITICAL_RESOLVE_RULES = new Set(['HOURS', 'MINUTES']);
+
+/**
+ * The resolve-by date of a non-conformance: the sub-NC's own rule, else the form's rule, else
+ * for a critical one its rule counted from the occurrence; else the typed date at 23:59:59.
+ */
+export function resolveByOf(
+  model: ResolveByInput,
+  subNc: Pick<SubNonConformances, 'daysToResolveOption' | 'daysToResolve'> | null,
+  occurrence: DateTime | null,
+  utils: UtilsService,
+): DateTime | null {
+  const typed = parseSlashDate(model.resolveByDate);
+  const critical = model.isCritical === true;
+  if (!critical && (model.subNcId ?? 0) >= 1 && subNc) {
+    const option = (subNc.daysToResolveOption ?? '').trim();
+    const count = subNc.daysToResolve ?? 0;
+    if (option && count > 0) return utils.getResolveDateByValue(option, count);
+  }
+  const formOption = model.daysToResolveOption ?? '';
+  if (!critical && FORM_RESOLVE_RULES.has(formOption) && (model.daysToResolve ?? 0) > 0) {
+    return utils.getResolveDateByValue(formOption, model.daysToResolve ?? 0);
+  }
+  const criticalOption = model.resolvedOption ?? '';
+  if (critical && CRITICAL_RESOLVE_RULES.has(criticalOption) && model.resolvedOptionValue != null) {
+    return utils.getResolveDateByValue(criticalOption, model.resolvedOptionValue, { occurrenceDate: occurrence });
+  }
+  return typed ? DateTime.local(typed.year, typed.month, typed.day, 23, 59, 59) : null;
+}
