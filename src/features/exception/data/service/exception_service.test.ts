@@ -50,6 +50,8 @@ describe('wildcards', () => {
     ['axb', 'a.b', false],
     ['x😀y', 'x_y', true],
     ['(Open)', '(Open)', true],
+    ['Re-opened', 'Re-opened', true],
+    ['a\\b', 'a\\b', true],
   ])('%j against %j is %s', (value, pattern, expected) => {
     expect(wildcards(value, pattern)).toBe(expected);
   });

@@ -59,7 +59,9 @@ export function wildcards(value: string, pattern: string): boolean {
   for (const character of pattern) {
     if (character === '%') source += '.*';
     else if (character === '_') source += '.';
-    else source += character.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+    // Only the characters that have a meaning in an expression are escaped: in Unicode mode any
+    // other escape, such as one before "-", is a syntax error.
+    else source += character.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
   }
   return new RegExp(`${source}$`, 'isu').test(value);
 }
