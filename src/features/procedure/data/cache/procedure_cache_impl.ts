@@ -1744,10 +1744,76 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     for (const id of rowIds) await set.delete(hive.procedureJobDetailTemp, id);
   }
 
-  // End of the deletion of jobs and rows.
-  async deleteMultipleJobs(): Promise<never> {
-    return notBuiltYet('deleteMultipleJobs');
+  /**
+   * Row mode deletes the given rows of a tab (job ids and row numbers paired by position) with their
+   * child records, renumbers the rows left, or deletes the job with all its rows when it holds no
+   * separate rows; each job's change is one change set. Clearing a tab is not available yet.
+   */
+  async deleteMultipleJobs(
+    clearMode: boolean,
+    stepGroupId: number,
+    _unused: boolean,
+    jobIds: readonly number[],
+    rowNos: readonly number[],
+  ): Promise<Result<boolean>> {
+    if (clearMode) return notBuiltYet('deleteMultipleJobs in clear mode');
+    if (jobIds.length === 0 || rowNos.length === 0) return ok(false);
+    try {
+      const hive = this._hive;
+      const wanted = new Map<number, Set<number>>();
+      for (let i = 0; i < Math.min(jobIds.length, rowNos.length); i++) {
+        if (rowNos[i] <= 0) continue;
+        const rows = wanted.get(jobIds[i]) ?? new Set<number>();
+        rows.add(rowNos[i]);
+        wanted.set(jobIds[i], rows);
+      }
+      const procedures = new Map((await hive.procedures.getAll()).map((p) => [p.id, p]));
+      for (const [jobId, rowSet] of wanted) {
+        const job = await hive.procedureJobTemp.get(jobId);
+        if (!job) continue;
+        const set = hive.changeSet();
+        const details = (await set.getAll(hive.procedureJobDetailTemp)).filter((d) => d.procedureJobId === jobId);
+        const procedure = procedures.get(job.procedureId ?? 0);
+        const keepsJob =
+          details.some((d) => (d.stepGroupId ?? 0) >= 1) ||
+          procedure?.hasToLoadMultipleRowsAutomatically === true ||
+          procedure?.isTabProcedure === true ||
+          (job.poId ?? 0) >= 1;
+        const inGroup = (d: ProcedureJobDetailTemp) => (d.stepGroupId ?? 0) === stepGroupId;
+        const selected = details.filter((d) => inGroup(d) && rowSet.has(d.rowNo ?? 0));
+        if (selected.length === 0) continue;
+        if (!keepsJob) {
+          // The job goes, and its other rows (the comments row at least) go with it.
+          await this._stageRowRemoval(set, new Set(details.map((d) => d.id)));
+          await set.delete(hive.procedureJobTemp, jobId);
+          await set.apply();
+          continue;
+        }
+        const isOwnComments = (d: ProcedureJobDetailTemp) =>
+          d.isScoreProcedureValue !== true &&
+          d.description === 'Comments' &&
+          d.sequencePosition === COMMENTS_ROW_POSITION;
+        const kept = selected.filter((d) => !isOwnComments(d));
+        await this._stageRowRemoval(set, new Set(kept.map((d) => d.id)));
+        const removed = new Set(kept.map((d) => d.id));
+        const left = details.filter((d) => inGroup(d) && !removed.has(d.id));
+        const numbers = [...new Set(left.map((d) => d.rowNo ?? 0).filter((n) => n >= 1))].sort((a, b) => a - b);
+        const renumber = new Map(numbers.map((n, i) => [n, i + 1]));
+        for (const d of left) {
+          const next = renumber.get(d.rowNo ?? 0);
+          if (next !== undefined && next !== d.rowNo) {
+            await set.save(hive.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(d, { rowNo: next }));
+          }
+        }
+        await set.apply();
+        await this.updateTempJobProgressStatus(jobId);
+      }
+      return ok(true);
+    } catch (error) {
+      return fail(new Exception(`Failed to delete multiple jobs: ${errorText(error)}`));
+    }
   }
+  // End of the deletion of jobs and rows.
   async saveJobDetail(): Promise<never> {
     return notBuiltYet('saveJobDetail');
   }
