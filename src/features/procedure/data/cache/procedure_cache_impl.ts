@@ -1658,24 +1658,66 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
   /** Whether the signed-in user has a job of the procedure made today and not committed yet. */
   async isUncommittedAll(procedureId: number): Promise<boolean> {
+    const isOwnToday = await this._ownJobOfToday(procedureId);
+    return (await this._hive.procedureJobTemp.getAll()).some((job) => job.isTemporary === true && isOwnToday(job));
+  }
+
+  /** A test for jobs of the procedure made today by the signed-in user. */
+  private async _ownJobOfToday(procedureId: number): Promise<(job: ProcedureJobTemp) => boolean> {
     const stored = await this._cache.get(this._keys.user);
     const data = stored === null ? null : LoginResponse.fromJsonString(stored).data;
     const userName = (data?.name ?? '').trim();
     const userId = data?.id ?? null;
     const utils = new UtilsService();
     const today = utils.truncateDate(DateTime.now(this._clock).toLocal());
-    return (await this._hive.procedureJobTemp.getAll()).some((job) => {
-      if (!job.createdByDate || job.procedureId !== procedureId || job.isTemporary !== true) return false;
+    return (job) => {
+      if (!job.createdByDate || job.procedureId !== procedureId) return false;
       if (!utils.truncateDate(job.createdByDate.toLocal()).isAtSameMomentAs(today)) return false;
       return (
         (userName !== '' && (job.userName ?? '').trim() === userName) || (userId !== null && job.createdBy === userId)
       );
-    });
+    };
   }
 
   // End of the checks before a commit.
-  async clearHeaderFooter(): Promise<never> {
-    return notBuiltYet('clearHeaderFooter');
+
+  /**
+   * Empties the header (or footer) values of a sheet: of the given job when the procedure keeps its
+   * rows per job, else of every job of the procedure the signed-in user made today.
+   */
+  async clearHeaderFooter(_unused: number, isHeader: boolean, jobId: number, procedureId: number): Promise<boolean> {
+    const hive = this._hive;
+    const procedure = await hive.procedures.get(procedureId);
+    const steps = new Map((await hive.procedureSteps.getAll()).map((s) => [s.id, s]));
+    const perJob =
+      [...steps.values()].some((s) => s.procedureId === procedureId && (s.stepGroupId ?? 0) >= 1) ||
+      procedure?.hasToLoadMultipleRowsAutomatically === true;
+    const jobs = new Map((await hive.procedureJobTemp.getAll()).map((j) => [j.id, j]));
+    const isOwnToday = await this._ownJobOfToday(procedureId);
+    const selected = (await hive.procedureJobDetailTemp.getAll()).filter((detail) => {
+      const step = steps.get(detail.procedureStepId ?? Number.NaN);
+      if (detail.isTemporary !== true || !step) return false;
+      if ((isHeader ? step.isHeader : step.isFooter) !== true) return false;
+      if (perJob) return detail.procedureJobId === jobId && (step.stepGroupId ?? 0) === 0;
+      const job = jobs.get(detail.procedureJobId ?? Number.NaN);
+      return job !== undefined && isOwnToday(job);
+    });
+    if (selected.length === 0) return false;
+    const cleared = selected.map((detail) => {
+      const copy = ProcedureJobDetailTempRecord.copy(detail);
+      copy.captureValue = null;
+      copy.displayCaptureValue = null;
+      copy.captureValueCarrier = null;
+      copy.signature = null;
+      copy.stepSignature = null;
+      copy.stepManagerSignature = null;
+      copy.stepCautionSignature = null;
+      copy.supplierId = null;
+      copy.companySiteId = null;
+      return copy;
+    });
+    await hive.procedureJobDetailTemp.upsertEntities(cleared);
+    return true;
   }
   async commitJob(): Promise<never> {
     return notBuiltYet('commitJob');
