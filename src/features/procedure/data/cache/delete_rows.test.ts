@@ -110,3 +110,36 @@ describe('deleting rows of a sheet', () => {
     expect(await rows()).toHaveLength(7);
   });
 });
+
+describe('clearing a tab', () => {
+  it('empties every row of the tab in the given jobs, keeps the rows, their links and other tabs, and takes child records', async () => {
+    await seed();
+    const h = f.hive;
+    await h.procedureJobDetailTemp.upsertEntities([
+      row(55, 5, 4, 'x', { stepGroupId: 3, rowNo: 1 }),
+      row(56, 5, 5, 'y', { stepGroupId: 2, rowNo: 1, isHeader: true }),
+      row(57, 5, 3, 'z', { stepGroupId: 2, rowNo: 1, isSkip: true, batchCode: 'B1', productId: 9 }),
+    ]);
+    await h.exceptionTemp.upsertEntities([
+      ExceptionTempRecord.create({ ...requiredValues(ExceptionTempRecord), id: 1, jobDetailId: 51 }),
+      ExceptionTempRecord.create({ ...requiredValues(ExceptionTempRecord), id: 2, jobDetailId: 55 }),
+    ]);
+    expect(await f.cache.deleteMultipleJobs(true, 2, false, [5, 99], [])).toEqual({ isFailure: false, value: true });
+    const byId = new Map((await h.procedureJobDetailTemp.getAll()).map((d) => [d.id, d]));
+    expect(
+      [51, 52, 53, 55, 56, 57, 61].map((id) => {
+        const d = byId.get(id);
+        return [id, d?.captureValue, d?.rowNo, d?.isSkip === true, d?.batchCode ?? null, d?.productId ?? null];
+      }),
+    ).toEqual([
+      [51, null, 1, false, null, null],
+      [52, null, 2, false, null, null],
+      [53, null, 3, false, null, null],
+      [55, 'x', 1, false, null, null],
+      [56, 'y', 1, false, null, null],
+      [57, null, 1, false, null, 9],
+      [61, 'd', 1, false, null, null],
+    ]);
+    expect((await h.exceptionTemp.getAll()).map((e) => e.id)).toEqual([2]);
+  });
+});

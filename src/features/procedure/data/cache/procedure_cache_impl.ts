@@ -606,6 +606,43 @@ class NotBuiltYetError extends Error {
   }
 }
 
+/** The captured values a cleared tab row loses; its product, supplier, rack and other links stay. */
+const CLEARED_ROW_FIELDS = [
+  'captureValue',
+  'displayCaptureValue',
+  'captureValueCarrier',
+  'listNote',
+  'readingDate',
+  'revisedReadingDate',
+  'completeDate',
+  'signature',
+  'stepSignature',
+  'stepManagerSignature',
+  'stepCautionSignature',
+  'stepImage',
+  'imageStepImage2',
+  'imageStepImage3',
+  'comments',
+  'jobDetailComment',
+  'correctiveAction',
+  'scanAndCheckBarcode',
+  'batchCode',
+  'quantityWeight',
+  'productTemperature',
+  'editedProductTemperature',
+  'pH',
+  'salt',
+  'waterActivity',
+  'moisture',
+  'wetDensity',
+  'dryDensity',
+  'width',
+  'depth',
+  'diameter',
+  'variation',
+  'waste',
+] as const satisfies readonly (keyof ProcedureJobDetailTemp)[];
+
 function notBuiltYet(operation: string): never {
   throw new NotBuiltYetError(operation);
 }
@@ -1745,7 +1782,11 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * checklist rows and pictures, cautions with their pictures, checklist answers, receipts and the
    * batch codes not pushed yet.
    */
-  private async _stageRowRemoval(set: HiveChangeSet, rowIds: ReadonlySet<number>): Promise<void> {
+  private async _stageRowRemoval(
+    set: HiveChangeSet,
+    rowIds: ReadonlySet<number>,
+    { keepRows = false } = {},
+  ): Promise<void> {
     const hive = this._hive;
     const of = (id: number | null | undefined) => id !== null && id !== undefined && rowIds.has(id);
     const drop = async <T>(box: GenericHiveService<T>, records: readonly T[]) => {
@@ -1783,6 +1824,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       hive.productBatchCodes,
       (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId) && b.hasToPush === true),
     );
+    if (keepRows) return;
     for (const id of rowIds) await set.delete(hive.procedureJobDetailTemp, id);
   }
 
@@ -1798,10 +1840,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobIds: readonly number[],
     rowNos: readonly number[],
   ): Promise<Result<boolean>> {
-    if (clearMode) return notBuiltYet('deleteMultipleJobs in clear mode');
-    if (jobIds.length === 0 || rowNos.length === 0) return ok(false);
+    if (jobIds.length === 0 || (!clearMode && rowNos.length === 0)) return ok(false);
     try {
       const hive = this._hive;
+      if (clearMode) {
+        for (const jobId of jobIds) await this._clearTab(jobId, stepGroupId);
+        return ok(true);
+      }
       const wanted = new Map<number, Set<number>>();
       for (let i = 0; i < Math.min(jobIds.length, rowNos.length); i++) {
         if (rowNos[i] <= 0) continue;
@@ -1854,6 +1899,30 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     } catch (error) {
       return fail(new Exception(`Failed to delete multiple jobs: ${errorText(error)}`));
     }
+  }
+  /** Empties every row of one tab of a job and removes their child records, in one change set. */
+  private async _clearTab(jobId: number, stepGroupId: number): Promise<void> {
+    const hive = this._hive;
+    if (!(await hive.procedureJobTemp.get(jobId))) return;
+    const set = hive.changeSet();
+    const selected = (await set.getAll(hive.procedureJobDetailTemp)).filter(
+      (d) =>
+        d.procedureJobId === jobId &&
+        (d.stepGroupId ?? 0) === stepGroupId &&
+        d.isHeader !== true &&
+        d.isFooter !== true,
+    );
+    if (selected.length === 0) return;
+    await this._stageRowRemoval(set, new Set(selected.map((d) => d.id)), { keepRows: true });
+    for (const detail of selected) {
+      const copy = ProcedureJobDetailTempRecord.copy(detail, { isSkip: false, isApproved: false });
+      for (const field of CLEARED_ROW_FIELDS) (copy as unknown as Record<string, null>)[field] = null;
+      copy.tempExceptions = [];
+      copy.tempProcedureJobDetailChecklist = [];
+      await set.save(hive.procedureJobDetailTemp, copy);
+    }
+    await set.apply();
+    await this.updateTempJobProgressStatus(jobId);
   }
   // End of the deletion of jobs and rows.
   async saveJobDetail(): Promise<never> {
