@@ -606,6 +606,43 @@ class NotBuiltYetError extends Error {
   }
 }
 
+/** The captured values a cleared tab row loses; its product, supplier, rack and other links stay. */
+const CLEARED_ROW_FIELDS = [
+  'captureValue',
+  'displayCaptureValue',
+  'captureValueCarrier',
+  'listNote',
+  'readingDate',
+  'revisedReadingDate',
+  'completeDate',
+  'signature',
+  'stepSignature',
+  'stepManagerSignature',
+  'stepCautionSignature',
+  'stepImage',
+  'imageStepImage2',
+  'imageStepImage3',
+  'comments',
+  'jobDetailComment',
+  'correctiveAction',
+  'scanAndCheckBarcode',
+  'batchCode',
+  'quantityWeight',
+  'productTemperature',
+  'editedProductTemperature',
+  'pH',
+  'salt',
+  'waterActivity',
+  'moisture',
+  'wetDensity',
+  'dryDensity',
+  'width',
+  'depth',
+  'diameter',
+  'variation',
+  'waste',
+] as const satisfies readonly (keyof ProcedureJobDetailTemp)[];
+
 function notBuiltYet(operation: string): never {
   throw new NotBuiltYetError(operation);
 }
@@ -1658,24 +1695,66 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
   /** Whether the signed-in user has a job of the procedure made today and not committed yet. */
   async isUncommittedAll(procedureId: number): Promise<boolean> {
+    const isOwnToday = await this._ownJobOfToday(procedureId);
+    return (await this._hive.procedureJobTemp.getAll()).some((job) => job.isTemporary === true && isOwnToday(job));
+  }
+
+  /** A test for jobs of the procedure made today by the signed-in user. */
+  private async _ownJobOfToday(procedureId: number): Promise<(job: ProcedureJobTemp) => boolean> {
     const stored = await this._cache.get(this._keys.user);
     const data = stored === null ? null : LoginResponse.fromJsonString(stored).data;
     const userName = (data?.name ?? '').trim();
     const userId = data?.id ?? null;
     const utils = new UtilsService();
     const today = utils.truncateDate(DateTime.now(this._clock).toLocal());
-    return (await this._hive.procedureJobTemp.getAll()).some((job) => {
-      if (!job.createdByDate || job.procedureId !== procedureId || job.isTemporary !== true) return false;
+    return (job) => {
+      if (!job.createdByDate || job.procedureId !== procedureId) return false;
       if (!utils.truncateDate(job.createdByDate.toLocal()).isAtSameMomentAs(today)) return false;
       return (
         (userName !== '' && (job.userName ?? '').trim() === userName) || (userId !== null && job.createdBy === userId)
       );
-    });
+    };
   }
 
   // End of the checks before a commit.
-  async clearHeaderFooter(): Promise<never> {
-    return notBuiltYet('clearHeaderFooter');
+
+  /**
+   * Empties the header (or footer) values of a sheet: of the given job when the procedure keeps its
+   * rows per job, else of every job of the procedure the signed-in user made today.
+   */
+  async clearHeaderFooter(_unused: number, isHeader: boolean, jobId: number, procedureId: number): Promise<boolean> {
+    const hive = this._hive;
+    const procedure = await hive.procedures.get(procedureId);
+    const steps = new Map((await hive.procedureSteps.getAll()).map((s) => [s.id, s]));
+    const perJob =
+      [...steps.values()].some((s) => s.procedureId === procedureId && (s.stepGroupId ?? 0) >= 1) ||
+      procedure?.hasToLoadMultipleRowsAutomatically === true;
+    const jobs = new Map((await hive.procedureJobTemp.getAll()).map((j) => [j.id, j]));
+    const isOwnToday = await this._ownJobOfToday(procedureId);
+    const selected = (await hive.procedureJobDetailTemp.getAll()).filter((detail) => {
+      const step = steps.get(detail.procedureStepId ?? Number.NaN);
+      if (detail.isTemporary !== true || !step) return false;
+      if ((isHeader ? step.isHeader : step.isFooter) !== true) return false;
+      if (perJob) return detail.procedureJobId === jobId && (step.stepGroupId ?? 0) === 0;
+      const job = jobs.get(detail.procedureJobId ?? Number.NaN);
+      return job !== undefined && isOwnToday(job);
+    });
+    if (selected.length === 0) return false;
+    const cleared = selected.map((detail) => {
+      const copy = ProcedureJobDetailTempRecord.copy(detail);
+      copy.captureValue = null;
+      copy.displayCaptureValue = null;
+      copy.captureValueCarrier = null;
+      copy.signature = null;
+      copy.stepSignature = null;
+      copy.stepManagerSignature = null;
+      copy.stepCautionSignature = null;
+      copy.supplierId = null;
+      copy.companySiteId = null;
+      return copy;
+    });
+    await hive.procedureJobDetailTemp.upsertEntities(cleared);
+    return true;
   }
   async commitJob(): Promise<never> {
     return notBuiltYet('commitJob');
@@ -1703,7 +1782,11 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * checklist rows and pictures, cautions with their pictures, checklist answers, receipts and the
    * batch codes not pushed yet.
    */
-  private async _stageRowRemoval(set: HiveChangeSet, rowIds: ReadonlySet<number>): Promise<void> {
+  private async _stageRowRemoval(
+    set: HiveChangeSet,
+    rowIds: ReadonlySet<number>,
+    { keepRows = false } = {},
+  ): Promise<void> {
     const hive = this._hive;
     const of = (id: number | null | undefined) => id !== null && id !== undefined && rowIds.has(id);
     const drop = async <T>(box: GenericHiveService<T>, records: readonly T[]) => {
@@ -1741,13 +1824,107 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       hive.productBatchCodes,
       (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId) && b.hasToPush === true),
     );
+    if (keepRows) return;
     for (const id of rowIds) await set.delete(hive.procedureJobDetailTemp, id);
   }
 
-  // End of the deletion of jobs and rows.
-  async deleteMultipleJobs(): Promise<never> {
-    return notBuiltYet('deleteMultipleJobs');
+  /**
+   * Row mode deletes the given rows of a tab (job ids and row numbers paired by position) with their
+   * child records, renumbers the rows left, or deletes the job with all its rows when it holds no
+   * separate rows; each job's change is one change set. Clearing a tab is not available yet.
+   */
+  async deleteMultipleJobs(
+    clearMode: boolean,
+    stepGroupId: number,
+    _unused: boolean,
+    jobIds: readonly number[],
+    rowNos: readonly number[],
+  ): Promise<Result<boolean>> {
+    if (jobIds.length === 0 || (!clearMode && rowNos.length === 0)) return ok(false);
+    try {
+      const hive = this._hive;
+      if (clearMode) {
+        for (const jobId of jobIds) await this._clearTab(jobId, stepGroupId);
+        return ok(true);
+      }
+      const wanted = new Map<number, Set<number>>();
+      for (let i = 0; i < Math.min(jobIds.length, rowNos.length); i++) {
+        if (rowNos[i] <= 0) continue;
+        const rows = wanted.get(jobIds[i]) ?? new Set<number>();
+        rows.add(rowNos[i]);
+        wanted.set(jobIds[i], rows);
+      }
+      const procedures = new Map((await hive.procedures.getAll()).map((p) => [p.id, p]));
+      for (const [jobId, rowSet] of wanted) {
+        const job = await hive.procedureJobTemp.get(jobId);
+        if (!job) continue;
+        const set = hive.changeSet();
+        const details = (await set.getAll(hive.procedureJobDetailTemp)).filter((d) => d.procedureJobId === jobId);
+        const procedure = procedures.get(job.procedureId ?? 0);
+        const keepsJob =
+          details.some((d) => (d.stepGroupId ?? 0) >= 1) ||
+          procedure?.hasToLoadMultipleRowsAutomatically === true ||
+          procedure?.isTabProcedure === true ||
+          (job.poId ?? 0) >= 1;
+        const inGroup = (d: ProcedureJobDetailTemp) => (d.stepGroupId ?? 0) === stepGroupId;
+        const selected = details.filter((d) => inGroup(d) && rowSet.has(d.rowNo ?? 0));
+        if (selected.length === 0) continue;
+        if (!keepsJob) {
+          // The job goes, and its other rows (the comments row at least) go with it.
+          await this._stageRowRemoval(set, new Set(details.map((d) => d.id)));
+          await set.delete(hive.procedureJobTemp, jobId);
+          await set.apply();
+          continue;
+        }
+        const isOwnComments = (d: ProcedureJobDetailTemp) =>
+          d.isScoreProcedureValue !== true &&
+          d.description === 'Comments' &&
+          d.sequencePosition === COMMENTS_ROW_POSITION;
+        const kept = selected.filter((d) => !isOwnComments(d));
+        await this._stageRowRemoval(set, new Set(kept.map((d) => d.id)));
+        const removed = new Set(kept.map((d) => d.id));
+        const left = details.filter((d) => inGroup(d) && !removed.has(d.id));
+        const numbers = [...new Set(left.map((d) => d.rowNo ?? 0).filter((n) => n >= 1))].sort((a, b) => a - b);
+        const renumber = new Map(numbers.map((n, i) => [n, i + 1]));
+        for (const d of left) {
+          const next = renumber.get(d.rowNo ?? 0);
+          if (next !== undefined && next !== d.rowNo) {
+            await set.save(hive.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(d, { rowNo: next }));
+          }
+        }
+        await set.apply();
+        await this.updateTempJobProgressStatus(jobId);
+      }
+      return ok(true);
+    } catch (error) {
+      return fail(new Exception(`Failed to delete multiple jobs: ${errorText(error)}`));
+    }
   }
+  /** Empties every row of one tab of a job and removes their child records, in one change set. */
+  private async _clearTab(jobId: number, stepGroupId: number): Promise<void> {
+    const hive = this._hive;
+    if (!(await hive.procedureJobTemp.get(jobId))) return;
+    const set = hive.changeSet();
+    const selected = (await set.getAll(hive.procedureJobDetailTemp)).filter(
+      (d) =>
+        d.procedureJobId === jobId &&
+        (d.stepGroupId ?? 0) === stepGroupId &&
+        d.isHeader !== true &&
+        d.isFooter !== true,
+    );
+    if (selected.length === 0) return;
+    await this._stageRowRemoval(set, new Set(selected.map((d) => d.id)), { keepRows: true });
+    for (const detail of selected) {
+      const copy = ProcedureJobDetailTempRecord.copy(detail, { isSkip: false, isApproved: false });
+      for (const field of CLEARED_ROW_FIELDS) (copy as unknown as Record<string, null>)[field] = null;
+      copy.tempExceptions = [];
+      copy.tempProcedureJobDetailChecklist = [];
+      await set.save(hive.procedureJobDetailTemp, copy);
+    }
+    await set.apply();
+    await this.updateTempJobProgressStatus(jobId);
+  }
+  // End of the deletion of jobs and rows.
   async saveJobDetail(): Promise<never> {
     return notBuiltYet('saveJobDetail');
   }
