@@ -906,10 +906,15 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     return { hive: this._hive, clock: this._clock };
   }
 
+  /** The stored login's data, or null when none is stored; an unreadable login raises. */
+  private async _storedLogin(): Promise<LoginResponse['data']> {
+    const stored = await this._cache.get(this._keys.user);
+    return stored === null ? null : LoginResponse.fromJsonString(stored).data;
+  }
+
   /** The user and organisation of the stored login; an unreadable login raises. */
   private async _signedInUser(): Promise<SignedInUser> {
-    const stored = await this._cache.get(this._keys.user);
-    const data = stored === null ? null : LoginResponse.fromJsonString(stored).data;
+    const data = await this._storedLogin();
     return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0 };
   }
 
@@ -1701,8 +1706,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
   /** A test for jobs of the procedure made today by the signed-in user. */
   private async _ownJobOfToday(procedureId: number): Promise<(job: ProcedureJobTemp) => boolean> {
-    const stored = await this._cache.get(this._keys.user);
-    const data = stored === null ? null : LoginResponse.fromJsonString(stored).data;
+    const data = await this._storedLogin();
     const userName = (data?.name ?? '').trim();
     const userId = data?.id ?? null;
     const utils = new UtilsService();
