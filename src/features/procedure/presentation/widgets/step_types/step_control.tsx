@@ -71,8 +71,10 @@ export function buildStepControls(context: StepControlContext): ReactNode[] {
       case 'Temperature':
         return <TemperatureStep key={key} popupViewBag={popupViewBag} value={stored} onChanged={choose} />;
       case 'Numeric':
+      case 'Decimal': {
+        const Rows = key === 'Numeric' ? NumericStep : DecimalStep;
         return (
-          <NumericStep
+          <Rows
             key={key}
             ref={rowsRef}
             popupViewBag={popupViewBag}
@@ -81,17 +83,7 @@ export function buildStepControls(context: StepControlContext): ReactNode[] {
             onCheck={check}
           />
         );
-      case 'Decimal':
-        return (
-          <DecimalStep
-            key={key}
-            ref={rowsRef}
-            popupViewBag={popupViewBag}
-            onRowsChanged={rows}
-            capturedRows={capturedRows}
-            onCheck={check}
-          />
-        );
+      }
       case 'FreeText':
         return (
           <FreeTextWidget
