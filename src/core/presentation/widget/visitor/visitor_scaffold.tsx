@@ -11,6 +11,7 @@ import { noImagePixels } from '../../../../platform/no_devices';
 import type { AppInfoPort, ClockPort, ImagePixelsPort } from '../../../../platform/ports';
 import { SystemClock } from '../../../../platform/system_clock';
 import { assetUrl, Resources } from '../../../../res/resources';
+import { useAppVersion } from '../../resources/app_version';
 import { argbToCss } from '../../resources/color';
 import { observeSize, useScreenSize } from '../../resources/screen_util';
 import { BackArrowGlyph } from '../glyphs';
@@ -244,18 +245,7 @@ function VisitorClock({ metrics }: { metrics: ClassMetrics }) {
 
 function VisitorFooter({ showVersion }: { showVersion: boolean }) {
   const { appInfo } = useVisitorKioskPorts();
-  const [version, setVersion] = useState<string | null>(null);
-  useEffect(() => {
-    if (!showVersion) return;
-    let live = true;
-    void Promise.resolve()
-      .then(() => appInfo.version())
-      .then((text) => live && setVersion(text))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [appInfo, showVersion]);
+  const version = useAppVersion(appInfo, showVersion);
   return (
     <Box
       data-testid="visitor-footer"

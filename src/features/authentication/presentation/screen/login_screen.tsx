@@ -1,8 +1,9 @@
 import { Box, Paper, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { versionLabelPrefix } from '../../../../app/flavours';
 import { useShellPorts } from '../../../../app/shell_ports';
 import { BrandRegistry } from '../../../../app/theme/brand_registry';
+import { useAppVersion } from '../../../../core/presentation/resources/app_version';
 import { argbToCss } from '../../../../core/presentation/resources/color';
 import { h, w } from '../../../../core/presentation/resources/screen_util';
 import { CommonAppBar } from '../../../../core/presentation/widget/common_app_bar';
@@ -19,19 +20,7 @@ import { KeyboardTextField } from '../widgets/keyboard_text_field';
 /** The installed version, "Unknown" until the platform answers. */
 function useVersion(): string {
   const { appInfo } = useShellPorts();
-  const [version, setVersion] = useState('Unknown');
-  useEffect(() => {
-    if (!appInfo) return;
-    let live = true;
-    void Promise.resolve()
-      .then(() => appInfo.version())
-      .then((text) => live && setVersion(text))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [appInfo]);
-  return version;
+  return useAppVersion(appInfo) ?? 'Unknown';
 }
 
 function onState(state: LoginBlocState): void {
