@@ -104,47 +104,22 @@ describe('supplier details', () => {
         SupplierProductRecord.create({ id: i + 1, supplierId: 7, productId, organizationId: ORG }),
       ),
     );
+    const item = (productName: string, productCode: string, texts: Record<string, string> = {}) => ({
+      productName,
+      productCode,
+      categoryName: '',
+      productType: '',
+      stockBy: '',
+      barcode1: '',
+      barcode2: '',
+      comments: '',
+      ...texts,
+    });
     expect((await f.cache.getSupplierDetails(7)).supplierProductItems).toEqual([
-      {
-        productName: '',
-        productCode: '',
-        categoryName: '',
-        productType: '',
-        stockBy: '',
-        barcode1: '',
-        barcode2: '',
-        comments: '',
-      },
-      {
-        productName: 'Banana',
-        productCode: 'BA',
-        categoryName: '',
-        productType: '',
-        stockBy: '',
-        barcode1: '500',
-        barcode2: '',
-        comments: '',
-      },
-      {
-        productName: 'Cherry',
-        productCode: 'xapx',
-        categoryName: '',
-        productType: '',
-        stockBy: '',
-        barcode1: '',
-        barcode2: '',
-        comments: '',
-      },
-      {
-        productName: 'apple',
-        productCode: 'AP',
-        categoryName: 'Fruit',
-        productType: '',
-        stockBy: 'Each',
-        barcode1: '',
-        barcode2: '',
-        comments: '',
-      },
+      item('', ''),
+      item('Banana', 'BA', { barcode1: '500' }),
+      item('Cherry', 'xapx'),
+      item('apple', 'AP', { categoryName: 'Fruit', stockBy: 'Each' }),
     ]);
   });
 
