@@ -2149,7 +2149,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
             productStorageType: product?.productStorageType ?? null,
             productAllergens: '',
             jobDetailId: row.id,
-            jobDetail: row,
+            jobDetail: ProcedureJobDetailTempRecord.copy(row),
             expectedQty: row.poDetailExpectedQuantity,
             expectedUom: row.poDetailExpectedUOM,
             ...(batch ? batchCodeFormFields(batch) : {}),
