@@ -135,14 +135,15 @@ describe('what the kiosk sends', () => {
     await continueButton(page).click();
     const bar = page.getByRole('alert').filter({ hasText: 'Meter readings before work' });
     await bar.waitFor();
-    await shootAtBothSizes(page, 'refusal_bar');
+    // Measured at once: the bar hides itself after a few seconds, sooner than two screenshots on a busy machine.
     const barBox = (await bar.boundingBox())!;
     const buttonsBox = (await page.getByTestId('visitor-step-buttons').boundingBox())!;
-    expect(barBox.y + barBox.height).toBeLessThanOrEqual(buttonsBox.y);
     const reached = await continueButton(page).evaluate((button) => {
       const box = button.getBoundingClientRect();
       return button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
     });
+    await shootAtBothSizes(page, 'refusal_bar');
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(buttonsBox.y);
     expect(reached).toBe(true);
 
     // Two readings, each with today's date.
