@@ -5,23 +5,27 @@ import type { GenericHiveService } from '../../../../core/data/hive/generic_hive
 import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
 import { UIUtilityService } from '../../../../core/data/services/ui_utility_service';
-import type { UtilsService } from '../../../../core/data/services/utils_service';
+import { UtilsService } from '../../../../core/data/services/utils_service';
 import { fail, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import type { ClockPort, LoggerPort } from '../../../../platform/ports';
+import { LoginResponse } from '../../../authentication/domain/model/login_response';
 import { CheckListRecord } from '../../../procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../../procedure/data/hive_model/check_list_details';
 import {
   type CorrectiveActionItem,
   CorrectiveActionItemRecord,
 } from '../../../procedure/data/hive_model/corrective_action_item';
+import { type Document, DocumentRecord } from '../../../procedure/data/hive_model/document';
+import { ExceptionCheckListDetailsRecord } from '../../../procedure/data/hive_model/exception_check_list_details';
 import type { PortableDevicePermission } from '../../../procedure/data/hive_model/portable_device_permission';
 import type { SubNonConformances } from '../../../procedure/data/hive_model/sub_non_conformances';
 import { getAppAllSettingDictionary } from '../../../procedure/data/model/app_all_settings_model';
 import { CustomSelectViewModel as Choice } from '../../../procedure/data/model/custom_select_view_model';
 import { readSignedInUser } from '../../../procedure/data/service/corrective_action_service';
+import { insertException } from '../../../procedure/data/service/insert_exception_service';
 import type { ExceptionRepository } from '../../domain/repository/exception_repository';
-import { ExceptionsRecord } from '../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
 import { EXCEPTION_PULL_NAMES, type ExceptionPullEnvelope, type ExceptionPullName } from '../http/exception_pulls';
 import {
@@ -52,6 +56,8 @@ export interface ExceptionCachePlatform {
   hive?: HiveDBServices;
   clock?: Pick<ClockPort, 'now'>;
   logger?: LoggerPort;
+  /** New version-4 UUID texts; random ones when not given. */
+  newUuid?: () => string;
 }
 
 // Merged with the class below: the pulls are assigned from the box table in the constructor.
@@ -66,11 +72,13 @@ export interface ExceptionCacheImpl extends ExceptionRepository {}
 export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> implements ExceptionRepository {
   private readonly _clock: Pick<ClockPort, 'now'>;
   private readonly _logger: LoggerPort | null;
+  private readonly _newUuid: () => string;
 
   constructor(http: ExceptionHttpImpl, platform: ExceptionCachePlatform = {}) {
     super(http, platform.hive);
     this._clock = platform.clock ?? { now: () => Date.now() };
     this._logger = platform.logger ?? null;
+    this._newUuid = platform.newUuid ?? (() => crypto.randomUUID());
     for (const name of EXCEPTION_PULL_NAMES) {
       Object.defineProperty(this, name, { value: () => this._pull(name), enumerable: true });
     }
@@ -369,9 +377,276 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
     viewBag.shiftOptions = await this.populateShiftDropdown();
     return model;
   }
+
+  /** Saves the form's non-conformance (or caution); see `_saveNCInternal`. */
+  async saveNC(model: NonConformanceViewModel): Promise<void> {
+    await this._saveNCInternal(model);
+  }
+
+  /** Saves the form as a caution and gives the saved record's id. */
+  saveCaution(model: NonConformanceViewModel): Promise<number> {
+    model.isMarkAsCaution = true;
+    return this._saveNCInternal(model);
+  }
+
+  /**
+   * Creates or updates the exception of a non-conformance form with its pictures, signatures
+   * and answered checklist rows, and gives its id. Every text is decoded before anything is
+   * written, and all the writes land together or not at all. An edit replaces the record's
+   * pictures and signatures and, when the form has checklist rows, its checklist rows; it keeps
+   * the record's audio and its creator.
+   */
+  async _saveNCInternal(model: NonConformanceViewModel): Promise<number> {
+    const user = await this._saveUser();
+    const hive = this._hive;
+    const utils = new UtilsService(this._clock);
+    const occurrence = parseOccurrenceDateTime({
+      dateText: model.occurrenceDateText,
+      timeText: model.occurrenceTimeText,
+    });
+    const subNcId = model.subNcId ?? 0;
+    const subNc = model.isCritical !== true && subNcId >= 1 ? await hive.subNonConformances.get(subNcId) : null;
+    const resolveBy = resolveByOf(model, subNc, occurrence, utils);
+    model.resolveBy = resolveBy;
+    const isCaution = model.isMarkAsCaution === true || model.viewBag?.isCaution === true;
+    const exceptionType = isCaution ? CAUTIONS : 'CorrectiveActions';
+    const status = model.markedAsResolved === true ? 'Resolved' : 'Outstanding';
+    const assignTo = model.isUserNotInSystem === true ? null : model.assignUser;
+    const images = [model.image, model.image2, model.image3].map((text) => utils.imageDataFromBase64(text));
+    const rows = this._answeredChecklistRows(model, utils);
+    const message = (model.message ?? '').trim();
+    const now = DateTime.now(this._clock);
+    const set = hive.changeSet();
+    const newDocument = async (classType: string, bytes: Uint8Array, owner: Partial<Document>, stamped: boolean) => {
+      const id = await set.getNextId(hive.documents);
+      const stamps = stamped
+        ? { createdBy: user.id, lastModifiedBy: user.id, createdByDate: now, lastModifiedByDate: now }
+        : {};
+      const document = DocumentRecord.create({
+        id,
+        classType,
+        organizationId: user.organizationId,
+        name: this._newUuid(),
+        fileSize: String(bytes.length),
+        fileType: utils.getFileExtension(bytes),
+        fileData: bytes,
+        isActive: true,
+        isDeleted: false,
+        isLocked: false,
+        ...owner,
+        ...stamps,
+      });
+      await set.put(hive.documents, id, document);
+    };
+
+    let savedId: number;
+    const existingId = model.exceptionId ?? 0;
+    if (existingId < 1) {
+      const result = await insertException(
+        set,
+        {
+          typeProcedure: 0,
+          status,
+          signature: model.signature,
+          resolveByDate: resolveBy,
+          organizationId: user.organizationId,
+          locationObjectId: model.locationId,
+          jobDetailId: null,
+          immediateAction: model.immediateAction,
+          exceptionType,
+          exceptionMessage: message,
+          exceptionDate: now,
+          exceptionCreateUser: user.creatorName,
+          assignTo,
+          assignUser: model.assignUser,
+          caComment: model.caComments,
+          createdBy: user.id,
+          customAssignUser: model.customAssignUser,
+          customAssignUserPosition: model.customAssignUserPosition,
+          image: images[0],
+          image2: images[1],
+          image3: images[2],
+          userSignature: model.userSignature,
+          comments: model.caComments,
+          correctiveActionItemId: model.correctiveActionItemId,
+          priority: model.priority,
+          severity: model.severity,
+          productId: model.productId,
+          shiftId: model.shiftId,
+          subNcId: model.subNcId,
+          subSubNcId: model.subSubNcId,
+          subSubSubNcId: model.subSubSubNcId,
+          ncId: model.ncId,
+          occurrenceTime: occurrence,
+          productBatchCode: model.productBatchCode,
+          productComment: model.productComment,
+          isMarkAsCaution: isCaution,
+          exceptionUUId: this._newUuid(),
+          isExceptionSynced: true,
+        },
+        { localDb: hive, clock: this._clock, newUuid: this._newUuid },
+      );
+      if (!result.isSaved || result.exceptionId < 1) throw new Error('Failed to save NC');
+      savedId = result.exceptionId;
+    } else {
+      const stored = (await set.getAll(hive.exceptions)).find((record) => record.id === existingId);
+      if (!stored) throw new Error('Failed to save NC (missing existing record)');
+      // A copy keeps what a null change names, so the fields the edit empties are set afterwards.
+      const edited = ExceptionsRecord.copy(stored);
+      Object.assign(edited, {
+        exceptionType,
+        typeProcedure: 0,
+        exceptionMessage: message,
+        status,
+        assignTo,
+        resolveByDate: resolveBy,
+        comments: model.caComments,
+        adhocType: null,
+        rootCause: null,
+        rootCauseId: null,
+        checkListId: null,
+        correctiveActionItemId: model.correctiveActionItemId,
+        jobDetailId: null,
+        priority: model.priority,
+        severity: model.severity,
+        isUserNotInSystem: model.isUserNotInSystem ?? false,
+        customAssignUser: model.customAssignUser,
+        customAssignUserPosition: model.customAssignUserPosition,
+        productId: model.productId,
+        customProduct: null,
+        shiftId: model.shiftId,
+        subNCId: model.subNcId,
+        subSubNCId: model.subSubNcId,
+        subSubSubNCId: model.subSubSubNcId,
+        ncId: model.ncId,
+        occurrenceTime: occurrence,
+        productBatchCode: model.productBatchCode,
+        productComment: model.productComment,
+        exceptionSource: null,
+        sncSource: null,
+        batchCodeId: null,
+        isMarkAsCaution: isCaution,
+        immediateAction: model.immediateAction,
+        caComment: model.caComments,
+        assignUser: model.assignUser,
+        locationObjectId: model.locationId,
+        lastModifiedBy: user.id,
+        lastModifiedByDate: now,
+        hasToSend: true,
+        isEdited: true,
+        isPush: false,
+        isExceptionSynced: true,
+      } satisfies Partial<Exceptions>);
+      await set.save(hive.exceptions, edited);
+      savedId = stored.id ?? existingId;
+
+      const replaced = new Set(['EXIMG', 'CTNIM', 'EXSIG', 'EXUSN']);
+      for (const document of await set.getAll(hive.documents)) {
+        if (document.entityId === savedId && replaced.has(document.classType ?? '')) {
+          await set.delete(hive.documents, document.id);
+        }
+      }
+      const pictureType = isCaution ? 'CTNIM' : 'EXIMG';
+      for (const bytes of images) {
+        if (bytes && bytes.length > 0) await newDocument(pictureType, bytes, { entityId: savedId }, true);
+      }
+      for (const [classType, bytes] of [
+        ['EXSIG', model.signature],
+        ['EXUSN', model.userSignature],
+      ] as const) {
+        if (bytes && bytes.length > 0) await newDocument(classType, bytes, { entityId: savedId }, false);
+      }
+    }
+
+    if (rows) {
+      if (existingId >= 1) {
+        const oldIds = new Set<number>();
+        for (const row of await set.getAll(hive.exceptionCheckListDetails)) {
+          if (row.exceptionId === savedId && row.id != null) oldIds.add(row.id);
+        }
+        if (oldIds.size > 0) {
+          for (const document of await set.getAll(hive.documents)) {
+            const owners = [document.exceptionCheckListDetailImageId, document.exceptionCheckListDetailSignatureId];
+            if (owners.some((owner) => owner != null && oldIds.has(owner))) {
+              await set.delete(hive.documents, document.id);
+            }
+          }
+          for (const id of oldIds) await set.delete(hive.exceptionCheckListDetails, id);
+        }
+      }
+      for (const { detail, answer, image, signature } of rows) {
+        const id = await set.getNextId(hive.exceptionCheckListDetails);
+        await set.put(
+          hive.exceptionCheckListDetails,
+          id,
+          ExceptionCheckListDetailsRecord.create({
+            id,
+            organizationId: user.organizationId,
+            exceptionId: savedId,
+            checkListDetailId: detail.id,
+            isActive: true,
+            isLocked: false,
+            isDeleted: false,
+            createdBy: user.id,
+            lastModifiedBy: user.id,
+            createdByDate: now,
+            lastModifiedByDate: now,
+            checkListValue: detail.value,
+            tickCrossNA: answer,
+            comment: detail.checklistComment,
+            time: detail.time,
+            listItemId: detail.listItemId,
+            passFailValue: detail.passFailValue,
+            documents: [],
+          }),
+        );
+        if (image && image.length > 0) {
+          await newDocument('ECDIM', image, { exceptionCheckListDetailImageId: id }, true);
+        }
+        if (signature && signature.length > 0) {
+          await newDocument('ECDSI', signature, { exceptionCheckListDetailSignatureId: id }, true);
+        }
+      }
+    }
+
+    await set.apply();
+    return savedId;
+  }
+
+  /** The signed-in user a save records; without a session the save fails before anything is read. */
+  private async _saveUser(): Promise<{ id: number; organizationId: number; creatorName: string }> {
+    const text = await this._cache.get(this._keys.user);
+    if (!text) throw new Error('No user is signed in.');
+    const data = LoginResponse.fromJsonString(text).data;
+    const name = (data?.name ?? '').trim();
+    const creatorName = name ? name : `${data?.firstName ?? ''} ${data?.lastName ?? ''}`.trim();
+    return { id: data?.id ?? 0, organizationId: data?.organizationId ?? 0, creatorName };
+  }
+
+  /**
+   * The answered rows of the form's checklist with their decoded picture and signature, or null
+   * when the form has no checklist rows (an edit then keeps the stored ones).
+   */
+  private _answeredChecklistRows(model: NonConformanceViewModel, utils: UtilsService) {
+    const details = model.checklist?.checkListDetails;
+    if (!details || details.length === 0) return null;
+    return details.flatMap((detail) => {
+      const answer = (detail.tickCrossNAChecked ?? '').trim();
+      if (!answer) return [];
+      return [
+        {
+          detail,
+          answer,
+          image: utils.imageDataFromBase64(detail.image),
+          signature: utils.imageDataFromBase64(detail.signature),
+        },
+      ];
+    });
+  }
 }
 
 const SHOW_CHECKS_BUTTON_BY_CATEGORY = 'ShowChecksButtonByCategory';
+const CAUTIONS = 'Cautions';
 /** The class type of the configurable types that group the check buttons. */
 const CHECK_BUTTON_CATEGORY = 'TBCAT';
 

@@ -26,4 +26,8 @@ export interface ExceptionRepository extends ExceptionPulls {
   getCautionList(): Promise<NonConformanceViewModel>;
   /** Resolves the exception under the key; gives its typeProcedure (0 when it is missing). */
   closeDown(key: string): Promise<number>;
+  /** Stores the form's new or edited non-conformance (a caution when the form is one). */
+  saveNC(model: NonConformanceViewModel): Promise<void>;
+  /** Stores the form as a caution; gives the saved record's id. */
+  saveCaution(model: NonConformanceViewModel): Promise<number>;
 }

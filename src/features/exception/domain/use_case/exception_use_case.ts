@@ -71,4 +71,12 @@ export class ExceptionUseCase {
   closeDown(key: string): Promise<number> {
     return this.repository.closeDown(key);
   }
+
+  saveNC(model: NonConformanceViewModel): Promise<void> {
+    return this.repository.saveNC(model);
+  }
+
+  saveCaution(model: NonConformanceViewModel): Promise<number> {
+    return this.repository.saveCaution(model);
+  }
 }
