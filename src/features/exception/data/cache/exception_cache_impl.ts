@@ -33,7 +33,12 @@ import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
 import type { OrvessaImage } from '../hive_model/orvessa_image';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
 import { EXCEPTION_PULL_NAMES, type ExceptionPullEnvelope, type ExceptionPullName } from '../http/exception_pulls';
-import { ExceptionProcessService, exceptionHistory, type ProcessTabType } from '../service/exception_process_service';
+import {
+  ExceptionProcessService,
+  exceptionHistory,
+  historyNames,
+  type ProcessTabType,
+} from '../service/exception_process_service';
 import {
   cutLabel,
   ExceptionService,
@@ -725,21 +730,24 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
     viewBag.investigations = await tab('Investigation');
     viewBag.rootCauses = await tab('RootCause');
     viewBag.preventativeActions = await tab('PreventativeAction');
-    viewBag.history = exceptionHistory(logs, id, organizationId, {
-      users,
-      names: {
-        CorrectiveActionItem: correctiveActionItems,
-        RootCauseId: rootCauses,
-        Procedure: procedures,
-        ProcedureStep: steps,
-        Location: locations,
-        Product: products,
-        Shift: shifts,
-        NC: correctiveActions,
-        SubNC: subs,
-      },
-      roles,
-    });
+    viewBag.history = exceptionHistory(
+      logs,
+      id,
+      organizationId,
+      historyNames({
+        users,
+        correctiveActions,
+        correctiveActionItems,
+        rootCauses,
+        procedures,
+        steps,
+        locations,
+        products,
+        shifts,
+        subNonConformances: subs,
+        roles,
+      }),
+    );
 
     if (record.resolveByDate) record.captureResolve = formatDayMinute(record.resolveByDate);
     if (record.procedureStepId != null) {

@@ -396,21 +396,24 @@ export class ExceptionProcessService {
       hive.subNonConformances.getAll(),
       hive.roles.getAll(),
     ]);
-    return exceptionHistory(logs, exceptionId, organizationId, {
-      users,
-      names: {
-        CorrectiveActionItem: correctiveActionItems,
-        RootCauseId: rootCauses,
-        Procedure: procedures,
-        ProcedureStep: steps,
-        Location: locations,
-        Product: products,
-        Shift: shifts,
-        NC: correctiveActions,
-        SubNC: subNonConformances,
-      },
-      roles,
-    });
+    return exceptionHistory(
+      logs,
+      exceptionId,
+      organizationId,
+      historyNames({
+        users,
+        correctiveActions,
+        correctiveActionItems,
+        rootCauses,
+        procedures,
+        steps,
+        locations,
+        products,
+        shifts,
+        subNonConformances,
+        roles,
+      }),
+    );
   }
 }
 
@@ -449,6 +452,37 @@ export interface HistoryNames {
   /** By the property whose values are ids of these records. */
   names: { readonly [property: string]: readonly Named[] };
   roles: readonly Named[];
+}
+
+/** The names of the history from the records of each kind. */
+export function historyNames(rows: {
+  users: readonly User[];
+  correctiveActions: readonly Named[];
+  correctiveActionItems: readonly Named[];
+  rootCauses: readonly Named[];
+  procedures: readonly Named[];
+  steps: readonly Named[];
+  locations: readonly Named[];
+  products: readonly Named[];
+  shifts: readonly Named[];
+  subNonConformances: readonly Named[];
+  roles: readonly Named[];
+}): HistoryNames {
+  return {
+    users: rows.users,
+    names: {
+      CorrectiveActionItem: rows.correctiveActionItems,
+      RootCauseId: rows.rootCauses,
+      Procedure: rows.procedures,
+      ProcedureStep: rows.steps,
+      Location: rows.locations,
+      Product: rows.products,
+      Shift: rows.shifts,
+      NC: rows.correctiveActions,
+      SubNC: rows.subNonConformances,
+    },
+    roles: rows.roles,
+  };
 }
 
 /** An integer read from a value: a number's integer part, else its text as a whole integer; 0 otherwise. */
