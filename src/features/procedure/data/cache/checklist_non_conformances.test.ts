@@ -4,6 +4,7 @@ import { CheckListRecord } from '../hive_model/check_list';
 import { type CheckListDetails, CheckListDetailsRecord } from '../hive_model/check_list_details';
 import { DocumentRecord } from '../hive_model/document';
 import { ExceptionTempCheckListDetailsRecord } from '../hive_model/exception_temp_check_list_details';
+import { NC_IMAGE_FIELDS } from '../service/corrective_action_service';
 import { type CatalogueFixture, catalogueFixture, ORG, row, step } from './testing/catalogue_fixture';
 import { nc, ncItem, ncPicture, subNc, tempNc } from './testing/nc_fixture';
 
@@ -54,15 +55,7 @@ describe('opening a checklist NC', () => {
       resolvedOptionValue: 5,
       isCritical: true,
     });
-    const missing = [
-      'strNcImage',
-      'strNcImage3',
-      'strNcImage4',
-      'strNcImage5',
-      'strNcImage6',
-      'strNcImage7',
-      'strNcImage8',
-    ] as const;
+    const missing = NC_IMAGE_FIELDS.filter((name) => name !== 'strNcImage2');
     expect(missing.map((name) => exceptionTemp[name])).toEqual(missing.map(() => ''));
     expect([exceptionTemp.correctiveAction?.id, hasSubNCs, hasNCItem]).toEqual([30, false, true]);
     expect((await f.hive.exceptionTemp.get(7))?.strNcImage2).toBe(null);

@@ -121,6 +121,12 @@ describe('the NC of a job detail', () => {
     expect((await f.hive.procedureJobDetailTemp.get(12))?.hasToFireNC).toBe(true);
   });
 
+  it('gives the capture form of a row without an NC its new NC', async () => {
+    const opened = await f.cache.jobDetails(9, 12);
+    const [temp] = opened.isFailure ? [] : opened.value.jobDetail.tempExceptions;
+    expect([temp?.id, temp?.jobDetailId, temp?.ncId]).toEqual([null, 12, 30]);
+  });
+
   it('gives a copy of the step’s own NC with its sub-NC tree and stored checklist selection', async () => {
     await f.hive.exceptionTemp.upsertEntities([
       tempNc(6, { jobDetailId: 12, checklistDetailId: 81 }),

@@ -5,6 +5,7 @@ import { ExceptionTempCheckListDetailsRecord } from '../hive_model/exception_tem
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { ShiftRecord } from '../hive_model/shift';
 import type { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
+import { NC_IMAGE_FIELDS } from '../service/corrective_action_service';
 import { type CatalogueFixture, catalogueFixture, ORG, row, step } from './testing/catalogue_fixture';
 import { nc, ncItem, ncPicture, subNc, subSubNc, subSubSubNc, tempNc } from './testing/nc_fixture';
 
@@ -121,7 +122,7 @@ describe('opening the NC form', () => {
       strNcImage: 'AQID',
       strNcImage3: '/w==',
     });
-    const others = ['strNcImage2', 'strNcImage4', 'strNcImage5', 'strNcImage6', 'strNcImage7', 'strNcImage8'] as const;
+    const others = NC_IMAGE_FIELDS.filter((name) => name !== 'strNcImage' && name !== 'strNcImage3');
     expect(others.map((name) => exceptionTemp?.[name])).toEqual(others.map(() => null));
     expect((await f.hive.procedureJobDetailTemp.get(12))?.cautionText).toBe('Watch the seal');
     expect((await f.hive.procedureJobDetailTemp.get(12))?.hasToFireNC).not.toBe(true);

@@ -2185,31 +2185,35 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     }
   }
 
-  /** The NC and its second-level sub-NCs under one first-level sub-NC; none without the NC. */
+  /** The NC (read for an id of 1 or more) as a copy, with the rows of a lower level that match; none without the NC. */
+  private async _ncLevel<T>(ncId: number, box: { getAll(): Promise<T[]> }, matches: (row: T) => boolean) {
+    const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
+    return { nc: nc ? CorrectiveActionRecord.copy(nc) : null, rows: nc ? (await box.getAll()).filter(matches) : [] };
+  }
+
+  /** The NC and its second-level sub-NCs under one first-level sub-NC. */
   async populateCASubSubNC(ncId: number, subNCId: number): Promise<Result<PopulateCASubSubNCResult>> {
     try {
-      const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
-      const rows = nc
-        ? (await this._hive.subSubNonConformances.getAll()).filter(
-            (s) => s.correctiveActionId === ncId && s.subNcId === subNCId,
-          )
-        : [];
-      return ok(new PopulateCASubSubNCResult(nc ? CorrectiveActionRecord.copy(nc) : null, rows));
+      const level = await this._ncLevel(
+        ncId,
+        this._hive.subSubNonConformances,
+        (s) => s.correctiveActionId === ncId && s.subNcId === subNCId,
+      );
+      return ok(new PopulateCASubSubNCResult(level.nc, level.rows));
     } catch (error) {
       return fail(new CacheFailure(`Error populating CA SubSubNC: ${errorText(error)}`));
     }
   }
 
-  /** The NC and its third-level sub-NCs under one second-level sub-NC; none without the NC. */
+  /** The NC and its third-level sub-NCs under one second-level sub-NC. */
   async populateCASubSubSubNC(ncId: number, subSubNCId: number): Promise<Result<PopulateCASubSubSubNCResult>> {
     try {
-      const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
-      const rows = nc
-        ? (await this._hive.subSubSubNonConformances.getAll()).filter(
-            (s) => s.correctiveActionId === ncId && s.subSubNcId === subSubNCId,
-          )
-        : [];
-      return ok(new PopulateCASubSubSubNCResult(nc ? CorrectiveActionRecord.copy(nc) : null, rows));
+      const level = await this._ncLevel(
+        ncId,
+        this._hive.subSubSubNonConformances,
+        (s) => s.correctiveActionId === ncId && s.subSubNcId === subSubNCId,
+      );
+      return ok(new PopulateCASubSubSubNCResult(level.nc, level.rows));
     } catch (error) {
       return fail(new CacheFailure(`Error populating CA SubSubSubNC: ${errorText(error)}`));
     }
