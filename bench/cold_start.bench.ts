@@ -52,7 +52,10 @@ async function startChunk(dir: string): Promise<string> {
   if (files.length === 0) throw new Error(`no entry script in ${dir}/index.html`);
   const kb = async (suffix: string) => {
     let bytes = 0;
-    for (const file of files) bytes += (await stat(join(dir, file + suffix))).size;
+    // A file too small to gain from compression has no compressed copy; the host sends it as it is.
+    for (const file of files) {
+      bytes += (await stat(join(dir, file + suffix)).catch(() => stat(join(dir, file)))).size;
+    }
     return (bytes / 1024).toFixed(1);
   };
   return `${await kb('')} kB, ${await kb('.gz')} kB gzip, ${await kb('.br')} kB brotli in ${files.length} file(s)`;

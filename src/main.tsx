@@ -10,7 +10,6 @@ import { firstScreenShown } from './app/startup/first_screen';
 import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
-import { HiveDBServices } from './core/data/hive/hive_db_services';
 import { setScreenPort } from './core/presentation/resources/screen_util';
 import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
@@ -24,7 +23,8 @@ if (platform.screen) setScreenPort(platform.screen);
 
 startup({
   platform,
-  hive: HiveDBServices.instance,
+  // The box registry and its record declarations load only once the first screen is up.
+  hive: () => import('./core/data/hive/hive_db_services').then((m) => m.HiveDBServices.instance),
   flavourText: buildFlavourText,
   bootstrap: () => bootstrap(() => <AppRepositoryProvider />, { platform, mount: mountApp }),
   onAnotherInstance: () => showPlainMessage(anotherInstanceMessage),

@@ -17,13 +17,15 @@ import { memoryPlatform } from './testing/memory_platform';
 let store: FakeSecureStore;
 let locator: Locator;
 
-beforeEach(() => {
+beforeEach(async () => {
   store = new FakeSecureStore();
   SharedPreference.configure(store, memoryPlatform().logger);
   const config = new AppConfig();
   config.loadData({ API_BASE_URL: 'http://srv/', API_VERSION: '1' });
   locator = new Locator();
-  new ServiceLocator({ platform: memoryPlatform(), locator }).init(config);
+  const services = new ServiceLocator({ platform: memoryPlatform(), locator });
+  services.init(config);
+  await services.loadStaff();
 });
 
 afterEach(cleanup);

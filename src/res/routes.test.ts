@@ -1,7 +1,10 @@
 import { isValidElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { AppConfig } from '../app/config/app_config';
 import { startup } from '../app/startup/startup';
 import { memoryPlatform } from '../app/testing/memory_platform';
+import { LocatorKeys } from '../core/domain/di/locator_keys';
+import { ServiceLocator } from '../core/domain/di/service_locator';
 import { HomeScreen } from '../core/presentation/screen/home_screen';
 import { LoginScreen } from '../features/authentication/presentation/screen/login_screen';
 import { ProcedureScreen } from '../features/procedure/presentation/screen/procedure_screen';
@@ -12,6 +15,7 @@ import { VisitorCommonStepScreen } from '../features/visitors/presentation/scree
 import { VisitorScreen } from '../features/visitors/presentation/screen/visitor_screen';
 import { VisitorSignInOutScreen } from '../features/visitors/presentation/screen/visitor_sign_in_out_screen';
 import { VisitorSignOutScreen } from '../features/visitors/presentation/screen/visitor_sign_out_screen';
+import { serviceLocator } from '../platform/locator';
 import type { LazyPage } from './lazy_page';
 import { AppRouter } from './routes';
 
@@ -40,17 +44,24 @@ function startWithoutSession() {
 }
 
 describe('lazy pages', () => {
-  it('a staff page shows once start-up has opened the boxes; a kiosk page does not wait for them', async () => {
+  it('a staff page shows once start-up has opened the boxes and the staff data is registered; a kiosk page waits for neither', async () => {
+    const config = new AppConfig();
+    config.loadData({ API_BASE_URL: 'http://srv/', API_VERSION: '1' });
+    new ServiceLocator({ platform: memoryPlatform() }).init(config);
+    expect(serviceLocator.isRegistered(LocatorKeys.ProcedureRepository)).toBe(false);
     const staff = shownPage(AppRouter.generateRoute({ name: '/loginScreen' }).page);
     let staffShown = false;
+    let staffDataThen = false;
     void staff.then(() => {
       staffShown = true;
+      staffDataThen = serviceLocator.isRegistered(LocatorKeys.ProcedureRepository);
     });
     expect(await shownPage(AppRouter.generateRoute({ name: '/visitorTypeScreen' }).page)).toBe(VisitorScreen);
     await import('../features/authentication/presentation/screen/login_screen');
     expect(staffShown).toBe(false);
     await startWithoutSession();
     expect(await staff).toBe(LoginScreen);
+    expect(staffDataThen).toBe(true);
   });
 });
 

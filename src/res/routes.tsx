@@ -3,6 +3,7 @@
 import { Box } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { boxesOpened } from '../app/startup/startup';
+import { staffServicesLoaded } from '../core/domain/di/service_locator';
 import { OrganizationSelectionScreen } from '../features/visitors/presentation/screen/organization_selection_screen';
 import { VisitorSignInOutScreen } from '../features/visitors/presentation/screen/visitor_sign_in_out_screen';
 import { PageRoute, type RouteSettings } from '../services/navigation/navigator_state';
@@ -23,9 +24,10 @@ export const RoutesName = Object.freeze({
 
 // The kiosk's first two screens come with the app; every other page is
 // fetched when first shown, or earlier by preloadPages. The staff client's
-// pages read the boxes, so they also wait until start-up has opened them.
+// pages read the boxes and the staff data, so they also wait until start-up
+// has opened the boxes and the staff repositories are registered.
 function withBoxes(importPage: () => Promise<ComponentType>): LazyPage {
-  return lazyPage(async () => (await Promise.all([importPage(), boxesOpened()]))[0]);
+  return lazyPage(async () => (await Promise.all([importPage(), boxesOpened(), staffServicesLoaded()]))[0]);
 }
 const SplashPage = withBoxes(() =>
   import('../features/splash/presentation/screen/splash_screen').then((m) => m.SplashScreen),

@@ -99,7 +99,7 @@ describe('startup', () => {
     expect(bootstraps).toBe(1);
   });
 
-  it('bootstrap goes first; the box store, the session and its boxes wait for the first screen', async () => {
+  it('bootstrap goes first; the box store (its code too), the session and its boxes wait for the first screen', async () => {
     const platform = withSession('{"success":true,"data":{"organizationId":7}}');
     const hive = recordingHive();
     let shown: () => void = () => {};
@@ -107,9 +107,13 @@ describe('startup', () => {
       shown = resolve;
     });
     let bootstrapped = false;
+    let registryLoads = 0;
     const running = startup({
       platform,
-      hive,
+      hive: async () => {
+        registryLoads += 1;
+        return hive;
+      },
       flavourText: 'kelvane',
       bootstrap: async () => {
         bootstrapped = true;
@@ -120,9 +124,11 @@ describe('startup', () => {
     // Leaving the foreground this early has no box to flush.
     platform.lifecycle.change('paused');
     expect(hive.calls).toEqual([]);
+    expect(registryLoads).toBe(0);
     expect(OrganizationSession.currentOrganizationId).toBe(0);
     shown();
     expect(await running).toBe('started');
+    expect(registryLoads).toBe(1);
     expect(hive.calls).toEqual(['attach /application_support', 'init', 'closeAllBoxes', 'initBoxes for 7']);
   });
 

@@ -29,7 +29,8 @@ export interface StartupBoxStore extends BoxOpening {
 
 export interface StartupDependencies {
   platform: Platform;
-  hive: StartupBoxStore;
+  /** The box registry, or how to fetch its code (only once the first screen is up). */
+  hive: StartupBoxStore | (() => Promise<StartupBoxStore>);
   /** The flavour text the build supplies. */
   flavourText: string;
   /** The lock of this instance; one over the platform when not given. */
@@ -65,7 +66,7 @@ export function releaseSingleInstanceLock(): Promise<void> {
 }
 
 export async function startup(deps: StartupDependencies): Promise<StartupOutcome> {
-  const { platform, hive } = deps;
+  const { platform } = deps;
   const debugLog = (line: string) => platform.logger.debug(line);
 
   // 1. Platform services usable before the first screen.
@@ -94,10 +95,10 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
 
   // 4.
   // Before the box store is set up (after the first screen) no box is open, so there is nothing to flush.
-  let boxStoreAttached = false;
+  let attachedStore: StartupBoxStore | null = null;
   new AppLifecycleObserver(
     () => lock.releaseSingleInstanceLock(),
-    () => (boxStoreAttached ? hive.flushAllBoxes() : Promise.resolve()),
+    () => attachedStore?.flushAllBoxes() ?? Promise.resolve(),
   ).register(platform.lifecycle);
 
   // 8. Landscape, where the platform allows it.
@@ -111,9 +112,10 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
   await deps.firstScreen;
   try {
     // 5. The box store in the application-support directory.
+    const hive = typeof deps.hive === 'function' ? await deps.hive() : deps.hive;
     const directory = await platform.directories.applicationSupport();
     hive.attach({ files: platform.files, clock: platform.clock, logger: platform.logger, directory });
-    boxStoreAttached = true;
+    attachedStore = hive;
     await hive.init();
     await hive.closeAllBoxes();
 

@@ -42,13 +42,14 @@ const featureRepositories = [
 let locator: Locator;
 let services: ServiceLocator;
 
-beforeEach(() => {
+beforeEach(async () => {
   SharedPreference.configure(new FakeSecureStore(), memoryPlatform().logger);
   const config = new AppConfig();
   config.loadData({ API_BASE_URL: 'https://srv.example/', API_VERSION: '2' });
   locator = new Locator();
   services = new ServiceLocator({ platform: memoryPlatform(), locator });
   services.init(config);
+  await services.loadStaff();
 });
 
 describe('ServiceLocator sharing rules', () => {
@@ -100,6 +101,20 @@ describe('ServiceLocator sharing rules', () => {
     expect(clientA).toBeInstanceOf(ApiClient);
     expect(clientA).not.toBe(clientB);
     expect(clientA).not.toBe(clientOf(locator.get(LocatorKeys.ProcedureRepository)));
+  });
+
+  it('registers the staff repositories only when asked, once, over the same shared client', async () => {
+    const fresh = new Locator();
+    const late = new ServiceLocator({ platform: memoryPlatform(), locator: fresh });
+    await expect(late.loadStaff()).rejects.toThrow('init has not run');
+    late.init(locator.get(AppConfig));
+    expect(() => fresh.get(LocatorKeys.ProcedureRepository)).toThrow();
+    await Promise.all([late.loadStaff(), late.loadStaff()]);
+    await late.loadStaff();
+    expect(clientOf(fresh.get(LocatorKeys.ProcedureRepository))).toBe(
+      clientOf(fresh.get(LocatorKeys.VisitorRepository)),
+    );
+    expect(fresh.get(ProcedureUseCase).repository).toBe(fresh.get(LocatorKeys.ProcedureRepository));
   });
 
   it('registers once: a second init is a programming error', () => {

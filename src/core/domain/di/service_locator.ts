@@ -1,5 +1,7 @@
 // What each configuration object, client, cache, address table, repository
-// and use case is, registered once per process before the first screen.
+// and use case is, registered once per process before the first screen. The
+// staff client's five repositories (sign-in and box-backed data) are registered later, by
+// `loadStaff` (their code is fetched then), before any staff page is shown.
 //
 // Sharing: one HTTP client and one preference cache, taken once, serve the
 // six feature repositories (registered ready-made, as singletons), so a token
@@ -9,17 +11,9 @@
 // a client of their own.
 
 import { AppConfig } from '../../../app/config/app_config';
-import { AuthCacheImpl } from '../../../features/authentication/data/cache/auth_cache_impl';
-import { AuthHttpImpl } from '../../../features/authentication/data/http/auth_http_impl';
 import { AuthUseCase } from '../../../features/authentication/domain/use_case/auth_use_case';
-import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
-import { ExceptionHttpImpl } from '../../../features/exception/data/http/exception_http_impl';
 import { ExceptionUseCase } from '../../../features/exception/domain/use_case/exception_use_case';
-import { ProcedureCacheImpl } from '../../../features/procedure/data/cache/procedure_cache_impl';
-import { ProcedureHttpImpl } from '../../../features/procedure/data/http/procedure_http_impl';
 import { ProcedureUseCase } from '../../../features/procedure/domain/use_case/procedure_use_case';
-import { PurchaseOrderCacheImpl } from '../../../features/purchase_order/data/cache/purchase_order_cache_impl';
-import { PurchaseOrderHttpImpl } from '../../../features/purchase_order/data/http/purchase_order_http_impl';
 import { PurchaseOrderUseCase } from '../../../features/purchase_order/domain/use_case/purchase_order_use_case';
 import { SplashRepositoryImpl } from '../../../features/splash/data/repository/splash_repository_impl';
 import { SplashRepository } from '../../../features/splash/domain/repository/splash_repository';
@@ -42,10 +36,8 @@ import { NavigationService } from '../../../services/navigation/navigation_servi
 import type { BaseCache } from '../../data/cache/client/base_cache';
 import { PreferenceCache } from '../../data/cache/client/preference_cache';
 import { PreferenceDb } from '../../data/cache/client/preference_db';
-import { CoreCacheImpl } from '../../data/cache/core_cache_impl';
 import { SharedPreferenceConstant } from '../../data/cache/preference/shared_preference_constants';
 import { ApiClient, type SessionNavigator } from '../../data/http/client/api_client';
-import { CoreHttpImpl } from '../../data/http/core_http_impl';
 import { ApiUrl } from '../../data/http/urls/api_urls';
 import { CoreUseCase } from '../use_case/core_use_case';
 import { LocatorKeys } from './locator_keys';
@@ -71,12 +63,24 @@ export interface ServiceLocatorOptions {
   createLogger?: () => LoggerPort;
 }
 
+let loadProcessStaff: (() => Promise<void>) | null = null;
+
+/**
+ * Settles once the process-wide locator holds the staff client's repositories,
+ * loading them on the first call; at once when no process-wide locator was set up.
+ */
+export function staffServicesLoaded(): Promise<void> {
+  return loadProcessStaff ? loadProcessStaff() : Promise.resolve();
+}
+
 export class ServiceLocator {
   private _config: AppConfig | null = null;
   private readonly _locator: Locator;
   private readonly _platform: ServiceLocatorPlatform;
   private readonly _navigator: SessionNavigator;
   private readonly _createLogger: () => LoggerPort;
+  private _shared: { client: ApiClient; cache: BaseCache } | null = null;
+  private _staff: Promise<void> | null = null;
 
   constructor(options: ServiceLocatorOptions) {
     this._locator = options.locator ?? serviceLocator;
@@ -92,6 +96,25 @@ export class ServiceLocator {
     this._config = config;
     this._baseRegister();
     this._registerRepositories();
+    if (this._locator === serviceLocator) loadProcessStaff = () => this.loadStaff();
+  }
+
+  /**
+   * Fetches the staff client's data code and registers its repositories, once;
+   * their use cases (registered by `init`) can be looked up once this settles.
+   * A failed fetch is tried again on the next call.
+   */
+  loadStaff(): Promise<void> {
+    const shared = this._shared;
+    if (!shared) return Promise.reject(new Error('ServiceLocator: init has not run'));
+    this._staff ??= import('./staff_registrations').then(
+      (staff) => staff.registerStaffRepositories(this._locator, shared, this._platform),
+      (error: unknown) => {
+        this._staff = null;
+        throw error;
+      },
+    );
+    return this._staff;
   }
 
   get<T>(key: LocatorKey<T>): T {
@@ -171,44 +194,8 @@ export class ServiceLocator {
   }
 
   private _registerRepoWithCache(client: ApiClient, cache: BaseCache): void {
-    this._registerCoreRepositories(client);
-    this._registerAuthRepositories(client, cache);
-    this._registerProcedureRepositories(client);
-    this._registerPurchaseOrderRepositories(client);
-    this._registerExceptionRepositories(client);
+    this._shared = { client, cache };
     this._registerVisitorRepositories(client, cache);
-  }
-
-  private _registerCoreRepositories(client: ApiClient): void {
-    const http = new CoreHttpImpl(client, this._locator.get(ApiUrl));
-    this._locator.registerSingleton(LocatorKeys.CoreRepository, new CoreCacheImpl(http));
-  }
-
-  private _registerAuthRepositories(client: ApiClient, cache: BaseCache): void {
-    const http = new AuthHttpImpl(client, this._locator.get(ApiUrl));
-    this._locator.registerSingleton(
-      LocatorKeys.AuthRepository,
-      new AuthCacheImpl(cache, http, { clock: this._platform.clock }),
-    );
-  }
-
-  private _registerProcedureRepositories(client: ApiClient): void {
-    const { clock, logger, deviceName } = this._platform;
-    const http = new ProcedureHttpImpl(client, this._locator.get(ApiUrl), clock);
-    this._locator.registerSingleton(
-      LocatorKeys.ProcedureRepository,
-      new ProcedureCacheImpl(http, { clock, logger, deviceName }),
-    );
-  }
-
-  private _registerPurchaseOrderRepositories(client: ApiClient): void {
-    const http = new PurchaseOrderHttpImpl(client, this._locator.get(ApiUrl));
-    this._locator.registerSingleton(LocatorKeys.PurchaseOrderRepository, new PurchaseOrderCacheImpl(http));
-  }
-
-  private _registerExceptionRepositories(client: ApiClient): void {
-    const http = new ExceptionHttpImpl(client, this._locator.get(ApiUrl));
-    this._locator.registerSingleton(LocatorKeys.ExceptionRepository, new ExceptionCacheImpl(http));
   }
 
   private _registerVisitorRepositories(client: ApiClient, cache: BaseCache): void {

@@ -20,9 +20,9 @@ import type { AuthRepository } from '../../domain/repository/auth_repository';
 import { type AuthHttpImpl, incorrectCredentialsMessage } from '../http/auth_http_impl';
 import { RecentLoginUserService } from '../service/recent_login_user_service';
 
-export const noInternetMessage = 'No Internet Connection';
-export const offlineSignInOffMessage = 'Offline sign-in is not set up on this tablet. Please connect to the internet.';
-export const signInIncompleteMessage = 'Sign-in could not be completed. Please try again.';
+import { noInternetMessage, offlineSignInOffMessage, signInIncompleteMessage } from './auth_messages';
+
+export { noInternetMessage, offlineSignInOffMessage, signInIncompleteMessage };
 
 /** The two permissions that allow signing in on the tablet. */
 export const TABLET_LOGIN_PERMISSIONS: readonly string[] = ['WebAndHandset', 'HandsetOnly'];

@@ -1,5 +1,5 @@
 import { Cubit } from '../../../../platform/bloc';
-import { signInIncompleteMessage } from '../../data/cache/auth_cache_impl';
+import { signInIncompleteMessage } from '../../data/cache/auth_messages';
 import { AuthLoginReq } from '../../domain/model/auth_login_req';
 import type { AuthUseCase } from '../../domain/use_case/auth_use_case';
 import { LoginBlocInitial, type LoginBlocState, LoginError, LoginLoading, LoginSuccess } from './login_bloc_state';
