@@ -9,6 +9,7 @@ import type { VisitorOrganization } from '../features/visitors/domain/entity/vis
 import { VisitorUseCase } from '../features/visitors/domain/use_case/visitor_use_case';
 import { VisitorBloc } from '../features/visitors/presentation/bloc/visitor_bloc';
 import { SelectOrganizationEvent } from '../features/visitors/presentation/bloc/visitor_event';
+import { OrganizationsStatus } from '../features/visitors/presentation/bloc/visitor_state';
 import { OrganizationSelectionScreen } from '../features/visitors/presentation/screen/organization_selection_screen';
 import { useRepository } from '../platform/bloc';
 import { startFragment } from '../platform/web/start_fragment';
@@ -46,10 +47,31 @@ function AppShell({ hasOrganization, staff }: { hasOrganization: boolean; staff:
   useEffect(() => systemChrome?.setStatusBarColor(palette.statusBarColor), [systemChrome, palette]);
   // Once the first screen is up: the start-up work it did not wait for, then,
   // when the page is idle, the other pages' code and the offline copy of the bundle.
+  // The kiosk's organisation selection is up once it shows its list (or the
+  // list's error), so that work does not hold back the list request's answer.
+  const readBloc = useBlocReader();
   useEffect(() => {
-    markFirstScreenShown();
     void offlineShell?.start().then(preloadPages);
-  }, [offlineShell]);
+    if (staff || hasOrganization) {
+      markFirstScreenShown();
+      return;
+    }
+    const visitors = readBloc(VisitorBloc);
+    const listShown = () => {
+      const status = visitors.state.organizationsStatus;
+      return status === OrganizationsStatus.loaded || status === OrganizationsStatus.error;
+    };
+    if (listShown()) {
+      markFirstScreenShown();
+      return;
+    }
+    const stop = visitors.subscribe(() => {
+      if (!listShown()) return;
+      stop();
+      markFirstScreenShown();
+    });
+    return stop;
+  }, [offlineShell, staff, hasOrganization, readBloc]);
   return (
     <ThemeProvider theme={theme}>
       <NavigationBarSafeArea>

@@ -1,0 +1,43 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import { FakeSecureStore } from '../core/data/cache/preference/fake_secure_store';
+import { SharedPreference } from '../core/data/cache/preference/shared_preference';
+import { ServiceLocator } from '../core/domain/di/service_locator';
+import { ok, type Result } from '../core/domain/error/result';
+import { VisitorOrganization } from '../features/visitors/domain/entity/visitor_organization';
+import { VisitorUseCase } from '../features/visitors/domain/use_case/visitor_use_case';
+import { Locator } from '../platform/locator';
+import { AppRepositoryProvider } from './app_repository_provider';
+import { AppConfig } from './config/app_config';
+import { firstScreenShown } from './startup/first_screen';
+import { memoryPlatform } from './testing/memory_platform';
+
+afterEach(cleanup);
+
+// The start-up work after the first screen (the box store) must not compete
+// with the kiosk's list request: the selection counts as up once its list is shown.
+it('without a kept organisation, the first screen is up once the organisation list has arrived', async () => {
+  SharedPreference.configure(new FakeSecureStore(), memoryPlatform().logger);
+  const config = new AppConfig();
+  config.loadData({ API_BASE_URL: 'http://srv/', API_VERSION: '1' });
+  const locator = new Locator();
+  new ServiceLocator({ platform: memoryPlatform(), locator }).init(config);
+  let answer: (result: Result<VisitorOrganization[]>) => void = () => {};
+  const real = locator.get(VisitorUseCase);
+  locator.unregister(VisitorUseCase);
+  locator.registerFactory(VisitorUseCase, () =>
+    Object.assign(Object.create(real) as VisitorUseCase, {
+      getAllOrganizations: () => new Promise<Result<VisitorOrganization[]>>((resolve) => (answer = resolve)),
+    }),
+  );
+  let up = false;
+  void firstScreenShown().then(() => {
+    up = true;
+  });
+
+  render(<AppRepositoryProvider locator={locator} />);
+  await screen.findByTestId('organization-selection-screen');
+  expect(up).toBe(false);
+  answer(ok([VisitorOrganization.fromJson({ id: 7, name: 'Riverside Dairy', postCode: 'AB1 2CD' })]));
+  await expect.poll(() => up).toBe(true);
+});
