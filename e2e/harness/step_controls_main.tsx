@@ -3,17 +3,35 @@
 
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { decodeBase64 } from '../../src/core/domain/entity/uint8_list_json_converter';
 import { OverlayScope } from '../../src/core/presentation/widget/overlay/overlay_host';
+import { LocationObjectRecord } from '../../src/features/procedure/data/hive_model/location_object';
 import type { ProcedureJobDetailTemp } from '../../src/features/procedure/data/hive_model/procedure_job_detail_temp';
+import { SiteRecord } from '../../src/features/procedure/data/hive_model/site';
 import { CustomSelectViewModel } from '../../src/features/procedure/data/model/custom_select_view_model';
 import { JobDetailDataCollectionPopupViewBag } from '../../src/features/procedure/data/model/job_detail_data_collection_popup_viewbag';
-import { JobDetailsViewBag } from '../../src/features/procedure/data/model/job_details_viewbag';
+import { barcodeValuesOf, JobDetailsViewBag } from '../../src/features/procedure/data/model/job_details_viewbag';
+import { buildLocationTree } from '../../src/features/procedure/data/model/location_tree_node';
 import { row, step } from '../../src/features/procedure/data/testing/job_records';
+import { CreateNc } from '../../src/features/procedure/domain/entity/create_nc';
+import type { ProcedureUseCase } from '../../src/features/procedure/domain/use_case/procedure_use_case';
+import {
+  ProcedureBloc,
+  type ProcedureCoreOperations,
+} from '../../src/features/procedure/presentation/bloc/procedure_bloc';
 import {
   CheckCAEvent,
+  ClearFieldevent,
+  CreateEditLocationTreeEvent,
+  CreateNCEvent,
   type ProcedureEvent,
+  UpdateCreateNCStatusEvent,
   UpdateSaveJobDetailStateEvent,
 } from '../../src/features/procedure/presentation/bloc/procedure_event';
+import {
+  LocationTreeStatus,
+  ValidateScanOnlyBarcodeStatus,
+} from '../../src/features/procedure/presentation/bloc/procedure_state';
 import type { RowEntryHandle } from '../../src/features/procedure/presentation/widgets/step_types/row_entry_step';
 import { buildStepControls } from '../../src/features/procedure/presentation/widgets/step_types/step_control';
 import {
@@ -21,6 +39,9 @@ import {
   mayEnterStep,
   notAuthorisedText,
 } from '../../src/features/procedure/presentation/widgets/step_types/step_type_contract';
+import { BlocProvider, useBlocState } from '../../src/platform/bloc';
+import type { CameraPort } from '../../src/platform/ports';
+import { WebCamera } from '../../src/platform/web/camera';
 import { mountHarness } from './web_devices';
 
 export interface StepSetup {
@@ -35,6 +56,32 @@ export interface StepSetup {
   isEntryNotAuthorised?: boolean;
   /** Day names of a days-of-week step, in row order. */
   days?: string[];
+  /** Step settings read by the date, barcode and list steps. */
+  defaultValue?: string;
+  dateFormatValue?: string;
+  gP1?: string;
+  gP2?: string;
+  isRoundToNearestTime?: boolean;
+  timeFrequency?: string;
+  timeFrequencyValue?: number;
+  barcodeCount?: number;
+  showCapturedValueAsAsterisks?: boolean;
+  /** The non-conformance section is open when the step appears. */
+  isShowCASelection?: boolean;
+  /** The code the stand-in accepts on a scan-only step. */
+  expectedCode?: string;
+  /** Choices of a list step: [id, name, disabled]. */
+  listItems?: [string, string, boolean?][];
+  /** Sites of a site step: [id, name]. */
+  sites?: [number, string | null][];
+  /** Locations of the tree: [id, parent id, name]. */
+  locations?: [number, number, string][];
+  locationId?: number;
+  quantityWeight?: number;
+  /** Base64 pictures stored in the image fields. */
+  images?: string[];
+  /** Every camera start fails. */
+  failingCamera?: boolean;
 }
 
 /** One event the state machine was sent, with the working row it carried. */
@@ -43,6 +90,17 @@ export interface RecordedEvent {
   captureValue?: string | null;
   captureValueCarrier?: string | null;
   collectDateText?: string | null;
+  displayCaptureValue?: string | null;
+  scanAndCheckBarcode?: string | null;
+  listItemId?: number | null;
+  listItemIds?: string | null;
+  siteId?: number | null;
+  locationId?: number | null;
+  quantityWeight?: number | null;
+  /** The kinds of the stored pictures, by their first bytes ("png", "jpeg" or "other"). */
+  images?: string[];
+  isShowCASelection?: boolean | null;
+  jobDetailId?: number;
 }
 
 export interface StepControlsHarness {
@@ -50,6 +108,8 @@ export interface StepControlsHarness {
   events(): RecordedEvent[];
   /** What the stand-in dialog's SAVE and forward arrow read from the row controls. */
   saved(): unknown;
+  /** How many camera starts the image step made since the step was shown. */
+  cameraStarts(): number;
 }
 
 declare global {
@@ -58,33 +118,105 @@ declare global {
   }
 }
 
-/** Stands in for the procedure state machine: records every event and keeps the working row. */
-class RecordingProcedureBloc {
+const eventNames: [abstract new (...args: never[]) => ProcedureEvent, string][] = [
+  [UpdateSaveJobDetailStateEvent, 'UpdateSaveJobDetailStateEvent'],
+  [CheckCAEvent, 'CheckCAEvent'],
+  [CreateNCEvent, 'CreateNCEvent'],
+  [UpdateCreateNCStatusEvent, 'UpdateCreateNCStatusEvent'],
+  [ClearFieldevent, 'ClearFieldevent'],
+  [CreateEditLocationTreeEvent, 'CreateEditLocationTreeEvent'],
+];
+
+const imageKind = (bytes: Uint8Array | null) =>
+  bytes?.[0] === 0x89 && bytes[1] === 0x50 ? 'png' : bytes?.[0] === 0xff && bytes[1] === 0xd8 ? 'jpeg' : 'other';
+
+function rowEntry(working: ProcedureJobDetailTemp): Omit<RecordedEvent, 'name'> {
+  const pictures = [
+    working.imageStepImageData1,
+    working.imageStepImageData2,
+    working.imageStepImageData3,
+    working.imageStepImageData4,
+    working.imageStepImageData5,
+    working.imageStepImageData6,
+    working.imageStepImageData7,
+    working.imageStepImageData8,
+  ].filter((bytes): bytes is Uint8Array => bytes != null && bytes.length > 0);
+  return {
+    captureValue: working.captureValue,
+    captureValueCarrier: working.captureValueCarrier,
+    collectDateText: working.collectDateText,
+    displayCaptureValue: working.displayCaptureValue,
+    scanAndCheckBarcode: working.scanAndCheckBarcode,
+    listItemId: working.listItemId,
+    listItemIds: working.listItemIds,
+    siteId: working.siteId,
+    locationId: working.locationId,
+    quantityWeight: working.quantityWeight,
+    images: pictures.map(imageKind),
+  };
+}
+
+/**
+ * Stands in for the procedure state machine: records every event, keeps the working row, and
+ * answers the few events the controls wait on with fixed answers of its own.
+ */
+class RecordingProcedureBloc extends ProcedureBloc {
   readonly recorded: RecordedEvent[] = [];
-  working: ProcedureJobDetailTemp;
-  constructor(start: ProcedureJobDetailTemp) {
-    this.working = start;
+  constructor(
+    start: ProcedureJobDetailTemp,
+    private readonly setup: StepSetup,
+  ) {
+    super({} as ProcedureUseCase, {} as ProcedureCoreOperations);
+    this.publish(
+      this.state.copyWith({
+        saveJobDetailsTemp: start,
+        createNc: new CreateNc({ isShowCASelection: setup.isShowCASelection ?? false }),
+      }),
+    );
   }
-  add(event: ProcedureEvent): void {
+  get working(): ProcedureJobDetailTemp {
+    return this.state.saveJobDetailsTemp!;
+  }
+  override add(event: ProcedureEvent): void {
     // Class names do not survive minifying, so the recorded ones are named here.
-    const name =
-      event instanceof UpdateSaveJobDetailStateEvent
-        ? 'UpdateSaveJobDetailStateEvent'
-        : event instanceof CheckCAEvent
-          ? 'CheckCAEvent'
-          : 'other';
+    const name = eventNames.find(([type]) => event instanceof type)?.[1] ?? 'other';
     const entry: RecordedEvent = { name };
     if (event instanceof UpdateSaveJobDetailStateEvent) {
-      this.working = event.saveJobDetailsTemp;
-      entry.captureValue = this.working.captureValue;
-      entry.captureValueCarrier = this.working.captureValueCarrier;
-      entry.collectDateText = this.working.collectDateText;
+      Object.assign(entry, rowEntry(event.saveJobDetailsTemp));
+      this.publish(this.state.copyWith({ saveJobDetailsTemp: event.saveJobDetailsTemp }));
+    } else if (event instanceof UpdateCreateNCStatusEvent) {
+      entry.isShowCASelection = event.isShowCASelection;
+      this.publish(this.state.copyWith({ createNc: this.state.createNc.copyWith(event) }));
+    } else if (event instanceof ClearFieldevent) entry.jobDetailId = event.jobDetailId;
+    // Answered after the sender's turn, as the machine handles its events.
+    else if (event instanceof CheckCAEvent && this.setup.stepType === 'ScanOnly')
+      queueMicrotask(() => this.validateScanOnly());
+    else if (event instanceof CreateEditLocationTreeEvent) {
+      const locations = (this.setup.locations ?? []).map(([id, parentId, locationName]) =>
+        LocationObjectRecord.create({ id, parentId, name: locationName }),
+      );
+      this.publish(
+        this.state.copyWith({
+          locationTree: buildLocationTree(locations),
+          locationTreeStatus: LocationTreeStatus.locationTreeLoaded,
+        }),
+      );
     }
     this.recorded.push(entry);
   }
+  private validateScanOnly(): void {
+    const code = this.working.scanAndCheckBarcode ?? '';
+    const status =
+      code === ''
+        ? ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeInitial
+        : code === this.setup.expectedCode
+          ? ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeValid
+          : ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeInvalid;
+    this.publish(this.state.copyWith({ validateScanOnlyBarcodeStatus: status }));
+  }
 }
 
-let bloc = new RecordingProcedureBloc(row(1, 5));
+let bloc = new RecordingProcedureBloc(row(1, 5), { stepType: '' });
 let saved: unknown = null;
 let setSetup: (setup: StepSetup) => void = () => undefined;
 
@@ -95,18 +227,22 @@ function Dialog({ setup }: { setup: StepSetup }) {
     isNA: setup.isNA ?? false,
     isBlueGreenAmberRedNa: setup.isBlueGreenAmberRedNa ?? false,
     hasToCollectDate: setup.hasToCollectDate ?? false,
+    defaultValue: setup.defaultValue ?? null,
+    dateFormatValue: setup.dateFormatValue ?? null,
+    gP1: setup.gP1 ?? null,
+    gP2: setup.gP2 ?? null,
+    isRoundToNearestTime: setup.isRoundToNearestTime ?? false,
+    timeFrequency: setup.timeFrequency ?? null,
+    timeFrequencyValue: setup.timeFrequencyValue ?? null,
   });
   const popupViewBag = new JobDetailDataCollectionPopupViewBag({
     procedureStep,
     isEntryNotAuthorised: setup.isEntryNotAuthorised ?? false,
   });
-  const dayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-  const viewBag = new JobDetailsViewBag({
-    daysOfWeekItems: (setup.days ?? []).map(
-      (day, index) =>
-        new CustomSelectViewModel({ value: String(100 + index), text: dayNames.includes(day) ? day : '' }),
-    ),
-  });
+  // The step's capture form, made once per step as the store logic does.
+  const [viewBag] = useState(() => viewBagOf(setup, bloc.working));
+  // The dialog rebuilds its control on every state of the machine.
+  useBlocState(ProcedureBloc);
   const [opened] = useState(() => bloc.working);
   const [rows] = useState(() => capturedRows(opened));
   const save = () => {
@@ -148,16 +284,69 @@ function Dialog({ setup }: { setup: StepSetup }) {
   );
 }
 
+const dayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+function viewBagOf(setup: StepSetup, working: ProcedureJobDetailTemp): JobDetailsViewBag {
+  const barcodeCount = setup.barcodeCount ?? 1;
+  return new JobDetailsViewBag({
+    daysOfWeekItems: (setup.days ?? []).map(
+      (day, index) =>
+        new CustomSelectViewModel({ value: String(100 + index), text: dayNames.includes(day) ? day : '' }),
+    ),
+    barcodeCount,
+    barcodeValues: barcodeValuesOf(working.captureValue, barcodeCount),
+    showCapturedValueAsAsterisks: setup.showCapturedValueAsAsterisks ?? false,
+    stepTypeListItems: (setup.listItems ?? []).map(
+      ([value, text, isDisabled]) => new CustomSelectViewModel({ value, text, isDisabled: isDisabled ?? false }),
+    ),
+    siteItems: (setup.sites ?? []).map(([id, name]) =>
+      SiteRecord.create({ id, name, isActive: true, isDeleted: false, sequencePosition: id }),
+    ),
+  });
+}
+
 function Page() {
   const [setup, setState] = useState<{ key: number; setup: StepSetup } | null>(null);
   setSetup = (next) => setState((previous) => ({ key: (previous?.key ?? 0) + 1, setup: next }));
-  return setup ? <Dialog key={setup.key} setup={setup.setup} /> : null;
+  return setup ? (
+    <BlocProvider value={bloc}>
+      <Dialog key={setup.key} setup={setup.setup} />
+    </BlocProvider>
+  ) : null;
 }
+
+// The browser's camera, counting its starts; a failing setup makes every start fail.
+let cameraStarts = 0;
+let failingCamera = false;
+const browserCamera = new WebCamera();
+const countingCamera: CameraPort = {
+  availableCameras: () => browserCamera.availableCameras(),
+  createController(camera, options) {
+    const controller = browserCamera.createController(camera, options);
+    return {
+      description: controller.description,
+      initialize: () => {
+        cameraStarts++;
+        return failingCamera ? Promise.reject(new Error('The camera is out of order')) : controller.initialize();
+      },
+      get isInitialized() {
+        return controller.isInitialized;
+      },
+      get previewSize() {
+        return controller.previewSize;
+      },
+      attachPreview: (video) => controller.attachPreview(video),
+      takePicture: () => controller.takePicture(),
+      dispose: () => controller.dispose(),
+    };
+  },
+};
 
 mountHarness(
   <OverlayScope global>
     <Page />
   </OverlayScope>,
+  { camera: countingCamera },
 );
 
 window.stepHarness = {
@@ -167,11 +356,20 @@ window.stepHarness = {
         captureValue: setup.captureValue ?? null,
         captureValueCarrier: setup.captureValueCarrier ?? null,
         collectDateText: setup.collectDateText ?? null,
+        locationId: setup.locationId ?? null,
+        quantityWeight: setup.quantityWeight ?? null,
+        ...Object.fromEntries(
+          (setup.images ?? []).map((image, i) => [`imageStepImageData${i + 1}`, decodeBase64(image)]),
+        ),
       }),
+      setup,
     );
     saved = null;
+    cameraStarts = 0;
+    failingCamera = setup.failingCamera ?? false;
     setSetup(setup);
   },
   events: () => bloc.recorded,
   saved: () => saved,
+  cameraStarts: () => cameraStarts,
 };

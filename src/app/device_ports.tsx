@@ -26,6 +26,7 @@ export function DevicePortsProvider({ devices, children }: { devices: DevicePort
         camera: devices.camera ?? noCamera,
         imageCodec: devices.imageCodec ?? noImageCodec,
         logger: devices.logger ?? silentLogger,
+        timers: clock,
       },
       takeImage: { lifecycle: devices.lifecycle ?? steadyLifecycle, timers: clock },
       kiosk: {
