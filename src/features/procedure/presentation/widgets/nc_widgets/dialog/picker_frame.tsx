@@ -11,6 +11,21 @@ import { assetUrl, Resources } from '../../../../../../res/resources';
 /** The brand header colour of the current flavour. */
 export const headerColour = (): number => flavourColors().primary;
 
+const tileRowHeight = 76;
+const frameChrome = 140;
+
+/**
+ * Height in CSS pixels of a tile picker over `count` choices laid `perRow` wide: its rows and
+ * frame, at least `least` and at most 0.8 of the screen.
+ */
+export function pickerHeight(count: number, screenHeight: number, least: number, perRow = 2): number {
+  const rows = Math.ceil(count / perRow);
+  return Math.min(Math.max(rows * tileRowHeight + frameChrome, least), screenHeight * 0.8);
+}
+
+/** The least height of the tile pickers: 300 scaled height units. */
+export const leastPickerHeight = (screenHeight: number): number => (300 * screenHeight) / 680;
+
 export interface PickerFrameProps {
   title: string;
   /** The close image and the system back action (Escape); a tap outside does nothing. */
