@@ -3,7 +3,7 @@
 // with an empty result when the earlier one was cleared, or with nothing when nothing changed.
 
 import { Box, Button, ButtonBase, Dialog, Typography } from '@mui/material';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { UtilsService } from '../../../../../../core/data/services/utils_service';
 import { argbToCss } from '../../../../../../core/presentation/resources/color';
 import {
@@ -99,7 +99,6 @@ export function SignaturePickerDialog({ initialSignature = null, close }: Signat
   const [cleared, setCleared] = useState(false);
   const [drawable, setDrawable] = useState(true);
   const [failed, setFailed] = useState(false);
-  const pad = useRef<HTMLDivElement>(null);
   const padSize = useRef<{ width: number; height: number } | null>(null);
   const closed = useRef(false);
   const background = useRef<DecodedImage | null>(null);
@@ -134,14 +133,18 @@ export function SignaturePickerDialog({ initialSignature = null, close }: Signat
     [],
   );
 
-  useLayoutEffect(() => {
-    const element = pad.current;
+  // The dialog's body mounts after this component (in the dialog's portal): the pad is measured
+  // when its element arrives, and again whenever its size changes.
+  const stopObserving = useRef<(() => void) | null>(null);
+  const padRef = useCallback((element: HTMLDivElement | null) => {
+    stopObserving.current?.();
+    stopObserving.current = null;
     if (!element) return;
     const measure = () => {
       padSize.current = { width: element.clientWidth, height: element.clientHeight };
     };
     measure();
-    return observeSize(element, measure);
+    stopObserving.current = observeSize(element, measure);
   }, []);
 
   const add = (point: DrawingPoint | null) => {
@@ -225,7 +228,7 @@ export function SignaturePickerDialog({ initialSignature = null, close }: Signat
           sx={{ flex: 1, minHeight: 0, m: 1.5, border: '1px solid #9E9E9E', borderRadius: '4px', overflow: 'hidden' }}
         >
           <Box
-            ref={pad}
+            ref={padRef}
             data-testid="signature-picker-pad"
             sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: showEarlier ? 'transparent' : '#fff' }}
           >
