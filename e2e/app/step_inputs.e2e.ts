@@ -10,8 +10,14 @@ import { findChromium } from '../global_setup';
 import type { StepSetup } from '../harness/step_controls_main';
 import { openPage } from '../helpers';
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: fileURLToPath(new URL(`../.out/screenshots/${name}.png`, import.meta.url)), fullPage: true });
+const shot = async (page: Page, name: string) => {
+  // Dialogs fade in; the picture is taken once nothing moves.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await page.screenshot({
+    path: fileURLToPath(new URL(`../.out/screenshots/${name}.png`, import.meta.url)),
+    fullPage: true,
+  });
+};
 
 const media: { browser?: Browser } = {};
 
@@ -214,6 +220,40 @@ describe('list and site steps', () => {
     await expect.poll(tiles).toEqual(['South yard']);
     await page.getByRole('button', { name: 'South yard' }).click();
     await expect.poll(() => events(page)).toEqual([expect.objectContaining({ captureValue: 'South yard', siteId: 5 })]);
+  });
+});
+
+describe('location step', () => {
+  const locations: [number, number, string][] = [
+    [1, 0, 'Factory'],
+    [2, 1, 'Cold store'],
+    [3, 1, 'Dispatch'],
+  ];
+
+  it('a tick shows the name at once; SAVE hands back name and id, the close button clears them', async () => {
+    const page = await openHarness();
+    await showStep(page, { stepType: 'Location', captureValue: 'Cold store', locationId: 2, locations });
+    await page.getByRole('button', { name: 'Cold store' }).click();
+    const picker = page.getByRole('dialog');
+    // Opened on the stored location: its id reached the picker, so its node is ticked.
+    await expect.poll(() => picker.getByRole('checkbox', { name: 'Cold store' }).isChecked()).toBe(true);
+    await picker.getByRole('checkbox', { name: 'Dispatch' }).check();
+    await expect.poll(() => page.locator('[data-testid="location-step"]').textContent()).toBe('Dispatch');
+    await picker.getByRole('button', { name: '✓ SAVE' }).click();
+    await expect
+      .poll(() => events(page))
+      .toEqual([
+        { name: 'CreateEditLocationTreeEvent' },
+        expect.objectContaining({ captureValue: 'Dispatch', displayCaptureValue: 'Dispatch', locationId: 3 }),
+        { name: 'CheckCAEvent' },
+      ]);
+    await page.getByRole('button', { name: 'Dispatch' }).click();
+    await page.getByRole('dialog').getByRole('checkbox', { name: 'Dispatch' }).waitFor();
+    await shot(page, 'step_location_picker_1280x800');
+    await page.getByRole('dialog').getByRole('button', { name: /close/i }).click();
+    await expect
+      .poll(async () => (await events(page)).at(-2))
+      .toEqual(expect.objectContaining({ captureValue: '', locationId: null }));
   });
 });
 

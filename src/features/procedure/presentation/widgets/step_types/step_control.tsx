@@ -18,6 +18,7 @@ import { FreeTextWidget } from './free_text';
 import { GRNstep } from './grn_step';
 import { ImageStepCapture } from './image_step_capture';
 import { ListStep } from './list_step';
+import { LocationStep } from './location_step';
 import { NumericStep } from './numaric_step';
 import type { RowEntryHandle } from './row_entry_step';
 import { ScanOnlyStep } from './scan_only_step';
@@ -29,6 +30,7 @@ import {
   contractsFor,
   imageEvents,
   listEntryEvents,
+  locationEvents,
   quantityWeightEvents,
   rowEvents,
   scanAndCheckEvents,
@@ -186,6 +188,15 @@ export function buildStepControls(context: StepControlContext): ReactNode[] {
             initialImages={storedImages(workingRow())}
             onImagesChanged={(images) => send(imageEvents(workingRow(), images))}
             maxImages={8}
+          />
+        );
+      case 'Location':
+        return (
+          <LocationStep
+            key={key}
+            captureValue={stored}
+            locationId={workingRow().locationId}
+            onChanged={(name, id) => send(locationEvents(workingRow(), name, id))}
           />
         );
       default:
