@@ -3,13 +3,18 @@
 
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
+import { requiredValues } from '../../src/core/data/hive/testing/record_test_kit';
 import { decodeBase64 } from '../../src/core/domain/entity/uint8_list_json_converter';
 import { OverlayScope } from '../../src/core/presentation/widget/overlay/overlay_host';
+import { CompanyRecord } from '../../src/features/procedure/data/hive_model/company';
+import { CompanyAddressRecord } from '../../src/features/procedure/data/hive_model/company_address';
+import { CompanySiteRecord } from '../../src/features/procedure/data/hive_model/company_site';
 import { LocationObjectRecord } from '../../src/features/procedure/data/hive_model/location_object';
 import type { ProcedureJobDetailTemp } from '../../src/features/procedure/data/hive_model/procedure_job_detail_temp';
 import { SiteRecord } from '../../src/features/procedure/data/hive_model/site';
 import { CustomSelectViewModel } from '../../src/features/procedure/data/model/custom_select_view_model';
 import { JobDetailDataCollectionPopupViewBag } from '../../src/features/procedure/data/model/job_detail_data_collection_popup_viewbag';
+import { JobDetailsResult } from '../../src/features/procedure/data/model/job_details_result';
 import { barcodeValuesOf, JobDetailsViewBag } from '../../src/features/procedure/data/model/job_details_viewbag';
 import { buildLocationTree } from '../../src/features/procedure/data/model/location_tree_node';
 import { row, step } from '../../src/features/procedure/data/testing/job_records';
@@ -24,12 +29,15 @@ import {
   ClearFieldevent,
   CreateEditLocationTreeEvent,
   CreateNCEvent,
+  GetSupplierDetailsEvent,
+  LoadCompanySitesEvent,
   type ProcedureEvent,
   UpdateCreateNCStatusEvent,
   UpdateSaveJobDetailStateEvent,
 } from '../../src/features/procedure/presentation/bloc/procedure_event';
 import {
   LocationTreeStatus,
+  SupplierDetailsStatus,
   ValidateScanOnlyBarcodeStatus,
 } from '../../src/features/procedure/presentation/bloc/procedure_state';
 import type { RowEntryHandle } from '../../src/features/procedure/presentation/widgets/step_types/row_entry_step';
@@ -82,6 +90,15 @@ export interface StepSetup {
   images?: string[];
   /** Every camera start fails. */
   failingCamera?: boolean;
+  /** Suppliers offered: [id, name, sub-supplier ids]. */
+  suppliers?: [number, string, string?][];
+  /** Sites of the suppliers, answered to a site load: [id, company id, name]. */
+  companySites?: [number, number, string][];
+  supplierId?: number;
+  subSupplierId?: number;
+  companySiteId?: number;
+  hasToShowMasterSupplierOnly?: boolean;
+  isSubSupplier?: boolean;
 }
 
 /** One event the state machine was sent, with the working row it carried. */
@@ -101,6 +118,10 @@ export interface RecordedEvent {
   images?: string[];
   isShowCASelection?: boolean | null;
   jobDetailId?: number;
+  supplierId?: number | null;
+  subSupplierId?: number | null;
+  companySiteId?: number | null;
+  companyId?: number;
 }
 
 export interface StepControlsHarness {
@@ -125,7 +146,14 @@ const eventNames: [abstract new (...args: never[]) => ProcedureEvent, string][] 
   [UpdateCreateNCStatusEvent, 'UpdateCreateNCStatusEvent'],
   [ClearFieldevent, 'ClearFieldevent'],
   [CreateEditLocationTreeEvent, 'CreateEditLocationTreeEvent'],
+  [LoadCompanySitesEvent, 'LoadCompanySitesEvent'],
+  [GetSupplierDetailsEvent, 'GetSupplierDetailsEvent'],
 ];
+
+const companyOf = (id: number, name: string, subSupplierIds: string | null = null) =>
+  CompanyRecord.create({ ...requiredValues(CompanyRecord), id, name, subSupplierIds });
+const companySiteOf = (id: number, companyId: number, name: string) =>
+  CompanySiteRecord.create({ ...requiredValues(CompanySiteRecord), id, companyId, name });
 
 const imageKind = (bytes: Uint8Array | null) =>
   bytes?.[0] === 0x89 && bytes[1] === 0x50 ? 'png' : bytes?.[0] === 0xff && bytes[1] === 0xd8 ? 'jpeg' : 'other';
@@ -152,6 +180,9 @@ function rowEntry(working: ProcedureJobDetailTemp): Omit<RecordedEvent, 'name'> 
     siteId: working.siteId,
     locationId: working.locationId,
     quantityWeight: working.quantityWeight,
+    supplierId: working.supplierId,
+    subSupplierId: working.subSupplierId,
+    companySiteId: working.companySiteId,
     images: pictures.map(imageKind),
   };
 }
@@ -191,7 +222,52 @@ class RecordingProcedureBloc extends ProcedureBloc {
     // Answered after the sender's turn, as the machine handles its events.
     else if (event instanceof CheckCAEvent && this.setup.stepType === 'ScanOnly')
       queueMicrotask(() => this.validateScanOnly());
-    else if (event instanceof CreateEditLocationTreeEvent) {
+    else if (event instanceof LoadCompanySitesEvent) {
+      entry.companyId = event.companyId;
+      // As the machine does: the new result holds the supplier's sites and nothing else.
+      const sites = (this.setup.companySites ?? [])
+        .filter(([, companyId]) => companyId === event.companyId)
+        .map(([id, companyId, siteName]) => companySiteOf(id, companyId, siteName));
+      queueMicrotask(() =>
+        this.publish(
+          this.state.copyWith({
+            jobDetailsResult: new JobDetailsResult({ viewBag: new JobDetailsViewBag({ companySites: sites }) }),
+          }),
+        ),
+      );
+    } else if (event instanceof GetSupplierDetailsEvent) {
+      entry.companyId = event.supplierId;
+      const [, name] = (this.setup.suppliers ?? []).find(([id]) => id === event.supplierId) ?? [0, ''];
+      const details = companyOf(event.supplierId, name);
+      details.companyAddress = [
+        CompanyAddressRecord.create({
+          ...requiredValues(CompanyAddressRecord),
+          address: '1 Mill Lane',
+          postCode: 'AB1 2CD',
+        }),
+      ];
+      details.supplierProductDetailItems = [
+        {
+          productName: 'Flour',
+          productCode: 'F-01',
+          categoryName: 'Dry',
+          productType: 'Raw',
+          stockBy: 'kg',
+          barcode1: '501',
+          barcode2: '',
+          comments: 'Keep dry',
+        },
+      ];
+      queueMicrotask(() => {
+        this.publish(this.state.copyWith({ supplierDetailsStatus: SupplierDetailsStatus.supplierDetailsLoading }));
+        this.publish(
+          this.state.copyWith({
+            supplierDetails: details,
+            supplierDetailsStatus: SupplierDetailsStatus.supplierDetailsLoaded,
+          }),
+        );
+      });
+    } else if (event instanceof CreateEditLocationTreeEvent) {
       const locations = (this.setup.locations ?? []).map(([id, parentId, locationName]) =>
         LocationObjectRecord.create({ id, parentId, name: locationName }),
       );
@@ -234,6 +310,8 @@ function Dialog({ setup }: { setup: StepSetup }) {
     isRoundToNearestTime: setup.isRoundToNearestTime ?? false,
     timeFrequency: setup.timeFrequency ?? null,
     timeFrequencyValue: setup.timeFrequencyValue ?? null,
+    hasToShowMasterSupplierOnly: setup.hasToShowMasterSupplierOnly ?? false,
+    isSubSupplier: setup.isSubSupplier ?? false,
   });
   const popupViewBag = new JobDetailDataCollectionPopupViewBag({
     procedureStep,
@@ -299,6 +377,7 @@ function viewBagOf(setup: StepSetup, working: ProcedureJobDetailTemp): JobDetail
     stepTypeListItems: (setup.listItems ?? []).map(
       ([value, text, isDisabled]) => new CustomSelectViewModel({ value, text, isDisabled: isDisabled ?? false }),
     ),
+    supplierCompanies: (setup.suppliers ?? []).map(([id, name, subs]) => companyOf(id, name, subs ?? null)),
     siteItems: (setup.sites ?? []).map(([id, name]) =>
       SiteRecord.create({ id, name, isActive: true, isDeleted: false, sequencePosition: id }),
     ),
@@ -358,6 +437,9 @@ window.stepHarness = {
         collectDateText: setup.collectDateText ?? null,
         locationId: setup.locationId ?? null,
         quantityWeight: setup.quantityWeight ?? null,
+        supplierId: setup.supplierId ?? null,
+        subSupplierId: setup.subSupplierId ?? null,
+        companySiteId: setup.companySiteId ?? null,
         ...Object.fromEntries(
           (setup.images ?? []).map((image, i) => [`imageStepImageData${i + 1}`, decodeBase64(image)]),
         ),

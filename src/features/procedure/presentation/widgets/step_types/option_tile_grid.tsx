@@ -2,6 +2,7 @@
 // grey while an option may not be chosen; both tiles of a row are of equal height.
 
 import { Box, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 
 export const tileColors = Object.freeze({ open: 0xfff4b24f, chosen: 0xff228219, disabled: 0xffbdbdbd });
@@ -11,6 +12,8 @@ export interface OptionTile {
   text: string;
   chosen: boolean;
   disabled?: boolean;
+  /** A control drawn at the tile's right end, such as a details button. */
+  trailing?: ReactNode;
 }
 
 export interface OptionTileGridProps<T> {
@@ -19,9 +22,11 @@ export interface OptionTileGridProps<T> {
   onTap: (item: T) => void;
   /** Shows the tiles without taking taps, as the lone chosen tile beside "RESELECT". */
   disableTap?: boolean;
+  /** The least tile height in CSS pixels; 44 by default. */
+  tileHeight?: number;
 }
 
-export function OptionTileGrid<T>({ items, tile, onTap, disableTap = false }: OptionTileGridProps<T>) {
+export function OptionTileGrid<T>({ items, tile, onTap, disableTap = false, tileHeight = 44 }: OptionTileGridProps<T>) {
   if (items.length === 0) return null;
   return (
     <Box
@@ -29,36 +34,41 @@ export function OptionTileGrid<T>({ items, tile, onTap, disableTap = false }: Op
       sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '8px', alignItems: 'stretch' }}
     >
       {items.map((item, index) => {
-        const { key, text, chosen, disabled = false } = tile(item, index);
+        const { key, text, chosen, disabled = false, trailing } = tile(item, index);
         const background = chosen ? tileColors.chosen : disabled ? tileColors.disabled : tileColors.open;
         return (
-          <ButtonBase
-            key={key}
-            aria-pressed={chosen}
-            aria-disabled={disabled || disableTap}
-            onClick={() => {
-              if (!disabled && !disableTap) onTap(item);
-            }}
-            sx={{
-              minHeight: 44,
-              px: '12px',
-              py: '8px',
-              borderRadius: '4px',
-              bgcolor: argbToCss(background),
-              '&:focus-visible': { outline: '3px solid #1976d2', outlineOffset: '2px' },
-            }}
-          >
-            <Typography
+          <Box key={key} sx={{ position: 'relative', display: 'flex' }}>
+            <ButtonBase
+              aria-pressed={chosen}
+              aria-disabled={disabled || disableTap}
+              onClick={() => {
+                if (!disabled && !disableTap) onTap(item);
+              }}
               sx={{
-                color: chosen || !disabled ? '#fff' : 'rgba(255, 255, 255, 0.6)',
-                textAlign: 'center',
-                fontWeight: 600,
-                overflowWrap: 'anywhere',
+                flex: 1,
+                minHeight: tileHeight,
+                px: trailing ? '56px' : '12px',
+                py: '8px',
+                borderRadius: '4px',
+                bgcolor: argbToCss(background),
+                '&:focus-visible': { outline: '3px solid #1976d2', outlineOffset: '2px' },
               }}
             >
-              {text}
-            </Typography>
-          </ButtonBase>
+              <Typography
+                sx={{
+                  color: chosen || !disabled ? '#fff' : 'rgba(255, 255, 255, 0.6)',
+                  textAlign: 'center',
+                  fontWeight: 600,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {text}
+              </Typography>
+            </ButtonBase>
+            {trailing && (
+              <Box sx={{ position: 'absolute', right: 4, top: '50%', transform: 'translateY(-50%)' }}>{trailing}</Box>
+            )}
+          </Box>
         );
       })}
     </Box>

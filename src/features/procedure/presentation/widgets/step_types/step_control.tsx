@@ -2,6 +2,7 @@
 // dialog's callbacks. Step types whose controls are not part of this build show nothing.
 
 import type { ReactNode, Ref } from 'react';
+import type { Company } from '../../../data/hive_model/company';
 import type { ProcedureJobDetailTemp } from '../../../data/hive_model/procedure_job_detail_temp';
 import type { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
 import type { JobDetailsViewBag } from '../../../data/model/job_details_viewbag';
@@ -36,7 +37,11 @@ import {
   scanAndCheckEvents,
   siteEvents,
   storedImages,
+  supplierSiteEvents,
+  suppliersSelectionEvents,
 } from './step_type_contract';
+import { SupplierSiteStep } from './supplier_site';
+import { SuppliersStep } from './suppliers_step';
 import { TemperatureStep } from './temperature_step';
 
 export interface StepControlContext {
@@ -51,6 +56,7 @@ export interface StepControlContext {
 }
 
 const noTexts: readonly string[] = [];
+const noCompanies: readonly Company[] = [];
 
 const isChoice = (stepType: string): stepType is ChoiceStepType => Object.hasOwn(choiceMembers, stepType);
 
@@ -197,6 +203,29 @@ export function buildStepControls(context: StepControlContext): ReactNode[] {
             captureValue={stored}
             locationId={workingRow().locationId}
             onChanged={(name, id) => send(locationEvents(workingRow(), name, id))}
+          />
+        );
+      case 'Suppliers':
+        return (
+          <SuppliersStep
+            key={key}
+            supplierId={workingRow().supplierId}
+            subSupplierId={workingRow().subSupplierId}
+            companies={viewBag?.supplierCompanies ?? noCompanies}
+            hasToShowMasterSupplierOnly={step?.hasToShowMasterSupplierOnly === true}
+            isSubSupplier={step?.isSubSupplier === true}
+            onChanged={(choice) => send(suppliersSelectionEvents(workingRow(), choice))}
+          />
+        );
+      case 'SupplierSite':
+        return (
+          <SupplierSiteStep
+            key={key}
+            captureValue={stored}
+            supplierId={workingRow().supplierId}
+            companySiteId={workingRow().companySiteId}
+            viewBag={viewBag}
+            onChanged={(choice) => send(supplierSiteEvents(workingRow(), choice))}
           />
         );
       default:

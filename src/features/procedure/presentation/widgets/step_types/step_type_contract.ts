@@ -283,3 +283,25 @@ export function imageEvents(row: ProcedureJobDetailTemp, images: readonly string
   });
   return [new UpdateSaveJobDetailStateEvent(rowClearing(row, changes))];
 }
+
+/** The suppliers callback: the supplier's name as the value, with the supplier and sub-supplier ids. */
+export function suppliersSelectionEvents(
+  row: ProcedureJobDetailTemp,
+  choice: { supplierName: string; supplierId: number | null; subSupplierId: number | null },
+): ProcedureEvent[] {
+  const { supplierName, supplierId, subSupplierId } = choice;
+  return [
+    new UpdateSaveJobDetailStateEvent(rowClearing(row, { captureValue: supplierName, supplierId, subSupplierId })),
+  ];
+}
+
+/** The supplier-site callback: the supplier's name as the value, with the supplier and site ids. */
+export function supplierSiteEvents(
+  row: ProcedureJobDetailTemp,
+  choice: { supplierName: string; supplierId: number | null; companySiteId: number | null },
+): ProcedureEvent[] {
+  const { supplierName, supplierId, companySiteId } = choice;
+  return [
+    new UpdateSaveJobDetailStateEvent(rowClearing(row, { captureValue: supplierName, supplierId, companySiteId })),
+  ];
+}
