@@ -15,15 +15,139 @@ const shot = async (page: Page, name: string) => {
   });
 };
 
-async function openHarness(size = { width: 1280, height: 800 }): Promise<Page> {
-  const { page } = await openPage(`${inject('harnessUrl')}step_controls.html`, { viewport: size });
+async function openHarness(size = { width: 1280, height: 800 }, fakeClock = false): Promise<Page> {
+  const { page } = await openPage(`${inject('harnessUrl')}step_controls.html`, {
+    viewport: size,
+    beforeLoad: fakeClock ? (opened: Page) => opened.clock.install() : undefined,
+  });
   await page.waitForFunction(() => 'stepHarness' in window);
+  // A paused clock moves only when the test moves it.
+  if (fakeClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   return page;
 }
 
 const showStep = (page: Page, setup: StepSetup) => page.evaluate((s) => window.stepHarness.show(s), setup);
 const events = (page: Page) => page.evaluate(() => window.stepHarness.events());
 const tiles = (page: Page, testId: string) => page.getByTestId(testId).getByRole('button').allTextContents();
+
+const names = async (page: Page) => (await events(page)).map((event) => event.name);
+
+const products = [
+  { id: 1, name: 'Apple juice', productCode: 'AJ-120', categoryId: 5 },
+  { id: 2, name: 'Bread', productCode: 'BR-7', categoryId: 6, showDetailsByDefault: true },
+  { id: 3, name: 'Cheese', productCode: 'CH-12', categoryId: 6 },
+  { id: 4, name: 'Dates', productCode: 'DT-9', categoryId: 5 },
+];
+
+describe('products step', () => {
+  it('filters by category, and a code search holds after a later state push', async () => {
+    const page = await openHarness({ width: 1024, height: 768 });
+    await showStep(page, {
+      stepType: 'Products',
+      products,
+      isFilterByCategory: true,
+      categories: [
+        ['5', 'Drinks'],
+        ['6', 'Bakery'],
+      ],
+    });
+    const grid = () => tiles(page, 'products-step');
+    await expect.poll(grid).toEqual(['Apple juice', 'Bread', 'Cheese', 'Dates', 'ADD OTHER PRODUCT']);
+    await page.getByRole('combobox', { name: 'Category' }).click();
+    await page.getByRole('option', { name: 'Bakery' }).click();
+    await expect.poll(grid).toEqual(['Bread', 'Cheese', 'ADD OTHER PRODUCT']);
+    await page.getByRole('textbox', { name: 'Product code' }).click();
+    const keyboard = page.getByRole('dialog', { name: 'Keyboard' });
+    for (const key of ['1', '2']) await keyboard.getByRole('button', { name: key, exact: true }).first().click();
+    await keyboard.getByRole('button', { name: 'Accept' }).click();
+    await expect.poll(grid).toEqual(['Apple juice', 'Cheese', 'ADD OTHER PRODUCT']);
+    await page.evaluate(
+      (list) => window.stepHarness.pushProducts([...list, { id: 5, name: 'Eggs', productCode: 'EG-12' }]),
+      products,
+    );
+    await expect.poll(grid).toEqual(['Apple juice', 'Cheese', 'Eggs', 'ADD OTHER PRODUCT']);
+    await shot(page, 'step_products_1024x768');
+    expect(await names(page)).toEqual(['CreateEditExcProductEvent']);
+  });
+
+  it('a tap hands back the name; the details open a second later unless RESELECT came first', async () => {
+    const page = await openHarness(undefined, true);
+    await showStep(page, { stepType: 'Products', products });
+    await page.clock.runFor(100);
+    await page.getByRole('button', { name: 'Bread' }).click();
+    await expect
+      .poll(() => events(page))
+      .toEqual([
+        { name: 'CreateEditExcProductEvent' },
+        expect.objectContaining({ name: 'UpdateSaveJobDetailStateEvent', captureValue: 'Bread' }),
+        { name: 'CheckCAEvent' },
+      ]);
+    await page.clock.runFor(900);
+    await page.getByRole('button', { name: 'RESELECT' }).click();
+    await page.clock.runFor(500);
+    expect(await page.getByRole('dialog', { name: 'PRODUCT DETAILS' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Bread' }).click();
+    await page.clock.runFor(999);
+    expect(await page.getByRole('dialog', { name: 'PRODUCT DETAILS' }).count()).toBe(0);
+    await page.clock.runFor(1);
+    await page.getByRole('dialog', { name: 'PRODUCT DETAILS' }).waitFor();
+  });
+
+  it('ADD OTHER PRODUCT: a failure with no message, RETRY, then a tile chooses', async () => {
+    const page = await openHarness();
+    await showStep(page, {
+      stepType: 'Products',
+      products,
+      supplierProducts: [{ id: 9, name: 'Salt' }],
+      supplierProductsFailure: '',
+    });
+    await page.getByRole('button', { name: 'ADD OTHER PRODUCT' }).click();
+    const picker = page.getByRole('dialog', { name: 'PRODUCTS' });
+    await picker.getByRole('progressbar').waitFor();
+    await page.evaluate(() => window.stepHarness.answerSupplierProducts());
+    await expect.poll(() => picker.getByText('Failed to load supplier products').count()).toBe(1);
+    await picker.getByRole('button', { name: 'RETRY' }).click();
+    await picker.getByRole('progressbar').waitFor();
+    await page.evaluate(() => window.stepHarness.answerSupplierProducts());
+    await picker.getByRole('button', { name: 'Salt' }).click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await expect.poll(() => page.getByTestId('chosen-product').textContent()).toBe('Salt');
+    expect((await events(page)).filter((event) => event.name === 'LoadSupplierProductsEvent')).toHaveLength(2);
+    expect((await events(page)).at(-2)).toEqual(expect.objectContaining({ captureValue: 'Salt' }));
+  });
+
+  it('the details page: a missing picture, and only web links open', async () => {
+    const page = await openHarness();
+    await showStep(page, {
+      stepType: 'Products',
+      products: [
+        {
+          id: 1,
+          name: 'Apple juice',
+          productCode: 'AJ-120',
+          showImageByDefault: true,
+          productImageStringData: `${inject('harnessUrl')}no-such-picture.png`,
+          productDocuments: ['spec.pdf', 'javascript:alert(1)', `${inject('harnessUrl')}step_controls.html`],
+        },
+      ],
+    });
+    await page.getByRole('button', { name: 'Apple juice' }).click();
+    await page.getByRole('button', { name: 'Product details' }).click();
+    const details = page.getByRole('dialog', { name: 'PRODUCT DETAILS' });
+    await expect.poll(() => details.getByText('Image not found').count()).toBe(1);
+    await shot(page, 'step_product_details_1280x800');
+    await details.getByRole('button', { name: 'spec.pdf' }).click();
+    await details.getByRole('button', { name: 'javascript:alert(1)' }).click();
+    const opened = page.context().waitForEvent('page');
+    await details.getByRole('button', { name: /step_controls/ }).click();
+    expect((await opened).url()).toContain('step_controls.html');
+    expect(await page.evaluate(() => window.stepHarness.links())).toEqual([
+      ['spec.pdf', false],
+      ['javascript:alert(1)', false],
+      [expect.stringContaining('step_controls.html'), true],
+    ]);
+  });
+});
 
 const suppliers: [number, string, string?][] = [
   [1, 'beta'],
@@ -87,5 +211,35 @@ describe('supplier-site step', () => {
       expect.objectContaining({ captureValue: 'beta', supplierId: 1, companySiteId: null }),
       expect.objectContaining({ captureValue: 'beta', supplierId: 1, companySiteId: 9 }),
     ]);
+  });
+});
+
+describe('screenshots of the product and supplier steps', () => {
+  it('draws every control at both tablet sizes', async () => {
+    const looks: [string, StepSetup][] = [
+      ['products_grid', { stepType: 'Products', products }],
+      ['suppliers', { stepType: 'Suppliers', suppliers, supplierId: 2 }],
+      ['supplier_site', { stepType: 'SupplierSite', suppliers }],
+    ];
+    for (const size of [
+      { width: 1280, height: 800 },
+      { width: 1024, height: 768 },
+    ]) {
+      const page = await openHarness(size);
+      for (const [name, setup] of looks) {
+        await showStep(page, setup);
+        await page.getByTestId('step-control').getByRole('button').first().waitFor();
+        await shot(page, `step_${name}_${size.width}x${size.height}`);
+        const small = await page
+          .getByTestId('step-control')
+          .getByRole('button')
+          .evaluateAll((buttons) =>
+            buttons
+              .map((button) => button.getBoundingClientRect())
+              .filter((r) => r.width > 0 && (r.width < 44 || r.height < 44)),
+          );
+        expect(small, name).toEqual([]);
+      }
+    }
   });
 });

@@ -11,6 +11,7 @@ import { CompanyAddressRecord } from '../../src/features/procedure/data/hive_mod
 import { CompanySiteRecord } from '../../src/features/procedure/data/hive_model/company_site';
 import { LocationObjectRecord } from '../../src/features/procedure/data/hive_model/location_object';
 import type { ProcedureJobDetailTemp } from '../../src/features/procedure/data/hive_model/procedure_job_detail_temp';
+import { ProductRecord } from '../../src/features/procedure/data/hive_model/product';
 import { SiteRecord } from '../../src/features/procedure/data/hive_model/site';
 import { CustomSelectViewModel } from '../../src/features/procedure/data/model/custom_select_view_model';
 import { JobDetailDataCollectionPopupViewBag } from '../../src/features/procedure/data/model/job_detail_data_collection_popup_viewbag';
@@ -27,16 +28,21 @@ import {
 import {
   CheckCAEvent,
   ClearFieldevent,
+  CreateEditExcProductEvent,
   CreateEditLocationTreeEvent,
   CreateNCEvent,
   GetSupplierDetailsEvent,
   LoadCompanySitesEvent,
+  LoadSupplierProductsEvent,
   type ProcedureEvent,
   UpdateCreateNCStatusEvent,
   UpdateSaveJobDetailStateEvent,
 } from '../../src/features/procedure/presentation/bloc/procedure_event';
 import {
+  CreateEditExcProductStatus,
+  LoadSupplierProductsStatus,
   LocationTreeStatus,
+  type ProcedureState,
   SupplierDetailsStatus,
   ValidateScanOnlyBarcodeStatus,
 } from '../../src/features/procedure/presentation/bloc/procedure_state';
@@ -48,8 +54,9 @@ import {
   notAuthorisedText,
 } from '../../src/features/procedure/presentation/widgets/step_types/step_type_contract';
 import { BlocProvider, useBlocState } from '../../src/platform/bloc';
-import type { CameraPort } from '../../src/platform/ports';
+import type { CameraPort, LinkOpenerPort } from '../../src/platform/ports';
 import { WebCamera } from '../../src/platform/web/camera';
+import { WebLinkOpener } from '../../src/platform/web/link_opener';
 import { mountHarness } from './web_devices';
 
 export interface StepSetup {
@@ -99,6 +106,29 @@ export interface StepSetup {
   companySiteId?: number;
   hasToShowMasterSupplierOnly?: boolean;
   isSubSupplier?: boolean;
+  /** The organisation's products, answered to a product load: fields of each. */
+  products?: ProductFixture[];
+  /** The supplier products; a text instead fails the first load with that message. */
+  supplierProducts?: ProductFixture[];
+  supplierProductsFailure?: string;
+  categories?: [string, string][];
+  gP3?: string;
+  gP4?: string;
+  gP5?: string;
+  isFilterByCategory?: boolean;
+}
+
+/** A product of the stand-in's lists. */
+export interface ProductFixture {
+  id: number;
+  name: string;
+  productCode?: string;
+  categoryId?: number;
+  isCustomeProduct?: boolean;
+  showDetailsByDefault?: boolean;
+  showImageByDefault?: boolean;
+  productImageStringData?: string;
+  productDocuments?: string[];
 }
 
 /** One event the state machine was sent, with the working row it carried. */
@@ -131,6 +161,12 @@ export interface StepControlsHarness {
   saved(): unknown;
   /** How many camera starts the image step made since the step was shown. */
   cameraStarts(): number;
+  /** Answers the pending supplier products load. */
+  answerSupplierProducts(): void;
+  /** Pushes a further product list, as a later load does. */
+  pushProducts(products: ProductFixture[]): void;
+  /** The links handed to the link opener, with whether each was opened. */
+  links(): [string, boolean][];
 }
 
 declare global {
@@ -148,7 +184,11 @@ const eventNames: [abstract new (...args: never[]) => ProcedureEvent, string][] 
   [CreateEditLocationTreeEvent, 'CreateEditLocationTreeEvent'],
   [LoadCompanySitesEvent, 'LoadCompanySitesEvent'],
   [GetSupplierDetailsEvent, 'GetSupplierDetailsEvent'],
+  [CreateEditExcProductEvent, 'CreateEditExcProductEvent'],
+  [LoadSupplierProductsEvent, 'LoadSupplierProductsEvent'],
 ];
+
+const productOf = (fixture: ProductFixture) => ProductRecord.create({ ...requiredValues(ProductRecord), ...fixture });
 
 const companyOf = (id: number, name: string, subSupplierIds: string | null = null) =>
   CompanyRecord.create({ ...requiredValues(CompanyRecord), id, name, subSupplierIds });
@@ -193,6 +233,8 @@ function rowEntry(working: ProcedureJobDetailTemp): Omit<RecordedEvent, 'name'> 
  */
 class RecordingProcedureBloc extends ProcedureBloc {
   readonly recorded: RecordedEvent[] = [];
+  private supplierLoads = 0;
+  pendingSupplierAnswer: (() => void) | null = null;
   constructor(
     start: ProcedureJobDetailTemp,
     private readonly setup: StepSetup,
@@ -267,6 +309,40 @@ class RecordingProcedureBloc extends ProcedureBloc {
           }),
         );
       });
+    } else if (event instanceof CreateEditExcProductEvent) {
+      const products = (this.setup.products ?? []).map(productOf);
+      this.publish(
+        this.state.copyWith({ createEditExcProductStatus: CreateEditExcProductStatus.createEditExcProductLoading }),
+      );
+      queueMicrotask(() =>
+        this.publish(
+          this.state.copyWith({
+            excProductList: products,
+            createEditExcProductStatus: CreateEditExcProductStatus.createEditExcProductLoaded,
+          }),
+        ),
+      );
+    } else if (event instanceof LoadSupplierProductsEvent) {
+      const failure = this.supplierLoads++ === 0 ? this.setup.supplierProductsFailure : undefined;
+      this.publish(
+        this.state.copyWith({
+          loadSupplierProductsStatus: LoadSupplierProductsStatus.loadSupplierProductsLoading,
+          loadSupplierProductsErrorMessage: '',
+        }),
+      );
+      // The answer waits for the page to ask, so the test can see the loading state.
+      this.pendingSupplierAnswer = () =>
+        this.publish(
+          failure !== undefined
+            ? this.state.copyWith({
+                loadSupplierProductsStatus: LoadSupplierProductsStatus.loadSupplierProductsError,
+                loadSupplierProductsErrorMessage: failure,
+              })
+            : this.state.copyWith({
+                loadSupplierProductsStatus: LoadSupplierProductsStatus.loadSupplierProductsLoaded,
+                supplierProductList: (this.setup.supplierProducts ?? []).map(productOf),
+              }),
+        );
     } else if (event instanceof CreateEditLocationTreeEvent) {
       const locations = (this.setup.locations ?? []).map(([id, parentId, locationName]) =>
         LocationObjectRecord.create({ id, parentId, name: locationName }),
@@ -279,6 +355,9 @@ class RecordingProcedureBloc extends ProcedureBloc {
       );
     }
     this.recorded.push(entry);
+  }
+  push(changes: Parameters<ProcedureState['copyWith']>[0]): void {
+    this.publish(this.state.copyWith(changes));
   }
   private validateScanOnly(): void {
     const code = this.working.scanAndCheckBarcode ?? '';
@@ -311,6 +390,10 @@ function Dialog({ setup }: { setup: StepSetup }) {
     timeFrequency: setup.timeFrequency ?? null,
     timeFrequencyValue: setup.timeFrequencyValue ?? null,
     hasToShowMasterSupplierOnly: setup.hasToShowMasterSupplierOnly ?? false,
+    gP3: setup.gP3 ?? null,
+    gP4: setup.gP4 ?? null,
+    gP5: setup.gP5 ?? null,
+    isFilterByCategory: setup.isFilterByCategory ?? false,
     isSubSupplier: setup.isSubSupplier ?? false,
   });
   const popupViewBag = new JobDetailDataCollectionPopupViewBag({
@@ -378,6 +461,7 @@ function viewBagOf(setup: StepSetup, working: ProcedureJobDetailTemp): JobDetail
       ([value, text, isDisabled]) => new CustomSelectViewModel({ value, text, isDisabled: isDisabled ?? false }),
     ),
     supplierCompanies: (setup.suppliers ?? []).map(([id, name, subs]) => companyOf(id, name, subs ?? null)),
+    categoryItems: (setup.categories ?? []).map(([value, text]) => new CustomSelectViewModel({ value, text })),
     siteItems: (setup.sites ?? []).map(([id, name]) =>
       SiteRecord.create({ id, name, isActive: true, isDeleted: false, sequencePosition: id }),
     ),
@@ -421,11 +505,27 @@ const countingCamera: CameraPort = {
   },
 };
 
+// The browser's link opener, noting every address it is handed and whether it opened it.
+const links: [string, boolean][] = [];
+const browserLinks = new WebLinkOpener();
+const notingLinkOpener: LinkOpenerPort = {
+  canOpen: async (url) => {
+    const can = await browserLinks.canOpen(url);
+    if (!can) links.push([url, false]);
+    return can;
+  },
+  open: async (url) => {
+    const opened = await browserLinks.open(url);
+    links.push([url, opened]);
+    return opened;
+  },
+};
+
 mountHarness(
   <OverlayScope global>
     <Page />
   </OverlayScope>,
-  { camera: countingCamera },
+  { camera: countingCamera, linkOpener: notingLinkOpener },
 );
 
 window.stepHarness = {
@@ -454,4 +554,10 @@ window.stepHarness = {
   events: () => bloc.recorded,
   saved: () => saved,
   cameraStarts: () => cameraStarts,
+  answerSupplierProducts: () => {
+    bloc.pendingSupplierAnswer?.();
+    bloc.pendingSupplierAnswer = null;
+  },
+  pushProducts: (products) => bloc.push({ excProductList: products.map(productOf) }),
+  links: () => links,
 };

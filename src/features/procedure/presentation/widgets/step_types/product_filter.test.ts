@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type Product, ProductRecord } from '../../../data/hive_model/product';
 import { ProductAreaRecord } from '../../../data/hive_model/product_area';
+import { isLoadablePicture } from './product_details_page';
 import { filterProducts, memoisedProductFilter, type ProductFilter } from './product_filter';
 
 const product = (id: number, fields: Partial<Product> = {}): Product =>
@@ -52,5 +53,19 @@ describe('product filter', () => {
     expect(filter(base, { ...none, categoryId: 7 })).toBe(first);
     expect(ids(filter(base, { ...none, categoryId: 8 }))).toEqual([2]);
     expect(filter([...base], { ...none, categoryId: 8 })).not.toBe(first);
+  });
+});
+
+describe('product pictures', () => {
+  it.each([
+    ['https://example.org/p.png', true],
+    ['http://example.org/p.png', true],
+    ['data:image/png;base64,iVBOR', true],
+    ['data:text/html,<b>x</b>', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['p.png', false],
+  ])('%s loads: %s', (address, loads) => {
+    expect(isLoadablePicture(address)).toBe(loads);
   });
 });

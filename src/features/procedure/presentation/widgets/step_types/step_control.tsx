@@ -21,6 +21,7 @@ import { ImageStepCapture } from './image_step_capture';
 import { ListStep } from './list_step';
 import { LocationStep } from './location_step';
 import { NumericStep } from './numaric_step';
+import { ProductsStep } from './products_step';
 import type { RowEntryHandle } from './row_entry_step';
 import { ScanOnlyStep } from './scan_only_step';
 import { SiteStep } from './site_step';
@@ -226,6 +227,17 @@ export function buildStepControls(context: StepControlContext): ReactNode[] {
             companySiteId={workingRow().companySiteId}
             viewBag={viewBag}
             onChanged={(choice) => send(supplierSiteEvents(workingRow(), choice))}
+          />
+        );
+      case 'Products':
+      case 'ProductsCheck':
+        return (
+          <ProductsStep
+            key={key}
+            onChanged={choose}
+            popupViewBag={popupViewBag}
+            jobDetailsResult={viewBag ? { viewBag } : null}
+            isProductCheck={key === 'ProductsCheck'}
           />
         );
       default:
