@@ -149,6 +149,61 @@ describe('products step', () => {
   });
 });
 
+describe('product check panel', () => {
+  const checked = {
+    id: 1,
+    name: 'Apple juice',
+    productCode: 'AJ-120',
+    minWidth: 1,
+    maxWidth: 2.5,
+    tolerances: [[3, 'pH', 'Juice 4.0 - 4.6']] as [number, string, string][],
+  };
+
+  it('offers the configured items the product has data for, in configured order', async () => {
+    const page = await openHarness();
+    await showStep(page, { stepType: 'ProductsCheck', products: [checked], gP7: ' pH ,Weight,Colour,,BestBefore' });
+    await page.getByRole('button', { name: 'Apple juice' }).click();
+    const items = () =>
+      page
+        .getByTestId('product-check-panel')
+        .locator('[data-testid^="check-item-"]')
+        .evaluateAll((cells) => cells.map((cell) => cell.getAttribute('data-testid')));
+    await expect.poll(items).toEqual(['check-item-pH', 'check-item-Weight', 'check-item-BestBefore']);
+    expect(await page.getByTestId('product-check-panel').textContent()).toContain('No allergens found');
+    await shot(page, 'step_product_check_1280x800');
+  });
+
+  it('a width out of range shows its line and is validated; the next value carries the failing set', async () => {
+    const page = await openHarness();
+    await showStep(page, {
+      stepType: 'ProductsCheck',
+      products: [checked],
+      gP7: 'Width',
+      failingProperties: ['Width'],
+    });
+    await page.getByRole('button', { name: 'Apple juice' }).click();
+    const enter = async (digits: string[]) => {
+      await page.getByRole('textbox', { name: 'Width' }).click();
+      const pad = page.getByRole('dialog', { name: 'Enter number' });
+      for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).click();
+      await pad.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => pad.count()).toBe(0);
+    };
+    await enter(['2', '.', '6']);
+    await expect.poll(() => page.getByText('WIDTH MUST BETWEEN 1.0 and 2.5').count()).toBe(1);
+    await page.getByRole('button', { name: 'N/A' }).click();
+    await expect.poll(() => page.getByText('WIDTH MUST BETWEEN 1.0 and 2.5').count()).toBe(0);
+    const validations = async () =>
+      (await events(page))
+        .filter((event) => event.name === 'ValidateProductCheckPropertyEvent')
+        .map((e) => e.validation);
+    await expect.poll(validations).toEqual([
+      { value: '2.6', propertyName: 'Width', failedProperties: '', toleranceId: 0, isNotApplicable: false },
+      { value: '', propertyName: 'Width', failedProperties: 'Width,', toleranceId: 0, isNotApplicable: true },
+    ]);
+  });
+});
+
 const suppliers: [number, string, string?][] = [
   [1, 'beta'],
   [2, 'Alpha', '3, x'],

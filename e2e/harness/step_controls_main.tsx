@@ -12,12 +12,14 @@ import { CompanySiteRecord } from '../../src/features/procedure/data/hive_model/
 import { LocationObjectRecord } from '../../src/features/procedure/data/hive_model/location_object';
 import type { ProcedureJobDetailTemp } from '../../src/features/procedure/data/hive_model/procedure_job_detail_temp';
 import { ProductRecord } from '../../src/features/procedure/data/hive_model/product';
+import { ProductValueToleranceRecord } from '../../src/features/procedure/data/hive_model/product_value_tolerance';
 import { SiteRecord } from '../../src/features/procedure/data/hive_model/site';
 import { CustomSelectViewModel } from '../../src/features/procedure/data/model/custom_select_view_model';
 import { JobDetailDataCollectionPopupViewBag } from '../../src/features/procedure/data/model/job_detail_data_collection_popup_viewbag';
 import { JobDetailsResult } from '../../src/features/procedure/data/model/job_details_result';
 import { barcodeValuesOf, JobDetailsViewBag } from '../../src/features/procedure/data/model/job_details_viewbag';
 import { buildLocationTree } from '../../src/features/procedure/data/model/location_tree_node';
+import { ProductPropertyValidationResult } from '../../src/features/procedure/data/model/product_property_validation_result';
 import { row, step } from '../../src/features/procedure/data/testing/job_records';
 import { CreateNc } from '../../src/features/procedure/domain/entity/create_nc';
 import type { ProcedureUseCase } from '../../src/features/procedure/domain/use_case/procedure_use_case';
@@ -37,6 +39,7 @@ import {
   type ProcedureEvent,
   UpdateCreateNCStatusEvent,
   UpdateSaveJobDetailStateEvent,
+  ValidateProductCheckPropertyEvent,
 } from '../../src/features/procedure/presentation/bloc/procedure_event';
 import {
   CreateEditExcProductStatus,
@@ -116,6 +119,9 @@ export interface StepSetup {
   gP4?: string;
   gP5?: string;
   isFilterByCategory?: boolean;
+  gP7?: string;
+  /** Properties the stand-in's validation fails whenever they carry a value. */
+  failingProperties?: string[];
 }
 
 /** A product of the stand-in's lists. */
@@ -129,6 +135,10 @@ export interface ProductFixture {
   showImageByDefault?: boolean;
   productImageStringData?: string;
   productDocuments?: string[];
+  minWidth?: number;
+  maxWidth?: number;
+  /** Value tolerances: [id, for, name]. */
+  tolerances?: [number, string, string][];
 }
 
 /** One event the state machine was sent, with the working row it carried. */
@@ -152,6 +162,14 @@ export interface RecordedEvent {
   subSupplierId?: number | null;
   companySiteId?: number | null;
   companyId?: number;
+  /** A product check validation as sent. */
+  validation?: {
+    value: string;
+    propertyName: string;
+    failedProperties: string;
+    toleranceId: number;
+    isNotApplicable: boolean;
+  };
 }
 
 export interface StepControlsHarness {
@@ -186,9 +204,22 @@ const eventNames: [abstract new (...args: never[]) => ProcedureEvent, string][] 
   [GetSupplierDetailsEvent, 'GetSupplierDetailsEvent'],
   [CreateEditExcProductEvent, 'CreateEditExcProductEvent'],
   [LoadSupplierProductsEvent, 'LoadSupplierProductsEvent'],
+  [ValidateProductCheckPropertyEvent, 'ValidateProductCheckPropertyEvent'],
 ];
 
-const productOf = (fixture: ProductFixture) => ProductRecord.create({ ...requiredValues(ProductRecord), ...fixture });
+const productOf = ({ tolerances, ...fixture }: ProductFixture) =>
+  ProductRecord.create({
+    ...requiredValues(ProductRecord),
+    ...fixture,
+    productValueTolerances: (tolerances ?? []).map(([id, toleranceFor, toleranceName]) =>
+      ProductValueToleranceRecord.create({
+        ...requiredValues(ProductValueToleranceRecord),
+        id,
+        toleranceFor,
+        toleranceName,
+      }),
+    ),
+  });
 
 const companyOf = (id: number, name: string, subSupplierIds: string | null = null) =>
   CompanyRecord.create({ ...requiredValues(CompanyRecord), id, name, subSupplierIds });
@@ -343,6 +374,18 @@ class RecordingProcedureBloc extends ProcedureBloc {
                 supplierProductList: (this.setup.supplierProducts ?? []).map(productOf),
               }),
         );
+    } else if (event instanceof ValidateProductCheckPropertyEvent) {
+      const { value, propertyName, failedProperties, toleranceId, isNotApplicable } = event;
+      entry.validation = { value, propertyName, failedProperties, toleranceId, isNotApplicable };
+      // The stand-in's own rule: a listed property fails while it carries a value.
+      const failing = new Set(failedProperties.split(',').filter((name) => name !== ''));
+      const fails = value !== '' && !isNotApplicable && (this.setup.failingProperties ?? []).includes(propertyName);
+      if (fails) failing.add(propertyName);
+      else failing.delete(propertyName);
+      const text = failing.size > 0 ? `${[...failing].join(',')},` : null;
+      queueMicrotask(() =>
+        event.completer.resolve(new ProductPropertyValidationResult(!fails, '', !fails && failing.size === 0, text)),
+      );
     } else if (event instanceof CreateEditLocationTreeEvent) {
       const locations = (this.setup.locations ?? []).map(([id, parentId, locationName]) =>
         LocationObjectRecord.create({ id, parentId, name: locationName }),
@@ -394,6 +437,7 @@ function Dialog({ setup }: { setup: StepSetup }) {
     gP4: setup.gP4 ?? null,
     gP5: setup.gP5 ?? null,
     isFilterByCategory: setup.isFilterByCategory ?? false,
+    gP7: setup.gP7 ?? null,
     isSubSupplier: setup.isSubSupplier ?? false,
   });
   const popupViewBag = new JobDetailDataCollectionPopupViewBag({

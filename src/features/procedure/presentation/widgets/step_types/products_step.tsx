@@ -18,6 +18,7 @@ import { CreateEditExcProductEvent, LoadSupplierProductsEvent } from '../../bloc
 import { CreateEditExcProductStatus } from '../../bloc/procedure_state';
 import { showStepFullKeyboardPanel } from './full_keyboard_panel';
 import { PadField } from './pad_field';
+import { newCheckPanelMemory, ProductCheckPanel } from './product_check_panel';
 import { showProductDetailsPage } from './product_details_page';
 import { memoisedProductFilter } from './product_filter';
 import { showSupplierProductsDialog } from './supplier_products_dialog';
@@ -123,7 +124,7 @@ export function ProductsStep({
   onChanged,
   popupViewBag,
   jobDetailsResult,
-  isProductCheck: _isProductCheck,
+  isProductCheck,
 }: ProductsStepProps) {
   const host = useOverlayHost();
   const bloc = useBloc(ProcedureBloc);
@@ -137,6 +138,9 @@ export function ProductsStep({
   const mounted = useRef(true);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const filter = useMemo(() => memoisedProductFilter(), []);
+  const checkMemory = useRef(newCheckPanelMemory());
+  // Each choice draws a new check panel; "RESELECT" clears what the last one held.
+  const [choice, setChoice] = useState(0);
 
   const step = popupViewBag?.procedureStep ?? null;
   const viewBag = jobDetailsResult?.viewBag ?? null;
@@ -167,6 +171,7 @@ export function ProductsStep({
   const selectProduct = (product: Product) => {
     selected.current = product;
     setSelectedProduct(product);
+    setChoice((n) => n + 1);
     timers.current.push(
       setTimeout(() => {
         if (mounted.current && selected.current?.showDetailsByDefault === true) loadProductDetails();
@@ -218,12 +223,20 @@ export function ProductsStep({
           backgroundColor={0xff39b3d7}
           textColor={0xffffffff}
           onPressed={reselect}
-          width={160}
+          width="160px"
           height={48}
           isEnabled
         />
       </Box>
     );
+    if (isProductCheck) {
+      productPart = (
+        <>
+          {productPart}
+          <ProductCheckPanel key={choice} product={selectedProduct} gP7={step?.gP7} memory={checkMemory.current} />
+        </>
+      );
+    }
   } else if (list.length === 0) {
     productPart =
       status === CreateEditExcProductStatus.createEditExcProductLoading ? (
