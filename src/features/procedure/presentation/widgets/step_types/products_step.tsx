@@ -120,12 +120,7 @@ function ChoiceDropdown({
   );
 }
 
-export function ProductsStep({
-  onChanged,
-  popupViewBag,
-  jobDetailsResult,
-  isProductCheck,
-}: ProductsStepProps) {
+export function ProductsStep({ onChanged, popupViewBag, jobDetailsResult, isProductCheck }: ProductsStepProps) {
   const host = useOverlayHost();
   const bloc = useBloc(ProcedureBloc);
   const products = useBlocSelector(ProcedureBloc, (state) => state.excProductList);
