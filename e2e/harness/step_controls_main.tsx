@@ -3,7 +3,7 @@
 
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { requiredValues } from '../../src/core/data/hive/testing/record_test_kit';
+import type { RecordDeclaration } from '../../src/core/data/hive/record';
 import { decodeBase64 } from '../../src/core/domain/entity/uint8_list_json_converter';
 import { OverlayScope } from '../../src/core/presentation/widget/overlay/overlay_host';
 import { CompanyRecord } from '../../src/features/procedure/data/hive_model/company';
@@ -191,6 +191,16 @@ declare global {
   interface Window {
     stepHarness: StepControlsHarness;
   }
+}
+
+/** Plain values (false, 0, "", []) for a record's required fields that have no default. */
+function requiredValues<R, I>(declaration: RecordDeclaration<R, I>): I {
+  const plain: Record<string, unknown> = { bool: false, int: 0, double: 0, string: '' };
+  const values: Record<string, unknown> = {};
+  for (const f of declaration.allFields) {
+    if (f.required && f.options.default === undefined) values[f.name] = plain[f.type.kind] ?? [];
+  }
+  return values as I;
 }
 
 const eventNames: [abstract new (...args: never[]) => ProcedureEvent, string][] = [
