@@ -64,12 +64,7 @@ export function product(id: number, name: string | null): Product {
   return ProductRecord.create({ ...requiredValues(ProductRecord), id, name, organizationId: ORGANIZATION_ID });
 }
 
-export function setting(
-  id: number,
-  key: string,
-  value: string,
-  organizationId = ORGANIZATION_ID,
-): AppAllSettings {
+export function setting(id: number, key: string, value: string, organizationId = ORGANIZATION_ID): AppAllSettings {
   return AppAllSettingsRecord.create({
     ...requiredValues(AppAllSettingsRecord),
     id,
