@@ -224,7 +224,7 @@ export function PurchaseOrderScreen() {
           <Box
             role="tablist"
             aria-label="Order status"
-            sx={{ display: 'flex', gap: 1, overflowX: 'auto', flex: 1, minWidth: 0, py: 0.5 }}
+            sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', flex: 1, minWidth: 0, py: 0.5 }}
           >
             {STATUS_OPTIONS.map((option) => (
               <StatusChip
@@ -261,29 +261,41 @@ export function PurchaseOrderScreen() {
         </Box>
 
         <TableContainer sx={{ flex: 1, minHeight: 0, border: '1px solid #ddd', borderRadius: 1 }}>
-          <Table stickyHeader size="small" sx={{ tableLayout: 'fixed', width: '100%' }} aria-label="Purchase orders">
+          <Table
+            size="small"
+            sx={{ tableLayout: 'fixed', width: '100%', '& td': { px: 1 } }}
+            aria-label="Purchase orders"
+          >
             <colgroup>
               {COLUMNS.map((column) => (
                 <col key={column.heading || 'select'} style={{ width: `${column.width}%` }} />
               ))}
             </colgroup>
-            <TableHead>
+            <TableHead sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: '#fafafa' }}>
               <TableRow>
                 {COLUMNS.map((column) => (
                   <TableCell
                     key={column.heading || 'select'}
-                    sx={{ whiteSpace: 'pre-line', fontWeight: 700, fontSize: 13, bgcolor: '#fafafa', lineHeight: 1.3 }}
+                    sx={{
+                      whiteSpace: 'pre-line',
+                      overflowWrap: 'anywhere',
+                      fontWeight: 700,
+                      fontSize: 12,
+                      px: 1,
+                      bgcolor: '#fafafa',
+                      lineHeight: 1.3,
+                    }}
                   >
                     {column.heading}
                   </TableCell>
                 ))}
               </TableRow>
               <TableRow>
-                <TableCell sx={{ top: 49 }} />
+                <TableCell />
                 <FilterCell label="PO number" value={filters.poNumber} onChange={(v) => setFilter('poNumber', v)} />
-                <TableCell sx={{ top: 49 }} />
+                <TableCell />
                 <FilterCell label="Supplier name" value={filters.supplier} onChange={(v) => setFilter('supplier', v)} />
-                <TableCell sx={{ top: 49 }} />
+                <TableCell />
                 <FilterCell
                   label="Product description"
                   value={filters.product}
@@ -317,7 +329,15 @@ export function PurchaseOrderScreen() {
                           )
                         }
                         aria-label={`SELECT ${order.purchaseOrderNo}`}
-                        sx={{ minHeight: TOUCH, minWidth: 0, width: '100%', bgcolor: argbToCss(GREEN) }}
+                        sx={{
+                          minHeight: TOUCH,
+                          minWidth: 0,
+                          width: '100%',
+                          px: 0.5,
+                          fontSize: 13,
+                          color: '#fff',
+                          bgcolor: argbToCss(GREEN),
+                        }}
                       >
                         SELECT
                       </Button>
@@ -389,14 +409,14 @@ function StatusChip({
       sx={{
         flexShrink: 0,
         minHeight: TOUCH,
-        px: 1.75,
-        gap: 1,
+        px: 1.25,
+        gap: 0.75,
         borderRadius: TOUCH / 2 / 8,
         border: `1px solid ${color}`,
         bgcolor: selected ? color : '#fff',
         color: selected ? '#fff' : color,
         fontWeight: 600,
-        fontSize: 14,
+        fontSize: 13,
         whiteSpace: 'nowrap',
       }}
     >
@@ -408,7 +428,7 @@ function StatusChip({
 
 function FilterCell({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
   return (
-    <TableCell sx={{ top: 49, py: 0.75 }}>
+    <TableCell sx={{ py: 0.75, px: 1 }}>
       <TextField
         size="small"
         fullWidth
