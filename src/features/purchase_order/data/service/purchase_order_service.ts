@@ -18,7 +18,11 @@ import { MandatoryCheckStatus } from '../../../procedure/data/model/mandatory_ch
 import type { ProductBatchCode } from '../hive_model/product_batch_code';
 import type { PurchaseOrder } from '../hive_model/purchase_order';
 import type { PurchaseOrderDetail } from '../hive_model/purchase_order_detail';
-import { type PurchaseOrderReceive, PurchaseOrderReceiveRecord } from '../hive_model/purchase_order_receive';
+import {
+  type PurchaseOrderReceive,
+  PurchaseOrderReceiveRecord,
+  receiptToSave,
+} from '../hive_model/purchase_order_receive';
 import { NumberOfOrderViewModel } from '../model/number_of_order_view_model';
 import { PurchaseOrderViewModel } from '../model/purchase_order_view_model';
 
@@ -340,50 +344,21 @@ export class PurchaseOrderService {
    */
   async saveReceiveOrder(batchCode: ProductBatchCode, poId: number): Promise<void> {
     try {
-      const lines = await this._hive.purchaseOrderDetails.getAll();
       const receives = await this._hive.purchaseOrderReceives.getAll();
-      const line = lines.find(
-        (candidate) =>
-          candidate.poId === poId && candidate.productId === batchCode.productId && candidate.isDeleted !== true,
-      );
-      const lineId = line?.id ?? null;
-      const now = DateTime.now(this._clock);
-      const existing = receives.find(
+      const stored = receives.find(
         (receive) =>
           receive.productBatchCodeId === batchCode.id && receive.tempJobDetailId === batchCode.tempJobDetailId,
       );
-      if (!existing) {
-        const receive = PurchaseOrderReceiveRecord.create({
-          id: await this._hive.purchaseOrderReceives.getNextId(),
-          organizationId: batchCode.organizationId,
-          poId,
-          poDetailId: lineId,
-          productId: batchCode.productId,
-          tempJobDetailId: batchCode.tempJobDetailId,
-          productBatchCodeId: batchCode.id,
-          receivedQuantity: batchCode.quantity,
-          isActive: true,
-          isLocked: false,
-          isDeleted: false,
-          createdBy: batchCode.createdBy,
-          createdByDate: now,
-          lastModifiedBy: batchCode.createdBy,
-          lastModifiedByDate: now,
-          serverId: null,
-          hasToSendServer: false,
-        });
-        await this._hive.purchaseOrderReceives.save(receive);
-        return;
-      }
-      // A copy cannot empty a field, so the line id is set on the copy itself.
-      const updated = PurchaseOrderReceiveRecord.copy(existing);
-      updated.receivedQuantity = batchCode.quantity;
-      updated.poDetailId = lineId;
-      updated.productId = batchCode.productId;
-      updated.hasToSendServer = false;
-      updated.lastModifiedBy = batchCode.lastModifiedBy;
-      updated.lastModifiedByDate = now;
-      await this._hive.purchaseOrderReceives.save(updated);
+      // The stored receive is the box's own record: it is updated on a copy.
+      const receipt = receiptToSave({
+        batchCode,
+        poId,
+        orderLines: await this._hive.purchaseOrderDetails.getAll(),
+        receipts: stored ? [PurchaseOrderReceiveRecord.copy(stored)] : [],
+        nextId: stored ? 0 : await this._hive.purchaseOrderReceives.getNextId(),
+        now: DateTime.now(this._clock),
+      });
+      await this._hive.purchaseOrderReceives.save(receipt);
     } catch (error) {
       const line = `Error in saveReceiveOrder: ${error instanceof Error ? error.message : String(error)}`;
       if (this._logger) this._logger.error(line);
