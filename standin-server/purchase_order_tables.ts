@@ -1,8 +1,9 @@
 // Purchase orders whose dates follow the present day, beside the fixed demo orders of
-// fixtures/pull_tables.json: one due today, one tomorrow, one the day after, one overdue since
-// yesterday, one whose supplier the server does not have. A size option replaces all orders by
-// that many plain outstanding ones, for the paging of the order table. The rows are plain JSON
-// written here, in the server's keys; dates are local wall-clock texts, as the server sends them.
+// fixtures/pull_tables.json: one due at the very end of today, one tomorrow, one the day after,
+// one overdue since yesterday, one whose supplier the server does not have. A size option
+// replaces all orders by that many plain outstanding ones, for the paging of the order table.
+// The rows are plain JSON written here, in the server's keys; dates are local wall-clock texts,
+// as the server sends them.
 
 type Json = Record<string, unknown>;
 
@@ -30,9 +31,9 @@ function localText(date: Date): string {
   );
 }
 
-/** Local midnight `days` days from the day of `now`, plus the given hours and minutes. */
-function dayFrom(now: Date, days: number, hours = 0, minutes = 0): Date {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hours, minutes);
+/** Local midnight `days` days from the day of `now`, plus the given hours, minutes and seconds. */
+function dayFrom(now: Date, days: number, hours = 0, minutes = 0, seconds = 0): Date {
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hours, minutes, seconds);
 }
 
 function order(
@@ -94,7 +95,7 @@ function line(id: number, poId: number, productId: number, quantity: number): Js
 export function datedPurchaseOrders(now: Date): { orders: Json[]; lines: Json[] } {
   return {
     orders: [
-      order(now, 4011, 'PO-DUE-TODAY', HILL_FARM, dayFrom(now, 0, 23, 59), 1),
+      order(now, 4011, 'PO-DUE-TODAY', HILL_FARM, dayFrom(now, 0, 23, 59, 59), 1),
       order(now, 4012, 'PO-DUE-TOMORROW', VALE_DAIRY, dayFrom(now, 1, 10), 2),
       order(now, 4013, 'PO-DUE-LATER', MILLERS, dayFrom(now, 2, 10), 3),
       order(now, 4014, 'PO-OVERDUE', MILLERS, dayFrom(now, -1, 9), 4),
