@@ -6,6 +6,7 @@
 import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
 import { SharedPreferenceConstant } from '../../../../core/data/cache/preference/shared_preference_constants';
 import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
+import { ChangeSetError } from '../../../../core/data/hive/store/change_set';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
 import { ExceptionsRecord } from '../../../exception/data/hive_model/exceptions';
@@ -714,7 +715,12 @@ async function commitOnce(
   }
 
   await stampAuditedSite(run);
-  await set.apply();
+  try {
+    await set.apply();
+  } catch (error) {
+    // A set that landed but could not be flushed is replayed from its journal if need be.
+    if (!(error instanceof ChangeSetError && error.applied)) throw error;
+  }
   return { isCommitted: true, jobId };
 }
 
