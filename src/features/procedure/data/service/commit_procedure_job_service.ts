@@ -724,41 +724,49 @@ async function commitOnce(
   return { isCommitted: true, jobId };
 }
 
-/** The temporary job's values that its committed job takes. */
+/** The temporary job's values that its committed job takes as they stand. */
+const JOB_VALUES_TAKEN = [
+  'batchSize',
+  'batchSizeComment',
+  'bestBefore',
+  'completeDate',
+  'counterNumber',
+  'createdBy',
+  'customerId',
+  'customerIds',
+  'dateOfProduction',
+  'despatchNumber',
+  'goodInNo',
+  'name',
+  'nameExtension',
+  'organizationId',
+  'packingDate',
+  'packingEndDate',
+  'poId',
+  'procedureId',
+  'procedureJobGroupId',
+  'typeProcedure',
+  'productId',
+  'productionDate',
+  'productionNumber',
+  'soId',
+  'trainingStatus',
+  'userName',
+  'verifiyNeeded',
+  'createdByDate',
+  'lastModifiedByDate',
+] as const satisfies readonly (keyof InsertProcedureJobInput & keyof ProcedureJobTemp)[];
+
 function committedJobInput(job: ProcedureJobTemp): InsertProcedureJobInput {
+  const taken = Object.fromEntries(JOB_VALUES_TAKEN.map((name) => [name, job[name]])) as Pick<
+    InsertProcedureJobInput,
+    (typeof JOB_VALUES_TAKEN)[number]
+  >;
   return {
-    batchSize: job.batchSize,
-    batchSizeComment: job.batchSizeComment,
-    bestBefore: job.bestBefore,
-    completeDate: job.completeDate,
-    counterNumber: job.counterNumber,
-    createdBy: job.createdBy,
-    customerId: job.customerId,
-    customerIds: job.customerIds,
-    dateOfProduction: job.dateOfProduction,
-    despatchNumber: job.despatchNumber,
-    goodInNo: job.goodInNo,
+    ...taken,
     // The job lifecycle never sets the critical flag: an absent flag is false.
     isCritical: job.isCritical ?? false,
     isSequentialDataCollection: job.isSequentialDataCollection ?? false,
-    name: job.name,
-    nameExtension: job.nameExtension,
-    organizationId: job.organizationId,
-    packingDate: job.packingDate,
-    packingEndDate: job.packingEndDate,
-    poId: job.poId,
-    procedureId: job.procedureId,
-    procedureJobGroupId: job.procedureJobGroupId,
-    typeProcedure: job.typeProcedure,
-    productId: job.productId,
-    productionDate: job.productionDate,
-    productionNumber: job.productionNumber,
-    soId: job.soId,
-    trainingStatus: job.trainingStatus,
-    userName: job.userName,
-    verifiyNeeded: job.verifiyNeeded,
-    createdByDate: job.createdByDate,
-    lastModifiedByDate: job.lastModifiedByDate,
     deviceID: job.deviceID ?? '',
   };
 }
@@ -1073,32 +1081,43 @@ async function stageStepBatchCode(
   );
 }
 
-/** A document of a committed record's picture or signature. */
-function pictureDocument(
-  run: CommitRun,
-  id: number,
-  classType: string,
-  name: string,
-  bytes: Uint8Array,
-  owner: Partial<Document>,
-): Document {
-  return DocumentRecord.create({
-    id,
-    classType,
-    organizationId: run.tempJob.organizationId ?? 0,
-    name,
-    fileSize: String(bytes.length),
-    fileType: 'jpg',
-    fileData: bytes,
+/** The flags and the creator's stamp of a record the commit makes. */
+function madeNow(run: CommitRun, date: DateTime = run.now) {
+  return {
     isActive: true,
     isLocked: false,
     isDeleted: false,
     createdBy: run.creator,
     lastModifiedBy: run.creator,
-    createdByDate: run.now,
-    lastModifiedByDate: run.now,
-    ...owner,
-  });
+    createdByDate: date,
+    lastModifiedByDate: date,
+  };
+}
+
+/** Stages a document for each picture or signature that holds bytes, owned through its owner field. */
+async function stagePictures(
+  run: CommitRun,
+  pictures: readonly (readonly [classType: string, bytes: Uint8Array | null, owner: keyof Document])[],
+  ownerId: number | null,
+  name: () => string,
+): Promise<void> {
+  const { set, context } = run;
+  for (const [classType, bytes, owner] of pictures) {
+    if (!hasBytes(bytes)) continue;
+    const id = await set.getNextId(context.localDb.documents);
+    const document = DocumentRecord.create({
+      ...madeNow(run),
+      id,
+      classType,
+      organizationId: run.tempJob.organizationId ?? 0,
+      name: name(),
+      fileSize: String(bytes.length),
+      fileType: 'jpg',
+      fileData: bytes,
+      [owner]: ownerId,
+    });
+    await set.put(context.localDb.documents, id, document);
+  }
 }
 
 const hasBytes = (bytes: Uint8Array | null): bytes is Uint8Array => bytes !== null && bytes.length > 0;
@@ -1130,25 +1149,19 @@ async function commitChecklistAnswers(run: CommitRun, row: ProcedureJobDetailTem
           listItemId: answer.listItemId,
           passFailValue: answer.passFailValue,
           time: answer.time,
-          isActive: true,
-          isLocked: false,
-          isDeleted: false,
-          createdBy: run.creator,
-          lastModifiedBy: run.creator,
-          createdByDate: utcNow,
-          lastModifiedByDate: utcNow,
+          ...madeNow(run, utcNow),
         }),
       );
     }
-    for (const [classType, bytes, owner] of [
-      ['JDCIM', answer.image, 'procedureJobDetailChecklistDetailImgId'],
-      ['JDCSN', answer.signature, 'procedureJobDetailChecklistDetailSignatureId'],
-    ] as const) {
-      if (!hasBytes(bytes)) continue;
-      const id = await set.getNextId(localDb.documents);
-      const name = String(now.millisecondsSinceEpoch);
-      await set.put(localDb.documents, id, pictureDocument(run, id, classType, name, bytes, { [owner]: answerId }));
-    }
+    await stagePictures(
+      run,
+      [
+        ['JDCIM', answer.image, 'procedureJobDetailChecklistDetailImgId'],
+        ['JDCSN', answer.signature, 'procedureJobDetailChecklistDetailSignatureId'],
+      ],
+      answerId,
+      () => String(now.millisecondsSinceEpoch),
+    );
     await set.put(
       localDb.jobDetailTempCheckListDetail,
       answer.id!,
@@ -1238,27 +1251,18 @@ async function handOverNonConformances(
           time: line.time,
           listItemId: line.listItemId,
           passFailValue: line.passFailValue,
-          isActive: true,
-          isLocked: false,
-          isDeleted: false,
-          createdBy: run.creator,
-          lastModifiedBy: run.creator,
-          createdByDate: now,
-          lastModifiedByDate: now,
+          ...madeNow(run),
         }),
       );
-      for (const [classType, bytes, owner] of [
-        ['ECDIM', line.image, 'exceptionCheckListDetailImageId'],
-        ['ECDSI', line.signature, 'exceptionCheckListDetailSignatureId'],
-      ] as const) {
-        if (!hasBytes(bytes)) continue;
-        const documentId = await set.getNextId(localDb.documents);
-        await set.put(
-          localDb.documents,
-          documentId,
-          pictureDocument(run, documentId, classType, shortKey(), bytes, { [owner]: id }),
-        );
-      }
+      await stagePictures(
+        run,
+        [
+          ['ECDIM', line.image, 'exceptionCheckListDetailImageId'],
+          ['ECDSI', line.signature, 'exceptionCheckListDetailSignatureId'],
+        ],
+        id,
+        shortKey,
+      );
       await set.put(
         localDb.exceptionTempCheckListDetails,
         line.id!,
