@@ -827,7 +827,8 @@ async function stampAuditedSite(run: CommitRun): Promise<void> {
   );
   const site = await set.get(localDb.site, siteId!);
   if (site) {
-    const stamped = SiteRecord.copy(site, { lastAuditDate: tempJob.createdByDate });
+    const stamped = SiteRecord.copy(site);
+    stamped.lastAuditDate = tempJob.createdByDate;
     stamped.lastAuditScore = scoreRow ? scoreOfText(scoreRow.captureValue) : null;
     await set.put(localDb.site, siteId!, stamped);
   }
@@ -1003,14 +1004,14 @@ async function linkGoodsInBatchCodes(
     const { accepted, rejected } = receivedQuantities(batch);
     const named = captureValues.find((value) => value.batchCodeId === batch.id);
     if (named) {
-      batch = ProductBatchCodeRecord.copy(batch, {
-        jobDetailId: named.jobDetailId,
-        goodsReceiptNo: supplier.note,
-        supplierId: supplier.supplierId,
-        costPrice,
-        acceptedQtyReceived: accepted,
-        qurantineOrRejectedQtyReceived: rejected,
-      });
+      // Set on the copy: an absent value empties the field (a copy's changes cannot).
+      batch = ProductBatchCodeRecord.copy(batch);
+      batch.jobDetailId = named.jobDetailId;
+      batch.goodsReceiptNo = supplier.note;
+      batch.supplierId = supplier.supplierId;
+      batch.costPrice = costPrice;
+      batch.acceptedQtyReceived = accepted;
+      batch.qurantineOrRejectedQtyReceived = rejected;
     }
     if (batch.isNotDiscrepancy !== true && batch.convertedQuantity !== batch.poDetailExpectedQuantity) {
       await changeCommittedJob(run, { hasDiscrepancies: true });
