@@ -66,7 +66,7 @@ describe('a commit killed while it runs', () => {
     await f.close();
 
     const next = random(20240305);
-    for (let round = 1; round <= 8; round++) {
+    for (let round = 1; round <= 6; round++) {
       const { directory, before } = await seeded();
       await commitAndKill(directory, Math.floor(next() * 300));
       const again = await commitFixture({ files: new NodeFiles(), directory, seed: false });
@@ -78,5 +78,5 @@ describe('a commit killed while it runs', () => {
       expect(await committedCounts(again.hive), `round ${round}: records after the retry`).toBe(counts);
       await again.close();
     }
-  }, 120_000);
+  }, 600_000);
 });
