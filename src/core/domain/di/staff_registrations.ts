@@ -9,6 +9,7 @@ import { ExceptionCacheImpl } from '../../../features/exception/data/cache/excep
 import { ExceptionHttpImpl } from '../../../features/exception/data/http/exception_http_impl';
 import { ProcedureCacheImpl } from '../../../features/procedure/data/cache/procedure_cache_impl';
 import { ProcedureHttpImpl } from '../../../features/procedure/data/http/procedure_http_impl';
+import { ProcedureUseCase } from '../../../features/procedure/domain/use_case/procedure_use_case';
 import { PurchaseOrderCacheImpl } from '../../../features/purchase_order/data/cache/purchase_order_cache_impl';
 import { PurchaseOrderHttpImpl } from '../../../features/purchase_order/data/http/purchase_order_http_impl';
 import type { Locator } from '../../../platform/locator';
@@ -40,7 +41,11 @@ export function registerStaffRepositories(
   );
   locator.registerSingleton(
     LocatorKeys.PurchaseOrderRepository,
-    new PurchaseOrderCacheImpl(new PurchaseOrderHttpImpl(client, urls())),
+    new PurchaseOrderCacheImpl(new PurchaseOrderHttpImpl(client, urls()), {
+      clock,
+      logger,
+      procedureUseCase: () => locator.get(ProcedureUseCase),
+    }),
   );
   locator.registerSingleton(
     LocatorKeys.ExceptionRepository,
