@@ -15,6 +15,7 @@ import { startup } from '../../src/app/startup/startup';
 import { SharedPreferenceConstant } from '../../src/core/data/cache/preference/shared_preference_constants';
 import { HiveDBServices } from '../../src/core/data/hive/hive_db_services';
 import { LocatorKeys } from '../../src/core/domain/di/locator_keys';
+import { staffServicesLoaded } from '../../src/core/domain/di/service_locator';
 import { CoreBloc, type CoreEvent, SyncPushJobsEvent } from '../../src/core/presentation/bloc/core_bloc';
 import { globalOverlayHost } from '../../src/core/presentation/widget/overlay/overlay_host';
 import { LoginResponse } from '../../src/features/authentication/domain/model/login_response';
@@ -53,6 +54,19 @@ declare global {
 }
 
 const pushes: RecordedPush[] = [];
+
+/** Like the staff pages' header, shown only once the staff client's data is registered. */
+function StaffHeaderWhenLoaded() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void staffServicesLoaded().then(() => live && setLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return loaded ? <HarnessHeader /> : null;
+}
 
 function HarnessHeader() {
   const coreBloc = useBloc(CoreBloc);
@@ -152,7 +166,7 @@ void startup({
         <AppRepositoryProvider>
           <AppBlocProvider>
             <MyApp />
-            <HarnessHeader />
+            <StaffHeaderWhenLoaded />
           </AppBlocProvider>
         </AppRepositoryProvider>
       ),
