@@ -209,6 +209,20 @@ describe('product selector and picker', () => {
     await touchSized(page.getByTestId('nc-control'));
   });
 
+  it('a long list draws the rows in view and the last product once scrolled to', async () => {
+    const page = await openHarness();
+    await page.evaluate(() => window.ncHarness.openProductPicker(300));
+    const grid = dialog(page).getByTestId('product-grid');
+    await expect.poll(() => grid.getAttribute('data-count')).toBe('300');
+    expect(await grid.getByRole('button').count()).toBeLessThan(100);
+    expect((await dialog(page).boundingBox())!.height).toBeCloseTo(800 * 0.8, 0);
+    await grid.evaluate((element) => element.parentElement!.scrollTo(0, element.scrollHeight));
+    await dialog(page).getByRole('button', { name: 'Product 00300' }).tap();
+    await expect
+      .poll(() => dialog(page).getByRole('button', { name: 'Product 00300' }).getAttribute('aria-pressed'))
+      .toBe('true');
+  });
+
   it('an error shows its bar on each state', async () => {
     const page = await openHarness();
     await show(page, { kind: 'productSelector' });

@@ -38,6 +38,7 @@ import {
 } from '../../src/features/procedure/presentation/bloc/procedure_state';
 import { RecordingProcedureBloc } from '../../src/features/procedure/presentation/testing/recording_procedure_bloc';
 import { CAPickerDialogWidget } from '../../src/features/procedure/presentation/widgets/nc_widgets/dialog/ca_picker_dialog';
+import { ProductPickerDialog } from '../../src/features/procedure/presentation/widgets/nc_widgets/dialog/product_picker_dialog';
 import { openSignaturePickerDialog } from '../../src/features/procedure/presentation/widgets/nc_widgets/dialog/signature_picker_dialog';
 import { SubNCPickerDialogWidget } from '../../src/features/procedure/presentation/widgets/nc_widgets/dialog/sub_nc_picker_dialog';
 import { TimePickerFieldWidget } from '../../src/features/procedure/presentation/widgets/nc_widgets/dialog/time_picker_dialog';
@@ -105,6 +106,10 @@ export interface NcHarness {
   openSignature(initial: string | null): void;
   /** null while open; 'none' for no result; else the PNG as Base64 ('' for an empty result). */
   signature(): string | null;
+  /** Opens the product picker over `count` made-up products, "Product 00001" with code "C-00001" onwards. */
+  openProductPicker(count: number): void;
+  /** The same search as the picker's, as plain array operations over the same products; yields the counts. */
+  plainSearch(texts: string[]): number[];
   /** Width, height and the number of dark pixels of a Base64 image. */
   inspect(image: string): Promise<{ width: number; height: number; dark: number; darkBox: number[] }>;
 }
@@ -121,6 +126,7 @@ let bloc = new RecordingProcedureBloc();
 let reports: unknown[] = [];
 let host: OverlayHost | null = null;
 let signature: string | null = null;
+let benchProducts: { id: number; name: string; productCode: string }[] = [];
 let setControl: (control: NcControl | null) => void = () => undefined;
 
 const location = (plain: PlainLocation): LocationTreeNode =>
@@ -357,6 +363,31 @@ window.ncHarness = {
     });
   },
   signature: () => signature,
+  openProductPicker(count) {
+    const plain = Array.from({ length: count }, (_, i) => {
+      const n = String(i + 1).padStart(5, '0');
+      return { id: i + 1, name: `Product ${n}`, productCode: `C-${n}` };
+    });
+    benchProducts = plain;
+    const products = plain.map((p) => ProductRecord.create(p));
+    void host!.showDialog<unknown>((close) => (
+      <ProductPickerDialog
+        title="PRODUCT"
+        products={products}
+        searchLabel="PRODUCT CODE / DESCRIPTION"
+        onProductSelected={() => undefined}
+        close={close}
+      />
+    ));
+  },
+  plainSearch(texts) {
+    return texts.map((text) => {
+      const needle = text.toLowerCase();
+      return benchProducts.filter(
+        (p) => p.name.toLowerCase().includes(needle) || p.productCode.toLowerCase().includes(needle),
+      ).length;
+    });
+  },
   async inspect(image) {
     const bytes = Uint8Array.from(atob(image), (char) => char.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes]));
