@@ -7,7 +7,9 @@ import { type ReactNode, useState } from 'react';
 import { encodeBase64 } from '../../../../../core/domain/entity/uint8_list_json_converter';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { showCameraDialog } from '../../../../../core/presentation/widget/camera/camera_capture_dialog';
+import { CameraGlyph } from '../../../../../core/presentation/widget/camera/capture_glyphs';
 import { imageBytesUrl } from '../../../../../core/presentation/widget/camera/image_text';
+import { Glyph } from '../../../../../core/presentation/widget/glyphs';
 import { showFullKeyboardPanel } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import { useBloc, useBlocState } from '../../../../../platform/bloc';
@@ -210,7 +212,7 @@ export function NCChecklistWidget() {
         </Select>
       ),
     });
-  const roundButton = (label: string, colour: string, enabled: boolean, onTap: () => void, glyph: string) => (
+  const roundButton = (label: string, colour: string, enabled: boolean, onTap: () => void, glyph: ReactNode) => (
     <Box
       component="button"
       type="button"
@@ -225,7 +227,9 @@ export function NCChecklistWidget() {
         bgcolor: enabled ? colour : '#9E9E9E',
         opacity: enabled ? 1 : 0.5,
         color: '#fff',
-        fontSize: 20,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         cursor: enabled ? 'pointer' : 'default',
       }}
     >
@@ -253,7 +257,7 @@ export function NCChecklistWidget() {
               { rebuildOn: bloc.stream },
             );
           },
-          '📷',
+          <CameraGlyph size={22} />,
         ),
     });
   if (!viewBag.hasToHideSignatureColumnOnTablet)
@@ -274,7 +278,7 @@ export function NCChecklistWidget() {
               });
             });
           },
-          '✍',
+          <Glyph size={22} paths={['M4 20h4L19 9l-4-4L4 16v4z', 'M13.5 6.5l4 4']} />,
         ),
     });
   columns.push({
