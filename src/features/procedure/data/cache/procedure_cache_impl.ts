@@ -22,6 +22,14 @@ import { DateTime } from '../../../../core/domain/utils/date_time';
 import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
 import type { ClockPort, DeviceNamePort, LoggerPort } from '../../../../platform/ports';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
+import {
+  type ProductBatchCode,
+  ProductBatchCodeRecord,
+} from '../../../purchase_order/data/hive_model/product_batch_code';
+import {
+  type ProductBatchCodeUserDefinedFieldValue,
+  ProductBatchCodeUserDefinedFieldValueRecord,
+} from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import type {
   AddTemporaryJobOptions,
   BatchCodeLabelValues,
@@ -30,9 +38,13 @@ import type {
 import { AuditorProcedureMapper } from '../hive_model/auditor_procedure';
 import { CheckListAnswer, type CheckListDetails } from '../hive_model/check_list_details';
 import type { Company } from '../hive_model/company';
+import { CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
+import { DocumentRecord } from '../hive_model/document';
 import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
 import type { ExceptionTemp } from '../hive_model/exception_temp';
+import { ExceptionTempRecord } from '../hive_model/exception_temp';
 import type { JobDetailTempCheckListDetail } from '../hive_model/job_detail_temp_checklist_detail';
+import { JobDetailTempCheckListDetailRecord } from '../hive_model/job_detail_temp_checklist_detail';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
   isCollectedJobDetail,
@@ -59,6 +71,7 @@ import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../hive_model/procedures';
 import type { Site } from '../hive_model/site';
 import { dayOfWeekName } from '../hive_model/step_days_of_week';
+import { TempCautionsRecord } from '../hive_model/temp_cautions';
 import { doubleText } from '../hive_model/upload_form';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
@@ -92,6 +105,7 @@ import { MandatoryCheckStatus } from '../model/mandatory_check_status';
 import { MandatoryCollectionResult } from '../model/mandatory_collection_result';
 import { isNotMatchedValue, MatchStepValueResult } from '../model/match_step_value_result';
 import { ProcedureDataCollectionState } from '../model/procedure_data_collection_state';
+import { ProcedureNavigationData } from '../model/procedure_navigation_data';
 import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
 import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
 import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
@@ -105,6 +119,8 @@ import type { TabModel } from '../model/tab_model';
 import { TabViewModel, tabStatus } from '../model/tab_view_model';
 import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
 import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
+import { saveCorrectiveAction } from '../service/corrective_action_service';
+import { saveTempCautionImage } from '../service/coution_service';
 import { GetScoreProcedureService } from '../service/get_score_procedure_service';
 import {
   getNotCollectedMandatoryJobDetailForSheet,
@@ -118,6 +134,8 @@ import {
   hasPassedTrainingRecord,
   isProcedureInProgress,
 } from '../service/is_dependent_service';
+import { ProductBatchCodeService } from '../service/product_batch_code_service';
+import { RackService } from '../service/rack_service';
 import {
   ASTERISKS_SETTING,
   achievedScore,
@@ -129,6 +147,19 @@ import {
   SKIPPED_ANSWER,
   stepTypeOfLabel,
 } from './step_answer_rules';
+import {
+  CAUTION_IMAGE_NAMES,
+  CAUTION_IMAGE_SLOTS,
+  DURABLE_WRITE,
+  IMAGE_SLOTS,
+  IMAGE_STEP,
+  lenientDayFirstDate,
+  PNG_DATA_URL,
+  type ReceiveOrderService,
+  readNumberOr0,
+  type SaveStage,
+  STEP_IMAGE_CLASS,
+} from './step_save_rules';
 
 type Clock = Pick<ClockPort, 'now'>;
 
@@ -541,6 +572,8 @@ export interface ProcedureCachePlatform {
   uuid?: () => string;
   /** The device's name, recorded with new jobs. */
   deviceName?: DeviceNamePort;
+  /** Records goods-in receipts against purchase orders; without it a save records none. */
+  purchaseOrders?: ReceiveOrderService;
 }
 
 /** The view bag of a capture form while it is filled in. */
@@ -760,6 +793,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   private readonly _logger: LoggerPort | null;
   private readonly _uuid: () => string;
   private readonly _deviceName: DeviceNamePort | null;
+  private readonly _purchaseOrders: ReceiveOrderService | null;
 
   constructor(http: ProcedureHttpImpl, platform: ProcedureCachePlatform = {}) {
     super(http, platform.hive);
@@ -767,6 +801,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     this._logger = platform.logger ?? null;
     this._uuid = platform.uuid ?? (() => crypto.randomUUID());
     this._deviceName = platform.deviceName ?? null;
+    this._purchaseOrders = platform.purchaseOrders ?? null;
     for (const name of PROCEDURE_PULL_NAMES) {
       Object.defineProperty(this, name, { value: () => this._pull(name), enumerable: true });
     }
@@ -1945,9 +1980,884 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     await this.updateTempJobProgressStatus(jobId);
   }
   // End of the deletion of jobs and rows.
-  async saveJobDetail(): Promise<never> {
-    return notBuiltYet('saveJobDetail');
+  // ------------------------------------------------------------------ saving a step value
+
+  /**
+   * Saves one captured step value: the job's comment, the value filled by its step type with its
+   * corrective action, caution and checklist answers, then scores, the job's progress, pictures,
+   * goods-in batch codes, reading times, go-to rules and an automatic new job or row. Each write
+   * is awaited and durable, in that order; nothing is rolled back. A value that is not stored, an
+   * entry the user may not make, or a failed stage answers a failure naming the stage.
+   */
+  async saveJobDetail(captured: ProcedureJobDetailTemp): Promise<Result<ProcedureNavigationData>> {
+    const store = this._hive;
+    const stepRules = (await store.procedureStepGoToSteps.getAll()).filter(
+      (rule) => rule.stepId === captured.procedureStepId,
+    );
+    const tabRules = (await store.procedureStepGoToTabs.getAll()).filter(
+      (rule) => rule.id === (captured.gotoGridId ?? 0),
+    );
+    const track: SaveStage = { name: 'value' };
+    try {
+      const stored = await store.procedureJobDetailTemp.get(captured.id);
+      if (!stored) throw new Error('Job detail not found');
+      const step = await store.procedureSteps.get(captured.procedureStepId ?? 0);
+      track.name = 'authorisation';
+      if (step?.isAuthorisedEntry === true && !(await this.getHasEditService(step.id))) {
+        throw new Error('You are not authorised to enter this step');
+      }
+      const jobId = stored.procedureJobId ?? 0;
+      const before = await this.getJobProgressStatus(jobId);
+      await this._fillAndSave(captured, track);
+
+      track.name = 'job';
+      const after = await this.getJobProgressStatus(jobId);
+      const job = await store.procedureJobTemp.get(jobId);
+      if (!job) throw new Error('Job not found');
+      const firstGroup =
+        job.tempProcedureJobDetail
+          .filter((row) => row.isHeader === false && row.isFooter === false && row.stepGroupId !== null)
+          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0))[0]?.stepGroupId ?? 0;
+      const procedureId = job.procedureId ?? 0;
+      const procedure = await store.procedures.get(procedureId);
+      track.name = 'reading times';
+      if (procedure?.hasToLoadMultipleRowsAutomatically === true) {
+        if (!(await this.updateFollowingJDReadingTime(procedureId, captured.id))) {
+          throw new Error('The reading times of the following rows were not stored');
+        }
+      }
+      const inBody = stored.isFooter !== true && stored.isHeader !== true;
+      const group = inBody ? (stored.stepGroupId ?? firstGroup) : firstGroup;
+      const saved = (await store.procedureJobDetailTemp.get(captured.id)) ?? stored;
+      track.name = 'go-to step';
+      let result = stepRules.length > 0 ? await this.getGoToStep(saved) : 0;
+      track.name = 'go-to tab';
+      if (tabRules.length > 0) {
+        const ordered = [...tabRules].sort((a, b) => a.sequenceNo - b.sequenceNo);
+        result = await this.getGoToTabJobDetail(saved, group, ordered);
+      }
+      track.name = 'new job or row';
+      const state = await this.getProcedureDataCollectionState(jobId, procedureId, stored.rowNo, stored.stepGroupId);
+      const tabsOrRows = state.hasStepGroups || state.hasToLoadMultipleRowsAutomatically;
+      if (
+        before === JobProgress.inProgress &&
+        after === JobProgress.completed &&
+        !state.isSequentialDataCollection &&
+        !tabsOrRows &&
+        state.hasToCreateNewRow
+      ) {
+        const created = await this.addTemporaryJob(procedureId);
+        if (created.isFailure) throw new Error(created.failure.message);
+        await this.copyAllHeaderFooterJobDetail(procedureId);
+      } else if (
+        tabsOrRows &&
+        stored.stepGroupId !== null &&
+        !state.isSequentialDataCollection &&
+        !state.isSequentialTabCollection &&
+        state.hasToCreateNewRow
+      ) {
+        // The new row goes below the saved one, which is the last row of its tab.
+        await this.addNewRow(jobId, stored.stepGroupId, (stored.rowNo ?? 0) + 1);
+      }
+      return ok(new ProcedureNavigationData(result));
+    } catch (error) {
+      this._logger?.debug(`SaveJobDetail Error: ${errorText(error)}`);
+      return fail(new Exception(`SaveJobDetail/${track.name}: ${errorText(error)}`));
+    }
   }
+
+  /** Fills and stores the captured value and runs its after-save work; the stored row's id, or 0 when none is stored. */
+  async fillAndSaveJobDetail(captured: ProcedureJobDetailTemp): Promise<number> {
+    return this._fillAndSave(captured, { name: 'value' });
+  }
+
+  private async _fillAndSave(given: ProcedureJobDetailTemp, track: SaveStage): Promise<number> {
+    const store = this._hive;
+    const boxed = (await store.procedureJobDetailTemp.getAll()).find((row) => row.id === given.id);
+    if (!boxed) return 0;
+    // The fill works on copies; only the row's own save puts the filled copy into the box.
+    const stored = ProcedureJobDetailTempRecord.copy(boxed, { jobDetailComment: given.jobDetailComment });
+    const captured = ProcedureJobDetailTempRecord.copy(given, { stepGroupId: boxed.stepGroupId, rowNo: boxed.rowNo });
+    track.name = 'comment';
+    await this.saveJobDetailComment(captured);
+    track.name = 'fill';
+    const filled = await this.fillData(stored, captured);
+    filled.isApproved = captured.isApproved;
+    const now = DateTime.now(this._clock).toUtc();
+    filled.readingDate = now;
+    if (filled.isEditedReadingDate !== true) filled.revisedReadingDate = now;
+    filled.haveToSendServer = true;
+
+    track.name = 'row';
+    const pictures = this._stepPictures(filled);
+    if (pictures === null) await store.procedureJobDetailTemp.save(filled, DURABLE_WRITE);
+    else {
+      // The pictures and the row that names them land together.
+      const set = store.changeSet();
+      await set.save(store.procedureJobDetailTemp, filled);
+      await this._stageStepImages(set, filled.id, pictures);
+      await set.apply();
+    }
+    await this._afterSave(filled, captured, track);
+    return filled.id;
+  }
+
+  /** The non-empty pictures of an Image step's row in slot order; null for a row of another step type. */
+  private _stepPictures(row: ProcedureJobDetailTemp): Uint8Array[] | null {
+    if (row.procedureStep?.stepType !== IMAGE_STEP) return null;
+    return IMAGE_SLOTS.map((slot) => row[slot]).filter(
+      (bytes): bytes is Uint8Array => bytes !== null && bytes.length > 0,
+    );
+  }
+
+  /** Writes the dialog's comment into the job's comment row; its id, or 0 when the job has none. */
+  async saveJobDetailComment(captured: ProcedureJobDetailTemp): Promise<number> {
+    const comment = await this.getCommentJobDetail(captured.procedureJobId ?? 0);
+    if (!comment) return 0;
+    const boxed = (await this._hive.procedureJobDetailTemp.get(comment.id)) ?? comment;
+    const row = ProcedureJobDetailTempRecord.copy(boxed, {
+      captureValue: captured.jobDetailComment ?? '',
+      isTemporary: true,
+      haveToSendServer: true,
+    });
+    await this._hive.procedureJobDetailTemp.save(row, DURABLE_WRITE);
+    return row.id;
+  }
+
+  /** Scores, the job's progress and the goods-in batch codes of a saved row. */
+  async onAfterSaveJobDetail(saved: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp): Promise<void> {
+    const pictures = this._stepPictures(saved);
+    if (pictures !== null) await this.saveJdImageForStepTypeImage(saved.id, pictures);
+    await this._afterSave(saved, captured, { name: 'after save' });
+  }
+
+  private async _afterSave(saved: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp, track: SaveStage) {
+    const { userId, organizationId } = await this._popupSession();
+    const jobId = saved.procedureJobId ?? 0;
+    track.name = 'scores';
+    await this._scoreService().fillScoreStepValue(organizationId, jobId, userId);
+    track.name = 'job progress';
+    await this.updateJobProgressStatusAndLastCollectedJD(jobId, saved.id);
+    if (saved.procedureStep?.stepType !== GOODS_IN_STEP || captured.productId === null) return;
+    track.name = 'goods-in batch codes';
+    for (const line of captured.productDetailViewModels ?? []) {
+      await this._saveGoodsInLine(saved, captured, line, { userId, organizationId }, track);
+    }
+  }
+
+  /** One goods-in line: its batch code, its user-defined values and, for an order, the receipt. */
+  private async _saveGoodsInLine(
+    saved: ProcedureJobDetailTemp,
+    captured: ProcedureJobDetailTemp,
+    line: ProductGoodInBatchCodeModel,
+    user: SignedInUser,
+    track: SaveStage,
+  ): Promise<void> {
+    const store = this._hive;
+    const productId = captured.productId ?? 0;
+    let rackId = 0;
+    try {
+      rackId =
+        (await new RackService(this._cache, store).getRackLocationBarcode(line.rackLocation ?? '', productId))?.id ?? 0;
+    } catch {
+      rackId = 0;
+    }
+    const receivedByDate =
+      line.labelPrintingDateText !== '' ? this._parseDate(line.labelPrintingDateText) : line.receivedByDate;
+    const given = ProductBatchCodeRecord.create({
+      id: line.id,
+      productId,
+      tempJobDetailId: saved.id,
+      poDetailExpectedQuantity: saved.poDetailExpectedQuantity,
+      batchCode: line.batchCode ?? '',
+      supplierBatchCode: line.supplierBatchCode,
+      quantity: line.quantityWeight ?? 0,
+      putAwayStatus: line.putAwayStatus ?? 'None',
+      convertFromUOMId: line.convertFromUOMId,
+      acceptableQty: line.acceptableQty,
+      comment: line.comment,
+      countryOfOriginId: line.countryOfOriginId,
+      quarantineTimeScaleInHour: line.quarantineTimeScaleInHour,
+      averageWeight: line.averageWeight,
+      isNotDiscrepancy: line.isNotDiscrepancy,
+      expectedLaterDate: line.expectedLaterDate,
+      createdBy: user.userId,
+      organizationId: user.organizationId,
+      batchCodeGenerationMode: 'GoodsIn',
+      rackId,
+      bestBefore: this._parseDate(line.bestBeforeText),
+      killDate: this._parseDate(line.killDateText),
+      receivedByDate,
+      image: this._convertBase64Image(line.strBatchCodeImage),
+      image2: this._convertBase64Image(line.strBatchCodeImage2),
+      image3: this._convertBase64Image(line.strBatchCodeImage3),
+      image4: this._convertBase64Image(line.strBatchCodeImage4),
+      image5: this._convertBase64Image(line.strBatchCodeImage5),
+      image6: this._convertBase64Image(line.strBatchCodeImage6),
+      isSystemBatchCode: false,
+      hasToPush: false,
+      isActive: false,
+      isLocked: false,
+      isDeleted: false,
+      isPutAwayProcessed: false,
+      isJDProcessed: false,
+      acceptQtyInPercentage: false,
+      isDiscrepancy: false,
+      processedQuantity: 0,
+      poReceives: [],
+      userDefinedFieldValues: [],
+    });
+    const server = {
+      doGetProductGoodInBatchCode: async (id: number) => (await this.getProductGoodInBatchCode(0, id)).data,
+    };
+    const batchCode = await new ProductBatchCodeService(store, server, this._clock).saveProductBatchCode(given);
+    if (line.userDefinedFieldValues.length > 0) await this._mergeUserDefinedValues(batchCode, line, user.userId);
+    const poId = (await store.procedureJobTemp.get(saved.procedureJobId ?? 0))?.poId ?? 0;
+    await saveAnalysisLog('Calling onAfterSaveJobDetail1', {
+      poId,
+      job_detail: saved.id,
+      savedBatchCode: batchCode.id,
+    });
+    if (poId > 0 && this._purchaseOrders) {
+      track.name = 'goods-in receipt';
+      try {
+        await this._purchaseOrders.saveReceiveOrder(batchCode, poId);
+      } catch {
+        // A receipt that cannot be recorded does not undo the batch code.
+      }
+      track.name = 'goods-in batch codes';
+    }
+  }
+
+  /** Stores a line's user-defined values against its batch code, each on the stored record of its field when there is one. */
+  private async _mergeUserDefinedValues(
+    batchCode: ProductBatchCode,
+    line: ProductGoodInBatchCodeModel,
+    userId: number,
+  ): Promise<void> {
+    const box = this._hive.productBatchCodeUserDefinedFieldValues;
+    const batchId = batchCode.id ?? 0;
+    const byField = new Map<number, ProductBatchCodeUserDefinedFieldValue>();
+    for (const value of await box.getAll()) {
+      const fieldId = value.userDefinedFieldId ?? 0;
+      if ((value.batchCodeId ?? 0) !== batchId || fieldId < 1) continue;
+      if ((byField.get(fieldId)?.id ?? 0) >= 1) continue;
+      byField.set(fieldId, value);
+    }
+    for (const entry of line.userDefinedFieldValues) {
+      const fieldId = entry.userDefinedFieldId ?? 0;
+      const value = ProductBatchCodeUserDefinedFieldValueRecord.copy(entry);
+      const known = fieldId >= 1 ? byField.get(fieldId) : undefined;
+      if (known && (known.id ?? 0) >= 1) value.id = known.id;
+      try {
+        if ((value.id ?? 0) < 1) value.id = await box.getNextId();
+        if (fieldId >= 1) byField.set(fieldId, value);
+        value.lastModifiedBy = userId;
+        value.lastModifiedByDate = DateTime.now(this._clock);
+        value.batchCodeId = batchCode.id;
+        await box.save(value, DURABLE_WRITE);
+      } catch {
+        // One value that cannot be stored does not stop the others.
+      }
+    }
+  }
+
+  /** The `jobProgress` of a temporary job; null when there is no such job. */
+  async getJobProgressStatus(jobId: number): Promise<string | null> {
+    return (await this._hive.procedureJobTemp.getAll()).find((job) => job.id === jobId)?.jobProgress ?? null;
+  }
+
+  /** Recounts a job's progress after a save and records the row saved last; false for an unknown job. */
+  async updateJobProgressStatusAndLastCollectedJD(jobId: number, jobDetailId: number): Promise<boolean> {
+    const store = this._hive;
+    const values = (await store.procedureJobDetailTemp.getAll()).filter((value) => value.procedureJobId === jobId);
+    const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
+    const userId = (await this._storedLogin())?.id ?? null;
+    const stored = await store.procedureJobTemp.get(jobId);
+    if (!stored) return false;
+    const job = ProcedureJobTempRecord.copy(stored);
+    const stepOf = (value: ProcedureJobDetailTemp) => steps.get(value.procedureStepId ?? Number.NaN) ?? null;
+    const anyCollected = values.some((value) => this._isCollectedJobDetail(value, stepOf(value)));
+    const now = DateTime.now(this._clock);
+    if (job.isSequentialDataCollection !== true) {
+      const pending = values.some((value) => {
+        const step = stepOf(value);
+        return (
+          step?.isActive === true &&
+          step.mandatory === true &&
+          value.isDeleted !== true &&
+          value.sequencePosition !== COMMENTS_ROW_POSITION &&
+          // A blank value is pending though the fill marks it skipped: values a jump passes hold "N/A".
+          isBlank(value.captureValue)
+        );
+      });
+      if (pending) job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
+      else {
+        job.jobProgress = JobProgress.completed;
+        job.completeDate = now;
+      }
+    } else job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
+    job.isCritical = job.tempProcedureJobDetail.some((value) => value.isCritical === true);
+    job.isTemporary = job.jobProgress !== JobProgress.sent;
+    job.lastModifiedByDate = now;
+    job.lastModifiedBy = userId;
+    if (jobDetailId > 0) job.lastCollectedJobDetailId = jobDetailId;
+    await store.procedureJobTemp.save(job, DURABLE_WRITE);
+    if ((job.pickingId ?? 0) > 0) await this.updatePickingCheckStatus(job.pickingId ?? 0);
+    return true;
+  }
+
+  /** Picking has no check status of its own on the tablet: true for a picking id, nothing changes. */
+  async updatePickingCheckStatus(pickingId: number): Promise<boolean> {
+    return pickingId >= 1;
+  }
+
+  /** An ISO 8601 date-time, else a day-first "d/M/yyyy" local date; null for an empty or unreadable text. */
+  _parseDate(text: string | null): DateTime | null {
+    if (text === null || text === '') return null;
+    const parsed = DateTime.tryParse(text);
+    if (parsed) return parsed;
+    const parts = text.split('/');
+    if (parts.length !== 3 || !parts.every((part) => /^\s*[+-]?\d+\s*$/.test(part))) return null;
+    const [day, month, year] = parts.map((part) => Number.parseInt(part, 10));
+    return DateTime.local(year, month, day);
+  }
+
+  /** The bytes of a Base64 picture text (its PNG data-URL prefix removed); null for none, empty or bad text. */
+  _convertBase64Image(text: string | null): Uint8Array | null {
+    if (text === null || text === '') return null;
+    try {
+      const bytes = Uint8Array.from(atob(text.replace(PNG_DATA_URL, '')), (c) => c.charCodeAt(0));
+      return bytes;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Merges the captured copy into (a copy of) the stored row by the step's type and answers it
+   * with its display text; the row itself is not written here. Corrective actions, cautions and
+   * checklist answers of the value are written on the way.
+   */
+  async fillData(stored: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp): Promise<ProcedureJobDetailTemp> {
+    const store = this._hive;
+    const stepS = await store.procedureSteps.get(stored.procedureStepId ?? 0);
+    const stepC = await store.procedureSteps.get(captured.procedureStepId ?? 0);
+    const procedure = await store.procedures.get(stepC?.procedureId ?? 0);
+    const { userId, organizationId } = await this._popupSession();
+    try {
+      const before = { productId: stored.productId, listNote: stored.listNote };
+      // The after-save work goes by the step type of the row's own step.
+      stored.procedureStep = stored.procedureStep ?? stepS;
+      await this._fillCommon(stored, captured, stepS, userId, organizationId);
+      await this._fillByStepType(stored, captured, stepS, stepC, before);
+      stored.productCategory = captured.productCategory ?? stored.productCategory;
+      stored.traceabilityBarcode = captured.traceabilityBarcode ?? stored.traceabilityBarcode;
+      stored.area = captured.area;
+      stored.listNote = captured.listNote ?? '';
+      if (stepS?.stepType === 'Signature') {
+        stored.signature = captured.signature;
+        stored.captureValue = 'Signature';
+      }
+      if (stepS?.stepType === IMAGE_STEP) {
+        if (IMAGE_SLOTS.some((slot) => (captured[slot]?.length ?? 0) > 0)) stored.captureValue = 'Image';
+        stored.signature = null;
+        stored.imageStepImage2 = null;
+        stored.imageStepImage3 = null;
+        for (const slot of IMAGE_SLOTS) stored[slot] = this._resolveImageSlot(captured[slot], stored[slot]);
+      }
+      if ((captured.stepImage?.length ?? 0) > 0) stored.stepImage = captured.stepImage;
+      stored.stepSignature = captured.stepSignature ?? stored.stepSignature;
+      stored.stepManagerSignature = captured.stepManagerSignature ?? stored.stepManagerSignature;
+      await this._recordExceptionsAndCautions(stored, captured);
+      await this._recordChecklistAnswers(stored, captured, userId, organizationId);
+      if (stepS?.stepType === 'Site') stored.siteId = captured.siteId;
+      if (procedure?.isScoreProcedure === true && !isBlankOrNull(captured.captureValue)) {
+        stored.scoreAchieved = await this.getScoreAchievedValue(
+          captured.procedureStepId ?? 0,
+          captured.captureValue ?? '',
+        );
+        stored.fullScore = await this.getFullScoreValue(captured.procedureStepId ?? 0);
+      }
+      stored.isSkip = isBlankOrNull(stored.captureValue);
+      stored.waste = captured.waste;
+      stored.productDetailViewModels = captured.productDetailViewModels;
+      return await this.updateJobDetailDisplayCaptureValue(stored);
+    } catch (error) {
+      throw new Error(errorText(error));
+    }
+  }
+
+  /** The fields every step type takes over, and the names of chosen list items. */
+  private async _fillCommon(
+    stored: ProcedureJobDetailTemp,
+    captured: ProcedureJobDetailTemp,
+    stepS: ProcedureSteps | null,
+    userId: number,
+    organizationId: number,
+  ): Promise<void> {
+    if ((stored.dataCollectionSeq ?? 0) < 1) {
+      stored.dataCollectionSeq = (await this.getMaxDataCollectionSeq(stored.procedureJobId ?? 0)) + 1;
+    }
+    const hasAnswer = (row: ProcedureJobDetailTemp) => !isBlankOrNull(row.captureValue);
+    if ((stored.lastModifiedBy ?? 0) === 0 || hasAnswer(stored) !== hasAnswer(captured)) stored.lastModifiedBy = userId;
+    stored.noOfCheckBeforeNC = captured.noOfCheckBeforeNC;
+    stored.minNoOfCheckBeforeNC = captured.minNoOfCheckBeforeNC;
+    stored.maxNoOfCheckBeforeNC = captured.maxNoOfCheckBeforeNC;
+    stored.noDataCollectedOutOfRange = captured.noDataCollectedOutOfRange;
+    const isComment = stored.sequencePosition === COMMENTS_ROW_POSITION && stored.description === COMMENTS;
+    stored.captureValue = captured.captureValue ?? (isComment ? '' : null);
+    stored.haveToSendServer = true;
+    stored.unsavedData = captured.unsavedData;
+    stored.cautionText = captured.cautionText;
+    stored.completeDate = DateTime.now(this._clock);
+    stored.scanAndCheckBarcode = captured.scanAndCheckBarcode;
+    stored.locationId = captured.locationId;
+    stored.isCritical = captured.isCritical;
+    stored.isMarkedAsScoreStep = captured.isMarkedAsScoreStep;
+    stored.hasToFireNC = captured.hasToFireNC;
+    stored.organizationId = organizationId;
+    if (captured.isApproved === true) stored.isApproved = true;
+    if (stepS?.stepType === 'PersonVisiting') stored.visitingPersonId = captured.visitingPersonId;
+    if (!isBlankOrNull(captured.listItemIds)) {
+      stored.listItemId = captured.listItemId;
+      stored.listItemIds = captured.listItemIds;
+      const items = new Map((await this._hive.correctiveActionItems.getAll()).map((item) => [item.id, item]));
+      const names = (captured.listItemIds ?? '')
+        .split(',')
+        .map((part) => part.trim())
+        .filter((part) => /^[+-]?\d+$/.test(part))
+        .map((part) => items.get(Number.parseInt(part, 10)))
+        .filter((item) => item !== undefined)
+        .map((item) => item.name ?? '')
+        .join(', ');
+      stored.captureValue = isBlankOrNull(captured.listNote) ? names : `${names} - ${captured.listNote}`;
+    }
+    if (captured.productId !== null) stored.productId = captured.productId;
+    stored.alternativeProductId = captured.alternativeProductId;
+  }
+
+  /** The rule of the stored row's step type. */
+  private async _fillByStepType(
+    stored: ProcedureJobDetailTemp,
+    captured: ProcedureJobDetailTemp,
+    stepS: ProcedureSteps | null,
+    stepC: ProcedureSteps | null,
+    before: Pick<ProcedureJobDetailTemp, 'productId' | 'listNote'>,
+  ): Promise<void> {
+    const store = this._hive;
+    const rackIdFor = async () =>
+      (
+        await new RackService(this._cache, store).getRackLocationBarcode(
+          captured.rackLocation ?? '',
+          captured.productId ?? 0,
+        )
+      )?.id ?? 0;
+    const hasProduct = captured.productId !== null;
+    switch (stepS?.stepType) {
+      case 'ScanOnly': {
+        const code = (captured.scanAndCheckBarcode ?? '').trim().toLowerCase();
+        if (code === '') break;
+        const found = (await store.locationObjects.getAll()).find(
+          (object) => (object.barcode ?? '').toLowerCase() === code || (object.assetId ?? '').toLowerCase() === code,
+        );
+        if (found) {
+          stored.captureValue = found.barcode;
+          stored.listItemId = found.id;
+        }
+        break;
+      }
+      case 'Products (Production)':
+        if (!hasProduct && captured.captureValue !== SKIPPED_ANSWER) break;
+        stored.quantityWeight = captured.captureValue === SKIPPED_ANSWER ? 0 : readNumberOr0(captured.captureValue);
+        stored.rackLocation = captured.rackLocation;
+        stored.rackId = await rackIdFor();
+        stored.batchCode = captured.batchCode;
+        stored.convertFromUOMId = captured.convertFromUOMId;
+        break;
+      case 'Products (Finished Product)':
+        if (!hasProduct) break;
+        stored.captureValue = (await store.products.get(captured.productId ?? 0))?.name ?? null;
+        stored.quantityWeight = null;
+        stored.quantityWithWaste = null;
+        stored.waste = null;
+        stored.convertFromUOMId = null;
+        captured.waste = null;
+        break;
+      case GOODS_IN_STEP:
+        if (!hasProduct) break;
+        stored.quantityWeight = captured.quantityWeight;
+        stored.rackLocation = captured.rackLocation;
+        stored.rackId = await rackIdFor();
+        stored.batchCodeLabelNumber = captured.batchCodeLabelNumber;
+        stored.putAwayStatus = captured.putAwayStatus ?? '';
+        stored.productTemperature = captured.productTemperature;
+        stored.editedProductTemperature = captured.editedProductTemperature;
+        break;
+      case SUPPLIERS_STEP:
+        if (captured.supplierId !== null) stored.supplierId = captured.supplierId;
+        if (captured.subSupplierId !== null) stored.subSupplierId = captured.subSupplierId;
+        if ((stored.supplierId ?? 0) > 0) {
+          stored.isConcessionarySupplier = (await store.company.get(stored.supplierId ?? 0))?.isConcessionary ?? false;
+        }
+        break;
+      case 'SupplierSite':
+        if (captured.supplierId === null) break;
+        stored.supplierId = captured.supplierId;
+        stored.companySiteId = captured.companySiteId;
+        break;
+      case CUSTOMERS_STEP:
+        if (captured.customerId !== null) stored.customerId = captured.customerId;
+        break;
+      case 'Decimal':
+      case 'Numeric':
+      case 'FreeText': {
+        // The comment row keeps the "" that stands for no comment.
+        if (captured.captureValueCarrier !== null || !isBlankOrNull(stored.captureValue)) {
+          stored.captureValue = captured.captureValueCarrier ?? captured.captureValue;
+        }
+        stored.captureValueCarrier = captured.captureValueCarrier;
+        stored.collectDateText = captured.collectDateText;
+        const dateText = (captured.collectDateText ?? '').split(':')[0].trim();
+        if (dateText !== '') stored.collectDate = lenientDayFirstDate(dateText) ?? stored.collectDate;
+        break;
+      }
+      case 'Days of Week': {
+        if (!/^[+-]?\d+$/.test((captured.captureValue ?? '').trim())) break;
+        const day = await store.stepDaysOfWeeks.get(Number.parseInt(captured.captureValue ?? '', 10));
+        if (day) stored.captureValue = dayOfWeekName(day.daysOfWeekId);
+        break;
+      }
+      case 'Date':
+        if (!stepC) throw new Error('Procedure step not found');
+        if (stepC.defaultValue === 'DATETIME') {
+          stored.captureValue =
+            captured.captureValue === SKIPPED_ANSWER
+              ? captured.captureValue
+              : `${captured.captureValue} ${captured.time}`;
+        }
+        break;
+      case 'Message':
+        stored.captureValue = 'DISPLAYED';
+        if (stepS.isFooter === true || stepS.isHeader === true) stored.captureValue = before.listNote;
+        else if (stepC?.isDisplayMessage === true) stored.captureValue = stepS.name;
+        break;
+      case 'SatisfactoryUnsatisfactory':
+        if (captured.captureValue === 'Not Satisfactory') stored.captureValue = 'Unsatisfactory';
+        break;
+      case 'Barcode':
+        if (captured.captureValue !== null) {
+          stored.captureValue = captured.captureValue
+            .split(',')
+            .map((part) => part.trim())
+            .filter((part) => part !== '')
+            .join(',\n');
+        }
+        break;
+      case 'Review Data':
+        stored.captureValue = 'Reviewed';
+        break;
+      case 'BatchCode':
+        stored.quantityWeight = captured.quantityWeight;
+        stored.convertFromUOMId = captured.convertFromUOMId;
+        stored.productId = before.productId;
+        break;
+      case 'VisitorPassPrint':
+        stored.captureValue = captured.captureValue ?? 'Pass Printed';
+        break;
+      case 'Employee':
+        stored.departmentId = captured.departmentId;
+        stored.employeeId = captured.employeeId;
+        break;
+    }
+  }
+
+  /** The picture a slot keeps: the stored one when none was sent, none when an empty one was sent, else the sent one. */
+  _resolveImageSlot(captured: Uint8Array | null, stored: Uint8Array | null): Uint8Array | null {
+    if (captured === null) return stored;
+    return captured.length === 0 ? null : captured;
+  }
+
+  /** The largest `dataCollectionSeq` among the job's values, 0 when it has none. */
+  async getMaxDataCollectionSeq(jobId: number): Promise<number> {
+    let highest = 0;
+    for (const value of await this._hive.procedureJobDetailTemp.getAll()) {
+      if (value.procedureJobId === jobId) highest = Math.max(highest, value.dataCollectionSeq ?? 0);
+    }
+    return highest;
+  }
+
+  /**
+   * The non-conformance side of a saved value: a fired corrective action (which takes the key of
+   * the value's own stored one), else a caution with its pictures, else the removal of a
+   * withdrawn non-conformance; then a caution that no longer applies is removed. Every write is
+   * awaited and its failure ends the save.
+   */
+  private async _recordExceptionsAndCautions(stored: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp) {
+    const store = this._hive;
+    const first = captured.tempExceptions[0];
+    const caution = captured.tempCautions[0];
+    if (first && first.isCaFired === true) {
+      const item =
+        (await store.correctiveActionItems.get(first.correctiveActionItemId ?? 0)) ??
+        CorrectiveActionItemRecord.create({});
+      const message = `${item.name ?? ''}-${first.caComment ?? ''}`;
+      const type = captured.captureValue === 'Caution' ? 'Cautions' : 'CorrectiveActions';
+      let entry = first;
+      if ((first.id ?? 0) === 0) {
+        const own = (await store.exceptionTemp.getAll()).find(
+          (exception) => exception.jobDetailId === stored.id && exception.checklistDetailId === null,
+        );
+        if (own) entry = ExceptionTempRecord.copy(first, { id: own.id });
+      }
+      const withEntry = ProcedureJobDetailTempRecord.copy(captured, {
+        tempExceptions: [entry, ...captured.tempExceptions.slice(1)],
+      });
+      const saved = await saveCorrectiveAction(item, type, message, withEntry, this._jobServiceContext());
+      if (saved.isFailure) throw new Error(saved.failure.message);
+    } else if (!isBlankOrNull(captured.captureValue) && caution) {
+      stored.comments = caution.cautionMessage;
+      const record = TempCautionsRecord.copy(caution);
+      const text = caution.resolveByDateText ?? '';
+      if (text !== '') {
+        const date =
+          this._tryParseExactDate(text, 'dd/MM/yyyy HH:mm:ss') ?? this._tryParseExactDate(text, 'dd/MM/yyyy HH:mm');
+        if (date) record.resolveByDate = DateTime.fromMillisecondsSinceEpoch(date.getTime());
+      }
+      await store.tempCautions.save(record, DURABLE_WRITE);
+      for (const [index, slot] of CAUTION_IMAGE_SLOTS.entries()) {
+        await saveTempCautionImage(
+          record[slot] ?? '',
+          CAUTION_IMAGE_NAMES[index],
+          record.id ?? 0,
+          this._jobServiceContext(),
+        );
+      }
+    } else if (first) {
+      if ((first.id ?? 0) !== 0) await store.exceptionTemp.delete(first.id ?? 0, DURABLE_WRITE);
+      stored.tempExceptions = stored.tempExceptions.filter((exception) => exception.checklistDetailId !== null);
+    }
+    const staleCaution =
+      stored.tempCautions[0] ?? (await store.tempCautions.getAll()).find((c) => c.tempJobDetailId === stored.id);
+    if (
+      captured.captureValue !== 'Caution' &&
+      captured.captureValue !== 'Medium' &&
+      captured.tempCautions.length === 0 &&
+      (staleCaution?.id ?? 0) > 0
+    ) {
+      await store.tempCautions.delete(staleCaution.id ?? 0, DURABLE_WRITE);
+    }
+  }
+
+  private _jobServiceContext() {
+    return { hive: this._hive, cache: this._cache, clock: this._clock };
+  }
+
+  /** Stores, updates or removes the answer of each checklist line of the captured step. */
+  private async _recordChecklistAnswers(
+    stored: ProcedureJobDetailTemp,
+    captured: ProcedureJobDetailTemp,
+    userId: number,
+    organizationId: number,
+  ): Promise<void> {
+    const checklist = captured.procedureStep?.checklists;
+    if (!checklist) return;
+    const box = this._hive.jobDetailTempCheckListDetail;
+    const answers = await box.getAll();
+    const ownExceptions = [
+      ...stored.tempExceptions,
+      ...(await this._hive.exceptionTemp.getAll()).filter((exception) => exception.jobDetailId === stored.id),
+    ];
+    const utils = new UtilsService(this._clock);
+    for (const line of checklist.checkListDetails ?? []) {
+      const answered = line.checkedChecklist === true || line.hasToEnterValue === true || line.notApplicable === true;
+      const existing = answers.find(
+        (answer) => answer.checkListDetailId === line.id && answer.tempJobDetailId === stored.id,
+      );
+      if (answered) {
+        const now = DateTime.now(this._clock);
+        const answer = existing
+          ? JobDetailTempCheckListDetailRecord.copy(existing)
+          : JobDetailTempCheckListDetailRecord.create({
+              id: await box.getNextId(),
+              createdBy: userId,
+              createdByDate: now,
+            });
+        Object.assign(answer, {
+          organizationId,
+          tempJobDetailId: stored.id,
+          checkListDetailId: line.id,
+          crossReasonDetail: line.crossReasonDetail,
+          value: line.value,
+          tickCrossNAChecked: line.tickCrossNAChecked,
+          checklistComment: line.checklistComment,
+          spareFlag: false,
+          listItemId: line.listItemId,
+          passFailValue: line.passFailValue,
+          time: line.time,
+          isActive: true,
+          isLocked: false,
+          isDeleted: false,
+          lastModifiedBy: userId,
+          lastModifiedByDate: now,
+          isSaved: true,
+        });
+        if (!isBlankOrNull(line.image)) answer.image = utils.imageDataFromBase64(line.image);
+        if (!isBlankOrNull(line.signature)) answer.signature = utils.imageDataFromBase64(line.signature);
+        await box.save(answer, DURABLE_WRITE);
+      } else if (existing) await box.delete(existing.id ?? 0, DURABLE_WRITE);
+      // The line's own non-conformance goes unless the line asks for a value and keeps its answer.
+      const exception = ownExceptions.find((candidate) => candidate.checklistDetailId === line.id);
+      if (exception?.id != null && (line.hasToEnterValue !== true || (!answered && existing))) {
+        await this._hive.exceptionTemp.delete(exception.id, DURABLE_WRITE);
+      }
+    }
+  }
+
+  /**
+   * Replaces the "TJDSI" pictures of an Image step's value with the given ones (the first eight
+   * that are not empty), all or none; true when a picture was removed or written. Never fails.
+   */
+  async saveJdImageForStepTypeImage(jobDetailId: number, pictures: readonly Uint8Array[]): Promise<boolean> {
+    try {
+      const set = this._hive.changeSet();
+      const changed = await this._stageStepImages(set, jobDetailId, pictures);
+      await set.apply();
+      return changed;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Stages the removal of a value's step pictures and the writing of the new ones; whether anything changes. */
+  private async _stageStepImages(set: HiveChangeSet, jobDetailId: number, pictures: readonly Uint8Array[]) {
+    const documents = this._hive.documents;
+    let changed = false;
+    for (const document of await set.getAll(documents)) {
+      if (document.tempJdIdForStepTypeImage !== jobDetailId || document.id === null) continue;
+      await set.delete(documents, document.id);
+      changed = true;
+    }
+    const { userId, organizationId } = await this._popupSession();
+    const now = DateTime.now(this._clock);
+    for (const bytes of pictures.filter((picture) => picture.length > 0).slice(0, 8)) {
+      await set.save(
+        documents,
+        DocumentRecord.create({
+          id: await set.getNextId(documents),
+          classType: STEP_IMAGE_CLASS,
+          organizationId,
+          name: this._uuid(),
+          fileSize: String(bytes.length),
+          fileType: 'jpg',
+          fileData: bytes,
+          isActive: true,
+          isDeleted: false,
+          isLocked: false,
+          createdBy: userId,
+          lastModifiedBy: userId,
+          createdByDate: now,
+          lastModifiedByDate: now,
+          tempJdIdForStepTypeImage: jobDetailId,
+        }),
+      );
+      changed = true;
+    }
+    return changed;
+  }
+
+  /**
+   * On the first save of a value in a procedure that loads rows by itself: the empty values of
+   * the same tab from its row on get reading times one check frequency apart, starting at the
+   * value's own. True when done or nothing is due, false on failure.
+   */
+  async updateFollowingJDReadingTime(procedureId: number, jobDetailId: number): Promise<boolean> {
+    try {
+      const store = this._hive;
+      const values = await store.procedureJobDetailTemp.getAll();
+      const procedure = await store.procedures.get(procedureId);
+      if (!procedure) return false;
+      const hours = procedure.checkFrequencyValue ?? 0;
+      const saved = values.find((value) => value.id === jobDetailId);
+      if (!saved) return false;
+      if (saved.hasToUpdateReadingDate !== true) return true;
+      const following = values
+        .filter(
+          (value) =>
+            value.procedureJobId === saved.procedureJobId &&
+            (value.stepGroupId ?? 0) === (saved.stepGroupId ?? 0) &&
+            (value.rowNo ?? 0) >= (saved.rowNo ?? 0) &&
+            isBlankOrNull(value.captureValue),
+        )
+        .sort((a, b) => (a.rowNo ?? 0) - (b.rowNo ?? 0));
+      const now = DateTime.now(this._clock);
+      const base = saved.readingDate ?? now;
+      for (const [index, value] of following.entries()) {
+        const moved = ProcedureJobDetailTempRecord.copy(value, {
+          readingDate: base.add(index * hours * HOUR_MS),
+          lastModifiedByDate: now,
+        });
+        await store.procedureJobDetailTemp.save(moved, DURABLE_WRITE);
+      }
+      const current = (await store.procedureJobDetailTemp.get(jobDetailId)) ?? saved;
+      await store.procedureJobDetailTemp.save(
+        ProcedureJobDetailTempRecord.copy(current, { hasToUpdateReadingDate: false }),
+        DURABLE_WRITE,
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * After an automatic new job: its header and footer values take the answers of the same steps
+   * in the procedure's previous temporary job, where the new job's values are still empty.
+   * Answers how many values were copied.
+   */
+  async copyAllHeaderFooterJobDetail(procedureId: number): Promise<number> {
+    const epoch = DateTime.utc(2000).millisecondsSinceEpoch;
+    const jobs = (await this._hive.procedureJobTemp.getAll())
+      .filter((job) => job.procedureId === procedureId)
+      .sort(
+        (a, b) =>
+          (a.createdByDate?.millisecondsSinceEpoch ?? epoch) - (b.createdByDate?.millisecondsSinceEpoch ?? epoch),
+      );
+    const newest = jobs.at(-1);
+    const previous = jobs.at(-2);
+    if (!newest || !previous) return 0;
+    let copied = 0;
+    for (const source of previous.tempProcedureJobDetail) {
+      if ((source.isHeader !== true && source.isFooter !== true) || source.sequencePosition === COMMENTS_ROW_POSITION)
+        continue;
+      if (isBlankOrNull(source.captureValue)) continue;
+      const target = newest.tempProcedureJobDetail.find(
+        (value) => value.procedureStepId === source.procedureStepId && isBlankOrNull(value.captureValue),
+      );
+      if (!target) continue;
+      await this.copyHeaderFooterJobDetail(newest.id, target.id, source);
+      copied++;
+    }
+    return copied;
+  }
+
+  /** Gives one header or footer value of a job the answer of `source`, in the box and in the job's list. */
+  async copyHeaderFooterJobDetail(jobId: number, jobDetailId: number, source?: ProcedureJobDetailTemp): Promise<void> {
+    if (!source) return;
+    const store = this._hive;
+    const job = await store.procedureJobTemp.get(jobId);
+    const boxed = await store.procedureJobDetailTemp.get(jobDetailId);
+    if (!job || !boxed) return;
+    const answer = { captureValue: source.captureValue, displayCaptureValue: source.displayCaptureValue };
+    const set = store.changeSet();
+    await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, answer));
+    const list = job.tempProcedureJobDetail.map((value) =>
+      value.id === jobDetailId ? ProcedureJobDetailTempRecord.copy(value, answer) : value,
+    );
+    await set.save(store.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
+    await set.apply();
+  }
+  // End of saving a step value.
   // ------------------------------------------- step popup, navigation, go-to rules and scores
 
   /**
