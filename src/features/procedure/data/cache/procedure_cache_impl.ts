@@ -2062,6 +2062,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       return ok(new ProcedureNavigationData(result));
     } catch (error) {
       this._logger?.debug(`SaveJobDetail Error: ${errorText(error)}`);
+      if (error instanceof Error && error.stack) this._logger?.debug(error.stack);
       return fail(new Exception(`SaveJobDetail/${track.name}: ${errorText(error)}`));
     }
   }
