@@ -2,28 +2,43 @@ import { isValid, parse } from 'date-fns';
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
 import { lastReceivedTimeText, storeTablePull } from '../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
+import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
 import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
+import { RootCauseService } from '../../../../core/data/services/root_cause_service';
 import { UIUtilityService } from '../../../../core/data/services/ui_utility_service';
-import type { UtilsService } from '../../../../core/data/services/utils_service';
+import { UtilsService } from '../../../../core/data/services/utils_service';
 import { fail, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import type { ClockPort, LoggerPort } from '../../../../platform/ports';
+import { LoginResponse } from '../../../authentication/domain/model/login_response';
 import { CheckListRecord } from '../../../procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../../procedure/data/hive_model/check_list_details';
 import {
   type CorrectiveActionItem,
   CorrectiveActionItemRecord,
 } from '../../../procedure/data/hive_model/corrective_action_item';
+import { type Document, DocumentRecord } from '../../../procedure/data/hive_model/document';
+import { ExceptionCheckListDetailsRecord } from '../../../procedure/data/hive_model/exception_check_list_details';
 import type { PortableDevicePermission } from '../../../procedure/data/hive_model/portable_device_permission';
 import type { SubNonConformances } from '../../../procedure/data/hive_model/sub_non_conformances';
+import type { User } from '../../../procedure/data/hive_model/users';
 import { getAppAllSettingDictionary } from '../../../procedure/data/model/app_all_settings_model';
 import { CustomSelectViewModel as Choice } from '../../../procedure/data/model/custom_select_view_model';
 import { readSignedInUser } from '../../../procedure/data/service/corrective_action_service';
+import { insertException } from '../../../procedure/data/service/insert_exception_service';
 import type { ExceptionRepository } from '../../domain/repository/exception_repository';
-import { ExceptionsRecord } from '../hive_model/exceptions';
+import { type ExceptionProcess, ExceptionProcessRecord } from '../hive_model/exception_process';
+import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
+import type { OrvessaImage } from '../hive_model/orvessa_image';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
 import { EXCEPTION_PULL_NAMES, type ExceptionPullEnvelope, type ExceptionPullName } from '../http/exception_pulls';
+import {
+  ExceptionProcessService,
+  exceptionHistory,
+  historyNames,
+  type ProcessTabType,
+} from '../service/exception_process_service';
 import {
   cutLabel,
   ExceptionService,
@@ -31,6 +46,16 @@ import {
   exceptionList,
   permittedNcOptions,
 } from '../service/exception_service';
+import { ExceptionAttachment } from '../view_model/exception_attachment';
+import { ExceptionEditResponse } from '../view_model/exception_edit_response';
+import { ExceptionProcessResponse } from '../view_model/exception_process_config';
+import { ExceptionVerifiedBy } from '../view_model/exception_verified_by';
+import {
+  ExceptionConfig,
+  ExceptionImageLibraryView,
+  ExceptionSettingsViewModel,
+  ExceptionViewBag,
+} from '../view_model/exception_view_bag';
 import type { ExceptionViewModel } from '../view_model/exception_view_model';
 import { ManageViewBag } from '../view_model/manage_view_bag';
 import { NonConformanceViewBag } from '../view_model/non_conformance_view_bag';
@@ -52,6 +77,8 @@ export interface ExceptionCachePlatform {
   hive?: HiveDBServices;
   clock?: Pick<ClockPort, 'now'>;
   logger?: LoggerPort;
+  /** New version-4 UUID texts; random ones when not given. */
+  newUuid?: () => string;
 }
 
 // Merged with the class below: the pulls are assigned from the box table in the constructor.
@@ -66,11 +93,13 @@ export interface ExceptionCacheImpl extends ExceptionRepository {}
 export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> implements ExceptionRepository {
   private readonly _clock: Pick<ClockPort, 'now'>;
   private readonly _logger: LoggerPort | null;
+  private readonly _newUuid: () => string;
 
   constructor(http: ExceptionHttpImpl, platform: ExceptionCachePlatform = {}) {
     super(http, platform.hive);
     this._clock = platform.clock ?? { now: () => Date.now() };
     this._logger = platform.logger ?? null;
+    this._newUuid = platform.newUuid ?? (() => crypto.randomUUID());
     for (const name of EXCEPTION_PULL_NAMES) {
       Object.defineProperty(this, name, { value: () => this._pull(name), enumerable: true });
     }
@@ -369,9 +398,776 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
     viewBag.shiftOptions = await this.populateShiftDropdown();
     return model;
   }
+
+  /** Saves the form's non-conformance (or caution); see `_saveNCInternal`. */
+  async saveNC(model: NonConformanceViewModel): Promise<void> {
+    await this._saveNCInternal(model);
+  }
+
+  /** Saves the form as a caution and gives the saved record's id. */
+  saveCaution(model: NonConformanceViewModel): Promise<number> {
+    model.isMarkAsCaution = true;
+    return this._saveNCInternal(model);
+  }
+
+  /**
+   * Creates or updates the exception of a non-conformance form with its pictures, signatures
+   * and answered checklist rows, and gives its id. Every text is decoded before anything is
+   * written, and all the writes land together or not at all. An edit replaces the record's
+   * pictures and signatures and, when the form has checklist rows, its checklist rows; it keeps
+   * the record's audio and its creator.
+   */
+  async _saveNCInternal(model: NonConformanceViewModel): Promise<number> {
+    const user = await this._saveUser();
+    const hive = this._hive;
+    const utils = new UtilsService(this._clock);
+    const occurrence = parseOccurrenceDateTime({
+      dateText: model.occurrenceDateText,
+      timeText: model.occurrenceTimeText,
+    });
+    const subNcId = model.subNcId ?? 0;
+    const subNc = model.isCritical !== true && subNcId >= 1 ? await hive.subNonConformances.get(subNcId) : null;
+    const resolveBy = resolveByOf(model, subNc, occurrence, utils);
+    model.resolveBy = resolveBy;
+    const isCaution = model.isMarkAsCaution === true || model.viewBag?.isCaution === true;
+    const exceptionType = isCaution ? CAUTIONS : 'CorrectiveActions';
+    const status = model.markedAsResolved === true ? 'Resolved' : 'Outstanding';
+    const assignTo = model.isUserNotInSystem === true ? null : model.assignUser;
+    const images = [model.image, model.image2, model.image3].map((text) => utils.imageDataFromBase64(text));
+    const rows = this._answeredChecklistRows(model, utils);
+    const message = (model.message ?? '').trim();
+    const now = DateTime.now(this._clock);
+    const set = hive.changeSet();
+    const newDocument = async (classType: string, bytes: Uint8Array, owner: Partial<Document>, stamped: boolean) => {
+      const id = await set.getNextId(hive.documents);
+      const stamps = stamped
+        ? { createdBy: user.id, lastModifiedBy: user.id, createdByDate: now, lastModifiedByDate: now }
+        : {};
+      const document = DocumentRecord.create({
+        id,
+        classType,
+        organizationId: user.organizationId,
+        name: this._newUuid(),
+        fileSize: String(bytes.length),
+        fileType: utils.getFileExtension(bytes),
+        fileData: bytes,
+        isActive: true,
+        isDeleted: false,
+        isLocked: false,
+        ...owner,
+        ...stamps,
+      });
+      await set.put(hive.documents, id, document);
+    };
+
+    let savedId: number;
+    const existingId = model.exceptionId ?? 0;
+    if (existingId < 1) {
+      const result = await insertException(
+        set,
+        {
+          typeProcedure: 0,
+          status,
+          signature: model.signature,
+          resolveByDate: resolveBy,
+          organizationId: user.organizationId,
+          locationObjectId: model.locationId,
+          jobDetailId: null,
+          immediateAction: model.immediateAction,
+          exceptionType,
+          exceptionMessage: message,
+          exceptionDate: now,
+          exceptionCreateUser: user.creatorName,
+          assignTo,
+          assignUser: model.assignUser,
+          caComment: model.caComments,
+          createdBy: user.id,
+          customAssignUser: model.customAssignUser,
+          customAssignUserPosition: model.customAssignUserPosition,
+          image: images[0],
+          image2: images[1],
+          image3: images[2],
+          userSignature: model.userSignature,
+          comments: model.caComments,
+          correctiveActionItemId: model.correctiveActionItemId,
+          priority: model.priority,
+          severity: model.severity,
+          productId: model.productId,
+          shiftId: model.shiftId,
+          subNcId: model.subNcId,
+          subSubNcId: model.subSubNcId,
+          subSubSubNcId: model.subSubSubNcId,
+          ncId: model.ncId,
+          occurrenceTime: occurrence,
+          productBatchCode: model.productBatchCode,
+          productComment: model.productComment,
+          isMarkAsCaution: isCaution,
+          exceptionUUId: this._newUuid(),
+          isExceptionSynced: true,
+        },
+        { localDb: hive, clock: this._clock, newUuid: this._newUuid },
+      );
+      if (!result.isSaved || result.exceptionId < 1) throw new Error('Failed to save NC');
+      savedId = result.exceptionId;
+    } else {
+      const stored = (await set.getAll(hive.exceptions)).find((record) => record.id === existingId);
+      if (!stored) throw new Error('Failed to save NC (missing existing record)');
+      // A copy keeps what a null change names, so the fields the edit empties are set afterwards.
+      const edited = ExceptionsRecord.copy(stored);
+      Object.assign(edited, {
+        exceptionType,
+        typeProcedure: 0,
+        exceptionMessage: message,
+        status,
+        assignTo,
+        resolveByDate: resolveBy,
+        comments: model.caComments,
+        adhocType: null,
+        rootCause: null,
+        rootCauseId: null,
+        checkListId: null,
+        correctiveActionItemId: model.correctiveActionItemId,
+        jobDetailId: null,
+        priority: model.priority,
+        severity: model.severity,
+        isUserNotInSystem: model.isUserNotInSystem ?? false,
+        customAssignUser: model.customAssignUser,
+        customAssignUserPosition: model.customAssignUserPosition,
+        productId: model.productId,
+        customProduct: null,
+        shiftId: model.shiftId,
+        subNCId: model.subNcId,
+        subSubNCId: model.subSubNcId,
+        subSubSubNCId: model.subSubSubNcId,
+        ncId: model.ncId,
+        occurrenceTime: occurrence,
+        productBatchCode: model.productBatchCode,
+        productComment: model.productComment,
+        exceptionSource: null,
+        sncSource: null,
+        batchCodeId: null,
+        isMarkAsCaution: isCaution,
+        immediateAction: model.immediateAction,
+        caComment: model.caComments,
+        assignUser: model.assignUser,
+        locationObjectId: model.locationId,
+        lastModifiedBy: user.id,
+        lastModifiedByDate: now,
+        hasToSend: true,
+        isEdited: true,
+        isPush: false,
+        isExceptionSynced: true,
+      } satisfies Partial<Exceptions>);
+      await set.save(hive.exceptions, edited);
+      savedId = stored.id ?? existingId;
+
+      const replaced = new Set(['EXIMG', 'CTNIM', 'EXSIG', 'EXUSN']);
+      for (const document of await set.getAll(hive.documents)) {
+        if (document.entityId === savedId && replaced.has(document.classType ?? '')) {
+          await set.delete(hive.documents, document.id);
+        }
+      }
+      const pictureType = isCaution ? 'CTNIM' : 'EXIMG';
+      for (const bytes of images) {
+        if (bytes && bytes.length > 0) await newDocument(pictureType, bytes, { entityId: savedId }, true);
+      }
+      for (const [classType, bytes] of [
+        ['EXSIG', model.signature],
+        ['EXUSN', model.userSignature],
+      ] as const) {
+        if (bytes && bytes.length > 0) await newDocument(classType, bytes, { entityId: savedId }, false);
+      }
+    }
+
+    if (rows) {
+      if (existingId >= 1) {
+        const oldIds = new Set<number>();
+        for (const row of await set.getAll(hive.exceptionCheckListDetails)) {
+          if (row.exceptionId === savedId && row.id != null) oldIds.add(row.id);
+        }
+        if (oldIds.size > 0) {
+          for (const document of await set.getAll(hive.documents)) {
+            const owners = [document.exceptionCheckListDetailImageId, document.exceptionCheckListDetailSignatureId];
+            if (owners.some((owner) => owner != null && oldIds.has(owner))) {
+              await set.delete(hive.documents, document.id);
+            }
+          }
+          for (const id of oldIds) await set.delete(hive.exceptionCheckListDetails, id);
+        }
+      }
+      for (const { detail, answer, image, signature } of rows) {
+        const id = await set.getNextId(hive.exceptionCheckListDetails);
+        await set.put(
+          hive.exceptionCheckListDetails,
+          id,
+          ExceptionCheckListDetailsRecord.create({
+            id,
+            organizationId: user.organizationId,
+            exceptionId: savedId,
+            checkListDetailId: detail.id,
+            isActive: true,
+            isLocked: false,
+            isDeleted: false,
+            createdBy: user.id,
+            lastModifiedBy: user.id,
+            createdByDate: now,
+            lastModifiedByDate: now,
+            checkListValue: detail.value,
+            tickCrossNA: answer,
+            comment: detail.checklistComment,
+            time: detail.time,
+            listItemId: detail.listItemId,
+            passFailValue: detail.passFailValue,
+            documents: [],
+          }),
+        );
+        if (image && image.length > 0) {
+          await newDocument('ECDIM', image, { exceptionCheckListDetailImageId: id }, true);
+        }
+        if (signature && signature.length > 0) {
+          await newDocument('ECDSI', signature, { exceptionCheckListDetailSignatureId: id }, true);
+        }
+      }
+    }
+
+    await set.apply();
+    return savedId;
+  }
+
+  /** A process service over this repository's boxes, session, clock and UUID source. */
+  private _processService(): ExceptionProcessService {
+    return new ExceptionProcessService({
+      hive: this._hive,
+      cache: this._cache,
+      clock: this._clock,
+      newUuid: this._newUuid,
+    });
+  }
+
+  /**
+   * The exception under the key for the editor, with its display fields filled in (on a copy:
+   * the stored record is not touched), and everything its tabs show beside it. Each box is read
+   * once. A key without a record gives an empty response.
+   */
+  async exceptionEdit(key: string): Promise<ExceptionEditResponse> {
+    const hive = this._hive;
+    const utils = new UtilsService(this._clock);
+    const session = await this._service().signedInUser();
+    const organizationId = session?.organizationId ?? 0;
+    const ui = new UIUtilityService(this._cache, this._hive);
+    const viewBag = new ExceptionViewBag({
+      userDepartments: await ui.populateUserDepartmentDropdown(),
+      actionTakenOptions: await ui.populateActionTakenDropdown(),
+      rootCauseOptions: await new RootCauseService(this._cache, this._hive).populateCaRootCause(),
+    });
+    const stored = await hive.exceptions.get(key);
+    if (!stored) return new ExceptionEditResponse();
+    const [
+      exceptions,
+      processes,
+      users,
+      documents,
+      logs,
+      correctiveActions,
+      correctiveActionItems,
+      rootCauses,
+      procedures,
+      steps,
+      locations,
+      products,
+      shifts,
+      subs,
+      subSubs,
+      subSubSubs,
+      roles,
+      checkLists,
+      checkListDetails,
+      orvessaImages,
+      systemSettings,
+    ] = await Promise.all([
+      hive.exceptions.getAll(),
+      hive.exceptionProcess.getAll(),
+      hive.users.getAll(),
+      hive.documents.getAll(),
+      hive.auditChangeLogs.getAll(),
+      hive.correctiveActions.getAll(),
+      hive.correctiveActionItems.getAll(),
+      hive.rootCause.getAll(),
+      hive.procedures.getAll(),
+      hive.procedureSteps.getAll(),
+      hive.locationObjects.getAll(),
+      hive.products.getAll(),
+      hive.shifts.getAll(),
+      hive.subNonConformances.getAll(),
+      hive.subSubNonConformances.getAll(),
+      hive.subSubSubNonConformances.getAll(),
+      hive.roles.getAll(),
+      hive.checkLists.getAll(),
+      hive.checkListDetails.getAll(),
+      hive.orvessaImages.getAll(),
+      hive.systemSettings.getAll(),
+    ]);
+    const byId = <T extends { id: number | null }>(rows: readonly T[], id: number | null | undefined) =>
+      rows.find((row) => row.id === (id ?? 0)) ?? null;
+    const record = ExceptionsRecord.copy(stored);
+    const id = record.id ?? 0;
+
+    const processService = this._processService();
+    const processRows = { processes, users, documents };
+    const tab = (type: ProcessTabType) =>
+      session ? processService.listedRows(type, id, session, processRows) : Promise.resolve([]);
+    viewBag.immediateActions = await tab('ActionTaken');
+    viewBag.nonConformanceOptions = session
+      ? permittedNcOptions(
+          correctiveActions,
+          await hive.entityPermissions.getAll(),
+          organizationId,
+          session.roleId,
+          false,
+        )
+      : [];
+    viewBag.consequenceAssessments = await tab('ConsequenceAssessment');
+    viewBag.investigations = await tab('Investigation');
+    viewBag.rootCauses = await tab('RootCause');
+    viewBag.preventativeActions = await tab('PreventativeAction');
+    viewBag.history = exceptionHistory(
+      logs,
+      id,
+      organizationId,
+      historyNames({
+        users,
+        correctiveActions,
+        correctiveActionItems,
+        rootCauses,
+        procedures,
+        steps,
+        locations,
+        products,
+        shifts,
+        subNonConformances: subs,
+        roles,
+      }),
+    );
+
+    if (record.resolveByDate) record.captureResolve = formatDayMinute(record.resolveByDate);
+    if (record.procedureStepId != null) {
+      const step = byId(steps, record.procedureStepId);
+      const procedure = step ? byId(procedures, step.procedureId) : null;
+      record.procedureName = procedure?.name ?? '';
+      record.procedureStepName = step?.name ?? '';
+      record.procedureStepNo = String(step?.sequencePosition ?? 0);
+    }
+    const nc = byId(correctiveActions, record.ncId);
+    if (nc) {
+      viewBag.subNonConformances = subs.filter((row) => row.correctiveActionId === nc.id);
+      viewBag.subSubNonConformances = subSubs.filter((row) => row.correctiveActionId === nc.id);
+      viewBag.subSubSubNonConformances = subSubSubs.filter((row) => row.correctiveActionId === nc.id);
+      record.hideTimeOccur = nc.hideTimeOccur ?? false;
+    }
+    const occurrence = record.occurrenceTime;
+    record.occurrenceDateText = occurrence ? formatDay(occurrence) : '';
+    record.occurrenceTimeText = occurrence ? formatClock(occurrence) : '';
+    const checkList = byId(checkLists, record.checkListId);
+    if (checkList) {
+      record.checksOnHandset = checkListDetails
+        .filter((row) => row.checkListId === checkList.id)
+        .map((row, index) => `${index + 1}) ${row.name ?? ''} `)
+        .join('');
+    }
+    const resolvedImage = documents.find(
+      (document) => document.exceptionResolvedImgId === id && document.classType === RESOLVED_IMAGE,
+    );
+    record.resolvedImageStringData = utils.uint8ListToString(resolvedImage?.fileData);
+    if (record.locationObjectId != null) record.locationName = byId(locations, record.locationObjectId)?.name ?? '';
+    if (record.productId == null) {
+      if (record.customProduct != null) record.productName = record.customProduct;
+    } else {
+      record.productName = byId(products, record.productId)?.name ?? '';
+    }
+    const creator = (record.createdBy ?? 0) > 0 ? byId(users, record.createdBy) : null;
+    if (creator) record.exceptionCreateUser = creator.fullName;
+    const pictures = documents.filter((document) => document.entityId === id && document.classType === 'EXIMG');
+    const pictureFields = ['image1st', 'image2nd', 'image3rd'] as const;
+    pictureFields.forEach((field, index) => {
+      const picture = pictures[index];
+      if (picture) record[field] = utils.uint8ListToString(picture.fileData);
+    });
+    const attachments = (classType: string, owner: 'exceptionAdditionalImgId' | 'exceptionDocId') =>
+      documents.filter(
+        (document) =>
+          document.organizationId === organizationId &&
+          document.isDeleted !== true &&
+          document.classType === classType &&
+          (document[owner] ?? 0) === id,
+      );
+    viewBag.additionalImages = attachments('EAIMG', 'exceptionAdditionalImgId');
+    viewBag.documents = attachments('EXDOC', 'exceptionDocId');
+    viewBag.imageLibrary = imageLibraryOf(record, orvessaImages);
+    viewBag.orvessaImages = orvessaImages.filter((image) => image.organizationId === organizationId);
+    const setting = systemSettings.find((row) => row.organizationId === organizationId);
+    viewBag.settings = setting ? ExceptionSettingsViewModel.fromSystemSetting(setting) : null;
+    viewBag.config = new ExceptionConfig(record.severity ?? '');
+    viewBag.verifiedBy = verifiedByOf(exceptions, record.uuId ?? '', organizationId);
+    viewBag.activeUsers = activeUsersOf(users, organizationId).map(
+      (user) =>
+        new Choice({
+          value: String(user.id),
+          text: `${user.firstName ?? ''} ${user.lastName ?? ''}`,
+          isSelected: false,
+          isDisabled: false,
+        }),
+    );
+    return new ExceptionEditResponse(record, viewBag);
+  }
+
+  /** The authorisation data of the exception with the uuid in the signed-in user's organisation. */
+  async getExceptionVerifiedBy(uuId: string): Promise<ExceptionVerifiedBy | null> {
+    const organizationId = (await this._service().signedInUser())?.organizationId ?? 0;
+    return verifiedByOf(await this._hive.exceptions.getAll(), uuId, organizationId);
+  }
+
+  /** The severity of the exception under the key; null when there is none. */
+  async getExceptionConfig(key: string): Promise<ExceptionConfig | null> {
+    const record = await this._hive.exceptions.get(key);
+    return record ? new ExceptionConfig(record.severity ?? '') : null;
+  }
+
+  /** The image-library pictures the record links in its five slots. */
+  async _getImageLibraryAttachments(record: Exceptions): Promise<ExceptionImageLibraryView> {
+    return imageLibraryOf(record, await this._hive.orvessaImages.getAll());
+  }
+
+  /**
+   * Saves one process row of the exception under the key. Completing or skipping a process
+   * needs the signed-in user's permission: without it the save fails and nothing is stored.
+   * A key without a record stores nothing.
+   */
+  private async _saveProcess(type: ProcessTabType, row: ExceptionProcess, key: string) {
+    const record = await this._hive.exceptions.get(key);
+    if (!record) return new ExceptionProcessResponse();
+    if (row.markAsComplete === true || row.isSkipped === true) {
+      const allowed = await this._service().hasPermissionToCompleteProcess(record.id ?? 0);
+      if (allowed !== true) throw new Error('You do not have permission to complete or skip this process.');
+    }
+    await this._processService().saveRow(type, row, record.id ?? 0);
+    return new ExceptionProcessResponse();
+  }
+
+  saveExceptionActionTaken(row: ExceptionProcess, key: string): Promise<ExceptionProcessResponse> {
+    return this._saveProcess('ActionTaken', row, key);
+  }
+
+  saveExceptionConsequence(row: ExceptionProcess, key: string): Promise<ExceptionProcessResponse> {
+    return this._saveProcess('ConsequenceAssessment', row, key);
+  }
+
+  saveExceptionInvestigations(key: string, row: ExceptionProcess): Promise<ExceptionProcessResponse> {
+    return this._saveProcess('Investigation', row, key);
+  }
+
+  saveExceptionRootCauses(key: string, row: ExceptionProcess): Promise<ExceptionProcessResponse> {
+    return this._saveProcess('RootCause', row, key);
+  }
+
+  saveExceptionPreventativeAction(key: string, row: ExceptionProcess): Promise<ExceptionProcessResponse> {
+    return this._saveProcess('PreventativeAction', row, key);
+  }
+
+  /** Marks the live process row with the id deleted (it stays stored); false when that fails. */
+  async deleteProcess(processId: number): Promise<boolean> {
+    try {
+      const row = (await this._hive.exceptionProcess.getAll()).find(
+        (candidate) => candidate.id === processId && candidate.isDeleted !== true,
+      );
+      if (row) await this._hive.exceptionProcess.save(ExceptionProcessRecord.copy(row, { isDeleted: true }));
+      return true;
+    } catch (error) {
+      this._logger?.error(`Could not delete process ${processId}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * After a deletion, moves the next live row of the kind (the first with a greater id) one
+   * position up. Only root causes, preventative and immediate actions are numbered.
+   */
+  async updateSequencePosition(ownerId: number, deletedId: number, processType: string): Promise<boolean> {
+    try {
+      const owner = NUMBERED_OWNERS[processType];
+      if (!owner) return true;
+      const row = (await this._hive.exceptionProcess.getAll()).find(
+        (candidate) =>
+          candidate.isDeleted !== true &&
+          candidate.processType === processType &&
+          candidate[owner] === ownerId &&
+          candidate.id > deletedId,
+      );
+      if (row) {
+        const moved = ExceptionProcessRecord.copy(row);
+        moved.sequencePosition = (row.sequencePosition ?? 0) - 1;
+        await this._hive.exceptionProcess.save(moved);
+      }
+      return true;
+    } catch (error) {
+      this._logger?.error(`Could not renumber after process ${deletedId}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Marks the document deleted (it stays stored). */
+  async deleteExceptionDocument(documentId: number): Promise<void> {
+    const document = await this._hive.documents.get(documentId);
+    if (!document) return;
+    await this._hive.documents.save(
+      DocumentRecord.copy(document, { isDeleted: true, lastModifiedByDate: DateTime.now(this._clock) }),
+    );
+  }
+
+  /**
+   * Saves the editor's record: the fields the editor changes, its pending attachments, its
+   * authorisation and its resolved image, all together or not at all. A record not yet stored
+   * is stored under the next id (and a new uuid when it has none). The pending attachments are
+   * emptied once saved, so a second save adds nothing. Gives "0".
+   */
+  async saveException(edited: Exceptions): Promise<string> {
+    const user = await this._saveUser();
+    const hive = this._hive;
+    const utils = new UtilsService(this._clock);
+    const now = DateTime.now(this._clock);
+    const resolvedText = edited.resolvedImageStringData;
+    const resolvedBytes = resolvedText ? utils.imageDataFromBase64(resolvedText) : null;
+    const set = hive.changeSet();
+    const found = edited.uuId ? await set.get(hive.exceptions, edited.uuId) : null;
+    const stored = ExceptionsRecord.copy(found ?? edited);
+    if (!found) {
+      stored.id = await set.getNextIntId(hive.exceptions);
+      if (!stored.uuId) stored.uuId = this._newUuid();
+    }
+    const exceptionId = stored.id ?? 0;
+    const attachment = edited.exceptionAttachment ?? null;
+    await this._stageAttachment(set, attachment, user.organizationId, exceptionId, now, utils);
+    await this._stageAuthorisation(stored, edited.exceptionVerifiedBy ?? null, user.organizationId);
+    const capture = edited.captureResolve;
+    // A copy keeps what a null change names, so the edits are set on the copy itself.
+    Object.assign(stored, {
+      resolveByDate: capture ? readCaptureResolve(capture) : null,
+      status: edited.status,
+      assignTo: edited.assignTo,
+      rootCauseId: edited.rootCauseId,
+      exceptionMessage: edited.exceptionMessage,
+      actionRequired: edited.actionRequired,
+      actionTaken: edited.actionTaken,
+      investigation: edited.investigation,
+      comments: edited.comments,
+      rootCause: edited.rootCause,
+      priority: edited.priority,
+      severity: edited.severity,
+      locationObjectId: edited.locationObjectId,
+      productId: edited.productId,
+      subNCId: edited.subNCId,
+      subSubNCId: edited.subSubNCId,
+      subSubSubNCId: edited.subSubSubNCId,
+      assignToUserId: edited.assignToUserId,
+      createdByDate: edited.createdByDate,
+      occurrenceTime: edited.occurrenceTime,
+      occurrenceDateText: edited.occurrenceDateText,
+      occurrenceTimeText: edited.occurrenceTimeText,
+      procedureName: edited.procedureName,
+      procedureStepName: edited.procedureStepName,
+      locationName: edited.locationName,
+      isPush: false,
+      isExceptionSynced: true,
+      exceptionAttachment: attachment,
+    } satisfies Partial<Exceptions>);
+    if (attachment) {
+      stored.orvessaImageId1 = attachment.orvessaImageId1;
+      stored.orvessaImageId2 = attachment.orvessaImageId2;
+      stored.orvessaImageId3 = attachment.orvessaImageId3;
+      stored.orvessaImageId4 = attachment.orvessaImageId4;
+      stored.orvessaImageId5 = attachment.orvessaImageId5;
+    }
+    await set.save(hive.exceptions, stored);
+
+    // An empty text leaves the resolved image as it is.
+    if (resolvedBytes) {
+      const current = (await set.getAll(hive.documents)).find(
+        (document) => document.exceptionResolvedImgId === exceptionId && document.classType === RESOLVED_IMAGE,
+      );
+      const image = current
+        ? DocumentRecord.copy(current)
+        : DocumentRecord.create({
+            id: await set.getNextId(hive.documents),
+            organizationId: user.organizationId,
+            exceptionResolvedImgId: exceptionId,
+            fileType: 'jpg',
+            name: this._newUuid(),
+            classType: RESOLVED_IMAGE,
+            createdBy: user.id,
+            isActive: true,
+            isDeleted: false,
+            isLocked: false,
+            createdByDate: now,
+          });
+      Object.assign(image, {
+        lastModifiedBy: user.id,
+        lastModifiedByDate: now,
+        fileData: resolvedBytes,
+        fileSize: String(resolvedBytes.length),
+      });
+      await set.put(hive.documents, image.id, image);
+    }
+    await set.apply();
+    if (attachment) {
+      attachment.additionalImages = [];
+      attachment.documents = [];
+    }
+    return '0';
+  }
+
+  /**
+   * Stores the pending attachments of the editor into the set: the deleted images and documents
+   * marked deleted, the new ones as documents of the exception. Gives the attachment.
+   */
+  async saveExceptionAttachment(
+    attachment: ExceptionAttachment | null,
+    organizationId: number,
+    exceptionId: number,
+  ): Promise<ExceptionAttachment> {
+    if (!attachment) return new ExceptionAttachment({ deletedImageIds: [], deletedDocumentIds: [] });
+    const set = this._hive.changeSet();
+    await this._stageAttachment(
+      set,
+      attachment,
+      organizationId,
+      exceptionId,
+      DateTime.now(this._clock),
+      new UtilsService(this._clock),
+    );
+    await set.apply();
+    attachment.additionalImages = [];
+    attachment.documents = [];
+    return attachment;
+  }
+
+  private async _stageAttachment(
+    set: HiveChangeSet,
+    attachment: ExceptionAttachment | null,
+    organizationId: number,
+    exceptionId: number,
+    now: DateTime,
+    utils: UtilsService,
+  ): Promise<void> {
+    if (!attachment) return;
+    const hive = this._hive;
+    const images = [...(attachment.additionalImages ?? [])];
+    const files = [...(attachment.documents ?? [])];
+    for (const id of [...attachment.deletedImageIds, ...attachment.deletedDocumentIds]) {
+      const document = await set.get(hive.documents, id);
+      if (document) {
+        await set.put(hive.documents, id, DocumentRecord.copy(document, { isDeleted: true, lastModifiedByDate: now }));
+      }
+    }
+    const stage = async (items: Document[], classType: string, owner: Partial<Document>) => {
+      for (const item of items) {
+        const bytes = item.fileData;
+        if (!bytes) continue;
+        const id = await set.getNextId(hive.documents);
+        await set.put(
+          hive.documents,
+          id,
+          DocumentRecord.create({
+            id,
+            organizationId,
+            name: this._newUuid(),
+            fileSize: String(bytes.length),
+            fileType: utils.getFileExtension(bytes),
+            fileData: bytes,
+            originalFileName: item.originalFileName,
+            classType,
+            entityId: exceptionId,
+            createdByDate: now,
+            isActive: true,
+            isDeleted: false,
+            isLocked: false,
+            ...owner,
+          }),
+        );
+      }
+    };
+    await stage(images, 'EAIMG', { exceptionAdditionalImgId: exceptionId });
+    await stage(files, 'EXDOC', { exceptionDocId: exceptionId });
+  }
+
+  /**
+   * Writes the authorisation data into the stored record under the key. It is refused unless
+   * the record allows its authorisation to be edited and the verifier is one of the
+   * organisation's active users.
+   */
+  async saveExceptionAuthorisation(verifiedBy: ExceptionVerifiedBy | null, key: string): Promise<void> {
+    if (!verifiedBy) return;
+    const record = await this._hive.exceptions.get(key);
+    if (!record) return;
+    const authorised = ExceptionsRecord.copy(record);
+    const { organizationId } = await this._saveUser();
+    await this._stageAuthorisation(authorised, verifiedBy, organizationId);
+    await this._hive.exceptions.save(authorised);
+  }
+
+  private async _stageAuthorisation(
+    record: Exceptions,
+    verifiedBy: ExceptionVerifiedBy | null,
+    organizationId: number,
+  ): Promise<void> {
+    if (!verifiedBy) return;
+    if (record.allowEditAuthorization !== true) {
+      throw new Error('The authorisation of this exception can no longer be changed.');
+    }
+    const verifier = activeUsersOf(await this._hive.users.getAll(), organizationId).find(
+      (user) => user.id === verifiedBy.verifiedById,
+    );
+    if (!verifier) throw new Error('The verifier must be an active user of the organisation.');
+    Object.assign(record, {
+      verifiedById: verifiedBy.verifiedById,
+      authirizationStatus: verifiedBy.status,
+      additionalComment: verifiedBy.additionalComment,
+      allowEditAuthorization: false,
+    } satisfies Partial<Exceptions>);
+  }
+
+  /** The signed-in user a save records; without a session the save fails before anything is read. */
+  private async _saveUser(): Promise<{ id: number; organizationId: number; creatorName: string }> {
+    const text = await this._cache.get(this._keys.user);
+    if (!text) throw new Error('No user is signed in.');
+    const data = LoginResponse.fromJsonString(text).data;
+    const name = (data?.name ?? '').trim();
+    const creatorName = name ? name : `${data?.firstName ?? ''} ${data?.lastName ?? ''}`.trim();
+    return { id: data?.id ?? 0, organizationId: data?.organizationId ?? 0, creatorName };
+  }
+
+  /**
+   * The answered rows of the form's checklist with their decoded picture and signature, or null
+   * when the form has no checklist rows (an edit then keeps the stored ones).
+   */
+  private _answeredChecklistRows(model: NonConformanceViewModel, utils: UtilsService) {
+    const details = model.checklist?.checkListDetails;
+    if (!details || details.length === 0) return null;
+    return details.flatMap((detail) => {
+      const answer = (detail.tickCrossNAChecked ?? '').trim();
+      if (!answer) return [];
+      return [
+        {
+          detail,
+          answer,
+          image: utils.imageDataFromBase64(detail.image),
+          signature: utils.imageDataFromBase64(detail.signature),
+        },
+      ];
+    });
+  }
 }
 
 const SHOW_CHECKS_BUTTON_BY_CATEGORY = 'ShowChecksButtonByCategory';
+const CAUTIONS = 'Cautions';
 /** The class type of the configurable types that group the check buttons. */
 const CHECK_BUTTON_CATEGORY = 'TBCAT';
 
@@ -466,4 +1262,81 @@ export function resolveByOf(
     return utils.getResolveDateByValue(criticalOption, model.resolvedOptionValue, { occurrenceDate: occurrence });
   }
   return typed ? DateTime.local(typed.year, typed.month, typed.day, 23, 59, 59) : null;
+}
+
+const RESOLVED_IMAGE = 'EXRIM';
+
+/** The owner field of each kind whose rows are renumbered after a deletion. */
+const NUMBERED_OWNERS: {
+  readonly [type: string]: 'exceptionRootCauseId' | 'exceptionPreventativeActionId' | 'exceptionActionTakenId';
+} = {
+  RootCause: 'exceptionRootCauseId',
+  PreventativeAction: 'exceptionPreventativeActionId',
+  ActionTaken: 'exceptionActionTakenId',
+};
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** "dd/MM/yyyy" in the date's own zone. */
+export function formatDay(date: DateTime): string {
+  return `${two(date.day)}/${two(date.month)}/${date.year}`;
+}
+
+/** "HH:mm:ss" in the date's own zone. */
+export function formatClock(date: DateTime): string {
+  return `${two(date.hour)}:${two(date.minute)}:${two(date.second)}`;
+}
+
+/** "dd/MM/yyyy HH:mm" in the date's own zone. */
+export function formatDayMinute(date: DateTime): string {
+  return `${formatDay(date)} ${two(date.hour)}:${two(date.minute)}`;
+}
+
+const CAPTURE_RESOLVE = /^(\d+)\/(\d+)\/(\d+) +(\d+):(\d+)$/;
+
+/**
+ * The local time of a resolve-by text "dd/MM/yyyy HH:mm", read leniently: blanks around it are
+ * ignored and values beyond their range roll over, but nothing may follow the minutes. Null
+ * when it does not fit.
+ */
+export function readCaptureResolve(text: string | null | undefined): DateTime | null {
+  const match = CAPTURE_RESOLVE.exec((text ?? '').trim());
+  if (!match) return null;
+  const [day, month, year, hour, minute] = match.slice(1).map(Number);
+  return DateTime.local(year, month, day, hour, minute);
+}
+
+/** The users of the organisation whose status is "Active" in any case, in box order. */
+function activeUsersOf(users: readonly User[], organizationId: number): User[] {
+  return users.filter(
+    (user) => (user.organizationId ?? 0) === organizationId && (user.userStatus ?? '').toLowerCase() === 'active',
+  );
+}
+
+/** The authorisation data of the first record with the uuid in the organisation. */
+function verifiedByOf(exceptions: readonly Exceptions[], uuId: string, organizationId: number) {
+  const record = exceptions.find((row) => row.uuId === uuId && (row.organizationId ?? 0) === organizationId);
+  if (!record) return null;
+  return new ExceptionVerifiedBy({
+    verifiedById: record.verifiedById,
+    status: record.authirizationStatus ?? '',
+    additionalComment: record.additionalComment ?? '',
+  });
+}
+
+/** The pictures of the image library a record links in its five slots; an id of 0 or less links none. */
+function imageLibraryOf(record: Exceptions, images: readonly OrvessaImage[]): ExceptionImageLibraryView {
+  const view = new ExceptionImageLibraryView();
+  const ids = [
+    record.orvessaImageId1,
+    record.orvessaImageId2,
+    record.orvessaImageId3,
+    record.orvessaImageId4,
+    record.orvessaImageId5,
+  ];
+  const slots = ['image1', 'image2', 'image3', 'image4', 'image5'] as const;
+  ids.forEach((id, index) => {
+    if ((id ?? 0) > 0) view[slots[index]] = images.find((image) => image.id === id) ?? null;
+  });
+  return view;
 }

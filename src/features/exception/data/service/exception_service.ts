@@ -55,6 +55,19 @@ function byPositiveId<T extends { id: number | null }>(rows: readonly T[]): Map<
  * characters, "_" for one character (a surrogate pair counts as one), all else for itself.
  */
 export function wildcards(value: string, pattern: string): boolean {
+  let expression = compiledPatterns.get(pattern);
+  if (!expression) {
+    expression = patternExpression(pattern);
+    if (compiledPatterns.size >= 64) compiledPatterns.clear();
+    compiledPatterns.set(pattern, expression);
+  }
+  return expression.test(value);
+}
+
+/** The expressions of the status patterns met so far; a list query tests one per row. */
+const compiledPatterns = new Map<string, RegExp>();
+
+function patternExpression(pattern: string): RegExp {
   let source = '^';
   for (const character of pattern) {
     if (character === '%') source += '.*';
@@ -63,7 +76,7 @@ export function wildcards(value: string, pattern: string): boolean {
     // other escape, such as one before "-", is a syntax error.
     else source += character.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
   }
-  return new RegExp(`${source}$`, 'isu').test(value);
+  return new RegExp(`${source}$`, 'isu');
 }
 
 /**

@@ -5,7 +5,7 @@ import { ApiClient } from '../../../../core/data/http/client/api_client';
 import { ApiUrl } from '../../../../core/data/http/urls/api_urls';
 import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
 import { silentLogger } from '../../../../core/data/services/testing/service_fixture';
-import type { HttpTransportPort, LoggerPort } from '../../../../platform/ports';
+import type { FilesPort, HttpTransportPort, LoggerPort } from '../../../../platform/ports';
 import { procedurePullKit } from '../../../procedure/data/testing/procedure_pull_kit';
 import { ExceptionUseCase } from '../../domain/use_case/exception_use_case';
 import { ExceptionCacheImpl } from '../cache/exception_cache_impl';
@@ -21,6 +21,9 @@ export async function exceptionPullKit(options: {
   transport: HttpTransportPort;
   clock?: { now(): number };
   logger?: LoggerPort;
+  /** Where the boxes are kept: memory files unless given. */
+  files?: FilesPort;
+  directory?: string;
 }): Promise<ExceptionPullKit> {
   const { http: _http, repository: _repository, useCase: _useCase, ...fixture } = await procedurePullKit(options);
   const logger = options.logger ?? silentLogger;

@@ -1,4 +1,8 @@
+import type { ExceptionProcess } from '../../data/hive_model/exception_process';
+import type { Exceptions } from '../../data/hive_model/exceptions';
 import type { ExceptionPullName } from '../../data/http/exception_pulls';
+import type { ExceptionEditResponse } from '../../data/view_model/exception_edit_response';
+import type { ExceptionProcessResponse } from '../../data/view_model/exception_process_config';
 import type { ExceptionViewModel } from '../../data/view_model/exception_view_model';
 import type { ManageViewBag } from '../../data/view_model/manage_view_bag';
 import type { NonConformanceViewModel } from '../../data/view_model/non_conformance_view_model';
@@ -70,5 +74,53 @@ export class ExceptionUseCase {
 
   closeDown(key: string): Promise<number> {
     return this.repository.closeDown(key);
+  }
+
+  saveNC(model: NonConformanceViewModel): Promise<void> {
+    return this.repository.saveNC(model);
+  }
+
+  saveCaution(model: NonConformanceViewModel): Promise<number> {
+    return this.repository.saveCaution(model);
+  }
+
+  exceptionEdit(key: string): Promise<ExceptionEditResponse> {
+    return this.repository.exceptionEdit(key);
+  }
+
+  saveException(record: Exceptions): Promise<string> {
+    return this.repository.saveException(record);
+  }
+
+  saveExceptionActionTaken(row: ExceptionProcess, key: string): Promise<ExceptionProcessResponse> {
+    return this.repository.saveExceptionActionTaken(row, key);
+  }
+
+  saveExceptionConsequenceAssessment(row: ExceptionProcess, key: string): Promise<ExceptionProcessResponse> {
+    return this.repository.saveExceptionConsequence(row, key);
+  }
+
+  saveExceptionInvestigations(key: string, row: ExceptionProcess): Promise<ExceptionProcessResponse> {
+    return this.repository.saveExceptionInvestigations(key, row);
+  }
+
+  saveExceptionRootCauses(key: string, row: ExceptionProcess): Promise<ExceptionProcessResponse> {
+    return this.repository.saveExceptionRootCauses(key, row);
+  }
+
+  saveExceptionPreventativeAction(key: string, row: ExceptionProcess): Promise<ExceptionProcessResponse> {
+    return this.repository.saveExceptionPreventativeAction(key, row);
+  }
+
+  deleteProcess(processId: number): Promise<boolean> {
+    return this.repository.deleteProcess(processId);
+  }
+
+  updateSequencePosition(ownerId: number, deletedId: number, processType: string): Promise<boolean> {
+    return this.repository.updateSequencePosition(ownerId, deletedId, processType);
+  }
+
+  deleteExceptionDocument(documentId: number): Promise<void> {
+    return this.repository.deleteExceptionDocument(documentId);
   }
 }
