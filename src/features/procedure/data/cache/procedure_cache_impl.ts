@@ -19,6 +19,7 @@ import { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_t
 import { CacheFailure, ConnectionFailure, Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import type { JsonMap } from '../../../../core/domain/utils/json_reader';
 import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
 import type { ClockPort, DeviceNamePort, LoggerPort } from '../../../../platform/ports';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
@@ -30,16 +31,21 @@ import {
   type ProductBatchCodeUserDefinedFieldValue,
   ProductBatchCodeUserDefinedFieldValueRecord,
 } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
+import type { UnitConversion } from '../../../purchase_order/data/hive_model/unit_conversion';
 import type {
   AddTemporaryJobOptions,
   BatchCodeLabelValues,
   ProcedureRepository,
 } from '../../domain/repository/procedure_repository';
 import { AuditorProcedureMapper } from '../hive_model/auditor_procedure';
+import type { Category } from '../hive_model/category';
 import { CheckListAnswer, type CheckListDetails } from '../hive_model/check_list_details';
-import type { Company } from '../hive_model/company';
+import { blankCompany, type Company, CompanyRecord, supplierProductDetailItem } from '../hive_model/company';
+import { CompanyAddressRecord } from '../hive_model/company_address';
+import { CompanyContactNameRecord } from '../hive_model/company_contact_name';
+import { CompanyTelephoneRecord } from '../hive_model/company_telephone';
 import { CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
-import { DocumentRecord } from '../hive_model/document';
+import { type Document, DocumentRecord } from '../hive_model/document';
 import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
 import type { ExceptionTemp } from '../hive_model/exception_temp';
 import { ExceptionTempRecord } from '../hive_model/exception_temp';
@@ -69,8 +75,10 @@ import {
 } from '../hive_model/procedure_step_group';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../hive_model/procedures';
+import { type Product, ProductRecord } from '../hive_model/product';
 import type { Site } from '../hive_model/site';
 import { dayOfWeekName } from '../hive_model/step_days_of_week';
+import { type SystemSetting, SystemSettingRecord } from '../hive_model/system_setting';
 import { TempCautionsRecord } from '../hive_model/temp_cautions';
 import { doubleText } from '../hive_model/upload_form';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
@@ -108,7 +116,18 @@ import { ProcedureDataCollectionState } from '../model/procedure_data_collection
 import { ProcedureNavigationData } from '../model/procedure_navigation_data';
 import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
 import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
-import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
+import {
+  ASKED_PRODUCT_FIELDS,
+  batchCodeFormFields,
+  dropDownEntry,
+  ProductGoodInBatchCodeModel,
+  ProductGoodInBatchCodeViewBag,
+  productFormFields,
+} from '../model/product_good_in_batchcode_model';
+import {
+  type ProductPropertyValidationResult,
+  validateProductProperty,
+} from '../model/product_property_validation_result';
 import { RowViewModel } from '../model/row_view_model';
 import { ScoreDetailViewModel } from '../model/score_detail_view_model';
 import { ScoreProcedureResponse } from '../model/score_procedure_response';
@@ -134,8 +153,10 @@ import {
   hasPassedTrainingRecord,
   isProcedureInProgress,
 } from '../service/is_dependent_service';
-import { ProductBatchCodeService } from '../service/product_batch_code_service';
+import { isPendingBatchCode, ProductBatchCodeService } from '../service/product_batch_code_service';
+import { ProductService } from '../service/product_service';
 import { RackService } from '../service/rack_service';
+import { TempProcedureJobDetailService } from '../service/temp_procedure_job_detail_service';
 import {
   ASTERISKS_SETTING,
   achievedScore,
@@ -2208,10 +2229,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       poReceives: [],
       userDefinedFieldValues: [],
     });
-    const server = {
-      doGetProductGoodInBatchCode: async (id: number) => (await this.getProductGoodInBatchCode(0, id)).data,
-    };
-    const batchCode = await new ProductBatchCodeService(store, server, this._clock).saveProductBatchCode(given);
+    const batchCode = await this._batchCodeService().saveProductBatchCode(given);
     if (line.userDefinedFieldValues.length > 0) await this._mergeUserDefinedValues(batchCode, line, user.userId);
     const poId = (await store.procedureJobTemp.get(saved.procedureJobId ?? 0))?.poId ?? 0;
     await saveAnalysisLog('Calling onAfterSaveJobDetail1', {
@@ -3470,32 +3488,714 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   async getLocationTree(): Promise<never> {
     return notBuiltYet('getLocationTree');
   }
-  async createEditExcProduct(): Promise<never> {
-    return notBuiltYet('createEditExcProduct');
+  // ---------------------------------------- goods-in product form, batch codes, property and rack checks, suppliers and the product picker
+
+  /** The signed-in user, organisation and role; 0 for what the stored login lacks. */
+  private async _goodsInSession(): Promise<{ userId: number; organizationId: number; roleId: number }> {
+    const data = await this._storedLogin();
+    return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0, roleId: data?.payload?.roleId ?? 0 };
   }
-  async getAllSupplierProductMinified(): Promise<never> {
-    return notBuiltYet('getAllSupplierProductMinified');
+
+  async getCurrentOrganizationId(): Promise<number> {
+    return (await this._goodsInSession()).organizationId;
   }
-  async getSupplierDetails(): Promise<never> {
-    return notBuiltYet('getSupplierDetails');
+
+  /** True only for "true" in any letter case, blanks around it allowed. */
+  _toBoolSetting(text: string | null | undefined): boolean {
+    return (text ?? '').trim().toLowerCase() === 'true';
   }
-  async createEditProductDetails(): Promise<never> {
-    return notBuiltYet('createEditProductDetails');
+
+  /** A whole number: sign and decimal digits, or hexadecimal digits after "0x"; 24 for anything else. */
+  _toIntSetting(text: string | null | undefined): number {
+    const trimmed = (text ?? '').trim();
+    const hex = /^([+-]?)0x([0-9a-f]+)$/i.exec(trimmed);
+    const value = hex ? (hex[1] === '-' ? -1 : 1) * Number(`0x${hex[2]}`) : readWholeNumber(trimmed);
+    return value !== null && Number.isSafeInteger(value) ? value : 24;
   }
-  async validateProductCheckProperty(): Promise<never> {
-    return notBuiltYet('validateProductCheckProperty');
+
+  /** The goods-in fields of the organisation's system setting; a blank setting when it has none. */
+  async _getSystemSetting(organizationId: number): Promise<SystemSetting> {
+    try {
+      const stored = (await this._hive.systemSettings.getAll()).find((s) => s.organizationId === organizationId);
+      if (!stored) return SystemSettingRecord.create({});
+      return SystemSettingRecord.create({
+        organizationId: stored.organizationId ?? 0,
+        pdaLogout: stored.pdaLogout,
+        isAutomaticCommit: stored.isAutomaticCommit ?? false,
+        timeToAutoCommit: stored.timeToAutoCommit ?? 0,
+        isProcedureStepsColumnShow: stored.isProcedureStepsColumnShow ?? false,
+        isHideCopyLastCheck: stored.isHideCopyLastCheck ?? false,
+        isAlphaKeypadShow: stored.isAlphaKeypadShow ?? false,
+        isShowStepDescriptionUpperCase: stored.isShowStepDescriptionUpperCase ?? false,
+        sendDataWhenLogOut: stored.sendDataWhenLogOut ?? false,
+        hasRackWiseStock: stored.hasRackWiseStock ?? false,
+        hasToHideList: stored.hasToHideList ?? false,
+        barcodeLabelSize: (stored.barcodeLabelSize ?? '').trim(),
+        ncConditionalDefault: stored.ncConditionalDefault ?? false,
+        usePackSizes: stored.usePackSizes ?? false,
+        acceptQtyInPercentage: stored.acceptQtyInPercentage ?? false,
+      });
+    } catch {
+      return SystemSettingRecord.create({});
+    }
   }
-  async isValidGoodsInProductTemp(): Promise<never> {
-    return notBuiltYet('isValidGoodsInProductTemp');
+
+  /** Whether the signed-in user's role may change the received date of goods in. */
+  async _getHasEditGoodsInReceivedDatePermission(): Promise<boolean> {
+    try {
+      const { roleId } = await this._goodsInSession();
+      if (roleId < 1) return false;
+      return (await this._hive.roles.get(roleId))?.allowEditGoodsInReceivedByDateOnTablet === true;
+    } catch {
+      return false;
+    }
   }
-  async validateGoodsInRackLocation(): Promise<never> {
-    return notBuiltYet('validateGoodsInRackLocation');
+
+  /** The product part of the goods-in form; only the ids when the organisation has no such product. */
+  async getProductDetailMinified(productId: number): Promise<ProductGoodInBatchCodeModel> {
+    const bare = () => new ProductGoodInBatchCodeModel({ id: productId, productId });
+    try {
+      const products = await this._hive.products.getAll();
+      const allergens = await this._hive.productAllergens.getAll();
+      const types = await this._hive.configurableType.getAll();
+      const conversions = await this._hive.unitConversions.getAll();
+      const organizationId = await this.getCurrentOrganizationId();
+      const product = products.find(
+        (p) => p.id === productId && (p.organizationId ?? 0) === organizationId && p.isDeleted !== true,
+      );
+      if (!product) return bare();
+      const stockUnit = product.stockByUOMId ?? 0;
+      const pickUnit = product.pickByUOMId ?? 0;
+      const unitName = (unit: number) => (unit >= 1 ? (types.find((c) => c.id === unit)?.name ?? '') : '');
+      const conversionFactor =
+        stockUnit >= 1 && pickUnit >= 1
+          ? (conversions.find((c) => c.convertFrom === stockUnit && c.convertTo === pickUnit)?.convertedQuantity ?? 0)
+          : 0;
+      return new ProductGoodInBatchCodeModel({
+        ...productFormFields(product),
+        id: product.id ?? 0,
+        productStorageType: product.storeRequirement,
+        bestBeforeDays: product.bestBefore,
+        specificationReviewDate: product.specificationReviewDate,
+        specificationReviewDateFrequency: product.specificationReviewDateFrequency,
+        specificationReviewDateFrequencyValue: product.specificationReviewDateFrequencyValue,
+        stockBy: unitName(stockUnit),
+        pickByUom: unitName(pickUnit),
+        conversionFactor,
+        productAllergens: allergens
+          .filter((a) => a.productId === productId)
+          .map((a) => a.allergen ?? '')
+          .filter((text) => text !== '')
+          .join(', '),
+      });
+    } catch {
+      return bare();
+    }
   }
-  async saveProductBatchCode(): Promise<never> {
-    return notBuiltYet('saveProductBatchCode');
+
+  /** The goods-in form of the batch code already captured on a step row: at most one entry. */
+  async getAllProductBatchCodeByTempJobDetailId(tempJobDetailId: number): Promise<ProductGoodInBatchCodeModel[]> {
+    try {
+      const organizationId = await this.getCurrentOrganizationId();
+      const permission = await this._getHasEditGoodsInReceivedDatePermission();
+      const systemSetting = await this._getSystemSetting(organizationId);
+      const settings = await this.getAppAllSettingDictionary(['ShowCautionButton'], organizationId);
+      const showCaution = this._toBoolSetting(settings.get('ShowCautionButton'));
+      const rows = await this._hive.procedureJobDetailTemp.getAll();
+      const steps = await this._hive.procedureSteps.getAll();
+      const products = await this._hive.products.getAll();
+      const batchCodes = await this._hive.productBatchCodes.getAll();
+      const racks = await this._hive.racks.getAll();
+      const models: ProductGoodInBatchCodeModel[] = [];
+      for (const row of rows) {
+        if (row.id !== tempJobDetailId || row.organizationId !== organizationId) continue;
+        const step = steps.find((s) => s.id === row.procedureStepId && s.isDeleted === false);
+        if (!step) continue;
+        const product = products.find(
+          (p) => p.id === row.productId && (p.organizationId ?? 0) === organizationId && p.isDeleted !== true,
+        );
+        const batch = product ? batchCodes.find((b) => b.tempJobDetailId === row.id) : undefined;
+        const rack = batch ? racks.find((r) => r.id === batch.rackId) : undefined;
+        models.push(
+          new ProductGoodInBatchCodeModel({
+            ...(product ? productFormFields(product) : {}),
+            id: batch?.id ?? 0,
+            productId: product?.id ?? 0,
+            bestBeforeDays: product?.bestBeforeDays ?? null,
+            productStorageType: product?.productStorageType ?? null,
+            productAllergens: '',
+            jobDetailId: row.id,
+            jobDetail: ProcedureJobDetailTempRecord.copy(row),
+            expectedQty: row.poDetailExpectedQuantity,
+            expectedUom: row.poDetailExpectedUOM,
+            ...(batch ? batchCodeFormFields(batch) : {}),
+            rackLocation: rack?.rackLocationBarcode ?? '',
+            hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
+            acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
+            hasToShowCautionButton: showCaution,
+            hasEditGoodsInReceivedDatePermission: permission,
+            hasToTakePhoto: step.hasToTakePhoto === true,
+            batchCodeLabelNumber: 1,
+          }),
+        );
+      }
+      return models;
+    } catch {
+      return [];
+    }
   }
-  async printProductBatchCode(): Promise<never> {
-    return notBuiltYet('printProductBatchCode');
+
+  /**
+   * The user-defined fields of a product for one batch code: one value per definition of the
+   * product, with the batch code's stored value where it has one.
+   */
+  async getUserDefinedFields(
+    productId: number,
+    { batchCodeId = 0 }: { batchCodeId?: number } = {},
+  ): Promise<ProductBatchCodeUserDefinedFieldValue[]> {
+    try {
+      const { userId, organizationId } = await this._goodsInSession();
+      const now = DateTime.now(this._clock);
+      const definitions = (await this._hive.productValueTolerances.getAll()).filter(
+        (d) =>
+          d.organizationId === organizationId &&
+          (d.productId ?? 0) === productId &&
+          d.toleranceFor === 'UserDefinedField' &&
+          d.isDeleted !== true,
+      );
+      const stored = new Map<number, ProductBatchCodeUserDefinedFieldValue>();
+      for (const value of await this._hive.productBatchCodeUserDefinedFieldValues.getAll()) {
+        if ((value.organizationId ?? 0) !== organizationId || (value.batchCodeId ?? 0) !== batchCodeId) continue;
+        if (value.isDeleted !== false || value.userDefinedFieldId == null) continue;
+        stored.set(value.userDefinedFieldId, value);
+      }
+      return definitions.map((definition) => {
+        const value = stored.get(definition.id ?? 0);
+        return ProductBatchCodeUserDefinedFieldValueRecord.create({
+          id: value?.id ?? 0,
+          batchCodeId,
+          userDefinedFieldId: definition.id ?? 0,
+          userDefinedFieldName: definition.toleranceName,
+          value: value?.value ?? null,
+          isCheckboxChecked: value?.isCheckboxChecked ?? false,
+          minValue: definition.minValue,
+          maxValue: definition.maxValue,
+          toleranceOption: definition.toleranceOption,
+          organizationId,
+          createdBy: value ? value.createdBy : userId,
+          createdByDate: value ? value.createdByDate : now,
+          lastModifiedBy: value ? value.lastModifiedBy : userId,
+          lastModifiedByDate: value ? value.lastModifiedByDate : now,
+          isActive: true,
+          isDeleted: false,
+          isLocked: false,
+        });
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The goods-in form of a product on a step row: the batch code already captured there, or a
+   * new form of the product. Never fails: any error gives a form with only the two ids.
+   */
+  async createEditProductDetails(tempJobDetailId: number, productId: number): Promise<ProductGoodInBatchCodeModel> {
+    try {
+      const existing = await this.getAllProductBatchCodeByTempJobDetailId(tempJobDetailId);
+      const countries = await this.getCountryOfOriginDropDownListByProductId(productId, tempJobDetailId);
+      const units = await this.getConvertableUomByProductId(productId);
+      const product = await this.getProductDetailMinified(productId);
+      for (const model of existing) model.productAllergens = product.productAllergens;
+      const organizationId = await this.getCurrentOrganizationId();
+      const settings = await this.getAppAllSettingDictionary(
+        ['QuarantineDefaultHours', 'AllowPartialGoodsReceipt', 'AlwaysPromptBestBefore', 'ShowCautionButton'],
+        organizationId,
+      );
+      const viewBag = new ProductGoodInBatchCodeViewBag({
+        quarantineDefaultHours: this._toIntSetting(settings.get('QuarantineDefaultHours')),
+        allowPartialGoodsReceipt: this._toBoolSetting(settings.get('AllowPartialGoodsReceipt')),
+        alwaysPromptBestBefore: this._toBoolSetting(settings.get('AlwaysPromptBestBefore')),
+        originCountryList: countries,
+        convertableUomList: units,
+      });
+      const showCaution = this._toBoolSetting(settings.get('ShowCautionButton'));
+
+      if (existing.length > 0) {
+        existing[0].hasToShowTemp = true;
+        existing[0].hasToHideDeleteButton = true;
+        for (const model of existing) {
+          model.viewBag = viewBag;
+          model.bestBeforeDays = product.bestBeforeDays;
+          if (model.productId !== productId) {
+            model.productId = product.id;
+            for (const name of ASKED_PRODUCT_FIELDS)
+              (model as unknown as Record<string, unknown>)[name] = product[name];
+          }
+          model.userDefinedFieldValues = await this.getUserDefinedFields(productId, { batchCodeId: model.id });
+        }
+        return existing[0];
+      }
+
+      const row = await this._hive.procedureJobDetailTemp.get(tempJobDetailId);
+      const permission = await this._getHasEditGoodsInReceivedDatePermission();
+      const systemSetting = await this._getSystemSetting(organizationId);
+      Object.assign(product, {
+        hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
+        viewBag,
+        hasToShowCautionButton: showCaution,
+        jobDetailId: tempJobDetailId,
+        hasToShowTemp: true,
+        hasToHideDeleteButton: true,
+        hasToTakePhoto: false,
+        batchCodeLabelNumber: 1,
+        expectedQty: row?.pODetailExpectedQuantity ?? null,
+        expectedUom: null,
+        convertFromUOMId: null,
+        hasEditGoodsInReceivedDatePermission: permission,
+        acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
+        userDefinedFieldValues: await this.getUserDefinedFields(productId, { batchCodeId: 0 }),
+      });
+      return product;
+    } catch {
+      return new ProductGoodInBatchCodeModel({ productId, jobDetailId: tempJobDetailId });
+    }
+  }
+
+  /**
+   * The units a product's quantity may be entered in: its master unit first, then the units its
+   * own conversions link to it, else those of every conversion of the organisation touching it.
+   */
+  async getConvertableUomByProductId(productId: number): Promise<JsonMap[]> {
+    try {
+      const organizationId = await this.getCurrentOrganizationId();
+      const ofOrganization = (record: { organizationId: number | null }) =>
+        (record.organizationId ?? organizationId) === organizationId;
+      const product = await this._hive.products.get(productId);
+      const master = product?.masterUOMId ?? 0;
+      if (!product || !ofOrganization(product) || master < 1) return [];
+      const links = (await this._hive.productUnitConversions.getAll()).filter(
+        (l) => l.productId === productId && ofOrganization(l) && l.isDeleted !== true,
+      );
+      const conversions = new Map<number, UnitConversion>();
+      for (const c of await this._hive.unitConversions.getAll()) {
+        if (c.id != null && ofOrganization(c) && c.isDeleted !== true) conversions.set(c.id, c);
+      }
+      const names = new Map<number, string>();
+      for (const c of await this._hive.configurableType.getAll()) {
+        if (c.id != null && ofOrganization(c) && c.isDeleted !== true && c.isActive !== false) {
+          names.set(c.id, (c.name ?? '').trim());
+        }
+      }
+      const units = new Set([master]);
+      const join = (conversion: UnitConversion) => {
+        if (conversion.convertFrom === master && (conversion.convertTo ?? 0) > 0) units.add(conversion.convertTo ?? 0);
+        if (conversion.convertTo === master && (conversion.convertFrom ?? 0) >= 1)
+          units.add(conversion.convertFrom ?? 0);
+      };
+      for (const link of links) {
+        const conversion = (link.unitConversionId ?? 0) >= 1 ? conversions.get(link.unitConversionId ?? 0) : undefined;
+        if (conversion) join(conversion);
+      }
+      if (units.size === 1) for (const conversion of conversions.values()) join(conversion);
+      return [...units].map((unit) => dropDownEntry(unit, names.get(unit) || `UOM ${unit}`));
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The countries of origin of a product on a step row: those the job's supplier delivers it
+   * from, else the product's own countries, each once.
+   */
+  async getCountryOfOriginDropDownListByProductId(productId: number, tempJobDetailId: number): Promise<JsonMap[]> {
+    try {
+      const organizationId = await this.getCurrentOrganizationId();
+      const ofOrganization = (record: { organizationId: number | null }) =>
+        (record.organizationId ?? organizationId) === organizationId;
+      const row = await this._hive.procedureJobDetailTemp.get(tempJobDetailId);
+      if (!row) return [];
+      const steps = await this._hive.procedureSteps.getAll();
+      let supplierId = 0;
+      for (const other of await this._hive.procedureJobDetailTemp.getAll()) {
+        if (other.procedureJobId !== row.procedureJobId) continue;
+        const step = steps.find((s) => s.id === other.procedureStepId);
+        if (step?.stepType === SUPPLIERS_STEP && (other.supplierId ?? 0) > 0) {
+          supplierId = other.supplierId ?? 0;
+          break;
+        }
+      }
+      const types = (await this._hive.configurableType.getAll()).filter(
+        (c) => ofOrganization(c) && c.isDeleted !== true,
+      );
+      if (supplierId > 0) {
+        const supplied = (await this._hive.supplierProducts.getAll()).find(
+          (s) => s.productId === productId && s.supplierId === supplierId && ofOrganization(s) && s.isDeleted !== true,
+        );
+        const ids = new Set(readWholeNumberList(supplied?.countryOfOriginIds));
+        const countries = types.filter((c) => ids.has(c.id ?? 0));
+        if (countries.length > 0) return countries.map((c) => dropDownEntry(c.id ?? 0, c.name ?? ''));
+      }
+      const entries: JsonMap[] = [];
+      const seen = new Set<number>();
+      for (const link of await this._hive.productCountries.getAll()) {
+        if (link.productId !== productId || !ofOrganization(link) || link.isDeleted === true) continue;
+        if (link.countryId == null || seen.has(link.countryId)) continue;
+        seen.add(link.countryId);
+        const country = types.find((c) => c.id === link.countryId);
+        if (country) entries.push(dropDownEntry(link.countryId, country.name ?? ''));
+      }
+      return entries;
+    } catch {
+      return [];
+    }
+  }
+
+  /** A date read as "dd/MM/yyyy" at local midnight; null when the text does not read. */
+  _readDayMonthYear(text: string): DateTime | null {
+    const date = parseDate(text.trim(), 'dd/MM/yyyy', new Date(this._clock.now()));
+    return isValidDate(date) ? DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate()) : null;
+  }
+
+  /** Texts in the order of their character codes, so upper-case letters come first. */
+  private static _byCharacterCodes(a: string, b: string): number {
+    return a < b ? -1 : a > b ? 1 : 0;
+  }
+
+  private _batchCodeService(): ProductBatchCodeService {
+    const server = {
+      doGetProductGoodInBatchCode: async (productId: number) =>
+        (await this.getProductGoodInBatchCode(0, productId)).data,
+    };
+    return new ProductBatchCodeService(this._hive, server, this._clock);
+  }
+
+  /**
+   * Stores the batch code received on a goods-in step row and answers its key and code. Nothing
+   * is stored without a step row, a product and a quantity above 0. Without an answer from the
+   * server the batch is kept under its local key with no code yet.
+   */
+  async saveProductBatchCode(
+    averageWeight: number | null,
+    batchCode: string,
+    batchCodeId: number,
+    bestBefore: string,
+    comment: string,
+    acceptableQty: number,
+    quantity: number,
+    unitId: number,
+    countryOfOriginId: number,
+    expectedLaterDate: boolean,
+    expectedQuantity: number | null,
+    _source: string,
+    _flag: boolean,
+    tempJobDetailId: number,
+    receivedDate: string,
+    productId: number,
+    putAwayStatus: string,
+    quarantineHours: number,
+    rackLocation: string,
+    supplierBatchCode: string,
+  ): Promise<{ batchCodeId: number; batchCode: string }> {
+    const { userId, organizationId } = await this._goodsInSession();
+    if (!(tempJobDetailId > 0 && productId > 0 && quantity > 0)) return { batchCodeId, batchCode };
+    const rack = await new RackService(this._cache, this._hive).getRackLocationBarcode(rackLocation, productId);
+    const record = ProductBatchCodeRecord.create({
+      averageWeight,
+      batchCode,
+      id: batchCodeId,
+      bestBefore: this._readDayMonthYear(bestBefore),
+      comment,
+      acceptableQty,
+      quantity,
+      convertFromUOMId: unitId > 0 ? unitId : null,
+      countryOfOriginId: countryOfOriginId > 0 ? countryOfOriginId : null,
+      expectedLaterDate,
+      poDetailExpectedQuantity: expectedQuantity,
+      tempJobDetailId,
+      receivedByDate: this._readDayMonthYear(receivedDate),
+      productId,
+      putAwayStatus,
+      quarantineTimeScaleInHour: quarantineHours,
+      rackId: rack?.id ?? 0,
+      supplierBatchCode,
+      isNotDiscrepancy: false,
+      createdBy: userId,
+      organizationId,
+      batchCodeGenerationMode: 'GoodsIn',
+    });
+    const stored = await this._batchCodeService().saveProductBatchCode(record);
+    return { batchCodeId: stored.id ?? 0, batchCode: stored.batchCode ?? '' };
+  }
+
+  /**
+   * The server's label of a stored batch code as PDF bytes; null when the batch code is not
+   * stored or the server gives no label. A batch code still waiting for its code is completed
+   * first, and gets no label while the server cannot give it one.
+   */
+  async printProductBatchCode(productBatchCodeId: number, _labelNo: number): Promise<Uint8Array | null> {
+    let batch = await this._hive.productBatchCodes.get(productBatchCodeId);
+    const organizationId = await this.getCurrentOrganizationId();
+    if (!batch) return null;
+    if (isPendingBatchCode(batch)) {
+      await this._batchCodeService().completePendingBatchCodes();
+      batch = await this._hive.productBatchCodes.get(productBatchCodeId);
+      if (!batch || isPendingBatchCode(batch)) return null;
+    }
+    const products = new ProductService(this._cache, this._hive);
+    const hasBestBefore = (await products.getProductDetailMinified(batch.productId ?? 0)).hasBestBefore;
+    const unitId = batch.convertFromUOMId ?? 0;
+    const unit = unitId >= 1 ? ((await this._hive.configurableType.get(unitId))?.name ?? '') : '';
+    return this.getBatchCodeLabel({
+      productDetail: null,
+      productBatchCode: batch.batchCode ?? '',
+      cooName: await products.getCountryOfOriginById(batch.countryOfOriginId ?? 0),
+      bestBefore: hasBestBefore && batch.bestBefore ? batch.bestBefore.toIso8601String() : null,
+      supplierBatchCode: batch.supplierBatchCode ? batch.supplierBatchCode : null,
+      qtyWithUOM: `${(batch.quantity ?? 0).toFixed(2)} ${unit}`,
+      supplierName: await new TempProcedureJobDetailService(this._hive).getSupplierNameByGoodsInJd(
+        batch.tempJobDetailId ?? 0,
+      ),
+      productId: batch.productId ?? 0,
+      createdByDate: batch.createdByDate?.toIso8601String() ?? '',
+      organizationId,
+    });
+  }
+
+  /** Checks one value entered on a product-check step against the product's specification. */
+  async validateProductCheckProperty(
+    failedProperties: string,
+    notApplicable: boolean,
+    productId: number,
+    _unused: number,
+    enteredValue: string,
+    propertyName: string,
+    toleranceId: number,
+  ): Promise<ProductPropertyValidationResult> {
+    const product = productId > 0 ? await this._hive.products.get(productId) : null;
+    const tolerance = toleranceId >= 1 ? await this._hive.productValueTolerances.get(toleranceId) : null;
+    return validateProductProperty({
+      invalidProperties: failedProperties,
+      notApplicable,
+      product: product ?? null,
+      entered: enteredValue,
+      property: propertyName,
+      tolerance: tolerance ?? null,
+    });
+  }
+
+  /** Whether a received temperature lies within the product's limits; a side without a limit has none. */
+  async isValidGoodsInProductTemp(productId: number, temperature: number): Promise<boolean> {
+    try {
+      const product = await this._hive.products.get(productId);
+      const min = product?.minTemp ?? null;
+      const max = product?.maxTemp ?? null;
+      return (min === null || temperature >= min) && (max === null || temperature <= max);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Null when the rack location may take the product, else the message to show. */
+  async validateGoodsInRackLocation(
+    productId: number,
+    putAwayStatus: string,
+    location: string,
+  ): Promise<string | null> {
+    if (location.trim() === '') return null;
+    if (productId < 1) return 'Invalid ProductId.';
+    const racks = new RackService(this._cache, this._hive);
+    if (!(await racks.getByRackLocationBarcode(location))) {
+      return `Rack location '${location}' does not exist. Please select a valid Rack Location.`;
+    }
+    const rack = await racks.getRackLocationBarcode(location, productId);
+    if (!rack) return `Invalid Rack Location '${location}'`;
+    if (putAwayStatus === 'PutAwayLater' && rack.isPutAway !== true) {
+      return `Rack Location '${location}' is not a put away rack`;
+    }
+    return null;
+  }
+
+  /**
+   * A supplier with its first four addresses, two telephones and two contact names (by id, blank
+   * rows filling up), its newest picture and its products; a blank company when it is not one of
+   * the organisation's. Never fails.
+   */
+  async getSupplierDetails(supplierId: number): Promise<Company> {
+    let organizationId = 0;
+    try {
+      organizationId = await this.getCurrentOrganizationId();
+      const stored = (await this._hive.company.getAll()).find(
+        (c) => c.id === supplierId && c.organizationId === organizationId && c.isDeleted !== true,
+      );
+      if (!stored) return blankCompany(supplierId, organizationId);
+      const company = CompanyRecord.copy(stored);
+      const ofSupplier = <
+        R extends {
+          id: number | null;
+          companyId: number | null;
+          organizationId: number | null;
+          isDeleted: boolean | null;
+        },
+      >(
+        rows: readonly R[],
+      ) =>
+        rows
+          .filter((r) => r.companyId === supplierId && r.organizationId === organizationId && r.isDeleted !== true)
+          .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+      const fillUp = <R>(rows: R[], count: number, blank: () => R) => {
+        while (rows.length < count) rows.push(blank());
+        return rows.slice(0, count);
+      };
+      company.companyAddress = fillUp(ofSupplier(await this._hive.companyAddresses.getAll()), 4, () =>
+        CompanyAddressRecord.create({}),
+      );
+      company.companyTelephone = fillUp(ofSupplier(await this._hive.companyTelephones.getAll()), 2, () =>
+        CompanyTelephoneRecord.create({}),
+      );
+      company.contactName = fillUp(ofSupplier(await this._hive.companyContactNames.getAll()), 2, () =>
+        CompanyContactNameRecord.create({}),
+      );
+      const dateOf = (d: Document) => (d.lastModifiedByDate ?? d.createdByDate)?.microsecondsSinceEpoch ?? null;
+      const pictures = (await this._hive.documents.getAll())
+        .filter(
+          (d) =>
+            d.organizationId === organizationId &&
+            d.isDeleted !== true &&
+            d.fileData != null &&
+            (d.companyLogoId === supplierId ||
+              (d.entityId === supplierId && (d.classType ?? '').toUpperCase().includes('EXIMG'))),
+        )
+        .sort((a, b) => {
+          const [da, db] = [dateOf(a), dateOf(b)];
+          if (da === null || db === null) return da === null ? (db === null ? 0 : 1) : -1;
+          return db - da;
+        });
+      company.companyDocuments = pictures.slice(0, 1);
+      const products = new Map<number, Product>();
+      for (const p of await this._hive.products.getAll()) if (p.id != null) products.set(p.id, p);
+      company.supplierProductItems = (await this._hive.supplierProducts.getAll())
+        .filter((s) => s.organizationId === organizationId && s.supplierId === supplierId && s.isDeleted !== true)
+        .map((s) => supplierProductDetailItem(products.get(s.productId ?? 0)))
+        .sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.productName, b.productName));
+      return company;
+    } catch {
+      return blankCompany(supplierId, 0);
+    }
+  }
+
+  /** The organisation's sundries products, by name, those matching the search text when one is given. */
+  async getAllSupplierProductMinified(_flag: boolean, search: string): Promise<Result<Product[]>> {
+    try {
+      const wanted = search.trim().toLowerCase();
+      const organizationId = await this.getCurrentOrganizationId();
+      const products = (await this._hive.products.getAll()).filter(
+        (p) =>
+          (p.organizationId ?? 0) === organizationId &&
+          p.isDeleted !== true &&
+          p.isSundriesProduct === true &&
+          (wanted === '' ||
+            (p.name ?? '').toLowerCase().includes(wanted) ||
+            (p.productCode ?? '').toLowerCase().includes(wanted)),
+      );
+      return ok(products.sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.name ?? '', b.name ?? '')));
+    } catch (error) {
+      return fail(new CacheFailure(`Error in getAllSupplierProductMinified: ${errorText(error)}`));
+    }
+  }
+
+  /** Every product of the organisation, deleted ones included, by name. */
+  async getProductsList(): Promise<Result<Product[]>> {
+    try {
+      const organizationId = await this.getCurrentOrganizationId();
+      const products = (await this._hive.products.getAll()).filter((p) => p.organizationId === organizationId);
+      return ok(products.sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.name ?? '', b.name ?? '')));
+    } catch (error) {
+      return fail(new CacheFailure(`Error filtering products: ${errorText(error)}`));
+    }
+  }
+
+  /**
+   * The products of the non-conformance product picker with their category, allergens,
+   * document names, racks, tolerances, areas, step areas and rack batches. Under the setting
+   * "HasToHideList" a product id above 0 gives that product alone. The products are copies: the
+   * boxes keep theirs without the lists.
+   */
+  async createEditExcProduct(productId: number): Promise<Result<Product[]>> {
+    try {
+      const organizationId = await this.getCurrentOrganizationId();
+      const ofOrganization = (await this._hive.products.getAll()).filter((p) => p.organizationId === organizationId);
+      let hideList = false;
+      try {
+        const setting = (await this._hive.appAllSettings.getAll()).find(
+          (s) => s.organizationId === organizationId && s.key === 'HasToHideList',
+        );
+        hideList = (setting?.value ?? '').toLowerCase() === 'true';
+      } catch {
+        hideList = false;
+      }
+      let list: Product[];
+      if (hideList && productId > 0) {
+        const product = ofOrganization.find((p) => p.id === productId);
+        if (!product) return fail(new CacheFailure('Product not found'));
+        list = [product];
+      } else {
+        const all = await this.getProductsList();
+        list = all.isFailure ? [] : all.value;
+      }
+      if (list.length === 0) return ok(list);
+
+      const linked = <R extends { organizationId: number | null }>(
+        rows: readonly R[],
+        keyOf: (row: R) => number | null,
+      ) =>
+        groupBy(
+          rows.filter((r) => (r.organizationId === null || r.organizationId === organizationId) && keyOf(r) != null),
+          (r) => keyOf(r) ?? 0,
+        );
+      const categories = new Map<number, Category>();
+      for (const c of await this._hive.categories.getAll())
+        if (c.id != null && !categories.has(c.id)) categories.set(c.id, c);
+      const allergens = linked(await this._hive.productAllergens.getAll(), (r) => r.productId);
+      const rackProducts = linked(await this._hive.rackProducts.getAll(), (r) => r.productId);
+      const tolerances = linked(await this._hive.productValueTolerances.getAll(), (r) => r.productId);
+      const stepAreas = linked(await this._hive.productStepAreas.getAll(), (r) => r.areaId);
+      const areas = linked(await this._hive.productAreas.getAll(), (r) => r.productId);
+      const rackBatches = linked(await this._hive.productRackBatches.getAll(), (r) => r.productId);
+      const documentNames = new Map<number, Set<string>>();
+      for (const d of await this._hive.documents.getAll()) {
+        const name = (d.name ?? '').trim();
+        if (d.organizationId !== organizationId || name === '') continue;
+        for (const owner of new Set([d.productDocId ?? 0, d.productSpecificationDocId ?? 0])) {
+          if (owner <= 0) continue;
+          const names = documentNames.get(owner) ?? new Set<string>();
+          names.add(name);
+          documentNames.set(owner, names);
+        }
+      }
+      return ok(
+        list.map((stored) => {
+          const id = stored.id ?? 0;
+          const category = stored.categoryId == null ? undefined : categories.get(stored.categoryId);
+          const productAreas = areas.get(id) ?? [];
+          return ProductRecord.copy(stored, {
+            category: category ?? null,
+            categoryName: category?.name ?? stored.categoryName,
+            productAllergens: allergens.get(id) ?? [],
+            productDocuments: [...(documentNames.get(id) ?? [])],
+            rackProducts: rackProducts.get(id) ?? [],
+            productValueTolerances: tolerances.get(id) ?? [],
+            productAreas,
+            productStepAreas: productAreas.flatMap((area) =>
+              area.areaId == null ? [] : (stepAreas.get(area.areaId) ?? []),
+            ),
+            productRackBatches: rackBatches.get(id) ?? [],
+          });
+        }),
+      );
+    } catch (error) {
+      return fail(new CacheFailure(`Error in createEditExcProduct: ${errorText(error)}`));
+    }
   }
 
   // ------------------------------------------------ in-progress jobs: rows, progress, scores
