@@ -12,7 +12,7 @@ import { _checkResolvedCritical, stepFieldRequiredChecking } from './nc_config_i
 const row = (fields: Partial<CheckListDetails>) => fields as CheckListDetails;
 
 interface Fixture {
-  value?: { listNote?: string; stepSignature?: string; rows?: CheckListDetails[] };
+  value?: { listNote?: string; stepSignature?: Uint8Array; rows?: CheckListDetails[] };
   step?: Partial<ProcedureSteps>;
   flags?: CreateNcChanges;
   exception?: Partial<ExceptionTemp>;
@@ -142,7 +142,7 @@ describe('stepFieldRequiredChecking', () => {
     [
       'every field given',
       {
-        value: { listNote: 'ok', stepSignature: 'sig' },
+        value: { listNote: 'ok', stepSignature: bytes },
         step: { isCommentMandatory: true, isSignatureMandatory: true },
         flags: { isRequiredCAImage: true, isRequiredSign: true, isRequiredUserSign: true },
         exception: { strNcImage: 'img', signature: bytes, userSignature: bytes },
