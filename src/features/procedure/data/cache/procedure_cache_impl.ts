@@ -34,6 +34,7 @@ import {
   ProductBatchCodeUserDefinedFieldValueRecord,
 } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import type { UnitConversion } from '../../../purchase_order/data/hive_model/unit_conversion';
+import { PurchaseOrderService } from '../../../purchase_order/data/service/purchase_order_service';
 import type {
   AddTemporaryJobOptions,
   AnotherNCIds,
@@ -625,7 +626,7 @@ export interface ProcedureCachePlatform {
   uuid?: () => string;
   /** The device's name, recorded with new jobs. */
   deviceName?: DeviceNamePort;
-  /** Records goods-in receipts against purchase orders; without it a save records none. */
+  /** Records goods-in receipts against purchase orders; the purchase-order service when not given. */
   purchaseOrders?: ReceiveOrderService;
 }
 
@@ -2264,10 +2265,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       job_detail: saved.id,
       savedBatchCode: batchCode.id,
     });
-    if (poId > 0 && this._purchaseOrders) {
+    if (poId > 0) {
       track.name = 'goods-in receipt';
+      const purchaseOrders =
+        this._purchaseOrders ??
+        new PurchaseOrderService(this._keys, this._cache, store, { clock: this._clock, logger: this._logger });
       try {
-        await this._purchaseOrders.saveReceiveOrder(batchCode, poId);
+        await purchaseOrders.saveReceiveOrder(batchCode, poId);
       } catch {
         // A receipt that cannot be recorded does not undo the batch code.
       }

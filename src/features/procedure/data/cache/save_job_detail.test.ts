@@ -431,6 +431,22 @@ describe('pictures, reading times and goods-in', () => {
     ]);
     navigated(await save());
     expect(receipts).toEqual([[1, 9]]);
+
+    // Without a receipt service of its own the cache records the receipt through the purchase orders.
+    const plain = new ProcedureCacheImpl(
+      { getProductGoodInBatchCode: async () => ({ data: null }) } as unknown as ProcedureHttpImpl,
+      {
+        hive: fixture.hive,
+        clock: { now: () => NOW.millisecondsSinceEpoch },
+      },
+    );
+    navigated(
+      await plain.saveJobDetail(
+        captured(1, 10, { captureValue: 'Cream', productId: 4, productDetailViewModels: [line] }),
+      ),
+    );
+    const stored = await fixture.hive.purchaseOrderReceives.getAll();
+    expect(stored.map((receive) => [receive.productBatchCodeId, receive.tempJobDetailId])).toEqual([[1, 1]]);
   });
 });
 
