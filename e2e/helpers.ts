@@ -43,7 +43,7 @@ export async function openPage(
     /** A browser of the test's own (for one started with other flags); the shared one by default. */
     browser?: Browser;
     viewport?: { width: number; height: number };
-    /** A touch screen, so that tests can tap. */
+    /** A touch screen, so the test can tap. */
     hasTouch?: boolean;
     /** 'block' keeps the app's service worker out, for tests whose routes must see every request. */
     serviceWorkers?: 'allow' | 'block';

@@ -520,6 +520,16 @@ export interface ScreenPort {
   devicePixelRatio(): number;
 }
 
+// ---------------------------------------------------------------- link opener
+
+/** Opens web addresses outside the app, in the platform's own handler (a browser tab). */
+export interface LinkOpenerPort {
+  /** Whether the platform can open the address. */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the address; false when the platform refused. */
+  open(url: string): Promise<boolean>;
+}
+
 /** Everything platform-specific, gathered once at start-up. */
 export interface Platform {
   directories: DirectoriesPort;
@@ -545,4 +555,5 @@ export interface Platform {
   offlineShell?: OfflineShellPort;
   screen?: ScreenPort;
   deviceName?: DeviceNamePort;
+  linkOpener?: LinkOpenerPort;
 }

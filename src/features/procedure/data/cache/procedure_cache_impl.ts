@@ -14,6 +14,8 @@ import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
+import { DocumentService } from '../../../../core/data/services/document_service';
+import { UIUtilityService } from '../../../../core/data/services/ui_utility_service';
 import { UtilsService } from '../../../../core/data/services/utils_service';
 import { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
 import { CacheFailure, ConnectionFailure, Exception } from '../../../../core/domain/error/failure';
@@ -31,20 +33,26 @@ import {
 import type { UnitConversion } from '../../../purchase_order/data/hive_model/unit_conversion';
 import type {
   AddTemporaryJobOptions,
+  AnotherNCIds,
   BatchCodeLabelValues,
   ProcedureRepository,
 } from '../../domain/repository/procedure_repository';
 import { AuditorProcedureMapper } from '../hive_model/auditor_procedure';
 import type { Category } from '../hive_model/category';
+import { type CheckList, CheckListRecord } from '../hive_model/check_list';
 import { CheckListAnswer, type CheckListDetails } from '../hive_model/check_list_details';
 import { blankCompany, type Company, CompanyRecord, supplierProductDetailItem } from '../hive_model/company';
 import { CompanyAddressRecord } from '../hive_model/company_address';
 import { CompanyContactNameRecord } from '../hive_model/company_contact_name';
 import { CompanyTelephoneRecord } from '../hive_model/company_telephone';
+import { type CorrectiveAction, CorrectiveActionRecord } from '../hive_model/corrective_action';
+import { type CorrectiveActionItem, CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
 import type { Document } from '../hive_model/document';
 import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
-import type { ExceptionTemp } from '../hive_model/exception_temp';
+import { type ExceptionTemp, ExceptionTempRecord } from '../hive_model/exception_temp';
+import { readTempCheckListAnswers, selectedCheckListsOf } from '../hive_model/exception_temp_check_list_answers';
 import type { JobDetailTempCheckListDetail } from '../hive_model/job_detail_temp_checklist_detail';
+import type { LocationObject } from '../hive_model/location_object';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
   isCollectedJobDetail,
@@ -70,6 +78,7 @@ import {
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../hive_model/procedures';
 import { type Product, ProductRecord } from '../hive_model/product';
+import type { Shift } from '../hive_model/shift';
 import type { Site } from '../hive_model/site';
 import { dayOfWeekName } from '../hive_model/step_days_of_week';
 import { type SystemSetting, SystemSettingRecord } from '../hive_model/system_setting';
@@ -77,8 +86,12 @@ import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
 import { AddSequentialJobResult } from '../model/add_sequential_job_result';
 import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
+import { CommitJobResult } from '../model/commit_job_result';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
+import { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
+import { CreateEditAnotherNCViewBag } from '../model/create_edit_another_nc_viewbag';
+import { CreateEditChecklistNCResult } from '../model/create_edit_checklist_nc_result';
 import {
   type CreateJobNavigationResult,
   jobStartNavigation,
@@ -86,11 +99,15 @@ import {
 } from '../model/create_job_navigation_result';
 import { CustomSelectViewModel } from '../model/custom_select_view_model';
 import { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
+import { ExceptionTempCheckListDetailsResult } from '../model/exception_temp_check_list_details_result';
+import { ExceptionTempCheckListDetailsViewBag } from '../model/exception_temp_check_list_details_viewbag';
 import { IsDependentResult } from '../model/is_dependent_result';
+import { JobDetailCAResult } from '../model/job_detail_ca_result';
 import { JobDetailsResult } from '../model/job_details_result';
 import {
   barcodeCountOf,
   barcodeValuesOf,
+  CHECKLIST_COLUMN_SWITCHES,
   checklistColumnSwitches,
   JobDetailsViewBag,
   weightCheckLocationIdsOf,
@@ -98,10 +115,19 @@ import {
 import { JobViewModel } from '../model/job_view_model';
 import { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_result';
 import { hideCollectAnotherRowSettingKey, LoadSheetViewBag } from '../model/load_sheet_view_bag';
+import { buildLocationTree, type LocationTreeNode } from '../model/location_tree_node';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
 import { MandatoryCollectionResult } from '../model/mandatory_collection_result';
 import { isNotMatchedValue, MatchStepValueResult } from '../model/match_step_value_result';
+import { PopulateCACheckListResult } from '../model/populate_ca_check_list_result';
+import { PopulateCAPropertyResult, parseItemIds, resolveCAProperty } from '../model/populate_ca_property_result';
+import { PopulateCASubNCResult } from '../model/populate_ca_sub_nc_result';
+import { PopulateCASubSubNCResult } from '../model/populate_ca_sub_sub_nc_result';
+import { PopulateCASubSubSubNCResult } from '../model/populate_ca_sub_sub_sub_nc_result';
+import { PopulateNcListResult } from '../model/populate_nc_list_result';
+import { PopulateNCPropertyResult } from '../model/populate_nc_property_result';
+import { PopulateNCCAItemsResult } from '../model/populate_ncca_items_result';
 import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
 import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
 import {
@@ -125,7 +151,14 @@ import type { TabModel } from '../model/tab_model';
 import { TabViewModel, tabStatus } from '../model/tab_view_model';
 import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
 import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
+import { commitProcedureJob } from '../service/commit_procedure_job_service';
+import { NC_IMAGE_FIELDS, NC_IMAGE_NAMES, saveCorrectiveAction } from '../service/corrective_action_service';
+import {
+  populateCustomCAItemDropdownByCAId,
+  populateCustomNonConformanceDropdown,
+} from '../service/create_edit_another_nc_service';
 import { GetScoreProcedureService } from '../service/get_score_procedure_service';
+import { jobServiceContext } from '../service/insert_procedure_job_service';
 import {
   getNotCollectedMandatoryJobDetailForSheet,
   hasValue,
@@ -1673,12 +1706,6 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     return ProcedureStepType.fromStepTypeText(stepType);
   }
 
-  // Operations built with later features; each raises until then.
-
-  /** The temporary non-conformance of a row that has none yet; built with the corrective-action logic. */
-  async createEditJobDetailCA(_jobDetailId: number): Promise<ExceptionTemp> {
-    return notBuiltYet('createEditJobDetailCA');
-  }
   // Checks before a commit: mandatory values, data to send, approvals, and today's open job.
 
   /**
@@ -1789,8 +1816,20 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     await hive.procedureJobDetailTemp.upsertEntities(cleared);
     return true;
   }
-  async commitJob(): Promise<never> {
-    return notBuiltYet('commitJob');
+  /**
+   * Commits a job (see `commitProcedureJob`); it stays out of the in-progress list from now on.
+   * A missing job or an error of the commit fails with the error's text.
+   */
+  async commitJob(jobId: number, _unused = false): Promise<CommitJobResult> {
+    const job = await this._hive.procedureJobTemp.get(jobId);
+    if (!job) throw new Error('Job not found.');
+    await this._hive.procedureJobTemp.put(jobId, ProcedureJobTempRecord.copy(job, { keepInProgress: false }));
+    const result = await commitProcedureJob(
+      jobId,
+      jobServiceContext({ localDb: this._hive, clock: this._clock, newUuid: this._uuid }),
+      () => this._cache.get(this._keys.user),
+    );
+    return new CommitJobResult(result.isCommitted, result.jobId);
   }
   // Deletion of jobs and rows, with the records that hang off their rows.
 
@@ -1967,51 +2006,633 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   async getJobDetailDataCollectionPopup(): Promise<never> {
     return notBuiltYet('getJobDetailDataCollectionPopup');
   }
-  async populateCASubNC(): Promise<never> {
-    return notBuiltYet('populateCASubNC');
+  // The non-conformance form: the NC of a step with its choices, the corrective-action part,
+  // checklist NCs, the clearing of a step's NCs, the location tree and the shifts.
+
+  private get _ncChoiceContext() {
+    return { hive: this._hive, cache: this._cache };
   }
-  async populateCASubSubNC(): Promise<never> {
-    return notBuiltYet('populateCASubSubNC');
+
+  private _uiUtility(): UIUtilityService {
+    return new UIUtilityService(this._cache, this._hive, this._logger ?? undefined);
   }
-  async populateCASubSubSubNC(): Promise<never> {
-    return notBuiltYet('populateCASubSubSubNC');
+
+  /** The eight "EXTIM" pictures of a stored temporary NC as Base64 texts; `missing` where there is none. */
+  private async _ncImageTexts(exceptionTempId: number, missing: string | null): Promise<(string | null)[]> {
+    const documents = new DocumentService(this._cache, this._hive);
+    const texts: (string | null)[] = [];
+    for (const name of NC_IMAGE_NAMES) {
+      const document = await documents.getExceptionTempImageByObjectId(exceptionTempId, 'EXTIM', { objectName: name });
+      texts.push(document?.fileData?.length ? toBase64(document.fileData) : missing);
+    }
+    return texts;
   }
-  async populateCAProperty(): Promise<never> {
-    return notBuiltYet('populateCAProperty');
+
+  /** The NC with its sub-NCs of the three levels (and its items when asked), as a copy; null when not stored. */
+  private async _ncWithTree(ncId: number, withItems: boolean): Promise<CorrectiveAction | null> {
+    const nc = (await this._hive.correctiveActions.getAll()).find((a) => a.id === ncId);
+    if (!nc) return null;
+    const of = <T extends { correctiveActionId: number | null }>(rows: T[]) =>
+      rows.filter((r) => r.correctiveActionId === nc.id);
+    return CorrectiveActionRecord.copy(nc, {
+      subNonConformances: of(await this._hive.subNonConformances.getAll()),
+      subSubNonConformances: of(await this._hive.subSubNonConformances.getAll()),
+      subSubSubNonConformances: of(await this._hive.subSubSubNonConformances.getAll()),
+      ...(withItems ? { correctiveActionItems: of(await this._hive.correctiveActionItems.getAll()) } : {}),
+    });
   }
-  async populateNCProperty(): Promise<never> {
-    return notBuiltYet('populateNCProperty');
+
+  /**
+   * Opens the NC form on a job detail: the stored temporary NC named by `exceptionId` (a copy,
+   * with its checklist selection, pictures and date texts), or a new one from the arguments.
+   * The NC is the step's own unless the step lets the tablet pick it. A new NC marks the job
+   * detail to fire, and a caution shows its message on it; both only on the box's record in
+   * memory. Any error is raised again as its text.
+   */
+  async createEditAnotherNC(
+    correctiveActionItemId: number,
+    isCaFired: boolean,
+    jobDetailId: number,
+    ncId: number,
+    ids: AnotherNCIds = {},
+  ): Promise<Result<CreateEditAnotherNCResult>> {
+    try {
+      const hive = this._hive;
+      const detail = (await hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
+      let working = {
+        ncId,
+        subNCId: ids.subNCId ?? 0,
+        subSubNCId: ids.subSubNCId ?? 0,
+        subSubSubNCId: ids.subSubSubNCId ?? 0,
+        correctiveActionItemId,
+      };
+      const exceptionId = ids.exceptionId ?? 0;
+      const stored = exceptionId > 0 ? ((await hive.exceptionTemp.get(exceptionId)) ?? null) : null;
+      if (stored) {
+        working = {
+          ncId: stored.ncId ?? 0,
+          subNCId: stored.subNCId ?? 0,
+          subSubNCId: stored.subSubNCId ?? 0,
+          subSubSubNCId: stored.subSubSubNCId ?? 0,
+          correctiveActionItemId: stored.correctiveActionItemId ?? 0,
+        };
+      }
+      const step = (await hive.procedureSteps.get(detail?.procedureStepId ?? 0)) ?? null;
+      let formNcId = step?.correctiveActionId ?? 0;
+      let nonConformanceItems: CustomSelectViewModel[] = [];
+      if (step?.isNCSelectedOnTablet === true) {
+        nonConformanceItems = await populateCustomNonConformanceDropdown(undefined, this._ncChoiceContext);
+        formNcId = working.ncId;
+      }
+      const caItems = await populateCustomCAItemDropdownByCAId(
+        formNcId,
+        working.subNCId,
+        { jobDetailId: detail?.id ?? 0 },
+        this._ncChoiceContext,
+      );
+      const shifts = await this._populateShiftDropdown();
+
+      let temp: ExceptionTemp;
+      const nc = (await hive.correctiveActions.get(formNcId)) ?? null;
+      if (stored) {
+        temp = ExceptionTempRecord.copy(stored);
+        const answers = await hive.exceptionTempCheckListDetails.getAll();
+        if ((temp.checkListId ?? 0) > 0 && answers.some((a) => a.tempExceptionId === temp.id)) {
+          temp.selectedCheckLists = selectedCheckListsOf(answers, temp.id ?? 0);
+        }
+        const pictures = await this._ncImageTexts(temp.id ?? 0, null);
+        NC_IMAGE_FIELDS.forEach((name, i) => {
+          temp[name] = pictures[i];
+        });
+        temp.occurrenceDateText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'date') : '';
+        temp.occurrenceTimeText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'time') : '';
+        temp.resolveByDateText = temp.resolveByDate ? ProcedureCacheImpl._formText(temp.resolveByDate, 'dateTime') : '';
+      } else {
+        temp = ExceptionTempRecord.create({
+          ncId: formNcId,
+          subNCId: working.subNCId,
+          subSubNCId: working.subSubNCId,
+          subSubSubNCId: working.subSubSubNCId,
+          correctiveActionItemId: working.correctiveActionItemId,
+          isCaFired,
+        });
+        if (step?.isNCSelectedOnTablet === true) temp.hasToCreateConditionally = true;
+        else if (nc) temp.hasToCreateConditionally = nc.hasToCreateConditionally;
+        if (detail) detail.hasToFireNC = true;
+      }
+      temp.ncId = formNcId;
+      if (temp.exceptionType === 'Cautions' && detail) detail.cautionText = temp.exceptionMessage;
+      temp.stepType = step?.stepType ?? null;
+      temp.daysToResolveOption = nc?.daysToResolveOption ?? '';
+      temp.resolvedOption = nc?.resolvedOption ?? '';
+      temp.daysToResolve = nc?.daysToResolve ?? 0;
+      temp.correctiveAction = await this._ncWithTree(temp.ncId, true);
+      return ok(
+        new CreateEditAnotherNCResult(temp, new CreateEditAnotherNCViewBag(nonConformanceItems, caItems, shifts)),
+      );
+    } catch (error) {
+      throw new Error(errorText(error));
+    }
   }
-  async populateNCCAItems(): Promise<never> {
-    return notBuiltYet('populateNCCAItems');
+
+  /** Which parts of the NC form the chosen NC shows and requires, with the users it may be assigned to. */
+  async populateNCProperty(
+    _correctiveActionItemId: number,
+    _captureValue: string,
+    ncId: number,
+    _stepId: number,
+    subNCId: number,
+    subSubNCId: number,
+  ): Promise<Result<PopulateNCPropertyResult>> {
+    try {
+      const hive = this._hive;
+      const nc = (await hive.correctiveActions.get(ncId)) ?? null;
+      if (!nc) return fail(new CacheFailure('Non-Conformance not found'));
+      const ofNc = (row: { correctiveActionId: number | null }) => row.correctiveActionId === nc.id;
+      const subSub = await hive.subSubNonConformances.getAll();
+      const subSubSub = await hive.subSubSubNonConformances.getAll();
+      const hasItems = (await hive.correctiveActionItems.getAll()).some((i) => i.isActive === true && ofNc(i));
+      return ok(
+        new PopulateNCPropertyResult({
+          hasToShowLocation: nc.hasToShowLocation,
+          hasToShowProduct: nc.hasToShowProduct,
+          hasToShowShift: nc.hasToShowShift,
+          hasSubNC: (await hive.subNonConformances.getAll()).some(ofNc),
+          hasSubSubNC: subSub.some((s) => ofNc(s) && (subNCId === 0 || s.subNcId === subNCId)),
+          hasSubSubSubNC: subSubSub.some((s) => ofNc(s) && (subSubNCId === 0 || s.subSubNcId === subSubNCId)),
+          isRequiredSignature: nc.isRequiredSignature,
+          isRequiredImage: nc.isRequiredImage,
+          isRequiredComment: nc.isRequiredComment,
+          needPriority: nc.needPriority,
+          isSeverity: nc.isSeverity,
+          isRequiredAssignUser: nc.isRequiredAssignUser,
+          assignUsers: await this._uiUtility().populateUserDepartmentDropdownByNCItemId(ncId, 'NCAssignUser'),
+          hasCaItems: hasItems,
+          showCaItems: hasItems,
+          hasToCreateConditionally: nc.hasToCreateConditionally,
+          isRequiredUserSignature: nc.isRequiredUserSignature,
+        }),
+      );
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating NC Property: ${errorText(error)}`));
+    }
   }
-  async populateNCList(): Promise<never> {
-    return notBuiltYet('populateNCList');
+
+  /** The severity an answer selects on a score step; "" for any other step, answer or error. */
+  async getScoreSeverity(stepId: number, answer: string): Promise<string> {
+    try {
+      const step = (await this._hive.procedureSteps.get(stepId)) ?? null;
+      if (step?.isScore !== true) return '';
+      const type = this.parseProcedureStepType(step.stepType ?? '').name;
+      const row = ProcedureCacheImpl._severityByAnswer.find(([types]) => types.includes(type));
+      if (!row) return '';
+      const [, byAnswer, upperCased] = row;
+      const key = upperCased ? answer.toUpperCase() : answer;
+      return Object.hasOwn(byAnswer, key) ? (step[byAnswer[key]] ?? '') : '';
+    } catch {
+      return '';
+    }
   }
-  async populateCACheckList(): Promise<never> {
-    return notBuiltYet('populateCACheckList');
+
+  /** The switches, resolution and checklist of the corrective-action part for the NC and the chosen items. */
+  async populateCAProperty(correctiveActionItemIds: string, ncId: number): Promise<Result<PopulateCAPropertyResult>> {
+    let nc: CorrectiveAction | null;
+    try {
+      nc = (await this._hive.correctiveActions.get(ncId)) ?? null;
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating CA Property: ${errorText(error)}`));
+    }
+    try {
+      const items: CorrectiveActionItem[] = [];
+      for (const id of parseItemIds(correctiveActionItemIds)) {
+        const item = await this._hive.correctiveActionItems.get(id);
+        if (item) items.push(item);
+      }
+      const lines = await this._hive.checkListDetails.getAll();
+      const mandatoryLineIds = (checkListId: number) =>
+        lines.filter((l) => l.checkListId === checkListId && l.isMandatory === true).map((l) => l.id ?? 0);
+      return ok(resolveCAProperty(nc, items, mandatoryLineIds));
+    } catch (error) {
+      this._logger?.debug(`Error in populateCAProperty: ${errorText(error)}`);
+      return ok(new PopulateCAPropertyResult());
+    }
   }
-  async populateExceptionTempCheckListDetails(): Promise<never> {
-    return notBuiltYet('populateExceptionTempCheckListDetails');
+
+  /** The NC (read for an id of 1 or more) with its first-level sub-NCs. */
+  async populateCASubNC(ncId: number): Promise<Result<PopulateCASubNCResult>> {
+    try {
+      const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
+      const subNcs = (await this._hive.subNonConformances.getAll()).filter((s) => s.correctiveActionId === ncId);
+      return ok(new PopulateCASubNCResult(nc ? CorrectiveActionRecord.copy(nc, { subNonConformances: subNcs }) : null));
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating CA SubNC: ${errorText(error)}`));
+    }
   }
-  async createEditChecklistNC(): Promise<never> {
-    return notBuiltYet('createEditChecklistNC');
+
+  /** The NC (read for an id of 1 or more) as a copy, with the rows of a lower level that match; none without the NC. */
+  private async _ncLevel<T>(ncId: number, box: { getAll(): Promise<T[]> }, matches: (row: T) => boolean) {
+    const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
+    return { nc: nc ? CorrectiveActionRecord.copy(nc) : null, rows: nc ? (await box.getAll()).filter(matches) : [] };
   }
-  async createEditAnotherNC(): Promise<never> {
-    return notBuiltYet('createEditAnotherNC');
+
+  /** The NC and its second-level sub-NCs under one first-level sub-NC. */
+  async populateCASubSubNC(ncId: number, subNCId: number): Promise<Result<PopulateCASubSubNCResult>> {
+    try {
+      const level = await this._ncLevel(
+        ncId,
+        this._hive.subSubNonConformances,
+        (s) => s.correctiveActionId === ncId && s.subNcId === subNCId,
+      );
+      return ok(new PopulateCASubSubNCResult(level.nc, level.rows));
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating CA SubSubNC: ${errorText(error)}`));
+    }
   }
-  async getJobDetailCA(): Promise<never> {
-    return notBuiltYet('getJobDetailCA');
+
+  /** The NC and its third-level sub-NCs under one second-level sub-NC. */
+  async populateCASubSubSubNC(ncId: number, subSubNCId: number): Promise<Result<PopulateCASubSubSubNCResult>> {
+    try {
+      const level = await this._ncLevel(
+        ncId,
+        this._hive.subSubSubNonConformances,
+        (s) => s.correctiveActionId === ncId && s.subSubNcId === subSubNCId,
+      );
+      return ok(new PopulateCASubSubSubNCResult(level.nc, level.rows));
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating CA SubSubSubNC: ${errorText(error)}`));
+    }
   }
-  async saveChecklistTempException(): Promise<never> {
-    return notBuiltYet('saveChecklistTempException');
+
+  /** The item choices of the NC, through the first-level sub-NC when it offers any. */
+  async populateNCCAItems(
+    jobDetailId: number,
+    ncId: number,
+    subNCId: number,
+  ): Promise<Result<PopulateNCCAItemsResult>> {
+    try {
+      return ok(
+        new PopulateNCCAItemsResult(
+          await populateCustomCAItemDropdownByCAId(ncId, subNCId, { jobDetailId }, this._ncChoiceContext),
+        ),
+      );
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating NC CA Items: ${errorText(error)}`));
+    }
   }
-  async deleteExceptionByJobDetailId(): Promise<never> {
-    return notBuiltYet('deleteExceptionByJobDetailId');
+
+  /** The checklist of an item; an empty one for an id below 1, one not stored, or an error. */
+  async populateCACheckList(checkListId: number): Promise<PopulateCACheckListResult> {
+    try {
+      if (checkListId < 1) return new PopulateCACheckListResult();
+      return new PopulateCACheckListResult((await this._hive.checkLists.getAll()).find((c) => c.id === checkListId));
+    } catch {
+      return new PopulateCACheckListResult();
+    }
   }
-  async getLocationTree(): Promise<never> {
-    return notBuiltYet('getLocationTree');
+
+  /**
+   * The step's own temporary NC of a job detail (a copy, with its NC and sub-NC tree), or a new
+   * one opened by the NC form when it has none; checklist NCs do not count.
+   */
+  async createEditJobDetailCA(jobDetailId: number): Promise<ExceptionTemp> {
+    const own = (await this._hive.exceptionTemp.getAll()).find(
+      (e) => e.jobDetailId === jobDetailId && (e.checklistDetailId ?? 0) === 0,
+    );
+    if (!own) {
+      const opened = await this.createEditAnotherNC(0, false, jobDetailId, 0);
+      const temp = opened.isFailure ? null : opened.value.exceptionTemp;
+      if (!temp) return ExceptionTempRecord.create({});
+      temp.jobDetailId = jobDetailId;
+      return temp;
+    }
+    const temp = ExceptionTempRecord.copy(own);
+    const answers = (await this._hive.exceptionCheckListDetails.getAll()).filter((a) => a.exceptionId === temp.id);
+    if ((temp.checkListId ?? 0) > 0 && answers.length > 0) {
+      temp.selectedCheckLists = answers.map((a) => a.checkListDetailId ?? 0).join(',');
+    }
+    if (temp.ncId != null) temp.correctiveAction = await this._ncWithTree(temp.ncId, false);
+    return temp;
   }
+
+  /** Succeeds when the job detail and its step are stored. */
+  async getJobDetailCA(jobDetailId: number): Promise<Result<JobDetailCAResult>> {
+    try {
+      const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
+      if (!detail) return fail(new CacheFailure('Error getting job detail'));
+      const step = (await this._hive.procedureSteps.get(detail.procedureStepId ?? 0)) ?? null;
+      if (!step) return fail(new CacheFailure('Error getting procedure step'));
+      return ok(new JobDetailCAResult());
+    } catch (error) {
+      return fail(new CacheFailure(`Error loading job detail CA: ${errorText(error)}`));
+    }
+  }
+
+  /**
+   * Opens the NC of one checklist line of a job detail: the stored one of that line (a copy,
+   * with its pictures, "" where missing) or a new one, with the line's NC attached when stored.
+   * Any error gives the empty result.
+   */
+  async createEditChecklistNC(
+    checklistDetailId: number,
+    jobDetailId: number,
+    ncId: number,
+  ): Promise<CreateEditChecklistNCResult> {
+    try {
+      const hive = this._hive;
+      const found =
+        checklistDetailId > 0
+          ? (await hive.exceptionTemp.getAll()).find(
+              (e) => e.jobDetailId === jobDetailId && e.checklistDetailId === checklistDetailId,
+            )
+          : undefined;
+      const temp = found ? ExceptionTempRecord.copy(found) : ExceptionTempRecord.create({});
+      if ((temp.id ?? 0) > 0) {
+        const pictures = await this._ncImageTexts(temp.id ?? 0, '');
+        NC_IMAGE_FIELDS.forEach((name, i) => {
+          temp[name] = pictures[i];
+        });
+      }
+      temp.occurrenceDateText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'date') : '';
+      temp.occurrenceTimeText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'time') : '';
+      temp.checklistDetailId = checklistDetailId;
+      temp.ncId = ncId;
+      temp.jobDetailId = jobDetailId;
+      const nc = ncId >= 1 ? ((await hive.correctiveActions.get(ncId)) ?? null) : null;
+      let hasSubNCs = false;
+      let hasNCItem = false;
+      if (nc) {
+        temp.correctiveAction = CorrectiveActionRecord.copy(nc);
+        hasSubNCs = (await hive.subNonConformances.getAll()).some((s) => s.correctiveActionId === nc.id);
+        hasNCItem = (await hive.correctiveActionItems.getAll()).some(
+          (i) => i.correctiveActionId === nc.id && i.isActive === true,
+        );
+        temp.daysToResolveOption = nc.daysToResolveOption ?? '';
+        temp.resolvedOption = nc.resolvedOption ?? '';
+        temp.resolvedOptionValue = nc.resolvedOptionValue;
+        temp.daysToResolve = nc.daysToResolve ?? 0;
+        temp.isCritical = nc.isCritical;
+      }
+      const users = await this._uiUtility().populateUserDepartmentDropdownByNCItemId(ncId, 'NCAssignUser');
+      return new CreateEditChecklistNCResult({
+        exceptionTemp: temp,
+        assignedUsers: [...users.userOptions],
+        hasSubNCs,
+        hasNCItem,
+      });
+    } catch {
+      return new CreateEditChecklistNCResult();
+    }
+  }
+
+  /**
+   * Stores a checklist NC through the corrective-action save, with the message "item-comment";
+   * answers the id of the stored NC of its line, 0 when its job detail is gone or on any failure.
+   */
+  async saveChecklistTempException(exception: ExceptionTemp): Promise<number> {
+    try {
+      const hive = this._hive;
+      const detail = (await hive.procedureJobDetailTemp.get(exception.jobDetailId ?? 0)) ?? null;
+      if (!detail) return 0;
+      const itemId = exception.correctiveActionItemId;
+      const item =
+        (itemId == null ? null : await hive.correctiveActionItems.get(itemId)) ?? CorrectiveActionItemRecord.create({});
+      const saved = await saveCorrectiveAction(
+        item,
+        'CorrectiveActions',
+        `${item.name ?? ''}-${exception.caComment ?? ''}`,
+        detail.copyWith({ tempExceptions: [exception] }),
+        { hive, cache: this._cache, clock: this._clock },
+      );
+      if (saved.isFailure) {
+        this._logger?.debug(`Error in saveChecklistTempException: ${saved.failure.message}`);
+        return 0;
+      }
+      const stored = (await hive.exceptionTemp.getAll()).find(
+        (e) => e.jobDetailId === exception.jobDetailId && e.checklistDetailId === exception.checklistDetailId,
+      );
+      return stored?.id ?? 0;
+    } catch (error) {
+      this._logger?.debug(`Error in saveChecklistTempException: ${errorText(error)}`);
+      return 0;
+    }
+  }
+
+  /**
+   * The lines of a checklist (not deleted, by sequence position) as copies with the answers of
+   * the temporary NC and their documents, the list-column choices of each line, and the column
+   * switches. Any error gives the empty view bag.
+   */
+  async populateExceptionTempCheckListDetails(
+    checkListId: number,
+    exceptionTempId: number,
+  ): Promise<ExceptionTempCheckListDetailsResult> {
+    try {
+      const hive = this._hive;
+      const documents = await hive.documents.getAll();
+      let header: CheckList = CheckListRecord.create({});
+      let definitions: CheckListDetails[] = [];
+      if (checkListId > 0) {
+        header = (await hive.checkLists.getAll()).find((c) => c.id === checkListId) ?? header;
+        definitions = (await hive.checkListDetails.getAll())
+          .filter((l) => l.checkListId === checkListId && l.isDeleted !== true)
+          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+      }
+      const rows = await hive.exceptionTempCheckListDetails.getAll();
+      const answered = new Set(
+        exceptionTempId < 1
+          ? []
+          : rows.filter((r) => r.tempExceptionId === exceptionTempId).map((r) => r.checkListDetailId),
+      );
+      const lines = readTempCheckListAnswers(rows, exceptionTempId, definitions);
+      const choices = new Map<number, CorrectiveActionItem[]>();
+      for (const line of lines) {
+        line.document = documents.find((d) => d.entityId === line.id) ?? null;
+        const listId = line.listId ?? 0;
+        if (answered.has(line.id))
+          choices.set(line.id ?? 0, listId >= 1 ? await this._getCorrectiveActionItemsByCAId(listId) : []);
+        else {
+          line.imageData = null;
+          line.signatureData = null;
+          if (listId >= 1) choices.set(line.id ?? 0, await this._getCorrectiveActionItemsByCAId(listId));
+        }
+      }
+      return new ExceptionTempCheckListDetailsResult(
+        new ExceptionTempCheckListDetailsViewBag({
+          checkList: header,
+          checkListDetails: lines,
+          caItemsByDetailId: choices,
+          ...Object.fromEntries(CHECKLIST_COLUMN_SWITCHES.map((name) => [name, header[name] === true])),
+        }),
+      );
+    } catch {
+      return new ExceptionTempCheckListDetailsResult();
+    }
+  }
+
+  /** The active, undeleted items of an NC (or of a list kept as one), by sequence position. */
+  async _getCorrectiveActionItemsByCAId(ncId: number): Promise<CorrectiveActionItem[]> {
+    return (await this._hive.correctiveActionItems.getAll())
+      .filter((i) => i.correctiveActionId === ncId && i.isActive === true && i.isDeleted !== true)
+      .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+  }
+
+  /**
+   * Removes the step's own temporary NCs and its cautions when its value is cleared, all in one
+   * change set; checklist NCs stay. True when there was something to remove; false on an error,
+   * which is logged and leaves everything stored.
+   */
+  async deleteExceptionByJobDetailId(jobDetailId: number): Promise<boolean> {
+    try {
+      const hive = this._hive;
+      const own = (await hive.exceptionTemp.getAll()).filter(
+        (e) => e.jobDetailId === jobDetailId && (e.checklistDetailId ?? 0) === 0,
+      );
+      const cautions = (await hive.tempCautions.getAll()).filter((c) => c.tempJobDetailId === jobDetailId);
+      const set = hive.changeSet();
+      for (const e of own) if (e.id != null) await set.delete(hive.exceptionTemp, e.id);
+      for (const c of cautions) if (c.id != null) await set.delete(hive.tempCautions, c.id);
+      await set.apply();
+      return own.length > 0 || cautions.length > 0;
+    } catch (error) {
+      this._logger?.debug(`Error deleting exceptions by JobDetailId: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async getLocationTree(): Promise<Result<LocationTreeNode[]>> {
+    try {
+      return ok(this._buildLocationTree(await this._hive.locationObjects.getAll()));
+    } catch (error) {
+      return fail(new CacheFailure(`Error getting location tree: ${errorText(error)}`));
+    }
+  }
+
+  _buildLocationTree(locations: readonly LocationObject[]): LocationTreeNode[] {
+    return buildLocationTree(locations);
+  }
+
+  /** The signed-in organisation's shifts, in box order; none on an error. */
+  async _populateShiftDropdown(): Promise<Shift[]> {
+    try {
+      const { organizationId } = await this._signedInUser();
+      return (await this._hive.shifts.getAll()).filter((s) => s.organizationId === organizationId);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Reads the item choices and the job detail's temporary NCs before the checklist NC's corrective-action part loads. */
+  async populateNCList(
+    _correctiveActionItemId: number,
+    _exceptionTempId: number,
+    jobDetailId: number,
+    ncId: number,
+    subNCId: number,
+  ): Promise<Result<PopulateNcListResult>> {
+    try {
+      await populateCustomCAItemDropdownByCAId(ncId, subNCId, { jobDetailId }, this._ncChoiceContext);
+      await this._hive.exceptionTemp.getAll();
+      return ok(new PopulateNcListResult());
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating NC List: ${errorText(error)}`));
+    }
+  }
+
+  /** A date of the NC form as "dd/MM/yyyy", "HH:mm:ss" or "dd/MM/yyyy HH:mm", in the date's own fields. */
+  private static _formText(date: DateTime, form: 'date' | 'time' | 'dateTime'): string {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const day = `${two(date.day)}/${two(date.month)}/${String(date.year).padStart(4, '0')}`;
+    if (form === 'date') return day;
+    if (form === 'time') return `${two(date.hour)}:${two(date.minute)}:${two(date.second)}`;
+    return `${day} ${two(date.hour)}:${two(date.minute)}`;
+  }
+
+  /**
+   * The severity field each answer selects, by step type; the answers of the first three rows
+   * are compared upper-cased, the others as captured.
+   */
+  private static readonly _severityByAnswer: readonly [
+    readonly string[],
+    Readonly<Record<string, Extract<keyof ProcedureSteps, `${string}Severity`>>>,
+    boolean,
+  ][] = [
+    [
+      [
+        'yesNo',
+        'yesNoWB',
+        'yesCautionNo',
+        'yesNoNA',
+        'passFail',
+        'passCautionFail',
+        'passFailWB',
+        'passFailNA',
+        'highMediumLow',
+        'acceptReject',
+        'acceptCautionReject',
+        'acceptRejectWB',
+        'tickCross',
+        'tickNotInUse',
+        'satisfactoryUnsatisfactory',
+        'orvessaAndNotOrvessa',
+        'trueFalse',
+        'trueFalseWB',
+      ],
+      {
+        ...Object.fromEntries(
+          ['YES', 'PASS', 'HIGH', 'ACCEPT', 'TICK', 'SATISFACTORY', 'ORVESSA', 'TRUE'].map((a) => [
+            a,
+            'highValueSeverity',
+          ]),
+        ),
+        ...Object.fromEntries(
+          ['NO', 'FAIL', 'LOW', 'REJECT', 'CROSS', 'UNSATISFACTORY', 'NOT IN USE', 'NOT ORVESSA', 'FALSE'].map((a) => [
+            a,
+            'lowValueSeverity',
+          ]),
+        ),
+        CAUTION: 'score1Severity',
+        MEDIUM: 'score1Severity',
+      },
+      true,
+    ],
+    [
+      ['noYes', 'noYesWB', 'noCautionYes'],
+      { NO: 'highValueSeverity', YES: 'lowValueSeverity', CAUTION: 'score1Severity' },
+      true,
+    ],
+    [['redAmberGreen', 'rag'], { GREEN: 'highValueSeverity', AMBER: 'score1Severity', RED: 'lowValueSeverity' }, true],
+    [
+      ['score', 'scoreNoNumbers', 'score0510'],
+      { '10': 'highValueSeverity', '5': 'score1Severity', '0': 'lowValueSeverity' },
+      false,
+    ],
+    [['score420'], { '4': 'highValueSeverity', '2': 'score1Severity', '0': 'lowValueSeverity' }, false],
+    [['score210'], { '2': 'highValueSeverity', '1': 'score1Severity', '0': 'lowValueSeverity' }, false],
+    [
+      ['blueGreenAmberRed', 'greenAmberRedDarkRed', 'score0123'],
+      {
+        '3': 'highValueSeverity',
+        '2': 'score2Severity',
+        '1': 'score1Severity',
+        '0': 'lowValueSeverity',
+        'N/A': 'lowValueSeverity',
+      },
+      false,
+    ],
+    [
+      ['score543210'],
+      {
+        '5': 'highValueSeverity',
+        '4': 'score4Severity',
+        '3': 'score3Severity',
+        '2': 'score2Severity',
+        '1': 'score1Severity',
+        '0': 'lowValueSeverity',
+      },
+      false,
+    ],
+  ];
+  // End of the non-conformance form.
   // ---------------------------------------- goods-in product form, batch codes, property and rack checks, suppliers and the product picker
 
   /** The signed-in user, organisation and role; 0 for what the stored login lacks. */
