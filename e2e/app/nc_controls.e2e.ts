@@ -275,6 +275,27 @@ describe('field controls', () => {
   });
 });
 
+describe('checklists', () => {
+  it('the NC checklist grid and the checklist NC checklist answer by touch', async () => {
+    const page = await openHarness();
+    await show(page, { kind: 'checklistGrid' });
+    await page.getByRole('checkbox', { name: 'Cross Area cleaned down' }).tap();
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Cross Area cleaned down' }).isChecked()).toBe(true);
+    await page.getByRole('checkbox', { name: 'Area cleaned down', exact: true }).tap();
+    await expect
+      .poll(() => events(page))
+      .toEqual([
+        { name: 'UpdateCheckListDetailsEvent', values: { answers: ['CROSS', 'TICK'] } },
+        { name: 'ProcedureStateUpdateEvent', values: {} },
+        { name: 'UpdateCLCreateEditAnotherNCStateEvent', values: { selected: '2,1' } },
+      ]);
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await shot(page, `nc_checklists_${size.width}x${size.height}`);
+    }
+  });
+});
+
 describe('signature picker', () => {
   const whitePng = Buffer.from(solidPng(40, 20, 0xffffffff)).toString('base64');
 
