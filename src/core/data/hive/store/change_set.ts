@@ -206,18 +206,17 @@ export class ChangeSet {
     const last = box.lastKey();
     // Numbers come before texts in key order: a number last means integer keys only.
     const plain = last === undefined || (typeof last === 'number' && staged?.get(last) !== REMOVED);
-    const candidates = plain ? [...(last === undefined ? [] : [last]), ...this.stagedKeys(staged)] : this.keys(box);
-    for (const key of candidates) {
+    const consider = (key: BoxKey) => {
       if (typeof key !== 'number') throw new TypeError(`A next key needs integer keys, found the text key "${key}".`);
       if (key > largest) largest = key;
+    };
+    if (!plain) for (const key of this.keys(box)) consider(key);
+    else {
+      if (last !== undefined) consider(last);
+      if (staged) for (const [key, value] of staged) if (value !== REMOVED) consider(key);
     }
     this.reserved.set(box as Box<unknown>, largest + 1);
     return largest + 1;
-  }
-
-  private *stagedKeys(staged: Staged | undefined): Iterable<BoxKey> {
-    if (!staged) return;
-    for (const [key, value] of staged) if (value !== REMOVED) yield key;
   }
 
   /** A new `id` for a record of the box: 1 over the largest `id` stored, staged or handed out before. */
