@@ -209,6 +209,20 @@ describe('product selector and picker', () => {
     await touchSized(page.getByTestId('nc-control'));
   });
 
+  it('a long list draws the rows in view and the last product once scrolled to', async () => {
+    const page = await openHarness();
+    await page.evaluate(() => window.ncHarness.openProductPicker(300));
+    const grid = dialog(page).getByTestId('product-grid');
+    await expect.poll(() => grid.getAttribute('data-count')).toBe('300');
+    expect(await grid.getByRole('button').count()).toBeLessThan(100);
+    expect((await dialog(page).boundingBox())!.height).toBeCloseTo(800 * 0.8, 0);
+    await grid.evaluate((element) => element.parentElement!.scrollTo(0, element.scrollHeight));
+    await dialog(page).getByRole('button', { name: 'Product 00300' }).tap();
+    await expect
+      .poll(() => dialog(page).getByRole('button', { name: 'Product 00300' }).getAttribute('aria-pressed'))
+      .toBe('true');
+  });
+
   it('an error shows its bar on each state', async () => {
     const page = await openHarness();
     await show(page, { kind: 'productSelector' });
@@ -258,6 +272,27 @@ describe('field controls', () => {
       await shot(page, `nc_field_controls_${size.width}x${size.height}`);
     }
     await touchSized(page.getByTestId('nc-control'));
+  });
+});
+
+describe('checklists', () => {
+  it('the NC checklist grid and the checklist NC checklist answer by touch', async () => {
+    const page = await openHarness();
+    await show(page, { kind: 'checklistGrid' });
+    await page.getByRole('checkbox', { name: 'Cross Area cleaned down' }).tap();
+    await expect.poll(() => page.getByRole('checkbox', { name: 'Cross Area cleaned down' }).isChecked()).toBe(true);
+    await page.getByRole('checkbox', { name: 'Area cleaned down', exact: true }).tap();
+    await expect
+      .poll(() => events(page))
+      .toEqual([
+        { name: 'UpdateCheckListDetailsEvent', values: { answers: ['CROSS', 'TICK'] } },
+        { name: 'ProcedureStateUpdateEvent', values: {} },
+        { name: 'UpdateCLCreateEditAnotherNCStateEvent', values: { selected: '2,1' } },
+      ]);
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      await shot(page, `nc_checklists_${size.width}x${size.height}`);
+    }
   });
 });
 

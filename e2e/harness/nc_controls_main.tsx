@@ -13,6 +13,7 @@ import {
   OverlayScope,
   useOverlayHost,
 } from '../../src/core/presentation/widget/overlay/overlay_host';
+import { CheckListRecord } from '../../src/features/procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../src/features/procedure/data/hive_model/check_list_details';
 import { ExceptionTempRecord } from '../../src/features/procedure/data/hive_model/exception_temp';
 import { LocationObjectRecord } from '../../src/features/procedure/data/hive_model/location_object';
@@ -23,12 +24,15 @@ import { CreateEditAnotherNCResult } from '../../src/features/procedure/data/mod
 import { CreateEditAnotherNCViewBag } from '../../src/features/procedure/data/model/create_edit_another_nc_viewbag';
 import { CustomSelectViewModel } from '../../src/features/procedure/data/model/custom_select_view_model';
 import { LocationTreeNode } from '../../src/features/procedure/data/model/location_tree_node';
+import { PopulateCACheckListResult } from '../../src/features/procedure/data/model/populate_ca_check_list_result';
 import {
   ClearFieldevent,
   CreateEditAnotherNCEvent,
   CreateEditExcProductEvent,
   CreateEditLocationTreeEvent,
   ProcedureStateUpdateEvent,
+  UpdateCheckListDetailsEvent,
+  UpdateCLCreateEditAnotherNCStateEvent,
   UpdateCreateEditAnotherNCStateEvent,
 } from '../../src/features/procedure/presentation/bloc/procedure_event';
 import {
@@ -37,10 +41,13 @@ import {
   type ProcedureStateChanges,
 } from '../../src/features/procedure/presentation/bloc/procedure_state';
 import { RecordingProcedureBloc } from '../../src/features/procedure/presentation/testing/recording_procedure_bloc';
+import { NCChecklistWidget } from '../../src/features/procedure/presentation/widgets/nc_widgets/check_list_detail';
 import { CAPickerDialogWidget } from '../../src/features/procedure/presentation/widgets/nc_widgets/dialog/ca_picker_dialog';
+import { ProductPickerDialog } from '../../src/features/procedure/presentation/widgets/nc_widgets/dialog/product_picker_dialog';
 import { openSignaturePickerDialog } from '../../src/features/procedure/presentation/widgets/nc_widgets/dialog/signature_picker_dialog';
 import { SubNCPickerDialogWidget } from '../../src/features/procedure/presentation/widgets/nc_widgets/dialog/sub_nc_picker_dialog';
 import { TimePickerFieldWidget } from '../../src/features/procedure/presentation/widgets/nc_widgets/dialog/time_picker_dialog';
+import { NCChecklistItemWidget } from '../../src/features/procedure/presentation/widgets/nc_widgets/nc_check_list_item';
 import { NCCommentField } from '../../src/features/procedure/presentation/widgets/nc_widgets/nc_comment_field';
 import { NCContainerListSection } from '../../src/features/procedure/presentation/widgets/nc_widgets/nc_container_list';
 import { NCDropdownField } from '../../src/features/procedure/presentation/widgets/nc_widgets/nc_dropdown_field';
@@ -77,7 +84,8 @@ export type NcControl =
   | { kind: 'caPicker' }
   | { kind: 'subNcPicker' }
   | { kind: 'imageCapture'; maxImages: number }
-  | { kind: 'fields' };
+  | { kind: 'fields' }
+  | { kind: 'checklistGrid' };
 
 /** A state the tests publish: only the parts the controls read. */
 export interface PlainState {
@@ -105,6 +113,10 @@ export interface NcHarness {
   openSignature(initial: string | null): void;
   /** null while open; 'none' for no result; else the PNG as Base64 ('' for an empty result). */
   signature(): string | null;
+  /** Opens the product picker over `count` made-up products, "Product 00001" with code "C-00001" onwards. */
+  openProductPicker(count: number): void;
+  /** The same search as the picker's, as plain array operations over the same products; yields the counts. */
+  plainSearch(texts: string[]): number[];
   /** Width, height and the number of dark pixels of a Base64 image. */
   inspect(image: string): Promise<{ width: number; height: number; dark: number; darkBox: number[] }>;
 }
@@ -121,6 +133,7 @@ let bloc = new RecordingProcedureBloc();
 let reports: unknown[] = [];
 let host: OverlayHost | null = null;
 let signature: string | null = null;
+let benchProducts: { id: number; name: string; productCode: string }[] = [];
 let setControl: (control: NcControl | null) => void = () => undefined;
 
 const location = (plain: PlainLocation): LocationTreeNode =>
@@ -278,6 +291,13 @@ function Control({ control }: { control: NcControl }): ReactNode {
       );
     case 'fields':
       return <Fields />;
+    case 'checklistGrid':
+      return (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <NCChecklistWidget />
+          <NCChecklistItemWidget />
+        </Box>
+      );
   }
 }
 
@@ -315,6 +335,16 @@ function describe(event: unknown): SentEvent {
   if (event instanceof ProcedureStateUpdateEvent)
     return { name: 'ProcedureStateUpdateEvent', values: { codes: event.excProductList?.map((p) => p.productCode) } };
   if (event instanceof UpdateCreateEditAnotherNCStateEvent) return { name: 'UpdateCreateEditAnotherNCStateEvent' };
+  if (event instanceof UpdateCheckListDetailsEvent)
+    return {
+      name: 'UpdateCheckListDetailsEvent',
+      values: { answers: event.checkListDetails.map((l) => l.tickCrossNAChecked) },
+    };
+  if (event instanceof UpdateCLCreateEditAnotherNCStateEvent)
+    return {
+      name: 'UpdateCLCreateEditAnotherNCStateEvent',
+      values: { selected: event.checklistExceptionTemp.selectedCheckLists },
+    };
   return { name: 'other' };
 }
 
@@ -322,6 +352,36 @@ window.ncHarness = {
   show(control) {
     reports = [];
     bloc = new RecordingProcedureBloc({ exceptionTemp: ExceptionTempRecord.create({ id: 1 }) });
+    if (control.kind === 'checklistGrid') {
+      const lines = [
+        CheckListDetailsRecord.create({
+          id: 1,
+          name: 'Area cleaned down',
+          sequencePosition: 1,
+          hasCrossOption: true,
+          hasToShowValue: true,
+          hasToShowComment: true,
+          hasToShowSignature: true,
+          hasToShowTime: true,
+        }),
+        CheckListDetailsRecord.create({
+          id: 2,
+          name: 'Stock quarantined',
+          sequencePosition: 2,
+          hasNaOption: true,
+          tickCrossNAChecked: 'TICK',
+          hasToTakeImage: true,
+          hasToShowPassFail: true,
+        }),
+      ];
+      bloc.show({
+        exceptionTemp: ExceptionTempRecord.create({ id: 1, checkListDetails: lines }),
+        checklistExceptionTemp: ExceptionTempRecord.create({ id: 2, selectedCheckLists: '2' }),
+        populateCACheckListResult: new PopulateCACheckListResult(
+          CheckListRecord.create({ id: 1, checkListDetails: lines }),
+        ),
+      });
+    }
     if (control.kind === 'containerList') {
       const types = control.types.map(
         (t) =>
@@ -357,6 +417,31 @@ window.ncHarness = {
     });
   },
   signature: () => signature,
+  openProductPicker(count) {
+    const plain = Array.from({ length: count }, (_, i) => {
+      const n = String(i + 1).padStart(5, '0');
+      return { id: i + 1, name: `Product ${n}`, productCode: `C-${n}` };
+    });
+    benchProducts = plain;
+    const products = plain.map((p) => ProductRecord.create(p));
+    void host!.showDialog<unknown>((close) => (
+      <ProductPickerDialog
+        title="PRODUCT"
+        products={products}
+        searchLabel="PRODUCT CODE / DESCRIPTION"
+        onProductSelected={() => undefined}
+        close={close}
+      />
+    ));
+  },
+  plainSearch(texts) {
+    return texts.map((text) => {
+      const needle = text.toLowerCase();
+      return benchProducts.filter(
+        (p) => p.name.toLowerCase().includes(needle) || p.productCode.toLowerCase().includes(needle),
+      ).length;
+    });
+  },
   async inspect(image) {
     const bytes = Uint8Array.from(atob(image), (char) => char.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes]));

@@ -1,7 +1,7 @@
 // The location field of a non-conformance form: SELECT LOCATION beside a box with the current
 // location's name. Either opens the location picker; every tick, save and close reaches the form.
 
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { BrandRegistry } from '../../../../../app/theme/brand_registry';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { CommonButton } from '../../../../../core/presentation/widget/common_button';
@@ -11,6 +11,7 @@ import { assetUrl, Resources } from '../../../../../res/resources';
 import { ProcedureBloc } from '../../bloc/procedure_bloc';
 import { openLocationPickerDialog } from './dialog/location_picker_dialog';
 import { headerColour } from './dialog/picker_frame';
+import { NCPickerBox } from './nc_form_parts';
 
 export interface NCLocationSelectorProps {
   locationName: string;
@@ -50,25 +51,12 @@ export function NCLocationSelector({ locationName, locationId = null, onLocation
         sx={{ minWidth: 110, minHeight: 48, py: 0.5 }}
         onPressed={() => void open()}
       />
-      <ButtonBase
-        aria-label="Location"
-        onClick={() => void open()}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 48,
-          justifyContent: 'flex-start',
-          gap: 1,
-          px: 1.5,
-          border: `1px solid ${header}`,
-          borderRadius: '4px',
-        }}
-      >
+      <NCPickerBox label="Location" onTap={() => void open()}>
         <img src={assetUrl(Resources.of().drawable.factoryIcon)} alt="" width={24} height={24} />
         <Typography noWrap sx={{ color: header, minWidth: 0 }}>
           {locationName}
         </Typography>
-      </ButtonBase>
+      </NCPickerBox>
     </Box>
   );
 }

@@ -1,8 +1,8 @@
 // PRIORITY: a label box and the three levels High, Medium and Low; the chosen one is filled.
 
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { BrandRegistry } from '../../../../../app/theme/brand_registry';
+import { Box, ButtonBase } from '@mui/material';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
+import { NCLabelBox } from './nc_form_parts';
 
 export interface LevelButtonsProps {
   /** The level chosen before, compared exactly with the button texts. */
@@ -23,18 +23,7 @@ export function LevelButtons({
 }: LevelButtonsProps & { label: string; levels: readonly (readonly [string, number])[] }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 2fr 2fr 2fr', gap: 1, alignItems: 'stretch' }}>
-      <Box
-        sx={{
-          bgcolor: argbToCss(BrandRegistry.current.buttonColor),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: '4px',
-          minHeight: 48,
-        }}
-      >
-        <Typography sx={{ color: '#fff', fontWeight: 600 }}>{label}</Typography>
-      </Box>
+      <NCLabelBox label={label} />
       {levels.map(([text, colour]) => {
         const chosen = text === value;
         return (

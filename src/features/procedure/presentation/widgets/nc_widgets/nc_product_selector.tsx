@@ -2,10 +2,8 @@
 // a product comment. A tap on the picker box asks the state machine for the products an NC may
 // name and opens the product picker once they have arrived.
 
-import { Box, ButtonBase, CircularProgress, TextField, Typography } from '@mui/material';
+import { Box, CircularProgress, TextField, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { BrandRegistry } from '../../../../../app/theme/brand_registry';
-import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { releaseFocus } from '../../../../../core/presentation/resources/screen_util';
 import { showCommonSnackbar } from '../../../../../core/presentation/widget/common_snackbar';
 import { showFullKeyboardPanel } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
@@ -20,8 +18,8 @@ import {
   UpdateCreateEditAnotherNCStateEvent,
 } from '../../bloc/procedure_event';
 import { CreateEditExcProductStatus, type ProcedureState } from '../../bloc/procedure_state';
-import { headerColour } from './dialog/picker_frame';
 import { ProductPickerDialog } from './dialog/product_picker_dialog';
+import { NCGreenFrame, NCLabelBox, NCPickerBox } from './nc_form_parts';
 
 export interface NCProductSelectorProps {
   productName: string;
@@ -83,30 +81,7 @@ function useFollowedText(source: string): [string, (text: string) => void] {
 function LabelledRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 3fr', gap: 1, alignItems: 'stretch' }}>
-      <Box
-        sx={{
-          bgcolor: argbToCss(BrandRegistry.current.buttonColor),
-          borderRadius: '4px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          minHeight: 44,
-          px: 1,
-        }}
-      >
-        <Typography
-          sx={{
-            color: '#fff',
-            fontWeight: 600,
-            whiteSpace: 'pre-line',
-            textAlign: 'center',
-            fontSize: 13,
-            lineHeight: 1.2,
-          }}
-        >
-          {label}
-        </Typography>
-      </Box>
+      <NCLabelBox label={label} small />
       <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>{children}</Box>
     </Box>
   );
@@ -183,36 +158,11 @@ export function NCProductSelector({
     const working = bloc.state.exceptionTemp;
     if (working) bloc.add(new UpdateCreateEditAnotherNCStateEvent(working.copyWith({ [field]: text })));
   };
-  const header = argbToCss(headerColour());
 
   return (
-    <Box
-      data-testid="nc-product-selector"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-        p: 1.5,
-        border: '2px solid #66BB6A',
-        borderRadius: '6px',
-      }}
-    >
+    <NCGreenFrame testId="nc-product-selector">
       <LabelledRow label={'SELECT\nPRODUCT'}>
-        <ButtonBase
-          aria-label="Select product"
-          aria-busy={loading}
-          onClick={askProducts}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            minHeight: 48,
-            justifyContent: 'flex-start',
-            gap: 1,
-            px: 1.5,
-            border: `1px solid ${header}`,
-            borderRadius: '4px',
-          }}
-        >
+        <NCPickerBox label="Select product" busy={loading} onTap={askProducts}>
           {loading ? (
             <CircularProgress size={20} aria-label="Loading products" />
           ) : (
@@ -223,7 +173,7 @@ export function NCProductSelector({
               </Typography>
             </>
           )}
-        </ButtonBase>
+        </NCPickerBox>
       </LabelledRow>
       <LabelledRow label={'PRODUCT\nCODE'}>
         <TextField
@@ -256,6 +206,6 @@ export function NCProductSelector({
           }}
         />
       </LabelledRow>
-    </Box>
+    </NCGreenFrame>
   );
 }

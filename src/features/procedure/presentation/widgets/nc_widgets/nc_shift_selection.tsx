@@ -1,9 +1,8 @@
 // SHIFT: a label box and a drop-down of the shifts offered, with a placeholder for none.
 
 import { Box, MenuItem, Select, Typography } from '@mui/material';
-import { BrandRegistry } from '../../../../../app/theme/brand_registry';
-import { argbToCss } from '../../../../../core/presentation/resources/color';
 import type { Shift } from '../../../data/hive_model/shift';
+import { NCLabelBox } from './nc_form_parts';
 
 export interface NCShiftSelectionProps {
   selectedShiftId: number | null;
@@ -19,18 +18,7 @@ export function NCShiftSelection({ selectedShiftId, shifts, onChanged }: NCShift
     selectedShiftId === null ? '' : offered.includes(String(selectedShiftId)) ? String(selectedShiftId) : undefined;
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 3fr', gap: 1 }}>
-      <Box
-        sx={{
-          bgcolor: argbToCss(BrandRegistry.current.buttonColor),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: '4px',
-          minHeight: 48,
-        }}
-      >
-        <Typography sx={{ color: '#fff', fontWeight: 600 }}>SHIFT</Typography>
-      </Box>
+      <NCLabelBox label="SHIFT" />
       <Select
         value={shown ?? ''}
         displayEmpty

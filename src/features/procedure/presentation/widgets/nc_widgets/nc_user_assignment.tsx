@@ -1,11 +1,12 @@
 // ASSIGN USER: a drop-down of the users offered or, with NOT IN LIST ticked, a custom user and
 // position. The control only shows and reports; the host keeps the NC record.
 
-import { Box, Checkbox, FormControlLabel, MenuItem, Select, TextField, Typography } from '@mui/material';
+import { Checkbox, FormControlLabel, MenuItem, Select, TextField, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { SelectListItem } from '../../../../../core/data/http/model/select_list_item';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { headerColour } from './dialog/picker_frame';
+import { NCGreenFrame } from './nc_form_parts';
 
 export interface NCUserAssignmentProps {
   isUserNotInSystem: boolean;
@@ -51,17 +52,7 @@ export function NCUserAssignment({
   const header = argbToCss(headerColour());
   const error = errorText ? <Typography sx={{ color: '#D32F2F', fontSize: 12 }}>{errorText}</Typography> : null;
   return (
-    <Box
-      data-testid="nc-user-assignment"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1,
-        p: 1.5,
-        border: '2px solid #66BB6A',
-        borderRadius: '6px',
-      }}
-    >
+    <NCGreenFrame testId="nc-user-assignment">
       <Typography sx={{ fontWeight: 600 }}>ASSIGN USER</Typography>
       {isUserNotInSystem ? (
         <>
@@ -123,6 +114,6 @@ export function NCUserAssignment({
           />
         }
       />
-    </Box>
+    </NCGreenFrame>
   );
 }

@@ -53,28 +53,35 @@ export function PickerFrame({ title, onClose, width, height, actions, children }
       }}
     >
       <Box sx={{ width, height, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-        <Box
-          sx={{
-            bgcolor: argbToCss(headerColour()),
-            display: 'flex',
-            alignItems: 'center',
-            pl: 2,
-            pr: 0.5,
-            minHeight: 52,
-            flexShrink: 0,
-          }}
-        >
-          <Typography id={titleId} sx={{ flex: 1, color: '#fff', fontWeight: 600, fontSize: 18 }} noWrap>
-            {title}
-          </Typography>
-          <ButtonBase aria-label="Close" onClick={onClose} sx={{ width: 48, height: 48, borderRadius: '50%' }}>
-            <img src={assetUrl(Resources.of().drawable.deleteIcon)} alt="" width={32} height={32} />
-          </ButtonBase>
-        </Box>
+        <PickerTitleBar titleId={titleId} title={title} onClose={onClose} />
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, p: 1.5, flexShrink: 0 }}>{actions}</Box>
       </Box>
     </Dialog>
+  );
+}
+
+/** The title bar in the brand header colour, with the close image at the right. */
+function PickerTitleBar({ titleId, title, onClose }: { titleId: string; title: string; onClose: () => void }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: argbToCss(headerColour()),
+        display: 'flex',
+        alignItems: 'center',
+        pl: 2,
+        pr: 0.5,
+        minHeight: 52,
+        flexShrink: 0,
+      }}
+    >
+      <Typography id={titleId} sx={{ flex: 1, color: '#fff', fontWeight: 600, fontSize: 18 }} noWrap>
+        {title}
+      </Typography>
+      <ButtonBase aria-label="Close" onClick={onClose} sx={{ width: 48, height: 48, borderRadius: '50%' }}>
+        <img src={assetUrl(Resources.of().drawable.deleteIcon)} alt="" width={32} height={32} />
+      </ButtonBase>
+    </Box>
   );
 }
 

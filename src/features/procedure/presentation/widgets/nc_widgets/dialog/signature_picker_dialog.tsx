@@ -2,10 +2,9 @@
 // with a new PNG (the earlier signature under the new strokes, or the strokes alone after Clear),
 // with an empty result when the earlier one was cleared, or with nothing when nothing changed.
 
-import { Box, Button, ButtonBase, Dialog, Typography } from '@mui/material';
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { UtilsService } from '../../../../../../core/data/services/utils_service';
-import { argbToCss } from '../../../../../../core/presentation/resources/color';
 import {
   observeSize,
   readSafeAreaInsets,
@@ -16,8 +15,7 @@ import { imageBytesUrl } from '../../../../../../core/presentation/widget/camera
 import type { CloseDialog, OverlayHost } from '../../../../../../core/presentation/widget/overlay/overlay_host';
 import { PointerSurface } from '../../../../../../core/presentation/widget/signature/pointer_surface';
 import type { DecodedImage, DrawingPoint, DrawingStroke, ImageCodecPort } from '../../../../../../platform/ports';
-import { assetUrl, Resources } from '../../../../../../res/resources';
-import { headerColour } from './picker_frame';
+import { PickerFrame } from './picker_frame';
 
 /** The pad's pen: black, 3 wide, flat ends and mitred joins. */
 export const signaturePickerPen: Omit<DrawingStroke, 'points'> = Object.freeze({
@@ -92,7 +90,6 @@ export interface SignaturePickerDialogProps {
 export function SignaturePickerDialog({ initialSignature = null, close }: SignaturePickerDialogProps) {
   const { imageCodec, logger } = useCapturePorts();
   const screen = useScreenSize();
-  const titleId = useId();
   const [bytes] = useState(() => initialBytes(initialSignature, (line) => logger.debug(line)));
   const points = useRef<(DrawingPoint | null)[]>([]);
   const [, redraw] = useState(0);
@@ -193,84 +190,13 @@ export function SignaturePickerDialog({ initialSignature = null, close }: Signat
   const strokes = padStrokes(points.current);
 
   return (
-    <Dialog
-      open
-      aria-labelledby={titleId}
-      maxWidth={false}
-      onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') finish();
-      }}
-      slotProps={{
-        paper: { sx: { m: 0, borderRadius: '8px', overflow: 'hidden', maxWidth: 'none', maxHeight: 'none' } },
-      }}
-    >
-      <Box
-        sx={{ width: `${width}px`, height: `${height}px`, display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
-      >
-        <Box
-          sx={{
-            bgcolor: argbToCss(headerColour()),
-            display: 'flex',
-            alignItems: 'center',
-            pl: 2,
-            pr: 0.5,
-            minHeight: 52,
-          }}
-        >
-          <Typography id={titleId} sx={{ flex: 1, color: '#fff', fontWeight: 600, fontSize: 18 }}>
-            Signature
-          </Typography>
-          <ButtonBase aria-label="Close" onClick={() => finish()} sx={{ width: 48, height: 48, borderRadius: '50%' }}>
-            <img src={assetUrl(Resources.of().drawable.deleteIcon)} alt="" width={32} height={32} />
-          </ButtonBase>
-        </Box>
-        <Box
-          sx={{ flex: 1, minHeight: 0, m: 1.5, border: '1px solid #9E9E9E', borderRadius: '4px', overflow: 'hidden' }}
-        >
-          <Box
-            ref={padRef}
-            data-testid="signature-picker-pad"
-            sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: showEarlier ? 'transparent' : '#fff' }}
-          >
-            {showEarlier && (
-              <img
-                data-testid="earlier-signature"
-                src={imageBytesUrl(bytes)}
-                alt=""
-                draggable={false}
-                onError={() => setDrawable(false)}
-                style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
-              />
-            )}
-            <PointerSurface testId="signature-picker-surface" onStart={add} onMove={add} onEnd={() => add(null)}>
-              <svg width="100%" height="100%" style={{ display: 'block' }} aria-hidden="true">
-                {strokes.map((run, index) =>
-                  run.length === 1 ? (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: strokes are only added at the end or all cleared
-                    <circle key={index} cx={run[0].x} cy={run[0].y} r={signaturePickerPen.width / 2} fill="#000" />
-                  ) : (
-                    <polyline
-                      // biome-ignore lint/suspicious/noArrayIndexKey: strokes are only added at the end or all cleared
-                      key={index}
-                      points={run.map((point) => `${point.x},${point.y}`).join(' ')}
-                      fill="none"
-                      stroke="#000"
-                      strokeWidth={signaturePickerPen.width}
-                      strokeLinecap="round"
-                      strokeLinejoin="round"
-                    />
-                  ),
-                )}
-              </svg>
-            </PointerSurface>
-          </Box>
-        </Box>
-        {failed && (
-          <Typography role="alert" sx={{ color: '#D32F2F', px: 1.5, fontSize: 14 }}>
-            {signatureFailedText}
-          </Typography>
-        )}
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', p: 1.5, pt: 1 }}>
+    <PickerFrame
+      title="Signature"
+      onClose={() => finish()}
+      width={`${width}px`}
+      height={`${height}px`}
+      actions={
+        <Box sx={{ flex: 1, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Button onClick={clear} sx={{ color: '#616161', minHeight: 44, minWidth: 88 }}>
             Clear
           </Button>
@@ -282,8 +208,53 @@ export function SignaturePickerDialog({ initialSignature = null, close }: Signat
             ✓ OK
           </Button>
         </Box>
+      }
+    >
+      <Box sx={{ flex: 1, minHeight: 0, m: 1.5, border: '1px solid #9E9E9E', borderRadius: '4px', overflow: 'hidden' }}>
+        <Box
+          ref={padRef}
+          data-testid="signature-picker-pad"
+          sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: showEarlier ? 'transparent' : '#fff' }}
+        >
+          {showEarlier && (
+            <img
+              data-testid="earlier-signature"
+              src={imageBytesUrl(bytes)}
+              alt=""
+              draggable={false}
+              onError={() => setDrawable(false)}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain' }}
+            />
+          )}
+          <PointerSurface testId="signature-picker-surface" onStart={add} onMove={add} onEnd={() => add(null)}>
+            <svg width="100%" height="100%" style={{ display: 'block' }} aria-hidden="true">
+              {strokes.map((run, index) =>
+                run.length === 1 ? (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: strokes are only added at the end or all cleared
+                  <circle key={index} cx={run[0].x} cy={run[0].y} r={signaturePickerPen.width / 2} fill="#000" />
+                ) : (
+                  <polyline
+                    // biome-ignore lint/suspicious/noArrayIndexKey: strokes are only added at the end or all cleared
+                    key={index}
+                    points={run.map((point) => `${point.x},${point.y}`).join(' ')}
+                    fill="none"
+                    stroke="#000"
+                    strokeWidth={signaturePickerPen.width}
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
+                ),
+              )}
+            </svg>
+          </PointerSurface>
+        </Box>
       </Box>
-    </Dialog>
+      {failed && (
+        <Typography role="alert" sx={{ color: '#D32F2F', px: 1.5, fontSize: 14 }}>
+          {signatureFailedText}
+        </Typography>
+      )}
+    </PickerFrame>
   );
 }
 
