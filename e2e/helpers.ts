@@ -43,6 +43,8 @@ export async function openPage(
     /** A browser of the test's own (for one started with other flags); the shared one by default. */
     browser?: Browser;
     viewport?: { width: number; height: number };
+    /** A touch screen, so the test can tap. */
+    hasTouch?: boolean;
     /** 'block' keeps the app's service worker out, for tests whose routes must see every request. */
     serviceWorkers?: 'allow' | 'block';
     /** Runs on the new page before it loads `url` (routes, init scripts). */
@@ -53,6 +55,7 @@ export async function openPage(
     options.sameContextAs?.context ??
     (await (options.browser ?? (await sharedBrowser())).newContext({
       ...(options.viewport ? { viewport: options.viewport } : {}),
+      ...(options.hasTouch ? { hasTouch: true } : {}),
       ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
     }));
   const page = await context.newPage();

@@ -4,6 +4,12 @@
 // the tables for benchmarks: copies of the demo rows under new ids.
 
 import { readFileSync } from 'node:fs';
+import {
+  datedPurchaseOrders,
+  manyPurchaseOrders,
+  PURCHASE_ORDER_LINES,
+  PURCHASE_ORDERS,
+} from './purchase_order_tables';
 
 type Json = Record<string, unknown>;
 
@@ -17,6 +23,8 @@ interface PullRow {
 export interface PullTableSize {
   products?: number;
   users?: number;
+  /** Replaces every purchase order by this many outstanding ones of organisation 12. */
+  purchaseOrders?: number;
 }
 
 const PRODUCTS = 'app/ProductApp/get/products';
@@ -78,6 +86,20 @@ export class PullTables {
         grown(rows, count).map((record) => ({ record, changedAt: DEMO_CHANGED_AT })),
       );
     }
+    this.addPurchaseOrders(size.purchaseOrders);
+  }
+
+  /** The orders dated from today (or, with a size, that many plain ones) and their lines. */
+  private addPurchaseOrders(count: number | undefined): void {
+    const now = new Date();
+    const { orders, lines } = count === undefined ? datedPurchaseOrders(now) : manyPurchaseOrders(now, count);
+    const rowsOf = (records: Json[]) => records.map((record) => ({ record, changedAt: DEMO_CHANGED_AT }));
+    if (count !== undefined) {
+      this.tables.set(PURCHASE_ORDERS, []);
+      this.tables.set(PURCHASE_ORDER_LINES, []);
+    }
+    this.tables.get(PURCHASE_ORDERS)?.push(...rowsOf(orders));
+    this.tables.get(PURCHASE_ORDER_LINES)?.push(...rowsOf(lines));
   }
 
   /** The paths of the pulls, without "api/". */

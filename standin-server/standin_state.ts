@@ -58,6 +58,35 @@ export class StandinState {
     return this.received.filter((r) => r.path.startsWith(pathPrefix) && (method === undefined || r.method === method));
   }
 
+  /**
+   * Sets an app setting of the pull organisation (as the office would), adding it when the
+   * organisation has none of that key; the next settings pull brings it.
+   */
+  setAppSetting(key: string, value: string | null): void {
+    const path = 'app/AppAllSettingsApp/get/app-all-settings';
+    const tables = this.pullTables;
+    const existing = tables.changedSince(path, null, this.pullOrganizationId).find((row) => row.key === key);
+    if (existing) {
+      tables.change(path, existing.id as number, { value });
+      return;
+    }
+    const id = Math.max(0, ...tables.changedSince(path, null, -1).map((row) => Number(row.id))) + 1;
+    tables.add(path, {
+      id,
+      organizationId: this.pullOrganizationId,
+      isActive: true,
+      isDeleted: false,
+      isLocked: false,
+      createdBy: 1,
+      createdByDate: '2024-01-10T09:00:00.000Z',
+      lastModifiedBy: 1,
+      lastModifiedByDate: '2024-01-10T09:00:00.000Z',
+      objectGuid: `setting-${id}`,
+      key,
+      value,
+    });
+  }
+
   /** Back to the demo data, with nothing received or scripted. */
   reset(): void {
     this.received.length = 0;

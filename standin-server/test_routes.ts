@@ -31,6 +31,19 @@ export function testRoutes(state: StandinState): RouteTable {
       const changed = state.pullTables.change(order.path, order.id, order.changes);
       return json(changed ? 200 : 404, { ok: changed });
     },
+    // Body: {"key": "HideNewPOrderButton", "value": "True"}: an app setting of the organisation changes.
+    'POST /__standin/app-setting': (request) => {
+      const order = request.json;
+      if (
+        !isRecord(order) ||
+        typeof order.key !== 'string' ||
+        !(typeof order.value === 'string' || order.value === null)
+      ) {
+        return json(400, { ok: false, message: 'key and value are required' });
+      }
+      state.setAppSetting(order.key, order.value);
+      return json(200, { ok: true });
+    },
     // Body: {"route": "GET /api/...", "status": 200, "body": {...}} or {"route": "...", "drop": true}.
     'POST /__standin/answer-next': (request) => {
       const order = request.json;

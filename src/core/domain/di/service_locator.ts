@@ -202,8 +202,12 @@ export class ServiceLocator {
   }
 
   private _registerPurchaseOrderRepositories(client: ApiClient): void {
+    const { clock, logger } = this._platform;
     const http = new PurchaseOrderHttpImpl(client, this._locator.get(ApiUrl));
-    this._locator.registerSingleton(LocatorKeys.PurchaseOrderRepository, new PurchaseOrderCacheImpl(http));
+    this._locator.registerSingleton(
+      LocatorKeys.PurchaseOrderRepository,
+      new PurchaseOrderCacheImpl(http, { clock, logger, procedureUseCase: () => this._locator.get(ProcedureUseCase) }),
+    );
   }
 
   private _registerExceptionRepositories(client: ApiClient): void {

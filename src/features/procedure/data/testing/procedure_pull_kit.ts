@@ -22,6 +22,8 @@ export interface ProcedurePullKit extends ServiceFixture {
   repository: ProcedureCacheImpl;
   http: ProcedureHttpImpl;
   useCase: ProcedureUseCase;
+  /** The client the pulls go through, for other repositories of the same session. */
+  client: ApiClient;
 }
 
 export async function procedurePullKit(options: {
@@ -50,5 +52,5 @@ export async function procedurePullKit(options: {
   const clock = options.clock ?? { now: () => Date.now() };
   const http = new ProcedureHttpImpl(client, new ApiUrl(options.baseUrl), clock);
   const repository = new ProcedureCacheImpl(http, { hive: fixture.hive, clock, logger });
-  return { ...fixture, http, repository, useCase: new ProcedureUseCase(repository) };
+  return { ...fixture, http, repository, useCase: new ProcedureUseCase(repository), client };
 }

@@ -1,0 +1,140 @@
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { ProcedureStepScreen } from '../../../procedure/presentation/screen/procedure_step_screen';
+import { CreateEditJobFromPurchaseOrderNavigationResult } from '../../data/model/create_edit_job_from_purchase_order_navigation_result';
+import { ManagePurchaseOrderViewModel } from '../../data/model/manage_purchase_order_view_model';
+import { PurchaseOrderViewModel } from '../../data/model/purchase_order_view_model';
+import type { PurchaseOrderRepository } from '../../domain/repository/purchase_order_repository';
+import { PurchaseOrderUseCase } from '../../domain/use_case/purchase_order_use_case';
+import { PurchaseOrderBloc } from './purchase_order_bloc';
+import { CreateEditJobFromPurchaseOrderEvent, ManageEvent } from './purchase_order_event';
+
+/** A load the test answers when it chooses. */
+interface Pending {
+  tab: string;
+  answer(value: ManagePurchaseOrderViewModel): void;
+  refuse(error: Error): void;
+}
+
+function scriptedRepository(job: () => Promise<CreateEditJobFromPurchaseOrderNavigationResult | null>) {
+  const pending: Pending[] = [];
+  const repository = {
+    getManage: (tab: string) =>
+      new Promise<ManagePurchaseOrderViewModel>((answer, refuse) => pending.push({ tab, answer, refuse })),
+    createEditJobFromPurchaseOrder: job,
+  } as unknown as PurchaseOrderRepository;
+  return { repository, pending };
+}
+
+const manageOf = (outstandingCount: number, ...ids: number[]) =>
+  new ManagePurchaseOrderViewModel({
+    outstandingCount,
+    orders: ids.map((purchaseOrderId) => new PurchaseOrderViewModel({ purchaseOrderId })),
+  });
+
+function machine(job: () => Promise<CreateEditJobFromPurchaseOrderNavigationResult | null> = async () => null) {
+  const { repository, pending } = scriptedRepository(job);
+  const pages: ReactNode[] = [];
+  const dialogs: string[] = [];
+  const bloc = new PurchaseOrderBloc(new PurchaseOrderUseCase(repository), {
+    navigateToWidget: async (page) => void pages.push(page),
+    commonDialogBox: async (message) => void dialogs.push(message),
+    logger: { error() {} },
+  });
+  const loadsStarted = async (count: number) => {
+    while (pending.length < count) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { bloc, pending, pages, dialogs, loadsStarted };
+}
+
+describe('loading a status tab', () => {
+  it('shows the counts and rows of the load', async () => {
+    const { bloc, pending, loadsStarted } = machine();
+    bloc.add(new ManageEvent('Overdue'));
+    await loadsStarted(1);
+    expect(pending[0].tab).toBe('Overdue');
+    const manage = manageOf(3, 7, 8);
+    pending[0].answer(manage);
+    await bloc.idle();
+    expect(bloc.state.manage).toBe(manage);
+    expect(bloc.state.orders.map((row) => row.purchaseOrderId)).toEqual([7, 8]);
+  });
+
+  it('ends on the later tab when two loads answer in reverse order', async () => {
+    const { bloc, pending, loadsStarted } = machine();
+    bloc.add(new ManageEvent('All'));
+    bloc.add(new ManageEvent('Upcoming'));
+    await loadsStarted(2);
+    const later = manageOf(2, 20);
+    pending[1].answer(later);
+    await bloc.waitForState((state) => state.manage === later);
+    pending[0].answer(manageOf(1, 10));
+    await bloc.idle();
+    expect(bloc.state.manage).toBe(later);
+    expect(bloc.state.orders.map((row) => row.purchaseOrderId)).toEqual([20]);
+  });
+
+  it('keeps what it showed when a load fails', async () => {
+    const { bloc, pending, loadsStarted } = machine();
+    bloc.add(new ManageEvent('All'));
+    await loadsStarted(1);
+    const shown = manageOf(4, 1);
+    pending[0].answer(shown);
+    await bloc.idle();
+    bloc.add(new ManageEvent('Completed'));
+    await loadsStarted(2);
+    pending[1].refuse(new Error('box closed'));
+    await bloc.idle();
+    expect(bloc.state.manage).toBe(shown);
+  });
+});
+
+describe('selecting an order', () => {
+  const result = (tempJobId: number, canNavigate: boolean, mandatory: string | null, error: string | null) =>
+    new CreateEditJobFromPurchaseOrderNavigationResult(tempJobId, canNavigate, mandatory, error);
+
+  it('opens the step screen of the goods-in job', async () => {
+    const { bloc, pages, dialogs } = machine(async () => result(42, true, null, null));
+    bloc.add(new CreateEditJobFromPurchaseOrderEvent(4001, 104, 0));
+    await bloc.idle();
+    expect(dialogs).toEqual([]);
+    const [page] = pages;
+    expect(isValidElement(page) && page.type).toBe(ProcedureStepScreen);
+    expect((page as ReactElement<Record<string, unknown>>).props).toEqual({
+      tabIndex: 2,
+      typeProcedure: 1,
+      procedureId: 104,
+      jobId: 42,
+      filterText: 'All',
+      selectedFilter: 'ALL',
+      categoryId: 0,
+    });
+  });
+
+  it.each([
+    ['the error', result(0, false, 'You must complete A', 'No check found'), ['No check found']],
+    ['the daily checks', result(0, false, 'You must complete A', null), ['You must complete A']],
+    ['nothing without a message', result(0, false, null, null), []],
+  ])('shows %s and opens nothing', async (_name, answer, shown) => {
+    const { bloc, pages, dialogs } = machine(async () => answer);
+    bloc.add(new CreateEditJobFromPurchaseOrderEvent(1, 104, 0));
+    await bloc.idle();
+    expect([pages, dialogs]).toEqual([[], shown]);
+  });
+
+  it('shows the message of a store error and opens nothing', async () => {
+    const { bloc, pages, dialogs } = machine(async () => {
+      throw new Error('The box ProcedureJobTemp is closed');
+    });
+    bloc.add(new CreateEditJobFromPurchaseOrderEvent(1, 104, 0));
+    await bloc.idle();
+    expect([pages, dialogs]).toEqual([[], ['The box ProcedureJobTemp is closed']]);
+  });
+
+  it('does nothing when there is no answer', async () => {
+    const { bloc, pages, dialogs } = machine(async () => null);
+    bloc.add(new CreateEditJobFromPurchaseOrderEvent(1, 104, 9));
+    await bloc.idle();
+    expect([pages, dialogs]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { commonDialogBox } from '../../../../core/presentation/widget/dialog_box/common_dialog_box';
+import { Bloc, type BlocOptions, type Emitter } from '../../../../platform/bloc';
+import { NavigationService } from '../../../../services/navigation/navigation_service';
+import { ProcedureStepScreen } from '../../../procedure/presentation/screen/procedure_step_screen';
+import type { PurchaseOrderUseCase } from '../../domain/use_case/purchase_order_use_case';
+import { CreateEditJobFromPurchaseOrderEvent, ManageEvent, type PurchaseOrderEvent } from './purchase_order_event';
+import { PurchaseOrderState } from './purchase_order_state';
+
+export { PurchaseOrderSelectStatus, PurchaseOrderState } from './purchase_order_state';
+
+/** The module tab of the stock control, where goods-in belongs. */
+export const STOCK_CONTROL_TAB_INDEX = 2;
+
+/** What opening the goods-in job needs of the screens around the machine. */
+export interface PurchaseOrderBlocOptions extends BlocOptions {
+  navigateToWidget?: (page: ReactNode) => Promise<unknown>;
+  commonDialogBox?: (message: string) => Promise<void>;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/**
+ * The state machine of the purchase-order screen: loads the counts and rows of a status tab and
+ * opens the goods-in job of a selected order. Loads run side by side; each carries a sequence
+ * number and only the latest one started may publish, so the last chip tapped wins.
+ */
+export class PurchaseOrderBloc extends Bloc<PurchaseOrderEvent, PurchaseOrderState> {
+  private readonly _navigateToWidget: (page: ReactNode) => Promise<unknown>;
+  private readonly _commonDialogBox: (message: string) => Promise<void>;
+  private _loadSequence = 0;
+
+  constructor(
+    readonly purchaseOrderUseCase: PurchaseOrderUseCase,
+    options: PurchaseOrderBlocOptions = {},
+  ) {
+    super(new PurchaseOrderState(), options);
+    this._navigateToWidget = options.navigateToWidget ?? ((page) => NavigationService.navigateToWidget(page));
+    this._commonDialogBox = options.commonDialogBox ?? ((message) => commonDialogBox(message));
+    this.on(ManageEvent, (event, emit) => this._manage(event, emit));
+    this.on(CreateEditJobFromPurchaseOrderEvent, (event) => this._createEditJobFromPurchaseOrder(event));
+  }
+
+  private async _manage(event: ManageEvent, emit: Emitter<PurchaseOrderState>): Promise<void> {
+    const sequence = ++this._loadSequence;
+    const manage = await this.purchaseOrderUseCase.getManage(event.statusTab);
+    // A later load has started meanwhile: its answer is the one to show.
+    if (sequence !== this._loadSequence) return;
+    emit(this.state.copyWith({ orders: manage.orders, manage }));
+  }
+
+  private async _createEditJobFromPurchaseOrder(event: CreateEditJobFromPurchaseOrderEvent): Promise<void> {
+    let result: Awaited<ReturnType<PurchaseOrderUseCase['createEditJobFromPurchaseOrder']>>;
+    try {
+      result = await this.purchaseOrderUseCase.createEditJobFromPurchaseOrder(event.poId, event.tempJobId);
+    } catch (error) {
+      await this._commonDialogBox(errorText(error));
+      return;
+    }
+    if (!result) return;
+    if (result.canNavigate) {
+      void this._navigateToWidget(
+        <ProcedureStepScreen
+          tabIndex={STOCK_CONTROL_TAB_INDEX}
+          typeProcedure={1}
+          procedureId={event.procedureId}
+          jobId={result.tempJobId}
+          filterText="All"
+          selectedFilter="ALL"
+          categoryId={0}
+        />,
+      );
+      return;
+    }
+    const message = result.errorMessage ?? result.mandatoryMessage;
+    if (message) await this._commonDialogBox(message);
+  }
+}
