@@ -377,11 +377,12 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     if (!getter) return;
     const box = this._hive[getter] as unknown as GenericHiveService<unknown>;
     const stored = await box.get(key);
-    if (stored === null || holdsUnsentWork(stored)) return;
+    if (stored === null) return;
     if (type === 'ProcedureJobDetail') {
+      // A committed detail keeps its own send mark unset; it travels with its job.
       const jobId = (stored as ProcedureJobDetail).procedureJobId;
-      if (jobId != null && unsentJobIds.has(jobId)) return;
-    }
+      if (isUnsentLocalRecord(stored) || (jobId != null && unsentJobIds.has(jobId))) return;
+    } else if (holdsUnsentWork(stored)) return;
     await box.delete(key, DURABLE);
   }
 
