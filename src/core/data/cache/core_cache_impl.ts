@@ -150,6 +150,17 @@ const DOCUMENT_TYPES = new Set([
   'FinishedProductImage',
 ]);
 
+const BATCH_CODE_LABEL = '; Batch Code: ';
+const QUANTITY_LABEL = '; Qty/Wgt: ';
+
+/** The goods-in capture text with the batch code after its quantity (or at the end without one). */
+export function withBatchCode(text: string, code: string): string {
+  const quantity = text.indexOf(QUANTITY_LABEL);
+  const next = quantity < 0 ? -1 : text.indexOf('; ', quantity + QUANTITY_LABEL.length);
+  const at = quantity < 0 || next < 0 ? text.length : next;
+  return `${text.slice(0, at)}${BATCH_CODE_LABEL}${code}${text.slice(at)}`;
+}
+
 /** Whether a stored record still holds work of the tablet that the server has not received. */
 function holdsUnsentWork(record: unknown): boolean {
   return isUnsentLocalRecord(record) || (record as AnyRecord).isPush === false;
@@ -261,7 +272,8 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     if (this._hasPendingBatchCode(details, boxes)) {
       return new ConnectionFailure('A goods-in batch of this job is still waiting for its batch code');
     }
-    const upload = collectJobUpload(job, boxes);
+    const completed = await this._addCompletedBatchCodes(details, boxes);
+    const upload = collectJobUpload(job, completed);
     const item = await this._firstItem(this._http.syncProcedureJob(upload, token));
     if (item.isFailure) return new ConnectionFailure(item.failure.message);
     if (!item.value.success) return new ConnectionFailure('The server did not accept the job');
@@ -269,6 +281,32 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     const temp = boxes.tempJobs.find((candidate) => candidate.permanentJobId === job.id);
     if (temp) await this._hive.procedureJobTemp.save(ProcedureJobTempRecord.copy(temp, { isPush: true }), DURABLE);
     return null;
+  }
+
+  /**
+   * Writes the code of a goods-in batch completed after the commit into its detail's capture
+   * text, where the commit puts it (after the quantity); answers the boxes with those details.
+   */
+  private async _addCompletedBatchCodes(details: readonly ProcedureJobDetail[], boxes: PushBoxes): Promise<PushBoxes> {
+    const changed = new Map<number, ProcedureJobDetail>();
+    for (const detail of details) {
+      const text = detail.captureValue;
+      if (!text || text.includes(BATCH_CODE_LABEL)) continue;
+      const code = listOf(boxes.batchCodesByDetail, detail.id).find((batch) => batch.batchCode)?.batchCode;
+      if (!code) continue;
+      changed.set(detail.id, ProcedureJobDetailRecord.copy(detail, { captureValue: withBatchCode(text, code) }));
+    }
+    if (changed.size === 0) return boxes;
+    await this._hive.procedureJobDetail.upsertEntities([...changed.values()], DURABLE);
+    const detailsByJob = new Map(boxes.detailsByJob);
+    const jobId = details[0].procedureJobId;
+    if (jobId != null) {
+      detailsByJob.set(
+        jobId,
+        (boxes.detailsByJob.get(jobId) ?? []).map((detail) => changed.get(detail.id) ?? detail),
+      );
+    }
+    return { ...boxes, detailsByJob };
   }
 
   private _hasPendingBatchCode(details: readonly ProcedureJobDetail[], boxes: PushBoxes): boolean {

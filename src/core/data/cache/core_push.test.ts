@@ -132,8 +132,16 @@ describe('sync push against the stand-in', () => {
 
   it('completes waiting goods-in batch codes before the upload, and keeps a job whose batch has none', async () => {
     await kit.hive.procedureJob.save(committedJob(1));
-    await kit.hive.procedureJobDetail.save(committedDetail(31, 1));
-    const batch = ProductBatchCodeRecord.create({ id: 3, jobDetailId: 31, productId: 5001, hasToPush: true });
+    await kit.hive.procedureJobDetail.save(
+      committedDetail(31, 1, { captureValue: 'Apples; Product Code: A1; Qty/Wgt: 12 kg; Rack: R1' }),
+    );
+    const batch = ProductBatchCodeRecord.create({
+      id: 3,
+      jobDetailId: 31,
+      productId: 5001,
+      hasToPush: true,
+      isSystemBatchCode: true,
+    });
     await kit.hive.productBatchCodes.save(batch);
     let serverAnswers = false;
     const core = kit.coreWith({
@@ -154,9 +162,12 @@ describe('sync push against the stand-in', () => {
     expect((await push(core)).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
     const [job] = server.state.pushes.jobs.values();
     const detail = (job.ProcedureJobDetails as Record<string, unknown>[])[0];
-    expect((detail.ProductBatchCodes as Record<string, unknown>[]).map((b) => b.BatchCode ?? b.batchCode)).toEqual([
-      'GI240307-00001',
+    expect((detail.ProductBatchCodes as Record<string, unknown>[]).map((b) => [b.batchCode, b.serverId])).toEqual([
+      ['GI240307-00001', 77],
     ]);
+    const captured = 'Apples; Product Code: A1; Qty/Wgt: 12 kg; Batch Code: GI240307-00001; Rack: R1';
+    expect(detail.CaptureValue).toBe(captured);
+    expect((await kit.hive.procedureJobDetail.get(31))?.captureValue).toBe(captured);
   });
 });
 
