@@ -25,6 +25,7 @@ export interface PullTableSize {
   users?: number;
   /** Replaces every purchase order by this many outstanding ones of organisation 12. */
   purchaseOrders?: number;
+  exceptions?: number;
 }
 
 const PRODUCTS = 'app/ProductApp/get/products';
@@ -32,6 +33,7 @@ const PRODUCTS = 'app/ProductApp/get/products';
 const CHANGE_LOG = 'app/AuditChangeLogApp/get/deleted-entries';
 const DAY_MS = 86_400_000;
 const USERS = 'app/UserApp/get/users';
+const EXCEPTIONS = 'app/NonConformanceApp/get/exceptions';
 /** The tables of a grown set other than products and users hold this share of the products' growth. */
 const OTHER_TABLES_SHARE = 1 / 25;
 /** New ids of grown copies: the original id plus a multiple of this. */
@@ -85,6 +87,7 @@ export class PullTables {
       let count = Math.max(rows.length, Math.round(rows.length * factor));
       if (path === PRODUCTS && size.products) count = size.products;
       if (path === USERS && size.users) count = size.users;
+      if (path === EXCEPTIONS && size.exceptions) count = size.exceptions;
       this.tables.set(
         path,
         grown(rows, count).map((record) => ({

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../../standin-server/demo/people_records';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
-import { appUrl, openPage } from '../helpers';
+import { appUrl, openPage, screenshotAtTabletSizes, typeOnKeyboardPanel } from '../helpers';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const harnessDir = fileURLToPath(new URL('../.out/sync-harness/', import.meta.url));
@@ -110,34 +110,8 @@ afterAll(async () => {
   await standin?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1280, 800],
-    [1024, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-    );
-    await page.screenshot({
-      path: fileURLToPath(new URL(`../.out/screenshots/sync_${name}_${width}x${height}.png`, import.meta.url)),
-    });
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
-
-async function typeOnPanel(page: Page, text: string): Promise<void> {
-  const panel = page.getByTestId('full-keyboard-panel');
-  await panel.waitFor();
-  for (const character of text) {
-    if (/[A-Z]/.test(character)) await panel.getByRole('button', { name: '⇧ Shift' }).first().tap();
-    await panel.getByRole('button', { name: character, exact: true }).tap();
-  }
-  await panel.getByRole('button', { name: 'Accept' }).tap();
-  await expect.poll(() => panel.count(), LONG).toBe(0);
-}
+const shot = (page: Page, name: string) => screenshotAtTabletSizes(page, `sync_${name}`);
+const typeOnPanel = (page: Page, text: string) => typeOnKeyboardPanel(page, text, { press: 'tap', ...LONG });
 
 /** What the dialog showed: every text its label and percentage took, in order, without repeats. */
 async function watchDialog(page: Page): Promise<void> {
