@@ -72,6 +72,8 @@ export interface CoreCachePlatform {
   logger?: LoggerPort;
   /** The batch codes completed before jobs are sent; none are asked for when not given. */
   pendingBatchCodes?: () => PendingBatchCodes;
+  /** The exception-process pull, started after every exception went; none when not given. */
+  pullExceptionProcesses?: () => Promise<unknown>;
 }
 
 type AnyRecord = Record<string, unknown>;
@@ -180,6 +182,7 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
   private readonly _clock: Pick<ClockPort, 'now'>;
   private readonly _logger: LoggerPort | null;
   private readonly _pendingBatchCodes: (() => PendingBatchCodes) | null;
+  private readonly _pullExceptionProcesses: (() => Promise<unknown>) | null;
   private _tail: Promise<unknown> = Promise.resolve();
 
   constructor(http: CoreHttpImpl, platform: CoreCachePlatform = {}) {
@@ -187,6 +190,7 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     this._clock = platform.clock ?? { now: () => Date.now() };
     this._logger = platform.logger ?? null;
     this._pendingBatchCodes = platform.pendingBatchCodes ?? null;
+    this._pullExceptionProcesses = platform.pullExceptionProcesses ?? null;
   }
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
@@ -251,7 +255,15 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
       sent++;
     }
     if (failed > 0 || sent === 0) return new SyncPushResponseModel(false, DATA_SENDING_FAILED);
+    this._startExceptionProcessPull();
     return new SyncPushResponseModel(true, DATA_SENT);
+  }
+
+  /** Starts the exception-process pull once the running sync work has ended; nothing waits for it. */
+  private _startExceptionProcessPull(): void {
+    const pull = this._pullExceptionProcesses;
+    if (!pull) return;
+    this.exclusive(pull).catch((error: unknown) => this._logger?.error('The exception-process pull failed', error));
   }
 
   async syncSingleProcedureJob(jobId: number): Promise<Result<SyncPushResponseModel>> {

@@ -171,6 +171,36 @@ describe('sync push against the stand-in', () => {
   });
 });
 
+describe('one sync at a time', () => {
+  it('sends a single job only after a running push, and pulls the exception processes after the exceptions went', async () => {
+    await kit.hive.procedureJob.upsertEntities([committedJob(1), committedJob(2)]);
+    await kit.hive.exceptions.save(editedException(7));
+    const order: string[] = [];
+    const core = kit.coreWith({
+      platform: {
+        pullExceptionProcesses: async () => {
+          order.push('process pull');
+        },
+      },
+    });
+    server.state.pushes.failNext('job', 'acceptThenHold');
+    const running = push(core);
+    while (server.state.pushes.jobs.size === 0) await new Promise((resolve) => setImmediate(resolve));
+    const single = core.syncSingleProcedureJob(2).then((result) => {
+      order.push('single');
+      return result;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(server.state.receivedAt('/api/app/ProcedureJobApp/save/job')).toHaveLength(1);
+    server.state.pushes.releaseHeld();
+    expect((await running).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    expect((await single).isFailure).toBe(false);
+    // The push sent job 2 too; the single push sent it once more, after the push and its process pull.
+    expect(order).toEqual(['process pull', 'single']);
+    expect(server.state.pushes.jobRepeats).toBe(1);
+  });
+});
+
 describe('push faults: after the next push every record is on the server once', () => {
   it.each<[PushFault, boolean]>([
     ['acceptThenDrop', true],

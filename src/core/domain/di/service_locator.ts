@@ -186,7 +186,12 @@ export class ServiceLocator {
       new ProductBatchCodeService(HiveDBServices.instance, this._locator.get(ProcedureUseCase), clock);
     this._locator.registerSingleton(
       LocatorKeys.CoreRepository,
-      new CoreCacheImpl(http, { clock, logger, pendingBatchCodes }),
+      new CoreCacheImpl(http, {
+        clock,
+        logger,
+        pendingBatchCodes,
+        pullExceptionProcesses: () => this._locator.get(LocatorKeys.ExceptionRepository).getExceptionProcess(''),
+      }),
     );
   }
 
