@@ -35,14 +35,33 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The members of a label request, in the order the server reads them. */
+const LABEL_KEYS = [
+  'productDetail',
+  'productBatchCode',
+  'cooName',
+  'bestBefore',
+  'supplierBatchCode',
+  'qtyWithUOM',
+  'supplierName',
+  'productId',
+  'createdByDate',
+  'organizationId',
+];
+
 async function batchCodeLabel(request: StandinRequest): Promise<Answer> {
   if (!hasBearerToken(request)) return UNAUTHORISED;
   const body = request.json;
-  if (
-    typeof body !== 'object' ||
-    body === null ||
-    typeof (body as Record<string, unknown>).productBatchCode !== 'string'
-  ) {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return json(400, { ErrorMessage: 'A label request is a JSON object' });
+  }
+  const keys = Object.keys(body);
+  if (keys.join(',') !== LABEL_KEYS.join(',')) {
+    return json(400, {
+      ErrorMessage: `The label members must be ${LABEL_KEYS.join(', ')}, in that order, not ${keys.join(', ')}`,
+    });
+  }
+  if (typeof (body as Record<string, unknown>).productBatchCode !== 'string') {
     return json(400, { ErrorMessage: 'productBatchCode is required' });
   }
   const values = body as Record<string, unknown>;

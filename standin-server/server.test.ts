@@ -27,4 +27,30 @@ describe('stand-in server', () => {
     const res = await fetch(`${server.url}api/Nope`);
     expect(res.status).toBe(404);
   });
+
+  const label = {
+    productDetail: null,
+    productBatchCode: 'B-1',
+    cooName: '',
+    bestBefore: null,
+    supplierBatchCode: null,
+    qtyWithUOM: '1.00 ',
+    supplierName: '',
+    productId: 1,
+    createdByDate: '',
+    organizationId: 12,
+  };
+  const { productDetail, ...withoutDetail } = label;
+  it.each([
+    ['in another order', { ...withoutDetail, productDetail }],
+    ['with one missing', withoutDetail],
+  ])('refuses a batch-code label request with its members %s', async (_, members) => {
+    const res = await fetch(`${server.url}api/app/ProcedureJobApp/BatchCodeLabel`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
+      body: JSON.stringify(members),
+    });
+    expect(res.status).toBe(400);
+    expect((await res.json()).ErrorMessage).toMatch(/^The label members must be productDetail, productBatchCode,/);
+  });
 });

@@ -144,11 +144,9 @@ async function pauseClock(page: Page): Promise<void> {
 describe('the kiosk', () => {
   // Playwright's clock is installed for this test only (under it, headless Chromium did not reliably
   // repaint later page changes); the screens after the dialog are checked by their content.
-  // Retried, from fresh demo data, while an intermittent fault is open: now and then the welcome
-  // screen after the sign-out dialog never shows its greeting, under the paused clock only.
-  it('signs a person out with one tap; the dialog returns to a fresh welcome screen after 3 s', {
-    retry: 2,
-  }, async () => {
+  // The clock runs the page timers of the dialog and of the page change in bursts: the welcome
+  // screen after it must stay once it has arrived.
+  it('signs a person out with one tap; the dialog returns to a fresh welcome screen after 3 s', async () => {
     standin.state.reset();
     const { page } = await openKioskPage(app.url, { fakeClock: true });
     await chooseOrganization(page, false);

@@ -134,16 +134,21 @@ describe('what the kiosk sends', () => {
     // A refusal bar leaves Previous and Continue free: a second tap at once reaches Continue.
     await continueButton(page).click();
     const bar = page.getByRole('alert').filter({ hasText: 'Meter readings before work' });
-    await bar.waitFor();
-    await shootAtBothSizes(page, 'refusal_bar');
-    const barBox = (await bar.boundingBox())!;
-    const buttonsBox = (await page.getByTestId('visitor-step-buttons').boundingBox())!;
-    expect(barBox.y + barBox.height).toBeLessThanOrEqual(buttonsBox.y);
-    const reached = await continueButton(page).evaluate((button) => {
+    // Measured in one go while the bar is up: it hides itself after a few seconds, which a loaded
+    // machine can spend on the screenshots alone.
+    const layout = await bar.evaluate((element) => {
+      const buttons = document.querySelector('[data-testid="visitor-step-buttons"]')!;
+      const button = document.querySelector('[data-testid="visitor-continue"]')!;
       const box = button.getBoundingClientRect();
-      return button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      return {
+        barBottom: element.getBoundingClientRect().bottom,
+        buttonsTop: buttons.getBoundingClientRect().top,
+        reached: button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)),
+      };
     });
-    expect(reached).toBe(true);
+    expect(layout.barBottom).toBeLessThanOrEqual(layout.buttonsTop);
+    expect(layout.reached).toBe(true);
+    await shootAtBothSizes(page, 'refusal_bar');
 
     // Two readings, each with today's date.
     await page.getByRole('textbox', { name: 'Value 1' }).click();

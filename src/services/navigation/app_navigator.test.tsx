@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalOverlayHost, OverlayScope } from '../../core/presentation/widget/overlay/overlay_host';
 import type { BackNavigationPort } from '../../platform/ports';
-import { AppNavigator, pageTransitionMs, useRoute } from './app_navigator';
+import { AppNavigator, pageTransitionMs, settleEntry, useRoute, type ViewEntry } from './app_navigator';
 import { NavigatorKey, PageRoute, type RouteSettings } from './navigator_state';
 
 function Counter() {
@@ -168,4 +168,50 @@ it('hands its state to the key while mounted', () => {
   expect(own.currentState?.routes.map((route) => route.settings.name)).toEqual([null]);
   unmount();
   expect(own.currentState).toBeNull();
+});
+
+describe('settleEntry', () => {
+  const route = (name: string) => new PageRoute(<p>{name}</p>, { settings: { name } });
+  const home = route('/');
+  const welcome = route('/welcome');
+  const leaving = route('/signOut');
+
+  // A timer can fire twice for one page when the stack changes between its firing and the next render.
+  it.each([
+    [
+      'an arriving page becomes idle',
+      [{ route: welcome, phase: 'entering' }],
+      welcome,
+      'entering',
+      ['/:idle', '/welcome:idle'],
+    ],
+    [
+      'a late arrival timer leaves an idle page alone',
+      [{ route: welcome, phase: 'idle' }],
+      welcome,
+      'entering',
+      ['/:idle', '/welcome:idle'],
+    ],
+    [
+      'a departing page goes',
+      [
+        { route: leaving, phase: 'leaving' },
+        { route: welcome, phase: 'idle' },
+      ],
+      leaving,
+      'leaving',
+      ['/:idle', '/welcome:idle'],
+    ],
+    [
+      'a page that came back is not taken by its old exit timer',
+      [{ route: welcome, phase: 'entering' }],
+      welcome,
+      'exiting',
+      ['/:idle', '/welcome:entering'],
+    ],
+  ] as const)('%s', (_name, above, page, phase, expected) => {
+    const shown: ViewEntry[] = [{ route: home, phase: 'idle' }, ...above.map((entry) => ({ ...entry }))];
+    const settled = settleEntry(shown, page.key, phase);
+    expect(settled.map((entry) => `${entry.route.settings.name}:${entry.phase}`)).toEqual(expected);
+  });
 });

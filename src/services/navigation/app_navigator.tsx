@@ -36,9 +36,9 @@ const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const fadeOut = keyframes`from { opacity: 1; } to { opacity: 0; }`;
 
 /** 'leaving': removed from the stack under a page that is coming in; shown until it has arrived. */
-type Phase = 'idle' | 'entering' | 'exiting' | 'leaving';
+export type Phase = 'idle' | 'entering' | 'exiting' | 'leaving';
 
-interface ViewEntry {
+export interface ViewEntry {
   route: PageRoute;
   phase: Phase;
 }
@@ -73,6 +73,18 @@ function reconcileEntries(previous: readonly ViewEntry[], routes: readonly PageR
     ...stillGoing.filter((entry) => entry.phase === 'exiting'),
     ...exiting,
   ];
+}
+
+/**
+ * The entries once the transition of the page `key` in `phase` has run: an arriving page becomes idle,
+ * a departing one goes. A page no longer in that phase is left alone, so a late or repeated timer
+ * cannot take away a page that has arrived since.
+ */
+export function settleEntry(shown: readonly ViewEntry[], key: number, phase: Phase): ViewEntry[] {
+  return shown.flatMap((item) => {
+    if (item.route.key !== key || item.phase !== phase) return [item];
+    return phase === 'entering' ? [{ route: item.route, phase: 'idle' as Phase }] : [];
+  });
 }
 
 const RouteContext = createContext<RouteSettings | null>(null);
@@ -149,16 +161,12 @@ export function AppNavigator({ navigatorKey, home, onGenerateRoute, initialRoute
       const running = timers.current.get(key);
       if (entry.phase === 'idle' || running?.phase === entry.phase) continue;
       if (running) clearTimeout(running.timer);
+      const phase = entry.phase;
       const timer = setTimeout(() => {
-        timers.current.delete(key);
-        setEntries((shown) =>
-          shown.flatMap((item) => {
-            if (item.route.key !== key) return [item];
-            return item.phase === 'entering' ? [{ route: item.route, phase: 'idle' as Phase }] : [];
-          }),
-        );
+        if (timers.current.get(key)?.timer === timer) timers.current.delete(key);
+        setEntries((shown) => settleEntry(shown, key, phase));
       }, pageTransitionMs);
-      timers.current.set(key, { phase: entry.phase, timer });
+      timers.current.set(key, { phase, timer });
     }
   }, [entries]);
 

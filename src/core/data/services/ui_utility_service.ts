@@ -5,8 +5,12 @@
 
 import type { EntityPermissions } from '../../../features/procedure/data/hive_model/entity_permissions';
 import type { User } from '../../../features/procedure/data/hive_model/users';
-import { CustomSelectViewModel } from '../../../features/procedure/data/model/custom_select_view_model';
+import type { CustomSelectViewModel } from '../../../features/procedure/data/model/custom_select_view_model';
 import { UserDepartmentDropdownResult } from '../../../features/procedure/data/model/user_department_dropdown_result';
+import {
+  byCharacterCodes,
+  getCustomDropdownlistByCAId,
+} from '../../../features/procedure/data/service/create_edit_another_nc_service';
 import type { LoggerPort } from '../../../platform/ports';
 import { PreferenceCache } from '../cache/client/preference_cache';
 import { SharedPreferenceConstant } from '../cache/preference/shared_preference_constants';
@@ -14,11 +18,7 @@ import { HiveDBServices } from '../hive/hive_db_services';
 import { SelectListItem } from '../http/model/select_list_item';
 import { ActionTakenService } from './action_taken_service';
 import { RoleService } from './role_service';
-import { readSessionOrganizationId } from './session_organization';
 import { UserService } from './user_service';
-
-/** Longest item label shown; longer names are cut to it. */
-const MAX_LABEL_LENGTH = 50;
 
 const consoleDebug: Pick<LoggerPort, 'debug'> = { debug: (message) => console.debug(message) };
 
@@ -28,17 +28,6 @@ function isUsable(user: User): boolean {
 
 function userChoice(user: User): SelectListItem {
   return new SelectListItem(String(user.id ?? 0), user.fullName);
-}
-
-/** The first characters of a label, counting characters rather than UTF-16 units. */
-function cutLabel(text: string): string {
-  const characters = Array.from(text);
-  return characters.length > MAX_LABEL_LENGTH ? characters.slice(0, MAX_LABEL_LENGTH).join('') : text;
-}
-
-/** Orders by character codes: case counts, upper-case letters first. */
-function byCharacterCodes(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 export class UIUtilityService {
@@ -133,41 +122,10 @@ export class UIUtilityService {
    */
   async getCustomDropdownlistByCAId(correctiveActionId: number): Promise<CustomSelectViewModel[]> {
     try {
-      const organizationId = await this._getOrganizationId();
-      const items = await this.hive.correctiveActionItems.getAll();
-      const actions = await this.hive.correctiveActions.getAll();
-      const profileItems = await this.hive.caProfileItems.getAll();
-      const temporaryExceptions = await this.hive.exceptionTemp.getAll();
-      const entries: CustomSelectViewModel[] = [];
-      for (const item of items) {
-        if (item.organizationId !== organizationId || item.correctiveActionId !== correctiveActionId) continue;
-        if (item.isActive !== true) continue;
-        const action = actions.find((a) => a.id === item.correctiveActionId);
-        if (!action) continue;
-        const profileId = action.caProfileId ?? 0;
-        if (profileId !== 0 && !profileItems.some((p) => p.caItemId === item.id && p.caProfileId === profileId)) {
-          continue;
-        }
-        const unbound = temporaryExceptions.find((e) => e.correctiveActionItemId === item.id && e.jobDetailId === 0);
-        entries.push(
-          new CustomSelectViewModel({
-            value: String(item.id ?? 0),
-            text: cutLabel(item.name ?? ''),
-            isSelected: false,
-            hasException: (unbound?.id ?? 0) >= 1,
-            colour: item.ncColour,
-          }),
-        );
-      }
-      return entries.sort((a, b) => byCharacterCodes(a.text, b.text));
+      return await getCustomDropdownlistByCAId(correctiveActionId, 0, { hive: this.hive, cache: this.cache });
     } catch (error) {
       this.logger.debug(`Error in getCustomDropdownlistByCAId: ${String(error)}`);
       return [];
     }
-  }
-
-  /** The session organisation: the stored session's `organizationId`, 0 without session data. */
-  private _getOrganizationId(): Promise<number> {
-    return readSessionOrganizationId(this.cache, this.keys);
   }
 }

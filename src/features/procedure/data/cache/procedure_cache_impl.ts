@@ -14,25 +14,45 @@ import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
+import { DocumentService } from '../../../../core/data/services/document_service';
+import { UIUtilityService } from '../../../../core/data/services/ui_utility_service';
 import { UtilsService } from '../../../../core/data/services/utils_service';
 import { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
 import { CacheFailure, ConnectionFailure, Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import type { JsonMap } from '../../../../core/domain/utils/json_reader';
 import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
 import type { ClockPort, DeviceNamePort, LoggerPort } from '../../../../platform/ports';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
+import { ProductBatchCodeRecord } from '../../../purchase_order/data/hive_model/product_batch_code';
+import {
+  type ProductBatchCodeUserDefinedFieldValue,
+  ProductBatchCodeUserDefinedFieldValueRecord,
+} from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
+import type { UnitConversion } from '../../../purchase_order/data/hive_model/unit_conversion';
 import type {
   AddTemporaryJobOptions,
+  AnotherNCIds,
   BatchCodeLabelValues,
   ProcedureRepository,
 } from '../../domain/repository/procedure_repository';
 import { AuditorProcedureMapper } from '../hive_model/auditor_procedure';
+import type { Category } from '../hive_model/category';
+import { type CheckList, CheckListRecord } from '../hive_model/check_list';
 import { CheckListAnswer, type CheckListDetails } from '../hive_model/check_list_details';
-import type { Company } from '../hive_model/company';
+import { blankCompany, type Company, CompanyRecord, supplierProductDetailItem } from '../hive_model/company';
+import { CompanyAddressRecord } from '../hive_model/company_address';
+import { CompanyContactNameRecord } from '../hive_model/company_contact_name';
+import { CompanyTelephoneRecord } from '../hive_model/company_telephone';
+import { type CorrectiveAction, CorrectiveActionRecord } from '../hive_model/corrective_action';
+import { type CorrectiveActionItem, CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
+import type { Document } from '../hive_model/document';
 import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
-import type { ExceptionTemp } from '../hive_model/exception_temp';
+import { type ExceptionTemp, ExceptionTempRecord } from '../hive_model/exception_temp';
+import { readTempCheckListAnswers, selectedCheckListsOf } from '../hive_model/exception_temp_check_list_answers';
 import type { JobDetailTempCheckListDetail } from '../hive_model/job_detail_temp_checklist_detail';
+import type { LocationObject } from '../hive_model/location_object';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
   isCollectedJobDetail,
@@ -57,14 +77,20 @@ import {
 } from '../hive_model/procedure_step_group';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../hive_model/procedures';
+import { type Product, ProductRecord } from '../hive_model/product';
+import type { Shift } from '../hive_model/shift';
 import type { Site } from '../hive_model/site';
 import { dayOfWeekName } from '../hive_model/step_days_of_week';
+import { type SystemSetting, SystemSettingRecord } from '../hive_model/system_setting';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
 import { AddSequentialJobResult } from '../model/add_sequential_job_result';
 import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
+import { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
+import { CreateEditAnotherNCViewBag } from '../model/create_edit_another_nc_viewbag';
+import { CreateEditChecklistNCResult } from '../model/create_edit_checklist_nc_result';
 import {
   type CreateJobNavigationResult,
   jobStartNavigation,
@@ -72,11 +98,15 @@ import {
 } from '../model/create_job_navigation_result';
 import { CustomSelectViewModel } from '../model/custom_select_view_model';
 import { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
+import { ExceptionTempCheckListDetailsResult } from '../model/exception_temp_check_list_details_result';
+import { ExceptionTempCheckListDetailsViewBag } from '../model/exception_temp_check_list_details_viewbag';
 import { IsDependentResult } from '../model/is_dependent_result';
+import { JobDetailCAResult } from '../model/job_detail_ca_result';
 import { JobDetailsResult } from '../model/job_details_result';
 import {
   barcodeCountOf,
   barcodeValuesOf,
+  CHECKLIST_COLUMN_SWITCHES,
   checklistColumnSwitches,
   JobDetailsViewBag,
   weightCheckLocationIdsOf,
@@ -84,13 +114,33 @@ import {
 import { JobViewModel } from '../model/job_view_model';
 import { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_result';
 import { hideCollectAnotherRowSettingKey, LoadSheetViewBag } from '../model/load_sheet_view_bag';
+import { buildLocationTree, type LocationTreeNode } from '../model/location_tree_node';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
 import { MandatoryCollectionResult } from '../model/mandatory_collection_result';
 import { isNotMatchedValue, MatchStepValueResult } from '../model/match_step_value_result';
+import { PopulateCACheckListResult } from '../model/populate_ca_check_list_result';
+import { PopulateCAPropertyResult, parseItemIds, resolveCAProperty } from '../model/populate_ca_property_result';
+import { PopulateCASubNCResult } from '../model/populate_ca_sub_nc_result';
+import { PopulateCASubSubNCResult } from '../model/populate_ca_sub_sub_nc_result';
+import { PopulateCASubSubSubNCResult } from '../model/populate_ca_sub_sub_sub_nc_result';
+import { PopulateNcListResult } from '../model/populate_nc_list_result';
+import { PopulateNCPropertyResult } from '../model/populate_nc_property_result';
+import { PopulateNCCAItemsResult } from '../model/populate_ncca_items_result';
 import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
 import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
-import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
+import {
+  ASKED_PRODUCT_FIELDS,
+  batchCodeFormFields,
+  dropDownEntry,
+  ProductGoodInBatchCodeModel,
+  ProductGoodInBatchCodeViewBag,
+  productFormFields,
+} from '../model/product_good_in_batchcode_model';
+import {
+  type ProductPropertyValidationResult,
+  validateProductProperty,
+} from '../model/product_property_validation_result';
 import { RowViewModel } from '../model/row_view_model';
 import { ScoreDetailViewModel } from '../model/score_detail_view_model';
 import { ScoreProcedureResponse } from '../model/score_procedure_response';
@@ -100,6 +150,11 @@ import type { TabModel } from '../model/tab_model';
 import { TabViewModel, tabStatus } from '../model/tab_view_model';
 import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
 import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
+import { NC_IMAGE_FIELDS, NC_IMAGE_NAMES, saveCorrectiveAction } from '../service/corrective_action_service';
+import {
+  populateCustomCAItemDropdownByCAId,
+  populateCustomNonConformanceDropdown,
+} from '../service/create_edit_another_nc_service';
 import { GetScoreProcedureService } from '../service/get_score_procedure_service';
 import {
   getNotCollectedMandatoryJobDetailForSheet,
@@ -113,6 +168,10 @@ import {
   hasPassedTrainingRecord,
   isProcedureInProgress,
 } from '../service/is_dependent_service';
+import { isPendingBatchCode, ProductBatchCodeService } from '../service/product_batch_code_service';
+import { ProductService } from '../service/product_service';
+import { RackService } from '../service/rack_service';
+import { TempProcedureJobDetailService } from '../service/temp_procedure_job_detail_service';
 
 type Clock = Pick<ClockPort, 'now'>;
 
@@ -1644,12 +1703,6 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     return ProcedureStepType.fromStepTypeText(stepType);
   }
 
-  // Operations built with later features; each raises until then.
-
-  /** The temporary non-conformance of a row that has none yet; built with the corrective-action logic. */
-  async createEditJobDetailCA(_jobDetailId: number): Promise<ExceptionTemp> {
-    return notBuiltYet('createEditJobDetailCA');
-  }
   // Checks before a commit: mandatory values, data to send, approvals, and today's open job.
 
   /**
@@ -1938,77 +1991,1341 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   async getJobDetailDataCollectionPopup(): Promise<never> {
     return notBuiltYet('getJobDetailDataCollectionPopup');
   }
-  async populateCASubNC(): Promise<never> {
-    return notBuiltYet('populateCASubNC');
+  // The non-conformance form: the NC of a step with its choices, the corrective-action part,
+  // checklist NCs, the clearing of a step's NCs, the location tree and the shifts.
+
+  private get _ncChoiceContext() {
+    return { hive: this._hive, cache: this._cache };
   }
-  async populateCASubSubNC(): Promise<never> {
-    return notBuiltYet('populateCASubSubNC');
+
+  private _uiUtility(): UIUtilityService {
+    return new UIUtilityService(this._cache, this._hive, this._logger ?? undefined);
   }
-  async populateCASubSubSubNC(): Promise<never> {
-    return notBuiltYet('populateCASubSubSubNC');
+
+  /** The eight "EXTIM" pictures of a stored temporary NC as Base64 texts; `missing` where there is none. */
+  private async _ncImageTexts(exceptionTempId: number, missing: string | null): Promise<(string | null)[]> {
+    const documents = new DocumentService(this._cache, this._hive);
+    const texts: (string | null)[] = [];
+    for (const name of NC_IMAGE_NAMES) {
+      const document = await documents.getExceptionTempImageByObjectId(exceptionTempId, 'EXTIM', { objectName: name });
+      texts.push(document?.fileData?.length ? toBase64(document.fileData) : missing);
+    }
+    return texts;
   }
-  async populateCAProperty(): Promise<never> {
-    return notBuiltYet('populateCAProperty');
+
+  /** The NC with its sub-NCs of the three levels (and its items when asked), as a copy; null when not stored. */
+  private async _ncWithTree(ncId: number, withItems: boolean): Promise<CorrectiveAction | null> {
+    const nc = (await this._hive.correctiveActions.getAll()).find((a) => a.id === ncId);
+    if (!nc) return null;
+    const of = <T extends { correctiveActionId: number | null }>(rows: T[]) =>
+      rows.filter((r) => r.correctiveActionId === nc.id);
+    return CorrectiveActionRecord.copy(nc, {
+      subNonConformances: of(await this._hive.subNonConformances.getAll()),
+      subSubNonConformances: of(await this._hive.subSubNonConformances.getAll()),
+      subSubSubNonConformances: of(await this._hive.subSubSubNonConformances.getAll()),
+      ...(withItems ? { correctiveActionItems: of(await this._hive.correctiveActionItems.getAll()) } : {}),
+    });
   }
-  async populateNCProperty(): Promise<never> {
-    return notBuiltYet('populateNCProperty');
+
+  /**
+   * Opens the NC form on a job detail: the stored temporary NC named by `exceptionId` (a copy,
+   * with its checklist selection, pictures and date texts), or a new one from the arguments.
+   * The NC is the step's own unless the step lets the tablet pick it. A new NC marks the job
+   * detail to fire, and a caution shows its message on it; both only on the box's record in
+   * memory. Any error is raised again as its text.
+   */
+  async createEditAnotherNC(
+    correctiveActionItemId: number,
+    isCaFired: boolean,
+    jobDetailId: number,
+    ncId: number,
+    ids: AnotherNCIds = {},
+  ): Promise<Result<CreateEditAnotherNCResult>> {
+    try {
+      const hive = this._hive;
+      const detail = (await hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
+      let working = {
+        ncId,
+        subNCId: ids.subNCId ?? 0,
+        subSubNCId: ids.subSubNCId ?? 0,
+        subSubSubNCId: ids.subSubSubNCId ?? 0,
+        correctiveActionItemId,
+      };
+      const exceptionId = ids.exceptionId ?? 0;
+      const stored = exceptionId > 0 ? ((await hive.exceptionTemp.get(exceptionId)) ?? null) : null;
+      if (stored) {
+        working = {
+          ncId: stored.ncId ?? 0,
+          subNCId: stored.subNCId ?? 0,
+          subSubNCId: stored.subSubNCId ?? 0,
+          subSubSubNCId: stored.subSubSubNCId ?? 0,
+          correctiveActionItemId: stored.correctiveActionItemId ?? 0,
+        };
+      }
+      const step = (await hive.procedureSteps.get(detail?.procedureStepId ?? 0)) ?? null;
+      let formNcId = step?.correctiveActionId ?? 0;
+      let nonConformanceItems: CustomSelectViewModel[] = [];
+      if (step?.isNCSelectedOnTablet === true) {
+        nonConformanceItems = await populateCustomNonConformanceDropdown(undefined, this._ncChoiceContext);
+        formNcId = working.ncId;
+      }
+      const caItems = await populateCustomCAItemDropdownByCAId(
+        formNcId,
+        working.subNCId,
+        { jobDetailId: detail?.id ?? 0 },
+        this._ncChoiceContext,
+      );
+      const shifts = await this._populateShiftDropdown();
+
+      let temp: ExceptionTemp;
+      const nc = (await hive.correctiveActions.get(formNcId)) ?? null;
+      if (stored) {
+        temp = ExceptionTempRecord.copy(stored);
+        const answers = await hive.exceptionTempCheckListDetails.getAll();
+        if ((temp.checkListId ?? 0) > 0 && answers.some((a) => a.tempExceptionId === temp.id)) {
+          temp.selectedCheckLists = selectedCheckListsOf(answers, temp.id ?? 0);
+        }
+        const pictures = await this._ncImageTexts(temp.id ?? 0, null);
+        NC_IMAGE_FIELDS.forEach((name, i) => {
+          temp[name] = pictures[i];
+        });
+        temp.occurrenceDateText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'date') : '';
+        temp.occurrenceTimeText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'time') : '';
+        temp.resolveByDateText = temp.resolveByDate ? ProcedureCacheImpl._formText(temp.resolveByDate, 'dateTime') : '';
+      } else {
+        temp = ExceptionTempRecord.create({
+          ncId: formNcId,
+          subNCId: working.subNCId,
+          subSubNCId: working.subSubNCId,
+          subSubSubNCId: working.subSubSubNCId,
+          correctiveActionItemId: working.correctiveActionItemId,
+          isCaFired,
+        });
+        if (step?.isNCSelectedOnTablet === true) temp.hasToCreateConditionally = true;
+        else if (nc) temp.hasToCreateConditionally = nc.hasToCreateConditionally;
+        if (detail) detail.hasToFireNC = true;
+      }
+      temp.ncId = formNcId;
+      if (temp.exceptionType === 'Cautions' && detail) detail.cautionText = temp.exceptionMessage;
+      temp.stepType = step?.stepType ?? null;
+      temp.daysToResolveOption = nc?.daysToResolveOption ?? '';
+      temp.resolvedOption = nc?.resolvedOption ?? '';
+      temp.daysToResolve = nc?.daysToResolve ?? 0;
+      temp.correctiveAction = await this._ncWithTree(temp.ncId, true);
+      return ok(
+        new CreateEditAnotherNCResult(temp, new CreateEditAnotherNCViewBag(nonConformanceItems, caItems, shifts)),
+      );
+    } catch (error) {
+      throw new Error(errorText(error));
+    }
   }
-  async populateNCCAItems(): Promise<never> {
-    return notBuiltYet('populateNCCAItems');
+
+  /** Which parts of the NC form the chosen NC shows and requires, with the users it may be assigned to. */
+  async populateNCProperty(
+    _correctiveActionItemId: number,
+    _captureValue: string,
+    ncId: number,
+    _stepId: number,
+    subNCId: number,
+    subSubNCId: number,
+  ): Promise<Result<PopulateNCPropertyResult>> {
+    try {
+      const hive = this._hive;
+      const nc = (await hive.correctiveActions.get(ncId)) ?? null;
+      if (!nc) return fail(new CacheFailure('Non-Conformance not found'));
+      const ofNc = (row: { correctiveActionId: number | null }) => row.correctiveActionId === nc.id;
+      const subSub = await hive.subSubNonConformances.getAll();
+      const subSubSub = await hive.subSubSubNonConformances.getAll();
+      const hasItems = (await hive.correctiveActionItems.getAll()).some((i) => i.isActive === true && ofNc(i));
+      return ok(
+        new PopulateNCPropertyResult({
+          hasToShowLocation: nc.hasToShowLocation,
+          hasToShowProduct: nc.hasToShowProduct,
+          hasToShowShift: nc.hasToShowShift,
+          hasSubNC: (await hive.subNonConformances.getAll()).some(ofNc),
+          hasSubSubNC: subSub.some((s) => ofNc(s) && (subNCId === 0 || s.subNcId === subNCId)),
+          hasSubSubSubNC: subSubSub.some((s) => ofNc(s) && (subSubNCId === 0 || s.subSubNcId === subSubNCId)),
+          isRequiredSignature: nc.isRequiredSignature,
+          isRequiredImage: nc.isRequiredImage,
+          isRequiredComment: nc.isRequiredComment,
+          needPriority: nc.needPriority,
+          isSeverity: nc.isSeverity,
+          isRequiredAssignUser: nc.isRequiredAssignUser,
+          assignUsers: await this._uiUtility().populateUserDepartmentDropdownByNCItemId(ncId, 'NCAssignUser'),
+          hasCaItems: hasItems,
+          showCaItems: hasItems,
+          hasToCreateConditionally: nc.hasToCreateConditionally,
+          isRequiredUserSignature: nc.isRequiredUserSignature,
+        }),
+      );
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating NC Property: ${errorText(error)}`));
+    }
   }
-  async populateNCList(): Promise<never> {
-    return notBuiltYet('populateNCList');
+
+  /** The severity an answer selects on a score step; "" for any other step, answer or error. */
+  async getScoreSeverity(stepId: number, answer: string): Promise<string> {
+    try {
+      const step = (await this._hive.procedureSteps.get(stepId)) ?? null;
+      if (step?.isScore !== true) return '';
+      const type = this.parseProcedureStepType(step.stepType ?? '').name;
+      const row = ProcedureCacheImpl._severityByAnswer.find(([types]) => types.includes(type));
+      if (!row) return '';
+      const [, byAnswer, upperCased] = row;
+      const key = upperCased ? answer.toUpperCase() : answer;
+      return Object.hasOwn(byAnswer, key) ? (step[byAnswer[key]] ?? '') : '';
+    } catch {
+      return '';
+    }
   }
-  async populateCACheckList(): Promise<never> {
-    return notBuiltYet('populateCACheckList');
+
+  /** The switches, resolution and checklist of the corrective-action part for the NC and the chosen items. */
+  async populateCAProperty(correctiveActionItemIds: string, ncId: number): Promise<Result<PopulateCAPropertyResult>> {
+    let nc: CorrectiveAction | null;
+    try {
+      nc = (await this._hive.correctiveActions.get(ncId)) ?? null;
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating CA Property: ${errorText(error)}`));
+    }
+    try {
+      const items: CorrectiveActionItem[] = [];
+      for (const id of parseItemIds(correctiveActionItemIds)) {
+        const item = await this._hive.correctiveActionItems.get(id);
+        if (item) items.push(item);
+      }
+      const lines = await this._hive.checkListDetails.getAll();
+      const mandatoryLineIds = (checkListId: number) =>
+        lines.filter((l) => l.checkListId === checkListId && l.isMandatory === true).map((l) => l.id ?? 0);
+      return ok(resolveCAProperty(nc, items, mandatoryLineIds));
+    } catch (error) {
+      this._logger?.debug(`Error in populateCAProperty: ${errorText(error)}`);
+      return ok(new PopulateCAPropertyResult());
+    }
   }
-  async populateExceptionTempCheckListDetails(): Promise<never> {
-    return notBuiltYet('populateExceptionTempCheckListDetails');
+
+  /** The NC (read for an id of 1 or more) with its first-level sub-NCs. */
+  async populateCASubNC(ncId: number): Promise<Result<PopulateCASubNCResult>> {
+    try {
+      const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
+      const subNcs = (await this._hive.subNonConformances.getAll()).filter((s) => s.correctiveActionId === ncId);
+      return ok(new PopulateCASubNCResult(nc ? CorrectiveActionRecord.copy(nc, { subNonConformances: subNcs }) : null));
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating CA SubNC: ${errorText(error)}`));
+    }
   }
-  async createEditChecklistNC(): Promise<never> {
-    return notBuiltYet('createEditChecklistNC');
+
+  /** The NC (read for an id of 1 or more) as a copy, with the rows of a lower level that match; none without the NC. */
+  private async _ncLevel<T>(ncId: number, box: { getAll(): Promise<T[]> }, matches: (row: T) => boolean) {
+    const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
+    return { nc: nc ? CorrectiveActionRecord.copy(nc) : null, rows: nc ? (await box.getAll()).filter(matches) : [] };
   }
-  async createEditAnotherNC(): Promise<never> {
-    return notBuiltYet('createEditAnotherNC');
+
+  /** The NC and its second-level sub-NCs under one first-level sub-NC. */
+  async populateCASubSubNC(ncId: number, subNCId: number): Promise<Result<PopulateCASubSubNCResult>> {
+    try {
+      const level = await this._ncLevel(
+        ncId,
+        this._hive.subSubNonConformances,
+        (s) => s.correctiveActionId === ncId && s.subNcId === subNCId,
+      );
+      return ok(new PopulateCASubSubNCResult(level.nc, level.rows));
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating CA SubSubNC: ${errorText(error)}`));
+    }
   }
-  async getJobDetailCA(): Promise<never> {
-    return notBuiltYet('getJobDetailCA');
+
+  /** The NC and its third-level sub-NCs under one second-level sub-NC. */
+  async populateCASubSubSubNC(ncId: number, subSubNCId: number): Promise<Result<PopulateCASubSubSubNCResult>> {
+    try {
+      const level = await this._ncLevel(
+        ncId,
+        this._hive.subSubSubNonConformances,
+        (s) => s.correctiveActionId === ncId && s.subSubNcId === subSubNCId,
+      );
+      return ok(new PopulateCASubSubSubNCResult(level.nc, level.rows));
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating CA SubSubSubNC: ${errorText(error)}`));
+    }
   }
-  async saveChecklistTempException(): Promise<never> {
-    return notBuiltYet('saveChecklistTempException');
+
+  /** The item choices of the NC, through the first-level sub-NC when it offers any. */
+  async populateNCCAItems(
+    jobDetailId: number,
+    ncId: number,
+    subNCId: number,
+  ): Promise<Result<PopulateNCCAItemsResult>> {
+    try {
+      return ok(
+        new PopulateNCCAItemsResult(
+          await populateCustomCAItemDropdownByCAId(ncId, subNCId, { jobDetailId }, this._ncChoiceContext),
+        ),
+      );
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating NC CA Items: ${errorText(error)}`));
+    }
   }
-  async deleteExceptionByJobDetailId(): Promise<never> {
-    return notBuiltYet('deleteExceptionByJobDetailId');
+
+  /** The checklist of an item; an empty one for an id below 1, one not stored, or an error. */
+  async populateCACheckList(checkListId: number): Promise<PopulateCACheckListResult> {
+    try {
+      if (checkListId < 1) return new PopulateCACheckListResult();
+      return new PopulateCACheckListResult((await this._hive.checkLists.getAll()).find((c) => c.id === checkListId));
+    } catch {
+      return new PopulateCACheckListResult();
+    }
   }
-  async getLocationTree(): Promise<never> {
-    return notBuiltYet('getLocationTree');
+
+  /**
+   * The step's own temporary NC of a job detail (a copy, with its NC and sub-NC tree), or a new
+   * one opened by the NC form when it has none; checklist NCs do not count.
+   */
+  async createEditJobDetailCA(jobDetailId: number): Promise<ExceptionTemp> {
+    const own = (await this._hive.exceptionTemp.getAll()).find(
+      (e) => e.jobDetailId === jobDetailId && (e.checklistDetailId ?? 0) === 0,
+    );
+    if (!own) {
+      const opened = await this.createEditAnotherNC(0, false, jobDetailId, 0);
+      const temp = opened.isFailure ? null : opened.value.exceptionTemp;
+      if (!temp) return ExceptionTempRecord.create({});
+      temp.jobDetailId = jobDetailId;
+      return temp;
+    }
+    const temp = ExceptionTempRecord.copy(own);
+    const answers = (await this._hive.exceptionCheckListDetails.getAll()).filter((a) => a.exceptionId === temp.id);
+    if ((temp.checkListId ?? 0) > 0 && answers.length > 0) {
+      temp.selectedCheckLists = answers.map((a) => a.checkListDetailId ?? 0).join(',');
+    }
+    if (temp.ncId != null) temp.correctiveAction = await this._ncWithTree(temp.ncId, false);
+    return temp;
   }
-  async createEditExcProduct(): Promise<never> {
-    return notBuiltYet('createEditExcProduct');
+
+  /** Succeeds when the job detail and its step are stored. */
+  async getJobDetailCA(jobDetailId: number): Promise<Result<JobDetailCAResult>> {
+    try {
+      const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
+      if (!detail) return fail(new CacheFailure('Error getting job detail'));
+      const step = (await this._hive.procedureSteps.get(detail.procedureStepId ?? 0)) ?? null;
+      if (!step) return fail(new CacheFailure('Error getting procedure step'));
+      return ok(new JobDetailCAResult());
+    } catch (error) {
+      return fail(new CacheFailure(`Error loading job detail CA: ${errorText(error)}`));
+    }
   }
-  async getAllSupplierProductMinified(): Promise<never> {
-    return notBuiltYet('getAllSupplierProductMinified');
+
+  /**
+   * Opens the NC of one checklist line of a job detail: the stored one of that line (a copy,
+   * with its pictures, "" where missing) or a new one, with the line's NC attached when stored.
+   * Any error gives the empty result.
+   */
+  async createEditChecklistNC(
+    checklistDetailId: number,
+    jobDetailId: number,
+    ncId: number,
+  ): Promise<CreateEditChecklistNCResult> {
+    try {
+      const hive = this._hive;
+      const found =
+        checklistDetailId > 0
+          ? (await hive.exceptionTemp.getAll()).find(
+              (e) => e.jobDetailId === jobDetailId && e.checklistDetailId === checklistDetailId,
+            )
+          : undefined;
+      const temp = found ? ExceptionTempRecord.copy(found) : ExceptionTempRecord.create({});
+      if ((temp.id ?? 0) > 0) {
+        const pictures = await this._ncImageTexts(temp.id ?? 0, '');
+        NC_IMAGE_FIELDS.forEach((name, i) => {
+          temp[name] = pictures[i];
+        });
+      }
+      temp.occurrenceDateText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'date') : '';
+      temp.occurrenceTimeText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'time') : '';
+      temp.checklistDetailId = checklistDetailId;
+      temp.ncId = ncId;
+      temp.jobDetailId = jobDetailId;
+      const nc = ncId >= 1 ? ((await hive.correctiveActions.get(ncId)) ?? null) : null;
+      let hasSubNCs = false;
+      let hasNCItem = false;
+      if (nc) {
+        temp.correctiveAction = CorrectiveActionRecord.copy(nc);
+        hasSubNCs = (await hive.subNonConformances.getAll()).some((s) => s.correctiveActionId === nc.id);
+        hasNCItem = (await hive.correctiveActionItems.getAll()).some(
+          (i) => i.correctiveActionId === nc.id && i.isActive === true,
+        );
+        temp.daysToResolveOption = nc.daysToResolveOption ?? '';
+        temp.resolvedOption = nc.resolvedOption ?? '';
+        temp.resolvedOptionValue = nc.resolvedOptionValue;
+        temp.daysToResolve = nc.daysToResolve ?? 0;
+        temp.isCritical = nc.isCritical;
+      }
+      const users = await this._uiUtility().populateUserDepartmentDropdownByNCItemId(ncId, 'NCAssignUser');
+      return new CreateEditChecklistNCResult({
+        exceptionTemp: temp,
+        assignedUsers: [...users.userOptions],
+        hasSubNCs,
+        hasNCItem,
+      });
+    } catch {
+      return new CreateEditChecklistNCResult();
+    }
   }
-  async getSupplierDetails(): Promise<never> {
-    return notBuiltYet('getSupplierDetails');
+
+  /**
+   * Stores a checklist NC through the corrective-action save, with the message "item-comment";
+   * answers the id of the stored NC of its line, 0 when its job detail is gone or on any failure.
+   */
+  async saveChecklistTempException(exception: ExceptionTemp): Promise<number> {
+    try {
+      const hive = this._hive;
+      const detail = (await hive.procedureJobDetailTemp.get(exception.jobDetailId ?? 0)) ?? null;
+      if (!detail) return 0;
+      const itemId = exception.correctiveActionItemId;
+      const item =
+        (itemId == null ? null : await hive.correctiveActionItems.get(itemId)) ?? CorrectiveActionItemRecord.create({});
+      const saved = await saveCorrectiveAction(
+        item,
+        'CorrectiveActions',
+        `${item.name ?? ''}-${exception.caComment ?? ''}`,
+        detail.copyWith({ tempExceptions: [exception] }),
+        { hive, cache: this._cache, clock: this._clock },
+      );
+      if (saved.isFailure) {
+        this._logger?.debug(`Error in saveChecklistTempException: ${saved.failure.message}`);
+        return 0;
+      }
+      const stored = (await hive.exceptionTemp.getAll()).find(
+        (e) => e.jobDetailId === exception.jobDetailId && e.checklistDetailId === exception.checklistDetailId,
+      );
+      return stored?.id ?? 0;
+    } catch (error) {
+      this._logger?.debug(`Error in saveChecklistTempException: ${errorText(error)}`);
+      return 0;
+    }
   }
-  async createEditProductDetails(): Promise<never> {
-    return notBuiltYet('createEditProductDetails');
+
+  /**
+   * The lines of a checklist (not deleted, by sequence position) as copies with the answers of
+   * the temporary NC and their documents, the list-column choices of each line, and the column
+   * switches. Any error gives the empty view bag.
+   */
+  async populateExceptionTempCheckListDetails(
+    checkListId: number,
+    exceptionTempId: number,
+  ): Promise<ExceptionTempCheckListDetailsResult> {
+    try {
+      const hive = this._hive;
+      const documents = await hive.documents.getAll();
+      let header: CheckList = CheckListRecord.create({});
+      let definitions: CheckListDetails[] = [];
+      if (checkListId > 0) {
+        header = (await hive.checkLists.getAll()).find((c) => c.id === checkListId) ?? header;
+        definitions = (await hive.checkListDetails.getAll())
+          .filter((l) => l.checkListId === checkListId && l.isDeleted !== true)
+          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+      }
+      const rows = await hive.exceptionTempCheckListDetails.getAll();
+      const answered = new Set(
+        exceptionTempId < 1
+          ? []
+          : rows.filter((r) => r.tempExceptionId === exceptionTempId).map((r) => r.checkListDetailId),
+      );
+      const lines = readTempCheckListAnswers(rows, exceptionTempId, definitions);
+      const choices = new Map<number, CorrectiveActionItem[]>();
+      for (const line of lines) {
+        line.document = documents.find((d) => d.entityId === line.id) ?? null;
+        const listId = line.listId ?? 0;
+        if (answered.has(line.id))
+          choices.set(line.id ?? 0, listId >= 1 ? await this._getCorrectiveActionItemsByCAId(listId) : []);
+        else {
+          line.imageData = null;
+          line.signatureData = null;
+          if (listId >= 1) choices.set(line.id ?? 0, await this._getCorrectiveActionItemsByCAId(listId));
+        }
+      }
+      return new ExceptionTempCheckListDetailsResult(
+        new ExceptionTempCheckListDetailsViewBag({
+          checkList: header,
+          checkListDetails: lines,
+          caItemsByDetailId: choices,
+          ...Object.fromEntries(CHECKLIST_COLUMN_SWITCHES.map((name) => [name, header[name] === true])),
+        }),
+      );
+    } catch {
+      return new ExceptionTempCheckListDetailsResult();
+    }
   }
-  async validateProductCheckProperty(): Promise<never> {
-    return notBuiltYet('validateProductCheckProperty');
+
+  /** The active, undeleted items of an NC (or of a list kept as one), by sequence position. */
+  async _getCorrectiveActionItemsByCAId(ncId: number): Promise<CorrectiveActionItem[]> {
+    return (await this._hive.correctiveActionItems.getAll())
+      .filter((i) => i.correctiveActionId === ncId && i.isActive === true && i.isDeleted !== true)
+      .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
   }
-  async isValidGoodsInProductTemp(): Promise<never> {
-    return notBuiltYet('isValidGoodsInProductTemp');
+
+  /**
+   * Removes the step's own temporary NCs and its cautions when its value is cleared, all in one
+   * change set; checklist NCs stay. True when there was something to remove; false on an error,
+   * which is logged and leaves everything stored.
+   */
+  async deleteExceptionByJobDetailId(jobDetailId: number): Promise<boolean> {
+    try {
+      const hive = this._hive;
+      const own = (await hive.exceptionTemp.getAll()).filter(
+        (e) => e.jobDetailId === jobDetailId && (e.checklistDetailId ?? 0) === 0,
+      );
+      const cautions = (await hive.tempCautions.getAll()).filter((c) => c.tempJobDetailId === jobDetailId);
+      const set = hive.changeSet();
+      for (const e of own) if (e.id != null) await set.delete(hive.exceptionTemp, e.id);
+      for (const c of cautions) if (c.id != null) await set.delete(hive.tempCautions, c.id);
+      await set.apply();
+      return own.length > 0 || cautions.length > 0;
+    } catch (error) {
+      this._logger?.debug(`Error deleting exceptions by JobDetailId: ${String(error)}`);
+      return false;
+    }
   }
-  async validateGoodsInRackLocation(): Promise<never> {
-    return notBuiltYet('validateGoodsInRackLocation');
+
+  async getLocationTree(): Promise<Result<LocationTreeNode[]>> {
+    try {
+      return ok(this._buildLocationTree(await this._hive.locationObjects.getAll()));
+    } catch (error) {
+      return fail(new CacheFailure(`Error getting location tree: ${errorText(error)}`));
+    }
   }
-  async saveProductBatchCode(): Promise<never> {
-    return notBuiltYet('saveProductBatchCode');
+
+  _buildLocationTree(locations: readonly LocationObject[]): LocationTreeNode[] {
+    return buildLocationTree(locations);
   }
-  async printProductBatchCode(): Promise<never> {
-    return notBuiltYet('printProductBatchCode');
+
+  /** The signed-in organisation's shifts, in box order; none on an error. */
+  async _populateShiftDropdown(): Promise<Shift[]> {
+    try {
+      const { organizationId } = await this._signedInUser();
+      return (await this._hive.shifts.getAll()).filter((s) => s.organizationId === organizationId);
+    } catch {
+      return [];
+    }
+  }
+
+  /** Reads the item choices and the job detail's temporary NCs before the checklist NC's corrective-action part loads. */
+  async populateNCList(
+    _correctiveActionItemId: number,
+    _exceptionTempId: number,
+    jobDetailId: number,
+    ncId: number,
+    subNCId: number,
+  ): Promise<Result<PopulateNcListResult>> {
+    try {
+      await populateCustomCAItemDropdownByCAId(ncId, subNCId, { jobDetailId }, this._ncChoiceContext);
+      await this._hive.exceptionTemp.getAll();
+      return ok(new PopulateNcListResult());
+    } catch (error) {
+      return fail(new CacheFailure(`Error populating NC List: ${errorText(error)}`));
+    }
+  }
+
+  /** A date of the NC form as "dd/MM/yyyy", "HH:mm:ss" or "dd/MM/yyyy HH:mm", in the date's own fields. */
+  private static _formText(date: DateTime, form: 'date' | 'time' | 'dateTime'): string {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const day = `${two(date.day)}/${two(date.month)}/${String(date.year).padStart(4, '0')}`;
+    if (form === 'date') return day;
+    if (form === 'time') return `${two(date.hour)}:${two(date.minute)}:${two(date.second)}`;
+    return `${day} ${two(date.hour)}:${two(date.minute)}`;
+  }
+
+  /**
+   * The severity field each answer selects, by step type; the answers of the first three rows
+   * are compared upper-cased, the others as captured.
+   */
+  private static readonly _severityByAnswer: readonly [
+    readonly string[],
+    Readonly<Record<string, Extract<keyof ProcedureSteps, `${string}Severity`>>>,
+    boolean,
+  ][] = [
+    [
+      [
+        'yesNo',
+        'yesNoWB',
+        'yesCautionNo',
+        'yesNoNA',
+        'passFail',
+        'passCautionFail',
+        'passFailWB',
+        'passFailNA',
+        'highMediumLow',
+        'acceptReject',
+        'acceptCautionReject',
+        'acceptRejectWB',
+        'tickCross',
+        'tickNotInUse',
+        'satisfactoryUnsatisfactory',
+        'orvessaAndNotOrvessa',
+        'trueFalse',
+        'trueFalseWB',
+      ],
+      {
+        ...Object.fromEntries(
+          ['YES', 'PASS', 'HIGH', 'ACCEPT', 'TICK', 'SATISFACTORY', 'ORVESSA', 'TRUE'].map((a) => [
+            a,
+            'highValueSeverity',
+          ]),
+        ),
+        ...Object.fromEntries(
+          ['NO', 'FAIL', 'LOW', 'REJECT', 'CROSS', 'UNSATISFACTORY', 'NOT IN USE', 'NOT ORVESSA', 'FALSE'].map((a) => [
+            a,
+            'lowValueSeverity',
+          ]),
+        ),
+        CAUTION: 'score1Severity',
+        MEDIUM: 'score1Severity',
+      },
+      true,
+    ],
+    [
+      ['noYes', 'noYesWB', 'noCautionYes'],
+      { NO: 'highValueSeverity', YES: 'lowValueSeverity', CAUTION: 'score1Severity' },
+      true,
+    ],
+    [['redAmberGreen', 'rag'], { GREEN: 'highValueSeverity', AMBER: 'score1Severity', RED: 'lowValueSeverity' }, true],
+    [
+      ['score', 'scoreNoNumbers', 'score0510'],
+      { '10': 'highValueSeverity', '5': 'score1Severity', '0': 'lowValueSeverity' },
+      false,
+    ],
+    [['score420'], { '4': 'highValueSeverity', '2': 'score1Severity', '0': 'lowValueSeverity' }, false],
+    [['score210'], { '2': 'highValueSeverity', '1': 'score1Severity', '0': 'lowValueSeverity' }, false],
+    [
+      ['blueGreenAmberRed', 'greenAmberRedDarkRed', 'score0123'],
+      {
+        '3': 'highValueSeverity',
+        '2': 'score2Severity',
+        '1': 'score1Severity',
+        '0': 'lowValueSeverity',
+        'N/A': 'lowValueSeverity',
+      },
+      false,
+    ],
+    [
+      ['score543210'],
+      {
+        '5': 'highValueSeverity',
+        '4': 'score4Severity',
+        '3': 'score3Severity',
+        '2': 'score2Severity',
+        '1': 'score1Severity',
+        '0': 'lowValueSeverity',
+      },
+      false,
+    ],
+  ];
+  // End of the non-conformance form.
+  // ---------------------------------------- goods-in product form, batch codes, property and rack checks, suppliers and the product picker
+
+  /** The signed-in user, organisation and role; 0 for what the stored login lacks. */
+  private async _goodsInSession(): Promise<{ userId: number; organizationId: number; roleId: number }> {
+    const data = await this._storedLogin();
+    return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0, roleId: data?.payload?.roleId ?? 0 };
+  }
+
+  async getCurrentOrganizationId(): Promise<number> {
+    return (await this._goodsInSession()).organizationId;
+  }
+
+  /** True only for "true" in any letter case, blanks around it allowed. */
+  _toBoolSetting(text: string | null | undefined): boolean {
+    return (text ?? '').trim().toLowerCase() === 'true';
+  }
+
+  /** A whole number: sign and decimal digits, or hexadecimal digits after "0x"; 24 for anything else. */
+  _toIntSetting(text: string | null | undefined): number {
+    const trimmed = (text ?? '').trim();
+    const hex = /^([+-]?)0x([0-9a-f]+)$/i.exec(trimmed);
+    const value = hex ? (hex[1] === '-' ? -1 : 1) * Number(`0x${hex[2]}`) : readWholeNumber(trimmed);
+    return value !== null && Number.isSafeInteger(value) ? value : 24;
+  }
+
+  /** The goods-in fields of the organisation's system setting; a blank setting when it has none. */
+  async _getSystemSetting(organizationId: number): Promise<SystemSetting> {
+    try {
+      const stored = (await this._hive.systemSettings.getAll()).find((s) => s.organizationId === organizationId);
+      if (!stored) return SystemSettingRecord.create({});
+      return SystemSettingRecord.create({
+        organizationId: stored.organizationId ?? 0,
+        pdaLogout: stored.pdaLogout,
+        isAutomaticCommit: stored.isAutomaticCommit ?? false,
+        timeToAutoCommit: stored.timeToAutoCommit ?? 0,
+        isProcedureStepsColumnShow: stored.isProcedureStepsColumnShow ?? false,
+        isHideCopyLastCheck: stored.isHideCopyLastCheck ?? false,
+        isAlphaKeypadShow: stored.isAlphaKeypadShow ?? false,
+        isShowStepDescriptionUpperCase: stored.isShowStepDescriptionUpperCase ?? false,
+        sendDataWhenLogOut: stored.sendDataWhenLogOut ?? false,
+        hasRackWiseStock: stored.hasRackWiseStock ?? false,
+        hasToHideList: stored.hasToHideList ?? false,
+        barcodeLabelSize: (stored.barcodeLabelSize ?? '').trim(),
+        ncConditionalDefault: stored.ncConditionalDefault ?? false,
+        usePackSizes: stored.usePackSizes ?? false,
+        acceptQtyInPercentage: stored.acceptQtyInPercentage ?? false,
+      });
+    } catch {
+      return SystemSettingRecord.create({});
+    }
+  }
+
+  /** Whether the signed-in user's role may change the received date of goods in. */
+  async _getHasEditGoodsInReceivedDatePermission(): Promise<boolean> {
+    try {
+      const { roleId } = await this._goodsInSession();
+      if (roleId < 1) return false;
+      return (await this._hive.roles.get(roleId))?.allowEditGoodsInReceivedByDateOnTablet === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The product part of the goods-in form; only the ids when the organisation has no such product. */
+  async getProductDetailMinified(productId: number): Promise<ProductGoodInBatchCodeModel> {
+    const bare = () => new ProductGoodInBatchCodeModel({ id: productId, productId });
+    try {
+      const products = await this._hive.products.getAll();
+      const allergens = await this._hive.productAllergens.getAll();
+      const types = await this._hive.configurableType.getAll();
+      const conversions = await this._hive.unitConversions.getAll();
+      const organizationId = await this.getCurrentOrganizationId();
+      const product = products.find(
+        (p) => p.id === productId && (p.organizationId ?? 0) === organizationId && p.isDeleted !== true,
+      );
+      if (!product) return bare();
+      const stockUnit = product.stockByUOMId ?? 0;
+      const pickUnit = product.pickByUOMId ?? 0;
+      const unitName = (unit: number) => (unit >= 1 ? (types.find((c) => c.id === unit)?.name ?? '') : '');
+      const conversionFactor =
+        stockUnit >= 1 && pickUnit >= 1
+          ? (conversions.find((c) => c.convertFrom === stockUnit && c.convertTo === pickUnit)?.convertedQuantity ?? 0)
+          : 0;
+      return new ProductGoodInBatchCodeModel({
+        ...productFormFields(product),
+        id: product.id ?? 0,
+        productStorageType: product.storeRequirement,
+        bestBeforeDays: product.bestBefore,
+        specificationReviewDate: product.specificationReviewDate,
+        specificationReviewDateFrequency: product.specificationReviewDateFrequency,
+        specificationReviewDateFrequencyValue: product.specificationReviewDateFrequencyValue,
+        stockBy: unitName(stockUnit),
+        pickByUom: unitName(pickUnit),
+        conversionFactor,
+        productAllergens: allergens
+          .filter((a) => a.productId === productId)
+          .map((a) => a.allergen ?? '')
+          .filter((text) => text !== '')
+          .join(', '),
+      });
+    } catch {
+      return bare();
+    }
+  }
+
+  /** The goods-in form of the batch code already captured on a step row: at most one entry. */
+  async getAllProductBatchCodeByTempJobDetailId(tempJobDetailId: number): Promise<ProductGoodInBatchCodeModel[]> {
+    try {
+      const organizationId = await this.getCurrentOrganizationId();
+      const permission = await this._getHasEditGoodsInReceivedDatePermission();
+      const systemSetting = await this._getSystemSetting(organizationId);
+      const settings = await this.getAppAllSettingDictionary(['ShowCautionButton'], organizationId);
+      const showCaution = this._toBoolSetting(settings.get('ShowCautionButton'));
+      const rows = await this._hive.procedureJobDetailTemp.getAll();
+      const steps = await this._hive.procedureSteps.getAll();
+      const products = await this._hive.products.getAll();
+      const batchCodes = await this._hive.productBatchCodes.getAll();
+      const racks = await this._hive.racks.getAll();
+      const models: ProductGoodInBatchCodeModel[] = [];
+      for (const row of rows) {
+        if (row.id !== tempJobDetailId || row.organizationId !== organizationId) continue;
+        const step = steps.find((s) => s.id === row.procedureStepId && s.isDeleted === false);
+        if (!step) continue;
+        const product = products.find(
+          (p) => p.id === row.productId && (p.organizationId ?? 0) === organizationId && p.isDeleted !== true,
+        );
+        const batch = product ? batchCodes.find((b) => b.tempJobDetailId === row.id) : undefined;
+        const rack = batch ? racks.find((r) => r.id === batch.rackId) : undefined;
+        models.push(
+          new ProductGoodInBatchCodeModel({
+            ...(product ? productFormFields(product) : {}),
+            id: batch?.id ?? 0,
+            productId: product?.id ?? 0,
+            bestBeforeDays: product?.bestBeforeDays ?? null,
+            productStorageType: product?.productStorageType ?? null,
+            productAllergens: '',
+            jobDetailId: row.id,
+            jobDetail: ProcedureJobDetailTempRecord.copy(row),
+            expectedQty: row.poDetailExpectedQuantity,
+            expectedUom: row.poDetailExpectedUOM,
+            ...(batch ? batchCodeFormFields(batch) : {}),
+            rackLocation: rack?.rackLocationBarcode ?? '',
+            hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
+            acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
+            hasToShowCautionButton: showCaution,
+            hasEditGoodsInReceivedDatePermission: permission,
+            hasToTakePhoto: step.hasToTakePhoto === true,
+            batchCodeLabelNumber: 1,
+          }),
+        );
+      }
+      return models;
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The user-defined fields of a product for one batch code: one value per definition of the
+   * product, with the batch code's stored value where it has one.
+   */
+  async getUserDefinedFields(
+    productId: number,
+    { batchCodeId = 0 }: { batchCodeId?: number } = {},
+  ): Promise<ProductBatchCodeUserDefinedFieldValue[]> {
+    try {
+      const { userId, organizationId } = await this._goodsInSession();
+      const now = DateTime.now(this._clock);
+      const definitions = (await this._hive.productValueTolerances.getAll()).filter(
+        (d) =>
+          d.organizationId === organizationId &&
+          (d.productId ?? 0) === productId &&
+          d.toleranceFor === 'UserDefinedField' &&
+          d.isDeleted !== true,
+      );
+      const stored = new Map<number, ProductBatchCodeUserDefinedFieldValue>();
+      for (const value of await this._hive.productBatchCodeUserDefinedFieldValues.getAll()) {
+        if ((value.organizationId ?? 0) !== organizationId || (value.batchCodeId ?? 0) !== batchCodeId) continue;
+        if (value.isDeleted !== false || value.userDefinedFieldId == null) continue;
+        stored.set(value.userDefinedFieldId, value);
+      }
+      return definitions.map((definition) => {
+        const value = stored.get(definition.id ?? 0);
+        return ProductBatchCodeUserDefinedFieldValueRecord.create({
+          id: value?.id ?? 0,
+          batchCodeId,
+          userDefinedFieldId: definition.id ?? 0,
+          userDefinedFieldName: definition.toleranceName,
+          value: value?.value ?? null,
+          isCheckboxChecked: value?.isCheckboxChecked ?? false,
+          minValue: definition.minValue,
+          maxValue: definition.maxValue,
+          toleranceOption: definition.toleranceOption,
+          organizationId,
+          createdBy: value ? value.createdBy : userId,
+          createdByDate: value ? value.createdByDate : now,
+          lastModifiedBy: value ? value.lastModifiedBy : userId,
+          lastModifiedByDate: value ? value.lastModifiedByDate : now,
+          isActive: true,
+          isDeleted: false,
+          isLocked: false,
+        });
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The goods-in form of a product on a step row: the batch code already captured there, or a
+   * new form of the product. Never fails: any error gives a form with only the two ids.
+   */
+  async createEditProductDetails(tempJobDetailId: number, productId: number): Promise<ProductGoodInBatchCodeModel> {
+    try {
+      const existing = await this.getAllProductBatchCodeByTempJobDetailId(tempJobDetailId);
+      const countries = await this.getCountryOfOriginDropDownListByProductId(productId, tempJobDetailId);
+      const units = await this.getConvertableUomByProductId(productId);
+      const product = await this.getProductDetailMinified(productId);
+      for (const model of existing) model.productAllergens = product.productAllergens;
+      const organizationId = await this.getCurrentOrganizationId();
+      const settings = await this.getAppAllSettingDictionary(
+        ['QuarantineDefaultHours', 'AllowPartialGoodsReceipt', 'AlwaysPromptBestBefore', 'ShowCautionButton'],
+        organizationId,
+      );
+      const viewBag = new ProductGoodInBatchCodeViewBag({
+        quarantineDefaultHours: this._toIntSetting(settings.get('QuarantineDefaultHours')),
+        allowPartialGoodsReceipt: this._toBoolSetting(settings.get('AllowPartialGoodsReceipt')),
+        alwaysPromptBestBefore: this._toBoolSetting(settings.get('AlwaysPromptBestBefore')),
+        originCountryList: countries,
+        convertableUomList: units,
+      });
+      const showCaution = this._toBoolSetting(settings.get('ShowCautionButton'));
+
+      if (existing.length > 0) {
+        existing[0].hasToShowTemp = true;
+        existing[0].hasToHideDeleteButton = true;
+        for (const model of existing) {
+          model.viewBag = viewBag;
+          model.bestBeforeDays = product.bestBeforeDays;
+          if (model.productId !== productId) {
+            model.productId = product.id;
+            for (const name of ASKED_PRODUCT_FIELDS)
+              (model as unknown as Record<string, unknown>)[name] = product[name];
+          }
+          model.userDefinedFieldValues = await this.getUserDefinedFields(productId, { batchCodeId: model.id });
+        }
+        return existing[0];
+      }
+
+      const row = await this._hive.procedureJobDetailTemp.get(tempJobDetailId);
+      const permission = await this._getHasEditGoodsInReceivedDatePermission();
+      const systemSetting = await this._getSystemSetting(organizationId);
+      Object.assign(product, {
+        hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
+        viewBag,
+        hasToShowCautionButton: showCaution,
+        jobDetailId: tempJobDetailId,
+        hasToShowTemp: true,
+        hasToHideDeleteButton: true,
+        hasToTakePhoto: false,
+        batchCodeLabelNumber: 1,
+        expectedQty: row?.pODetailExpectedQuantity ?? null,
+        expectedUom: null,
+        convertFromUOMId: null,
+        hasEditGoodsInReceivedDatePermission: permission,
+        acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
+        userDefinedFieldValues: await this.getUserDefinedFields(productId, { batchCodeId: 0 }),
+      });
+      return product;
+    } catch {
+      return new ProductGoodInBatchCodeModel({ productId, jobDetailId: tempJobDetailId });
+    }
+  }
+
+  /**
+   * The units a product's quantity may be entered in: its master unit first, then the units its
+   * own conversions link to it, else those of every conversion of the organisation touching it.
+   */
+  async getConvertableUomByProductId(productId: number): Promise<JsonMap[]> {
+    try {
+      const organizationId = await this.getCurrentOrganizationId();
+      const ofOrganization = (record: { organizationId: number | null }) =>
+        (record.organizationId ?? organizationId) === organizationId;
+      const product = await this._hive.products.get(productId);
+      const master = product?.masterUOMId ?? 0;
+      if (!product || !ofOrganization(product) || master < 1) return [];
+      const links = (await this._hive.productUnitConversions.getAll()).filter(
+        (l) => l.productId === productId && ofOrganization(l) && l.isDeleted !== true,
+      );
+      const conversions = new Map<number, UnitConversion>();
+      for (const c of await this._hive.unitConversions.getAll()) {
+        if (c.id != null && ofOrganization(c) && c.isDeleted !== true) conversions.set(c.id, c);
+      }
+      const names = new Map<number, string>();
+      for (const c of await this._hive.configurableType.getAll()) {
+        if (c.id != null && ofOrganization(c) && c.isDeleted !== true && c.isActive !== false) {
+          names.set(c.id, (c.name ?? '').trim());
+        }
+      }
+      const units = new Set([master]);
+      const join = (conversion: UnitConversion) => {
+        if (conversion.convertFrom === master && (conversion.convertTo ?? 0) > 0) units.add(conversion.convertTo ?? 0);
+        if (conversion.convertTo === master && (conversion.convertFrom ?? 0) >= 1)
+          units.add(conversion.convertFrom ?? 0);
+      };
+      for (const link of links) {
+        const conversion = (link.unitConversionId ?? 0) >= 1 ? conversions.get(link.unitConversionId ?? 0) : undefined;
+        if (conversion) join(conversion);
+      }
+      if (units.size === 1) for (const conversion of conversions.values()) join(conversion);
+      return [...units].map((unit) => dropDownEntry(unit, names.get(unit) || `UOM ${unit}`));
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * The countries of origin of a product on a step row: those the job's supplier delivers it
+   * from, else the product's own countries, each once.
+   */
+  async getCountryOfOriginDropDownListByProductId(productId: number, tempJobDetailId: number): Promise<JsonMap[]> {
+    try {
+      const organizationId = await this.getCurrentOrganizationId();
+      const ofOrganization = (record: { organizationId: number | null }) =>
+        (record.organizationId ?? organizationId) === organizationId;
+      const row = await this._hive.procedureJobDetailTemp.get(tempJobDetailId);
+      if (!row) return [];
+      const steps = await this._hive.procedureSteps.getAll();
+      let supplierId = 0;
+      for (const other of await this._hive.procedureJobDetailTemp.getAll()) {
+        if (other.procedureJobId !== row.procedureJobId) continue;
+        const step = steps.find((s) => s.id === other.procedureStepId);
+        if (step?.stepType === SUPPLIERS_STEP && (other.supplierId ?? 0) > 0) {
+          supplierId = other.supplierId ?? 0;
+          break;
+        }
+      }
+      const types = (await this._hive.configurableType.getAll()).filter(
+        (c) => ofOrganization(c) && c.isDeleted !== true,
+      );
+      if (supplierId > 0) {
+        const supplied = (await this._hive.supplierProducts.getAll()).find(
+          (s) => s.productId === productId && s.supplierId === supplierId && ofOrganization(s) && s.isDeleted !== true,
+        );
+        const ids = new Set(readWholeNumberList(supplied?.countryOfOriginIds));
+        const countries = types.filter((c) => ids.has(c.id ?? 0));
+        if (countries.length > 0) return countries.map((c) => dropDownEntry(c.id ?? 0, c.name ?? ''));
+      }
+      const entries: JsonMap[] = [];
+      const seen = new Set<number>();
+      for (const link of await this._hive.productCountries.getAll()) {
+        if (link.productId !== productId || !ofOrganization(link) || link.isDeleted === true) continue;
+        if (link.countryId == null || seen.has(link.countryId)) continue;
+        seen.add(link.countryId);
+        const country = types.find((c) => c.id === link.countryId);
+        if (country) entries.push(dropDownEntry(link.countryId, country.name ?? ''));
+      }
+      return entries;
+    } catch {
+      return [];
+    }
+  }
+
+  /** A date read as "dd/MM/yyyy" at local midnight; null when the text does not read. */
+  _readDayMonthYear(text: string): DateTime | null {
+    const date = parseDate(text.trim(), 'dd/MM/yyyy', new Date(this._clock.now()));
+    return isValidDate(date) ? DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate()) : null;
+  }
+
+  /** Texts in the order of their character codes, so upper-case letters come first. */
+  private static _byCharacterCodes(a: string, b: string): number {
+    return a < b ? -1 : a > b ? 1 : 0;
+  }
+
+  private _batchCodeService(): ProductBatchCodeService {
+    const server = {
+      doGetProductGoodInBatchCode: async (productId: number) =>
+        (await this.getProductGoodInBatchCode(0, productId)).data,
+    };
+    return new ProductBatchCodeService(this._hive, server, this._clock);
+  }
+
+  /**
+   * Stores the batch code received on a goods-in step row and answers its key and code. Nothing
+   * is stored without a step row, a product and a quantity above 0. Without an answer from the
+   * server the batch is kept under its local key with no code yet.
+   */
+  async saveProductBatchCode(
+    averageWeight: number | null,
+    batchCode: string,
+    batchCodeId: number,
+    bestBefore: string,
+    comment: string,
+    acceptableQty: number,
+    quantity: number,
+    unitId: number,
+    countryOfOriginId: number,
+    expectedLaterDate: boolean,
+    expectedQuantity: number | null,
+    _source: string,
+    _flag: boolean,
+    tempJobDetailId: number,
+    receivedDate: string,
+    productId: number,
+    putAwayStatus: string,
+    quarantineHours: number,
+    rackLocation: string,
+    supplierBatchCode: string,
+  ): Promise<{ batchCodeId: number; batchCode: string }> {
+    const { userId, organizationId } = await this._goodsInSession();
+    if (!(tempJobDetailId > 0 && productId > 0 && quantity > 0)) return { batchCodeId, batchCode };
+    const rack = await new RackService(this._cache, this._hive).getRackLocationBarcode(rackLocation, productId);
+    const record = ProductBatchCodeRecord.create({
+      averageWeight,
+      batchCode,
+      id: batchCodeId,
+      bestBefore: this._readDayMonthYear(bestBefore),
+      comment,
+      acceptableQty,
+      quantity,
+      convertFromUOMId: unitId > 0 ? unitId : null,
+      countryOfOriginId: countryOfOriginId > 0 ? countryOfOriginId : null,
+      expectedLaterDate,
+      poDetailExpectedQuantity: expectedQuantity,
+      tempJobDetailId,
+      receivedByDate: this._readDayMonthYear(receivedDate),
+      productId,
+      putAwayStatus,
+      quarantineTimeScaleInHour: quarantineHours,
+      rackId: rack?.id ?? 0,
+      supplierBatchCode,
+      isNotDiscrepancy: false,
+      createdBy: userId,
+      organizationId,
+      batchCodeGenerationMode: 'GoodsIn',
+    });
+    const stored = await this._batchCodeService().saveProductBatchCode(record);
+    return { batchCodeId: stored.id ?? 0, batchCode: stored.batchCode ?? '' };
+  }
+
+  /**
+   * The server's label of a stored batch code as PDF bytes; null when the batch code is not
+   * stored or the server gives no label. A batch code still waiting for its code is completed
+   * first, and gets no label while the server cannot give it one.
+   */
+  async printProductBatchCode(productBatchCodeId: number, _labelNo: number): Promise<Uint8Array | null> {
+    let batch = await this._hive.productBatchCodes.get(productBatchCodeId);
+    const organizationId = await this.getCurrentOrganizationId();
+    if (!batch) return null;
+    if (isPendingBatchCode(batch)) {
+      await this._batchCodeService().completePendingBatchCodes();
+      batch = await this._hive.productBatchCodes.get(productBatchCodeId);
+      if (!batch || isPendingBatchCode(batch)) return null;
+    }
+    const products = new ProductService(this._cache, this._hive);
+    const hasBestBefore = (await products.getProductDetailMinified(batch.productId ?? 0)).hasBestBefore;
+    const unitId = batch.convertFromUOMId ?? 0;
+    const unit = unitId >= 1 ? ((await this._hive.configurableType.get(unitId))?.name ?? '') : '';
+    return this.getBatchCodeLabel({
+      productDetail: null,
+      productBatchCode: batch.batchCode ?? '',
+      cooName: await products.getCountryOfOriginById(batch.countryOfOriginId ?? 0),
+      bestBefore: hasBestBefore && batch.bestBefore ? batch.bestBefore.toIso8601String() : null,
+      supplierBatchCode: batch.supplierBatchCode ? batch.supplierBatchCode : null,
+      qtyWithUOM: `${(batch.quantity ?? 0).toFixed(2)} ${unit}`,
+      supplierName: await new TempProcedureJobDetailService(this._hive).getSupplierNameByGoodsInJd(
+        batch.tempJobDetailId ?? 0,
+      ),
+      productId: batch.productId ?? 0,
+      createdByDate: batch.createdByDate?.toIso8601String() ?? '',
+      organizationId,
+    });
+  }
+
+  /** Checks one value entered on a product-check step against the product's specification. */
+  async validateProductCheckProperty(
+    failedProperties: string,
+    notApplicable: boolean,
+    productId: number,
+    _unused: number,
+    enteredValue: string,
+    propertyName: string,
+    toleranceId: number,
+  ): Promise<ProductPropertyValidationResult> {
+    const product = productId > 0 ? await this._hive.products.get(productId) : null;
+    const tolerance = toleranceId >= 1 ? await this._hive.productValueTolerances.get(toleranceId) : null;
+    return validateProductProperty({
+      invalidProperties: failedProperties,
+      notApplicable,
+      product: product ?? null,
+      entered: enteredValue,
+      property: propertyName,
+      tolerance: tolerance ?? null,
+    });
+  }
+
+  /** Whether a received temperature lies within the product's limits; a side without a limit has none. */
+  async isValidGoodsInProductTemp(productId: number, temperature: number): Promise<boolean> {
+    try {
+      const product = await this._hive.products.get(productId);
+      const min = product?.minTemp ?? null;
+      const max = product?.maxTemp ?? null;
+      return (min === null || temperature >= min) && (max === null || temperature <= max);
+    } catch {
+      return false;
+    }
+  }
+
+  /** Null when the rack location may take the product, else the message to show. */
+  async validateGoodsInRackLocation(
+    productId: number,
+    putAwayStatus: string,
+    location: string,
+  ): Promise<string | null> {
+    if (location.trim() === '') return null;
+    if (productId < 1) return 'Invalid ProductId.';
+    const racks = new RackService(this._cache, this._hive);
+    if (!(await racks.getByRackLocationBarcode(location))) {
+      return `Rack location '${location}' does not exist. Please select a valid Rack Location.`;
+    }
+    const rack = await racks.getRackLocationBarcode(location, productId);
+    if (!rack) return `Invalid Rack Location '${location}'`;
+    if (putAwayStatus === 'PutAwayLater' && rack.isPutAway !== true) {
+      return `Rack Location '${location}' is not a put away rack`;
+    }
+    return null;
+  }
+
+  /**
+   * A supplier with its first four addresses, two telephones and two contact names (by id, blank
+   * rows filling up), its newest picture and its products; a blank company when it is not one of
+   * the organisation's. Never fails.
+   */
+  async getSupplierDetails(supplierId: number): Promise<Company> {
+    let organizationId = 0;
+    try {
+      organizationId = await this.getCurrentOrganizationId();
+      const stored = (await this._hive.company.getAll()).find(
+        (c) => c.id === supplierId && c.organizationId === organizationId && c.isDeleted !== true,
+      );
+      if (!stored) return blankCompany(supplierId, organizationId);
+      const company = CompanyRecord.copy(stored);
+      const ofSupplier = <
+        R extends {
+          id: number | null;
+          companyId: number | null;
+          organizationId: number | null;
+          isDeleted: boolean | null;
+        },
+      >(
+        rows: readonly R[],
+      ) =>
+        rows
+          .filter((r) => r.companyId === supplierId && r.organizationId === organizationId && r.isDeleted !== true)
+          .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+      const fillUp = <R>(rows: R[], count: number, blank: () => R) => {
+        while (rows.length < count) rows.push(blank());
+        return rows.slice(0, count);
+      };
+      company.companyAddress = fillUp(ofSupplier(await this._hive.companyAddresses.getAll()), 4, () =>
+        CompanyAddressRecord.create({}),
+      );
+      company.companyTelephone = fillUp(ofSupplier(await this._hive.companyTelephones.getAll()), 2, () =>
+        CompanyTelephoneRecord.create({}),
+      );
+      company.contactName = fillUp(ofSupplier(await this._hive.companyContactNames.getAll()), 2, () =>
+        CompanyContactNameRecord.create({}),
+      );
+      const dateOf = (d: Document) => (d.lastModifiedByDate ?? d.createdByDate)?.microsecondsSinceEpoch ?? null;
+      const pictures = (await this._hive.documents.getAll())
+        .filter(
+          (d) =>
+            d.organizationId === organizationId &&
+            d.isDeleted !== true &&
+            d.fileData != null &&
+            (d.companyLogoId === supplierId ||
+              (d.entityId === supplierId && (d.classType ?? '').toUpperCase().includes('EXIMG'))),
+        )
+        .sort((a, b) => {
+          const [da, db] = [dateOf(a), dateOf(b)];
+          if (da === null || db === null) return da === null ? (db === null ? 0 : 1) : -1;
+          return db - da;
+        });
+      company.companyDocuments = pictures.slice(0, 1);
+      const products = new Map<number, Product>();
+      for (const p of await this._hive.products.getAll()) if (p.id != null) products.set(p.id, p);
+      company.supplierProductItems = (await this._hive.supplierProducts.getAll())
+        .filter((s) => s.organizationId === organizationId && s.supplierId === supplierId && s.isDeleted !== true)
+        .map((s) => supplierProductDetailItem(products.get(s.productId ?? 0)))
+        .sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.productName, b.productName));
+      return company;
+    } catch {
+      return blankCompany(supplierId, 0);
+    }
+  }
+
+  /** The organisation's sundries products, by name, those matching the search text when one is given. */
+  async getAllSupplierProductMinified(_flag: boolean, search: string): Promise<Result<Product[]>> {
+    try {
+      const wanted = search.trim().toLowerCase();
+      const organizationId = await this.getCurrentOrganizationId();
+      const products = (await this._hive.products.getAll()).filter(
+        (p) =>
+          (p.organizationId ?? 0) === organizationId &&
+          p.isDeleted !== true &&
+          p.isSundriesProduct === true &&
+          (wanted === '' ||
+            (p.name ?? '').toLowerCase().includes(wanted) ||
+            (p.productCode ?? '').toLowerCase().includes(wanted)),
+      );
+      return ok(products.sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.name ?? '', b.name ?? '')));
+    } catch (error) {
+      return fail(new CacheFailure(`Error in getAllSupplierProductMinified: ${errorText(error)}`));
+    }
+  }
+
+  /** Every product of the organisation, deleted ones included, by name. */
+  async getProductsList(): Promise<Result<Product[]>> {
+    try {
+      const organizationId = await this.getCurrentOrganizationId();
+      const products = (await this._hive.products.getAll()).filter((p) => p.organizationId === organizationId);
+      return ok(products.sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.name ?? '', b.name ?? '')));
+    } catch (error) {
+      return fail(new CacheFailure(`Error filtering products: ${errorText(error)}`));
+    }
+  }
+
+  /**
+   * The products of the non-conformance product picker with their category, allergens,
+   * document names, racks, tolerances, areas, step areas and rack batches. Under the setting
+   * "HasToHideList" a product id above 0 gives that product alone. The products are copies: the
+   * boxes keep theirs without the lists.
+   */
+  async createEditExcProduct(productId: number): Promise<Result<Product[]>> {
+    try {
+      const organizationId = await this.getCurrentOrganizationId();
+      const ofOrganization = (await this._hive.products.getAll()).filter((p) => p.organizationId === organizationId);
+      let hideList = false;
+      try {
+        const setting = (await this._hive.appAllSettings.getAll()).find(
+          (s) => s.organizationId === organizationId && s.key === 'HasToHideList',
+        );
+        hideList = (setting?.value ?? '').toLowerCase() === 'true';
+      } catch {
+        hideList = false;
+      }
+      let list: Product[];
+      if (hideList && productId > 0) {
+        const product = ofOrganization.find((p) => p.id === productId);
+        if (!product) return fail(new CacheFailure('Product not found'));
+        list = [product];
+      } else {
+        const all = await this.getProductsList();
+        list = all.isFailure ? [] : all.value;
+      }
+      if (list.length === 0) return ok(list);
+
+      const linked = <R extends { organizationId: number | null }>(
+        rows: readonly R[],
+        keyOf: (row: R) => number | null,
+      ) =>
+        groupBy(
+          rows.filter((r) => (r.organizationId === null || r.organizationId === organizationId) && keyOf(r) != null),
+          (r) => keyOf(r) ?? 0,
+        );
+      const categories = new Map<number, Category>();
+      for (const c of await this._hive.categories.getAll())
+        if (c.id != null && !categories.has(c.id)) categories.set(c.id, c);
+      const allergens = linked(await this._hive.productAllergens.getAll(), (r) => r.productId);
+      const rackProducts = linked(await this._hive.rackProducts.getAll(), (r) => r.productId);
+      const tolerances = linked(await this._hive.productValueTolerances.getAll(), (r) => r.productId);
+      const stepAreas = linked(await this._hive.productStepAreas.getAll(), (r) => r.areaId);
+      const areas = linked(await this._hive.productAreas.getAll(), (r) => r.productId);
+      const rackBatches = linked(await this._hive.productRackBatches.getAll(), (r) => r.productId);
+      const documentNames = new Map<number, Set<string>>();
+      for (const d of await this._hive.documents.getAll()) {
+        const name = (d.name ?? '').trim();
+        if (d.organizationId !== organizationId || name === '') continue;
+        for (const owner of new Set([d.productDocId ?? 0, d.productSpecificationDocId ?? 0])) {
+          if (owner <= 0) continue;
+          const names = documentNames.get(owner) ?? new Set<string>();
+          names.add(name);
+          documentNames.set(owner, names);
+        }
+      }
+      return ok(
+        list.map((stored) => {
+          const id = stored.id ?? 0;
+          const category = stored.categoryId == null ? undefined : categories.get(stored.categoryId);
+          const productAreas = areas.get(id) ?? [];
+          return ProductRecord.copy(stored, {
+            category: category ?? null,
+            categoryName: category?.name ?? stored.categoryName,
+            productAllergens: allergens.get(id) ?? [],
+            productDocuments: [...(documentNames.get(id) ?? [])],
+            rackProducts: rackProducts.get(id) ?? [],
+            productValueTolerances: tolerances.get(id) ?? [],
+            productAreas,
+            productStepAreas: productAreas.flatMap((area) =>
+              area.areaId == null ? [] : (stepAreas.get(area.areaId) ?? []),
+            ),
+            productRackBatches: rackBatches.get(id) ?? [],
+          });
+        }),
+      );
+    } catch (error) {
+      return fail(new CacheFailure(`Error in createEditExcProduct: ${errorText(error)}`));
+    }
   }
 
   // ------------------------------------------------ in-progress jobs: rows, progress, scores

@@ -11,6 +11,7 @@ import { CompanyAddressRecord } from './company_address';
 import { CompanyContactNameRecord } from './company_contact_name';
 import { CompanyTelephoneRecord } from './company_telephone';
 import { type Document, DocumentRecord } from './document';
+import type { Product } from './product';
 
 /** One product row of a supplier's details: eight texts, each "" where the product has none. */
 export interface SupplierProductRow {
@@ -22,6 +23,23 @@ export interface SupplierProductRow {
   readonly barcode1: string;
   readonly barcode2: string;
   readonly comments: string;
+}
+
+/** The name the supplier-details dialog knows the product rows by. */
+export type SupplierProductDetailItem = SupplierProductRow;
+
+/** The product row of a supplier's details; a missing product gives a row of empty texts. */
+export function supplierProductDetailItem(product: Product | undefined): SupplierProductDetailItem {
+  return {
+    productName: product?.name ?? '',
+    productCode: product?.productCode ?? '',
+    categoryName: product?.categoryName ?? '',
+    productType: product?.type ?? '',
+    stockBy: product?.stockBy ?? '',
+    barcode1: product?.barcode1 ?? '',
+    barcode2: product?.barcode2 ?? '',
+    comments: product?.comments ?? '',
+  };
 }
 
 const inMemory = { default: () => [], jsonIgnore: true };
@@ -115,3 +133,31 @@ export const CompanyRecord = defineRecord({
 
 export type Company = RecordOf<typeof CompanyRecord>;
 export const CompanyAdapter = CompanyRecord.adapter;
+
+/**
+ * The company shown for a supplier that is not stored: active, not deleted, every other flag
+ * false, no texts, with four blank addresses, two blank telephones and two blank contact names.
+ */
+export function blankCompany(id: number, organizationId: number): Company {
+  const company = CompanyRecord.create({
+    id,
+    organizationId,
+    isActive: true,
+    isDeleted: false,
+    isGlobal: false,
+    isGroup: false,
+    isSite: false,
+    isBase: false,
+    isMisc: false,
+    hasToCheckBRCDirectoryOnline: false,
+    isConcessionary: false,
+    safeFoodApproval: false,
+    coshh: false,
+    hasFoodHygieneTrainingProgramme: false,
+    hasHACCPSystem: false,
+  });
+  company.companyAddress = [1, 2, 3, 4].map(() => CompanyAddressRecord.create({}));
+  company.companyTelephone = [1, 2].map(() => CompanyTelephoneRecord.create({}));
+  company.contactName = [1, 2].map(() => CompanyContactNameRecord.create({}));
+  return company;
+}

@@ -23,6 +23,35 @@ describe('location tree', () => {
     ]);
   });
 
+  it.each([
+    ['parent first', [place(1, null, 'A'), place(2, 1, 'B')]],
+    ['child first', [place(2, 1, 'B'), place(1, null, 'A')]],
+  ])('gives one root A with child B, %s', (_, locations) => {
+    const shape = (node: LocationTreeNode): unknown => [node.location.name, node.children.map(shape)];
+    expect(buildLocationTree(locations).map(shape)).toEqual([['A', [['B', []]]]]);
+  });
+
+  it('leaves out loops of parents with what hangs under them, so no node is its own descendant', () => {
+    const tree = buildLocationTree([
+      place(1, 1, 'Self'),
+      place(2, 3, 'Loop 2'),
+      place(3, 2, 'Loop 3'),
+      place(4, 3, 'Under the loop'),
+      place(5, 0, 'Root'),
+      place(6, 5, 'Child'),
+      place(7, 0, 'Replaced'),
+      place(7, 7, 'Same id, now its own parent'),
+    ]);
+    const names: string[] = [];
+    const walk = (node: LocationTreeNode, ancestors: Set<LocationTreeNode>) => {
+      expect(ancestors.has(node)).toBe(false);
+      names.push(node.location.name ?? '');
+      for (const child of node.children) walk(child, new Set([...ancestors, node]));
+    };
+    for (const root of tree) walk(root, new Set());
+    expect(names).toEqual(['Root', 'Child']);
+  });
+
   it('compares nodes by the values of their locations and children', () => {
     const build = () => buildLocationTree([place(1, 0), place(2, 1)])[0];
     expect(build().equals(build())).toBe(true);

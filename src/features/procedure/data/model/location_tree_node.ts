@@ -30,17 +30,49 @@ export class LocationTreeNode {
 }
 
 /**
- * The forest of the locations, in the order given: every location with an id gets a node; one
- * without a parent (null or 0) is a root, one whose parent has a node is its child, and one
- * whose parent is missing is left out.
+ * The forest of the locations, in the order given: every location with an id gets a node (a
+ * later location with the same id replaces the earlier one); one without a parent (null or 0) is
+ * a root and one whose parent has a node is its child. A location whose parent is missing is
+ * left out with everything under it, and so is one whose chain of parents loops back on itself
+ * (itself as its parent included), so no node is ever its own descendant.
  */
 export function buildLocationTree(locations: readonly LocationObject[]): LocationTreeNode[] {
   const nodes = new Map<number, LocationTreeNode>();
   for (const location of locations) {
-    if (location.id !== null && !nodes.has(location.id)) nodes.set(location.id, new LocationTreeNode(location));
+    if (location.id !== null) nodes.set(location.id, new LocationTreeNode(location));
   }
+  const rooted = new Map<number, boolean>();
+  const isRooted = (id: number): boolean => {
+    const path: number[] = [];
+    const onPath = new Set<number>();
+    let current: number | null = id;
+    let answer = false;
+    while (current !== null) {
+      const known = rooted.get(current);
+      if (known !== undefined) {
+        answer = known;
+        break;
+      }
+      const node = nodes.get(current);
+      if (!node || onPath.has(current)) break;
+      path.push(current);
+      onPath.add(current);
+      const parentId = node.location.parentId;
+      if (parentId === null || parentId === 0) {
+        answer = true;
+        break;
+      }
+      current = parentId;
+    }
+    for (const step of path) rooted.set(step, answer);
+    return answer;
+  };
   const roots: LocationTreeNode[] = [];
-  for (const node of nodes.values()) {
+  const placed = new Set<LocationTreeNode>();
+  for (const location of locations) {
+    const node = location.id === null ? undefined : nodes.get(location.id);
+    if (!node || placed.has(node) || !isRooted(location.id as number)) continue;
+    placed.add(node);
     const parentId = node.location.parentId;
     if (parentId === null || parentId === 0) roots.push(node);
     else nodes.get(parentId)?.children.push(node);

@@ -8,11 +8,13 @@
 import { decodeBase64, encodeBase64 } from '../../../../core/domain/entity/uint8_list_json_converter';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { type JsonMap, jsonTypeName } from '../../../../core/domain/utils/json_reader';
+import type { ProductBatchCode } from '../../../purchase_order/data/hive_model/product_batch_code';
 import {
   type ProductBatchCodeUserDefinedFieldValue,
   ProductBatchCodeUserDefinedFieldValueRecord,
 } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import type { Product } from '../hive_model/product';
 
 // ------------------------------------------------------------------ reading JSON values
 
@@ -526,3 +528,79 @@ const FLAGS = [
   'isDiscrepancy',
 ] as const;
 const DATES = ['specificationReviewDate', 'bestBefore', 'receivedByDate', 'killDate'] as const;
+
+// ------------------------------------------------------------------ filling the form
+
+/** A drop-down entry of the goods-in form: the id as decimal text, and the label. */
+export function dropDownEntry(id: number, text: string): JsonMap {
+  return { value: String(id), text };
+}
+
+/** The form fields a product gives, under their form names; flags false where the product has none. */
+export function productFormFields(product: Product): ProductGoodInBatchCodeModelFields {
+  return {
+    productId: product.id ?? 0,
+    productName: product.name,
+    productCode: product.productCode,
+    productType: product.type,
+    batchNumberItem: product.batchNumberItem ?? false,
+    batchCodeProvider: product.batchCodeProvider,
+    isAmbient: product.isAmbient ?? false,
+    isChilled: product.isChilled ?? false,
+    isFrozen: product.isFrozen ?? false,
+    hasKillDate: product.hasKillDate ?? false,
+    hasBestBefore: product.hasBestBefore ?? false,
+    minNoOfDays: product.minNoOfDays,
+    hasAllergen: product.hasAllergen ?? false,
+    masterUomId: product.masterUOMId,
+    hasAverageWeight: product.hasAverageWeight ?? false,
+    productAverageWeight: product.averageWeight,
+  };
+}
+
+/** The fields a form of the asked product takes over when the stored batch code is of another one. */
+export const ASKED_PRODUCT_FIELDS = [
+  'productName',
+  'productCode',
+  'productType',
+  'batchNumberItem',
+  'batchCodeProvider',
+  'productStorageType',
+  'hasBestBefore',
+  'hasKillDate',
+  'minNoOfDays',
+  'hasAllergen',
+  'isAmbient',
+  'isChilled',
+  'isFrozen',
+  'masterUomId',
+  'hasAverageWeight',
+  'productAverageWeight',
+] as const satisfies readonly (keyof ProductGoodInBatchCodeModel)[];
+
+/** The form fields a stored batch code gives. */
+export function batchCodeFormFields(batch: ProductBatchCode): ProductGoodInBatchCodeModelFields {
+  return {
+    batchCode: batch.batchCode,
+    supplierBatchCode: batch.supplierBatchCode,
+    quantityWeight: batch.quantityWeight,
+    putAwayStatus: batch.putAwayStatus,
+    bestBefore: batch.bestBefore,
+    killDate: batch.killDate,
+    countryOfOriginId: batch.countryOfOriginId,
+    acceptableQty: batch.acceptableQty,
+    comment: batch.comment,
+    receivedByDate: batch.receivedByDate,
+    isDiscrepancy: batch.isDiscrepancy ?? false,
+    expectedLaterDate: batch.expectedLaterDate ?? false,
+    convertFromUOMId: batch.convertFromUOMId ?? 0,
+    quarantineTimeScaleInHour: batch.quarantineTimeScaleInHour ?? 0,
+    averageWeight: batch.averageWeight ?? 0.0,
+    batchCodeImage: batch.image,
+    batchCodeImage2: batch.image2,
+    batchCodeImage3: batch.image3,
+    batchCodeImage4: batch.image4,
+    batchCodeImage5: batch.image5,
+    batchCodeImage6: batch.image6,
+  };
+}

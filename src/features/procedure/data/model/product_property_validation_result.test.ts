@@ -86,8 +86,8 @@ describe('product property check', () => {
     expect([result.isValid, result.message, result.isAllValid, result.invalidProperties]).toEqual(expected);
   });
 
-  it('adds a failing property once', () => {
+  it('keeps the place of a property that fails again', () => {
     const result = validateProductProperty(check({ entered: '9', invalidProperties: 'Temperature,Salt,' }));
-    expect(result.invalidProperties).toBe('Salt,Temperature,');
+    expect(result.failedProperties).toBe('Temperature,Salt,');
   });
 });

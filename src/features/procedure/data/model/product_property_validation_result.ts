@@ -15,6 +15,11 @@ export class ProductPropertyValidationResult {
     /** The names of the properties that fail, each followed by ","; null when none does. */
     readonly invalidProperties: string | null,
   ) {}
+
+  /** The same text under the name the property-check step passes back. */
+  get failedProperties(): string | null {
+    return this.invalidProperties;
+  }
 }
 
 /** The metal-detection properties: never compared, and not counted against `isAllValid`. */
@@ -34,6 +39,12 @@ const PRODUCT_BOUNDS: Record<string, [keyof Product, keyof Product]> = {
   Diameter: ['minDiameter', 'maxDiameter'],
   Variation: ['minVariation', 'maxVariation'],
 };
+/** The failing-names text without commas, blanks and the metal-detection names, removed in that order. */
+function withoutMetalDetection(names: string): string {
+  let rest = names.replaceAll(',', '').replace(/\s/g, '');
+  for (const name of METAL_DETECTION) rest = rest.replaceAll(name, '');
+  return rest;
+}
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 export interface ProductPropertyCheck {
@@ -69,19 +80,20 @@ export function validateProductProperty(check: ProductPropertyCheck): ProductPro
   const [min, max] = boundsOf(check, product);
   const isValid =
     check.notApplicable || entered === '' || min === null || max === null || (value >= min && value <= max);
-  const failing = (check.invalidProperties ?? '')
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name !== '' && name !== property);
-  if (!isValid) failing.push(property);
+  // The failing names as an ordered set: a name failing again keeps its place.
+  const failing = new Set(
+    (check.invalidProperties ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== ''),
+  );
+  if (isValid) failing.delete(property);
+  else failing.add(property);
+  const names = [...failing].filter((name) => name.trim() !== '');
+  const invalidProperties = names.length === 0 ? null : names.map((name) => `${name},`).join('');
   const message = isValid
     ? ''
     : `${property === 'WaterActivity' ? 'wa' : property} must between '${doubleText(min as number)}' and '${doubleText(max as number)}'.`;
-  const isAllValid = isValid && failing.every((name) => METAL_DETECTION.includes(name));
-  return new ProductPropertyValidationResult(
-    isValid,
-    message,
-    isAllValid,
-    failing.length === 0 ? null : failing.map((name) => `${name},`).join(''),
-  );
+  const isAllValid = isValid && withoutMetalDetection(invalidProperties ?? '') === '';
+  return new ProductPropertyValidationResult(isValid, message, isAllValid, invalidProperties);
 }

@@ -122,8 +122,17 @@ function resolveByOf(text: string): DateTime {
   );
 }
 
-const NC_IMAGE_NAMES = ['NcImage', 'NcImage2', 'NcImage3', 'NcImage4', 'NcImage5', 'NcImage6', 'NcImage7', 'NcImage8'];
-const NC_IMAGE_FIELDS = [
+export const NC_IMAGE_NAMES = [
+  'NcImage',
+  'NcImage2',
+  'NcImage3',
+  'NcImage4',
+  'NcImage5',
+  'NcImage6',
+  'NcImage7',
+  'NcImage8',
+];
+export const NC_IMAGE_FIELDS = [
   'strNcImage',
   'strNcImage2',
   'strNcImage3',

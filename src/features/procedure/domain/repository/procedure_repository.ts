@@ -147,21 +147,21 @@ export interface ProcedureRepository extends ProcedurePulls {
     caItemId: number,
     capturedValue: string,
     correctiveActionId: number,
-    popupId: number,
+    stepId: number,
     subNCId: number,
-    furtherId: number,
+    subSubNCId: number,
   ): Promise<Result<PopulateNCPropertyResult>>;
   populateNCCAItems(
     jobDetailId: number,
     correctiveActionId: number,
-    subSubNCId: number,
+    subNCId: number,
   ): Promise<Result<PopulateNCCAItemsResult>>;
   populateNCList(
     caItemId: number,
-    secondId: number,
+    exceptionTempId: number,
     jobDetailId: number,
-    thirdId: number,
-    fourthId: number,
+    correctiveActionId: number,
+    subNCId: number,
   ): Promise<Result<PopulateNcListResult>>;
   populateCACheckList(checkListId: number): Promise<PopulateCACheckListResult>;
   populateExceptionTempCheckListDetails(

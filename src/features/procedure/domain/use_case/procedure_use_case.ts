@@ -275,29 +275,29 @@ export class ProcedureUseCase {
     caItemId: number,
     capturedValue: string,
     correctiveActionId: number,
-    popupId: number,
+    stepId: number,
     subNCId: number,
-    furtherId: number,
+    subSubNCId: number,
   ): Promise<Result<PopulateNCPropertyResult>> {
-    return this.repository.populateNCProperty(caItemId, capturedValue, correctiveActionId, popupId, subNCId, furtherId);
+    return this.repository.populateNCProperty(caItemId, capturedValue, correctiveActionId, stepId, subNCId, subSubNCId);
   }
 
   doPopulateNCCAItems(
     jobDetailId: number,
     correctiveActionId: number,
-    subSubNCId: number,
+    subNCId: number,
   ): Promise<Result<PopulateNCCAItemsResult>> {
-    return this.repository.populateNCCAItems(jobDetailId, correctiveActionId, subSubNCId);
+    return this.repository.populateNCCAItems(jobDetailId, correctiveActionId, subNCId);
   }
 
   doPopulateNCList(
     caItemId: number,
-    secondId: number,
+    exceptionTempId: number,
     jobDetailId: number,
-    thirdId: number,
-    fourthId: number,
+    correctiveActionId: number,
+    subNCId: number,
   ): Promise<Result<PopulateNcListResult>> {
-    return this.repository.populateNCList(caItemId, secondId, jobDetailId, thirdId, fourthId);
+    return this.repository.populateNCList(caItemId, exceptionTempId, jobDetailId, correctiveActionId, subNCId);
   }
 
   doPopulateCACheckList(checkListId: number): Promise<PopulateCACheckListResult> {
