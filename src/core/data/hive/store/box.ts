@@ -240,6 +240,19 @@ export class Box<T = unknown> {
     return this.orderedKeys().slice();
   }
 
+  /** The records in no particular order, without listing or sorting them first. */
+  unorderedValues(): IterableIterator<T> {
+    this.checkOpen();
+    return this.entries.values();
+  }
+
+  /** The last key in key order, without copying the keys; undefined for an empty box. */
+  lastKey(): BoxKey | undefined {
+    this.checkOpen();
+    const keys = this.orderedKeys();
+    return keys[keys.length - 1];
+  }
+
   /** The records in key order (a new list of the stored objects themselves). */
   values(): T[] {
     this.checkOpen();

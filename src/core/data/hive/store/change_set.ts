@@ -165,13 +165,25 @@ export class ChangeSet {
   /** The keys of the box as the set leaves it, in key order. */
   keys<T>(box: Box<T>): BoxKey[] {
     const staged = this.staged.get(box as Box<unknown>);
-    if (!staged || staged.size === 0) return box.keys();
-    const keys = new Set(box.keys());
+    const stored = box.keys();
+    if (!staged || staged.size === 0) return stored;
+    // The stored keys are in order already: merge in the few new ones, leave out the removed.
+    const added: BoxKey[] = [];
+    let removed = false;
     for (const [key, value] of staged) {
-      if (value === REMOVED) keys.delete(key);
-      else keys.add(key);
+      if (value === REMOVED) removed ||= box.has(key);
+      else if (!box.has(key)) added.push(key);
     }
-    return [...keys].sort(compareKeys);
+    if (added.length === 0 && !removed) return stored;
+    added.sort(compareKeys);
+    const keys: BoxKey[] = [];
+    let next = 0;
+    for (const key of stored) {
+      while (next < added.length && compareKeys(added[next], key) < 0) keys.push(added[next++]);
+      if (staged.get(key) !== REMOVED) keys.push(key);
+    }
+    while (next < added.length) keys.push(added[next++]);
+    return keys;
   }
 
   /** The records of the box as the set leaves it, in key order. */
@@ -184,8 +196,13 @@ export class ChangeSet {
    * this set before (1 for an empty box).
    */
   nextKey<T>(box: Box<T>): number {
+    const staged = this.staged.get(box as Box<unknown>);
     let largest = this.reserved.get(box as Box<unknown>) ?? 0;
-    for (const key of this.keys(box)) {
+    const last = box.lastKey();
+    // Numbers come before texts in key order: a number last means integer keys only.
+    const plain = last === undefined || (typeof last === 'number' && staged?.get(last) !== REMOVED);
+    const candidates = plain ? [...(last === undefined ? [] : [last]), ...this.stagedKeys(staged)] : this.keys(box);
+    for (const key of candidates) {
       if (typeof key !== 'number') throw new TypeError(`A next key needs integer keys, found the text key "${key}".`);
       if (key > largest) largest = key;
     }
@@ -193,13 +210,26 @@ export class ChangeSet {
     return largest + 1;
   }
 
+  private *stagedKeys(staged: Staged | undefined): Iterable<BoxKey> {
+    if (!staged) return;
+    for (const [key, value] of staged) if (value !== REMOVED) yield key;
+  }
+
   /** A new `id` for a record of the box: 1 over the largest `id` stored, staged or handed out before. */
   nextId<T>(box: Box<T>, idOf: (record: T) => number | null | undefined): number {
     let largest = this.reservedIds.get(box as Box<unknown>) ?? 0;
-    for (const record of this.values(box)) {
+    const staged = this.staged.get(box as Box<unknown>);
+    const consider = (record: T) => {
       const id = idOf(record) ?? 0;
       if (id > largest) largest = id;
+    };
+    let replacesStored = false;
+    for (const [key, value] of staged ?? []) {
+      if (box.has(key)) replacesStored = true;
+      if (value !== REMOVED) consider(value as T);
     }
+    if (!replacesStored) for (const record of box.unorderedValues()) consider(record);
+    else for (const key of box.keys()) if (!staged!.has(key)) consider(box.get(key) as T);
     this.reservedIds.set(box as Box<unknown>, largest + 1);
     return largest + 1;
   }
@@ -297,7 +327,10 @@ export class ChangeSet {
       throw none(error);
     }
     try {
-      for (const part of parts) await part.held.flush();
+      // The boxes hold the set already: their flushes may overlap, and all of them are waited for.
+      const flushes = await Promise.allSettled(parts.map((part) => part.held.flush()));
+      const failed = flushes.find((outcome) => outcome.status === 'rejected');
+      if (failed) throw failed.reason;
     } catch (error) {
       // Every box holds the set; the journal stays and is replayed (or found landed) on opening.
       throw new ChangeSetError(`The change set landed but could not be flushed: ${String(error)}`, true, error);

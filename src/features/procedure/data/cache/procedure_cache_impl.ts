@@ -86,6 +86,7 @@ import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
 import { AddSequentialJobResult } from '../model/add_sequential_job_result';
 import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
+import { CommitJobResult } from '../model/commit_job_result';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
 import { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
@@ -150,12 +151,14 @@ import type { TabModel } from '../model/tab_model';
 import { TabViewModel, tabStatus } from '../model/tab_view_model';
 import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
 import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
+import { commitProcedureJob } from '../service/commit_procedure_job_service';
 import { NC_IMAGE_FIELDS, NC_IMAGE_NAMES, saveCorrectiveAction } from '../service/corrective_action_service';
 import {
   populateCustomCAItemDropdownByCAId,
   populateCustomNonConformanceDropdown,
 } from '../service/create_edit_another_nc_service';
 import { GetScoreProcedureService } from '../service/get_score_procedure_service';
+import { jobServiceContext } from '../service/insert_procedure_job_service';
 import {
   getNotCollectedMandatoryJobDetailForSheet,
   hasValue,
@@ -1813,8 +1816,20 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     await hive.procedureJobDetailTemp.upsertEntities(cleared);
     return true;
   }
-  async commitJob(): Promise<never> {
-    return notBuiltYet('commitJob');
+  /**
+   * Commits a job (see `commitProcedureJob`); it stays out of the in-progress list from now on.
+   * A missing job or an error of the commit fails with the error's text.
+   */
+  async commitJob(jobId: number, _unused = false): Promise<CommitJobResult> {
+    const job = await this._hive.procedureJobTemp.get(jobId);
+    if (!job) throw new Error('Job not found.');
+    await this._hive.procedureJobTemp.put(jobId, ProcedureJobTempRecord.copy(job, { keepInProgress: false }));
+    const result = await commitProcedureJob(
+      jobId,
+      jobServiceContext({ localDb: this._hive, clock: this._clock, newUuid: this._uuid }),
+      () => this._cache.get(this._keys.user),
+    );
+    return new CommitJobResult(result.isCommitted, result.jobId);
   }
   // Deletion of jobs and rows, with the records that hang off their rows.
 

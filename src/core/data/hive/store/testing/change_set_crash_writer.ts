@@ -3,34 +3,12 @@
 // "ack <step>" once each set has landed.
 // Usage: node --import tsx change_set_crash_writer.ts <directory> <seed>
 
-import { NodeFiles } from '../../../../../platform/node/files';
-import type { RandomAccessFile } from '../../../../../platform/ports';
 import { BoxStore } from '../box_store';
 import { CRASH_BOXES, CrashRecord, crashStep } from './crash_plan';
+import { LingeringFiles } from './lingering_files';
 
 const [directory, seedText] = process.argv.slice(2);
 const seed = Number(seedText);
-/** Node files whose box writes linger a little once done, so that kills often fall between the boxes of a set. */
-class LingeringFiles extends NodeFiles {
-  override async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
-    const file = await super.open(path, options);
-    if (!path.endsWith('.hive')) return file;
-    return {
-      path: file.path,
-      size: () => file.size(),
-      read: (offset, length) => file.read(offset, length),
-      write: async (data, offset) => {
-        await file.write(data, offset);
-        await new Promise((resolve) => setTimeout(resolve, 1));
-      },
-      append: (data) => file.append(data),
-      truncate: (length) => file.truncate(length),
-      flush: () => file.flush(),
-      close: () => file.close(),
-    };
-  }
-}
-
 const store = new BoxStore(new LingeringFiles(), { console: () => undefined });
 store.init(directory);
 store.registerAdapter(CrashRecord.adapter);
