@@ -82,6 +82,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await build({
       configFile: resolve(repoRoot, 'vite.config.ts'),
       root: resolve(repoRoot, 'e2e/harness'),
+      // The app's own assets (icons), served beside the harness pages as the app serves them.
+      publicDir: resolve(repoRoot, 'public'),
       logLevel: 'warn',
       build: { outDir: harnessDist, emptyOutDir: true, rolldownOptions: { input: harnessPages() } },
     });

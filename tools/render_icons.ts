@@ -164,6 +164,13 @@ const arts: Art[] = [
      <path d="M11 15.5l3.5 3.5 6.5-7" ${line(green, 2.6)}/>`,
   ),
   icon(
+    'Outstanding_16.png',
+    `<circle cx="16" cy="16" r="13" fill="${amber}" stroke="${red}" stroke-width="2.5"/>
+     <path d="M16 8.5v9.5" ${line('#FFFFFF', 3.6)}/>
+     <circle cx="16" cy="23" r="2.1" fill="#FFFFFF"/>`,
+    16,
+  ),
+  icon(
     'factory24.png',
     `<path d="M3 28V14l7 4v-4l7 4v-4l7 4V5h5v23z" ${line()}/>
      <path d="M8 23h3M14 23h3M20 23h3" ${line(green)}/>`,

@@ -3,7 +3,7 @@
 // lifecycle, version and log.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DevicePortsProvider } from '../../src/app/device_ports';
+import { type DevicePorts, DevicePortsProvider } from '../../src/app/device_ports';
 import { installScreenScale, setScreenPort } from '../../src/core/presentation/resources/screen_util';
 import { SystemClock } from '../../src/platform/system_clock';
 import { WebAppInfo } from '../../src/platform/web/app_info';
@@ -14,7 +14,7 @@ import { WebLifecycle } from '../../src/platform/web/lifecycle';
 import { ConsoleLogger } from '../../src/platform/web/logger';
 import { WebScreen } from '../../src/platform/web/screen_scale';
 
-export function mountHarness(page: ReactNode): void {
+export function mountHarness(page: ReactNode, overrides: DevicePorts = {}): void {
   const logger = new ConsoleLogger();
   const devices = {
     screen: new WebScreen(),
@@ -25,6 +25,7 @@ export function mountHarness(page: ReactNode): void {
     lifecycle: new WebLifecycle({ logger }),
     appInfo: new WebAppInfo(),
     logger,
+    ...overrides,
   };
   setScreenPort(devices.screen);
   installScreenScale();

@@ -6,14 +6,19 @@
 import { type ReactNode, useMemo } from 'react';
 import { setScreenPort } from '../core/presentation/resources/screen_util';
 import { CapturePortsProvider } from '../core/presentation/widget/camera/capture_ports';
+import { LinkOpenerProvider } from '../core/presentation/widget/link_opener_context';
 import { VisitorKioskPortsProvider } from '../core/presentation/widget/visitor/visitor_scaffold';
 import { TakeImageStepPortsProvider } from '../features/visitors/presentation/widgets/visitor_step_type/take_image_step';
 import { noCamera, noImageCodec, silentLogger, steadyLifecycle } from '../platform/no_devices';
 import type { Platform } from '../platform/ports';
 import { SystemClock } from '../platform/system_clock';
+import { WebLinkOpener } from '../platform/web/link_opener';
 
 export type DevicePorts = Partial<
-  Pick<Platform, 'screen' | 'camera' | 'imageCodec' | 'imagePixels' | 'clock' | 'lifecycle' | 'appInfo' | 'logger'>
+  Pick<
+    Platform,
+    'screen' | 'camera' | 'imageCodec' | 'imagePixels' | 'clock' | 'lifecycle' | 'appInfo' | 'logger' | 'linkOpener'
+  >
 >;
 
 export function DevicePortsProvider({ devices, children }: { devices: DevicePorts; children?: ReactNode }) {
@@ -26,8 +31,10 @@ export function DevicePortsProvider({ devices, children }: { devices: DevicePort
         camera: devices.camera ?? noCamera,
         imageCodec: devices.imageCodec ?? noImageCodec,
         logger: devices.logger ?? silentLogger,
+        timers: clock,
       },
       takeImage: { lifecycle: devices.lifecycle ?? steadyLifecycle, timers: clock },
+      linkOpener: devices.linkOpener ?? new WebLinkOpener(),
       kiosk: {
         clock,
         ...(devices.appInfo ? { appInfo: devices.appInfo } : {}),
@@ -38,7 +45,9 @@ export function DevicePortsProvider({ devices, children }: { devices: DevicePort
   return (
     <CapturePortsProvider ports={ports.capture}>
       <TakeImageStepPortsProvider ports={ports.takeImage}>
-        <VisitorKioskPortsProvider ports={ports.kiosk}>{children}</VisitorKioskPortsProvider>
+        <VisitorKioskPortsProvider ports={ports.kiosk}>
+          <LinkOpenerProvider opener={ports.linkOpener}>{children}</LinkOpenerProvider>
+        </VisitorKioskPortsProvider>
       </TakeImageStepPortsProvider>
     </CapturePortsProvider>
   );

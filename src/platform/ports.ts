@@ -398,14 +398,31 @@ export interface Drawing {
   /** Drawn first, fitted inside the whole drawing without cropping and centred (contain). */
   background?: DecodedImage | null;
   strokes: readonly DrawingStroke[];
+  /** Filled over the whole drawing before the background (ARGB); transparent when absent. */
+  fill?: number | null;
+  /**
+   * Pen dots: a stroke of one point draws a filled dot as wide as its pen, and in a longer stroke,
+   * whose points are then joined by separate straight lines, a pen wider than 2 also puts a dot at
+   * the start of each line.
+   */
+  dots?: boolean;
+  /** Each side of the image is its size times `pixelRatio` taken to the nearest pixel, not floored. */
+  roundSides?: boolean;
+}
+
+/** The pixel width and height of a rendered drawing. */
+export function drawingPixelSize(drawing: Drawing): { width: number; height: number } {
+  const side = drawing.roundSides ? Math.round : Math.floor;
+  return { width: side(drawing.width * drawing.pixelRatio), height: side(drawing.height * drawing.pixelRatio) };
 }
 
 export interface ImageCodecPort {
   /** Decodes image file bytes (PNG, JPEG, GIF, WebP, BMP); rejects when they are not a decodable image. */
   decode(bytes: Uint8Array): Promise<DecodedImage>;
   /**
-   * Renders the drawing on a transparent image of floor(width x pixelRatio) by
-   * floor(height x pixelRatio) pixels and encodes it as PNG. The background
+   * Renders the drawing on a transparent image of `drawingPixelSize` (floor(width x
+   * pixelRatio) by floor(height x pixelRatio) pixels unless its sides are rounded) and
+   * encodes it as PNG. The background
    * image is read before the returned promise is handed back, so it may be
    * released at once afterwards.
    */
@@ -503,6 +520,16 @@ export interface ScreenPort {
   devicePixelRatio(): number;
 }
 
+// ---------------------------------------------------------------- link opener
+
+/** Opens web addresses outside the app, in the platform's own handler (a browser tab). */
+export interface LinkOpenerPort {
+  /** Whether the platform can open the address. */
+  canOpen(url: string): Promise<boolean>;
+  /** Opens the address; false when the platform refused. */
+  open(url: string): Promise<boolean>;
+}
+
 /** Everything platform-specific, gathered once at start-up. */
 export interface Platform {
   directories: DirectoriesPort;
@@ -528,4 +555,5 @@ export interface Platform {
   offlineShell?: OfflineShellPort;
   screen?: ScreenPort;
   deviceName?: DeviceNamePort;
+  linkOpener?: LinkOpenerPort;
 }

@@ -101,6 +101,10 @@ export class AppDrawable {
   get deleteIcon(): string {
     return this.icon('delete32.png');
   }
+  /** Beside a checklist line that is crossed or has an NC. */
+  get outstandingIcon(): string {
+    return this.icon('Outstanding_16.png');
+  }
   get orvessaLogo(): string {
     return this.icon('orvessa_logo.png');
   }

@@ -1,9 +1,9 @@
 // An image codec for tests: decoding reads the size from the file header (PNG,
 // GIF, JPEG) and rejects anything else; rendering records the drawing it was
-// given and answers a transparent PNG of the drawing's pixel size. Renders can
+// given and answers a PNG of the drawing's pixel size in its fill colour (transparent without one). Renders can
 // fail on demand or be held back and finished in any order.
 
-import type { DecodedImage, Drawing, ImageCodecPort } from '../ports';
+import { type DecodedImage, type Drawing, drawingPixelSize, type ImageCodecPort } from '../ports';
 import { imageSize, solidPng } from './png';
 
 export class FakeDecodedImage implements DecodedImage {
@@ -54,7 +54,8 @@ export class FakeImageCodec implements ImageCodecPort {
     this.drawings.push(copy);
     const answer = () => {
       if (this.renderFailure) throw this.renderFailure;
-      return solidPng(Math.floor(copy.width * copy.pixelRatio), Math.floor(copy.height * copy.pixelRatio), 0);
+      const { width, height } = drawingPixelSize(copy);
+      return solidPng(width, height, copy.fill ?? 0);
     };
     if (!this.holdRenders) return Promise.resolve().then(answer);
     return new Promise((resolve, reject) => {

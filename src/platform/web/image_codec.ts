@@ -1,6 +1,6 @@
 // Image decoding and PNG rendering on the browser's canvas.
 
-import type { DecodedImage, Drawing, ImageCodecPort } from '../ports';
+import { type DecodedImage, type Drawing, type DrawingStroke, drawingPixelSize, type ImageCodecPort } from '../ports';
 
 class BitmapImage implements DecodedImage {
   constructor(readonly bitmap: ImageBitmap) {}
@@ -36,8 +36,38 @@ export function containRect(
   return { x: (width - drawnWidth) / 2, y: (height - drawnHeight) / 2, width: drawnWidth, height: drawnHeight };
 }
 
+function dot(context: CanvasRenderingContext2D, x: number, y: number, diameter: number): void {
+  context.beginPath();
+  context.arc(x, y, diameter / 2, 0, Math.PI * 2);
+  context.fill();
+}
+
+// A stroke as pen dots: one point is a dot; a longer stroke is a line from each point to the next,
+// with a dot at each line's start when the pen is wider than 2.
+function paintDotted(context: CanvasRenderingContext2D, stroke: DrawingStroke): void {
+  const [first, ...rest] = stroke.points;
+  if (!first) return;
+  if (rest.length === 0) {
+    dot(context, first.x, first.y, stroke.width);
+    return;
+  }
+  let from = first;
+  for (const to of rest) {
+    context.beginPath();
+    context.moveTo(from.x, from.y);
+    context.lineTo(to.x, to.y);
+    context.stroke();
+    if (stroke.width > 2) dot(context, from.x, from.y, stroke.width);
+    from = to;
+  }
+}
+
 function paint(context: CanvasRenderingContext2D, drawing: Drawing): void {
   context.scale(drawing.pixelRatio, drawing.pixelRatio);
+  if (drawing.fill != null) {
+    context.fillStyle = argbToRgba(drawing.fill);
+    context.fillRect(0, 0, drawing.width, drawing.height);
+  }
   const background = drawing.background;
   if (background) {
     if (!(background instanceof BitmapImage)) throw new Error('The image was not decoded by this codec');
@@ -45,11 +75,16 @@ function paint(context: CanvasRenderingContext2D, drawing: Drawing): void {
     context.drawImage(background.bitmap, rect.x, rect.y, rect.width, rect.height);
   }
   for (const stroke of drawing.strokes) {
-    if (stroke.points.length < 2) continue;
+    if (stroke.points.length < (drawing.dots ? 1 : 2)) continue;
     context.strokeStyle = argbToRgba(stroke.color);
+    context.fillStyle = argbToRgba(stroke.color);
     context.lineWidth = stroke.width;
     context.lineCap = stroke.cap;
     context.lineJoin = stroke.join;
+    if (drawing.dots) {
+      paintDotted(context, stroke);
+      continue;
+    }
     context.beginPath();
     context.moveTo(stroke.points[0].x, stroke.points[0].y);
     for (const point of stroke.points.slice(1)) context.lineTo(point.x, point.y);
@@ -63,8 +98,7 @@ export class WebImageCodec implements ImageCodecPort {
   }
 
   async renderPng(drawing: Drawing): Promise<Uint8Array> {
-    const width = Math.floor(drawing.width * drawing.pixelRatio);
-    const height = Math.floor(drawing.height * drawing.pixelRatio);
+    const { width, height } = drawingPixelSize(drawing);
     if (width <= 0 || height <= 0) throw new Error(`Nothing to render at ${width} x ${height}`);
     const canvas = document.createElement('canvas');
     canvas.width = width;

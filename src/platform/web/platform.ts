@@ -21,6 +21,7 @@ import { WebFiles } from './files';
 import { WebHttpTransport } from './http_transport';
 import { WebImageCodec } from './image_codec';
 import { WebLifecycle } from './lifecycle';
+import { WebLinkOpener } from './link_opener';
 import { ConsoleLogger } from './logger';
 import { WebNetworkState } from './network_state';
 import { WebOfflineShell } from './offline_shell';
@@ -174,5 +175,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     backNavigation: new WebBackNavigation(),
     offlineShell: new WebOfflineShell({ logger, refetch: options.offlineRefetch }),
     deviceName: new WebDeviceName(options.deviceNameSetting),
+    linkOpener: new WebLinkOpener(),
   };
 }

@@ -120,7 +120,10 @@ function CameraDialogHeader({
  * runs, then the camera's picture at its own aspect ratio, mirrored for a
  * camera facing the user and turned by the session's rotation.
  */
-export function CameraPreview({ session }: { session: CameraSession }) {
+/** What the preview draws: the open camera, whether it runs, its rotation and mirroring. */
+export type PreviewSource = Pick<CameraSession, 'controller' | 'isPreviewReady' | 'rotation' | 'isMirrored'>;
+
+export function CameraPreview({ session }: { session: PreviewSource }) {
   const video = useRef<HTMLVideoElement>(null);
   const controller = session.controller;
   const ready = session.isPreviewReady;

@@ -4,13 +4,23 @@
 
 import { createContext, type ReactNode, useContext } from 'react';
 import { noCamera, noImageCodec, silentLogger } from '../../../../platform/no_devices';
-import type { CameraPort, ImageCodecPort, LoggerPort } from '../../../../platform/ports';
+import type { CameraPort, ClockPort, ImageCodecPort, LoggerPort } from '../../../../platform/ports';
+import { SystemClock } from '../../../../platform/system_clock';
 
 export interface CapturePorts {
   camera: CameraPort;
   imageCodec: ImageCodecPort;
   /** Where the controls' debug lines go. */
   logger: LoggerPort;
+  /** The timers of camera starts and retries; the system's when none is given. */
+  timers?: Pick<ClockPort, 'setTimeout'>;
+}
+
+const systemTimers = new SystemClock();
+
+/** The timers of the capture controls. */
+export function useCaptureTimers(): Pick<ClockPort, 'setTimeout'> {
+  return useContext(CapturePortsContext).timers ?? systemTimers;
 }
 
 const CapturePortsContext = createContext<CapturePorts>({

@@ -2,9 +2,12 @@
 // hands back: the copied working row goes to the procedure state machine, followed by the
 // evaluation request where the step type asks for one.
 
-import { numericAnswer } from '../../../../../core/domain/utils/step_rows';
+import { decodeBase64, encodeBase64 } from '../../../../../core/domain/entity/uint8_list_json_converter';
+import { numericAnswer, readDecimal } from '../../../../../core/domain/utils/step_rows';
 import type { ProcedureJobDetailTemp } from '../../../data/hive_model/procedure_job_detail_temp';
 import { ProcedureJobDetailTempRecord } from '../../../data/hive_model/procedure_job_detail_temp';
+import type { Site } from '../../../data/hive_model/site';
+import type { CustomSelectViewModel } from '../../../data/model/custom_select_view_model';
 import type { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
 import { CheckCAEvent, type ProcedureEvent, UpdateSaveJobDetailStateEvent } from '../../bloc/procedure_event';
 import { type ChoiceStepType, choiceMembers } from './choice_members';
@@ -201,4 +204,104 @@ export function capturedRows(
   if (carrier !== '') return split(carrier);
   if (capture !== '') return capture.includes(',') ? split(capture) : [{ value: capture, date: dateText || null }];
   return [];
+}
+
+/**
+ * A copy of the row with the given fields replaced, where null empties a field: a plain copy keeps
+ * a field given as null, and a choice taken back must leave no id behind.
+ */
+function rowClearing(row: ProcedureJobDetailTemp, changes: Partial<ProcedureJobDetailTemp>): ProcedureJobDetailTemp {
+  const source = row as unknown as Record<string, unknown>;
+  const fields = Object.fromEntries(ProcedureJobDetailTempRecord.allFields.map((f) => [f.name, source[f.name]]));
+  return ProcedureJobDetailTempRecord.create({ ...fields, ...changes } as ProcedureJobDetailTemp);
+}
+
+/** The capture-only callback (barcode, date): the value is stored and nothing more is asked. */
+export function captureOnlyEvents(row: ProcedureJobDetailTemp, value: string): ProcedureEvent[] {
+  return [new UpdateSaveJobDetailStateEvent(withRow(row, { captureValue: value }))];
+}
+
+/** The quantity or weight of a batch-code step: its own decimal field, absent when the text is no number. */
+export function quantityWeightEvents(row: ProcedureJobDetailTemp, text: string): ProcedureEvent[] {
+  return [new UpdateSaveJobDetailStateEvent(rowClearing(row, { quantityWeight: readDecimal(text) }))];
+}
+
+/** The list callback: the entry's text and its id; an empty entry clears them. */
+export function listEntryEvents(row: ProcedureJobDetailTemp, entry: CustomSelectViewModel): ProcedureEvent[] {
+  const id = /^[+-]?\d+$/.test(entry.value.trim()) ? Number(entry.value.trim()) : null;
+  return [
+    new UpdateSaveJobDetailStateEvent(
+      rowClearing(row, { captureValue: entry.text, listItemId: id, listItemIds: entry.value }),
+    ),
+  ];
+}
+
+/** The site callback: the site's name and id. */
+export function siteEvents(row: ProcedureJobDetailTemp, site: Pick<Site, 'id' | 'name'>): ProcedureEvent[] {
+  return [new UpdateSaveJobDetailStateEvent(withRow(row, { captureValue: site.name ?? '', siteId: site.id }))];
+}
+
+/** The location callback: the name shown and stored, the id, then the evaluation request. */
+export function locationEvents(row: ProcedureJobDetailTemp, name: string, id: number | null): ProcedureEvent[] {
+  return [
+    new UpdateSaveJobDetailStateEvent(
+      rowClearing(row, { captureValue: name, displayCaptureValue: name, locationId: id }),
+    ),
+    new CheckCAEvent(),
+  ];
+}
+
+/** The scan-only callback: the code goes to its own field, then the validation request. */
+export function scanAndCheckEvents(row: ProcedureJobDetailTemp, code: string): ProcedureEvent[] {
+  return [new UpdateSaveJobDetailStateEvent(withRow(row, { scanAndCheckBarcode: code })), new CheckCAEvent()];
+}
+
+const imageFields = [
+  'imageStepImageData1',
+  'imageStepImageData2',
+  'imageStepImageData3',
+  'imageStepImageData4',
+  'imageStepImageData5',
+  'imageStepImageData6',
+  'imageStepImageData7',
+  'imageStepImageData8',
+] as const;
+
+/** The images of a step row, in field order, each field holding at least one byte. */
+export function storedImages(row: Pick<ProcedureJobDetailTemp, (typeof imageFields)[number]>): string[] {
+  return imageFields
+    .map((field) => row[field])
+    .filter((bytes): bytes is Uint8Array => bytes != null && bytes.length > 0)
+    .map((bytes) => encodeBase64(bytes));
+}
+
+/** The image callback: the pictures fill the first fields without gaps; "Image" while any is held. */
+export function imageEvents(row: ProcedureJobDetailTemp, images: readonly string[]): ProcedureEvent[] {
+  const changes: Partial<ProcedureJobDetailTemp> = { captureValue: images.length > 0 ? 'Image' : null };
+  imageFields.forEach((field, index) => {
+    changes[field] = index < images.length ? decodeBase64(images[index]) : new Uint8Array(0);
+  });
+  return [new UpdateSaveJobDetailStateEvent(rowClearing(row, changes))];
+}
+
+/** The suppliers callback: the supplier's name as the value, with the supplier and sub-supplier ids. */
+export function suppliersSelectionEvents(
+  row: ProcedureJobDetailTemp,
+  choice: { supplierName: string; supplierId: number | null; subSupplierId: number | null },
+): ProcedureEvent[] {
+  const { supplierName, supplierId, subSupplierId } = choice;
+  return [
+    new UpdateSaveJobDetailStateEvent(rowClearing(row, { captureValue: supplierName, supplierId, subSupplierId })),
+  ];
+}
+
+/** The supplier-site callback: the supplier's name as the value, with the supplier and site ids. */
+export function supplierSiteEvents(
+  row: ProcedureJobDetailTemp,
+  choice: { supplierName: string; supplierId: number | null; companySiteId: number | null },
+): ProcedureEvent[] {
+  const { supplierName, supplierId, companySiteId } = choice;
+  return [
+    new UpdateSaveJobDetailStateEvent(rowClearing(row, { captureValue: supplierName, supplierId, companySiteId })),
+  ];
 }

@@ -4,6 +4,7 @@
 // the camera cannot be used. The control draws what this holds and redraws on
 // every change.
 
+import { type Timers, within } from '../../../../../core/presentation/widget/camera/camera_waits';
 import {
   type CameraController,
   type CameraDescription,
@@ -12,7 +13,6 @@ import {
   type LifecycleState,
   type LoggerPort,
   MEDIUM_RESOLUTION_PRESET,
-  type TimerHandle,
 } from '../../../../../platform/ports';
 
 export const noCameraMessage = 'No camera found on this device';
@@ -62,10 +62,7 @@ export class CameraStartTimeout extends Error {
   }
 }
 
-/** The timers the camera waits with. */
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-}
+export type { Timers };
 
 export interface TakeImageCameraPorts {
   camera: CameraPort;
@@ -86,25 +83,6 @@ export function pendingCameraDisposal(): Promise<void> | null {
 /** Forgets a pending release, for tests. */
 export function resetPendingCameraDisposal(): void {
   pendingDisposal = null;
-}
-
-type Settled = { done: true } | { done: false };
-
-/** Waits for the promise or the time, whichever comes first; the promise's failure is passed on. */
-function within(promise: Promise<unknown>, ms: number, timers: Timers): Promise<Settled> {
-  return new Promise((resolve, reject) => {
-    const timer = timers.setTimeout(() => resolve({ done: false }), ms);
-    promise.then(
-      () => {
-        timer.cancel();
-        resolve({ done: true });
-      },
-      (error: unknown) => {
-        timer.cancel();
-        reject(error);
-      },
-    );
-  });
 }
 
 export class TakeImageCamera {

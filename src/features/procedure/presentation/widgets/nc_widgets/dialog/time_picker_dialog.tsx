@@ -1,0 +1,51 @@
+// The time field of a checklist row: read-only, it shows the row's time and opens the time
+// picker on a tap; the picked time is shown and reported in the device's short time form.
+
+import { TextField } from '@mui/material';
+import { useState } from 'react';
+import { AppTimePicker, type TimeOfDay } from '../../../../../../core/presentation/widget/app_time_picker';
+import { useOverlayHost } from '../../../../../../core/presentation/widget/overlay/overlay_host';
+import type { CheckListDetails } from '../../../../data/hive_model/check_list_details';
+
+/** A time of day in the device's short form and hour cycle, 3:05 PM or 15:05 for example. */
+export function formatTimeOfDay(time: TimeOfDay, locale?: string): string {
+  const date = new Date(2000, 0, 1, time.hour, time.minute);
+  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
+}
+
+export interface TimePickerFieldWidgetProps {
+  checkListDetail: CheckListDetails;
+  onChanged: (time: string) => void;
+  enabled: boolean;
+}
+
+export function TimePickerFieldWidget({ checkListDetail, onChanged, enabled }: TimePickerFieldWidgetProps) {
+  const host = useOverlayHost();
+  const rowTime = checkListDetail.time ?? '';
+  const [shown, setShown] = useState({ text: rowTime, from: rowTime });
+  // The field follows the row: when the host's time changes, it replaces what is shown.
+  const text = shown.from === rowTime ? shown.text : rowTime;
+  if (shown.from !== rowTime) setShown({ text: rowTime, from: rowTime });
+
+  const pick = async () => {
+    if (!enabled) return;
+    const now = new Date();
+    const picked = await AppTimePicker.show(host, { hour: now.getHours(), minute: now.getMinutes() });
+    if (!picked) return;
+    const formatted = formatTimeOfDay(picked);
+    setShown({ text: formatted, from: rowTime });
+    onChanged(formatted);
+  };
+
+  return (
+    <TextField
+      size="small"
+      value={text}
+      disabled={!enabled}
+      placeholder="HH:mm"
+      onClick={() => void pick()}
+      slotProps={{ htmlInput: { readOnly: true, inputMode: 'none', 'aria-label': 'Time' } }}
+      sx={{ '& .MuiInputBase-root': { minHeight: 44 } }}
+    />
+  );
+}
