@@ -174,10 +174,7 @@ export class ServiceLocator {
   /** Each lookup builds a new use case; it looks its repository up only then. */
   private _registerUseCase(): void {
     const locator = this._locator;
-    locator.registerFactory(
-      CoreUseCase,
-      (l) => new CoreUseCase(l.get(LocatorKeys.CoreRepository), l.get(LocatorKeys.ProcedureRepository)),
-    );
+    locator.registerFactory(CoreUseCase, (l) => new CoreUseCase(l.get(LocatorKeys.CoreRepository)));
     locator.registerFactory(SplashUseCase, (l) => new SplashUseCase(l.get(SplashRepository)));
     locator.registerFactory(AuthUseCase, (l) => new AuthUseCase(l.get(LocatorKeys.AuthRepository)));
     locator.registerFactory(ProcedureUseCase, (l) => new ProcedureUseCase(l.get(LocatorKeys.ProcedureRepository)));

@@ -3,18 +3,21 @@
 // data (each with a store of its own), all singletons over the shared client. They live in a module of their own, fetched only when the staff pages
 // are first wanted, so the kiosk's start loads none of their code.
 
+import { AppConfig } from '../../../app/config/app_config';
 import { AuthCacheImpl } from '../../../features/authentication/data/cache/auth_cache_impl';
 import { AuthHttpImpl } from '../../../features/authentication/data/http/auth_http_impl';
 import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
 import { ExceptionHttpImpl } from '../../../features/exception/data/http/exception_http_impl';
 import { ProcedureCacheImpl } from '../../../features/procedure/data/cache/procedure_cache_impl';
 import { ProcedureHttpImpl } from '../../../features/procedure/data/http/procedure_http_impl';
+import { ProductBatchCodeService } from '../../../features/procedure/data/service/product_batch_code_service';
 import { ProcedureUseCase } from '../../../features/procedure/domain/use_case/procedure_use_case';
 import { PurchaseOrderCacheImpl } from '../../../features/purchase_order/data/cache/purchase_order_cache_impl';
 import { PurchaseOrderHttpImpl } from '../../../features/purchase_order/data/http/purchase_order_http_impl';
 import type { Locator } from '../../../platform/locator';
 import type { BaseCache } from '../../data/cache/client/base_cache';
 import { CoreCacheImpl } from '../../data/cache/core_cache_impl';
+import { HiveDBServices } from '../../data/hive/hive_db_services';
 import type { ApiClient } from '../../data/http/client/api_client';
 import { CoreHttpImpl } from '../../data/http/core_http_impl';
 import { ApiUrl } from '../../data/http/urls/api_urls';
@@ -33,8 +36,19 @@ export function registerStaffRepositories(
     LocatorKeys.AuthRepository,
     new AuthCacheImpl(cache, new AuthHttpImpl(client, urls()), { clock: platform.clock }),
   );
-  locator.registerSingleton(LocatorKeys.CoreRepository, new CoreCacheImpl(new CoreHttpImpl(client, urls())));
-  const { clock, logger, deviceName } = platform;
+  const { files, directories, clock, logger, deviceName } = platform;
+  const copies = { files, directories, logger, clock, debug: locator.get(AppConfig).debug };
+  const pendingBatchCodes = () =>
+    new ProductBatchCodeService(HiveDBServices.instance, locator.get(ProcedureUseCase), clock);
+  locator.registerSingleton(
+    LocatorKeys.CoreRepository,
+    new CoreCacheImpl(new CoreHttpImpl(client, urls(), copies), {
+      clock,
+      logger,
+      pendingBatchCodes,
+      pullExceptionProcesses: () => locator.get(LocatorKeys.ExceptionRepository).getExceptionProcess(''),
+    }),
+  );
   locator.registerSingleton(
     LocatorKeys.ProcedureRepository,
     new ProcedureCacheImpl(new ProcedureHttpImpl(client, urls(), clock), { clock, logger, deviceName }),
