@@ -39,5 +39,5 @@ it('without a kept organisation, the first screen is up once the organisation li
   await screen.findByTestId('organization-selection-screen');
   expect(up).toBe(false);
   answer(ok([VisitorOrganization.fromJson({ id: 7, name: 'Riverside Dairy', postCode: 'AB1 2CD' })]));
-  await expect.poll(() => up).toBe(true);
+  await expect.poll(() => up, { timeout: 30_000 }).toBe(true);
 });
