@@ -126,7 +126,7 @@ const firstDate = new Date(2000, 0, 1);
 const lastDate = new Date(2100, 0, 1);
 const cautionBlue = 0xff2196f3;
 const red = 0xfff44336;
-const imageLimitMessage =
+export const imageLimitMessage =
   'THIS WILL EXCEED THE ALLOWED NUMBER OF IMAGES TO CAPTURE. PLEASE DELETE AN EXISTING IMAGE BEFORE TAKING ANOTHER IMAGE';
 
 const selectionOf = (state: ProcedureState) => isNcSelectionComplete(state.exceptionTemp, state.createNc);
@@ -149,10 +149,72 @@ function categoryLists(record: ExceptionTemp | null) {
   };
 }
 
-const intOrNull = (text: string | null | undefined): number | null =>
+export const intOrNull = (text: string | null | undefined): number | null =>
   /^-?\d+$/.test((text ?? '').trim()) ? Number((text ?? '').trim()) : null;
 
-function ReadOnlyField({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
+/**
+ * The occurrence date and time and the resolve-by date of an NC form: each field takes the
+ * record's text while it is empty, a tap opens the picker (today or now when nothing is chosen)
+ * and, picked or cancelled, the field's text goes into the record.
+ */
+export function useNcDateFields(record: ExceptionTemp | null, send: (changes: ExceptionTempCopy) => void) {
+  const host = useOverlayHost();
+  const [dateText, setDateText] = useState('');
+  const [timeText, setTimeText] = useState('');
+  const [resolveText, setResolveText] = useState('');
+  const selected = useRef<{ date: Date | null; resolve: Date | null; time: TimeOfDay | null }>({
+    date: null,
+    resolve: null,
+    time: null,
+  });
+  // Filled from the record only while empty or unset.
+  if (selected.current.date === null && (record?.occurrenceDateText ?? '') !== '')
+    selected.current.date = readNcDate(record?.occurrenceDateText);
+  if (selected.current.time === null && (record?.occurrenceTimeText ?? '') !== '')
+    selected.current.time = readNcTime(record?.occurrenceTimeText);
+  if (selected.current.resolve === null && (record?.resolveByDateText ?? '') !== '')
+    selected.current.resolve = readNcDate(record?.resolveByDateText);
+  const shownDate = dateText !== '' ? dateText : (record?.occurrenceDateText ?? '');
+  const shownTime = timeText !== '' ? timeText : selected.current.time ? formatTimeOfDay(selected.current.time) : '';
+  const shownResolve =
+    resolveText !== '' ? resolveText : ((record?.resolveByDateText ?? '').trim().split(/\s/)[0] ?? '');
+
+  const pickDate = async (which: 'date' | 'resolve') => {
+    const show = which === 'date' ? setDateText : setResolveText;
+    let text = which === 'date' ? shownDate : shownResolve;
+    if (selected.current[which] === null) {
+      selected.current[which] = new Date();
+      text = formatNcDate(selected.current[which]);
+      show(text);
+    }
+    const picked = await AppDatePicker.show(host, firstDate, selected.current[which] ?? new Date(), lastDate);
+    if (picked) {
+      selected.current[which] = picked;
+      text = formatNcDate(picked);
+    }
+    show(text);
+    send(which === 'date' ? { occurrenceDateText: text } : { resolveByDateText: text });
+  };
+  const pickTime = async () => {
+    let text = shownTime;
+    if (selected.current.time === null) {
+      const now = new Date();
+      selected.current.time = { hour: now.getHours(), minute: now.getMinutes() };
+      text = formatTimeOfDay(selected.current.time);
+      setTimeText(text);
+    }
+    const picked = await AppTimePicker.show(host, selected.current.time);
+    if (picked) {
+      selected.current.time = picked;
+      text = formatTimeOfDay(picked);
+    }
+    setTimeText(text);
+    send({ occurrenceTimeText: text });
+  };
+  return { dateText: shownDate, timeText: shownTime, resolveText: shownResolve, pickDate, pickTime };
+}
+
+export function ReadOnlyField({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
   return (
     <Box
       role="textbox"
@@ -179,14 +241,6 @@ export function NCSectionWidget({ jobDetailId }: { jobDetailId: number }) {
   const bloc = useBloc(ProcedureBloc);
   const host = useOverlayHost();
   const state = useBlocState(ProcedureBloc);
-  const [dateText, setDateText] = useState('');
-  const [timeText, setTimeText] = useState('');
-  const [resolveText, setResolveText] = useState('');
-  const selected = useRef<{ date: Date | null; resolve: Date | null; time: TimeOfDay | null }>({
-    date: null,
-    resolve: null,
-    time: null,
-  });
   const [selectionComplete, setSelectionComplete] = useState(false);
 
   useEffect(() => {
@@ -213,53 +267,12 @@ export function NCSectionWidget({ jobDetailId }: { jobDetailId: number }) {
   const caItems = state.createEditAnotherNCResult?.viewBag.caItems ?? [];
   const caItem = caItems.find((item) => intOrNull(item.value) === record?.correctiveActionItemId) ?? null;
 
-  // Filled from the record only while empty or unset.
-  if (selected.current.date === null && (record?.occurrenceDateText ?? '') !== '')
-    selected.current.date = readNcDate(record?.occurrenceDateText);
-  if (selected.current.time === null && (record?.occurrenceTimeText ?? '') !== '')
-    selected.current.time = readNcTime(record?.occurrenceTimeText);
-  if (selected.current.resolve === null && (record?.resolveByDateText ?? '') !== '')
-    selected.current.resolve = readNcDate(record?.resolveByDateText);
-  const shownDate = dateText !== '' ? dateText : (record?.occurrenceDateText ?? '');
-  const shownTime = timeText !== '' ? timeText : selected.current.time ? formatTimeOfDay(selected.current.time) : '';
-  const shownResolve =
-    resolveText !== '' ? resolveText : ((record?.resolveByDateText ?? '').trim().split(/\s/)[0] ?? '');
-
-  const pickDate = async (
-    which: 'date' | 'resolve',
-    shown: string,
-    field: 'occurrenceDateText' | 'resolveByDateText',
-  ) => {
-    let text = shown;
-    if (selected.current[which] === null) {
-      selected.current[which] = new Date();
-      text = formatNcDate(selected.current[which]);
-      (which === 'date' ? setDateText : setResolveText)(text);
-    }
-    const picked = await AppDatePicker.show(host, firstDate, selected.current[which] ?? new Date(), lastDate);
-    if (picked) {
-      selected.current[which] = picked;
-      text = formatNcDate(picked);
-    }
-    (which === 'date' ? setDateText : setResolveText)(text);
-    send({ [field]: text });
-  };
-  const pickTime = async () => {
-    let text = shownTime;
-    if (selected.current.time === null) {
-      const now = new Date();
-      selected.current.time = { hour: now.getHours(), minute: now.getMinutes() };
-      text = formatTimeOfDay(selected.current.time);
-      setTimeText(text);
-    }
-    const picked = await AppTimePicker.show(host, selected.current.time);
-    if (picked) {
-      selected.current.time = picked;
-      text = formatTimeOfDay(picked);
-    }
-    setTimeText(text);
-    send({ occurrenceTimeText: text });
-  };
+  const dates = useNcDateFields(record, send);
+  const shownDate = dates.dateText;
+  const shownTime = dates.timeText;
+  const shownResolve = dates.resolveText;
+  const pickDate = (which: 'date' | 'resolve') => dates.pickDate(which);
+  const pickTime = dates.pickTime;
 
   const openPicker = (picker: (close: (result?: unknown) => void) => ReactNode) => void host.showDialog(picker);
   const showActionPicker = () =>
@@ -423,11 +436,7 @@ export function NCSectionWidget({ jobDetailId }: { jobDetailId: number }) {
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
           <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Date / Time of Occurrence</Typography>
           <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 4fr', gap: 1 }}>
-            <ReadOnlyField
-              label="Date"
-              text={shownDate}
-              onTap={() => void pickDate('date', shownDate, 'occurrenceDateText')}
-            />
+            <ReadOnlyField label="Date" text={shownDate} onTap={() => void pickDate('date')} />
             <ReadOnlyField label="Time" text={shownTime} onTap={() => void pickTime()} />
           </Box>
         </Box>
@@ -481,11 +490,7 @@ export function NCSectionWidget({ jobDetailId }: { jobDetailId: number }) {
       {flags.isShowResolveByDate ? (
         <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 3fr', gap: 1, alignItems: 'center' }}>
           <Typography sx={{ fontWeight: 600, fontSize: 14 }}>Resolve By Date</Typography>
-          <ReadOnlyField
-            label="Date"
-            text={shownResolve}
-            onTap={() => void pickDate('resolve', shownResolve, 'resolveByDateText')}
-          />
+          <ReadOnlyField label="Date" text={shownResolve} onTap={() => void pickDate('resolve')} />
         </Box>
       ) : null}
       {flags.isShowSeverity ? (
