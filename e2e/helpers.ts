@@ -59,6 +59,8 @@ export async function openPage(
       ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
     }));
   const page = await context.newPage();
+  // Waits for an element or an action get the same room as the polls.
+  page.setDefaultTimeout(60_000);
   const opened: OpenedPage = { page, context, messages: [], ownsContext: !options.sameContextAs };
   page.on('console', (message) => opened.messages.push(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => opened.messages.push(`[pageerror] ${error.stack ?? error.message}`));

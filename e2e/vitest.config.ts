@@ -13,7 +13,8 @@ export default defineConfig({
     // Screen walks share the machine with other suites: the limit ends a hung walk, it does not time one.
     testTimeout: 180_000,
     hookTimeout: 180_000,
-    // The page is polled for the state a check needs, with room for a loaded machine.
-    expect: { poll: { timeout: 30_000 } },
+    // The page is polled for the state a check needs, with room for a loaded machine (walks there
+    // have taken 30 s for one step page at a load average near 100).
+    expect: { poll: { timeout: 60_000 } },
   },
 });

@@ -120,6 +120,14 @@ export interface StepSetup {
   gP5?: string;
   isFilterByCategory?: boolean;
   gP7?: string;
+  gP6?: string;
+  gP8?: string;
+  gP9?: string;
+  gP10?: string;
+  isAllItemNotMandatory?: boolean;
+  hasToHideNominalWeight?: boolean;
+  /** The scale of a scale weight check: name, barcode and test weights. */
+  scale?: [string, string, number[]];
   /** Properties the stand-in's validation fails whenever they carry a value. */
   failingProperties?: string[];
 }
@@ -448,6 +456,12 @@ function Dialog({ setup }: { setup: StepSetup }) {
     gP5: setup.gP5 ?? null,
     isFilterByCategory: setup.isFilterByCategory ?? false,
     gP7: setup.gP7 ?? null,
+    gP6: setup.gP6 ?? null,
+    gP8: setup.gP8 ?? null,
+    gP9: setup.gP9 ?? null,
+    gP10: setup.gP10 ?? null,
+    isAllItemNotMandatory: setup.isAllItemNotMandatory ?? false,
+    hasToHideNominalWeight: setup.hasToHideNominalWeight ?? false,
     isSubSupplier: setup.isSubSupplier ?? false,
   });
   const popupViewBag = new JobDetailDataCollectionPopupViewBag({
@@ -460,7 +474,9 @@ function Dialog({ setup }: { setup: StepSetup }) {
   useBlocState(ProcedureBloc);
   const [opened] = useState(() => bloc.working);
   const [rows] = useState(() => capturedRows(opened));
+  const nextCheck = useRef<(() => boolean) | null>(null);
   const save = () => {
+    if (nextCheck.current && !nextCheck.current()) return;
     saved = rowsRef.current?.exportRows() ?? bloc.working.captureValue;
   };
   return (
@@ -480,6 +496,9 @@ function Dialog({ setup }: { setup: StepSetup }) {
                 capturedRows: rows,
                 add: (event) => bloc.add(event),
                 rowsRef,
+                onRegisterNextCheck: (check) => {
+                  nextCheck.current = check;
+                },
               })}
             </Box>
           </>
@@ -519,6 +538,10 @@ function viewBagOf(setup: StepSetup, working: ProcedureJobDetailTemp): JobDetail
     siteItems: (setup.sites ?? []).map(([id, name]) =>
       SiteRecord.create({ id, name, isActive: true, isDeleted: false, sequencePosition: id }),
     ),
+    weightCheckLocation: setup.scale
+      ? LocationObjectRecord.create({ id: 900, name: setup.scale[0], barcode: setup.scale[1] })
+      : null,
+    weightCheckLocationIds: setup.scale?.[2] ?? [],
   });
 }
 

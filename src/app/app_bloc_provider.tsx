@@ -40,7 +40,7 @@ function blocFactories(
     [LoginBlocCubit, () => new LoginBlocCubit(read(AuthUseCase))],
     [ProcedureBloc, () => new ProcedureBloc(read(ProcedureUseCase), read(CoreUseCase), { printer })],
     [PurchaseOrderBloc, () => new PurchaseOrderBloc(read(PurchaseOrderUseCase))],
-    [ExceptionBloc, () => new ExceptionBloc(read(ExceptionUseCase), read(ProcedureUseCase))],
+    [ExceptionBloc, () => new ExceptionBloc(read(ExceptionUseCase), read(ProcedureUseCase), { logger })],
     [VisitorBloc, () => new VisitorBloc(read(VisitorUseCase), { printer, logger })],
     [UpdateCubit, () => new UpdateCubit(read(UpdateUseCase))],
   ];

@@ -25,12 +25,16 @@ import type { JsonMap } from '../../../../core/domain/utils/json_reader';
 import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
 import type { ClockPort, DeviceNamePort, LoggerPort } from '../../../../platform/ports';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
-import { ProductBatchCodeRecord } from '../../../purchase_order/data/hive_model/product_batch_code';
+import {
+  type ProductBatchCode,
+  ProductBatchCodeRecord,
+} from '../../../purchase_order/data/hive_model/product_batch_code';
 import {
   type ProductBatchCodeUserDefinedFieldValue,
   ProductBatchCodeUserDefinedFieldValueRecord,
 } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import type { UnitConversion } from '../../../purchase_order/data/hive_model/unit_conversion';
+import { PurchaseOrderService } from '../../../purchase_order/data/service/purchase_order_service';
 import type {
   AddTemporaryJobOptions,
   AnotherNCIds,
@@ -47,11 +51,14 @@ import { CompanyContactNameRecord } from '../hive_model/company_contact_name';
 import { CompanyTelephoneRecord } from '../hive_model/company_telephone';
 import { type CorrectiveAction, CorrectiveActionRecord } from '../hive_model/corrective_action';
 import { type CorrectiveActionItem, CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
-import type { Document } from '../hive_model/document';
+import { type Document, DocumentRecord } from '../hive_model/document';
 import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
 import { type ExceptionTemp, ExceptionTempRecord } from '../hive_model/exception_temp';
 import { readTempCheckListAnswers, selectedCheckListsOf } from '../hive_model/exception_temp_check_list_answers';
-import type { JobDetailTempCheckListDetail } from '../hive_model/job_detail_temp_checklist_detail';
+import {
+  type JobDetailTempCheckListDetail,
+  JobDetailTempCheckListDetailRecord,
+} from '../hive_model/job_detail_temp_checklist_detail';
 import type { LocationObject } from '../hive_model/location_object';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
@@ -82,6 +89,8 @@ import type { Shift } from '../hive_model/shift';
 import type { Site } from '../hive_model/site';
 import { dayOfWeekName } from '../hive_model/step_days_of_week';
 import { type SystemSetting, SystemSettingRecord } from '../hive_model/system_setting';
+import { TempCautionsRecord } from '../hive_model/temp_cautions';
+import { doubleText } from '../hive_model/upload_form';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
 import { AddSequentialJobResult } from '../model/add_sequential_job_result';
@@ -103,6 +112,8 @@ import { ExceptionTempCheckListDetailsResult } from '../model/exception_temp_che
 import { ExceptionTempCheckListDetailsViewBag } from '../model/exception_temp_check_list_details_viewbag';
 import { IsDependentResult } from '../model/is_dependent_result';
 import { JobDetailCAResult } from '../model/job_detail_ca_result';
+import { JobDetailDataCollectionPopupResult } from '../model/job_detail_data_collection_popup_result';
+import { JobDetailDataCollectionPopupViewBag } from '../model/job_detail_data_collection_popup_viewbag';
 import { JobDetailsResult } from '../model/job_details_result';
 import {
   barcodeCountOf,
@@ -128,6 +139,8 @@ import { PopulateCASubSubSubNCResult } from '../model/populate_ca_sub_sub_sub_nc
 import { PopulateNcListResult } from '../model/populate_nc_list_result';
 import { PopulateNCPropertyResult } from '../model/populate_nc_property_result';
 import { PopulateNCCAItemsResult } from '../model/populate_ncca_items_result';
+import { ProcedureDataCollectionState } from '../model/procedure_data_collection_state';
+import { ProcedureNavigationData } from '../model/procedure_navigation_data';
 import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
 import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
 import {
@@ -145,6 +158,7 @@ import {
 import { RowViewModel } from '../model/row_view_model';
 import { ScoreDetailViewModel } from '../model/score_detail_view_model';
 import { ScoreProcedureResponse } from '../model/score_procedure_response';
+import { ScoreResponse } from '../model/score_response';
 import { isListedSequentialJob, SequentialJobViewModel, statusesOfFilter } from '../model/sequential_job_view_model';
 import { SiteMapper } from '../model/site_model';
 import type { TabModel } from '../model/tab_model';
@@ -153,6 +167,7 @@ import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_det
 import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
 import { commitProcedureJob } from '../service/commit_procedure_job_service';
 import { NC_IMAGE_FIELDS, NC_IMAGE_NAMES, saveCorrectiveAction } from '../service/corrective_action_service';
+import { saveTempCautionImage } from '../service/coution_service';
 import {
   populateCustomCAItemDropdownByCAId,
   populateCustomNonConformanceDropdown,
@@ -175,6 +190,30 @@ import { isPendingBatchCode, ProductBatchCodeService } from '../service/product_
 import { ProductService } from '../service/product_service';
 import { RackService } from '../service/rack_service';
 import { TempProcedureJobDetailService } from '../service/temp_procedure_job_detail_service';
+import {
+  ASTERISKS_SETTING,
+  achievedScore,
+  fullScore,
+  goToIndex,
+  HIDE_PAUSE_BUTTON,
+  isScoredStepType,
+  PRODUCT_CHECK_PARTS,
+  SKIPPED_ANSWER,
+  stepTypeOfLabel,
+} from './step_answer_rules';
+import {
+  CAUTION_IMAGE_NAMES,
+  CAUTION_IMAGE_SLOTS,
+  DURABLE_WRITE,
+  IMAGE_SLOTS,
+  IMAGE_STEP,
+  lenientDayFirstDate,
+  PNG_DATA_URL,
+  type ReceiveOrderService,
+  readNumberOr0,
+  type SaveStage,
+  STEP_IMAGE_CLASS,
+} from './step_save_rules';
 
 type Clock = Pick<ClockPort, 'now'>;
 
@@ -587,6 +626,8 @@ export interface ProcedureCachePlatform {
   uuid?: () => string;
   /** The device's name, recorded with new jobs. */
   deviceName?: DeviceNamePort;
+  /** Records goods-in receipts against purchase orders; the purchase-order service when not given. */
+  purchaseOrders?: ReceiveOrderService;
 }
 
 /** The view bag of a capture form while it is filled in. */
@@ -661,13 +702,6 @@ function isOfObjectKind(barcode: string, dataType: string): boolean {
   return OBJECT_KIND_PREFIXES.get(dataType)?.includes(barcode.slice(0, 2)) ?? false;
 }
 
-class NotBuiltYetError extends Error {
-  constructor(operation: string) {
-    super(`${operation} is not built yet`);
-    this.name = 'NotBuiltYetError';
-  }
-}
-
 /** The captured values a cleared tab row loses; its product, supplier, rack and other links stay. */
 const CLEARED_ROW_FIELDS = [
   'captureValue',
@@ -704,10 +738,6 @@ const CLEARED_ROW_FIELDS = [
   'variation',
   'waste',
 ] as const satisfies readonly (keyof ProcedureJobDetailTemp)[];
-
-function notBuiltYet(operation: string): never {
-  throw new NotBuiltYetError(operation);
-}
 
 /** The settings of how many days finished jobs stay listed, with the count used when one is no number. */
 const VISIBLE_DAY_SETTINGS = {
@@ -806,6 +836,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   private readonly _logger: LoggerPort | null;
   private readonly _uuid: () => string;
   private readonly _deviceName: DeviceNamePort | null;
+  private readonly _purchaseOrders: ReceiveOrderService | null;
 
   constructor(http: ProcedureHttpImpl, platform: ProcedureCachePlatform = {}) {
     super(http, platform.hive);
@@ -813,6 +844,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     this._logger = platform.logger ?? null;
     this._uuid = platform.uuid ?? (() => crypto.randomUUID());
     this._deviceName = platform.deviceName ?? null;
+    this._purchaseOrders = platform.purchaseOrders ?? null;
     for (const name of PROCEDURE_PULL_NAMES) {
       Object.defineProperty(this, name, { value: () => this._pull(name), enumerable: true });
     }
@@ -1997,15 +2029,1451 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     await this.updateTempJobProgressStatus(jobId);
   }
   // End of the deletion of jobs and rows.
-  async saveJobDetail(): Promise<never> {
-    return notBuiltYet('saveJobDetail');
+  // ------------------------------------------------------------------ saving a step value
+
+  /**
+   * Saves one captured step value: the job's comment, the value filled by its step type with its
+   * corrective action, caution and checklist answers, then scores, the job's progress, pictures,
+   * goods-in batch codes, reading times, go-to rules and an automatic new job or row. Each write
+   * is awaited and durable, in that order; nothing is rolled back. A value that is not stored, an
+   * entry the user may not make, or a failed stage answers a failure naming the stage.
+   */
+  async saveJobDetail(captured: ProcedureJobDetailTemp): Promise<Result<ProcedureNavigationData>> {
+    const store = this._hive;
+    const stepRules = (await store.procedureStepGoToSteps.getAll()).filter(
+      (rule) => rule.stepId === captured.procedureStepId,
+    );
+    const tabRules = (await store.procedureStepGoToTabs.getAll()).filter(
+      (rule) => rule.id === (captured.gotoGridId ?? 0),
+    );
+    const track: SaveStage = { name: 'value' };
+    try {
+      const stored = await store.procedureJobDetailTemp.get(captured.id);
+      if (!stored) throw new Error('Job detail not found');
+      const step = await store.procedureSteps.get(captured.procedureStepId ?? 0);
+      track.name = 'authorisation';
+      if (step?.isAuthorisedEntry === true && !(await this.getHasEditService(step.id))) {
+        throw new Error('You are not authorised to enter this step');
+      }
+      const jobId = stored.procedureJobId ?? 0;
+      const before = await this.getJobProgressStatus(jobId);
+      await this._fillAndSave(captured, track);
+
+      track.name = 'job';
+      const after = await this.getJobProgressStatus(jobId);
+      const job = await store.procedureJobTemp.get(jobId);
+      if (!job) throw new Error('Job not found');
+      const firstGroup =
+        job.tempProcedureJobDetail
+          .filter((row) => row.isHeader === false && row.isFooter === false && row.stepGroupId !== null)
+          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0))[0]?.stepGroupId ?? 0;
+      const procedureId = job.procedureId ?? 0;
+      const procedure = await store.procedures.get(procedureId);
+      track.name = 'reading times';
+      if (procedure?.hasToLoadMultipleRowsAutomatically === true) {
+        if (!(await this.updateFollowingJDReadingTime(procedureId, captured.id))) {
+          throw new Error('The reading times of the following rows were not stored');
+        }
+      }
+      const inBody = stored.isFooter !== true && stored.isHeader !== true;
+      const group = inBody ? (stored.stepGroupId ?? firstGroup) : firstGroup;
+      const saved = (await store.procedureJobDetailTemp.get(captured.id)) ?? stored;
+      track.name = 'go-to step';
+      let result = stepRules.length > 0 ? await this.getGoToStep(saved) : 0;
+      track.name = 'go-to tab';
+      if (tabRules.length > 0) {
+        const ordered = [...tabRules].sort((a, b) => a.sequenceNo - b.sequenceNo);
+        result = await this.getGoToTabJobDetail(saved, group, ordered);
+      }
+      track.name = 'new job or row';
+      const state = await this.getProcedureDataCollectionState(jobId, procedureId, stored.rowNo, stored.stepGroupId);
+      const tabsOrRows = state.hasStepGroups || state.hasToLoadMultipleRowsAutomatically;
+      if (
+        before === JobProgress.inProgress &&
+        after === JobProgress.completed &&
+        !state.isSequentialDataCollection &&
+        !tabsOrRows &&
+        state.hasToCreateNewRow
+      ) {
+        const created = await this.addTemporaryJob(procedureId);
+        if (created.isFailure) throw new Error(created.failure.message);
+        await this.copyAllHeaderFooterJobDetail(procedureId);
+      } else if (
+        tabsOrRows &&
+        stored.stepGroupId !== null &&
+        !state.isSequentialDataCollection &&
+        !state.isSequentialTabCollection &&
+        state.hasToCreateNewRow
+      ) {
+        // The new row goes below the saved one, which is the last row of its tab.
+        await this.addNewRow(jobId, stored.stepGroupId, (stored.rowNo ?? 0) + 1);
+      }
+      return ok(new ProcedureNavigationData(result));
+    } catch (error) {
+      this._logger?.debug(`SaveJobDetail Error: ${errorText(error)}`);
+      if (error instanceof Error && error.stack) this._logger?.debug(error.stack);
+      return fail(new Exception(`SaveJobDetail/${track.name}: ${errorText(error)}`));
+    }
   }
-  async getScoreValueFromCapture(): Promise<never> {
-    return notBuiltYet('getScoreValueFromCapture');
+
+  /** Fills and stores the captured value and runs its after-save work; the stored row's id, or 0 when none is stored. */
+  async fillAndSaveJobDetail(captured: ProcedureJobDetailTemp): Promise<number> {
+    return this._fillAndSave(captured, { name: 'value' });
   }
-  async getJobDetailDataCollectionPopup(): Promise<never> {
-    return notBuiltYet('getJobDetailDataCollectionPopup');
+
+  private async _fillAndSave(given: ProcedureJobDetailTemp, track: SaveStage): Promise<number> {
+    const store = this._hive;
+    const boxed = (await store.procedureJobDetailTemp.getAll()).find((row) => row.id === given.id);
+    if (!boxed) return 0;
+    // The fill works on copies; only the row's own save puts the filled copy into the box.
+    const stored = ProcedureJobDetailTempRecord.copy(boxed, { jobDetailComment: given.jobDetailComment });
+    const captured = ProcedureJobDetailTempRecord.copy(given, { stepGroupId: boxed.stepGroupId, rowNo: boxed.rowNo });
+    track.name = 'comment';
+    await this.saveJobDetailComment(captured);
+    track.name = 'fill';
+    const filled = await this.fillData(stored, captured);
+    filled.isApproved = captured.isApproved;
+    const now = DateTime.now(this._clock).toUtc();
+    filled.readingDate = now;
+    if (filled.isEditedReadingDate !== true) filled.revisedReadingDate = now;
+    filled.haveToSendServer = true;
+
+    track.name = 'row';
+    const pictures = this._stepPictures(filled);
+    if (pictures === null) await store.procedureJobDetailTemp.save(filled, DURABLE_WRITE);
+    else {
+      // The pictures and the row that names them land together.
+      const set = store.changeSet();
+      await set.save(store.procedureJobDetailTemp, filled);
+      await this._stageStepImages(set, filled.id, pictures);
+      await set.apply();
+    }
+    await this._afterSave(filled, captured, track);
+    return filled.id;
   }
+
+  /** The non-empty pictures of an Image step's row in slot order; null for a row of another step type. */
+  private _stepPictures(row: ProcedureJobDetailTemp): Uint8Array[] | null {
+    if (row.procedureStep?.stepType !== IMAGE_STEP) return null;
+    return IMAGE_SLOTS.map((slot) => row[slot]).filter(
+      (bytes): bytes is Uint8Array => bytes !== null && bytes.length > 0,
+    );
+  }
+
+  /** Writes the dialog's comment into the job's comment row; its id, or 0 when the job has none. */
+  async saveJobDetailComment(captured: ProcedureJobDetailTemp): Promise<number> {
+    const comment = await this.getCommentJobDetail(captured.procedureJobId ?? 0);
+    if (!comment) return 0;
+    const boxed = (await this._hive.procedureJobDetailTemp.get(comment.id)) ?? comment;
+    const row = ProcedureJobDetailTempRecord.copy(boxed, {
+      captureValue: captured.jobDetailComment ?? '',
+      isTemporary: true,
+      haveToSendServer: true,
+    });
+    await this._hive.procedureJobDetailTemp.save(row, DURABLE_WRITE);
+    return row.id;
+  }
+
+  /** Scores, the job's progress and the goods-in batch codes of a saved row. */
+  async onAfterSaveJobDetail(saved: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp): Promise<void> {
+    const pictures = this._stepPictures(saved);
+    if (pictures !== null) await this.saveJdImageForStepTypeImage(saved.id, pictures);
+    await this._afterSave(saved, captured, { name: 'after save' });
+  }
+
+  private async _afterSave(saved: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp, track: SaveStage) {
+    const { userId, organizationId } = await this._popupSession();
+    const jobId = saved.procedureJobId ?? 0;
+    track.name = 'scores';
+    await this._scoreService().fillScoreStepValue(organizationId, jobId, userId);
+    track.name = 'job progress';
+    await this.updateJobProgressStatusAndLastCollectedJD(jobId, saved.id);
+    if (saved.procedureStep?.stepType !== GOODS_IN_STEP || captured.productId === null) return;
+    track.name = 'goods-in batch codes';
+    for (const line of captured.productDetailViewModels ?? []) {
+      await this._saveGoodsInLine(saved, captured, line, { userId, organizationId }, track);
+    }
+  }
+
+  /** One goods-in line: its batch code, its user-defined values and, for an order, the receipt. */
+  private async _saveGoodsInLine(
+    saved: ProcedureJobDetailTemp,
+    captured: ProcedureJobDetailTemp,
+    line: ProductGoodInBatchCodeModel,
+    user: SignedInUser,
+    track: SaveStage,
+  ): Promise<void> {
+    const store = this._hive;
+    const productId = captured.productId ?? 0;
+    let rackId = 0;
+    try {
+      rackId =
+        (await new RackService(this._cache, store).getRackLocationBarcode(line.rackLocation ?? '', productId))?.id ?? 0;
+    } catch {
+      rackId = 0;
+    }
+    const receivedByDate =
+      line.labelPrintingDateText !== '' ? this._parseDate(line.labelPrintingDateText) : line.receivedByDate;
+    const given = ProductBatchCodeRecord.create({
+      id: line.id,
+      productId,
+      tempJobDetailId: saved.id,
+      poDetailExpectedQuantity: saved.poDetailExpectedQuantity,
+      batchCode: line.batchCode ?? '',
+      supplierBatchCode: line.supplierBatchCode,
+      quantity: line.quantityWeight ?? 0,
+      putAwayStatus: line.putAwayStatus ?? 'None',
+      convertFromUOMId: line.convertFromUOMId,
+      acceptableQty: line.acceptableQty,
+      comment: line.comment,
+      countryOfOriginId: line.countryOfOriginId,
+      quarantineTimeScaleInHour: line.quarantineTimeScaleInHour,
+      averageWeight: line.averageWeight,
+      isNotDiscrepancy: line.isNotDiscrepancy,
+      expectedLaterDate: line.expectedLaterDate,
+      createdBy: user.userId,
+      organizationId: user.organizationId,
+      batchCodeGenerationMode: 'GoodsIn',
+      rackId,
+      bestBefore: this._parseDate(line.bestBeforeText),
+      killDate: this._parseDate(line.killDateText),
+      receivedByDate,
+      image: this._convertBase64Image(line.strBatchCodeImage),
+      image2: this._convertBase64Image(line.strBatchCodeImage2),
+      image3: this._convertBase64Image(line.strBatchCodeImage3),
+      image4: this._convertBase64Image(line.strBatchCodeImage4),
+      image5: this._convertBase64Image(line.strBatchCodeImage5),
+      image6: this._convertBase64Image(line.strBatchCodeImage6),
+      isSystemBatchCode: false,
+      hasToPush: false,
+      isActive: false,
+      isLocked: false,
+      isDeleted: false,
+      isPutAwayProcessed: false,
+      isJDProcessed: false,
+      acceptQtyInPercentage: false,
+      isDiscrepancy: false,
+      processedQuantity: 0,
+      poReceives: [],
+      userDefinedFieldValues: [],
+    });
+    const batchCode = await this._batchCodeService().saveProductBatchCode(given);
+    if (line.userDefinedFieldValues.length > 0) await this._mergeUserDefinedValues(batchCode, line, user.userId);
+    const poId = (await store.procedureJobTemp.get(saved.procedureJobId ?? 0))?.poId ?? 0;
+    await saveAnalysisLog('Calling onAfterSaveJobDetail1', {
+      poId,
+      job_detail: saved.id,
+      savedBatchCode: batchCode.id,
+    });
+    if (poId > 0) {
+      track.name = 'goods-in receipt';
+      const purchaseOrders =
+        this._purchaseOrders ??
+        new PurchaseOrderService(this._keys, this._cache, store, { clock: this._clock, logger: this._logger });
+      try {
+        await purchaseOrders.saveReceiveOrder(batchCode, poId);
+      } catch {
+        // A receipt that cannot be recorded does not undo the batch code.
+      }
+      track.name = 'goods-in batch codes';
+    }
+  }
+
+  /** Stores a line's user-defined values against its batch code, each on the stored record of its field when there is one. */
+  private async _mergeUserDefinedValues(
+    batchCode: ProductBatchCode,
+    line: ProductGoodInBatchCodeModel,
+    userId: number,
+  ): Promise<void> {
+    const box = this._hive.productBatchCodeUserDefinedFieldValues;
+    const batchId = batchCode.id ?? 0;
+    const byField = new Map<number, ProductBatchCodeUserDefinedFieldValue>();
+    for (const value of await box.getAll()) {
+      const fieldId = value.userDefinedFieldId ?? 0;
+      if ((value.batchCodeId ?? 0) !== batchId || fieldId < 1) continue;
+      if ((byField.get(fieldId)?.id ?? 0) >= 1) continue;
+      byField.set(fieldId, value);
+    }
+    for (const entry of line.userDefinedFieldValues) {
+      const fieldId = entry.userDefinedFieldId ?? 0;
+      const value = ProductBatchCodeUserDefinedFieldValueRecord.copy(entry);
+      const known = fieldId >= 1 ? byField.get(fieldId) : undefined;
+      if (known && (known.id ?? 0) >= 1) value.id = known.id;
+      try {
+        if ((value.id ?? 0) < 1) value.id = await box.getNextId();
+        if (fieldId >= 1) byField.set(fieldId, value);
+        value.lastModifiedBy = userId;
+        value.lastModifiedByDate = DateTime.now(this._clock);
+        value.batchCodeId = batchCode.id;
+        await box.save(value, DURABLE_WRITE);
+      } catch {
+        // One value that cannot be stored does not stop the others.
+      }
+    }
+  }
+
+  /** The `jobProgress` of a temporary job; null when there is no such job. */
+  async getJobProgressStatus(jobId: number): Promise<string | null> {
+    return (await this._hive.procedureJobTemp.getAll()).find((job) => job.id === jobId)?.jobProgress ?? null;
+  }
+
+  /** Recounts a job's progress after a save and records the row saved last; false for an unknown job. */
+  async updateJobProgressStatusAndLastCollectedJD(jobId: number, jobDetailId: number): Promise<boolean> {
+    const store = this._hive;
+    const values = (await store.procedureJobDetailTemp.getAll()).filter((value) => value.procedureJobId === jobId);
+    const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
+    const userId = (await this._storedLogin())?.id ?? null;
+    const stored = await store.procedureJobTemp.get(jobId);
+    if (!stored) return false;
+    const job = ProcedureJobTempRecord.copy(stored);
+    const stepOf = (value: ProcedureJobDetailTemp) => steps.get(value.procedureStepId ?? Number.NaN) ?? null;
+    const anyCollected = values.some((value) => this._isCollectedJobDetail(value, stepOf(value)));
+    const now = DateTime.now(this._clock);
+    if (job.isSequentialDataCollection !== true) {
+      const pending = values.some((value) => {
+        const step = stepOf(value);
+        return (
+          step?.isActive === true &&
+          step.mandatory === true &&
+          value.isDeleted !== true &&
+          value.sequencePosition !== COMMENTS_ROW_POSITION &&
+          // A blank value is pending though the fill marks it skipped: values a jump passes hold "N/A".
+          isBlank(value.captureValue)
+        );
+      });
+      if (pending) job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
+      else {
+        job.jobProgress = JobProgress.completed;
+        job.completeDate = now;
+      }
+    } else job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
+    job.isCritical = job.tempProcedureJobDetail.some((value) => value.isCritical === true);
+    job.isTemporary = job.jobProgress !== JobProgress.sent;
+    job.lastModifiedByDate = now;
+    job.lastModifiedBy = userId;
+    if (jobDetailId > 0) job.lastCollectedJobDetailId = jobDetailId;
+    await store.procedureJobTemp.save(job, DURABLE_WRITE);
+    if ((job.pickingId ?? 0) > 0) await this.updatePickingCheckStatus(job.pickingId ?? 0);
+    return true;
+  }
+
+  /** Picking has no check status of its own on the tablet: true for a picking id, nothing changes. */
+  async updatePickingCheckStatus(pickingId: number): Promise<boolean> {
+    return pickingId >= 1;
+  }
+
+  /** An ISO 8601 date-time, else a day-first "d/M/yyyy" local date; null for an empty or unreadable text. */
+  _parseDate(text: string | null): DateTime | null {
+    if (text === null || text === '') return null;
+    const parsed = DateTime.tryParse(text);
+    if (parsed) return parsed;
+    const parts = text.split('/');
+    if (parts.length !== 3 || !parts.every((part) => /^\s*[+-]?\d+\s*$/.test(part))) return null;
+    const [day, month, year] = parts.map((part) => Number.parseInt(part, 10));
+    return DateTime.local(year, month, day);
+  }
+
+  /** The bytes of a Base64 picture text (its PNG data-URL prefix removed); null for none, empty or bad text. */
+  _convertBase64Image(text: string | null): Uint8Array | null {
+    if (text === null || text === '') return null;
+    try {
+      const bytes = Uint8Array.from(atob(text.replace(PNG_DATA_URL, '')), (c) => c.charCodeAt(0));
+      return bytes;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Merges the captured copy into (a copy of) the stored row by the step's type and answers it
+   * with its display text; the row itself is not written here. Corrective actions, cautions and
+   * checklist answers of the value are written on the way.
+   */
+  async fillData(stored: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp): Promise<ProcedureJobDetailTemp> {
+    const store = this._hive;
+    const stepS = await store.procedureSteps.get(stored.procedureStepId ?? 0);
+    const stepC = await store.procedureSteps.get(captured.procedureStepId ?? 0);
+    const procedure = await store.procedures.get(stepC?.procedureId ?? 0);
+    const { userId, organizationId } = await this._popupSession();
+    try {
+      const before = { productId: stored.productId, listNote: stored.listNote };
+      // The after-save work goes by the step type of the row's own step.
+      stored.procedureStep = stored.procedureStep ?? stepS;
+      await this._fillCommon(stored, captured, stepS, userId, organizationId);
+      await this._fillByStepType(stored, captured, stepS, stepC, before);
+      stored.productCategory = captured.productCategory ?? stored.productCategory;
+      stored.traceabilityBarcode = captured.traceabilityBarcode ?? stored.traceabilityBarcode;
+      stored.area = captured.area;
+      stored.listNote = captured.listNote ?? '';
+      if (stepS?.stepType === 'Signature') {
+        stored.signature = captured.signature;
+        stored.captureValue = 'Signature';
+      }
+      if (stepS?.stepType === IMAGE_STEP) {
+        if (IMAGE_SLOTS.some((slot) => (captured[slot]?.length ?? 0) > 0)) stored.captureValue = 'Image';
+        stored.signature = null;
+        stored.imageStepImage2 = null;
+        stored.imageStepImage3 = null;
+        for (const slot of IMAGE_SLOTS) stored[slot] = this._resolveImageSlot(captured[slot], stored[slot]);
+      }
+      if ((captured.stepImage?.length ?? 0) > 0) stored.stepImage = captured.stepImage;
+      stored.stepSignature = captured.stepSignature ?? stored.stepSignature;
+      stored.stepManagerSignature = captured.stepManagerSignature ?? stored.stepManagerSignature;
+      await this._recordExceptionsAndCautions(stored, captured);
+      await this._recordChecklistAnswers(stored, captured, userId, organizationId);
+      if (stepS?.stepType === 'Site') stored.siteId = captured.siteId;
+      if (procedure?.isScoreProcedure === true && !isBlankOrNull(captured.captureValue)) {
+        stored.scoreAchieved = await this.getScoreAchievedValue(
+          captured.procedureStepId ?? 0,
+          captured.captureValue ?? '',
+        );
+        stored.fullScore = await this.getFullScoreValue(captured.procedureStepId ?? 0);
+      }
+      stored.isSkip = isBlankOrNull(stored.captureValue);
+      stored.waste = captured.waste;
+      stored.productDetailViewModels = captured.productDetailViewModels;
+      return await this.updateJobDetailDisplayCaptureValue(stored);
+    } catch (error) {
+      throw new Error(errorText(error));
+    }
+  }
+
+  /** The fields every step type takes over, and the names of chosen list items. */
+  private async _fillCommon(
+    stored: ProcedureJobDetailTemp,
+    captured: ProcedureJobDetailTemp,
+    stepS: ProcedureSteps | null,
+    userId: number,
+    organizationId: number,
+  ): Promise<void> {
+    if ((stored.dataCollectionSeq ?? 0) < 1) {
+      stored.dataCollectionSeq = (await this.getMaxDataCollectionSeq(stored.procedureJobId ?? 0)) + 1;
+    }
+    const hasAnswer = (row: ProcedureJobDetailTemp) => !isBlankOrNull(row.captureValue);
+    if ((stored.lastModifiedBy ?? 0) === 0 || hasAnswer(stored) !== hasAnswer(captured)) stored.lastModifiedBy = userId;
+    stored.noOfCheckBeforeNC = captured.noOfCheckBeforeNC;
+    stored.minNoOfCheckBeforeNC = captured.minNoOfCheckBeforeNC;
+    stored.maxNoOfCheckBeforeNC = captured.maxNoOfCheckBeforeNC;
+    stored.noDataCollectedOutOfRange = captured.noDataCollectedOutOfRange;
+    const isComment = stored.sequencePosition === COMMENTS_ROW_POSITION && stored.description === COMMENTS;
+    stored.captureValue = captured.captureValue ?? (isComment ? '' : null);
+    stored.haveToSendServer = true;
+    stored.unsavedData = captured.unsavedData;
+    stored.cautionText = captured.cautionText;
+    stored.completeDate = DateTime.now(this._clock);
+    stored.scanAndCheckBarcode = captured.scanAndCheckBarcode;
+    stored.locationId = captured.locationId;
+    stored.isCritical = captured.isCritical;
+    stored.isMarkedAsScoreStep = captured.isMarkedAsScoreStep;
+    stored.hasToFireNC = captured.hasToFireNC;
+    stored.organizationId = organizationId;
+    if (captured.isApproved === true) stored.isApproved = true;
+    if (stepS?.stepType === 'PersonVisiting') stored.visitingPersonId = captured.visitingPersonId;
+    if (!isBlankOrNull(captured.listItemIds)) {
+      stored.listItemId = captured.listItemId;
+      stored.listItemIds = captured.listItemIds;
+      const items = new Map((await this._hive.correctiveActionItems.getAll()).map((item) => [item.id, item]));
+      const names = (captured.listItemIds ?? '')
+        .split(',')
+        .map((part) => part.trim())
+        .filter((part) => /^[+-]?\d+$/.test(part))
+        .map((part) => items.get(Number.parseInt(part, 10)))
+        .filter((item) => item !== undefined)
+        .map((item) => item.name ?? '')
+        .join(', ');
+      stored.captureValue = isBlankOrNull(captured.listNote) ? names : `${names} - ${captured.listNote}`;
+    }
+    if (captured.productId !== null) stored.productId = captured.productId;
+    stored.alternativeProductId = captured.alternativeProductId;
+  }
+
+  /** The rule of the stored row's step type. */
+  private async _fillByStepType(
+    stored: ProcedureJobDetailTemp,
+    captured: ProcedureJobDetailTemp,
+    stepS: ProcedureSteps | null,
+    stepC: ProcedureSteps | null,
+    before: Pick<ProcedureJobDetailTemp, 'productId' | 'listNote'>,
+  ): Promise<void> {
+    const store = this._hive;
+    const rackIdFor = async () =>
+      (
+        await new RackService(this._cache, store).getRackLocationBarcode(
+          captured.rackLocation ?? '',
+          captured.productId ?? 0,
+        )
+      )?.id ?? 0;
+    const hasProduct = captured.productId !== null;
+    switch (stepS?.stepType) {
+      case 'ScanOnly': {
+        const code = (captured.scanAndCheckBarcode ?? '').trim().toLowerCase();
+        if (code === '') break;
+        const found = (await store.locationObjects.getAll()).find(
+          (object) => (object.barcode ?? '').toLowerCase() === code || (object.assetId ?? '').toLowerCase() === code,
+        );
+        if (found) {
+          stored.captureValue = found.barcode;
+          stored.listItemId = found.id;
+        }
+        break;
+      }
+      case 'Products (Production)':
+        if (!hasProduct && captured.captureValue !== SKIPPED_ANSWER) break;
+        stored.quantityWeight = captured.captureValue === SKIPPED_ANSWER ? 0 : readNumberOr0(captured.captureValue);
+        stored.rackLocation = captured.rackLocation;
+        stored.rackId = await rackIdFor();
+        stored.batchCode = captured.batchCode;
+        stored.convertFromUOMId = captured.convertFromUOMId;
+        break;
+      case 'Products (Finished Product)':
+        if (!hasProduct) break;
+        stored.captureValue = (await store.products.get(captured.productId ?? 0))?.name ?? null;
+        stored.quantityWeight = null;
+        stored.quantityWithWaste = null;
+        stored.waste = null;
+        stored.convertFromUOMId = null;
+        captured.waste = null;
+        break;
+      case GOODS_IN_STEP:
+        if (!hasProduct) break;
+        stored.quantityWeight = captured.quantityWeight;
+        stored.rackLocation = captured.rackLocation;
+        stored.rackId = await rackIdFor();
+        stored.batchCodeLabelNumber = captured.batchCodeLabelNumber;
+        stored.putAwayStatus = captured.putAwayStatus ?? '';
+        stored.productTemperature = captured.productTemperature;
+        stored.editedProductTemperature = captured.editedProductTemperature;
+        break;
+      case SUPPLIERS_STEP:
+        if (captured.supplierId !== null) stored.supplierId = captured.supplierId;
+        if (captured.subSupplierId !== null) stored.subSupplierId = captured.subSupplierId;
+        if ((stored.supplierId ?? 0) > 0) {
+          stored.isConcessionarySupplier = (await store.company.get(stored.supplierId ?? 0))?.isConcessionary ?? false;
+        }
+        break;
+      case 'SupplierSite':
+        if (captured.supplierId === null) break;
+        stored.supplierId = captured.supplierId;
+        stored.companySiteId = captured.companySiteId;
+        break;
+      case CUSTOMERS_STEP:
+        if (captured.customerId !== null) stored.customerId = captured.customerId;
+        break;
+      case 'Decimal':
+      case 'Numeric':
+      case 'FreeText': {
+        // The comment row keeps the "" that stands for no comment.
+        if (captured.captureValueCarrier !== null || !isBlankOrNull(stored.captureValue)) {
+          stored.captureValue = captured.captureValueCarrier ?? captured.captureValue;
+        }
+        stored.captureValueCarrier = captured.captureValueCarrier;
+        stored.collectDateText = captured.collectDateText;
+        const dateText = (captured.collectDateText ?? '').split(':')[0].trim();
+        if (dateText !== '') stored.collectDate = lenientDayFirstDate(dateText) ?? stored.collectDate;
+        break;
+      }
+      case 'Days of Week': {
+        if (!/^[+-]?\d+$/.test((captured.captureValue ?? '').trim())) break;
+        const day = await store.stepDaysOfWeeks.get(Number.parseInt(captured.captureValue ?? '', 10));
+        if (day) stored.captureValue = dayOfWeekName(day.daysOfWeekId);
+        break;
+      }
+      case 'Date':
+        if (!stepC) throw new Error('Procedure step not found');
+        if (stepC.defaultValue === 'DATETIME') {
+          stored.captureValue =
+            captured.captureValue === SKIPPED_ANSWER
+              ? captured.captureValue
+              : `${captured.captureValue} ${captured.time}`;
+        }
+        break;
+      case 'Message':
+        stored.captureValue = 'DISPLAYED';
+        if (stepS.isFooter === true || stepS.isHeader === true) stored.captureValue = before.listNote;
+        else if (stepC?.isDisplayMessage === true) stored.captureValue = stepS.name;
+        break;
+      case 'SatisfactoryUnsatisfactory':
+        if (captured.captureValue === 'Not Satisfactory') stored.captureValue = 'Unsatisfactory';
+        break;
+      case 'Barcode':
+        if (captured.captureValue !== null) {
+          stored.captureValue = captured.captureValue
+            .split(',')
+            .map((part) => part.trim())
+            .filter((part) => part !== '')
+            .join(',\n');
+        }
+        break;
+      case 'Review Data':
+        stored.captureValue = 'Reviewed';
+        break;
+      case 'BatchCode':
+        stored.quantityWeight = captured.quantityWeight;
+        stored.convertFromUOMId = captured.convertFromUOMId;
+        stored.productId = before.productId;
+        break;
+      case 'VisitorPassPrint':
+        stored.captureValue = captured.captureValue ?? 'Pass Printed';
+        break;
+      case 'Employee':
+        stored.departmentId = captured.departmentId;
+        stored.employeeId = captured.employeeId;
+        break;
+    }
+  }
+
+  /** The picture a slot keeps: the stored one when none was sent, none when an empty one was sent, else the sent one. */
+  _resolveImageSlot(captured: Uint8Array | null, stored: Uint8Array | null): Uint8Array | null {
+    if (captured === null) return stored;
+    return captured.length === 0 ? null : captured;
+  }
+
+  /** The largest `dataCollectionSeq` among the job's values, 0 when it has none. */
+  async getMaxDataCollectionSeq(jobId: number): Promise<number> {
+    let highest = 0;
+    for (const value of await this._hive.procedureJobDetailTemp.getAll()) {
+      if (value.procedureJobId === jobId) highest = Math.max(highest, value.dataCollectionSeq ?? 0);
+    }
+    return highest;
+  }
+
+  /**
+   * The non-conformance side of a saved value: a fired corrective action (which takes the key of
+   * the value's own stored one), else a caution with its pictures, else the removal of a
+   * withdrawn non-conformance; then a caution that no longer applies is removed. Every write is
+   * awaited and its failure ends the save.
+   */
+  private async _recordExceptionsAndCautions(stored: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp) {
+    const store = this._hive;
+    const first = captured.tempExceptions[0];
+    const caution = captured.tempCautions[0];
+    if (first && first.isCaFired === true) {
+      const item =
+        (await store.correctiveActionItems.get(first.correctiveActionItemId ?? 0)) ??
+        CorrectiveActionItemRecord.create({});
+      const message = `${item.name ?? ''}-${first.caComment ?? ''}`;
+      const type = captured.captureValue === 'Caution' ? 'Cautions' : 'CorrectiveActions';
+      let entry = first;
+      if ((first.id ?? 0) === 0) {
+        const own = (await store.exceptionTemp.getAll()).find(
+          (exception) => exception.jobDetailId === stored.id && exception.checklistDetailId === null,
+        );
+        if (own) entry = ExceptionTempRecord.copy(first, { id: own.id });
+      }
+      const withEntry = ProcedureJobDetailTempRecord.copy(captured, {
+        tempExceptions: [entry, ...captured.tempExceptions.slice(1)],
+      });
+      const saved = await saveCorrectiveAction(item, type, message, withEntry, this._jobServiceContext());
+      if (saved.isFailure) throw new Error(saved.failure.message);
+    } else if (!isBlankOrNull(captured.captureValue) && caution) {
+      stored.comments = caution.cautionMessage;
+      const record = TempCautionsRecord.copy(caution);
+      const text = caution.resolveByDateText ?? '';
+      if (text !== '') {
+        const date =
+          this._tryParseExactDate(text, 'dd/MM/yyyy HH:mm:ss') ?? this._tryParseExactDate(text, 'dd/MM/yyyy HH:mm');
+        if (date) record.resolveByDate = DateTime.fromMillisecondsSinceEpoch(date.getTime());
+      }
+      await store.tempCautions.save(record, DURABLE_WRITE);
+      for (const [index, slot] of CAUTION_IMAGE_SLOTS.entries()) {
+        await saveTempCautionImage(
+          record[slot] ?? '',
+          CAUTION_IMAGE_NAMES[index],
+          record.id ?? 0,
+          this._jobServiceContext(),
+        );
+      }
+    } else if (first) {
+      if ((first.id ?? 0) !== 0) await store.exceptionTemp.delete(first.id ?? 0, DURABLE_WRITE);
+      stored.tempExceptions = stored.tempExceptions.filter((exception) => exception.checklistDetailId !== null);
+    }
+    const staleCaution =
+      stored.tempCautions[0] ?? (await store.tempCautions.getAll()).find((c) => c.tempJobDetailId === stored.id);
+    if (
+      captured.captureValue !== 'Caution' &&
+      captured.captureValue !== 'Medium' &&
+      captured.tempCautions.length === 0 &&
+      (staleCaution?.id ?? 0) > 0
+    ) {
+      await store.tempCautions.delete(staleCaution.id ?? 0, DURABLE_WRITE);
+    }
+  }
+
+  private _jobServiceContext() {
+    return { hive: this._hive, cache: this._cache, clock: this._clock };
+  }
+
+  /** Stores, updates or removes the answer of each checklist line of the captured step. */
+  private async _recordChecklistAnswers(
+    stored: ProcedureJobDetailTemp,
+    captured: ProcedureJobDetailTemp,
+    userId: number,
+    organizationId: number,
+  ): Promise<void> {
+    const checklist = captured.procedureStep?.checklists;
+    if (!checklist) return;
+    const box = this._hive.jobDetailTempCheckListDetail;
+    const answers = await box.getAll();
+    const ownExceptions = [
+      ...stored.tempExceptions,
+      ...(await this._hive.exceptionTemp.getAll()).filter((exception) => exception.jobDetailId === stored.id),
+    ];
+    const utils = new UtilsService(this._clock);
+    for (const line of checklist.checkListDetails ?? []) {
+      const answered = line.checkedChecklist === true || line.hasToEnterValue === true || line.notApplicable === true;
+      const existing = answers.find(
+        (answer) => answer.checkListDetailId === line.id && answer.tempJobDetailId === stored.id,
+      );
+      if (answered) {
+        const now = DateTime.now(this._clock);
+        const answer = existing
+          ? JobDetailTempCheckListDetailRecord.copy(existing)
+          : JobDetailTempCheckListDetailRecord.create({
+              id: await box.getNextId(),
+              createdBy: userId,
+              createdByDate: now,
+            });
+        Object.assign(answer, {
+          organizationId,
+          tempJobDetailId: stored.id,
+          checkListDetailId: line.id,
+          crossReasonDetail: line.crossReasonDetail,
+          value: line.value,
+          tickCrossNAChecked: line.tickCrossNAChecked,
+          checklistComment: line.checklistComment,
+          spareFlag: false,
+          listItemId: line.listItemId,
+          passFailValue: line.passFailValue,
+          time: line.time,
+          isActive: true,
+          isLocked: false,
+          isDeleted: false,
+          lastModifiedBy: userId,
+          lastModifiedByDate: now,
+          isSaved: true,
+        });
+        if (!isBlankOrNull(line.image)) answer.image = utils.imageDataFromBase64(line.image);
+        if (!isBlankOrNull(line.signature)) answer.signature = utils.imageDataFromBase64(line.signature);
+        await box.save(answer, DURABLE_WRITE);
+      } else if (existing) await box.delete(existing.id ?? 0, DURABLE_WRITE);
+      // The line's own non-conformance goes unless the line asks for a value and keeps its answer.
+      const exception = ownExceptions.find((candidate) => candidate.checklistDetailId === line.id);
+      if (exception?.id != null && (line.hasToEnterValue !== true || (!answered && existing))) {
+        await this._hive.exceptionTemp.delete(exception.id, DURABLE_WRITE);
+      }
+    }
+  }
+
+  /**
+   * Replaces the "TJDSI" pictures of an Image step's value with the given ones (the first eight
+   * that are not empty), all or none; true when a picture was removed or written. Never fails.
+   */
+  async saveJdImageForStepTypeImage(jobDetailId: number, pictures: readonly Uint8Array[]): Promise<boolean> {
+    try {
+      const set = this._hive.changeSet();
+      const changed = await this._stageStepImages(set, jobDetailId, pictures);
+      await set.apply();
+      return changed;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Stages the removal of a value's step pictures and the writing of the new ones; whether anything changes. */
+  private async _stageStepImages(set: HiveChangeSet, jobDetailId: number, pictures: readonly Uint8Array[]) {
+    const documents = this._hive.documents;
+    let changed = false;
+    for (const document of await set.getAll(documents)) {
+      if (document.tempJdIdForStepTypeImage !== jobDetailId || document.id === null) continue;
+      await set.delete(documents, document.id);
+      changed = true;
+    }
+    const { userId, organizationId } = await this._popupSession();
+    const now = DateTime.now(this._clock);
+    for (const bytes of pictures.filter((picture) => picture.length > 0).slice(0, 8)) {
+      await set.save(
+        documents,
+        DocumentRecord.create({
+          id: await set.getNextId(documents),
+          classType: STEP_IMAGE_CLASS,
+          organizationId,
+          name: this._uuid(),
+          fileSize: String(bytes.length),
+          fileType: 'jpg',
+          fileData: bytes,
+          isActive: true,
+          isDeleted: false,
+          isLocked: false,
+          createdBy: userId,
+          lastModifiedBy: userId,
+          createdByDate: now,
+          lastModifiedByDate: now,
+          tempJdIdForStepTypeImage: jobDetailId,
+        }),
+      );
+      changed = true;
+    }
+    return changed;
+  }
+
+  /**
+   * On the first save of a value in a procedure that loads rows by itself: the empty values of
+   * the same tab from its row on get reading times one check frequency apart, starting at the
+   * value's own. True when done or nothing is due, false on failure.
+   */
+  async updateFollowingJDReadingTime(procedureId: number, jobDetailId: number): Promise<boolean> {
+    try {
+      const store = this._hive;
+      const values = await store.procedureJobDetailTemp.getAll();
+      const procedure = await store.procedures.get(procedureId);
+      if (!procedure) return false;
+      const hours = procedure.checkFrequencyValue ?? 0;
+      const saved = values.find((value) => value.id === jobDetailId);
+      if (!saved) return false;
+      if (saved.hasToUpdateReadingDate !== true) return true;
+      const following = values
+        .filter(
+          (value) =>
+            value.procedureJobId === saved.procedureJobId &&
+            (value.stepGroupId ?? 0) === (saved.stepGroupId ?? 0) &&
+            (value.rowNo ?? 0) >= (saved.rowNo ?? 0) &&
+            isBlankOrNull(value.captureValue),
+        )
+        .sort((a, b) => (a.rowNo ?? 0) - (b.rowNo ?? 0));
+      const now = DateTime.now(this._clock);
+      const base = saved.readingDate ?? now;
+      for (const [index, value] of following.entries()) {
+        const moved = ProcedureJobDetailTempRecord.copy(value, {
+          readingDate: base.add(index * hours * HOUR_MS),
+          lastModifiedByDate: now,
+        });
+        await store.procedureJobDetailTemp.save(moved, DURABLE_WRITE);
+      }
+      const current = (await store.procedureJobDetailTemp.get(jobDetailId)) ?? saved;
+      await store.procedureJobDetailTemp.save(
+        ProcedureJobDetailTempRecord.copy(current, { hasToUpdateReadingDate: false }),
+        DURABLE_WRITE,
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * After an automatic new job: its header and footer values take the answers of the same steps
+   * in the procedure's previous temporary job, where the new job's values are still empty.
+   * Answers how many values were copied.
+   */
+  async copyAllHeaderFooterJobDetail(procedureId: number): Promise<number> {
+    const epoch = DateTime.utc(2000).millisecondsSinceEpoch;
+    const jobs = (await this._hive.procedureJobTemp.getAll())
+      .filter((job) => job.procedureId === procedureId)
+      .sort(
+        (a, b) =>
+          (a.createdByDate?.millisecondsSinceEpoch ?? epoch) - (b.createdByDate?.millisecondsSinceEpoch ?? epoch),
+      );
+    const newest = jobs.at(-1);
+    const previous = jobs.at(-2);
+    if (!newest || !previous) return 0;
+    let copied = 0;
+    for (const source of previous.tempProcedureJobDetail) {
+      if ((source.isHeader !== true && source.isFooter !== true) || source.sequencePosition === COMMENTS_ROW_POSITION)
+        continue;
+      if (isBlankOrNull(source.captureValue)) continue;
+      const target = newest.tempProcedureJobDetail.find(
+        (value) => value.procedureStepId === source.procedureStepId && isBlankOrNull(value.captureValue),
+      );
+      if (!target) continue;
+      await this.copyHeaderFooterJobDetail(newest.id, target.id, source);
+      copied++;
+    }
+    return copied;
+  }
+
+  /** Gives one header or footer value of a job the answer of `source`, in the box and in the job's list. */
+  async copyHeaderFooterJobDetail(jobId: number, jobDetailId: number, source?: ProcedureJobDetailTemp): Promise<void> {
+    if (!source) return;
+    const store = this._hive;
+    const job = await store.procedureJobTemp.get(jobId);
+    const boxed = await store.procedureJobDetailTemp.get(jobDetailId);
+    if (!job || !boxed) return;
+    const answer = { captureValue: source.captureValue, displayCaptureValue: source.displayCaptureValue };
+    const set = store.changeSet();
+    await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, answer));
+    const list = job.tempProcedureJobDetail.map((value) =>
+      value.id === jobDetailId ? ProcedureJobDetailTempRecord.copy(value, answer) : value,
+    );
+    await set.save(store.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
+    await set.apply();
+  }
+  // End of saving a step value.
+  // ------------------------------------------- step popup, navigation, go-to rules and scores
+
+  /**
+   * What the step dialog needs to open one step value: its job, the value with its step (and the
+   * job's comment), the procedure, its first temporary non-conformance and the dialog's view bag.
+   * A value whose reading time lies ahead is refused. Reads only.
+   */
+  async getJobDetailDataCollectionPopup(
+    section: string,
+    jobDetailId: number,
+    jobId: number,
+    // The step is taken from the step value itself.
+    _procedureStepId: number,
+  ): Promise<Result<JobDetailDataCollectionPopupResult>> {
+    try {
+      const store = this._hive;
+      const job = await store.procedureJobTemp.get(jobId);
+      const steps = await store.procedureSteps.getAll();
+      const procedures = await store.procedures.getAll();
+      const exceptions = await store.exceptionTemp.getAll();
+      const { organizationId } = await this._popupSession();
+      const procedure = procedures.find((candidate) => candidate.id === job?.procedureId) ?? null;
+      const isHeader = section === 'Header';
+      const isFooter = !isHeader && section === 'Footer';
+
+      const stored = await store.procedureJobDetailTemp.get(jobDetailId);
+      if (!stored) return fail(new CacheFailure('Job detail not found'));
+      let value = stored;
+      if (!value.procedureStep) {
+        const attached = await store.procedureSteps.get(value.procedureStepId ?? 0);
+        if (!attached) return fail(new CacheFailure('Procedure step not found'));
+        value = value.copyWith({ procedureStep: attached });
+      }
+      const exceptionTemp = exceptions.find((candidate) => candidate.jobDetailId === value.id) ?? null;
+      const stepCount = steps.filter((candidate) => candidate.procedureId === job?.procedureId).length;
+      const step = (await store.procedureSteps.get(value.procedureStepId ?? 0)) as ProcedureSteps;
+
+      const readingDate = value.readingDate;
+      if (readingDate !== null && readingDate.millisecondsSinceEpoch > this._clock.now()) {
+        const text = readingDate.toIso8601String().replace('T', ' ');
+        return fail(new CacheFailure(`You should collect data after ${text}`));
+      }
+      const isEntryNotAuthorised = step.isAuthorisedEntry === true && !(await this.getHasEditService(step.id));
+      if (!job) throw new Error('Job not found');
+      const settings = await this.getAppAllSettingDictionary([HIDE_PAUSE_BUTTON], organizationId);
+      const hidePauseButton = settings.has(HIDE_PAUSE_BUTTON) && _convertToBool(settings.get(HIDE_PAUSE_BUTTON));
+
+      let nextJobDetailId: number;
+      let previousJobDetailId: number;
+      if (job.isSequentialDataCollection === true) {
+        nextJobDetailId = await this.getNextJobDetailIdForSequential(jobDetailId);
+        previousJobDetailId = await this.getPreviousJobDetailIdForSequential(jobDetailId);
+      } else {
+        const neighbours = await this._sectionNeighbours(value, jobId, isHeader, isFooter);
+        nextJobDetailId = neighbours.next;
+        previousJobDetailId = neighbours.previous;
+      }
+
+      const comment = await this.getCommentJobDetail(job.id);
+      const currentJobDetail =
+        comment?.captureValue !== null && comment?.captureValue !== undefined
+          ? value.copyWith({ jobDetailComment: comment.captureValue })
+          : value;
+      return ok(
+        new JobDetailDataCollectionPopupResult({
+          job,
+          currentJobDetail,
+          procedures: procedure,
+          exceptionTemp,
+          viewBag: new JobDetailDataCollectionPopupViewBag({
+            jobDetailId,
+            procedureStepId: step.id,
+            isEntryNotAuthorised,
+            hasToApproved: step.hasToApproved,
+            hidePauseButton,
+            nextJobDetailId,
+            previousJobDetailId,
+            headerFooter: section,
+            stepCount,
+            procedureStep: step,
+          }),
+        }),
+      );
+    } catch (error) {
+      return fail(new Exception(`Procedure/GetJobDetailDataCollectionPopup: ${errorText(error)}`));
+    }
+  }
+
+  /** The stored login as the popup reads it: a session that is missing or does not decode raises. */
+  private async _popupSession(): Promise<SignedInUser> {
+    const data = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data;
+    return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0 };
+  }
+
+  /**
+   * Whether the signed-in user may enter the step: always for a step open to all; for an
+   * authorised-entry step only when one of its rows names the user or the user's role. A user
+   * missing from the users box has no role and is not let in by role.
+   */
+  async getHasEditService(stepId: number): Promise<boolean> {
+    const step = await this._hive.procedureSteps.get(stepId);
+    if (!step) return false;
+    if (step.isAuthorisedEntry !== true) return true;
+    const { userId } = await this._popupSession();
+    const user = (await this._hive.users.getAll()).find((candidate) => candidate.id === userId) ?? null;
+    return (await this._hive.stepAuthorisedUsers.getAll()).some(
+      (row) =>
+        row.stepId === step.id &&
+        ((row.isUser === true && row.authorisedEntityId === userId) ||
+          (row.isUser === false && user !== null && row.authorisedEntityId === (user.roleId ?? 0))),
+    );
+  }
+
+  /** The values of a job in one section, row and tab; the comment value never. */
+  private _sectionValues(
+    all: readonly ProcedureJobDetailTemp[],
+    stepOf: ReadonlyMap<number, ProcedureSteps>,
+    section: { jobId: number; isHeader: boolean; isFooter: boolean; rowNo: number; tabId: number },
+  ): ProcedureJobDetailTemp[] {
+    return all.filter((value) => {
+      const step = stepOf.get(value.procedureStepId ?? Number.NaN);
+      return (
+        step !== undefined &&
+        value.procedureJobId === section.jobId &&
+        step.isHeader === section.isHeader &&
+        step.isFooter === section.isFooter &&
+        value.rowNo === section.rowNo &&
+        value.stepGroupId === section.tabId &&
+        value.sequencePosition !== COMMENTS_ROW_POSITION
+      );
+    });
+  }
+
+  private async _navigationBoxes(): Promise<{
+    all: ProcedureJobDetailTemp[];
+    stepOf: Map<number, ProcedureSteps>;
+  }> {
+    const all = await this._hive.procedureJobDetailTemp.getAll();
+    const stepOf = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
+    return { all, stepOf };
+  }
+
+  /**
+   * The step value after the given one in its section, row and tab (by position, then id), or,
+   * with a go-to tab, the first value of that tab in the same row; deleted steps are passed over.
+   * 0 when there is none.
+   */
+  async getNextJobDetailId(
+    jobDetailId: number,
+    jobId: number,
+    isHeader: boolean,
+    isFooter: boolean,
+    rowNo: number,
+    tabId: number,
+    goToTabId: number,
+  ): Promise<number> {
+    const { all, stepOf } = await this._navigationBoxes();
+    const tab = goToTabId !== 0 ? goToTabId : tabId;
+    const values = this._sectionValues(all, stepOf, { jobId, isHeader, isFooter, rowNo, tabId: tab });
+    const current = goToTabId !== 0 ? null : (all.find((value) => value.id === jobDetailId) ?? null);
+    return this._nextAmong(values, stepOf, current?.sequencePosition ?? 0, goToTabId === 0 ? jobDetailId : null);
+  }
+
+  /** The first value after (position, id), or the first of all when no id is given; deleted steps passed over. */
+  private _nextAmong(
+    values: readonly ProcedureJobDetailTemp[],
+    stepOf: ReadonlyMap<number, ProcedureSteps>,
+    position: number,
+    afterId: number | null,
+  ): number {
+    let best: ProcedureJobDetailTemp | null = null;
+    for (const value of values) {
+      if (stepOf.get(value.procedureStepId ?? Number.NaN)?.isDeleted !== false) continue;
+      const at = value.sequencePosition ?? 0;
+      if (afterId !== null && !(at > position || (at === position && value.id > afterId))) continue;
+      const bestAt = best?.sequencePosition ?? 0;
+      if (best === null || at < bestAt || (at === bestAt && value.id < best.id)) best = value;
+    }
+    return best?.id ?? 0;
+  }
+
+  /** The step value before the given one in its section, row and tab, deleted steps passed over; 0 when none. */
+  async getPreviousStepId(
+    jobDetailId: number,
+    jobId: number,
+    isHeader: boolean,
+    isFooter: boolean,
+    rowNo: number,
+    tabId: number,
+  ): Promise<number> {
+    const { all, stepOf } = await this._navigationBoxes();
+    const values = this._sectionValues(all, stepOf, { jobId, isHeader, isFooter, rowNo, tabId });
+    const position = all.find((value) => value.id === jobDetailId)?.sequencePosition ?? 0;
+    return this._previousAmong(values, stepOf, position, jobDetailId);
+  }
+
+  private _previousAmong(
+    values: readonly ProcedureJobDetailTemp[],
+    stepOf: ReadonlyMap<number, ProcedureSteps>,
+    position: number,
+    beforeId: number,
+  ): number {
+    let best: ProcedureJobDetailTemp | null = null;
+    for (const value of values) {
+      if (stepOf.get(value.procedureStepId ?? Number.NaN)?.isDeleted !== false) continue;
+      const at = value.sequencePosition ?? 0;
+      if (!(at < position || (at === position && value.id < beforeId))) continue;
+      const bestAt = best?.sequencePosition ?? 0;
+      if (best === null || at > bestAt || (at === bestAt && value.id > best.id)) best = value;
+    }
+    return best?.id ?? 0;
+  }
+
+  /**
+   * Both neighbours of a value of a job that is not collected in order, from one read of the
+   * boxes: as `getNextJobDetailId` and `getPreviousStepId` with the value's own row and tab.
+   */
+  private async _sectionNeighbours(
+    value: ProcedureJobDetailTemp,
+    jobId: number,
+    isHeader: boolean,
+    isFooter: boolean,
+  ): Promise<{ next: number; previous: number }> {
+    const goToTabId = value.gotoGridId ?? 0;
+    const rowNo = value.rowNo ?? 0;
+    const tabId = value.stepGroupId ?? 0;
+    if (goToTabId !== 0) {
+      const next = await this.getNextJobDetailId(value.id, jobId, isHeader, isFooter, rowNo, tabId, goToTabId);
+      return { next, previous: await this.getPreviousStepId(value.id, jobId, isHeader, isFooter, rowNo, tabId) };
+    }
+    const { all, stepOf } = await this._navigationBoxes();
+    const values = this._sectionValues(all, stepOf, { jobId, isHeader, isFooter, rowNo, tabId });
+    const position = value.sequencePosition ?? 0;
+    return {
+      next: this._nextAmong(values, stepOf, position, value.id),
+      previous: this._previousAmong(values, stepOf, position, value.id),
+    };
+  }
+
+  /** The next value of a job collected in order: the least `dataCollectionSeq` above the given value's, never the comment. */
+  async getNextJobDetailIdForSequential(jobDetailId: number): Promise<number> {
+    return this._sequentialNeighbour(jobDetailId, 1);
+  }
+
+  /** The previous value of a job collected in order: the greatest `dataCollectionSeq` below the given value's. */
+  async getPreviousJobDetailIdForSequential(jobDetailId: number): Promise<number> {
+    return this._sequentialNeighbour(jobDetailId, -1);
+  }
+
+  private async _sequentialNeighbour(jobDetailId: number, direction: 1 | -1): Promise<number> {
+    const all = await this._hive.procedureJobDetailTemp.getAll();
+    const current = all.find((value) => value.id === jobDetailId);
+    if (!current) return 0;
+    const seqOf = (value: ProcedureJobDetailTemp) => (value.dataCollectionSeq ?? 0) * direction;
+    let best: ProcedureJobDetailTemp | null = null;
+    for (const value of all) {
+      if (value.procedureJobId !== current.procedureJobId || seqOf(value) <= seqOf(current)) continue;
+      if (direction === 1 && value.sequencePosition === COMMENTS_ROW_POSITION) continue;
+      if (best === null || seqOf(value) < seqOf(best)) best = value;
+    }
+    return best?.id ?? 0;
+  }
+
+  /** The procedure's collection flags after a save of a value in the given row and tab; all false for no procedure. */
+  async getProcedureDataCollectionState(
+    jobId: number,
+    procedureId: number,
+    rowNo: number | null,
+    tabId: number | null,
+  ): Promise<ProcedureDataCollectionState> {
+    const procedure = await this._hive.procedures.get(procedureId);
+    if (!procedure) return new ProcedureDataCollectionState();
+    const steps = await this._hive.procedureSteps.getAll();
+    const values = (await this._hive.procedureJobDetailTemp.getAll()).filter((value) => value.procedureJobId === jobId);
+    const hasStepGroups = steps.some((step) => step.procedureId === procedureId && step.stepGroupId !== null);
+    const stepOf = new Map<number, ProcedureSteps>();
+    for (const step of steps) if (!stepOf.has(step.id)) stepOf.set(step.id, step);
+    const missingMandatory = values.filter(
+      (value) =>
+        value.captureValue === null &&
+        value.isSkip !== true &&
+        stepOf.get(value.procedureStepId ?? Number.NaN)?.mandatory === true,
+    ).length;
+
+    let hasToCreateNewRow = false;
+    if (
+      procedure.createNewRowAuto === true &&
+      procedure.isSequentialDataCollection !== true &&
+      procedure.hasToLoadMultipleRowsAutomatically !== true
+    ) {
+      if (!hasStepGroups) hasToCreateNewRow = missingMandatory === 0;
+      else if (tabId !== null && rowNo !== null && rowNo > 0) {
+        const inTab = values.filter((value) => value.stepGroupId === tabId);
+        const lastRow = Math.max(...inTab.map((value) => value.rowNo ?? Number.NEGATIVE_INFINITY));
+        hasToCreateNewRow =
+          lastRow === rowNo && inTab.some((value) => value.rowNo === rowNo && value.captureValue === null);
+      }
+    }
+    return new ProcedureDataCollectionState({
+      isSequentialDataCollection: procedure.isSequentialDataCollection === true,
+      hasStepGroups,
+      isSequentialTabCollection: procedure.isSequentialTabCollection === true,
+      hasToLoadMultipleRowsAutomatically: procedure.hasToLoadMultipleRowsAutomatically === true,
+      hasToCreateNewRow,
+    });
+  }
+
+  /** Whether two dates fall on the same day, each as it is held (no zone conversion); false for no first date. */
+  isSameDate(first: DateTime | null, second: DateTime): boolean {
+    if (first === null) return false;
+    return first.year === second.year && first.month === second.month && first.day === second.day;
+  }
+
+  /**
+   * The position among the step's go-to rules that the answer selects, -1 for none. A list
+   * step's go-to-step position is that of the chosen item among the list's items by position.
+   */
+  async getGoToIndex(
+    value: ProcedureJobDetailTemp,
+    answer: string,
+    stepType: ProcedureStepType,
+    options: { isTabIndex?: boolean } = {},
+  ): Promise<number> {
+    let listPosition = -1;
+    if (stepType === ProcedureStepType.list && options.isTabIndex !== true) {
+      const step = await this._hive.procedureSteps.get(value.procedureStepId ?? 0);
+      if (step?.listId !== null && step?.listId !== undefined && value.listItemId !== null) {
+        const items = (await this._hive.correctiveActionItems.getAll())
+          .filter((item) => item.correctiveActionId === step.listId)
+          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+        listPosition = items.findIndex((item) => item.id === value.listItemId);
+      }
+    }
+    return goToIndex(stepType, answer, options.isTabIndex === true, () => listPosition);
+  }
+
+  /** The step the saved value's answer jumps to by the step's go-to-step rules (by rule id); 0 for none. */
+  async getGotoStepId(value: ProcedureJobDetailTemp): Promise<number> {
+    const steps = await this._hive.procedureSteps.getAll();
+    const allRules = await this._hive.procedureStepGoToSteps.getAll();
+    const step = steps.find((candidate) => candidate.id === value.procedureStepId);
+    if (!step) throw new Error('Procedure step not found');
+    const rules = allRules.filter((rule) => rule.stepId === step.id).sort((a, b) => a.id - b.id);
+    const type = this.parseProcedureStepType(step.stepType);
+    const position = await this.getGoToIndex(value, value.captureValue ?? '', type);
+    return position < 0 || position >= rules.length ? 0 : rules[position].goToStepId;
+  }
+
+  /**
+   * Applies the saved value's go-to-step rule: the values between it and the target (same row
+   * and tab) are marked skipped, the empty ones answered "N/A", and the target is unskipped, in
+   * the job's list and in the step-value box together. Answers the target value's id, 0 for no
+   * jump; any error is raised again as its text.
+   */
+  async getGoToStep(value: ProcedureJobDetailTemp): Promise<number> {
+    try {
+      const store = this._hive;
+      const jobs = await store.procedureJobTemp.getAll();
+      const targetStepId = await this.getGotoStepId(value);
+      if (targetStepId < 1) return 0;
+      const job = jobs.find((candidate) => candidate.id === value.procedureJobId);
+      const sameRow = (candidate: ProcedureJobDetailTemp) =>
+        candidate.stepGroupId === value.stepGroupId && candidate.rowNo === value.rowNo;
+      const target = job?.tempProcedureJobDetail.find(
+        (candidate) => candidate.procedureStepId === targetStepId && sameRow(candidate),
+      );
+      if (!job || !target) return 0;
+      const from = value.sequencePosition ?? 0;
+      const to = target.sequencePosition ?? 0;
+      const set = store.changeSet();
+      const list: ProcedureJobDetailTemp[] = [];
+      for (const listed of job.tempProcedureJobDetail) {
+        const at = listed.sequencePosition ?? 0;
+        let changes: Partial<ProcedureJobDetailTemp> | null = null;
+        if (listed === target) changes = { isSkip: false };
+        else if (at > from && at < to && sameRow(listed)) {
+          changes = { isSkip: true };
+          if ((listed.captureValue ?? '') === '') {
+            changes.captureValue = SKIPPED_ANSWER;
+            changes.displayCaptureValue = SKIPPED_ANSWER;
+          }
+        }
+        if (changes === null) {
+          list.push(listed);
+          continue;
+        }
+        list.push(ProcedureJobDetailTempRecord.copy(listed, changes));
+        const boxed = await store.procedureJobDetailTemp.get(listed.id);
+        if (boxed) {
+          const boxChanges = { ...changes };
+          if ((boxed.captureValue ?? '') !== '') {
+            delete boxChanges.captureValue;
+            delete boxChanges.displayCaptureValue;
+          }
+          await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, boxChanges));
+        }
+      }
+      await set.save(store.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
+      await set.apply();
+      return target.id;
+    } catch (error) {
+      throw new Error(errorText(error));
+    }
+  }
+
+  /**
+   * Applies the go-to-tab rule the saved value's answer selects among `rules` (in the caller's
+   * order): adds the row to the target tab when the job lacks it and answers the first value of
+   * that tab in the row, or for target tab 0 the next value of the current tab. 0 when no rule
+   * is selected, a position past the end of the rules included.
+   */
+  async getGoToTabJobDetail(
+    value: ProcedureJobDetailTemp,
+    currentTabId: number,
+    rules: readonly ProcedureStepGoToTabs[],
+  ): Promise<number> {
+    const step = await this._hive.procedureSteps.get(value.procedureStepId ?? 0);
+    if (!step) throw new Error('Procedure step not found');
+    const type = this.parseProcedureStepType(step.stepType);
+    const position = await this.getGoToIndex(value, value.captureValue ?? '', type, { isTabIndex: true });
+    if (position < 0 || position >= rules.length) return 0;
+    const targetTab = rules[position].goToTabId;
+    if (targetTab !== 0) {
+      const job = await this._hive.procedureJobTemp.get(value.procedureJobId ?? 0);
+      if (!job) throw new Error('Job not found');
+      if (value.rowNo === null) throw new Error('The saved value has no row number');
+      const hasRow = job.tempProcedureJobDetail.some(
+        (listed) => listed.stepGroupId === targetTab && listed.rowNo === value.rowNo,
+      );
+      if (!hasRow) await this.addNewRow(job.id, targetTab, value.rowNo);
+    }
+    return this.getNextJobDetailId(
+      value.id,
+      value.procedureJobId ?? 0,
+      value.isHeader === true,
+      value.isFooter === true,
+      value.rowNo ?? 0,
+      currentTabId,
+      targetTab,
+    );
+  }
+
+  /** The points the answer earns on the step; null for a missing step, a step type of no label, or an answer of no score. */
+  async getScoreAchievedValue(procedureStepId: number, capturedValue: string): Promise<number | null> {
+    const step = await this._hive.procedureSteps.get(procedureStepId);
+    return step ? achievedScore(step, capturedValue) : null;
+  }
+
+  /** The most points the step can give; null for a missing step or a type without a top score. */
+  async getFullScoreValue(procedureStepId: number): Promise<number | null> {
+    const step = await this._hive.procedureSteps.get(procedureStepId);
+    return step ? fullScore(step) : null;
+  }
+
+  /**
+   * The answer's points, the step's wrong-answer text, and whether a zero answer of a scored step
+   * reaches the procedure's number of critical answers allowed.
+   */
+  async getScoreValueFromCapture(
+    procedureStepId: number,
+    capturedValue: string,
+    jobDetailId: number,
+    jobId: number,
+  ): Promise<ScoreResponse> {
+    const scoreAchieved = await this.getScoreAchievedValue(procedureStepId, capturedValue);
+    const step = await this._hive.procedureSteps.get(procedureStepId);
+    const wrongAnswerMessage = step?.wrongAnswerMessage ?? '';
+    let isCriticalLimitExceeded = false;
+    if (
+      capturedValue !== SKIPPED_ANSWER &&
+      jobId >= 1 &&
+      scoreAchieved === 0 &&
+      isScoredStepType(stepTypeOfLabel(step?.stepType))
+    ) {
+      const job = await this._hive.procedureJobTemp.get(jobId);
+      const procedure = job ? (await this._hive.procedures.getAll()).find((p) => p.id === job.procedureId) : undefined;
+      const allowed = procedure?.numberOfCriticalAllowed ?? null;
+      if (procedure?.isScoreProcedure === true && allowed !== null) {
+        isCriticalLimitExceeded = (await this.getNumberOfCriticalCollected(jobId, jobDetailId)) >= allowed;
+      }
+    }
+    return new ScoreResponse({ scoreAchieved, wrongAnswerMessage, isCriticalLimitExceeded });
+  }
+
+  /** How many other values of the job are answers of a scored step that scored 0. */
+  async getNumberOfCriticalCollected(jobId: number, jobDetailId: number): Promise<number> {
+    const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
+    return (await this._hive.procedureJobDetailTemp.getAll()).filter(
+      (value) =>
+        value.procedureJobId === jobId &&
+        value.id !== jobDetailId &&
+        value.scoreAchieved === 0 &&
+        isScoredStepType(stepTypeOfLabel(steps.get(value.procedureStepId ?? Number.NaN)?.stepType)),
+    ).length;
+  }
+
+  /**
+   * Sets the text that sheets and lists show for the row's answer and answers the same row:
+   * products with their code and quantities, product checks with their measures, Julian dates
+   * with their prefix, barcodes masked when the organisation asks. In the marked-up texts every
+   * value is escaped, so only the fixed labels are markup.
+   */
+  async updateJobDetailDisplayCaptureValue(row: ProcedureJobDetailTemp): Promise<ProcedureJobDetailTemp> {
+    const store = this._hive;
+    const step = await store.procedureSteps.get(row.procedureStepId ?? 0);
+    const product = await store.products.get(row.productId ?? 0);
+    const organizationId = (await this._storedLogin())?.organizationId ?? 0;
+    const settings = await this.getAppAllSettingDictionary(
+      [PICKING_BY_DISPATCH_KEY, ASTERISKS_SETTING],
+      organizationId,
+    );
+    const answer = row.captureValue;
+    if (!step || answer === null || answer === '') {
+      row.displayCaptureValue = answer;
+      return row;
+    }
+    const unitOf = async (unitId: number | null) => {
+      if (unitId === null) return '';
+      const name = (await store.configurableType.get(unitId))?.name ?? '';
+      return name === '' ? '' : ` ${escapeHtml(name)}`;
+    };
+    const quantity = async (amount: number, unitId: number | null) =>
+      `; <i>Qty</i>: ${doubleText(amount)}${await unitOf(unitId)}`;
+    const code = product ? `; <i>Product Code</i>: ${escapeHtml(product.productCode ?? '')}` : '';
+
+    let text: string;
+    switch (step.stepType) {
+      case 'Products':
+      case GOODS_IN_STEP: {
+        text = (step.stepType === 'Products' ? '<i>Product</i>: ' : '') + escapeHtml(answer) + code;
+        const lines = row.productDetailViewModels ?? [];
+        for (const line of lines) {
+          if (line.quantityWeight !== null && line.quantityWeight !== undefined) {
+            text += await quantity(line.quantityWeight, line.convertFromUOMId ?? null);
+          }
+        }
+        if (row.quantityWeight !== null && lines.length === 0) {
+          text += await quantity(row.quantityWeight, row.convertFromUOMId);
+        }
+        break;
+      }
+      case 'ProductsCheck': {
+        text = `<i>Product</i>: ${escapeHtml(product ? (product.name ?? '') : answer)}${code}`;
+        for (const [label, partOf] of PRODUCT_CHECK_PARTS) {
+          const part = partOf(row);
+          if (part !== null) text += `; <i>${label}</i>: ${escapeHtml(part)}`;
+        }
+        break;
+      }
+      case 'Date':
+        text =
+          (step.defaultValue ?? '').includes('JULIAN') && (step.gP2 ?? '') !== '' ? `${step.gP2}${answer}` : answer;
+        break;
+      case 'Barcode':
+        text =
+          settings.has(ASTERISKS_SETTING) && _convertToBool(settings.get(ASTERISKS_SETTING))
+            ? '*'.repeat(answer.length)
+            : answer;
+        break;
+      default:
+        text = answer;
+    }
+    row.displayCaptureValue = text;
+    return row;
+  }
+  // End of the step popup, navigation, go-to rules and scores.
   // The non-conformance form: the NC of a step with its choices, the corrective-action part,
   // checklist NCs, the clearing of a step's NCs, the location tree and the shifts.
 
@@ -4148,19 +5616,9 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         live.has(row.procedureStepId ?? Number.NaN) && row.sequencePosition !== COMMENTS_ROW_POSITION;
       let values: ProcedureJobDetailTemp[];
       if (jobId === 0) {
-        const day = date.toLocal();
         const ids = new Set(
           jobs
-            .filter((job) => {
-              const created = job.createdByDate?.toLocal();
-              return (
-                job.procedureId === procedureId &&
-                created !== undefined &&
-                created.year === day.year &&
-                created.month === day.month &&
-                created.day === day.day
-              );
-            })
+            .filter((job) => job.procedureId === procedureId && this.isSameDate(job.createdByDate, date))
             .map((job) => job.id),
         );
         values = rows.filter(

@@ -124,7 +124,7 @@ export interface ProcedureRepository extends ProcedurePulls {
     jobIds: readonly number[],
     rowNos: readonly number[],
   ): Promise<Result<boolean>>;
-  saveJobDetail(detail: ProcedureJobDetailTemp): Promise<ProcedureNavigationData>;
+  saveJobDetail(detail: ProcedureJobDetailTemp): Promise<Result<ProcedureNavigationData>>;
   getScoreValueFromCapture(
     procedureStepId: number,
     capturedValue: string,

@@ -231,7 +231,7 @@ export class ProcedureUseCase {
     return this.repository.deleteMultipleJobs(clearMode, stepGroupId, false, jobIds, rowNos);
   }
 
-  doSaveJobDetail(detail: ProcedureJobDetailTemp): Promise<ProcedureNavigationData> {
+  doSaveJobDetail(detail: ProcedureJobDetailTemp): Promise<Result<ProcedureNavigationData>> {
     return this.repository.saveJobDetail(detail);
   }
 

@@ -21,8 +21,10 @@ import { ImageStepCapture } from './image_step_capture';
 import { ListStep } from './list_step';
 import { LocationStep } from './location_step';
 import { NumericStep } from './numaric_step';
+import { ProductWeightCheckStep } from './product_weight_check_step';
 import { ProductsStep } from './products_step';
 import type { RowEntryHandle } from './row_entry_step';
+import { ScaleWeightCheckStep } from './scale_weight_check_step';
 import { ScanOnlyStep } from './scan_only_step';
 import { SiteStep } from './site_step';
 import {
@@ -54,6 +56,8 @@ export interface StepControlContext {
   capturedRows: readonly CapturedRow[];
   add: (event: ProcedureEvent) => void;
   rowsRef?: Ref<RowEntryHandle>;
+  /** Takes the check that the dialog runs before SAVE and the forward arrow. */
+  onRegisterNextCheck?: (check: () => boolean) => void;
 }
 
 const noTexts: readonly string[] = [];
@@ -63,7 +67,7 @@ const isChoice = (stepType: string): stepType is ChoiceStepType => Object.hasOwn
 
 /** The controls of every matching row of the table, in order; none for a type without a control here. */
 export function buildStepControls(context: StepControlContext): ReactNode[] {
-  const { stepType, popupViewBag, viewBag, workingRow, capturedRows, add, rowsRef } = context;
+  const { stepType, popupViewBag, viewBag, workingRow, capturedRows, add, rowsRef, onRegisterNextCheck } = context;
   const step = popupViewBag.procedureStep;
   const stored = workingRow().captureValue ?? null;
   const choose = (answer: string) => {
@@ -240,6 +244,18 @@ export function buildStepControls(context: StepControlContext): ReactNode[] {
             isProductCheck={key === 'ProductsCheck'}
           />
         );
+      case 'ItemWeightCheck':
+        return (
+          <ProductWeightCheckStep
+            key={key}
+            captureValue={stored}
+            viewBag={popupViewBag}
+            onChanged={choose}
+            onRegisterNextCheck={onRegisterNextCheck ?? (() => undefined)}
+          />
+        );
+      case 'WeightCheck':
+        return <ScaleWeightCheckStep key={key} popupViewBag={popupViewBag} viewBag={viewBag} onChanged={choose} />;
       default:
         return null;
     }
