@@ -1,5 +1,6 @@
 // The commit of a 200-row job over large boxes, against the same records built as plain arrays
-// of values and inserted by better-sqlite3 in one transaction. The commit is durable when it
+// of values from the temporary job, its rows and their steps, and inserted by better-sqlite3 in
+// one transaction; the peer's building is timed with its insert. The commit is durable when it
 // returns (its change set is flushed), so the peer runs at the same durability: WAL with
 // synchronous=FULL, which waits for the disk on every commit.
 //
@@ -16,21 +17,12 @@ import type { RecordDeclaration } from '../src/core/data/hive/record';
 import { requiredValues } from '../src/core/data/hive/testing/record_test_kit';
 import { DateTime } from '../src/core/domain/utils/date_time';
 import { LoginData, LoginResponse } from '../src/features/authentication/domain/model/login_response';
-import { type Exceptions, ExceptionsRecord } from '../src/features/exception/data/hive_model/exceptions';
+import { ExceptionsRecord } from '../src/features/exception/data/hive_model/exceptions';
 import { ExceptionTempRecord } from '../src/features/procedure/data/hive_model/exception_temp';
-import { type ProcedureJob, ProcedureJobRecord } from '../src/features/procedure/data/hive_model/procedure_job';
-import {
-  type ProcedureJobDetail,
-  ProcedureJobDetailRecord,
-} from '../src/features/procedure/data/hive_model/procedure_job_detail';
-import {
-  type ProcedureJobDetailTemp,
-  ProcedureJobDetailTempRecord,
-} from '../src/features/procedure/data/hive_model/procedure_job_detail_temp';
-import {
-  type ProcedureJobTemp,
-  ProcedureJobTempRecord,
-} from '../src/features/procedure/data/hive_model/procedure_job_temp';
+import { ProcedureJobRecord } from '../src/features/procedure/data/hive_model/procedure_job';
+import { ProcedureJobDetailRecord } from '../src/features/procedure/data/hive_model/procedure_job_detail';
+import { ProcedureJobDetailTempRecord } from '../src/features/procedure/data/hive_model/procedure_job_detail_temp';
+import { ProcedureJobTempRecord } from '../src/features/procedure/data/hive_model/procedure_job_temp';
 import { ProcedureStepsRecord } from '../src/features/procedure/data/hive_model/procedure_steps';
 import { ProceduresRecord } from '../src/features/procedure/data/hive_model/procedures';
 import { ProductRecord } from '../src/features/procedure/data/hive_model/product';
@@ -253,21 +245,138 @@ function openDatabase(file: string) {
   return { db, statements, insertAll };
 }
 
-/** What the commit writes, as the peer stores it. */
-interface Written {
-  jobs: ProcedureJob[];
-  details: ProcedureJobDetail[];
-  exceptions: Exceptions[];
-  tempJobs: ProcedureJobTemp[];
-  tempRows: ProcedureJobDetailTemp[];
+/** The peer's inputs: the temporary records as plain objects, read into memory before the clock starts. */
+interface PeerInput {
+  job: Record<string, unknown>;
+  rows: Record<string, unknown>[];
+  steps: Map<number, Record<string, unknown>>;
+  nonConformances: Record<string, unknown>[];
+  caution: Record<string, unknown>;
 }
 
-function peerCommit(db: ReturnType<typeof openDatabase>, written: Written): void {
+function plainObject<R>(declaration: RecordDeclaration<R, unknown>, record: R): Record<string, unknown> {
+  return Object.fromEntries(
+    declaration.fields.map(({ name }) => [name, (record as Record<string, unknown>)[name] ?? null]),
+  );
+}
+
+function peerInput(data: Data): PeerInput {
+  return {
+    job: plainObject(ProcedureJobTempRecord, data.job),
+    rows: data.rows.map((row) => plainObject(ProcedureJobDetailTempRecord, row)),
+    steps: new Map(data.steps.map((step) => [step.id, plainObject(ProcedureStepsRecord, step)])),
+    nonConformances: data.nonConformances.map((nc) => plainObject(ExceptionTempRecord, nc)),
+    caution: plainObject(TempCautionsRecord, data.caution),
+  };
+}
+
+/** One row of `declaration`'s table as plain values: each field from `changes`, else from `source`. */
+function buildRow<R>(
+  declaration: RecordDeclaration<R, unknown>,
+  changes: Record<string, unknown>,
+  source: Record<string, unknown>,
+): unknown[] {
+  return plainValues(declaration, { ...source, ...changes } as R);
+}
+
+/**
+ * The peer's commit: builds the committed job, a detail per row in step order, an exception
+ * per non-conformance and for the caution, and the marked temporary job and rows, all as
+ * plain arrays of values, and inserts them in one transaction.
+ */
+function peerCommit(db: ReturnType<typeof openDatabase>, input: PeerInput): void {
   const all = db.db.transaction(() => {
-    for (const [key, table] of Object.entries(tables) as [keyof Written, Table<unknown>][]) {
-      const statement = db.statements.get(table.name)!;
-      for (const record of written[key]) statement.run(plainValues(table.declaration, record));
+    const nextId = (table: string) =>
+      ((db.db.prepare(`SELECT max(c0) AS id FROM ${table}`).get() as { id: number | null }).id ?? 0) + 1;
+    const now = NOW;
+    const jobId = nextId(tables.jobs.name);
+    let detailId = nextId(tables.details.name);
+    let exceptionId = nextId(tables.exceptions.name);
+    const { job } = input;
+    const madeBy = { organizationId: job.organizationId, createdBy: USER, lastModifiedBy: USER };
+    const jobRow = buildRow(
+      ProcedureJobRecord,
+      { id: jobId, uuid: crypto.randomUUID(), completeDate: now, isPush: false, isActive: true, isDeleted: false },
+      job,
+    );
+    db.statements.get(tables.jobs.name)!.run(jobRow);
+    const ordered = [...input.rows].sort((a, b) => (a.sequencePosition as number) - (b.sequencePosition as number));
+    const details: unknown[][] = [];
+    const exceptions: unknown[][] = [];
+    const marked: unknown[][] = [];
+    for (const row of ordered) {
+      const step = input.steps.get(row.procedureStepId as number);
+      if (!step) throw new Error(`Row ${row.id} has no step.`);
+      const id = detailId++;
+      const captureValue = String(row.captureValue ?? '');
+      details.push(
+        buildRow(
+          ProcedureJobDetailRecord,
+          {
+            id,
+            uuid: crypto.randomUUID(),
+            procedureJobId: jobId,
+            captureValue,
+            createdByDate: now,
+            lastModifiedByDate: now,
+            isPush: false,
+            isActive: true,
+            isLocked: false,
+            isDeleted: false,
+            isHideOnViewData: step.isHideOnViewData,
+            ...madeBy,
+          },
+          row,
+        ),
+      );
+      marked.push(
+        buildRow(
+          ProcedureJobDetailTempRecord,
+          { isTemporary: false, isJobInProgress: false, haveToSendServer: true, permanentJobDetailId: id },
+          row,
+        ),
+      );
+      const raised = [
+        ...input.nonConformances.filter((nc) => nc.jobDetailId === row.id),
+        ...(input.caution.tempJobDetailId === row.id ? [input.caution] : []),
+      ];
+      for (const source of raised) {
+        exceptions.push(
+          buildRow(
+            ExceptionsRecord,
+            {
+              id: exceptionId++,
+              uuId: (source.uuid as string | null) ?? crypto.randomUUID(),
+              jobDetailId: id,
+              procedureJobId: jobId,
+              exceptionMessage: source.exceptionMessage ?? source.cautionMessage,
+              status: 'Outstanding',
+              hasToSend: true,
+              createdByDate: now,
+              isActive: true,
+              isLocked: false,
+              isDeleted: false,
+              ...madeBy,
+            },
+            source,
+          ),
+        );
+      }
     }
+    const insert = (table: Table<unknown>, values: unknown[][]) => {
+      const statement = db.statements.get(table.name)!;
+      for (const value of values) statement.run(value);
+    };
+    insert(tables.details, details);
+    insert(tables.exceptions, exceptions);
+    insert(tables.tempRows, marked);
+    insert(tables.tempJobs, [
+      buildRow(
+        ProcedureJobTempRecord,
+        { permanentJobId: jobId, isTemporary: false, jobProgress: 'Sent', completeDate: now, haveToSendServer: true },
+        job,
+      ),
+    ]);
   });
   all();
 }
@@ -286,20 +395,17 @@ export async function run(): Promise<void> {
     const template = join(root, 'template');
     await fillStore(template, data);
 
-    // One commit tells what the peer writes: the committed job and details, the exceptions and
-    // the marked temporary records.
+    // One commit shows that ours commits at all, and how many records the peer must match.
     cpSync(template, join(root, 'reference'), { recursive: true });
     const referenceStore = await openStore(join(root, 'reference'));
     const result = await commit(referenceStore);
     if (!result.isCommitted) throw new Error('The reference commit failed.');
-    const written: Written = {
-      jobs: await referenceStore.procedureJob.getAll(),
-      details: (await referenceStore.procedureJobDetail.getAll()).filter((d) => (d.id ?? 0) > DETAILS),
-      exceptions: (await referenceStore.exceptions.getAll()).filter((e) => (e.id ?? 0) > EXCEPTIONS),
-      tempJobs: await referenceStore.procedureJobTemp.getAll(),
-      tempRows: await referenceStore.procedureJobDetailTemp.getAll(),
+    const committed = {
+      details: (await referenceStore.procedureJobDetail.getAll()).length - DETAILS,
+      exceptions: (await referenceStore.exceptions.getAll()).length - EXCEPTIONS,
     };
     await referenceStore.closeAllBoxes();
+    const input = peerInput(data);
     const peerTemplate = join(root, 'peer-template.sqlite');
     const filled = openDatabase(peerTemplate);
     filled.insertAll(tables.details, data.details);
@@ -337,8 +443,16 @@ export async function run(): Promise<void> {
         cpSync(peerTemplate, file);
         return openDatabase(file);
       },
-      run: (db) => peerCommit(db, written),
-      teardown: (db) => db.db.close(),
+      run: (db) => peerCommit(db, input),
+      teardown: (db) => {
+        // The peer writes as many records as ours.
+        const count = (table: string) => (db.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+        const peerCounts = { details: count('details') - DETAILS, exceptions: count('exceptions') - EXCEPTIONS };
+        db.db.close();
+        if (peerCounts.details !== committed.details || peerCounts.exceptions !== committed.exceptions) {
+          throw new Error(`The peer wrote ${JSON.stringify(peerCounts)}, ours ${JSON.stringify(committed)}.`);
+        }
+      },
     };
     const measured = await compare(RUNS, ours, peer);
     report('job commit', measured.ours, 'better-sqlite3', measured.peer);

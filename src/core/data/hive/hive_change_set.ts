@@ -2,6 +2,8 @@ import type { GenericHiveService } from './generic_hive_service';
 import type { ChangeSet } from './store/change_set';
 import type { BoxKey } from './store/keys';
 
+const idOf = (record: unknown) => (record as { id?: number | null }).id;
+
 /**
  * A change set of the box store spoken in box services: the records staged here are written
  * together by `apply`, all of them or none (see `ChangeSet`). Reads through the set see
@@ -39,7 +41,7 @@ export class HiveChangeSet {
 
   /** As `GenericHiveService.getNextIntId`, over what is stored and staged; the id is reserved. */
   async getNextIntId<T>(service: GenericHiveService<T>): Promise<number> {
-    return this.set.nextId(await service._open(), (record) => (record as { id?: number | null }).id);
+    return this.set.nextId(await service._open(), idOf);
   }
 
   /** Writes the set; fails with a `ChangeSetError` that tells whether it landed. */

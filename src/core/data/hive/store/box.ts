@@ -119,7 +119,11 @@ export class Box<T = unknown> {
   /** The keys in order, while `sorted` holds. */
   private sortedKeys: BoxKey[] = [];
   private sorted = true;
+  /** Whether `entries` lists its keys in key order (a Map lists them as they were first set). */
+  private inKeyOrder = true;
   private dead = 0;
+  /** Counts the changes to the records in memory; see `revision`. */
+  private changes = 0;
   /** End of the last good write. */
   private end = 0;
   private queue: Promise<unknown> = Promise.resolve();
@@ -149,6 +153,7 @@ export class Box<T = unknown> {
   /** @internal Loads a frame read while opening, in file order. */
   loadFrame(key: BoxKey, value: T | typeof DELETED): void {
     const entries = this.entries;
+    this.changes++;
     if (value === DELETED) {
       if (entries.delete(key)) {
         this.dead++;
@@ -246,6 +251,11 @@ export class Box<T = unknown> {
     return this.entries.values();
   }
 
+  /** A number that moves on whenever a record is stored, replaced or removed in memory. */
+  revision(): number {
+    return this.changes;
+  }
+
   /** The last key in key order, without copying the keys; undefined for an empty box. */
   lastKey(): BoxKey | undefined {
     this.checkOpen();
@@ -256,6 +266,7 @@ export class Box<T = unknown> {
   /** The records in key order (a new list of the stored objects themselves). */
   values(): T[] {
     this.checkOpen();
+    if (this.inKeyOrder) return Array.from(this.entries.values());
     const keys = this.orderedKeys();
     const values = new Array<T>(keys.length);
     for (let i = 0; i < keys.length; i++) values[i] = this.entries.get(keys[i]) as T;
@@ -271,10 +282,17 @@ export class Box<T = unknown> {
   }
 
   private noteNewKey(key: BoxKey): void {
-    if (!this.sorted) return;
+    // Unless it is known to come after every key held, a new key may break the map's key order.
+    if (!this.sorted) {
+      this.inKeyOrder = false;
+      return;
+    }
     const keys = this.sortedKeys;
     if (keys.length === 0 || compareKeys(keys[keys.length - 1], key) < 0) keys.push(key);
-    else this.sorted = false;
+    else {
+      this.sorted = false;
+      this.inKeyOrder = false;
+    }
   }
 
   private noteRemovedKey(key: BoxKey): void {
@@ -468,6 +486,7 @@ export class Box<T = unknown> {
     const track = this.context.tracksOwners;
     if (track) this.checkOwners(frames.filter((frame) => frame.value !== DELETED) as PendingFrame<T>[]);
     const deadBefore = this.dead;
+    this.changes++;
     const self = this as Box<unknown>;
     const entries = this.entries;
     // What each key held before (for undoing); `had` tells a stored undefined from none.
@@ -498,11 +517,14 @@ export class Box<T = unknown> {
       }
     }
     return () => {
+      this.changes++;
       for (let i = frames.length - 1; i >= 0; i--) {
         const frame = frames[i];
         if (ownedBefore?.[i] === false) setOwner(frame.value, null);
         if (had[i]) {
           const old = previous[i] as T;
+          // A removed key set again goes to the end of the map.
+          if (frame.value === DELETED) this.inKeyOrder = false;
           entries.set(frame.key, old);
           if (track) setOwner(old, self);
         } else {
@@ -705,6 +727,7 @@ export class Box<T = unknown> {
     this.flushTimer = null;
     // The records are free again: their owner is no longer open.
     this.entries.clear();
+    this.changes++;
     this.sortedKeys = [];
     const { files, paths, file, lock } = this.context;
     try {

@@ -120,6 +120,11 @@ export class ChangeSet {
   private readonly staged = new Map<Box<unknown>, Staged>();
   private readonly reserved = new Map<Box<unknown>, number>();
   private readonly reservedIds = new Map<Box<unknown>, number>();
+  /** The largest `id` stored per box, with the box's revision and the reader it was read by. */
+  private readonly storedIds = new Map<
+    Box<unknown>,
+    { revision: number; idOf: (record: never) => number | null | undefined; largest: number }
+  >();
   private state: 'open' | 'applying' | 'done' = 'open';
 
   constructor(private readonly host: ChangeSetHost) {}
@@ -201,18 +206,17 @@ export class ChangeSet {
     const last = box.lastKey();
     // Numbers come before texts in key order: a number last means integer keys only.
     const plain = last === undefined || (typeof last === 'number' && staged?.get(last) !== REMOVED);
-    const candidates = plain ? [...(last === undefined ? [] : [last]), ...this.stagedKeys(staged)] : this.keys(box);
-    for (const key of candidates) {
+    const consider = (key: BoxKey) => {
       if (typeof key !== 'number') throw new TypeError(`A next key needs integer keys, found the text key "${key}".`);
       if (key > largest) largest = key;
+    };
+    if (!plain) for (const key of this.keys(box)) consider(key);
+    else {
+      if (last !== undefined) consider(last);
+      if (staged) for (const [key, value] of staged) if (value !== REMOVED) consider(key);
     }
     this.reserved.set(box as Box<unknown>, largest + 1);
     return largest + 1;
-  }
-
-  private *stagedKeys(staged: Staged | undefined): Iterable<BoxKey> {
-    if (!staged) return;
-    for (const [key, value] of staged) if (value !== REMOVED) yield key;
   }
 
   /** A new `id` for a record of the box: 1 over the largest `id` stored, staged or handed out before. */
@@ -228,10 +232,26 @@ export class ChangeSet {
       if (box.has(key)) replacesStored = true;
       if (value !== REMOVED) consider(value as T);
     }
-    if (!replacesStored) for (const record of box.unorderedValues()) consider(record);
-    else for (const key of box.keys()) if (!staged!.has(key)) consider(box.get(key) as T);
+    if (!replacesStored) {
+      const largestStored = this.largestStoredId(box, idOf);
+      if (largestStored > largest) largest = largestStored;
+    } else for (const key of box.keys()) if (!staged!.has(key)) consider(box.get(key) as T);
     this.reservedIds.set(box as Box<unknown>, largest + 1);
     return largest + 1;
+  }
+
+  /** The largest `id` of the stored records, read again only once the box has changed. */
+  private largestStoredId<T>(box: Box<T>, idOf: (record: T) => number | null | undefined): number {
+    const known = this.storedIds.get(box as Box<unknown>);
+    const revision = box.revision();
+    if (known && known.revision === revision && known.idOf === idOf) return known.largest;
+    let largest = 0;
+    for (const record of box.unorderedValues()) {
+      const id = idOf(record) ?? 0;
+      if (id > largest) largest = id;
+    }
+    this.storedIds.set(box as Box<unknown>, { revision, idOf, largest });
+    return largest;
   }
 
   /**

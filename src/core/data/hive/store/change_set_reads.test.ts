@@ -47,4 +47,32 @@ describe('reads through a change set', () => {
     set.put(box, 6, item(1));
     expect(set.nextId(box, (record) => record.id)).toBe(5);
   });
+
+  it('sees ids written to the box outside the set after its first next id', async () => {
+    const { set, box } = await boxWith([2, 4, 6]);
+    const idOf = (record: ReturnType<typeof item>) => record.id;
+    expect(set.nextId(box, idOf)).toBe(7);
+    await box.put(20, item(20));
+    expect(set.nextId(box, idOf)).toBe(21);
+    await box.delete(20);
+    // The id handed out before stays reserved.
+    expect(set.nextId(box, idOf)).toBe(22);
+  });
+});
+
+describe('records of a box in key order', () => {
+  it.each([
+    { name: 'keys written in order', writes: [1, 2, 3], deletes: [], again: [], keys: [1, 2, 3] },
+    { name: 'a key written below the last', writes: [5, 1, 3], deletes: [], again: [], keys: [1, 3, 5] },
+    { name: 'a middle key removed', writes: [1, 2, 3], deletes: [2], again: [], keys: [1, 3] },
+    { name: 'a removed key written again', writes: [1, 2, 3], deletes: [2], again: [2], keys: [1, 2, 3] },
+    { name: 'a stored key rewritten', writes: [1, 2, 3], deletes: [], again: [1], keys: [1, 2, 3] },
+  ])('$name', async ({ writes, deletes, again, keys }) => {
+    const { box } = await boxWith([]);
+    for (const key of writes) await box.put(key, item(key));
+    for (const key of deletes) await box.delete(key);
+    for (const key of again) await box.put(key, item(key, 'again'));
+    expect(box.values().map((record) => record.id)).toEqual(keys);
+    expect(box.keys()).toEqual(keys);
+  });
 });

@@ -785,29 +785,29 @@ function groupBy<T, K>(items: readonly T[], keyOf: (item: T) => K): Map<K, T[]> 
 }
 
 /**
- * What the progress of a job follows from, in one pass over its rows: whether some row is
- * collected, and how many rows are mandatory (an active mandatory step; the row neither deleted,
- * skipped nor the comments row) and whether one of those is still blank.
+ * What the progress of a job follows from: whether some row is collected, and how many rows are
+ * mandatory (an active mandatory step; the row neither deleted, skipped nor the comments row)
+ * and whether one of those is still blank.
  */
-function summariseRows(rows: readonly ProcedureJobDetailTemp[], steps: ReadonlyMap<number, ProcedureSteps>) {
-  let anyCollected = false;
-  let mandatoryRows = 0;
-  let mandatoryMissing = false;
-  for (const row of rows) {
-    const step = steps.get(row.procedureStepId ?? 0) ?? null;
-    if (!anyCollected && isCollectedJobDetail(row, step)) anyCollected = true;
-    if (
-      step?.isActive === true &&
-      step.mandatory === true &&
-      row.isDeleted !== true &&
-      row.isSkip !== true &&
-      row.sequencePosition !== COMMENTS_ROW_POSITION
-    ) {
-      mandatoryRows++;
-      if (!mandatoryMissing && (row.captureValue ?? '').trim() === '') mandatoryMissing = true;
-    }
+interface RowsSummary {
+  anyCollected: boolean;
+  mandatoryRows: number;
+  mandatoryMissing: boolean;
+}
+
+/** Adds `row` to `summary`. */
+function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: ProcedureSteps | null): void {
+  if (!summary.anyCollected && isCollectedJobDetail(row, step)) summary.anyCollected = true;
+  if (
+    step?.isActive === true &&
+    step.mandatory === true &&
+    row.isDeleted !== true &&
+    row.isSkip !== true &&
+    row.sequencePosition !== COMMENTS_ROW_POSITION
+  ) {
+    summary.mandatoryRows++;
+    if (!summary.mandatoryMissing && (row.captureValue ?? '').trim() === '') summary.mandatoryMissing = true;
   }
-  return { anyCollected, mandatoryRows, mandatoryMissing };
 }
 
 /** True for "true" in any letter case, "1" and "yes" in any letter case; false for a key the map lacks. */
@@ -1156,15 +1156,24 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    */
   async _refreshCachedJobProgressStatus(typeProcedure: number): Promise<void> {
     const jobs = await this._hive.procedureJobTemp.getAll();
-    const rows = await this._hive.procedureJobDetailTemp.getAll();
     const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-    const rowsByJob = groupBy(rows, (row) => row.procedureJobId);
-    const now = DateTime.now(this._clock);
-    const changed: ProcedureJobTemp[] = [];
+    // The jobs to recount, each summed up in one pass over all rows.
+    const summaries = new Map<number, RowsSummary>();
     for (const job of jobs) {
       if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
       if (job.jobProgress === JobProgress.sent) continue;
-      const { anyCollected, mandatoryRows, mandatoryMissing } = summariseRows(rowsByJob.get(job.id) ?? [], steps);
+      summaries.set(job.id, { anyCollected: false, mandatoryRows: 0, mandatoryMissing: false });
+    }
+    for (const row of await this._hive.procedureJobDetailTemp.getAll()) {
+      const summary = summaries.get(row.procedureJobId);
+      if (summary) summariseRow(summary, row, steps.get(row.procedureStepId ?? 0) ?? null);
+    }
+    const now = DateTime.now(this._clock);
+    const changed: ProcedureJobTemp[] = [];
+    for (const job of jobs) {
+      const summary = summaries.get(job.id);
+      if (!summary) continue;
+      const { anyCollected, mandatoryRows, mandatoryMissing } = summary;
       if (!anyCollected && job.jobProgress === JobProgress.inProgress) {
         changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
         continue;

@@ -209,27 +209,19 @@ export async function insertProcedureJobDetail(
     const lastModifiedByDate = input.lastModifiedByDate ?? job?.lastModifiedByDate ?? null;
 
     const id = await set.getNextId(localDb.procedureJobDetail);
-    const {
-      captureValue: _c,
-      objectId: _o,
-      scoreAchieved: _s,
-      createdBy: _b,
-      createdByDate: _d,
-      lastModifiedByDate: _l,
-      userName,
-      signature: _g,
-      stepImage: _i,
-      stepSignature: _ss,
-      stepManagerSignature: _sm,
-      imageStepImage2: _i2,
-      imageStepImage3: _i3,
-      tempJobDetailId,
-      isMarkedAsScoreStep,
-      isNew,
-      ...asGiven
-    } = input;
+    const { userName, tempJobDetailId, isMarkedAsScoreStep, isNew } = input;
+    // The input as it stands (one copy: a rest pattern over so many members is slow), less the
+    // members the detail does not take: `undefined` gives a field its default.
     const detail = ProcedureJobDetailRecord.create({
-      ...asGiven,
+      ...input,
+      userName: undefined,
+      signature: undefined,
+      stepImage: undefined,
+      stepSignature: undefined,
+      stepManagerSignature: undefined,
+      imageStepImage2: undefined,
+      imageStepImage3: undefined,
+      isMarkedAsScoreStep: undefined,
       id,
       uuid: context.newUuid(),
       captureValue: split.captureValue,
