@@ -225,7 +225,7 @@ class HarnessBloc extends ProcedureBloc {
     emit(this.state.copyWith({ createNc: this.state.createNc.copyWith(event) }));
   }
 
-  protected override _nextStep() {
+  protected override async _nextStep() {
     this.log.push('next step');
   }
 

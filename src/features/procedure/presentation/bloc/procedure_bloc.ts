@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import type { CoreUseCase } from '../../../../core/domain/use_case/core_use_case';
+import { DateTime } from '../../../../core/domain/utils/date_time';
+import { commitConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/commit_confirm_dialog_box';
 import { commonConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/common_confirm_dialog_box';
 import {
   type CommonDialogOptions,
@@ -19,7 +21,17 @@ import {
 } from '../../../../platform/bloc';
 import type { PrinterPort } from '../../../../platform/ports';
 import { type NavigationContext, NavigationService } from '../../../../services/navigation/navigation_service';
+import { ExceptionTempRecord } from '../../data/hive_model/exception_temp';
+import {
+  type ProcedureJobDetailTemp,
+  ProcedureJobDetailTempRecord,
+} from '../../data/hive_model/procedure_job_detail_temp';
+import type { ProcedureNavigationData } from '../../data/model/procedure_navigation_data';
+import { TempProcedureJobViewModel } from '../../data/model/temp_procedure_job_view_model';
+import { CreateNc } from '../../domain/entity/create_nc';
 import type { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
+import { mayEnterStep, notAuthorisedText } from '../widgets/step_types/step_type_contract';
+import { stepFieldRequiredChecking } from './bloc_service/nc_config_item';
 import {
   AddAdditionalTempJobDetailEvent,
   AddSequentialJobEvent,
@@ -108,7 +120,20 @@ import {
   ValidateProductCheckPropertyEvent,
   ViewSubNCModalEvent,
 } from './procedure_event';
-import { ProcedureState, type ProcedureStateChanges } from './procedure_state';
+import {
+  CommitJobStatus,
+  CreateJobDetailsFromProcedureStatus,
+  CreateNewJobStatus,
+  DeleteJobStatus,
+  JobDetailStatus,
+  LoadProcedureJobDetailPopupStatus,
+  LoadSheetJobStatus,
+  ProcedureListStatus,
+  ProcedureState,
+  type ProcedureStateChanges,
+  SaveJobDetailStatus,
+  ScoreProcedureStatus,
+} from './procedure_state';
 
 /** The two operations of the sync's use case that procedure handlers call. */
 export type ProcedureCoreOperations = Pick<CoreUseCase, 'getAppAllSettingDictionary' | 'doSyncSingleProcedureJob'>;
@@ -131,8 +156,29 @@ export interface ProcedureBlocOptions extends BlocOptions {
   /** Prints without a preview; null when no printer is connected. */
   printer?: PrinterPort | null;
   navigator?: ProcedureNavigator;
+  /** The commit question; true only for YES (a tap outside answers like NO). */
+  commitConfirmDialog?: (question: CommitQuestion) => Promise<boolean | undefined>;
   /** Where the handlers' debug texts go; they never reach the user. */
   debugLog?: (line: string) => void;
+}
+
+/** The commit confirmation: its title and its text, line by line. */
+export interface CommitQuestion {
+  title: string;
+  lines: readonly string[];
+}
+
+const TRAINING_TITLE_COLOR = 0xff1a910e;
+const TRAINING_OK_COLOR = 0xff3276b1;
+const SUCCESS_TEXT_COLOR = 0xff4caf50;
+const FAILURE_TEXT_COLOR = 0xfff44336;
+
+const isEmptyText = (text: string | null | undefined) => text == null || text.length === 0;
+const isBlankText = (text: string | null | undefined) => text == null || text.trim().length === 0;
+
+/** The value the step dialog edits while a step loads. */
+function blankJobDetail(): ProcedureJobDetailTemp {
+  return ProcedureJobDetailTempRecord.create({ id: 0, organizationId: 0, procedureJobId: 0, procedureStepId: 0 });
 }
 
 /** How long a screen waits for the published outcome of an operation it started. */
@@ -174,6 +220,11 @@ function defaultConfirmDialog(message?: string): Promise<boolean | undefined> {
   return host ? commonConfirmDialogBox(host, message === undefined ? {} : { message }) : Promise.resolve(undefined);
 }
 
+function defaultCommitConfirmDialog(question: CommitQuestion): Promise<boolean | undefined> {
+  const host = globalOverlayHost();
+  return host ? commitConfirmDialogBox(host, question) : Promise.resolve(undefined);
+}
+
 function defaultPdfPreview(document: Uint8Array, title: string): Promise<void> {
   const host = globalOverlayHost();
   return host ? showPdfPreviewDialog(host, { document, title }) : Promise.resolve();
@@ -195,6 +246,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   readonly pdfPreview: (document: Uint8Array, title: string) => Promise<void>;
   readonly printer: PrinterPort | null;
   readonly navigator: ProcedureNavigator;
+  readonly commitConfirmDialog: (question: CommitQuestion) => Promise<boolean | undefined>;
   readonly debugLog: (line: string) => void;
 
   readonly #registered: string[] = [];
@@ -213,6 +265,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     this.pdfPreview = options.pdfPreview ?? defaultPdfPreview;
     this.printer = options.printer ?? null;
     this.navigator = options.navigator ?? defaultNavigator;
+    this.commitConfirmDialog = options.commitConfirmDialog ?? defaultCommitConfirmDialog;
     this.debugLog = options.debugLog ?? ((line) => console.debug(line));
 
     this.on(ProcedureStateUpdateEvent, (event, emit) => this._procedureStateUpdate(event, emit));
@@ -412,47 +465,590 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
 
   // The handlers. Each is filled in with the operation it serves; until then it does nothing.
 
-  protected _procedureStateUpdate(_event: ProcedureStateUpdateEvent, _emit: Emitter<ProcedureState>): Handled {}
+  // Selection and job start, step save and navigation, commit and send.
 
-  protected _loadProcedure(_event: LoadProcedureEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** The list query of the last procedure-list load; a commit reloads the list with it. */
+  #procedureListQuery: [statusFilter: string, typeProcedure: number, categoryId: number] = ['', 7, 0];
 
-  protected _createJobDetailsFromProcedure(
-    _event: CreateJobDetailsFromProcedureEvent,
-    _emit: Emitter<ProcedureState>,
-  ): Handled {}
+  /** Step values cleared in the dialog whose stored NCs go when the value is saved next. */
+  readonly #clearedJobDetailIds = new Set<number>();
 
-  protected _loadProcedureJobDetailPopup(
-    _event: LoadProcedureJobDetailPopupEvent,
-    _emit: Emitter<ProcedureState>,
-  ): Handled {}
+  #notice(message: string, options?: CommonDialogOptions): void {
+    void this.commonDialogBox(message, options);
+  }
 
-  protected _updateSaveJobDetailState(_event: UpdateSaveJobDetailStateEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _procedureStateUpdate(event: ProcedureStateUpdateEvent, emit: Emitter<ProcedureState>) {
+    emit(
+      this.state.copyWith({
+        populateCASubNCResult: event.populateCASubNCResult,
+        populateCASubSubNCResult: event.populateCASubSubNCResult,
+        populateCASubSubSubNCResult: event.populateCASubSubSubNCResult,
+        populateNCCAItemsResult: event.populateNCCAItemsResult,
+        locationTree: event.locationTree,
+        excProductList: event.excProductList,
+        populateCACheckListResult: event.populateCACheckListResult,
+        populateExceptionTempCheckListDetailsResult: event.populateExceptionTempCheckListDetailsResult,
+        assignedUsers: event.assignedUsers,
+        populateNcListResult: event.populateNcListResult,
+      }),
+    );
+  }
 
-  protected _saveJobDetail(_event: SaveJobDetailEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _loadProcedure(event: LoadProcedureEvent, emit: Emitter<ProcedureState>) {
+    this.#procedureListQuery = [event.statusFilter, event.typeProcedure, event.categoryId];
+    await this.foldStoreCall(emit, {
+      loading: { procedureListStatus: ProcedureListStatus.procedureListLoading, procedureListErrorMessage: '' },
+      run: () => this.procedureUseCase.doGetAllProcedure(event.statusFilter, event.typeProcedure, event.categoryId),
+      loaded: (procedureList) => ({ procedureListStatus: ProcedureListStatus.procedureListLoaded, procedureList }),
+      failed: (message) => ({
+        procedureListStatus: ProcedureListStatus.procedureListError,
+        procedureListErrorMessage: message,
+      }),
+    });
+  }
 
-  protected _jobDetails(_event: JobDetailsEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _selectProcedure(event: SelectProcedureEvent, emit: Emitter<ProcedureState>) {
+    emit(
+      this.state.copyWith({
+        createJobDetailsFromProcedureStatus: CreateJobDetailsFromProcedureStatus.createJobDetailsFromProcedureInitiate,
+        createJobDetailsFromProcedureErrorMessage: '',
+        clearCreateJobNavigationResult: true,
+        clearLoadSheetProcedureJobResult: true,
+      }),
+    );
+    const use = this.procedureUseCase;
+    const check = await use.doGetMandatoryCheckStatusAndCanPerformProcedureById(event.procedureId);
+    if (check.canProcess !== true) {
+      this.#notice('Mandatory Checks');
+      return;
+    }
+    const dependency = await use.doIsDependent(event.procedureId);
+    if (dependency.hasIncompleteDependency || dependency.isSelfDependent) return;
+    if (dependency.hasPassedTraining !== true) {
+      this.#notice(`YOU HAVE NOT YET PASSED ${dependency.notPassedTrainingNames} TRAINING TO PERFORM THIS CHECK`, {
+        title: 'Training Record',
+        titleBackgroundColor: TRAINING_TITLE_COLOR,
+        okButtonColor: TRAINING_OK_COLOR,
+      });
+      return;
+    }
+    if (dependency.isInProgress) return;
+    this.add(new CreateJobDetailsFromProcedureEvent(event.procedureId, 'all', 0));
+  }
 
-  protected _loadScoreProcedure(_event: LoadScoreProcedureEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _createJobDetailsFromProcedure(
+    event: CreateJobDetailsFromProcedureEvent,
+    emit: Emitter<ProcedureState>,
+  ) {
+    const status = CreateJobDetailsFromProcedureStatus;
+    await this.foldStoreCall(emit, {
+      loading: {
+        createJobDetailsFromProcedureStatus: status.createJobDetailsFromProcedureLoading,
+        createJobDetailsFromProcedureErrorMessage: '',
+      },
+      run: () =>
+        this.procedureUseCase.doCreateJobDetailsFromProcedure(event.procedureId, event.jobFilter, event.tempJobId),
+      loaded: (result) => ({
+        createJobDetailsFromProcedureStatus: status.createJobDetailsFromProcedureLoaded,
+        createdJobDetails: result.jobDetail,
+        loadSheetProcedureJobResult: result.loadSheetResult,
+        createJobNavigationResult: result,
+      }),
+      failed: (message) => ({
+        createJobDetailsFromProcedureStatus: status.createJobDetailsFromProcedureError,
+        createJobDetailsFromProcedureErrorMessage: message,
+      }),
+    });
+  }
 
-  protected _loadCompanySites(_event: LoadCompanySitesEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _loadSheetProcedureJob(event: LoadSheetProcedureJobEvent, emit: Emitter<ProcedureState>) {
+    await this.valueStoreCall(emit, {
+      loading: { loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobLoading, loadSheetJobId: event.jobId },
+      run: () => this.procedureUseCase.doLoadSheetProcedureJob(event.jobId, event.stepGroupId),
+      loaded: (sheet) => ({
+        loadSheetProcedureJobResult: sheet,
+        loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobLoaded,
+        loadSheetJobId: event.jobId,
+      }),
+      failed: () => ({ loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobError }),
+    });
+  }
 
-  protected _resetScoreProcedureStatus(
-    _event: ResetScoreProcedureStatusEvent,
-    _emit: Emitter<ProcedureState>,
-  ): Handled {}
+  protected async _createNewSheet(event: CreateNewSheetEvent, emit: Emitter<ProcedureState>) {
+    try {
+      const result = await this.procedureUseCase.doCreateSheet(event.procedureId);
+      emit(
+        this.state.copyWith({
+          createJobNavigationResult: result,
+          loadSheetProcedureJobResult: result.loadSheetResult,
+          loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobLoaded,
+        }),
+      );
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: a new sheet failed`, error);
+    }
+  }
+
+  protected async _createNewJob(event: CreateNewJobEvent, emit: Emitter<ProcedureState>) {
+    await this.valueStoreCall(emit, {
+      loading: { createNewJobStatus: CreateNewJobStatus.createNewJobLoading },
+      run: () =>
+        this.procedureUseCase.doCreateNewJob(event.addGoodsInRow, event.jobId, event.procedureId, event.stepGroupId),
+      loaded: (createdJob) => ({ createdJob, createNewJobStatus: CreateNewJobStatus.createNewJobLoaded }),
+      failed: () => ({ createNewJobStatus: CreateNewJobStatus.createNewJobError }),
+    });
+  }
+
+  #deletion(emit: Emitter<ProcedureState>, run: () => Promise<Result<boolean>>): Promise<unknown> {
+    return this.foldStoreCall(emit, {
+      loading: { deleteJobStatus: DeleteJobStatus.deleteJobLoading, deleteJobErrorMessage: '' },
+      run,
+      loaded: () => ({
+        deleteJobStatus: DeleteJobStatus.deleteJobLoaded,
+        clearCreateJobNavigationResult: true,
+        clearLoadSheetProcedureJobResult: true,
+      }),
+      failed: (message) => ({ deleteJobStatus: DeleteJobStatus.deleteJobError, deleteJobErrorMessage: message }),
+    });
+  }
+
+  protected async _deleteJob(event: DeleteJobEvent, emit: Emitter<ProcedureState>) {
+    await this.#deletion(emit, () => this.procedureUseCase.doDeleteJob(event.jobId));
+  }
+
+  protected async _deleteMultipleJobs(event: DeleteMultipleJobsEvent, emit: Emitter<ProcedureState>) {
+    await this.#deletion(emit, () =>
+      this.procedureUseCase.doDeleteMultipleJobs(
+        event.clearWholeTab,
+        event.stepGroupId,
+        event.jobIds,
+        event.rowNumbers,
+      ),
+    );
+  }
+
+  protected _resetCreateNewJobStatus(_event: ResetCreateNewJobStatusEvent, emit: Emitter<ProcedureState>) {
+    emit(this.state.copyWith({ createNewJobStatus: CreateNewJobStatus.createNewJobInitiate }));
+  }
+
+  protected _resetDeleteJobStatus(_event: ResetDeleteJobStatusEvent, emit: Emitter<ProcedureState>) {
+    emit(this.state.copyWith({ deleteJobStatus: DeleteJobStatus.deleteJobInitiate, deleteJobErrorMessage: '' }));
+  }
+
+  protected _resetCreateJobNavigationResult(
+    _event: ResetCreateJobNavigationResultEvent,
+    emit: Emitter<ProcedureState>,
+  ) {
+    emit(
+      this.state.copyWith({
+        clearCreateJobNavigationResult: true,
+        loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobInitiate,
+      }),
+    );
+  }
+
+  protected _updateSaveJobDetailState(event: UpdateSaveJobDetailStateEvent, emit: Emitter<ProcedureState>) {
+    emit(this.state.copyWith({ saveJobDetailsTemp: event.saveJobDetailsTemp }));
+  }
+
+  /** Whether the signed-in user may enter values on the open step. */
+  #mayEnterOpenStep(): boolean {
+    return mayEnterStep(this.state.procedureJobDetailPopup?.viewBag);
+  }
+
+  #saveFailed(emit: Emitter<ProcedureState>, message: string): false {
+    emit(this.state.copyWith({ saveJobDetailTempStatus: SaveJobDetailStatus.saveJobDetailStatusError }));
+    this.#notice(message);
+    return false;
+  }
+
+  /** Saves the edited value and puts it into its sheet cell; false when it was not saved. */
+  async #saveEditedValue(emit: Emitter<ProcedureState>): Promise<boolean> {
+    emit(this.state.copyWith({ saveJobDetailTempStatus: SaveJobDetailStatus.saveJobDetailStatusInitiate }));
+    let value = this.state.saveJobDetailsTemp;
+    if (value == null) return this.#saveFailed(emit, 'There is no step value to save.');
+    const firstProduct = value.productDetailViewModels?.[0];
+    if (firstProduct) value = value.copyWith({ productId: firstProduct.productId });
+    const exception = this.state.exceptionTemp;
+    if (exception) value = value.copyWith({ tempExceptions: [exception] });
+    let navigation: ProcedureNavigationData;
+    try {
+      if (this.#clearedJobDetailIds.has(value.id)) {
+        await this.procedureUseCase.doDeleteExceptionByJobDetailId(value.id);
+        this.#clearedJobDetailIds.delete(value.id);
+      }
+      const result = await this.procedureUseCase.doSaveJobDetail(value);
+      if (result.isFailure) return this.#saveFailed(emit, result.failure.message);
+      navigation = result.value;
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: a save failed`, error);
+      return this.#saveFailed(emit, errorText(error));
+    }
+    emit(this.state.copyWith({ saveJobDetailResult: navigation }));
+
+    const sheet = this.state.loadSheetProcedureJobResult;
+    this.add(new LoadSheetProcedureJobEvent(sheet?.job?.id ?? 0, sheet?.viewBag.stepGroupId ?? 0));
+    const job = sheet?.job;
+    const saved = value;
+    const shown = isEmptyText(saved.captureValue) ? saved.captureValueCarrier : saved.captureValue;
+    const updated = job
+      ? sheet.copyWith(
+          new TempProcedureJobViewModel({
+            ...job,
+            tempProcedureJobDetails: job.tempProcedureJobDetails.map((row) =>
+              row.id === saved.id
+                ? row.copyWith({
+                    captureValue: shown,
+                    displayCaptureValue: shown,
+                    cautionText: saved.cautionText,
+                    isTemporary: saved.isTemporary,
+                    jobDetailComment: saved.comments,
+                  })
+                : row,
+            ),
+          }),
+        )
+      : undefined;
+    emit(
+      this.state.copyWith({
+        saveJobDetailTempStatus: SaveJobDetailStatus.saveJobDetailStatusLoaded,
+        loadSheetProcedureJobResult: updated,
+      }),
+    );
+    return true;
+  }
+
+  protected async _saveJobDetail(_event: SaveJobDetailEvent, emit: Emitter<ProcedureState>) {
+    if (!this.#mayEnterOpenStep()) {
+      this.#saveFailed(emit, notAuthorisedText);
+      return;
+    }
+    await this.#saveEditedValue(emit);
+  }
+
+  /** Whether saving the open step is due to show the score summary. */
+  hasToShowScorePopup(): boolean {
+    const popup = this.state.procedureJobDetailPopup;
+    const procedure = popup?.procedures;
+    const step = popup?.viewBag.procedureStep;
+    if (!popup || !procedure || !step || procedure.isScoreProcedure !== true) return false;
+    const last = (popup.viewBag.nextJobDetailId ?? 0) < 1;
+    const overall = procedure.hasToShowOverallScore === true;
+    const scoreStep = procedure.stepToShowScoreId;
+    if (overall && scoreStep != null && scoreStep === step.id) return true;
+    if (overall && scoreStep == null && last) return true;
+    return procedure.hasToShowScoreByTab === true && last;
+  }
+
+  /** The step value a save leads to: its go-to target first, else the next one; 0 for none. */
+  #nextTarget(goToJobDetailId: number): number {
+    const next = this.state.procedureJobDetailPopup?.viewBag.nextJobDetailId ?? 0;
+    return goToJobDetailId >= 1 ? goToJobDetailId : Math.max(next, 0);
+  }
+
+  /** Closes the step dialog and opens the step value the last save leads to. */
+  navigateToNextStep(goToJobDetailId = this.state.saveJobDetailResult?.goToJobDetailId ?? 0): void {
+    const popup = this.state.procedureJobDetailPopup;
+    const target = this.#nextTarget(goToJobDetailId);
+    if (target <= 0) return;
+    const jobId = popup?.job?.id ?? 0;
+    this.navigator.pop();
+    this.add(new LoadProcedureJobDetailPopupEvent(0, jobId, target, popup?.viewBag.headerFooter ?? ''));
+    this.add(new JobDetailsEvent(jobId, target));
+  }
+
+  protected async _nextStep(_event: NextStepEvent, emit: Emitter<ProcedureState>) {
+    const edited = this.state.procedureJobDetailPopup;
+    const value = this.state.saveJobDetailsTemp;
+    if (value) this.add(new UpdateSaveJobDetailStateEvent(value.copyWith({})));
+    if (stepFieldRequiredChecking(this.state, (message) => this.#notice(message))) return;
+    // A step the user may not enter is never saved; the dialog only moves on.
+    const saves = this.#mayEnterOpenStep();
+    if (saves && !(await this.#saveEditedValue(emit))) return;
+    if (saves && this.hasToShowScorePopup()) {
+      const row = edited?.currentJobDetail;
+      this.add(new LoadScoreProcedureEvent(edited?.job?.id ?? 0, row?.stepGroupId ?? 0, row?.rowNo ?? 0));
+    }
+    const goTo = saves ? (this.state.saveJobDetailResult?.goToJobDetailId ?? 0) : 0;
+    if (this.#nextTarget(goTo) > 0) {
+      this.navigateToNextStep(goTo);
+      return;
+    }
+    const popup = this.state.procedureJobDetailPopup;
+    this.add(new CreateJobDetailsFromProcedureEvent(popup?.procedures?.id ?? 0, 'All', popup?.job?.id ?? 0));
+    this.navigator.pop();
+  }
+
+  protected async _loadProcedureJobDetailPopup(event: LoadProcedureJobDetailPopupEvent, emit: Emitter<ProcedureState>) {
+    this.lastScanOnlyBarcode = null;
+    this.#clearedJobDetailIds.clear();
+    const status = LoadProcedureJobDetailPopupStatus;
+    await this.foldStoreCall(emit, {
+      loading: {
+        loadProcedureJobDetailPopupStatus: status.loadProcedureJobDetailPopupLoading,
+        saveJobDetailsTemp: blankJobDetail(),
+        procedureJobDetailPopupErrorMessage: '',
+      },
+      run: () =>
+        this.procedureUseCase.doLoadProcedureJobDetailPopup(
+          event.procedureStepId,
+          event.jobId,
+          event.jobDetailId,
+          event.headerFooter,
+        ),
+      loaded: (popup) => ({
+        loadProcedureJobDetailPopupStatus: status.loadProcedureJobDetailPopupLoaded,
+        procedureJobDetailPopup: popup,
+        saveJobDetailsTemp: popup.currentJobDetail,
+      }),
+      failed: (message) => ({
+        loadProcedureJobDetailPopupStatus: status.loadProcedureJobDetailPopupError,
+        procedureJobDetailPopupErrorMessage: message,
+      }),
+    });
+  }
 
   protected _resetLoadProcedureJobDetailPopupStatus(
     _event: ResetLoadProcedureJobDetailPopupStatusEvent,
-    _emit: Emitter<ProcedureState>,
-  ): Handled {}
+    emit: Emitter<ProcedureState>,
+  ) {
+    emit(
+      this.state.copyWith({
+        loadProcedureJobDetailPopupStatus: LoadProcedureJobDetailPopupStatus.loadProcedureJobDetailPopupInitiate,
+        procedureJobDetailPopupErrorMessage: '',
+      }),
+    );
+  }
 
-  protected _commitProcedureJob(_event: CommitProcedureJobEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _jobDetails(event: JobDetailsEvent, emit: Emitter<ProcedureState>) {
+    const result = await this.foldStoreCall(emit, {
+      loading: { jobDetailStatus: JobDetailStatus.jobDetailLoading, createNc: new CreateNc() },
+      run: () => this.procedureUseCase.doGetJobDetails(event.jobId, event.jobDetailId),
+      loaded: (details) => ({
+        jobDetailStatus: JobDetailStatus.jobDetailLoaded,
+        jobDetailsResult: details,
+        saveJobDetailsTemp: this.state.saveJobDetailsTemp?.copyWith({ procedureStep: details.jobDetail.procedureStep }),
+      }),
+      failed: () => ({ jobDetailStatus: JobDetailStatus.jobDetailError }),
+    });
+    if (!result) return;
+    const edited = this.state.saveJobDetailsTemp;
+    const caution = (text: string | null | undefined) => ['Caution', 'Medium'].includes(text?.trim() ?? '');
+    if (
+      edited &&
+      !isBlankText(edited.cautionText) &&
+      (caution(edited.captureValue) || caution(edited.displayCaptureValue))
+    ) {
+      this.add(new UpdateCreateNCStatusEvent({ isShowCautionText: true }));
+    }
+    this.add(new UpdateStepCheckListDetailsEvent(result.viewBag.checkListDetails));
+    const exception = result.jobDetail.tempExceptions?.[0];
+    this.add(
+      new CreateEditAnotherNCEvent({
+        jobDetailId: result.jobDetail.id,
+        correctiveActionItemId: exception?.correctiveActionItemId ?? 0,
+        ncId: exception?.ncId ?? 0,
+        subNCId: exception?.subNCId ?? 0,
+        subSubNCId: exception?.subSubNCId ?? 0,
+        subSubSubNCId: exception?.subSubSubNCId ?? 0,
+        exceptionId: exception?.id ?? 0,
+        isCaFired: exception?.isCaFired ?? false,
+      }),
+    );
+  }
 
-  protected _processedData(_event: ProcessedDataEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _loadScoreProcedure(event: LoadScoreProcedureEvent, emit: Emitter<ProcedureState>) {
+    await this.valueStoreCall(emit, {
+      loading: { scoreProcedureStatus: ScoreProcedureStatus.scoreProcedureLoading },
+      run: () => this.procedureUseCase.doGetScoreProcedure(event.jobId, event.stepGroupId, event.rowNo),
+      loaded: (scoreProcedureResponse) => ({
+        scoreProcedureStatus: ScoreProcedureStatus.scoreProcedureLoaded,
+        scoreProcedureResponse,
+      }),
+      failed: () => ({ scoreProcedureStatus: ScoreProcedureStatus.scoreProcedureInitiate }),
+      showFailure: true,
+    });
+  }
 
-  protected _commitJob(_event: CommitJobEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected _resetScoreProcedureStatus(_event: ResetScoreProcedureStatusEvent, emit: Emitter<ProcedureState>) {
+    emit(this.state.copyWith({ scoreProcedureStatus: ScoreProcedureStatus.scoreProcedureInitiate }));
+  }
 
-  protected _clearHeaderFooterStep(_event: ClearHeaderFooterStepEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _updateScoreStatus(event: UpdateScoreStatusEvent, emit: Emitter<ProcedureState>) {
+    if (!(await this.procedureUseCase.doUpdateScoreStatus(event.jobDetailId, event.scoreStatus))) return;
+    this.#notice(`Status updated to ${event.scoreStatus}`);
+    const response = this.state.scoreProcedureResponse;
+    if (response) {
+      emit(
+        this.state.copyWith({
+          scoreProcedureResponse: response.copyWith(response.scoreDetail?.copyWith(event.scoreStatus) ?? null),
+        }),
+      );
+    }
+  }
+
+  protected async _loadCompanySites(event: LoadCompanySitesEvent, emit: Emitter<ProcedureState>) {
+    await this.foldStoreCall(emit, {
+      loading: { jobDetailStatus: JobDetailStatus.jobDetailLoading },
+      run: () => this.procedureUseCase.getCompaniesSitesLocation(event.companyId),
+      loaded: (jobDetailsResult) => ({ jobDetailStatus: JobDetailStatus.jobDetailLoaded, jobDetailsResult }),
+      failed: () => ({ jobDetailStatus: JobDetailStatus.jobDetailError }),
+    });
+  }
+
+  /** Hides the corrective-action part of the NC section. */
+  protected async hideCA(): Promise<void> {}
+
+  /** Shows or hides the NC section from the step's NC flags. */
+  protected async _showHideNC(): Promise<void> {}
+
+  protected async _clearField(event: ClearFieldevent, emit: Emitter<ProcedureState>) {
+    try {
+      // The stored NCs go with the next save of this value, so leaving without saving keeps both.
+      this.#clearedJobDetailIds.add(event.jobDetailId);
+      const choices = this.state.createEditAnotherNCResult?.viewBag.nonConformanceItems ?? [];
+      const current = this.state.exceptionTemp;
+      const keep = choices.length === 0 && current != null;
+      await this._clearCA(new ClearCAEvent(), emit);
+      await this.hideCA();
+      await this._showHideNC();
+      emit(
+        this.state.copyWith({
+          exceptionTemp: ExceptionTempRecord.create({
+            jobDetailId: current?.jobDetailId ?? null,
+            correctiveAction: keep ? current.correctiveAction : null,
+            ncId: keep ? current.ncId : 0,
+            checkListDetails: [],
+          }),
+        }),
+      );
+      const stepType = this.state.procedureJobDetailPopup?.viewBag.procedureStep?.stepType;
+      const edited = this.state.saveJobDetailsTemp;
+      if (edited && stepType !== 'ProductsGoodsIn' && stepType !== 'ProductsCheck') {
+        emit(this.state.copyWith({ saveJobDetailsTemp: edited.copyWith({ captureValue: '', cautionText: '' }) }));
+      }
+      emit(
+        this.state.copyWith({
+          createNc: this.state.createNc.copyWith({
+            isRequiredComment: false,
+            isRequiredCAImage: false,
+            isRequiredSign: false,
+            isRequiredUserSign: false,
+            isRequiredAssignUser: false,
+          }),
+        }),
+      );
+      if (event.goToNextStep) await this._nextStep(new NextStepEvent(), emit);
+      this.add(new UpdateCreateNCStatusEvent({ isShowCASelection: false }));
+      this.debugLog(`Successfully cleared field for jobDetailId: ${event.jobDetailId}`);
+    } catch (error) {
+      this.debugLog(`Error in _clearField: ${errorText(error)}`);
+    }
+  }
+
+  protected async _clearHeaderFooterStep(event: ClearHeaderFooterStepEvent, _emit: Emitter<ProcedureState>) {
+    try {
+      const use = this.procedureUseCase;
+      if (!(await use.doIsUncommittedAll(event.procedureId))) {
+        this.#notice('You can not clear header or footer step of committed job(s)');
+        return;
+      }
+      if (!(await use.doClearHeaderFooter(event.isHeader, event.jobId, event.procedureId))) {
+        this.#notice('Failed to clear Header/Footer!');
+        return;
+      }
+      const sheet = this.state.loadSheetProcedureJobResult;
+      if (sheet?.job) this.add(new LoadSheetProcedureJobEvent(sheet.job.id, sheet.viewBag.stepGroupId));
+      this.#notice('Header/Footer cleared successfully!');
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: clearing a header or footer failed`, error);
+    }
+  }
+
+  protected _singleCommitAndPush(event: SingleCommitAndPushEvent, _emit: Emitter<ProcedureState>) {
+    this.add(new CommitProcedureJobEvent(event.jobId, event.procedureId, 'CommitAndSendData', true));
+  }
+
+  protected async _commitProcedureJob(event: CommitProcedureJobEvent, _emit: Emitter<ProcedureState>) {
+    try {
+      const result = await this.procedureUseCase.doIsAllMandatoryCollected(DateTime.now(), event.jobId);
+      this.add(new ProcessedDataEvent(result, event.jobId, event.procedureId, event.sendAfterCommit));
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: the mandatory check failed`, error);
+      this.#notice('Data Committed Failed!', { textColor: FAILURE_TEXT_COLOR, secondMessage: errorText(error) });
+    }
+  }
+
+  protected async _processedData(event: ProcessedDataEvent, _emit: Emitter<ProcedureState>) {
+    const result = event.mandatoryCollectionResult;
+    if (result.needsApproval) {
+      this.#notice(`You must get approval for the step '${result.approvalStepName}'`);
+    } else if (result.isAllCollected && result.hasDataToSend) {
+      const commit = () => this.add(new CommitJobEvent(event.jobId, event.procedureId, event.sendAfterCommit));
+      if (this.navigator.getContext() == null) {
+        commit();
+        return;
+      }
+      const send = event.sendAfterCommit;
+      const confirmed = await this.commitConfirmDialog(
+        send
+          ? {
+              title: 'Commit & Send ',
+              lines: [
+                'Are you Sure?',
+                '',
+                '(Once data is committed and Sent, it will not be \neditable and it will be sent to the web.)',
+              ],
+            }
+          : {
+              title: 'Commit Data',
+              lines: ['Are you Sure?', '', '(Once committed, collected data will not be editable.)'],
+            },
+      );
+      if (confirmed === true) commit();
+    } else if (!result.isAllCollected) {
+      this.#notice(`You must collect data for the mandatory step '${result.mandatoryStepName}'`);
+    } else {
+      this.#notice('No Data to Send');
+    }
+  }
+
+  protected async _commitJob(event: CommitJobEvent, emit: Emitter<ProcedureState>) {
+    emit(this.state.copyWith({ commitJobStatus: CommitJobStatus.commitJobLoading }));
+    try {
+      const result = await this.procedureUseCase.doCommitJob(event.jobId);
+      if (!result.isCommitted) {
+        this.#notice('Data Committed Failed!', { textColor: FAILURE_TEXT_COLOR });
+        return;
+      }
+      emit(this.state.copyWith({ commitJobStatus: CommitJobStatus.commitJobLoaded, permanentJobId: result.jobId }));
+      this.add(new CreateJobDetailsFromProcedureEvent(event.procedureId, 'All', event.jobId));
+      this.add(new LoadProcedureEvent(...this.#procedureListQuery));
+      const committedId = result.jobId ?? 0;
+      if (!event.sendAfterCommit) {
+        this.#notice('Data Committed Successfully!', {
+          textColor: SUCCESS_TEXT_COLOR,
+          secondMessage:
+            'Data saved locally. Click on "Send" button to send collected data to the server when you are online.',
+        });
+      } else if (committedId !== 0) {
+        const sent = await this.coreUseCase.doSyncSingleProcedureJob(committedId);
+        if (sent.isFailure) {
+          this.#notice('Data sending failed. Please try again.', {
+            textColor: FAILURE_TEXT_COLOR,
+            secondMessage: sent.failure.message,
+          });
+        } else {
+          this.#notice('Data Committed & Sent Successfully.', { textColor: SUCCESS_TEXT_COLOR });
+        }
+      }
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: the commit failed`, error);
+      this.#notice('Data Committed Failed!', { textColor: FAILURE_TEXT_COLOR, secondMessage: errorText(error) });
+    } finally {
+      emit(this.state.copyWith({ commitJobStatus: CommitJobStatus.commitJobInitiate }));
+    }
+  }
 
   protected _createEditExcProduct(_event: CreateEditExcProductEvent, _emit: Emitter<ProcedureState>): Handled {}
 
@@ -500,8 +1096,6 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
 
   protected _updateGoodsInBatchCode(_event: UpdateGoodsInBatchCodeEvent, _emit: Emitter<ProcedureState>): Handled {}
 
-  protected _singleCommitAndPush(_event: SingleCommitAndPushEvent, _emit: Emitter<ProcedureState>): Handled {}
-
   protected _createNC(_event: CreateNCEvent, _emit: Emitter<ProcedureState>): Handled {}
 
   protected _notCreateNC(_event: NotCreateNCEvent, _emit: Emitter<ProcedureState>): Handled {}
@@ -548,33 +1142,6 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   protected initException(_event: InitExceptionEvent, _emit: Emitter<ProcedureState>): Handled {}
 
   protected _updateCheckListDetails(_event: UpdateCheckListDetailsEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _nextStep(_event: NextStepEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _clearField(_event: ClearFieldevent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _deleteJob(_event: DeleteJobEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _deleteMultipleJobs(_event: DeleteMultipleJobsEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _createNewSheet(_event: CreateNewSheetEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _loadSheetProcedureJob(_event: LoadSheetProcedureJobEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _resetCreateJobNavigationResult(
-    _event: ResetCreateJobNavigationResultEvent,
-    _emit: Emitter<ProcedureState>,
-  ): Handled {}
-
-  protected _resetDeleteJobStatus(_event: ResetDeleteJobStatusEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _createNewJob(_event: CreateNewJobEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _resetCreateNewJobStatus(_event: ResetCreateNewJobStatusEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _selectProcedure(_event: SelectProcedureEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _updateScoreStatus(_event: UpdateScoreStatusEvent, _emit: Emitter<ProcedureState>): Handled {}
 
   protected _printBatchCode(_event: PrintBatchCodeEvent, _emit: Emitter<ProcedureState>): Handled {}
 

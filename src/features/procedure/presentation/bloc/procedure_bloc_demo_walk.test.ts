@@ -1,0 +1,104 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, expect, it } from 'vitest';
+import { demoProcedureSteps, demoProcedures } from '../../../../../standin-server/demo/procedure_records';
+import { serviceFixture } from '../../../../core/data/services/testing/service_fixture';
+import { ConnectionFailure } from '../../../../core/domain/error/failure';
+import { fail } from '../../../../core/domain/error/result';
+import { DateTime } from '../../../../core/domain/utils/date_time';
+import { NodeFiles } from '../../../../platform/node/files';
+import { ProcedureCacheImpl } from '../../data/cache/procedure_cache_impl';
+import { ProcedureStepsRecord } from '../../data/hive_model/procedure_steps';
+import { ProceduresRecord } from '../../data/hive_model/procedures';
+import type { ProcedureHttpImpl } from '../../data/http/procedure_http_impl';
+import { signIn } from '../../data/testing/job_records';
+import { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
+import { ProcedureBloc } from './procedure_bloc';
+import {
+  CommitProcedureJobEvent,
+  JobDetailsEvent,
+  LoadProcedureJobDetailPopupEvent,
+  NextStepEvent,
+  SelectProcedureEvent,
+  UpdateSaveJobDetailStateEvent,
+} from './procedure_event';
+import { LoadProcedureJobDetailPopupStatus } from './procedure_state';
+
+const directory = mkdtempSync(join(tmpdir(), 'procedure-walk-'));
+afterAll(() => rmSync(directory, { recursive: true, force: true }));
+
+const NOW = DateTime.local(2026, 6, 1, 9, 30);
+const NORTHFIELD = 12;
+
+it('selects a demo check, saves three values and commits a job holding them', async () => {
+  const fixture = await serviceFixture({ files: new NodeFiles(), directory });
+  signIn(fixture, 1, NORTHFIELD);
+  await fixture.hive.procedures.upsertEntities(demoProcedures.map((json) => ProceduresRecord.fromJson(json)));
+  await fixture.hive.procedureSteps.upsertEntities(
+    demoProcedureSteps.map((json) => ProcedureStepsRecord.fromJson(json)),
+  );
+  let uuids = 0;
+  const cache = new ProcedureCacheImpl({} as ProcedureHttpImpl, {
+    hive: fixture.hive,
+    clock: { now: () => NOW.millisecondsSinceEpoch },
+    uuid: () => `uuid-${++uuids}`,
+    deviceName: { hostName: async () => 'tablet-1' },
+  });
+  const shown: string[] = [];
+  const bloc = new ProcedureBloc(
+    new ProcedureUseCase(cache),
+    {
+      getAppAllSettingDictionary: async () => new Map(),
+      doSyncSingleProcedureJob: async () => fail(new ConnectionFailure('offline')),
+    },
+    {
+      logger: { error: () => {} },
+      debugLog: () => {},
+      commonDialogBox: async (message) => {
+        shown.push(message);
+      },
+      navigator: { pop: () => {}, getContext: () => null, navigateToWidget: async () => undefined },
+    },
+  );
+  try {
+    bloc.add(new SelectProcedureEvent(101));
+    await bloc.idle();
+    // A check without tabs opens as a one-row sheet of the new job.
+    const sheetJob = bloc.state.loadSheetProcedureJobResult?.job;
+    expect(new Set(sheetJob?.tempProcedureJobDetails.map((cell) => cell.procedureStepId))).toEqual(
+      new Set([1001, 1002, 1003]),
+    );
+    const first = sheetJob!.tempProcedureJobDetails.find((cell) => cell.procedureStepId === 1001)!;
+    const jobId = sheetJob!.id;
+    bloc.add(new LoadProcedureJobDetailPopupEvent(0, jobId, first.id, ''));
+    bloc.add(new JobDetailsEvent(jobId, first.id));
+    await bloc.idle();
+
+    for (const captured of ['3', 'Pass', 'Monday']) {
+      expect(bloc.state.loadProcedureJobDetailPopupStatus).toBe(
+        LoadProcedureJobDetailPopupStatus.loadProcedureJobDetailPopupLoaded,
+      );
+      bloc.add(new UpdateSaveJobDetailStateEvent(bloc.state.saveJobDetailsTemp!.copyWith({ captureValue: captured })));
+      bloc.add(new NextStepEvent());
+      await bloc.idle();
+    }
+
+    bloc.add(new CommitProcedureJobEvent(jobId, 101, 'SendData', false));
+    await bloc.idle();
+    expect(shown).toContain('Data Committed Successfully!');
+    const committed = await fixture.hive.procedureJob.get(bloc.state.permanentJobId ?? 0);
+    expect(committed?.procedureId).toBe(101);
+    const values = (await fixture.hive.procedureJobDetail.getAll())
+      .filter((detail) => detail.procedureJobId === committed!.id)
+      .sort((a, b) => (a.procedureStepId ?? 0) - (b.procedureStepId ?? 0))
+      .map((detail) => [detail.procedureStepId, detail.captureValue]);
+    expect(values.filter(([, captured]) => captured)).toEqual([
+      [1001, '3'],
+      [1002, 'Pass'],
+      [1003, 'Monday'],
+    ]);
+  } finally {
+    bloc.close();
+  }
+});
