@@ -103,3 +103,23 @@ export function machineLoad(): string {
   const [one, five, fifteen] = loadavg();
   return `load average ${one.toFixed(2)} ${five.toFixed(2)} ${fifteen.toFixed(2)} (1, 5, 15 min) on ${cpus().length} processors`;
 }
+
+/**
+ * The peer of the pull benchmarks: fetches every pull of the stand-in from the start (empty
+ * time) one after another and parses each answer with JSON.parse.
+ */
+export function fetchAndParsePulls(baseUrl: string, paths: readonly string[]): Subject<null, unknown[]> {
+  return {
+    setup: () => null,
+    async run() {
+      const answers: unknown[] = [];
+      for (const path of paths) {
+        const response = await fetch(`${baseUrl}api/${path}?lastReceivedTime=`, {
+          headers: { Authorization: 'Bearer bench-token', Accept: 'application/json' },
+        });
+        answers.push(JSON.parse(await response.text()));
+      }
+      return answers;
+    },
+  };
+}

@@ -16,7 +16,7 @@ import {
 import { NodeFiles } from '../src/platform/node/files';
 import { NodeHttpTransport } from '../src/platform/node/http_transport';
 import { startStandinServer } from '../standin-server/server';
-import { compare, machineLoad, report, type Subject } from './bench_kit';
+import { compare, fetchAndParsePulls, machineLoad, report, type Subject } from './bench_kit';
 
 const RUNS = 5;
 const OPEN_JOBS = 20;
@@ -63,19 +63,7 @@ export async function run(): Promise<void> {
         await kit.hive.closeAllBoxes();
       },
     };
-    const peer: Subject<null, unknown[]> = {
-      setup: () => null,
-      async run() {
-        const answers: unknown[] = [];
-        for (const path of paths) {
-          const response = await fetch(`${server.url}api/${path}?lastReceivedTime=`, {
-            headers: { Authorization: 'Bearer bench-token', Accept: 'application/json' },
-          });
-          answers.push(JSON.parse(await response.text()));
-        }
-        return answers;
-      },
-    };
+    const peer = fetchAndParsePulls(server.url, paths);
 
     const rows = (path: string) => server.state.pullTables.size(path);
     console.log(

@@ -116,3 +116,47 @@ export async function waitForHarness(opened: OpenedPage): Promise<void> {
     throw new Error(`The harness page did not start:\n${opened.messages.join('\n')}`, { cause: error });
   }
 }
+
+/**
+ * Screenshots of the page at the two tablet sizes (1280 x 800 and 1024 x 768), as
+ * e2e/.out/screenshots/<stem>_<width>x<height>.png, each once the animations that end have
+ * ended; the page is left at 1280 x 800.
+ */
+export async function screenshotAtTabletSizes(page: Page, stem: string): Promise<void> {
+  for (const [width, height] of [
+    [1280, 800],
+    [1024, 768],
+  ]) {
+    await page.setViewportSize({ width, height });
+    // Dialogs fade in and lay out again after a resize: look once they stand still.
+    // (A progress indicator turns for ever, so only animations that end count.)
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+    );
+    await page.screenshot({ path: `${screenshotDir}${stem}_${width}x${height}.png` });
+  }
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+/**
+ * Types on the on-screen keyboard panel, key by key (by click, or by tap on a touch page),
+ * after deleting the `startLength` characters it started with, and accepts.
+ */
+export async function typeOnKeyboardPanel(
+  page: Page,
+  text: string,
+  options: { startLength?: number; press?: 'click' | 'tap'; timeout?: number } = {},
+): Promise<void> {
+  const press = options.press ?? 'click';
+  const panel = page.getByTestId('full-keyboard-panel');
+  await panel.waitFor();
+  for (let i = 0; i < (options.startLength ?? 0); i++) await panel.getByRole('button', { name: 'Delete' })[press]();
+  for (const character of text) {
+    if (/[A-Z]/.test(character)) await panel.getByRole('button', { name: '⇧ Shift' }).first()[press]();
+    await panel.getByRole('button', { name: character, exact: true })[press]();
+  }
+  await panel.getByRole('button', { name: 'Accept' })[press]();
+  await panel.waitFor({ state: 'detached', timeout: options.timeout ?? 90_000 });
+}

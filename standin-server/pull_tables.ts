@@ -25,10 +25,15 @@ export interface PullTableSize {
   users?: number;
   /** Replaces every purchase order by this many outstanding ones of organisation 12. */
   purchaseOrders?: number;
+  exceptions?: number;
 }
 
 const PRODUCTS = 'app/ProductApp/get/products';
+/** The change log: the tablet asks for its last 30 days only, so its rows are a day old. */
+const CHANGE_LOG = 'app/AuditChangeLogApp/get/deleted-entries';
+const DAY_MS = 86_400_000;
 const USERS = 'app/UserApp/get/users';
+const EXCEPTIONS = 'app/NonConformanceApp/get/exceptions';
 /** The tables of a grown set other than products and users hold this share of the products' growth. */
 const OTHER_TABLES_SHARE = 1 / 25;
 /** New ids of grown copies: the original id plus a multiple of this. */
@@ -76,14 +81,19 @@ export class PullTables {
 
   constructor(size: PullTableSize = {}) {
     const all = fixtures();
+    const started = Date.now();
     const factor = size.products ? (size.products / all[PRODUCTS].length) * OTHER_TABLES_SHARE : 1;
     for (const [path, rows] of Object.entries(all)) {
       let count = Math.max(rows.length, Math.round(rows.length * factor));
       if (path === PRODUCTS && size.products) count = size.products;
       if (path === USERS && size.users) count = size.users;
+      if (path === EXCEPTIONS && size.exceptions) count = size.exceptions;
       this.tables.set(
         path,
-        grown(rows, count).map((record) => ({ record, changedAt: DEMO_CHANGED_AT })),
+        grown(rows, count).map((record) => ({
+          record,
+          changedAt: path === CHANGE_LOG ? started - DAY_MS : DEMO_CHANGED_AT,
+        })),
       );
     }
     this.addPurchaseOrders(size.purchaseOrders);

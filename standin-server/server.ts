@@ -9,6 +9,7 @@ import { kioskRoutes } from './kiosk_routes';
 import { loginRoutes } from './login_routes';
 import { pullRoutes } from './pull_routes';
 import type { PullTableSize } from './pull_tables';
+import { pushRoutes } from './push_routes';
 import { type Answer, findRoute, type RouteTable, type StandinRequest } from './routing';
 import { StandinState } from './standin_state';
 import { testRoutes } from './test_routes';
@@ -34,6 +35,7 @@ function routesFor(state: StandinState): RouteTable {
     ...kioskRoutes(state),
     ...loginRoutes(),
     ...jobUploadRoutes(state.savedJobs),
+    ...pushRoutes(state.pushes, state.savedJobs),
     ...pullRoutes(state),
     ...testRoutes(state),
   };

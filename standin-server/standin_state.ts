@@ -5,6 +5,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { type KioskData, makeKioskData } from './kiosk_demo_data';
 import { type PullTableSize, PullTables } from './pull_tables';
+import { PushStore } from './push_routes';
 import type { Answer } from './routing';
 
 export interface ReceivedRequest {
@@ -23,6 +24,8 @@ export class StandinState {
   kiosk: KioskData = makeKioskData();
   /** The committed jobs the tablet uploaded, in arrival order. */
   readonly savedJobs: Record<string, unknown>[] = [];
+  /** The jobs and exceptions the sync push sent, one of each, with their repeats and scripted faults. */
+  readonly pushes = new PushStore();
   /** The reference tables of the incremental pulls. */
   pullTables: PullTables;
   /** The organisation whose rows the pulls answer with (rows of no organisation go to all). */
@@ -93,6 +96,7 @@ export class StandinState {
     this.scripted.clear();
     this.kiosk = makeKioskData();
     this.savedJobs.length = 0;
+    this.pushes.clear();
     this.pullTables = new PullTables(this.pullSize);
     this.pullOrganizationId = 12;
     this.nextBatchCodeId = 1;

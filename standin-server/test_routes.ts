@@ -3,6 +3,7 @@
 // runs the server in another process uses these; tests in the same process can
 // use `StandinServer.state` directly.
 
+import { PUSH_FAULTS, type PushFault } from './push_routes';
 import { json, type RouteTable } from './routing';
 import type { StandinState } from './standin_state';
 
@@ -13,6 +14,28 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function testRoutes(state: StandinState): RouteTable {
   return {
     'GET /__standin/received': () => json(200, { received: state.received }),
+    // Body: {"kind": "job" | "exception", "faults": ["acceptThenDrop", ...]}: the next uploads fail so.
+    'POST /__standin/push-faults': (request) => {
+      const order = request.json;
+      const faults = isRecord(order) && Array.isArray(order.faults) ? order.faults : null;
+      if (
+        !isRecord(order) ||
+        (order.kind !== 'job' && order.kind !== 'exception') ||
+        !faults?.every((fault) => PUSH_FAULTS.includes(fault as PushFault))
+      ) {
+        return json(400, { ok: false, message: 'kind and known faults are required' });
+      }
+      state.pushes.failNext(order.kind, ...(faults as PushFault[]));
+      return json(200, { ok: true });
+    },
+    'POST /__standin/release-held': () => json(200, { released: state.pushes.releaseHeld() }),
+    'GET /__standin/pushes': () =>
+      json(200, {
+        jobs: [...state.pushes.jobs.values()],
+        exceptions: [...state.pushes.exceptions.values()],
+        jobRepeats: state.pushes.jobRepeats,
+        exceptionRepeats: state.pushes.exceptionRepeats,
+      }),
     'POST /__standin/reset': () => {
       state.reset();
       return json(200, { ok: true });

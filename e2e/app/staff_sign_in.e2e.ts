@@ -11,7 +11,7 @@ import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../../standin-ser
 import { WRONG_CREDENTIALS_MESSAGE } from '../../standin-server/login_routes';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
-import { appUrl, openPage } from '../helpers';
+import { appUrl, openPage, screenshotAtTabletSizes, typeOnKeyboardPanel } from '../helpers';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
@@ -45,38 +45,11 @@ afterAll(async () => {
   await standin?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [1280, 800],
-    [1024, 768],
-  ]) {
-    await page.setViewportSize({ width, height });
-    // Dialogs fade in and lay out again after a resize: look once they stand still.
-    // (A progress indicator turns for ever, so only animations that end count.)
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-    );
-    await page.screenshot({
-      path: fileURLToPath(new URL(`../.out/screenshots/staff_${name}_${width}x${height}.png`, import.meta.url)),
-    });
-  }
-  await page.setViewportSize({ width: 1280, height: 800 });
-}
+const shot = (page: Page, name: string) => screenshotAtTabletSizes(page, `staff_${name}`);
 
 /** Types on the on-screen keyboard panel, key by key, after deleting what it started with, and accepts. */
-async function typeOnPanel(page: Page, text: string, startLength = 0): Promise<void> {
-  const panel = page.getByTestId('full-keyboard-panel');
-  await panel.waitFor();
-  for (let i = 0; i < startLength; i++) await panel.getByRole('button', { name: 'Delete' }).click();
-  for (const character of text) {
-    if (/[A-Z]/.test(character)) await panel.getByRole('button', { name: '⇧ Shift' }).first().click();
-    await panel.getByRole('button', { name: character, exact: true }).click();
-  }
-  await panel.getByRole('button', { name: 'Accept' }).click();
-  await expect.poll(() => panel.count(), LONG).toBe(0);
-}
+const typeOnPanel = (page: Page, text: string, startLength = 0) =>
+  typeOnKeyboardPanel(page, text, { startLength, ...LONG });
 
 async function enter(page: Page, testId: string, text: string): Promise<void> {
   const field = page.getByTestId(testId);

@@ -15,13 +15,20 @@ import { startup } from '../../src/app/startup/startup';
 import { SharedPreferenceConstant } from '../../src/core/data/cache/preference/shared_preference_constants';
 import { HiveDBServices } from '../../src/core/data/hive/hive_db_services';
 import { LocatorKeys } from '../../src/core/domain/di/locator_keys';
-import { CoreBloc, type CoreEvent, SyncPushJobsEvent } from '../../src/core/presentation/bloc/core_bloc';
+import {
+  CoreBloc,
+  type CoreEvent,
+  SYNC_PULL_STEPS,
+  SyncPullEvent,
+  SyncPushJobsEvent,
+} from '../../src/core/presentation/bloc/core_bloc';
 import { globalOverlayHost } from '../../src/core/presentation/widget/overlay/overlay_host';
 import { LoginResponse } from '../../src/features/authentication/domain/model/login_response';
 import { logoutDialogBox } from '../../src/features/authentication/presentation/widgets/logout_dialog_box';
 import { _openSwitchUserDialog } from '../../src/features/authentication/presentation/widgets/switch_user_dropdown';
+import { ProcedureJobRecord } from '../../src/features/procedure/data/hive_model/procedure_job';
 import { ProcedureUseCase } from '../../src/features/procedure/domain/use_case/procedure_use_case';
-import { useBloc } from '../../src/platform/bloc';
+import { useBloc, useBlocState } from '../../src/platform/bloc';
 import { serviceLocator } from '../../src/platform/locator';
 import { mountApp } from '../../src/platform/web/mount';
 import { createWebPlatform } from '../../src/platform/web/platform';
@@ -44,6 +51,12 @@ export interface StaffHarness {
   route(): { name: string | null; arguments: unknown };
   /** Sends an authorised GET through the shared client; resolves with how it ended. */
   authorizedGet(path: string): Promise<string>;
+  /** The records held by each box, by box name. */
+  boxSizes(): Promise<Record<string, number>>;
+  /** Stores a committed job that the server has not received. */
+  storeCommittedJob(id: number): Promise<void>;
+  /** The labels of the pull steps, in order. */
+  pullLabels(): string[];
 }
 
 declare global {
@@ -56,6 +69,7 @@ const pushes: RecordedPush[] = [];
 
 function HarnessHeader() {
   const coreBloc = useBloc(CoreBloc);
+  const coreState = useBlocState(CoreBloc);
   const anchor = useRef<HTMLButtonElement | null>(null);
   const mounted = useRef(true);
   const [, rerender] = useState(0);
@@ -110,6 +124,16 @@ function HarnessHeader() {
       <IconButton ref={anchor} aria-label="Switch user" onClick={() => void switchUser()}>
         <img src="assets/icons/switch_user.png" alt="" width={24} />
       </IconButton>
+      <Button variant="contained" onClick={() => coreBloc.add(new SyncPullEvent())}>
+        RECEIVE
+      </Button>
+      <Button
+        variant="contained"
+        disabled={coreState.syncPushJobsStatus === 'syncPushJobsLoading'}
+        onClick={() => coreBloc.add(new SyncPushJobsEvent())}
+      >
+        SEND
+      </Button>
       <Button variant="contained" onClick={() => void logoutDialogBox()}>
         Log Out
       </Button>
@@ -139,6 +163,24 @@ window.staffHarness = {
       return `refused: ${error instanceof Error ? error.message : String(error)}`;
     }
   },
+  boxSizes: async () => {
+    const sizes: Record<string, number> = {};
+    for (const box of HiveDBServices.instance.all) sizes[box.boxName] = (await box.getAll()).length;
+    return sizes;
+  },
+  storeCommittedJob: async (id) => {
+    const job = ProcedureJobRecord.create({
+      id,
+      organizationId: 12,
+      name: `Harness check ${id}`,
+      createdBy: 1,
+      deviceId: 'Harness tablet',
+      isFromTablet: true,
+      isPush: false,
+    });
+    await HiveDBServices.instance.procedureJob.save(job, { durable: true });
+  },
+  pullLabels: () => SYNC_PULL_STEPS.map(([label]) => label),
 };
 
 const platform = createWebPlatform();

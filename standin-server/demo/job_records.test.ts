@@ -60,6 +60,14 @@ describe('job push route', () => {
     ['a nested list that is null', (b: Json) => Object.assign(detailOf(b), { Exceptions: null }), 'Exceptions'],
     ['details that are no array', (b: Json) => Object.assign(b, { ProcedureJobDetails: {} }), 'ProcedureJobDetails'],
     [
+      'a server-issued batch code without its server id',
+      (b: Json) =>
+        Object.assign(detailOf(b), {
+          ProductBatchCodes: [{ isSystemBatchCode: true, batchCode: 'GI1', serverId: null }],
+        }),
+      'batch code 0 was issued by the server but lacks its batchCode or serverId',
+    ],
+    [
       'keys out of order',
       (b: Json) => {
         const { Id, ...rest } = b;

@@ -311,6 +311,20 @@ export function jobUploadProblems(body: unknown): string[] {
     for (const key of DETAIL_LIST_KEYS) {
       if (key in detail && !Array.isArray(detail[key])) problems.push(`Detail ${i}: ${key} must be an array`);
     }
+    const batches = Array.isArray(detail.ProductBatchCodes) ? detail.ProductBatchCodes : [];
+    batches.forEach((batch, j) => {
+      // A code the server issued is known to it by its own id.
+      if (!isRecord(batch) || batch.isSystemBatchCode !== true) return;
+      const serverId = batch.serverId;
+      if (
+        typeof batch.batchCode !== 'string' ||
+        batch.batchCode === '' ||
+        typeof serverId !== 'number' ||
+        serverId < 1
+      ) {
+        problems.push(`Detail ${i}: batch code ${j} was issued by the server but lacks its batchCode or serverId`);
+      }
+    });
   });
   return problems;
 }

@@ -1,6 +1,629 @@
+import {
+  type ExceptionPermittedUser,
+  ExceptionPermittedUserRecord,
+} from '../../../features/exception/data/hive_model/exception_permitted_user';
+import {
+  type ExceptionProcess,
+  ExceptionProcessRecord,
+} from '../../../features/exception/data/hive_model/exception_process';
+import { type Exceptions, ExceptionsRecord } from '../../../features/exception/data/hive_model/exceptions';
+import { type Document, DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import {
+  type ExceptionCheckListDetails,
+  ExceptionCheckListDetailsRecord,
+} from '../../../features/procedure/data/hive_model/exception_check_list_details';
+import {
+  type JobDetailCheckListDetail,
+  JobDetailCheckListDetailRecord,
+} from '../../../features/procedure/data/hive_model/job_detail_checklist_detail';
+import { type ProcedureJob, ProcedureJobRecord } from '../../../features/procedure/data/hive_model/procedure_job';
+import {
+  type ProcedureJobDetail,
+  ProcedureJobDetailRecord,
+} from '../../../features/procedure/data/hive_model/procedure_job_detail';
+import {
+  type ProcedureJobTemp,
+  ProcedureJobTempRecord,
+} from '../../../features/procedure/data/hive_model/procedure_job_temp';
+import { getAppAllSettingDictionary } from '../../../features/procedure/data/model/app_all_settings_model';
+import { isPendingBatchCode } from '../../../features/procedure/data/service/product_batch_code_service';
+import type { ExceptionGoodsIn } from '../../../features/purchase_order/data/hive_model/exception_goods_in';
+import {
+  type ProductBatchCode,
+  ProductBatchCodeRecord,
+} from '../../../features/purchase_order/data/hive_model/product_batch_code';
+import type { ProductBatchCodeUserDefinedFieldValue } from '../../../features/purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
+import type { PurchaseOrderReceive } from '../../../features/purchase_order/data/hive_model/purchase_order_receive';
+import type { ClockPort, LoggerPort } from '../../../platform/ports';
+import { ConnectionFailure } from '../../domain/error/failure';
+import { fail, ok, type Result } from '../../domain/error/result';
 import type { CoreRepository } from '../../domain/repository/core_repository';
+import { DateTime } from '../../domain/utils/date_time';
+import type { GenericHiveService } from '../hive/generic_hive_service';
+import type { HiveBoxServices, HiveDBServices } from '../hive/hive_db_services';
+import type { AuditChangeLog } from '../hive_model/audit_change_log';
+import type { ConfigurableType } from '../hive_model/configurable_type';
 import type { CoreHttpImpl } from '../http/core_http_impl';
+import type { GenericResponseModel } from '../http/model/generic_response_model';
+import { SyncPushResponseModel } from '../http/model/sync_push_response_model';
+import { readSessionOrganizationId } from '../services/session_organization';
 import { BaseDbRepository } from './base_db_repository';
+import { isUnsentLocalRecord, lastReceivedTimeText, storeTablePull } from './table_pull';
 
-/** The sync's repository over the boxes; its operations come with the sync. */
-export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements CoreRepository {}
+export const NO_DATA_TO_SEND = 'No Data to Send';
+export const DATA_SENT = 'Data Sent Successfully.';
+export const DATA_SENDING_FAILED = 'Data sending failed. Please try again.';
+/** The answer of a pull or push tried with the session of an offline sign-in, which holds no token. */
+export const ONLINE_SIGN_IN_NEEDED = 'Sign in online to send or receive data.';
+
+/** How far back the first pull of the change log reaches: 30 days. */
+const FIRST_CHANGE_LOG_WINDOW_MS = 2_592_000_000;
+
+const DURABLE = { durable: true } as const;
+
+/** Gives the stored goods-in batches waiting for their server code one, when the server answers. */
+export interface PendingBatchCodes {
+  completePendingBatchCodes(): Promise<number>;
+}
+
+export interface CoreCachePlatform {
+  hive?: HiveDBServices;
+  clock?: Pick<ClockPort, 'now'>;
+  logger?: LoggerPort;
+  /** The batch codes completed before jobs are sent; none are asked for when not given. */
+  pendingBatchCodes?: () => PendingBatchCodes;
+  /** The exception-process pull, started after every exception went; none when not given. */
+  pullExceptionProcesses?: () => Promise<unknown>;
+}
+
+type AnyRecord = Record<string, unknown>;
+
+/** Where the deletion pass removes each entity type from; types not named here are skipped. */
+const DELETION_BOXES: Readonly<Record<string, keyof HiveBoxServices>> = {
+  ...Object.fromEntries(
+    ['Location', 'SubLocation', 'General', 'GlassPlastic', 'Probe', 'Scale', 'Temperature', 'MetalDetector'].map(
+      (type) => [type, 'locationObjects'],
+    ),
+  ),
+  Procedure: 'procedures',
+  ProcedureJob: 'procedureJob',
+  ProcedureJobDetail: 'procedureJobDetail',
+  ProcedureStep: 'procedureSteps',
+  EntityPermission: 'entityPermissions',
+  ProcedureDayOfWeek: 'procedureDayOfWeeks',
+  ProcedureStepGoToSteps: 'procedureStepGoToSteps',
+  ProcedureStepGroup: 'procedureStepGroup',
+  ProductStepArea: 'productStepAreas',
+  StepDaysOfWeek: 'stepDaysOfWeeks',
+  Category: 'categories',
+  CheckListProxy: 'checkLists',
+  CorrectiveActionCheckListDetail: 'checkListDetails',
+  CorrectiveAction: 'correctiveActions',
+  CorrectiveActionItem: 'correctiveActionItems',
+  Exception: 'exceptions',
+  ExceptionCheckListDetail: 'exceptionCheckListDetails',
+  SystemSetting: 'systemSettings',
+  Product: 'products',
+  ProductBatchCodeUserDefinedFieldValues: 'productBatchCodeUserDefinedFieldValues',
+  ProductBatchCode: 'productBatchCodes',
+  ProductArea: 'productAreas',
+  ProductValueTolerance: 'productValueTolerances',
+  ProductValueToleranceProxy: 'productValueTolerances',
+  ProductCountry: 'productCountries',
+  Department: 'roles',
+  Company: 'company',
+  CompanySite: 'companySite',
+  CAProfile: 'caProfiles',
+  CaProfileItem: 'caProfileItems',
+  SubSubNonConformance: 'subSubNonConformances',
+  SubSubSubNonConformance: 'subSubSubNonConformances',
+  ProcedureJobTemp: 'procedureJobTemp',
+  ProcedureJobDetailTemp: 'procedureJobDetailTemp',
+  PurchaseOrder: 'purchaseOrders',
+  PurchaseOrderDetail: 'purchaseOrderDetails',
+};
+
+/** Entity types of documents: removed from "Documents" by their server id. */
+const DOCUMENT_TYPES = new Set([
+  'Document',
+  'ProcedureDocument',
+  'ExceptionImage',
+  'ExceptionAudio',
+  'ExceptionManagerSignature',
+  'JobDetailImageStepImage',
+  'JobDetailSignatureImage',
+  'JobDetailStepImage',
+  'JobDetailManagerSignatureImage',
+  'JobDetailCommentImage',
+  'JobDetailAudioComment',
+  'UserImage',
+  'ProcedureStepDocument',
+  'ProcedureStepImage',
+  'LocationDocument',
+  'LocationImage',
+  'ExceptionDocument',
+  'ExceptionResolvedImage',
+  'TrainingDocument',
+  'ComplaintDocument',
+  'CompanyLogoImage',
+  'SupplierProductImage',
+  'CompanyDocument',
+  'PurchaseOrderDocument',
+  'FinishedProductImage',
+]);
+
+const BATCH_CODE_LABEL = '; Batch Code: ';
+const QUANTITY_LABEL = '; Qty/Wgt: ';
+
+/** The goods-in capture text with the batch code after its quantity (or at the end without one). */
+export function withBatchCode(text: string, code: string): string {
+  const quantity = text.indexOf(QUANTITY_LABEL);
+  const next = quantity < 0 ? -1 : text.indexOf('; ', quantity + QUANTITY_LABEL.length);
+  const at = quantity < 0 || next < 0 ? text.length : next;
+  return `${text.slice(0, at)}${BATCH_CODE_LABEL}${code}${text.slice(at)}`;
+}
+
+/** Whether a stored record still holds work of the tablet that the server has not received. */
+function holdsUnsentWork(record: unknown): boolean {
+  return isUnsentLocalRecord(record) || (record as AnyRecord).isPush === false;
+}
+
+/** Exceptions that travel on their own and have not reached the server since their last change. */
+function isWaitingException(record: Exceptions): boolean {
+  return record.isPush !== true && record.isExceptionSynced === true;
+}
+
+/**
+ * The sync's repository over the boxes: the push of committed jobs and exceptions, the deletion
+ * pass after a pull, the change log and configurable-type pulls, and the settings dictionary.
+ * Sync work runs one piece at a time through `exclusive`.
+ */
+export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements CoreRepository {
+  private readonly _clock: Pick<ClockPort, 'now'>;
+  private readonly _logger: LoggerPort | null;
+  private readonly _pendingBatchCodes: (() => PendingBatchCodes) | null;
+  private readonly _pullExceptionProcesses: (() => Promise<unknown>) | null;
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  constructor(http: CoreHttpImpl, platform: CoreCachePlatform = {}) {
+    super(http, platform.hive);
+    this._clock = platform.clock ?? { now: () => Date.now() };
+    this._logger = platform.logger ?? null;
+    this._pendingBatchCodes = platform.pendingBatchCodes ?? null;
+    this._pullExceptionProcesses = platform.pullExceptionProcesses ?? null;
+  }
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._tail.then(work, work);
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+
+  async isSessionActive(): Promise<boolean> {
+    return this._http.isSessionActive();
+  }
+
+  // ------------------------------------------------------------------ push
+
+  async *syncPush(token?: string | null): AsyncGenerator<SyncPushResponseModel> {
+    yield await this.exclusive(() => this._syncPush(token ?? null));
+  }
+
+  private async _syncPush(token: string | null): Promise<SyncPushResponseModel> {
+    const jobs = (await this._hive.procedureJob.getAll()).filter((job) => job.isPush === false);
+    const exceptions = (await this._hive.exceptions.getAll()).filter(isWaitingException);
+    if (jobs.length === 0 && exceptions.length === 0) return new SyncPushResponseModel(false, NO_DATA_TO_SEND);
+    if (!token && !this._http.isSessionActive()) return new SyncPushResponseModel(false, ONLINE_SIGN_IN_NEEDED);
+    let summary = new SyncPushResponseModel(true);
+    if (jobs.length > 0) summary = await this.syncProcedureJob(token);
+    if (exceptions.length > 0) {
+      const exceptionSummary = await this.syncException(token);
+      summary = summary.success ? exceptionSummary : summary;
+    }
+    return summary;
+  }
+
+  /** Sends every unsent committed job; the summary says success only when every one went. */
+  async syncProcedureJob(token: string | null = null): Promise<SyncPushResponseModel> {
+    await this._completePendingBatchCodes();
+    const boxes = await readPushBoxes(this._hive);
+    let sent = 0;
+    let failed = 0;
+    for (const job of boxes.jobs) {
+      if (job.isPush !== false) continue;
+      if ((await this._sendJob(job, boxes, token)) === null) sent++;
+      else failed++;
+    }
+    if (failed > 0 || sent === 0) return new SyncPushResponseModel(false, DATA_SENDING_FAILED);
+    return new SyncPushResponseModel(true, DATA_SENT);
+  }
+
+  /** Sends every exception waiting to travel on its own; success only when every one went. */
+  async syncException(token: string | null = null): Promise<SyncPushResponseModel> {
+    const boxes = await readPushBoxes(this._hive);
+    let failed = 0;
+    let sent = 0;
+    for (const record of boxes.exceptions) {
+      if (!isWaitingException(record)) continue;
+      const upload = collectExceptionUpload(record, boxes);
+      const item = await this._firstItem(this._http.syncException(upload, token));
+      if (item.isFailure || !item.value.success) {
+        failed++;
+        continue;
+      }
+      await this._hive.exceptions.save(ExceptionsRecord.copy(record, { isPush: true }), DURABLE);
+      sent++;
+    }
+    if (failed > 0 || sent === 0) return new SyncPushResponseModel(false, DATA_SENDING_FAILED);
+    this._startExceptionProcessPull();
+    return new SyncPushResponseModel(true, DATA_SENT);
+  }
+
+  /** Starts the exception-process pull once the running sync work has ended; nothing waits for it. */
+  private _startExceptionProcessPull(): void {
+    const pull = this._pullExceptionProcesses;
+    if (!pull) return;
+    this.exclusive(pull).catch((error: unknown) => this._logger?.error('The exception-process pull failed', error));
+  }
+
+  async syncSingleProcedureJob(jobId: number): Promise<Result<SyncPushResponseModel>> {
+    return this.exclusive(async () => {
+      const boxes = await readPushBoxes(this._hive);
+      const job = boxes.jobs.find((candidate) => candidate.id === jobId);
+      if (!job) throw new Error(`No committed job has the id ${jobId}`);
+      if (!this._http.isSessionActive()) return fail(new ConnectionFailure(ONLINE_SIGN_IN_NEEDED));
+      await this._completePendingBatchCodes();
+      const failure = await this._sendJob(job, await readPushBoxes(this._hive), null);
+      return failure === null ? ok(new SyncPushResponseModel(true, DATA_SENT)) : fail(failure);
+    });
+  }
+
+  /** Sends one job; null once the server took it and it is marked, else why it stays unsent. */
+  private async _sendJob(job: ProcedureJob, boxes: PushBoxes, token: string | null): Promise<ConnectionFailure | null> {
+    const details = boxes.details.filter((detail) => detail.procedureJobId === job.id);
+    if (this._hasPendingBatchCode(details, boxes)) {
+      return new ConnectionFailure('A goods-in batch of this job is still waiting for its batch code');
+    }
+    const completed = await this._addCompletedBatchCodes(details, boxes);
+    const upload = collectJobUpload(job, completed);
+    const item = await this._firstItem(this._http.syncProcedureJob(upload, token));
+    if (item.isFailure) return new ConnectionFailure(item.failure.message);
+    if (!item.value.success) return new ConnectionFailure('The server did not accept the job');
+    await this._hive.procedureJob.save(ProcedureJobRecord.copy(job, { isPush: true }), DURABLE);
+    const temp = boxes.tempJobs.find((candidate) => candidate.permanentJobId === job.id);
+    if (temp) await this._hive.procedureJobTemp.save(ProcedureJobTempRecord.copy(temp, { isPush: true }), DURABLE);
+    return null;
+  }
+
+  /**
+   * Writes the code of a goods-in batch completed after the commit into its detail's capture
+   * text, where the commit puts it (after the quantity); answers the boxes with those details.
+   */
+  private async _addCompletedBatchCodes(details: readonly ProcedureJobDetail[], boxes: PushBoxes): Promise<PushBoxes> {
+    const changed = new Map<number, ProcedureJobDetail>();
+    for (const detail of details) {
+      const text = detail.captureValue;
+      if (!text || text.includes(BATCH_CODE_LABEL)) continue;
+      const code = listOf(boxes.batchCodesByDetail, detail.id).find((batch) => batch.batchCode)?.batchCode;
+      if (!code) continue;
+      changed.set(detail.id, ProcedureJobDetailRecord.copy(detail, { captureValue: withBatchCode(text, code) }));
+    }
+    if (changed.size === 0) return boxes;
+    await this._hive.procedureJobDetail.upsertEntities([...changed.values()], DURABLE);
+    const detailsByJob = new Map(boxes.detailsByJob);
+    const jobId = details[0].procedureJobId;
+    if (jobId != null) {
+      detailsByJob.set(
+        jobId,
+        (boxes.detailsByJob.get(jobId) ?? []).map((detail) => changed.get(detail.id) ?? detail),
+      );
+    }
+    return { ...boxes, detailsByJob };
+  }
+
+  private _hasPendingBatchCode(details: readonly ProcedureJobDetail[], boxes: PushBoxes): boolean {
+    const ids = new Set(details.map((detail) => detail.id));
+    return boxes.batchCodes.some(
+      (code) => code.jobDetailId != null && ids.has(code.jobDetailId) && isPendingBatchCode(code),
+    );
+  }
+
+  private async _completePendingBatchCodes(): Promise<void> {
+    if (!this._pendingBatchCodes) return;
+    const pending = (await this._hive.productBatchCodes.getAll()).some(isPendingBatchCode);
+    if (!pending) return;
+    try {
+      await this._pendingBatchCodes().completePendingBatchCodes();
+    } catch (error) {
+      this._logger?.error('Completing the waiting goods-in batch codes failed', error);
+    }
+  }
+
+  private async _firstItem<T>(items: AsyncIterable<Result<T>>): Promise<Result<T>> {
+    for await (const item of items) return item;
+    return fail(new ConnectionFailure('failed'));
+  }
+
+  // ------------------------------------------------------------------ pulls 48 and 50
+
+  getAuditChangeLog(_lastReceivedTime: string): Promise<Result<GenericResponseModel<AuditChangeLog>>> {
+    const box = this._hive.auditChangeLogs as unknown as GenericHiveService<unknown>;
+    return this._pull(box, true, (time) => this._http.getAuditChangeLog(time));
+  }
+
+  getConfigurableTypes(_lastReceivedTime: string): Promise<Result<GenericResponseModel<ConfigurableType>>> {
+    const box = this._hive.configurableType as unknown as GenericHiveService<unknown>;
+    return this._pull(box, false, (time) => this._http.getConfigurableTypes(time));
+  }
+
+  private async _pull<T>(
+    box: GenericHiveService<unknown>,
+    windowWhenNew: boolean,
+    request: (time: string) => Promise<Result<GenericResponseModel<T>>>,
+  ): Promise<Result<GenericResponseModel<T>>> {
+    let time = await this._syncRepository.getLastReceivedTime(box.boxName);
+    if (time === null && windowWhenNew) {
+      time = DateTime.fromMillisecondsSinceEpoch(this._clock.now() - FIRST_CHANGE_LOG_WINDOW_MS, { isUtc: true });
+    }
+    const result = await request(lastReceivedTimeText(time));
+    if (result.isFailure) return result;
+    const store = { syncRepository: this._syncRepository, clock: this._clock, logger: this._logger };
+    const failure = await storeTablePull(store, box, result.value.data ?? [], result.value);
+    return failure === null ? result : fail(failure);
+  }
+
+  // ------------------------------------------------------------------ deletion pass
+
+  /**
+   * Removes, one after another, what the change log's "DELCL" rows of the session's organisation
+   * name. A record that still holds work the server has not received is kept; a delete that
+   * fails is logged and the pass goes on.
+   */
+  async clearDeleteEntities(): Promise<void> {
+    const rows = await this._hive.auditChangeLogs.getAll();
+    let organizationId: number;
+    try {
+      organizationId = await readSessionOrganizationId(this._cache, this._keys);
+    } catch {
+      return;
+    }
+    const deletions = rows.filter((row) => row.organizationId === organizationId && row.classType === 'DELCL');
+    if (deletions.length === 0) return;
+    const unsentJobIds = new Set(
+      (await this._hive.procedureJob.getAll()).filter((job) => job.isPush === false).map((job) => job.id),
+    );
+    for (const row of deletions) {
+      const type = row.entityType ?? '';
+      const key = row.entityId ?? 0;
+      try {
+        await this._deleteEntity(type, key, organizationId, unsentJobIds);
+      } catch (error) {
+        this._logger?.error(`Deleting ${type} ${key} failed`, error);
+      }
+    }
+  }
+
+  private async _deleteEntity(
+    type: string,
+    key: number,
+    organizationId: number,
+    unsentJobIds: ReadonlySet<number>,
+  ): Promise<void> {
+    if (DOCUMENT_TYPES.has(type)) {
+      const document = (await this._hive.documents.getAll()).find((candidate) => candidate.serverDocumentId === key);
+      if (document && !holdsUnsentWork(document)) await this._hive.documents.delete(document.id, DURABLE);
+      return;
+    }
+    if (type === 'Exception') {
+      const exception = (await this._hive.exceptions.getAll()).find(
+        (candidate) => candidate.id === key && candidate.organizationId === organizationId,
+      );
+      if (exception?.isPush !== true) return;
+      const boxKey = this._hive.exceptions.keyOf(exception);
+      if (boxKey !== null && boxKey !== undefined) await this._hive.exceptions.delete(boxKey, DURABLE);
+      return;
+    }
+    const getter = DELETION_BOXES[type];
+    if (!getter) return;
+    const box = this._hive[getter] as unknown as GenericHiveService<unknown>;
+    const stored = await box.get(key);
+    if (stored === null) return;
+    if (type === 'ProcedureJobDetail') {
+      // A committed detail keeps its own send mark unset; it travels with its job.
+      const jobId = (stored as ProcedureJobDetail).procedureJobId;
+      if (isUnsentLocalRecord(stored) || (jobId != null && unsentJobIds.has(jobId))) return;
+    } else if (holdsUnsentWork(stored)) return;
+    await box.delete(key, DURABLE);
+  }
+
+  // ------------------------------------------------------------------ settings dictionary
+
+  async getAppAllSettingDictionary(keys: readonly string[]): Promise<Map<string, string>> {
+    const settings = await this._hive.appAllSettings.getAll();
+    let organizationId = 0;
+    try {
+      organizationId = await readSessionOrganizationId(this._cache, this._keys);
+    } catch {
+      organizationId = 0;
+    }
+    return getAppAllSettingDictionary(settings, keys, organizationId);
+  }
+}
+
+// ------------------------------------------------------------------ the uploads
+
+/** The records a push reads once, grouped by the owner id the uploads look them up by. */
+interface PushBoxes {
+  readonly jobs: readonly ProcedureJob[];
+  readonly tempJobs: readonly ProcedureJobTemp[];
+  readonly exceptions: readonly Exceptions[];
+  readonly batchCodes: readonly ProductBatchCode[];
+  readonly details: readonly ProcedureJobDetail[];
+  readonly detailsByJob: ReadonlyMap<number, ProcedureJobDetail[]>;
+  readonly documentsByEntity: ReadonlyMap<number, Document[]>;
+  readonly checklistDocuments: ReadonlyMap<number, Document[]>;
+  readonly jobChecklistsByDetail: ReadonlyMap<number, JobDetailCheckListDetail[]>;
+  readonly exceptionsByDetail: ReadonlyMap<number, Exceptions[]>;
+  readonly exceptionChecklists: ReadonlyMap<number, ExceptionCheckListDetails[]>;
+  readonly goodsInByException: ReadonlyMap<number, ExceptionGoodsIn[]>;
+  readonly batchCodesByDetail: ReadonlyMap<number, ProductBatchCode[]>;
+  readonly receivesByBatchCode: ReadonlyMap<number, PurchaseOrderReceive[]>;
+  readonly fieldValuesByBatchCode: ReadonlyMap<number, ProductBatchCodeUserDefinedFieldValue[]>;
+  readonly processesByException: ReadonlyMap<number, ExceptionProcess[]>;
+  readonly permittedUsersByException: ReadonlyMap<number, ExceptionPermittedUser[]>;
+}
+
+/** The records grouped under each owner id (in box order); records without one are left out. */
+function groupBy<T>(records: readonly T[], ...owners: ((record: T) => number | null | undefined)[]): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const record of records) {
+    const seen = new Set<number>();
+    for (const owner of owners) {
+      const id = owner(record);
+      if (id == null || seen.has(id)) continue;
+      seen.add(id);
+      const group = groups.get(id);
+      if (group) group.push(record);
+      else groups.set(id, [record]);
+    }
+  }
+  return groups;
+}
+
+const JOB_DETAIL_DOCUMENTS = new Set(['PPAIM', 'JDIIM', 'JDSIM', 'JDIMG', 'JDMIM', 'CMTIM', 'CMTAD', 'JDSSG', 'JDSMS']);
+const JOB_CHECKLIST_DOCUMENTS = new Set(['JDCIM', 'JDCSN']);
+const JOB_EXCEPTION_DOCUMENTS = new Set(['CTNIM', 'EXIMG', 'EXAUD', 'EXSIG', 'EXUSN']);
+const EXCEPTION_CHECKLIST_DOCUMENTS = new Set(['ECDSI', 'ECDIM']);
+const EXCEPTION_DOCUMENTS = new Set(['EXDOC', 'EXIMG', 'CTNIM', 'EXSIG', 'EXUSN', 'EAIMG', 'EXRIM']);
+const PROCESS_DOCUMENTS = new Set(['EPDOC']);
+
+async function readPushBoxes(hive: HiveDBServices): Promise<PushBoxes> {
+  const [
+    jobs,
+    details,
+    documents,
+    exceptions,
+    exceptionChecklists,
+    jobChecklists,
+    batchCodes,
+    receives,
+    values,
+    goodsIn,
+    tempJobs,
+    processes,
+    permitted,
+  ] = await Promise.all([
+    hive.procedureJob.getAll(),
+    hive.procedureJobDetail.getAll(),
+    hive.documents.getAll(),
+    hive.exceptions.getAll(),
+    hive.exceptionCheckListDetails.getAll(),
+    hive.jobDetailCheckListDetail.getAll(),
+    hive.productBatchCodes.getAll(),
+    hive.purchaseOrderReceives.getAll(),
+    hive.productBatchCodeUserDefinedFieldValues.getAll(),
+    hive.exceptionGoodsIn.getAll(),
+    hive.procedureJobTemp.getAll(),
+    hive.exceptionProcess.getAll(),
+    hive.exceptionPermittedUser.getAll(),
+  ]);
+  return {
+    jobs,
+    tempJobs,
+    exceptions,
+    batchCodes,
+    details,
+    detailsByJob: groupBy(details, (detail) => detail.procedureJobId),
+    documentsByEntity: groupBy(documents, (document) => document.entityId),
+    checklistDocuments: groupBy(
+      documents,
+      (document) => document.exceptionCheckListDetailImageId,
+      (document) => document.exceptionCheckListDetailSignatureId,
+    ),
+    jobChecklistsByDetail: groupBy(jobChecklists, (row) => row.procedureJobDetailId),
+    exceptionsByDetail: groupBy(
+      exceptions.filter((record) => record.isExceptionSynced === false),
+      (record) => record.jobDetailId,
+    ),
+    exceptionChecklists: groupBy(exceptionChecklists, (row) => row.exceptionId),
+    goodsInByException: groupBy(goodsIn, (row) => row.exceptionId),
+    batchCodesByDetail: groupBy(batchCodes, (code) => code.jobDetailId),
+    receivesByBatchCode: groupBy(receives, (row) => row.productBatchCodeId),
+    fieldValuesByBatchCode: groupBy(values, (row) => row.batchCodeId),
+    processesByException: groupBy(
+      processes,
+      (row) => row.exceptionActionTakenId,
+      (row) => row.exceptionInvestigationId,
+      (row) => row.exceptionRootCauseId,
+      (row) => row.exceptionPreventativeActionId,
+    ),
+    permittedUsersByException: groupBy(permitted, (row) => row.exceptionId),
+  };
+}
+
+function documentsOf(
+  groups: ReadonlyMap<number, Document[]>,
+  id: number | null | undefined,
+  kinds: ReadonlySet<string>,
+): Document[] {
+  if (id == null) return [];
+  return (groups.get(id) ?? [])
+    .filter((document) => kinds.has(document.classType ?? ''))
+    .map((document) => DocumentRecord.copy(document));
+}
+
+function listOf<T>(groups: ReadonlyMap<number, T[]>, id: number | null | undefined): T[] {
+  return id == null ? [] : [...(groups.get(id) ?? [])];
+}
+
+function exceptionChecklistsOf(boxes: PushBoxes, exceptionId: number | null | undefined): ExceptionCheckListDetails[] {
+  return listOf(boxes.exceptionChecklists, exceptionId).map((row) =>
+    ExceptionCheckListDetailsRecord.copy(row, {
+      documents: documentsOf(boxes.checklistDocuments, row.id, EXCEPTION_CHECKLIST_DOCUMENTS),
+    }),
+  );
+}
+
+/** A copy of the job with the lists of its upload attached; the stored records stay as they are. */
+function collectJobUpload(job: ProcedureJob, boxes: PushBoxes): ProcedureJob {
+  const details = listOf(boxes.detailsByJob, job.id).map((detail) =>
+    ProcedureJobDetailRecord.copy(detail, {
+      documents: documentsOf(boxes.documentsByEntity, detail.id, JOB_DETAIL_DOCUMENTS),
+      jobDetailCheckListDetail: listOf(boxes.jobChecklistsByDetail, detail.id).map((row) =>
+        JobDetailCheckListDetailRecord.copy(row, {
+          documents: documentsOf(boxes.documentsByEntity, row.id, JOB_CHECKLIST_DOCUMENTS),
+        }),
+      ),
+      exceptions: listOf(boxes.exceptionsByDetail, detail.id).map((record) =>
+        ExceptionsRecord.copy(record, {
+          documents: documentsOf(boxes.documentsByEntity, record.id, JOB_EXCEPTION_DOCUMENTS),
+          checklistDetails: exceptionChecklistsOf(boxes, record.id),
+          goodsInData: listOf(boxes.goodsInByException, record.id),
+        }),
+      ),
+      productBatchCodes: listOf(boxes.batchCodesByDetail, detail.id).map((code) =>
+        ProductBatchCodeRecord.copy(code, {
+          poReceives: listOf(boxes.receivesByBatchCode, code.id),
+          userDefinedFieldValues: listOf(boxes.fieldValuesByBatchCode, code.id),
+        }),
+      ),
+    }),
+  );
+  return ProcedureJobRecord.copy(job, { procedureJobDetails: details });
+}
+
+/** A copy of an exception that travels on its own, with the lists of its upload attached. */
+function collectExceptionUpload(record: Exceptions, boxes: PushBoxes): Exceptions {
+  return ExceptionsRecord.copy(record, {
+    exceptionDocuments: documentsOf(boxes.documentsByEntity, record.id, EXCEPTION_DOCUMENTS),
+    checklistDetails: exceptionChecklistsOf(boxes, record.id),
+    exceptionProcesses: listOf(boxes.processesByException, record.id).map((row) =>
+      ExceptionProcessRecord.copy(row, {
+        exceptionProcessDocuments: documentsOf(boxes.documentsByEntity, row.id, PROCESS_DOCUMENTS),
+      }),
+    ),
+    exceptionPermittedUsers: listOf(boxes.permittedUsersByException, record.id).map((row) =>
+      ExceptionPermittedUserRecord.copy(row),
+    ),
+  });
+}

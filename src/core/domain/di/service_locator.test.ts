@@ -62,7 +62,9 @@ describe('ServiceLocator sharing rules', () => {
 
   it('keeps one of each feature repository, all six over one shared client', () => {
     expect(locator.get(LocatorKeys.VisitorRepository)).toBe(locator.get(LocatorKeys.VisitorRepository));
-    const clients = featureRepositories.map((key) => clientOf(locator.get(key)));
+    const clients = featureRepositories.map((key) =>
+      clientOf(locator.get(key as typeof LocatorKeys.VisitorRepository)),
+    );
     expect(clients[0]).toBeInstanceOf(ApiClient);
     expect(new Set(clients).size).toBe(1);
     expect(clientOf(locator.get(LocatorKeys.VisitorRepository))).toBe(
@@ -79,7 +81,7 @@ describe('ServiceLocator sharing rules', () => {
       LocatorKeys.ProcedureRepository,
       LocatorKeys.PurchaseOrderRepository,
       LocatorKeys.ExceptionRepository,
-    ].map((key) => cacheOf(locator.get(key)));
+    ].map((key) => cacheOf(locator.get(key as typeof LocatorKeys.ProcedureRepository)));
     expect(new Set([auth, ...own]).size).toBe(5);
   });
 

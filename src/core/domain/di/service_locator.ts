@@ -17,6 +17,7 @@ import { ExceptionHttpImpl } from '../../../features/exception/data/http/excepti
 import { ExceptionUseCase } from '../../../features/exception/domain/use_case/exception_use_case';
 import { ProcedureCacheImpl } from '../../../features/procedure/data/cache/procedure_cache_impl';
 import { ProcedureHttpImpl } from '../../../features/procedure/data/http/procedure_http_impl';
+import { ProductBatchCodeService } from '../../../features/procedure/data/service/product_batch_code_service';
 import { ProcedureUseCase } from '../../../features/procedure/domain/use_case/procedure_use_case';
 import { PurchaseOrderCacheImpl } from '../../../features/purchase_order/data/cache/purchase_order_cache_impl';
 import { PurchaseOrderHttpImpl } from '../../../features/purchase_order/data/http/purchase_order_http_impl';
@@ -44,6 +45,7 @@ import { PreferenceCache } from '../../data/cache/client/preference_cache';
 import { PreferenceDb } from '../../data/cache/client/preference_db';
 import { CoreCacheImpl } from '../../data/cache/core_cache_impl';
 import { SharedPreferenceConstant } from '../../data/cache/preference/shared_preference_constants';
+import { HiveDBServices } from '../../data/hive/hive_db_services';
 import { ApiClient, type SessionNavigator } from '../../data/http/client/api_client';
 import { CoreHttpImpl } from '../../data/http/core_http_impl';
 import { ApiUrl } from '../../data/http/urls/api_urls';
@@ -151,10 +153,7 @@ export class ServiceLocator {
   /** Each lookup builds a new use case; it looks its repository up only then. */
   private _registerUseCase(): void {
     const locator = this._locator;
-    locator.registerFactory(
-      CoreUseCase,
-      (l) => new CoreUseCase(l.get(LocatorKeys.CoreRepository), l.get(LocatorKeys.ProcedureRepository)),
-    );
+    locator.registerFactory(CoreUseCase, (l) => new CoreUseCase(l.get(LocatorKeys.CoreRepository)));
     locator.registerFactory(SplashUseCase, (l) => new SplashUseCase(l.get(SplashRepository)));
     locator.registerFactory(AuthUseCase, (l) => new AuthUseCase(l.get(LocatorKeys.AuthRepository)));
     locator.registerFactory(ProcedureUseCase, (l) => new ProcedureUseCase(l.get(LocatorKeys.ProcedureRepository)));
@@ -180,8 +179,20 @@ export class ServiceLocator {
   }
 
   private _registerCoreRepositories(client: ApiClient): void {
-    const http = new CoreHttpImpl(client, this._locator.get(ApiUrl));
-    this._locator.registerSingleton(LocatorKeys.CoreRepository, new CoreCacheImpl(http));
+    const { files, directories, logger, clock } = this._platform;
+    const copies = { files, directories, logger, clock, debug: this.config.debug };
+    const http = new CoreHttpImpl(client, this._locator.get(ApiUrl), copies);
+    const pendingBatchCodes = () =>
+      new ProductBatchCodeService(HiveDBServices.instance, this._locator.get(ProcedureUseCase), clock);
+    this._locator.registerSingleton(
+      LocatorKeys.CoreRepository,
+      new CoreCacheImpl(http, {
+        clock,
+        logger,
+        pendingBatchCodes,
+        pullExceptionProcesses: () => this._locator.get(LocatorKeys.ExceptionRepository).getExceptionProcess(''),
+      }),
+    );
   }
 
   private _registerAuthRepositories(client: ApiClient, cache: BaseCache): void {

@@ -1,33 +1,26 @@
 import { describe, expect, it } from 'vitest';
+import { ConnectionFailure } from '../error/failure';
+import { fail, ok } from '../error/result';
+import type { CoreRepository } from '../repository/core_repository';
 import { CoreUseCase } from './core_use_case';
 
 describe('CoreUseCase', () => {
-  it("reads the settings of the session's organisation through the procedure repository", async () => {
-    const asked: [readonly string[], number][] = [];
-    let organizationId = 0;
-    const useCase = new CoreUseCase(
-      {},
-      {
-        getAppAllSettingDictionary: async (keys, organization) => {
-          asked.push([keys, organization]);
-          return new Map([['PrintSilently', 'True']]);
-        },
+  it('turns the two core pulls into true for a result and false for a failure, each asked with an empty time', async () => {
+    const asked: string[] = [];
+    const repository = {
+      getAuditChangeLog: async (time: string) => {
+        asked.push(`log:${time}`);
+        return ok({});
       },
-      () => organizationId,
-    );
-    await useCase.getAppAllSettingDictionary(['PrintSilently']);
-    organizationId = 12;
-    const settings = await useCase.getAppAllSettingDictionary(['PrintSilently', 'ShowCautionButton']);
-    expect(asked).toEqual([
-      [['PrintSilently'], 0],
-      [['PrintSilently', 'ShowCautionButton'], 12],
-    ]);
-    expect(settings.get('PrintSilently')).toBe('True');
-  });
-
-  it('answers the push of a single job with a failure until the sync sends jobs', async () => {
-    const useCase = new CoreUseCase({}, { getAppAllSettingDictionary: async () => new Map() });
-    const result = await useCase.doSyncSingleProcedureJob(4);
-    expect(result.isFailure && result.failure.message).toBe('Sending a single job is not built yet');
+      getConfigurableTypes: async (time: string) => {
+        asked.push(`types:${time}`);
+        return fail(new ConnectionFailure('failed'));
+      },
+      getAppAllSettingDictionary: async (keys: readonly string[]) => new Map(keys.map((key) => [key, 'True'])),
+    } as unknown as CoreRepository;
+    const useCase = new CoreUseCase(repository);
+    expect([await useCase.doGetAuditChangeLog(), await useCase.doGetConfigurableTypes()]).toEqual([true, false]);
+    expect(asked).toEqual(['log:', 'types:']);
+    expect(await useCase.getAppAllSettingDictionary(['PrintSilently'])).toEqual(new Map([['PrintSilently', 'True']]));
   });
 });

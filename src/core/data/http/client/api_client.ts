@@ -73,6 +73,8 @@ interface RequestSpec {
   reply: ReplyType;
   body?: RequestBody;
   formData?: boolean;
+  /** A bearer token taken earlier, sent instead of the one held now (a push asked for before a logout). */
+  token?: string;
 }
 
 type Request = () => Promise<Resource>;
@@ -162,7 +164,11 @@ export class ApiClient {
     return this._getDataOrHandleError({ method: 'POST', url, withToken: false, reply: 'json', body, ...options });
   }
 
-  authorizedPost(url: string, body: RequestBody, options: { formData?: boolean } = {}): Promise<Resource> {
+  authorizedPost(
+    url: string,
+    body: RequestBody,
+    options: { formData?: boolean; token?: string } = {},
+  ): Promise<Resource> {
     return this._handleAuthorizationError(() =>
       this._getDataOrHandleError({ method: 'POST', url, withToken: true, reply: 'json', body, ...options }),
     );
@@ -287,16 +293,17 @@ export class ApiClient {
     headers.authorization = `Bearer ${token.token}`;
   }
 
-  private async _makeOptions(withToken: boolean): Promise<Record<string, string>> {
+  private async _makeOptions(withToken: boolean, token?: string): Promise<Record<string, string>> {
     const headers = this.generateHeader(await this.cache.get('version'));
-    if (withToken) await this._addAuthHeader(headers);
+    if (withToken && token) headers.authorization = `Bearer ${token}`;
+    else if (withToken) await this._addAuthHeader(headers);
     return headers;
   }
 
   // -------------------------------------------------------------- sending
 
   private async _getDataOrHandleError(spec: RequestSpec): Promise<Resource> {
-    const headers = await this._makeOptions(spec.withToken);
+    const headers = await this._makeOptions(spec.withToken, spec.token);
     if (spec.reply === 'bytes') headers.Accept = '*/*';
     let body: HttpRequest['body'];
     if (spec.body !== undefined) {

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -72,6 +72,8 @@ function showScreen(
 }
 
 afterEach(() => {
+  // Unmounted, not only emptied: a button's ripple timer must not outlive the test file.
+  cleanup();
   document.body.innerHTML = '';
 });
 

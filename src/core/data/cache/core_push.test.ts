@@ -1,0 +1,297 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { PushFault } from '../../../../standin-server/push_routes';
+import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
+import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hive_model/product_batch_code';
+import { MemoryFiles } from '../../../platform/memory/files';
+import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import { SYNC_COPIES_KEPT } from '../http/core_http_impl';
+import type { SyncPushResponseModel } from '../http/model/sync_push_response_model';
+import { silentLogger } from '../services/testing/service_fixture';
+import {
+  type CoreSyncKit,
+  committedDetail,
+  committedJob,
+  coreSyncKit,
+  editedException,
+} from '../testing/core_sync_kit';
+import type { CoreCacheImpl } from './core_cache_impl';
+
+let server: StandinServer;
+let kit: CoreSyncKit;
+
+beforeAll(async () => {
+  server = await startStandinServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.state.reset();
+  kit = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
+});
+
+async function push(core: CoreCacheImpl = kit.core, token?: string | null): Promise<SyncPushResponseModel[]> {
+  const summaries: SyncPushResponseModel[] = [];
+  for await (const summary of core.syncPush(token)) summaries.push(summary);
+  return summaries;
+}
+
+const sent = (summary: SyncPushResponseModel) => [summary.success, summary.message];
+const posts = (path: string) => server.state.receivedAt(`/api/${path}`, 'POST').length;
+const pushedJobIds = () => [...server.state.pushes.jobs.values()].map((job) => job.Id);
+const jobFlags = async () => (await kit.hive.procedureJob.getAll()).map((job) => [job.id, job.isPush]);
+
+describe('sync push against the stand-in', () => {
+  it('answers "No Data to Send" when nothing waits, without a request', async () => {
+    await kit.hive.procedureJob.save(committedJob(1, { isPush: true }));
+    await kit.hive.exceptions.save(editedException(3, { isPush: true }));
+    await kit.hive.exceptions.save(editedException(4, { isExceptionSynced: false }));
+    expect((await push()).map(sent)).toEqual([[false, 'No Data to Send']]);
+    expect(server.state.receivedAt('/api/', 'POST')).toEqual([]);
+  });
+
+  it.each<[string, PushFault[], PushFault[], boolean, string]>([
+    ['all three jobs go', [], [], true, 'Data Sent Successfully.'],
+    ['the first job fails with 500', ['error500'], [], false, 'Data sending failed. Please try again.'],
+    ['the first job gets "success" false', ['successFalse'], [], false, 'Data sending failed. Please try again.'],
+    ['the jobs go and the exception fails', [], ['error500'], false, 'Data sending failed. Please try again.'],
+  ])('reports success only when every record went: %s', async (_, jobFaults, exceptionFaults, success, message) => {
+    await kit.hive.procedureJob.upsertEntities([committedJob(1), committedJob(2), committedJob(3)]);
+    await kit.hive.exceptions.save(editedException(7));
+    server.state.pushes.failNext('job', ...jobFaults);
+    server.state.pushes.failNext('exception', ...exceptionFaults);
+
+    expect((await push()).map(sent)).toEqual([[success, message]]);
+    const firstSent = jobFaults.length === 0;
+    expect(await jobFlags()).toEqual([
+      [1, firstSent],
+      [2, true],
+      [3, true],
+    ]);
+    expect((await kit.hive.exceptions.getAll())[0].isPush).toBe(exceptionFaults.length === 0);
+
+    // The next push sends only what stayed unsent, and then everything is there once.
+    const again = await push();
+    expect(again.map(sent)).toEqual([success ? [false, 'No Data to Send'] : [true, 'Data Sent Successfully.']]);
+    expect(pushedJobIds().sort()).toEqual([1, 2, 3]);
+    expect(server.state.pushes.exceptions.size).toBe(1);
+    expect(server.state.pushes.jobRepeats + server.state.pushes.exceptionRepeats).toBe(0);
+  });
+
+  it('sends an exception raised in a job inside the job, and on its own once edited', async () => {
+    await kit.hive.procedureJob.save(committedJob(1));
+    await kit.hive.procedureJobDetail.save(committedDetail(31, 1));
+    await kit.hive.exceptions.save(editedException(9, { jobDetailId: 31, isExceptionSynced: false, isPush: true }));
+    await push();
+    const [job] = server.state.pushes.jobs.values();
+    const detail = (job.ProcedureJobDetails as Record<string, unknown>[])[0];
+    expect((detail.Exceptions as Record<string, unknown>[]).map((e) => e.id)).toEqual([9]);
+    expect(posts('ExceptionApp/save/exception')).toBe(0);
+
+    const [stored] = await kit.hive.exceptions.getAll();
+    await kit.hive.exceptions.save({ ...stored, isExceptionSynced: true, isPush: false } as typeof stored);
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    expect(posts('ExceptionApp/save/exception')).toBe(1);
+    expect([...server.state.pushes.exceptions.values()][0].CreatedByDate).toBe('2024-03-07T08:05:01.000Z');
+  });
+
+  it('marks the in-progress job of a sent job, and sends null for a missing completion date', async () => {
+    await kit.hive.procedureJob.save(committedJob(1, { completeDate: null }));
+    const { ProcedureJobTempRecord } = await import('../../../features/procedure/data/hive_model/procedure_job_temp');
+    await kit.hive.procedureJobTemp.save(
+      ProcedureJobTempRecord.create({ id: 40, organizationId: 12, createdBy: 1, permanentJobId: 1, isPush: false }),
+    );
+    await push();
+    expect([...server.state.pushes.jobs.values()][0].CompleteDate).toBeNull();
+    expect((await kit.hive.procedureJobTemp.get(40))?.isPush).toBe(true);
+  });
+
+  it('sends with the token taken when the push was asked for, and asks for an online sign-in without one', async () => {
+    await kit.hive.procedureJob.save(committedJob(1));
+    const token = kit.client.currentToken;
+    kit.client.clearToken();
+    expect((await push(kit.core, null)).map(sent)).toEqual([[false, 'Sign in online to send or receive data.']]);
+    expect(server.state.receivedAt('/api/', 'POST')).toEqual([]);
+    expect((await push(kit.core, token)).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    expect(server.state.receivedAt('/api/app/ProcedureJobApp/save/job')[0].headers.authorization).toBe(
+      `Bearer ${token}`,
+    );
+  });
+
+  it('sends a single job whatever its mark, and leaves a refused one unsent for the next push', async () => {
+    await kit.hive.procedureJob.save(committedJob(5));
+    server.state.pushes.failNext('job', 'error500');
+    const failed = await kit.core.syncSingleProcedureJob(5);
+    expect(failed.isFailure && failed.failure.message).toBe('Internal Server Error');
+    expect(await jobFlags()).toEqual([[5, false]]);
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    const again = await kit.core.syncSingleProcedureJob(5);
+    expect(again.isFailure).toBe(false);
+    expect(server.state.pushes.jobRepeats).toBe(1);
+    await expect(kit.core.syncSingleProcedureJob(6)).rejects.toThrow('No committed job has the id 6');
+  });
+
+  it('completes waiting goods-in batch codes before the upload, and keeps a job whose batch has none', async () => {
+    await kit.hive.procedureJob.save(committedJob(1));
+    await kit.hive.procedureJobDetail.save(
+      committedDetail(31, 1, { captureValue: 'Apples; Product Code: A1; Qty/Wgt: 12 kg; Rack: R1' }),
+    );
+    const batch = ProductBatchCodeRecord.create({
+      id: 3,
+      jobDetailId: 31,
+      productId: 5001,
+      hasToPush: true,
+      isSystemBatchCode: true,
+    });
+    await kit.hive.productBatchCodes.save(batch);
+    let serverAnswers = false;
+    const core = kit.coreWith({
+      platform: {
+        pendingBatchCodes: () => ({
+          completePendingBatchCodes: async () => {
+            if (!serverAnswers) return 0;
+            const stored = await kit.hive.productBatchCodes.get(3);
+            await kit.hive.productBatchCodes.save({ ...stored!, batchCode: 'GI240307-00001', serverId: 77 });
+            return 1;
+          },
+        }),
+      },
+    });
+    expect((await push(core)).map(sent)).toEqual([[false, 'Data sending failed. Please try again.']]);
+    expect(posts('app/ProcedureJobApp/save/job')).toBe(0);
+    serverAnswers = true;
+    expect((await push(core)).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    const [job] = server.state.pushes.jobs.values();
+    const detail = (job.ProcedureJobDetails as Record<string, unknown>[])[0];
+    expect((detail.ProductBatchCodes as Record<string, unknown>[]).map((b) => [b.batchCode, b.serverId])).toEqual([
+      ['GI240307-00001', 77],
+    ]);
+    const captured = 'Apples; Product Code: A1; Qty/Wgt: 12 kg; Batch Code: GI240307-00001; Rack: R1';
+    expect(detail.CaptureValue).toBe(captured);
+    expect((await kit.hive.procedureJobDetail.get(31))?.captureValue).toBe(captured);
+  });
+});
+
+describe('one sync at a time', () => {
+  it('sends a single job only after a running push, and pulls the exception processes after the exceptions went', async () => {
+    await kit.hive.procedureJob.upsertEntities([committedJob(1), committedJob(2)]);
+    await kit.hive.exceptions.save(editedException(7));
+    const order: string[] = [];
+    const core = kit.coreWith({
+      platform: {
+        pullExceptionProcesses: async () => {
+          order.push('process pull');
+        },
+      },
+    });
+    server.state.pushes.failNext('job', 'acceptThenHold');
+    const running = push(core);
+    while (server.state.pushes.jobs.size === 0) await new Promise((resolve) => setImmediate(resolve));
+    const single = core.syncSingleProcedureJob(2).then((result) => {
+      order.push('single');
+      return result;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(server.state.receivedAt('/api/app/ProcedureJobApp/save/job')).toHaveLength(1);
+    server.state.pushes.releaseHeld();
+    expect((await running).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    expect((await single).isFailure).toBe(false);
+    // The push sent job 2 too; the single push sent it once more, after the push and its process pull.
+    expect(order).toEqual(['process pull', 'single']);
+    expect(server.state.pushes.jobRepeats).toBe(1);
+  });
+});
+
+describe('push faults: after the next push every record is on the server once', () => {
+  it.each<[PushFault, boolean]>([
+    ['acceptThenDrop', true],
+    ['error500', false],
+    ['successFalse', false],
+  ])('%s', async (fault, serverKeptIt) => {
+    await kit.hive.procedureJob.upsertEntities([committedJob(1), committedJob(2)]);
+    await kit.hive.exceptions.save(editedException(7));
+    server.state.pushes.failNext('job', fault);
+    server.state.pushes.failNext('exception', fault);
+    expect((await push()).map(sent)).toEqual([[false, 'Data sending failed. Please try again.']]);
+    expect(await jobFlags()).toEqual([
+      [1, false],
+      [2, true],
+    ]);
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    expect(pushedJobIds().sort()).toEqual([1, 2]);
+    expect(server.state.pushes.exceptions.size).toBe(1);
+    expect(server.state.pushes.jobRepeats).toBe(serverKeptIt ? 1 : 0);
+    expect(server.state.pushes.exceptionRepeats).toBe(serverKeptIt ? 1 : 0);
+  });
+
+  it('a reply that comes after the time-out', async () => {
+    await kit.hive.procedureJob.save(committedJob(1));
+    server.state.pushes.failNext('job', 'acceptThenHold');
+    const impatient = kit.coreWith({ receiveMs: 300 });
+    expect((await push(impatient)).map(sent)).toEqual([[false, 'Data sending failed. Please try again.']]);
+    server.state.pushes.releaseHeld();
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    expect(pushedJobIds()).toEqual([1]);
+    expect(server.state.pushes.jobRepeats).toBe(1);
+  });
+
+  it('the page closed while the server held its answer, and opened again', async () => {
+    const files = new MemoryFiles();
+    const first = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport(), files });
+    await first.hive.procedureJob.upsertEntities([committedJob(1), committedJob(2)], { durable: true });
+    server.state.pushes.failNext('job', 'acceptThenHold');
+    void push(first.core);
+    while (server.state.pushes.jobs.size === 0) await new Promise((resolve) => setImmediate(resolve));
+    // The page is gone: its push never hears back. A new page opens the same boxes.
+    await first.hive.closeAllBoxes();
+    const reopened = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport(), files });
+    expect((await reopened.hive.procedureJob.getAll()).map((job) => [job.id, job.isPush])).toEqual([
+      [1, false],
+      [2, false],
+    ]);
+    const second = await push(reopened.core);
+    expect(second.map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    expect(pushedJobIds().sort()).toEqual([1, 2]);
+    expect(server.state.pushes.jobRepeats).toBe(1);
+  });
+});
+
+describe('copies of pushed requests', () => {
+  function copies(debug: boolean) {
+    const files = new MemoryFiles();
+    let now = Date.UTC(2024, 2, 7);
+    return {
+      files,
+      platform: {
+        files,
+        directories: {
+          documents: async () => '/documents',
+          applicationSupport: async () => '/support',
+          externalStorage: async () => '/external',
+        },
+        clock: { now: () => now++ },
+        logger: silentLogger,
+        debug,
+      },
+    };
+  }
+
+  it('are written only with the debug flag, named safely, the newest kept, and hold no token', async () => {
+    const off = copies(false);
+    await kit.hive.procedureJob.save(committedJob(1, { name: 'a/b:c' }));
+    await push(kit.coreWith({ copies: off.platform }));
+    expect(await off.files.list('/support/sync_copies')).toEqual([]);
+
+    const on = copies(true);
+    const core = kit.coreWith({ copies: on.platform });
+    const jobs = Array.from({ length: SYNC_COPIES_KEPT + 2 }, (_, i) => committedJob(i + 1, { name: `a/b:c${i + 1}` }));
+    await kit.hive.procedureJob.upsertEntities(jobs);
+    await push(core);
+    const names = (await on.files.list('/support/sync_copies')).sort();
+    expect(names).toHaveLength(SYNC_COPIES_KEPT);
+    expect(names[0]).toMatch(/^\d{15}-a_b_c3job$/);
+    expect(names.at(-1)).toMatch(/-a_b_c52job$/);
+    const text = new TextDecoder().decode(await on.files.readFile(`/support/sync_copies/${names[0]}`));
+    expect(JSON.parse(text).Name).toBe('a/b:c3');
+    expect(text).not.toContain(kit.client.currentToken ?? 'no token');
+  });
+});
