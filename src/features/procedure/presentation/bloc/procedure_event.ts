@@ -389,11 +389,15 @@ export class CreateEditChecklistNCEvent extends ProcedureEvent {
   }
 }
 
-/** Saves the non-conformance of a checklist line. */
+/**
+ * Saves the non-conformance of a checklist line. When given, `completer` is resolved once the
+ * NC is stored and rejected with the failure otherwise.
+ */
 export class SaveChecklistExceptionEvent extends ProcedureEvent {
   constructor(
     readonly jobDetailId: number,
     readonly checkListDetailId: number,
+    readonly completer: Completer<void> | null = null,
   ) {
     super();
   }

@@ -1,0 +1,91 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderCaptureScope } from '../../../../../core/presentation/widget/camera/testing/capture_test_kit';
+import { BlocProvider } from '../../../../../platform/bloc';
+import { CorrectiveActionRecord } from '../../../data/hive_model/corrective_action';
+import { ExceptionTempRecord } from '../../../data/hive_model/exception_temp';
+import { CreateEditChecklistNCResult } from '../../../data/model/create_edit_checklist_nc_result';
+import {
+  CreateEditChecklistNCEvent,
+  SaveChecklistExceptionEvent,
+  UpdateCreateNCStatusEvent,
+} from '../../bloc/procedure_event';
+import { RecordingProcedureBloc } from '../../testing/recording_procedure_bloc';
+import { checklistNcSaveFailed, StepChecklistNcDialog } from './step_checklist_nc_dialog';
+
+afterEach(cleanup);
+
+const earlier = ExceptionTempRecord.create({ id: 90, caComment: 'an earlier line' });
+
+function mount() {
+  const bloc = new RecordingProcedureBloc({
+    createEditChecklistNCResult: new CreateEditChecklistNCResult({ exceptionTemp: earlier }),
+    checklistExceptionTemp: earlier,
+  });
+  let closed = 0;
+  renderCaptureScope({
+    children: (
+      <BlocProvider value={bloc}>
+        <StepChecklistNcDialog jobDetailId={7} checklistDetailId={3} ncId={5} close={() => closed++} />
+      </BlocProvider>
+    ),
+  });
+  const arrive = (category: Parameters<typeof CorrectiveActionRecord.create>[0]) => {
+    const nc = ExceptionTempRecord.create({
+      id: 11,
+      caComment: 'glass',
+      correctiveAction: CorrectiveActionRecord.create(category),
+    });
+    act(() =>
+      bloc.show({
+        createEditChecklistNCResult: new CreateEditChecklistNCResult({ exceptionTemp: nc }),
+        checklistExceptionTemp: nc,
+      }),
+    );
+  };
+  return { bloc, arrive, closed: () => closed };
+}
+
+const save = () => fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
+
+describe('StepChecklistNcDialog', () => {
+  it('asks for the line NC and shows and saves nothing of an earlier line before it arrives', () => {
+    const { bloc } = mount();
+    expect(bloc.sent(CreateEditChecklistNCEvent)).toEqual([
+      expect.objectContaining({ ncId: 5, jobDetailId: 7, checkListDetailId: 3 }),
+    ]);
+    expect(screen.queryByText('an earlier line')).toBeNull();
+    expect(screen.getByRole('button', { name: 'NON CONFORMANCE' }).textContent).toContain('Select Non Conformance');
+    save();
+    expect(bloc.sent(SaveChecklistExceptionEvent)).toHaveLength(0);
+  });
+
+  it.each([
+    ['stored', true],
+    ['failed', false],
+  ])('SAVE shows the icon and closes only for a stored NC (%s)', async (_name, stored) => {
+    const { bloc, arrive, closed } = mount();
+    arrive({ id: 5, name: 'Glass found' });
+    expect(screen.getByRole('button', { name: 'NON CONFORMANCE' }).textContent).toContain('Glass found');
+    save();
+    const [event] = bloc.sent(SaveChecklistExceptionEvent);
+    expect([event.jobDetailId, event.checkListDetailId]).toEqual([7, 3]);
+    expect(bloc.sent(UpdateCreateNCStatusEvent)).toHaveLength(0);
+    await act(async () => (stored ? event.completer?.resolve() : event.completer?.reject(new Error('offline'))));
+    expect(bloc.sent(UpdateCreateNCStatusEvent).map((e) => e.isShowExceptionIcon)).toEqual(stored ? [true] : []);
+    expect(closed()).toBe(stored ? 1 : 0);
+    expect(screen.queryByText(checklistNcSaveFailed) !== null).toBe(!stored);
+  });
+
+  it('shows the parts its category asks for; only "OPEN" shows the resolve-by date', () => {
+    const { arrive } = mount();
+    arrive({ id: 5, resolvedOption: 'open', hideTakePic: true, isCritical: true });
+    expect(screen.queryByText('Resolve By Date')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Take Pic/ })).toBeNull();
+    expect(screen.getByText('MARKED AS RESOLVED')).toBeTruthy();
+    arrive({ id: 5, resolvedOption: 'OPEN' });
+    expect(screen.getByText('Resolve By Date')).toBeTruthy();
+    expect(screen.queryByText('MARKED AS RESOLVED')).toBeNull();
+    expect(screen.getByRole('button', { name: /Take Pic/ })).toBeTruthy();
+  });
+});
