@@ -88,9 +88,16 @@ export class PullTables {
       if (path === PRODUCTS && size.products) count = size.products;
       if (path === USERS && size.users) count = size.users;
       if (path === EXCEPTIONS && size.exceptions) count = size.exceptions;
+      const records = grown(rows, count);
+      // The tablet keys its exceptions by uuId: grown copies need keys of their own.
+      if (path === EXCEPTIONS) {
+        records.forEach((record, i) => {
+          if (i >= rows.length && typeof record.uuId === 'string') record.uuId = `${record.uuId}-${i}`;
+        });
+      }
       this.tables.set(
         path,
-        grown(rows, count).map((record) => ({
+        records.map((record) => ({
           record,
           changedAt: path === CHANGE_LOG ? started - DAY_MS : DEMO_CHANGED_AT,
         })),

@@ -7,6 +7,7 @@ import type { ServiceFixture } from '../../../../core/data/services/testing/serv
 import { silentLogger } from '../../../../core/data/services/testing/service_fixture';
 import type { FilesPort, HttpTransportPort, LoggerPort } from '../../../../platform/ports';
 import { procedurePullKit } from '../../../procedure/data/testing/procedure_pull_kit';
+import type { ProcedureUseCase } from '../../../procedure/domain/use_case/procedure_use_case';
 import { ExceptionUseCase } from '../../domain/use_case/exception_use_case';
 import { ExceptionCacheImpl } from '../cache/exception_cache_impl';
 import { ExceptionHttpImpl } from '../http/exception_http_impl';
@@ -14,6 +15,8 @@ import { ExceptionHttpImpl } from '../http/exception_http_impl';
 export interface ExceptionPullKit extends ServiceFixture {
   repository: ExceptionCacheImpl;
   useCase: ExceptionUseCase;
+  /** The procedure pulls of the same session: the exception list reads their tables. */
+  procedureUseCase: ProcedureUseCase;
 }
 
 export async function exceptionPullKit(options: {
@@ -25,7 +28,12 @@ export async function exceptionPullKit(options: {
   files?: FilesPort;
   directory?: string;
 }): Promise<ExceptionPullKit> {
-  const { http: _http, repository: _repository, useCase: _useCase, ...fixture } = await procedurePullKit(options);
+  const {
+    http: _http,
+    repository: _repository,
+    useCase: procedureUseCase,
+    ...fixture
+  } = await procedurePullKit(options);
   const logger = options.logger ?? silentLogger;
   const client = new ApiClient({
     config: { baseUrl: options.baseUrl, apiVersion: '1', debug: false },
@@ -36,5 +44,5 @@ export async function exceptionPullKit(options: {
   });
   const http = new ExceptionHttpImpl(client, new ApiUrl(options.baseUrl));
   const repository = new ExceptionCacheImpl(http, { hive: fixture.hive, clock: options.clock, logger });
-  return { ...fixture, repository, useCase: new ExceptionUseCase(repository) };
+  return { ...fixture, repository, useCase: new ExceptionUseCase(repository), procedureUseCase };
 }
