@@ -7,7 +7,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { BrandRegistry } from '../../../../../app/theme/brand_registry';
 import { CommonButton } from '../../../../../core/presentation/widget/common_button';
 import { type OverlayHost, useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
-import { SignatureField } from '../../../../../core/presentation/widget/signature/signature_field';
 import { BlocProvider, Completer, useBloc, useBlocState } from '../../../../../platform/bloc';
 import type { ExceptionTempCopy } from '../../../data/hive_model/exception_temp';
 import { ProcedureBloc } from '../../bloc/procedure_bloc';
@@ -34,6 +33,7 @@ import { NCProductSelector } from '../nc_widgets/nc_product_selector';
 import {
   imageLimitMessage,
   intOrNull,
+  NcSignatureFields,
   pictureValues,
   ReadOnlyField,
   recordPictures,
@@ -167,28 +167,12 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
           useFullKeyboard={false}
         />
       ) : null}
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        {category?.isRequiredSignature ? (
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <SignatureField
-              label="Manager Signature"
-              onChanged={(bytes) => send({ signature: bytes })}
-              savedSignature={record?.signature ?? null}
-              height={120}
-            />
-          </Box>
-        ) : null}
-        {category?.isRequiredUserSignature ? (
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <SignatureField
-              label="User Signature"
-              onChanged={(bytes) => send({ userSignature: bytes })}
-              savedSignature={record?.userSignature ?? null}
-              height={120}
-            />
-          </Box>
-        ) : null}
-      </Box>
+      <NcSignatureFields
+        record={record}
+        send={send}
+        manager={category?.isRequiredSignature === true}
+        user={category?.isRequiredUserSignature === true}
+      />
     </Box>
   );
 

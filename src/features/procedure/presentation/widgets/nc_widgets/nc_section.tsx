@@ -214,6 +214,44 @@ export function useNcDateFields(record: ExceptionTemp | null, send: (changes: Ex
   return { dateText: shownDate, timeText: shownTime, resolveText: shownResolve, pickDate, pickTime };
 }
 
+/** The manager's and the user's signature of an NC, side by side, each shown only when asked for. */
+export function NcSignatureFields({
+  record,
+  send,
+  manager,
+  user,
+}: {
+  record: ExceptionTemp | null | undefined;
+  send: (changes: ExceptionTempCopy) => void;
+  manager: boolean;
+  user: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      {manager ? (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SignatureField
+            label="Manager Signature"
+            onChanged={(bytes) => send({ signature: bytes })}
+            savedSignature={record?.signature ?? null}
+            height={120}
+          />
+        </Box>
+      ) : null}
+      {user ? (
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <SignatureField
+            label="User Signature"
+            onChanged={(bytes) => send({ userSignature: bytes })}
+            savedSignature={record?.userSignature ?? null}
+            height={120}
+          />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
 export function ReadOnlyField({ label, text, onTap }: { label: string; text: string; onTap: () => void }) {
   return (
     <Box
@@ -377,28 +415,12 @@ export function NCSectionWidget({ jobDetailId }: { jobDetailId: number }) {
           useFullKeyboard
         />
       ) : null}
-      <Box sx={{ display: 'flex', gap: 1 }}>
-        {flags.isShowManagerSignature ? (
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <SignatureField
-              label="Manager Signature"
-              onChanged={(bytes) => send({ signature: bytes })}
-              savedSignature={record?.signature ?? null}
-              height={120}
-            />
-          </Box>
-        ) : null}
-        {flags.isShowUserSignature ? (
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <SignatureField
-              label="User Signature"
-              onChanged={(bytes) => send({ userSignature: bytes })}
-              savedSignature={record?.userSignature ?? null}
-              height={120}
-            />
-          </Box>
-        ) : null}
-      </Box>
+      <NcSignatureFields
+        record={record}
+        send={send}
+        manager={flags.isShowManagerSignature}
+        user={flags.isShowUserSignature}
+      />
     </Box>
   );
 
