@@ -7,6 +7,7 @@ import { Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildAppTheme } from '../../src/app/app_theme';
 import { BrandRegistry } from '../../src/app/theme/brand_registry';
+import { HeaderBlocProvider, headerBlocs } from '../../src/core/presentation/widget/layout/testing/header_blocs';
 import { OverlayScope } from '../../src/core/presentation/widget/overlay/overlay_host';
 import { purchaseOrderPullKit } from '../../src/features/purchase_order/data/testing/purchase_order_pull_kit';
 import { PurchaseOrderBloc } from '../../src/features/purchase_order/presentation/bloc/purchase_order_bloc';
@@ -69,17 +70,19 @@ async function main(): Promise<void> {
 
   mountHarness(
     <ThemeProvider theme={theme}>
-      <BlocProvider value={bloc}>
-        <OverlayScope global>
-          <AppNavigator
-            navigatorKey={NavigationService.navigatorKey}
-            home={<Box data-testid="harness-home" />}
-            onGenerateRoute={(settings) =>
-              settings.name === '/purchaseOrderScreen' ? new PageRoute(<PurchaseOrderScreen />, { settings }) : null
-            }
-          />
-        </OverlayScope>
-      </BlocProvider>
+      <HeaderBlocProvider blocs={headerBlocs()}>
+        <BlocProvider value={bloc}>
+          <OverlayScope global>
+            <AppNavigator
+              navigatorKey={NavigationService.navigatorKey}
+              home={<Box data-testid="harness-home" />}
+              onGenerateRoute={(settings) =>
+                settings.name === '/purchaseOrderScreen' ? new PageRoute(<PurchaseOrderScreen />, { settings }) : null
+              }
+            />
+          </OverlayScope>
+        </BlocProvider>
+      </HeaderBlocProvider>
     </ThemeProvider>,
   );
   window.document.title = 'ready';
