@@ -34,7 +34,7 @@ afterEach(() => {
 const session = (name: string) => JSON.stringify({ success: true, data: { id: 3, organizationId: 12, name } });
 
 function mount(tabIndex: number, bag?: ManageViewBag) {
-  const blocs = headerBlocs(bag);
+  const blocs = headerBlocs(bag ?? undefined);
   const page = vi.fn();
   render(
     <HeaderBlocProvider blocs={blocs}>

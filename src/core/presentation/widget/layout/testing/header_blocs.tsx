@@ -37,9 +37,12 @@ export interface HeaderBlocs {
   coreEvents: CoreEvent[];
 }
 
-/** Blocs whose exception state holds `bag` (loaded) from the start; `getManageData` answers it too. */
-export function headerBlocs(bag: ManageViewBag | undefined = openBag()): HeaderBlocs {
-  const useCase = { getManageData: async () => bag } as unknown as ExceptionUseCase;
+/**
+ * Blocs whose exception state holds `bag` (loaded) from the start, none for null; `getManageData`
+ * answers it too.
+ */
+export function headerBlocs(bag: ManageViewBag | null = openBag()): HeaderBlocs {
+  const useCase = { getManageData: async () => bag ?? undefined } as unknown as ExceptionUseCase;
   const exceptionBloc = new SeededExceptionBloc(useCase, {} as ProcedureUseCase);
   if (bag) exceptionBloc.seed(new ExceptionState({ manageViewBag: bag, manageStatus: ManageStatus.loaded }));
   const coreBloc = new SeededCoreBloc(
