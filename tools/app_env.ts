@@ -10,7 +10,12 @@ export interface AppEnvOptions {
   apiBaseUrl?: string;
   /** The offline password check's key and vector (hex); the demo pair when the stand-in serves. */
   offlineLogin?: { key: string; iv: string } | null;
+  /** The update installer's address; UPDATE_URL of the environment, else the stand-in's file. */
+  updateUrl?: string;
 }
+
+/** Where the stand-in server keeps the update installer, under "/api/". */
+export const STANDIN_UPDATE_PATH = 'app-update/orvessa_visitor_update.apk';
 
 function offlineLoginLines(options: AppEnvOptions): string[] {
   const pair =
@@ -26,6 +31,7 @@ export function envText(origin: string, options: AppEnvOptions): string {
     'DEFAULT_LOCALE=en',
     // The offline password check: with the stand-in, the pair its users are encrypted under.
     ...offlineLoginLines(options),
+    `UPDATE_URL=${options.updateUrl ?? process.env.UPDATE_URL ?? `${origin}api/${STANDIN_UPDATE_PATH}`}`,
     '',
   ].join('\n');
 }
