@@ -2,6 +2,7 @@
 // reached through the app's own origin, which forwards "/api/" to it.
 
 import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../standin-server/demo/people_records';
+import { STANDIN_UPDATE_PATH } from '../standin-server/update_routes';
 
 export interface AppEnvOptions {
   apiVersion?: string;
@@ -13,9 +14,6 @@ export interface AppEnvOptions {
   /** The update installer's address; UPDATE_URL of the environment, else the stand-in's file. */
   updateUrl?: string;
 }
-
-/** Where the stand-in server keeps the update installer, under "/api/". */
-export const STANDIN_UPDATE_PATH = 'app-update/orvessa_visitor_update.apk';
 
 function offlineLoginLines(options: AppEnvOptions): string[] {
   const pair =
