@@ -42,6 +42,8 @@ export interface StaffHarness {
   pullUsers(): Promise<number>;
   /** The route on top, by name and arguments. */
   route(): { name: string | null; arguments: unknown };
+  /** Opens a route in place of every other, as the app's screens do. */
+  open(name: string, args?: unknown): void;
   /** Sends an authorised GET through the shared client; resolves with how it ended. */
   authorizedGet(path: string): Promise<string>;
   /** The records held by each box, by box name. */
@@ -106,6 +108,7 @@ window.staffHarness = {
     const settings = NavigationService.navigator?.current.settings;
     return { name: settings?.name ?? null, arguments: settings?.arguments ?? null };
   },
+  open: (name, args) => void NavigationService.navigateRemoveUntil(name, args),
   authorizedGet: async (path) => {
     const client = serviceLocator.get(LocatorKeys.SharedApiClient);
     try {

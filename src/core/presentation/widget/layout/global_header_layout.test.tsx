@@ -53,12 +53,12 @@ describe('GlobalHeaderLayout', () => {
     mount(-1);
     expect(screen.getByTestId('header-user-name').textContent).toBe('User');
     cleanup();
-    await store.write('pref:user', session('Dana Whitfield'));
+    await store.write('pref:user:data', session('Dana Whitfield'));
     mount(-1);
     await vi.waitFor(() => expect(screen.getByTestId('header-user-name').textContent).toBe('Dana Whitfield'));
     expect(processLastUserName()).toBe('Dana Whitfield');
     cleanup();
-    await store.write('pref:user', session(''));
+    await store.write('pref:user:data', session(''));
     mount(-1);
     expect(screen.getByTestId('header-user-name').textContent).toBe('Dana Whitfield');
   });

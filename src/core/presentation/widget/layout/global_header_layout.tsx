@@ -12,7 +12,7 @@ import { ExceptionBloc } from '../../../../features/exception/presentation/bloc/
 import { useBloc, useBlocSelector } from '../../../../platform/bloc';
 import { useRoute } from '../../../../services/navigation/app_navigator';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
-import { SharedPreference } from '../../../data/cache/preference/shared_preference';
+import { PreferenceCache } from '../../../data/cache/client/preference_cache';
 import { SharedPreferenceConstant } from '../../../data/cache/preference/shared_preference_constants';
 import { ConnectionHelper } from '../../../utils/connection_helper';
 import { CoreBloc, SyncPullEvent, SyncPushJobsEvent } from '../../bloc/core_bloc';
@@ -53,8 +53,8 @@ export function resetLastUserNameForTests(): void {
 
 /** The signed-in user's name from the stored session; "" when there is none. */
 async function storedUserName(): Promise<string> {
-  const text = await SharedPreference.getValue(new SharedPreferenceConstant().user);
   try {
+    const text = await new PreferenceCache().get(new SharedPreferenceConstant().user);
     return LoginResponse.tryFromJsonString(text ?? '')?.data?.name ?? '';
   } catch {
     return '';
