@@ -74,6 +74,7 @@ async function columns(page: Page): Promise<string[][]> {
 
 const tabs = (page: Page) =>
   page
+    .getByRole('tablist', { name: 'Modules' })
     .getByRole('tab')
     .evaluateAll((list) =>
       list.map((tab) => `${tab.textContent}${tab.getAttribute('aria-selected') === 'true' ? '*' : ''}`),

@@ -67,7 +67,8 @@ const serveFile = (order: Record<string, unknown>) => {
 describe('update gate', () => {
   it('offers a newer version over the kiosk, downloads it with progress and installs the new bundle', async () => {
     standin.state.update.version = NEXT;
-    serveFile({ mode: 'withLength', chunkDelayMs: 250 });
+    // Slow enough that the download is still running after its screenshots on a loaded machine.
+    serveFile({ mode: 'withLength', chunkDelayMs: 2500 });
     const { page, messages } = await openPage(app.url, { viewport: { width: 1280, height: 800 }, hasTouch: true });
     page.setDefaultTimeout(LONG.timeout);
     const dialog = page.getByTestId('update-dialog');

@@ -63,11 +63,14 @@ const GridGlyph = (props: GlyphProps) => (
 
 const { green, amber, red, blue, grey, purple } = TileColors;
 
+/** A tap that opens the procedure list of checks (0) or audits (7), on a filter when given. */
+const procedureList = (t: number, typeProcedure: number, selectedFilter?: string) => ({
+  routePath: '/procedureScreen',
+  arguments: { tabIndex: t, typeProcedure, categoryId: 0, ...(selectedFilter ? { selectedFilter } : {}) },
+});
+
 function checkTiles(bag: ManageViewBag | undefined, t: number): DashboardTile[] {
-  const list = (typeProcedure: number, selectedFilter?: string) => ({
-    routePath: '/procedureScreen',
-    arguments: { tabIndex: t, typeProcedure, categoryId: 0, ...(selectedFilter ? { selectedFilter } : {}) },
-  });
+  const list = (selectedFilter?: string) => procedureList(t, 0, selectedFilter);
   if (bag?.showChecksButtonByCategory && bag.checkButtonCategories.length > 0) {
     return bag.checkButtonCategories.map((category) => ({
       typeText: (category.text ?? '').toUpperCase(),
@@ -78,28 +81,28 @@ function checkTiles(bag: ManageViewBag | undefined, t: number): DashboardTile[] 
     }));
   }
   return [
-    { typeText: 'ALL CHECKS', module: 'ProceduresProcedures', icon: 'checks_32.png', bgColor: grey, ...list(0) },
+    { typeText: 'ALL CHECKS', module: 'ProceduresProcedures', icon: 'checks_32.png', bgColor: grey, ...list() },
     { typeText: 'UPCOMING', module: 'ProceduresUpcomingChecks', icon: 'upcoming_Events_32.png', bgColor: amber },
     {
       typeText: 'IN PROGRESS',
       module: 'ProceduresInProgressChecks',
       icon: 'in_Progress_32.png',
       bgColor: amber,
-      ...list(0, 'IN PROGRESS'),
+      ...list('IN PROGRESS'),
     },
     {
       typeText: 'COMPLETED',
       module: 'ProceduresCompletedChecks',
       icon: 'completed_Checks_32.png',
       bgColor: green,
-      ...list(0, 'COMPLETED'),
+      ...list('COMPLETED'),
     },
     {
       typeText: 'SENT',
       module: 'ProceduresSentChecks',
       symbolIcon: PaperPlaneGlyph,
       bgColor: blue,
-      ...list(0, 'SENT'),
+      ...list('SENT'),
     },
     { typeText: 'ALLOCATED', module: 'ProceduresAllocatedChecks', symbolIcon: ListGlyph, bgColor: blue },
     { typeText: 'TEMPLATES', module: 'ProceduresTemplates', symbolIcon: GridGlyph, bgColor: purple },
@@ -108,10 +111,7 @@ function checkTiles(bag: ManageViewBag | undefined, t: number): DashboardTile[] 
 }
 
 function auditTiles(t: number): DashboardTile[] {
-  const list = (selectedFilter?: string) => ({
-    routePath: '/procedureScreen',
-    arguments: { tabIndex: t, typeProcedure: 7, categoryId: 0, ...(selectedFilter ? { selectedFilter } : {}) },
-  });
+  const list = (selectedFilter?: string) => procedureList(t, 7, selectedFilter);
   return [
     { typeText: 'ALL AUDITS', module: 'AuditsAudits', icon: 'Checklist_32.png', bgColor: grey, ...list() },
     { typeText: 'UPCOMING', module: 'AuditsUpcoming', icon: 'upcoming_Events_32.png', bgColor: amber },

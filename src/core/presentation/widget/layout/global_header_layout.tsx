@@ -154,6 +154,7 @@ function RoundButton({
       sx={{
         width: 44,
         height: 44,
+        boxSizing: 'border-box',
         borderRadius: '50%',
         border: `3px solid ${argbToCss(GREEN_BORDER)}`,
         overflow: 'hidden',
