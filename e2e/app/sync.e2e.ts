@@ -1,5 +1,5 @@
 // The sync driver in real Chromium against the stand-in server, by touch, on the staff harness
-// page (its stand-in header carries RECEIVE and SEND): the progress dialog through a whole pull,
+// page (the global header carries RECEIVE and SEND): the progress dialog through a whole pull,
 // a second pull that sends the stored times, and a push. Screenshots go to e2e/.out/screenshots/.
 
 import { fileURLToPath } from 'node:url';
@@ -172,7 +172,10 @@ describe('sync (harness page)', () => {
 
     const labels = await page.evaluate(() => window.staffHarness.pullLabels());
     const { tasks, percents } = await seen(page);
-    expect(tasks).toEqual(['Starting...', ...labels, 'Completed']);
+    // RECEIVE asks only after the connection check, outside the tap, so the first step may follow
+    // "Starting..." before the dialog is first painted (the bloc's own tests hold that order).
+    expect(tasks.filter((task) => task !== 'Starting...')).toEqual([...labels, 'Completed']);
+    expect(tasks.indexOf('Starting...')).toBeLessThan(1);
     expect(percents).toEqual(expect.arrayContaining(['0%', '1%', '3%', '41%', '98%', '100%']));
     const sizes = await page.evaluate(() => window.staffHarness.boxSizes());
     expect(PULLED_BOXES.filter((name) => !(sizes[name] > 0))).toEqual([]);

@@ -55,11 +55,11 @@ export function card(tile: TileDescriptor, onTap?: () => void): ReactNode {
     </>
   );
   const sx = {
+    // 50 high with 10 below, as high as a blank cell, so the tiles of side-by-side columns keep in rows.
     height: h(50),
     minHeight: 44,
-    m: w(2),
     mb: h(10),
-    px: w(2),
+    p: w(2),
     borderRadius: r(6),
     bgcolor: argbToCss(tile.bgColor ?? TileColors.green),
     display: 'flex',
@@ -72,7 +72,7 @@ export function card(tile: TileDescriptor, onTap?: () => void): ReactNode {
       data-testid="home-tile"
       disabled={!onTap}
       onClick={onTap}
-      sx={{ ...sx, width: `calc(100% - 2 * ${w(2)})`, justifyContent: 'flex-start' }}
+      sx={{ ...sx, width: '100%', justifyContent: 'flex-start' }}
     >
       {content}
     </ButtonBase>

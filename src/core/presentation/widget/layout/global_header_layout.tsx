@@ -302,11 +302,12 @@ export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutPro
             minWidth: 0,
             height: '100%',
             display: 'flex',
-            justifyContent: form === 'wide' ? 'center' : 'flex-end',
-            overflowX: form === 'wide' ? 'hidden' : 'auto',
+            // Auto margins centre (wide) or right-align the strip while it fits and let it scroll
+            // from its first tab when it does not.
+            overflowX: 'auto',
           }}
         >
-          <Box sx={{ display: 'flex', height: '100%', flexShrink: 0, mx: form === 'wide' ? 'auto' : undefined }}>
+          <Box sx={{ display: 'flex', height: '100%', flexShrink: 0, ml: 'auto', mr: form === 'wide' ? 'auto' : 0 }}>
             {tabs.tabs.map((tab, position) => {
               const isMarked = marked === tab.semanticIndex && position === tabs.index;
               return (
