@@ -108,4 +108,15 @@ describe('GlobalHeaderLayout', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(navigate).toHaveBeenLastCalledWith('/homeScreen', { tabIndex: -1 });
   });
+
+  it('frames a page shown without the app-wide machines: no tab, and the page still shows', () => {
+    render(
+      <GlobalHeaderLayout tabIndex={1}>
+        <span>Page</span>
+      </GlobalHeaderLayout>,
+    );
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.getByText('Page')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /RECEIVE/ }));
+  });
 });

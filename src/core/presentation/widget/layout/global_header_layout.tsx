@@ -3,13 +3,13 @@
 // While a push runs a layer over the whole frame takes every tap.
 
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
-import { type ReactNode, type SyntheticEvent, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type SyntheticEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { flavourColors, isQuibbColors } from '../../../../app/theme/app_colors';
 import { LoginResponse } from '../../../../features/authentication/domain/model/login_response';
 import { logoutDialogBox } from '../../../../features/authentication/presentation/widgets/logout_dialog_box';
 import { _openSwitchUserDialog } from '../../../../features/authentication/presentation/widgets/switch_user_dropdown';
 import { ExceptionBloc } from '../../../../features/exception/presentation/bloc/exception_bloc';
-import { useBloc, useBlocSelector } from '../../../../platform/bloc';
+import { type ClassOf, type StateSource, useBloc } from '../../../../platform/bloc';
 import { useRoute } from '../../../../services/navigation/app_navigator';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import { PreferenceCache } from '../../../data/cache/client/preference_cache';
@@ -98,11 +98,31 @@ function TabIcon({ tab, dim }: { tab: ModuleTab; dim: boolean }) {
   return <Icon size={24} color={color} />;
 }
 
+/**
+ * The app-wide machine the header reads, or null where a screen is shown without it (a screen's
+ * own tests): the header then has no tabs and RECEIVE and SEND do nothing.
+ */
+function useProvidedOrNull<B extends StateSource<unknown>>(type: ClassOf<B>): B | null {
+  try {
+    return useBloc(type);
+  } catch {
+    return null;
+  }
+}
+
+const noSubscription = () => () => undefined;
+
+/** A value chosen from the machine's state, redrawn when it changes; `fallback` without a machine. */
+function useStateOf<S, R>(bloc: StateSource<S> | null, select: (state: S) => R, fallback: R): R {
+  const read = () => (bloc ? select(bloc.state) : fallback);
+  return useSyncExternalStore(bloc ? bloc.subscribe : noSubscription, read, read);
+}
+
 function useHeaderTabs(tabIndex: number) {
-  const exceptionBloc = useBloc(ExceptionBloc);
-  const bag = useBlocSelector(ExceptionBloc, (state) => state.manageViewBag);
+  const exceptionBloc = useProvidedOrNull(ExceptionBloc);
+  const bag = useStateOf(exceptionBloc, (state) => state.manageViewBag, undefined);
   const [tabs, setTabs] = useState<HeaderTabsState>(() =>
-    initialHeaderTabs(exceptionBloc.state.manageViewBag, tabIndex),
+    initialHeaderTabs(exceptionBloc?.state.manageViewBag, tabIndex),
   );
   const seenBag = useRef(bag);
   const seenIndex = useRef(tabIndex);
@@ -219,10 +239,11 @@ async function whenConnected(send: () => void): Promise<void> {
 }
 
 export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutProps) {
-  const coreBloc = useBloc(CoreBloc);
-  const pushing = useBlocSelector(
-    CoreBloc,
+  const coreBloc = useProvidedOrNull(CoreBloc);
+  const pushing = useStateOf(
+    coreBloc,
     (state) => state.syncPushJobsStatus === SyncPushJobsStatus.syncPushJobsLoading,
+    false,
   );
   const [tabs, setTabs] = useHeaderTabs(tabIndex);
   const name = useUserName();
@@ -347,13 +368,13 @@ export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutPro
                 text="RECEIVE"
                 mirrored
                 fontSize={metrics.userTextSize}
-                onTap={() => void whenConnected(() => coreBloc.add(new SyncPullEvent()))}
+                onTap={() => void whenConnected(() => coreBloc?.add(new SyncPullEvent()))}
               />
               <SyncButton
                 text="SEND"
                 disabled={pushing}
                 fontSize={metrics.userTextSize}
-                onTap={() => void whenConnected(() => coreBloc.add(new SyncPushJobsEvent()))}
+                onTap={() => void whenConnected(() => coreBloc?.add(new SyncPushJobsEvent()))}
               />
             </Box>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
