@@ -110,8 +110,9 @@ describe('GlobalHeaderLayout', () => {
   });
 
   it('frames a page shown without the app-wide machines: no tab, and the page still shows', () => {
+    const nonConformances = 1;
     render(
-      <GlobalHeaderLayout tabIndex={1}>
+      <GlobalHeaderLayout tabIndex={nonConformances}>
         <span>Page</span>
       </GlobalHeaderLayout>,
     );

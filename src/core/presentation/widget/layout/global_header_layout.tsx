@@ -9,7 +9,7 @@ import { LoginResponse } from '../../../../features/authentication/domain/model/
 import { logoutDialogBox } from '../../../../features/authentication/presentation/widgets/logout_dialog_box';
 import { _openSwitchUserDialog } from '../../../../features/authentication/presentation/widgets/switch_user_dropdown';
 import { ExceptionBloc } from '../../../../features/exception/presentation/bloc/exception_bloc';
-import { type ClassOf, type StateSource, useBloc } from '../../../../platform/bloc';
+import { type StateSource, useOptionalBloc } from '../../../../platform/bloc';
 import { useRoute } from '../../../../services/navigation/app_navigator';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import { PreferenceCache } from '../../../data/cache/client/preference_cache';
@@ -98,18 +98,8 @@ function TabIcon({ tab, dim }: { tab: ModuleTab; dim: boolean }) {
   return <Icon size={24} color={color} />;
 }
 
-/**
- * The app-wide machine the header reads, or null where a screen is shown without it (a screen's
- * own tests): the header then has no tabs and RECEIVE and SEND do nothing.
- */
-function useProvidedOrNull<B extends StateSource<unknown>>(type: ClassOf<B>): B | null {
-  try {
-    return useBloc(type);
-  } catch {
-    return null;
-  }
-}
-
+// Where a screen is shown without the app-wide machines (its own tests) the header has no tabs
+// and RECEIVE and SEND do nothing.
 const noSubscription = () => () => undefined;
 
 /** A value chosen from the machine's state, redrawn when it changes; `fallback` without a machine. */
@@ -119,7 +109,7 @@ function useStateOf<S, R>(bloc: StateSource<S> | null, select: (state: S) => R, 
 }
 
 function useHeaderTabs(tabIndex: number) {
-  const exceptionBloc = useProvidedOrNull(ExceptionBloc);
+  const exceptionBloc = useOptionalBloc(ExceptionBloc);
   const bag = useStateOf(exceptionBloc, (state) => state.manageViewBag, undefined);
   const [tabs, setTabs] = useState<HeaderTabsState>(() =>
     initialHeaderTabs(exceptionBloc?.state.manageViewBag, tabIndex),
@@ -239,7 +229,7 @@ async function whenConnected(send: () => void): Promise<void> {
 }
 
 export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutProps) {
-  const coreBloc = useProvidedOrNull(CoreBloc);
+  const coreBloc = useOptionalBloc(CoreBloc);
   const pushing = useStateOf(
     coreBloc,
     (state) => state.syncPushJobsStatus === SyncPushJobsStatus.syncPushJobsLoading,
