@@ -351,7 +351,9 @@ export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutPro
             })}
           </Box>
         </Box>
-        <ScaleDown sx={{ flex: '0 1 auto', maxWidth: '42%', justifyContent: 'flex-end', height: '100%' }}>
+        <ScaleDown
+          sx={{ flex: '0 1 auto', width: 'auto', maxWidth: '42%', justifyContent: 'flex-end', height: '100%' }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: metrics.userTextSize }}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
               <SyncButton
