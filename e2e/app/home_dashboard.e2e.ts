@@ -6,47 +6,23 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../../standin-server/demo/people_records';
-import { type StandinServer, startStandinServer } from '../../standin-server/server';
-import { type AppServer, startAppServer } from '../../tools/app_server';
+import { describe, expect, it } from 'vitest';
 import { openPage, screenshotAtTabletSizes, typeOnKeyboardPanel } from '../helpers';
+import { serveStaffHarness } from '../staff_harness';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const harnessDir = fileURLToPath(new URL('../.out/home-harness/', import.meta.url));
 // Generous: the suite runs beside other suites on a loaded machine.
 const LONG = { timeout: 120_000 };
 const NO_MODULES = 'No modules are open to you on this tablet. Tap RECEIVE, or ask your administrator.';
 
-let standin: StandinServer;
-let harness: AppServer;
-
-beforeAll(async () => {
-  await build({
-    configFile: `${repoRoot}vite.config.ts`,
-    root: `${repoRoot}e2e/staff`,
-    publicDir: `${repoRoot}public`,
-    logLevel: 'warn',
-    build: { outDir: harnessDir, emptyOutDir: true, sourcemap: false },
-  });
-  standin = await startStandinServer();
-  harness = await startAppServer({
-    distDir: harnessDir,
-    apiBaseUrl: standin.url,
-    offlineLogin: { key: DEMO_OFFLINE_LOGIN_KEY, iv: DEMO_OFFLINE_LOGIN_IV },
-  });
-}, 240_000);
-
-afterAll(async () => {
-  await harness?.close();
-  await standin?.close();
-});
+const servers = serveStaffHarness('home-harness');
 
 const shot = (page: Page, name: string) => screenshotAtTabletSizes(page, `home_${name}`);
 
 async function signIn(userName: string, password: string): Promise<Page> {
-  const { page } = await openPage(`${harness.url}#staff`, { viewport: { width: 1280, height: 800 }, hasTouch: true });
+  const { page } = await openPage(`${servers.harness.url}#staff`, {
+    viewport: { width: 1280, height: 800 },
+    hasTouch: true,
+  });
   page.setDefaultTimeout(LONG.timeout);
   await page.getByTestId('login-screen').waitFor(LONG);
   await page.getByTestId('login-user-name').tap();
@@ -200,7 +176,7 @@ describe('home dashboard (harness page)', () => {
     const page = await signIn('demo.supervisor', 'Demo-Supervisor-1');
     await columns(page);
     await page.evaluate(() => window.staffHarness.storeCommittedJob(601));
-    standin.state.pushes.failNext('job', 'acceptThenHold');
+    servers.standin.state.pushes.failNext('job', 'acceptThenHold');
     await page.getByRole('button', { name: 'SEND' }).tap();
     const layer = page.getByTestId('push-layer');
     await layer.waitFor(LONG);
@@ -209,7 +185,7 @@ describe('home dashboard (harness page)', () => {
     await page.getByRole('button', { name: 'Home' }).tap({ force: true });
     await tile(page, 0, 'ALL CHECKS').tap({ force: true });
     expect(await route(page)).toEqual({ name: '/homeScreen', arguments: null });
-    standin.state.pushes.releaseHeld();
+    servers.standin.state.pushes.releaseHeld();
     await page.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => layer.count(), LONG).toBe(0);
     expect(await page.getByRole('button', { name: 'SEND' }).isDisabled()).toBe(false);

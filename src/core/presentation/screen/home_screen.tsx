@@ -69,6 +69,18 @@ const procedureList = (t: number, typeProcedure: number, selectedFilter?: string
   arguments: { tabIndex: t, typeProcedure, categoryId: 0, ...(selectedFilter ? { selectedFilter } : {}) },
 });
 
+type ListTap = (selectedFilter?: string) => ReturnType<typeof procedureList>;
+
+/** The IN PROGRESS, COMPLETED and SENT tiles of the checks or audits, each opening its list on that filter. */
+function filteredListTiles(list: ListTap, modules: readonly [string, string, string]): DashboardTile[] {
+  const [inProgress, completed, sent] = modules;
+  return [
+    { typeText: 'IN PROGRESS', module: inProgress, icon: 'in_Progress_32.png', bgColor: amber, ...list('IN PROGRESS') },
+    { typeText: 'COMPLETED', module: completed, icon: 'completed_Checks_32.png', bgColor: green, ...list('COMPLETED') },
+    { typeText: 'SENT', module: sent, symbolIcon: PaperPlaneGlyph, bgColor: blue, ...list('SENT') },
+  ];
+}
+
 function checkTiles(bag: ManageViewBag | undefined, t: number): DashboardTile[] {
   const list = (selectedFilter?: string) => procedureList(t, 0, selectedFilter);
   if (bag?.showChecksButtonByCategory && bag.checkButtonCategories.length > 0) {
@@ -83,27 +95,7 @@ function checkTiles(bag: ManageViewBag | undefined, t: number): DashboardTile[] 
   return [
     { typeText: 'ALL CHECKS', module: 'ProceduresProcedures', icon: 'checks_32.png', bgColor: grey, ...list() },
     { typeText: 'UPCOMING', module: 'ProceduresUpcomingChecks', icon: 'upcoming_Events_32.png', bgColor: amber },
-    {
-      typeText: 'IN PROGRESS',
-      module: 'ProceduresInProgressChecks',
-      icon: 'in_Progress_32.png',
-      bgColor: amber,
-      ...list('IN PROGRESS'),
-    },
-    {
-      typeText: 'COMPLETED',
-      module: 'ProceduresCompletedChecks',
-      icon: 'completed_Checks_32.png',
-      bgColor: green,
-      ...list('COMPLETED'),
-    },
-    {
-      typeText: 'SENT',
-      module: 'ProceduresSentChecks',
-      symbolIcon: PaperPlaneGlyph,
-      bgColor: blue,
-      ...list('SENT'),
-    },
+    ...filteredListTiles(list, ['ProceduresInProgressChecks', 'ProceduresCompletedChecks', 'ProceduresSentChecks']),
     { typeText: 'ALLOCATED', module: 'ProceduresAllocatedChecks', symbolIcon: ListGlyph, bgColor: blue },
     { typeText: 'TEMPLATES', module: 'ProceduresTemplates', symbolIcon: GridGlyph, bgColor: purple },
     { typeText: 'BY LOCATION', module: 'ProceduresByLocation', icon: 'factory24.png', bgColor: blue },
@@ -115,21 +107,7 @@ function auditTiles(t: number): DashboardTile[] {
   return [
     { typeText: 'ALL AUDITS', module: 'AuditsAudits', icon: 'Checklist_32.png', bgColor: grey, ...list() },
     { typeText: 'UPCOMING', module: 'AuditsUpcoming', icon: 'upcoming_Events_32.png', bgColor: amber },
-    {
-      typeText: 'IN PROGRESS',
-      module: 'AuditsInProgress',
-      icon: 'in_Progress_32.png',
-      bgColor: amber,
-      ...list('IN PROGRESS'),
-    },
-    {
-      typeText: 'COMPLETED',
-      module: 'AuditsCompleted',
-      icon: 'completed_Checks_32.png',
-      bgColor: green,
-      ...list('COMPLETED'),
-    },
-    { typeText: 'SENT', module: 'AuditsSent', symbolIcon: PaperPlaneGlyph, bgColor: blue, ...list('SENT') },
+    ...filteredListTiles(list, ['AuditsInProgress', 'AuditsCompleted', 'AuditsSent']),
     { typeText: 'ANCs / CARs', bgColor: red },
   ];
 }
