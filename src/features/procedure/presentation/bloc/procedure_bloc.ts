@@ -1134,7 +1134,13 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
 
   /** Opens a picker page; settles with the value it closed with, once the updates of its choices are applied. */
   async #openPicker<T>(page: ReactNode): Promise<T | undefined> {
-    const picked = await this.navigator.navigateToWidget<T>(page);
+    let picked: T | undefined;
+    try {
+      picked = await this.navigator.navigateToWidget<T>(page);
+    } catch (error) {
+      // A page that cannot open counts as closed without a choice.
+      this.logger.error(`${this.constructor.name}: a picker page failed`, error);
+    }
     await this.settle();
     return picked;
   }
@@ -1799,7 +1805,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     const productId = this.state.exceptionTemp?.productId ?? 0;
     const products = await this.#ncLookup(() => this.procedureUseCase.doCreateEditExcProduct(productId));
     if (!products) return [];
-    void this.navigator.navigateToWidget(
+    void this.#openPicker(
       createElement(ProductPickerDialog, {
         title: 'PRODUCT',
         products,

@@ -1134,6 +1134,21 @@ describe('NC picker chain', () => {
     }
   });
 
+  it('a page that cannot open counts as closed without a choice', async () => {
+    const { bloc } = chain(
+      { isShowCaItem: true },
+      {},
+      {
+        CAPickerDialogWidget: () => {
+          throw new Error('the navigator does not exist yet');
+        },
+      },
+    );
+    await run(bloc, new ViewSubNCModalEvent());
+    expect(bloc.state.populateNCCAItemsResult?.caItems.map((item) => item.value)).toEqual(['15']);
+    expect(bloc.state.exceptionTemp?.correctiveActionItemId).toBeNull();
+  });
+
   it('a failed lookup reports the error and ends the chain', async () => {
     const { bloc, pages } = chain(
       { isShowCaItem: true },
