@@ -1,0 +1,343 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Emitter } from '../../../../platform/bloc';
+import {
+  type ProcedureJobDetailTemp,
+  ProcedureJobDetailTempRecord,
+} from '../../data/hive_model/procedure_job_detail_temp';
+import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
+import { JobDetailDataCollectionPopupResult } from '../../data/model/job_detail_data_collection_popup_result';
+import { JobDetailDataCollectionPopupViewBag } from '../../data/model/job_detail_data_collection_popup_viewbag';
+import { isNotMatchedValue, MatchStepValueResult } from '../../data/model/match_step_value_result';
+import type { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
+import { ProcedureBloc, type ProcedureCoreOperations } from './procedure_bloc';
+import {
+  type CADateEvent,
+  CANumericEvent,
+  CATemperatureEvent,
+  CheckCAEvent,
+  type ProcedureEvent,
+} from './procedure_event';
+import { type ProcedureState, type ProcedureStateChanges, ValidateScanOnlyBarcodeStatus } from './procedure_state';
+
+const GENERAL = 'Please resolve issue and enter value again, or enter the value again and create an NC.';
+const BELOW_MIN = 'Please enter value more than or equal to min value, or enter the value again and create an NC. ';
+const ABOVE_MAX = 'Please enter value less than or equal to max value, or enter the value again and create an NC. ';
+
+type Answers = Partial<Record<keyof ProcedureUseCase, (...args: never[]) => unknown>>;
+
+/** The machine with a fake store; raise, withdraw and the inline checks are recorded, not run. */
+class CheckingBloc extends ProcedureBloc {
+  readonly added: ProcedureEvent[] = [];
+  readonly outcomes: string[] = [];
+
+  override add(event: ProcedureEvent): void {
+    this.added.push(event);
+    super.add(event);
+  }
+
+  protected override async showCA() {
+    this.outcomes.push('raise');
+  }
+
+  protected override async hideCA() {
+    this.outcomes.push('withdraw');
+  }
+
+  protected override async _caGoodsInProduct(_emit: Emitter<ProcedureState>) {
+    this.outcomes.push('goods-in check');
+  }
+
+  protected override async _caDate(_event: CADateEvent, _emit: Emitter<ProcedureState>) {
+    this.outcomes.push('date check');
+  }
+
+  seed(changes: ProcedureStateChanges): void {
+    this.publish(this.state.copyWith(changes));
+  }
+}
+
+const blocs: ProcedureBloc[] = [];
+afterEach(() => {
+  for (const bloc of blocs.splice(0)) bloc.close();
+});
+
+const detail = (changes: Partial<ProcedureJobDetailTemp> = {}) =>
+  ProcedureJobDetailTempRecord.create({
+    id: 31,
+    organizationId: 1,
+    procedureJobId: 5,
+    procedureStepId: 4,
+    ...changes,
+  } as never);
+
+interface Fixture {
+  step: Partial<ProcedureSteps>;
+  /** The captured value as the step dialog hands it over. */
+  edited?: Partial<ProcedureJobDetailTemp>;
+  /** The number-of-checks limits and counters of the popup's step value. */
+  counted?: Partial<ProcedureJobDetailTemp>;
+  answers?: Answers;
+}
+
+/** A machine whose open step and edited value are as given. */
+function openStep({ step, edited = {}, counted = {}, answers = {} }: Fixture) {
+  const calls: [string, unknown[]][] = [];
+  const use = new Proxy({} as ProcedureUseCase, {
+    get:
+      (_target, name: string) =>
+      (...args: unknown[]) => {
+        calls.push([name, args]);
+        const answer = answers[name as keyof ProcedureUseCase];
+        if (!answer) return Promise.reject(new Error(`${name} is not answered`));
+        return (answer as (...a: unknown[]) => unknown)(...args);
+      },
+  });
+  const core: ProcedureCoreOperations = {
+    getAppAllSettingDictionary: async () => new Map(),
+    doSyncSingleProcedureJob: async () => {
+      throw new Error('not used');
+    },
+  };
+  const shown: string[] = [];
+  const bloc = new CheckingBloc(use, core, {
+    logger: { error: () => {} },
+    debugLog: () => {},
+    commonDialogBox: async (message) => {
+      shown.push(message);
+    },
+  });
+  blocs.push(bloc);
+  const procedureStep = { id: 4, ...step } as ProcedureSteps;
+  bloc.seed({
+    procedureJobDetailPopup: new JobDetailDataCollectionPopupResult({
+      currentJobDetail: detail({ procedureStep, noOfCheckBeforeNC: 0, ...counted }),
+      viewBag: new JobDetailDataCollectionPopupViewBag({ jobDetailId: 31, procedureStep }),
+    }),
+    saveJobDetailsTemp: detail(edited),
+  });
+  const counters = () => {
+    const counted = bloc.state.procedureJobDetailPopup?.currentJobDetail;
+    const fields = ['noDataCollectedOutOfRange', 'noDataCollectedOutOfMinVaue', 'noDataCollectedOutOfMaxVaue'] as const;
+    return fields.map((name) => counted?.[name] ?? 0);
+  };
+  const called = (name: string) => calls.filter(([n]) => n === name).map(([, args]) => args);
+  return { bloc, shown, counters, called, captured: () => bloc.state.saveJobDetailsTemp?.captureValue };
+}
+
+async function run(bloc: ProcedureBloc, ...events: ProcedureEvent[]) {
+  for (const event of events) {
+    bloc.add(event);
+    await bloc.idle();
+  }
+}
+
+describe('the value-check dispatch', () => {
+  const table: [stepType: string, dataType: string, outcome: string | null][] = [
+    ['ScanAndCheck', 'Temperature', 'CATemperatureEvent'],
+    ['ScanAndCheck', 'Any Fridge', 'CATemperatureEvent'],
+    ['ScanAndCheck', 'Scale', 'CATemperatureEvent'],
+    ['ScanAndCheck', 'Any Scale', 'CATemperatureEvent'],
+    ['ScanAndCheck', 'General Object', 'CAFiredEvent'],
+    ['ScanAndCheck', 'Glass Plastic Item', 'CAFiredEvent'],
+    ['ScanAndCheck', 'Metal Detector', 'CAFiredEvent'],
+    ['ScanAndCheck', 'Any General Object', 'CAFiredEvent'],
+    ['ScanAndCheck', 'Any Glass Plastic', 'CAFiredEvent'],
+    ['ScanAndCheck', 'Any Metal Detector', 'CAFiredEvent'],
+    ['ScanAndCheck', 'Any Location', 'CAFiredEvent'],
+    ['ScanAndCheck', 'Any Item', 'CAFiredEvent'],
+    ['ScanAndCheck', 'Probe', null],
+    ['ScanAndCheck', 'Any Probe', null],
+    ['ScanAndCheck', 'temperature', null],
+    ['Temperature', '', 'CATemperatureEvent'],
+    ['Decimal', '', 'CADecimalEvent'],
+    ['Numeric', '', 'CANumericEvent'],
+    ['FreeText', '', 'CAFreeTextEvent'],
+    ['BatchCode', '', 'CABatchCodeEvent'],
+    ...[
+      'AcceptReject',
+      'AcceptCautionReject',
+      'AcceptRejectWB',
+      'PassFail',
+      'PassCautionFail',
+      'PassFailWB',
+      'PassFailNA',
+      'SatisfactoryUnsatisfactory',
+      'OrvessaAndNotOrvessa',
+      'YesCautionNo',
+      'YesNo',
+      'YesNoNA',
+      'YesNoWB',
+      'TrueFalse',
+      'TrueFalseWB',
+      'TickCross',
+      'TickNotInUse',
+      'HighMediumLow',
+    ].map((type): [string, string, string] => [type, '', 'CAFiredEvent']),
+    ['NoYes', '', 'CANoYesEvent'],
+    ['NoCautionYes', '', 'CANoYesEvent'],
+    ['NoYesWB', '', 'CANoYesEvent'],
+    ...[
+      'Score',
+      'Score0510',
+      'Score543210',
+      'GreenAmberRedDarkRed',
+      'BlueGreenAmberRedDarkRed',
+      'BlueGreenAmberRed',
+      'RedAmberGreen',
+      'RAG',
+      'Score0123',
+      'Score420',
+      'Score210',
+    ].map((type): [string, string, string] => [type, '', 'CAScoreEvent']),
+    ['ScoreNoNumbers', '', 'CAScoreWithNoNumberEvent'],
+    ['Barcode', '', 'CABarcodeEvent'],
+    ['ItemWeightCheck', '', 'CAProductWeightCheckEvent'],
+    ['ProductWeightCheck', '', 'CAProductWeightCheckEvent'],
+    ['ProductsGoodsIn', '', 'goods-in check'],
+    ['Date', '', 'date check'],
+    ['List', '', null],
+    ['numeric', '', null],
+    ['', '', null],
+  ];
+
+  it.each(table)('%s (%s) leads to %s', async (stepType, dataType, outcome) => {
+    const m = openStep({ step: { stepType, dataType }, edited: { captureValue: '15' } });
+    m.bloc.add(new CheckCAEvent());
+    await m.bloc.idle();
+    const started = m.bloc.added.slice(1).map((event) => event.constructor.name);
+    const inline = m.bloc.outcomes.filter((name) => name.endsWith('check'));
+    expect([...started, ...inline]).toEqual(outcome === null ? [] : [outcome]);
+    expect(m.shown).toEqual([]);
+  });
+
+  it('does nothing when the popup has no step', async () => {
+    const m = openStep({ step: { stepType: 'Numeric' } });
+    m.bloc.seed({ procedureJobDetailPopup: new JobDetailDataCollectionPopupResult({ currentJobDetail: detail() }) });
+    await run(m.bloc, new CheckCAEvent());
+    expect(m.bloc.added.slice(1)).toEqual([]);
+  });
+});
+
+describe('scan-only barcodes', () => {
+  it('validates a barcode once in a row, moves on when the step has no value, and resets when emptied', async () => {
+    const m = openStep({
+      step: { stepType: 'ScanOnly', dataType: 'Product', defaultValue: 'P-1' },
+      edited: { scanAndCheckBarcode: 'P-1' },
+      answers: { doValidateScanOnlyBarcode: async (barcode: string) => barcode === 'P-1' },
+    });
+    const status = () => m.bloc.state.validateScanOnlyBarcodeStatus;
+    await run(m.bloc, new CheckCAEvent(), new CheckCAEvent());
+    expect(m.called('doValidateScanOnlyBarcode')).toEqual([['P-1', 'Product', 'P-1']]);
+    expect(status()).toBe(ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeValid);
+    expect(m.bloc.added.filter((event) => event.constructor.name === 'NextStepEvent')).toHaveLength(1);
+
+    m.bloc.seed({ saveJobDetailsTemp: detail({ scanAndCheckBarcode: '' }) });
+    await run(m.bloc, new CheckCAEvent());
+    expect(status()).toBe(ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeInitial);
+    expect(m.bloc.lastScanOnlyBarcode).toBeNull();
+
+    m.bloc.seed({ saveJobDetailsTemp: detail({ scanAndCheckBarcode: 'P-1' }) });
+    await run(m.bloc, new CheckCAEvent());
+    expect(m.called('doValidateScanOnlyBarcode')).toHaveLength(2);
+  });
+
+  it('marks a wrong barcode invalid and stays on the step', async () => {
+    const m = openStep({
+      step: { stepType: 'ScanOnly', dataType: 'Product', defaultValue: 'P-1' },
+      edited: { scanAndCheckBarcode: 'X-9' },
+      answers: { doValidateScanOnlyBarcode: async () => false },
+    });
+    await run(m.bloc, new CheckCAEvent());
+    expect(m.bloc.state.validateScanOnlyBarcodeStatus).toBe(
+      ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeInvalid,
+    );
+    expect(m.bloc.added.slice(1)).toEqual([]);
+  });
+
+  it('does not move on when the step already holds a value', async () => {
+    const m = openStep({
+      step: { stepType: 'ScanOnly' },
+      edited: { scanAndCheckBarcode: 'P-1' },
+      counted: { captureValue: 'P-1' },
+      answers: { doValidateScanOnlyBarcode: async () => true },
+    });
+    await run(m.bloc, new CheckCAEvent());
+    expect(m.bloc.state.validateScanOnlyBarcodeStatus).toBe(ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeValid);
+    expect(m.bloc.added.slice(1)).toEqual([]);
+  });
+});
+
+describe('number-of-checks rules', () => {
+  // A temperature of 0 below a minimum of 1 fails on the general rule every time.
+  const failingTemperature = (counted: Partial<ProcedureJobDetailTemp>, step: Partial<ProcedureSteps> = {}) =>
+    openStep({ step: { stepType: 'Temperature', minValue: 1, ...step }, edited: { captureValue: '0' }, counted });
+
+  const general: [name: string, limit: number, outcomes: string[], dialogs: string[]][] = [
+    ['two retries', 2, ['raise'], [GENERAL, GENERAL]],
+    ['none', 0, ['raise', 'raise', 'raise'], []],
+    ['dialogs only', -1, [], [GENERAL, GENERAL, GENERAL]],
+  ];
+
+  it.each(general)(
+    'general rule, %s (limit %i), over three failed captures',
+    async (_name, limit, outcomes, dialogs) => {
+      const m = failingTemperature({ noOfCheckBeforeNC: limit });
+      await run(m.bloc, new CATemperatureEvent(), new CATemperatureEvent(), new CATemperatureEvent());
+      expect(m.bloc.outcomes).toEqual(outcomes);
+      expect(m.shown).toEqual(dialogs);
+      expect(m.counters()).toEqual([3, 0, 0]);
+    },
+  );
+
+  it('counts from the first failed capture and clears the value while asking again', async () => {
+    const m = failingTemperature({ noOfCheckBeforeNC: 2 }, { messageForNoOfNCCheck: 'Check the probe.' });
+    await run(m.bloc, new CATemperatureEvent());
+    expect(m.shown).toEqual(['Check the probe.']);
+    expect(m.captured()).toBe('');
+    expect(m.counters()).toEqual([1, 0, 0]);
+  });
+
+  it('the minimum rule at limit 0 leaves the decision to the general rule, growing both counters', async () => {
+    const m = openStep({
+      step: { stepType: 'Numeric', minValue: 10, maxValue: 20 },
+      edited: { captureValue: '5', captureValueCarrier: '5' },
+      counted: { noOfCheckBeforeNC: 1, minNoOfCheckBeforeNC: 0 },
+    });
+    await run(m.bloc, new CANumericEvent());
+    expect([m.shown, m.bloc.outcomes, m.counters()]).toEqual([[GENERAL], [], [1, 1, 0]]);
+    m.bloc.seed({ saveJobDetailsTemp: detail({ captureValue: '5', captureValueCarrier: '5' }) });
+    await run(m.bloc, new CANumericEvent());
+    expect([m.shown, m.bloc.outcomes, m.counters()]).toEqual([[GENERAL], ['raise'], [2, 2, 0]]);
+  });
+
+  const bounds: [name: string, value: string, counted: Partial<ProcedureJobDetailTemp>, text: string, at: number][] = [
+    ['below the minimum', '5', { minNoOfCheckBeforeNC: 1 }, BELOW_MIN, 1],
+    ['above the maximum', '25', { maxNoOfCheckBeforeNC: 1 }, ABOVE_MAX, 2],
+  ];
+
+  it.each(bounds)('a value %s asks with its own text, then raises', async (_name, value, counted, text, at) => {
+    const captured = { captureValue: value, captureValueCarrier: value };
+    const m = openStep({ step: { stepType: 'Numeric', minValue: 10, maxValue: 20 }, edited: captured, counted });
+    await run(m.bloc, new CANumericEvent());
+    expect([m.shown, m.bloc.outcomes, m.captured()]).toEqual([[text], [], '']);
+    m.bloc.seed({ saveJobDetailsTemp: detail(captured) });
+    await run(m.bloc, new CANumericEvent());
+    expect([m.shown, m.bloc.outcomes, m.counters()[at]]).toEqual([[text], ['raise'], 2]);
+    expect(m.counters()[0]).toBe(0);
+  });
+});
+
+describe('permitted values', () => {
+  const table: [list: string | null, value: string, index: number][] = [
+    ['1, 2,3', '2', 1],
+    ['1, 2,3', ' 2', -1],
+    ['1, 2,3', '4', -1],
+    [null, '4', 0],
+    ['', '4', 0],
+  ];
+
+  it.each(table)('list %j and value %j give %i', (list, value, index) => {
+    const m = openStep({ step: { stepType: 'Numeric', gP10: list } });
+    expect(m.bloc.validatePermittedValue(value)).toBe(index);
+  });
+});
