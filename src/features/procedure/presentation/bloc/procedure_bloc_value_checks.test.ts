@@ -8,10 +8,13 @@ import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
 import { JobDetailDataCollectionPopupResult } from '../../data/model/job_detail_data_collection_popup_result';
 import { JobDetailDataCollectionPopupViewBag } from '../../data/model/job_detail_data_collection_popup_viewbag';
 import { isNotMatchedValue, MatchStepValueResult } from '../../data/model/match_step_value_result';
+import { CreateNc } from '../../domain/entity/create_nc';
 import type { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
 import { ProcedureBloc, type ProcedureCoreOperations } from './procedure_bloc';
 import {
   type CADateEvent,
+  CADecimalEvent,
+  CAFreeTextEvent,
   CANumericEvent,
   CATemperatureEvent,
   CheckCAEvent,
@@ -339,5 +342,171 @@ describe('permitted values', () => {
   it.each(table)('list %j and value %j give %i', (list, value, index) => {
     const m = openStep({ step: { stepType: 'Numeric', gP10: list } });
     expect(m.bloc.validatePermittedValue(value)).toBe(index);
+  });
+});
+
+describe('numeric, decimal and temperature checks', () => {
+  const OFF = { minValue: -32768, maxValue: 1000000000 };
+  const TEN_TO_TWENTY = { minValue: 10, maxValue: 20 };
+  const rows: [name: string, step: Partial<ProcedureSteps>, carrier: string, outcomes: string[], counters: number[]][] =
+    [
+      ['limits switched off, 5', OFF, '5', ['withdraw'], [0, 0, 0]],
+      ['limits switched off, -100000', OFF, '-100000', ['withdraw'], [0, 0, 0]],
+      ['10 on the lower limit', TEN_TO_TWENTY, '10', ['withdraw'], [0, 0, 0]],
+      ['20 on the upper limit', TEN_TO_TWENTY, '20', ['withdraw'], [0, 0, 0]],
+      ['9.99 below', TEN_TO_TWENTY, '9.99', ['raise'], [1, 1, 0]],
+      ['20.01 above', TEN_TO_TWENTY, '20.01', ['raise'], [1, 0, 1]],
+      ['an empty value, read as 0', TEN_TO_TWENTY, '', ['raise'], [1, 1, 0]],
+      ['no limits at all, 0.5', {}, '0.5', ['withdraw'], [0, 0, 0]],
+      ['no limits at all, -4', {}, '-4', ['withdraw'], [0, 0, 0]],
+      ['no upper limit, 1000000', { minValue: 10 }, '1000000', ['withdraw'], [0, 0, 0]],
+      ['rows 25 then 15', TEN_TO_TWENTY, '25,15', ['raise'], [1, 0, 1]],
+      ['rows 15 then 25', TEN_TO_TWENTY, '15,25', ['raise'], [1, 0, 1]],
+      ['rows 5 then 25', TEN_TO_TWENTY, '5,25', ['raise'], [2, 1, 1]],
+      ['a row that is no number', TEN_TO_TWENTY, 'abc', ['withdraw'], [0, 0, 0]],
+    ];
+
+  it.each(rows)('numeric, %s', async (_name, limits, carrier, outcomes, counters) => {
+    const captureValue = carrier.includes(',') ? '' : carrier;
+    const m = openStep({
+      step: { stepType: 'Numeric', ...limits },
+      edited: { captureValue, captureValueCarrier: carrier },
+    });
+    await run(m.bloc, new CANumericEvent());
+    expect([m.bloc.outcomes, m.counters(), m.shown]).toEqual([outcomes, counters, []]);
+  });
+
+  it('clears a failing row while its rule asks again, and withdraws nothing for the passing row after it', async () => {
+    const m = openStep({
+      step: { stepType: 'Numeric', ...TEN_TO_TWENTY },
+      edited: { captureValue: '', captureValueCarrier: '25,15' },
+      counted: { maxNoOfCheckBeforeNC: 1 },
+    });
+    await run(m.bloc, new CANumericEvent());
+    expect([m.shown, m.bloc.outcomes, m.captured()]).toEqual([[ABOVE_MAX], [], '']);
+  });
+
+  const permitted: [name: string, stepType: string, value: string, carrier: string, shown: string[], after: string][] =
+    [
+      ['numeric, 7 not in 5,10', 'Numeric', '7', '7', ['INVALID VALUE'], ''],
+      ['numeric, rows 5 and 7', 'Numeric', '', '5,7', ['INVALID VALUE'], ''],
+      ['numeric, rows 5 and 10', 'Numeric', '', '5,10', [], ''],
+      ['decimal, 7 not in 5,10', 'Decimal', '7', '7', ['Invalid Value'], '7'],
+      ['decimal, 10 with its date', 'Decimal', '10', '10:12/05/2026', [], '10'],
+    ];
+
+  it.each(permitted)('permitted list, %s', async (_name, stepType, captureValue, carrier, shown, after) => {
+    const m = openStep({ step: { stepType, gP10: '5,10' }, edited: { captureValue, captureValueCarrier: carrier } });
+    await run(m.bloc, stepType === 'Numeric' ? new CANumericEvent() : new CADecimalEvent());
+    expect([m.shown, m.captured()]).toEqual([shown, after]);
+    expect(m.bloc.outcomes).toEqual(shown.length > 0 ? [] : ['withdraw']);
+    expect(m.bloc.state.createNc.isShowCA).toBe(stepType === 'Decimal' && shown.length > 0);
+    expect(m.counters()).toEqual([0, 0, 0]);
+  });
+
+  it('reads a decimal row up to its colon', async () => {
+    const m = openStep({
+      step: { stepType: 'Decimal', minValue: 5 },
+      edited: { captureValue: '3.2', captureValueCarrier: '3.2:12/05/2026' },
+      counted: { minNoOfCheckBeforeNC: 1 },
+    });
+    await run(m.bloc, new CADecimalEvent());
+    expect([m.shown, m.counters()]).toEqual([[BELOW_MIN], [0, 1, 0]]);
+  });
+
+  it('reads a temperature that is no number as 0 and judges it by the general rule', async () => {
+    const m = openStep({ step: { stepType: 'Temperature', minValue: 1 }, edited: { captureValue: 'abc' } });
+    await run(m.bloc, new CATemperatureEvent());
+    expect([m.bloc.outcomes, m.counters()]).toEqual([['raise'], [1, 0, 0]]);
+  });
+
+  // The match step holds 4.0; the store compares within the step's tolerance.
+  const matched = (
+    value: string,
+    step: Partial<ProcedureSteps> = {},
+    counted: Partial<ProcedureJobDetailTemp> = {},
+  ) => {
+    const full = { stepType: 'Temperature', matchStepNo: 7, matchTolerance: 0.5, ...step };
+    return openStep({
+      step: full,
+      edited: { captureValue: value },
+      counted,
+      answers: {
+        doGetMatchStepValue: async (_step: number, _detail: number, entered: string) =>
+          new MatchStepValueResult(isNotMatchedValue(entered, '4.0', full as ProcedureSteps)),
+      },
+    });
+  };
+
+  const matches: [value: string, step: Partial<ProcedureSteps>, outcomes: string[], counters: number[]][] = [
+    ['4.5', {}, ['withdraw'], [0, 0, 0]],
+    ['3.5', {}, ['withdraw'], [0, 0, 0]],
+    ['4.6', {}, ['raise'], [1, 0, 0]],
+    ['4.6', { minValue: 5 }, ['raise'], [2, 0, 0]],
+  ];
+
+  it.each(matches)('temperature %s against a match of 4.0 ± 0.5 (%j)', async (value, step, outcomes, counters) => {
+    const m = matched(value, step);
+    await run(m.bloc, new CATemperatureEvent());
+    expect([m.bloc.outcomes, m.counters()]).toEqual([outcomes, counters]);
+    expect(m.called('doGetMatchStepValue')).toEqual([[7, 31, value]]);
+  });
+
+  it('withdraws nothing when a value out of range matches its match step', async () => {
+    const m = matched('4.5', { minValue: 5 }, { noOfCheckBeforeNC: 1 });
+    await run(m.bloc, new CATemperatureEvent());
+    expect([m.shown, m.bloc.outcomes, m.captured()]).toEqual([[GENERAL], [], '']);
+  });
+});
+
+describe('free-text checks', () => {
+  const textMode = { stepType: 'FreeText', minValue: 3, maxValue: 5, gP1: 'OK' };
+  const numericMode = { stepType: 'FreeText', defaultValue: 'NUMERIC', minValue: 1, maxValue: 10 };
+  const table: [name: string, step: Partial<ProcedureSteps>, carrier: string, showCA: boolean, outcomes: string[]][] = [
+    ['three letters holding OK', textMode, 'aOK', false, []],
+    ['OK alone, too short', textMode, 'OK', true, ['raise']],
+    ['seven characters, too long', textMode, 'abcdOKx', true, ['raise']],
+    ['no OK', textMode, 'abcd', true, ['raise']],
+    ['ok in small letters', textMode, 'aok', true, ['raise']],
+    ['a failing row before a passing one', textMode, 'OK,aOK', true, ['raise']],
+    ['no rules', { stepType: 'FreeText' }, 'anything at all', false, []],
+    ['NUMERIC 7', numericMode, '7', false, []],
+    ['NUMERIC 11', numericMode, '11', true, []],
+    ['NUMERIC 7.5', numericMode, '7.5', true, []],
+    ['NUMERIC empty', numericMode, '', true, []],
+  ];
+
+  it.each(table)('%s', async (_name, step, carrier, showCA, outcomes) => {
+    const m = openStep({ step, edited: { captureValue: carrier, captureValueCarrier: carrier } });
+    m.bloc.seed({ createNc: new CreateNc({ isShowCA: !showCA }) });
+    await run(m.bloc, new CAFreeTextEvent());
+    expect([m.bloc.state.createNc.isShowCA, m.bloc.outcomes, m.captured()]).toEqual([showCA, outcomes, carrier]);
+  });
+
+  it('keeps the value and the section while the rule asks again', async () => {
+    const m = openStep({
+      step: textMode,
+      edited: { captureValue: 'OK', captureValueCarrier: 'OK' },
+      counted: { noOfCheckBeforeNC: 1 },
+    });
+    await run(m.bloc, new CAFreeTextEvent());
+    expect([m.shown, m.bloc.state.createNc.isShowCA, m.bloc.outcomes, m.captured()]).toEqual([
+      [GENERAL],
+      false,
+      [],
+      'OK',
+    ]);
+  });
+
+  const combined: [name: string, edited: Partial<ProcedureJobDetailTemp>, text: string][] = [
+    ['no dates', { captureValueCarrier: 'ab, cd' }, 'ab, cd'],
+    ['rows with dates', { captureValueCarrier: 'ab,cd', collectDateText: '1/5/2026:2/5/2026' }, 'ab,cd'],
+    ['one row with its date', { captureValue: 'ab', collectDateText: '1/5/2026' }, 'ab'],
+    ['nothing captured', { collectDateText: '' }, ''],
+  ];
+
+  it.each(combined)('combines %s', (_name, edited, text) => {
+    const m = openStep({ step: { stepType: 'FreeText' }, edited });
+    expect(m.bloc.combineNumericOrDecimalMultipleValueTogether()).toBe(text);
   });
 });
