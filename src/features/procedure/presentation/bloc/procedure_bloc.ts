@@ -4,6 +4,8 @@ import { Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import type { CoreUseCase } from '../../../../core/domain/use_case/core_use_case';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import { readDecimal } from '../../../../core/domain/utils/step_rows';
+import { readWholeNumber } from '../../../../core/domain/utils/whole_number';
 import { commitConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/commit_confirm_dialog_box';
 import { commonConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/common_confirm_dialog_box';
 import {
@@ -35,7 +37,7 @@ import type { ScoreResponse } from '../../data/model/score_response';
 import { TempProcedureJobViewModel } from '../../data/model/temp_procedure_job_view_model';
 import { CreateNc } from '../../domain/entity/create_nc';
 import type { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
-import { mayEnterStep, notAuthorisedText } from '../widgets/step_types/step_type_contract';
+import { capturedRows, mayEnterStep, notAuthorisedText } from '../widgets/step_types/step_type_contract';
 import { stepFieldRequiredChecking } from './bloc_service/nc_config_item';
 import {
   AddAdditionalTempJobDetailEvent,
@@ -138,6 +140,7 @@ import {
   type ProcedureStateChanges,
   SaveJobDetailStatus,
   ScoreProcedureStatus,
+  ValidateScanOnlyBarcodeStatus,
 } from './procedure_state';
 
 /** The two operations of the sync's use case that procedure handlers call. */
@@ -1111,25 +1114,355 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
 
   protected _createCaution(_event: CreateCautionEvent, _emit: Emitter<ProcedureState>): Handled {}
 
-  protected _checkCA(_event: CheckCAEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _checkCA(_event: CheckCAEvent, emit: Emitter<ProcedureState>) {
+    const step = this.state.procedureJobDetailPopup?.viewBag.procedureStep;
+    const stepType = step?.stepType ?? '';
+    if (stepType === 'ScanAndCheck') {
+      const dataType = step?.dataType ?? '';
+      if (ProcedureBloc.#scannedTemperatureObjects.has(dataType)) this.add(new CATemperatureEvent());
+      else if (ProcedureBloc.#scannedFiredObjects.has(dataType)) this.add(new CAFiredEvent());
+      return;
+    }
+    const check = ProcedureBloc.#checkOfStepType.get(stepType);
+    if (check) {
+      this.add(check());
+      return;
+    }
+    if (stepType === 'ProductsGoodsIn') await this._caGoodsInProduct(emit);
+    else if (stepType === 'Date') await this._caDate(new CADateEvent(), emit);
+    else if (stepType === 'ScanOnly') await this.#validateScanOnlyBarcode(emit);
+  }
 
-  protected _caTemperature(_event: CATemperatureEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Scanned objects whose reading is judged as a temperature. */
+  static readonly #scannedTemperatureObjects = new Set(['Temperature', 'Any Fridge', 'Scale', 'Any Scale']);
 
-  protected _caDecimal(_event: CADecimalEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Scanned objects judged by their pass or fail answer. */
+  static readonly #scannedFiredObjects = new Set([
+    'General Object',
+    'Glass Plastic Item',
+    'Metal Detector',
+    'Any General Object',
+    'Any Glass Plastic',
+    'Any Metal Detector',
+    'Any Location',
+    'Any Item',
+  ]);
 
-  protected _caNumeric(_event: CANumericEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** The check each step type starts as an event of its own; types not listed start none here. */
+  static readonly #checkOfStepType: ReadonlyMap<string, () => ProcedureEvent> = new Map<string, () => ProcedureEvent>([
+    ['Temperature', () => new CATemperatureEvent()],
+    ['Decimal', () => new CADecimalEvent()],
+    ['Numeric', () => new CANumericEvent()],
+    ['FreeText', () => new CAFreeTextEvent()],
+    ['BatchCode', () => new CABatchCodeEvent()],
+    ...[
+      'AcceptReject',
+      'AcceptCautionReject',
+      'AcceptRejectWB',
+      'PassFail',
+      'PassCautionFail',
+      'PassFailWB',
+      'PassFailNA',
+      'SatisfactoryUnsatisfactory',
+      'OrvessaAndNotOrvessa',
+      'YesCautionNo',
+      'YesNo',
+      'YesNoNA',
+      'YesNoWB',
+      'TrueFalse',
+      'TrueFalseWB',
+      'TickCross',
+      'TickNotInUse',
+      'HighMediumLow',
+    ].map((type): [string, () => ProcedureEvent] => [type, () => new CAFiredEvent()]),
+    ...['NoYes', 'NoCautionYes', 'NoYesWB'].map((type): [string, () => ProcedureEvent] => [
+      type,
+      () => new CANoYesEvent(),
+    ]),
+    ...[
+      'Score',
+      'Score0510',
+      'Score543210',
+      'GreenAmberRedDarkRed',
+      'BlueGreenAmberRedDarkRed',
+      'BlueGreenAmberRed',
+      'RedAmberGreen',
+      'RAG',
+      'Score0123',
+      'Score420',
+      'Score210',
+    ].map((type): [string, () => ProcedureEvent] => [type, () => new CAScoreEvent()]),
+    ['ScoreNoNumbers', () => new CAScoreWithNoNumberEvent()],
+    ['Barcode', () => new CABarcodeEvent()],
+    ['ItemWeightCheck', () => new CAProductWeightCheckEvent()],
+    ['ProductWeightCheck', () => new CAProductWeightCheckEvent()],
+  ]);
 
-  protected _caFreeText(_event: CAFreeTextEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Shows the corrective-action part of the NC section when the open step may raise one. */
+  protected async showCA(): Promise<void> {}
+
+  /** Validates a scanned barcode once; the same barcode twice in a row is not asked again. */
+  async #validateScanOnlyBarcode(emit: Emitter<ProcedureState>): Promise<void> {
+    const barcode = this.state.saveJobDetailsTemp?.scanAndCheckBarcode ?? '';
+    if (barcode === '') {
+      this.lastScanOnlyBarcode = null;
+      emit(
+        this.state.copyWith({
+          validateScanOnlyBarcodeStatus: ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeInitial,
+        }),
+      );
+      return;
+    }
+    if (barcode === this.lastScanOnlyBarcode) return;
+    this.lastScanOnlyBarcode = barcode;
+    const step = this.state.procedureJobDetailPopup?.viewBag.procedureStep;
+    let valid: boolean;
+    try {
+      valid = await this.procedureUseCase.doValidateScanOnlyBarcode(
+        barcode,
+        step?.dataType ?? '',
+        step?.defaultValue ?? '',
+      );
+    } catch (error) {
+      // Not judged: the same barcode may be scanned again.
+      this.lastScanOnlyBarcode = null;
+      throw error;
+    }
+    emit(
+      this.state.copyWith({
+        validateScanOnlyBarcodeStatus: valid
+          ? ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeValid
+          : ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeInvalid,
+      }),
+    );
+    if (valid && isBlankText(this.state.procedureJobDetailPopup?.currentJobDetail?.captureValue)) {
+      this.add(new NextStepEvent());
+    }
+  }
+
+  /** Whether the value on the open step differs from the value captured for its match step. */
+  getMatchStepValue(matchStepNo: number, jobDetailId: number, value: string): Promise<MatchStepValueResult> {
+    return this.procedureUseCase.doGetMatchStepValue(matchStepNo, jobDetailId, value);
+  }
+
+  /** The general number-of-checks rule: true when a failed value raises now, else its dialog shows. */
+  protected async hasToFireNCDependingNoOfChecks(emit: Emitter<ProcedureState>): Promise<boolean> {
+    const { limit, count } = this.#countFailedCapture(emit, 'noOfCheckBeforeNC', 'noDataCollectedOutOfRange');
+    if (limit === 0 || (limit > 0 && count > limit)) return true;
+    const message = this.state.procedureJobDetailPopup?.viewBag.procedureStep?.messageForNoOfNCCheck ?? '';
+    this.#notice(message === '' ? GENERAL_NO_OF_CHECKS_TEXT : message);
+    return false;
+  }
+
+  /** The rule for values below the minimum; with no limit of its own the general rule decides. */
+  protected hasToFireNCDependingMinNoOfChecks(emit: Emitter<ProcedureState>): Promise<boolean> {
+    return this.#boundRule(emit, 'minNoOfCheckBeforeNC', 'noDataCollectedOutOfMinVaue', MIN_NO_OF_CHECKS_TEXT);
+  }
+
+  /** The rule for values above the maximum; with no limit of its own the general rule decides. */
+  protected hasToFireNCDependingMaxNoOfChecks(emit: Emitter<ProcedureState>): Promise<boolean> {
+    return this.#boundRule(emit, 'maxNoOfCheckBeforeNC', 'noDataCollectedOutOfMaxVaue', MAX_NO_OF_CHECKS_TEXT);
+  }
+
+  async #boundRule(
+    emit: Emitter<ProcedureState>,
+    limitField: 'minNoOfCheckBeforeNC' | 'maxNoOfCheckBeforeNC',
+    counterField: 'noDataCollectedOutOfMinVaue' | 'noDataCollectedOutOfMaxVaue',
+    message: string,
+  ): Promise<boolean> {
+    const { limit, count } = this.#countFailedCapture(emit, limitField, counterField);
+    if (limit === 0) return this.hasToFireNCDependingNoOfChecks(emit);
+    if (limit > 0 && count > limit) return true;
+    this.#notice(message);
+    return false;
+  }
+
+  /** Counts one more failed capture in the popup's copy of the step value; yields the limit and the new count. */
+  #countFailedCapture(
+    emit: Emitter<ProcedureState>,
+    limitField: 'noOfCheckBeforeNC' | 'minNoOfCheckBeforeNC' | 'maxNoOfCheckBeforeNC',
+    counterField: 'noDataCollectedOutOfRange' | 'noDataCollectedOutOfMinVaue' | 'noDataCollectedOutOfMaxVaue',
+  ): { limit: number; count: number } {
+    const state = this.state;
+    const popup = state.procedureJobDetailPopup;
+    const counted = popup?.currentJobDetail;
+    const limit = counted?.[limitField] ?? 0;
+    const count = (counted?.[counterField] ?? 0) + 1;
+    if (popup && counted) {
+      emit(state.copyWith({ procedureJobDetailPopup: popup.copyWith(counted.copyWith({ [counterField]: count })) }));
+    }
+    return { limit, count };
+  }
+
+  /** The place of the value in the step's permitted list: 0 without a list, -1 when it is not in it. */
+  validatePermittedValue(value: string): number {
+    const permitted = this.state.procedureJobDetailPopup?.viewBag.procedureStep?.gP10 ?? '';
+    if (permitted === '') return 0;
+    return permitted
+      .split(',')
+      .map((entry) => entry.trim())
+      .indexOf(value);
+  }
+
+  /** The text of the value's rows joined with ",": with dates collected, each row's value alone. */
+  combineNumericOrDecimalMultipleValueTogether(): string {
+    const edited = this.state.saveJobDetailsTemp;
+    if (edited?.collectDateText == null) return edited?.captureValueCarrier ?? '';
+    return capturedRows(edited)
+      .map((row) => row.value ?? '')
+      .join(',');
+  }
+
+  /** The step the value checks read: the popup's step, or the one its step value carries. */
+  #openStep(fromJobDetail = false): ProcedureSteps | null {
+    const popup = this.state.procedureJobDetailPopup;
+    const ofDetail = popup?.currentJobDetail?.procedureStep ?? null;
+    const ofPopup = popup?.viewBag.procedureStep ?? null;
+    return fromJobDetail ? (ofDetail ?? ofPopup) : (ofPopup ?? ofDetail);
+  }
+
+  /** Empties the captured value so that the user captures again. */
+  #clearCapturedValue(emit: Emitter<ProcedureState>): void {
+    const edited = this.state.saveJobDetailsTemp;
+    if (edited) emit(this.state.copyWith({ saveJobDetailsTemp: edited.copyWith({ captureValue: '' }) }));
+  }
+
+  /**
+   * Judges the rows of a numeric or decimal value against the step's permitted list and limits,
+   * then against its match step. A row that does not read as a number is not judged. The value
+   * raises when any failure's rule says so, and is withdrawn only when every row and the match pass.
+   */
+  async #judgeNumberRows(
+    emit: Emitter<ProcedureState>,
+    step: ProcedureSteps | null,
+    valueOfRow: (row: string) => string,
+    refuse: () => void,
+  ): Promise<void> {
+    const edited = this.state.saveJobDetailsTemp;
+    const carrier = edited?.captureValueCarrier || (edited?.captureValue ?? '');
+    const rows = carrier.split(',').map(valueOfRow);
+    if (rows.some((row) => this.validatePermittedValue(row) < 0)) {
+      refuse();
+      return;
+    }
+    const limits = stepLimits(step);
+    const outcome = { failed: false, raise: false };
+    for (const row of rows) {
+      const number = row.trim() === '' ? 0 : readDecimal(row);
+      if (number === null) continue;
+      if (limits.isBelow(number)) await this.#judgeFailure(emit, outcome, this.hasToFireNCDependingMinNoOfChecks(emit));
+      else if (limits.isAbove(number))
+        await this.#judgeFailure(emit, outcome, this.hasToFireNCDependingMaxNoOfChecks(emit));
+    }
+    await this.#judgeMatchAndConclude(emit, step, edited?.captureValueCarrier ?? '', outcome);
+  }
+
+  /** A failed value: raise when its rule says so, else clear it for another capture. */
+  async #judgeFailure(
+    emit: Emitter<ProcedureState>,
+    outcome: { failed: boolean; raise: boolean },
+    rule: Promise<boolean>,
+  ): Promise<void> {
+    outcome.failed = true;
+    if (await rule) outcome.raise = true;
+    else this.#clearCapturedValue(emit);
+  }
+
+  /** The match-step comparison, then the one outcome of the whole value: raise, withdraw or neither. */
+  async #judgeMatchAndConclude(
+    emit: Emitter<ProcedureState>,
+    step: ProcedureSteps | null,
+    value: string,
+    outcome: { failed: boolean; raise: boolean },
+  ): Promise<void> {
+    const matchStepNo = step?.matchStepNo ?? 0;
+    if (matchStepNo !== 0) {
+      const jobDetailId = this.state.procedureJobDetailPopup?.currentJobDetail?.id ?? 0;
+      const match = await this.getMatchStepValue(matchStepNo, jobDetailId, value);
+      if (match.isNotMatched === true)
+        await this.#judgeFailure(emit, outcome, this.hasToFireNCDependingNoOfChecks(emit));
+    }
+    if (outcome.raise) await this.showCA();
+    else if (!outcome.failed) await this.hideCA();
+  }
+
+  /** Whether one free-text item breaks the step's length, number or content rule. */
+  #isFreeTextItemOut(item: string, step: ProcedureSteps | null, numeric: boolean): boolean {
+    const min = step?.minValue ?? null;
+    const max = step?.maxValue ?? null;
+    if (numeric) {
+      const number = readWholeNumber(item);
+      return number === null || (min !== null && min > number) || (max !== null && max < number);
+    }
+    const length = [...item].length;
+    const content = step?.gP1 ?? '';
+    return (
+      (item !== '' && min !== null && min > length) ||
+      (max !== null && max < length) ||
+      (content !== '' && !item.includes(content))
+    );
+  }
+
+  protected async _caTemperature(_event: CATemperatureEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const value = this.state.saveJobDetailsTemp?.captureValue ?? '';
+    const limits = stepLimits(step);
+    const number = readDecimal(value) ?? 0;
+    const outcome = { failed: false, raise: false };
+    if (limits.isBelow(number) || limits.isAbove(number)) {
+      await this.#judgeFailure(emit, outcome, this.hasToFireNCDependingNoOfChecks(emit));
+    }
+    await this.#judgeMatchAndConclude(emit, step, value, outcome);
+  }
+
+  protected async _caDecimal(_event: CADecimalEvent, emit: Emitter<ProcedureState>) {
+    await this.#judgeNumberRows(
+      emit,
+      this.#openStep(true),
+      (row) => row.split(':')[0],
+      () => {
+        emit(this.state.copyWith({ createNc: this.state.createNc.copyWith({ isShowCA: true }) }));
+        this.#notice('Invalid Value');
+      },
+    );
+  }
+
+  protected async _caNumeric(_event: CANumericEvent, emit: Emitter<ProcedureState>) {
+    await this.#judgeNumberRows(
+      emit,
+      this.#openStep(),
+      (row) => row,
+      () => {
+        this.#clearCapturedValue(emit);
+        this.#notice('INVALID VALUE');
+      },
+    );
+  }
+
+  protected async _caFreeText(_event: CAFreeTextEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const numeric = step?.defaultValue === 'NUMERIC';
+    const items = this.combineNumericOrDecimalMultipleValueTogether()
+      .split(',')
+      .map((item) => item.trim());
+    let anyOut = false;
+    for (const item of items) {
+      if (!this.#isFreeTextItemOut(item, step, numeric)) continue;
+      anyOut = true;
+      if (!(await this.hasToFireNCDependingNoOfChecks(emit))) continue;
+      emit(this.state.copyWith({ createNc: this.state.createNc.copyWith({ isShowCA: true }) }));
+      if (!numeric) await this.showCA();
+    }
+    // A passing item does not hide what a failing one showed.
+    if (!anyOut) emit(this.state.copyWith({ createNc: this.state.createNc.copyWith({ isShowCA: false }) }));
+  }
 
   /** A batch code is judged by its length; -32768 and 1000000000, or no limit at all, switch a side off. */
   protected async _caBatchCode(_event: CABatchCodeEvent, emit: Emitter<ProcedureState>) {
     const step = this.#checkedStep();
     const length = (this.state.saveJobDetailsTemp?.captureValue ?? '').length;
-    const min = step?.minValue ?? null;
-    const max = step?.maxValue ?? null;
-    const lowerOn = min !== null && min !== NO_LOWER_LIMIT;
-    const upperOn = max !== null && max !== NO_UPPER_LIMIT;
-    const fails = (length > 0 && lowerOn && min > length) || (upperOn && max < length);
+    const limits = stepLimits(step);
+    const fails = (length > 0 && limits.isBelow(length)) || limits.isAbove(length);
     if (!fails) {
       await this.hideCA();
       return;
@@ -1468,42 +1801,6 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     void this.commonDialogBox(message, { onOkTap });
   }
 
-  // Placeholders until the check dispatch and the NC section are filled in.
-
-  /** Raises the step's corrective action. */
-  protected async showCA(): Promise<void> {}
-
-  /**
-   * The general number-of-checks rule: counts the failed capture on the popup's copy of the step
-   * value; true when the NC is due now, else the retry message shows and it is false.
-   */
-  protected async hasToFireNCDependingNoOfChecks(emit: Emitter<ProcedureState>): Promise<boolean> {
-    const popup = this.state.procedureJobDetailPopup;
-    const counted = popup?.currentJobDetail;
-    const limit = counted?.noOfCheckBeforeNC ?? 0;
-    const failed = (counted?.noDataCollectedOutOfRange ?? 0) + 1;
-    if (popup && counted) {
-      emit(
-        this.state.copyWith({
-          procedureJobDetailPopup: popup.copyWith(counted.copyWith({ noDataCollectedOutOfRange: failed })),
-        }),
-      );
-    }
-    if (limit === 0 || (limit > 0 && failed > limit)) return true;
-    const message = popup?.viewBag.procedureStep?.messageForNoOfNCCheck;
-    this.#notice(
-      isEmptyText(message)
-        ? 'Please resolve issue and enter value again, or enter the value again and create an NC.'
-        : (message as string),
-    );
-    return false;
-  }
-
-  /** Compares a value with the value of its matched step. */
-  protected getMatchStepValue(matchStepNo: number, jobDetailId: number, value: string): Promise<MatchStepValueResult> {
-    return this.procedureUseCase.doGetMatchStepValue(matchStepNo, jobDetailId, value);
-  }
-
   protected _clearCA(_event: ClearCAEvent, _emit: Emitter<ProcedureState>): Handled {}
 
   protected _markAsCaution(_event: MarkAsCautionEvent, _emit: Emitter<ProcedureState>): Handled {}
@@ -1522,11 +1819,31 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   ): Handled {}
 }
 
-// The rules of the choice, score, date, barcode, batch-code, weight and goods-in value checks.
+// The value checks' texts and limits.
 
-/** A batch code's `minValue` and `maxValue` that switch that side's limit off. */
+const GENERAL_NO_OF_CHECKS_TEXT =
+  'Please resolve issue and enter value again, or enter the value again and create an NC.';
+const MIN_NO_OF_CHECKS_TEXT =
+  'Please enter value more than or equal to min value, or enter the value again and create an NC. ';
+const MAX_NO_OF_CHECKS_TEXT =
+  'Please enter value less than or equal to max value, or enter the value again and create an NC. ';
+
+/** A lower limit of this value is off. */
 const NO_LOWER_LIMIT = -32768;
-const NO_UPPER_LIMIT = 1_000_000_000;
+/** An upper limit of this value is off. */
+const NO_UPPER_LIMIT = 1000000000;
+
+/** The step's limits for numbers; a side that is switched off or absent has no limit. */
+function stepLimits(step: Pick<ProcedureSteps, 'minValue' | 'maxValue'> | null) {
+  const min = step?.minValue ?? null;
+  const max = step?.maxValue ?? null;
+  return {
+    isBelow: (value: number) => min !== null && min !== NO_LOWER_LIMIT && value < min,
+    isAbove: (value: number) => max !== null && max !== NO_UPPER_LIMIT && value > max,
+  };
+}
+
+// The rules of the choice, score, date, barcode, batch-code, weight and goods-in value checks.
 
 /** The answers that fail an unscored choice step. */
 const FAILING_CHOICE_ANSWERS = ['No', 'Reject', 'Cross', 'Fail', 'NotSatisfactory', 'Not Orvessa', 'Low'];

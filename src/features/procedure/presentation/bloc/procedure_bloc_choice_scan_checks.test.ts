@@ -29,6 +29,7 @@ import {
   CAProductWeightCheckEvent,
   CAScoreEvent,
   CAScoreWithNoNumberEvent,
+  CheckCAEvent,
   type NextStepEvent,
   type ProcedureEvent,
   UpdateSaveJobDetailStateEvent,
@@ -71,12 +72,6 @@ class CheckingBloc extends ProcedureBloc {
 
   seed(changes: ProcedureStateChanges): void {
     this.publish(this.state.copyWith(changes));
-  }
-
-  /** The goods-in check as the value check runs it, with an emitter of its own. */
-  async runGoodsIn(): Promise<void> {
-    await this._caGoodsInProduct(Object.assign((state: ProcedureState) => this.publish(state), { isDone: false }));
-    await this.idle();
   }
 }
 
@@ -829,21 +824,20 @@ describe('goods-in product checks', () => {
 
   it.each(rows)('%s', async (_name, fixture, events, outcomes) => {
     const m = checking({ step: { stepType: 'ProductsGoodsIn' }, ...fixture });
-    const from = m.bloc.added.length;
-    await m.bloc.runGoodsIn();
-    expect(m.bloc.added.slice(from).map(describeEvent)).toEqual(events);
+    expect(await m.check(new CheckCAEvent())).toEqual(events);
     expect(m.bloc.outcomes).toEqual(outcomes);
   });
 
   it('asks the range of the first line’s product and temperature', async () => {
     const m = checking({
+      step: { stepType: 'ProductsGoodsIn' },
       lines: [
         { productId: 3, productTemperature: -1.5 },
         { productId: 4, productTemperature: 20 },
       ],
       answers: { isValidGoodsInProductTemp: async () => true },
     });
-    await m.bloc.runGoodsIn();
+    await m.check(new CheckCAEvent());
     expect(m.called('isValidGoodsInProductTemp')).toEqual([[3, -1.5]]);
   });
 });
