@@ -30,6 +30,7 @@ import {
   CAScoreEvent,
   CAScoreWithNoNumberEvent,
   CheckCAEvent,
+  type CreateCautionEvent,
   type NextStepEvent,
   type ProcedureEvent,
   UpdateSaveJobDetailStateEvent,
@@ -46,8 +47,8 @@ const DEFAULT_RETRY_TEXT = 'Please resolve issue and enter value again, or enter
 
 /**
  * The machine over a fake store: it records the events the checks add, the raise and withdraw
- * outcomes and the dialogs; saving and moving on are left out, the NC merges and the
- * number-of-checks rules are the machine's own.
+ * outcomes and the dialogs; saving, moving on and starting a caution are left out, the NC
+ * merges and the number-of-checks rules are the machine's own.
  */
 class CheckingBloc extends ProcedureBloc {
   readonly added: ProcedureEvent[] = [];
@@ -59,7 +60,7 @@ class CheckingBloc extends ProcedureBloc {
     super.add(event);
   }
 
-  protected override async showCA() {
+  override async showCA() {
     this.outcomes.push('raise');
     this.onRaise();
   }
@@ -69,6 +70,8 @@ class CheckingBloc extends ProcedureBloc {
   }
 
   protected override async _nextStep(_event: NextStepEvent, _emit: Emitter<ProcedureState>) {}
+
+  protected override async _createCaution(_event: CreateCautionEvent, _emit: Emitter<ProcedureState>) {}
 
   seed(changes: ProcedureStateChanges): void {
     this.publish(this.state.copyWith(changes));
@@ -891,5 +894,75 @@ describe('product property checks', () => {
     await m.check(new ValidateProductCheckPropertyEvent('1', 3, 'pH', '', 0, false, slot));
     await expect(slot.future).rejects.toThrow('box closed');
     expect(m.bloc.outcomes).toEqual([]);
+  });
+});
+
+describe('the NC flags and record the checks leave', () => {
+  const rows: [string, ProcedureEvent, Fixture, (state: ProcedureState) => unknown, unknown][] = [
+    [
+      '"Medium" shows the caution text and marks a caution',
+      new CAFiredEvent(),
+      { step: { stepType: 'HighMediumLow' }, captureValue: 'Medium' },
+      (state) => [state.createNc.isShowCautionText, state.exceptionTemp?.isCaution],
+      [true, true],
+    ],
+    [
+      '"Pass" leaves the caution text hidden and marks no caution',
+      new CAFiredEvent(),
+      { step: { stepType: 'PassFail' }, captureValue: 'Pass' },
+      (state) => [state.createNc.isShowCautionText, state.exceptionTemp?.isCaution],
+      [false, false],
+    ],
+    [
+      'the critical limit sets isCritical',
+      new CAScoreEvent(),
+      {
+        step: { stepType: 'Score', isCAApplicable: true },
+        captureValue: '0',
+        answers: score({ scoreAchieved: 0, isCriticalLimitExceeded: true }),
+      },
+      (state) => state.exceptionTemp?.isCritical,
+      true,
+    ],
+    [
+      'a score inside its limits hides the CA part',
+      new CAScoreEvent(),
+      {
+        step: { stepType: 'Score', minValue: 1, maxValue: 5 },
+        captureValue: '3',
+        answers: score({ scoreAchieved: 3 }),
+      },
+      (state) => [state.createNc.isShowCA, state.exceptionTemp?.isCritical],
+      [false, false],
+    ],
+    [
+      'a goods-in Caution without a temperature fires, marks and asks for a caution',
+      new CheckCAEvent(),
+      { step: { stepType: 'ProductsGoodsIn' }, lines: [{ productId: 3, putAwayStatus: 'Caution' }] },
+      (state) => [
+        state.exceptionTemp?.isMarkAsCaution,
+        state.exceptionTemp?.isCaFired,
+        state.createNc.hasToCreateCaution,
+      ],
+      [true, true, true],
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, event, fixture, read, expected) => {
+    const m = checking(fixture);
+    await m.check(event);
+    expect(read(m.bloc.state)).toEqual(expected);
+  });
+
+  it.each([
+    ['an invalid "pH" shows the CA part', 'pH', false, true],
+    ['"Ferrous" out of tolerance leaves it hidden', 'Ferrous', false, false],
+  ])('%s', async (_name, property, isValid, shown) => {
+    const answer = new ProductPropertyValidationResult(isValid, 'out', false, `${property},`);
+    const m = checking({ answers: { validateProductCheckProperty: async () => answer } });
+    const slot = new Completer<ProductPropertyValidationResult>();
+    await m.check(new ValidateProductCheckPropertyEvent('9', 3, property, '', 0, false, slot));
+    expect(await slot.future).toBe(answer);
+    expect(m.bloc.state.createNc.isShowCA).toBe(shown);
   });
 });

@@ -39,7 +39,7 @@ class CheckingBloc extends ProcedureBloc {
     super.add(event);
   }
 
-  protected override async showCA() {
+  override async showCA() {
     this.outcomes.push('raise');
   }
 
