@@ -2544,7 +2544,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   /** "ScoreNoNumbers" steps: the answer read as a whole number against the step's limits. */
   protected async _caScoreWithNoNumber(_event: CAScoreWithNoNumberEvent, _emit: Emitter<ProcedureState>) {
     const step = this.#checkedStep();
-    const number = wholeNumber(this.#answer()) ?? 0;
+    const number = readWholeNumber(this.#answer()) ?? 0;
     const min = step?.minValue ?? null;
     const max = step?.maxValue ?? null;
     const outside = (min !== null && number < min) || (max !== null && number > max);
@@ -2579,17 +2579,17 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     const step = this.#checkedStep();
     const captured = this.state.saveJobDetailsTemp?.captureValue ?? '';
     const barcodes = captured.split(',').filter((part) => part.trim() !== '');
-    const enough = barcodes.length >= (wholeNumber(step?.gP2) ?? 1);
+    const enough = barcodes.length >= (readWholeNumber(step?.gP2) ?? 1);
     let expected = step?.defaultValue ?? '';
     if (step?.isBarcodeDateValueInclude === true) {
-      expected += formatDate(addDays(new Date(this.clock.now()), wholeNumber(step.gP5) ?? 0), 'yyMMdd');
+      expected += formatDate(addDays(new Date(this.clock.now()), readWholeNumber(step.gP5) ?? 0), 'yyMMdd');
     }
     const min = step?.minValue ?? 0;
     const max = step?.maxValue ?? 0;
     let failed: boolean;
     if (expected !== '' || min > 0 || max > 0) {
-      const start = wholeNumber(step?.gP3) ?? 1;
-      const end = wholeNumber(step?.gP4);
+      const start = readWholeNumber(step?.gP3) ?? 1;
+      const end = readWholeNumber(step?.gP4);
       failed = barcodes.some((barcode) => {
         const part = barcode.slice(Math.max(start - 1, 0), end ?? barcode.length);
         return (expected !== '' && part !== expected) || barcode.length < min || (max > 0 && barcode.length > max);
@@ -2826,20 +2826,10 @@ const DATE_PATTERNS: Readonly<Record<string, string>> = {
 /** Product-check properties whose outcome leaves the CA part of the NC section as it is. */
 const METAL_DETECTION_PROPERTIES = ['ProgramNumber', 'NonFerrous', 'Ferrous', 'StainlessSteel'];
 
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-
-/** A text that is a whole number, read; null for anything else (none and blank included). */
-function wholeNumber(text: string | null | undefined): number | null {
-  const trimmed = text?.trim() ?? '';
-  return WHOLE_NUMBER.test(trimmed) ? Number(trimmed) : null;
-}
-
 /** A number, or a text that is a decimal number, read; null for anything else. */
 function decimalNumber(value: number | string | null | undefined): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const trimmed = value?.trim() ?? '';
-  return DECIMAL_NUMBER.test(trimmed) ? Number(trimmed) : null;
+  return readDecimal(value ?? '');
 }
 
 /**
@@ -2851,9 +2841,9 @@ function decimalNumber(value: number | string | null | undefined): number | null
 function weightSampleFails(step: ProcedureSteps, weighings: readonly string[]): boolean {
   const filled = (text: string | null) => !isBlankText(text);
   const nominal = decimalNumber(step.gP1) ?? 0;
-  const fullSample = wholeNumber(step.gP2) ?? 1;
-  const lowestAverage = filled(step.gP3) ? wholeNumber(step.gP3) : null;
-  const allowedBeyondT1 = wholeNumber(step.gP5) ?? 0;
+  const fullSample = readWholeNumber(step.gP2) ?? 1;
+  const lowestAverage = filled(step.gP3) ? readWholeNumber(step.gP3) : null;
+  const allowedBeyondT1 = readWholeNumber(step.gP5) ?? 0;
   const asWeights = step.gP9?.trim() === 'Value';
   const lightOnly = step.gP10 === 'True';
   const width = (tolerance: string | null) => {
