@@ -2006,7 +2006,37 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     }
   }
 
-  protected _updateGoodsInBatchCode(_event: UpdateGoodsInBatchCodeEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected _updateGoodsInBatchCode(event: UpdateGoodsInBatchCodeEvent, emit: Emitter<ProcedureState>) {
+    const edited = this.state.saveJobDetailsTemp;
+    if (!edited) return;
+    const merged = [...(edited.productDetailViewModels ?? [])];
+    for (const model of event.productDetailViewModels) {
+      if (model.productId <= 0) continue;
+      const at = merged.findIndex((entry) => entry.productId === model.productId);
+      if (at >= 0) merged[at] = model;
+      else merged.push(model);
+    }
+    const first = event.productDetailViewModels[0] ?? null;
+    const productId = (edited.productId ?? 0) >= 1 ? edited.productId : first?.productId;
+    const current = merged.find((entry) => productId != null && entry.productId === productId) ?? first;
+    emit(
+      this.state.copyWith({
+        saveJobDetailsTemp: edited.copyWith({
+          productDetailViewModels: merged,
+          productId: current?.productId,
+          quantityWeight: current?.quantityWeight,
+          batchCode: current?.batchCode,
+          rackLocation: current?.rackLocation,
+          batchCodeLabelNumber: current?.batchCodeLabelNumber,
+          convertFromUOMId: current?.convertFromUOMId,
+          productTemperature: current?.productTemperature,
+          editedProductTemperature: current?.editedProductTemperature,
+          putAwayStatus: current ? (current.putAwayStatus ?? 'None') : null,
+        }),
+      }),
+    );
+    this.add(new CheckCAEvent());
+  }
 
   protected async _createNC(_event: CreateNCEvent, emit: Emitter<ProcedureState>) {
     emit(
@@ -2773,12 +2803,99 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
       emit(this.state.copyWith({ exceptionTemp: current.copyWith({ checkListDetails: [...event.checkListDetails] }) }));
   }
 
-  protected _printBatchCode(_event: PrintBatchCodeEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _printBatchCode(event: PrintBatchCodeEvent, emit: Emitter<ProcedureState>) {
+    const model = this.state.saveJobDetailsTemp?.productDetailViewModels?.find(
+      (entry) => entry.id === event.productBatchCodeId,
+    );
+    if (!model) return;
+    if (this.#lacksLabelData(model)) {
+      this.#notice('Must enter all mandatory details before Printing');
+      return;
+    }
+    const status = CreateEditProductDetailsStatus;
+    emit(this.state.copyWith({ createEditProductDetailsStatus: status.createEditProductDetailsLoading }));
+    let label: Uint8Array | null = null;
+    try {
+      const saved = await this.procedureUseCase.saveProductBatchCode(
+        model.averageWeight,
+        model.batchCode ?? '',
+        model.id,
+        model.bestBeforeText,
+        model.comment ?? '',
+        model.acceptableQty ?? 0,
+        model.quantityWeight,
+        model.convertFromUOMId ?? 0,
+        model.countryOfOriginId ?? 0,
+        model.expectedLaterDate,
+        model.expectedQty,
+        model.jobDetailId ?? 0,
+        model.labelPrintingDateText,
+        model.productId,
+        model.putAwayStatus ?? 'None',
+        model.quarantineTimeScaleInHour ?? 0,
+        model.rackLocation ?? '',
+        model.supplierBatchCode ?? '',
+      );
+      const batchCodeId = saved.batchCodeId;
+      if (batchCodeId != null) {
+        label = await this.procedureUseCase.doPrintProductBatchCode(Number(batchCodeId), model.batchCodeLabelNumber);
+      }
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: a batch-code label failed`, error);
+      emit(this.state.copyWith({ createEditProductDetailsStatus: status.createEditProductDetailsInitiate }));
+      this.#notice(errorText(error));
+      return;
+    }
+    emit(this.state.copyWith({ createEditProductDetailsStatus: status.createEditProductDetailsInitiate }));
+    const settings = await this.coreUseCase.getAppAllSettingDictionary(['PrintSilently']);
+    const hasLabel = label != null && label.length > 0;
+    if (settings.get('PrintSilently') === 'True') {
+      await this.#printLabelSilently(hasLabel ? label : null, model.batchCodeLabelNumber);
+    } else if (hasLabel && label && this.navigator.getContext() != null) {
+      await this.pdfPreview(label, 'Batch Code Label');
+    }
+  }
 
-  protected _validateGoodsInRackLocation(
-    _event: ValidateGoodsInRackLocationEvent,
+  /** Whether a label would miss data it must carry; the first gap found is enough. */
+  #lacksLabelData(model: ProductGoodInBatchCodeModel): boolean {
+    const form = this.state.goodsInProductDetails?.viewBag;
+    return (
+      !model.quantityWeight ||
+      (model.hasToShowTemp && (model.isFrozen || model.isChilled) && !model.productTemperature) ||
+      (model.bestBeforeText === '' && (model.bestBeforeDays ?? 0) > 0) ||
+      (form?.alwaysPromptBestBefore === true && isEmptyText(model.bestBeforeText)) ||
+      (model.countryOfOriginId == null && (form?.originCountryList.length ?? 0) > 0)
+    );
+  }
+
+  /** Sends the label to the default printer, else the first, once per label asked for. */
+  async #printLabelSilently(label: Uint8Array | null, labels: number): Promise<void> {
+    const printers = this.printer ? await this.printer.listPrinters() : [];
+    if (!this.printer || printers.length === 0) {
+      this.debugLog('No printer connected');
+      return;
+    }
+    const target = printers.find((printer) => printer.isDefault) ?? printers[0];
+    if (!label) {
+      this.debugLog('Invalid PDF bytes (null or empty)');
+      return;
+    }
+    for (let copy = 0; copy < Math.max(labels, 1); copy++) {
+      if (!(await this.printer.directPrintPdf(target, label, 'Batch Code Label'))) {
+        this.debugLog('Batch code label print failed: the printer did not take the job');
+        return;
+      }
+    }
+  }
+
+  protected async _validateGoodsInRackLocation(
+    event: ValidateGoodsInRackLocationEvent,
     _emit: Emitter<ProcedureState>,
-  ): Handled {}
+  ) {
+    await this.completeSlot(event.completer, () =>
+      this.procedureUseCase.doValidateGoodsInRackLocation(event.productId, event.putAwayStatus, event.rackLocation),
+    );
+  }
 }
 
 // The value checks' texts and limits.

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Emitter } from '../../../../platform/bloc';
+import { Completer, type Emitter } from '../../../../platform/bloc';
+import type { PrinterInfo, PrinterPort } from '../../../../platform/ports';
+import type { NavigationContext } from '../../../../services/navigation/navigation_service';
 import {
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
@@ -8,6 +10,11 @@ import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
 import { JobDetailDataCollectionPopupResult } from '../../data/model/job_detail_data_collection_popup_result';
 import { JobDetailDataCollectionPopupViewBag } from '../../data/model/job_detail_data_collection_popup_viewbag';
 import { isNotMatchedValue, MatchStepValueResult } from '../../data/model/match_step_value_result';
+import {
+  ProductGoodInBatchCodeModel,
+  type ProductGoodInBatchCodeModelFields,
+  ProductGoodInBatchCodeViewBag,
+} from '../../data/model/product_good_in_batchcode_model';
 import { CreateNc } from '../../domain/entity/create_nc';
 import type { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
 import { ProcedureBloc, type ProcedureCoreOperations } from './procedure_bloc';
@@ -19,9 +26,17 @@ import {
   CATemperatureEvent,
   CheckCAEvent,
   type NextStepEvent,
+  PrintBatchCodeEvent,
   type ProcedureEvent,
+  UpdateGoodsInBatchCodeEvent,
+  ValidateGoodsInRackLocationEvent,
 } from './procedure_event';
-import { type ProcedureState, type ProcedureStateChanges, ValidateScanOnlyBarcodeStatus } from './procedure_state';
+import {
+  CreateEditProductDetailsStatus,
+  type ProcedureState,
+  type ProcedureStateChanges,
+  ValidateScanOnlyBarcodeStatus,
+} from './procedure_state';
 
 const GENERAL = 'Please resolve issue and enter value again, or enter the value again and create an NC.';
 const BELOW_MIN = 'Please enter value more than or equal to min value, or enter the value again and create an NC. ';
@@ -84,10 +99,14 @@ interface Fixture {
   /** The number-of-checks limits and counters of the popup's step value. */
   counted?: Partial<ProcedureJobDetailTemp>;
   answers?: Answers;
+  /** The settings the sync side answers with. */
+  settings?: Record<string, string>;
+  /** The printers the platform lists; none connected when absent. */
+  printers?: PrinterInfo[];
 }
 
 /** A machine whose open step and edited value are as given. */
-function openStep({ step, edited = {}, counted = {}, answers = {} }: Fixture) {
+function openStep({ step, edited = {}, counted = {}, answers = {}, settings = {}, printers }: Fixture) {
   const calls: [string, unknown[]][] = [];
   const use = new Proxy({} as ProcedureUseCase, {
     get:
@@ -100,18 +119,39 @@ function openStep({ step, edited = {}, counted = {}, answers = {} }: Fixture) {
       },
   });
   const core: ProcedureCoreOperations = {
-    getAppAllSettingDictionary: async () => new Map(),
+    getAppAllSettingDictionary: async (keys) => {
+      calls.push(['getAppAllSettingDictionary', [keys]]);
+      return new Map(Object.entries(settings).filter(([key]) => keys.includes(key)));
+    },
     doSyncSingleProcedureJob: async () => {
       throw new Error('not used');
     },
   };
   const shown: string[] = [];
+  const printed: [printer: string, bytes: Uint8Array][] = [];
+  const previews: [bytes: Uint8Array, title: string][] = [];
+  const debug: string[] = [];
+  const printer: PrinterPort | null = printers
+    ? {
+        layoutPdf: async () => false,
+        listPrinters: async () => printers,
+        directPrintPdf: async (target, bytes) => {
+          printed.push([target.name, bytes]);
+          return true;
+        },
+      }
+    : null;
   const bloc = new CheckingBloc(use, core, {
     logger: { error: () => {} },
-    debugLog: () => {},
+    debugLog: (line) => debug.push(line),
     commonDialogBox: async (message) => {
       shown.push(message);
     },
+    printer,
+    pdfPreview: async (bytes, title) => {
+      previews.push([bytes, title]);
+    },
+    navigator: { pop: () => {}, getContext: () => ({}) as NavigationContext, navigateToWidget: async () => undefined },
   });
   blocs.push(bloc);
   const procedureStep = { id: 4, ...step } as ProcedureSteps;
@@ -128,7 +168,8 @@ function openStep({ step, edited = {}, counted = {}, answers = {} }: Fixture) {
     return fields.map((name) => counted?.[name] ?? 0);
   };
   const called = (name: string) => calls.filter(([n]) => n === name).map(([, args]) => args);
-  return { bloc, shown, counters, called, captured: () => bloc.state.saveJobDetailsTemp?.captureValue };
+  const captured = () => bloc.state.saveJobDetailsTemp?.captureValue;
+  return { bloc, shown, counters, called, captured, printed, previews, debug };
 }
 
 async function run(bloc: ProcedureBloc, ...events: ProcedureEvent[]) {
@@ -516,5 +557,312 @@ describe('free-text checks', () => {
   it.each(combined)('combines %s', (_name, edited, text) => {
     const m = openStep({ step: { stepType: 'FreeText' }, edited });
     expect(m.bloc.combineNumericOrDecimalMultipleValueTogether()).toBe(text);
+  });
+});
+
+const product = (fields: ProductGoodInBatchCodeModelFields) => new ProductGoodInBatchCodeModel(fields);
+
+describe('goods-in product merge', () => {
+  const goodsIn = (edited: Partial<ProcedureJobDetailTemp>) =>
+    openStep({ step: { stepType: 'ProductsGoodsIn' }, edited });
+  const a = product({ productId: 1, quantityWeight: 5 });
+  const b = product({ productId: 2, quantityWeight: 8, batchCode: 'B-2', putAwayStatus: 'PutAwayNow' });
+
+  const merges: [name: string, given: ProductGoodInBatchCodeModel[], products: [number, number | null][]][] = [
+    [
+      'replaces a product in place',
+      [product({ productId: 1, quantityWeight: 9 })],
+      [
+        [1, 9],
+        [2, 8],
+      ],
+    ],
+    [
+      'appends a new product',
+      [product({ productId: 3, quantityWeight: 2 })],
+      [
+        [1, 5],
+        [2, 8],
+        [3, 2],
+      ],
+    ],
+    [
+      'drops a model without a product',
+      [product({ productId: 0, quantityWeight: 4 })],
+      [
+        [1, 5],
+        [2, 8],
+      ],
+    ],
+  ];
+
+  it.each(merges)('%s and keeps the current product', async (_name, given, products) => {
+    const m = goodsIn({ productId: 2, productDetailViewModels: [a, b] });
+    await run(m.bloc, new UpdateGoodsInBatchCodeEvent(given));
+    const value = m.bloc.state.saveJobDetailsTemp;
+    expect(value?.productDetailViewModels.map((entry) => [entry.productId, entry.quantityWeight])).toEqual(products);
+    expect([value?.productId, value?.quantityWeight, value?.batchCode, value?.putAwayStatus]).toEqual([
+      2,
+      8,
+      'B-2',
+      'PutAwayNow',
+    ]);
+    expect(m.bloc.added.map((event) => event.constructor.name)).toEqual([
+      'UpdateGoodsInBatchCodeEvent',
+      'CheckCAEvent',
+    ]);
+  });
+
+  it('makes the first model the current product of a value without one, "None" for no put-away status', async () => {
+    const m = goodsIn({ batchCode: 'OLD', rackLocation: 'R-OLD' });
+    const first = product({
+      productId: 4,
+      quantityWeight: 3,
+      rackLocation: 'R-1',
+      batchCodeLabelNumber: 2,
+      convertFromUOMId: 6,
+      productTemperature: 4.5,
+      editedProductTemperature: 4.6,
+    });
+    await run(m.bloc, new UpdateGoodsInBatchCodeEvent([first, product({ productId: 5 })]));
+    const value = m.bloc.state.saveJobDetailsTemp;
+    expect(value?.productDetailViewModels.map((entry) => entry.productId)).toEqual([4, 5]);
+    expect({
+      productId: value?.productId,
+      quantityWeight: value?.quantityWeight,
+      batchCode: value?.batchCode,
+      rackLocation: value?.rackLocation,
+      batchCodeLabelNumber: value?.batchCodeLabelNumber,
+      convertFromUOMId: value?.convertFromUOMId,
+      productTemperature: value?.productTemperature,
+      editedProductTemperature: value?.editedProductTemperature,
+      putAwayStatus: value?.putAwayStatus,
+    }).toEqual({
+      productId: 4,
+      quantityWeight: 3,
+      batchCode: 'OLD',
+      rackLocation: 'R-1',
+      batchCodeLabelNumber: 2,
+      convertFromUOMId: 6,
+      productTemperature: 4.5,
+      editedProductTemperature: 4.6,
+      putAwayStatus: 'None',
+    });
+  });
+});
+
+describe('batch-code labels', () => {
+  const REFUSED = 'Must enter all mandatory details before Printing';
+  const LABEL = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+  const base: ProductGoodInBatchCodeModelFields = {
+    id: 11,
+    productId: 4,
+    quantityWeight: 10,
+    batchCodeLabelNumber: 1,
+    countryOfOriginId: 3,
+  };
+
+  interface Print {
+    model?: ProductGoodInBatchCodeModelFields;
+    form?: ConstructorParameters<typeof ProductGoodInBatchCodeViewBag>[0];
+    settings?: Record<string, string>;
+    printers?: PrinterInfo[];
+    label?: Uint8Array | null;
+    saved?: Record<string, unknown>;
+    answers?: Answers;
+  }
+
+  async function print({ model = {}, form, settings = {}, printers, label = LABEL, saved, answers = {} }: Print) {
+    const m = openStep({
+      step: { stepType: 'ProductsGoodsIn' },
+      edited: { productDetailViewModels: [product({ ...base, ...model })] },
+      settings,
+      printers,
+      answers: {
+        saveProductBatchCode: async () => saved ?? { batchCodeId: 77, batchCode: 'B-77' },
+        doPrintProductBatchCode: async () => label,
+        ...answers,
+      },
+    });
+    if (form) m.bloc.seed({ goodsInProductDetails: product({ viewBag: new ProductGoodInBatchCodeViewBag(form) }) });
+    const statuses: CreateEditProductDetailsStatus[] = [];
+    m.bloc.stream.subscribe((state) => {
+      if (statuses.at(-1) !== state.createEditProductDetailsStatus) statuses.push(state.createEditProductDetailsStatus);
+    });
+    await run(m.bloc, new PrintBatchCodeEvent(11));
+    return { ...m, statuses };
+  }
+
+  const gates: [name: string, model: ProductGoodInBatchCodeModelFields, form: Print['form'], refused: boolean][] = [
+    ['no quantity', { quantityWeight: null }, undefined, true],
+    ['a quantity of 0', { quantityWeight: 0 }, undefined, true],
+    [
+      'a chilled product at 0 degrees',
+      { hasToShowTemp: true, isChilled: true, productTemperature: 0 },
+      undefined,
+      true,
+    ],
+    ['a frozen product without a temperature', { hasToShowTemp: true, isFrozen: true }, undefined, true],
+    ['a chilled product with no temperature asked', { isChilled: true, productTemperature: 0 }, undefined, false],
+    ['best-before days without a date', { bestBeforeText: '', bestBeforeDays: 5 }, undefined, true],
+    ['best-before asked without a date', { bestBeforeText: '' }, { alwaysPromptBestBefore: true }, true],
+    ['best-before asked and given', { bestBeforeText: '01/06/2026' }, { alwaysPromptBestBefore: true }, false],
+    ['no country where countries are listed', { countryOfOriginId: null }, { originCountryList: [{}] }, true],
+    ['no country and none listed', { countryOfOriginId: null }, {}, false],
+  ];
+
+  it.each(gates)('%s', async (_name, model, form, refused) => {
+    const m = await print({ model, form });
+    expect(m.shown).toEqual(refused ? [REFUSED] : []);
+    expect(m.called('saveProductBatchCode')).toHaveLength(refused ? 0 : 1);
+    expect(m.previews).toHaveLength(refused ? 0 : 1);
+  });
+
+  it('saves the batch code with its values in order, then asks for its labels', async () => {
+    const m = await print({
+      model: {
+        averageWeight: 1.5,
+        batchCode: 'B-1',
+        bestBeforeText: '01/06/2026',
+        comment: 'dented',
+        acceptableQty: 9,
+        convertFromUOMId: 6,
+        expectedLaterDate: true,
+        expectedQty: 12,
+        jobDetailId: 31,
+        labelPrintingDateText: '27/12/2026',
+        putAwayStatus: 'PutAwayLater',
+        quarantineTimeScaleInHour: 24,
+        rackLocation: 'R-1',
+        supplierBatchCode: 'S-1',
+        batchCodeLabelNumber: 2,
+      },
+    });
+    expect(m.called('saveProductBatchCode')).toEqual([
+      [
+        1.5,
+        'B-1',
+        11,
+        '01/06/2026',
+        'dented',
+        9,
+        10,
+        6,
+        3,
+        true,
+        12,
+        31,
+        '27/12/2026',
+        4,
+        'PutAwayLater',
+        24,
+        'R-1',
+        'S-1',
+      ],
+    ]);
+    expect(m.called('doPrintProductBatchCode')).toEqual([[77, 2]]);
+    expect(m.statuses).toEqual([
+      CreateEditProductDetailsStatus.createEditProductDetailsLoading,
+      CreateEditProductDetailsStatus.createEditProductDetailsInitiate,
+    ]);
+    expect(m.called('getAppAllSettingDictionary')).toEqual([[['PrintSilently']]]);
+  });
+
+  it('fills the blanks of a new batch code', async () => {
+    const m = await print({ model: { countryOfOriginId: null } });
+    expect(m.called('saveProductBatchCode')).toEqual([
+      [null, '', 11, '', '', 0, 10, 0, 0, false, null, 0, '', 4, 'None', 0, '', ''],
+    ]);
+  });
+
+  const first = { name: 'Office', url: 'ipp://office', isDefault: false };
+  const second = { name: 'Goods in', url: 'ipp://goods-in', isDefault: true };
+  const outputs: [name: string, given: Print, printed: string[], previews: string[], debug: string[]][] = [
+    [
+      'silently on the default printer',
+      { settings: { PrintSilently: 'True' }, printers: [first, second] },
+      ['Goods in'],
+      [],
+      [],
+    ],
+    [
+      'silently on the first printer when none is default',
+      { settings: { PrintSilently: 'True' }, printers: [first, { ...second, isDefault: false }] },
+      ['Office'],
+      [],
+      [],
+    ],
+    [
+      'three labels silently',
+      { model: { batchCodeLabelNumber: 3 }, settings: { PrintSilently: 'True' }, printers: [second] },
+      ['Goods in', 'Goods in', 'Goods in'],
+      [],
+      [],
+    ],
+    [
+      'silently with no printer',
+      { settings: { PrintSilently: 'True' }, printers: [] },
+      [],
+      [],
+      ['No printer connected'],
+    ],
+    [
+      'silently with empty bytes',
+      { settings: { PrintSilently: 'True' }, printers: [second], label: new Uint8Array() },
+      [],
+      [],
+      ['Invalid PDF bytes (null or empty)'],
+    ],
+    ['a preview for "true"', { settings: { PrintSilently: 'true' }, printers: [second] }, [], ['Batch Code Label'], []],
+    ['a preview without the setting', {}, [], ['Batch Code Label'], []],
+    ['nothing for no label', { label: null }, [], [], []],
+    ['nothing for a batch code not saved', { saved: {} }, [], [], []],
+  ];
+
+  it.each(outputs)('prints %s', async (_name, given, printed, previews, debug) => {
+    const m = await print(given);
+    expect(m.printed.map(([name]) => name)).toEqual(printed);
+    for (const [, bytes] of m.printed) expect(bytes).toEqual(LABEL);
+    expect(m.previews.map(([, title]) => title)).toEqual(previews);
+    expect(m.debug).toEqual(debug);
+    expect(m.shown).toEqual([]);
+  });
+
+  const failures: [name: string, answers: Answers][] = [
+    ['save', { saveProductBatchCode: async () => Promise.reject(new Error('Batch code box closed')) }],
+    ['label request', { doPrintProductBatchCode: async () => Promise.reject(new Error('Batch code box closed')) }],
+  ];
+
+  it.each(failures)('shows a failing %s and leaves the form ready again', async (_name, answers) => {
+    const m = await print({ answers, settings: { PrintSilently: 'True' }, printers: [second] });
+    expect(m.shown).toEqual(['Batch code box closed']);
+    expect(m.bloc.state.createEditProductDetailsStatus).toBe(
+      CreateEditProductDetailsStatus.createEditProductDetailsInitiate,
+    );
+    expect([m.printed, m.previews]).toEqual([[], []]);
+  });
+
+  it('does nothing for a batch code the step does not hold', async () => {
+    const m = openStep({ step: { stepType: 'ProductsGoodsIn' }, edited: { productDetailViewModels: [product(base)] } });
+    await run(m.bloc, new PrintBatchCodeEvent(12));
+    expect([m.shown, m.called('saveProductBatchCode'), m.previews]).toEqual([[], [], []]);
+  });
+});
+
+describe('goods-in rack validation', () => {
+  const NOT_PUT_AWAY = "Rack Location 'R-9' is not a put away rack";
+  const racks: [name: string, rack: string, answer: () => Promise<string | null>, outcome: string | null | Error][] = [
+    ['a blank text', '   ', async () => null, null],
+    ['a rack that is not a put-away rack', 'R-9', async () => NOT_PUT_AWAY, NOT_PUT_AWAY],
+    ['a throwing store', 'R-9', () => Promise.reject(new Error('Rack box closed')), new Error('Rack box closed')],
+  ];
+
+  it.each(racks)('hands the control the answer for %s', async (_name, rack, answer, outcome) => {
+    const m = openStep({ step: { stepType: 'ProductsGoodsIn' }, answers: { doValidateGoodsInRackLocation: answer } });
+    const slot = new Completer<string | null>();
+    await run(m.bloc, new ValidateGoodsInRackLocationEvent(rack, 4, 'PutAwayLater', slot));
+    expect(m.called('doValidateGoodsInRackLocation')).toEqual([[4, 'PutAwayLater', rack]]);
+    if (outcome instanceof Error) await expect(slot.future).rejects.toThrow(outcome.message);
+    else await expect(slot.future).resolves.toBe(outcome);
   });
 });
