@@ -1,3 +1,4 @@
+import { addDays, format as formatDate } from 'date-fns';
 import { createElement, type ReactNode } from 'react';
 import { Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
@@ -22,7 +23,7 @@ import {
   type Emitter,
   type EventHandler,
 } from '../../../../platform/bloc';
-import type { PrinterPort } from '../../../../platform/ports';
+import type { ClockPort, PrinterPort } from '../../../../platform/ports';
 import { type NavigationContext, NavigationService } from '../../../../services/navigation/navigation_service';
 import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import { type ExceptionTempCopy, ExceptionTempRecord } from '../../data/hive_model/exception_temp';
@@ -47,6 +48,8 @@ import type { PopulateNCPropertyResult } from '../../data/model/populate_nc_prop
 import { PopulateNCCAItemsResult } from '../../data/model/populate_ncca_items_result';
 import type { ProcedureNavigationData } from '../../data/model/procedure_navigation_data';
 import type { ProductGoodInBatchCodeModel } from '../../data/model/product_good_in_batchcode_model';
+import type { ProductPropertyValidationResult } from '../../data/model/product_property_validation_result';
+import type { ScoreResponse } from '../../data/model/score_response';
 import { TempProcedureJobViewModel } from '../../data/model/temp_procedure_job_view_model';
 import type { UserDepartmentDropdownResult } from '../../data/model/user_department_dropdown_result';
 import { CREATE_NC_FLAGS, CreateNc, type CreateNcChanges, type CreateNcFlag } from '../../domain/entity/create_nc';
@@ -198,6 +201,8 @@ export interface ProcedureBlocOptions extends BlocOptions {
   commitConfirmDialog?: (question: CommitQuestion) => Promise<boolean | undefined>;
   /** Where the handlers' debug texts go; they never reach the user. */
   debugLog?: (line: string) => void;
+  /** Today's date for the value checks; the system clock by default. */
+  clock?: Pick<ClockPort, 'now'>;
 }
 
 /** The commit confirmation: its title and its text, line by line. */
@@ -388,6 +393,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   readonly navigator: ProcedureNavigator;
   readonly commitConfirmDialog: (question: CommitQuestion) => Promise<boolean | undefined>;
   readonly debugLog: (line: string) => void;
+  readonly clock: Pick<ClockPort, 'now'>;
 
   readonly #registered: string[] = [];
   #added = 0;
@@ -407,6 +413,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     this.navigator = options.navigator ?? defaultNavigator;
     this.commitConfirmDialog = options.commitConfirmDialog ?? defaultCommitConfirmDialog;
     this.debugLog = options.debugLog ?? ((line) => console.debug(line));
+    this.clock = options.clock ?? { now: () => Date.now() };
 
     this.on(ProcedureStateUpdateEvent, (event, emit) => this._procedureStateUpdate(event, emit));
     this.on(LoadProcedureEvent, (event, emit) => this._loadProcedure(event, emit));
@@ -2157,9 +2164,6 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     ['ProductWeightCheck', () => new CAProductWeightCheckEvent()],
   ]);
 
-  /** The goods-in product check, run inside the dispatch with its emitter. */
-  protected async _caGoodsInProduct(_emit: Emitter<ProcedureState>): Promise<void> {}
-
   /** Validates a scanned barcode once; the same barcode twice in a row is not asked again. */
   async #validateScanOnlyBarcode(emit: Emitter<ProcedureState>): Promise<void> {
     const barcode = this.state.saveJobDetailsTemp?.scanAndCheckBarcode ?? '';
@@ -2416,26 +2420,339 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     if (!anyOut) emit(this.state.copyWith({ createNc: this.state.createNc.copyWith({ isShowCA: false }) }));
   }
 
-  protected _caBatchCode(_event: CABatchCodeEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** A batch code is judged by its length; -32768 and 1000000000, or no limit at all, switch a side off. */
+  protected async _caBatchCode(_event: CABatchCodeEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const length = (this.state.saveJobDetailsTemp?.captureValue ?? '').length;
+    const limits = stepLimits(step);
+    const fails = (length > 0 && limits.isBelow(length)) || limits.isAbove(length);
+    if (!fails) {
+      await this.hideCA();
+      return;
+    }
+    if (await this.hasToFireNCDependingNoOfChecks(emit)) await this.showCA();
+    else this.#clearCapturedValue(emit);
+  }
 
-  protected _caFired(_event: CAFiredEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Choice steps: a caution answer, a scored answer worth 0, or a failing answer raises the NC. */
+  protected async _caFired(_event: CAFiredEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const answer = this.#answer();
+    this.add(new UpdateCreateNCStatusEvent({ isShowCautionText: false }));
+    if (answer === 'Medium') {
+      this.add(new UpdateCreateNCStatusEvent({ isShowCautionText: true }));
+      this.add(new UpdateExceptionTempStateEvent({ isCaution: true }));
+      return;
+    }
+    if (answer === 'Caution') {
+      this.add(new CreateCautionEvent());
+      return;
+    }
+    if (step?.isScore === true) {
+      // The answered value's own id keeps it out of the job's count of critical answers.
+      const score = await this.#scoreOf(answer, { withJob: true, withValueId: true });
+      if (score.isCriticalLimitExceeded) return;
+      if (score.scoreAchieved === 0 && step.isCAApplicable === true) {
+        await this.#raiseOrRetry(emit, () => this.#addClearedValue());
+        return;
+      }
+      await this.#moveOn();
+      return;
+    }
+    if (FAILING_CHOICE_ANSWERS.includes(answer)) {
+      if (await this.hasToFireNCDependingNoOfChecks(emit)) await this.showCA();
+      return;
+    }
+    await this.hideCA();
+    this.add(new NextStepEvent());
+  }
 
-  protected _caNoYes(_event: CANoYesEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** No/yes steps: "Yes" fails an unscored step at once; a scored answer worth 0 follows the number of checks. */
+  protected async _caNoYes(_event: CANoYesEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const answer = this.#answer();
+    this.add(new UpdateCreateNCStatusEvent({ isShowCautionText: false }));
+    if (answer === 'Caution') {
+      this.add(new CreateCautionEvent());
+      return;
+    }
+    if (step?.isScore === true) {
+      this.add(new UpdateExceptionTempStateEvent({ isCaution: false }));
+      const score = await this.#scoreOf(answer, { withJob: false, withValueId: false });
+      if (score.scoreAchieved === 0 && step.isCAApplicable === true) {
+        await this.#raiseOrRetry(emit, () => this.#addClearedValue());
+        return;
+      }
+    } else if (answer === 'Yes') {
+      this.add(new UpdateExceptionTempStateEvent({ isCaution: false }));
+      await this.showCA();
+      return;
+    }
+    await this.#moveOn();
+  }
 
-  protected _caScore(_event: CAScoreEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /**
+   * Score steps: a score outside the step's limits, a score of 0 (after its wrong-answer message)
+   * and the job's critical limit raise the NC. An absent limit is no limit; on a
+   * "BlueGreenAmberRed" step a limit of 0 is none either.
+   */
+  protected async _caScore(_event: CAScoreEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const answer = this.#answer();
+    const appliesCA = step?.isCAApplicable === true;
+    const zeroIsOff = step?.stepType === 'BlueGreenAmberRed';
+    const limit = (value: number | null | undefined) => (value == null || (zeroIsOff && value === 0) ? null : value);
+    const min = limit(step?.minValue);
+    const max = limit(step?.maxValue);
 
-  protected _caDate(_event: CADateEvent, _emit: Emitter<ProcedureState>): Handled {}
+    const score = await this.#scoreOf(answer, { withJob: true, withValueId: true });
+    this.add(new UpdateExceptionTempStateEvent({ isCritical: score.isCriticalLimitExceeded }));
+    if (score.isCriticalLimitExceeded) {
+      this.#dialogThen(CRITICAL_LIMIT_TEXT, async () => {
+        if (appliesCA) {
+          await this.showCA();
+          return;
+        }
+        this.add(new UpdateCreateNCStatusEvent({ isShowCA: false, isGoNextStep: true }));
+        await this.hideCA();
+      });
+      return;
+    }
+    const achieved = score.scoreAchieved;
+    if (achieved === null) {
+      await this.#moveOn();
+      return;
+    }
+    if (answer === 'N/A' || achieved !== 0) {
+      const outside = (min !== null && achieved < min) || (max !== null && achieved > max);
+      if (answer !== 'N/A' && outside && appliesCA) {
+        // Not yet due: the answer is cleared and the dialog stays on the step for another one.
+        await this.#raiseOrRetry(emit, () => this.#addClearedValue());
+        return;
+      }
+      await this.#moveOn();
+      return;
+    }
+    if (score.wrongAnswerMessage !== '') {
+      this.#dialogThen(score.wrongAnswerMessage, async () => {
+        if (appliesCA) {
+          await this.#raiseOrRetry(emit, () => this.#addClearedValue());
+          return;
+        }
+        this.add(new UpdateCreateNCStatusEvent({ isShowCA: false }));
+        await this.hideCA();
+      });
+      return;
+    }
+    if (appliesCA) {
+      await this.#raiseOrRetry(emit, async () => {
+        this.#addClearedValue();
+        await this.hideCA();
+      });
+      return;
+    }
+    this.add(new UpdateCreateNCStatusEvent({ isShowCA: false, isGoNextStep: true }));
+    await this.hideCA();
+  }
 
-  protected _caScoreWithNoNumber(_event: CAScoreWithNoNumberEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Date steps: a date outside the step's allowed days raises the NC. */
+  protected async _caDate(_event: CADateEvent, _emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    if (step?.stepType !== 'Date') return;
+    const formatClass = (step.defaultValue ?? '').toUpperCase();
+    const value = (this.state.saveJobDetailsTemp?.captureValue ?? '').trim();
+    if (value === 'N/A' || !DATE_FORMAT_CLASSES.includes(formatClass)) return;
+    if (value === '') {
+      if (step.mandatory) this.#notice('This is a mandatory entry');
+      return;
+    }
+    const exception = this.state.exceptionTemp;
+    if (exception?.isForcedCA === true && exception.isCaFired === true) {
+      await this.showCA();
+      return;
+    }
+    const pattern = DATE_PATTERNS[(step.dateFormatValue ?? '').toUpperCase()] ?? 'dd/MM/yyyy';
+    const jobDetailId = this.state.procedureJobDetailPopup?.currentJobDetail?.id ?? 0;
+    if (await this.procedureUseCase.isDateOutOfAllowedRange(pattern, jobDetailId, value)) await this.showCA();
+    else await this.hideCA();
+  }
 
-  protected _caProductWeightCheck(_event: CAProductWeightCheckEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** "ScoreNoNumbers" steps: the answer read as a whole number against the step's limits. */
+  protected async _caScoreWithNoNumber(_event: CAScoreWithNoNumberEvent, _emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const number = readWholeNumber(this.#answer()) ?? 0;
+    const min = step?.minValue ?? null;
+    const max = step?.maxValue ?? null;
+    const outside = (min !== null && number < min) || (max !== null && number > max);
+    if (outside && step?.isCAApplicable === true) {
+      await this.showCA();
+      return;
+    }
+    await this.#moveOn();
+  }
 
-  protected _caBarcode(_event: CABarcodeEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Weight checks: a sample of weighings against its nominal weight, average and two tolerance bands. */
+  protected async _caProductWeightCheck(_event: CAProductWeightCheckEvent, _emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const weighings = (this.state.saveJobDetailsTemp?.captureValue ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== '');
+    if (weighings.length === 0 || !step) {
+      await this.hideCA();
+      return;
+    }
+    if (weightSampleFails(step, weighings) && step.isCAApplicable === true) await this.showCA();
+    else await this.hideCA();
+  }
 
-  protected _validateProductCheckPropertyEvent(
-    _event: ValidateProductCheckPropertyEvent,
+  /**
+   * Barcode steps: each scanned barcode against the expected text (with today's date when the
+   * step asks for it) and the length limits, or else the whole value against its matched step.
+   * The dialog moves on once the step's number of barcodes is scanned.
+   */
+  protected async _caBarcode(_event: CABarcodeEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const captured = this.state.saveJobDetailsTemp?.captureValue ?? '';
+    const barcodes = captured.split(',').filter((part) => part.trim() !== '');
+    const enough = barcodes.length >= (readWholeNumber(step?.gP2) ?? 1);
+    let expected = step?.defaultValue ?? '';
+    if (step?.isBarcodeDateValueInclude === true) {
+      expected += formatDate(addDays(new Date(this.clock.now()), readWholeNumber(step.gP5) ?? 0), 'yyMMdd');
+    }
+    const min = step?.minValue ?? 0;
+    const max = step?.maxValue ?? 0;
+    let failed: boolean;
+    if (expected !== '' || min > 0 || max > 0) {
+      const start = readWholeNumber(step?.gP3) ?? 1;
+      const end = readWholeNumber(step?.gP4);
+      failed = barcodes.some((barcode) => {
+        const part = barcode.slice(Math.max(start - 1, 0), end ?? barcode.length);
+        return (expected !== '' && part !== expected) || barcode.length < min || (max > 0 && barcode.length > max);
+      });
+    } else {
+      const matchStepNo = step?.matchStepNo ?? 0;
+      const jobDetailId = this.state.procedureJobDetailPopup?.currentJobDetail?.id ?? 0;
+      failed =
+        matchStepNo !== 0 && (await this.getMatchStepValue(matchStepNo, jobDetailId, captured)).isNotMatched === true;
+    }
+    if (failed) {
+      await this.#raiseOrRetry(emit, () => this.#clearCapturedValue(emit));
+      return;
+    }
+    await this.hideCA();
+    if (enough) this.add(new NextStepEvent());
+  }
+
+  /**
+   * Goods-in steps, run by the value check with its emitter: a caution or rejected line, a
+   * temperature outside the product's range, a heavy average weight or a failing user-defined
+   * field raises the NC.
+   */
+  protected async _caGoodsInProduct(_emit: Emitter<ProcedureState>): Promise<void> {
+    const lines = this.state.saveJobDetailsTemp?.productDetailViewModels ?? [];
+    const temperature = lines[0]?.productTemperature ?? null;
+    const productId = lines[0]?.productId ?? 0;
+    const rejected = lines.some((line) => line.putAwayStatus === 'Reject');
+    const caution = lines.some((line) => line.putAwayStatus === 'Caution');
+    const heavy = lines.some((line) => {
+      const average = line.averageWeight ?? 0;
+      const product = line.productAverageWeight ?? 0;
+      return average !== 0 && product !== 0 && product > average;
+    });
+    const fieldsFail = lines.some((line) => line.userDefinedFieldValues.some(userDefinedValueFails));
+    if (temperature !== null) {
+      const valid = await this.procedureUseCase.isValidGoodsInProductTemp(productId, temperature);
+      if (caution) {
+        this.add(new UpdateExceptionTempStateEvent({ isCaFired: true, isMarkAsCaution: true }));
+        await this.showCA();
+        return;
+      }
+      if (!valid) {
+        await this.showCA();
+        return;
+      }
+    } else if (caution) {
+      this.add(new UpdateExceptionTempStateEvent({ isMarkAsCaution: true }));
+      if (this.state.exceptionTemp?.isCaFired !== true) {
+        this.add(new UpdateExceptionTempStateEvent({ isCaFired: true }));
+        this.add(new UpdateCreateNCStatusEvent({ hasToCreateCaution: true }));
+      }
+      await this.showCA();
+      return;
+    }
+    if (!rejected && !heavy && !fieldsFail) await this.hideCA();
+    else await this.showCA();
+  }
+
+  /**
+   * One property of a product-check step: the sender's slot receives the outcome once any raise
+   * is done (or the error when the check fails). The metal-detection properties never move the
+   * CA part of the NC section.
+   */
+  protected async _validateProductCheckPropertyEvent(
+    event: ValidateProductCheckPropertyEvent,
     _emit: Emitter<ProcedureState>,
-  ): Handled {}
+  ) {
+    await this.completeSlot(event.completer, async (): Promise<ProductPropertyValidationResult> => {
+      const result = await this.procedureUseCase.validateProductCheckProperty(
+        event.failedProperties,
+        event.isNotApplicable,
+        event.productId,
+        event.value,
+        event.propertyName,
+        event.toleranceId,
+      );
+      if (METAL_DETECTION_PROPERTIES.includes(event.propertyName)) return result;
+      if (result.isValid !== true) {
+        await this.showCA();
+        this.add(new UpdateCreateNCStatusEvent({ isShowCA: true }));
+      } else if (result.isAllValid === true) {
+        this.add(new UpdateCreateNCStatusEvent({ isShowCA: false }));
+      }
+      return result;
+    });
+  }
+
+  /** The captured answer; empty when there is none. */
+  #answer(): string {
+    return this.state.saveJobDetailsTemp?.captureValue ?? '';
+  }
+
+  /** The score of an answer on the open step value, with its job and its own id where asked. */
+  #scoreOf(answer: string, ask: { withJob: boolean; withValueId: boolean }): Promise<ScoreResponse> {
+    const value = this.state.procedureJobDetailPopup?.currentJobDetail;
+    return this.procedureUseCase.doGetScoreValueFromCapture(value?.procedureStepId ?? 0, answer, {
+      jobId: ask.withJob ? (value?.procedureJobId ?? 0) : 0,
+      jobDetailId: ask.withValueId ? (value?.id ?? 0) : 0,
+    });
+  }
+
+  /** The general number-of-checks rule: raise when it is due, else the retry. */
+  async #raiseOrRetry(emit: Emitter<ProcedureState>, retry: () => void | Promise<void>): Promise<void> {
+    if (await this.hasToFireNCDependingNoOfChecks(emit)) await this.showCA();
+    else await retry();
+  }
+
+  /** Hides the CA part, moves to the next step and withdraws the NC. */
+  async #moveOn(): Promise<void> {
+    this.add(new UpdateCreateNCStatusEvent({ isShowCA: false }));
+    this.add(new NextStepEvent());
+    await this.hideCA();
+  }
+
+  #addClearedValue(): void {
+    const edited = this.state.saveJobDetailsTemp;
+    if (edited) this.add(new UpdateSaveJobDetailStateEvent(edited.copyWith({ captureValue: '' })));
+  }
+
+  /** Shows a message without waiting; `then` runs, on the state of that moment, when the user presses OK. */
+  #dialogThen(message: string, then: () => Promise<void>): void {
+    const onOkTap = () => {
+      then().catch((error) => this.logger.error(`${this.constructor.name}: a dialog follow-up failed`, error));
+    };
+    void this.commonDialogBox(message, { onOkTap });
+  }
 
   protected async _clearCA(_event: ClearCAEvent, _emit: Emitter<ProcedureState>) {
     const ncId = this.#hasNcChoiceList() ? 0 : (this.state.exceptionTemp?.ncId ?? 0);
@@ -2599,4 +2916,92 @@ function stepLimits(step: Pick<ProcedureSteps, 'minValue' | 'maxValue'> | null) 
     isBelow: (value: number) => min !== null && min !== NO_LOWER_LIMIT && value < min,
     isAbove: (value: number) => max !== null && max !== NO_UPPER_LIMIT && value > max,
   };
+}
+
+// The rules of the choice, score, date, barcode, batch-code, weight and goods-in value checks.
+
+/** The answers that fail an unscored choice step. */
+const FAILING_CHOICE_ANSWERS = ['No', 'Reject', 'Cross', 'Fail', 'NotSatisfactory', 'Not Orvessa', 'Low'];
+
+const CRITICAL_LIMIT_TEXT = 'The Critical limit value has been exceeded. The check will now exit';
+
+/** The date format classes (a date step's `defaultValue`) that the date check judges. */
+const DATE_FORMAT_CLASSES = ['DATE', 'DATETIME', 'NOW|DATE', 'MMYY'];
+
+/** The pattern of a captured date by the step's `dateFormatValue`; any other gives "dd/MM/yyyy". */
+const DATE_PATTERNS: Readonly<Record<string, string>> = {
+  MMYY: 'MM/yy',
+  DDMMM: 'dd MMM',
+  DDMMYYYY: 'dd/MM/yyyy',
+  DDMM: 'dd/MM',
+};
+
+/** Product-check properties whose outcome leaves the CA part of the NC section as it is. */
+const METAL_DETECTION_PROPERTIES = ['ProgramNumber', 'NonFerrous', 'Ferrous', 'StainlessSteel'];
+
+/** A number, or a text that is a decimal number, read; null for anything else. */
+function decimalNumber(value: number | string | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return readDecimal(value ?? '');
+}
+
+/**
+ * Whether a sample of weighings fails its step: the average of a full sample below the lowest
+ * allowed, more weighings beyond the first tolerance than allowed, or any beyond the second.
+ * The tolerances are weights with `gP9` "Value", else percentages of the nominal weight; with
+ * `gP10` "True" heavy weighings never count. A weight on a band's edge lies inside it.
+ */
+function weightSampleFails(step: ProcedureSteps, weighings: readonly string[]): boolean {
+  const filled = (text: string | null) => !isBlankText(text);
+  const nominal = decimalNumber(step.gP1) ?? 0;
+  const fullSample = readWholeNumber(step.gP2) ?? 1;
+  const lowestAverage = filled(step.gP3) ? readWholeNumber(step.gP3) : null;
+  const allowedBeyondT1 = readWholeNumber(step.gP5) ?? 0;
+  const asWeights = step.gP9?.trim() === 'Value';
+  const lightOnly = step.gP10 === 'True';
+  const width = (tolerance: string | null) => {
+    const value = decimalNumber(tolerance) ?? 0;
+    return asWeights ? value : (nominal * value) / 100;
+  };
+  const t1 = width(step.gP4);
+  const t2 = width(step.gP6);
+  let belowT1 = 0;
+  let aboveT1 = 0;
+  let belowT2 = 0;
+  let aboveT2 = 0;
+  let sum = 0;
+  for (const text of weighings) {
+    const weight = decimalNumber(text);
+    if (weight === null) continue;
+    if (weight < nominal - t1) belowT1++;
+    else if (!lightOnly && weight > nominal + t1) aboveT1++;
+    if (weight < nominal - t2) belowT2++;
+    else if (!lightOnly && weight > nominal + t2) aboveT2++;
+    sum += weight;
+  }
+  const t1Counts = filled(step.gP4) && filled(step.gP5);
+  const t2Counts = filled(step.gP6);
+  return (
+    (lowestAverage !== null && weighings.length === fullSample && sum / weighings.length < lowestAverage) ||
+    (t1Counts && belowT1 > allowedBeyondT1) ||
+    (!lightOnly && t1Counts && aboveT1 > allowedBeyondT1) ||
+    (t2Counts && belowT2 > 0) ||
+    (!lightOnly && t2Counts && aboveT2 > 0)
+  );
+}
+
+/** A user-defined field of a goods-in line fails when its box is ticked or its value is out of range. */
+function userDefinedValueFails(field: {
+  toleranceOption: string | null;
+  isCheckboxChecked: boolean;
+  value: number | string | null;
+  minValue: number | string | null;
+  maxValue: number | string | null;
+}): boolean {
+  if (field.toleranceOption?.trim().toLowerCase() === 'checkbox' && field.isCheckboxChecked) return true;
+  const value = decimalNumber(field.value);
+  if (value === null) return false;
+  const min = decimalNumber(field.minValue);
+  const max = decimalNumber(field.maxValue);
+  return (min !== null && value < min) || (max !== null && value > max);
 }

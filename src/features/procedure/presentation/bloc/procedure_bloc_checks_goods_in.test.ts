@@ -25,6 +25,7 @@ import {
   CANumericEvent,
   CATemperatureEvent,
   CheckCAEvent,
+  type NextStepEvent,
   PrintBatchCodeEvent,
   type ProcedureEvent,
   UpdateGoodsInBatchCodeEvent,
@@ -68,6 +69,9 @@ class CheckingBloc extends ProcedureBloc {
   protected override async _caDate(_event: CADateEvent, _emit: Emitter<ProcedureState>) {
     this.outcomes.push('date check');
   }
+
+  /** Moving on saves through the store; the checks here stop at adding the event. */
+  protected override async _nextStep(_event: NextStepEvent, _emit: Emitter<ProcedureState>) {}
 
   seed(changes: ProcedureStateChanges): void {
     this.publish(this.state.copyWith(changes));
@@ -248,7 +252,11 @@ describe('the value-check dispatch', () => {
     const m = openStep({ step: { stepType, dataType }, edited: { captureValue: '15' } });
     m.bloc.add(new CheckCAEvent());
     await m.bloc.idle();
-    const started = m.bloc.added.slice(1).map((event) => event.constructor.name);
+    // Only the check events the dispatch adds; what the started checks add in turn is theirs.
+    const started = m.bloc.added
+      .slice(1)
+      .map((event) => event.constructor.name)
+      .filter((name) => name.startsWith('CA'));
     const inline = m.bloc.outcomes.filter((name) => name.endsWith('check'));
     expect([...started, ...inline]).toEqual(outcome === null ? [] : [outcome]);
     expect(m.shown).toEqual([]);
