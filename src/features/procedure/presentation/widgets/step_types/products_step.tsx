@@ -89,7 +89,7 @@ const idOf = (text: string) => {
   return id < 1 ? null : id;
 };
 
-function ChoiceDropdown({
+export function ChoiceDropdown({
   label,
   first,
   items,
