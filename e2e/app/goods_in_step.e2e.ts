@@ -96,7 +96,37 @@ describe('goods-in step', () => {
   it('asks about a quantity other than the expected one, and YES ticks "Not A Discrepancy"', async () => {
     for (const size of sizes) {
       const page = await openHarness(
-        { products, record: { expectedQty: 12, expectedUom: 'KG', productType: 'Qty' } },
+        {
+          products,
+          record: {
+            expectedQty: 12,
+            expectedUom: 'KG',
+            productType: 'Qty',
+            productAllergens: 'Celery, Mustard',
+            batchCodeProvider: 'SupplierProvides',
+            hasAverageWeight: true,
+            hasToShowTemp: true,
+            isChilled: true,
+            bestBeforeDays: 10,
+            hasKillDate: true,
+            hasEditGoodsInReceivedDatePermission: true,
+          },
+          recordViewBag: {
+            allowPartialGoodsReceipt: true,
+            originCountryList: [
+              { value: '44', text: 'United Kingdom' },
+              { value: '33', text: 'France' },
+            ],
+            convertableUomList: [
+              { value: 3, text: 'KG' },
+              { value: '4', text: 'Box of 12' },
+            ],
+          },
+          userFields: [
+            ['pH', 'Number', 4.5, 1, 5],
+            ['Sealed', 'Checkbox'],
+          ],
+        },
         { size },
       );
       await page.getByRole('button', { name: 'Chicken Breast', exact: true }).waitFor();
@@ -113,6 +143,11 @@ describe('goods-in step', () => {
       await expect.poll(() => tick.isChecked()).toBe(true);
       await expect.poll(async () => (await lastRecord(page))?.isNotDiscrepancy).toBe(true);
       expect((await lastRecord(page))?.quantityWeight).toBe(10);
+      expect(await page.getByRole('checkbox', { name: 'Expected Later Date' }).count()).toBe(1);
+      // The unit shown is the expected one; another sends its id.
+      await page.getByRole('combobox', { name: 'Unit' }).click();
+      await page.getByRole('option', { name: 'Box of 12' }).click();
+      await expect.poll(async () => (await lastRecord(page))?.convertFromUOMId).toBe(4);
       await shot(page, 'details_accept');
 
       // Back to the expected quantity: no question, and the tick is gone from the record.
@@ -242,6 +277,16 @@ describe('goods-in step', () => {
       .poll(() => page.getByText('No internet connection. Please connect to the internet and try again').count())
       .toBe(1);
     expect(await named(page, 'PrintBatchCodeEvent')).toEqual([]);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+
+    await page.evaluate(() => window.goodsInHarness.setOffline(false));
+    await page.getByRole('button', { name: 'More labels' }).click();
+    await expect.poll(() => field(page, 'No of Labels').inputValue()).toBe('4');
+    expect((await lastRecord(page))?.batchCodeLabelNumber).toBe(4);
+    await page.getByRole('button', { name: 'PRINT', exact: true }).click();
+    await expect
+      .poll(() => named(page, 'PrintBatchCodeEvent'))
+      .toEqual([{ name: 'PrintBatchCodeEvent', productBatchCodeId: 711 }]);
     await page.close();
   });
 

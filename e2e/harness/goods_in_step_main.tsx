@@ -76,6 +76,8 @@ export interface GoodsInHarness {
   events(): GoodsInEvent[];
   /** Publishes a new record object of the shown product, as a later state of the machine does. */
   pushNewRecord(fields: GoodsInSetup['record']): void;
+  /** Switches the device's network off or on. */
+  setOffline(off: boolean): void;
 }
 
 declare global {
@@ -263,4 +265,7 @@ window.goodsInHarness = {
   },
   events: () => bloc.recorded,
   pushNewRecord: (fields) => bloc.pushNewRecord(fields),
+  setOffline: (off) => {
+    offline = off;
+  },
 };

@@ -294,7 +294,7 @@ function DropDownList({
       onChange={(event) => onChange(String(event.target.value))}
       inputProps={{ 'aria-label': label }}
       MenuProps={{ slotProps: { paper: { sx: { maxHeight: 220 } } } }}
-      sx={{ width: w(width), minHeight: `max(${h(fieldHeight)}, ${touch}px)`, bgcolor: '#fff', borderRadius: '2px' }}
+      sx={{ minWidth: w(width), minHeight: `max(${h(fieldHeight)}, ${touch}px)`, bgcolor: '#fff', borderRadius: '2px' }}
     >
       {list.map((option) => (
         <MenuItem key={option} value={option} sx={{ minHeight: 48 }}>
@@ -680,7 +680,8 @@ export function ProductsGoodsInStep({
           {button('REJECT', 'Reject', rejectRed)}
           {record.hasToShowCautionButton && button('CAUTIONS', 'Caution', orange)}
           {record.hasRackWiseStock && (status === 'PutAwayNow' || status === 'PutAwayLater') && (
-            <Box sx={{ width: w(70) }}>
+            <Box sx={{ width: w(70), mt: '-18px' }}>
+              <Typography sx={{ fontSize: 13, color: '#424242', mb: '2px' }}>Rack Location</Typography>
               <CompactField
                 label="Rack Location"
                 value={texts.rackLocation}
@@ -1048,6 +1049,7 @@ export function ProductsGoodsInStep({
         ),
       );
     }
+    if (items.length === 0) return null;
     return (
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px', alignItems: 'center', justifyContent: 'center' }}>
         {items}
