@@ -60,6 +60,9 @@ async function chooseProduct(page: Page, name: string) {
   await page.getByTestId('goods-in-details').waitFor();
 }
 
+/** A picture the harness's own server serves. */
+const picturePath = 'assets/icons/goods_In_32.png';
+
 const products: [number, string][] = [
   [11, 'Chicken Breast'],
   [12, 'Plain Flour'],
@@ -164,7 +167,12 @@ describe('goods-in step', () => {
       const page = await openHarness(
         {
           products,
-          record: { quantityWeight: 10, hasToShowCautionButton: true, hasToTakePhoto: true },
+          record: {
+            quantityWeight: 10,
+            hasToShowCautionButton: true,
+            hasToTakePhoto: true,
+            strBatchCodeImage: picturePath,
+          },
           recordViewBag: { quarantineDefaultHours: 24 },
         },
         { size },
@@ -179,6 +187,9 @@ describe('goods-in step', () => {
       await expect.poll(() => field(page, 'Quarantine Qty').inputValue()).toBe('6');
       await page.getByRole('button', { name: 'More hours' }).click();
       await expect.poll(async () => (await lastRecord(page))?.quarantineTimeScaleInHour).toBe(25);
+      // A stored text that is no web or inline picture address is not loaded, though the page could.
+      expect(await page.getByText('PICTURE TAKEN & ADD ANOTHER').count()).toBe(1);
+      expect(await page.getByTestId('batch-code-thumbnail').locator('img').count()).toBe(0);
       await shot(page, 'status_quarantine');
 
       // REJECT relabels the remainder without working it out again and hides the hours.
@@ -200,7 +211,12 @@ describe('goods-in step', () => {
       const page = await openHarness(
         {
           products,
-          record: { hasRackWiseStock: true, rackLocation: 'R-01' },
+          record: {
+            hasRackWiseStock: true,
+            rackLocation: 'R-01',
+            hasToTakePhoto: true,
+            strBatchCodeImage: `${inject('harnessUrl')}${picturePath}`,
+          },
           rackAnswers: { 'R-0199': "Rack location 'R-0199' does not exist. Please select a valid Rack Location." },
         },
         { size },
@@ -222,6 +238,7 @@ describe('goods-in step', () => {
         { name: 'ValidateGoodsInRackLocationEvent', rack: ['R-0199', 11, 'PutAwayLater'] },
       ]);
       expect((await lastRecord(page))?.rackLocation).toBe('R-01');
+      await expect.poll(() => page.getByTestId('batch-code-thumbnail').locator('img').count()).toBe(1);
       await shot(page, 'status_put_away_later');
       await page.getByRole('button', { name: 'PUT AWAY NOW' }).click();
       await expect.poll(async () => (await lastRecord(page))?.putAwayStatus).toBe('PutAwayNow');

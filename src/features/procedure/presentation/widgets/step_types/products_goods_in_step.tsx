@@ -38,6 +38,8 @@ import {
 import { CreateEditExcProductStatus, CreateEditProductDetailsStatus } from '../../bloc/procedure_state';
 import { showStepFullKeyboardPanel } from './full_keyboard_panel';
 import {
+  countryOptions,
+  dropDownOptions,
   expectedDateDiffers,
   expectedDateRangeText,
   expectedQtyText,
@@ -56,7 +58,7 @@ import {
 import { showNumberInputPanel } from './number_input_panel';
 import { isLoadablePicture, showProductDetailsPage } from './product_details_page';
 import { memoisedProductFilter } from './product_filter';
-import { ChoiceDropdown, ProductTileGrid } from './products_step';
+import { ProductFilterDropdowns, ProductTileGrid } from './products_step';
 import { DetailsButton } from './suppliers_step';
 
 export interface ProductsGoodsInStepProps {
@@ -259,16 +261,6 @@ function ValueBox({ text, width, label }: { text: string; width: number; label: 
       <Typography noWrap>{text}</Typography>
     </Box>
   );
-}
-
-/** Option texts trimmed, without empty ones and without repeats. */
-export function dropDownOptions(texts: readonly string[]): string[] {
-  const options: string[] = [];
-  for (const text of texts) {
-    const option = text.trim();
-    if (option !== '' && !options.includes(option)) options.push(option);
-  }
-  return options;
 }
 
 function DropDownList({
@@ -853,12 +845,7 @@ export function ProductsGoodsInStep({
   };
 
   const countryDetails = (record: ProductGoodInBatchCodeModel, bag: ProductGoodInBatchCodeViewBag) => {
-    const countries = new Map<string, string>();
-    for (const entry of bag.originCountryList as UnitEntry[]) {
-      const raw = 'Value' in entry && entry.Value != null ? entry.Value : entry.value;
-      const key = raw == null ? '' : String(raw);
-      if (key !== '' && !countries.has(key)) countries.set(key, uomTextFromMap(entry));
-    }
+    const countries = countryOptions(bag.originCountryList as UnitEntry[]);
     const stored = record.countryOfOriginId == null ? null : String(record.countryOfOriginId);
     memory.selectedCountryId =
       stored !== null && countries.has(stored)
@@ -1361,28 +1348,14 @@ export function ProductsGoodsInStep({
     }
     return (
       <Box data-testid="products-goods-in-step">
-        {step?.isProductFilter === true && (
-          <Box>
-            <ChoiceDropdown
-              label="Area"
-              first="--Select Area--"
-              items={viewBag?.stockControlAreaItems ?? []}
-              value={areaId}
-              onChange={setAreaId}
-            />
-          </Box>
-        )}
-        {step?.isFilterByCategory === true && (
-          <Box>
-            <ChoiceDropdown
-              label="Category"
-              first="--Select Category--"
-              items={viewBag?.categoryItems ?? []}
-              value={categoryId}
-              onChange={setCategoryId}
-            />
-          </Box>
-        )}
+        <ProductFilterDropdowns
+          step={step}
+          viewBag={viewBag}
+          areaId={areaId}
+          onAreaChange={setAreaId}
+          categoryId={categoryId}
+          onCategoryChange={setCategoryId}
+        />
         {grid}
       </Box>
     );
