@@ -250,16 +250,21 @@ describe('goods-in step', () => {
 
   it('asks about a best-before date short of the expected range, and NO sends nothing', async () => {
     const page = await openHarness(
-      { products, record: { bestBeforeDays: 10, minNoOfDays: 5 } },
+      { products, record: { bestBeforeDays: 10, minNoOfDays: 5, hasKillDate: true } },
       { fixedTime: new Date('2026-03-10T12:00:00') },
     );
     await chooseProduct(page, 'Chicken Breast');
     await expect
       .poll(() => page.getByLabel('Expected Date', { exact: true }).last().textContent())
       .toBe('15/03/2026 to 20/03/2026');
+    // The first date tapped starts from today: cancelling the picker still stores it.
+    await field(page, 'Kill Date').click();
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect.poll(async () => (await lastRecord(page))?.killDateText).toBe('10/03/2026');
+
     const before = (await named(page, 'UpdateGoodsInBatchCodeEvent')).length;
     await field(page, 'Best Before').click();
-    const picker = page.getByRole('dialog', { name: 'Select date' });
     await picker.getByRole('gridcell', { name: '14', exact: true }).click();
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     const question = page.getByRole('dialog', {
