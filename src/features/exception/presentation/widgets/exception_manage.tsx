@@ -208,8 +208,8 @@ export function ExceptionManage({ selectedFilter }: { selectedFilter?: string | 
       if (state.createEditNonConformanceStatus === 'loaded' && state.nonConformance) {
         return (
           <CreateNCWidget
-            nonConformance={state.nonConformance}
-            close={() => {
+            model={state.nonConformance}
+            onClose={() => {
               setFormShown(false);
               setMenuHidden(false);
             }}
