@@ -65,16 +65,11 @@ async function mountForm(model: NonConformanceViewModel, saves: { failNC?: boole
     if (!(event instanceof ViewSubNcModalEvent)) add(event);
   });
   const onClose = vi.fn();
-  function Host() {
-    const state = useBlocState(ExceptionBloc);
-    if (state.createEditNonConformanceStatus === 'loading') return <div>loading</div>;
-    return state.nonConformance ? <CreateNCWidget model={state.nonConformance} onClose={onClose} /> : null;
-  }
   render(
     <OverlayScope global>
       <BlocProvider value={new RecordingProcedureBloc()}>
         <BlocProvider value={bloc}>
-          <Host />
+          <Host onClose={onClose} />
         </BlocProvider>
       </BlocProvider>
     </OverlayScope>,
@@ -82,6 +77,13 @@ async function mountForm(model: NonConformanceViewModel, saves: { failNC?: boole
   bloc.add(new GetCreateEditNonConformanceEvent({ ncId: model.ncId ?? 0 }));
   await screen.findByTestId('create-nc-widget');
   return { bloc, saved, loads, dialogs, events, onClose };
+}
+
+/** The exception page's lower area: a spinner while a form loads, then the form. */
+function Host({ onClose }: { onClose: () => void }) {
+  const state = useBlocState(ExceptionBloc);
+  if (state.createEditNonConformanceStatus === 'loading') return <div>loading</div>;
+  return state.nonConformance ? <CreateNCWidget model={state.nonConformance} onClose={onClose} /> : null;
 }
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
