@@ -113,7 +113,7 @@ export const demoCorrectiveActionItems: Json[] = [
   }),
   item(3104, 302, NORTHFIELD, 'Inspect the line', { checkListId: 201, assignUser: true }),
   item(3105, 302, NORTHFIELD, 'Notify the customer', { isSendEmail: true }),
-  item(3107, 302, NORTHFIELD, 'Clear the line', { checkListId: 202 }),
+  item(3107, 302, NORTHFIELD, 'Clear the line', { checkListId: 202, assignUser: true, isRequiredUserSignature: true }),
   item(3106, 302, NORTHFIELD, 'Withdrawn option', { isActive: false }),
   item(3201, 303, NORTHFIELD, 'Probe 1'),
   item(3202, 303, NORTHFIELD, 'Probe 2'),

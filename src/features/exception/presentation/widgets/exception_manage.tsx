@@ -212,6 +212,9 @@ export function ExceptionManage({ selectedFilter }: { selectedFilter?: string | 
             onClose={() => {
               setFormShown(false);
               setMenuHidden(false);
+              // The form closes after a stored save: the menu counts include it.
+              bloc.add(new ManageExceptionsEvent());
+              if (isListEntry(entry)) bloc.add(listEvent(entry));
             }}
           />
         );
