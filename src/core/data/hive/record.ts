@@ -353,6 +353,9 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   // one that every object inherits.
   const plainInitsAreOwn = !allNames.some((name) => name in Object.prototype);
   const pickJson = memberPicker(jsonFields.map((f) => f.jsonKey));
+  const jsonReaders = jsonFields.map((f) => jsonValueReader(f.type));
+  // When every field has a JSON form, the members picked become the constructor's values in place.
+  const jsonInPlace = notInJson.length === 0;
 
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
     error instanceof TypeError ? new TypeError(`${typeName}.${f.name}: ${error.message}`) : error;
@@ -452,8 +455,8 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         throw new TypeError(`${typeName}: expected a JSON object, got ${json === null ? 'null' : typeof json}.`);
       }
       const object = json as Record<string, unknown>;
-      const values = nulls.slice();
       const primary = pickJson(object);
+      const values = jsonInPlace ? primary : nulls.slice();
       for (let i = 0; i < jsonFields.length; i++) {
         const f = jsonFields[i];
         let raw: unknown = primary[i] ?? null;
@@ -468,7 +471,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         }
         let value: unknown;
         try {
-          value = f.options.fromJson ? (f.options.fromJson(raw, object) ?? null) : fromJsonValue(f.type, raw);
+          value = f.options.fromJson ? (f.options.fromJson(raw, object) ?? null) : jsonReaders[i](raw);
         } catch (error) {
           throw fieldError(f, error);
         }
@@ -525,7 +528,7 @@ function jsonMismatch(type: ValueType, raw: unknown): TypeError {
 }
 
 /** The plain JSON reading rules: numbers drop their fraction for integers, dates are ISO-8601 texts, bytes Base64. */
-function fromJsonValue(type: ValueType, raw: unknown): unknown {
+export function fromJsonValue(type: ValueType, raw: unknown): unknown {
   if (raw === null || raw === undefined) return null;
   switch (type.kind) {
     case 'nullable':
@@ -579,6 +582,99 @@ function fromJsonValue(type: ValueType, raw: unknown): unknown {
     case 'references':
       throw jsonMismatch(type, raw);
   }
+}
+
+/** Reads one JSON value of a declared type; null for null or a missing value. */
+export type JsonValueReader = (raw: unknown) => unknown;
+
+/**
+ * A reader that gives what `fromJsonValue(type, raw)` gives (the same values, the same
+ * errors), with the type's rules worked out once rather than for every value. Records read
+ * thousands of fields of the same few types; the plain kinds, their lists and nested records
+ * get readers of their own, the rarer kinds go through `fromJsonValue`.
+ */
+export function jsonValueReader(type: ValueType): JsonValueReader {
+  switch (type.kind) {
+    case 'nullable':
+      return jsonValueReader(type.element!);
+    case 'int':
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (typeof raw !== 'number') throw jsonMismatch(type, raw);
+        return Math.trunc(raw);
+      };
+    case 'double':
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (typeof raw !== 'number') throw jsonMismatch(type, raw);
+        return raw;
+      };
+    case 'bool':
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (typeof raw !== 'boolean') throw jsonMismatch(type, raw);
+        return raw;
+      };
+    case 'string':
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (typeof raw !== 'string') throw jsonMismatch(type, raw);
+        return raw;
+      };
+    case 'dateTime':
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (typeof raw !== 'string') throw jsonMismatch(type, raw);
+        return parseJsonDateTime(raw);
+      };
+    case 'intList':
+    case 'doubleList':
+    case 'boolList':
+    case 'stringList':
+    case 'list': {
+      const element = type.element!;
+      const readElement = jsonValueReader(element);
+      const nullsAllowed = element.kind === 'nullable' || element.kind === 'dynamic';
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (!Array.isArray(raw)) throw jsonMismatch(type, raw);
+        const list = new Array<unknown>(raw.length);
+        for (let i = 0; i < raw.length; i++) {
+          const value = readElement(raw[i]);
+          if (value === null && !nullsAllowed) {
+            throw new TypeError(`Expected ${describeType(type)} in JSON, found a null element.`);
+          }
+          list[i] = value;
+        }
+        return list;
+      };
+    }
+    case 'record':
+      // The declaration is looked up on use: it may be defined further down than this type.
+      return (raw) => (raw === null || raw === undefined ? null : declarationOf(type).fromJson(raw));
+    default:
+      return (raw) => fromJsonValue(type, raw);
+  }
+}
+
+/**
+ * Times read from JSON with a zone ("Z" or an offset), by their text. A pull brings the same few
+ * stamps on thousands of records; such a time means one instant whatever the device's time zone,
+ * and a `DateTime` is never changed, so records may share it. Local times are read anew each
+ * time, as they depend on the zone the process runs in. The table starts over when it is full.
+ */
+const zonedTimes = new Map<string, DateTime>();
+const ZONED_TIMES_MAX = 4096;
+
+function parseJsonDateTime(text: string): DateTime {
+  const known = zonedTimes.get(text);
+  if (known !== undefined) return known;
+  const value = DateTime.parse(text);
+  if (value.isUtc) {
+    if (zonedTimes.size >= ZONED_TIMES_MAX) zonedTimes.clear();
+    zonedTimes.set(text, value);
+  }
+  return value;
 }
 
 function toJsonValue(type: ValueType, value: unknown): unknown {
