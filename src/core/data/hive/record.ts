@@ -32,7 +32,14 @@ import type { BinaryWriter } from './store/binary_writer';
 import type { Box } from './store/box';
 import { ArgumentError, BoxStoreError } from './store/errors';
 import { BoxOwned } from './store/owned';
-import { compileReader, compileWriter, readDynamic, type ValueReader } from './store/value_codec';
+import {
+  compileReader,
+  compileWriter,
+  readDynamic,
+  Tag,
+  type ValueReader,
+  type ValueWriter,
+} from './store/value_codec';
 import { describeType, type RecordTypeRef, t, type ValueType } from './store/value_type';
 
 export { t } from './store/value_type';
@@ -274,6 +281,54 @@ function memberPicker(keys: readonly string[]): MemberPicker {
   return (object) => keys.map((key) => object[key]);
 }
 
+/** Writes the stored fields of one record, after its count byte. */
+type FieldsWriter = (writer: BinaryWriter, record: Record<string, unknown>, registry: AdapterRegistry) => void;
+
+/** How a generated writer tells a plain value it writes itself: its tag, test and payload. */
+const PLAIN_WRITES: Partial<Record<string, { tag: number; test: string; write: string }>> = {
+  int: { tag: Tag.int, test: "typeof v === 'number' && Number.isInteger(v)", write: 'w.double(v);' },
+  double: { tag: Tag.double, test: "typeof v === 'number'", write: 'w.double(v);' },
+  bool: { tag: Tag.bool, test: "typeof v === 'boolean'", write: 'w.byte(v ? 1 : 0);' },
+  string: { tag: Tag.string, test: "typeof v === 'string'", write: 'w.text(v);' },
+};
+
+/**
+ * A writer of the stored fields that reads each by its own name and writes the values of the
+ * plain types (and the empty value of a nullable field) itself; everything else, a value of
+ * the wrong type included, goes to the field's own writer, which writes it or throws as the
+ * loop over the writers does. A failure is named after its field. A record read from a pull
+ * has over a hundred fields: one call of a field's writer per field cannot be specialised,
+ * these lines can. Null for names that are no plain identifiers, or where generated code is
+ * not allowed; the loop is used then.
+ */
+function fieldsWriter(
+  fields: readonly DeclaredField[],
+  writers: readonly ValueWriter[],
+  fieldError: (f: DeclaredField, error: unknown) => unknown,
+): FieldsWriter | null {
+  if (!fields.every((f) => IDENTIFIER.test(f.name) && f.name !== '__proto__')) return null;
+  const lines = fields.map((f, i) => {
+    const nullable = !f.required;
+    const plain = PLAIN_WRITES[f.type.kind];
+    const other = nullable
+      ? `if (v === null || v === undefined) w.byte(${Tag.null}); else ws[${i}](w, v, g);`
+      : `ws[${i}](w, v, g);`;
+    const value = plain ? `if (${plain.test}) { w.byte(${plain.tag}); ${plain.write} } else ${other}` : other;
+    return `i = ${i}; w.byte(${f.index}); v = r.${f.name}; ${value}`;
+  });
+  try {
+    const make = new Function(
+      'ws',
+      'fs',
+      'fieldError',
+      `'use strict'; return function writeFields(w, r, g) { let i = 0; let v; try { ${lines.join('\n')} } catch (error) { throw fieldError(fs[i], error); } };`,
+    ) as (ws: readonly ValueWriter[], fs: readonly DeclaredField[], error: typeof fieldError) => FieldsWriter;
+    return make(writers, fields, fieldError);
+  } catch {
+    return null;
+  }
+}
+
 export function defineRecord<F extends FieldTable, M extends object = NoOptions>(
   spec: RecordSpec<F, M>,
 ): RecordDeclaration<RecordShape<F> & StoredRecord & M, RecordInit<F>> {
@@ -360,6 +415,8 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
     error instanceof TypeError ? new TypeError(`${typeName}.${f.name}: ${error.message}`) : error;
 
+  const writeFields = fieldsWriter(fields, writers, fieldError);
+
   const adapter: TypeAdapter<R> = {
     typeId,
     typeName,
@@ -367,6 +424,10 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     write(writer: BinaryWriter, value: R, registry: AdapterRegistry): void {
       const record = value as unknown as Record<string, unknown>;
       writer.byte(fields.length);
+      if (writeFields) {
+        writeFields(writer, record, registry);
+        return;
+      }
       for (let i = 0; i < fields.length; i++) {
         writer.byte(fields[i].index);
         try {
