@@ -329,6 +329,47 @@ function fieldsWriter(
   }
 }
 
+/** Reads the JSON fields of one record into `values`; `field` reads one by the field's rules in full. */
+type JsonFieldsReader = (
+  object: Record<string, unknown>,
+  values: unknown[],
+  field: (i: number, object: Record<string, unknown>, member: unknown) => unknown,
+) => void;
+
+/** The tests of the plain JSON values a generated reader takes itself, and what it makes of them. */
+const PLAIN_JSON_READS: Partial<Record<string, { test: string; keep: string }>> = {
+  int: { test: "typeof m === 'number'", keep: 'm = Math.trunc(m);' },
+  double: { test: "typeof m === 'number'", keep: '' },
+  bool: { test: "typeof m === 'boolean'", keep: '' },
+  string: { test: "typeof m === 'string'", keep: '' },
+};
+
+/**
+ * A reader of the JSON fields that reads each member by its key and keeps a value of a plain
+ * type itself (and an empty member, where the field has no JSON default and is not required);
+ * every other field, and any member of the wrong type, goes through `field`, which gives the
+ * value or the error as the loop over the fields does. Null for keys that are no plain
+ * identifiers, or where generated code is not allowed; the loop is used then.
+ */
+function jsonFieldsReader(jsonFields: readonly DeclaredField[], slots: readonly number[]): JsonFieldsReader | null {
+  if (!jsonFields.every((f) => IDENTIFIER.test(f.jsonKey) && f.jsonKey !== '__proto__')) return null;
+  const lines = jsonFields.map((f, i) => {
+    const o = f.options;
+    const plain = o.fromJson || o.jsonAliases ? undefined : PLAIN_JSON_READS[f.type.kind];
+    if (!plain) return `values[${slots[i]}] = field(${i}, object, object.${f.jsonKey});`;
+    const empty = o.jsonDefault !== undefined || f.required ? `m = field(${i}, object, m);` : 'm = null;';
+    return (
+      `m = object.${f.jsonKey}; if (m === undefined || m === null) ${empty} ` +
+      `else if (${plain.test}) { ${plain.keep} } else m = field(${i}, object, m); values[${slots[i]}] = m;`
+    );
+  });
+  try {
+    return new Function('object', 'values', 'field', `'use strict'; let m;\n${lines.join('\n')}`) as JsonFieldsReader;
+  } catch {
+    return null;
+  }
+}
+
 export function defineRecord<F extends FieldTable, M extends object = NoOptions>(
   spec: RecordSpec<F, M>,
 ): RecordDeclaration<RecordShape<F> & StoredRecord & M, RecordInit<F>> {
@@ -409,13 +450,36 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const plainInitsAreOwn = !allNames.some((name) => name in Object.prototype);
   const pickJson = memberPicker(jsonFields.map((f) => f.jsonKey));
   const jsonReaders = jsonFields.map((f) => jsonValueReader(f.type));
-  // When every field has a JSON form, the members picked become the constructor's values in place.
-  const jsonInPlace = notInJson.length === 0;
 
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
     error instanceof TypeError ? new TypeError(`${typeName}.${f.name}: ${error.message}`) : error;
 
   const writeFields = fieldsWriter(fields, writers, fieldError);
+
+  /** The value of the JSON field `i` from its member `member` (undefined when absent): the field's rules in full. */
+  const readJsonField = (i: number, object: Record<string, unknown>, member: unknown): unknown => {
+    const f = jsonFields[i];
+    let raw: unknown = member ?? null;
+    if (raw === null && f.options.jsonAliases) {
+      for (const key of f.options.jsonAliases) {
+        const found = object[key];
+        if (found !== undefined && found !== null) {
+          raw = found;
+          break;
+        }
+      }
+    }
+    let value: unknown;
+    try {
+      value = f.options.fromJson ? (f.options.fromJson(raw, object) ?? null) : jsonReaders[i](raw);
+    } catch (error) {
+      throw fieldError(f, error);
+    }
+    if (value === null && f.options.jsonDefault !== undefined) value = resolveDefault(f.options.jsonDefault);
+    if (value === null && f.required) throw new TypeError(`${typeName}.${f.name}: "${f.jsonKey}" is missing.`);
+    return value;
+  };
+  const readJsonFields = jsonFieldsReader(jsonFields, jsonSlots);
 
   const adapter: TypeAdapter<R> = {
     typeId,
@@ -516,29 +580,12 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         throw new TypeError(`${typeName}: expected a JSON object, got ${json === null ? 'null' : typeof json}.`);
       }
       const object = json as Record<string, unknown>;
-      const primary = pickJson(object);
-      const values = jsonInPlace ? primary : nulls.slice();
-      for (let i = 0; i < jsonFields.length; i++) {
-        const f = jsonFields[i];
-        let raw: unknown = primary[i] ?? null;
-        if (raw === null && f.options.jsonAliases) {
-          for (const key of f.options.jsonAliases) {
-            const found = object[key];
-            if (found !== undefined && found !== null) {
-              raw = found;
-              break;
-            }
-          }
-        }
-        let value: unknown;
-        try {
-          value = f.options.fromJson ? (f.options.fromJson(raw, object) ?? null) : jsonReaders[i](raw);
-        } catch (error) {
-          throw fieldError(f, error);
-        }
-        if (value === null && f.options.jsonDefault !== undefined) value = resolveDefault(f.options.jsonDefault);
-        if (value === null && f.required) throw new TypeError(`${typeName}.${f.name}: "${f.jsonKey}" is missing.`);
-        values[jsonSlots[i]] = value;
+      const values = nulls.slice();
+      if (readJsonFields) {
+        readJsonFields(object, values, readJsonField);
+      } else {
+        const primary = pickJson(object);
+        for (let i = 0; i < jsonFields.length; i++) values[jsonSlots[i]] = readJsonField(i, object, primary[i]);
       }
       for (let i = 0; i < notInJson.length; i++)
         values[notInJsonSlots[i]] = resolveDefault(notInJson[i].options.default);
