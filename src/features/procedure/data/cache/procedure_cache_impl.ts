@@ -971,10 +971,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         list.push(row);
         context.jobLists.set(job, list);
       };
-      const base = { job, step, group, now: context.now };
-      if (!jobRows.stepIds.has(stepId)) add(additionalStepRow({ ...base, id: context.nextId++, uuId: this._uuid() }));
-      if (!jobRows.hasComments && wantsScoreRow)
-        add(scoreCommentsRow({ ...base, id: context.nextId++, uuId: this._uuid() }));
+      const now = context.now;
+      if (!jobRows.stepIds.has(stepId)) {
+        add(additionalStepRow({ job, step, group, now, id: context.nextId++, uuId: this._uuid() }));
+      }
+      if (!jobRows.hasComments && wantsScoreRow) {
+        add(scoreCommentsRow({ job, step, group, now, id: context.nextId++, uuId: this._uuid() }));
+      }
     }
     return true;
   }
