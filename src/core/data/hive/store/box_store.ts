@@ -80,6 +80,8 @@ export class BoxStore {
 
   /** A new change set over the open boxes of this store. */
   changeSet(): ChangeSet {
+    // The journal opens while the set is being filled (once a box is open, the replay has run).
+    if (this.boxes.size > 0) this.journal().catch(() => undefined);
     return new ChangeSet({
       journal: () => this.journal(),
       discardJournal: async () => {
