@@ -349,6 +349,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const jsonSlots = jsonFields.map((f) => allFields.indexOf(f));
   const notInJsonSlots = notInJson.map((f) => allFields.indexOf(f));
   const pickGiven = memberPicker(allNames);
+  const pickStored = memberPicker(names);
   const createDefaults = allFields.map((f) => f.options.default);
   const requiredSlots = allFields.map((f) => f.required);
   const slotOfName = new Map(allNames.map((name, i) => [name, i]));
@@ -366,12 +367,13 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     typeName,
     remembersBox: spec.remembersBox !== false,
     write(writer: BinaryWriter, value: R, registry: AdapterRegistry): void {
-      const record = value as unknown as Record<string, unknown>;
+      // All stored members read at once by name: a lookup per varying name is far slower.
+      const values = pickStored(value as unknown as Record<string, unknown>);
       writer.byte(fields.length);
       for (let i = 0; i < fields.length; i++) {
         writer.byte(fields[i].index);
         try {
-          writers[i](writer, record[names[i]], registry);
+          writers[i](writer, values[i], registry);
         } catch (error) {
           throw fieldError(fields[i], error);
         }
