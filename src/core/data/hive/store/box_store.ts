@@ -91,9 +91,9 @@ export class BoxStore {
           .delete(path)
           .catch((error) => this.console(`Could not delete the change-set journal: ${String(error)}`));
       },
-      serialize: (task) => {
+      serialize: (task, tail) => {
         const run = this.applying.then(task);
-        this.applying = run.catch(() => undefined);
+        this.applying = run.catch(() => undefined).then(() => tail()?.catch(() => undefined));
         return run;
       },
       log: this.console,

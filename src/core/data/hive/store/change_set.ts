@@ -107,8 +107,11 @@ export interface ChangeSetHost {
   journal(): Promise<RandomAccessFile>;
   /** Closes the journal after a failure of its own and deletes it; the next set opens it anew. */
   discardJournal(): Promise<void>;
-  /** Runs `task` once the sets applied before it have ended. */
-  serialize<R>(task: () => Promise<R>): Promise<R>;
+  /**
+   * Runs `task` once the sets applied before it have ended; the next set waits for `tail`
+   * too (work that follows the task's result, such as emptying the journal).
+   */
+  serialize<R>(task: () => Promise<R>, tail: () => Promise<void> | null): Promise<R>;
   log(line: string): void;
 }
 
@@ -129,6 +132,8 @@ export class ChangeSet {
     { revision: number; idOf: (record: never) => number | null | undefined; largest: number }
   >();
   private state: 'open' | 'applying' | 'done' = 'open';
+  /** The emptying of the journal once the set has landed; the caller need not wait for it. */
+  private emptying: Promise<void> | null = null;
 
   constructor(private readonly host: ChangeSetHost) {}
 
@@ -265,7 +270,10 @@ export class ChangeSet {
     this.checkOpen();
     this.state = 'applying';
     return this.host
-      .serialize(() => this.run())
+      .serialize(
+        () => this.run(),
+        () => this.emptying,
+      )
       .finally(() => {
         this.state = 'done';
       });
@@ -361,6 +369,7 @@ export class ChangeSet {
       // Every box holds the set; the journal stays and is replayed (or found landed) on opening.
       throw new ChangeSetError(`The change set landed but could not be flushed: ${String(error)}`, true, error);
     }
-    await dropJournal();
+    // The set is whole and flushed in every box: a journal still holding it is found landed.
+    this.emptying = dropJournal();
   }
 }
