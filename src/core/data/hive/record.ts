@@ -491,13 +491,13 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     typeName,
     remembersBox: spec.remembersBox !== false,
     write(writer: BinaryWriter, value: R, registry: AdapterRegistry): void {
-      // All stored members read at once by name: a lookup per varying name is far slower.
-      const values = pickStored(value as unknown as Record<string, unknown>);
       writer.byte(fields.length);
       if (writeFields) {
-        writeFields(writer, record, registry);
+        writeFields(writer, value as unknown as Record<string, unknown>, registry);
         return;
       }
+      // All stored members read at once by name: a lookup per varying name is far slower.
+      const values = pickStored(value as unknown as Record<string, unknown>);
       for (let i = 0; i < fields.length; i++) {
         writer.byte(fields[i].index);
         try {
