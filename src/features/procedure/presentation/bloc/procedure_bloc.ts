@@ -1082,9 +1082,23 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   protected viewSubNCModal(_event: ViewSubNCModalEvent, _emit: Emitter<ProcedureState>): Handled {}
 
   protected _updateStepCheckListDetails(
-    _event: UpdateStepCheckListDetailsEvent,
-    _emit: Emitter<ProcedureState>,
-  ): Handled {}
+    event: UpdateStepCheckListDetailsEvent,
+    emit: Emitter<ProcedureState>,
+  ): Handled {
+    const edited = this.state.saveJobDetailsTemp;
+    const step = edited?.procedureStep;
+    const checklist = step?.checklists;
+    if (!edited || !step || !checklist) return;
+    // Copies, so the grid's own rows never become the working value's lines.
+    const lines = event.checkListDetails.map((line) => line.copyWith());
+    emit(
+      this.state.copyWith({
+        saveJobDetailsTemp: edited.copyWith({
+          procedureStep: step.copyWith({ checklists: checklist.copyWith({ checkListDetails: lines }) }),
+        }),
+      }),
+    );
+  }
 
   protected populateChecklistExcCAItemBySubNC(_event: PopulateNCListEvent, _emit: Emitter<ProcedureState>): Handled {}
 
