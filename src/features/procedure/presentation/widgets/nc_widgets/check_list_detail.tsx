@@ -107,7 +107,8 @@ export function ChecklistTable({
       disabled={!enabled}
       onChange={() => select(index, selection)}
       slotProps={{ input: { 'aria-label': `${label} ${rows[index].name ?? ''}` } }}
-      sx={{ p: '6px' }}
+      // Taps land on a 44 px frame, drawn into the 40 px answer column.
+      sx={{ p: '10px', m: '-2px' }}
     />
   );
   const readOnlyField = (
