@@ -250,7 +250,6 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
     bloc.add(new LoadCompanySitesEvent(supplierId));
   }, [bloc, stepType, supplierId, allowed]);
 
-  const working = state.saveJobDetailsTemp;
   const currentViewBag = state.procedureJobDetailPopup?.viewBag ?? null;
   const images = arrowImages();
 
