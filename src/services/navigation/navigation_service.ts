@@ -14,6 +14,9 @@ export interface NavigationContext {
 
 const navigatorKey = new NavigatorKey();
 
+/** Dialogs that stand as the top page while open (a step dialog): `pop` closes the latest first. */
+const dialogRoutes: (() => void)[] = [];
+
 function requireNavigator(operation: string): NavigatorState {
   const state = navigatorKey.currentState;
   if (!state) throw new Error(`NavigationService.${operation}: the navigator does not exist yet`);
@@ -58,8 +61,25 @@ export class NavigationService {
     return requireNavigator('navigateToWidget').push(new PageRoute<T>(page));
   }
 
-  /** Closes the top page when there is one to close; otherwise does nothing. */
+  /**
+   * Marks an open dialog as the top page: until the returned release runs, `pop` closes it
+   * (through `close`) instead of the page beneath it.
+   */
+  static holdDialogRoute(close: () => void): () => void {
+    dialogRoutes.push(close);
+    return () => {
+      const index = dialogRoutes.lastIndexOf(close);
+      if (index >= 0) dialogRoutes.splice(index, 1);
+    };
+  }
+
+  /** Closes the top dialog route, else the top page when there is one to close; otherwise does nothing. */
   static pop(result?: unknown): void {
+    const dialog = dialogRoutes.pop();
+    if (dialog) {
+      dialog();
+      return;
+    }
     const state = navigatorKey.currentState;
     if (state?.canPop()) state.pop(result);
   }
