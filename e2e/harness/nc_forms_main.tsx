@@ -377,7 +377,7 @@ window.ncForms = {
   },
   answerSave(stored) {
     const save = bloc.sent(SaveChecklistExceptionEvent).at(-1);
-    if (stored) save?.completer?.resolve();
+    if (stored) save?.completer?.resolve(11);
     else save?.completer?.reject(new Error('The store is full'));
   },
   events: () => bloc.events.map(describeEvent),

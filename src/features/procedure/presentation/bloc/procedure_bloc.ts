@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import type { CoreUseCase } from '../../../../core/domain/use_case/core_use_case';
@@ -14,6 +14,7 @@ import { globalOverlayHost } from '../../../../core/presentation/widget/overlay/
 import {
   Bloc,
   type BlocOptions,
+  BlocProvider,
   type ClassOf,
   type Completer,
   type Emitter,
@@ -21,15 +22,37 @@ import {
 } from '../../../../platform/bloc';
 import type { PrinterPort } from '../../../../platform/ports';
 import { type NavigationContext, NavigationService } from '../../../../services/navigation/navigation_service';
-import { ExceptionTempRecord } from '../../data/hive_model/exception_temp';
+import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
+import { type ExceptionTempCopy, ExceptionTempRecord } from '../../data/hive_model/exception_temp';
 import {
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
 } from '../../data/hive_model/procedure_job_detail_temp';
+import type { Product } from '../../data/hive_model/product';
+import type { CreateEditAnotherNCResult } from '../../data/model/create_edit_another_nc_result';
+import type { CreateEditChecklistNCResult } from '../../data/model/create_edit_checklist_nc_result';
+import type { ExceptionTempCheckListDetailsResult } from '../../data/model/exception_temp_check_list_details_result';
+import { JobDetailsResult } from '../../data/model/job_details_result';
+import type { LocationTreeNode } from '../../data/model/location_tree_node';
+import type { PopulateCACheckListResult } from '../../data/model/populate_ca_check_list_result';
+import type { PopulateCAPropertyResult } from '../../data/model/populate_ca_property_result';
+import type { PopulateCASubSubNCResult } from '../../data/model/populate_ca_sub_sub_nc_result';
+import type { PopulateCASubSubSubNCResult } from '../../data/model/populate_ca_sub_sub_sub_nc_result';
+import type { PopulateNcListResult } from '../../data/model/populate_nc_list_result';
+import type { PopulateNCPropertyResult } from '../../data/model/populate_nc_property_result';
+import { PopulateNCCAItemsResult } from '../../data/model/populate_ncca_items_result';
 import type { ProcedureNavigationData } from '../../data/model/procedure_navigation_data';
+import type { ProductGoodInBatchCodeModel } from '../../data/model/product_good_in_batchcode_model';
 import { TempProcedureJobViewModel } from '../../data/model/temp_procedure_job_view_model';
-import { CreateNc } from '../../domain/entity/create_nc';
+import type { UserDepartmentDropdownResult } from '../../data/model/user_department_dropdown_result';
+import { CREATE_NC_FLAGS, CreateNc, type CreateNcChanges, type CreateNcFlag } from '../../domain/entity/create_nc';
 import type { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
+import { CAPickerDialogWidget } from '../widgets/nc_widgets/dialog/ca_picker_dialog';
+import { LocationPickerDialog } from '../widgets/nc_widgets/dialog/location_picker_dialog';
+import { ProductPickerDialog } from '../widgets/nc_widgets/dialog/product_picker_dialog';
+import { SubNCPickerDialogWidget } from '../widgets/nc_widgets/dialog/sub_nc_picker_dialog';
+import { SubSubNCPickerDialogWidget } from '../widgets/nc_widgets/dialog/sub_sub_nc_picker_dialog';
+import { SubSubSubNCPickerDialogWidget } from '../widgets/nc_widgets/dialog/sub_sub_sub_nc_picker_dialog';
 import { mayEnterStep, notAuthorisedText } from '../widgets/step_types/step_type_contract';
 import { stepFieldRequiredChecking } from './bloc_service/nc_config_item';
 import {
@@ -50,6 +73,7 @@ import {
   CATemperatureEvent,
   CaptureValuePressedEvent,
   CheckCAEvent,
+  type ChecklistExceptionTempUpdateValues,
   CheckProcedureDocOrImgExistenceEvent,
   ClearCAEvent,
   ClearFieldevent,
@@ -68,6 +92,7 @@ import {
   CreateNewSheetEvent,
   DeleteJobEvent,
   DeleteMultipleJobsEvent,
+  type ExceptionTempUpdateValues,
   GetAppAllSettingDictionaryEvent,
   GetCheckListSignatureEvent,
   GetInitialGroupIdForActiveSheetEvent,
@@ -94,6 +119,7 @@ import {
   PrintBatchCodeEvent,
   type ProcedureEvent,
   ProcedureStateUpdateEvent,
+  type ProcedureStateUpdateValues,
   ProcessedDataEvent,
   ResetCreateJobNavigationResultEvent,
   ResetCreateNewJobStatusEvent,
@@ -122,17 +148,24 @@ import {
 } from './procedure_event';
 import {
   CommitJobStatus,
+  CreateEditAnotherNCStatus,
+  CreateEditExcProductStatus,
+  CreateEditProductDetailsStatus,
   CreateJobDetailsFromProcedureStatus,
   CreateNewJobStatus,
   DeleteJobStatus,
+  GetJobDetailCAStatus,
   JobDetailStatus,
   LoadProcedureJobDetailPopupStatus,
   LoadSheetJobStatus,
+  LoadSupplierProductsStatus,
+  LocationTreeStatus,
   ProcedureListStatus,
   ProcedureState,
   type ProcedureStateChanges,
   SaveJobDetailStatus,
   ScoreProcedureStatus,
+  SupplierDetailsStatus,
 } from './procedure_state';
 
 /** The two operations of the sync's use case that procedure handlers call. */
@@ -229,6 +262,108 @@ function defaultPdfPreview(document: Uint8Array, title: string): Promise<void> {
   const host = globalOverlayHost();
   return host ? showPdfPreviewDialog(host, { document, title }) : Promise.resolve();
 }
+
+// The NC section's flags that no flag set of this machine ever turns on.
+const ALWAYS_OFF_NC_FLAGS = [
+  'isShowBtnSaveAndAddNC',
+  'isShowBtnSaveImage',
+  'isShowBtnSubmitAndSendCaustionAsResolved',
+  'isShowBtnSubmitAndSendNc',
+  'isShowCheckList',
+  'isShowManagerSignErrorMsg',
+  'isShowNCContainerButton',
+] as const satisfies readonly CreateNcFlag[];
+
+/** `base` with every flag that `changes` carries; the always-off flags stay off. */
+function mergedNcFlags(base: CreateNc, changes: CreateNcChanges): CreateNc {
+  const given: CreateNcChanges = {};
+  for (const name of CREATE_NC_FLAGS) given[name] = changes[name] ?? null;
+  for (const name of ALWAYS_OFF_NC_FLAGS) given[name] = false;
+  return base.copyWith(given);
+}
+
+/** The step NC record's fields a record update may change. */
+const NC_RECORD_MERGE_FIELDS = [
+  'ncId',
+  'subNCId',
+  'subSubNCId',
+  'subSubSubNCId',
+  'correctiveActionItemId',
+  'locationId',
+  'productId',
+  'checkListId',
+  'resolvedOptionValue',
+  'isForcedCA',
+  'isCaFired',
+  'isCritical',
+  'hasToCreateConditionally',
+  'isCaution',
+  'isMarkAsCaution',
+  'resolvedOption',
+  'assignUser',
+  'strNcImage',
+  'strNcImage2',
+  'strNcImage3',
+  'strNcImage4',
+  'strNcImage5',
+  'strNcImage6',
+  'strNcImage7',
+  'strNcImage8',
+] as const satisfies readonly (keyof ExceptionTempUpdateValues)[];
+
+/** The checklist NC record's fields a checklist record update may change. */
+const CHECKLIST_NC_MERGE_FIELDS = [
+  'subNCId',
+  'correctiveActionItemId',
+  'checkListId',
+  'strNcImage',
+  'strNcImage2',
+  'strNcImage3',
+  'strNcImage4',
+  'strNcImage5',
+  'strNcImage6',
+  'strNcImage7',
+  'strNcImage8',
+] as const satisfies readonly (keyof ChecklistExceptionTempUpdateValues)[];
+
+/** The fields of `names` that `event` carries, or null when it carries none. */
+function givenFields(event: object, names: readonly string[]): ExceptionTempCopy | null {
+  const given: Record<string, unknown> = {};
+  let any = false;
+  for (const name of names) {
+    const value = (event as Record<string, unknown>)[name];
+    if (value !== undefined && value !== null) {
+      given[name] = value;
+      any = true;
+    }
+  }
+  return any ? (given as ExceptionTempCopy) : null;
+}
+
+/** The goods-in values a fresh product record takes from the step row when it has none of its own. */
+const OVERLAID_GOODS_IN_FIELDS = [
+  'quantityWeight',
+  'batchCode',
+  'supplierBatchCode',
+  'rackLocation',
+  'productTemperature',
+  'editedProductTemperature',
+  'averageWeight',
+  'acceptableQty',
+  'quarantineQty',
+  'comment',
+  'countryOfOriginId',
+  'convertFromUOMId',
+  'quarantineTimeScaleInHour',
+] as const satisfies readonly (keyof ProductGoodInBatchCodeModel)[];
+
+/** The whole number a picker value names, or null when it names none. */
+function integerOf(value: string | null | undefined): number | null {
+  const text = value ?? '';
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+const CHECKLIST_NC_NOT_SAVED = 'The non-conformance could not be saved.';
 
 /**
  * The state machine behind every procedure screen: it starts jobs, loads each step into the step
@@ -897,10 +1032,297 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   }
 
   /** Hides the corrective-action part of the NC section. */
-  protected async hideCA(): Promise<void> {}
+  protected async hideCA(): Promise<void> {
+    this.#ncFlags({
+      isShowCA: false,
+      isShowConditional: false,
+      isShowCASelection: false,
+      isShowOccaranceTime: false,
+      isRequiredSign: false,
+      isRequiredUserSign: false,
+      isRequiredCAImage: false,
+      isShowCaCamera: false,
+    });
+    this.#ncRecord({ isForcedCA: false, isCaFired: false });
+    await this.settle();
+  }
 
-  /** Shows or hides the NC section from the step's NC flags. */
-  protected async _showHideNC(): Promise<void> {}
+  /** Shows or hides the NC section from the step's NC flags, as they stood when it began. */
+  protected async _showHideNC(): Promise<void> {
+    const state = this.state;
+    const ncId = state.exceptionTemp?.ncId;
+    const hasToCreateCaution = state.createNc.hasToCreateCaution;
+    if (state.saveJobDetailsTemp?.captureValue === 'Caution') {
+      this.#ncFlags(
+        ncId === 0
+          ? { isShowNCContainerList: true, isShowNcBtnGroup: false, isShowCautionBtnGroup: true }
+          : { isShowNCContainerList: true },
+      );
+      this.#ncRecord({ isCaution: false });
+    } else if (ncId !== 0 && hasToCreateCaution !== true) {
+      this.#ncFlags({ isShowCASelection: true, isShowNCContainerList: false });
+    } else {
+      this.#ncFlags({ isShowNcItem: false, hasToCreateCaution: false });
+      if (this.#hasNcChoiceList(state)) {
+        this.#ncFlags({ isShowCASelection: false, isShowNCContainerList: true });
+        if (state.procedureJobDetailPopup?.viewBag.procedureStep?.stepType !== 'ProductsGoodsIn') {
+          this.#ncFlags({ isShowNcBtnGroup: true, isShowCautionBtnGroup: false });
+        }
+      } else {
+        this.#ncFlags({ isShowCASelection: true, isShowNCContainerList: false });
+      }
+    }
+    await this.settle();
+  }
+
+  /** Whether the open step lets the user choose its NC on the tablet. */
+  #hasNcChoiceList(state: ProcedureState = this.state): boolean {
+    return (state.createEditAnotherNCResult?.viewBag.nonConformanceItems.length ?? 0) > 0;
+  }
+
+  /** A flag update of the NC section, applied after the updates dispatched before it. */
+  #ncFlags(changes: CreateNcChanges, base: CreateNc | null = null): void {
+    this.add(new UpdateCreateNCStatusEvent(changes, base));
+  }
+
+  /** A record update of the step's NC record, applied after the updates dispatched before it. */
+  #ncRecord(changes: ExceptionTempUpdateValues): void {
+    this.add(new UpdateExceptionTempStateEvent(changes));
+  }
+
+  /** A record update of the checklist line's NC record. */
+  #checklistNcRecord(changes: ChecklistExceptionTempUpdateValues): void {
+    this.add(new UpdateCLExceptionTempStateEvent(changes));
+  }
+
+  /** Replaces the step's NC record by a copy, when there is one. */
+  #replaceNcRecord(changes: ExceptionTempCopy): void {
+    const current = this.state.exceptionTemp;
+    if (current) this.add(new UpdateCreateEditAnotherNCStateEvent(current.copyWith(changes)));
+  }
+
+  /** Puts lookup results into the state after the updates dispatched before them. */
+  #lookupResults(values: ProcedureStateUpdateValues): void {
+    this.add(new ProcedureStateUpdateEvent(values));
+  }
+
+  /** The shared report of a failed NC lookup: the NC section's error status and the message. */
+  #ncLookupFailed(message: string): void {
+    this.publish(
+      this.state.copyWith({
+        createEditAnotherNCStatus: CreateEditAnotherNCStatus.createEditAnotherNCError,
+        createEditAnotherNCErrorMessage: message,
+      }),
+    );
+  }
+
+  /** A lookup of the NC section: its value, or undefined after reporting its failure (or error). */
+  async #ncLookup<T>(run: () => Promise<Result<T>>): Promise<T | undefined> {
+    let result: Result<T>;
+    try {
+      result = await run();
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: an NC lookup failed`, error);
+      result = fail(new Exception(errorText(error)));
+    }
+    if (result.isFailure) {
+      this.#ncLookupFailed(result.failure.message);
+      return undefined;
+    }
+    return result.value;
+  }
+
+  /** Opens a picker page; settles with the value it closed with, once the updates of its choices are applied. */
+  async #openPicker<T>(page: ReactNode): Promise<T | undefined> {
+    let picked: T | undefined;
+    try {
+      picked = await this.navigator.navigateToWidget<T>(page);
+    } catch (error) {
+      // A page that cannot open counts as closed without a choice.
+      this.logger.error(`${this.constructor.name}: a picker page failed`, error);
+    }
+    await this.settle();
+    return picked;
+  }
+
+  /** Closes the top page with a pick. */
+  readonly #closePicker = (pick?: unknown): void => this.navigator.pop(pick);
+
+  /** Shows the corrective-action part of the NC section; fires the NC when the step value must. */
+  async showCA(): Promise<void> {
+    const state = this.state;
+    if (!state.procedureJobDetailPopup || !state.exceptionTemp) return;
+    if (state.procedureJobDetailPopup.viewBag.procedureStep?.isCAApplicable !== true) return;
+    this.#ncFlags({ isShowCaCamera: true });
+    await this.settle();
+    if (this.state.jobDetailsResult?.jobDetail.hasToFireNC === true) await this.firedAndActivateCA();
+  }
+
+  /** Opens the corrective-action part and, unless the NC is only offered conditionally, populates it. */
+  async firedAndActivateCA(): Promise<void> {
+    this.#ncFlags({ isShowCA: true, isShowNcItem: true });
+    await this.settle();
+    await this._showHideNC();
+    const fire = this.state.jobDetailsResult?.jobDetail.hasToFireNC;
+    const record = this.state.exceptionTemp;
+    if (record?.hasToCreateConditionally === true && record.isCaFired !== true && fire === true) {
+      this.#ncFlags({ isShowConditional: true, isShowCASelection: false, isShowNCContainerList: false });
+      await this.settle();
+      return;
+    }
+    this.#ncFlags({ isShowConditional: false, isShowCASelection: true, isShowNCContainerList: true });
+    const ncId = record?.ncId ?? 0;
+    if (ncId > 0) {
+      this.#ncRecord({ isCaFired: true });
+      await this.settle();
+      await this.populateNCProperty(ncId, record?.subNCId ?? 0, record?.subSubNCId ?? 0);
+    }
+    this.#ncRecord({ isCaution: this.state.saveJobDetailsTemp?.captureValue === 'Caution' });
+    await this.settle();
+  }
+
+  /** Fills the NC section from the NC's configuration and starts the picker chain of a new raise. */
+  async populateNCProperty(ncId: number, subNCId: number, subSubNCId: number): Promise<void> {
+    const start = this.state;
+    const first = start.exceptionTemp;
+    if (!start.jobDetailsResult || !first) return;
+    const jobDetail = start.procedureJobDetailPopup?.currentJobDetail ?? null;
+    const itemId = first.correctiveActionItemId ?? 0;
+    const property = await this.#ncLookup(() =>
+      this.procedureUseCase.doPopulateNCProperties(
+        itemId,
+        start.saveJobDetailsTemp?.captureValue ?? '',
+        ncId,
+        start.procedureJobDetailPopup?.viewBag.procedureStep?.id ?? 0,
+        subNCId,
+        subSubNCId,
+      ),
+    );
+    if (!property) return;
+    const conditional = property.hasToCreateConditionally === true;
+    this.#ncRecord({ ncId, hasToCreateConditionally: false });
+    if (conditional) this.#ncRecord({ hasToCreateConditionally: true });
+    this.#ncFlags({ isShowNCContainerList: false });
+    if (conditional && first.isCaFired !== true && jobDetail?.hasToFireNC === true) {
+      this.#ncFlags({ isShowConditional: true, isShowCASelection: false });
+      await this.settle();
+      return;
+    }
+    this.#ncRecord({ isCaFired: true });
+    await this.settle();
+    await this.populateCA(String(itemId));
+    const on = (flag: boolean | null) => flag === true;
+    this.#ncFlags({ isShowLocation: on(property.hasToShowLocation) });
+    this.#ncFlags({ isShowProduct: on(property.hasToShowProduct) });
+    this.#ncFlags({ isShowShift: on(property.hasToShowShift) });
+    this.#ncFlags({ isShowSubNC: on(property.hasSubNC) });
+    this.#ncFlags({
+      isShowNcItem: true,
+      isShowCASelection: true,
+      isShowPriority: on(property.needPriority),
+      isShowSeverity: on(property.isSeverity),
+      isShowAssignUser: on(property.isRequiredAssignUser),
+      isShowCANC: on(property.hasSubNC),
+      isShowManagerSignature: on(property.isRequiredSignature),
+      isShowUserSignature: on(property.isRequiredUserSignature),
+      isShowSubSubNC: on(property.hasSubSubNC),
+      isShowSubSubSubNC: on(property.hasSubSubSubNC),
+      isShowCaItem: on(property.showCaItems),
+      isRequiredSign: on(property.isRequiredSignature),
+      isRequiredUserSign: on(property.isRequiredUserSignature),
+      isRequiredCAImage: on(property.isRequiredImage),
+      isRequiredComment: on(property.isRequiredComment),
+      isRequiredAssignUser: on(property.isRequiredAssignUser),
+    });
+    if ((first.ncId ?? 0) !== ncId || subNCId === 0) this.add(new ViewSubNCModalEvent());
+    await this._handleAssignUserLogic(property);
+  }
+
+  /** Fills the corrective-action fields from the chosen items (a number, or item ids as text). */
+  async populateCA(itemId: number | string): Promise<PopulateCAPropertyResult | undefined> {
+    const items = itemId === 0 || itemId === '' ? '' : String(itemId);
+    const ncId = this.state.exceptionTemp?.ncId ?? 0;
+    const property = await this.#ncLookup(() => this.procedureUseCase.doPopulateCAProperties(items, ncId));
+    if (!property) return undefined;
+    this.#ncFlags({
+      isShowAssignUser: property.isRequiredAssignUser,
+      isRequiredAssignUser: property.isRequiredAssignUser,
+    });
+    this.#ncFlags({ isShowCaType: false });
+    this.#ncFlags({ isShowManagerSignature: property.isRequiredSignature });
+    this.#ncFlags({ isShowUserSignature: property.isRequiredUserSignature });
+    if (property.isCritical) {
+      this.#ncRecord({
+        isCritical: true,
+        resolvedOption: property.resolvedOption,
+        ...(property.resolvedOptionValue == null ? {} : { resolvedOptionValue: property.resolvedOptionValue }),
+      });
+      this.#ncFlags({ isMarkedAsResolved: true });
+      this.#ncFlags({ isShowResolveByDate: property.resolvedOption === 'OPEN' });
+    } else {
+      this.#ncRecord({ isCritical: false });
+      this.#ncFlags({ isShowResolveByDate: false, isMarkedAsResolved: false });
+    }
+    if (property.hasCheckList) {
+      this.#ncRecord({ checkListId: property.checkListId });
+      await this.settle();
+      await this.showCACheckList(property.checkListId);
+    } else {
+      this.#ncRecord({ checkListId: 0 });
+      this.#ncFlags({ isShowCAChecklist: false });
+    }
+    this.#ncFlags({ isShowPriority: property.needPriority });
+    this.#ncFlags({ isShowSeverity: property.isSeverity });
+    this.#ncFlags({ isRequiredComment: property.isRequiredComment });
+    await this.settle();
+    return property;
+  }
+
+  /** Shows the checklist of the chosen CA item with the answers stored for the record. */
+  async showCACheckList(checkListId: number): Promise<ExceptionTempCheckListDetailsResult | undefined> {
+    const recordId = this.state.exceptionTemp?.id ?? 0;
+    const details = await this.#ncLookup(async () =>
+      ok(await this.procedureUseCase.doPopulateExceptionTempCheckListDetails(checkListId, recordId)),
+    );
+    if (!details) return undefined;
+    this.#ncFlags({ isShowCAChecklist: true });
+    this.#lookupResults({ populateExceptionTempCheckListDetailsResult: details });
+    this.add(new UpdateCheckListDetailsEvent(details.viewBag.checkListDetails));
+    await this.settle();
+    return details;
+  }
+
+  /** Shows the assignee fields the NC requires, with the users it may be assigned to. */
+  protected async _handleAssignUserLogic(property: PopulateNCPropertyResult): Promise<void> {
+    if (property.isRequiredAssignUser === true) {
+      this._bindAssignUser(property.assignUsers);
+      this._showAssignUser();
+      await this.settle();
+      this._isUserNotInSystemChangedHandler();
+    } else {
+      this._hideAllAssignUser();
+    }
+    await this.settle();
+  }
+
+  protected _bindAssignUser(users: UserDepartmentDropdownResult | null): void {
+    if (!users) return;
+    this.#lookupResults({ assignedUsers: users });
+    this.#ncRecord({ assignUser: this.state.exceptionTemp?.assignUser ?? '' });
+    this.#ncFlags({ isShowAssignUser: true, isShowAllAssignUser: true });
+  }
+
+  protected _showAssignUser(): void {
+    this.#ncFlags({ isShowAssignUser: true, isShowAllAssignUser: true });
+  }
+
+  protected _hideAllAssignUser(): void {
+    this.#ncFlags({ isShowAssignUser: false, isShowAllAssignUser: false });
+  }
+
+  protected _isUserNotInSystemChangedHandler(): void {
+    this.#ncFlags({ isShowAllAssignUser: this.state.exceptionTemp?.isUserNotInSystem === true });
+  }
 
   protected async _clearField(event: ClearFieldevent, emit: Emitter<ProcedureState>) {
     try {
@@ -1050,71 +1472,571 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     }
   }
 
-  protected _createEditExcProduct(_event: CreateEditExcProductEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _loadSupplierProducts(_event: LoadSupplierProductsEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _createEditProductDetails(_event: CreateEditProductDetailsEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _createEditLocationTree(_event: CreateEditLocationTreeEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _getJobDetailCA(_event: GetJobDetailCAEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _createEditAnotherNc(_event: CreateEditAnotherNCEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _updateCreateEditAnotherNc(
-    _event: UpdateCreateEditAnotherNCStateEvent,
-    _emit: Emitter<ProcedureState>,
-  ): Handled {}
-
-  protected _updateCLCreateEditAnotherNc(
-    _event: UpdateCLCreateEditAnotherNCStateEvent,
-    _emit: Emitter<ProcedureState>,
-  ): Handled {}
-
-  protected _updateExceptionTempState(_event: UpdateExceptionTempStateEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _updateCLExceptionTempState(
-    _event: UpdateCLExceptionTempStateEvent,
-    _emit: Emitter<ProcedureState>,
-  ): Handled {}
-
-  protected viewSubNCModal(_event: ViewSubNCModalEvent, _emit: Emitter<ProcedureState>): Handled {}
-
-  protected _updateStepCheckListDetails(
-    event: UpdateStepCheckListDetailsEvent,
-    emit: Emitter<ProcedureState>,
-  ): Handled {
-    const edited = this.state.saveJobDetailsTemp;
-    const step = edited?.procedureStep;
-    const checklist = step?.checklists;
-    if (!edited || !step || !checklist) return;
-    // Copies, so the grid's own rows never become the working value's lines.
-    const lines = event.checkListDetails.map((line) => line.copyWith());
-    emit(
-      this.state.copyWith({
-        saveJobDetailsTemp: edited.copyWith({
-          procedureStep: step.copyWith({ checklists: checklist.copyWith({ checkListDetails: lines }) }),
-        }),
+  protected async _createEditExcProduct(_event: CreateEditExcProductEvent, emit: Emitter<ProcedureState>) {
+    const status = CreateEditExcProductStatus;
+    await this.foldStoreCall(emit, {
+      loading: { createEditExcProductStatus: status.createEditExcProductLoading, createEditExcProductErrorMessage: '' },
+      run: () => this.procedureUseCase.doCreateEditExcProduct(0),
+      loaded: (excProductList) => ({ createEditExcProductStatus: status.createEditExcProductLoaded, excProductList }),
+      failed: (message) => ({
+        createEditExcProductStatus: status.createEditExcProductError,
+        createEditExcProductErrorMessage: message,
       }),
-    );
+    });
   }
 
-  protected populateChecklistExcCAItemBySubNC(_event: PopulateNCListEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _loadSupplierProducts(_event: LoadSupplierProductsEvent, emit: Emitter<ProcedureState>) {
+    const status = LoadSupplierProductsStatus;
+    await this.foldStoreCall(emit, {
+      loading: { loadSupplierProductsStatus: status.loadSupplierProductsLoading, loadSupplierProductsErrorMessage: '' },
+      run: () => this.procedureUseCase.doGetAllSupplierProductMinified(),
+      loaded: (supplierProductList) => ({
+        loadSupplierProductsStatus: status.loadSupplierProductsLoaded,
+        supplierProductList,
+      }),
+      failed: (message) => ({
+        loadSupplierProductsStatus: status.loadSupplierProductsError,
+        loadSupplierProductsErrorMessage: message,
+      }),
+    });
+  }
 
-  protected _createEditChecklistNC(_event: CreateEditChecklistNCEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _createEditProductDetails(event: CreateEditProductDetailsEvent, emit: Emitter<ProcedureState>) {
+    const status = CreateEditProductDetailsStatus;
+    emit(
+      this.state.copyWith({
+        createEditProductDetailsStatus: status.createEditProductDetailsLoading,
+        createEditProductDetailsErrorMessage: '',
+      }),
+    );
+    try {
+      const fresh = await this.procedureUseCase.createEditProductDetails(event.jobDetailId, event.productId);
+      const saved = this.state.saveJobDetailsTemp?.productDetailViewModels?.find(
+        (model) => model.productId === fresh.productId,
+      );
+      if (saved) this._overlaySavedGoodsInFields(saved, fresh);
+      emit(
+        this.state.copyWith({
+          createEditProductDetailsStatus: status.createEditProductDetailsLoaded,
+          goodsInProductDetails: fresh,
+        }),
+      );
+      if (!saved) this.add(new UpdateGoodsInBatchCodeEvent([fresh]));
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: the goods-in product details failed`, error);
+      emit(
+        this.state.copyWith({
+          createEditProductDetailsStatus: status.createEditProductDetailsError,
+          createEditProductDetailsErrorMessage: errorText(error).replace('Exception: ', ''),
+        }),
+      );
+    }
+  }
 
-  protected _saveChecklistException(_event: SaveChecklistExceptionEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Lays the goods-in values the step row already holds for the product over the fresh record. */
+  protected _overlaySavedGoodsInFields(saved: ProductGoodInBatchCodeModel, fresh: ProductGoodInBatchCodeModel): void {
+    const target = fresh as unknown as Record<string, unknown>;
+    const source = saved as unknown as Record<string, unknown>;
+    for (const name of OVERLAID_GOODS_IN_FIELDS) {
+      if (target[name] == null) target[name] = source[name];
+    }
+    for (const name of ['bestBeforeText', 'labelPrintingDateText', 'killDateText'] as const) {
+      if (isBlankText(fresh[name]) && !isBlankText(saved[name])) fresh[name] = saved[name];
+    }
+    if (fresh.batchCodeLabelNumber === 0 && saved.batchCodeLabelNumber !== 0) {
+      fresh.batchCodeLabelNumber = saved.batchCodeLabelNumber;
+    }
+    const noStatus = (status: string | null) => isEmptyText(status) || status === 'None';
+    if (noStatus(fresh.putAwayStatus) && !noStatus(saved.putAwayStatus)) fresh.putAwayStatus = saved.putAwayStatus;
+    if (saved.isNotDiscrepancy) fresh.isNotDiscrepancy = true;
+    if (saved.expectedLaterDate) fresh.expectedLaterDate = true;
+    const values = fresh.userDefinedFieldValues;
+    const savedValues = saved.userDefinedFieldValues;
+    if (values.length === savedValues.length) {
+      fresh.userDefinedFieldValues = values.map((entry, index) =>
+        entry.value == null
+          ? ProductBatchCodeUserDefinedFieldValueRecord.copy(entry, { value: savedValues[index].value })
+          : entry,
+      );
+    }
+  }
 
-  protected _getSupplierDetails(_event: GetSupplierDetailsEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _createEditLocationTree(_event: CreateEditLocationTreeEvent, emit: Emitter<ProcedureState>) {
+    await this.foldStoreCall(emit, {
+      loading: { locationTreeStatus: LocationTreeStatus.locationTreeLoading, locationTreeErrorMessage: '' },
+      run: () => this.procedureUseCase.doGetLocationTree(),
+      loaded: (locationTree) => ({ locationTreeStatus: LocationTreeStatus.locationTreeLoaded, locationTree }),
+      failed: (message) => ({
+        locationTreeStatus: LocationTreeStatus.locationTreeError,
+        locationTreeErrorMessage: message,
+      }),
+    });
+  }
+
+  protected async _getJobDetailCA(event: GetJobDetailCAEvent, emit: Emitter<ProcedureState>) {
+    const status = GetJobDetailCAStatus;
+    await this.foldStoreCall(emit, {
+      loading: { getJobDetailCAStatus: status.getJobDetailCALoading, getJobDetailCAErrorMessage: '' },
+      run: () => this.procedureUseCase.doGetJobDetailCA(event.jobDetailId),
+      loaded: (jobDetailCA) => ({ getJobDetailCAStatus: status.getJobDetailCALoaded, jobDetailCA }),
+      failed: (message) => ({ getJobDetailCAStatus: status.getJobDetailCAError, getJobDetailCAErrorMessage: message }),
+    });
+  }
+
+  protected async _createEditAnotherNc(event: CreateEditAnotherNCEvent, emit: Emitter<ProcedureState>) {
+    const status = CreateEditAnotherNCStatus;
+    emit(
+      this.state.copyWith({
+        createEditAnotherNCStatus: status.createEditAnotherNCLoading,
+        createEditAnotherNCErrorMessage: '',
+      }),
+    );
+    let result: Result<CreateEditAnotherNCResult>;
+    try {
+      result = await this.procedureUseCase.doCreateEditAnotherNC(
+        event.correctiveActionItemId,
+        event.exceptionId,
+        event.isCaFired,
+        event.jobDetailId,
+        event.ncId,
+        event.subNCId,
+        event.subSubNCId,
+        event.subSubSubNCId,
+      );
+    } catch (error) {
+      // The store rethrows unexpected errors as text; they end the load like a failure.
+      this.logger.error(`${this.constructor.name}: opening the NC failed`, error);
+      result = fail(new Exception(errorText(error)));
+    }
+    if (result.isFailure) {
+      emit(
+        this.state.copyWith({
+          createEditAnotherNCStatus: status.createEditAnotherNCError,
+          createEditAnotherNCErrorMessage: result.failure.message,
+        }),
+      );
+      return;
+    }
+    const opened = result.value;
+    const record = opened.exceptionTemp;
+    const type = record?.correctiveAction;
+    if (record && type) {
+      this.#ncFlags({
+        isShowNcItem: (type.subNonConformances ?? []).length > 0,
+        isShowSubNC: (type.subSubNonConformances ?? []).some(
+          (entry) => entry.subNcId != null && entry.subNcId === record.subNCId,
+        ),
+        isShowSubSubSubNC: (type.subSubSubNonConformances ?? []).some(
+          (entry) => entry.subSubNcId != null && entry.subSubNcId === record.subSubNCId,
+        ),
+        isShowLocation: type.hasToShowLocation === true,
+        isShowProduct: type.hasToShowProduct === true,
+        isShowShift: type.hasToShowShift === true,
+        isShowOccaranceTime: type.hideTimeOccur !== true,
+        isShowCaImage: type.hideTakePic !== true,
+        isShowMarkAsCaution: type.isMarkAsCaution === true,
+      });
+    }
+    emit(
+      this.state.copyWith({
+        createEditAnotherNCStatus: status.createEditAnotherNCLoaded,
+        createEditAnotherNCResult: opened,
+      }),
+    );
+    if (!record) return;
+    this.add(new UpdateCreateEditAnotherNCStateEvent(record));
+    const critical = record.isCritical === true;
+    this.#ncFlags({ isShowResolveByDate: critical && record.resolvedOption === 'OPEN', isMarkedAsResolved: critical });
+    if (record.isCaFired === true) this.add(new InitExceptionEvent());
+  }
+
+  protected _updateCreateEditAnotherNc(event: UpdateCreateEditAnotherNCStateEvent, emit: Emitter<ProcedureState>) {
+    if (event.exceptionTemp) emit(this.state.copyWith({ exceptionTemp: event.exceptionTemp }));
+  }
+
+  protected _updateCLCreateEditAnotherNc(event: UpdateCLCreateEditAnotherNCStateEvent, emit: Emitter<ProcedureState>) {
+    if (event.checklistExceptionTemp)
+      emit(this.state.copyWith({ checklistExceptionTemp: event.checklistExceptionTemp }));
+  }
+
+  protected _updateExceptionTempState(event: UpdateExceptionTempStateEvent, emit: Emitter<ProcedureState>) {
+    const current = this.state.exceptionTemp;
+    const changes = givenFields(event, NC_RECORD_MERGE_FIELDS);
+    if (current && changes) emit(this.state.copyWith({ exceptionTemp: current.copyWith(changes) }));
+  }
+
+  protected _updateCLExceptionTempState(event: UpdateCLExceptionTempStateEvent, emit: Emitter<ProcedureState>) {
+    const current = this.state.checklistExceptionTemp;
+    const changes = givenFields(event, CHECKLIST_NC_MERGE_FIELDS);
+    if (current && changes) emit(this.state.copyWith({ checklistExceptionTemp: current.copyWith(changes) }));
+  }
+
+  /** Starts the picker chain of the NC section at the first-level sub-NC. */
+  protected async viewSubNCModal(_event: ViewSubNCModalEvent, _emit: Emitter<ProcedureState>) {
+    const first = this.state.exceptionTemp;
+    const ncId = first?.ncId ?? 0;
+    const found = await this.#ncLookup(() => this.procedureUseCase.doPopulateCASubNC(ncId));
+    if (!found) return;
+    const entries = found.correctiveAction?.subNonConformances ?? [];
+    if (entries.length > 0) {
+      await this.#openPicker(
+        createElement(SubNCPickerDialogWidget, {
+          subNonConformances: entries,
+          onSelected: (entry) => {
+            if (entry) this.#ncRecord({ subNCId: entry.id ?? 0 });
+          },
+          close: this.#closePicker,
+        }),
+      );
+    }
+    const flags = this.state.createNc;
+    if (flags.isShowSubSubNC) await this.populateSubSubNc(ncId);
+    else if (flags.isShowCaItem && (first?.correctiveActionItemId ?? 0) === 0) await this.viewNcCaItemModal();
+    this.#lookupResults({ populateCASubNCResult: found });
+  }
+
+  /** The second-level sub-NC picker, then the third level or the CA item picker. */
+  async populateSubSubNc(ncId: number): Promise<PopulateCASubSubNCResult | undefined> {
+    const subNCId = this.state.exceptionTemp?.subNCId ?? 0;
+    const found = await this.#ncLookup(() => this.procedureUseCase.doPopulateCASubSubNC(ncId, subNCId));
+    if (!found) return undefined;
+    const entries = (found.correctiveAction?.subSubNonConformances ?? []).filter((entry) => entry.subNcId === subNCId);
+    if (entries.length > 0) {
+      const picked = await this.#openPicker(
+        createElement(SubSubNCPickerDialogWidget, {
+          subSubNonConformances: entries,
+          onSelected: (entry) => {
+            if (entry) this.#ncRecord({ subSubNCId: entry.id ?? 0 });
+          },
+          close: this.#closePicker,
+        }),
+      );
+      if (picked != null && this.state.createNc.isShowSubSubSubNC) await this.populateSubSubSubNC();
+      else if (this.state.createNc.isShowCaItem) await this.viewNcCaItemModal();
+    } else if (this.state.createNc.isShowCaItem) {
+      await this.viewNcCaItemModal();
+    }
+    this.#lookupResults({ populateCASubSubNCResult: found });
+    return found;
+  }
+
+  /** The third-level sub-NC picker, then the CA item picker. */
+  async populateSubSubSubNC(): Promise<PopulateCASubSubSubNCResult | undefined> {
+    const ncId = this.state.exceptionTemp?.ncId ?? 0;
+    const subSubNCId = this.state.exceptionTemp?.subSubNCId ?? 0;
+    const found = await this.#ncLookup(() => this.procedureUseCase.doPopulateCASubSubSubNC(ncId, subSubNCId));
+    if (!found) return undefined;
+    const entries = (found.correctiveAction?.subSubSubNonConformances ?? []).filter(
+      (entry) => entry.subSubNcId === subSubNCId,
+    );
+    if (entries.length === 0) {
+      if (this.state.createNc.isShowCaItem) await this.viewNcCaItemModal();
+    } else {
+      const picked = await this.#openPicker(
+        createElement(SubSubSubNCPickerDialogWidget, {
+          subSubSubNonConformances: entries,
+          onSelected: (entry) => {
+            if (entry) this.#ncRecord({ subSubSubNCId: entry.id ?? 0 });
+          },
+          close: this.#closePicker,
+        }),
+      );
+      if (picked != null && this.state.createNc.isShowCANC) await this.viewNcCaItemModal();
+    }
+    this.#lookupResults({ populateCASubSubSubNCResult: found });
+    return found;
+  }
+
+  /** The CA item picker; each choice populates the CA fields. Then the location picker when due. */
+  async viewNcCaItemModal(): Promise<PopulateNCCAItemsResult> {
+    const record = this.state.exceptionTemp;
+    const found = await this.#ncLookup(() =>
+      this.procedureUseCase.doPopulateNCCAItems(
+        this.state.jobDetailsResult?.jobDetail.id ?? 0,
+        record?.ncId ?? 0,
+        record?.subNCId ?? 0,
+      ),
+    );
+    if (!found) return new PopulateNCCAItemsResult();
+    const populating: Promise<unknown>[] = [];
+    await this.#openPicker(
+      createElement(CAPickerDialogWidget, {
+        items: found.caItems,
+        onSelected: (entry) => {
+          if (!entry) return;
+          const itemId = integerOf(entry.value);
+          if (itemId !== null) this.#ncRecord({ correctiveActionItemId: itemId });
+          populating.push(this.settle().then(() => this.populateCA(entry.value ?? '')));
+        },
+        close: this.#closePicker,
+      }),
+    );
+    await Promise.all(populating);
+    await this.settle();
+    const flags = this.state.createNc;
+    if (flags.isShowLocation && !flags.isShowCAChecklist) await this.viewNcLocationModal();
+    this.#lookupResults({ populateNCCAItemsResult: found });
+    return found;
+  }
+
+  /** The location picker over the location tree, then the product picker. */
+  async viewNcLocationModal(): Promise<readonly LocationTreeNode[]> {
+    const tree = await this.#ncLookup(() => this.procedureUseCase.doGetLocationTree());
+    if (!tree) return [];
+    this.#lookupResults({ locationTree: tree });
+    await this.settle();
+    await this.#openPicker(
+      createElement(
+        BlocProvider,
+        { type: ProcedureBloc, value: this as ProcedureBloc },
+        createElement(LocationPickerDialog, {
+          onClose: () => this.navigator.pop(),
+          onSave: () => this.navigator.pop(),
+          onLocationSelected: (node) => this.#replaceNcRecord({ locationId: node.location.id ?? 0 }),
+        }),
+      ),
+    );
+    await this.createEditExcProduct();
+    return tree;
+  }
+
+  /** The product picker of the NC section; it is not waited for. */
+  async createEditExcProduct(): Promise<readonly Product[]> {
+    const productId = this.state.exceptionTemp?.productId ?? 0;
+    const products = await this.#ncLookup(() => this.procedureUseCase.doCreateEditExcProduct(productId));
+    if (!products) return [];
+    void this.#openPicker(
+      createElement(ProductPickerDialog, {
+        title: 'PRODUCT',
+        products,
+        searchLabel: 'PRODUCT CODE / DESCRIPTION',
+        onProductSelected: (product) => this.#replaceNcRecord({ productId: product.id ?? 0 }),
+        close: this.#closePicker,
+      }),
+    );
+    this.#lookupResults({ excProductList: products });
+    return products;
+  }
+
+  protected _updateStepCheckListDetails(event: UpdateStepCheckListDetailsEvent, emit: Emitter<ProcedureState>) {
+    const row = this.state.saveJobDetailsTemp;
+    const step = row?.procedureStep;
+    const checklist = step?.checklists;
+    if (!row || !step || !checklist) return;
+    const checklists = checklist.copyWith({ checkListDetails: [...event.checkListDetails] });
+    emit(this.state.copyWith({ saveJobDetailsTemp: row.copyWith({ procedureStep: step.copyWith({ checklists }) }) }));
+  }
+
+  protected async populateChecklistExcCAItemBySubNC(event: PopulateNCListEvent, _emit: Emitter<ProcedureState>) {
+    let found: Result<PopulateNcListResult>;
+    try {
+      found = await this.procedureUseCase.doPopulateNCList(
+        event.correctiveActionItemId,
+        event.exceptionId,
+        event.jobDetailId,
+        event.ncId,
+        event.subNCId,
+      );
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: the checklist NC items failed`, error);
+      return;
+    }
+    if (found.isFailure) return;
+    this.#lookupResults({ populateNcListResult: found.value });
+    await this.settle();
+    await this.populateChecklistExceptionCA(event.correctiveActionItemId);
+    this.#ncFlags({ isShowCAChecklist: true });
+  }
+
+  /** Fills the CA checklist of a checklist line's NC from its chosen CA item. */
+  async populateChecklistExceptionCA(itemId: number): Promise<void> {
+    const ncId = this.state.createEditChecklistNCResult?.exceptionTemp.ncId ?? 0;
+    const items = itemId === 0 ? '' : String(itemId);
+    const property = await this.#ncLookup(() => this.procedureUseCase.doPopulateCAProperties(items, ncId));
+    if (!property) return;
+    if (property.hasCheckList) {
+      this.#checklistNcRecord({ checkListId: property.checkListId });
+      await this.showChecklistExceptionCACheckList(property.checkListId);
+    } else {
+      this.#checklistNcRecord({ checkListId: 0 });
+      this.#ncFlags({ isShowCAChecklist: false });
+    }
+    await this.settle();
+  }
+
+  async showChecklistExceptionCACheckList(checkListId: number): Promise<PopulateCACheckListResult | undefined> {
+    const checklist = await this.#ncLookup(async () =>
+      ok(await this.procedureUseCase.doPopulateCACheckList(checkListId)),
+    );
+    if (!checklist) return undefined;
+    this.#lookupResults({ populateCACheckListResult: checklist });
+    this.#ncFlags({ isShowCAChecklist: true });
+    await this.settle();
+    return checklist;
+  }
+
+  protected async _createEditChecklistNC(event: CreateEditChecklistNCEvent, emit: Emitter<ProcedureState>) {
+    if (event.ncId < 1) return;
+    try {
+      const opened = await this.procedureUseCase.doCreateEditChecklistNC(
+        event.checkListDetailId,
+        event.jobDetailId,
+        event.ncId,
+      );
+      const record = opened.exceptionTemp;
+      emit(this.state.copyWith({ createEditChecklistNCResult: opened, checklistExceptionTemp: record }));
+      const id = record.id ?? 0;
+      if (id === 0 && opened.hasSubNCs) await this.viewCheckListExcSubNCsModal(opened);
+      else if (id === 0 && opened.hasNCItem) await this.viewCheckListExcItemsModal(opened);
+      else if (id > 0 && !opened.hasSubNCs && opened.hasNCItem) {
+        this.add(
+          new PopulateNCListEvent(
+            this.state.jobDetailsResult?.jobDetail.id ?? 0,
+            id,
+            record.ncId ?? 0,
+            record.subNCId ?? 0,
+            record.correctiveActionItemId ?? 0,
+          ),
+        );
+      }
+      if (id > 0) {
+        await this.settle();
+        await this.populateChecklistExceptionCA(this.state.checklistExceptionTemp?.correctiveActionItemId ?? 0);
+      }
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: opening the checklist NC failed`, error);
+    }
+  }
+
+  /** The sub-NC picker of a new checklist NC, then its CA item picker when no item is chosen. */
+  async viewCheckListExcSubNCsModal(opened: CreateEditChecklistNCResult): Promise<void> {
+    const record = opened.exceptionTemp;
+    const found = await this.#ncLookup(() => this.procedureUseCase.doPopulateCASubNC(record.ncId ?? 0));
+    if (!found) return;
+    const entries = found.correctiveAction?.subNonConformances ?? [];
+    if (entries.length > 0) {
+      await this.#openPicker(
+        createElement(SubNCPickerDialogWidget, {
+          subNonConformances: entries,
+          onSelected: (entry) => {
+            if (entry) this.#checklistNcRecord({ subNCId: entry.id ?? 0 });
+          },
+          close: this.#closePicker,
+        }),
+      );
+    }
+    if ((record.correctiveActionItemId ?? 0) === 0) await this.viewCheckListExcItemsModal();
+    this.#lookupResults({ populateCASubNCResult: found });
+  }
+
+  /** The CA item picker of a checklist NC, on the record as it was when the NC was opened. */
+  async viewCheckListExcItemsModal(opened?: CreateEditChecklistNCResult): Promise<void> {
+    const record = opened?.exceptionTemp ?? this.state.createEditChecklistNCResult?.exceptionTemp;
+    const jobDetailId = this.state.jobDetailsResult?.jobDetail.id ?? 0;
+    const ncId = record?.ncId ?? 0;
+    const subNCId = record?.subNCId ?? 0;
+    const found = await this.#ncLookup(() => this.procedureUseCase.doPopulateNCCAItems(jobDetailId, ncId, subNCId));
+    if (!found) return;
+    await this.#openPicker(
+      createElement(CAPickerDialogWidget, {
+        items: found.caItems,
+        onSelected: (entry) => {
+          if (!entry) return;
+          const itemId = integerOf(entry.value);
+          if (itemId !== null) this.#checklistNcRecord({ correctiveActionItemId: itemId });
+          this.add(new PopulateNCListEvent(jobDetailId, record?.id ?? 0, ncId, subNCId, itemId ?? 0));
+        },
+        close: this.#closePicker,
+      }),
+    );
+    this.#lookupResults({ populateNCCAItemsResult: found });
+  }
+
+  protected async _saveChecklistException(event: SaveChecklistExceptionEvent, emit: Emitter<ProcedureState>) {
+    const slot = event.completer;
+    const current = this.state.checklistExceptionTemp;
+    if (!current) {
+      slot?.reject(new Error(CHECKLIST_NC_NOT_SAVED));
+      return;
+    }
+    const record = current.copyWith({
+      checklistDetailId: event.checkListDetailId,
+      jobDetailId: event.jobDetailId,
+      isCaFired: true,
+    });
+    let id = 0;
+    let message = CHECKLIST_NC_NOT_SAVED;
+    try {
+      id = await this.procedureUseCase.doSaveChecklistTempException(record);
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: saving the checklist NC failed`, error);
+      message = errorText(error);
+    }
+    if (!(id > 0)) {
+      // Nothing was stored: the record keeps its id and the dialog stays open with the message.
+      emit(
+        this.state.copyWith({
+          createEditAnotherNCStatus: CreateEditAnotherNCStatus.createEditAnotherNCError,
+          createEditAnotherNCErrorMessage: message,
+        }),
+      );
+      slot?.reject(new Error(message));
+      return;
+    }
+    emit(this.state.copyWith({ checklistExceptionTemp: record.copyWith({ id }) }));
+    slot?.resolve(id);
+  }
+
+  protected async _getSupplierDetails(event: GetSupplierDetailsEvent, emit: Emitter<ProcedureState>) {
+    emit(this.state.copyWith({ supplierDetailsStatus: SupplierDetailsStatus.supplierDetailsLoading }));
+    try {
+      const supplierDetails = await this.procedureUseCase.doGetSupplierDetails(event.supplierId);
+      emit(
+        this.state.copyWith({ supplierDetails, supplierDetailsStatus: SupplierDetailsStatus.supplierDetailsLoaded }),
+      );
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: the supplier details failed`, error);
+      emit(this.state.copyWith({ supplierDetailsStatus: SupplierDetailsStatus.supplierDetailsError }));
+    }
+  }
 
   protected _updateGoodsInBatchCode(_event: UpdateGoodsInBatchCodeEvent, _emit: Emitter<ProcedureState>): Handled {}
 
-  protected _createNC(_event: CreateNCEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _createNC(_event: CreateNCEvent, emit: Emitter<ProcedureState>) {
+    emit(
+      this.state.copyWith({
+        createNc: mergedNcFlags(this.state.createNc, { isShowConditional: false }),
+        exceptionTemp: this.state.exceptionTemp?.copyWith({ isCaFired: true }),
+      }),
+    );
+    await this.showCA();
+  }
 
-  protected _notCreateNC(_event: NotCreateNCEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _notCreateNC(_event: NotCreateNCEvent, emit: Emitter<ProcedureState>) {
+    const details = this.state.jobDetailsResult;
+    if (details) {
+      emit(
+        this.state.copyWith({
+          jobDetailsResult: new JobDetailsResult({
+            viewBag: details.viewBag,
+            jobDetail: details.jobDetail.copyWith({ hasToFireNC: false }),
+          }),
+        }),
+      );
+    }
+    await this.hideCA();
+  }
 
-  protected _createCaution(_event: CreateCautionEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _createCaution(_event: CreateCautionEvent, _emit: Emitter<ProcedureState>) {
+    if ((this.state.exceptionTemp?.ncId ?? 0) === 0) {
+      this.#ncFlags({ isShowNcBtnGroup: false, isShowCautionBtnGroup: true });
+      this.#ncRecord({ isCaFired: true, isCaution: true });
+      await this.settle();
+    }
+    await this.showCA();
+    this.#ncFlags({ isShowConditional: false, hasToCreateCaution: true });
+    await this.settle();
+  }
 
   protected _checkCA(_event: CheckCAEvent, _emit: Emitter<ProcedureState>): Handled {}
 
@@ -1147,15 +2069,50 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     _emit: Emitter<ProcedureState>,
   ): Handled {}
 
-  protected _clearCA(_event: ClearCAEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _clearCA(_event: ClearCAEvent, _emit: Emitter<ProcedureState>) {
+    const ncId = this.#hasNcChoiceList() ? 0 : (this.state.exceptionTemp?.ncId ?? 0);
+    this.#ncFlags({}, new CreateNc());
+    this.#ncRecord({ ncId, subNCId: 0, isForcedCA: false, locationId: 0, productId: 0 });
+    await this.settle();
+  }
 
-  protected _markAsCaution(_event: MarkAsCautionEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected _markAsCaution(_event: MarkAsCautionEvent, _emit: Emitter<ProcedureState>) {
+    this.#ncRecord({ isMarkAsCaution: true });
+  }
 
-  protected _updateCreateNCStatus(_event: UpdateCreateNCStatusEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected _updateCreateNCStatus(event: UpdateCreateNCStatusEvent, emit: Emitter<ProcedureState>) {
+    emit(this.state.copyWith({ createNc: mergedNcFlags(event.base ?? this.state.createNc, event) }));
+  }
 
-  protected initException(_event: InitExceptionEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async initException(_event: InitExceptionEvent, _emit: Emitter<ProcedureState>) {
+    this.#ncFlags({
+      isShowCA: false,
+      isShowPriority: false,
+      isShowSeverity: false,
+      isShowManagerSignature: false,
+      isShowCaCamera: false,
+      isShowCaImage: false,
+      isShowAllAssignUser: false,
+      isShowCaType: false,
+    });
+    await this.settle();
+    await this._showHideNC();
+    if (this.state.exceptionTemp?.isCaFired === true) {
+      await this.showCA();
+      const itemId = this.state.exceptionTemp?.correctiveActionItemId ?? 0;
+      if (itemId !== 0) this.#ncFlags({ hasToLoadModalAutomatically: false });
+      await this.settle();
+      await this.populateCA(itemId);
+    }
+    this.#ncFlags({ isShowCautionText: false });
+    await this.settle();
+  }
 
-  protected _updateCheckListDetails(_event: UpdateCheckListDetailsEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected _updateCheckListDetails(event: UpdateCheckListDetailsEvent, emit: Emitter<ProcedureState>) {
+    const current = this.state.exceptionTemp;
+    if (current)
+      emit(this.state.copyWith({ exceptionTemp: current.copyWith({ checkListDetails: [...event.checkListDetails] }) }));
+  }
 
   protected _printBatchCode(_event: PrintBatchCodeEvent, _emit: Emitter<ProcedureState>): Handled {}
 
