@@ -1,8 +1,11 @@
+import { addDays, format as formatDate } from 'date-fns';
 import { createElement, type ReactNode } from 'react';
 import { Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import type { CoreUseCase } from '../../../../core/domain/use_case/core_use_case';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import { readDecimal } from '../../../../core/domain/utils/step_rows';
+import { readWholeNumber } from '../../../../core/domain/utils/whole_number';
 import { commitConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/commit_confirm_dialog_box';
 import { commonConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/common_confirm_dialog_box';
 import {
@@ -20,7 +23,7 @@ import {
   type Emitter,
   type EventHandler,
 } from '../../../../platform/bloc';
-import type { PrinterPort } from '../../../../platform/ports';
+import type { ClockPort, PrinterPort } from '../../../../platform/ports';
 import { type NavigationContext, NavigationService } from '../../../../services/navigation/navigation_service';
 import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import { type ExceptionTempCopy, ExceptionTempRecord } from '../../data/hive_model/exception_temp';
@@ -28,12 +31,14 @@ import {
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
 } from '../../data/hive_model/procedure_job_detail_temp';
+import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
 import type { Product } from '../../data/hive_model/product';
 import type { CreateEditAnotherNCResult } from '../../data/model/create_edit_another_nc_result';
 import type { CreateEditChecklistNCResult } from '../../data/model/create_edit_checklist_nc_result';
 import type { ExceptionTempCheckListDetailsResult } from '../../data/model/exception_temp_check_list_details_result';
 import { JobDetailsResult } from '../../data/model/job_details_result';
 import type { LocationTreeNode } from '../../data/model/location_tree_node';
+import type { MatchStepValueResult } from '../../data/model/match_step_value_result';
 import type { PopulateCACheckListResult } from '../../data/model/populate_ca_check_list_result';
 import type { PopulateCAPropertyResult } from '../../data/model/populate_ca_property_result';
 import type { PopulateCASubSubNCResult } from '../../data/model/populate_ca_sub_sub_nc_result';
@@ -43,6 +48,8 @@ import type { PopulateNCPropertyResult } from '../../data/model/populate_nc_prop
 import { PopulateNCCAItemsResult } from '../../data/model/populate_ncca_items_result';
 import type { ProcedureNavigationData } from '../../data/model/procedure_navigation_data';
 import type { ProductGoodInBatchCodeModel } from '../../data/model/product_good_in_batchcode_model';
+import type { ProductPropertyValidationResult } from '../../data/model/product_property_validation_result';
+import type { ScoreResponse } from '../../data/model/score_response';
 import { TempProcedureJobViewModel } from '../../data/model/temp_procedure_job_view_model';
 import type { UserDepartmentDropdownResult } from '../../data/model/user_department_dropdown_result';
 import { CREATE_NC_FLAGS, CreateNc, type CreateNcChanges, type CreateNcFlag } from '../../domain/entity/create_nc';
@@ -53,7 +60,7 @@ import { ProductPickerDialog } from '../widgets/nc_widgets/dialog/product_picker
 import { SubNCPickerDialogWidget } from '../widgets/nc_widgets/dialog/sub_nc_picker_dialog';
 import { SubSubNCPickerDialogWidget } from '../widgets/nc_widgets/dialog/sub_sub_nc_picker_dialog';
 import { SubSubSubNCPickerDialogWidget } from '../widgets/nc_widgets/dialog/sub_sub_sub_nc_picker_dialog';
-import { mayEnterStep, notAuthorisedText } from '../widgets/step_types/step_type_contract';
+import { capturedRows, mayEnterStep, notAuthorisedText } from '../widgets/step_types/step_type_contract';
 import { stepFieldRequiredChecking } from './bloc_service/nc_config_item';
 import {
   AddAdditionalTempJobDetailEvent,
@@ -166,6 +173,7 @@ import {
   SaveJobDetailStatus,
   ScoreProcedureStatus,
   SupplierDetailsStatus,
+  ValidateScanOnlyBarcodeStatus,
 } from './procedure_state';
 
 /** The two operations of the sync's use case that procedure handlers call. */
@@ -193,6 +201,8 @@ export interface ProcedureBlocOptions extends BlocOptions {
   commitConfirmDialog?: (question: CommitQuestion) => Promise<boolean | undefined>;
   /** Where the handlers' debug texts go; they never reach the user. */
   debugLog?: (line: string) => void;
+  /** Today's date for the value checks; the system clock by default. */
+  clock?: Pick<ClockPort, 'now'>;
 }
 
 /** The commit confirmation: its title and its text, line by line. */
@@ -383,6 +393,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   readonly navigator: ProcedureNavigator;
   readonly commitConfirmDialog: (question: CommitQuestion) => Promise<boolean | undefined>;
   readonly debugLog: (line: string) => void;
+  readonly clock: Pick<ClockPort, 'now'>;
 
   readonly #registered: string[] = [];
   #added = 0;
@@ -402,6 +413,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     this.navigator = options.navigator ?? defaultNavigator;
     this.commitConfirmDialog = options.commitConfirmDialog ?? defaultCommitConfirmDialog;
     this.debugLog = options.debugLog ?? ((line) => console.debug(line));
+    this.clock = options.clock ?? { now: () => Date.now() };
 
     this.on(ProcedureStateUpdateEvent, (event, emit) => this._procedureStateUpdate(event, emit));
     this.on(LoadProcedureEvent, (event, emit) => this._loadProcedure(event, emit));
@@ -2000,7 +2012,37 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     }
   }
 
-  protected _updateGoodsInBatchCode(_event: UpdateGoodsInBatchCodeEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected _updateGoodsInBatchCode(event: UpdateGoodsInBatchCodeEvent, emit: Emitter<ProcedureState>) {
+    const edited = this.state.saveJobDetailsTemp;
+    if (!edited) return;
+    const merged = [...(edited.productDetailViewModels ?? [])];
+    for (const model of event.productDetailViewModels) {
+      if (model.productId <= 0) continue;
+      const at = merged.findIndex((entry) => entry.productId === model.productId);
+      if (at >= 0) merged[at] = model;
+      else merged.push(model);
+    }
+    const first = event.productDetailViewModels[0] ?? null;
+    const productId = (edited.productId ?? 0) >= 1 ? edited.productId : first?.productId;
+    const current = merged.find((entry) => productId != null && entry.productId === productId) ?? first;
+    emit(
+      this.state.copyWith({
+        saveJobDetailsTemp: edited.copyWith({
+          productDetailViewModels: merged,
+          productId: current?.productId,
+          quantityWeight: current?.quantityWeight,
+          batchCode: current?.batchCode,
+          rackLocation: current?.rackLocation,
+          batchCodeLabelNumber: current?.batchCodeLabelNumber,
+          convertFromUOMId: current?.convertFromUOMId,
+          productTemperature: current?.productTemperature,
+          editedProductTemperature: current?.editedProductTemperature,
+          putAwayStatus: current ? (current.putAwayStatus ?? 'None') : null,
+        }),
+      }),
+    );
+    this.add(new CheckCAEvent());
+  }
 
   protected async _createNC(_event: CreateNCEvent, emit: Emitter<ProcedureState>) {
     emit(
@@ -2038,36 +2080,689 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     await this.settle();
   }
 
-  protected _checkCA(_event: CheckCAEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _checkCA(_event: CheckCAEvent, emit: Emitter<ProcedureState>) {
+    const step = this.state.procedureJobDetailPopup?.viewBag.procedureStep;
+    const stepType = step?.stepType ?? '';
+    if (stepType === 'ScanAndCheck') {
+      const dataType = step?.dataType ?? '';
+      if (ProcedureBloc.#scannedTemperatureObjects.has(dataType)) this.add(new CATemperatureEvent());
+      else if (ProcedureBloc.#scannedFiredObjects.has(dataType)) this.add(new CAFiredEvent());
+      return;
+    }
+    const check = ProcedureBloc.#checkOfStepType.get(stepType);
+    if (check) {
+      this.add(check());
+      return;
+    }
+    if (stepType === 'ProductsGoodsIn') await this._caGoodsInProduct(emit);
+    else if (stepType === 'Date') await this._caDate(new CADateEvent(), emit);
+    else if (stepType === 'ScanOnly') await this.#validateScanOnlyBarcode(emit);
+  }
 
-  protected _caTemperature(_event: CATemperatureEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Scanned objects whose reading is judged as a temperature. */
+  static readonly #scannedTemperatureObjects = new Set(['Temperature', 'Any Fridge', 'Scale', 'Any Scale']);
 
-  protected _caDecimal(_event: CADecimalEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Scanned objects judged by their pass or fail answer. */
+  static readonly #scannedFiredObjects = new Set([
+    'General Object',
+    'Glass Plastic Item',
+    'Metal Detector',
+    'Any General Object',
+    'Any Glass Plastic',
+    'Any Metal Detector',
+    'Any Location',
+    'Any Item',
+  ]);
 
-  protected _caNumeric(_event: CANumericEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** The check each step type starts as an event of its own; types not listed start none here. */
+  static readonly #checkOfStepType: ReadonlyMap<string, () => ProcedureEvent> = new Map<string, () => ProcedureEvent>([
+    ['Temperature', () => new CATemperatureEvent()],
+    ['Decimal', () => new CADecimalEvent()],
+    ['Numeric', () => new CANumericEvent()],
+    ['FreeText', () => new CAFreeTextEvent()],
+    ['BatchCode', () => new CABatchCodeEvent()],
+    ...[
+      'AcceptReject',
+      'AcceptCautionReject',
+      'AcceptRejectWB',
+      'PassFail',
+      'PassCautionFail',
+      'PassFailWB',
+      'PassFailNA',
+      'SatisfactoryUnsatisfactory',
+      'OrvessaAndNotOrvessa',
+      'YesCautionNo',
+      'YesNo',
+      'YesNoNA',
+      'YesNoWB',
+      'TrueFalse',
+      'TrueFalseWB',
+      'TickCross',
+      'TickNotInUse',
+      'HighMediumLow',
+    ].map((type): [string, () => ProcedureEvent] => [type, () => new CAFiredEvent()]),
+    ...['NoYes', 'NoCautionYes', 'NoYesWB'].map((type): [string, () => ProcedureEvent] => [
+      type,
+      () => new CANoYesEvent(),
+    ]),
+    ...[
+      'Score',
+      'Score0510',
+      'Score543210',
+      'GreenAmberRedDarkRed',
+      'BlueGreenAmberRedDarkRed',
+      'BlueGreenAmberRed',
+      'RedAmberGreen',
+      'RAG',
+      'Score0123',
+      'Score420',
+      'Score210',
+    ].map((type): [string, () => ProcedureEvent] => [type, () => new CAScoreEvent()]),
+    ['ScoreNoNumbers', () => new CAScoreWithNoNumberEvent()],
+    ['Barcode', () => new CABarcodeEvent()],
+    ['ItemWeightCheck', () => new CAProductWeightCheckEvent()],
+    ['ProductWeightCheck', () => new CAProductWeightCheckEvent()],
+  ]);
 
-  protected _caFreeText(_event: CAFreeTextEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Validates a scanned barcode once; the same barcode twice in a row is not asked again. */
+  async #validateScanOnlyBarcode(emit: Emitter<ProcedureState>): Promise<void> {
+    const barcode = this.state.saveJobDetailsTemp?.scanAndCheckBarcode ?? '';
+    if (barcode === '') {
+      this.lastScanOnlyBarcode = null;
+      emit(
+        this.state.copyWith({
+          validateScanOnlyBarcodeStatus: ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeInitial,
+        }),
+      );
+      return;
+    }
+    if (barcode === this.lastScanOnlyBarcode) return;
+    this.lastScanOnlyBarcode = barcode;
+    const step = this.state.procedureJobDetailPopup?.viewBag.procedureStep;
+    let valid: boolean;
+    try {
+      valid = await this.procedureUseCase.doValidateScanOnlyBarcode(
+        barcode,
+        step?.dataType ?? '',
+        step?.defaultValue ?? '',
+      );
+    } catch (error) {
+      // Not judged: the same barcode may be scanned again.
+      this.lastScanOnlyBarcode = null;
+      throw error;
+    }
+    emit(
+      this.state.copyWith({
+        validateScanOnlyBarcodeStatus: valid
+          ? ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeValid
+          : ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeInvalid,
+      }),
+    );
+    if (valid && isBlankText(this.state.procedureJobDetailPopup?.currentJobDetail?.captureValue)) {
+      this.add(new NextStepEvent());
+    }
+  }
 
-  protected _caBatchCode(_event: CABatchCodeEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Whether the value on the open step differs from the value captured for its match step. */
+  getMatchStepValue(matchStepNo: number, jobDetailId: number, value: string): Promise<MatchStepValueResult> {
+    return this.procedureUseCase.doGetMatchStepValue(matchStepNo, jobDetailId, value);
+  }
 
-  protected _caFired(_event: CAFiredEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** The general number-of-checks rule: true when a failed value raises now, else its dialog shows. */
+  protected async hasToFireNCDependingNoOfChecks(emit: Emitter<ProcedureState>): Promise<boolean> {
+    const { limit, count } = this.#countFailedCapture(emit, 'noOfCheckBeforeNC', 'noDataCollectedOutOfRange');
+    if (limit === 0 || (limit > 0 && count > limit)) return true;
+    const message = this.state.procedureJobDetailPopup?.viewBag.procedureStep?.messageForNoOfNCCheck ?? '';
+    this.#notice(message === '' ? GENERAL_NO_OF_CHECKS_TEXT : message);
+    return false;
+  }
 
-  protected _caNoYes(_event: CANoYesEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** The rule for values below the minimum; with no limit of its own the general rule decides. */
+  protected hasToFireNCDependingMinNoOfChecks(emit: Emitter<ProcedureState>): Promise<boolean> {
+    return this.#boundRule(emit, 'minNoOfCheckBeforeNC', 'noDataCollectedOutOfMinVaue', MIN_NO_OF_CHECKS_TEXT);
+  }
 
-  protected _caScore(_event: CAScoreEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** The rule for values above the maximum; with no limit of its own the general rule decides. */
+  protected hasToFireNCDependingMaxNoOfChecks(emit: Emitter<ProcedureState>): Promise<boolean> {
+    return this.#boundRule(emit, 'maxNoOfCheckBeforeNC', 'noDataCollectedOutOfMaxVaue', MAX_NO_OF_CHECKS_TEXT);
+  }
 
-  protected _caDate(_event: CADateEvent, _emit: Emitter<ProcedureState>): Handled {}
+  async #boundRule(
+    emit: Emitter<ProcedureState>,
+    limitField: 'minNoOfCheckBeforeNC' | 'maxNoOfCheckBeforeNC',
+    counterField: 'noDataCollectedOutOfMinVaue' | 'noDataCollectedOutOfMaxVaue',
+    message: string,
+  ): Promise<boolean> {
+    const { limit, count } = this.#countFailedCapture(emit, limitField, counterField);
+    if (limit === 0) return this.hasToFireNCDependingNoOfChecks(emit);
+    if (limit > 0 && count > limit) return true;
+    this.#notice(message);
+    return false;
+  }
 
-  protected _caScoreWithNoNumber(_event: CAScoreWithNoNumberEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** Counts one more failed capture in the popup's copy of the step value; yields the limit and the new count. */
+  #countFailedCapture(
+    emit: Emitter<ProcedureState>,
+    limitField: 'noOfCheckBeforeNC' | 'minNoOfCheckBeforeNC' | 'maxNoOfCheckBeforeNC',
+    counterField: 'noDataCollectedOutOfRange' | 'noDataCollectedOutOfMinVaue' | 'noDataCollectedOutOfMaxVaue',
+  ): { limit: number; count: number } {
+    const state = this.state;
+    const popup = state.procedureJobDetailPopup;
+    const counted = popup?.currentJobDetail;
+    const limit = counted?.[limitField] ?? 0;
+    const count = (counted?.[counterField] ?? 0) + 1;
+    if (popup && counted) {
+      emit(state.copyWith({ procedureJobDetailPopup: popup.copyWith(counted.copyWith({ [counterField]: count })) }));
+    }
+    return { limit, count };
+  }
 
-  protected _caProductWeightCheck(_event: CAProductWeightCheckEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** The place of the value in the step's permitted list: 0 without a list, -1 when it is not in it. */
+  validatePermittedValue(value: string): number {
+    const permitted = this.state.procedureJobDetailPopup?.viewBag.procedureStep?.gP10 ?? '';
+    if (permitted === '') return 0;
+    return permitted
+      .split(',')
+      .map((entry) => entry.trim())
+      .indexOf(value);
+  }
 
-  protected _caBarcode(_event: CABarcodeEvent, _emit: Emitter<ProcedureState>): Handled {}
+  /** The text of the value's rows joined with ",": with dates collected, each row's value alone. */
+  combineNumericOrDecimalMultipleValueTogether(): string {
+    const edited = this.state.saveJobDetailsTemp;
+    if (edited?.collectDateText == null) return edited?.captureValueCarrier ?? '';
+    return capturedRows(edited)
+      .map((row) => row.value ?? '')
+      .join(',');
+  }
 
-  protected _validateProductCheckPropertyEvent(
-    _event: ValidateProductCheckPropertyEvent,
+  /** The step the value checks read: the popup's step, or the one its step value carries. */
+  #openStep(fromJobDetail = false): ProcedureSteps | null {
+    const popup = this.state.procedureJobDetailPopup;
+    const ofDetail = popup?.currentJobDetail?.procedureStep ?? null;
+    const ofPopup = popup?.viewBag.procedureStep ?? null;
+    return fromJobDetail ? (ofDetail ?? ofPopup) : (ofPopup ?? ofDetail);
+  }
+
+  /** Empties the captured value so that the user captures again. */
+  #clearCapturedValue(emit: Emitter<ProcedureState>): void {
+    const edited = this.state.saveJobDetailsTemp;
+    if (edited) emit(this.state.copyWith({ saveJobDetailsTemp: edited.copyWith({ captureValue: '' }) }));
+  }
+
+  /**
+   * Judges the rows of a numeric or decimal value against the step's permitted list and limits,
+   * then against its match step. A row that does not read as a number is not judged. The value
+   * raises when any failure's rule says so, and is withdrawn only when every row and the match pass.
+   */
+  async #judgeNumberRows(
+    emit: Emitter<ProcedureState>,
+    step: ProcedureSteps | null,
+    valueOfRow: (row: string) => string,
+    refuse: () => void,
+  ): Promise<void> {
+    const edited = this.state.saveJobDetailsTemp;
+    const carrier = edited?.captureValueCarrier || (edited?.captureValue ?? '');
+    const rows = carrier.split(',').map(valueOfRow);
+    if (rows.some((row) => this.validatePermittedValue(row) < 0)) {
+      refuse();
+      return;
+    }
+    const limits = stepLimits(step);
+    const outcome = { failed: false, raise: false };
+    for (const row of rows) {
+      const number = row.trim() === '' ? 0 : readDecimal(row);
+      if (number === null) continue;
+      if (limits.isBelow(number)) await this.#judgeFailure(emit, outcome, this.hasToFireNCDependingMinNoOfChecks(emit));
+      else if (limits.isAbove(number))
+        await this.#judgeFailure(emit, outcome, this.hasToFireNCDependingMaxNoOfChecks(emit));
+    }
+    await this.#judgeMatchAndConclude(emit, step, edited?.captureValueCarrier ?? '', outcome);
+  }
+
+  /** A failed value: raise when its rule says so, else clear it for another capture. */
+  async #judgeFailure(
+    emit: Emitter<ProcedureState>,
+    outcome: { failed: boolean; raise: boolean },
+    rule: Promise<boolean>,
+  ): Promise<void> {
+    outcome.failed = true;
+    if (await rule) outcome.raise = true;
+    else this.#clearCapturedValue(emit);
+  }
+
+  /** The match-step comparison, then the one outcome of the whole value: raise, withdraw or neither. */
+  async #judgeMatchAndConclude(
+    emit: Emitter<ProcedureState>,
+    step: ProcedureSteps | null,
+    value: string,
+    outcome: { failed: boolean; raise: boolean },
+  ): Promise<void> {
+    const matchStepNo = step?.matchStepNo ?? 0;
+    if (matchStepNo !== 0) {
+      const jobDetailId = this.state.procedureJobDetailPopup?.currentJobDetail?.id ?? 0;
+      const match = await this.getMatchStepValue(matchStepNo, jobDetailId, value);
+      if (match.isNotMatched === true)
+        await this.#judgeFailure(emit, outcome, this.hasToFireNCDependingNoOfChecks(emit));
+    }
+    if (outcome.raise) await this.showCA();
+    else if (!outcome.failed) await this.hideCA();
+  }
+
+  /** Whether one free-text item breaks the step's length, number or content rule. */
+  #isFreeTextItemOut(item: string, step: ProcedureSteps | null, numeric: boolean): boolean {
+    const min = step?.minValue ?? null;
+    const max = step?.maxValue ?? null;
+    if (numeric) {
+      const number = readWholeNumber(item);
+      return number === null || (min !== null && min > number) || (max !== null && max < number);
+    }
+    const length = [...item].length;
+    const content = step?.gP1 ?? '';
+    return (
+      (item !== '' && min !== null && min > length) ||
+      (max !== null && max < length) ||
+      (content !== '' && !item.includes(content))
+    );
+  }
+
+  protected async _caTemperature(_event: CATemperatureEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const value = this.state.saveJobDetailsTemp?.captureValue ?? '';
+    const limits = stepLimits(step);
+    const number = readDecimal(value) ?? 0;
+    const outcome = { failed: false, raise: false };
+    if (limits.isBelow(number) || limits.isAbove(number)) {
+      await this.#judgeFailure(emit, outcome, this.hasToFireNCDependingNoOfChecks(emit));
+    }
+    await this.#judgeMatchAndConclude(emit, step, value, outcome);
+  }
+
+  protected async _caDecimal(_event: CADecimalEvent, emit: Emitter<ProcedureState>) {
+    await this.#judgeNumberRows(
+      emit,
+      this.#openStep(true),
+      (row) => row.split(':')[0],
+      () => {
+        emit(this.state.copyWith({ createNc: this.state.createNc.copyWith({ isShowCA: true }) }));
+        this.#notice('Invalid Value');
+      },
+    );
+  }
+
+  protected async _caNumeric(_event: CANumericEvent, emit: Emitter<ProcedureState>) {
+    await this.#judgeNumberRows(
+      emit,
+      this.#openStep(),
+      (row) => row,
+      () => {
+        this.#clearCapturedValue(emit);
+        this.#notice('INVALID VALUE');
+      },
+    );
+  }
+
+  protected async _caFreeText(_event: CAFreeTextEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#openStep();
+    const numeric = step?.defaultValue === 'NUMERIC';
+    const items = this.combineNumericOrDecimalMultipleValueTogether()
+      .split(',')
+      .map((item) => item.trim());
+    let anyOut = false;
+    for (const item of items) {
+      if (!this.#isFreeTextItemOut(item, step, numeric)) continue;
+      anyOut = true;
+      if (!(await this.hasToFireNCDependingNoOfChecks(emit))) continue;
+      emit(this.state.copyWith({ createNc: this.state.createNc.copyWith({ isShowCA: true }) }));
+      if (!numeric) await this.showCA();
+    }
+    // A passing item does not hide what a failing one showed.
+    if (!anyOut) emit(this.state.copyWith({ createNc: this.state.createNc.copyWith({ isShowCA: false }) }));
+  }
+
+  /** A batch code is judged by its length; -32768 and 1000000000, or no limit at all, switch a side off. */
+  protected async _caBatchCode(_event: CABatchCodeEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#checkedStep();
+    const length = (this.state.saveJobDetailsTemp?.captureValue ?? '').length;
+    const limits = stepLimits(step);
+    const fails = (length > 0 && limits.isBelow(length)) || limits.isAbove(length);
+    if (!fails) {
+      await this.hideCA();
+      return;
+    }
+    if (await this.hasToFireNCDependingNoOfChecks(emit)) await this.showCA();
+    else this.#emitClearedValue(emit);
+  }
+
+  /** Choice steps: a caution answer, a scored answer worth 0, or a failing answer raises the NC. */
+  protected async _caFired(_event: CAFiredEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#checkedStep();
+    const answer = this.#answer();
+    this.add(new UpdateCreateNCStatusEvent({ isShowCautionText: false }));
+    if (answer === 'Medium') {
+      this.add(new UpdateCreateNCStatusEvent({ isShowCautionText: true }));
+      this.add(new UpdateExceptionTempStateEvent({ isCaution: true }));
+      return;
+    }
+    if (answer === 'Caution') {
+      this.add(new CreateCautionEvent());
+      return;
+    }
+    if (step?.isScore === true) {
+      // The answered value's own id keeps it out of the job's count of critical answers.
+      const score = await this.#scoreOf(answer, { withJob: true, withValueId: true });
+      if (score.isCriticalLimitExceeded) return;
+      if (score.scoreAchieved === 0 && step.isCAApplicable === true) {
+        await this.#raiseOrRetry(emit, () => this.#addClearedValue());
+        return;
+      }
+      await this.#moveOn();
+      return;
+    }
+    if (FAILING_CHOICE_ANSWERS.includes(answer)) {
+      if (await this.hasToFireNCDependingNoOfChecks(emit)) await this.showCA();
+      return;
+    }
+    await this.hideCA();
+    this.add(new NextStepEvent());
+  }
+
+  /** No/yes steps: "Yes" fails an unscored step at once; a scored answer worth 0 follows the number of checks. */
+  protected async _caNoYes(_event: CANoYesEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#checkedStep();
+    const answer = this.#answer();
+    this.add(new UpdateCreateNCStatusEvent({ isShowCautionText: false }));
+    if (answer === 'Caution') {
+      this.add(new CreateCautionEvent());
+      return;
+    }
+    if (step?.isScore === true) {
+      this.add(new UpdateExceptionTempStateEvent({ isCaution: false }));
+      const score = await this.#scoreOf(answer, { withJob: false, withValueId: false });
+      if (score.scoreAchieved === 0 && step.isCAApplicable === true) {
+        await this.#raiseOrRetry(emit, () => this.#addClearedValue());
+        return;
+      }
+    } else if (answer === 'Yes') {
+      this.add(new UpdateExceptionTempStateEvent({ isCaution: false }));
+      await this.showCA();
+      return;
+    }
+    await this.#moveOn();
+  }
+
+  /**
+   * Score steps: a score outside the step's limits, a score of 0 (after its wrong-answer message)
+   * and the job's critical limit raise the NC. An absent limit is no limit; on a
+   * "BlueGreenAmberRed" step a limit of 0 is none either.
+   */
+  protected async _caScore(_event: CAScoreEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#checkedStep();
+    const answer = this.#answer();
+    const appliesCA = step?.isCAApplicable === true;
+    const zeroIsOff = step?.stepType === 'BlueGreenAmberRed';
+    const limit = (value: number | null | undefined) => (value == null || (zeroIsOff && value === 0) ? null : value);
+    const min = limit(step?.minValue);
+    const max = limit(step?.maxValue);
+
+    const score = await this.#scoreOf(answer, { withJob: true, withValueId: true });
+    this.add(new UpdateExceptionTempStateEvent({ isCritical: score.isCriticalLimitExceeded }));
+    if (score.isCriticalLimitExceeded) {
+      this.#dialogThen(CRITICAL_LIMIT_TEXT, async () => {
+        if (appliesCA) {
+          await this.showCA();
+          return;
+        }
+        this.add(new UpdateCreateNCStatusEvent({ isShowCA: false, isGoNextStep: true }));
+        await this.hideCA();
+      });
+      return;
+    }
+    const achieved = score.scoreAchieved;
+    if (achieved === null) {
+      await this.#moveOn();
+      return;
+    }
+    if (answer === 'N/A' || achieved !== 0) {
+      const outside = (min !== null && achieved < min) || (max !== null && achieved > max);
+      if (answer !== 'N/A' && outside && appliesCA) {
+        // Not yet due: the answer is cleared and the dialog stays on the step for another one.
+        await this.#raiseOrRetry(emit, () => this.#addClearedValue());
+        return;
+      }
+      await this.#moveOn();
+      return;
+    }
+    if (score.wrongAnswerMessage !== '') {
+      this.#dialogThen(score.wrongAnswerMessage, async () => {
+        if (appliesCA) {
+          await this.#raiseOrRetry(emit, () => this.#addClearedValue());
+          return;
+        }
+        this.add(new UpdateCreateNCStatusEvent({ isShowCA: false }));
+        await this.hideCA();
+      });
+      return;
+    }
+    if (appliesCA) {
+      await this.#raiseOrRetry(emit, async () => {
+        this.#addClearedValue();
+        await this.hideCA();
+      });
+      return;
+    }
+    this.add(new UpdateCreateNCStatusEvent({ isShowCA: false, isGoNextStep: true }));
+    await this.hideCA();
+  }
+
+  /** Date steps: a date outside the step's allowed days raises the NC. */
+  protected async _caDate(_event: CADateEvent, _emit: Emitter<ProcedureState>) {
+    const step = this.#checkedStep();
+    if (step?.stepType !== 'Date') return;
+    const formatClass = (step.defaultValue ?? '').toUpperCase();
+    const value = (this.state.saveJobDetailsTemp?.captureValue ?? '').trim();
+    if (value === 'N/A' || !DATE_FORMAT_CLASSES.includes(formatClass)) return;
+    if (value === '') {
+      if (step.mandatory) this.#notice('This is a mandatory entry');
+      return;
+    }
+    const exception = this.state.exceptionTemp;
+    if (exception?.isForcedCA === true && exception.isCaFired === true) {
+      await this.showCA();
+      return;
+    }
+    const pattern = DATE_PATTERNS[(step.dateFormatValue ?? '').toUpperCase()] ?? 'dd/MM/yyyy';
+    const jobDetailId = this.state.procedureJobDetailPopup?.currentJobDetail?.id ?? 0;
+    if (await this.procedureUseCase.isDateOutOfAllowedRange(pattern, jobDetailId, value)) await this.showCA();
+    else await this.hideCA();
+  }
+
+  /** "ScoreNoNumbers" steps: the answer read as a whole number against the step's limits. */
+  protected async _caScoreWithNoNumber(_event: CAScoreWithNoNumberEvent, _emit: Emitter<ProcedureState>) {
+    const step = this.#checkedStep();
+    const number = readWholeNumber(this.#answer()) ?? 0;
+    const min = step?.minValue ?? null;
+    const max = step?.maxValue ?? null;
+    const outside = (min !== null && number < min) || (max !== null && number > max);
+    if (outside && step?.isCAApplicable === true) {
+      await this.showCA();
+      return;
+    }
+    await this.#moveOn();
+  }
+
+  /** Weight checks: a sample of weighings against its nominal weight, average and two tolerance bands. */
+  protected async _caProductWeightCheck(_event: CAProductWeightCheckEvent, _emit: Emitter<ProcedureState>) {
+    const step = this.#checkedStep();
+    const weighings = (this.state.saveJobDetailsTemp?.captureValue ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== '');
+    if (weighings.length === 0 || !step) {
+      await this.hideCA();
+      return;
+    }
+    if (weightSampleFails(step, weighings) && step.isCAApplicable === true) await this.showCA();
+    else await this.hideCA();
+  }
+
+  /**
+   * Barcode steps: each scanned barcode against the expected text (with today's date when the
+   * step asks for it) and the length limits, or else the whole value against its matched step.
+   * The dialog moves on once the step's number of barcodes is scanned.
+   */
+  protected async _caBarcode(_event: CABarcodeEvent, emit: Emitter<ProcedureState>) {
+    const step = this.#checkedStep();
+    const captured = this.state.saveJobDetailsTemp?.captureValue ?? '';
+    const barcodes = captured.split(',').filter((part) => part.trim() !== '');
+    const enough = barcodes.length >= (readWholeNumber(step?.gP2) ?? 1);
+    let expected = step?.defaultValue ?? '';
+    if (step?.isBarcodeDateValueInclude === true) {
+      expected += formatDate(addDays(new Date(this.clock.now()), readWholeNumber(step.gP5) ?? 0), 'yyMMdd');
+    }
+    const min = step?.minValue ?? 0;
+    const max = step?.maxValue ?? 0;
+    let failed: boolean;
+    if (expected !== '' || min > 0 || max > 0) {
+      const start = readWholeNumber(step?.gP3) ?? 1;
+      const end = readWholeNumber(step?.gP4);
+      failed = barcodes.some((barcode) => {
+        const part = barcode.slice(Math.max(start - 1, 0), end ?? barcode.length);
+        return (expected !== '' && part !== expected) || barcode.length < min || (max > 0 && barcode.length > max);
+      });
+    } else {
+      const matchStepNo = step?.matchStepNo ?? 0;
+      const jobDetailId = this.state.procedureJobDetailPopup?.currentJobDetail?.id ?? 0;
+      failed =
+        matchStepNo !== 0 && (await this.getMatchStepValue(matchStepNo, jobDetailId, captured)).isNotMatched === true;
+    }
+    if (failed) {
+      await this.#raiseOrRetry(emit, () => this.#emitClearedValue(emit));
+      return;
+    }
+    await this.hideCA();
+    if (enough) this.add(new NextStepEvent());
+  }
+
+  /**
+   * Goods-in steps, run by the value check with its emitter: a caution or rejected line, a
+   * temperature outside the product's range, a heavy average weight or a failing user-defined
+   * field raises the NC.
+   */
+  protected async _caGoodsInProduct(_emit: Emitter<ProcedureState>): Promise<void> {
+    const lines = this.state.saveJobDetailsTemp?.productDetailViewModels ?? [];
+    const temperature = lines[0]?.productTemperature ?? null;
+    const productId = lines[0]?.productId ?? 0;
+    const rejected = lines.some((line) => line.putAwayStatus === 'Reject');
+    const caution = lines.some((line) => line.putAwayStatus === 'Caution');
+    const heavy = lines.some((line) => {
+      const average = line.averageWeight ?? 0;
+      const product = line.productAverageWeight ?? 0;
+      return average !== 0 && product !== 0 && product > average;
+    });
+    const fieldsFail = lines.some((line) => line.userDefinedFieldValues.some(userDefinedValueFails));
+    if (temperature !== null) {
+      const valid = await this.procedureUseCase.isValidGoodsInProductTemp(productId, temperature);
+      if (caution) {
+        this.add(new UpdateExceptionTempStateEvent({ isCaFired: true, isMarkAsCaution: true }));
+        await this.showCA();
+        return;
+      }
+      if (!valid) {
+        await this.showCA();
+        return;
+      }
+    } else if (caution) {
+      this.add(new UpdateExceptionTempStateEvent({ isMarkAsCaution: true }));
+      if (this.state.exceptionTemp?.isCaFired !== true) {
+        this.add(new UpdateExceptionTempStateEvent({ isCaFired: true }));
+        this.add(new UpdateCreateNCStatusEvent({ hasToCreateCaution: true }));
+      }
+      await this.showCA();
+      return;
+    }
+    if (!rejected && !heavy && !fieldsFail) await this.hideCA();
+    else await this.showCA();
+  }
+
+  /**
+   * One property of a product-check step: the sender's slot receives the outcome once any raise
+   * is done (or the error when the check fails). The metal-detection properties never move the
+   * CA part of the NC section.
+   */
+  protected async _validateProductCheckPropertyEvent(
+    event: ValidateProductCheckPropertyEvent,
     _emit: Emitter<ProcedureState>,
-  ): Handled {}
+  ) {
+    await this.completeSlot(event.completer, async (): Promise<ProductPropertyValidationResult> => {
+      const result = await this.procedureUseCase.validateProductCheckProperty(
+        event.failedProperties,
+        event.isNotApplicable,
+        event.productId,
+        event.value,
+        event.propertyName,
+        event.toleranceId,
+      );
+      if (METAL_DETECTION_PROPERTIES.includes(event.propertyName)) return result;
+      if (result.isValid !== true) {
+        await this.showCA();
+        this.add(new UpdateCreateNCStatusEvent({ isShowCA: true }));
+      } else if (result.isAllValid === true) {
+        this.add(new UpdateCreateNCStatusEvent({ isShowCA: false }));
+      }
+      return result;
+    });
+  }
+
+  /** The open step's definition, as the popup loaded it. */
+  #checkedStep(): ProcedureSteps | null {
+    return this.state.procedureJobDetailPopup?.viewBag.procedureStep ?? null;
+  }
+
+  /** The captured answer; empty when there is none. */
+  #answer(): string {
+    return this.state.saveJobDetailsTemp?.captureValue ?? '';
+  }
+
+  /** The score of an answer on the open step value, with its job and its own id where asked. */
+  #scoreOf(answer: string, ask: { withJob: boolean; withValueId: boolean }): Promise<ScoreResponse> {
+    const value = this.state.procedureJobDetailPopup?.currentJobDetail;
+    return this.procedureUseCase.doGetScoreValueFromCapture(value?.procedureStepId ?? 0, answer, {
+      jobId: ask.withJob ? (value?.procedureJobId ?? 0) : 0,
+      jobDetailId: ask.withValueId ? (value?.id ?? 0) : 0,
+    });
+  }
+
+  /** The general number-of-checks rule: raise when it is due, else the retry. */
+  async #raiseOrRetry(emit: Emitter<ProcedureState>, retry: () => void | Promise<void>): Promise<void> {
+    if (await this.hasToFireNCDependingNoOfChecks(emit)) await this.showCA();
+    else await retry();
+  }
+
+  /** Hides the CA part, moves to the next step and withdraws the NC. */
+  async #moveOn(): Promise<void> {
+    this.add(new UpdateCreateNCStatusEvent({ isShowCA: false }));
+    this.add(new NextStepEvent());
+    await this.hideCA();
+  }
+
+  #emitClearedValue(emit: Emitter<ProcedureState>): void {
+    const edited = this.state.saveJobDetailsTemp;
+    if (edited) emit(this.state.copyWith({ saveJobDetailsTemp: edited.copyWith({ captureValue: '' }) }));
+  }
+
+  #addClearedValue(): void {
+    const edited = this.state.saveJobDetailsTemp;
+    if (edited) this.add(new UpdateSaveJobDetailStateEvent(edited.copyWith({ captureValue: '' })));
+  }
+
+  /** Shows a message without waiting; `then` runs, on the state of that moment, when the user presses OK. */
+  #dialogThen(message: string, then: () => Promise<void>): void {
+    const onOkTap = () => {
+      then().catch((error) => this.logger.error(`${this.constructor.name}: a dialog follow-up failed`, error));
+    };
+    void this.commonDialogBox(message, { onOkTap });
+  }
 
   protected async _clearCA(_event: ClearCAEvent, _emit: Emitter<ProcedureState>) {
     const ncId = this.#hasNcChoiceList() ? 0 : (this.state.exceptionTemp?.ncId ?? 0);
@@ -2114,10 +2809,209 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
       emit(this.state.copyWith({ exceptionTemp: current.copyWith({ checkListDetails: [...event.checkListDetails] }) }));
   }
 
-  protected _printBatchCode(_event: PrintBatchCodeEvent, _emit: Emitter<ProcedureState>): Handled {}
+  protected async _printBatchCode(event: PrintBatchCodeEvent, emit: Emitter<ProcedureState>) {
+    const model = this.state.saveJobDetailsTemp?.productDetailViewModels?.find(
+      (entry) => entry.id === event.productBatchCodeId,
+    );
+    if (!model) return;
+    if (this.#lacksLabelData(model)) {
+      this.#notice('Must enter all mandatory details before Printing');
+      return;
+    }
+    const status = CreateEditProductDetailsStatus;
+    emit(this.state.copyWith({ createEditProductDetailsStatus: status.createEditProductDetailsLoading }));
+    let label: Uint8Array | null = null;
+    try {
+      const saved = await this.procedureUseCase.saveProductBatchCode(
+        model.averageWeight,
+        model.batchCode ?? '',
+        model.id,
+        model.bestBeforeText,
+        model.comment ?? '',
+        model.acceptableQty ?? 0,
+        model.quantityWeight,
+        model.convertFromUOMId ?? 0,
+        model.countryOfOriginId ?? 0,
+        model.expectedLaterDate,
+        model.expectedQty,
+        model.jobDetailId ?? 0,
+        model.labelPrintingDateText,
+        model.productId,
+        model.putAwayStatus ?? 'None',
+        model.quarantineTimeScaleInHour ?? 0,
+        model.rackLocation ?? '',
+        model.supplierBatchCode ?? '',
+      );
+      const batchCodeId = saved.batchCodeId;
+      if (batchCodeId != null) {
+        label = await this.procedureUseCase.doPrintProductBatchCode(Number(batchCodeId), model.batchCodeLabelNumber);
+      }
+    } catch (error) {
+      this.logger.error(`${this.constructor.name}: a batch-code label failed`, error);
+      emit(this.state.copyWith({ createEditProductDetailsStatus: status.createEditProductDetailsInitiate }));
+      this.#notice(errorText(error));
+      return;
+    }
+    emit(this.state.copyWith({ createEditProductDetailsStatus: status.createEditProductDetailsInitiate }));
+    const settings = await this.coreUseCase.getAppAllSettingDictionary(['PrintSilently']);
+    const hasLabel = label != null && label.length > 0;
+    if (settings.get('PrintSilently') === 'True') {
+      await this.#printLabelSilently(hasLabel ? label : null, model.batchCodeLabelNumber);
+    } else if (hasLabel && label && this.navigator.getContext() != null) {
+      await this.pdfPreview(label, 'Batch Code Label');
+    }
+  }
 
-  protected _validateGoodsInRackLocation(
-    _event: ValidateGoodsInRackLocationEvent,
+  /** Whether a label would miss data it must carry; the first gap found is enough. */
+  #lacksLabelData(model: ProductGoodInBatchCodeModel): boolean {
+    const form = this.state.goodsInProductDetails?.viewBag;
+    return (
+      !model.quantityWeight ||
+      (model.hasToShowTemp && (model.isFrozen || model.isChilled) && !model.productTemperature) ||
+      (model.bestBeforeText === '' && (model.bestBeforeDays ?? 0) > 0) ||
+      (form?.alwaysPromptBestBefore === true && isEmptyText(model.bestBeforeText)) ||
+      (model.countryOfOriginId == null && (form?.originCountryList.length ?? 0) > 0)
+    );
+  }
+
+  /** Sends the label to the default printer, else the first, once per label asked for. */
+  async #printLabelSilently(label: Uint8Array | null, labels: number): Promise<void> {
+    const printers = this.printer ? await this.printer.listPrinters() : [];
+    if (!this.printer || printers.length === 0) {
+      this.debugLog('No printer connected');
+      return;
+    }
+    const target = printers.find((printer) => printer.isDefault) ?? printers[0];
+    if (!label) {
+      this.debugLog('Invalid PDF bytes (null or empty)');
+      return;
+    }
+    for (let copy = 0; copy < Math.max(labels, 1); copy++) {
+      if (!(await this.printer.directPrintPdf(target, label, 'Batch Code Label'))) {
+        this.debugLog('Batch code label print failed: the printer did not take the job');
+        return;
+      }
+    }
+  }
+
+  protected async _validateGoodsInRackLocation(
+    event: ValidateGoodsInRackLocationEvent,
     _emit: Emitter<ProcedureState>,
-  ): Handled {}
+  ) {
+    await this.completeSlot(event.completer, () =>
+      this.procedureUseCase.doValidateGoodsInRackLocation(event.productId, event.putAwayStatus, event.rackLocation),
+    );
+  }
+}
+
+// The value checks' texts and limits.
+
+const GENERAL_NO_OF_CHECKS_TEXT =
+  'Please resolve issue and enter value again, or enter the value again and create an NC.';
+const MIN_NO_OF_CHECKS_TEXT =
+  'Please enter value more than or equal to min value, or enter the value again and create an NC. ';
+const MAX_NO_OF_CHECKS_TEXT =
+  'Please enter value less than or equal to max value, or enter the value again and create an NC. ';
+
+/** A lower limit of this value is off. */
+const NO_LOWER_LIMIT = -32768;
+/** An upper limit of this value is off. */
+const NO_UPPER_LIMIT = 1000000000;
+
+/** The step's limits for numbers; a side that is switched off or absent has no limit. */
+function stepLimits(step: Pick<ProcedureSteps, 'minValue' | 'maxValue'> | null) {
+  const min = step?.minValue ?? null;
+  const max = step?.maxValue ?? null;
+  return {
+    isBelow: (value: number) => min !== null && min !== NO_LOWER_LIMIT && value < min,
+    isAbove: (value: number) => max !== null && max !== NO_UPPER_LIMIT && value > max,
+  };
+}
+
+// The rules of the choice, score, date, barcode, batch-code, weight and goods-in value checks.
+
+/** The answers that fail an unscored choice step. */
+const FAILING_CHOICE_ANSWERS = ['No', 'Reject', 'Cross', 'Fail', 'NotSatisfactory', 'Not Orvessa', 'Low'];
+
+const CRITICAL_LIMIT_TEXT = 'The Critical limit value has been exceeded. The check will now exit';
+
+/** The date format classes (a date step's `defaultValue`) that the date check judges. */
+const DATE_FORMAT_CLASSES = ['DATE', 'DATETIME', 'NOW|DATE', 'MMYY'];
+
+/** The pattern of a captured date by the step's `dateFormatValue`; any other gives "dd/MM/yyyy". */
+const DATE_PATTERNS: Readonly<Record<string, string>> = {
+  MMYY: 'MM/yy',
+  DDMMM: 'dd MMM',
+  DDMMYYYY: 'dd/MM/yyyy',
+  DDMM: 'dd/MM',
+};
+
+/** Product-check properties whose outcome leaves the CA part of the NC section as it is. */
+const METAL_DETECTION_PROPERTIES = ['ProgramNumber', 'NonFerrous', 'Ferrous', 'StainlessSteel'];
+
+/** A number, or a text that is a decimal number, read; null for anything else. */
+function decimalNumber(value: number | string | null | undefined): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return readDecimal(value ?? '');
+}
+
+/**
+ * Whether a sample of weighings fails its step: the average of a full sample below the lowest
+ * allowed, more weighings beyond the first tolerance than allowed, or any beyond the second.
+ * The tolerances are weights with `gP9` "Value", else percentages of the nominal weight; with
+ * `gP10` "True" heavy weighings never count. A weight on a band's edge lies inside it.
+ */
+function weightSampleFails(step: ProcedureSteps, weighings: readonly string[]): boolean {
+  const filled = (text: string | null) => !isBlankText(text);
+  const nominal = decimalNumber(step.gP1) ?? 0;
+  const fullSample = readWholeNumber(step.gP2) ?? 1;
+  const lowestAverage = filled(step.gP3) ? readWholeNumber(step.gP3) : null;
+  const allowedBeyondT1 = readWholeNumber(step.gP5) ?? 0;
+  const asWeights = step.gP9?.trim() === 'Value';
+  const lightOnly = step.gP10 === 'True';
+  const width = (tolerance: string | null) => {
+    const value = decimalNumber(tolerance) ?? 0;
+    return asWeights ? value : (nominal * value) / 100;
+  };
+  const t1 = width(step.gP4);
+  const t2 = width(step.gP6);
+  let belowT1 = 0;
+  let aboveT1 = 0;
+  let belowT2 = 0;
+  let aboveT2 = 0;
+  let sum = 0;
+  for (const text of weighings) {
+    const weight = decimalNumber(text);
+    if (weight === null) continue;
+    if (weight < nominal - t1) belowT1++;
+    else if (!lightOnly && weight > nominal + t1) aboveT1++;
+    if (weight < nominal - t2) belowT2++;
+    else if (!lightOnly && weight > nominal + t2) aboveT2++;
+    sum += weight;
+  }
+  const t1Counts = filled(step.gP4) && filled(step.gP5);
+  const t2Counts = filled(step.gP6);
+  return (
+    (lowestAverage !== null && weighings.length === fullSample && sum / weighings.length < lowestAverage) ||
+    (t1Counts && belowT1 > allowedBeyondT1) ||
+    (!lightOnly && t1Counts && aboveT1 > allowedBeyondT1) ||
+    (t2Counts && belowT2 > 0) ||
+    (!lightOnly && t2Counts && aboveT2 > 0)
+  );
+}
+
+/** A user-defined field of a goods-in line fails when its box is ticked or its value is out of range. */
+function userDefinedValueFails(field: {
+  toleranceOption: string | null;
+  isCheckboxChecked: boolean;
+  value: number | string | null;
+  minValue: number | string | null;
+  maxValue: number | string | null;
+}): boolean {
+  if (field.toleranceOption?.trim().toLowerCase() === 'checkbox' && field.isCheckboxChecked) return true;
+  const value = decimalNumber(field.value);
+  if (value === null) return false;
+  const min = decimalNumber(field.minValue);
+  const max = decimalNumber(field.maxValue);
+  return (min !== null && value < min) || (max !== null && value > max);
 }
