@@ -2422,7 +2422,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
 
   /** A batch code is judged by its length; -32768 and 1000000000, or no limit at all, switch a side off. */
   protected async _caBatchCode(_event: CABatchCodeEvent, emit: Emitter<ProcedureState>) {
-    const step = this.#checkedStep();
+    const step = this.#openStep();
     const length = (this.state.saveJobDetailsTemp?.captureValue ?? '').length;
     const limits = stepLimits(step);
     const fails = (length > 0 && limits.isBelow(length)) || limits.isAbove(length);
@@ -2431,12 +2431,12 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
       return;
     }
     if (await this.hasToFireNCDependingNoOfChecks(emit)) await this.showCA();
-    else this.#emitClearedValue(emit);
+    else this.#clearCapturedValue(emit);
   }
 
   /** Choice steps: a caution answer, a scored answer worth 0, or a failing answer raises the NC. */
   protected async _caFired(_event: CAFiredEvent, emit: Emitter<ProcedureState>) {
-    const step = this.#checkedStep();
+    const step = this.#openStep();
     const answer = this.#answer();
     this.add(new UpdateCreateNCStatusEvent({ isShowCautionText: false }));
     if (answer === 'Medium') {
@@ -2469,7 +2469,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
 
   /** No/yes steps: "Yes" fails an unscored step at once; a scored answer worth 0 follows the number of checks. */
   protected async _caNoYes(_event: CANoYesEvent, emit: Emitter<ProcedureState>) {
-    const step = this.#checkedStep();
+    const step = this.#openStep();
     const answer = this.#answer();
     this.add(new UpdateCreateNCStatusEvent({ isShowCautionText: false }));
     if (answer === 'Caution') {
@@ -2497,7 +2497,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
    * "BlueGreenAmberRed" step a limit of 0 is none either.
    */
   protected async _caScore(_event: CAScoreEvent, emit: Emitter<ProcedureState>) {
-    const step = this.#checkedStep();
+    const step = this.#openStep();
     const answer = this.#answer();
     const appliesCA = step?.isCAApplicable === true;
     const zeroIsOff = step?.stepType === 'BlueGreenAmberRed';
@@ -2557,7 +2557,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
 
   /** Date steps: a date outside the step's allowed days raises the NC. */
   protected async _caDate(_event: CADateEvent, _emit: Emitter<ProcedureState>) {
-    const step = this.#checkedStep();
+    const step = this.#openStep();
     if (step?.stepType !== 'Date') return;
     const formatClass = (step.defaultValue ?? '').toUpperCase();
     const value = (this.state.saveJobDetailsTemp?.captureValue ?? '').trim();
@@ -2579,7 +2579,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
 
   /** "ScoreNoNumbers" steps: the answer read as a whole number against the step's limits. */
   protected async _caScoreWithNoNumber(_event: CAScoreWithNoNumberEvent, _emit: Emitter<ProcedureState>) {
-    const step = this.#checkedStep();
+    const step = this.#openStep();
     const number = readWholeNumber(this.#answer()) ?? 0;
     const min = step?.minValue ?? null;
     const max = step?.maxValue ?? null;
@@ -2593,7 +2593,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
 
   /** Weight checks: a sample of weighings against its nominal weight, average and two tolerance bands. */
   protected async _caProductWeightCheck(_event: CAProductWeightCheckEvent, _emit: Emitter<ProcedureState>) {
-    const step = this.#checkedStep();
+    const step = this.#openStep();
     const weighings = (this.state.saveJobDetailsTemp?.captureValue ?? '')
       .split(',')
       .map((part) => part.trim())
@@ -2612,7 +2612,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
    * The dialog moves on once the step's number of barcodes is scanned.
    */
   protected async _caBarcode(_event: CABarcodeEvent, emit: Emitter<ProcedureState>) {
-    const step = this.#checkedStep();
+    const step = this.#openStep();
     const captured = this.state.saveJobDetailsTemp?.captureValue ?? '';
     const barcodes = captured.split(',').filter((part) => part.trim() !== '');
     const enough = barcodes.length >= (readWholeNumber(step?.gP2) ?? 1);
@@ -2637,7 +2637,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
         matchStepNo !== 0 && (await this.getMatchStepValue(matchStepNo, jobDetailId, captured)).isNotMatched === true;
     }
     if (failed) {
-      await this.#raiseOrRetry(emit, () => this.#emitClearedValue(emit));
+      await this.#raiseOrRetry(emit, () => this.#clearCapturedValue(emit));
       return;
     }
     await this.hideCA();
@@ -2714,11 +2714,6 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     });
   }
 
-  /** The open step's definition, as the popup loaded it. */
-  #checkedStep(): ProcedureSteps | null {
-    return this.state.procedureJobDetailPopup?.viewBag.procedureStep ?? null;
-  }
-
   /** The captured answer; empty when there is none. */
   #answer(): string {
     return this.state.saveJobDetailsTemp?.captureValue ?? '';
@@ -2744,11 +2739,6 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     this.add(new UpdateCreateNCStatusEvent({ isShowCA: false }));
     this.add(new NextStepEvent());
     await this.hideCA();
-  }
-
-  #emitClearedValue(emit: Emitter<ProcedureState>): void {
-    const edited = this.state.saveJobDetailsTemp;
-    if (edited) emit(this.state.copyWith({ saveJobDetailsTemp: edited.copyWith({ captureValue: '' }) }));
   }
 
   #addClearedValue(): void {
