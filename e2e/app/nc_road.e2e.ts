@@ -135,7 +135,7 @@ describe('a check that raises non-conformances', () => {
       expect(await reopened.getByRole('button', { name: 'Pic Taken & Add another' }).count()).toBe(1);
       await expect.poll(() => grid.getByRole('button', { name: 'Outstanding Guards in place' }).count()).toBe(1);
       expect(await page.evaluate(() => window.ncRoad.storedNcs())).toEqual([
-        { checklistDetailId: 2201, ncId: LINE_CONTAMINATION_NC_ID, isCaFired: true, caComment: '' },
+        { checklistDetailId: 2211, ncId: LINE_CONTAMINATION_NC_ID, isCaFired: true, caComment: '' },
         { checklistDetailId: 0, ncId: LINE_CONTAMINATION_NC_ID, isCaFired: true, caComment: 'guard' },
       ]);
       await shot(page, '13_reopened');

@@ -41,11 +41,11 @@ describe('the demo check that raises non-conformances', () => {
       (i) => i.correctiveActionId === LINE_CONTAMINATION_NC_ID,
     );
     expect(items.map((i) => [i.name, i.checkListId])).toEqual([
-      ['Stop the line and clean down', 203],
+      ['Stop the line and clean down', 213],
       ['Hold the batch for inspection', null],
     ]);
     const checklists = pulled('NonConformanceApp/get/checklist', CheckListRecord.fromJson);
-    expect(checklists.filter((c) => c.id === 202 || c.id === 203).map((c) => c.name)).toEqual([
+    expect(checklists.filter((c) => c.id === 212 || c.id === 213).map((c) => c.name)).toEqual([
       'Start-up checks',
       'Line clean-down',
     ]);
@@ -55,7 +55,7 @@ describe('the demo check that raises non-conformances', () => {
       ['Sieve intact', null],
       ['Metal detector tested', null],
     ]);
-    expect(lines.filter((l) => l.checkListId === 203)).toHaveLength(2);
+    expect(lines.filter((l) => l.checkListId === 213)).toHaveLength(2);
   });
 
   it('the demo user may run it', () => {
