@@ -168,16 +168,17 @@ describe('the purchase-order screen in the browser', () => {
     standin.state.setAppSetting('ProcedureIdsToPerformOnTablet', '');
     expect(await page.evaluate(() => window.poHarness.pull())).toEqual(Array(8).fill(true));
     await select('PO-DUE-LATER').tap();
-    const job = page.getByTestId('procedure-step-screen-job');
+    const job = page.getByTestId('procedure-step-screen');
     await job.waitFor({ timeout: WALK_MS });
-    const first = await job.textContent();
-    expect(first).toMatch(/^Procedure 104, job [1-9]\d*$/);
+    expect(await job.getAttribute('data-procedure-id')).toBe('104');
+    const first = await job.getAttribute('data-job-id');
+    expect(first).toMatch(/^[1-9]\d*$/);
 
     await page.evaluate(() => window.poHarness.back());
     await job.waitFor({ state: 'detached', timeout: WALK_MS });
     await select('PO-DUE-LATER').tap();
     await job.waitFor({ timeout: WALK_MS });
-    expect(await job.textContent()).toBe(first);
+    expect(await job.getAttribute('data-job-id')).toBe(first);
   });
 
   it('hides NEW ORDER when the office sets "HideNewPOrderButton"', async () => {
