@@ -32,8 +32,13 @@ import {
   SaveExceptionProcessStatus,
   SaveExceptionStatus,
 } from '../bloc/exception_bloc';
+import { AssessmentOfConsequences } from './tabs/assessment_of_consequences';
 import { AuditTrails } from './tabs/audit_trails';
 import { ExceptionAuthorisation } from './tabs/exception_authorisation';
+import { ImmediateActionsView } from './tabs/immediate_actions_view';
+import { Investigations } from './tabs/investigations';
+import { PreventativeActions } from './tabs/preventative_actions';
+import { RootCauseAnalysis } from './tabs/root_cause_analysis';
 import { ValueBoxDateTimePicker } from './value_box_date_time_picker';
 import { familyBoxSx, fieldFamily, scaledFontUnits, ValueBoxDropdown } from './value_box_dropdown';
 
@@ -885,6 +890,7 @@ export function SingleException({ exceptionKey }: { exceptionKey: string }) {
     const bag = response?.viewBag ?? new ExceptionViewBag();
     const view: ViewProps = { record, bag, picks, setPicks };
     const failure = failureText(state, action.current, sawSave.current);
+    const processProps = { exceptionState: state, exceptionKey };
 
     return (
       <Box sx={{ flex: 1, overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -916,6 +922,11 @@ export function SingleException({ exceptionKey }: { exceptionKey: string }) {
         )}
         {current === 'General' && <GeneralView {...view} />}
         {current === 'Tablet Collected Data' && <TabletCollectedDataView {...view} />}
+        {current === 'Immediate Actions' && <ImmediateActionsView {...processProps} />}
+        {current === 'Assessment Of Consequences' && <AssessmentOfConsequences {...processProps} />}
+        {current === 'Investigations' && <Investigations {...processProps} />}
+        {current === 'Root Cause Analysis' && <RootCauseAnalysis {...processProps} />}
+        {current === 'Preventative Action(s)' && <PreventativeActions {...processProps} />}
         {current === 'Audit Trail' && <AuditTrails exceptionState={state} />}
         {current === 'Authorisations' && <ExceptionAuthorisation viewBag={bag} />}
         {showActionButtons(current) && (
