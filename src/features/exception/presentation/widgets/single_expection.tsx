@@ -34,6 +34,7 @@ import {
 } from '../bloc/exception_bloc';
 import { AssessmentOfConsequences } from './tabs/assessment_of_consequences';
 import { AuditTrails } from './tabs/audit_trails';
+import { ExceptionAttachmentsWidget } from './tabs/exception_attachments_widget';
 import { ExceptionAuthorisation } from './tabs/exception_authorisation';
 import { ImmediateActionsView } from './tabs/immediate_actions_view';
 import { Investigations } from './tabs/investigations';
@@ -922,6 +923,12 @@ export function SingleException({ exceptionKey }: { exceptionKey: string }) {
         )}
         {current === 'General' && <GeneralView {...view} />}
         {current === 'Tablet Collected Data' && <TabletCollectedDataView {...view} />}
+        {current === 'Attachments' && (
+          <ExceptionAttachmentsWidget
+            exceptionEditResponse={response}
+            pendingAttachment={state.exception?.uuId === record.uuId ? state.exception?.exceptionAttachment : null}
+          />
+        )}
         {current === 'Immediate Actions' && <ImmediateActionsView {...processProps} />}
         {current === 'Assessment Of Consequences' && <AssessmentOfConsequences {...processProps} />}
         {current === 'Investigations' && <Investigations {...processProps} />}
