@@ -330,7 +330,7 @@ export function ExceptionAttachmentsWidget({
                   variant="contained"
                   onClick={() => chooseFor(slot)}
                   startIcon={<Glyph size={18} paths={['M20 12a8 8 0 1 1-2.3-5.7', 'M20 4v5h-5']} />}
-                  sx={{ bgcolor: green, minHeight: 44, flex: 1 }}
+                  sx={{ bgcolor: green, color: '#fff', minHeight: 44, flex: 1 }}
                 >
                   Change
                 </Button>
