@@ -13,7 +13,7 @@ import { flavourColors, isQuibbColors } from '../../../../app/theme/app_colors';
 import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
 import { SharedPreferenceConstant } from '../../../../core/data/cache/preference/shared_preference_constants';
 import type { SelectListItem } from '../../../../core/data/http/model/select_list_item';
-import { DateTime } from '../../../../core/domain/utils/date_time';
+import type { DateTime } from '../../../../core/domain/utils/date_time';
 import { useFilePicker } from '../../../../core/presentation/widget/file_picker_context';
 import { Glyph } from '../../../../core/presentation/widget/glyphs';
 import { showFullKeyboardPanel } from '../../../../core/presentation/widget/keyboard/full_keyboard_panel';
@@ -24,7 +24,7 @@ import { type ExceptionProcess, ExceptionProcessRecord } from '../../data/hive_m
 import { ExceptionViewBag } from '../../data/view_model/exception_view_bag';
 import type { ExceptionState } from '../bloc/exception_bloc';
 import { miniBtn } from './mini_btn';
-import { ValueBoxDateTimePicker } from './value_box_date_time_picker';
+import { dateTimeOfPicked, ValueBoxDateTimePicker } from './value_box_date_time_picker';
 import { ValueBoxDropdown } from './value_box_dropdown';
 
 const blankDocument = (): Document => DocumentRecord.create({ id: 0, organizationId: 0 });
@@ -258,15 +258,7 @@ export function DateCell({ row, onChanged }: { row: ActionRow; onChanged: () => 
       showIcon
       text={date ? format(new Date(date.year, date.month - 1, date.day), 'dd/MM/yyyy') : 'Select date'}
       onPicked={(picked) => {
-        row.setResolvedByDate(
-          DateTime.local(
-            picked.getFullYear(),
-            picked.getMonth() + 1,
-            picked.getDate(),
-            picked.getHours(),
-            picked.getMinutes(),
-          ),
-        );
+        row.setResolvedByDate(dateTimeOfPicked(picked));
         onChanged();
       }}
     />
@@ -460,6 +452,19 @@ export const userNameColumn = (flex: number): ProcessColumn => ({
   flex,
   cell: (row) => <Typography sx={{ fontSize: 13 }}>{row.userName ?? ''}</Typography>,
 });
+
+/** Appends a row over a new process (with the given user name) and redraws. */
+export function appendRow(
+  rows: ActionRow[],
+  userDepartments: readonly SelectListItem[],
+  redraw: () => void,
+  user: string | null = null,
+): ActionRow {
+  const row = new ActionRow(newProcess(user), userDepartments);
+  rows.push(row);
+  redraw();
+  return row;
+}
 
 /** The comment of a row is blank after trimming white space. */
 export const checkCommentsEmpty = (row: ActionRow): boolean => row.comments.trim() === '';

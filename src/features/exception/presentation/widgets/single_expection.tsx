@@ -40,7 +40,7 @@ import { ImmediateActionsView } from './tabs/immediate_actions_view';
 import { Investigations } from './tabs/investigations';
 import { PreventativeActions } from './tabs/preventative_actions';
 import { RootCauseAnalysis } from './tabs/root_cause_analysis';
-import { ValueBoxDateTimePicker } from './value_box_date_time_picker';
+import { dateTimeOfPicked, ValueBoxDateTimePicker } from './value_box_date_time_picker';
 import { familyBoxSx, fieldFamily, scaledFontUnits, ValueBoxDropdown } from './value_box_dropdown';
 
 // ---------------------------------------------------------------- rules
@@ -82,15 +82,7 @@ function twoLineDate(value: DateTime): string {
   return `${format(day, 'dd MMM yyyy')}\n${format(day, 'HH:mm')}`;
 }
 
-const fromDate = (picked: Date): DateTime =>
-  DateTime.local(
-    picked.getFullYear(),
-    picked.getMonth() + 1,
-    picked.getDate(),
-    picked.getHours(),
-    picked.getMinutes(),
-    picked.getSeconds(),
-  );
+const fromDate = dateTimeOfPicked;
 
 /** An ISO-8601 text (or a date-time) as "dd MMM yyyy" over "HH:mm"; a text that does not parse as it is. */
 export function updateDateFormat(value: string | DateTime): string {

@@ -3,12 +3,24 @@
 
 import { ButtonBase } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { DateTime } from '../../../../core/domain/utils/date_time';
 import { devicePixelRatio, w } from '../../../../core/presentation/resources/screen_util';
 import { AppDatePicker } from '../../../../core/presentation/widget/app_date_picker';
 import { AppTimePicker } from '../../../../core/presentation/widget/app_time_picker';
 import { Glyph } from '../../../../core/presentation/widget/glyphs';
 import { type OverlayHost, useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { familyBoxSx, scaledFontUnits } from './value_box_dropdown';
+
+/** A picked local date-time as the records hold it. */
+export const dateTimeOfPicked = (picked: Date): DateTime =>
+  DateTime.local(
+    picked.getFullYear(),
+    picked.getMonth() + 1,
+    picked.getDate(),
+    picked.getHours(),
+    picked.getMinutes(),
+    picked.getSeconds(),
+  );
 
 export interface ValueBoxDateTimePickerProps {
   text: string;

@@ -77,7 +77,7 @@ export function ValueBoxDropdown({
           </span>
         )
       }
-      sx={{ ...familyBoxSx, width: isExpanded ? '100%' : 'auto', minWidth: 160 }}
+      sx={{ ...familyBoxSx, width: isExpanded ? '100%' : 'auto', minWidth: isExpanded ? 0 : 160 }}
     >
       {items.map((item, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: values may repeat

@@ -3,10 +3,9 @@
 import { useBloc } from '../../../../../platform/bloc';
 import { ExceptionBloc, SaveExceptionConsequenceAssessmentEvent } from '../../bloc/exception_bloc';
 import {
-  ActionRow,
+  appendRow,
   commentColumn,
   completeColumn,
-  newProcess,
   ProcessTable,
   RowButtons,
   rowNumberColumn,
@@ -33,10 +32,7 @@ export function AssessmentOfConsequences({ exceptionState, exceptionKey }: Proce
     <ProcessTable
       label="Assessment Of Consequences"
       rows={rows}
-      onAdd={() => {
-        rows.push(new ActionRow(newProcess(), bag.userDepartments));
-        redraw();
-      }}
+      onAdd={() => appendRow(rows, bag.userDepartments, redraw)}
       columns={[
         rowNumberColumn,
         commentColumn('Assessment Of Consequence Findings', 8, redraw),

@@ -8,25 +8,19 @@ import {
   SaveExceptionProcessEvent,
 } from '../../bloc/exception_bloc';
 import {
-  ActionRow,
   AssignCell,
+  appendRow,
   commentColumn,
   completeColumn,
   DateCell,
-  DeleteRowIcon,
   documentColumn,
-  newProcess,
   ProcessTable,
-  RowButtons,
   rowNumberColumn,
-  saveColor,
-  skipColor,
   useProcessRows,
   userNameColumn,
   viewBagOf,
 } from '../action_row';
-import { miniBtn } from '../mini_btn';
-import { deleteRow, type RowActions, saveRow, skipRow } from './process_tab_actions';
+import { deleteRow, type RowActions, skipSaveButtons } from './process_tab_actions';
 
 export interface ProcessTabProps {
   exceptionState: ExceptionState;
@@ -47,10 +41,7 @@ export function ImmediateActionsView({ exceptionState, exceptionKey }: ProcessTa
     <ProcessTable
       label="Immediate Actions"
       rows={rows}
-      onAdd={() => {
-        rows.push(new ActionRow(newProcess(), bag.userDepartments));
-        redraw();
-      }}
+      onAdd={() => appendRow(rows, bag.userDepartments, redraw)}
       columns={[
         rowNumberColumn,
         commentColumn('Comments', 2, redraw),
@@ -66,13 +57,8 @@ export function ImmediateActionsView({ exceptionState, exceptionKey }: ProcessTa
         {
           title: 'Actions',
           flex: 2,
-          cell: (row) => (
-            <RowButtons>
-              {miniBtn('Skip', skipColor(), () => skipRow(row, actions))}
-              {miniBtn('Save', saveColor, () => saveRow(row, actions))}
-              <DeleteRowIcon onTap={() => deleteRow(row, rows, (p) => p.exceptionActionTakenId, bloc, redraw)} />
-            </RowButtons>
-          ),
+          cell: (row) =>
+            skipSaveButtons(row, actions, () => deleteRow(row, rows, (p) => p.exceptionActionTakenId, bloc, redraw)),
         },
       ]}
     />

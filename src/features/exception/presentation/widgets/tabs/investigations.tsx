@@ -11,16 +11,12 @@ import {
   completeColumn,
   documentColumn,
   ProcessTable,
-  RowButtons,
-  saveColor,
-  skipColor,
   useProcessRows,
   userNameColumn,
   viewBagOf,
 } from '../action_row';
-import { miniBtn } from '../mini_btn';
 import type { ProcessTabProps } from './immediate_actions_view';
-import { type RowActions, saveRow, skipRow } from './process_tab_actions';
+import { type RowActions, skipSaveButtons } from './process_tab_actions';
 
 export function Investigations({ exceptionState, exceptionKey }: ProcessTabProps) {
   const bloc = useBloc(ExceptionBloc);
@@ -48,12 +44,7 @@ export function Investigations({ exceptionState, exceptionKey }: ProcessTabProps
         {
           title: 'Actions',
           flex: 2,
-          cell: (row) => (
-            <RowButtons>
-              {miniBtn('Skip', skipColor(), () => skipRow(row, actions))}
-              {miniBtn('Save', saveColor, () => saveRow(row, actions))}
-            </RowButtons>
-          ),
+          cell: (row) => skipSaveButtons(row, actions),
         },
       ]}
     />

@@ -8,30 +8,24 @@ import {
   SaveExceptionPreventativeActionEvent,
 } from '../../bloc/exception_bloc';
 import {
-  ActionRow,
   AssignCell,
+  appendRow,
   commentColumn,
   completeColumn,
   DateCell,
-  DeleteRowIcon,
   documentColumn,
   idOfOption,
-  newProcess,
   ProcessTable,
-  RowButtons,
   resolveSelectListValue,
   rowNumberColumn,
-  saveColor,
-  skipColor,
   useCurrentUserName,
   useProcessRows,
   userNameColumn,
   viewBagOf,
 } from '../action_row';
-import { miniBtn } from '../mini_btn';
 import { ValueBoxDropdown } from '../value_box_dropdown';
 import type { ProcessTabProps } from './immediate_actions_view';
-import { deleteRow, type RowActions, saveRow, skipRow } from './process_tab_actions';
+import { deleteRow, type RowActions, skipSaveButtons } from './process_tab_actions';
 
 export function PreventativeActions({ exceptionState, exceptionKey }: ProcessTabProps) {
   const bloc = useBloc(ExceptionBloc);
@@ -47,10 +41,7 @@ export function PreventativeActions({ exceptionState, exceptionKey }: ProcessTab
     <ProcessTable
       label="Preventative Action(s)"
       rows={rows}
-      onAdd={() => {
-        rows.push(new ActionRow(newProcess(userName.current), bag.userDepartments));
-        redraw();
-      }}
+      onAdd={() => appendRow(rows, bag.userDepartments, redraw, userName.current)}
       columns={[
         rowNumberColumn,
         {
@@ -100,13 +91,10 @@ export function PreventativeActions({ exceptionState, exceptionKey }: ProcessTab
         {
           title: 'Actions',
           flex: 3,
-          cell: (row) => (
-            <RowButtons>
-              {miniBtn('Skip', skipColor(), () => skipRow(row, actions))}
-              {miniBtn('Save', saveColor, () => saveRow(row, actions))}
-              <DeleteRowIcon onTap={() => deleteRow(row, rows, (p) => p.exceptionPreventativeActionId, bloc, redraw)} />
-            </RowButtons>
-          ),
+          cell: (row) =>
+            skipSaveButtons(row, actions, () =>
+              deleteRow(row, rows, (p) => p.exceptionPreventativeActionId, bloc, redraw),
+            ),
         },
       ]}
     />

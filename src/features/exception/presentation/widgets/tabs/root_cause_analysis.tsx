@@ -7,13 +7,13 @@ import type { SelectListItem } from '../../../../../core/data/http/model/select_
 import { useBloc } from '../../../../../platform/bloc';
 import { DeleteExceptionDocumentEvent, ExceptionBloc, SaveExceptionRootCausesEvent } from '../../bloc/exception_bloc';
 import {
-  ActionRow,
+  type ActionRow,
+  appendRow,
   commentColumn,
   completeColumn,
   DeleteRowIcon,
   documentColumn,
   idOfOption,
-  newProcess,
   ProcessTable,
   RowButtons,
   saveColor,
@@ -56,10 +56,7 @@ export function RootCauseAnalysis({ exceptionState, exceptionKey }: ProcessTabPr
       label="Root Cause Analysis"
       rows={rows}
       onAdd={() => {
-        const row = new ActionRow(newProcess(userName.current), bag.userDepartments);
-        rows.push(row);
-        desiredOutcomes.current.set(row, '');
-        redraw();
+        desiredOutcomes.current.set(appendRow(rows, bag.userDepartments, redraw, userName.current), '');
       }}
       columns={[
         {

@@ -3,7 +3,8 @@
 import { commonDialogBox } from '../../../../../core/presentation/widget/dialog_box/common_dialog_box';
 import type { ExceptionProcess } from '../../../data/hive_model/exception_process';
 import { DeleteExceptionProcessEvent, type ExceptionBloc } from '../../bloc/exception_bloc';
-import { type ActionRow, checkCommentsEmpty } from '../action_row';
+import { type ActionRow, checkCommentsEmpty, DeleteRowIcon, RowButtons, saveColor, skipColor } from '../action_row';
+import { miniBtn } from '../mini_btn';
 
 export interface RowActions {
   /** Writes the row's edited fields into its process before it is sent. */
@@ -52,4 +53,15 @@ export function deleteRow(
     redraw();
   }
   bloc.add(new DeleteExceptionProcessEvent(ownerId(process) ?? 0, process.id ?? 0, process.processType ?? ''));
+}
+
+/** Skip and Save of a row, then its delete icon where the tab deletes rows. */
+export function skipSaveButtons(row: ActionRow, actions: RowActions, onDelete?: () => void) {
+  return (
+    <RowButtons>
+      {miniBtn('Skip', skipColor(), () => skipRow(row, actions))}
+      {miniBtn('Save', saveColor, () => saveRow(row, actions))}
+      {onDelete && <DeleteRowIcon onTap={onDelete} />}
+    </RowButtons>
+  );
 }
