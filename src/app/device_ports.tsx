@@ -6,18 +6,29 @@
 import { type ReactNode, useMemo } from 'react';
 import { setScreenPort } from '../core/presentation/resources/screen_util';
 import { CapturePortsProvider } from '../core/presentation/widget/camera/capture_ports';
+import { FilePickerProvider } from '../core/presentation/widget/file_picker_context';
 import { LinkOpenerProvider } from '../core/presentation/widget/link_opener_context';
 import { VisitorKioskPortsProvider } from '../core/presentation/widget/visitor/visitor_scaffold';
 import { TakeImageStepPortsProvider } from '../features/visitors/presentation/widgets/visitor_step_type/take_image_step';
 import { noCamera, noImageCodec, silentLogger, steadyLifecycle } from '../platform/no_devices';
 import type { Platform } from '../platform/ports';
 import { SystemClock } from '../platform/system_clock';
+import { WebFilePicker } from '../platform/web/file_picker';
 import { WebLinkOpener } from '../platform/web/link_opener';
 
 export type DevicePorts = Partial<
   Pick<
     Platform,
-    'screen' | 'camera' | 'imageCodec' | 'imagePixels' | 'clock' | 'lifecycle' | 'appInfo' | 'logger' | 'linkOpener'
+    | 'screen'
+    | 'camera'
+    | 'imageCodec'
+    | 'imagePixels'
+    | 'clock'
+    | 'lifecycle'
+    | 'appInfo'
+    | 'logger'
+    | 'linkOpener'
+    | 'filePicker'
   >
 >;
 
@@ -35,6 +46,7 @@ export function DevicePortsProvider({ devices, children }: { devices: DevicePort
       },
       takeImage: { lifecycle: devices.lifecycle ?? steadyLifecycle, timers: clock },
       linkOpener: devices.linkOpener ?? new WebLinkOpener(),
+      filePicker: devices.filePicker ?? new WebFilePicker(),
       kiosk: {
         clock,
         ...(devices.appInfo ? { appInfo: devices.appInfo } : {}),
@@ -46,7 +58,9 @@ export function DevicePortsProvider({ devices, children }: { devices: DevicePort
     <CapturePortsProvider ports={ports.capture}>
       <TakeImageStepPortsProvider ports={ports.takeImage}>
         <VisitorKioskPortsProvider ports={ports.kiosk}>
-          <LinkOpenerProvider opener={ports.linkOpener}>{children}</LinkOpenerProvider>
+          <LinkOpenerProvider opener={ports.linkOpener}>
+            <FilePickerProvider picker={ports.filePicker}>{children}</FilePickerProvider>
+          </LinkOpenerProvider>
         </VisitorKioskPortsProvider>
       </TakeImageStepPortsProvider>
     </CapturePortsProvider>

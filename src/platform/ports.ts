@@ -575,6 +575,27 @@ export interface LinkOpenerPort {
   open(url: string): Promise<boolean>;
 }
 
+// ---------------------------------------------------------------- file picker
+
+/** A file the user picked: its name (no folders) and its bytes. */
+export interface PickedFile {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface FilePickOptions {
+  /** Images only, or files of any type. */
+  kind: 'image' | 'any';
+  /** Whether several files may be picked at once. */
+  multiple: boolean;
+}
+
+/** Lets the user pick files from the device. */
+export interface FilePickerPort {
+  /** The files picked, in the order the platform gives them; null when the user cancelled. */
+  pickFiles(options: FilePickOptions): Promise<PickedFile[] | null>;
+}
+
 /** Everything platform-specific, gathered once at start-up. */
 export interface Platform {
   directories: DirectoriesPort;
@@ -603,4 +624,5 @@ export interface Platform {
   linkOpener?: LinkOpenerPort;
   download?: DownloadPort;
   installer?: InstallerPort;
+  filePicker?: FilePickerPort;
 }

@@ -190,7 +190,7 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
       ),
     );
     this.on(ExceptionEditEvent, (event, emit) => this._exceptionEdit(event, emit));
-    this.on(SaveExceptionEvent, (_event, emit) => this._saveException(emit));
+    this.on(SaveExceptionEvent, (event, emit) => this._saveException(emit, event.exception));
     this.on(GetExceptionListEvent, (event, emit) =>
       this.#load(
         emit,
@@ -416,8 +416,8 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
     }
   }
 
-  protected async _saveException(emit: Emitter<ExceptionState>): Promise<void> {
-    const exception = this.state.exception;
+  protected async _saveException(emit: Emitter<ExceptionState>, edited?: Exceptions): Promise<void> {
+    const exception = edited ?? this.state.exception;
     if (!exception) {
       this.#emitChanges(emit, { saveExceptionStatus: SaveExceptionStatus.error });
       return;

@@ -3,6 +3,7 @@
 
 import type { CheckListDetails } from '../../../procedure/data/hive_model/check_list_details';
 import type { ExceptionProcess } from '../../data/hive_model/exception_process';
+import type { Exceptions } from '../../data/hive_model/exceptions';
 import type { ExceptionAttachment } from '../../data/view_model/exception_attachment';
 import type { ExceptionVerifiedBy } from '../../data/view_model/exception_verified_by';
 
@@ -16,7 +17,12 @@ export class ExceptionEditEvent extends ExceptionEvent {
   }
 }
 
-export class SaveExceptionEvent extends ExceptionEvent {}
+/** Stores `exception` (the editor's copy of the held record with its picks), or the held record itself. */
+export class SaveExceptionEvent extends ExceptionEvent {
+  constructor(readonly exception?: Exceptions) {
+    super();
+  }
+}
 
 export class GetExceptionListEvent extends ExceptionEvent {
   constructor(
