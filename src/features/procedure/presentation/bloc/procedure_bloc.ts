@@ -26,6 +26,7 @@ import {
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
 } from '../../data/hive_model/procedure_job_detail_temp';
+import { newSheetFailedNavigation } from '../../data/model/create_job_navigation_result';
 import type { ProcedureNavigationData } from '../../data/model/procedure_navigation_data';
 import { TempProcedureJobViewModel } from '../../data/model/temp_procedure_job_view_model';
 import { CreateNc } from '../../domain/entity/create_nc';
@@ -586,6 +587,8 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
       );
     } catch (error) {
       this.logger.error(`${this.constructor.name}: a new sheet failed`, error);
+      // Reported as a navigation without a sheet, so the page that asked can tell it failed.
+      emit(this.state.copyWith({ createJobNavigationResult: newSheetFailedNavigation() }));
     }
   }
 
