@@ -548,7 +548,7 @@ function JobTable({
             {jobs.map((job, row) => {
               const shade = row % 2 === 0 ? '#fff' : '#f7f7f7';
               return (
-                <Box component="tr" key={job.id} data-testid="job-row" sx={{ bgcolor: shade }}>
+                <Box component="tr" key={job.id} data-testid="job-row" data-job-id={job.id} sx={{ bgcolor: shade }}>
                   {jobRowCells(job, shape).map((cell, index) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: as above.
                     <Box component="td" key={index} sx={cellSx}>
