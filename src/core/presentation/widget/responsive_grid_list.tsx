@@ -117,26 +117,36 @@ export function ResponsiveGridList<T>({
         }}
       >
         {/* One extra pixel keeps a short list scrollable, so it can still be pulled. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+        <Box sx={{ minHeight: 'calc(100% + 1px)', '& [role="listitem"] > *': { flex: 1 } }}>
           {layout.rows.map((cells) => (
-            <Box key={cells[0].slot} sx={{ display: 'flex', alignItems: 'stretch', mb: `${verticalSpacing}px` }}>
+            // Plain elements with fixed styles: a list of thousands of cards renders them all.
+            // Rows out of view skip layout and paint until they are scrolled near.
+            <div
+              key={cells[0].slot}
+              style={{
+                display: 'flex',
+                alignItems: 'stretch',
+                marginBottom: verticalSpacing,
+                contentVisibility: 'auto',
+                containIntrinsicSize: 'auto 64px',
+              }}
+            >
               {cells.map(({ slot, index }, k) => (
-                <Box
+                <div
                   key={slot}
                   role={index === null ? undefined : 'listitem'}
-                  sx={{
+                  style={{
                     flex: '1 1 0',
                     minWidth: 0,
-                    pl: k === 0 ? 0 : `${half}px`,
-                    pr: k === cells.length - 1 ? 0 : `${half}px`,
+                    paddingLeft: k === 0 ? 0 : half,
+                    paddingRight: k === cells.length - 1 ? 0 : half,
                     display: 'flex',
-                    '& > *': { flex: 1 },
                   }}
                 >
                   {index === null ? null : itemBuilder(items[index], index)}
-                </Box>
+                </div>
               ))}
-            </Box>
+            </div>
           ))}
         </Box>
       </Box>

@@ -3,7 +3,7 @@
 // stays at the right.
 
 import { Box, Typography } from '@mui/material';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrandRegistry } from '../../../../app/theme/brand_registry';
 import type { DateTime } from '../../../../core/domain/utils/date_time';
 import { argbToCss } from '../../../../core/presentation/resources/color';
@@ -363,41 +363,37 @@ function _buildBackButton(onPressed: () => void): ReactNode {
 
 // --------------------------------------------------------------------------- the table
 
-const cellLines = (lines: number) => ({
+// The table is built of plain elements with fixed styles: a procedure may hold thousands of jobs.
+const cellLines = (lines: number): CSSProperties => ({
   display: '-webkit-box',
   WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical' as const,
+  WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
-  overflowWrap: 'anywhere' as const,
-  whiteSpace: 'pre-line' as const,
+  overflowWrap: 'anywhere',
+  whiteSpace: 'pre-line',
 });
+const HEADER_TEXT: CSSProperties = { ...cellLines(10), fontWeight: 700, textAlign: 'center' };
+const CELL_TEXT: Record<'left' | 'center', CSSProperties> = {
+  left: { ...cellLines(6), fontWeight: 400, textAlign: 'left' },
+  center: { ...cellLines(6), fontWeight: 400, textAlign: 'center' },
+};
+const DATE_TIME: CSSProperties = { display: 'block', whiteSpace: 'nowrap' };
 
 function _buildTextCell(
   text: string,
   { isHeader = false, textAlign = 'left' }: { isHeader?: boolean; textAlign?: 'left' | 'center' } = {},
 ) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        ...cellLines(isHeader ? 10 : 6),
-        fontWeight: isHeader ? 700 : 400,
-        textAlign: isHeader ? 'center' : textAlign,
-      }}
-    >
-      {text}
-    </Box>
-  );
+  return <span style={isHeader ? HEADER_TEXT : CELL_TEXT[textAlign]}>{text}</span>;
 }
 
 function _buildDateTimeCell(date: DateTime | null) {
   if (!date) return null;
   return (
-    <Box component="span" sx={{ display: 'block', whiteSpace: 'nowrap' }}>
+    <span style={DATE_TIME}>
       {formatJobDate(date)}
       <br />
       {formatJobTime(date)}
-    </Box>
+    </span>
   );
 }
 
@@ -420,6 +416,22 @@ function _buildGreenHeader() {
   );
 }
 
+const ACTION_BUTTON: CSSProperties = {
+  minHeight: `max(${TOUCH}px, ${h(36)})`,
+  width: `max(${TOUCH}px, ${w(26)})`,
+  padding: `0 ${w(1)}`,
+  border: 'none',
+  borderRadius: 4,
+  color: argbToCss(WHITE),
+  font: 'inherit',
+  fontSize: sp(3.4),
+  fontWeight: 500,
+  whiteSpace: 'nowrap',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+};
+const ACTION_CELL: CSSProperties = { display: 'flex', justifyContent: 'center', alignItems: 'center', gap: w(2) };
+
 function _buildActionCell(
   job: TempProcedureJobViewModel,
   allowDelete: boolean,
@@ -427,44 +439,43 @@ function _buildActionCell(
   onDelete: () => void,
 ): ReactNode {
   const button = (kind: 'DELETE' | 'COMPLETED' | 'SELECT') => {
-    const common = { height: `max(${TOUCH}px, ${h(36)})`, width: `max(${TOUCH}px, ${w(26)})` } as const;
-    switch (kind) {
-      case 'DELETE':
-        return (
-          <CommonButton key={kind} text="DELETE" {...common} backgroundColor={RED} isEnabled onPressed={onDelete} />
-        );
-      case 'COMPLETED':
-        return (
-          <CommonButton
-            key={kind}
-            text="COMPLETED"
-            {...common}
-            backgroundColor={GREEN}
-            textColor={WHITE}
-            isEnabled={false}
-            sx={{ '&.Mui-disabled': { opacity: 1 } }}
-          />
-        );
-      default:
-        return <CommonButton key={kind} text="SELECT" {...common} isEnabled onPressed={onSelect} />;
-    }
+    const fill = kind === 'DELETE' ? RED : kind === 'COMPLETED' ? GREEN : BrandRegistry.current.buttonColor;
+    return (
+      <button
+        key={kind}
+        type="button"
+        disabled={kind === 'COMPLETED'}
+        onClick={kind === 'DELETE' ? onDelete : kind === 'SELECT' ? onSelect : undefined}
+        style={{
+          ...ACTION_BUTTON,
+          backgroundColor: argbToCss(fill),
+          cursor: kind === 'COMPLETED' ? 'default' : 'pointer',
+        }}
+      >
+        {kind}
+      </button>
+    );
   };
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: w(2) }}>
-      {actionButtons(job, allowDelete).map(button)}
-    </Box>
-  );
+  return <div style={ACTION_CELL}>{actionButtons(job, allowDelete).map(button)}</div>;
 }
 
-const cellSx = {
-  px: w(2),
-  py: h(4),
+const CELL: CSSProperties = {
+  padding: `${h(4)} ${w(2)}`,
   borderBottom: '1px solid #ddd',
   borderRight: '1px solid #eee',
   fontSize: sp(3.6),
   verticalAlign: 'middle',
   boxSizing: 'border-box',
-} as const;
+};
+const HEADER_CELL: CSSProperties = { ...CELL, backgroundColor: '#f3f3f3' };
+// The Action cells stick to the right edge of the scrolling frame, so they stay in place
+// while the other columns move under them, and every row keeps one height across both.
+const ACTION_STICKY: CSSProperties = {
+  position: 'sticky',
+  right: 0,
+  zIndex: 1,
+  boxShadow: '-2px 0 4px rgba(0, 0, 0, 0.12)',
+};
 
 function JobTable({
   jobs,
@@ -497,9 +508,6 @@ function JobTable({
     room,
   );
   const scrolls = tableWidth > room + 0.5;
-  // The Action cells stick to the right edge of the scrolling frame, so they stay in place
-  // while the other columns move under them, and every row keeps one height across both.
-  const actionSx = { position: 'sticky', right: 0, zIndex: 1, boxShadow: '-2px 0 4px rgba(0, 0, 0, 0.12)' } as const;
 
   return (
     <Box data-testid="job-table">
@@ -535,35 +543,33 @@ function JobTable({
             <tr>
               {columns.map((column, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: as above.
-                <Box component="th" key={index} sx={{ ...cellSx, bgcolor: '#f3f3f3' }}>
+                <th key={index} style={HEADER_CELL}>
                   {_buildTextCell(column.title, { isHeader: true })}
-                </Box>
+                </th>
               ))}
-              <Box component="th" sx={{ ...cellSx, ...actionSx, bgcolor: '#f3f3f3' }}>
-                {_buildTextCell('Action', { isHeader: true })}
-              </Box>
+              <th style={{ ...HEADER_CELL, ...ACTION_STICKY }}>{_buildTextCell('Action', { isHeader: true })}</th>
             </tr>
           </thead>
           <tbody>
             {jobs.map((job, row) => {
               const shade = row % 2 === 0 ? '#fff' : '#f7f7f7';
               return (
-                <Box component="tr" key={job.id} data-testid="job-row" data-job-id={job.id} sx={{ bgcolor: shade }}>
+                <tr key={job.id} data-testid="job-row" data-job-id={job.id} style={{ backgroundColor: shade }}>
                   {jobRowCells(job, shape).map((cell, index) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: as above.
-                    <Box component="td" key={index} sx={cellSx}>
+                    <td key={index} style={CELL}>
                       {index === 0 ? _buildDateTimeCell(cell as DateTime | null) : _buildTextCell(cell as string)}
-                    </Box>
+                    </td>
                   ))}
-                  <Box component="td" data-testid="job-action-cell" sx={{ ...cellSx, ...actionSx, bgcolor: shade }}>
+                  <td data-testid="job-action-cell" style={{ ...CELL, ...ACTION_STICKY, backgroundColor: shade }}>
                     {_buildActionCell(
                       job,
                       shape.allowDelete,
                       () => onSelect(job),
                       () => onDelete(job),
                     )}
-                  </Box>
-                </Box>
+                  </td>
+                </tr>
               );
             })}
           </tbody>

@@ -1,8 +1,8 @@
 // The procedures of one kind as a grid of coloured cards, filtered by job progress. A card tap
 // starts or reopens a job of that procedure; the answer opens the job list or the step screen.
 
-import { Box, ButtonBase, Typography } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { flavourColors, isQuibbColors } from '../../../../app/theme/app_colors';
 import { argbToCss } from '../../../../core/presentation/resources/color';
 import { h, sp, w } from '../../../../core/presentation/resources/screen_util';
@@ -360,41 +360,51 @@ function _EmptyStateView() {
 function _ProcedureCard({ procedure, onTap }: { procedure: Procedures; onTap: () => void }) {
   // biome-ignore lint/correctness/useHookAtTopLevel: a component of this file, named as the others here.
   const [isHovered, setIsHovered] = useState(false);
+  // A plain button with fixed styles: the list may hold thousands of cards.
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="procedure-card"
       onClick={onTap}
       onPointerEnter={(event) => {
         if (event.pointerType === 'mouse') setIsHovered(true);
       }}
       onPointerLeave={() => setIsHovered(false)}
-      focusRipple
-      sx={{
-        width: '100%',
-        minHeight: `max(56px, ${h(44)})`,
-        px: w(6),
-        py: h(8),
-        boxSizing: 'border-box',
-        borderRadius: '4px',
-        boxShadow: 1,
-        bgcolor: argbToCss(_getColorFromHex(procedure.procedureColor)),
+      style={{
+        ...cardStyle,
+        backgroundColor: argbToCss(_getColorFromHex(procedure.procedureColor)),
       }}
     >
-      <Typography
-        sx={{
-          fontSize: sp(4.5),
-          fontWeight: 400,
-          textAlign: 'center',
-          textDecoration: isHovered ? 'underline' : 'none',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {procedure.name ?? ''}
-      </Typography>
-    </ButtonBase>
+      <span style={{ ...cardTextStyle, textDecoration: isHovered ? 'underline' : 'none' }}>{procedure.name ?? ''}</span>
+    </button>
   );
 }
+
+const cardStyle: CSSProperties = {
+  width: '100%',
+  minHeight: `max(56px, ${h(44)})`,
+  padding: `${h(8)} ${w(6)}`,
+  boxSizing: 'border-box',
+  border: 'none',
+  borderRadius: 4,
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+  cursor: 'pointer',
+  font: 'inherit',
+  color: 'rgba(0, 0, 0, 0.87)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  touchAction: 'manipulation',
+};
+
+const cardTextStyle: CSSProperties = {
+  fontSize: sp(4.5),
+  fontWeight: 400,
+  lineHeight: 1.5,
+  textAlign: 'center',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+};
