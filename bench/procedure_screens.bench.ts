@@ -1,7 +1,7 @@
 // The procedure list and the job list in Chromium over large boxes, each from being opened to
 // every card or row drawn, against the same filtering and row building done with plain array
 // operations on plain objects, put into the same page as plain elements, in the same run. Beside
-// them: the first full paint of a blank page in the same Chromium, against the budget of one frame.
+// them: the first full paint of each screen (both draw their first screenful first) and of a blank page in the same Chromium, against the budget of one frame.
 //
 // Sizes: 5 000 checks; one tab audit with 2 000 in-progress jobs of today holding 50 000 values
 // (25 steps, 8 of them header steps).
@@ -49,6 +49,12 @@ declare global {
 }
 
 const drawnCards = (count: number) => document.querySelectorAll('[data-testid="procedure-card"]').length === count;
+/** The first screenful is drawn: the elements reach below the window, or all of them are there. */
+const screenFilled = ([selector, count]: [string, number]) => {
+  const drawn = document.querySelectorAll(selector);
+  const last = drawn[drawn.length - 1];
+  return drawn.length === count || (last !== undefined && last.getBoundingClientRect().bottom >= window.innerHeight);
+};
 const drawnRows = (count: number) => document.querySelectorAll('[data-testid="job-row"]').length === count;
 
 function procedureList(page: Page): Subject<void, void> {
@@ -56,7 +62,7 @@ function procedureList(page: Page): Subject<void, void> {
     setup: () => page.evaluate(() => window.screensHarness.home()),
     async run() {
       await page.evaluate(() => window.screensHarness.open({ tabIndex: 0, typeProcedure: 0, categoryId: 0 }));
-      await page.waitForFunction(drawnCards, PROCEDURES + 0, { polling: 'raf', timeout: 300_000 });
+      await page.waitForFunction(drawnCards, PROCEDURES, { polling: 'raf', timeout: 300_000 });
     },
   };
 }
@@ -73,6 +79,22 @@ function jobList(page: Page): Subject<void, void> {
       await page.waitForFunction(drawnRows, JOBS, { polling: 'raf', timeout: 300_000 });
     },
   };
+}
+
+/** From the run of `subject` to the frame that shows its first screenful; the median of the runs. */
+async function firstPaint(page: Page, subject: Subject<void, void>, selector: string, count: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await subject.setup();
+    const start = Date.now();
+    // The run waits for every element; the frame with the first screenful comes on the way.
+    const filled = page
+      .waitForFunction(screenFilled, [selector, count] as [string, number], { polling: 'raf', timeout: 300_000 })
+      .then(() => Date.now() - start);
+    await subject.run();
+    times.push(await filled);
+  }
+  return times.sort((a, b) => a - b)[times.length >> 1];
 }
 
 /** The list's filtering and card building with arrays, then as many plain elements, laid out. */
@@ -226,9 +248,12 @@ export async function run(): Promise<void> {
     report('procedure list screen', list.ours, 'plain arrays', list.peer);
     const jobs = await compare(RUNS, jobList(page), plainJobs(page));
     report('job list screen', jobs.ours, 'plain arrays', jobs.peer);
+    const listFirst = await firstPaint(page, procedureList(page), '[data-testid="procedure-card"]', PROCEDURES);
+    const jobsFirst = await firstPaint(page, jobList(page), '[data-testid="job-row"]', JOBS);
     const blank = await blankPagePaint(page);
     console.log(
-      `first full paint: procedure list ${list.ours.ms.toFixed(1)} ms, job list ${jobs.ours.ms.toFixed(1)} ms; ` +
+      `first full paint: procedure list ${listFirst.toFixed(1)} ms (every card ${list.ours.ms.toFixed(1)} ms), ` +
+        `job list ${jobsFirst.toFixed(1)} ms (every row ${jobs.ours.ms.toFixed(1)} ms); ` +
         `blank page ${blank.toFixed(1)} ms (one frame: ${FRAME_MS.toFixed(1)} ms)`,
     );
   } finally {

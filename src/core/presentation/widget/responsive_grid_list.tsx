@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { h, useScreenSize, w } from '../resources/screen_util';
+import { useRowsShown } from './use_rows_shown';
 
 export interface GridCell {
   slot: number;
@@ -41,7 +42,6 @@ export interface ResponsiveGridListProps<T> {
 }
 
 const pullThreshold = 64;
-
 /** A scrollable list of cards in one or two columns, refreshed by pulling down at its top. */
 export function ResponsiveGridList<T>({
   items,
@@ -52,6 +52,7 @@ export function ResponsiveGridList<T>({
 }: ResponsiveGridListProps<T>) {
   const screen = useScreenSize();
   const layout = gridLayout(screen.width, items.length);
+  const rowsShown = useRowsShown(items, layout.rows.length);
   const scroller = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
   const pulled = useRef(0);
@@ -118,7 +119,7 @@ export function ResponsiveGridList<T>({
       >
         {/* One extra pixel keeps a short list scrollable, so it can still be pulled. */}
         <Box sx={{ minHeight: 'calc(100% + 1px)', '& [role="listitem"] > *': { flex: 1 } }}>
-          {layout.rows.map((cells) => (
+          {layout.rows.slice(0, rowsShown).map((cells) => (
             // Plain elements with fixed styles: a list of thousands of cards renders them all.
             // Rows out of view skip layout and paint until they are scrolled near.
             <div

@@ -14,6 +14,7 @@ import { showCommonSnackbar } from '../../../../core/presentation/widget/common_
 import { commonConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/common_confirm_dialog_box';
 import { GlobalHeaderLayout } from '../../../../core/presentation/widget/layout/global_header_layout';
 import { useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
+import { useRowsShown } from '../../../../core/presentation/widget/use_rows_shown';
 import { BlocListener, useBloc, useBlocSelector } from '../../../../platform/bloc';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import {
@@ -500,6 +501,7 @@ function JobTable({
     return observeSize(element, measure);
   }, []);
 
+  const rowsShown = useRowsShown(jobs, jobs.length);
   const columns = _buildTableColumns(shape);
   const actionWidth = ACTION_COLUMN_WIDTH * unit;
   const room = Math.max(available - actionWidth, 0);
@@ -551,7 +553,7 @@ function JobTable({
             </tr>
           </thead>
           <tbody>
-            {jobs.map((job, row) => {
+            {jobs.slice(0, rowsShown).map((job, row) => {
               const shade = row % 2 === 0 ? '#fff' : '#f7f7f7';
               return (
                 <tr key={job.id} data-testid="job-row" data-job-id={job.id} style={{ backgroundColor: shade }}>
