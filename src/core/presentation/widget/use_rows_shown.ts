@@ -4,12 +4,11 @@ import { useEffect, useState } from 'react';
 
 /** Rows drawn in the first frame: more than any screen shows. */
 export const FIRST_ROWS = 30;
-/** Rows added in each later step, one step per task, so input is never held up for long. */
-const MORE_ROWS = 200;
 
 /**
- * How many rows of the list to draw: the first screenful at once, the rest added step by step
- * after it has been shown; a new list starts again from the first screenful.
+ * How many rows of the list to draw: the first screenful at once, then twice as many in each
+ * later step, one step per task (each step lays the whole list out again, so few steps cost less
+ * than many small ones); a new list starts again from the first screenful.
  */
 export function useRowsShown(items: readonly unknown[], total: number): number {
   const [shown, setShown] = useState({ items, rows: FIRST_ROWS });
@@ -17,7 +16,7 @@ export function useRowsShown(items: readonly unknown[], total: number): number {
   if (shown.items !== items) setShown({ items, rows });
   useEffect(() => {
     if (rows >= total) return;
-    const timer = setTimeout(() => setShown((now) => ({ items: now.items, rows: now.rows + MORE_ROWS })), 0);
+    const timer = setTimeout(() => setShown((now) => ({ items: now.items, rows: now.rows * 2 })), 0);
     return () => clearTimeout(timer);
   }, [rows, total]);
   return rows;

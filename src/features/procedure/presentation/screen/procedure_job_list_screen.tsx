@@ -3,7 +3,16 @@
 // stays at the right.
 
 import { Box, Typography } from '@mui/material';
-import { type CSSProperties, type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { BrandRegistry } from '../../../../app/theme/brand_registry';
 import type { DateTime } from '../../../../core/domain/utils/date_time';
 import { argbToCss } from '../../../../core/presentation/resources/color';
@@ -186,8 +195,8 @@ export function ProcedureJobListScreen(props: ProcedureJobListScreenProps) {
     (state) => state.loadSheetJobStatus === LoadSheetJobStatus.loadSheetJobLoading,
   );
 
-  const _viewBag = props.loadSheetResult?.viewBag ?? new LoadSheetViewBag();
-  const shape = jobTableShape(_viewBag, typeProcedure);
+  const _viewBag = useMemo(() => props.loadSheetResult?.viewBag ?? new LoadSheetViewBag(), [props.loadSheetResult]);
+  const shape = useMemo(() => jobTableShape(_viewBag, typeProcedure), [_viewBag, typeProcedure]);
 
   const _navigateToStepScreen = async (job: TempProcedureJobViewModel) => {
     if (_isNavigating.current) return;
@@ -553,27 +562,9 @@ function JobTable({
             </tr>
           </thead>
           <tbody>
-            {jobs.slice(0, rowsShown).map((job, row) => {
-              const shade = row % 2 === 0 ? '#fff' : '#f7f7f7';
-              return (
-                <tr key={job.id} data-testid="job-row" data-job-id={job.id} style={{ backgroundColor: shade }}>
-                  {jobRowCells(job, shape).map((cell, index) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: as above.
-                    <td key={index} style={CELL}>
-                      {index === 0 ? _buildDateTimeCell(cell as DateTime | null) : _buildTextCell(cell as string)}
-                    </td>
-                  ))}
-                  <td data-testid="job-action-cell" style={{ ...CELL, ...ACTION_STICKY, backgroundColor: shade }}>
-                    {_buildActionCell(
-                      job,
-                      shape.allowDelete,
-                      () => onSelect(job),
-                      () => onDelete(job),
-                    )}
-                  </td>
-                </tr>
-              );
-            })}
+            {jobs.slice(0, rowsShown).map((job, row) => (
+              <JobRow key={job.id} job={job} row={row} shape={shape} onSelect={onSelect} onDelete={onDelete} />
+            ))}
           </tbody>
         </table>
       </Box>
@@ -581,6 +572,41 @@ function JobTable({
     </Box>
   );
 }
+
+/** One job's row; drawn again only when its own inputs change, so a long list can grow in steps. */
+const JobRow = memo(function JobRow({
+  job,
+  row,
+  shape,
+  onSelect,
+  onDelete,
+}: {
+  job: TempProcedureJobViewModel;
+  row: number;
+  shape: JobTableShape;
+  onSelect: (job: TempProcedureJobViewModel) => void;
+  onDelete: (job: TempProcedureJobViewModel) => void;
+}) {
+  const shade = row % 2 === 0 ? '#fff' : '#f7f7f7';
+  return (
+    <tr data-testid="job-row" data-job-id={job.id} style={{ backgroundColor: shade }}>
+      {jobRowCells(job, shape).map((cell, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the cells have no identity beyond their place.
+        <td key={index} style={CELL}>
+          {index === 0 ? _buildDateTimeCell(cell as DateTime | null) : _buildTextCell(cell as string)}
+        </td>
+      ))}
+      <td data-testid="job-action-cell" style={{ ...CELL, ...ACTION_STICKY, backgroundColor: shade }}>
+        {_buildActionCell(
+          job,
+          shape.allowDelete,
+          () => onSelect(job),
+          () => onDelete(job),
+        )}
+      </td>
+    </tr>
+  );
+});
 
 /** A scroll bar along the bottom of the main columns, shown whenever they are wider than their room. */
 function SidewaysScrollBar({
