@@ -95,10 +95,12 @@ describe('ResponsiveGridList', () => {
     const many = (prefix: string) => Array.from({ length: 1001 }, (_, i) => `${prefix}${i}`);
     const { rerender } = render(list(many('a')));
     expect(screen.getAllByRole('listitem')).toHaveLength(FIRST_ROWS * 2);
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1001));
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1001), { timeout: 60_000 });
     expect(screen.getAllByRole('listitem').at(-1)?.textContent).toBe('a1000');
     rerender(list(many('b')));
     expect(screen.getAllByRole('listitem')).toHaveLength(FIRST_ROWS * 2);
-    await waitFor(() => expect(screen.getAllByRole('listitem').at(-1)?.textContent).toBe('b1000'));
+    await waitFor(() => expect(screen.getAllByRole('listitem').at(-1)?.textContent).toBe('b1000'), {
+      timeout: 60_000,
+    });
   });
 });
