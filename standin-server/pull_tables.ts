@@ -4,6 +4,7 @@
 // the tables for benchmarks: copies of the demo rows under new ids.
 
 import { readFileSync } from 'node:fs';
+import { withNcCheckRows } from './demo/nc_check_records';
 import { addProcedureScreenRows } from './demo/procedure_screen_records';
 import {
   datedPurchaseOrders,
@@ -45,7 +46,7 @@ const DEMO_CHANGED_AT = Date.UTC(2024, 2, 1, 8, 0, 0);
 
 function loadFixtures(): Record<string, Json[]> {
   return addProcedureScreenRows(
-    JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8')),
+    withNcCheckRows(JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8'))),
   );
 }
 

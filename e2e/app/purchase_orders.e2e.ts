@@ -105,6 +105,8 @@ describe('the purchase-order screen in the browser', () => {
       .toEqual(['PO-2024-0117', 'PO-2024-0118', 'PO-2024-0120', 'PO-OVERDUE']);
     const small = await page.evaluate(() =>
       [...document.querySelectorAll('button, [role="tab"], select, input')]
+        // The global header's controls are sized by the header and measured with it.
+        .filter((element) => !element.closest('[data-testid="global-header-bar"]'))
         // A text field or drop-down is hit anywhere on its frame, which focuses the input inside.
         .map((element) => ({
           element,
@@ -166,16 +168,17 @@ describe('the purchase-order screen in the browser', () => {
     standin.state.setAppSetting('ProcedureIdsToPerformOnTablet', '');
     expect(await page.evaluate(() => window.poHarness.pull())).toEqual(Array(8).fill(true));
     await select('PO-DUE-LATER').tap();
-    const job = page.getByTestId('procedure-step-screen-job');
+    const job = page.getByTestId('procedure-step-screen');
     await job.waitFor({ timeout: WALK_MS });
-    const first = await job.textContent();
-    expect(first).toMatch(/^Procedure 104, job [1-9]\d*$/);
+    expect(await job.getAttribute('data-procedure-id')).toBe('104');
+    const first = await job.getAttribute('data-job-id');
+    expect(first).toMatch(/^[1-9]\d*$/);
 
     await page.evaluate(() => window.poHarness.back());
     await job.waitFor({ state: 'detached', timeout: WALK_MS });
     await select('PO-DUE-LATER').tap();
     await job.waitFor({ timeout: WALK_MS });
-    expect(await job.textContent()).toBe(first);
+    expect(await job.getAttribute('data-job-id')).toBe(first);
   });
 
   it('hides NEW ORDER when the office sets "HideNewPOrderButton"', async () => {

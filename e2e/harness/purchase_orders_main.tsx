@@ -1,13 +1,17 @@
 // The purchase-order screen as the app shows it, on a page whose own origin forwards "/api/"
 // to the stand-in server: the repositories pull the reference tables with the web adapters
 // (fetch and the private file system), then the screen opens under the app's navigator and
-// dialog host. The step screen it opens on SELECT is the app's own.
+// dialog host. The step screen it opens on SELECT is the app's own, over a procedure state machine of the same repository.
 
 import { Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { buildAppTheme } from '../../src/app/app_theme';
 import { BrandRegistry } from '../../src/app/theme/brand_registry';
+import { ConnectionFailure } from '../../src/core/domain/error/failure';
+import { fail } from '../../src/core/domain/error/result';
+import { HeaderBlocProvider, headerBlocs } from '../../src/core/presentation/widget/layout/testing/header_blocs';
 import { OverlayScope } from '../../src/core/presentation/widget/overlay/overlay_host';
+import { ProcedureBloc } from '../../src/features/procedure/presentation/bloc/procedure_bloc';
 import { purchaseOrderPullKit } from '../../src/features/purchase_order/data/testing/purchase_order_pull_kit';
 import { PurchaseOrderBloc } from '../../src/features/purchase_order/presentation/bloc/purchase_order_bloc';
 import { PurchaseOrderScreen } from '../../src/features/purchase_order/presentation/screen/purchase_order_screen';
@@ -42,6 +46,11 @@ async function main(): Promise<void> {
     directory: `/purchase_orders/${crypto.randomUUID()}`,
   });
   const bloc = new PurchaseOrderBloc(kit.purchaseOrderUseCase);
+  // The step screen that SELECT opens works on the shared procedure state machine.
+  const procedureBloc = new ProcedureBloc(kit.useCase, {
+    getAppAllSettingDictionary: async () => new Map(),
+    doSyncSingleProcedureJob: async () => fail(new ConnectionFailure('offline')),
+  });
   const theme = buildAppTheme(BrandRegistry.current);
 
   window.poHarness = {
@@ -69,17 +78,21 @@ async function main(): Promise<void> {
 
   mountHarness(
     <ThemeProvider theme={theme}>
-      <BlocProvider value={bloc}>
-        <OverlayScope global>
-          <AppNavigator
-            navigatorKey={NavigationService.navigatorKey}
-            home={<Box data-testid="harness-home" />}
-            onGenerateRoute={(settings) =>
-              settings.name === '/purchaseOrderScreen' ? new PageRoute(<PurchaseOrderScreen />, { settings }) : null
-            }
-          />
-        </OverlayScope>
-      </BlocProvider>
+      <HeaderBlocProvider blocs={headerBlocs()}>
+        <BlocProvider value={bloc}>
+          <BlocProvider value={procedureBloc}>
+            <OverlayScope global>
+              <AppNavigator
+                navigatorKey={NavigationService.navigatorKey}
+                home={<Box data-testid="harness-home" />}
+                onGenerateRoute={(settings) =>
+                  settings.name === '/purchaseOrderScreen' ? new PageRoute(<PurchaseOrderScreen />, { settings }) : null
+                }
+              />
+            </OverlayScope>
+          </BlocProvider>
+        </BlocProvider>
+      </HeaderBlocProvider>
     </ThemeProvider>,
   );
   window.document.title = 'ready';

@@ -14,6 +14,12 @@ export interface NavigationContext {
 
 const navigatorKey = new NavigatorKey();
 
+/**
+ * Dialogs that stand as the top page while open (a step dialog), and pages pushed over them:
+ * `pop` closes the latest first.
+ */
+const dialogRoutes: ((result?: unknown) => void)[] = [];
+
 function requireNavigator(operation: string): NavigatorState {
   const state = navigatorKey.currentState;
   if (!state) throw new Error(`NavigationService.${operation}: the navigator does not exist yet`);
@@ -55,11 +61,36 @@ export class NavigationService {
 
   /** Pushes a page that has no route name, with the platform's page change. */
   static navigateToWidget<T = unknown>(page: ReactNode): Promise<T | undefined> {
-    return requireNavigator('navigateToWidget').push(new PageRoute<T>(page));
+    const navigator = requireNavigator('navigateToWidget');
+    const shown = navigator.push(new PageRoute<T>(page));
+    // A page pushed over a held dialog (a picker over the step dialog) is above it: `pop`
+    // closes the page, with its result, before the dialog.
+    if (dialogRoutes.length > 0) {
+      const release = NavigationService.holdDialogRoute((result) => navigator.pop(result));
+      void shown.finally(release);
+    }
+    return shown;
   }
 
-  /** Closes the top page when there is one to close; otherwise does nothing. */
+  /**
+   * Marks an open dialog as the top page: until the returned release runs, `pop` closes it
+   * (through `close`) instead of the page beneath it.
+   */
+  static holdDialogRoute(close: (result?: unknown) => void): () => void {
+    dialogRoutes.push(close);
+    return () => {
+      const index = dialogRoutes.lastIndexOf(close);
+      if (index >= 0) dialogRoutes.splice(index, 1);
+    };
+  }
+
+  /** Closes the top dialog route, else the top page when there is one to close; otherwise does nothing. */
   static pop(result?: unknown): void {
+    const dialog = dialogRoutes.pop();
+    if (dialog) {
+      dialog(result);
+      return;
+    }
     const state = navigatorKey.currentState;
     if (state?.canPop()) state.pop(result);
   }

@@ -9,10 +9,11 @@ import {
   settle,
   stubClientSize,
 } from '../../../../../core/presentation/widget/camera/testing/capture_test_kit';
+import { formattingStyle, sanitizeMessageHtml } from '../../../../../core/presentation/widget/html/sanitize_html';
 import { FakeImageCodec } from '../../../../../platform/node/image_codec';
 import { imageSize, solidPng } from '../../../../../platform/node/png';
 import { type MessageStepFields, VisitorMessageBody } from './visitor_message_body';
-import { formattingStyle, sanitizeMessageHtml, scaleInlineFontSizes } from './visitor_message_html';
+import { scaleInlineFontSizes } from './visitor_message_html';
 import { VisitorSignatureStep } from './visitor_signature_step';
 
 let restoreSize: () => void;

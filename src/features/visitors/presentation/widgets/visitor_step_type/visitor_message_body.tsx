@@ -3,9 +3,10 @@
 
 import { Box, Typography } from '@mui/material';
 import { useMemo } from 'react';
+import { sanitizeMessageHtml } from '../../../../../core/presentation/widget/html/sanitize_html';
 import { SignatureField } from '../../../../../core/presentation/widget/signature/signature_field';
 import type { ProcedureStep } from '../../../domain/entity/procedure_step';
-import { sanitizeMessageHtml, scaleInlineFontSizes } from './visitor_message_html';
+import { scaleInlineFontSizes } from './visitor_message_html';
 
 export type MessageStepFields = Pick<
   ProcedureStep,

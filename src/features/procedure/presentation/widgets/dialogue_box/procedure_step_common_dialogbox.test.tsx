@@ -1,0 +1,476 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { requiredValues } from '../../../../../core/data/hive/testing/record_test_kit';
+import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
+import { BlocProvider } from '../../../../../platform/bloc';
+import {
+  type ProcedureJobDetailTemp,
+  ProcedureJobDetailTempRecord,
+} from '../../../data/hive_model/procedure_job_detail_temp';
+import { ProcedureJobTempRecord } from '../../../data/hive_model/procedure_job_temp';
+import { type ProcedureSteps, ProcedureStepsRecord } from '../../../data/hive_model/procedure_steps';
+import { type Procedures, ProceduresRecord } from '../../../data/hive_model/procedures';
+import { JobDetailDataCollectionPopupResult } from '../../../data/model/job_detail_data_collection_popup_result';
+import { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
+import { ProcedureNavigationData } from '../../../data/model/procedure_navigation_data';
+import { ScoreDetailViewModel } from '../../../data/model/score_detail_view_model';
+import { ScoreProcedureResponse } from '../../../data/model/score_procedure_response';
+import { CreateNc } from '../../../domain/entity/create_nc';
+import {
+  CreateNewJobEvent,
+  JobDetailsEvent,
+  LoadProcedureJobDetailPopupEvent,
+  LoadScoreProcedureEvent,
+  LoadSheetProcedureJobEvent,
+  type ProcedureEvent,
+  ResetScoreProcedureStatusEvent,
+  SaveJobDetailEvent,
+  UpdateCreateEditAnotherNCStateEvent,
+  UpdateCreateNCStatusEvent,
+  UpdateSaveJobDetailStateEvent,
+} from '../../bloc/procedure_event';
+import { SaveJobDetailStatus, ScoreProcedureStatus, ValidateScanOnlyBarcodeStatus } from '../../bloc/procedure_state';
+import { RecordingProcedureBloc } from '../../testing/recording_procedure_bloc';
+import { capturedRows, rowEvents } from '../step_types/step_type_contract';
+import {
+  back,
+  forward,
+  isCurrentStepValueCaptured,
+  ProcedureStepCommonDialogBox,
+  type StepRun,
+  saveAndAddAnotherProduct,
+  saveAndGoToOverview,
+  scoreIsDue,
+} from './procedure_step_common_dialogbox';
+import { scoreText, summaryColor } from './score_dialogue_box';
+
+afterEach(cleanup);
+
+const JOB = 40;
+const STEP_VALUE = 501;
+
+function step(changes: Partial<ProcedureSteps> = {}): ProcedureSteps {
+  return ProcedureStepsRecord.create({
+    ...requiredValues(ProcedureStepsRecord),
+    id: 7,
+    stepType: 'YesNo',
+    procedureStepName: 'Fridge clean?',
+    ...changes,
+  });
+}
+
+function value(changes: Partial<ProcedureJobDetailTemp> = {}): ProcedureJobDetailTemp {
+  return ProcedureJobDetailTempRecord.create({
+    id: STEP_VALUE,
+    organizationId: 12,
+    procedureJobId: JOB,
+    procedureStepId: 7,
+    stepGroupId: 5,
+    rowNo: 2,
+    sequencePosition: 3,
+    ...changes,
+  });
+}
+
+interface Setup {
+  step?: Partial<ProcedureSteps>;
+  working?: Partial<ProcedureJobDetailTemp>;
+  view?: ConstructorParameters<typeof JobDetailDataCollectionPopupViewBag>[0];
+  procedures?: Partial<Procedures>;
+}
+
+function popupOf(setup: Setup) {
+  const viewBag = new JobDetailDataCollectionPopupViewBag({
+    jobDetailId: STEP_VALUE,
+    procedureStepId: 7,
+    nextJobDetailId: 502,
+    previousJobDetailId: 500,
+    stepCount: 9,
+    procedureStep: step(setup.step),
+    ...setup.view,
+  });
+  const popup = new JobDetailDataCollectionPopupResult({
+    job: ProcedureJobTempRecord.create({
+      id: JOB,
+      organizationId: 12,
+      createdBy: 1,
+      procedureId: 101,
+      name: 'Fridge check',
+    }),
+    currentJobDetail: value(setup.working),
+    procedures: ProceduresRecord.create({ ...requiredValues(ProceduresRecord), id: 101, ...setup.procedures }),
+    viewBag,
+  });
+  return { popup, viewBag };
+}
+
+/** A run over a recording machine; every door to the user answers as the test says. */
+function runOf(setup: Setup = {}, doors: Partial<StepRun> = {}) {
+  const { popup, viewBag } = popupOf(setup);
+  const bloc = new RecordingProcedureBloc({
+    procedureJobDetailPopup: popup,
+    saveJobDetailsTemp: popup.currentJobDetail,
+  });
+  const calls: string[] = [];
+  const run: StepRun = {
+    bloc,
+    stepType: viewBag.procedureStep?.stepType ?? null,
+    popup,
+    viewBag,
+    isCaptured: () => true,
+    weightCheck: null,
+    checkConnection: async () => true,
+    requiredMissing: () => false,
+    showMandatory: async () => {
+      calls.push('mandatory');
+    },
+    showInvalidBarcode: async () => {
+      calls.push('invalid barcode');
+    },
+    isShown: () => true,
+    close: () => calls.push('close'),
+    onReload: () => calls.push('reload'),
+    nextFrame: async () => {},
+    awaitScore: (next) => calls.push(next ? 'score then next' : 'score then close'),
+    ...doors,
+  };
+  const names = () => bloc.events.map((event) => event.constructor.name);
+  return { bloc, run, calls, names };
+}
+
+/** Answers the save the run sent with the given outcome. */
+async function answerSave(bloc: RecordingProcedureBloc, status: SaveJobDetailStatus, goTo = 0) {
+  await vi.waitFor(() => expect(bloc.sent(SaveJobDetailEvent)).toHaveLength(1));
+  bloc.show({ saveJobDetailTempStatus: status, saveJobDetailResult: new ProcedureNavigationData(goTo) });
+}
+
+describe('where a save run stops', () => {
+  const cases: [string, Setup, Partial<StepRun>, string[]][] = [
+    ['a goods-in step offline', { step: { stepType: 'ProductsGoodsIn' } }, { checkConnection: async () => false }, []],
+    ['a refused weight check', { step: { stepType: 'ItemWeightCheck' } }, { weightCheck: () => false }, []],
+    ['a required entry missing', {}, { requiredMissing: () => true }, []],
+    ['a mandatory step without a value', { step: { mandatory: true } }, { isCaptured: () => false }, ['mandatory']],
+    [
+      'an invalid scan-only barcode',
+      { step: { stepType: 'ScanOnly' }, working: { scanAndCheckBarcode: 'X1' } },
+      {},
+      ['invalid barcode'],
+    ],
+  ];
+
+  it.each(cases)(
+    '%s: nothing is saved, on SAVE AND GO TO OVERVIEW and on the forward arrow',
+    async (_, setup, doors, told) => {
+      for (const action of [saveAndGoToOverview, forward]) {
+        const { bloc, run, calls } = runOf(setup, doors);
+        if (setup.working?.scanAndCheckBarcode) {
+          bloc.show({ validateScanOnlyBarcodeStatus: ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeInvalid });
+        }
+        expect(await action(run)).toBe('stopped');
+        expect(bloc.sent(SaveJobDetailEvent)).toEqual([]);
+        expect(calls).toEqual(told);
+      }
+    },
+  );
+
+  it('clears an invalid scan and has it looked at again', async () => {
+    const { bloc, run, names } = runOf({ step: { stepType: 'ScanOnly' }, working: { scanAndCheckBarcode: 'X1' } });
+    bloc.show({ validateScanOnlyBarcodeStatus: ValidateScanOnlyBarcodeStatus.validateScanOnlyBarcodeInvalid });
+    await saveAndGoToOverview(run);
+    expect(names()).toEqual(['UpdateSaveJobDetailStateEvent', 'CheckCAEvent']);
+    expect(bloc.sent(UpdateSaveJobDetailStateEvent)[0].saveJobDetailsTemp.scanAndCheckBarcode).toBe('');
+  });
+
+  it('SAVE AND ADD ANOTHER PRODUCT offline saves nothing and adds no row', async () => {
+    const { bloc, run } = runOf({ step: { stepType: 'ProductsGoodsIn' } }, { checkConnection: async () => false });
+    expect(await saveAndAddAnotherProduct(run)).toBe('stopped');
+    expect(bloc.events).toEqual([]);
+  });
+});
+
+describe('what a save run sends', () => {
+  it('SAVE AND GO TO OVERVIEW on a Date step: the evaluation, the save, then the sheet after the close', async () => {
+    const { bloc, run, calls, names } = runOf({ step: { stepType: 'Date' } });
+    bloc.show({});
+    expect(await saveAndGoToOverview(run)).toBe('closed');
+    expect(names()).toEqual([
+      'CheckCAEvent',
+      'SaveJobDetailEvent',
+      'ResetCreateNewJobStatusEvent',
+      'LoadSheetProcedureJobEvent',
+    ]);
+    expect(calls).toEqual(['close', 'reload']);
+  });
+
+  it('SAVE AND GO TO OVERVIEW on a scored step stays open for the score', async () => {
+    const { bloc, run, calls } = runOf({
+      procedures: { isScoreProcedure: true, hasToShowOverallScore: true, stepToShowScoreId: 7 },
+    });
+    expect(await saveAndGoToOverview(run)).toBe('score');
+    expect(calls).toEqual(['score then close', 'reload']);
+    const [request] = bloc.sent(LoadScoreProcedureEvent);
+    expect([request.jobId, request.stepGroupId, request.rowNo]).toEqual([JOB, 5, 2]);
+  });
+
+  it('SAVE AND ADD ANOTHER PRODUCT saves, closes, and asks for a new goods-in row', async () => {
+    const { bloc, run, calls, names } = runOf({ step: { stepType: 'ProductsGoodsIn' } });
+    expect(await saveAndAddAnotherProduct(run)).toBe('closed');
+    expect(names()).toEqual(['SaveJobDetailEvent', 'ResetCreateNewJobStatusEvent', 'CreateNewJobEvent']);
+    const [row] = bloc.sent(CreateNewJobEvent);
+    expect([row.procedureId, row.jobId, row.stepGroupId, row.addGoodsInRow]).toEqual([101, JOB, 5, true]);
+    expect(calls).toEqual(['close']);
+  });
+
+  const opened = (events: readonly ProcedureEvent[]) =>
+    events
+      .filter((event) => event instanceof LoadProcedureJobDetailPopupEvent || event instanceof JobDetailsEvent)
+      .map((event) =>
+        event instanceof JobDetailsEvent
+          ? ['details', event.jobId, event.jobDetailId]
+          : ['popup', event.jobId, event.jobDetailId],
+      );
+
+  it.each([
+    ['the next step value', 0, 502],
+    ['the go-to target of the saved value', 57, 57],
+  ])('the forward arrow waits for the save, reloads the sheet and opens %s', async (_, goTo, target) => {
+    const { bloc, run, calls } = runOf();
+    const done = forward(run);
+    await answerSave(bloc, SaveJobDetailStatus.saveJobDetailStatusLoaded, goTo);
+    expect(await done).toBe('moved');
+    expect(bloc.sent(LoadSheetProcedureJobEvent)).toHaveLength(1);
+    expect(opened(bloc.events)).toEqual([
+      ['popup', JOB, target],
+      ['details', JOB, target],
+    ]);
+    expect(calls).toEqual(['close']);
+  });
+
+  it('the forward arrow keeps the dialog and the value when the save fails', async () => {
+    const { bloc, run, calls } = runOf();
+    const done = forward(run);
+    await answerSave(bloc, SaveJobDetailStatus.saveJobDetailStatusError);
+    expect(await done).toBe('stopped');
+    expect(calls).toEqual([]);
+    expect(opened(bloc.events)).toEqual([]);
+  });
+
+  it('the forward arrow on the last step value reloads and closes', async () => {
+    const { bloc, run, calls } = runOf({ view: { nextJobDetailId: 0 } });
+    const done = forward(run);
+    await answerSave(bloc, SaveJobDetailStatus.saveJobDetailStatusLoaded);
+    expect(await done).toBe('closed');
+    expect(calls).toEqual(['reload', 'close']);
+  });
+
+  it('the forward arrow on a step the user may not enter only moves on, saving nothing', async () => {
+    const { bloc, run } = runOf(
+      { step: { mandatory: true }, view: { isEntryNotAuthorised: true } },
+      { isCaptured: () => false },
+    );
+    expect(await forward(run)).toBe('moved');
+    expect(bloc.sent(SaveJobDetailEvent)).toEqual([]);
+    expect(opened(bloc.events)).toEqual([
+      ['popup', JOB, 502],
+      ['details', JOB, 502],
+    ]);
+  });
+
+  it('the forward arrow keeps the dialog open for a due score, then goes on', async () => {
+    const { bloc, run, calls } = runOf({
+      procedures: { isScoreProcedure: true, hasToShowOverallScore: true, stepToShowScoreId: 7 },
+    });
+    const done = forward(run);
+    await answerSave(bloc, SaveJobDetailStatus.saveJobDetailStatusLoaded);
+    expect(await done).toBe('score');
+    expect(calls).toEqual(['score then next']);
+    expect(bloc.sent(LoadScoreProcedureEvent)).toHaveLength(1);
+  });
+
+  it.each([
+    ['opens the previous step value', 500, 'moved', ['close']],
+    ['on the first step value reloads and closes', 0, 'closed', ['reload', 'close']],
+  ] as const)('the back arrow saves nothing and %s', (_, previous, end, told) => {
+    const { bloc, run, calls } = runOf({ view: { previousJobDetailId: previous } });
+    expect(back(run)).toBe(end);
+    expect(bloc.sent(SaveJobDetailEvent)).toEqual([]);
+    expect(calls).toEqual(told);
+  });
+});
+
+describe('the captured test', () => {
+  const rows = (...values: string[]) => values.map((v) => ({ value: v, date: null }));
+  it.each([
+    ['Message', null, [], null, true],
+    ['FreeText', value(), [], () => rows(' '), false],
+    ['Numeric', value(), [], () => rows('', '4'), true],
+    ['Signature', value({ captureValue: 'Signature' }), [], null, true],
+    ['ScanOnly', null, [], null, false],
+    ['ScanOnly', value({ scanAndCheckBarcode: 'A1' }), [], null, true],
+    ['Decimal', value(), [], () => rows('4'), false],
+    ['Decimal', value({ captureValueCarrier: '4,5' }), [], null, true],
+    ['FreeText', value(), rows('note'), null, true],
+    ['YesNo', null, [], null, false],
+  ] as const)('%s step: captured is %s', (stepType, working, start, onScreen, captured) => {
+    expect(isCurrentStepValueCaptured(stepType, working, start, onScreen)).toBe(captured);
+  });
+});
+
+describe('the score decision', () => {
+  const cases: [string, Partial<Procedures>, number, boolean][] = [
+    ['not a score procedure', { isScoreProcedure: false, hasToShowOverallScore: true }, 0, false],
+    [
+      'overall on this step, more to come',
+      { isScoreProcedure: true, hasToShowOverallScore: true, stepToShowScoreId: 7 },
+      502,
+      true,
+    ],
+    [
+      'overall on another step',
+      { isScoreProcedure: true, hasToShowOverallScore: true, stepToShowScoreId: 8 },
+      0,
+      false,
+    ],
+    ['overall without a step, more to come', { isScoreProcedure: true, hasToShowOverallScore: true }, 502, false],
+    ['overall without a step, last', { isScoreProcedure: true, hasToShowOverallScore: true }, 0, true],
+    ['by tab, last', { isScoreProcedure: true, hasToShowScoreByTab: true }, 0, true],
+    ['by tab, more to come', { isScoreProcedure: true, hasToShowScoreByTab: true }, 502, false],
+  ];
+  it.each(cases)('%s: %s', (_, procedures, next, due) => {
+    const { popup, viewBag } = popupOf({ procedures, view: { nextJobDetailId: next } });
+    expect(scoreIsDue(popup, viewBag)).toBe(due);
+  });
+});
+
+describe('rows of a row step', () => {
+  it('keeps 12 and 13 with their dates and drops the blank row', () => {
+    const [update] = rowEvents(
+      value(),
+      [
+        { value: '12', date: '01/02' },
+        { value: ' ', date: null },
+        { value: '13', date: '03/02' },
+      ],
+      true,
+    ) as [UpdateSaveJobDetailStateEvent];
+    const { captureValue, captureValueCarrier, collectDateText } = update.saveJobDetailsTemp;
+    expect([captureValue, captureValueCarrier, collectDateText]).toEqual(['', '12,13', '01/02:03/02']);
+  });
+
+  it('reloads "5,6" as two rows, the date on the first', () => {
+    expect(capturedRows({ captureValue: '', captureValueCarrier: '5,6', collectDateText: '01/02/2026:' })).toEqual([
+      { value: '5', date: '01/02/2026' },
+      { value: '6', date: null },
+    ]);
+  });
+});
+
+describe('score texts', () => {
+  it.each([
+    [7, '7.0'],
+    [0, '0.0'],
+    [7.25, '7.25'],
+    [null, '0.0'],
+  ])('%s shows as %s', (score, text) => expect(scoreText(score)).toBe(text));
+
+  it.each([
+    ['pass ', null, 0xff4caf50],
+    ['FAIL', 'Green', 0xfff44336],
+    ['', 'Blue', 0xff2196f3],
+    ['', 'Amber', 0xffff9800],
+    ['', 'Purple', 0xfff44336],
+  ])('status "%s" with colour %s gives its band', (status, scoreColor, colour) => {
+    expect(summaryColor({ status, scoreColor })).toBe(colour);
+  });
+});
+
+describe('the dialog on screen', () => {
+  function mount(
+    setup: Setup & { state?: ConstructorParameters<typeof RecordingProcedureBloc>[0]; typeProcedure?: number } = {},
+  ) {
+    const { popup, viewBag } = popupOf(setup);
+    const bloc = new RecordingProcedureBloc({
+      procedureJobDetailPopup: popup,
+      saveJobDetailsTemp: popup.currentJobDetail,
+      ...setup.state,
+    });
+    const closed = vi.fn();
+    const host = renderOverlayScope({ wrap: (scope) => <BlocProvider value={bloc}>{scope}</BlocProvider> });
+    act(() => {
+      void host.showDialog(() => (
+        <BlocProvider value={bloc}>
+          <ProcedureStepCommonDialogBox
+            typeProcedure={setup.typeProcedure ?? 0}
+            procedureJobDetailPopup={popup}
+            popupViewBag={viewBag}
+            jobDetailsResult={null}
+            jobDetailsViewBag={null}
+            onReload={() => {}}
+            close={closed}
+          />
+        </BlocProvider>
+      ));
+    });
+    return { bloc, closed };
+  }
+
+  it('shows the step message as text only: no script, handler or link survives', () => {
+    mount({
+      step: {
+        procedureStepName:
+          '<p onclick="alert(1)">Check <b>seals</b><script>alert(2)</script> <a href="javascript:alert(3)">here</a></p>',
+      },
+    });
+    const message = screen.getByTestId('step-message-text');
+    expect(message.textContent).toBe('Check seals here');
+    expect(message.querySelector('script, a, [onclick]')).toBeNull();
+    expect(message.querySelector('b')?.textContent).toBe('seals');
+  });
+
+  it('on a step the user may not enter shows the warning and no save button', () => {
+    mount({ view: { isEntryNotAuthorised: true } });
+    expect(screen.getByTestId('no-edit-warning').textContent).toContain('You are not authorised');
+    expect(screen.queryByText('SAVE AND GO TO OVERVIEW')).toBeNull();
+  });
+
+  it('labels the second comment of an audit and marks the step mandatory', () => {
+    mount({ step: { mandatory: true }, typeProcedure: 7 });
+    expect(screen.getByText('AUDIT COMMENTS / OBSERVATIONS')).toBeTruthy();
+    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    expect(screen.getByTestId('step-dialog-count').textContent).toBe('Step 3 of 9');
+  });
+
+  it('a caution typed with no caution record makes one for the step value; CLEAR empties and hides it', () => {
+    const { bloc } = mount({ state: { createNc: new CreateNc().copyWith({ isShowCautionText: true }) } });
+    fireEvent.change(screen.getByLabelText('Caution text'), { target: { value: 'Door seal worn' } });
+    const [caution] = bloc.sent(UpdateCreateEditAnotherNCStateEvent);
+    expect(caution.exceptionTemp).toMatchObject({
+      jobDetailId: STEP_VALUE,
+      procedureStepId: 7,
+      exceptionType: 'Cautions',
+      exceptionMessage: 'Door seal worn',
+      isCaution: true,
+    });
+    expect(bloc.sent(UpdateSaveJobDetailStateEvent).at(-1)?.saveJobDetailsTemp.cautionText).toBe('Door seal worn');
+    fireEvent.click(screen.getByText('CLEAR'));
+    expect(bloc.sent(UpdateSaveJobDetailStateEvent).at(-1)?.saveJobDetailsTemp.cautionText).toBe('');
+    expect(bloc.sent(UpdateCreateNCStatusEvent).at(-1)).toBeTruthy();
+  });
+
+  it('opens the score over itself and goes once the score is closed', async () => {
+    const { bloc, closed } = mount();
+    act(() =>
+      bloc.show({
+        scoreProcedureStatus: ScoreProcedureStatus.scoreProcedureLoaded,
+        scoreProcedureResponse: new ScoreProcedureResponse(
+          new ScoreDetailViewModel({ collectedScore: 7, status: 'pass ', percentage: 70, fullScore: 10 }),
+        ),
+      }),
+    );
+    expect((await screen.findByTestId('score-summary')).textContent).toContain('7.0');
+    expect(screen.getByText('No score available')).toBeTruthy();
+    fireEvent.click(screen.getByText('OK'));
+    await vi.waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(bloc.sent(ResetScoreProcedureStatusEvent)).toHaveLength(1);
+  });
+});
