@@ -108,6 +108,7 @@ describe('the procedure list in the browser', () => {
       .toEqual([
         ['Fridge temperature check', 'rgb(76, 175, 80)'],
         ['Goods in', 'rgb(121, 85, 72)'],
+        ['Production line check', 'rgb(63, 81, 181)'],
         ['Probe calibration check', 'rgb(33, 150, 243)'],
       ]);
     expect(await page.getByTestId('global-header-layout').getAttribute('data-tab-index')).toBe('0');
@@ -126,7 +127,7 @@ describe('the procedure list in the browser', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: `${shots}empty_1280x800.png` });
     await filter(page, 'ALL').tap();
-    await expect.poll(() => cardNames(page), { timeout: WALK_MS }).toHaveLength(3);
+    await expect.poll(() => cardNames(page), { timeout: WALK_MS }).toHaveLength(4);
   });
 
   it('lists audits and goods-in with eight-digit and bad colours; an audit card opens the step screen at once', async () => {
