@@ -1,5 +1,6 @@
 import { Box, Slide, useTheme } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { argbToCss } from '../resources/color';
 import { globalOverlayHost } from './overlay/overlay_host';
 
 export const snackbarShowMs = 2000;
@@ -13,16 +14,19 @@ const cornerClearance = 200;
 let queue: Promise<unknown> = Promise.resolve();
 
 /**
- * Shows the floating error bar at the top of the current page and returns at once.
- * Without the app's global scope it shows nothing.
+ * Shows the floating error bar at the top of the current page and returns at once; the theme's
+ * error colour unless `backgroundColor` (ARGB) is given. Without the app's global scope it shows nothing.
  */
-export function showCommonSnackbar(message: string): void {
+export function showCommonSnackbar(message: string, options: { backgroundColor?: number } = {}): void {
   const host = globalOverlayHost();
   if (!host) return;
-  queue = queue.then(() => host.showDialog<void>((close) => <SnackbarBar message={message} onGone={() => close()} />));
+  const fill = options.backgroundColor === undefined ? undefined : argbToCss(options.backgroundColor);
+  queue = queue.then(() =>
+    host.showDialog<void>((close) => <SnackbarBar message={message} fill={fill} onGone={() => close()} />),
+  );
 }
 
-function SnackbarBar({ message, onGone }: { message: string; onGone: () => void }) {
+function SnackbarBar({ message, fill, onGone }: { message: string; fill?: string; onGone: () => void }) {
   const theme = useTheme();
   const [shown, setShown] = useState(true);
   const [offset, setOffset] = useState(0);
@@ -74,7 +78,7 @@ function SnackbarBar({ message, onGone }: { message: string; onGone: () => void 
           zIndex: theme.zIndex.snackbar,
           p: 2,
           borderRadius: '8px',
-          bgcolor: theme.palette.error.main,
+          bgcolor: fill ?? theme.palette.error.main,
           color: '#fff',
           boxShadow: 6,
           touchAction: 'none',

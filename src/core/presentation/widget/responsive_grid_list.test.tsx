@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScreenSizeContext } from '../resources/screen_util';
 import { gridLayout, ResponsiveGridList } from './responsive_grid_list';
+import { FIRST_ROWS } from './use_rows_shown';
 
 afterEach(cleanup);
 
@@ -83,5 +84,23 @@ describe('ResponsiveGridList', () => {
     expect(screen.getByTestId('refresh-indicator')).toBeTruthy();
     await act(async () => finish());
     expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+  });
+
+  it('draws a first screenful of a long list at once and the rest soon after, from the start for a new list', async () => {
+    const list = (items: string[]) => (
+      <ScreenSizeContext.Provider value={{ width: 1024, height: 768 }}>
+        <ResponsiveGridList items={items} itemBuilder={(item) => <div>{item}</div>} onRefresh={async () => {}} />
+      </ScreenSizeContext.Provider>
+    );
+    const many = (prefix: string) => Array.from({ length: 1001 }, (_, i) => `${prefix}${i}`);
+    const { rerender } = render(list(many('a')));
+    expect(screen.getAllByRole('listitem')).toHaveLength(FIRST_ROWS * 2);
+    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1001), { timeout: 60_000 });
+    expect(screen.getAllByRole('listitem').at(-1)?.textContent).toBe('a1000');
+    rerender(list(many('b')));
+    expect(screen.getAllByRole('listitem')).toHaveLength(FIRST_ROWS * 2);
+    await waitFor(() => expect(screen.getAllByRole('listitem').at(-1)?.textContent).toBe('b1000'), {
+      timeout: 60_000,
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { h, useScreenSize, w } from '../resources/screen_util';
+import { useRowsShown } from './use_rows_shown';
 
 export interface GridCell {
   slot: number;
@@ -41,7 +42,6 @@ export interface ResponsiveGridListProps<T> {
 }
 
 const pullThreshold = 64;
-
 /** A scrollable list of cards in one or two columns, refreshed by pulling down at its top. */
 export function ResponsiveGridList<T>({
   items,
@@ -52,6 +52,7 @@ export function ResponsiveGridList<T>({
 }: ResponsiveGridListProps<T>) {
   const screen = useScreenSize();
   const layout = gridLayout(screen.width, items.length);
+  const rowsShown = useRowsShown(items, layout.rows.length);
   const scroller = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
   const pulled = useRef(0);
@@ -117,26 +118,36 @@ export function ResponsiveGridList<T>({
         }}
       >
         {/* One extra pixel keeps a short list scrollable, so it can still be pulled. */}
-        <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
-          {layout.rows.map((cells) => (
-            <Box key={cells[0].slot} sx={{ display: 'flex', alignItems: 'stretch', mb: `${verticalSpacing}px` }}>
+        <Box sx={{ minHeight: 'calc(100% + 1px)', '& [role="listitem"] > *': { flex: 1 } }}>
+          {layout.rows.slice(0, rowsShown).map((cells) => (
+            // Plain elements with fixed styles: a list of thousands of cards renders them all.
+            // Rows out of view skip layout and paint until they are scrolled near.
+            <div
+              key={cells[0].slot}
+              style={{
+                display: 'flex',
+                alignItems: 'stretch',
+                marginBottom: verticalSpacing,
+                contentVisibility: 'auto',
+                containIntrinsicSize: 'auto 64px',
+              }}
+            >
               {cells.map(({ slot, index }, k) => (
-                <Box
+                <div
                   key={slot}
                   role={index === null ? undefined : 'listitem'}
-                  sx={{
+                  style={{
                     flex: '1 1 0',
                     minWidth: 0,
-                    pl: k === 0 ? 0 : `${half}px`,
-                    pr: k === cells.length - 1 ? 0 : `${half}px`,
+                    paddingLeft: k === 0 ? 0 : half,
+                    paddingRight: k === cells.length - 1 ? 0 : half,
                     display: 'flex',
-                    '& > *': { flex: 1 },
                   }}
                 >
                   {index === null ? null : itemBuilder(items[index], index)}
-                </Box>
+                </div>
               ))}
-            </Box>
+            </div>
           ))}
         </Box>
       </Box>

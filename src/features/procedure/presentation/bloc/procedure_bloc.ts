@@ -35,6 +35,7 @@ import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
 import type { Product } from '../../data/hive_model/product';
 import type { CreateEditAnotherNCResult } from '../../data/model/create_edit_another_nc_result';
 import type { CreateEditChecklistNCResult } from '../../data/model/create_edit_checklist_nc_result';
+import { newSheetFailedNavigation } from '../../data/model/create_job_navigation_result';
 import type { ExceptionTempCheckListDetailsResult } from '../../data/model/exception_temp_check_list_details_result';
 import { JobDetailsResult } from '../../data/model/job_details_result';
 import type { LocationTreeNode } from '../../data/model/location_tree_node';
@@ -733,6 +734,8 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
       );
     } catch (error) {
       this.logger.error(`${this.constructor.name}: a new sheet failed`, error);
+      // Reported as a navigation without a sheet, so the page that asked can tell it failed.
+      emit(this.state.copyWith({ createJobNavigationResult: newSheetFailedNavigation() }));
     }
   }
 
