@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationAction } from '../../../../core/domain/enum/navigation_action';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { OverlayScope } from '../../../../core/presentation/widget/overlay/overlay_host';
@@ -41,6 +41,15 @@ import {
   ProcedureJobListScreen,
   type ProcedureJobListScreenProps,
 } from './procedure_job_list_screen';
+
+// The step screen has tests of its own; here only which job it was opened for matters.
+vi.mock('./procedure_step_screen', () => ({
+  ProcedureStepScreen: ({ procedureId, jobId }: { procedureId: number; jobId: number }) => (
+    <div data-testid="procedure-step-screen">
+      <span data-testid="procedure-step-screen-job">{`Procedure ${procedureId}, job ${jobId}`}</span>
+    </div>
+  ),
+}));
 
 afterEach(() => {
   cleanup();
