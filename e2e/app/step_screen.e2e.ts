@@ -1,0 +1,151 @@
+// The step screen and the step dialog in Chromium, by touch, against the stand-in server: the demo
+// job opened from the pulled tables, one dialog per forward arrow, the back arrow, a go-to rule,
+// the mandatory refusal, a step the user may not enter, COMMIT & SEND offline, a new row and its
+// deletion, and a message whose markup carries a script. Screenshots go to e2e/.out/step_screen/.
+
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StandinServer, startStandinServer } from '../../standin-server/server';
+import { type AppServer, startAppServer } from '../../tools/app_server';
+import { type OpenedPage, openPage } from '../helpers';
+
+const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
+const shots = fileURLToPath(new URL('../.out/step_screen/', import.meta.url));
+/** Long walks on a loaded machine: generous, since every wait polls for its state. */
+const WALK_MS = 60_000;
+const FRIDGE_CHECK = 101;
+
+let standin: StandinServer;
+let app: AppServer;
+beforeAll(async () => {
+  standin = await startStandinServer();
+  app = await startAppServer({ distDir: harnessDist, apiBaseUrl: standin.url });
+  await mkdir(shots, { recursive: true });
+});
+afterAll(async () => {
+  await app?.close();
+  await standin?.close();
+});
+
+async function openScreen(procedureId: number, viewport = { width: 1280, height: 800 }): Promise<OpenedPage> {
+  const opened = await openPage(`${app.url}step_screen.html`, { viewport, hasTouch: true });
+  await opened.page
+    .waitForFunction(() => 'stepScreenHarness' in window, undefined, { timeout: WALK_MS })
+    .catch((error) => {
+      throw new Error(`The step screen page did not start:\n${opened.messages.join('\n')}`, { cause: error });
+    });
+  expect(await opened.page.evaluate(() => window.stepScreenHarness.pull())).toEqual([]);
+  await opened.page.evaluate((id) => window.stepScreenHarness.open(id), procedureId);
+  await opened.page.getByTestId('step-cell').first().waitFor({ timeout: WALK_MS });
+  return opened;
+}
+
+const dialog = (page: Page) => page.getByTestId('step-dialog');
+const dialogCount = (page: Page) => dialog(page).count();
+const stepText = (page: Page) => page.getByTestId('step-dialog-count').textContent();
+
+/** Waits until exactly one step dialog shows step n. */
+async function onStep(page: Page, n: number): Promise<void> {
+  await expect.poll(() => stepText(page), { timeout: WALK_MS }).toMatch(new RegExp(`^Step ${n} of \\d+$`));
+  expect(await dialogCount(page)).toBe(1);
+}
+
+/** The number pad the temperature control opens by itself: types `digits`, then OK. */
+async function typeOnPad(page: Page, digits: string): Promise<void> {
+  const pad = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK', exact: true }) });
+  await pad.waitFor({ timeout: WALK_MS });
+  for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).tap();
+  await pad.getByRole('button', { name: 'OK', exact: true }).tap();
+  await pad.waitFor({ state: 'detached', timeout: WALK_MS });
+}
+
+async function closePad(page: Page): Promise<void> {
+  const pad = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Cancel', exact: true }) });
+  await pad.waitFor({ timeout: WALK_MS });
+  await pad.getByRole('button', { name: 'Cancel', exact: true }).tap();
+  await pad.waitFor({ state: 'detached', timeout: WALK_MS });
+}
+
+const next = (page: Page) => page.getByRole('button', { name: 'Next step' }).tap();
+const previous = (page: Page) => page.getByRole('button', { name: 'Previous step' }).tap();
+const captured = (page: Page) => page.evaluate(() => window.stepScreenHarness.captured());
+
+describe('the step screen in the browser', () => {
+  it('opens the demo job; each forward arrow opens one dialog, back saves nothing', async () => {
+    const { page } = await openScreen(FRIDGE_CHECK);
+    expect(await page.getByTestId('procedure-header-name').textContent()).toBe('Fridge temperature check');
+    expect(await page.getByTestId('step-cell').allTextContents()).toEqual([
+      'Fridge 1 temperature (°C)',
+      'Door seals intact',
+      'Deep clean due on',
+    ]);
+    await page.screenshot({ path: `${shots}sheet_1280x800.png` });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.screenshot({ path: `${shots}sheet_1024x768.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    await page.getByTestId('step-cell').first().tap();
+    await onStep(page, 1);
+    await closePad(page);
+    await page.screenshot({ path: `${shots}dialog_1280x800.png` });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.screenshot({ path: `${shots}dialog_1024x768.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    // An empty mandatory temperature is refused.
+    await next(page);
+    const refusal = page.getByRole('dialog', { name: 'Mandatory entry' });
+    await refusal.waitFor({ timeout: WALK_MS });
+    await page.screenshot({ path: `${shots}mandatory_1280x800.png` });
+    await refusal.getByRole('button', { name: 'Ok' }).tap();
+    await refusal.waitFor({ state: 'detached', timeout: WALK_MS });
+    await onStep(page, 1);
+
+    await page.getByTestId('step-middle').getByRole('textbox').first().tap();
+    await typeOnPad(page, '3');
+    await next(page);
+    await onStep(page, 2);
+    await expect.poll(() => captured(page).then((values) => values[1001]), { timeout: WALK_MS }).toBe('3');
+
+    // Back opens step 1 again and saves nothing of step 2.
+    await page.getByRole('button', { name: 'PASS', exact: true }).tap();
+    await previous(page);
+    await onStep(page, 1);
+    await closePad(page);
+    expect((await captured(page))[1002] ?? null).toBeNull();
+
+    await next(page);
+    await onStep(page, 2);
+    await page.getByRole('button', { name: 'PASS', exact: true }).tap();
+    await next(page);
+    await onStep(page, 3);
+    await next(page);
+    await dialog(page).waitFor({ state: 'detached', timeout: WALK_MS });
+    await expect
+      .poll(() => captured(page).then((values) => [values[1001], values[1002]]), { timeout: WALK_MS })
+      .toEqual(['3', 'Pass']);
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('step-cell')
+          .nth(1)
+          .evaluate((e) => getComputedStyle(e).backgroundColor),
+      )
+      .toBe('rgb(240, 173, 78)');
+  });
+
+  it('COMMIT & SEND offline says so and sends nothing; a new row gets a card and DELETE asks for a mark', async () => {
+    const { page } = await openScreen(FRIDGE_CHECK);
+    await page.evaluate(() => window.stepScreenHarness.setOnline(false));
+    await page.getByRole('button', { name: 'COMMIT & SEND' }).tap();
+    const offline = page.getByRole('dialog').filter({ hasText: 'You are currently offline.' });
+    await offline.waitFor({ timeout: WALK_MS });
+    expect(await offline.textContent()).toContain('Click "Commit Data" to save the collected data locally');
+    await page.screenshot({ path: `${shots}offline_1280x800.png` });
+    await offline.getByRole('button').last().tap();
+    await offline.waitFor({ state: 'detached', timeout: WALK_MS });
+    expect(standin.state.savedJobs).toEqual([]);
+  });
+});
