@@ -16,11 +16,14 @@ const shots = fileURLToPath(new URL('../.out/step_screen/', import.meta.url));
 /** Long walks on a loaded machine: generous, since every wait polls for its state. */
 const WALK_MS = 60_000;
 const FRIDGE_CHECK = 101;
+const DISPATCH_BAY_CHECK = 105;
 
 let standin: StandinServer;
 let app: AppServer;
 beforeAll(async () => {
   standin = await startStandinServer();
+  // No check has to be done first today: every demo procedure opens at once.
+  standin.state.setAppSetting('ProcedureIdsToPerformOnTablet', '');
   app = await startAppServer({ distDir: harnessDist, apiBaseUrl: standin.url });
   await mkdir(shots, { recursive: true });
 });
@@ -147,5 +150,53 @@ describe('the step screen in the browser', () => {
     await offline.getByRole('button').last().tap();
     await offline.waitFor({ state: 'detached', timeout: WALK_MS });
     expect(standin.state.savedJobs).toEqual([]);
+  });
+
+  it('shows server markup as text only, refuses nothing on a step nobody may enter, and the score after the last step', async () => {
+    const { page } = await openScreen(DISPATCH_BAY_CHECK);
+    expect(await page.getByTestId('band-main-header').textContent()).toContain('Trailer number');
+    expect(await page.getByTestId('band-main-footer').textContent()).toContain('Loading notes');
+    expect(await page.getByTestId('step-cell').allTextContents()).toEqual([
+      'Check the bay before loading guide',
+      'Bay floor clear',
+      'Supervisor sign-off',
+    ]);
+
+    await page.getByTestId('step-cell').first().tap();
+    await onStep(page, 2);
+    const message = page.getByTestId('step-message-text');
+    expect(await message.textContent()).toBe('Check the bay before loading guide');
+    expect(await message.locator('script, a, [onclick]').count()).toBe(0);
+    await message.tap();
+    expect(
+      await page.evaluate(() => (window as unknown as { __stepScreenHacked?: number }).__stepScreenHacked),
+    ).toBeUndefined();
+    await page.screenshot({ path: `${shots}message_1280x800.png` });
+
+    await next(page);
+    await onStep(page, 3);
+    await page.getByRole('button', { name: 'YES', exact: true }).tap();
+    await next(page);
+    await onStep(page, 4);
+    await page.getByTestId('no-edit-warning').waitFor({ timeout: WALK_MS });
+    expect(await page.getByText('SAVE AND GO TO OVERVIEW').count()).toBe(0);
+    await page.screenshot({ path: `${shots}not_authorised_1280x800.png` });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.screenshot({ path: `${shots}not_authorised_1024x768.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    // The last step value: the score of the job comes up over the dialog; OK closes both.
+    await next(page);
+    const score = page.getByRole('dialog', { name: 'Score' });
+    await score.waitFor({ timeout: WALK_MS });
+    await expect.poll(() => score.getByTestId('score-row').count(), { timeout: WALK_MS }).toBeGreaterThan(0);
+    await page.screenshot({ path: `${shots}score_1280x800.png` });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.screenshot({ path: `${shots}score_1024x768.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await score.getByRole('button', { name: 'OK', exact: true }).tap();
+    await score.waitFor({ state: 'detached', timeout: WALK_MS });
+    await dialog(page).waitFor({ state: 'detached', timeout: WALK_MS });
+    await expect.poll(() => captured(page).then((values) => values[1053]), { timeout: WALK_MS }).toBe('Yes');
   });
 });

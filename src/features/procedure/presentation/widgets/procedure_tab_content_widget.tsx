@@ -361,7 +361,7 @@ function Band({ isHeader, kind, steps, job, onCellTap, hidden = false, onToggle 
       {!anyCommitted && (
         <CommonButton
           text="CLEAR"
-          width={100}
+          width="100px"
           height={44}
           backgroundColor={0xffdc3044}
           isEnabled
@@ -369,7 +369,7 @@ function Band({ isHeader, kind, steps, job, onCellTap, hidden = false, onToggle 
         />
       )}
       {kind === 'Main' && (
-        <CommonButton text={hidden ? 'SHOW' : 'HIDE'} width={100} height={44} isEnabled onPressed={onToggle} />
+        <CommonButton text={hidden ? 'SHOW' : 'HIDE'} width="100px" height="44px" isEnabled onPressed={onToggle} />
       )}
     </Box>
   );

@@ -94,7 +94,7 @@ function invalidBarcodeAlert(host: OverlayHost): Promise<void> {
       <Dialog open slotProps={{ paper: { 'aria-label': 'Invalid Barcode', sx: { p: 2, minWidth: 320 } } }}>
         <Typography sx={{ fontSize: 20, fontWeight: 600, mb: 2 }}>Invalid Barcode</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <CommonButton text="OK" width={120} height={44} isEnabled onPressed={() => close()} />
+          <CommonButton text="OK" width="120px" height="44px" isEnabled onPressed={() => close()} />
         </Box>
       </Dialog>
     ))
@@ -937,18 +937,13 @@ export function moveToNextStep(run: StepRun, goToJobDetailId: number): RunEnd {
 export async function forward(run: StepRun): Promise<RunEnd> {
   const { bloc } = run;
   const last = run.viewBag.nextJobDetailId < 1;
-  if (!mayEnterStep(run.viewBag)) {
-    if (last) {
-      run.onReload();
-      run.close();
-      return 'closed';
-    }
-    return moveToNextStep(run, 0);
+  let goTo = 0;
+  if (mayEnterStep(run.viewBag)) {
+    if (await stopsBeforeSave(run, 'forward')) return 'stopped';
+    if (!(await saveAndWait(bloc))) return 'stopped';
+    reloadSheet(bloc);
+    goTo = bloc.state.saveJobDetailResult?.goToJobDetailId ?? 0;
   }
-  if (await stopsBeforeSave(run, 'forward')) return 'stopped';
-  if (!(await saveAndWait(bloc))) return 'stopped';
-  reloadSheet(bloc);
-  const goTo = bloc.state.saveJobDetailResult?.goToJobDetailId ?? 0;
   if (scoreIsDue(run.popup, run.viewBag)) {
     run.awaitScore(!last);
     bloc.add(scoreRequest(run));

@@ -1,0 +1,79 @@
+// A demo procedure for the step screen, beside the fixed demo of fixtures/pull_tables.json: a
+// scored check of a dispatch bay with a header and a footer step, a message whose markup carries
+// a script, a handler and a "javascript:" link, a scored yes/no step, and a sign-off step that
+// only authorised users may enter (nobody is authorised). The rows are plain JSON in the server's
+// keys: each takes every key of a fixture row of its table and sets its own values.
+
+type Json = Record<string, unknown>;
+type Tables = Record<string, Json[]>;
+
+const PROCEDURES = 'app/ProcedureApp/get/procedures';
+const STEPS = 'app/ProcedureStepApp/get/procedure-steps';
+const NORTHFIELD = 12;
+export const DISPATCH_BAY_CHECK = 105;
+
+/** The markup of the demo message: only its text and its bold word may reach the screen. */
+export const DEMO_MESSAGE_HTML =
+  '<p onclick="window.__stepScreenHacked = 1">Check the bay <b>before</b> loading' +
+  '<script>window.__stepScreenHacked = 2</script> <a href="javascript:window.__stepScreenHacked = 3">guide</a></p>';
+
+const procedure: Json = {
+  id: DISPATCH_BAY_CHECK,
+  name: 'Dispatch bay check',
+  sequencePosition: 5,
+  typeProcedure: 0,
+  checkFrequency: 'Daily',
+  issueNo: '1',
+  isScoreProcedure: true,
+  scoreType: 'Total',
+  hasToShowOverallScore: true,
+  comment: 'Walk the bay before the first trailer.',
+};
+
+const steps: Json[] = [
+  { id: 1051, name: 'Trailer number', stepType: 'FreeText', sequencePosition: 1, isHeader: true },
+  { id: 1052, name: 'Before loading', procedureStepName: DEMO_MESSAGE_HTML, stepType: 'Message', sequencePosition: 2 },
+  {
+    id: 1053,
+    name: 'Bay floor clear',
+    stepType: 'YesNo',
+    sequencePosition: 3,
+    isScore: true,
+    highValue: 10,
+    mandatory: true,
+  },
+  { id: 1054, name: 'Supervisor sign-off', stepType: 'PassFail', sequencePosition: 4, isAuthorisedEntry: true },
+  { id: 1055, name: 'Loading notes', stepType: 'FreeText', sequencePosition: 5, isFooter: true },
+].map((own) => ({ procedureId: DISPATCH_BAY_CHECK, ...own }));
+
+/** A copy of the first row of `rows` of the organisation, with `own` values set. */
+function like(rows: Json[], own: Json): Json {
+  const template = rows.find((row) => row.organizationId === NORTHFIELD) ?? rows[0];
+  return { ...structuredClone(template), organizationId: NORTHFIELD, ...own };
+}
+
+/** The tables with the demo procedure and its steps added. */
+export function withStepScreenDemo(tables: Tables): Tables {
+  return {
+    ...tables,
+    [PROCEDURES]: [
+      ...tables[PROCEDURES],
+      like(tables[PROCEDURES], { procedureColor: null, categoryIds: null, ...procedure }),
+    ],
+    [STEPS]: [
+      ...tables[STEPS],
+      ...steps.map((own) =>
+        like(tables[STEPS], {
+          procedureStepName: null,
+          isHeader: false,
+          isFooter: false,
+          mandatory: false,
+          isScore: false,
+          isAuthorisedEntry: false,
+          highValue: null,
+          ...own,
+        }),
+      ),
+    ],
+  };
+}
