@@ -71,6 +71,21 @@ async function closePad(page: Page): Promise<void> {
   await pad.waitFor({ state: 'detached', timeout: WALK_MS });
 }
 
+/** The buttons under `testId` smaller than a finger (44 x 44 CSS px), by name. */
+const smallTargets = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .locator('button, [role="button"], [role="tab"]')
+    .evaluateAll((elements) =>
+      elements
+        .map((element) => ({
+          name: element.getAttribute('aria-label') ?? element.textContent,
+          box: element.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+        .map(({ name }) => name),
+    );
+
 const next = (page: Page) => page.getByRole('button', { name: 'Next step' }).tap();
 const previous = (page: Page) => page.getByRole('button', { name: 'Previous step' }).tap();
 const captured = (page: Page) => page.evaluate(() => window.stepScreenHarness.captured());
@@ -92,6 +107,8 @@ describe('the step screen in the browser', () => {
     await page.getByTestId('step-cell').first().tap();
     await onStep(page, 1);
     await closePad(page);
+    expect(await smallTargets(page, 'step-dialog')).toEqual([]);
+    expect(await smallTargets(page, 'procedure-step-screen')).toEqual([]);
     await page.screenshot({ path: `${shots}dialog_1280x800.png` });
     await page.setViewportSize({ width: 1024, height: 768 });
     await page.screenshot({ path: `${shots}dialog_1024x768.png` });
@@ -198,5 +215,41 @@ describe('the step screen in the browser', () => {
     await score.waitFor({ state: 'detached', timeout: WALK_MS });
     await dialog(page).waitFor({ state: 'detached', timeout: WALK_MS });
     await expect.poll(() => captured(page).then((values) => values[1053]), { timeout: WALK_MS }).toBe('Yes');
+  });
+
+  it('COLLECT ANOTHER ROW adds a row card; DELETE asks for a mark, then deletes the marked row; CLEAR COLLECTED DATA stays', async () => {
+    const { page } = await openScreen(DISPATCH_BAY_CHECK);
+    const clearTab = page.getByRole('button', { name: 'CLEAR COLLECTED DATA' });
+    const remove = page.getByRole('button', { name: 'DELETE', exact: true });
+    await clearTab.waitFor({ timeout: WALK_MS });
+    expect(await page.getByTestId('row-card').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'COLLECT ANOTHER ROW' }).tap();
+    await expect.poll(() => page.getByTestId('row-card').count(), { timeout: WALK_MS }).toBe(2);
+    await clearTab.waitFor({ state: 'detached', timeout: WALK_MS });
+    await page.screenshot({ path: `${shots}rows_1280x800.png` });
+
+    await remove.tap();
+    const info = page.getByRole('dialog', { name: 'Selection Required' });
+    await info.waitFor({ timeout: WALK_MS });
+    expect(await info.textContent()).toContain('Please select at least one row');
+    await info.getByRole('button', { name: 'OK' }).tap();
+    await info.waitFor({ state: 'detached', timeout: WALK_MS });
+
+    const rows = await page
+      .getByTestId('row-card')
+      .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-row'))));
+    const newest = Math.max(...rows);
+    await page.getByRole('checkbox', { name: `Mark row ${newest}` }).tap();
+    await remove.tap();
+    const confirm = page.getByRole('dialog', { name: 'Are you sure?' });
+    await confirm.getByRole('button', { name: 'YES' }).tap();
+    await expect.poll(() => page.getByTestId('row-card').count(), { timeout: WALK_MS }).toBe(0);
+
+    await clearTab.tap();
+    await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'YES' }).tap();
+    await page.getByRole('dialog', { name: 'Are you sure?' }).waitFor({ state: 'detached', timeout: WALK_MS });
+    await page.getByTestId('step-cell').first().waitFor({ timeout: WALK_MS });
+    expect(await page.getByTestId('procedure-step-screen').count()).toBe(1);
   });
 });

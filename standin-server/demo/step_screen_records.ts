@@ -1,7 +1,7 @@
 // A demo procedure for the step screen, beside the fixed demo of fixtures/pull_tables.json: a
 // scored check of a dispatch bay with a header and a footer step, a message whose markup carries
 // a script, a handler and a "javascript:" link, a scored yes/no step, and a sign-off step that
-// only authorised users may enter (nobody is authorised). The rows are plain JSON in the server's
+// only authorised users may enter (nobody is authorised); its rows in progress may be deleted. The rows are plain JSON in the server's
 // keys: each takes every key of a fixture row of its table and sets its own values.
 
 type Json = Record<string, unknown>;
@@ -28,6 +28,7 @@ const procedure: Json = {
   scoreType: 'Total',
   hasToShowOverallScore: true,
   comment: 'Walk the bay before the first trailer.',
+  allowToDeleteInProgressData: true,
 };
 
 const steps: Json[] = [
