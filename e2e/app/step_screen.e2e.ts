@@ -169,13 +169,14 @@ describe('the step screen in the browser', () => {
     expect(standin.state.savedJobs).toEqual([]);
   });
 
-  it('shows server markup as text only, refuses nothing on a step nobody may enter, and the score after the last step', async () => {
+  it('shows server markup as text only, opens a go-to target, saves nothing on a step nobody may enter, and shows the score after the last step', async () => {
     const { page } = await openScreen(DISPATCH_BAY_CHECK);
     expect(await page.getByTestId('band-main-header').textContent()).toContain('Trailer number');
     expect(await page.getByTestId('band-main-footer').textContent()).toContain('Loading notes');
     expect(await page.getByTestId('step-cell').allTextContents()).toEqual([
       'Check the bay before loading guide',
       'Bay floor clear',
+      'Dock leveller checked',
       'Supervisor sign-off',
     ]);
 
@@ -192,9 +193,11 @@ describe('the step screen in the browser', () => {
 
     await next(page);
     await onStep(page, 3);
+    // "Yes" has a go-to rule: the dialog opens its target, the sign-off, and the step between is skipped.
     await page.getByRole('button', { name: 'YES', exact: true }).tap();
     await next(page);
-    await onStep(page, 4);
+    await onStep(page, 5);
+    await expect.poll(() => captured(page).then((values) => values[1056]), { timeout: WALK_MS }).toBe('N/A');
     await page.getByTestId('no-edit-warning').waitFor({ timeout: WALK_MS });
     expect(await page.getByText('SAVE AND GO TO OVERVIEW').count()).toBe(0);
     await page.screenshot({ path: `${shots}not_authorised_1280x800.png` });

@@ -1,6 +1,6 @@
 // A demo procedure for the step screen, beside the fixed demo of fixtures/pull_tables.json: a
 // scored check of a dispatch bay with a header and a footer step, a message whose markup carries
-// a script, a handler and a "javascript:" link, a scored yes/no step, and a sign-off step that
+// a script, a handler and a "javascript:" link, a scored yes/no step whose "Yes" skips the next step, and a sign-off step that
 // only authorised users may enter (nobody is authorised); its rows in progress may be deleted. The rows are plain JSON in the server's
 // keys: each takes every key of a fixture row of its table and sets its own values.
 
@@ -9,6 +9,7 @@ type Tables = Record<string, Json[]>;
 
 const PROCEDURES = 'app/ProcedureApp/get/procedures';
 const STEPS = 'app/ProcedureStepApp/get/procedure-steps';
+const GOTO_STEPS = 'app/ProcedureStepApp/get/goto-steps';
 const NORTHFIELD = 12;
 export const DISPATCH_BAY_CHECK = 105;
 
@@ -43,9 +44,13 @@ const steps: Json[] = [
     highValue: 10,
     mandatory: true,
   },
-  { id: 1054, name: 'Supervisor sign-off', stepType: 'PassFail', sequencePosition: 4, isAuthorisedEntry: true },
-  { id: 1055, name: 'Loading notes', stepType: 'FreeText', sequencePosition: 5, isFooter: true },
+  { id: 1056, name: 'Dock leveller checked', stepType: 'YesNo', sequencePosition: 4 },
+  { id: 1054, name: 'Supervisor sign-off', stepType: 'PassFail', sequencePosition: 5, isAuthorisedEntry: true },
+  { id: 1055, name: 'Loading notes', stepType: 'FreeText', sequencePosition: 6, isFooter: true },
 ].map((own) => ({ procedureId: DISPATCH_BAY_CHECK, ...own }));
+
+/** A clear bay floor ("Yes", the first answer) goes straight on to the sign-off. */
+const gotoSteps: Json[] = [{ id: 1061, stepId: 1053, goToStepId: 1054 }];
 
 /** A copy of the first row of `rows` of the organisation, with `own` values set. */
 function like(rows: Json[], own: Json): Json {
@@ -61,6 +66,7 @@ export function withStepScreenDemo(tables: Tables): Tables {
       ...tables[PROCEDURES],
       like(tables[PROCEDURES], { procedureColor: null, categoryIds: null, ...procedure }),
     ],
+    [GOTO_STEPS]: [...tables[GOTO_STEPS], ...gotoSteps.map((own) => like(tables[GOTO_STEPS], own))],
     [STEPS]: [
       ...tables[STEPS],
       ...steps.map((own) =>
