@@ -233,13 +233,13 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
 
   // A message step counts as displayed once it has been shown.
   useEffect(() => {
-    if (stepType !== 'Message') return;
+    if (stepType !== 'Message' || !allowed) return;
     const frame = requestAnimationFrame(() => {
       const working = bloc.state.saveJobDetailsTemp;
       if (working) bloc.add(new UpdateSaveJobDetailStateEvent(working.copyWith({ captureValue: 'Displayed' })));
     });
     return () => cancelAnimationFrame(frame);
-  }, [bloc, stepType]);
+  }, [bloc, stepType, allowed]);
 
   // A supplier-site step with a supplier already chosen loads that supplier's sites, once.
   const sitesAsked = useRef(false);
