@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
-import { type OpenedPage, openPage } from '../helpers';
+import { type OpenedPage, openPage, typeOnKeyboardPanel } from '../helpers';
 
 const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
 const shots = fileURLToPath(new URL('../.out/step_screen/', import.meta.url));
@@ -87,6 +87,17 @@ const smallTargets = (page: Page, testId: string) =>
     );
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next step' }).tap();
+
+/**
+ * Moves on from step n after an answer the state machine evaluates: an answer that raises nothing
+ * may already have moved the machine on by itself; otherwise the forward arrow moves on.
+ */
+async function moveOnFrom(page: Page, n: number): Promise<void> {
+  await page.evaluate(() => window.stepScreenHarness.settled());
+  if ((await dialogCount(page)) === 1 && (await stepText(page)) === `Step ${n} of ${await stepCount(page)}`)
+    await next(page);
+}
+const stepCount = async (page: Page) => (await stepText(page))?.split(' of ')[1];
 const previous = (page: Page) => page.getByRole('button', { name: 'Previous step' }).tap();
 const captured = (page: Page) => page.evaluate(() => window.stepScreenHarness.captured());
 
@@ -125,21 +136,23 @@ describe('the step screen in the browser', () => {
 
     await page.getByTestId('step-middle').getByRole('textbox').first().tap();
     await typeOnPad(page, '3');
-    await next(page);
+    await moveOnFrom(page, 1);
     await onStep(page, 2);
     await expect.poll(() => captured(page).then((values) => values[1001]), { timeout: WALK_MS }).toBe('3');
 
-    // Back opens step 1 again and saves nothing of step 2.
-    await page.getByRole('button', { name: 'PASS', exact: true }).tap();
+    // A comment typed on step 2 and left by the back arrow is not kept.
+    const comment = page.getByRole('button', { name: 'STEP COMMENTS / OBSERVATIONS' });
+    await comment.tap();
+    await typeOnKeyboardPanel(page, 'dusty', { press: 'tap' });
+    expect(await comment.textContent()).toBe('dusty');
     await previous(page);
     await onStep(page, 1);
     await closePad(page);
-    expect((await captured(page))[1002] ?? null).toBeNull();
-
     await next(page);
     await onStep(page, 2);
+    expect(await comment.textContent()).toBe('');
     await page.getByRole('button', { name: 'PASS', exact: true }).tap();
-    await next(page);
+    await moveOnFrom(page, 2);
     await onStep(page, 3);
     await next(page);
     await dialog(page).waitFor({ state: 'detached', timeout: WALK_MS });
@@ -195,7 +208,7 @@ describe('the step screen in the browser', () => {
     await onStep(page, 3);
     // "Yes" has a go-to rule: the dialog opens its target, the sign-off, and the step between is skipped.
     await page.getByRole('button', { name: 'YES', exact: true }).tap();
-    await next(page);
+    await moveOnFrom(page, 3);
     await onStep(page, 5);
     await expect.poll(() => captured(page).then((values) => values[1056]), { timeout: WALK_MS }).toBe('N/A');
     await page.getByTestId('no-edit-warning').waitFor({ timeout: WALK_MS });

@@ -33,6 +33,8 @@ export interface StepScreenHarness {
   setOnline(online: boolean): void;
   /** The values the tablet holds for a step of the open job, by step id. */
   captured(): Record<number, string | null>;
+  /** Settles once the state machine has no event left to handle. */
+  settled(): Promise<void>;
 }
 
 declare global {
@@ -81,6 +83,9 @@ async function main(): Promise<void> {
     },
     setOnline(value) {
       online = value;
+    },
+    settled() {
+      return bloc.idle();
     },
     captured() {
       const job = bloc.state.loadSheetProcedureJobResult?.job;
