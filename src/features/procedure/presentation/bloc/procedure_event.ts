@@ -15,7 +15,7 @@ import type { PopulateNCCAItemsResult } from '../../data/model/populate_ncca_ite
 import type { ProductGoodInBatchCodeModel } from '../../data/model/product_good_in_batchcode_model';
 import type { ProductPropertyValidationResult } from '../../data/model/product_property_validation_result';
 import type { UserDepartmentDropdownResult } from '../../data/model/user_department_dropdown_result';
-import type { CreateNcChanges } from '../../domain/entity/create_nc';
+import type { CreateNc, CreateNcChanges } from '../../domain/entity/create_nc';
 
 // What the procedure screens, the step controls and the handlers ask of the procedure state
 // machine. Each event type has a handler of its own; events are compared by identity.
@@ -81,6 +81,8 @@ export interface ExceptionTempUpdateValues extends NcImageValues {
 export interface ChecklistExceptionTempUpdateValues extends NcImageValues {
   subNCId?: number;
   correctiveActionItemId?: number;
+  /** The checklist of the chosen corrective-action item; 0 for none. */
+  checkListId?: number;
 }
 
 /** Which non-conformance to open; the container list gives only the step value, the NC and the fired flag. */
@@ -390,14 +392,14 @@ export class CreateEditChecklistNCEvent extends ProcedureEvent {
 }
 
 /**
- * Saves the non-conformance of a checklist line. When given, `completer` is resolved once the
- * NC is stored and rejected with the failure otherwise.
+ * Saves the non-conformance of a checklist line. When given, `completer` is resolved with the
+ * stored id once the NC is stored and rejected with the failure otherwise.
  */
 export class SaveChecklistExceptionEvent extends ProcedureEvent {
   constructor(
     readonly jobDetailId: number,
     readonly checkListDetailId: number,
-    readonly completer: Completer<void> | null = null,
+    readonly completer: Completer<number> | null = null,
   ) {
     super();
   }
@@ -496,14 +498,20 @@ export class ClearCAEvent extends ProcedureEvent {}
 /** Marks the step's working non-conformance as a caution. */
 export class MarkAsCautionEvent extends ProcedureEvent {}
 
-/** Merges the given flags into the non-conformance section's flags. */
+/**
+ * Merges the given flags into the non-conformance section's flags; with `base`, into that whole
+ * flag set instead of the state's.
+ */
 export interface UpdateCreateNCStatusEvent extends Readonly<CreateNcChanges> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above types the values copied in.
 export class UpdateCreateNCStatusEvent extends ProcedureEvent {
-  constructor(values: CreateNcChanges = {}) {
+  declare readonly base: CreateNc | null;
+
+  constructor(values: CreateNcChanges = {}, base: CreateNc | null = null) {
     super();
     assignGiven(this, values);
+    Object.defineProperty(this, 'base', { value: base, enumerable: false });
   }
 }
 

@@ -71,7 +71,7 @@ describe('StepChecklistNcDialog', () => {
     const [event] = bloc.sent(SaveChecklistExceptionEvent);
     expect([event.jobDetailId, event.checkListDetailId]).toEqual([7, 3]);
     expect(bloc.sent(UpdateCreateNCStatusEvent)).toHaveLength(0);
-    await act(async () => (stored ? event.completer?.resolve() : event.completer?.reject(new Error('offline'))));
+    await act(async () => (stored ? event.completer?.resolve(12) : event.completer?.reject(new Error('offline'))));
     expect(bloc.sent(UpdateCreateNCStatusEvent).map((e) => e.isShowExceptionIcon)).toEqual(stored ? [true] : []);
     expect(closed()).toBe(stored ? 1 : 0);
     expect(screen.queryByText(checklistNcSaveFailed) !== null).toBe(!stored);

@@ -115,7 +115,7 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
     if (!loaded || saving) return;
     setSaving(true);
     setFailure(null);
-    const stored = new Completer<void>();
+    const stored = new Completer<number>();
     bloc.add(new SaveChecklistExceptionEvent(jobDetailId, checklistDetailId ?? 0, stored));
     try {
       await stored.future;

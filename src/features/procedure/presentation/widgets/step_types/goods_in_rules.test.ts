@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  countryOptions,
+  dropDownOptions,
   expectedDateDiffers,
   expectedDateRangeText,
   expectedQtyText,
@@ -81,6 +83,25 @@ describe('unit lookups', () => {
     [5, null],
   ])('id %j has name %j', (id, name) => {
     expect(uomTextForId(units, id)).toBe(name);
+  });
+});
+
+describe('drop-down choices', () => {
+  it('trims the options and keeps the first of each', () => {
+    expect(dropDownOptions([' KG ', 'Box', '', 'KG', '  ', 'box'])).toEqual(['KG', 'Box', 'box']);
+  });
+  it('keys the countries by value, the first of a repeated value winning', () => {
+    const countries = countryOptions([
+      { value: '44', text: 'United Kingdom' },
+      { Value: 33, Text: 'France' },
+      { value: '44', text: 'Great Britain' },
+      { value: '', text: 'Nowhere' },
+      { text: 'No value' },
+    ]);
+    expect([...countries]).toEqual([
+      ['44', 'United Kingdom'],
+      ['33', 'France'],
+    ]);
   });
 });
 

@@ -71,6 +71,27 @@ export function uomTextForId(units: readonly UnitEntry[], id: number | null | un
   return name === '' ? null : name;
 }
 
+/** Option texts trimmed, without empty ones and without repeats, each in the place it first had. */
+export function dropDownOptions(texts: readonly string[]): string[] {
+  const options: string[] = [];
+  for (const text of texts) {
+    const option = text.trim();
+    if (option !== '' && !options.includes(option)) options.push(option);
+  }
+  return options;
+}
+
+/** The countries of origin by value, in list order; an entry without a value is left out, a repeated value keeps the first. */
+export function countryOptions(entries: readonly UnitEntry[]): Map<string, string> {
+  const countries = new Map<string, string>();
+  for (const entry of entries) {
+    const raw = 'Value' in entry && entry.Value != null ? entry.Value : entry.value;
+    const key = raw == null ? '' : String(raw);
+    if (key !== '' && !countries.has(key)) countries.set(key, uomTextFromMap(entry));
+  }
+  return countries;
+}
+
 const dayPattern = 'dd/MM/yyyy';
 
 /**

@@ -13,6 +13,7 @@ import type { Product } from '../../../data/hive_model/product';
 import type { CustomSelectViewModel } from '../../../data/model/custom_select_view_model';
 import type { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
 import type { JobDetailsResult } from '../../../data/model/job_details_result';
+import type { JobDetailsViewBag } from '../../../data/model/job_details_viewbag';
 import { ProcedureBloc } from '../../bloc/procedure_bloc';
 import { CreateEditExcProductEvent, LoadSupplierProductsEvent } from '../../bloc/procedure_event';
 import { CreateEditExcProductStatus } from '../../bloc/procedure_state';
@@ -89,7 +90,7 @@ const idOf = (text: string) => {
   return id < 1 ? null : id;
 };
 
-function ChoiceDropdown({
+export function ChoiceDropdown({
   label,
   first,
   items,
@@ -117,6 +118,50 @@ function ChoiceDropdown({
         </MenuItem>
       ))}
     </Select>
+  );
+}
+
+/** The area and category drop-downs of a product grid, each only where the step asks for it. */
+export function ProductFilterDropdowns({
+  step,
+  viewBag,
+  areaId,
+  onAreaChange,
+  categoryId,
+  onCategoryChange,
+}: {
+  step: { isProductFilter?: boolean | null; isFilterByCategory?: boolean | null } | null;
+  viewBag: Pick<JobDetailsViewBag, 'stockControlAreaItems' | 'categoryItems'> | null;
+  areaId: number | null;
+  onAreaChange: (id: number | null) => void;
+  categoryId: number | null;
+  onCategoryChange: (id: number | null) => void;
+}) {
+  return (
+    <>
+      {step?.isProductFilter === true && (
+        <Box>
+          <ChoiceDropdown
+            label="Area"
+            first="--Select Area--"
+            items={viewBag?.stockControlAreaItems ?? []}
+            value={areaId}
+            onChange={onAreaChange}
+          />
+        </Box>
+      )}
+      {step?.isFilterByCategory === true && (
+        <Box>
+          <ChoiceDropdown
+            label="Category"
+            first="--Select Category--"
+            items={viewBag?.categoryItems ?? []}
+            value={categoryId}
+            onChange={onCategoryChange}
+          />
+        </Box>
+      )}
+    </>
   );
 }
 
@@ -259,26 +304,14 @@ export function ProductsStep({ onChanged, popupViewBag, jobDetailsResult, isProd
         <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-line' }}>{' PRODUCT CODE / \nDESCRIPTION'}</Typography>
         <PadField label="Product code" value={search} onOpen={openSearch} sx={{ flex: 1 }} />
       </Box>
-      {step?.isProductFilter === true && (
-        <ChoiceDropdown
-          label="Area"
-          first="--Select Area--"
-          items={viewBag?.stockControlAreaItems ?? []}
-          value={areaId}
-          onChange={setAreaId}
-        />
-      )}
-      {step?.isFilterByCategory === true && (
-        <Box>
-          <ChoiceDropdown
-            label="Category"
-            first="--Select Category--"
-            items={viewBag?.categoryItems ?? []}
-            value={categoryId}
-            onChange={setCategoryId}
-          />
-        </Box>
-      )}
+      <ProductFilterDropdowns
+        step={step}
+        viewBag={viewBag}
+        areaId={areaId}
+        onAreaChange={setAreaId}
+        categoryId={categoryId}
+        onCategoryChange={setCategoryId}
+      />
       {productPart}
     </Box>
   );

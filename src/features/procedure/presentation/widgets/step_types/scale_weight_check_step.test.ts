@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readingGroups, readingsPerWeight } from './scale_weight_check_step';
+import { readingGroups, readingsPerWeight, scaleDataLine } from './scale_weight_check_step';
 
 describe('scale readings', () => {
   it.each([
@@ -29,5 +29,9 @@ describe('scale readings', () => {
     ]);
     expect(readingGroups(typed, [100, 500], 2)).toBe(typed);
     expect(readingGroups(typed, [], 2)).toBe(typed);
+  });
+
+  it('writes the scale and its weights in the debug line', () => {
+    expect(scaleDataLine('Bench scale', [100, 500])).toBe('Scale Data: Bench scale, Weights to be used: [100, 500]');
   });
 });

@@ -3,6 +3,7 @@
 
 import { Box, Typography } from '@mui/material';
 import { Fragment, useEffect, useRef, useState } from 'react';
+import { useCapturePorts } from '../../../../../core/presentation/widget/camera/capture_ports';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import type { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
 import type { JobDetailsViewBag } from '../../../data/model/job_details_viewbag';
@@ -32,6 +33,11 @@ export function readingGroups(
   ];
 }
 
+/** The debug line of a drawing: the scale's name and its test weights as a bracketed list. */
+export function scaleDataLine(name: string | null | undefined, weights: readonly number[]): string {
+  return `Scale Data: ${name ?? 'null'}, Weights to be used: [${weights.join(', ')}]`;
+}
+
 export interface ScaleWeightCheckStepProps {
   popupViewBag: Pick<JobDetailDataCollectionPopupViewBag, 'procedureStep'>;
   viewBag: Pick<JobDetailsViewBag, 'weightCheckLocation' | 'weightCheckLocationIds'> | null;
@@ -40,6 +46,7 @@ export interface ScaleWeightCheckStepProps {
 
 export function ScaleWeightCheckStep({ popupViewBag, viewBag, onChanged }: ScaleWeightCheckStepProps) {
   const host = useOverlayHost();
+  const { logger } = useCapturePorts();
   const [perWeight] = useState(() => readingsPerWeight(popupViewBag.procedureStep?.gP1));
   const location = viewBag?.weightCheckLocation ?? null;
   const weights = viewBag?.weightCheckLocationIds ?? [];
@@ -50,6 +57,11 @@ export function ScaleWeightCheckStep({ popupViewBag, viewBag, onChanged }: Scale
   const mounted = useRef(true);
   const latest = useRef(onChanged);
   latest.current = onChanged;
+
+  // One debug line per drawing of the step.
+  useEffect(() => {
+    logger.debug(scaleDataLine(location?.name, weights));
+  });
 
   useEffect(() => {
     mounted.current = true;

@@ -22,6 +22,7 @@ import { ListStep } from './list_step';
 import { LocationStep } from './location_step';
 import { NumericStep } from './numaric_step';
 import { ProductWeightCheckStep } from './product_weight_check_step';
+import { ProductsGoodsInStep } from './products_goods_in_step';
 import { ProductsStep } from './products_step';
 import type { RowEntryHandle } from './row_entry_step';
 import { ScaleWeightCheckStep } from './scale_weight_check_step';
@@ -242,6 +243,15 @@ export function buildStepControls(context: StepControlContext): ReactNode[] {
             popupViewBag={popupViewBag}
             jobDetailsResult={viewBag ? { viewBag } : null}
             isProductCheck={key === 'ProductsCheck'}
+          />
+        );
+      case 'ProductsGoodsIn':
+        return (
+          <ProductsGoodsInStep
+            key={key}
+            popupViewBag={popupViewBag}
+            jobDetailsResult={viewBag ? { viewBag } : null}
+            onChanged={(name) => send(captureOnlyEvents(workingRow(), name))}
           />
         );
       case 'ItemWeightCheck':
