@@ -101,15 +101,6 @@ function invalidBarcodeAlert(host: OverlayHost): Promise<void> {
     .then(() => undefined);
 }
 
-// Stands in the dispatch for the goods-in control until it is part of the build.
-function GoodsInStepPlaceholder() {
-  return (
-    <Typography data-testid="goods-in-step-pending" sx={{ color: '#6B7280', my: 1 }}>
-      The goods-in entry is not available in this build.
-    </Typography>
-  );
-}
-
 // Stands for the step's checklist grid until it is part of the build.
 function StepChecklistPlaceholder() {
   return (
@@ -508,8 +499,6 @@ function stepTypeControl(choice: ControlChoice): ReactNode {
     case null:
     case 'Message':
       return null;
-    case 'ProductsGoodsIn':
-      return <GoodsInStepPlaceholder key={stepType} />;
     case 'Signature':
       return (
         <SignatureField
