@@ -11,6 +11,10 @@ import { OverlayScope } from '../../src/core/presentation/widget/overlay/overlay
 import { exceptionPullKit } from '../../src/features/exception/data/testing/exception_pull_kit';
 import { ExceptionBloc } from '../../src/features/exception/presentation/bloc/exception_bloc';
 import { ExceptionManage } from '../../src/features/exception/presentation/widgets/exception_manage';
+import {
+  ProcedureBloc,
+  type ProcedureCoreOperations,
+} from '../../src/features/procedure/presentation/bloc/procedure_bloc';
 import { BlocProvider } from '../../src/platform/bloc';
 import { WebFiles } from '../../src/platform/web/files';
 import { WebHttpTransport } from '../../src/platform/web/http_transport';
@@ -22,8 +26,21 @@ import { mountHarness } from './web_devices';
 export interface ExceptionHarness {
   /** Pulls the tables the exception list reads: procedures, steps, NC types, locations, settings, exceptions. */
   pull(): Promise<boolean[]>;
+  /** Pulls what the NC and caution form reads besides: the categories, items, profiles, checklists, users and shifts. */
+  pullFormTables(): Promise<boolean[]>;
   /** Opens the exception page on this menu entry. */
   open(selectedFilter?: string): void;
+  /** The exceptions stored on the tablet: NC type id, caution flag and status of each. */
+  stored(): Promise<StoredException[]>;
+}
+
+export interface StoredException {
+  exceptionType: string | null;
+  nonConformance: string | null;
+  subNCId: number | null;
+  status: string | null;
+  comments: string | null;
+  checkListId: number | null;
 }
 
 declare global {
@@ -40,6 +57,11 @@ async function main(): Promise<void> {
     directory: `/exceptions/${crypto.randomUUID()}`,
   });
   const bloc = new ExceptionBloc(kit.useCase, kit.procedureUseCase);
+  // The NC form's location and product fields read the procedure state machine's lists.
+  const procedureBloc = new ProcedureBloc(kit.procedureUseCase, {
+    getAppAllSettingDictionary: async () => ({}),
+    doSyncSingleProcedureJob: async () => false,
+  } as unknown as ProcedureCoreOperations);
   const theme = buildAppTheme(BrandRegistry.current);
 
   window.exceptionHarness = {
@@ -60,6 +82,34 @@ async function main(): Promise<void> {
         await uc.doGetExceptionPermittedUser(),
       ];
     },
+    async pullFormTables() {
+      const procedures = kit.procedureUseCase;
+      return [
+        await procedures.doGetSubNonConformances(),
+        await procedures.doGetSubSubNonConformances(),
+        await procedures.doGetSubSubSubNonConformances(),
+        await procedures.doGetCorrectiveActionItems(),
+        await procedures.doGetCAProfiles(),
+        await procedures.doGetCAProfileItems(),
+        await procedures.doGetCheckLists(),
+        await procedures.doGetCheckListDetails(),
+        await procedures.doGetUsers(),
+        await procedures.doGetRoles(),
+        await procedures.doGetShifts(),
+      ];
+    },
+    async stored() {
+      return (await kit.hive.exceptions.getAll())
+        .filter((record) => record.isPush === false)
+        .map((record) => ({
+          exceptionType: record.exceptionType,
+          nonConformance: record.nonConformance,
+          subNCId: record.subNCId,
+          status: record.status,
+          comments: record.comments,
+          checkListId: record.checkListId,
+        }));
+    },
     open(selectedFilter) {
       void NavigationService.navigateTo('/exceptionManage', selectedFilter);
     },
@@ -67,20 +117,22 @@ async function main(): Promise<void> {
 
   mountHarness(
     <ThemeProvider theme={theme}>
-      <BlocProvider value={bloc}>
-        <OverlayScope global>
-          <AppNavigator
-            navigatorKey={NavigationService.navigatorKey}
-            home={<Box data-testid="harness-home" />}
-            onGenerateRoute={(settings) =>
-              settings.name === '/exceptionManage'
-                ? new PageRoute(<ExceptionManage selectedFilter={settings.arguments as string | undefined} />, {
-                    settings,
-                  })
-                : null
-            }
-          />
-        </OverlayScope>
+      <BlocProvider value={procedureBloc}>
+        <BlocProvider value={bloc}>
+          <OverlayScope global>
+            <AppNavigator
+              navigatorKey={NavigationService.navigatorKey}
+              home={<Box data-testid="harness-home" />}
+              onGenerateRoute={(settings) =>
+                settings.name === '/exceptionManage'
+                  ? new PageRoute(<ExceptionManage selectedFilter={settings.arguments as string | undefined} />, {
+                      settings,
+                    })
+                  : null
+              }
+            />
+          </OverlayScope>
+        </BlocProvider>
       </BlocProvider>
     </ThemeProvider>,
   );

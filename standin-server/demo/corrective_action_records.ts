@@ -113,6 +113,7 @@ export const demoCorrectiveActionItems: Json[] = [
   }),
   item(3104, 302, NORTHFIELD, 'Inspect the line', { checkListId: 201, assignUser: true }),
   item(3105, 302, NORTHFIELD, 'Notify the customer', { isSendEmail: true }),
+  item(3107, 302, NORTHFIELD, 'Clear the line', { checkListId: 202, assignUser: true, isRequiredUserSignature: true }),
   item(3106, 302, NORTHFIELD, 'Withdrawn option', { isActive: false }),
   item(3201, 303, NORTHFIELD, 'Probe 1'),
   item(3202, 303, NORTHFIELD, 'Probe 2'),
@@ -198,7 +199,7 @@ export const demoCaProfiles: Json[] = [
   }),
 ].map((record) => record.toJson());
 
-export const demoCaProfileItems: Json[] = [3103, 3104, 3105].map((caItemId, i) =>
+export const demoCaProfileItems: Json[] = [3103, 3104, 3105, 3107].map((caItemId, i) =>
   CAProfileItemRecord.create({
     id: 4001 + i,
     organizationId: NORTHFIELD,

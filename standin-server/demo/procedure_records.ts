@@ -169,13 +169,29 @@ export const demoCheckLists: Json[] = [
     ...live,
     ...audit,
   }),
+  // Every column on: the checklist of the line-clearance corrective action.
+  CheckListRecord.create({
+    id: 202,
+    organizationId: NORTHFIELD,
+    name: 'Line clearance checklist',
+    sequencePosition: 2,
+    isHideValueColumnOnTablet: false,
+    hasToHideImageColumnOnTablet: false,
+    hasToHideTakeImageColumnOnTablet: false,
+    hasToHideSignatureColumnOnTablet: false,
+    hasToHideTimeColumnOnTablet: false,
+    hasToHideListColumnOnTablet: false,
+    hasToHidePassFailColumnOnTablet: false,
+    ...live,
+    ...audit,
+  }),
 ].map((record) => record.toJson());
 
 const line = (id: number, sequencePosition: number, name: string, flags: Partial<Json> = {}) =>
   CheckListDetailsRecord.create({
     id,
     organizationId: NORTHFIELD,
-    checkListId: 201,
+    checkListId: id >= 2200 ? 202 : 201,
     name,
     sequencePosition,
     ...live,
@@ -187,6 +203,14 @@ export const demoCheckListDetails: Json[] = [
   line(2101, 1, 'Hand-wash station stocked', { isMandatory: true, hasCrossOption: true }),
   line(2102, 2, 'Protective clothing worn', { hasNaOption: true, hasToShowComment: true }),
   line(2103, 3, 'Pest control log up to date', { hasToShowValue: true, isEnterValueMandatory: true }),
+  line(2201, 1, 'Line stopped and cleared', { isMandatory: true, hasCrossOption: true, hasNaOption: true }),
+  line(2202, 2, 'Probe reading', { hasToShowValue: true, hasToShowTime: true, hasToShowList: true, listId: 303 }),
+  line(2203, 3, 'Area signed off', {
+    hasToShowPassFail: true,
+    hasToTakeImage: true,
+    hasToShowSignature: true,
+    hasToShowComment: true,
+  }),
 ].map((record) => record.toJson());
 
 const fridgePicture = drawPng(16, 16, (x, y) => (x < 2 || y < 2 || x > 13 || y > 13 ? [40, 90, 160] : [230, 240, 250]));

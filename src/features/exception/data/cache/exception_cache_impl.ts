@@ -309,7 +309,9 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
       model.colour = nc.colour ?? '';
       model.className = nc.colour ?? '';
       model.message = nc.message ?? '';
-      const firstLevel = nc.subNonConformances;
+      // The pulled type carries no list of its own: its sub-NCs are the stored ones of this type,
+      // as the sub-NC picker lists them.
+      const firstLevel = nc.subNonConformances ?? subs.filter((row) => row.correctiveActionId === nc.id);
       model.isNcSelectionShownClass = !(firstLevel != null && firstLevel.length === 0);
       model.hasToShowSubNC = firstLevel != null && firstLevel.length > 0;
       model.isSubSubNcSelectionShownClass = subSubs.some((row) => row.subNcId === subNcId);

@@ -94,7 +94,7 @@ describe('getCreateEditNonConformance', () => {
     await saveNc({ message: 'Stop the line', hasToShowShift: true });
     await saveItem({});
     await fixture.hive.subNonConformances.save(
-      make(SubNonConformancesRecord, { id: 5, name: 'Shards', colour: 'amber' }),
+      make(SubNonConformancesRecord, { id: 5, name: 'Shards', colour: 'amber', correctiveActionId: NC_ID }),
     );
     await fixture.hive.subSubNonConformances.save(
       make(SubSubNonConformanceRecord, { id: 6, subNcId: 5, name: 'Fine', color: 'blue' }),
@@ -116,13 +116,22 @@ describe('getCreateEditNonConformance', () => {
       isSubSubNcSelectionShownClass: true,
       isSubSubSubNcSelectionShownClass: false,
       isNcSelectionShownClass: true,
-      hasToShowSubNC: false,
+      hasToShowSubNC: true,
       isNcShiftShownClass: true,
       showNcCAListItem: true,
     });
     expect(model.viewBag?.passFailOptions?.map((o) => o.value)).toEqual(['Pass', 'Fail']);
     expect(model.viewBag?.shiftOptions?.map((o) => o.text)).toEqual(['Early']);
     expect((await load(20, 7)).isSubSubNcSelectionShownClass).toBe(false);
+  });
+
+  it('offers the sub-NC picker only for a type with stored sub-NCs of its own', async () => {
+    await saveNc({});
+    await saveItem({});
+    await fixture.hive.subNonConformances.save(make(SubNonConformancesRecord, { id: 8, correctiveActionId: 999 }));
+    expect((await load(20)).isNcSelectionShownClass).toBe(false);
+    await fixture.hive.subNonConformances.save(make(SubNonConformancesRecord, { id: 9, correctiveActionId: NC_ID }));
+    expect((await load(20)).isNcSelectionShownClass).toBe(true);
   });
 
   it("hands the CA item its checklist with each row's choices, and leaves it out when there is none", async () => {

@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import { OverlayScope } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { BlocProvider } from '../../../../platform/bloc';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import { CustomSelectViewModel } from '../../../procedure/data/model/custom_select_view_model';
 import type { ProcedureUseCase } from '../../../procedure/domain/use_case/procedure_use_case';
+import { RecordingProcedureBloc } from '../../../procedure/presentation/testing/recording_procedure_bloc';
 import { ExceptionViewModel } from '../../data/view_model/exception_view_model';
 import { ManageViewBag } from '../../data/view_model/manage_view_bag';
 import { NonConformanceViewBag } from '../../data/view_model/non_conformance_view_bag';
@@ -54,9 +56,13 @@ function mount(selectedFilter: string | undefined, rows: ExceptionViewModel[] = 
   } as unknown as ExceptionUseCase;
   const bloc = new ExceptionBloc(useCase, {} as ProcedureUseCase);
   render(
-    <BlocProvider value={bloc}>
-      <ExceptionManage selectedFilter={selectedFilter} />
-    </BlocProvider>,
+    <OverlayScope global>
+      <BlocProvider value={new RecordingProcedureBloc()}>
+        <BlocProvider value={bloc}>
+          <ExceptionManage selectedFilter={selectedFilter} />
+        </BlocProvider>
+      </BlocProvider>
+    </OverlayScope>,
   );
   return { bloc, listCalls };
 }

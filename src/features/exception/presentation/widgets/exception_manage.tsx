@@ -208,10 +208,13 @@ export function ExceptionManage({ selectedFilter }: { selectedFilter?: string | 
       if (state.createEditNonConformanceStatus === 'loaded' && state.nonConformance) {
         return (
           <CreateNCWidget
-            nonConformance={state.nonConformance}
-            close={() => {
+            model={state.nonConformance}
+            onClose={() => {
               setFormShown(false);
               setMenuHidden(false);
+              // The form closes after a stored save: the menu counts include it.
+              bloc.add(new ManageExceptionsEvent());
+              if (isListEntry(entry)) bloc.add(listEvent(entry));
             }}
           />
         );
