@@ -32,7 +32,14 @@ import type { BinaryWriter } from './store/binary_writer';
 import type { Box } from './store/box';
 import { ArgumentError, BoxStoreError } from './store/errors';
 import { BoxOwned } from './store/owned';
-import { compileReader, compileWriter, readDynamic, type ValueReader } from './store/value_codec';
+import {
+  compileReader,
+  compileWriter,
+  readDynamic,
+  Tag,
+  type ValueReader,
+  type ValueWriter,
+} from './store/value_codec';
 import { describeType, type RecordTypeRef, t, type ValueType } from './store/value_type';
 
 export { t } from './store/value_type';
@@ -274,6 +281,95 @@ function memberPicker(keys: readonly string[]): MemberPicker {
   return (object) => keys.map((key) => object[key]);
 }
 
+/** Writes the stored fields of one record, after its count byte. */
+type FieldsWriter = (writer: BinaryWriter, record: Record<string, unknown>, registry: AdapterRegistry) => void;
+
+/** How a generated writer tells a plain value it writes itself: its tag, test and payload. */
+const PLAIN_WRITES: Partial<Record<string, { tag: number; test: string; write: string }>> = {
+  int: { tag: Tag.int, test: "typeof v === 'number' && Number.isInteger(v)", write: 'w.double(v);' },
+  double: { tag: Tag.double, test: "typeof v === 'number'", write: 'w.double(v);' },
+  bool: { tag: Tag.bool, test: "typeof v === 'boolean'", write: 'w.byte(v ? 1 : 0);' },
+  string: { tag: Tag.string, test: "typeof v === 'string'", write: 'w.text(v);' },
+};
+
+/**
+ * A writer of the stored fields that reads each by its own name and writes the values of the
+ * plain types (and the empty value of a nullable field) itself; everything else, a value of
+ * the wrong type included, goes to the field's own writer, which writes it or throws as the
+ * loop over the writers does. A failure is named after its field. A record read from a pull
+ * has over a hundred fields: one call of a field's writer per field cannot be specialised,
+ * these lines can. Null for names that are no plain identifiers, or where generated code is
+ * not allowed; the loop is used then.
+ */
+function fieldsWriter(
+  fields: readonly DeclaredField[],
+  writers: readonly ValueWriter[],
+  fieldError: (f: DeclaredField, error: unknown) => unknown,
+): FieldsWriter | null {
+  if (!fields.every((f) => IDENTIFIER.test(f.name) && f.name !== '__proto__')) return null;
+  const lines = fields.map((f, i) => {
+    const nullable = !f.required;
+    const plain = PLAIN_WRITES[f.type.kind];
+    const other = nullable
+      ? `if (v === null || v === undefined) w.byte(${Tag.null}); else ws[${i}](w, v, g);`
+      : `ws[${i}](w, v, g);`;
+    const value = plain ? `if (${plain.test}) { w.byte(${plain.tag}); ${plain.write} } else ${other}` : other;
+    return `i = ${i}; w.byte(${f.index}); v = r.${f.name}; ${value}`;
+  });
+  try {
+    const make = new Function(
+      'ws',
+      'fs',
+      'fieldError',
+      `'use strict'; return function writeFields(w, r, g) { let i = 0; let v; try { ${lines.join('\n')} } catch (error) { throw fieldError(fs[i], error); } };`,
+    ) as (ws: readonly ValueWriter[], fs: readonly DeclaredField[], error: typeof fieldError) => FieldsWriter;
+    return make(writers, fields, fieldError);
+  } catch {
+    return null;
+  }
+}
+
+/** Reads the JSON fields of one record into `values`; `field` reads one by the field's rules in full. */
+type JsonFieldsReader = (
+  object: Record<string, unknown>,
+  values: unknown[],
+  field: (i: number, object: Record<string, unknown>, member: unknown) => unknown,
+) => void;
+
+/** The tests of the plain JSON values a generated reader takes itself, and what it makes of them. */
+const PLAIN_JSON_READS: Partial<Record<string, { test: string; keep: string }>> = {
+  int: { test: "typeof m === 'number'", keep: 'm = Math.trunc(m);' },
+  double: { test: "typeof m === 'number'", keep: '' },
+  bool: { test: "typeof m === 'boolean'", keep: '' },
+  string: { test: "typeof m === 'string'", keep: '' },
+};
+
+/**
+ * A reader of the JSON fields that reads each member by its key and keeps a value of a plain
+ * type itself (and an empty member, where the field has no JSON default and is not required);
+ * every other field, and any member of the wrong type, goes through `field`, which gives the
+ * value or the error as the loop over the fields does. Null for keys that are no plain
+ * identifiers, or where generated code is not allowed; the loop is used then.
+ */
+function jsonFieldsReader(jsonFields: readonly DeclaredField[], slots: readonly number[]): JsonFieldsReader | null {
+  if (!jsonFields.every((f) => IDENTIFIER.test(f.jsonKey) && f.jsonKey !== '__proto__')) return null;
+  const lines = jsonFields.map((f, i) => {
+    const o = f.options;
+    const plain = o.fromJson || o.jsonAliases ? undefined : PLAIN_JSON_READS[f.type.kind];
+    if (!plain) return `values[${slots[i]}] = field(${i}, object, object.${f.jsonKey});`;
+    const empty = o.jsonDefault !== undefined || f.required ? `m = field(${i}, object, m);` : 'm = null;';
+    return (
+      `m = object.${f.jsonKey}; if (m === undefined || m === null) ${empty} ` +
+      `else if (${plain.test}) { ${plain.keep} } else m = field(${i}, object, m); values[${slots[i]}] = m;`
+    );
+  });
+  try {
+    return new Function('object', 'values', 'field', `'use strict'; let m;\n${lines.join('\n')}`) as JsonFieldsReader;
+  } catch {
+    return null;
+  }
+}
+
 export function defineRecord<F extends FieldTable, M extends object = NoOptions>(
   spec: RecordSpec<F, M>,
 ): RecordDeclaration<RecordShape<F> & StoredRecord & M, RecordInit<F>> {
@@ -353,9 +449,37 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   // one that every object inherits.
   const plainInitsAreOwn = !allNames.some((name) => name in Object.prototype);
   const pickJson = memberPicker(jsonFields.map((f) => f.jsonKey));
+  const jsonReaders = jsonFields.map((f) => jsonValueReader(f.type));
 
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
     error instanceof TypeError ? new TypeError(`${typeName}.${f.name}: ${error.message}`) : error;
+
+  const writeFields = fieldsWriter(fields, writers, fieldError);
+
+  /** The value of the JSON field `i` from its member `member` (undefined when absent): the field's rules in full. */
+  const readJsonField = (i: number, object: Record<string, unknown>, member: unknown): unknown => {
+    const f = jsonFields[i];
+    let raw: unknown = member ?? null;
+    if (raw === null && f.options.jsonAliases) {
+      for (const key of f.options.jsonAliases) {
+        const found = object[key];
+        if (found !== undefined && found !== null) {
+          raw = found;
+          break;
+        }
+      }
+    }
+    let value: unknown;
+    try {
+      value = f.options.fromJson ? (f.options.fromJson(raw, object) ?? null) : jsonReaders[i](raw);
+    } catch (error) {
+      throw fieldError(f, error);
+    }
+    if (value === null && f.options.jsonDefault !== undefined) value = resolveDefault(f.options.jsonDefault);
+    if (value === null && f.required) throw new TypeError(`${typeName}.${f.name}: "${f.jsonKey}" is missing.`);
+    return value;
+  };
+  const readJsonFields = jsonFieldsReader(jsonFields, jsonSlots);
 
   const adapter: TypeAdapter<R> = {
     typeId,
@@ -364,6 +488,10 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     write(writer: BinaryWriter, value: R, registry: AdapterRegistry): void {
       const record = value as unknown as Record<string, unknown>;
       writer.byte(fields.length);
+      if (writeFields) {
+        writeFields(writer, record, registry);
+        return;
+      }
       for (let i = 0; i < fields.length; i++) {
         writer.byte(fields[i].index);
         try {
@@ -453,28 +581,11 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       }
       const object = json as Record<string, unknown>;
       const values = nulls.slice();
-      const primary = pickJson(object);
-      for (let i = 0; i < jsonFields.length; i++) {
-        const f = jsonFields[i];
-        let raw: unknown = primary[i] ?? null;
-        if (raw === null && f.options.jsonAliases) {
-          for (const key of f.options.jsonAliases) {
-            const found = object[key];
-            if (found !== undefined && found !== null) {
-              raw = found;
-              break;
-            }
-          }
-        }
-        let value: unknown;
-        try {
-          value = f.options.fromJson ? (f.options.fromJson(raw, object) ?? null) : fromJsonValue(f.type, raw);
-        } catch (error) {
-          throw fieldError(f, error);
-        }
-        if (value === null && f.options.jsonDefault !== undefined) value = resolveDefault(f.options.jsonDefault);
-        if (value === null && f.required) throw new TypeError(`${typeName}.${f.name}: "${f.jsonKey}" is missing.`);
-        values[jsonSlots[i]] = value;
+      if (readJsonFields) {
+        readJsonFields(object, values, readJsonField);
+      } else {
+        const primary = pickJson(object);
+        for (let i = 0; i < jsonFields.length; i++) values[jsonSlots[i]] = readJsonField(i, object, primary[i]);
       }
       for (let i = 0; i < notInJson.length; i++)
         values[notInJsonSlots[i]] = resolveDefault(notInJson[i].options.default);
@@ -525,7 +636,7 @@ function jsonMismatch(type: ValueType, raw: unknown): TypeError {
 }
 
 /** The plain JSON reading rules: numbers drop their fraction for integers, dates are ISO-8601 texts, bytes Base64. */
-function fromJsonValue(type: ValueType, raw: unknown): unknown {
+export function fromJsonValue(type: ValueType, raw: unknown): unknown {
   if (raw === null || raw === undefined) return null;
   switch (type.kind) {
     case 'nullable':
@@ -579,6 +690,99 @@ function fromJsonValue(type: ValueType, raw: unknown): unknown {
     case 'references':
       throw jsonMismatch(type, raw);
   }
+}
+
+/** Reads one JSON value of a declared type; null for null or a missing value. */
+export type JsonValueReader = (raw: unknown) => unknown;
+
+/**
+ * A reader that gives what `fromJsonValue(type, raw)` gives (the same values, the same
+ * errors), with the type's rules worked out once rather than for every value. Records read
+ * thousands of fields of the same few types; the plain kinds, their lists and nested records
+ * get readers of their own, the rarer kinds go through `fromJsonValue`.
+ */
+export function jsonValueReader(type: ValueType): JsonValueReader {
+  switch (type.kind) {
+    case 'nullable':
+      return jsonValueReader(type.element!);
+    case 'int':
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (typeof raw !== 'number') throw jsonMismatch(type, raw);
+        return Math.trunc(raw);
+      };
+    case 'double':
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (typeof raw !== 'number') throw jsonMismatch(type, raw);
+        return raw;
+      };
+    case 'bool':
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (typeof raw !== 'boolean') throw jsonMismatch(type, raw);
+        return raw;
+      };
+    case 'string':
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (typeof raw !== 'string') throw jsonMismatch(type, raw);
+        return raw;
+      };
+    case 'dateTime':
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (typeof raw !== 'string') throw jsonMismatch(type, raw);
+        return parseJsonDateTime(raw);
+      };
+    case 'intList':
+    case 'doubleList':
+    case 'boolList':
+    case 'stringList':
+    case 'list': {
+      const element = type.element!;
+      const readElement = jsonValueReader(element);
+      const nullsAllowed = element.kind === 'nullable' || element.kind === 'dynamic';
+      return (raw) => {
+        if (raw === null || raw === undefined) return null;
+        if (!Array.isArray(raw)) throw jsonMismatch(type, raw);
+        const list = new Array<unknown>(raw.length);
+        for (let i = 0; i < raw.length; i++) {
+          const value = readElement(raw[i]);
+          if (value === null && !nullsAllowed) {
+            throw new TypeError(`Expected ${describeType(type)} in JSON, found a null element.`);
+          }
+          list[i] = value;
+        }
+        return list;
+      };
+    }
+    case 'record':
+      // The declaration is looked up on use: it may be defined further down than this type.
+      return (raw) => (raw === null || raw === undefined ? null : declarationOf(type).fromJson(raw));
+    default:
+      return (raw) => fromJsonValue(type, raw);
+  }
+}
+
+/**
+ * Times read from JSON with a zone ("Z" or an offset), by their text. A pull brings the same few
+ * stamps on thousands of records; such a time means one instant whatever the device's time zone,
+ * and a `DateTime` is never changed, so records may share it. Local times are read anew each
+ * time, as they depend on the zone the process runs in. The table starts over when it is full.
+ */
+const zonedTimes = new Map<string, DateTime>();
+const ZONED_TIMES_MAX = 4096;
+
+function parseJsonDateTime(text: string): DateTime {
+  const known = zonedTimes.get(text);
+  if (known !== undefined) return known;
+  const value = DateTime.parse(text);
+  if (value.isUtc) {
+    if (zonedTimes.size >= ZONED_TIMES_MAX) zonedTimes.clear();
+    zonedTimes.set(text, value);
+  }
+  return value;
 }
 
 function toJsonValue(type: ValueType, value: unknown): unknown {

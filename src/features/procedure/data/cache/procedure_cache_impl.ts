@@ -337,36 +337,40 @@ function addedRowBase({ id, job, step, group, now, uuId }: AddedRowContext) {
 /** The row of an open job for a step added on the server since the job started. */
 export function additionalStepRow(context: AddedRowContext): ProcedureJobDetailTemp {
   const { step, now } = context;
-  return ProcedureJobDetailTempRecord.create({
-    ...addedRowBase(context),
-    description: step.name,
-    captureValue: NUMERIC_STEP_TYPES.has(step.stepType ?? '') && step.isDisplayZero === true ? '0' : null,
-    revisedReadingDate: now,
-    sequencePosition: step.sequencePosition,
-    isHeader: step.isHeader,
-    isFooter: step.isFooter,
-    gotoGridId: step.goToGridId,
-    isMarkedAsScoreStep: step.isScore,
-    isTallyStep: step.stepType === 'FreeText' && step.isTallyStep === true,
-    isDTStamp: step.isDTStamp,
-    isFullScreen: step.isFullScreen,
-    stepType: step.stepType,
-    isMandatory: step.mandatory,
-  });
+  // Assigned onto the base rather than spread: a pull makes thousands of these rows, and a
+  // spread of the base costs several times as much.
+  return ProcedureJobDetailTempRecord.create(
+    Object.assign(addedRowBase(context), {
+      description: step.name,
+      captureValue: NUMERIC_STEP_TYPES.has(step.stepType ?? '') && step.isDisplayZero === true ? '0' : null,
+      revisedReadingDate: now,
+      sequencePosition: step.sequencePosition,
+      isHeader: step.isHeader,
+      isFooter: step.isFooter,
+      gotoGridId: step.goToGridId,
+      isMarkedAsScoreStep: step.isScore,
+      isTallyStep: step.stepType === 'FreeText' && step.isTallyStep === true,
+      isDTStamp: step.isDTStamp,
+      isFullScreen: step.isFullScreen,
+      stepType: step.stepType,
+      isMandatory: step.mandatory,
+    }),
+  );
 }
 
 /** The score 'Comments' row of an open job of a score procedure. */
 export function scoreCommentsRow(context: AddedRowContext): ProcedureJobDetailTemp {
-  return ProcedureJobDetailTempRecord.create({
-    ...addedRowBase(context),
-    description: COMMENTS,
-    captureValue: '0',
-    sequencePosition: COMMENTS_ROW_POSITION,
-    completeDate: context.now,
-    isScoreProcedureValue: true,
-    isHeader: false,
-    isFooter: false,
-  });
+  return ProcedureJobDetailTempRecord.create(
+    Object.assign(addedRowBase(context), {
+      description: COMMENTS,
+      captureValue: '0',
+      sequencePosition: COMMENTS_ROW_POSITION,
+      completeDate: context.now,
+      isScoreProcedureValue: true,
+      isHeader: false,
+      isFooter: false,
+    }),
+  );
 }
 
 /** An open job: not committed (or a template) and created after the cut-off. */
@@ -967,10 +971,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         list.push(row);
         context.jobLists.set(job, list);
       };
-      const base = { job, step, group, now: context.now };
-      if (!jobRows.stepIds.has(stepId)) add(additionalStepRow({ ...base, id: context.nextId++, uuId: this._uuid() }));
-      if (!jobRows.hasComments && wantsScoreRow)
-        add(scoreCommentsRow({ ...base, id: context.nextId++, uuId: this._uuid() }));
+      const now = context.now;
+      if (!jobRows.stepIds.has(stepId)) {
+        add(additionalStepRow({ job, step, group, now, id: context.nextId++, uuId: this._uuid() }));
+      }
+      if (!jobRows.hasComments && wantsScoreRow) {
+        add(scoreCommentsRow({ job, step, group, now, id: context.nextId++, uuId: this._uuid() }));
+      }
     }
     return true;
   }
