@@ -15,6 +15,8 @@ const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
 const shots = fileURLToPath(new URL('../.out/step_screen/', import.meta.url));
 /** Long walks on a loaded machine: generous, since every wait polls for its state. */
 const WALK_MS = 60_000;
+/** Opening a screen pulls every reference table first: more room still. */
+const OPEN_MS = 150_000;
 const FRIDGE_CHECK = 101;
 const DISPATCH_BAY_CHECK = 105;
 
@@ -35,13 +37,13 @@ afterAll(async () => {
 async function openScreen(procedureId: number, viewport = { width: 1280, height: 800 }): Promise<OpenedPage> {
   const opened = await openPage(`${app.url}step_screen.html`, { viewport, hasTouch: true });
   await opened.page
-    .waitForFunction(() => 'stepScreenHarness' in window, undefined, { timeout: WALK_MS })
+    .waitForFunction(() => 'stepScreenHarness' in window, undefined, { timeout: OPEN_MS })
     .catch((error) => {
       throw new Error(`The step screen page did not start:\n${opened.messages.join('\n')}`, { cause: error });
     });
   expect(await opened.page.evaluate(() => window.stepScreenHarness.pull())).toEqual([]);
   await opened.page.evaluate((id) => window.stepScreenHarness.open(id), procedureId);
-  await opened.page.getByTestId('step-cell').first().waitFor({ timeout: WALK_MS });
+  await opened.page.getByTestId('step-cell').first().waitFor({ timeout: OPEN_MS });
   return opened;
 }
 
