@@ -172,8 +172,11 @@ export interface RecordDeclaration<R, I = Partial<R>> extends RecordTypeRef {
   readonly adapter: TypeAdapter<R>;
   /** The declared type of a field that holds one such record. */
   readonly type: ValueType<R>;
-  /** A new record; fields not given take their default, or null. */
-  create(init: I): R;
+  /**
+   * A new record; fields not given take their default, or null. Members of `overrides` win
+   * over those of `init`, and one set to undefined gives its field the default.
+   */
+  create(init: I, overrides?: Partial<R>): R;
   /**
    * A new record with every field of `record`, except those given a value other than null in
    * `changes` (so a copy cannot empty a field). The copy belongs to no box.
@@ -442,12 +445,14 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const jsonSlots = jsonFields.map((f) => allFields.indexOf(f));
   const notInJsonSlots = notInJson.map((f) => allFields.indexOf(f));
   const pickGiven = memberPicker(allNames);
+  const pickStored = memberPicker(names);
   const createDefaults = allFields.map((f) => f.options.default);
   const requiredSlots = allFields.map((f) => f.required);
   const slotOfName = new Map(allNames.map((name, i) => [name, i]));
   // A plain object given to `create` holds only its own members, unless a field's name is
   // one that every object inherits.
   const plainInitsAreOwn = !allNames.some((name) => name in Object.prototype);
+  const isPlainOwn = (object: object) => plainInitsAreOwn && Object.getPrototypeOf(object) === Object.prototype;
   const pickJson = memberPicker(jsonFields.map((f) => f.jsonKey));
   const jsonReaders = jsonFields.map((f) => jsonValueReader(f.type));
 
@@ -486,16 +491,17 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     typeName,
     remembersBox: spec.remembersBox !== false,
     write(writer: BinaryWriter, value: R, registry: AdapterRegistry): void {
-      const record = value as unknown as Record<string, unknown>;
       writer.byte(fields.length);
       if (writeFields) {
-        writeFields(writer, record, registry);
+        writeFields(writer, value as unknown as Record<string, unknown>, registry);
         return;
       }
+      // All stored members read at once by name: a lookup per varying name is far slower.
+      const values = pickStored(value as unknown as Record<string, unknown>);
       for (let i = 0; i < fields.length; i++) {
         writer.byte(fields[i].index);
         try {
-          writers[i](writer, record[names[i]], registry);
+          writers[i](writer, values[i], registry);
         } catch (error) {
           throw fieldError(fields[i], error);
         }
@@ -540,10 +546,10 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     allFields,
     adapter,
     type: t.record<R>(() => declaration),
-    create(init: RecordInit<F>): R {
+    create(init: RecordInit<F>, overrides?: Partial<R>): R {
       const given = init as Record<string, unknown>;
       let values: unknown[];
-      if (plainInitsAreOwn && Object.getPrototypeOf(given) === Object.prototype) {
+      if (isPlainOwn(given)) {
         // Only the members given: an object built by spreading is often kept as a dictionary,
         // where looking up each of the many fields it lacks is slow.
         values = new Array<unknown>(allFields.length).fill(undefined);
@@ -554,6 +560,19 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       } else {
         values = pickGiven(given);
       }
+      if (overrides) {
+        // Set over the values given rather than spread into them: a large init spread with
+        // a few more members becomes a slow dictionary object.
+        const more = overrides as Record<string, unknown>;
+        if (isPlainOwn(more)) {
+          for (const name in more) {
+            const slot = slotOfName.get(name);
+            if (slot !== undefined) values[slot] = more[name];
+          }
+        } else {
+          for (let i = 0; i < allNames.length; i++) if (allNames[i] in more) values[i] = more[allNames[i]];
+        }
+      }
       for (let i = 0; i < allFields.length; i++) {
         if (values[i] === undefined) values[i] = resolveDefault(createDefaults[i]);
         if (values[i] === null && requiredSlots[i]) {
@@ -563,12 +582,21 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       return new RecordObject(values) as unknown as R;
     },
     copy(value: R, changes?: Partial<R>): R {
-      const source = value as unknown as Record<string, unknown>;
-      const given = (changes ?? {}) as Record<string, unknown>;
-      const values = new Array<unknown>(allNames.length);
-      for (let i = 0; i < allNames.length; i++) {
-        const change = given[allNames[i]];
-        values[i] = change === undefined || change === null ? source[allNames[i]] : change;
+      // The record's members read by name (one shape, so the reads specialise), then the few changes.
+      const values = pickGiven(value as unknown as Record<string, unknown>);
+      const given = changes as Record<string, unknown> | undefined;
+      if (given && isPlainOwn(given)) {
+        for (const name in given) {
+          const change = given[name];
+          if (change === undefined || change === null) continue;
+          const slot = slotOfName.get(name);
+          if (slot !== undefined) values[slot] = change;
+        }
+      } else if (given) {
+        for (let i = 0; i < allNames.length; i++) {
+          const change = given[allNames[i]];
+          if (change !== undefined && change !== null) values[i] = change;
+        }
       }
       return new RecordObject(values) as unknown as R;
     },

@@ -617,14 +617,22 @@ export class Box<T = unknown> {
   /** One buffer of frames, behind a batch header when there are several. */
   private encodeFrames(frames: readonly PendingFrame<T | typeof DELETED>[]): Uint8Array {
     const registry = this.context.registry;
-    const writer = new BinaryWriter(1024);
-    if (frames.length > 1) writeFrame(writer, batchHeaderKey(frames.length), undefined, undefined, registry);
-    for (const { key, value } of frames) {
-      checkWritableKey(key);
-      if (value === DELETED) writeFrame(writer, key, undefined, undefined, registry);
-      else writeFrame(writer, key, this.context.valueType, value, registry);
+    // Encoding runs to its end without waiting: the shared writer serves unless a call is under way.
+    const shared = !sharedWriterInUse;
+    const writer = shared ? sharedWriter : new BinaryWriter(1024);
+    try {
+      sharedWriterInUse = true;
+      writer.reset(KEEP_WRITER_BYTES);
+      if (frames.length > 1) writeFrame(writer, batchHeaderKey(frames.length), undefined, undefined, registry);
+      for (const { key, value } of frames) {
+        checkWritableKey(key);
+        if (value === DELETED) writeFrame(writer, key, undefined, undefined, registry);
+        else writeFrame(writer, key, this.context.valueType, value, registry);
+      }
+      return writer.toBytes();
+    } finally {
+      if (shared) sharedWriterInUse = false;
     }
-    return writer.toBytes();
   }
 
   /** Rewrites the data file with the live frames only. */

@@ -1,4 +1,4 @@
-import type { FilesPort } from '../../../../platform/ports';
+import { FileLockedError, type FilesPort, type RandomAccessFile } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
 import { ChangeSet, decodeJournal, JOURNAL_FILE_NAME } from './change_set';
@@ -52,6 +52,8 @@ export class BoxStore {
   private replay: Promise<void> | null = null;
   /** The end of the change set applied last (sets apply one at a time). */
   private applying: Promise<unknown> = Promise.resolve();
+  /** The journal, opened by the first change set and kept open for the next ones. */
+  private journalFile: Promise<RandomAccessFile> | null = null;
 
   constructor(
     private readonly files: FilesPort,
@@ -64,7 +66,9 @@ export class BoxStore {
 
   /** Sets the box directory. */
   init(directory: string): void {
-    this.directory = directory.replace(/\/+$/, '');
+    const next = directory.replace(/\/+$/, '');
+    if (next !== this.directory) void this.closeJournal().catch(() => undefined);
+    this.directory = next;
     this.replay = null;
   }
 
@@ -76,16 +80,52 @@ export class BoxStore {
 
   /** A new change set over the open boxes of this store. */
   changeSet(): ChangeSet {
+    // The journal opens while the set is being filled (once a box is open, the replay has run).
+    if (this.boxes.size > 0) this.journal().catch(() => undefined);
     return new ChangeSet({
-      files: this.files,
-      journalPath: () => this.journalPath(),
-      serialize: (task) => {
+      journal: () => this.journal(),
+      discardJournal: async () => {
+        const path = this.journalPath();
+        await this.closeJournal().catch(() => undefined);
+        await this.files
+          .delete(path)
+          .catch((error) => this.console(`Could not delete the change-set journal: ${String(error)}`));
+      },
+      serialize: (task, tail) => {
         const run = this.applying.then(task);
-        this.applying = run.catch(() => undefined);
+        this.applying = run.catch(() => undefined).then(() => tail()?.catch(() => undefined));
         return run;
       },
       log: this.console,
     });
+  }
+
+  /** The journal file, opened once and kept open (opened anew after a failure). */
+  private journal(): Promise<RandomAccessFile> {
+    if (!this.journalFile) {
+      const opening = this.files.open(this.journalPath(), { create: true });
+      this.journalFile = opening;
+      opening.catch(() => {
+        if (this.journalFile === opening) this.journalFile = null;
+      });
+    }
+    return this.journalFile;
+  }
+
+  /** Closes the journal kept open, and deletes it when it holds no set. */
+  private async closeJournal(): Promise<void> {
+    const opening = this.journalFile;
+    if (!opening) return;
+    this.journalFile = null;
+    const file = await opening.catch(() => null);
+    if (!file) return;
+    let empty = false;
+    try {
+      empty = (await file.size()) === 0;
+    } finally {
+      await file.close();
+    }
+    if (empty) await this.files.delete(file.path);
   }
 
   /**
@@ -105,7 +145,17 @@ export class BoxStore {
     const files = this.files;
     const path = this.journalPath();
     if (!(await files.exists(path))) return;
-    const parts = decodeJournal(await files.readFile(path));
+    let bytes: Uint8Array;
+    try {
+      bytes = await files.readFile(path);
+    } catch (error) {
+      // Held open by a store of this app that is running: no set was left behind.
+      if (error instanceof FileLockedError) return;
+      throw error;
+    }
+    // Emptied after its last set: nothing to land.
+    if (bytes.length === 0) return;
+    const parts = decodeJournal(bytes);
     if (!parts) {
       this.console('Dropped an incomplete change set.');
       await files.delete(path);
@@ -293,9 +343,11 @@ export class BoxStore {
     await Promise.all([...this.boxes.values()].map((box) => box.flush()));
   }
 
-  /** Closes every open box at the same time. */
+  /** Closes every open box at the same time, and the journal once the change sets under way have ended. */
   async closeAll(): Promise<void> {
     await Promise.all([...this.boxes.values()].map((box) => box.close()));
+    await this.applying;
+    await this.closeJournal();
   }
 
   /** Deletes the box's files; an open box is closed first. */

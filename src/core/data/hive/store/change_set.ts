@@ -3,7 +3,8 @@
 // Applying a set first writes the whole of it, box by box as the frames each box will take,
 // as one checksummed frame of the journal file in the box directory, and flushes it. Only
 // then are the boxes changed: their memory in one synchronous step, then their files one
-// after the other, each flushed. Last the journal is deleted. A store that finds a complete
+// after the other, each flushed. Last the journal is emptied (the store keeps it open from
+// one set to the next, and deletes it when it closes empty). A store that finds a complete
 // journal when it opens its first box appends each part to its box file first (unless the
 // file shows the part has landed already or the box has moved on since); a journal that is
 // cut short or damaged is dropped, and with it the set.
@@ -13,7 +14,7 @@
 // length of the box file's good frames before the set (float64), and the frames (uint32
 // length + bytes). Integers are little-endian.
 
-import type { FilesPort } from '../../../../platform/ports';
+import type { RandomAccessFile } from '../../../../platform/ports';
 import type { Box, HeldBox } from './box';
 import { crc32 } from './crc32';
 import { BoxStoreError } from './errors';
@@ -102,10 +103,15 @@ export function decodeJournal(bytes: Uint8Array): JournalPart[] | null {
 
 /** What a change set needs of its store. */
 export interface ChangeSetHost {
-  files: FilesPort;
-  journalPath(): string;
-  /** Runs `task` once the sets applied before it have ended. */
-  serialize<R>(task: () => Promise<R>): Promise<R>;
+  /** The journal file, open; it holds no set between sets. */
+  journal(): Promise<RandomAccessFile>;
+  /** Closes the journal after a failure of its own and deletes it; the next set opens it anew. */
+  discardJournal(): Promise<void>;
+  /**
+   * Runs `task` once the sets applied before it have ended; the next set waits for `tail`
+   * too (work that follows the task's result, such as emptying the journal).
+   */
+  serialize<R>(task: () => Promise<R>, tail: () => Promise<void> | null): Promise<R>;
   log(line: string): void;
 }
 
@@ -126,6 +132,8 @@ export class ChangeSet {
     { revision: number; idOf: (record: never) => number | null | undefined; largest: number }
   >();
   private state: 'open' | 'applying' | 'done' = 'open';
+  /** The emptying of the journal once the set has landed; the caller need not wait for it. */
+  private emptying: Promise<void> | null = null;
 
   constructor(private readonly host: ChangeSetHost) {}
 
@@ -262,7 +270,10 @@ export class ChangeSet {
     this.checkOpen();
     this.state = 'applying';
     return this.host
-      .serialize(() => this.run())
+      .serialize(
+        () => this.run(),
+        () => this.emptying,
+      )
       .finally(() => {
         this.state = 'done';
       });
@@ -295,8 +306,7 @@ export class ChangeSet {
   private async write(
     parts: { box: Box<unknown>; held: HeldBox<unknown>; frames: { key: BoxKey; value: unknown }[] }[],
   ): Promise<void> {
-    const { files, log } = this.host;
-    const journalPath = this.host.journalPath();
+    const { log } = this.host;
     const none = (error: unknown) =>
       new ChangeSetError(`Could not apply the change set: ${String(error)}`, false, error);
     let buffers: Uint8Array[];
@@ -305,20 +315,24 @@ export class ChangeSet {
     } catch (error) {
       throw none(error);
     }
-    const dropJournal = () =>
-      files.delete(journalPath).catch((error) => log(`Could not delete the change-set journal: ${String(error)}`));
+    let journal: RandomAccessFile;
     try {
-      const journal = await files.open(journalPath, { create: true });
-      try {
-        await journal.truncate(0);
-        await journal.write(
-          encodeJournal(parts.map((part, i) => ({ box: part.box.name, base: part.held.end, frames: buffers[i] }))),
-          0,
-        );
-        await journal.flush();
-      } finally {
-        await journal.close();
-      }
+      journal = await this.host.journal();
+    } catch (error) {
+      throw none(error);
+    }
+    const dropJournal = () =>
+      journal.truncate(0).catch(async (error) => {
+        log(`Could not empty the change-set journal: ${String(error)}`);
+        await this.host.discardJournal();
+      });
+    try {
+      await journal.truncate(0);
+      await journal.write(
+        encodeJournal(parts.map((part, i) => ({ box: part.box.name, base: part.held.end, frames: buffers[i] }))),
+        0,
+      );
+      await journal.flush();
     } catch (error) {
       await dropJournal();
       throw none(error);
@@ -355,6 +369,7 @@ export class ChangeSet {
       // Every box holds the set; the journal stays and is replayed (or found landed) on opening.
       throw new ChangeSetError(`The change set landed but could not be flushed: ${String(error)}`, true, error);
     }
-    await dropJournal();
+    // The set is whole and flushed in every box: a journal still holding it is found landed.
+    this.emptying = dropJournal();
   }
 }

@@ -69,7 +69,8 @@ describe('a change set under a failing disk', () => {
     const { files, store, boxes, set } = await prepared();
     await set.apply();
     expect(contentOf(boxes)).toEqual(AFTER);
-    expect(await files.exists(`${DIR}/${JOURNAL_FILE_NAME}`)).toBe(false);
+    // The journal stays open for the next set, empty.
+    expect((await files.readFile(`${DIR}/${JOURNAL_FILE_NAME}`).catch(() => new Uint8Array(0))).length).toBe(0);
     expect(await reopened(files, store)).toEqual(AFTER);
   });
 
@@ -137,6 +138,46 @@ describe('a change set under a failing disk', () => {
       ),
     ).toBe(true);
     expect(contentOf(boxes)).toEqual([AFTER[0], AFTER[1], ['1:c1 again']]);
+  });
+
+  it('keeps its journal open from set to set, and a kill before the boxes are written lands the set on reopening', async () => {
+    /** Files that copy the journal and the boxes as they stand when a box file is first written to. */
+    class KilledFiles extends FaultyFiles {
+      armed = false;
+      left: Map<string, Uint8Array> | null = null;
+      protected override beforeWrite(path: string, data: Uint8Array) {
+        if (this.armed && path.endsWith('.hive')) {
+          this.armed = false;
+          this.left = new Map();
+          for (const name of [JOURNAL_FILE_NAME, ...NAMES.map((box) => `${box}.hive`)]) {
+            const bytes = this.bytes(`${DIR}/${name}`);
+            if (bytes) this.left.set(`${DIR}/${name}`, bytes);
+          }
+        }
+        return super.beforeWrite(path, data);
+      }
+    }
+    const files = new KilledFiles();
+    const { store, boxes, set } = await prepared(files);
+    const journal = `${DIR}/${JOURNAL_FILE_NAME}`;
+    await set.apply();
+    expect(files.isOpen(journal)).toBe(true);
+    const second = store.changeSet();
+    second.put(boxes[2], 2, item(2, 'c2'));
+    second.delete(boxes[0], 2);
+    files.armed = true;
+    await second.apply();
+    const expected = [['3:a3'], AFTER[1], ['1:c1', '2:c2']];
+    expect(contentOf(boxes)).toEqual(expected);
+    await store.closeAll();
+    expect(await files.exists(journal)).toBe(false);
+
+    // What the disk held when the process died: the second set in the journal only.
+    const afterKill = new FaultyFiles();
+    for (const [path, bytes] of files.left!) afterKill.setBytes(path, bytes);
+    expect(afterKill.bytes(journal)!.length).toBeGreaterThan(0);
+    expect(await reopened(afterKill, (await setup(afterKill)).store)).toEqual(expected);
+    expect(await afterKill.exists(journal)).toBe(false);
   });
 
   it('refuses a second apply', async () => {

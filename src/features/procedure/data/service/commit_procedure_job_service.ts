@@ -952,7 +952,12 @@ async function followUpsOfRow(
 
   const handOver: CommittedRowHandOver = {
     // Every record of the commit keeps the job's organisation and the row's creator.
-    job: { ...tempJob, createdBy: run.creator },
+    job: {
+      organizationId: tempJob.organizationId,
+      typeProcedure: tempJob.typeProcedure,
+      procedureId: tempJob.procedureId,
+      createdBy: run.creator,
+    },
     row,
     jobDetailId: detailId,
     captureText: captureValues[0]?.captureValue ?? '',

@@ -210,10 +210,10 @@ export async function insertProcedureJobDetail(
 
     const id = await set.getNextId(localDb.procedureJobDetail);
     const { userName, tempJobDetailId, isMarkedAsScoreStep, isNew } = input;
-    // The input as it stands (one copy: a rest pattern over so many members is slow), less the
-    // members the detail does not take: `undefined` gives a field its default.
-    const detail = ProcedureJobDetailRecord.create({
-      ...input,
+    // The input as it stands, less the members the detail does not take: `undefined` gives a
+    // field its default. The id and the push mark come with the rest.
+    const given = input as InsertProcedureJobDetailInput & Pick<ProcedureJobDetail, 'id' | 'isPush'>;
+    const detail = ProcedureJobDetailRecord.create(given, {
       userName: undefined,
       signature: undefined,
       stepImage: undefined,
