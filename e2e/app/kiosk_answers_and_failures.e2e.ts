@@ -228,11 +228,12 @@ describe('when things fail', () => {
     await page.getByTestId('onsite-matches').getByText('Sam Ortega').click();
     const bar = page.getByRole('alert').filter({ hasText: 'Failed to sign out' });
     await bar.waitFor();
-    await shootAtBothSizes(page, 'sign_out_error_bar');
-    // The bar leaves the list free: the person can be tapped again at once.
+    // The bar leaves the list free: the person can be tapped again at once. (Measured before the
+    // screenshots: the bar goes after two seconds, which screenshots on a loaded machine can outlast.)
     const barBox = (await bar.boundingBox())!;
     const personBox = (await page.getByTestId('onsite-matches').getByText('Sam Ortega').boundingBox())!;
     expect(barBox.y + barBox.height).toBeLessThanOrEqual(personBox.y);
+    await shootAtBothSizes(page, 'sign_out_error_bar');
     expect(await page.getByText('You are now Signed Out.', { exact: false }).count()).toBe(0);
     await page.getByTestId('onsite-matches').getByText('Sam Ortega').waitFor();
     expect(onsiteNames()).toContain('Sam Ortega');
