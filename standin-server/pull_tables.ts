@@ -4,6 +4,7 @@
 // the tables for benchmarks: copies of the demo rows under new ids.
 
 import { readFileSync } from 'node:fs';
+import { withNcCheckRows } from './demo/nc_check_records';
 import { withStepScreenDemo } from './demo/step_screen_records';
 import {
   datedPurchaseOrders,
@@ -44,7 +45,9 @@ const COPY_ID_STRIDE = 100_000;
 const DEMO_CHANGED_AT = Date.UTC(2024, 2, 1, 8, 0, 0);
 
 function loadFixtures(): Record<string, Json[]> {
-  return withStepScreenDemo(JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8')));
+  return withStepScreenDemo(
+    withNcCheckRows(JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8'))),
+  );
 }
 
 let cachedFixtures: Record<string, Json[]> | null = null;

@@ -2,7 +2,7 @@
 // segment written ":name" matches any one non-empty segment and hands it to
 // the handler as a parameter.
 
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 
 export interface StandinRequest {
   method: string;
@@ -18,9 +18,15 @@ export interface StandinRequest {
   json: unknown;
 }
 
-/** A JSON answer, a raw one (PDF bytes), or no answer at all (the connection is dropped). */
+/**
+ * A JSON answer, a raw one (PDF bytes), no answer at all (the connection is dropped), or one
+ * the handler writes itself (a file in chunks).
+ */
 export type Answer =
-  { status: number; body: unknown } | { status: number; bytes: Uint8Array; contentType: string } | { drop: true };
+  | { status: number; body: unknown }
+  | { status: number; bytes: Uint8Array; contentType: string }
+  | { drop: true }
+  | { respond: (res: ServerResponse) => Promise<void> };
 
 export type Handler = (request: StandinRequest) => Answer | Promise<Answer>;
 

@@ -13,6 +13,7 @@ import { pushRoutes } from './push_routes';
 import { type Answer, findRoute, type RouteTable, type StandinRequest } from './routing';
 import { StandinState } from './standin_state';
 import { testRoutes } from './test_routes';
+import { updateRoutes } from './update_routes';
 
 export interface StandinServer {
   /** Base address, ending with "/" (the app adds "api/" + path). */
@@ -38,12 +39,17 @@ function routesFor(state: StandinState): RouteTable {
     ...pushRoutes(state.pushes, state.savedJobs),
     ...pullRoutes(state),
     ...testRoutes(state),
+    ...updateRoutes(state.update),
   };
 }
 
 function send(res: ServerResponse, answer: Answer): void {
   if ('drop' in answer) {
     res.socket?.destroy();
+    return;
+  }
+  if ('respond' in answer) {
+    answer.respond(res).catch(() => res.destroy());
     return;
   }
   const isBytes = 'bytes' in answer;

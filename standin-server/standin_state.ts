@@ -7,6 +7,7 @@ import { type KioskData, makeKioskData } from './kiosk_demo_data';
 import { type PullTableSize, PullTables } from './pull_tables';
 import { PushStore } from './push_routes';
 import type { Answer } from './routing';
+import { UpdateServe } from './update_routes';
 
 export interface ReceivedRequest {
   method: string;
@@ -32,6 +33,8 @@ export class StandinState {
   pullOrganizationId = 12;
   /** The id of the next goods-in batch code handed out. */
   nextBatchCodeId = 1;
+  /** The announced app version and the installer file. */
+  readonly update = new UpdateServe();
 
   constructor(private readonly pullSize: PullTableSize = {}) {
     this.pullTables = new PullTables(pullSize);
@@ -100,5 +103,6 @@ export class StandinState {
     this.pullTables = new PullTables(this.pullSize);
     this.pullOrganizationId = 12;
     this.nextBatchCodeId = 1;
+    this.update.reset();
   }
 }

@@ -2,6 +2,7 @@
 // reached through the app's own origin, which forwards "/api/" to it.
 
 import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../standin-server/demo/people_records';
+import { STANDIN_UPDATE_PATH } from '../standin-server/update_routes';
 
 export interface AppEnvOptions {
   apiVersion?: string;
@@ -10,6 +11,8 @@ export interface AppEnvOptions {
   apiBaseUrl?: string;
   /** The offline password check's key and vector (hex); the demo pair when the stand-in serves. */
   offlineLogin?: { key: string; iv: string } | null;
+  /** The update installer's address; UPDATE_URL of the environment, else the stand-in's file. */
+  updateUrl?: string;
 }
 
 function offlineLoginLines(options: AppEnvOptions): string[] {
@@ -26,6 +29,7 @@ export function envText(origin: string, options: AppEnvOptions): string {
     'DEFAULT_LOCALE=en',
     // The offline password check: with the stand-in, the pair its users are encrypted under.
     ...offlineLoginLines(options),
+    `UPDATE_URL=${options.updateUrl ?? process.env.UPDATE_URL ?? `${origin}api/${STANDIN_UPDATE_PATH}`}`,
     '',
   ].join('\n');
 }

@@ -32,6 +32,8 @@ export interface AppServerOptions {
   host?: string;
   /** The offline password check's key and vector (hex); the demo pair when the stand-in is started. */
   offlineLogin?: { key: string; iv: string } | null;
+  /** The update installer's address handed to the browser; see `envText`. */
+  updateUrl?: string;
   /** Serve this text as ".env" instead of the generated one; null answers 404 (for tests). */
   envOverride?: string | null;
   log?: (line: string) => void;

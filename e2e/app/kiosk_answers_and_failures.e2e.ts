@@ -228,8 +228,8 @@ describe('when things fail', () => {
     await page.getByTestId('onsite-matches').getByText('Sam Ortega').click();
     const bar = page.getByRole('alert').filter({ hasText: 'Failed to sign out' });
     await bar.waitFor();
-    // The bar leaves the list free: the person can be tapped again at once. (Measured before the
-    // screenshots: the bar goes after two seconds, which screenshots on a loaded machine can outlast.)
+    // The bar leaves the list free: the person can be tapped again at once. Measured before the
+    // screenshots, which on a loaded machine can outlast the bar.
     const barBox = (await bar.boundingBox())!;
     const personBox = (await page.getByTestId('onsite-matches').getByText('Sam Ortega').boundingBox())!;
     expect(barBox.y + barBox.height).toBeLessThanOrEqual(personBox.y);

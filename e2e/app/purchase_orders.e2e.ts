@@ -105,6 +105,8 @@ describe('the purchase-order screen in the browser', () => {
       .toEqual(['PO-2024-0117', 'PO-2024-0118', 'PO-2024-0120', 'PO-OVERDUE']);
     const small = await page.evaluate(() =>
       [...document.querySelectorAll('button, [role="tab"], select, input')]
+        // The global header's controls are sized by the header and measured with it.
+        .filter((element) => !element.closest('[data-testid="global-header-bar"]'))
         // A text field or drop-down is hit anywhere on its frame, which focuses the input inside.
         .map((element) => ({
           element,

@@ -1,6 +1,6 @@
 // Staff sign-in in real Chromium against the stand-in server, by touch: the login screen of
-// the app opened as "#staff", and, on a harness page that puts a stand-in header above the
-// app's pages, offline sign-in, user switching and logout. Screenshots go to
+// the app opened as "#staff", and, on a harness page that records the pushes the header sends,
+// offline sign-in, user switching and logout. Screenshots go to
 // e2e/.out/screenshots/.
 
 import { fileURLToPath } from 'node:url';
@@ -167,7 +167,7 @@ describe('staff header calls (harness page)', () => {
     await expect.poll(() => dialog.count(), LONG).toBe(0);
     await expect
       .poll(() => harnessCall((h) => h.route()), LONG)
-      .toEqual({ name: '/homeScreen', arguments: { tabIndex: 0 } });
+      .toEqual({ name: '/homeScreen', arguments: { tabIndex: -1 } });
     const session = JSON.parse((await harnessCall((h) => h.stored('pref:user'))) as string);
     expect(session.data.name).toBe('demo.supervisor');
     const token = session.data.token as string;

@@ -1,18 +1,12 @@
 // The sync driver in real Chromium against the stand-in server, by touch, on the staff harness
-// page (its stand-in header carries RECEIVE and SEND): the progress dialog through a whole pull,
+// page (the global header carries RECEIVE and SEND): the progress dialog through a whole pull,
 // a second pull that sends the stored times, and a push. Screenshots go to e2e/.out/screenshots/.
 
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../../standin-server/demo/people_records';
-import { type StandinServer, startStandinServer } from '../../standin-server/server';
-import { type AppServer, startAppServer } from '../../tools/app_server';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, openPage, screenshotAtTabletSizes, typeOnKeyboardPanel } from '../helpers';
+import { serveStaffHarness } from '../staff_harness';
 
-const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
-const harnessDir = fileURLToPath(new URL('../.out/sync-harness/', import.meta.url));
 // Generous: the suite runs beside other suites on a loaded machine.
 const LONG = { timeout: 120_000 };
 
@@ -85,30 +79,8 @@ const PULLED_BOXES = [
   'PortableDevicePermission',
 ];
 
-let standin: StandinServer;
-let harness: AppServer;
-
-beforeAll(async () => {
-  appUrl();
-  await build({
-    configFile: `${repoRoot}vite.config.ts`,
-    root: `${repoRoot}e2e/staff`,
-    publicDir: `${repoRoot}public`,
-    logLevel: 'warn',
-    build: { outDir: harnessDir, emptyOutDir: true, sourcemap: false },
-  });
-  standin = await startStandinServer();
-  harness = await startAppServer({
-    distDir: harnessDir,
-    apiBaseUrl: standin.url,
-    offlineLogin: { key: DEMO_OFFLINE_LOGIN_KEY, iv: DEMO_OFFLINE_LOGIN_IV },
-  });
-}, 180_000);
-
-afterAll(async () => {
-  await harness?.close();
-  await standin?.close();
-});
+const servers = serveStaffHarness('sync-harness');
+beforeAll(() => void appUrl());
 
 const shot = (page: Page, name: string) => screenshotAtTabletSizes(page, `sync_${name}`);
 const typeOnPanel = (page: Page, text: string) => typeOnKeyboardPanel(page, text, { press: 'tap', ...LONG });
@@ -133,7 +105,7 @@ const seen = (page: Page) =>
 
 describe('sync (harness page)', () => {
   it('pulls every table behind the progress dialog, pulls again from the stored times, and sends', async () => {
-    const { page } = await openPage(`${harness.url}#staff`, {
+    const { page } = await openPage(`${servers.harness.url}#staff`, {
       viewport: { width: 1280, height: 800 },
       hasTouch: true,
     });
@@ -172,7 +144,10 @@ describe('sync (harness page)', () => {
 
     const labels = await page.evaluate(() => window.staffHarness.pullLabels());
     const { tasks, percents } = await seen(page);
-    expect(tasks).toEqual(['Starting...', ...labels, 'Completed']);
+    // RECEIVE asks only after the connection check, outside the tap, so the first step may follow
+    // "Starting..." before the dialog is first painted (the bloc's own tests hold that order).
+    expect(tasks.filter((task) => task !== 'Starting...')).toEqual([...labels, 'Completed']);
+    expect(tasks.indexOf('Starting...')).toBeLessThan(1);
     expect(percents).toEqual(expect.arrayContaining(['0%', '1%', '3%', '41%', '98%', '100%']));
     const sizes = await page.evaluate(() => window.staffHarness.boxSizes());
     expect(PULLED_BOXES.filter((name) => !(sizes[name] > 0))).toEqual([]);
@@ -180,10 +155,10 @@ describe('sync (harness page)', () => {
     // Closed, a second pull asks every table from the time of its first answer.
     await close.tap();
     await expect.poll(() => dialog.count(), LONG).toBe(0);
-    const firstRound = standin.state.received.length;
+    const firstRound = servers.standin.state.received.length;
     await receive.tap();
     await expect.poll(() => dialog.getByTestId('sync-current-task').textContent(), LONG).toBe('Completed');
-    const second = standin.state.received.slice(firstRound).filter((request) => request.method === 'GET');
+    const second = servers.standin.state.received.slice(firstRound).filter((request) => request.method === 'GET');
     expect(second).toHaveLength(65);
     const times = second.map((request) => new URLSearchParams(request.query).get('lastReceivedTime'));
     expect(times.filter((time) => !time || !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?Z$/.test(time))).toEqual([]);
@@ -193,7 +168,7 @@ describe('sync (harness page)', () => {
     await page.getByRole('button', { name: 'SEND' }).tap();
     await page.getByText('Data Sent Successfully.').waitFor(LONG);
     await shot(page, 'sent');
-    expect([...standin.state.pushes.jobs.values()].map((job) => job.Name)).toEqual(['Harness check 501']);
+    expect([...servers.standin.state.pushes.jobs.values()].map((job) => job.Name)).toEqual(['Harness check 501']);
     await page.getByRole('button', { name: 'OK' }).tap();
     await page.getByRole('button', { name: 'SEND' }).tap();
     await page.getByText('No Data to Send').waitFor(LONG);

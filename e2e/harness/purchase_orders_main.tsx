@@ -9,6 +9,7 @@ import { buildAppTheme } from '../../src/app/app_theme';
 import { BrandRegistry } from '../../src/app/theme/brand_registry';
 import { ConnectionFailure } from '../../src/core/domain/error/failure';
 import { fail } from '../../src/core/domain/error/result';
+import { HeaderBlocProvider, headerBlocs } from '../../src/core/presentation/widget/layout/testing/header_blocs';
 import { OverlayScope } from '../../src/core/presentation/widget/overlay/overlay_host';
 import { ProcedureBloc } from '../../src/features/procedure/presentation/bloc/procedure_bloc';
 import { purchaseOrderPullKit } from '../../src/features/purchase_order/data/testing/purchase_order_pull_kit';
@@ -77,19 +78,21 @@ async function main(): Promise<void> {
 
   mountHarness(
     <ThemeProvider theme={theme}>
-      <BlocProvider value={bloc}>
-        <BlocProvider value={procedureBloc}>
-          <OverlayScope global>
-            <AppNavigator
-              navigatorKey={NavigationService.navigatorKey}
-              home={<Box data-testid="harness-home" />}
-              onGenerateRoute={(settings) =>
-                settings.name === '/purchaseOrderScreen' ? new PageRoute(<PurchaseOrderScreen />, { settings }) : null
-              }
-            />
-          </OverlayScope>
+      <HeaderBlocProvider blocs={headerBlocs()}>
+        <BlocProvider value={bloc}>
+          <BlocProvider value={procedureBloc}>
+            <OverlayScope global>
+              <AppNavigator
+                navigatorKey={NavigationService.navigatorKey}
+                home={<Box data-testid="harness-home" />}
+                onGenerateRoute={(settings) =>
+                  settings.name === '/purchaseOrderScreen' ? new PageRoute(<PurchaseOrderScreen />, { settings }) : null
+                }
+              />
+            </OverlayScope>
+          </BlocProvider>
         </BlocProvider>
-      </BlocProvider>
+      </HeaderBlocProvider>
     </ThemeProvider>,
   );
   window.document.title = 'ready';

@@ -1,18 +1,15 @@
-// The whole app as it starts in the browser, with a stand-in for the global header above its
-// pages: a switch-user icon and a "Log Out" button wired to the header's calls. It also
-// records every push request the logout sends to the sync driver (with whether the shared
+// The whole app as it starts in the browser. It records every push request the header's SEND
+// and the logout send to the sync driver (with whether the shared
 // client still held its token then), and lets a test run the Users pull of the app's procedure
 // use case, as the sync will.
 
-import { Box, Button, IconButton } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppBlocProvider } from '../../src/app/app_bloc_provider';
 import { AppRepositoryProvider } from '../../src/app/app_repository_provider';
 import { bootstrap } from '../../src/app/bootstrap';
 import { buildFlavourText } from '../../src/app/flavours';
 import { MyApp } from '../../src/app/my_app';
 import { startup } from '../../src/app/startup/startup';
-import { SharedPreferenceConstant } from '../../src/core/data/cache/preference/shared_preference_constants';
 import { HiveDBServices } from '../../src/core/data/hive/hive_db_services';
 import { LocatorKeys } from '../../src/core/domain/di/locator_keys';
 import { staffServicesLoaded } from '../../src/core/domain/di/service_locator';
@@ -20,16 +17,11 @@ import {
   CoreBloc,
   type CoreEvent,
   SYNC_PULL_STEPS,
-  SyncPullEvent,
   SyncPushJobsEvent,
 } from '../../src/core/presentation/bloc/core_bloc';
-import { globalOverlayHost } from '../../src/core/presentation/widget/overlay/overlay_host';
-import { LoginResponse } from '../../src/features/authentication/domain/model/login_response';
-import { logoutDialogBox } from '../../src/features/authentication/presentation/widgets/logout_dialog_box';
-import { _openSwitchUserDialog } from '../../src/features/authentication/presentation/widgets/switch_user_dropdown';
 import { ProcedureJobRecord } from '../../src/features/procedure/data/hive_model/procedure_job';
 import { ProcedureUseCase } from '../../src/features/procedure/domain/use_case/procedure_use_case';
-import { useBloc, useBlocState } from '../../src/platform/bloc';
+import { useBloc } from '../../src/platform/bloc';
 import { serviceLocator } from '../../src/platform/locator';
 import { mountApp } from '../../src/platform/web/mount';
 import { createWebPlatform } from '../../src/platform/web/platform';
@@ -50,6 +42,8 @@ export interface StaffHarness {
   pullUsers(): Promise<number>;
   /** The route on top, by name and arguments. */
   route(): { name: string | null; arguments: unknown };
+  /** Opens a route in place of every other, as the app's screens do. */
+  open(name: string, args?: unknown): void;
   /** Sends an authorised GET through the shared client; resolves with how it ended. */
   authorizedGet(path: string): Promise<string>;
   /** The records held by each box, by box name. */
@@ -68,8 +62,8 @@ declare global {
 
 const pushes: RecordedPush[] = [];
 
-/** Like the staff pages' header, shown only once the staff client's data is registered. */
-function StaffHeaderWhenLoaded() {
+/** Records every push request sent to the sync driver, once the staff client's data is registered. */
+function PushRecorderWhenLoaded() {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
@@ -78,17 +72,12 @@ function StaffHeaderWhenLoaded() {
       live = false;
     };
   }, []);
-  return loaded ? <HarnessHeader /> : null;
+  return loaded ? <PushRecorder /> : null;
 }
 
-function HarnessHeader() {
+function PushRecorder() {
   const coreBloc = useBloc(CoreBloc);
-  const coreState = useBlocState(CoreBloc);
-  const anchor = useRef<HTMLButtonElement | null>(null);
-  const mounted = useRef(true);
-  const [, rerender] = useState(0);
   useEffect(() => {
-    mounted.current = true;
     const add = coreBloc.add.bind(coreBloc);
     coreBloc.add = (event: CoreEvent) => {
       if (event instanceof SyncPushJobsEvent) {
@@ -99,60 +88,11 @@ function HarnessHeader() {
       }
       add(event);
     };
-    // The navigator comes up after the app's first lookups; follow its page changes from then on.
-    let unsubscribe: (() => void) | undefined;
-    const follow = setInterval(() => {
-      const navigator = NavigationService.navigator;
-      if (!navigator) return;
-      clearInterval(follow);
-      unsubscribe = navigator.subscribe(() => rerender((n) => n + 1));
-      rerender((n) => n + 1);
-    }, 100);
     return () => {
-      mounted.current = false;
-      clearInterval(follow);
-      unsubscribe?.();
+      coreBloc.add = add;
     };
   }, [coreBloc]);
-  const onStaffPage = NavigationService.navigator?.current.settings.name === '/homeScreen';
-  if (!onStaffPage) return null;
-  const switchUser = async () => {
-    const overlay = globalOverlayHost();
-    if (!overlay || !anchor.current) return;
-    const stored = await serviceLocator.get(LocatorKeys.BaseCache).get(new SharedPreferenceConstant().user);
-    const settings = NavigationService.navigator?.current.settings ?? null;
-    await _openSwitchUserDialog({
-      anchor: anchor.current,
-      overlay,
-      currentUserName: LoginResponse.tryFromJsonString(stored)?.data?.name ?? '',
-      route: settings ? { name: settings.name, arguments: settings.arguments } : null,
-      tabIndex: 0,
-      isMounted: () => mounted.current,
-    });
-  };
-  return (
-    <Box
-      data-testid="harness-header"
-      sx={{ position: 'fixed', top: 8, right: 8, display: 'flex', gap: 1, zIndex: 1200, bgcolor: '#eee', p: 0.5 }}
-    >
-      <IconButton ref={anchor} aria-label="Switch user" onClick={() => void switchUser()}>
-        <img src="assets/icons/switch_user.png" alt="" width={24} />
-      </IconButton>
-      <Button variant="contained" onClick={() => coreBloc.add(new SyncPullEvent())}>
-        RECEIVE
-      </Button>
-      <Button
-        variant="contained"
-        disabled={coreState.syncPushJobsStatus === 'syncPushJobsLoading'}
-        onClick={() => coreBloc.add(new SyncPushJobsEvent())}
-      >
-        SEND
-      </Button>
-      <Button variant="contained" onClick={() => void logoutDialogBox()}>
-        Log Out
-      </Button>
-    </Box>
-  );
+  return null;
 }
 
 window.staffHarness = {
@@ -168,6 +108,7 @@ window.staffHarness = {
     const settings = NavigationService.navigator?.current.settings;
     return { name: settings?.name ?? null, arguments: settings?.arguments ?? null };
   },
+  open: (name, args) => void NavigationService.navigateRemoveUntil(name, args),
   authorizedGet: async (path) => {
     const client = serviceLocator.get(LocatorKeys.SharedApiClient);
     try {
@@ -208,7 +149,7 @@ void startup({
         <AppRepositoryProvider>
           <AppBlocProvider>
             <MyApp />
-            <StaffHeaderWhenLoaded />
+            <PushRecorderWhenLoaded />
           </AppBlocProvider>
         </AppRepositoryProvider>
       ),

@@ -13,7 +13,7 @@ import { PurchaseOrderBloc } from '../features/purchase_order/presentation/bloc/
 import { SplashUseCase } from '../features/splash/domain/use_case/splash_use_case';
 import { SplashBloc } from '../features/splash/presentation/bloc/splash_bloc';
 import { UpdateUseCase } from '../features/update/domain/use_case/update_use_case';
-import { UpdateCubit } from '../features/update/presentation/bloc/update_cubit';
+import { UpdateCubit, type UpdatePorts } from '../features/update/presentation/bloc/update_cubit';
 import { VisitorUseCase } from '../features/visitors/domain/use_case/visitor_use_case';
 import { VisitorBloc } from '../features/visitors/presentation/bloc/visitor_bloc';
 import { BlocProvider, type ClassOf, MultiBlocProvider, type StateSource } from '../platform/bloc';
@@ -30,6 +30,7 @@ function blocFactories(
   read: LazyReader,
   printer: PrinterPort | undefined,
   logger: LoggerPort | undefined,
+  update: UpdatePorts,
 ): readonly (readonly [BlocClass, () => StateSource<unknown>])[] {
   return [
     [SplashBloc, () => new SplashBloc(read(SplashUseCase))],
@@ -42,7 +43,7 @@ function blocFactories(
     [PurchaseOrderBloc, () => new PurchaseOrderBloc(read(PurchaseOrderUseCase))],
     [ExceptionBloc, () => new ExceptionBloc(read(ExceptionUseCase), read(ProcedureUseCase), { logger })],
     [VisitorBloc, () => new VisitorBloc(read(VisitorUseCase), { printer, logger })],
-    [UpdateCubit, () => new UpdateCubit(read(UpdateUseCase))],
+    [UpdateCubit, () => new UpdateCubit(read(UpdateUseCase), update)],
   ];
 }
 
@@ -62,9 +63,11 @@ function ScreenScaleSetup({ children }: { children: ReactNode }) {
  */
 export function AppBlocProvider({ children = <MyApp /> }: { children?: ReactNode }) {
   const readUseCase = useUseCaseReader();
-  const { printer, logger } = useShellPorts();
+  const { printer, logger, appInfo, installer } = useShellPorts();
   const [made] = useState(() => new LazyInstances());
-  const [factories] = useState(() => new Map(blocFactories(readUseCase, printer, logger)));
+  const [factories] = useState(
+    () => new Map(blocFactories(readUseCase, printer, logger, { appInfo, installer, logger })),
+  );
   const [read] = useState<LazyReader>(() => <T,>(type: ClassOf<T>): T => {
     const make = factories.get(type as BlocClass);
     if (!make) throw new Error(`No state-machine provider of ${type.name}`);

@@ -52,6 +52,7 @@ export async function bootstrap(
           backNavigation: platform.backNavigation,
           offlineShell: platform.offlineShell,
           appInfo: platform.appInfo,
+          installer: platform.installer,
           logger: platform.logger,
         }}
       >

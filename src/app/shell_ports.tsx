@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type {
   AppInfoPort,
   BackNavigationPort,
+  InstallerPort,
   LoggerPort,
   OfflineShellPort,
   PdfViewPort,
@@ -18,6 +19,8 @@ export interface ShellPorts {
   offlineShell?: OfflineShellPort;
   /** The installed version, for the sign-in screen. */
   appInfo?: AppInfoPort;
+  /** Hands a downloaded update to the system (the update gate). */
+  installer?: InstallerPort;
   logger?: LoggerPort;
 }
 

@@ -13,6 +13,8 @@ export interface DirectoriesPort {
   applicationSupport(): Promise<string>;
   /** External storage (JSON copies of pushed jobs and visitor jobs). */
   externalStorage(): Promise<string>;
+  /** A folder for files the app may lose at any time (downloaded updates). */
+  temporary(): Promise<string>;
 }
 
 // ---------------------------------------------------------------------- files
@@ -140,6 +142,49 @@ export class HttpTransportError extends Error {
 export interface HttpTransportPort {
   /** Resolves with any response the server sent, whatever its status; rejects with `HttpTransportError`. */
   send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse>;
+}
+
+// ------------------------------------------------------------------ download
+
+export interface DownloadOptions {
+  /** Called as bytes arrive: received so far, and the size the server announced or -1. */
+  onProgress?: (received: number, total: number) => void;
+  /** Aborting it ends the download with a 'cancelled' `HttpTransportError`. */
+  signal?: AbortSignal;
+  /** Time allowed without a byte arriving (ms), from the request on; none when absent. */
+  idleTimeoutMs?: number;
+}
+
+/** The server answered the download with a status outside 200 to 299. */
+export class DownloadStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`The download was answered with status ${status}`);
+    this.name = 'DownloadStatusError';
+  }
+}
+
+/** Fetches one address into a file of the files port, replacing what the file held. */
+export interface DownloadPort {
+  /**
+   * Settles once every byte is in the file. Rejects with `HttpTransportError` for a transport
+   * failure (cancelled, timed out, no connection), `DownloadStatusError` for an answer outside
+   * 200 to 299, and the files port's own error when the file cannot be written.
+   */
+  download(url: string, path: string, options?: DownloadOptions): Promise<void>;
+}
+
+// ----------------------------------------------------------------- installer
+
+export type InstallerResultKind = 'done' | 'fileNotFound' | 'noAppToOpen' | 'permissionDenied' | 'error';
+
+export interface InstallerResult {
+  readonly kind: InstallerResultKind;
+  readonly message: string;
+}
+
+/** Hands a downloaded update to the system, which installs it. */
+export interface InstallerPort {
+  open(path: string): Promise<InstallerResult>;
 }
 
 // -------------------------------------------------------------- reachability
@@ -556,4 +601,6 @@ export interface Platform {
   screen?: ScreenPort;
   deviceName?: DeviceNamePort;
   linkOpener?: LinkOpenerPort;
+  download?: DownloadPort;
+  installer?: InstallerPort;
 }

@@ -257,7 +257,10 @@ export const demoSystemSettings: Json[] = [
   }),
 ].map((record) => record.toJson());
 
-/** The operatives see checks and goods-in but not audits; the other roles have no rows, so see everything. */
+/**
+ * The operatives see checks and goods-in but not audits; the other roles have no rows, so only their
+ * super user (demo.supervisor) sees anything.
+ */
 export const demoPortableDevicePermissions: Json[] = (
   [
     [301, 'ProceduresProcedures', true],

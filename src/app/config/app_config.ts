@@ -41,6 +41,7 @@ export class AppConfig {
   private readonly _offlineLoginKey = new SetOnce<string | null>('offlineLoginKey');
   private readonly _offlineLoginIv = new SetOnce<string | null>('offlineLoginIv');
   private _deviceName: string | null = null;
+  private _updateUrl: string | null = null;
 
   get apiBaseUrl(): string {
     return this._apiBaseUrl.get();
@@ -69,6 +70,11 @@ export class AppConfig {
     return this._deviceName;
   }
 
+  /** The address of the update installer file (UPDATE_URL); null when not configured. */
+  get updateUrl(): string | null {
+    return this._updateUrl;
+  }
+
   /** Fills the fields in key order; a missing mandatory key stops at that key. */
   loadData(env: ReadonlyMap<string, string> | Readonly<Record<string, unknown>>): void {
     const read = (key: string): unknown => (env instanceof Map ? env.get(key) : (env as Record<string, unknown>)[key]);
@@ -90,6 +96,7 @@ export class AppConfig {
     this._offlineLoginIv.set(optional('OFFLINE_LOGIN_IV'));
     const deviceName = read('DEVICE_NAME');
     this._deviceName = typeof deviceName === 'string' && deviceName.trim() !== '' ? deviceName.trim() : null;
+    this._updateUrl = optional('UPDATE_URL');
   }
 
   getApiClientConfig(): ApiClientConfig {

@@ -118,6 +118,12 @@ export function useBloc<B extends StateSource<unknown>>(type: ClassOf<B>): B {
   return useProvided(type, 'useBloc', 'BlocProvider');
 }
 
+/** The machine of the nearest `BlocProvider` of `type`, or null when none is above this component. */
+export function useOptionalBloc<B extends StateSource<unknown>>(type: ClassOf<B>): B | null {
+  const slot = findSlot(useContext(SlotContext), type);
+  return slot ? (slot.get() as B) : null;
+}
+
 /** The object of the nearest `RepositoryProvider` of `type`. */
 export function useRepository<T>(type: ClassOf<T>): T {
   return useProvided(type, 'useRepository', 'RepositoryProvider');

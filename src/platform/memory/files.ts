@@ -221,6 +221,10 @@ export class MemoryDirectories implements DirectoriesPort {
     return this.folder('/external_storage');
   }
 
+  temporary(): Promise<string> {
+    return this.folder('/temporary');
+  }
+
   private async folder(path: string): Promise<string> {
     await this.files.createDirectory(path);
     return path;

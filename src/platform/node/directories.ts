@@ -23,6 +23,10 @@ export class NodeDirectories implements DirectoriesPort {
     return this.folder('external_storage');
   }
 
+  temporary(): Promise<string> {
+    return this.folder('temporary');
+  }
+
   /** The folder's path, creating it (and the root) when missing. */
   private async folder(name: string): Promise<string> {
     const path = join(this.root, name);

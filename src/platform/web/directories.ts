@@ -18,6 +18,10 @@ export class WebDirectories implements DirectoriesPort {
     return this.folder('/external_storage');
   }
 
+  temporary(): Promise<string> {
+    return this.folder('/temporary');
+  }
+
   private async folder(path: string): Promise<string> {
     await this.files.createDirectory(path);
     return path;

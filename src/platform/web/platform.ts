@@ -1,5 +1,6 @@
 // The browser's side of every port, gathered once at start-up.
 
+import { FetchDownload } from '../fetch_download';
 import type {
   BackNavigationPort,
   ImagePixelsPort,
@@ -20,6 +21,7 @@ import { WebDirectories } from './directories';
 import { WebFiles } from './files';
 import { WebHttpTransport } from './http_transport';
 import { WebImageCodec } from './image_codec';
+import { WebInstaller } from './installer';
 import { WebLifecycle } from './lifecycle';
 import { WebLinkOpener } from './link_opener';
 import { ConsoleLogger } from './logger';
@@ -176,5 +178,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     offlineShell: new WebOfflineShell({ logger, refetch: options.offlineRefetch }),
     deviceName: new WebDeviceName(options.deviceNameSetting),
     linkOpener: new WebLinkOpener(),
+    download: new FetchDownload(files),
+    installer: new WebInstaller(),
   };
 }

@@ -96,4 +96,18 @@ describe('NavigationService', () => {
     const state = attachNavigator();
     expect(NavigationService.getContext()?.navigator).toBe(state);
   });
+
+  it('a page pushed over a held dialog is closed first, with its result; then the dialog', async () => {
+    const state = attachNavigator();
+    let dialogClosed = 0;
+    const release = NavigationService.holdDialogRoute(() => dialogClosed++);
+    const picked = NavigationService.navigateToWidget(<div />);
+    expect(state.routes).toHaveLength(2);
+    NavigationService.pop('Metal');
+    await expect(picked).resolves.toBe('Metal');
+    expect([state.routes.length, dialogClosed]).toEqual([1, 0]);
+    NavigationService.pop();
+    expect(dialogClosed).toBe(1);
+    release();
+  });
 });

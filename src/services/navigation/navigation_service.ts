@@ -14,8 +14,11 @@ export interface NavigationContext {
 
 const navigatorKey = new NavigatorKey();
 
-/** Dialogs that stand as the top page while open (a step dialog): `pop` closes the latest first. */
-const dialogRoutes: (() => void)[] = [];
+/**
+ * Dialogs that stand as the top page while open (a step dialog), and pages pushed over them:
+ * `pop` closes the latest first.
+ */
+const dialogRoutes: ((result?: unknown) => void)[] = [];
 
 function requireNavigator(operation: string): NavigatorState {
   const state = navigatorKey.currentState;
@@ -58,14 +61,22 @@ export class NavigationService {
 
   /** Pushes a page that has no route name, with the platform's page change. */
   static navigateToWidget<T = unknown>(page: ReactNode): Promise<T | undefined> {
-    return requireNavigator('navigateToWidget').push(new PageRoute<T>(page));
+    const navigator = requireNavigator('navigateToWidget');
+    const shown = navigator.push(new PageRoute<T>(page));
+    // A page pushed over a held dialog (a picker over the step dialog) is above it: `pop`
+    // closes the page, with its result, before the dialog.
+    if (dialogRoutes.length > 0) {
+      const release = NavigationService.holdDialogRoute((result) => navigator.pop(result));
+      void shown.finally(release);
+    }
+    return shown;
   }
 
   /**
    * Marks an open dialog as the top page: until the returned release runs, `pop` closes it
    * (through `close`) instead of the page beneath it.
    */
-  static holdDialogRoute(close: () => void): () => void {
+  static holdDialogRoute(close: (result?: unknown) => void): () => void {
     dialogRoutes.push(close);
     return () => {
       const index = dialogRoutes.lastIndexOf(close);
@@ -77,7 +88,7 @@ export class NavigationService {
   static pop(result?: unknown): void {
     const dialog = dialogRoutes.pop();
     if (dialog) {
-      dialog();
+      dialog(result);
       return;
     }
     const state = navigatorKey.currentState;

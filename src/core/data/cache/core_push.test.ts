@@ -267,6 +267,7 @@ describe('copies of pushed requests', () => {
           documents: async () => '/documents',
           applicationSupport: async () => '/support',
           externalStorage: async () => '/external',
+          temporary: async () => '/temporary',
         },
         clock: { now: () => now++ },
         logger: silentLogger,

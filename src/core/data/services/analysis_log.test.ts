@@ -17,6 +17,7 @@ const directories: DirectoriesPort = {
   documents: async () => '/documents',
   applicationSupport: async () => '/support',
   externalStorage: async () => '/external',
+  temporary: async () => '/temporary',
 };
 const LOG = '/documents/analysis_logs/analysis_log.jsonl';
 

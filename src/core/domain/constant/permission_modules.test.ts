@@ -14,8 +14,9 @@ const bag = (rows: PortableDevicePermission[], isSuperUser: boolean | null = fal
 
 describe('PermissionModules', () => {
   it.each([
-    ['no view bag', null, true],
-    ['a bag without rows', bag([]), true],
+    ['no view bag yet', null, false],
+    ['a bag without rows', bag([]), false],
+    ['a super user without rows', bag([], true), true],
     ['a super user whose rows hide it', bag([row('AuditsAudits', false)], true), true],
     ['a row that shows it', bag([row('ProceduresProcedures', false), row('AuditsAudits', true)]), true],
     ['a row that shows it, though locked', bag([row('AuditsAudits', true, { isLocked: true })]), true],
@@ -32,6 +33,7 @@ describe('PermissionModules', () => {
 
   it('anyVisible holds when one module of the list is visible, and never for no modules', () => {
     const rows = bag([row('StockControlPicking', true), row('AuditsAudits', false)]);
+    expect(PermissionModules.anyVisible(bag([], true), [])).toBe(false);
     expect(PermissionModules.anyVisible(rows, MODULE_KEY_GROUPS.stockControl)).toBe(true);
     expect(PermissionModules.anyVisible(rows, MODULE_KEY_GROUPS.audits)).toBe(false);
     expect(PermissionModules.anyVisible(null, [])).toBe(false);

@@ -70,13 +70,15 @@ export const MODULE_KEYS: readonly ModuleKey[] = Object.values(MODULE_KEY_GROUPS
 
 export const PermissionModules = {
   /**
-   * Whether the module is visible: always without a bag, without permission rows, or for a
-   * super user; otherwise only when a row names the module exactly (letter case counts) with
-   * `isShow` true. A row marked deleted or inactive shows nothing: a revoked row must not keep
-   * granting a module, though it still keeps the role's other modules restricted.
+   * Whether the module is visible: always for a super user; otherwise only when a row of the
+   * user's role names the module exactly (letter case counts) with `isShow` true. Without a
+   * bag (not loaded yet) or without rows nothing is visible: a tablet that has not received
+   * the role's rows must not open every module to a user whose role may restrict them. A row
+   * marked deleted or inactive shows nothing, so a revoked row no longer grants its module.
    */
   hasPermission(bag: ModulePermissionBag | null | undefined, moduleName: string): boolean {
-    if (!bag || bag.portableDevicePermissions.length === 0 || bag.isSuperUser === true) return true;
+    if (!bag) return false;
+    if (bag.isSuperUser === true) return true;
     return bag.portableDevicePermissions.some(
       (row) => row.moduleName === moduleName && row.isShow === true && row.isDeleted !== true && row.isActive !== false,
     );

@@ -5,7 +5,7 @@ import { ProcedureUseCase } from '../../../features/procedure/domain/use_case/pr
 import { SplashUseCase } from '../../../features/splash/domain/use_case/splash_use_case';
 import { UpdateUseCase } from '../../../features/update/domain/use_case/update_use_case';
 import { VisitorUseCase } from '../../../features/visitors/domain/use_case/visitor_use_case';
-import { Locator } from '../../../platform/locator';
+import { Locator, type LocatorKey } from '../../../platform/locator';
 import type { BaseCache } from '../../data/cache/client/base_cache';
 import { FakeSecureStore } from '../../data/cache/preference/fake_secure_store';
 import { SharedPreference } from '../../data/cache/preference/shared_preference';
@@ -93,7 +93,7 @@ describe('ServiceLocator sharing rules', () => {
     expect(locator.get(VisitorUseCase)).not.toBe(locator.get(VisitorUseCase));
   });
 
-  it.each([
+  it.each<[string, LocatorKey<{ repository: unknown }>]>([
     ['splash', SplashUseCase],
     ['update', UpdateUseCase],
   ])('gives each %s use case a repository and client of its own', (_name, type) => {

@@ -28,6 +28,7 @@ import type {
   ClockPort,
   DeviceNamePort,
   DirectoriesPort,
+  DownloadPort,
   FilesPort,
   HttpTransportPort,
   LoggerPort,
@@ -51,6 +52,8 @@ export interface ServiceLocatorPlatform {
   logger: LoggerPort;
   /** The device's name for new jobs; they record "Unknown" without it. */
   deviceName?: DeviceNamePort;
+  /** The update download; updates cannot be downloaded without it. */
+  download?: DownloadPort;
 }
 
 export interface ServiceLocatorOptions {
@@ -167,7 +170,17 @@ export class ServiceLocator {
       (l) =>
         new SplashRepositoryImpl(l.get(ApiClient), new SharedPreferenceConstant(), { logger: this._platform.logger }),
     );
-    locator.registerFactory(LocatorKeys.UpdateRepository, (l) => new UpdateHttpImpl(l.get(ApiClient), l.get(ApiUrl)));
+    locator.registerFactory(
+      LocatorKeys.UpdateRepository,
+      (l) =>
+        new UpdateHttpImpl(l.get(ApiClient), l.get(ApiUrl), {
+          files: this._platform.files,
+          directories: this._platform.directories,
+          download: this._platform.download,
+          logger: this._platform.logger,
+          updateUrl: this.config.updateUrl,
+        }),
+    );
     this._registerUseCase();
   }
 

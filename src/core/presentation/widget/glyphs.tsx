@@ -38,3 +38,17 @@ export function Glyph({
 
 export const BackArrowGlyph = (props: GlyphProps) => <Glyph {...props} paths={['M20 12H5M11 5l-7 7 7 7']} />;
 export const CloseGlyph = (props: GlyphProps) => <Glyph {...props} paths={['M6 6l12 12M18 6L6 18']} />;
+export const PaperPlaneGlyph = (props: GlyphProps) => (
+  <Glyph {...props} paths={['M22 2L11 13', 'M22 2l-7 20-4-9-9-4 20-7z']} strokeWidth={2} />
+);
+export const HouseGlyph = (props: GlyphProps) => (
+  <Glyph {...props} paths={['M3 11l9-8 9 8', 'M5 10v10h5v-6h4v6h5V10']} strokeWidth={2} />
+);
+export const DropDownGlyph = (props: GlyphProps) => <Glyph {...props} paths={['M7 10l5 5 5-5']} />;
+export const CheckBoxOutlineGlyph = (props: GlyphProps) => (
+  <Glyph {...props} paths={['M4 4h16v16H4z', 'M8 12l3 3 5-6']} strokeWidth={2} />
+);
+export const ListGlyph = (props: GlyphProps) => (
+  <Glyph {...props} paths={['M8 6h13M8 12h13M8 18h13M3.5 6h.01M3.5 12h.01M3.5 18h.01']} />
+);
+export const AddGlyph = (props: GlyphProps) => <Glyph {...props} paths={['M12 5v14M5 12h14']} />;

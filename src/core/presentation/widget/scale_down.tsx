@@ -5,7 +5,16 @@ import { Box, type SxProps, type Theme } from '@mui/material';
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { observeSize } from '../resources/screen_util';
 
-export function ScaleDown({ children, sx }: { children: ReactNode; sx?: SxProps<Theme> }) {
+export function ScaleDown({
+  children,
+  sx,
+  origin = 'center',
+}: {
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+  /** The point that stays put when the content is scaled down (CSS transform-origin). */
+  origin?: string;
+}) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
@@ -58,7 +67,7 @@ export function ScaleDown({ children, sx }: { children: ReactNode; sx?: SxProps<
           display: 'inline-flex',
           alignItems: 'center',
           transform: scale < 1 ? `scale(${scale})` : undefined,
-          transformOrigin: 'center',
+          transformOrigin: origin,
           flexShrink: 0,
         }}
       >

@@ -218,7 +218,7 @@ export function SignatureField({ label, onChanged, savedSignature, height }: Sig
             size="small"
             startIcon={<CloseSmallGlyph size={16} />}
             onClick={clear}
-            sx={{ p: '4px 8px', minWidth: 0, textTransform: 'none' }}
+            sx={{ p: '4px 8px', minWidth: 0, minHeight: 44, textTransform: 'none' }}
           >
             Clear
           </Button>

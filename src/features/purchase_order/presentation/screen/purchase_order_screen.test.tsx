@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import { HeaderBlocProvider, headerBlocs } from '../../../../core/presentation/widget/layout/testing/header_blocs';
 import { BlocProvider } from '../../../../platform/bloc';
 import { AppNavigator } from '../../../../services/navigation/app_navigator';
 import { NavigatorKey, PageRoute } from '../../../../services/navigation/navigator_state';
@@ -59,13 +60,15 @@ function showScreen(
   const navigatorKey = new NavigatorKey();
   const page = (): ReactNode => <PurchaseOrderScreen />;
   render(
-    <BlocProvider value={bloc}>
-      <AppNavigator
-        navigatorKey={navigatorKey}
-        home={<div />}
-        onGenerateRoute={(settings) => new PageRoute(page(), { settings })}
-      />
-    </BlocProvider>,
+    <HeaderBlocProvider blocs={headerBlocs()}>
+      <BlocProvider value={bloc}>
+        <AppNavigator
+          navigatorKey={navigatorKey}
+          home={<div />}
+          onGenerateRoute={(settings) => new PageRoute(page(), { settings })}
+        />
+      </BlocProvider>
+    </HeaderBlocProvider>,
   );
   act(() => void navigatorKey.currentState!.pushNamed('/purchaseOrderScreen', options.args));
   return { loads, selections, release, navigatorKey };

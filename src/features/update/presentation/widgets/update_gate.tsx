@@ -1,27 +1,53 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { useBloc } from '../../../../platform/bloc';
-import { UpdateCubit } from '../bloc/update_cubit';
+// Wrapped once around the navigator: after the first frame it asks the update cubit for its
+// check, and while an update is offered it lays the update dialog over whatever page shows,
+// behind a dark barrier that taps do not dismiss.
 
-function CheckOnce() {
-  const cubit = useBloc(UpdateCubit);
-  useEffect(() => {
-    void cubit.checkForUpdate();
-  }, [cubit]);
-  return null;
-}
+import { Box } from '@mui/material';
+import { type ReactNode, useEffect } from 'react';
+import { useBloc, useBlocState } from '../../../../platform/bloc';
+import { UpdateCubit, UpdateStatus } from '../bloc/update_cubit';
+import { UpdateDialog } from './update_dialog';
 
-/**
- * Wrapped once around the navigator. After its first frame it asks the
- * update cubit for its check; the update dialog over the page comes with the
- * update feature.
- */
 export function UpdateGate({ children }: { children?: ReactNode }) {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(true), []);
+  const cubit = useBloc(UpdateCubit);
+  const state = useBlocState(UpdateCubit);
+  useEffect(() => {
+    let live = true;
+    const frame = requestAnimationFrame(() => {
+      if (live) void cubit.checkForUpdate();
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [cubit]);
+  const shown = state.status !== UpdateStatus.idle && state.latestVersion !== undefined;
   return (
     <>
       {children}
-      {drawn && <CheckOnce />}
+      {shown && (
+        <Box
+          data-testid="update-barrier"
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 2000,
+            bgcolor: 'rgba(0,0,0,0.54)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <UpdateDialog
+            state={state}
+            actions={{
+              onInstall: () => void cubit.installUpdate(),
+              onLater: () => cubit.dismissUpdatePrompt(),
+              onCancel: () => cubit.cancelDownload(),
+            }}
+          />
+        </Box>
+      )}
     </>
   );
 }

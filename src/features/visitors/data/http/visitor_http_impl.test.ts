@@ -514,6 +514,7 @@ describe('saving a sign-in', () => {
       documents: async () => '/documents',
       applicationSupport: async () => '/application_support',
       externalStorage: () => Promise.reject(new Error('no external storage')),
+      temporary: async () => '/temporary',
     };
     const { http } = makeHttp({ files, directories: noExternal });
     expect(outcome(await http.saveJob(emptyJob()))).toBe('ok');

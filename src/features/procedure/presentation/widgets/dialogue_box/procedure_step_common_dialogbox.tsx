@@ -49,6 +49,7 @@ import { MandatoryEntryDialog } from '../mandatory_dialogue';
 import { NCContainerListSection } from '../nc_widgets/nc_container_list';
 import { NCDecisionButtons } from '../nc_widgets/nc_deccision_button';
 import { NCSectionWidget } from '../nc_widgets/nc_section';
+import { StepCheckListDetailsWidget } from '../step_check_list_details';
 import type { RowEntryHandle } from '../step_types/row_entry_step';
 import { buildStepControls } from '../step_types/step_control';
 import { type CapturedRow, capturedRows, mayEnterStep, notAuthorisedText } from '../step_types/step_type_contract';
@@ -99,15 +100,6 @@ function invalidBarcodeAlert(host: OverlayHost): Promise<void> {
       </Dialog>
     ))
     .then(() => undefined);
-}
-
-// Stands for the step's checklist grid until it is part of the build.
-function StepChecklistPlaceholder() {
-  return (
-    <Typography data-testid="step-checklist-pending" sx={{ color: '#6B7280', my: 1 }}>
-      The step checklist is not available in this build.
-    </Typography>
-  );
 }
 
 const messageTagStyles = { body: { margin: 0 }, p: { margin: 0 } };
@@ -458,7 +450,7 @@ function MiddleSection(props: MiddleSectionProps) {
               rowsRef: props.rowsRef,
               onRegisterWeightCheck: props.onRegisterWeightCheck,
             })}
-          {working?.procedureStep?.checklists != null && <StepChecklistPlaceholder />}
+          {working?.procedureStep?.checklists != null && <StepCheckListDetailsWidget />}
           <SignaturesRow />
           <CommentsRow {...props} />
         </>

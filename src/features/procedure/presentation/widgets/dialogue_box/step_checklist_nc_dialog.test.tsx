@@ -88,4 +88,14 @@ describe('StepChecklistNcDialog', () => {
     expect(screen.queryByText('MARKED AS RESOLVED')).toBeNull();
     expect(screen.getByRole('button', { name: /Take Pic/ })).toBeTruthy();
   });
+
+  it('a tap outside closes it without saving', async () => {
+    const { bloc, arrive, closed } = mount();
+    arrive({ id: 5, name: 'Glass found' });
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    expect(backdrop).not.toBeNull();
+    fireEvent.click(backdrop as Element);
+    expect(closed()).toBe(1);
+    expect(bloc.sent(SaveChecklistExceptionEvent)).toHaveLength(0);
+  });
 });

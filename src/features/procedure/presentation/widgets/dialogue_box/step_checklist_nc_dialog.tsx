@@ -264,6 +264,7 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
     <PickerFrame
       title="CHECKLIST NC"
       onClose={close}
+      closeOnOutsideTap
       width="90vw"
       height="90vh"
       actions={

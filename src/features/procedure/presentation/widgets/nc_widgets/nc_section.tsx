@@ -282,6 +282,7 @@ export function NCSectionWidget({ jobDetailId }: { jobDetailId: number }) {
   const [selectionComplete, setSelectionComplete] = useState(false);
 
   useEffect(() => {
+    bloc.debugLog(`jobDetailId: ${jobDetailId}`);
     bloc.add(new GetJobDetailCAEvent(jobDetailId));
     bloc.add(new CreateEditLocationTreeEvent());
     bloc.add(new CreateEditExcProductEvent());

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderCaptureScope } from '../../../../../core/presentation/widget/camera/testing/capture_test_kit';
 import { BlocProvider } from '../../../../../platform/bloc';
 import { CorrectiveActionRecord } from '../../../data/hive_model/corrective_action';
@@ -48,6 +48,7 @@ function mount(
     createEditAnotherNCResult: new CreateEditAnotherNCResult(null, new CreateEditAnotherNCViewBag([], caItems, [])),
     ...more,
   });
+  vi.spyOn(bloc, 'debugLog');
   renderCaptureScope({
     children: (
       <BlocProvider value={bloc}>
@@ -68,6 +69,7 @@ describe('NCSectionWidget', () => {
       CreateEditLocationTreeEvent,
       CreateEditExcProductEvent,
     ]);
+    expect(vi.mocked(bloc.debugLog).mock.calls).toEqual([['jobDetailId: 7']]);
     expect(field('NON CONFORMANCE').textContent).toContain('Select Non Conformance');
     expect(field('CA/IMMEDIATE ACTION(S)').textContent).toContain('Select CA/IMMEDIATE ACTION(S)');
     expect(screen.queryByRole('button', { name: 'SUB NC' })).toBeNull();

@@ -17,7 +17,7 @@ export function NCShiftSelection({ selectedShiftId, shifts, onChanged }: NCShift
   const shown =
     selectedShiftId === null ? '' : offered.includes(String(selectedShiftId)) ? String(selectedShiftId) : undefined;
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '2fr 3fr', gap: 1 }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 3fr)', gap: 1 }}>
       <NCLabelBox label="SHIFT" />
       <Select
         value={shown ?? ''}

@@ -28,8 +28,9 @@ export const leastPickerHeight = (screenHeight: number): number => (300 * screen
 
 export interface PickerFrameProps {
   title: string;
-  /** The close image and the system back action (Escape); a tap outside does nothing. */
+  /** The close image and the system back action (Escape); a tap outside too when `closeOnOutsideTap`. */
   onClose: () => void;
+  closeOnOutsideTap?: boolean;
   /** CSS width and height of the box. */
   width: string;
   height: string;
@@ -38,7 +39,15 @@ export interface PickerFrameProps {
   children: ReactNode;
 }
 
-export function PickerFrame({ title, onClose, width, height, actions, children }: PickerFrameProps) {
+export function PickerFrame({
+  title,
+  onClose,
+  closeOnOutsideTap = false,
+  width,
+  height,
+  actions,
+  children,
+}: PickerFrameProps) {
   const titleId = useId();
   return (
     <Dialog
@@ -46,7 +55,7 @@ export function PickerFrame({ title, onClose, width, height, actions, children }
       aria-labelledby={titleId}
       maxWidth={false}
       onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') onClose();
+        if (reason !== 'backdropClick' || closeOnOutsideTap) onClose();
       }}
       slotProps={{
         paper: { sx: { m: '8px', borderRadius: '8px', overflow: 'hidden', maxWidth: 'none', maxHeight: 'none' } },

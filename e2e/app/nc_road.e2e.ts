@@ -1,0 +1,145 @@
+// The road of a check that raises non-conformances, in Chromium, by touch, against the stand-in
+// server: the demo YesNo step is failed, its NC section filled (sub-NC, CA item, comment, location,
+// product, picture), a start-up checklist line crossed and its own NC saved; reopened, the step
+// shows both NCs. Screenshots go to e2e/.out/screenshots/nc_road_*.
+
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LINE_CONTAMINATION_NC_ID, NC_CHECK_PROCEDURE_ID } from '../../standin-server/demo/nc_check_records';
+import { type StandinServer, startStandinServer } from '../../standin-server/server';
+import { type AppServer, startAppServer } from '../../tools/app_server';
+import { openPage } from '../helpers';
+
+const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: fileURLToPath(new URL(`../.out/screenshots/nc_road_${name}.png`, import.meta.url)) });
+/** Long walks on a loaded machine: generous, since every wait polls for its state. */
+const WALK_MS = 60_000;
+/** The whole road: some forty taps, each waiting for its state on a machine that may be very busy. */
+const ROAD_MS = 900_000;
+
+let standin: StandinServer;
+let app: AppServer;
+beforeAll(async () => {
+  standin = await startStandinServer();
+  // The demo check is one of the day's checks, so the mandatory ones before it do not hold it up.
+  standin.state.setAppSetting('ProcedureIdsToPerformOnTablet', `101,102,${NC_CHECK_PROCEDURE_ID}`);
+  app = await startAppServer({ distDir: harnessDist, apiBaseUrl: standin.url });
+});
+afterAll(async () => {
+  await app?.close();
+  await standin?.close();
+});
+
+describe('a check that raises non-conformances', () => {
+  it(
+    'fails the YesNo step, fills its NC, crosses a checklist line and saves its NC; reopened, both show',
+    async () => {
+      const opened = await openPage(`${app.url}nc_road.html`, {
+        viewport: { width: 1280, height: 800 },
+        hasTouch: true,
+      });
+      const { page } = opened;
+      await page
+        .waitForFunction(() => 'ncRoad' in window, undefined, { timeout: WALK_MS })
+        .catch((error) => {
+          throw new Error(`The page did not start:\n${opened.messages.join('\n')}`, { cause: error });
+        });
+      expect(await page.evaluate(() => window.ncRoad.pull())).toEqual([]);
+      await page.evaluate((id) => window.ncRoad.open(id), NC_CHECK_PROCEDURE_ID);
+      const cell = page.getByTestId('step-cell').first();
+      await cell.waitFor({ timeout: WALK_MS });
+      await shot(page, '01_sheet');
+      await cell.tap();
+      const stepDialog = page.getByTestId('step-dialog');
+      await stepDialog.waitFor({ timeout: WALK_MS });
+      await shot(page, '02_step');
+      // "No" fails the step: its NC is raised, and the state machine asks for the sub-category.
+      await stepDialog.getByRole('button', { name: 'NO', exact: true }).tap();
+      const top = () => page.getByRole('dialog').last();
+      await top().getByRole('button', { name: 'Metal fragment' }).tap();
+      await expect
+        .poll(() => top().getByRole('button', { name: 'Metal fragment' }).getAttribute('aria-pressed'))
+        .toBe('true');
+      await top().getByRole('button', { name: '✓ OK' }).tap();
+      await expect.poll(() => page.getByText('SELECT SUB CATEGORY').count()).toBe(0);
+      await top().getByRole('button', { name: 'Stop the line and clean down' }).tap();
+      await top().getByRole('button', { name: '✓ OK' }).tap();
+      await expect.poll(() => page.getByText('SELECT CA/IMMEDIATE ACTION').count()).toBe(0);
+      const section = page.getByTestId('nc-section');
+      await expect
+        .poll(() => section.getByRole('button', { name: 'SUB NC', exact: true }).textContent())
+        .toContain('Metal fragment');
+      await shot(page, '05_section');
+      // NC COMMENT through the full keyboard.
+      await section.getByRole('textbox', { name: 'NC COMMENT' }).tap();
+      for (const key of ['g', 'u', 'a', 'r', 'd']) await top().getByRole('button', { name: key, exact: true }).tap();
+      await top().getByRole('button', { name: 'Accept' }).tap();
+      await expect.poll(() => section.getByRole('textbox', { name: 'NC COMMENT' }).textContent()).toContain('guard');
+      // Location and product from their pickers.
+      await section.getByRole('button', { name: 'Location', exact: true }).tap();
+      await top().getByRole('checkbox', { name: 'Chiller 1', exact: true }).tap();
+      await top().getByRole('button', { name: '✓ SAVE' }).tap();
+      await expect.poll(() => page.getByText('LOCATION', { exact: true }).count()).toBe(0);
+      await expect
+        .poll(() => section.getByRole('button', { name: 'Location', exact: true }).textContent())
+        .toContain('Chiller 1');
+      await section.getByRole('button', { name: 'Select product' }).tap();
+      await top().getByRole('button', { name: 'Strong white flour', exact: true }).tap();
+      await top().getByRole('button', { name: '✓ SAVE' }).tap();
+      await expect.poll(() => section.getByRole('textbox', { name: 'Product code' }).inputValue()).toBe('FL-001');
+      // A picture.
+      await section.getByRole('button', { name: 'Take Pic' }).tap();
+      const capture = top().getByRole('button', { name: 'CAPTURE' });
+      await expect.poll(() => capture.isEnabled()).toBe(true);
+      await capture.tap();
+      await expect.poll(() => top().locator('img[src^="data:"]').count()).toBe(1);
+      await top().getByRole('button', { name: 'SAVE' }).tap();
+      await expect.poll(() => section.getByRole('button', { name: 'Pic Taken & Add another' }).count()).toBe(1);
+      await shot(page, '08_section_filled');
+      // The start-up line that raises its own NC.
+      const grid = page.getByTestId('step-checklist-grid');
+      await grid.getByRole('checkbox', { name: 'Cross Guards in place' }).tap();
+      // A new NC of its own: the state machine asks for its sub-category, then its CA item.
+      await top().getByRole('button', { name: 'Packaging debris' }).tap();
+      await expect
+        .poll(() => top().getByRole('button', { name: 'Packaging debris' }).getAttribute('aria-pressed'))
+        .toBe('true');
+      await top().getByRole('button', { name: '✓ OK' }).tap();
+      await top().getByRole('button', { name: 'Hold the batch for inspection' }).tap();
+      await top().getByRole('button', { name: '✓ OK' }).tap();
+      const checklistNc = page.getByRole('dialog', { name: 'CHECKLIST NC' });
+      await expect
+        .poll(() => checklistNc.getByRole('button', { name: 'SUB NC' }).textContent())
+        .toContain('Packaging debris');
+      await shot(page, '10_checklist_nc');
+      await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
+      await expect.poll(() => checklistNc.count()).toBe(0);
+      await expect.poll(() => grid.getByRole('button', { name: 'Outstanding Guards in place' }).count()).toBe(1);
+      await shot(page, '11_icon');
+      await stepDialog.getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+      await expect.poll(() => stepDialog.count()).toBe(0);
+      await shot(page, '12_saved');
+      await cell.tap();
+      await stepDialog.waitFor({ timeout: WALK_MS });
+      // Reopened, the step shows its own NC in the section and the line's NC beside its cross.
+      const reopened = page.getByTestId('nc-section');
+      await expect
+        .poll(() => reopened.getByRole('button', { name: 'NON CONFORMANCE' }).textContent())
+        .toContain('Line contamination');
+      await expect.poll(() => reopened.getByRole('textbox', { name: 'NC COMMENT' }).textContent()).toContain('guard');
+      expect(await reopened.getByRole('button', { name: 'Location', exact: true }).textContent()).toContain(
+        'Chiller 1',
+      );
+      expect(await reopened.getByRole('button', { name: 'Pic Taken & Add another' }).count()).toBe(1);
+      await expect.poll(() => grid.getByRole('button', { name: 'Outstanding Guards in place' }).count()).toBe(1);
+      expect(await page.evaluate(() => window.ncRoad.storedNcs())).toEqual([
+        { checklistDetailId: 2211, ncId: LINE_CONTAMINATION_NC_ID, isCaFired: true, caComment: '' },
+        { checklistDetailId: 0, ncId: LINE_CONTAMINATION_NC_ID, isCaFired: true, caComment: 'guard' },
+      ]);
+      await shot(page, '13_reopened');
+    },
+    ROAD_MS,
+  );
+});
