@@ -61,7 +61,7 @@ export async function run(): Promise<void> {
     await page.goto(`${app.url}step_screen.html`);
     await page.waitForFunction(() => 'stepScreenHarness' in window, undefined, { timeout: 120_000 });
     await page.evaluate(() => window.stepScreenHarness.pull());
-    await page.evaluate(() => window.stepScreenHarness.open(105));
+    await page.evaluate(() => window.stepScreenHarness.open(108));
     await page.waitForSelector('[data-testid="step-cell"]', { timeout: 120_000 });
     const blank = await browser.newPage({ viewport });
     await blank.setContent(blankPage);

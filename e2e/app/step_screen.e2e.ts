@@ -18,7 +18,7 @@ const WALK_MS = 60_000;
 /** Opening a screen pulls every reference table first: more room still. */
 const OPEN_MS = 150_000;
 const FRIDGE_CHECK = 101;
-const DISPATCH_BAY_CHECK = 105;
+const DISPATCH_BAY_CHECK = 108;
 
 let standin: StandinServer;
 let app: AppServer;
@@ -212,7 +212,7 @@ describe('the step screen in the browser', () => {
     await page.getByRole('button', { name: 'YES', exact: true }).tap();
     await moveOnFrom(page, 3);
     await onStep(page, 5);
-    await expect.poll(() => captured(page).then((values) => values[1056]), { timeout: WALK_MS }).toBe('N/A');
+    await expect.poll(() => captured(page).then((values) => values[1086]), { timeout: WALK_MS }).toBe('N/A');
     await page.getByTestId('no-edit-warning').waitFor({ timeout: WALK_MS });
     expect(await page.getByText('SAVE AND GO TO OVERVIEW').count()).toBe(0);
     await page.screenshot({ path: `${shots}not_authorised_1280x800.png` });
@@ -232,7 +232,7 @@ describe('the step screen in the browser', () => {
     await score.getByRole('button', { name: 'OK', exact: true }).tap();
     await score.waitFor({ state: 'detached', timeout: WALK_MS });
     await dialog(page).waitFor({ state: 'detached', timeout: WALK_MS });
-    await expect.poll(() => captured(page).then((values) => values[1053]), { timeout: WALK_MS }).toBe('Yes');
+    await expect.poll(() => captured(page).then((values) => values[1083]), { timeout: WALK_MS }).toBe('Yes');
   });
 
   it('COLLECT ANOTHER ROW adds a row card; DELETE asks for a mark, then deletes the marked row; CLEAR COLLECTED DATA stays', async () => {

@@ -11,7 +11,7 @@ const PROCEDURES = 'app/ProcedureApp/get/procedures';
 const STEPS = 'app/ProcedureStepApp/get/procedure-steps';
 const GOTO_STEPS = 'app/ProcedureStepApp/get/goto-steps';
 const NORTHFIELD = 12;
-export const DISPATCH_BAY_CHECK = 105;
+export const DISPATCH_BAY_CHECK = 108;
 
 /** The markup of the demo message: only its text and its bold word may reach the screen. */
 export const DEMO_MESSAGE_HTML =
@@ -33,10 +33,10 @@ const procedure: Json = {
 };
 
 const steps: Json[] = [
-  { id: 1051, name: 'Trailer number', stepType: 'FreeText', sequencePosition: 1, isHeader: true },
-  { id: 1052, name: 'Before loading', procedureStepName: DEMO_MESSAGE_HTML, stepType: 'Message', sequencePosition: 2 },
+  { id: 1081, name: 'Trailer number', stepType: 'FreeText', sequencePosition: 1, isHeader: true },
+  { id: 1082, name: 'Before loading', procedureStepName: DEMO_MESSAGE_HTML, stepType: 'Message', sequencePosition: 2 },
   {
-    id: 1053,
+    id: 1083,
     name: 'Bay floor clear',
     stepType: 'YesNo',
     sequencePosition: 3,
@@ -44,13 +44,13 @@ const steps: Json[] = [
     highValue: 10,
     mandatory: true,
   },
-  { id: 1056, name: 'Dock leveller checked', stepType: 'YesNo', sequencePosition: 4 },
-  { id: 1054, name: 'Supervisor sign-off', stepType: 'PassFail', sequencePosition: 5, isAuthorisedEntry: true },
-  { id: 1055, name: 'Loading notes', stepType: 'FreeText', sequencePosition: 6, isFooter: true },
+  { id: 1086, name: 'Dock leveller checked', stepType: 'YesNo', sequencePosition: 4 },
+  { id: 1084, name: 'Supervisor sign-off', stepType: 'PassFail', sequencePosition: 5, isAuthorisedEntry: true },
+  { id: 1085, name: 'Loading notes', stepType: 'FreeText', sequencePosition: 6, isFooter: true },
 ].map((own) => ({ procedureId: DISPATCH_BAY_CHECK, ...own }));
 
 /** A clear bay floor ("Yes", the first answer) goes straight on to the sign-off. */
-const gotoSteps: Json[] = [{ id: 1061, stepId: 1053, goToStepId: 1054 }];
+const gotoSteps: Json[] = [{ id: 1091, stepId: 1083, goToStepId: 1084 }];
 
 /** A copy of the first row of `rows` of the organisation, with `own` values set. */
 function like(rows: Json[], own: Json): Json {
