@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { withNcCheckRows } from './demo/nc_check_records';
 import { addProcedureScreenRows } from './demo/procedure_screen_records';
+import { withStepScreenDemo } from './demo/step_screen_records';
 import {
   datedPurchaseOrders,
   manyPurchaseOrders,
@@ -46,7 +47,9 @@ const DEMO_CHANGED_AT = Date.UTC(2024, 2, 1, 8, 0, 0);
 
 function loadFixtures(): Record<string, Json[]> {
   return addProcedureScreenRows(
-    withNcCheckRows(JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8'))),
+    withStepScreenDemo(
+      withNcCheckRows(JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8'))),
+    ),
   );
 }
 

@@ -176,6 +176,33 @@ const arts: Art[] = [
      <path d="M8 23h3M14 23h3M20 23h3" ${line(green)}/>`,
     24,
   ),
+  // The step dialog's header and rows: the step picture, pause, a message, the two comment fields.
+  icon(
+    'camera.png',
+    `<rect x="3" y="9" width="26" height="18" rx="3" ${line('#FFFFFF')}/>
+     <path d="M11 9l2-4h6l2 4" ${line('#FFFFFF')}/>
+     <circle cx="16" cy="18" r="5" ${line('#FFFFFF')}/>`,
+  ),
+  {
+    file: 'pause-64.png',
+    width: 32,
+    height: 32,
+    box: '0 0 64 64',
+    body: `<circle cx="32" cy="32" r="29" fill="#FFFFFF"/><path d="M25 20v24M39 20v24" ${line(orange, 7)}/>`,
+  },
+  icon(
+    'comment35.png',
+    `<path d="M5 6h22a2 2 0 012 2v13a2 2 0 01-2 2H14l-6 5v-5H5a2 2 0 01-2-2V8a2 2 0 012-2z" ${line(blue)}/>
+     <path d="M9 12h14M9 17h9" ${line(blue)}/>`,
+    35,
+  ),
+  icon('step32.png', `<path d="M6 27h6v-6h6v-6h6V9h4" ${line()}/><circle cx="8" cy="8" r="3" ${line(green)}/>`),
+  icon(
+    'processes24.png',
+    `<circle cx="16" cy="16" r="5" ${line()}/>
+     <path d="M16 3v5M16 24v5M3 16h5M24 16h5M6.8 6.8l3.5 3.5M21.7 21.7l3.5 3.5M6.8 25.2l3.5-3.5M21.7 10.3l3.5-3.5" ${line(amber)}/>`,
+    24,
+  ),
   icon('checks_32.png', `<path d="M3 17l5 5 10-11M14 21l1.5 1.5L29 9" ${line(green, 2.6)}/>`),
   icon('Products_24.png', box, 24),
   icon(

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { renderOverlayScope } from '../../../../core/presentation/widget/overlay/overlay_testing';
@@ -18,6 +18,7 @@ import {
 } from '../bloc/procedure_event';
 import { LoadProcedureJobDetailPopupStatus, LoadSheetJobStatus } from '../bloc/procedure_state';
 import { RecordingProcedureBloc } from '../testing/recording_procedure_bloc';
+import { ProcedureActionButtonsWidget } from '../widgets/procedure_action_buttons_widget';
 import { headerFacts } from '../widgets/procedure_header_widget';
 import { progressLook } from '../widgets/procedure_progress_bar_widget';
 import { cellColor, rowCaption, rowIsDeletable, tabLayout } from '../widgets/procedure_tab_content_widget';
@@ -117,6 +118,59 @@ describe('the header facts', () => {
       { label: 'Issue No:', value: 'N/A' },
       { label: 'Counter', value: '-' },
     ]);
+  });
+});
+
+describe('the action buttons', () => {
+  const buttons = () =>
+    screen.getAllByRole('button').map((button) => [button.textContent, (button as HTMLButtonElement).disabled]);
+  it.each([
+    [
+      'an open job',
+      {},
+      true,
+      [
+        ['GOODS IN MENU', false],
+        ['COLLECT ANOTHER ROW', false],
+        ['COMMIT & SEND', false],
+        ['COMMIT DATA', false],
+      ],
+    ],
+    [
+      'a committed job',
+      { isTemporary: false },
+      true,
+      [
+        ['GOODS IN MENU', false],
+        ['COLLECT ANOTHER ROW', false],
+        ['COMMIT & SEND', true],
+        ['DATA COMMITTED', true],
+      ],
+    ],
+    [
+      'a job collected tab by tab',
+      { isSequentialTabCollection: true },
+      false,
+      [
+        ['COMMIT & SEND', false],
+        ['COMMIT DATA', false],
+      ],
+    ],
+  ] as const)('%s', (_, changes, goodsIn, shown) => {
+    const sheetJob = job([], changes);
+    const open = sheetJob.isTemporary ? () => {} : null;
+    render(
+      <ProcedureActionButtonsWidget
+        job={sheetJob}
+        viewBag={new LoadSheetViewBag({} as ConstructorParameters<typeof LoadSheetViewBag>[0])}
+        isGoodsIn={goodsIn}
+        onGoodsInMenu={() => {}}
+        onCollectAnotherRow={() => {}}
+        onCommitData={open}
+        onCommitAndSend={open}
+      />,
+    );
+    expect(buttons()).toEqual(shown);
   });
 });
 

@@ -171,28 +171,37 @@ export function ProcedureStepScreen(props: ProcedureStepScreenProps) {
     if (!popup) return;
     isDialogOpen.current = true;
     const details = now.jobDetailsResult;
-    void host.showDialog<void>((close) => {
-      const release = NavigationService.holdDialogRoute(() => closeDialog());
-      function closeDialog() {
-        // Cleared as the dialog closes, so the popup of the next step value opens a new one.
-        if (shown.current) isDialogOpen.current = false;
+    let release = () => {};
+    let closedHere = false;
+    void host
+      .showDialog<void>((close) => {
+        release = NavigationService.holdDialogRoute(() => closeDialog());
+        function closeDialog() {
+          // Cleared as the dialog closes, so the popup of the next step value opens a new one.
+          if (shown.current) isDialogOpen.current = false;
+          closedHere = true;
+          release();
+          close();
+        }
+        return (
+          <BlocProvider value={bloc}>
+            <ProcedureStepCommonDialogBox
+              typeProcedure={typeProcedure}
+              procedureJobDetailPopup={popup}
+              popupViewBag={popup.viewBag}
+              jobDetailsResult={details}
+              jobDetailsViewBag={details?.viewBag ?? null}
+              onReload={() => latest.current.loadProcedureData()}
+              close={closeDialog}
+            />
+          </BlocProvider>
+        );
+      })
+      // However it went (also with its dialog host), a closed dialog no longer stands as the top page.
+      .finally(() => {
         release();
-        close();
-      }
-      return (
-        <BlocProvider value={bloc}>
-          <ProcedureStepCommonDialogBox
-            typeProcedure={typeProcedure}
-            procedureJobDetailPopup={popup}
-            popupViewBag={popup.viewBag}
-            jobDetailsResult={details}
-            jobDetailsViewBag={details?.viewBag ?? null}
-            onReload={() => latest.current.loadProcedureData()}
-            close={closeDialog}
-          />
-        </BlocProvider>
-      );
-    });
+        if (!closedHere && shown.current) isDialogOpen.current = false;
+      });
   };
 
   // Reactions to the statuses this page follows.

@@ -23,7 +23,7 @@ export function MandatoryEntryDialog({ close }: { close: () => void }) {
           </IconButton>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-          <CommonButton text="Ok" width={160} height={44} isEnabled onPressed={close} />
+          <CommonButton text="Ok" width="160px" height="44px" isEnabled onPressed={close} />
         </Box>
       </Box>
     </Dialog>

@@ -126,6 +126,12 @@ export function rowIsDeletable(rowNo: number, layout: Pick<TabLayout, 'rowNos' |
   );
 }
 
+/** The first line of a grid cell: the step's rich name, or its plain name when it has none. */
+export function cellText(step: Pick<ProcedureStepViewModel, 'procedureStepName' | 'name'>): string {
+  const rich = (step.procedureStepName ?? '').trim();
+  return rich !== '' ? rich : (step.name ?? '').trim();
+}
+
 export interface ProcedureTabContentWidgetProps {
   tab: TabViewModel;
   onCellTap: (stepId: number, jobDetailId: number, section: string) => void;
@@ -236,7 +242,7 @@ export function ProcedureTabContentWidget({ tab, onCellTap, onRowsSelected }: Pr
                   }}
                 >
                   <HtmlText
-                    html={(step.procedureStepName ?? '').trim()}
+                    html={cellText(step)}
                     maxLines={second !== '' ? 3 : 5}
                     tagStyles={cardTagStyles}
                     sx={{ textAlign: 'center', fontSize: 15 }}
@@ -355,7 +361,7 @@ function Band({ isHeader, kind, steps, job, onCellTap, hidden = false, onToggle 
       {!anyCommitted && (
         <CommonButton
           text="CLEAR"
-          width={100}
+          width="100px"
           height={44}
           backgroundColor={0xffdc3044}
           isEnabled
@@ -363,7 +369,7 @@ function Band({ isHeader, kind, steps, job, onCellTap, hidden = false, onToggle 
         />
       )}
       {kind === 'Main' && (
-        <CommonButton text={hidden ? 'SHOW' : 'HIDE'} width={100} height={44} isEnabled onPressed={onToggle} />
+        <CommonButton text={hidden ? 'SHOW' : 'HIDE'} width="100px" height="44px" isEnabled onPressed={onToggle} />
       )}
     </Box>
   );

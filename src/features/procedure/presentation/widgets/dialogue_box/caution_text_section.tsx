@@ -35,7 +35,7 @@ export function CautionTextSection({ text, onChanged, onClear }: CautionTextSect
           text="CLEAR"
           backgroundColor={0xffdc3044}
           textStyle={{ color: '#fff', fontWeight: 700, fontSize: 16 }}
-          width={120}
+          width="120px"
           height={44}
           isEnabled
           onPressed={onClear}

@@ -95,20 +95,11 @@ function invalidBarcodeAlert(host: OverlayHost): Promise<void> {
       <Dialog open slotProps={{ paper: { 'aria-label': 'Invalid Barcode', sx: { p: 2, minWidth: 320 } } }}>
         <Typography sx={{ fontSize: 20, fontWeight: 600, mb: 2 }}>Invalid Barcode</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <CommonButton text="OK" width={120} height={44} isEnabled onPressed={() => close()} />
+          <CommonButton text="OK" width="120px" height="44px" isEnabled onPressed={() => close()} />
         </Box>
       </Dialog>
     ))
     .then(() => undefined);
-}
-
-// Stands in the dispatch for the goods-in control until it is part of the build.
-function GoodsInStepPlaceholder() {
-  return (
-    <Typography data-testid="goods-in-step-pending" sx={{ color: '#6B7280', my: 1 }}>
-      The goods-in entry is not available in this build.
-    </Typography>
-  );
 }
 
 const messageTagStyles = { body: { margin: 0 }, p: { margin: 0 } };
@@ -225,13 +216,13 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
 
   // A message step counts as displayed once it has been shown.
   useEffect(() => {
-    if (stepType !== 'Message') return;
+    if (stepType !== 'Message' || !allowed) return;
     const frame = requestAnimationFrame(() => {
       const working = bloc.state.saveJobDetailsTemp;
       if (working) bloc.add(new UpdateSaveJobDetailStateEvent(working.copyWith({ captureValue: 'Displayed' })));
     });
     return () => cancelAnimationFrame(frame);
-  }, [bloc, stepType]);
+  }, [bloc, stepType, allowed]);
 
   // A supplier-site step with a supplier already chosen loads that supplier's sites, once.
   const sitesAsked = useRef(false);
@@ -500,8 +491,6 @@ function stepTypeControl(choice: ControlChoice): ReactNode {
     case null:
     case 'Message':
       return null;
-    case 'ProductsGoodsIn':
-      return <GoodsInStepPlaceholder key={stepType} />;
     case 'Signature':
       return (
         <SignatureField
@@ -929,18 +918,13 @@ export function moveToNextStep(run: StepRun, goToJobDetailId: number): RunEnd {
 export async function forward(run: StepRun): Promise<RunEnd> {
   const { bloc } = run;
   const last = run.viewBag.nextJobDetailId < 1;
-  if (!mayEnterStep(run.viewBag)) {
-    if (last) {
-      run.onReload();
-      run.close();
-      return 'closed';
-    }
-    return moveToNextStep(run, 0);
+  let goTo = 0;
+  if (mayEnterStep(run.viewBag)) {
+    if (await stopsBeforeSave(run, 'forward')) return 'stopped';
+    if (!(await saveAndWait(bloc))) return 'stopped';
+    reloadSheet(bloc);
+    goTo = bloc.state.saveJobDetailResult?.goToJobDetailId ?? 0;
   }
-  if (await stopsBeforeSave(run, 'forward')) return 'stopped';
-  if (!(await saveAndWait(bloc))) return 'stopped';
-  reloadSheet(bloc);
-  const goTo = bloc.state.saveJobDetailResult?.goToJobDetailId ?? 0;
   if (scoreIsDue(run.popup, run.viewBag)) {
     run.awaitScore(!last);
     bloc.add(scoreRequest(run));

@@ -139,7 +139,7 @@ function ScoreSummary({ detail }: { detail: ScoreDetailViewModel }) {
               text={status}
               backgroundColor={status === 'PASS' ? 0xff39b54a : 0xffdc3044}
               textStyle={{ color: '#fff', fontWeight: 700, fontSize: 16 }}
-              width={160}
+              width="160px"
               height={48}
               isEnabled
               onPressed={() => decide(status)}
@@ -176,7 +176,7 @@ function ScoreSummary({ detail }: { detail: ScoreDetailViewModel }) {
 function ScoreFooter({ onOk }: { onOk: () => void }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 2 }}>
-      <CommonButton text="OK" width={140} height={48} isEnabled onPressed={onOk} />
+      <CommonButton text="OK" width="140px" height="48px" isEnabled onPressed={onOk} />
     </Box>
   );
 }

@@ -1,0 +1,273 @@
+// The step screen and the step dialog in Chromium, by touch, against the stand-in server: the demo
+// job opened from the pulled tables, one dialog per forward arrow, the back arrow, a go-to rule,
+// the mandatory refusal, a step the user may not enter, COMMIT & SEND offline, a new row and its
+// deletion, and a message whose markup carries a script. Screenshots go to e2e/.out/step_screen/.
+
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type StandinServer, startStandinServer } from '../../standin-server/server';
+import { type AppServer, startAppServer } from '../../tools/app_server';
+import { type OpenedPage, openPage, typeOnKeyboardPanel } from '../helpers';
+
+const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
+const shots = fileURLToPath(new URL('../.out/step_screen/', import.meta.url));
+/** Long walks on a loaded machine: generous, since every wait polls for its state. */
+const WALK_MS = 60_000;
+/** Opening a screen pulls every reference table first: more room still. */
+const OPEN_MS = 150_000;
+const FRIDGE_CHECK = 101;
+const DISPATCH_BAY_CHECK = 108;
+
+let standin: StandinServer;
+let app: AppServer;
+beforeAll(async () => {
+  standin = await startStandinServer();
+  // No check has to be done first today: every demo procedure opens at once.
+  standin.state.setAppSetting('ProcedureIdsToPerformOnTablet', '');
+  app = await startAppServer({ distDir: harnessDist, apiBaseUrl: standin.url });
+  await mkdir(shots, { recursive: true });
+});
+afterAll(async () => {
+  await app?.close();
+  await standin?.close();
+});
+
+async function openScreen(procedureId: number, viewport = { width: 1280, height: 800 }): Promise<OpenedPage> {
+  const opened = await openPage(`${app.url}step_screen.html`, { viewport, hasTouch: true });
+  await opened.page
+    .waitForFunction(() => 'stepScreenHarness' in window, undefined, { timeout: OPEN_MS })
+    .catch((error) => {
+      throw new Error(`The step screen page did not start:\n${opened.messages.join('\n')}`, { cause: error });
+    });
+  expect(await opened.page.evaluate(() => window.stepScreenHarness.pull())).toEqual([]);
+  await opened.page.evaluate((id) => window.stepScreenHarness.open(id), procedureId);
+  await opened.page.getByTestId('step-cell').first().waitFor({ timeout: OPEN_MS });
+  return opened;
+}
+
+const dialog = (page: Page) => page.getByTestId('step-dialog');
+const dialogCount = (page: Page) => dialog(page).count();
+const stepText = (page: Page) => page.getByTestId('step-dialog-count').textContent();
+
+/** Waits until exactly one step dialog shows step n. */
+async function onStep(page: Page, n: number): Promise<void> {
+  await expect.poll(() => stepText(page), { timeout: WALK_MS }).toMatch(new RegExp(`^Step ${n} of \\d+$`));
+  expect(await dialogCount(page)).toBe(1);
+}
+
+/** The number pad the temperature control opens by itself: types `digits`, then OK. */
+async function typeOnPad(page: Page, digits: string): Promise<void> {
+  const pad = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK', exact: true }) });
+  await pad.waitFor({ timeout: WALK_MS });
+  for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).tap();
+  await pad.getByRole('button', { name: 'OK', exact: true }).tap();
+  await pad.waitFor({ state: 'detached', timeout: WALK_MS });
+}
+
+async function closePad(page: Page): Promise<void> {
+  const pad = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Cancel', exact: true }) });
+  await pad.waitFor({ timeout: WALK_MS });
+  await pad.getByRole('button', { name: 'Cancel', exact: true }).tap();
+  await pad.waitFor({ state: 'detached', timeout: WALK_MS });
+}
+
+/** The buttons under `testId` smaller than a finger (44 x 44 CSS px), by name. */
+const smallTargets = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .locator('button, [role="button"], [role="tab"]')
+    .evaluateAll((elements) =>
+      elements
+        .map((element) => ({
+          name: element.getAttribute('aria-label') ?? element.textContent,
+          box: element.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+        .map(({ name }) => name),
+    );
+
+const next = (page: Page) => page.getByRole('button', { name: 'Next step' }).tap();
+
+/**
+ * Moves on from step n after an answer the state machine evaluates: an answer that raises nothing
+ * may already have moved the machine on by itself; otherwise the forward arrow moves on.
+ */
+async function moveOnFrom(page: Page, n: number): Promise<void> {
+  await page.evaluate(() => window.stepScreenHarness.settled());
+  if ((await dialogCount(page)) === 1 && (await stepText(page)) === `Step ${n} of ${await stepCount(page)}`)
+    await next(page);
+}
+const stepCount = async (page: Page) => (await stepText(page))?.split(' of ')[1];
+const previous = (page: Page) => page.getByRole('button', { name: 'Previous step' }).tap();
+const captured = (page: Page) => page.evaluate(() => window.stepScreenHarness.captured());
+
+describe('the step screen in the browser', () => {
+  it('opens the demo job; each forward arrow opens one dialog, back saves nothing', async () => {
+    const { page } = await openScreen(FRIDGE_CHECK);
+    expect(await page.getByTestId('procedure-header-name').textContent()).toBe('Fridge temperature check');
+    expect(await page.getByTestId('step-cell').allTextContents()).toEqual([
+      'Fridge 1 temperature (°C)',
+      'Door seals intact',
+      'Deep clean due on',
+    ]);
+    await page.screenshot({ path: `${shots}sheet_1280x800.png` });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.screenshot({ path: `${shots}sheet_1024x768.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    await page.getByTestId('step-cell').first().tap();
+    await onStep(page, 1);
+    await closePad(page);
+    expect(await smallTargets(page, 'step-dialog')).toEqual([]);
+    expect(await smallTargets(page, 'procedure-step-screen')).toEqual([]);
+    await page.screenshot({ path: `${shots}dialog_1280x800.png` });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.screenshot({ path: `${shots}dialog_1024x768.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    // An empty mandatory temperature is refused.
+    await next(page);
+    const refusal = page.getByRole('dialog', { name: 'Mandatory entry' });
+    await refusal.waitFor({ timeout: WALK_MS });
+    await page.screenshot({ path: `${shots}mandatory_1280x800.png` });
+    await refusal.getByRole('button', { name: 'Ok' }).tap();
+    await refusal.waitFor({ state: 'detached', timeout: WALK_MS });
+    await onStep(page, 1);
+
+    await page.getByTestId('step-middle').getByRole('textbox').first().tap();
+    await typeOnPad(page, '3');
+    await moveOnFrom(page, 1);
+    await onStep(page, 2);
+    await expect.poll(() => captured(page).then((values) => values[1001]), { timeout: WALK_MS }).toBe('3');
+
+    // A comment typed on step 2 and left by the back arrow is not kept.
+    const comment = page.getByRole('button', { name: 'STEP COMMENTS / OBSERVATIONS' });
+    await comment.tap();
+    await typeOnKeyboardPanel(page, 'dusty', { press: 'tap' });
+    expect(await comment.textContent()).toBe('dusty');
+    await previous(page);
+    await onStep(page, 1);
+    await closePad(page);
+    await next(page);
+    await onStep(page, 2);
+    expect(await comment.textContent()).toBe('');
+    await page.getByRole('button', { name: 'PASS', exact: true }).tap();
+    await moveOnFrom(page, 2);
+    await onStep(page, 3);
+    await next(page);
+    await dialog(page).waitFor({ state: 'detached', timeout: WALK_MS });
+    await expect
+      .poll(() => captured(page).then((values) => [values[1001], values[1002]]), { timeout: WALK_MS })
+      .toEqual(['3', 'Pass']);
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('step-cell')
+          .nth(1)
+          .evaluate((e) => getComputedStyle(e).backgroundColor),
+      )
+      .toBe('rgb(240, 173, 78)');
+  });
+
+  it('COMMIT & SEND offline says so and sends nothing; a new row gets a card and DELETE asks for a mark', async () => {
+    const { page } = await openScreen(FRIDGE_CHECK);
+    await page.evaluate(() => window.stepScreenHarness.setOnline(false));
+    await page.getByRole('button', { name: 'COMMIT & SEND' }).tap();
+    const offline = page.getByRole('dialog').filter({ hasText: 'You are currently offline.' });
+    await offline.waitFor({ timeout: WALK_MS });
+    expect(await offline.textContent()).toContain('Click "Commit Data" to save the collected data locally');
+    await page.screenshot({ path: `${shots}offline_1280x800.png` });
+    await offline.getByRole('button').last().tap();
+    await offline.waitFor({ state: 'detached', timeout: WALK_MS });
+    expect(standin.state.savedJobs).toEqual([]);
+  });
+
+  it('shows server markup as text only, opens a go-to target, saves nothing on a step nobody may enter, and shows the score after the last step', async () => {
+    const { page } = await openScreen(DISPATCH_BAY_CHECK);
+    expect(await page.getByTestId('band-main-header').textContent()).toContain('Trailer number');
+    expect(await page.getByTestId('band-main-footer').textContent()).toContain('Loading notes');
+    expect(await page.getByTestId('step-cell').allTextContents()).toEqual([
+      'Check the bay before loading guide',
+      'Bay floor clear',
+      'Dock leveller checked',
+      'Supervisor sign-off',
+    ]);
+
+    await page.getByTestId('step-cell').first().tap();
+    await onStep(page, 2);
+    const message = page.getByTestId('step-message-text');
+    expect(await message.textContent()).toBe('Check the bay before loading guide');
+    expect(await message.locator('script, a, [onclick]').count()).toBe(0);
+    await message.tap();
+    expect(
+      await page.evaluate(() => (window as unknown as { __stepScreenHacked?: number }).__stepScreenHacked),
+    ).toBeUndefined();
+    await page.screenshot({ path: `${shots}message_1280x800.png` });
+
+    await next(page);
+    await onStep(page, 3);
+    // "Yes" has a go-to rule: the dialog opens its target, the sign-off, and the step between is skipped.
+    await page.getByRole('button', { name: 'YES', exact: true }).tap();
+    await moveOnFrom(page, 3);
+    await onStep(page, 5);
+    await expect.poll(() => captured(page).then((values) => values[1086]), { timeout: WALK_MS }).toBe('N/A');
+    await page.getByTestId('no-edit-warning').waitFor({ timeout: WALK_MS });
+    expect(await page.getByText('SAVE AND GO TO OVERVIEW').count()).toBe(0);
+    await page.screenshot({ path: `${shots}not_authorised_1280x800.png` });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.screenshot({ path: `${shots}not_authorised_1024x768.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    // The last step value: the score of the job comes up over the dialog; OK closes both.
+    await next(page);
+    const score = page.getByRole('dialog', { name: 'Score' });
+    await score.waitFor({ timeout: WALK_MS });
+    await expect.poll(() => score.getByTestId('score-row').count(), { timeout: WALK_MS }).toBeGreaterThan(0);
+    await page.screenshot({ path: `${shots}score_1280x800.png` });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await page.screenshot({ path: `${shots}score_1024x768.png` });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await score.getByRole('button', { name: 'OK', exact: true }).tap();
+    await score.waitFor({ state: 'detached', timeout: WALK_MS });
+    await dialog(page).waitFor({ state: 'detached', timeout: WALK_MS });
+    await expect.poll(() => captured(page).then((values) => values[1083]), { timeout: WALK_MS }).toBe('Yes');
+  });
+
+  it('COLLECT ANOTHER ROW adds a row card; DELETE asks for a mark, then deletes the marked row; CLEAR COLLECTED DATA stays', async () => {
+    const { page } = await openScreen(DISPATCH_BAY_CHECK);
+    const clearTab = page.getByRole('button', { name: 'CLEAR COLLECTED DATA' });
+    const remove = page.getByRole('button', { name: 'DELETE', exact: true });
+    await clearTab.waitFor({ timeout: WALK_MS });
+    expect(await page.getByTestId('row-card').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'COLLECT ANOTHER ROW' }).tap();
+    await expect.poll(() => page.getByTestId('row-card').count(), { timeout: WALK_MS }).toBe(2);
+    await clearTab.waitFor({ state: 'detached', timeout: WALK_MS });
+    await page.screenshot({ path: `${shots}rows_1280x800.png` });
+
+    await remove.tap();
+    const info = page.getByRole('dialog', { name: 'Selection Required' });
+    await info.waitFor({ timeout: WALK_MS });
+    expect(await info.textContent()).toContain('Please select at least one row');
+    await info.getByRole('button', { name: 'OK' }).tap();
+    await info.waitFor({ state: 'detached', timeout: WALK_MS });
+
+    const rows = await page
+      .getByTestId('row-card')
+      .evaluateAll((cards) => cards.map((card) => Number(card.getAttribute('data-row'))));
+    const newest = Math.max(...rows);
+    await page.getByRole('checkbox', { name: `Mark row ${newest}` }).tap();
+    await remove.tap();
+    const confirm = page.getByRole('dialog', { name: 'Are you sure?' });
+    await confirm.getByRole('button', { name: 'YES' }).tap();
+    await expect.poll(() => page.getByTestId('row-card').count(), { timeout: WALK_MS }).toBe(0);
+
+    await clearTab.tap();
+    await page.getByRole('dialog', { name: 'Are you sure?' }).getByRole('button', { name: 'YES' }).tap();
+    await page.getByRole('dialog', { name: 'Are you sure?' }).waitFor({ state: 'detached', timeout: WALK_MS });
+    await page.getByTestId('step-cell').first().waitFor({ timeout: WALK_MS });
+    expect(await page.getByTestId('procedure-step-screen').count()).toBe(1);
+  });
+});
