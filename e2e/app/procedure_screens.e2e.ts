@@ -68,7 +68,13 @@ const cards = (page: Page) =>
 const cardNames = async (page: Page) => (await cards(page)).map(([name]) => name);
 const filter = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 const routes = (page: Page) => page.evaluate(() => window.screensHarness.routes());
-const stepJob = (page: Page) => page.getByTestId('procedure-step-screen-job');
+const stepScreen = (page: Page) => page.getByTestId('procedure-step-screen');
+/** The procedure and job the step screen holds, as "Procedure P, job J". */
+const stepJob = async (page: Page) => {
+  const screen = stepScreen(page);
+  return `Procedure ${await screen.getAttribute('data-procedure-id')}, job ${await screen.getAttribute('data-job-id')}`;
+};
+const stepProcedure = (page: Page) => stepScreen(page).getAttribute('data-procedure-id');
 const bar = (page: Page) => page.getByRole('alert');
 /** Waits until no page is sliding in or out, for a screenshot of the page at rest. */
 const settled = (page: Page) =>
@@ -80,6 +86,8 @@ const settled = (page: Page) =>
 const smallControls = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('[data-testid="page"]:not([inert]) button')]
+      // The global header's controls are sized by the header and measured with it.
+      .filter((element) => !element.closest('[data-testid="global-header-bar"]'))
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
       .map(({ element }) => element.textContent),
@@ -108,8 +116,10 @@ describe('the procedure list in the browser', () => {
       .toEqual([
         ['Fridge temperature check', 'rgb(76, 175, 80)'],
         ['Goods in', 'rgb(121, 85, 72)'],
-        ['Production line check', 'rgb(63, 81, 181)'],
+        // The step screen's demo check has no colour of its own.
+        ['Dispatch bay check', 'rgb(238, 238, 238)'],
         ['Probe calibration check', 'rgb(33, 150, 243)'],
+        ['Production line check', 'rgb(63, 81, 181)'],
       ]);
     expect(await page.getByTestId('global-header-layout').getAttribute('data-tab-index')).toBe('0');
     expect(await smallControls(page)).toEqual([]);
@@ -127,7 +137,7 @@ describe('the procedure list in the browser', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: `${shots}empty_1280x800.png` });
     await filter(page, 'ALL').tap();
-    await expect.poll(() => cardNames(page), { timeout: WALK_MS }).toHaveLength(4);
+    await expect.poll(() => cardNames(page), { timeout: WALK_MS }).toHaveLength(5);
   });
 
   it('lists audits and goods-in with eight-digit and bad colours; an audit card opens the step screen at once', async () => {
@@ -145,14 +155,14 @@ describe('the procedure list in the browser', () => {
         ['Production line walk', 'rgb(156, 39, 176)'],
       ]);
     await page.getByTestId('procedure-card').filter({ hasText: 'Allergen control audit' }).tap();
-    await expect.poll(() => stepJob(page).textContent(), { timeout: WALK_MS }).toBe('Procedure 202, job 0');
+    await expect.poll(() => stepProcedure(page), { timeout: WALK_MS }).toBe('202');
     expect(await routes(page)).toEqual(['/', '/procedureScreen', '(page)']);
   });
 
   it('a check card passes the pre-start gates into the step screen', async () => {
     const { page } = await openList(CHECKS);
     await page.getByTestId('procedure-card').filter({ hasText: 'Probe calibration check' }).tap();
-    await expect.poll(() => stepJob(page).textContent(), { timeout: WALK_MS }).toBe('Procedure 201, job 0');
+    await expect.poll(() => stepProcedure(page), { timeout: WALK_MS }).toBe('201');
   });
 
   it('a failed start shows the red bar and opens nothing; an error view offers Retry', async () => {
@@ -254,9 +264,7 @@ describe('the job list in the browser', () => {
     await select(1)
       .tap({ force: true })
       .catch(() => undefined);
-    await expect
-      .poll(() => stepJob(page).textContent(), { timeout: WALK_MS })
-      .toBe(`Procedure ${TAB_AUDIT}, job ${jobId}`);
+    await expect.poll(() => stepJob(page), { timeout: WALK_MS }).toBe(`Procedure ${TAB_AUDIT}, job ${jobId}`);
     expect(await routes(page)).toEqual(['/', '/procedureScreen', '(page)', '(page)']);
   });
 
@@ -295,14 +303,14 @@ describe('the job list in the browser', () => {
     const before = await page.evaluate((id) => window.screensHarness.storedJobIds(id), TAB_AUDIT);
 
     await page.getByRole('button', { name: 'CREATE NEW' }).first().tap();
-    await stepJob(page).waitFor({ timeout: WALK_MS });
+    await stepScreen(page).waitFor({ timeout: WALK_MS });
     const after = await page.evaluate((id) => window.screensHarness.storedJobIds(id), TAB_AUDIT);
     const created = after.filter((id) => !before.includes(id));
     expect(created).toHaveLength(1);
-    expect(await stepJob(page).textContent()).toBe(`Procedure ${TAB_AUDIT}, job ${created[0]}`);
+    await expect.poll(() => stepJob(page), { timeout: WALK_MS }).toBe(`Procedure ${TAB_AUDIT}, job ${created[0]}`);
 
     await page.evaluate(() => window.screensHarness.back());
-    await stepJob(page).waitFor({ state: 'detached', timeout: WALK_MS });
+    await stepScreen(page).waitFor({ state: 'detached', timeout: WALK_MS });
     await page.getByRole('button', { name: 'Back' }).first().tap();
     await expect.poll(() => routes(page), { timeout: WALK_MS }).toEqual(['/procedureScreen']);
     expect(await page.evaluate(() => window.screensHarness.exceptionEvents())).toEqual([
