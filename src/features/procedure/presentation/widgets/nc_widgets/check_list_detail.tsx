@@ -35,8 +35,8 @@ export interface ChecklistTableProps {
   /** The name column's header. */
   title: string;
   switches: ChecklistColumnSwitches;
-  /** The choices of a line's list drop-down. */
-  listItems: (line: CheckListDetails) => readonly CorrectiveActionItem[];
+  /** The choices of a line's list drop-down: the value stored and the text shown. */
+  listItems: (line: CheckListDetails) => readonly Pick<CorrectiveActionItem, 'id' | 'name'>[];
   passFailOptions: readonly string[];
   /** After every change of a row. */
   onChanged: () => void;
