@@ -87,19 +87,16 @@ function CreateNCWidgetBody({ model, onClose }: CreateNCWidgetProps) {
       onClose();
     }
   };
-  const seen = useRef<ExceptionState | null>(null);
+  // The last state seen, so each published state is judged against the one before it.
+  const seen = useRef(bloc.state);
 
   return (
     <BlocListener
       type={ExceptionBloc}
       listener={(next) => {
-        const previous = seen.current ?? next;
+        const previous = seen.current;
         seen.current = next;
         onState(previous, next);
-      }}
-      listenWhen={(previous) => {
-        if (seen.current === null) seen.current = previous;
-        return true;
       }}
     >
       <Box

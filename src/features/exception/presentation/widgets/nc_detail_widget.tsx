@@ -124,8 +124,6 @@ export function NcDetailWidget({ model, ref }: { model: NonConformanceViewModel;
   const send = (values: NCFormValues) => bloc.add(new UpdateNCStateEvent(values));
 
   // What the screen keeps between events; the model's texts are taken in on every new model.
-  const [commentText] = useState(model.caComments ?? '');
-  const [immediateText] = useState(model.immediateAction ?? '');
   const [dateText, setDateText] = useState(model.occurrenceDateText ?? '');
   const [timeText, setTimeText] = useState(model.occurrenceTimeText ?? '');
   const [resolveText, setResolveText] = useState(model.resolveByDate ?? '');
@@ -412,7 +410,6 @@ export function NcDetailWidget({ model, ref }: { model: NonConformanceViewModel;
   const caItem = (bag?.customSelectOptions ?? []).find(
     (entry) => form.correctiveActionItemId !== null && entry.value === String(form.correctiveActionItemId),
   );
-  const label = (text: string) => (caution ? text.replace('NC', 'CAUTION') : text);
   const left: ReactNode[] = [
     <NCDropdownField
       key="type"
@@ -478,8 +475,8 @@ export function NcDetailWidget({ model, ref }: { model: NonConformanceViewModel;
   left.push(
     <NCCommentField
       key="comment"
-      label={`${label('NC COMMENT')}${bag?.isRequiredComment === true ? ' *' : ''}`}
-      initialValue={commentText}
+      label={`${caution ? 'CAUTION COMMENT' : 'NC COMMENT'}${bag?.isRequiredComment === true ? ' *' : ''}`}
+      initialValue={model.caComments ?? ''}
       maxLines={3}
       autoFocus={false}
       useFullKeyboard
@@ -495,7 +492,7 @@ export function NcDetailWidget({ model, ref }: { model: NonConformanceViewModel;
       <NCCommentField
         key="immediate"
         label="IMMEDIATE ACTION"
-        initialValue={immediateText}
+        initialValue={model.immediateAction ?? ''}
         maxLines={3}
         autoFocus={false}
         useFullKeyboard
