@@ -5,6 +5,9 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { devServer } from './tools/dev_server.ts';
 
+// The component library and its styling engine.
+const muiModules = /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|stylis|react-transition-group)/;
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The brand flavour is fixed at build time: APP_FLAVOUR=quibb npm run build.
@@ -63,14 +66,14 @@ export default defineConfig({
       output: {
         // React and the component library in chunks of their own: they change
         // far less often than the app, so a new bundle mostly keeps them cached.
+        // What the first screen loads comes in a few files (the browser fetches
+        // only a handful at once from one host), the rest with the pages that use it.
         codeSplitting: {
           groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
-            {
-              name: 'mui',
-              test: /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|stylis|react-transition-group)/,
-              priority: 10,
-            },
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 30 },
+            { name: 'mui-start', test: muiModules, tags: ['$initial'], priority: 20 },
+            { name: 'mui', test: muiModules, priority: 10 },
+            { name: 'start', tags: ['$initial'], priority: 5 },
           ],
         },
       },
