@@ -1,12 +1,22 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { devServer } from './tools/dev_server.ts';
 
 // The component library and its styling engine.
 const muiModules = /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|stylis|react-transition-group)/;
+
+// Whether the build has one page. A build of several (the browser-test
+// harness) keeps each page's start code apart, so no page runs another's.
+let onePage = true;
+const countPages: Plugin = {
+  name: 'count-pages',
+  options({ input }) {
+    onePage = !input || typeof input === 'string' || Object.keys(input).length <= 1;
+  },
+};
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -17,6 +27,7 @@ const sourcemap = process.env.APP_SOURCEMAP === 'true' || process.env.APP_DEBUG 
 
 export default defineConfig({
   plugins: [
+    countPages,
     react(),
     devServer(),
     // The service worker keeps the whole bundle on the device, so the app starts
@@ -71,9 +82,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 30 },
-            { name: 'mui-start', test: muiModules, tags: ['$initial'], priority: 20 },
+            { name: 'mui-start', test: (id) => onePage && muiModules.test(id), tags: ['$initial'], priority: 20 },
             { name: 'mui', test: muiModules, priority: 10 },
-            { name: 'start', tags: ['$initial'], priority: 5 },
+            { name: 'start', test: () => onePage, tags: ['$initial'], priority: 5 },
           ],
         },
       },

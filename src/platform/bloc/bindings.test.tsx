@@ -83,6 +83,13 @@ function Reader() {
   return <span>{useBlocSelector(CounterCubit, (state) => state.label)}</span>;
 }
 
+class LoudCounterCubit extends CounterCubit {}
+
+function LabelOrNone() {
+  const counter = useOptionalBloc(CounterCubit);
+  return <span>{counter ? counter.state.label : 'none'}</span>;
+}
+
 afterEach(cleanup);
 
 describe('state-machine bindings', () => {
@@ -180,7 +187,6 @@ describe('state-machine bindings', () => {
   });
 
   it('serves the classes a late provider learns of after the tree was built, and their base classes', () => {
-    class LoudCounterCubit extends CounterCubit {}
     const loud = new LoudCounterCubit();
     const known = new Map<unknown, unknown>();
     const find = (type: unknown) => {
@@ -189,13 +195,9 @@ describe('state-machine bindings', () => {
           return () => value;
       return null;
     };
-    function Probe() {
-      const counter = useOptionalBloc(CounterCubit);
-      return <span>{counter ? counter.state.label : 'none'}</span>;
-    }
     const tree = () => (
       <LateProvider find={find}>
-        <Probe />
+        <LabelOrNone />
       </LateProvider>
     );
     const view = render(tree());
@@ -208,7 +210,7 @@ describe('state-machine bindings', () => {
     view.rerender(
       <LateProvider find={find}>
         <BlocProvider value={new CounterCubit()}>
-          <Probe />
+          <LabelOrNone />
         </BlocProvider>
       </LateProvider>,
     );
