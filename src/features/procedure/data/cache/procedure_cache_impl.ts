@@ -1379,7 +1379,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
           associatedId,
         );
       }
-    } else if (type === 'DaysOfWeek') {
+    } else if (type === 'DaysOfWeek' || type === 'Days of Week') {
       bag.daysOfWeekItems = (await this._hive.stepDaysOfWeeks.getAll())
         .filter((d) => d.stepId === detail.procedureStepId && d.isActive === true && d.isDeleted !== true)
         .map((d) => new CustomSelectViewModel({ value: String(d.id), text: dayOfWeekName(d.daysOfWeekId) }));
