@@ -5603,6 +5603,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
           id,
           name: id === 0 ? MAIN_TAB_NAME : (group?.name ?? ''),
           color: group?.color ?? null,
+          comment: group?.comment ?? '',
           parentTabId: parent?.id ?? 0,
           parentTabName: parent?.name ?? OTHERS_TAB_NAME,
           status: tabStatus(values.map((row) => row.captureValue)),

@@ -279,12 +279,12 @@ describe('tabs', () => {
 });
 
 describe('the screen', () => {
-  const sheetOf = (details: TempProcedureJobDetailViewModel[]) =>
+  const sheetOf = (details: TempProcedureJobDetailViewModel[], tabs = [tab(5)]) =>
     new LoadSheetProcedureJobResult({
       success: true,
       job: job(details),
       viewBag: new LoadSheetViewBag({
-        tabs: [tab(5)],
+        tabs,
         procedureSteps: [gridStep(11)],
         percentage: 40,
       } as ConstructorParameters<typeof LoadSheetViewBag>[0]),
@@ -348,6 +348,20 @@ describe('the screen', () => {
       );
     }
     await waitFor(() => expect(screen.getAllByTestId('step-dialog')).toHaveLength(1));
+  });
+
+  it.each([
+    ['Wipe the door seals before reading.\nLog any ice.', 'Wipe the door seals before reading.\nLog any ice.'],
+    ['', null],
+  ])('tab comment %j', (comment, shown) => {
+    mount({
+      loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobLoaded,
+      loadSheetProcedureJobResult: sheetOf([cell(1)], [tab(5, { comment })]),
+    });
+    const box = screen.queryByTestId('tab-comment');
+    expect(box && [box.firstElementChild?.textContent, box.lastElementChild?.textContent]).toEqual(
+      shown === null ? null : ['Tab Comment', shown],
+    );
   });
 
   it('shows a failed popup load in the red bar', () => {

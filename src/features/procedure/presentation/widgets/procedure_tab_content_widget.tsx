@@ -166,6 +166,40 @@ export function ProcedureTabContentWidget({ tab, onCellTap, onRowsSelected }: Pr
   const bandProps = { job, onCellTap };
   return (
     <Box data-testid="tab-content" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {tab.comment !== '' && (
+        <Box
+          data-testid="tab-comment"
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1.5,
+            p: 1.5,
+            border: '1px solid #BDBDBD',
+            borderRadius: '6px',
+            bgcolor: '#FAFAFA',
+          }}
+        >
+          <Box
+            component="span"
+            sx={{
+              flexShrink: 0,
+              bgcolor: '#3C515B',
+              color: '#fff',
+              borderRadius: '12px',
+              px: 1.5,
+              py: 0.5,
+              fontSize: 13,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+            }}
+          >
+            Tab Comment
+          </Box>
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {tab.comment}
+          </Typography>
+        </Box>
+      )}
       {layout.mainHeaders.length > 0 && (
         <Band
           {...bandProps}
