@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { renderOverlayScope } from '../../../../core/presentation/widget/overlay/overlay_testing';
@@ -330,8 +330,13 @@ describe('the screen', () => {
       loadSheetProcedureJobResult: sheetOf([cell(1)]),
     });
     fireEvent.click(screen.getByTestId('step-cell'));
-    expect(bloc.sent(LoadProcedureJobDetailPopupEvent).map((e) => [e.procedureStepId, e.jobId, e.jobDetailId])).toEqual(
-      [[11, 40, 1]],
+    // The frame stands at once, with the job's title; the step value is asked for once it is painted.
+    expect(screen.getByTestId('step-dialog-loading').textContent).toContain('FRIDGE CHECK');
+    expect(bloc.sent(LoadProcedureJobDetailPopupEvent)).toEqual([]);
+    await waitFor(() =>
+      expect(
+        bloc.sent(LoadProcedureJobDetailPopupEvent).map((e) => [e.procedureStepId, e.jobId, e.jobDetailId]),
+      ).toEqual([[11, 40, 1]]),
     );
     const popup = new JobDetailDataCollectionPopupResult({});
     for (const _ of [1, 2]) {
@@ -348,6 +353,43 @@ describe('the screen', () => {
       );
     }
     await waitFor(() => expect(screen.getAllByTestId('step-dialog')).toHaveLength(1));
+    expect(screen.queryByTestId('step-dialog-loading')).toBeNull();
+  });
+
+  it.each([
+    ['a failed load closes the frame and says why', 'error'],
+    ['a frame closed before the load leaves the loaded step unshown', 'closed'],
+  ])('%s', async (_, how) => {
+    const bloc = mount({
+      loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobLoaded,
+      loadSheetProcedureJobResult: sheetOf([cell(1)]),
+    });
+    fireEvent.click(screen.getByTestId('step-cell'));
+    if (how === 'closed') fireEvent.click(within(screen.getByTestId('step-dialog-loading')).getByLabelText('Close'));
+    act(() =>
+      bloc.show(
+        how === 'error'
+          ? {
+              loadProcedureJobDetailPopupStatus: LoadProcedureJobDetailPopupStatus.loadProcedureJobDetailPopupError,
+              procedureJobDetailPopupErrorMessage: 'Not yet',
+            }
+          : {
+              procedureJobDetailPopup: new JobDetailDataCollectionPopupResult({}),
+              loadProcedureJobDetailPopupStatus: LoadProcedureJobDetailPopupStatus.loadProcedureJobDetailPopupLoaded,
+            },
+      ),
+    );
+    await waitFor(() => expect(screen.queryByTestId('step-dialog-loading')).toBeNull());
+    expect(screen.queryByTestId('step-dialog')).toBeNull();
+    expect(screen.queryByTestId('error-bar')?.textContent ?? null).toBe(how === 'error' ? 'Not yet' : null);
+    // The next tap opens a frame again.
+    act(() =>
+      bloc.show({
+        loadProcedureJobDetailPopupStatus: LoadProcedureJobDetailPopupStatus.loadProcedureJobDetailPopupInitiate,
+      }),
+    );
+    fireEvent.click(screen.getByTestId('step-cell'));
+    expect(screen.getAllByTestId('step-dialog-loading')).toHaveLength(1);
   });
 
   it.each([
