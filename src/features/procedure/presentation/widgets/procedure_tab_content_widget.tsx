@@ -138,6 +138,17 @@ export interface ProcedureTabContentWidgetProps {
   onRowsSelected: (rowNos: number[]) => void;
 }
 
+/** The dark label chip of a band or of the tab comment. */
+const labelChipSx = {
+  bgcolor: '#3C515B',
+  color: '#fff',
+  borderRadius: '12px',
+  px: 1.5,
+  py: 0.5,
+  fontSize: 13,
+  fontWeight: 700,
+} as const;
+
 const cardTagStyles = Object.fromEntries(
   ['html', 'body', 'p', 'div', 'span', 'li'].map((tag) => [tag, { margin: 0, textAlign: 'center' as const }]),
 );
@@ -179,20 +190,7 @@ export function ProcedureTabContentWidget({ tab, onCellTap, onRowsSelected }: Pr
             bgcolor: '#FAFAFA',
           }}
         >
-          <Box
-            component="span"
-            sx={{
-              flexShrink: 0,
-              bgcolor: '#3C515B',
-              color: '#fff',
-              borderRadius: '12px',
-              px: 1.5,
-              py: 0.5,
-              fontSize: 13,
-              fontWeight: 700,
-              whiteSpace: 'nowrap',
-            }}
-          >
+          <Box component="span" sx={{ ...labelChipSx, flexShrink: 0, whiteSpace: 'nowrap' }}>
             Tab Comment
           </Box>
           <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
@@ -342,21 +340,7 @@ function Band({ isHeader, kind, steps, job, onCellTap, hidden = false, onToggle 
       data-testid={`band-${kind.toLowerCase()}-${section.toLowerCase()}`}
       sx={{ bgcolor: '#FFF59D', borderRadius: '6px', p: 1, display: 'flex', alignItems: 'center', gap: 1 }}
     >
-      {kind === 'Main' && (
-        <Box
-          sx={{
-            bgcolor: '#3C515B',
-            color: '#fff',
-            borderRadius: '12px',
-            px: 1.5,
-            py: 0.5,
-            fontSize: 13,
-            fontWeight: 700,
-          }}
-        >
-          {isHeader ? 'HEADER' : 'FOOTER'}
-        </Box>
-      )}
+      {kind === 'Main' && <Box sx={labelChipSx}>{isHeader ? 'HEADER' : 'FOOTER'}</Box>}
       <Box
         sx={{
           flex: 1,
