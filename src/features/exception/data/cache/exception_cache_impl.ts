@@ -491,6 +491,7 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
           image3: images[2],
           userSignature: model.userSignature,
           comments: model.caComments,
+          checkListId: model.checklist?.id ?? null,
           correctiveActionItemId: model.correctiveActionItemId,
           priority: model.priority,
           severity: model.severity,
@@ -527,7 +528,8 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
         adhocType: null,
         rootCause: null,
         rootCauseId: null,
-        checkListId: null,
+        // The checklist the form answered; without one the stored rows stay, and so does their id.
+        checkListId: model.checklist ? (model.checklist.id ?? null) : stored.checkListId,
         correctiveActionItemId: model.correctiveActionItemId,
         jobDetailId: null,
         priority: model.priority,
