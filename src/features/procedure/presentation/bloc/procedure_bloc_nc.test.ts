@@ -490,7 +490,12 @@ describe('create-edit another NC', () => {
   });
   it.each([
     ['a stored sub-NC without lower levels', threeLevels, { subNCId: 3 }, [true, false, false]],
-    ['a stored chain of three levels', threeLevels, { subNCId: 4, subSubNCId: 9, subSubSubNCId: 11 }, [true, true, true]],
+    [
+      'a stored chain of three levels',
+      threeLevels,
+      { subNCId: 4, subSubNCId: 9, subSubSubNCId: 11 },
+      [true, true, true],
+    ],
     ['no sub-NC chosen yet', threeLevels, {}, [true, false, false]],
     ['a type without sub-NCs', ncType(), {}, [false, false, false]],
   ])('a reopened NC shows its sub-NC rows as when it was raised: %s', async (_name, type, ids, shown) => {
