@@ -484,6 +484,7 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
           assignUser: model.assignUser,
           caComment: model.caComments,
           createdBy: user.id,
+          isUserNotInSystem: model.isUserNotInSystem ?? false,
           customAssignUser: model.customAssignUser,
           customAssignUserPosition: model.customAssignUserPosition,
           image: images[0],

@@ -110,6 +110,7 @@ describe('saving a new non-conformance', () => {
       exceptionCreateUser: 'Ann Baker',
       assignTo: null,
       assignUser: '9',
+      isUserNotInSystem: true,
       createdBy: 7,
       organizationId: 12,
       typeProcedure: 0,
