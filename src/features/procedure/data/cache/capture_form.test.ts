@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requiredValues } from '../../../../core/data/hive/testing/record_test_kit';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { CheckListRecord } from '../hive_model/check_list';
-import { CheckListDetailsRecord } from '../hive_model/check_list_details';
+import { type CheckListDetails, CheckListDetailsRecord } from '../hive_model/check_list_details';
 import { CompanyRecord } from '../hive_model/company';
+import { type CorrectiveActionItem, CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
 import { ExceptionTempRecord } from '../hive_model/exception_temp';
 import { JobDetailTempCheckListDetailRecord } from '../hive_model/job_detail_temp_checklist_detail';
 import { LocationObjectRecord } from '../hive_model/location_object';
@@ -223,6 +224,53 @@ describe('checklist of the capture form', () => {
     expect(result.viewBag.isHideValueColumnOnTablet).toBe(true);
     expect(result.jobDetail.tempProcedureJob?.id).toBe(9);
     expect(await storedAnswers()).toEqual(before);
+  });
+
+  it('offers each line the active items of the list its listId names, in sequence order', async () => {
+    await f.hive.checkListDetails.upsertEntities(
+      [
+        [1, 60],
+        [2, 0],
+        [3, null],
+        [4, 61],
+      ].map(([id, listId]) =>
+        CheckListDetailsRecord.create({ ...requiredValues(CheckListDetailsRecord), id, checkListId: 4, listId }),
+      ),
+    );
+    const item = (id: number, correctiveActionId: number, fields: Partial<CorrectiveActionItem> = {}) =>
+      CorrectiveActionItemRecord.create({
+        ...requiredValues(CorrectiveActionItemRecord),
+        id,
+        correctiveActionId,
+        name: `Item ${id}`,
+        isActive: true,
+        ...fields,
+      });
+    await f.hive.correctiveActionItems.upsertEntities([
+      item(601, 60, { sequencePosition: 2 }),
+      item(602, 60, { sequencePosition: 1, name: null }),
+      item(603, 60, { isActive: false }),
+      item(604, 60, { isDeleted: true }),
+      item(611, 61),
+      item(701, 70),
+    ]);
+    const result = await open({ checklistId: 4 });
+    const choices = (lines: readonly CheckListDetails[]) =>
+      lines.map((line) => [line.id, (line.listItemList ?? []).map((choice) => [choice.value, choice.text])]);
+    const expected = [
+      [
+        1,
+        [
+          ['602', ''],
+          ['601', 'Item 601'],
+        ],
+      ],
+      [2, []],
+      [3, []],
+      [4, [['611', 'Item 611']]],
+    ];
+    expect(choices(result.viewBag.checkListDetails)).toEqual(expected);
+    expect(choices(result.jobDetail.procedureStep?.checklists?.checkListDetails ?? [])).toEqual(expected);
   });
 
   it('keeps the column flags off for a checklist without lines', async () => {
