@@ -19,7 +19,7 @@ import { NavigationService } from '../services/navigation/navigation_service';
 import { buildAppTheme } from './app_theme';
 import { useBlocReader } from './lazy_instances';
 import { useShellPorts } from './shell_ports';
-import { kioskSettleMs, markFirstScreenShown } from './startup/first_screen';
+import { markFirstScreenShown } from './startup/first_screen';
 import { BrandRegistry } from './theme/brand_registry';
 
 /** The address fragment that opens the staff screens instead of the kiosk. */
@@ -49,18 +49,11 @@ function AppShell({ hasOrganization, staff }: { hasOrganization: boolean; staff:
   // when the page is idle, the other pages' code and the offline copy of the bundle.
   // The kiosk's organisation selection is up once it shows its list (or the
   // list's error), so that work does not hold back the list request's answer.
-  // The kiosk reads no box, so its box work also waits for the screen to
-  // settle; the staff screens need the boxes at once.
   const readBloc = useBlocReader();
   useEffect(() => {
     void offlineShell?.start().then(preloadPages);
-    if (staff) {
+    if (staff || hasOrganization) {
       markFirstScreenShown();
-      return;
-    }
-    const kioskUp = () => markFirstScreenShown({ settleMs: kioskSettleMs });
-    if (hasOrganization) {
-      kioskUp();
       return;
     }
     const visitors = readBloc(VisitorBloc);
@@ -69,13 +62,13 @@ function AppShell({ hasOrganization, staff }: { hasOrganization: boolean; staff:
       return status === OrganizationsStatus.loaded || status === OrganizationsStatus.error;
     };
     if (listShown()) {
-      kioskUp();
+      markFirstScreenShown();
       return;
     }
     const stop = visitors.subscribe(() => {
       if (!listShown()) return;
       stop();
-      kioskUp();
+      markFirstScreenShown();
     });
     return stop;
   }, [offlineShell, staff, hasOrganization, readBloc]);

@@ -15,43 +15,19 @@ export function firstScreenShown(): Promise<void> {
 }
 
 /**
- * How long the kiosk's first screen is left to itself before the work it does
- * not read starts: that work is one long task (the box registry's code), and a
- * visitor's first tap should not wait behind it.
- */
-export const kioskSettleMs = 1000;
-
-/**
  * Called by the shell once its first screen is rendered; what waits for it
- * starts after that screen's frame has been drawn, so it never delays that
- * frame, and after `settleMs` more and an idle moment when given.
+ * starts after that screen's frame has been drawn, so it never delays that frame.
  */
-export function markFirstScreenShown({ settleMs = 0 }: { settleMs?: number } = {}): void {
-  const settled = () => {
-    if (settleMs <= 0) {
-      shown();
-      return;
-    }
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => shown(), { timeout: paintWaitCapMs });
-      else shown();
-    }, settleMs);
-  };
+export function markFirstScreenShown(): void {
   if (typeof requestAnimationFrame !== 'function') {
-    settled();
+    shown();
     return;
   }
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    settled();
-  };
-  const cap = setTimeout(once, paintWaitCapMs);
+  const cap = setTimeout(shown, paintWaitCapMs);
   requestAnimationFrame(() =>
     setTimeout(() => {
       clearTimeout(cap);
-      once();
+      shown();
     }, 0),
   );
 }
