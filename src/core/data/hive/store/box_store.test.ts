@@ -364,6 +364,13 @@ describe('writing', () => {
         [6, record],
       ]),
     ).rejects.toThrow('two keys');
+    const twice = item(8);
+    await expect(
+      first.putAll([
+        [8, twice],
+        [9, twice],
+      ]),
+    ).rejects.toThrow('two keys (8 and 9)');
     expect(first.keys()).toEqual([1]);
     await first.delete(1);
     await second.put(1, record);
