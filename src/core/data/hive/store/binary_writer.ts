@@ -65,10 +65,36 @@ export class BinaryWriter {
 
   /** UTF-8 of `text` after a 4-byte byte count. */
   text(text: string): void {
+    const n = text.length;
     const countAt = this.length;
-    this.uint32(0);
-    const count = this.utf8(text);
-    this.uint32At(countAt, count);
+    const start = countAt + 4;
+    if (start + n * 3 > this.buffer.length) this.grow(start + n * 3);
+    const buffer = this.buffer;
+    let end = start;
+    if (n <= ENCODER_FROM) {
+      // Most texts are ASCII: copied here in one pass; any other starts over in `utf8`.
+      for (let i = 0; i < n; i++) {
+        const c = text.charCodeAt(i);
+        if (c >= 0x80) {
+          end = -1;
+          break;
+        }
+        buffer[end++] = c;
+      }
+    } else {
+      end = -1;
+    }
+    if (end < 0) {
+      this.length = start;
+      end = start + this.utf8(text);
+    }
+    const count = end - start;
+    const out = this.buffer;
+    out[countAt] = count;
+    out[countAt + 1] = count >>> 8;
+    out[countAt + 2] = count >>> 16;
+    out[countAt + 3] = count >>> 24;
+    this.length = end;
   }
 
   /** UTF-8 of `text` after a 1-byte byte count; at most 255 bytes. */
