@@ -344,7 +344,7 @@ export class Box<T = unknown> {
           keys[i] = key;
           values[i] = value;
         }
-        buffer = writer.toBytes();
+        buffer = shared ? writer.take() : writer.toBytes();
       } finally {
         if (shared) sharedWriterInUse = false;
       }
@@ -605,6 +605,9 @@ export class Box<T = unknown> {
     } catch (error) {
       undo();
       throw error;
+    } finally {
+      // The file keeps no hold on the bytes once the write has ended.
+      sharedWriter.giveBack(buffer);
     }
     this.scheduleFlush();
     if (
