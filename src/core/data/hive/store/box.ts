@@ -529,8 +529,8 @@ export class Box<T = unknown> {
     for (let i = 0; i < count; i++) {
       const key = keys[i];
       const value = values[i];
-      const old = entries.get(key);
       if (value === DELETED) {
+        const old = entries.get(key);
         if (old === undefined && !entries.has(key)) {
           previous[i] = ABSENT;
           continue;
@@ -542,15 +542,24 @@ export class Box<T = unknown> {
         this.noteRemovedKey(key);
         continue;
       }
-      const size = entries.size;
-      entries.set(key, value);
-      if (entries.size === size) {
-        previous[i] = old;
-        this.dead++;
-        if (track && old !== value) setOwner(old, null);
-      } else {
+      const sortedKeys = this.sortedKeys;
+      if (this.sorted && (sortedKeys.length === 0 || compareKeys(sortedKeys[sortedKeys.length - 1], key) < 0)) {
+        // After every key held, so new to the box: no need to look it up first.
+        entries.set(key, value);
+        sortedKeys.push(key);
         previous[i] = ABSENT;
-        this.noteNewKey(key);
+      } else {
+        const old = entries.get(key);
+        const size = entries.size;
+        entries.set(key, value);
+        if (entries.size === size) {
+          previous[i] = old;
+          this.dead++;
+          if (track && old !== value) setOwner(old, null);
+        } else {
+          previous[i] = ABSENT;
+          this.noteNewKey(key);
+        }
       }
       if (claimed && typeof value === 'object' && value !== null && BoxOwned.ownerOf(value) !== self) {
         claimed[i] = true;
