@@ -32,7 +32,7 @@ import {
   insertException,
   nonConformanceExceptionInput,
 } from './insert_exception_service';
-import { insertProcedureJobDetail, jobDetailInputOfRow } from './insert_procedure_job_detail_service';
+import { insertProcedureJobDetail, jobDetailInputOfRow, ProcedureStamps } from './insert_procedure_job_detail_service';
 import {
   type InsertProcedureJobInput,
   insertProcedureJob,
@@ -606,7 +606,12 @@ interface CommitRun {
   siteId: number | null;
   texts: CaptureTextState;
   now: DateTime;
+  /** The rows of the job staged by the commit already, with their mark as sent. */
+  marked: Set<number>;
 }
+
+/** The mark of every row of a job sent to the server's queue. */
+const SENT_ROW = { isJobInProgress: false, haveToSendServer: true } as const;
 
 const NOT_COMMITTED = { isCommitted: false, jobId: null } as const;
 
@@ -622,18 +627,12 @@ async function commitOnce(
   const set = localDb.changeSet();
   const now = DateTime.now(clock);
 
-  // The job and its rows are marked as sent to the server's queue.
+  // The job and its rows are marked as sent to the server's queue; each row once, with the
+  // rest of what the commit changes on it (see `markRemainingRows`).
   let tempJob = ProcedureJobTempRecord.copy(stored, { completeDate: now, haveToSendServer: true });
   await set.put(localDb.procedureJobTemp, tempJobId, tempJob);
   const rowsOfJob = async () =>
     (await set.getAll(localDb.procedureJobDetailTemp)).filter((row) => row.procedureJobId === tempJobId);
-  for (const row of await rowsOfJob()) {
-    await set.put(
-      localDb.procedureJobDetailTemp,
-      row.id,
-      ProcedureJobDetailTempRecord.copy(row, { isJobInProgress: false, haveToSendServer: true }),
-    );
-  }
 
   const firstCommit = tempJob.permanentJobId === null;
   let jobId: number;
@@ -675,7 +674,9 @@ async function commitOnce(
     siteId: siteRow?.siteId ?? null,
     texts: newCaptureTextState(),
     now,
+    marked: new Set(),
   };
+  const stamps = new ProcedureStamps();
 
   await recommitCommentsRows(run, rows);
 
@@ -703,6 +704,8 @@ async function commitOnce(
         clock,
       ),
       context,
+      undefined,
+      stamps,
     );
     if (!detail.isSaved) {
       // Nothing of this commit is stored; an earlier commit of the job stays whole.
@@ -714,6 +717,8 @@ async function commitOnce(
     await followUpsOfRow(run, row, step, detail.jobDetailId, captureValues, batchCodeStep);
   }
 
+  await stamps.stage(set, context);
+  await markRemainingRows(run, rows);
   await stampAuditedSite(run);
   try {
     await set.apply();
@@ -771,6 +776,16 @@ function committedJobInput(job: ProcedureJobTemp): InsertProcedureJobInput {
   };
 }
 
+/** Marks the rows of the job that the commit has not staged otherwise as sent. */
+async function markRemainingRows(run: CommitRun, rows: readonly ProcedureJobDetailTemp[]): Promise<void> {
+  const { set, context, marked } = run;
+  for (const row of rows) {
+    if (marked.has(row.id)) continue;
+    const current = (await set.get(context.localDb.procedureJobDetailTemp, row.id)) ?? row;
+    await set.put(context.localDb.procedureJobDetailTemp, row.id, ProcedureJobDetailTempRecord.copy(current, SENT_ROW));
+  }
+}
+
 /** A first commit that failed leaves its job in progress, without a committed job. */
 async function markNotCommitted(job: ProcedureJobTemp, context: JobServiceContext): Promise<void> {
   const reset = ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.inProgress, haveToSendServer: true });
@@ -810,8 +825,9 @@ async function recommitCommentsRows(run: CommitRun, rows: readonly ProcedureJobD
     await set.put(
       localDb.procedureJobDetailTemp,
       row.id,
-      ProcedureJobDetailTempRecord.copy(current, { isTemporary: false, haveToSendServer: true }),
+      ProcedureJobDetailTempRecord.copy(current, { ...SENT_ROW, isTemporary: false }),
     );
+    run.marked.add(row.id);
   }
 }
 
@@ -942,12 +958,9 @@ async function followUpsOfRow(
   await set.put(
     localDb.procedureJobDetailTemp,
     row.id,
-    ProcedureJobDetailTempRecord.copy(current, {
-      isTemporary: false,
-      haveToSendServer: true,
-      permanentJobDetailId: detailId,
-    }),
+    ProcedureJobDetailTempRecord.copy(current, { ...SENT_ROW, isTemporary: false, permanentJobDetailId: detailId }),
   );
+  run.marked.add(row.id);
   if (skipped) return;
 
   const handOver: CommittedRowHandOver = {
