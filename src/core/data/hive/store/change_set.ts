@@ -15,6 +15,7 @@
 // length + bytes). Integers are little-endian.
 
 import type { RandomAccessFile } from '../../../../platform/ports';
+import { BinaryWriter } from './binary_writer';
 import type { Box, HeldBox } from './box';
 import { crc32 } from './crc32';
 import { BoxStoreError } from './errors';
@@ -71,6 +72,55 @@ export function encodeJournal(parts: readonly JournalPart[]): Uint8Array {
   });
   view.setUint32(8, crc32(bytes, HEADER_LENGTH, bytes.length), true);
   return bytes;
+}
+
+/** A part of a set to journal, whose frames `encode` appends to the journal's writer. */
+interface PartToJournal {
+  box: string;
+  base: number;
+  encode(writer: BinaryWriter): void;
+}
+
+/** The journal writer, kept from set to set (its memory up to this many bytes). */
+const KEEP_JOURNAL_BYTES = 1 << 21;
+const journalWriter = new BinaryWriter(1024);
+let journalWriterInUse = false;
+const nameEncoder = new TextEncoder();
+
+/**
+ * The journal of `parts` (as `encodeJournal` writes it), with the frames of each part as views
+ * of it: the frames are encoded once, in place, and not copied again for the journal.
+ */
+function journalOf(parts: readonly PartToJournal[]): { bytes: Uint8Array; frames: Uint8Array[] } {
+  // Encoding runs to its end without waiting: the kept writer serves unless a call is under way.
+  const shared = !journalWriterInUse;
+  const writer = shared ? journalWriter : new BinaryWriter(1024);
+  try {
+    journalWriterInUse = true;
+    writer.reset(KEEP_JOURNAL_BYTES);
+    writer.bytes(Uint8Array.from(MAGIC));
+    writer.uint32(0);
+    writer.uint32(0);
+    writer.uint32(parts.length);
+    const ranges: [number, number][] = [];
+    for (const part of parts) {
+      const name = nameEncoder.encode(part.box);
+      writer.uint32(name.length);
+      writer.bytes(name);
+      writer.double(part.base);
+      const lengthAt = writer.length;
+      writer.uint32(0);
+      part.encode(writer);
+      ranges.push([lengthAt + 4, writer.length]);
+      writer.uint32At(lengthAt, writer.length - lengthAt - 4);
+    }
+    writer.uint32At(4, writer.length - HEADER_LENGTH);
+    writer.uint32At(8, writer.checksumFrom(HEADER_LENGTH));
+    const bytes = writer.toBytes();
+    return { bytes, frames: ranges.map(([start, end]) => bytes.subarray(start, end)) };
+  } finally {
+    if (shared) journalWriterInUse = false;
+  }
 }
 
 /** The parts of a complete journal; null when it is cut short, damaged or not a journal. */
@@ -359,12 +409,19 @@ export class ChangeSet {
     const { log } = this.host;
     const none = (error: unknown) =>
       new ChangeSetError(`Could not apply the change set: ${String(error)}`, false, error);
-    let buffers: Uint8Array[];
+    let journaled: { bytes: Uint8Array; frames: Uint8Array[] };
     try {
-      buffers = parts.map((part) => part.held.encode(part.frames));
+      journaled = journalOf(
+        parts.map((part) => ({
+          box: part.box.name,
+          base: part.held.end,
+          encode: (writer) => part.held.encodeInto(writer, part.frames),
+        })),
+      );
     } catch (error) {
       throw none(error);
     }
+    const buffers = journaled.frames;
     let journal: RandomAccessFile;
     try {
       journal = await this.host.journal();
@@ -377,11 +434,9 @@ export class ChangeSet {
         await this.host.discardJournal();
       });
     try {
-      await journal.truncate(0);
-      await journal.write(
-        encodeJournal(parts.map((part, i) => ({ box: part.box.name, base: part.held.end, frames: buffers[i] }))),
-        0,
-      );
+      // Emptied after the last set; what a failed set left is cut off.
+      if ((await journal.size()) > 0) await journal.truncate(0);
+      await journal.write(journaled.bytes, 0);
       await journal.flush();
     } catch (error) {
       await dropJournal();
