@@ -16,7 +16,7 @@ import {
   closeSync,
   fdatasync,
   fstatSync,
-  ftruncateSync,
+  ftruncate,
   open as openFd,
   read as readFd,
   readSync,
@@ -142,8 +142,11 @@ class NodeRandomAccessFile implements RandomAccessFile {
     });
   }
 
+  /** Through the thread pool: a change of length waits for the file system's own journal, which can take milliseconds. */
   truncate(length: number): Promise<void> {
-    return this.run((fd) => ftruncateSync(fd, length));
+    return this.run(
+      (fd) => new Promise<void>((done, fail) => ftruncate(fd, length, (error) => (error ? fail(error) : done()))),
+    );
   }
 
   flush(): Promise<void> {
