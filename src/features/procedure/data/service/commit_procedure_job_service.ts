@@ -5,6 +5,7 @@
 
 import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
 import { SharedPreferenceConstant } from '../../../../core/data/cache/preference/shared_preference_constants';
+import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
 import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
 import { ChangeSetError } from '../../../../core/data/hive/store/change_set';
 import { DateTime } from '../../../../core/domain/utils/date_time';
@@ -608,6 +609,34 @@ interface CommitRun {
   now: DateTime;
   /** The rows of the job staged by the commit already, with their mark as sent. */
   marked: Set<number>;
+  /** Records of other boxes by the temporary row they belong to, each box read once (see `ofRow`). */
+  byRow: Map<GenericHiveService<never>, Map<number | null, unknown[]>>;
+}
+
+/**
+ * The records of `service` that belong to temporary row `rowId` by `rowOf`, in key order. The
+ * box is read once per commit: for boxes whose records of a row the commit stages only while
+ * it handles that row, so that each row finds its own records as they were.
+ */
+async function ofRow<T>(
+  run: CommitRun,
+  service: GenericHiveService<T>,
+  rowOf: (record: T) => number | null,
+  rowId: number,
+): Promise<readonly T[]> {
+  const key = service as unknown as GenericHiveService<never>;
+  let index = run.byRow.get(key) as Map<number | null, T[]> | undefined;
+  if (!index) {
+    index = new Map();
+    for (const record of await run.set.getAll(service)) {
+      const owner = rowOf(record);
+      const list = index.get(owner);
+      if (list) list.push(record);
+      else index.set(owner, [record]);
+    }
+    run.byRow.set(key, index as Map<number | null, unknown[]>);
+  }
+  return index.get(rowId) ?? [];
 }
 
 /** The mark of every row of a job sent to the server's queue. */
@@ -675,6 +704,7 @@ async function commitOnce(
     texts: newCaptureTextState(),
     now,
     marked: new Set(),
+    byRow: new Map(),
   };
   const stamps = new ProcedureStamps();
 
@@ -983,7 +1013,7 @@ async function followUpsOfRow(
     signedInUserName: run.signedInUserName,
     tempCautionId: null,
   };
-  const caution = (await set.getAll(localDb.tempCautions)).find((c) => c.tempJobDetailId === row.id);
+  const [caution] = await ofRow(run, localDb.tempCautions, (c) => c.tempJobDetailId, row.id);
   if (caution) {
     const result = await insertException(set, cautionExceptionInput(caution, handOver, context.clock), context);
     if (!result.isSaved) throw new Error(`The caution of row ${row.id} could not be stored.`);
@@ -1144,8 +1174,8 @@ const hasBytes = (bytes: Uint8Array | null): bytes is Uint8Array => bytes !== nu
 async function commitChecklistAnswers(run: CommitRun, row: ProcedureJobDetailTemp, detailId: number): Promise<void> {
   const { set, context, tempJob, now } = run;
   const { localDb, clock } = context;
-  const saved = (await set.getAll(localDb.jobDetailTempCheckListDetail)).filter(
-    (answer) => answer.tempJobDetailId === row.id && answer.isSaved === true,
+  const saved = (await ofRow(run, localDb.jobDetailTempCheckListDetail, (a) => a.tempJobDetailId, row.id)).filter(
+    (answer) => answer.isSaved === true,
   );
   for (const answer of saved) {
     // A picture without a written answer has no owner to name.
@@ -1204,7 +1234,7 @@ async function handOverNonConformances(
 ): Promise<void> {
   const { set, context, tempJob, now } = run;
   const { localDb, clock, newUuid } = context;
-  const nonConformances = (await set.getAll(localDb.exceptionTemp)).filter((nc) => nc.jobDetailId === row.id);
+  const nonConformances = await ofRow(run, localDb.exceptionTemp, (nc) => nc.jobDetailId, row.id);
   if (nonConformances.length === 0) return;
   const handedOver = async (uuid: string | null) => (uuid ? await set.get(localDb.exceptions, uuid) : null);
   const before = await Promise.all(nonConformances.map((nc) => handedOver(nc.uuid)));
