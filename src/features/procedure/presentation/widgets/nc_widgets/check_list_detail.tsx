@@ -58,6 +58,13 @@ interface Column {
   cell: (line: CheckListDetails, index: number) => ReactNode;
 }
 
+/** The list choices a line carries: its entries whose value reads as a whole number. */
+export function checklistListChoices(line: CheckListDetails): { id: number; name: string }[] {
+  return (line.listItemList ?? [])
+    .filter((entry) => /^[+-]?\d+$/.test(entry.value.trim()))
+    .map((entry) => ({ id: Number.parseInt(entry.value.trim(), 10), name: entry.text }));
+}
+
 const hasText = (text: string | null | undefined) => (text ?? '').trim() !== '';
 const nameMinWidth = 160;
 
@@ -257,6 +264,7 @@ export function ChecklistTable({
             value={chosen}
             disabled={line.hasToShowList !== true}
             inputProps={{ 'aria-label': `List ${line.name ?? ''}` }}
+            sx={{ minHeight: 44 }}
             onChange={(event) =>
               edit(i, (l) => {
                 l.listItemId = Number(event.target.value);
@@ -284,6 +292,7 @@ export function ChecklistTable({
           value={passFailOptions.includes(line.passFailValue ?? '') ? (line.passFailValue ?? '') : ''}
           disabled={line.hasToShowPassFail !== true}
           inputProps={{ 'aria-label': `Pass/Fail ${line.name ?? ''}` }}
+          sx={{ minHeight: 44 }}
           onChange={(event) =>
             edit(i, (l) => {
               l.passFailValue = event.target.value;
