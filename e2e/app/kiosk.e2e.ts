@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import { appUrl, captureOnFailure, closePage, type OpenedPage, sharedBrowser } from '../helpers';
+import { tapUntilJobStarts } from '../kiosk_walk';
 
 const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
 const shotDir = fileURLToPath(new URL('../.out/screenshots/kiosk/', import.meta.url));
@@ -197,7 +198,7 @@ describe('the kiosk', () => {
     await choice.waitFor();
     await settled(page);
     await shoot(page, 'visitor_or_contractor');
-    await choice.getByRole('button', { name: /^Visitors/ }).click();
+    await tapUntilJobStarts(page, choice.getByRole('button', { name: /^Visitors/ }));
     await page.getByTestId('visitor-common-step-screen').waitFor();
     expect(await allRoutes(page)).toEqual([
       '/',

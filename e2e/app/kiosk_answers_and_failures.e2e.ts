@@ -15,6 +15,7 @@ import { type JsonRecord, makeKioskData } from '../../standin-server/kiosk_demo_
 import { openPage } from '../helpers';
 import { serveKioskApp, typeOnKiosk } from '../kiosk_app';
 import { anyFocusRing, axeViolations, focusRingShown, smallTapTargets } from '../kiosk_checks';
+import { tapUntilJobStarts } from '../kiosk_walk';
 
 const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
 const visitorProcedureId = 121;
@@ -81,7 +82,7 @@ async function openKiosk(
 
 async function startVisitorSignIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('button', { name: /^Visitors/ }).click();
+  await tapUntilJobStarts(page, page.getByRole('button', { name: /^Visitors/ }));
 }
 
 /** Waits until the step page shows this step. */
@@ -225,14 +226,36 @@ describe('when things fail', () => {
     const page = await openKiosk();
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await typeOnKiosk(page, 'sam');
-    await page.getByTestId('onsite-matches').getByText('Sam Ortega').click();
-    const bar = page.getByRole('alert').filter({ hasText: 'Failed to sign out' });
-    await bar.waitFor();
-    // The bar leaves the list free: the person can be tapped again at once. Measured before the
-    // screenshots, which on a loaded machine can outlast the bar.
-    const barBox = (await bar.boundingBox())!;
-    const personBox = (await page.getByTestId('onsite-matches').getByText('Sam Ortega').boundingBox())!;
-    expect(barBox.y + barBox.height).toBeLessThanOrEqual(personBox.y);
+    const person = page.getByTestId('onsite-matches').getByText('Sam Ortega');
+    // The bar hides itself after two seconds, which a loaded machine can spend before a look from
+    // outside reaches the page: the page measures it itself as the bar is added, where the bar comes
+    // to rest (its box less the shift of its slide in).
+    await page.evaluate(() => {
+      const watch = new MutationObserver(() => {
+        const bar = [...document.querySelectorAll<HTMLElement>('[role="alert"]')].find((element) =>
+          element.textContent?.includes('Failed to sign out'),
+        );
+        if (!bar) return;
+        watch.disconnect();
+        const transform = getComputedStyle(bar).transform;
+        const slide = transform === 'none' ? 0 : new DOMMatrix(transform).m42;
+        const names = document.querySelectorAll('[data-testid="onsite-matches"] *');
+        const shown = [...names].findLast((element) => element.textContent?.trim() === 'Sam Ortega');
+        const measured = {
+          barBottom: bar.getBoundingClientRect().bottom - slide,
+          personTop: shown?.getBoundingClientRect().top ?? Number.NaN,
+        };
+        Object.assign(window, { signOutBar: measured });
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await person.click();
+    const measured = () =>
+      page.evaluate(() => (window as { signOutBar?: { barBottom: number; personTop: number } }).signOutBar);
+    await expect.poll(measured).toBeDefined();
+    // The bar leaves the list free: the person can be tapped again at once.
+    const { barBottom, personTop } = (await measured())!;
+    expect(barBottom).toBeLessThanOrEqual(personTop);
     await shootAtBothSizes(page, 'sign_out_error_bar');
     expect(await page.getByText('You are now Signed Out.', { exact: false }).count()).toBe(0);
     await page.getByTestId('onsite-matches').getByText('Sam Ortega').waitFor();

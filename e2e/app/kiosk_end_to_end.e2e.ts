@@ -14,6 +14,7 @@ import { type AppServer, startAppServer } from '../../tools/app_server';
 import { findChromium } from '../global_setup';
 import { appUrl } from '../helpers';
 import { axeViolations, smallTapTargets } from '../kiosk_checks';
+import { tapUntilJobStarts } from '../kiosk_walk';
 
 const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
 const distDir = fileURLToPath(new URL('../.out/dist', import.meta.url));
@@ -372,7 +373,7 @@ describe('the kiosk, end to end', () => {
     await page.getByRole('button', { name: /^Visitors/ }).waitFor();
     await settled(page);
     await shot(page, 'visitor_or_contractor');
-    await page.getByRole('button', { name: /^Visitors/ }).click();
+    await tapUntilJobStarts(page, page.getByRole('button', { name: /^Visitors/ }));
     await walkProcedure(page, visitorWalk, visitorName, 'visitor');
     await page.getByText('Thank you for signing in').waitFor();
     await settled(page);
@@ -414,7 +415,7 @@ describe('the kiosk, end to end', () => {
 
     // A contractor signs in.
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('button', { name: /^Contractors/ }).click();
+    await tapUntilJobStarts(page, page.getByRole('button', { name: /^Contractors/ }));
     await walkProcedure(page, contractorWalk, contractorName, 'contractor');
     await page.getByText('Thank you for signing in').waitFor();
     await expect.poll(async () => (await printed(page)).length).toBe(2);
