@@ -55,6 +55,8 @@ describe('choice steps in the step dialog', () => {
   it('answers by keyboard as well as by touch, with touch-sized targets', async () => {
     const page = await openHarness();
     await showStep(page, { stepType: 'PassFail' });
+    // The step is drawn after show returns: a Tab before that reaches nothing of it.
+    await page.getByTestId('step-control').getByRole('button').first().waitFor();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect
