@@ -111,7 +111,7 @@ export function appUrl(): string {
 /** Waits until the harness page has set `window.harness`; fails with the page's console lines. */
 export async function waitForHarness(opened: OpenedPage): Promise<void> {
   try {
-    await opened.page.waitForFunction(() => 'harness' in window, undefined, { timeout: 20_000 });
+    await opened.page.waitForFunction(() => 'harness' in window);
   } catch (error) {
     throw new Error(`The harness page did not start:\n${opened.messages.join('\n')}`, { cause: error });
   }

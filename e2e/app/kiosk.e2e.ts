@@ -218,9 +218,7 @@ describe('the kiosk', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     const preview = page.getByRole('dialog').filter({ hasText: 'Visitors On Site Report' });
     await preview.waitFor();
-    await expect
-      .poll(() => page.getByTestId('pdf-page-1').getAttribute('data-drawn'), { timeout: 20_000 })
-      .toBe('true');
+    await expect.poll(() => page.getByTestId('pdf-page-1').getAttribute('data-drawn')).toBe('true');
     await shoot(page, 'roll_call_preview');
     await preview.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);

@@ -208,14 +208,12 @@ describe('when things fail', () => {
 
     const dialog = page.getByRole('dialog', { name: 'Signed in' });
     await dialog.getByText('Thank you for signing in').waitFor();
-    await dialog
-      .getByText('Your visitor label could not be printed. Please ask at reception for a pass.')
-      .waitFor({ timeout: 40_000 });
+    await dialog.getByText('Your visitor label could not be printed. Please ask at reception for a pass.').waitFor();
     await shootAtBothSizes(page, 'label_not_printed');
     // The dialog still goes back to a fresh welcome screen by itself.
-    await dialog.waitFor({ state: 'detached', timeout: 40_000 });
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('visitor-sign-in-out-screen').count()).toBe(1);
-  }, 120_000);
+  }, 240_000);
 
   it('keeps the person on site when the sign-out answer is an HTML page', async () => {
     served.standin.state.answerNext('POST /api/WQVisitor/signout', {

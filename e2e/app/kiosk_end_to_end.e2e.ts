@@ -173,7 +173,7 @@ async function settled(page: Page): Promise<void> {
 
 /** Waits until the success dialog has led back to one fresh welcome screen. */
 async function welcomeAgain(page: Page): Promise<void> {
-  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await expect.poll(() => page.getByTestId('visitor-sign-in-out-screen').count()).toBe(1);
   await page.getByTestId('visitor-sign-in-out-screen').waitFor();
 }
@@ -442,9 +442,7 @@ describe('the kiosk, end to end', () => {
     await page.getByRole('button', { name: 'Print On-site' }).first().click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByText('Visitors On Site Report').waitFor();
-    await expect
-      .poll(() => page.getByTestId('pdf-page-1').getAttribute('data-drawn'), { timeout: 20_000 })
-      .toBe('true');
+    await expect.poll(() => page.getByTestId('pdf-page-1').getAttribute('data-drawn')).toBe('true');
     await settled(page);
     await shot(page, 'roll_call');
     await page.getByRole('button', { name: 'Print' }).click();
