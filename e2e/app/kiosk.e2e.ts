@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
-import { appUrl, captureOnFailure, closePage, type OpenedPage, sharedBrowser } from '../helpers';
+import { appUrl, captureOnFailure, closePage, type OpenedPage, pauseClock, sharedBrowser } from '../helpers';
 import { tapUntilJobStarts } from '../kiosk_walk';
 
 const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
@@ -127,19 +127,6 @@ async function pressBack(page: Page): Promise<void> {
       page.evaluate(() => (history.state as { orvessaBackGuard?: boolean } | null)?.orvessaBackGuard === true),
     )
     .toBe(true);
-}
-
-/** Stops the page's clock a moment ahead; on a busy machine that moment may be gone before the call lands. */
-async function pauseClock(page: Page): Promise<void> {
-  for (;;) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 200);
-      return;
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error;
-    }
-  }
 }
 
 describe('the kiosk', () => {

@@ -65,6 +65,60 @@ async function shootAtBothSizes(page: Page, name: string): Promise<void> {
   }
 }
 
+/** Where an error bar comes to rest, as the page measured it the moment the bar was added. */
+interface BarLanding {
+  barBottom: number;
+  belowTop: number;
+  reached: boolean;
+}
+
+/**
+ * Has the page measure the error bar holding `text` as the bar is added: it hides itself after two
+ * seconds, which a loaded machine can spend before a look from outside reaches the page. The bar
+ * counts where it comes to rest (its box less the shift of its slide in). `below` is the element the
+ * bar must stay above (the last one matching the selector, and the text when given); `reached` says
+ * whether a tap at the centre of `target` (by default that element) reaches it.
+ */
+async function watchBar(
+  page: Page,
+  text: string,
+  below: { selector: string; text?: string },
+  target?: string,
+): Promise<() => Promise<BarLanding>> {
+  await page.evaluate(
+    ({ text, below, target }) => {
+      const watch = new MutationObserver(() => {
+        const bar = [...document.querySelectorAll<HTMLElement>('[role="alert"]')].find((element) =>
+          element.textContent?.includes(text),
+        );
+        if (!bar) return;
+        watch.disconnect();
+        const transform = getComputedStyle(bar).transform;
+        const slide = transform === 'none' ? 0 : new DOMMatrix(transform).m42;
+        const under = [...document.querySelectorAll(below.selector)].findLast(
+          (element) => below.text === undefined || element.textContent?.trim() === below.text,
+        );
+        const tapped = target ? document.querySelector(target) : under;
+        const box = tapped?.getBoundingClientRect();
+        const hit = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        const landing = {
+          barBottom: bar.getBoundingClientRect().bottom - slide,
+          belowTop: under?.getBoundingClientRect().top ?? Number.NaN,
+          reached: Boolean(hit && tapped?.contains(hit)),
+        };
+        Object.assign(window, { barLanding: landing });
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    },
+    { text, below, target },
+  );
+  const landing = () => page.evaluate(() => (window as { barLanding?: BarLanding }).barLanding);
+  return async () => {
+    await expect.poll(landing).toBeDefined();
+    return (await landing())!;
+  };
+}
+
 /** Opens the kiosk at 1280 x 800, sets it to the demo organisation and waits for its welcome screen. */
 async function openKiosk(
   options: { beforeLoad?: (page: Page) => Promise<unknown>; serviceWorkers?: 'allow' | 'block' } = {},
@@ -133,21 +187,15 @@ describe('what the kiosk sends', () => {
     await pad(page).waitFor({ state: 'detached' });
 
     // A refusal bar leaves Previous and Continue free: a second tap at once reaches Continue.
+    const refusal = await watchBar(
+      page,
+      'Meter readings before work',
+      { selector: '[data-testid="visitor-step-buttons"]' },
+      '[data-testid="visitor-continue"]',
+    );
     await continueButton(page).click();
-    const bar = page.getByRole('alert').filter({ hasText: 'Meter readings before work' });
-    // Measured in one go while the bar is up: it hides itself after a few seconds, which a loaded
-    // machine can spend on the screenshots alone.
-    const layout = await bar.evaluate((element) => {
-      const buttons = document.querySelector('[data-testid="visitor-step-buttons"]')!;
-      const button = document.querySelector('[data-testid="visitor-continue"]')!;
-      const box = button.getBoundingClientRect();
-      return {
-        barBottom: element.getBoundingClientRect().bottom,
-        buttonsTop: buttons.getBoundingClientRect().top,
-        reached: button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)),
-      };
-    });
-    expect(layout.barBottom).toBeLessThanOrEqual(layout.buttonsTop);
+    const layout = await refusal();
+    expect(layout.barBottom).toBeLessThanOrEqual(layout.belowTop);
     expect(layout.reached).toBe(true);
     await shootAtBothSizes(page, 'refusal_bar');
 
@@ -224,36 +272,15 @@ describe('when things fail', () => {
     const page = await openKiosk();
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await typeOnKiosk(page, 'sam');
-    const person = page.getByTestId('onsite-matches').getByText('Sam Ortega');
-    // The bar hides itself after two seconds, which a loaded machine can spend before a look from
-    // outside reaches the page: the page measures it itself as the bar is added, where the bar comes
-    // to rest (its box less the shift of its slide in).
-    await page.evaluate(() => {
-      const watch = new MutationObserver(() => {
-        const bar = [...document.querySelectorAll<HTMLElement>('[role="alert"]')].find((element) =>
-          element.textContent?.includes('Failed to sign out'),
-        );
-        if (!bar) return;
-        watch.disconnect();
-        const transform = getComputedStyle(bar).transform;
-        const slide = transform === 'none' ? 0 : new DOMMatrix(transform).m42;
-        const names = document.querySelectorAll('[data-testid="onsite-matches"] *');
-        const shown = [...names].findLast((element) => element.textContent?.trim() === 'Sam Ortega');
-        const measured = {
-          barBottom: bar.getBoundingClientRect().bottom - slide,
-          personTop: shown?.getBoundingClientRect().top ?? Number.NaN,
-        };
-        Object.assign(window, { signOutBar: measured });
-      });
-      watch.observe(document.body, { childList: true, subtree: true });
-    });
-    await person.click();
-    const measured = () =>
-      page.evaluate(() => (window as { signOutBar?: { barBottom: number; personTop: number } }).signOutBar);
-    await expect.poll(measured).toBeDefined();
     // The bar leaves the list free: the person can be tapped again at once.
-    const { barBottom, personTop } = (await measured())!;
-    expect(barBottom).toBeLessThanOrEqual(personTop);
+    const failed = await watchBar(page, 'Failed to sign out', {
+      selector: '[data-testid="onsite-matches"] *',
+      text: 'Sam Ortega',
+    });
+    await page.getByTestId('onsite-matches').getByText('Sam Ortega').click();
+    const layout = await failed();
+    expect(layout.barBottom).toBeLessThanOrEqual(layout.belowTop);
+    expect(layout.reached).toBe(true);
     await shootAtBothSizes(page, 'sign_out_error_bar');
     expect(await page.getByText('You are now Signed Out.', { exact: false }).count()).toBe(0);
     await page.getByTestId('onsite-matches').getByText('Sam Ortega').waitFor();
