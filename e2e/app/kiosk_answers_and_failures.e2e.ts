@@ -261,7 +261,7 @@ describe('when things fail', () => {
     // The dialog still goes back to a fresh welcome screen by itself.
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('visitor-sign-in-out-screen').count()).toBe(1);
-  }, 240_000);
+  });
 
   it('keeps the person on site when the sign-out answer is an HTML page', async () => {
     served.standin.state.answerNext('POST /api/WQVisitor/signout', {

@@ -451,5 +451,5 @@ describe('the kiosk, end to end', () => {
 
     // Every screen on the way had large enough targets and passed the accessibility rules.
     expect(findings).toEqual({});
-  }, 240_000);
+  });
 });

@@ -213,5 +213,5 @@ describe('kiosk sign-in steps', () => {
     });
     expect(await printed.jsonValue()).toBe(label);
     expect(Buffer.from(label, 'base64').subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  }, 240_000);
+  });
 });

@@ -102,5 +102,6 @@ describe('ResponsiveGridList', () => {
     await waitFor(() => expect(screen.getAllByRole('listitem').at(-1)?.textContent).toBe('b1000'), {
       timeout: 60_000,
     });
-  });
+    // Two lists of a thousand rows in jsdom took 35 s on a busy machine: room for both waits in full.
+  }, 300_000);
 });
