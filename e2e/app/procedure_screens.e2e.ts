@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import type { SeededJob } from '../harness/procedure_screens_main';
-import { type OpenedPage, openPage } from '../helpers';
+import { animationsEnded, type OpenedPage, openPage } from '../helpers';
 
 const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
 const shots = fileURLToPath(new URL('../.out/procedure_screens/', import.meta.url));
@@ -120,6 +120,7 @@ describe('the procedure list in the browser', () => {
         ['Dispatch bay check', 'rgb(238, 238, 238)'],
         ['Probe calibration check', 'rgb(33, 150, 243)'],
         ['Production line check', 'rgb(63, 81, 181)'],
+        ['Loading dock check', 'rgb(238, 238, 238)'],
       ]);
     expect(await page.getByTestId('global-header-layout').getAttribute('data-tab-index')).toBe('0');
     expect(await smallControls(page)).toEqual([]);
@@ -137,7 +138,7 @@ describe('the procedure list in the browser', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: `${shots}empty_1280x800.png` });
     await filter(page, 'ALL').tap();
-    await expect.poll(() => cardNames(page), { timeout: WALK_MS }).toHaveLength(5);
+    await expect.poll(() => cardNames(page), { timeout: WALK_MS }).toHaveLength(6);
   });
 
   it('lists audits and goods-in with eight-digit and bad colours; an audit card opens the step screen at once', async () => {
@@ -282,6 +283,7 @@ describe('the job list in the browser', () => {
 
     await deleteFirst.tap();
     await expect.poll(() => dialog.textContent(), { timeout: WALK_MS }).toContain('Are you sure?');
+    await animationsEnded(page);
     await page.screenshot({ path: `${shots}delete_question_1280x800.png` });
     await dialog.getByRole('button', { name: 'NO' }).tap();
     await dialog.waitFor({ state: 'detached', timeout: WALK_MS });

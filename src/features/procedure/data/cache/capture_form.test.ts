@@ -11,6 +11,7 @@ import { LocationObjectRecord } from '../hive_model/location_object';
 import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { ProductStepAreaRecord } from '../hive_model/product_step_area';
+import { StepDaysOfWeekRecord } from '../hive_model/step_days_of_week';
 import { StockControlAreaRecord } from '../hive_model/stock_control_area';
 import type { JobDetailsResult } from '../model/job_details_result';
 import { type CatalogueFixture, catalogueFixture, job, row, step } from './testing/catalogue_fixture';
@@ -83,6 +84,20 @@ describe('capture form by step type', () => {
   ])('barcode slots: %s', async (_, gP2, captureValue, count, values) => {
     const { viewBag } = await open({ stepType: 'Barcode', gP2 }, { captureValue });
     expect([viewBag.barcodeCount, viewBag.barcodeValues]).toEqual([count, values]);
+  });
+
+  it.each(['Days of Week', 'DaysOfWeek'])('day choices of a %j step: its active rows, named', async (stepType) => {
+    await f.hive.stepDaysOfWeeks.upsertEntities([
+      StepDaysOfWeekRecord.create({ id: 21, stepId: 5, daysOfWeekId: 1, isActive: true }),
+      StepDaysOfWeekRecord.create({ id: 22, stepId: 5, daysOfWeekId: 3, isActive: false }),
+      StepDaysOfWeekRecord.create({ id: 23, stepId: 6, daysOfWeekId: 4, isActive: true }),
+      StepDaysOfWeekRecord.create({ id: 24, stepId: 5, daysOfWeekId: 6, isActive: true }),
+    ]);
+    const { viewBag } = await open({ stepType });
+    expect(viewBag.daysOfWeekItems.map((item) => [item.value, item.text])).toEqual([
+      ['21', 'Monday'],
+      ['24', 'Saturday'],
+    ]);
   });
 
   it.each([

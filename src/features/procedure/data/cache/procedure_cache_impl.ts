@@ -1390,7 +1390,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
           associatedId,
         );
       }
-    } else if (type === 'DaysOfWeek') {
+    } else if (type === 'DaysOfWeek' || type === 'Days of Week') {
       bag.daysOfWeekItems = (await this._hive.stepDaysOfWeeks.getAll())
         .filter((d) => d.stepId === detail.procedureStepId && d.isActive === true && d.isDeleted !== true)
         .map((d) => new CustomSelectViewModel({ value: String(d.id), text: dayOfWeekName(d.daysOfWeekId) }));
@@ -5614,6 +5614,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
           id,
           name: id === 0 ? MAIN_TAB_NAME : (group?.name ?? ''),
           color: group?.color ?? null,
+          comment: group?.comment ?? '',
           parentTabId: parent?.id ?? 0,
           parentTabName: parent?.name ?? OTHERS_TAB_NAME,
           status: tabStatus(values.map((row) => row.captureValue)),
