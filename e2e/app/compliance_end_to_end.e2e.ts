@@ -86,6 +86,8 @@ const stepText = (page: Page) => page.getByTestId('step-dialog-count').textConte
 async function onStep(page: Page, n: number): Promise<void> {
   await expect.poll(() => stepText(page), LONG).toMatch(new RegExp(`^Step ${n} of \\d+$`));
   expect(await stepDialog(page).count()).toBe(1);
+  // An answer counts once the step's stored values and its NC record are in.
+  await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
 }
 
 const next = (page: Page) => page.getByRole('button', { name: 'Next step' }).tap();
@@ -432,6 +434,58 @@ describe('the compliance client through a site day', () => {
       expect(
         (worked.exceptionProcesses as Json[]).map((row) => [row.processType, row.comments, row.markAsComplete]),
       ).toEqual([['ActionTaken', 'Line cleaned down', true]]);
+
+      // 8. Create NC from the menu: the stand-alone form; the count of outstanding NCs rises.
+      const outstandingCount = async () => {
+        const texts = await page.getByRole('menuitem').allTextContents();
+        return Number.parseInt(texts.find((text) => /^\d+ NC Outstanding$/.test(text)) ?? 'NaN', 10);
+      };
+      await expect.poll(outstandingCount, LONG).toBeGreaterThan(0);
+      const before = await outstandingCount();
+      await page.getByRole('menuitem', { name: 'Create NC', exact: true }).tap();
+      await page.getByTestId('create-grid').getByText('Temperature out of range').waitFor(LONG);
+      await shot(page, 'create_nc_grid');
+      await page.getByTestId('create-grid').getByText('Temperature out of range').tap();
+      const form = page.getByTestId('create-nc-widget');
+      await form.waitFor(LONG);
+      await shot(page, 'create_nc_form');
+      await form.getByRole('textbox', { name: 'NC COMMENT *' }).tap();
+      await typeOnPanel(page, 'Chiller 3 at 9 degrees');
+      await form.getByRole('button', { name: 'SAVE & CLOSE', exact: true }).tap();
+      await shot(page, 'create_nc_saved');
+      await expect.poll(() => form.count(), LONG).toBe(0);
+      await expect.poll(outstandingCount, LONG).toBe(before + 1);
+      await shot(page, 'create_nc_counted');
+      await page.getByRole('button', { name: 'SEND' }).tap();
+      const sentCreated = page.getByRole('dialog').filter({ hasText: 'Data Sent Successfully.' });
+      await sentCreated.waitFor(LONG);
+      await sentCreated.getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => sentCreated.count(), LONG).toBe(0);
+      expect([pushes.jobs.size, pushes.exceptions.size, pushes.exceptionRepeats]).toEqual([1, 2, 0]);
+      const created = ([...pushes.exceptions.values()] as Json[]).find((e) => e.uuId !== ncOfJob.uuId)!;
+      expect(created).toMatchObject({
+        exceptionType: 'CorrectiveActions',
+        ncId: 301,
+        caComment: 'Chiller 3 at 9 degrees',
+      });
+
+      // 9. STOCK CONTROL, GOODS IN, an order, SELECT.
+      await page.getByRole('tab', { name: 'STOCK CONTROL' }).tap();
+      await shot(page, 'stock_control');
+      await tile(page, 'GOODS IN').tap();
+      await page
+        .getByRole('button', { name: /^SELECT / })
+        .first()
+        .waitFor(LONG);
+      await shot(page, 'orders');
+      const orderRow = page.getByTestId('purchase-order-row').filter({ hasText: 'PO-DUE-LATER' });
+      await page.getByRole('button', { name: 'SELECT PO-DUE-LATER' }).tap();
+      await page.getByTestId('procedure-step-screen').waitFor(LONG);
+      await shot(page, 'goods_in_screen');
+      await stepDialog(page).waitFor(LONG);
+      await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
+      await shot(page, 'goods_in_step');
+      void orderRow;
     },
     DAY_MS,
   );
