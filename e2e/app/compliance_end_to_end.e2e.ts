@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LINE_CONTAMINATION_NC_ID } from '../../standin-server/demo/nc_check_records';
 import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../../standin-server/demo/people_records';
 import {
+  DEMO_GOODS_IN_CHECK,
   LOOSE_WRAP_NC_ID,
   SITE_DAY_CHECK,
   SITE_DAY_SETTINGS,
@@ -346,7 +347,7 @@ describe('the compliance client through a site day', () => {
       await page.getByTestId('procedure-list-empty').waitFor(LONG);
       await shot(page, 'completed_after_commit');
       expect(standin.state.pushes.jobs.size).toBe(0);
-      await page.getByRole('button', { name: 'SEND' }).tap();
+      await page.getByRole('button', { name: 'SEND', exact: true }).tap();
       const sent = page.getByRole('dialog').filter({ hasText: 'Data Sent Successfully.' });
       await sent.waitFor(LONG);
       await shot(page, 'sent');
@@ -421,7 +422,7 @@ describe('the compliance client through a site day', () => {
       await page.getByRole('button', { name: 'SAVE & CLOSE' }).tap();
       await expect.poll(() => page.getByTestId('single-exception').count(), LONG).toBe(0);
       await shot(page, 'nc_saved');
-      await page.getByRole('button', { name: 'SEND' }).tap();
+      await page.getByRole('button', { name: 'SEND', exact: true }).tap();
       const sentNc = page.getByRole('dialog').filter({ hasText: 'Data Sent Successfully.' });
       await sentNc.waitFor(LONG);
       await shot(page, 'nc_sent');
@@ -456,7 +457,7 @@ describe('the compliance client through a site day', () => {
       await expect.poll(() => form.count(), LONG).toBe(0);
       await expect.poll(outstandingCount, LONG).toBe(before + 1);
       await shot(page, 'create_nc_counted');
-      await page.getByRole('button', { name: 'SEND' }).tap();
+      await page.getByRole('button', { name: 'SEND', exact: true }).tap();
       const sentCreated = page.getByRole('dialog').filter({ hasText: 'Data Sent Successfully.' });
       await sentCreated.waitFor(LONG);
       await sentCreated.getByRole('button', { name: 'OK' }).tap();
@@ -482,10 +483,93 @@ describe('the compliance client through a site day', () => {
       await page.getByRole('button', { name: 'SELECT PO-DUE-LATER' }).tap();
       await page.getByTestId('procedure-step-screen').waitFor(LONG);
       await shot(page, 'goods_in_screen');
+      await page.getByTestId('step-cell').filter({ hasText: 'Goods received' }).tap();
       await stepDialog(page).waitFor(LONG);
       await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
       await shot(page, 'goods_in_step');
-      void orderRow;
+      // The order's one line, flour, is open: its weight on the pad, the supplier's batch code on the keyboard.
+      const goodsField = (name: string) => stepDialog(page).locator(`input[aria-label="${name}"]`);
+      await goodsField('Quantity').waitFor(LONG);
+      await shot(page, 'goods_in_details');
+      await goodsField('Quantity').tap();
+      const pad = page.getByRole('dialog', { name: 'Enter number' });
+      await pad.waitFor(LONG);
+      await pad.getByRole('button', { name: 'Clear', exact: true }).tap();
+      await pad.getByRole('button', { name: '8', exact: true }).tap();
+      await pad.getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => pad.count(), LONG).toBe(0);
+      await goodsField('Supplier Batch Code').tap();
+      await typeOnPanel(page, 'MB2417');
+      await expect.poll(() => goodsField('Supplier Batch Code').inputValue(), LONG).toBe('MB2417');
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+      await shot(page, 'goods_in_filled');
+      await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+      await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+      await shot(page, 'goods_in_saved');
+      await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
+      const commitGoods = page.getByRole('dialog').filter({ hasText: 'Commit Data' });
+      await commitGoods.getByRole('button', { name: 'YES' }).tap();
+      const committedGoods = page.getByRole('dialog').filter({ hasText: 'Data Committed Successfully!' });
+      await committedGoods.waitFor(LONG);
+      await committedGoods.getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => committedGoods.count(), LONG).toBe(0);
+      await shot(page, 'goods_in_committed');
+      await page.getByRole('button', { name: 'SEND', exact: true }).tap();
+      const sentGoods = page.getByRole('dialog').filter({ hasText: 'Data Sent Successfully.' });
+      await sentGoods.waitFor(LONG);
+      await sentGoods.getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => sentGoods.count(), LONG).toBe(0);
+      // The goods-in job arrives once, on its order, with the batch code and what was received.
+      expect([pushes.jobs.size, pushes.jobRepeats]).toEqual([2, 0]);
+      const goodsJob = ([...pushes.jobs.values()] as Json[]).find((j) => j.ProcedureId === DEMO_GOODS_IN_CHECK)!;
+      expect(goodsJob.PoId).toBe(4013);
+      const goodsRow = (goodsJob.ProcedureJobDetails as Json[]).find((d) => (d.ProductBatchCodes as Json[])?.length);
+      const [batch] = goodsRow!.ProductBatchCodes as Json[];
+      expect(batch).toMatchObject({
+        productId: 5001,
+        quantity: 8,
+        supplierBatchCode: 'MB2417',
+        putAwayStatus: 'PutAwayNow',
+      });
+      expect((batch.poReceives as Json[]).map((r) => [r.poId, r.productId, r.receivedQuantity])).toEqual([
+        [4013, 5001, 8],
+      ]);
+      await page.getByRole('tab', { name: 'STOCK CONTROL' }).tap();
+      await tile(page, 'GOODS IN').tap();
+      await page
+        .getByRole('button', { name: /^SELECT / })
+        .first()
+        .waitFor(LONG);
+      await expect.poll(() => orderRow.count(), LONG).toBe(0);
+      await shot(page, 'orders_after_goods_in');
+
+      // 10. Log out with YES: the sign-in page, with no reload; offline, the same user signs in
+      // from the tablet's users, and SEND says there is no connection and sends nothing.
+      await page.evaluate(() => {
+        (window as unknown as { samePage: boolean }).samePage = true;
+      });
+      await page.getByRole('button', { name: 'Log Out' }).tap();
+      await page.getByTestId('logout-dialog').getByRole('button', { name: 'YES' }).tap();
+      // YES sends first: everything is sent already.
+      const nothingToSend = page.getByRole('dialog').filter({ hasText: 'No Data to Send' });
+      await nothingToSend.waitFor(LONG);
+      await nothingToSend.getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => nothingToSend.count(), LONG).toBe(0);
+      await page.getByTestId('login-screen').waitFor(LONG);
+      expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+      await shot(page, 'signed_out');
+      const received = standin.state.received.length;
+      await opened.context.setOffline(true);
+      await signIn(page, 'demo.supervisor', 'Demo-Supervisor-1');
+      await page.getByRole('button', { name: 'OK' }).tap();
+      await page.getByTestId('home-screen').waitFor(LONG);
+      await expect.poll(() => page.getByTestId('dashboard').count(), LONG).toBe(1);
+      await shot(page, 'dashboard_offline');
+      await page.getByRole('button', { name: 'SEND', exact: true }).tap();
+      const offline = page.getByRole('dialog').filter({ hasText: 'No internet connection.' });
+      await offline.waitFor(LONG);
+      await shot(page, 'send_offline');
+      expect(standin.state.received.slice(received)).toEqual([]);
     },
     DAY_MS,
   );
