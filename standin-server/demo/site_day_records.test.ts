@@ -16,11 +16,12 @@ const pulled = <T>(path: string, read: (json: unknown) => T): T[] =>
 describe("the site day's demo rows", () => {
   it.each([
     ['ProcedureApp/get/procedures', [SITE_DAY_CHECK, STEP_TYPE_ROUND]],
-    ['ProcedureStepApp/get/procedure-steps', Object.values(SITE_DAY_STEPS)],
+    ['ProcedureStepApp/get/procedure-steps', [...Object.values(SITE_DAY_STEPS), 1601, 1647]],
     ['NonConformanceApp/get/ncs', [LOOSE_WRAP_NC_ID]],
     ['RoleApp/get/module-permission-on-device', [311]],
-  ])('in %s carry every key of the rows beside them', (path, ids) => {
+  ])('in %s carry every key of the rows beside them, under ids of their own', (path, ids) => {
     const rows = rowsOf(path);
+    for (const id of ids) expect(rows.filter((row) => row.id === id)).toHaveLength(1);
     const keysOf = (row: Record<string, unknown>) => Object.keys(row).sort();
     const fixtureKeys = keysOf(rows.find((row) => !ids.includes(row.id as number))!);
     for (const id of ids) expect(keysOf(rows.find((row) => row.id === id)!)).toEqual(fixtureKeys);

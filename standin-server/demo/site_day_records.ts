@@ -107,6 +107,7 @@ const ROUND_TYPES = [
   'Site',
   'List',
   'DaysOfWeek',
+  'Days of Week',
   'GRN',
   'BlueGreenAmberRed',
   'OrvessaAndNotOrvessa',
@@ -154,7 +155,7 @@ const ROUND_TYPES = [
 ] as const;
 
 const roundSteps: Json[] = ROUND_TYPES.map((stepType, i) => ({
-  id: 1151 + i,
+  id: 1601 + i,
   procedureId: STEP_TYPE_ROUND,
   name: `${stepType} step`,
   stepType,
