@@ -178,7 +178,7 @@ export async function typeOnKeyboardPanel(
   for (let i = 0; i < (options.startLength ?? 0); i++) await panel.getByRole('button', { name: 'Delete' })[press]();
   for (const character of text) {
     if (/[A-Z]/.test(character)) await panel.getByRole('button', { name: '⇧ Shift' }).first()[press]();
-    await panel.getByRole('button', { name: character, exact: true })[press]();
+    await panel.getByRole('button', { name: character === ' ' ? 'Space' : character, exact: true })[press]();
   }
   await panel.getByRole('button', { name: 'Accept' })[press]();
   await panel.waitFor({ state: 'detached', timeout: options.timeout ?? 90_000 });

@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs';
 import { withNcCheckRows } from './demo/nc_check_records';
 import { addProcedureScreenRows } from './demo/procedure_screen_records';
+import { withSiteDayRows } from './demo/site_day_records';
 import { withStepScreenDemo } from './demo/step_screen_records';
 import {
   datedPurchaseOrders,
@@ -46,9 +47,11 @@ const COPY_ID_STRIDE = 100_000;
 const DEMO_CHANGED_AT = Date.UTC(2024, 2, 1, 8, 0, 0);
 
 function loadFixtures(): Record<string, Json[]> {
-  return addProcedureScreenRows(
-    withStepScreenDemo(
-      withNcCheckRows(JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8'))),
+  return withSiteDayRows(
+    addProcedureScreenRows(
+      withStepScreenDemo(
+        withNcCheckRows(JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8'))),
+      ),
     ),
   );
 }

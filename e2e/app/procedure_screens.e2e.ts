@@ -115,12 +115,14 @@ describe('the procedure list in the browser', () => {
       .poll(() => cards(page), { timeout: WALK_MS })
       .toEqual([
         ['Fridge temperature check', 'rgb(76, 175, 80)'],
+        ['Site opening check', 'rgb(0, 150, 136)'],
         ['Goods in', 'rgb(121, 85, 72)'],
         // The step screen's demo check has no colour of its own.
         ['Dispatch bay check', 'rgb(238, 238, 238)'],
         ['Probe calibration check', 'rgb(33, 150, 243)'],
         ['Production line check', 'rgb(63, 81, 181)'],
         ['Loading dock check', 'rgb(238, 238, 238)'],
+        ['Step type round', 'rgb(96, 125, 139)'],
       ]);
     expect(await page.getByTestId('global-header-layout').getAttribute('data-tab-index')).toBe('0');
     expect(await smallControls(page)).toEqual([]);
@@ -138,7 +140,7 @@ describe('the procedure list in the browser', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: `${shots}empty_1280x800.png` });
     await filter(page, 'ALL').tap();
-    await expect.poll(() => cardNames(page), { timeout: WALK_MS }).toHaveLength(6);
+    await expect.poll(() => cardNames(page), { timeout: WALK_MS }).toHaveLength(8);
   });
 
   it('lists audits and goods-in with eight-digit and bad colours; an audit card opens the step screen at once', async () => {

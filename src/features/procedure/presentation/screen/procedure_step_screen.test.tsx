@@ -308,6 +308,22 @@ describe('the screen', () => {
     return bloc;
   }
 
+  it("shows a goods-in cell's product code label as markup, not as its tags", () => {
+    const goodsIn = new LoadSheetProcedureJobResult({
+      success: true,
+      job: job([cell(1, { displayCaptureValue: 'Strong white flour; <i>Product Code</i>: FL-001' })]),
+      viewBag: new LoadSheetViewBag({
+        tabs: [tab(5)],
+        procedureSteps: [gridStep(11, { stepType: 'ProductsGoodsIn' })],
+        percentage: 40,
+      } as ConstructorParameters<typeof LoadSheetViewBag>[0]),
+    });
+    mount({ loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobLoaded, loadSheetProcedureJobResult: goodsIn });
+    const shown = screen.getByTestId('step-cell');
+    expect(shown.textContent).toBe('Step 11Strong white flour; Product Code: FL-001');
+    expect(shown.querySelector('i')?.textContent).toBe('Product Code');
+  });
+
   it('uses a loaded sheet of the job as it is, and loads another job', () => {
     const loaded = {
       loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobLoaded,

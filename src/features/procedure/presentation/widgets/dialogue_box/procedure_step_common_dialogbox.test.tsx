@@ -29,7 +29,13 @@ import {
   UpdateCreateNCStatusEvent,
   UpdateSaveJobDetailStateEvent,
 } from '../../bloc/procedure_event';
-import { SaveJobDetailStatus, ScoreProcedureStatus, ValidateScanOnlyBarcodeStatus } from '../../bloc/procedure_state';
+import {
+  CreateEditAnotherNCStatus,
+  JobDetailStatus,
+  SaveJobDetailStatus,
+  ScoreProcedureStatus,
+  ValidateScanOnlyBarcodeStatus,
+} from '../../bloc/procedure_state';
 import { RecordingProcedureBloc } from '../../testing/recording_procedure_bloc';
 import { capturedRows, rowEvents } from '../step_types/step_type_contract';
 import {
@@ -413,6 +419,26 @@ describe('the dialog on screen', () => {
     });
     return { bloc, closed };
   }
+
+  it.each([
+    ['its stored values load', { jobDetailStatus: JobDetailStatus.jobDetailLoading }, 'true'],
+    [
+      'its NC record loads',
+      { createEditAnotherNCStatus: CreateEditAnotherNCStatus.createEditAnotherNCLoading },
+      'true',
+    ],
+    [
+      'both are in',
+      {
+        jobDetailStatus: JobDetailStatus.jobDetailLoaded,
+        createEditAnotherNCStatus: CreateEditAnotherNCStatus.createEditAnotherNCLoaded,
+      },
+      'false',
+    ],
+  ] as const)('is marked busy while %s', (_, state, busy) => {
+    mount({ state });
+    expect(screen.getByTestId('step-dialog').getAttribute('aria-busy')).toBe(busy);
+  });
 
   it('shows the step message as text only: no script, handler or link survives', () => {
     mount({

@@ -44,7 +44,14 @@ import {
   UpdateCreateNCStatusEvent,
   UpdateSaveJobDetailStateEvent,
 } from '../../bloc/procedure_event';
-import { SaveJobDetailStatus, ScoreProcedureStatus, ValidateScanOnlyBarcodeStatus } from '../../bloc/procedure_state';
+import {
+  CreateEditAnotherNCStatus,
+  JobDetailStatus,
+  type ProcedureState,
+  SaveJobDetailStatus,
+  ScoreProcedureStatus,
+  ValidateScanOnlyBarcodeStatus,
+} from '../../bloc/procedure_state';
 import { MandatoryEntryDialog } from '../mandatory_dialogue';
 import { NCContainerListSection } from '../nc_widgets/nc_container_list';
 import { NCDecisionButtons } from '../nc_widgets/nc_deccision_button';
@@ -323,7 +330,7 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <NavigationButton image={images.back} label="Previous step" onTap={once(back)} />
-        <Box data-testid="step-dialog" data-step-type={stepType ?? ''} sx={cardSx}>
+        <Box data-testid="step-dialog" data-step-type={stepType ?? ''} aria-busy={stepLoading(state)} sx={cardSx}>
           {header}
           <Box sx={{ overflowY: 'auto', flex: 1 }}>
             <Box sx={{ p: 2 }}>{middle}</Box>
@@ -532,6 +539,17 @@ interface ControlChoice {
   startRows: readonly CapturedRow[];
   rowsRef: React.RefObject<RowEntryHandle | null>;
   onRegisterWeightCheck: (check: () => boolean) => void;
+}
+
+/**
+ * Whether the open step's stored values or its NC record are still loading: an answer given
+ * before they are in is evaluated against the previous step's NC state.
+ */
+export function stepLoading(state: Pick<ProcedureState, 'jobDetailStatus' | 'createEditAnotherNCStatus'>): boolean {
+  return (
+    state.jobDetailStatus === JobDetailStatus.jobDetailLoading ||
+    state.createEditAnotherNCStatus === CreateEditAnotherNCStatus.createEditAnotherNCLoading
+  );
 }
 
 /** The step-type dispatch: the dialog's own rows first, then the step controls' table. */
