@@ -392,6 +392,30 @@ describe('the screen', () => {
     expect(screen.getAllByTestId('step-dialog-loading')).toHaveLength(1);
   });
 
+  it("shows a goods-in cell's product line with its markup applied, not as text", () => {
+    mount({
+      loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobLoaded,
+      loadSheetProcedureJobResult: new LoadSheetProcedureJobResult({
+        success: true,
+        job: job([
+          cell(1, {
+            captureValue: 'Free-range eggs',
+            displayCaptureValue: 'Free-range eggs; <i>Product Code</i>: DA-020; <i>Qty</i>: 30.0<img src=x>',
+          }),
+        ]),
+        viewBag: new LoadSheetViewBag({
+          tabs: [tab(5)],
+          procedureSteps: [gridStep(11, { procedureStepName: 'Goods received', stepType: 'ProductsGoodsIn' })],
+          percentage: 100,
+        } as ConstructorParameters<typeof LoadSheetViewBag>[0]),
+      }),
+    });
+    const shown = screen.getByTestId('step-cell');
+    expect(shown.textContent).toBe('Goods receivedFree-range eggs; Product Code: DA-020; Qty: 30.0');
+    expect([...shown.querySelectorAll('i')].map((italic) => italic.textContent)).toEqual(['Product Code', 'Qty']);
+    expect(shown.querySelector('img')).toBeNull();
+  });
+
   it.each([
     ['Wipe the door seals before reading.\nLog any ice.', 'Wipe the door seals before reading.\nLog any ice.'],
     ['', null],

@@ -279,18 +279,9 @@ export function ProcedureTabContentWidget({ tab, onCellTap, onRowsSelected }: Pr
                     tagStyles={cardTagStyles}
                     sx={{ textAlign: 'center', fontSize: 15 }}
                   />
+                  {/* The product line carries its labels in markup ("<i>Product Code</i>: ..."). */}
                   {second !== '' && (
-                    <Typography
-                      sx={{
-                        fontSize: 14,
-                        display: '-webkit-box',
-                        WebkitLineClamp: '2',
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      {second}
-                    </Typography>
+                    <HtmlText html={second} maxLines={2} tagStyles={cardTagStyles} sx={{ fontSize: 14 }} />
                   )}
                 </ButtonBase>
               );
