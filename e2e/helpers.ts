@@ -118,6 +118,18 @@ export async function waitForHarness(opened: OpenedPage): Promise<void> {
 }
 
 /**
+ * Waits until the animations that end have ended: dialogs have faded in and pages slid in.
+ * (A progress indicator turns for ever, so only animations that end count.)
+ */
+export function animationsEnded(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+  );
+}
+
+/**
  * Screenshots of the page at the two tablet sizes (1280 x 800 and 1024 x 768), as
  * e2e/.out/screenshots/<stem>_<width>x<height>.png, each once the animations that end have
  * ended; the page is left at 1280 x 800.
@@ -129,12 +141,7 @@ export async function screenshotAtTabletSizes(page: Page, stem: string): Promise
   ]) {
     await page.setViewportSize({ width, height });
     // Dialogs fade in and lay out again after a resize: look once they stand still.
-    // (A progress indicator turns for ever, so only animations that end count.)
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
-    );
+    await animationsEnded(page);
     await page.screenshot({ path: `${screenshotDir}${stem}_${width}x${height}.png` });
   }
   await page.setViewportSize({ width: 1280, height: 800 });

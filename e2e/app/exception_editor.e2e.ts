@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
-import { type OpenedPage, openPage } from '../helpers';
+import { animationsEnded, type OpenedPage, openPage } from '../helpers';
 
 const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
 const shots = fileURLToPath(new URL('../.out/exception_editor/', import.meta.url));
@@ -150,6 +150,7 @@ describe('the exception editor in the browser', () => {
     await slot1.getByRole('button', { name: 'Choose' }).tap();
     const picker = page.getByRole('dialog', { name: 'Choose image' });
     await picker.waitFor({ timeout: WALK_MS });
+    await animationsEnded(page);
     await page.screenshot({ path: `${shots}image_library_1280x800.png` });
     expect(await picker.getByRole('button', { name: 'Ok' }).isDisabled()).toBe(true);
     await picker.locator('[aria-pressed]').first().tap();

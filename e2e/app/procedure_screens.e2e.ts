@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import type { SeededJob } from '../harness/procedure_screens_main';
-import { type OpenedPage, openPage } from '../helpers';
+import { animationsEnded, type OpenedPage, openPage } from '../helpers';
 
 const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
 const shots = fileURLToPath(new URL('../.out/procedure_screens/', import.meta.url));
@@ -283,6 +283,7 @@ describe('the job list in the browser', () => {
 
     await deleteFirst.tap();
     await expect.poll(() => dialog.textContent(), { timeout: WALK_MS }).toContain('Are you sure?');
+    await animationsEnded(page);
     await page.screenshot({ path: `${shots}delete_question_1280x800.png` });
     await dialog.getByRole('button', { name: 'NO' }).tap();
     await dialog.waitFor({ state: 'detached', timeout: WALK_MS });

@@ -52,22 +52,27 @@ describe('NodeFiles in this process', () => {
     }
   });
 
-  it('keeps small calls behind a large write or read still under way, in the order they were made', async () => {
+  it('keeps small calls behind a large write, read or flush still under way, in the order they were made', async () => {
     const dir = await freshDir();
     const file = await new NodeFiles().open(join(dir, 'big.bin'), { create: true });
     const big = new Uint8Array(3 * 1024 * 1024).fill(7);
+    // The first flush takes megabytes to the disk (in the thread pool), the second a byte (at once).
     const calls = [
       file.write(big, 0),
+      file.flush(),
       file.append(new Uint8Array([1, 2])),
       file.size(),
       file.read(big.length - 1, 4),
       file.truncate(big.length + 1),
       file.append(new Uint8Array([3])),
+      file.flush(),
       file.read(0, big.length + 2),
       file.close(),
       file.size(),
     ];
-    const [, offset, size, tail, , lastOffset, whole, , afterClose] = await Promise.allSettled(calls);
+    const settled = await Promise.allSettled(calls);
+    const [, bigFlush, offset, size, tail, , lastOffset, smallFlush, whole, , afterClose] = settled;
+    expect([bigFlush.status, smallFlush.status]).toEqual(['fulfilled', 'fulfilled']);
     expect([offset, size, lastOffset].map((r) => (r as PromiseFulfilledResult<number>).value)).toEqual([
       big.length,
       big.length + 2,

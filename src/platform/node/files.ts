@@ -1,5 +1,6 @@
 // Files on the local disk through node:fs. Open files are raw descriptors whose small reads
-// and writes are synchronous calls (see QUICK_BYTES); the rest goes through node:fs/promises.
+// and writes, and flushes of little written data, are synchronous calls (see QUICK_BYTES);
+// the rest goes through node:fs/promises.
 //
 // Exclusivity within the process: every open handle and every held lock is
 // recorded under its resolved path, and while a path is recorded it cannot be
@@ -15,6 +16,7 @@ import { randomUUID } from 'node:crypto';
 import {
   closeSync,
   fdatasync,
+  fdatasyncSync,
   fstatSync,
   ftruncateSync,
   open as openFd,
@@ -44,7 +46,9 @@ const held = new Set<string>();
 /**
  * Reads and writes of up to this many bytes are made with one synchronous call: on a local
  * disk they take a few microseconds, where a round trip through libuv's thread pool takes
- * tens of them. Larger ones go through the thread pool and leave the event loop free.
+ * tens of them (and far more on a busy machine). Larger ones go through the thread pool and
+ * leave the event loop free. A flush is synchronous too when at most this many bytes were
+ * written since the last one: the disk's own wait is then short next to the round trip.
  */
 const QUICK_BYTES = 1 << 20;
 
@@ -82,6 +86,8 @@ class NodeRandomAccessFile implements RandomAccessFile {
   private busy = 0;
   /** Settles when the last operation called has finished. */
   private tail: Promise<unknown> = Promise.resolve();
+  /** Bytes written since the last flush began. */
+  private unflushed = 0;
 
   constructor(
     readonly path: string,
@@ -128,11 +134,15 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 
   write(data: Uint8Array, offset: number): Promise<void> {
-    return this.run((fd) => (data.length <= QUICK_BYTES ? writeNow(fd, data, offset) : writeLater(fd, data, offset)));
+    return this.run((fd) => {
+      this.unflushed += data.length;
+      return data.length <= QUICK_BYTES ? writeNow(fd, data, offset) : writeLater(fd, data, offset);
+    });
   }
 
   append(data: Uint8Array): Promise<number> {
     return this.run((fd) => {
+      this.unflushed += data.length;
       const offset = fstatSync(fd).size;
       if (data.length <= QUICK_BYTES) {
         writeNow(fd, data, offset);
@@ -147,9 +157,23 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 
   flush(): Promise<void> {
-    return this.run(
-      (fd) => new Promise<void>((done, fail) => fdatasync(fd, (error) => (error ? fail(error) : done()))),
-    );
+    return this.run((fd) => {
+      const pending = this.unflushed;
+      this.unflushed = 0;
+      const failed = (error: unknown) => {
+        this.unflushed += pending;
+        throw error;
+      };
+      if (pending <= QUICK_BYTES) {
+        try {
+          fdatasyncSync(fd);
+        } catch (error) {
+          failed(error);
+        }
+        return;
+      }
+      return new Promise<void>((done, fail) => fdatasync(fd, (error) => (error ? fail(error) : done()))).catch(failed);
+    });
   }
 
   close(): Promise<void> {

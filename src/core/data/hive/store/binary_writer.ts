@@ -4,6 +4,8 @@ import { ArgumentError } from './errors';
 const encoder = new TextEncoder();
 /** Texts longer than this are encoded by the platform's encoder; shorter ones by hand, which is faster for them. */
 const ENCODER_FROM = 32;
+/** The least memory a writer goes on with after giving up its own (see `take`). */
+const MIN_TAKEN_CAPACITY = 1024;
 
 /** A growing little-endian byte buffer. */
 export class BinaryWriter {
@@ -11,6 +13,8 @@ export class BinaryWriter {
   private view: DataView;
   /** The number of bytes written so far. */
   length = 0;
+  /** Memory handed back after a `take`, for the next one. */
+  private spare: Uint8Array | null = null;
 
   constructor(initialCapacity = 256) {
     this.buffer = new Uint8Array(initialCapacity);
@@ -65,10 +69,36 @@ export class BinaryWriter {
 
   /** UTF-8 of `text` after a 4-byte byte count. */
   text(text: string): void {
+    const n = text.length;
     const countAt = this.length;
-    this.uint32(0);
-    const count = this.utf8(text);
-    this.uint32At(countAt, count);
+    const start = countAt + 4;
+    if (start + n * 3 > this.buffer.length) this.grow(start + n * 3);
+    const buffer = this.buffer;
+    let end = start;
+    if (n <= ENCODER_FROM) {
+      // Most texts are ASCII: copied here in one pass; any other starts over in `utf8`.
+      for (let i = 0; i < n; i++) {
+        const c = text.charCodeAt(i);
+        if (c >= 0x80) {
+          end = -1;
+          break;
+        }
+        buffer[end++] = c;
+      }
+    } else {
+      end = -1;
+    }
+    if (end < 0) {
+      this.length = start;
+      end = start + this.utf8(text);
+    }
+    const count = end - start;
+    const out = this.buffer;
+    out[countAt] = count;
+    out[countAt + 1] = count >>> 8;
+    out[countAt + 2] = count >>> 16;
+    out[countAt + 3] = count >>> 24;
+    this.length = end;
   }
 
   /** UTF-8 of `text` after a 1-byte byte count; at most 255 bytes. */
@@ -130,18 +160,40 @@ export class BinaryWriter {
     return crc32Of(this.buffer, this.view, start, this.length);
   }
 
-  /** Starts over empty; a buffer grown past `keep` bytes is let go. */
+  /** Starts over empty; memory grown past `keep` bytes is let go. */
   reset(keep: number): void {
     this.length = 0;
     if (this.buffer.length > keep) {
       this.buffer = new Uint8Array(keep);
       this.view = new DataView(this.buffer.buffer);
     }
+    if (this.spare && this.spare.length > keep) this.spare = null;
   }
 
   /** The bytes written, sharing this writer's memory (valid until the next write). */
   written(): Uint8Array {
     return this.buffer.subarray(0, this.length);
+  }
+
+  /**
+   * The bytes written, in this writer's own memory, which it gives up: it goes on in the
+   * memory last handed back by `giveBack`, or in new memory. Spares the copy of `toBytes`.
+   */
+  take(): Uint8Array {
+    const taken = this.buffer.subarray(0, this.length);
+    const next = this.spare ?? new Uint8Array(Math.max(MIN_TAKEN_CAPACITY, this.length));
+    this.spare = null;
+    this.buffer = next;
+    this.view = new DataView(next.buffer);
+    this.length = 0;
+    return taken;
+  }
+
+  /** Hands back the memory of bytes from `take` once nothing reads them any more. */
+  giveBack(taken: Uint8Array): void {
+    const memory = taken.buffer;
+    if (taken.byteOffset !== 0 || !(memory instanceof ArrayBuffer) || memory === this.buffer.buffer) return;
+    if (!this.spare || this.spare.length < memory.byteLength) this.spare = new Uint8Array(memory);
   }
 
   /** A copy of the bytes written. */

@@ -29,6 +29,15 @@ const COMPACT_RETRY_WRITES = 100;
 
 const ignore = () => undefined;
 
+/**
+ * The owner of the record objects new to a box while a write checks them (no mark outlives
+ * the check and the staging that follows it at once).
+ */
+const MET_IN_THIS_CALL = {};
+
+/** What a key held before a write that found none there. */
+const ABSENT: unique symbol = Symbol('absent');
+
 export interface WriteOptions {
   /**
    * Resolve only once the write has been flushed to the disk. Without it a write resolves
@@ -62,14 +71,9 @@ export interface HeldBox<T> {
 }
 
 /**
- * The open box a stored object belongs to (its key there is the one it is stored under);
- * an object is free again once it leaves its box or its box is closed.
+ * A stored object belongs to the box it is stored in (its key there is the one it is stored
+ * under); it is free again once it leaves its box or its box is closed.
  */
-function ownerOf(value: object): Box<unknown> | undefined {
-  const owner = BoxOwned.ownerOf(value) as Box<unknown> | null | undefined;
-  return owner?.isOpen ? owner : undefined;
-}
-
 function setOwner(value: unknown, owner: Box<unknown> | null): void {
   if (typeof value === 'object' && value !== null) BoxOwned.setOwner(value, owner);
 }
@@ -316,29 +320,36 @@ export class Box<T = unknown> {
     try {
       this.checkOpen();
       const list = Array.isArray(entries) ? (entries as readonly (readonly [BoxKey, T])[]) : [...entries];
+      const count = list.length;
+      if (count === 0) return Promise.resolve();
+      // The keys and values as they were at the call: the caller may change its list meanwhile.
+      const keys = new Array<BoxKey>(count);
+      const values = new Array<T>(count);
       // Encoding runs to its end without waiting, so one writer serves the calls (a call made
       // while another one encodes, from inside its iterable, gets a writer of its own).
       const shared = !sharedWriterInUse;
       const writer = shared ? sharedWriter : new BinaryWriter(1024);
-      const frames: PendingFrame<T>[] = [];
       let buffer: Uint8Array;
       try {
         sharedWriterInUse = true;
         writer.reset(KEEP_WRITER_BYTES);
-        if (list.length > 1)
-          writeFrame(writer, batchHeaderKey(list.length), undefined, undefined, this.context.registry);
-        for (const [key, value] of list) {
+        const { registry, valueType } = this.context;
+        if (count > 1) writeFrame(writer, batchHeaderKey(count), undefined, undefined, registry);
+        for (let i = 0; i < count; i++) {
+          const entry = list[i];
+          const key = entry[0];
+          const value = entry[1];
           checkWritableKey(key);
-          writeFrame(writer, key, this.context.valueType, value, this.context.registry);
-          frames.push({ key, value });
+          writeFrame(writer, key, valueType, value, registry);
+          keys[i] = key;
+          values[i] = value;
         }
-        buffer = writer.toBytes();
+        buffer = shared ? writer.take() : writer.toBytes();
       } finally {
         if (shared) sharedWriterInUse = false;
       }
-      if (frames.length === 0) return Promise.resolve();
       return this.afterWrite(
-        this.enqueue(() => this.commit(frames, buffer)),
+        this.enqueue(() => this.commit(keys, values, buffer)),
         options,
       );
     } catch (error) {
@@ -366,11 +377,12 @@ export class Box<T = unknown> {
         if (present.length > 1) {
           writeFrame(writer, batchHeaderKey(present.length), undefined, undefined, this.context.registry);
         }
-        const frames = present.map((key) => {
-          writeFrame(writer, key, undefined, undefined, this.context.registry);
-          return { key, value: DELETED as typeof DELETED };
-        });
-        await this.commit(frames, writer.toBytes());
+        for (const key of present) writeFrame(writer, key, undefined, undefined, this.context.registry);
+        await this.commit(
+          present,
+          present.map(() => DELETED),
+          writer.toBytes(),
+        );
       });
       return this.afterWrite(deleting, options);
     } catch (error) {
@@ -453,82 +465,121 @@ export class Box<T = unknown> {
     return undefined;
   }
 
-  private checkOwners(frames: PendingFrame<T>[]): void {
-    let inThisCall: Map<object, BoxKey> | undefined;
-    for (const { key, value } of frames) {
-      if (typeof value !== 'object' || value === null) continue;
-      const owner = ownerOf(value);
-      if (owner !== undefined && owner !== this) {
-        throw new BoxStoreError(
-          `The same record object cannot be stored in two boxes ("${owner.name}" and "${this.name}").`,
-        );
+  /**
+   * Fails when a record object of `values` belongs to another open box, or goes under another
+   * key than the one it is stored under here or comes with earlier in the same call. The
+   * objects new to the box are marked as met in this call meanwhile, which finds one given
+   * twice; `stage` makes them the box's own right after, and a failure here unmarks them.
+   */
+  private checkOwners(keys: readonly BoxKey[], values: readonly unknown[]): void {
+    const call: object = MET_IN_THIS_CALL;
+    const entries = this.entries;
+    let i = 0;
+    try {
+      for (; i < keys.length; i++) {
+        const value = values[i];
+        if (typeof value !== 'object' || value === null) continue;
+        const key = keys[i];
+        const owner = BoxOwned.ownerOf(value);
+        let earlierKey: BoxKey | undefined;
+        if (owner === call) earlierKey = keys[values.indexOf(value)];
+        else if (owner === this) {
+          if (entries.get(key) !== value) earlierKey = this.keyOf(value);
+        } else if (owner instanceof Box && owner.isOpen) {
+          throw new BoxStoreError(
+            `The same record object cannot be stored in two boxes ("${owner.name}" and "${this.name}").`,
+          );
+        } else {
+          BoxOwned.setOwner(value, call);
+        }
+        if (earlierKey !== undefined && earlierKey !== key) {
+          throw new BoxStoreError(
+            `The same record object cannot be stored under two keys (${showKey(earlierKey)} and ${showKey(key)}).`,
+          );
+        }
       }
-      let earlierKey: BoxKey | undefined;
-      if (owner === this && this.entries.get(key) !== value) earlierKey = this.keyOf(value);
-      if (frames.length > 1) {
-        inThisCall ??= new Map();
-        earlierKey ??= inThisCall.get(value);
-        inThisCall.set(value, key);
+    } catch (error) {
+      for (let j = 0; j < i; j++) {
+        const value = values[j];
+        if (typeof value === 'object' && value !== null && BoxOwned.ownerOf(value) === call) {
+          BoxOwned.setOwner(value, null);
+        }
       }
-      if (earlierKey !== undefined && earlierKey !== key) {
-        throw new BoxStoreError(
-          `The same record object cannot be stored under two keys (${showKey(earlierKey)} and ${showKey(key)}).`,
-        );
-      }
+      throw error;
     }
   }
 
   /**
-   * Applies the frames to memory in one step and yields the undoing of it; `DELETED` as a
-   * value removes the key. Fails, changing nothing, when a record object belongs elsewhere.
+   * Applies the frames (`values[i]` under `keys[i]`) to memory in one step and yields the
+   * undoing of it; `DELETED` as a value removes the key. Fails, changing nothing, when a record
+   * object belongs elsewhere.
    */
-  private stage(frames: PendingFrame<T | typeof DELETED>[]): () => void {
+  private stage(keys: readonly BoxKey[], values: readonly (T | typeof DELETED)[]): () => void {
+    const count = keys.length;
     const track = this.context.tracksOwners;
-    if (track) this.checkOwners(frames.filter((frame) => frame.value !== DELETED) as PendingFrame<T>[]);
+    if (track) this.checkOwners(keys, values);
     const deadBefore = this.dead;
     this.changes++;
     const self = this as Box<unknown>;
     const entries = this.entries;
-    // What each key held before (for undoing); `had` tells a stored undefined from none.
-    const previous = new Array<T | undefined>(frames.length);
-    const had = new Array<boolean>(frames.length);
-    // Whether each stored value belonged to this box already (for undoing).
-    const ownedBefore = track ? new Array<boolean>(frames.length) : undefined;
-    for (let i = 0; i < frames.length; i++) {
-      const frame = frames[i];
-      const present = entries.has(frame.key);
-      const old = present ? entries.get(frame.key) : undefined;
-      previous[i] = old;
-      had[i] = present;
-      if (present) {
-        this.dead++;
-        if (track && old !== frame.value) setOwner(old, null);
-      }
-      if (frame.value === DELETED) {
-        entries.delete(frame.key);
-        if (present) this.noteRemovedKey(frame.key);
-      } else {
-        entries.set(frame.key, frame.value);
-        if (!present) this.noteNewKey(frame.key);
-        if (ownedBefore && typeof frame.value === 'object' && frame.value !== null) {
-          ownedBefore[i] = ownerOf(frame.value) === self;
-          setOwner(frame.value, self);
+    // What each key held before (for undoing), ABSENT for none.
+    const previous = new Array<T | typeof ABSENT | undefined>(count);
+    // Which stored values became this box's own (for undoing).
+    const claimed = track ? new Array<boolean>(count) : undefined;
+    for (let i = 0; i < count; i++) {
+      const key = keys[i];
+      const value = values[i];
+      if (value === DELETED) {
+        const old = entries.get(key);
+        if (old === undefined && !entries.has(key)) {
+          previous[i] = ABSENT;
+          continue;
         }
+        previous[i] = old;
+        this.dead++;
+        if (track) setOwner(old, null);
+        entries.delete(key);
+        this.noteRemovedKey(key);
+        continue;
+      }
+      const sortedKeys = this.sortedKeys;
+      if (this.sorted && (sortedKeys.length === 0 || compareKeys(sortedKeys[sortedKeys.length - 1], key) < 0)) {
+        // After every key held, so new to the box: no need to look it up first.
+        entries.set(key, value);
+        sortedKeys.push(key);
+        previous[i] = ABSENT;
+      } else {
+        const old = entries.get(key);
+        const size = entries.size;
+        entries.set(key, value);
+        if (entries.size === size) {
+          previous[i] = old;
+          this.dead++;
+          if (track && old !== value) setOwner(old, null);
+        } else {
+          previous[i] = ABSENT;
+          this.noteNewKey(key);
+        }
+      }
+      if (claimed && typeof value === 'object' && value !== null && BoxOwned.ownerOf(value) !== self) {
+        claimed[i] = true;
+        BoxOwned.setOwner(value, self);
       }
     }
     return () => {
       this.changes++;
-      for (let i = frames.length - 1; i >= 0; i--) {
-        const frame = frames[i];
-        if (ownedBefore?.[i] === false) setOwner(frame.value, null);
-        if (had[i]) {
-          const old = previous[i] as T;
+      for (let i = count - 1; i >= 0; i--) {
+        const key = keys[i];
+        const value = values[i];
+        if (claimed?.[i] === true) setOwner(value, null);
+        const old = previous[i];
+        if (old !== ABSENT) {
           // A removed key set again goes to the end of the map.
-          if (frame.value === DELETED) this.inKeyOrder = false;
-          entries.set(frame.key, old);
+          if (value === DELETED) this.inKeyOrder = false;
+          entries.set(key, old as T);
           if (track) setOwner(old, self);
         } else {
-          entries.delete(frame.key);
+          entries.delete(key);
         }
       }
       this.dead = deadBefore;
@@ -552,13 +603,20 @@ export class Box<T = unknown> {
   }
 
   /** Applies the frames to memory, appends them, and undoes the memory changes when the write fails. */
-  private async commit(frames: PendingFrame<T | typeof DELETED>[], buffer: Uint8Array): Promise<void> {
-    const undo = this.stage(frames);
+  private async commit(
+    keys: readonly BoxKey[],
+    values: readonly (T | typeof DELETED)[],
+    buffer: Uint8Array,
+  ): Promise<void> {
+    const undo = this.stage(keys, values);
     try {
       await this.append(buffer);
     } catch (error) {
       undo();
       throw error;
+    } finally {
+      // The file keeps no hold on the bytes once the write has ended.
+      sharedWriter.giveBack(buffer);
     }
     this.scheduleFlush();
     if (
@@ -603,7 +661,11 @@ export class Box<T = unknown> {
     return {
       end: this.end,
       encode: (frames) => this.encodeFrames(frames),
-      stage: (frames) => this.stage(frames),
+      stage: (frames) =>
+        this.stage(
+          frames.map((frame) => frame.key),
+          frames.map((frame) => frame.value),
+        ),
       append: (buffer) => this.append(buffer),
       cutBack: async (end) => {
         await this.context.file.truncate(end);

@@ -297,3 +297,25 @@ describe('declared types decide the tags', () => {
     expect(() => writeFrame(writer, 1, Outer.type, bad, registry)).toThrow(/Outer.inner: Sample.name: Expected text/);
   });
 });
+
+describe('texts', () => {
+  // The bytes are the platform encoder's, and a lone surrogate becomes U+FFFD as there.
+  const platform = new TextEncoder();
+  it.each([
+    ['empty', ''],
+    ['ASCII, as long as is copied by hand', 'a'.repeat(32)],
+    ['ASCII, one longer', 'a'.repeat(33)],
+    ['two-byte letters after ASCII', 'abcé'],
+    ['a three-byte sign first', '€ 5'],
+    ['a surrogate pair', 'ok 😀'],
+    ['a lone surrogate', 'x\ud800y'],
+    ['long, with a letter past the hand-copied part', `${'b'.repeat(40)}ü`],
+  ])('%s', (_, text) => {
+    const writer = new BinaryWriter(4);
+    writer.byte(0xff);
+    writer.text(text);
+    const utf8 = platform.encode(text);
+    const count = [utf8.length & 0xff, (utf8.length >>> 8) & 0xff, 0, 0];
+    expect([...writer.toBytes()]).toEqual([0xff, ...count, ...utf8]);
+  });
+});

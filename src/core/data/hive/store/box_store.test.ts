@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FileLockedError } from '../../../../platform/ports';
+import { FileLockedError, type RandomAccessFile } from '../../../../platform/ports';
 import { defineRecord, field, t } from '../record';
 import type { Box } from './box';
 import { BoxStore } from './box_store';
@@ -193,7 +193,81 @@ describe('recovering a damaged tail', () => {
   });
 });
 
+/**
+ * Memory files whose writes can be held: a held write takes its bytes only once let go, as
+ * a disk may read a write's memory after the call.
+ */
+class HeldWriteFiles extends MemoryFiles {
+  private gate: Promise<void> | null = null;
+  private letGo = () => {};
+  private onWaiting = () => {};
+
+  /** Holds the writes from now on; resolves once one of them waits. */
+  hold(): Promise<void> {
+    this.gate = new Promise((resolve) => {
+      this.letGo = resolve;
+    });
+    return new Promise((resolve) => {
+      this.onWaiting = resolve;
+    });
+  }
+
+  release(): void {
+    this.gate = null;
+    this.letGo();
+  }
+
+  override async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
+    const file = await super.open(path, options);
+    const write = async (data: Uint8Array, offset: number) => {
+      if (this.gate) {
+        this.onWaiting();
+        await this.gate;
+      }
+      await file.write(data, offset);
+    };
+    return {
+      ...file,
+      write,
+      append: async (data) => {
+        const offset = await file.size();
+        await write(data, offset);
+        return offset;
+      },
+    };
+  }
+}
+
 describe('writing', () => {
+  it('keeps the bytes of every write call until its write has ended', async () => {
+    const files = new HeldWriteFiles();
+    const { open } = setup(files);
+    const box = await open();
+    await box.put(1, item(1, 'one'));
+    const waiting = files.hold();
+    const calls = [
+      box.putAll([
+        [2, item(2, 'two')],
+        [3, item(3, 'three')],
+      ]),
+    ];
+    await waiting;
+    // Encoded while the first write still waits for the disk to take its bytes.
+    calls.push(box.put(4, item(4, 'four')), box.putAll([[1, item(1, 'uno')]]), box.delete(3));
+    calls.push(box.put(5, item(5, 'five')));
+    files.release();
+    await Promise.all(calls);
+    const written = rows(box);
+    expect(written).toEqual([
+      [1, 1, 'uno'],
+      [2, 2, 'two'],
+      [4, 4, 'four'],
+      [5, 5, 'five'],
+    ]);
+    await box.close();
+    expect(rows(await open())).toEqual(written);
+  });
+
   it('stores a 255-byte text key and the key 4294967295', async () => {
     const { open } = setup();
     const box = await open();
@@ -364,6 +438,13 @@ describe('writing', () => {
         [6, record],
       ]),
     ).rejects.toThrow('two keys');
+    const twice = item(8);
+    await expect(
+      first.putAll([
+        [8, twice],
+        [9, twice],
+      ]),
+    ).rejects.toThrow('two keys (8 and 9)');
     expect(first.keys()).toEqual([1]);
     await first.delete(1);
     await second.put(1, record);

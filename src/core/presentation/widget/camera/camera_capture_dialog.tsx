@@ -7,6 +7,7 @@ import { Box, ButtonBase } from '@mui/material';
 import { useState } from 'react';
 import type { StateStream } from '../../../../platform/bloc';
 import { h } from '../../resources/screen_util';
+import { touchHitArea } from '../../resources/touch_target';
 import { commonDialogBox } from '../dialog_box/common_dialog_box';
 import type { CloseDialog, OverlayHost } from '../overlay/overlay_host';
 import {
@@ -232,6 +233,7 @@ function Thumbnail({
         aria-label={`Delete image ${index + 1}`}
         onClick={() => onDelete(index)}
         sx={{
+          ...touchHitArea,
           position: 'absolute',
           top: 0,
           right: 0,

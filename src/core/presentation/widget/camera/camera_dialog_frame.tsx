@@ -97,18 +97,26 @@ function CameraDialogHeader({
       <Box sx={{ width: w(6), flexShrink: 0 }} />
       {session.cameras.length > 1 && (
         <Tooltip title="Switch Camera">
-          <IconButton aria-label="Switch Camera" onClick={() => session.switchCamera()} sx={{ color: '#fff' }}>
+          <IconButton
+            aria-label="Switch Camera"
+            onClick={() => session.switchCamera()}
+            sx={{ color: '#fff', width: 44, height: 44 }}
+          >
             <SwitchCameraGlyph size={24} />
           </IconButton>
         </Tooltip>
       )}
       <Tooltip title="Rotate Camera">
-        <IconButton aria-label="Rotate Camera" onClick={() => session.rotate()} sx={{ color: '#fff' }}>
+        <IconButton
+          aria-label="Rotate Camera"
+          onClick={() => session.rotate()}
+          sx={{ color: '#fff', width: 44, height: 44 }}
+        >
           <RotateRightGlyph size={24} />
         </IconButton>
       </Tooltip>
       <Box sx={{ flex: 1 }} />
-      <ButtonBase aria-label="Close" onClick={onClose} sx={{ borderRadius: '50%' }}>
+      <ButtonBase aria-label="Close" onClick={onClose} sx={{ borderRadius: '50%', width: 44, height: 44 }}>
         <img src={assetUrl(Resources.of().drawable.deleteIcon)} alt="" width={32} height={32} />
       </ButtonBase>
     </Box>

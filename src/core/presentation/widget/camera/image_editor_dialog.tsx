@@ -96,7 +96,7 @@ function ImageEditor({
     }
   };
 
-  const iconSx = { color: '#fff' };
+  const iconSx = { color: '#fff', width: 44, height: 44 };
   return (
     <>
       <Box sx={{ p: '16px', bgcolor: 'rgba(0, 0, 0, 0.87)', display: 'flex', alignItems: 'center', flexShrink: 0 }}>
@@ -114,7 +114,7 @@ function ImageEditor({
           variant="contained"
           startIcon={<CheckGlyph size={20} />}
           onClick={() => void saveImage()}
-          sx={{ bgcolor: '#4CAF50', color: '#fff', '&:hover': { bgcolor: '#4CAF50' } }}
+          sx={{ minHeight: 44, bgcolor: '#4CAF50', color: '#fff', '&:hover': { bgcolor: '#4CAF50' } }}
         >
           SAVE
         </Button>

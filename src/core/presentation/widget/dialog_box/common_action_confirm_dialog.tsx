@@ -27,7 +27,7 @@ export function showCommonActionConfirmDialog(context: OverlayHost): Promise<boo
     >
       <Box sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <IconButton aria-label="Close" onClick={() => close(false)} sx={{ p: 0.5 }}>
+          <IconButton aria-label="Close" onClick={() => close(false)} sx={{ p: 0.5, width: 44, height: 44 }}>
             <CloseGlyph size={32} />
           </IconButton>
         </Box>

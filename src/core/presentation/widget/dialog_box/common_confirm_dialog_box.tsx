@@ -31,7 +31,7 @@ export function commonConfirmDialogBox(
           aria-label="Close"
           onClick={() => close()}
           size="small"
-          sx={{ position: 'absolute', top: 4, right: 4 }}
+          sx={{ position: 'absolute', top: 0, right: 0, width: 44, height: 44 }}
         >
           <CloseGlyph size={20} />
         </IconButton>

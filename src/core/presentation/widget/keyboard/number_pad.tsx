@@ -201,7 +201,9 @@ export function NumberPad({
               borderRadius: '4px',
               bgcolor: argbToCss(colors[key.color]),
               color: '#fff',
-              fontSize: isCharacterKey(key.label) ? sp(10) : sp(6),
+              // The panel stops growing at 360 px while text scales with the screen: the action
+              // labels are capped so that "Delete" and "Cancel" stay inside their keys on wide screens.
+              fontSize: isCharacterKey(key.label) ? sp(10) : `min(${sp(6)}, 18px)`,
               fontWeight: 600,
               boxShadow: '0 1px 2px rgba(0, 0, 0, 0.3)',
             }}

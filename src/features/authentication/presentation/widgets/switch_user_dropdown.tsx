@@ -171,7 +171,8 @@ function SwitchUserDropdown({
           sx: {
             position: 'fixed',
             m: 0,
-            left: anchor.left + anchor.width - 160,
+            // Kept inside the screen when the screen narrows while the list is open.
+            left: `min(${anchor.left + anchor.width - 160}px, calc(100vw - 228px))`,
             top: anchor.top + anchor.height + 8,
             width: 220,
             maxHeight: 320,

@@ -405,7 +405,14 @@ export function ExceptionManage({ selectedFilter }: { selectedFilter?: string | 
 
   return (
     <Box
-      sx={{ border: '1px solid #ccc', display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      sx={{
+        border: '1px solid #ccc',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+      }}
       data-testid="exception-manage"
     >
       {!menuHidden && state.manageViewBag ? (

@@ -477,7 +477,8 @@ const CELL: CSSProperties = {
   verticalAlign: 'middle',
   boxSizing: 'border-box',
 };
-const HEADER_CELL: CSSProperties = { ...CELL, backgroundColor: '#f3f3f3' };
+// Headings take the narrower side padding so that a word such as "Date/Time" fits its column whole.
+const HEADER_CELL: CSSProperties = { ...CELL, padding: `${h(4)} ${w(1)}`, backgroundColor: '#f3f3f3' };
 // The Action cells stick to the right edge of the scrolling frame, so they stay in place
 // while the other columns move under them, and every row keeps one height across both.
 const ACTION_STICKY: CSSProperties = {

@@ -280,8 +280,9 @@ export function PurchaseOrderScreen() {
                       whiteSpace: 'pre-line',
                       overflowWrap: 'anywhere',
                       fontWeight: 700,
-                      fontSize: 12,
-                      px: 1,
+                      // A size and side padding at which "PRODUCTS" keeps whole in its 8 % column at 1024 px.
+                      fontSize: 11,
+                      px: 0.5,
                       bgcolor: '#fafafa',
                       lineHeight: 1.3,
                     }}

@@ -264,6 +264,7 @@ export function ChecklistTable({
             value={chosen}
             disabled={line.hasToShowList !== true}
             inputProps={{ 'aria-label': `List ${line.name ?? ''}` }}
+            sx={{ minHeight: 44 }}
             onChange={(event) =>
               edit(i, (l) => {
                 l.listItemId = Number(event.target.value);
@@ -291,6 +292,7 @@ export function ChecklistTable({
           value={passFailOptions.includes(line.passFailValue ?? '') ? (line.passFailValue ?? '') : ''}
           disabled={line.hasToShowPassFail !== true}
           inputProps={{ 'aria-label': `Pass/Fail ${line.name ?? ''}` }}
+          sx={{ minHeight: 44 }}
           onChange={(event) =>
             edit(i, (l) => {
               l.passFailValue = event.target.value;

@@ -665,17 +665,21 @@ export function ProductsGoodsInStep({
       />
     );
     const split = status === 'Quarantine' || status === 'Reject' || status === 'Caution';
+    const showsRack = record.hasRackWiseStock && (status === 'PutAwayNow' || status === 'PutAwayLater');
     const picture = record.strBatchCodeImage ?? '';
     return (
       <Box data-testid="goods-in-action-panel">
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', alignItems: 'flex-start' }}>
+        {/* The rack field's caption stands above the buttons' top: the row leaves it room under the line above. */}
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', alignItems: 'flex-start', pt: showsRack ? '10px' : 0 }}
+        >
           {record.hasRackWiseStock
             ? [button('PUT AWAY NOW', 'PutAwayNow', green), button('PUT AWAY LATER', 'PutAwayLater', green)]
             : button('ACCEPT', 'Accept', green)}
           {button('QUARANTINE', 'Quarantine', orange)}
           {button('REJECT', 'Reject', rejectRed)}
           {record.hasToShowCautionButton && button('CAUTIONS', 'Caution', orange)}
-          {record.hasRackWiseStock && (status === 'PutAwayNow' || status === 'PutAwayLater') && (
+          {showsRack && (
             <Box sx={{ width: w(70), mt: '-18px' }}>
               <Typography sx={{ fontSize: 13, color: '#424242', mb: '2px' }}>Rack Location</Typography>
               <CompactField

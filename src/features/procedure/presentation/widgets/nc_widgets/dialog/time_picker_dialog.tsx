@@ -45,7 +45,8 @@ export function TimePickerFieldWidget({ checkListDetail, onChanged, enabled }: T
       placeholder="HH:mm"
       onClick={() => void pick()}
       slotProps={{ htmlInput: { readOnly: true, inputMode: 'none', 'aria-label': 'Time' } }}
-      sx={{ '& .MuiInputBase-root': { minHeight: 44 } }}
+      // The time column is narrow: slim side padding keeps "HH:mm" and a time with AM or PM whole.
+      sx={{ '& .MuiInputBase-root': { minHeight: 44 }, '& .MuiInputBase-input': { px: 0.75 } }}
     />
   );
 }
