@@ -26,7 +26,13 @@ describe('goods-in step of a new product row', () => {
     });
     renderOverlayScope({
       wrap: (scope) => <BlocProvider value={bloc}>{scope}</BlocProvider>,
-      children: <ProductsGoodsInStep popupViewBag={{ jobDetailId: 9, procedureStep: null }} jobDetailsResult={null} onChanged={() => {}} />,
+      children: (
+        <ProductsGoodsInStep
+          popupViewBag={{ jobDetailId: 9, procedureStep: null }}
+          jobDetailsResult={null}
+          onChanged={() => {}}
+        />
+      ),
     });
     fireEvent.click(await screen.findByText('Free-range eggs'));
     expect(bloc.sent(CreateEditProductDetailsEvent).map((event) => [event.jobDetailId, event.productId])).toEqual([
