@@ -279,7 +279,7 @@ export function ProcedureTabContentWidget({ tab, onCellTap, onRowsSelected }: Pr
                     tagStyles={cardTagStyles}
                     sx={{ textAlign: 'center', fontSize: 15 }}
                   />
-                  {/* The product line carries its labels in markup ("<i>Product Code</i>: ..."). */}
+                  {/* The goods-in value is markup (its product code label is in italics). */}
                   {second !== '' && (
                     <HtmlText html={second} maxLines={2} tagStyles={cardTagStyles} sx={{ fontSize: 14 }} />
                   )}
