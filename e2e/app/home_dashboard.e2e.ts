@@ -119,7 +119,7 @@ describe('home dashboard (harness page)', () => {
     await page.getByRole('tab', { name: 'STOCK CONTROL' }).tap();
     await expect.poll(() => route(page), LONG).toEqual({ name: '/homeScreen', arguments: { tabIndex: 2 } });
     const stock = page.getByTestId('stock-control');
-    await expect.poll(() => stock.getByText('ALL ORDERS(8)').count(), LONG).toBe(1);
+    await expect.poll(() => stock.getByText('ALL ORDERS(7)').count(), LONG).toBe(1);
     expect(await stock.getByText('IN PROGRESS (0)').count()).toBe(1);
     await shot(page, 'stock_control');
     await stock.getByText('IN PROGRESS (0)').tap();

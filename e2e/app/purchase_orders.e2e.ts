@@ -60,8 +60,9 @@ describe('the purchase-order screen in the browser', () => {
   it('counts the stand-in orders per chip, lists a chip by touch, and filters ignoring case and blanks', async () => {
     const { page } = await openOrders(app);
     // The stand-in's orders of organisation 12 (fixtures and dated ones): 8 not started, of which
-    // one has a supplier the tablet lacks (counted, not listed); 4 overdue; 2 due today or tomorrow.
-    await expect.poll(() => chip(page, 'ORDERS').textContent(), { timeout: WALK_MS }).toBe('ORDERS (8)');
+    // one has a supplier the tablet lacks (neither listed nor counted); 4 overdue; 2 due today or
+    // tomorrow. Each chip counts the rows it lists.
+    await expect.poll(() => chip(page, 'ORDERS').textContent(), { timeout: WALK_MS }).toBe('ORDERS (7)');
     expect(await chip(page, 'UPCOMING').textContent()).toBe('UPCOMING (2)');
     expect(await chip(page, 'OVERDUE').textContent()).toBe('OVERDUE (4)');
     expect(await chip(page, 'IN PROGRESS').textContent()).toBe('IN PROGRESS (0)');

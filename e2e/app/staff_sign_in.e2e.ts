@@ -162,6 +162,7 @@ describe('staff header calls (harness page)', () => {
     await dialog.getByText('Password cannot be empty').waitFor();
     await page.getByTestId('switch-user-password').click();
     await typeOnPanel(page, 'Demo-Supervisor-1');
+    await expect.poll(() => dialog.getByText('Password cannot be empty').count(), LONG).toBe(0);
     await shot(page, 'switch_dialog');
     await dialog.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(() => dialog.count(), LONG).toBe(0);

@@ -7,6 +7,7 @@ import { LoginBlocInitial, type LoginBlocState, LoginError, LoginLoading, LoginS
 export { LoginBlocInitial, LoginBlocState, LoginError, LoginLoading, LoginSuccess } from './login_bloc_state';
 
 export const loginFailedMessage = 'Login failed';
+export const emptyPasswordMessage = 'Password cannot be empty';
 
 export class LoginBlocCubit extends Cubit<LoginBlocState> {
   constructor(readonly authUseCase: AuthUseCase) {
@@ -37,7 +38,7 @@ export class LoginBlocCubit extends Cubit<LoginBlocState> {
       return false;
     }
     if (password.length === 0) {
-      this.emit(new LoginError('Password cannot be empty'));
+      this.emit(new LoginError(emptyPasswordMessage));
       return false;
     }
     return true;

@@ -1,10 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ConnectionFailure } from '../../../../core/domain/error/failure';
+import { fail } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { globalOverlayHost, OverlayScope } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { BlocProvider } from '../../../../platform/bloc';
 import { RecentLoginUserRecord } from '../../data/hive_model/recent_login_user';
 import type { RecentLoginUserService } from '../../data/service/recent_login_user_service';
+import type { AuthLoginReq } from '../../domain/model/auth_login_req';
 import { AuthUseCase } from '../../domain/use_case/auth_use_case';
 import { LoginBlocCubit, LoginError } from '../bloc/login_bloc_cubit';
 import { noUsersToday, showSwitchUserDropdown } from './switch_user_dropdown';
@@ -49,6 +52,15 @@ async function open(
   return { cubit, result: () => result };
 }
 
+/** Adds lower-case letters to the password with the keyboard panel's keys (its text box is masked). */
+async function typePassword(letters: string) {
+  fireEvent.click(screen.getByTestId('switch-user-password'));
+  await screen.findByTestId('full-keyboard-panel');
+  for (const letter of letters) fireEvent.click(screen.getByRole('button', { name: letter }));
+  fireEvent.click(screen.getByRole('button', { name: 'Accept' }));
+  await waitFor(() => expect(screen.queryByTestId('full-keyboard-panel')).toBeNull());
+}
+
 afterEach(cleanup);
 
 describe('showSwitchUserDropdown', () => {
@@ -74,13 +86,35 @@ describe('showSwitchUserDropdown', () => {
     expect(result()).toBe(false);
   });
 
-  it('opens the password dialog without a stale message and shows the empty-password check', async () => {
-    const { cubit } = await open([entry(12, 'bob', 'HandsetOnly', 5)]);
+  it('opens the password dialog without a stale message and shows the empty-password check until a password is typed', async () => {
+    const requests: AuthLoginReq[] = [];
+    const wrong = 'The user name or password provided is incorrect.';
+    const { cubit } = await open(
+      [entry(12, 'bob', 'HandsetOnly', 5)],
+      new LoginBlocCubit(
+        new AuthUseCase({
+          login: async (request) => {
+            requests.push(request);
+            return fail(new ConnectionFailure(wrong));
+          },
+        }),
+      ),
+    );
     act(() => cubit.emit(new LoginError('an old failure')));
     fireEvent.click(await screen.findByTestId('switch-user-12_bob'));
     const dialog = await screen.findByTestId('switch-user-dialog');
     expect(dialog.textContent).not.toContain('an old failure');
+    const error = () => screen.queryByTestId('switch-user-error')?.textContent ?? null;
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
     expect((await screen.findByTestId('switch-user-error')).textContent).toBe('Password cannot be empty');
+
+    await typePassword('secret');
+    await waitFor(() => expect(error()).toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(error()).toBe(wrong));
+    expect(requests.map(({ userName, password }) => [userName, password])).toEqual([['bob', 'secret']]);
+    // A failure of the sign-in itself stays while the password is corrected.
+    await typePassword('s');
+    expect(error()).toBe(wrong);
   });
 });

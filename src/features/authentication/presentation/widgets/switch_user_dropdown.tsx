@@ -21,7 +21,7 @@ import type { RouteSettings } from '../../../../services/navigation/navigator_st
 import { TABLET_LOGIN_PERMISSIONS } from '../../data/cache/auth_cache_impl';
 import type { RecentLoginUser } from '../../data/hive_model/recent_login_user';
 import { RecentLoginUserService } from '../../data/service/recent_login_user_service';
-import { LoginBlocCubit, LoginError, LoginLoading, LoginSuccess } from '../bloc/login_bloc_cubit';
+import { emptyPasswordMessage, LoginBlocCubit, LoginError, LoginLoading, LoginSuccess } from '../bloc/login_bloc_cubit';
 import { KeyboardTextField } from './keyboard_text_field';
 
 export const noUsersToday = 'No users have logged in on this tablet today.';
@@ -95,7 +95,12 @@ export function SwitchUserPasswordDialog({ user, close }: { user: RecentLoginUse
           testId="switch-user-password"
           hint="Enter password"
           value={password}
-          onChange={setPassword}
+          onChange={(text) => {
+            setPassword(text);
+            // The empty-password message goes once the field holds a password.
+            const shown = cubit.state;
+            if (text !== '' && shown instanceof LoginError && shown.message === emptyPasswordMessage) cubit.reset();
+          }}
           autoFocus
           obscured={{ visible, onToggle: () => setVisible((shown) => !shown) }}
         />

@@ -178,7 +178,7 @@ describe('counts and rows per status tab', () => {
     [7, { status: 'Completed', receivedByDate: at(1) }, 'completed, its job sent today'],
     [8, { status: 'Completed' }, 'completed, its job sent yesterday'],
     [9, {}, 'only a deleted line'],
-    [10, { supplierId: 99 }, 'a supplier the tablet does not have'],
+    [10, { supplierId: 99, receivedByDate: at(1) }, 'overdue, but a supplier the tablet does not have'],
     [11, { organizationId: 14 }, 'another organisation'],
     [12, { isDeleted: true }, 'deleted'],
     [13, {}, 'only a line not marked either way'],
@@ -208,7 +208,7 @@ describe('counts and rows per status tab', () => {
   it('counts each order under every status it has, in the order the statuses were first met', async () => {
     const counts = await service.getNumberOfOrders();
     expect(counts.map(({ status, count }) => [status, count])).toEqual([
-      ['Outstanding', 6], // 1, 2, 3, 4, 5 and 10
+      ['Outstanding', 5], // 1, 2, 3, 4 and 5; not 10, which no tab lists
       ['Overdue', 1], // 1
       ['Upcoming', 3], // 2, 3 and 6
       ['InProgress', 1], // 6

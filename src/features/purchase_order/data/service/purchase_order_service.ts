@@ -73,6 +73,10 @@ interface StatusSnapshot {
 /** A line that still counts on its order: `isDeleted` false (not merely unset). */
 const isLiveLine = (line: PurchaseOrderDetail, poId: number) => line.poId === poId && line.isDeleted === false;
 
+/** The supplier company of an order; an order without one is neither listed nor counted. */
+const supplierOf = (order: PurchaseOrder, companies: readonly Company[]) =>
+  companies.find((company) => company.id === order.supplierId);
+
 export class PurchaseOrderService {
   private readonly _clock: Clock;
   private readonly _logger: LoggerPort | null;
@@ -158,10 +162,15 @@ export class PurchaseOrderService {
     return { job, day };
   }
 
-  /** How many orders of the signed-in organisation carry each status, in the order first counted. */
+  /**
+   * How many orders of the signed-in organisation carry each status, in the order first counted.
+   * Only orders a tab can list are counted: an order whose supplier the tablet lacks is in no tab,
+   * so it is in no count either, and each chip's count matches its rows.
+   */
   async getNumberOfOrders(): Promise<NumberOfOrderViewModel[]> {
     const organizationId = await this.signedInOrganizationId();
     const snapshot = await this._statusSnapshot();
+    const companies = await this._hive.company.getAll();
     const statusSets = new Map<number, Set<string>>();
     const addStatusToOrder = (orderId: number, status: string) => {
       const set = statusSets.get(orderId) ?? new Set<string>();
@@ -173,6 +182,7 @@ export class PurchaseOrderService {
       const id = order.id;
       if (id === null || order.organizationId !== organizationId || order.isDeleted === true) continue;
       if (!snapshot.lines.some((line) => isLiveLine(line, id))) continue;
+      if (!supplierOf(order, companies)) continue;
       const { job, day } = this._startedJob(snapshot, id);
       const completedOrder = order.status === PurchaseOrderStatus.completed;
       let status: string | null = null;
@@ -222,7 +232,7 @@ export class PurchaseOrderService {
       if (id === null || order.organizationId !== organizationId || order.isDeleted === true) continue;
       const lines = snapshot.lines.filter((line) => isLiveLine(line, id));
       if (lines.length === 0) continue;
-      const supplier = companies.find((company) => company.id === order.supplierId);
+      const supplier = supplierOf(order, companies);
       if (!supplier) continue;
       const { job, day } = this._startedJob(snapshot, id);
       const startedToday = job !== null && sameInstant(day, snapshot.today);
