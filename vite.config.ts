@@ -1,9 +1,22 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 import { devServer } from './tools/dev_server.ts';
+
+// The component library and its styling engine.
+const muiModules = /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|stylis|react-transition-group)/;
+
+// Whether the build has one page. A build of several (the browser-test
+// harness) keeps each page's start code apart, so no page runs another's.
+let onePage = true;
+const countPages: Plugin = {
+  name: 'count-pages',
+  options({ input }) {
+    onePage = !input || typeof input === 'string' || Object.keys(input).length <= 1;
+  },
+};
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,6 +27,7 @@ const sourcemap = process.env.APP_SOURCEMAP === 'true' || process.env.APP_DEBUG 
 
 export default defineConfig({
   plugins: [
+    countPages,
     react(),
     devServer(),
     // The service worker keeps the whole bundle on the device, so the app starts
@@ -63,14 +77,14 @@ export default defineConfig({
       output: {
         // React and the component library in chunks of their own: they change
         // far less often than the app, so a new bundle mostly keeps them cached.
+        // What the first screen loads comes in a few files (the browser fetches
+        // only a handful at once from one host), the rest with the pages that use it.
         codeSplitting: {
           groups: [
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 20 },
-            {
-              name: 'mui',
-              test: /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|stylis|react-transition-group)/,
-              priority: 10,
-            },
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 30 },
+            { name: 'mui-start', test: (id) => onePage && muiModules.test(id), tags: ['$initial'], priority: 20 },
+            { name: 'mui', test: muiModules, priority: 10 },
+            { name: 'start', test: () => onePage, tags: ['$initial'], priority: 5 },
           ],
         },
       },

@@ -1,6 +1,9 @@
 // The entry of the app: the start-up sequence, then the shell. A start-up
 // that fails shows a screen naming the failure instead of a blank kiosk.
 
+// First of all, so the file worker comes up while the rest of the code is evaluated.
+import './platform/web/start_files_worker';
+
 import { AppRepositoryProvider } from './app/app_repository_provider';
 import { bootstrap } from './app/bootstrap';
 import { appConfig } from './app/config/app_config';
@@ -17,6 +20,8 @@ import { createWebPlatform } from './platform/web/platform';
 // The configuration is read during start-up; the device name is asked for only later, when a job is made.
 const platform = createWebPlatform({
   offlineRefetch: [envFileName],
+  // Only read, so it is asked for while the lock is taken rather than after it.
+  prefetchAssets: [envFileName],
   deviceNameSetting: () => appConfig().deviceName,
 });
 if (platform.screen) setScreenPort(platform.screen);

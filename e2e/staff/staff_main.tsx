@@ -6,6 +6,7 @@
 import { useEffect, useState } from 'react';
 import { AppBlocProvider } from '../../src/app/app_bloc_provider';
 import { AppRepositoryProvider } from '../../src/app/app_repository_provider';
+import { staffBlocsLoaded } from '../../src/app/bloc_factories';
 import { bootstrap } from '../../src/app/bootstrap';
 import { buildFlavourText } from '../../src/app/flavours';
 import { MyApp } from '../../src/app/my_app';
@@ -67,7 +68,7 @@ function PushRecorderWhenLoaded() {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    void staffServicesLoaded().then(() => live && setLoaded(true));
+    void Promise.all([staffServicesLoaded(), staffBlocsLoaded()]).then(() => live && setLoaded(true));
     return () => {
       live = false;
     };

@@ -11,6 +11,7 @@ import { useBloc, useRepository } from '../platform/bloc';
 import { Locator } from '../platform/locator';
 import { AppBlocProvider } from './app_bloc_provider';
 import { AppRepositoryProvider, appUseCases } from './app_repository_provider';
+import { staffBlocsLoaded } from './bloc_factories';
 import { AppConfig } from './config/app_config';
 import { memoryPlatform } from './testing/memory_platform';
 
@@ -25,7 +26,7 @@ beforeEach(async () => {
   locator = new Locator();
   const services = new ServiceLocator({ platform: memoryPlatform(), locator });
   services.init(config);
-  await services.loadStaff();
+  await Promise.all([services.loadStaff(), staffBlocsLoaded()]);
 });
 
 afterEach(cleanup);

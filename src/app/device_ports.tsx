@@ -9,7 +9,7 @@ import { CapturePortsProvider } from '../core/presentation/widget/camera/capture
 import { FilePickerProvider } from '../core/presentation/widget/file_picker_context';
 import { LinkOpenerProvider } from '../core/presentation/widget/link_opener_context';
 import { VisitorKioskPortsProvider } from '../core/presentation/widget/visitor/visitor_scaffold';
-import { TakeImageStepPortsProvider } from '../features/visitors/presentation/widgets/visitor_step_type/take_image_step';
+import { TakeImageStepPortsProvider } from '../features/visitors/presentation/widgets/visitor_step_type/take_image_step_ports';
 import { noCamera, noImageCodec, silentLogger, steadyLifecycle } from '../platform/no_devices';
 import type { Platform } from '../platform/ports';
 import { SystemClock } from '../platform/system_clock';

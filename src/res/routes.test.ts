@@ -1,5 +1,6 @@
 import { isValidElement } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { loadedStaffBlocFactories } from '../app/bloc_factories';
 import { AppConfig } from '../app/config/app_config';
 import { startup } from '../app/startup/startup';
 import { memoryPlatform } from '../app/testing/memory_platform';
@@ -44,7 +45,7 @@ function startWithoutSession() {
 }
 
 describe('lazy pages', () => {
-  it('a staff page shows once start-up has opened the boxes and the staff data is registered; a kiosk page waits for neither', async () => {
+  it('a staff page shows once start-up has opened the boxes and the staff data and state machines are here; a kiosk page waits for none of it', async () => {
     const config = new AppConfig();
     config.loadData({ API_BASE_URL: 'http://srv/', API_VERSION: '1' });
     new ServiceLocator({ platform: memoryPlatform() }).init(config);
@@ -52,16 +53,20 @@ describe('lazy pages', () => {
     const staff = shownPage(AppRouter.generateRoute({ name: '/loginScreen' }).page);
     let staffShown = false;
     let staffDataThen = false;
+    let staffMachinesThen = false;
     void staff.then(() => {
       staffShown = true;
       staffDataThen = serviceLocator.isRegistered(LocatorKeys.ProcedureRepository);
+      staffMachinesThen = loadedStaffBlocFactories() !== null;
     });
     expect(await shownPage(AppRouter.generateRoute({ name: '/visitorTypeScreen' }).page)).toBe(VisitorScreen);
+    expect(loadedStaffBlocFactories()).toBeNull();
     await import('../features/authentication/presentation/screen/login_screen');
     expect(staffShown).toBe(false);
     await startWithoutSession();
     expect(await staff).toBe(LoginScreen);
     expect(staffDataThen).toBe(true);
+    expect(staffMachinesThen).toBe(true);
   });
 });
 

@@ -2,6 +2,7 @@
 
 import { Box } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
+import { staffBlocsLoaded } from '../app/bloc_factories';
 import { boxesOpened } from '../app/startup/startup';
 import { staffServicesLoaded } from '../core/domain/di/service_locator';
 import { OrganizationSelectionScreen } from '../features/visitors/presentation/screen/organization_selection_screen';
@@ -25,9 +26,12 @@ export const RoutesName = Object.freeze({
 // The kiosk's first two screens come with the app; every other page is
 // fetched when first shown, or earlier by preloadPages. The staff client's
 // pages read the boxes and the staff data, so they also wait until start-up
-// has opened the boxes and the staff repositories are registered.
+// has opened the boxes, the staff repositories are registered and the staff
+// state machines' code is here.
 function withBoxes(importPage: () => Promise<ComponentType>): LazyPage {
-  return lazyPage(async () => (await Promise.all([importPage(), boxesOpened(), staffServicesLoaded()]))[0]);
+  return lazyPage(
+    async () => (await Promise.all([importPage(), boxesOpened(), staffServicesLoaded(), staffBlocsLoaded()]))[0],
+  );
 }
 const SplashPage = withBoxes(() =>
   import('../features/splash/presentation/screen/splash_screen').then((m) => m.SplashScreen),

@@ -5,10 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BlocListener,
   BlocProvider,
+  LateProvider,
   MultiBlocProvider,
   RepositoryProvider,
   useBloc,
   useBlocSelector,
+  useOptionalBloc,
   useRepository,
 } from './bindings';
 import { Cubit } from './bloc';
@@ -79,6 +81,13 @@ function Summary(props: { onRender: () => void }) {
 
 function Reader() {
   return <span>{useBlocSelector(CounterCubit, (state) => state.label)}</span>;
+}
+
+class LoudCounterCubit extends CounterCubit {}
+
+function LabelOrNone() {
+  const counter = useOptionalBloc(CounterCubit);
+  return <span>{counter ? counter.state.label : 'none'}</span>;
 }
 
 afterEach(cleanup);
@@ -175,5 +184,36 @@ describe('state-machine bindings', () => {
       'useBloc(CounterCubit): no BlocProvider of CounterCubit above this component',
     );
     quiet.mockRestore();
+  });
+
+  it('serves the classes a late provider learns of after the tree was built, and their base classes', () => {
+    const loud = new LoudCounterCubit();
+    const known = new Map<unknown, unknown>();
+    const find = (type: unknown) => {
+      for (const [provided, value] of known)
+        if (provided === type || (provided as typeof CounterCubit).prototype instanceof (type as typeof CounterCubit))
+          return () => value;
+      return null;
+    };
+    const tree = () => (
+      <LateProvider find={find}>
+        <LabelOrNone />
+      </LateProvider>
+    );
+    const view = render(tree());
+    expect(screen.getByText('none')).toBeTruthy();
+    known.set(LoudCounterCubit, loud);
+    loud.relabel('loud');
+    view.rerender(tree());
+    expect(screen.getByText('loud')).toBeTruthy();
+    // A nearer provider of the class comes first.
+    view.rerender(
+      <LateProvider find={find}>
+        <BlocProvider value={new CounterCubit()}>
+          <LabelOrNone />
+        </BlocProvider>
+      </LateProvider>,
+    );
+    expect(screen.getByText('start')).toBeTruthy();
   });
 });

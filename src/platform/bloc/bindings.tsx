@@ -16,28 +16,35 @@ import {
 } from 'react';
 import type { ClassOf, StateSource } from './bloc';
 
-// One chain of provided objects, nearest provider first.
+// One chain of provided objects, nearest provider first. A slot yields how to
+// get the object of a class it serves, and null for any other class.
 interface Slot {
-  readonly type: ClassOf<unknown>;
   readonly parent: Slot | null;
-  get(): unknown;
+  find(type: ClassOf<unknown>): (() => unknown) | null;
 }
 
 const SlotContext = createContext<Slot | null>(null);
 
-// A provider of `type` serves lookups of `type` and of its base classes, so a
-// test double that extends a machine can stand in for it.
-function findSlot(start: Slot | null, type: ClassOf<unknown>): Slot | null {
+/**
+ * Whether a provider of `provided` serves lookups of `wanted`: it serves its own
+ * class and that class's bases, so a test double that extends a machine can stand in for it.
+ */
+export function servesClass(provided: ClassOf<unknown>, wanted: ClassOf<unknown>): boolean {
+  return provided === wanted || provided.prototype instanceof wanted;
+}
+
+function findProvided(start: Slot | null, type: ClassOf<unknown>): (() => unknown) | null {
   for (let slot = start; slot; slot = slot.parent) {
-    if (slot.type === type || slot.type.prototype instanceof type) return slot;
+    const get = slot.find(type);
+    if (get) return get;
   }
   return null;
 }
 
 function useProvided<T>(type: ClassOf<T>, hook: string, provider: string): T {
-  const slot = findSlot(useContext(SlotContext), type);
-  if (!slot) throw new Error(`${hook}(${type.name}): no ${provider} of ${type.name} above this component`);
-  return slot.get() as T;
+  const get = findProvided(useContext(SlotContext), type);
+  if (!get) throw new Error(`${hook}(${type.name}): no ${provider} of ${type.name} above this component`);
+  return get() as T;
 }
 
 /** Either a `create` function, called on first use, or a ready `value`. */
@@ -53,18 +60,14 @@ function useSlot<T>(props: ProviderProps<T>, onUnmount: ((created: T) => void) |
   create.current = props.create;
   const { value } = props;
   const type = props.type ?? ((value as object).constructor as ClassOf<T>);
-  const slot = useMemo<Slot>(
-    () => ({
-      type,
-      parent,
-      get: () => {
-        if (value !== undefined) return value;
-        if (!created.current) created.current = { value: create.current!() };
-        return created.current.value;
-      },
-    }),
-    [type, parent, value],
-  );
+  const slot = useMemo<Slot>(() => {
+    const get = () => {
+      if (value !== undefined) return value;
+      if (!created.current) created.current = { value: create.current!() };
+      return created.current.value;
+    };
+    return { parent, find: (wanted) => (servesClass(type, wanted) ? get : null) };
+  }, [type, parent, value]);
 
   const closing = useRef(false);
   useEffect(() => {
@@ -102,6 +105,22 @@ export function RepositoryProvider<T>(props: ProviderProps<T>): ReactNode {
   return <SlotContext.Provider value={slot}>{props.children}</SlotContext.Provider>;
 }
 
+/**
+ * Provides the objects of classes that need not be known when the tree is built
+ * (their code may still be loading): `find` yields how to get the object of a
+ * class it serves, else null, and is asked on each lookup. The objects belong
+ * to whoever `find` gets them from; this provider closes none of them.
+ */
+export function LateProvider(props: {
+  find: (type: ClassOf<unknown>) => (() => unknown) | null;
+  children?: ReactNode;
+}): ReactNode {
+  const parent = useContext(SlotContext);
+  const { find } = props;
+  const slot = useMemo<Slot>(() => ({ parent, find }), [parent, find]);
+  return <SlotContext.Provider value={slot}>{props.children}</SlotContext.Provider>;
+}
+
 /** Nests the given provider elements, first outermost, around `children`. */
 export function MultiBlocProvider(props: {
   providers: readonly ReactElement<{ children?: ReactNode }>[];
@@ -120,8 +139,8 @@ export function useBloc<B extends StateSource<unknown>>(type: ClassOf<B>): B {
 
 /** The machine of the nearest `BlocProvider` of `type`, or null when none is above this component. */
 export function useOptionalBloc<B extends StateSource<unknown>>(type: ClassOf<B>): B | null {
-  const slot = findSlot(useContext(SlotContext), type);
-  return slot ? (slot.get() as B) : null;
+  const get = findProvided(useContext(SlotContext), type);
+  return get ? (get() as B) : null;
 }
 
 /** The object of the nearest `RepositoryProvider` of `type`. */

@@ -18,7 +18,7 @@ import {
   fdatasync,
   fdatasyncSync,
   fstatSync,
-  ftruncateSync,
+  ftruncate,
   open as openFd,
   read as readFd,
   readSync,
@@ -152,8 +152,11 @@ class NodeRandomAccessFile implements RandomAccessFile {
     });
   }
 
+  /** Through the thread pool: a change of length waits for the file system's own journal, which can take milliseconds. */
   truncate(length: number): Promise<void> {
-    return this.run((fd) => ftruncateSync(fd, length));
+    return this.run(
+      (fd) => new Promise<void>((done, fail) => ftruncate(fd, length, (error) => (error ? fail(error) : done()))),
+    );
   }
 
   flush(): Promise<void> {

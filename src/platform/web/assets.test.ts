@@ -38,3 +38,31 @@ describe('WebAssets', () => {
     await expect(failure).rejects.not.toBeInstanceOf(FileNotFoundError);
   });
 });
+
+describe('WebAssets prefetch', () => {
+  it('asks for a prefetched name at once, and its first load takes that answer; later loads ask again', async () => {
+    let served = 0;
+    const fetch = serve(() => new Response(`answer ${++served}`));
+    const assets = new WebAssets({ baseUri: BASE, fetch, prefetch: ['.env'] });
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(new TextDecoder().decode(await assets.load('.env'))).toBe('answer 1');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(new TextDecoder().decode(await assets.load('.env'))).toBe('answer 2');
+    expect(fetch.mock.calls.map(([, init]) => init?.cache)).toEqual(['no-store', 'no-store']);
+  });
+
+  it('reports a prefetched failure to the load that takes it, as a load of its own would', async () => {
+    const refused = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const missing = serve(() => new Response('', { status: 404 }));
+    await expect(new WebAssets({ baseUri: BASE, fetch: refused, prefetch: ['.env'] }).load('.env')).rejects.toThrow(
+      'Failed to fetch',
+    );
+    await expect(
+      new WebAssets({ baseUri: BASE, fetch: missing, prefetch: ['.env'] }).load('.env'),
+    ).rejects.toBeInstanceOf(FileNotFoundError);
+    // Never loaded: dropped without an unhandled rejection.
+    new WebAssets({ baseUri: BASE, fetch: refused, prefetch: ['.env'] });
+  });
+});

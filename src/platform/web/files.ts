@@ -7,6 +7,7 @@
 // under the caller. Bytes coming back are transferred without a copy.
 
 import { type FileLock, FileLockedError, FileNotFoundError, type FilesPort, type RandomAccessFile } from '../ports';
+import { startOpfsWorker } from './files_worker';
 import type { OpfsError, OpfsRequest, OpfsResponse } from './opfs_worker';
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
@@ -25,10 +26,6 @@ function rebuildError(error: OpfsError): Error {
 /** A buffer of its own holding exactly the bytes of `data`, safe to transfer. */
 function ownBuffer(data: Uint8Array): ArrayBuffer {
   return data.slice().buffer;
-}
-
-export function startOpfsWorker(): Worker {
-  return new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
 }
 
 class OpfsChannel {

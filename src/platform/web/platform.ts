@@ -19,6 +19,7 @@ import { SystemClock } from './clock';
 import { WebDeviceName } from './device_name';
 import { WebDirectories } from './directories';
 import { WebFiles } from './files';
+import { takeFilesWorker } from './files_worker';
 import { WebHttpTransport } from './http_transport';
 import { WebImageCodec } from './image_codec';
 import { WebInstaller } from './installer';
@@ -37,6 +38,8 @@ export interface WebPlatformOptions {
   probeUrl?: string;
   /** Files fetched before the offline copy existed that it should keep too (the configuration). */
   offlineRefetch?: readonly string[];
+  /** Assets whose fetch starts at once, while the single-instance lock is taken (the configuration). */
+  prefetchAssets?: readonly string[];
   /** The device name a site configured, read when a job is made. */
   deviceNameSetting?: () => string | null | undefined;
 }
@@ -152,7 +155,7 @@ function lazyImagePixels(): ImagePixelsPort {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const files = new WebFiles();
+  const files = new WebFiles(takeFilesWorker);
   const logger = new ConsoleLogger();
   return {
     directories: new WebDirectories(files),
@@ -165,7 +168,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     lifecycle: new WebLifecycle({ logger }),
     singleInstance: new WebSingleInstance({ logger }),
     appInfo: new WebAppInfo(),
-    assets: new WebAssets(),
+    assets: new WebAssets({ prefetch: options.prefetchAssets }),
     networkState: new WebNetworkState(),
     printer: lazyPrinter(),
     pdfView: lazyPdfView,

@@ -1,8 +1,15 @@
 import type { GenericHiveService } from './generic_hive_service';
+import type { Box } from './store/box';
 import type { ChangeSet } from './store/change_set';
 import type { BoxKey } from './store/keys';
 
 const idOf = (record: unknown) => (record as { id?: number | null }).id;
+
+/** The service's box, at once when it is open (a commit makes thousands of these calls). */
+function boxOf<T>(service: GenericHiveService<T>): Box<T> | Promise<Box<T>> {
+  const box = service.box;
+  return box?.isOpen ? box : service._open();
+}
 
 /**
  * A change set of the box store spoken in box services: the records staged here are written
@@ -14,34 +21,34 @@ export class HiveChangeSet {
 
   /** Stages `record` under the key `save` would use. */
   async save<T>(service: GenericHiveService<T>, record: T): Promise<void> {
-    const box = await service._open();
+    const box = await boxOf(service);
     this.set.put(box, service.keyFor(box, record), record);
   }
 
   async put<T>(service: GenericHiveService<T>, key: BoxKey, record: T): Promise<void> {
-    this.set.put(await service._open(), key, record);
+    this.set.put(await boxOf(service), key, record);
   }
 
   async delete<T>(service: GenericHiveService<T>, key: BoxKey): Promise<void> {
-    this.set.delete(await service._open(), key);
+    this.set.delete(await boxOf(service), key);
   }
 
   async get<T>(service: GenericHiveService<T>, key: BoxKey): Promise<T | null> {
-    return this.set.get(await service._open(), key) ?? null;
+    return this.set.get(await boxOf(service), key) ?? null;
   }
 
   async getAll<T>(service: GenericHiveService<T>): Promise<T[]> {
-    return this.set.values(await service._open());
+    return this.set.values(await boxOf(service));
   }
 
   /** As `GenericHiveService.getNextId`, over what is stored and staged; the key is reserved. */
   async getNextId<T>(service: GenericHiveService<T>): Promise<number> {
-    return this.set.nextKey(await service._open());
+    return this.set.nextKey(await boxOf(service));
   }
 
   /** As `GenericHiveService.getNextIntId`, over what is stored and staged; the id is reserved. */
   async getNextIntId<T>(service: GenericHiveService<T>): Promise<number> {
-    return this.set.nextId(await service._open(), idOf);
+    return this.set.nextId(await boxOf(service), idOf);
   }
 
   /** Writes the set; fails with a `ChangeSetError` that tells whether it landed. */

@@ -62,7 +62,8 @@ interface PendingFrame<T> {
 export interface HeldBox<T> {
   /** The end of the data file's good frames when the hold began. */
   readonly end: number;
-  encode(frames: readonly { key: BoxKey; value: T | typeof DELETED }[]): Uint8Array;
+  /** Appends the frames to `writer`, behind a batch header when there are several. */
+  encodeInto(writer: BinaryWriter, frames: readonly { key: BoxKey; value: T | typeof DELETED }[]): void;
   stage(frames: { key: BoxKey; value: T | typeof DELETED }[]): () => void;
   append(buffer: Uint8Array): Promise<void>;
   cutBack(end: number): Promise<void>;
@@ -279,7 +280,12 @@ export class Box<T = unknown> {
 
   private orderedKeys(): BoxKey[] {
     if (!this.sorted) {
-      this.sortedKeys = [...this.entries.keys()].sort(compareKeys);
+      const keys = [...this.entries.keys()].sort(compareKeys);
+      // Room for the keys appended later: a list built to its exact length copies itself
+      // whole at its first append, which for a large box stalls that write.
+      keys.push(0);
+      keys.pop();
+      this.sortedKeys = keys;
       this.sorted = true;
     }
     return this.sortedKeys;
@@ -660,7 +666,7 @@ export class Box<T = unknown> {
     this.checkOpen();
     return {
       end: this.end,
-      encode: (frames) => this.encodeFrames(frames),
+      encodeInto: (writer, frames) => this.writeFrames(writer, frames),
       stage: (frames) =>
         this.stage(
           frames.map((frame) => frame.key),
@@ -676,24 +682,14 @@ export class Box<T = unknown> {
     };
   }
 
-  /** One buffer of frames, behind a batch header when there are several. */
-  private encodeFrames(frames: readonly PendingFrame<T | typeof DELETED>[]): Uint8Array {
+  /** Appends the frames to `writer`, behind a batch header when there are several. */
+  private writeFrames(writer: BinaryWriter, frames: readonly PendingFrame<T | typeof DELETED>[]): void {
     const registry = this.context.registry;
-    // Encoding runs to its end without waiting: the shared writer serves unless a call is under way.
-    const shared = !sharedWriterInUse;
-    const writer = shared ? sharedWriter : new BinaryWriter(1024);
-    try {
-      sharedWriterInUse = true;
-      writer.reset(KEEP_WRITER_BYTES);
-      if (frames.length > 1) writeFrame(writer, batchHeaderKey(frames.length), undefined, undefined, registry);
-      for (const { key, value } of frames) {
-        checkWritableKey(key);
-        if (value === DELETED) writeFrame(writer, key, undefined, undefined, registry);
-        else writeFrame(writer, key, this.context.valueType, value, registry);
-      }
-      return writer.toBytes();
-    } finally {
-      if (shared) sharedWriterInUse = false;
+    if (frames.length > 1) writeFrame(writer, batchHeaderKey(frames.length), undefined, undefined, registry);
+    for (const { key, value } of frames) {
+      checkWritableKey(key);
+      if (value === DELETED) writeFrame(writer, key, undefined, undefined, registry);
+      else writeFrame(writer, key, this.context.valueType, value, registry);
     }
   }
 

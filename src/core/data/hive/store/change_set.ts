@@ -15,6 +15,7 @@
 // length + bytes). Integers are little-endian.
 
 import type { RandomAccessFile } from '../../../../platform/ports';
+import { BinaryWriter } from './binary_writer';
 import type { Box, HeldBox } from './box';
 import { crc32 } from './crc32';
 import { BoxStoreError } from './errors';
@@ -73,6 +74,55 @@ export function encodeJournal(parts: readonly JournalPart[]): Uint8Array {
   return bytes;
 }
 
+/** A part of a set to journal, whose frames `encode` appends to the journal's writer. */
+interface PartToJournal {
+  box: string;
+  base: number;
+  encode(writer: BinaryWriter): void;
+}
+
+/** The journal writer, kept from set to set (its memory up to this many bytes). */
+const KEEP_JOURNAL_BYTES = 1 << 21;
+const journalWriter = new BinaryWriter(1024);
+let journalWriterInUse = false;
+const nameEncoder = new TextEncoder();
+
+/**
+ * The journal of `parts` (as `encodeJournal` writes it), with the frames of each part as views
+ * of it: the frames are encoded once, in place, and not copied again for the journal.
+ */
+function journalOf(parts: readonly PartToJournal[]): { bytes: Uint8Array; frames: Uint8Array[] } {
+  // Encoding runs to its end without waiting: the kept writer serves unless a call is under way.
+  const shared = !journalWriterInUse;
+  const writer = shared ? journalWriter : new BinaryWriter(1024);
+  try {
+    journalWriterInUse = true;
+    writer.reset(KEEP_JOURNAL_BYTES);
+    writer.bytes(Uint8Array.from(MAGIC));
+    writer.uint32(0);
+    writer.uint32(0);
+    writer.uint32(parts.length);
+    const ranges: [number, number][] = [];
+    for (const part of parts) {
+      const name = nameEncoder.encode(part.box);
+      writer.uint32(name.length);
+      writer.bytes(name);
+      writer.double(part.base);
+      const lengthAt = writer.length;
+      writer.uint32(0);
+      part.encode(writer);
+      ranges.push([lengthAt + 4, writer.length]);
+      writer.uint32At(lengthAt, writer.length - lengthAt - 4);
+    }
+    writer.uint32At(4, writer.length - HEADER_LENGTH);
+    writer.uint32At(8, writer.checksumFrom(HEADER_LENGTH));
+    const bytes = writer.toBytes();
+    return { bytes, frames: ranges.map(([start, end]) => bytes.subarray(start, end)) };
+  } finally {
+    if (shared) journalWriterInUse = false;
+  }
+}
+
 /** The parts of a complete journal; null when it is cut short, damaged or not a journal. */
 export function decodeJournal(bytes: Uint8Array): JournalPart[] | null {
   if (bytes.length < HEADER_LENGTH || MAGIC.some((byte, i) => bytes[i] !== byte)) return null;
@@ -101,6 +151,38 @@ export function decodeJournal(bytes: Uint8Array): JournalPart[] | null {
   }
 }
 
+function largerKey(largest: number, key: BoxKey): number {
+  if (typeof key !== 'number') throw new TypeError(`A next key needs integer keys, found the text key "${key}".`);
+  return key > largest ? key : largest;
+}
+
+/**
+ * The largest stored `id` of the box once `frames` are stored, when it is known now and they
+ * leave it known: none of them replaces or removes the record that holds it.
+ */
+function idsAfter(
+  box: Box<unknown>,
+  frames: readonly { key: BoxKey; value: unknown }[],
+): { idOf: IdOf; largest: number } | null {
+  const known = storedIds.get(box);
+  if (!known || known.revision !== box.revision()) return null;
+  const idOf = known.idOf as (record: unknown) => number | null | undefined;
+  let largest = known.largest;
+  try {
+    for (const { key, value } of frames) {
+      const id = value === DELETED ? null : (idOf(value) ?? 0);
+      const old = box.get(key);
+      // The record of the largest id gives way to one of a smaller id, or to none.
+      if (old !== undefined && (idOf(old) ?? 0) >= known.largest && (id === null || id < known.largest)) return null;
+      if (id !== null && id > largest) largest = id;
+    }
+  } catch {
+    // A value the reader cannot read: the next set reads the box again.
+    return null;
+  }
+  return { idOf: known.idOf, largest };
+}
+
 /** What a change set needs of its store. */
 export interface ChangeSetHost {
   /** The journal file, open; it holds no set between sets. */
@@ -118,6 +200,16 @@ export interface ChangeSetHost {
 const REMOVED: unique symbol = Symbol('removed');
 type Staged = Map<BoxKey, unknown | typeof REMOVED>;
 
+type IdOf = (record: never) => number | null | undefined;
+
+/**
+ * The largest `id` stored per box, with the box's revision it holds for and the reader it was
+ * read by. It outlives the set that read it: a set that lands moves it on with the ids it
+ * stores, so the next set need not read the box again; any other change to the box (a write
+ * outside the sets, a set that replaces or removes the record of the largest id) leaves it stale.
+ */
+const storedIds = new WeakMap<Box<unknown>, { revision: number; idOf: IdOf; largest: number }>();
+
 /**
  * Puts and deletes over many open boxes, staged until `apply`. Reads through the set see
  * what it stages; new keys and ids it hands out are reserved for it. A set applies once.
@@ -126,11 +218,8 @@ export class ChangeSet {
   private readonly staged = new Map<Box<unknown>, Staged>();
   private readonly reserved = new Map<Box<unknown>, number>();
   private readonly reservedIds = new Map<Box<unknown>, number>();
-  /** The largest `id` stored per box, with the box's revision and the reader it was read by. */
-  private readonly storedIds = new Map<
-    Box<unknown>,
-    { revision: number; idOf: (record: never) => number | null | undefined; largest: number }
-  >();
+  /** The largest integer key staged per box; absent until read, and once a staged key may have lowered it. */
+  private readonly stagedLargest = new Map<Box<unknown>, number>();
   private state: 'open' | 'applying' | 'done' = 'open';
   /** The emptying of the journal once the set has landed; the caller need not wait for it. */
   private emptying: Promise<void> | null = null;
@@ -153,11 +242,16 @@ export class ChangeSet {
   put<T>(box: Box<T>, key: BoxKey, value: T): void {
     this.checkOpen();
     this.stagedOf(box as Box<unknown>).set(key, value);
+    const largest = this.stagedLargest.get(box as Box<unknown>);
+    if (largest === undefined) return;
+    if (typeof key !== 'number') this.stagedLargest.delete(box as Box<unknown>);
+    else if (key > largest) this.stagedLargest.set(box as Box<unknown>, key);
   }
 
   delete<T>(box: Box<T>, key: BoxKey): void {
     this.checkOpen();
     this.stagedOf(box as Box<unknown>).set(key, REMOVED);
+    this.stagedLargest.delete(box as Box<unknown>);
   }
 
   /** Whether the set writes anything. */
@@ -214,17 +308,23 @@ export class ChangeSet {
     const last = box.lastKey();
     // Numbers come before texts in key order: a number last means integer keys only.
     const plain = last === undefined || (typeof last === 'number' && staged?.get(last) !== REMOVED);
-    const consider = (key: BoxKey) => {
-      if (typeof key !== 'number') throw new TypeError(`A next key needs integer keys, found the text key "${key}".`);
-      if (key > largest) largest = key;
-    };
-    if (!plain) for (const key of this.keys(box)) consider(key);
+    if (!plain) for (const key of this.keys(box)) largest = largerKey(largest, key);
     else {
-      if (last !== undefined) consider(last);
-      if (staged) for (const [key, value] of staged) if (value !== REMOVED) consider(key);
+      if (last !== undefined) largest = largerKey(largest, last);
+      largest = Math.max(largest, this.largestStagedKey(box as Box<unknown>, staged));
     }
     this.reserved.set(box as Box<unknown>, largest + 1);
     return largest + 1;
+  }
+
+  /** The largest integer key the set stages in the box (0 for none), read once and then kept up by `put`. */
+  private largestStagedKey(box: Box<unknown>, staged: Staged | undefined): number {
+    const known = this.stagedLargest.get(box);
+    if (known !== undefined) return known;
+    let largest = 0;
+    if (staged) for (const [key, value] of staged) if (value !== REMOVED) largest = largerKey(largest, key);
+    this.stagedLargest.set(box, largest);
+    return largest;
   }
 
   /** A new `id` for a record of the box: 1 over the largest `id` stored, staged or handed out before. */
@@ -248,9 +348,9 @@ export class ChangeSet {
     return largest + 1;
   }
 
-  /** The largest `id` of the stored records, read again only once the box has changed. */
+  /** The largest `id` of the stored records, read again only once the box has changed otherwise than by a set. */
   private largestStoredId<T>(box: Box<T>, idOf: (record: T) => number | null | undefined): number {
-    const known = this.storedIds.get(box as Box<unknown>);
+    const known = storedIds.get(box as Box<unknown>);
     const revision = box.revision();
     if (known && known.revision === revision && known.idOf === idOf) return known.largest;
     let largest = 0;
@@ -258,7 +358,7 @@ export class ChangeSet {
       const id = idOf(record) ?? 0;
       if (id > largest) largest = id;
     }
-    this.storedIds.set(box as Box<unknown>, { revision, idOf, largest });
+    storedIds.set(box as Box<unknown>, { revision, idOf: idOf as IdOf, largest });
     return largest;
   }
 
@@ -309,12 +409,19 @@ export class ChangeSet {
     const { log } = this.host;
     const none = (error: unknown) =>
       new ChangeSetError(`Could not apply the change set: ${String(error)}`, false, error);
-    let buffers: Uint8Array[];
+    let journaled: { bytes: Uint8Array; frames: Uint8Array[] };
     try {
-      buffers = parts.map((part) => part.held.encode(part.frames));
+      journaled = journalOf(
+        parts.map((part) => ({
+          box: part.box.name,
+          base: part.held.end,
+          encode: (writer) => part.held.encodeInto(writer, part.frames),
+        })),
+      );
     } catch (error) {
       throw none(error);
     }
+    const buffers = journaled.frames;
     let journal: RandomAccessFile;
     try {
       journal = await this.host.journal();
@@ -327,11 +434,9 @@ export class ChangeSet {
         await this.host.discardJournal();
       });
     try {
-      await journal.truncate(0);
-      await journal.write(
-        encodeJournal(parts.map((part, i) => ({ box: part.box.name, base: part.held.end, frames: buffers[i] }))),
-        0,
-      );
+      // Emptied after the last set; what a failed set left is cut off.
+      if ((await journal.size()) > 0) await journal.truncate(0);
+      await journal.write(journaled.bytes, 0);
       await journal.flush();
     } catch (error) {
       await dropJournal();
@@ -339,7 +444,11 @@ export class ChangeSet {
     }
     const undos: (() => void)[] = [];
     try {
-      for (const part of parts) undos.push(part.held.stage(part.frames));
+      for (const part of parts) {
+        const ids = idsAfter(part.box, part.frames);
+        undos.push(part.held.stage(part.frames));
+        if (ids) storedIds.set(part.box, { ...ids, revision: part.box.revision() });
+      }
     } catch (error) {
       for (const undo of undos.reverse()) undo();
       await dropJournal();

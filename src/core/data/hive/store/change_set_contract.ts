@@ -4,6 +4,7 @@
 
 import type { FilesPort } from '../../../../platform/ports';
 import { defineRecord, field, type RecordOf, t } from '../record';
+import { BinaryWriter } from './binary_writer';
 import { BoxStore } from './box_store';
 import { encodeJournal, JOURNAL_FILE_NAME } from './change_set';
 import { DELETED } from './frame';
@@ -61,12 +62,17 @@ async function leaveJournal(files: FilesPort, dir: string): Promise<Uint8Array> 
   await details.put(1, line(1, 'old detail'));
   const heldJobs = await jobs.hold();
   const heldDetails = await details.hold();
+  const encode = (held: typeof heldJobs, frames: Parameters<typeof heldJobs.encodeInto>[1]) => {
+    const writer = new BinaryWriter();
+    held.encodeInto(writer, frames);
+    return writer.toBytes();
+  };
   const journal = encodeJournal([
-    { box: 'details', base: heldDetails.end, frames: heldDetails.encode([{ key: 2, value: line(2, 'new detail') }]) },
+    { box: 'details', base: heldDetails.end, frames: encode(heldDetails, [{ key: 2, value: line(2, 'new detail') }]) },
     {
       box: 'jobs',
       base: heldJobs.end,
-      frames: heldJobs.encode([
+      frames: encode(heldJobs, [
         { key: 1, value: DELETED },
         { key: 2, value: line(2, 'new job') },
       ]),

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineRecord, field, t } from '../record';
 import { BoxStore } from './box_store';
-import { ChangeSetError, JOURNAL_FILE_NAME } from './change_set';
+import { ChangeSetError, decodeJournal, encodeJournal, JOURNAL_FILE_NAME } from './change_set';
 import { FaultyFiles } from './testing/faulty_files';
 
 const DIR = '/support/boxes';
@@ -175,7 +175,10 @@ describe('a change set under a failing disk', () => {
     // What the disk held when the process died: the second set in the journal only.
     const afterKill = new FaultyFiles();
     for (const [path, bytes] of files.left!) afterKill.setBytes(path, bytes);
-    expect(afterKill.bytes(journal)!.length).toBeGreaterThan(0);
+    const written = afterKill.bytes(journal)!;
+    expect(written.length).toBeGreaterThan(0);
+    // Written as the reference encoder writes the parts it holds.
+    expect(encodeJournal(decodeJournal(written)!)).toEqual(written);
     expect(await reopened(afterKill, (await setup(afterKill)).store)).toEqual(expected);
     expect(await afterKill.exists(journal)).toBe(false);
   });

@@ -15,7 +15,7 @@ async function boxWith(keys: number[]) {
   store.registerAdapter(Item.adapter);
   const box = await store.openBox<ReturnType<typeof item>>('items', { valueType: Item.type });
   await box.putAll(keys.map((key) => [key, item(key)]));
-  return { set: store.changeSet(), box };
+  return { set: store.changeSet(), box, store };
 }
 
 describe('reads through a change set', () => {
@@ -57,6 +57,81 @@ describe('reads through a change set', () => {
     await box.delete(20);
     // The id handed out before stays reserved.
     expect(set.nextId(box, idOf)).toBe(22);
+  });
+});
+
+describe('new keys and ids through a set, step by step and from set to set', () => {
+  type Step = ['put' | 'delete', number] | ['nextKey', number];
+  it.each<{ name: string; steps: Step[] }>([
+    {
+      name: 'keys staged after a next key',
+      steps: [
+        ['nextKey', 7],
+        ['put', 7],
+        ['put', 12],
+        ['nextKey', 13],
+        ['put', 3],
+        ['nextKey', 14],
+      ],
+    },
+    {
+      name: 'the largest staged key removed again',
+      steps: [
+        ['put', 20],
+        ['nextKey', 21],
+        ['put', 30],
+        ['delete', 30],
+        ['put', 8],
+        ['nextKey', 22],
+      ],
+    },
+  ])('$name', async ({ steps }) => {
+    const { set, box } = await boxWith([2, 4, 6]);
+    const seen: number[] = [];
+    const expected: number[] = [];
+    for (const [op, key] of steps) {
+      if (op === 'put') set.put(box, key, item(key));
+      else if (op === 'delete') set.delete(box, key);
+      else {
+        seen.push(set.nextKey(box));
+        expected.push(key);
+      }
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('refuses a next key once a text key is staged', async () => {
+    const { set, box } = await boxWith([2]);
+    expect(set.nextKey(box)).toBe(3);
+    set.put(box, 'x', item(9));
+    expect(() => set.nextKey(box)).toThrow(TypeError);
+  });
+
+  const idOf = (record: ReturnType<typeof item>) => record.id;
+  it.each<{ name: string; first: (set: Awaited<ReturnType<typeof boxWith>>) => void; nextId: number }>([
+    { name: 'a set that adds a record', first: ({ set, box }) => set.put(box, 9, item(11)), nextId: 12 },
+    {
+      name: 'a set that rewrites the largest id',
+      first: ({ set, box }) => set.put(box, 6, item(6, 'again')),
+      nextId: 7,
+    },
+    {
+      name: 'a set that gives the largest id a smaller one',
+      first: ({ set, box }) => set.put(box, 6, item(3)),
+      nextId: 5,
+    },
+    { name: 'a set that removes the largest id', first: ({ set, box }) => set.delete(box, 6), nextId: 5 },
+  ])('reads the largest id after $name', async ({ first, nextId }) => {
+    const context = await boxWith([2, 4, 6]);
+    const { set, box } = context;
+    expect(set.nextId(box, idOf)).toBe(7);
+    first(context);
+    await set.apply();
+    const next = context.store.changeSet();
+    expect(next.nextId(box, idOf)).toBe(nextId);
+    // A write outside the sets is seen too.
+    await box.put(40, item(40));
+    expect(context.store.changeSet().nextId(box, idOf)).toBe(41);
   });
 });
 

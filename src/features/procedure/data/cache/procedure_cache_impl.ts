@@ -796,22 +796,27 @@ function groupBy<T, K>(items: readonly T[], keyOf: (item: T) => K): Map<K, T[]> 
  */
 interface RowsSummary {
   anyCollected: boolean;
-  mandatoryRows: number;
+  anyMandatory: boolean;
   mandatoryMissing: boolean;
 }
 
-/** Adds `row` to `summary`. */
+/**
+ * Adds `row` to `summary`. A row is read only as far as the summary still needs it: the
+ * members that decide most rows (the step and the value) first, the rest only when they can
+ * still change the outcome. A pass over many large rows is bound by the memory it touches.
+ */
 function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: ProcedureSteps | null): void {
-  if (!summary.anyCollected && isCollectedJobDetail(row, step)) summary.anyCollected = true;
-  if (
-    step?.isActive === true &&
-    step.mandatory === true &&
-    row.isDeleted !== true &&
-    row.isSkip !== true &&
-    row.sequencePosition !== COMMENTS_ROW_POSITION
-  ) {
-    summary.mandatoryRows++;
-    if (!summary.mandatoryMissing && (row.captureValue ?? '').trim() === '') summary.mandatoryMissing = true;
+  if (step === null || step.isActive !== true) return;
+  const needCollected = !summary.anyCollected;
+  const needMandatory = step.mandatory === true && !(summary.anyMandatory && summary.mandatoryMissing);
+  if (!needCollected && !needMandatory) return;
+  const filled = (row.captureValue ?? '').trim() !== '';
+  if (needCollected && filled && isCollectedJobDetail(row, step)) summary.anyCollected = true;
+  // A filled row adds nothing once a mandatory row is known.
+  if (!needMandatory || (summary.anyMandatory && filled)) return;
+  if (row.isDeleted !== true && row.isSkip !== true && row.sequencePosition !== COMMENTS_ROW_POSITION) {
+    summary.anyMandatory = true;
+    if (!filled) summary.mandatoryMissing = true;
   }
 }
 
@@ -1101,7 +1106,6 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const windowDays = await this._visibleDays(status, typeProcedure, user.organizationId);
     const procedures = await this._hive.procedures.getAll();
     const jobs = await this._hive.procedureJobTemp.getAll();
-    const jobsByProcedure = groupBy(jobs, (job) => job.procedureId);
     const now = DateTime.now(this._clock).millisecondsSinceEpoch;
     const isTraining = typeProcedure === ProcedureType.training;
     const permitted = isTraining
@@ -1127,12 +1131,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       return progress === status && isWithinVisibleDays(job);
     };
 
+    // The procedures with a matching job, in one pass over the jobs (one matching job is enough).
+    const withMatchedJob = new Set<number | null>();
+    for (const job of jobs) {
+      if (!withMatchedJob.has(job.procedureId) && isJobMatched(job)) withMatchedJob.add(job.procedureId);
+    }
     return procedures.filter((p) => {
       if (p.id === null || p.isDeleted === true || p.isActive !== true) return false;
       if (p.organizationId !== user.organizationId || p.typeProcedure !== typeProcedure) return false;
       if (categoryId > 0 && !isCategoryMatched(p, categoryId)) return false;
       if (permitted && !permitted.has(p.id)) return false;
-      return jobsByProcedure.get(p.id)?.some(isJobMatched) ?? false;
+      return withMatchedJob.has(p.id);
     });
   }
 
@@ -1170,7 +1179,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     for (const job of jobs) {
       if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
       if (job.jobProgress === JobProgress.sent) continue;
-      summaries.set(job.id, { anyCollected: false, mandatoryRows: 0, mandatoryMissing: false });
+      summaries.set(job.id, { anyCollected: false, anyMandatory: false, mandatoryMissing: false });
     }
     for (const row of await this._hive.procedureJobDetailTemp.getAll()) {
       const summary = summaries.get(row.procedureJobId);
@@ -1181,12 +1190,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     for (const job of jobs) {
       const summary = summaries.get(job.id);
       if (!summary) continue;
-      const { anyCollected, mandatoryRows, mandatoryMissing } = summary;
+      const { anyCollected, anyMandatory, mandatoryMissing } = summary;
       if (!anyCollected && job.jobProgress === JobProgress.inProgress) {
         changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
         continue;
       }
-      if (job.isSequentialDataCollection === true || mandatoryRows === 0) continue;
+      if (job.isSequentialDataCollection === true || !anyMandatory) continue;
       const progress = !mandatoryMissing
         ? JobProgress.completed
         : anyCollected

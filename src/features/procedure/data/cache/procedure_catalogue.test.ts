@@ -411,6 +411,29 @@ describe('progress recounted before the in-progress and completed lists', () => 
       'Completed',
       NOW,
     ],
+    [
+      'a blank mandatory value after the given ones',
+      { jobProgress: 'Completed', completeDate: earlier },
+      [
+        [1, '4'],
+        [2, 'Yes'],
+        [3, 'ok'],
+        [1, ' '],
+      ],
+      'InProgress',
+      earlier,
+    ],
+    [
+      'a deleted value collects nothing, a skipped row before a blank one',
+      { jobProgress: 'InProgress' },
+      [
+        [1, '4', { isDeleted: true }],
+        [2, null, { isSkip: true }],
+        [2, ''],
+      ],
+      'NotStarted',
+      null,
+    ],
     ['no mandatory rows', { jobProgress: 'NotStarted' }, [[3, 'ok']], 'NotStarted', null],
     [
       'collected sequentially',

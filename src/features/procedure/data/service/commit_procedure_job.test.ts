@@ -16,6 +16,7 @@ import { ExceptionTempRecord } from '../hive_model/exception_temp';
 import { JobDetailTempCheckListDetailRecord } from '../hive_model/job_detail_temp_checklist_detail';
 import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../hive_model/procedure_job_detail_temp';
 import { type ProcedureJobTemp, ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
+import { ProceduresRecord } from '../hive_model/procedures';
 import { SiteRecord } from '../hive_model/site';
 import { TempCautionsRecord } from '../hive_model/temp_cautions';
 import { commitProcedureJob, scoreOfText } from './commit_procedure_job_service';
@@ -219,18 +220,65 @@ describe('the marks of a commit', () => {
       { stepType: 'FreeText', row: { isSkip: true, captureValue: null } },
       { stepType: 'FreeText', row: { captureValue: null } },
     ]);
+    for (const row of await kit.hive.procedureJobDetailTemp.getAll()) {
+      await kit.hive.procedureJobDetailTemp.put(
+        row.id,
+        ProcedureJobDetailTempRecord.copy(row, { isJobInProgress: true, haveToSendServer: false }),
+      );
+    }
     expect(await commit(kit)).toEqual({ isCommitted: true, jobId: 1 });
-    expect((await details(kit)).map((d) => d.captureValue)).toEqual(['value 1', 'value 2', 'value 3', 'Skipped']);
+    const committed = await details(kit);
+    expect(committed.map((d) => d.captureValue)).toEqual(['value 1', 'value 2', 'value 3', 'Skipped']);
     expect(await kit.hive.procedureJobTemp.get(1)).toMatchObject({
       isTemporary: true,
       jobProgress: 'Sent',
       permanentJobId: 1,
     });
-    expect(await kit.hive.procedureJobDetailTemp.get(5)).toMatchObject({
-      isTemporary: true,
-      permanentJobDetailId: null,
-    });
+    // Every row of the job is sent; the untouched one stays temporary, without a detail.
+    const rows = (await kit.hive.procedureJobDetailTemp.getAll()).sort((a, b) => a.id - b.id);
+    expect(
+      rows.map((row) => [row.isJobInProgress, row.haveToSendServer, row.isTemporary, row.permanentJobDetailId]),
+    ).toEqual([...committed.map((detail) => [false, true, false, detail.id]), [false, true, true, null]]);
   });
+
+  it.each([
+    { name: 'an earlier stamp', stored: 9, stamp: [12, 'b'] },
+    { name: 'no stamp', stored: null, stamp: [12, 'b'] },
+    { name: 'a later stamp', stored: 13, stamp: [13, 'before'] },
+  ])(
+    'stamps the procedure over $name with the latest reading and the user who first reached it',
+    async ({ stored, stamp }) => {
+      const at = (hour: number) => DateTime.utc(2024, 3, 5, hour);
+      const kit = await seed(
+        {},
+        [
+          [10, 'a'],
+          [12, 'b'],
+          [11, 'c'],
+          [12, 'd'],
+        ].map(([hour, userName]) => ({
+          stepType: 'FreeText',
+          row: { readingDate: at(hour as number), userName: userName as string },
+        })),
+      );
+      await kit.hive.procedures.put(
+        1,
+        sampleRecord(ProceduresRecord, {
+          id: 1,
+          name: 'Line check',
+          lastRecordedStepDate: stored === null ? null : at(stored),
+          lastRecordedStepUser: 'before',
+        }),
+      );
+      expect(await commit(kit)).toEqual({ isCommitted: true, jobId: 1 });
+      const procedure = (await kit.hive.procedures.get(1))!;
+      expect([
+        procedure.lastRecordedStepDate!.isAtSameMomentAs(at(stamp[0] as number)),
+        procedure.lastRecordedStepUser,
+      ]).toEqual([true, stamp[1]]);
+      expect(procedure.name).toBe('Line check');
+    },
+  );
 
   it('ignores a skipped mandatory row of another job', async () => {
     const kit = await seed({}, [

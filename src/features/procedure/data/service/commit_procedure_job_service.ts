@@ -5,6 +5,7 @@
 
 import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
 import { SharedPreferenceConstant } from '../../../../core/data/cache/preference/shared_preference_constants';
+import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
 import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
 import { ChangeSetError } from '../../../../core/data/hive/store/change_set';
 import { DateTime } from '../../../../core/domain/utils/date_time';
@@ -32,7 +33,7 @@ import {
   insertException,
   nonConformanceExceptionInput,
 } from './insert_exception_service';
-import { insertProcedureJobDetail, jobDetailInputOfRow } from './insert_procedure_job_detail_service';
+import { insertProcedureJobDetail, jobDetailInputOfRow, ProcedureStamps } from './insert_procedure_job_detail_service';
 import {
   type InsertProcedureJobInput,
   insertProcedureJob,
@@ -606,7 +607,40 @@ interface CommitRun {
   siteId: number | null;
   texts: CaptureTextState;
   now: DateTime;
+  /** The rows of the job staged by the commit already, with their mark as sent. */
+  marked: Set<number>;
+  /** Records of other boxes by the temporary row they belong to, each box read once (see `ofRow`). */
+  byRow: Map<GenericHiveService<never>, Map<number | null, unknown[]>>;
 }
+
+/**
+ * The records of `service` that belong to temporary row `rowId` by `rowOf`, in key order. The
+ * box is read once per commit: for boxes whose records of a row the commit stages only while
+ * it handles that row, so that each row finds its own records as they were.
+ */
+async function ofRow<T>(
+  run: CommitRun,
+  service: GenericHiveService<T>,
+  rowOf: (record: T) => number | null,
+  rowId: number,
+): Promise<readonly T[]> {
+  const key = service as unknown as GenericHiveService<never>;
+  let index = run.byRow.get(key) as Map<number | null, T[]> | undefined;
+  if (!index) {
+    index = new Map();
+    for (const record of await run.set.getAll(service)) {
+      const owner = rowOf(record);
+      const list = index.get(owner);
+      if (list) list.push(record);
+      else index.set(owner, [record]);
+    }
+    run.byRow.set(key, index as Map<number | null, unknown[]>);
+  }
+  return index.get(rowId) ?? [];
+}
+
+/** The mark of every row of a job sent to the server's queue. */
+const SENT_ROW = { isJobInProgress: false, haveToSendServer: true } as const;
 
 const NOT_COMMITTED = { isCommitted: false, jobId: null } as const;
 
@@ -622,18 +656,12 @@ async function commitOnce(
   const set = localDb.changeSet();
   const now = DateTime.now(clock);
 
-  // The job and its rows are marked as sent to the server's queue.
+  // The job and its rows are marked as sent to the server's queue; each row once, with the
+  // rest of what the commit changes on it (see `markRemainingRows`).
   let tempJob = ProcedureJobTempRecord.copy(stored, { completeDate: now, haveToSendServer: true });
   await set.put(localDb.procedureJobTemp, tempJobId, tempJob);
   const rowsOfJob = async () =>
     (await set.getAll(localDb.procedureJobDetailTemp)).filter((row) => row.procedureJobId === tempJobId);
-  for (const row of await rowsOfJob()) {
-    await set.put(
-      localDb.procedureJobDetailTemp,
-      row.id,
-      ProcedureJobDetailTempRecord.copy(row, { isJobInProgress: false, haveToSendServer: true }),
-    );
-  }
 
   const firstCommit = tempJob.permanentJobId === null;
   let jobId: number;
@@ -675,7 +703,10 @@ async function commitOnce(
     siteId: siteRow?.siteId ?? null,
     texts: newCaptureTextState(),
     now,
+    marked: new Set(),
+    byRow: new Map(),
   };
+  const stamps = new ProcedureStamps();
 
   await recommitCommentsRows(run, rows);
 
@@ -703,6 +734,8 @@ async function commitOnce(
         clock,
       ),
       context,
+      undefined,
+      stamps,
     );
     if (!detail.isSaved) {
       // Nothing of this commit is stored; an earlier commit of the job stays whole.
@@ -714,6 +747,8 @@ async function commitOnce(
     await followUpsOfRow(run, row, step, detail.jobDetailId, captureValues, batchCodeStep);
   }
 
+  await stamps.stage(set, context);
+  await markRemainingRows(run, rows);
   await stampAuditedSite(run);
   try {
     await set.apply();
@@ -771,6 +806,16 @@ function committedJobInput(job: ProcedureJobTemp): InsertProcedureJobInput {
   };
 }
 
+/** Marks the rows of the job that the commit has not staged otherwise as sent. */
+async function markRemainingRows(run: CommitRun, rows: readonly ProcedureJobDetailTemp[]): Promise<void> {
+  const { set, context, marked } = run;
+  for (const row of rows) {
+    if (marked.has(row.id)) continue;
+    const current = (await set.get(context.localDb.procedureJobDetailTemp, row.id)) ?? row;
+    await set.put(context.localDb.procedureJobDetailTemp, row.id, ProcedureJobDetailTempRecord.copy(current, SENT_ROW));
+  }
+}
+
 /** A first commit that failed leaves its job in progress, without a committed job. */
 async function markNotCommitted(job: ProcedureJobTemp, context: JobServiceContext): Promise<void> {
   const reset = ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.inProgress, haveToSendServer: true });
@@ -810,8 +855,9 @@ async function recommitCommentsRows(run: CommitRun, rows: readonly ProcedureJobD
     await set.put(
       localDb.procedureJobDetailTemp,
       row.id,
-      ProcedureJobDetailTempRecord.copy(current, { isTemporary: false, haveToSendServer: true }),
+      ProcedureJobDetailTempRecord.copy(current, { ...SENT_ROW, isTemporary: false }),
     );
+    run.marked.add(row.id);
   }
 }
 
@@ -942,12 +988,9 @@ async function followUpsOfRow(
   await set.put(
     localDb.procedureJobDetailTemp,
     row.id,
-    ProcedureJobDetailTempRecord.copy(current, {
-      isTemporary: false,
-      haveToSendServer: true,
-      permanentJobDetailId: detailId,
-    }),
+    ProcedureJobDetailTempRecord.copy(current, { ...SENT_ROW, isTemporary: false, permanentJobDetailId: detailId }),
   );
+  run.marked.add(row.id);
   if (skipped) return;
 
   const handOver: CommittedRowHandOver = {
@@ -970,7 +1013,7 @@ async function followUpsOfRow(
     signedInUserName: run.signedInUserName,
     tempCautionId: null,
   };
-  const caution = (await set.getAll(localDb.tempCautions)).find((c) => c.tempJobDetailId === row.id);
+  const [caution] = await ofRow(run, localDb.tempCautions, (c) => c.tempJobDetailId, row.id);
   if (caution) {
     const result = await insertException(set, cautionExceptionInput(caution, handOver, context.clock), context);
     if (!result.isSaved) throw new Error(`The caution of row ${row.id} could not be stored.`);
@@ -1131,8 +1174,8 @@ const hasBytes = (bytes: Uint8Array | null): bytes is Uint8Array => bytes !== nu
 async function commitChecklistAnswers(run: CommitRun, row: ProcedureJobDetailTemp, detailId: number): Promise<void> {
   const { set, context, tempJob, now } = run;
   const { localDb, clock } = context;
-  const saved = (await set.getAll(localDb.jobDetailTempCheckListDetail)).filter(
-    (answer) => answer.tempJobDetailId === row.id && answer.isSaved === true,
+  const saved = (await ofRow(run, localDb.jobDetailTempCheckListDetail, (a) => a.tempJobDetailId, row.id)).filter(
+    (answer) => answer.isSaved === true,
   );
   for (const answer of saved) {
     // A picture without a written answer has no owner to name.
@@ -1191,7 +1234,7 @@ async function handOverNonConformances(
 ): Promise<void> {
   const { set, context, tempJob, now } = run;
   const { localDb, clock, newUuid } = context;
-  const nonConformances = (await set.getAll(localDb.exceptionTemp)).filter((nc) => nc.jobDetailId === row.id);
+  const nonConformances = await ofRow(run, localDb.exceptionTemp, (nc) => nc.jobDetailId, row.id);
   if (nonConformances.length === 0) return;
   const handedOver = async (uuid: string | null) => (uuid ? await set.get(localDb.exceptions, uuid) : null);
   const before = await Promise.all(nonConformances.map((nc) => handedOver(nc.uuid)));

@@ -9,7 +9,7 @@ import type { ClockPort } from '../../../../platform/ports';
 import { type Document, DocumentRecord } from '../hive_model/document';
 import { type ProcedureJobDetail, ProcedureJobDetailRecord } from '../hive_model/procedure_job_detail';
 import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
-import { ProceduresRecord } from '../hive_model/procedures';
+import { type Procedures, ProceduresRecord } from '../hive_model/procedures';
 import { StepScoreOnDepartments } from '../hive_model/step_score_on_departments';
 import { maximumStepScore } from './get_score_procedure_service';
 import { type JobServiceContext, jobServiceContext } from './insert_procedure_job_service';
@@ -182,6 +182,36 @@ function documentsOf(
 }
 
 /**
+ * The last-recorded-step stamps of the procedures of several rows, staged once for all of them
+ * (`stage`) instead of a copy of the procedure per row. Each row's reading counts as the rows
+ * staged one by one would: it moves the stamp on when the stamp is empty or earlier.
+ */
+export class ProcedureStamps {
+  private readonly stamps = new Map<number, { date: DateTime; user: string }>();
+
+  /** Notes a row of `procedure` read at `readingDate` by `user`. */
+  note(procedure: Procedures, procedureId: number, readingDate: DateTime, user: string): void {
+    const known = this.stamps.get(procedureId);
+    const date = known ? known.date : procedure.lastRecordedStepDate;
+    if (!date || date.isBefore(readingDate)) this.stamps.set(procedureId, { date: readingDate, user });
+  }
+
+  /** Stages the stamped procedures in `set`. */
+  async stage(set: HiveChangeSet, context: JobServiceContext): Promise<void> {
+    const { procedures } = context.localDb;
+    for (const [procedureId, { date, user }] of this.stamps) {
+      const procedure = await set.get(procedures, procedureId);
+      if (!procedure) continue;
+      await set.put(
+        procedures,
+        procedureId,
+        ProceduresRecord.copy(procedure, { lastRecordedStepDate: date, lastRecordedStepUser: user }),
+      );
+    }
+  }
+}
+
+/**
  * Stages the committed detail of one captured row in `set`, with what follows it. Without a
  * stored step, or on any failure, nothing is staged and the answer is id 0.
  */
@@ -190,6 +220,8 @@ export async function insertProcedureJobDetail(
   input: InsertProcedureJobDetailInput,
   context: JobServiceContext = jobServiceContext(),
   maximumScoreOfStepType: MaximumScoreOfStepType = scoreTableMaximum,
+  /** Where the procedure's stamp goes when several rows are committed; staged here when absent. */
+  stamps?: ProcedureStamps,
 ): Promise<ProcedureJobDetailResult> {
   const failed = { jobDetailId: 0, isSaved: false };
   try {
@@ -244,13 +276,7 @@ export async function insertProcedureJobDetail(
 
     const procedureId = step.procedureId;
     const procedure = procedureId === null ? null : await set.get(localDb.procedures, procedureId);
-    if (procedure && (!procedure.lastRecordedStepDate || procedure.lastRecordedStepDate.isBefore(input.readingDate))) {
-      const stamped = ProceduresRecord.copy(procedure, {
-        lastRecordedStepDate: input.readingDate,
-        lastRecordedStepUser: userName,
-      });
-      writes.push(() => set.put(localDb.procedures, procedureId!, stamped));
-    }
+    const ownStamps = stamps ?? new ProcedureStamps();
 
     if (isMarkedAsScoreStep && procedure?.hasToShowScoreByDepartment === true) {
       const row = await set.get(localDb.procedureJobDetailTemp, tempJobDetailId);
@@ -309,6 +335,8 @@ export async function insertProcedureJobDetail(
       writes.push(() => set.put(localDb.documents, documentId, document));
     }
     for (const write of writes) await write();
+    if (procedure) ownStamps.note(procedure, procedureId!, input.readingDate, userName);
+    if (!stamps) await ownStamps.stage(set, context);
     return { jobDetailId: id, isSaved: true };
   } catch {
     return failed;

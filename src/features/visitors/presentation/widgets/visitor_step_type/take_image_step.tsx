@@ -4,36 +4,17 @@
 // The photograph is the still file exactly as the camera wrote it.
 
 import { Box, ButtonBase, CircularProgress } from '@mui/material';
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { BrandRegistry } from '../../../../../app/theme/brand_registry';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { useScreenSize } from '../../../../../core/presentation/resources/screen_util';
 import { useCapturePorts } from '../../../../../core/presentation/widget/camera/capture_ports';
 import { imageBytesUrl } from '../../../../../core/presentation/widget/camera/image_text';
-import { steadyLifecycle } from '../../../../../platform/no_devices';
-import type { CameraController, LifecyclePort } from '../../../../../platform/ports';
-import { SystemClock } from '../../../../../platform/system_clock';
-import { TakeImageCamera, type Timers } from './take_image_camera';
+import type { CameraController } from '../../../../../platform/ports';
+import { TakeImageCamera } from './take_image_camera';
+import { useTakeImageStepPorts } from './take_image_step_ports';
 
-/** The app lifecycle and the timers the step waits with. */
-export interface TakeImageStepPorts {
-  lifecycle: Pick<LifecyclePort, 'onStateChange'>;
-  timers: Timers;
-}
-
-let standalonePorts: TakeImageStepPorts | null = null;
-
-function defaultPorts(): TakeImageStepPorts {
-  standalonePorts ??= { lifecycle: steadyLifecycle, timers: new SystemClock() };
-  return standalonePorts;
-}
-
-const TakeImageStepPortsContext = createContext<TakeImageStepPorts | null>(null);
-
-/** Hands the platform's lifecycle and timers to the take-image steps below; without it the lifecycle never changes. */
-export function TakeImageStepPortsProvider({ ports, children }: { ports: TakeImageStepPorts; children: ReactNode }) {
-  return <TakeImageStepPortsContext.Provider value={ports}>{children}</TakeImageStepPortsContext.Provider>;
-}
+export { type TakeImageStepPorts, TakeImageStepPortsProvider } from './take_image_step_ports';
 
 const ringColor = '#E0E0E0';
 const ringWidth = 4;
@@ -53,7 +34,7 @@ export interface TakeImageStepProps {
 
 export function TakeImageStep({ photograph, onChanged }: TakeImageStepProps) {
   const { camera, logger } = useCapturePorts();
-  const { lifecycle, timers } = useContext(TakeImageStepPortsContext) ?? defaultPorts();
+  const { lifecycle, timers } = useTakeImageStepPorts();
   const report = useRef(onChanged);
   report.current = onChanged;
   const [state] = useState(
