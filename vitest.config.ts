@@ -6,9 +6,10 @@ export default mergeConfig(
   defineConfig({
     test: {
       // Other suites run beside this one on the same machine: a limit is there to end a hung
-      // test, not to time a slow one. Waits poll for the state they need.
-      testTimeout: 120_000,
-      hookTimeout: 120_000,
+      // test, not to time a slow one. Waits poll for the state they need. (With 24 workers at a
+      // load near 140, long tests took 40 to 110 s.)
+      testTimeout: 300_000,
+      hookTimeout: 300_000,
       expect: { poll: { timeout: 10_000 } },
       projects: [
         {
@@ -17,6 +18,7 @@ export default mergeConfig(
             name: 'unit',
             include: ['src/**/*.test.ts', 'standin-server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
             environment: 'node',
+            setupFiles: ['tools/wait_setup.ts'],
           },
         },
         {
@@ -25,10 +27,10 @@ export default mergeConfig(
             name: 'components',
             include: ['src/**/*.test.tsx'],
             environment: 'jsdom',
-            setupFiles: ['tools/component_test_setup.ts'],
+            setupFiles: ['tools/wait_setup.ts', 'tools/component_test_setup.ts'],
             // A file's first render pays for loading and styling the whole control tree; on a loaded
             // machine that alone can pass Vitest's 5 s default.
-            testTimeout: 120_000,
+            testTimeout: 300_000,
           },
         },
       ],

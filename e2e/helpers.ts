@@ -101,6 +101,22 @@ async function captureIfFailed(opened: OpenedPage, test: TestContext): Promise<v
   }
 }
 
+/**
+ * Stops the page's installed clock `aheadMs` from the page's now, firing the timers due until then;
+ * on a busy machine that moment may be gone before the call lands, and then it tries again.
+ */
+export async function pauseClock(page: Page, aheadMs = 200): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 /** The served app's address; fails the calling test when the app could not be built or served. */
 export function appUrl(): string {
   const url = inject('appUrl');
@@ -111,7 +127,7 @@ export function appUrl(): string {
 /** Waits until the harness page has set `window.harness`; fails with the page's console lines. */
 export async function waitForHarness(opened: OpenedPage): Promise<void> {
   try {
-    await opened.page.waitForFunction(() => 'harness' in window, undefined, { timeout: 20_000 });
+    await opened.page.waitForFunction(() => 'harness' in window);
   } catch (error) {
     throw new Error(`The harness page did not start:\n${opened.messages.join('\n')}`, { cause: error });
   }

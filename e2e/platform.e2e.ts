@@ -52,9 +52,7 @@ describe('web files across page loads and pages', () => {
 
     expect(await page.evaluate(() => window.harness.files.readText('/reload/whole.txt'))).toBe('written whole');
     expect(await page.evaluate(() => window.harness.files.readText('/reload/held.txt'))).toBe('appended, flushed');
-    await expect
-      .poll(() => page.evaluate(() => window.harness.files.tryOpen('/reload/held.txt')), { timeout: 10_000 })
-      .toBe('ok');
+    await expect.poll(() => page.evaluate(() => window.harness.files.tryOpen('/reload/held.txt'))).toBe('ok');
   });
 
   it('a second page of the same context cannot open or lock a file the first holds', async () => {

@@ -11,8 +11,10 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/global_setup.ts'],
     // Screen walks share the machine with other suites: the limit ends a hung walk, it does not time one.
-    testTimeout: 180_000,
-    hookTimeout: 180_000,
+    // Every wait in a walk has a limit of its own (below), so a hang ends there; this one only has to
+    // outlast a long walk of many slow but working steps (walks of 60 to 150 s at a load near 60).
+    testTimeout: 600_000,
+    hookTimeout: 600_000,
     // The page is polled for the state a check needs, with room for a loaded machine (walks there
     // have taken 30 s for one step page at a load average near 100).
     expect: { poll: { timeout: 60_000 } },

@@ -41,7 +41,7 @@ describe('exception pulls in the browser', () => {
   it('pull the six tables through the page origin, then ask from the stored time; a failure says false', async () => {
     const { page, messages } = await openPage(`${app.url}exception_pull.html`);
     await page
-      .waitForFunction(() => 'exceptionPullHarness' in window, undefined, { timeout: 20_000 })
+      .waitForFunction(() => 'exceptionPullHarness' in window)
       .catch((error) => {
         throw new Error(`The exception pull page did not start:\n${messages.join('\n')}`, { cause: error });
       });

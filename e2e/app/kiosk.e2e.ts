@@ -10,7 +10,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
-import { appUrl, captureOnFailure, closePage, type OpenedPage, sharedBrowser } from '../helpers';
+import { appUrl, captureOnFailure, closePage, type OpenedPage, pauseClock, sharedBrowser } from '../helpers';
+import { tapUntilJobStarts } from '../kiosk_walk';
 
 const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
 const shotDir = fileURLToPath(new URL('../.out/screenshots/kiosk/', import.meta.url));
@@ -128,19 +129,6 @@ async function pressBack(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Stops the page's clock a moment ahead; on a busy machine that moment may be gone before the call lands. */
-async function pauseClock(page: Page): Promise<void> {
-  for (;;) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 200);
-      return;
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error;
-    }
-  }
-}
-
 describe('the kiosk', () => {
   // Playwright's clock is installed for this test only (under it, headless Chromium did not reliably
   // repaint later page changes); the screens after the dialog are checked by their content.
@@ -197,7 +185,7 @@ describe('the kiosk', () => {
     await choice.waitFor();
     await settled(page);
     await shoot(page, 'visitor_or_contractor');
-    await choice.getByRole('button', { name: /^Visitors/ }).click();
+    await tapUntilJobStarts(page, choice.getByRole('button', { name: /^Visitors/ }));
     await page.getByTestId('visitor-common-step-screen').waitFor();
     expect(await allRoutes(page)).toEqual([
       '/',
@@ -217,9 +205,7 @@ describe('the kiosk', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     const preview = page.getByRole('dialog').filter({ hasText: 'Visitors On Site Report' });
     await preview.waitFor();
-    await expect
-      .poll(() => page.getByTestId('pdf-page-1').getAttribute('data-drawn'), { timeout: 20_000 })
-      .toBe('true');
+    await expect.poll(() => page.getByTestId('pdf-page-1').getAttribute('data-drawn')).toBe('true');
     await shoot(page, 'roll_call_preview');
     await preview.getByRole('button', { name: 'Close', exact: true }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);

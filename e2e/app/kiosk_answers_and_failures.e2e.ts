@@ -15,6 +15,7 @@ import { type JsonRecord, makeKioskData } from '../../standin-server/kiosk_demo_
 import { openPage } from '../helpers';
 import { serveKioskApp, typeOnKiosk } from '../kiosk_app';
 import { anyFocusRing, axeViolations, focusRingShown, smallTapTargets } from '../kiosk_checks';
+import { tapUntilJobStarts } from '../kiosk_walk';
 
 const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
 const visitorProcedureId = 121;
@@ -64,6 +65,60 @@ async function shootAtBothSizes(page: Page, name: string): Promise<void> {
   }
 }
 
+/** Where an error bar comes to rest, as the page measured it the moment the bar was added. */
+interface BarLanding {
+  barBottom: number;
+  belowTop: number;
+  reached: boolean;
+}
+
+/**
+ * Has the page measure the error bar holding `text` as the bar is added: it hides itself after two
+ * seconds, which a loaded machine can spend before a look from outside reaches the page. The bar
+ * counts where it comes to rest (its box less the shift of its slide in). `below` is the element the
+ * bar must stay above (the last one matching the selector, and the text when given); `reached` says
+ * whether a tap at the centre of `target` (by default that element) reaches it.
+ */
+async function watchBar(
+  page: Page,
+  text: string,
+  below: { selector: string; text?: string },
+  target?: string,
+): Promise<() => Promise<BarLanding>> {
+  await page.evaluate(
+    ({ text, below, target }) => {
+      const watch = new MutationObserver(() => {
+        const bar = [...document.querySelectorAll<HTMLElement>('[role="alert"]')].find((element) =>
+          element.textContent?.includes(text),
+        );
+        if (!bar) return;
+        watch.disconnect();
+        const transform = getComputedStyle(bar).transform;
+        const slide = transform === 'none' ? 0 : new DOMMatrix(transform).m42;
+        const under = [...document.querySelectorAll(below.selector)].findLast(
+          (element) => below.text === undefined || element.textContent?.trim() === below.text,
+        );
+        const tapped = target ? document.querySelector(target) : under;
+        const box = tapped?.getBoundingClientRect();
+        const hit = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        const landing = {
+          barBottom: bar.getBoundingClientRect().bottom - slide,
+          belowTop: under?.getBoundingClientRect().top ?? Number.NaN,
+          reached: Boolean(hit && tapped?.contains(hit)),
+        };
+        Object.assign(window, { barLanding: landing });
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    },
+    { text, below, target },
+  );
+  const landing = () => page.evaluate(() => (window as { barLanding?: BarLanding }).barLanding);
+  return async () => {
+    await expect.poll(landing).toBeDefined();
+    return (await landing())!;
+  };
+}
+
 /** Opens the kiosk at 1280 x 800, sets it to the demo organisation and waits for its welcome screen. */
 async function openKiosk(
   options: { beforeLoad?: (page: Page) => Promise<unknown>; serviceWorkers?: 'allow' | 'block' } = {},
@@ -81,7 +136,7 @@ async function openKiosk(
 
 async function startVisitorSignIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('button', { name: /^Visitors/ }).click();
+  await tapUntilJobStarts(page, page.getByRole('button', { name: /^Visitors/ }));
 }
 
 /** Waits until the step page shows this step. */
@@ -132,21 +187,15 @@ describe('what the kiosk sends', () => {
     await pad(page).waitFor({ state: 'detached' });
 
     // A refusal bar leaves Previous and Continue free: a second tap at once reaches Continue.
+    const refusal = await watchBar(
+      page,
+      'Meter readings before work',
+      { selector: '[data-testid="visitor-step-buttons"]' },
+      '[data-testid="visitor-continue"]',
+    );
     await continueButton(page).click();
-    const bar = page.getByRole('alert').filter({ hasText: 'Meter readings before work' });
-    // Measured in one go while the bar is up: it hides itself after a few seconds, which a loaded
-    // machine can spend on the screenshots alone.
-    const layout = await bar.evaluate((element) => {
-      const buttons = document.querySelector('[data-testid="visitor-step-buttons"]')!;
-      const button = document.querySelector('[data-testid="visitor-continue"]')!;
-      const box = button.getBoundingClientRect();
-      return {
-        barBottom: element.getBoundingClientRect().bottom,
-        buttonsTop: buttons.getBoundingClientRect().top,
-        reached: button.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)),
-      };
-    });
-    expect(layout.barBottom).toBeLessThanOrEqual(layout.buttonsTop);
+    const layout = await refusal();
+    expect(layout.barBottom).toBeLessThanOrEqual(layout.belowTop);
     expect(layout.reached).toBe(true);
     await shootAtBothSizes(page, 'refusal_bar');
 
@@ -207,14 +256,12 @@ describe('when things fail', () => {
 
     const dialog = page.getByRole('dialog', { name: 'Signed in' });
     await dialog.getByText('Thank you for signing in').waitFor();
-    await dialog
-      .getByText('Your visitor label could not be printed. Please ask at reception for a pass.')
-      .waitFor({ timeout: 40_000 });
+    await dialog.getByText('Your visitor label could not be printed. Please ask at reception for a pass.').waitFor();
     await shootAtBothSizes(page, 'label_not_printed');
     // The dialog still goes back to a fresh welcome screen by itself.
-    await dialog.waitFor({ state: 'detached', timeout: 40_000 });
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('visitor-sign-in-out-screen').count()).toBe(1);
-  }, 120_000);
+  });
 
   it('keeps the person on site when the sign-out answer is an HTML page', async () => {
     served.standin.state.answerNext('POST /api/WQVisitor/signout', {
@@ -225,14 +272,15 @@ describe('when things fail', () => {
     const page = await openKiosk();
     await page.getByRole('button', { name: 'Sign Out' }).click();
     await typeOnKiosk(page, 'sam');
+    // The bar leaves the list free: the person can be tapped again at once.
+    const failed = await watchBar(page, 'Failed to sign out', {
+      selector: '[data-testid="onsite-matches"] *',
+      text: 'Sam Ortega',
+    });
     await page.getByTestId('onsite-matches').getByText('Sam Ortega').click();
-    const bar = page.getByRole('alert').filter({ hasText: 'Failed to sign out' });
-    await bar.waitFor();
-    // The bar leaves the list free: the person can be tapped again at once. Measured before the
-    // screenshots, which on a loaded machine can outlast the bar.
-    const barBox = (await bar.boundingBox())!;
-    const personBox = (await page.getByTestId('onsite-matches').getByText('Sam Ortega').boundingBox())!;
-    expect(barBox.y + barBox.height).toBeLessThanOrEqual(personBox.y);
+    const layout = await failed();
+    expect(layout.barBottom).toBeLessThanOrEqual(layout.belowTop);
+    expect(layout.reached).toBe(true);
     await shootAtBothSizes(page, 'sign_out_error_bar');
     expect(await page.getByText('You are now Signed Out.', { exact: false }).count()).toBe(0);
     await page.getByTestId('onsite-matches').getByText('Sam Ortega').waitFor();

@@ -14,6 +14,7 @@ import { type AppServer, startAppServer } from '../../tools/app_server';
 import { findChromium } from '../global_setup';
 import { appUrl } from '../helpers';
 import { axeViolations, smallTapTargets } from '../kiosk_checks';
+import { tapUntilJobStarts } from '../kiosk_walk';
 
 const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
 const distDir = fileURLToPath(new URL('../.out/dist', import.meta.url));
@@ -172,7 +173,7 @@ async function settled(page: Page): Promise<void> {
 
 /** Waits until the success dialog has led back to one fresh welcome screen. */
 async function welcomeAgain(page: Page): Promise<void> {
-  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 15_000 });
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
   await expect.poll(() => page.getByTestId('visitor-sign-in-out-screen').count()).toBe(1);
   await page.getByTestId('visitor-sign-in-out-screen').waitFor();
 }
@@ -372,7 +373,7 @@ describe('the kiosk, end to end', () => {
     await page.getByRole('button', { name: /^Visitors/ }).waitFor();
     await settled(page);
     await shot(page, 'visitor_or_contractor');
-    await page.getByRole('button', { name: /^Visitors/ }).click();
+    await tapUntilJobStarts(page, page.getByRole('button', { name: /^Visitors/ }));
     await walkProcedure(page, visitorWalk, visitorName, 'visitor');
     await page.getByText('Thank you for signing in').waitFor();
     await settled(page);
@@ -414,7 +415,7 @@ describe('the kiosk, end to end', () => {
 
     // A contractor signs in.
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByRole('button', { name: /^Contractors/ }).click();
+    await tapUntilJobStarts(page, page.getByRole('button', { name: /^Contractors/ }));
     await walkProcedure(page, contractorWalk, contractorName, 'contractor');
     await page.getByText('Thank you for signing in').waitFor();
     await expect.poll(async () => (await printed(page)).length).toBe(2);
@@ -441,9 +442,7 @@ describe('the kiosk, end to end', () => {
     await page.getByRole('button', { name: 'Print On-site' }).first().click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await page.getByText('Visitors On Site Report').waitFor();
-    await expect
-      .poll(() => page.getByTestId('pdf-page-1').getAttribute('data-drawn'), { timeout: 20_000 })
-      .toBe('true');
+    await expect.poll(() => page.getByTestId('pdf-page-1').getAttribute('data-drawn')).toBe('true');
     await settled(page);
     await shot(page, 'roll_call');
     await page.getByRole('button', { name: 'Print' }).click();
@@ -452,5 +451,5 @@ describe('the kiosk, end to end', () => {
 
     // Every screen on the way had large enough targets and passed the accessibility rules.
     expect(findings).toEqual({});
-  }, 240_000);
+  });
 });

@@ -10,6 +10,7 @@ import type { JsonRecord } from '../../standin-server/kiosk_demo_data';
 import { makeKioskData } from '../../standin-server/kiosk_demo_data';
 import { openPage } from '../helpers';
 import { serveKioskApp, typeOnKiosk } from '../kiosk_app';
+import { tapUntilJobStarts } from '../kiosk_walk';
 
 const visitorProcedureId = 121;
 const stepsRoute = `GET /api/WQProcedureStep/GetProcedureStepListByProcedureId/${visitorProcedureId}`;
@@ -80,7 +81,7 @@ describe('kiosk sign-in steps', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('visitor-sign-in-out-screen').waitFor();
     await page.getByText('Sign In', { exact: true }).click();
-    await page.getByText('Visitors', { exact: true }).click();
+    await tapUntilJobStarts(page, page.getByText('Visitors', { exact: true }));
 
     // Name: refused empty, then picked from the known visitors.
     await atStep(page, 'What is your name?');
@@ -212,5 +213,5 @@ describe('kiosk sign-in steps', () => {
     });
     expect(await printed.jsonValue()).toBe(label);
     expect(Buffer.from(label, 'base64').subarray(0, 5).toString('latin1')).toBe('%PDF-');
-  }, 240_000);
+  });
 });

@@ -29,9 +29,7 @@ describe('PDF preview dialog', () => {
     await expect.poll(() => page.getByText('Visitors On Site Report').isVisible()).toBe(true);
 
     const firstPage = page.getByTestId('pdf-page-1');
-    await expect
-      .poll(() => firstPage.getAttribute('data-drawn'), { timeout: 20_000, message: messages.join('\n') })
-      .toBe('true');
+    await expect.poll(() => firstPage.getAttribute('data-drawn'), { message: messages.join('\n') }).toBe('true');
     // Dark pixels at the top of the page, light ones at the bottom: the page was really drawn.
     const shades = await firstPage.evaluate((canvas: HTMLCanvasElement) => {
       const context = canvas.getContext('2d')!;

@@ -31,7 +31,7 @@ describe('procedure pulls in the browser', () => {
   it('pull whole tables through the page origin, then only what changed', async () => {
     const { page, messages } = await openPage(`${app.url}procedure_pull.html`);
     await page
-      .waitForFunction(() => 'pullHarness' in window, undefined, { timeout: 20_000 })
+      .waitForFunction(() => 'pullHarness' in window)
       .catch((error) => {
         throw new Error(`The pull page did not start:\n${messages.join('\n')}`, { cause: error });
       });

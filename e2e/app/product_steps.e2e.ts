@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { StepSetup } from '../harness/step_controls_main';
-import { openPage } from '../helpers';
+import { openPage, pauseClock } from '../helpers';
 
 const shot = async (page: Page, name: string) => {
   await page.waitForFunction(() => document.getAnimations().length === 0);
@@ -22,7 +22,7 @@ async function openHarness(size = { width: 1280, height: 800 }, fakeClock = fals
   });
   await page.waitForFunction(() => 'stepHarness' in window);
   // A paused clock moves only when the test moves it.
-  if (fakeClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  if (fakeClock) await pauseClock(page, 1000);
   return page;
 }
 

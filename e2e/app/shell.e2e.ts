@@ -117,6 +117,6 @@ describe('the application shell', () => {
     await first.page.getByTestId('organization-selection-screen').waitFor();
     await first.page.close();
     const third = await openPage(appUrl(), { sameContextAs: other });
-    await third.page.getByTestId('organization-selection-screen').waitFor({ timeout: 10_000 });
+    await third.page.getByTestId('organization-selection-screen').waitFor();
   });
 });

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { StepSetup } from '../harness/step_controls_main';
-import { openPage } from '../helpers';
+import { openPage, pauseClock } from '../helpers';
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: fileURLToPath(new URL(`../.out/screenshots/${name}.png`, import.meta.url)), fullPage: true });
@@ -17,7 +17,7 @@ async function openHarness(size = { width: 1280, height: 800 }, fakeClock = fals
   });
   await page.waitForFunction(() => 'stepHarness' in window);
   // The installed clock still runs on its own; stopping it leaves the pad's timer to the test alone.
-  if (fakeClock) await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  if (fakeClock) await pauseClock(page, 1000);
   return page;
 }
 
@@ -55,6 +55,8 @@ describe('choice steps in the step dialog', () => {
   it('answers by keyboard as well as by touch, with touch-sized targets', async () => {
     const page = await openHarness();
     await showStep(page, { stepType: 'PassFail' });
+    // The step is drawn after show returns: a Tab before that reaches nothing of it.
+    await page.getByTestId('step-control').getByRole('button').first().waitFor();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect

@@ -22,7 +22,9 @@ it('without a kept organisation, the first screen is up once the organisation li
   config.loadData({ API_BASE_URL: 'http://srv/', API_VERSION: '1' });
   const locator = new Locator();
   new ServiceLocator({ platform: memoryPlatform(), locator }).init(config);
-  let answer: (result: Result<VisitorOrganization[]>) => void = () => {};
+  // The screen asks for the list from an effect, which may run after the screen is found: the
+  // answer waits for the request, so it is never given to a request not yet made.
+  let answer: ((result: Result<VisitorOrganization[]>) => void) | undefined;
   const real = locator.get(VisitorUseCase);
   locator.unregister(VisitorUseCase);
   locator.registerFactory(VisitorUseCase, () =>
@@ -36,8 +38,10 @@ it('without a kept organisation, the first screen is up once the organisation li
   });
 
   render(<AppRepositoryProvider locator={locator} />);
-  await screen.findByTestId('organization-selection-screen');
+  // The file's first render loads the whole shell, which on a busy machine takes its time.
+  await screen.findByTestId('organization-selection-screen', undefined, { timeout: 60_000 });
+  await expect.poll(() => answer, { timeout: 30_000 }).toBeDefined();
   expect(up).toBe(false);
-  answer(ok([VisitorOrganization.fromJson({ id: 7, name: 'Riverside Dairy', postCode: 'AB1 2CD' })]));
+  answer?.(ok([VisitorOrganization.fromJson({ id: 7, name: 'Riverside Dairy', postCode: 'AB1 2CD' })]));
   await expect.poll(() => up, { timeout: 30_000 }).toBe(true);
 });

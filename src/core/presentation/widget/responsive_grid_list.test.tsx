@@ -95,12 +95,14 @@ describe('ResponsiveGridList', () => {
     const many = (prefix: string) => Array.from({ length: 1001 }, (_, i) => `${prefix}${i}`);
     const { rerender } = render(list(many('a')));
     expect(screen.getAllByRole('listitem')).toHaveLength(FIRST_ROWS * 2);
-    await waitFor(() => expect(screen.getAllByRole('listitem')).toHaveLength(1001), { timeout: 60_000 });
+    // Polled by attribute, and the roles read once at the end: a role query over a thousand rows on
+    // every check took this test to 100 s on a busy machine.
+    const rows = () => [...document.querySelectorAll('[role="listitem"]')];
+    await waitFor(() => expect(rows()).toHaveLength(1001), { timeout: 60_000 });
     expect(screen.getAllByRole('listitem').at(-1)?.textContent).toBe('a1000');
     rerender(list(many('b')));
     expect(screen.getAllByRole('listitem')).toHaveLength(FIRST_ROWS * 2);
-    await waitFor(() => expect(screen.getAllByRole('listitem').at(-1)?.textContent).toBe('b1000'), {
-      timeout: 60_000,
-    });
+    await waitFor(() => expect(rows().at(-1)?.textContent).toBe('b1000'), { timeout: 60_000 });
+    expect(screen.getAllByRole('listitem')).toHaveLength(1001);
   });
 });

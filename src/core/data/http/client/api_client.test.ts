@@ -9,7 +9,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from '../../../../platform/node/test_http_server';
-import type { LoggerPort } from '../../../../platform/ports';
+import type { HttpTransportPort, LoggerPort } from '../../../../platform/ports';
 import { OfflineSessionException, UnauthorizedException } from '../../../domain/error/api_exception';
 import { PreferenceCache } from '../../cache/client/preference_cache';
 import { FakeSecureStore } from '../../cache/preference/fake_secure_store';
@@ -98,6 +98,7 @@ function makeClient(options: {
   debug?: boolean;
   timeouts?: Partial<RequestTimeouts>;
   now?: () => number;
+  transport?: HttpTransportPort;
 }) {
   const store = new FakeSecureStore();
   if (options.session !== undefined) store.entries.set('pref:user:data', options.session);
@@ -113,7 +114,7 @@ function makeClient(options: {
   const client = new ApiClient({
     config: { baseUrl: server.baseUrl, apiVersion: '1', debug: options.debug ?? false },
     cache: new PreferenceCache(),
-    transport: new NodeHttpTransport(),
+    transport: options.transport ?? new NodeHttpTransport(),
     logger,
     navigator: { logoutAndNavigateToLoginScreen: () => void navigations.push('/') },
     clock: options.now ? { now: options.now } : undefined,
@@ -247,7 +248,17 @@ describe('ApiClient headers', () => {
 
 describe('ApiClient session', () => {
   it('ends the session once for two concurrent 401 answers; both callers get UnauthorizedException', async () => {
-    const { client, store, navigations } = makeClient({ session: sessionText(TOKEN) });
+    // Counts the answers handed to the client; what the client does with one follows without a wait.
+    let answered = 0;
+    const node = new NodeHttpTransport();
+    const transport: HttpTransportPort = {
+      send: async (request, signal) => {
+        const response = await node.send(request, signal);
+        answered++;
+        return response;
+      },
+    };
+    const { client, store, navigations } = makeClient({ session: sessionText(TOKEN), transport });
     let releaseWipe = () => {};
     store.deleteAllGate = new Promise((resolve) => {
       releaseWipe = resolve;
@@ -257,8 +268,7 @@ describe('ApiClient session', () => {
       client.authorizedGet(at('unauthorized-pair')),
     ]);
     // Both answers reach the client while the first wipe is still running.
-    await vi.waitUntil(() => pairAnswered);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitUntil(() => pairAnswered && answered === 2);
     releaseWipe();
     for (const result of await results) {
       expect(result.status).toBe('rejected');

@@ -420,6 +420,11 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   #added = 0;
   #delivered = 0;
   #settleWaiters: { target: number; resolve: () => void }[] = [];
+  /**
+   * The step popup's load under way. The capture form loaded beside it is applied onto the value
+   * that popup sets, so its load is applied only once the popup's has ended, whichever ends first.
+   */
+  #popupLoad: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly procedureUseCase: ProcedureUseCase,
@@ -953,7 +958,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     this.lastScanOnlyBarcode = null;
     this.#clearedJobDetailIds.clear();
     const status = LoadProcedureJobDetailPopupStatus;
-    await this.foldStoreCall(emit, {
+    const load = this.foldStoreCall(emit, {
       loading: {
         loadProcedureJobDetailPopupStatus: status.loadProcedureJobDetailPopupLoading,
         saveJobDetailsTemp: blankJobDetail(),
@@ -976,6 +981,8 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
         procedureJobDetailPopupErrorMessage: message,
       }),
     });
+    this.#popupLoad = load.catch(() => undefined);
+    await load;
   }
 
   protected _resetLoadProcedureJobDetailPopupStatus(
@@ -993,7 +1000,12 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   protected async _jobDetails(event: JobDetailsEvent, emit: Emitter<ProcedureState>) {
     const result = await this.foldStoreCall(emit, {
       loading: { jobDetailStatus: JobDetailStatus.jobDetailLoading, createNc: new CreateNc() },
-      run: () => this.procedureUseCase.doGetJobDetails(event.jobId, event.jobDetailId),
+      run: async () => {
+        const popupLoad = this.#popupLoad;
+        const details = await this.procedureUseCase.doGetJobDetails(event.jobId, event.jobDetailId);
+        await popupLoad;
+        return details;
+      },
       loaded: (details) => ({
         jobDetailStatus: JobDetailStatus.jobDetailLoaded,
         jobDetailsResult: details,

@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CacheFailure, ConnectionFailure } from '../../../../core/domain/error/failure';
 import { fail, ok } from '../../../../core/domain/error/result';
 import type { CommonDialogOptions } from '../../../../core/presentation/widget/dialog_box/common_dialog_box';
 import type { Emitter } from '../../../../platform/bloc';
 import type { NavigationContext } from '../../../../services/navigation/navigation_service';
+import { CheckListRecord } from '../../data/hive_model/check_list';
+import { CheckListDetailsRecord } from '../../data/hive_model/check_list_details';
 import { type ExceptionTemp, ExceptionTempRecord } from '../../data/hive_model/exception_temp';
 import {
   type ProcedureJobDetailTemp,
@@ -20,6 +22,7 @@ import type { CustomSelectViewModel } from '../../data/model/custom_select_view_
 import { JobDetailDataCollectionPopupResult } from '../../data/model/job_detail_data_collection_popup_result';
 import { JobDetailDataCollectionPopupViewBag } from '../../data/model/job_detail_data_collection_popup_viewbag';
 import { JobDetailsResult } from '../../data/model/job_details_result';
+import { JobDetailsViewBag } from '../../data/model/job_details_viewbag';
 import { LoadSheetProcedureJobResult } from '../../data/model/load_sheet_procedure_job_result';
 import { LoadSheetViewBag } from '../../data/model/load_sheet_view_bag';
 import { MandatoryCollectionResult } from '../../data/model/mandatory_collection_result';
@@ -327,6 +330,72 @@ describe('selection and job start', () => {
     expect(m.bloc.state.deleteJobStatus).toBe(DeleteJobStatus.deleteJobLoaded);
     expect(m.bloc.state.loadSheetProcedureJobResult).toBeNull();
   });
+});
+
+describe('opening a step value', () => {
+  // The popup and the capture form load side by side; the form lands on the popup's value, so a
+  // reopened step keeps its answered checklist whichever load ends first.
+  const checklistOf = (answer: string | null) =>
+    ({
+      id: 4,
+      stepType: 'YesNo',
+      checklists: CheckListRecord.create({
+        id: 1,
+        name: 'Start-up',
+        checkListDetails: [
+          CheckListDetailsRecord.create({ id: 2211, name: 'Guards in place', tickCrossNAChecked: answer }),
+        ],
+      }),
+    }) as ProcedureSteps;
+
+  it.each(['popup', 'capture form'] as const)(
+    'keeps the answered checklist when the %s load ends first',
+    async (first) => {
+      const answered = checklistOf('CROSS');
+      const details = new JobDetailsResult({
+        jobDetail: value({ procedureStep: answered }),
+        viewBag: new JobDetailsViewBag({ checkListDetails: answered.checklists?.checkListDetails ?? [] }),
+      });
+      const popup = new JobDetailDataCollectionPopupResult({
+        job: { id: JOB_ID } as ProcedureJobTemp,
+        currentJobDetail: value({ captureValue: 'No', procedureStep: checklistOf(null) }),
+        viewBag: popupOf({ stepType: 'YesNo' }).viewBag,
+      });
+      const gate = () => {
+        let release = () => {};
+        const opened = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        return { opened, release, passed: false };
+      };
+      const held = { popup: gate(), 'capture form': gate() };
+      const m = machine({
+        doLoadProcedureJobDetailPopup: async () => {
+          await held.popup.opened;
+          held.popup.passed = true;
+          return ok(popup);
+        },
+        doGetJobDetails: async () => {
+          await held['capture form'].opened;
+          held['capture form'].passed = true;
+          return ok(details);
+        },
+      });
+      m.bloc.add(new LoadProcedureJobDetailPopupEvent(0, JOB_ID, 31, 'Header'));
+      m.bloc.add(new JobDetailsEvent(JOB_ID, 31));
+      const second = first === 'popup' ? 'capture form' : 'popup';
+      await vi.waitUntil(() => m.called('doGetJobDetails').length === 1);
+      held[first].release();
+      await vi.waitUntil(() => held[first].passed);
+      held[second].release();
+      await m.bloc.idle();
+      const opened = m.bloc.state.saveJobDetailsTemp;
+      expect(opened?.captureValue).toBe('No');
+      expect(opened?.procedureStep?.checklists?.checkListDetails?.map((line) => line.tickCrossNAChecked)).toEqual([
+        'CROSS',
+      ]);
+    },
+  );
 });
 
 describe('step save and navigation', () => {
