@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManageViewBag } from '../../../features/exception/data/view_model/manage_view_bag';
+import { ManageExceptionsEvent } from '../../../features/exception/presentation/bloc/exception_event';
 import { ExceptionState, ManageStatus } from '../../../features/exception/presentation/bloc/exception_state';
 import {
   type PortableDevicePermission,
@@ -10,6 +11,7 @@ import { AppNavigator } from '../../../services/navigation/app_navigator';
 import { NavigationService } from '../../../services/navigation/navigation_service';
 import { NavigatorKey, PageRoute } from '../../../services/navigation/navigator_state';
 import { SelectListItem } from '../../data/http/model/select_list_item';
+import { CoreState } from '../bloc/core_state';
 import { HeaderBlocProvider, headerBlocs } from '../widget/layout/testing/header_blocs';
 import { categoryId, dashboardColumns, HomeScreen, homeArguments, NO_MODULES_MESSAGE, tileCount } from './home_screen';
 
@@ -130,6 +132,23 @@ describe('HomeScreen', () => {
     );
     const tiles = within(await screen.findByTestId('dashboard')).getAllByTestId('home-tile');
     expect(tiles.map((tile) => tile.textContent)).toEqual(['ALL AUDITS', 'ANCs / CARs']);
+  });
+
+  it('asks for the view bag again when a pull completes, once per pull', async () => {
+    const { manage, coreBloc } = showHome(undefined, new ManageViewBag({ isSuperUser: true }));
+    await screen.findByTestId('dashboard');
+    const asked = () => manage.mock.calls.filter(([event]) => event instanceof ManageExceptionsEvent).length;
+    expect(asked()).toBe(1);
+    const pulled = (progress: number, completed: boolean) =>
+      act(() => coreBloc.seed(new CoreState(progress, new Map(), completed ? 'Completed' : 'Users', completed)));
+    pulled(0.5, false);
+    expect(asked()).toBe(1);
+    pulled(1, true);
+    pulled(1, true);
+    expect(asked()).toBe(2);
+    pulled(0, false);
+    pulled(1, true);
+    expect(asked()).toBe(3);
   });
 
   it('a user without rows sees the message and no module tab', async () => {

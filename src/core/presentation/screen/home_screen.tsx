@@ -1,7 +1,8 @@
 // The screen of "/homeScreen": under the global header, the page its tab index picks — the
 // dashboard of module tiles, the non-conformance page, the stock-control page, an empty
 // production page, or a short hand-over to the procedure list for checks and audits. Every
-// opening reloads the exception view bag, whose permissions pick the columns and tiles.
+// opening reloads the exception view bag, whose permissions pick the columns and tiles, and so
+// does the end of every pull (RECEIVE), which brings the exceptions and permissions it counts.
 
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
@@ -10,10 +11,11 @@ import { ExceptionBloc } from '../../../features/exception/presentation/bloc/exc
 import { ManageExceptionsEvent } from '../../../features/exception/presentation/bloc/exception_event';
 import { ManageStatus } from '../../../features/exception/presentation/bloc/exception_status';
 import { ExceptionManage } from '../../../features/exception/presentation/widgets/exception_manage';
-import { useBloc, useBlocSelector } from '../../../platform/bloc';
+import { useBloc, useBlocSelector, useOptionalBloc } from '../../../platform/bloc';
 import { useRouteArguments } from '../../../services/navigation/app_navigator';
 import { NavigationService } from '../../../services/navigation/navigation_service';
 import { MODULE_KEY_GROUPS, PermissionModules } from '../../domain/constant/permission_modules';
+import { CoreBloc } from '../bloc/core_bloc';
 import { h, w } from '../resources/screen_util';
 import { Glyph, type GlyphProps, ListGlyph, PaperPlaneGlyph } from '../widget/glyphs';
 import { card, TileColors, type TileDescriptor } from '../widget/home/card';
@@ -295,9 +297,19 @@ export function HomeScreen() {
   const args = useRouteArguments();
   const [{ tabIndex, selectedFilter }] = useState(() => homeArguments(args));
   const exceptionBloc = useBloc(ExceptionBloc);
+  const coreBloc = useOptionalBloc(CoreBloc);
   useEffect(() => {
     exceptionBloc.add(new ManageExceptionsEvent());
   }, [exceptionBloc]);
+  useEffect(() => {
+    if (!coreBloc) return;
+    let completed = coreBloc.state.completed;
+    return coreBloc.subscribe(() => {
+      const now = coreBloc.state.completed;
+      if (now && !completed) exceptionBloc.add(new ManageExceptionsEvent());
+      completed = now;
+    });
+  }, [coreBloc, exceptionBloc]);
   return (
     <GlobalHeaderLayout tabIndex={tabIndex}>
       <Box

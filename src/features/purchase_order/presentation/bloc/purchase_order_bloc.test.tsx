@@ -32,12 +32,19 @@ const manageOf = (outstandingCount: number, ...ids: number[]) =>
     orders: ids.map((purchaseOrderId) => new PurchaseOrderViewModel({ purchaseOrderId })),
   });
 
-function machine(job: () => Promise<CreateEditJobFromPurchaseOrderNavigationResult | null> = async () => null) {
+function machine(
+  job: () => Promise<CreateEditJobFromPurchaseOrderNavigationResult | null> = async () => null,
+  /** How long an opened page stays open; closed at once by default. */
+  pageOpen: () => Promise<void> = async () => {},
+) {
   const { repository, pending } = scriptedRepository(job);
   const pages: ReactNode[] = [];
   const dialogs: string[] = [];
   const bloc = new PurchaseOrderBloc(new PurchaseOrderUseCase(repository), {
-    navigateToWidget: async (page) => void pages.push(page),
+    navigateToWidget: (page) => {
+      pages.push(page);
+      return pageOpen();
+    },
     commonDialogBox: async (message) => void dialogs.push(message),
     logger: { error() {} },
   });
@@ -109,6 +116,28 @@ describe('selecting an order', () => {
       selectedFilter: 'ALL',
       categoryId: 0,
     });
+  });
+
+  it('reloads the tab it showed when the job page closes, so a committed order moves on', async () => {
+    let closePage = () => {};
+    const { bloc, pending, pages, loadsStarted } = machine(
+      async () => result(42, true, null, null),
+      () => new Promise<void>((resolve) => (closePage = resolve)),
+    );
+    bloc.add(new ManageEvent('All'));
+    await loadsStarted(1);
+    pending[0].answer(manageOf(2, 4011, 4012));
+    await bloc.idle();
+    bloc.add(new CreateEditJobFromPurchaseOrderEvent(4011, 104, 0));
+    await bloc.idle();
+    expect([pages.length, pending.length]).toEqual([1, 1]);
+
+    closePage();
+    await loadsStarted(2);
+    expect(pending[1].tab).toBe('All');
+    pending[1].answer(manageOf(1, 4012));
+    await bloc.idle();
+    expect(bloc.state.orders.map((row) => row.purchaseOrderId)).toEqual([4012]);
   });
 
   it.each([

@@ -31,6 +31,8 @@ export class PurchaseOrderBloc extends Bloc<PurchaseOrderEvent, PurchaseOrderSta
   private readonly _navigateToWidget: (page: ReactNode) => Promise<unknown>;
   private readonly _commonDialogBox: (message: string) => Promise<void>;
   private _loadSequence = 0;
+  /** The status tab last loaded, reloaded when a goods-in job page closes; none before the first load. */
+  private _shownTab: string | null = null;
 
   constructor(
     readonly purchaseOrderUseCase: PurchaseOrderUseCase,
@@ -45,6 +47,7 @@ export class PurchaseOrderBloc extends Bloc<PurchaseOrderEvent, PurchaseOrderSta
 
   private async _manage(event: ManageEvent, emit: Emitter<PurchaseOrderState>): Promise<void> {
     const sequence = ++this._loadSequence;
+    this._shownTab = event.statusTab;
     const manage = await this.purchaseOrderUseCase.getManage(event.statusTab);
     // A later load has started meanwhile: its answer is the one to show.
     if (sequence !== this._loadSequence) return;
@@ -61,6 +64,8 @@ export class PurchaseOrderBloc extends Bloc<PurchaseOrderEvent, PurchaseOrderSta
     }
     if (!result) return;
     if (result.canNavigate) {
+      // The job may have been committed or sent meanwhile: the rows and counts shown on return
+      // are those of the boxes after it.
       void this._navigateToWidget(
         <ProcedureStepScreen
           tabIndex={STOCK_CONTROL_TAB_INDEX}
@@ -71,7 +76,9 @@ export class PurchaseOrderBloc extends Bloc<PurchaseOrderEvent, PurchaseOrderSta
           selectedFilter="ALL"
           categoryId={0}
         />,
-      );
+      ).then(() => {
+        if (this._shownTab !== null) this.add(new ManageEvent(this._shownTab));
+      });
       return;
     }
     const message = result.errorMessage ?? result.mandatoryMessage;

@@ -409,6 +409,10 @@ export function ProductsGoodsInStep({
   const today = () => new Date(clock.now());
 
   const handBack = (record: ProductGoodInBatchCodeModel) => bloc.add(new UpdateGoodsInBatchCodeEvent([record]));
+  // The state keeps the last goods-in record loaded, also one of another row (the row saved before
+  // SAVE AND ADD ANOTHER PRODUCT opened this one): its values are not this row's.
+  const ofThisRow = (record: ProductGoodInBatchCodeModel | null): record is ProductGoodInBatchCodeModel =>
+    record !== null && !((record.jobDetailId ?? 0) > 0 && jobDetailId > 0 && record.jobDetailId !== jobDetailId);
 
   // Fills the fields from a newly loaded record, once per product.
   const syncFields = (loaded: ProductGoodInBatchCodeModel) => {
@@ -461,7 +465,7 @@ export function ProductsGoodsInStep({
     mounted.current = true;
     let seen: ProductGoodInBatchCodeModel | null = null;
     const follow = (record: ProductGoodInBatchCodeModel | null) => {
-      if (record === null || record === seen) return;
+      if (!ofThisRow(record) || record === seen) return;
       seen = record;
       syncFields(record);
       redraw();
@@ -1378,7 +1382,7 @@ export function ProductsGoodsInStep({
         {detailsError === '' ? 'Failed to load product details' : detailsError}
       </Typography>
     );
-  } else if (loadedRecord !== null && loadedRecord.productId === selectedProduct.id) {
+  } else if (ofThisRow(loadedRecord) && loadedRecord.productId === selectedProduct.id) {
     details = goodsInDetails(loadedRecord);
   } else {
     details = <Typography sx={{ textAlign: 'center' }}>Loading...</Typography>;
