@@ -435,9 +435,10 @@ describe('the dialog on screen', () => {
       },
       'false',
     ],
-  ] as const)('is marked busy while %s', (_, state, busy) => {
+  ] as const)('is marked busy, and takes no answer, while %s', (_, state, busy) => {
     mount({ state });
     expect(screen.getByTestId('step-dialog').getAttribute('aria-busy')).toBe(busy);
+    expect(screen.getByTestId('step-dialog-entry').hasAttribute('inert')).toBe(busy === 'true');
   });
 
   it('shows the step message as text only: no script, handler or link survives', () => {

@@ -321,6 +321,7 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
     </Box>
   );
 
+  const busy = stepLoading(state);
   return (
     <Dialog
       open
@@ -330,10 +331,13 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <NavigationButton image={images.back} label="Previous step" onTap={once(back)} />
-        <Box data-testid="step-dialog" data-step-type={stepType ?? ''} aria-busy={stepLoading(state)} sx={cardSx}>
+        <Box data-testid="step-dialog" data-step-type={stepType ?? ''} aria-busy={busy} sx={cardSx}>
           {header}
           <Box sx={{ overflowY: 'auto', flex: 1 }}>
-            <Box sx={{ p: 2 }}>{middle}</Box>
+            {/* An answer given before the step's own values and NC record are in would be judged on the step before. */}
+            <Box data-testid="step-dialog-entry" inert={busy || undefined} sx={{ p: 2 }}>
+              {middle}
+            </Box>
             {saveButtons}
           </Box>
         </Box>
