@@ -502,6 +502,9 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     return value;
   };
   const readJsonFields = jsonFieldsReader(jsonFields, jsonSlots);
+  // The values `fromJson` collects before it builds the record (see there).
+  const jsonValues: unknown[] = nulls.slice();
+  let jsonValuesInUse = false;
 
   const adapter: TypeAdapter<R> = {
     typeId,
@@ -625,16 +628,24 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         throw new TypeError(`${typeName}: expected a JSON object, got ${json === null ? 'null' : typeof json}.`);
       }
       const object = json as Record<string, unknown>;
-      const values = nulls.slice();
-      if (readJsonFields) {
-        readJsonFields(object, values, readJsonField);
-      } else {
-        const primary = pickJson(object);
-        for (let i = 0; i < jsonFields.length; i++) values[jsonSlots[i]] = readJsonField(i, object, primary[i]);
+      // Every slot is set below, so one array serves every reading that is not nested in
+      // another reading of this record type (a record that holds its own type).
+      const shared = !jsonValuesInUse;
+      const values = shared ? jsonValues : nulls.slice();
+      try {
+        jsonValuesInUse = true;
+        if (readJsonFields) {
+          readJsonFields(object, values, readJsonField);
+        } else {
+          const primary = pickJson(object);
+          for (let i = 0; i < jsonFields.length; i++) values[jsonSlots[i]] = readJsonField(i, object, primary[i]);
+        }
+        for (let i = 0; i < notInJson.length; i++)
+          values[notInJsonSlots[i]] = resolveDefault(notInJson[i].options.default);
+        return new RecordObject(values) as unknown as R;
+      } finally {
+        if (shared) jsonValuesInUse = false;
       }
-      for (let i = 0; i < notInJson.length; i++)
-        values[notInJsonSlots[i]] = resolveDefault(notInJson[i].options.default);
-      return new RecordObject(values) as unknown as R;
     },
     toJson(value: R): Record<string, unknown> {
       const record = value as unknown as Record<string, unknown>;

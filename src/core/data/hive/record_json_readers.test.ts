@@ -156,6 +156,34 @@ describe('generated JSON reader of records', () => {
     expect(asLooped).toBe(JSON.stringify(fromLooped));
   });
 
+  it('keeps each record its own values, nested in its own type or read after a failure', () => {
+    const Tree = defineRecord({
+      name: 'Tree',
+      typeId: 15,
+      fields: {
+        id: field(0, t.int, { required: true }),
+        label: field(1, t.string),
+        children: field(2, t.list(embed(() => Tree))),
+      },
+    });
+    const first = Tree.fromJson({
+      id: 1,
+      label: 'a',
+      children: [{ id: 2, children: [{ id: 3, label: 'c' }] }, { id: 4 }],
+    });
+    expect(() => Tree.fromJson({ id: 5, label: 'e', children: [{ id: 'six' }] })).toThrow(TypeError);
+    const second = Tree.fromJson({ id: 7 });
+    expect(first.toJson()).toEqual({
+      id: 1,
+      label: 'a',
+      children: [
+        { id: 2, label: null, children: [{ id: 3, label: 'c', children: null }] },
+        { id: 4, label: null, children: null },
+      ],
+    });
+    expect(second.toJson()).toEqual({ id: 7, label: null, children: null });
+  });
+
   it('reads values and defaults as declared', () => {
     const record = Keyed.fromJson({ ...full, weight: 2, code: 7, title: 't', when: '2024-01-15T09:00:00+01:00' });
     expect(record).toMatchObject({ id: 1, name: 't', weight: 2, isActive: true, count: 0, code: '#7', note: 'kept' });
