@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../domain/utils/date_time';
-import { defineRecord, embed, field, fromJsonValue, jsonValueReader, t } from './record';
+import { defineRecord, embed, field, fromJsonValue, jsonValueReader, type RecordDeclaration, t } from './record';
 import type { ValueType } from './store/value_type';
 
 const Inner = defineRecord({
@@ -157,13 +157,19 @@ describe('generated JSON reader of records', () => {
   });
 
   it('keeps each record its own values, nested in its own type or read after a failure', () => {
+    interface TreeNode {
+      id: number;
+      label: string | null;
+      children: TreeNode[] | null;
+      toJson(): Record<string, unknown>;
+    }
     const Tree = defineRecord({
       name: 'Tree',
       typeId: 15,
       fields: {
         id: field(0, t.int, { required: true }),
         label: field(1, t.string),
-        children: field(2, t.list(embed(() => Tree))),
+        children: field(2, t.list(embed((): RecordDeclaration<TreeNode> => Tree))),
       },
     });
     const first = Tree.fromJson({
