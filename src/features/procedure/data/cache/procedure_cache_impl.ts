@@ -859,7 +859,11 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const box = this._hive[target.box] as unknown as GenericHiveService<unknown>;
     const tableName = box.boxName;
     const timeText = lastReceivedTimeText(await this._syncRepository.getLastReceivedTime(tableName));
+    // The box opens while the answer is on its way. An opening that fails here is met again,
+    // and reported, when the answer is stored.
+    const opening = box._open().catch(() => undefined);
     const result = (await this._http[name](timeText)) as Result<PullEnvelope<Name>>;
+    await opening;
     if (result.isFailure) return result;
     const envelope = result.value as GenericResponseModel<unknown> | GenericResponse<unknown>;
     const items = Array.isArray(envelope.data) ? envelope.data : envelope.data === null ? null : [envelope.data];
