@@ -1,7 +1,8 @@
 // The step dialog's first paint in Chromium: from a tap on a cell of the step screen (the demo
 // dispatch bay check of the stand-in server, its tables pulled into the page's own boxes) to the
-// first frame that shows the dialog, beside the same tap on a blank page whose handler adds one
-// element (one frame). Both are timed inside the page, in the same Chromium.
+// first frame that shows the dialog (its frame, which stands while the step value loads), beside
+// the same tap on a blank page whose handler adds one element (one frame). The time until the
+// loaded step shows is printed beside it. Both sides run in the same Chromium.
 
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,24 +67,30 @@ export async function run(): Promise<void> {
     const blank = await browser.newPage({ viewport });
     await blank.setContent(blankPage);
     console.log(machineLoad());
-    const result = await compare(
+    const blankSide = {
+      setup: () => blank,
+      run: (p: Page) => timeToFrame(p, '#tap', '#shown'),
+      teardown: (p: Page) => p.evaluate(() => document.getElementById('shown')?.remove()),
+    };
+    /** The step screen's side: the tap until `shown` is painted; the dialog then closed once it has loaded. */
+    const stepSide = (shown: string) => ({
+      setup: () => page,
+      run: (p: Page) => timeToFrame(p, '[data-testid="step-cell"]', shown),
+      async teardown(p: Page) {
+        await p.waitForSelector('[data-testid="step-dialog"]');
+        await p.getByTestId('step-dialog').getByRole('button', { name: 'Close' }).click();
+        await p.waitForSelector('[data-testid="step-dialog"]', { state: 'detached' });
+        await p.waitForSelector('[data-testid="step-cell"]');
+      },
+    });
+    const first = await compare(
       RUNS,
-      {
-        setup: () => page,
-        run: (p) => timeToFrame(p, '[data-testid="step-cell"]', '[data-testid="step-dialog"]'),
-        async teardown(p) {
-          await p.getByRole('button', { name: 'Close' }).click();
-          await p.waitForSelector('[data-testid="step-dialog"]', { state: 'detached' });
-          await p.waitForSelector('[data-testid="step-cell"]');
-        },
-      },
-      {
-        setup: () => blank,
-        run: (p) => timeToFrame(p, '#tap', '#shown'),
-        teardown: (p) => p.evaluate(() => document.getElementById('shown')?.remove()),
-      },
+      stepSide('[data-testid="step-dialog-loading"], [data-testid="step-dialog"]'),
+      blankSide,
     );
-    report('step dialog first paint', result.ours, 'blank page (one frame)', result.peer);
+    report('step dialog first paint', first.ours, 'blank page (one frame)', first.peer);
+    const loaded = await compare(RUNS, stepSide('[data-testid="step-dialog"]'), blankSide);
+    report('step dialog loaded', loaded.ours, 'blank page (one frame)', loaded.peer);
   } finally {
     await browser.close();
     await app.close();

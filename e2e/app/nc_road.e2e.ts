@@ -129,6 +129,9 @@ describe('a check that raises non-conformances', () => {
         .poll(() => reopened.getByRole('button', { name: 'NON CONFORMANCE' }).textContent())
         .toContain('Line contamination');
       await expect.poll(() => reopened.getByRole('textbox', { name: 'NC COMMENT' }).textContent()).toContain('guard');
+      await expect
+        .poll(() => reopened.getByRole('button', { name: 'SUB NC', exact: true }).textContent())
+        .toContain('Metal fragment');
       expect(await reopened.getByRole('button', { name: 'Location', exact: true }).textContent()).toContain(
         'Chiller 1',
       );

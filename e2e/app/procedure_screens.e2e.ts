@@ -120,6 +120,7 @@ describe('the procedure list in the browser', () => {
         ['Dispatch bay check', 'rgb(238, 238, 238)'],
         ['Probe calibration check', 'rgb(33, 150, 243)'],
         ['Production line check', 'rgb(63, 81, 181)'],
+        ['Loading dock check', 'rgb(238, 238, 238)'],
       ]);
     expect(await page.getByTestId('global-header-layout').getAttribute('data-tab-index')).toBe('0');
     expect(await smallControls(page)).toEqual([]);
@@ -137,7 +138,7 @@ describe('the procedure list in the browser', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.screenshot({ path: `${shots}empty_1280x800.png` });
     await filter(page, 'ALL').tap();
-    await expect.poll(() => cardNames(page), { timeout: WALK_MS }).toHaveLength(5);
+    await expect.poll(() => cardNames(page), { timeout: WALK_MS }).toHaveLength(6);
   });
 
   it('lists audits and goods-in with eight-digit and bad colours; an audit card opens the step screen at once', async () => {

@@ -1,12 +1,20 @@
 // The step screen and the step dialog in Chromium, by touch, against the stand-in server: the demo
 // job opened from the pulled tables, one dialog per forward arrow, the back arrow, a go-to rule,
 // the mandatory refusal, a step the user may not enter, COMMIT & SEND offline, a new row and its
-// deletion, and a message whose markup carries a script. Screenshots go to e2e/.out/step_screen/.
+// deletion, and a message whose markup carries a script; and the loading dock check's evaluated
+// answers: a tab comment, "No" asking whether to raise the NC and CREATE NC, a caution and its
+// CLEAR, and the score's PASS as the job stores it. Screenshots go to e2e/.out/step_screen/.
 
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DOCK_HYGIENE_NC_ID,
+  DOCK_TAB_COMMENT,
+  LOADING_DOCK_CHECK,
+  LOADING_DOCK_STEPS,
+} from '../../standin-server/demo/step_screen_records';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import { type OpenedPage, openPage, typeOnKeyboardPanel } from '../helpers';
@@ -17,6 +25,8 @@ const shots = fileURLToPath(new URL('../.out/step_screen/', import.meta.url));
 const WALK_MS = 60_000;
 /** Opening a screen pulls every reference table first: more room still. */
 const OPEN_MS = 150_000;
+/** A walk of some twenty taps, each waiting for its state on a machine that may be very busy. */
+const ROAD_MS = 900_000;
 const FRIDGE_CHECK = 101;
 const DISPATCH_BAY_CHECK = 108;
 
@@ -100,6 +110,18 @@ async function moveOnFrom(page: Page, n: number): Promise<void> {
     await next(page);
 }
 const stepCount = async (page: Page) => (await stepText(page))?.split(' of ')[1];
+
+/** A screenshot at both tablet sizes. */
+async function shootBoth(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${shots}${name}_1280x800.png` });
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.screenshot({ path: `${shots}${name}_1024x768.png` });
+  await page.setViewportSize({ width: 1280, height: 800 });
+}
+
+const stored = (page: Page) => page.evaluate(() => window.stepScreenHarness.stored());
+const storedValue = async (page: Page, stepId: number) =>
+  (await stored(page)).rows.find((row) => row.procedureStepId === stepId && row.sequencePosition < 1024)?.captureValue;
 const previous = (page: Page) => page.getByRole('button', { name: 'Previous step' }).tap();
 const captured = (page: Page) => page.evaluate(() => window.stepScreenHarness.captured());
 
@@ -270,4 +292,93 @@ describe('the step screen in the browser', () => {
     await page.getByTestId('step-cell').first().waitFor({ timeout: WALK_MS });
     expect(await page.getByTestId('procedure-step-screen').count()).toBe(1);
   });
+
+  it(
+    'loading dock: the tab comment; "No" asks to raise the NC and CREATE NC opens it; a caution and its CLEAR; the PASS the user decides is stored',
+    async () => {
+      const { page } = await openScreen(LOADING_DOCK_CHECK);
+      // The tab's comment stands above its cells.
+      const comment = page.getByTestId('tab-comment');
+      expect(await comment.textContent()).toBe(`Tab Comment${DOCK_TAB_COMMENT}`);
+      await shootBoth(page, 'tab_comment');
+
+      // "No" fails the door seals: the dialog asks whether to raise the NC, and stores nothing yet.
+      await page.getByTestId('step-cell').first().tap();
+      await onStep(page, 1);
+      const stepDialog = dialog(page);
+      await stepDialog.getByRole('button', { name: 'NO', exact: true }).tap();
+      const decision = stepDialog.getByTestId('nc-decision');
+      await decision.waitFor({ timeout: WALK_MS });
+      expect(await stepDialog.getByTestId('nc-section').count()).toBe(0);
+      await shootBoth(page, 'nc_question');
+      await decision.getByRole('button', { name: 'CREATE NC', exact: true }).tap();
+      const section = stepDialog.getByTestId('nc-section');
+      await section.waitFor({ timeout: WALK_MS });
+      await decision.waitFor({ state: 'detached', timeout: WALK_MS });
+      await expect
+        .poll(() => section.getByRole('button', { name: 'NON CONFORMANCE' }).textContent(), { timeout: WALK_MS })
+        .toContain('Dock hygiene');
+      await shootBoth(page, 'nc_created');
+      await page.getByRole('button', { name: 'Next step' }).tap();
+      await onStep(page, 2);
+      await expect.poll(() => storedValue(page, LOADING_DOCK_STEPS.doorSeals), { timeout: WALK_MS }).toBe('No');
+      expect((await stored(page)).exceptions).toEqual([
+        {
+          procedureStepId: LOADING_DOCK_STEPS.doorSeals,
+          ncId: DOCK_HYGIENE_NC_ID,
+          exceptionType: 'CorrectiveActions',
+          isCaFired: true,
+        },
+      ]);
+
+      // "Medium" asks for a caution; its CLEAR empties the text and hides the section.
+      await stepDialog.getByRole('button', { name: 'MED', exact: true }).tap();
+      const caution = stepDialog.getByTestId('caution-section');
+      await caution.waitFor({ timeout: WALK_MS });
+      const text = caution.getByRole('textbox', { name: 'Caution text' });
+      await text.tap();
+      await page.keyboard.type('Oil by bay 3');
+      await expect
+        .poll(() => page.evaluate(() => window.stepScreenHarness.workingCaution()), { timeout: WALK_MS })
+        .toEqual({ value: 'Oil by bay 3', record: 'Oil by bay 3' });
+      await shootBoth(page, 'caution');
+      await caution.getByRole('button', { name: 'CLEAR' }).tap();
+      await caution.waitFor({ state: 'detached', timeout: WALK_MS });
+      expect(await page.evaluate(() => window.stepScreenHarness.workingCaution())).toEqual({ value: '', record: '' });
+
+      // The scored lights move on by themselves; the closing message is the last step.
+      await page.getByRole('button', { name: 'Next step' }).tap();
+      await onStep(page, 3);
+      await stepDialog.getByRole('button', { name: 'YES', exact: true }).tap();
+      await onStep(page, 4);
+      await page.getByRole('button', { name: 'Next step' }).tap();
+
+      // 10 points fall short of the pass mark of 15: the user decides PASS, and the job keeps it.
+      const score = page.getByRole('dialog', { name: 'Score' });
+      await score.waitFor({ timeout: WALK_MS });
+      const summary = score.getByTestId('score-summary');
+      await expect.poll(() => summary.textContent(), { timeout: WALK_MS }).toContain('Suggested Result: FAIL');
+      await score.getByRole('button', { name: 'PASS', exact: true }).tap();
+      const notice = page.getByRole('dialog').filter({ hasText: 'Status updated to PASS' });
+      await notice.waitFor({ timeout: WALK_MS });
+      await notice.getByRole('button', { name: 'OK', exact: true }).tap();
+      await notice.waitFor({ state: 'detached', timeout: WALK_MS });
+      await expect.poll(() => summary.textContent(), { timeout: WALK_MS }).toContain('Suggested Result: PASS');
+      await shootBoth(page, 'score_pass');
+      const scoreRow = async () => (await stored(page)).rows.find((row) => row.sequencePosition === 1024);
+      await expect
+        .poll(async () => {
+          const row = await scoreRow();
+          return row && [row.captureValue, row.scoreStatus];
+        })
+        .toEqual(['10.0 (PASS) Out of 10.0', 'PASS']);
+      await score.getByRole('button', { name: 'OK', exact: true }).tap();
+      await score.waitFor({ state: 'detached', timeout: WALK_MS });
+      await stepDialog.waitFor({ state: 'detached', timeout: WALK_MS });
+      expect(
+        await Promise.all([LOADING_DOCK_STEPS.floor, LOADING_DOCK_STEPS.lights].map((id) => storedValue(page, id))),
+      ).toEqual(['Medium', 'Yes']);
+    },
+    ROAD_MS,
+  );
 });

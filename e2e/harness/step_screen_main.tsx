@@ -35,6 +35,13 @@ export interface StepScreenHarness {
   captured(): Record<number, string | null>;
   /** Settles once the state machine has no event left to handle. */
   settled(): Promise<void>;
+  /** The caution text of the step value being captured, in the working value and the working caution record. */
+  workingCaution(): { value: string | null; record: string | null };
+  /** What the boxes hold for the open job: its step values and its NCs and cautions. */
+  stored(): Promise<{
+    rows: { procedureStepId: number; sequencePosition: number; captureValue: string; scoreStatus: string }[];
+    exceptions: { procedureStepId: number; ncId: number; exceptionType: string; isCaFired: boolean }[];
+  }>;
 }
 
 declare global {
@@ -86,6 +93,32 @@ async function main(): Promise<void> {
     },
     settled() {
       return bloc.idle();
+    },
+    workingCaution() {
+      return {
+        value: bloc.state.saveJobDetailsTemp?.cautionText ?? null,
+        record: bloc.state.exceptionTemp?.exceptionMessage ?? null,
+      };
+    },
+    async stored() {
+      const jobId = bloc.state.loadSheetProcedureJobResult?.job?.id ?? 0;
+      const rows = (await kit.hive.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
+      const ids = new Set(rows.map((row) => row.id));
+      const exceptions = (await kit.hive.exceptionTemp.getAll()).filter((nc) => ids.has(nc.jobDetailId ?? 0));
+      return {
+        rows: rows.map((row) => ({
+          procedureStepId: row.procedureStepId ?? 0,
+          sequencePosition: row.sequencePosition ?? 0,
+          captureValue: row.captureValue ?? '',
+          scoreStatus: row.scoreStatus ?? '',
+        })),
+        exceptions: exceptions.map((nc) => ({
+          procedureStepId: nc.procedureStepId ?? 0,
+          ncId: nc.ncId ?? 0,
+          exceptionType: nc.exceptionType ?? '',
+          isCaFired: nc.isCaFired === true,
+        })),
+      };
     },
     captured() {
       const job = bloc.state.loadSheetProcedureJobResult?.job;

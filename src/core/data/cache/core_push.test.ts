@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PushFault } from '../../../../standin-server/push_routes';
 import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
+import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
+import type { ExceptionHttpImpl } from '../../../features/exception/data/http/exception_http_impl';
+import { NonConformanceViewModel } from '../../../features/exception/data/view_model/non_conformance_view_model';
+import { CheckListRecord } from '../../../features/procedure/data/hive_model/check_list';
+import { CheckListDetailsRecord } from '../../../features/procedure/data/hive_model/check_list_details';
 import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hive_model/product_batch_code';
 import { MemoryFiles } from '../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
@@ -92,6 +97,22 @@ describe('sync push against the stand-in', () => {
     expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
     expect(posts('ExceptionApp/save/exception')).toBe(1);
     expect([...server.state.pushes.exceptions.values()][0].CreatedByDate).toBe('2024-03-07T08:05:01.000Z');
+  });
+
+  it('sends an NC saved from the stand-alone form with its checklist id and answered rows', async () => {
+    const forms = new ExceptionCacheImpl({} as ExceptionHttpImpl, { hive: kit.hive });
+    const line = (id: number, answer: string) =>
+      CheckListDetailsRecord.create({ id, checkListId: 202, tickCrossNAChecked: answer, checklistComment: `c${id}` });
+    const checklist = CheckListRecord.create({ id: 202, checkListDetails: [line(61, 'TICK'), line(62, '')] });
+    await forms.saveNC(new NonConformanceViewModel({ ncId: 302, message: 'Spill', checklist }));
+    const [stored] = await kit.hive.exceptions.getAll();
+    expect(stored.checkListId).toBe(202);
+
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    const [received] = server.state.pushes.exceptions.values();
+    expect(received.checkListId).toBe(202);
+    const rows = received.checklistDetails as Record<string, unknown>[];
+    expect(rows.map((row) => [row.checkListDetailId, row.tickCrossNA, row.comment])).toEqual([[61, 'TICK', 'c61']]);
   });
 
   it('marks the in-progress job of a sent job, and sends null for a missing completion date', async () => {

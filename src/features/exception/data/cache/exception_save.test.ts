@@ -110,6 +110,7 @@ describe('saving a new non-conformance', () => {
       exceptionCreateUser: 'Ann Baker',
       assignTo: null,
       assignUser: '9',
+      isUserNotInSystem: true,
       createdBy: 7,
       organizationId: 12,
       typeProcedure: 0,
@@ -187,6 +188,7 @@ describe('editing a saved non-conformance', () => {
       hasToSend: true,
       isExceptionSynced: true,
       lastModifiedBy: 7,
+      checkListId: 5,
     });
     expect(after.exceptionDate?.millisecondsSinceEpoch).toBe(before.exceptionDate?.millisecondsSinceEpoch);
     expect(await stored()).toMatchObject({
@@ -195,10 +197,11 @@ describe('editing a saved non-conformance', () => {
     });
   });
 
-  it('keeps the stored checklist rows when the form has none', async () => {
+  it('keeps the stored checklist rows and their checklist id when the form has none', async () => {
     const { id } = await savedCaution();
     await repository.saveCaution(form({ exceptionId: id, checklist: null }));
     expect((await stored()).rows).toEqual(['1 1 51 TICK', '2 1 53 CROSS']);
+    expect((await hive.exceptions.getAll())[0].checkListId).toBe(5);
     expect((await hive.documents.getAll()).map((document) => document.classType)).toEqual([
       'ECDIM',
       'ECDSI',

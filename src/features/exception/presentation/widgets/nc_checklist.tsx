@@ -7,11 +7,11 @@ import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BlocListener, useBloc, useBlocState } from '../../../../platform/bloc';
 import type { CheckList } from '../../../procedure/data/hive_model/check_list';
-import type { CheckListDetails } from '../../../procedure/data/hive_model/check_list_details';
 import { CHECKLIST_COLUMN_SWITCHES } from '../../../procedure/data/model/job_details_viewbag';
 import {
   type ChecklistColumnSwitches,
   ChecklistTable,
+  checklistListChoices,
 } from '../../../procedure/presentation/widgets/nc_widgets/check_list_detail';
 import type { NonConformanceViewModel } from '../../data/view_model/non_conformance_view_model';
 import { ExceptionBloc } from '../bloc/exception_bloc';
@@ -21,13 +21,6 @@ import { CreateEditNonConformanceStatus } from '../bloc/exception_status';
 /** The grid's title: the checklist's name, else the view bag checklist's, else "CHECKLIST". */
 export function checklistTitle(form: NonConformanceViewModel | undefined): string {
   return form?.checklist?.name ?? form?.viewBag?.checkList?.name ?? 'CHECKLIST';
-}
-
-/** The list choices of a line: its entries whose value reads as a whole number. */
-export function checklistListChoices(line: CheckListDetails): { id: number; name: string }[] {
-  return (line.listItemList ?? [])
-    .filter((entry) => /^[+-]?\d+$/.test(entry.value.trim()))
-    .map((entry) => ({ id: Number.parseInt(entry.value.trim(), 10), name: entry.text }));
 }
 
 /** The checklist's seven column switches, an absent one counting as off. */

@@ -2,14 +2,16 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requiredValues } from '../../../../core/data/hive/testing/record_test_kit';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { CheckListRecord } from '../hive_model/check_list';
-import { CheckListDetailsRecord } from '../hive_model/check_list_details';
+import { type CheckListDetails, CheckListDetailsRecord } from '../hive_model/check_list_details';
 import { CompanyRecord } from '../hive_model/company';
+import { type CorrectiveActionItem, CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
 import { ExceptionTempRecord } from '../hive_model/exception_temp';
 import { JobDetailTempCheckListDetailRecord } from '../hive_model/job_detail_temp_checklist_detail';
 import { LocationObjectRecord } from '../hive_model/location_object';
 import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { ProductStepAreaRecord } from '../hive_model/product_step_area';
+import { StepDaysOfWeekRecord } from '../hive_model/step_days_of_week';
 import { StockControlAreaRecord } from '../hive_model/stock_control_area';
 import type { JobDetailsResult } from '../model/job_details_result';
 import { type CatalogueFixture, catalogueFixture, job, row, step } from './testing/catalogue_fixture';
@@ -82,6 +84,20 @@ describe('capture form by step type', () => {
   ])('barcode slots: %s', async (_, gP2, captureValue, count, values) => {
     const { viewBag } = await open({ stepType: 'Barcode', gP2 }, { captureValue });
     expect([viewBag.barcodeCount, viewBag.barcodeValues]).toEqual([count, values]);
+  });
+
+  it.each(['Days of Week', 'DaysOfWeek'])('day choices of a %j step: its active rows, named', async (stepType) => {
+    await f.hive.stepDaysOfWeeks.upsertEntities([
+      StepDaysOfWeekRecord.create({ id: 21, stepId: 5, daysOfWeekId: 1, isActive: true }),
+      StepDaysOfWeekRecord.create({ id: 22, stepId: 5, daysOfWeekId: 3, isActive: false }),
+      StepDaysOfWeekRecord.create({ id: 23, stepId: 6, daysOfWeekId: 4, isActive: true }),
+      StepDaysOfWeekRecord.create({ id: 24, stepId: 5, daysOfWeekId: 6, isActive: true }),
+    ]);
+    const { viewBag } = await open({ stepType });
+    expect(viewBag.daysOfWeekItems.map((item) => [item.value, item.text])).toEqual([
+      ['21', 'Monday'],
+      ['24', 'Saturday'],
+    ]);
   });
 
   it.each([
@@ -208,6 +224,53 @@ describe('checklist of the capture form', () => {
     expect(result.viewBag.isHideValueColumnOnTablet).toBe(true);
     expect(result.jobDetail.tempProcedureJob?.id).toBe(9);
     expect(await storedAnswers()).toEqual(before);
+  });
+
+  it('offers each line the active items of the list its listId names, in sequence order', async () => {
+    await f.hive.checkListDetails.upsertEntities(
+      [
+        [1, 60],
+        [2, 0],
+        [3, null],
+        [4, 61],
+      ].map(([id, listId]) =>
+        CheckListDetailsRecord.create({ ...requiredValues(CheckListDetailsRecord), id, checkListId: 4, listId }),
+      ),
+    );
+    const item = (id: number, correctiveActionId: number, fields: Partial<CorrectiveActionItem> = {}) =>
+      CorrectiveActionItemRecord.create({
+        ...requiredValues(CorrectiveActionItemRecord),
+        id,
+        correctiveActionId,
+        name: `Item ${id}`,
+        isActive: true,
+        ...fields,
+      });
+    await f.hive.correctiveActionItems.upsertEntities([
+      item(601, 60, { sequencePosition: 2 }),
+      item(602, 60, { sequencePosition: 1, name: null }),
+      item(603, 60, { isActive: false }),
+      item(604, 60, { isDeleted: true }),
+      item(611, 61),
+      item(701, 70),
+    ]);
+    const result = await open({ checklistId: 4 });
+    const choices = (lines: readonly CheckListDetails[]) =>
+      lines.map((line) => [line.id, (line.listItemList ?? []).map((choice) => [choice.value, choice.text])]);
+    const expected = [
+      [
+        1,
+        [
+          ['602', ''],
+          ['601', 'Item 601'],
+        ],
+      ],
+      [2, []],
+      [3, []],
+      [4, [['611', 'Item 611']]],
+    ];
+    expect(choices(result.viewBag.checkListDetails)).toEqual(expected);
+    expect(choices(result.jobDetail.procedureStep?.checklists?.checkListDetails ?? [])).toEqual(expected);
   });
 
   it('keeps the column flags off for a checklist without lines', async () => {

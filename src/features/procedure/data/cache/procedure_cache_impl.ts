@@ -13,6 +13,7 @@ import { toBase64 } from '../../../../core/data/hive/record';
 import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
+import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
 import { DocumentService } from '../../../../core/data/services/document_service';
 import { UIUtilityService } from '../../../../core/data/services/ui_utility_service';
@@ -1364,6 +1365,16 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
           const line = lines.find((l) => l.id === answer.checkListDetailId);
           if (line) applyChecklistAnswer(line, answer);
         }
+        // A line's list column offers the items of the list its `listId` names.
+        for (const line of lines) {
+          const listId = line.listId ?? 0;
+          line.listItemList =
+            listId >= 1
+              ? (await this._getCorrectiveActionItemsByCAId(listId)).map(
+                  (item) => new SelectListItem(String(item.id ?? 0), item.name ?? ''),
+                )
+              : [];
+        }
         if (checkList !== null) step.checklists = checkList.copyWith({ checkListDetails: lines });
         detail.tempProcedureJob =
           (await this._hive.procedureJobTemp.getAll()).find((j) => j.procedureId === step.procedureId) ?? null;
@@ -1411,7 +1422,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
           associatedId,
         );
       }
-    } else if (type === 'DaysOfWeek') {
+    } else if (type === 'DaysOfWeek' || type === 'Days of Week') {
       bag.daysOfWeekItems = (await this._hive.stepDaysOfWeeks.getAll())
         .filter((d) => d.stepId === detail.procedureStepId && d.isActive === true && d.isDeleted !== true)
         .map((d) => new CustomSelectViewModel({ value: String(d.id), text: dayOfWeekName(d.daysOfWeekId) }));
@@ -5635,6 +5646,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
           id,
           name: id === 0 ? MAIN_TAB_NAME : (group?.name ?? ''),
           color: group?.color ?? null,
+          comment: group?.comment ?? '',
           parentTabId: parent?.id ?? 0,
           parentTabName: parent?.name ?? OTHERS_TAB_NAME,
           status: tabStatus(values.map((row) => row.captureValue)),

@@ -172,6 +172,19 @@ describe('getTabDataOfJob', () => {
     ]);
   });
 
+  it('takes name, comment, colour and parent from the step group; Main has none of them', async () => {
+    await fixture.hive.procedureStepGroup.upsert(
+      group(5, { sequenceNo: 10, parentTabId: 3, comment: 'Wipe the seals first', color: '#00FF00' }),
+    );
+    await fixture.hive.procedureJobDetailTemp.upsert(row(103, 13, { stepGroupId: 5, captureValue: 'x' }));
+    const tabs = await cacheImpl().getTabDataOfJob(false, 1, 1);
+    expect(tabs.map((tab) => [tab.id, tab.name, tab.comment, tab.color, tab.parentTabId, tab.parentTabName])).toEqual([
+      [5, 'Tab 5', 'Wipe the seals first', '#00FF00', 3, 'Tab 3'],
+      [3, 'Tab 3', '', null, 0, 'Others'],
+      [0, 'Main', '', null, 0, 'Others'],
+    ]);
+  });
+
   it('orders sequential tabs by their links, Main first, skipping a link that names no group', async () => {
     const link = (id: number, tabId: number) =>
       ProcedureSequentialTabsRecord.create({

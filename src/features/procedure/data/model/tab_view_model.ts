@@ -5,6 +5,7 @@ export interface TabViewModelFields {
   id: number;
   name: string;
   color?: string | null;
+  comment?: string | null;
   parentTabId: number;
   parentTabName: string;
   status: string;
@@ -17,6 +18,8 @@ export class TabViewModel {
   readonly name: string;
   /** A hexadecimal colour text; the tab button uses it when present. */
   readonly color: string | null;
+  /** The step group's comment, shown above the tab's content; empty when it has none. */
+  readonly comment: string;
   /** The parent group; 0 when there is none or it is missing. */
   readonly parentTabId: number;
   /** "Others" when there is no parent or it has no name. */
@@ -30,6 +33,7 @@ export class TabViewModel {
     this.id = fields.id;
     this.name = fields.name;
     this.color = fields.color ?? null;
+    this.comment = fields.comment ?? '';
     this.parentTabId = fields.parentTabId;
     this.parentTabName = fields.parentTabName;
     this.status = fields.status;

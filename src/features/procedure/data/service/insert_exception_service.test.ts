@@ -178,10 +178,12 @@ describe('what the commit hands over', () => {
         createdBy: 30,
         isMarkAsCaution: false,
         isCaution: false,
+        isUserNotInSystem: true,
         uuid,
         ...marks,
       });
       expect(nonConformanceExceptionInput(nc, values, clock, () => 'new')).toMatchObject({
+        isUserNotInSystem: true,
         organizationId: 3,
         createdBy: 17,
         exceptionType: type,

@@ -53,6 +53,7 @@ type OptionalSameNamed = Partial<
     | 'isExceptionSynced'
     | 'isForcedCA'
     | 'isMarkAsCaution'
+    | 'isUserNotInSystem'
     | 'ncId'
     | 'occurrenceTime'
     | 'priority'
@@ -293,6 +294,7 @@ export function nonConformanceExceptionInput(
     createdBy: values.job.createdBy ?? 0,
     customAssignUser: nc.customAssignUser,
     customAssignUserPosition: nc.customAssignUserPosition,
+    isUserNotInSystem: nc.isUserNotInSystem ?? false,
     exceptionCreateUser: nc.exceptionCreateUser ?? '',
     exceptionDate: nc.exceptionDate ?? DateTime.now(clock),
     exceptionMessage: nc.exceptionMessage ?? '',

@@ -26,7 +26,8 @@ import {
 import type { ClockPort, PrinterPort } from '../../../../platform/ports';
 import { type NavigationContext, NavigationService } from '../../../../services/navigation/navigation_service';
 import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
-import { type ExceptionTempCopy, ExceptionTempRecord } from '../../data/hive_model/exception_temp';
+import type { CorrectiveAction } from '../../data/hive_model/corrective_action';
+import { type ExceptionTemp, type ExceptionTempCopy, ExceptionTempRecord } from '../../data/hive_model/exception_temp';
 import {
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
@@ -375,6 +376,25 @@ function integerOf(value: string | null | undefined): number | null {
 }
 
 const CHECKLIST_NC_NOT_SAVED = 'The non-conformance could not be saved.';
+
+/**
+ * Which sub-category rows an opened NC record shows: the first level when its type has sub-NCs,
+ * each lower level when the type has entries under the record's choice one level up.
+ */
+function subCategoryFlags(
+  type: CorrectiveAction,
+  record: Pick<ExceptionTemp, 'subNCId' | 'subSubNCId'>,
+): Pick<CreateNc, 'isShowSubNC' | 'isShowSubSubNC' | 'isShowSubSubSubNC'> {
+  const under = (parent: number | null | undefined, chosen: number | null | undefined) =>
+    parent != null && parent === chosen;
+  return {
+    isShowSubNC: (type.subNonConformances ?? []).length > 0,
+    isShowSubSubNC: (type.subSubNonConformances ?? []).some((entry) => under(entry.subNcId, record.subNCId)),
+    isShowSubSubSubNC: (type.subSubSubNonConformances ?? []).some((entry) =>
+      under(entry.subSubNcId, record.subSubNCId),
+    ),
+  };
+}
 
 /**
  * The state machine behind every procedure screen: it starts jobs, loads each step into the step
@@ -1638,12 +1658,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     if (record && type) {
       this.#ncFlags({
         isShowNcItem: (type.subNonConformances ?? []).length > 0,
-        isShowSubNC: (type.subSubNonConformances ?? []).some(
-          (entry) => entry.subNcId != null && entry.subNcId === record.subNCId,
-        ),
-        isShowSubSubSubNC: (type.subSubSubNonConformances ?? []).some(
-          (entry) => entry.subSubNcId != null && entry.subSubNcId === record.subSubNCId,
-        ),
+        ...subCategoryFlags(type, record),
         isShowLocation: type.hasToShowLocation === true,
         isShowProduct: type.hasToShowProduct === true,
         isShowShift: type.hasToShowShift === true,

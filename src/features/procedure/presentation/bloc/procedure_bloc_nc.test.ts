@@ -470,7 +470,7 @@ describe('create-edit another NC', () => {
       ]),
     ).toEqual({
       isShowNcItem: true,
-      isShowSubNC: false,
+      isShowSubNC: true,
       isShowSubSubSubNC: true,
       isShowLocation: true,
       isShowProduct: false,
@@ -480,6 +480,31 @@ describe('create-edit another NC', () => {
     });
     const order = bloc.added.map((event) => event.constructor.name);
     expect(order.indexOf('InitExceptionEvent')).toBeGreaterThan(order.indexOf('UpdateCreateEditAnotherNCStateEvent'));
+  });
+
+  // Sub-NC 3 has no lower levels; sub-NC 4 has the second level 9, which has the third level 11.
+  const threeLevels = ncType({
+    subNonConformances: [{ id: 3 }, { id: 4 }] as never,
+    subSubNonConformances: [{ id: 9, subNcId: 4 }] as never,
+    subSubSubNonConformances: [{ id: 11, subSubNcId: 9 }] as never,
+  });
+  it.each([
+    ['a stored sub-NC without lower levels', threeLevels, { subNCId: 3 }, [true, false, false]],
+    [
+      'a stored chain of three levels',
+      threeLevels,
+      { subNCId: 4, subSubNCId: 9, subSubSubNCId: 11 },
+      [true, true, true],
+    ],
+    ['no sub-NC chosen yet', threeLevels, {}, [true, false, false]],
+    ['a type without sub-NCs', ncType(), {}, [false, false, false]],
+  ])('a reopened NC shows its sub-NC rows as when it was raised: %s', async (_name, type, ids, shown) => {
+    const loaded = record({ ncId: 7, ...ids, correctiveAction: type });
+    const { bloc } = machine({ doCreateEditAnotherNC: async () => ok(new CreateEditAnotherNCResult(loaded)) });
+    bloc.seed({ createNc: new CreateNc({ isShowSubSubNC: true, isShowSubSubSubNC: true }) });
+    await run(bloc, new CreateEditAnotherNCEvent({ jobDetailId: JOB_DETAIL_ID, ncId: 7, exceptionId: 40 }));
+    const flags = flagsOf(bloc.state, ['isShowSubNC', 'isShowSubSubNC', 'isShowSubSubSubNC']);
+    expect([flags.isShowSubNC, flags.isShowSubSubNC, flags.isShowSubSubSubNC]).toEqual(shown);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { renderOverlayScope } from '../../../../core/presentation/widget/overlay/overlay_testing';
@@ -279,12 +279,12 @@ describe('tabs', () => {
 });
 
 describe('the screen', () => {
-  const sheetOf = (details: TempProcedureJobDetailViewModel[]) =>
+  const sheetOf = (details: TempProcedureJobDetailViewModel[], tabs = [tab(5)]) =>
     new LoadSheetProcedureJobResult({
       success: true,
       job: job(details),
       viewBag: new LoadSheetViewBag({
-        tabs: [tab(5)],
+        tabs,
         procedureSteps: [gridStep(11)],
         percentage: 40,
       } as ConstructorParameters<typeof LoadSheetViewBag>[0]),
@@ -330,8 +330,13 @@ describe('the screen', () => {
       loadSheetProcedureJobResult: sheetOf([cell(1)]),
     });
     fireEvent.click(screen.getByTestId('step-cell'));
-    expect(bloc.sent(LoadProcedureJobDetailPopupEvent).map((e) => [e.procedureStepId, e.jobId, e.jobDetailId])).toEqual(
-      [[11, 40, 1]],
+    // The frame stands at once, with the job's title; the step value is asked for once it is painted.
+    expect(screen.getByTestId('step-dialog-loading').textContent).toContain('FRIDGE CHECK');
+    expect(bloc.sent(LoadProcedureJobDetailPopupEvent)).toEqual([]);
+    await waitFor(() =>
+      expect(
+        bloc.sent(LoadProcedureJobDetailPopupEvent).map((e) => [e.procedureStepId, e.jobId, e.jobDetailId]),
+      ).toEqual([[11, 40, 1]]),
     );
     const popup = new JobDetailDataCollectionPopupResult({});
     for (const _ of [1, 2]) {
@@ -348,6 +353,57 @@ describe('the screen', () => {
       );
     }
     await waitFor(() => expect(screen.getAllByTestId('step-dialog')).toHaveLength(1));
+    expect(screen.queryByTestId('step-dialog-loading')).toBeNull();
+  });
+
+  it.each([
+    ['a failed load closes the frame and says why', 'error'],
+    ['a frame closed before the load leaves the loaded step unshown', 'closed'],
+  ])('%s', async (_, how) => {
+    const bloc = mount({
+      loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobLoaded,
+      loadSheetProcedureJobResult: sheetOf([cell(1)]),
+    });
+    fireEvent.click(screen.getByTestId('step-cell'));
+    if (how === 'closed') fireEvent.click(within(screen.getByTestId('step-dialog-loading')).getByLabelText('Close'));
+    act(() =>
+      bloc.show(
+        how === 'error'
+          ? {
+              loadProcedureJobDetailPopupStatus: LoadProcedureJobDetailPopupStatus.loadProcedureJobDetailPopupError,
+              procedureJobDetailPopupErrorMessage: 'Not yet',
+            }
+          : {
+              procedureJobDetailPopup: new JobDetailDataCollectionPopupResult({}),
+              loadProcedureJobDetailPopupStatus: LoadProcedureJobDetailPopupStatus.loadProcedureJobDetailPopupLoaded,
+            },
+      ),
+    );
+    await waitFor(() => expect(screen.queryByTestId('step-dialog-loading')).toBeNull());
+    expect(screen.queryByTestId('step-dialog')).toBeNull();
+    expect(screen.queryByTestId('error-bar')?.textContent ?? null).toBe(how === 'error' ? 'Not yet' : null);
+    // The next tap opens a frame again.
+    act(() =>
+      bloc.show({
+        loadProcedureJobDetailPopupStatus: LoadProcedureJobDetailPopupStatus.loadProcedureJobDetailPopupInitiate,
+      }),
+    );
+    fireEvent.click(screen.getByTestId('step-cell'));
+    expect(screen.getAllByTestId('step-dialog-loading')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Wipe the door seals before reading.\nLog any ice.', 'Wipe the door seals before reading.\nLog any ice.'],
+    ['', null],
+  ])('tab comment %j', (comment, shown) => {
+    mount({
+      loadSheetJobStatus: LoadSheetJobStatus.loadSheetJobLoaded,
+      loadSheetProcedureJobResult: sheetOf([cell(1)], [tab(5, { comment })]),
+    });
+    const box = screen.queryByTestId('tab-comment');
+    expect(box && [box.firstElementChild?.textContent, box.lastElementChild?.textContent]).toEqual(
+      shown === null ? null : ['Tab Comment', shown],
+    );
   });
 
   it('shows a failed popup load in the red bar', () => {

@@ -4,7 +4,7 @@
 // a cell opens the step dialog on that step value.
 
 import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { BrandRegistry } from '../../../../app/theme/brand_registry';
 import { argbToCss } from '../../../../core/presentation/resources/color';
 import { CommonButton } from '../../../../core/presentation/widget/common_button';
@@ -16,6 +16,8 @@ import { type OverlayHost, useOverlayHost } from '../../../../core/presentation/
 import { ConnectionHelper } from '../../../../core/utils/connection_helper';
 import { BlocProvider, useBloc, useBlocState } from '../../../../platform/bloc';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
+import type { JobDetailDataCollectionPopupResult } from '../../data/model/job_detail_data_collection_popup_result';
+import type { JobDetailsResult } from '../../data/model/job_details_result';
 import type { TabViewModel } from '../../data/model/tab_view_model';
 import type { TempProcedureJobViewModel } from '../../data/model/temp_procedure_job_view_model';
 import { ProcedureBloc } from '../bloc/procedure_bloc';
@@ -40,7 +42,11 @@ import {
   LoadSheetJobStatus,
   type ProcedureState,
 } from '../bloc/procedure_state';
-import { ProcedureStepCommonDialogBox } from '../widgets/dialogue_box/procedure_step_common_dialogbox';
+import {
+  ProcedureStepCommonDialogBox,
+  StepDialogLoadingFrame,
+  stepDialogTitle,
+} from '../widgets/dialogue_box/procedure_step_common_dialogbox';
 import { ProcedureActionButtonsWidget } from '../widgets/procedure_action_buttons_widget';
 import { ProcedureHeaderWidget } from '../widgets/procedure_header_widget';
 import { ProcedureProgressBarWidget } from '../widgets/procedure_progress_bar_widget';
@@ -126,6 +132,37 @@ function showInfoDialog(host: OverlayHost, text: string, title: string, button =
 
 const nextFrame = (run: () => void) => requestAnimationFrame(() => run());
 
+/** Runs `run` once the next frame has been painted. */
+const afterPaint = (run: () => void) => requestAnimationFrame(() => setTimeout(run, 0));
+
+/** A step dialog shown as its loading frame; `fill` puts the dialog of the loaded popup in its place. */
+class LoadingFrame {
+  content: ReactNode = null;
+  dialogOf: (popup: JobDetailDataCollectionPopupResult, details: JobDetailsResult | null) => ReactNode = () => null;
+  close: () => void = () => {};
+  #redraw: (() => void) | null = null;
+
+  fill(popup: JobDetailDataCollectionPopupResult, details: JobDetailsResult | null): void {
+    this.content = this.dialogOf(popup, details);
+    this.#redraw?.();
+  }
+
+  /** Redraws the slot on `fill`, also for a popup that arrived before the slot was drawn. */
+  attach(redraw: () => void): () => void {
+    this.#redraw = redraw;
+    if (this.content !== null) redraw();
+    return () => {
+      this.#redraw = null;
+    };
+  }
+}
+
+function LoadingFrameSlot({ frame, title }: { frame: LoadingFrame; title: string }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => frame.attach(redraw), [frame]);
+  return frame.content ?? <StepDialogLoadingFrame title={title} onClose={frame.close} />;
+}
+
 export function ProcedureStepScreen(props: ProcedureStepScreenProps) {
   const { tabIndex, typeProcedure, procedureId, jobId, selectedFilter, categoryId } = props;
   const bloc = useBloc(ProcedureBloc);
@@ -141,12 +178,16 @@ export function ProcedureStepScreen(props: ProcedureStepScreenProps) {
   const loadProcedureData = () => bloc.add(new CreateJobDetailsFromProcedureEvent(procedureId, 'All', jobId));
 
   const handleCollectData = (stepId: number, forJob: number, jobDetailId: number, section: string) => {
-    bloc.add(new LoadProcedureJobDetailPopupEvent(stepId, forJob, jobDetailId, section));
-    bloc.add(new JobDetailsEvent(forJob, jobDetailId));
+    const load = () => {
+      bloc.add(new LoadProcedureJobDetailPopupEvent(stepId, forJob, jobDetailId, section));
+      bloc.add(new JobDetailsEvent(forJob, jobDetailId));
+    };
+    // The loads from the boxes run without yielding to the page: the frame is painted first.
+    if (openLoadingFrame()) afterPaint(load);
+    else load();
   };
 
-  const latest = useRef({ loadProcedureData, handleCollectData });
-  latest.current = { loadProcedureData, handleCollectData };
+  const latest = useRef({ loadProcedureData, handleCollectData, dropLoadingFrame: () => {} });
 
   // The sheet the state already holds is used as it is; otherwise the job is created or reopened.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the page is created
@@ -165,35 +206,55 @@ export function ProcedureStepScreen(props: ProcedureStepScreenProps) {
     };
   }, []);
 
-  const openProcedureStepDialog = (now: ProcedureState) => {
-    if (isDialogOpen.current) return;
-    const popup = now.procedureJobDetailPopup;
-    if (!popup) return;
+  // The frame of the dialog a tap asked for, shown at once while its step value loads; and whether
+  // the user closed it before the value arrived, so that value is not shown after all.
+  const loadingFrame = useRef<LoadingFrame | null>(null);
+  const discardPopup = useRef(false);
+
+  /** Shows the step dialog on `popup`, or, without one, the loading frame the popup fills later. */
+  const showStepDialog = (popup: JobDetailDataCollectionPopupResult | null, details: JobDetailsResult | null) => {
     isDialogOpen.current = true;
-    const details = now.jobDetailsResult;
     let release = () => {};
     let closedHere = false;
+    const frame = popup ? null : new LoadingFrame();
+    loadingFrame.current = frame;
     void host
       .showDialog<void>((close) => {
         release = NavigationService.holdDialogRoute(() => closeDialog());
         function closeDialog() {
           // Cleared as the dialog closes, so the popup of the next step value opens a new one.
           if (shown.current) isDialogOpen.current = false;
+          if (frame && loadingFrame.current === frame) {
+            loadingFrame.current = null;
+            discardPopup.current = true;
+          }
           closedHere = true;
           release();
           close();
         }
+        const dialogOf = (shownPopup: JobDetailDataCollectionPopupResult, shownDetails: JobDetailsResult | null) => (
+          <ProcedureStepCommonDialogBox
+            typeProcedure={typeProcedure}
+            procedureJobDetailPopup={shownPopup}
+            popupViewBag={shownPopup.viewBag}
+            jobDetailsResult={shownDetails}
+            jobDetailsViewBag={shownDetails?.viewBag ?? null}
+            onReload={() => latest.current.loadProcedureData()}
+            close={closeDialog}
+            appear={frame === null}
+          />
+        );
+        if (frame) {
+          frame.dialogOf = dialogOf;
+          frame.close = closeDialog;
+        }
         return (
           <BlocProvider value={bloc}>
-            <ProcedureStepCommonDialogBox
-              typeProcedure={typeProcedure}
-              procedureJobDetailPopup={popup}
-              popupViewBag={popup.viewBag}
-              jobDetailsResult={details}
-              jobDetailsViewBag={details?.viewBag ?? null}
-              onReload={() => latest.current.loadProcedureData()}
-              close={closeDialog}
-            />
+            {popup ? (
+              dialogOf(popup, details)
+            ) : (
+              <LoadingFrameSlot frame={frame as LoadingFrame} title={stepDialogTitle(job?.name)} />
+            )}
           </BlocProvider>
         );
       })
@@ -201,8 +262,42 @@ export function ProcedureStepScreen(props: ProcedureStepScreenProps) {
       .finally(() => {
         release();
         if (!closedHere && shown.current) isDialogOpen.current = false;
+        if (frame && loadingFrame.current === frame) loadingFrame.current = null;
       });
   };
+
+  const openProcedureStepDialog = (now: ProcedureState) => {
+    const popup = now.procedureJobDetailPopup;
+    if (discardPopup.current) {
+      discardPopup.current = false;
+      return;
+    }
+    const frame = loadingFrame.current;
+    if (frame && popup) {
+      loadingFrame.current = null;
+      frame.fill(popup, now.jobDetailsResult);
+      return;
+    }
+    if (isDialogOpen.current || !popup) return;
+    showStepDialog(popup, now.jobDetailsResult);
+  };
+
+  /** A failed load closes the frame that waited for it. */
+  const dropLoadingFrame = () => {
+    const frame = loadingFrame.current;
+    loadingFrame.current = null;
+    discardPopup.current = false;
+    frame?.close();
+  };
+
+  /** Shows the loading frame unless a step dialog is up; whether it did. */
+  function openLoadingFrame(): boolean {
+    if (isDialogOpen.current) return false;
+    showStepDialog(null, null);
+    return true;
+  }
+
+  latest.current = { loadProcedureData, handleCollectData, dropLoadingFrame };
 
   // Reactions to the statuses this page follows.
   const reactions = useRef(openProcedureStepDialog);
@@ -245,6 +340,7 @@ export function ProcedureStepScreen(props: ProcedureStepScreenProps) {
       if (
         next.loadProcedureJobDetailPopupStatus === LoadProcedureJobDetailPopupStatus.loadProcedureJobDetailPopupError
       ) {
+        latest.current.dropLoadingFrame();
         setBarMessage(next.procedureJobDetailPopupErrorMessage || 'The step could not be opened.');
         bloc.add(new ResetLoadProcedureJobDetailPopupStatusEvent());
       }

@@ -138,6 +138,17 @@ export interface ProcedureTabContentWidgetProps {
   onRowsSelected: (rowNos: number[]) => void;
 }
 
+/** The dark label chip of a band or of the tab comment. */
+const labelChipSx = {
+  bgcolor: '#3C515B',
+  color: '#fff',
+  borderRadius: '12px',
+  px: 1.5,
+  py: 0.5,
+  fontSize: 13,
+  fontWeight: 700,
+} as const;
+
 const cardTagStyles = Object.fromEntries(
   ['html', 'body', 'p', 'div', 'span', 'li'].map((tag) => [tag, { margin: 0, textAlign: 'center' as const }]),
 );
@@ -166,6 +177,27 @@ export function ProcedureTabContentWidget({ tab, onCellTap, onRowsSelected }: Pr
   const bandProps = { job, onCellTap };
   return (
     <Box data-testid="tab-content" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {tab.comment !== '' && (
+        <Box
+          data-testid="tab-comment"
+          sx={{
+            display: 'flex',
+            alignItems: 'flex-start',
+            gap: 1.5,
+            p: 1.5,
+            border: '1px solid #BDBDBD',
+            borderRadius: '6px',
+            bgcolor: '#FAFAFA',
+          }}
+        >
+          <Box component="span" sx={{ ...labelChipSx, flexShrink: 0, whiteSpace: 'nowrap' }}>
+            Tab Comment
+          </Box>
+          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {tab.comment}
+          </Typography>
+        </Box>
+      )}
       {layout.mainHeaders.length > 0 && (
         <Band
           {...bandProps}
@@ -308,21 +340,7 @@ function Band({ isHeader, kind, steps, job, onCellTap, hidden = false, onToggle 
       data-testid={`band-${kind.toLowerCase()}-${section.toLowerCase()}`}
       sx={{ bgcolor: '#FFF59D', borderRadius: '6px', p: 1, display: 'flex', alignItems: 'center', gap: 1 }}
     >
-      {kind === 'Main' && (
-        <Box
-          sx={{
-            bgcolor: '#3C515B',
-            color: '#fff',
-            borderRadius: '12px',
-            px: 1.5,
-            py: 0.5,
-            fontSize: 13,
-            fontWeight: 700,
-          }}
-        >
-          {isHeader ? 'HEADER' : 'FOOTER'}
-        </Box>
-      )}
+      {kind === 'Main' && <Box sx={labelChipSx}>{isHeader ? 'HEADER' : 'FOOTER'}</Box>}
       <Box
         sx={{
           flex: 1,

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
 import { renderCaptureScope } from '../../../../core/presentation/widget/camera/testing/capture_test_kit';
 import { BlocProvider } from '../../../../platform/bloc';
 import { CheckListRecord } from '../../data/hive_model/check_list';
@@ -169,6 +170,28 @@ describe('StepCheckListDetailsWidget', () => {
       'Comment',
       'Only tick',
     ]);
+  });
+
+  it("offers a line's list choices and hands the chosen item's id over", async () => {
+    const choices = [
+      new SelectListItem('602', 'Mop'),
+      new SelectListItem('x', 'Not offered'),
+      new SelectListItem('601', 'Squeegee'),
+    ];
+    const lines = [
+      CheckListDetailsRecord.create({ id: 3, name: 'Floor dry', hasToShowList: true, listItemList: choices }),
+      CheckListDetailsRecord.create({ id: 4, name: 'Lights on', hasToShowList: true }),
+    ];
+    const bloc = mountGrid({ saveJobDetailsTemp: workingValue(1, lines) });
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'List Floor dry' }));
+    const offered = await screen.findAllByRole('option');
+    expect(offered.map((option) => option.textContent)).toEqual(['Mop', 'Squeegee']);
+    fireEvent.click(screen.getByRole('option', { name: 'Squeegee' }));
+    const sent = bloc.sent(UpdateStepCheckListDetailsEvent).at(-1)?.checkListDetails;
+    expect(sent?.map((line) => line.listItemId)).toEqual([601, null]);
+    expect(screen.getByRole('combobox', { name: 'List Floor dry' }).textContent).toBe('Squeegee');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'List Lights on' }));
+    await waitFor(() => expect(screen.queryAllByRole('option')).toHaveLength(0));
   });
 
   it('takes the lines again on another step and after a new load, not on other states', () => {

@@ -13,7 +13,7 @@ import { ProcedureBloc } from '../bloc/procedure_bloc';
 import { UpdateStepCheckListDetailsEvent } from '../bloc/procedure_event';
 import { JobDetailStatus, type ProcedureState } from '../bloc/procedure_state';
 import { openStepChecklistNcDialog } from './dialogue_box/step_checklist_nc_dialog';
-import { ChecklistTable } from './nc_widgets/check_list_detail';
+import { ChecklistTable, checklistListChoices } from './nc_widgets/check_list_detail';
 import { ChecklistSelection, checklistSelectionOf } from './nc_widgets/nc_check_list_item';
 
 type IconState = Pick<ProcedureState, 'saveJobDetailsTemp' | 'createNc' | 'checklistExceptionTemp'>;
@@ -91,7 +91,7 @@ export function StepCheckListDetailsWidget() {
         rows={grid.lines}
         title={grid.name || 'Checklist'}
         switches={viewBag}
-        listItems={() => []}
+        listItems={checklistListChoices}
         passFailOptions={passFail}
         onChanged={() => bloc.add(new UpdateStepCheckListDetailsEvent(grid.lines))}
         variant="step"

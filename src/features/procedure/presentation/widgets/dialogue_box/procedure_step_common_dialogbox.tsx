@@ -2,7 +2,7 @@
 // message, checklist, signatures, comments, caution text and non-conformance parts; the save
 // buttons and the arrows that move to the previous and next step values.
 
-import { Box, Checkbox, Dialog, IconButton, Typography } from '@mui/material';
+import { Box, Checkbox, CircularProgress, Dialog, IconButton, Typography } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ClientFlavour, currentFlavour } from '../../../../../app/flavours';
 import { BrandRegistry } from '../../../../../app/theme/brand_registry';
@@ -67,6 +67,8 @@ export interface ProcedureStepCommonDialogBoxProps {
   onReload: () => void;
   /** Closes this dialog. */
   close: () => void;
+  /** False when the dialog takes the place of its loading frame, which has faded in already. */
+  appear?: boolean;
 }
 
 const rowStepTypes = new Set(['FreeText', 'Numeric', 'Decimal']);
@@ -119,7 +121,7 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
       stepType,
       message: step?.procedureStepName ?? '',
       rows: stepType != null && rowStepTypes.has(stepType) && loaded ? capturedRows(loaded) : ([] as CapturedRow[]),
-      title: (popup.job?.name || 'Job Detail').toUpperCase(),
+      title: stepDialogTitle(popup.job?.name),
       stepNumber: loaded?.sequencePosition ?? viewBag.procedureStepId,
       stepCount: viewBag.stepCount ?? 0,
     };
@@ -237,18 +239,8 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
   const images = arrowImages();
 
   const header = (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2,
-        py: 1,
-        bgcolor: argbToCss(BrandRegistry.current.appBarColor),
-        color: '#fff',
-      }}
-    >
-      <Typography data-testid="step-dialog-title" sx={{ fontSize: 20, fontWeight: 700, flex: 1, minWidth: 0 }} noWrap>
+    <Box sx={headerBarSx()}>
+      <Typography data-testid="step-dialog-title" sx={titleSx} noWrap>
         {start.title}
       </Typography>
       <Typography data-testid="step-dialog-count" sx={{ fontSize: 16, whiteSpace: 'nowrap' }}>
@@ -326,29 +318,12 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
     <Dialog
       open
       maxWidth={false}
-      slotProps={{
-        paper: {
-          'aria-label': 'Step',
-          sx: { bgcolor: 'transparent', boxShadow: 'none', width: 'min(96vw, 1540px)', maxWidth: 'none', m: 1 },
-        },
-      }}
+      slotProps={dialogSlots}
+      {...(props.appear === false ? { transitionDuration: 0 } : {})}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <NavigationButton image={images.back} label="Previous step" onTap={once(back)} />
-        <Box
-          data-testid="step-dialog"
-          data-step-type={stepType ?? ''}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            bgcolor: '#fff',
-            borderRadius: '8px',
-            overflow: 'hidden',
-            display: 'flex',
-            flexDirection: 'column',
-            maxHeight: 'calc(100vh - 32px)',
-          }}
-        >
+        <Box data-testid="step-dialog" data-step-type={stepType ?? ''} sx={cardSx}>
           {header}
           <Box sx={{ overflowY: 'auto', flex: 1 }}>
             <Box sx={{ p: 2 }}>{middle}</Box>
@@ -362,6 +337,83 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
 }
 
 const iconButton = { width: 44, height: 44, p: 0.5 };
+
+const dialogSlots = {
+  paper: {
+    'aria-label': 'Step',
+    sx: { bgcolor: 'transparent', boxShadow: 'none', width: 'min(96vw, 1540px)', maxWidth: 'none', m: 1 },
+  },
+};
+
+const cardSx = {
+  flex: 1,
+  minWidth: 0,
+  bgcolor: '#fff',
+  borderRadius: '8px',
+  overflow: 'hidden',
+  display: 'flex',
+  flexDirection: 'column',
+  maxHeight: 'calc(100vh - 32px)',
+} as const;
+
+const headerBarSx = () => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  px: 2,
+  py: 1,
+  minHeight: 60,
+  bgcolor: argbToCss(BrandRegistry.current.appBarColor),
+  color: '#fff',
+});
+
+const titleSx = { fontSize: 20, fontWeight: 700, flex: 1, minWidth: 0 };
+
+/** The dialog's title for a job name: the name in capitals, "JOB DETAIL" without one. */
+export const stepDialogTitle = (jobName: string | null | undefined) => (jobName || 'Job Detail').toUpperCase();
+
+/**
+ * The step dialog's frame while its step value loads: the same card over the same dimmed page,
+ * with the job's title, a spinner in place of the step, and the close icon. The step screen shows
+ * it on the tap and puts the dialog in its place once the value has loaded. It is drawn plainly,
+ * without the dialog's modal machinery, so that it stands in the frame after the tap.
+ */
+export function StepDialogLoadingFrame({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <Box
+      role="dialog"
+      aria-modal="true"
+      aria-label="Step"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1300,
+        bgcolor: 'rgba(0, 0, 0, 0.5)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, width: 'min(96vw, 1540px)', m: 1 }}>
+        <Box sx={{ width: 64, flexShrink: 0 }} />
+        <Box data-testid="step-dialog-loading" aria-busy="true" sx={cardSx}>
+          <Box sx={headerBarSx()}>
+            <Typography sx={titleSx} noWrap>
+              {title}
+            </Typography>
+            <IconButton aria-label="Close" onClick={onClose} sx={iconButton}>
+              <IconImage file="delete32.png" size={32} />
+            </IconButton>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}>
+            <CircularProgress aria-label="Loading the step" />
+          </Box>
+        </Box>
+        <Box sx={{ width: 64, flexShrink: 0 }} />
+      </Box>
+    </Box>
+  );
+}
 
 function NavigationButton({ image, label, onTap }: { image: string; label: string; onTap: () => void }) {
   return (

@@ -58,6 +58,13 @@ interface Column {
   cell: (line: CheckListDetails, index: number) => ReactNode;
 }
 
+/** The list choices a line carries: its entries whose value reads as a whole number. */
+export function checklistListChoices(line: CheckListDetails): { id: number; name: string }[] {
+  return (line.listItemList ?? [])
+    .filter((entry) => /^[+-]?\d+$/.test(entry.value.trim()))
+    .map((entry) => ({ id: Number.parseInt(entry.value.trim(), 10), name: entry.text }));
+}
+
 const hasText = (text: string | null | undefined) => (text ?? '').trim() !== '';
 const nameMinWidth = 160;
 

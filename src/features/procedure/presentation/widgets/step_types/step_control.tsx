@@ -106,6 +106,7 @@ export function buildStepControls(context: StepControlContext): ReactNode[] {
           />
         );
       case 'DaysOfWeek':
+      case 'Days of Week':
         return <DaysOfWeekStep key={key} value={stored} viewBag={viewBag} onSelected={(day) => choose(day.text)} />;
       case 'Temperature':
         return <TemperatureStep key={key} popupViewBag={popupViewBag} value={stored} onChanged={choose} />;

@@ -12,7 +12,7 @@ describe('step type contract', () => {
     ['ProductsCheck', ['ProductsStep']],
     ['Signature', ['SignatureField']],
     ['Message', [null]],
-    ['Days of Week', []],
+    ['Days of Week', ['DaysOfWeekStep']],
     ['TrueFalse', []],
     ['Grade', []],
     ['yesno', []],

@@ -88,6 +88,8 @@ export const stepTypeContracts: readonly StepTypeContract[] = [
   own('Site', 'SiteStep', 'site'),
   own('List', 'ListStep', 'listEntry'),
   own('DaysOfWeek', 'DaysOfWeekStep', 'dayEntry'),
+  // The server labels the days-of-week type "Days of Week"; both spellings get the day buttons.
+  own('Days of Week', 'DaysOfWeekStep', 'dayEntry'),
   own('FreeText', 'FreeTextWidget', 'rows'),
   own('GRN', 'GRNstep', 'choice'),
   own('Signature', 'SignatureField', 'signature'),
