@@ -287,22 +287,32 @@ function memberPicker(keys: readonly string[]): MemberPicker {
 /** Writes the stored fields of one record, after its count byte. */
 type FieldsWriter = (writer: BinaryWriter, record: Record<string, unknown>, registry: AdapterRegistry) => void;
 
-/** How a generated writer tells a plain value it writes itself: its tag, test and payload. */
-const PLAIN_WRITES: Partial<Record<string, { tag: number; test: string; write: string }>> = {
-  int: { tag: Tag.int, test: "typeof v === 'number' && Number.isInteger(v)", write: 'w.double(v);' },
-  double: { tag: Tag.double, test: "typeof v === 'number'", write: 'w.double(v);' },
-  bool: { tag: Tag.bool, test: "typeof v === 'boolean'", write: 'w.byte(v ? 1 : 0);' },
-  string: { tag: Tag.string, test: "typeof v === 'string'", write: 'w.text(v);' },
+/**
+ * How a generated writer tells a plain value it writes itself: its test, and the one call of
+ * the writer that puts the field's index, the value's tag and its payload.
+ */
+const PLAIN_WRITES: Partial<Record<string, { test: string; write(index: number): string }>> = {
+  int: {
+    test: "typeof v === 'number' && Number.isInteger(v)",
+    write: (index) => `w.indexTagDouble(${index}, ${Tag.int}, v);`,
+  },
+  double: { test: "typeof v === 'number'", write: (index) => `w.indexTagDouble(${index}, ${Tag.double}, v);` },
+  bool: { test: "typeof v === 'boolean'", write: (index) => `w.indexTagByte(${index}, ${Tag.bool}, v ? 1 : 0);` },
+  string: { test: "typeof v === 'string'", write: (index) => `w.indexTagText(${index}, ${Tag.string}, v);` },
+  dateTime: {
+    test: 'v instanceof DateTime',
+    write: (index) => `w.indexTagDoubleByte(${index}, ${Tag.dateTime}, v.millisecondsSinceEpoch, v.isUtc ? 1 : 0);`,
+  },
 };
 
 /**
  * A writer of the stored fields that reads each by its own name and writes the values of the
- * plain types (and the empty value of a nullable field) itself; everything else, a value of
- * the wrong type included, goes to the field's own writer, which writes it or throws as the
- * loop over the writers does. A failure is named after its field. A record read from a pull
- * has over a hundred fields: one call of a field's writer per field cannot be specialised,
- * these lines can. Null for names that are no plain identifiers, or where generated code is
- * not allowed; the loop is used then.
+ * plain types (and the empty value of a nullable field) itself, one call of the writer per
+ * field; everything else, a value of the wrong type included, goes to the field's own writer,
+ * which writes it or throws as the loop over the writers does. A failure is named after its
+ * field. A record read from a pull has over a hundred fields: one call of a field's writer per
+ * field cannot be specialised, these lines can. Null for names that are no plain identifiers,
+ * or where generated code is not allowed; the loop is used then.
  */
 function fieldsWriter(
   fields: readonly DeclaredField[],
@@ -313,20 +323,27 @@ function fieldsWriter(
   const lines = fields.map((f, i) => {
     const nullable = !f.required;
     const plain = PLAIN_WRITES[f.type.kind];
+    const call = `{ w.byte(${f.index}); ws[${i}](w, v, g); }`;
     const other = nullable
-      ? `if (v === null || v === undefined) w.byte(${Tag.null}); else ws[${i}](w, v, g);`
-      : `ws[${i}](w, v, g);`;
-    const value = plain ? `if (${plain.test}) { w.byte(${plain.tag}); ${plain.write} } else ${other}` : other;
-    return `i = ${i}; w.byte(${f.index}); v = r.${f.name}; ${value}`;
+      ? `if (v === null || v === undefined) w.indexTag(${f.index}, ${Tag.null}); else ${call}`
+      : call;
+    const value = plain ? `if (${plain.test}) ${plain.write(f.index)} else ${other}` : other;
+    return `i = ${i}; v = r.${f.name}; ${value}`;
   });
   try {
     const make = new Function(
       'ws',
       'fs',
       'fieldError',
+      'DateTime',
       `'use strict'; return function writeFields(w, r, g) { let i = 0; let v; try { ${lines.join('\n')} } catch (error) { throw fieldError(fs[i], error); } };`,
-    ) as (ws: readonly ValueWriter[], fs: readonly DeclaredField[], error: typeof fieldError) => FieldsWriter;
-    return make(writers, fields, fieldError);
+    ) as (
+      ws: readonly ValueWriter[],
+      fs: readonly DeclaredField[],
+      error: typeof fieldError,
+      dateTime: typeof DateTime,
+    ) => FieldsWriter;
+    return make(writers, fields, fieldError, DateTime);
   } catch {
     return null;
   }
@@ -485,6 +502,9 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     return value;
   };
   const readJsonFields = jsonFieldsReader(jsonFields, jsonSlots);
+  // The values `fromJson` collects before it builds the record (see there).
+  const jsonValues: unknown[] = nulls.slice();
+  let jsonValuesInUse = false;
 
   const adapter: TypeAdapter<R> = {
     typeId,
@@ -608,16 +628,24 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         throw new TypeError(`${typeName}: expected a JSON object, got ${json === null ? 'null' : typeof json}.`);
       }
       const object = json as Record<string, unknown>;
-      const values = nulls.slice();
-      if (readJsonFields) {
-        readJsonFields(object, values, readJsonField);
-      } else {
-        const primary = pickJson(object);
-        for (let i = 0; i < jsonFields.length; i++) values[jsonSlots[i]] = readJsonField(i, object, primary[i]);
+      // Every slot is set below, so one array serves every reading that is not nested in
+      // another reading of this record type (a record that holds its own type).
+      const shared = !jsonValuesInUse;
+      const values = shared ? jsonValues : nulls.slice();
+      try {
+        jsonValuesInUse = true;
+        if (readJsonFields) {
+          readJsonFields(object, values, readJsonField);
+        } else {
+          const primary = pickJson(object);
+          for (let i = 0; i < jsonFields.length; i++) values[jsonSlots[i]] = readJsonField(i, object, primary[i]);
+        }
+        for (let i = 0; i < notInJson.length; i++)
+          values[notInJsonSlots[i]] = resolveDefault(notInJson[i].options.default);
+        return new RecordObject(values) as unknown as R;
+      } finally {
+        if (shared) jsonValuesInUse = false;
       }
-      for (let i = 0; i < notInJson.length; i++)
-        values[notInJsonSlots[i]] = resolveDefault(notInJson[i].options.default);
-      return new RecordObject(values) as unknown as R;
     },
     toJson(value: R): Record<string, unknown> {
       const record = value as unknown as Record<string, unknown>;

@@ -37,9 +37,13 @@ const Looped = defineRecord({ name: 'Looped', typeId: 22, fields: fieldsOf('weig
 const registry = new AdapterRegistry();
 for (const declaration of [Part, Named, Looped]) registry.register(declaration.adapter);
 
-/** The bytes written, or the class and message of what was thrown. */
-function written(write: (writer: BinaryWriter) => void): unknown {
-  const writer = new BinaryWriter();
+/**
+ * The bytes written, or the class and message of what was thrown. The writer starts with one
+ * byte of 1 byte's room when `cramped`, so that every field has to grow it, at an odd place.
+ */
+function written(write: (writer: BinaryWriter) => void, cramped = false): unknown {
+  const writer = new BinaryWriter(cramped ? 1 : undefined);
+  if (cramped) writer.byte(0xaa);
   try {
     write(writer);
     return Array.from(writer.toBytes());
@@ -68,6 +72,7 @@ const CASES: [string, Record<string, unknown>][] = [
       anything: [1, 'two', null],
     },
   ],
+  ['a local time', { ...base, when: DateTime.fromMillisecondsSinceEpoch(1_705_305_600_123) }],
   ['a whole number in a floating-point field', { ...base, weight: 3 }],
   ['a long text', { ...base, name: 'ab'.repeat(200) }],
   ['a number with a fraction in a whole-number field', { ...base, id: 3.5 }],
@@ -84,12 +89,14 @@ const CASES: [string, Record<string, unknown>][] = [
 describe('generated field writer of the box form', () => {
   it.each(CASES)('writes %s as the loop over the field writers does', (_, values) => {
     const looped = { ...values, 'weight-kg': values.weight };
-    const generated = written((writer) => Named.adapter.write(writer, values as never, registry));
-    const expected = written((writer) => Looped.adapter.write(writer, looped as never, registry));
-    // The errors name their record; the rest must be the same.
-    expect(JSON.stringify(generated).replaceAll('Named.weight', 'Looped.weight-kg').replaceAll('Named', 'Looped')).toBe(
-      JSON.stringify(expected),
-    );
+    for (const cramped of [false, true]) {
+      const generated = written((writer) => Named.adapter.write(writer, values as never, registry), cramped);
+      const expected = written((writer) => Looped.adapter.write(writer, looped as never, registry), cramped);
+      // The errors name their record; the rest must be the same.
+      expect(
+        JSON.stringify(generated).replaceAll('Named.weight', 'Looped.weight-kg').replaceAll('Named', 'Looped'),
+      ).toBe(JSON.stringify(expected));
+    }
   });
 
   it('reads back what it wrote', () => {

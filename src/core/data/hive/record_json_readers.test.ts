@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../domain/utils/date_time';
-import { defineRecord, embed, field, fromJsonValue, jsonValueReader, t } from './record';
+import { defineRecord, embed, field, fromJsonValue, jsonValueReader, type RecordDeclaration, t } from './record';
 import type { ValueType } from './store/value_type';
 
 const Inner = defineRecord({
@@ -154,6 +154,40 @@ describe('generated JSON reader of records', () => {
     const fromLooped = outcome(() => Looped.fromJson(looped).toJson());
     const asLooped = JSON.stringify(fromKeyed).replaceAll('Keyed', 'Looped').replaceAll('"weight"', '"weight-kg"');
     expect(asLooped).toBe(JSON.stringify(fromLooped));
+  });
+
+  it('keeps each record its own values, nested in its own type or read after a failure', () => {
+    interface TreeNode {
+      id: number;
+      label: string | null;
+      children: TreeNode[] | null;
+      toJson(): Record<string, unknown>;
+    }
+    const Tree = defineRecord({
+      name: 'Tree',
+      typeId: 15,
+      fields: {
+        id: field(0, t.int, { required: true }),
+        label: field(1, t.string),
+        children: field(2, t.list(embed((): RecordDeclaration<TreeNode> => Tree))),
+      },
+    });
+    const first = Tree.fromJson({
+      id: 1,
+      label: 'a',
+      children: [{ id: 2, children: [{ id: 3, label: 'c' }] }, { id: 4 }],
+    });
+    expect(() => Tree.fromJson({ id: 5, label: 'e', children: [{ id: 'six' }] })).toThrow(TypeError);
+    const second = Tree.fromJson({ id: 7 });
+    expect(first.toJson()).toEqual({
+      id: 1,
+      label: 'a',
+      children: [
+        { id: 2, label: null, children: [{ id: 3, label: 'c', children: null }] },
+        { id: 4, label: null, children: null },
+      ],
+    });
+    expect(second.toJson()).toEqual({ id: 7, label: null, children: null });
   });
 
   it('reads values and defaults as declared', () => {

@@ -34,6 +34,54 @@ export class BinaryWriter {
     this.view = new DataView(grown.buffer);
   }
 
+  /** Two bytes: a field's index and its value's tag (an empty value has no payload). */
+  indexTag(index: number, tag: number): void {
+    if (this.length + 2 > this.buffer.length) this.grow(this.length + 2);
+    const b = this.buffer;
+    const p = this.length;
+    b[p] = index;
+    b[p + 1] = tag;
+    this.length = p + 2;
+  }
+
+  /** A field's index, its value's tag and a one-byte payload. */
+  indexTagByte(index: number, tag: number, value: number): void {
+    if (this.length + 3 > this.buffer.length) this.grow(this.length + 3);
+    const b = this.buffer;
+    const p = this.length;
+    b[p] = index;
+    b[p + 1] = tag;
+    b[p + 2] = value;
+    this.length = p + 3;
+  }
+
+  /** A field's index, its value's tag and the value as a little-endian double. */
+  indexTagDouble(index: number, tag: number, value: number): void {
+    if (this.length + 10 > this.buffer.length) this.grow(this.length + 10);
+    const p = this.length;
+    this.buffer[p] = index;
+    this.buffer[p + 1] = tag;
+    this.view.setFloat64(p + 2, value, true);
+    this.length = p + 10;
+  }
+
+  /** A field's index, its value's tag, a little-endian double and one byte (a time and its zone). */
+  indexTagDoubleByte(index: number, tag: number, value: number, last: number): void {
+    if (this.length + 11 > this.buffer.length) this.grow(this.length + 11);
+    const p = this.length;
+    this.buffer[p] = index;
+    this.buffer[p + 1] = tag;
+    this.view.setFloat64(p + 2, value, true);
+    this.buffer[p + 10] = last;
+    this.length = p + 11;
+  }
+
+  /** A field's index, its value's tag and the text as `text` writes it. */
+  indexTagText(index: number, tag: number, value: string): void {
+    this.indexTag(index, tag);
+    this.text(value);
+  }
+
   byte(value: number): void {
     if (this.length >= this.buffer.length) this.grow(this.length + 1);
     this.buffer[this.length++] = value;

@@ -290,6 +290,9 @@ export const PROCEDURE_PULL_TARGETS: { readonly [Name in ProcedurePullName]: Pul
 
 export { isUnsentLocalRecord, lastReceivedTimeText };
 
+/** The pull a download starts with (see `ProcedureCacheImpl._pullBoxOpening`). */
+const FIRST_PULL: ProcedurePullName = 'getProcedures';
+
 /** Open jobs are those created within this many milliseconds (180 days). */
 const OPEN_JOB_WINDOW_MS = 15_552_000_000;
 
@@ -847,6 +850,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   private readonly _uuid: () => string;
   private readonly _deviceName: DeviceNamePort | null;
   private readonly _purchaseOrders: ReceiveOrderService | null;
+  /** The box openings the first pull of a download started, by the pulls that have not used theirs. */
+  private _pullBoxOpenings = new Map<ProcedurePullName, Promise<unknown>>();
 
   constructor(http: ProcedureHttpImpl, platform: ProcedureCachePlatform = {}) {
     super(http, platform.hive);
@@ -865,7 +870,9 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const box = this._hive[target.box] as unknown as GenericHiveService<unknown>;
     const tableName = box.boxName;
     const timeText = lastReceivedTimeText(await this._syncRepository.getLastReceivedTime(tableName));
+    const opening = this._pullBoxOpening(name, box);
     const result = (await this._http[name](timeText)) as Result<PullEnvelope<Name>>;
+    await opening;
     if (result.isFailure) return result;
     const envelope = result.value as GenericResponseModel<unknown> | GenericResponse<unknown>;
     const items = Array.isArray(envelope.data) ? envelope.data : envelope.data === null ? null : [envelope.data];
@@ -879,6 +886,31 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
     if (name === 'getProcedureSteps') await this._offerStepsToOpenJobs(records as ProcedureSteps[]);
     return result;
+  }
+
+  /**
+   * The opening of the box a pull stores into, under way while the answer is on its way. A
+   * download starts with the procedures: that pull starts opening the boxes of all the pulls at
+   * once, so that each later pull finds its box open or nearly so; any other pull opens its own
+   * box. An opening that fails here is met again, and reported, when the answer is stored.
+   */
+  private _pullBoxOpening(name: ProcedurePullName, box: GenericHiveService<unknown>): Promise<unknown> {
+    if (name === FIRST_PULL) {
+      const openings = new Map<GenericHiveService<unknown>, Promise<unknown>>();
+      this._pullBoxOpenings = new Map();
+      for (const pull of PROCEDURE_PULL_NAMES) {
+        const service = this._hive[PROCEDURE_PULL_TARGETS[pull].box] as unknown as GenericHiveService<unknown>;
+        let opening = openings.get(service);
+        if (opening === undefined) {
+          opening = service._open().catch(() => undefined);
+          openings.set(service, opening);
+        }
+        this._pullBoxOpenings.set(pull, opening);
+      }
+    }
+    const opening = this._pullBoxOpenings.get(name);
+    this._pullBoxOpenings.delete(name);
+    return opening ?? box._open().catch(() => undefined);
   }
 
   /** On a full pull of the steps: removes the stored steps that the answer does not list. */
