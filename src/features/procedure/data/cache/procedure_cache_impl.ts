@@ -2715,12 +2715,22 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const store = this._hive;
     const first = captured.tempExceptions[0];
     const caution = captured.tempCautions[0];
-    if (first && first.isCaFired === true) {
-      const item =
-        (await store.correctiveActionItems.get(first.correctiveActionItemId ?? 0)) ??
-        CorrectiveActionItemRecord.create({});
-      const message = `${item.name ?? ''}-${first.caComment ?? ''}`;
-      const type = captured.captureValue === 'Caution' ? 'Cautions' : 'CorrectiveActions';
+    // A "Medium" answer marks the working exception a caution without firing it; the caution text
+    // typed for it is that caution's message, so it is kept like a fired caution.
+    const mediumCaution =
+      first?.isCaution === true &&
+      first.isCaFired !== true &&
+      captured.captureValue?.trim() === 'Medium' &&
+      !isBlankOrNull(captured.cautionText?.trim());
+    if (first && (first.isCaFired === true || mediumCaution)) {
+      const item = mediumCaution
+        ? CorrectiveActionItemRecord.create({})
+        : ((await store.correctiveActionItems.get(first.correctiveActionItemId ?? 0)) ??
+          CorrectiveActionItemRecord.create({}));
+      const message = mediumCaution
+        ? (captured.cautionText ?? '').trim()
+        : `${item.name ?? ''}-${first.caComment ?? ''}`;
+      const type = captured.captureValue === 'Caution' || mediumCaution ? 'Cautions' : 'CorrectiveActions';
       let entry = first;
       if ((first.id ?? 0) === 0) {
         const own = (await store.exceptionTemp.getAll()).find(

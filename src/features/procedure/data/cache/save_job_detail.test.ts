@@ -493,6 +493,17 @@ describe('corrective actions, cautions and checklist answers of a save', () => {
   });
 
   it.each([
+    ['"Medium" with a typed caution text', { cautionText: ' Oil by bay ' }, [[1, 'Cautions', 'Oil by bay']]],
+    ['"Medium" without a caution text', { cautionText: '  ' }, []],
+  ])('%s', async (_, fields, expected) => {
+    const marked = ExceptionTempRecord.create({ isCaution: true, jobDetailId: 1 });
+    const value = { captureValue: 'Medium', tempExceptions: [marked], ...fields };
+    navigated(await cache.saveJobDetail(captured(1, 10, value)));
+    const exceptions = await fixture.hive.exceptionTemp.getAll();
+    expect(exceptions.map((e) => [e.jobDetailId, e.exceptionType, e.exceptionMessage])).toEqual(expected);
+  });
+
+  it.each([
     ['with seconds', '02/05/2024 10:15:30', DateTime.local(2024, 5, 2, 10, 15, 30)],
     ['without seconds', '02/05/2024 10:15', DateTime.local(2024, 5, 2, 10, 15)],
   ])('stores a caution dated %s with its pictures', async (_, text, date) => {
