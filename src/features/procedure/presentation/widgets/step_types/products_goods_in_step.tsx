@@ -252,7 +252,9 @@ function ValueBox({ text, width, label }: { text: string; width: number; label: 
       aria-label={label}
       sx={{
         ...compactFrame,
-        width: w(width),
+        // Grows past its set width rather than cutting a long value (a date range) short.
+        minWidth: w(width),
+        px: 1,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
