@@ -1,8 +1,9 @@
 // The entry of the app: the start-up sequence, then the shell. A start-up
 // that fails shows a screen naming the failure instead of a blank kiosk.
 
-// First of all, so the file worker comes up while the rest of the code is evaluated.
+// First of all, so the file worker comes up and the lock is granted while the rest of the code is evaluated.
 import './platform/web/start_files_worker';
+import './app/startup/early_lock';
 
 import { AppRepositoryProvider } from './app/app_repository_provider';
 import { bootstrap } from './app/bootstrap';
