@@ -19,7 +19,7 @@ import { NavigationService } from '../services/navigation/navigation_service';
 import { buildAppTheme } from './app_theme';
 import { useBlocReader } from './lazy_instances';
 import { useShellPorts } from './shell_ports';
-import { markFirstScreenShown } from './startup/first_screen';
+import { firstScreenShown, markFirstScreenShown } from './startup/first_screen';
 import { BrandRegistry } from './theme/brand_registry';
 
 /** The address fragment that opens the staff screens instead of the kiosk. */
@@ -84,6 +84,8 @@ function AppShell({ hasOrganization, staff }: { hasOrganization: boolean; staff:
                 onGenerateRoute={AppRouter.generateRoute}
                 initialRoute={!staff && hasOrganization ? RoutesName.visitorSignInOutScreen : undefined}
                 backNavigation={backNavigation}
+                // The organisation selection beneath a kept organisation's welcome screen waits for that screen.
+                coveredPagesAfter={firstScreenShown()}
               />
             </OverlayScope>
           </PrintingPorts>
