@@ -10,11 +10,14 @@ import { bootstrap } from './app/bootstrap';
 import { appConfig } from './app/config/app_config';
 import { envFileName } from './app/config/env_file';
 import { buildFlavourText } from './app/flavours';
+import { lookUpKeptOrganizationEarly } from './app/my_app';
 import { firstScreenShown } from './app/startup/first_screen';
 import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
 import { setScreenPort } from './core/presentation/resources/screen_util';
+import { VisitorUseCase } from './features/visitors/domain/use_case/visitor_use_case';
+import { serviceLocator } from './platform/locator';
 import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
 
@@ -32,7 +35,15 @@ startup({
   // The box registry and its record declarations load only once the first screen is up.
   hive: () => import('./core/data/hive/hive_db_services').then((m) => m.HiveDBServices.instance),
   flavourText: buildFlavourText,
-  bootstrap: () => bootstrap(() => <AppRepositoryProvider />, { platform, mount: mountApp }),
+  bootstrap: () =>
+    bootstrap(
+      () => {
+        // The kiosk's kept organisation is read while the screens are built.
+        lookUpKeptOrganizationEarly(serviceLocator.get(VisitorUseCase));
+        return <AppRepositoryProvider />;
+      },
+      { platform, mount: mountApp },
+    ),
   onAnotherInstance: () => showPlainMessage(anotherInstanceMessage),
   firstScreen: firstScreenShown(),
 }).catch((error: unknown) => {
