@@ -10,7 +10,7 @@ import { bootstrap } from './app/bootstrap';
 import { appConfig } from './app/config/app_config';
 import { envFileName } from './app/config/env_file';
 import { buildFlavourText } from './app/flavours';
-import { lookUpKeptOrganizationEarly } from './app/my_app';
+import { lookUpKeptOrganizationEarly, STAFF_FRAGMENT } from './app/my_app';
 import { firstScreenShown } from './app/startup/first_screen';
 import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
@@ -20,6 +20,7 @@ import { VisitorUseCase } from './features/visitors/domain/use_case/visitor_use_
 import { serviceLocator } from './platform/locator';
 import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
+import { startFragment } from './platform/web/start_fragment';
 
 // The configuration is read during start-up; the device name is asked for only later, when a job is made.
 const platform = createWebPlatform({
@@ -38,8 +39,10 @@ startup({
   bootstrap: () =>
     bootstrap(
       () => {
-        // The kiosk's kept organisation is read while the screens are built.
-        lookUpKeptOrganizationEarly(serviceLocator.get(VisitorUseCase));
+        // What the kiosk's first screen reads is asked for while the screens are built.
+        const kiosk = serviceLocator.get(VisitorUseCase);
+        lookUpKeptOrganizationEarly(kiosk);
+        if (startFragment() !== STAFF_FRAGMENT) kiosk.requestOrganizationsEarly();
         return <AppRepositoryProvider />;
       },
       { platform, mount: mountApp },
