@@ -826,16 +826,16 @@ function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: P
 }
 
 /**
- * The items by their numeric id, as a list indexed by the id: looking up a small integer in a
- * list is several times faster than in a map, and the ids the app gives out count up from 1.
- * Other numbers still work as keys (the engine keeps sparse or odd ones as named entries).
- * Of two items with the same id the later one counts.
+ * The steps by id, in a list indexed by the id: a small integer is found in a list several
+ * times faster than in a map, and the ids of steps count up from 1. Other numbers still work
+ * (the engine keeps sparse or odd ones as named entries). Of two steps with the same id the
+ * later one counts.
  */
-function byNumericId<T>(items: readonly T[], idOf: (item: T) => number | null): (T | undefined)[] {
-  const list: (T | undefined)[] = [];
-  for (let i = 0; i < items.length; i++) {
-    const id = idOf(items[i]);
-    if (id !== null) list[id] = items[i];
+function stepsById(steps: readonly ProcedureSteps[]): (ProcedureSteps | undefined)[] {
+  const list: (ProcedureSteps | undefined)[] = [];
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i];
+    if (step.id !== null) list[step.id] = step;
   }
   return list;
 }
@@ -1291,7 +1291,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    */
   async _refreshCachedJobProgressStatus(typeProcedure: number): Promise<void> {
     const jobs = await this._hive.procedureJobTemp.getAll();
-    const steps = byNumericId(await this._hive.procedureSteps.getAll(), (step) => step.id);
+    const steps = stepsById(await this._hive.procedureSteps.getAll());
     const summaries = jobsToRecount(jobs, typeProcedure);
     summariseRows(await this._hive.procedureJobDetailTemp.getAll(), summaries, steps);
     const changed = recountedJobs(jobs, summaries, DateTime.now(this._clock));
