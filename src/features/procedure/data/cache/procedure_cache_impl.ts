@@ -859,7 +859,7 @@ function summariseRows(
       summary = summaries[jobId];
     }
     if (summary === undefined || (summary.anyCollected && summary.mandatoryMissing)) continue;
-    summariseRow(summary, row, steps[row.procedureStepId]);
+    summariseRow(summary, row, steps[row.procedureStepId ?? 0]);
   }
 }
 
