@@ -863,7 +863,10 @@ function summariseRows(
   }
 }
 
-/** An empty summary for each job of the type that is recounted (neither a template nor sent), by job id. */
+/**
+ * An empty summary for each job of the type that is recounted (neither a template nor sent),
+ * in a list indexed by the job id (for the reason `stepsById` gives).
+ */
 function jobsToRecount(jobs: readonly ProcedureJobTemp[], typeProcedure: number): (RowsSummary | undefined)[] {
   const summaries: (RowsSummary | undefined)[] = [];
   for (let i = 0; i < jobs.length; i++) {
