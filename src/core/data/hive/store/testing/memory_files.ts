@@ -44,8 +44,11 @@ export class MemoryFiles implements FilesPort {
   private readonly directories = new Set<string>(['/']);
   private readonly openPaths = new Set<string>();
   private readonly lockedPaths = new Set<string>();
-  /** Every write made through an open file, in order: the path and the number of bytes. */
-  readonly writes: { path: string; length: number }[] = [];
+  /**
+   * Every write made through an open file, in order: the path, the number of bytes, and
+   * whether they were all zeros (the room a box keeps written ahead of its data).
+   */
+  readonly writes: { path: string; length: number; zeros: boolean }[] = [];
 
   /** Called before each write through an open file; a subclass may cut it short or fail it. */
   protected beforeWrite(_path: string, data: Uint8Array): { write: Uint8Array; error?: Error } {
@@ -119,7 +122,7 @@ export class MemoryFiles implements FilesPort {
       const target = content();
       const { write, error } = this.beforeWrite(path, data);
       target.write(write, offset);
-      this.writes.push({ path, length: write.length });
+      this.writes.push({ path, length: write.length, zeros: write.length > 0 && write.every((byte) => byte === 0) });
       if (error) throw error;
     };
     return {
