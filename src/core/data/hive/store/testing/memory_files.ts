@@ -34,6 +34,12 @@ class Content {
   }
 }
 
+/** Whether every byte is 0, as in the room a box keeps written ahead of its data. */
+export function onlyZeros(data: Uint8Array): boolean {
+  for (let i = 0; i < data.length; i++) if (data[i] !== 0) return false;
+  return data.length > 0;
+}
+
 function parentOf(path: string): string {
   const at = path.lastIndexOf('/');
   return at <= 0 ? '/' : path.slice(0, at);
@@ -122,7 +128,7 @@ export class MemoryFiles implements FilesPort {
       const target = content();
       const { write, error } = this.beforeWrite(path, data);
       target.write(write, offset);
-      this.writes.push({ path, length: write.length, zeros: write.length > 0 && write.every((byte) => byte === 0) });
+      this.writes.push({ path, length: write.length, zeros: onlyZeros(write) });
       if (error) throw error;
     };
     return {
