@@ -265,10 +265,10 @@ export class Box<T = unknown> {
     return this.orderedKeys().slice();
   }
 
-  /** The records in no particular order, without listing or sorting them first. */
+  /** The records in no particular order, without sorting them first. */
   unorderedValues(): IterableIterator<T> {
     this.checkOpen();
-    return this.entries.values();
+    return this.entries.valueList().values();
   }
 
   /** A number that moves on whenever a record is stored, replaced or removed in memory. */

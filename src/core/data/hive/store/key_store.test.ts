@@ -69,8 +69,7 @@ describe('KeyStore', () => {
     const sorted = [...reference.keys()].sort(compareKeys);
     expect(store.sortedKeys(compareKeys)).toEqual(sorted);
     const byKey = (a: { key: BoxKey }, b: { key: BoxKey }) => compareKeys(a.key, b.key);
-    expect([...store.values()].sort(byKey)).toEqual(sorted.map((key) => reference.get(key)));
-    expect(store.valueList()).toEqual([...store.values()]);
+    expect(store.valueList().sort(byKey)).toEqual(sorted.map((key) => reference.get(key)));
     for (const [key, value] of reference) expect(store.keyOf(value)).toBe(key);
     expect(store.keyOf({ key: 0, step: -1 })).toBeUndefined();
 
@@ -85,7 +84,6 @@ describe('KeyStore', () => {
     const store = new KeyStore<BoxKey>();
     for (const key of keys) store.set(key, key);
     expect(store.valueList()).toEqual(keys);
-    expect([...store.values()]).toEqual(keys);
   });
 
   it('takes -0 for the key 0, as a map does', () => {

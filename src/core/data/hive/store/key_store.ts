@@ -104,34 +104,33 @@ export class KeyStore<T> {
   /** The keys, in key order (a new list). */
   sortedKeys(compare: (a: BoxKey, b: BoxKey) => number): BoxKey[] {
     const dense = this.dense;
-    const keys: BoxKey[] = [];
-    for (let i = 0; i < dense.length; i++) if (dense[i] !== EMPTY) keys.push(i);
+    // Built to its length at once: a list grown one key at a time copies itself over and over.
+    const keys = new Array<BoxKey>(this.size);
+    let n = 0;
+    for (let i = 0; i < dense.length; i++) if (dense[i] !== EMPTY) keys[n++] = i;
     if (this.others.size === 0) return keys;
     // The map's integer keys are all above the list's, and texts come after integers.
     const rest = [...this.others.keys()].sort(compare);
-    for (let i = 0; i < rest.length; i++) keys.push(rest[i]);
+    for (let i = 0; i < rest.length; i++) keys[n++] = rest[i];
     return keys;
   }
 
   /** The values in iteration order (a new list). */
   valueList(): T[] {
     const dense = this.dense;
-    const values: T[] = [];
-    for (let i = 0; i < dense.length; i++) {
+    const others = this.others;
+    let start = 0;
+    while (start < dense.length && dense[start] === EMPTY) start++;
+    // Keys counting up leave no empty slot after the first record: one copy does.
+    if (others.size === 0 && dense.length - start === this.denseCount) return dense.slice(start) as T[];
+    const values = new Array<T>(this.size);
+    let n = 0;
+    for (let i = start; i < dense.length; i++) {
       const value = dense[i];
-      if (value !== EMPTY) values.push(value);
+      if (value !== EMPTY) values[n++] = value;
     }
-    for (const value of this.others.values()) values.push(value);
+    for (const value of others.values()) values[n++] = value;
     return values;
-  }
-
-  *values(): IterableIterator<T> {
-    const dense = this.dense;
-    for (let i = 0; i < dense.length; i++) {
-      const value = dense[i];
-      if (value !== EMPTY) yield value;
-    }
-    yield* this.others.values();
   }
 
   /** The key `value` is stored under (compared by identity). */
