@@ -1,6 +1,8 @@
 // Files on the local disk through node:fs. Open files are raw descriptors whose small reads
 // and writes, and flushes of little written data, are synchronous calls (see QUICK_BYTES);
-// the rest goes through node:fs/promises.
+// so are the calls that touch only a file's entry (whether it exists, opening, creating a
+// directory, deleting a small file) and those on the few bytes of a lock file. The rest goes
+// through node:fs/promises.
 //
 // Exclusivity within the process: every open handle and every held lock is
 // recorded under its resolved path, and while a path is recorded it cannot be
@@ -19,24 +21,20 @@ import {
   fdatasyncSync,
   fstatSync,
   ftruncate,
-  open as openFd,
+  linkSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
   read as readFd,
+  readFileSync,
   readSync,
+  statSync,
+  unlinkSync,
   write as writeFd,
+  writeFileSync,
   writeSync,
 } from 'node:fs';
-import {
-  constants,
-  type FileHandle,
-  link,
-  mkdir,
-  open,
-  readdir,
-  readFile,
-  rename,
-  stat,
-  unlink,
-} from 'node:fs/promises';
+import { constants, type FileHandle, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { type FileLock, FileLockedError, FileNotFoundError, type FilesPort, type RandomAccessFile } from '../ports';
 
@@ -264,8 +262,8 @@ class NodeFileLock implements FileLock {
     if (this.released) return;
     this.released = true;
     try {
-      const owner = await readFile(this.path, 'utf8').catch(() => null);
-      if (owner?.trim() === String(process.pid)) await unlink(this.path).catch(() => undefined);
+      const owner = readSmallFile(this.path);
+      if (owner?.trim() === String(process.pid)) unlinkQuietly(this.path);
     } finally {
       held.delete(this.key);
     }
@@ -275,7 +273,7 @@ class NodeFileLock implements FileLock {
 export class NodeFiles implements FilesPort {
   async exists(path: string): Promise<boolean> {
     try {
-      await stat(path);
+      statSync(path);
       return true;
     } catch (error) {
       if (isMissing(error)) return false;
@@ -284,7 +282,7 @@ export class NodeFiles implements FilesPort {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await mkdir(path, { recursive: true });
+    mkdirSync(path, { recursive: true });
   }
 
   async list(directory: string): Promise<string[]> {
@@ -338,10 +336,7 @@ export class NodeFiles implements FilesPort {
     held.add(key);
     try {
       const flags = constants.O_RDWR | (options?.create ? constants.O_CREAT : 0);
-      const fd = await new Promise<number>((done, fail) =>
-        openFd(path, flags, 0o644, (error, opened) => (error ? fail(error) : done(opened))),
-      );
-      return new NodeRandomAccessFile(path, key, fd);
+      return new NodeRandomAccessFile(path, key, openSync(path, flags, 0o644));
     } catch (error) {
       held.delete(key);
       if (isMissing(error)) throw new FileNotFoundError(path);
@@ -363,7 +358,9 @@ export class NodeFiles implements FilesPort {
   async delete(path: string): Promise<void> {
     assertNotHeld(path);
     try {
-      await unlink(path);
+      // Freeing the blocks of a large file can take a while: that goes through the thread pool.
+      if (lstatSync(path).size <= QUICK_BYTES) unlinkSync(path);
+      else await unlink(path);
     } catch (error) {
       if (!isMissing(error)) throw error;
     }
@@ -374,7 +371,7 @@ export class NodeFiles implements FilesPort {
     if (held.has(key)) throw new FileLockedError(path);
     held.add(key);
     try {
-      await this.takeLockFile(path);
+      this.takeLockFile(path);
       return new NodeFileLock(path, key);
     } catch (error) {
       held.delete(key);
@@ -385,44 +382,53 @@ export class NodeFiles implements FilesPort {
   /**
    * The pid is written to a temporary file which is then hard-linked to the
    * lock path: the link is created atomically and fails when the lock file
-   * exists, so no process ever sees a lock file without its pid.
+   * exists, so no process ever sees a lock file without its pid. The files are
+   * a few bytes: each call is synchronous (see QUICK_BYTES).
    */
-  private async takeLockFile(path: string): Promise<void> {
+  private takeLockFile(path: string): void {
     const temporary = `${path}.${randomUUID()}.tmp`;
     try {
-      await this.writeNew(temporary, String(process.pid), path);
+      try {
+        writeFileSync(temporary, String(process.pid), { flag: 'wx' });
+      } catch (error) {
+        throw isMissing(error) ? new FileNotFoundError(path) : error;
+      }
       for (let attempt = 0; ; attempt++) {
         try {
-          await link(temporary, path);
+          linkSync(temporary, path);
           return;
         } catch (error) {
           if (codeOf(error) !== 'EEXIST') throw isMissing(error) ? new FileNotFoundError(path) : error;
         }
-        const owner = Number.parseInt((await readFile(path, 'utf8').catch(() => '')).trim(), 10);
+        const owner = Number.parseInt((readSmallFile(path) ?? '').trim(), 10);
         // Our own pid here belongs to an earlier process (this one does not hold the lock).
         const stale = !Number.isSafeInteger(owner) || owner <= 0 || owner === process.pid || !processAlive(owner);
         if (!stale || attempt > 0) throw new FileLockedError(path);
-        await unlink(path).catch((error) => {
+        try {
+          unlinkSync(path);
+        } catch (error) {
           if (!isMissing(error)) throw error;
-        });
+        }
       }
     } finally {
-      await unlink(temporary).catch(() => undefined);
+      unlinkQuietly(temporary);
     }
   }
+}
 
-  private async writeNew(path: string, text: string, reportedPath: string): Promise<void> {
-    let handle: FileHandle;
-    try {
-      handle = await open(path, 'wx');
-    } catch (error) {
-      if (isMissing(error)) throw new FileNotFoundError(reportedPath);
-      throw error;
-    }
-    try {
-      await handle.writeFile(text);
-    } finally {
-      await handle.close();
-    }
+/** The text of a small file; null when it cannot be read. */
+function readSmallFile(path: string): string | null {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+function unlinkQuietly(path: string): void {
+  try {
+    unlinkSync(path);
+  } catch {
+    // Gone already, or left for the next taker to find stale.
   }
 }
