@@ -220,6 +220,8 @@ describe('golden frames', () => {
       [1, 9],
       [5, 12],
       [7, 7],
+      [4, 20],
+      [4, 28],
       [2, 700],
     ]) {
       expect(crc32Of(inner, view, start, end)).toBe(zlibCrc32(inner.subarray(start, end)));
