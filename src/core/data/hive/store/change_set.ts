@@ -3,8 +3,11 @@
 // Applying a set first writes the whole of it, box by box as the frames each box will take,
 // as one checksummed frame of the journal file in the box directory, and flushes it. Only
 // then are the boxes changed: their memory in one synchronous step, then their files one
-// after the other, each flushed. Last the journal is emptied (the store keeps it open from
-// one set to the next, and deletes it when it closes empty). A store that finds a complete
+// after the other. The set is saved from here on (the journal holds it on the disk), and
+// `apply` resolves; the boxes' flushes run on in the background. Once every box is flushed
+// the journal is emptied (the store keeps it open from one set to the next, and deletes it
+// when it closes empty); while a box is not, the journal keeps the set, and the next set
+// flushes that box before it takes the journal over. A store that finds a complete
 // journal when it opens its first box appends each part to its box file first (unless the
 // file shows the part has landed already or the box has moved on since); a journal that is
 // cut short or damaged is dropped, and with it the set.
@@ -183,9 +186,15 @@ function idsAfter(
   return { idOf: known.idOf, largest };
 }
 
+/**
+ * The boxes whose flush failed after the set the journal holds had landed in them, by journal:
+ * the journal keeps that set until they are flushed.
+ */
+const unflushedBoxes = new WeakMap<RandomAccessFile, Box<unknown>[]>();
+
 /** What a change set needs of its store. */
 export interface ChangeSetHost {
-  /** The journal file, open; it holds no set between sets. */
+  /** The journal file, open; between sets it holds none, or one whose boxes could not all be flushed. */
   journal(): Promise<RandomAccessFile>;
   /** Closes the journal after a failure of its own and deletes it; the next set opens it anew. */
   discardJournal(): Promise<void>;
@@ -363,8 +372,9 @@ export class ChangeSet {
   }
 
   /**
-   * Writes the set: resolves once all of it has landed, or fails with a `ChangeSetError`
-   * whose `applied` says whether it landed all the same (it is false when nothing did).
+   * Writes the set: resolves once all of it has landed and is on the disk (through the journal;
+   * the boxes' own flushes follow), or fails with a `ChangeSetError` whose `applied` says
+   * whether it landed all the same (it is false when nothing did).
    */
   apply(): Promise<void> {
     this.checkOpen();
@@ -434,6 +444,12 @@ export class ChangeSet {
         await this.host.discardJournal();
       });
     try {
+      // The set the journal still holds is given up only once its boxes are on the disk.
+      await this.flushBoxesBehind(journal, parts);
+    } catch (error) {
+      throw none(error);
+    }
+    try {
       // Emptied after the last set; what a failed set left is cut off.
       if ((await journal.size()) > 0) await journal.truncate(0);
       await journal.write(journaled.bytes, 0);
@@ -469,16 +485,37 @@ export class ChangeSet {
       for (const undo of undos.reverse()) undo();
       throw none(error);
     }
-    try {
-      // The boxes hold the set already: their flushes may overlap, and all of them are waited for.
-      const flushes = await Promise.allSettled(parts.map((part) => part.held.flush()));
-      const failed = flushes.find((outcome) => outcome.status === 'rejected');
-      if (failed) throw failed.reason;
-    } catch (error) {
-      // Every box holds the set; the journal stays and is replayed (or found landed) on opening.
-      throw new ChangeSetError(`The change set landed but could not be flushed: ${String(error)}`, true, error);
-    }
-    // The set is whole and flushed in every box: a journal still holding it is found landed.
-    this.emptying = dropJournal();
+    // Every box holds the set and the journal keeps it on the disk: the boxes' flushes may
+    // follow, overlapping, while the caller goes on (the next set waits for them).
+    this.emptying = Promise.allSettled(parts.map((part) => part.held.flush(true))).then((flushes) => {
+      const failed = parts.filter((_, i) => flushes[i].status === 'rejected').map((part) => part.box);
+      if (failed.length === 0) {
+        // The set is whole and flushed in every box: a journal still holding it is found landed.
+        return dropJournal();
+      }
+      // The journal stays and is replayed (or found landed) on opening, unless a later set
+      // flushes these boxes first.
+      const reason = (flushes.find((outcome) => outcome.status === 'rejected') as PromiseRejectedResult).reason;
+      log(`The change set landed but could not be flushed, and stays in its journal: ${String(reason)}`);
+      unflushedBoxes.set(journal, failed);
+    });
+  }
+
+  /** Flushes the boxes the journal's set could not be flushed in before (the held ones through their hold). */
+  private async flushBoxesBehind(
+    journal: RandomAccessFile,
+    parts: readonly { box: Box<unknown>; held: HeldBox<unknown> }[],
+  ): Promise<void> {
+    const behind = unflushedBoxes.get(journal);
+    if (!behind) return;
+    await Promise.all(
+      behind.map((box) => {
+        const part = parts.find((candidate) => candidate.box === box);
+        if (part) return part.held.flush();
+        // A closed box was flushed as it closed (or logged that it could not be).
+        return box.isOpen ? box.flush() : undefined;
+      }),
+    );
+    unflushedBoxes.delete(journal);
   }
 }
