@@ -112,7 +112,7 @@ describe('a change set under a failing disk', () => {
       await set.apply();
       expect(contentOf(boxes), `flush ${n}`).toEqual(AFTER);
       await expect
-        .poll(() => log.filter((line) => line.includes('stays in its journal')), `flush ${n}`)
+        .poll(() => log.filter((line) => line.includes('stays in its journal')), { message: `flush ${n}` })
         .toHaveLength(1);
       expect(decodeJournal(files.bytes(`${DIR}/${JOURNAL_FILE_NAME}`)!), `flush ${n}`).not.toBeNull();
       expect(await reopened(files, store), `flush ${n} reopened`).toEqual(AFTER);
