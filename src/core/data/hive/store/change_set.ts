@@ -90,11 +90,20 @@ const journalWriter = new BinaryWriter(1024);
 let journalWriterInUse = false;
 const nameEncoder = new TextEncoder();
 
+/** A journal's bytes, the frames of each part as views of them, and the hand-back of their memory. */
+interface Journaled {
+  bytes: Uint8Array;
+  frames: Uint8Array[];
+  /** Called once nothing reads the bytes any more: the next journal may be written in them. */
+  release(): void;
+}
+
 /**
  * The journal of `parts` (as `encodeJournal` writes it), with the frames of each part as views
- * of it: the frames are encoded once, in place, and not copied again for the journal.
+ * of it: the frames are encoded once, in place, and not copied again for the journal, nor is
+ * the journal copied out of its writer.
  */
-function journalOf(parts: readonly PartToJournal[]): { bytes: Uint8Array; frames: Uint8Array[] } {
+function journalOf(parts: readonly PartToJournal[]): Journaled {
   // Encoding runs to its end without waiting: the kept writer serves unless a call is under way.
   const shared = !journalWriterInUse;
   const writer = shared ? journalWriter : new BinaryWriter(1024);
@@ -119,8 +128,14 @@ function journalOf(parts: readonly PartToJournal[]): { bytes: Uint8Array; frames
     }
     writer.uint32At(4, writer.length - HEADER_LENGTH);
     writer.uint32At(8, writer.checksumFrom(HEADER_LENGTH));
-    const bytes = writer.toBytes();
-    return { bytes, frames: ranges.map(([start, end]) => bytes.subarray(start, end)) };
+    const bytes = shared ? writer.take() : writer.toBytes();
+    return {
+      bytes,
+      frames: ranges.map(([start, end]) => bytes.subarray(start, end)),
+      release: () => {
+        if (shared) journalWriter.giveBack(bytes);
+      },
+    };
   } finally {
     if (shared) journalWriterInUse = false;
   }
@@ -416,10 +431,9 @@ export class ChangeSet {
   private async write(
     parts: { box: Box<unknown>; held: HeldBox<unknown>; frames: { key: BoxKey; value: unknown }[] }[],
   ): Promise<void> {
-    const { log } = this.host;
     const none = (error: unknown) =>
       new ChangeSetError(`Could not apply the change set: ${String(error)}`, false, error);
-    let journaled: { bytes: Uint8Array; frames: Uint8Array[] };
+    let journaled: Journaled;
     try {
       journaled = journalOf(
         parts.map((part) => ({
@@ -431,6 +445,20 @@ export class ChangeSet {
     } catch (error) {
       throw none(error);
     }
+    try {
+      await this.land(parts, journaled, none);
+    } finally {
+      journaled.release();
+    }
+  }
+
+  /** Writes and flushes the journal, then stages the parts and appends them to their boxes. */
+  private async land(
+    parts: { box: Box<unknown>; held: HeldBox<unknown>; frames: { key: BoxKey; value: unknown }[] }[],
+    journaled: Journaled,
+    none: (error: unknown) => ChangeSetError,
+  ): Promise<void> {
+    const { log } = this.host;
     const buffers = journaled.frames;
     let journal: RandomAccessFile;
     try {
