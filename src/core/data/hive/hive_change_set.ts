@@ -1,9 +1,7 @@
 import type { GenericHiveService } from './generic_hive_service';
 import type { Box } from './store/box';
-import type { ChangeSet } from './store/change_set';
+import { type ChangeSet, recordId } from './store/change_set';
 import type { BoxKey } from './store/keys';
-
-const idOf = (record: unknown) => (record as { id?: number | null }).id;
 
 /** The service's box, at once when it is open (a commit makes thousands of these calls). */
 function boxOf<T>(service: GenericHiveService<T>): Box<T> | Promise<Box<T>> {
@@ -48,7 +46,7 @@ export class HiveChangeSet {
 
   /** As `GenericHiveService.getNextIntId`, over what is stored and staged; the id is reserved. */
   async getNextIntId<T>(service: GenericHiveService<T>): Promise<number> {
-    return this.set.nextId(await boxOf(service), idOf);
+    return this.set.nextId(await boxOf(service), recordId);
   }
 
   /** Writes the set; fails with a `ChangeSetError` that tells whether it landed. */

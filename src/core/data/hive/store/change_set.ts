@@ -234,6 +234,17 @@ type IdOf = (record: never) => number | null | undefined;
  */
 const storedIds = new WeakMap<Box<unknown>, { revision: number; idOf: IdOf; largest: number }>();
 
+/** The `id` member of a stored record, as a record's id is read for `ChangeSet.nextId`. */
+export const recordId = (record: unknown): number | null | undefined => (record as { id?: number | null }).id;
+
+/**
+ * Notes the largest `recordId` of the records `box` holds, found while they were read in, so
+ * that the first set's `nextId` need not read them all again.
+ */
+export function noteLargestRecordId(box: Box<unknown>, largest: number): void {
+  storedIds.set(box, { revision: box.revision(), idOf: recordId, largest });
+}
+
 /**
  * Puts and deletes over many open boxes, staged until `apply`. Reads through the set see
  * what it stages; new keys and ids it hands out are reserved for it. A set applies once.
