@@ -27,6 +27,16 @@ const COMPACT_DEAD_RATIO = 0.15;
 /** After a failed compaction, the next try waits for this many more writes. */
 const COMPACT_RETRY_WRITES = 100;
 
+/**
+ * Writes that wait for the disk keep zeros written ahead of the data's end, as much as the
+ * data itself within these bounds: a flush of a write that fits in that room has no change of
+ * the file's length to commit, which makes it far quicker. Readers take zeros after the last
+ * frame as the end of the data.
+ */
+const MIN_ROOM_AHEAD = 16 * 1024;
+const MAX_ROOM_AHEAD = 1 << 20;
+let zeros: Uint8Array | null = null;
+
 const ignore = () => undefined;
 
 /**
@@ -132,6 +142,8 @@ export class Box<T = unknown> {
   private changes = 0;
   /** End of the last good write. */
   private end = 0;
+  /** The data file's length, as far as it is known: the bytes from `end` on are zeros. */
+  private fileLength = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private closing: Promise<void> | null = null;
   /** Whether a write has landed since the last flush began. */
@@ -212,9 +224,13 @@ export class Box<T = unknown> {
     this.compactAfterWrite = Number.POSITIVE_INFINITY;
   }
 
-  /** @internal Ends opening: `end` is the length of the data file's good frames. */
-  finishLoading(end: number): void {
+  /**
+   * @internal Ends opening: `end` is the length of the data file's good frames, `fileLength`
+   * the file's own length when only zeros follow them.
+   */
+  finishLoading(end: number, fileLength = end): void {
     this.end = end;
+    this.fileLength = fileLength;
   }
 
   get isOpen(): boolean {
@@ -355,8 +371,9 @@ export class Box<T = unknown> {
       } finally {
         if (shared) sharedWriterInUse = false;
       }
+      const durable = options?.durable === true;
       return this.afterWrite(
-        this.enqueue(() => this.commit(keys, values, buffer)),
+        this.enqueue(() => this.commit(keys, values, buffer, durable)),
         options,
       );
     } catch (error) {
@@ -389,6 +406,7 @@ export class Box<T = unknown> {
           present,
           present.map(() => DELETED),
           writer.toBytes(),
+          options?.durable === true,
         );
       });
       return this.afterWrite(deleting, options);
@@ -594,19 +612,36 @@ export class Box<T = unknown> {
     };
   }
 
-  /** Appends `buffer` at the end of the last good write; what part of it landed is cut off when it fails. */
-  private async append(buffer: Uint8Array): Promise<void> {
+  /**
+   * Appends `buffer` at the end of the last good write; what part of it landed is cut off when
+   * it fails. `roomAhead`: the write will wait for its flush, so keep zeros written ahead.
+   */
+  private async append(buffer: Uint8Array, roomAhead: boolean): Promise<void> {
     const base = this.end;
+    const file = this.context.file;
     try {
-      await this.context.file.write(buffer, base);
+      await file.write(buffer, base);
     } catch (error) {
       // Drop whatever part of the buffer reached the file; the next write starts at `base` again.
-      await this.context.file.truncate(base).catch(() => undefined);
+      await file.truncate(base).catch(() => undefined);
+      this.fileLength = base;
       throw error;
     }
-    this.end = base + buffer.length;
+    const end = base + buffer.length;
+    this.end = end;
     this.unflushed = true;
     this.writeCount++;
+    if (end <= this.fileLength) return;
+    this.fileLength = end;
+    if (!roomAhead) return;
+    const room = Math.min(MAX_ROOM_AHEAD, Math.max(MIN_ROOM_AHEAD, end));
+    zeros ??= new Uint8Array(MAX_ROOM_AHEAD);
+    try {
+      await file.write(zeros.subarray(0, room), end);
+      this.fileLength = end + room;
+    } catch {
+      // The write has landed all the same; what part of the zeros did is still zeros.
+    }
   }
 
   /** Applies the frames to memory, appends them, and undoes the memory changes when the write fails. */
@@ -614,10 +649,11 @@ export class Box<T = unknown> {
     keys: readonly BoxKey[],
     values: readonly (T | typeof DELETED)[],
     buffer: Uint8Array,
+    durable: boolean,
   ): Promise<void> {
     const undo = this.stage(keys, values);
     try {
-      await this.append(buffer);
+      await this.append(buffer, durable);
     } catch (error) {
       undo();
       throw error;
@@ -673,10 +709,12 @@ export class Box<T = unknown> {
           frames.map((frame) => frame.key),
           frames.map((frame) => frame.value),
         ),
-      append: (buffer) => this.append(buffer),
+      // A change set waits for its flush.
+      append: (buffer) => this.append(buffer, true),
       cutBack: async (end) => {
         await this.context.file.truncate(end);
         this.end = end;
+        this.fileLength = end;
       },
       flush: (background) => this.sync(background),
       release,
@@ -735,6 +773,7 @@ export class Box<T = unknown> {
         throw error;
       }
       this.end = compacted.length;
+      this.fileLength = compacted.length;
       this.dead = 0;
       this.rejected = null;
     } finally {

@@ -147,6 +147,65 @@ describe('recovering a damaged tail', () => {
     expect((await open()).keys()).toEqual([...[1, 2, 3].slice(0, kept), 9]);
   });
 
+  const zeros = (count: number) => new Uint8Array(count);
+  const joined = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
+  const tails: [string, (bytes: Uint8Array, ends: number[]) => Uint8Array, number, boolean][] = [
+    ['zeros after the last frame: the end of the data', (bytes) => joined(bytes, zeros(100)), 3, true],
+    ['a torn frame before zeros', (bytes, ends) => joined(bytes.subarray(0, ends[2] - 5), zeros(100)), 2, false],
+    [
+      'zeros between frames, which drop every later frame',
+      (bytes, ends) => joined(bytes.subarray(0, ends[0]), zeros(40), bytes.subarray(ends[0])),
+      1,
+      false,
+    ],
+    ['fewer than 4 zeros after the last frame', (bytes) => joined(bytes, zeros(3)), 3, true],
+  ];
+
+  it.each(tails)('%s', async (_, tail, kept, clean) => {
+    const { files, bytes, ends, open, lines, dataOf } = await boxWithThree();
+    const file = tail(bytes, ends);
+    files.setBytes(`${DIR}/items.hive`, file);
+    const box = await open();
+    expect(box.keys()).toEqual([1, 2, 3].slice(0, kept));
+    expect(lines).toEqual(clean ? [] : ['Recovering corrupted box.']);
+    expect(dataOf()).toEqual(clean ? file : bytes.slice(0, ends[kept - 1]));
+
+    // The next write follows the last good frame, over the zeros.
+    await box.put(9, item(9));
+    await box.close();
+    expect((await open()).keys()).toEqual([...[1, 2, 3].slice(0, kept), 9]);
+    expect(lines).toHaveLength(clean ? 0 : 1);
+  });
+
+  it('keeps zeros written ahead of the data for writes that wait for the disk, so later ones keep its length', async () => {
+    const { open, dataOf, lines } = setup();
+    const box = await open();
+    await box.put(1, item(1));
+    const frameLength = dataOf().length;
+    await box.put(2, item(2), { durable: true });
+    const length = dataOf().length;
+    expect(length).toBeGreaterThan(2 * frameLength + 1000);
+    expect(
+      dataOf()
+        .subarray(2 * frameLength)
+        .every((byte) => byte === 0),
+    ).toBe(true);
+    await box.putAll([
+      [3, item(3)],
+      [4, item(4)],
+    ]);
+    await box.delete(1, { durable: true });
+    expect(dataOf().length).toBe(length);
+    await box.close();
+    const reopened = await open();
+    expect(reopened.keys()).toEqual([2, 3, 4]);
+    expect(lines).toEqual([]);
+    await reopened.put(5, item(5));
+    await reopened.close();
+    expect((await open()).keys()).toEqual([2, 3, 4, 5]);
+    expect(dataOf().length).toBe(length);
+  });
+
   const badFrames: [string, number[], RegExp | ErrorConstructor][] = [
     ['an unknown key kind', [2, 1, 0, 0, 0, 0], /^Unsupported key type\. Frame might be corrupted\.$/],
     [

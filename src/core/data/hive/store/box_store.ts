@@ -3,7 +3,7 @@ import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
 import { ChangeSet, decodeJournal, JOURNAL_FILE_NAME, noteLargestRecordId, recordId } from './change_set';
 import { BoxStoreError } from './errors';
-import { type RejectedFrame, walkFrames } from './frame';
+import { onlyZerosFrom, type RejectedFrame, walkFrames } from './frame';
 import { t, type ValueType } from './value_type';
 
 export interface BoxStoreOptions {
@@ -296,11 +296,13 @@ export class BoxStore {
           box.rejectFrame(frame);
         },
       });
-      if (end < bytes.length) {
+      // Zeros after the last frame are room kept ahead of the data; anything else is a damaged tail.
+      const clean = end === bytes.length || onlyZerosFrom(bytes, end);
+      if (!clean) {
         this.console('Recovering corrupted box.');
         await file.truncate(end);
       }
-      box.finishLoading(end);
+      box.finishLoading(end, clean ? bytes.length : end);
       if (adapter && box.deadFrames === 0) noteLargestRecordId(box, largestId);
       const dropped = rejected.length > 0 && (await this.setAside(box, paths.data, bytes, rejected));
       this.boxes.set(name, box);

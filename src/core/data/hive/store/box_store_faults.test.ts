@@ -163,7 +163,7 @@ describe('flushing', () => {
     await expect.poll(() => files.gates.length).toBe(1);
     const later = [write(2), write(3), write(4)];
     // All three have landed while the first flush still runs; none started a flush of its own.
-    await expect.poll(() => files.writes.length).toBe(4);
+    await expect.poll(() => files.writes.filter((written) => !written.zeros).length).toBe(4);
     expect(files.gates).toHaveLength(1);
     files.gates[0]();
     await first;
@@ -208,6 +208,13 @@ describe('batches', () => {
       await reopened.close();
       // The cut-off batch is gone from the file too, so later writes follow the whole ones.
       expect(files.bytes(`${DIR}/items.hive`)!.length).toBe(Math.max(...ends.filter((e) => e <= cut), 0));
+      // The same cut with the zeros of the room kept ahead after it.
+      const padded = new Uint8Array(cut + 64);
+      padded.set(bytes.subarray(0, cut));
+      files.setBytes(`${DIR}/items.hive`, padded);
+      const again = await open();
+      expect([cut, 'zeros after', labels(again)]).toEqual([cut, 'zeros after', expected]);
+      await again.close();
     }
   });
 

@@ -59,13 +59,15 @@ async function reopened(files: FaultyFiles, store: BoxStore) {
 const journalLength = async (files: FaultyFiles) =>
   (await files.readFile(`${DIR}/${JOURNAL_FILE_NAME}`).catch(() => new Uint8Array(0))).length;
 
-/** How many writes and flushes applying the set takes. */
+/** How many writes and flushes applying the set takes, and which writes only keep room ahead (numbered from 1). */
 async function countedRun() {
   const { files, set } = await prepared();
   const writes = files.writeCalls;
   const flushes = files.flushes;
+  const logged = files.writes.length;
   await set.apply();
-  return { writes: files.writeCalls - writes, flushes: files.flushes - flushes };
+  const roomWrites = files.writes.slice(logged).flatMap((written, i) => (written.zeros ? [i + 1] : []));
+  return { writes: files.writeCalls - writes, flushes: files.flushes - flushes, roomWrites };
 }
 
 describe('a change set under a failing disk', () => {
@@ -79,11 +81,19 @@ describe('a change set under a failing disk', () => {
   });
 
   it('leaves nothing when any one of its writes fails, in memory and reopened', async () => {
-    const { writes } = await countedRun();
-    expect(writes).toBe(1 + NAMES.length);
+    const { writes, roomWrites } = await countedRun();
+    // The journal and one append per box; each box also keeps room written ahead of its data.
+    expect([writes, roomWrites.length]).toEqual([1 + 2 * NAMES.length, NAMES.length]);
     for (let n = 1; n <= writes; n++) {
       const { files, store, boxes, set } = await prepared();
       files.failWriteNumber(n);
+      if (roomWrites.includes(n)) {
+        // The room ahead is no part of the set: it lands all the same.
+        await set.apply();
+        expect(contentOf(boxes), `write ${n}`).toEqual(AFTER);
+        expect(await reopened(files, store), `write ${n} reopened`).toEqual(AFTER);
+        continue;
+      }
       const error = await set.apply().catch((caught: unknown) => caught);
       expect(error, `write ${n}`).toBeInstanceOf(ChangeSetError);
       expect((error as ChangeSetError).applied, `write ${n}`).toBe(false);

@@ -190,6 +190,15 @@ export function walkFrames(bytes: Uint8Array, type: ValueType, registry: Adapter
 }
 
 /**
+ * Whether only zeros follow `offset`: room a box keeps written ahead of its data (a length of
+ * 0 is never a frame's), not a damaged tail.
+ */
+export function onlyZerosFrom(bytes: Uint8Array, offset: number): boolean {
+  for (let i = offset; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
+}
+
+/**
  * Walks the frames of data the box wrote itself, by their lengths alone (no checksums, no
  * values decoded), handing each frame's key to `visit`. Yields where the walk stopped: the
  * end of the data, or the first frame whose length does not fit. The frames at the offsets of

@@ -305,15 +305,16 @@ describe('saving the exception editor', () => {
     const before = await snapshot();
     await expect(repository.saveException(await edited({ resolvedImageStringData: 'not base64!' }))).rejects.toThrow();
     expect(await snapshot()).toEqual(before);
-    const start = files.writeCalls;
+    // Writes of data only: the zeros a box keeps ahead of its data are no part of the save.
+    const start = files.dataWriteCalls;
     await repository.saveException(bad);
-    const writes = files.writeCalls - start;
+    const writes = files.dataWriteCalls - start;
     expect(await snapshot()).not.toEqual(before);
     expect(writes).toBeGreaterThan(1);
     for (let n = 1; n <= writes; n++) {
       await open();
       const record = await prepare();
-      files.failWriteNumber(n);
+      files.failDataWriteNumber(n);
       await expect(repository.saveException(record)).rejects.toThrow();
       expect(await snapshot()).toEqual(before);
       expect(record.exceptionAttachment?.additionalImages).toHaveLength(1);

@@ -237,9 +237,10 @@ describe('a save under a failing disk', () => {
     };
     let model = await prepare();
     const before = await stored();
-    const start = files.writeCalls;
+    // Writes of data only: the zeros a box keeps ahead of its data are no part of the save.
+    const start = files.dataWriteCalls;
     await repository.saveNC(model);
-    const writes = files.writeCalls - start;
+    const writes = files.dataWriteCalls - start;
     const after = await stored();
     expect(after).not.toEqual(before);
     expect(writes).toBeGreaterThan(1);
@@ -255,7 +256,7 @@ describe('a save under a failing disk', () => {
         newUuid: () => `uuid-${++uuids}`,
       });
       model = await prepare();
-      files.failWriteNumber(n);
+      files.failDataWriteNumber(n);
       await expect(repository.saveNC(model)).rejects.toThrow();
       expect(await stored()).toEqual(before);
     }

@@ -63,6 +63,7 @@ import {
 import type { LocationObject } from '../hive_model/location_object';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
+  isBlankValue,
   isCollectedJobDetail,
   MAIN_TAB_NAME,
   newStepRow,
@@ -808,12 +809,13 @@ interface RowsSummary {
  * members that decide most rows (the step and the value) first, the rest only when they can
  * still change the outcome. A pass over many large rows is bound by the memory it touches.
  */
-function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: ProcedureSteps | null): void {
-  if (step === null || step.isActive !== true) return;
+function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: ProcedureSteps | undefined): void {
+  if (step === undefined || step.isActive !== true) return;
   const needCollected = !summary.anyCollected;
-  const needMandatory = step.mandatory === true && !(summary.anyMandatory && summary.mandatoryMissing);
+  // A blank mandatory row is known once `mandatoryMissing` is set (with `anyMandatory`).
+  const needMandatory = step.mandatory === true && !summary.mandatoryMissing;
   if (!needCollected && !needMandatory) return;
-  const filled = (row.captureValue ?? '').trim() !== '';
+  const filled = !isBlankValue(row.captureValue);
   if (needCollected && filled && isCollectedJobDetail(row, step)) summary.anyCollected = true;
   // A filled row adds nothing once a mandatory row is known.
   if (!needMandatory || (summary.anyMandatory && filled)) return;
@@ -821,6 +823,93 @@ function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: P
     summary.anyMandatory = true;
     if (!filled) summary.mandatoryMissing = true;
   }
+}
+
+/**
+ * The steps by id, in a list indexed by the id: a small integer is found in a list several
+ * times faster than in a map, and the ids of steps count up from 1. Other numbers still work
+ * (the engine keeps sparse or odd ones as named entries). Of two steps with the same id the
+ * later one counts.
+ */
+function stepsById(steps: readonly ProcedureSteps[]): (ProcedureSteps | undefined)[] {
+  const list: (ProcedureSteps | undefined)[] = [];
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i];
+    if (step.id !== null) list[step.id] = step;
+  }
+  return list;
+}
+
+/**
+ * Adds each row to the summary of its job, for the jobs `summaries` holds (by job id). The
+ * rows of a job mostly come one after the other, so the summary last found serves the next
+ * row of the same job; a summary that no row can change any more skips its job's other rows.
+ */
+function summariseRows(
+  rows: readonly ProcedureJobDetailTemp[],
+  summaries: readonly (RowsSummary | undefined)[],
+  steps: readonly (ProcedureSteps | undefined)[],
+): void {
+  let jobId = Number.NaN;
+  let summary: RowsSummary | undefined;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (row.procedureJobId !== jobId) {
+      jobId = row.procedureJobId;
+      summary = summaries[jobId];
+    }
+    if (summary === undefined || (summary.anyCollected && summary.mandatoryMissing)) continue;
+    summariseRow(summary, row, steps[row.procedureStepId ?? 0]);
+  }
+}
+
+/**
+ * An empty summary for each job of the type that is recounted (neither a template nor sent),
+ * in a list indexed by the job id (for the reason `stepsById` gives).
+ */
+function jobsToRecount(jobs: readonly ProcedureJobTemp[], typeProcedure: number): (RowsSummary | undefined)[] {
+  const summaries: (RowsSummary | undefined)[] = [];
+  for (let i = 0; i < jobs.length; i++) {
+    const job = jobs[i];
+    if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
+    if (job.jobProgress === JobProgress.sent) continue;
+    summaries[job.id] = { anyCollected: false, anyMandatory: false, mandatoryMissing: false };
+  }
+  return summaries;
+}
+
+/**
+ * Copies of the summed-up jobs whose progress their summary changes: a job with nothing
+ * collected falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
+ * sequentially, its mandatory rows decide, and a job that becomes "Completed" is stamped
+ * with `now` as its completion time once.
+ */
+function recountedJobs(
+  jobs: readonly ProcedureJobTemp[],
+  summaries: readonly (RowsSummary | undefined)[],
+  now: DateTime,
+): ProcedureJobTemp[] {
+  const changed: ProcedureJobTemp[] = [];
+  for (let i = 0; i < jobs.length; i++) {
+    const job = jobs[i];
+    const summary = summaries[job.id];
+    if (summary === undefined) continue;
+    const { anyCollected, anyMandatory, mandatoryMissing } = summary;
+    if (!anyCollected && job.jobProgress === JobProgress.inProgress) {
+      changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
+      continue;
+    }
+    if (job.isSequentialDataCollection === true || !anyMandatory) continue;
+    const progress = !mandatoryMissing
+      ? JobProgress.completed
+      : anyCollected
+        ? JobProgress.inProgress
+        : JobProgress.notStarted;
+    if (job.jobProgress === progress) continue;
+    const stamp = progress === JobProgress.completed && job.completeDate === null ? { completeDate: now } : {};
+    changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: progress, ...stamp }));
+  }
+  return changed;
 }
 
 /** True for "true" in any letter case, "1" and "yes" in any letter case; false for a key the map lacks. */
@@ -1205,38 +1294,10 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    */
   async _refreshCachedJobProgressStatus(typeProcedure: number): Promise<void> {
     const jobs = await this._hive.procedureJobTemp.getAll();
-    const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-    // The jobs to recount, each summed up in one pass over all rows.
-    const summaries = new Map<number, RowsSummary>();
-    for (const job of jobs) {
-      if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
-      if (job.jobProgress === JobProgress.sent) continue;
-      summaries.set(job.id, { anyCollected: false, anyMandatory: false, mandatoryMissing: false });
-    }
-    for (const row of await this._hive.procedureJobDetailTemp.getAll()) {
-      const summary = summaries.get(row.procedureJobId);
-      if (summary) summariseRow(summary, row, steps.get(row.procedureStepId ?? 0) ?? null);
-    }
-    const now = DateTime.now(this._clock);
-    const changed: ProcedureJobTemp[] = [];
-    for (const job of jobs) {
-      const summary = summaries.get(job.id);
-      if (!summary) continue;
-      const { anyCollected, anyMandatory, mandatoryMissing } = summary;
-      if (!anyCollected && job.jobProgress === JobProgress.inProgress) {
-        changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
-        continue;
-      }
-      if (job.isSequentialDataCollection === true || !anyMandatory) continue;
-      const progress = !mandatoryMissing
-        ? JobProgress.completed
-        : anyCollected
-          ? JobProgress.inProgress
-          : JobProgress.notStarted;
-      if (job.jobProgress === progress) continue;
-      const stamp = progress === JobProgress.completed && job.completeDate === null ? { completeDate: now } : {};
-      changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: progress, ...stamp }));
-    }
+    const steps = stepsById(await this._hive.procedureSteps.getAll());
+    const summaries = jobsToRecount(jobs, typeProcedure);
+    summariseRows(await this._hive.procedureJobDetailTemp.getAll(), summaries, steps);
+    const changed = recountedJobs(jobs, summaries, DateTime.now(this._clock));
     if (changed.length > 0) await this._hive.procedureJobTemp.upsertEntities(changed);
   }
 

@@ -434,6 +434,26 @@ describe('progress recounted before the in-progress and completed lists', () => 
       'NotStarted',
       null,
     ],
+    [
+      'in progress, values of no-break and wide spaces only',
+      { jobProgress: 'InProgress' },
+      [
+        [1, '\u00a0'],
+        [3, '\u3000\t'],
+      ],
+      'NotStarted',
+      null,
+    ],
+    [
+      'not started, values that start with a space or a letter beyond ASCII',
+      { jobProgress: 'NotStarted' },
+      [
+        [1, ' 4'],
+        [2, 'é'],
+      ],
+      'Completed',
+      NOW,
+    ],
     ['no mandatory rows', { jobProgress: 'NotStarted' }, [[3, 'ok']], 'NotStarted', null],
     [
       'collected sequentially',
@@ -466,6 +486,34 @@ describe('progress recounted before the in-progress and completed lists', () => 
     const stored = await f.hive.procedureJobTemp.get(1);
     expect(stored?.jobProgress).toBe(progress);
     expect(stored?.completeDate?.millisecondsSinceEpoch ?? null).toBe(completeDate?.millisecondsSinceEpoch ?? null);
+  });
+
+  it('recounts jobs whose rows come interleaved, with ids from 0 to the largest key', async () => {
+    const last = 4_294_967_295;
+    const far = 4_000_000_000;
+    await f.hive.procedureSteps.upsertEntities([...steps(), step(far, { mandatory: true })]);
+    await f.hive.procedureJobTemp.upsertEntities([
+      job(0, 1, { jobProgress: 'InProgress', createdByDate: earlier }),
+      job(last, 1, { jobProgress: 'NotStarted', createdByDate: earlier }),
+      job(7, 1, { jobProgress: 'InProgress', createdByDate: earlier }),
+    ]);
+    await f.hive.procedureJobDetailTemp.upsertEntities([
+      row(1, 0, 1, '4'),
+      row(2, last, 1, 'x'),
+      row(3, 0, 2, 'Yes'),
+      row(4, 7, 1, null),
+      row(5, last, far, ' '),
+      row(6, 0, far, 'ok'),
+      row(7, 7, 3, null),
+    ]);
+    await f.cache.getAllProcedure('InProgress', 0, 0);
+    const stored = async (id: number) => {
+      const recounted = await f.hive.procedureJobTemp.get(id);
+      return [recounted?.jobProgress, recounted?.completeDate?.millisecondsSinceEpoch ?? null];
+    };
+    expect(await stored(0)).toEqual(['Completed', NOW.millisecondsSinceEpoch]);
+    expect(await stored(last)).toEqual(['InProgress', null]);
+    expect(await stored(7)).toEqual(['NotStarted', null]);
   });
 
   it('counts a job under the list it now belongs to', async () => {

@@ -233,6 +233,18 @@ export function newStepRow(row: NewStepRow): ProcedureJobDetailTemp {
 export type CollectedRuleStep = Pick<ProcedureSteps, 'isActive' | 'isDeleted'>;
 
 /**
+ * Whether a captured value is absent or only white space (what `trim` removes). A value that
+ * starts with a printable ASCII character is decided without trimming it: a pass over many
+ * rows would otherwise make a trimmed copy of each value.
+ */
+export function isBlankValue(value: string | null): boolean {
+  if (value === null || value.length === 0) return true;
+  const first = value.charCodeAt(0);
+  if (first > 0x20 && first < 0x7f) return false;
+  return value.trim() === '';
+}
+
+/**
  * Whether a row counts as collected: its step is active and not deleted, the row is neither
  * deleted nor skipped nor the comments or a score row, and its value is not blank.
  */
@@ -244,6 +256,6 @@ export function isCollectedJobDetail(row: ProcedureJobDetailTemp, step: Collecte
     row.isDeleted !== true &&
     row.isSkip !== true &&
     row.sequencePosition !== COMMENTS_ROW_POSITION &&
-    (row.captureValue ?? '').trim() !== ''
+    !isBlankValue(row.captureValue)
   );
 }

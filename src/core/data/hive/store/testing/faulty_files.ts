@@ -1,5 +1,5 @@
 import type { RandomAccessFile } from '../../../../../platform/ports';
-import { MemoryFiles } from './memory_files';
+import { MemoryFiles, onlyZeros } from './memory_files';
 
 /** In-memory files whose writes, flushes and renames can be made to fail, as a full or failing disk would. */
 export class FaultyFiles extends MemoryFiles {
@@ -15,12 +15,20 @@ export class FaultyFiles extends MemoryFiles {
   renames = 0;
   /** The number of writes asked for, failed or not. */
   writeCalls = 0;
+  /** The same, leaving out writes of zeros only (the room a box keeps written ahead of its data). */
+  dataWriteCalls = 0;
   private failingWrite = 0;
+  private failingDataWrite = 0;
   private failingFlush = 0;
 
   /** The `n`-th write from now (1 = the next) writes half its bytes, then fails. */
   failWriteNumber(n: number): void {
     this.failingWrite = this.writeCalls + n;
+  }
+
+  /** The same, counting only the writes that `dataWriteCalls` counts. */
+  failDataWriteNumber(n: number): void {
+    this.failingDataWrite = this.dataWriteCalls + n;
   }
 
   /** The `n`-th flush from now (1 = the next) fails. */
@@ -42,7 +50,9 @@ export class FaultyFiles extends MemoryFiles {
 
   protected override beforeWrite(path: string, data: Uint8Array): { write: Uint8Array; error?: Error } {
     this.writeCalls++;
-    if (this.writeCalls === this.failingWrite) {
+    const holdsData = !onlyZeros(data);
+    if (holdsData) this.dataWriteCalls++;
+    if (this.writeCalls === this.failingWrite || (holdsData && this.dataWriteCalls === this.failingDataWrite)) {
       return { write: data.subarray(0, data.length >> 1), error: new Error('No space left on device') };
     }
     for (const suffix of this.refuseWritesTo) {

@@ -34,6 +34,12 @@ class Content {
   }
 }
 
+/** Whether every byte is 0, as in the room a box keeps written ahead of its data. */
+export function onlyZeros(data: Uint8Array): boolean {
+  for (let i = 0; i < data.length; i++) if (data[i] !== 0) return false;
+  return data.length > 0;
+}
+
 function parentOf(path: string): string {
   const at = path.lastIndexOf('/');
   return at <= 0 ? '/' : path.slice(0, at);
@@ -44,8 +50,11 @@ export class MemoryFiles implements FilesPort {
   private readonly directories = new Set<string>(['/']);
   private readonly openPaths = new Set<string>();
   private readonly lockedPaths = new Set<string>();
-  /** Every write made through an open file, in order: the path and the number of bytes. */
-  readonly writes: { path: string; length: number }[] = [];
+  /**
+   * Every write made through an open file, in order: the path, the number of bytes, and
+   * whether they were all zeros (the room a box keeps written ahead of its data).
+   */
+  readonly writes: { path: string; length: number; zeros: boolean }[] = [];
 
   /** Called before each write through an open file; a subclass may cut it short or fail it. */
   protected beforeWrite(_path: string, data: Uint8Array): { write: Uint8Array; error?: Error } {
@@ -119,7 +128,7 @@ export class MemoryFiles implements FilesPort {
       const target = content();
       const { write, error } = this.beforeWrite(path, data);
       target.write(write, offset);
-      this.writes.push({ path, length: write.length });
+      this.writes.push({ path, length: write.length, zeros: onlyZeros(write) });
       if (error) throw error;
     };
     return {
