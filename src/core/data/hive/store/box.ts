@@ -709,8 +709,8 @@ export class Box<T = unknown> {
           frames.map((frame) => frame.key),
           frames.map((frame) => frame.value),
         ),
-      // A change set waits for its flush.
-      append: (buffer) => this.append(buffer, true),
+      // A change set does not wait for the flushes of its boxes (its journal keeps it meanwhile).
+      append: (buffer) => this.append(buffer, false),
       cutBack: async (end) => {
         await this.context.file.truncate(end);
         this.end = end;

@@ -82,18 +82,12 @@ describe('a change set under a failing disk', () => {
 
   it('leaves nothing when any one of its writes fails, in memory and reopened', async () => {
     const { writes, roomWrites } = await countedRun();
-    // The journal and one append per box; each box also keeps room written ahead of its data.
-    expect([writes, roomWrites.length]).toEqual([1 + 2 * NAMES.length, NAMES.length]);
+    // The journal and one append per box; nothing waits for the boxes' flushes, so they keep
+    // no room written ahead of their data.
+    expect([writes, roomWrites.length]).toEqual([1 + NAMES.length, 0]);
     for (let n = 1; n <= writes; n++) {
       const { files, store, boxes, set } = await prepared();
       files.failWriteNumber(n);
-      if (roomWrites.includes(n)) {
-        // The room ahead is no part of the set: it lands all the same.
-        await set.apply();
-        expect(contentOf(boxes), `write ${n}`).toEqual(AFTER);
-        expect(await reopened(files, store), `write ${n} reopened`).toEqual(AFTER);
-        continue;
-      }
       const error = await set.apply().catch((caught: unknown) => caught);
       expect(error, `write ${n}`).toBeInstanceOf(ChangeSetError);
       expect((error as ChangeSetError).applied, `write ${n}`).toBe(false);
