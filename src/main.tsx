@@ -1,21 +1,26 @@
 // The entry of the app: the start-up sequence, then the shell. A start-up
 // that fails shows a screen naming the failure instead of a blank kiosk.
 
-// First of all, so the file worker comes up while the rest of the code is evaluated.
+// First of all, so the file worker comes up and the lock is granted while the rest of the code is evaluated.
 import './platform/web/start_files_worker';
+import './app/startup/early_lock';
 
 import { AppRepositoryProvider } from './app/app_repository_provider';
 import { bootstrap } from './app/bootstrap';
 import { appConfig } from './app/config/app_config';
 import { envFileName } from './app/config/env_file';
 import { buildFlavourText } from './app/flavours';
+import { lookUpKeptOrganizationEarly, STAFF_FRAGMENT } from './app/my_app';
 import { firstScreenShown } from './app/startup/first_screen';
 import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
 import { setScreenPort } from './core/presentation/resources/screen_util';
+import { VisitorUseCase } from './features/visitors/domain/use_case/visitor_use_case';
+import { serviceLocator } from './platform/locator';
 import { mountApp, showPlainMessage } from './platform/web/mount';
 import { createWebPlatform } from './platform/web/platform';
+import { startFragment } from './platform/web/start_fragment';
 
 // The configuration is read during start-up; the device name is asked for only later, when a job is made.
 const platform = createWebPlatform({
@@ -31,7 +36,17 @@ startup({
   // The box registry and its record declarations load only once the first screen is up.
   hive: () => import('./core/data/hive/hive_db_services').then((m) => m.HiveDBServices.instance),
   flavourText: buildFlavourText,
-  bootstrap: () => bootstrap(() => <AppRepositoryProvider />, { platform, mount: mountApp }),
+  bootstrap: () =>
+    bootstrap(
+      () => {
+        // What the kiosk's first screen reads is asked for while the screens are built.
+        const kiosk = serviceLocator.get(VisitorUseCase);
+        lookUpKeptOrganizationEarly(kiosk);
+        if (startFragment() !== STAFF_FRAGMENT) kiosk.requestOrganizationsEarly();
+        return <AppRepositoryProvider />;
+      },
+      { platform, mount: mountApp },
+    ),
   onAnotherInstance: () => showPlainMessage(anotherInstanceMessage),
   firstScreen: firstScreenShown(),
 }).catch((error: unknown) => {

@@ -19,7 +19,7 @@ import { NavigationService } from '../services/navigation/navigation_service';
 import { buildAppTheme } from './app_theme';
 import { useBlocReader } from './lazy_instances';
 import { useShellPorts } from './shell_ports';
-import { markFirstScreenShown } from './startup/first_screen';
+import { firstScreenShown, markFirstScreenShown } from './startup/first_screen';
 import { BrandRegistry } from './theme/brand_registry';
 
 /** The address fragment that opens the staff screens instead of the kiosk. */
@@ -84,6 +84,8 @@ function AppShell({ hasOrganization, staff }: { hasOrganization: boolean; staff:
                 onGenerateRoute={AppRouter.generateRoute}
                 initialRoute={!staff && hasOrganization ? RoutesName.visitorSignInOutScreen : undefined}
                 backNavigation={backNavigation}
+                // The organisation selection beneath a kept organisation's welcome screen waits for that screen.
+                coveredPagesAfter={firstScreenShown()}
               />
             </OverlayScope>
           </PrintingPorts>
@@ -93,40 +95,67 @@ function AppShell({ hasOrganization, staff }: { hasOrganization: boolean; staff:
   );
 }
 
+/** The kept kiosk organisation's lookup; `settled` is set once it has ended (a failure counts as none). */
+interface KeptOrganizationLookup {
+  readonly organization: Promise<VisitorOrganization | null>;
+  settled?: { organization: VisitorOrganization | null };
+}
+
+function lookUpKeptOrganization(useCase: VisitorUseCase): KeptOrganizationLookup {
+  const lookup: KeptOrganizationLookup = { organization: useCase.getSelectedOrganization().catch(() => null) };
+  void lookup.organization.then((organization) => {
+    lookup.settled = { organization };
+  });
+  return lookup;
+}
+
+let earlyLookup: KeptOrganizationLookup | null = null;
+
 /**
- * The root of the screens. It looks the kept kiosk organisation up once; the
- * kiosk state machine is handed it, and the shell is built when the lookup
- * has ended (a failed lookup counts as none). Until then the page is white.
+ * Starts the kept kiosk organisation's lookup as soon as the use cases exist, so that it runs
+ * while the screens are being built; the page's first `MyApp` takes it over instead of asking again.
+ */
+export function lookUpKeptOrganizationEarly(useCase: VisitorUseCase): void {
+  earlyLookup = lookUpKeptOrganization(useCase);
+}
+
+/**
+ * The root of the screens. It looks the kept kiosk organisation up once (or
+ * takes the lookup started early); the kiosk state machine is handed it, and
+ * the shell is built when the lookup has ended (a failed lookup counts as
+ * none). Until then the page is white; with nothing kept and the lookup
+ * already over, the shell comes at once.
  */
 export function MyApp() {
   const visitorUseCase = useRepository(VisitorUseCase);
   const readBloc = useBlocReader();
   const mounted = useRef(true);
-  const [_cachedOrganization] = useState<Promise<VisitorOrganization | null>>(() => {
-    const lookup = visitorUseCase.getSelectedOrganization();
-    lookup.then(
-      (organization) => {
-        if (organization && mounted.current) readBloc(VisitorBloc).add(new SelectOrganizationEvent(organization));
-      },
-      () => undefined,
-    );
-    return lookup;
+  const [lookup] = useState<KeptOrganizationLookup>(() => {
+    const taken = earlyLookup ?? lookUpKeptOrganization(visitorUseCase);
+    earlyLookup = null;
+    void taken.organization.then((organization) => {
+      if (organization && mounted.current) readBloc(VisitorBloc).add(new SelectOrganizationEvent(organization));
+    });
+    return taken;
   });
   const [staff] = useState(() => startFragment() === STAFF_FRAGMENT);
-  const [lookedUp, setLookedUp] = useState<{ organization: VisitorOrganization | null } | null>(null);
+  // A kept organisation goes to the state machine first, so the shell waits for that even when it is known.
+  const [lookedUp, setLookedUp] = useState<{ organization: VisitorOrganization | null } | null>(() =>
+    lookup.settled?.organization === null ? lookup.settled : null,
+  );
 
   useEffect(() => {
     mounted.current = true;
     let live = true;
-    _cachedOrganization.then(
-      (organization) => live && setLookedUp({ organization }),
-      () => live && setLookedUp({ organization: null }),
+    void lookup.organization.then(
+      (organization) =>
+        live && setLookedUp((shown) => (shown && shown.organization === organization ? shown : { organization })),
     );
     return () => {
       live = false;
       mounted.current = false;
     };
-  }, [_cachedOrganization]);
+  }, [lookup]);
 
   if (!lookedUp) return <Box data-testid="app-pending" sx={{ position: 'fixed', inset: 0, bgcolor: '#fff' }} />;
   return <AppShell hasOrganization={lookedUp.organization !== null} staff={staff} />;

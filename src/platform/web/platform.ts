@@ -166,7 +166,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     clock: new SystemClock(),
     logger,
     lifecycle: new WebLifecycle({ logger }),
-    singleInstance: new WebSingleInstance({ logger }),
+    singleInstance: WebSingleInstance.take({ logger }),
     appInfo: new WebAppInfo(),
     assets: new WebAssets({ prefetch: options.prefetchAssets }),
     networkState: new WebNetworkState(),

@@ -1,5 +1,5 @@
 // Checks of the single-instance lock against the browser's Web Locks API, run in Chromium by the e2e harness.
-import { WebSingleInstance } from './single_instance';
+import { acquireSingleInstanceEarly, WebSingleInstance } from './single_instance';
 
 function assertEqual(actual: unknown, expected: unknown, what: string): void {
   if (actual !== expected) throw new Error(`${what}: expected ${String(expected)}, got ${String(actual)}`);
@@ -55,6 +55,20 @@ export const suites = [
             assertEqual(await second.acquire(b), true, 'lock b by another holder');
             assertEqual(await first.acquire(b), false, 'lock b by the holder of a');
           }),
+      },
+      {
+        name: 'a lock asked for early is held by the instance taken afterwards, once',
+        run: async () => {
+          const name = fresh();
+          acquireSingleInstanceEarly(name);
+          const taken = WebSingleInstance.take();
+          const other = new WebSingleInstance();
+          assertEqual(await taken.acquire(name), true, 'the taken instance');
+          assertEqual(await other.acquire(name), false, 'another holder');
+          assertEqual(WebSingleInstance.take() === taken, false, 'a second take');
+          await taken.release(name);
+          assertEqual(await other.acquire(name), true, 'acquire after release');
+        },
       },
     ],
   },

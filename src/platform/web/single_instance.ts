@@ -12,6 +12,19 @@ export interface WebSingleInstanceOptions {
   logger?: LoggerPort;
 }
 
+let early: WebSingleInstance | null = null;
+
+/**
+ * Asks for the lock `name` as the page starts, before the rest of the app's
+ * code is evaluated: the browser grants it meanwhile, and start-up's own
+ * `acquire` (on the instance `WebSingleInstance.take` hands over) gets that answer.
+ */
+export function acquireSingleInstanceEarly(name: string): void {
+  if (typeof navigator === 'undefined' || !navigator.locks) return;
+  early ??= new WebSingleInstance();
+  void early.acquire(name);
+}
+
 /**
  * One instance per browser profile through the Web Locks API: the named lock
  * is requested without waiting and, once granted, held until `release` or
@@ -19,13 +32,25 @@ export interface WebSingleInstanceOptions {
  */
 export class WebSingleInstance implements SingleInstancePort {
   private readonly locks: LockManager | undefined;
-  private readonly logger: LoggerPort | undefined;
+  private logger: LoggerPort | undefined;
   private readonly held = new Map<string, Held>();
   private readonly pending = new Map<string, Promise<boolean>>();
 
   constructor(options: WebSingleInstanceOptions = {}) {
     this.locks = options.locks ?? (typeof navigator === 'undefined' ? undefined : navigator.locks);
     this.logger = options.logger;
+  }
+
+  /**
+   * The instance that asked for a lock ahead of start-up (once, from then on
+   * logging to `options.logger`), or a fresh one when none did.
+   */
+  static take(options: WebSingleInstanceOptions = {}): WebSingleInstance {
+    const taken = early;
+    early = null;
+    if (!taken) return new WebSingleInstance(options);
+    taken.logger = options.logger;
+    return taken;
   }
 
   acquire(name: string): Promise<boolean> {

@@ -215,3 +215,49 @@ describe('settleEntry', () => {
     expect(settled.map((entry) => `${entry.route.settings.name}:${entry.phase}`)).toEqual(expected);
   });
 });
+
+describe('AppNavigator with pages covered at start', () => {
+  function renderCovered() {
+    cleanup();
+    let firstScreen = () => {};
+    const after = new Promise<void>((resolve) => {
+      firstScreen = resolve;
+    });
+    const coveredKey = new NavigatorKey();
+    render(
+      <AppNavigator
+        navigatorKey={coveredKey}
+        home={<Counter />}
+        onGenerateRoute={generate}
+        initialRoute="/named"
+        coveredPagesAfter={after}
+      />,
+    );
+    return { navigator: coveredKey.currentState!, firstScreen };
+  }
+
+  it('builds the home page beneath the initial route only once the promise settles', async () => {
+    const { firstScreen } = renderCovered();
+    expect(phases()).toEqual(['/:idle', '/named:idle']);
+    expect(screen.queryByText('count 0')).toBeNull();
+    expect(screen.getByText('on {"name":"/named"}')).toBeTruthy();
+    firstScreen();
+    await act(async () => {});
+    expect(screen.getByText('count 0')).toBeTruthy();
+  });
+
+  it('a covered page uncovered before then is built at once, and keeps its state when covered again', async () => {
+    const { navigator: state } = renderCovered();
+    act(() => state.pop());
+    await wait(pageTransitionMs);
+    fireEvent.click(screen.getByText('count 0'));
+    act(() => {
+      void state.pushNamed('/named');
+    });
+    await wait(pageTransitionMs);
+    expect(phases()).toEqual(['/:idle', '/named:idle']);
+    act(() => state.pop());
+    await wait(pageTransitionMs);
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+});

@@ -128,10 +128,35 @@ export interface AppNavigatorProps {
   initialRoute?: string;
   /** The system back action; it closes the top page (never the last one). */
   backNavigation?: BackNavigationPort;
+  /**
+   * When given, the pages covered at start (the home page under `initialRoute`) are built once
+   * this settles, or at once when uncovered before: nothing of them shows until then.
+   */
+  coveredPagesAfter?: Promise<void>;
 }
 
-export function AppNavigator({ navigatorKey, home, onGenerateRoute, initialRoute, backNavigation }: AppNavigatorProps) {
+export function AppNavigator({
+  navigatorKey,
+  home,
+  onGenerateRoute,
+  initialRoute,
+  backNavigation,
+  coveredPagesAfter,
+}: AppNavigatorProps) {
   const [navigator] = useState(() => new NavigatorState({ home, onGenerateRoute, initialRoute }));
+  const [buildCovered, setBuildCovered] = useState(coveredPagesAfter === undefined);
+  // The pages covered at start that have not been built yet; one that has been shown stays built.
+  const unbuilt = useRef<Set<number> | null>(null);
+  unbuilt.current ??= new Set(navigator.routes.slice(0, -1).map((route) => route.key));
+  useEffect(() => {
+    if (buildCovered || !coveredPagesAfter) return;
+    let live = true;
+    const build = () => live && setBuildCovered(true);
+    coveredPagesAfter.then(build, build);
+    return () => {
+      live = false;
+    };
+  }, [buildCovered, coveredPagesAfter]);
   const [entries, setEntries] = useState<ViewEntry[]>(() =>
     navigator.routes.map((route) => ({ route, phase: 'idle' as Phase })),
   );
@@ -184,6 +209,8 @@ export function AppNavigator({ navigatorKey, home, onGenerateRoute, initialRoute
     <Box data-testid="navigator" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {entries.map((entry, index) => {
         const covered = index < topOpaque;
+        if (!covered) unbuilt.current?.delete(entry.route.key);
+        const built = buildCovered || !unbuilt.current?.has(entry.route.key);
         const moving = entry.phase === 'entering' || entry.phase === 'exiting';
         return (
           <Fragment key={entry.route.key}>
@@ -214,9 +241,11 @@ export function AppNavigator({ navigatorKey, home, onGenerateRoute, initialRoute
                 animation: animationOf(entry),
               }}
             >
-              <RouteContext.Provider value={entry.route.settings}>
-                <PageBoundary>{entry.route.page}</PageBoundary>
-              </RouteContext.Provider>
+              {built && (
+                <RouteContext.Provider value={entry.route.settings}>
+                  <PageBoundary>{entry.route.page}</PageBoundary>
+                </RouteContext.Provider>
+              )}
             </Box>
           </Fragment>
         );

@@ -284,6 +284,23 @@ function memberPicker(keys: readonly string[]): MemberPicker {
   return (object) => keys.map((key) => object[key]);
 }
 
+/**
+ * `make`'s value, made on the first call: the generated readers and writers of the many record
+ * types are compiled when a record of that type is first read or written, not all at once when
+ * the box registry loads.
+ */
+function onFirstUse<T>(make: () => T): () => T {
+  let made = false;
+  let value: T;
+  return () => {
+    if (!made) {
+      value = make();
+      made = true;
+    }
+    return value;
+  };
+}
+
 /** Writes the stored fields of one record, after its count byte. */
 type FieldsWriter = (writer: BinaryWriter, record: Record<string, unknown>, registry: AdapterRegistry) => void;
 
@@ -483,7 +500,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
     error instanceof TypeError ? new TypeError(`${typeName}.${f.name}: ${error.message}`) : error;
 
-  const writeFields = fieldsWriter(fields, writers, fieldError);
+  const writeFields = onFirstUse(() => fieldsWriter(fields, writers, fieldError));
 
   /** The value of the JSON field `i` from its member `member` (undefined when absent): the field's rules in full. */
   const readJsonField = (i: number, object: Record<string, unknown>, member: unknown): unknown => {
@@ -508,7 +525,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     if (value === null && f.required) throw new TypeError(`${typeName}.${f.name}: "${f.jsonKey}" is missing.`);
     return value;
   };
-  const readJsonFields = jsonFieldsReader(jsonFields, jsonSlots);
+  const readJsonFields = onFirstUse(() => jsonFieldsReader(jsonFields, jsonSlots));
   // The values `fromJson` collects before it builds the record (see there).
   const jsonValues: unknown[] = nulls.slice();
   let jsonValuesInUse = false;
@@ -519,8 +536,9 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     remembersBox: spec.remembersBox !== false,
     write(writer: BinaryWriter, value: R, registry: AdapterRegistry): void {
       writer.byte(fields.length);
-      if (writeFields) {
-        writeFields(writer, value as unknown as Record<string, unknown>, registry);
+      const generated = writeFields();
+      if (generated) {
+        generated(writer, value as unknown as Record<string, unknown>, registry);
         return;
       }
       // All stored members read at once by name: a lookup per varying name is far slower.
@@ -641,8 +659,9 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       const values = shared ? jsonValues : nulls.slice();
       try {
         jsonValuesInUse = true;
-        if (readJsonFields) {
-          readJsonFields(object, values, readJsonField);
+        const generated = readJsonFields();
+        if (generated) {
+          generated(object, values, readJsonField);
         } else {
           const primary = pickJson(object);
           for (let i = 0; i < jsonFields.length; i++) values[jsonSlots[i]] = readJsonField(i, object, primary[i]);

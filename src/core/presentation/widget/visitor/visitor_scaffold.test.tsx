@@ -2,13 +2,20 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../../platform/fake_clock';
+import { fixedTabletScreen, setScreenPort } from '../../resources/screen_util';
 import { visitorKeyboardHeight } from './visitor_keyboard_inset';
-import { VisitorKioskPortsProvider, VisitorScaffold } from './visitor_scaffold';
+import { useVisitorBodyConstraints, VisitorKioskPortsProvider, VisitorScaffold } from './visitor_scaffold';
 
 afterEach(() => {
   cleanup();
   visitorKeyboardHeight.value = 0;
+  setScreenPort(fixedTabletScreen);
 });
+
+function ShowConstraints() {
+  const room = useVisitorBodyConstraints();
+  return <p data-testid="room">{`${room?.maxWidth} x ${room?.maxHeight}`}</p>;
+}
 
 function renderFrame(frame: ReactNode, clock = new FakeClock({ now: new Date(2025, 2, 4, 23, 59, 58).getTime() })) {
   render(
@@ -70,4 +77,16 @@ describe('VisitorScaffold', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('visitor-footer').textContent).not.toContain('Version');
   });
+
+  it.each([
+    [true, '368 x Infinity'],
+    [false, '368 x Infinity'],
+  ])(
+    'before its area is laid out, a body (scrolling: %s) is as wide as the screen within the margins',
+    (scrollable, room) => {
+      setScreenPort({ ...fixedTabletScreen, viewport: () => ({ width: 400, height: 700 }) });
+      renderFrame(<VisitorScaffold scrollable={scrollable} body={<ShowConstraints />} />);
+      expect(screen.getByTestId('room').textContent).toBe(room);
+    },
+  );
 });

@@ -177,22 +177,30 @@ const METRICS: Record<VisitorWidthClass, ClassMetrics> = {
   },
 };
 
-/** Follows an element's size; zero until it has been laid out. */
-function useElementSize<T extends HTMLElement>(): [(element: T | null) => void, { width: number; height: number }] {
+/**
+ * Follows an element's size; zero until it has been laid out. Measured at once (which lays the
+ * page out there and then) when `atOnce`, otherwise once the browser has laid it out.
+ */
+function useElementSize<T extends HTMLElement>(
+  atOnce: boolean,
+): [(element: T | null) => void, { width: number; height: number }] {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const stop = useRef<(() => void) | null>(null);
-  const ref = useCallback((element: T | null) => {
-    stop.current?.();
-    stop.current = null;
-    if (!element) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    stop.current = observeSize(element, measure);
-  }, []);
+  const ref = useCallback(
+    (element: T | null) => {
+      stop.current?.();
+      stop.current = null;
+      if (!element) return;
+      const measure = () => {
+        const width = element.clientWidth;
+        const height = element.clientHeight;
+        setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+      };
+      if (atOnce) measure();
+      stop.current = observeSize(element, measure);
+    },
+    [atOnce],
+  );
   return [ref, size];
 }
 
@@ -286,8 +294,10 @@ export function VisitorScaffold({
   const metrics = METRICS[widthClass];
   const classLimit = visitorContentLimit(screen.width);
   const columnLimit = maxContentWidth ?? classLimit;
-  const [areaRef, area] = useElementSize<HTMLDivElement>();
-  const [headRef, head] = useElementSize<HTMLDivElement>();
+  // The body's height limit comes from these sizes, so they are measured before the first frame;
+  // a scrolling body needs only the width, which the margins give until the area has been laid out.
+  const [areaRef, area] = useElementSize<HTMLDivElement>(!scrollable);
+  const [headRef, head] = useElementSize<HTMLDivElement>(!scrollable);
 
   const hasTitle = present(title);
   const hasSubtitle = present(subtitle);
@@ -295,10 +305,10 @@ export function VisitorScaffold({
   const logoAbove = logo && !logoInTopBar;
 
   const constraints = useMemo<VisitorBodyConstraints>(() => {
-    const width = Math.min(columnLimit, area.width > 0 ? area.width : screen.width);
+    const width = Math.min(columnLimit, area.width > 0 ? area.width : screen.width - 2 * metrics.marginX);
     const height = scrollable || area.height <= 0 ? Number.POSITIVE_INFINITY : Math.max(0, area.height - head.height);
     return { maxWidth: width, maxHeight: height };
-  }, [columnLimit, area.width, area.height, head.height, screen.width, scrollable]);
+  }, [columnLimit, area.width, area.height, head.height, screen.width, metrics.marginX, scrollable]);
 
   const { x, y } = contentAlignment;
   const column = (

@@ -27,7 +27,8 @@ class FakeRepository implements VisitorRepository {
     this.selected = organization;
     return ok(undefined);
   };
-  getAllOrganizations = () => this.record('organizations', ok([]));
+  organizations: VisitorOrganization[] = [];
+  getAllOrganizations = () => this.record('organizations', ok(this.organizations));
   getOnsiteVisitors = (id: number) => this.record(`onsite ${id}`, ok([]));
   getOnsiteVisitorsReport = (id: number) => this.record(`report ${id}`, ok(new Uint8Array()));
   signOutVisitor = (id: number, passNo: string) => this.record(`sign-out ${id} ${passNo}`, ok(undefined));
@@ -67,6 +68,19 @@ describe('VisitorUseCase', () => {
     repository.selected = new VisitorOrganization(14, 'H', null, null, null);
     await useCase[operation]();
     expect(repository.calls).toEqual([`${call} 12`, `${call} 14`]);
+  });
+
+  it('the organisation list asked for early is the answer of the next request only, whichever use case makes it', async () => {
+    const early = new FakeRepository();
+    const london = new VisitorOrganization(3, 'L', null, null, 'SW1A 1AA');
+    early.organizations = [london];
+    new VisitorUseCase(early).requestOrganizationsEarly();
+    const repository = new FakeRepository();
+    const useCase = new VisitorUseCase(repository);
+    expect(await useCase.getAllOrganizations()).toEqual(ok([london]));
+    expect([early.calls, repository.calls]).toEqual([['organizations'], []]);
+    expect(await useCase.getAllOrganizations()).toEqual(ok([]));
+    expect([early.calls, repository.calls]).toEqual([['organizations'], ['organizations']]);
   });
 
   it('creates a job with one detail per step, by position, and a new UUID each time', async () => {

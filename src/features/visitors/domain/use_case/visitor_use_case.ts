@@ -18,6 +18,9 @@ export interface VisitorUseCaseOptions {
   uuid?: () => string;
 }
 
+/** The answer of the organisation list asked for ahead of the first screen; taken by the next request. */
+let earlyOrganizations: Promise<Result<VisitorOrganization[]>> | null = null;
+
 /** The kiosk screens' and state machine's one entry into the kiosk's data. */
 export class VisitorUseCase {
   private readonly clock: Pick<ClockPort, 'now'> | undefined;
@@ -31,8 +34,18 @@ export class VisitorUseCase {
     this.uuid = options.uuid ?? (() => crypto.randomUUID());
   }
 
+  /**
+   * Asks the server for the organisation list now, while the first screen is being built; the
+   * next `getAllOrganizations` (of any kiosk use case) gets this answer, later ones ask again.
+   */
+  requestOrganizationsEarly(): void {
+    earlyOrganizations = this.repository.getAllOrganizations();
+  }
+
   getAllOrganizations(): Promise<Result<VisitorOrganization[]>> {
-    return this.repository.getAllOrganizations();
+    const early = earlyOrganizations;
+    earlyOrganizations = null;
+    return early ?? this.repository.getAllOrganizations();
   }
 
   getSelectedOrganization(): Promise<VisitorOrganization | null> {

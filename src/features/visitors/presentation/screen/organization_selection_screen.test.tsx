@@ -4,6 +4,7 @@ import { ConnectionFailure } from '../../../../core/domain/error/failure';
 import { fail, ok } from '../../../../core/domain/error/result';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import { VisitorOrganization } from '../../domain/entity/visitor_organization';
+import { deferred } from '../testing/fake_visitor_use_case';
 import { pressKeyboardKey, renderKiosk, typeOnKeyboard } from '../testing/kiosk_test_kit';
 import {
   matchOrganizations,
@@ -45,14 +46,39 @@ describe('post-code matching', () => {
 });
 
 describe('OrganizationSelectionScreen', () => {
-  it('loads the organisations, then offers the field; an empty field shows no rows and Continue is disabled', async () => {
+  it('offers the field at once and loads the organisations below it; an empty field shows no rows and Continue is disabled', async () => {
     const kit = renderSelection();
+    expect(field().placeholder).toBe('Enter Post Code');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(continueButton().disabled).toBe(true);
     await kit.settle();
     expect(kit.useCase.calls).toEqual(['getAllOrganizations']);
-    expect(field().placeholder).toBe('Enter Post Code');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(rows()).toEqual([]);
     expect(continueButton().disabled).toBe(true);
+  });
+
+  it.each([
+    ['nf1 2ab', ['NF1 2AB', 'nf1 2ab'], false],
+    ['zz9', [], true],
+  ])('"%s" typed and accepted while the list loads is matched once it has come', async (typed, expected, noMatch) => {
+    const list = deferred<VisitorOrganization[]>();
+    const kit = renderKiosk({ home: <OrganizationSelectionScreen />, answers: { getAllOrganizations: list.answer } });
+    fireEvent.click(field());
+    await kit.settle();
+    typeOnKeyboard(typed);
+    pressKeyboardKey('Accept');
+    await kit.advance(3000);
+    expect(field().value).toBe(typed);
+    expect(rows()).toEqual([]);
+    expect(screen.queryByText(noCompanyFoundMessage)).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    list.resolve(ok([london, bakery, twin]));
+    await kit.settle();
+    expect(field().value).toBe(typed);
+    expect(rows().map((row) => row.textContent)).toEqual(expected);
+    expect(screen.queryByText(noCompanyFoundMessage) !== null).toBe(noMatch);
   });
 
   it('shows the no-match message 3 s after the last change, at once on Accept, and hides it on a further change', async () => {
@@ -130,18 +156,21 @@ describe('OrganizationSelectionScreen', () => {
     expect(continueButton().disabled).toBe(false);
   });
 
-  it('a failed load offers Retry instead of the form', async () => {
-    const kit = renderKiosk({
-      home: <OrganizationSelectionScreen />,
-      answers: { getAllOrganizations: fail(new ConnectionFailure('offline')) },
-    });
+  it('a failed load offers Retry instead of the form, closing the keyboard and keeping what was typed', async () => {
+    const list = deferred<VisitorOrganization[]>();
+    const kit = renderKiosk({ home: <OrganizationSelectionScreen />, answers: { getAllOrganizations: list.answer } });
+    fireEvent.click(field());
+    await kit.settle();
+    typeOnKeyboard('sw1a');
+    list.resolve(fail(new ConnectionFailure('offline')));
     await kit.settle();
     expect(screen.getByText('Could not load organizations. Please try again.')).toBeTruthy();
     expect(screen.queryByRole('textbox')).toBeNull();
+    expect(screen.queryByTestId('visitor-keyboard')).toBeNull();
     kit.useCase.answers.getAllOrganizations = ok([london]);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await kit.settle();
     expect(kit.useCase.calls).toEqual(['getAllOrganizations', 'getAllOrganizations']);
-    expect(field()).toBeTruthy();
+    expect(field().value).toBe('sw1a');
   });
 });

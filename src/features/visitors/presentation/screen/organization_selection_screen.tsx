@@ -107,6 +107,11 @@ export function OrganizationSelectionScreen() {
     };
   }, [bloc]);
 
+  // A failed load takes the field away: the kiosk keyboard goes with it (the text stays for the retry).
+  useEffect(() => {
+    if (status === OrganizationsStatus.error) keyboard.current?.close();
+  }, [status]);
+
   /** Hides the no-match message while typing; shows it 3 s after the last change, or at once on Accept. */
   const settlePostCode = (value: string, immediate: boolean) => {
     settleTimer.current?.cancel();
@@ -157,6 +162,9 @@ export function OrganizationSelectionScreen() {
     />
   );
 
+  // The field is there from the first frame, so a visitor can start typing while the list loads;
+  // the rows (and the no-match message) come with the list. A failed load offers Retry instead.
+  const loaded = status === OrganizationsStatus.loaded;
   let body: ReactNode;
   if (status === OrganizationsStatus.error) {
     body = (
@@ -172,12 +180,6 @@ export function OrganizationSelectionScreen() {
         </ButtonBase>
       </Box>
     );
-  } else if (status !== OrganizationsStatus.loaded) {
-    body = (
-      <Box sx={{ height: 120 }}>
-        <CommonCircularProgressIndicator />
-      </Box>
-    );
   } else {
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', width: '100%' }}>
@@ -189,7 +191,13 @@ export function OrganizationSelectionScreen() {
           startIcon={<OfficeBuildingIcon />}
           onTap={() => void openKeyboard()}
         />
-        {trimmedNonEmpty &&
+        {!loaded && (
+          <Box sx={{ height: 120 }}>
+            <CommonCircularProgressIndicator />
+          </Box>
+        )}
+        {loaded &&
+          trimmedNonEmpty &&
           matches.map((organization) => (
             <VisitorPickRow
               key={organization.id}
@@ -199,7 +207,7 @@ export function OrganizationSelectionScreen() {
               onTap={() => bloc.add(new SelectOrganizationEvent(organization))}
             />
           ))}
-        {trimmedNonEmpty && matches.length === 0 && noMatchVisible && (
+        {loaded && trimmedNonEmpty && matches.length === 0 && noMatchVisible && (
           <Typography sx={{ color: visitorCss(VisitorColors.red), fontSize: 17, textAlign: 'center' }}>
             {noCompanyFoundMessage}
           </Typography>
