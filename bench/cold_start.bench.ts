@@ -61,6 +61,24 @@ async function startChunk(dir: string): Promise<string> {
   return `${await kb('')} kB, ${await kb('.gz')} kB gzip, ${await kb('.br')} kB brotli in ${files.length} file(s)`;
 }
 
+/**
+ * Waits until an element of `selector` is laid out with a size and not hidden, checked in the
+ * page at every animation frame. Playwright's own `waitForSelector` checks at growing intervals
+ * (0, 20, 70, 170, 270, 770 ms…), which rounds both pages' times up to its next check.
+ */
+function shownOn(page: Page, selector: string): Promise<unknown> {
+  return page.waitForFunction(
+    (wanted) => {
+      const element = document.querySelector(wanted);
+      if (!element) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    },
+    selector,
+    { polling: 'raf', timeout: 120_000 },
+  );
+}
+
 function coldStart(browser: Browser, url: string, selector: string): Subject<Page, void> {
   return {
     async setup() {
@@ -69,7 +87,7 @@ function coldStart(browser: Browser, url: string, selector: string): Subject<Pag
     },
     async run(page) {
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForSelector(selector, { state: 'visible', timeout: 120_000 });
+      await shownOn(page, selector);
     },
     teardown: (page) => page.context().close(),
   };
@@ -81,7 +99,7 @@ function warmStart(context: BrowserContext, url: string, selector: string): Subj
     setup: () => context.newPage(),
     async run(page) {
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForSelector(selector, { state: 'visible', timeout: 120_000 });
+      await shownOn(page, selector);
     },
     teardown: (page) => page.close(),
   };

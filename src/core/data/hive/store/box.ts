@@ -11,6 +11,7 @@ import {
   scanFrames,
   writeFrame,
 } from './frame';
+import { KeyStore } from './key_store';
 import { type BoxKey, checkKey, compareKeys } from './keys';
 import { BoxOwned } from './owned';
 import type { ValueType } from './value_type';
@@ -131,11 +132,11 @@ function showKey(key: BoxKey): string {
  * which compaction finds again.
  */
 export class Box<T = unknown> {
-  private readonly entries = new Map<BoxKey, T>();
+  private readonly entries = new KeyStore<T>();
   /** The keys in order, while `sorted` holds. */
   private sortedKeys: BoxKey[] = [];
   private sorted = true;
-  /** Whether `entries` lists its keys in key order (a Map lists them as they were first set). */
+  /** Whether `entries` lists its keys in key order (it lists some of them as they were first set). */
   private inKeyOrder = true;
   private dead = 0;
   /** Counts the changes to the records in memory; see `revision`. */
@@ -179,10 +180,8 @@ export class Box<T = unknown> {
       }
       return;
     }
-    const size = entries.size;
-    entries.set(key, value);
-    if (entries.size === size) this.dead++;
-    else this.noteNewKey(key);
+    if (entries.set(key, value)) this.noteNewKey(key);
+    else this.dead++;
     // A record replaced by a later frame is never handed out, so it may keep this owner.
     if (this.context.tracksOwners) setOwner(value, this as Box<unknown>);
   }
@@ -267,10 +266,10 @@ export class Box<T = unknown> {
     return this.orderedKeys().slice();
   }
 
-  /** The records in no particular order, without listing or sorting them first. */
+  /** The records in no particular order, without sorting them first. */
   unorderedValues(): IterableIterator<T> {
     this.checkOpen();
-    return this.entries.values();
+    return this.entries.valueList().values();
   }
 
   /** A number that moves on whenever a record is stored, replaced or removed in memory. */
@@ -288,7 +287,7 @@ export class Box<T = unknown> {
   /** The records in key order (a new list of the stored objects themselves). */
   values(): T[] {
     this.checkOpen();
-    if (this.inKeyOrder) return Array.from(this.entries.values());
+    if (this.inKeyOrder) return this.entries.valueList();
     const keys = this.orderedKeys();
     const values = new Array<T>(keys.length);
     for (let i = 0; i < keys.length; i++) values[i] = this.entries.get(keys[i]) as T;
@@ -297,7 +296,7 @@ export class Box<T = unknown> {
 
   private orderedKeys(): BoxKey[] {
     if (!this.sorted) {
-      const keys = [...this.entries.keys()].sort(compareKeys);
+      const keys = this.entries.sortedKeys(compareKeys);
       // Room for the keys appended later: a list built to its exact length copies itself
       // whole at its first append, which for a large box stalls that write.
       keys.push(0);
@@ -486,8 +485,7 @@ export class Box<T = unknown> {
 
   /** The key `value` is stored under in this box. */
   private keyOf(value: unknown): BoxKey | undefined {
-    for (const [key, stored] of this.entries) if (stored === value) return key;
-    return undefined;
+    return this.entries.keyOf(value as T);
   }
 
   /**
@@ -575,9 +573,7 @@ export class Box<T = unknown> {
         previous[i] = ABSENT;
       } else {
         const old = entries.get(key);
-        const size = entries.size;
-        entries.set(key, value);
-        if (entries.size === size) {
+        if (!entries.set(key, value)) {
           previous[i] = old;
           this.dead++;
           if (track && old !== value) setOwner(old, null);
@@ -599,7 +595,7 @@ export class Box<T = unknown> {
         if (claimed?.[i] === true) setOwner(value, null);
         const old = previous[i];
         if (old !== ABSENT) {
-          // A removed key set again goes to the end of the map.
+          // A removed key set again may go to the end of the order.
           if (value === DELETED) this.inKeyOrder = false;
           entries.set(key, old as T);
           if (track) setOwner(old, self);

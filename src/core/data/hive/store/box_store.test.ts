@@ -78,6 +78,34 @@ describe('opening and reading', () => {
     expect(reopened.get('10')).toBeUndefined();
   });
 
+  it('lists records in key order after writes in key order, small, far and text keys alike', async () => {
+    const files = new FaultyFiles();
+    const { open } = setup(files);
+    const box = await open();
+    const expected: BoxKey[] = [0, 1, 2, 3, 200, 4000000000, 4294967295, 'a', 'b'];
+    await box.putAll(expected.slice(0, 4).map((key) => [key, item(0, String(key))]));
+    for (const key of expected.slice(4)) await box.put(key, item(0, String(key)));
+    const labels = (records: Item[]) => records.map((record) => record.label);
+    expect(labels(box.values())).toEqual(expected.map(String));
+    await box.deleteAll([3, 'b']);
+    await box.put('b', item(0, 'b'));
+    files.failNextWrite();
+    await expect(
+      box.putAll([
+        [5, item(5)],
+        [4294967294, item(5)],
+        ['c', item(5)],
+      ]),
+    ).rejects.toThrow();
+    expected.splice(3, 1);
+    expect(box.keys()).toEqual(expected);
+    expect(labels(box.values())).toEqual(expected.map(String));
+    await box.close();
+    const reopened = await open();
+    expect(reopened.keys()).toEqual(expected);
+    expect(labels(reopened.values())).toEqual(expected.map(String));
+  });
+
   it('answers one box to openings of the same name under way together, whatever their case', async () => {
     const { open, store } = setup();
     const [a, b] = await Promise.all([open('Items'), open('ITEMS')]);
@@ -537,6 +565,16 @@ describe('write failures', () => {
         ]),
     ],
     ['deleting many', (box) => box.deleteAll([1, 2])],
+    [
+      'storing keys far apart',
+      (box) =>
+        box.putAll([
+          [2, item(2, 'new')],
+          [3, item(3)],
+          [4000000000, item(4)],
+          ['t', item(5)],
+        ]),
+    ],
   ];
 
   it.each(operations)('%s leaves memory and file as they were', async (_, operation) => {
