@@ -21,26 +21,33 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const outDir = resolve(repoRoot, 'bench/.out');
 const appDir = join(outDir, 'app');
 const blankDir = join(outDir, 'blank_page');
+const uiLibraryDir = join(outDir, 'ui_library_page');
 const viewport = { width: 1280, height: 800 };
 
 const firstInput = '[data-testid="organization-selection-screen"] input';
 const welcomeButtons = '[data-testid="visitor-sign-in-out-screen"] button';
 const blankHeading = 'h1';
+const uiLibraryField = 'input';
 
-async function buildBoth(): Promise<void> {
+async function buildAll(): Promise<void> {
   await build({
     configFile: resolve(repoRoot, 'vite.config.ts'),
     root: repoRoot,
     logLevel: 'warn',
     build: { outDir: appDir, emptyOutDir: true },
   });
-  await build({
-    configFile: false,
-    root: resolve(repoRoot, 'bench/blank_page'),
-    logLevel: 'warn',
-    plugins: [react(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
-    build: { outDir: blankDir, emptyOutDir: true },
-  });
+  for (const [page, dir] of [
+    ['blank_page', blankDir],
+    ['ui_library_page', uiLibraryDir],
+  ]) {
+    await build({
+      configFile: false,
+      root: resolve(repoRoot, 'bench', page),
+      logLevel: 'warn',
+      plugins: [react(), compression({ algorithms: ['gzip', 'brotliCompress'] })],
+      build: { outDir: dir, emptyOutDir: true },
+    });
+  }
 }
 
 /** What a built page loads before it runs (its entry script and the chunks it preloads), in kB. */
@@ -115,7 +122,7 @@ async function keepOrganization(context: BrowserContext, url: string): Promise<v
 }
 
 export async function run(): Promise<void> {
-  await buildBoth();
+  await buildAll();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -136,6 +143,17 @@ export async function run(): Promise<void> {
       coldStart(browser, blank.url, blankHeading),
     );
     report('cold-start', cold.ours, 'blank-react-page', cold.peer);
+
+    // For reading the figure above: what the UI library alone costs over the blank page
+    // (a theme, baseline styles and one text field, built and served the same way).
+    const uiLibrary = await startAppServer({ distDir: uiLibraryDir });
+    servers.push(uiLibrary);
+    const library = await compare(
+      RUNS,
+      coldStart(browser, uiLibrary.url, uiLibraryField),
+      coldStart(browser, blank.url, blankHeading),
+    );
+    report('cold-start of the UI library alone', library.ours, 'blank-react-page', library.peer);
 
     const ours = await browser.newContext({ viewport });
     const peer = await browser.newContext({ viewport });

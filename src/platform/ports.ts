@@ -50,8 +50,11 @@ export interface RandomAccessFile {
   /** Writes all of `data` at the current end; yields the offset it was written at. */
   append(data: Uint8Array): Promise<number>;
   truncate(length: number): Promise<void>;
-  /** Makes everything written so far durable. */
-  flush(): Promise<void>;
+  /**
+   * Makes everything written so far durable. `background`: no caller waits for this flush,
+   * so it may take a way that ends later but leaves the caller free meanwhile.
+   */
+  flush(options?: { background?: boolean }): Promise<void>;
   /** Releases the handle; closing twice is harmless. */
   close(): Promise<void>;
 }

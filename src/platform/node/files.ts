@@ -46,7 +46,8 @@ const held = new Set<string>();
  * disk they take a few microseconds, where a round trip through libuv's thread pool takes
  * tens of them (and far more on a busy machine). Larger ones go through the thread pool and
  * leave the event loop free. A flush is synchronous too when at most this many bytes were
- * written since the last one: the disk's own wait is then short next to the round trip.
+ * written since the last one (the disk's own wait is then short next to the round trip),
+ * unless it runs in the background.
  */
 const QUICK_BYTES = 1 << 20;
 
@@ -157,7 +158,7 @@ class NodeRandomAccessFile implements RandomAccessFile {
     );
   }
 
-  flush(): Promise<void> {
+  flush(options?: { background?: boolean }): Promise<void> {
     return this.run((fd) => {
       const pending = this.unflushed;
       this.unflushed = 0;
@@ -165,7 +166,8 @@ class NodeRandomAccessFile implements RandomAccessFile {
         this.unflushed += pending;
         throw error;
       };
-      if (pending <= QUICK_BYTES) {
+      // A flush in the background goes through the thread pool: the event loop runs on meanwhile.
+      if (pending <= QUICK_BYTES && options?.background !== true) {
         try {
           fdatasyncSync(fd);
         } catch (error) {

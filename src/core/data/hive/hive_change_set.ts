@@ -1,14 +1,20 @@
 import type { GenericHiveService } from './generic_hive_service';
 import type { Box } from './store/box';
-import type { ChangeSet } from './store/change_set';
+import { type ChangeSet, recordId } from './store/change_set';
 import type { BoxKey } from './store/keys';
 
-const idOf = (record: unknown) => (record as { id?: number | null }).id;
-
-/** The service's box, at once when it is open (a commit makes thousands of these calls). */
-function boxOf<T>(service: GenericHiveService<T>): Box<T> | Promise<Box<T>> {
+/**
+ * `use` of the service's box: at once when it is open, without a turn of waiting (a commit
+ * makes thousands of these calls); else once it has opened. A failure of `use` rejects.
+ */
+function withBox<T, R>(service: GenericHiveService<T>, use: (box: Box<T>) => R): Promise<R> {
   const box = service.box;
-  return box?.isOpen ? box : service._open();
+  if (!box?.isOpen) return service._open().then(use);
+  try {
+    return Promise.resolve(use(box));
+  } catch (error) {
+    return Promise.reject(error);
+  }
 }
 
 /**
@@ -20,35 +26,34 @@ export class HiveChangeSet {
   constructor(readonly set: ChangeSet) {}
 
   /** Stages `record` under the key `save` would use. */
-  async save<T>(service: GenericHiveService<T>, record: T): Promise<void> {
-    const box = await boxOf(service);
-    this.set.put(box, service.keyFor(box, record), record);
+  save<T>(service: GenericHiveService<T>, record: T): Promise<void> {
+    return withBox(service, (box) => this.set.put(box, service.keyFor(box, record), record));
   }
 
-  async put<T>(service: GenericHiveService<T>, key: BoxKey, record: T): Promise<void> {
-    this.set.put(await boxOf(service), key, record);
+  put<T>(service: GenericHiveService<T>, key: BoxKey, record: T): Promise<void> {
+    return withBox(service, (box) => this.set.put(box, key, record));
   }
 
-  async delete<T>(service: GenericHiveService<T>, key: BoxKey): Promise<void> {
-    this.set.delete(await boxOf(service), key);
+  delete<T>(service: GenericHiveService<T>, key: BoxKey): Promise<void> {
+    return withBox(service, (box) => this.set.delete(box, key));
   }
 
-  async get<T>(service: GenericHiveService<T>, key: BoxKey): Promise<T | null> {
-    return this.set.get(await boxOf(service), key) ?? null;
+  get<T>(service: GenericHiveService<T>, key: BoxKey): Promise<T | null> {
+    return withBox(service, (box) => this.set.get(box, key) ?? null);
   }
 
-  async getAll<T>(service: GenericHiveService<T>): Promise<T[]> {
-    return this.set.values(await boxOf(service));
+  getAll<T>(service: GenericHiveService<T>): Promise<T[]> {
+    return withBox(service, (box) => this.set.values(box));
   }
 
   /** As `GenericHiveService.getNextId`, over what is stored and staged; the key is reserved. */
-  async getNextId<T>(service: GenericHiveService<T>): Promise<number> {
-    return this.set.nextKey(await boxOf(service));
+  getNextId<T>(service: GenericHiveService<T>): Promise<number> {
+    return withBox(service, (box) => this.set.nextKey(box));
   }
 
   /** As `GenericHiveService.getNextIntId`, over what is stored and staged; the id is reserved. */
-  async getNextIntId<T>(service: GenericHiveService<T>): Promise<number> {
-    return this.set.nextId(await boxOf(service), idOf);
+  getNextIntId<T>(service: GenericHiveService<T>): Promise<number> {
+    return withBox(service, (box) => this.set.nextId(box, recordId));
   }
 
   /** Writes the set; fails with a `ChangeSetError` that tells whether it landed. */

@@ -337,14 +337,21 @@ function fieldsWriter(
   fieldError: (f: DeclaredField, error: unknown) => unknown,
 ): FieldsWriter | null {
   if (!fields.every((f) => IDENTIFIER.test(f.name) && f.name !== '__proto__')) return null;
+  // The empty value of a nullable field is two bytes put straight into room made beforehand
+  // for every empty field still to come (`b` from `p` on); any other value is written through
+  // the writer, which then makes that room again.
+  const empties = fields.filter((f) => !f.required).length;
+  let emptiesAfter = empties;
   const lines = fields.map((f, i) => {
     const nullable = !f.required;
+    if (nullable) emptiesAfter--;
     const plain = PLAIN_WRITES[f.type.kind];
     const call = `{ w.byte(${f.index}); ws[${i}](w, v, g); }`;
-    const other = nullable
-      ? `if (v === null || v === undefined) w.indexTag(${f.index}, ${Tag.null}); else ${call}`
-      : call;
-    const value = plain ? `if (${plain.test}) ${plain.write(f.index)} else ${other}` : other;
+    const written = plain ? `if (${plain.test}) ${plain.write(f.index)} else ${call}` : call;
+    const through = `w.length = p; ${written} p = w.length; b = w.room(${2 * emptiesAfter});`;
+    const value = nullable
+      ? `if (v === null || v === undefined) { b[p] = ${f.index}; b[p + 1] = ${Tag.null}; p += 2; } else { ${through} }`
+      : through;
     return `i = ${i}; v = r.${f.name}; ${value}`;
   });
   try {
@@ -353,7 +360,7 @@ function fieldsWriter(
       'fs',
       'fieldError',
       'DateTime',
-      `'use strict'; return function writeFields(w, r, g) { let i = 0; let v; try { ${lines.join('\n')} } catch (error) { throw fieldError(fs[i], error); } };`,
+      `'use strict'; return function writeFields(w, r, g) { let i = 0; let v; let b = w.room(${2 * empties}); let p = w.length; try { ${lines.join('\n')} w.length = p; } catch (error) { throw fieldError(fs[i], error); } };`,
     ) as (
       ws: readonly ValueWriter[],
       fs: readonly DeclaredField[],

@@ -82,6 +82,15 @@ export class BinaryWriter {
     this.text(value);
   }
 
+  /**
+   * Makes room for `extra` more bytes and yields the memory to put them in, from `length` on;
+   * it stays valid until the next call that writes through the writer.
+   */
+  room(extra: number): Uint8Array {
+    if (this.length + extra > this.buffer.length) this.grow(this.length + extra);
+    return this.buffer;
+  }
+
   byte(value: number): void {
     if (this.length >= this.buffer.length) this.grow(this.length + 1);
     this.buffer[this.length++] = value;

@@ -78,7 +78,8 @@ export interface HeldBox<T> {
   stage(frames: { key: BoxKey; value: T | typeof DELETED }[]): () => void;
   append(buffer: Uint8Array): Promise<void>;
   cutBack(end: number): Promise<void>;
-  flush(): Promise<void>;
+  /** `background`: the caller does not wait for it (see `RandomAccessFile.flush`). */
+  flush(background?: boolean): Promise<void>;
   release(): void;
 }
 
@@ -427,37 +428,37 @@ export class Box<T = unknown> {
    * Flushes every write that has landed. At most one flush runs at a time; a call while one
    * runs waits for the next one, which covers every write made meanwhile.
    */
-  private sync(): Promise<void> {
+  private sync(background = false): Promise<void> {
     if (this.flushNext) return this.flushNext;
     const running = this.flushRunning;
     if (running) {
       const next = running.catch(ignore).then(() => {
         this.flushNext = null;
-        return this.startFlush();
+        return this.startFlush(background);
       });
       this.flushNext = next;
       return next;
     }
     if (!this.unflushed) return Promise.resolve();
-    return this.startFlush();
+    return this.startFlush(background);
   }
 
-  private startFlush(): Promise<void> {
+  private startFlush(background: boolean): Promise<void> {
     this.flushTimer?.cancel();
     this.flushTimer = null;
-    const running: Promise<void> = this.runFlush().finally(() => {
+    const running: Promise<void> = this.runFlush(background).finally(() => {
       if (this.flushRunning === running) this.flushRunning = null;
     });
     this.flushRunning = running;
     return running;
   }
 
-  private async runFlush(): Promise<void> {
+  private async runFlush(background: boolean): Promise<void> {
     // A compaction swaps the data file: flush the one it leaves.
     if (this.compacting) await this.compacting.catch(ignore);
     this.unflushed = false;
     try {
-      await this.context.file.flush();
+      await this.context.file.flush(background ? { background } : undefined);
       this.flushFailing = false;
     } catch (error) {
       this.unflushed = true;
@@ -704,14 +705,14 @@ export class Box<T = unknown> {
           frames.map((frame) => frame.key),
           frames.map((frame) => frame.value),
         ),
-      // A change set waits for its flush.
-      append: (buffer) => this.append(buffer, true),
+      // A change set does not wait for the flushes of its boxes (its journal keeps it meanwhile).
+      append: (buffer) => this.append(buffer, false),
       cutBack: async (end) => {
         await this.context.file.truncate(end);
         this.end = end;
         this.fileLength = end;
       },
-      flush: () => this.sync(),
+      flush: (background) => this.sync(background),
       release,
     };
   }

@@ -1,7 +1,7 @@
 import { FileLockedError, type FilesPort, type RandomAccessFile } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
-import { ChangeSet, decodeJournal, JOURNAL_FILE_NAME } from './change_set';
+import { ChangeSet, decodeJournal, JOURNAL_FILE_NAME, noteLargestRecordId, recordId } from './change_set';
 import { BoxStoreError } from './errors';
 import { onlyZerosFrom, type RejectedFrame, walkFrames } from './frame';
 import { t, type ValueType } from './value_type';
@@ -281,8 +281,16 @@ export class BoxStore {
         },
       });
       const rejected: RejectedFrame[] = [];
+      // The largest record id, read on the way: it holds when no frame replaced or removed a record.
+      let largestId = 0;
       const end = walkFrames(bytes, valueType, this.registry, {
-        loadFrame: (key, value) => box.loadFrame(key, value),
+        loadFrame: (key, value) => {
+          box.loadFrame(key, value);
+          if (adapter && typeof value === 'object' && value !== null) {
+            const id = recordId(value) ?? 0;
+            if (id > largestId) largestId = id;
+          }
+        },
         rejectFrame: (frame) => {
           rejected.push(frame);
           box.rejectFrame(frame);
@@ -295,6 +303,7 @@ export class BoxStore {
         await file.truncate(end);
       }
       box.finishLoading(end, clean ? bytes.length : end);
+      if (adapter && box.deadFrames === 0) noteLargestRecordId(box, largestId);
       const dropped = rejected.length > 0 && (await this.setAside(box, paths.data, bytes, rejected));
       this.boxes.set(name, box);
       if (dropped) {

@@ -3,8 +3,11 @@
 // Applying a set first writes the whole of it, box by box as the frames each box will take,
 // as one checksummed frame of the journal file in the box directory, and flushes it. Only
 // then are the boxes changed: their memory in one synchronous step, then their files one
-// after the other, each flushed. Last the journal is emptied (the store keeps it open from
-// one set to the next, and deletes it when it closes empty). A store that finds a complete
+// after the other. The set is saved from here on (the journal holds it on the disk), and
+// `apply` resolves; the boxes' flushes run on in the background. Once every box is flushed
+// the journal is emptied (the store keeps it open from one set to the next, and deletes it
+// when it closes empty); while a box is not, the journal keeps the set, and the next set
+// flushes that box before it takes the journal over. A store that finds a complete
 // journal when it opens its first box appends each part to its box file first (unless the
 // file shows the part has landed already or the box has moved on since); a journal that is
 // cut short or damaged is dropped, and with it the set.
@@ -87,11 +90,20 @@ const journalWriter = new BinaryWriter(1024);
 let journalWriterInUse = false;
 const nameEncoder = new TextEncoder();
 
+/** A journal's bytes, the frames of each part as views of them, and the hand-back of their memory. */
+interface Journaled {
+  bytes: Uint8Array;
+  frames: Uint8Array[];
+  /** Called once nothing reads the bytes any more: the next journal may be written in them. */
+  release(): void;
+}
+
 /**
  * The journal of `parts` (as `encodeJournal` writes it), with the frames of each part as views
- * of it: the frames are encoded once, in place, and not copied again for the journal.
+ * of it: the frames are encoded once, in place, and not copied again for the journal, nor is
+ * the journal copied out of its writer.
  */
-function journalOf(parts: readonly PartToJournal[]): { bytes: Uint8Array; frames: Uint8Array[] } {
+function journalOf(parts: readonly PartToJournal[]): Journaled {
   // Encoding runs to its end without waiting: the kept writer serves unless a call is under way.
   const shared = !journalWriterInUse;
   const writer = shared ? journalWriter : new BinaryWriter(1024);
@@ -116,8 +128,14 @@ function journalOf(parts: readonly PartToJournal[]): { bytes: Uint8Array; frames
     }
     writer.uint32At(4, writer.length - HEADER_LENGTH);
     writer.uint32At(8, writer.checksumFrom(HEADER_LENGTH));
-    const bytes = writer.toBytes();
-    return { bytes, frames: ranges.map(([start, end]) => bytes.subarray(start, end)) };
+    const bytes = shared ? writer.take() : writer.toBytes();
+    return {
+      bytes,
+      frames: ranges.map(([start, end]) => bytes.subarray(start, end)),
+      release: () => {
+        if (shared) journalWriter.giveBack(bytes);
+      },
+    };
   } finally {
     if (shared) journalWriterInUse = false;
   }
@@ -183,9 +201,15 @@ function idsAfter(
   return { idOf: known.idOf, largest };
 }
 
+/**
+ * The boxes whose flush failed after the set the journal holds had landed in them, by journal:
+ * the journal keeps that set until they are flushed.
+ */
+const unflushedBoxes = new WeakMap<RandomAccessFile, Box<unknown>[]>();
+
 /** What a change set needs of its store. */
 export interface ChangeSetHost {
-  /** The journal file, open; it holds no set between sets. */
+  /** The journal file, open; between sets it holds none, or one whose boxes could not all be flushed. */
   journal(): Promise<RandomAccessFile>;
   /** Closes the journal after a failure of its own and deletes it; the next set opens it anew. */
   discardJournal(): Promise<void>;
@@ -209,6 +233,17 @@ type IdOf = (record: never) => number | null | undefined;
  * outside the sets, a set that replaces or removes the record of the largest id) leaves it stale.
  */
 const storedIds = new WeakMap<Box<unknown>, { revision: number; idOf: IdOf; largest: number }>();
+
+/** The `id` member of a stored record, as a record's id is read for `ChangeSet.nextId`. */
+export const recordId = (record: unknown): number | null | undefined => (record as { id?: number | null }).id;
+
+/**
+ * Notes the largest `recordId` of the records `box` holds, found while they were read in, so
+ * that the first set's `nextId` need not read them all again.
+ */
+export function noteLargestRecordId(box: Box<unknown>, largest: number): void {
+  storedIds.set(box, { revision: box.revision(), idOf: recordId, largest });
+}
 
 /**
  * Puts and deletes over many open boxes, staged until `apply`. Reads through the set see
@@ -363,8 +398,9 @@ export class ChangeSet {
   }
 
   /**
-   * Writes the set: resolves once all of it has landed, or fails with a `ChangeSetError`
-   * whose `applied` says whether it landed all the same (it is false when nothing did).
+   * Writes the set: resolves once all of it has landed and is on the disk (through the journal;
+   * the boxes' own flushes follow), or fails with a `ChangeSetError` whose `applied` says
+   * whether it landed all the same (it is false when nothing did).
    */
   apply(): Promise<void> {
     this.checkOpen();
@@ -406,10 +442,9 @@ export class ChangeSet {
   private async write(
     parts: { box: Box<unknown>; held: HeldBox<unknown>; frames: { key: BoxKey; value: unknown }[] }[],
   ): Promise<void> {
-    const { log } = this.host;
     const none = (error: unknown) =>
       new ChangeSetError(`Could not apply the change set: ${String(error)}`, false, error);
-    let journaled: { bytes: Uint8Array; frames: Uint8Array[] };
+    let journaled: Journaled;
     try {
       journaled = journalOf(
         parts.map((part) => ({
@@ -421,6 +456,20 @@ export class ChangeSet {
     } catch (error) {
       throw none(error);
     }
+    try {
+      await this.land(parts, journaled, none);
+    } finally {
+      journaled.release();
+    }
+  }
+
+  /** Writes and flushes the journal, then stages the parts and appends them to their boxes. */
+  private async land(
+    parts: { box: Box<unknown>; held: HeldBox<unknown>; frames: { key: BoxKey; value: unknown }[] }[],
+    journaled: Journaled,
+    none: (error: unknown) => ChangeSetError,
+  ): Promise<void> {
+    const { log } = this.host;
     const buffers = journaled.frames;
     let journal: RandomAccessFile;
     try {
@@ -433,6 +482,12 @@ export class ChangeSet {
         log(`Could not empty the change-set journal: ${String(error)}`);
         await this.host.discardJournal();
       });
+    try {
+      // The set the journal still holds is given up only once its boxes are on the disk.
+      await this.flushBoxesBehind(journal, parts);
+    } catch (error) {
+      throw none(error);
+    }
     try {
       // Emptied after the last set; what a failed set left is cut off.
       if ((await journal.size()) > 0) await journal.truncate(0);
@@ -469,16 +524,37 @@ export class ChangeSet {
       for (const undo of undos.reverse()) undo();
       throw none(error);
     }
-    try {
-      // The boxes hold the set already: their flushes may overlap, and all of them are waited for.
-      const flushes = await Promise.allSettled(parts.map((part) => part.held.flush()));
-      const failed = flushes.find((outcome) => outcome.status === 'rejected');
-      if (failed) throw failed.reason;
-    } catch (error) {
-      // Every box holds the set; the journal stays and is replayed (or found landed) on opening.
-      throw new ChangeSetError(`The change set landed but could not be flushed: ${String(error)}`, true, error);
-    }
-    // The set is whole and flushed in every box: a journal still holding it is found landed.
-    this.emptying = dropJournal();
+    // Every box holds the set and the journal keeps it on the disk: the boxes' flushes may
+    // follow, overlapping, while the caller goes on (the next set waits for them).
+    this.emptying = Promise.allSettled(parts.map((part) => part.held.flush(true))).then((flushes) => {
+      const failed = parts.filter((_, i) => flushes[i].status === 'rejected').map((part) => part.box);
+      if (failed.length === 0) {
+        // The set is whole and flushed in every box: a journal still holding it is found landed.
+        return dropJournal();
+      }
+      // The journal stays and is replayed (or found landed) on opening, unless a later set
+      // flushes these boxes first.
+      const reason = (flushes.find((outcome) => outcome.status === 'rejected') as PromiseRejectedResult).reason;
+      log(`The change set landed but could not be flushed, and stays in its journal: ${String(reason)}`);
+      unflushedBoxes.set(journal, failed);
+    });
+  }
+
+  /** Flushes the boxes the journal's set could not be flushed in before (the held ones through their hold). */
+  private async flushBoxesBehind(
+    journal: RandomAccessFile,
+    parts: readonly { box: Box<unknown>; held: HeldBox<unknown> }[],
+  ): Promise<void> {
+    const behind = unflushedBoxes.get(journal);
+    if (!behind) return;
+    await Promise.all(
+      behind.map((box) => {
+        const part = parts.find((candidate) => candidate.box === box);
+        if (part) return part.held.flush();
+        // A closed box was flushed as it closed (or logged that it could not be).
+        return box.isOpen ? box.flush() : undefined;
+      }),
+    );
+    unflushedBoxes.delete(journal);
   }
 }

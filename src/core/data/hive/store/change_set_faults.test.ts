@@ -1,5 +1,6 @@
 // A change set under a failing disk: whichever write or flush fails, the caller learns
 // whether the set landed, and the boxes hold all of it or none, in memory and reopened.
+// A set is saved once its journal is on the disk; the boxes' flushes follow.
 
 import { describe, expect, it } from 'vitest';
 import { defineRecord, field, t } from '../record';
@@ -13,8 +14,8 @@ type Item = ReturnType<typeof Item.create>;
 const item = (id: number, label: string) => Item.create({ id, label });
 const NAMES = ['a', 'b', 'c'];
 
-async function setup(files = new FaultyFiles()) {
-  const store = new BoxStore(files, { console: () => undefined });
+async function setup(files = new FaultyFiles(), log: string[] = []) {
+  const store = new BoxStore(files, { console: (line) => log.push(line) });
   store.init(DIR);
   store.registerAdapter(Item.adapter);
   const boxes = await Promise.all(NAMES.map((name) => store.openBox<Item>(name, { valueType: Item.type })));
@@ -28,8 +29,8 @@ const BEFORE = [['1:a1', '2:a2'], ['1:b1'], []];
 const AFTER = [['2:a2', '3:a3'], ['1:b1*', '2:b2', '3:b3'], ['1:c1']];
 
 /** Boxes with their first records, and a set over all three (a put and a delete in box a). */
-async function prepared(files?: FaultyFiles) {
-  const context = await setup(files);
+async function prepared(files?: FaultyFiles, log?: string[]) {
+  const context = await setup(files, log);
   const [a, b] = context.boxes;
   await a.putAll([
     [1, item(1, 'a1')],
@@ -55,6 +56,9 @@ async function reopened(files: FaultyFiles, store: BoxStore) {
   return content;
 }
 
+const journalLength = async (files: FaultyFiles) =>
+  (await files.readFile(`${DIR}/${JOURNAL_FILE_NAME}`).catch(() => new Uint8Array(0))).length;
+
 /** How many writes and flushes applying the set takes, and which writes only keep room ahead (numbered from 1). */
 async function countedRun() {
   const { files, set } = await prepared();
@@ -71,25 +75,19 @@ describe('a change set under a failing disk', () => {
     const { files, store, boxes, set } = await prepared();
     await set.apply();
     expect(contentOf(boxes)).toEqual(AFTER);
-    // The journal stays open for the next set, empty.
-    expect((await files.readFile(`${DIR}/${JOURNAL_FILE_NAME}`).catch(() => new Uint8Array(0))).length).toBe(0);
+    // Once the boxes are flushed, the journal stays open for the next set, empty.
+    await expect.poll(() => journalLength(files)).toBe(0);
     expect(await reopened(files, store)).toEqual(AFTER);
   });
 
   it('leaves nothing when any one of its writes fails, in memory and reopened', async () => {
     const { writes, roomWrites } = await countedRun();
-    // The journal and one append per box; each box also keeps room written ahead of its data.
-    expect([writes, roomWrites.length]).toEqual([1 + 2 * NAMES.length, NAMES.length]);
+    // The journal and one append per box; nothing waits for the boxes' flushes, so they keep
+    // no room written ahead of their data.
+    expect([writes, roomWrites.length]).toEqual([1 + NAMES.length, 0]);
     for (let n = 1; n <= writes; n++) {
       const { files, store, boxes, set } = await prepared();
       files.failWriteNumber(n);
-      if (roomWrites.includes(n)) {
-        // The room ahead is no part of the set: it lands all the same.
-        await set.apply();
-        expect(contentOf(boxes), `write ${n}`).toEqual(AFTER);
-        expect(await reopened(files, store), `write ${n} reopened`).toEqual(AFTER);
-        continue;
-      }
       const error = await set.apply().catch((caught: unknown) => caught);
       expect(error, `write ${n}`).toBeInstanceOf(ChangeSetError);
       expect((error as ChangeSetError).applied, `write ${n}`).toBe(false);
@@ -98,19 +96,59 @@ describe('a change set under a failing disk', () => {
     }
   });
 
-  it('tells whether it landed when a flush fails: none for the journal, all for a box', async () => {
+  it('fails, leaving nothing, when the journal cannot be flushed', async () => {
+    const { files, store, boxes, set } = await prepared();
+    files.failFlushNumber(1);
+    const error = (await set.apply().catch((caught: unknown) => caught)) as ChangeSetError;
+    expect(error).toBeInstanceOf(ChangeSetError);
+    expect(error.applied).toBe(false);
+    expect(contentOf(boxes)).toEqual(BEFORE);
+    expect(await reopened(files, store)).toEqual(BEFORE);
+  });
+
+  it('is saved once its journal is flushed: a box flush that fails after keeps the set in the journal', async () => {
     const { flushes } = await countedRun();
     expect(flushes).toBe(1 + NAMES.length);
-    for (let n = 1; n <= flushes; n++) {
-      const { files, store, boxes, set } = await prepared();
+    for (let n = 2; n <= flushes; n++) {
+      const log: string[] = [];
+      const { files, store, boxes, set } = await prepared(undefined, log);
       files.failFlushNumber(n);
-      const error = (await set.apply().catch((caught: unknown) => caught)) as ChangeSetError;
-      const expected = n === 1 ? BEFORE : AFTER;
-      expect(error, `flush ${n}`).toBeInstanceOf(ChangeSetError);
-      expect(error.applied, `flush ${n}`).toBe(n > 1);
-      expect(contentOf(boxes), `flush ${n}`).toEqual(expected);
-      expect(await reopened(files, store), `flush ${n} reopened`).toEqual(expected);
+      await set.apply();
+      expect(contentOf(boxes), `flush ${n}`).toEqual(AFTER);
+      await expect
+        .poll(() => log.filter((line) => line.includes('stays in its journal')), { message: `flush ${n}` })
+        .toHaveLength(1);
+      expect(decodeJournal(files.bytes(`${DIR}/${JOURNAL_FILE_NAME}`)!), `flush ${n}`).not.toBeNull();
+      expect(await reopened(files, store), `flush ${n} reopened`).toEqual(AFTER);
     }
+  });
+
+  it('takes over a journal left by a set whose box flush failed only once that box is flushed', async () => {
+    const log: string[] = [];
+    const { files, store, boxes, set } = await prepared(undefined, log);
+    // Flushes: the journal, then boxes a, b, c.
+    files.failFlushNumber(3);
+    await set.apply();
+    await expect.poll(() => log.some((line) => line.includes('stays in its journal'))).toBe(true);
+    const left = files.bytes(`${DIR}/${JOURNAL_FILE_NAME}`)!;
+
+    // The next set flushes box b first; that fails again, so nothing of it lands and the journal stays.
+    const second = store.changeSet();
+    second.put(boxes[2], 2, item(2, 'c2'));
+    files.failingFlushes = 1;
+    const error = (await second.apply().catch((caught: unknown) => caught)) as ChangeSetError;
+    expect(error).toBeInstanceOf(ChangeSetError);
+    expect(error.applied).toBe(false);
+    expect(contentOf(boxes)).toEqual(AFTER);
+    expect(files.bytes(`${DIR}/${JOURNAL_FILE_NAME}`)).toEqual(left);
+
+    // Once box b flushes, a set takes the journal over.
+    const third = store.changeSet();
+    third.put(boxes[2], 2, item(2, 'c2'));
+    await third.apply();
+    await expect.poll(() => journalLength(files)).toBe(0);
+    expect(contentOf(boxes)).toEqual([AFTER[0], AFTER[1], ['1:c1', '2:c2']]);
+    expect(await reopened(files, store)).toEqual([AFTER[0], AFTER[1], ['1:c1', '2:c2']]);
   });
 
   it('changes nothing when a value does not fit its box', async () => {

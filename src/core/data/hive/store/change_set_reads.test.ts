@@ -3,11 +3,14 @@
 
 import { describe, expect, it } from 'vitest';
 import { defineRecord, field, t } from '../record';
+import type { Box } from './box';
 import { BoxStore } from './box_store';
+import { recordId } from './change_set';
 import { MemoryFiles } from './testing/memory_files';
 
 const Item = defineRecord({ name: 'Item', typeId: 1, fields: { id: field(0, t.int), label: field(1, t.string) } });
 const item = (id: number, label = `i${id}`) => Item.create({ id, label });
+type Item = ReturnType<typeof item>;
 
 async function boxWith(keys: number[]) {
   const store = new BoxStore(new MemoryFiles(), { console: () => undefined });
@@ -132,6 +135,33 @@ describe('new keys and ids through a set, step by step and from set to set', () 
     // A write outside the sets is seen too.
     await box.put(40, item(40));
     expect(context.store.changeSet().nextId(box, idOf)).toBe(41);
+  });
+
+  // Ids not in key order, so that neither the first nor the last key holds the largest.
+  it.each<{ name: string; later: (box: Box<Item>) => Promise<void>; nextId: number }>([
+    { name: 'written once', later: async () => undefined, nextId: 10 },
+    { name: 'with the largest id removed', later: (box) => box.delete(2), nextId: 6 },
+    { name: 'with the largest id made smaller', later: (box) => box.put(2, item(1)), nextId: 6 },
+    { name: 'with a record added', later: (box) => box.put(4, item(12)), nextId: 13 },
+  ])('reads the largest id of a box reopened $name', async ({ later, nextId }) => {
+    const files = new MemoryFiles();
+    const open = async () => {
+      const store = new BoxStore(files, { console: () => undefined });
+      store.init('/support');
+      store.registerAdapter(Item.adapter);
+      return { store, box: await store.openBox<Item>('items', { valueType: Item.type }) };
+    };
+    const first = await open();
+    await first.box.putAll([
+      [1, item(5)],
+      [2, item(9)],
+      [3, item(2)],
+    ]);
+    await later(first.box);
+    await first.store.closeAll();
+    const { store, box } = await open();
+    expect(store.changeSet().nextId(box, recordId)).toBe(nextId);
+    await store.closeAll();
   });
 });
 

@@ -642,6 +642,10 @@ async function ofRow<T>(
 /** The mark of every row of a job sent to the server's queue. */
 const SENT_ROW = { isJobInProgress: false, haveToSendServer: true } as const;
 
+/** `SENT_ROW` with the mark of a row committed as detail `permanentJobDetailId` (spelt out: a spread is slow per row). */
+const committedRow = (permanentJobDetailId: number) =>
+  ({ isJobInProgress: false, haveToSendServer: true, isTemporary: false, permanentJobDetailId }) as const;
+
 const NOT_COMMITTED = { isCommitted: false, jobId: null } as const;
 
 async function commitOnce(
@@ -988,7 +992,7 @@ async function followUpsOfRow(
   await set.put(
     localDb.procedureJobDetailTemp,
     row.id,
-    ProcedureJobDetailTempRecord.copy(current, { ...SENT_ROW, isTemporary: false, permanentJobDetailId: detailId }),
+    ProcedureJobDetailTempRecord.copy(current, committedRow(detailId)),
   );
   run.marked.add(row.id);
   if (skipped) return;

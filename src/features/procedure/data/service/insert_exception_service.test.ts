@@ -65,10 +65,23 @@ describe('insertException', () => {
       batchCodeId: 0,
       isActive: true,
       allowEditAuthorization: false,
+      // Absent from the input: 0, not the fields' own defaults.
+      supplierId: 0,
+      companySiteId: 0,
+      siteRefId: null,
     });
-    await insert(kit, { exceptionUUId: 'given', exceptionMessage: 'Again', status: 'Resolved' });
+    await insert(kit, {
+      exceptionUUId: 'given',
+      exceptionMessage: 'Again',
+      status: 'Resolved',
+      siteId: 5,
+      supplierId: 4,
+      companySiteId: null,
+    });
     const replaced = (await hive.exceptions.get('given'))!;
     expect([replaced.exceptionMessage, replaced.allowEditAuthorization]).toEqual(['Again', true]);
+    // The site goes to the site reference; a supplier or company site given, null too, is kept.
+    expect(replaced).toMatchObject({ siteRefId: 5, siteId: null, supplierId: 4, companySiteId: null });
     expect((await hive.exceptions.getAll()).length).toBe(4);
   });
 

@@ -118,17 +118,16 @@ export async function insertException(
       subSubSubNcId,
       tempCautionId,
       tempExceptionId,
-      ...sameNamed
     } = input;
     const id = await set.getNextIntId(localDb.exceptions);
     const uuId = exceptionUUId ?? newUuid();
-    const record = ExceptionsRecord.create({
-      isForcedCA: false,
-      isMarkAsCaution: false,
-      isExceptionSynced: false,
-      supplierId: 0,
-      companySiteId: 0,
-      ...sameNamed,
+    // The input as it stands, with the members below set over it (`undefined` gives a field its
+    // default): a copy of it without the members the record takes otherwise, spread into
+    // another literal, is built slowly.
+    const record = ExceptionsRecord.create(input as unknown as Parameters<typeof ExceptionsRecord.create>[0], {
+      supplierId: 'supplierId' in input ? input.supplierId : 0,
+      companySiteId: 'companySiteId' in input ? input.companySiteId : 0,
+      siteId: undefined,
       id,
       uuId,
       subNCId: subNcId ?? null,
@@ -146,7 +145,7 @@ export async function insertException(
       isCreatedFromTablet: true,
       isPush: false,
       batchCodeId: 0,
-      ...(input.status === 'Resolved' ? { allowEditAuthorization: true } : {}),
+      allowEditAuthorization: input.status === 'Resolved' ? true : undefined,
     });
 
     const documents = await set.getAll(localDb.documents);
@@ -254,8 +253,7 @@ export function cautionExceptionInput(
   values: CommittedRowHandOver,
   clock: Pick<ClockPort, 'now'>,
 ): InsertExceptionInput {
-  return {
-    ...handedOver(values),
+  const own = {
     assignTo: caution.assignTo,
     assignUser: caution.assignTo,
     caComment: null,
@@ -275,6 +273,8 @@ export function cautionExceptionInput(
     supplierId: values.supplierId ?? 0,
     companySiteId: values.row.companySiteId ?? 0,
   };
+  // Set on the literal, not spread before it: a large literal behind a spread is built slowly.
+  return Object.assign(own, handedOver(values));
 }
 
 /** The exception of one of a row's temporary non-conformances; its creator is the job's. */
@@ -285,8 +285,7 @@ export function nonConformanceExceptionInput(
   newUuid: () => string,
 ): InsertExceptionInput {
   const nc = nonConformance;
-  return {
-    ...handedOver(values),
+  const own = {
     assignTo: nc.assignTo,
     assignUser: nc.assignTo,
     caComment: nc.caComment,
@@ -333,4 +332,5 @@ export function nonConformanceExceptionInput(
     supplierId: values.recordedSupplierId ?? 0,
     companySiteId: values.recordedCompanySiteId ?? 0,
   };
+  return Object.assign(own, handedOver(values));
 }
