@@ -41,7 +41,7 @@ startup({
       () => {
         // What the kiosk's first screen reads is asked for while the screens are built.
         const kiosk = serviceLocator.get(VisitorUseCase);
-        lookUpKeptOrganizationEarly(kiosk);
+        void lookUpKeptOrganizationEarly(kiosk);
         if (startFragment() !== STAFF_FRAGMENT) kiosk.requestOrganizationsEarly();
         return <AppRepositoryProvider />;
       },

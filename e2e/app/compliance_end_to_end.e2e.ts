@@ -21,7 +21,7 @@ import {
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import { findChromium } from '../global_setup';
-import { appUrl, openPage, typeOnKeyboardPanel } from '../helpers';
+import { animationsEnded, appUrl, openPage, typeOnKeyboardPanel } from '../helpers';
 
 const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
 const shots = fileURLToPath(new URL('../.out/compliance_end_to_end/', import.meta.url));
@@ -64,14 +64,11 @@ let shotCount = 0;
 /** Photographs the screen once every animation that ends has ended. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(
-    () =>
-      !document.querySelector('[data-phase="entering"], [data-phase="exiting"]') &&
-      document
-        .getAnimations()
-        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY),
+    () => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'),
     undefined,
     LONG,
   );
+  await animationsEnded(page);
   shotCount += 1;
   await page.screenshot({ path: `${shots}${String(shotCount).padStart(2, '0')}_${name}.png` });
 }
@@ -453,8 +450,8 @@ describe('the compliance client through a site day', () => {
       await form.getByRole('textbox', { name: 'NC COMMENT *' }).tap();
       await typeOnPanel(page, 'Chiller 3 at 9 degrees');
       await form.getByRole('button', { name: 'SAVE & CLOSE', exact: true }).tap();
-      await shot(page, 'create_nc_saved');
       await expect.poll(() => form.count(), LONG).toBe(0);
+      await shot(page, 'create_nc_saved');
       await expect.poll(outstandingCount, LONG).toBe(before + 1);
       await shot(page, 'create_nc_counted');
       await page.getByRole('button', { name: 'SEND', exact: true }).tap();
@@ -472,6 +469,7 @@ describe('the compliance client through a site day', () => {
 
       // 9. STOCK CONTROL, GOODS IN, an order, SELECT.
       await page.getByRole('tab', { name: 'STOCK CONTROL' }).tap();
+      await tile(page, 'GOODS IN').waitFor(LONG);
       await shot(page, 'stock_control');
       await tile(page, 'GOODS IN').tap();
       await page

@@ -17,7 +17,7 @@ import {
 } from '../../standin-server/demo/step_screen_records';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
-import { type OpenedPage, openPage, typeOnKeyboardPanel } from '../helpers';
+import { animationsEnded, type OpenedPage, openPage, typeOnKeyboardPanel } from '../helpers';
 
 const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
 const shots = fileURLToPath(new URL('../.out/step_screen/', import.meta.url));
@@ -113,8 +113,10 @@ const stepCount = async (page: Page) => (await stepText(page))?.split(' of ')[1]
 
 /** A screenshot at both tablet sizes. */
 async function shootBoth(page: Page, name: string): Promise<void> {
+  await animationsEnded(page);
   await page.screenshot({ path: `${shots}${name}_1280x800.png` });
   await page.setViewportSize({ width: 1024, height: 768 });
+  await animationsEnded(page);
   await page.screenshot({ path: `${shots}${name}_1024x768.png` });
   await page.setViewportSize({ width: 1280, height: 800 });
 }

@@ -64,21 +64,17 @@ it.each([
   const real = locator.get(VisitorUseCase);
   if (kept) await real.saveSelectedOrganization(kept);
   let lookups = 0;
-  let lastLookup: Promise<unknown> = Promise.resolve();
   locator.unregister(VisitorUseCase);
   locator.registerFactory(VisitorUseCase, () =>
     Object.assign(Object.create(real) as VisitorUseCase, {
       getSelectedOrganization: () => {
         lookups++;
-        lastLookup = real.getSelectedOrganization();
-        return lastLookup;
+        return real.getSelectedOrganization();
       },
       getAllOrganizations: () => new Promise<Result<VisitorOrganization[]>>(() => {}),
     }),
   );
-  lookUpKeptOrganizationEarly(locator.get(VisitorUseCase));
-  await lastLookup;
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await lookUpKeptOrganizationEarly(locator.get(VisitorUseCase));
 
   render(<AppRepositoryProvider locator={locator} />);
   if (kept) {

@@ -114,9 +114,11 @@ let earlyLookup: KeptOrganizationLookup | null = null;
 /**
  * Starts the kept kiosk organisation's lookup as soon as the use cases exist, so that it runs
  * while the screens are being built; the page's first `MyApp` takes it over instead of asking again.
+ * Settles once the lookup has ended and its answer is noted.
  */
-export function lookUpKeptOrganizationEarly(useCase: VisitorUseCase): void {
+export function lookUpKeptOrganizationEarly(useCase: VisitorUseCase): Promise<unknown> {
   earlyLookup = lookUpKeptOrganization(useCase);
+  return earlyLookup.organization;
 }
 
 /**

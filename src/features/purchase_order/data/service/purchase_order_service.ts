@@ -77,6 +77,35 @@ const isLiveLine = (line: PurchaseOrderDetail, poId: number) => line.poId === po
 const supplierOf = (order: PurchaseOrder, companies: readonly Company[]) =>
   companies.find((company) => company.id === order.supplierId);
 
+/** An order the tablet can list, with its id, its live lines and its supplier. */
+interface ListableOrder {
+  order: PurchaseOrder;
+  id: number;
+  lines: PurchaseOrderDetail[];
+  supplier: Company;
+}
+
+/**
+ * The organisation's orders the tablet can list: not deleted, with a live line and a supplier
+ * it holds. The tab counts and the tab rows both start from these.
+ */
+function listableOrders(
+  snapshot: StatusSnapshot,
+  organizationId: number,
+  companies: readonly Company[],
+): ListableOrder[] {
+  const listable: ListableOrder[] = [];
+  for (const order of snapshot.orders) {
+    const id = order.id;
+    if (id === null || order.organizationId !== organizationId || order.isDeleted === true) continue;
+    const lines = snapshot.lines.filter((line) => isLiveLine(line, id));
+    if (lines.length === 0) continue;
+    const supplier = supplierOf(order, companies);
+    if (supplier) listable.push({ order, id, lines, supplier });
+  }
+  return listable;
+}
+
 export class PurchaseOrderService {
   private readonly _clock: Clock;
   private readonly _logger: LoggerPort | null;
@@ -178,11 +207,7 @@ export class PurchaseOrderService {
       statusSets.set(orderId, set);
     };
 
-    for (const order of snapshot.orders) {
-      const id = order.id;
-      if (id === null || order.organizationId !== organizationId || order.isDeleted === true) continue;
-      if (!snapshot.lines.some((line) => isLiveLine(line, id))) continue;
-      if (!supplierOf(order, companies)) continue;
+    for (const { order, id } of listableOrders(snapshot, organizationId, companies)) {
       const { job, day } = this._startedJob(snapshot, id);
       const completedOrder = order.status === PurchaseOrderStatus.completed;
       let status: string | null = null;
@@ -227,13 +252,7 @@ export class PurchaseOrderService {
     const products = await this._hive.products.getAll();
     const rows: PurchaseOrderViewModel[] = [];
 
-    for (const order of snapshot.orders) {
-      const id = order.id;
-      if (id === null || order.organizationId !== organizationId || order.isDeleted === true) continue;
-      const lines = snapshot.lines.filter((line) => isLiveLine(line, id));
-      if (lines.length === 0) continue;
-      const supplier = supplierOf(order, companies);
-      if (!supplier) continue;
+    for (const { order, id, lines, supplier } of listableOrders(snapshot, organizationId, companies)) {
       const { job, day } = this._startedJob(snapshot, id);
       const startedToday = job !== null && sameInstant(day, snapshot.today);
       if (order.status === PurchaseOrderStatus.completed && !startedToday) continue;

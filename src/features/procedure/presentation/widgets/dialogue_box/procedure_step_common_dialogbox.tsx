@@ -549,7 +549,7 @@ interface ControlChoice {
  * Whether the open step's stored values or its NC record are still loading: an answer given
  * before they are in is evaluated against the previous step's NC state.
  */
-export function stepLoading(state: Pick<ProcedureState, 'jobDetailStatus' | 'createEditAnotherNCStatus'>): boolean {
+function stepLoading(state: Pick<ProcedureState, 'jobDetailStatus' | 'createEditAnotherNCStatus'>): boolean {
   return (
     state.jobDetailStatus === JobDetailStatus.jobDetailLoading ||
     state.createEditAnotherNCStatus === CreateEditAnotherNCStatus.createEditAnotherNCLoading
