@@ -335,6 +335,21 @@ describe('sign-in', () => {
     expect(server.state.receivedAt('/api/health-check')[0].headers.authorization).toBe(`Bearer ${session.data?.token}`);
   });
 
+  it("closes every box of the old organisation before it switches to the new one's", async () => {
+    const before = world.hive.all.map((service) => service.box).filter((box) => box?.isOpen === true);
+    expect(before.length).toBeGreaterThan(0);
+    const stillOpen: string[][] = [];
+    const switchTenant = OrganizationSession.switchTenant.bind(OrganizationSession);
+    const spy = vi.spyOn(OrganizationSession, 'switchTenant').mockImplementation(async (id) => {
+      stillOpen.push(before.filter((box) => box?.isOpen === true).map((box) => box?.name ?? ''));
+      return switchTenant(id);
+    });
+    await world.cubit.login('demo.quality', 'Demo-Quality-4');
+    spy.mockRestore();
+    expect(world.states.at(-1)).toEqual(new LoginSuccess());
+    expect(stillOpen).toEqual([[]]);
+  });
+
   it('ends in an error, not loading, when the box store fails during the finalisation', async () => {
     vi.spyOn(world.hive, 'initBoxes').mockRejectedValueOnce(new Error('disk full'));
     await world.cubit.login('demo.supervisor', 'Demo-Supervisor-1');
