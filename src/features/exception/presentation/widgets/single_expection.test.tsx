@@ -366,6 +366,7 @@ describe('SingleException', () => {
         productBatchCode: 'B-12',
         locationName: 'Cold room',
         productName: 'Milk',
+        image1st: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
       }),
     });
     await screen.findByText('Re-chill and re-check-Fridge 1 at 9.5');
@@ -374,6 +375,9 @@ describe('SingleException', () => {
       'Check NameFridge checkStep DescriptionFridge 1 temperatureCommentsFridge 1 at 9.5' +
         'Batch CodeB-12LocationCold roomProductMilkImages',
     );
+    // The one picture, then a placeholder for each missing one up to three.
+    expect(screen.getByTestId('single-exception').querySelectorAll('img[src^="data:"]')).toHaveLength(1);
+    expect(screen.getAllByTestId('image-placeholder')).toHaveLength(2);
   });
 
   it('shows the action row on the general, tablet-data and attachment tabs only', async () => {
