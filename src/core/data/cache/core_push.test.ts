@@ -99,6 +99,19 @@ describe('sync push against the stand-in', () => {
     expect([...server.state.pushes.exceptions.values()][0].CreatedByDate).toBe('2024-03-07T08:05:01.000Z');
   });
 
+  it("leaves an exception that travels on its own out of its job's upload", async () => {
+    await kit.hive.procedureJob.save(committedJob(1));
+    await kit.hive.procedureJobDetail.save(committedDetail(31, 1));
+    await kit.hive.exceptions.save(editedException(9, { jobDetailId: 31, isExceptionSynced: false, isPush: true }));
+    // Raised in the job, then edited in the exception screens before the job went.
+    await kit.hive.exceptions.save(editedException(10, { jobDetailId: 31 }));
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    const [job] = server.state.pushes.jobs.values();
+    const detail = (job.ProcedureJobDetails as Record<string, unknown>[])[0];
+    expect((detail.Exceptions as Record<string, unknown>[]).map((e) => e.id)).toEqual([9]);
+    expect([...server.state.pushes.exceptions.values()].map((e) => e.id)).toEqual([10]);
+  });
+
   it('sends an NC saved from the stand-alone form with its checklist id and answered rows', async () => {
     const forms = new ExceptionCacheImpl({} as ExceptionHttpImpl, { hive: kit.hive });
     const line = (id: number, answer: string) =>

@@ -14,6 +14,7 @@ import { OrganizationSession } from '../../../../core/data/hive/organization_ses
 import { ApiClient } from '../../../../core/data/http/client/api_client';
 import { ApiUrl } from '../../../../core/data/http/urls/api_urls';
 import { cipherFromHex, EncryptionHelper } from '../../../../core/domain/utils/encryption_helper';
+import { ConnectionHelper } from '../../../../core/utils/connection_helper';
 import { FakeClock } from '../../../../platform/fake_clock';
 import { MemoryFiles } from '../../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../../platform/node/http_transport';
@@ -59,7 +60,8 @@ interface World {
 
 let world: World;
 
-async function makeWorld(users: User[] = pulledUsers()): Promise<World> {
+/** With `appConnectionCheck`, the sign-in asks the app's connection helper instead of `online`. */
+async function makeWorld(users: User[] = pulledUsers(), appConnectionCheck = false): Promise<World> {
   server.state.reset();
   await OrganizationSession.switchTenant(12);
   const files = new MemoryFiles();
@@ -85,7 +87,7 @@ async function makeWorld(users: User[] = pulledUsers()): Promise<World> {
   const repository = new AuthCacheImpl(cache, new AuthHttpImpl(client, new ApiUrl(server.url)), {
     hive,
     clock,
-    checkConnection: async () => online.value,
+    checkConnection: appConnectionCheck ? undefined : async () => online.value,
   });
   const cubit = new LoginBlocCubit(new AuthUseCase(repository));
   const states: LoginBlocState[] = [];
@@ -289,6 +291,21 @@ describe('sign-in', () => {
     expect(server.state.receivedAt('/api/Account').length).toBe(c.online ? 1 : 0);
   });
 
+  it('offline, shows each attempt its answer alone, without a connection notice', async () => {
+    const notices: string[] = [];
+    ConnectionHelper.configure({
+      network: { connections: async () => ['none'] },
+      reachability: { isOnline: async () => false },
+      showMessage: (message) => notices.push(message),
+    });
+    world = await makeWorld(pulledUsers(), true);
+    await world.cubit.login('demo.operative', 'Wrong-2');
+    expect(world.states).toEqual([new LoginLoading(), new LoginError(INCORRECT)]);
+    await world.cubit.login('demo.operative', 'Demo-Operative-2');
+    expect(world.states.at(-1)).toEqual(new LoginSuccess());
+    expect(notices).toEqual([]);
+  });
+
   it('offline, builds the session from the cached user: role as department, no token, no request sent with it', async () => {
     world = await makeWorld([UserRecord.copy(pulled('demo.operative'), { roleId: 7 })]);
     world.online.value = false;
@@ -333,6 +350,21 @@ describe('sign-in', () => {
     expect(world.client.hasToken).toBe(true);
     await world.client.authorizedGet(`${server.url}api/health-check`);
     expect(server.state.receivedAt('/api/health-check')[0].headers.authorization).toBe(`Bearer ${session.data?.token}`);
+  });
+
+  it("closes every box of the old organisation before it switches to the new one's", async () => {
+    const before = world.hive.all.map((service) => service.box).filter((box) => box?.isOpen === true);
+    expect(before.length).toBeGreaterThan(0);
+    const stillOpen: string[][] = [];
+    const switchTenant = OrganizationSession.switchTenant.bind(OrganizationSession);
+    const spy = vi.spyOn(OrganizationSession, 'switchTenant').mockImplementation(async (id) => {
+      stillOpen.push(before.filter((box) => box?.isOpen === true).map((box) => box?.name ?? ''));
+      return switchTenant(id);
+    });
+    await world.cubit.login('demo.quality', 'Demo-Quality-4');
+    spy.mockRestore();
+    expect(world.states.at(-1)).toEqual(new LoginSuccess());
+    expect(stillOpen).toEqual([[]]);
   });
 
   it('ends in an error, not loading, when the box store fails during the finalisation', async () => {

@@ -19,6 +19,7 @@ import {
   ExceptionService,
   exceptionList,
   fnGetWebUserPermittedProcedureIds,
+  permittedNcOptions,
   wildcards,
 } from './exception_service';
 
@@ -74,6 +75,11 @@ describe('fnGetWebUserPermittedProcedureIds', () => {
     ['a row for the user grants', [permission({ entityId: 2 })], [1, 2, 3, 4, 5]],
     ['a row for the role grants', [permission({ entityId: 2, isUser: false, userRoleId: ROLE })], [1, 2, 3, 4, 5]],
     [
+      'a row without isUser is a role row',
+      [permission({ entityId: 2, isUser: null, userRoleId: ROLE })],
+      [1, 2, 3, 4, 5],
+    ],
+    [
       'a grant of another organisation does not count',
       [permission({ entityId: 2, userRoleId: 8 }), permission({ entityId: 2, organizationId: 99 })],
       [1, 3, 4, 5],
@@ -105,10 +111,25 @@ describe('_getPermittedNcIdsForRole', () => {
     ['no rows: all of the organisation', [], [1, 2, 3]],
     ['granted to another role', [nc(2, { userRoleId: 41 })], [1, 3]],
     ['granted to the role', [nc(2)], [1, 2, 3]],
+    ['granted to the role by a row without isUser', [nc(2, { isUser: null })], [1, 2, 3]],
     ['a user row restricts but does not grant', [nc(2, { isUser: true, userRoleId: USER })], [1, 3]],
     ['a grant of another organisation is ignored', [nc(9)], [1, 2, 3]],
   ])('%s', (_name, permissions, expected) => {
     expect([..._getPermittedNcIdsForRole(ncs, ORG, permissions, ROLE)].sort()).toEqual(expected);
+  });
+
+  it('offers on the NC form a type granted to the role by a row without isUser', () => {
+    const actions = [1, 2].map((id) =>
+      make(CorrectiveActionRecord, {
+        id,
+        organizationId: ORG,
+        name: `Type ${id}`,
+        isCorrectiveAction: true,
+        hasToIncludeInCreateNCList: true,
+      }),
+    );
+    const options = permittedNcOptions(actions, [nc(2, { isUser: null })], ORG, ROLE, false);
+    expect(options.map((option) => option.value)).toEqual(['1', '2']);
   });
 });
 

@@ -83,7 +83,7 @@ function patternExpression(pattern: string): RegExp {
  * The procedures of the organisation and procedure type the user may see. A procedure without
  * live "WebUser" rows of the organisation is open to all; one with such rows only to the user or
  * role a row of the organisation grants. An exclusion of the user or of the user's role removes
- * the procedure in every case.
+ * the procedure in every case. A row that does not say it names a user names a role.
  */
 export function fnGetWebUserPermittedProcedureIds(
   rows: { procedures: readonly Procedures[]; permissions: readonly EntityPermissions[]; users: readonly User[] },
@@ -96,7 +96,7 @@ export function fnGetWebUserPermittedProcedureIds(
     (row) => row.permissionType === WEB_USER && (row.organizationId ?? 0) === organizationId,
   );
   const namesUser = (row: EntityPermissions) =>
-    row.isUser === true ? row.userRoleId === userId : row.isUser === false && role > 0 && row.userRoleId === role;
+    row.isUser === true ? row.userRoleId === userId : role > 0 && row.userRoleId === role;
   const restricted = new Set(webRows.filter((row) => row.isExcluded !== true).map((row) => row.entityId));
   const granted = new Set(
     webRows.filter((row) => row.isExcluded !== true && namesUser(row)).map((row) => row.entityId),
@@ -117,7 +117,7 @@ export function fnGetWebUserPermittedProcedureIds(
 
 /**
  * The non-conformance types of the organisation the role may see: those without "NC" rows of
- * the organisation, and those a row grants to the role.
+ * the organisation, and those a role row (any row not marked as a user's) grants to the role.
  */
 export function _getPermittedNcIdsForRole(
   correctiveActions: readonly CorrectiveAction[],
@@ -131,7 +131,7 @@ export function _getPermittedNcIdsForRole(
   const ncRows = permissions.filter((row) => row.permissionType === NC && (row.organizationId ?? 0) === organizationId);
   const restricted = positiveIds(ncRows.map((row) => row.entityId));
   const granted = positiveIds(
-    ncRows.filter((row) => row.isUser === false && (row.userRoleId ?? 0) === roleId).map((row) => row.entityId),
+    ncRows.filter((row) => row.isUser !== true && (row.userRoleId ?? 0) === roleId).map((row) => row.entityId),
   );
   return new Set([...all].filter((id) => !restricted.has(id) || granted.has(id)));
 }
@@ -164,7 +164,7 @@ export function permittedNcOptions(
   const ncRows = permissions.filter((row) => row.permissionType === NC && (row.organizationId ?? 0) === organizationId);
   const restricted = new Set(ncRows.map((row) => row.entityId));
   const granted = new Set(
-    ncRows.filter((row) => row.isUser === false && (row.userRoleId ?? 0) === roleId).map((row) => row.entityId),
+    ncRows.filter((row) => row.isUser !== true && (row.userRoleId ?? 0) === roleId).map((row) => row.entityId),
   );
   const picked = [
     ...candidates.filter((row) => !restricted.has(row.id ?? 0)),

@@ -234,22 +234,28 @@ describe('editor rules', () => {
 });
 
 function mount(
-  options: { edit?: () => Promise<ExceptionEditResponse>; save?: (r: Exceptions) => Promise<string> } = {},
+  options: {
+    edit?: () => Promise<ExceptionEditResponse>;
+    save?: (r: Exceptions) => Promise<string>;
+    stored?: Exceptions;
+  } = {},
 ) {
   const saved: Exceptions[] = [];
   const lists: unknown[][] = [];
-  const stored = record({
-    id: 5,
-    uuId: 'key-5',
-    workRequestNo: 'WR5',
-    status: 'Outstanding',
-    priority: 'Low',
-    assignTo: 'Ann Baker',
-    assignToUserId: 3,
-    createdBy: 7,
-    exceptionMessage: 'Door seal torn',
-    createdByDate: DateTime.local(2024, 3, 5, 9, 15),
-  });
+  const stored =
+    options.stored ??
+    record({
+      id: 5,
+      uuId: 'key-5',
+      workRequestNo: 'WR5',
+      status: 'Outstanding',
+      priority: 'Low',
+      assignTo: 'Ann Baker',
+      assignToUserId: 3,
+      createdBy: 7,
+      exceptionMessage: 'Door seal torn',
+      createdByDate: DateTime.local(2024, 3, 5, 9, 15),
+    });
   const useCase = {
     exceptionEdit:
       options.edit ??
@@ -344,6 +350,34 @@ describe('SingleException', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('The exception could not be loaded.');
     fireEvent.click(screen.getByRole('button', { name: 'BACK' }));
     expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows on the tablet-data tab the check, step, comments, batch code, location, product and pictures', async () => {
+    // An NC raised by a fridge reading of 9.5, as the load hands it over.
+    mount({
+      stored: record({
+        id: 5,
+        uuId: 'key-5',
+        exceptionMessage: 'Re-chill and re-check-Fridge 1 at 9.5',
+        captureValue: '9.5',
+        procedureName: 'Fridge check',
+        procedureStepName: 'Fridge 1 temperature',
+        comments: 'Fridge 1 at 9.5',
+        productBatchCode: 'B-12',
+        locationName: 'Cold room',
+        productName: 'Milk',
+        image1st: 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+      }),
+    });
+    await screen.findByText('Re-chill and re-check-Fridge 1 at 9.5');
+    await act(async () => fireEvent.click(screen.getByRole('tab', { name: 'Tablet Collected Data' })));
+    expect(screen.getByTestId('single-exception').textContent).toContain(
+      'Check NameFridge checkStep DescriptionFridge 1 temperatureCommentsFridge 1 at 9.5' +
+        'Batch CodeB-12LocationCold roomProductMilkImages',
+    );
+    // The one picture, then a placeholder for each missing one up to three.
+    expect(screen.getByTestId('single-exception').querySelectorAll('img[src^="data:"]')).toHaveLength(1);
+    expect(screen.getAllByTestId('image-placeholder')).toHaveLength(2);
   });
 
   it('shows the action row on the general, tablet-data and attachment tabs only', async () => {

@@ -1,8 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_ROLES, demoRoles, demoUsers } from '../../../../../standin-server/demo/people_records';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { CheckListRecord } from '../hive_model/check_list';
 import { CheckListDetailsRecord } from '../hive_model/check_list_details';
+import { EntityPermissionsRecord } from '../hive_model/entity_permissions';
 import { ExceptionCheckListDetailsRecord } from '../hive_model/exception_check_list_details';
+import { RoleRecord } from '../hive_model/roles';
+import { UserRecord } from '../hive_model/users';
 import { PopulateCAPropertyResult } from '../model/populate_ca_property_result';
 import { type CatalogueFixture, catalogueFixture, row, step } from './testing/catalogue_fixture';
 import { nc, ncItem, subNc, subSubNc, subSubSubNc, tempNc } from './testing/nc_fixture';
@@ -73,6 +77,48 @@ describe('corrective-action properties', () => {
       lines,
       true,
     ]);
+  });
+});
+
+describe('the users an item asks to be assigned', () => {
+  beforeEach(async () => {
+    // The stand-in's own users and roles, as a pull stores them.
+    await f.hive.users.upsertEntities(demoUsers.map((json) => UserRecord.fromJson(structuredClone(json))));
+    await f.hive.roles.upsertEntities(demoRoles.map((json) => RoleRecord.fromJson(structuredClone(json))));
+    await f.hive.correctiveActions.upsertEntities([nc(32, { isRequiredAssignUser: true })]);
+    await f.hive.correctiveActionItems.upsertEntities([ncItem(6, 30, { assignUser: true }), ncItem(7, 32)]);
+    const permission = (id: number, entityId: number, userRoleId: number, isUser: boolean) =>
+      EntityPermissionsRecord.create({
+        id,
+        permissionType: 'NCItemAssignUser',
+        organizationId: 12,
+        entityId,
+        userRoleId,
+        isUser,
+        isActive: true,
+        isLocked: false,
+        isDeleted: false,
+        isExcluded: false,
+      });
+    await f.hive.entityPermissions.upsertEntities([
+      permission(1, 6, 1, true),
+      permission(2, 6, DEMO_ROLES.operative, false),
+      permission(3, 7, 1, true),
+    ]);
+  });
+
+  it('offers the users permitted for the item: those named and the active members of a named role', async () => {
+    const p = await value(f.cache.populateCAProperty('3,6', 30));
+    expect(p.isRequiredAssignUser).toBe(true);
+    expect(p.assignUsers?.userOptions.map((user) => [user.value, user.text])).toEqual([
+      ['1', 'Niamh Gallagher'],
+      ['2', 'Tomasz Nowak'],
+    ]);
+  });
+
+  it('offers none of its own where the NC itself asks for an assignee, or no item does', async () => {
+    expect((await value(f.cache.populateCAProperty('7', 32))).assignUsers).toBeNull();
+    expect((await value(f.cache.populateCAProperty('3', 30))).assignUsers).toBeNull();
   });
 });
 

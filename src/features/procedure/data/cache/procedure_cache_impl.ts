@@ -3818,7 +3818,16 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       const lines = await this._hive.checkListDetails.getAll();
       const mandatoryLineIds = (checkListId: number) =>
         lines.filter((l) => l.checkListId === checkListId && l.isMandatory === true).map((l) => l.id ?? 0);
-      return ok(resolveCAProperty(nc, items, mandatoryLineIds));
+      const result = resolveCAProperty(nc, items, mandatoryLineIds);
+      // An item that asks for an assignee offers the users permitted for it.
+      const asking =
+        nc && nc.isRequiredAssignUser !== true ? items.find((item) => item.assignUser === true) : undefined;
+      if (!asking) return ok(result);
+      const assignUsers = await this._uiUtility().populateUserDepartmentDropdownByNCItemId(
+        asking.id ?? 0,
+        'NCItemAssignUser',
+      );
+      return ok(new PopulateCAPropertyResult({ ...result, assignUsers }));
     } catch (error) {
       this._logger?.debug(`Error in populateCAProperty: ${errorText(error)}`);
       return ok(new PopulateCAPropertyResult());

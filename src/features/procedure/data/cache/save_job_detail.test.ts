@@ -237,6 +237,14 @@ describe('saveJobDetail: progress, new jobs and rows', () => {
     expect((await fixture.hive.procedureJobTemp.getAll()).length).toBe(2);
   });
 
+  it('starts no new job when one save takes a job from not started straight to completed', async () => {
+    await plainJob(fixture, { createNewRowAuto: true });
+    await fixture.hive.procedureSteps.upsertEntities([step(20, 'YesNo', { mandatory: false })]);
+    navigated(await cache.saveJobDetail(captured(1, 10, { captureValue: 'Yes' })));
+    expect((await fixture.hive.procedureJobTemp.get(1))?.jobProgress).toBe('Completed');
+    expect((await fixture.hive.procedureJobTemp.getAll()).map((j) => j.id)).toEqual([1]);
+  });
+
   it('returns to in progress when a mandatory value is blanked, and stays complete for an optional one', async () => {
     await plainJob(fixture);
     for (const [id, stepId] of [

@@ -3,6 +3,7 @@
 
 import type { CorrectiveAction } from '../hive_model/corrective_action';
 import type { CorrectiveActionItem } from '../hive_model/corrective_action_item';
+import type { UserDepartmentDropdownResult } from './user_department_dropdown_result';
 
 export type PopulateCAPropertyResultFields = {
   [K in keyof PopulateCAPropertyResult]?: PopulateCAPropertyResult[K];
@@ -26,6 +27,11 @@ export class PopulateCAPropertyResult {
   readonly resolvedOptionValue: number | null;
   readonly isRequiredComment: boolean;
   readonly isRequiredUserSignature: boolean;
+  /**
+   * The users who may be assigned when a chosen item asks for an assignee and the action does not
+   * (the action's own come with the action); none otherwise.
+   */
+  readonly assignUsers: UserDepartmentDropdownResult | null;
 
   constructor(fields: PopulateCAPropertyResultFields = {}) {
     this.hasCheckList = fields.hasCheckList ?? false;
@@ -40,6 +46,7 @@ export class PopulateCAPropertyResult {
     this.resolvedOptionValue = fields.resolvedOptionValue ?? null;
     this.isRequiredComment = fields.isRequiredComment ?? false;
     this.isRequiredUserSignature = fields.isRequiredUserSignature ?? false;
+    this.assignUsers = fields.assignUsers ?? null;
   }
 }
 

@@ -1295,6 +1295,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
       isShowAssignUser: property.isRequiredAssignUser,
       isRequiredAssignUser: property.isRequiredAssignUser,
     });
+    if (property.assignUsers) this.#lookupResults({ assignedUsers: property.assignUsers });
     this.#ncFlags({ isShowCaType: false });
     this.#ncFlags({ isShowManagerSignature: property.isRequiredSignature });
     this.#ncFlags({ isShowUserSignature: property.isRequiredUserSignature });

@@ -674,6 +674,21 @@ describe('CA and NC property population', () => {
     expect(bloc.state.exceptionTemp?.assignUser).toBe('');
   });
 
+  it('a chosen CA item that asks for an assignee shows the block with the users permitted for the item', async () => {
+    const users = new UserDepartmentDropdownResult([{ value: '2', text: 'Tomasz Nowak' } as never]);
+    const { bloc } = raised({
+      doPopulateCAProperties: async () =>
+        ok(new PopulateCAPropertyResult({ isRequiredAssignUser: true, assignUsers: users })),
+    });
+    await bloc.populateCA(3104);
+    await bloc.idle();
+    expect(flagsOf(bloc.state, ['isShowAssignUser', 'isRequiredAssignUser'])).toEqual({
+      isShowAssignUser: true,
+      isRequiredAssignUser: true,
+    });
+    expect(bloc.state.assignedUsers).toBe(users);
+  });
+
   it('a failed lookup reports the error and stops the population', async () => {
     const { bloc, called } = raised({ doPopulateNCProperties: async () => fail(new CacheFailure('NC not found')) });
     const before = bloc.state.exceptionTemp;

@@ -6,6 +6,7 @@ import { Resource } from '../../../../core/data/http/client/resource';
 import { ApiUrl } from '../../../../core/data/http/urls/api_urls';
 import { FetchDownload } from '../../../../platform/fetch_download';
 import { MemoryDirectories, MemoryFiles } from '../../../../platform/memory/files';
+import type { DownloadPort } from '../../../../platform/ports';
 import { CHECK_CONNECTION, INCOMPLETE, NOT_FOUND, NOT_SAVED, SERVER_REFUSED, UpdateHttpImpl } from './update_http_impl';
 
 let standin: StandinServer;
@@ -24,14 +25,16 @@ const answering = (resource: Resource | Error) =>
     },
   }) as unknown as ApiClient;
 
-function world(options: { updateUrl?: string | null; client?: ApiClient } = {}) {
+function world(
+  options: { updateUrl?: string | null; client?: ApiClient; download?: (files: MemoryFiles) => DownloadPort } = {},
+) {
   const files = new MemoryFiles();
   const directories = new MemoryDirectories(files);
   const log: string[] = [];
   const http = new UpdateHttpImpl(options.client ?? answering(new Resource({ status: 'success' })), urls, {
     files,
     directories,
-    download: new FetchDownload(files),
+    download: options.download?.(files) ?? new FetchDownload(files),
     logger: { debug: (line) => log.push(line) },
     updateUrl: options.updateUrl === undefined ? `${standin.url}api/${STANDIN_UPDATE_PATH}` : options.updateUrl,
   });
@@ -107,6 +110,21 @@ describe('downloadUpdate', () => {
     standin.state.update.size = 0;
     const empty = await http.downloadUpdate(onProgress, '1.2.0');
     expect(empty.isFailure && empty.failure.message).toBe(INCOMPLETE);
+    expect(await temporary()).toEqual([]);
+  });
+
+  it('a file that ends short of its announced size without a transport error is refused', async () => {
+    // The transport reports 12 of 16 bytes and settles as if the body were complete.
+    const { http, onProgress, temporary } = world({
+      download: (files) => ({
+        download: async (_url, path, options) => {
+          await files.writeFile(path, new Uint8Array(12));
+          options?.onProgress?.(12, 16);
+        },
+      }),
+    });
+    const result = await http.downloadUpdate(onProgress, '1.2.0');
+    expect(result.isFailure && `${result.failure.kind} ${result.failure.message}`).toBe(`connection ${INCOMPLETE}`);
     expect(await temporary()).toEqual([]);
   });
 

@@ -47,6 +47,11 @@ describe('quantity split', () => {
   it.each([
     [12, '10', true],
     [12, '12.0000001', false],
+    // Either side of the tolerance of 0.000001.
+    [12, '12.0000005', false],
+    [12, '11.9999995', false],
+    [12, '12.000002', true],
+    [12, '11.999998', true],
     [12, 'x', false],
     [null, '10', false],
   ])('expected %j against %j differs: %s', (expected, typed, differs) => {

@@ -544,9 +544,8 @@ export function ProductsGoodsInStep({
   };
 
   const checkIfExpectedQtyDiffers = async (record: ProductGoodInBatchCodeModel) => {
-    const quantity = readDecimal(texts.quantity.trim());
-    if (quantity === null || record.expectedQty == null) return;
-    if (Math.abs(quantity - record.expectedQty) > 0.000001) {
+    if (readDecimal(texts.quantity.trim()) === null || record.expectedQty == null) return;
+    if (isQuantityDifferentFromExpected(record.expectedQty, texts.quantity)) {
       const yes = await confirm();
       if (!mounted.current) return;
       memory.isNotDiscrepancy = yes;
