@@ -31,13 +31,6 @@ describe('ConnectionHelper.check', () => {
     expect(isOnline).not.toHaveBeenCalled();
   });
 
-  it('asked to be silent, gives false without a network and shows nothing', async () => {
-    const { instance, showMessage } = helper(['none'], true);
-    await expect(instance.check({ silent: true })).resolves.toBe(false);
-    expect(showMessage).not.toHaveBeenCalled();
-    expect(ConnectionHelper.lastResult).toBe(false);
-  });
-
   it('passes a caller message and colour to the offline message', async () => {
     const { instance, showMessage } = helper(['none'], true);
     await instance.check({ message: 'You are currently offline.', textColor: 0xff000000 });

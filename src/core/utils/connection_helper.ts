@@ -21,8 +21,6 @@ export interface CheckConnectionOptions {
   message?: string;
   /** ARGB colour of the message; red by default. */
   textColor?: number;
-  /** True: no message even without a network, for a caller that tells the user itself. */
-  silent?: boolean;
 }
 
 export class ConnectionHelper {
@@ -44,14 +42,10 @@ export class ConnectionHelper {
 
   /**
    * True when the device reports a network and the server answers. With no
-   * network it shows the message (without waiting for it) unless asked to be
-   * silent, and answers false; a network without a server answers false silently.
+   * network it shows the message (without waiting for it) and answers false;
+   * a network without a server answers false silently.
    */
-  async check({
-    message = defaultOfflineMessage,
-    textColor = red,
-    silent = false,
-  }: CheckConnectionOptions = {}): Promise<boolean> {
+  async check({ message = defaultOfflineMessage, textColor = red }: CheckConnectionOptions = {}): Promise<boolean> {
     let offline = false;
     try {
       const connections = await this.deps.network.connections();
@@ -60,10 +54,8 @@ export class ConnectionHelper {
       this.deps.logger?.debug(`Connectivity check failed: ${error}`);
     }
     if (offline) {
-      if (!silent) {
-        const show = this.deps.showMessage ?? ((text, color) => void commonDialogBox(text, { textColor: color }));
-        show(message, textColor);
-      }
+      const show = this.deps.showMessage ?? ((text, color) => void commonDialogBox(text, { textColor: color }));
+      show(message, textColor);
       ConnectionHelper.lastResult = false;
       return false;
     }

@@ -14,7 +14,6 @@ import { OrganizationSession } from '../../../../core/data/hive/organization_ses
 import { ApiClient } from '../../../../core/data/http/client/api_client';
 import { ApiUrl } from '../../../../core/data/http/urls/api_urls';
 import { cipherFromHex, EncryptionHelper } from '../../../../core/domain/utils/encryption_helper';
-import { ConnectionHelper } from '../../../../core/utils/connection_helper';
 import { FakeClock } from '../../../../platform/fake_clock';
 import { MemoryFiles } from '../../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../../platform/node/http_transport';
@@ -60,8 +59,7 @@ interface World {
 
 let world: World;
 
-/** With `appConnectionCheck`, the sign-in asks the app's connection helper instead of `online`. */
-async function makeWorld(users: User[] = pulledUsers(), appConnectionCheck = false): Promise<World> {
+async function makeWorld(users: User[] = pulledUsers()): Promise<World> {
   server.state.reset();
   await OrganizationSession.switchTenant(12);
   const files = new MemoryFiles();
@@ -87,7 +85,7 @@ async function makeWorld(users: User[] = pulledUsers(), appConnectionCheck = fal
   const repository = new AuthCacheImpl(cache, new AuthHttpImpl(client, new ApiUrl(server.url)), {
     hive,
     clock,
-    checkConnection: appConnectionCheck ? undefined : async () => online.value,
+    checkConnection: async () => online.value,
   });
   const cubit = new LoginBlocCubit(new AuthUseCase(repository));
   const states: LoginBlocState[] = [];
@@ -289,21 +287,6 @@ describe('sign-in', () => {
     expect(await world.hive.recentLoginUsers.getAll()).toEqual([]);
     expect(OrganizationSession.currentOrganizationId).toBe(12);
     expect(server.state.receivedAt('/api/Account').length).toBe(c.online ? 1 : 0);
-  });
-
-  it('offline, shows each attempt its answer alone, without a connection notice', async () => {
-    const notices: string[] = [];
-    ConnectionHelper.configure({
-      network: { connections: async () => ['none'] },
-      reachability: { isOnline: async () => false },
-      showMessage: (message) => notices.push(message),
-    });
-    world = await makeWorld(pulledUsers(), true);
-    await world.cubit.login('demo.operative', 'Wrong-2');
-    expect(world.states).toEqual([new LoginLoading(), new LoginError(INCORRECT)]);
-    await world.cubit.login('demo.operative', 'Demo-Operative-2');
-    expect(world.states.at(-1)).toEqual(new LoginSuccess());
-    expect(notices).toEqual([]);
   });
 
   it('offline, builds the session from the cached user: role as department, no token, no request sent with it', async () => {

@@ -100,9 +100,7 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
     super(cache);
     this._hive = options.hive ?? HiveDBServices.instance;
     this._recentLogins = new RecentLoginUserService(this._hive, options.clock);
-    // The attempt's own answer (the error or the dashboard) is its one message: no connection
-    // notice beside it.
-    this._checkConnection = options.checkConnection ?? (() => ConnectionHelper.checkConnection({ silent: true }));
+    this._checkConnection = options.checkConnection ?? (() => ConnectionHelper.checkConnection());
   }
 
   async login(request: AuthLoginReq): Promise<Result<LoginResponse>> {
