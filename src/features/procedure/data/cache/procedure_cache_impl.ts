@@ -100,7 +100,7 @@ import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_a
 import { CommitJobResult } from '../model/commit_job_result';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
-import { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
+import { CreateEditAnotherNCResult, type NCJobDetailChanges } from '../model/create_edit_another_nc_result';
 import { CreateEditAnotherNCViewBag } from '../model/create_edit_another_nc_viewbag';
 import { CreateEditChecklistNCResult } from '../model/create_edit_checklist_nc_result';
 import {
@@ -1387,9 +1387,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const documents = await this._hive.documents.getAll();
     const answers = await this._hive.jobDetailTempCheckListDetail.getAll();
     try {
-      const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
-      const step =
+      // The dialog works on copies of the row and its step (a default shown, the comment and
+      // non-conformances attached): only a save writes the row.
+      const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId))?.copyWith() ?? null;
+      const storedStep =
         detail === null ? null : ((await this._hive.procedureSteps.get(detail.procedureStepId ?? 0)) ?? null);
+      const step = storedStep?.copyWith({}) ?? null;
       const bag: ViewBagDraft = {};
       if (detail !== null && step !== null) await this._prepareByStepType(bag, jobId, jobDetailId, detail, step);
       if (detail === null) return ok(new JobDetailsResult({ viewBag: new JobDetailsViewBag(bag) }));
@@ -3653,8 +3656,9 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * Opens the NC form on a job detail: the stored temporary NC named by `exceptionId` (a copy,
    * with its checklist selection, pictures and date texts), or a new one from the arguments.
    * The NC is the step's own unless the step lets the tablet pick it. A new NC marks the job
-   * detail to fire, and a caution shows its message on it; both only on the box's record in
-   * memory. Any error is raised again as its text.
+   * detail to fire, and a caution shows its message on it: the result names both changes for
+   * the capture form's copy of the detail, and the stored detail stays as it is until a save.
+   * Any error is raised again as its text.
    */
   async createEditAnotherNC(
     correctiveActionItemId: number,
@@ -3700,6 +3704,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       const shifts = await this._populateShiftDropdown();
 
       let temp: ExceptionTemp;
+      const jobDetailChanges: NCJobDetailChanges = {};
       const nc = (await hive.correctiveActions.get(formNcId)) ?? null;
       if (stored) {
         temp = ExceptionTempRecord.copy(stored);
@@ -3725,17 +3730,21 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         });
         if (step?.isNCSelectedOnTablet === true) temp.hasToCreateConditionally = true;
         else if (nc) temp.hasToCreateConditionally = nc.hasToCreateConditionally;
-        if (detail) detail.hasToFireNC = true;
+        if (detail) jobDetailChanges.hasToFireNC = true;
       }
       temp.ncId = formNcId;
-      if (temp.exceptionType === 'Cautions' && detail) detail.cautionText = temp.exceptionMessage;
+      if (temp.exceptionType === 'Cautions' && detail) jobDetailChanges.cautionText = temp.exceptionMessage;
       temp.stepType = step?.stepType ?? null;
       temp.daysToResolveOption = nc?.daysToResolveOption ?? '';
       temp.resolvedOption = nc?.resolvedOption ?? '';
       temp.daysToResolve = nc?.daysToResolve ?? 0;
       temp.correctiveAction = await this._ncWithTree(temp.ncId, true);
       return ok(
-        new CreateEditAnotherNCResult(temp, new CreateEditAnotherNCViewBag(nonConformanceItems, caItems, shifts)),
+        new CreateEditAnotherNCResult(
+          temp,
+          new CreateEditAnotherNCViewBag(nonConformanceItems, caItems, shifts),
+          jobDetailChanges,
+        ),
       );
     } catch (error) {
       throw new Error(errorText(error));
