@@ -5021,14 +5021,19 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     return isCollectedJobDetail(detail, step);
   }
 
-  /** Recounts a job's progress from the rows of its own list and stores it; an unknown job changes nothing. */
+  /**
+   * Recounts a job's progress from its rows in the detail box and stores it; an unknown job
+   * changes nothing. The job record's own list holds the rows as they were made, before any
+   * value was saved or committed, so it cannot tell a sent job from one not started.
+   */
   async updateTempJobProgressStatus(jobId: number): Promise<void> {
     const store = this._hive;
     const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
     const job = await store.procedureJobTemp.get(jobId);
     if (!job) return;
+    const rows = (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
     const stepOf = (row: ProcedureJobDetailTemp) => steps.get(row.procedureStepId ?? Number.NaN) ?? null;
-    const counted = job.tempProcedureJobDetail.filter((row) => {
+    const counted = rows.filter((row) => {
       const step = stepOf(row);
       return (
         step !== null &&
@@ -5041,7 +5046,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     });
     const sent = counted.filter((row) => !isBlank(row.captureValue) && row.isTemporary !== true).length;
     const collected = counted.filter((row) => !isBlank(row.captureValue) && row.isTemporary === true).length;
-    const anyCollected = job.tempProcedureJobDetail.some((row) => isCollectedJobDetail(row, stepOf(row)));
+    const anyCollected = rows.some((row) => isCollectedJobDetail(row, stepOf(row)));
 
     let progress: string;
     if (counted.length === 0) {
