@@ -2016,7 +2016,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   /**
    * Stages the removal of rows and of what hangs off them: temporary non-conformances with their
    * checklist rows and pictures, cautions with their pictures, checklist answers, receipts and the
-   * batch codes not pushed yet.
+   * batch codes not pushed yet. A batch code the commit linked to a committed detail, and the
+   * receipts of such a batch code, stay: the committed job's upload carries them.
    */
   private async _stageRowRemoval(
     set: HiveChangeSet,
@@ -2052,13 +2053,18 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       hive.jobDetailTempCheckListDetail,
       (await set.getAll(hive.jobDetailTempCheckListDetail)).filter((a) => of(a.tempJobDetailId)),
     );
+    const batchCodes = (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId));
+    const committed = (b: ProductBatchCode) => (b.jobDetailId ?? 0) >= 1;
+    const sentWithJob = new Set(batchCodes.filter(committed).map((b) => b.id));
     await drop(
       hive.purchaseOrderReceives,
-      (await set.getAll(hive.purchaseOrderReceives)).filter((r) => of(r.tempJobDetailId)),
+      (await set.getAll(hive.purchaseOrderReceives)).filter(
+        (r) => of(r.tempJobDetailId) && !inSet(sentWithJob, r.productBatchCodeId),
+      ),
     );
     await drop(
       hive.productBatchCodes,
-      (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId) && b.hasToPush === true),
+      batchCodes.filter((b) => b.hasToPush === true && !committed(b)),
     );
     if (keepRows) return;
     for (const id of rowIds) await set.delete(hive.procedureJobDetailTemp, id);
