@@ -6,7 +6,11 @@ import {
   type ExceptionProcess,
   ExceptionProcessRecord,
 } from '../../../features/exception/data/hive_model/exception_process';
-import { type Exceptions, ExceptionsRecord } from '../../../features/exception/data/hive_model/exceptions';
+import {
+  type Exceptions,
+  ExceptionsRecord,
+  isWaitingException,
+} from '../../../features/exception/data/hive_model/exceptions';
 import { type Document, DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import {
   type ExceptionCheckListDetails,
@@ -166,11 +170,6 @@ export function withBatchCode(text: string, code: string): string {
 /** Whether a stored record still holds work of the tablet that the server has not received. */
 function holdsUnsentWork(record: unknown): boolean {
   return isUnsentLocalRecord(record) || (record as AnyRecord).isPush === false;
-}
-
-/** Exceptions that travel on their own and have not reached the server since their last change. */
-function isWaitingException(record: Exceptions): boolean {
-  return record.isPush !== true && record.isExceptionSynced === true;
 }
 
 /**
