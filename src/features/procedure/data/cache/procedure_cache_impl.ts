@@ -5441,7 +5441,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       const listed: { job: ProcedureJobTemp; procedure: Procedures }[] = [];
       for (const job of jobs) {
         const procedure = procedures.get(job.procedureId ?? Number.NaN);
-        if (!procedure) throw new Error('Procedure not found');
+        // A job whose procedure is gone is left out, as one of a deleted procedure is.
+        if (!procedure) continue;
         if (job.procedureId !== procedureId) continue;
         if (job.createdByDate === null) throw new Error(`Job ${job.id} has no creation date`);
         if (isListedSequentialJob(job, procedure, jobCreatedDate, statuses)) listed.push({ job, procedure });
@@ -5820,7 +5821,9 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
       if (procedure.isSequentialDataCollection === true) {
         const listed = await this.getSeqJobListByProcedureId(procedureId, today, statusFilter);
-        const entries = listed.isFailure ? [] : listed.value;
+        // A list that cannot be read is no empty list: another job each time would be made.
+        if (listed.isFailure) return fail(new Exception(`Unable to create job details: ${listed.failure.message}`));
+        const entries = listed.value;
         if (entries.length > 0) {
           return ok(
             jobStartNavigation({ ...NO_SHEET, isSequential: true, jobList: entries.flatMap((e) => e.jobLists) }),
