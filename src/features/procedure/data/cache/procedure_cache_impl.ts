@@ -5514,9 +5514,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    */
   async addNewRow(jobId: number, stepGroupId: number, rowNo: number): Promise<ProcedureJobTemp> {
     const store = this._hive;
-    const job = await store.procedureJobTemp.get(jobId);
-    if (!job) throw new Error('Job not found');
-    job.isTemporary = true;
+    const stored = await store.procedureJobTemp.get(jobId);
+    if (!stored) throw new Error('Job not found');
+    // On a copy: the stored job changes only with the save below, not when a row fails to be made.
+    const job = ProcedureJobTempRecord.copy(stored, {
+      isTemporary: true,
+      tempProcedureJobDetail: [...stored.tempProcedureJobDetail],
+    });
     const groupOf = (record: { stepGroupId: number | null }) => record.stepGroupId ?? 0;
     let number = rowNo;
     if (number === 0) {
