@@ -18,7 +18,7 @@ export default mergeConfig(
             name: 'unit',
             include: ['src/**/*.test.ts', 'standin-server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
             environment: 'node',
-            setupFiles: ['tools/wait_setup.ts'],
+            setupFiles: ['tools/wait_setup.ts', 'tools/record_guard_setup.ts'],
           },
         },
         {
@@ -27,7 +27,7 @@ export default mergeConfig(
             name: 'components',
             include: ['src/**/*.test.tsx'],
             environment: 'jsdom',
-            setupFiles: ['tools/wait_setup.ts', 'tools/component_test_setup.ts'],
+            setupFiles: ['tools/wait_setup.ts', 'tools/record_guard_setup.ts', 'tools/component_test_setup.ts'],
             // A file's first render pays for loading and styling the whole control tree; on a loaded
             // machine that alone can pass Vitest's 5 s default.
             testTimeout: 300_000,

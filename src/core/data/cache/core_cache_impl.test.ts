@@ -4,6 +4,7 @@ import { AppAllSettingsRecord } from '../../../features/procedure/data/hive_mode
 import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import { LocationObjectRecord } from '../../../features/procedure/data/hive_model/location_object';
 import { SiteRecord } from '../../../features/procedure/data/hive_model/site';
+import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hive_model/product_batch_code';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
 import { AuditChangeLogRecord } from '../hive_model/audit_change_log';
 import type { CoreHttpImpl } from '../http/core_http_impl';
@@ -36,9 +37,26 @@ describe('deletion pass', () => {
       DocumentRecord.create({ id: 2, organizationId: 12, serverDocumentId: 40 }),
       DocumentRecord.create({ id: 3, organizationId: 12, serverDocumentId: 40 }),
     ]);
-    await hive.procedureJob.upsertEntities([committedJob(60, { isPush: true }), committedJob(61)]);
-    await hive.procedureJobDetail.upsertEntities([committedDetail(600, 60), committedDetail(610, 61)]);
-    await hive.exceptions.upsertEntities([editedException(90, { isPush: true }), editedException(91)]);
+    // Committed jobs and details under local ids; the server knows them by their server ids.
+    await hive.procedureJob.upsertEntities([
+      committedJob(60, { isPush: true, serverId: 5060 }),
+      committedJob(61, { serverId: 5061 }),
+      committedJob(62, { isPush: true }),
+    ]);
+    await hive.procedureJobDetail.upsertEntities([
+      committedDetail(600, 60, { serverId: 5600 }),
+      committedDetail(610, 61, { serverId: 5610 }),
+      committedDetail(620, 62),
+    ]);
+    await hive.productBatchCodes.upsertEntities([
+      ProductBatchCodeRecord.create({ id: 1, organizationId: 12, serverId: 5001 }),
+      ProductBatchCodeRecord.create({ id: 2, organizationId: 12 }),
+    ]);
+    await hive.exceptions.upsertEntities([
+      editedException(90, { isPush: true }),
+      editedException(91),
+      editedException(92, { isPush: true, isCreatedFromTablet: true, hasToSend: true }),
+    ]);
   });
 
   it.each<[string, ReturnType<typeof deleted>[], () => Promise<unknown>, unknown]>([
@@ -62,18 +80,52 @@ describe('deletion pass', () => {
       'an exception by its id; one waiting to be sent stays',
       [deleted(1, 'Exception', 90), deleted(2, 'Exception', 91)],
       async () => (await fixture.hive.exceptions.getAll()).map((e) => e.id),
-      [91],
+      [91, 92],
     ],
     [
-      'a sent job and its detail; an unsent job and its detail stay',
+      'no exception raised here by its local id',
+      [deleted(1, 'Exception', 92)],
+      async () => (await fixture.hive.exceptions.getAll()).map((e) => e.id),
+      [90, 91, 92],
+    ],
+    [
+      'a sent job and its detail by their server ids; an unsent job and its detail stay',
       [
-        deleted(1, 'ProcedureJob', 60),
-        deleted(2, 'ProcedureJob', 61),
-        deleted(3, 'ProcedureJobDetail', 610),
-        deleted(4, 'ProcedureJobDetail', 600),
+        deleted(1, 'ProcedureJob', 5060),
+        deleted(2, 'ProcedureJob', 5061),
+        deleted(3, 'ProcedureJobDetail', 5610),
+        deleted(4, 'ProcedureJobDetail', 5600),
       ],
       async () => [await keys(fixture.hive.procedureJob), await keys(fixture.hive.procedureJobDetail)],
-      [[61], [610]],
+      [
+        [61, 62],
+        [610, 620],
+      ],
+    ],
+    [
+      'no job, detail or batch code by its local id',
+      [
+        deleted(1, 'ProcedureJob', 60),
+        deleted(2, 'ProcedureJob', 62),
+        deleted(3, 'ProcedureJobDetail', 600),
+        deleted(4, 'ProductBatchCode', 2),
+      ],
+      async () => [
+        await keys(fixture.hive.procedureJob),
+        await keys(fixture.hive.procedureJobDetail),
+        await keys(fixture.hive.productBatchCodes),
+      ],
+      [
+        [60, 61, 62],
+        [600, 610, 620],
+        [1, 2],
+      ],
+    ],
+    [
+      'a batch code by its server id',
+      [deleted(1, 'ProductBatchCode', 5001)],
+      () => keys(fixture.hive.productBatchCodes),
+      [2],
     ],
   ])('%s', async (_, rows, read, expected) => {
     await fixture.hive.auditChangeLogs.upsertEntities(rows);

@@ -6,7 +6,11 @@ import {
   type ExceptionProcess,
   ExceptionProcessRecord,
 } from '../../../features/exception/data/hive_model/exception_process';
-import { type Exceptions, ExceptionsRecord } from '../../../features/exception/data/hive_model/exceptions';
+import {
+  type Exceptions,
+  ExceptionsRecord,
+  isWaitingException,
+} from '../../../features/exception/data/hive_model/exceptions';
 import { type Document, DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import {
   type ExceptionCheckListDetails,
@@ -123,6 +127,36 @@ const DELETION_BOXES: Readonly<Record<string, keyof HiveBoxServices>> = {
   PurchaseOrderDetail: 'purchaseOrderDetails',
 };
 
+/**
+ * Entity types whose box holds records made on the tablet, under local ids: a "DELCL" row names
+ * the record by the id the server gave it, which such a record keeps in `serverId` (none until
+ * the server has given it one). The other boxes of the table are filled from the server alone,
+ * under the server's ids.
+ */
+const LOCAL_ID_TYPES = new Set([
+  'ProcedureJob',
+  'ProcedureJobDetail',
+  'ProcedureJobTemp',
+  'ProcedureJobDetailTemp',
+  'ProductBatchCode',
+  'ProductBatchCodeUserDefinedFieldValues',
+  'ExceptionCheckListDetail',
+]);
+
+/** The id the server knows a stored record by: its `serverId`; null while it has none. */
+function serverIdOf(record: unknown): number | null {
+  const id = (record as { serverId?: unknown }).serverId;
+  return typeof id === 'number' && id >= 1 ? id : null;
+}
+
+/**
+ * The id the server knows a stored exception by. One raised on the tablet has a local `id` and
+ * keeps it until the server's copy replaces it; one from the server has the server's `id`.
+ */
+function exceptionServerId(record: Exceptions): number | null {
+  return serverIdOf(record) ?? (record.isCreatedFromTablet === true ? null : record.id);
+}
+
 /** Entity types of documents: removed from "Documents" by their server id. */
 const DOCUMENT_TYPES = new Set([
   'Document',
@@ -166,11 +200,6 @@ export function withBatchCode(text: string, code: string): string {
 /** Whether a stored record still holds work of the tablet that the server has not received. */
 function holdsUnsentWork(record: unknown): boolean {
   return isUnsentLocalRecord(record) || (record as AnyRecord).isPush === false;
-}
-
-/** Exceptions that travel on their own and have not reached the server since their last change. */
-function isWaitingException(record: Exceptions): boolean {
-  return record.isPush !== true && record.isExceptionSynced === true;
 }
 
 /**
@@ -416,9 +445,10 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     }
     if (type === 'Exception') {
       const exception = (await this._hive.exceptions.getAll()).find(
-        (candidate) => candidate.id === key && candidate.organizationId === organizationId,
+        (candidate) => exceptionServerId(candidate) === key && candidate.organizationId === organizationId,
       );
-      if (exception?.isPush !== true) return;
+      // The tablet's change not sent yet stays, as the pull keeps it.
+      if (!exception || isWaitingException(exception)) return;
       const boxKey = this._hive.exceptions.keyOf(exception);
       if (boxKey !== null && boxKey !== undefined) await this._hive.exceptions.delete(boxKey, DURABLE);
       return;
@@ -426,14 +456,17 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     const getter = DELETION_BOXES[type];
     if (!getter) return;
     const box = this._hive[getter] as unknown as GenericHiveService<unknown>;
-    const stored = await box.get(key);
+    const stored = LOCAL_ID_TYPES.has(type)
+      ? ((await box.getAll()).find((record) => serverIdOf(record) === key) ?? null)
+      : await box.get(key);
     if (stored === null) return;
     if (type === 'ProcedureJobDetail') {
       // A committed detail keeps its own send mark unset; it travels with its job.
       const jobId = (stored as ProcedureJobDetail).procedureJobId;
       if (isUnsentLocalRecord(stored) || (jobId != null && unsentJobIds.has(jobId))) return;
     } else if (holdsUnsentWork(stored)) return;
-    await box.delete(key, DURABLE);
+    const boxKey = box.keyOf(stored);
+    if (boxKey !== null && boxKey !== undefined) await box.delete(boxKey, DURABLE);
   }
 
   // ------------------------------------------------------------------ settings dictionary

@@ -57,10 +57,11 @@ async function withoutUnsentClashes(
   store: TablePullStore,
   box: GenericHiveService<unknown>,
   records: readonly unknown[],
+  isUnsent: (record: unknown) => boolean,
 ): Promise<unknown[]> {
   const unsent = new Set<BoxKey>();
   for (const stored of await box.getAll()) {
-    const key = isUnsentLocalRecord(stored) ? box.keyOf(stored) : null;
+    const key = isUnsent(stored) ? box.keyOf(stored) : null;
     if (key !== null && key !== undefined) unsent.add(key);
   }
   if (unsent.size === 0) return [...records];
@@ -76,16 +77,18 @@ async function withoutUnsentClashes(
  * Upserts the received records (absent ones stay, unsent local ones win) and then moves the
  * table's time: to the answer's time, or the clock's now when the answer has none. A refused
  * answer or a held-back record leaves the time, so the rows come again; an unreadable answer
- * time leaves it too and gives a `ParsingFailure` naming the table.
+ * time leaves it too and gives a `ParsingFailure` naming the table. `isUnsent` tells a stored
+ * record that waits to be sent (by its send flags unless the table has a test of its own).
  */
 export async function storeTablePull(
   store: TablePullStore,
   box: GenericHiveService<unknown>,
   records: readonly unknown[],
   answer: PulledAnswer,
+  isUnsent: (record: unknown) => boolean = isUnsentLocalRecord,
 ): Promise<Failure | null> {
   const tableName = box.boxName;
-  const kept = await withoutUnsentClashes(store, box, records);
+  const kept = await withoutUnsentClashes(store, box, records, isUnsent);
   if (kept.length > 0) await box.upsertEntities(kept);
 
   let time: DateTime;

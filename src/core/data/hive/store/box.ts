@@ -14,6 +14,7 @@ import {
 import { KeyStore } from './key_store';
 import { type BoxKey, checkKey, compareKeys } from './keys';
 import { BoxOwned } from './owned';
+import { recordWatch } from './record_watch';
 import type { ValueType } from './value_type';
 
 /** The writer that encodes the frames of a write call; it keeps a buffer of up to this size between calls. */
@@ -173,6 +174,7 @@ export class Box<T = unknown> {
   loadFrame(key: BoxKey, value: T | typeof DELETED): void {
     const entries = this.entries;
     this.changes++;
+    recordWatch.watcher?.held(this as Box<unknown>, key, value, this.context);
     if (value === DELETED) {
       if (entries.delete(key)) {
         this.dead++;
@@ -549,9 +551,11 @@ export class Box<T = unknown> {
     const previous = new Array<T | typeof ABSENT | undefined>(count);
     // Which stored values became this box's own (for undoing).
     const claimed = track ? new Array<boolean>(count) : undefined;
+    const watcher = recordWatch.watcher;
     for (let i = 0; i < count; i++) {
       const key = keys[i];
       const value = values[i];
+      watcher?.held(self, key, value, this.context);
       if (value === DELETED) {
         const old = entries.get(key);
         if (old === undefined && !entries.has(key)) {
@@ -827,6 +831,7 @@ export class Box<T = unknown> {
     }
     this.flushTimer?.cancel();
     this.flushTimer = null;
+    recordWatch.watcher?.closing(this as Box<unknown>, (key) => this.entries.get(key));
     // The records are free again: their owner is no longer open.
     this.entries.clear();
     this.changes++;

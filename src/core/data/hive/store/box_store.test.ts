@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { RecordGuard } from '../../../../../tools/record_guard';
 import { FileLockedError, type RandomAccessFile } from '../../../../platform/ports';
 import { defineRecord, field, t } from '../record';
 import type { Box } from './box';
@@ -6,6 +7,7 @@ import { BoxStore } from './box_store';
 import { crc32 } from './crc32';
 import { ArgumentError } from './errors';
 import type { BoxKey } from './keys';
+import { recordWatch } from './record_watch';
 import { FaultyFiles } from './testing/faulty_files';
 import { MemoryFiles } from './testing/memory_files';
 
@@ -501,6 +503,10 @@ describe('writing', () => {
     read.label = 'changed';
     expect(box.values()[0].label).toBe('changed');
     await box.close();
+    // The tests' guard names the record (and this test takes its finding, as it means to leave it).
+    expect((recordWatch.watcher as RecordGuard).takeFindings()).toEqual([
+      'Box "items", key 1: the record was changed in memory without a put.',
+    ]);
     const reopened = await open();
     expect(reopened.get(1)!.label).toBe('before');
     const again = reopened.get(1)!;

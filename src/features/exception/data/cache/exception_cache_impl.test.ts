@@ -148,27 +148,56 @@ describe('a failed exception pull', () => {
     expect(await storedTime('Exceptions')).toBeNull();
   });
 
-  it('never overwrites an exception made here and not yet sent; the time stays so it comes again', async () => {
+  // An exception of the server's first row as the tablet holds it: raised here (the server's
+  // copy, same uuId, comes back after the push) or pulled before.
+  const heldHere = async (raised: boolean) => {
     const [row] = serverRows(PATH);
+    const key = row.uuId as string;
     const mine = ExceptionsRecord.create({
       id: row.id as number,
-      uuId: row.uuId as string,
+      uuId: key,
       organizationId: 12,
       exceptionMessage: 'Mine',
-      hasToSend: true,
+      // Set when it is raised and never cleared; the pull does not go by it.
+      hasToSend: raised,
+      isPush: !raised,
+      isExceptionSynced: raised,
     });
     await kit.hive.exceptions.save(mine);
+    return { row, key };
+  };
+  const pushed = async (key: string) => {
+    const stored = (await kit.hive.exceptions.get(key))!;
+    await kit.hive.exceptions.put(key, ExceptionsRecord.copy(stored, { isPush: true }));
+  };
+  const kept = () => logger.messages('info').some((line) => line.includes('Exceptions: kept the unsent local record'));
+
+  const closeDown = (key: string) => kit.repository.closeDown(key);
+  it.each<[string, boolean, (key: string) => Promise<unknown>, boolean]>([
+    ['raised here and not sent yet', true, async () => undefined, true],
+    ['raised here and sent', true, pushed, false],
+    [
+      'raised here, sent, then closed down and not sent again',
+      true,
+      async (k) => [await pushed(k), await closeDown(k)],
+      true,
+    ],
+    ['raised here, closed down, then sent', true, async (k) => [await closeDown(k), await pushed(k)], false],
+    ['pulled, then closed down here and not sent', false, closeDown, true],
+    ['pulled, closed down here, then sent', false, async (k) => [await closeDown(k), await pushed(k)], false],
+  ])('an exception %s: an unsent change wins, a sent one takes the server’s copy', async (_, raised, change, wins) => {
+    const { row, key } = await heldHere(raised);
+    await change(key);
     expect((await kit.repository.getExceptions('')).isFailure).toBe(false);
-    const stored = (await kit.hive.exceptions.getAll()).find((record) => record.uuId === row.uuId)!;
-    expect(stored.exceptionMessage).toBe('Mine');
+    const stored = (await kit.hive.exceptions.get(key))!;
+    expect(stored.exceptionMessage).toBe(wins ? 'Mine' : row.exceptionMessage);
     expect(await storedIds('getExceptions')).toEqual(
       serverRows(PATH)
         .map((r) => r.id as number)
         .sort((a, b) => a - b),
     );
-    expect(await storedTime('Exceptions')).toBeNull();
-    expect(logger.messages('info').some((line) => line.includes('Exceptions: kept the unsent local record'))).toBe(
-      true,
-    );
+    // A record held back comes again with the next pull; otherwise the time moves on.
+    expect(await storedTime('Exceptions')).toEqual(wins ? null : expect.anything());
+    expect(kept()).toBe(wins);
   });
 });

@@ -29,7 +29,7 @@ import { readSignedInUser } from '../../../procedure/data/service/corrective_act
 import { insertException } from '../../../procedure/data/service/insert_exception_service';
 import type { ExceptionRepository } from '../../domain/repository/exception_repository';
 import { type ExceptionProcess, ExceptionProcessRecord } from '../hive_model/exception_process';
-import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, isWaitingException } from '../hive_model/exceptions';
 import type { OrvessaImage } from '../hive_model/orvessa_image';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
 import { EXCEPTION_PULL_NAMES, type ExceptionPullEnvelope, type ExceptionPullName } from '../http/exception_pulls';
@@ -112,7 +112,10 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
     if (result.isFailure) return result;
     const envelope = result.value;
     const store = { syncRepository: this._syncRepository, clock: this._clock, logger: this._logger };
-    const failure = await storeTablePull(store, box, envelope.data ?? [], envelope);
+    // An exception the tablet changed wins over the server's copy until the push has sent it.
+    const isUnsent =
+      name === 'getExceptions' ? (record: unknown) => isWaitingException(record as Exceptions) : undefined;
+    const failure = await storeTablePull(store, box, envelope.data ?? [], envelope, isUnsent);
     return failure === null ? result : fail(failure);
   }
 

@@ -287,6 +287,15 @@ export type ExceptionsInit = RecordInit<typeof fields>;
 export const ExceptionsAdapter = ExceptionsRecord.adapter;
 
 /**
+ * Whether the exception travels on its own and the server lacks its last change: the exception
+ * push sends it, and until then a pull keeps it over the server's copy. (`hasToSend` says
+ * nothing of this: it is set when an exception is raised and never cleared.)
+ */
+export function isWaitingException(record: Pick<Exceptions, 'isPush' | 'isExceptionSynced'>): boolean {
+  return record.isPush !== true && record.isExceptionSynced === true;
+}
+
+/**
  * The object the exception push posts: the JSON form, then "CreatedByDate", the creation time
  * in universal time ("Z"), or null; "createdByDate" keeps the stored time as it was taken.
  */

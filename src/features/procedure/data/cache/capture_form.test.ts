@@ -108,6 +108,25 @@ describe('capture form by step type', () => {
     expect((await open({ stepType: 'TickCross', defaultValue })).jobDetail.captureValue).toBe(value);
   });
 
+  it('shows a default and attaches the comment and non-conformances on a copy: opening a step saves nothing', async () => {
+    await f.hive.procedureJobDetailTemp.upsert(
+      row(60, 9, 6, 'note', { sequencePosition: 1024, description: 'Comments' }),
+    );
+    await f.hive.procedureSteps.upsert(step(6, { procedureId: 3 }));
+    const { jobDetail } = await open({ stepType: 'TickCross', defaultValue: 'True', mandatory: true });
+    expect([jobDetail.captureValue, jobDetail.jobDetailComment, jobDetail.hasToFireNC]).toEqual(['Tick', 'note', true]);
+    const stored = await f.hive.procedureJobDetailTemp.get(50);
+    expect([stored?.captureValue, stored?.jobDetailComment, stored?.hasToFireNC, stored?.tempExceptions]).toEqual([
+      null,
+      null,
+      null,
+      [],
+    ]);
+    // Nobody answered the step, so the job cannot be committed yet.
+    const check = await f.cache.isAllMandatoryCollected(true, DateTime.local(2025, 3, 10, 15), 9);
+    expect([check.isAllCollected, check.mandatoryStepName]).toEqual([false, 'Step 5']);
+  });
+
   describe('product steps', () => {
     const area = (id: number, areaId: number) =>
       ProductStepAreaRecord.create({ ...requiredValues(ProductStepAreaRecord), id, stepId: 5, areaId, isActive: true });

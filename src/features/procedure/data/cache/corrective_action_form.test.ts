@@ -164,7 +164,8 @@ describe('the NC of a job detail', () => {
     await f.hive.exceptionTemp.upsert(tempNc(7, { jobDetailId: 12, checklistDetailId: 81, ncId: 31 }));
     const temp = await f.cache.createEditJobDetailCA(12);
     expect([temp.id, temp.jobDetailId, temp.ncId, temp.correctiveAction?.id]).toEqual([null, 12, 30, 30]);
-    expect((await f.hive.procedureJobDetailTemp.get(12))?.hasToFireNC).toBe(true);
+    // The capture form marks its own copy of the row (see jobDetails); the stored row waits for a save.
+    expect((await f.hive.procedureJobDetailTemp.get(12))?.hasToFireNC).toBe(null);
   });
 
   it('gives the capture form of a row without an NC its new NC', async () => {

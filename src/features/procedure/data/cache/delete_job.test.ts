@@ -83,6 +83,20 @@ describe('deleting a job', () => {
     });
   });
 
+  it('leaves the batch codes and receipts a committed job still has to send', async () => {
+    await seed();
+    // Row 10 was committed: the commit linked batch code 12 to the committed detail 500, and
+    // the committed job's upload carries receipt 3 with it.
+    await f.hive.productBatchCodes.upsert(
+      make(ProductBatchCodeRecord, { id: 12, tempJobDetailId: 10, jobDetailId: 500, hasToPush: true }) as never,
+    );
+    await f.hive.purchaseOrderReceives.upsert(
+      make(PurchaseOrderReceiveRecord, { id: 3, tempJobDetailId: 10, productBatchCodeId: 12 }) as never,
+    );
+    await f.cache.deleteJob(1);
+    expect(await ids()).toMatchObject({ jobs: [2], rows: [20], receipts: [2, 3], batchCodes: [11, 12, 20, 21] });
+  });
+
   it('answers "Job not found." for an unknown job and changes nothing', async () => {
     await seed();
     const before = await ids();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { LoginData, LoginResponse } from '../../../authentication/domain/model/login_response';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
@@ -118,6 +118,21 @@ describe('data to send and approvals', () => {
   it('recounts the progress of a started job with nothing to send', async () => {
     await check([step(2, { procedureId: PROC })], [detail(1, 2, '')], 'Completed');
     expect((await f.hive.procedureJobTemp.get(JOB))?.jobProgress).toBe('NotStarted');
+  });
+
+  it('leaves a committed job "Sent" when the check runs again', async () => {
+    const recount = vi.spyOn(f.cache, 'updateTempJobProgressStatus');
+    // The job record keeps its rows as they were made; the committed values are in the detail box.
+    await f.hive.procedureJobTemp.upsert(
+      job(JOB, PROC, { jobProgress: 'Sent', isTemporary: false, tempProcedureJobDetail: [detail(1, 2, null)] }),
+    );
+    await f.hive.procedureSteps.upsert(required(2));
+    await f.hive.procedureJobDetailTemp.upsert(detail(1, 2, '4.5', { isTemporary: false }));
+    const result = await f.cache.isAllMandatoryCollected(true, NOW, JOB);
+    expect([result.isAllCollected, result.hasDataToSend]).toEqual([true, false]);
+    expect(recount).toHaveBeenCalledWith(JOB);
+    await recount.mock.results[0].value;
+    expect((await f.hive.procedureJobTemp.get(JOB))?.jobProgress).toBe('Sent');
   });
 });
 

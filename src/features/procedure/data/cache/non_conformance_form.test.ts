@@ -50,7 +50,8 @@ async function open(
 describe('opening the NC form', () => {
   it('starts a new NC on the step’s NC with exceptionId 0, even beside a stored one, and marks the row to fire', async () => {
     await f.hive.exceptionTemp.upsert(tempNc(7, { jobDetailId: 12, ncId: 30, correctiveActionItemId: 301 }));
-    const { exceptionTemp, viewBag } = await open({ subNCId: 41, subSubNCId: 51, subSubSubNCId: 61 }, 301, 31, true);
+    const result = await open({ subNCId: 41, subSubNCId: 51, subSubSubNCId: 61 }, 301, 31, true);
+    const { exceptionTemp, viewBag } = result;
     expect(exceptionTemp).toMatchObject({
       id: null,
       ncId: 30,
@@ -76,7 +77,9 @@ describe('opening the NC form', () => {
     expect(viewBag.nonConformanceItems).toEqual([]);
     expect(viewBag.caItems.map((c) => [c.value, c.hasException])).toEqual([['301', true]]);
     expect(viewBag.shifts.map((s) => s.name)).toEqual(['Early']);
-    expect((await f.hive.procedureJobDetailTemp.get(12))?.hasToFireNC).toBe(true);
+    // The capture form's copy of the row is marked; the stored row waits for a save.
+    expect(result.jobDetailChanges).toEqual({ hasToFireNC: true });
+    expect((await f.hive.procedureJobDetailTemp.get(12))?.hasToFireNC).toBe(null);
     expect(await f.hive.exceptionTemp.getAll()).toHaveLength(1);
   });
 
@@ -110,7 +113,8 @@ describe('opening the NC form', () => {
         ExceptionTempCheckListDetailsRecord.create({ id: i + 1, tempExceptionId: 7, checkListDetailId: line }),
       ),
     );
-    const { exceptionTemp } = await open({ exceptionId: 7 }, 0, 0);
+    const opened = await open({ exceptionId: 7 }, 0, 0);
+    const { exceptionTemp } = opened;
     expect(exceptionTemp).toMatchObject({
       id: 7,
       ncId: 30,
@@ -124,8 +128,8 @@ describe('opening the NC form', () => {
     });
     const others = NC_IMAGE_FIELDS.filter((name) => name !== 'strNcImage' && name !== 'strNcImage3');
     expect(others.map((name) => exceptionTemp?.[name])).toEqual(others.map(() => null));
-    expect((await f.hive.procedureJobDetailTemp.get(12))?.cautionText).toBe('Watch the seal');
-    expect((await f.hive.procedureJobDetailTemp.get(12))?.hasToFireNC).not.toBe(true);
+    expect(opened.jobDetailChanges).toEqual({ cautionText: 'Watch the seal' });
+    expect((await f.hive.procedureJobDetailTemp.get(12))?.cautionText).toBe(null);
     expect((await f.hive.exceptionTemp.get(7))?.strNcImage).toBe(null);
   });
 

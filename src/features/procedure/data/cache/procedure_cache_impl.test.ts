@@ -482,17 +482,57 @@ describe('in-progress jobs', () => {
       ['no rows', [], 'NotStarted'],
     ])('%s', async (_, rows, progress) => {
       await fixture.hive.procedureSteps.upsertEntities(steps());
-      await fixture.hive.procedureJobTemp.upsertEntities([job({ jobProgress: 'Sent', tempProcedureJobDetail: rows })]);
+      await fixture.hive.procedureJobDetailTemp.upsertEntities(rows);
+      await fixture.hive.procedureJobTemp.upsertEntities([job({ jobProgress: 'Sent' })]);
       await cacheImpl().updateTempJobProgressStatus(1);
       expect((await fixture.hive.procedureJobTemp.get(1))?.jobProgress).toBe(progress);
     });
 
-    it('counts from the job’s own list, not the detail box, and leaves an unknown job alone', async () => {
+    // The job record keeps the rows as they were made (blank); the values are saved and
+    // committed in the detail box only.
+    const committedJob = async () => {
       await fixture.hive.procedureSteps.upsertEntities(steps());
-      await fixture.hive.procedureJobDetailTemp.upsertEntities([collected(1)]);
-      await fixture.hive.procedureJobTemp.upsertEntities([job({ tempProcedureJobDetail: [blank(1)] })]);
+      await fixture.hive.procedureJobDetailTemp.upsertEntities([
+        sent(1),
+        sent(2),
+        sent(3),
+        row(7, 1, { procedureJobId: 2, isTemporary: true }),
+      ]);
+      await fixture.hive.procedureJobTemp.upsertEntities([
+        job({ jobProgress: 'Sent', isTemporary: false, tempProcedureJobDetail: [blank(1), blank(2), blank(3)] }),
+      ]);
+    };
+    const progressAfterRecount = async () => {
       await cacheImpl().updateTempJobProgressStatus(1);
-      expect((await fixture.hive.procedureJobTemp.get(1))?.jobProgress).toBe('NotStarted');
+      return (await fixture.hive.procedureJobTemp.get(1))?.jobProgress;
+    };
+
+    it.each([
+      ['a recount over the unchanged committed rows', async () => undefined, 'Sent'],
+      [
+        'a new blank row',
+        async () => fixture.hive.procedureJobDetailTemp.upsertEntities([blank(4), row(8, 2, { isTemporary: true })]),
+        'InProgress',
+      ],
+      [
+        'a cleared row',
+        async () => fixture.hive.procedureJobDetailTemp.upsertEntities([row(2, 2, { isTemporary: true })]),
+        'InProgress',
+      ],
+      ['every row deleted', async () => fixture.hive.procedureJobDetailTemp.deleteAll([1, 2, 3]), 'NotStarted'],
+      [
+        'a row collected again after a clearing',
+        async () => fixture.hive.procedureJobDetailTemp.upsertEntities([collected(2)]),
+        'Completed',
+      ],
+    ])('counts the job’s rows in the detail box, not its record’s copies: %s', async (_, change, progress) => {
+      await committedJob();
+      await change();
+      expect(await progressAfterRecount()).toBe(progress);
+    });
+
+    it('leaves an unknown job alone', async () => {
+      await committedJob();
       await cacheImpl().updateTempJobProgressStatus(2);
       expect(await fixture.hive.procedureJobTemp.getAll()).toHaveLength(1);
     });

@@ -100,7 +100,7 @@ import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_a
 import { CommitJobResult } from '../model/commit_job_result';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
-import { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
+import { CreateEditAnotherNCResult, type NCJobDetailChanges } from '../model/create_edit_another_nc_result';
 import { CreateEditAnotherNCViewBag } from '../model/create_edit_another_nc_viewbag';
 import { CreateEditChecklistNCResult } from '../model/create_edit_checklist_nc_result';
 import {
@@ -1387,9 +1387,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const documents = await this._hive.documents.getAll();
     const answers = await this._hive.jobDetailTempCheckListDetail.getAll();
     try {
-      const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
-      const step =
+      // The dialog works on copies of the row and its step (a default shown, the comment and
+      // non-conformances attached): only a save writes the row.
+      const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId))?.copyWith() ?? null;
+      const storedStep =
         detail === null ? null : ((await this._hive.procedureSteps.get(detail.procedureStepId ?? 0)) ?? null);
+      const step = storedStep?.copyWith({}) ?? null;
       const bag: ViewBagDraft = {};
       if (detail !== null && step !== null) await this._prepareByStepType(bag, jobId, jobDetailId, detail, step);
       if (detail === null) return ok(new JobDetailsResult({ viewBag: new JobDetailsViewBag(bag) }));
@@ -2013,7 +2016,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   /**
    * Stages the removal of rows and of what hangs off them: temporary non-conformances with their
    * checklist rows and pictures, cautions with their pictures, checklist answers, receipts and the
-   * batch codes not pushed yet.
+   * batch codes not pushed yet. A batch code the commit linked to a committed detail, and the
+   * receipts of such a batch code, stay: the committed job's upload carries them.
    */
   private async _stageRowRemoval(
     set: HiveChangeSet,
@@ -2049,13 +2053,18 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       hive.jobDetailTempCheckListDetail,
       (await set.getAll(hive.jobDetailTempCheckListDetail)).filter((a) => of(a.tempJobDetailId)),
     );
+    const batchCodes = (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId));
+    const committed = (b: ProductBatchCode) => (b.jobDetailId ?? 0) >= 1;
+    const sentWithJob = new Set(batchCodes.filter(committed).map((b) => b.id));
     await drop(
       hive.purchaseOrderReceives,
-      (await set.getAll(hive.purchaseOrderReceives)).filter((r) => of(r.tempJobDetailId)),
+      (await set.getAll(hive.purchaseOrderReceives)).filter(
+        (r) => of(r.tempJobDetailId) && !inSet(sentWithJob, r.productBatchCodeId),
+      ),
     );
     await drop(
       hive.productBatchCodes,
-      (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId) && b.hasToPush === true),
+      batchCodes.filter((b) => b.hasToPush === true && !committed(b)),
     );
     if (keepRows) return;
     for (const id of rowIds) await set.delete(hive.procedureJobDetailTemp, id);
@@ -3653,8 +3662,9 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * Opens the NC form on a job detail: the stored temporary NC named by `exceptionId` (a copy,
    * with its checklist selection, pictures and date texts), or a new one from the arguments.
    * The NC is the step's own unless the step lets the tablet pick it. A new NC marks the job
-   * detail to fire, and a caution shows its message on it; both only on the box's record in
-   * memory. Any error is raised again as its text.
+   * detail to fire, and a caution shows its message on it: the result names both changes for
+   * the capture form's copy of the detail, and the stored detail stays as it is until a save.
+   * Any error is raised again as its text.
    */
   async createEditAnotherNC(
     correctiveActionItemId: number,
@@ -3700,6 +3710,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       const shifts = await this._populateShiftDropdown();
 
       let temp: ExceptionTemp;
+      const jobDetailChanges: NCJobDetailChanges = {};
       const nc = (await hive.correctiveActions.get(formNcId)) ?? null;
       if (stored) {
         temp = ExceptionTempRecord.copy(stored);
@@ -3725,17 +3736,21 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         });
         if (step?.isNCSelectedOnTablet === true) temp.hasToCreateConditionally = true;
         else if (nc) temp.hasToCreateConditionally = nc.hasToCreateConditionally;
-        if (detail) detail.hasToFireNC = true;
+        if (detail) jobDetailChanges.hasToFireNC = true;
       }
       temp.ncId = formNcId;
-      if (temp.exceptionType === 'Cautions' && detail) detail.cautionText = temp.exceptionMessage;
+      if (temp.exceptionType === 'Cautions' && detail) jobDetailChanges.cautionText = temp.exceptionMessage;
       temp.stepType = step?.stepType ?? null;
       temp.daysToResolveOption = nc?.daysToResolveOption ?? '';
       temp.resolvedOption = nc?.resolvedOption ?? '';
       temp.daysToResolve = nc?.daysToResolve ?? 0;
       temp.correctiveAction = await this._ncWithTree(temp.ncId, true);
       return ok(
-        new CreateEditAnotherNCResult(temp, new CreateEditAnotherNCViewBag(nonConformanceItems, caItems, shifts)),
+        new CreateEditAnotherNCResult(
+          temp,
+          new CreateEditAnotherNCViewBag(nonConformanceItems, caItems, shifts),
+          jobDetailChanges,
+        ),
       );
     } catch (error) {
       throw new Error(errorText(error));
@@ -5021,14 +5036,19 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     return isCollectedJobDetail(detail, step);
   }
 
-  /** Recounts a job's progress from the rows of its own list and stores it; an unknown job changes nothing. */
+  /**
+   * Recounts a job's progress from its rows in the detail box and stores it; an unknown job
+   * changes nothing. The job record's own list holds the rows as they were made, before any
+   * value was saved or committed, so it cannot tell a sent job from one not started.
+   */
   async updateTempJobProgressStatus(jobId: number): Promise<void> {
     const store = this._hive;
     const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
     const job = await store.procedureJobTemp.get(jobId);
     if (!job) return;
+    const rows = (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
     const stepOf = (row: ProcedureJobDetailTemp) => steps.get(row.procedureStepId ?? Number.NaN) ?? null;
-    const counted = job.tempProcedureJobDetail.filter((row) => {
+    const counted = rows.filter((row) => {
       const step = stepOf(row);
       return (
         step !== null &&
@@ -5041,7 +5061,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     });
     const sent = counted.filter((row) => !isBlank(row.captureValue) && row.isTemporary !== true).length;
     const collected = counted.filter((row) => !isBlank(row.captureValue) && row.isTemporary === true).length;
-    const anyCollected = job.tempProcedureJobDetail.some((row) => isCollectedJobDetail(row, stepOf(row)));
+    const anyCollected = rows.some((row) => isCollectedJobDetail(row, stepOf(row)));
 
     let progress: string;
     if (counted.length === 0) {
@@ -5430,7 +5450,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       const listed: { job: ProcedureJobTemp; procedure: Procedures }[] = [];
       for (const job of jobs) {
         const procedure = procedures.get(job.procedureId ?? Number.NaN);
-        if (!procedure) throw new Error('Procedure not found');
+        // A job whose procedure is gone is left out, as one of a deleted procedure is.
+        if (!procedure) continue;
         if (job.procedureId !== procedureId) continue;
         if (job.createdByDate === null) throw new Error(`Job ${job.id} has no creation date`);
         if (isListedSequentialJob(job, procedure, jobCreatedDate, statuses)) listed.push({ job, procedure });
@@ -5502,9 +5523,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    */
   async addNewRow(jobId: number, stepGroupId: number, rowNo: number): Promise<ProcedureJobTemp> {
     const store = this._hive;
-    const job = await store.procedureJobTemp.get(jobId);
-    if (!job) throw new Error('Job not found');
-    job.isTemporary = true;
+    const stored = await store.procedureJobTemp.get(jobId);
+    if (!stored) throw new Error('Job not found');
+    // On a copy: the stored job changes only with the save below, not when a row fails to be made.
+    const job = ProcedureJobTempRecord.copy(stored, {
+      isTemporary: true,
+      tempProcedureJobDetail: [...stored.tempProcedureJobDetail],
+    });
     const groupOf = (record: { stepGroupId: number | null }) => record.stepGroupId ?? 0;
     let number = rowNo;
     if (number === 0) {
@@ -5809,7 +5834,9 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
       if (procedure.isSequentialDataCollection === true) {
         const listed = await this.getSeqJobListByProcedureId(procedureId, today, statusFilter);
-        const entries = listed.isFailure ? [] : listed.value;
+        // A list that cannot be read is no empty list: another job each time would be made.
+        if (listed.isFailure) return fail(new Exception(`Unable to create job details: ${listed.failure.message}`));
+        const entries = listed.value;
         if (entries.length > 0) {
           return ok(
             jobStartNavigation({ ...NO_SHEET, isSequential: true, jobList: entries.flatMap((e) => e.jobLists) }),

@@ -168,8 +168,14 @@ describe('getSeqJobListByProcedureId', () => {
     expect(await list('All')).toEqual([]);
   });
 
+  it('leaves out a job whose procedure is gone, as one of a deleted procedure', async () => {
+    // Job 6 belongs to procedure 2.
+    await fixture.hive.procedures.deleteAll([2]);
+    expect((await list('All')).map((entry) => entry.id)).toEqual([1, 2, 3]);
+    expect(succeeded(await cacheImpl().getSeqJobListByProcedureId(2, at(16), 'All'))).toEqual([]);
+  });
+
   it.each([
-    ['a job whose procedure is gone', () => fixture.hive.procedures.deleteAll([2]), 'Procedure not found'],
     [
       'a job of the procedure without a creation date',
       () => fixture.hive.procedureJobTemp.upsert(job({ id: 9, createdByDate: null, jobProgress: 'InProgress' })),

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
 import { ok } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import { ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import { ProcedureSequentialTabsRecord } from '../hive_model/procedure_sequential_tabs';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { job, jobFixture, ORGANIZATION_ID, procedure, row, step } from '../testing/job_records';
@@ -129,6 +130,14 @@ describe('addNewRow', () => {
 
   it('fails with "Job not found" for an unknown job', async () => {
     await expect(cacheImpl().addNewRow(9, 3, 0)).rejects.toThrow('Job not found');
+  });
+
+  it('leaves the stored job as it was when a row cannot be made', async () => {
+    const cache = cacheImpl();
+    const before = ProcedureJobTempRecord.toJson((await fixture.hive.procedureJobTemp.get(1))!);
+    vi.spyOn(cache, 'saveTempJobDetail').mockRejectedValueOnce(new Error('disk full'));
+    await expect(cache.addNewRow(1, 3, 0)).rejects.toThrow('disk full');
+    expect(ProcedureJobTempRecord.toJson((await fixture.hive.procedureJobTemp.get(1))!)).toEqual(before);
   });
 });
 

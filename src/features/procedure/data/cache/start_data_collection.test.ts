@@ -135,6 +135,22 @@ describe('createJobDetailsFromProcedure', () => {
     expect(await storedJobs()).toEqual([1, 2]);
   });
 
+  it('makes one sequential job however often it opens, beside a stored job whose procedure is gone', async () => {
+    // Job 5 belongs to procedure 2, which is no longer stored.
+    const orphan = job({ id: 5, procedureId: 2, createdByDate: TODAY, jobProgress: 'InProgress' });
+    expect((await start(SEQUENTIAL, { jobs: [orphan] })).navigationAction).toBe('navigateToSequentialJobs');
+    for (let i = 0; i < 2; i++) expect((await start(SEQUENTIAL)).jobList).toEqual([6]);
+    expect(await storedJobs()).toEqual([5, 6]);
+  });
+
+  it('shows a failure of the sequential job list and makes no job', async () => {
+    const undated = job({ id: 5, procedureId: 1, createdByDate: null, jobProgress: 'InProgress' });
+    expect(await start(SEQUENTIAL, { jobs: [undated] })).toEqual({
+      failure: 'Unable to create job details: Failed to load sequential job list: Job 5 has no creation date',
+    });
+    expect(await storedJobs()).toEqual([5]);
+  });
+
   const refuse = () =>
     vi
       .spyOn(ProcedureCacheImpl.prototype, 'getMandatoryCheckStatusAndCanPerformProcedureById')

@@ -34,7 +34,7 @@ import {
 } from '../../data/hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
 import type { Product } from '../../data/hive_model/product';
-import type { CreateEditAnotherNCResult } from '../../data/model/create_edit_another_nc_result';
+import type { CreateEditAnotherNCResult, NCJobDetailChanges } from '../../data/model/create_edit_another_nc_result';
 import type { CreateEditChecklistNCResult } from '../../data/model/create_edit_checklist_nc_result';
 import { newSheetFailedNavigation } from '../../data/model/create_job_navigation_result';
 import type { ExceptionTempCheckListDetailsResult } from '../../data/model/exception_temp_check_list_details_result';
@@ -1667,6 +1667,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     }
     const opened = result.value;
     const record = opened.exceptionTemp;
+    this.#applyNCJobDetailChanges(emit, event.jobDetailId, opened.jobDetailChanges);
     const type = record?.correctiveAction;
     if (record && type) {
       this.#ncFlags({
@@ -1691,6 +1692,20 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     const critical = record.isCritical === true;
     this.#ncFlags({ isShowResolveByDate: critical && record.resolvedOption === 'OPEN', isMarkedAsResolved: critical });
     if (record.isCaFired === true) this.add(new InitExceptionEvent());
+  }
+
+  /** Opening the NC form marks the job detail being captured (the form's copy of it). */
+  #applyNCJobDetailChanges(emit: Emitter<ProcedureState>, jobDetailId: number, changes: NCJobDetailChanges) {
+    const details = this.state.jobDetailsResult;
+    if (!details || details.jobDetail.id !== jobDetailId || Object.keys(changes).length === 0) return;
+    emit(
+      this.state.copyWith({
+        jobDetailsResult: new JobDetailsResult({
+          viewBag: details.viewBag,
+          jobDetail: ProcedureJobDetailTempRecord.copy(details.jobDetail, changes),
+        }),
+      }),
+    );
   }
 
   protected _updateCreateEditAnotherNc(event: UpdateCreateEditAnotherNCStateEvent, emit: Emitter<ProcedureState>) {

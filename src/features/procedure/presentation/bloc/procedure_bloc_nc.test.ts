@@ -482,6 +482,28 @@ describe('create-edit another NC', () => {
     expect(order.indexOf('InitExceptionEvent')).toBeGreaterThan(order.indexOf('UpdateCreateEditAnotherNCStateEvent'));
   });
 
+  it.each([
+    ['a new NC marks the row to fire', { hasToFireNC: true } as const, JOB_DETAIL_ID, [true, 'seen']],
+    [
+      'a caution shows its message on the row',
+      { cautionText: 'Watch the seal' },
+      JOB_DETAIL_ID,
+      [false, 'Watch the seal'],
+    ],
+    ['another row’s NC leaves the open row alone', { hasToFireNC: true } as const, JOB_DETAIL_ID + 1, [false, 'seen']],
+  ])('%s (the capture form’s copy of it)', async (_name, changes, jobDetailId, [fire, caution]) => {
+    const loaded = record({ ncId: 7 });
+    const { bloc } = machine({
+      doCreateEditAnotherNC: async () => ok(new CreateEditAnotherNCResult(loaded, undefined, changes)),
+    });
+    const shown = row({ hasToFireNC: false, cautionText: 'seen' });
+    bloc.seed({ jobDetailsResult: new JobDetailsResult({ jobDetail: shown }) });
+    await run(bloc, new CreateEditAnotherNCEvent({ jobDetailId }));
+    const { jobDetail } = bloc.state.jobDetailsResult!;
+    expect([jobDetail.hasToFireNC, jobDetail.cautionText]).toEqual([fire, caution]);
+    expect([shown.hasToFireNC, shown.cautionText]).toEqual([false, 'seen']);
+  });
+
   // Sub-NC 3 has no lower levels; sub-NC 4 has the second level 9, which has the third level 11.
   const threeLevels = ncType({
     subNonConformances: [{ id: 3 }, { id: 4 }] as never,
