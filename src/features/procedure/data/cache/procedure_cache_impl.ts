@@ -63,6 +63,7 @@ import {
 import type { LocationObject } from '../hive_model/location_object';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
+  holdsUnsavedOrderValue,
   isBlankValue,
   isCollectedJobDetail,
   MAIN_TAB_NAME,
@@ -5747,10 +5748,10 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       const store = this._hive;
       const jobs = await store.procedureJobTemp.getAll();
       const rows = await store.procedureJobDetailTemp.getAll();
-      const live = new Set(
+      const live = new Map(
         (await store.procedureSteps.getAll())
           .filter((step) => step.procedureId === procedureId && step.isActive === true && step.isDeleted !== true)
-          .map((step) => step.id),
+          .map((step) => [step.id, step.stepType]),
       );
       const counted = (row: ProcedureJobDetailTemp) =>
         live.has(row.procedureStepId ?? Number.NaN) && row.sequencePosition !== COMMENTS_ROW_POSITION;
@@ -5768,7 +5769,15 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         if (!jobs.some((job) => job.id === jobId)) return new DataCollectionProgressStatus(0, 0, 0);
         values = rows.filter((row) => row.procedureJobId === jobId && counted(row) && row.isSkip !== true);
       }
-      const collected = values.filter((row) => (row.captureValue ?? '') !== '').length;
+      // Only saved values count. The product a row takes from its order line is no answer until the
+      // line is saved; the order's supplier counts once something of its line was saved.
+      const lineOf = (row: ProcedureJobDetailTemp) => `${row.procedureJobId}:${row.stepGroupId}:${row.rowNo}`;
+      const savedLines = new Set(values.filter((row) => (row.dataCollectionSeq ?? 0) >= 1).map(lineOf));
+      const unsaved = (row: ProcedureJobDetailTemp) => {
+        const stepType = live.get(row.procedureStepId ?? Number.NaN);
+        return holdsUnsavedOrderValue(row, stepType) && !(stepType === SUPPLIERS_STEP && savedLines.has(lineOf(row)));
+      };
+      const collected = values.filter((row) => (row.captureValue ?? '') !== '' && !unsaved(row)).length;
       return DataCollectionProgressStatus.of(values.length, collected);
     } catch (error) {
       console.error(`Error in getDataCollectionProgressStatus: ${errorText(error)}`);
