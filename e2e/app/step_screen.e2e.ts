@@ -1,7 +1,8 @@
 // The step screen and the step dialog in Chromium, by touch, against the stand-in server: the demo
 // job opened from the pulled tables, one dialog per forward arrow, the back arrow, a go-to rule,
 // the mandatory refusal, a step the user may not enter, COMMIT & SEND offline, a new row and its
-// deletion, and a message whose markup carries a script; and the loading dock check's evaluated
+// deletion, a message whose markup carries a script, a temperature typed after "N/A" as the box
+// keeps it; and the loading dock check's evaluated
 // answers: a tab comment, "No" asking whether to raise the NC and CREATE NC, a caution and its
 // CLEAR, and the score's PASS as the job stores it. Screenshots go to e2e/.out/step_screen/.
 
