@@ -63,13 +63,13 @@ import {
 import type { LocationObject } from '../hive_model/location_object';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
-  holdsUnsavedOrderValue,
   isBlankValue,
   isCollectedJobDetail,
   MAIN_TAB_NAME,
   newStepRow,
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
+  unansweredOrderRows,
 } from '../hive_model/procedure_job_detail_temp';
 import {
   JobProgress,
@@ -2460,6 +2460,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const anyCollected = values.some((value) => this._isCollectedJobDetail(value, stepOf(value)));
     const now = DateTime.now(this._clock);
     if (job.isSequentialDataCollection !== true) {
+      // A line of the order that nobody filled in is still to do, though it holds its product.
+      const unanswered = unansweredOrderRows(values, (value) => stepOf(value)?.stepType);
       const pending = values.some((value) => {
         const step = stepOf(value);
         return (
@@ -2468,7 +2470,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
           value.isDeleted !== true &&
           value.sequencePosition !== COMMENTS_ROW_POSITION &&
           // A blank value is pending though the fill marks it skipped: values a jump passes hold "N/A".
-          isBlank(value.captureValue)
+          (isBlank(value.captureValue) || unanswered.has(value))
         );
       });
       if (pending) job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
@@ -5769,15 +5771,9 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         if (!jobs.some((job) => job.id === jobId)) return new DataCollectionProgressStatus(0, 0, 0);
         values = rows.filter((row) => row.procedureJobId === jobId && counted(row) && row.isSkip !== true);
       }
-      // Only saved values count. The product a row takes from its order line is no answer until the
-      // line is saved; the order's supplier counts once something of its line was saved.
-      const lineOf = (row: ProcedureJobDetailTemp) => `${row.procedureJobId}:${row.stepGroupId}:${row.rowNo}`;
-      const savedLines = new Set(values.filter((row) => (row.dataCollectionSeq ?? 0) >= 1).map(lineOf));
-      const unsaved = (row: ProcedureJobDetailTemp) => {
-        const stepType = live.get(row.procedureStepId ?? Number.NaN);
-        return holdsUnsavedOrderValue(row, stepType) && !(stepType === SUPPLIERS_STEP && savedLines.has(lineOf(row)));
-      };
-      const collected = values.filter((row) => (row.captureValue ?? '') !== '' && !unsaved(row)).length;
+      // Only saved values count, not what a job took from its purchase order.
+      const unanswered = unansweredOrderRows(values, (row) => live.get(row.procedureStepId ?? Number.NaN));
+      const collected = values.filter((row) => (row.captureValue ?? '') !== '' && !unanswered.has(row)).length;
       return DataCollectionProgressStatus.of(values.length, collected);
     } catch (error) {
       console.error(`Error in getDataCollectionProgressStatus: ${errorText(error)}`);

@@ -244,6 +244,25 @@ export function holdsUnsavedOrderValue(
   return ORDER_FILLED_STEP_TYPES.has(stepType ?? '') && row.isTemporary !== false && (row.dataCollectionSeq ?? 0) < 1;
 }
 
+/**
+ * The rows among `rows` whose values nobody gave yet: the product a row took from its order line
+ * until that row is saved, and the order's supplier until something of its line (job, tab, row
+ * number) is saved.
+ */
+export function unansweredOrderRows<R extends ProcedureJobDetailTemp>(
+  rows: readonly R[],
+  stepTypeOf: (row: R) => string | null | undefined,
+): Set<R> {
+  const lineOf = (row: R) => `${row.procedureJobId}:${row.stepGroupId}:${row.rowNo}`;
+  const savedLines = new Set(rows.filter((row) => (row.dataCollectionSeq ?? 0) >= 1).map(lineOf));
+  return new Set(
+    rows.filter((row) => {
+      const stepType = stepTypeOf(row);
+      return holdsUnsavedOrderValue(row, stepType) && !(stepType === 'Suppliers' && savedLines.has(lineOf(row)));
+    }),
+  );
+}
+
 /** What the collected rule reads of a row's step. */
 export type CollectedRuleStep = Pick<ProcedureSteps, 'isActive' | 'isDeleted'>;
 

@@ -74,8 +74,10 @@ describe('goods in on an order of two lines', () => {
       }),
     );
     expect(saved.isFailure ? saved.failure.message : 'saved').toBe('saved');
-    // The flour line and its supplier count; the eggs line and its supplier do not.
+    // The flour line and its supplier count; the eggs line and its supplier do not, so the job is
+    // still in progress.
     expect(await progress()).toBe(50);
+    expect((await kit.hive.procedureJobTemp.get(jobId))?.jobProgress).toBe('InProgress');
 
     expect((await repository.commitJob(jobId, false)).isCommitted).toBe(true);
     const details = await kit.hive.procedureJobDetail.getAll();
