@@ -477,32 +477,48 @@ describe('the compliance client through a site day', () => {
         .first()
         .waitFor(LONG);
       await shot(page, 'orders');
-      const orderRow = page.getByTestId('purchase-order-row').filter({ hasText: 'PO-DUE-LATER' });
-      await page.getByRole('button', { name: 'SELECT PO-DUE-LATER' }).tap();
+      // The order due today has two lines, flour and eggs: each is a row of the job.
+      const orderRow = page.getByTestId('purchase-order-row').filter({ hasText: 'PO-DUE-TODAY' });
+      await page.getByRole('button', { name: 'SELECT PO-DUE-TODAY' }).tap();
       await page.getByTestId('procedure-step-screen').waitFor(LONG);
       await shot(page, 'goods_in_screen');
-      await page.getByTestId('step-cell').filter({ hasText: 'Goods received' }).tap();
-      await stepDialog(page).waitFor(LONG);
-      await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
-      await shot(page, 'goods_in_step');
-      // The order's one line, flour, is open: its weight on the pad, the supplier's batch code on the keyboard.
+      const rowCard = (product: string) => page.getByTestId('row-card').filter({ hasText: product });
+      await rowCard('Strong white flour').waitFor(LONG);
+      await rowCard('Free-range eggs').waitFor(LONG);
+      const progress = () => page.getByTestId('progress-bar').getAttribute('aria-valuenow');
+      // Nothing is entered yet: the products and the supplier taken from the order are no answers.
+      await expect.poll(progress, LONG).toBe('0');
       const goodsField = (name: string) => stepDialog(page).locator(`input[aria-label="${name}"]`);
-      await goodsField('Quantity').waitFor(LONG);
-      await shot(page, 'goods_in_details');
-      await goodsField('Quantity').tap();
-      const pad = page.getByRole('dialog', { name: 'Enter number' });
-      await pad.waitFor(LONG);
-      await pad.getByRole('button', { name: 'Clear', exact: true }).tap();
-      await pad.getByRole('button', { name: '8', exact: true }).tap();
-      await pad.getByRole('button', { name: 'OK' }).tap();
-      await expect.poll(() => pad.count(), LONG).toBe(0);
-      await goodsField('Supplier Batch Code').tap();
-      await typeOnPanel(page, 'MB2417');
-      await expect.poll(() => goodsField('Supplier Batch Code').inputValue(), LONG).toBe('MB2417');
-      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
-      await shot(page, 'goods_in_filled');
-      await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
-      await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+      /** Books the line whose row card names `product` in: its quantity on the pad, the supplier's batch code on the keyboard. */
+      const bookIn = async (product: string, quantity: string, batchCode: string) => {
+        await rowCard(product).getByRole('button').first().tap();
+        await expect.poll(() => rowCard(product).getAttribute('data-selected'), LONG).toBe('true');
+        await page.getByTestId('step-cell').filter({ hasText: 'Goods received' }).tap();
+        await stepDialog(page).waitFor(LONG);
+        await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
+        await expect.poll(() => stepDialog(page).textContent(), LONG).toContain(product);
+        await goodsField('Quantity').waitFor(LONG);
+        await shot(page, `goods_in_details_${quantity}`);
+        await goodsField('Quantity').tap();
+        const pad = page.getByRole('dialog', { name: 'Enter number' });
+        await pad.waitFor(LONG);
+        await pad.getByRole('button', { name: 'Clear', exact: true }).tap();
+        for (const digit of quantity) await pad.getByRole('button', { name: digit, exact: true }).tap();
+        await pad.getByRole('button', { name: 'OK' }).tap();
+        await expect.poll(() => pad.count(), LONG).toBe(0);
+        await goodsField('Supplier Batch Code').tap();
+        await typeOnPanel(page, batchCode);
+        await expect.poll(() => goodsField('Supplier Batch Code').inputValue(), LONG).toBe(batchCode);
+        await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+        await shot(page, `goods_in_filled_${quantity}`);
+        await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+        await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+      };
+      await bookIn('Free-range eggs', '30', 'EG0901');
+      // One line of two is saved, with the supplier of its row.
+      await expect.poll(progress, LONG).toBe('50');
+      await bookIn('Strong white flour', '20', 'MB2417');
+      await expect.poll(progress, LONG).toBe('100');
       await shot(page, 'goods_in_saved');
       await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
       const commitGoods = page.getByRole('dialog').filter({ hasText: 'Commit Data' });
@@ -517,21 +533,20 @@ describe('the compliance client through a site day', () => {
       await sentGoods.waitFor(LONG);
       await sentGoods.getByRole('button', { name: 'OK' }).tap();
       await expect.poll(() => sentGoods.count(), LONG).toBe(0);
-      // The goods-in job arrives once, on its order, with the batch code and what was received.
+      // The goods-in job arrives once, on its order, with each line's batch code and what was received.
       expect([pushes.jobs.size, pushes.jobRepeats]).toEqual([2, 0]);
       const goodsJob = ([...pushes.jobs.values()] as Json[]).find((j) => j.ProcedureId === DEMO_GOODS_IN_CHECK)!;
-      expect(goodsJob.PoId).toBe(4013);
-      const goodsRow = (goodsJob.ProcedureJobDetails as Json[]).find((d) => (d.ProductBatchCodes as Json[])?.length);
-      const [batch] = goodsRow!.ProductBatchCodes as Json[];
-      expect(batch).toMatchObject({
-        productId: 5001,
-        quantity: 8,
-        supplierBatchCode: 'MB2417',
-        putAwayStatus: 'PutAwayNow',
-      });
-      expect((batch.poReceives as Json[]).map((r) => [r.poId, r.productId, r.receivedQuantity])).toEqual([
-        [4013, 5001, 8],
+      expect(goodsJob.PoId).toBe(4011);
+      const batches = (goodsJob.ProcedureJobDetails as Json[])
+        .flatMap((d) => (d.ProductBatchCodes as Json[] | null) ?? [])
+        .sort((a, b) => Number(a.productId) - Number(b.productId));
+      expect(batches).toMatchObject([
+        { productId: 5001, quantity: 20, supplierBatchCode: 'MB2417', putAwayStatus: 'PutAwayNow' },
+        { productId: 5003, quantity: 30, supplierBatchCode: 'EG0901', putAwayStatus: 'PutAwayNow' },
       ]);
+      expect(
+        batches.map((b) => (b.poReceives as Json[]).map((r) => [r.poId, r.productId, r.receivedQuantity])),
+      ).toEqual([[[4011, 5001, 20]], [[4011, 5003, 30]]]);
       await page.getByRole('tab', { name: 'STOCK CONTROL' }).tap();
       await tile(page, 'GOODS IN').tap();
       await page

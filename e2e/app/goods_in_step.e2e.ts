@@ -248,7 +248,7 @@ describe('goods-in step', () => {
     }
   });
 
-  it('asks about a best-before date short of the expected range, and NO sends nothing', async () => {
+  it('asks about a best-before date short of the expected range, NO sends nothing, and a past date is not stored', async () => {
     const page = await openHarness(
       { products, record: { bestBeforeDays: 10, minNoOfDays: 5, hasKillDate: true } },
       { fixedTime: new Date('2026-03-10T12:00:00') },
@@ -276,13 +276,17 @@ describe('goods-in step', () => {
     await expect.poll(() => field(page, 'Best Before').inputValue()).toBe('');
     expect(await named(page, 'UpdateGoodsInBatchCodeEvent')).toHaveLength(before);
 
-    // A past date shows the error; YES keeps the date in the record as well as on screen.
+    // A past date shows the error; YES stores no best-before (so no label is printed for it),
+    // and the field shows what is stored.
     await field(page, 'Best Before').click();
     await picker.getByRole('gridcell', { name: '9', exact: true }).click();
     await picker.getByRole('button', { name: 'OK', exact: true }).click();
     await question.waitFor();
+    expect(await field(page, 'Best Before').inputValue()).toBe('09/03/2026');
     await question.getByRole('button', { name: 'YES' }).click();
-    await expect.poll(async () => (await lastRecord(page))?.bestBeforeText).toBe('09/03/2026');
+    await expect.poll(async () => (await named(page, 'UpdateGoodsInBatchCodeEvent')).length).toBe(before + 1);
+    expect((await lastRecord(page))?.bestBeforeText).toBe('');
+    await expect.poll(() => field(page, 'Best Before').inputValue()).toBe('');
     expect(await page.getByTestId('best-before-error').textContent()).toBe(
       "BEST BEFORE DATE CANNOT BE BEFORE TODAY'S DATE.",
     );

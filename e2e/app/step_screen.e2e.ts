@@ -1,7 +1,8 @@
 // The step screen and the step dialog in Chromium, by touch, against the stand-in server: the demo
 // job opened from the pulled tables, one dialog per forward arrow, the back arrow, a go-to rule,
 // the mandatory refusal, a step the user may not enter, COMMIT & SEND offline, a new row and its
-// deletion, and a message whose markup carries a script; and the loading dock check's evaluated
+// deletion, a message whose markup carries a script, a temperature typed after "N/A" as the box
+// keeps it; and the loading dock check's evaluated
 // answers: a tab comment, "No" asking whether to raise the NC and CREATE NC, a caution and its
 // CLEAR, and the score's PASS as the job stores it. Screenshots go to e2e/.out/step_screen/.
 
@@ -9,6 +10,7 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SCREEN_PROCEDURES } from '../../standin-server/demo/procedure_screen_records';
 import {
   DOCK_HYGIENE_NC_ID,
   DOCK_TAB_COMMENT,
@@ -193,6 +195,33 @@ describe('the step screen in the browser', () => {
           .evaluate((e) => getComputedStyle(e).backgroundColor),
       )
       .toBe('rgb(240, 173, 78)');
+  });
+
+  it('a temperature stored as "N/A" reopens with an empty pad, and 3.5 typed reaches the box as 3.5', async () => {
+    const { page } = await openScreen(SCREEN_PROCEDURES.check);
+    const reading = () => dialog(page).getByRole('textbox', { name: 'Temperature' });
+    const save = async () => {
+      await dialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+      await dialog(page).waitFor({ state: 'detached', timeout: WALK_MS });
+    };
+    await page.getByTestId('step-cell').first().tap();
+    await onStep(page, 1);
+    await closePad(page);
+    await dialog(page).getByRole('button', { name: 'N/A', exact: true }).tap();
+    await expect.poll(() => reading().inputValue(), { timeout: WALK_MS }).toBe('N/A');
+    await save();
+    await expect.poll(() => storedValue(page, 2011), { timeout: WALK_MS }).toBe('N/A');
+
+    // Reopened, the pad opens by itself on nothing rather than on "N/A".
+    await page.getByTestId('step-cell').first().tap();
+    await onStep(page, 1);
+    const pad = page.getByRole('dialog', { name: 'Enter number' });
+    await pad.waitFor({ timeout: WALK_MS });
+    expect(await pad.getByRole('textbox', { name: 'Enter number' }).inputValue()).toBe('');
+    await typeOnPad(page, '3.5');
+    await expect.poll(() => reading().inputValue(), { timeout: WALK_MS }).toBe('3.5');
+    await save();
+    await expect.poll(() => storedValue(page, 2011), { timeout: WALK_MS }).toBe('3.5');
   });
 
   it('COMMIT & SEND offline says so and sends nothing; a new row gets a card and DELETE asks for a mark', async () => {

@@ -54,6 +54,11 @@ export function readDecimal(text: string): number | null {
   return Number.isFinite(number) ? number : null;
 }
 
+/** What the number pad starts from for a field: its text when that reads as a number, else nothing ("N/A"). */
+export function padStartText(text: string): string {
+  return readDecimal(text) === null ? '' : text;
+}
+
 /** The shortest decimal form that always shows a fraction: 6 is "6.0", 2.5 stays "2.5". */
 export function decimalText(number: number): string {
   const text = String(number);

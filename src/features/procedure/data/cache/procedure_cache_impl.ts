@@ -69,6 +69,7 @@ import {
   newStepRow,
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
+  unansweredOrderRows,
 } from '../hive_model/procedure_job_detail_temp';
 import {
   JobProgress,
@@ -2468,6 +2469,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const anyCollected = values.some((value) => this._isCollectedJobDetail(value, stepOf(value)));
     const now = DateTime.now(this._clock);
     if (job.isSequentialDataCollection !== true) {
+      // A line of the order that nobody filled in is still to do, though it holds its product.
+      const unanswered = unansweredOrderRows(values, (value) => stepOf(value)?.stepType);
       const pending = values.some((value) => {
         const step = stepOf(value);
         return (
@@ -2476,7 +2479,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
           value.isDeleted !== true &&
           value.sequencePosition !== COMMENTS_ROW_POSITION &&
           // A blank value is pending though the fill marks it skipped: values a jump passes hold "N/A".
-          isBlank(value.captureValue)
+          (isBlank(value.captureValue) || unanswered.has(value))
         );
       });
       if (pending) job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
@@ -5781,10 +5784,10 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       const store = this._hive;
       const jobs = await store.procedureJobTemp.getAll();
       const rows = await store.procedureJobDetailTemp.getAll();
-      const live = new Set(
+      const live = new Map(
         (await store.procedureSteps.getAll())
           .filter((step) => step.procedureId === procedureId && step.isActive === true && step.isDeleted !== true)
-          .map((step) => step.id),
+          .map((step) => [step.id, step.stepType]),
       );
       const counted = (row: ProcedureJobDetailTemp) =>
         live.has(row.procedureStepId ?? Number.NaN) && row.sequencePosition !== COMMENTS_ROW_POSITION;
@@ -5802,7 +5805,9 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         if (!jobs.some((job) => job.id === jobId)) return new DataCollectionProgressStatus(0, 0, 0);
         values = rows.filter((row) => row.procedureJobId === jobId && counted(row) && row.isSkip !== true);
       }
-      const collected = values.filter((row) => (row.captureValue ?? '') !== '').length;
+      // Only saved values count, not what a job took from its purchase order.
+      const unanswered = unansweredOrderRows(values, (row) => live.get(row.procedureStepId ?? Number.NaN));
+      const collected = values.filter((row) => (row.captureValue ?? '') !== '' && !unanswered.has(row)).length;
       return DataCollectionProgressStatus.of(values.length, collected);
     } catch (error) {
       console.error(`Error in getDataCollectionProgressStatus: ${errorText(error)}`);

@@ -229,6 +229,40 @@ export function newStepRow(row: NewStepRow): ProcedureJobDetailTemp {
   });
 }
 
+/** The step types whose rows a job made from a purchase order starts with a value: the line's product, the order's supplier. */
+const ORDER_FILLED_STEP_TYPES: ReadonlySet<string> = new Set(['ProductsGoodsIn', 'Suppliers']);
+
+/**
+ * Whether the row still holds only the value its job was made with from a purchase order, never
+ * saved since. Every save numbers the row it stores (`dataCollectionSeq`); the rows of a new job
+ * are not numbered, so such a value is no one's answer yet.
+ */
+export function holdsUnsavedOrderValue(
+  row: Pick<ProcedureJobDetailTemp, 'dataCollectionSeq' | 'isTemporary'>,
+  stepType: string | null | undefined,
+): boolean {
+  return ORDER_FILLED_STEP_TYPES.has(stepType ?? '') && row.isTemporary !== false && (row.dataCollectionSeq ?? 0) < 1;
+}
+
+/**
+ * The rows among `rows` whose values nobody gave yet: the product a row took from its order line
+ * until that row is saved, and the order's supplier until something of its line (job, tab, row
+ * number) is saved.
+ */
+export function unansweredOrderRows<R extends ProcedureJobDetailTemp>(
+  rows: readonly R[],
+  stepTypeOf: (row: R) => string | null | undefined,
+): Set<R> {
+  const lineOf = (row: R) => `${row.procedureJobId}:${row.stepGroupId}:${row.rowNo}`;
+  const savedLines = new Set(rows.filter((row) => (row.dataCollectionSeq ?? 0) >= 1).map(lineOf));
+  return new Set(
+    rows.filter((row) => {
+      const stepType = stepTypeOf(row);
+      return holdsUnsavedOrderValue(row, stepType) && !(stepType === 'Suppliers' && savedLines.has(lineOf(row)));
+    }),
+  );
+}
+
 /** What the collected rule reads of a row's step. */
 export type CollectedRuleStep = Pick<ProcedureSteps, 'isActive' | 'isDeleted'>;
 

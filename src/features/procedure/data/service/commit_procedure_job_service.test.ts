@@ -311,12 +311,20 @@ describe('composeCaptureValue', () => {
       texts: [null, 'Nobodyok'],
     },
     {
-      name: 'a goods-in row without batch before a product check',
+      name: 'a saved goods-in row without batch before a product check',
+      rows: [
+        [{ captureValue: 'GI', dataCollectionSeq: 1 }, 'ProductsGoodsIn'],
+        [{ captureValue: 'ok' }, 'ProductsCheck'],
+      ],
+      texts: ['GI', 'GIok'],
+    },
+    {
+      name: 'an order line nobody filled in, before a product check',
       rows: [
         [{ captureValue: 'GI' }, 'ProductsGoodsIn'],
         [{ captureValue: 'ok' }, 'ProductsCheck'],
       ],
-      texts: ['GI', 'GIok'],
+      texts: ['', 'ok'],
     },
     {
       name: 'a production row',

@@ -21,7 +21,11 @@ import { JobDetailCheckListDetailRecord } from '../hive_model/job_detail_checkli
 import { JobDetailTempCheckListDetailRecord } from '../hive_model/job_detail_temp_checklist_detail';
 import { type ProcedureJob, ProcedureJobRecord } from '../hive_model/procedure_job';
 import { ProcedureJobDetailRecord } from '../hive_model/procedure_job_detail';
-import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../hive_model/procedure_job_detail_temp';
+import {
+  holdsUnsavedOrderValue,
+  type ProcedureJobDetailTemp,
+  ProcedureJobDetailTempRecord,
+} from '../hive_model/procedure_job_detail_temp';
 import { JobProgress, type ProcedureJobTemp, ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import type { ProcedureSequentialTabs } from '../hive_model/procedure_sequential_tabs';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
@@ -413,8 +417,7 @@ export async function composeCaptureValue(
     if ((row.waste ?? 0) > 0) text += ` Waste: ${realText(row.waste!)}`;
     addJDCaptureValue({ captureValue: text });
   } else if (type === 'ProductsGoodsIn' && v !== SKIPPED) {
-    await settleGoodsIn(set, row, v, jobId, state, addJDCaptureValue, context);
-    state.carried = v;
+    state.carried = await settleGoodsIn(set, row, v, jobId, state, addJDCaptureValue, context);
   } else if (type === 'BatchCode') {
     addJDCaptureValue({ captureValue: v });
     state.carried = null;
@@ -453,14 +456,16 @@ async function settleGoodsIn(
   state: CaptureTextState,
   addJDCaptureValue: (value: { captureValue: string; image?: Uint8Array | null; batchCodeId?: number | null }) => void,
   context: JobServiceContext,
-): Promise<void> {
+): Promise<string> {
   const { localDb } = context;
   const batch: ProductBatchCode | undefined = (await set.getAll(localDb.productBatchCodes))
     .filter((code) => code.tempJobDetailId === row.id && code.isJDProcessed !== true)
     .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))[0];
   if (!batch) {
-    addJDCaptureValue({ captureValue: v });
-    return;
+    // A line of the order that nobody filled in received nothing: it says so by an empty text.
+    const received = holdsUnsavedOrderValue(row, 'ProductsGoodsIn') ? '' : v;
+    addJDCaptureValue({ captureValue: received });
+    return received;
   }
   state.killDate = batch.killDate;
   let rack: string | null = row.rackLocation;
@@ -529,6 +534,7 @@ async function settleGoodsIn(
       convertedAcceptedQty: accepted,
     }),
   );
+  return v;
 }
 
 // ------------------------------------------------------------ the commit

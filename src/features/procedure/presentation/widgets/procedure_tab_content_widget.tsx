@@ -106,6 +106,20 @@ export function rowCaption(
   return `Row ${rowNo}`;
 }
 
+/**
+ * The product of a row's goods-in value, or the empty text. A row card shows it under its caption:
+ * the rows of an order's lines start with one reading time, and only their products tell them apart.
+ */
+export function rowProduct(
+  values: readonly Pick<TempProcedureJobDetailViewModel, 'procedureStepId' | 'captureValue'>[],
+  steps: readonly Pick<ProcedureStepViewModel, 'id' | 'stepType'>[],
+): string {
+  const goodsIn = new Set(
+    steps.filter((step) => (step.stepType ?? '').toLowerCase() === 'productsgoodsin').map((step) => step.id),
+  );
+  return (values.find((value) => goodsIn.has(value.procedureStepId ?? Number.NaN))?.captureValue ?? '').trim();
+}
+
 /** The colour of a grid cell: committed green, captured amber, otherwise light grey. */
 export function cellColor(
   value: Pick<TempProcedureJobDetailViewModel, 'isTemporary' | 'captureValue'> | undefined,
@@ -219,6 +233,7 @@ export function ProcedureTabContentWidget({ tab, onCellTap, onRowsSelected }: Pr
                 const values = layout.rows.get(rowNo) ?? [];
                 const base = values.some(committed) ? green : amber;
                 const selected = rowNo === shownRow;
+                const product = rowProduct(values, layout.gridSteps);
                 return (
                   <Box
                     key={rowNo}
@@ -235,7 +250,10 @@ export function ProcedureTabContentWidget({ tab, onCellTap, onRowsSelected }: Pr
                     }}
                   >
                     <ButtonBase onClick={() => setSelectedRowNo(rowNo)} sx={{ width: '100%', minHeight: 44, px: 1 }}>
-                      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{rowCaption(rowNo, values)}</Typography>
+                      <Box>
+                        <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{rowCaption(rowNo, values)}</Typography>
+                        {product !== '' && <Typography sx={{ fontSize: 14 }}>{product}</Typography>}
+                      </Box>
                     </ButtonBase>
                     {rowIsDeletable(rowNo, layout) && (
                       <Checkbox

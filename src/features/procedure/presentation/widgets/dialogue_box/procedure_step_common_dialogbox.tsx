@@ -127,7 +127,10 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
     return {
       stepType,
       message: step?.procedureStepName ?? '',
-      rows: stepType != null && rowStepTypes.has(stepType) && loaded ? capturedRows(loaded) : ([] as CapturedRow[]),
+      rows:
+        stepType != null && rowStepTypes.has(stepType) && loaded
+          ? capturedRows(loaded, stepType === 'FreeText')
+          : ([] as CapturedRow[]),
       title: stepDialogTitle(popup.job?.name),
       stepNumber: loaded?.sequencePosition ?? viewBag.procedureStepId,
       stepCount: viewBag.stepCount ?? 0,

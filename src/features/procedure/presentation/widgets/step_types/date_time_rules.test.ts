@@ -6,6 +6,7 @@ import {
   julianCaptureValue,
   julianDefault,
   normalizeJulianValue,
+  readOwnDateTime,
   showNoDateButton,
   spinnerSettings,
   stepTime,
@@ -86,6 +87,32 @@ describe('strict readers of stored values', () => {
     ['', null],
   ])('time %j reads as %j', (text, expected) => {
     expect(tryParseTime(text)).toEqual(expected);
+  });
+});
+
+describe("a date-and-time value in the step's own form", () => {
+  const at = new Date(2026, 11, 20, 9, 0);
+  it.each([
+    ['16 Dec 07:05:00', 'dd MMM', { dateText: '16 Dec', timeText: '07:05:00', day: [2026, 11, 16, 7, 5] }],
+    ['16 Dec', 'dd MMM', { dateText: '16 Dec', timeText: '', day: [2026, 11, 16, 0, 0] }],
+    ['12/26 23:59', 'MM/yy', { dateText: '12/26', timeText: '23:59', day: [2026, 11, 1, 23, 59] }],
+    ['07:05:00', 'dd/MM', { dateText: '', timeText: '07:05:00', day: null }],
+    ['29/02 07:05:00', 'dd/MM', { dateText: '29/02', timeText: '07:05:00', day: null }],
+    ['16 Dec 25:00:00', 'dd MMM', null],
+    ['16/12 07:05:00', 'dd MMM', null],
+    ['Dec 16 07:05', 'dd MMM', null],
+  ])('%j with %s', (text, pattern, expected) => {
+    const read = readOwnDateTime(text, pattern, at);
+    if (expected === null) {
+      expect(read).toBeNull();
+      return;
+    }
+    const { day, ...texts } = expected;
+    expect(read).toMatchObject(texts);
+    const date = read?.date ?? null;
+    expect(date && [date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      day,
+    );
   });
 });
 

@@ -102,6 +102,40 @@ export function tryParseDateTime(text: string, now: Date = new Date()): Date | n
   return null;
 }
 
+// The date texts the step writes, one shape per date pattern.
+const dateShapes: Record<string, RegExp> = {
+  'MM/yy': /^\d{2}\/\d{2}$/,
+  'dd MMM': /^\d{2} [A-Za-z]{3}$/,
+  'dd/MM/yyyy': /^\d{2}\/\d{2}\/\d{4}$/,
+  'dd/MM': /^\d{2}\/\d{2}$/,
+};
+
+/** What a date-and-time step shows of a stored value: its date and time texts and what they read as. */
+export interface StoredDateTime {
+  dateText: string;
+  timeText: string;
+  date: Date | null;
+  time: TimeOfDay | null;
+}
+
+/**
+ * A date-and-time value in the form the step writes it with its date pattern: the date, the time
+ * ("HH:mm:ss", or "HH:mm"), or the date, one blank and the time. Null for any other text. A date
+ * that has the pattern's shape but names no day of the reference year (29 Feb) keeps its text.
+ */
+export function readOwnDateTime(text: string, pattern: string, now: Date = new Date()): StoredDateTime | null {
+  const timed = /^(?:(.+) )?(\d{2}:\d{2}(?::\d{2})?)$/.exec(text);
+  const dateText = timed ? (timed[1] ?? '') : text;
+  const timeText = timed ? timed[2] : '';
+  const time = timeText === '' ? null : tryParseTime(timeText);
+  if (timeText !== '' && time === null) return null;
+  if (dateText !== '' && !(dateShapes[pattern]?.test(dateText) ?? false)) return null;
+  const parsed = dateText === '' ? null : parse(dateText, pattern, now);
+  const date = parsed && isValid(parsed) ? parsed : null;
+  if (date && time) date.setHours(time.hour, time.minute);
+  return { dateText, timeText, date, time };
+}
+
 /** A stored time of day ("HH:mm", "HH:mm:ss" or "hh:mm a"); seconds are dropped. */
 export function tryParseTime(text: string): TimeOfDay | null {
   const reference = new Date(2000, 0, 1);

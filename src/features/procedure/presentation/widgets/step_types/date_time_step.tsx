@@ -20,6 +20,7 @@ import {
   julianDefault,
   normalizedDefaultValue,
   normalizeJulianValue,
+  readOwnDateTime,
   shouldAutoPopulate,
   shouldAutoPopulateJulian,
   showNoDateButton,
@@ -64,6 +65,16 @@ function existingFields(stored: string, keyword: string, gP2: string | null, pat
         selectedDate: parsed,
         selectedTime: time,
         hasTime: true,
+      };
+    }
+    const own = readOwnDateTime(stored, pattern);
+    if (own) {
+      return {
+        dateText: own.dateText,
+        timeText: own.timeText,
+        selectedDate: own.date,
+        selectedTime: own.time,
+        hasTime: own.timeText !== '',
       };
     }
     const pieces = stored.split(' ');

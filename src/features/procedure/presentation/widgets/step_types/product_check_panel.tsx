@@ -51,7 +51,8 @@ export const newCheckPanelMemory = (): CheckPanelMemory => ({
   },
 });
 
-const numericText = /^\d*\.?\d*$/;
+// What a number field takes from its pad: digits with one point, after the minus of the ± key.
+const numericText = /^-?\d*\.?\d*$/;
 const rangeLine = (prefix: string, range: { min: number; max: number }) =>
   `${prefix}${decimalText(range.min)} and ${decimalText(range.max)}`;
 

@@ -826,13 +826,13 @@ export function ProductsGoodsInStep({
       redraw();
       const yes = await confirm(question);
       if (!mounted.current) return;
+      // A past best-before is never stored, so no label is printed for it; the field shows what is
+      // stored (nothing), the error staying under it.
+      texts.bestBefore = '';
+      redraw();
       if (yes) {
-        // The date the user kept is the one stored, the error staying beside it.
-        record.bestBeforeText = texts.bestBefore;
+        record.bestBeforeText = '';
         handBack(record);
-      } else {
-        texts.bestBefore = '';
-        redraw();
       }
       return;
     }

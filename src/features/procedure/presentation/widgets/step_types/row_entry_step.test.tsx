@@ -185,6 +185,20 @@ describe('exportRows', () => {
   });
 });
 
+describe('number rows after N/A', () => {
+  it.each([
+    ['NumericStep', NumericStep],
+    ['DecimalStep', DecimalStep],
+  ])('%s: the pad on a row holding "N/A" starts empty', (_name, Control) => {
+    vi.useFakeTimers();
+    const { onRowsChanged } = show(Control, [{ value: 'N/A', date: null }]);
+    act(() => vi.advanceTimersByTime(100));
+    expect((screen.getByRole('textbox', { name: 'Enter number', hidden: true }) as HTMLInputElement).value).toBe('');
+    press('7', 'OK');
+    expect(onRowsChanged.mock.calls.at(-1)?.[0]).toEqual([{ value: '7', date: null }]);
+  });
+});
+
 describe('TemperatureStep', () => {
   function showTemperature(value: string | null, fields: Partial<ProcedureSteps> = {}) {
     const onChanged = vi.fn();
@@ -209,6 +223,16 @@ describe('TemperatureStep', () => {
     press('1', 'OK');
     expect(onChanged.mock.calls).toEqual([['3.51']]);
     expect(field()).toBe('3.51');
+  });
+
+  it('starts the pad that opens by itself empty on a stored "N/A": 3.5 typed is handed back as 3.5', () => {
+    vi.useFakeTimers();
+    const onChanged = showTemperature('N/A');
+    act(() => vi.advanceTimersByTime(100));
+    expect((screen.getByRole('textbox', { name: 'Enter number', hidden: true }) as HTMLInputElement).value).toBe('');
+    press('3', '.', '5', 'OK');
+    expect(onChanged.mock.calls).toEqual([['3.5']]);
+    expect(field()).toBe('3.5');
   });
 
   it.each([

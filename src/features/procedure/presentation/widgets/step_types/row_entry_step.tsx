@@ -6,7 +6,14 @@ import { Box, Button, ButtonBase, InputBase, Typography } from '@mui/material';
 import { format } from 'date-fns';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { flavourColors, isQuibbColors } from '../../../../../app/theme/app_colors';
-import { canAddAnother, rowDateText, rowMap, showNA, stepValue } from '../../../../../core/domain/utils/step_rows';
+import {
+  canAddAnother,
+  padStartText,
+  rowDateText,
+  rowMap,
+  showNA,
+  stepValue,
+} from '../../../../../core/domain/utils/step_rows';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { touchHitArea } from '../../../../../core/presentation/resources/touch_target';
 import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
@@ -136,7 +143,7 @@ export function RowEntryStep({
     const start = textOf(id);
     if (start === undefined) return;
     if (kind === 'freeText') showFullKeyboardPanel(host, start, (text) => change(id, { value: text }, false));
-    else void showNumberInputPanel(host, start, (text) => change(id, { value: text }, true));
+    else void showNumberInputPanel(host, padStartText(start), (text) => change(id, { value: text }, true));
   };
 
   const nudge = (id: number, by: 1 | -1) => {

@@ -126,3 +126,49 @@ describe('captured rows', () => {
     expect(capturedRows(stored)).toEqual(expected);
   });
 });
+
+describe('free-text rows reopened from the stored row', () => {
+  /** The answer of the rows as the step row keeps it once saved: the carrier is also the capture value. */
+  const saved = (rows: { value: string; date: string | null }[], hasToCollectDate = false) => {
+    const temp = (rowEvents(row(1, 5), rows, hasToCollectDate)[0] as UpdateSaveJobDetailStateEvent).saveJobDetailsTemp;
+    return {
+      captureValue: temp.captureValueCarrier,
+      captureValueCarrier: temp.captureValueCarrier,
+      collectDateText: temp.collectDateText,
+    };
+  };
+
+  it.each([
+    ['a text with a comma and a blank', [{ value: 'Hello, world', date: null }]],
+    ['a text with two commas in a row', [{ value: 'a,,b', date: null }]],
+    ['a text with a comma, dated', [{ value: 'lot 4,5', date: '05/03/2025' }], true],
+    [
+      'two rows, the first with a comma of its own',
+      [
+        { value: 'Hello, world', date: null },
+        { value: 'again', date: null },
+      ],
+    ],
+    [
+      'three dated rows',
+      [
+        { value: 'one', date: '01/02/2026' },
+        { value: 'two , three', date: null },
+        { value: 'four', date: '03/02/2026' },
+      ],
+      true,
+    ],
+  ])('%s comes back as entered and is stored again unchanged', (_name, rows, dated = false) => {
+    const stored = saved(rows, dated);
+    const reopened = capturedRows(stored, true);
+    expect(reopened).toEqual(rows);
+    expect(saved(reopened as typeof rows, dated)).toEqual(stored);
+  });
+
+  it('splits a number step at every comma', () => {
+    expect(capturedRows({ captureValue: '5, 7', captureValueCarrier: '5, 7', collectDateText: '' })).toEqual([
+      { value: '5', date: null },
+      { value: '7', date: null },
+    ]);
+  });
+});

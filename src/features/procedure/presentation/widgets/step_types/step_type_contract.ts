@@ -188,20 +188,32 @@ export function rowEvents(
   ];
 }
 
-const pieces = (text: string, separator: string) => text.split(separator).map((piece) => piece.trim());
+const pieces = (text: string, separator: string | RegExp) => text.split(separator).map((piece) => piece.trim());
 
-/** The rows a free-text, numeric or decimal step starts with, read from the stored step row. */
+/**
+ * Where the row callback joined two values: the values it joins are trimmed and never empty, so a
+ * comma between them has text that is neither blank nor a comma on both sides. Any other comma
+ * belongs to a typed text.
+ */
+const joiningComma = /(?<=[^\s,]),(?=[^\s,])/;
+
+/**
+ * The rows a free-text, numeric or decimal step starts with, read from the stored step row. A
+ * number holds no comma, so a number step's carrier is split at every comma. A free text may hold
+ * commas of its own: it is split only where the row callback joined values, and a step whose dates
+ * have a single place holds a single row, so a text comes back whole and is stored again as it was.
+ */
 export function capturedRows(
   row: Pick<ProcedureJobDetailTemp, 'captureValue' | 'captureValueCarrier' | 'collectDateText'>,
+  freeText = false,
 ): CapturedRow[] {
   const carrier = row.captureValueCarrier ?? '';
   const capture = row.captureValue ?? '';
   const dateText = row.collectDateText ?? '';
   const split = (text: string): CapturedRow[] => {
     const dates = dateText === '' ? [] : pieces(dateText, ':');
-    return pieces(text, ',')
-      .filter((value) => value !== '')
-      .map((value, index) => ({ value, date: dates[index] || null }));
+    const values = !freeText ? pieces(text, ',') : dates.length === 1 ? [text.trim()] : pieces(text, joiningComma);
+    return values.filter((value) => value !== '').map((value, index) => ({ value, date: dates[index] || null }));
   };
   if (carrier !== '') return split(carrier);
   if (capture !== '') return capture.includes(',') ? split(capture) : [{ value: capture, date: dateText || null }];

@@ -1,6 +1,7 @@
 // The supplier-site step: a supplier from the offered suppliers, then one of its sites, which
-// the control asks the state machine for (once per supplier). Loading the sites replaces the
-// machine's job-details result, so the control keeps showing the last suppliers it saw.
+// the control asks the state machine for on every tap of a supplier (a supplier restored at the
+// start, once). Loading the sites replaces the machine's job-details result, so the control keeps
+// showing the last suppliers it saw.
 
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
@@ -145,13 +146,16 @@ export function SupplierSiteStep({
     });
   }, [loneSite, choice.supplierId, choice.supplierName]);
 
+  // A tap asks again: the machine holds only the sites of the supplier loaded last.
   const chooseSupplier = (company: Company) => {
     const name = company.name ?? '';
     setChoice({ supplierId: company.id, supplierName: name, siteId: null, siteName: null });
-    requestSites(company.id);
+    requested.current.add(company.id);
+    bloc.add(new LoadCompanySitesEvent(company.id));
     onChanged({ supplierName: name, supplierId: company.id, companySiteId: null });
   };
   const reselect = () => {
+    requested.current.clear();
     setChoice({ supplierId: null, supplierName: null, siteId: null, siteName: null });
     onChanged({ supplierName: '', supplierId: null, companySiteId: null });
   };

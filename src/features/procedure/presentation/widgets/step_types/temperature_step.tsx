@@ -3,7 +3,7 @@
 
 import { Box, InputBase } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { showNA, stepValue } from '../../../../../core/domain/utils/step_rows';
+import { padStartText, showNA, stepValue } from '../../../../../core/domain/utils/step_rows';
 import { touchHitArea } from '../../../../../core/presentation/resources/touch_target';
 import { onScreenKeyboardFieldProps } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
@@ -33,7 +33,8 @@ export function TemperatureStep({ popupViewBag, value, onChanged }: TemperatureS
     setText(next);
     latest.current(next);
   };
-  const openPad = () => void showNumberInputPanel(host, current.current, hand);
+  // The pad starts from the reading only: typing after an "N/A" gives the number typed.
+  const openPad = () => void showNumberInputPanel(host, padStartText(current.current), hand);
   const nudge = (by: 1 | -1) => {
     const next = stepValue(current.current, by);
     if (next !== null) hand(next);
