@@ -5062,9 +5062,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
         row.sequencePosition !== COMMENTS_ROW_POSITION
       );
     });
-    const sent = counted.filter((row) => !isBlank(row.captureValue) && row.isTemporary !== true).length;
-    const collected = counted.filter((row) => !isBlank(row.captureValue) && row.isTemporary === true).length;
-    const anyCollected = rows.some((row) => isCollectedJobDetail(row, stepOf(row)));
+    // What a job took from its purchase order is nobody's answer until its line is saved.
+    const unanswered = unansweredOrderRows(counted, (row) => stepOf(row)?.stepType);
+    const answered = (row: ProcedureJobDetailTemp) => !isBlank(row.captureValue) && !unanswered.has(row);
+    const sent = counted.filter((row) => answered(row) && row.isTemporary !== true).length;
+    const collected = counted.filter((row) => answered(row) && row.isTemporary === true).length;
+    const anyCollected = rows.some((row) => !unanswered.has(row) && isCollectedJobDetail(row, stepOf(row)));
 
     let progress: string;
     if (counted.length === 0) {

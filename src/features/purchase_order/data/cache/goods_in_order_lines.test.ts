@@ -57,6 +57,9 @@ describe('goods in on an order of two lines', () => {
       'Strong white flour',
     ]);
     expect(sheet.viewBag.percentage).toBe(0);
+    // A recount (the check before a commit, a row added or removed) reads it the same way.
+    await repository.updateTempJobProgressStatus(jobId);
+    expect((await kit.hive.procedureJobTemp.get(jobId))?.jobProgress).toBe('NotStarted');
 
     // The flour line is booked in: 20 with a supplier batch code.
     const rows = (await kit.hive.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
@@ -77,6 +80,8 @@ describe('goods in on an order of two lines', () => {
     // The flour line and its supplier count; the eggs line and its supplier do not, so the job is
     // still in progress.
     expect(await progress()).toBe(50);
+    expect((await kit.hive.procedureJobTemp.get(jobId))?.jobProgress).toBe('InProgress');
+    await repository.updateTempJobProgressStatus(jobId);
     expect((await kit.hive.procedureJobTemp.get(jobId))?.jobProgress).toBe('InProgress');
 
     expect((await repository.commitJob(jobId, false)).isCommitted).toBe(true);
