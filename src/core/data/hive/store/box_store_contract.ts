@@ -6,6 +6,7 @@ import { FileLockedError, type FilesPort } from '../../../../platform/ports';
 import { DateTime } from '../../../domain/utils/date_time';
 import { defineRecord, field, type RecordOf, t } from '../record';
 import { BoxStore } from './box_store';
+import { delegatingFile } from './testing/delegating_file';
 
 export interface BoxStoreContractCase {
   name: string;
@@ -126,19 +127,12 @@ function countingFlushes(files: FilesPort): { files: FilesPort; flushes(): numbe
     lock: (path) => files.lock(path),
     async open(path, options) {
       const file = await files.open(path, options);
-      return {
-        path: file.path,
-        size: () => file.size(),
-        read: (offset, length) => file.read(offset, length),
-        write: (data, offset) => file.write(data, offset),
-        append: (data) => file.append(data),
-        truncate: (length) => file.truncate(length),
+      return delegatingFile(file, {
         flush: (flushOptions) => {
           if (path.endsWith('.hive')) flushes++;
           return file.flush(flushOptions);
         },
-        close: () => file.close(),
-      };
+      });
     },
   };
   return { files: counted, flushes: () => flushes };

@@ -9,6 +9,7 @@ import { NodeFiles } from '../../../../platform/node/files';
 import type { RandomAccessFile } from '../../../../platform/ports';
 import { defineRecord, field, t } from '../record';
 import { BoxStore } from './box_store';
+import { delegatingFile } from './testing/delegating_file';
 
 const root = mkdtempSync(join(tmpdir(), 'box-disk-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -36,25 +37,19 @@ class WatchedFiles extends NodeFiles {
     if (!path.endsWith('.hive')) return file;
     const events = this.events;
     let flushes = 0;
-    return {
-      path: file.path,
-      size: () => file.size(),
-      read: (offset, length) => file.read(offset, length),
+    return delegatingFile(file, {
       write: async (data, offset) => {
         await file.write(data, offset);
         // Zeros only are the room kept ahead of the data.
         if (data.some((byte) => byte !== 0)) events.push('write');
       },
-      append: (data) => file.append(data),
-      truncate: (length) => file.truncate(length),
       flush: async () => {
         const n = ++flushes;
         events.push(`flush ${n} starts`);
         await file.flush();
         events.push(`flush ${n} ends`);
       },
-      close: () => file.close(),
-    };
+    });
   }
 }
 

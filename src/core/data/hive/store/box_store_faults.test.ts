@@ -35,6 +35,19 @@ function setup(files = new FaultyFiles()) {
 type ItemBox = Awaited<ReturnType<ReturnType<typeof setup>['open']>>;
 const DURABLE = { durable: true };
 
+/** Files whose every flush waits until the test lets it go (`gates`, one a flush, in order). */
+class SlowFlushes extends FaultyFiles {
+  readonly gates: (() => void)[] = [];
+  override async open(path: string, options?: { create?: boolean }) {
+    const file = await super.open(path, options);
+    const flush = async () => {
+      await new Promise<void>((release) => this.gates.push(release));
+      await file.flush();
+    };
+    return { ...file, flush };
+  }
+}
+
 /** The labels of a box in key order. */
 const labels = (box: { values(): Item[] }) => box.values().map((record) => record.label);
 
@@ -143,18 +156,7 @@ describe('faults under a write', () => {
   });
 
   it('keeps a later write of the key when a durable write before it fails', async () => {
-    class GatedFlushes extends FaultyFiles {
-      readonly gates: (() => void)[] = [];
-      override async open(path: string, options?: { create?: boolean }) {
-        const file = await super.open(path, options);
-        const flush = async () => {
-          await new Promise<void>((release) => this.gates.push(release));
-          await file.flush();
-        };
-        return { ...file, flush };
-      }
-    }
-    const files = new GatedFlushes();
+    const files = new SlowFlushes();
     const { open } = setup(files);
     const box = await open();
     files.failingFlushes = 1;
@@ -213,17 +215,6 @@ describe('flushing', () => {
   });
 
   it('runs one flush at a time; the next covers every write made meanwhile', async () => {
-    class SlowFlushes extends FaultyFiles {
-      readonly gates: (() => void)[] = [];
-      override async open(path: string, options?: { create?: boolean }) {
-        const file = await super.open(path, options);
-        const flush = async () => {
-          await new Promise<void>((release) => this.gates.push(release));
-          await file.flush();
-        };
-        return { ...file, flush };
-      }
-    }
     const files = new SlowFlushes();
     const { open } = setup(files);
     const box = await open();
