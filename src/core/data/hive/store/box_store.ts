@@ -158,24 +158,30 @@ export class BoxStore {
   }
 
   private async runReplay(): Promise<void> {
+    // Whatever the journal held has landed or was dropped: no box waits for it any more.
+    if (await this.landJournal()) this.journalled.clear();
+  }
+
+  /** Lands or drops the set left in the journal; false when a running store holds the journal open. */
+  private async landJournal(): Promise<boolean> {
     const files = this.files;
     const path = this.journalPath();
-    if (!(await files.exists(path))) return;
+    if (!(await files.exists(path))) return true;
     let bytes: Uint8Array;
     try {
       bytes = await files.readFile(path);
     } catch (error) {
-      // Held open by a store of this app that is running: no set was left behind.
-      if (error instanceof FileLockedError) return;
+      // Held open by this store or another of this app that is running: no set was left behind.
+      if (error instanceof FileLockedError) return false;
       throw error;
     }
     // Emptied after its last set: nothing to land.
-    if (bytes.length === 0) return;
+    if (bytes.length === 0) return true;
     const parts = decodeJournal(bytes);
     if (!parts) {
       this.console('Dropped an incomplete change set.');
       await files.delete(path);
-      return;
+      return true;
     }
     for (const part of parts) {
       const paths = this.filePaths(part.box);
@@ -210,6 +216,7 @@ export class BoxStore {
     }
     this.console(`Replayed a change set over ${parts.length} box(es).`);
     await files.delete(path);
+    return true;
   }
 
   /** Puts back a data file that a compaction cut off before its rename, and drops a stale compaction file. */
