@@ -51,8 +51,10 @@ const ABSENT: unique symbol = Symbol('absent');
 
 export interface WriteOptions {
   /**
-   * Resolve only once the write has been flushed to the disk. Without it a write resolves
-   * when it has reached the file, and the flush follows within the box's flush delay.
+   * Resolve only once the write has been flushed to the disk; when the flush fails, the write
+   * is taken back (the box answers what it held before, now and after reopening) and the
+   * error passed on. Without it a write resolves when it has reached the file, and the flush
+   * follows within the box's flush delay.
    */
   durable?: boolean;
 }
@@ -446,9 +448,9 @@ export class Box<T = unknown> {
   }
 
   /**
-   * Runs a write that resolves only once flushed. The writes called before its flush starts
-   * land first, so that one flush covers them all. When the flush fails the write is taken
-   * back, in memory and in the file, and the error passed on.
+   * Runs a write that resolves only once flushed. The writes called by the time it has landed
+   * land before its flush starts, so that one flush covers them all. When the flush fails the
+   * write is taken back, in memory and in the file, and the error passed on.
    */
   private durably(task: (write: DurableWrite<T>) => Promise<void>): Promise<void> {
     const write: DurableWrite<T> = { keys: [], previous: [], prior: [], appended: false, failed: false };
