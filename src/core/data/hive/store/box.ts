@@ -790,8 +790,9 @@ export class Box<T = unknown> {
       // The file keeps no hold on the bytes once the write has ended.
       sharedWriter.giveBack(buffer);
     }
+    // A durable write is flushed as soon as the writes called with it have landed.
     if (durable) durable.appended = true;
-    this.scheduleFlush();
+    else this.scheduleFlush();
     await this.compactIfDue();
   }
 
