@@ -49,15 +49,20 @@ const SECRET_TEXTS: [RegExp, string][] = [
   [/\b(authorization)(["']?\s*[:=]\s*["']?)[^\s"',;}]+(?:\s+[^\s"',;}]+)?/gi, '$1$2***'],
   // "Bearer <token>" (and "Basic <credentials>") wherever else a server echoes it, percent-encoded too.
   [/\b(bearer|basic)(\s+|%20|\+)(?!\*\*\*)(?:[A-Za-z0-9\-._~+/]|%2[BbFf])+(?:=|%3[Dd])*/gi, '$1$2***'],
-  // A JSON web token on its own, wherever it starts: three base64url parts, the first a JSON object.
-  [/eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '***'],
+  // A JSON web token on its own, after a percent-escape too ("%20eyJ…"): three base64url parts,
+  // the first a JSON object.
+  [/(?:(?<![A-Za-z0-9_-])|(?<=%[0-9A-Fa-f]{2}))eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, '***'],
 ];
 
 /** A JSON member with a text value: its head up to the opening quote of the value, and its key. */
 const JSON_MEMBER = /("([^"\\]{1,64})"\s*:\s*")(?:[^"\\]|\\.)*"/g;
 
-/** A parameter name and its "=" (or "%3D" inside a percent-encoded text). */
-const PARAMETER = /([A-Za-z0-9_.-]+)(=|%3[Dd])/g;
+/**
+ * A parameter name and its "=" (or "%3D" inside a percent-encoded text). A name is looked for
+ * only where a run of name characters starts, and is at most 64 long, so that a long text
+ * without any "=" is read once.
+ */
+const PARAMETER = /(?<![A-Za-z0-9_.-])([A-Za-z0-9_.-]{1,64})(=|%3[Dd])/g;
 /** Where a parameter's value ends: a separator, a space or a quote, or "&" percent-encoded. */
 const VALUE_END = /[&\s"',;<>]|%26/g;
 
