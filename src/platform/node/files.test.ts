@@ -52,11 +52,11 @@ describe('NodeFiles in this process', () => {
     }
   });
 
-  it('keeps small calls behind a large write, read or flush still under way, in the order they were made', async () => {
+  it('keeps small calls behind a large write or read still under way, in the order they were made', async () => {
     const dir = await freshDir();
     const file = await new NodeFiles().open(join(dir, 'big.bin'), { create: true });
     const big = new Uint8Array(3 * 1024 * 1024).fill(7);
-    // The first flush takes megabytes to the disk (in the thread pool), the second a byte (at once).
+    // The first flush takes megabytes to the disk, the second a byte (both in the thread pool).
     const calls = [
       file.write(big, 0),
       file.flush(),
@@ -86,6 +86,19 @@ describe('NodeFiles in this process', () => {
     expect(afterClose.status).toBe('rejected');
     const again = await new NodeFiles().open(join(dir, 'big.bin'));
     await again.close();
+  });
+
+  it('lands a write made while a flush is under way without waiting for it; closing waits for the flush', async () => {
+    const dir = await freshDir();
+    const file = await new NodeFiles().open(join(dir, 'a.bin'), { create: true });
+    await file.write(new Uint8Array([1]), 0);
+    const order: string[] = [];
+    const flushing = file.flush().then(() => order.push('flush'));
+    const writing = file.write(new Uint8Array([2]), 1).then(() => order.push('write'));
+    const closing = file.close().then(() => order.push('close'));
+    await Promise.all([flushing, writing, closing]);
+    expect(order).toEqual(['write', 'flush', 'close']);
+    expect([...(await readFile(join(dir, 'a.bin')))]).toEqual([1, 2]);
   });
 
   it('leaves no temporary file behind a writeFile', async () => {

@@ -1,8 +1,9 @@
 // Files on the local disk through node:fs. Open files are raw descriptors whose small reads
-// and writes, and flushes of little written data, are synchronous calls (see QUICK_BYTES);
-// so are the calls that touch only a file's entry (whether it exists, opening, creating a
-// directory, deleting a small file) and those on the few bytes of a lock file. The rest goes
-// through node:fs/promises.
+// and writes are synchronous calls (see QUICK_BYTES); so are the calls that touch only a
+// file's entry (whether it exists, opening, creating a directory, deleting a small file) and
+// those on the few bytes of a lock file. Flushes, which wait for the disk, and the rest go
+// through the thread pool. Creating a file and renaming one flush its directory, so that the
+// new entry survives a power cut too.
 //
 // Exclusivity within the process: every open handle and every held lock is
 // recorded under its resolved path, and while a path is recorded it cannot be
@@ -18,7 +19,6 @@ import { randomUUID } from 'node:crypto';
 import {
   closeSync,
   fdatasync,
-  fdatasyncSync,
   fstatSync,
   ftruncate,
   linkSync,
@@ -35,7 +35,7 @@ import {
   writeSync,
 } from 'node:fs';
 import { constants, type FileHandle, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { type FileLock, FileLockedError, FileNotFoundError, type FilesPort, type RandomAccessFile } from '../ports';
 
 /** Resolved paths held open or locked by this process, across all NodeFiles instances. */
@@ -45,9 +45,7 @@ const held = new Set<string>();
  * Reads and writes of up to this many bytes are made with one synchronous call: on a local
  * disk they take a few microseconds, where a round trip through libuv's thread pool takes
  * tens of them (and far more on a busy machine). Larger ones go through the thread pool and
- * leave the event loop free. A flush is synchronous too when at most this many bytes were
- * written since the last one (the disk's own wait is then short next to the round trip),
- * unless it runs in the background.
+ * leave the event loop free.
  */
 const QUICK_BYTES = 1 << 20;
 
@@ -77,7 +75,9 @@ function processAlive(pid: number): boolean {
 /**
  * A raw file descriptor. Operations run one at a time, in the order they were called: while
  * nothing is under way a quick operation is done at once, inside the call; otherwise, and for
- * the slow ones (large reads and writes, flush), it waits for the operations before it.
+ * the slow ones (large reads and writes), it waits for the operations before it. A flush
+ * waits for the operations before it, but not the later ones for it: writes made while the
+ * disk is flushing land meanwhile (and the next flush covers them), and only closing waits.
  */
 class NodeRandomAccessFile implements RandomAccessFile {
   private fd: number | null;
@@ -85,8 +85,8 @@ class NodeRandomAccessFile implements RandomAccessFile {
   private busy = 0;
   /** Settles when the last operation called has finished. */
   private tail: Promise<unknown> = Promise.resolve();
-  /** Bytes written since the last flush began. */
-  private unflushed = 0;
+  /** The flushes under way. */
+  private readonly flushing = new Set<Promise<void>>();
 
   constructor(
     readonly path: string,
@@ -133,15 +133,11 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 
   write(data: Uint8Array, offset: number): Promise<void> {
-    return this.run((fd) => {
-      this.unflushed += data.length;
-      return data.length <= QUICK_BYTES ? writeNow(fd, data, offset) : writeLater(fd, data, offset);
-    });
+    return this.run((fd) => (data.length <= QUICK_BYTES ? writeNow(fd, data, offset) : writeLater(fd, data, offset)));
   }
 
   append(data: Uint8Array): Promise<number> {
     return this.run((fd) => {
-      this.unflushed += data.length;
       const offset = fstatSync(fd).size;
       if (data.length <= QUICK_BYTES) {
         writeNow(fd, data, offset);
@@ -158,25 +154,23 @@ class NodeRandomAccessFile implements RandomAccessFile {
     );
   }
 
-  flush(options?: { background?: boolean }): Promise<void> {
-    return this.run((fd) => {
-      const pending = this.unflushed;
-      this.unflushed = 0;
-      const failed = (error: unknown) => {
-        this.unflushed += pending;
-        throw error;
-      };
-      // A flush in the background goes through the thread pool: the event loop runs on meanwhile.
-      if (pending <= QUICK_BYTES && options?.background !== true) {
-        try {
-          fdatasyncSync(fd);
-        } catch (error) {
-          failed(error);
-        }
-        return;
+  /** Through the thread pool: the event loop runs on while the disk works. */
+  flush(): Promise<void> {
+    const sync = (fd: number) =>
+      new Promise<void>((done, fail) => fdatasync(fd, (error) => (error ? fail(error) : done())));
+    let flushing: Promise<void>;
+    if (this.busy === 0) {
+      try {
+        flushing = sync(this.openFd());
+      } catch (error) {
+        return Promise.reject(error);
       }
-      return new Promise<void>((done, fail) => fdatasync(fd, (error) => (error ? fail(error) : done()))).catch(failed);
-    });
+    } else {
+      flushing = this.tail.then(() => sync(this.openFd()));
+    }
+    const tracked = flushing.finally(() => this.flushing.delete(tracked));
+    this.flushing.add(tracked);
+    return tracked;
   }
 
   close(): Promise<void> {
@@ -190,7 +184,7 @@ class NodeRandomAccessFile implements RandomAccessFile {
         held.delete(this.key);
       }
     };
-    if (this.busy === 0) {
+    if (this.busy === 0 && this.flushing.size === 0) {
       try {
         closing();
         return Promise.resolve();
@@ -198,7 +192,13 @@ class NodeRandomAccessFile implements RandomAccessFile {
         return Promise.reject(error);
       }
     }
-    return this.track(this.tail.then(closing));
+    // The descriptor stays open until the flushes under way have ended.
+    return this.track(
+      this.tail.then(async () => {
+        if (this.flushing.size > 0) await Promise.allSettled([...this.flushing]);
+        closing();
+      }),
+    );
   }
 }
 
@@ -336,10 +336,26 @@ export class NodeFiles implements FilesPort {
     const key = resolve(path);
     if (held.has(key)) throw new FileLockedError(path);
     held.add(key);
+    let fd: number | undefined;
     try {
-      const flags = constants.O_RDWR | (options?.create ? constants.O_CREAT : 0);
-      return new NodeRandomAccessFile(path, key, openSync(path, flags, 0o644));
+      let created = false;
+      try {
+        fd = openSync(path, constants.O_RDWR);
+      } catch (error) {
+        if (!(options?.create && codeOf(error) === 'ENOENT')) throw error;
+        try {
+          fd = openSync(path, constants.O_RDWR | constants.O_CREAT | constants.O_EXCL, 0o644);
+          created = true;
+        } catch (createError) {
+          // Created by someone else meanwhile.
+          if (codeOf(createError) !== 'EEXIST') throw createError;
+          fd = openSync(path, constants.O_RDWR);
+        }
+      }
+      if (created) await this.flushDirectory(dirname(path));
+      return new NodeRandomAccessFile(path, key, fd);
     } catch (error) {
+      if (fd !== undefined) closeSync(fd);
       held.delete(key);
       if (isMissing(error)) throw new FileNotFoundError(path);
       throw error;
@@ -354,6 +370,24 @@ export class NodeFiles implements FilesPort {
     } catch (error) {
       if (isMissing(error)) throw new FileNotFoundError((await this.exists(from)) ? to : from);
       throw error;
+    }
+    await this.flushDirectory(dirname(to));
+    if (dirname(resolve(from)) !== dirname(resolve(to))) await this.flushDirectory(dirname(from));
+  }
+
+  /**
+   * Makes the directory's entries durable (a created or renamed file's name), through the
+   * thread pool. A file system that cannot flush a directory is left as it is.
+   */
+  async flushDirectory(path: string): Promise<void> {
+    const directory = await open(path, constants.O_RDONLY);
+    try {
+      await directory.sync();
+    } catch (error) {
+      const code = codeOf(error);
+      if (code !== 'EINVAL' && code !== 'ENOTSUP') throw error;
+    } finally {
+      await directory.close();
     }
   }
 

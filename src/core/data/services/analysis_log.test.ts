@@ -63,6 +63,40 @@ describe('saveAnalysisLog', () => {
     expect(line.data).toEqual({ ...Object.fromEntries(secrets.map((key) => [key, '<redacted>'])), name: 'value' });
   });
 
+  it('masks credentials in texts under any key and in the message, and keeps keys that only look like secrets', () => {
+    const jwt = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI3In0.c2lnbmF0dXJl';
+    const line = JSON.parse(
+      analysisRecordLine({
+        timestamp: 't',
+        message: `Upload failed for Bearer ${jwt}`,
+        data: {
+          error: new Error(`401: see /login?auth=Bearer%20${jwt}`),
+          url: 'https://host/api/jobs?access_token=abc123&page=2',
+          details: ['Cookie: session=s3cr3t', 'password=hunter2&user=ann'],
+          passNo: 'P-17',
+          isPassed: true,
+          compass: 'N',
+          tokenCount: 3,
+          signatureRequired: false,
+        },
+      }),
+    );
+    expect(line).toEqual({
+      timestamp: 't',
+      message: 'Upload failed for Bearer ***',
+      data: {
+        error: 'Error: 401: see /login?auth=***',
+        url: 'https://host/api/jobs?access_token=***&page=2',
+        details: ['Cookie: ***', 'password=***&user=ann'],
+        passNo: 'P-17',
+        isPassed: true,
+        compass: 'N',
+        tokenCount: 3,
+        signatureRequired: false,
+      },
+    });
+  });
+
   it('moves a full file aside, keeping one older file', async () => {
     const files = new MemoryFiles();
     configureAnalysisLog({ sink: new FileAnalysisLog(files, directories, { maxBytes: 10 }) });

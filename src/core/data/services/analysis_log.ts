@@ -5,6 +5,7 @@
 
 import type { DirectoriesPort, FilesPort } from '../../../platform/ports';
 import { DateTime } from '../../domain/utils/date_time';
+import { maskSecrets, namesSecret } from '../http/client/request_log_stage';
 import type { NowSource } from './utils_service';
 
 export interface AnalysisRecord {
@@ -36,20 +37,23 @@ export async function saveAnalysisLog(message: string, data: Record<string, unkn
   }
 }
 
-/** Keys whose values are never written: whatever a caller hands over, secrets stay out of the file. */
-const SECRET_KEY = /authorization|bearer|jwt|token|signature|session|pass(word)?|secret|credential/i;
 const REDACTED = '<redacted>';
 
-/** JSON text of one record; values JSON cannot hold are written in a readable form instead. */
+/**
+ * JSON text of one record; values JSON cannot hold are written in a readable form instead.
+ * Whatever a caller hands over, secrets stay out of the file: the values of keys that name
+ * a credential are never written, and credentials in texts are masked.
+ */
 export function analysisRecordLine(record: AnalysisRecord): string {
   const seen = new WeakSet<object>();
   return JSON.stringify(record, (key: string, value: unknown): unknown => {
-    if (key !== '' && SECRET_KEY.test(key)) return REDACTED;
+    if (key !== '' && namesSecret(key)) return REDACTED;
+    if (typeof value === 'string') return maskSecrets(value);
     if (typeof value === 'bigint') return value.toString();
     if (value instanceof Uint8Array) return `<${value.length} bytes>`;
     if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v]));
     if (value instanceof Set) return [...value];
-    if (value instanceof Error) return `${value.name}: ${value.message}`;
+    if (value instanceof Error) return maskSecrets(`${value.name}: ${value.message}`);
     if (typeof value === 'object' && value !== null) {
       // Each object is written once, which also ends cycles.
       if (seen.has(value)) return '<repeated>';

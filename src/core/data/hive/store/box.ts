@@ -52,8 +52,10 @@ const ABSENT: unique symbol = Symbol('absent');
 
 export interface WriteOptions {
   /**
-   * Resolve only once the write has been flushed to the disk. Without it a write resolves
-   * when it has reached the file, and the flush follows within the box's flush delay.
+   * Resolve only once the write has been flushed to the disk; when the flush fails, the write
+   * is taken back (the box answers what it held before, now and after reopening) and the
+   * error passed on. Without it a write resolves when it has reached the file, and the flush
+   * follows within the box's flush delay.
    */
   durable?: boolean;
 }
@@ -69,6 +71,30 @@ interface PendingFrame<T> {
   key: BoxKey;
   value: T;
 }
+
+/**
+ * A write that waits for its flush, kept until the flush ends so that it can be taken back
+ * should the flush fail.
+ */
+interface DurableWrite<T> {
+  keys: readonly BoxKey[];
+  /** What each key held before the write (ABSENT for none). */
+  previous: readonly (T | typeof ABSENT | undefined)[];
+  /** The write each key's earlier value came from, where known. */
+  prior: readonly (Writer<T> | undefined)[];
+  /** Whether the write reached the file. */
+  appended: boolean;
+  /** Whether its flush failed (it is taken back). */
+  failed: boolean;
+}
+
+/** The write a key's value comes from: a durable one (its `index`-th frame), or null for any other. */
+interface Writer<T> {
+  write: DurableWrite<T> | null;
+  index: number;
+}
+
+const OTHER_WRITE: Writer<never> = { write: null, index: 0 };
 
 /** A box held for a change set (see `Box.hold`). */
 export interface HeldBox<T> {
@@ -110,6 +136,11 @@ export interface BoxContext<T> {
   tracksOwners: boolean;
   /** How long a write may wait for its flush, in milliseconds. */
   flushDelayMs: number;
+  /**
+   * Whether the change-set journal holds a set that wrote to this box: until it lets the set go,
+   * the box's file may only grow, so that a replay of the set finds where it landed.
+   */
+  heldByJournal(): boolean;
   setTimer(callback: () => void, ms: number): { cancel(): void };
   /** The store's console (failures that do not reach a caller). */
   log(line: string): void;
@@ -159,6 +190,10 @@ export class Box<T = unknown> {
   private compactFailing = false;
   private writeCount = 0;
   private compactAfterWrite = 0;
+  /** The durable writes waiting for their flush. */
+  private readonly pendingDurable = new Set<Promise<void>>();
+  /** The write each key's value comes from, kept only while a durable write waits for its flush. */
+  private writers: Map<BoxKey, Writer<T>> | null = null;
   /** Frames of the data file passed over when opening, by offset, with the key each stood for. */
   private rejected: Map<number, BoxKey | undefined> | null = null;
   private dropped: DroppedRecord[] = [];
@@ -213,7 +248,8 @@ export class Box<T = unknown> {
    * by rewriting it with the live frames only.
    */
   async dropRejectedFrames(): Promise<void> {
-    if (!this.rejected) return;
+    // Left to the compaction that follows once the journal lets the box go.
+    if (!this.rejected || this.context.heldByJournal()) return;
     await this.enqueue(() => this.compact());
   }
 
@@ -372,11 +408,8 @@ export class Box<T = unknown> {
       } finally {
         if (shared) sharedWriterInUse = false;
       }
-      const durable = options?.durable === true;
-      return this.afterWrite(
-        this.enqueue(() => this.commit(keys, values, buffer, durable)),
-        options,
-      );
+      if (options?.durable !== true) return this.enqueue(() => this.commit(keys, values, buffer));
+      return this.durably((write) => this.commit(keys, values, buffer, write));
     } catch (error) {
       return Promise.reject(error);
     }
@@ -395,7 +428,7 @@ export class Box<T = unknown> {
       this.checkOpen();
       const wanted = [...new Set(keys)];
       for (const key of wanted) checkWritableKey(key);
-      const deleting = this.enqueue(async () => {
+      const deleting = async (write?: DurableWrite<T>) => {
         const present = wanted.filter((key) => this.entries.has(key));
         if (present.length === 0) return;
         const writer = new BinaryWriter(present.length * 16 + 32);
@@ -407,17 +440,93 @@ export class Box<T = unknown> {
           present,
           present.map(() => DELETED),
           writer.toBytes(),
-          options?.durable === true,
+          write,
         );
-      });
-      return this.afterWrite(deleting, options);
+      };
+      return options?.durable === true ? this.durably(deleting) : this.enqueue(() => deleting());
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
-  private afterWrite(write: Promise<void>, options: WriteOptions | undefined): Promise<void> {
-    return options?.durable ? write.then(() => this.sync()) : write;
+  /**
+   * Runs a write that resolves only once flushed. The writes called by the time it has landed
+   * land before its flush starts, so that one flush covers them all. When the flush fails the
+   * write is taken back, in memory and in the file, and the error passed on.
+   */
+  private durably(task: (write: DurableWrite<T>) => Promise<void>): Promise<void> {
+    const write: DurableWrite<T> = { keys: [], previous: [], prior: [], appended: false, failed: false };
+    this.writers ??= new Map();
+    const run: Promise<void> = this.enqueue(() => task(write))
+      .then(() => this.queue)
+      .then(() => this.sync())
+      .catch(async (error: unknown) => {
+        if (write.appended) {
+          write.failed = true;
+          await this.takeBack(write);
+        }
+        throw error;
+      })
+      .finally(() => {
+        this.pendingDurable.delete(run);
+        if (this.pendingDurable.size === 0) this.writers = null;
+      });
+    this.pendingDurable.add(run);
+    return run;
+  }
+
+  /**
+   * Undoes a durable write whose flush failed: each key it wrote that no later write has
+   * written since gets back the value it held before (skipping the values of earlier durable
+   * writes that failed too), in memory and by frames appended to the file.
+   */
+  private takeBack(write: DurableWrite<T>): Promise<void> {
+    return this.enqueue(async () => {
+      const writers = this.writers;
+      if (!writers) return;
+      const entries = this.entries;
+      const track = this.context.tracksOwners;
+      const self = this as Box<unknown>;
+      const restored = new Map<BoxKey, T | typeof DELETED>();
+      for (let i = write.keys.length - 1; i >= 0; i--) {
+        const key = write.keys[i];
+        const from = writers.get(key);
+        if (from?.write !== write || from.index !== i) continue;
+        let value = write.previous[i];
+        let prior = write.prior[i];
+        while (prior?.write?.failed) {
+          value = prior.write.previous[prior.index];
+          prior = prior.write.prior[prior.index];
+        }
+        const current = entries.get(key);
+        if (track) setOwner(current, null);
+        if (value === ABSENT) {
+          entries.delete(key);
+          this.noteRemovedKey(key);
+          restored.set(key, DELETED);
+        } else {
+          if (entries.set(key, value as T)) this.noteNewKey(key);
+          if (track) setOwner(value, self);
+          restored.set(key, value as T);
+        }
+        if (prior) writers.set(key, prior);
+        else writers.delete(key);
+      }
+      if (restored.size === 0) return;
+      this.changes++;
+      this.dead += restored.size;
+      const writer = new BinaryWriter(256);
+      this.writeFrames(
+        writer,
+        [...restored].map(([key, value]) => ({ key, value })),
+      );
+      try {
+        await this.append(writer.toBytes(), false);
+        this.scheduleFlush();
+      } catch (error) {
+        this.context.log(`Could not take back a failed write from box "${this.name}": ${String(error)}`);
+      }
+    });
   }
 
   /** Waits for the writes called so far, then flushes them to the disk. */
@@ -539,7 +648,11 @@ export class Box<T = unknown> {
    * undoing of it; `DELETED` as a value removes the key. Fails, changing nothing, when a record
    * object belongs elsewhere.
    */
-  private stage(keys: readonly BoxKey[], values: readonly (T | typeof DELETED)[]): () => void {
+  private stage(
+    keys: readonly BoxKey[],
+    values: readonly (T | typeof DELETED)[],
+    durable?: DurableWrite<T>,
+  ): () => void {
     const count = keys.length;
     const track = this.context.tracksOwners;
     if (track) this.checkOwners(keys, values);
@@ -549,6 +662,21 @@ export class Box<T = unknown> {
     const entries = this.entries;
     // What each key held before (for undoing), ABSENT for none.
     const previous = new Array<T | typeof ABSENT | undefined>(count);
+    // While a durable write waits for its flush: which write each key's value came from.
+    const writers = this.writers;
+    let prior: (Writer<T> | undefined)[] | undefined;
+    if (writers) {
+      prior = new Array<Writer<T> | undefined>(count);
+      for (let i = 0; i < count; i++) {
+        prior[i] = writers.get(keys[i]);
+        writers.set(keys[i], durable ? { write: durable, index: i } : OTHER_WRITE);
+      }
+      if (durable) {
+        durable.keys = keys;
+        durable.previous = previous;
+        durable.prior = prior;
+      }
+    }
     // Which stored values became this box's own (for undoing).
     const claimed = track ? new Array<boolean>(count) : undefined;
     const watcher = recordWatch.watcher;
@@ -596,6 +724,11 @@ export class Box<T = unknown> {
       for (let i = count - 1; i >= 0; i--) {
         const key = keys[i];
         const value = values[i];
+        if (prior && this.writers === writers) {
+          const from = prior[i];
+          if (from) writers!.set(key, from);
+          else writers!.delete(key);
+        }
         if (claimed?.[i] === true) setOwner(value, null);
         const old = previous[i];
         if (old !== ABSENT) {
@@ -649,11 +782,11 @@ export class Box<T = unknown> {
     keys: readonly BoxKey[],
     values: readonly (T | typeof DELETED)[],
     buffer: Uint8Array,
-    durable: boolean,
+    durable?: DurableWrite<T>,
   ): Promise<void> {
-    const undo = this.stage(keys, values);
+    const undo = this.stage(keys, values, durable);
     try {
-      await this.append(buffer, durable);
+      await this.append(buffer, durable !== undefined);
     } catch (error) {
       undo();
       throw error;
@@ -661,11 +794,27 @@ export class Box<T = unknown> {
       // The file keeps no hold on the bytes once the write has ended.
       sharedWriter.giveBack(buffer);
     }
-    this.scheduleFlush();
+    // A durable write is flushed as soon as the writes called with it have landed.
+    if (durable) durable.appended = true;
+    else this.scheduleFlush();
+    await this.compactIfDue();
+  }
+
+  /**
+   * @internal The change-set journal has let go of the sets that wrote to this box: the
+   * compaction its writes meanwhile made due follows.
+   */
+  journalReleased(): void {
+    if (this.isOpen) this.enqueue(() => this.compactIfDue()).catch(ignore);
+  }
+
+  /** Compacts when the dead frames call for it, unless the journal holds the box. */
+  private async compactIfDue(): Promise<void> {
     if (
       this.dead > COMPACT_MIN_DEAD &&
       this.dead / this.entries.size > COMPACT_DEAD_RATIO &&
-      this.writeCount >= this.compactAfterWrite
+      this.writeCount >= this.compactAfterWrite &&
+      !this.context.heldByJournal()
     ) {
       // The write has landed whatever becomes of the compaction.
       try {
@@ -824,6 +973,8 @@ export class Box<T = unknown> {
 
   private async shutDown(): Promise<void> {
     await this.queue;
+    // A durable write whose flush fails is taken back from the file before it closes.
+    while (this.pendingDurable.size > 0) await Promise.allSettled([...this.pendingDurable]);
     try {
       await this.sync();
     } catch {

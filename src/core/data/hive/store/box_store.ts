@@ -54,6 +54,8 @@ export class BoxStore {
   private applying: Promise<unknown> = Promise.resolve();
   /** The journal, opened by the first change set and kept open for the next ones. */
   private journalFile: Promise<RandomAccessFile> | null = null;
+  /** The boxes (lower-cased names) the set in the journal wrote to; they do not compact meanwhile. */
+  private readonly journalled = new Set<string>();
 
   constructor(
     private readonly files: FilesPort,
@@ -67,7 +69,10 @@ export class BoxStore {
   /** Sets the box directory. */
   init(directory: string): void {
     const next = directory.replace(/\/+$/, '');
-    if (next !== this.directory) void this.closeJournal().catch(() => undefined);
+    if (next !== this.directory) {
+      void this.closeJournal().catch(() => undefined);
+      this.journalled.clear();
+    }
     this.directory = next;
     this.replay = null;
   }
@@ -87,10 +92,12 @@ export class BoxStore {
       discardJournal: async () => {
         const path = this.journalPath();
         await this.closeJournal().catch(() => undefined);
-        await this.files
-          .delete(path)
-          .catch((error) => this.console(`Could not delete the change-set journal: ${String(error)}`));
+        await this.files.delete(path).then(
+          () => this.journalHolds([]),
+          (error) => this.console(`Could not delete the change-set journal: ${String(error)}`),
+        );
       },
+      journalHolds: (boxes) => this.journalHolds(boxes),
       serialize: (task, tail) => {
         const run = this.applying.then(task);
         this.applying = run.catch(() => undefined).then(() => tail()?.catch(() => undefined));
@@ -98,6 +105,15 @@ export class BoxStore {
       },
       log: this.console,
     });
+  }
+
+  /** Notes the boxes of the set the journal now holds; those it no longer holds may compact again. */
+  private journalHolds(boxes: readonly Box<unknown>[]): void {
+    const names = new Set(boxes.map((box) => box.name));
+    const released = [...this.journalled].filter((name) => !names.has(name));
+    this.journalled.clear();
+    for (const name of names) this.journalled.add(name);
+    for (const name of released) this.boxes.get(name)?.journalReleased();
   }
 
   /** The journal file, opened once and kept open (opened anew after a failure). */
@@ -142,24 +158,30 @@ export class BoxStore {
   }
 
   private async runReplay(): Promise<void> {
+    // Whatever the journal held has landed or was dropped: no box waits for it any more.
+    if (await this.landJournal()) this.journalled.clear();
+  }
+
+  /** Lands or drops the set left in the journal; false when a running store holds the journal open. */
+  private async landJournal(): Promise<boolean> {
     const files = this.files;
     const path = this.journalPath();
-    if (!(await files.exists(path))) return;
+    if (!(await files.exists(path))) return true;
     let bytes: Uint8Array;
     try {
       bytes = await files.readFile(path);
     } catch (error) {
-      // Held open by a store of this app that is running: no set was left behind.
-      if (error instanceof FileLockedError) return;
+      // Held open by this store or another of this app that is running: no set was left behind.
+      if (error instanceof FileLockedError) return false;
       throw error;
     }
     // Emptied after its last set: nothing to land.
-    if (bytes.length === 0) return;
+    if (bytes.length === 0) return true;
     const parts = decodeJournal(bytes);
     if (!parts) {
       this.console('Dropped an incomplete change set.');
       await files.delete(path);
-      return;
+      return true;
     }
     for (const part of parts) {
       const paths = this.filePaths(part.box);
@@ -194,6 +216,7 @@ export class BoxStore {
     }
     this.console(`Replayed a change set over ${parts.length} box(es).`);
     await files.delete(path);
+    return true;
   }
 
   /** Puts back a data file that a compaction cut off before its rename, and drops a stale compaction file. */
@@ -274,6 +297,7 @@ export class BoxStore {
         valueType,
         tracksOwners: adapter !== undefined && adapter.remembersBox !== false,
         flushDelayMs: this.flushDelayMs,
+        heldByJournal: () => this.journalled.has(name),
         setTimer: this.setTimer,
         log: this.console,
         onClosed: (closed) => {

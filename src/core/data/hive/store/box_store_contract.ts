@@ -6,6 +6,7 @@ import { FileLockedError, type FilesPort } from '../../../../platform/ports';
 import { DateTime } from '../../../domain/utils/date_time';
 import { defineRecord, field, type RecordOf, t } from '../record';
 import { BoxStore } from './box_store';
+import { delegatingFile } from './testing/delegating_file';
 
 export interface BoxStoreContractCase {
   name: string;
@@ -112,6 +113,31 @@ async function changeFile(files: FilesPort, path: string, change: (bytes: Uint8A
   }
 }
 
+/** The files port with a count of the flushes asked of box data files. */
+function countingFlushes(files: FilesPort): { files: FilesPort; flushes(): number } {
+  let flushes = 0;
+  const counted: FilesPort = {
+    exists: (path) => files.exists(path),
+    createDirectory: (path) => files.createDirectory(path),
+    list: (directory) => files.list(directory),
+    readFile: (path) => files.readFile(path),
+    writeFile: (path, data) => files.writeFile(path, data),
+    rename: (from, to) => files.rename(from, to),
+    delete: (path) => files.delete(path),
+    lock: (path) => files.lock(path),
+    async open(path, options) {
+      const file = await files.open(path, options);
+      return delegatingFile(file, {
+        flush: (flushOptions) => {
+          if (path.endsWith('.hive')) flushes++;
+          return file.flush(flushOptions);
+        },
+      });
+    },
+  };
+  return { files: counted, flushes: () => flushes };
+}
+
 export const boxStoreContract: BoxStoreContractCase[] = [
   {
     name: 'a box written, closed and reopened holds the same records in key order',
@@ -171,6 +197,19 @@ export const boxStoreContract: BoxStoreContractCase[] = [
       equal(reopened.length, 11, 'records after reopening');
       equal(reopened.get(0)?.name, 'v1', 'the latest value');
       await reopened.close();
+    },
+  },
+  {
+    name: '50 durable writes made together share a few flushes',
+    async run(files, dir) {
+      const counted = countingFlushes(files);
+      const store = storeOn(counted.files, dir);
+      const box = await openSample(store);
+      await Promise.all(Array.from({ length: 50 }, (_, id) => box.put(id, sample(id), { durable: true })));
+      const flushes = counted.flushes();
+      if (flushes < 1 || flushes > 3) throw new ContractFailure(`flushes: expected 1 to 3, got ${flushes}`);
+      equal(box.length, 50, 'records');
+      await store.closeAll();
     },
   },
   {

@@ -32,6 +32,22 @@ function setup(files = new FaultyFiles()) {
   return { files, store, lines, timers, open };
 }
 
+type ItemBox = Awaited<ReturnType<ReturnType<typeof setup>['open']>>;
+const DURABLE = { durable: true };
+
+/** Files whose every flush waits until the test lets it go (`gates`, one a flush, in order). */
+class SlowFlushes extends FaultyFiles {
+  readonly gates: (() => void)[] = [];
+  override async open(path: string, options?: { create?: boolean }) {
+    const file = await super.open(path, options);
+    const flush = async () => {
+      await new Promise<void>((release) => this.gates.push(release));
+      await file.flush();
+    };
+    return { ...file, flush };
+  }
+}
+
 /** The labels of a box in key order. */
 const labels = (box: { values(): Item[] }) => box.values().map((record) => record.label);
 
@@ -47,6 +63,8 @@ describe('faults under a write', () => {
       durable: true,
       sees: /^Input\/output error$/,
       log: ['Could not flush box "items": Error: Input/output error'],
+      // The caller was told the write failed: the box takes it back.
+      keeps: Array.from({ length: 10 }, () => 'x'),
     },
     {
       name: 'a flush that fails, under a write that does not wait for it',
@@ -74,7 +92,7 @@ describe('faults under a write', () => {
       sees: null,
       log: ['Could not compact box "items": Error: No space left on device'],
     },
-  ])('$name', async ({ overwrites, arm, durable, sees, log }) => {
+  ])('$name', async ({ overwrites, arm, durable, sees, log, keeps = ten }) => {
     const { files, lines, open, timers } = setup();
     const box = await open();
     for (let id = 0; id < 10; id++) await box.put(id, item(id));
@@ -88,14 +106,71 @@ describe('faults under a write', () => {
     // The delayed flush of the write comes due.
     for (const timer of timers.splice(0)) if (!timer.cancelled) timer.callback();
     await expect.poll(() => files.flushes).toBeGreaterThan(flushesBefore);
-    // The box keeps the value either way: it has reached the file.
-    expect(labels(box)).toEqual(ten);
+    // A write that does not wait for the disk is kept once it has reached the file.
+    expect(labels(box)).toEqual(keeps);
     // A failed flush stays owed: the next durable write flushes it.
     await box.put(1, item(1), { durable: true });
     expect(lines).toEqual(log);
     expect(await files.exists(`${DIR}/items.hivec`)).toBe(false);
     await box.close();
-    expect(labels(await open())).toEqual(ten);
+    expect(labels(await open())).toEqual(keeps);
+  });
+
+  it.each([
+    { name: 'replaces a record', before: ['x', 'x'], write: (box: ItemBox) => box.put(0, item(0, 'new'), DURABLE) },
+    { name: 'adds a record', before: ['x'], write: (box: ItemBox) => box.put(1, item(1, 'new'), DURABLE) },
+    { name: 'deletes a record', before: ['x', 'x'], write: (box: ItemBox) => box.delete(1, DURABLE) },
+    {
+      name: 'stores several records',
+      before: ['x', 'x'],
+      write: (box: ItemBox) =>
+        box.putAll(
+          [
+            [0, item(0, 'new')],
+            [1, item(1, 'new')],
+            [2, item(2, 'new')],
+          ],
+          DURABLE,
+        ),
+    },
+  ])('takes back a durable write whose flush fails: it $name', async ({ before, write }) => {
+    const { files, open } = setup();
+    const box = await open();
+    await box.putAll(before.map((label, id) => [id, item(id, label)] as [number, Item]));
+    await box.flush();
+    files.failingFlushes = 1;
+    await expect(write(box)).rejects.toThrow('Input/output error');
+    expect(labels(box)).toEqual(before);
+    // A write of another key that does not wait, made after, is kept.
+    await box.put(5, item(5, 'other'));
+    expect(labels(box)).toEqual([...before, 'other']);
+    await box.close();
+    const reopened = await open();
+    expect(labels(reopened)).toEqual([...before, 'other']);
+    // The same write made again lands.
+    await write(reopened);
+    const landed = labels(reopened);
+    expect(landed).not.toEqual([...before, 'other']);
+    await reopened.close();
+    expect(labels(await open())).toEqual(landed);
+  });
+
+  it('keeps a later write of the key when a durable write before it fails', async () => {
+    const files = new SlowFlushes();
+    const { open } = setup(files);
+    const box = await open();
+    files.failingFlushes = 1;
+    const failing = box.put(1, item(1, 'durable'), DURABLE);
+    await expect.poll(() => files.gates.length).toBe(1);
+    await box.put(1, item(1, 'later'));
+    files.gates[0]();
+    await expect(failing).rejects.toThrow('Input/output error');
+    expect(labels(box)).toEqual(['later']);
+    const closing = box.close();
+    await expect.poll(() => files.gates.length).toBe(2);
+    files.gates[1]();
+    await closing;
+    expect(labels(await open())).toEqual(['later']);
   });
 
   it('tries a failed compaction again only after 100 more writes, and logs the failure once', async () => {
@@ -140,17 +215,6 @@ describe('flushing', () => {
   });
 
   it('runs one flush at a time; the next covers every write made meanwhile', async () => {
-    class SlowFlushes extends FaultyFiles {
-      readonly gates: (() => void)[] = [];
-      override async open(path: string, options?: { create?: boolean }) {
-        const file = await super.open(path, options);
-        const flush = async () => {
-          await new Promise<void>((release) => this.gates.push(release));
-          await file.flush();
-        };
-        return { ...file, flush };
-      }
-    }
     const files = new SlowFlushes();
     const { open } = setup(files);
     const box = await open();

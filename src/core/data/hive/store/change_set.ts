@@ -10,7 +10,9 @@
 // flushes that box before it takes the journal over. A store that finds a complete
 // journal when it opens its first box appends each part to its box file first (unless the
 // file shows the part has landed already or the box has moved on since); a journal that is
-// cut short or damaged is dropped, and with it the set.
+// cut short or damaged is dropped, and with it the set. While the journal holds a set, the
+// boxes it wrote to do not compact (their files only grow, so a part found where it was
+// appended has landed, and later writes stay after it); they compact once it lets them go.
 //
 // Journal file: "HCS1", payload length (uint32), CRC-32 of the payload (uint32), payload:
 // part count (uint32), then per part the lower-cased box name (uint32 length + UTF-8), the
@@ -213,6 +215,11 @@ export interface ChangeSetHost {
   journal(): Promise<RandomAccessFile>;
   /** Closes the journal after a failure of its own and deletes it; the next set opens it anew. */
   discardJournal(): Promise<void>;
+  /**
+   * Tells which boxes the set now in the journal wrote to (none once it is emptied): they do
+   * not compact until it lets them go, since the replay of a set finds it where it was appended.
+   */
+  journalHolds(boxes: readonly Box<unknown>[]): void;
   /**
    * Runs `task` once the sets applied before it have ended; the next set waits for `tail`
    * too (work that follows the task's result, such as emptying the journal).
@@ -478,10 +485,13 @@ export class ChangeSet {
       throw none(error);
     }
     const dropJournal = () =>
-      journal.truncate(0).catch(async (error) => {
-        log(`Could not empty the change-set journal: ${String(error)}`);
-        await this.host.discardJournal();
-      });
+      journal.truncate(0).then(
+        () => this.host.journalHolds([]),
+        async (error) => {
+          log(`Could not empty the change-set journal: ${String(error)}`);
+          await this.host.discardJournal();
+        },
+      );
     try {
       // The set the journal still holds is given up only once its boxes are on the disk.
       await this.flushBoxesBehind(journal, parts);
@@ -497,6 +507,7 @@ export class ChangeSet {
       await dropJournal();
       throw none(error);
     }
+    this.host.journalHolds(parts.map((part) => part.box));
     const undos: (() => void)[] = [];
     try {
       for (const part of parts) {

@@ -237,3 +237,102 @@ describe('a change set under a failing disk', () => {
     expect(() => set.apply()).toThrow('applied already');
   });
 });
+
+/** Files whose flushes of box b's data file wait, once armed, until the test lets them go. */
+class SlowBoxB extends FaultyFiles {
+  armed = false;
+  readonly waiting: (() => void)[] = [];
+  override async open(path: string, options?: { create?: boolean }) {
+    const file = await super.open(path, options);
+    if (!path.endsWith('/b.hive')) return file;
+    const flush = async () => {
+      if (this.armed) await new Promise<void>((release) => this.waiting.push(release));
+      await file.flush();
+    };
+    return { ...file, flush };
+  }
+}
+
+/** A copy of every file of the box directory as it stands: what the disk holds when the process is killed now. */
+async function killedNow(files: FaultyFiles): Promise<FaultyFiles> {
+  const copy = new FaultyFiles();
+  for (const name of await files.list(DIR)) {
+    const bytes = files.bytes(`${DIR}/${name}`);
+    if (bytes) copy.setBytes(`${DIR}/${name}`, bytes);
+  }
+  return copy;
+}
+
+describe('a journalled set and the writes that follow it', () => {
+  /** Box a's file made long before the set (the records stay as they are), so that a compaction after it is shorter. */
+  async function lengthen(a: { put(key: number, value: Item): Promise<void> }) {
+    for (let i = 0; i < 50; i++) await a.put(2, item(2, 'a2'));
+  }
+  /**
+   * Direct writes to box a made while the set is still in the journal: key 1, which the set
+   * deleted, is put again, and key 2 is overwritten past the compaction bound.
+   */
+  async function writeAfter(a: { put(key: number, value: Item): Promise<void> }) {
+    await a.put(1, item(1, 'a1 again'));
+    for (let i = 0; i <= 80; i++) await a.put(2, item(2, `a2 v${i}`));
+  }
+  const LATER = [['1:a1 again', '2:a2 v80', '3:a3'], AFTER[1], AFTER[2]];
+
+  it('are kept when a box flush of the set failed and the store is closed and opened again', async () => {
+    const log: string[] = [];
+    const { files, store, boxes, set } = await prepared(undefined, log);
+    // Flushes: the journal, then boxes a, b, c.
+    await lengthen(boxes[0]);
+    files.failFlushNumber(3);
+    await set.apply();
+    await expect.poll(() => log.some((line) => line.includes('stays in its journal'))).toBe(true);
+    await writeAfter(boxes[0]);
+    expect(contentOf(boxes)).toEqual(LATER);
+    expect(await reopened(files, store)).toEqual(LATER);
+  });
+
+  it('are kept when the process is killed while another box of the set is still flushing', async () => {
+    const files = new SlowBoxB();
+    const { boxes, set } = await prepared(files);
+    await lengthen(boxes[0]);
+    files.armed = true;
+    await set.apply();
+    await expect.poll(() => files.waiting.length).toBe(1);
+    await writeAfter(boxes[0]);
+    await boxes[0].flush();
+    const afterKill = await killedNow(files);
+    expect(decodeJournal(afterKill.bytes(`${DIR}/${JOURNAL_FILE_NAME}`)!)).not.toBeNull();
+    expect(await reopened(afterKill, (await setup(afterKill)).store)).toEqual(LATER);
+    for (const release of files.waiting) release();
+  });
+
+  it('compact a box written only through sets, once the journal lets it go', async () => {
+    const files = new FaultyFiles();
+    const { store, boxes } = await setup(files);
+    const [a] = boxes;
+    const label = (id: number, round: number) =>
+      `item ${String(id).padStart(3, '0')} round ${String(round).padStart(4, '0')}`;
+    const first = store.changeSet();
+    for (let id = 0; id < 100; id++) first.put(a, id, item(id, label(id, 0)));
+    await first.apply();
+    await store.flushAll();
+    const frameLength = (files.bytes(`${DIR}/a.hive`)!.length - 20) / 100;
+    for (let round = 1; round <= 1000; round++) {
+      const set = store.changeSet();
+      for (let i = 0; i < 10; i++) {
+        const id = (round * 10 + i) % 100;
+        set.put(a, id, item(id, label(id, round)));
+      }
+      await set.apply();
+    }
+    await store.closeAll();
+    // At most the 60 dead frames the rule allows, one set's frames beyond them, and batch headers.
+    const bound = (100 + 60 + 10) * frameLength + 200;
+    expect(files.bytes(`${DIR}/a.hive`)!.length).toBeLessThan(bound);
+    const again = await setup(files);
+    expect(again.boxes[0].length).toBe(100);
+    // Key 5 was last written by the 1000th set.
+    expect(again.boxes[0].get(5)!.label).toBe(label(5, 1000));
+    await again.store.closeAll();
+  });
+});

@@ -11,6 +11,15 @@ describe('maskSecrets', () => {
     [`token rejected: bearer ${JWT}`, 'token rejected: bearer ***'],
     [`expired ${JWT} at 10:00`, 'expired *** at 10:00'],
     ['Session revoked (401)', 'Session revoked (401)'],
+    [`401 Unauthorized: see /login?auth=Bearer%20${JWT}`, '401 Unauthorized: see /login?auth=***'],
+    [`back to /home?next=Bearer+${JWT}`, 'back to /home?next=Bearer+***'],
+    ['GET /api/jobs?page=2&access_token=abc.123-x&size=5', 'GET /api/jobs?page=2&access_token=***&size=5'],
+    ['redirect=%2Fhome%3Faccess_token%3Dabc%26page%3D2', 'redirect=%2Fhome%3Faccess_token%3D***%26page%3D2'],
+    ['Cookie: session=abc123; theme=dark', 'Cookie: ***'],
+    ['{"cookie":"session=abc123","id":3}', '{"cookie":"***","id":3}'],
+    ['login failed for password=hunter2&user=ann', 'login failed for password=***&user=ann'],
+    ['{"refresh_token":"r-1","apiKey":"k-2","name":"ann"}', '{"refresh_token":"***","apiKey":"***","name":"ann"}'],
+    ['passNo=P-17&isPassed=true&compass=N&tokenCount=3', 'passNo=P-17&isPassed=true&compass=N&tokenCount=3'],
   ])('%s', (text, masked) => {
     expect(maskSecrets(text)).toBe(masked);
   });
