@@ -64,13 +64,14 @@ export async function run(): Promise<void> {
     // The data set, pulled into boxes on disk, and the JSON form of every record in them.
     const setup = await fullPullSetup(standin.url, dataDir);
     await runFullPull(setup);
-    const boxFiles = readdirSync(dataDir).filter((name) => name.endsWith('.hive'));
-    const boxBytes = boxFiles.reduce((sum, name) => sum + statSync(join(dataDir, name)).size, 0);
     // As many bytes of JSON as the box files hold, made of their records (every box in turn, so
     // that each kind of record has its share; a record's JSON names every field, so it is far
     // longer than the record's frame, and the records of all boxes make several times the bytes).
-    const services = setup.kit.hive.all;
-    const lists = await Promise.all(services.map((service) => service.getAll()));
+    const lists = await Promise.all(setup.kit.hive.all.map((service) => service.getAll()));
+    await setup.bloc.close();
+    await setup.kit.hive.closeAllBoxes();
+    const boxFiles = readdirSync(dataDir).filter((name) => name.endsWith('.hive'));
+    const boxBytes = boxFiles.reduce((sum, name) => sum + statSync(join(dataDir, name)).size, 0);
     const parts: string[] = [];
     let jsonBytes = 2;
     for (let i = 0; jsonBytes < boxBytes && lists.some((list) => i < list.length); i++) {
@@ -81,8 +82,6 @@ export async function run(): Promise<void> {
         jsonBytes += text.length + 1;
       }
     }
-    await setup.bloc.close();
-    await setup.kit.hive.closeAllBoxes();
 
     await build({
       configFile: resolve(repoRoot, 'vite.config.ts'),
