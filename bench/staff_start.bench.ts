@@ -157,7 +157,13 @@ export async function run(): Promise<void> {
       );
       report('staff start', result.ours, 'read box files+JSON.parse', result.peer);
       // The splash shows for a fixed time before the dashboard; what the start costs besides it.
-      const besides = { ...result.ours, ms: result.ours.ms - splashWaitMs };
+      const { ms, minMs, maxMs } = result.ours;
+      const besides = {
+        ...result.ours,
+        ms: ms - splashWaitMs,
+        minMs: minMs - splashWaitMs,
+        maxMs: maxMs - splashWaitMs,
+      };
       report(`staff start less the splash's ${splashWaitMs} ms`, besides, 'read box files+JSON.parse', result.peer);
       await context.close();
     } finally {
