@@ -161,6 +161,8 @@ describe('reading records built late', () => {
     await expect(box.put(3, Item.create({ id: 3, label: 'lost' }))).rejects.toThrow('No space left on device');
     expect(box.values().map((record) => record.label)).toEqual(['ONE', 'TWO', 'three']);
     expect(box.values()[2]).toBe(box.get(3));
+    // Every record is built now (those written over or removed unread included): the bytes read at opening can go.
+    expect(box.hasUnreadRecords).toBe(false);
     await box.close();
     expect((await setup(files).open()).values().map((record) => record.label)).toEqual(['ONE', 'TWO', 'three']);
   });
