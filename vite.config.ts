@@ -8,6 +8,12 @@ import { devServer } from './tools/dev_server.ts';
 // The component library and its styling engine.
 const muiModules = /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|stylis|react-transition-group)/;
 
+// What the entry runs before anything else (the file worker's start and the single-instance
+// lock's request): a chunk of its own that needs neither React nor the component library, so
+// it runs before they are evaluated instead of after.
+const earlyModules =
+  /src[\\/](platform[\\/](web[\\/](start_files_worker|files_worker|single_instance)|ports)|app[\\/](flavours|startup[\\/](early_lock|single_instance)))\.ts$/;
+
 // Whether the build has one page. A build of several (the browser-test
 // harness) keeps each page's start code apart, so no page runs another's.
 let onePage = true;
@@ -81,6 +87,7 @@ export default defineConfig({
         // only a handful at once from one host), the rest with the pages that use it.
         codeSplitting: {
           groups: [
+            { name: 'early', test: (id) => onePage && earlyModules.test(id), tags: ['$initial'], priority: 40 },
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 30 },
             { name: 'mui-start', test: (id) => onePage && muiModules.test(id), tags: ['$initial'], priority: 20 },
             { name: 'mui', test: muiModules, priority: 10 },

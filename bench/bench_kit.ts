@@ -18,6 +18,8 @@ export interface Measure {
   maxMs: number;
   /** Heap still used after the median run (its result kept alive) minus before, in MB. */
   heapMb: number;
+  /** Memory of array buffers (outside the heap) still used after the median run minus before, in MB. */
+  buffersMb: number;
   /** Resident set size after the median run, in MB. */
   rssMb: number;
 }
@@ -32,27 +34,43 @@ export interface Subject<S, R> {
 interface Figure {
   ms: number;
   heapMb: number;
+  buffersMb: number;
   rssMb: number;
 }
 
 const MB = 1024 * 1024;
+/**
+ * Collects the garbage, and lets the memory of array buffers found dead go: it is given back
+ * after the collection, so a figure read at once still counts them.
+ */
+async function settle(): Promise<void> {
+  collect();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  collect();
+}
+
 /** Keeps a run's result reachable while the heap is measured. */
 const retained: unknown[] = [];
 
 async function once<S, R>(subject: Subject<S, R>): Promise<Figure> {
   // Locals of this call only: the result of one run cannot stay alive into the next.
   const state = await subject.setup();
-  collect();
-  const heapBefore = process.memoryUsage().heapUsed;
+  await settle();
+  const before = process.memoryUsage();
   const start = performance.now();
   const result = await subject.run(state);
   const ms = performance.now() - start;
   retained.push(result);
-  collect();
+  await settle();
   const memory = process.memoryUsage();
   retained.length = 0;
   await subject.teardown?.(state, result);
-  return { ms, heapMb: (memory.heapUsed - heapBefore) / MB, rssMb: memory.rss / MB };
+  return {
+    ms,
+    heapMb: (memory.heapUsed - before.heapUsed) / MB,
+    buffersMb: (memory.arrayBuffers - before.arrayBuffers) / MB,
+    rssMb: memory.rss / MB,
+  };
 }
 
 function median(figures: Figure[]): Measure {
@@ -83,10 +101,12 @@ export async function compare<S1, R1, S2, R2>(
   return { ours: median(oursFigures), peer: median(peerFigures) };
 }
 
+const signed = (mb: number) => `${mb >= 0 ? '+' : ''}${mb.toFixed(1)}`;
+
 function figures(label: string, m: Measure): string {
   return (
     `${label} ${m.ms.toFixed(1)} ms (${m.minMs.toFixed(1)}–${m.maxMs.toFixed(1)}), ` +
-    `heap ${m.heapMb >= 0 ? '+' : ''}${m.heapMb.toFixed(1)} MB, rss ${m.rssMb.toFixed(0)} MB`
+    `heap ${signed(m.heapMb)} MB, buffers ${signed(m.buffersMb)} MB, rss ${m.rssMb.toFixed(0)} MB`
   );
 }
 

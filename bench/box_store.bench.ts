@@ -258,6 +258,20 @@ export async function run(): Promise<void> {
     writeFileSync(join(root, 'records.json'), json);
     const parses = await compare(RUNS, openBox, { setup: () => json, run: (text) => JSON.parse(text) as unknown[] });
     report(`open a box of ${RECORDS} records`, parses.ours, 'JSON.parse', parses.peer);
+    // Records are built when first read: what reading every one of them after opening costs.
+    const readAll = await compare(
+      RUNS,
+      {
+        ...openBox,
+        run: async (dir) => {
+          const opened = await openStore(dir);
+          opened.box.values();
+          return opened;
+        },
+      },
+      { setup: () => json, run: (text) => JSON.parse(text) as unknown[] },
+    );
+    report(`open a box of ${RECORDS} records and read them all`, readAll.ours, 'JSON.parse', readAll.peer);
     console.log(`# ${machineLoad()}`);
   } finally {
     rmSync(root, { recursive: true, force: true });

@@ -155,6 +155,14 @@ export async function run(): Promise<void> {
     );
     report('cold-start of the UI library alone', library.ours, 'blank-react-page', library.peer);
 
+    // The app's own start work: the kiosk's first input against the UI library's one text field.
+    const own = await compare(
+      RUNS,
+      coldStart(browser, app.url, firstInput),
+      coldStart(browser, uiLibrary.url, uiLibraryField),
+    );
+    report('cold-start', own.ours, 'ui-library-page', own.peer);
+
     const ours = await browser.newContext({ viewport });
     const peer = await browser.newContext({ viewport });
     try {

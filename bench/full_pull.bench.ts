@@ -23,13 +23,47 @@ import { startStandinServer } from '../standin-server/server';
 import { compare, fetchAndParsePulls, machineLoad, report, type Subject } from './bench_kit';
 
 const RUNS = 3;
-const SIZE = { products: 10_000, users: 5_000, exceptions: 20_000 };
+export const SIZE = { products: 10_000, users: 5_000, exceptions: 20_000 };
 const JOBS = 5_000;
 const DETAILS_PER_JOB = 10;
 
-interface Setup {
+export interface FullPullSetup {
   kit: CoreSyncKit;
   bloc: CoreBloc;
+}
+
+/** Boxes in `directory` that already hold the committed jobs and details, and the sync driver over them. */
+export async function fullPullSetup(baseUrl: string, directory: string): Promise<FullPullSetup> {
+  const kit = await coreSyncKit({ baseUrl, transport: new NodeHttpTransport(), files: new NodeFiles(), directory });
+  await kit.hive.procedureJob.upsertEntities(
+    Array.from({ length: JOBS }, (_, i) => committedJob(i + 1, { isPush: true })),
+  );
+  await kit.hive.procedureJobDetail.upsertEntities(
+    Array.from({ length: JOBS * DETAILS_PER_JOB }, (_, i) =>
+      committedDetail(i + 1, Math.floor(i / DETAILS_PER_JOB) + 1),
+    ),
+    { durable: true },
+  );
+  const urls = new ApiUrl(baseUrl);
+  const purchaseOrders = new PurchaseOrderCacheImpl(new PurchaseOrderHttpImpl(kit.client, urls), { hive: kit.hive });
+  const exceptions = new ExceptionCacheImpl(new ExceptionHttpImpl(kit.client, urls), { hive: kit.hive });
+  const bloc = new CoreBloc(
+    new CoreUseCase(kit.core),
+    kit.useCase,
+    new PurchaseOrderUseCase(purchaseOrders),
+    new ExceptionUseCase(exceptions),
+    { openProgress: () => false, showMessage: () => undefined },
+  );
+  return { kit, bloc };
+}
+
+/** The whole pull; fails unless every one of its 65 steps succeeded. */
+export async function runFullPull({ bloc }: FullPullSetup): Promise<number> {
+  bloc.add(new SyncPullEvent());
+  await bloc.idle();
+  const failed = [...bloc.state.results].filter(([, ok]) => !ok).map(([label]) => label);
+  if (bloc.state.results.size !== 65 || failed.length) throw new Error(`pull steps failed: ${failed.join(', ')}`);
+  return bloc.state.results.size;
 }
 
 export async function run(): Promise<void> {
@@ -38,44 +72,9 @@ export async function run(): Promise<void> {
   let runNumber = 0;
   const paths = server.state.pullTables.paths;
   try {
-    const ours: Subject<Setup, number> = {
-      async setup() {
-        const kit = await coreSyncKit({
-          baseUrl: server.url,
-          transport: new NodeHttpTransport(),
-          files: new NodeFiles(),
-          directory: join(root, `run${++runNumber}`),
-        });
-        await kit.hive.procedureJob.upsertEntities(
-          Array.from({ length: JOBS }, (_, i) => committedJob(i + 1, { isPush: true })),
-        );
-        await kit.hive.procedureJobDetail.upsertEntities(
-          Array.from({ length: JOBS * DETAILS_PER_JOB }, (_, i) =>
-            committedDetail(i + 1, Math.floor(i / DETAILS_PER_JOB) + 1),
-          ),
-          { durable: true },
-        );
-        const urls = new ApiUrl(server.url);
-        const purchaseOrders = new PurchaseOrderCacheImpl(new PurchaseOrderHttpImpl(kit.client, urls), {
-          hive: kit.hive,
-        });
-        const exceptions = new ExceptionCacheImpl(new ExceptionHttpImpl(kit.client, urls), { hive: kit.hive });
-        const bloc = new CoreBloc(
-          new CoreUseCase(kit.core),
-          kit.useCase,
-          new PurchaseOrderUseCase(purchaseOrders),
-          new ExceptionUseCase(exceptions),
-          { openProgress: () => false, showMessage: () => undefined },
-        );
-        return { kit, bloc };
-      },
-      async run({ bloc }) {
-        bloc.add(new SyncPullEvent());
-        await bloc.idle();
-        const failed = [...bloc.state.results].filter(([, ok]) => !ok).map(([label]) => label);
-        if (bloc.state.results.size !== 65 || failed.length) throw new Error(`pull steps failed: ${failed.join(', ')}`);
-        return bloc.state.results.size;
-      },
+    const ours: Subject<FullPullSetup, number> = {
+      setup: () => fullPullSetup(server.url, join(root, `run${++runNumber}`)),
+      run: runFullPull,
       async teardown({ kit, bloc }) {
         await bloc.close();
         await kit.hive.closeAllBoxes();

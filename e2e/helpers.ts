@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, inject, onTestFinished, type TestContext } from 'vitest';
 
+// Also used outside the tests (the benchmarks), so it lives in a file that needs no test runner.
+export { typeOnKeyboardPanel } from './keyboard_panel';
+
 const screenshotDir = fileURLToPath(new URL('./.out/screenshots/', import.meta.url));
 
 let browser: Promise<Browser> | undefined;
@@ -161,25 +164,4 @@ export async function screenshotAtTabletSizes(page: Page, stem: string): Promise
     await page.screenshot({ path: `${screenshotDir}${stem}_${width}x${height}.png` });
   }
   await page.setViewportSize({ width: 1280, height: 800 });
-}
-
-/**
- * Types on the on-screen keyboard panel, key by key (by click, or by tap on a touch page),
- * after deleting the `startLength` characters it started with, and accepts.
- */
-export async function typeOnKeyboardPanel(
-  page: Page,
-  text: string,
-  options: { startLength?: number; press?: 'click' | 'tap'; timeout?: number } = {},
-): Promise<void> {
-  const press = options.press ?? 'click';
-  const panel = page.getByTestId('full-keyboard-panel');
-  await panel.waitFor();
-  for (let i = 0; i < (options.startLength ?? 0); i++) await panel.getByRole('button', { name: 'Delete' })[press]();
-  for (const character of text) {
-    if (/[A-Z]/.test(character)) await panel.getByRole('button', { name: '⇧ Shift' }).first()[press]();
-    await panel.getByRole('button', { name: character === ' ' ? 'Space' : character, exact: true })[press]();
-  }
-  await panel.getByRole('button', { name: 'Accept' })[press]();
-  await panel.waitFor({ state: 'detached', timeout: options.timeout ?? 90_000 });
 }

@@ -15,6 +15,8 @@ import { firstScreenShown } from './app/startup/first_screen';
 import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
+import { storedEntriesOf } from './core/data/cache/client/preference_cache';
+import { SharedPreferenceConstant } from './core/data/cache/preference/shared_preference_constants';
 import { setScreenPort } from './core/presentation/resources/screen_util';
 import { VisitorUseCase } from './features/visitors/domain/use_case/visitor_use_case';
 import { serviceLocator } from './platform/locator';
@@ -27,6 +29,8 @@ const platform = createWebPlatform({
   offlineRefetch: [envFileName],
   // Only read, so it is asked for while the lock is taken rather than after it.
   prefetchAssets: [envFileName],
+  // What the kiosk's first screen waits for: whether an organisation is kept (only read, too).
+  prefetchSecrets: storedEntriesOf(new SharedPreferenceConstant().selectedVisitorOrganization),
   deviceNameSetting: () => appConfig().deviceName,
 });
 if (platform.screen) setScreenPort(platform.screen);

@@ -69,7 +69,8 @@ describe('the guard against records changed in memory without a put', () => {
     await set.apply();
     reopened.get(1)!.label = 'changed';
     reopened.get(5)!.label = 'changed';
-    expect(check).toThrowError(/key 1:.*\n.*key 5:/);
+    // Each named, in whichever order the box came to hold them.
+    expect(check).toThrowError(/key 1:[^]*key 5:|key 5:[^]*key 1:/);
   });
 
   it('passes copies changed and put back, records changed and put again, and removed records', async () => {

@@ -43,7 +43,10 @@ export class FileNotFoundError extends Error {
 export interface RandomAccessFile {
   readonly path: string;
   size(): Promise<number>;
-  /** Reads up to `length` bytes from `offset`; fewer at the end of the file. */
+  /**
+   * Reads up to `length` bytes from `offset`; fewer at the end of the file. The bytes are the
+   * caller's own (no later call changes them): a box keeps them to build its records from.
+   */
   read(offset: number, length: number): Promise<Uint8Array>;
   /** Writes all of `data` at `offset`, growing the file as needed. */
   write(data: Uint8Array, offset: number): Promise<void>;

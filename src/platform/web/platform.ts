@@ -40,6 +40,8 @@ export interface WebPlatformOptions {
   offlineRefetch?: readonly string[];
   /** Assets whose fetch starts at once, while the single-instance lock is taken (the configuration). */
   prefetchAssets?: readonly string[];
+  /** Secure-store entries whose reading starts at once, while the single-instance lock is taken. */
+  prefetchSecrets?: readonly string[];
   /** The device name a site configured, read when a job is made. */
   deviceNameSetting?: () => string | null | undefined;
 }
@@ -160,7 +162,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     directories: new WebDirectories(files),
     files,
-    secureStore: new WebSecureStore({ logger }),
+    secureStore: new WebSecureStore({ logger, prefetch: options.prefetchSecrets }),
     http: new WebHttpTransport(),
     reachability: new WebReachability(options.probeUrl ?? new URL('/', document.baseURI).toString()),
     clock: new SystemClock(),

@@ -73,6 +73,35 @@ export const suites = [
           }),
       },
       {
+        name: 'an entry read ahead gives what is stored when it is read, unless the store changed in between',
+        run: () =>
+          withDatabase(async (dbName, opened) => {
+            const first = new WebSecureStore({ dbName, logger: silentLogger() });
+            opened.push(first);
+            await first.write('pref:user:data', 'kept');
+            await first.write('pref:selectedVisitorOrganization:data', 'org');
+            await first.close();
+            const keys = ['pref:user:data', 'pref:selectedVisitorOrganization:data', 'never-written'];
+            const ahead = new WebSecureStore({ dbName, logger: silentLogger(), prefetch: keys });
+            opened.push(ahead);
+            assertEqual(await ahead.read('pref:user:data'), 'kept', 'read ahead');
+            assertEqual(await ahead.read('never-written'), null, 'absent, read ahead');
+            // Each answer read ahead serves one read; later reads look again.
+            await ahead.write('pref:user:data', 'changed');
+            assertEqual(await ahead.read('pref:user:data'), 'changed', 'read again after a write');
+            const later = new WebSecureStore({ dbName, logger: silentLogger(), prefetch: keys });
+            opened.push(later);
+            await later.delete('pref:selectedVisitorOrganization:data');
+            assertEqual(
+              await later.read('pref:selectedVisitorOrganization:data'),
+              null,
+              'deleted after it was read ahead',
+            );
+            await later.write('never-written', 'now');
+            assertEqual(await later.read('never-written'), 'now', 'written after it was read ahead');
+          }),
+      },
+      {
         name: 'a new adapter on the same database reads what the first wrote',
         run: () =>
           withDatabase(async (dbName, opened) => {

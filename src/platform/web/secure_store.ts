@@ -20,6 +20,11 @@ export interface WebSecureStoreOptions {
   indexedDB?: IDBFactory;
   /** Where values that cannot be decrypted are reported. */
   logger?: LoggerPort;
+  /**
+   * Entries whose reading starts at once: each one's first `read` takes that answer, unless a
+   * change to the store came between (only read, so it may start while the page starts).
+   */
+  prefetch?: readonly string[];
 }
 
 const encoder = new TextEncoder();
@@ -59,14 +64,29 @@ export class WebSecureStore implements SecureStorePort {
   private readonly logger: LoggerPort;
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  /** The readings started ahead of their first `read` (see `prefetch`). */
+  private readonly ahead = new Map<string, Promise<string | null>>();
 
   constructor(options: WebSecureStoreOptions = {}) {
     this.dbName = options.dbName ?? SECURE_STORE_DB_NAME;
     this.factory = options.indexedDB;
     this.logger = options.logger ?? new ConsoleLogger({ prefix: '[secure store]' });
+    for (const key of options.prefetch ?? []) {
+      const reading = this.readNow(key);
+      // A failure reaches the `read` that takes it; unread, it is of no one's concern.
+      reading.catch(() => undefined);
+      this.ahead.set(key, reading);
+    }
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    const early = this.ahead.get(key);
+    if (!early) return this.readNow(key);
+    this.ahead.delete(key);
+    return early;
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const db = await this.database();
     const transaction = db.transaction(SECURE_STORE_VALUE_STORE, 'readonly');
     const record: unknown = await done(transaction.objectStore(SECURE_STORE_VALUE_STORE).get(key));
@@ -133,6 +153,8 @@ export class WebSecureStore implements SecureStorePort {
   }
 
   private async change(operation: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+    // What was read ahead may no longer hold.
+    this.ahead.clear();
     const db = await this.database();
     const transaction = db.transaction(SECURE_STORE_VALUE_STORE, 'readwrite');
     operation(transaction.objectStore(SECURE_STORE_VALUE_STORE));

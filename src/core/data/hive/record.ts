@@ -33,10 +33,14 @@ import type { Box } from './store/box';
 import { ArgumentError, BoxStoreError } from './store/errors';
 import { BoxOwned } from './store/owned';
 import {
+  CHECK_BAD,
+  CHECK_NULL,
+  compileChecker,
   compileReader,
   compileWriter,
   readDynamic,
   Tag,
+  type ValueChecker,
   type ValueReader,
   type ValueWriter,
 } from './store/value_codec';
@@ -447,9 +451,16 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const codecTypes = fields.map((f) => (f.required ? f.type : t.nullable(f.type)));
   const writers = codecTypes.map(compileWriter);
   const readerByIndex: (ValueReader | undefined)[] = new Array(256);
+  const checkerByIndex: (ValueChecker | undefined)[] = new Array(256);
+  // Fields the box reader fails on when they are missing or empty.
+  const mustHoldByIndex: boolean[] = new Array(256).fill(false);
   fields.forEach((f, i) => {
-    readerByIndex[f.index] = compileReader(f.options.boxDefault === undefined ? codecTypes[i] : t.nullable(f.type));
+    const readType = f.options.boxDefault === undefined ? codecTypes[i] : t.nullable(f.type);
+    readerByIndex[f.index] = compileReader(readType);
+    checkerByIndex[f.index] = compileChecker(readType);
+    mustHoldByIndex[f.index] = f.required && f.options.boxDefault === undefined;
   });
+  const mustHoldCount = fields.filter((f) => mustHoldByIndex[f.index]).length;
   const names = fields.map((f) => f.name);
   const allNames = allFields.map((f) => f.name);
   // What the box reader does beyond reading the entries: stored fields checked or defaulted
@@ -580,6 +591,28 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       for (let i = 0; i < notInBoxSlots.length; i++)
         values[notInBoxSlots[i]] = resolveDefault(notInBox[i].options.default);
       return new RecordObject(values) as unknown as R;
+    },
+    check(reader: BinaryReader, registry: AdapterRegistry): boolean {
+      const count = reader.byte();
+      let last = -1;
+      let held = 0;
+      for (let i = 0; i < count; i++) {
+        const index = reader.byte();
+        // Fields come in ascending order as the adapters write them; anything else is left to `read`.
+        if (index <= last) return false;
+        last = index;
+        if (slotByIndex[index] < 0) {
+          readDynamic(reader, registry); // a field this build does not know
+          continue;
+        }
+        const found = checkerByIndex[index]!(reader, registry);
+        if (found === CHECK_BAD) return false;
+        if (mustHoldByIndex[index]) {
+          if (found === CHECK_NULL) return false;
+          held++;
+        }
+      }
+      return held === mustHoldCount;
     },
     embedded: () => embeddedAdapters(fields),
   };

@@ -12,6 +12,11 @@ export interface TypeAdapter<T = unknown> {
   write(writer: BinaryWriter, value: T, registry: AdapterRegistry): void;
   read(reader: BinaryReader, registry: AdapterRegistry): T;
   /**
+   * Moves past a payload without building it; false (or a throw) where `read` might fail,
+   * true only where it would not. Without it, a box reads its records when it opens.
+   */
+  check?(reader: BinaryReader, registry: AdapterRegistry): boolean;
+  /**
    * Whether a stored object belongs to the one box and key it was stored under (the default):
    * storing the same object under a second key or in a second box is refused.
    * False for plain values.

@@ -56,6 +56,12 @@ export class BinaryReader {
     return value;
   }
 
+  /** Passes over the next `count` bytes. */
+  skip(count: number): void {
+    this.need(count);
+    this.pos += count;
+  }
+
   /** A copy of the next `count` bytes. */
   bytesCopy(count: number): Uint8Array {
     this.need(count);

@@ -1,5 +1,6 @@
 import type { FileLock, FilesPort, RandomAccessFile } from '../../../../platform/ports';
-import type { AdapterRegistry } from './adapter_registry';
+import type { AdapterRegistry, TypeAdapter } from './adapter_registry';
+import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { ArgumentError, BoxStoreError } from './errors';
 import {
@@ -8,6 +9,7 @@ import {
   frameLengthAt,
   isReservedKey,
   type RejectedFrame,
+  readRecordAt,
   scanFrames,
   writeFrame,
 } from './frame';
@@ -144,6 +146,8 @@ export interface BoxContext<T> {
   setTimer(callback: () => void, ms: number): { cancel(): void };
   /** The store's console (failures that do not reach a caller). */
   log(line: string): void;
+  /** Logs frames that cannot be decoded and keeps them beside the data file; true when they are kept. */
+  setAside(bytes: Uint8Array, frames: RejectedFrame[]): Promise<boolean>;
   onClosed(box: Box<T>): void;
 }
 
@@ -197,6 +201,17 @@ export class Box<T = unknown> {
   /** Frames of the data file passed over when opening, by offset, with the key each stood for. */
   private rejected: Map<number, BoxKey | undefined> | null = null;
   private dropped: DroppedRecord[] = [];
+  /**
+   * The data file's bytes as the box opened, while records read from them are not built yet:
+   * such a record is held as the offset of its frame (a number; the box's values are records)
+   * and built when it is first wanted.
+   */
+  private encoded: BinaryReader | null = null;
+  private recordAdapter: TypeAdapter | undefined;
+  /** How many records are held as their frame's offset. */
+  private undecoded = 0;
+  /** The keeping aside of records found undecodable after opening; false once it failed. */
+  private lateSetAside: Promise<boolean> | null = null;
 
   /** @internal Boxes are opened by the store. */
   constructor(
@@ -205,11 +220,25 @@ export class Box<T = unknown> {
     private readonly context: BoxContext<T>,
   ) {}
 
+  /**
+   * @internal Records of the box's type may be loaded as the offset of their frame in `bytes`
+   * (the data file as read at opening), to be read from there when first wanted.
+   */
+  deferRecords(bytes: Uint8Array, adapter: TypeAdapter): void {
+    this.encoded = new BinaryReader(bytes);
+    this.recordAdapter = adapter;
+  }
+
   /** @internal Loads a frame read while opening, in file order. */
-  loadFrame(key: BoxKey, value: T | typeof DELETED): void {
+  loadFrame(key: BoxKey, value: T | typeof DELETED | number): void {
     const entries = this.entries;
     this.changes++;
     recordWatch.watcher?.held(this as Box<unknown>, key, value, this.context);
+    if (this.encoded) {
+      // A record replaced or removed before it was read is never read.
+      if (this.undecoded > 0 && typeof entries.get(key) === 'number') this.undecoded--;
+      if (typeof value === 'number') this.undecoded++;
+    }
     if (value === DELETED) {
       if (entries.delete(key)) {
         this.dead++;
@@ -217,7 +246,7 @@ export class Box<T = unknown> {
       }
       return;
     }
-    if (entries.set(key, value)) this.noteNewKey(key);
+    if (entries.set(key, value as T)) this.noteNewKey(key);
     else this.dead++;
     // A record replaced by a later frame is never handed out, so it may keep this owner.
     if (this.context.tracksOwners) setOwner(value, this as Box<unknown>);
@@ -268,6 +297,67 @@ export class Box<T = unknown> {
   finishLoading(end: number, fileLength = end): void {
     this.end = end;
     this.fileLength = fileLength;
+    if (this.undecoded === 0) this.encoded = null;
+  }
+
+  /** @internal Whether records are still held as their frames, unread. */
+  get hasUnreadRecords(): boolean {
+    return this.undecoded > 0;
+  }
+
+  /** The stored value `held` of `key`, the record read from its frame when it is held as one. */
+  private read(key: BoxKey, held: T | undefined): T | undefined {
+    return typeof held === 'number' && this.encoded !== null ? this.readFrame(key, held) : held;
+  }
+
+  /**
+   * Builds the record of the frame at `frameAt` and holds it under `key`. A record that cannot
+   * be built after all costs only itself: it is dropped as at opening (logged, kept aside, its
+   * key gone) and reads as absent; the read does not fail.
+   */
+  private readFrame(key: BoxKey, frameAt: number): T | undefined {
+    const reader = this.encoded!;
+    const entries = this.entries;
+    let value: T;
+    try {
+      value = readRecordAt(reader, frameAt, this.recordAdapter!, this.context.registry) as T;
+    } catch (error) {
+      entries.delete(key);
+      this.noteRemovedKey(key);
+      this.changes++;
+      const length = frameLengthAt(reader.bytes, frameAt);
+      const frame: RejectedFrame = { key, offset: frameAt, length, error };
+      const bytes = reader.bytes.slice(frameAt, frameAt + length);
+      this.rejectFrame(frame);
+      this.lateSetAside = (this.lateSetAside ?? Promise.resolve(true)).then(async (keptSoFar) => {
+        const kept = await this.context.setAside(bytes, [{ ...frame, offset: 0 }]).catch(() => false);
+        if (!kept) this.keepRejectedFrames();
+        // Kept aside: the data file can go without the frame (not awaited: the compaction waits
+        // for this, and a closing waits for this and then for the compaction).
+        else {
+          this.dropRejectedFrames().catch((error) => {
+            this.context.log(`Could not compact box "${this.name}": ${String(error)}`);
+          });
+        }
+        return keptSoFar && kept;
+      });
+      value = undefined as T;
+    }
+    if (value !== undefined) {
+      entries.set(key, value);
+      if (this.context.tracksOwners) setOwner(value, this as Box<unknown>);
+      recordWatch.watcher?.held(this as Box<unknown>, key, value, this.context);
+    }
+    if (--this.undecoded === 0) this.encoded = null;
+    return value;
+  }
+
+  /** Builds every record still held as its frame. */
+  private readAll(): void {
+    if (this.undecoded === 0) return;
+    this.entries.forEach((held, key) => {
+      if (typeof held === 'number') this.readFrame(key, held);
+    });
   }
 
   get isOpen(): boolean {
@@ -295,7 +385,7 @@ export class Box<T = unknown> {
 
   get(key: BoxKey): T | undefined {
     this.checkOpen();
-    return this.entries.get(key);
+    return this.read(key, this.entries.get(key));
   }
 
   /** The keys in key order (a new list). */
@@ -307,6 +397,7 @@ export class Box<T = unknown> {
   /** The records in no particular order, without sorting them first. */
   unorderedValues(): IterableIterator<T> {
     this.checkOpen();
+    this.readAll();
     return this.entries.valueList().values();
   }
 
@@ -325,6 +416,7 @@ export class Box<T = unknown> {
   /** The records in key order (a new list of the stored objects themselves). */
   values(): T[] {
     this.checkOpen();
+    this.readAll();
     if (this.inKeyOrder) return this.entries.valueList();
     const keys = this.orderedKeys();
     const values = new Array<T>(keys.length);
@@ -655,6 +747,8 @@ export class Box<T = unknown> {
   ): () => void {
     const count = keys.length;
     const track = this.context.tracksOwners;
+    // What the keys hold is kept for undoing: records still held as frames are built first.
+    if (this.undecoded > 0) for (const key of keys) this.read(key, this.entries.get(key));
     if (track) this.checkOwners(keys, values);
     const deadBefore = this.dead;
     this.changes++;
@@ -883,6 +977,12 @@ export class Box<T = unknown> {
 
   /** Rewrites the data file with the live frames only. */
   private async compact(): Promise<void> {
+    // Frames move: every record is built from the bytes read at opening first, and those
+    // that cannot be must be kept aside before their frames are dropped.
+    this.readAll();
+    if (this.lateSetAside && !(await this.lateSetAside)) {
+      throw new BoxStoreError('Undecodable records could not be kept aside.');
+    }
     // The data file is closed while it is swapped: let the flushes under way end first.
     while (this.flushRunning) await this.flushRunning.catch(ignore);
     const compacting = this.rewrite();
@@ -972,6 +1072,8 @@ export class Box<T = unknown> {
   }
 
   private async shutDown(): Promise<void> {
+    // A compaction that follows a keeping aside joins the queue first.
+    await this.lateSetAside;
     await this.queue;
     // A durable write whose flush fails is taken back from the file before it closes.
     while (this.pendingDurable.size > 0) await Promise.allSettled([...this.pendingDurable]);
@@ -987,6 +1089,8 @@ export class Box<T = unknown> {
     this.entries.clear();
     this.changes++;
     this.sortedKeys = [];
+    this.encoded = null;
+    this.undecoded = 0;
     const { files, paths, file, lock } = this.context;
     try {
       await file.close();

@@ -288,7 +288,7 @@ export class BoxStore {
       const size = await file.size();
       const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
       const adapter = valueType.kind === 'record' ? this.registry.get(valueType.record!().typeId) : undefined;
-      const box = new Box<unknown>(name, {
+      const box: Box<unknown> = new Box<unknown>(name, {
         files,
         paths,
         file,
@@ -300,26 +300,36 @@ export class BoxStore {
         heldByJournal: () => this.journalled.has(name),
         setTimer: this.setTimer,
         log: this.console,
+        setAside: (from, frames): Promise<boolean> => this.setAside(box, paths.data, from, frames),
         onClosed: (closed) => {
           if (this.boxes.get(name) === closed) this.boxes.delete(name);
         },
       });
+      // Records are checked now and built when first read.
+      const deferred = adapter?.check !== undefined;
+      if (deferred) box.deferRecords(bytes, adapter);
       const rejected: RejectedFrame[] = [];
       // The largest record id, read on the way: it holds when no frame replaced or removed a record.
       let largestId = 0;
-      const end = walkFrames(bytes, valueType, this.registry, {
-        loadFrame: (key, value) => {
-          box.loadFrame(key, value);
-          if (adapter && typeof value === 'object' && value !== null) {
-            const id = recordId(value) ?? 0;
-            if (id > largestId) largestId = id;
-          }
+      const end = walkFrames(
+        bytes,
+        valueType,
+        this.registry,
+        {
+          loadFrame: (key, value) => {
+            box.loadFrame(key, value);
+            if (adapter && typeof value === 'object' && value !== null) {
+              const id = recordId(value) ?? 0;
+              if (id > largestId) largestId = id;
+            }
+          },
+          rejectFrame: (frame) => {
+            rejected.push(frame);
+            box.rejectFrame(frame);
+          },
         },
-        rejectFrame: (frame) => {
-          rejected.push(frame);
-          box.rejectFrame(frame);
-        },
-      });
+        { deferRecords: deferred },
+      );
       // Zeros after the last frame are room kept ahead of the data; anything else is a damaged tail.
       const clean = end === bytes.length || onlyZerosFrom(bytes, end);
       if (!clean) {
@@ -327,7 +337,7 @@ export class BoxStore {
         await file.truncate(end);
       }
       box.finishLoading(end, clean ? bytes.length : end);
-      if (adapter && box.deadFrames === 0) noteLargestRecordId(box, largestId);
+      if (adapter && box.deadFrames === 0 && !box.hasUnreadRecords) noteLargestRecordId(box, largestId);
       const dropped = rejected.length > 0 && (await this.setAside(box, paths.data, bytes, rejected));
       this.boxes.set(name, box);
       if (dropped) {
@@ -351,7 +361,12 @@ export class BoxStore {
    * Appends the raw frames that could not be decoded to the side file and logs each one;
    * true when they are kept there.
    */
-  private async setAside(box: Box<unknown>, dataPath: string, bytes: Uint8Array, rejected: RejectedFrame[]) {
+  private async setAside(
+    box: Box<unknown>,
+    dataPath: string,
+    bytes: Uint8Array,
+    rejected: RejectedFrame[],
+  ): Promise<boolean> {
     const sidePath = undecodableFramesPath(dataPath);
     for (const frame of rejected) {
       const key = frame.key === undefined ? 'an unreadable key' : `key ${JSON.stringify(frame.key)}`;

@@ -4,7 +4,7 @@
 //   v bytes  tagged value (absent in a deletion frame)
 //   4 bytes  CRC-32 of everything before it
 
-import { type AdapterRegistry, RECORD_TAG_BASE } from './adapter_registry';
+import { type AdapterRegistry, RECORD_TAG_BASE, type TypeAdapter } from './adapter_registry';
 import { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
 import { crc32Of } from './crc32';
@@ -85,6 +85,15 @@ export interface FrameSink {
 
 type Pending = { key: BoxKey; value: unknown } | { rejected: RejectedFrame };
 
+export interface WalkOptions {
+  /**
+   * Records of the box's own type whose adapter can check them are checked, not read: such a
+   * frame's value goes to the sink as the frame's offset, to be read by `readRecordAt` when it
+   * is first wanted. A record the check cannot vouch for is read at once.
+   */
+  deferRecords?: boolean;
+}
+
 function uint32At(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
@@ -102,12 +111,19 @@ export function frameLengthAt(bytes: Uint8Array, offset: number): number {
  * throws when the sink has none). The frames of a batch are handed over once the whole batch
  * has been read; a batch cut short is not handed over and the yield is where it starts.
  */
-export function walkFrames(bytes: Uint8Array, type: ValueType, registry: AdapterRegistry, sink: FrameSink): number {
+export function walkFrames(
+  bytes: Uint8Array,
+  type: ValueType,
+  registry: AdapterRegistry,
+  sink: FrameSink,
+  options: WalkOptions = {},
+): number {
   const size = bytes.length;
   const readValue = compileReader(type);
   // Records of a box's own type are read by their adapter directly.
   const adapter = type.kind === 'record' ? registry.get(type.record!().typeId) : undefined;
   const recordTag = adapter ? RECORD_TAG_BASE + adapter.typeId : -1;
+  const check = options.deferRecords === true ? adapter?.check?.bind(adapter) : undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const shared = !walkReaderInUse;
   const reader = shared ? walkReader : new BinaryReader(bytes);
@@ -159,7 +175,20 @@ export function walkFrames(bytes: Uint8Array, type: ValueType, registry: Adapter
           value = DELETED;
         } else if (bytes[reader.pos] === recordTag) {
           reader.pos++;
-          value = adapter!.read(reader, registry);
+          if (check) {
+            const at = reader.pos;
+            let sound = false;
+            try {
+              sound = check(reader, registry);
+            } catch {
+              // Read below, which tells what is wrong.
+            }
+            if (sound) value = offset;
+            else {
+              reader.pos = at;
+              value = adapter!.read(reader, registry);
+            }
+          } else value = adapter!.read(reader, registry);
         } else {
           value = readValue(reader, registry);
         }
@@ -187,6 +216,24 @@ export function walkFrames(bytes: Uint8Array, type: ValueType, registry: Adapter
   }
   // A batch cut short is dropped whole: the data ends where its header starts.
   return batchLeft > 0 ? batchAt : offset;
+}
+
+/**
+ * Reads the record of the frame at `frameAt` of `reader`'s bytes, a frame a walk with
+ * `deferRecords` has vouched for (its checksum, key and record tag included).
+ */
+export function readRecordAt(
+  reader: BinaryReader,
+  frameAt: number,
+  adapter: TypeAdapter,
+  registry: AdapterRegistry,
+): unknown {
+  const bytes = reader.bytes;
+  const keyAt = frameAt + 4;
+  reader.end = frameAt + uint32At(bytes, frameAt) - 4;
+  // Past the key (a kind byte and 4 bytes, or a kind byte, a length byte and the text) and the tag.
+  reader.pos = (bytes[keyAt] === KEY_INT ? keyAt + 5 : keyAt + 2 + bytes[keyAt + 1]) + 1;
+  return adapter.read(reader, registry);
 }
 
 /**

@@ -94,6 +94,16 @@ export class KeyStore<T> {
     return true;
   }
 
+  /** Visits every record with its key; `visit` may replace or remove the record it is given. */
+  forEach(visit: (value: T, key: BoxKey) => void): void {
+    const dense = this.dense;
+    for (let i = 0; i < dense.length; i++) {
+      const value = dense[i];
+      if (value !== EMPTY) visit(value, i);
+    }
+    for (const [key, value] of this.others) visit(value, key);
+  }
+
   clear(): void {
     this.dense = [];
     this.denseCount = 0;

@@ -558,3 +558,86 @@ export function compileWriter(type: ValueType): ValueWriter {
       return general;
   }
 }
+
+// ------------------------------------------------------------------ checking
+
+/** What a checker found: a value the reader would fail on, an empty value, or a value. */
+export const CHECK_BAD = 0;
+export const CHECK_NULL = 1;
+export const CHECK_VALUE = 2;
+
+/**
+ * Tells, without building anything, whether a reader of the same type would read the value at
+ * the reader's position, and moves past it. A checker never says a value reads when its reader
+ * would fail; it may say so of a value that would read (the caller then reads it to know), and
+ * it may throw where the reader would (running out of bytes).
+ */
+export type ValueChecker = (reader: BinaryReader, registry: AdapterRegistry) => number;
+
+/** The latest time a `DateTime` holds, in milliseconds either side of 1970. */
+const MAX_DATE_TIME_MS = 8_640_000_000_000_000;
+
+const compiledCheckers = new WeakMap<ValueType, ValueChecker>();
+
+/** A checker for values declared as `type` (see `ValueChecker`). */
+export function compileChecker(type: ValueType): ValueChecker {
+  let compiled = compiledCheckers.get(type);
+  if (!compiled) {
+    compiled = makeChecker(type);
+    compiledCheckers.set(type, compiled);
+  }
+  return compiled;
+}
+
+function makeChecker(type: ValueType): ValueChecker {
+  const nullable = type.kind === 'nullable';
+  const inner = nullable ? type.element! : type;
+  const kind = readerKind(inner);
+  const record = inner.record;
+  // Lists of any values hold their elements tagged: each is checked as the element type.
+  const element = inner.kind === 'list' ? compileChecker(inner.element!) : null;
+  return (reader, registry) => {
+    const tag = reader.byte();
+    if (tag === Tag.null) return nullable || inner.kind === 'dynamic' ? CHECK_NULL : CHECK_BAD;
+    switch (kind) {
+      case READ_INT:
+        if (tag !== Tag.int) return CHECK_BAD;
+        reader.skip(8);
+        return CHECK_VALUE;
+      case READ_DOUBLE:
+        if (tag !== Tag.double) return CHECK_BAD;
+        reader.skip(8);
+        return CHECK_VALUE;
+      case READ_BOOL:
+        if (tag !== Tag.bool) return CHECK_BAD;
+        reader.skip(1);
+        return CHECK_VALUE;
+      case READ_STRING:
+        if (tag !== Tag.string) return CHECK_BAD;
+        reader.skip(reader.uint32());
+        return CHECK_VALUE;
+      case READ_DATE_TIME: {
+        if (tag !== Tag.dateTime && tag !== Tag.localDateTime) return CHECK_BAD;
+        const ms = Math.trunc(reader.double());
+        if (tag === Tag.dateTime) reader.skip(1);
+        return Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_TIME_MS ? CHECK_VALUE : CHECK_BAD;
+      }
+      case READ_RECORD: {
+        if (tag !== RECORD_TAG_BASE + record!().typeId) return CHECK_BAD;
+        const adapter = registry.forTag(tag);
+        if (!adapter.check) {
+          adapter.read(reader, registry);
+          return CHECK_VALUE;
+        }
+        return adapter.check(reader, registry) ? CHECK_VALUE : CHECK_BAD;
+      }
+    }
+    if (element && tag === Tag.list) {
+      const count = reader.uint32();
+      for (let i = 0; i < count; i++) if (element(reader, registry) === CHECK_BAD) return CHECK_BAD;
+      return CHECK_VALUE;
+    }
+    // The rarer kinds are read, and what is read is let go.
+    return readPayload(reader, tag, type, registry) === null ? CHECK_NULL : CHECK_VALUE;
+  };
+}
