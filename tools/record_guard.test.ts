@@ -70,7 +70,7 @@ describe('the guard against records changed in memory without a put', () => {
     reopened.get(1)!.label = 'changed';
     reopened.get(5)!.label = 'changed';
     // Each named, in whichever order the box came to hold them.
-    expect(check).toThrowError(/key 1:[^]*key 5:|key 5:[^]*key 1:/);
+    expect(check).toThrowError(/key 1:[\s\S]*key 5:|key 5:[\s\S]*key 1:/);
   });
 
   it('passes copies changed and put back, records changed and put again, and removed records', async () => {
