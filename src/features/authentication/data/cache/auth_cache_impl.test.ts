@@ -4,7 +4,11 @@ import {
   DEMO_OFFLINE_LOGIN_KEY,
   demoUsers,
 } from '../../../../../standin-server/demo/people_records';
-import { INACTIVE_ACCOUNT_MESSAGE, WRONG_CREDENTIALS_MESSAGE } from '../../../../../standin-server/login_routes';
+import {
+  INACTIVE_ACCOUNT_MESSAGE,
+  WEB_ONLY_MESSAGE,
+  WRONG_CREDENTIALS_MESSAGE,
+} from '../../../../../standin-server/login_routes';
 import { type StandinServer, startStandinServer } from '../../../../../standin-server/server';
 import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
 import { CoreCacheImpl } from '../../../../core/data/cache/core_cache_impl';
@@ -228,6 +232,13 @@ describe('sign-in', () => {
       user: 'demo.former',
       password: 'Demo-Former-5',
       expected: INACTIVE_ACCOUNT_MESSAGE,
+    },
+    {
+      name: 'online, a user who may sign in on the website only (400)',
+      online: true,
+      user: 'demo.office',
+      password: 'Demo-Office-3',
+      expected: WEB_ONLY_MESSAGE,
     },
     {
       name: 'online, 200 with "success" false',
