@@ -1,7 +1,8 @@
 // The staff sign-in: POST "api/Account/app/login" with {"Name", "Password"} over the demo
 // users. A known user with the right password gets the server's session envelope, whose
 // token is signed (HS256, under the stand-in's own secret) and carries the user's claims;
-// a wrong password or an inactive account gets 400 with an "ErrorMessage".
+// a wrong password, an inactive account or one that may not use a tablet ("WebOnly") gets 400
+// with an "ErrorMessage".
 
 import { createHmac } from 'node:crypto';
 import { type DemoAccount, demoAccountFor } from './demo/people_records';
@@ -9,6 +10,10 @@ import { type Answer, json, type RouteTable, type StandinRequest } from './routi
 
 export const WRONG_CREDENTIALS_MESSAGE = 'Invalid user name or password.';
 export const INACTIVE_ACCOUNT_MESSAGE = 'This account is not active. Please contact your administrator.';
+export const WEB_ONLY_MESSAGE = 'This account may sign in on the website only, not on a tablet.';
+
+/** The sign-in permissions that allow the tablet. */
+const TABLET_PERMISSIONS = ['WebAndHandset', 'HandsetOnly'];
 
 // Signs the stand-in's tokens only; the app never checks a signature.
 const TOKEN_SECRET = 'stand-in token signing key';
@@ -78,6 +83,7 @@ function login(request: StandinRequest): Answer {
   const account = demoAccountFor(name, password);
   if (!account) return json(400, { ErrorMessage: WRONG_CREDENTIALS_MESSAGE });
   if (account.inactive) return json(400, { ErrorMessage: INACTIVE_ACCOUNT_MESSAGE });
+  if (!TABLET_PERMISSIONS.includes(account.loginPermission)) return json(400, { ErrorMessage: WEB_ONLY_MESSAGE });
   return json(200, sessionOf(account));
 }
 

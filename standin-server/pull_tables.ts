@@ -87,6 +87,8 @@ export function parseLastReceivedTime(text: string): number | null {
 
 export class PullTables {
   private readonly tables = new Map<string, PullRow[]>();
+  /** The keys of each table's rows, in order, as the demo rows carry them. */
+  private readonly rowKeys = new Map<string, string[]>();
   private lastTick = 0;
 
   constructor(size: PullTableSize = {}) {
@@ -94,6 +96,7 @@ export class PullTables {
     const started = Date.now();
     const factor = size.products ? (size.products / all[PRODUCTS].length) * OTHER_TABLES_SHARE : 1;
     for (const [path, rows] of Object.entries(all)) {
+      if (rows.length > 0) this.rowKeys.set(path, Object.keys(rows[0]));
       let count = Math.max(rows.length, Math.round(rows.length * factor));
       if (path === PRODUCTS && size.products) count = size.products;
       if (path === USERS && size.users) count = size.users;
@@ -162,6 +165,34 @@ export class PullTables {
     const rows = this.tables.get(path);
     if (!rows) throw new Error(`No pull at ${path}`);
     rows.push({ record, changedAt: this.tick() });
+  }
+
+  /** Removes a row (by its `id`); the removed record, or null when there is no such row. */
+  remove(path: string, id: number): Json | null {
+    const rows = this.tables.get(path);
+    const at = rows?.findIndex((r) => r.record.id === id) ?? -1;
+    if (!rows || at < 0) return null;
+    return rows.splice(at, 1)[0].record;
+  }
+
+  /** Every row of a table, of every organisation. */
+  all(path: string): Json[] {
+    return (this.tables.get(path) ?? []).map((row) => row.record);
+  }
+
+  /** The row of a table by its `id`, whatever its organisation. */
+  find(path: string, id: number): Json | undefined {
+    return this.tables.get(path)?.find((r) => r.record.id === id)?.record;
+  }
+
+  /** The next id no row of the table holds. */
+  nextId(path: string): number {
+    return Math.max(0, ...(this.tables.get(path) ?? []).map((row) => Number(row.record.id) || 0)) + 1;
+  }
+
+  /** The keys every row of the table has, in order (those of its demo rows). */
+  keysOf(path: string): readonly string[] {
+    return this.rowKeys.get(path) ?? [];
   }
 
   /** How many rows a table holds in all. */

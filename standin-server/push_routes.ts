@@ -1,7 +1,7 @@
 // The stand-in server's side of the sync push: committed jobs ("app/ProcedureJobApp/save/job")
 // and exceptions ("ExceptionApp/save/exception"). Like the real server it keeps one record per
 // job (by "UuId", else organisation, device and "Id") and one per exception (by "uuId"); a
-// record sent again replaces the stored one and counts as a repeat. Tests can make the next
+// record sent again replaces the stored one, under the same server ids, and counts as a repeat. Tests can make the next
 // uploads fail in the ways a network and a server fail.
 
 import { jobUploadProblems } from './demo/job_records';
@@ -105,6 +105,7 @@ function upload(
   problemsOf: (body: unknown) => string[],
   identity: (body: JsonRecord) => string,
   onFirst: (body: JsonRecord) => void,
+  onStored: (body: JsonRecord) => void,
 ) {
   return async (request: StandinRequest): Promise<Answer> => {
     if (!hasBearerToken(request)) return UNAUTHORISED;
@@ -121,17 +122,29 @@ function upload(
       else store.exceptionRepeats++;
     } else onFirst(body);
     records.set(key, body);
+    onStored(body);
     if (fault === 'acceptThenDrop') return { drop: true };
     if (fault === 'acceptThenHold') await store.hold();
     return json(200, recordEnvelope(null, kind === 'job' ? 'Job saved' : 'Exception saved'));
   };
 }
 
+/** Where the server books what it accepted: under its own ids, once per identity. */
+export interface UploadBooking {
+  recordJob(job: JsonRecord): unknown;
+  recordException(exception: JsonRecord): unknown;
+}
+
 /** The two push routes; first arrivals of jobs are also appended to `savedJobs`. */
-export function pushRoutes(store: PushStore, savedJobs: JsonRecord[]): RouteTable {
+export function pushRoutes(store: PushStore, savedJobs: JsonRecord[], booking: UploadBooking): RouteTable {
   return {
-    'POST /api/app/ProcedureJobApp/save/job': upload(store, 'job', jobUploadProblems, jobIdentity, (body) =>
-      savedJobs.push(body),
+    'POST /api/app/ProcedureJobApp/save/job': upload(
+      store,
+      'job',
+      jobUploadProblems,
+      jobIdentity,
+      (body) => savedJobs.push(body),
+      (body) => booking.recordJob(body),
     ),
     'POST /api/ExceptionApp/save/exception': upload(
       store,
@@ -139,6 +152,7 @@ export function pushRoutes(store: PushStore, savedJobs: JsonRecord[]): RouteTabl
       exceptionUploadProblems,
       (body) => `uuid:${String(body.uuId)}`,
       () => undefined,
+      (body) => booking.recordException(body),
     ),
   };
 }

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { jobUploadRoutes } from './demo/job_records';
 import { kioskRoutes } from './kiosk_routes';
 import { loginRoutes } from './login_routes';
+import { officeRoutes } from './office_routes';
 import { pullRoutes } from './pull_routes';
 import type { PullTableSize } from './pull_tables';
 import { pushRoutes } from './push_routes';
@@ -28,17 +29,24 @@ export interface StandinOptions {
   log?: (line: string) => void;
   /** Grows the reference tables of the pulls (benchmark data); the demo rows when not given. */
   pullSize?: PullTableSize;
+  /**
+   * Adds the routes by which a test in another process acts as the office ("/__standin/office/"):
+   * off unless a test asks, so `npm start`'s demo has none. Tests in the same process use
+   * `state.records` and `state.holdNext` directly.
+   */
+  office?: boolean;
 }
 
-function routesFor(state: StandinState): RouteTable {
+function routesFor(state: StandinState, office: boolean): RouteTable {
   return {
     'GET /health': () => ({ status: 200, body: { status: 'ok' } }),
     ...kioskRoutes(state),
     ...loginRoutes(),
     ...jobUploadRoutes(state.savedJobs),
-    ...pushRoutes(state.pushes, state.savedJobs),
+    ...pushRoutes(state.pushes, state.savedJobs, state.records),
     ...pullRoutes(state),
     ...testRoutes(state),
+    ...(office ? officeRoutes(state) : {}),
     ...updateRoutes(state.update),
   };
 }
@@ -101,13 +109,17 @@ async function handle(req: IncomingMessage, state: StandinState, routes: RouteTa
     bodyText,
     json,
   };
-  return match.handler(request);
+  const held = url.pathname.startsWith('/api/') ? state.takeHold(method, url.pathname) : null;
+  const answer = await match.handler(request);
+  // A held request is handled (an upload is kept) at once; only its answer waits.
+  if (held) await held;
+  return answer;
 }
 
 export async function startStandinServer(options: StandinOptions = {}): Promise<StandinServer> {
   const log = options.log ?? (() => {});
   const state = new StandinState(options.pullSize);
-  const routes = routesFor(state);
+  const routes = routesFor(state, options.office ?? false);
   const server = createServer((req, res) => {
     handle(req, state, routes)
       .then((answer) => send(res, answer))

@@ -1,12 +1,13 @@
 // What the stand-in server holds in memory: every request it was sent (for
-// tests to read back), answers scripted by a test, and the kiosk's changing
-// data (people on site, saved sign-ins).
+// tests to read back), answers scripted or held by a test, the kiosk's changing
+// data (people on site, saved sign-ins) and what the tablet uploaded.
 
 import type { IncomingHttpHeaders } from 'node:http';
 import { type KioskData, makeKioskData } from './kiosk_demo_data';
 import { type PullTableSize, PullTables } from './pull_tables';
 import { PushStore } from './push_routes';
 import type { Answer } from './routing';
+import { ServerRecords } from './server_records';
 import { UpdateServe } from './update_routes';
 
 export interface ReceivedRequest {
@@ -35,6 +36,11 @@ export class StandinState {
   nextBatchCodeId = 1;
   /** The announced app version and the installer file. */
   readonly update = new UpdateServe();
+  /** What the server kept of the uploads under its own ids, and the office's changes to it. */
+  readonly records = new ServerRecords(() => this.pullTables);
+  /** Routes ("METHOD /api/path") whose next answers wait for `releaseHeld`, how many each. */
+  private readonly holds = new Map<string, number>();
+  private held: (() => void)[] = [];
 
   constructor(private readonly pullSize: PullTableSize = {}) {
     this.pullTables = new PullTables(pullSize);
@@ -57,6 +63,37 @@ export class StandinState {
     const answer = queue?.shift();
     if (queue && queue.length === 0) this.scripted.delete(route);
     return answer;
+  }
+
+  /**
+   * Makes the answer to the next request of "METHOD /api/path" (an upload, a pull step) wait
+   * until `releaseHeld`; the request itself is handled when it arrives.
+   */
+  holdNext(route: string): void {
+    this.holds.set(route, (this.holds.get(route) ?? 0) + 1);
+  }
+
+  /** For a request whose answer is to be held: what it waits for. */
+  takeHold(method: string, path: string): Promise<void> | null {
+    const route = `${method} ${path}`;
+    const count = this.holds.get(route) ?? 0;
+    if (count === 0) return null;
+    if (count === 1) this.holds.delete(route);
+    else this.holds.set(route, count - 1);
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  /** Lets every held answer go (those of `holdNext` and of the push faults); answers how many. */
+  releaseHeld(): number {
+    const held = this.held;
+    this.held = [];
+    for (const release of held) release();
+    return held.length + this.pushes.releaseHeld();
+  }
+
+  /** How many answers wait for `releaseHeld` now. */
+  get heldCount(): number {
+    return this.held.length;
   }
 
   /** The requests received whose path starts with the prefix, optionally of one method. */
@@ -104,5 +141,8 @@ export class StandinState {
     this.pullOrganizationId = 12;
     this.nextBatchCodeId = 1;
     this.update.reset();
+    this.records.clear();
+    this.holds.clear();
+    this.releaseHeld();
   }
 }

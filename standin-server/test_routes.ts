@@ -28,7 +28,7 @@ export function testRoutes(state: StandinState): RouteTable {
       state.pushes.failNext(order.kind, ...(faults as PushFault[]));
       return json(200, { ok: true });
     },
-    'POST /__standin/release-held': () => json(200, { released: state.pushes.releaseHeld() }),
+    'POST /__standin/release-held': () => json(200, { released: state.releaseHeld() }),
     'GET /__standin/pushes': () =>
       json(200, {
         jobs: [...state.pushes.jobs.values()],

@@ -49,8 +49,10 @@ export interface StaffHarness {
   authorizedGet(path: string): Promise<string>;
   /** The records held by each box, by box name. */
   boxSizes(): Promise<Record<string, number>>;
-  /** Stores a committed job that the server has not received. */
-  storeCommittedJob(id: number): Promise<void>;
+  /** The records of a box of the current organisation, in their JSON-able form. */
+  boxRecords(boxName: string): Promise<Record<string, unknown>[]>;
+  /** Stores a committed job that the server has not received (of organisation 12 unless given). */
+  storeCommittedJob(id: number, organizationId?: number): Promise<void>;
   /** The labels of the pull steps, in order. */
   pullLabels(): string[];
 }
@@ -124,10 +126,15 @@ window.staffHarness = {
     for (const box of HiveDBServices.instance.all) sizes[box.boxName] = (await box.getAll()).length;
     return sizes;
   },
-  storeCommittedJob: async (id) => {
+  boxRecords: async (boxName) => {
+    const box = HiveDBServices.instance.all.find((candidate) => candidate.boxName === boxName);
+    if (!box) throw new Error(`No box ${boxName}`);
+    return JSON.parse(JSON.stringify(await box.getAll()));
+  },
+  storeCommittedJob: async (id, organizationId = 12) => {
     const job = ProcedureJobRecord.create({
       id,
-      organizationId: 12,
+      organizationId,
       name: `Harness check ${id}`,
       createdBy: 1,
       deviceId: 'Harness tablet',

@@ -32,23 +32,25 @@ export function registerStaffRepositories(
 ): void {
   const { client, cache } = shared;
   const urls = () => locator.get(ApiUrl);
-  locator.registerSingleton(
-    LocatorKeys.AuthRepository,
-    new AuthCacheImpl(cache, new AuthHttpImpl(client, urls()), { clock: platform.clock }),
-  );
   const { files, directories, clock, logger, deviceName } = platform;
   const copies = { files, directories, logger, clock, debug: locator.get(AppConfig).debug };
   const pendingBatchCodes = () =>
     new ProductBatchCodeService(HiveDBServices.instance, locator.get(ProcedureUseCase), clock);
+  const core = new CoreCacheImpl(new CoreHttpImpl(client, urls(), copies), {
+    clock,
+    logger,
+    pendingBatchCodes,
+    pullExceptionProcesses: () => locator.get(LocatorKeys.ExceptionRepository).getExceptionProcess(''),
+  });
+  // A sign-in switches the boxes and the token only between two pieces of sync work.
   locator.registerSingleton(
-    LocatorKeys.CoreRepository,
-    new CoreCacheImpl(new CoreHttpImpl(client, urls(), copies), {
+    LocatorKeys.AuthRepository,
+    new AuthCacheImpl(cache, new AuthHttpImpl(client, urls()), {
       clock,
-      logger,
-      pendingBatchCodes,
-      pullExceptionProcesses: () => locator.get(LocatorKeys.ExceptionRepository).getExceptionProcess(''),
+      exclusive: (work) => core.exclusive(work),
     }),
   );
+  locator.registerSingleton(LocatorKeys.CoreRepository, core);
   locator.registerSingleton(
     LocatorKeys.ProcedureRepository,
     new ProcedureCacheImpl(new ProcedureHttpImpl(client, urls(), clock), { clock, logger, deviceName }),

@@ -4,15 +4,22 @@ import {
   DEMO_OFFLINE_LOGIN_KEY,
   demoUsers,
 } from '../../../../../standin-server/demo/people_records';
-import { INACTIVE_ACCOUNT_MESSAGE, WRONG_CREDENTIALS_MESSAGE } from '../../../../../standin-server/login_routes';
+import {
+  INACTIVE_ACCOUNT_MESSAGE,
+  WEB_ONLY_MESSAGE,
+  WRONG_CREDENTIALS_MESSAGE,
+} from '../../../../../standin-server/login_routes';
 import { type StandinServer, startStandinServer } from '../../../../../standin-server/server';
 import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
+import { CoreCacheImpl } from '../../../../core/data/cache/core_cache_impl';
 import { FakeSecureStore } from '../../../../core/data/cache/preference/fake_secure_store';
 import { SharedPreference } from '../../../../core/data/cache/preference/shared_preference';
 import { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { OrganizationSession } from '../../../../core/data/hive/organization_session';
 import { ApiClient } from '../../../../core/data/http/client/api_client';
+import { CoreHttpImpl } from '../../../../core/data/http/core_http_impl';
 import { ApiUrl } from '../../../../core/data/http/urls/api_urls';
+import { committedJob, editedException } from '../../../../core/data/testing/core_sync_kit';
 import { cipherFromHex, EncryptionHelper } from '../../../../core/domain/utils/encryption_helper';
 import { FakeClock } from '../../../../platform/fake_clock';
 import { MemoryFiles } from '../../../../platform/memory/files';
@@ -227,6 +234,13 @@ describe('sign-in', () => {
       expected: INACTIVE_ACCOUNT_MESSAGE,
     },
     {
+      name: 'online, a user who may sign in on the website only (400)',
+      online: true,
+      user: 'demo.office',
+      password: 'Demo-Office-3',
+      expected: WEB_ONLY_MESSAGE,
+    },
+    {
       name: 'online, 200 with "success" false',
       online: true,
       user: 'a',
@@ -357,5 +371,86 @@ describe('sign-in', () => {
       new LoginLoading(),
       new LoginError('Sign-in could not be completed. Please try again.'),
     ]);
+  });
+});
+
+describe('sign-in while a sync runs', () => {
+  const JOB = 'POST /api/app/ProcedureJobApp/save/job';
+  const EXCEPTION = 'POST /api/ExceptionApp/save/exception';
+  const signedIn = async (cubit: LoginBlocCubit, user: string, password: string) => {
+    await cubit.login(user, password);
+    expect(cubit.state).toEqual(new LoginSuccess());
+    return (await storedSession())!.data!.token!;
+  };
+
+  it("lets the first organisation's push end over its own boxes and token before the boxes switch", async () => {
+    let finalisationAsked = false;
+    const core = new CoreCacheImpl(new CoreHttpImpl(world.client, new ApiUrl(server.url)), {
+      hive: world.hive,
+      logger: quiet,
+    });
+    const switching = new LoginBlocCubit(
+      new AuthUseCase(
+        new AuthCacheImpl(world.cache, new AuthHttpImpl(world.client, new ApiUrl(server.url)), {
+          hive: world.hive,
+          clock: new FakeClock({ now: Date.UTC(2024, 5, 3, 9, 30) }),
+          checkConnection: async () => true,
+          exclusive: (work) => {
+            finalisationAsked = true;
+            return core.exclusive(work);
+          },
+        }),
+      ),
+    );
+    // Each organisation holds an unsent job 1 and an edited exception of its own.
+    await signedIn(switching, 'demo.quality', 'Demo-Quality-4');
+    await world.hive.procedureJob.save(committedJob(1, { organizationId: 14, name: 'Harbour check' }));
+    await world.hive.exceptions.save(editedException(31, { organizationId: 14 }));
+    const northfieldToken = await signedIn(switching, 'demo.supervisor', 'Demo-Supervisor-1');
+    await world.hive.procedureJob.save(committedJob(1, { name: 'Northfield check' }));
+    await world.hive.exceptions.save(editedException(21));
+
+    // The push's first request is held by the server; meanwhile organisation 14's user signs in.
+    server.state.pushes.failNext('job', 'acceptThenHold');
+    const summaries: string[] = [];
+    const pushed = (async () => {
+      for await (const summary of core.syncPush()) summaries.push(`${summary.success} ${summary.message}`);
+    })();
+    while (server.state.pushes.jobs.size === 0) await new Promise((resolve) => setImmediate(resolve));
+    finalisationAsked = false;
+    let signInEnded = false;
+    const signIn = switching.login('demo.quality', 'Demo-Quality-4').then(() => {
+      signInEnded = true;
+    });
+    // The server's answer is released once the sign-in has its session and wants the boxes.
+    while (!finalisationAsked && !signInEnded) await new Promise((resolve) => setImmediate(resolve));
+    server.state.pushes.releaseHeld();
+    await pushed;
+    await signIn;
+
+    expect(switching.state).toEqual(new LoginSuccess());
+    expect(summaries).toEqual(['true Data Sent Successfully.']);
+    const posted = server.state.received
+      .filter((request) => [JOB, EXCEPTION].includes(`${request.method} ${request.path}`))
+      .map((request) => {
+        const body = request.body as Record<string, unknown>;
+        return [request.path, body.Name ?? body.uuId, request.headers.authorization];
+      });
+    expect(posted).toEqual([
+      ['/api/app/ProcedureJobApp/save/job', 'Northfield check', `Bearer ${northfieldToken}`],
+      ['/api/ExceptionApp/save/exception', editedException(21).uuId, `Bearer ${northfieldToken}`],
+    ]);
+    // Organisation 14's boxes are open, their work untouched and still waiting.
+    expect(OrganizationSession.currentOrganizationId).toBe(14);
+    expect((await world.hive.procedureJob.getAll()).map((job) => [job.name, job.isPush])).toEqual([
+      ['Harbour check', false],
+    ]);
+    expect((await world.hive.exceptions.getAll()).map((e) => [e.id, e.isPush])).toEqual([[31, false]]);
+    // Organisation 12's boxes hold its work as sent.
+    await signedIn(switching, 'demo.supervisor', 'Demo-Supervisor-1');
+    expect((await world.hive.procedureJob.getAll()).map((job) => [job.name, job.isPush])).toEqual([
+      ['Northfield check', true],
+    ]);
+    expect((await world.hive.exceptions.getAll()).map((e) => [e.id, e.isPush])).toEqual([[21, true]]);
   });
 });

@@ -83,6 +83,12 @@ export interface AuthCacheOptions {
   clock: Pick<ClockPort, 'now' | 'localOffsetMinutes'>;
   /** The connection check; the app's `ConnectionHelper` by default. */
   checkConnection?: () => Promise<boolean>;
+  /**
+   * Runs the finalisation as sync work: after the pull or push that runs now, and before any
+   * that is asked for meanwhile, so that no sync of the old organisation goes on over the new
+   * organisation's boxes and token. Straight away when not given.
+   */
+  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /** The sign-in repository over the shared preference cache. */
@@ -91,6 +97,7 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
   protected readonly _hive: HiveDBServices;
   private readonly _recentLogins: RecentLoginUserService;
   private readonly _checkConnection: () => Promise<boolean>;
+  private readonly _exclusive: <T>(work: () => Promise<T>) => Promise<T>;
 
   constructor(
     cache: BaseCache,
@@ -101,6 +108,7 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
     this._hive = options.hive ?? HiveDBServices.instance;
     this._recentLogins = new RecentLoginUserService(this._hive, options.clock);
     this._checkConnection = options.checkConnection ?? (() => ConnectionHelper.checkConnection());
+    this._exclusive = options.exclusive ?? ((work) => work());
   }
 
   async login(request: AuthLoginReq): Promise<Result<LoginResponse>> {
@@ -133,8 +141,15 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
     return null;
   }
 
-  /** Each step awaited before the next; a failing step ends the sign-in, the steps done stay done. */
-  private async _finalizeSuccessfulLogin(session: LoginResponse): Promise<Result<LoginResponse>> {
+  /**
+   * Each step awaited before the next, once the running sync has ended; a failing step ends the
+   * sign-in, the steps done stay done.
+   */
+  private _finalizeSuccessfulLogin(session: LoginResponse): Promise<Result<LoginResponse>> {
+    return this._exclusive(() => this._finalize(session));
+  }
+
+  private async _finalize(session: LoginResponse): Promise<Result<LoginResponse>> {
     try {
       await this._cache.forever(this._keys.user, session.toJsonString());
       await this._recentLogins.saveLogin(session.data);
