@@ -6,6 +6,7 @@ import type { GenericHiveService } from '../../../../core/data/hive/generic_hive
 import type { Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { NodeHttpTransport } from '../../../../platform/node/http_transport';
+import { ExceptionProcessRecord, processOwnerId } from '../hive_model/exception_process';
 import { ExceptionsRecord } from '../hive_model/exceptions';
 import { type ExceptionPullKit, exceptionPullKit } from '../testing/exception_pull_kit';
 import { EXCEPTION_PULL_BOXES } from './exception_cache_impl';
@@ -97,6 +98,26 @@ describe('an exception table pull against the server', () => {
     expect((await kit.repository.getRootCauses('')).isFailure).toBe(false);
     expect(await storedIds('getRootCauses')).toEqual([1, 2, 77]);
     expect((await storedTime('RootCause'))!.isAtSameMomentAs(DateTime.fromMillisecondsSinceEpoch(NOW))).toBe(true);
+  });
+  it('keeps a process row of an exception waiting for its push over the server row under the same id, until it is sent', async () => {
+    const path = 'ExceptionApp/get/exceptions-processes';
+    expect((await kit.repository.getExceptionProcess('')).isFailure).toBe(false);
+    const [row] = serverRows(path);
+    const stored = (await kit.hive.exceptionProcess.get(row.id as number))!;
+    const owner = processOwnerId(stored)!;
+    // The tablet's own row of an exception it changed stands under an id the server used meanwhile.
+    const waiting = ExceptionsRecord.create({ id: owner, uuId: 'owner-uuid', organizationId: 12 });
+    waiting.isPush = false;
+    waiting.isExceptionSynced = true;
+    await kit.hive.exceptions.save(waiting);
+    await kit.hive.exceptionProcess.save(ExceptionProcessRecord.copy(stored, { comments: 'Mine' }));
+    server.state.pullTables.change(path, row.id as number, { comments: 'The office' });
+
+    expect((await kit.repository.getExceptionProcess('')).isFailure).toBe(false);
+    expect((await kit.hive.exceptionProcess.get(row.id as number))?.comments).toBe('Mine');
+    await kit.hive.exceptions.save(ExceptionsRecord.copy(waiting, { isPush: true }));
+    expect((await kit.repository.getExceptionProcess('')).isFailure).toBe(false);
+    expect((await kit.hive.exceptionProcess.get(row.id as number))?.comments).toBe('The office');
   });
 });
 

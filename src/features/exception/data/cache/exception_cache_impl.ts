@@ -1,6 +1,6 @@
 import { isValid, parse } from 'date-fns';
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
-import { lastReceivedTimeText, storeTablePull } from '../../../../core/data/cache/table_pull';
+import { isUnsentLocalRecord, lastReceivedTimeText, storeTablePull } from '../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
 import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
 import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
@@ -28,7 +28,7 @@ import { CustomSelectViewModel as Choice } from '../../../procedure/data/model/c
 import { readSignedInUser } from '../../../procedure/data/service/corrective_action_service';
 import { insertException } from '../../../procedure/data/service/insert_exception_service';
 import type { ExceptionRepository } from '../../domain/repository/exception_repository';
-import { type ExceptionProcess, ExceptionProcessRecord } from '../hive_model/exception_process';
+import { type ExceptionProcess, ExceptionProcessRecord, processOwnerId } from '../hive_model/exception_process';
 import { type Exceptions, ExceptionsRecord, isWaitingException } from '../hive_model/exceptions';
 import type { OrvessaImage } from '../hive_model/orvessa_image';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
@@ -112,11 +112,25 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
     if (result.isFailure) return result;
     const envelope = result.value;
     const store = { syncRepository: this._syncRepository, clock: this._clock, logger: this._logger };
-    // An exception the tablet changed wins over the server's copy until the push has sent it.
-    const isUnsent =
-      name === 'getExceptions' ? (record: unknown) => isWaitingException(record as Exceptions) : undefined;
+    const isUnsent = await this._unsentTest(name);
     const failure = await storeTablePull(store, box, envelope.data ?? [], envelope, isUnsent);
     return failure === null ? result : fail(failure);
+  }
+
+  /**
+   * The pull's test of a stored record that waits to be sent, where the table has one of its own:
+   * an exception the tablet changed wins over the server's copy until the push has sent it, and
+   * so do the process rows of such an exception (the push sends them with it), which may stand
+   * under an id the server has since given a row of its own.
+   */
+  private async _unsentTest(name: ExceptionPullName): Promise<((record: unknown) => boolean) | undefined> {
+    if (name === 'getExceptions') return (record) => isWaitingException(record as Exceptions);
+    if (name !== 'getExceptionProcess') return undefined;
+    const waiting = new Set(
+      (await this._hive.exceptions.getAll()).filter(isWaitingException).map((exception) => exception.id),
+    );
+    return (record) =>
+      isUnsentLocalRecord(record) || waiting.has(processOwnerId(record as ExceptionProcess) ?? Number.NaN);
   }
 
   /** A query service over this repository's boxes and session; a new one for each operation. */
