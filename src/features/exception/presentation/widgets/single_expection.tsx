@@ -10,6 +10,7 @@ import { DateTime } from '../../../../core/domain/utils/date_time';
 import { devicePixelRatio, w } from '../../../../core/presentation/resources/screen_util';
 import { CloseGlyph, Glyph } from '../../../../core/presentation/widget/glyphs';
 import { showFullKeyboardPanel } from '../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnTypedKeys } from '../../../../core/presentation/widget/keyboard/hardware_keys';
 import { GlobalHeaderLayout } from '../../../../core/presentation/widget/layout/global_header_layout';
 import { type CloseDialog, useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { BlocListener, useBloc, useBlocState } from '../../../../platform/bloc';
@@ -326,6 +327,7 @@ function ValueBoxInput({ text, onChanged, label }: { text: string; onChanged: (t
     <ButtonBase
       aria-label={label}
       onClick={() => showFullKeyboardPanel(host, text, onChanged)}
+      onKeyDown={opensOnTypedKeys(() => showFullKeyboardPanel(host, text, onChanged))}
       sx={{ ...familyBoxSx, width: 160, justifyContent: 'flex-start', fontSize: 12, fontWeight: 500 }}
     >
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
@@ -743,6 +745,9 @@ function TabletCollectedDataView({ record, picks, setPicks }: ViewProps) {
       <ButtonBase
         aria-label="Comments"
         onClick={() => showFullKeyboardPanel(host, commentsText, (text) => setPicks({ comments: text }))}
+        onKeyDown={opensOnTypedKeys(() =>
+          showFullKeyboardPanel(host, commentsText, (text) => setPicks({ comments: text })),
+        )}
         sx={{
           width: '100%',
           minHeight: 88,

@@ -13,6 +13,7 @@ import { CommonButton } from '../../../../../core/presentation/widget/common_but
 import { Glyph } from '../../../../../core/presentation/widget/glyphs';
 import { HtmlText } from '../../../../../core/presentation/widget/html/html_text';
 import { showFullKeyboardPanel } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnKeys } from '../../../../../core/presentation/widget/keyboard/hardware_keys';
 import { type OverlayHost, useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import { SignatureField } from '../../../../../core/presentation/widget/signature/signature_field';
 import { ConnectionHelper } from '../../../../../core/utils/connection_helper';
@@ -709,9 +710,7 @@ function CommentField({ icon, label, text, onTap }: { icon: string; label: strin
         tabIndex={0}
         aria-label={label}
         onClick={onTap}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') onTap();
-        }}
+        onKeyDown={opensOnKeys(onTap)}
         sx={{
           flex: 1,
           minWidth: 0,
