@@ -29,8 +29,12 @@ export function KeyboardTextField({
   testId,
 }: KeyboardTextFieldProps) {
   const overlay = useOverlayHost();
+  // User names and passwords may hold any printable character: these panels have the symbols layer.
   const open = () =>
-    showFullKeyboardPanel(overlay, value, onChange, { masked: obscured !== undefined && !obscured.visible });
+    showFullKeyboardPanel(overlay, value, onChange, {
+      masked: obscured !== undefined && !obscured.visible,
+      symbols: true,
+    });
   return (
     <TextField
       fullWidth
