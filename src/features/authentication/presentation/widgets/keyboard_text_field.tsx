@@ -1,4 +1,5 @@
 import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { touchHitArea } from '../../../../core/presentation/resources/touch_target';
 import { showFullKeyboardPanel } from '../../../../core/presentation/widget/keyboard/full_keyboard_panel';
 import { opensOnKeys } from '../../../../core/presentation/widget/keyboard/hardware_keys';
 import { useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
@@ -39,6 +40,8 @@ export function KeyboardTextField({
     <TextField
       fullWidth
       size="small"
+      // Drawn 40 high; taps land over 44.
+      sx={{ '& .MuiInputBase-root': touchHitArea }}
       placeholder={hint}
       value={value}
       type={obscured && !obscured.visible ? 'password' : 'text'}

@@ -41,7 +41,7 @@ import { ImmediateActionsView } from './tabs/immediate_actions_view';
 import { Investigations } from './tabs/investigations';
 import { PreventativeActions } from './tabs/preventative_actions';
 import { RootCauseAnalysis } from './tabs/root_cause_analysis';
-import { dateTimeOfPicked, ValueBoxDateTimePicker } from './value_box_date_time_picker';
+import { dateTimeOfPicked, ValueBoxDateTimePicker, valueBoxName } from './value_box_date_time_picker';
 import { familyBoxSx, fieldFamily, scaledFontUnits, ValueBoxDropdown } from './value_box_dropdown';
 
 // ---------------------------------------------------------------- rules
@@ -312,7 +312,7 @@ function ValueBoxButton({ text, onTap, label }: { text: string; onTap: () => voi
   const fonts = useEditorFonts();
   return (
     <ButtonBase
-      aria-label={label}
+      aria-label={valueBoxName(label, text)}
       onClick={onTap}
       sx={{ ...familyBoxSx, justifyContent: 'center', fontWeight: 500, fontSize: fonts.label, minWidth: w(20) }}
     >
@@ -325,7 +325,7 @@ function ValueBoxInput({ text, onChanged, label }: { text: string; onChanged: (t
   const host = useOverlayHost();
   return (
     <ButtonBase
-      aria-label={label}
+      aria-label={valueBoxName(label, text)}
       onClick={() => showFullKeyboardPanel(host, text, onChanged)}
       onKeyDown={opensOnTypedKeys(() => showFullKeyboardPanel(host, text, onChanged))}
       sx={{ ...familyBoxSx, width: 160, justifyContent: 'flex-start', fontSize: 12, fontWeight: 500 }}
