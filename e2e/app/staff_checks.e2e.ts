@@ -155,8 +155,9 @@ describe('the staff face for assistive technology and touch', () => {
       }
       return { hits: hits.join(''), gapMiddle: (box.bottom + send.getBoundingClientRect().top) / 2 };
     });
-    expect(column.hits).toMatch(/^R{40,}S{44,}/);
-    expect(column.hits.indexOf('S')).toBeGreaterThanOrEqual(Math.floor(column.gapMiddle));
+    if (!/^R{40,}S{44,}/.test(column.hits) || column.hits.indexOf('S') < Math.floor(column.gapMiddle)) {
+      (findings.dashboard ??= []).push(`RECEIVE and SEND down the middle, 1 px a letter: ${column.hits}`);
+    }
 
     await tile(page, 'ALL CHECKS').tap();
     const card = page.getByTestId('procedure-card').filter({ hasText: 'Site opening check' });
