@@ -214,7 +214,9 @@ describe('the staff face by hardware keyboard', () => {
     await expect.poll(() => page.getByTestId('step-dialog').count(), LONG).toBe(0);
     await focusIn(page, null);
 
-    // Commit.
+    // Commit, once the step screen has drawn its job again.
+    await expect.poll(() => page.getByRole('button', { name: 'COMMIT DATA' }).isEnabled(), LONG).toBe(true);
+    await expect.poll(() => page.getByTestId('step-cell').count(), LONG).toBeGreaterThan(0);
     await tabTo(page, 'COMMIT DATA');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focusState(page)).layer, LONG).toMatch(/Commit Data/);
