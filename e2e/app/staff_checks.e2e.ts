@@ -156,7 +156,10 @@ describe('the staff face for assistive technology and touch', () => {
       return { hits: hits.join(''), gapMiddle: (box.bottom + send.getBoundingClientRect().top) / 2 };
     });
     if (!/^R{40,}S{44,}/.test(column.hits) || column.hits.indexOf('S') < Math.floor(column.gapMiddle)) {
-      (findings.dashboard ??= []).push(`RECEIVE and SEND down the middle, 1 px a letter: ${column.hits}`);
+      findings.dashboard = [
+        ...(findings.dashboard ?? []),
+        `RECEIVE and SEND down the middle, 1 px a letter: ${column.hits}`,
+      ];
     }
 
     await tile(page, 'ALL CHECKS').tap();
