@@ -2,7 +2,7 @@ import { Box, Dialog, InputBase } from '@mui/material';
 import { type ChangeEvent, type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import { h, r, sp, w } from '../../resources/screen_util';
 import type { OverlayHost } from '../overlay/overlay_host';
-import { characterTypedOnOpening, typedCharacter, usePanelFocus } from './hardware_keys';
+import { characterTypedOnOpening, keyboardActionOf, usePanelFocus } from './hardware_keys';
 import { initialKeyboardState, type KeyAction, type KeyboardState, pressKey } from './keyboard_keys';
 import { KeyboardKeysView, type KeyboardMetrics } from './keyboard_keys_view';
 import { KeyboardSystemNavPad } from './keyboard_system_nav_pad';
@@ -105,17 +105,10 @@ export function FullKeyboardPanel({
     update({ ...current.current, text }, true);
   };
 
-  // A hardware keyboard: typed characters add at the end, Backspace deletes, Enter accepts; Enter and
-  // Space on a focused key press that key. The text box, once tapped, types for itself.
+  // A hardware keyboard types on the panel; the text box, once tapped, types for itself.
   const onHardwareKey = (event: KeyboardEvent<HTMLElement>) => {
-    const target = event.target as HTMLElement;
-    if (target === field.current && !masked) return;
-    if ((event.key === 'Enter' || event.key === ' ') && target.closest('[data-key]')) return;
-    const typed = typedCharacter(event);
-    let action: KeyAction | null = null;
-    if (event.key === 'Backspace') action = { kind: 'backspace' };
-    else if (event.key === 'Enter') action = { kind: 'accept' };
-    else if (typed !== null) action = { kind: 'insert', text: typed };
+    if (event.target === field.current && !masked) return;
+    const action = keyboardActionOf(event);
     if (action === null) return;
     event.preventDefault();
     onKey(action);

@@ -5,6 +5,7 @@
 // own keyboard.
 
 import { type KeyboardEvent, type RefObject, useEffect, useRef } from 'react';
+import type { KeyAction } from './keyboard_keys';
 
 interface KeyLike {
   key: string;
@@ -70,4 +71,17 @@ export function usePanelFocus<T extends HTMLElement>(): RefObject<T | null> {
     panel.current?.focus({ preventScroll: true });
   }, []);
   return panel;
+}
+
+/**
+ * What a hardware key does on an open keyboard: a typed character adds at the end, Backspace
+ * deletes, Enter accepts. Null for the keys it leaves alone, among them Enter and Space on a
+ * focused key, which press that key.
+ */
+export function keyboardActionOf(event: KeyboardEvent<HTMLElement>): KeyAction | null {
+  if ((event.key === 'Enter' || event.key === ' ') && (event.target as HTMLElement).closest('[data-key]')) return null;
+  if (event.key === 'Backspace') return { kind: 'backspace' };
+  if (event.key === 'Enter') return { kind: 'accept' };
+  const typed = typedCharacter(event);
+  return typed === null ? null : { kind: 'insert', text: typed };
 }
