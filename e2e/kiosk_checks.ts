@@ -19,8 +19,9 @@ export interface TapTarget {
 /**
  * Every enabled control on show whose hit area is smaller than 44 x 44. The
  * hit area is found by tapping, not by reading styles: a 44 x 44 square is
- * laid over the control's centre and each of its corners and edge midpoints
- * must reach the control (the control itself, a child, or an invisible layer
+ * laid over the control's centre, moved as far as the taps reach from the
+ * centre along each axis, and each of its corners and edge midpoints must
+ * reach the control (the control itself, a child, or an invisible layer
  * of its own that widens its hit area). A text box counts by the framed box
  * around it, which takes its taps. Controls covered at their centre (under a
  * dialog, off screen) cannot be tapped now and are left out.
@@ -60,7 +61,17 @@ export function smallTapTargets(page: Page): Promise<TapTarget[]> {
         return hit !== null && (target.contains(hit) || element.contains(hit));
       };
       if (!reaches(0, 0)) continue;
-      const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [dx, dy]));
+      // How far taps reach from the centre along each axis (a hit area need not be centred: one at
+      // the screen's edge or beside a neighbour may reach further to one side).
+      const reach = (sx: number, sy: number) => {
+        let n = 0;
+        while (n < minimum && reaches(sx * (n + 1), sy * (n + 1))) n++;
+        return n;
+      };
+      const shift = (back: number, ahead: number) => Math.max(-back + half, Math.min(ahead - half, 0));
+      const cx = shift(reach(-1, 0), reach(1, 0));
+      const cy = shift(reach(0, -1), reach(0, 1));
+      const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [cx + dx, cy + dy]));
       if (probes.every(([dx, dy]) => reaches(dx, dy))) continue;
       const name =
         element.getAttribute('aria-label') ??
@@ -123,4 +134,32 @@ export function anyFocusRing(page: Page): Promise<boolean> {
       return style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
     }),
   );
+}
+
+/**
+ * The serious and critical findings of axe-core's default rules and its target-size rule on the
+ * screen on show, each with the elements at fault (at most three). Colour contrast is left out:
+ * the colours are the brand's.
+ */
+export async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(async () => {
+    interface AxeResults {
+      violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[];
+    }
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe;
+    const results = await axe.run(document, {
+      rules: { 'target-size': { enabled: true }, 'color-contrast': { enabled: false } },
+      resultTypes: ['violations'],
+    });
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) =>
+          `${violation.id} (${violation.nodes.length}): ${violation.nodes
+            .slice(0, 3)
+            .map((node) => `${JSON.stringify(node.target)} ${node.html.slice(0, 200)}`)
+            .join(' ')}`,
+      );
+  });
 }

@@ -216,9 +216,9 @@ const arts: Art[] = [
      <path d="M21 7h7l-2.5-2.5M28 7l-2.5 2.5M27 15h-7l2.5 2.5M20 15l2.5-2.5" ${line(green)}/>`,
   ),
   icon(
+    // The close icon of the dialogs and pickers: a cross in a ring.
     'delete32.png',
-    `<path d="M5 8h22M12 8V5h8v3" ${line(red)}/>
-     <path d="M8 8l1.5 20h13L24 8" ${line(red)}/><path d="M13 13v10M19 13v10" ${line(red, 1.8)}/>`,
+    `<circle cx="16" cy="16" r="12" ${line(red)}/><path d="M11 11l10 10M21 11L11 21" ${line(red, 2.4)}/>`,
   ),
 ];
 

@@ -26,6 +26,7 @@ import {
   type RouteFactory,
   type RouteSettings,
 } from './navigator_state';
+import { watchPageFocus } from './page_focus';
 
 /** Length of every page transition, in and out. */
 export const pageTransitionMs = 300;
@@ -204,9 +205,24 @@ export function AppNavigator({
     });
   }, [backNavigation, navigator]);
 
+  // The keyboard focus follows the page on top.
+  const view = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const root = view.current;
+    if (!root) return;
+    return watchPageFocus(
+      root,
+      () => [...root.querySelectorAll<HTMLElement>(':scope > [data-testid="page"]:not([inert])')].at(-1) ?? null,
+    );
+  }, []);
+
   const topOpaque = entries.findLastIndex((entry) => entry.phase === 'idle');
   return (
-    <Box data-testid="navigator" sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <Box
+      ref={view}
+      data-testid="navigator"
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
       {entries.map((entry, index) => {
         const covered = index < topOpaque;
         if (!covered) unbuilt.current?.delete(entry.route.key);

@@ -23,8 +23,10 @@ export function ScaleDown({
     const box = outer.current;
     const content = inner.current;
     if (!box || !content) return;
-    const contentWidth = content.scrollWidth;
-    const contentHeight = content.scrollHeight;
+    // The content's own size: what reaches past it without being drawn (the hit areas of its
+    // buttons) does not count.
+    const contentWidth = content.offsetWidth;
+    const contentHeight = content.offsetHeight;
     const next = Math.min(
       1,
       contentWidth > 0 ? box.clientWidth / contentWidth : 1,

@@ -44,7 +44,11 @@ export function SyncProgressDialog({ bloc, close }: { bloc: CoreBloc; close: () 
         <Typography data-testid="sync-current-task" sx={{ fontWeight: 700, mb: 2 }}>
           {state.currentTask === '' ? 'Processing...' : state.currentTask}
         </Typography>
-        <LinearProgress variant="determinate" value={Math.min(100, Math.max(0, state.progress * 100))} />
+        <LinearProgress
+          aria-label="Sync progress"
+          variant="determinate"
+          value={Math.min(100, Math.max(0, state.progress * 100))}
+        />
       </Box>
       <Typography data-testid="sync-percent" sx={{ textAlign: 'center', pb: 3, mt: -1 }}>
         {progressPercentText(state.progress)}

@@ -74,12 +74,39 @@ describe('full keyboard panel', () => {
     expect(onChanged).toHaveBeenLastCalledWith('ab');
   });
 
-  it('releases the focus when it opens', () => {
-    const outside = document.createElement('input');
-    document.body.appendChild(outside);
-    outside.focus();
-    render(<FullKeyboardPanel hintText="" startText="" onChanged={vi.fn()} onCancel={vi.fn()} onOk={vi.fn()} />);
-    expect(document.activeElement).not.toBe(outside);
-    outside.remove();
+  it('takes the focus on the panel, never its text box, and gives it back to the field it came from', () => {
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    openPanel('x');
+    const panel = screen.getByTestId('full-keyboard-panel');
+    expect(document.activeElement).toBe(panel);
+    expect(textBox().tabIndex).toBe(-1);
+    tap('Accept');
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
+  it.each([
+    { keys: ['a', 'B', '#', ' ', 'Backspace', '1'], masked: false, handed: 'xaB#1' },
+    { keys: ['p', 'w', '!'], masked: true, handed: 'xpw!' },
+  ])('takes a hardware keyboard: $keys, Enter accepts', ({ keys, masked, handed }) => {
+    const { callback } = openPanel('x', { masked });
+    const panel = screen.getByTestId('full-keyboard-panel');
+    for (const typed of keys) fireEvent.keyDown(panel, { key: typed });
+    // Shortcuts and named keys type nothing.
+    fireEvent.keyDown(panel, { key: 'c', ctrlKey: true });
+    fireEvent.keyDown(panel, { key: 'ArrowLeft' });
+    fireEvent.keyDown(panel, { key: 'Enter' });
+    expect(callback).toHaveBeenCalledExactlyOnceWith(handed);
+  });
+
+  it('lets Enter and Space on a focused key press that key', () => {
+    const { callback } = openPanel('');
+    fireEvent.keyDown(key('q'), { key: 'Enter' });
+    fireEvent.keyDown(key('q'), { key: ' ' });
+    fireEvent.click(key('q'));
+    tap('Accept');
+    expect(callback).toHaveBeenCalledWith('q');
   });
 });

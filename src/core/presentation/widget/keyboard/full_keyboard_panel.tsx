@@ -1,7 +1,8 @@
 import { Box, Dialog, InputBase } from '@mui/material';
-import { type ChangeEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { h, r, releaseFocus, sp, w } from '../../resources/screen_util';
+import { type ChangeEvent, type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
+import { h, r, sp, w } from '../../resources/screen_util';
 import type { OverlayHost } from '../overlay/overlay_host';
+import { characterTypedOnOpening, keyboardActionOf, usePanelFocus } from './hardware_keys';
 import { initialKeyboardState, type KeyAction, type KeyboardState, pressKey } from './keyboard_keys';
 import { KeyboardKeysView, type KeyboardMetrics } from './keyboard_keys_view';
 import { KeyboardSystemNavPad } from './keyboard_system_nav_pad';
@@ -28,15 +29,17 @@ export interface FullKeyboardPanelProps {
   textAlign?: 'left' | 'center' | 'right';
   /** Shows one mask character per character of the value. */
   masked?: boolean;
-  /** The display: two lines that take the focus away on opening, or one line that leaves it alone. */
+  /** The display: two lines, or one line. */
   display?: KeyboardDisplay;
+  /** Shift also types the symbols of the digit and punctuation keys. */
+  symbols?: boolean;
 }
 
 export type KeyboardDisplay = 'twoLines' | 'oneLine';
 
 const displays = {
-  twoLines: { height: 55, rows: 2, fontSize: 5, padding: 7, releasesFocus: true },
-  oneLine: { height: 30, rows: 1, fontSize: 6, padding: 10, releasesFocus: false },
+  twoLines: { height: 55, rows: 2, fontSize: 5, padding: 7 },
+  oneLine: { height: 30, rows: 1, fontSize: 6, padding: 10 },
 } as const;
 
 const metrics: KeyboardMetrics = {
@@ -62,16 +65,15 @@ export function FullKeyboardPanel({
   textAlign = 'left',
   masked = false,
   display = 'twoLines',
+  symbols = false,
 }: FullKeyboardPanelProps) {
   const look = displays[display];
-  const [state, setState] = useState<KeyboardState>(() => initialKeyboardState(startText));
+  const [state, setState] = useState<KeyboardState>(() =>
+    initialKeyboardState(startText + (characterTypedOnOpening() ?? ''), { symbols }),
+  );
   const current = useRef(state);
   const field = useRef<HTMLTextAreaElement | HTMLInputElement | null>(null);
-
-  // When the panel opens nothing keeps the focus, so the system keyboard closes.
-  useEffect(() => {
-    if (look.releasesFocus) releaseFocus();
-  }, [look]);
+  const panel = usePanelFocus<HTMLDivElement>();
 
   // The cursor sits after the last character, and the end of the text is in view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: follows every change of the text
@@ -103,12 +105,24 @@ export function FullKeyboardPanel({
     update({ ...current.current, text }, true);
   };
 
+  // A hardware keyboard types on the panel; the text box, once tapped, types for itself.
+  const onHardwareKey = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.target === field.current && !masked) return;
+    const action = keyboardActionOf(event);
+    if (action === null) return;
+    event.preventDefault();
+    onKey(action);
+  };
+
   const shown = masked ? maskCharacter.repeat([...state.text].length) : state.text;
 
   return (
     <KeyboardSystemNavPad>
       <Box
         data-testid="full-keyboard-panel"
+        ref={panel}
+        tabIndex={-1}
+        onKeyDown={onHardwareKey}
         sx={{
           bgcolor: '#fff',
           border: '1px solid #81D4FA',
@@ -142,6 +156,8 @@ export function FullKeyboardPanel({
             fullWidth
             inputProps={{
               'aria-label': 'Text',
+              // Out of the tab order: a box reached by Tab would raise the system keyboard.
+              tabIndex: -1,
               style: { textAlign },
               inputMode: masked ? 'none' : 'text',
               autoComplete: 'off',
@@ -182,7 +198,11 @@ export function showFullKeyboardPanel(
   context: OverlayHost,
   startText: string,
   callback: (text: string) => void,
-  { masked = false, display = 'twoLines' }: { masked?: boolean; display?: KeyboardDisplay } = {},
+  {
+    masked = false,
+    display = 'twoLines',
+    symbols = false,
+  }: { masked?: boolean; display?: KeyboardDisplay; symbols?: boolean } = {},
 ): void {
   void context.showDialog<void>((close) => (
     <Dialog
@@ -190,7 +210,6 @@ export function showFullKeyboardPanel(
       onClose={() => close()}
       fullWidth
       maxWidth={false}
-      disableAutoFocus
       slotProps={{
         paper: {
           'aria-label': 'Keyboard',
@@ -219,6 +238,7 @@ export function showFullKeyboardPanel(
         textAlign="left"
         masked={masked}
         display={display}
+        symbols={symbols}
       />
     </Dialog>
   ));

@@ -3,8 +3,12 @@ import { initialKeyboardState, type KeyAction, type KeyboardState, keyboardRows,
 
 const keyById = new Map(keyboardRows.flatMap((row) => row.keys).map((key) => [key.id, key.action]));
 
-function press(ids: string[], start = ''): { state: KeyboardState; reports: string[]; finish?: string } {
-  let state = initialKeyboardState(start);
+function press(
+  ids: string[],
+  start = '',
+  symbols = false,
+): { state: KeyboardState; reports: string[]; finish?: string } {
+  let state = initialKeyboardState(start, { symbols });
   const reports: string[] = [];
   let finish: string | undefined;
   for (const id of ids) {
@@ -54,5 +58,33 @@ describe('keyboard keys', () => {
     const result = press(['a', id], 'start');
     expect(result.finish).toBe(finish);
     expect(result.state.text).toBe('starta');
+  });
+
+  describe('the symbols layer of the password keyboards', () => {
+    const printable = Array.from({ length: 0x7e - 0x20 + 1 }, (_, i) => String.fromCharCode(0x20 + i));
+    const charIds = keyboardRows.flatMap((row) =>
+      row.keys.filter((key) => key.role === 'char').map((key) => key.label),
+    );
+    /** Every text one key types, bare or after Shift, on a keyboard with or without the layer. */
+    const typeable = (symbols: boolean) =>
+      new Set([
+        ' ',
+        ...charIds.flatMap((id) => [
+          press([id], '', symbols).state.text,
+          press(['shift:left', id], '', symbols).state.text,
+        ]),
+      ]);
+
+    it('types every printable ASCII character, and shift still acts on one key only', () => {
+      expect(printable.filter((character) => !typeable(true).has(character))).toEqual([]);
+      expect(press(['shift:left', '3', '3'], 'Abc', true).state.text).toBe('Abc#3');
+      expect(press(['capsLock', 'a', '1', 'shift:left', '\\'], '', true).state.text).toBe('A1|');
+    });
+
+    it('is absent from the other keyboards: digits and punctuation have no shifted forms', () => {
+      expect([...printable].filter((character) => !typeable(false).has(character)).join('')).toBe(
+        '!"#$%&()*+:<>?@^_{|}~',
+      );
+    });
   });
 });

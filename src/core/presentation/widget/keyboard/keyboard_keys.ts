@@ -92,17 +92,47 @@ export interface KeyboardState {
   readonly text: string;
   readonly capsLock: boolean;
   readonly shift: boolean;
+  /** Whether shift also turns digits and punctuation into their symbols (the password keyboards). */
+  readonly symbols?: boolean;
 }
 
-export function initialKeyboardState(text: string): KeyboardState {
-  return { text, capsLock: false, shift: false };
+export function initialKeyboardState(text: string, { symbols = false }: { symbols?: boolean } = {}): KeyboardState {
+  return symbols ? { text, capsLock: false, shift: false, symbols } : { text, capsLock: false, shift: false };
 }
 
 const letter = /^[a-zA-Z]$/;
 
-/** A single ASCII letter is upper case when exactly one of caps lock and shift is on; any other label is unchanged. */
-export function resolveChar(label: string, state: Pick<KeyboardState, 'capsLock' | 'shift'>): string {
-  if (!letter.test(label)) return label;
+/** The symbols layer: each digit and punctuation key with shift, so that every printable character has a key. */
+export const shiftedSymbols: Readonly<Record<string, string>> = Object.freeze({
+  '`': '~',
+  '1': '!',
+  '2': '@',
+  '3': '#',
+  '4': '$',
+  '5': '%',
+  '6': '^',
+  '7': '&',
+  '8': '*',
+  '9': '(',
+  '0': ')',
+  '-': '_',
+  '=': '+',
+  '[': '{',
+  ']': '}',
+  '\\': '|',
+  ';': ':',
+  "'": '"',
+  ',': '<',
+  '.': '>',
+  '/': '?',
+});
+
+/**
+ * A single ASCII letter is upper case when exactly one of caps lock and shift is on. With the
+ * symbols layer, shift turns any other key into its symbol; without it every other label is unchanged.
+ */
+export function resolveChar(label: string, state: Pick<KeyboardState, 'capsLock' | 'shift' | 'symbols'>): string {
+  if (!letter.test(label)) return state.symbols === true && state.shift ? (shiftedSymbols[label] ?? label) : label;
   return state.capsLock !== state.shift ? label.toUpperCase() : label.toLowerCase();
 }
 

@@ -25,7 +25,7 @@ export function KeyboardKeysView({
   metrics,
   onKey,
 }: {
-  state: Pick<KeyboardState, 'capsLock' | 'shift'>;
+  state: Pick<KeyboardState, 'capsLock' | 'shift' | 'symbols'>;
   metrics: KeyboardMetrics;
   onKey: (action: KeyAction) => void;
 }) {
@@ -57,7 +57,7 @@ function KeyButton({
   onKey,
 }: {
   def: KeyDef;
-  state: Pick<KeyboardState, 'capsLock' | 'shift'>;
+  state: Pick<KeyboardState, 'capsLock' | 'shift' | 'symbols'>;
   metrics: KeyboardMetrics;
   onKey: (action: KeyAction) => void;
 }) {

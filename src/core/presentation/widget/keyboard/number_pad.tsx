@@ -2,10 +2,11 @@
 // tablet's own keyboard never opens. Its top strip drags it about the screen.
 
 import { Box, ButtonBase, Dialog, InputBase } from '@mui/material';
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import { argbToCss } from '../../resources/color';
-import { h, releaseFocus, sp, w } from '../../resources/screen_util';
+import { h, sp, w } from '../../resources/screen_util';
 import { onScreenKeyboardFieldProps } from './full_keyboard_panel';
+import { characterTypedOnOpening, typedCharacter, usePanelFocus } from './hardware_keys';
 
 export type NumberKey = '0' | '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | '±' | 'Clear' | 'Delete';
 
@@ -79,6 +80,29 @@ const padKeys: readonly PadKey[] = [
 
 const isCharacterKey = (label: string) => label.length === 1;
 
+/** The pad key a hardware key stands for: digits, a point or comma, a minus for ±, Backspace for Delete, Enter for OK. */
+export function numberKeyOf(event: {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  altKey: boolean;
+}): PadKey['action'] | null {
+  if (event.key === 'Backspace') return 'Delete';
+  if (event.key === 'Enter') return 'OK';
+  const typed = typedCharacter(event);
+  if (typed === null) return null;
+  if (/^[0-9]$/.test(typed)) return typed as NumberKey;
+  if (typed === '.' || typed === ',') return '.';
+  if (typed === '-') return '±';
+  return null;
+}
+
+function typedStart(startText: string): string {
+  const typed = characterTypedOnOpening();
+  const key = typed === null ? null : numberKeyOf({ key: typed, ctrlKey: false, metaKey: false, altKey: false });
+  return key === null || key === 'OK' || key === 'Cancel' ? startText : pressNumberKey(startText, key).text;
+}
+
 /** A display over a grid of sixteen keys; the display never opens the system keyboard. */
 export function NumberPad({
   title,
@@ -90,17 +114,13 @@ export function NumberPad({
   textAlign = 'center',
   colors,
 }: NumberPadProps) {
-  const [text, setText] = useState(startText);
-  const current = useRef(startText);
+  const [text, setText] = useState(() => typedStart(startText));
+  const current = useRef(text);
+  const panel = usePanelFocus<HTMLDivElement>();
   const [refusal, setRefusal] = useState<string | null>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const currentOffset = useRef(offset);
   const drag = useRef<{ pointerId: number; x: number; y: number; from: { x: number; y: number } } | null>(null);
-
-  // Once the pad is up nothing keeps the focus, so no system keyboard opens beside it.
-  useEffect(() => {
-    releaseFocus();
-  }, []);
 
   const press = (action: PadKey['action']) => {
     if (action === 'Cancel') return onCancel();
@@ -116,6 +136,15 @@ export function NumberPad({
     current.current = outcome.text;
     setText(outcome.text);
     onChanged(outcome.text);
+  };
+
+  // A hardware keyboard presses the pad's keys; Enter and Space on a focused key press that key.
+  const onHardwareKey = (event: KeyboardEvent<HTMLElement>) => {
+    if ((event.key === 'Enter' || event.key === ' ') && (event.target as HTMLElement).closest('[data-pad-key]')) return;
+    const key = numberKeyOf(event);
+    if (key === null) return;
+    event.preventDefault();
+    press(key);
   };
 
   const startDrag = (event: PointerEvent<HTMLElement>) => {
@@ -135,6 +164,9 @@ export function NumberPad({
   return (
     <Box
       data-testid="number-input-panel"
+      ref={panel}
+      tabIndex={-1}
+      onKeyDown={onHardwareKey}
       sx={{
         width: '100%',
         maxWidth: '360px',
@@ -159,7 +191,7 @@ export function NumberPad({
         <InputBase
           value={text}
           placeholder={title}
-          inputProps={{ ...onScreenKeyboardFieldProps, 'aria-label': title, style: { textAlign } }}
+          inputProps={{ ...onScreenKeyboardFieldProps, 'aria-label': title, tabIndex: -1, style: { textAlign } }}
           sx={{
             width: w(120),
             height: h(50),
@@ -195,6 +227,7 @@ export function NumberPad({
         {padKeys.map((key) => (
           <ButtonBase
             key={key.label}
+            data-pad-key={key.label}
             onClick={() => press(key.action)}
             sx={{
               height: h(48),
@@ -224,7 +257,6 @@ export function NumberPadDialog({ onClose, children }: { onClose: () => void; ch
       onClose={onClose}
       fullWidth
       maxWidth={false}
-      disableAutoFocus
       slotProps={{
         paper: {
           'aria-label': 'Enter number',

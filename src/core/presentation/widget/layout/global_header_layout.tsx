@@ -19,7 +19,7 @@ import { CoreBloc, SyncPullEvent, SyncPushJobsEvent } from '../../bloc/core_bloc
 import { SyncPushJobsStatus } from '../../bloc/core_state';
 import { argbToCss, withOpacity } from '../../resources/color';
 import { h, useScreenSize, w } from '../../resources/screen_util';
-import { touchHitArea } from '../../resources/touch_target';
+import { minTouchSize, touchHitArea } from '../../resources/touch_target';
 import { CheckBoxOutlineGlyph, DropDownGlyph, Glyph, type GlyphProps, HouseGlyph, PaperPlaneGlyph } from '../glyphs';
 import { globalOverlayHost } from '../overlay/overlay_host';
 import { ScaleDown } from '../scale_down';
@@ -167,7 +167,7 @@ function RoundButton({
         boxSizing: 'border-box',
         borderRadius: '50%',
         border: `3px solid ${argbToCss(GREEN_BORDER)}`,
-        overflow: 'hidden',
+        // Not clipped: the square hit area reaches past the ring's corners (the ripple keeps to the ring).
         flexShrink: 0,
       }}
     >
@@ -176,18 +176,37 @@ function RoundButton({
   );
 }
 
+/**
+ * The hit areas of RECEIVE above SEND, 4 apart in the bar: they meet in the gap, RECEIVE's reaching
+ * up to the screen's top edge and SEND's 44 high, down below the bar.
+ */
+const syncHitAreas = {
+  above: { '&::after': { top: '-12px', bottom: '-3px', height: 'auto', transform: 'translateX(-50%)' } },
+  below: {
+    '&::after': {
+      top: '-1px',
+      bottom: `calc(100% + 1px - ${minTouchSize}px)`,
+      height: 'auto',
+      transform: 'translateX(-50%)',
+    },
+  },
+} as const;
+
 function SyncButton({
   text,
   mirrored,
   disabled,
   onTap,
   fontSize,
+  place,
 }: {
   text: string;
   mirrored?: boolean;
   disabled?: boolean;
   onTap: () => void;
   fontSize: number;
+  /** Where the button sits in its column, which sets where its hit area reaches. */
+  place: keyof typeof syncHitAreas;
 }) {
   return (
     <ButtonBase
@@ -205,6 +224,7 @@ function SyncButton({
         borderRadius: '3px',
         opacity: disabled ? 0.6 : 1,
         ...touchHitArea,
+        ...syncHitAreas[place],
       }}
     >
       <Box
@@ -295,6 +315,9 @@ export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutPro
         component="header"
         data-testid="global-header-bar"
         sx={{
+          // Above the page, so that the buttons' hit areas reaching below the bar take their taps.
+          position: 'relative',
+          zIndex: 1,
           flexShrink: 0,
           height: metrics.barHeight,
           px: `${metrics.inset}px`,
@@ -352,18 +375,28 @@ export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutPro
           </Box>
         </Box>
         <ScaleDown
-          sx={{ flex: '0 1 auto', width: 'auto', maxWidth: '42%', justifyContent: 'flex-end', height: '100%' }}
+          // Not clipped to the bar: the hit areas of the buttons reach a little below it.
+          sx={{
+            flex: '0 1 auto',
+            width: 'auto',
+            maxWidth: '42%',
+            justifyContent: 'flex-end',
+            height: '100%',
+            overflow: 'visible',
+          }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: metrics.userTextSize }}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
               <SyncButton
                 text="RECEIVE"
+                place="above"
                 mirrored
                 fontSize={metrics.userTextSize}
                 onTap={() => void whenConnected(() => coreBloc?.add(new SyncPullEvent()))}
               />
               <SyncButton
                 text="SEND"
+                place="below"
                 disabled={pushing}
                 fontSize={metrics.userTextSize}
                 onTap={() => void whenConnected(() => coreBloc?.add(new SyncPushJobsEvent()))}

@@ -1,6 +1,7 @@
 import { IconButton, InputAdornment, TextField } from '@mui/material';
-import { useRef } from 'react';
+import { touchHitArea } from '../../../../core/presentation/resources/touch_target';
 import { showFullKeyboardPanel } from '../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnKeys } from '../../../../core/presentation/widget/keyboard/hardware_keys';
 import { useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 
 export interface KeyboardTextFieldProps {
@@ -16,8 +17,8 @@ export interface KeyboardTextFieldProps {
 
 /**
  * A text field typed only through the on-screen keyboard: read-only for the system keyboard
- * but with a cursor; a tap opens the keyboard panel with the current text, and its OK writes the
- * text back and takes the focus away. Autocomplete is off and no credential store is asked.
+ * but with a cursor; a tap, Enter, Space or a typed character opens the keyboard panel with the
+ * current text, and its OK writes the text back; the focus comes back to the field. Autocomplete is off and no credential store is asked.
  */
 export function KeyboardTextField({
   value,
@@ -29,31 +30,33 @@ export function KeyboardTextField({
   testId,
 }: KeyboardTextFieldProps) {
   const overlay = useOverlayHost();
-  const input = useRef<HTMLInputElement | null>(null);
+  // User names and passwords may hold any printable character: these panels have the symbols layer.
   const open = () =>
-    showFullKeyboardPanel(
-      overlay,
-      value,
-      (text) => {
-        onChange(text);
-        input.current?.blur();
-      },
-      { masked: obscured !== undefined && !obscured.visible },
-    );
+    showFullKeyboardPanel(overlay, value, onChange, {
+      masked: obscured !== undefined && !obscured.visible,
+      symbols: true,
+    });
   return (
     <TextField
       fullWidth
       size="small"
+      // Drawn 40 high; taps land over 44.
+      sx={{ '& .MuiInputBase-root': touchHitArea }}
       placeholder={hint}
       value={value}
       type={obscured && !obscured.visible ? 'password' : 'text'}
       autoFocus={autoFocus}
       error={!!error}
       helperText={error ?? undefined}
-      inputRef={input}
       onClick={open}
       slotProps={{
-        htmlInput: { readOnly: true, autoComplete: 'off', 'data-testid': testId, inputMode: 'none' },
+        htmlInput: {
+          readOnly: true,
+          autoComplete: 'off',
+          'data-testid': testId,
+          inputMode: 'none',
+          onKeyDown: opensOnKeys(open),
+        },
         formHelperText: { sx: { color: '#d32f2f !important', fontWeight: 700, mx: 0 } },
         input: obscured
           ? {

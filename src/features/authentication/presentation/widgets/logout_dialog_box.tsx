@@ -7,6 +7,7 @@ import { Box, Dialog, Divider, IconButton, Typography } from '@mui/material';
 import { ApiClient } from '../../../../core/data/http/client/api_client';
 import { LocatorKeys } from '../../../../core/domain/di/locator_keys';
 import { CoreBloc, SyncPushJobsEvent } from '../../../../core/presentation/bloc/core_bloc';
+import { minTouchSize } from '../../../../core/presentation/resources/touch_target';
 import { CommonButton } from '../../../../core/presentation/widget/common_button';
 import { CloseGlyph } from '../../../../core/presentation/widget/glyphs';
 import { globalOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
@@ -31,6 +32,11 @@ async function endSession(client: ApiClient, sharedClient: ApiClient): Promise<v
   sharedClient.clearToken();
   await client.removeToken();
 }
+
+/** The close button sits in the dialog's rounded corner: its hit area reaches left and down, away from the corner. */
+const cornerHitArea = {
+  '&::after': { top: 0, right: 0, left: 'auto', transform: 'none', width: minTouchSize, height: minTouchSize },
+} as const;
 
 function LogoutDialog({
   close,
@@ -61,11 +67,15 @@ function LogoutDialog({
       }}
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.5)' } },
-        paper: { 'data-testid': 'logout-dialog', sx: { maxWidth: '40vw', borderRadius: '12px', m: 2 } } as object,
+        paper: {
+          'aria-label': 'Log Out',
+          'data-testid': 'logout-dialog',
+          sx: { maxWidth: '40vw', borderRadius: '12px', m: 2 },
+        } as object,
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 0.5 }}>
-        <IconButton aria-label="Close" onClick={() => close(undefined)}>
+        <IconButton aria-label="Close" onClick={() => close(undefined)} sx={cornerHitArea}>
           <CloseGlyph size={22} />
         </IconButton>
       </Box>

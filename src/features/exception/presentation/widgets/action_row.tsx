@@ -17,6 +17,7 @@ import type { DateTime } from '../../../../core/domain/utils/date_time';
 import { useFilePicker } from '../../../../core/presentation/widget/file_picker_context';
 import { Glyph } from '../../../../core/presentation/widget/glyphs';
 import { showFullKeyboardPanel } from '../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnTypedKeys } from '../../../../core/presentation/widget/keyboard/hardware_keys';
 import { useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
 import { type Document, DocumentRecord } from '../../../procedure/data/hive_model/document';
@@ -212,6 +213,7 @@ export function TextCell({
     <ButtonBase
       aria-label={label}
       onClick={() => showFullKeyboardPanel(host, text, onChanged)}
+      onKeyDown={opensOnTypedKeys(() => showFullKeyboardPanel(host, text, onChanged))}
       sx={{ width: '100%', minHeight: 44, justifyContent: 'flex-start', textAlign: 'left', px: '6px' }}
     >
       <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap', color: text === '' ? '#9CA3AF' : '#1A2E4A' }}>

@@ -293,9 +293,11 @@ export function ExceptionManage({ selectedFilter }: { selectedFilter?: string | 
       />
     );
     const select = (row: ExceptionViewModel) => (
-      <Button variant="contained" size="small" sx={touch} onClick={() => openEditor(row)}>
-        SELECT
-      </Button>
+      <Box role="cell" sx={{ display: 'contents' }}>
+        <Button variant="contained" size="small" sx={touch} onClick={() => openEditor(row)}>
+          SELECT
+        </Button>
+      </Box>
     );
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }} data-testid="exception-list">
@@ -312,15 +314,28 @@ export function ExceptionManage({ selectedFilter }: { selectedFilter?: string | 
             <Typography role="columnheader">DATE</Typography>
             <span />
           </Box>
-          <Box sx={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: 1, px: 1 }}>
+          {/* The filters are a row of the table; their cells leave the grid's layout alone. */}
+          <Box role="row" sx={{ display: 'grid', gridTemplateColumns: COLUMNS, gap: 1, px: 1 }}>
             <span />
-            {filterCell('wrn', 'WRN')}
-            {filterCell('checkName', 'CHECK NAME')}
-            {filterCell('nonConformance', 'NON CONFORMANCES')}
-            {filterCell('date', 'DATE')}
+            <Box role="cell" sx={{ display: 'contents' }}>
+              {filterCell('wrn', 'WRN')}
+            </Box>
+            <Box role="cell" sx={{ display: 'contents' }}>
+              {filterCell('checkName', 'CHECK NAME')}
+            </Box>
+            <Box role="cell" sx={{ display: 'contents' }}>
+              {filterCell('nonConformance', 'NON CONFORMANCES')}
+            </Box>
+            <Box role="cell" sx={{ display: 'contents' }}>
+              {filterCell('date', 'DATE')}
+            </Box>
             <span />
           </Box>
-          {shown.length === 0 ? <Box role="row" sx={{ minHeight: 44 }} /> : null}
+          {shown.length === 0 ? (
+            <Box role="row" sx={{ minHeight: 44 }}>
+              <Box role="cell" />
+            </Box>
+          ) : null}
           {shown.map((row, index) => (
             <Box
               role="row"

@@ -299,7 +299,9 @@ describe('SingleException', () => {
     expect(await screen.findByText('Door seal torn')).toBeTruthy();
     expect(screen.getByRole('status', { name: 'WRN' }).textContent).toBe('WR5');
     expect(screen.getByRole('status', { name: 'Originator' }).textContent).toBe('Carl Dunn');
-    expect(screen.getByRole('button', { name: 'NC Created' }).textContent).toBe('05 Mar 2024\n09:15');
+    expect(screen.getByRole('button', { name: /^NC Created: 05 Mar 2024\s09:15$/ }).textContent).toBe(
+      '05 Mar 2024\n09:15',
+    );
     expect(screen.getByRole('combobox', { name: 'Assign To' }).textContent).toBe('Ann Baker');
 
     const status = screen.getByRole('radiogroup', { name: 'STATUS' });

@@ -10,6 +10,7 @@ import { DateTime } from '../../../../core/domain/utils/date_time';
 import { devicePixelRatio, w } from '../../../../core/presentation/resources/screen_util';
 import { CloseGlyph, Glyph } from '../../../../core/presentation/widget/glyphs';
 import { showFullKeyboardPanel } from '../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnTypedKeys } from '../../../../core/presentation/widget/keyboard/hardware_keys';
 import { GlobalHeaderLayout } from '../../../../core/presentation/widget/layout/global_header_layout';
 import { type CloseDialog, useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { BlocListener, useBloc, useBlocState } from '../../../../platform/bloc';
@@ -40,7 +41,7 @@ import { ImmediateActionsView } from './tabs/immediate_actions_view';
 import { Investigations } from './tabs/investigations';
 import { PreventativeActions } from './tabs/preventative_actions';
 import { RootCauseAnalysis } from './tabs/root_cause_analysis';
-import { dateTimeOfPicked, ValueBoxDateTimePicker } from './value_box_date_time_picker';
+import { dateTimeOfPicked, ValueBoxDateTimePicker, valueBoxName } from './value_box_date_time_picker';
 import { familyBoxSx, fieldFamily, scaledFontUnits, ValueBoxDropdown } from './value_box_dropdown';
 
 // ---------------------------------------------------------------- rules
@@ -311,7 +312,7 @@ function ValueBoxButton({ text, onTap, label }: { text: string; onTap: () => voi
   const fonts = useEditorFonts();
   return (
     <ButtonBase
-      aria-label={label}
+      aria-label={valueBoxName(label, text)}
       onClick={onTap}
       sx={{ ...familyBoxSx, justifyContent: 'center', fontWeight: 500, fontSize: fonts.label, minWidth: w(20) }}
     >
@@ -324,8 +325,9 @@ function ValueBoxInput({ text, onChanged, label }: { text: string; onChanged: (t
   const host = useOverlayHost();
   return (
     <ButtonBase
-      aria-label={label}
+      aria-label={valueBoxName(label, text)}
       onClick={() => showFullKeyboardPanel(host, text, onChanged)}
+      onKeyDown={opensOnTypedKeys(() => showFullKeyboardPanel(host, text, onChanged))}
       sx={{ ...familyBoxSx, width: 160, justifyContent: 'flex-start', fontSize: 12, fontWeight: 500 }}
     >
       <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
@@ -743,6 +745,9 @@ function TabletCollectedDataView({ record, picks, setPicks }: ViewProps) {
       <ButtonBase
         aria-label="Comments"
         onClick={() => showFullKeyboardPanel(host, commentsText, (text) => setPicks({ comments: text }))}
+        onKeyDown={opensOnTypedKeys(() =>
+          showFullKeyboardPanel(host, commentsText, (text) => setPicks({ comments: text })),
+        )}
         sx={{
           width: '100%',
           minHeight: 88,

@@ -43,6 +43,10 @@ export async function pickDateTime(
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
 }
 
+/** The name of a box that shows a value: its field, then the value it shows. */
+export const valueBoxName = (label: string | undefined, text: string): string | undefined =>
+  label === undefined || text.trim() === '' ? label : `${label}: ${text}`;
+
 export function ValueBoxDateTimePicker({ text, onPicked, showIcon = false, label }: ValueBoxDateTimePickerProps) {
   const host = useOverlayHost();
   const shown = useRef(true);
@@ -63,7 +67,7 @@ export function ValueBoxDateTimePicker({ text, onPicked, showIcon = false, label
 
   return (
     <ButtonBase
-      aria-label={label}
+      aria-label={valueBoxName(label, text)}
       onClick={() => void pick()}
       sx={{
         ...familyBoxSx,

@@ -34,6 +34,7 @@ export function ProcedureProgressBarWidget({ percentage }: { percentage: number 
     <Box
       data-testid="progress-bar"
       role="progressbar"
+      aria-label="Progress"
       aria-valuenow={Math.trunc(look.value)}
       aria-valuemin={0}
       aria-valuemax={100}

@@ -174,3 +174,21 @@ describe('OrganizationSelectionScreen', () => {
     expect(field().value).toBe('sw1a');
   });
 });
+
+describe('the post code by hardware keyboard', () => {
+  it('opens the keyboard on a typed key, which it keeps; the keys that follow go to it and Enter accepts', async () => {
+    const kit = renderSelection();
+    await kit.settle();
+    field().focus();
+    fireEvent.keyDown(field(), { key: 'N' });
+    await kit.settle();
+    const keyboard = screen.getByTestId('visitor-keyboard');
+    expect(document.activeElement).toBe(keyboard);
+    for (const key of ['F', '1', ' ', '2', 'A', 'X', 'Backspace', 'B']) fireEvent.keyDown(keyboard, { key });
+    expect(field().value).toBe('NF1 2AB');
+    fireEvent.keyDown(keyboard, { key: 'Enter' });
+    await kit.advance(3000);
+    expect(screen.queryByTestId('visitor-keyboard')).toBeNull();
+    expect(rows()).toHaveLength(2);
+  });
+});

@@ -1,6 +1,11 @@
 import { Box } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
-import { h, releaseFocus, sp, w } from '../../../../core/presentation/resources/screen_util';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { h, sp, w } from '../../../../core/presentation/resources/screen_util';
+import {
+  characterTypedOnOpening,
+  keyboardActionOf,
+  usePanelFocus,
+} from '../../../../core/presentation/widget/keyboard/hardware_keys';
 import {
   initialKeyboardState,
   type KeyAction,
@@ -41,10 +46,9 @@ export function VisitorAndroidKeyboardPanel({
 }: VisitorAndroidKeyboardPanelProps) {
   const [state, setState] = useState<KeyboardState>(() => initialKeyboardState(startText));
   const current = useRef(state);
-
-  useEffect(() => {
-    releaseFocus();
-  }, []);
+  // The focus goes to the keyboard itself, never to a text box.
+  const panel = usePanelFocus<HTMLDivElement>();
+  const typedFirst = useRef(characterTypedOnOpening());
 
   const onKey = (action: KeyAction) => {
     const outcome = pressKey(current.current, action);
@@ -55,10 +59,26 @@ export function VisitorAndroidKeyboardPanel({
     else if (outcome.finish === 'cancel') onCancel();
   };
 
+  // The key typed on the field that opened the keyboard goes into the text at once.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on opening
+  useEffect(() => {
+    if (typedFirst.current !== null) onKey({ kind: 'insert', text: typedFirst.current });
+  }, []);
+
+  const onHardwareKey = (event: KeyboardEvent<HTMLElement>) => {
+    const action = keyboardActionOf(event);
+    if (action === null) return;
+    event.preventDefault();
+    onKey(action);
+  };
+
   return (
     <KeyboardSystemNavPad>
       <Box
         data-testid="visitor-keyboard"
+        ref={panel}
+        tabIndex={-1}
+        onKeyDown={onHardwareKey}
         sx={{
           bgcolor: '#fff',
           borderTop: '1px solid #81D4FA',

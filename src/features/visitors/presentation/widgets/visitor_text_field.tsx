@@ -3,6 +3,7 @@
 
 import { Box, InputBase } from '@mui/material';
 import { forwardRef, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { opensOnKeys } from '../../../../core/presentation/widget/keyboard/hardware_keys';
 import { VisitorColors, visitorCss } from '../../../../core/presentation/widget/visitor/visitor_scaffold';
 import { visitorKeyboardFieldProps } from './visitor_keyboard_sheet';
 
@@ -35,6 +36,7 @@ export const VisitorTextField = forwardRef<HTMLDivElement, VisitorTextFieldProps
         placeholder={placeholder}
         inputRef={input}
         onClick={onTap}
+        onKeyDown={onTap ? opensOnKeys(onTap) : undefined}
         fullWidth
         inputProps={{ ...visitorKeyboardFieldProps, 'aria-label': label, autoCorrect: 'off', spellCheck: false }}
         startAdornment={

@@ -463,8 +463,12 @@ describe('the dialog on screen', () => {
   it('labels the second comment of an audit and marks the step mandatory', () => {
     mount({ step: { mandatory: true }, typeProcedure: 7 });
     expect(screen.getByText('AUDIT COMMENTS / OBSERVATIONS')).toBeTruthy();
-    expect((screen.getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
+    // The mark is drawn as a ticked box but is no control: it takes no focus and no taps.
+    const mark = screen.getByRole('img', { name: 'Mandatory' });
+    expect(mark.querySelector<HTMLInputElement>('[inert] input[type="checkbox"]')?.checked).toBe(true);
     expect(screen.getByTestId('step-dialog-count').textContent).toBe('Step 3 of 9');
+    // The dialog is named by its step.
+    expect(screen.getByRole('dialog', { name: /Step 3 of 9$/ })).toBeTruthy();
   });
 
   it('a caution typed with no caution record makes one for the step value; CLEAR empties and hides it', () => {

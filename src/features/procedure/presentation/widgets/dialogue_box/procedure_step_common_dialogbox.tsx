@@ -13,6 +13,7 @@ import { CommonButton } from '../../../../../core/presentation/widget/common_but
 import { Glyph } from '../../../../../core/presentation/widget/glyphs';
 import { HtmlText } from '../../../../../core/presentation/widget/html/html_text';
 import { showFullKeyboardPanel } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnKeys } from '../../../../../core/presentation/widget/keyboard/hardware_keys';
 import { type OverlayHost, useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import { SignatureField } from '../../../../../core/presentation/widget/signature/signature_field';
 import { ConnectionHelper } from '../../../../../core/utils/connection_helper';
@@ -250,10 +251,10 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
 
   const header = (
     <Box sx={headerBarSx()}>
-      <Typography data-testid="step-dialog-title" sx={titleSx} noWrap>
+      <Typography id="step-dialog-title" data-testid="step-dialog-title" sx={titleSx} noWrap>
         {start.title}
       </Typography>
-      <Typography data-testid="step-dialog-count" sx={{ fontSize: 16, whiteSpace: 'nowrap' }}>
+      <Typography id="step-dialog-count" data-testid="step-dialog-count" sx={{ fontSize: 16, whiteSpace: 'nowrap' }}>
         Step {start.stepNumber} of {start.stepCount}
       </Typography>
       <IconButton aria-label="Step picture" onClick={() => openStepImageCapture(host, bloc, redraw)} sx={iconButton}>
@@ -354,7 +355,8 @@ const iconButton = { width: 44, height: 44, p: 0.5 };
 
 const dialogSlots = {
   paper: {
-    'aria-label': 'Step',
+    // Named by its step's title and place ("Step 2 of 7").
+    'aria-labelledby': 'step-dialog-title step-dialog-count',
     sx: { bgcolor: 'transparent', boxShadow: 'none', width: 'min(96vw, 1540px)', maxWidth: 'none', m: 1 },
   },
 };
@@ -616,8 +618,15 @@ function StepMessageRow({
         )}
       </Box>
       {stepType !== 'ProductsGoodsIn' && (
-        <Box component="label" sx={{ display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}>
-          <Checkbox checked={mandatory} readOnly disableRipple sx={{ pointerEvents: 'none' }} />
+        // A mark, not a control: the box is drawn as before but takes no focus and no taps.
+        <Box
+          role="img"
+          aria-label={mandatory ? 'Mandatory' : 'Not mandatory'}
+          sx={{ display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}
+        >
+          <Box inert sx={{ display: 'contents' }}>
+            <Checkbox checked={mandatory} readOnly disableRipple sx={{ pointerEvents: 'none' }} />
+          </Box>
           <Typography>Mandatory</Typography>
         </Box>
       )}
@@ -712,9 +721,7 @@ function CommentField({ icon, label, text, onTap }: { icon: string; label: strin
         tabIndex={0}
         aria-label={label}
         onClick={onTap}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') onTap();
-        }}
+        onKeyDown={opensOnKeys(onTap)}
         sx={{
           flex: 1,
           minWidth: 0,

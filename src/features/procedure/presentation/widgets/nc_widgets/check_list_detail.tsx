@@ -13,6 +13,7 @@ import { imageBytesUrl } from '../../../../../core/presentation/widget/camera/im
 import { showStepCameraDialog } from '../../../../../core/presentation/widget/camera/step_camera_dialog';
 import { Glyph } from '../../../../../core/presentation/widget/glyphs';
 import { showFullKeyboardPanel } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnKeys } from '../../../../../core/presentation/widget/keyboard/hardware_keys';
 import { type OverlayHost, useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import { useBloc, useBlocState } from '../../../../../platform/bloc';
 import type { CheckListDetails } from '../../../data/hive_model/check_list_details';
@@ -130,7 +131,9 @@ export function ChecklistTable({
       aria-label={`${label} ${line.name ?? ''}`}
       aria-readonly
       aria-disabled={!enabled}
+      tabIndex={enabled ? 0 : undefined}
       onClick={enabled ? onTap : undefined}
+      onKeyDown={enabled ? opensOnKeys(onTap) : undefined}
       sx={{
         width: '100%',
         minHeight: 44,

@@ -3,8 +3,8 @@
 
 import { Box, TextField, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { releaseFocus } from '../../../../../core/presentation/resources/screen_util';
 import { showFullKeyboardPanel } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnKeys } from '../../../../../core/presentation/widget/keyboard/hardware_keys';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 
 export interface NCCommentFieldProps {
@@ -72,9 +72,7 @@ export function NCCommentField({
       setText(edited);
       onChanged(edited);
       requestAnimationFrame(() => {
-        const field = input.current;
-        field?.setSelectionRange(edited.length, edited.length);
-        releaseFocus();
+        input.current?.setSelectionRange(edited.length, edited.length);
       });
     });
   };
@@ -101,6 +99,7 @@ export function NCCommentField({
             'aria-label': label,
             readOnly: useFullKeyboard,
             inputMode: useFullKeyboard ? 'none' : 'text',
+            onKeyDown: useFullKeyboard ? opensOnKeys(openKeyboard) : undefined,
             enterKeyHint: maxLines === 1 ? 'done' : 'enter',
           },
         }}

@@ -4,9 +4,9 @@
 
 import { Box, CircularProgress, TextField, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { releaseFocus } from '../../../../../core/presentation/resources/screen_util';
 import { showCommonSnackbar } from '../../../../../core/presentation/widget/common_snackbar';
 import { showFullKeyboardPanel } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnKeys } from '../../../../../core/presentation/widget/keyboard/hardware_keys';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import { useBloc, useBlocState } from '../../../../../platform/bloc';
 import { assetUrl, Resources } from '../../../../../res/resources';
@@ -50,22 +50,21 @@ export function withProductCode(product: Product): Product {
 function KeyboardField({ label, value, onEdited }: { label: string; value: string; onEdited: (text: string) => void }) {
   const host = useOverlayHost();
   const input = useRef<HTMLInputElement | null>(null);
+  const open = () =>
+    showFullKeyboardPanel(host, value, (text) => {
+      onEdited(text);
+      requestAnimationFrame(() => input.current?.setSelectionRange(text.length, text.length));
+    });
   return (
     <TextField
       inputRef={input}
       size="small"
       fullWidth
       value={value}
-      onClick={() =>
-        showFullKeyboardPanel(host, value, (text) => {
-          onEdited(text);
-          requestAnimationFrame(() => {
-            input.current?.setSelectionRange(text.length, text.length);
-            releaseFocus();
-          });
-        })
-      }
-      slotProps={{ htmlInput: { 'aria-label': label, readOnly: true, inputMode: 'none' } }}
+      onClick={open}
+      slotProps={{
+        htmlInput: { 'aria-label': label, readOnly: true, inputMode: 'none', onKeyDown: opensOnKeys(open) },
+      }}
       sx={{ '& .MuiInputBase-root': { minHeight: 44 } }}
     />
   );

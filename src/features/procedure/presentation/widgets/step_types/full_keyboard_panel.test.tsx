@@ -33,7 +33,7 @@ describe('step FullKeyboardPanel', () => {
     expect(onOk).toHaveBeenCalledWith(expected);
   });
 
-  it('shows one line and leaves the focus where it was', () => {
+  it('shows one line and takes the focus on the panel, not on its text box', () => {
     const outside = document.createElement('input');
     document.body.append(outside);
     outside.focus();
@@ -41,7 +41,7 @@ describe('step FullKeyboardPanel', () => {
     const display = screen.getByRole('textbox', { name: 'Text' });
     expect(display.tagName).toBe('INPUT');
     expect((display as HTMLInputElement).value).toBe('abc');
-    expect(document.activeElement).toBe(outside);
+    expect(document.activeElement).toBe(screen.getByTestId('full-keyboard-panel'));
     outside.remove();
   });
 

@@ -1,5 +1,5 @@
 // The full keyboard of the batch-code and product text values and the checklist lines: the
-// core keyboard with a one-line display that leaves the input focus where it is.
+// core keyboard with a one-line display.
 
 import {
   FullKeyboardPanel as CoreFullKeyboardPanel,

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
 import { NumberInputPanel, showNumberInputPanel } from './number_input_panel';
+import { PadField } from './pad_field';
 
 afterEach(cleanup);
 
@@ -68,5 +69,35 @@ describe('showNumberInputPanel', () => {
     await act(() => done);
     expect(onValue).not.toHaveBeenCalled();
     await waitFor(() => expect(dialogShown()).toBe(false));
+  });
+});
+
+describe('the pad and its field by hardware keyboard', () => {
+  it.each([
+    { keys: ['1', '2', ',', '5', 'Enter'], handed: '12.5' },
+    { keys: ['-', '4', 'x', 'Backspace', '7', 'Enter'], handed: '-7' },
+  ])('$keys on the open pad hand over $handed', async ({ keys, handed }) => {
+    const host = renderOverlayScope();
+    const onValue = vi.fn();
+    act(() => void showNumberInputPanel(host, '', onValue));
+    const pad = screen.getByTestId('number-input-panel');
+    expect(document.activeElement).toBe(pad);
+    for (const key of keys) fireEvent.keyDown(pad, { key });
+    expect(onValue.mock.calls).toEqual([[handed]]);
+  });
+
+  it.each([
+    { key: 'Enter', start: '' },
+    { key: ' ', start: '' },
+    { key: '8', start: '8' },
+  ])('the field opens its pad on $key, showing $start', ({ key, start }) => {
+    const host = renderOverlayScope();
+    const onValue = vi.fn();
+    render(<PadField label="Weight" value="" onOpen={() => void showNumberInputPanel(host, '', onValue)} />);
+    const field = screen.getByRole('textbox', { name: 'Weight' });
+    field.focus();
+    fireEvent.keyDown(field, { key });
+    expect(screen.getByRole('textbox', { name: 'Enter number' })).toHaveProperty('value', start);
+    fireEvent.keyDown(screen.getByTestId('number-input-panel'), { key: 'Escape' });
   });
 });

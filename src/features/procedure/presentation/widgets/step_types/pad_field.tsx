@@ -1,8 +1,9 @@
 // A one-line field filled through an on-screen pad: read-only for the platform keyboard, with a
-// cursor, opening its pad when tapped.
+// cursor, opening its pad when tapped or on a hardware key.
 
 import { InputBase, type SxProps, type Theme } from '@mui/material';
 import { onScreenKeyboardFieldProps } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnKeys } from '../../../../../core/presentation/widget/keyboard/hardware_keys';
 
 export interface PadFieldProps {
   label: string;
@@ -17,6 +18,7 @@ export function PadField({ label, value, onOpen, autoFocus = false, sx }: PadFie
     <InputBase
       value={value}
       onClick={onOpen}
+      onKeyDown={opensOnKeys(onOpen)}
       autoFocus={autoFocus}
       inputProps={{ ...onScreenKeyboardFieldProps, 'aria-label': label }}
       sx={[

@@ -21,6 +21,7 @@ import {
   onScreenKeyboardFieldProps,
   showFullKeyboardPanel,
 } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnKeys } from '../../../../../core/presentation/widget/keyboard/hardware_keys';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import type { ProcedureSteps } from '../../../data/hive_model/procedure_steps';
 import type { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
@@ -197,6 +198,7 @@ export function RowEntryStep({
               <InputBase
                 value={row.value}
                 onClick={() => enterValue(row.id)}
+                onKeyDown={opensOnKeys(() => enterValue(row.id))}
                 multiline={kind === 'freeText'}
                 {...(kind === 'freeText' ? textRows : {})}
                 inputProps={{

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { padStartText, showNA, stepValue } from '../../../../../core/domain/utils/step_rows';
 import { touchHitArea } from '../../../../../core/presentation/resources/touch_target';
 import { onScreenKeyboardFieldProps } from '../../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { opensOnKeys } from '../../../../../core/presentation/widget/keyboard/hardware_keys';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import type { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
 import { showNumberInputPanel } from './number_input_panel';
@@ -58,6 +59,7 @@ export function TemperatureStep({ popupViewBag, value, onChanged }: TemperatureS
       <InputBase
         value={text}
         onClick={openPad}
+        onKeyDown={opensOnKeys(openPad)}
         inputProps={{ ...onScreenKeyboardFieldProps, 'aria-label': 'Temperature' }}
         sx={{ ...touchHitArea, width: 120, minHeight: 44, px: '8px', border: '1px solid #9E9E9E', borderRadius: '4px' }}
       />
