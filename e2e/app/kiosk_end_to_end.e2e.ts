@@ -274,7 +274,10 @@ async function takePhotograph(page: Page): Promise<void> {
 
 /** What a visitor does on each step type, given the name to type where a name is asked. */
 const answers: Record<string, (page: Page, person: string) => Promise<unknown>> = {
-  message: async () => undefined,
+  // The site rules ask for a signature under the text; a message without a pad has nothing to answer.
+  message: async (page) => {
+    if ((await page.getByTestId('signature-surface').count()) > 0) await sign(page);
+  },
   visitor: (page, person) => typeOnKeyboard(page, person),
   visitorcompany: (page) => typeOnKeyboard(page, 'Acme Hygiene'),
   freetext: (page) => typeOnKeyboard(page, 'AB12 CDE'),
@@ -400,6 +403,7 @@ describe('the kiosk, end to end', () => {
     };
     expect(documentsOf('takeimage').map((document) => document.classType)).toEqual(['JDIIM']);
     expect(documentsOf('signature').map((document) => document.classType)).toEqual(['JDSIM']);
+    expect(documentsOf('message').map((document) => document.classType)).toEqual(['JDSSG']);
     await welcomeAgain(page);
 
     // The visitor is on site.
