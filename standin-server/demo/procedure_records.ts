@@ -106,8 +106,6 @@ export const demoProcedureSteps: Json[] = [
     minValue: 0,
     maxValue: 5,
     mandatory: true,
-    procedureStepName:
-      '<p>What does the thermometer of fridge 1 read, in °C? It must be from 0 to 5 °C: a reading outside that raises "Temperature out of range".</p>',
     correctiveActionId: 301,
     isCAApplicable: true,
   }),
@@ -119,8 +117,6 @@ export const demoProcedureSteps: Json[] = [
     sequencePosition: 2,
     stepType: 'PassFail',
     mandatory: true,
-    procedureStepName:
-      '<p>Are the door seals of fridge 1 whole and closing tight? FAIL raises "Fridge door seal damaged".</p>',
     correctiveActionId: 307,
     isCAApplicable: true,
   }),
@@ -131,7 +127,6 @@ export const demoProcedureSteps: Json[] = [
     name: 'Deep clean due on',
     sequencePosition: 3,
     stepType: 'Days of Week',
-    procedureStepName: '<p>On which days is the deep clean of fridge 1 due?</p>',
     stepDaysOfWeek: dayRows,
   }),
   step({
@@ -145,8 +140,6 @@ export const demoProcedureSteps: Json[] = [
     isScore: true,
     highValue: 10,
     mandatory: true,
-    procedureStepName:
-      "<p>Score each area of the supplier's hygiene: PASS or FAIL for every line of the checklist.</p>",
   }),
   step({
     id: 1005,
@@ -158,7 +151,6 @@ export const demoProcedureSteps: Json[] = [
     // The drawn signature is the step's own value; the user signature pad under a step is another
     // field, which this step does not show.
     mandatory: true,
-    procedureStepName: '<p>The auditor signs here to close the audit.</p>',
   }),
   step({
     id: 1006,
@@ -168,7 +160,6 @@ export const demoProcedureSteps: Json[] = [
     sequencePosition: 1,
     stepType: 'YesNo',
     mandatory: true,
-    procedureStepName: '<p>Have the floors been cleaned as the schedule asks?</p>',
   }),
 ].map((record) => record.toJson());
 

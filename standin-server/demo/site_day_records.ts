@@ -74,33 +74,19 @@ const morningSteps: Json[] = [
     procedureStepName: '<p>Wear a clean coat and hair net for the walk.</p>',
     stepType: 'Message',
   },
-  {
-    id: SITE_DAY_STEPS.handWash,
-    name: 'Hand-wash stations stocked',
-    procedureStepName: '<p>Are soap, towels and hot water at every hand-wash station?</p>',
-    stepType: 'YesNo',
-    mandatory: true,
-  },
+  { id: SITE_DAY_STEPS.handWash, name: 'Hand-wash stations stocked', stepType: 'YesNo', mandatory: true },
   {
     id: SITE_DAY_STEPS.chiller,
     name: 'Chiller 2 temperature (°C)',
-    procedureStepName: '<p>What does the display of chiller 2 read, in °C? It must be from 0 to 5 °C.</p>',
     stepType: 'Temperature',
     mandatory: true,
     minValue: 0,
     maxValue: 5,
   },
-  {
-    id: SITE_DAY_STEPS.vehicle,
-    name: 'First delivery vehicle',
-    procedureStepName: '<p>The registration of the first delivery vehicle on site.</p>',
-    stepType: 'FreeText',
-  },
+  { id: SITE_DAY_STEPS.vehicle, name: 'First delivery vehicle', stepType: 'FreeText' },
   {
     id: SITE_DAY_STEPS.palletWrap,
     name: 'Pallets free of loose wrap',
-    procedureStepName:
-      '<p>Are the pallets in the goods-in bay free of loose wrap? CAUTION raises "Loose pallet wrap".</p>',
     stepType: 'YesCautionNo',
     correctiveActionId: LOOSE_WRAP_NC_ID,
     isCAApplicable: true,
@@ -108,18 +94,12 @@ const morningSteps: Json[] = [
   {
     id: SITE_DAY_STEPS.line,
     name: 'Line 2 clear of foreign bodies',
-    procedureStepName: '<p>Is line 2 clear of metal, glass and packaging debris? NO raises "Line contamination".</p>',
     stepType: 'YesNo',
     mandatory: true,
     correctiveActionId: LINE_CONTAMINATION_NC_ID,
     isCAApplicable: true,
   },
-  {
-    id: SITE_DAY_STEPS.signOff,
-    name: 'Shift lead signature',
-    procedureStepName: '<p>The shift lead signs the walk off.</p>',
-    stepType: 'Signature',
-  },
+  { id: SITE_DAY_STEPS.signOff, name: 'Shift lead signature', stepType: 'Signature' },
 ].map((step, i) => ({ ...step, procedureId: SITE_DAY_CHECK, sequencePosition: i + 1 }));
 
 /** Every step type with a control that the morning check leaves out, one step each. */
