@@ -50,6 +50,8 @@ interface WalkStep {
   /** What the step page shows of the step, to know it is on show. */
   shown: string;
   isHideButtons: boolean;
+  /** A message with a signature pad under its text. */
+  isSigned: boolean;
 }
 
 let visitorWalk: WalkStep[] = [];
@@ -97,6 +99,7 @@ function arrangeProcedures(server: StandinServer): void {
             ? 'Ready Now'
             : String(step.name),
       isHideButtons: step.isHideButtons === true,
+      isSigned: step.isSignatureEnabled === true,
     }));
   visitorWalk = walk(every);
   contractorWalk = walk(short);
@@ -249,6 +252,7 @@ async function typeReading(page: Page, reading: string): Promise<void> {
 
 /** Draws a short signature on the pad of the step. */
 async function sign(page: Page): Promise<void> {
+  await page.getByTestId('signature-surface').waitFor();
   const pad = (await page.getByTestId('signature-surface').boundingBox())!;
   await page.mouse.move(pad.x + 40, pad.y + pad.height * 0.7);
   await page.mouse.down();
@@ -274,10 +278,7 @@ async function takePhotograph(page: Page): Promise<void> {
 
 /** What a visitor does on each step type, given the name to type where a name is asked. */
 const answers: Record<string, (page: Page, person: string) => Promise<unknown>> = {
-  // The site rules ask for a signature under the text; a message without a pad has nothing to answer.
-  message: async (page) => {
-    if ((await page.getByTestId('signature-surface').count()) > 0) await sign(page);
-  },
+  message: async () => undefined,
   visitor: (page, person) => typeOnKeyboard(page, person),
   visitorcompany: (page) => typeOnKeyboard(page, 'Acme Hygiene'),
   freetext: (page) => typeOnKeyboard(page, 'AB12 CDE'),
@@ -336,7 +337,8 @@ async function walkProcedure(page: Page, steps: WalkStep[], person: string, pref
   const area = page.getByTestId('visitor-step-area');
   for (const [index, step] of steps.entries()) {
     await expect.poll(() => area.innerText(), { message: `step ${index + 1}: ${step.shown}` }).toContain(step.shown);
-    const answer = step.isHideButtons ? async () => undefined : answers[step.type];
+    // The site rules ask for a signature under their text; other messages have nothing to answer.
+    const answer = step.isHideButtons ? async () => undefined : step.isSigned ? sign : answers[step.type];
     if (!answer) throw new Error(`No answer for the step type ${step.type}`);
     await answer(page, person);
     await settled(page);
