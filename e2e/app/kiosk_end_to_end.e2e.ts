@@ -253,6 +253,8 @@ async function typeReading(page: Page, reading: string): Promise<void> {
 /** Draws a short signature on the pad of the step. */
 async function sign(page: Page): Promise<void> {
   await page.getByTestId('signature-surface').waitFor();
+  // Measured once the page has stopped moving in, so the strokes land on the pad.
+  await settled(page);
   const pad = (await page.getByTestId('signature-surface').boundingBox())!;
   await page.mouse.move(pad.x + 40, pad.y + pad.height * 0.7);
   await page.mouse.down();
