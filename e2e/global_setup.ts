@@ -145,7 +145,9 @@ async function startApp(closers: (() => Promise<unknown>)[]): Promise<{ url: str
     build: { outDir: otherDir, emptyOutDir: true },
   });
   const { startAppServer } = (await import(pathToFileURL(serverModule).href)) as AppServerModule;
-  const app = await startAppServer({ distDir, log: (line) => console.log(`[app server] ${line}`) });
+  // Its lines (the stand-in's address, forwarding failures) only when asked for: APP_DEBUG=true.
+  const log = process.env.APP_DEBUG === 'true' ? (line: string) => console.log(`[app server] ${line}`) : undefined;
+  const app = await startAppServer({ distDir, log });
   closers.push(() => app.close());
   // Its ".env" sits beside its page; the app server writes only the one at the root.
   await writeFile(join(otherDir, '.env'), `API_BASE_URL=${app.url}\nAPI_VERSION=1\nAPP_DEBUG=false\n`);

@@ -106,13 +106,18 @@ const VISITOR_STEPS: StepDefinition[] = [
       '<p>Please read our site rules.</p><p>Wash your hands before entering production areas. Wear the ' +
       'protective clothing you are given. Do not bring glass, jewellery or food into production areas.</p>' +
       '<p>Sign below to confirm that you have read and understood these rules.</p>',
-    flags: ['isSignatureEnabled'],
+    flags: ['isSignatureEnabled', 'isSignatureMandatory'],
   },
   { stepType: 'Visitor', name: 'What is your name?', flags: ['mandatory'] },
   { stepType: 'VisitorCompany', name: 'Which company are you from?' },
   { stepType: 'FreeText', name: 'Vehicle registration', flags: ['isVehicleRegistration'] },
   { stepType: 'PersonVisiting', name: 'Who are you visiting?', flags: ['mandatory'] },
-  { stepType: 'YesNo', name: 'Have you had sickness or diarrhoea in the last 48 hours?', flags: ['mandatory'] },
+  // Asked so that YES, shown green, is the answer a site wants.
+  {
+    stepType: 'YesNo',
+    name: 'Have you been free of sickness and diarrhoea for the last 48 hours?',
+    flags: ['mandatory'],
+  },
   {
     stepType: 'TickCross',
     name: 'Health declaration',

@@ -58,19 +58,49 @@ const GREEN: Rgb = [14, 157, 88];
 const PALE: Rgb = [220, 244, 230];
 const WHITE: Rgb = [255, 255, 255];
 
+/**
+ * An RGB PNG `scale` times the size of a `width` x `height` drawing, each pixel the mean of
+ * `samples` x `samples` points of `paint` (given drawing coordinates), so edges stay smooth at
+ * the size the picture is shown.
+ */
+export function drawSmoothPng(
+  width: number,
+  height: number,
+  scale: number,
+  paint: (x: number, y: number) => Rgb,
+  samples = 4,
+): Uint8Array {
+  const step = 1 / (scale * samples);
+  return drawPng(width * scale, height * scale, (px, py) => {
+    const sum: Rgb = [0, 0, 0];
+    for (let sy = 0; sy < samples; sy++) {
+      for (let sx = 0; sx < samples; sx++) {
+        const colour = paint(px / scale + (sx + 0.5) * step, py / scale + (sy + 0.5) * step);
+        for (let c = 0; c < 3; c++) sum[c] += colour[c];
+      }
+    }
+    return sum.map((total) => Math.round(total / (samples * samples))) as Rgb;
+  });
+}
+
+/** How much larger than its 180 x 60 drawing the logo is written: the kiosk shows it up to 520 wide. */
+const LOGO_SCALE = 4;
+let logo: Uint8Array | null = null;
+
 /** A banner logo: a pale disc with a green ear of grain on green, and white bars for a name. */
 export function demoLogoPng(): Uint8Array {
-  return drawPng(180, 60, (x, y) => {
+  logo ??= drawSmoothPng(180, 60, LOGO_SCALE, (x, y) => {
     const dx = x - 30;
     const dy = y - 30;
     if (dx * dx + dy * dy < 22 * 22) {
-      const onStem = Math.abs(dx) < 2 && dy > -16 && dy < 18;
-      const onGrain = Math.abs(Math.abs(dx) - 6 + dy / 6) < 3 && dy > -14 && dy < 8 && (dy + 20) % 8 < 5;
+      const onStem = Math.abs(dx) < 1.5 && dy > -16 && dy < 18;
+      const onGrain = Math.abs(Math.abs(dx) - 6 + dy / 6) < 2.5 && dy > -14 && dy < 8 && (dy + 20) % 8 < 5;
       return onStem || onGrain ? GREEN : PALE;
     }
     if (x > 64 && x < 170 && ((y > 16 && y < 28) || (y > 34 && y < 42 && x < 140))) return WHITE;
     return GREEN;
   });
+  return logo.slice();
 }
 
 /** A site map: four coloured zones around a grey road. */

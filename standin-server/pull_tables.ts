@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { withNcCheckRows } from './demo/nc_check_records';
 import { addProcedureScreenRows } from './demo/procedure_screen_records';
 import { withSiteDayRows } from './demo/site_day_records';
+import { withStepMessages } from './demo/step_messages';
 import { withStepScreenDemo } from './demo/step_screen_records';
 import {
   datedPurchaseOrders,
@@ -47,10 +48,12 @@ const COPY_ID_STRIDE = 100_000;
 const DEMO_CHANGED_AT = Date.UTC(2024, 2, 1, 8, 0, 0);
 
 function loadFixtures(): Record<string, Json[]> {
-  return withSiteDayRows(
-    addProcedureScreenRows(
-      withStepScreenDemo(
-        withNcCheckRows(JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8'))),
+  return withStepMessages(
+    withSiteDayRows(
+      addProcedureScreenRows(
+        withStepScreenDemo(
+          withNcCheckRows(JSON.parse(readFileSync(new URL('./fixtures/pull_tables.json', import.meta.url), 'utf8'))),
+        ),
       ),
     ),
   );

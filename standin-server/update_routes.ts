@@ -3,10 +3,10 @@
 // Tests set the version and the file's behaviour through the "/__standin/" hooks.
 
 import type { ServerResponse } from 'node:http';
+import { STANDIN_UPDATE_PATH } from './host_settings';
 import { json, type RouteTable } from './routing';
 
-/** Where the installer file is served, under "/api/". */
-export const STANDIN_UPDATE_PATH = 'app-update/orvessa_visitor_update.apk';
+export { STANDIN_UPDATE_PATH };
 
 export type UpdateFileMode = 'withLength' | 'withoutLength' | 'short' | 'missing';
 const MODES: readonly UpdateFileMode[] = ['withLength', 'withoutLength', 'short', 'missing'];

@@ -1,8 +1,7 @@
 // The ".env" that a host serving the app hands the browser: the REST server is
 // reached through the app's own origin, which forwards "/api/" to it.
 
-import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../standin-server/demo/people_records';
-import { STANDIN_UPDATE_PATH } from '../standin-server/update_routes';
+import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY, STANDIN_UPDATE_PATH } from '../standin-server/host_settings.ts';
 
 export interface AppEnvOptions {
   apiVersion?: string;

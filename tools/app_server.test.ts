@@ -209,3 +209,26 @@ describe('serving the bundle', () => {
     expect(answer.body.toString()).toBe('{"version":3}');
   });
 });
+
+describe('the port', () => {
+  it('says which free port it took when the one asked for is in use', async () => {
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', () => done()));
+    const busy = (taken.address() as AddressInfo).port;
+    const lines: string[] = [];
+    const host = await startAppServer({
+      distDir,
+      apiBaseUrl: 'http://127.0.0.1:9/',
+      port: busy,
+      log: (line) => lines.push(line),
+    });
+    try {
+      const used = Number(new URL(host.url).port);
+      expect(used).not.toBe(busy);
+      expect(lines).toEqual([`${busy} is in use; using ${used}`]);
+    } finally {
+      await host.close();
+      await new Promise<void>((done) => taken.close(() => done()));
+    }
+  });
+});

@@ -276,8 +276,10 @@ export async function startAppServer(options: AppServerOptions): Promise<AppServ
     });
   });
 
-  await listen(server, options.port ?? 0, options.host ?? '127.0.0.1');
+  const preferred = options.port ?? 0;
+  await listen(server, preferred, options.host ?? '127.0.0.1');
   const { port, address } = server.address() as AddressInfo;
+  if (preferred !== 0 && port !== preferred) log(`${preferred} is in use; using ${port}`);
   const host = address.includes(':') ? `[${address}]` : address;
   const url = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`;
   return {

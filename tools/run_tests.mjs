@@ -1,4 +1,4 @@
-// npm test: the unit and component tests, then the browser tests, with one
+// npm test: the unit and component tests, then the browser tests. It prints what failed and one
 // closing line that counts both runs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -15,26 +15,24 @@ let skipped = 0;
 let exitCode = 0;
 
 for (const [index, run] of runs.entries()) {
-  const report = `.tmp/test-report-${index}.json`;
+  const report = `.tmp/test-counts-${index}.json`;
   rmSync(report, { force: true });
-  console.log(`\n== ${run.name}`);
-  const result = spawnSync(
-    'npx',
-    ['vitest', 'run', ...run.args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
-    { stdio: 'inherit' },
-  );
+  const result = spawnSync('npx', ['vitest', 'run', ...run.args, '--reporter=./tools/failures_reporter.mjs'], {
+    stdio: 'inherit',
+    env: { ...process.env, TEST_COUNTS_FILE: report },
+  });
   if (result.status !== 0) exitCode = 1;
   try {
-    const summary = JSON.parse(readFileSync(report, 'utf8'));
-    passed += summary.numPassedTests;
-    failed += summary.numFailedTests;
-    skipped += summary.numPendingTests + (summary.numTodoTests ?? 0);
-    if (summary.numTotalTests === 0) exitCode = 1;
+    const counts = JSON.parse(readFileSync(report, 'utf8'));
+    passed += counts.passed;
+    failed += counts.failed;
+    skipped += counts.skipped;
+    if (counts.total === 0) exitCode = 1;
   } catch {
-    console.log(`(no report from the ${run.name})`);
+    console.log(`(no counts from the ${run.name})`);
     exitCode = 1;
   }
 }
 
-console.log(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(exitCode);

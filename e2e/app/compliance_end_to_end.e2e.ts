@@ -5,12 +5,8 @@
 // sign-in. Each stage checks what the stand-in received. Every screen passed is photographed at
 // 1280 x 800 in e2e/.out/compliance_end_to_end/.
 
-import { mkdir } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LINE_CONTAMINATION_NC_ID } from '../../standin-server/demo/nc_check_records';
-import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../../standin-server/demo/people_records';
 import {
   DEMO_GOODS_IN_CHECK,
   LOOSE_WRAP_NC_ID,
@@ -18,166 +14,38 @@ import {
   SITE_DAY_SETTINGS,
   SITE_DAY_STEPS,
 } from '../../standin-server/demo/site_day_records';
-import { type StandinServer, startStandinServer } from '../../standin-server/server';
-import { type AppServer, startAppServer } from '../../tools/app_server';
-import { findChromium } from '../global_setup';
-import { animationsEnded, appUrl, openPage, typeOnKeyboardPanel } from '../helpers';
+import { openPage } from '../helpers';
+import {
+  columns,
+  LONG,
+  moveOnFrom,
+  next,
+  onStep,
+  openOrders,
+  pick,
+  sign,
+  signIn,
+  staffDayOfFile,
+  stepDialog,
+  takeSectionPicture,
+  tile,
+  typeOnPad,
+  typeOnPanel,
+  watchScreens,
+} from '../staff_walk';
 
-const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
-const shots = fileURLToPath(new URL('../.out/compliance_end_to_end/', import.meta.url));
-/** One wait for a state on a machine that may be very busy. */
-const LONG = { timeout: 120_000 };
 /** The whole day: a few hundred taps, each waiting for its state. */
 const DAY_MS = 1_800_000;
 
 type Json = Record<string, unknown>;
 
-let standin: StandinServer;
-let app: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  // The bundle is the one the shared set-up built; this fails at once, saying why, when it could not build it.
-  appUrl();
-  standin = await startStandinServer();
-  for (const [key, value] of Object.entries(SITE_DAY_SETTINGS)) standin.state.setAppSetting(key, value);
-  app = await startAppServer({
-    distDir,
-    apiBaseUrl: standin.url,
-    offlineLogin: { key: DEMO_OFFLINE_LOGIN_KEY, iv: DEMO_OFFLINE_LOGIN_IV },
-  });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
-  await mkdir(shots, { recursive: true });
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  await standin?.close();
-});
-
-let shotCount = 0;
-/** Photographs the screen once every animation that ends has ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    () => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'),
-    undefined,
-    LONG,
-  );
-  await animationsEnded(page);
-  shotCount += 1;
-  await page.screenshot({ path: `${shots}${String(shotCount).padStart(2, '0')}_${name}.png` });
-}
-
-const typeOnPanel = (page: Page, text: string, startLength = 0) =>
-  typeOnKeyboardPanel(page, text, { press: 'tap', startLength, ...LONG });
-
-const top = (page: Page) => page.getByRole('dialog').last();
-const stepDialog = (page: Page) => page.getByTestId('step-dialog');
-const stepText = (page: Page) => page.getByTestId('step-dialog-count').textContent();
-
-/** Waits until one step dialog shows step n. */
-async function onStep(page: Page, n: number): Promise<void> {
-  await expect.poll(() => stepText(page), LONG).toMatch(new RegExp(`^Step ${n} of \\d+$`));
-  expect(await stepDialog(page).count()).toBe(1);
-  // An answer counts once the step's stored values and its NC record are in.
-  await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
-}
-
-const next = (page: Page) => page.getByRole('button', { name: 'Next step' }).tap();
-
-/** Moves on from step n unless the answer has already moved the dialog on by itself. */
-async function moveOnFrom(page: Page, n: number): Promise<void> {
-  await expect
-    .poll(
-      async () =>
-        (await stepText(page))?.startsWith(`Step ${n} `) === false ||
-        (await page.getByRole('button', { name: 'Next step' }).isEnabled()),
-      LONG,
-    )
-    .toBe(true);
-  if ((await stepText(page))?.startsWith(`Step ${n} `)) await next(page);
-}
-
-/** Types `digits` on the number pad now open, then OK. */
-async function typeOnPad(page: Page, digits: string): Promise<void> {
-  const pad = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK', exact: true }) });
-  await pad.waitFor(LONG);
-  for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).tap();
-  await pad.getByRole('button', { name: 'OK', exact: true }).tap();
-  await pad.waitFor({ state: 'detached', ...LONG });
-}
-
-/** Take Pic in the NC section: a photograph from the fake camera, saved. */
-async function takeSectionPicture(page: Page): Promise<void> {
-  const section = page.getByTestId('nc-section');
-  await section.getByRole('button', { name: 'Take Pic' }).tap();
-  const capture = top(page).getByRole('button', { name: 'CAPTURE' });
-  await expect.poll(() => capture.isEnabled(), LONG).toBe(true);
-  // The fake camera's frames must be playing before a capture can take one.
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('video')].some((v) => v.videoWidth > 0 && !v.paused && v.currentTime > 0),
-    undefined,
-    LONG,
-  );
-  await capture.tap();
-  await expect.poll(() => top(page).locator('img[src^="data:"]').count(), LONG).toBe(1);
-  await top(page).getByRole('button', { name: 'SAVE' }).tap();
-  await expect.poll(() => section.getByRole('button', { name: 'Pic Taken & Add another' }).count(), LONG).toBe(1);
-}
-
-/** Draws a short signature on the step's pad. */
-async function sign(page: Page): Promise<void> {
-  const surface = stepDialog(page).getByTestId('signature-surface');
-  await surface.scrollIntoViewIfNeeded();
-  const pad = (await surface.boundingBox())!;
-  await page.mouse.move(pad.x + 40, pad.y + pad.height * 0.7);
-  await page.mouse.down();
-  for (const [x, y] of [
-    [90, 0.3],
-    [140, 0.75],
-    [200, 0.25],
-    [260, 0.6],
-  ]) {
-    await page.mouse.move(pad.x + x, pad.y + pad.height * y, { steps: 5 });
-  }
-  await page.mouse.up();
-}
-
-/** Chooses an entry of the picker on top and confirms it. */
-async function pick(page: Page, name: string): Promise<void> {
-  const entry = top(page).getByRole('button', { name, exact: true });
-  await entry.tap();
-  await expect.poll(() => entry.getAttribute('aria-pressed'), LONG).toBe('true');
-  await top(page).getByRole('button', { name: '✓ OK' }).tap();
-  await expect.poll(() => entry.count(), LONG).toBe(0);
-}
-
-async function signIn(page: Page, userName: string, password: string): Promise<void> {
-  await page.getByTestId('login-user-name').tap();
-  await typeOnPanel(page, userName, (await page.getByTestId('login-user-name').inputValue()).length);
-  await page.getByTestId('login-password').tap();
-  await typeOnPanel(page, password, (await page.getByTestId('login-password').inputValue()).length);
-  await page.getByRole('button', { name: 'Log in' }).tap();
-}
-
-/** The tile labels of each dashboard column. */
-const columns = (page: Page) =>
-  page
-    .getByTestId('tile-column')
-    .evaluateAll((cols) =>
-      cols.map((col) => [...col.querySelectorAll('[data-testid="home-tile"]')].map((tile) => tile.textContent ?? '')),
-    );
-const tile = (page: Page, label: string) => page.getByTestId('home-tile').filter({ hasText: label }).first();
+const { day, shot } = staffDayOfFile(new URL('../.out/compliance_end_to_end/', import.meta.url), SITE_DAY_SETTINGS);
 
 describe('the compliance client through a site day', () => {
   it(
     'signs in, receives, runs and sends the morning check, works its NC, raises another, books goods in and signs in offline',
     async () => {
+      const { standin, app, browser } = day;
       const opened = await openPage(`${app.url}#staff`, {
         browser,
         viewport: { width: 1280, height: 800 },
@@ -185,9 +53,11 @@ describe('the compliance client through a site day', () => {
       });
       const { page } = opened;
       page.setDefaultTimeout(LONG.timeout);
+      page.on('load', () => void watchScreens(page).catch(() => undefined));
 
       // 1. The staff entry; online sign-in.
       await page.getByTestId('login-screen').waitFor(LONG);
+      await watchScreens(page);
       await shot(page, 'sign_in');
       await signIn(page, 'demo.supervisor', 'Demo-Supervisor-1');
       await page.getByTestId('home-screen').waitFor(LONG);
@@ -468,14 +338,7 @@ describe('the compliance client through a site day', () => {
       });
 
       // 9. STOCK CONTROL, GOODS IN, an order, SELECT.
-      await page.getByRole('tab', { name: 'STOCK CONTROL' }).tap();
-      await tile(page, 'GOODS IN').waitFor(LONG);
-      await shot(page, 'stock_control');
-      await tile(page, 'GOODS IN').tap();
-      await page
-        .getByRole('button', { name: /^SELECT / })
-        .first()
-        .waitFor(LONG);
+      await openOrders(page);
       await shot(page, 'orders');
       // The order due today has two lines, flour and eggs: each is a row of the job.
       const orderRow = page.getByTestId('purchase-order-row').filter({ hasText: 'PO-DUE-TODAY' });
@@ -547,12 +410,7 @@ describe('the compliance client through a site day', () => {
       expect(
         batches.map((b) => (b.poReceives as Json[]).map((r) => [r.poId, r.productId, r.receivedQuantity])),
       ).toEqual([[[4011, 5001, 20]], [[4011, 5003, 30]]]);
-      await page.getByRole('tab', { name: 'STOCK CONTROL' }).tap();
-      await tile(page, 'GOODS IN').tap();
-      await page
-        .getByRole('button', { name: /^SELECT / })
-        .first()
-        .waitFor(LONG);
+      await openOrders(page);
       await expect.poll(() => orderRow.count(), LONG).toBe(0);
       await shot(page, 'orders_after_goods_in');
 

@@ -50,6 +50,8 @@ interface WalkStep {
   /** What the step page shows of the step, to know it is on show. */
   shown: string;
   isHideButtons: boolean;
+  /** A message with a signature pad under its text. */
+  isSigned: boolean;
 }
 
 let visitorWalk: WalkStep[] = [];
@@ -97,6 +99,7 @@ function arrangeProcedures(server: StandinServer): void {
             ? 'Ready Now'
             : String(step.name),
       isHideButtons: step.isHideButtons === true,
+      isSigned: step.isSignatureEnabled === true,
     }));
   visitorWalk = walk(every);
   contractorWalk = walk(short);
@@ -249,6 +252,9 @@ async function typeReading(page: Page, reading: string): Promise<void> {
 
 /** Draws a short signature on the pad of the step. */
 async function sign(page: Page): Promise<void> {
+  await page.getByTestId('signature-surface').waitFor();
+  // Measured once the page has stopped moving in, so the strokes land on the pad.
+  await settled(page);
   const pad = (await page.getByTestId('signature-surface').boundingBox())!;
   await page.mouse.move(pad.x + 40, pad.y + pad.height * 0.7);
   await page.mouse.down();
@@ -333,7 +339,8 @@ async function walkProcedure(page: Page, steps: WalkStep[], person: string, pref
   const area = page.getByTestId('visitor-step-area');
   for (const [index, step] of steps.entries()) {
     await expect.poll(() => area.innerText(), { message: `step ${index + 1}: ${step.shown}` }).toContain(step.shown);
-    const answer = step.isHideButtons ? async () => undefined : answers[step.type];
+    // The site rules ask for a signature under their text; other messages have nothing to answer.
+    const answer = step.isHideButtons ? async () => undefined : step.isSigned ? sign : answers[step.type];
     if (!answer) throw new Error(`No answer for the step type ${step.type}`);
     await answer(page, person);
     await settled(page);
@@ -400,6 +407,7 @@ describe('the kiosk, end to end', () => {
     };
     expect(documentsOf('takeimage').map((document) => document.classType)).toEqual(['JDIIM']);
     expect(documentsOf('signature').map((document) => document.classType)).toEqual(['JDSIM']);
+    expect(documentsOf('message').map((document) => document.classType)).toEqual(['JDSSG']);
     await welcomeAgain(page);
 
     // The visitor is on site.

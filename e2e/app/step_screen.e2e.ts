@@ -133,8 +133,9 @@ describe('the step screen in the browser', () => {
   it('opens the demo job; each forward arrow opens one dialog, back saves nothing', async () => {
     const { page } = await openScreen(FRIDGE_CHECK);
     expect(await page.getByTestId('procedure-header-name').textContent()).toBe('Fridge temperature check');
+    // Each cell shows its step's message: the name, and a reading's limits.
     expect(await page.getByTestId('step-cell').allTextContents()).toEqual([
-      'Fridge 1 temperature (°C)',
+      'Fridge 1 temperature (°C): from 0 to 5',
       'Door seals intact',
       'Deep clean due on',
     ]);

@@ -35,11 +35,20 @@ export interface StepScreenHarness {
   captured(): Record<number, string | null>;
   /** Settles once the state machine has no event left to handle. */
   settled(): Promise<void>;
+  /** The captured value of the step value being captured (its working copy, before it is saved). */
+  workingValue(): string | null;
   /** The caution text of the step value being captured, in the working value and the working caution record. */
   workingCaution(): { value: string | null; record: string | null };
   /** What the boxes hold for the open job: its step values and its NCs and cautions. */
   stored(): Promise<{
-    rows: { procedureStepId: number; sequencePosition: number; captureValue: string; scoreStatus: string }[];
+    rows: {
+      procedureStepId: number;
+      sequencePosition: number;
+      captureValue: string;
+      scoreStatus: string;
+      /** The length of the step's own signature (PNG bytes); 0 for none. */
+      signatureBytes: number;
+    }[];
     exceptions: { procedureStepId: number; ncId: number; exceptionType: string; isCaFired: boolean }[];
   }>;
 }
@@ -94,6 +103,9 @@ async function main(): Promise<void> {
     settled() {
       return bloc.idle();
     },
+    workingValue() {
+      return bloc.state.saveJobDetailsTemp?.captureValue ?? null;
+    },
     workingCaution() {
       return {
         value: bloc.state.saveJobDetailsTemp?.cautionText ?? null,
@@ -111,6 +123,7 @@ async function main(): Promise<void> {
           sequencePosition: row.sequencePosition ?? 0,
           captureValue: row.captureValue ?? '',
           scoreStatus: row.scoreStatus ?? '',
+          signatureBytes: row.signature?.length ?? 0,
         })),
         exceptions: exceptions.map((nc) => ({
           procedureStepId: nc.procedureStepId ?? 0,

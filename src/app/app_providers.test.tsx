@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureStore } from '../core/data/cache/preference/fake_secure_store';
 import { SharedPreference } from '../core/data/cache/preference/shared_preference';
 import { ServiceLocator } from '../core/domain/di/service_locator';
+import { ok } from '../core/domain/error/result';
 import { CoreUseCase } from '../core/domain/use_case/core_use_case';
 import { ProcedureUseCase } from '../features/procedure/domain/use_case/procedure_use_case';
 import { ProcedureBloc } from '../features/procedure/presentation/bloc/procedure_bloc';
@@ -111,6 +112,8 @@ describe('MyApp', () => {
       () =>
         ({
           getSelectedOrganization: () => new Promise((_resolve, reject) => (fail = reject)),
+          // The organisation screen the failed lookup leads to asks for the organisations.
+          getAllOrganizations: async () => ok([]),
         }) as unknown as VisitorUseCase,
     );
     render(<AppRepositoryProvider locator={locator} />);

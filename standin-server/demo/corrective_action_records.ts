@@ -67,6 +67,19 @@ export const demoCorrectiveActions: Json[] = [
     hasToIncludeInCreateCautionList: true,
     ...audit,
   }),
+  // Raised by a FAIL of the fridge check's door seals; not offered on its own.
+  CorrectiveActionRecord.create({
+    id: 307,
+    organizationId: NORTHFIELD,
+    name: 'Fridge door seal damaged',
+    isCorrectiveAction: true,
+    isActive: true,
+    sequenceNo: 5,
+    colour: 'minor',
+    daysToResolve: 7,
+    daysToResolveOption: 'NDAYS',
+    ...audit,
+  }),
   // A list container: list steps name it by `listId`; never offered as a non-conformance.
   CorrectiveActionRecord.create({
     id: 303,
@@ -118,6 +131,7 @@ export const demoCorrectiveActionItems: Json[] = [
   item(3201, 303, NORTHFIELD, 'Probe 1'),
   item(3202, 303, NORTHFIELD, 'Probe 2'),
   item(3401, 304, HARBOUR, 'Clean now and record'),
+  item(3701, 307, NORTHFIELD, 'Replace the door seal'),
 ].map((record) => record.toJson());
 
 export const demoSubNonConformances: Json[] = [

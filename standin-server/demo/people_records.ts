@@ -21,6 +21,7 @@ import { TrainingPackCourseRecord } from '../../src/features/procedure/data/hive
 import { TrainingRecordRecord } from '../../src/features/procedure/data/hive_model/training_records';
 import { UserRecord } from '../../src/features/procedure/data/hive_model/users';
 import { AppAllSettingsModel } from '../../src/features/procedure/data/model/app_all_settings_model';
+import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../host_settings';
 import { demoLogoPng } from '../png_image';
 
 type Json = Record<string, unknown>;
@@ -177,9 +178,7 @@ export function demoUsersFor(cipher?: DemoPasswordCipher): Json[] {
   );
 }
 
-/** The key and vector of the demo deployment's offline password check, as hex; `npm start` and the tests hand the same pair to the app. */
-export const DEMO_OFFLINE_LOGIN_KEY = '3a7d1f0c9b2e4a6885f0d3c1b7e29a54';
-export const DEMO_OFFLINE_LOGIN_IV = 'c4e19b0273a85df61e3b7c9a0d2f4851';
+export { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY };
 
 export const demoOfflineLoginCipher: DemoPasswordCipher = {
   key: new Uint8Array(Buffer.from(DEMO_OFFLINE_LOGIN_KEY, 'hex')),

@@ -106,6 +106,8 @@ export const demoProcedureSteps: Json[] = [
     minValue: 0,
     maxValue: 5,
     mandatory: true,
+    correctiveActionId: 301,
+    isCAApplicable: true,
   }),
   step({
     id: 1002,
@@ -115,6 +117,8 @@ export const demoProcedureSteps: Json[] = [
     sequencePosition: 2,
     stepType: 'PassFail',
     mandatory: true,
+    correctiveActionId: 307,
+    isCAApplicable: true,
   }),
   step({
     id: 1003,
@@ -144,7 +148,9 @@ export const demoProcedureSteps: Json[] = [
     name: 'Auditor signature',
     sequencePosition: 2,
     stepType: 'Signature',
-    isSignatureMandatory: true,
+    // The drawn signature is the step's own value; the user signature pad under a step is another
+    // field, which this step does not show.
+    mandatory: true,
   }),
   step({
     id: 1006,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginData, LoginResponse, Payload } from '../../../authentication/domain/model/login_response';
 import { CheckListRecord } from '../../../procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../../procedure/data/hive_model/check_list_details';
@@ -201,7 +201,16 @@ describe('getCreateEditNonConformance', () => {
     expect(model.name).toBeNull();
     expect(model.showNcCAListItem).toBe(false);
     expect(model.viewBag?.shiftOptions?.length).toBe(1);
-    fixture.setSession(null);
-    await expect(load()).rejects.toThrow();
+    // Without a session the item list cannot be read either: it says so on the debug log and is empty.
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      fixture.setSession(null);
+      await expect(load()).rejects.toThrow();
+      expect(debug.mock.calls).toEqual([
+        ['Error in getCustomDropdownlistByCAId: FormatException: Malformed JSON text'],
+      ]);
+    } finally {
+      debug.mockRestore();
+    }
   });
 });

@@ -178,7 +178,8 @@ describe('process tabs', () => {
     );
     const [first] = rowsOf('Preventative Action(s)') as [HTMLElement];
     fireEvent.mouseDown(within(first).getByRole('combobox', { name: 'Verified By' }));
-    await act(async () => fireEvent.click(await screen.findByRole('option', { name: 'Quality' })));
+    // The option is found first: a search inside act() leaves act's environment off for the click.
+    fireEvent.click(await screen.findByRole('option', { name: 'Quality' }));
     expect(within(first).getByRole('combobox', { name: 'Verified By' }).textContent).toBe('Ann Baker');
     fireEvent.click(within(first).getByRole('button', { name: 'Save' }));
     const saved = sent[0] as SaveExceptionPreventativeActionEvent;
