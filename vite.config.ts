@@ -80,6 +80,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap,
     rolldownOptions: {
+      // The bundler's note that plugin hooks took longer than the build measures how busy the
+      // machine is (the compression of every file), not a fault of the build.
+      checks: { bundlerTimings: false },
       output: {
         // React and the component library in chunks of their own: they change
         // far less often than the app, so a new bundle mostly keeps them cached.
