@@ -165,3 +165,18 @@ export async function screenshotAtTabletSizes(page: Page, stem: string): Promise
   }
   await page.setViewportSize({ width: 1280, height: 800 });
 }
+
+/** Draws one zigzag stroke with the mouse across a signature pad's box. */
+export async function drawSignatureStroke(page: Page, pad: { x: number; y: number; height: number }): Promise<void> {
+  await page.mouse.move(pad.x + 40, pad.y + pad.height * 0.7);
+  await page.mouse.down();
+  for (const [x, y] of [
+    [90, 0.3],
+    [140, 0.75],
+    [200, 0.25],
+    [260, 0.6],
+  ]) {
+    await page.mouse.move(pad.x + x, pad.y + pad.height * y, { steps: 5 });
+  }
+  await page.mouse.up();
+}

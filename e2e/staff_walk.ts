@@ -10,7 +10,7 @@ import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../standin-server
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { type AppServer, startAppServer } from '../tools/app_server';
 import { findChromium } from './global_setup';
-import { animationsEnded, appUrl, typeOnKeyboardPanel } from './helpers';
+import { animationsEnded, appUrl, drawSignatureStroke, typeOnKeyboardPanel } from './helpers';
 
 /** One wait for a state on a machine that may be very busy. */
 export const LONG = { timeout: 120_000 };
@@ -128,17 +128,7 @@ export async function sign(page: Page): Promise<void> {
   const surface = stepDialog(page).getByTestId('signature-surface');
   await surface.scrollIntoViewIfNeeded();
   const pad = (await surface.boundingBox())!;
-  await page.mouse.move(pad.x + 40, pad.y + pad.height * 0.7);
-  await page.mouse.down();
-  for (const [x, y] of [
-    [90, 0.3],
-    [140, 0.75],
-    [200, 0.25],
-    [260, 0.6],
-  ]) {
-    await page.mouse.move(pad.x + x, pad.y + pad.height * y, { steps: 5 });
-  }
-  await page.mouse.up();
+  await drawSignatureStroke(page, pad);
 }
 
 /** Chooses an entry of the picker on top and confirms it. */

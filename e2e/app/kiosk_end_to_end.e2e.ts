@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import { findChromium } from '../global_setup';
-import { appUrl } from '../helpers';
+import { appUrl, drawSignatureStroke } from '../helpers';
 import { axeViolations, smallTapTargets } from '../kiosk_checks';
 import { tapUntilJobStarts } from '../kiosk_walk';
 
@@ -256,17 +256,7 @@ async function sign(page: Page): Promise<void> {
   // Measured once the page has stopped moving in, so the strokes land on the pad.
   await settled(page);
   const pad = (await page.getByTestId('signature-surface').boundingBox())!;
-  await page.mouse.move(pad.x + 40, pad.y + pad.height * 0.7);
-  await page.mouse.down();
-  for (const [x, y] of [
-    [90, 0.3],
-    [140, 0.75],
-    [200, 0.25],
-    [260, 0.6],
-  ]) {
-    await page.mouse.move(pad.x + x, pad.y + pad.height * y, { steps: 5 });
-  }
-  await page.mouse.up();
+  await drawSignatureStroke(page, pad);
 }
 
 async function takePhotograph(page: Page): Promise<void> {
