@@ -15,8 +15,6 @@ import type { GenericResponse } from '../../../../core/data/http/model/generic_r
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
 import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
-import { DocumentService } from '../../../../core/data/services/document_service';
-import { UIUtilityService } from '../../../../core/data/services/ui_utility_service';
 import { UtilsService } from '../../../../core/data/services/utils_service';
 import { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
 import { CacheFailure, ConnectionFailure, Exception } from '../../../../core/domain/error/failure';
@@ -24,7 +22,7 @@ import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import type { JsonMap } from '../../../../core/domain/utils/json_reader';
 import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
-import type { ClockPort, DeviceNamePort, LoggerPort } from '../../../../platform/ports';
+import type { DeviceNamePort, LoggerPort } from '../../../../platform/ports';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
 import {
   type ProductBatchCode,
@@ -34,7 +32,6 @@ import {
   type ProductBatchCodeUserDefinedFieldValue,
   ProductBatchCodeUserDefinedFieldValueRecord,
 } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
-import type { UnitConversion } from '../../../purchase_order/data/hive_model/unit_conversion';
 import { PurchaseOrderService } from '../../../purchase_order/data/service/purchase_order_service';
 import type {
   AddTemporaryJobOptions,
@@ -43,19 +40,12 @@ import type {
   ProcedureRepository,
 } from '../../domain/repository/procedure_repository';
 import { AuditorProcedureMapper } from '../hive_model/auditor_procedure';
-import type { Category } from '../hive_model/category';
-import { type CheckList, CheckListRecord } from '../hive_model/check_list';
 import { CheckListAnswer, type CheckListDetails } from '../hive_model/check_list_details';
-import { blankCompany, type Company, CompanyRecord, supplierProductDetailItem } from '../hive_model/company';
-import { CompanyAddressRecord } from '../hive_model/company_address';
-import { CompanyContactNameRecord } from '../hive_model/company_contact_name';
-import { CompanyTelephoneRecord } from '../hive_model/company_telephone';
-import { type CorrectiveAction, CorrectiveActionRecord } from '../hive_model/corrective_action';
+import type { Company } from '../hive_model/company';
 import { type CorrectiveActionItem, CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
-import { type Document, DocumentRecord } from '../hive_model/document';
+import { DocumentRecord } from '../hive_model/document';
 import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
 import { type ExceptionTemp, ExceptionTempRecord } from '../hive_model/exception_temp';
-import { readTempCheckListAnswers, selectedCheckListsOf } from '../hive_model/exception_temp_check_list_answers';
 import {
   type JobDetailTempCheckListDetail,
   JobDetailTempCheckListDetailRecord,
@@ -66,7 +56,6 @@ import {
   isBlankValue,
   isCollectedJobDetail,
   MAIN_TAB_NAME,
-  newStepRow,
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
   unansweredOrderRows,
@@ -87,11 +76,11 @@ import {
 } from '../hive_model/procedure_step_group';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../hive_model/procedures';
-import { type Product, ProductRecord } from '../hive_model/product';
+import type { Product } from '../hive_model/product';
 import type { Shift } from '../hive_model/shift';
 import type { Site } from '../hive_model/site';
 import { dayOfWeekName } from '../hive_model/step_days_of_week';
-import { type SystemSetting, SystemSettingRecord } from '../hive_model/system_setting';
+import type { SystemSetting } from '../hive_model/system_setting';
 import { TempCautionsRecord } from '../hive_model/temp_cautions';
 import { doubleText } from '../hive_model/upload_form';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
@@ -101,9 +90,8 @@ import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_a
 import { CommitJobResult } from '../model/commit_job_result';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
-import { CreateEditAnotherNCResult, type NCJobDetailChanges } from '../model/create_edit_another_nc_result';
-import { CreateEditAnotherNCViewBag } from '../model/create_edit_another_nc_viewbag';
-import { CreateEditChecklistNCResult } from '../model/create_edit_checklist_nc_result';
+import type { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
+import type { CreateEditChecklistNCResult } from '../model/create_edit_checklist_nc_result';
 import {
   type CreateJobNavigationResult,
   jobStartNavigation,
@@ -111,17 +99,15 @@ import {
 } from '../model/create_job_navigation_result';
 import { CustomSelectViewModel } from '../model/custom_select_view_model';
 import { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
-import { ExceptionTempCheckListDetailsResult } from '../model/exception_temp_check_list_details_result';
-import { ExceptionTempCheckListDetailsViewBag } from '../model/exception_temp_check_list_details_viewbag';
+import type { ExceptionTempCheckListDetailsResult } from '../model/exception_temp_check_list_details_result';
 import { IsDependentResult } from '../model/is_dependent_result';
-import { JobDetailCAResult } from '../model/job_detail_ca_result';
+import type { JobDetailCAResult } from '../model/job_detail_ca_result';
 import { JobDetailDataCollectionPopupResult } from '../model/job_detail_data_collection_popup_result';
 import { JobDetailDataCollectionPopupViewBag } from '../model/job_detail_data_collection_popup_viewbag';
 import { JobDetailsResult } from '../model/job_details_result';
 import {
   barcodeCountOf,
   barcodeValuesOf,
-  CHECKLIST_COLUMN_SWITCHES,
   checklistColumnSwitches,
   JobDetailsViewBag,
   weightCheckLocationIdsOf,
@@ -129,38 +115,27 @@ import {
 import { JobViewModel } from '../model/job_view_model';
 import { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_result';
 import { hideCollectAnotherRowSettingKey, LoadSheetViewBag } from '../model/load_sheet_view_bag';
-import { buildLocationTree, type LocationTreeNode } from '../model/location_tree_node';
+import type { LocationTreeNode } from '../model/location_tree_node';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
 import { MandatoryCollectionResult } from '../model/mandatory_collection_result';
 import { isNotMatchedValue, MatchStepValueResult } from '../model/match_step_value_result';
-import { PopulateCACheckListResult } from '../model/populate_ca_check_list_result';
-import { PopulateCAPropertyResult, parseItemIds, resolveCAProperty } from '../model/populate_ca_property_result';
-import { PopulateCASubNCResult } from '../model/populate_ca_sub_nc_result';
-import { PopulateCASubSubNCResult } from '../model/populate_ca_sub_sub_nc_result';
-import { PopulateCASubSubSubNCResult } from '../model/populate_ca_sub_sub_sub_nc_result';
-import { PopulateNcListResult } from '../model/populate_nc_list_result';
-import { PopulateNCPropertyResult } from '../model/populate_nc_property_result';
-import { PopulateNCCAItemsResult } from '../model/populate_ncca_items_result';
+import type { PopulateCACheckListResult } from '../model/populate_ca_check_list_result';
+import type { PopulateCAPropertyResult } from '../model/populate_ca_property_result';
+import type { PopulateCASubNCResult } from '../model/populate_ca_sub_nc_result';
+import type { PopulateCASubSubNCResult } from '../model/populate_ca_sub_sub_nc_result';
+import type { PopulateCASubSubSubNCResult } from '../model/populate_ca_sub_sub_sub_nc_result';
+import type { PopulateNcListResult } from '../model/populate_nc_list_result';
+import type { PopulateNCPropertyResult } from '../model/populate_nc_property_result';
+import type { PopulateNCCAItemsResult } from '../model/populate_ncca_items_result';
 import { ProcedureDataCollectionState } from '../model/procedure_data_collection_state';
 import { ProcedureNavigationData } from '../model/procedure_navigation_data';
 import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
 import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
-import {
-  ASKED_PRODUCT_FIELDS,
-  batchCodeFormFields,
-  dropDownEntry,
-  ProductGoodInBatchCodeModel,
-  ProductGoodInBatchCodeViewBag,
-  productFormFields,
-} from '../model/product_good_in_batchcode_model';
-import {
-  type ProductPropertyValidationResult,
-  validateProductProperty,
-} from '../model/product_property_validation_result';
+import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
+import type { ProductPropertyValidationResult } from '../model/product_property_validation_result';
 import { RowViewModel } from '../model/row_view_model';
-import { ScoreDetailViewModel } from '../model/score_detail_view_model';
-import { ScoreProcedureResponse } from '../model/score_procedure_response';
+import type { ScoreProcedureResponse } from '../model/score_procedure_response';
 import { ScoreResponse } from '../model/score_response';
 import { isListedSequentialJob, SequentialJobViewModel, statusesOfFilter } from '../model/sequential_job_view_model';
 import { SiteMapper } from '../model/site_model';
@@ -169,13 +144,9 @@ import { TabViewModel, tabStatus } from '../model/tab_view_model';
 import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
 import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
 import { commitProcedureJob } from '../service/commit_procedure_job_service';
-import { NC_IMAGE_FIELDS, NC_IMAGE_NAMES, saveCorrectiveAction } from '../service/corrective_action_service';
+import { saveCorrectiveAction } from '../service/corrective_action_service';
 import { saveTempCautionImage } from '../service/coution_service';
-import {
-  populateCustomCAItemDropdownByCAId,
-  populateCustomNonConformanceDropdown,
-} from '../service/create_edit_another_nc_service';
-import { GetScoreProcedureService } from '../service/get_score_procedure_service';
+import type { GetScoreProcedureService } from '../service/get_score_procedure_service';
 import { jobServiceContext } from '../service/insert_procedure_job_service';
 import {
   getNotCollectedMandatoryJobDetailForSheet,
@@ -189,10 +160,14 @@ import {
   hasPassedTrainingRecord,
   isProcedureInProgress,
 } from '../service/is_dependent_service';
-import { isPendingBatchCode, ProductBatchCodeService } from '../service/product_batch_code_service';
-import { ProductService } from '../service/product_service';
+import type { ProductBatchCodeService } from '../service/product_batch_code_service';
 import { RackService } from '../service/rack_service';
-import { TempProcedureJobDetailService } from '../service/temp_procedure_job_detail_service';
+import * as goodsIn from './procedure_store/goods_in_products';
+import { SUPPLIERS_STEP } from './procedure_store/goods_in_products';
+import * as jobProgress from './procedure_store/job_progress';
+import { NUMERIC_STEP_TYPES } from './procedure_store/job_progress';
+import * as ncForms from './procedure_store/nc_forms';
+import { type Clock, errorText, isBlank, type SignedInUser } from './procedure_store/store_context';
 import {
   ASTERISKS_SETTING,
   achievedScore,
@@ -217,8 +192,6 @@ import {
   type SaveStage,
   STEP_IMAGE_CLASS,
 } from './step_save_rules';
-
-type Clock = Pick<ClockPort, 'now'>;
 
 /** Where a pull stores what it receives: the box, and how an item becomes its record. */
 interface PullTarget {
@@ -298,7 +271,6 @@ const FIRST_PULL: ProcedurePullName = 'getProcedures';
 /** Open jobs are those created within this many milliseconds (180 days). */
 const OPEN_JOB_WINDOW_MS = 15_552_000_000;
 
-const NUMERIC_STEP_TYPES = new Set(['Numeric', 'Decimal']);
 const SCORE_STEP_TYPES = new Set(['Score', 'ScoreNoNumbers']);
 const COMMENTS = 'Comments';
 
@@ -427,7 +399,6 @@ interface OpenJobsContext {
 
 const UNKNOWN_DEVICE = 'Unknown';
 const GOODS_IN_STEP = 'ProductsGoodsIn';
-const SUPPLIERS_STEP = 'Suppliers';
 const CUSTOMERS_STEP = 'Customers';
 const HOUR_MS = 3_600_000;
 
@@ -437,12 +408,6 @@ function escapeHtml(text: string): string {
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
   );
-}
-
-const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const PICKING_BY_DISPATCH_KEY = 'PickingByDispatch';
@@ -769,30 +734,12 @@ const STATUS_FILTERS: ReadonlyMap<string, { status: string; refresh: boolean }> 
   ['Sent', { status: JobProgress.sent, refresh: false }],
 ]);
 
-/** The signed-in user as the stored login gives it; 0 for what is absent. */
-interface SignedInUser {
-  userId: number;
-  organizationId: number;
-}
-
 /** Whether a permission row names the user, directly or through the role. */
 const namesUser = (row: EntityPermissions, user: SignedInUser, roleId: number): boolean =>
   (row.isUser === true && row.userRoleId === user.userId) || (row.isUser === false && row.userRoleId === roleId);
 
 const isCategoryMatched = (procedure: Procedures, categoryId: number): boolean =>
   readWholeNumberList(procedure.categoryIds).includes(categoryId);
-
-/** The items by a key, each list in the items' order. */
-function groupBy<T, K>(items: readonly T[], keyOf: (item: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const item of items) {
-    const key = keyOf(item);
-    const list = groups.get(key);
-    if (list) list.push(item);
-    else groups.set(key, [item]);
-  }
-  return groups;
-}
 
 /**
  * What the progress of a job follows from: whether some row is collected, and how many rows are
@@ -942,6 +889,9 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   private readonly _purchaseOrders: ReceiveOrderService | null;
   /** The box openings the first pull of a download started, by the pulls that have not used theirs. */
   private _pullBoxOpenings = new Map<ProcedurePullName, Promise<unknown>>();
+  private readonly _jobProgressContext: jobProgress.JobProgressContext;
+  private readonly _goodsInContext: goodsIn.GoodsInContext;
+  private readonly _ncFormsContext: ncForms.NcFormsContext;
 
   constructor(http: ProcedureHttpImpl, platform: ProcedureCachePlatform = {}) {
     super(http, platform.hive);
@@ -950,6 +900,36 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     this._uuid = platform.uuid ?? (() => crypto.randomUUID());
     this._deviceName = platform.deviceName ?? null;
     this._purchaseOrders = platform.purchaseOrders ?? null;
+    this._ncFormsContext = {
+      hive: this._hive,
+      cache: this._cache,
+      logger: this._logger,
+      clock: this._clock,
+      keys: this._keys,
+      uuid: this._uuid,
+      signedInUser: () => this._signedInUser(),
+      parseProcedureStepType: (stepType) => this.parseProcedureStepType(stepType),
+    };
+    this._goodsInContext = {
+      hive: this._hive,
+      cache: this._cache,
+      logger: this._logger,
+      clock: this._clock,
+      keys: this._keys,
+      uuid: this._uuid,
+      storedLogin: () => this._storedLogin(),
+      getAppAllSettingDictionary: (keys, organizationId) => this.getAppAllSettingDictionary(keys, organizationId),
+      getBatchCodeLabel: (values) => this.getBatchCodeLabel(values),
+      getProductGoodInBatchCode: (id, productId) => this.getProductGoodInBatchCode(id, productId),
+    };
+    this._jobProgressContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+    };
     for (const name of PROCEDURE_PULL_NAMES) {
       Object.defineProperty(this, name, { value: () => this._pull(name), enumerable: true });
     }
@@ -3627,40 +3607,6 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   // End of the step popup, navigation, go-to rules and scores.
   // The non-conformance form: the NC of a step with its choices, the corrective-action part,
   // checklist NCs, the clearing of a step's NCs, the location tree and the shifts.
-
-  private get _ncChoiceContext() {
-    return { hive: this._hive, cache: this._cache };
-  }
-
-  private _uiUtility(): UIUtilityService {
-    return new UIUtilityService(this._cache, this._hive, this._logger ?? undefined);
-  }
-
-  /** The eight "EXTIM" pictures of a stored temporary NC as Base64 texts; `missing` where there is none. */
-  private async _ncImageTexts(exceptionTempId: number, missing: string | null): Promise<(string | null)[]> {
-    const documents = new DocumentService(this._cache, this._hive);
-    const texts: (string | null)[] = [];
-    for (const name of NC_IMAGE_NAMES) {
-      const document = await documents.getExceptionTempImageByObjectId(exceptionTempId, 'EXTIM', { objectName: name });
-      texts.push(document?.fileData?.length ? toBase64(document.fileData) : missing);
-    }
-    return texts;
-  }
-
-  /** The NC with its sub-NCs of the three levels (and its items when asked), as a copy; null when not stored. */
-  private async _ncWithTree(ncId: number, withItems: boolean): Promise<CorrectiveAction | null> {
-    const nc = (await this._hive.correctiveActions.getAll()).find((a) => a.id === ncId);
-    if (!nc) return null;
-    const of = <T extends { correctiveActionId: number | null }>(rows: T[]) =>
-      rows.filter((r) => r.correctiveActionId === nc.id);
-    return CorrectiveActionRecord.copy(nc, {
-      subNonConformances: of(await this._hive.subNonConformances.getAll()),
-      subSubNonConformances: of(await this._hive.subSubNonConformances.getAll()),
-      subSubSubNonConformances: of(await this._hive.subSubSubNonConformances.getAll()),
-      ...(withItems ? { correctiveActionItems: of(await this._hive.correctiveActionItems.getAll()) } : {}),
-    });
-  }
-
   /**
    * Opens the NC form on a job detail: the stored temporary NC named by `exceptionId` (a copy,
    * with its checklist selection, pictures and date texts), or a new one from the arguments.
@@ -3676,88 +3622,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     ncId: number,
     ids: AnotherNCIds = {},
   ): Promise<Result<CreateEditAnotherNCResult>> {
-    try {
-      const hive = this._hive;
-      const detail = (await hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
-      let working = {
-        ncId,
-        subNCId: ids.subNCId ?? 0,
-        subSubNCId: ids.subSubNCId ?? 0,
-        subSubSubNCId: ids.subSubSubNCId ?? 0,
-        correctiveActionItemId,
-      };
-      const exceptionId = ids.exceptionId ?? 0;
-      const stored = exceptionId > 0 ? ((await hive.exceptionTemp.get(exceptionId)) ?? null) : null;
-      if (stored) {
-        working = {
-          ncId: stored.ncId ?? 0,
-          subNCId: stored.subNCId ?? 0,
-          subSubNCId: stored.subSubNCId ?? 0,
-          subSubSubNCId: stored.subSubSubNCId ?? 0,
-          correctiveActionItemId: stored.correctiveActionItemId ?? 0,
-        };
-      }
-      const step = (await hive.procedureSteps.get(detail?.procedureStepId ?? 0)) ?? null;
-      let formNcId = step?.correctiveActionId ?? 0;
-      let nonConformanceItems: CustomSelectViewModel[] = [];
-      if (step?.isNCSelectedOnTablet === true) {
-        nonConformanceItems = await populateCustomNonConformanceDropdown(undefined, this._ncChoiceContext);
-        formNcId = working.ncId;
-      }
-      const caItems = await populateCustomCAItemDropdownByCAId(
-        formNcId,
-        working.subNCId,
-        { jobDetailId: detail?.id ?? 0 },
-        this._ncChoiceContext,
-      );
-      const shifts = await this._populateShiftDropdown();
-
-      let temp: ExceptionTemp;
-      const jobDetailChanges: NCJobDetailChanges = {};
-      const nc = (await hive.correctiveActions.get(formNcId)) ?? null;
-      if (stored) {
-        temp = ExceptionTempRecord.copy(stored);
-        const answers = await hive.exceptionTempCheckListDetails.getAll();
-        if ((temp.checkListId ?? 0) > 0 && answers.some((a) => a.tempExceptionId === temp.id)) {
-          temp.selectedCheckLists = selectedCheckListsOf(answers, temp.id ?? 0);
-        }
-        const pictures = await this._ncImageTexts(temp.id ?? 0, null);
-        NC_IMAGE_FIELDS.forEach((name, i) => {
-          temp[name] = pictures[i];
-        });
-        temp.occurrenceDateText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'date') : '';
-        temp.occurrenceTimeText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'time') : '';
-        temp.resolveByDateText = temp.resolveByDate ? ProcedureCacheImpl._formText(temp.resolveByDate, 'dateTime') : '';
-      } else {
-        temp = ExceptionTempRecord.create({
-          ncId: formNcId,
-          subNCId: working.subNCId,
-          subSubNCId: working.subSubNCId,
-          subSubSubNCId: working.subSubSubNCId,
-          correctiveActionItemId: working.correctiveActionItemId,
-          isCaFired,
-        });
-        if (step?.isNCSelectedOnTablet === true) temp.hasToCreateConditionally = true;
-        else if (nc) temp.hasToCreateConditionally = nc.hasToCreateConditionally;
-        if (detail) jobDetailChanges.hasToFireNC = true;
-      }
-      temp.ncId = formNcId;
-      if (temp.exceptionType === 'Cautions' && detail) jobDetailChanges.cautionText = temp.exceptionMessage;
-      temp.stepType = step?.stepType ?? null;
-      temp.daysToResolveOption = nc?.daysToResolveOption ?? '';
-      temp.resolvedOption = nc?.resolvedOption ?? '';
-      temp.daysToResolve = nc?.daysToResolve ?? 0;
-      temp.correctiveAction = await this._ncWithTree(temp.ncId, true);
-      return ok(
-        new CreateEditAnotherNCResult(
-          temp,
-          new CreateEditAnotherNCViewBag(nonConformanceItems, caItems, shifts),
-          jobDetailChanges,
-        ),
-      );
-    } catch (error) {
-      throw new Error(errorText(error));
-    }
+    return ncForms.createEditAnotherNC(this._ncFormsContext, correctiveActionItemId, isCaFired, jobDetailId, ncId, ids);
   }
 
   /** Which parts of the NC form the chosen NC shows and requires, with the users it may be assigned to. */
@@ -3769,132 +3634,40 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     subNCId: number,
     subSubNCId: number,
   ): Promise<Result<PopulateNCPropertyResult>> {
-    try {
-      const hive = this._hive;
-      const nc = (await hive.correctiveActions.get(ncId)) ?? null;
-      if (!nc) return fail(new CacheFailure('Non-Conformance not found'));
-      const ofNc = (row: { correctiveActionId: number | null }) => row.correctiveActionId === nc.id;
-      const subSub = await hive.subSubNonConformances.getAll();
-      const subSubSub = await hive.subSubSubNonConformances.getAll();
-      const hasItems = (await hive.correctiveActionItems.getAll()).some((i) => i.isActive === true && ofNc(i));
-      return ok(
-        new PopulateNCPropertyResult({
-          hasToShowLocation: nc.hasToShowLocation,
-          hasToShowProduct: nc.hasToShowProduct,
-          hasToShowShift: nc.hasToShowShift,
-          hasSubNC: (await hive.subNonConformances.getAll()).some(ofNc),
-          hasSubSubNC: subSub.some((s) => ofNc(s) && (subNCId === 0 || s.subNcId === subNCId)),
-          hasSubSubSubNC: subSubSub.some((s) => ofNc(s) && (subSubNCId === 0 || s.subSubNcId === subSubNCId)),
-          isRequiredSignature: nc.isRequiredSignature,
-          isRequiredImage: nc.isRequiredImage,
-          isRequiredComment: nc.isRequiredComment,
-          needPriority: nc.needPriority,
-          isSeverity: nc.isSeverity,
-          isRequiredAssignUser: nc.isRequiredAssignUser,
-          assignUsers: await this._uiUtility().populateUserDepartmentDropdownByNCItemId(ncId, 'NCAssignUser'),
-          hasCaItems: hasItems,
-          showCaItems: hasItems,
-          hasToCreateConditionally: nc.hasToCreateConditionally,
-          isRequiredUserSignature: nc.isRequiredUserSignature,
-        }),
-      );
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating NC Property: ${errorText(error)}`));
-    }
+    return ncForms.populateNCProperty(
+      this._ncFormsContext,
+      _correctiveActionItemId,
+      _captureValue,
+      ncId,
+      _stepId,
+      subNCId,
+      subSubNCId,
+    );
   }
 
   /** The severity an answer selects on a score step; "" for any other step, answer or error. */
   async getScoreSeverity(stepId: number, answer: string): Promise<string> {
-    try {
-      const step = (await this._hive.procedureSteps.get(stepId)) ?? null;
-      if (step?.isScore !== true) return '';
-      const type = this.parseProcedureStepType(step.stepType ?? '').name;
-      const row = ProcedureCacheImpl._severityByAnswer.find(([types]) => types.includes(type));
-      if (!row) return '';
-      const [, byAnswer, upperCased] = row;
-      const key = upperCased ? answer.toUpperCase() : answer;
-      return Object.hasOwn(byAnswer, key) ? (step[byAnswer[key]] ?? '') : '';
-    } catch {
-      return '';
-    }
+    return ncForms.getScoreSeverity(this._ncFormsContext, stepId, answer);
   }
 
   /** The switches, resolution and checklist of the corrective-action part for the NC and the chosen items. */
   async populateCAProperty(correctiveActionItemIds: string, ncId: number): Promise<Result<PopulateCAPropertyResult>> {
-    let nc: CorrectiveAction | null;
-    try {
-      nc = (await this._hive.correctiveActions.get(ncId)) ?? null;
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating CA Property: ${errorText(error)}`));
-    }
-    try {
-      const items: CorrectiveActionItem[] = [];
-      for (const id of parseItemIds(correctiveActionItemIds)) {
-        const item = await this._hive.correctiveActionItems.get(id);
-        if (item) items.push(item);
-      }
-      const lines = await this._hive.checkListDetails.getAll();
-      const mandatoryLineIds = (checkListId: number) =>
-        lines.filter((l) => l.checkListId === checkListId && l.isMandatory === true).map((l) => l.id ?? 0);
-      const result = resolveCAProperty(nc, items, mandatoryLineIds);
-      // An item that asks for an assignee offers the users permitted for it.
-      const asking =
-        nc && nc.isRequiredAssignUser !== true ? items.find((item) => item.assignUser === true) : undefined;
-      if (!asking) return ok(result);
-      const assignUsers = await this._uiUtility().populateUserDepartmentDropdownByNCItemId(
-        asking.id ?? 0,
-        'NCItemAssignUser',
-      );
-      return ok(new PopulateCAPropertyResult({ ...result, assignUsers }));
-    } catch (error) {
-      this._logger?.debug(`Error in populateCAProperty: ${errorText(error)}`);
-      return ok(new PopulateCAPropertyResult());
-    }
+    return ncForms.populateCAProperty(this._ncFormsContext, correctiveActionItemIds, ncId);
   }
 
   /** The NC (read for an id of 1 or more) with its first-level sub-NCs. */
   async populateCASubNC(ncId: number): Promise<Result<PopulateCASubNCResult>> {
-    try {
-      const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
-      const subNcs = (await this._hive.subNonConformances.getAll()).filter((s) => s.correctiveActionId === ncId);
-      return ok(new PopulateCASubNCResult(nc ? CorrectiveActionRecord.copy(nc, { subNonConformances: subNcs }) : null));
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating CA SubNC: ${errorText(error)}`));
-    }
-  }
-
-  /** The NC (read for an id of 1 or more) as a copy, with the rows of a lower level that match; none without the NC. */
-  private async _ncLevel<T>(ncId: number, box: { getAll(): Promise<T[]> }, matches: (row: T) => boolean) {
-    const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
-    return { nc: nc ? CorrectiveActionRecord.copy(nc) : null, rows: nc ? (await box.getAll()).filter(matches) : [] };
+    return ncForms.populateCASubNC(this._ncFormsContext, ncId);
   }
 
   /** The NC and its second-level sub-NCs under one first-level sub-NC. */
   async populateCASubSubNC(ncId: number, subNCId: number): Promise<Result<PopulateCASubSubNCResult>> {
-    try {
-      const level = await this._ncLevel(
-        ncId,
-        this._hive.subSubNonConformances,
-        (s) => s.correctiveActionId === ncId && s.subNcId === subNCId,
-      );
-      return ok(new PopulateCASubSubNCResult(level.nc, level.rows));
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating CA SubSubNC: ${errorText(error)}`));
-    }
+    return ncForms.populateCASubSubNC(this._ncFormsContext, ncId, subNCId);
   }
 
   /** The NC and its third-level sub-NCs under one second-level sub-NC. */
   async populateCASubSubSubNC(ncId: number, subSubNCId: number): Promise<Result<PopulateCASubSubSubNCResult>> {
-    try {
-      const level = await this._ncLevel(
-        ncId,
-        this._hive.subSubSubNonConformances,
-        (s) => s.correctiveActionId === ncId && s.subSubNcId === subSubNCId,
-      );
-      return ok(new PopulateCASubSubSubNCResult(level.nc, level.rows));
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating CA SubSubSubNC: ${errorText(error)}`));
-    }
+    return ncForms.populateCASubSubSubNC(this._ncFormsContext, ncId, subSubNCId);
   }
 
   /** The item choices of the NC, through the first-level sub-NC when it offers any. */
@@ -3903,25 +3676,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     ncId: number,
     subNCId: number,
   ): Promise<Result<PopulateNCCAItemsResult>> {
-    try {
-      return ok(
-        new PopulateNCCAItemsResult(
-          await populateCustomCAItemDropdownByCAId(ncId, subNCId, { jobDetailId }, this._ncChoiceContext),
-        ),
-      );
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating NC CA Items: ${errorText(error)}`));
-    }
+    return ncForms.populateNCCAItems(this._ncFormsContext, jobDetailId, ncId, subNCId);
   }
 
   /** The checklist of an item; an empty one for an id below 1, one not stored, or an error. */
   async populateCACheckList(checkListId: number): Promise<PopulateCACheckListResult> {
-    try {
-      if (checkListId < 1) return new PopulateCACheckListResult();
-      return new PopulateCACheckListResult((await this._hive.checkLists.getAll()).find((c) => c.id === checkListId));
-    } catch {
-      return new PopulateCACheckListResult();
-    }
+    return ncForms.populateCACheckList(this._ncFormsContext, checkListId);
   }
 
   /**
@@ -3929,36 +3689,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * one opened by the NC form when it has none; checklist NCs do not count.
    */
   async createEditJobDetailCA(jobDetailId: number): Promise<ExceptionTemp> {
-    const own = (await this._hive.exceptionTemp.getAll()).find(
-      (e) => e.jobDetailId === jobDetailId && (e.checklistDetailId ?? 0) === 0,
-    );
-    if (!own) {
-      const opened = await this.createEditAnotherNC(0, false, jobDetailId, 0);
-      const temp = opened.isFailure ? null : opened.value.exceptionTemp;
-      if (!temp) return ExceptionTempRecord.create({});
-      temp.jobDetailId = jobDetailId;
-      return temp;
-    }
-    const temp = ExceptionTempRecord.copy(own);
-    const answers = (await this._hive.exceptionCheckListDetails.getAll()).filter((a) => a.exceptionId === temp.id);
-    if ((temp.checkListId ?? 0) > 0 && answers.length > 0) {
-      temp.selectedCheckLists = answers.map((a) => a.checkListDetailId ?? 0).join(',');
-    }
-    if (temp.ncId != null) temp.correctiveAction = await this._ncWithTree(temp.ncId, false);
-    return temp;
+    return ncForms.createEditJobDetailCA(this._ncFormsContext, jobDetailId);
   }
 
   /** Succeeds when the job detail and its step are stored. */
   async getJobDetailCA(jobDetailId: number): Promise<Result<JobDetailCAResult>> {
-    try {
-      const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
-      if (!detail) return fail(new CacheFailure('Error getting job detail'));
-      const step = (await this._hive.procedureSteps.get(detail.procedureStepId ?? 0)) ?? null;
-      if (!step) return fail(new CacheFailure('Error getting procedure step'));
-      return ok(new JobDetailCAResult());
-    } catch (error) {
-      return fail(new CacheFailure(`Error loading job detail CA: ${errorText(error)}`));
-    }
+    return ncForms.getJobDetailCA(this._ncFormsContext, jobDetailId);
   }
 
   /**
@@ -3971,51 +3707,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobDetailId: number,
     ncId: number,
   ): Promise<CreateEditChecklistNCResult> {
-    try {
-      const hive = this._hive;
-      const found =
-        checklistDetailId > 0
-          ? (await hive.exceptionTemp.getAll()).find(
-              (e) => e.jobDetailId === jobDetailId && e.checklistDetailId === checklistDetailId,
-            )
-          : undefined;
-      const temp = found ? ExceptionTempRecord.copy(found) : ExceptionTempRecord.create({});
-      if ((temp.id ?? 0) > 0) {
-        const pictures = await this._ncImageTexts(temp.id ?? 0, '');
-        NC_IMAGE_FIELDS.forEach((name, i) => {
-          temp[name] = pictures[i];
-        });
-      }
-      temp.occurrenceDateText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'date') : '';
-      temp.occurrenceTimeText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'time') : '';
-      temp.checklistDetailId = checklistDetailId;
-      temp.ncId = ncId;
-      temp.jobDetailId = jobDetailId;
-      const nc = ncId >= 1 ? ((await hive.correctiveActions.get(ncId)) ?? null) : null;
-      let hasSubNCs = false;
-      let hasNCItem = false;
-      if (nc) {
-        temp.correctiveAction = CorrectiveActionRecord.copy(nc);
-        hasSubNCs = (await hive.subNonConformances.getAll()).some((s) => s.correctiveActionId === nc.id);
-        hasNCItem = (await hive.correctiveActionItems.getAll()).some(
-          (i) => i.correctiveActionId === nc.id && i.isActive === true,
-        );
-        temp.daysToResolveOption = nc.daysToResolveOption ?? '';
-        temp.resolvedOption = nc.resolvedOption ?? '';
-        temp.resolvedOptionValue = nc.resolvedOptionValue;
-        temp.daysToResolve = nc.daysToResolve ?? 0;
-        temp.isCritical = nc.isCritical;
-      }
-      const users = await this._uiUtility().populateUserDepartmentDropdownByNCItemId(ncId, 'NCAssignUser');
-      return new CreateEditChecklistNCResult({
-        exceptionTemp: temp,
-        assignedUsers: [...users.userOptions],
-        hasSubNCs,
-        hasNCItem,
-      });
-    } catch {
-      return new CreateEditChecklistNCResult();
-    }
+    return ncForms.createEditChecklistNC(this._ncFormsContext, checklistDetailId, jobDetailId, ncId);
   }
 
   /**
@@ -4023,32 +3715,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * answers the id of the stored NC of its line, 0 when its job detail is gone or on any failure.
    */
   async saveChecklistTempException(exception: ExceptionTemp): Promise<number> {
-    try {
-      const hive = this._hive;
-      const detail = (await hive.procedureJobDetailTemp.get(exception.jobDetailId ?? 0)) ?? null;
-      if (!detail) return 0;
-      const itemId = exception.correctiveActionItemId;
-      const item =
-        (itemId == null ? null : await hive.correctiveActionItems.get(itemId)) ?? CorrectiveActionItemRecord.create({});
-      const saved = await saveCorrectiveAction(
-        item,
-        'CorrectiveActions',
-        `${item.name ?? ''}-${exception.caComment ?? ''}`,
-        detail.copyWith({ tempExceptions: [exception] }),
-        { hive, cache: this._cache, clock: this._clock },
-      );
-      if (saved.isFailure) {
-        this._logger?.debug(`Error in saveChecklistTempException: ${saved.failure.message}`);
-        return 0;
-      }
-      const stored = (await hive.exceptionTemp.getAll()).find(
-        (e) => e.jobDetailId === exception.jobDetailId && e.checklistDetailId === exception.checklistDetailId,
-      );
-      return stored?.id ?? 0;
-    } catch (error) {
-      this._logger?.debug(`Error in saveChecklistTempException: ${errorText(error)}`);
-      return 0;
-    }
+    return ncForms.saveChecklistTempException(this._ncFormsContext, exception);
   }
 
   /**
@@ -4060,54 +3727,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     checkListId: number,
     exceptionTempId: number,
   ): Promise<ExceptionTempCheckListDetailsResult> {
-    try {
-      const hive = this._hive;
-      const documents = await hive.documents.getAll();
-      let header: CheckList = CheckListRecord.create({});
-      let definitions: CheckListDetails[] = [];
-      if (checkListId > 0) {
-        header = (await hive.checkLists.getAll()).find((c) => c.id === checkListId) ?? header;
-        definitions = (await hive.checkListDetails.getAll())
-          .filter((l) => l.checkListId === checkListId && l.isDeleted !== true)
-          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-      }
-      const rows = await hive.exceptionTempCheckListDetails.getAll();
-      const answered = new Set(
-        exceptionTempId < 1
-          ? []
-          : rows.filter((r) => r.tempExceptionId === exceptionTempId).map((r) => r.checkListDetailId),
-      );
-      const lines = readTempCheckListAnswers(rows, exceptionTempId, definitions);
-      const choices = new Map<number, CorrectiveActionItem[]>();
-      for (const line of lines) {
-        line.document = documents.find((d) => d.entityId === line.id) ?? null;
-        const listId = line.listId ?? 0;
-        if (answered.has(line.id))
-          choices.set(line.id ?? 0, listId >= 1 ? await this._getCorrectiveActionItemsByCAId(listId) : []);
-        else {
-          line.imageData = null;
-          line.signatureData = null;
-          if (listId >= 1) choices.set(line.id ?? 0, await this._getCorrectiveActionItemsByCAId(listId));
-        }
-      }
-      return new ExceptionTempCheckListDetailsResult(
-        new ExceptionTempCheckListDetailsViewBag({
-          checkList: header,
-          checkListDetails: lines,
-          caItemsByDetailId: choices,
-          ...Object.fromEntries(CHECKLIST_COLUMN_SWITCHES.map((name) => [name, header[name] === true])),
-        }),
-      );
-    } catch {
-      return new ExceptionTempCheckListDetailsResult();
-    }
+    return ncForms.populateExceptionTempCheckListDetails(this._ncFormsContext, checkListId, exceptionTempId);
   }
 
   /** The active, undeleted items of an NC (or of a list kept as one), by sequence position. */
   async _getCorrectiveActionItemsByCAId(ncId: number): Promise<CorrectiveActionItem[]> {
-    return (await this._hive.correctiveActionItems.getAll())
-      .filter((i) => i.correctiveActionId === ncId && i.isActive === true && i.isDeleted !== true)
-      .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+    return ncForms._getCorrectiveActionItemsByCAId(this._ncFormsContext, ncId);
   }
 
   /**
@@ -4116,43 +3741,20 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * which is logged and leaves everything stored.
    */
   async deleteExceptionByJobDetailId(jobDetailId: number): Promise<boolean> {
-    try {
-      const hive = this._hive;
-      const own = (await hive.exceptionTemp.getAll()).filter(
-        (e) => e.jobDetailId === jobDetailId && (e.checklistDetailId ?? 0) === 0,
-      );
-      const cautions = (await hive.tempCautions.getAll()).filter((c) => c.tempJobDetailId === jobDetailId);
-      const set = hive.changeSet();
-      for (const e of own) if (e.id != null) await set.delete(hive.exceptionTemp, e.id);
-      for (const c of cautions) if (c.id != null) await set.delete(hive.tempCautions, c.id);
-      await set.apply();
-      return own.length > 0 || cautions.length > 0;
-    } catch (error) {
-      this._logger?.debug(`Error deleting exceptions by JobDetailId: ${String(error)}`);
-      return false;
-    }
+    return ncForms.deleteExceptionByJobDetailId(this._ncFormsContext, jobDetailId);
   }
 
   async getLocationTree(): Promise<Result<LocationTreeNode[]>> {
-    try {
-      return ok(this._buildLocationTree(await this._hive.locationObjects.getAll()));
-    } catch (error) {
-      return fail(new CacheFailure(`Error getting location tree: ${errorText(error)}`));
-    }
+    return ncForms.getLocationTree(this._ncFormsContext);
   }
 
   _buildLocationTree(locations: readonly LocationObject[]): LocationTreeNode[] {
-    return buildLocationTree(locations);
+    return ncForms._buildLocationTree(this._ncFormsContext, locations);
   }
 
   /** The signed-in organisation's shifts, in box order; none on an error. */
   async _populateShiftDropdown(): Promise<Shift[]> {
-    try {
-      const { organizationId } = await this._signedInUser();
-      return (await this._hive.shifts.getAll()).filter((s) => s.organizationId === organizationId);
-    } catch {
-      return [];
-    }
+    return ncForms._populateShiftDropdown(this._ncFormsContext);
   }
 
   /** Reads the item choices and the job detail's temporary NCs before the checklist NC's corrective-action part loads. */
@@ -4163,265 +3765,49 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     ncId: number,
     subNCId: number,
   ): Promise<Result<PopulateNcListResult>> {
-    try {
-      await populateCustomCAItemDropdownByCAId(ncId, subNCId, { jobDetailId }, this._ncChoiceContext);
-      await this._hive.exceptionTemp.getAll();
-      return ok(new PopulateNcListResult());
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating NC List: ${errorText(error)}`));
-    }
+    return ncForms.populateNCList(
+      this._ncFormsContext,
+      _correctiveActionItemId,
+      _exceptionTempId,
+      jobDetailId,
+      ncId,
+      subNCId,
+    );
   }
-
-  /** A date of the NC form as "dd/MM/yyyy", "HH:mm:ss" or "dd/MM/yyyy HH:mm", in the date's own fields. */
-  private static _formText(date: DateTime, form: 'date' | 'time' | 'dateTime'): string {
-    const two = (n: number) => String(n).padStart(2, '0');
-    const day = `${two(date.day)}/${two(date.month)}/${String(date.year).padStart(4, '0')}`;
-    if (form === 'date') return day;
-    if (form === 'time') return `${two(date.hour)}:${two(date.minute)}:${two(date.second)}`;
-    return `${day} ${two(date.hour)}:${two(date.minute)}`;
-  }
-
-  /**
-   * The severity field each answer selects, by step type; the answers of the first three rows
-   * are compared upper-cased, the others as captured.
-   */
-  private static readonly _severityByAnswer: readonly [
-    readonly string[],
-    Readonly<Record<string, Extract<keyof ProcedureSteps, `${string}Severity`>>>,
-    boolean,
-  ][] = [
-    [
-      [
-        'yesNo',
-        'yesNoWB',
-        'yesCautionNo',
-        'yesNoNA',
-        'passFail',
-        'passCautionFail',
-        'passFailWB',
-        'passFailNA',
-        'highMediumLow',
-        'acceptReject',
-        'acceptCautionReject',
-        'acceptRejectWB',
-        'tickCross',
-        'tickNotInUse',
-        'satisfactoryUnsatisfactory',
-        'orvessaAndNotOrvessa',
-        'trueFalse',
-        'trueFalseWB',
-      ],
-      {
-        ...Object.fromEntries(
-          ['YES', 'PASS', 'HIGH', 'ACCEPT', 'TICK', 'SATISFACTORY', 'ORVESSA', 'TRUE'].map((a) => [
-            a,
-            'highValueSeverity',
-          ]),
-        ),
-        ...Object.fromEntries(
-          ['NO', 'FAIL', 'LOW', 'REJECT', 'CROSS', 'UNSATISFACTORY', 'NOT IN USE', 'NOT ORVESSA', 'FALSE'].map((a) => [
-            a,
-            'lowValueSeverity',
-          ]),
-        ),
-        CAUTION: 'score1Severity',
-        MEDIUM: 'score1Severity',
-      },
-      true,
-    ],
-    [
-      ['noYes', 'noYesWB', 'noCautionYes'],
-      { NO: 'highValueSeverity', YES: 'lowValueSeverity', CAUTION: 'score1Severity' },
-      true,
-    ],
-    [['redAmberGreen', 'rag'], { GREEN: 'highValueSeverity', AMBER: 'score1Severity', RED: 'lowValueSeverity' }, true],
-    [
-      ['score', 'scoreNoNumbers', 'score0510'],
-      { '10': 'highValueSeverity', '5': 'score1Severity', '0': 'lowValueSeverity' },
-      false,
-    ],
-    [['score420'], { '4': 'highValueSeverity', '2': 'score1Severity', '0': 'lowValueSeverity' }, false],
-    [['score210'], { '2': 'highValueSeverity', '1': 'score1Severity', '0': 'lowValueSeverity' }, false],
-    [
-      ['blueGreenAmberRed', 'greenAmberRedDarkRed', 'score0123'],
-      {
-        '3': 'highValueSeverity',
-        '2': 'score2Severity',
-        '1': 'score1Severity',
-        '0': 'lowValueSeverity',
-        'N/A': 'lowValueSeverity',
-      },
-      false,
-    ],
-    [
-      ['score543210'],
-      {
-        '5': 'highValueSeverity',
-        '4': 'score4Severity',
-        '3': 'score3Severity',
-        '2': 'score2Severity',
-        '1': 'score1Severity',
-        '0': 'lowValueSeverity',
-      },
-      false,
-    ],
-  ];
   // End of the non-conformance form.
   // ---------------------------------------- goods-in product form, batch codes, property and rack checks, suppliers and the product picker
-
-  /** The signed-in user, organisation and role; 0 for what the stored login lacks. */
-  private async _goodsInSession(): Promise<{ userId: number; organizationId: number; roleId: number }> {
-    const data = await this._storedLogin();
-    return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0, roleId: data?.payload?.roleId ?? 0 };
-  }
-
   async getCurrentOrganizationId(): Promise<number> {
-    return (await this._goodsInSession()).organizationId;
+    return goodsIn.getCurrentOrganizationId(this._goodsInContext);
   }
 
   /** True only for "true" in any letter case, blanks around it allowed. */
   _toBoolSetting(text: string | null | undefined): boolean {
-    return (text ?? '').trim().toLowerCase() === 'true';
+    return goodsIn._toBoolSetting(this._goodsInContext, text);
   }
 
   /** A whole number: sign and decimal digits, or hexadecimal digits after "0x"; 24 for anything else. */
   _toIntSetting(text: string | null | undefined): number {
-    const trimmed = (text ?? '').trim();
-    const hex = /^([+-]?)0x([0-9a-f]+)$/i.exec(trimmed);
-    const value = hex ? (hex[1] === '-' ? -1 : 1) * Number(`0x${hex[2]}`) : readWholeNumber(trimmed);
-    return value !== null && Number.isSafeInteger(value) ? value : 24;
+    return goodsIn._toIntSetting(this._goodsInContext, text);
   }
 
   /** The goods-in fields of the organisation's system setting; a blank setting when it has none. */
   async _getSystemSetting(organizationId: number): Promise<SystemSetting> {
-    try {
-      const stored = (await this._hive.systemSettings.getAll()).find((s) => s.organizationId === organizationId);
-      if (!stored) return SystemSettingRecord.create({});
-      return SystemSettingRecord.create({
-        organizationId: stored.organizationId ?? 0,
-        pdaLogout: stored.pdaLogout,
-        isAutomaticCommit: stored.isAutomaticCommit ?? false,
-        timeToAutoCommit: stored.timeToAutoCommit ?? 0,
-        isProcedureStepsColumnShow: stored.isProcedureStepsColumnShow ?? false,
-        isHideCopyLastCheck: stored.isHideCopyLastCheck ?? false,
-        isAlphaKeypadShow: stored.isAlphaKeypadShow ?? false,
-        isShowStepDescriptionUpperCase: stored.isShowStepDescriptionUpperCase ?? false,
-        sendDataWhenLogOut: stored.sendDataWhenLogOut ?? false,
-        hasRackWiseStock: stored.hasRackWiseStock ?? false,
-        hasToHideList: stored.hasToHideList ?? false,
-        barcodeLabelSize: (stored.barcodeLabelSize ?? '').trim(),
-        ncConditionalDefault: stored.ncConditionalDefault ?? false,
-        usePackSizes: stored.usePackSizes ?? false,
-        acceptQtyInPercentage: stored.acceptQtyInPercentage ?? false,
-      });
-    } catch {
-      return SystemSettingRecord.create({});
-    }
+    return goodsIn._getSystemSetting(this._goodsInContext, organizationId);
   }
 
   /** Whether the signed-in user's role may change the received date of goods in. */
   async _getHasEditGoodsInReceivedDatePermission(): Promise<boolean> {
-    try {
-      const { roleId } = await this._goodsInSession();
-      if (roleId < 1) return false;
-      return (await this._hive.roles.get(roleId))?.allowEditGoodsInReceivedByDateOnTablet === true;
-    } catch {
-      return false;
-    }
+    return goodsIn._getHasEditGoodsInReceivedDatePermission(this._goodsInContext);
   }
 
   /** The product part of the goods-in form; only the ids when the organisation has no such product. */
   async getProductDetailMinified(productId: number): Promise<ProductGoodInBatchCodeModel> {
-    const bare = () => new ProductGoodInBatchCodeModel({ id: productId, productId });
-    try {
-      const products = await this._hive.products.getAll();
-      const allergens = await this._hive.productAllergens.getAll();
-      const types = await this._hive.configurableType.getAll();
-      const conversions = await this._hive.unitConversions.getAll();
-      const organizationId = await this.getCurrentOrganizationId();
-      const product = products.find(
-        (p) => p.id === productId && (p.organizationId ?? 0) === organizationId && p.isDeleted !== true,
-      );
-      if (!product) return bare();
-      const stockUnit = product.stockByUOMId ?? 0;
-      const pickUnit = product.pickByUOMId ?? 0;
-      const unitName = (unit: number) => (unit >= 1 ? (types.find((c) => c.id === unit)?.name ?? '') : '');
-      const conversionFactor =
-        stockUnit >= 1 && pickUnit >= 1
-          ? (conversions.find((c) => c.convertFrom === stockUnit && c.convertTo === pickUnit)?.convertedQuantity ?? 0)
-          : 0;
-      return new ProductGoodInBatchCodeModel({
-        ...productFormFields(product),
-        id: product.id ?? 0,
-        productStorageType: product.storeRequirement,
-        bestBeforeDays: product.bestBefore,
-        specificationReviewDate: product.specificationReviewDate,
-        specificationReviewDateFrequency: product.specificationReviewDateFrequency,
-        specificationReviewDateFrequencyValue: product.specificationReviewDateFrequencyValue,
-        stockBy: unitName(stockUnit),
-        pickByUom: unitName(pickUnit),
-        conversionFactor,
-        productAllergens: allergens
-          .filter((a) => a.productId === productId)
-          .map((a) => a.allergen ?? '')
-          .filter((text) => text !== '')
-          .join(', '),
-      });
-    } catch {
-      return bare();
-    }
+    return goodsIn.getProductDetailMinified(this._goodsInContext, productId);
   }
 
   /** The goods-in form of the batch code already captured on a step row: at most one entry. */
   async getAllProductBatchCodeByTempJobDetailId(tempJobDetailId: number): Promise<ProductGoodInBatchCodeModel[]> {
-    try {
-      const organizationId = await this.getCurrentOrganizationId();
-      const permission = await this._getHasEditGoodsInReceivedDatePermission();
-      const systemSetting = await this._getSystemSetting(organizationId);
-      const settings = await this.getAppAllSettingDictionary(['ShowCautionButton'], organizationId);
-      const showCaution = this._toBoolSetting(settings.get('ShowCautionButton'));
-      const rows = await this._hive.procedureJobDetailTemp.getAll();
-      const steps = await this._hive.procedureSteps.getAll();
-      const products = await this._hive.products.getAll();
-      const batchCodes = await this._hive.productBatchCodes.getAll();
-      const racks = await this._hive.racks.getAll();
-      const models: ProductGoodInBatchCodeModel[] = [];
-      for (const row of rows) {
-        if (row.id !== tempJobDetailId || row.organizationId !== organizationId) continue;
-        const step = steps.find((s) => s.id === row.procedureStepId && s.isDeleted === false);
-        if (!step) continue;
-        const product = products.find(
-          (p) => p.id === row.productId && (p.organizationId ?? 0) === organizationId && p.isDeleted !== true,
-        );
-        const batch = product ? batchCodes.find((b) => b.tempJobDetailId === row.id) : undefined;
-        const rack = batch ? racks.find((r) => r.id === batch.rackId) : undefined;
-        models.push(
-          new ProductGoodInBatchCodeModel({
-            ...(product ? productFormFields(product) : {}),
-            id: batch?.id ?? 0,
-            productId: product?.id ?? 0,
-            bestBeforeDays: product?.bestBeforeDays ?? null,
-            productStorageType: product?.productStorageType ?? null,
-            productAllergens: '',
-            jobDetailId: row.id,
-            jobDetail: ProcedureJobDetailTempRecord.copy(row),
-            expectedQty: row.poDetailExpectedQuantity,
-            expectedUom: row.poDetailExpectedUOM,
-            ...(batch ? batchCodeFormFields(batch) : {}),
-            rackLocation: rack?.rackLocationBarcode ?? '',
-            hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
-            acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
-            hasToShowCautionButton: showCaution,
-            hasEditGoodsInReceivedDatePermission: permission,
-            hasToTakePhoto: step.hasToTakePhoto === true,
-            batchCodeLabelNumber: 1,
-          }),
-        );
-      }
-      return models;
-    } catch {
-      return [];
-    }
+    return goodsIn.getAllProductBatchCodeByTempJobDetailId(this._goodsInContext, tempJobDetailId);
   }
 
   /**
@@ -4432,47 +3818,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     productId: number,
     { batchCodeId = 0 }: { batchCodeId?: number } = {},
   ): Promise<ProductBatchCodeUserDefinedFieldValue[]> {
-    try {
-      const { userId, organizationId } = await this._goodsInSession();
-      const now = DateTime.now(this._clock);
-      const definitions = (await this._hive.productValueTolerances.getAll()).filter(
-        (d) =>
-          d.organizationId === organizationId &&
-          (d.productId ?? 0) === productId &&
-          d.toleranceFor === 'UserDefinedField' &&
-          d.isDeleted !== true,
-      );
-      const stored = new Map<number, ProductBatchCodeUserDefinedFieldValue>();
-      for (const value of await this._hive.productBatchCodeUserDefinedFieldValues.getAll()) {
-        if ((value.organizationId ?? 0) !== organizationId || (value.batchCodeId ?? 0) !== batchCodeId) continue;
-        if (value.isDeleted !== false || value.userDefinedFieldId == null) continue;
-        stored.set(value.userDefinedFieldId, value);
-      }
-      return definitions.map((definition) => {
-        const value = stored.get(definition.id ?? 0);
-        return ProductBatchCodeUserDefinedFieldValueRecord.create({
-          id: value?.id ?? 0,
-          batchCodeId,
-          userDefinedFieldId: definition.id ?? 0,
-          userDefinedFieldName: definition.toleranceName,
-          value: value?.value ?? null,
-          isCheckboxChecked: value?.isCheckboxChecked ?? false,
-          minValue: definition.minValue,
-          maxValue: definition.maxValue,
-          toleranceOption: definition.toleranceOption,
-          organizationId,
-          createdBy: value ? value.createdBy : userId,
-          createdByDate: value ? value.createdByDate : now,
-          lastModifiedBy: value ? value.lastModifiedBy : userId,
-          lastModifiedByDate: value ? value.lastModifiedByDate : now,
-          isActive: true,
-          isDeleted: false,
-          isLocked: false,
-        });
-      });
-    } catch {
-      return [];
-    }
+    return goodsIn.getUserDefinedFields(this._goodsInContext, productId, { batchCodeId });
   }
 
   /**
@@ -4480,65 +3826,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * new form of the product. Never fails: any error gives a form with only the two ids.
    */
   async createEditProductDetails(tempJobDetailId: number, productId: number): Promise<ProductGoodInBatchCodeModel> {
-    try {
-      const existing = await this.getAllProductBatchCodeByTempJobDetailId(tempJobDetailId);
-      const countries = await this.getCountryOfOriginDropDownListByProductId(productId, tempJobDetailId);
-      const units = await this.getConvertableUomByProductId(productId);
-      const product = await this.getProductDetailMinified(productId);
-      for (const model of existing) model.productAllergens = product.productAllergens;
-      const organizationId = await this.getCurrentOrganizationId();
-      const settings = await this.getAppAllSettingDictionary(
-        ['QuarantineDefaultHours', 'AllowPartialGoodsReceipt', 'AlwaysPromptBestBefore', 'ShowCautionButton'],
-        organizationId,
-      );
-      const viewBag = new ProductGoodInBatchCodeViewBag({
-        quarantineDefaultHours: this._toIntSetting(settings.get('QuarantineDefaultHours')),
-        allowPartialGoodsReceipt: this._toBoolSetting(settings.get('AllowPartialGoodsReceipt')),
-        alwaysPromptBestBefore: this._toBoolSetting(settings.get('AlwaysPromptBestBefore')),
-        originCountryList: countries,
-        convertableUomList: units,
-      });
-      const showCaution = this._toBoolSetting(settings.get('ShowCautionButton'));
-
-      if (existing.length > 0) {
-        existing[0].hasToShowTemp = true;
-        existing[0].hasToHideDeleteButton = true;
-        for (const model of existing) {
-          model.viewBag = viewBag;
-          model.bestBeforeDays = product.bestBeforeDays;
-          if (model.productId !== productId) {
-            model.productId = product.id;
-            for (const name of ASKED_PRODUCT_FIELDS)
-              (model as unknown as Record<string, unknown>)[name] = product[name];
-          }
-          model.userDefinedFieldValues = await this.getUserDefinedFields(productId, { batchCodeId: model.id });
-        }
-        return existing[0];
-      }
-
-      const row = await this._hive.procedureJobDetailTemp.get(tempJobDetailId);
-      const permission = await this._getHasEditGoodsInReceivedDatePermission();
-      const systemSetting = await this._getSystemSetting(organizationId);
-      Object.assign(product, {
-        hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
-        viewBag,
-        hasToShowCautionButton: showCaution,
-        jobDetailId: tempJobDetailId,
-        hasToShowTemp: true,
-        hasToHideDeleteButton: true,
-        hasToTakePhoto: false,
-        batchCodeLabelNumber: 1,
-        expectedQty: row?.pODetailExpectedQuantity ?? null,
-        expectedUom: null,
-        convertFromUOMId: null,
-        hasEditGoodsInReceivedDatePermission: permission,
-        acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
-        userDefinedFieldValues: await this.getUserDefinedFields(productId, { batchCodeId: 0 }),
-      });
-      return product;
-    } catch {
-      return new ProductGoodInBatchCodeModel({ productId, jobDetailId: tempJobDetailId });
-    }
+    return goodsIn.createEditProductDetails(this._goodsInContext, tempJobDetailId, productId);
   }
 
   /**
@@ -4546,41 +3834,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * own conversions link to it, else those of every conversion of the organisation touching it.
    */
   async getConvertableUomByProductId(productId: number): Promise<JsonMap[]> {
-    try {
-      const organizationId = await this.getCurrentOrganizationId();
-      const ofOrganization = (record: { organizationId: number | null }) =>
-        (record.organizationId ?? organizationId) === organizationId;
-      const product = await this._hive.products.get(productId);
-      const master = product?.masterUOMId ?? 0;
-      if (!product || !ofOrganization(product) || master < 1) return [];
-      const links = (await this._hive.productUnitConversions.getAll()).filter(
-        (l) => l.productId === productId && ofOrganization(l) && l.isDeleted !== true,
-      );
-      const conversions = new Map<number, UnitConversion>();
-      for (const c of await this._hive.unitConversions.getAll()) {
-        if (c.id != null && ofOrganization(c) && c.isDeleted !== true) conversions.set(c.id, c);
-      }
-      const names = new Map<number, string>();
-      for (const c of await this._hive.configurableType.getAll()) {
-        if (c.id != null && ofOrganization(c) && c.isDeleted !== true && c.isActive !== false) {
-          names.set(c.id, (c.name ?? '').trim());
-        }
-      }
-      const units = new Set([master]);
-      const join = (conversion: UnitConversion) => {
-        if (conversion.convertFrom === master && (conversion.convertTo ?? 0) > 0) units.add(conversion.convertTo ?? 0);
-        if (conversion.convertTo === master && (conversion.convertFrom ?? 0) >= 1)
-          units.add(conversion.convertFrom ?? 0);
-      };
-      for (const link of links) {
-        const conversion = (link.unitConversionId ?? 0) >= 1 ? conversions.get(link.unitConversionId ?? 0) : undefined;
-        if (conversion) join(conversion);
-      }
-      if (units.size === 1) for (const conversion of conversions.values()) join(conversion);
-      return [...units].map((unit) => dropDownEntry(unit, names.get(unit) || `UOM ${unit}`));
-    } catch {
-      return [];
-    }
+    return goodsIn.getConvertableUomByProductId(this._goodsInContext, productId);
   }
 
   /**
@@ -4588,65 +3842,16 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * from, else the product's own countries, each once.
    */
   async getCountryOfOriginDropDownListByProductId(productId: number, tempJobDetailId: number): Promise<JsonMap[]> {
-    try {
-      const organizationId = await this.getCurrentOrganizationId();
-      const ofOrganization = (record: { organizationId: number | null }) =>
-        (record.organizationId ?? organizationId) === organizationId;
-      const row = await this._hive.procedureJobDetailTemp.get(tempJobDetailId);
-      if (!row) return [];
-      const steps = await this._hive.procedureSteps.getAll();
-      let supplierId = 0;
-      for (const other of await this._hive.procedureJobDetailTemp.getAll()) {
-        if (other.procedureJobId !== row.procedureJobId) continue;
-        const step = steps.find((s) => s.id === other.procedureStepId);
-        if (step?.stepType === SUPPLIERS_STEP && (other.supplierId ?? 0) > 0) {
-          supplierId = other.supplierId ?? 0;
-          break;
-        }
-      }
-      const types = (await this._hive.configurableType.getAll()).filter(
-        (c) => ofOrganization(c) && c.isDeleted !== true,
-      );
-      if (supplierId > 0) {
-        const supplied = (await this._hive.supplierProducts.getAll()).find(
-          (s) => s.productId === productId && s.supplierId === supplierId && ofOrganization(s) && s.isDeleted !== true,
-        );
-        const ids = new Set(readWholeNumberList(supplied?.countryOfOriginIds));
-        const countries = types.filter((c) => ids.has(c.id ?? 0));
-        if (countries.length > 0) return countries.map((c) => dropDownEntry(c.id ?? 0, c.name ?? ''));
-      }
-      const entries: JsonMap[] = [];
-      const seen = new Set<number>();
-      for (const link of await this._hive.productCountries.getAll()) {
-        if (link.productId !== productId || !ofOrganization(link) || link.isDeleted === true) continue;
-        if (link.countryId == null || seen.has(link.countryId)) continue;
-        seen.add(link.countryId);
-        const country = types.find((c) => c.id === link.countryId);
-        if (country) entries.push(dropDownEntry(link.countryId, country.name ?? ''));
-      }
-      return entries;
-    } catch {
-      return [];
-    }
+    return goodsIn.getCountryOfOriginDropDownListByProductId(this._goodsInContext, productId, tempJobDetailId);
   }
 
   /** A date read as "dd/MM/yyyy" at local midnight; null when the text does not read. */
   _readDayMonthYear(text: string): DateTime | null {
-    const date = parseDate(text.trim(), 'dd/MM/yyyy', new Date(this._clock.now()));
-    return isValidDate(date) ? DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate()) : null;
-  }
-
-  /** Texts in the order of their character codes, so upper-case letters come first. */
-  private static _byCharacterCodes(a: string, b: string): number {
-    return a < b ? -1 : a > b ? 1 : 0;
+    return goodsIn._readDayMonthYear(this._goodsInContext, text);
   }
 
   private _batchCodeService(): ProductBatchCodeService {
-    const server = {
-      doGetProductGoodInBatchCode: async (productId: number) =>
-        (await this.getProductGoodInBatchCode(0, productId)).data,
-    };
-    return new ProductBatchCodeService(this._hive, server, this._clock);
+    return goodsIn._batchCodeService(this._goodsInContext);
   }
 
   /**
@@ -4676,35 +3881,29 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     rackLocation: string,
     supplierBatchCode: string,
   ): Promise<{ batchCodeId: number; batchCode: string }> {
-    const { userId, organizationId } = await this._goodsInSession();
-    if (!(tempJobDetailId > 0 && productId > 0 && quantity > 0)) return { batchCodeId, batchCode };
-    const rack = await new RackService(this._cache, this._hive).getRackLocationBarcode(rackLocation, productId);
-    const record = ProductBatchCodeRecord.create({
+    return goodsIn.saveProductBatchCode(
+      this._goodsInContext,
       averageWeight,
       batchCode,
-      id: batchCodeId,
-      bestBefore: this._readDayMonthYear(bestBefore),
+      batchCodeId,
+      bestBefore,
       comment,
       acceptableQty,
       quantity,
-      convertFromUOMId: unitId > 0 ? unitId : null,
-      countryOfOriginId: countryOfOriginId > 0 ? countryOfOriginId : null,
+      unitId,
+      countryOfOriginId,
       expectedLaterDate,
-      poDetailExpectedQuantity: expectedQuantity,
+      expectedQuantity,
+      _source,
+      _flag,
       tempJobDetailId,
-      receivedByDate: this._readDayMonthYear(receivedDate),
+      receivedDate,
       productId,
       putAwayStatus,
-      quarantineTimeScaleInHour: quarantineHours,
-      rackId: rack?.id ?? 0,
+      quarantineHours,
+      rackLocation,
       supplierBatchCode,
-      isNotDiscrepancy: false,
-      createdBy: userId,
-      organizationId,
-      batchCodeGenerationMode: 'GoodsIn',
-    });
-    const stored = await this._batchCodeService().saveProductBatchCode(record);
-    return { batchCodeId: stored.id ?? 0, batchCode: stored.batchCode ?? '' };
+    );
   }
 
   /**
@@ -4713,32 +3912,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * first, and gets no label while the server cannot give it one.
    */
   async printProductBatchCode(productBatchCodeId: number, _labelNo: number): Promise<Uint8Array | null> {
-    let batch = await this._hive.productBatchCodes.get(productBatchCodeId);
-    const organizationId = await this.getCurrentOrganizationId();
-    if (!batch) return null;
-    if (isPendingBatchCode(batch)) {
-      await this._batchCodeService().completePendingBatchCodes();
-      batch = await this._hive.productBatchCodes.get(productBatchCodeId);
-      if (!batch || isPendingBatchCode(batch)) return null;
-    }
-    const products = new ProductService(this._cache, this._hive);
-    const hasBestBefore = (await products.getProductDetailMinified(batch.productId ?? 0)).hasBestBefore;
-    const unitId = batch.convertFromUOMId ?? 0;
-    const unit = unitId >= 1 ? ((await this._hive.configurableType.get(unitId))?.name ?? '') : '';
-    return this.getBatchCodeLabel({
-      productDetail: null,
-      productBatchCode: batch.batchCode ?? '',
-      cooName: await products.getCountryOfOriginById(batch.countryOfOriginId ?? 0),
-      bestBefore: hasBestBefore && batch.bestBefore ? batch.bestBefore.toIso8601String() : null,
-      supplierBatchCode: batch.supplierBatchCode ? batch.supplierBatchCode : null,
-      qtyWithUOM: `${(batch.quantity ?? 0).toFixed(2)} ${unit}`,
-      supplierName: await new TempProcedureJobDetailService(this._hive).getSupplierNameByGoodsInJd(
-        batch.tempJobDetailId ?? 0,
-      ),
-      productId: batch.productId ?? 0,
-      createdByDate: batch.createdByDate?.toIso8601String() ?? '',
-      organizationId,
-    });
+    return goodsIn.printProductBatchCode(this._goodsInContext, productBatchCodeId, _labelNo);
   }
 
   /** Checks one value entered on a product-check step against the product's specification. */
@@ -4751,28 +3925,21 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     propertyName: string,
     toleranceId: number,
   ): Promise<ProductPropertyValidationResult> {
-    const product = productId > 0 ? await this._hive.products.get(productId) : null;
-    const tolerance = toleranceId >= 1 ? await this._hive.productValueTolerances.get(toleranceId) : null;
-    return validateProductProperty({
-      invalidProperties: failedProperties,
+    return goodsIn.validateProductCheckProperty(
+      this._goodsInContext,
+      failedProperties,
       notApplicable,
-      product: product ?? null,
-      entered: enteredValue,
-      property: propertyName,
-      tolerance: tolerance ?? null,
-    });
+      productId,
+      _unused,
+      enteredValue,
+      propertyName,
+      toleranceId,
+    );
   }
 
   /** Whether a received temperature lies within the product's limits; a side without a limit has none. */
   async isValidGoodsInProductTemp(productId: number, temperature: number): Promise<boolean> {
-    try {
-      const product = await this._hive.products.get(productId);
-      const min = product?.minTemp ?? null;
-      const max = product?.maxTemp ?? null;
-      return (min === null || temperature >= min) && (max === null || temperature <= max);
-    } catch {
-      return false;
-    }
+    return goodsIn.isValidGoodsInProductTemp(this._goodsInContext, productId, temperature);
   }
 
   /** Null when the rack location may take the product, else the message to show. */
@@ -4781,18 +3948,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     putAwayStatus: string,
     location: string,
   ): Promise<string | null> {
-    if (location.trim() === '') return null;
-    if (productId < 1) return 'Invalid ProductId.';
-    const racks = new RackService(this._cache, this._hive);
-    if (!(await racks.getByRackLocationBarcode(location))) {
-      return `Rack location '${location}' does not exist. Please select a valid Rack Location.`;
-    }
-    const rack = await racks.getRackLocationBarcode(location, productId);
-    if (!rack) return `Invalid Rack Location '${location}'`;
-    if (putAwayStatus === 'PutAwayLater' && rack.isPutAway !== true) {
-      return `Rack Location '${location}' is not a put away rack`;
-    }
-    return null;
+    return goodsIn.validateGoodsInRackLocation(this._goodsInContext, productId, putAwayStatus, location);
   }
 
   /**
@@ -4801,97 +3957,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * the organisation's. Never fails.
    */
   async getSupplierDetails(supplierId: number): Promise<Company> {
-    let organizationId = 0;
-    try {
-      organizationId = await this.getCurrentOrganizationId();
-      const stored = (await this._hive.company.getAll()).find(
-        (c) => c.id === supplierId && c.organizationId === organizationId && c.isDeleted !== true,
-      );
-      if (!stored) return blankCompany(supplierId, organizationId);
-      const company = CompanyRecord.copy(stored);
-      const ofSupplier = <
-        R extends {
-          id: number | null;
-          companyId: number | null;
-          organizationId: number | null;
-          isDeleted: boolean | null;
-        },
-      >(
-        rows: readonly R[],
-      ) =>
-        rows
-          .filter((r) => r.companyId === supplierId && r.organizationId === organizationId && r.isDeleted !== true)
-          .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-      const fillUp = <R>(rows: R[], count: number, blank: () => R) => {
-        while (rows.length < count) rows.push(blank());
-        return rows.slice(0, count);
-      };
-      company.companyAddress = fillUp(ofSupplier(await this._hive.companyAddresses.getAll()), 4, () =>
-        CompanyAddressRecord.create({}),
-      );
-      company.companyTelephone = fillUp(ofSupplier(await this._hive.companyTelephones.getAll()), 2, () =>
-        CompanyTelephoneRecord.create({}),
-      );
-      company.contactName = fillUp(ofSupplier(await this._hive.companyContactNames.getAll()), 2, () =>
-        CompanyContactNameRecord.create({}),
-      );
-      const dateOf = (d: Document) => (d.lastModifiedByDate ?? d.createdByDate)?.microsecondsSinceEpoch ?? null;
-      const pictures = (await this._hive.documents.getAll())
-        .filter(
-          (d) =>
-            d.organizationId === organizationId &&
-            d.isDeleted !== true &&
-            d.fileData != null &&
-            (d.companyLogoId === supplierId ||
-              (d.entityId === supplierId && (d.classType ?? '').toUpperCase().includes('EXIMG'))),
-        )
-        .sort((a, b) => {
-          const [da, db] = [dateOf(a), dateOf(b)];
-          if (da === null || db === null) return da === null ? (db === null ? 0 : 1) : -1;
-          return db - da;
-        });
-      company.companyDocuments = pictures.slice(0, 1);
-      const products = new Map<number, Product>();
-      for (const p of await this._hive.products.getAll()) if (p.id != null) products.set(p.id, p);
-      company.supplierProductItems = (await this._hive.supplierProducts.getAll())
-        .filter((s) => s.organizationId === organizationId && s.supplierId === supplierId && s.isDeleted !== true)
-        .map((s) => supplierProductDetailItem(products.get(s.productId ?? 0)))
-        .sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.productName, b.productName));
-      return company;
-    } catch {
-      return blankCompany(supplierId, 0);
-    }
+    return goodsIn.getSupplierDetails(this._goodsInContext, supplierId);
   }
 
   /** The organisation's sundries products, by name, those matching the search text when one is given. */
   async getAllSupplierProductMinified(_flag: boolean, search: string): Promise<Result<Product[]>> {
-    try {
-      const wanted = search.trim().toLowerCase();
-      const organizationId = await this.getCurrentOrganizationId();
-      const products = (await this._hive.products.getAll()).filter(
-        (p) =>
-          (p.organizationId ?? 0) === organizationId &&
-          p.isDeleted !== true &&
-          p.isSundriesProduct === true &&
-          (wanted === '' ||
-            (p.name ?? '').toLowerCase().includes(wanted) ||
-            (p.productCode ?? '').toLowerCase().includes(wanted)),
-      );
-      return ok(products.sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.name ?? '', b.name ?? '')));
-    } catch (error) {
-      return fail(new CacheFailure(`Error in getAllSupplierProductMinified: ${errorText(error)}`));
-    }
+    return goodsIn.getAllSupplierProductMinified(this._goodsInContext, _flag, search);
   }
 
   /** Every product of the organisation, deleted ones included, by name. */
   async getProductsList(): Promise<Result<Product[]>> {
-    try {
-      const organizationId = await this.getCurrentOrganizationId();
-      const products = (await this._hive.products.getAll()).filter((p) => p.organizationId === organizationId);
-      return ok(products.sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.name ?? '', b.name ?? '')));
-    } catch (error) {
-      return fail(new CacheFailure(`Error filtering products: ${errorText(error)}`));
-    }
+    return goodsIn.getProductsList(this._goodsInContext);
   }
 
   /**
@@ -4901,92 +3977,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * boxes keep theirs without the lists.
    */
   async createEditExcProduct(productId: number): Promise<Result<Product[]>> {
-    try {
-      const organizationId = await this.getCurrentOrganizationId();
-      const ofOrganization = (await this._hive.products.getAll()).filter((p) => p.organizationId === organizationId);
-      let hideList = false;
-      try {
-        const setting = (await this._hive.appAllSettings.getAll()).find(
-          (s) => s.organizationId === organizationId && s.key === 'HasToHideList',
-        );
-        hideList = (setting?.value ?? '').toLowerCase() === 'true';
-      } catch {
-        hideList = false;
-      }
-      let list: Product[];
-      if (hideList && productId > 0) {
-        const product = ofOrganization.find((p) => p.id === productId);
-        if (!product) return fail(new CacheFailure('Product not found'));
-        list = [product];
-      } else {
-        const all = await this.getProductsList();
-        list = all.isFailure ? [] : all.value;
-      }
-      if (list.length === 0) return ok(list);
-
-      const linked = <R extends { organizationId: number | null }>(
-        rows: readonly R[],
-        keyOf: (row: R) => number | null,
-      ) =>
-        groupBy(
-          rows.filter((r) => (r.organizationId === null || r.organizationId === organizationId) && keyOf(r) != null),
-          (r) => keyOf(r) ?? 0,
-        );
-      const categories = new Map<number, Category>();
-      for (const c of await this._hive.categories.getAll())
-        if (c.id != null && !categories.has(c.id)) categories.set(c.id, c);
-      const allergens = linked(await this._hive.productAllergens.getAll(), (r) => r.productId);
-      const rackProducts = linked(await this._hive.rackProducts.getAll(), (r) => r.productId);
-      const tolerances = linked(await this._hive.productValueTolerances.getAll(), (r) => r.productId);
-      const stepAreas = linked(await this._hive.productStepAreas.getAll(), (r) => r.areaId);
-      const areas = linked(await this._hive.productAreas.getAll(), (r) => r.productId);
-      const rackBatches = linked(await this._hive.productRackBatches.getAll(), (r) => r.productId);
-      const documentNames = new Map<number, Set<string>>();
-      for (const d of await this._hive.documents.getAll()) {
-        const name = (d.name ?? '').trim();
-        if (d.organizationId !== organizationId || name === '') continue;
-        for (const owner of new Set([d.productDocId ?? 0, d.productSpecificationDocId ?? 0])) {
-          if (owner <= 0) continue;
-          const names = documentNames.get(owner) ?? new Set<string>();
-          names.add(name);
-          documentNames.set(owner, names);
-        }
-      }
-      return ok(
-        list.map((stored) => {
-          const id = stored.id ?? 0;
-          const category = stored.categoryId == null ? undefined : categories.get(stored.categoryId);
-          const productAreas = areas.get(id) ?? [];
-          return ProductRecord.copy(stored, {
-            category: category ?? null,
-            categoryName: category?.name ?? stored.categoryName,
-            productAllergens: allergens.get(id) ?? [],
-            productDocuments: [...(documentNames.get(id) ?? [])],
-            rackProducts: rackProducts.get(id) ?? [],
-            productValueTolerances: tolerances.get(id) ?? [],
-            productAreas,
-            productStepAreas: productAreas.flatMap((area) =>
-              area.areaId == null ? [] : (stepAreas.get(area.areaId) ?? []),
-            ),
-            productRackBatches: rackBatches.get(id) ?? [],
-          });
-        }),
-      );
-    } catch (error) {
-      return fail(new CacheFailure(`Error in createEditExcProduct: ${errorText(error)}`));
-    }
+    return goodsIn.createEditExcProduct(this._goodsInContext, productId);
   }
 
   // ------------------------------------------------ in-progress jobs: rows, progress, scores
-
   private _scoreService(): GetScoreProcedureService {
-    return new GetScoreProcedureService(this._hive, this._clock);
+    return jobProgress._scoreService(this._jobProgressContext);
   }
 
   /** The signed-in user of the stored session; fails when none is stored or it does not decode. */
   private async _jobUser(): Promise<{ userId: number | null; organizationId: number }> {
-    const data = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data;
-    return { userId: data?.id ?? null, organizationId: data?.organizationId ?? 0 };
+    return jobProgress._jobUser(this._jobProgressContext);
   }
 
   /** A new, unwritten row of one step for one row of a job, under the next free id of the box. */
@@ -4996,27 +3997,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     rowNo: number,
     step: ProcedureSteps,
   ): Promise<ProcedureJobDetailTemp> {
-    const { organizationId } = await this._jobUser();
-    const store = this._hive;
-    const group = step.stepGroupId === null ? null : await store.procedureStepGroup.get(step.stepGroupId);
-    const now = DateTime.now(this._clock);
-    const row = newStepRow({
-      id: await store.procedureJobDetailTemp.getNextId(),
-      organizationId,
-      procedureJobId: jobId,
-      step,
-      group,
-      rowNo,
-      jobTime: readingDate,
-      now,
-      uuId: this._uuid(),
-    });
-    if (NUMERIC_STEP_TYPES.has(step.stepType) && step.isDisplayZero === true) {
-      row.captureValue = '0';
-      row.completeDate = now;
-    }
-    if (step.stepType === 'FreeText' && step.isTallyStep === true) row.isTallyStep = true;
-    return row;
+    return jobProgress._newTempJobDetail(this._jobProgressContext, readingDate, jobId, rowNo, step);
   }
 
   /**
@@ -5029,14 +4010,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     rowNo: number,
     step: ProcedureSteps,
   ): Promise<ProcedureJobDetailTemp> {
-    const row = await this._newTempJobDetail(readingDate, jobId, rowNo, step);
-    await this._hive.procedureJobDetailTemp.save(row);
-    return row;
+    return jobProgress.saveTempJobDetail(this._jobProgressContext, readingDate, jobId, rowNo, step);
   }
 
   /** Whether a row holds a collected value. */
   _isCollectedJobDetail(detail: ProcedureJobDetailTemp, step: ProcedureSteps | null): boolean {
-    return isCollectedJobDetail(detail, step);
+    return jobProgress._isCollectedJobDetail(this._jobProgressContext, detail, step);
   }
 
   /**
@@ -5045,69 +4024,18 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * value was saved or committed, so it cannot tell a sent job from one not started.
    */
   async updateTempJobProgressStatus(jobId: number): Promise<void> {
-    const store = this._hive;
-    const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
-    const job = await store.procedureJobTemp.get(jobId);
-    if (!job) return;
-    const rows = (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
-    const stepOf = (row: ProcedureJobDetailTemp) => steps.get(row.procedureStepId ?? Number.NaN) ?? null;
-    const counted = rows.filter((row) => {
-      const step = stepOf(row);
-      return (
-        step !== null &&
-        step.isActive === true &&
-        step.mandatory === true &&
-        row.isDeleted !== true &&
-        row.isSkip !== true &&
-        row.sequencePosition !== COMMENTS_ROW_POSITION
-      );
-    });
-    // What a job took from its purchase order is nobody's answer until its line is saved.
-    const unanswered = unansweredOrderRows(counted, (row) => stepOf(row)?.stepType);
-    const answered = (row: ProcedureJobDetailTemp) => !isBlank(row.captureValue) && !unanswered.has(row);
-    const sent = counted.filter((row) => answered(row) && row.isTemporary !== true).length;
-    const collected = counted.filter((row) => answered(row) && row.isTemporary === true).length;
-    const anyCollected = rows.some((row) => !unanswered.has(row) && isCollectedJobDetail(row, stepOf(row)));
-
-    let progress: string;
-    if (counted.length === 0) {
-      // Nothing mandatory is missing: as after a saved step, a job with a collected value is complete.
-      progress = anyCollected ? JobProgress.completed : JobProgress.notStarted;
-    } else if (sent === counted.length) progress = JobProgress.sent;
-    else if (sent + collected === counted.length) progress = JobProgress.completed;
-    else if (sent + collected === 0) progress = JobProgress.notStarted;
-    else progress = JobProgress.inProgress;
-    await store.procedureJobTemp.save(ProcedureJobTempRecord.copy(job, { jobProgress: progress }));
+    return jobProgress.updateTempJobProgressStatus(this._jobProgressContext, jobId);
   }
 
   /** The tablet user's own PASS or FAIL, written into a score row's text; false when the row is unknown. */
   async updateScoreStatus(detailId: number, status: string): Promise<boolean> {
-    const store = this._hive.procedureJobDetailTemp;
-    const row = await store.get(detailId);
-    if (!row) return false;
-    const verdict = `(${status.toUpperCase()})`;
-    const text = (row.captureValue ?? '').replace(/\((PASS|FAIL)\)/gi, () => verdict);
-    const updated = row.copyWith({ captureValue: text });
-    updated.scoreStatus = status;
-    updated.isScoreEditedByTabletUser = true;
-    await store.save(updated);
-    return true;
+    return jobProgress.updateScoreStatus(this._jobProgressContext, detailId, status);
   }
 
   /** The score summary of a job (or of one sheet row) with the score of each scored step. */
   async getScoreProcedure(jobId: number, stepGroupId: number, rowNo: number): Promise<ScoreProcedureResponse> {
-    try {
-      const scores = this._scoreService();
-      const scoreRowId = await scores.getScoreJobDetailId(jobId, stepGroupId, rowNo);
-      if (scoreRowId <= 0) return new ScoreProcedureResponse();
-      const summary = await scores.getScoreValue(jobId, scoreRowId, stepGroupId, rowNo);
-      const eachStepScore = await scores.getEachStepScore(jobId);
-      return new ScoreProcedureResponse(new ScoreDetailViewModel(summary ?? {}), eachStepScore);
-    } catch {
-      return new ScoreProcedureResponse();
-    }
+    return jobProgress.getScoreProcedure(this._jobProgressContext, jobId, stepGroupId, rowNo);
   }
-
   // ------------------------------------------------------------------ in-progress job creation
 
   /** The device's host name, "Unknown" when it cannot be read. */
