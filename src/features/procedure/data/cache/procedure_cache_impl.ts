@@ -14,25 +14,17 @@ import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
-import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
 import { UtilsService } from '../../../../core/data/services/utils_service';
 import { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
-import { CacheFailure, ConnectionFailure, Exception } from '../../../../core/domain/error/failure';
+import { CacheFailure, Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import type { JsonMap } from '../../../../core/domain/utils/json_reader';
 import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
 import type { DeviceNamePort, LoggerPort } from '../../../../platform/ports';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
-import {
-  type ProductBatchCode,
-  ProductBatchCodeRecord,
-} from '../../../purchase_order/data/hive_model/product_batch_code';
-import {
-  type ProductBatchCodeUserDefinedFieldValue,
-  ProductBatchCodeUserDefinedFieldValueRecord,
-} from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
-import { PurchaseOrderService } from '../../../purchase_order/data/service/purchase_order_service';
+import type { ProductBatchCode } from '../../../purchase_order/data/hive_model/product_batch_code';
+import type { ProductBatchCodeUserDefinedFieldValue } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import type {
   AddTemporaryJobOptions,
   AnotherNCIds,
@@ -42,14 +34,10 @@ import type {
 import { AuditorProcedureMapper } from '../hive_model/auditor_procedure';
 import { CheckListAnswer, type CheckListDetails } from '../hive_model/check_list_details';
 import type { Company } from '../hive_model/company';
-import { type CorrectiveActionItem, CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
-import { DocumentRecord } from '../hive_model/document';
+import type { CorrectiveActionItem } from '../hive_model/corrective_action_item';
 import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
-import { type ExceptionTemp, ExceptionTempRecord } from '../hive_model/exception_temp';
-import {
-  type JobDetailTempCheckListDetail,
-  JobDetailTempCheckListDetailRecord,
-} from '../hive_model/job_detail_temp_checklist_detail';
+import type { ExceptionTemp } from '../hive_model/exception_temp';
+import type { JobDetailTempCheckListDetail } from '../hive_model/job_detail_temp_checklist_detail';
 import type { LocationObject } from '../hive_model/location_object';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
@@ -58,14 +46,8 @@ import {
   MAIN_TAB_NAME,
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
-  unansweredOrderRows,
 } from '../hive_model/procedure_job_detail_temp';
-import {
-  JobProgress,
-  type ProcedureJobTemp,
-  ProcedureJobTempMapper,
-  ProcedureJobTempRecord,
-} from '../hive_model/procedure_job_temp';
+import { JobProgress, type ProcedureJobTemp, ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import { ProcedureSequentialTabs } from '../hive_model/procedure_sequential_tabs';
 import { ProcedureStepGoToSteps } from '../hive_model/procedure_step_go_to_steps';
 import { ProcedureStepGoToTabs } from '../hive_model/procedure_step_go_to_tabs';
@@ -81,29 +63,22 @@ import type { Shift } from '../hive_model/shift';
 import type { Site } from '../hive_model/site';
 import { dayOfWeekName } from '../hive_model/step_days_of_week';
 import type { SystemSetting } from '../hive_model/system_setting';
-import { TempCautionsRecord } from '../hive_model/temp_cautions';
-import { doubleText } from '../hive_model/upload_form';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
-import { AddSequentialJobResult } from '../model/add_sequential_job_result';
+import type { AddSequentialJobResult } from '../model/add_sequential_job_result';
 import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
 import { CommitJobResult } from '../model/commit_job_result';
 import { CompanyMapper } from '../model/company_model';
 import { CompanySiteMapper } from '../model/company_site_model';
 import type { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
 import type { CreateEditChecklistNCResult } from '../model/create_edit_checklist_nc_result';
-import {
-  type CreateJobNavigationResult,
-  jobStartNavigation,
-  newSheetNavigation,
-} from '../model/create_job_navigation_result';
+import type { CreateJobNavigationResult } from '../model/create_job_navigation_result';
 import { CustomSelectViewModel } from '../model/custom_select_view_model';
-import { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
+import type { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
 import type { ExceptionTempCheckListDetailsResult } from '../model/exception_temp_check_list_details_result';
 import { IsDependentResult } from '../model/is_dependent_result';
 import type { JobDetailCAResult } from '../model/job_detail_ca_result';
-import { JobDetailDataCollectionPopupResult } from '../model/job_detail_data_collection_popup_result';
-import { JobDetailDataCollectionPopupViewBag } from '../model/job_detail_data_collection_popup_viewbag';
+import type { JobDetailDataCollectionPopupResult } from '../model/job_detail_data_collection_popup_result';
 import { JobDetailsResult } from '../model/job_details_result';
 import {
   barcodeCountOf,
@@ -112,9 +87,8 @@ import {
   JobDetailsViewBag,
   weightCheckLocationIdsOf,
 } from '../model/job_details_viewbag';
-import { JobViewModel } from '../model/job_view_model';
-import { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_result';
-import { hideCollectAnotherRowSettingKey, LoadSheetViewBag } from '../model/load_sheet_view_bag';
+import type { JobViewModel } from '../model/job_view_model';
+import type { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_result';
 import type { LocationTreeNode } from '../model/location_tree_node';
 import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../model/mandatory_check_status';
@@ -128,24 +102,18 @@ import type { PopulateCASubSubSubNCResult } from '../model/populate_ca_sub_sub_s
 import type { PopulateNcListResult } from '../model/populate_nc_list_result';
 import type { PopulateNCPropertyResult } from '../model/populate_nc_property_result';
 import type { PopulateNCCAItemsResult } from '../model/populate_ncca_items_result';
-import { ProcedureDataCollectionState } from '../model/procedure_data_collection_state';
-import { ProcedureNavigationData } from '../model/procedure_navigation_data';
-import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
-import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
+import type { ProcedureDataCollectionState } from '../model/procedure_data_collection_state';
+import type { ProcedureNavigationData } from '../model/procedure_navigation_data';
 import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
 import type { ProductPropertyValidationResult } from '../model/product_property_validation_result';
-import { RowViewModel } from '../model/row_view_model';
 import type { ScoreProcedureResponse } from '../model/score_procedure_response';
-import { ScoreResponse } from '../model/score_response';
-import { isListedSequentialJob, SequentialJobViewModel, statusesOfFilter } from '../model/sequential_job_view_model';
+import type { ScoreResponse } from '../model/score_response';
+import type { SequentialJobViewModel } from '../model/sequential_job_view_model';
 import { SiteMapper } from '../model/site_model';
 import type { TabModel } from '../model/tab_model';
-import { TabViewModel, tabStatus } from '../model/tab_view_model';
-import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
-import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
+import type { TabViewModel } from '../model/tab_view_model';
+import type { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
 import { commitProcedureJob } from '../service/commit_procedure_job_service';
-import { saveCorrectiveAction } from '../service/corrective_action_service';
-import { saveTempCautionImage } from '../service/coution_service';
 import type { GetScoreProcedureService } from '../service/get_score_procedure_service';
 import { jobServiceContext } from '../service/insert_procedure_job_service';
 import {
@@ -161,37 +129,24 @@ import {
   isProcedureInProgress,
 } from '../service/is_dependent_service';
 import type { ProductBatchCodeService } from '../service/product_batch_code_service';
-import { RackService } from '../service/rack_service';
 import * as goodsIn from './procedure_store/goods_in_products';
-import { SUPPLIERS_STEP } from './procedure_store/goods_in_products';
+import * as jobCreation from './procedure_store/job_creation';
+import * as saving from './procedure_store/job_detail_save';
 import * as jobProgress from './procedure_store/job_progress';
 import { NUMERIC_STEP_TYPES } from './procedure_store/job_progress';
 import * as ncForms from './procedure_store/nc_forms';
-import { type Clock, errorText, isBlank, type SignedInUser } from './procedure_store/store_context';
+import * as sheets from './procedure_store/sequential_jobs_sheets';
+import * as navigation from './procedure_store/step_popup_navigation';
 import {
-  ASTERISKS_SETTING,
-  achievedScore,
-  fullScore,
-  goToIndex,
-  HIDE_PAUSE_BUTTON,
-  isScoredStepType,
-  PRODUCT_CHECK_PARTS,
-  SKIPPED_ANSWER,
-  stepTypeOfLabel,
-} from './step_answer_rules';
-import {
-  CAUTION_IMAGE_NAMES,
-  CAUTION_IMAGE_SLOTS,
-  DURABLE_WRITE,
-  IMAGE_SLOTS,
-  IMAGE_STEP,
-  lenientDayFirstDate,
-  PNG_DATA_URL,
-  type ReceiveOrderService,
-  readNumberOr0,
-  type SaveStage,
-  STEP_IMAGE_CLASS,
-} from './step_save_rules';
+  _convertToBool,
+  type Clock,
+  COMMENTS,
+  errorText,
+  isBlank,
+  isBlankOrNull,
+  type SignedInUser,
+} from './procedure_store/store_context';
+import type { ReceiveOrderService } from './step_save_rules';
 
 /** Where a pull stores what it receives: the box, and how an item becomes its record. */
 interface PullTarget {
@@ -272,7 +227,6 @@ const FIRST_PULL: ProcedurePullName = 'getProcedures';
 const OPEN_JOB_WINDOW_MS = 15_552_000_000;
 
 const SCORE_STEP_TYPES = new Set(['Score', 'ScoreNoNumbers']);
-const COMMENTS = 'Comments';
 
 interface AddedRowContext {
   id: number;
@@ -397,202 +351,6 @@ interface OpenJobsContext {
   jobLists: Map<ProcedureJobTemp, ProcedureJobDetailTemp[]>;
 }
 
-const UNKNOWN_DEVICE = 'Unknown';
-const GOODS_IN_STEP = 'ProductsGoodsIn';
-const CUSTOMERS_STEP = 'Customers';
-const HOUR_MS = 3_600_000;
-
-/** Text made safe to show inside HTML. */
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
-}
-
-const PICKING_BY_DISPATCH_KEY = 'PickingByDispatch';
-const TAB_ON_DEPARTMENT = 'TabOnDepartment';
-const OTHERS_TAB_NAME = 'Others';
-
-function base64Of(bytes: Uint8Array | null): string | null {
-  if (bytes === null) return null;
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-/** A value of a sheet job with the state of its step. */
-function sheetValueView(row: ProcedureJobDetailTemp, step: ProcedureSteps): TempProcedureJobDetailViewModel {
-  return new TempProcedureJobDetailViewModel({
-    id: row.id,
-    procedureStepId: row.procedureStepId ?? 0,
-    rowNo: row.rowNo,
-    sequencePosition: row.sequencePosition,
-    stepGroupId: row.stepGroupId,
-    captureValue: row.captureValue,
-    displayCaptureValue: row.displayCaptureValue,
-    batchCode: row.batchCode,
-    readingDate: row.readingDate,
-    revisedReadingDate: row.revisedReadingDate,
-    completeDate: row.completeDate,
-    signature: base64Of(row.signature),
-    isTemporary: row.isTemporary ?? false,
-    isHeader: row.isHeader ?? false,
-    isFooter: row.isFooter ?? false,
-    isQuickMode: row.isQuickMode ?? false,
-    isSkip: row.isSkip ?? false,
-    isApproved: row.isApproved ?? false,
-    isDTStamp: row.isDTStamp ?? false,
-    isScoreProcedureValue: row.isScoreProcedureValue ?? false,
-    isConcessionarySupplier: row.isConcessionarySupplier ?? false,
-    isEditedReadingDate: row.isEditedReadingDate ?? false,
-    isProcedureStepActive: step.isActive,
-    isProcdureStepMandatory: step.mandatory,
-  });
-}
-
-/** A sheet job with its values; a job without procedure or creation time cannot be shown. */
-function sheetJobView(job: ProcedureJobTemp, values: TempProcedureJobDetailViewModel[]): TempProcedureJobViewModel {
-  if (job.procedureId === null || job.createdByDate === null) {
-    throw new Error(`Job ${job.id} has no procedure or creation time`);
-  }
-  return new TempProcedureJobViewModel({
-    id: job.id,
-    organizationId: job.organizationId,
-    createdBy: job.createdBy,
-    procedureId: job.procedureId,
-    createdByDate: job.createdByDate,
-    name: job.name ?? '',
-    nameExtension: job.nameExtension ?? '',
-    jobProgress: job.jobProgress ?? '',
-    despatchNumber: job.despatchNumber ?? '',
-    productionNumber: job.productionNumber ?? '',
-    counterNumber: job.counterNumber ?? '',
-    typeProcedure: job.typeProcedure ?? 0,
-    isJobIdle: job.isJobIdle ?? false,
-    hasToLockScreen: job.hasToLockScreen ?? false,
-    isSequentialTabCollection: job.isSequentialTabCollection ?? false,
-    isTemporary: job.isTemporary ?? false,
-    permanentJobId: job.permanentJobId,
-    lastCollectedJobDetailId: job.lastCollectedJobDetailId,
-    lastModifiedBy: job.lastModifiedBy,
-    lastModifiedByDate: job.lastModifiedByDate,
-    bestBefore: job.bestBefore,
-    batchSize: job.batchSize,
-    customerId: job.customerId,
-    pickingId: job.pickingId,
-    productId: job.productId,
-    soId: job.soId,
-    poId: job.poId,
-    tempProcedureJobDetails: values,
-  });
-}
-
-/** The sheet part of a start outcome, for the sequential road that opens no sheet. */
-const NO_SHEET = {
-  isSheet: false,
-  jobId: 0,
-  job: null,
-  loadSheetResult: null,
-  firstStepValue: () => new TempProcedureJobDetailViewModel({ id: 0, procedureStepId: 0 }),
-};
-
-/** The step value a start opens when no job can be had: the procedure's first step, row 1, now. */
-function placeholderStepValue(
-  step: ProcedureSteps | null,
-  openingGroup: number,
-  now: DateTime,
-): TempProcedureJobDetailViewModel {
-  return new TempProcedureJobDetailViewModel({
-    id: now.millisecondsSinceEpoch,
-    procedureStepId: step?.id ?? 0,
-    rowNo: 1,
-    sequencePosition: step?.sequencePosition ?? 0,
-    dataCollectionSeq: step?.sequencePosition ?? 0,
-    stepGroupId: step?.stepGroupId ?? openingGroup,
-    readingDate: now,
-    isTemporary: true,
-    isProcedureStepActive: true,
-    isHeader: step?.isHeader ?? false,
-    isFooter: step?.isFooter ?? false,
-    isQuickMode: false,
-    isSkip: false,
-    isApproved: false,
-    isDTStamp: false,
-    isScoreProcedureValue: false,
-    isConcessionarySupplier: false,
-    isProcdureStepMandatory: false,
-    isEditedReadingDate: false,
-  });
-}
-
-/** A stored row as the job list of a procedure shows it. */
-function jobRowView(row: ProcedureJobDetailTemp): TempProcedureJobDetailViewModel {
-  return new TempProcedureJobDetailViewModel({
-    id: row.id,
-    procedureStepId: row.procedureStepId ?? 0,
-    procedureJobId: row.procedureJobId,
-    rowNo: row.rowNo,
-    sequencePosition: row.sequencePosition,
-    stepGroupId: row.stepGroupId,
-    dataCollectionSeq: row.dataCollectionSeq,
-    captureValue: row.captureValue,
-    displayCaptureValue: row.displayCaptureValue,
-    jobDetailComment: row.jobDetailComment,
-    batchCode: row.batchCode,
-    readingDate: row.readingDate,
-    revisedReadingDate: row.revisedReadingDate,
-    completeDate: row.completeDate,
-    isTemporary: row.isTemporary ?? true,
-    isHeader: row.isHeader ?? false,
-    isFooter: row.isFooter ?? false,
-    isQuickMode: row.isQuickMode ?? false,
-    isSkip: row.isSkip ?? false,
-    isApproved: row.isApproved ?? false,
-    isDTStamp: row.isDTStamp ?? false,
-    isScoreProcedureValue: row.isScoreProcedureValue ?? false,
-    isConcessionarySupplier: row.isConcessionarySupplier ?? false,
-    isEditedReadingDate: row.isEditedReadingDate ?? false,
-    isProcedureStepActive: true,
-    isProcdureStepMandatory: false,
-  });
-}
-
-/** A stored job with its rows as the job list of a procedure shows it. */
-function jobListView(job: ProcedureJobTemp, rows: TempProcedureJobDetailViewModel[]): TempProcedureJobViewModel {
-  return new TempProcedureJobViewModel({
-    id: job.id,
-    organizationId: job.organizationId,
-    lastModifiedByDate: job.lastModifiedByDate,
-    lastModifiedBy: job.lastModifiedBy,
-    createdBy: job.createdBy,
-    lastCollectedJobDetailId: job.lastCollectedJobDetailId,
-    poId: job.poId,
-    batchSize: job.batchSize,
-    customerId: job.customerId,
-    bestBefore: job.bestBefore,
-    permanentJobId: job.permanentJobId,
-    pickingId: job.pickingId,
-    productionDate: job.productionDate,
-    productId: job.productId,
-    soId: job.soId,
-    procedureId: job.procedureId ?? 0,
-    createdByDate: job.createdByDate,
-    name: job.name ?? '',
-    nameExtension: job.nameExtension ?? '',
-    jobProgress: job.jobProgress ?? '',
-    despatchNumber: job.despatchNumber ?? '',
-    productionNumber: job.productionNumber ?? '',
-    counterNumber: job.counterNumber ?? '',
-    typeProcedure: job.typeProcedure ?? 0,
-    isTemporary: job.isTemporary ?? false,
-    isSequentialTabCollection: job.isSequentialTabCollection ?? false,
-    isJobIdle: job.isJobIdle ?? false,
-    hasToLockScreen: job.hasToLockScreen ?? false,
-    tempProcedureJobDetails: rows,
-  });
-}
-
 export interface ProcedureCachePlatform {
   /** The box registry; the process-wide one when not given. */
   hive?: HiveDBServices;
@@ -611,7 +369,6 @@ type ViewBagDraft = { -readonly [K in keyof JobDetailsViewBag]?: JobDetailsViewB
 /** The step types of product capture. */
 const PRODUCT_STEP_TYPES = ['Products', 'ProductsGoodsIn', 'ProductsCheck', 'Products (Despatch)'];
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const isBlankOrNull = (text: string | null | undefined) => text === null || text === undefined || text === '';
 
 /** Clears what a checklist line was answered. */
 function clearChecklistAnswer(line: CheckListDetails): void {
@@ -866,11 +623,7 @@ export function _parseBoolSetting(settings: ReadonlyMap<string, string>, key: st
   return ['true', '1', 'yes'].includes((settings.get(key) ?? '').toLowerCase());
 }
 
-/** True for "true" in any letter case and for "1"; false for none and anything else. */
-export function _convertToBool(value: string | null | undefined): boolean {
-  if (value === null || value === undefined) return false;
-  return value.toLowerCase() === 'true' || value === '1';
-}
+export { _convertToBool } from './procedure_store/store_context';
 
 // Merged with the class below: the pulls are assigned from the target table in the constructor.
 export interface ProcedureCacheImpl extends Pick<ProcedureRepository, ProcedurePullName> {}
@@ -889,6 +642,10 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   private readonly _purchaseOrders: ReceiveOrderService | null;
   /** The box openings the first pull of a download started, by the pulls that have not used theirs. */
   private _pullBoxOpenings = new Map<ProcedurePullName, Promise<unknown>>();
+  private readonly _saveContext: saving.SaveContext;
+  private readonly _navigationContext: navigation.NavigationContext;
+  private readonly _sheetsContext: sheets.SheetsContext;
+  private readonly _jobCreationContext: jobCreation.JobCreationContext;
   private readonly _jobProgressContext: jobProgress.JobProgressContext;
   private readonly _goodsInContext: goodsIn.GoodsInContext;
   private readonly _ncFormsContext: ncForms.NcFormsContext;
@@ -929,6 +686,51 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       logger: this._logger,
       clock: this._clock,
       uuid: this._uuid,
+    };
+    this._jobCreationContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+      deviceName: this._deviceName,
+    };
+    this._sheetsContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+      deviceName: this._deviceName,
+      reserveJobId: () => this._reserveJobId(),
+      getAppAllSettingDictionary: (keys, organizationId) => this.getAppAllSettingDictionary(keys, organizationId),
+      getMandatoryCheckStatusAndCanPerformProcedureById: (procedureId) =>
+        this.getMandatoryCheckStatusAndCanPerformProcedureById(procedureId),
+      isSameDate: (first, second) => this.isSameDate(first, second),
+      saveTempJobDetail: (readingDate, jobId, rowNo, step) => this.saveTempJobDetail(readingDate, jobId, rowNo, step),
+      updateTempJobProgressStatus: (jobId) => this.updateTempJobProgressStatus(jobId),
+    };
+    this._navigationContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+      storedLogin: () => this._storedLogin(),
+      addNewRow: (jobId, stepGroupId, rowNo) => this.addNewRow(jobId, stepGroupId, rowNo),
+      getAppAllSettingDictionary: (keys, organizationId) => this.getAppAllSettingDictionary(keys, organizationId),
+      getCommentJobDetail: (jobId) => this.getCommentJobDetail(jobId),
+      parseProcedureStepType: (stepType) => this.parseProcedureStepType(stepType),
+    };
+    this._saveContext = {
+      ...this._navigationContext,
+      ...this._goodsInContext,
+      ...this._sheetsContext,
+      purchaseOrders: this._purchaseOrders,
+      tryParseExactDate: (text, pattern) => this._tryParseExactDate(text, pattern),
     };
     for (const name of PROCEDURE_PULL_NAMES) {
       Object.defineProperty(this, name, { value: () => this._pull(name), enumerable: true });
@@ -2158,351 +1960,47 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * entry the user may not make, or a failed stage answers a failure naming the stage.
    */
   async saveJobDetail(captured: ProcedureJobDetailTemp): Promise<Result<ProcedureNavigationData>> {
-    const store = this._hive;
-    const stepRules = (await store.procedureStepGoToSteps.getAll()).filter(
-      (rule) => rule.stepId === captured.procedureStepId,
-    );
-    const tabRules = (await store.procedureStepGoToTabs.getAll()).filter(
-      (rule) => rule.id === (captured.gotoGridId ?? 0),
-    );
-    const track: SaveStage = { name: 'value' };
-    try {
-      const stored = await store.procedureJobDetailTemp.get(captured.id);
-      if (!stored) throw new Error('Job detail not found');
-      const step = await store.procedureSteps.get(captured.procedureStepId ?? 0);
-      track.name = 'authorisation';
-      if (step?.isAuthorisedEntry === true && !(await this.getHasEditService(step.id))) {
-        throw new Error('You are not authorised to enter this step');
-      }
-      const jobId = stored.procedureJobId ?? 0;
-      const before = await this.getJobProgressStatus(jobId);
-      await this._fillAndSave(captured, track);
-
-      track.name = 'job';
-      const after = await this.getJobProgressStatus(jobId);
-      const job = await store.procedureJobTemp.get(jobId);
-      if (!job) throw new Error('Job not found');
-      const firstGroup =
-        job.tempProcedureJobDetail
-          .filter((row) => row.isHeader === false && row.isFooter === false && row.stepGroupId !== null)
-          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0))[0]?.stepGroupId ?? 0;
-      const procedureId = job.procedureId ?? 0;
-      const procedure = await store.procedures.get(procedureId);
-      track.name = 'reading times';
-      if (procedure?.hasToLoadMultipleRowsAutomatically === true) {
-        if (!(await this.updateFollowingJDReadingTime(procedureId, captured.id))) {
-          throw new Error('The reading times of the following rows were not stored');
-        }
-      }
-      const inBody = stored.isFooter !== true && stored.isHeader !== true;
-      const group = inBody ? (stored.stepGroupId ?? firstGroup) : firstGroup;
-      const saved = (await store.procedureJobDetailTemp.get(captured.id)) ?? stored;
-      track.name = 'go-to step';
-      let result = stepRules.length > 0 ? await this.getGoToStep(saved) : 0;
-      track.name = 'go-to tab';
-      if (tabRules.length > 0) {
-        const ordered = [...tabRules].sort((a, b) => a.sequenceNo - b.sequenceNo);
-        result = await this.getGoToTabJobDetail(saved, group, ordered);
-      }
-      track.name = 'new job or row';
-      const state = await this.getProcedureDataCollectionState(jobId, procedureId, stored.rowNo, stored.stepGroupId);
-      const tabsOrRows = state.hasStepGroups || state.hasToLoadMultipleRowsAutomatically;
-      if (
-        before === JobProgress.inProgress &&
-        after === JobProgress.completed &&
-        !state.isSequentialDataCollection &&
-        !tabsOrRows &&
-        state.hasToCreateNewRow
-      ) {
-        const created = await this.addTemporaryJob(procedureId);
-        if (created.isFailure) throw new Error(created.failure.message);
-        await this.copyAllHeaderFooterJobDetail(procedureId);
-      } else if (
-        tabsOrRows &&
-        stored.stepGroupId !== null &&
-        !state.isSequentialDataCollection &&
-        !state.isSequentialTabCollection &&
-        state.hasToCreateNewRow
-      ) {
-        // The new row goes below the saved one, which is the last row of its tab.
-        await this.addNewRow(jobId, stored.stepGroupId, (stored.rowNo ?? 0) + 1);
-      }
-      return ok(new ProcedureNavigationData(result));
-    } catch (error) {
-      this._logger?.debug(`SaveJobDetail Error: ${errorText(error)}`);
-      if (error instanceof Error && error.stack) this._logger?.debug(error.stack);
-      return fail(new Exception(`SaveJobDetail/${track.name}: ${errorText(error)}`));
-    }
+    return saving.saveJobDetail(this._saveContext, captured);
   }
 
   /** Fills and stores the captured value and runs its after-save work; the stored row's id, or 0 when none is stored. */
   async fillAndSaveJobDetail(captured: ProcedureJobDetailTemp): Promise<number> {
-    return this._fillAndSave(captured, { name: 'value' });
-  }
-
-  private async _fillAndSave(given: ProcedureJobDetailTemp, track: SaveStage): Promise<number> {
-    const store = this._hive;
-    const boxed = (await store.procedureJobDetailTemp.getAll()).find((row) => row.id === given.id);
-    if (!boxed) return 0;
-    // The fill works on copies; only the row's own save puts the filled copy into the box.
-    const stored = ProcedureJobDetailTempRecord.copy(boxed, { jobDetailComment: given.jobDetailComment });
-    const captured = ProcedureJobDetailTempRecord.copy(given, { stepGroupId: boxed.stepGroupId, rowNo: boxed.rowNo });
-    track.name = 'comment';
-    await this.saveJobDetailComment(captured);
-    track.name = 'fill';
-    const filled = await this.fillData(stored, captured);
-    filled.isApproved = captured.isApproved;
-    const now = DateTime.now(this._clock).toUtc();
-    filled.readingDate = now;
-    if (filled.isEditedReadingDate !== true) filled.revisedReadingDate = now;
-    filled.haveToSendServer = true;
-
-    track.name = 'row';
-    const pictures = this._stepPictures(filled);
-    if (pictures === null) await store.procedureJobDetailTemp.save(filled, DURABLE_WRITE);
-    else {
-      // The pictures and the row that names them land together.
-      const set = store.changeSet();
-      await set.save(store.procedureJobDetailTemp, filled);
-      await this._stageStepImages(set, filled.id, pictures);
-      await set.apply();
-    }
-    await this._afterSave(filled, captured, track);
-    return filled.id;
-  }
-
-  /** The non-empty pictures of an Image step's row in slot order; null for a row of another step type. */
-  private _stepPictures(row: ProcedureJobDetailTemp): Uint8Array[] | null {
-    if (row.procedureStep?.stepType !== IMAGE_STEP) return null;
-    return IMAGE_SLOTS.map((slot) => row[slot]).filter(
-      (bytes): bytes is Uint8Array => bytes !== null && bytes.length > 0,
-    );
+    return saving.fillAndSaveJobDetail(this._saveContext, captured);
   }
 
   /** Writes the dialog's comment into the job's comment row; its id, or 0 when the job has none. */
   async saveJobDetailComment(captured: ProcedureJobDetailTemp): Promise<number> {
-    const comment = await this.getCommentJobDetail(captured.procedureJobId ?? 0);
-    if (!comment) return 0;
-    const boxed = (await this._hive.procedureJobDetailTemp.get(comment.id)) ?? comment;
-    const row = ProcedureJobDetailTempRecord.copy(boxed, {
-      captureValue: captured.jobDetailComment ?? '',
-      isTemporary: true,
-      haveToSendServer: true,
-    });
-    await this._hive.procedureJobDetailTemp.save(row, DURABLE_WRITE);
-    return row.id;
+    return saving.saveJobDetailComment(this._saveContext, captured);
   }
 
   /** Scores, the job's progress and the goods-in batch codes of a saved row. */
   async onAfterSaveJobDetail(saved: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp): Promise<void> {
-    const pictures = this._stepPictures(saved);
-    if (pictures !== null) await this.saveJdImageForStepTypeImage(saved.id, pictures);
-    await this._afterSave(saved, captured, { name: 'after save' });
-  }
-
-  private async _afterSave(saved: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp, track: SaveStage) {
-    const { userId, organizationId } = await this._popupSession();
-    const jobId = saved.procedureJobId ?? 0;
-    track.name = 'scores';
-    await this._scoreService().fillScoreStepValue(organizationId, jobId, userId);
-    track.name = 'job progress';
-    await this.updateJobProgressStatusAndLastCollectedJD(jobId, saved.id);
-    if (saved.procedureStep?.stepType !== GOODS_IN_STEP || captured.productId === null) return;
-    track.name = 'goods-in batch codes';
-    for (const line of captured.productDetailViewModels ?? []) {
-      await this._saveGoodsInLine(saved, captured, line, { userId, organizationId }, track);
-    }
-  }
-
-  /** One goods-in line: its batch code, its user-defined values and, for an order, the receipt. */
-  private async _saveGoodsInLine(
-    saved: ProcedureJobDetailTemp,
-    captured: ProcedureJobDetailTemp,
-    line: ProductGoodInBatchCodeModel,
-    user: SignedInUser,
-    track: SaveStage,
-  ): Promise<void> {
-    const store = this._hive;
-    const productId = captured.productId ?? 0;
-    let rackId = 0;
-    try {
-      rackId =
-        (await new RackService(this._cache, store).getRackLocationBarcode(line.rackLocation ?? '', productId))?.id ?? 0;
-    } catch {
-      rackId = 0;
-    }
-    const receivedByDate =
-      line.labelPrintingDateText !== '' ? this._parseDate(line.labelPrintingDateText) : line.receivedByDate;
-    const given = ProductBatchCodeRecord.create({
-      id: line.id,
-      productId,
-      tempJobDetailId: saved.id,
-      poDetailExpectedQuantity: saved.poDetailExpectedQuantity,
-      batchCode: line.batchCode ?? '',
-      supplierBatchCode: line.supplierBatchCode,
-      quantity: line.quantityWeight ?? 0,
-      putAwayStatus: line.putAwayStatus ?? 'None',
-      convertFromUOMId: line.convertFromUOMId,
-      acceptableQty: line.acceptableQty,
-      comment: line.comment,
-      countryOfOriginId: line.countryOfOriginId,
-      quarantineTimeScaleInHour: line.quarantineTimeScaleInHour,
-      averageWeight: line.averageWeight,
-      isNotDiscrepancy: line.isNotDiscrepancy,
-      expectedLaterDate: line.expectedLaterDate,
-      createdBy: user.userId,
-      organizationId: user.organizationId,
-      batchCodeGenerationMode: 'GoodsIn',
-      rackId,
-      bestBefore: this._parseDate(line.bestBeforeText),
-      killDate: this._parseDate(line.killDateText),
-      receivedByDate,
-      image: this._convertBase64Image(line.strBatchCodeImage),
-      image2: this._convertBase64Image(line.strBatchCodeImage2),
-      image3: this._convertBase64Image(line.strBatchCodeImage3),
-      image4: this._convertBase64Image(line.strBatchCodeImage4),
-      image5: this._convertBase64Image(line.strBatchCodeImage5),
-      image6: this._convertBase64Image(line.strBatchCodeImage6),
-      isSystemBatchCode: false,
-      hasToPush: false,
-      isActive: false,
-      isLocked: false,
-      isDeleted: false,
-      isPutAwayProcessed: false,
-      isJDProcessed: false,
-      acceptQtyInPercentage: false,
-      isDiscrepancy: false,
-      processedQuantity: 0,
-      poReceives: [],
-      userDefinedFieldValues: [],
-    });
-    const batchCode = await this._batchCodeService().saveProductBatchCode(given);
-    if (line.userDefinedFieldValues.length > 0) await this._mergeUserDefinedValues(batchCode, line, user.userId);
-    const poId = (await store.procedureJobTemp.get(saved.procedureJobId ?? 0))?.poId ?? 0;
-    await saveAnalysisLog('Calling onAfterSaveJobDetail1', {
-      poId,
-      job_detail: saved.id,
-      savedBatchCode: batchCode.id,
-    });
-    if (poId > 0) {
-      track.name = 'goods-in receipt';
-      const purchaseOrders =
-        this._purchaseOrders ??
-        new PurchaseOrderService(this._keys, this._cache, store, { clock: this._clock, logger: this._logger });
-      try {
-        await purchaseOrders.saveReceiveOrder(batchCode, poId);
-      } catch {
-        // A receipt that cannot be recorded does not undo the batch code.
-      }
-      track.name = 'goods-in batch codes';
-    }
-  }
-
-  /** Stores a line's user-defined values against its batch code, each on the stored record of its field when there is one. */
-  private async _mergeUserDefinedValues(
-    batchCode: ProductBatchCode,
-    line: ProductGoodInBatchCodeModel,
-    userId: number,
-  ): Promise<void> {
-    const box = this._hive.productBatchCodeUserDefinedFieldValues;
-    const batchId = batchCode.id ?? 0;
-    const byField = new Map<number, ProductBatchCodeUserDefinedFieldValue>();
-    for (const value of await box.getAll()) {
-      const fieldId = value.userDefinedFieldId ?? 0;
-      if ((value.batchCodeId ?? 0) !== batchId || fieldId < 1) continue;
-      if ((byField.get(fieldId)?.id ?? 0) >= 1) continue;
-      byField.set(fieldId, value);
-    }
-    for (const entry of line.userDefinedFieldValues) {
-      const fieldId = entry.userDefinedFieldId ?? 0;
-      const value = ProductBatchCodeUserDefinedFieldValueRecord.copy(entry);
-      const known = fieldId >= 1 ? byField.get(fieldId) : undefined;
-      if (known && (known.id ?? 0) >= 1) value.id = known.id;
-      try {
-        if ((value.id ?? 0) < 1) value.id = await box.getNextId();
-        if (fieldId >= 1) byField.set(fieldId, value);
-        value.lastModifiedBy = userId;
-        value.lastModifiedByDate = DateTime.now(this._clock);
-        value.batchCodeId = batchCode.id;
-        await box.save(value, DURABLE_WRITE);
-      } catch {
-        // One value that cannot be stored does not stop the others.
-      }
-    }
+    return saving.onAfterSaveJobDetail(this._saveContext, saved, captured);
   }
 
   /** The `jobProgress` of a temporary job; null when there is no such job. */
   async getJobProgressStatus(jobId: number): Promise<string | null> {
-    return (await this._hive.procedureJobTemp.getAll()).find((job) => job.id === jobId)?.jobProgress ?? null;
+    return saving.getJobProgressStatus(this._saveContext, jobId);
   }
 
   /** Recounts a job's progress after a save and records the row saved last; false for an unknown job. */
   async updateJobProgressStatusAndLastCollectedJD(jobId: number, jobDetailId: number): Promise<boolean> {
-    const store = this._hive;
-    const values = (await store.procedureJobDetailTemp.getAll()).filter((value) => value.procedureJobId === jobId);
-    const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
-    const userId = (await this._storedLogin())?.id ?? null;
-    const stored = await store.procedureJobTemp.get(jobId);
-    if (!stored) return false;
-    const job = ProcedureJobTempRecord.copy(stored);
-    const stepOf = (value: ProcedureJobDetailTemp) => steps.get(value.procedureStepId ?? Number.NaN) ?? null;
-    const anyCollected = values.some((value) => this._isCollectedJobDetail(value, stepOf(value)));
-    const now = DateTime.now(this._clock);
-    if (job.isSequentialDataCollection !== true) {
-      // A line of the order that nobody filled in is still to do, though it holds its product.
-      const unanswered = unansweredOrderRows(values, (value) => stepOf(value)?.stepType);
-      const pending = values.some((value) => {
-        const step = stepOf(value);
-        return (
-          step?.isActive === true &&
-          step.mandatory === true &&
-          value.isDeleted !== true &&
-          value.sequencePosition !== COMMENTS_ROW_POSITION &&
-          // A blank value is pending though the fill marks it skipped: values a jump passes hold "N/A".
-          (isBlank(value.captureValue) || unanswered.has(value))
-        );
-      });
-      if (pending) job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
-      else {
-        job.jobProgress = JobProgress.completed;
-        job.completeDate = now;
-      }
-    } else job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
-    job.isCritical = job.tempProcedureJobDetail.some((value) => value.isCritical === true);
-    job.isTemporary = job.jobProgress !== JobProgress.sent;
-    job.lastModifiedByDate = now;
-    job.lastModifiedBy = userId;
-    if (jobDetailId > 0) job.lastCollectedJobDetailId = jobDetailId;
-    await store.procedureJobTemp.save(job, DURABLE_WRITE);
-    if ((job.pickingId ?? 0) > 0) await this.updatePickingCheckStatus(job.pickingId ?? 0);
-    return true;
+    return saving.updateJobProgressStatusAndLastCollectedJD(this._saveContext, jobId, jobDetailId);
   }
 
   /** Picking has no check status of its own on the tablet: true for a picking id, nothing changes. */
   async updatePickingCheckStatus(pickingId: number): Promise<boolean> {
-    return pickingId >= 1;
+    return saving.updatePickingCheckStatus(this._saveContext, pickingId);
   }
 
   /** An ISO 8601 date-time, else a day-first "d/M/yyyy" local date; null for an empty or unreadable text. */
   _parseDate(text: string | null): DateTime | null {
-    if (text === null || text === '') return null;
-    const parsed = DateTime.tryParse(text);
-    if (parsed) return parsed;
-    const parts = text.split('/');
-    if (parts.length !== 3 || !parts.every((part) => /^\s*[+-]?\d+\s*$/.test(part))) return null;
-    const [day, month, year] = parts.map((part) => Number.parseInt(part, 10));
-    return DateTime.local(year, month, day);
+    return saving._parseDate(this._saveContext, text);
   }
 
   /** The bytes of a Base64 picture text (its PNG data-URL prefix removed); null for none, empty or bad text. */
   _convertBase64Image(text: string | null): Uint8Array | null {
-    if (text === null || text === '') return null;
-    try {
-      const bytes = Uint8Array.from(atob(text.replace(PNG_DATA_URL, '')), (c) => c.charCodeAt(0));
-      return bytes;
-    } catch {
-      return null;
-    }
+    return saving._convertBase64Image(this._saveContext, text);
   }
 
   /**
@@ -2511,388 +2009,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * checklist answers of the value are written on the way.
    */
   async fillData(stored: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp): Promise<ProcedureJobDetailTemp> {
-    const store = this._hive;
-    const stepS = await store.procedureSteps.get(stored.procedureStepId ?? 0);
-    const stepC = await store.procedureSteps.get(captured.procedureStepId ?? 0);
-    const procedure = await store.procedures.get(stepC?.procedureId ?? 0);
-    const { userId, organizationId } = await this._popupSession();
-    try {
-      const before = { productId: stored.productId, listNote: stored.listNote };
-      // The after-save work goes by the step type of the row's own step.
-      stored.procedureStep = stored.procedureStep ?? stepS;
-      await this._fillCommon(stored, captured, stepS, userId, organizationId);
-      await this._fillByStepType(stored, captured, stepS, stepC, before);
-      stored.productCategory = captured.productCategory ?? stored.productCategory;
-      stored.traceabilityBarcode = captured.traceabilityBarcode ?? stored.traceabilityBarcode;
-      stored.area = captured.area;
-      stored.listNote = captured.listNote ?? '';
-      if (stepS?.stepType === 'Signature') {
-        stored.signature = captured.signature;
-        stored.captureValue = 'Signature';
-      }
-      if (stepS?.stepType === IMAGE_STEP) {
-        if (IMAGE_SLOTS.some((slot) => (captured[slot]?.length ?? 0) > 0)) stored.captureValue = 'Image';
-        stored.signature = null;
-        stored.imageStepImage2 = null;
-        stored.imageStepImage3 = null;
-        for (const slot of IMAGE_SLOTS) stored[slot] = this._resolveImageSlot(captured[slot], stored[slot]);
-      }
-      if ((captured.stepImage?.length ?? 0) > 0) stored.stepImage = captured.stepImage;
-      stored.stepSignature = captured.stepSignature ?? stored.stepSignature;
-      stored.stepManagerSignature = captured.stepManagerSignature ?? stored.stepManagerSignature;
-      await this._recordExceptionsAndCautions(stored, captured);
-      await this._recordChecklistAnswers(stored, captured, userId, organizationId);
-      if (stepS?.stepType === 'Site') stored.siteId = captured.siteId;
-      if (procedure?.isScoreProcedure === true && !isBlankOrNull(captured.captureValue)) {
-        stored.scoreAchieved = await this.getScoreAchievedValue(
-          captured.procedureStepId ?? 0,
-          captured.captureValue ?? '',
-        );
-        stored.fullScore = await this.getFullScoreValue(captured.procedureStepId ?? 0);
-      }
-      stored.isSkip = isBlankOrNull(stored.captureValue);
-      stored.waste = captured.waste;
-      stored.productDetailViewModels = captured.productDetailViewModels;
-      return await this.updateJobDetailDisplayCaptureValue(stored);
-    } catch (error) {
-      throw new Error(errorText(error));
-    }
-  }
-
-  /** The fields every step type takes over, and the names of chosen list items. */
-  private async _fillCommon(
-    stored: ProcedureJobDetailTemp,
-    captured: ProcedureJobDetailTemp,
-    stepS: ProcedureSteps | null,
-    userId: number,
-    organizationId: number,
-  ): Promise<void> {
-    if ((stored.dataCollectionSeq ?? 0) < 1) {
-      stored.dataCollectionSeq = (await this.getMaxDataCollectionSeq(stored.procedureJobId ?? 0)) + 1;
-    }
-    const hasAnswer = (row: ProcedureJobDetailTemp) => !isBlankOrNull(row.captureValue);
-    if ((stored.lastModifiedBy ?? 0) === 0 || hasAnswer(stored) !== hasAnswer(captured)) stored.lastModifiedBy = userId;
-    stored.noOfCheckBeforeNC = captured.noOfCheckBeforeNC;
-    stored.minNoOfCheckBeforeNC = captured.minNoOfCheckBeforeNC;
-    stored.maxNoOfCheckBeforeNC = captured.maxNoOfCheckBeforeNC;
-    stored.noDataCollectedOutOfRange = captured.noDataCollectedOutOfRange;
-    const isComment = stored.sequencePosition === COMMENTS_ROW_POSITION && stored.description === COMMENTS;
-    stored.captureValue = captured.captureValue ?? (isComment ? '' : null);
-    stored.haveToSendServer = true;
-    stored.unsavedData = captured.unsavedData;
-    stored.cautionText = captured.cautionText;
-    stored.completeDate = DateTime.now(this._clock);
-    stored.scanAndCheckBarcode = captured.scanAndCheckBarcode;
-    stored.locationId = captured.locationId;
-    stored.isCritical = captured.isCritical;
-    stored.isMarkedAsScoreStep = captured.isMarkedAsScoreStep;
-    stored.hasToFireNC = captured.hasToFireNC;
-    stored.organizationId = organizationId;
-    if (captured.isApproved === true) stored.isApproved = true;
-    if (stepS?.stepType === 'PersonVisiting') stored.visitingPersonId = captured.visitingPersonId;
-    if (!isBlankOrNull(captured.listItemIds)) {
-      stored.listItemId = captured.listItemId;
-      stored.listItemIds = captured.listItemIds;
-      const items = new Map((await this._hive.correctiveActionItems.getAll()).map((item) => [item.id, item]));
-      const names = (captured.listItemIds ?? '')
-        .split(',')
-        .map((part) => part.trim())
-        .filter((part) => /^[+-]?\d+$/.test(part))
-        .map((part) => items.get(Number.parseInt(part, 10)))
-        .filter((item) => item !== undefined)
-        .map((item) => item.name ?? '')
-        .join(', ');
-      stored.captureValue = isBlankOrNull(captured.listNote) ? names : `${names} - ${captured.listNote}`;
-    }
-    if (captured.productId !== null) stored.productId = captured.productId;
-    stored.alternativeProductId = captured.alternativeProductId;
-  }
-
-  /** The rule of the stored row's step type. */
-  private async _fillByStepType(
-    stored: ProcedureJobDetailTemp,
-    captured: ProcedureJobDetailTemp,
-    stepS: ProcedureSteps | null,
-    stepC: ProcedureSteps | null,
-    before: Pick<ProcedureJobDetailTemp, 'productId' | 'listNote'>,
-  ): Promise<void> {
-    const store = this._hive;
-    const rackIdFor = async () =>
-      (
-        await new RackService(this._cache, store).getRackLocationBarcode(
-          captured.rackLocation ?? '',
-          captured.productId ?? 0,
-        )
-      )?.id ?? 0;
-    const hasProduct = captured.productId !== null;
-    switch (stepS?.stepType) {
-      case 'ScanOnly': {
-        const code = (captured.scanAndCheckBarcode ?? '').trim().toLowerCase();
-        if (code === '') break;
-        const found = (await store.locationObjects.getAll()).find(
-          (object) => (object.barcode ?? '').toLowerCase() === code || (object.assetId ?? '').toLowerCase() === code,
-        );
-        if (found) {
-          stored.captureValue = found.barcode;
-          stored.listItemId = found.id;
-        }
-        break;
-      }
-      case 'Products (Production)':
-        if (!hasProduct && captured.captureValue !== SKIPPED_ANSWER) break;
-        stored.quantityWeight = captured.captureValue === SKIPPED_ANSWER ? 0 : readNumberOr0(captured.captureValue);
-        stored.rackLocation = captured.rackLocation;
-        stored.rackId = await rackIdFor();
-        stored.batchCode = captured.batchCode;
-        stored.convertFromUOMId = captured.convertFromUOMId;
-        break;
-      case 'Products (Finished Product)':
-        if (!hasProduct) break;
-        stored.captureValue = (await store.products.get(captured.productId ?? 0))?.name ?? null;
-        stored.quantityWeight = null;
-        stored.quantityWithWaste = null;
-        stored.waste = null;
-        stored.convertFromUOMId = null;
-        captured.waste = null;
-        break;
-      case GOODS_IN_STEP:
-        if (!hasProduct) break;
-        stored.quantityWeight = captured.quantityWeight;
-        stored.rackLocation = captured.rackLocation;
-        stored.rackId = await rackIdFor();
-        stored.batchCodeLabelNumber = captured.batchCodeLabelNumber;
-        stored.putAwayStatus = captured.putAwayStatus ?? '';
-        stored.productTemperature = captured.productTemperature;
-        stored.editedProductTemperature = captured.editedProductTemperature;
-        break;
-      case SUPPLIERS_STEP:
-        if (captured.supplierId !== null) stored.supplierId = captured.supplierId;
-        if (captured.subSupplierId !== null) stored.subSupplierId = captured.subSupplierId;
-        if ((stored.supplierId ?? 0) > 0) {
-          stored.isConcessionarySupplier = (await store.company.get(stored.supplierId ?? 0))?.isConcessionary ?? false;
-        }
-        break;
-      case 'SupplierSite':
-        if (captured.supplierId === null) break;
-        stored.supplierId = captured.supplierId;
-        stored.companySiteId = captured.companySiteId;
-        break;
-      case CUSTOMERS_STEP:
-        if (captured.customerId !== null) stored.customerId = captured.customerId;
-        break;
-      case 'Decimal':
-      case 'Numeric':
-      case 'FreeText': {
-        // The comment row keeps the "" that stands for no comment.
-        if (captured.captureValueCarrier !== null || !isBlankOrNull(stored.captureValue)) {
-          stored.captureValue = captured.captureValueCarrier ?? captured.captureValue;
-        }
-        stored.captureValueCarrier = captured.captureValueCarrier;
-        stored.collectDateText = captured.collectDateText;
-        const dateText = (captured.collectDateText ?? '').split(':')[0].trim();
-        if (dateText !== '') stored.collectDate = lenientDayFirstDate(dateText) ?? stored.collectDate;
-        break;
-      }
-      case 'Days of Week': {
-        if (!/^[+-]?\d+$/.test((captured.captureValue ?? '').trim())) break;
-        const day = await store.stepDaysOfWeeks.get(Number.parseInt(captured.captureValue ?? '', 10));
-        if (day) stored.captureValue = dayOfWeekName(day.daysOfWeekId);
-        break;
-      }
-      case 'Date':
-        if (!stepC) throw new Error('Procedure step not found');
-        if (stepC.defaultValue === 'DATETIME') {
-          stored.captureValue =
-            captured.captureValue === SKIPPED_ANSWER
-              ? captured.captureValue
-              : `${captured.captureValue} ${captured.time}`;
-        }
-        break;
-      case 'Message':
-        stored.captureValue = 'DISPLAYED';
-        if (stepS.isFooter === true || stepS.isHeader === true) stored.captureValue = before.listNote;
-        else if (stepC?.isDisplayMessage === true) stored.captureValue = stepS.name;
-        break;
-      case 'SatisfactoryUnsatisfactory':
-        if (captured.captureValue === 'Not Satisfactory') stored.captureValue = 'Unsatisfactory';
-        break;
-      case 'Barcode':
-        if (captured.captureValue !== null) {
-          stored.captureValue = captured.captureValue
-            .split(',')
-            .map((part) => part.trim())
-            .filter((part) => part !== '')
-            .join(',\n');
-        }
-        break;
-      case 'Review Data':
-        stored.captureValue = 'Reviewed';
-        break;
-      case 'BatchCode':
-        stored.quantityWeight = captured.quantityWeight;
-        stored.convertFromUOMId = captured.convertFromUOMId;
-        stored.productId = before.productId;
-        break;
-      case 'VisitorPassPrint':
-        stored.captureValue = captured.captureValue ?? 'Pass Printed';
-        break;
-      case 'Employee':
-        stored.departmentId = captured.departmentId;
-        stored.employeeId = captured.employeeId;
-        break;
-    }
+    return saving.fillData(this._saveContext, stored, captured);
   }
 
   /** The picture a slot keeps: the stored one when none was sent, none when an empty one was sent, else the sent one. */
   _resolveImageSlot(captured: Uint8Array | null, stored: Uint8Array | null): Uint8Array | null {
-    if (captured === null) return stored;
-    return captured.length === 0 ? null : captured;
+    return saving._resolveImageSlot(this._saveContext, captured, stored);
   }
 
   /** The largest `dataCollectionSeq` among the job's values, 0 when it has none. */
   async getMaxDataCollectionSeq(jobId: number): Promise<number> {
-    let highest = 0;
-    for (const value of await this._hive.procedureJobDetailTemp.getAll()) {
-      if (value.procedureJobId === jobId) highest = Math.max(highest, value.dataCollectionSeq ?? 0);
-    }
-    return highest;
-  }
-
-  /**
-   * The non-conformance side of a saved value: a fired corrective action (which takes the key of
-   * the value's own stored one), else a caution with its pictures, else the removal of a
-   * withdrawn non-conformance; then a caution that no longer applies is removed. Every write is
-   * awaited and its failure ends the save.
-   */
-  private async _recordExceptionsAndCautions(stored: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp) {
-    const store = this._hive;
-    const first = captured.tempExceptions[0];
-    const caution = captured.tempCautions[0];
-    // A "Medium" answer marks the working exception a caution without firing it; the caution text
-    // typed for it is that caution's message, so it is kept like a fired caution.
-    const mediumCaution =
-      first?.isCaution === true &&
-      first.isCaFired !== true &&
-      captured.captureValue?.trim() === 'Medium' &&
-      !isBlankOrNull(captured.cautionText?.trim());
-    if (first && (first.isCaFired === true || mediumCaution)) {
-      const item = mediumCaution
-        ? CorrectiveActionItemRecord.create({})
-        : ((await store.correctiveActionItems.get(first.correctiveActionItemId ?? 0)) ??
-          CorrectiveActionItemRecord.create({}));
-      const message = mediumCaution
-        ? (captured.cautionText ?? '').trim()
-        : `${item.name ?? ''}-${first.caComment ?? ''}`;
-      const type = captured.captureValue === 'Caution' || mediumCaution ? 'Cautions' : 'CorrectiveActions';
-      let entry = first;
-      if ((first.id ?? 0) === 0) {
-        const own = (await store.exceptionTemp.getAll()).find(
-          (exception) => exception.jobDetailId === stored.id && exception.checklistDetailId === null,
-        );
-        if (own) entry = ExceptionTempRecord.copy(first, { id: own.id });
-      }
-      const withEntry = ProcedureJobDetailTempRecord.copy(captured, {
-        tempExceptions: [entry, ...captured.tempExceptions.slice(1)],
-      });
-      const saved = await saveCorrectiveAction(item, type, message, withEntry, this._jobServiceContext());
-      if (saved.isFailure) throw new Error(saved.failure.message);
-    } else if (!isBlankOrNull(captured.captureValue) && caution) {
-      stored.comments = caution.cautionMessage;
-      const record = TempCautionsRecord.copy(caution);
-      const text = caution.resolveByDateText ?? '';
-      if (text !== '') {
-        const date =
-          this._tryParseExactDate(text, 'dd/MM/yyyy HH:mm:ss') ?? this._tryParseExactDate(text, 'dd/MM/yyyy HH:mm');
-        if (date) record.resolveByDate = DateTime.fromMillisecondsSinceEpoch(date.getTime());
-      }
-      await store.tempCautions.save(record, DURABLE_WRITE);
-      for (const [index, slot] of CAUTION_IMAGE_SLOTS.entries()) {
-        await saveTempCautionImage(
-          record[slot] ?? '',
-          CAUTION_IMAGE_NAMES[index],
-          record.id ?? 0,
-          this._jobServiceContext(),
-        );
-      }
-    } else if (first) {
-      if ((first.id ?? 0) !== 0) await store.exceptionTemp.delete(first.id ?? 0, DURABLE_WRITE);
-      stored.tempExceptions = stored.tempExceptions.filter((exception) => exception.checklistDetailId !== null);
-    }
-    const staleCaution =
-      stored.tempCautions[0] ?? (await store.tempCautions.getAll()).find((c) => c.tempJobDetailId === stored.id);
-    if (
-      captured.captureValue !== 'Caution' &&
-      captured.captureValue !== 'Medium' &&
-      captured.tempCautions.length === 0 &&
-      (staleCaution?.id ?? 0) > 0
-    ) {
-      await store.tempCautions.delete(staleCaution.id ?? 0, DURABLE_WRITE);
-    }
-  }
-
-  private _jobServiceContext() {
-    return { hive: this._hive, cache: this._cache, clock: this._clock };
-  }
-
-  /** Stores, updates or removes the answer of each checklist line of the captured step. */
-  private async _recordChecklistAnswers(
-    stored: ProcedureJobDetailTemp,
-    captured: ProcedureJobDetailTemp,
-    userId: number,
-    organizationId: number,
-  ): Promise<void> {
-    const checklist = captured.procedureStep?.checklists;
-    if (!checklist) return;
-    const box = this._hive.jobDetailTempCheckListDetail;
-    const answers = await box.getAll();
-    const ownExceptions = [
-      ...stored.tempExceptions,
-      ...(await this._hive.exceptionTemp.getAll()).filter((exception) => exception.jobDetailId === stored.id),
-    ];
-    const utils = new UtilsService(this._clock);
-    for (const line of checklist.checkListDetails ?? []) {
-      const answered = line.checkedChecklist === true || line.hasToEnterValue === true || line.notApplicable === true;
-      const existing = answers.find(
-        (answer) => answer.checkListDetailId === line.id && answer.tempJobDetailId === stored.id,
-      );
-      if (answered) {
-        const now = DateTime.now(this._clock);
-        const answer = existing
-          ? JobDetailTempCheckListDetailRecord.copy(existing)
-          : JobDetailTempCheckListDetailRecord.create({
-              id: await box.getNextId(),
-              createdBy: userId,
-              createdByDate: now,
-            });
-        Object.assign(answer, {
-          organizationId,
-          tempJobDetailId: stored.id,
-          checkListDetailId: line.id,
-          crossReasonDetail: line.crossReasonDetail,
-          value: line.value,
-          tickCrossNAChecked: line.tickCrossNAChecked,
-          checklistComment: line.checklistComment,
-          spareFlag: false,
-          listItemId: line.listItemId,
-          passFailValue: line.passFailValue,
-          time: line.time,
-          isActive: true,
-          isLocked: false,
-          isDeleted: false,
-          lastModifiedBy: userId,
-          lastModifiedByDate: now,
-          isSaved: true,
-        });
-        if (!isBlankOrNull(line.image)) answer.image = utils.imageDataFromBase64(line.image);
-        if (!isBlankOrNull(line.signature)) answer.signature = utils.imageDataFromBase64(line.signature);
-        await box.save(answer, DURABLE_WRITE);
-      } else if (existing) await box.delete(existing.id ?? 0, DURABLE_WRITE);
-      // The line's own non-conformance goes unless the line asks for a value and keeps its answer.
-      const exception = ownExceptions.find((candidate) => candidate.checklistDetailId === line.id);
-      if (exception?.id != null && (line.hasToEnterValue !== true || (!answered && existing))) {
-        await this._hive.exceptionTemp.delete(exception.id, DURABLE_WRITE);
-      }
-    }
+    return saving.getMaxDataCollectionSeq(this._saveContext, jobId);
   }
 
   /**
@@ -2900,51 +2027,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * that are not empty), all or none; true when a picture was removed or written. Never fails.
    */
   async saveJdImageForStepTypeImage(jobDetailId: number, pictures: readonly Uint8Array[]): Promise<boolean> {
-    try {
-      const set = this._hive.changeSet();
-      const changed = await this._stageStepImages(set, jobDetailId, pictures);
-      await set.apply();
-      return changed;
-    } catch {
-      return false;
-    }
-  }
-
-  /** Stages the removal of a value's step pictures and the writing of the new ones; whether anything changes. */
-  private async _stageStepImages(set: HiveChangeSet, jobDetailId: number, pictures: readonly Uint8Array[]) {
-    const documents = this._hive.documents;
-    let changed = false;
-    for (const document of await set.getAll(documents)) {
-      if (document.tempJdIdForStepTypeImage !== jobDetailId || document.id === null) continue;
-      await set.delete(documents, document.id);
-      changed = true;
-    }
-    const { userId, organizationId } = await this._popupSession();
-    const now = DateTime.now(this._clock);
-    for (const bytes of pictures.filter((picture) => picture.length > 0).slice(0, 8)) {
-      await set.save(
-        documents,
-        DocumentRecord.create({
-          id: await set.getNextId(documents),
-          classType: STEP_IMAGE_CLASS,
-          organizationId,
-          name: this._uuid(),
-          fileSize: String(bytes.length),
-          fileType: 'jpg',
-          fileData: bytes,
-          isActive: true,
-          isDeleted: false,
-          isLocked: false,
-          createdBy: userId,
-          lastModifiedBy: userId,
-          createdByDate: now,
-          lastModifiedByDate: now,
-          tempJdIdForStepTypeImage: jobDetailId,
-        }),
-      );
-      changed = true;
-    }
-    return changed;
+    return saving.saveJdImageForStepTypeImage(this._saveContext, jobDetailId, pictures);
   }
 
   /**
@@ -2953,42 +2036,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * value's own. True when done or nothing is due, false on failure.
    */
   async updateFollowingJDReadingTime(procedureId: number, jobDetailId: number): Promise<boolean> {
-    try {
-      const store = this._hive;
-      const values = await store.procedureJobDetailTemp.getAll();
-      const procedure = await store.procedures.get(procedureId);
-      if (!procedure) return false;
-      const hours = procedure.checkFrequencyValue ?? 0;
-      const saved = values.find((value) => value.id === jobDetailId);
-      if (!saved) return false;
-      if (saved.hasToUpdateReadingDate !== true) return true;
-      const following = values
-        .filter(
-          (value) =>
-            value.procedureJobId === saved.procedureJobId &&
-            (value.stepGroupId ?? 0) === (saved.stepGroupId ?? 0) &&
-            (value.rowNo ?? 0) >= (saved.rowNo ?? 0) &&
-            isBlankOrNull(value.captureValue),
-        )
-        .sort((a, b) => (a.rowNo ?? 0) - (b.rowNo ?? 0));
-      const now = DateTime.now(this._clock);
-      const base = saved.readingDate ?? now;
-      for (const [index, value] of following.entries()) {
-        const moved = ProcedureJobDetailTempRecord.copy(value, {
-          readingDate: base.add(index * hours * HOUR_MS),
-          lastModifiedByDate: now,
-        });
-        await store.procedureJobDetailTemp.save(moved, DURABLE_WRITE);
-      }
-      const current = (await store.procedureJobDetailTemp.get(jobDetailId)) ?? saved;
-      await store.procedureJobDetailTemp.save(
-        ProcedureJobDetailTempRecord.copy(current, { hasToUpdateReadingDate: false }),
-        DURABLE_WRITE,
-      );
-      return true;
-    } catch {
-      return false;
-    }
+    return saving.updateFollowingJDReadingTime(this._saveContext, procedureId, jobDetailId);
   }
 
   /**
@@ -2997,46 +2045,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * Answers how many values were copied.
    */
   async copyAllHeaderFooterJobDetail(procedureId: number): Promise<number> {
-    const epoch = DateTime.utc(2000).millisecondsSinceEpoch;
-    const jobs = (await this._hive.procedureJobTemp.getAll())
-      .filter((job) => job.procedureId === procedureId)
-      .sort(
-        (a, b) =>
-          (a.createdByDate?.millisecondsSinceEpoch ?? epoch) - (b.createdByDate?.millisecondsSinceEpoch ?? epoch),
-      );
-    const newest = jobs.at(-1);
-    const previous = jobs.at(-2);
-    if (!newest || !previous) return 0;
-    let copied = 0;
-    for (const source of previous.tempProcedureJobDetail) {
-      if ((source.isHeader !== true && source.isFooter !== true) || source.sequencePosition === COMMENTS_ROW_POSITION)
-        continue;
-      if (isBlankOrNull(source.captureValue)) continue;
-      const target = newest.tempProcedureJobDetail.find(
-        (value) => value.procedureStepId === source.procedureStepId && isBlankOrNull(value.captureValue),
-      );
-      if (!target) continue;
-      await this.copyHeaderFooterJobDetail(newest.id, target.id, source);
-      copied++;
-    }
-    return copied;
+    return saving.copyAllHeaderFooterJobDetail(this._saveContext, procedureId);
   }
 
   /** Gives one header or footer value of a job the answer of `source`, in the box and in the job's list. */
   async copyHeaderFooterJobDetail(jobId: number, jobDetailId: number, source?: ProcedureJobDetailTemp): Promise<void> {
-    if (!source) return;
-    const store = this._hive;
-    const job = await store.procedureJobTemp.get(jobId);
-    const boxed = await store.procedureJobDetailTemp.get(jobDetailId);
-    if (!job || !boxed) return;
-    const answer = { captureValue: source.captureValue, displayCaptureValue: source.displayCaptureValue };
-    const set = store.changeSet();
-    await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, answer));
-    const list = job.tempProcedureJobDetail.map((value) =>
-      value.id === jobDetailId ? ProcedureJobDetailTempRecord.copy(value, answer) : value,
-    );
-    await set.save(store.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
-    await set.apply();
+    return saving.copyHeaderFooterJobDetail(this._saveContext, jobId, jobDetailId, source);
   }
   // End of saving a step value.
   // ------------------------------------------- step popup, navigation, go-to rules and scores
@@ -3053,84 +2067,18 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     // The step is taken from the step value itself.
     _procedureStepId: number,
   ): Promise<Result<JobDetailDataCollectionPopupResult>> {
-    try {
-      const store = this._hive;
-      const job = await store.procedureJobTemp.get(jobId);
-      const steps = await store.procedureSteps.getAll();
-      const procedures = await store.procedures.getAll();
-      const exceptions = await store.exceptionTemp.getAll();
-      const { organizationId } = await this._popupSession();
-      const procedure = procedures.find((candidate) => candidate.id === job?.procedureId) ?? null;
-      const isHeader = section === 'Header';
-      const isFooter = !isHeader && section === 'Footer';
-
-      const stored = await store.procedureJobDetailTemp.get(jobDetailId);
-      if (!stored) return fail(new CacheFailure('Job detail not found'));
-      let value = stored;
-      if (!value.procedureStep) {
-        const attached = await store.procedureSteps.get(value.procedureStepId ?? 0);
-        if (!attached) return fail(new CacheFailure('Procedure step not found'));
-        value = value.copyWith({ procedureStep: attached });
-      }
-      const exceptionTemp = exceptions.find((candidate) => candidate.jobDetailId === value.id) ?? null;
-      const stepCount = steps.filter((candidate) => candidate.procedureId === job?.procedureId).length;
-      const step = (await store.procedureSteps.get(value.procedureStepId ?? 0)) as ProcedureSteps;
-
-      const readingDate = value.readingDate;
-      if (readingDate !== null && readingDate.millisecondsSinceEpoch > this._clock.now()) {
-        const text = readingDate.toIso8601String().replace('T', ' ');
-        return fail(new CacheFailure(`You should collect data after ${text}`));
-      }
-      const isEntryNotAuthorised = step.isAuthorisedEntry === true && !(await this.getHasEditService(step.id));
-      if (!job) throw new Error('Job not found');
-      const settings = await this.getAppAllSettingDictionary([HIDE_PAUSE_BUTTON], organizationId);
-      const hidePauseButton = settings.has(HIDE_PAUSE_BUTTON) && _convertToBool(settings.get(HIDE_PAUSE_BUTTON));
-
-      let nextJobDetailId: number;
-      let previousJobDetailId: number;
-      if (job.isSequentialDataCollection === true) {
-        nextJobDetailId = await this.getNextJobDetailIdForSequential(jobDetailId);
-        previousJobDetailId = await this.getPreviousJobDetailIdForSequential(jobDetailId);
-      } else {
-        const neighbours = await this._sectionNeighbours(value, jobId, isHeader, isFooter);
-        nextJobDetailId = neighbours.next;
-        previousJobDetailId = neighbours.previous;
-      }
-
-      const comment = await this.getCommentJobDetail(job.id);
-      const currentJobDetail =
-        comment?.captureValue !== null && comment?.captureValue !== undefined
-          ? value.copyWith({ jobDetailComment: comment.captureValue })
-          : value;
-      return ok(
-        new JobDetailDataCollectionPopupResult({
-          job,
-          currentJobDetail,
-          procedures: procedure,
-          exceptionTemp,
-          viewBag: new JobDetailDataCollectionPopupViewBag({
-            jobDetailId,
-            procedureStepId: step.id,
-            isEntryNotAuthorised,
-            hasToApproved: step.hasToApproved,
-            hidePauseButton,
-            nextJobDetailId,
-            previousJobDetailId,
-            headerFooter: section,
-            stepCount,
-            procedureStep: step,
-          }),
-        }),
-      );
-    } catch (error) {
-      return fail(new Exception(`Procedure/GetJobDetailDataCollectionPopup: ${errorText(error)}`));
-    }
+    return navigation.getJobDetailDataCollectionPopup(
+      this._navigationContext,
+      section,
+      jobDetailId,
+      jobId,
+      _procedureStepId,
+    );
   }
 
   /** The stored login as the popup reads it: a session that is missing or does not decode raises. */
   private async _popupSession(): Promise<SignedInUser> {
-    const data = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data;
-    return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0 };
+    return navigation._popupSession(this._navigationContext);
   }
 
   /**
@@ -3139,46 +2087,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * missing from the users box has no role and is not let in by role.
    */
   async getHasEditService(stepId: number): Promise<boolean> {
-    const step = await this._hive.procedureSteps.get(stepId);
-    if (!step) return false;
-    if (step.isAuthorisedEntry !== true) return true;
-    const { userId } = await this._popupSession();
-    const user = (await this._hive.users.getAll()).find((candidate) => candidate.id === userId) ?? null;
-    return (await this._hive.stepAuthorisedUsers.getAll()).some(
-      (row) =>
-        row.stepId === step.id &&
-        ((row.isUser === true && row.authorisedEntityId === userId) ||
-          (row.isUser === false && user !== null && row.authorisedEntityId === (user.roleId ?? 0))),
-    );
-  }
-
-  /** The values of a job in one section, row and tab; the comment value never. */
-  private _sectionValues(
-    all: readonly ProcedureJobDetailTemp[],
-    stepOf: ReadonlyMap<number, ProcedureSteps>,
-    section: { jobId: number; isHeader: boolean; isFooter: boolean; rowNo: number; tabId: number },
-  ): ProcedureJobDetailTemp[] {
-    return all.filter((value) => {
-      const step = stepOf.get(value.procedureStepId ?? Number.NaN);
-      return (
-        step !== undefined &&
-        value.procedureJobId === section.jobId &&
-        step.isHeader === section.isHeader &&
-        step.isFooter === section.isFooter &&
-        value.rowNo === section.rowNo &&
-        value.stepGroupId === section.tabId &&
-        value.sequencePosition !== COMMENTS_ROW_POSITION
-      );
-    });
-  }
-
-  private async _navigationBoxes(): Promise<{
-    all: ProcedureJobDetailTemp[];
-    stepOf: Map<number, ProcedureSteps>;
-  }> {
-    const all = await this._hive.procedureJobDetailTemp.getAll();
-    const stepOf = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-    return { all, stepOf };
+    return navigation.getHasEditService(this._navigationContext, stepId);
   }
 
   /**
@@ -3195,29 +2104,16 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     tabId: number,
     goToTabId: number,
   ): Promise<number> {
-    const { all, stepOf } = await this._navigationBoxes();
-    const tab = goToTabId !== 0 ? goToTabId : tabId;
-    const values = this._sectionValues(all, stepOf, { jobId, isHeader, isFooter, rowNo, tabId: tab });
-    const current = goToTabId !== 0 ? null : (all.find((value) => value.id === jobDetailId) ?? null);
-    return this._nextAmong(values, stepOf, current?.sequencePosition ?? 0, goToTabId === 0 ? jobDetailId : null);
-  }
-
-  /** The first value after (position, id), or the first of all when no id is given; deleted steps passed over. */
-  private _nextAmong(
-    values: readonly ProcedureJobDetailTemp[],
-    stepOf: ReadonlyMap<number, ProcedureSteps>,
-    position: number,
-    afterId: number | null,
-  ): number {
-    let best: ProcedureJobDetailTemp | null = null;
-    for (const value of values) {
-      if (stepOf.get(value.procedureStepId ?? Number.NaN)?.isDeleted !== false) continue;
-      const at = value.sequencePosition ?? 0;
-      if (afterId !== null && !(at > position || (at === position && value.id > afterId))) continue;
-      const bestAt = best?.sequencePosition ?? 0;
-      if (best === null || at < bestAt || (at === bestAt && value.id < best.id)) best = value;
-    }
-    return best?.id ?? 0;
+    return navigation.getNextJobDetailId(
+      this._navigationContext,
+      jobDetailId,
+      jobId,
+      isHeader,
+      isFooter,
+      rowNo,
+      tabId,
+      goToTabId,
+    );
   }
 
   /** The step value before the given one in its section, row and tab, deleted steps passed over; 0 when none. */
@@ -3229,77 +2125,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     rowNo: number,
     tabId: number,
   ): Promise<number> {
-    const { all, stepOf } = await this._navigationBoxes();
-    const values = this._sectionValues(all, stepOf, { jobId, isHeader, isFooter, rowNo, tabId });
-    const position = all.find((value) => value.id === jobDetailId)?.sequencePosition ?? 0;
-    return this._previousAmong(values, stepOf, position, jobDetailId);
-  }
-
-  private _previousAmong(
-    values: readonly ProcedureJobDetailTemp[],
-    stepOf: ReadonlyMap<number, ProcedureSteps>,
-    position: number,
-    beforeId: number,
-  ): number {
-    let best: ProcedureJobDetailTemp | null = null;
-    for (const value of values) {
-      if (stepOf.get(value.procedureStepId ?? Number.NaN)?.isDeleted !== false) continue;
-      const at = value.sequencePosition ?? 0;
-      if (!(at < position || (at === position && value.id < beforeId))) continue;
-      const bestAt = best?.sequencePosition ?? 0;
-      if (best === null || at > bestAt || (at === bestAt && value.id > best.id)) best = value;
-    }
-    return best?.id ?? 0;
-  }
-
-  /**
-   * Both neighbours of a value of a job that is not collected in order, from one read of the
-   * boxes: as `getNextJobDetailId` and `getPreviousStepId` with the value's own row and tab.
-   */
-  private async _sectionNeighbours(
-    value: ProcedureJobDetailTemp,
-    jobId: number,
-    isHeader: boolean,
-    isFooter: boolean,
-  ): Promise<{ next: number; previous: number }> {
-    const goToTabId = value.gotoGridId ?? 0;
-    const rowNo = value.rowNo ?? 0;
-    const tabId = value.stepGroupId ?? 0;
-    if (goToTabId !== 0) {
-      const next = await this.getNextJobDetailId(value.id, jobId, isHeader, isFooter, rowNo, tabId, goToTabId);
-      return { next, previous: await this.getPreviousStepId(value.id, jobId, isHeader, isFooter, rowNo, tabId) };
-    }
-    const { all, stepOf } = await this._navigationBoxes();
-    const values = this._sectionValues(all, stepOf, { jobId, isHeader, isFooter, rowNo, tabId });
-    const position = value.sequencePosition ?? 0;
-    return {
-      next: this._nextAmong(values, stepOf, position, value.id),
-      previous: this._previousAmong(values, stepOf, position, value.id),
-    };
+    return navigation.getPreviousStepId(this._navigationContext, jobDetailId, jobId, isHeader, isFooter, rowNo, tabId);
   }
 
   /** The next value of a job collected in order: the least `dataCollectionSeq` above the given value's, never the comment. */
   async getNextJobDetailIdForSequential(jobDetailId: number): Promise<number> {
-    return this._sequentialNeighbour(jobDetailId, 1);
+    return navigation.getNextJobDetailIdForSequential(this._navigationContext, jobDetailId);
   }
 
   /** The previous value of a job collected in order: the greatest `dataCollectionSeq` below the given value's. */
   async getPreviousJobDetailIdForSequential(jobDetailId: number): Promise<number> {
-    return this._sequentialNeighbour(jobDetailId, -1);
-  }
-
-  private async _sequentialNeighbour(jobDetailId: number, direction: 1 | -1): Promise<number> {
-    const all = await this._hive.procedureJobDetailTemp.getAll();
-    const current = all.find((value) => value.id === jobDetailId);
-    if (!current) return 0;
-    const seqOf = (value: ProcedureJobDetailTemp) => (value.dataCollectionSeq ?? 0) * direction;
-    let best: ProcedureJobDetailTemp | null = null;
-    for (const value of all) {
-      if (value.procedureJobId !== current.procedureJobId || seqOf(value) <= seqOf(current)) continue;
-      if (direction === 1 && value.sequencePosition === COMMENTS_ROW_POSITION) continue;
-      if (best === null || seqOf(value) < seqOf(best)) best = value;
-    }
-    return best?.id ?? 0;
+    return navigation.getPreviousJobDetailIdForSequential(this._navigationContext, jobDetailId);
   }
 
   /** The procedure's collection flags after a save of a value in the given row and tab; all false for no procedure. */
@@ -3309,47 +2145,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     rowNo: number | null,
     tabId: number | null,
   ): Promise<ProcedureDataCollectionState> {
-    const procedure = await this._hive.procedures.get(procedureId);
-    if (!procedure) return new ProcedureDataCollectionState();
-    const steps = await this._hive.procedureSteps.getAll();
-    const values = (await this._hive.procedureJobDetailTemp.getAll()).filter((value) => value.procedureJobId === jobId);
-    const hasStepGroups = steps.some((step) => step.procedureId === procedureId && step.stepGroupId !== null);
-    const stepOf = new Map<number, ProcedureSteps>();
-    for (const step of steps) if (!stepOf.has(step.id)) stepOf.set(step.id, step);
-    const missingMandatory = values.filter(
-      (value) =>
-        value.captureValue === null &&
-        value.isSkip !== true &&
-        stepOf.get(value.procedureStepId ?? Number.NaN)?.mandatory === true,
-    ).length;
-
-    let hasToCreateNewRow = false;
-    if (
-      procedure.createNewRowAuto === true &&
-      procedure.isSequentialDataCollection !== true &&
-      procedure.hasToLoadMultipleRowsAutomatically !== true
-    ) {
-      if (!hasStepGroups) hasToCreateNewRow = missingMandatory === 0;
-      else if (tabId !== null && rowNo !== null && rowNo > 0) {
-        const inTab = values.filter((value) => value.stepGroupId === tabId);
-        const lastRow = Math.max(...inTab.map((value) => value.rowNo ?? Number.NEGATIVE_INFINITY));
-        hasToCreateNewRow =
-          lastRow === rowNo && inTab.some((value) => value.rowNo === rowNo && value.captureValue === null);
-      }
-    }
-    return new ProcedureDataCollectionState({
-      isSequentialDataCollection: procedure.isSequentialDataCollection === true,
-      hasStepGroups,
-      isSequentialTabCollection: procedure.isSequentialTabCollection === true,
-      hasToLoadMultipleRowsAutomatically: procedure.hasToLoadMultipleRowsAutomatically === true,
-      hasToCreateNewRow,
-    });
+    return navigation.getProcedureDataCollectionState(this._navigationContext, jobId, procedureId, rowNo, tabId);
   }
 
   /** Whether two dates fall on the same day, each as it is held (no zone conversion); false for no first date. */
   isSameDate(first: DateTime | null, second: DateTime): boolean {
-    if (first === null) return false;
-    return first.year === second.year && first.month === second.month && first.day === second.day;
+    return navigation.isSameDate(this._navigationContext, first, second);
   }
 
   /**
@@ -3362,29 +2163,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     stepType: ProcedureStepType,
     options: { isTabIndex?: boolean } = {},
   ): Promise<number> {
-    let listPosition = -1;
-    if (stepType === ProcedureStepType.list && options.isTabIndex !== true) {
-      const step = await this._hive.procedureSteps.get(value.procedureStepId ?? 0);
-      if (step?.listId !== null && step?.listId !== undefined && value.listItemId !== null) {
-        const items = (await this._hive.correctiveActionItems.getAll())
-          .filter((item) => item.correctiveActionId === step.listId)
-          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-        listPosition = items.findIndex((item) => item.id === value.listItemId);
-      }
-    }
-    return goToIndex(stepType, answer, options.isTabIndex === true, () => listPosition);
+    return navigation.getGoToIndex(this._navigationContext, value, answer, stepType, options);
   }
 
   /** The step the saved value's answer jumps to by the step's go-to-step rules (by rule id); 0 for none. */
   async getGotoStepId(value: ProcedureJobDetailTemp): Promise<number> {
-    const steps = await this._hive.procedureSteps.getAll();
-    const allRules = await this._hive.procedureStepGoToSteps.getAll();
-    const step = steps.find((candidate) => candidate.id === value.procedureStepId);
-    if (!step) throw new Error('Procedure step not found');
-    const rules = allRules.filter((rule) => rule.stepId === step.id).sort((a, b) => a.id - b.id);
-    const type = this.parseProcedureStepType(step.stepType);
-    const position = await this.getGoToIndex(value, value.captureValue ?? '', type);
-    return position < 0 || position >= rules.length ? 0 : rules[position].goToStepId;
+    return navigation.getGotoStepId(this._navigationContext, value);
   }
 
   /**
@@ -3394,54 +2178,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * jump; any error is raised again as its text.
    */
   async getGoToStep(value: ProcedureJobDetailTemp): Promise<number> {
-    try {
-      const store = this._hive;
-      const jobs = await store.procedureJobTemp.getAll();
-      const targetStepId = await this.getGotoStepId(value);
-      if (targetStepId < 1) return 0;
-      const job = jobs.find((candidate) => candidate.id === value.procedureJobId);
-      const sameRow = (candidate: ProcedureJobDetailTemp) =>
-        candidate.stepGroupId === value.stepGroupId && candidate.rowNo === value.rowNo;
-      const target = job?.tempProcedureJobDetail.find(
-        (candidate) => candidate.procedureStepId === targetStepId && sameRow(candidate),
-      );
-      if (!job || !target) return 0;
-      const from = value.sequencePosition ?? 0;
-      const to = target.sequencePosition ?? 0;
-      const set = store.changeSet();
-      const list: ProcedureJobDetailTemp[] = [];
-      for (const listed of job.tempProcedureJobDetail) {
-        const at = listed.sequencePosition ?? 0;
-        let changes: Partial<ProcedureJobDetailTemp> | null = null;
-        if (listed === target) changes = { isSkip: false };
-        else if (at > from && at < to && sameRow(listed)) {
-          changes = { isSkip: true };
-          if ((listed.captureValue ?? '') === '') {
-            changes.captureValue = SKIPPED_ANSWER;
-            changes.displayCaptureValue = SKIPPED_ANSWER;
-          }
-        }
-        if (changes === null) {
-          list.push(listed);
-          continue;
-        }
-        list.push(ProcedureJobDetailTempRecord.copy(listed, changes));
-        const boxed = await store.procedureJobDetailTemp.get(listed.id);
-        if (boxed) {
-          const boxChanges = { ...changes };
-          if ((boxed.captureValue ?? '') !== '') {
-            delete boxChanges.captureValue;
-            delete boxChanges.displayCaptureValue;
-          }
-          await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, boxChanges));
-        }
-      }
-      await set.save(store.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
-      await set.apply();
-      return target.id;
-    } catch (error) {
-      throw new Error(errorText(error));
-    }
+    return navigation.getGoToStep(this._navigationContext, value);
   }
 
   /**
@@ -3455,42 +2192,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     currentTabId: number,
     rules: readonly ProcedureStepGoToTabs[],
   ): Promise<number> {
-    const step = await this._hive.procedureSteps.get(value.procedureStepId ?? 0);
-    if (!step) throw new Error('Procedure step not found');
-    const type = this.parseProcedureStepType(step.stepType);
-    const position = await this.getGoToIndex(value, value.captureValue ?? '', type, { isTabIndex: true });
-    if (position < 0 || position >= rules.length) return 0;
-    const targetTab = rules[position].goToTabId;
-    if (targetTab !== 0) {
-      const job = await this._hive.procedureJobTemp.get(value.procedureJobId ?? 0);
-      if (!job) throw new Error('Job not found');
-      if (value.rowNo === null) throw new Error('The saved value has no row number');
-      const hasRow = job.tempProcedureJobDetail.some(
-        (listed) => listed.stepGroupId === targetTab && listed.rowNo === value.rowNo,
-      );
-      if (!hasRow) await this.addNewRow(job.id, targetTab, value.rowNo);
-    }
-    return this.getNextJobDetailId(
-      value.id,
-      value.procedureJobId ?? 0,
-      value.isHeader === true,
-      value.isFooter === true,
-      value.rowNo ?? 0,
-      currentTabId,
-      targetTab,
-    );
+    return navigation.getGoToTabJobDetail(this._navigationContext, value, currentTabId, rules);
   }
 
   /** The points the answer earns on the step; null for a missing step, a step type of no label, or an answer of no score. */
   async getScoreAchievedValue(procedureStepId: number, capturedValue: string): Promise<number | null> {
-    const step = await this._hive.procedureSteps.get(procedureStepId);
-    return step ? achievedScore(step, capturedValue) : null;
+    return navigation.getScoreAchievedValue(this._navigationContext, procedureStepId, capturedValue);
   }
 
   /** The most points the step can give; null for a missing step or a type without a top score. */
   async getFullScoreValue(procedureStepId: number): Promise<number | null> {
-    const step = await this._hive.procedureSteps.get(procedureStepId);
-    return step ? fullScore(step) : null;
+    return navigation.getFullScoreValue(this._navigationContext, procedureStepId);
   }
 
   /**
@@ -3503,36 +2215,18 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobDetailId: number,
     jobId: number,
   ): Promise<ScoreResponse> {
-    const scoreAchieved = await this.getScoreAchievedValue(procedureStepId, capturedValue);
-    const step = await this._hive.procedureSteps.get(procedureStepId);
-    const wrongAnswerMessage = step?.wrongAnswerMessage ?? '';
-    let isCriticalLimitExceeded = false;
-    if (
-      capturedValue !== SKIPPED_ANSWER &&
-      jobId >= 1 &&
-      scoreAchieved === 0 &&
-      isScoredStepType(stepTypeOfLabel(step?.stepType))
-    ) {
-      const job = await this._hive.procedureJobTemp.get(jobId);
-      const procedure = job ? (await this._hive.procedures.getAll()).find((p) => p.id === job.procedureId) : undefined;
-      const allowed = procedure?.numberOfCriticalAllowed ?? null;
-      if (procedure?.isScoreProcedure === true && allowed !== null) {
-        isCriticalLimitExceeded = (await this.getNumberOfCriticalCollected(jobId, jobDetailId)) >= allowed;
-      }
-    }
-    return new ScoreResponse({ scoreAchieved, wrongAnswerMessage, isCriticalLimitExceeded });
+    return navigation.getScoreValueFromCapture(
+      this._navigationContext,
+      procedureStepId,
+      capturedValue,
+      jobDetailId,
+      jobId,
+    );
   }
 
   /** How many other values of the job are answers of a scored step that scored 0. */
   async getNumberOfCriticalCollected(jobId: number, jobDetailId: number): Promise<number> {
-    const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-    return (await this._hive.procedureJobDetailTemp.getAll()).filter(
-      (value) =>
-        value.procedureJobId === jobId &&
-        value.id !== jobDetailId &&
-        value.scoreAchieved === 0 &&
-        isScoredStepType(stepTypeOfLabel(steps.get(value.procedureStepId ?? Number.NaN)?.stepType)),
-    ).length;
+    return navigation.getNumberOfCriticalCollected(this._navigationContext, jobId, jobDetailId);
   }
 
   /**
@@ -3542,67 +2236,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * value is escaped, so only the fixed labels are markup.
    */
   async updateJobDetailDisplayCaptureValue(row: ProcedureJobDetailTemp): Promise<ProcedureJobDetailTemp> {
-    const store = this._hive;
-    const step = await store.procedureSteps.get(row.procedureStepId ?? 0);
-    const product = await store.products.get(row.productId ?? 0);
-    const organizationId = (await this._storedLogin())?.organizationId ?? 0;
-    const settings = await this.getAppAllSettingDictionary(
-      [PICKING_BY_DISPATCH_KEY, ASTERISKS_SETTING],
-      organizationId,
-    );
-    const answer = row.captureValue;
-    if (!step || answer === null || answer === '') {
-      row.displayCaptureValue = answer;
-      return row;
-    }
-    const unitOf = async (unitId: number | null) => {
-      if (unitId === null) return '';
-      const name = (await store.configurableType.get(unitId))?.name ?? '';
-      return name === '' ? '' : ` ${escapeHtml(name)}`;
-    };
-    const quantity = async (amount: number, unitId: number | null) =>
-      `; <i>Qty</i>: ${doubleText(amount)}${await unitOf(unitId)}`;
-    const code = product ? `; <i>Product Code</i>: ${escapeHtml(product.productCode ?? '')}` : '';
-
-    let text: string;
-    switch (step.stepType) {
-      case 'Products':
-      case GOODS_IN_STEP: {
-        text = (step.stepType === 'Products' ? '<i>Product</i>: ' : '') + escapeHtml(answer) + code;
-        const lines = row.productDetailViewModels ?? [];
-        for (const line of lines) {
-          if (line.quantityWeight !== null && line.quantityWeight !== undefined) {
-            text += await quantity(line.quantityWeight, line.convertFromUOMId ?? null);
-          }
-        }
-        if (row.quantityWeight !== null && lines.length === 0) {
-          text += await quantity(row.quantityWeight, row.convertFromUOMId);
-        }
-        break;
-      }
-      case 'ProductsCheck': {
-        text = `<i>Product</i>: ${escapeHtml(product ? (product.name ?? '') : answer)}${code}`;
-        for (const [label, partOf] of PRODUCT_CHECK_PARTS) {
-          const part = partOf(row);
-          if (part !== null) text += `; <i>${label}</i>: ${escapeHtml(part)}`;
-        }
-        break;
-      }
-      case 'Date':
-        text =
-          (step.defaultValue ?? '').includes('JULIAN') && (step.gP2 ?? '') !== '' ? `${step.gP2}${answer}` : answer;
-        break;
-      case 'Barcode':
-        text =
-          settings.has(ASTERISKS_SETTING) && _convertToBool(settings.get(ASTERISKS_SETTING))
-            ? '*'.repeat(answer.length)
-            : answer;
-        break;
-      default:
-        text = answer;
-    }
-    row.displayCaptureValue = text;
-    return row;
+    return navigation.updateJobDetailDisplayCaptureValue(this._navigationContext, row);
   }
   // End of the step popup, navigation, go-to rules and scores.
   // The non-conformance form: the NC of a step with its choices, the corrective-action part,
@@ -4040,39 +2674,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
   /** The device's host name, "Unknown" when it cannot be read. */
   async _getDeviceName(): Promise<string> {
-    try {
-      if (!this._deviceName) return UNKNOWN_DEVICE;
-      const name = await this._deviceName.hostName();
-      return name === '' ? UNKNOWN_DEVICE : name;
-    } catch {
-      return UNKNOWN_DEVICE;
-    }
+    return jobCreation._getDeviceName(this._jobCreationContext);
   }
 
   /** Fills a new job from its procedure; the same job is returned. */
   async setJobProperty(keepProgress: boolean, job: ProcedureJobTemp, procedure: Procedures): Promise<ProcedureJobTemp> {
-    const { userId, organizationId } = await this._jobUser();
-    const now = DateTime.now(this._clock);
-    job.createdBy = userId ?? 0;
-    job.lastModifiedBy = userId ?? 0;
-    job.organizationId = organizationId;
-    job.procedureId = procedure.id ?? 0;
-    job.name = procedure.name ?? '';
-    job.typeProcedure = procedure.typeProcedure ?? 0;
-    job.deviceID = await this._getDeviceName();
-    job.isTemporary = true;
-    job.verifiyNeeded = procedure.isVerify ?? false;
-    job.isQuickMode = procedure.isQuickMode ?? false;
-    job.isSequentialDataCollection = procedure.isSequentialDataCollection ?? false;
-    job.isSequentialTabCollection = procedure.isSequentialTabCollection ?? false;
-    if (!keepProgress) job.jobProgress = JobProgress.notStarted;
-    job.haveToSendServer = true;
-    job.createdByDate = now;
-    job.inProgressAlertTime = now;
-    job.lastModifiedByDate = now;
-    job.checkFrequencyValue = 0;
-    job.isPush = false;
-    return job;
+    return jobCreation.setJobProperty(this._jobCreationContext, keepProgress, job, procedure);
   }
 
   /** A new, unwritten extra row of a job: its comments row, a tab score row or its overall score row. */
@@ -4081,38 +2688,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     template: ProcedureJobDetailTemp,
     options: { isOverallScore?: boolean } = {},
   ): Promise<ProcedureJobDetailTemp> {
-    const { userId, organizationId } = await this._jobUser();
-    const now = DateTime.now(this._clock);
-    return ProcedureJobDetailTempRecord.create({
-      id: 0,
-      organizationId,
-      procedureJobId: template.procedureJobId,
-      procedureStepId: template.procedureStepId,
-      rowNo: template.rowNo,
-      readingDate: template.readingDate,
-      revisedReadingDate: template.revisedReadingDate,
-      createdByDate: template.createdByDate,
-      stepGroupId: template.stepGroupId,
-      stepGroupName: template.stepGroupName,
-      description: COMMENTS,
-      sequencePosition: COMMENTS_ROW_POSITION,
-      captureValue: isScoreRow ? '0' : '',
-      isScoreProcedureValue: isScoreRow,
-      isOverallScore: options.isOverallScore ?? false,
-      dataCollectionSeq: (template.dataCollectionSeq ?? 0) + 1,
-      isHeader: false,
-      isFooter: false,
-      isManagerSignature: false,
-      isSkip: false,
-      isTemporary: true,
-      isJobInProgress: true,
-      haveToSendServer: true,
-      completeDate: now,
-      inProgressAlertTime: now,
-      lastModifiedByDate: now,
-      lastModifiedBy: userId,
-      uuId: this._uuid(),
-    });
+    return jobCreation.addJobDetail(this._jobCreationContext, isScoreRow, template, options);
   }
 
   /**
@@ -4126,195 +2702,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     procedureId: number,
     options: AddTemporaryJobOptions = {},
   ): Promise<Result<TempProcedureJobViewModel>> {
-    const poId = options.poId ?? 0;
-    try {
-      const store = this._hive;
-      const user = await this._jobUser();
-      const job = ProcedureJobTempRecord.create({
-        id: await store.procedureJobTemp.getNextId(),
-        createdBy: user.userId ?? 0,
-        organizationId: user.organizationId,
-        jobUuId: this._uuid(),
-      });
-      const procedure = (await store.procedures.getAll()).find(
-        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
-      );
-      if (!procedure) throw new Error(`No procedure ${procedureId}`);
-      const steps = (await store.procedureSteps.getAll())
-        .filter((step) => step.procedureId === procedureId && step.isActive === true && step.isDeleted !== true)
-        .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-      await this.setJobProperty(false, job, procedure);
-      if (poId > 0) job.poId = poId;
-      await saveAnalysisLog('Calling doAddTemporaryJob1', { procedureId, poId, job: job.toJson() });
-      await store.procedureJobTemp.save(ProcedureJobTempRecord.copy(job));
-
-      const groups = new Map<number, ProcedureSteps[]>();
-      for (const step of steps) {
-        const groupId = step.stepGroupId ?? 0;
-        groups.set(groupId, [...(groups.get(groupId) ?? []), step]);
-      }
-      const now = DateTime.now(this._clock);
-      const slots = this._timeSlots(procedure, now);
-      const order = poId > 0 ? await store.purchaseOrders.get(poId) : null;
-      const orderLines = order
-        ? (await store.purchaseOrderDetails.getAll()).filter((line) => line.poId === poId && line.isDeleted === false)
-        : [];
-      const scoresByTab = procedure.isScoreProcedure === true && procedure.hasToShowScoreByTab === true;
-      const rows: ProcedureJobDetailTemp[] = [];
-      const write = async (row: ProcedureJobDetailTemp) => {
-        await store.procedureJobDetailTemp.save(row);
-        rows.push(ProcedureJobDetailTempRecord.copy(row));
-      };
-
-      for (const [k, slot] of slots.entries()) {
-        for (const [groupId, groupSteps] of groups) {
-          let seeds = [new RowViewModel({ rowNo: k + 1 })];
-          const hasType = (type: string) => groupSteps.some((step) => step.stepType === type);
-          if (order && hasType(GOODS_IN_STEP)) {
-            const t = orderLines.length;
-            seeds =
-              t === 0
-                ? [new RowViewModel({ rowNo: k + 1, supplierId: order.supplierId })]
-                : orderLines.map(
-                    (line, i) =>
-                      new RowViewModel({
-                        rowNo: k * t + i + 1,
-                        productId: line.productId,
-                        supplierId: order.supplierId,
-                        convertFromUOMId: line.convertFromUOMId,
-                        expectedQty: line.quantity,
-                        costPrice: line.costPrice,
-                        poDetailId: line.id,
-                      }),
-                  );
-          } else if (order && hasType(SUPPLIERS_STEP)) {
-            seeds = [new RowViewModel({ rowNo: k + 1, supplierId: order.supplierId })];
-          }
-          for (const [index, seed] of seeds.entries()) {
-            for (const step of groupSteps) {
-              if ((step.isHeader === true || step.isFooter === true) && index > 0) continue;
-              const row = await this._newTempJobDetail(slot, job.id, seed.rowNo, step);
-              await this._seedRow(row, step, seed);
-              await write(row);
-            }
-            if (scoresByTab && groupSteps.some((step) => step.isScore === true)) {
-              const template =
-                rows.findLast((row) => row.stepGroupId === groupId) ??
-                ProcedureJobDetailTempRecord.create({
-                  id: 0,
-                  organizationId: 0,
-                  procedureJobId: 0,
-                  procedureStepId: 0,
-                });
-              const scoreRow = await this.addJobDetail(true, template);
-              scoreRow.procedureJobId = job.id;
-              scoreRow.id = await store.procedureJobDetailTemp.getNextId();
-              await write(scoreRow);
-            }
-          }
-        }
-      }
-
-      if (job.isSequentialDataCollection === true && rows.some((row) => row.isFooter === true)) {
-        let next = Math.max(0, ...rows.map((row) => row.dataCollectionSeq ?? 0));
-        for (const [index, row] of rows.entries()) {
-          if (row.isFooter !== true) continue;
-          const numbered = ProcedureJobDetailTempRecord.copy(row, { dataCollectionSeq: ++next });
-          await store.procedureJobDetailTemp.save(numbered);
-          rows[index] = ProcedureJobDetailTempRecord.copy(numbered);
-        }
-      }
-
-      const last = rows.findLast((row) => row.isScoreProcedureValue !== true);
-      if (last) {
-        if (procedure.isScoreProcedure === true && procedure.hasToShowOverallScore === true) {
-          const overall = await this.addJobDetail(true, last, { isOverallScore: true });
-          overall.procedureJobId = job.id;
-          overall.id = await store.procedureJobDetailTemp.getNextId();
-          await store.procedureJobDetailTemp.save(overall);
-        }
-        const comments = await this.addJobDetail(false, last);
-        comments.procedureJobId = job.id;
-        comments.id = await store.procedureJobDetailTemp.getNextId();
-        await write(comments);
-      }
-
-      job.tempProcedureJobDetail = rows;
-      await saveAnalysisLog('Calling doAddTemporaryJob2', { job: job.toJson() });
-      await store.procedureJobTemp.save(job);
-      const view = ProcedureJobTempMapper.toDataModel(job);
-      await saveAnalysisLog('Calling doAddTemporaryJob3', { view: view.toJson() });
-      return ok(view);
-    } catch (error) {
-      return fail(new ConnectionFailure(`Failed to create temporary job: ${errorText(error)}`));
-    }
-  }
-
-  /**
-   * The reading times of a new job's rows, in UTC: one, now, unless the procedure loads rows
-   * through the day; then from its start (or now, when that has passed) every so many hours
-   * while before its finish. Without a frequency the start is the only slot.
-   */
-  private _timeSlots(procedure: Procedures, now: DateTime): DateTime[] {
-    if (procedure.hasToLoadMultipleRowsAutomatically !== true) return [now.toUtc()];
-    const today = (time: DateTime | null) => {
-      const at = time ?? now;
-      return DateTime.local(now.year, now.month, now.day, at.hour, at.minute, at.second);
-    };
-    let start = today(procedure.checkStartTime);
-    if (!start.isAfter(now)) start = now;
-    const finish = today(procedure.checkFinishTime);
-    if (!start.isBefore(finish)) return [];
-    const every = (procedure.checkFrequencyValue ?? 0) * HOUR_MS;
-    if (every <= 0) return [start.toUtc()];
-    const slots: DateTime[] = [];
-    for (let slot = start; slot.isBefore(finish); slot = slot.add(every)) slots.push(slot.toUtc());
-    return slots;
-  }
-
-  /** Fills a new row from its seed by the step's type: the order line's product, the supplier, no customer. */
-  private async _seedRow(row: ProcedureJobDetailTemp, step: ProcedureSteps, seed: RowViewModel): Promise<void> {
-    const store = this._hive;
-    const now = DateTime.now(this._clock);
-    switch (step.stepType) {
-      case GOODS_IN_STEP: {
-        row.productId = seed.productId;
-        const product = seed.productId === null ? null : await store.products.get(seed.productId);
-        if (product) row.captureValue = product.name;
-        row.completeDate = now;
-        if (row.captureValue !== null) {
-          // Shown as HTML: only the label is markup.
-          row.displayCaptureValue = product
-            ? `${escapeHtml(row.captureValue)}; <i>Product Code</i>: ${escapeHtml(product.productCode ?? '')}`
-            : escapeHtml(row.captureValue);
-        }
-        row.poDetailExpectedQuantity = seed.expectedQty;
-        row.convertFromUOMId = seed.convertFromUOMId;
-        if ((seed.convertFromUOMId ?? 0) > 0) {
-          row.poDetailExpectedUOM = (await store.configurableType.get(seed.convertFromUOMId ?? 0))?.name ?? '';
-        }
-        break;
-      }
-      case SUPPLIERS_STEP: {
-        row.supplierId = seed.supplierId;
-        const company = seed.supplierId === null ? null : await store.company.get(seed.supplierId);
-        if (company) {
-          row.captureValue = company.name ?? '';
-          row.displayCaptureValue = row.captureValue;
-          row.isConcessionarySupplier = company.isConcessionary;
-        } else {
-          row.displayCaptureValue = row.captureValue;
-          row.isConcessionarySupplier = false;
-        }
-        row.completeDate = now;
-        break;
-      }
-      case CUSTOMERS_STEP:
-        row.customerId = null;
-        row.displayCaptureValue = row.captureValue;
-        row.completeDate = now;
-        break;
-    }
+    return jobCreation.addTemporaryJob(this._jobCreationContext, procedureId, options);
   }
 
   // ------------------------------------------------------------------------- sequential jobs
@@ -4332,42 +2720,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
   /** Makes a new, rowless job of a sequential procedure (deleted or not). */
   async addSequentialJob(procedureId: number): Promise<Result<AddSequentialJobResult>> {
-    try {
-      const store = this._hive;
-      const procedure = (await store.procedures.getAll()).find((candidate) => candidate.id === procedureId);
-      if (!procedure) throw new Error('Procedure not found');
-      const id = await this._reserveJobId();
-      const { userId } = await this._jobUser();
-      const now = DateTime.now(this._clock);
-      const job = ProcedureJobTempRecord.create({
-        id,
-        jobUuId: this._uuid(),
-        createdBy: userId ?? 0,
-        lastModifiedBy: userId ?? 0,
-        organizationId: procedure.organizationId ?? 0,
-        procedureId: procedure.id,
-        name: procedure.name,
-        typeProcedure: procedure.typeProcedure,
-        deviceID: await this._getDeviceName(),
-        verifiyNeeded: procedure.isVerify,
-        isQuickMode: procedure.isQuickMode,
-        isSequentialDataCollection: procedure.isSequentialDataCollection,
-        isSequentialTabCollection: procedure.isSequentialTabCollection,
-        isTemporary: true,
-        haveToSendServer: true,
-        jobProgress: JobProgress.notStarted,
-        createdByDate: now,
-        inProgressAlertTime: now,
-        lastModifiedByDate: now,
-        checkFrequencyValue: 0,
-        isPush: false,
-        tempProcedureJobDetail: [],
-      });
-      await store.procedureJobTemp.upsert(job);
-      return ok(new AddSequentialJobResult());
-    } catch (error) {
-      return fail(new ConnectionFailure(`Failed to add sequential job: ${errorText(error)}`));
-    }
+    return sheets.addSequentialJob(this._sheetsContext, procedureId);
   }
 
   /** A procedure's jobs of one day in the statuses the filter names, each with the procedure's settings and steps. */
@@ -4376,41 +2729,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobCreatedDate: DateTime,
     status: string,
   ): Promise<Result<SequentialJobViewModel[]>> {
-    try {
-      const store = this._hive;
-      const statuses = statusesOfFilter(status);
-      const jobs = await store.procedureJobTemp.getAll();
-      const procedures = new Map((await store.procedures.getAll()).map((record) => [record.id, record]));
-      const listed: { job: ProcedureJobTemp; procedure: Procedures }[] = [];
-      for (const job of jobs) {
-        const procedure = procedures.get(job.procedureId ?? Number.NaN);
-        // A job whose procedure is gone is left out, as one of a deleted procedure is.
-        if (!procedure) continue;
-        if (job.procedureId !== procedureId) continue;
-        if (job.createdByDate === null) throw new Error(`Job ${job.id} has no creation date`);
-        if (isListedSequentialJob(job, procedure, jobCreatedDate, statuses)) listed.push({ job, procedure });
-      }
-      if (listed.length === 0) return ok([]);
-      const rows = await store.procedureJobDetailTemp.getAll();
-      const steps = activeSteps(await store.procedureSteps.getAll(), procedureId).map(
-        (step) => new ProcedureStepViewModel(step),
-      );
-      return ok(
-        listed.map(({ job, procedure }) =>
-          SequentialJobViewModel.fromJob(
-            job,
-            procedure,
-            rows.filter((row) => row.procedureJobId === job.id),
-            steps,
-          ),
-        ),
-      );
-    } catch (error) {
-      return fail(new ConnectionFailure(`Failed to load sequential job list: ${errorText(error)}`));
-    }
+    return sheets.getSeqJobListByProcedureId(this._sheetsContext, procedureId, jobCreatedDate, status);
   }
-
-  // ------------------------------------------------------------------------ sheets and rows
 
   /**
    * One more row of a sheet job in a tab, optionally with the ids of its goods-in value; the
@@ -4422,33 +2742,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     procedureId: number,
     stepGroupId: number,
   ): Promise<TempProcedureJobViewModel> {
-    try {
-      const store = this._hive;
-      const procedure = await store.procedures.get(procedureId);
-      if (!procedure || procedure.isSequentialDataCollection === true) return new TempProcedureJobViewModel();
-      await this.addNewRow(jobId, stepGroupId, 0);
-      const job = await store.procedureJobTemp.get(jobId);
-      if (!job) return new TempProcedureJobViewModel();
-      const view = ProcedureJobTempMapper.toDataModel(job);
-      if (withGoodsInRowIds) {
-        const rowNo = await this.getMaxRowInSheet(jobId, stepGroupId);
-        const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
-        const goodsIn = (await store.procedureJobDetailTemp.getAll()).find(
-          (row) =>
-            row.procedureJobId === jobId &&
-            row.stepGroupId === stepGroupId &&
-            row.rowNo === rowNo &&
-            steps.get(row.procedureStepId ?? Number.NaN)?.stepType === GOODS_IN_STEP,
-        );
-        if (goodsIn) {
-          if ((goodsIn.procedureStepId ?? 0) > 0) view.goodsInStepId = goodsIn.procedureStepId;
-          if (goodsIn.id >= 1) view.goodsInProductJobDetailId = goodsIn.id;
-        }
-      }
-      return view;
-    } catch {
-      return new TempProcedureJobViewModel();
-    }
+    return sheets.createNewJob(this._sheetsContext, withGoodsInRowIds, jobId, procedureId, stepGroupId);
   }
 
   /**
@@ -4456,110 +2750,23 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * footers left out, and a tab score row where the procedure scores by tab; returns the job.
    */
   async addNewRow(jobId: number, stepGroupId: number, rowNo: number): Promise<ProcedureJobTemp> {
-    const store = this._hive;
-    const stored = await store.procedureJobTemp.get(jobId);
-    if (!stored) throw new Error('Job not found');
-    // On a copy: the stored job changes only with the save below, not when a row fails to be made.
-    const job = ProcedureJobTempRecord.copy(stored, {
-      isTemporary: true,
-      tempProcedureJobDetail: [...stored.tempProcedureJobDetail],
-    });
-    const groupOf = (record: { stepGroupId: number | null }) => record.stepGroupId ?? 0;
-    let number = rowNo;
-    if (number === 0) {
-      const numbers = job.tempProcedureJobDetail
-        .filter((row) => groupOf(row) === stepGroupId && row.rowNo !== null)
-        .map((row) => row.rowNo as number);
-      number = numbers.length === 0 ? 1 : Math.max(...numbers) + 1;
-    }
-    const procedure = job.procedureId === null ? null : await store.procedures.get(job.procedureId);
-    const steps = (await store.procedureSteps.getAll())
-      .filter(
-        (step) =>
-          (step.procedureId ?? 0) === (procedure?.id ?? 0) &&
-          step.isActive === true &&
-          step.isDeleted !== true &&
-          groupOf(step) === stepGroupId,
-      )
-      .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-    for (const step of steps) {
-      if (step.isHeader === true || step.isFooter === true) continue;
-      job.tempProcedureJobDetail.push(
-        ProcedureJobDetailTempRecord.copy(await this.saveTempJobDetail(null, jobId, number, step)),
-      );
-    }
-    const last = job.tempProcedureJobDetail.at(-1);
-    if (
-      procedure?.isScoreProcedure === true &&
-      procedure.hasToShowScoreByTab === true &&
-      steps.some((step) => step.isScore === true) &&
-      last
-    ) {
-      const scoreRow = await this.addJobDetail(true, last);
-      scoreRow.procedureJobId = jobId;
-      scoreRow.id = await store.procedureJobDetailTemp.getNextId();
-      await store.procedureJobDetailTemp.save(scoreRow);
-      job.tempProcedureJobDetail.push(ProcedureJobDetailTempRecord.copy(scoreRow));
-    }
-    await store.procedureJobTemp.save(job);
-    await this.updateTempJobProgressStatus(jobId);
-    return job;
+    return sheets.addNewRow(this._sheetsContext, jobId, stepGroupId, rowNo);
   }
 
   /** The highest row number of a job's tab among the rows of active steps; 0 when there is none. */
   async getMaxRowInSheet(jobId: number, stepGroupId: number): Promise<number> {
-    const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-    let highest = 0;
-    for (const row of await this._hive.procedureJobDetailTemp.getAll()) {
-      if (row.procedureJobId !== jobId || (row.stepGroupId ?? 0) !== stepGroupId) continue;
-      if (steps.get(row.procedureStepId ?? Number.NaN)?.isActive !== true) continue;
-      highest = Math.max(highest, row.rowNo ?? 0);
-    }
-    return highest;
+    return sheets.getMaxRowInSheet(this._sheetsContext, jobId, stepGroupId);
   }
 
   /** The tab a sequential-tab sheet opens on: that of the procedure's link with the lowest id, else 0. */
   async getInitialGroupIdForActiveSheet(procedureId: number): Promise<Result<number>> {
-    try {
-      const links = (await this._hive.procedureSequentialTabs.getAll())
-        .filter((link) => link.procedureId === procedureId)
-        .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-      return ok(links[0]?.tabId ?? 0);
-    } catch (error) {
-      return fail(new ConnectionFailure(`Failed to get initial group ID: ${errorText(error)}`));
-    }
+    return sheets.getInitialGroupIdForActiveSheet(this._sheetsContext, procedureId);
   }
 
   /** The procedure's jobs of one day in any open or sent status, no template, each with all its rows. */
   async getJobsByProcedureId(procedureId: number, jobCreatedDate: DateTime): Promise<TempProcedureJobViewModel[]> {
-    const store = this._hive;
-    const jobs = await store.procedureJobTemp.getAll();
-    const rowsByJob = new Map<number, TempProcedureJobDetailViewModel[]>();
-    for (const row of await store.procedureJobDetailTemp.getAll()) {
-      const key = row.procedureJobId ?? 0;
-      rowsByJob.set(key, [...(rowsByJob.get(key) ?? []), jobRowView(row)]);
-    }
-    const statuses = statusesOfFilter('All');
-    const day = jobCreatedDate.toLocal();
-    const views: TempProcedureJobViewModel[] = [];
-    for (const job of jobs) {
-      if (job.createdByDate === null) throw new Error(`Job ${job.id} has no creation date`);
-      const created = job.createdByDate.toLocal();
-      const sameDay = created.year === day.year && created.month === day.month && created.day === day.day;
-      if (
-        job.procedureId !== procedureId ||
-        !sameDay ||
-        !statuses.includes(job.jobProgress ?? '') ||
-        job.isTemplate === true
-      ) {
-        continue;
-      }
-      views.push(jobListView(job, rowsByJob.get(job.id) ?? []));
-    }
-    return views;
+    return sheets.getJobsByProcedureId(this._sheetsContext, procedureId, jobCreatedDate);
   }
-
-  // ------------------------------------------------------------------- sheet view and tabs
 
   /**
    * Everything the sheet screen shows of a job: the job with its values, the procedure, the
@@ -4571,72 +2778,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     stepGroupId: number,
     _options: { hasToHideCollectData?: boolean } = {},
   ): Promise<LoadSheetProcedureJobResult> {
-    const user = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data;
-    const model = await this.getJobViewModelForSheetProcedure(jobId);
-    const job = model.jobLists[0];
-    const procedure = model.procedure;
-    if (!job || !procedure) throw new Error('Job or procedure not found');
-    const kindKey = hideCollectAnotherRowSettingKey(procedure.typeProcedure);
-    const settings = await this.getAppAllSettingDictionary(
-      [kindKey, PICKING_BY_DISPATCH_KEY],
-      user?.organizationId ?? 0,
-    );
-    const setting = (key: string) => settings.has(key) && _convertToBool(settings.get(key));
-
-    if (job.createdBy !== (user?.id ?? null)) {
-      const stored = await this._hive.procedureJobTemp.get(job.id);
-      if (stored) {
-        await this._hive.procedureJobTemp.save(
-          ProcedureJobTempRecord.copy(stored, { createdBy: user?.id ?? 0, userName: user?.name ?? null }),
-        );
-      }
-    }
-    const progress = await this.getDataCollectionProgressStatus(DateTime.now(this._clock), procedure.id, jobId);
-    const tabs = await this.getTabDataOfJob(procedure.isSequentialTabCollection, jobId, job.procedureId);
-    const viewBag = new LoadSheetViewBag({
-      stepGroupId,
-      checkFrequency: procedure.checkFrequency ?? '[NONE]',
-      isTabOrMultiRowProcedure: procedure.isTabProcedure || procedure.hasToLoadMultipleRowsAutomatically,
-      hideCollectAnotherRow: setting(kindKey),
-      pickingByDispatch: setting(PICKING_BY_DISPATCH_KEY),
-      isJobIdle: job.isJobIdle,
-      counterNumber: job.counterNumber,
-      totalCount: progress.totalCount,
-      collectedCount: progress.collectedCount,
-      percentage: progress.percentage,
-      tabs,
-      allowToDeleteInProgressData: user?.isSuperUser === true || procedure.allowToDeleteInProgressData,
-      procedure,
-      procedureSteps: model.procedureSteps,
-    });
-    return new LoadSheetProcedureJobResult({ job, viewBag, success: true });
+    return sheets.loadSheetProcedureJob(this._sheetsContext, jobId, stepGroupId, _options);
   }
 
   /** A job (no template) with the values of its live steps, its procedure and the procedure's columns. */
   async getJobViewModelForSheetProcedure(jobId: number): Promise<JobViewModel> {
-    const store = this._hive;
-    const jobs = (await store.procedureJobTemp.getAll()).filter((job) => job.id === jobId && job.isTemplate !== true);
-    const first = jobs[0];
-    if (!first) return new JobViewModel();
-    const procedureId = first.procedureId;
-    const steps = await store.procedureSteps.getAll();
-    const values: TempProcedureJobDetailViewModel[] = [];
-    for (const row of await store.procedureJobDetailTemp.getAll()) {
-      if (row.procedureJobId !== jobId) continue;
-      const step = steps.find((candidate) => candidate.id === row.procedureStepId);
-      if (!step || step.isDeleted === true || step.isActive !== true) continue;
-      values.push(sheetValueView(row, step));
-    }
-    const jobLists = jobs.map((job, index) => sheetJobView(job, index === 0 ? values : []));
-    const procedure = (await store.procedures.getAll()).find(
-      (candidate) => candidate.isDeleted !== true && candidate.id === procedureId,
-    );
-    if (!procedure || procedureId === null) return new JobViewModel({ jobLists });
-    return new JobViewModel({
-      jobLists,
-      procedure: ProcedureViewModelForJob.fromProcedure(procedure, procedure.id ?? 0),
-      procedureSteps: sheetColumns(steps, procedureId),
-    });
+    return sheets.getJobViewModelForSheetProcedure(this._sheetsContext, jobId);
   }
 
   /**
@@ -4644,65 +2791,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * a tab kept for some departments is shown only to a user of one of them.
    */
   async getTabDataOfJob(sequential: boolean, jobId: number, procedureId: number): Promise<TabViewModel[]> {
-    const store = this._hive;
-    const steps = (await store.procedureSteps.getAll()).filter((step) => step.procedureId === procedureId);
-    const groups = await store.procedureStepGroup.getAll();
-    const links = await store.procedureSequentialTabs.getAll();
-    const permissions = await store.entityPermissions.getAll();
-    const departmentId = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data?.payload
-      ?.departmentId;
-    const live = new Set(steps.filter((step) => step.isActive === true && step.isDeleted !== true).map((s) => s.id));
-    const tabbed = steps.filter((step) => step.isDeleted !== true && step.isHeader !== true && step.isFooter !== true);
-
-    let tabIds: number[];
-    if (sequential) {
-      tabIds = tabbed.some((step) => (step.stepGroupId ?? 0) === 0) ? [0] : [];
-      for (const link of links.filter((l) => l.procedureId === procedureId).sort((a, b) => a.tabId - b.tabId)) {
-        const group = groups.find((candidate) => candidate.sequenceNo === link.tabId);
-        if (group) tabIds.push(group.id ?? 0);
-      }
-    } else {
-      tabIds = [];
-      for (const step of [...tabbed].sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0))) {
-        const id = step.stepGroupId ?? 0;
-        if (!tabIds.includes(id)) tabIds.push(id);
-      }
-    }
-    tabIds = tabIds.filter((id) => {
-      const limits = permissions.filter((p) => p.permissionType === TAB_ON_DEPARTMENT && p.entityId === id);
-      return limits.length === 0 || limits.some((p) => departmentId != null && p.userRoleId === departmentId);
-    });
-
-    const tabs: TabViewModel[] = [];
-    for (const id of tabIds) {
-      const values = (await store.procedureJobDetailTemp.getAll()).filter(
-        (row) =>
-          row.procedureJobId === jobId &&
-          live.has(row.procedureStepId ?? Number.NaN) &&
-          (row.stepGroupId ?? 0) === id &&
-          row.sequencePosition !== COMMENTS_ROW_POSITION &&
-          row.isSkip !== true &&
-          row.isHeader !== true &&
-          row.isFooter !== true,
-      );
-      if (values.length === 0) continue;
-      const group = await store.procedureStepGroup.get(id);
-      const parent =
-        group && (group.parentTabId ?? 0) >= 1 ? await store.procedureStepGroup.get(group.parentTabId ?? 0) : null;
-      tabs.push(
-        new TabViewModel({
-          id,
-          name: id === 0 ? MAIN_TAB_NAME : (group?.name ?? ''),
-          color: group?.color ?? null,
-          comment: group?.comment ?? '',
-          parentTabId: parent?.id ?? 0,
-          parentTabName: parent?.name ?? OTHERS_TAB_NAME,
-          status: tabStatus(values.map((row) => row.captureValue)),
-          isClearBlocked: group?.isClearBlocked ?? false,
-        }),
-      );
-    }
-    return tabs;
+    return sheets.getTabDataOfJob(this._sheetsContext, sequential, jobId, procedureId);
   }
 
   /** How many counted values a job (or, for job 0, the procedure's jobs of the day) has and how many are collected. */
@@ -4711,42 +2800,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     procedureId: number,
     jobId: number,
   ): Promise<DataCollectionProgressStatus> {
-    try {
-      const store = this._hive;
-      const jobs = await store.procedureJobTemp.getAll();
-      const rows = await store.procedureJobDetailTemp.getAll();
-      const live = new Map(
-        (await store.procedureSteps.getAll())
-          .filter((step) => step.procedureId === procedureId && step.isActive === true && step.isDeleted !== true)
-          .map((step) => [step.id, step.stepType]),
-      );
-      const counted = (row: ProcedureJobDetailTemp) =>
-        live.has(row.procedureStepId ?? Number.NaN) && row.sequencePosition !== COMMENTS_ROW_POSITION;
-      let values: ProcedureJobDetailTemp[];
-      if (jobId === 0) {
-        const ids = new Set(
-          jobs
-            .filter((job) => job.procedureId === procedureId && this.isSameDate(job.createdByDate, date))
-            .map((job) => job.id),
-        );
-        values = rows.filter(
-          (row) => ids.has(row.procedureJobId ?? Number.NaN) && counted(row) && row.isSkip === false,
-        );
-      } else {
-        if (!jobs.some((job) => job.id === jobId)) return new DataCollectionProgressStatus(0, 0, 0);
-        values = rows.filter((row) => row.procedureJobId === jobId && counted(row) && row.isSkip !== true);
-      }
-      // Only saved values count, not what a job took from its purchase order.
-      const unanswered = unansweredOrderRows(values, (row) => live.get(row.procedureStepId ?? Number.NaN));
-      const collected = values.filter((row) => (row.captureValue ?? '') !== '' && !unanswered.has(row)).length;
-      return DataCollectionProgressStatus.of(values.length, collected);
-    } catch (error) {
-      console.error(`Error in getDataCollectionProgressStatus: ${errorText(error)}`);
-      throw error;
-    }
+    return sheets.getDataCollectionProgressStatus(this._sheetsContext, date, procedureId, jobId);
   }
-
-  // --------------------------------------------------------------- starting data collection
 
   /**
    * Opens a procedure for collecting: refuses while a mandatory check is due, then finds or
@@ -4757,102 +2812,11 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     statusFilter: string,
     tempJobId: number,
   ): Promise<Result<CreateJobNavigationResult>> {
-    try {
-      const gate = await this.getMandatoryCheckStatusAndCanPerformProcedureById(procedureId);
-      if (gate.canProcess !== true) return fail(new Exception('Mandatory check required before data collection'));
-      const store = this._hive;
-      const procedure = (await store.procedures.getAll()).find(
-        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
-      );
-      if (!procedure) throw new Error('Procedure not found');
-      const today = DateTime.now(this._clock);
-      const openingGroup = await this._openingGroup(procedure);
-
-      if (procedure.isSequentialDataCollection === true) {
-        const listed = await this.getSeqJobListByProcedureId(procedureId, today, statusFilter);
-        // A list that cannot be read is no empty list: another job each time would be made.
-        if (listed.isFailure) return fail(new Exception(`Unable to create job details: ${listed.failure.message}`));
-        const entries = listed.value;
-        if (entries.length > 0) {
-          return ok(
-            jobStartNavigation({ ...NO_SHEET, isSequential: true, jobList: entries.flatMap((e) => e.jobLists) }),
-          );
-        }
-        const added = await this.addSequentialJob(procedureId);
-        let jobList: TempProcedureJobViewModel[] = [];
-        if (!added.isFailure) {
-          const again = await this.getSeqJobListByProcedureId(procedureId, today, statusFilter);
-          jobList = again.isFailure ? [] : [...(again.value[0]?.jobLists ?? [])];
-        }
-        return ok(jobStartNavigation({ ...NO_SHEET, isSequential: true, sequentialJobAdded: true, jobList }));
-      }
-
-      let jobId = tempJobId;
-      let job: TempProcedureJobViewModel | null = null;
-      let jobList: TempProcedureJobViewModel[] = [];
-      if (jobId > 0) {
-        const stored = (await store.procedureJobTemp.getAll()).find(
-          (candidate) => candidate.id === jobId && candidate.isTemplate !== true,
-        );
-        if (stored) job = ProcedureJobTempMapper.toDataModel(stored);
-        jobList = await this.getJobsByProcedureId(procedureId, today);
-      }
-      if (job === null) {
-        jobList = await this.getJobsByProcedureId(procedureId, today);
-        if (jobList.length === 0) {
-          const created = await this.addTemporaryJob(procedureId);
-          if (!created.isFailure) {
-            job = created.value;
-            jobId = job.id;
-            jobList = await this.getJobsByProcedureId(procedureId, today);
-          }
-        } else {
-          job = jobList[0];
-          jobId = job.id;
-        }
-      }
-      const isSheet = procedure.isTabProcedure === true || procedure.hasToLoadMultipleRowsAutomatically === true;
-      const opensSheet = isSheet ? jobList.length > 0 && jobId > 0 : job !== null && jobId > 0;
-      const loadSheetResult = opensSheet ? await this.loadSheetProcedureJob(jobId, openingGroup) : null;
-      const firstStep = (await store.procedureSteps.getAll()).find((step) => step.procedureId === procedure.id);
-      return ok(
-        jobStartNavigation({
-          isSequential: false,
-          jobList,
-          isSheet,
-          jobId,
-          job,
-          loadSheetResult,
-          firstStepValue: () => placeholderStepValue(firstStep ?? null, openingGroup, today),
-        }),
-      );
-    } catch (error) {
-      return fail(new Exception(`Unable to create job details: ${errorText(error)}`));
-    }
-  }
-
-  /** The tab a sheet of the procedure opens on: the first linked tab when it collects tabs in turn, else 0. */
-  private async _openingGroup(procedure: Procedures): Promise<number> {
-    if (procedure.isSequentialTabCollection !== true) return 0;
-    const group = await this.getInitialGroupIdForActiveSheet(procedure.id ?? 0);
-    return group.isFailure ? 0 : group.value;
+    return sheets.createJobDetailsFromProcedure(this._sheetsContext, procedureId, statusFilter, tempJobId);
   }
 
   /** A new sheet job of the procedure, opened on its opening tab with the day's jobs listed; throws on failure. */
   async createSheet(procedureId: number, _unused: number): Promise<CreateJobNavigationResult> {
-    try {
-      const created = await this.addTemporaryJob(procedureId);
-      if (created.isFailure) throw new Error(`Failed to create job: ${created.failure.message}`);
-      const procedure = (await this._hive.procedures.getAll()).find(
-        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
-      );
-      if (!procedure) throw new Error('Procedure not found');
-      const openingGroup = await this._openingGroup(procedure);
-      const jobList = await this.getJobsByProcedureId(procedureId, DateTime.now(this._clock));
-      const sheetJob = jobList.length === 0 ? created.value : [...jobList].sort((a, b) => b.id - a.id)[0];
-      return newSheetNavigation(jobList, await this.loadSheetProcedureJob(sheetJob.id, openingGroup));
-    } catch (error) {
-      throw new Error(`Failed to create new sheet: ${errorText(error)}`);
-    }
+    return sheets.createSheet(this._sheetsContext, procedureId, _unused);
   }
 }

@@ -33,3 +33,28 @@ export function errorText(error: unknown): string {
 
 /** Whether a text is absent or only white space. */
 export const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
+
+/** Whether a text is absent or empty. */
+export const isBlankOrNull = (text: string | null | undefined) => text === null || text === undefined || text === '';
+
+/** An hour in milliseconds. */
+export const HOUR_MS = 3_600_000;
+
+/** Text made safe to show inside HTML. */
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  );
+}
+
+/** The step types and the row the parts of the store name. */
+export const GOODS_IN_STEP = 'ProductsGoodsIn';
+export const CUSTOMERS_STEP = 'Customers';
+export const COMMENTS = 'Comments';
+
+/** True for "true" in any letter case and for "1"; false for none and anything else. */
+export function _convertToBool(value: string | null | undefined): boolean {
+  if (value === null || value === undefined) return false;
+  return value.toLowerCase() === 'true' || value === '1';
+}
