@@ -1,4 +1,3 @@
-import { addDays, format as formatDate, isValid as isValidDate, parse as parseDate, startOfDay } from 'date-fns';
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
 import {
   isUnsentLocalRecord,
@@ -7,23 +6,16 @@ import {
   type TablePullStore,
 } from '../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
-import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
-import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
-import { toBase64 } from '../../../../core/data/hive/record';
+import type { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
-import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
-import { UtilsService } from '../../../../core/data/services/utils_service';
-import { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
-import { CacheFailure, Exception } from '../../../../core/domain/error/failure';
-import { fail, ok, type Result } from '../../../../core/domain/error/result';
-import { DateTime } from '../../../../core/domain/utils/date_time';
+import type { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
+import { fail, type Result } from '../../../../core/domain/error/result';
+import type { DateTime } from '../../../../core/domain/utils/date_time';
 import type { JsonMap } from '../../../../core/domain/utils/json_reader';
-import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
 import type { DeviceNamePort, LoggerPort } from '../../../../platform/ports';
-import { LoginResponse } from '../../../authentication/domain/model/login_response';
-import type { ProductBatchCode } from '../../../purchase_order/data/hive_model/product_batch_code';
+import type { LoginResponse } from '../../../authentication/domain/model/login_response';
 import type { ProductBatchCodeUserDefinedFieldValue } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import type {
   AddTemporaryJobOptions,
@@ -31,69 +23,39 @@ import type {
   BatchCodeLabelValues,
   ProcedureRepository,
 } from '../../domain/repository/procedure_repository';
-import { AuditorProcedureMapper } from '../hive_model/auditor_procedure';
-import { CheckListAnswer, type CheckListDetails } from '../hive_model/check_list_details';
 import type { Company } from '../hive_model/company';
 import type { CorrectiveActionItem } from '../hive_model/corrective_action_item';
-import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
 import type { ExceptionTemp } from '../hive_model/exception_temp';
-import type { JobDetailTempCheckListDetail } from '../hive_model/job_detail_temp_checklist_detail';
 import type { LocationObject } from '../hive_model/location_object';
-import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
-import {
-  isBlankValue,
-  isCollectedJobDetail,
-  MAIN_TAB_NAME,
-  type ProcedureJobDetailTemp,
-  ProcedureJobDetailTempRecord,
-} from '../hive_model/procedure_job_detail_temp';
-import { JobProgress, type ProcedureJobTemp, ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
-import { ProcedureSequentialTabs } from '../hive_model/procedure_sequential_tabs';
-import { ProcedureStepGoToSteps } from '../hive_model/procedure_step_go_to_steps';
-import { ProcedureStepGoToTabs } from '../hive_model/procedure_step_go_to_tabs';
-import {
-  activeStepGroups,
-  type ProcedureStepGroup,
-  ProcedureStepGroupMapper,
-} from '../hive_model/procedure_step_group';
+import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import type { ProcedureJobTemp } from '../hive_model/procedure_job_temp';
+import type { ProcedureStepGoToTabs } from '../hive_model/procedure_step_go_to_tabs';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
-import { type Procedures, ProcedureType } from '../hive_model/procedures';
+import type { Procedures } from '../hive_model/procedures';
 import type { Product } from '../hive_model/product';
 import type { Shift } from '../hive_model/shift';
 import type { Site } from '../hive_model/site';
-import { dayOfWeekName } from '../hive_model/step_days_of_week';
 import type { SystemSetting } from '../hive_model/system_setting';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
 import type { AddSequentialJobResult } from '../model/add_sequential_job_result';
-import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
-import { CommitJobResult } from '../model/commit_job_result';
-import { CompanyMapper } from '../model/company_model';
-import { CompanySiteMapper } from '../model/company_site_model';
+import type { CommitJobResult } from '../model/commit_job_result';
 import type { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
 import type { CreateEditChecklistNCResult } from '../model/create_edit_checklist_nc_result';
 import type { CreateJobNavigationResult } from '../model/create_job_navigation_result';
-import { CustomSelectViewModel } from '../model/custom_select_view_model';
+import type { CustomSelectViewModel } from '../model/custom_select_view_model';
 import type { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
 import type { ExceptionTempCheckListDetailsResult } from '../model/exception_temp_check_list_details_result';
-import { IsDependentResult } from '../model/is_dependent_result';
+import type { IsDependentResult } from '../model/is_dependent_result';
 import type { JobDetailCAResult } from '../model/job_detail_ca_result';
 import type { JobDetailDataCollectionPopupResult } from '../model/job_detail_data_collection_popup_result';
-import { JobDetailsResult } from '../model/job_details_result';
-import {
-  barcodeCountOf,
-  barcodeValuesOf,
-  checklistColumnSwitches,
-  JobDetailsViewBag,
-  weightCheckLocationIdsOf,
-} from '../model/job_details_viewbag';
+import type { JobDetailsResult } from '../model/job_details_result';
 import type { JobViewModel } from '../model/job_view_model';
 import type { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_result';
 import type { LocationTreeNode } from '../model/location_tree_node';
-import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
-import { MandatoryCheckStatus } from '../model/mandatory_check_status';
-import { MandatoryCollectionResult } from '../model/mandatory_collection_result';
-import { isNotMatchedValue, MatchStepValueResult } from '../model/match_step_value_result';
+import type { MandatoryCheckDetail } from '../model/mandatory_check_detail';
+import type { MandatoryCollectionResult } from '../model/mandatory_collection_result';
+import type { MatchStepValueResult } from '../model/match_step_value_result';
 import type { PopulateCACheckListResult } from '../model/populate_ca_check_list_result';
 import type { PopulateCAPropertyResult } from '../model/populate_ca_property_result';
 import type { PopulateCASubNCResult } from '../model/populate_ca_sub_nc_result';
@@ -109,247 +71,32 @@ import type { ProductPropertyValidationResult } from '../model/product_property_
 import type { ScoreProcedureResponse } from '../model/score_procedure_response';
 import type { ScoreResponse } from '../model/score_response';
 import type { SequentialJobViewModel } from '../model/sequential_job_view_model';
-import { SiteMapper } from '../model/site_model';
 import type { TabModel } from '../model/tab_model';
 import type { TabViewModel } from '../model/tab_view_model';
 import type { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
-import { commitProcedureJob } from '../service/commit_procedure_job_service';
 import type { GetScoreProcedureService } from '../service/get_score_procedure_service';
-import { jobServiceContext } from '../service/insert_procedure_job_service';
-import {
-  getNotCollectedMandatoryJobDetailForSheet,
-  hasValue,
-  isCommentsRow,
-} from '../service/is_all_mandatory_collected_service';
-import {
-  type DependencyContext,
-  getDependentProcedures,
-  getSelfDependentProcedures,
-  hasPassedTrainingRecord,
-  isProcedureInProgress,
-} from '../service/is_dependent_service';
 import type { ProductBatchCodeService } from '../service/product_batch_code_service';
+import * as captureForm from './procedure_store/capture_form';
+import * as catalogue from './procedure_store/catalogue_settings';
+import * as commitChecks from './procedure_store/commit_checks';
 import * as goodsIn from './procedure_store/goods_in_products';
 import * as jobCreation from './procedure_store/job_creation';
+import * as deletion from './procedure_store/job_deletion';
 import * as saving from './procedure_store/job_detail_save';
 import * as jobProgress from './procedure_store/job_progress';
-import { NUMERIC_STEP_TYPES } from './procedure_store/job_progress';
 import * as ncForms from './procedure_store/nc_forms';
+import * as openJobs from './procedure_store/open_jobs';
 import * as sheets from './procedure_store/sequential_jobs_sheets';
 import * as navigation from './procedure_store/step_popup_navigation';
-import {
-  _convertToBool,
-  type Clock,
-  COMMENTS,
-  errorText,
-  isBlank,
-  isBlankOrNull,
-  type SignedInUser,
-} from './procedure_store/store_context';
+import type { Clock, SignedInUser } from './procedure_store/store_context';
+import { FIRST_PULL, PROCEDURE_PULL_TARGETS } from './procedure_store/table_pulls';
 import type { ReceiveOrderService } from './step_save_rules';
 
-/** Where a pull stores what it receives: the box, and how an item becomes its record. */
-interface PullTarget {
-  readonly box: keyof HiveBoxServices;
-  /** Turns a server model into the box record; absent when the item is the record. */
-  readonly convert?: (item: never, clock: Clock) => unknown;
-}
+export { additionalStepRow, scoreCommentsRow } from './procedure_store/open_jobs';
 
-const plain = (box: keyof HiveBoxServices): PullTarget => ({ box });
-const converted = <M>(box: keyof HiveBoxServices, convert: (item: M, clock: Clock) => unknown): PullTarget => ({
-  box,
-  convert: convert as (item: never, clock: Clock) => unknown,
-});
-
-/** The box of every pull, with the conversion of the ten that receive a server form of their own. */
-export const PROCEDURE_PULL_TARGETS: { readonly [Name in ProcedurePullName]: PullTarget } = {
-  getProcedures: plain('procedures'),
-  getProceduresSequentialTabs: converted('procedureSequentialTabs', ProcedureSequentialTabs.fromDataModel),
-  getGotoTab: converted('procedureStepGoToTabs', ProcedureStepGoToTabs.fromDataModel),
-  getGotoSteps: converted('procedureStepGoToSteps', ProcedureStepGoToSteps.fromDataModel),
-  getProcedureSteps: plain('procedureSteps'),
-  getProcedureTabs: converted('procedureStepGroup', ProcedureStepGroupMapper.fromDataModel),
-  getPermittedProcedures: converted('entityPermissions', EntityPermissionsMapper.fromDataModel),
-  getAppAllSettings: converted('appAllSettings', AppAllSettingsMapper.fromDataModel),
-  getDocuments: plain('documents'),
-  getSites: converted('site', SiteMapper.fromDataModel),
-  getCompanies: converted('company', CompanyMapper.fromDataModel),
-  getCompanySites: converted('companySite', CompanySiteMapper.fromDataModel),
-  getStepSuppliers: plain('stepSupplier'),
-  getProductStepAreas: plain('productStepAreas'),
-  getStepAuthorisedUsers: plain('stepAuthorisedUsers'),
-  getCorrectiveActionItems: plain('correctiveActionItems'),
-  getSubNonConformances: plain('subNonConformances'),
-  getSubSubNonConformances: plain('subSubNonConformances'),
-  getSubSubSubNonConformances: plain('subSubSubNonConformances'),
-  getCorrectiveActions: plain('correctiveActions'),
-  getCAProfiles: plain('caProfiles'),
-  getCAProfileItems: plain('caProfileItems'),
-  getAuditorProcedures: converted('auditorProcedures', AuditorProcedureMapper.fromDataModel),
-  getLocationObjects: plain('locationObjects'),
-  getShifts: plain('shifts'),
-  getCheckListDetails: plain('checkListDetails'),
-  getCheckLists: plain('checkLists'),
-  getProducts: plain('products'),
-  getCategories: plain('categories'),
-  getProductAreas: plain('productAreas'),
-  getProductValueTolerances: plain('productValueTolerances'),
-  getUsers: plain('users'),
-  getRoles: plain('roles'),
-  getProcedureDependencies: plain('procedureDependencies'),
-  getStockControlAreas: plain('stockControlAreas'),
-  getProcedureDayOfWeeks: plain('procedureDayOfWeeks'),
-  getStepDaysOfWeeks: plain('stepDaysOfWeeks'),
-  getTrainingEmployeeDetails: plain('trainingEmployeeDetails'),
-  getTrainingEmployees: plain('trainingEmployees'),
-  getTrainingRecords: plain('trainingRecords'),
-  getTrainingPackCourses: plain('trainingPackCourses'),
-  getTrainingPacks: plain('trainingPacks'),
-  getTrainingCourses: plain('trainingCourses'),
-  getRacks: plain('racks'),
-  getSupplierProducts: plain('supplierProducts'),
-  getAppSystemSettings: plain('systemSettings'),
-  getCompanyAddresses: plain('companyAddresses'),
-  getCompanyTelephones: plain('companyTelephones'),
-  getCompanyContactNames: plain('companyContactNames'),
-  getProductAllergens: plain('productAllergens'),
-  getProductCountries: plain('productCountries'),
-  getRackProducts: plain('rackProducts'),
-  getPortableDevicePermissions: plain('portableDevicePermissions'),
-};
+export { PROCEDURE_PULL_TARGETS } from './procedure_store/table_pulls';
 
 export { isUnsentLocalRecord, lastReceivedTimeText };
-
-/** The pull a download starts with (see `ProcedureCacheImpl._pullBoxOpening`). */
-const FIRST_PULL: ProcedurePullName = 'getProcedures';
-
-/** Open jobs are those created within this many milliseconds (180 days). */
-const OPEN_JOB_WINDOW_MS = 15_552_000_000;
-
-const SCORE_STEP_TYPES = new Set(['Score', 'ScoreNoNumbers']);
-
-interface AddedRowContext {
-  id: number;
-  job: ProcedureJobTemp;
-  step: ProcedureSteps;
-  group: ProcedureStepGroup | null;
-  now: DateTime;
-  uuId: string;
-}
-
-/** What a pulled step's row and a score row of an open job take from the job, the group and the clock. */
-function addedRowBase({ id, job, step, group, now, uuId }: AddedRowContext) {
-  return {
-    id,
-    organizationId: job.organizationId,
-    procedureJobId: job.id,
-    procedureStepId: step.id,
-    userName: job.userName,
-    rowNo: 1,
-    stepGroupId: step.stepGroupId ?? 0,
-    stepGroupName: group?.name || MAIN_TAB_NAME,
-    isTemplate: job.isTemplate,
-    createdBy: job.createdBy,
-    lastModifiedBy: job.createdBy,
-    readingDate: now,
-    createdByDate: now,
-    inProgressAlertTime: now,
-    lastModifiedByDate: now,
-    isTemporary: true,
-    isJobInProgress: true,
-    haveToSendServer: true,
-    isActive: true,
-    isManagerSignature: false,
-    isLocked: false,
-    isDeleted: false,
-    uuId,
-  };
-}
-
-/** The row of an open job for a step added on the server since the job started. */
-export function additionalStepRow(context: AddedRowContext): ProcedureJobDetailTemp {
-  const { step, now } = context;
-  // Assigned onto the base rather than spread: a pull makes thousands of these rows, and a
-  // spread of the base costs several times as much.
-  return ProcedureJobDetailTempRecord.create(
-    Object.assign(addedRowBase(context), {
-      description: step.name,
-      captureValue: NUMERIC_STEP_TYPES.has(step.stepType ?? '') && step.isDisplayZero === true ? '0' : null,
-      revisedReadingDate: now,
-      sequencePosition: step.sequencePosition,
-      isHeader: step.isHeader,
-      isFooter: step.isFooter,
-      gotoGridId: step.goToGridId,
-      isMarkedAsScoreStep: step.isScore,
-      isTallyStep: step.stepType === 'FreeText' && step.isTallyStep === true,
-      isDTStamp: step.isDTStamp,
-      isFullScreen: step.isFullScreen,
-      stepType: step.stepType,
-      isMandatory: step.mandatory,
-    }),
-  );
-}
-
-/** The score 'Comments' row of an open job of a score procedure. */
-export function scoreCommentsRow(context: AddedRowContext): ProcedureJobDetailTemp {
-  return ProcedureJobDetailTempRecord.create(
-    Object.assign(addedRowBase(context), {
-      description: COMMENTS,
-      captureValue: '0',
-      sequencePosition: COMMENTS_ROW_POSITION,
-      completeDate: context.now,
-      isScoreProcedureValue: true,
-      isHeader: false,
-      isFooter: false,
-    }),
-  );
-}
-
-/** An open job: not committed (or a template) and created after the cut-off. */
-function isOpenJob(job: ProcedureJobTemp, cutOff: number): boolean {
-  const committed = job.permanentJobId !== null && job.permanentJobId !== undefined && job.permanentJobId > 0;
-  if (committed && job.isTemplate !== true) return false;
-  const created = job.createdDate ?? job.createdByDate;
-  return created !== null && created !== undefined && created.millisecondsSinceEpoch > cutOff;
-}
-
-interface JobRowsSummary {
-  stepIds: Set<number | null>;
-  hasComments: boolean;
-}
-
-/** The summary of a job's rows, made empty on first use. */
-function summaryOf(rowsByJob: Map<number, JobRowsSummary>, jobId: number): JobRowsSummary {
-  let summary = rowsByJob.get(jobId);
-  if (!summary) {
-    summary = { stepIds: new Set(), hasComments: false };
-    rowsByJob.set(jobId, summary);
-  }
-  return summary;
-}
-
-function isInProgressComments(row: ProcedureJobDetailTemp): boolean {
-  return row.isJobInProgress === true && row.description === COMMENTS && row.sequencePosition === COMMENTS_ROW_POSITION;
-}
-
-/** The open jobs and what they are matched against, read once for all the steps of a pull. */
-interface OpenJobsContext {
-  now: DateTime;
-  jobsByProcedure: Map<number, ProcedureJobTemp[]>;
-  /** By job id: the steps its rows are for, and whether it has an in-progress comments row. */
-  rowsByJob: Map<number, JobRowsSummary>;
-  /** The id of the next new row: the largest stored plus one. */
-  nextId: number;
-  /** Steps by procedure id and step id. */
-  steps: Map<string, ProcedureSteps>;
-  groups: Map<number, ProcedureStepGroup>;
-  procedures: Map<number, Procedures>;
-  /** The procedures that have a score step. */
-  scoreProcedures: Set<number>;
-  newRows: ProcedureJobDetailTemp[];
-  /** The grown row lists of the jobs that gained rows. */
-  jobLists: Map<ProcedureJobTemp, ProcedureJobDetailTemp[]>;
-}
 
 export interface ProcedureCachePlatform {
   /** The box registry; the process-wide one when not given. */
@@ -361,260 +108,6 @@ export interface ProcedureCachePlatform {
   deviceName?: DeviceNamePort;
   /** Records goods-in receipts against purchase orders; the purchase-order service when not given. */
   purchaseOrders?: ReceiveOrderService;
-}
-
-/** The view bag of a capture form while it is filled in. */
-type ViewBagDraft = { -readonly [K in keyof JobDetailsViewBag]?: JobDetailsViewBag[K] };
-
-/** The step types of product capture. */
-const PRODUCT_STEP_TYPES = ['Products', 'ProductsGoodsIn', 'ProductsCheck', 'Products (Despatch)'];
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** Clears what a checklist line was answered. */
-function clearChecklistAnswer(line: CheckListDetails): void {
-  line.checkedChecklist = false;
-  line.hasToEnterValue = false;
-  line.notApplicable = false;
-  line.image = null;
-  line.imageData = null;
-  line.signature = null;
-  line.signatureData = null;
-  line.value = null;
-  line.crossReasonDetail = null;
-  line.tickCrossNAChecked = null;
-  line.checklistComment = null;
-  line.time = null;
-  line.passFailValue = null;
-  line.listItemId = null;
-}
-
-/** The answer flags of each checklist answer: ticked, to enter a value, not applicable. */
-const ANSWER_FLAGS: ReadonlyMap<string, readonly [boolean, boolean, boolean]> = new Map([
-  [CheckListAnswer.tick, [true, false, false]],
-  [CheckListAnswer.cross, [false, true, false]],
-  [CheckListAnswer.notApplicable, [false, false, true]],
-]);
-
-/** Puts a row's stored answer on its checklist line. */
-function applyChecklistAnswer(line: CheckListDetails, answer: JobDetailTempCheckListDetail): void {
-  const flags = ANSWER_FLAGS.get(answer.tickCrossNAChecked ?? '');
-  if (flags) [line.checkedChecklist, line.hasToEnterValue, line.notApplicable] = flags;
-  line.image = answer.image ? toBase64(answer.image) : '';
-  line.signature = answer.signature ? toBase64(answer.signature) : '';
-  line.value = answer.value;
-  line.crossReasonDetail = answer.crossReasonDetail;
-  line.tickCrossNAChecked = answer.tickCrossNAChecked;
-  line.checklistComment = answer.checklistComment;
-  line.time = answer.time;
-  line.passFailValue = answer.passFailValue;
-  line.listItemId = answer.listItemId;
-}
-
-/** The patterns a date value is read with when the step's own pattern does not read it. */
-const FALLBACK_DATE_PATTERNS = ['dd/MM/yyyy', 'dd/MM/yyyy HH:mm', 'dd/MM/yyyy HH:mm:ss', 'MM/yy', 'dd MMM'];
-/** The object type of an object that a scan check accepts in place of its parent location. */
-const CHILD_OF_LOCATION = 100;
-/** The service type of supplier companies. */
-const SUPPLIER_SERVICE_TYPE = 1;
-/** The barcode prefixes of each kind of object a scan-only step may ask for. */
-const OBJECT_KIND_PREFIXES: ReadonlyMap<string, readonly string[]> = new Map([
-  ['Any Item', ['SC', 'GO', 'TM', 'MD', 'GP']],
-  ['Any Scale', ['SC']],
-  ['Any General Object', ['GO']],
-  ['Any Metal Detector', ['MD']],
-  ['Any Glass Plastic', ['GP']],
-  ['Any Fridge', ['TM']],
-  ['Any Probe', ['PB']],
-]);
-
-/** Whether a barcode's prefix names the kind of object asked for. */
-function isOfObjectKind(barcode: string, dataType: string): boolean {
-  if (barcode.length < 2) return false;
-  if (dataType === 'Any Location') return barcode.startsWith('L');
-  return OBJECT_KIND_PREFIXES.get(dataType)?.includes(barcode.slice(0, 2)) ?? false;
-}
-
-/** The captured values a cleared tab row loses; its product, supplier, rack and other links stay. */
-const CLEARED_ROW_FIELDS = [
-  'captureValue',
-  'displayCaptureValue',
-  'captureValueCarrier',
-  'listNote',
-  'readingDate',
-  'revisedReadingDate',
-  'completeDate',
-  'signature',
-  'stepSignature',
-  'stepManagerSignature',
-  'stepCautionSignature',
-  'stepImage',
-  'imageStepImage2',
-  'imageStepImage3',
-  'comments',
-  'jobDetailComment',
-  'correctiveAction',
-  'scanAndCheckBarcode',
-  'batchCode',
-  'quantityWeight',
-  'productTemperature',
-  'editedProductTemperature',
-  'pH',
-  'salt',
-  'waterActivity',
-  'moisture',
-  'wetDensity',
-  'dryDensity',
-  'width',
-  'depth',
-  'diameter',
-  'variation',
-  'waste',
-] as const satisfies readonly (keyof ProcedureJobDetailTemp)[];
-
-/** The settings of how many days finished jobs stay listed, with the count used when one is no number. */
-const VISIBLE_DAY_SETTINGS = {
-  despatchSent: ['DaysToShowCompleteDespatchOrder', 180],
-  recipesCompleted: ['NoOfDaysToShowRecipes', 7],
-  sent: ['NoOfDayToShowSentDataOnTablet', 7],
-} as const;
-
-const MANDATORY_PROCEDURES_SETTING = 'ProcedureIdsToPerformOnTablet';
-const DAY_MS = 86_400_000;
-const USER_PERMISSION = 'User';
-
-/** The status filters of the catalogue, with the status each lists and whether progress is recounted first. */
-const STATUS_FILTERS: ReadonlyMap<string, { status: string; refresh: boolean }> = new Map([
-  ['Progress', { status: JobProgress.inProgress, refresh: true }],
-  ['InProgress', { status: JobProgress.inProgress, refresh: true }],
-  ['Completed', { status: JobProgress.completed, refresh: true }],
-  ['Commited', { status: 'Commited', refresh: false }],
-  ['Sent', { status: JobProgress.sent, refresh: false }],
-]);
-
-/** Whether a permission row names the user, directly or through the role. */
-const namesUser = (row: EntityPermissions, user: SignedInUser, roleId: number): boolean =>
-  (row.isUser === true && row.userRoleId === user.userId) || (row.isUser === false && row.userRoleId === roleId);
-
-const isCategoryMatched = (procedure: Procedures, categoryId: number): boolean =>
-  readWholeNumberList(procedure.categoryIds).includes(categoryId);
-
-/**
- * What the progress of a job follows from: whether some row is collected, and how many rows are
- * mandatory (an active mandatory step; the row neither deleted, skipped nor the comments row)
- * and whether one of those is still blank.
- */
-interface RowsSummary {
-  anyCollected: boolean;
-  anyMandatory: boolean;
-  mandatoryMissing: boolean;
-}
-
-/**
- * Adds `row` to `summary`. A row is read only as far as the summary still needs it: the
- * members that decide most rows (the step and the value) first, the rest only when they can
- * still change the outcome. A pass over many large rows is bound by the memory it touches.
- */
-function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: ProcedureSteps | undefined): void {
-  if (step === undefined || step.isActive !== true) return;
-  const needCollected = !summary.anyCollected;
-  // A blank mandatory row is known once `mandatoryMissing` is set (with `anyMandatory`).
-  const needMandatory = step.mandatory === true && !summary.mandatoryMissing;
-  if (!needCollected && !needMandatory) return;
-  const filled = !isBlankValue(row.captureValue);
-  if (needCollected && filled && isCollectedJobDetail(row, step)) summary.anyCollected = true;
-  // A filled row adds nothing once a mandatory row is known.
-  if (!needMandatory || (summary.anyMandatory && filled)) return;
-  if (row.isDeleted !== true && row.isSkip !== true && row.sequencePosition !== COMMENTS_ROW_POSITION) {
-    summary.anyMandatory = true;
-    if (!filled) summary.mandatoryMissing = true;
-  }
-}
-
-/**
- * The steps by id, in a list indexed by the id: a small integer is found in a list several
- * times faster than in a map, and the ids of steps count up from 1. Other numbers still work
- * (the engine keeps sparse or odd ones as named entries). Of two steps with the same id the
- * later one counts.
- */
-function stepsById(steps: readonly ProcedureSteps[]): (ProcedureSteps | undefined)[] {
-  const list: (ProcedureSteps | undefined)[] = [];
-  for (let i = 0; i < steps.length; i++) {
-    const step = steps[i];
-    if (step.id !== null) list[step.id] = step;
-  }
-  return list;
-}
-
-/**
- * Adds each row to the summary of its job, for the jobs `summaries` holds (by job id). The
- * rows of a job mostly come one after the other, so the summary last found serves the next
- * row of the same job; a summary that no row can change any more skips its job's other rows.
- */
-function summariseRows(
-  rows: readonly ProcedureJobDetailTemp[],
-  summaries: readonly (RowsSummary | undefined)[],
-  steps: readonly (ProcedureSteps | undefined)[],
-): void {
-  let jobId = Number.NaN;
-  let summary: RowsSummary | undefined;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    if (row.procedureJobId !== jobId) {
-      jobId = row.procedureJobId;
-      summary = summaries[jobId];
-    }
-    if (summary === undefined || (summary.anyCollected && summary.mandatoryMissing)) continue;
-    summariseRow(summary, row, steps[row.procedureStepId ?? 0]);
-  }
-}
-
-/**
- * An empty summary for each job of the type that is recounted (neither a template nor sent),
- * in a list indexed by the job id (for the reason `stepsById` gives).
- */
-function jobsToRecount(jobs: readonly ProcedureJobTemp[], typeProcedure: number): (RowsSummary | undefined)[] {
-  const summaries: (RowsSummary | undefined)[] = [];
-  for (let i = 0; i < jobs.length; i++) {
-    const job = jobs[i];
-    if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
-    if (job.jobProgress === JobProgress.sent) continue;
-    summaries[job.id] = { anyCollected: false, anyMandatory: false, mandatoryMissing: false };
-  }
-  return summaries;
-}
-
-/**
- * Copies of the summed-up jobs whose progress their summary changes: a job with nothing
- * collected falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
- * sequentially, its mandatory rows decide, and a job that becomes "Completed" is stamped
- * with `now` as its completion time once.
- */
-function recountedJobs(
-  jobs: readonly ProcedureJobTemp[],
-  summaries: readonly (RowsSummary | undefined)[],
-  now: DateTime,
-): ProcedureJobTemp[] {
-  const changed: ProcedureJobTemp[] = [];
-  for (let i = 0; i < jobs.length; i++) {
-    const job = jobs[i];
-    const summary = summaries[job.id];
-    if (summary === undefined) continue;
-    const { anyCollected, anyMandatory, mandatoryMissing } = summary;
-    if (!anyCollected && job.jobProgress === JobProgress.inProgress) {
-      changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
-      continue;
-    }
-    if (job.isSequentialDataCollection === true || !anyMandatory) continue;
-    const progress = !mandatoryMissing
-      ? JobProgress.completed
-      : anyCollected
-        ? JobProgress.inProgress
-        : JobProgress.notStarted;
-    if (job.jobProgress === progress) continue;
-    const stamp = progress === JobProgress.completed && job.completeDate === null ? { completeDate: now } : {};
-    changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: progress, ...stamp }));
-  }
-  return changed;
 }
 
 /** True for "true" in any letter case, "1" and "yes" in any letter case; false for a key the map lacks. */
@@ -642,6 +135,11 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   private readonly _purchaseOrders: ReceiveOrderService | null;
   /** The box openings the first pull of a download started, by the pulls that have not used theirs. */
   private _pullBoxOpenings = new Map<ProcedurePullName, Promise<unknown>>();
+  private readonly _commitChecksContext: commitChecks.CommitChecksContext;
+  private readonly _openJobsStoreContext: openJobs.OpenJobsStoreContext;
+  private readonly _captureFormContext: captureForm.CaptureFormContext;
+  private readonly _deletionContext: deletion.DeletionContext;
+  private readonly _catalogueContext: catalogue.CatalogueContext;
   private readonly _saveContext: saving.SaveContext;
   private readonly _navigationContext: navigation.NavigationContext;
   private readonly _sheetsContext: sheets.SheetsContext;
@@ -732,6 +230,42 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       purchaseOrders: this._purchaseOrders,
       tryParseExactDate: (text, pattern) => this._tryParseExactDate(text, pattern),
     };
+    this._catalogueContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+    };
+    this._deletionContext = {
+      hive: this._hive,
+      updateTempJobProgressStatus: (jobId) => this.updateTempJobProgressStatus(jobId),
+    };
+    this._captureFormContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+      signedInUser: () => this._signedInUser(),
+      getCorrectiveActionItemsByCAId: (ncId) => this._getCorrectiveActionItemsByCAId(ncId),
+      createEditJobDetailCA: (jobDetailId) => this.createEditJobDetailCA(jobDetailId),
+      getAppAllSettingDictionary: (keys, organizationId) => this.getAppAllSettingDictionary(keys, organizationId),
+    };
+    this._openJobsStoreContext = { hive: this._hive, clock: this._clock, logger: this._logger, uuid: this._uuid };
+    this._commitChecksContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+      signedInUser: () => this._signedInUser(),
+      storedLogin: () => this._storedLogin(),
+      updateTempJobProgressStatus: (jobId) => this.updateTempJobProgressStatus(jobId),
+    };
     for (const name of PROCEDURE_PULL_NAMES) {
       Object.defineProperty(this, name, { value: () => this._pull(name), enumerable: true });
     }
@@ -804,103 +338,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * 'Comments' row when it has none. False when the step is not stored or anything fails.
    */
   async addAdditionalTempJobDetail(procedureId: number, stepId: number): Promise<boolean> {
-    try {
-      const context = await this._openJobsContext();
-      const added = this._addStepToOpenJobs(context, procedureId, stepId);
-      await this._writeOpenJobs(context);
-      return added;
-    } catch (error) {
-      this._logger?.error(`addAdditionalTempJobDetail: ${String(error)}`);
-      return false;
-    }
+    return openJobs.addAdditionalTempJobDetail(this._openJobsStoreContext, procedureId, stepId);
   }
 
   /** Offers every pulled step to the open jobs, in answer order, and writes what they gained at the end. */
   private async _offerStepsToOpenJobs(steps: readonly ProcedureSteps[]): Promise<void> {
-    try {
-      const context = await this._openJobsContext();
-      for (const step of steps) this._addStepToOpenJobs(context, step.procedureId ?? 0, step.id);
-      await this._writeOpenJobs(context);
-    } catch (error) {
-      this._logger?.error(`addAdditionalTempJobDetail: ${String(error)}`);
-    }
+    return openJobs._offerStepsToOpenJobs(this._openJobsStoreContext, steps);
   }
-
-  /** What the open-job rule reads, read once: each step offered then sees the rows added before it. */
-  private async _openJobsContext(): Promise<OpenJobsContext> {
-    const now = DateTime.now(this._clock);
-    const cutOff = now.millisecondsSinceEpoch - OPEN_JOB_WINDOW_MS;
-    const rows = await this._hive.procedureJobDetailTemp.getAll();
-    const jobsByProcedure = new Map<number, ProcedureJobTemp[]>();
-    for (const job of await this._hive.procedureJobTemp.getAll()) {
-      if (!isOpenJob(job, cutOff)) continue;
-      const list = jobsByProcedure.get(job.procedureId ?? 0);
-      if (list) list.push(job);
-      else jobsByProcedure.set(job.procedureId ?? 0, [job]);
-    }
-    const rowsByJob = new Map<number, JobRowsSummary>();
-    let nextId = 1;
-    for (const row of rows) {
-      nextId = Math.max(nextId, row.id + 1);
-      const summary = summaryOf(rowsByJob, row.procedureJobId ?? 0);
-      summary.stepIds.add(row.procedureStepId);
-      if (isInProgressComments(row)) summary.hasComments = true;
-    }
-    const steps = await this._hive.procedureSteps.getAll();
-    const scoreProcedures = new Set(
-      steps.filter((s) => SCORE_STEP_TYPES.has(s.stepType ?? '')).map((s) => s.procedureId ?? 0),
-    );
-    return {
-      now,
-      jobsByProcedure,
-      rowsByJob,
-      nextId,
-      steps: new Map(steps.map((s) => [`${s.procedureId ?? 0}/${s.id}`, s])),
-      groups: new Map((await this._hive.procedureStepGroup.getAll()).map((g) => [g.id ?? 0, g])),
-      procedures: new Map((await this._hive.procedures.getAll()).map((p) => [p.id ?? 0, p])),
-      scoreProcedures,
-      newRows: [],
-      jobLists: new Map(),
-    };
-  }
-
-  /** Adds the step's row, and a score procedure's comments row, to the open jobs in the context. */
-  private _addStepToOpenJobs(context: OpenJobsContext, procedureId: number, stepId: number): boolean {
-    const step = context.steps.get(`${procedureId}/${stepId}`);
-    if (!step) return false;
-    const group = context.groups.get(step.stepGroupId ?? 0) ?? null;
-    const procedure = context.procedures.get(procedureId);
-    const wantsScoreRow = procedure?.isScoreProcedure === true && context.scoreProcedures.has(procedureId);
-    for (const job of context.jobsByProcedure.get(procedureId) ?? []) {
-      const jobRows = summaryOf(context.rowsByJob, job.id);
-      const add = (row: ProcedureJobDetailTemp) => {
-        jobRows.stepIds.add(row.procedureStepId);
-        if (isInProgressComments(row)) jobRows.hasComments = true;
-        context.newRows.push(row);
-        const list = context.jobLists.get(job) ?? [...(job.tempProcedureJobDetail ?? [])];
-        list.push(row);
-        context.jobLists.set(job, list);
-      };
-      const now = context.now;
-      if (!jobRows.stepIds.has(stepId)) {
-        add(additionalStepRow({ job, step, group, now, id: context.nextId++, uuId: this._uuid() }));
-      }
-      if (!jobRows.hasComments && wantsScoreRow) {
-        add(scoreCommentsRow({ job, step, group, now, id: context.nextId++, uuId: this._uuid() }));
-      }
-    }
-    return true;
-  }
-
-  /** Writes the new rows, then the jobs whose lists gained them (copies of the stored jobs). */
-  private async _writeOpenJobs(context: OpenJobsContext): Promise<void> {
-    if (context.newRows.length === 0) return;
-    await this._hive.procedureJobDetailTemp.upsertEntities(context.newRows);
-    await this._hive.procedureJobTemp.upsertEntities(
-      [...context.jobLists].map(([job, list]) => ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list })),
-    );
-  }
-
   /** The server's label of a goods-in batch code, as PDF bytes, or null. */
   getBatchCodeLabel(values: BatchCodeLabelValues): Promise<Uint8Array | null> {
     return this._http.getBatchCodeLabel(values);
@@ -913,20 +357,14 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
   // ---------------------------------------- catalogue, settings, pre-start checks and step groups
 
-  private get _dependencyContext(): DependencyContext {
-    return { hive: this._hive, clock: this._clock };
-  }
-
   /** The stored login's data, or null when none is stored; an unreadable login raises. */
   private async _storedLogin(): Promise<LoginResponse['data']> {
-    const stored = await this._cache.get(this._keys.user);
-    return stored === null ? null : LoginResponse.fromJsonString(stored).data;
+    return catalogue._storedLogin(this._catalogueContext);
   }
 
   /** The user and organisation of the stored login; an unreadable login raises. */
   private async _signedInUser(): Promise<SignedInUser> {
-    const data = await this._storedLogin();
-    return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0 };
+    return catalogue._signedInUser(this._catalogueContext);
   }
 
   /** The procedures of a type under one status filter, recounting job progress first where the lists need it. */
@@ -935,18 +373,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     typeProcedure: number,
     categoryId: number,
   ): Promise<Result<Procedures[]>> {
-    if (statusFilter === 'All') {
-      const list = await this.getProceduresWithUserPermission(typeProcedure, { categoryId });
-      return ok(list.sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0)));
-    }
-    const filter = STATUS_FILTERS.get(statusFilter);
-    if (!filter) return ok([]);
-    if (filter.refresh) await this._refreshCachedJobProgressStatus(typeProcedure);
-    const list = await this.getInProgressProcedureWithUserPermission(categoryId, filter.status, typeProcedure);
-    if (filter.status === 'Commited') return ok(list);
-    const now = DateTime.now(this._clock).millisecondsSinceEpoch;
-    const created = (p: Procedures) => p.createdByDate?.millisecondsSinceEpoch ?? now;
-    return ok([...list].sort((a, b) => created(b) - created(a)));
+    return catalogue.getAllProcedure(this._catalogueContext, statusFilter, typeProcedure, categoryId);
   }
 
   /**
@@ -959,45 +386,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     typeProcedure: number,
     { categoryId = 0 }: { categoryId?: number } = {},
   ): Promise<Procedures[]> {
-    const procedures = await this._hive.procedures.getAll();
-    const permissions = await this._hive.entityPermissions.getAll();
-    const auditors = await this._hive.auditorProcedures.getAll();
-    const users = await this._hive.users.getAll();
-    const user = await this._signedInUser();
-    const roleId = users.find((candidate) => candidate.id === user.userId)?.roleId ?? 0;
-
-    const candidates = procedures.filter(
-      (p) =>
-        p.isDeleted === false &&
-        p.isActive === true &&
-        p.organizationId === user.organizationId &&
-        p.typeProcedure === typeProcedure &&
-        (categoryId === 0 || isCategoryMatched(p, categoryId)),
-    );
-    if (typeProcedure === ProcedureType.audit) {
-      const audited = new Set<number | null>(
-        auditors.filter((a) => a.auditorId === user.userId).map((a) => a.procedureId),
-      );
-      return candidates.filter((p) => audited.has(p.id));
-    }
-    if (typeProcedure === ProcedureType.training) return [];
-
-    const restricted = new Set<number | null>();
-    const granted = new Set<number | null>();
-    const excluded = new Set<number | null>();
-    for (const row of permissions) {
-      if (row.permissionType !== USER_PERMISSION || row.organizationId !== user.organizationId) continue;
-      if (row.isExcluded === true) {
-        if (namesUser(row, user, roleId)) excluded.add(row.entityId);
-        continue;
-      }
-      restricted.add(row.entityId);
-      if (namesUser(row, user, roleId)) granted.add(row.entityId);
-    }
-    // Open procedures first, then the granted ones, each in box order.
-    const open = candidates.filter((p) => !restricted.has(p.id));
-    const grantedOnly = candidates.filter((p) => restricted.has(p.id) && granted.has(p.id));
-    return [...open, ...grantedOnly].filter((p) => !excluded.has(p.id));
+    return catalogue.getProceduresWithUserPermission(this._catalogueContext, typeProcedure, { categoryId });
   }
 
   /** The procedures of the type that have a job of the status, within its visible days where it has them. */
@@ -1006,66 +395,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     status: string,
     typeProcedure: number,
   ): Promise<Procedures[]> {
-    const user = await this._signedInUser();
-    const windowDays = await this._visibleDays(status, typeProcedure, user.organizationId);
-    const procedures = await this._hive.procedures.getAll();
-    const jobs = await this._hive.procedureJobTemp.getAll();
-    const now = DateTime.now(this._clock).millisecondsSinceEpoch;
-    const isTraining = typeProcedure === ProcedureType.training;
-    const permitted = isTraining
-      ? null
-      : new Set((await this.getProceduresWithUserPermission(typeProcedure)).map((p) => p.id));
-
-    const isWithinVisibleDays = (job: ProcedureJobTemp): boolean => {
-      if (windowDays === null) return true;
-      if (job.createdByDate === null) return false;
-      return job.createdByDate.millisecondsSinceEpoch + windowDays * DAY_MS > now;
-    };
-    const isJobMatched = (job: ProcedureJobTemp): boolean => {
-      if (job.isTemplate === true) return false;
-      if (isTraining && job.createdBy !== user.userId) return false;
-      const progress = job.jobProgress ?? '';
-      if (typeProcedure === ProcedureType.recipe && status === JobProgress.inProgress) {
-        if (progress === JobProgress.inProgress) return true;
-        return progress === JobProgress.completed && isWithinVisibleDays(job);
-      }
-      const committed = progress === JobProgress.sent && job.permanentJobId !== null;
-      if (status === JobProgress.sent) return committed && job.isPush === true && isWithinVisibleDays(job);
-      if (status === 'Commited') return committed && job.isPush === false && isWithinVisibleDays(job);
-      return progress === status && isWithinVisibleDays(job);
-    };
-
-    // The procedures with a matching job, in one pass over the jobs (one matching job is enough).
-    const withMatchedJob = new Set<number | null>();
-    for (const job of jobs) {
-      if (!withMatchedJob.has(job.procedureId) && isJobMatched(job)) withMatchedJob.add(job.procedureId);
-    }
-    return procedures.filter((p) => {
-      if (p.id === null || p.isDeleted === true || p.isActive !== true) return false;
-      if (p.organizationId !== user.organizationId || p.typeProcedure !== typeProcedure) return false;
-      if (categoryId > 0 && !isCategoryMatched(p, categoryId)) return false;
-      if (permitted && !permitted.has(p.id)) return false;
-      return withMatchedJob.has(p.id);
-    });
-  }
-
-  /** How many days finished jobs of the status and type stay listed; null when they always do. */
-  private async _visibleDays(status: string, typeProcedure: number, organizationId: number): Promise<number | null> {
-    const settings = Object.values(VISIBLE_DAY_SETTINGS);
-    const values = await this.getAppAllSettingDictionary(
-      settings.map(([key]) => key),
-      organizationId,
+    return catalogue.getInProgressProcedureWithUserPermission(
+      this._catalogueContext,
+      categoryId,
+      status,
+      typeProcedure,
     );
-    const days = ([key, fallback]: readonly [string, number]) => readWholeNumber(values.get(key)) ?? fallback;
-    if (status === JobProgress.sent) {
-      return days(
-        typeProcedure === ProcedureType.despatch ? VISIBLE_DAY_SETTINGS.despatchSent : VISIBLE_DAY_SETTINGS.sent,
-      );
-    }
-    if (status === JobProgress.completed && typeProcedure === ProcedureType.recipe) {
-      return days(VISIBLE_DAY_SETTINGS.recipesCompleted);
-    }
-    return null;
   }
 
   /**
@@ -1076,12 +411,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * sent jobs are left alone. The changed jobs are written together.
    */
   async _refreshCachedJobProgressStatus(typeProcedure: number): Promise<void> {
-    const jobs = await this._hive.procedureJobTemp.getAll();
-    const steps = stepsById(await this._hive.procedureSteps.getAll());
-    const summaries = jobsToRecount(jobs, typeProcedure);
-    summariseRows(await this._hive.procedureJobDetailTemp.getAll(), summaries, steps);
-    const changed = recountedJobs(jobs, summaries, DateTime.now(this._clock));
-    if (changed.length > 0) await this._hive.procedureJobTemp.upsertEntities(changed);
+    return catalogue._refreshCachedJobProgressStatus(this._catalogueContext, typeProcedure);
   }
 
   /**
@@ -1090,7 +420,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * defaults of the keys without a record. A key with neither is left out.
    */
   async getAppAllSettingDictionary(keys: readonly string[], organizationId: number): Promise<Map<string, string>> {
-    return getAppAllSettingDictionary(await this._hive.appAllSettings.getAll(), keys, organizationId);
+    return catalogue.getAppAllSettingDictionary(this._catalogueContext, keys, organizationId);
   }
 
   /**
@@ -1099,62 +429,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * created today is "Completed" or "Sent". Any error blocks the start without naming anything.
    */
   async getMandatoryCheckStatusAndCanPerformProcedureById(procedureId: number): Promise<MandatoryCheckDetail> {
-    try {
-      const { organizationId } = await this._signedInUser();
-      const setting = (await this._hive.appAllSettings.getAll()).find(
-        (record) => record.organizationId === organizationId && record.key === MANDATORY_PROCEDURES_SETTING,
-      );
-      const listed = readWholeNumberList(setting?.value);
-      if (!setting?.value || listed.includes(procedureId)) return new MandatoryCheckDetail(procedureId, true, []);
-
-      const today = DateTime.now(this._clock);
-      const isToday = (time: DateTime) => {
-        const local = time.toLocal();
-        return local.year === today.year && local.month === today.month && local.day === today.day;
-      };
-      const procedures = await this._hive.procedures.getAll();
-      const jobs = await this._hive.procedureJobTemp.getAll();
-      const entries: MandatoryCheckStatus[] = [];
-      for (const id of listed) {
-        const procedure = procedures.find((p) => p.id === id);
-        if (!procedure) continue;
-        let newest: ProcedureJobTemp | null = null;
-        for (const job of jobs) {
-          if (job.procedureId !== id || job.createdByDate === null || !isToday(job.createdByDate)) continue;
-          if (newest === null || job.createdByDate.isAfter(newest.createdByDate!)) newest = job;
-        }
-        entries.push(new MandatoryCheckStatus(id, procedure.name ?? '', newest ? newest.jobProgress : null));
-      }
-      const done = new Set(entries.filter((entry) => entry.isDone).map((entry) => entry.procedureId));
-      const outstanding = entries.filter((entry) => !done.has(entry.procedureId));
-      return new MandatoryCheckDetail(procedureId, outstanding.length === 0, outstanding);
-    } catch {
-      return new MandatoryCheckDetail(0, false, []);
-    }
+    return catalogue.getMandatoryCheckStatusAndCanPerformProcedureById(this._catalogueContext, procedureId);
   }
 
   /** Whether the procedure may run now: its dependencies, an open job of its own, a job in progress, training. */
   async isDependent(procedureId: number): Promise<IsDependentResult> {
-    const { userId } = await this._signedInUser();
-    const context = this._dependencyContext;
-    const dependencies = (await getDependentProcedures(procedureId, context)).filter(
-      (entry) => entry.procedureId !== procedureId,
-    );
-    const self = await getSelfDependentProcedures(procedureId, context);
-    const isInProgress = await isProcedureInProgress(procedureId, context);
-    const training = await hasPassedTrainingRecord(procedureId, userId, context);
-    return new IsDependentResult({
-      isSelfDependent: self.some((entry) => entry.procedureId === procedureId && entry.isSelfDependent),
-      hasIncompleteDependency: dependencies.some((entry) => !entry.isRecentlyCompleted),
-      isInProgress,
-      hasPassedTraining: training.hasPassed,
-      notPassedTrainingNames: training.notPassedTrainingNames,
-    });
+    return catalogue.isDependent(this._catalogueContext, procedureId);
   }
 
   /** The organisation's active step groups (tabs) as tabs, in box order. */
   async getAllProcedureStepGroupsFromHive(): Promise<Result<TabModel[]>> {
-    return activeStepGroups(this._hive);
+    return catalogue.getAllProcedureStepGroupsFromHive(this._catalogueContext);
   }
 
   // The capture form: the working row of a step with its choices, checklist and non-conformances.
@@ -1166,213 +451,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * row opened earlier never show in, or get saved into, another row.
    */
   async jobDetails(jobId: number, jobDetailId: number): Promise<Result<JobDetailsResult>> {
-    const exceptions = await this._hive.exceptionTemp.getAll();
-    const documents = await this._hive.documents.getAll();
-    const answers = await this._hive.jobDetailTempCheckListDetail.getAll();
-    try {
-      // The dialog works on copies of the row and its step (a default shown, the comment and
-      // non-conformances attached): only a save writes the row.
-      const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId))?.copyWith() ?? null;
-      const storedStep =
-        detail === null ? null : ((await this._hive.procedureSteps.get(detail.procedureStepId ?? 0)) ?? null);
-      const step = storedStep?.copyWith({}) ?? null;
-      const bag: ViewBagDraft = {};
-      if (detail !== null && step !== null) await this._prepareByStepType(bag, jobId, jobDetailId, detail, step);
-      if (detail === null) return ok(new JobDetailsResult({ viewBag: new JobDetailsViewBag(bag) }));
-
-      detail.jobDetailComment = (await this.getCommentJobDetail(detail.procedureJobId ?? 0))?.captureValue ?? '';
-      if (
-        step?.stepType === 'TickCross' &&
-        isBlankOrNull(detail.captureValue) &&
-        ['True', 'true'].includes(step.defaultValue ?? '')
-      ) {
-        detail.captureValue = 'Tick';
-      }
-      const own = exceptions.filter((e) => e.jobDetailId === detail.id);
-      const onChecklist = new Set(own.filter((e) => (e.checklistDetailId ?? 0) >= 1).map((e) => e.id));
-      const rest = own.filter((e) => !onChecklist.has(e.id));
-      if (rest.length > 0) {
-        detail.tempExceptions = rest;
-      } else {
-        detail.tempExceptions = [await this.createEditJobDetailCA(jobDetailId)];
-        detail.hasToFireNC = true;
-      }
-
-      if (step !== null) {
-        const checkList =
-          (step.checklistId ?? 0) >= 1 ? ((await this._hive.checkLists.get(step.checklistId ?? 0)) ?? null) : null;
-        const lines =
-          checkList?.id == null
-            ? []
-            : (await this._hive.checkListDetails.getAll())
-                .filter((line) => line.checkListId === checkList.id)
-                .map((line) => {
-                  const copy = line.copyWith();
-                  copy.document =
-                    documents.find(
-                      (d) => (d.entityId === line.id || d.checklistItemImageId === line.id) && d.classType === 'CLIIM',
-                    ) ?? null;
-                  clearChecklistAnswer(copy);
-                  return copy;
-                })
-                .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-        for (const answer of answers) {
-          if (answer.tempJobDetailId !== detail.id) continue;
-          const line = lines.find((l) => l.id === answer.checkListDetailId);
-          if (line) applyChecklistAnswer(line, answer);
-        }
-        // A line's list column offers the items of the list its `listId` names.
-        for (const line of lines) {
-          const listId = line.listId ?? 0;
-          line.listItemList =
-            listId >= 1
-              ? (await this._getCorrectiveActionItemsByCAId(listId)).map(
-                  (item) => new SelectListItem(String(item.id ?? 0), item.name ?? ''),
-                )
-              : [];
-        }
-        if (checkList !== null) step.checklists = checkList.copyWith({ checkListDetails: lines });
-        detail.tempProcedureJob =
-          (await this._hive.procedureJobTemp.getAll()).find((j) => j.procedureId === step.procedureId) ?? null;
-        detail.procedureStep = step;
-        bag.checkListDetails = lines;
-        Object.assign(bag, checklistColumnSwitches(checkList, lines.length));
-      }
-      return ok(new JobDetailsResult({ viewBag: new JobDetailsViewBag(bag), jobDetail: detail }));
-    } catch (error) {
-      return fail(new CacheFailure(errorText(error)));
-    }
-  }
-
-  /** Fills the view bag with what the step's type needs. */
-  private async _prepareByStepType(
-    bag: ViewBagDraft,
-    jobId: number,
-    jobDetailId: number,
-    detail: ProcedureJobDetailTemp,
-    step: ProcedureSteps,
-  ): Promise<void> {
-    const type = step.stepType;
-    const sameRow = (stepId: number) =>
-      this.getJobDetailOfAssociatedStep(jobId, stepId, detail.stepGroupId ?? 0, detail.rowNo ?? 0);
-    if (type === 'Site') bag.siteItems = await this.getPermittedSiteItems(step.listId);
-    if (type === 'Site' || type === 'List') {
-      const associatedId =
-        (step.listStepId ?? 0) >= 1
-          ? ((
-              await this.getJobDetailOfAssociatedStep(
-                detail.procedureJobId ?? 0,
-                step.listStepId ?? 0,
-                detail.stepGroupId ?? 0,
-                detail.rowNo ?? 0,
-              )
-            )?.id ?? 0)
-          : 0;
-      if (step.listId !== null) {
-        bag.stepTypeListItems = await this.populateStepTypeListSelectList(
-          step.listId,
-          detail.procedureStepId ?? 0,
-          jobId,
-          jobDetailId,
-          step.gP3 === 'True',
-          associatedId,
-        );
-      }
-    } else if (type === 'DaysOfWeek' || type === 'Days of Week') {
-      bag.daysOfWeekItems = (await this._hive.stepDaysOfWeeks.getAll())
-        .filter((d) => d.stepId === detail.procedureStepId && d.isActive === true && d.isDeleted !== true)
-        .map((d) => new CustomSelectViewModel({ value: String(d.id), text: dayOfWeekName(d.daysOfWeekId) }));
-    } else if (type === 'Suppliers' || type === 'SupplierSite') {
-      const job = type === 'Suppliers' ? await this._hive.procedureJobTemp.get(detail.procedureJobId ?? 0) : null;
-      if ((job?.poId ?? 0) >= 1 && (detail.supplierId ?? 0) >= 1) {
-        const company = (await this._hive.company.getAll()).find((c) => c.id === detail.supplierId);
-        bag.supplierCompanies = company ? [company] : [];
-      } else {
-        bag.supplierCompanies = await this.populateCompanyByServiceTypeStepId(detail.procedureStepId ?? 0, jobId);
-      }
-      const only = bag.supplierCompanies.length === 1 ? bag.supplierCompanies[0] : undefined;
-      if (type === 'Suppliers' && only) {
-        detail.supplierId = only.id;
-        if (isBlankOrNull(detail.captureValue)) detail.captureValue = only.name ?? '';
-      }
-    } else if (PRODUCT_STEP_TYPES.includes(type)) {
-      const live = (r: { isActive: boolean | null; isDeleted: boolean | null }) =>
-        r.isActive !== false && r.isDeleted !== true;
-      const areas = (await this._hive.productStepAreas.getAll()).filter(
-        (a) => a.stepId === detail.procedureStepId && live(a),
-      );
-      bag.productStepAreaCount = areas.length;
-      const areaIds = new Set(areas.map((a) => a.areaId));
-      const entry = (r: { id: number | null; name: string | null }) =>
-        new CustomSelectViewModel({ value: String(r.id ?? 0), text: r.name ?? '' });
-      bag.stockControlAreaItems = (await this._hive.stockControlAreas.getAll())
-        .filter((a) => live(a) && (areas.length < 2 || areaIds.has(a.id)))
-        .map(entry);
-      bag.categoryItems = (await this._hive.categories.getAll()).filter(live).map(entry);
-      const [area] = areas;
-      if (
-        (type === 'Products' || type === 'Products (Despatch)') &&
-        step.isProductFilter === true &&
-        areas.length === 1 &&
-        area &&
-        (area.areaId ?? 0) >= 1
-      ) {
-        detail.area = area.areaId;
-      }
-      bag.hideAddOtherProduct = await this._settingSwitch('HideAddOtherProduct');
-    } else if (type === 'Barcode') {
-      bag.barcodeCount = barcodeCountOf(step.gP2);
-      bag.barcodeValues = barcodeValuesOf(detail.captureValue, bag.barcodeCount);
-      bag.showCapturedValueAsAsterisks = await this._settingSwitch('ShowcapturedvalueasAsterisks');
-    } else if (type === 'WeightCheck') {
-      const [first] = (step.gP6 ?? '').split('|').filter((e) => e.trim() !== '');
-      if (first !== undefined && !DECIMAL_TEXT.test(first.trim())) throw new Error(`"${first.trim()}" is not a weight`);
-      if ((step.objectStepId ?? 0) >= 1) {
-        const associated = await sameRow(step.objectStepId ?? 0);
-        if (!associated) throw new Error(`The row has no value of step ${step.objectStepId}`);
-        if ((associated.listItemId ?? 0) >= 1) {
-          const location = (await this._hive.locationObjects.get(associated.listItemId ?? 0)) ?? null;
-          if (location !== null) {
-            bag.weightCheckLocation = location;
-            if (!isBlankOrNull(location.weightsToBeUsed)) {
-              bag.weightCheckLocationIds = weightCheckLocationIdsOf(location.weightsToBeUsed);
-            }
-          }
-        }
-      }
-    }
-  }
-
-  /** A yes/no organisation setting for the signed-in user's organisation; no when it is not set. */
-  private async _settingSwitch(key: string): Promise<boolean> {
-    const { organizationId } = await this._signedInUser();
-    const values = await this.getAppAllSettingDictionary([key], organizationId);
-    return values.has(key) && _convertToBool(values.get(key));
+    return captureForm.jobDetails(this._captureFormContext, jobId, jobDetailId);
   }
 
   /** A result with only the sites of one company. */
   async loadCompanySites(companyId: number): Promise<Result<JobDetailsResult>> {
-    const companySites = (await this._hive.companySite.getAll()).filter((s) => s.companyId === companyId);
-    return ok(new JobDetailsResult({ viewBag: new JobDetailsViewBag({ companySites }) }));
+    return captureForm.loadCompanySites(this._captureFormContext, companyId);
   }
 
   /** The job's comment row: the "Comments" row of an active step that is no score row. */
   async getCommentJobDetail(jobId: number): Promise<ProcedureJobDetailTemp | null> {
-    const rows = await this._hive.procedureJobDetailTemp.getAll();
-    const steps = new Map((await this._hive.procedureSteps.getAll()).map((s) => [s.id, s]));
-    return (
-      rows.find((r) => {
-        const step = steps.get(r.procedureStepId);
-        return (
-          step !== undefined &&
-          r.procedureJobId === jobId &&
-          step.isActive === true &&
-          r.sequencePosition === COMMENTS_ROW_POSITION &&
-          r.isScoreProcedureValue !== true &&
-          r.description === 'Comments'
-        );
-      }) ?? null
-    );
+    return captureForm.getCommentJobDetail(this._captureFormContext, jobId);
   }
 
   /** The working row of a step in one row of a step group, the latest collected first. */
@@ -1382,18 +471,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     stepGroupId: number,
     rowNo: number,
   ): Promise<ProcedureJobDetailTemp | null> {
-    const rows = (await this._hive.procedureJobDetailTemp.getAll()).filter(
-      (r) =>
-        r.procedureJobId === jobId &&
-        r.procedureStepId === stepId &&
-        r.stepGroupId === stepGroupId &&
-        r.rowNo === rowNo,
-    );
-    rows.sort((a, b) => (b.dataCollectionSeq ?? 0) - (a.dataCollectionSeq ?? 0));
-    return rows[0] ?? null;
+    return captureForm.getJobDetailOfAssociatedStep(this._captureFormContext, jobId, stepId, stepGroupId, rowNo);
   }
-
-  // Select lists of the capture form: list items, supplier companies and permitted sites.
 
   /**
    * The items of a list step: the items linked to the choice of an associated row when it has
@@ -1408,39 +487,14 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     isExclusive: boolean,
     associatedDetailId: number,
   ): Promise<CustomSelectViewModel[]> {
-    const items = await this._hive.correctiveActionItems.getAll();
-    const rows = await this._hive.procedureJobDetailTemp.getAll();
-    const chosenIn = (detailId: number) =>
-      rows.find((r) => r.listItemId !== null && r.procedureJobId === jobId && r.id === detailId)?.listItemId ?? null;
-
-    const linkingItemId = associatedDetailId >= 1 ? chosenIn(associatedDetailId) : null;
-    const links =
-      linkingItemId === null ? null : (items.find((i) => i.id === linkingItemId)?.linkedListItemIds ?? null);
-    const ofList = items.filter((i) => i.isActive === true && i.correctiveActionId === listId);
-    let candidates: typeof items;
-    if (links === null) {
-      candidates = ofList.sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-    } else {
-      const linked = new Set(links.split(',').map((piece) => piece.trim()));
-      candidates = ofList.filter((i) => linked.has(String(i.id)));
-    }
-
-    const used = new Set(
-      isExclusive
-        ? rows
-            .filter((r) => r.listItemId !== null && r.procedureJobId === jobId && r.procedureStepId === stepId)
-            .map((r) => r.listItemId)
-        : [],
-    );
-    const current = chosenIn(jobDetailId);
-    return candidates.map(
-      (item) =>
-        new CustomSelectViewModel({
-          value: String(item.id),
-          text: item.name ?? '',
-          isSelected: item.id === current,
-          isDisabled: isExclusive && used.has(item.id) && item.id !== current,
-        }),
+    return captureForm.populateStepTypeListSelectList(
+      this._captureFormContext,
+      listId,
+      stepId,
+      jobId,
+      jobDetailId,
+      isExclusive,
+      associatedDetailId,
     );
   }
 
@@ -1450,47 +504,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * it names none. A link without a supplier raises.
    */
   async populateCompanyByServiceTypeStepId(stepId: number, jobId: number): Promise<Company[]> {
-    const companies = await this._hive.company.getAll();
-    const links = await this._hive.stepSupplier.getAll();
-    const step = (await this._hive.procedureSteps.getAll()).find((s) => s.id === stepId);
-    const rows = await this._hive.procedureJobDetailTemp.getAll();
-    const suppliers = companies.filter((c) => c.serviceType === SUPPLIER_SERVICE_TYPE);
-
-    if (step?.isSubSupplier === true) {
-      const supplierRow = rows.find(
-        (r) => r.procedureJobId === jobId && r.stepGroupId === 0 && r.procedureStepId === step.supplierStepId,
-      );
-      const supplier =
-        supplierRow?.supplierId == null ? undefined : companies.find((c) => c.id === supplierRow.supplierId);
-      if (isBlank(supplier?.subSupplierIds)) return [];
-      const subIds = new Set(supplier?.subSupplierIdList());
-      return suppliers.filter((c) => subIds.has(c.id ?? 0));
-    }
-
-    const linked = new Set<number>();
-    for (const link of links) {
-      if (link.stepId !== stepId) continue;
-      if (link.supplierId === null) throw new Error(`The supplier link ${link.id} of step ${stepId} names no supplier`);
-      if (link.supplierId >= 1) linked.add(link.supplierId);
-    }
-    return linked.size === 0 ? suppliers : suppliers.filter((c) => linked.has(c.id ?? 0));
+    return captureForm.populateCompanyByServiceTypeStepId(this._captureFormContext, stepId, jobId);
   }
 
   /** The sites of the user's organisation that the user is permitted to choose; none without a list. */
   async getPermittedSiteItems(listId: number | null): Promise<Site[]> {
-    if (listId === null || listId < 1) return [];
-    const user = await this._signedInUser();
-    const permissions = await this._hive.entityPermissions.getAll();
-    const sites = await this._hive.site.getAll();
-    const permitted = new Set(
-      permissions
-        .filter((p) => p.permissionType === 'SiteItem' && p.isUser === true && p.userRoleId === user.userId)
-        .map((p) => p.entityId),
-    );
-    return sites.filter((s) => s.organizationId === user.organizationId && permitted.has(s.caItemId ?? Number.NaN));
+    return captureForm.getPermittedSiteItems(this._captureFormContext, listId);
   }
-
-  // Checks of a captured step value: date ranges, scan-only barcodes and match steps.
 
   /**
    * Whether a date value lies outside what its step allows: the step's window of days from
@@ -1498,67 +518,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * Only steps with corrective actions are checked; anything unreadable counts as in range.
    */
   async isDateOutOfAllowedRange(datePattern: string, jobDetailId: number, capturedDate: string): Promise<boolean> {
-    try {
-      const detail = await this._hive.procedureJobDetailTemp.get(jobDetailId);
-      if (!detail) return false;
-      const step = (await this._hive.procedureSteps.getAll()).find((s) => s.id === detail.procedureStepId);
-      if (!step) return false;
-      const value = capturedDate.trim();
-      const date = this._tryParseExactDate(value, datePattern);
-      if (date === null || step.isCAApplicable !== true) return false;
-
-      const today = startOfDay(this._clock.now());
-      let out = false;
-      if (step.startFromDay !== null && step.startFromDay >= 0) {
-        out = date < addDays(today, step.startFromDay);
-      }
-      if (step.continueTillDay !== null && step.continueTillDay >= 0 && date > addDays(today, step.continueTillDay)) {
-        out = true;
-      }
-
-      if (step.matchStepNo !== null) {
-        const rows = await this._hive.procedureJobDetailTemp.getAll();
-        const sameRow = (stepId: number) =>
-          rows.find(
-            (r) =>
-              r.procedureJobId === detail.procedureJobId &&
-              r.procedureStepId === stepId &&
-              r.stepGroupId === detail.stepGroupId &&
-              r.rowNo === detail.rowNo,
-          );
-        const match = sameRow(step.matchStepNo);
-        if (match) {
-          let expected = (match.captureValue ?? '').trim();
-          const gP4 = (step.gP4 ?? '').trim();
-          let days: number;
-          if (gP4 !== '' && gP4 !== '0') {
-            const daysStepId = readWholeNumber(gP4);
-            days = daysStepId === null ? 0 : (readWholeNumber(sameRow(daysStepId)?.captureValue) ?? 0);
-          } else {
-            days = readWholeNumber(step.gP3) ?? 0;
-          }
-          const expectedDate = days > 0 && expected !== '' ? this._tryParseExactDate(expected, datePattern) : null;
-          if (expectedDate !== null) expected = formatDate(addDays(expectedDate, days), datePattern);
-          if (expected !== value) out = true;
-        }
-      }
-
-      if (!out && step.hasToMatchPreviousRowData === true) {
-        const previous = await this.getJobDetailFromPreviousRow(
-          detail.procedureJobId ?? 0,
-          step.id ?? 0,
-          detail.stepGroupId,
-          detail.rowNo ?? 0,
-        );
-        const previousDate = isBlank(previous?.captureValue)
-          ? null
-          : this._tryParseExactDate((previous?.captureValue ?? '').trim(), datePattern);
-        if (previousDate !== null && formatDate(previousDate, datePattern) !== value) out = true;
-      }
-      return out;
-    } catch {
-      return false;
-    }
+    return captureForm.isDateOutOfAllowedRange(this._captureFormContext, datePattern, jobDetailId, capturedDate);
   }
 
   /**
@@ -1566,16 +526,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * it; null when none does. The whole text must be read and each part must be a real value.
    */
   _tryParseExactDate(text: string, pattern: string): Date | null {
-    const reference = new Date(this._clock.now());
-    for (const candidate of [pattern, ...FALLBACK_DATE_PATTERNS]) {
-      try {
-        const date = parseDate(text, candidate, reference);
-        if (isValidDate(date)) return date;
-      } catch {
-        // A pattern the parser refuses reads nothing; the next one is tried.
-      }
-    }
-    return null;
+    return captureForm._tryParseExactDate(this._captureFormContext, text, pattern);
   }
 
   /** The nearest earlier collected row of the same job, step and group; null for none. */
@@ -1585,22 +536,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     stepGroupId: number | null,
     rowNo: number,
   ): Promise<ProcedureJobDetailTemp | null> {
-    if (stepGroupId === null) return null;
-    let nearest: ProcedureJobDetailTemp | null = null;
-    for (const r of await this._hive.procedureJobDetailTemp.getAll()) {
-      if (
-        r.procedureJobId !== jobId ||
-        r.procedureStepId !== stepId ||
-        r.sequencePosition === COMMENTS_ROW_POSITION ||
-        r.stepGroupId !== stepGroupId ||
-        r.captureValue === null ||
-        (r.rowNo ?? 0) >= rowNo
-      ) {
-        continue;
-      }
-      if (nearest === null || (r.rowNo ?? 0) > (nearest.rowNo ?? 0)) nearest = r;
-    }
-    return nearest;
+    return captureForm.getJobDetailFromPreviousRow(this._captureFormContext, jobId, stepId, stepGroupId, rowNo);
   }
 
   /**
@@ -1608,22 +544,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * stands for that location, or, when the step expects none, a known object of the step's kind.
    */
   async validateScanOnlyBarcode(barcode: string, dataType: string, defaultValue: string | null): Promise<boolean> {
-    const scan = barcode.trim();
-    if (scan === '') return true;
-    const expected = (defaultValue ?? '').trim();
-    const objects = await this._hive.locationObjects.getAll();
-    if (expected === '') {
-      const folded = scan.toLowerCase();
-      const found = objects.find((o) => o.barcode?.toLowerCase() === folded || o.assetId?.toLowerCase() === folded);
-      return found !== undefined && isOfObjectKind(found.barcode ?? scan, dataType);
-    }
-    if (expected === scan) return true;
-    if (!expected.startsWith('L')) return false;
-    const location = objects.find((o) => o.barcode === expected);
-    if (!location) return false;
-    return objects.some(
-      (o) => o.barcode === scan && (o.parentId ?? 0) === location.id && o.objectType === CHILD_OF_LOCATION,
-    );
+    return captureForm.validateScanOnlyBarcode(this._captureFormContext, barcode, dataType, defaultValue);
   }
 
   /** Whether a value differs from the value of its match step in the same row and group. */
@@ -1632,25 +553,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobDetailId: number,
     capturedValue: string,
   ): Promise<MatchStepValueResult> {
-    const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
-    if (capturedValue === '') return new MatchStepValueResult(false);
-    let matchValue = '';
-    if (detail !== null) {
-      const match = (await this._hive.procedureJobDetailTemp.getAll()).find(
-        (r) =>
-          r.procedureJobId === detail.procedureJobId &&
-          r.procedureStepId === matchStepId &&
-          r.rowNo === detail.rowNo &&
-          r.stepGroupId === detail.stepGroupId,
-      );
-      matchValue = match?.captureValue ?? '';
-    }
-    return new MatchStepValueResult(isNotMatchedValue(capturedValue, matchValue, detail?.procedureStep ?? null));
+    return captureForm.getMatchStepValue(this._captureFormContext, matchStepId, jobDetailId, capturedValue);
   }
 
   /** The step type a server step-type text names; `passFail` for one that names none. */
   parseProcedureStepType(stepType: string): ProcedureStepType {
-    return ProcedureStepType.fromStepTypeText(stepType);
+    return captureForm.parseProcedureStepType(this._captureFormContext, stepType);
   }
 
   // Checks before a commit: mandatory values, data to send, approvals, and today's open job.
@@ -1660,197 +568,34 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * the error in the debug log; only an unreadable login raises.
    */
   async isAllMandatoryCollected(_flag: boolean, _now: DateTime, jobId: number): Promise<MandatoryCollectionResult> {
-    const { organizationId } = await this._signedInUser();
-    let mandatoryStepName = '';
-    let isAllCollected = false;
-    let hasDataToSend = false;
-    let approvalStepName = '';
-    let needsApproval = false;
-    try {
-      const job = await this._hive.procedureJobTemp.get(jobId);
-      mandatoryStepName = await getNotCollectedMandatoryJobDetailForSheet(this._hive, organizationId, jobId);
-      isAllCollected = mandatoryStepName === '';
-      if (isAllCollected) {
-        const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-        const temporary = (await this._hive.procedureJobDetailTemp.getAll()).filter(
-          (row) => row.procedureJobId === jobId && row.isTemporary === true,
-        );
-        hasDataToSend = temporary.some((row) => hasValue(row) && !isCommentsRow(row));
-        const waiting = temporary.filter(
-          (row) =>
-            row.captureValue === '' &&
-            steps.get(row.procedureStepId ?? Number.NaN)?.hasToApproved === true &&
-            row.isApproved !== true,
-        );
-        needsApproval = waiting.length > 0;
-        approvalStepName = waiting[0]?.description ?? '';
-      }
-      if (job && job.jobProgress !== JobProgress.notStarted && !needsApproval && !hasDataToSend) {
-        await this.updateTempJobProgressStatus(job.id);
-      }
-    } catch (error) {
-      this._logger?.debug(`Error in isAllMandatoryCollected: ${String(error)}`);
-      isAllCollected = false;
-    }
-    return new MandatoryCollectionResult({
-      isAllCollected,
-      mandatoryStepName,
-      hasDataToSend,
-      needsApproval,
-      approvalStepName,
-    });
+    return commitChecks.isAllMandatoryCollected(this._commitChecksContext, _flag, _now, jobId);
   }
 
   /** Whether the signed-in user has a job of the procedure made today and not committed yet. */
   async isUncommittedAll(procedureId: number): Promise<boolean> {
-    const isOwnToday = await this._ownJobOfToday(procedureId);
-    return (await this._hive.procedureJobTemp.getAll()).some((job) => job.isTemporary === true && isOwnToday(job));
+    return commitChecks.isUncommittedAll(this._commitChecksContext, procedureId);
   }
-
-  /** A test for jobs of the procedure made today by the signed-in user. */
-  private async _ownJobOfToday(procedureId: number): Promise<(job: ProcedureJobTemp) => boolean> {
-    const data = await this._storedLogin();
-    const userName = (data?.name ?? '').trim();
-    const userId = data?.id ?? null;
-    const utils = new UtilsService();
-    const today = utils.truncateDate(DateTime.now(this._clock).toLocal());
-    return (job) => {
-      if (!job.createdByDate || job.procedureId !== procedureId) return false;
-      if (!utils.truncateDate(job.createdByDate.toLocal()).isAtSameMomentAs(today)) return false;
-      return (
-        (userName !== '' && (job.userName ?? '').trim() === userName) || (userId !== null && job.createdBy === userId)
-      );
-    };
-  }
-
-  // End of the checks before a commit.
 
   /**
    * Empties the header (or footer) values of a sheet: of the given job when the procedure keeps its
    * rows per job, else of every job of the procedure the signed-in user made today.
    */
   async clearHeaderFooter(_unused: number, isHeader: boolean, jobId: number, procedureId: number): Promise<boolean> {
-    const hive = this._hive;
-    const procedure = await hive.procedures.get(procedureId);
-    const steps = new Map((await hive.procedureSteps.getAll()).map((s) => [s.id, s]));
-    const perJob =
-      [...steps.values()].some((s) => s.procedureId === procedureId && (s.stepGroupId ?? 0) >= 1) ||
-      procedure?.hasToLoadMultipleRowsAutomatically === true;
-    const jobs = new Map((await hive.procedureJobTemp.getAll()).map((j) => [j.id, j]));
-    const isOwnToday = await this._ownJobOfToday(procedureId);
-    const selected = (await hive.procedureJobDetailTemp.getAll()).filter((detail) => {
-      const step = steps.get(detail.procedureStepId ?? Number.NaN);
-      if (detail.isTemporary !== true || !step) return false;
-      if ((isHeader ? step.isHeader : step.isFooter) !== true) return false;
-      if (perJob) return detail.procedureJobId === jobId && (step.stepGroupId ?? 0) === 0;
-      const job = jobs.get(detail.procedureJobId ?? Number.NaN);
-      return job !== undefined && isOwnToday(job);
-    });
-    if (selected.length === 0) return false;
-    const cleared = selected.map((detail) => {
-      const copy = ProcedureJobDetailTempRecord.copy(detail);
-      copy.captureValue = null;
-      copy.displayCaptureValue = null;
-      copy.captureValueCarrier = null;
-      copy.signature = null;
-      copy.stepSignature = null;
-      copy.stepManagerSignature = null;
-      copy.stepCautionSignature = null;
-      copy.supplierId = null;
-      copy.companySiteId = null;
-      return copy;
-    });
-    await hive.procedureJobDetailTemp.upsertEntities(cleared);
-    return true;
+    return commitChecks.clearHeaderFooter(this._commitChecksContext, _unused, isHeader, jobId, procedureId);
   }
+
   /**
    * Commits a job (see `commitProcedureJob`); it stays out of the in-progress list from now on.
    * A missing job or an error of the commit fails with the error's text.
    */
   async commitJob(jobId: number, _unused = false): Promise<CommitJobResult> {
-    const job = await this._hive.procedureJobTemp.get(jobId);
-    if (!job) throw new Error('Job not found.');
-    await this._hive.procedureJobTemp.put(jobId, ProcedureJobTempRecord.copy(job, { keepInProgress: false }));
-    const result = await commitProcedureJob(
-      jobId,
-      jobServiceContext({ localDb: this._hive, clock: this._clock, newUuid: this._uuid }),
-      () => this._cache.get(this._keys.user),
-    );
-    return new CommitJobResult(result.isCommitted, result.jobId);
+    return commitChecks.commitJob(this._commitChecksContext, jobId, _unused);
   }
   // Deletion of jobs and rows, with the records that hang off their rows.
 
   /** Deletes a job, its rows and their child records in one change set. */
   async deleteJob(jobId: number): Promise<Result<boolean>> {
-    try {
-      const job = await this._hive.procedureJobTemp.get(jobId);
-      if (!job) return fail(new Exception('Job not found.'));
-      const set = this._hive.changeSet();
-      const rows = (await set.getAll(this._hive.procedureJobDetailTemp)).filter((row) => row.procedureJobId === jobId);
-      await this._stageRowRemoval(set, new Set(rows.map((row) => row.id)));
-      await set.delete(this._hive.procedureJobTemp, jobId);
-      await set.apply();
-      return ok(true);
-    } catch (error) {
-      return fail(new Exception(`Failed to delete job: ${errorText(error)}`));
-    }
-  }
-
-  /**
-   * Stages the removal of rows and of what hangs off them: temporary non-conformances with their
-   * checklist rows and pictures, cautions with their pictures, checklist answers, receipts and the
-   * batch codes not pushed yet. A batch code the commit linked to a committed detail, and the
-   * receipts of such a batch code, stay: the committed job's upload carries them.
-   */
-  private async _stageRowRemoval(
-    set: HiveChangeSet,
-    rowIds: ReadonlySet<number>,
-    { keepRows = false } = {},
-  ): Promise<void> {
-    const hive = this._hive;
-    const of = (id: number | null | undefined) => id !== null && id !== undefined && rowIds.has(id);
-    const drop = async <T>(box: GenericHiveService<T>, records: readonly T[]) => {
-      for (const record of records) await set.delete(box, box.keyOf(record) as BoxKey);
-    };
-    const exceptions = (await set.getAll(hive.exceptionTemp)).filter((e) => of(e.jobDetailId));
-    const cautions = (await set.getAll(hive.tempCautions)).filter((c) => of(c.tempJobDetailId));
-    const exceptionIds = new Set(exceptions.map((e) => e.id));
-    const cautionIds = new Set(cautions.map((c) => c.id));
-    const inSet = (ids: ReadonlySet<number | null>, id: number | null | undefined) =>
-      id !== null && id !== undefined && ids.has(id);
-    await drop(
-      hive.exceptionTempCheckListDetails,
-      (await set.getAll(hive.exceptionTempCheckListDetails)).filter((d) => inSet(exceptionIds, d.tempExceptionId)),
-    );
-    await drop(
-      hive.documents,
-      (await set.getAll(hive.documents)).filter(
-        (d) =>
-          (d.classType === 'EXTIM' && inSet(exceptionIds, d.exceptionTempImgId)) ||
-          (d.classType === 'TCIMG' && inSet(cautionIds, d.cautionTempImgId)),
-      ),
-    );
-    await drop(hive.exceptionTemp, exceptions);
-    await drop(hive.tempCautions, cautions);
-    await drop(
-      hive.jobDetailTempCheckListDetail,
-      (await set.getAll(hive.jobDetailTempCheckListDetail)).filter((a) => of(a.tempJobDetailId)),
-    );
-    const batchCodes = (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId));
-    const committed = (b: ProductBatchCode) => (b.jobDetailId ?? 0) >= 1;
-    const sentWithJob = new Set(batchCodes.filter(committed).map((b) => b.id));
-    await drop(
-      hive.purchaseOrderReceives,
-      (await set.getAll(hive.purchaseOrderReceives)).filter(
-        (r) => of(r.tempJobDetailId) && !inSet(sentWithJob, r.productBatchCodeId),
-      ),
-    );
-    await drop(
-      hive.productBatchCodes,
-      batchCodes.filter((b) => b.hasToPush === true && !committed(b)),
-    );
-    if (keepRows) return;
-    for (const id of rowIds) await set.delete(hive.procedureJobDetailTemp, id);
+    return deletion.deleteJob(this._deletionContext, jobId);
   }
 
   /**
@@ -1865,89 +610,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobIds: readonly number[],
     rowNos: readonly number[],
   ): Promise<Result<boolean>> {
-    if (jobIds.length === 0 || (!clearMode && rowNos.length === 0)) return ok(false);
-    try {
-      const hive = this._hive;
-      if (clearMode) {
-        for (const jobId of jobIds) await this._clearTab(jobId, stepGroupId);
-        return ok(true);
-      }
-      const wanted = new Map<number, Set<number>>();
-      for (let i = 0; i < Math.min(jobIds.length, rowNos.length); i++) {
-        if (rowNos[i] <= 0) continue;
-        const rows = wanted.get(jobIds[i]) ?? new Set<number>();
-        rows.add(rowNos[i]);
-        wanted.set(jobIds[i], rows);
-      }
-      const procedures = new Map((await hive.procedures.getAll()).map((p) => [p.id, p]));
-      for (const [jobId, rowSet] of wanted) {
-        const job = await hive.procedureJobTemp.get(jobId);
-        if (!job) continue;
-        const set = hive.changeSet();
-        const details = (await set.getAll(hive.procedureJobDetailTemp)).filter((d) => d.procedureJobId === jobId);
-        const procedure = procedures.get(job.procedureId ?? 0);
-        const keepsJob =
-          details.some((d) => (d.stepGroupId ?? 0) >= 1) ||
-          procedure?.hasToLoadMultipleRowsAutomatically === true ||
-          procedure?.isTabProcedure === true ||
-          (job.poId ?? 0) >= 1;
-        const inGroup = (d: ProcedureJobDetailTemp) => (d.stepGroupId ?? 0) === stepGroupId;
-        const selected = details.filter((d) => inGroup(d) && rowSet.has(d.rowNo ?? 0));
-        if (selected.length === 0) continue;
-        if (!keepsJob) {
-          // The job goes, and its other rows (the comments row at least) go with it.
-          await this._stageRowRemoval(set, new Set(details.map((d) => d.id)));
-          await set.delete(hive.procedureJobTemp, jobId);
-          await set.apply();
-          continue;
-        }
-        const isOwnComments = (d: ProcedureJobDetailTemp) =>
-          d.isScoreProcedureValue !== true &&
-          d.description === 'Comments' &&
-          d.sequencePosition === COMMENTS_ROW_POSITION;
-        const kept = selected.filter((d) => !isOwnComments(d));
-        await this._stageRowRemoval(set, new Set(kept.map((d) => d.id)));
-        const removed = new Set(kept.map((d) => d.id));
-        const left = details.filter((d) => inGroup(d) && !removed.has(d.id));
-        const numbers = [...new Set(left.map((d) => d.rowNo ?? 0).filter((n) => n >= 1))].sort((a, b) => a - b);
-        const renumber = new Map(numbers.map((n, i) => [n, i + 1]));
-        for (const d of left) {
-          const next = renumber.get(d.rowNo ?? 0);
-          if (next !== undefined && next !== d.rowNo) {
-            await set.save(hive.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(d, { rowNo: next }));
-          }
-        }
-        await set.apply();
-        await this.updateTempJobProgressStatus(jobId);
-      }
-      return ok(true);
-    } catch (error) {
-      return fail(new Exception(`Failed to delete multiple jobs: ${errorText(error)}`));
-    }
-  }
-  /** Empties every row of one tab of a job and removes their child records, in one change set. */
-  private async _clearTab(jobId: number, stepGroupId: number): Promise<void> {
-    const hive = this._hive;
-    if (!(await hive.procedureJobTemp.get(jobId))) return;
-    const set = hive.changeSet();
-    const selected = (await set.getAll(hive.procedureJobDetailTemp)).filter(
-      (d) =>
-        d.procedureJobId === jobId &&
-        (d.stepGroupId ?? 0) === stepGroupId &&
-        d.isHeader !== true &&
-        d.isFooter !== true,
-    );
-    if (selected.length === 0) return;
-    await this._stageRowRemoval(set, new Set(selected.map((d) => d.id)), { keepRows: true });
-    for (const detail of selected) {
-      const copy = ProcedureJobDetailTempRecord.copy(detail, { isSkip: false, isApproved: false });
-      for (const field of CLEARED_ROW_FIELDS) (copy as unknown as Record<string, null>)[field] = null;
-      copy.tempExceptions = [];
-      copy.tempProcedureJobDetailChecklist = [];
-      await set.save(hive.procedureJobDetailTemp, copy);
-    }
-    await set.apply();
-    await this.updateTempJobProgressStatus(jobId);
+    return deletion.deleteMultipleJobs(this._deletionContext, clearMode, stepGroupId, _unused, jobIds, rowNos);
   }
   // End of the deletion of jobs and rows.
   // ------------------------------------------------------------------ saving a step value
