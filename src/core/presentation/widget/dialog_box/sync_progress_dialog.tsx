@@ -1,9 +1,10 @@
 import { Box, Dialog, IconButton, LinearProgress, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
+import type { StateSource } from '../../../../platform/bloc';
 import { Resources } from '../../../../res/resources';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
-import type { CoreBloc } from '../../bloc/core_bloc';
-import { SyncCancelEvent } from '../../bloc/core_event';
+import { type CoreEvent, SyncCancelEvent } from '../../bloc/core_event';
+import type { CoreState } from '../../bloc/core_state';
 import { minTouchSize } from '../../resources/touch_target';
 
 /** The percentage shown: the progress times 100, truncated toward zero. */
@@ -11,11 +12,17 @@ export function progressPercentText(progress: number): string {
   return `${Math.trunc(progress * 100)}%`;
 }
 
+/** What the dialog needs of the sync state machine: its state, its events and word of the close. */
+export interface SyncProgressSource extends StateSource<CoreState> {
+  add(event: CoreEvent): void;
+  progressDialogClosed(): void;
+}
+
 /**
  * The pull's progress: the running step's label, a bar and the percentage. Only its close icon
  * closes it (it resets the shown progress; the pull goes on); a tap outside does nothing.
  */
-export function SyncProgressDialog({ bloc, close }: { bloc: CoreBloc; close: () => void }) {
+export function SyncProgressDialog({ bloc, close }: { bloc: SyncProgressSource; close: () => void }) {
   const state = useSyncExternalStore(bloc.subscribe, () => bloc.state);
   const onClose = () => {
     bloc.add(new SyncCancelEvent());
@@ -61,7 +68,7 @@ export function SyncProgressDialog({ bloc, close }: { bloc: CoreBloc; close: () 
  * Opens the progress dialog on the app's global dialog scope; false when there is no navigator
  * or scope to open it on (the pull runs all the same).
  */
-export function openSyncProgressDialog(bloc: CoreBloc): boolean {
+export function openSyncProgressDialog(bloc: SyncProgressSource): boolean {
   const context = NavigationService.getContext();
   const host = context?.overlay;
   if (!host) return false;

@@ -2,7 +2,7 @@
 // "Reject", and the comment given. Built from the stored record for the editor's view bag, and
 // anew by the authorisation tab on every change; the save copies it into the record.
 
-import { parseIntText } from '../hive_model/exceptions';
+import { parseIntText } from '../hive_model/int_text';
 
 export interface ExceptionVerifiedByFields {
   verifiedById?: number | null;

@@ -1,4 +1,3 @@
-import { addDays, format as formatDate, isValid as isValidDate, parse as parseDate, startOfDay } from 'date-fns';
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
 import {
   isUnsentLocalRecord,
@@ -7,626 +6,97 @@ import {
   type TablePullStore,
 } from '../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
-import type { HiveChangeSet } from '../../../../core/data/hive/hive_change_set';
-import type { HiveBoxServices, HiveDBServices } from '../../../../core/data/hive/hive_db_services';
-import { toBase64 } from '../../../../core/data/hive/record';
+import type { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
 import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
-import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
-import { saveAnalysisLog } from '../../../../core/data/services/analysis_log';
-import { DocumentService } from '../../../../core/data/services/document_service';
-import { UIUtilityService } from '../../../../core/data/services/ui_utility_service';
-import { UtilsService } from '../../../../core/data/services/utils_service';
-import { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
-import { CacheFailure, ConnectionFailure, Exception } from '../../../../core/domain/error/failure';
-import { fail, ok, type Result } from '../../../../core/domain/error/result';
-import { DateTime } from '../../../../core/domain/utils/date_time';
+import type { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
+import { fail, type Result } from '../../../../core/domain/error/result';
+import type { DateTime } from '../../../../core/domain/utils/date_time';
 import type { JsonMap } from '../../../../core/domain/utils/json_reader';
-import { readWholeNumber, readWholeNumberList } from '../../../../core/domain/utils/whole_number';
-import type { ClockPort, DeviceNamePort, LoggerPort } from '../../../../platform/ports';
-import { LoginResponse } from '../../../authentication/domain/model/login_response';
-import {
-  type ProductBatchCode,
-  ProductBatchCodeRecord,
-} from '../../../purchase_order/data/hive_model/product_batch_code';
-import {
-  type ProductBatchCodeUserDefinedFieldValue,
-  ProductBatchCodeUserDefinedFieldValueRecord,
-} from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
-import type { UnitConversion } from '../../../purchase_order/data/hive_model/unit_conversion';
-import { PurchaseOrderService } from '../../../purchase_order/data/service/purchase_order_service';
+import type { DeviceNamePort, LoggerPort } from '../../../../platform/ports';
+import type { LoginResponse } from '../../../authentication/domain/model/login_response';
+import type { ProductBatchCodeUserDefinedFieldValue } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import type {
   AddTemporaryJobOptions,
   AnotherNCIds,
   BatchCodeLabelValues,
   ProcedureRepository,
 } from '../../domain/repository/procedure_repository';
-import { AuditorProcedureMapper } from '../hive_model/auditor_procedure';
-import type { Category } from '../hive_model/category';
-import { type CheckList, CheckListRecord } from '../hive_model/check_list';
-import { CheckListAnswer, type CheckListDetails } from '../hive_model/check_list_details';
-import { blankCompany, type Company, CompanyRecord, supplierProductDetailItem } from '../hive_model/company';
-import { CompanyAddressRecord } from '../hive_model/company_address';
-import { CompanyContactNameRecord } from '../hive_model/company_contact_name';
-import { CompanyTelephoneRecord } from '../hive_model/company_telephone';
-import { type CorrectiveAction, CorrectiveActionRecord } from '../hive_model/corrective_action';
-import { type CorrectiveActionItem, CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
-import { type Document, DocumentRecord } from '../hive_model/document';
-import { type EntityPermissions, EntityPermissionsMapper } from '../hive_model/entity_permissions';
-import { type ExceptionTemp, ExceptionTempRecord } from '../hive_model/exception_temp';
-import { readTempCheckListAnswers, selectedCheckListsOf } from '../hive_model/exception_temp_check_list_answers';
-import {
-  type JobDetailTempCheckListDetail,
-  JobDetailTempCheckListDetailRecord,
-} from '../hive_model/job_detail_temp_checklist_detail';
+import type { Company } from '../hive_model/company';
+import type { CorrectiveActionItem } from '../hive_model/corrective_action_item';
+import type { ExceptionTemp } from '../hive_model/exception_temp';
 import type { LocationObject } from '../hive_model/location_object';
-import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
-import {
-  isBlankValue,
-  isCollectedJobDetail,
-  MAIN_TAB_NAME,
-  newStepRow,
-  type ProcedureJobDetailTemp,
-  ProcedureJobDetailTempRecord,
-  unansweredOrderRows,
-} from '../hive_model/procedure_job_detail_temp';
-import {
-  JobProgress,
-  type ProcedureJobTemp,
-  ProcedureJobTempMapper,
-  ProcedureJobTempRecord,
-} from '../hive_model/procedure_job_temp';
-import { ProcedureSequentialTabs } from '../hive_model/procedure_sequential_tabs';
-import { ProcedureStepGoToSteps } from '../hive_model/procedure_step_go_to_steps';
-import { ProcedureStepGoToTabs } from '../hive_model/procedure_step_go_to_tabs';
-import {
-  activeStepGroups,
-  type ProcedureStepGroup,
-  ProcedureStepGroupMapper,
-} from '../hive_model/procedure_step_group';
+import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import type { ProcedureJobTemp } from '../hive_model/procedure_job_temp';
+import type { ProcedureStepGoToTabs } from '../hive_model/procedure_step_go_to_tabs';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
-import { type Procedures, ProcedureType } from '../hive_model/procedures';
-import { type Product, ProductRecord } from '../hive_model/product';
+import type { Procedures } from '../hive_model/procedures';
+import type { Product } from '../hive_model/product';
 import type { Shift } from '../hive_model/shift';
 import type { Site } from '../hive_model/site';
-import { dayOfWeekName } from '../hive_model/step_days_of_week';
-import { type SystemSetting, SystemSettingRecord } from '../hive_model/system_setting';
-import { TempCautionsRecord } from '../hive_model/temp_cautions';
-import { doubleText } from '../hive_model/upload_form';
+import type { SystemSetting } from '../hive_model/system_setting';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
-import { AddSequentialJobResult } from '../model/add_sequential_job_result';
-import { AppAllSettingsMapper, getAppAllSettingDictionary } from '../model/app_all_settings_model';
-import { CommitJobResult } from '../model/commit_job_result';
-import { CompanyMapper } from '../model/company_model';
-import { CompanySiteMapper } from '../model/company_site_model';
-import { CreateEditAnotherNCResult, type NCJobDetailChanges } from '../model/create_edit_another_nc_result';
-import { CreateEditAnotherNCViewBag } from '../model/create_edit_another_nc_viewbag';
-import { CreateEditChecklistNCResult } from '../model/create_edit_checklist_nc_result';
-import {
-  type CreateJobNavigationResult,
-  jobStartNavigation,
-  newSheetNavigation,
-} from '../model/create_job_navigation_result';
-import { CustomSelectViewModel } from '../model/custom_select_view_model';
-import { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
-import { ExceptionTempCheckListDetailsResult } from '../model/exception_temp_check_list_details_result';
-import { ExceptionTempCheckListDetailsViewBag } from '../model/exception_temp_check_list_details_viewbag';
-import { IsDependentResult } from '../model/is_dependent_result';
-import { JobDetailCAResult } from '../model/job_detail_ca_result';
-import { JobDetailDataCollectionPopupResult } from '../model/job_detail_data_collection_popup_result';
-import { JobDetailDataCollectionPopupViewBag } from '../model/job_detail_data_collection_popup_viewbag';
-import { JobDetailsResult } from '../model/job_details_result';
-import {
-  barcodeCountOf,
-  barcodeValuesOf,
-  CHECKLIST_COLUMN_SWITCHES,
-  checklistColumnSwitches,
-  JobDetailsViewBag,
-  weightCheckLocationIdsOf,
-} from '../model/job_details_viewbag';
-import { JobViewModel } from '../model/job_view_model';
-import { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_result';
-import { hideCollectAnotherRowSettingKey, LoadSheetViewBag } from '../model/load_sheet_view_bag';
-import { buildLocationTree, type LocationTreeNode } from '../model/location_tree_node';
-import { MandatoryCheckDetail } from '../model/mandatory_check_detail';
-import { MandatoryCheckStatus } from '../model/mandatory_check_status';
-import { MandatoryCollectionResult } from '../model/mandatory_collection_result';
-import { isNotMatchedValue, MatchStepValueResult } from '../model/match_step_value_result';
-import { PopulateCACheckListResult } from '../model/populate_ca_check_list_result';
-import { PopulateCAPropertyResult, parseItemIds, resolveCAProperty } from '../model/populate_ca_property_result';
-import { PopulateCASubNCResult } from '../model/populate_ca_sub_nc_result';
-import { PopulateCASubSubNCResult } from '../model/populate_ca_sub_sub_nc_result';
-import { PopulateCASubSubSubNCResult } from '../model/populate_ca_sub_sub_sub_nc_result';
-import { PopulateNcListResult } from '../model/populate_nc_list_result';
-import { PopulateNCPropertyResult } from '../model/populate_nc_property_result';
-import { PopulateNCCAItemsResult } from '../model/populate_ncca_items_result';
-import { ProcedureDataCollectionState } from '../model/procedure_data_collection_state';
-import { ProcedureNavigationData } from '../model/procedure_navigation_data';
-import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../model/procedure_step_view_model';
-import { ProcedureViewModelForJob } from '../model/procedure_view_model_for_job';
-import {
-  ASKED_PRODUCT_FIELDS,
-  batchCodeFormFields,
-  dropDownEntry,
-  ProductGoodInBatchCodeModel,
-  ProductGoodInBatchCodeViewBag,
-  productFormFields,
-} from '../model/product_good_in_batchcode_model';
-import {
-  type ProductPropertyValidationResult,
-  validateProductProperty,
-} from '../model/product_property_validation_result';
-import { RowViewModel } from '../model/row_view_model';
-import { ScoreDetailViewModel } from '../model/score_detail_view_model';
-import { ScoreProcedureResponse } from '../model/score_procedure_response';
-import { ScoreResponse } from '../model/score_response';
-import { isListedSequentialJob, SequentialJobViewModel, statusesOfFilter } from '../model/sequential_job_view_model';
-import { SiteMapper } from '../model/site_model';
+import type { AddSequentialJobResult } from '../model/add_sequential_job_result';
+import type { CommitJobResult } from '../model/commit_job_result';
+import type { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
+import type { CreateEditChecklistNCResult } from '../model/create_edit_checklist_nc_result';
+import type { CreateJobNavigationResult } from '../model/create_job_navigation_result';
+import type { CustomSelectViewModel } from '../model/custom_select_view_model';
+import type { DataCollectionProgressStatus } from '../model/data_collection_progress_status';
+import type { ExceptionTempCheckListDetailsResult } from '../model/exception_temp_check_list_details_result';
+import type { IsDependentResult } from '../model/is_dependent_result';
+import type { JobDetailCAResult } from '../model/job_detail_ca_result';
+import type { JobDetailDataCollectionPopupResult } from '../model/job_detail_data_collection_popup_result';
+import type { JobDetailsResult } from '../model/job_details_result';
+import type { JobViewModel } from '../model/job_view_model';
+import type { LoadSheetProcedureJobResult } from '../model/load_sheet_procedure_job_result';
+import type { LocationTreeNode } from '../model/location_tree_node';
+import type { MandatoryCheckDetail } from '../model/mandatory_check_detail';
+import type { MandatoryCollectionResult } from '../model/mandatory_collection_result';
+import type { MatchStepValueResult } from '../model/match_step_value_result';
+import type { PopulateCACheckListResult } from '../model/populate_ca_check_list_result';
+import type { PopulateCAPropertyResult } from '../model/populate_ca_property_result';
+import type { PopulateCASubNCResult } from '../model/populate_ca_sub_nc_result';
+import type { PopulateCASubSubNCResult } from '../model/populate_ca_sub_sub_nc_result';
+import type { PopulateCASubSubSubNCResult } from '../model/populate_ca_sub_sub_sub_nc_result';
+import type { PopulateNcListResult } from '../model/populate_nc_list_result';
+import type { PopulateNCPropertyResult } from '../model/populate_nc_property_result';
+import type { PopulateNCCAItemsResult } from '../model/populate_ncca_items_result';
+import type { ProcedureDataCollectionState } from '../model/procedure_data_collection_state';
+import type { ProcedureNavigationData } from '../model/procedure_navigation_data';
+import type { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
+import type { ProductPropertyValidationResult } from '../model/product_property_validation_result';
+import type { ScoreProcedureResponse } from '../model/score_procedure_response';
+import type { ScoreResponse } from '../model/score_response';
+import type { SequentialJobViewModel } from '../model/sequential_job_view_model';
 import type { TabModel } from '../model/tab_model';
-import { TabViewModel, tabStatus } from '../model/tab_view_model';
-import { TempProcedureJobDetailViewModel } from '../model/temp_procedure_job_detail_view_model';
-import { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
-import { commitProcedureJob } from '../service/commit_procedure_job_service';
-import { NC_IMAGE_FIELDS, NC_IMAGE_NAMES, saveCorrectiveAction } from '../service/corrective_action_service';
-import { saveTempCautionImage } from '../service/coution_service';
-import {
-  populateCustomCAItemDropdownByCAId,
-  populateCustomNonConformanceDropdown,
-} from '../service/create_edit_another_nc_service';
-import { GetScoreProcedureService } from '../service/get_score_procedure_service';
-import { jobServiceContext } from '../service/insert_procedure_job_service';
-import {
-  getNotCollectedMandatoryJobDetailForSheet,
-  hasValue,
-  isCommentsRow,
-} from '../service/is_all_mandatory_collected_service';
-import {
-  type DependencyContext,
-  getDependentProcedures,
-  getSelfDependentProcedures,
-  hasPassedTrainingRecord,
-  isProcedureInProgress,
-} from '../service/is_dependent_service';
-import { isPendingBatchCode, ProductBatchCodeService } from '../service/product_batch_code_service';
-import { ProductService } from '../service/product_service';
-import { RackService } from '../service/rack_service';
-import { TempProcedureJobDetailService } from '../service/temp_procedure_job_detail_service';
-import {
-  ASTERISKS_SETTING,
-  achievedScore,
-  fullScore,
-  goToIndex,
-  HIDE_PAUSE_BUTTON,
-  isScoredStepType,
-  PRODUCT_CHECK_PARTS,
-  SKIPPED_ANSWER,
-  stepTypeOfLabel,
-} from './step_answer_rules';
-import {
-  CAUTION_IMAGE_NAMES,
-  CAUTION_IMAGE_SLOTS,
-  DURABLE_WRITE,
-  IMAGE_SLOTS,
-  IMAGE_STEP,
-  lenientDayFirstDate,
-  PNG_DATA_URL,
-  type ReceiveOrderService,
-  readNumberOr0,
-  type SaveStage,
-  STEP_IMAGE_CLASS,
-} from './step_save_rules';
+import type { TabViewModel } from '../model/tab_view_model';
+import type { TempProcedureJobViewModel } from '../model/temp_procedure_job_view_model';
+import type { GetScoreProcedureService } from '../service/get_score_procedure_service';
+import type { ProductBatchCodeService } from '../service/product_batch_code_service';
+import * as captureForm from './procedure_store/capture_form';
+import * as catalogue from './procedure_store/catalogue_settings';
+import * as commitChecks from './procedure_store/commit_checks';
+import * as goodsIn from './procedure_store/goods_in_products';
+import * as jobCreation from './procedure_store/job_creation';
+import * as deletion from './procedure_store/job_deletion';
+import * as saving from './procedure_store/job_detail_save';
+import * as jobProgress from './procedure_store/job_progress';
+import * as ncForms from './procedure_store/nc_forms';
+import * as openJobs from './procedure_store/open_jobs';
+import * as sheets from './procedure_store/sequential_jobs_sheets';
+import * as navigation from './procedure_store/step_popup_navigation';
+import type { Clock, SignedInUser } from './procedure_store/store_context';
+import { FIRST_PULL, PROCEDURE_PULL_TARGETS } from './procedure_store/table_pulls';
+import type { ReceiveOrderService } from './step_save_rules';
 
-type Clock = Pick<ClockPort, 'now'>;
+export { additionalStepRow, scoreCommentsRow } from './procedure_store/open_jobs';
 
-/** Where a pull stores what it receives: the box, and how an item becomes its record. */
-interface PullTarget {
-  readonly box: keyof HiveBoxServices;
-  /** Turns a server model into the box record; absent when the item is the record. */
-  readonly convert?: (item: never, clock: Clock) => unknown;
-}
-
-const plain = (box: keyof HiveBoxServices): PullTarget => ({ box });
-const converted = <M>(box: keyof HiveBoxServices, convert: (item: M, clock: Clock) => unknown): PullTarget => ({
-  box,
-  convert: convert as (item: never, clock: Clock) => unknown,
-});
-
-/** The box of every pull, with the conversion of the ten that receive a server form of their own. */
-export const PROCEDURE_PULL_TARGETS: { readonly [Name in ProcedurePullName]: PullTarget } = {
-  getProcedures: plain('procedures'),
-  getProceduresSequentialTabs: converted('procedureSequentialTabs', ProcedureSequentialTabs.fromDataModel),
-  getGotoTab: converted('procedureStepGoToTabs', ProcedureStepGoToTabs.fromDataModel),
-  getGotoSteps: converted('procedureStepGoToSteps', ProcedureStepGoToSteps.fromDataModel),
-  getProcedureSteps: plain('procedureSteps'),
-  getProcedureTabs: converted('procedureStepGroup', ProcedureStepGroupMapper.fromDataModel),
-  getPermittedProcedures: converted('entityPermissions', EntityPermissionsMapper.fromDataModel),
-  getAppAllSettings: converted('appAllSettings', AppAllSettingsMapper.fromDataModel),
-  getDocuments: plain('documents'),
-  getSites: converted('site', SiteMapper.fromDataModel),
-  getCompanies: converted('company', CompanyMapper.fromDataModel),
-  getCompanySites: converted('companySite', CompanySiteMapper.fromDataModel),
-  getStepSuppliers: plain('stepSupplier'),
-  getProductStepAreas: plain('productStepAreas'),
-  getStepAuthorisedUsers: plain('stepAuthorisedUsers'),
-  getCorrectiveActionItems: plain('correctiveActionItems'),
-  getSubNonConformances: plain('subNonConformances'),
-  getSubSubNonConformances: plain('subSubNonConformances'),
-  getSubSubSubNonConformances: plain('subSubSubNonConformances'),
-  getCorrectiveActions: plain('correctiveActions'),
-  getCAProfiles: plain('caProfiles'),
-  getCAProfileItems: plain('caProfileItems'),
-  getAuditorProcedures: converted('auditorProcedures', AuditorProcedureMapper.fromDataModel),
-  getLocationObjects: plain('locationObjects'),
-  getShifts: plain('shifts'),
-  getCheckListDetails: plain('checkListDetails'),
-  getCheckLists: plain('checkLists'),
-  getProducts: plain('products'),
-  getCategories: plain('categories'),
-  getProductAreas: plain('productAreas'),
-  getProductValueTolerances: plain('productValueTolerances'),
-  getUsers: plain('users'),
-  getRoles: plain('roles'),
-  getProcedureDependencies: plain('procedureDependencies'),
-  getStockControlAreas: plain('stockControlAreas'),
-  getProcedureDayOfWeeks: plain('procedureDayOfWeeks'),
-  getStepDaysOfWeeks: plain('stepDaysOfWeeks'),
-  getTrainingEmployeeDetails: plain('trainingEmployeeDetails'),
-  getTrainingEmployees: plain('trainingEmployees'),
-  getTrainingRecords: plain('trainingRecords'),
-  getTrainingPackCourses: plain('trainingPackCourses'),
-  getTrainingPacks: plain('trainingPacks'),
-  getTrainingCourses: plain('trainingCourses'),
-  getRacks: plain('racks'),
-  getSupplierProducts: plain('supplierProducts'),
-  getAppSystemSettings: plain('systemSettings'),
-  getCompanyAddresses: plain('companyAddresses'),
-  getCompanyTelephones: plain('companyTelephones'),
-  getCompanyContactNames: plain('companyContactNames'),
-  getProductAllergens: plain('productAllergens'),
-  getProductCountries: plain('productCountries'),
-  getRackProducts: plain('rackProducts'),
-  getPortableDevicePermissions: plain('portableDevicePermissions'),
-};
+export { PROCEDURE_PULL_TARGETS } from './procedure_store/table_pulls';
 
 export { isUnsentLocalRecord, lastReceivedTimeText };
-
-/** The pull a download starts with (see `ProcedureCacheImpl._pullBoxOpening`). */
-const FIRST_PULL: ProcedurePullName = 'getProcedures';
-
-/** Open jobs are those created within this many milliseconds (180 days). */
-const OPEN_JOB_WINDOW_MS = 15_552_000_000;
-
-const NUMERIC_STEP_TYPES = new Set(['Numeric', 'Decimal']);
-const SCORE_STEP_TYPES = new Set(['Score', 'ScoreNoNumbers']);
-const COMMENTS = 'Comments';
-
-interface AddedRowContext {
-  id: number;
-  job: ProcedureJobTemp;
-  step: ProcedureSteps;
-  group: ProcedureStepGroup | null;
-  now: DateTime;
-  uuId: string;
-}
-
-/** What a pulled step's row and a score row of an open job take from the job, the group and the clock. */
-function addedRowBase({ id, job, step, group, now, uuId }: AddedRowContext) {
-  return {
-    id,
-    organizationId: job.organizationId,
-    procedureJobId: job.id,
-    procedureStepId: step.id,
-    userName: job.userName,
-    rowNo: 1,
-    stepGroupId: step.stepGroupId ?? 0,
-    stepGroupName: group?.name || MAIN_TAB_NAME,
-    isTemplate: job.isTemplate,
-    createdBy: job.createdBy,
-    lastModifiedBy: job.createdBy,
-    readingDate: now,
-    createdByDate: now,
-    inProgressAlertTime: now,
-    lastModifiedByDate: now,
-    isTemporary: true,
-    isJobInProgress: true,
-    haveToSendServer: true,
-    isActive: true,
-    isManagerSignature: false,
-    isLocked: false,
-    isDeleted: false,
-    uuId,
-  };
-}
-
-/** The row of an open job for a step added on the server since the job started. */
-export function additionalStepRow(context: AddedRowContext): ProcedureJobDetailTemp {
-  const { step, now } = context;
-  // Assigned onto the base rather than spread: a pull makes thousands of these rows, and a
-  // spread of the base costs several times as much.
-  return ProcedureJobDetailTempRecord.create(
-    Object.assign(addedRowBase(context), {
-      description: step.name,
-      captureValue: NUMERIC_STEP_TYPES.has(step.stepType ?? '') && step.isDisplayZero === true ? '0' : null,
-      revisedReadingDate: now,
-      sequencePosition: step.sequencePosition,
-      isHeader: step.isHeader,
-      isFooter: step.isFooter,
-      gotoGridId: step.goToGridId,
-      isMarkedAsScoreStep: step.isScore,
-      isTallyStep: step.stepType === 'FreeText' && step.isTallyStep === true,
-      isDTStamp: step.isDTStamp,
-      isFullScreen: step.isFullScreen,
-      stepType: step.stepType,
-      isMandatory: step.mandatory,
-    }),
-  );
-}
-
-/** The score 'Comments' row of an open job of a score procedure. */
-export function scoreCommentsRow(context: AddedRowContext): ProcedureJobDetailTemp {
-  return ProcedureJobDetailTempRecord.create(
-    Object.assign(addedRowBase(context), {
-      description: COMMENTS,
-      captureValue: '0',
-      sequencePosition: COMMENTS_ROW_POSITION,
-      completeDate: context.now,
-      isScoreProcedureValue: true,
-      isHeader: false,
-      isFooter: false,
-    }),
-  );
-}
-
-/** An open job: not committed (or a template) and created after the cut-off. */
-function isOpenJob(job: ProcedureJobTemp, cutOff: number): boolean {
-  const committed = job.permanentJobId !== null && job.permanentJobId !== undefined && job.permanentJobId > 0;
-  if (committed && job.isTemplate !== true) return false;
-  const created = job.createdDate ?? job.createdByDate;
-  return created !== null && created !== undefined && created.millisecondsSinceEpoch > cutOff;
-}
-
-interface JobRowsSummary {
-  stepIds: Set<number | null>;
-  hasComments: boolean;
-}
-
-/** The summary of a job's rows, made empty on first use. */
-function summaryOf(rowsByJob: Map<number, JobRowsSummary>, jobId: number): JobRowsSummary {
-  let summary = rowsByJob.get(jobId);
-  if (!summary) {
-    summary = { stepIds: new Set(), hasComments: false };
-    rowsByJob.set(jobId, summary);
-  }
-  return summary;
-}
-
-function isInProgressComments(row: ProcedureJobDetailTemp): boolean {
-  return row.isJobInProgress === true && row.description === COMMENTS && row.sequencePosition === COMMENTS_ROW_POSITION;
-}
-
-/** The open jobs and what they are matched against, read once for all the steps of a pull. */
-interface OpenJobsContext {
-  now: DateTime;
-  jobsByProcedure: Map<number, ProcedureJobTemp[]>;
-  /** By job id: the steps its rows are for, and whether it has an in-progress comments row. */
-  rowsByJob: Map<number, JobRowsSummary>;
-  /** The id of the next new row: the largest stored plus one. */
-  nextId: number;
-  /** Steps by procedure id and step id. */
-  steps: Map<string, ProcedureSteps>;
-  groups: Map<number, ProcedureStepGroup>;
-  procedures: Map<number, Procedures>;
-  /** The procedures that have a score step. */
-  scoreProcedures: Set<number>;
-  newRows: ProcedureJobDetailTemp[];
-  /** The grown row lists of the jobs that gained rows. */
-  jobLists: Map<ProcedureJobTemp, ProcedureJobDetailTemp[]>;
-}
-
-const UNKNOWN_DEVICE = 'Unknown';
-const GOODS_IN_STEP = 'ProductsGoodsIn';
-const SUPPLIERS_STEP = 'Suppliers';
-const CUSTOMERS_STEP = 'Customers';
-const HOUR_MS = 3_600_000;
-
-/** Text made safe to show inside HTML. */
-function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
-  );
-}
-
-const isBlank = (text: string | null | undefined) => (text ?? '').trim() === '';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-const PICKING_BY_DISPATCH_KEY = 'PickingByDispatch';
-const TAB_ON_DEPARTMENT = 'TabOnDepartment';
-const OTHERS_TAB_NAME = 'Others';
-
-function base64Of(bytes: Uint8Array | null): string | null {
-  if (bytes === null) return null;
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-/** A value of a sheet job with the state of its step. */
-function sheetValueView(row: ProcedureJobDetailTemp, step: ProcedureSteps): TempProcedureJobDetailViewModel {
-  return new TempProcedureJobDetailViewModel({
-    id: row.id,
-    procedureStepId: row.procedureStepId ?? 0,
-    rowNo: row.rowNo,
-    sequencePosition: row.sequencePosition,
-    stepGroupId: row.stepGroupId,
-    captureValue: row.captureValue,
-    displayCaptureValue: row.displayCaptureValue,
-    batchCode: row.batchCode,
-    readingDate: row.readingDate,
-    revisedReadingDate: row.revisedReadingDate,
-    completeDate: row.completeDate,
-    signature: base64Of(row.signature),
-    isTemporary: row.isTemporary ?? false,
-    isHeader: row.isHeader ?? false,
-    isFooter: row.isFooter ?? false,
-    isQuickMode: row.isQuickMode ?? false,
-    isSkip: row.isSkip ?? false,
-    isApproved: row.isApproved ?? false,
-    isDTStamp: row.isDTStamp ?? false,
-    isScoreProcedureValue: row.isScoreProcedureValue ?? false,
-    isConcessionarySupplier: row.isConcessionarySupplier ?? false,
-    isEditedReadingDate: row.isEditedReadingDate ?? false,
-    isProcedureStepActive: step.isActive,
-    isProcdureStepMandatory: step.mandatory,
-  });
-}
-
-/** A sheet job with its values; a job without procedure or creation time cannot be shown. */
-function sheetJobView(job: ProcedureJobTemp, values: TempProcedureJobDetailViewModel[]): TempProcedureJobViewModel {
-  if (job.procedureId === null || job.createdByDate === null) {
-    throw new Error(`Job ${job.id} has no procedure or creation time`);
-  }
-  return new TempProcedureJobViewModel({
-    id: job.id,
-    organizationId: job.organizationId,
-    createdBy: job.createdBy,
-    procedureId: job.procedureId,
-    createdByDate: job.createdByDate,
-    name: job.name ?? '',
-    nameExtension: job.nameExtension ?? '',
-    jobProgress: job.jobProgress ?? '',
-    despatchNumber: job.despatchNumber ?? '',
-    productionNumber: job.productionNumber ?? '',
-    counterNumber: job.counterNumber ?? '',
-    typeProcedure: job.typeProcedure ?? 0,
-    isJobIdle: job.isJobIdle ?? false,
-    hasToLockScreen: job.hasToLockScreen ?? false,
-    isSequentialTabCollection: job.isSequentialTabCollection ?? false,
-    isTemporary: job.isTemporary ?? false,
-    permanentJobId: job.permanentJobId,
-    lastCollectedJobDetailId: job.lastCollectedJobDetailId,
-    lastModifiedBy: job.lastModifiedBy,
-    lastModifiedByDate: job.lastModifiedByDate,
-    bestBefore: job.bestBefore,
-    batchSize: job.batchSize,
-    customerId: job.customerId,
-    pickingId: job.pickingId,
-    productId: job.productId,
-    soId: job.soId,
-    poId: job.poId,
-    tempProcedureJobDetails: values,
-  });
-}
-
-/** The sheet part of a start outcome, for the sequential road that opens no sheet. */
-const NO_SHEET = {
-  isSheet: false,
-  jobId: 0,
-  job: null,
-  loadSheetResult: null,
-  firstStepValue: () => new TempProcedureJobDetailViewModel({ id: 0, procedureStepId: 0 }),
-};
-
-/** The step value a start opens when no job can be had: the procedure's first step, row 1, now. */
-function placeholderStepValue(
-  step: ProcedureSteps | null,
-  openingGroup: number,
-  now: DateTime,
-): TempProcedureJobDetailViewModel {
-  return new TempProcedureJobDetailViewModel({
-    id: now.millisecondsSinceEpoch,
-    procedureStepId: step?.id ?? 0,
-    rowNo: 1,
-    sequencePosition: step?.sequencePosition ?? 0,
-    dataCollectionSeq: step?.sequencePosition ?? 0,
-    stepGroupId: step?.stepGroupId ?? openingGroup,
-    readingDate: now,
-    isTemporary: true,
-    isProcedureStepActive: true,
-    isHeader: step?.isHeader ?? false,
-    isFooter: step?.isFooter ?? false,
-    isQuickMode: false,
-    isSkip: false,
-    isApproved: false,
-    isDTStamp: false,
-    isScoreProcedureValue: false,
-    isConcessionarySupplier: false,
-    isProcdureStepMandatory: false,
-    isEditedReadingDate: false,
-  });
-}
-
-/** A stored row as the job list of a procedure shows it. */
-function jobRowView(row: ProcedureJobDetailTemp): TempProcedureJobDetailViewModel {
-  return new TempProcedureJobDetailViewModel({
-    id: row.id,
-    procedureStepId: row.procedureStepId ?? 0,
-    procedureJobId: row.procedureJobId,
-    rowNo: row.rowNo,
-    sequencePosition: row.sequencePosition,
-    stepGroupId: row.stepGroupId,
-    dataCollectionSeq: row.dataCollectionSeq,
-    captureValue: row.captureValue,
-    displayCaptureValue: row.displayCaptureValue,
-    jobDetailComment: row.jobDetailComment,
-    batchCode: row.batchCode,
-    readingDate: row.readingDate,
-    revisedReadingDate: row.revisedReadingDate,
-    completeDate: row.completeDate,
-    isTemporary: row.isTemporary ?? true,
-    isHeader: row.isHeader ?? false,
-    isFooter: row.isFooter ?? false,
-    isQuickMode: row.isQuickMode ?? false,
-    isSkip: row.isSkip ?? false,
-    isApproved: row.isApproved ?? false,
-    isDTStamp: row.isDTStamp ?? false,
-    isScoreProcedureValue: row.isScoreProcedureValue ?? false,
-    isConcessionarySupplier: row.isConcessionarySupplier ?? false,
-    isEditedReadingDate: row.isEditedReadingDate ?? false,
-    isProcedureStepActive: true,
-    isProcdureStepMandatory: false,
-  });
-}
-
-/** A stored job with its rows as the job list of a procedure shows it. */
-function jobListView(job: ProcedureJobTemp, rows: TempProcedureJobDetailViewModel[]): TempProcedureJobViewModel {
-  return new TempProcedureJobViewModel({
-    id: job.id,
-    organizationId: job.organizationId,
-    lastModifiedByDate: job.lastModifiedByDate,
-    lastModifiedBy: job.lastModifiedBy,
-    createdBy: job.createdBy,
-    lastCollectedJobDetailId: job.lastCollectedJobDetailId,
-    poId: job.poId,
-    batchSize: job.batchSize,
-    customerId: job.customerId,
-    bestBefore: job.bestBefore,
-    permanentJobId: job.permanentJobId,
-    pickingId: job.pickingId,
-    productionDate: job.productionDate,
-    productId: job.productId,
-    soId: job.soId,
-    procedureId: job.procedureId ?? 0,
-    createdByDate: job.createdByDate,
-    name: job.name ?? '',
-    nameExtension: job.nameExtension ?? '',
-    jobProgress: job.jobProgress ?? '',
-    despatchNumber: job.despatchNumber ?? '',
-    productionNumber: job.productionNumber ?? '',
-    counterNumber: job.counterNumber ?? '',
-    typeProcedure: job.typeProcedure ?? 0,
-    isTemporary: job.isTemporary ?? false,
-    isSequentialTabCollection: job.isSequentialTabCollection ?? false,
-    isJobIdle: job.isJobIdle ?? false,
-    hasToLockScreen: job.hasToLockScreen ?? false,
-    tempProcedureJobDetails: rows,
-  });
-}
 
 export interface ProcedureCachePlatform {
   /** The box registry; the process-wide one when not given. */
@@ -640,290 +110,13 @@ export interface ProcedureCachePlatform {
   purchaseOrders?: ReceiveOrderService;
 }
 
-/** The view bag of a capture form while it is filled in. */
-type ViewBagDraft = { -readonly [K in keyof JobDetailsViewBag]?: JobDetailsViewBag[K] };
-
-/** The step types of product capture. */
-const PRODUCT_STEP_TYPES = ['Products', 'ProductsGoodsIn', 'ProductsCheck', 'Products (Despatch)'];
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const isBlankOrNull = (text: string | null | undefined) => text === null || text === undefined || text === '';
-
-/** Clears what a checklist line was answered. */
-function clearChecklistAnswer(line: CheckListDetails): void {
-  line.checkedChecklist = false;
-  line.hasToEnterValue = false;
-  line.notApplicable = false;
-  line.image = null;
-  line.imageData = null;
-  line.signature = null;
-  line.signatureData = null;
-  line.value = null;
-  line.crossReasonDetail = null;
-  line.tickCrossNAChecked = null;
-  line.checklistComment = null;
-  line.time = null;
-  line.passFailValue = null;
-  line.listItemId = null;
-}
-
-/** The answer flags of each checklist answer: ticked, to enter a value, not applicable. */
-const ANSWER_FLAGS: ReadonlyMap<string, readonly [boolean, boolean, boolean]> = new Map([
-  [CheckListAnswer.tick, [true, false, false]],
-  [CheckListAnswer.cross, [false, true, false]],
-  [CheckListAnswer.notApplicable, [false, false, true]],
-]);
-
-/** Puts a row's stored answer on its checklist line. */
-function applyChecklistAnswer(line: CheckListDetails, answer: JobDetailTempCheckListDetail): void {
-  const flags = ANSWER_FLAGS.get(answer.tickCrossNAChecked ?? '');
-  if (flags) [line.checkedChecklist, line.hasToEnterValue, line.notApplicable] = flags;
-  line.image = answer.image ? toBase64(answer.image) : '';
-  line.signature = answer.signature ? toBase64(answer.signature) : '';
-  line.value = answer.value;
-  line.crossReasonDetail = answer.crossReasonDetail;
-  line.tickCrossNAChecked = answer.tickCrossNAChecked;
-  line.checklistComment = answer.checklistComment;
-  line.time = answer.time;
-  line.passFailValue = answer.passFailValue;
-  line.listItemId = answer.listItemId;
-}
-
-/** The patterns a date value is read with when the step's own pattern does not read it. */
-const FALLBACK_DATE_PATTERNS = ['dd/MM/yyyy', 'dd/MM/yyyy HH:mm', 'dd/MM/yyyy HH:mm:ss', 'MM/yy', 'dd MMM'];
-/** The object type of an object that a scan check accepts in place of its parent location. */
-const CHILD_OF_LOCATION = 100;
-/** The service type of supplier companies. */
-const SUPPLIER_SERVICE_TYPE = 1;
-/** The barcode prefixes of each kind of object a scan-only step may ask for. */
-const OBJECT_KIND_PREFIXES: ReadonlyMap<string, readonly string[]> = new Map([
-  ['Any Item', ['SC', 'GO', 'TM', 'MD', 'GP']],
-  ['Any Scale', ['SC']],
-  ['Any General Object', ['GO']],
-  ['Any Metal Detector', ['MD']],
-  ['Any Glass Plastic', ['GP']],
-  ['Any Fridge', ['TM']],
-  ['Any Probe', ['PB']],
-]);
-
-/** Whether a barcode's prefix names the kind of object asked for. */
-function isOfObjectKind(barcode: string, dataType: string): boolean {
-  if (barcode.length < 2) return false;
-  if (dataType === 'Any Location') return barcode.startsWith('L');
-  return OBJECT_KIND_PREFIXES.get(dataType)?.includes(barcode.slice(0, 2)) ?? false;
-}
-
-/** The captured values a cleared tab row loses; its product, supplier, rack and other links stay. */
-const CLEARED_ROW_FIELDS = [
-  'captureValue',
-  'displayCaptureValue',
-  'captureValueCarrier',
-  'listNote',
-  'readingDate',
-  'revisedReadingDate',
-  'completeDate',
-  'signature',
-  'stepSignature',
-  'stepManagerSignature',
-  'stepCautionSignature',
-  'stepImage',
-  'imageStepImage2',
-  'imageStepImage3',
-  'comments',
-  'jobDetailComment',
-  'correctiveAction',
-  'scanAndCheckBarcode',
-  'batchCode',
-  'quantityWeight',
-  'productTemperature',
-  'editedProductTemperature',
-  'pH',
-  'salt',
-  'waterActivity',
-  'moisture',
-  'wetDensity',
-  'dryDensity',
-  'width',
-  'depth',
-  'diameter',
-  'variation',
-  'waste',
-] as const satisfies readonly (keyof ProcedureJobDetailTemp)[];
-
-/** The settings of how many days finished jobs stay listed, with the count used when one is no number. */
-const VISIBLE_DAY_SETTINGS = {
-  despatchSent: ['DaysToShowCompleteDespatchOrder', 180],
-  recipesCompleted: ['NoOfDaysToShowRecipes', 7],
-  sent: ['NoOfDayToShowSentDataOnTablet', 7],
-} as const;
-
-const MANDATORY_PROCEDURES_SETTING = 'ProcedureIdsToPerformOnTablet';
-const DAY_MS = 86_400_000;
-const USER_PERMISSION = 'User';
-
-/** The status filters of the catalogue, with the status each lists and whether progress is recounted first. */
-const STATUS_FILTERS: ReadonlyMap<string, { status: string; refresh: boolean }> = new Map([
-  ['Progress', { status: JobProgress.inProgress, refresh: true }],
-  ['InProgress', { status: JobProgress.inProgress, refresh: true }],
-  ['Completed', { status: JobProgress.completed, refresh: true }],
-  ['Commited', { status: 'Commited', refresh: false }],
-  ['Sent', { status: JobProgress.sent, refresh: false }],
-]);
-
-/** The signed-in user as the stored login gives it; 0 for what is absent. */
-interface SignedInUser {
-  userId: number;
-  organizationId: number;
-}
-
-/** Whether a permission row names the user, directly or through the role. */
-const namesUser = (row: EntityPermissions, user: SignedInUser, roleId: number): boolean =>
-  (row.isUser === true && row.userRoleId === user.userId) || (row.isUser === false && row.userRoleId === roleId);
-
-const isCategoryMatched = (procedure: Procedures, categoryId: number): boolean =>
-  readWholeNumberList(procedure.categoryIds).includes(categoryId);
-
-/** The items by a key, each list in the items' order. */
-function groupBy<T, K>(items: readonly T[], keyOf: (item: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const item of items) {
-    const key = keyOf(item);
-    const list = groups.get(key);
-    if (list) list.push(item);
-    else groups.set(key, [item]);
-  }
-  return groups;
-}
-
-/**
- * What the progress of a job follows from: whether some row is collected, and how many rows are
- * mandatory (an active mandatory step; the row neither deleted, skipped nor the comments row)
- * and whether one of those is still blank.
- */
-interface RowsSummary {
-  anyCollected: boolean;
-  anyMandatory: boolean;
-  mandatoryMissing: boolean;
-}
-
-/**
- * Adds `row` to `summary`. A row is read only as far as the summary still needs it: the
- * members that decide most rows (the step and the value) first, the rest only when they can
- * still change the outcome. A pass over many large rows is bound by the memory it touches.
- */
-function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: ProcedureSteps | undefined): void {
-  if (step === undefined || step.isActive !== true) return;
-  const needCollected = !summary.anyCollected;
-  // A blank mandatory row is known once `mandatoryMissing` is set (with `anyMandatory`).
-  const needMandatory = step.mandatory === true && !summary.mandatoryMissing;
-  if (!needCollected && !needMandatory) return;
-  const filled = !isBlankValue(row.captureValue);
-  if (needCollected && filled && isCollectedJobDetail(row, step)) summary.anyCollected = true;
-  // A filled row adds nothing once a mandatory row is known.
-  if (!needMandatory || (summary.anyMandatory && filled)) return;
-  if (row.isDeleted !== true && row.isSkip !== true && row.sequencePosition !== COMMENTS_ROW_POSITION) {
-    summary.anyMandatory = true;
-    if (!filled) summary.mandatoryMissing = true;
-  }
-}
-
-/**
- * The steps by id, in a list indexed by the id: a small integer is found in a list several
- * times faster than in a map, and the ids of steps count up from 1. Other numbers still work
- * (the engine keeps sparse or odd ones as named entries). Of two steps with the same id the
- * later one counts.
- */
-function stepsById(steps: readonly ProcedureSteps[]): (ProcedureSteps | undefined)[] {
-  const list: (ProcedureSteps | undefined)[] = [];
-  for (let i = 0; i < steps.length; i++) {
-    const step = steps[i];
-    if (step.id !== null) list[step.id] = step;
-  }
-  return list;
-}
-
-/**
- * Adds each row to the summary of its job, for the jobs `summaries` holds (by job id). The
- * rows of a job mostly come one after the other, so the summary last found serves the next
- * row of the same job; a summary that no row can change any more skips its job's other rows.
- */
-function summariseRows(
-  rows: readonly ProcedureJobDetailTemp[],
-  summaries: readonly (RowsSummary | undefined)[],
-  steps: readonly (ProcedureSteps | undefined)[],
-): void {
-  let jobId = Number.NaN;
-  let summary: RowsSummary | undefined;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    if (row.procedureJobId !== jobId) {
-      jobId = row.procedureJobId;
-      summary = summaries[jobId];
-    }
-    if (summary === undefined || (summary.anyCollected && summary.mandatoryMissing)) continue;
-    summariseRow(summary, row, steps[row.procedureStepId ?? 0]);
-  }
-}
-
-/**
- * An empty summary for each job of the type that is recounted (neither a template nor sent),
- * in a list indexed by the job id (for the reason `stepsById` gives).
- */
-function jobsToRecount(jobs: readonly ProcedureJobTemp[], typeProcedure: number): (RowsSummary | undefined)[] {
-  const summaries: (RowsSummary | undefined)[] = [];
-  for (let i = 0; i < jobs.length; i++) {
-    const job = jobs[i];
-    if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
-    if (job.jobProgress === JobProgress.sent) continue;
-    summaries[job.id] = { anyCollected: false, anyMandatory: false, mandatoryMissing: false };
-  }
-  return summaries;
-}
-
-/**
- * Copies of the summed-up jobs whose progress their summary changes: a job with nothing
- * collected falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
- * sequentially, its mandatory rows decide, and a job that becomes "Completed" is stamped
- * with `now` as its completion time once.
- */
-function recountedJobs(
-  jobs: readonly ProcedureJobTemp[],
-  summaries: readonly (RowsSummary | undefined)[],
-  now: DateTime,
-): ProcedureJobTemp[] {
-  const changed: ProcedureJobTemp[] = [];
-  for (let i = 0; i < jobs.length; i++) {
-    const job = jobs[i];
-    const summary = summaries[job.id];
-    if (summary === undefined) continue;
-    const { anyCollected, anyMandatory, mandatoryMissing } = summary;
-    if (!anyCollected && job.jobProgress === JobProgress.inProgress) {
-      changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
-      continue;
-    }
-    if (job.isSequentialDataCollection === true || !anyMandatory) continue;
-    const progress = !mandatoryMissing
-      ? JobProgress.completed
-      : anyCollected
-        ? JobProgress.inProgress
-        : JobProgress.notStarted;
-    if (job.jobProgress === progress) continue;
-    const stamp = progress === JobProgress.completed && job.completeDate === null ? { completeDate: now } : {};
-    changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: progress, ...stamp }));
-  }
-  return changed;
-}
-
 /** True for "true" in any letter case, "1" and "yes" in any letter case; false for a key the map lacks. */
 export function _parseBoolSetting(settings: ReadonlyMap<string, string>, key: string): boolean {
   if (!settings.has(key)) return false;
   return ['true', '1', 'yes'].includes((settings.get(key) ?? '').toLowerCase());
 }
 
-/** True for "true" in any letter case and for "1"; false for none and anything else. */
-export function _convertToBool(value: string | null | undefined): boolean {
-  if (value === null || value === undefined) return false;
-  return value.toLowerCase() === 'true' || value === '1';
-}
+export { _convertToBool } from './procedure_store/store_context';
 
 // Merged with the class below: the pulls are assigned from the target table in the constructor.
 export interface ProcedureCacheImpl extends Pick<ProcedureRepository, ProcedurePullName> {}
@@ -942,6 +135,18 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   private readonly _purchaseOrders: ReceiveOrderService | null;
   /** The box openings the first pull of a download started, by the pulls that have not used theirs. */
   private _pullBoxOpenings = new Map<ProcedurePullName, Promise<unknown>>();
+  private readonly _commitChecksContext: commitChecks.CommitChecksContext;
+  private readonly _openJobsStoreContext: openJobs.OpenJobsStoreContext;
+  private readonly _captureFormContext: captureForm.CaptureFormContext;
+  private readonly _deletionContext: deletion.DeletionContext;
+  private readonly _catalogueContext: catalogue.CatalogueContext;
+  private readonly _saveContext: saving.SaveContext;
+  private readonly _navigationContext: navigation.NavigationContext;
+  private readonly _sheetsContext: sheets.SheetsContext;
+  private readonly _jobCreationContext: jobCreation.JobCreationContext;
+  private readonly _jobProgressContext: jobProgress.JobProgressContext;
+  private readonly _goodsInContext: goodsIn.GoodsInContext;
+  private readonly _ncFormsContext: ncForms.NcFormsContext;
 
   constructor(http: ProcedureHttpImpl, platform: ProcedureCachePlatform = {}) {
     super(http, platform.hive);
@@ -950,6 +155,117 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     this._uuid = platform.uuid ?? (() => crypto.randomUUID());
     this._deviceName = platform.deviceName ?? null;
     this._purchaseOrders = platform.purchaseOrders ?? null;
+    this._ncFormsContext = {
+      hive: this._hive,
+      cache: this._cache,
+      logger: this._logger,
+      clock: this._clock,
+      keys: this._keys,
+      uuid: this._uuid,
+      signedInUser: () => this._signedInUser(),
+      parseProcedureStepType: (stepType) => this.parseProcedureStepType(stepType),
+    };
+    this._goodsInContext = {
+      hive: this._hive,
+      cache: this._cache,
+      logger: this._logger,
+      clock: this._clock,
+      keys: this._keys,
+      uuid: this._uuid,
+      storedLogin: () => this._storedLogin(),
+      getAppAllSettingDictionary: (keys, organizationId) => this.getAppAllSettingDictionary(keys, organizationId),
+      getBatchCodeLabel: (values) => this.getBatchCodeLabel(values),
+      getProductGoodInBatchCode: (id, productId) => this.getProductGoodInBatchCode(id, productId),
+    };
+    this._jobProgressContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+    };
+    this._jobCreationContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+      deviceName: this._deviceName,
+    };
+    this._sheetsContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+      deviceName: this._deviceName,
+      reserveJobId: () => this._reserveJobId(),
+      getAppAllSettingDictionary: (keys, organizationId) => this.getAppAllSettingDictionary(keys, organizationId),
+      getMandatoryCheckStatusAndCanPerformProcedureById: (procedureId) =>
+        this.getMandatoryCheckStatusAndCanPerformProcedureById(procedureId),
+      isSameDate: (first, second) => this.isSameDate(first, second),
+      saveTempJobDetail: (readingDate, jobId, rowNo, step) => this.saveTempJobDetail(readingDate, jobId, rowNo, step),
+      updateTempJobProgressStatus: (jobId) => this.updateTempJobProgressStatus(jobId),
+    };
+    this._navigationContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+      storedLogin: () => this._storedLogin(),
+      addNewRow: (jobId, stepGroupId, rowNo) => this.addNewRow(jobId, stepGroupId, rowNo),
+      getAppAllSettingDictionary: (keys, organizationId) => this.getAppAllSettingDictionary(keys, organizationId),
+      getCommentJobDetail: (jobId) => this.getCommentJobDetail(jobId),
+      parseProcedureStepType: (stepType) => this.parseProcedureStepType(stepType),
+    };
+    this._saveContext = {
+      ...this._navigationContext,
+      ...this._goodsInContext,
+      ...this._sheetsContext,
+      purchaseOrders: this._purchaseOrders,
+      tryParseExactDate: (text, pattern) => this._tryParseExactDate(text, pattern),
+    };
+    this._catalogueContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+    };
+    this._deletionContext = {
+      hive: this._hive,
+      updateTempJobProgressStatus: (jobId) => this.updateTempJobProgressStatus(jobId),
+    };
+    this._captureFormContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+      signedInUser: () => this._signedInUser(),
+      getCorrectiveActionItemsByCAId: (ncId) => this._getCorrectiveActionItemsByCAId(ncId),
+      createEditJobDetailCA: (jobDetailId) => this.createEditJobDetailCA(jobDetailId),
+      getAppAllSettingDictionary: (keys, organizationId) => this.getAppAllSettingDictionary(keys, organizationId),
+    };
+    this._openJobsStoreContext = { hive: this._hive, clock: this._clock, logger: this._logger, uuid: this._uuid };
+    this._commitChecksContext = {
+      hive: this._hive,
+      cache: this._cache,
+      keys: this._keys,
+      logger: this._logger,
+      clock: this._clock,
+      uuid: this._uuid,
+      signedInUser: () => this._signedInUser(),
+      storedLogin: () => this._storedLogin(),
+      updateTempJobProgressStatus: (jobId) => this.updateTempJobProgressStatus(jobId),
+    };
     for (const name of PROCEDURE_PULL_NAMES) {
       Object.defineProperty(this, name, { value: () => this._pull(name), enumerable: true });
     }
@@ -1022,103 +338,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * 'Comments' row when it has none. False when the step is not stored or anything fails.
    */
   async addAdditionalTempJobDetail(procedureId: number, stepId: number): Promise<boolean> {
-    try {
-      const context = await this._openJobsContext();
-      const added = this._addStepToOpenJobs(context, procedureId, stepId);
-      await this._writeOpenJobs(context);
-      return added;
-    } catch (error) {
-      this._logger?.error(`addAdditionalTempJobDetail: ${String(error)}`);
-      return false;
-    }
+    return openJobs.addAdditionalTempJobDetail(this._openJobsStoreContext, procedureId, stepId);
   }
 
   /** Offers every pulled step to the open jobs, in answer order, and writes what they gained at the end. */
   private async _offerStepsToOpenJobs(steps: readonly ProcedureSteps[]): Promise<void> {
-    try {
-      const context = await this._openJobsContext();
-      for (const step of steps) this._addStepToOpenJobs(context, step.procedureId ?? 0, step.id);
-      await this._writeOpenJobs(context);
-    } catch (error) {
-      this._logger?.error(`addAdditionalTempJobDetail: ${String(error)}`);
-    }
+    return openJobs._offerStepsToOpenJobs(this._openJobsStoreContext, steps);
   }
-
-  /** What the open-job rule reads, read once: each step offered then sees the rows added before it. */
-  private async _openJobsContext(): Promise<OpenJobsContext> {
-    const now = DateTime.now(this._clock);
-    const cutOff = now.millisecondsSinceEpoch - OPEN_JOB_WINDOW_MS;
-    const rows = await this._hive.procedureJobDetailTemp.getAll();
-    const jobsByProcedure = new Map<number, ProcedureJobTemp[]>();
-    for (const job of await this._hive.procedureJobTemp.getAll()) {
-      if (!isOpenJob(job, cutOff)) continue;
-      const list = jobsByProcedure.get(job.procedureId ?? 0);
-      if (list) list.push(job);
-      else jobsByProcedure.set(job.procedureId ?? 0, [job]);
-    }
-    const rowsByJob = new Map<number, JobRowsSummary>();
-    let nextId = 1;
-    for (const row of rows) {
-      nextId = Math.max(nextId, row.id + 1);
-      const summary = summaryOf(rowsByJob, row.procedureJobId ?? 0);
-      summary.stepIds.add(row.procedureStepId);
-      if (isInProgressComments(row)) summary.hasComments = true;
-    }
-    const steps = await this._hive.procedureSteps.getAll();
-    const scoreProcedures = new Set(
-      steps.filter((s) => SCORE_STEP_TYPES.has(s.stepType ?? '')).map((s) => s.procedureId ?? 0),
-    );
-    return {
-      now,
-      jobsByProcedure,
-      rowsByJob,
-      nextId,
-      steps: new Map(steps.map((s) => [`${s.procedureId ?? 0}/${s.id}`, s])),
-      groups: new Map((await this._hive.procedureStepGroup.getAll()).map((g) => [g.id ?? 0, g])),
-      procedures: new Map((await this._hive.procedures.getAll()).map((p) => [p.id ?? 0, p])),
-      scoreProcedures,
-      newRows: [],
-      jobLists: new Map(),
-    };
-  }
-
-  /** Adds the step's row, and a score procedure's comments row, to the open jobs in the context. */
-  private _addStepToOpenJobs(context: OpenJobsContext, procedureId: number, stepId: number): boolean {
-    const step = context.steps.get(`${procedureId}/${stepId}`);
-    if (!step) return false;
-    const group = context.groups.get(step.stepGroupId ?? 0) ?? null;
-    const procedure = context.procedures.get(procedureId);
-    const wantsScoreRow = procedure?.isScoreProcedure === true && context.scoreProcedures.has(procedureId);
-    for (const job of context.jobsByProcedure.get(procedureId) ?? []) {
-      const jobRows = summaryOf(context.rowsByJob, job.id);
-      const add = (row: ProcedureJobDetailTemp) => {
-        jobRows.stepIds.add(row.procedureStepId);
-        if (isInProgressComments(row)) jobRows.hasComments = true;
-        context.newRows.push(row);
-        const list = context.jobLists.get(job) ?? [...(job.tempProcedureJobDetail ?? [])];
-        list.push(row);
-        context.jobLists.set(job, list);
-      };
-      const now = context.now;
-      if (!jobRows.stepIds.has(stepId)) {
-        add(additionalStepRow({ job, step, group, now, id: context.nextId++, uuId: this._uuid() }));
-      }
-      if (!jobRows.hasComments && wantsScoreRow) {
-        add(scoreCommentsRow({ job, step, group, now, id: context.nextId++, uuId: this._uuid() }));
-      }
-    }
-    return true;
-  }
-
-  /** Writes the new rows, then the jobs whose lists gained them (copies of the stored jobs). */
-  private async _writeOpenJobs(context: OpenJobsContext): Promise<void> {
-    if (context.newRows.length === 0) return;
-    await this._hive.procedureJobDetailTemp.upsertEntities(context.newRows);
-    await this._hive.procedureJobTemp.upsertEntities(
-      [...context.jobLists].map(([job, list]) => ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list })),
-    );
-  }
-
   /** The server's label of a goods-in batch code, as PDF bytes, or null. */
   getBatchCodeLabel(values: BatchCodeLabelValues): Promise<Uint8Array | null> {
     return this._http.getBatchCodeLabel(values);
@@ -1131,20 +357,14 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
   // ---------------------------------------- catalogue, settings, pre-start checks and step groups
 
-  private get _dependencyContext(): DependencyContext {
-    return { hive: this._hive, clock: this._clock };
-  }
-
   /** The stored login's data, or null when none is stored; an unreadable login raises. */
   private async _storedLogin(): Promise<LoginResponse['data']> {
-    const stored = await this._cache.get(this._keys.user);
-    return stored === null ? null : LoginResponse.fromJsonString(stored).data;
+    return catalogue._storedLogin(this._catalogueContext);
   }
 
   /** The user and organisation of the stored login; an unreadable login raises. */
   private async _signedInUser(): Promise<SignedInUser> {
-    const data = await this._storedLogin();
-    return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0 };
+    return catalogue._signedInUser(this._catalogueContext);
   }
 
   /** The procedures of a type under one status filter, recounting job progress first where the lists need it. */
@@ -1153,18 +373,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     typeProcedure: number,
     categoryId: number,
   ): Promise<Result<Procedures[]>> {
-    if (statusFilter === 'All') {
-      const list = await this.getProceduresWithUserPermission(typeProcedure, { categoryId });
-      return ok(list.sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0)));
-    }
-    const filter = STATUS_FILTERS.get(statusFilter);
-    if (!filter) return ok([]);
-    if (filter.refresh) await this._refreshCachedJobProgressStatus(typeProcedure);
-    const list = await this.getInProgressProcedureWithUserPermission(categoryId, filter.status, typeProcedure);
-    if (filter.status === 'Commited') return ok(list);
-    const now = DateTime.now(this._clock).millisecondsSinceEpoch;
-    const created = (p: Procedures) => p.createdByDate?.millisecondsSinceEpoch ?? now;
-    return ok([...list].sort((a, b) => created(b) - created(a)));
+    return catalogue.getAllProcedure(this._catalogueContext, statusFilter, typeProcedure, categoryId);
   }
 
   /**
@@ -1177,45 +386,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     typeProcedure: number,
     { categoryId = 0 }: { categoryId?: number } = {},
   ): Promise<Procedures[]> {
-    const procedures = await this._hive.procedures.getAll();
-    const permissions = await this._hive.entityPermissions.getAll();
-    const auditors = await this._hive.auditorProcedures.getAll();
-    const users = await this._hive.users.getAll();
-    const user = await this._signedInUser();
-    const roleId = users.find((candidate) => candidate.id === user.userId)?.roleId ?? 0;
-
-    const candidates = procedures.filter(
-      (p) =>
-        p.isDeleted === false &&
-        p.isActive === true &&
-        p.organizationId === user.organizationId &&
-        p.typeProcedure === typeProcedure &&
-        (categoryId === 0 || isCategoryMatched(p, categoryId)),
-    );
-    if (typeProcedure === ProcedureType.audit) {
-      const audited = new Set<number | null>(
-        auditors.filter((a) => a.auditorId === user.userId).map((a) => a.procedureId),
-      );
-      return candidates.filter((p) => audited.has(p.id));
-    }
-    if (typeProcedure === ProcedureType.training) return [];
-
-    const restricted = new Set<number | null>();
-    const granted = new Set<number | null>();
-    const excluded = new Set<number | null>();
-    for (const row of permissions) {
-      if (row.permissionType !== USER_PERMISSION || row.organizationId !== user.organizationId) continue;
-      if (row.isExcluded === true) {
-        if (namesUser(row, user, roleId)) excluded.add(row.entityId);
-        continue;
-      }
-      restricted.add(row.entityId);
-      if (namesUser(row, user, roleId)) granted.add(row.entityId);
-    }
-    // Open procedures first, then the granted ones, each in box order.
-    const open = candidates.filter((p) => !restricted.has(p.id));
-    const grantedOnly = candidates.filter((p) => restricted.has(p.id) && granted.has(p.id));
-    return [...open, ...grantedOnly].filter((p) => !excluded.has(p.id));
+    return catalogue.getProceduresWithUserPermission(this._catalogueContext, typeProcedure, { categoryId });
   }
 
   /** The procedures of the type that have a job of the status, within its visible days where it has them. */
@@ -1224,66 +395,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     status: string,
     typeProcedure: number,
   ): Promise<Procedures[]> {
-    const user = await this._signedInUser();
-    const windowDays = await this._visibleDays(status, typeProcedure, user.organizationId);
-    const procedures = await this._hive.procedures.getAll();
-    const jobs = await this._hive.procedureJobTemp.getAll();
-    const now = DateTime.now(this._clock).millisecondsSinceEpoch;
-    const isTraining = typeProcedure === ProcedureType.training;
-    const permitted = isTraining
-      ? null
-      : new Set((await this.getProceduresWithUserPermission(typeProcedure)).map((p) => p.id));
-
-    const isWithinVisibleDays = (job: ProcedureJobTemp): boolean => {
-      if (windowDays === null) return true;
-      if (job.createdByDate === null) return false;
-      return job.createdByDate.millisecondsSinceEpoch + windowDays * DAY_MS > now;
-    };
-    const isJobMatched = (job: ProcedureJobTemp): boolean => {
-      if (job.isTemplate === true) return false;
-      if (isTraining && job.createdBy !== user.userId) return false;
-      const progress = job.jobProgress ?? '';
-      if (typeProcedure === ProcedureType.recipe && status === JobProgress.inProgress) {
-        if (progress === JobProgress.inProgress) return true;
-        return progress === JobProgress.completed && isWithinVisibleDays(job);
-      }
-      const committed = progress === JobProgress.sent && job.permanentJobId !== null;
-      if (status === JobProgress.sent) return committed && job.isPush === true && isWithinVisibleDays(job);
-      if (status === 'Commited') return committed && job.isPush === false && isWithinVisibleDays(job);
-      return progress === status && isWithinVisibleDays(job);
-    };
-
-    // The procedures with a matching job, in one pass over the jobs (one matching job is enough).
-    const withMatchedJob = new Set<number | null>();
-    for (const job of jobs) {
-      if (!withMatchedJob.has(job.procedureId) && isJobMatched(job)) withMatchedJob.add(job.procedureId);
-    }
-    return procedures.filter((p) => {
-      if (p.id === null || p.isDeleted === true || p.isActive !== true) return false;
-      if (p.organizationId !== user.organizationId || p.typeProcedure !== typeProcedure) return false;
-      if (categoryId > 0 && !isCategoryMatched(p, categoryId)) return false;
-      if (permitted && !permitted.has(p.id)) return false;
-      return withMatchedJob.has(p.id);
-    });
-  }
-
-  /** How many days finished jobs of the status and type stay listed; null when they always do. */
-  private async _visibleDays(status: string, typeProcedure: number, organizationId: number): Promise<number | null> {
-    const settings = Object.values(VISIBLE_DAY_SETTINGS);
-    const values = await this.getAppAllSettingDictionary(
-      settings.map(([key]) => key),
-      organizationId,
+    return catalogue.getInProgressProcedureWithUserPermission(
+      this._catalogueContext,
+      categoryId,
+      status,
+      typeProcedure,
     );
-    const days = ([key, fallback]: readonly [string, number]) => readWholeNumber(values.get(key)) ?? fallback;
-    if (status === JobProgress.sent) {
-      return days(
-        typeProcedure === ProcedureType.despatch ? VISIBLE_DAY_SETTINGS.despatchSent : VISIBLE_DAY_SETTINGS.sent,
-      );
-    }
-    if (status === JobProgress.completed && typeProcedure === ProcedureType.recipe) {
-      return days(VISIBLE_DAY_SETTINGS.recipesCompleted);
-    }
-    return null;
   }
 
   /**
@@ -1294,12 +411,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * sent jobs are left alone. The changed jobs are written together.
    */
   async _refreshCachedJobProgressStatus(typeProcedure: number): Promise<void> {
-    const jobs = await this._hive.procedureJobTemp.getAll();
-    const steps = stepsById(await this._hive.procedureSteps.getAll());
-    const summaries = jobsToRecount(jobs, typeProcedure);
-    summariseRows(await this._hive.procedureJobDetailTemp.getAll(), summaries, steps);
-    const changed = recountedJobs(jobs, summaries, DateTime.now(this._clock));
-    if (changed.length > 0) await this._hive.procedureJobTemp.upsertEntities(changed);
+    return catalogue._refreshCachedJobProgressStatus(this._catalogueContext, typeProcedure);
   }
 
   /**
@@ -1308,7 +420,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * defaults of the keys without a record. A key with neither is left out.
    */
   async getAppAllSettingDictionary(keys: readonly string[], organizationId: number): Promise<Map<string, string>> {
-    return getAppAllSettingDictionary(await this._hive.appAllSettings.getAll(), keys, organizationId);
+    return catalogue.getAppAllSettingDictionary(this._catalogueContext, keys, organizationId);
   }
 
   /**
@@ -1317,62 +429,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * created today is "Completed" or "Sent". Any error blocks the start without naming anything.
    */
   async getMandatoryCheckStatusAndCanPerformProcedureById(procedureId: number): Promise<MandatoryCheckDetail> {
-    try {
-      const { organizationId } = await this._signedInUser();
-      const setting = (await this._hive.appAllSettings.getAll()).find(
-        (record) => record.organizationId === organizationId && record.key === MANDATORY_PROCEDURES_SETTING,
-      );
-      const listed = readWholeNumberList(setting?.value);
-      if (!setting?.value || listed.includes(procedureId)) return new MandatoryCheckDetail(procedureId, true, []);
-
-      const today = DateTime.now(this._clock);
-      const isToday = (time: DateTime) => {
-        const local = time.toLocal();
-        return local.year === today.year && local.month === today.month && local.day === today.day;
-      };
-      const procedures = await this._hive.procedures.getAll();
-      const jobs = await this._hive.procedureJobTemp.getAll();
-      const entries: MandatoryCheckStatus[] = [];
-      for (const id of listed) {
-        const procedure = procedures.find((p) => p.id === id);
-        if (!procedure) continue;
-        let newest: ProcedureJobTemp | null = null;
-        for (const job of jobs) {
-          if (job.procedureId !== id || job.createdByDate === null || !isToday(job.createdByDate)) continue;
-          if (newest === null || job.createdByDate.isAfter(newest.createdByDate!)) newest = job;
-        }
-        entries.push(new MandatoryCheckStatus(id, procedure.name ?? '', newest ? newest.jobProgress : null));
-      }
-      const done = new Set(entries.filter((entry) => entry.isDone).map((entry) => entry.procedureId));
-      const outstanding = entries.filter((entry) => !done.has(entry.procedureId));
-      return new MandatoryCheckDetail(procedureId, outstanding.length === 0, outstanding);
-    } catch {
-      return new MandatoryCheckDetail(0, false, []);
-    }
+    return catalogue.getMandatoryCheckStatusAndCanPerformProcedureById(this._catalogueContext, procedureId);
   }
 
   /** Whether the procedure may run now: its dependencies, an open job of its own, a job in progress, training. */
   async isDependent(procedureId: number): Promise<IsDependentResult> {
-    const { userId } = await this._signedInUser();
-    const context = this._dependencyContext;
-    const dependencies = (await getDependentProcedures(procedureId, context)).filter(
-      (entry) => entry.procedureId !== procedureId,
-    );
-    const self = await getSelfDependentProcedures(procedureId, context);
-    const isInProgress = await isProcedureInProgress(procedureId, context);
-    const training = await hasPassedTrainingRecord(procedureId, userId, context);
-    return new IsDependentResult({
-      isSelfDependent: self.some((entry) => entry.procedureId === procedureId && entry.isSelfDependent),
-      hasIncompleteDependency: dependencies.some((entry) => !entry.isRecentlyCompleted),
-      isInProgress,
-      hasPassedTraining: training.hasPassed,
-      notPassedTrainingNames: training.notPassedTrainingNames,
-    });
+    return catalogue.isDependent(this._catalogueContext, procedureId);
   }
 
   /** The organisation's active step groups (tabs) as tabs, in box order. */
   async getAllProcedureStepGroupsFromHive(): Promise<Result<TabModel[]>> {
-    return activeStepGroups(this._hive);
+    return catalogue.getAllProcedureStepGroupsFromHive(this._catalogueContext);
   }
 
   // The capture form: the working row of a step with its choices, checklist and non-conformances.
@@ -1384,213 +451,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * row opened earlier never show in, or get saved into, another row.
    */
   async jobDetails(jobId: number, jobDetailId: number): Promise<Result<JobDetailsResult>> {
-    const exceptions = await this._hive.exceptionTemp.getAll();
-    const documents = await this._hive.documents.getAll();
-    const answers = await this._hive.jobDetailTempCheckListDetail.getAll();
-    try {
-      // The dialog works on copies of the row and its step (a default shown, the comment and
-      // non-conformances attached): only a save writes the row.
-      const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId))?.copyWith() ?? null;
-      const storedStep =
-        detail === null ? null : ((await this._hive.procedureSteps.get(detail.procedureStepId ?? 0)) ?? null);
-      const step = storedStep?.copyWith({}) ?? null;
-      const bag: ViewBagDraft = {};
-      if (detail !== null && step !== null) await this._prepareByStepType(bag, jobId, jobDetailId, detail, step);
-      if (detail === null) return ok(new JobDetailsResult({ viewBag: new JobDetailsViewBag(bag) }));
-
-      detail.jobDetailComment = (await this.getCommentJobDetail(detail.procedureJobId ?? 0))?.captureValue ?? '';
-      if (
-        step?.stepType === 'TickCross' &&
-        isBlankOrNull(detail.captureValue) &&
-        ['True', 'true'].includes(step.defaultValue ?? '')
-      ) {
-        detail.captureValue = 'Tick';
-      }
-      const own = exceptions.filter((e) => e.jobDetailId === detail.id);
-      const onChecklist = new Set(own.filter((e) => (e.checklistDetailId ?? 0) >= 1).map((e) => e.id));
-      const rest = own.filter((e) => !onChecklist.has(e.id));
-      if (rest.length > 0) {
-        detail.tempExceptions = rest;
-      } else {
-        detail.tempExceptions = [await this.createEditJobDetailCA(jobDetailId)];
-        detail.hasToFireNC = true;
-      }
-
-      if (step !== null) {
-        const checkList =
-          (step.checklistId ?? 0) >= 1 ? ((await this._hive.checkLists.get(step.checklistId ?? 0)) ?? null) : null;
-        const lines =
-          checkList?.id == null
-            ? []
-            : (await this._hive.checkListDetails.getAll())
-                .filter((line) => line.checkListId === checkList.id)
-                .map((line) => {
-                  const copy = line.copyWith();
-                  copy.document =
-                    documents.find(
-                      (d) => (d.entityId === line.id || d.checklistItemImageId === line.id) && d.classType === 'CLIIM',
-                    ) ?? null;
-                  clearChecklistAnswer(copy);
-                  return copy;
-                })
-                .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-        for (const answer of answers) {
-          if (answer.tempJobDetailId !== detail.id) continue;
-          const line = lines.find((l) => l.id === answer.checkListDetailId);
-          if (line) applyChecklistAnswer(line, answer);
-        }
-        // A line's list column offers the items of the list its `listId` names.
-        for (const line of lines) {
-          const listId = line.listId ?? 0;
-          line.listItemList =
-            listId >= 1
-              ? (await this._getCorrectiveActionItemsByCAId(listId)).map(
-                  (item) => new SelectListItem(String(item.id ?? 0), item.name ?? ''),
-                )
-              : [];
-        }
-        if (checkList !== null) step.checklists = checkList.copyWith({ checkListDetails: lines });
-        detail.tempProcedureJob =
-          (await this._hive.procedureJobTemp.getAll()).find((j) => j.procedureId === step.procedureId) ?? null;
-        detail.procedureStep = step;
-        bag.checkListDetails = lines;
-        Object.assign(bag, checklistColumnSwitches(checkList, lines.length));
-      }
-      return ok(new JobDetailsResult({ viewBag: new JobDetailsViewBag(bag), jobDetail: detail }));
-    } catch (error) {
-      return fail(new CacheFailure(errorText(error)));
-    }
-  }
-
-  /** Fills the view bag with what the step's type needs. */
-  private async _prepareByStepType(
-    bag: ViewBagDraft,
-    jobId: number,
-    jobDetailId: number,
-    detail: ProcedureJobDetailTemp,
-    step: ProcedureSteps,
-  ): Promise<void> {
-    const type = step.stepType;
-    const sameRow = (stepId: number) =>
-      this.getJobDetailOfAssociatedStep(jobId, stepId, detail.stepGroupId ?? 0, detail.rowNo ?? 0);
-    if (type === 'Site') bag.siteItems = await this.getPermittedSiteItems(step.listId);
-    if (type === 'Site' || type === 'List') {
-      const associatedId =
-        (step.listStepId ?? 0) >= 1
-          ? ((
-              await this.getJobDetailOfAssociatedStep(
-                detail.procedureJobId ?? 0,
-                step.listStepId ?? 0,
-                detail.stepGroupId ?? 0,
-                detail.rowNo ?? 0,
-              )
-            )?.id ?? 0)
-          : 0;
-      if (step.listId !== null) {
-        bag.stepTypeListItems = await this.populateStepTypeListSelectList(
-          step.listId,
-          detail.procedureStepId ?? 0,
-          jobId,
-          jobDetailId,
-          step.gP3 === 'True',
-          associatedId,
-        );
-      }
-    } else if (type === 'DaysOfWeek' || type === 'Days of Week') {
-      bag.daysOfWeekItems = (await this._hive.stepDaysOfWeeks.getAll())
-        .filter((d) => d.stepId === detail.procedureStepId && d.isActive === true && d.isDeleted !== true)
-        .map((d) => new CustomSelectViewModel({ value: String(d.id), text: dayOfWeekName(d.daysOfWeekId) }));
-    } else if (type === 'Suppliers' || type === 'SupplierSite') {
-      const job = type === 'Suppliers' ? await this._hive.procedureJobTemp.get(detail.procedureJobId ?? 0) : null;
-      if ((job?.poId ?? 0) >= 1 && (detail.supplierId ?? 0) >= 1) {
-        const company = (await this._hive.company.getAll()).find((c) => c.id === detail.supplierId);
-        bag.supplierCompanies = company ? [company] : [];
-      } else {
-        bag.supplierCompanies = await this.populateCompanyByServiceTypeStepId(detail.procedureStepId ?? 0, jobId);
-      }
-      const only = bag.supplierCompanies.length === 1 ? bag.supplierCompanies[0] : undefined;
-      if (type === 'Suppliers' && only) {
-        detail.supplierId = only.id;
-        if (isBlankOrNull(detail.captureValue)) detail.captureValue = only.name ?? '';
-      }
-    } else if (PRODUCT_STEP_TYPES.includes(type)) {
-      const live = (r: { isActive: boolean | null; isDeleted: boolean | null }) =>
-        r.isActive !== false && r.isDeleted !== true;
-      const areas = (await this._hive.productStepAreas.getAll()).filter(
-        (a) => a.stepId === detail.procedureStepId && live(a),
-      );
-      bag.productStepAreaCount = areas.length;
-      const areaIds = new Set(areas.map((a) => a.areaId));
-      const entry = (r: { id: number | null; name: string | null }) =>
-        new CustomSelectViewModel({ value: String(r.id ?? 0), text: r.name ?? '' });
-      bag.stockControlAreaItems = (await this._hive.stockControlAreas.getAll())
-        .filter((a) => live(a) && (areas.length < 2 || areaIds.has(a.id)))
-        .map(entry);
-      bag.categoryItems = (await this._hive.categories.getAll()).filter(live).map(entry);
-      const [area] = areas;
-      if (
-        (type === 'Products' || type === 'Products (Despatch)') &&
-        step.isProductFilter === true &&
-        areas.length === 1 &&
-        area &&
-        (area.areaId ?? 0) >= 1
-      ) {
-        detail.area = area.areaId;
-      }
-      bag.hideAddOtherProduct = await this._settingSwitch('HideAddOtherProduct');
-    } else if (type === 'Barcode') {
-      bag.barcodeCount = barcodeCountOf(step.gP2);
-      bag.barcodeValues = barcodeValuesOf(detail.captureValue, bag.barcodeCount);
-      bag.showCapturedValueAsAsterisks = await this._settingSwitch('ShowcapturedvalueasAsterisks');
-    } else if (type === 'WeightCheck') {
-      const [first] = (step.gP6 ?? '').split('|').filter((e) => e.trim() !== '');
-      if (first !== undefined && !DECIMAL_TEXT.test(first.trim())) throw new Error(`"${first.trim()}" is not a weight`);
-      if ((step.objectStepId ?? 0) >= 1) {
-        const associated = await sameRow(step.objectStepId ?? 0);
-        if (!associated) throw new Error(`The row has no value of step ${step.objectStepId}`);
-        if ((associated.listItemId ?? 0) >= 1) {
-          const location = (await this._hive.locationObjects.get(associated.listItemId ?? 0)) ?? null;
-          if (location !== null) {
-            bag.weightCheckLocation = location;
-            if (!isBlankOrNull(location.weightsToBeUsed)) {
-              bag.weightCheckLocationIds = weightCheckLocationIdsOf(location.weightsToBeUsed);
-            }
-          }
-        }
-      }
-    }
-  }
-
-  /** A yes/no organisation setting for the signed-in user's organisation; no when it is not set. */
-  private async _settingSwitch(key: string): Promise<boolean> {
-    const { organizationId } = await this._signedInUser();
-    const values = await this.getAppAllSettingDictionary([key], organizationId);
-    return values.has(key) && _convertToBool(values.get(key));
+    return captureForm.jobDetails(this._captureFormContext, jobId, jobDetailId);
   }
 
   /** A result with only the sites of one company. */
   async loadCompanySites(companyId: number): Promise<Result<JobDetailsResult>> {
-    const companySites = (await this._hive.companySite.getAll()).filter((s) => s.companyId === companyId);
-    return ok(new JobDetailsResult({ viewBag: new JobDetailsViewBag({ companySites }) }));
+    return captureForm.loadCompanySites(this._captureFormContext, companyId);
   }
 
   /** The job's comment row: the "Comments" row of an active step that is no score row. */
   async getCommentJobDetail(jobId: number): Promise<ProcedureJobDetailTemp | null> {
-    const rows = await this._hive.procedureJobDetailTemp.getAll();
-    const steps = new Map((await this._hive.procedureSteps.getAll()).map((s) => [s.id, s]));
-    return (
-      rows.find((r) => {
-        const step = steps.get(r.procedureStepId);
-        return (
-          step !== undefined &&
-          r.procedureJobId === jobId &&
-          step.isActive === true &&
-          r.sequencePosition === COMMENTS_ROW_POSITION &&
-          r.isScoreProcedureValue !== true &&
-          r.description === 'Comments'
-        );
-      }) ?? null
-    );
+    return captureForm.getCommentJobDetail(this._captureFormContext, jobId);
   }
 
   /** The working row of a step in one row of a step group, the latest collected first. */
@@ -1600,18 +471,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     stepGroupId: number,
     rowNo: number,
   ): Promise<ProcedureJobDetailTemp | null> {
-    const rows = (await this._hive.procedureJobDetailTemp.getAll()).filter(
-      (r) =>
-        r.procedureJobId === jobId &&
-        r.procedureStepId === stepId &&
-        r.stepGroupId === stepGroupId &&
-        r.rowNo === rowNo,
-    );
-    rows.sort((a, b) => (b.dataCollectionSeq ?? 0) - (a.dataCollectionSeq ?? 0));
-    return rows[0] ?? null;
+    return captureForm.getJobDetailOfAssociatedStep(this._captureFormContext, jobId, stepId, stepGroupId, rowNo);
   }
-
-  // Select lists of the capture form: list items, supplier companies and permitted sites.
 
   /**
    * The items of a list step: the items linked to the choice of an associated row when it has
@@ -1626,39 +487,14 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     isExclusive: boolean,
     associatedDetailId: number,
   ): Promise<CustomSelectViewModel[]> {
-    const items = await this._hive.correctiveActionItems.getAll();
-    const rows = await this._hive.procedureJobDetailTemp.getAll();
-    const chosenIn = (detailId: number) =>
-      rows.find((r) => r.listItemId !== null && r.procedureJobId === jobId && r.id === detailId)?.listItemId ?? null;
-
-    const linkingItemId = associatedDetailId >= 1 ? chosenIn(associatedDetailId) : null;
-    const links =
-      linkingItemId === null ? null : (items.find((i) => i.id === linkingItemId)?.linkedListItemIds ?? null);
-    const ofList = items.filter((i) => i.isActive === true && i.correctiveActionId === listId);
-    let candidates: typeof items;
-    if (links === null) {
-      candidates = ofList.sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-    } else {
-      const linked = new Set(links.split(',').map((piece) => piece.trim()));
-      candidates = ofList.filter((i) => linked.has(String(i.id)));
-    }
-
-    const used = new Set(
-      isExclusive
-        ? rows
-            .filter((r) => r.listItemId !== null && r.procedureJobId === jobId && r.procedureStepId === stepId)
-            .map((r) => r.listItemId)
-        : [],
-    );
-    const current = chosenIn(jobDetailId);
-    return candidates.map(
-      (item) =>
-        new CustomSelectViewModel({
-          value: String(item.id),
-          text: item.name ?? '',
-          isSelected: item.id === current,
-          isDisabled: isExclusive && used.has(item.id) && item.id !== current,
-        }),
+    return captureForm.populateStepTypeListSelectList(
+      this._captureFormContext,
+      listId,
+      stepId,
+      jobId,
+      jobDetailId,
+      isExclusive,
+      associatedDetailId,
     );
   }
 
@@ -1668,47 +504,13 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * it names none. A link without a supplier raises.
    */
   async populateCompanyByServiceTypeStepId(stepId: number, jobId: number): Promise<Company[]> {
-    const companies = await this._hive.company.getAll();
-    const links = await this._hive.stepSupplier.getAll();
-    const step = (await this._hive.procedureSteps.getAll()).find((s) => s.id === stepId);
-    const rows = await this._hive.procedureJobDetailTemp.getAll();
-    const suppliers = companies.filter((c) => c.serviceType === SUPPLIER_SERVICE_TYPE);
-
-    if (step?.isSubSupplier === true) {
-      const supplierRow = rows.find(
-        (r) => r.procedureJobId === jobId && r.stepGroupId === 0 && r.procedureStepId === step.supplierStepId,
-      );
-      const supplier =
-        supplierRow?.supplierId == null ? undefined : companies.find((c) => c.id === supplierRow.supplierId);
-      if (isBlank(supplier?.subSupplierIds)) return [];
-      const subIds = new Set(supplier?.subSupplierIdList());
-      return suppliers.filter((c) => subIds.has(c.id ?? 0));
-    }
-
-    const linked = new Set<number>();
-    for (const link of links) {
-      if (link.stepId !== stepId) continue;
-      if (link.supplierId === null) throw new Error(`The supplier link ${link.id} of step ${stepId} names no supplier`);
-      if (link.supplierId >= 1) linked.add(link.supplierId);
-    }
-    return linked.size === 0 ? suppliers : suppliers.filter((c) => linked.has(c.id ?? 0));
+    return captureForm.populateCompanyByServiceTypeStepId(this._captureFormContext, stepId, jobId);
   }
 
   /** The sites of the user's organisation that the user is permitted to choose; none without a list. */
   async getPermittedSiteItems(listId: number | null): Promise<Site[]> {
-    if (listId === null || listId < 1) return [];
-    const user = await this._signedInUser();
-    const permissions = await this._hive.entityPermissions.getAll();
-    const sites = await this._hive.site.getAll();
-    const permitted = new Set(
-      permissions
-        .filter((p) => p.permissionType === 'SiteItem' && p.isUser === true && p.userRoleId === user.userId)
-        .map((p) => p.entityId),
-    );
-    return sites.filter((s) => s.organizationId === user.organizationId && permitted.has(s.caItemId ?? Number.NaN));
+    return captureForm.getPermittedSiteItems(this._captureFormContext, listId);
   }
-
-  // Checks of a captured step value: date ranges, scan-only barcodes and match steps.
 
   /**
    * Whether a date value lies outside what its step allows: the step's window of days from
@@ -1716,67 +518,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * Only steps with corrective actions are checked; anything unreadable counts as in range.
    */
   async isDateOutOfAllowedRange(datePattern: string, jobDetailId: number, capturedDate: string): Promise<boolean> {
-    try {
-      const detail = await this._hive.procedureJobDetailTemp.get(jobDetailId);
-      if (!detail) return false;
-      const step = (await this._hive.procedureSteps.getAll()).find((s) => s.id === detail.procedureStepId);
-      if (!step) return false;
-      const value = capturedDate.trim();
-      const date = this._tryParseExactDate(value, datePattern);
-      if (date === null || step.isCAApplicable !== true) return false;
-
-      const today = startOfDay(this._clock.now());
-      let out = false;
-      if (step.startFromDay !== null && step.startFromDay >= 0) {
-        out = date < addDays(today, step.startFromDay);
-      }
-      if (step.continueTillDay !== null && step.continueTillDay >= 0 && date > addDays(today, step.continueTillDay)) {
-        out = true;
-      }
-
-      if (step.matchStepNo !== null) {
-        const rows = await this._hive.procedureJobDetailTemp.getAll();
-        const sameRow = (stepId: number) =>
-          rows.find(
-            (r) =>
-              r.procedureJobId === detail.procedureJobId &&
-              r.procedureStepId === stepId &&
-              r.stepGroupId === detail.stepGroupId &&
-              r.rowNo === detail.rowNo,
-          );
-        const match = sameRow(step.matchStepNo);
-        if (match) {
-          let expected = (match.captureValue ?? '').trim();
-          const gP4 = (step.gP4 ?? '').trim();
-          let days: number;
-          if (gP4 !== '' && gP4 !== '0') {
-            const daysStepId = readWholeNumber(gP4);
-            days = daysStepId === null ? 0 : (readWholeNumber(sameRow(daysStepId)?.captureValue) ?? 0);
-          } else {
-            days = readWholeNumber(step.gP3) ?? 0;
-          }
-          const expectedDate = days > 0 && expected !== '' ? this._tryParseExactDate(expected, datePattern) : null;
-          if (expectedDate !== null) expected = formatDate(addDays(expectedDate, days), datePattern);
-          if (expected !== value) out = true;
-        }
-      }
-
-      if (!out && step.hasToMatchPreviousRowData === true) {
-        const previous = await this.getJobDetailFromPreviousRow(
-          detail.procedureJobId ?? 0,
-          step.id ?? 0,
-          detail.stepGroupId,
-          detail.rowNo ?? 0,
-        );
-        const previousDate = isBlank(previous?.captureValue)
-          ? null
-          : this._tryParseExactDate((previous?.captureValue ?? '').trim(), datePattern);
-        if (previousDate !== null && formatDate(previousDate, datePattern) !== value) out = true;
-      }
-      return out;
-    } catch {
-      return false;
-    }
+    return captureForm.isDateOutOfAllowedRange(this._captureFormContext, datePattern, jobDetailId, capturedDate);
   }
 
   /**
@@ -1784,16 +526,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * it; null when none does. The whole text must be read and each part must be a real value.
    */
   _tryParseExactDate(text: string, pattern: string): Date | null {
-    const reference = new Date(this._clock.now());
-    for (const candidate of [pattern, ...FALLBACK_DATE_PATTERNS]) {
-      try {
-        const date = parseDate(text, candidate, reference);
-        if (isValidDate(date)) return date;
-      } catch {
-        // A pattern the parser refuses reads nothing; the next one is tried.
-      }
-    }
-    return null;
+    return captureForm._tryParseExactDate(this._captureFormContext, text, pattern);
   }
 
   /** The nearest earlier collected row of the same job, step and group; null for none. */
@@ -1803,22 +536,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     stepGroupId: number | null,
     rowNo: number,
   ): Promise<ProcedureJobDetailTemp | null> {
-    if (stepGroupId === null) return null;
-    let nearest: ProcedureJobDetailTemp | null = null;
-    for (const r of await this._hive.procedureJobDetailTemp.getAll()) {
-      if (
-        r.procedureJobId !== jobId ||
-        r.procedureStepId !== stepId ||
-        r.sequencePosition === COMMENTS_ROW_POSITION ||
-        r.stepGroupId !== stepGroupId ||
-        r.captureValue === null ||
-        (r.rowNo ?? 0) >= rowNo
-      ) {
-        continue;
-      }
-      if (nearest === null || (r.rowNo ?? 0) > (nearest.rowNo ?? 0)) nearest = r;
-    }
-    return nearest;
+    return captureForm.getJobDetailFromPreviousRow(this._captureFormContext, jobId, stepId, stepGroupId, rowNo);
   }
 
   /**
@@ -1826,22 +544,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * stands for that location, or, when the step expects none, a known object of the step's kind.
    */
   async validateScanOnlyBarcode(barcode: string, dataType: string, defaultValue: string | null): Promise<boolean> {
-    const scan = barcode.trim();
-    if (scan === '') return true;
-    const expected = (defaultValue ?? '').trim();
-    const objects = await this._hive.locationObjects.getAll();
-    if (expected === '') {
-      const folded = scan.toLowerCase();
-      const found = objects.find((o) => o.barcode?.toLowerCase() === folded || o.assetId?.toLowerCase() === folded);
-      return found !== undefined && isOfObjectKind(found.barcode ?? scan, dataType);
-    }
-    if (expected === scan) return true;
-    if (!expected.startsWith('L')) return false;
-    const location = objects.find((o) => o.barcode === expected);
-    if (!location) return false;
-    return objects.some(
-      (o) => o.barcode === scan && (o.parentId ?? 0) === location.id && o.objectType === CHILD_OF_LOCATION,
-    );
+    return captureForm.validateScanOnlyBarcode(this._captureFormContext, barcode, dataType, defaultValue);
   }
 
   /** Whether a value differs from the value of its match step in the same row and group. */
@@ -1850,25 +553,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobDetailId: number,
     capturedValue: string,
   ): Promise<MatchStepValueResult> {
-    const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
-    if (capturedValue === '') return new MatchStepValueResult(false);
-    let matchValue = '';
-    if (detail !== null) {
-      const match = (await this._hive.procedureJobDetailTemp.getAll()).find(
-        (r) =>
-          r.procedureJobId === detail.procedureJobId &&
-          r.procedureStepId === matchStepId &&
-          r.rowNo === detail.rowNo &&
-          r.stepGroupId === detail.stepGroupId,
-      );
-      matchValue = match?.captureValue ?? '';
-    }
-    return new MatchStepValueResult(isNotMatchedValue(capturedValue, matchValue, detail?.procedureStep ?? null));
+    return captureForm.getMatchStepValue(this._captureFormContext, matchStepId, jobDetailId, capturedValue);
   }
 
   /** The step type a server step-type text names; `passFail` for one that names none. */
   parseProcedureStepType(stepType: string): ProcedureStepType {
-    return ProcedureStepType.fromStepTypeText(stepType);
+    return captureForm.parseProcedureStepType(this._captureFormContext, stepType);
   }
 
   // Checks before a commit: mandatory values, data to send, approvals, and today's open job.
@@ -1878,197 +568,34 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * the error in the debug log; only an unreadable login raises.
    */
   async isAllMandatoryCollected(_flag: boolean, _now: DateTime, jobId: number): Promise<MandatoryCollectionResult> {
-    const { organizationId } = await this._signedInUser();
-    let mandatoryStepName = '';
-    let isAllCollected = false;
-    let hasDataToSend = false;
-    let approvalStepName = '';
-    let needsApproval = false;
-    try {
-      const job = await this._hive.procedureJobTemp.get(jobId);
-      mandatoryStepName = await getNotCollectedMandatoryJobDetailForSheet(this._hive, organizationId, jobId);
-      isAllCollected = mandatoryStepName === '';
-      if (isAllCollected) {
-        const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-        const temporary = (await this._hive.procedureJobDetailTemp.getAll()).filter(
-          (row) => row.procedureJobId === jobId && row.isTemporary === true,
-        );
-        hasDataToSend = temporary.some((row) => hasValue(row) && !isCommentsRow(row));
-        const waiting = temporary.filter(
-          (row) =>
-            row.captureValue === '' &&
-            steps.get(row.procedureStepId ?? Number.NaN)?.hasToApproved === true &&
-            row.isApproved !== true,
-        );
-        needsApproval = waiting.length > 0;
-        approvalStepName = waiting[0]?.description ?? '';
-      }
-      if (job && job.jobProgress !== JobProgress.notStarted && !needsApproval && !hasDataToSend) {
-        await this.updateTempJobProgressStatus(job.id);
-      }
-    } catch (error) {
-      this._logger?.debug(`Error in isAllMandatoryCollected: ${String(error)}`);
-      isAllCollected = false;
-    }
-    return new MandatoryCollectionResult({
-      isAllCollected,
-      mandatoryStepName,
-      hasDataToSend,
-      needsApproval,
-      approvalStepName,
-    });
+    return commitChecks.isAllMandatoryCollected(this._commitChecksContext, _flag, _now, jobId);
   }
 
   /** Whether the signed-in user has a job of the procedure made today and not committed yet. */
   async isUncommittedAll(procedureId: number): Promise<boolean> {
-    const isOwnToday = await this._ownJobOfToday(procedureId);
-    return (await this._hive.procedureJobTemp.getAll()).some((job) => job.isTemporary === true && isOwnToday(job));
+    return commitChecks.isUncommittedAll(this._commitChecksContext, procedureId);
   }
-
-  /** A test for jobs of the procedure made today by the signed-in user. */
-  private async _ownJobOfToday(procedureId: number): Promise<(job: ProcedureJobTemp) => boolean> {
-    const data = await this._storedLogin();
-    const userName = (data?.name ?? '').trim();
-    const userId = data?.id ?? null;
-    const utils = new UtilsService();
-    const today = utils.truncateDate(DateTime.now(this._clock).toLocal());
-    return (job) => {
-      if (!job.createdByDate || job.procedureId !== procedureId) return false;
-      if (!utils.truncateDate(job.createdByDate.toLocal()).isAtSameMomentAs(today)) return false;
-      return (
-        (userName !== '' && (job.userName ?? '').trim() === userName) || (userId !== null && job.createdBy === userId)
-      );
-    };
-  }
-
-  // End of the checks before a commit.
 
   /**
    * Empties the header (or footer) values of a sheet: of the given job when the procedure keeps its
    * rows per job, else of every job of the procedure the signed-in user made today.
    */
   async clearHeaderFooter(_unused: number, isHeader: boolean, jobId: number, procedureId: number): Promise<boolean> {
-    const hive = this._hive;
-    const procedure = await hive.procedures.get(procedureId);
-    const steps = new Map((await hive.procedureSteps.getAll()).map((s) => [s.id, s]));
-    const perJob =
-      [...steps.values()].some((s) => s.procedureId === procedureId && (s.stepGroupId ?? 0) >= 1) ||
-      procedure?.hasToLoadMultipleRowsAutomatically === true;
-    const jobs = new Map((await hive.procedureJobTemp.getAll()).map((j) => [j.id, j]));
-    const isOwnToday = await this._ownJobOfToday(procedureId);
-    const selected = (await hive.procedureJobDetailTemp.getAll()).filter((detail) => {
-      const step = steps.get(detail.procedureStepId ?? Number.NaN);
-      if (detail.isTemporary !== true || !step) return false;
-      if ((isHeader ? step.isHeader : step.isFooter) !== true) return false;
-      if (perJob) return detail.procedureJobId === jobId && (step.stepGroupId ?? 0) === 0;
-      const job = jobs.get(detail.procedureJobId ?? Number.NaN);
-      return job !== undefined && isOwnToday(job);
-    });
-    if (selected.length === 0) return false;
-    const cleared = selected.map((detail) => {
-      const copy = ProcedureJobDetailTempRecord.copy(detail);
-      copy.captureValue = null;
-      copy.displayCaptureValue = null;
-      copy.captureValueCarrier = null;
-      copy.signature = null;
-      copy.stepSignature = null;
-      copy.stepManagerSignature = null;
-      copy.stepCautionSignature = null;
-      copy.supplierId = null;
-      copy.companySiteId = null;
-      return copy;
-    });
-    await hive.procedureJobDetailTemp.upsertEntities(cleared);
-    return true;
+    return commitChecks.clearHeaderFooter(this._commitChecksContext, _unused, isHeader, jobId, procedureId);
   }
+
   /**
    * Commits a job (see `commitProcedureJob`); it stays out of the in-progress list from now on.
    * A missing job or an error of the commit fails with the error's text.
    */
   async commitJob(jobId: number, _unused = false): Promise<CommitJobResult> {
-    const job = await this._hive.procedureJobTemp.get(jobId);
-    if (!job) throw new Error('Job not found.');
-    await this._hive.procedureJobTemp.put(jobId, ProcedureJobTempRecord.copy(job, { keepInProgress: false }));
-    const result = await commitProcedureJob(
-      jobId,
-      jobServiceContext({ localDb: this._hive, clock: this._clock, newUuid: this._uuid }),
-      () => this._cache.get(this._keys.user),
-    );
-    return new CommitJobResult(result.isCommitted, result.jobId);
+    return commitChecks.commitJob(this._commitChecksContext, jobId, _unused);
   }
   // Deletion of jobs and rows, with the records that hang off their rows.
 
   /** Deletes a job, its rows and their child records in one change set. */
   async deleteJob(jobId: number): Promise<Result<boolean>> {
-    try {
-      const job = await this._hive.procedureJobTemp.get(jobId);
-      if (!job) return fail(new Exception('Job not found.'));
-      const set = this._hive.changeSet();
-      const rows = (await set.getAll(this._hive.procedureJobDetailTemp)).filter((row) => row.procedureJobId === jobId);
-      await this._stageRowRemoval(set, new Set(rows.map((row) => row.id)));
-      await set.delete(this._hive.procedureJobTemp, jobId);
-      await set.apply();
-      return ok(true);
-    } catch (error) {
-      return fail(new Exception(`Failed to delete job: ${errorText(error)}`));
-    }
-  }
-
-  /**
-   * Stages the removal of rows and of what hangs off them: temporary non-conformances with their
-   * checklist rows and pictures, cautions with their pictures, checklist answers, receipts and the
-   * batch codes not pushed yet. A batch code the commit linked to a committed detail, and the
-   * receipts of such a batch code, stay: the committed job's upload carries them.
-   */
-  private async _stageRowRemoval(
-    set: HiveChangeSet,
-    rowIds: ReadonlySet<number>,
-    { keepRows = false } = {},
-  ): Promise<void> {
-    const hive = this._hive;
-    const of = (id: number | null | undefined) => id !== null && id !== undefined && rowIds.has(id);
-    const drop = async <T>(box: GenericHiveService<T>, records: readonly T[]) => {
-      for (const record of records) await set.delete(box, box.keyOf(record) as BoxKey);
-    };
-    const exceptions = (await set.getAll(hive.exceptionTemp)).filter((e) => of(e.jobDetailId));
-    const cautions = (await set.getAll(hive.tempCautions)).filter((c) => of(c.tempJobDetailId));
-    const exceptionIds = new Set(exceptions.map((e) => e.id));
-    const cautionIds = new Set(cautions.map((c) => c.id));
-    const inSet = (ids: ReadonlySet<number | null>, id: number | null | undefined) =>
-      id !== null && id !== undefined && ids.has(id);
-    await drop(
-      hive.exceptionTempCheckListDetails,
-      (await set.getAll(hive.exceptionTempCheckListDetails)).filter((d) => inSet(exceptionIds, d.tempExceptionId)),
-    );
-    await drop(
-      hive.documents,
-      (await set.getAll(hive.documents)).filter(
-        (d) =>
-          (d.classType === 'EXTIM' && inSet(exceptionIds, d.exceptionTempImgId)) ||
-          (d.classType === 'TCIMG' && inSet(cautionIds, d.cautionTempImgId)),
-      ),
-    );
-    await drop(hive.exceptionTemp, exceptions);
-    await drop(hive.tempCautions, cautions);
-    await drop(
-      hive.jobDetailTempCheckListDetail,
-      (await set.getAll(hive.jobDetailTempCheckListDetail)).filter((a) => of(a.tempJobDetailId)),
-    );
-    const batchCodes = (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId));
-    const committed = (b: ProductBatchCode) => (b.jobDetailId ?? 0) >= 1;
-    const sentWithJob = new Set(batchCodes.filter(committed).map((b) => b.id));
-    await drop(
-      hive.purchaseOrderReceives,
-      (await set.getAll(hive.purchaseOrderReceives)).filter(
-        (r) => of(r.tempJobDetailId) && !inSet(sentWithJob, r.productBatchCodeId),
-      ),
-    );
-    await drop(
-      hive.productBatchCodes,
-      batchCodes.filter((b) => b.hasToPush === true && !committed(b)),
-    );
-    if (keepRows) return;
-    for (const id of rowIds) await set.delete(hive.procedureJobDetailTemp, id);
+    return deletion.deleteJob(this._deletionContext, jobId);
   }
 
   /**
@@ -2083,89 +610,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobIds: readonly number[],
     rowNos: readonly number[],
   ): Promise<Result<boolean>> {
-    if (jobIds.length === 0 || (!clearMode && rowNos.length === 0)) return ok(false);
-    try {
-      const hive = this._hive;
-      if (clearMode) {
-        for (const jobId of jobIds) await this._clearTab(jobId, stepGroupId);
-        return ok(true);
-      }
-      const wanted = new Map<number, Set<number>>();
-      for (let i = 0; i < Math.min(jobIds.length, rowNos.length); i++) {
-        if (rowNos[i] <= 0) continue;
-        const rows = wanted.get(jobIds[i]) ?? new Set<number>();
-        rows.add(rowNos[i]);
-        wanted.set(jobIds[i], rows);
-      }
-      const procedures = new Map((await hive.procedures.getAll()).map((p) => [p.id, p]));
-      for (const [jobId, rowSet] of wanted) {
-        const job = await hive.procedureJobTemp.get(jobId);
-        if (!job) continue;
-        const set = hive.changeSet();
-        const details = (await set.getAll(hive.procedureJobDetailTemp)).filter((d) => d.procedureJobId === jobId);
-        const procedure = procedures.get(job.procedureId ?? 0);
-        const keepsJob =
-          details.some((d) => (d.stepGroupId ?? 0) >= 1) ||
-          procedure?.hasToLoadMultipleRowsAutomatically === true ||
-          procedure?.isTabProcedure === true ||
-          (job.poId ?? 0) >= 1;
-        const inGroup = (d: ProcedureJobDetailTemp) => (d.stepGroupId ?? 0) === stepGroupId;
-        const selected = details.filter((d) => inGroup(d) && rowSet.has(d.rowNo ?? 0));
-        if (selected.length === 0) continue;
-        if (!keepsJob) {
-          // The job goes, and its other rows (the comments row at least) go with it.
-          await this._stageRowRemoval(set, new Set(details.map((d) => d.id)));
-          await set.delete(hive.procedureJobTemp, jobId);
-          await set.apply();
-          continue;
-        }
-        const isOwnComments = (d: ProcedureJobDetailTemp) =>
-          d.isScoreProcedureValue !== true &&
-          d.description === 'Comments' &&
-          d.sequencePosition === COMMENTS_ROW_POSITION;
-        const kept = selected.filter((d) => !isOwnComments(d));
-        await this._stageRowRemoval(set, new Set(kept.map((d) => d.id)));
-        const removed = new Set(kept.map((d) => d.id));
-        const left = details.filter((d) => inGroup(d) && !removed.has(d.id));
-        const numbers = [...new Set(left.map((d) => d.rowNo ?? 0).filter((n) => n >= 1))].sort((a, b) => a - b);
-        const renumber = new Map(numbers.map((n, i) => [n, i + 1]));
-        for (const d of left) {
-          const next = renumber.get(d.rowNo ?? 0);
-          if (next !== undefined && next !== d.rowNo) {
-            await set.save(hive.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(d, { rowNo: next }));
-          }
-        }
-        await set.apply();
-        await this.updateTempJobProgressStatus(jobId);
-      }
-      return ok(true);
-    } catch (error) {
-      return fail(new Exception(`Failed to delete multiple jobs: ${errorText(error)}`));
-    }
-  }
-  /** Empties every row of one tab of a job and removes their child records, in one change set. */
-  private async _clearTab(jobId: number, stepGroupId: number): Promise<void> {
-    const hive = this._hive;
-    if (!(await hive.procedureJobTemp.get(jobId))) return;
-    const set = hive.changeSet();
-    const selected = (await set.getAll(hive.procedureJobDetailTemp)).filter(
-      (d) =>
-        d.procedureJobId === jobId &&
-        (d.stepGroupId ?? 0) === stepGroupId &&
-        d.isHeader !== true &&
-        d.isFooter !== true,
-    );
-    if (selected.length === 0) return;
-    await this._stageRowRemoval(set, new Set(selected.map((d) => d.id)), { keepRows: true });
-    for (const detail of selected) {
-      const copy = ProcedureJobDetailTempRecord.copy(detail, { isSkip: false, isApproved: false });
-      for (const field of CLEARED_ROW_FIELDS) (copy as unknown as Record<string, null>)[field] = null;
-      copy.tempExceptions = [];
-      copy.tempProcedureJobDetailChecklist = [];
-      await set.save(hive.procedureJobDetailTemp, copy);
-    }
-    await set.apply();
-    await this.updateTempJobProgressStatus(jobId);
+    return deletion.deleteMultipleJobs(this._deletionContext, clearMode, stepGroupId, _unused, jobIds, rowNos);
   }
   // End of the deletion of jobs and rows.
   // ------------------------------------------------------------------ saving a step value
@@ -2178,351 +623,47 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * entry the user may not make, or a failed stage answers a failure naming the stage.
    */
   async saveJobDetail(captured: ProcedureJobDetailTemp): Promise<Result<ProcedureNavigationData>> {
-    const store = this._hive;
-    const stepRules = (await store.procedureStepGoToSteps.getAll()).filter(
-      (rule) => rule.stepId === captured.procedureStepId,
-    );
-    const tabRules = (await store.procedureStepGoToTabs.getAll()).filter(
-      (rule) => rule.id === (captured.gotoGridId ?? 0),
-    );
-    const track: SaveStage = { name: 'value' };
-    try {
-      const stored = await store.procedureJobDetailTemp.get(captured.id);
-      if (!stored) throw new Error('Job detail not found');
-      const step = await store.procedureSteps.get(captured.procedureStepId ?? 0);
-      track.name = 'authorisation';
-      if (step?.isAuthorisedEntry === true && !(await this.getHasEditService(step.id))) {
-        throw new Error('You are not authorised to enter this step');
-      }
-      const jobId = stored.procedureJobId ?? 0;
-      const before = await this.getJobProgressStatus(jobId);
-      await this._fillAndSave(captured, track);
-
-      track.name = 'job';
-      const after = await this.getJobProgressStatus(jobId);
-      const job = await store.procedureJobTemp.get(jobId);
-      if (!job) throw new Error('Job not found');
-      const firstGroup =
-        job.tempProcedureJobDetail
-          .filter((row) => row.isHeader === false && row.isFooter === false && row.stepGroupId !== null)
-          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0))[0]?.stepGroupId ?? 0;
-      const procedureId = job.procedureId ?? 0;
-      const procedure = await store.procedures.get(procedureId);
-      track.name = 'reading times';
-      if (procedure?.hasToLoadMultipleRowsAutomatically === true) {
-        if (!(await this.updateFollowingJDReadingTime(procedureId, captured.id))) {
-          throw new Error('The reading times of the following rows were not stored');
-        }
-      }
-      const inBody = stored.isFooter !== true && stored.isHeader !== true;
-      const group = inBody ? (stored.stepGroupId ?? firstGroup) : firstGroup;
-      const saved = (await store.procedureJobDetailTemp.get(captured.id)) ?? stored;
-      track.name = 'go-to step';
-      let result = stepRules.length > 0 ? await this.getGoToStep(saved) : 0;
-      track.name = 'go-to tab';
-      if (tabRules.length > 0) {
-        const ordered = [...tabRules].sort((a, b) => a.sequenceNo - b.sequenceNo);
-        result = await this.getGoToTabJobDetail(saved, group, ordered);
-      }
-      track.name = 'new job or row';
-      const state = await this.getProcedureDataCollectionState(jobId, procedureId, stored.rowNo, stored.stepGroupId);
-      const tabsOrRows = state.hasStepGroups || state.hasToLoadMultipleRowsAutomatically;
-      if (
-        before === JobProgress.inProgress &&
-        after === JobProgress.completed &&
-        !state.isSequentialDataCollection &&
-        !tabsOrRows &&
-        state.hasToCreateNewRow
-      ) {
-        const created = await this.addTemporaryJob(procedureId);
-        if (created.isFailure) throw new Error(created.failure.message);
-        await this.copyAllHeaderFooterJobDetail(procedureId);
-      } else if (
-        tabsOrRows &&
-        stored.stepGroupId !== null &&
-        !state.isSequentialDataCollection &&
-        !state.isSequentialTabCollection &&
-        state.hasToCreateNewRow
-      ) {
-        // The new row goes below the saved one, which is the last row of its tab.
-        await this.addNewRow(jobId, stored.stepGroupId, (stored.rowNo ?? 0) + 1);
-      }
-      return ok(new ProcedureNavigationData(result));
-    } catch (error) {
-      this._logger?.debug(`SaveJobDetail Error: ${errorText(error)}`);
-      if (error instanceof Error && error.stack) this._logger?.debug(error.stack);
-      return fail(new Exception(`SaveJobDetail/${track.name}: ${errorText(error)}`));
-    }
+    return saving.saveJobDetail(this._saveContext, captured);
   }
 
   /** Fills and stores the captured value and runs its after-save work; the stored row's id, or 0 when none is stored. */
   async fillAndSaveJobDetail(captured: ProcedureJobDetailTemp): Promise<number> {
-    return this._fillAndSave(captured, { name: 'value' });
-  }
-
-  private async _fillAndSave(given: ProcedureJobDetailTemp, track: SaveStage): Promise<number> {
-    const store = this._hive;
-    const boxed = (await store.procedureJobDetailTemp.getAll()).find((row) => row.id === given.id);
-    if (!boxed) return 0;
-    // The fill works on copies; only the row's own save puts the filled copy into the box.
-    const stored = ProcedureJobDetailTempRecord.copy(boxed, { jobDetailComment: given.jobDetailComment });
-    const captured = ProcedureJobDetailTempRecord.copy(given, { stepGroupId: boxed.stepGroupId, rowNo: boxed.rowNo });
-    track.name = 'comment';
-    await this.saveJobDetailComment(captured);
-    track.name = 'fill';
-    const filled = await this.fillData(stored, captured);
-    filled.isApproved = captured.isApproved;
-    const now = DateTime.now(this._clock).toUtc();
-    filled.readingDate = now;
-    if (filled.isEditedReadingDate !== true) filled.revisedReadingDate = now;
-    filled.haveToSendServer = true;
-
-    track.name = 'row';
-    const pictures = this._stepPictures(filled);
-    if (pictures === null) await store.procedureJobDetailTemp.save(filled, DURABLE_WRITE);
-    else {
-      // The pictures and the row that names them land together.
-      const set = store.changeSet();
-      await set.save(store.procedureJobDetailTemp, filled);
-      await this._stageStepImages(set, filled.id, pictures);
-      await set.apply();
-    }
-    await this._afterSave(filled, captured, track);
-    return filled.id;
-  }
-
-  /** The non-empty pictures of an Image step's row in slot order; null for a row of another step type. */
-  private _stepPictures(row: ProcedureJobDetailTemp): Uint8Array[] | null {
-    if (row.procedureStep?.stepType !== IMAGE_STEP) return null;
-    return IMAGE_SLOTS.map((slot) => row[slot]).filter(
-      (bytes): bytes is Uint8Array => bytes !== null && bytes.length > 0,
-    );
+    return saving.fillAndSaveJobDetail(this._saveContext, captured);
   }
 
   /** Writes the dialog's comment into the job's comment row; its id, or 0 when the job has none. */
   async saveJobDetailComment(captured: ProcedureJobDetailTemp): Promise<number> {
-    const comment = await this.getCommentJobDetail(captured.procedureJobId ?? 0);
-    if (!comment) return 0;
-    const boxed = (await this._hive.procedureJobDetailTemp.get(comment.id)) ?? comment;
-    const row = ProcedureJobDetailTempRecord.copy(boxed, {
-      captureValue: captured.jobDetailComment ?? '',
-      isTemporary: true,
-      haveToSendServer: true,
-    });
-    await this._hive.procedureJobDetailTemp.save(row, DURABLE_WRITE);
-    return row.id;
+    return saving.saveJobDetailComment(this._saveContext, captured);
   }
 
   /** Scores, the job's progress and the goods-in batch codes of a saved row. */
   async onAfterSaveJobDetail(saved: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp): Promise<void> {
-    const pictures = this._stepPictures(saved);
-    if (pictures !== null) await this.saveJdImageForStepTypeImage(saved.id, pictures);
-    await this._afterSave(saved, captured, { name: 'after save' });
-  }
-
-  private async _afterSave(saved: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp, track: SaveStage) {
-    const { userId, organizationId } = await this._popupSession();
-    const jobId = saved.procedureJobId ?? 0;
-    track.name = 'scores';
-    await this._scoreService().fillScoreStepValue(organizationId, jobId, userId);
-    track.name = 'job progress';
-    await this.updateJobProgressStatusAndLastCollectedJD(jobId, saved.id);
-    if (saved.procedureStep?.stepType !== GOODS_IN_STEP || captured.productId === null) return;
-    track.name = 'goods-in batch codes';
-    for (const line of captured.productDetailViewModels ?? []) {
-      await this._saveGoodsInLine(saved, captured, line, { userId, organizationId }, track);
-    }
-  }
-
-  /** One goods-in line: its batch code, its user-defined values and, for an order, the receipt. */
-  private async _saveGoodsInLine(
-    saved: ProcedureJobDetailTemp,
-    captured: ProcedureJobDetailTemp,
-    line: ProductGoodInBatchCodeModel,
-    user: SignedInUser,
-    track: SaveStage,
-  ): Promise<void> {
-    const store = this._hive;
-    const productId = captured.productId ?? 0;
-    let rackId = 0;
-    try {
-      rackId =
-        (await new RackService(this._cache, store).getRackLocationBarcode(line.rackLocation ?? '', productId))?.id ?? 0;
-    } catch {
-      rackId = 0;
-    }
-    const receivedByDate =
-      line.labelPrintingDateText !== '' ? this._parseDate(line.labelPrintingDateText) : line.receivedByDate;
-    const given = ProductBatchCodeRecord.create({
-      id: line.id,
-      productId,
-      tempJobDetailId: saved.id,
-      poDetailExpectedQuantity: saved.poDetailExpectedQuantity,
-      batchCode: line.batchCode ?? '',
-      supplierBatchCode: line.supplierBatchCode,
-      quantity: line.quantityWeight ?? 0,
-      putAwayStatus: line.putAwayStatus ?? 'None',
-      convertFromUOMId: line.convertFromUOMId,
-      acceptableQty: line.acceptableQty,
-      comment: line.comment,
-      countryOfOriginId: line.countryOfOriginId,
-      quarantineTimeScaleInHour: line.quarantineTimeScaleInHour,
-      averageWeight: line.averageWeight,
-      isNotDiscrepancy: line.isNotDiscrepancy,
-      expectedLaterDate: line.expectedLaterDate,
-      createdBy: user.userId,
-      organizationId: user.organizationId,
-      batchCodeGenerationMode: 'GoodsIn',
-      rackId,
-      bestBefore: this._parseDate(line.bestBeforeText),
-      killDate: this._parseDate(line.killDateText),
-      receivedByDate,
-      image: this._convertBase64Image(line.strBatchCodeImage),
-      image2: this._convertBase64Image(line.strBatchCodeImage2),
-      image3: this._convertBase64Image(line.strBatchCodeImage3),
-      image4: this._convertBase64Image(line.strBatchCodeImage4),
-      image5: this._convertBase64Image(line.strBatchCodeImage5),
-      image6: this._convertBase64Image(line.strBatchCodeImage6),
-      isSystemBatchCode: false,
-      hasToPush: false,
-      isActive: false,
-      isLocked: false,
-      isDeleted: false,
-      isPutAwayProcessed: false,
-      isJDProcessed: false,
-      acceptQtyInPercentage: false,
-      isDiscrepancy: false,
-      processedQuantity: 0,
-      poReceives: [],
-      userDefinedFieldValues: [],
-    });
-    const batchCode = await this._batchCodeService().saveProductBatchCode(given);
-    if (line.userDefinedFieldValues.length > 0) await this._mergeUserDefinedValues(batchCode, line, user.userId);
-    const poId = (await store.procedureJobTemp.get(saved.procedureJobId ?? 0))?.poId ?? 0;
-    await saveAnalysisLog('Calling onAfterSaveJobDetail1', {
-      poId,
-      job_detail: saved.id,
-      savedBatchCode: batchCode.id,
-    });
-    if (poId > 0) {
-      track.name = 'goods-in receipt';
-      const purchaseOrders =
-        this._purchaseOrders ??
-        new PurchaseOrderService(this._keys, this._cache, store, { clock: this._clock, logger: this._logger });
-      try {
-        await purchaseOrders.saveReceiveOrder(batchCode, poId);
-      } catch {
-        // A receipt that cannot be recorded does not undo the batch code.
-      }
-      track.name = 'goods-in batch codes';
-    }
-  }
-
-  /** Stores a line's user-defined values against its batch code, each on the stored record of its field when there is one. */
-  private async _mergeUserDefinedValues(
-    batchCode: ProductBatchCode,
-    line: ProductGoodInBatchCodeModel,
-    userId: number,
-  ): Promise<void> {
-    const box = this._hive.productBatchCodeUserDefinedFieldValues;
-    const batchId = batchCode.id ?? 0;
-    const byField = new Map<number, ProductBatchCodeUserDefinedFieldValue>();
-    for (const value of await box.getAll()) {
-      const fieldId = value.userDefinedFieldId ?? 0;
-      if ((value.batchCodeId ?? 0) !== batchId || fieldId < 1) continue;
-      if ((byField.get(fieldId)?.id ?? 0) >= 1) continue;
-      byField.set(fieldId, value);
-    }
-    for (const entry of line.userDefinedFieldValues) {
-      const fieldId = entry.userDefinedFieldId ?? 0;
-      const value = ProductBatchCodeUserDefinedFieldValueRecord.copy(entry);
-      const known = fieldId >= 1 ? byField.get(fieldId) : undefined;
-      if (known && (known.id ?? 0) >= 1) value.id = known.id;
-      try {
-        if ((value.id ?? 0) < 1) value.id = await box.getNextId();
-        if (fieldId >= 1) byField.set(fieldId, value);
-        value.lastModifiedBy = userId;
-        value.lastModifiedByDate = DateTime.now(this._clock);
-        value.batchCodeId = batchCode.id;
-        await box.save(value, DURABLE_WRITE);
-      } catch {
-        // One value that cannot be stored does not stop the others.
-      }
-    }
+    return saving.onAfterSaveJobDetail(this._saveContext, saved, captured);
   }
 
   /** The `jobProgress` of a temporary job; null when there is no such job. */
   async getJobProgressStatus(jobId: number): Promise<string | null> {
-    return (await this._hive.procedureJobTemp.getAll()).find((job) => job.id === jobId)?.jobProgress ?? null;
+    return saving.getJobProgressStatus(this._saveContext, jobId);
   }
 
   /** Recounts a job's progress after a save and records the row saved last; false for an unknown job. */
   async updateJobProgressStatusAndLastCollectedJD(jobId: number, jobDetailId: number): Promise<boolean> {
-    const store = this._hive;
-    const values = (await store.procedureJobDetailTemp.getAll()).filter((value) => value.procedureJobId === jobId);
-    const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
-    const userId = (await this._storedLogin())?.id ?? null;
-    const stored = await store.procedureJobTemp.get(jobId);
-    if (!stored) return false;
-    const job = ProcedureJobTempRecord.copy(stored);
-    const stepOf = (value: ProcedureJobDetailTemp) => steps.get(value.procedureStepId ?? Number.NaN) ?? null;
-    const anyCollected = values.some((value) => this._isCollectedJobDetail(value, stepOf(value)));
-    const now = DateTime.now(this._clock);
-    if (job.isSequentialDataCollection !== true) {
-      // A line of the order that nobody filled in is still to do, though it holds its product.
-      const unanswered = unansweredOrderRows(values, (value) => stepOf(value)?.stepType);
-      const pending = values.some((value) => {
-        const step = stepOf(value);
-        return (
-          step?.isActive === true &&
-          step.mandatory === true &&
-          value.isDeleted !== true &&
-          value.sequencePosition !== COMMENTS_ROW_POSITION &&
-          // A blank value is pending though the fill marks it skipped: values a jump passes hold "N/A".
-          (isBlank(value.captureValue) || unanswered.has(value))
-        );
-      });
-      if (pending) job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
-      else {
-        job.jobProgress = JobProgress.completed;
-        job.completeDate = now;
-      }
-    } else job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
-    job.isCritical = job.tempProcedureJobDetail.some((value) => value.isCritical === true);
-    job.isTemporary = job.jobProgress !== JobProgress.sent;
-    job.lastModifiedByDate = now;
-    job.lastModifiedBy = userId;
-    if (jobDetailId > 0) job.lastCollectedJobDetailId = jobDetailId;
-    await store.procedureJobTemp.save(job, DURABLE_WRITE);
-    if ((job.pickingId ?? 0) > 0) await this.updatePickingCheckStatus(job.pickingId ?? 0);
-    return true;
+    return saving.updateJobProgressStatusAndLastCollectedJD(this._saveContext, jobId, jobDetailId);
   }
 
   /** Picking has no check status of its own on the tablet: true for a picking id, nothing changes. */
   async updatePickingCheckStatus(pickingId: number): Promise<boolean> {
-    return pickingId >= 1;
+    return saving.updatePickingCheckStatus(this._saveContext, pickingId);
   }
 
   /** An ISO 8601 date-time, else a day-first "d/M/yyyy" local date; null for an empty or unreadable text. */
   _parseDate(text: string | null): DateTime | null {
-    if (text === null || text === '') return null;
-    const parsed = DateTime.tryParse(text);
-    if (parsed) return parsed;
-    const parts = text.split('/');
-    if (parts.length !== 3 || !parts.every((part) => /^\s*[+-]?\d+\s*$/.test(part))) return null;
-    const [day, month, year] = parts.map((part) => Number.parseInt(part, 10));
-    return DateTime.local(year, month, day);
+    return saving._parseDate(this._saveContext, text);
   }
 
   /** The bytes of a Base64 picture text (its PNG data-URL prefix removed); null for none, empty or bad text. */
   _convertBase64Image(text: string | null): Uint8Array | null {
-    if (text === null || text === '') return null;
-    try {
-      const bytes = Uint8Array.from(atob(text.replace(PNG_DATA_URL, '')), (c) => c.charCodeAt(0));
-      return bytes;
-    } catch {
-      return null;
-    }
+    return saving._convertBase64Image(this._saveContext, text);
   }
 
   /**
@@ -2531,388 +672,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * checklist answers of the value are written on the way.
    */
   async fillData(stored: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp): Promise<ProcedureJobDetailTemp> {
-    const store = this._hive;
-    const stepS = await store.procedureSteps.get(stored.procedureStepId ?? 0);
-    const stepC = await store.procedureSteps.get(captured.procedureStepId ?? 0);
-    const procedure = await store.procedures.get(stepC?.procedureId ?? 0);
-    const { userId, organizationId } = await this._popupSession();
-    try {
-      const before = { productId: stored.productId, listNote: stored.listNote };
-      // The after-save work goes by the step type of the row's own step.
-      stored.procedureStep = stored.procedureStep ?? stepS;
-      await this._fillCommon(stored, captured, stepS, userId, organizationId);
-      await this._fillByStepType(stored, captured, stepS, stepC, before);
-      stored.productCategory = captured.productCategory ?? stored.productCategory;
-      stored.traceabilityBarcode = captured.traceabilityBarcode ?? stored.traceabilityBarcode;
-      stored.area = captured.area;
-      stored.listNote = captured.listNote ?? '';
-      if (stepS?.stepType === 'Signature') {
-        stored.signature = captured.signature;
-        stored.captureValue = 'Signature';
-      }
-      if (stepS?.stepType === IMAGE_STEP) {
-        if (IMAGE_SLOTS.some((slot) => (captured[slot]?.length ?? 0) > 0)) stored.captureValue = 'Image';
-        stored.signature = null;
-        stored.imageStepImage2 = null;
-        stored.imageStepImage3 = null;
-        for (const slot of IMAGE_SLOTS) stored[slot] = this._resolveImageSlot(captured[slot], stored[slot]);
-      }
-      if ((captured.stepImage?.length ?? 0) > 0) stored.stepImage = captured.stepImage;
-      stored.stepSignature = captured.stepSignature ?? stored.stepSignature;
-      stored.stepManagerSignature = captured.stepManagerSignature ?? stored.stepManagerSignature;
-      await this._recordExceptionsAndCautions(stored, captured);
-      await this._recordChecklistAnswers(stored, captured, userId, organizationId);
-      if (stepS?.stepType === 'Site') stored.siteId = captured.siteId;
-      if (procedure?.isScoreProcedure === true && !isBlankOrNull(captured.captureValue)) {
-        stored.scoreAchieved = await this.getScoreAchievedValue(
-          captured.procedureStepId ?? 0,
-          captured.captureValue ?? '',
-        );
-        stored.fullScore = await this.getFullScoreValue(captured.procedureStepId ?? 0);
-      }
-      stored.isSkip = isBlankOrNull(stored.captureValue);
-      stored.waste = captured.waste;
-      stored.productDetailViewModels = captured.productDetailViewModels;
-      return await this.updateJobDetailDisplayCaptureValue(stored);
-    } catch (error) {
-      throw new Error(errorText(error));
-    }
-  }
-
-  /** The fields every step type takes over, and the names of chosen list items. */
-  private async _fillCommon(
-    stored: ProcedureJobDetailTemp,
-    captured: ProcedureJobDetailTemp,
-    stepS: ProcedureSteps | null,
-    userId: number,
-    organizationId: number,
-  ): Promise<void> {
-    if ((stored.dataCollectionSeq ?? 0) < 1) {
-      stored.dataCollectionSeq = (await this.getMaxDataCollectionSeq(stored.procedureJobId ?? 0)) + 1;
-    }
-    const hasAnswer = (row: ProcedureJobDetailTemp) => !isBlankOrNull(row.captureValue);
-    if ((stored.lastModifiedBy ?? 0) === 0 || hasAnswer(stored) !== hasAnswer(captured)) stored.lastModifiedBy = userId;
-    stored.noOfCheckBeforeNC = captured.noOfCheckBeforeNC;
-    stored.minNoOfCheckBeforeNC = captured.minNoOfCheckBeforeNC;
-    stored.maxNoOfCheckBeforeNC = captured.maxNoOfCheckBeforeNC;
-    stored.noDataCollectedOutOfRange = captured.noDataCollectedOutOfRange;
-    const isComment = stored.sequencePosition === COMMENTS_ROW_POSITION && stored.description === COMMENTS;
-    stored.captureValue = captured.captureValue ?? (isComment ? '' : null);
-    stored.haveToSendServer = true;
-    stored.unsavedData = captured.unsavedData;
-    stored.cautionText = captured.cautionText;
-    stored.completeDate = DateTime.now(this._clock);
-    stored.scanAndCheckBarcode = captured.scanAndCheckBarcode;
-    stored.locationId = captured.locationId;
-    stored.isCritical = captured.isCritical;
-    stored.isMarkedAsScoreStep = captured.isMarkedAsScoreStep;
-    stored.hasToFireNC = captured.hasToFireNC;
-    stored.organizationId = organizationId;
-    if (captured.isApproved === true) stored.isApproved = true;
-    if (stepS?.stepType === 'PersonVisiting') stored.visitingPersonId = captured.visitingPersonId;
-    if (!isBlankOrNull(captured.listItemIds)) {
-      stored.listItemId = captured.listItemId;
-      stored.listItemIds = captured.listItemIds;
-      const items = new Map((await this._hive.correctiveActionItems.getAll()).map((item) => [item.id, item]));
-      const names = (captured.listItemIds ?? '')
-        .split(',')
-        .map((part) => part.trim())
-        .filter((part) => /^[+-]?\d+$/.test(part))
-        .map((part) => items.get(Number.parseInt(part, 10)))
-        .filter((item) => item !== undefined)
-        .map((item) => item.name ?? '')
-        .join(', ');
-      stored.captureValue = isBlankOrNull(captured.listNote) ? names : `${names} - ${captured.listNote}`;
-    }
-    if (captured.productId !== null) stored.productId = captured.productId;
-    stored.alternativeProductId = captured.alternativeProductId;
-  }
-
-  /** The rule of the stored row's step type. */
-  private async _fillByStepType(
-    stored: ProcedureJobDetailTemp,
-    captured: ProcedureJobDetailTemp,
-    stepS: ProcedureSteps | null,
-    stepC: ProcedureSteps | null,
-    before: Pick<ProcedureJobDetailTemp, 'productId' | 'listNote'>,
-  ): Promise<void> {
-    const store = this._hive;
-    const rackIdFor = async () =>
-      (
-        await new RackService(this._cache, store).getRackLocationBarcode(
-          captured.rackLocation ?? '',
-          captured.productId ?? 0,
-        )
-      )?.id ?? 0;
-    const hasProduct = captured.productId !== null;
-    switch (stepS?.stepType) {
-      case 'ScanOnly': {
-        const code = (captured.scanAndCheckBarcode ?? '').trim().toLowerCase();
-        if (code === '') break;
-        const found = (await store.locationObjects.getAll()).find(
-          (object) => (object.barcode ?? '').toLowerCase() === code || (object.assetId ?? '').toLowerCase() === code,
-        );
-        if (found) {
-          stored.captureValue = found.barcode;
-          stored.listItemId = found.id;
-        }
-        break;
-      }
-      case 'Products (Production)':
-        if (!hasProduct && captured.captureValue !== SKIPPED_ANSWER) break;
-        stored.quantityWeight = captured.captureValue === SKIPPED_ANSWER ? 0 : readNumberOr0(captured.captureValue);
-        stored.rackLocation = captured.rackLocation;
-        stored.rackId = await rackIdFor();
-        stored.batchCode = captured.batchCode;
-        stored.convertFromUOMId = captured.convertFromUOMId;
-        break;
-      case 'Products (Finished Product)':
-        if (!hasProduct) break;
-        stored.captureValue = (await store.products.get(captured.productId ?? 0))?.name ?? null;
-        stored.quantityWeight = null;
-        stored.quantityWithWaste = null;
-        stored.waste = null;
-        stored.convertFromUOMId = null;
-        captured.waste = null;
-        break;
-      case GOODS_IN_STEP:
-        if (!hasProduct) break;
-        stored.quantityWeight = captured.quantityWeight;
-        stored.rackLocation = captured.rackLocation;
-        stored.rackId = await rackIdFor();
-        stored.batchCodeLabelNumber = captured.batchCodeLabelNumber;
-        stored.putAwayStatus = captured.putAwayStatus ?? '';
-        stored.productTemperature = captured.productTemperature;
-        stored.editedProductTemperature = captured.editedProductTemperature;
-        break;
-      case SUPPLIERS_STEP:
-        if (captured.supplierId !== null) stored.supplierId = captured.supplierId;
-        if (captured.subSupplierId !== null) stored.subSupplierId = captured.subSupplierId;
-        if ((stored.supplierId ?? 0) > 0) {
-          stored.isConcessionarySupplier = (await store.company.get(stored.supplierId ?? 0))?.isConcessionary ?? false;
-        }
-        break;
-      case 'SupplierSite':
-        if (captured.supplierId === null) break;
-        stored.supplierId = captured.supplierId;
-        stored.companySiteId = captured.companySiteId;
-        break;
-      case CUSTOMERS_STEP:
-        if (captured.customerId !== null) stored.customerId = captured.customerId;
-        break;
-      case 'Decimal':
-      case 'Numeric':
-      case 'FreeText': {
-        // The comment row keeps the "" that stands for no comment.
-        if (captured.captureValueCarrier !== null || !isBlankOrNull(stored.captureValue)) {
-          stored.captureValue = captured.captureValueCarrier ?? captured.captureValue;
-        }
-        stored.captureValueCarrier = captured.captureValueCarrier;
-        stored.collectDateText = captured.collectDateText;
-        const dateText = (captured.collectDateText ?? '').split(':')[0].trim();
-        if (dateText !== '') stored.collectDate = lenientDayFirstDate(dateText) ?? stored.collectDate;
-        break;
-      }
-      case 'Days of Week': {
-        if (!/^[+-]?\d+$/.test((captured.captureValue ?? '').trim())) break;
-        const day = await store.stepDaysOfWeeks.get(Number.parseInt(captured.captureValue ?? '', 10));
-        if (day) stored.captureValue = dayOfWeekName(day.daysOfWeekId);
-        break;
-      }
-      case 'Date':
-        if (!stepC) throw new Error('Procedure step not found');
-        if (stepC.defaultValue === 'DATETIME') {
-          stored.captureValue =
-            captured.captureValue === SKIPPED_ANSWER
-              ? captured.captureValue
-              : `${captured.captureValue} ${captured.time}`;
-        }
-        break;
-      case 'Message':
-        stored.captureValue = 'DISPLAYED';
-        if (stepS.isFooter === true || stepS.isHeader === true) stored.captureValue = before.listNote;
-        else if (stepC?.isDisplayMessage === true) stored.captureValue = stepS.name;
-        break;
-      case 'SatisfactoryUnsatisfactory':
-        if (captured.captureValue === 'Not Satisfactory') stored.captureValue = 'Unsatisfactory';
-        break;
-      case 'Barcode':
-        if (captured.captureValue !== null) {
-          stored.captureValue = captured.captureValue
-            .split(',')
-            .map((part) => part.trim())
-            .filter((part) => part !== '')
-            .join(',\n');
-        }
-        break;
-      case 'Review Data':
-        stored.captureValue = 'Reviewed';
-        break;
-      case 'BatchCode':
-        stored.quantityWeight = captured.quantityWeight;
-        stored.convertFromUOMId = captured.convertFromUOMId;
-        stored.productId = before.productId;
-        break;
-      case 'VisitorPassPrint':
-        stored.captureValue = captured.captureValue ?? 'Pass Printed';
-        break;
-      case 'Employee':
-        stored.departmentId = captured.departmentId;
-        stored.employeeId = captured.employeeId;
-        break;
-    }
+    return saving.fillData(this._saveContext, stored, captured);
   }
 
   /** The picture a slot keeps: the stored one when none was sent, none when an empty one was sent, else the sent one. */
   _resolveImageSlot(captured: Uint8Array | null, stored: Uint8Array | null): Uint8Array | null {
-    if (captured === null) return stored;
-    return captured.length === 0 ? null : captured;
+    return saving._resolveImageSlot(this._saveContext, captured, stored);
   }
 
   /** The largest `dataCollectionSeq` among the job's values, 0 when it has none. */
   async getMaxDataCollectionSeq(jobId: number): Promise<number> {
-    let highest = 0;
-    for (const value of await this._hive.procedureJobDetailTemp.getAll()) {
-      if (value.procedureJobId === jobId) highest = Math.max(highest, value.dataCollectionSeq ?? 0);
-    }
-    return highest;
-  }
-
-  /**
-   * The non-conformance side of a saved value: a fired corrective action (which takes the key of
-   * the value's own stored one), else a caution with its pictures, else the removal of a
-   * withdrawn non-conformance; then a caution that no longer applies is removed. Every write is
-   * awaited and its failure ends the save.
-   */
-  private async _recordExceptionsAndCautions(stored: ProcedureJobDetailTemp, captured: ProcedureJobDetailTemp) {
-    const store = this._hive;
-    const first = captured.tempExceptions[0];
-    const caution = captured.tempCautions[0];
-    // A "Medium" answer marks the working exception a caution without firing it; the caution text
-    // typed for it is that caution's message, so it is kept like a fired caution.
-    const mediumCaution =
-      first?.isCaution === true &&
-      first.isCaFired !== true &&
-      captured.captureValue?.trim() === 'Medium' &&
-      !isBlankOrNull(captured.cautionText?.trim());
-    if (first && (first.isCaFired === true || mediumCaution)) {
-      const item = mediumCaution
-        ? CorrectiveActionItemRecord.create({})
-        : ((await store.correctiveActionItems.get(first.correctiveActionItemId ?? 0)) ??
-          CorrectiveActionItemRecord.create({}));
-      const message = mediumCaution
-        ? (captured.cautionText ?? '').trim()
-        : `${item.name ?? ''}-${first.caComment ?? ''}`;
-      const type = captured.captureValue === 'Caution' || mediumCaution ? 'Cautions' : 'CorrectiveActions';
-      let entry = first;
-      if ((first.id ?? 0) === 0) {
-        const own = (await store.exceptionTemp.getAll()).find(
-          (exception) => exception.jobDetailId === stored.id && exception.checklistDetailId === null,
-        );
-        if (own) entry = ExceptionTempRecord.copy(first, { id: own.id });
-      }
-      const withEntry = ProcedureJobDetailTempRecord.copy(captured, {
-        tempExceptions: [entry, ...captured.tempExceptions.slice(1)],
-      });
-      const saved = await saveCorrectiveAction(item, type, message, withEntry, this._jobServiceContext());
-      if (saved.isFailure) throw new Error(saved.failure.message);
-    } else if (!isBlankOrNull(captured.captureValue) && caution) {
-      stored.comments = caution.cautionMessage;
-      const record = TempCautionsRecord.copy(caution);
-      const text = caution.resolveByDateText ?? '';
-      if (text !== '') {
-        const date =
-          this._tryParseExactDate(text, 'dd/MM/yyyy HH:mm:ss') ?? this._tryParseExactDate(text, 'dd/MM/yyyy HH:mm');
-        if (date) record.resolveByDate = DateTime.fromMillisecondsSinceEpoch(date.getTime());
-      }
-      await store.tempCautions.save(record, DURABLE_WRITE);
-      for (const [index, slot] of CAUTION_IMAGE_SLOTS.entries()) {
-        await saveTempCautionImage(
-          record[slot] ?? '',
-          CAUTION_IMAGE_NAMES[index],
-          record.id ?? 0,
-          this._jobServiceContext(),
-        );
-      }
-    } else if (first) {
-      if ((first.id ?? 0) !== 0) await store.exceptionTemp.delete(first.id ?? 0, DURABLE_WRITE);
-      stored.tempExceptions = stored.tempExceptions.filter((exception) => exception.checklistDetailId !== null);
-    }
-    const staleCaution =
-      stored.tempCautions[0] ?? (await store.tempCautions.getAll()).find((c) => c.tempJobDetailId === stored.id);
-    if (
-      captured.captureValue !== 'Caution' &&
-      captured.captureValue !== 'Medium' &&
-      captured.tempCautions.length === 0 &&
-      (staleCaution?.id ?? 0) > 0
-    ) {
-      await store.tempCautions.delete(staleCaution.id ?? 0, DURABLE_WRITE);
-    }
-  }
-
-  private _jobServiceContext() {
-    return { hive: this._hive, cache: this._cache, clock: this._clock };
-  }
-
-  /** Stores, updates or removes the answer of each checklist line of the captured step. */
-  private async _recordChecklistAnswers(
-    stored: ProcedureJobDetailTemp,
-    captured: ProcedureJobDetailTemp,
-    userId: number,
-    organizationId: number,
-  ): Promise<void> {
-    const checklist = captured.procedureStep?.checklists;
-    if (!checklist) return;
-    const box = this._hive.jobDetailTempCheckListDetail;
-    const answers = await box.getAll();
-    const ownExceptions = [
-      ...stored.tempExceptions,
-      ...(await this._hive.exceptionTemp.getAll()).filter((exception) => exception.jobDetailId === stored.id),
-    ];
-    const utils = new UtilsService(this._clock);
-    for (const line of checklist.checkListDetails ?? []) {
-      const answered = line.checkedChecklist === true || line.hasToEnterValue === true || line.notApplicable === true;
-      const existing = answers.find(
-        (answer) => answer.checkListDetailId === line.id && answer.tempJobDetailId === stored.id,
-      );
-      if (answered) {
-        const now = DateTime.now(this._clock);
-        const answer = existing
-          ? JobDetailTempCheckListDetailRecord.copy(existing)
-          : JobDetailTempCheckListDetailRecord.create({
-              id: await box.getNextId(),
-              createdBy: userId,
-              createdByDate: now,
-            });
-        Object.assign(answer, {
-          organizationId,
-          tempJobDetailId: stored.id,
-          checkListDetailId: line.id,
-          crossReasonDetail: line.crossReasonDetail,
-          value: line.value,
-          tickCrossNAChecked: line.tickCrossNAChecked,
-          checklistComment: line.checklistComment,
-          spareFlag: false,
-          listItemId: line.listItemId,
-          passFailValue: line.passFailValue,
-          time: line.time,
-          isActive: true,
-          isLocked: false,
-          isDeleted: false,
-          lastModifiedBy: userId,
-          lastModifiedByDate: now,
-          isSaved: true,
-        });
-        if (!isBlankOrNull(line.image)) answer.image = utils.imageDataFromBase64(line.image);
-        if (!isBlankOrNull(line.signature)) answer.signature = utils.imageDataFromBase64(line.signature);
-        await box.save(answer, DURABLE_WRITE);
-      } else if (existing) await box.delete(existing.id ?? 0, DURABLE_WRITE);
-      // The line's own non-conformance goes unless the line asks for a value and keeps its answer.
-      const exception = ownExceptions.find((candidate) => candidate.checklistDetailId === line.id);
-      if (exception?.id != null && (line.hasToEnterValue !== true || (!answered && existing))) {
-        await this._hive.exceptionTemp.delete(exception.id, DURABLE_WRITE);
-      }
-    }
+    return saving.getMaxDataCollectionSeq(this._saveContext, jobId);
   }
 
   /**
@@ -2920,51 +690,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * that are not empty), all or none; true when a picture was removed or written. Never fails.
    */
   async saveJdImageForStepTypeImage(jobDetailId: number, pictures: readonly Uint8Array[]): Promise<boolean> {
-    try {
-      const set = this._hive.changeSet();
-      const changed = await this._stageStepImages(set, jobDetailId, pictures);
-      await set.apply();
-      return changed;
-    } catch {
-      return false;
-    }
-  }
-
-  /** Stages the removal of a value's step pictures and the writing of the new ones; whether anything changes. */
-  private async _stageStepImages(set: HiveChangeSet, jobDetailId: number, pictures: readonly Uint8Array[]) {
-    const documents = this._hive.documents;
-    let changed = false;
-    for (const document of await set.getAll(documents)) {
-      if (document.tempJdIdForStepTypeImage !== jobDetailId || document.id === null) continue;
-      await set.delete(documents, document.id);
-      changed = true;
-    }
-    const { userId, organizationId } = await this._popupSession();
-    const now = DateTime.now(this._clock);
-    for (const bytes of pictures.filter((picture) => picture.length > 0).slice(0, 8)) {
-      await set.save(
-        documents,
-        DocumentRecord.create({
-          id: await set.getNextId(documents),
-          classType: STEP_IMAGE_CLASS,
-          organizationId,
-          name: this._uuid(),
-          fileSize: String(bytes.length),
-          fileType: 'jpg',
-          fileData: bytes,
-          isActive: true,
-          isDeleted: false,
-          isLocked: false,
-          createdBy: userId,
-          lastModifiedBy: userId,
-          createdByDate: now,
-          lastModifiedByDate: now,
-          tempJdIdForStepTypeImage: jobDetailId,
-        }),
-      );
-      changed = true;
-    }
-    return changed;
+    return saving.saveJdImageForStepTypeImage(this._saveContext, jobDetailId, pictures);
   }
 
   /**
@@ -2973,42 +699,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * value's own. True when done or nothing is due, false on failure.
    */
   async updateFollowingJDReadingTime(procedureId: number, jobDetailId: number): Promise<boolean> {
-    try {
-      const store = this._hive;
-      const values = await store.procedureJobDetailTemp.getAll();
-      const procedure = await store.procedures.get(procedureId);
-      if (!procedure) return false;
-      const hours = procedure.checkFrequencyValue ?? 0;
-      const saved = values.find((value) => value.id === jobDetailId);
-      if (!saved) return false;
-      if (saved.hasToUpdateReadingDate !== true) return true;
-      const following = values
-        .filter(
-          (value) =>
-            value.procedureJobId === saved.procedureJobId &&
-            (value.stepGroupId ?? 0) === (saved.stepGroupId ?? 0) &&
-            (value.rowNo ?? 0) >= (saved.rowNo ?? 0) &&
-            isBlankOrNull(value.captureValue),
-        )
-        .sort((a, b) => (a.rowNo ?? 0) - (b.rowNo ?? 0));
-      const now = DateTime.now(this._clock);
-      const base = saved.readingDate ?? now;
-      for (const [index, value] of following.entries()) {
-        const moved = ProcedureJobDetailTempRecord.copy(value, {
-          readingDate: base.add(index * hours * HOUR_MS),
-          lastModifiedByDate: now,
-        });
-        await store.procedureJobDetailTemp.save(moved, DURABLE_WRITE);
-      }
-      const current = (await store.procedureJobDetailTemp.get(jobDetailId)) ?? saved;
-      await store.procedureJobDetailTemp.save(
-        ProcedureJobDetailTempRecord.copy(current, { hasToUpdateReadingDate: false }),
-        DURABLE_WRITE,
-      );
-      return true;
-    } catch {
-      return false;
-    }
+    return saving.updateFollowingJDReadingTime(this._saveContext, procedureId, jobDetailId);
   }
 
   /**
@@ -3017,46 +708,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * Answers how many values were copied.
    */
   async copyAllHeaderFooterJobDetail(procedureId: number): Promise<number> {
-    const epoch = DateTime.utc(2000).millisecondsSinceEpoch;
-    const jobs = (await this._hive.procedureJobTemp.getAll())
-      .filter((job) => job.procedureId === procedureId)
-      .sort(
-        (a, b) =>
-          (a.createdByDate?.millisecondsSinceEpoch ?? epoch) - (b.createdByDate?.millisecondsSinceEpoch ?? epoch),
-      );
-    const newest = jobs.at(-1);
-    const previous = jobs.at(-2);
-    if (!newest || !previous) return 0;
-    let copied = 0;
-    for (const source of previous.tempProcedureJobDetail) {
-      if ((source.isHeader !== true && source.isFooter !== true) || source.sequencePosition === COMMENTS_ROW_POSITION)
-        continue;
-      if (isBlankOrNull(source.captureValue)) continue;
-      const target = newest.tempProcedureJobDetail.find(
-        (value) => value.procedureStepId === source.procedureStepId && isBlankOrNull(value.captureValue),
-      );
-      if (!target) continue;
-      await this.copyHeaderFooterJobDetail(newest.id, target.id, source);
-      copied++;
-    }
-    return copied;
+    return saving.copyAllHeaderFooterJobDetail(this._saveContext, procedureId);
   }
 
   /** Gives one header or footer value of a job the answer of `source`, in the box and in the job's list. */
   async copyHeaderFooterJobDetail(jobId: number, jobDetailId: number, source?: ProcedureJobDetailTemp): Promise<void> {
-    if (!source) return;
-    const store = this._hive;
-    const job = await store.procedureJobTemp.get(jobId);
-    const boxed = await store.procedureJobDetailTemp.get(jobDetailId);
-    if (!job || !boxed) return;
-    const answer = { captureValue: source.captureValue, displayCaptureValue: source.displayCaptureValue };
-    const set = store.changeSet();
-    await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, answer));
-    const list = job.tempProcedureJobDetail.map((value) =>
-      value.id === jobDetailId ? ProcedureJobDetailTempRecord.copy(value, answer) : value,
-    );
-    await set.save(store.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
-    await set.apply();
+    return saving.copyHeaderFooterJobDetail(this._saveContext, jobId, jobDetailId, source);
   }
   // End of saving a step value.
   // ------------------------------------------- step popup, navigation, go-to rules and scores
@@ -3073,84 +730,18 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     // The step is taken from the step value itself.
     _procedureStepId: number,
   ): Promise<Result<JobDetailDataCollectionPopupResult>> {
-    try {
-      const store = this._hive;
-      const job = await store.procedureJobTemp.get(jobId);
-      const steps = await store.procedureSteps.getAll();
-      const procedures = await store.procedures.getAll();
-      const exceptions = await store.exceptionTemp.getAll();
-      const { organizationId } = await this._popupSession();
-      const procedure = procedures.find((candidate) => candidate.id === job?.procedureId) ?? null;
-      const isHeader = section === 'Header';
-      const isFooter = !isHeader && section === 'Footer';
-
-      const stored = await store.procedureJobDetailTemp.get(jobDetailId);
-      if (!stored) return fail(new CacheFailure('Job detail not found'));
-      let value = stored;
-      if (!value.procedureStep) {
-        const attached = await store.procedureSteps.get(value.procedureStepId ?? 0);
-        if (!attached) return fail(new CacheFailure('Procedure step not found'));
-        value = value.copyWith({ procedureStep: attached });
-      }
-      const exceptionTemp = exceptions.find((candidate) => candidate.jobDetailId === value.id) ?? null;
-      const stepCount = steps.filter((candidate) => candidate.procedureId === job?.procedureId).length;
-      const step = (await store.procedureSteps.get(value.procedureStepId ?? 0)) as ProcedureSteps;
-
-      const readingDate = value.readingDate;
-      if (readingDate !== null && readingDate.millisecondsSinceEpoch > this._clock.now()) {
-        const text = readingDate.toIso8601String().replace('T', ' ');
-        return fail(new CacheFailure(`You should collect data after ${text}`));
-      }
-      const isEntryNotAuthorised = step.isAuthorisedEntry === true && !(await this.getHasEditService(step.id));
-      if (!job) throw new Error('Job not found');
-      const settings = await this.getAppAllSettingDictionary([HIDE_PAUSE_BUTTON], organizationId);
-      const hidePauseButton = settings.has(HIDE_PAUSE_BUTTON) && _convertToBool(settings.get(HIDE_PAUSE_BUTTON));
-
-      let nextJobDetailId: number;
-      let previousJobDetailId: number;
-      if (job.isSequentialDataCollection === true) {
-        nextJobDetailId = await this.getNextJobDetailIdForSequential(jobDetailId);
-        previousJobDetailId = await this.getPreviousJobDetailIdForSequential(jobDetailId);
-      } else {
-        const neighbours = await this._sectionNeighbours(value, jobId, isHeader, isFooter);
-        nextJobDetailId = neighbours.next;
-        previousJobDetailId = neighbours.previous;
-      }
-
-      const comment = await this.getCommentJobDetail(job.id);
-      const currentJobDetail =
-        comment?.captureValue !== null && comment?.captureValue !== undefined
-          ? value.copyWith({ jobDetailComment: comment.captureValue })
-          : value;
-      return ok(
-        new JobDetailDataCollectionPopupResult({
-          job,
-          currentJobDetail,
-          procedures: procedure,
-          exceptionTemp,
-          viewBag: new JobDetailDataCollectionPopupViewBag({
-            jobDetailId,
-            procedureStepId: step.id,
-            isEntryNotAuthorised,
-            hasToApproved: step.hasToApproved,
-            hidePauseButton,
-            nextJobDetailId,
-            previousJobDetailId,
-            headerFooter: section,
-            stepCount,
-            procedureStep: step,
-          }),
-        }),
-      );
-    } catch (error) {
-      return fail(new Exception(`Procedure/GetJobDetailDataCollectionPopup: ${errorText(error)}`));
-    }
+    return navigation.getJobDetailDataCollectionPopup(
+      this._navigationContext,
+      section,
+      jobDetailId,
+      jobId,
+      _procedureStepId,
+    );
   }
 
   /** The stored login as the popup reads it: a session that is missing or does not decode raises. */
   private async _popupSession(): Promise<SignedInUser> {
-    const data = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data;
-    return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0 };
+    return navigation._popupSession(this._navigationContext);
   }
 
   /**
@@ -3159,46 +750,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * missing from the users box has no role and is not let in by role.
    */
   async getHasEditService(stepId: number): Promise<boolean> {
-    const step = await this._hive.procedureSteps.get(stepId);
-    if (!step) return false;
-    if (step.isAuthorisedEntry !== true) return true;
-    const { userId } = await this._popupSession();
-    const user = (await this._hive.users.getAll()).find((candidate) => candidate.id === userId) ?? null;
-    return (await this._hive.stepAuthorisedUsers.getAll()).some(
-      (row) =>
-        row.stepId === step.id &&
-        ((row.isUser === true && row.authorisedEntityId === userId) ||
-          (row.isUser === false && user !== null && row.authorisedEntityId === (user.roleId ?? 0))),
-    );
-  }
-
-  /** The values of a job in one section, row and tab; the comment value never. */
-  private _sectionValues(
-    all: readonly ProcedureJobDetailTemp[],
-    stepOf: ReadonlyMap<number, ProcedureSteps>,
-    section: { jobId: number; isHeader: boolean; isFooter: boolean; rowNo: number; tabId: number },
-  ): ProcedureJobDetailTemp[] {
-    return all.filter((value) => {
-      const step = stepOf.get(value.procedureStepId ?? Number.NaN);
-      return (
-        step !== undefined &&
-        value.procedureJobId === section.jobId &&
-        step.isHeader === section.isHeader &&
-        step.isFooter === section.isFooter &&
-        value.rowNo === section.rowNo &&
-        value.stepGroupId === section.tabId &&
-        value.sequencePosition !== COMMENTS_ROW_POSITION
-      );
-    });
-  }
-
-  private async _navigationBoxes(): Promise<{
-    all: ProcedureJobDetailTemp[];
-    stepOf: Map<number, ProcedureSteps>;
-  }> {
-    const all = await this._hive.procedureJobDetailTemp.getAll();
-    const stepOf = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-    return { all, stepOf };
+    return navigation.getHasEditService(this._navigationContext, stepId);
   }
 
   /**
@@ -3215,29 +767,16 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     tabId: number,
     goToTabId: number,
   ): Promise<number> {
-    const { all, stepOf } = await this._navigationBoxes();
-    const tab = goToTabId !== 0 ? goToTabId : tabId;
-    const values = this._sectionValues(all, stepOf, { jobId, isHeader, isFooter, rowNo, tabId: tab });
-    const current = goToTabId !== 0 ? null : (all.find((value) => value.id === jobDetailId) ?? null);
-    return this._nextAmong(values, stepOf, current?.sequencePosition ?? 0, goToTabId === 0 ? jobDetailId : null);
-  }
-
-  /** The first value after (position, id), or the first of all when no id is given; deleted steps passed over. */
-  private _nextAmong(
-    values: readonly ProcedureJobDetailTemp[],
-    stepOf: ReadonlyMap<number, ProcedureSteps>,
-    position: number,
-    afterId: number | null,
-  ): number {
-    let best: ProcedureJobDetailTemp | null = null;
-    for (const value of values) {
-      if (stepOf.get(value.procedureStepId ?? Number.NaN)?.isDeleted !== false) continue;
-      const at = value.sequencePosition ?? 0;
-      if (afterId !== null && !(at > position || (at === position && value.id > afterId))) continue;
-      const bestAt = best?.sequencePosition ?? 0;
-      if (best === null || at < bestAt || (at === bestAt && value.id < best.id)) best = value;
-    }
-    return best?.id ?? 0;
+    return navigation.getNextJobDetailId(
+      this._navigationContext,
+      jobDetailId,
+      jobId,
+      isHeader,
+      isFooter,
+      rowNo,
+      tabId,
+      goToTabId,
+    );
   }
 
   /** The step value before the given one in its section, row and tab, deleted steps passed over; 0 when none. */
@@ -3249,77 +788,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     rowNo: number,
     tabId: number,
   ): Promise<number> {
-    const { all, stepOf } = await this._navigationBoxes();
-    const values = this._sectionValues(all, stepOf, { jobId, isHeader, isFooter, rowNo, tabId });
-    const position = all.find((value) => value.id === jobDetailId)?.sequencePosition ?? 0;
-    return this._previousAmong(values, stepOf, position, jobDetailId);
-  }
-
-  private _previousAmong(
-    values: readonly ProcedureJobDetailTemp[],
-    stepOf: ReadonlyMap<number, ProcedureSteps>,
-    position: number,
-    beforeId: number,
-  ): number {
-    let best: ProcedureJobDetailTemp | null = null;
-    for (const value of values) {
-      if (stepOf.get(value.procedureStepId ?? Number.NaN)?.isDeleted !== false) continue;
-      const at = value.sequencePosition ?? 0;
-      if (!(at < position || (at === position && value.id < beforeId))) continue;
-      const bestAt = best?.sequencePosition ?? 0;
-      if (best === null || at > bestAt || (at === bestAt && value.id > best.id)) best = value;
-    }
-    return best?.id ?? 0;
-  }
-
-  /**
-   * Both neighbours of a value of a job that is not collected in order, from one read of the
-   * boxes: as `getNextJobDetailId` and `getPreviousStepId` with the value's own row and tab.
-   */
-  private async _sectionNeighbours(
-    value: ProcedureJobDetailTemp,
-    jobId: number,
-    isHeader: boolean,
-    isFooter: boolean,
-  ): Promise<{ next: number; previous: number }> {
-    const goToTabId = value.gotoGridId ?? 0;
-    const rowNo = value.rowNo ?? 0;
-    const tabId = value.stepGroupId ?? 0;
-    if (goToTabId !== 0) {
-      const next = await this.getNextJobDetailId(value.id, jobId, isHeader, isFooter, rowNo, tabId, goToTabId);
-      return { next, previous: await this.getPreviousStepId(value.id, jobId, isHeader, isFooter, rowNo, tabId) };
-    }
-    const { all, stepOf } = await this._navigationBoxes();
-    const values = this._sectionValues(all, stepOf, { jobId, isHeader, isFooter, rowNo, tabId });
-    const position = value.sequencePosition ?? 0;
-    return {
-      next: this._nextAmong(values, stepOf, position, value.id),
-      previous: this._previousAmong(values, stepOf, position, value.id),
-    };
+    return navigation.getPreviousStepId(this._navigationContext, jobDetailId, jobId, isHeader, isFooter, rowNo, tabId);
   }
 
   /** The next value of a job collected in order: the least `dataCollectionSeq` above the given value's, never the comment. */
   async getNextJobDetailIdForSequential(jobDetailId: number): Promise<number> {
-    return this._sequentialNeighbour(jobDetailId, 1);
+    return navigation.getNextJobDetailIdForSequential(this._navigationContext, jobDetailId);
   }
 
   /** The previous value of a job collected in order: the greatest `dataCollectionSeq` below the given value's. */
   async getPreviousJobDetailIdForSequential(jobDetailId: number): Promise<number> {
-    return this._sequentialNeighbour(jobDetailId, -1);
-  }
-
-  private async _sequentialNeighbour(jobDetailId: number, direction: 1 | -1): Promise<number> {
-    const all = await this._hive.procedureJobDetailTemp.getAll();
-    const current = all.find((value) => value.id === jobDetailId);
-    if (!current) return 0;
-    const seqOf = (value: ProcedureJobDetailTemp) => (value.dataCollectionSeq ?? 0) * direction;
-    let best: ProcedureJobDetailTemp | null = null;
-    for (const value of all) {
-      if (value.procedureJobId !== current.procedureJobId || seqOf(value) <= seqOf(current)) continue;
-      if (direction === 1 && value.sequencePosition === COMMENTS_ROW_POSITION) continue;
-      if (best === null || seqOf(value) < seqOf(best)) best = value;
-    }
-    return best?.id ?? 0;
+    return navigation.getPreviousJobDetailIdForSequential(this._navigationContext, jobDetailId);
   }
 
   /** The procedure's collection flags after a save of a value in the given row and tab; all false for no procedure. */
@@ -3329,47 +808,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     rowNo: number | null,
     tabId: number | null,
   ): Promise<ProcedureDataCollectionState> {
-    const procedure = await this._hive.procedures.get(procedureId);
-    if (!procedure) return new ProcedureDataCollectionState();
-    const steps = await this._hive.procedureSteps.getAll();
-    const values = (await this._hive.procedureJobDetailTemp.getAll()).filter((value) => value.procedureJobId === jobId);
-    const hasStepGroups = steps.some((step) => step.procedureId === procedureId && step.stepGroupId !== null);
-    const stepOf = new Map<number, ProcedureSteps>();
-    for (const step of steps) if (!stepOf.has(step.id)) stepOf.set(step.id, step);
-    const missingMandatory = values.filter(
-      (value) =>
-        value.captureValue === null &&
-        value.isSkip !== true &&
-        stepOf.get(value.procedureStepId ?? Number.NaN)?.mandatory === true,
-    ).length;
-
-    let hasToCreateNewRow = false;
-    if (
-      procedure.createNewRowAuto === true &&
-      procedure.isSequentialDataCollection !== true &&
-      procedure.hasToLoadMultipleRowsAutomatically !== true
-    ) {
-      if (!hasStepGroups) hasToCreateNewRow = missingMandatory === 0;
-      else if (tabId !== null && rowNo !== null && rowNo > 0) {
-        const inTab = values.filter((value) => value.stepGroupId === tabId);
-        const lastRow = Math.max(...inTab.map((value) => value.rowNo ?? Number.NEGATIVE_INFINITY));
-        hasToCreateNewRow =
-          lastRow === rowNo && inTab.some((value) => value.rowNo === rowNo && value.captureValue === null);
-      }
-    }
-    return new ProcedureDataCollectionState({
-      isSequentialDataCollection: procedure.isSequentialDataCollection === true,
-      hasStepGroups,
-      isSequentialTabCollection: procedure.isSequentialTabCollection === true,
-      hasToLoadMultipleRowsAutomatically: procedure.hasToLoadMultipleRowsAutomatically === true,
-      hasToCreateNewRow,
-    });
+    return navigation.getProcedureDataCollectionState(this._navigationContext, jobId, procedureId, rowNo, tabId);
   }
 
   /** Whether two dates fall on the same day, each as it is held (no zone conversion); false for no first date. */
   isSameDate(first: DateTime | null, second: DateTime): boolean {
-    if (first === null) return false;
-    return first.year === second.year && first.month === second.month && first.day === second.day;
+    return navigation.isSameDate(this._navigationContext, first, second);
   }
 
   /**
@@ -3382,29 +826,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     stepType: ProcedureStepType,
     options: { isTabIndex?: boolean } = {},
   ): Promise<number> {
-    let listPosition = -1;
-    if (stepType === ProcedureStepType.list && options.isTabIndex !== true) {
-      const step = await this._hive.procedureSteps.get(value.procedureStepId ?? 0);
-      if (step?.listId !== null && step?.listId !== undefined && value.listItemId !== null) {
-        const items = (await this._hive.correctiveActionItems.getAll())
-          .filter((item) => item.correctiveActionId === step.listId)
-          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-        listPosition = items.findIndex((item) => item.id === value.listItemId);
-      }
-    }
-    return goToIndex(stepType, answer, options.isTabIndex === true, () => listPosition);
+    return navigation.getGoToIndex(this._navigationContext, value, answer, stepType, options);
   }
 
   /** The step the saved value's answer jumps to by the step's go-to-step rules (by rule id); 0 for none. */
   async getGotoStepId(value: ProcedureJobDetailTemp): Promise<number> {
-    const steps = await this._hive.procedureSteps.getAll();
-    const allRules = await this._hive.procedureStepGoToSteps.getAll();
-    const step = steps.find((candidate) => candidate.id === value.procedureStepId);
-    if (!step) throw new Error('Procedure step not found');
-    const rules = allRules.filter((rule) => rule.stepId === step.id).sort((a, b) => a.id - b.id);
-    const type = this.parseProcedureStepType(step.stepType);
-    const position = await this.getGoToIndex(value, value.captureValue ?? '', type);
-    return position < 0 || position >= rules.length ? 0 : rules[position].goToStepId;
+    return navigation.getGotoStepId(this._navigationContext, value);
   }
 
   /**
@@ -3414,54 +841,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * jump; any error is raised again as its text.
    */
   async getGoToStep(value: ProcedureJobDetailTemp): Promise<number> {
-    try {
-      const store = this._hive;
-      const jobs = await store.procedureJobTemp.getAll();
-      const targetStepId = await this.getGotoStepId(value);
-      if (targetStepId < 1) return 0;
-      const job = jobs.find((candidate) => candidate.id === value.procedureJobId);
-      const sameRow = (candidate: ProcedureJobDetailTemp) =>
-        candidate.stepGroupId === value.stepGroupId && candidate.rowNo === value.rowNo;
-      const target = job?.tempProcedureJobDetail.find(
-        (candidate) => candidate.procedureStepId === targetStepId && sameRow(candidate),
-      );
-      if (!job || !target) return 0;
-      const from = value.sequencePosition ?? 0;
-      const to = target.sequencePosition ?? 0;
-      const set = store.changeSet();
-      const list: ProcedureJobDetailTemp[] = [];
-      for (const listed of job.tempProcedureJobDetail) {
-        const at = listed.sequencePosition ?? 0;
-        let changes: Partial<ProcedureJobDetailTemp> | null = null;
-        if (listed === target) changes = { isSkip: false };
-        else if (at > from && at < to && sameRow(listed)) {
-          changes = { isSkip: true };
-          if ((listed.captureValue ?? '') === '') {
-            changes.captureValue = SKIPPED_ANSWER;
-            changes.displayCaptureValue = SKIPPED_ANSWER;
-          }
-        }
-        if (changes === null) {
-          list.push(listed);
-          continue;
-        }
-        list.push(ProcedureJobDetailTempRecord.copy(listed, changes));
-        const boxed = await store.procedureJobDetailTemp.get(listed.id);
-        if (boxed) {
-          const boxChanges = { ...changes };
-          if ((boxed.captureValue ?? '') !== '') {
-            delete boxChanges.captureValue;
-            delete boxChanges.displayCaptureValue;
-          }
-          await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, boxChanges));
-        }
-      }
-      await set.save(store.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
-      await set.apply();
-      return target.id;
-    } catch (error) {
-      throw new Error(errorText(error));
-    }
+    return navigation.getGoToStep(this._navigationContext, value);
   }
 
   /**
@@ -3475,42 +855,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     currentTabId: number,
     rules: readonly ProcedureStepGoToTabs[],
   ): Promise<number> {
-    const step = await this._hive.procedureSteps.get(value.procedureStepId ?? 0);
-    if (!step) throw new Error('Procedure step not found');
-    const type = this.parseProcedureStepType(step.stepType);
-    const position = await this.getGoToIndex(value, value.captureValue ?? '', type, { isTabIndex: true });
-    if (position < 0 || position >= rules.length) return 0;
-    const targetTab = rules[position].goToTabId;
-    if (targetTab !== 0) {
-      const job = await this._hive.procedureJobTemp.get(value.procedureJobId ?? 0);
-      if (!job) throw new Error('Job not found');
-      if (value.rowNo === null) throw new Error('The saved value has no row number');
-      const hasRow = job.tempProcedureJobDetail.some(
-        (listed) => listed.stepGroupId === targetTab && listed.rowNo === value.rowNo,
-      );
-      if (!hasRow) await this.addNewRow(job.id, targetTab, value.rowNo);
-    }
-    return this.getNextJobDetailId(
-      value.id,
-      value.procedureJobId ?? 0,
-      value.isHeader === true,
-      value.isFooter === true,
-      value.rowNo ?? 0,
-      currentTabId,
-      targetTab,
-    );
+    return navigation.getGoToTabJobDetail(this._navigationContext, value, currentTabId, rules);
   }
 
   /** The points the answer earns on the step; null for a missing step, a step type of no label, or an answer of no score. */
   async getScoreAchievedValue(procedureStepId: number, capturedValue: string): Promise<number | null> {
-    const step = await this._hive.procedureSteps.get(procedureStepId);
-    return step ? achievedScore(step, capturedValue) : null;
+    return navigation.getScoreAchievedValue(this._navigationContext, procedureStepId, capturedValue);
   }
 
   /** The most points the step can give; null for a missing step or a type without a top score. */
   async getFullScoreValue(procedureStepId: number): Promise<number | null> {
-    const step = await this._hive.procedureSteps.get(procedureStepId);
-    return step ? fullScore(step) : null;
+    return navigation.getFullScoreValue(this._navigationContext, procedureStepId);
   }
 
   /**
@@ -3523,36 +878,18 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobDetailId: number,
     jobId: number,
   ): Promise<ScoreResponse> {
-    const scoreAchieved = await this.getScoreAchievedValue(procedureStepId, capturedValue);
-    const step = await this._hive.procedureSteps.get(procedureStepId);
-    const wrongAnswerMessage = step?.wrongAnswerMessage ?? '';
-    let isCriticalLimitExceeded = false;
-    if (
-      capturedValue !== SKIPPED_ANSWER &&
-      jobId >= 1 &&
-      scoreAchieved === 0 &&
-      isScoredStepType(stepTypeOfLabel(step?.stepType))
-    ) {
-      const job = await this._hive.procedureJobTemp.get(jobId);
-      const procedure = job ? (await this._hive.procedures.getAll()).find((p) => p.id === job.procedureId) : undefined;
-      const allowed = procedure?.numberOfCriticalAllowed ?? null;
-      if (procedure?.isScoreProcedure === true && allowed !== null) {
-        isCriticalLimitExceeded = (await this.getNumberOfCriticalCollected(jobId, jobDetailId)) >= allowed;
-      }
-    }
-    return new ScoreResponse({ scoreAchieved, wrongAnswerMessage, isCriticalLimitExceeded });
+    return navigation.getScoreValueFromCapture(
+      this._navigationContext,
+      procedureStepId,
+      capturedValue,
+      jobDetailId,
+      jobId,
+    );
   }
 
   /** How many other values of the job are answers of a scored step that scored 0. */
   async getNumberOfCriticalCollected(jobId: number, jobDetailId: number): Promise<number> {
-    const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-    return (await this._hive.procedureJobDetailTemp.getAll()).filter(
-      (value) =>
-        value.procedureJobId === jobId &&
-        value.id !== jobDetailId &&
-        value.scoreAchieved === 0 &&
-        isScoredStepType(stepTypeOfLabel(steps.get(value.procedureStepId ?? Number.NaN)?.stepType)),
-    ).length;
+    return navigation.getNumberOfCriticalCollected(this._navigationContext, jobId, jobDetailId);
   }
 
   /**
@@ -3562,105 +899,11 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * value is escaped, so only the fixed labels are markup.
    */
   async updateJobDetailDisplayCaptureValue(row: ProcedureJobDetailTemp): Promise<ProcedureJobDetailTemp> {
-    const store = this._hive;
-    const step = await store.procedureSteps.get(row.procedureStepId ?? 0);
-    const product = await store.products.get(row.productId ?? 0);
-    const organizationId = (await this._storedLogin())?.organizationId ?? 0;
-    const settings = await this.getAppAllSettingDictionary(
-      [PICKING_BY_DISPATCH_KEY, ASTERISKS_SETTING],
-      organizationId,
-    );
-    const answer = row.captureValue;
-    if (!step || answer === null || answer === '') {
-      row.displayCaptureValue = answer;
-      return row;
-    }
-    const unitOf = async (unitId: number | null) => {
-      if (unitId === null) return '';
-      const name = (await store.configurableType.get(unitId))?.name ?? '';
-      return name === '' ? '' : ` ${escapeHtml(name)}`;
-    };
-    const quantity = async (amount: number, unitId: number | null) =>
-      `; <i>Qty</i>: ${doubleText(amount)}${await unitOf(unitId)}`;
-    const code = product ? `; <i>Product Code</i>: ${escapeHtml(product.productCode ?? '')}` : '';
-
-    let text: string;
-    switch (step.stepType) {
-      case 'Products':
-      case GOODS_IN_STEP: {
-        text = (step.stepType === 'Products' ? '<i>Product</i>: ' : '') + escapeHtml(answer) + code;
-        const lines = row.productDetailViewModels ?? [];
-        for (const line of lines) {
-          if (line.quantityWeight !== null && line.quantityWeight !== undefined) {
-            text += await quantity(line.quantityWeight, line.convertFromUOMId ?? null);
-          }
-        }
-        if (row.quantityWeight !== null && lines.length === 0) {
-          text += await quantity(row.quantityWeight, row.convertFromUOMId);
-        }
-        break;
-      }
-      case 'ProductsCheck': {
-        text = `<i>Product</i>: ${escapeHtml(product ? (product.name ?? '') : answer)}${code}`;
-        for (const [label, partOf] of PRODUCT_CHECK_PARTS) {
-          const part = partOf(row);
-          if (part !== null) text += `; <i>${label}</i>: ${escapeHtml(part)}`;
-        }
-        break;
-      }
-      case 'Date':
-        text =
-          (step.defaultValue ?? '').includes('JULIAN') && (step.gP2 ?? '') !== '' ? `${step.gP2}${answer}` : answer;
-        break;
-      case 'Barcode':
-        text =
-          settings.has(ASTERISKS_SETTING) && _convertToBool(settings.get(ASTERISKS_SETTING))
-            ? '*'.repeat(answer.length)
-            : answer;
-        break;
-      default:
-        text = answer;
-    }
-    row.displayCaptureValue = text;
-    return row;
+    return navigation.updateJobDetailDisplayCaptureValue(this._navigationContext, row);
   }
   // End of the step popup, navigation, go-to rules and scores.
   // The non-conformance form: the NC of a step with its choices, the corrective-action part,
   // checklist NCs, the clearing of a step's NCs, the location tree and the shifts.
-
-  private get _ncChoiceContext() {
-    return { hive: this._hive, cache: this._cache };
-  }
-
-  private _uiUtility(): UIUtilityService {
-    return new UIUtilityService(this._cache, this._hive, this._logger ?? undefined);
-  }
-
-  /** The eight "EXTIM" pictures of a stored temporary NC as Base64 texts; `missing` where there is none. */
-  private async _ncImageTexts(exceptionTempId: number, missing: string | null): Promise<(string | null)[]> {
-    const documents = new DocumentService(this._cache, this._hive);
-    const texts: (string | null)[] = [];
-    for (const name of NC_IMAGE_NAMES) {
-      const document = await documents.getExceptionTempImageByObjectId(exceptionTempId, 'EXTIM', { objectName: name });
-      texts.push(document?.fileData?.length ? toBase64(document.fileData) : missing);
-    }
-    return texts;
-  }
-
-  /** The NC with its sub-NCs of the three levels (and its items when asked), as a copy; null when not stored. */
-  private async _ncWithTree(ncId: number, withItems: boolean): Promise<CorrectiveAction | null> {
-    const nc = (await this._hive.correctiveActions.getAll()).find((a) => a.id === ncId);
-    if (!nc) return null;
-    const of = <T extends { correctiveActionId: number | null }>(rows: T[]) =>
-      rows.filter((r) => r.correctiveActionId === nc.id);
-    return CorrectiveActionRecord.copy(nc, {
-      subNonConformances: of(await this._hive.subNonConformances.getAll()),
-      subSubNonConformances: of(await this._hive.subSubNonConformances.getAll()),
-      subSubSubNonConformances: of(await this._hive.subSubSubNonConformances.getAll()),
-      ...(withItems ? { correctiveActionItems: of(await this._hive.correctiveActionItems.getAll()) } : {}),
-    });
-  }
-
   /**
    * Opens the NC form on a job detail: the stored temporary NC named by `exceptionId` (a copy,
    * with its checklist selection, pictures and date texts), or a new one from the arguments.
@@ -3676,88 +919,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     ncId: number,
     ids: AnotherNCIds = {},
   ): Promise<Result<CreateEditAnotherNCResult>> {
-    try {
-      const hive = this._hive;
-      const detail = (await hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
-      let working = {
-        ncId,
-        subNCId: ids.subNCId ?? 0,
-        subSubNCId: ids.subSubNCId ?? 0,
-        subSubSubNCId: ids.subSubSubNCId ?? 0,
-        correctiveActionItemId,
-      };
-      const exceptionId = ids.exceptionId ?? 0;
-      const stored = exceptionId > 0 ? ((await hive.exceptionTemp.get(exceptionId)) ?? null) : null;
-      if (stored) {
-        working = {
-          ncId: stored.ncId ?? 0,
-          subNCId: stored.subNCId ?? 0,
-          subSubNCId: stored.subSubNCId ?? 0,
-          subSubSubNCId: stored.subSubSubNCId ?? 0,
-          correctiveActionItemId: stored.correctiveActionItemId ?? 0,
-        };
-      }
-      const step = (await hive.procedureSteps.get(detail?.procedureStepId ?? 0)) ?? null;
-      let formNcId = step?.correctiveActionId ?? 0;
-      let nonConformanceItems: CustomSelectViewModel[] = [];
-      if (step?.isNCSelectedOnTablet === true) {
-        nonConformanceItems = await populateCustomNonConformanceDropdown(undefined, this._ncChoiceContext);
-        formNcId = working.ncId;
-      }
-      const caItems = await populateCustomCAItemDropdownByCAId(
-        formNcId,
-        working.subNCId,
-        { jobDetailId: detail?.id ?? 0 },
-        this._ncChoiceContext,
-      );
-      const shifts = await this._populateShiftDropdown();
-
-      let temp: ExceptionTemp;
-      const jobDetailChanges: NCJobDetailChanges = {};
-      const nc = (await hive.correctiveActions.get(formNcId)) ?? null;
-      if (stored) {
-        temp = ExceptionTempRecord.copy(stored);
-        const answers = await hive.exceptionTempCheckListDetails.getAll();
-        if ((temp.checkListId ?? 0) > 0 && answers.some((a) => a.tempExceptionId === temp.id)) {
-          temp.selectedCheckLists = selectedCheckListsOf(answers, temp.id ?? 0);
-        }
-        const pictures = await this._ncImageTexts(temp.id ?? 0, null);
-        NC_IMAGE_FIELDS.forEach((name, i) => {
-          temp[name] = pictures[i];
-        });
-        temp.occurrenceDateText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'date') : '';
-        temp.occurrenceTimeText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'time') : '';
-        temp.resolveByDateText = temp.resolveByDate ? ProcedureCacheImpl._formText(temp.resolveByDate, 'dateTime') : '';
-      } else {
-        temp = ExceptionTempRecord.create({
-          ncId: formNcId,
-          subNCId: working.subNCId,
-          subSubNCId: working.subSubNCId,
-          subSubSubNCId: working.subSubSubNCId,
-          correctiveActionItemId: working.correctiveActionItemId,
-          isCaFired,
-        });
-        if (step?.isNCSelectedOnTablet === true) temp.hasToCreateConditionally = true;
-        else if (nc) temp.hasToCreateConditionally = nc.hasToCreateConditionally;
-        if (detail) jobDetailChanges.hasToFireNC = true;
-      }
-      temp.ncId = formNcId;
-      if (temp.exceptionType === 'Cautions' && detail) jobDetailChanges.cautionText = temp.exceptionMessage;
-      temp.stepType = step?.stepType ?? null;
-      temp.daysToResolveOption = nc?.daysToResolveOption ?? '';
-      temp.resolvedOption = nc?.resolvedOption ?? '';
-      temp.daysToResolve = nc?.daysToResolve ?? 0;
-      temp.correctiveAction = await this._ncWithTree(temp.ncId, true);
-      return ok(
-        new CreateEditAnotherNCResult(
-          temp,
-          new CreateEditAnotherNCViewBag(nonConformanceItems, caItems, shifts),
-          jobDetailChanges,
-        ),
-      );
-    } catch (error) {
-      throw new Error(errorText(error));
-    }
+    return ncForms.createEditAnotherNC(this._ncFormsContext, correctiveActionItemId, isCaFired, jobDetailId, ncId, ids);
   }
 
   /** Which parts of the NC form the chosen NC shows and requires, with the users it may be assigned to. */
@@ -3769,132 +931,40 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     subNCId: number,
     subSubNCId: number,
   ): Promise<Result<PopulateNCPropertyResult>> {
-    try {
-      const hive = this._hive;
-      const nc = (await hive.correctiveActions.get(ncId)) ?? null;
-      if (!nc) return fail(new CacheFailure('Non-Conformance not found'));
-      const ofNc = (row: { correctiveActionId: number | null }) => row.correctiveActionId === nc.id;
-      const subSub = await hive.subSubNonConformances.getAll();
-      const subSubSub = await hive.subSubSubNonConformances.getAll();
-      const hasItems = (await hive.correctiveActionItems.getAll()).some((i) => i.isActive === true && ofNc(i));
-      return ok(
-        new PopulateNCPropertyResult({
-          hasToShowLocation: nc.hasToShowLocation,
-          hasToShowProduct: nc.hasToShowProduct,
-          hasToShowShift: nc.hasToShowShift,
-          hasSubNC: (await hive.subNonConformances.getAll()).some(ofNc),
-          hasSubSubNC: subSub.some((s) => ofNc(s) && (subNCId === 0 || s.subNcId === subNCId)),
-          hasSubSubSubNC: subSubSub.some((s) => ofNc(s) && (subSubNCId === 0 || s.subSubNcId === subSubNCId)),
-          isRequiredSignature: nc.isRequiredSignature,
-          isRequiredImage: nc.isRequiredImage,
-          isRequiredComment: nc.isRequiredComment,
-          needPriority: nc.needPriority,
-          isSeverity: nc.isSeverity,
-          isRequiredAssignUser: nc.isRequiredAssignUser,
-          assignUsers: await this._uiUtility().populateUserDepartmentDropdownByNCItemId(ncId, 'NCAssignUser'),
-          hasCaItems: hasItems,
-          showCaItems: hasItems,
-          hasToCreateConditionally: nc.hasToCreateConditionally,
-          isRequiredUserSignature: nc.isRequiredUserSignature,
-        }),
-      );
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating NC Property: ${errorText(error)}`));
-    }
+    return ncForms.populateNCProperty(
+      this._ncFormsContext,
+      _correctiveActionItemId,
+      _captureValue,
+      ncId,
+      _stepId,
+      subNCId,
+      subSubNCId,
+    );
   }
 
   /** The severity an answer selects on a score step; "" for any other step, answer or error. */
   async getScoreSeverity(stepId: number, answer: string): Promise<string> {
-    try {
-      const step = (await this._hive.procedureSteps.get(stepId)) ?? null;
-      if (step?.isScore !== true) return '';
-      const type = this.parseProcedureStepType(step.stepType ?? '').name;
-      const row = ProcedureCacheImpl._severityByAnswer.find(([types]) => types.includes(type));
-      if (!row) return '';
-      const [, byAnswer, upperCased] = row;
-      const key = upperCased ? answer.toUpperCase() : answer;
-      return Object.hasOwn(byAnswer, key) ? (step[byAnswer[key]] ?? '') : '';
-    } catch {
-      return '';
-    }
+    return ncForms.getScoreSeverity(this._ncFormsContext, stepId, answer);
   }
 
   /** The switches, resolution and checklist of the corrective-action part for the NC and the chosen items. */
   async populateCAProperty(correctiveActionItemIds: string, ncId: number): Promise<Result<PopulateCAPropertyResult>> {
-    let nc: CorrectiveAction | null;
-    try {
-      nc = (await this._hive.correctiveActions.get(ncId)) ?? null;
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating CA Property: ${errorText(error)}`));
-    }
-    try {
-      const items: CorrectiveActionItem[] = [];
-      for (const id of parseItemIds(correctiveActionItemIds)) {
-        const item = await this._hive.correctiveActionItems.get(id);
-        if (item) items.push(item);
-      }
-      const lines = await this._hive.checkListDetails.getAll();
-      const mandatoryLineIds = (checkListId: number) =>
-        lines.filter((l) => l.checkListId === checkListId && l.isMandatory === true).map((l) => l.id ?? 0);
-      const result = resolveCAProperty(nc, items, mandatoryLineIds);
-      // An item that asks for an assignee offers the users permitted for it.
-      const asking =
-        nc && nc.isRequiredAssignUser !== true ? items.find((item) => item.assignUser === true) : undefined;
-      if (!asking) return ok(result);
-      const assignUsers = await this._uiUtility().populateUserDepartmentDropdownByNCItemId(
-        asking.id ?? 0,
-        'NCItemAssignUser',
-      );
-      return ok(new PopulateCAPropertyResult({ ...result, assignUsers }));
-    } catch (error) {
-      this._logger?.debug(`Error in populateCAProperty: ${errorText(error)}`);
-      return ok(new PopulateCAPropertyResult());
-    }
+    return ncForms.populateCAProperty(this._ncFormsContext, correctiveActionItemIds, ncId);
   }
 
   /** The NC (read for an id of 1 or more) with its first-level sub-NCs. */
   async populateCASubNC(ncId: number): Promise<Result<PopulateCASubNCResult>> {
-    try {
-      const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
-      const subNcs = (await this._hive.subNonConformances.getAll()).filter((s) => s.correctiveActionId === ncId);
-      return ok(new PopulateCASubNCResult(nc ? CorrectiveActionRecord.copy(nc, { subNonConformances: subNcs }) : null));
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating CA SubNC: ${errorText(error)}`));
-    }
-  }
-
-  /** The NC (read for an id of 1 or more) as a copy, with the rows of a lower level that match; none without the NC. */
-  private async _ncLevel<T>(ncId: number, box: { getAll(): Promise<T[]> }, matches: (row: T) => boolean) {
-    const nc = ncId >= 1 ? ((await this._hive.correctiveActions.get(ncId)) ?? null) : null;
-    return { nc: nc ? CorrectiveActionRecord.copy(nc) : null, rows: nc ? (await box.getAll()).filter(matches) : [] };
+    return ncForms.populateCASubNC(this._ncFormsContext, ncId);
   }
 
   /** The NC and its second-level sub-NCs under one first-level sub-NC. */
   async populateCASubSubNC(ncId: number, subNCId: number): Promise<Result<PopulateCASubSubNCResult>> {
-    try {
-      const level = await this._ncLevel(
-        ncId,
-        this._hive.subSubNonConformances,
-        (s) => s.correctiveActionId === ncId && s.subNcId === subNCId,
-      );
-      return ok(new PopulateCASubSubNCResult(level.nc, level.rows));
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating CA SubSubNC: ${errorText(error)}`));
-    }
+    return ncForms.populateCASubSubNC(this._ncFormsContext, ncId, subNCId);
   }
 
   /** The NC and its third-level sub-NCs under one second-level sub-NC. */
   async populateCASubSubSubNC(ncId: number, subSubNCId: number): Promise<Result<PopulateCASubSubSubNCResult>> {
-    try {
-      const level = await this._ncLevel(
-        ncId,
-        this._hive.subSubSubNonConformances,
-        (s) => s.correctiveActionId === ncId && s.subSubNcId === subSubNCId,
-      );
-      return ok(new PopulateCASubSubSubNCResult(level.nc, level.rows));
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating CA SubSubSubNC: ${errorText(error)}`));
-    }
+    return ncForms.populateCASubSubSubNC(this._ncFormsContext, ncId, subSubNCId);
   }
 
   /** The item choices of the NC, through the first-level sub-NC when it offers any. */
@@ -3903,25 +973,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     ncId: number,
     subNCId: number,
   ): Promise<Result<PopulateNCCAItemsResult>> {
-    try {
-      return ok(
-        new PopulateNCCAItemsResult(
-          await populateCustomCAItemDropdownByCAId(ncId, subNCId, { jobDetailId }, this._ncChoiceContext),
-        ),
-      );
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating NC CA Items: ${errorText(error)}`));
-    }
+    return ncForms.populateNCCAItems(this._ncFormsContext, jobDetailId, ncId, subNCId);
   }
 
   /** The checklist of an item; an empty one for an id below 1, one not stored, or an error. */
   async populateCACheckList(checkListId: number): Promise<PopulateCACheckListResult> {
-    try {
-      if (checkListId < 1) return new PopulateCACheckListResult();
-      return new PopulateCACheckListResult((await this._hive.checkLists.getAll()).find((c) => c.id === checkListId));
-    } catch {
-      return new PopulateCACheckListResult();
-    }
+    return ncForms.populateCACheckList(this._ncFormsContext, checkListId);
   }
 
   /**
@@ -3929,36 +986,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * one opened by the NC form when it has none; checklist NCs do not count.
    */
   async createEditJobDetailCA(jobDetailId: number): Promise<ExceptionTemp> {
-    const own = (await this._hive.exceptionTemp.getAll()).find(
-      (e) => e.jobDetailId === jobDetailId && (e.checklistDetailId ?? 0) === 0,
-    );
-    if (!own) {
-      const opened = await this.createEditAnotherNC(0, false, jobDetailId, 0);
-      const temp = opened.isFailure ? null : opened.value.exceptionTemp;
-      if (!temp) return ExceptionTempRecord.create({});
-      temp.jobDetailId = jobDetailId;
-      return temp;
-    }
-    const temp = ExceptionTempRecord.copy(own);
-    const answers = (await this._hive.exceptionCheckListDetails.getAll()).filter((a) => a.exceptionId === temp.id);
-    if ((temp.checkListId ?? 0) > 0 && answers.length > 0) {
-      temp.selectedCheckLists = answers.map((a) => a.checkListDetailId ?? 0).join(',');
-    }
-    if (temp.ncId != null) temp.correctiveAction = await this._ncWithTree(temp.ncId, false);
-    return temp;
+    return ncForms.createEditJobDetailCA(this._ncFormsContext, jobDetailId);
   }
 
   /** Succeeds when the job detail and its step are stored. */
   async getJobDetailCA(jobDetailId: number): Promise<Result<JobDetailCAResult>> {
-    try {
-      const detail = (await this._hive.procedureJobDetailTemp.get(jobDetailId)) ?? null;
-      if (!detail) return fail(new CacheFailure('Error getting job detail'));
-      const step = (await this._hive.procedureSteps.get(detail.procedureStepId ?? 0)) ?? null;
-      if (!step) return fail(new CacheFailure('Error getting procedure step'));
-      return ok(new JobDetailCAResult());
-    } catch (error) {
-      return fail(new CacheFailure(`Error loading job detail CA: ${errorText(error)}`));
-    }
+    return ncForms.getJobDetailCA(this._ncFormsContext, jobDetailId);
   }
 
   /**
@@ -3971,51 +1004,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobDetailId: number,
     ncId: number,
   ): Promise<CreateEditChecklistNCResult> {
-    try {
-      const hive = this._hive;
-      const found =
-        checklistDetailId > 0
-          ? (await hive.exceptionTemp.getAll()).find(
-              (e) => e.jobDetailId === jobDetailId && e.checklistDetailId === checklistDetailId,
-            )
-          : undefined;
-      const temp = found ? ExceptionTempRecord.copy(found) : ExceptionTempRecord.create({});
-      if ((temp.id ?? 0) > 0) {
-        const pictures = await this._ncImageTexts(temp.id ?? 0, '');
-        NC_IMAGE_FIELDS.forEach((name, i) => {
-          temp[name] = pictures[i];
-        });
-      }
-      temp.occurrenceDateText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'date') : '';
-      temp.occurrenceTimeText = temp.occurrenceTime ? ProcedureCacheImpl._formText(temp.occurrenceTime, 'time') : '';
-      temp.checklistDetailId = checklistDetailId;
-      temp.ncId = ncId;
-      temp.jobDetailId = jobDetailId;
-      const nc = ncId >= 1 ? ((await hive.correctiveActions.get(ncId)) ?? null) : null;
-      let hasSubNCs = false;
-      let hasNCItem = false;
-      if (nc) {
-        temp.correctiveAction = CorrectiveActionRecord.copy(nc);
-        hasSubNCs = (await hive.subNonConformances.getAll()).some((s) => s.correctiveActionId === nc.id);
-        hasNCItem = (await hive.correctiveActionItems.getAll()).some(
-          (i) => i.correctiveActionId === nc.id && i.isActive === true,
-        );
-        temp.daysToResolveOption = nc.daysToResolveOption ?? '';
-        temp.resolvedOption = nc.resolvedOption ?? '';
-        temp.resolvedOptionValue = nc.resolvedOptionValue;
-        temp.daysToResolve = nc.daysToResolve ?? 0;
-        temp.isCritical = nc.isCritical;
-      }
-      const users = await this._uiUtility().populateUserDepartmentDropdownByNCItemId(ncId, 'NCAssignUser');
-      return new CreateEditChecklistNCResult({
-        exceptionTemp: temp,
-        assignedUsers: [...users.userOptions],
-        hasSubNCs,
-        hasNCItem,
-      });
-    } catch {
-      return new CreateEditChecklistNCResult();
-    }
+    return ncForms.createEditChecklistNC(this._ncFormsContext, checklistDetailId, jobDetailId, ncId);
   }
 
   /**
@@ -4023,32 +1012,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * answers the id of the stored NC of its line, 0 when its job detail is gone or on any failure.
    */
   async saveChecklistTempException(exception: ExceptionTemp): Promise<number> {
-    try {
-      const hive = this._hive;
-      const detail = (await hive.procedureJobDetailTemp.get(exception.jobDetailId ?? 0)) ?? null;
-      if (!detail) return 0;
-      const itemId = exception.correctiveActionItemId;
-      const item =
-        (itemId == null ? null : await hive.correctiveActionItems.get(itemId)) ?? CorrectiveActionItemRecord.create({});
-      const saved = await saveCorrectiveAction(
-        item,
-        'CorrectiveActions',
-        `${item.name ?? ''}-${exception.caComment ?? ''}`,
-        detail.copyWith({ tempExceptions: [exception] }),
-        { hive, cache: this._cache, clock: this._clock },
-      );
-      if (saved.isFailure) {
-        this._logger?.debug(`Error in saveChecklistTempException: ${saved.failure.message}`);
-        return 0;
-      }
-      const stored = (await hive.exceptionTemp.getAll()).find(
-        (e) => e.jobDetailId === exception.jobDetailId && e.checklistDetailId === exception.checklistDetailId,
-      );
-      return stored?.id ?? 0;
-    } catch (error) {
-      this._logger?.debug(`Error in saveChecklistTempException: ${errorText(error)}`);
-      return 0;
-    }
+    return ncForms.saveChecklistTempException(this._ncFormsContext, exception);
   }
 
   /**
@@ -4060,54 +1024,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     checkListId: number,
     exceptionTempId: number,
   ): Promise<ExceptionTempCheckListDetailsResult> {
-    try {
-      const hive = this._hive;
-      const documents = await hive.documents.getAll();
-      let header: CheckList = CheckListRecord.create({});
-      let definitions: CheckListDetails[] = [];
-      if (checkListId > 0) {
-        header = (await hive.checkLists.getAll()).find((c) => c.id === checkListId) ?? header;
-        definitions = (await hive.checkListDetails.getAll())
-          .filter((l) => l.checkListId === checkListId && l.isDeleted !== true)
-          .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-      }
-      const rows = await hive.exceptionTempCheckListDetails.getAll();
-      const answered = new Set(
-        exceptionTempId < 1
-          ? []
-          : rows.filter((r) => r.tempExceptionId === exceptionTempId).map((r) => r.checkListDetailId),
-      );
-      const lines = readTempCheckListAnswers(rows, exceptionTempId, definitions);
-      const choices = new Map<number, CorrectiveActionItem[]>();
-      for (const line of lines) {
-        line.document = documents.find((d) => d.entityId === line.id) ?? null;
-        const listId = line.listId ?? 0;
-        if (answered.has(line.id))
-          choices.set(line.id ?? 0, listId >= 1 ? await this._getCorrectiveActionItemsByCAId(listId) : []);
-        else {
-          line.imageData = null;
-          line.signatureData = null;
-          if (listId >= 1) choices.set(line.id ?? 0, await this._getCorrectiveActionItemsByCAId(listId));
-        }
-      }
-      return new ExceptionTempCheckListDetailsResult(
-        new ExceptionTempCheckListDetailsViewBag({
-          checkList: header,
-          checkListDetails: lines,
-          caItemsByDetailId: choices,
-          ...Object.fromEntries(CHECKLIST_COLUMN_SWITCHES.map((name) => [name, header[name] === true])),
-        }),
-      );
-    } catch {
-      return new ExceptionTempCheckListDetailsResult();
-    }
+    return ncForms.populateExceptionTempCheckListDetails(this._ncFormsContext, checkListId, exceptionTempId);
   }
 
   /** The active, undeleted items of an NC (or of a list kept as one), by sequence position. */
   async _getCorrectiveActionItemsByCAId(ncId: number): Promise<CorrectiveActionItem[]> {
-    return (await this._hive.correctiveActionItems.getAll())
-      .filter((i) => i.correctiveActionId === ncId && i.isActive === true && i.isDeleted !== true)
-      .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+    return ncForms._getCorrectiveActionItemsByCAId(this._ncFormsContext, ncId);
   }
 
   /**
@@ -4116,43 +1038,20 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * which is logged and leaves everything stored.
    */
   async deleteExceptionByJobDetailId(jobDetailId: number): Promise<boolean> {
-    try {
-      const hive = this._hive;
-      const own = (await hive.exceptionTemp.getAll()).filter(
-        (e) => e.jobDetailId === jobDetailId && (e.checklistDetailId ?? 0) === 0,
-      );
-      const cautions = (await hive.tempCautions.getAll()).filter((c) => c.tempJobDetailId === jobDetailId);
-      const set = hive.changeSet();
-      for (const e of own) if (e.id != null) await set.delete(hive.exceptionTemp, e.id);
-      for (const c of cautions) if (c.id != null) await set.delete(hive.tempCautions, c.id);
-      await set.apply();
-      return own.length > 0 || cautions.length > 0;
-    } catch (error) {
-      this._logger?.debug(`Error deleting exceptions by JobDetailId: ${String(error)}`);
-      return false;
-    }
+    return ncForms.deleteExceptionByJobDetailId(this._ncFormsContext, jobDetailId);
   }
 
   async getLocationTree(): Promise<Result<LocationTreeNode[]>> {
-    try {
-      return ok(this._buildLocationTree(await this._hive.locationObjects.getAll()));
-    } catch (error) {
-      return fail(new CacheFailure(`Error getting location tree: ${errorText(error)}`));
-    }
+    return ncForms.getLocationTree(this._ncFormsContext);
   }
 
   _buildLocationTree(locations: readonly LocationObject[]): LocationTreeNode[] {
-    return buildLocationTree(locations);
+    return ncForms._buildLocationTree(this._ncFormsContext, locations);
   }
 
   /** The signed-in organisation's shifts, in box order; none on an error. */
   async _populateShiftDropdown(): Promise<Shift[]> {
-    try {
-      const { organizationId } = await this._signedInUser();
-      return (await this._hive.shifts.getAll()).filter((s) => s.organizationId === organizationId);
-    } catch {
-      return [];
-    }
+    return ncForms._populateShiftDropdown(this._ncFormsContext);
   }
 
   /** Reads the item choices and the job detail's temporary NCs before the checklist NC's corrective-action part loads. */
@@ -4163,265 +1062,49 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     ncId: number,
     subNCId: number,
   ): Promise<Result<PopulateNcListResult>> {
-    try {
-      await populateCustomCAItemDropdownByCAId(ncId, subNCId, { jobDetailId }, this._ncChoiceContext);
-      await this._hive.exceptionTemp.getAll();
-      return ok(new PopulateNcListResult());
-    } catch (error) {
-      return fail(new CacheFailure(`Error populating NC List: ${errorText(error)}`));
-    }
+    return ncForms.populateNCList(
+      this._ncFormsContext,
+      _correctiveActionItemId,
+      _exceptionTempId,
+      jobDetailId,
+      ncId,
+      subNCId,
+    );
   }
-
-  /** A date of the NC form as "dd/MM/yyyy", "HH:mm:ss" or "dd/MM/yyyy HH:mm", in the date's own fields. */
-  private static _formText(date: DateTime, form: 'date' | 'time' | 'dateTime'): string {
-    const two = (n: number) => String(n).padStart(2, '0');
-    const day = `${two(date.day)}/${two(date.month)}/${String(date.year).padStart(4, '0')}`;
-    if (form === 'date') return day;
-    if (form === 'time') return `${two(date.hour)}:${two(date.minute)}:${two(date.second)}`;
-    return `${day} ${two(date.hour)}:${two(date.minute)}`;
-  }
-
-  /**
-   * The severity field each answer selects, by step type; the answers of the first three rows
-   * are compared upper-cased, the others as captured.
-   */
-  private static readonly _severityByAnswer: readonly [
-    readonly string[],
-    Readonly<Record<string, Extract<keyof ProcedureSteps, `${string}Severity`>>>,
-    boolean,
-  ][] = [
-    [
-      [
-        'yesNo',
-        'yesNoWB',
-        'yesCautionNo',
-        'yesNoNA',
-        'passFail',
-        'passCautionFail',
-        'passFailWB',
-        'passFailNA',
-        'highMediumLow',
-        'acceptReject',
-        'acceptCautionReject',
-        'acceptRejectWB',
-        'tickCross',
-        'tickNotInUse',
-        'satisfactoryUnsatisfactory',
-        'orvessaAndNotOrvessa',
-        'trueFalse',
-        'trueFalseWB',
-      ],
-      {
-        ...Object.fromEntries(
-          ['YES', 'PASS', 'HIGH', 'ACCEPT', 'TICK', 'SATISFACTORY', 'ORVESSA', 'TRUE'].map((a) => [
-            a,
-            'highValueSeverity',
-          ]),
-        ),
-        ...Object.fromEntries(
-          ['NO', 'FAIL', 'LOW', 'REJECT', 'CROSS', 'UNSATISFACTORY', 'NOT IN USE', 'NOT ORVESSA', 'FALSE'].map((a) => [
-            a,
-            'lowValueSeverity',
-          ]),
-        ),
-        CAUTION: 'score1Severity',
-        MEDIUM: 'score1Severity',
-      },
-      true,
-    ],
-    [
-      ['noYes', 'noYesWB', 'noCautionYes'],
-      { NO: 'highValueSeverity', YES: 'lowValueSeverity', CAUTION: 'score1Severity' },
-      true,
-    ],
-    [['redAmberGreen', 'rag'], { GREEN: 'highValueSeverity', AMBER: 'score1Severity', RED: 'lowValueSeverity' }, true],
-    [
-      ['score', 'scoreNoNumbers', 'score0510'],
-      { '10': 'highValueSeverity', '5': 'score1Severity', '0': 'lowValueSeverity' },
-      false,
-    ],
-    [['score420'], { '4': 'highValueSeverity', '2': 'score1Severity', '0': 'lowValueSeverity' }, false],
-    [['score210'], { '2': 'highValueSeverity', '1': 'score1Severity', '0': 'lowValueSeverity' }, false],
-    [
-      ['blueGreenAmberRed', 'greenAmberRedDarkRed', 'score0123'],
-      {
-        '3': 'highValueSeverity',
-        '2': 'score2Severity',
-        '1': 'score1Severity',
-        '0': 'lowValueSeverity',
-        'N/A': 'lowValueSeverity',
-      },
-      false,
-    ],
-    [
-      ['score543210'],
-      {
-        '5': 'highValueSeverity',
-        '4': 'score4Severity',
-        '3': 'score3Severity',
-        '2': 'score2Severity',
-        '1': 'score1Severity',
-        '0': 'lowValueSeverity',
-      },
-      false,
-    ],
-  ];
   // End of the non-conformance form.
   // ---------------------------------------- goods-in product form, batch codes, property and rack checks, suppliers and the product picker
-
-  /** The signed-in user, organisation and role; 0 for what the stored login lacks. */
-  private async _goodsInSession(): Promise<{ userId: number; organizationId: number; roleId: number }> {
-    const data = await this._storedLogin();
-    return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0, roleId: data?.payload?.roleId ?? 0 };
-  }
-
   async getCurrentOrganizationId(): Promise<number> {
-    return (await this._goodsInSession()).organizationId;
+    return goodsIn.getCurrentOrganizationId(this._goodsInContext);
   }
 
   /** True only for "true" in any letter case, blanks around it allowed. */
   _toBoolSetting(text: string | null | undefined): boolean {
-    return (text ?? '').trim().toLowerCase() === 'true';
+    return goodsIn._toBoolSetting(this._goodsInContext, text);
   }
 
   /** A whole number: sign and decimal digits, or hexadecimal digits after "0x"; 24 for anything else. */
   _toIntSetting(text: string | null | undefined): number {
-    const trimmed = (text ?? '').trim();
-    const hex = /^([+-]?)0x([0-9a-f]+)$/i.exec(trimmed);
-    const value = hex ? (hex[1] === '-' ? -1 : 1) * Number(`0x${hex[2]}`) : readWholeNumber(trimmed);
-    return value !== null && Number.isSafeInteger(value) ? value : 24;
+    return goodsIn._toIntSetting(this._goodsInContext, text);
   }
 
   /** The goods-in fields of the organisation's system setting; a blank setting when it has none. */
   async _getSystemSetting(organizationId: number): Promise<SystemSetting> {
-    try {
-      const stored = (await this._hive.systemSettings.getAll()).find((s) => s.organizationId === organizationId);
-      if (!stored) return SystemSettingRecord.create({});
-      return SystemSettingRecord.create({
-        organizationId: stored.organizationId ?? 0,
-        pdaLogout: stored.pdaLogout,
-        isAutomaticCommit: stored.isAutomaticCommit ?? false,
-        timeToAutoCommit: stored.timeToAutoCommit ?? 0,
-        isProcedureStepsColumnShow: stored.isProcedureStepsColumnShow ?? false,
-        isHideCopyLastCheck: stored.isHideCopyLastCheck ?? false,
-        isAlphaKeypadShow: stored.isAlphaKeypadShow ?? false,
-        isShowStepDescriptionUpperCase: stored.isShowStepDescriptionUpperCase ?? false,
-        sendDataWhenLogOut: stored.sendDataWhenLogOut ?? false,
-        hasRackWiseStock: stored.hasRackWiseStock ?? false,
-        hasToHideList: stored.hasToHideList ?? false,
-        barcodeLabelSize: (stored.barcodeLabelSize ?? '').trim(),
-        ncConditionalDefault: stored.ncConditionalDefault ?? false,
-        usePackSizes: stored.usePackSizes ?? false,
-        acceptQtyInPercentage: stored.acceptQtyInPercentage ?? false,
-      });
-    } catch {
-      return SystemSettingRecord.create({});
-    }
+    return goodsIn._getSystemSetting(this._goodsInContext, organizationId);
   }
 
   /** Whether the signed-in user's role may change the received date of goods in. */
   async _getHasEditGoodsInReceivedDatePermission(): Promise<boolean> {
-    try {
-      const { roleId } = await this._goodsInSession();
-      if (roleId < 1) return false;
-      return (await this._hive.roles.get(roleId))?.allowEditGoodsInReceivedByDateOnTablet === true;
-    } catch {
-      return false;
-    }
+    return goodsIn._getHasEditGoodsInReceivedDatePermission(this._goodsInContext);
   }
 
   /** The product part of the goods-in form; only the ids when the organisation has no such product. */
   async getProductDetailMinified(productId: number): Promise<ProductGoodInBatchCodeModel> {
-    const bare = () => new ProductGoodInBatchCodeModel({ id: productId, productId });
-    try {
-      const products = await this._hive.products.getAll();
-      const allergens = await this._hive.productAllergens.getAll();
-      const types = await this._hive.configurableType.getAll();
-      const conversions = await this._hive.unitConversions.getAll();
-      const organizationId = await this.getCurrentOrganizationId();
-      const product = products.find(
-        (p) => p.id === productId && (p.organizationId ?? 0) === organizationId && p.isDeleted !== true,
-      );
-      if (!product) return bare();
-      const stockUnit = product.stockByUOMId ?? 0;
-      const pickUnit = product.pickByUOMId ?? 0;
-      const unitName = (unit: number) => (unit >= 1 ? (types.find((c) => c.id === unit)?.name ?? '') : '');
-      const conversionFactor =
-        stockUnit >= 1 && pickUnit >= 1
-          ? (conversions.find((c) => c.convertFrom === stockUnit && c.convertTo === pickUnit)?.convertedQuantity ?? 0)
-          : 0;
-      return new ProductGoodInBatchCodeModel({
-        ...productFormFields(product),
-        id: product.id ?? 0,
-        productStorageType: product.storeRequirement,
-        bestBeforeDays: product.bestBefore,
-        specificationReviewDate: product.specificationReviewDate,
-        specificationReviewDateFrequency: product.specificationReviewDateFrequency,
-        specificationReviewDateFrequencyValue: product.specificationReviewDateFrequencyValue,
-        stockBy: unitName(stockUnit),
-        pickByUom: unitName(pickUnit),
-        conversionFactor,
-        productAllergens: allergens
-          .filter((a) => a.productId === productId)
-          .map((a) => a.allergen ?? '')
-          .filter((text) => text !== '')
-          .join(', '),
-      });
-    } catch {
-      return bare();
-    }
+    return goodsIn.getProductDetailMinified(this._goodsInContext, productId);
   }
 
   /** The goods-in form of the batch code already captured on a step row: at most one entry. */
   async getAllProductBatchCodeByTempJobDetailId(tempJobDetailId: number): Promise<ProductGoodInBatchCodeModel[]> {
-    try {
-      const organizationId = await this.getCurrentOrganizationId();
-      const permission = await this._getHasEditGoodsInReceivedDatePermission();
-      const systemSetting = await this._getSystemSetting(organizationId);
-      const settings = await this.getAppAllSettingDictionary(['ShowCautionButton'], organizationId);
-      const showCaution = this._toBoolSetting(settings.get('ShowCautionButton'));
-      const rows = await this._hive.procedureJobDetailTemp.getAll();
-      const steps = await this._hive.procedureSteps.getAll();
-      const products = await this._hive.products.getAll();
-      const batchCodes = await this._hive.productBatchCodes.getAll();
-      const racks = await this._hive.racks.getAll();
-      const models: ProductGoodInBatchCodeModel[] = [];
-      for (const row of rows) {
-        if (row.id !== tempJobDetailId || row.organizationId !== organizationId) continue;
-        const step = steps.find((s) => s.id === row.procedureStepId && s.isDeleted === false);
-        if (!step) continue;
-        const product = products.find(
-          (p) => p.id === row.productId && (p.organizationId ?? 0) === organizationId && p.isDeleted !== true,
-        );
-        const batch = product ? batchCodes.find((b) => b.tempJobDetailId === row.id) : undefined;
-        const rack = batch ? racks.find((r) => r.id === batch.rackId) : undefined;
-        models.push(
-          new ProductGoodInBatchCodeModel({
-            ...(product ? productFormFields(product) : {}),
-            id: batch?.id ?? 0,
-            productId: product?.id ?? 0,
-            bestBeforeDays: product?.bestBeforeDays ?? null,
-            productStorageType: product?.productStorageType ?? null,
-            productAllergens: '',
-            jobDetailId: row.id,
-            jobDetail: ProcedureJobDetailTempRecord.copy(row),
-            expectedQty: row.poDetailExpectedQuantity,
-            expectedUom: row.poDetailExpectedUOM,
-            ...(batch ? batchCodeFormFields(batch) : {}),
-            rackLocation: rack?.rackLocationBarcode ?? '',
-            hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
-            acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
-            hasToShowCautionButton: showCaution,
-            hasEditGoodsInReceivedDatePermission: permission,
-            hasToTakePhoto: step.hasToTakePhoto === true,
-            batchCodeLabelNumber: 1,
-          }),
-        );
-      }
-      return models;
-    } catch {
-      return [];
-    }
+    return goodsIn.getAllProductBatchCodeByTempJobDetailId(this._goodsInContext, tempJobDetailId);
   }
 
   /**
@@ -4432,47 +1115,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     productId: number,
     { batchCodeId = 0 }: { batchCodeId?: number } = {},
   ): Promise<ProductBatchCodeUserDefinedFieldValue[]> {
-    try {
-      const { userId, organizationId } = await this._goodsInSession();
-      const now = DateTime.now(this._clock);
-      const definitions = (await this._hive.productValueTolerances.getAll()).filter(
-        (d) =>
-          d.organizationId === organizationId &&
-          (d.productId ?? 0) === productId &&
-          d.toleranceFor === 'UserDefinedField' &&
-          d.isDeleted !== true,
-      );
-      const stored = new Map<number, ProductBatchCodeUserDefinedFieldValue>();
-      for (const value of await this._hive.productBatchCodeUserDefinedFieldValues.getAll()) {
-        if ((value.organizationId ?? 0) !== organizationId || (value.batchCodeId ?? 0) !== batchCodeId) continue;
-        if (value.isDeleted !== false || value.userDefinedFieldId == null) continue;
-        stored.set(value.userDefinedFieldId, value);
-      }
-      return definitions.map((definition) => {
-        const value = stored.get(definition.id ?? 0);
-        return ProductBatchCodeUserDefinedFieldValueRecord.create({
-          id: value?.id ?? 0,
-          batchCodeId,
-          userDefinedFieldId: definition.id ?? 0,
-          userDefinedFieldName: definition.toleranceName,
-          value: value?.value ?? null,
-          isCheckboxChecked: value?.isCheckboxChecked ?? false,
-          minValue: definition.minValue,
-          maxValue: definition.maxValue,
-          toleranceOption: definition.toleranceOption,
-          organizationId,
-          createdBy: value ? value.createdBy : userId,
-          createdByDate: value ? value.createdByDate : now,
-          lastModifiedBy: value ? value.lastModifiedBy : userId,
-          lastModifiedByDate: value ? value.lastModifiedByDate : now,
-          isActive: true,
-          isDeleted: false,
-          isLocked: false,
-        });
-      });
-    } catch {
-      return [];
-    }
+    return goodsIn.getUserDefinedFields(this._goodsInContext, productId, { batchCodeId });
   }
 
   /**
@@ -4480,65 +1123,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * new form of the product. Never fails: any error gives a form with only the two ids.
    */
   async createEditProductDetails(tempJobDetailId: number, productId: number): Promise<ProductGoodInBatchCodeModel> {
-    try {
-      const existing = await this.getAllProductBatchCodeByTempJobDetailId(tempJobDetailId);
-      const countries = await this.getCountryOfOriginDropDownListByProductId(productId, tempJobDetailId);
-      const units = await this.getConvertableUomByProductId(productId);
-      const product = await this.getProductDetailMinified(productId);
-      for (const model of existing) model.productAllergens = product.productAllergens;
-      const organizationId = await this.getCurrentOrganizationId();
-      const settings = await this.getAppAllSettingDictionary(
-        ['QuarantineDefaultHours', 'AllowPartialGoodsReceipt', 'AlwaysPromptBestBefore', 'ShowCautionButton'],
-        organizationId,
-      );
-      const viewBag = new ProductGoodInBatchCodeViewBag({
-        quarantineDefaultHours: this._toIntSetting(settings.get('QuarantineDefaultHours')),
-        allowPartialGoodsReceipt: this._toBoolSetting(settings.get('AllowPartialGoodsReceipt')),
-        alwaysPromptBestBefore: this._toBoolSetting(settings.get('AlwaysPromptBestBefore')),
-        originCountryList: countries,
-        convertableUomList: units,
-      });
-      const showCaution = this._toBoolSetting(settings.get('ShowCautionButton'));
-
-      if (existing.length > 0) {
-        existing[0].hasToShowTemp = true;
-        existing[0].hasToHideDeleteButton = true;
-        for (const model of existing) {
-          model.viewBag = viewBag;
-          model.bestBeforeDays = product.bestBeforeDays;
-          if (model.productId !== productId) {
-            model.productId = product.id;
-            for (const name of ASKED_PRODUCT_FIELDS)
-              (model as unknown as Record<string, unknown>)[name] = product[name];
-          }
-          model.userDefinedFieldValues = await this.getUserDefinedFields(productId, { batchCodeId: model.id });
-        }
-        return existing[0];
-      }
-
-      const row = await this._hive.procedureJobDetailTemp.get(tempJobDetailId);
-      const permission = await this._getHasEditGoodsInReceivedDatePermission();
-      const systemSetting = await this._getSystemSetting(organizationId);
-      Object.assign(product, {
-        hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
-        viewBag,
-        hasToShowCautionButton: showCaution,
-        jobDetailId: tempJobDetailId,
-        hasToShowTemp: true,
-        hasToHideDeleteButton: true,
-        hasToTakePhoto: false,
-        batchCodeLabelNumber: 1,
-        expectedQty: row?.pODetailExpectedQuantity ?? null,
-        expectedUom: null,
-        convertFromUOMId: null,
-        hasEditGoodsInReceivedDatePermission: permission,
-        acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
-        userDefinedFieldValues: await this.getUserDefinedFields(productId, { batchCodeId: 0 }),
-      });
-      return product;
-    } catch {
-      return new ProductGoodInBatchCodeModel({ productId, jobDetailId: tempJobDetailId });
-    }
+    return goodsIn.createEditProductDetails(this._goodsInContext, tempJobDetailId, productId);
   }
 
   /**
@@ -4546,41 +1131,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * own conversions link to it, else those of every conversion of the organisation touching it.
    */
   async getConvertableUomByProductId(productId: number): Promise<JsonMap[]> {
-    try {
-      const organizationId = await this.getCurrentOrganizationId();
-      const ofOrganization = (record: { organizationId: number | null }) =>
-        (record.organizationId ?? organizationId) === organizationId;
-      const product = await this._hive.products.get(productId);
-      const master = product?.masterUOMId ?? 0;
-      if (!product || !ofOrganization(product) || master < 1) return [];
-      const links = (await this._hive.productUnitConversions.getAll()).filter(
-        (l) => l.productId === productId && ofOrganization(l) && l.isDeleted !== true,
-      );
-      const conversions = new Map<number, UnitConversion>();
-      for (const c of await this._hive.unitConversions.getAll()) {
-        if (c.id != null && ofOrganization(c) && c.isDeleted !== true) conversions.set(c.id, c);
-      }
-      const names = new Map<number, string>();
-      for (const c of await this._hive.configurableType.getAll()) {
-        if (c.id != null && ofOrganization(c) && c.isDeleted !== true && c.isActive !== false) {
-          names.set(c.id, (c.name ?? '').trim());
-        }
-      }
-      const units = new Set([master]);
-      const join = (conversion: UnitConversion) => {
-        if (conversion.convertFrom === master && (conversion.convertTo ?? 0) > 0) units.add(conversion.convertTo ?? 0);
-        if (conversion.convertTo === master && (conversion.convertFrom ?? 0) >= 1)
-          units.add(conversion.convertFrom ?? 0);
-      };
-      for (const link of links) {
-        const conversion = (link.unitConversionId ?? 0) >= 1 ? conversions.get(link.unitConversionId ?? 0) : undefined;
-        if (conversion) join(conversion);
-      }
-      if (units.size === 1) for (const conversion of conversions.values()) join(conversion);
-      return [...units].map((unit) => dropDownEntry(unit, names.get(unit) || `UOM ${unit}`));
-    } catch {
-      return [];
-    }
+    return goodsIn.getConvertableUomByProductId(this._goodsInContext, productId);
   }
 
   /**
@@ -4588,65 +1139,16 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * from, else the product's own countries, each once.
    */
   async getCountryOfOriginDropDownListByProductId(productId: number, tempJobDetailId: number): Promise<JsonMap[]> {
-    try {
-      const organizationId = await this.getCurrentOrganizationId();
-      const ofOrganization = (record: { organizationId: number | null }) =>
-        (record.organizationId ?? organizationId) === organizationId;
-      const row = await this._hive.procedureJobDetailTemp.get(tempJobDetailId);
-      if (!row) return [];
-      const steps = await this._hive.procedureSteps.getAll();
-      let supplierId = 0;
-      for (const other of await this._hive.procedureJobDetailTemp.getAll()) {
-        if (other.procedureJobId !== row.procedureJobId) continue;
-        const step = steps.find((s) => s.id === other.procedureStepId);
-        if (step?.stepType === SUPPLIERS_STEP && (other.supplierId ?? 0) > 0) {
-          supplierId = other.supplierId ?? 0;
-          break;
-        }
-      }
-      const types = (await this._hive.configurableType.getAll()).filter(
-        (c) => ofOrganization(c) && c.isDeleted !== true,
-      );
-      if (supplierId > 0) {
-        const supplied = (await this._hive.supplierProducts.getAll()).find(
-          (s) => s.productId === productId && s.supplierId === supplierId && ofOrganization(s) && s.isDeleted !== true,
-        );
-        const ids = new Set(readWholeNumberList(supplied?.countryOfOriginIds));
-        const countries = types.filter((c) => ids.has(c.id ?? 0));
-        if (countries.length > 0) return countries.map((c) => dropDownEntry(c.id ?? 0, c.name ?? ''));
-      }
-      const entries: JsonMap[] = [];
-      const seen = new Set<number>();
-      for (const link of await this._hive.productCountries.getAll()) {
-        if (link.productId !== productId || !ofOrganization(link) || link.isDeleted === true) continue;
-        if (link.countryId == null || seen.has(link.countryId)) continue;
-        seen.add(link.countryId);
-        const country = types.find((c) => c.id === link.countryId);
-        if (country) entries.push(dropDownEntry(link.countryId, country.name ?? ''));
-      }
-      return entries;
-    } catch {
-      return [];
-    }
+    return goodsIn.getCountryOfOriginDropDownListByProductId(this._goodsInContext, productId, tempJobDetailId);
   }
 
   /** A date read as "dd/MM/yyyy" at local midnight; null when the text does not read. */
   _readDayMonthYear(text: string): DateTime | null {
-    const date = parseDate(text.trim(), 'dd/MM/yyyy', new Date(this._clock.now()));
-    return isValidDate(date) ? DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate()) : null;
-  }
-
-  /** Texts in the order of their character codes, so upper-case letters come first. */
-  private static _byCharacterCodes(a: string, b: string): number {
-    return a < b ? -1 : a > b ? 1 : 0;
+    return goodsIn._readDayMonthYear(this._goodsInContext, text);
   }
 
   private _batchCodeService(): ProductBatchCodeService {
-    const server = {
-      doGetProductGoodInBatchCode: async (productId: number) =>
-        (await this.getProductGoodInBatchCode(0, productId)).data,
-    };
-    return new ProductBatchCodeService(this._hive, server, this._clock);
+    return goodsIn._batchCodeService(this._goodsInContext);
   }
 
   /**
@@ -4676,35 +1178,29 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     rackLocation: string,
     supplierBatchCode: string,
   ): Promise<{ batchCodeId: number; batchCode: string }> {
-    const { userId, organizationId } = await this._goodsInSession();
-    if (!(tempJobDetailId > 0 && productId > 0 && quantity > 0)) return { batchCodeId, batchCode };
-    const rack = await new RackService(this._cache, this._hive).getRackLocationBarcode(rackLocation, productId);
-    const record = ProductBatchCodeRecord.create({
+    return goodsIn.saveProductBatchCode(
+      this._goodsInContext,
       averageWeight,
       batchCode,
-      id: batchCodeId,
-      bestBefore: this._readDayMonthYear(bestBefore),
+      batchCodeId,
+      bestBefore,
       comment,
       acceptableQty,
       quantity,
-      convertFromUOMId: unitId > 0 ? unitId : null,
-      countryOfOriginId: countryOfOriginId > 0 ? countryOfOriginId : null,
+      unitId,
+      countryOfOriginId,
       expectedLaterDate,
-      poDetailExpectedQuantity: expectedQuantity,
+      expectedQuantity,
+      _source,
+      _flag,
       tempJobDetailId,
-      receivedByDate: this._readDayMonthYear(receivedDate),
+      receivedDate,
       productId,
       putAwayStatus,
-      quarantineTimeScaleInHour: quarantineHours,
-      rackId: rack?.id ?? 0,
+      quarantineHours,
+      rackLocation,
       supplierBatchCode,
-      isNotDiscrepancy: false,
-      createdBy: userId,
-      organizationId,
-      batchCodeGenerationMode: 'GoodsIn',
-    });
-    const stored = await this._batchCodeService().saveProductBatchCode(record);
-    return { batchCodeId: stored.id ?? 0, batchCode: stored.batchCode ?? '' };
+    );
   }
 
   /**
@@ -4713,32 +1209,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * first, and gets no label while the server cannot give it one.
    */
   async printProductBatchCode(productBatchCodeId: number, _labelNo: number): Promise<Uint8Array | null> {
-    let batch = await this._hive.productBatchCodes.get(productBatchCodeId);
-    const organizationId = await this.getCurrentOrganizationId();
-    if (!batch) return null;
-    if (isPendingBatchCode(batch)) {
-      await this._batchCodeService().completePendingBatchCodes();
-      batch = await this._hive.productBatchCodes.get(productBatchCodeId);
-      if (!batch || isPendingBatchCode(batch)) return null;
-    }
-    const products = new ProductService(this._cache, this._hive);
-    const hasBestBefore = (await products.getProductDetailMinified(batch.productId ?? 0)).hasBestBefore;
-    const unitId = batch.convertFromUOMId ?? 0;
-    const unit = unitId >= 1 ? ((await this._hive.configurableType.get(unitId))?.name ?? '') : '';
-    return this.getBatchCodeLabel({
-      productDetail: null,
-      productBatchCode: batch.batchCode ?? '',
-      cooName: await products.getCountryOfOriginById(batch.countryOfOriginId ?? 0),
-      bestBefore: hasBestBefore && batch.bestBefore ? batch.bestBefore.toIso8601String() : null,
-      supplierBatchCode: batch.supplierBatchCode ? batch.supplierBatchCode : null,
-      qtyWithUOM: `${(batch.quantity ?? 0).toFixed(2)} ${unit}`,
-      supplierName: await new TempProcedureJobDetailService(this._hive).getSupplierNameByGoodsInJd(
-        batch.tempJobDetailId ?? 0,
-      ),
-      productId: batch.productId ?? 0,
-      createdByDate: batch.createdByDate?.toIso8601String() ?? '',
-      organizationId,
-    });
+    return goodsIn.printProductBatchCode(this._goodsInContext, productBatchCodeId, _labelNo);
   }
 
   /** Checks one value entered on a product-check step against the product's specification. */
@@ -4751,28 +1222,21 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     propertyName: string,
     toleranceId: number,
   ): Promise<ProductPropertyValidationResult> {
-    const product = productId > 0 ? await this._hive.products.get(productId) : null;
-    const tolerance = toleranceId >= 1 ? await this._hive.productValueTolerances.get(toleranceId) : null;
-    return validateProductProperty({
-      invalidProperties: failedProperties,
+    return goodsIn.validateProductCheckProperty(
+      this._goodsInContext,
+      failedProperties,
       notApplicable,
-      product: product ?? null,
-      entered: enteredValue,
-      property: propertyName,
-      tolerance: tolerance ?? null,
-    });
+      productId,
+      _unused,
+      enteredValue,
+      propertyName,
+      toleranceId,
+    );
   }
 
   /** Whether a received temperature lies within the product's limits; a side without a limit has none. */
   async isValidGoodsInProductTemp(productId: number, temperature: number): Promise<boolean> {
-    try {
-      const product = await this._hive.products.get(productId);
-      const min = product?.minTemp ?? null;
-      const max = product?.maxTemp ?? null;
-      return (min === null || temperature >= min) && (max === null || temperature <= max);
-    } catch {
-      return false;
-    }
+    return goodsIn.isValidGoodsInProductTemp(this._goodsInContext, productId, temperature);
   }
 
   /** Null when the rack location may take the product, else the message to show. */
@@ -4781,18 +1245,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     putAwayStatus: string,
     location: string,
   ): Promise<string | null> {
-    if (location.trim() === '') return null;
-    if (productId < 1) return 'Invalid ProductId.';
-    const racks = new RackService(this._cache, this._hive);
-    if (!(await racks.getByRackLocationBarcode(location))) {
-      return `Rack location '${location}' does not exist. Please select a valid Rack Location.`;
-    }
-    const rack = await racks.getRackLocationBarcode(location, productId);
-    if (!rack) return `Invalid Rack Location '${location}'`;
-    if (putAwayStatus === 'PutAwayLater' && rack.isPutAway !== true) {
-      return `Rack Location '${location}' is not a put away rack`;
-    }
-    return null;
+    return goodsIn.validateGoodsInRackLocation(this._goodsInContext, productId, putAwayStatus, location);
   }
 
   /**
@@ -4801,97 +1254,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * the organisation's. Never fails.
    */
   async getSupplierDetails(supplierId: number): Promise<Company> {
-    let organizationId = 0;
-    try {
-      organizationId = await this.getCurrentOrganizationId();
-      const stored = (await this._hive.company.getAll()).find(
-        (c) => c.id === supplierId && c.organizationId === organizationId && c.isDeleted !== true,
-      );
-      if (!stored) return blankCompany(supplierId, organizationId);
-      const company = CompanyRecord.copy(stored);
-      const ofSupplier = <
-        R extends {
-          id: number | null;
-          companyId: number | null;
-          organizationId: number | null;
-          isDeleted: boolean | null;
-        },
-      >(
-        rows: readonly R[],
-      ) =>
-        rows
-          .filter((r) => r.companyId === supplierId && r.organizationId === organizationId && r.isDeleted !== true)
-          .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-      const fillUp = <R>(rows: R[], count: number, blank: () => R) => {
-        while (rows.length < count) rows.push(blank());
-        return rows.slice(0, count);
-      };
-      company.companyAddress = fillUp(ofSupplier(await this._hive.companyAddresses.getAll()), 4, () =>
-        CompanyAddressRecord.create({}),
-      );
-      company.companyTelephone = fillUp(ofSupplier(await this._hive.companyTelephones.getAll()), 2, () =>
-        CompanyTelephoneRecord.create({}),
-      );
-      company.contactName = fillUp(ofSupplier(await this._hive.companyContactNames.getAll()), 2, () =>
-        CompanyContactNameRecord.create({}),
-      );
-      const dateOf = (d: Document) => (d.lastModifiedByDate ?? d.createdByDate)?.microsecondsSinceEpoch ?? null;
-      const pictures = (await this._hive.documents.getAll())
-        .filter(
-          (d) =>
-            d.organizationId === organizationId &&
-            d.isDeleted !== true &&
-            d.fileData != null &&
-            (d.companyLogoId === supplierId ||
-              (d.entityId === supplierId && (d.classType ?? '').toUpperCase().includes('EXIMG'))),
-        )
-        .sort((a, b) => {
-          const [da, db] = [dateOf(a), dateOf(b)];
-          if (da === null || db === null) return da === null ? (db === null ? 0 : 1) : -1;
-          return db - da;
-        });
-      company.companyDocuments = pictures.slice(0, 1);
-      const products = new Map<number, Product>();
-      for (const p of await this._hive.products.getAll()) if (p.id != null) products.set(p.id, p);
-      company.supplierProductItems = (await this._hive.supplierProducts.getAll())
-        .filter((s) => s.organizationId === organizationId && s.supplierId === supplierId && s.isDeleted !== true)
-        .map((s) => supplierProductDetailItem(products.get(s.productId ?? 0)))
-        .sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.productName, b.productName));
-      return company;
-    } catch {
-      return blankCompany(supplierId, 0);
-    }
+    return goodsIn.getSupplierDetails(this._goodsInContext, supplierId);
   }
 
   /** The organisation's sundries products, by name, those matching the search text when one is given. */
   async getAllSupplierProductMinified(_flag: boolean, search: string): Promise<Result<Product[]>> {
-    try {
-      const wanted = search.trim().toLowerCase();
-      const organizationId = await this.getCurrentOrganizationId();
-      const products = (await this._hive.products.getAll()).filter(
-        (p) =>
-          (p.organizationId ?? 0) === organizationId &&
-          p.isDeleted !== true &&
-          p.isSundriesProduct === true &&
-          (wanted === '' ||
-            (p.name ?? '').toLowerCase().includes(wanted) ||
-            (p.productCode ?? '').toLowerCase().includes(wanted)),
-      );
-      return ok(products.sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.name ?? '', b.name ?? '')));
-    } catch (error) {
-      return fail(new CacheFailure(`Error in getAllSupplierProductMinified: ${errorText(error)}`));
-    }
+    return goodsIn.getAllSupplierProductMinified(this._goodsInContext, _flag, search);
   }
 
   /** Every product of the organisation, deleted ones included, by name. */
   async getProductsList(): Promise<Result<Product[]>> {
-    try {
-      const organizationId = await this.getCurrentOrganizationId();
-      const products = (await this._hive.products.getAll()).filter((p) => p.organizationId === organizationId);
-      return ok(products.sort((a, b) => ProcedureCacheImpl._byCharacterCodes(a.name ?? '', b.name ?? '')));
-    } catch (error) {
-      return fail(new CacheFailure(`Error filtering products: ${errorText(error)}`));
-    }
+    return goodsIn.getProductsList(this._goodsInContext);
   }
 
   /**
@@ -4901,92 +1274,17 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * boxes keep theirs without the lists.
    */
   async createEditExcProduct(productId: number): Promise<Result<Product[]>> {
-    try {
-      const organizationId = await this.getCurrentOrganizationId();
-      const ofOrganization = (await this._hive.products.getAll()).filter((p) => p.organizationId === organizationId);
-      let hideList = false;
-      try {
-        const setting = (await this._hive.appAllSettings.getAll()).find(
-          (s) => s.organizationId === organizationId && s.key === 'HasToHideList',
-        );
-        hideList = (setting?.value ?? '').toLowerCase() === 'true';
-      } catch {
-        hideList = false;
-      }
-      let list: Product[];
-      if (hideList && productId > 0) {
-        const product = ofOrganization.find((p) => p.id === productId);
-        if (!product) return fail(new CacheFailure('Product not found'));
-        list = [product];
-      } else {
-        const all = await this.getProductsList();
-        list = all.isFailure ? [] : all.value;
-      }
-      if (list.length === 0) return ok(list);
-
-      const linked = <R extends { organizationId: number | null }>(
-        rows: readonly R[],
-        keyOf: (row: R) => number | null,
-      ) =>
-        groupBy(
-          rows.filter((r) => (r.organizationId === null || r.organizationId === organizationId) && keyOf(r) != null),
-          (r) => keyOf(r) ?? 0,
-        );
-      const categories = new Map<number, Category>();
-      for (const c of await this._hive.categories.getAll())
-        if (c.id != null && !categories.has(c.id)) categories.set(c.id, c);
-      const allergens = linked(await this._hive.productAllergens.getAll(), (r) => r.productId);
-      const rackProducts = linked(await this._hive.rackProducts.getAll(), (r) => r.productId);
-      const tolerances = linked(await this._hive.productValueTolerances.getAll(), (r) => r.productId);
-      const stepAreas = linked(await this._hive.productStepAreas.getAll(), (r) => r.areaId);
-      const areas = linked(await this._hive.productAreas.getAll(), (r) => r.productId);
-      const rackBatches = linked(await this._hive.productRackBatches.getAll(), (r) => r.productId);
-      const documentNames = new Map<number, Set<string>>();
-      for (const d of await this._hive.documents.getAll()) {
-        const name = (d.name ?? '').trim();
-        if (d.organizationId !== organizationId || name === '') continue;
-        for (const owner of new Set([d.productDocId ?? 0, d.productSpecificationDocId ?? 0])) {
-          if (owner <= 0) continue;
-          const names = documentNames.get(owner) ?? new Set<string>();
-          names.add(name);
-          documentNames.set(owner, names);
-        }
-      }
-      return ok(
-        list.map((stored) => {
-          const id = stored.id ?? 0;
-          const category = stored.categoryId == null ? undefined : categories.get(stored.categoryId);
-          const productAreas = areas.get(id) ?? [];
-          return ProductRecord.copy(stored, {
-            category: category ?? null,
-            categoryName: category?.name ?? stored.categoryName,
-            productAllergens: allergens.get(id) ?? [],
-            productDocuments: [...(documentNames.get(id) ?? [])],
-            rackProducts: rackProducts.get(id) ?? [],
-            productValueTolerances: tolerances.get(id) ?? [],
-            productAreas,
-            productStepAreas: productAreas.flatMap((area) =>
-              area.areaId == null ? [] : (stepAreas.get(area.areaId) ?? []),
-            ),
-            productRackBatches: rackBatches.get(id) ?? [],
-          });
-        }),
-      );
-    } catch (error) {
-      return fail(new CacheFailure(`Error in createEditExcProduct: ${errorText(error)}`));
-    }
+    return goodsIn.createEditExcProduct(this._goodsInContext, productId);
   }
 
   // ------------------------------------------------ in-progress jobs: rows, progress, scores
-
   private _scoreService(): GetScoreProcedureService {
-    return new GetScoreProcedureService(this._hive, this._clock);
+    return jobProgress._scoreService(this._jobProgressContext);
   }
 
   /** The signed-in user of the stored session; fails when none is stored or it does not decode. */
   private async _jobUser(): Promise<{ userId: number | null; organizationId: number }> {
-    const data = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data;
-    return { userId: data?.id ?? null, organizationId: data?.organizationId ?? 0 };
+    return jobProgress._jobUser(this._jobProgressContext);
   }
 
   /** A new, unwritten row of one step for one row of a job, under the next free id of the box. */
@@ -4996,27 +1294,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     rowNo: number,
     step: ProcedureSteps,
   ): Promise<ProcedureJobDetailTemp> {
-    const { organizationId } = await this._jobUser();
-    const store = this._hive;
-    const group = step.stepGroupId === null ? null : await store.procedureStepGroup.get(step.stepGroupId);
-    const now = DateTime.now(this._clock);
-    const row = newStepRow({
-      id: await store.procedureJobDetailTemp.getNextId(),
-      organizationId,
-      procedureJobId: jobId,
-      step,
-      group,
-      rowNo,
-      jobTime: readingDate,
-      now,
-      uuId: this._uuid(),
-    });
-    if (NUMERIC_STEP_TYPES.has(step.stepType) && step.isDisplayZero === true) {
-      row.captureValue = '0';
-      row.completeDate = now;
-    }
-    if (step.stepType === 'FreeText' && step.isTallyStep === true) row.isTallyStep = true;
-    return row;
+    return jobProgress._newTempJobDetail(this._jobProgressContext, readingDate, jobId, rowNo, step);
   }
 
   /**
@@ -5029,14 +1307,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     rowNo: number,
     step: ProcedureSteps,
   ): Promise<ProcedureJobDetailTemp> {
-    const row = await this._newTempJobDetail(readingDate, jobId, rowNo, step);
-    await this._hive.procedureJobDetailTemp.save(row);
-    return row;
+    return jobProgress.saveTempJobDetail(this._jobProgressContext, readingDate, jobId, rowNo, step);
   }
 
   /** Whether a row holds a collected value. */
   _isCollectedJobDetail(detail: ProcedureJobDetailTemp, step: ProcedureSteps | null): boolean {
-    return isCollectedJobDetail(detail, step);
+    return jobProgress._isCollectedJobDetail(this._jobProgressContext, detail, step);
   }
 
   /**
@@ -5045,106 +1321,28 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * value was saved or committed, so it cannot tell a sent job from one not started.
    */
   async updateTempJobProgressStatus(jobId: number): Promise<void> {
-    const store = this._hive;
-    const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
-    const job = await store.procedureJobTemp.get(jobId);
-    if (!job) return;
-    const rows = (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
-    const stepOf = (row: ProcedureJobDetailTemp) => steps.get(row.procedureStepId ?? Number.NaN) ?? null;
-    const counted = rows.filter((row) => {
-      const step = stepOf(row);
-      return (
-        step !== null &&
-        step.isActive === true &&
-        step.mandatory === true &&
-        row.isDeleted !== true &&
-        row.isSkip !== true &&
-        row.sequencePosition !== COMMENTS_ROW_POSITION
-      );
-    });
-    // What a job took from its purchase order is nobody's answer until its line is saved.
-    const unanswered = unansweredOrderRows(counted, (row) => stepOf(row)?.stepType);
-    const answered = (row: ProcedureJobDetailTemp) => !isBlank(row.captureValue) && !unanswered.has(row);
-    const sent = counted.filter((row) => answered(row) && row.isTemporary !== true).length;
-    const collected = counted.filter((row) => answered(row) && row.isTemporary === true).length;
-    const anyCollected = rows.some((row) => !unanswered.has(row) && isCollectedJobDetail(row, stepOf(row)));
-
-    let progress: string;
-    if (counted.length === 0) {
-      // Nothing mandatory is missing: as after a saved step, a job with a collected value is complete.
-      progress = anyCollected ? JobProgress.completed : JobProgress.notStarted;
-    } else if (sent === counted.length) progress = JobProgress.sent;
-    else if (sent + collected === counted.length) progress = JobProgress.completed;
-    else if (sent + collected === 0) progress = JobProgress.notStarted;
-    else progress = JobProgress.inProgress;
-    await store.procedureJobTemp.save(ProcedureJobTempRecord.copy(job, { jobProgress: progress }));
+    return jobProgress.updateTempJobProgressStatus(this._jobProgressContext, jobId);
   }
 
   /** The tablet user's own PASS or FAIL, written into a score row's text; false when the row is unknown. */
   async updateScoreStatus(detailId: number, status: string): Promise<boolean> {
-    const store = this._hive.procedureJobDetailTemp;
-    const row = await store.get(detailId);
-    if (!row) return false;
-    const verdict = `(${status.toUpperCase()})`;
-    const text = (row.captureValue ?? '').replace(/\((PASS|FAIL)\)/gi, () => verdict);
-    const updated = row.copyWith({ captureValue: text });
-    updated.scoreStatus = status;
-    updated.isScoreEditedByTabletUser = true;
-    await store.save(updated);
-    return true;
+    return jobProgress.updateScoreStatus(this._jobProgressContext, detailId, status);
   }
 
   /** The score summary of a job (or of one sheet row) with the score of each scored step. */
   async getScoreProcedure(jobId: number, stepGroupId: number, rowNo: number): Promise<ScoreProcedureResponse> {
-    try {
-      const scores = this._scoreService();
-      const scoreRowId = await scores.getScoreJobDetailId(jobId, stepGroupId, rowNo);
-      if (scoreRowId <= 0) return new ScoreProcedureResponse();
-      const summary = await scores.getScoreValue(jobId, scoreRowId, stepGroupId, rowNo);
-      const eachStepScore = await scores.getEachStepScore(jobId);
-      return new ScoreProcedureResponse(new ScoreDetailViewModel(summary ?? {}), eachStepScore);
-    } catch {
-      return new ScoreProcedureResponse();
-    }
+    return jobProgress.getScoreProcedure(this._jobProgressContext, jobId, stepGroupId, rowNo);
   }
-
   // ------------------------------------------------------------------ in-progress job creation
 
   /** The device's host name, "Unknown" when it cannot be read. */
   async _getDeviceName(): Promise<string> {
-    try {
-      if (!this._deviceName) return UNKNOWN_DEVICE;
-      const name = await this._deviceName.hostName();
-      return name === '' ? UNKNOWN_DEVICE : name;
-    } catch {
-      return UNKNOWN_DEVICE;
-    }
+    return jobCreation._getDeviceName(this._jobCreationContext);
   }
 
   /** Fills a new job from its procedure; the same job is returned. */
   async setJobProperty(keepProgress: boolean, job: ProcedureJobTemp, procedure: Procedures): Promise<ProcedureJobTemp> {
-    const { userId, organizationId } = await this._jobUser();
-    const now = DateTime.now(this._clock);
-    job.createdBy = userId ?? 0;
-    job.lastModifiedBy = userId ?? 0;
-    job.organizationId = organizationId;
-    job.procedureId = procedure.id ?? 0;
-    job.name = procedure.name ?? '';
-    job.typeProcedure = procedure.typeProcedure ?? 0;
-    job.deviceID = await this._getDeviceName();
-    job.isTemporary = true;
-    job.verifiyNeeded = procedure.isVerify ?? false;
-    job.isQuickMode = procedure.isQuickMode ?? false;
-    job.isSequentialDataCollection = procedure.isSequentialDataCollection ?? false;
-    job.isSequentialTabCollection = procedure.isSequentialTabCollection ?? false;
-    if (!keepProgress) job.jobProgress = JobProgress.notStarted;
-    job.haveToSendServer = true;
-    job.createdByDate = now;
-    job.inProgressAlertTime = now;
-    job.lastModifiedByDate = now;
-    job.checkFrequencyValue = 0;
-    job.isPush = false;
-    return job;
+    return jobCreation.setJobProperty(this._jobCreationContext, keepProgress, job, procedure);
   }
 
   /** A new, unwritten extra row of a job: its comments row, a tab score row or its overall score row. */
@@ -5153,38 +1351,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     template: ProcedureJobDetailTemp,
     options: { isOverallScore?: boolean } = {},
   ): Promise<ProcedureJobDetailTemp> {
-    const { userId, organizationId } = await this._jobUser();
-    const now = DateTime.now(this._clock);
-    return ProcedureJobDetailTempRecord.create({
-      id: 0,
-      organizationId,
-      procedureJobId: template.procedureJobId,
-      procedureStepId: template.procedureStepId,
-      rowNo: template.rowNo,
-      readingDate: template.readingDate,
-      revisedReadingDate: template.revisedReadingDate,
-      createdByDate: template.createdByDate,
-      stepGroupId: template.stepGroupId,
-      stepGroupName: template.stepGroupName,
-      description: COMMENTS,
-      sequencePosition: COMMENTS_ROW_POSITION,
-      captureValue: isScoreRow ? '0' : '',
-      isScoreProcedureValue: isScoreRow,
-      isOverallScore: options.isOverallScore ?? false,
-      dataCollectionSeq: (template.dataCollectionSeq ?? 0) + 1,
-      isHeader: false,
-      isFooter: false,
-      isManagerSignature: false,
-      isSkip: false,
-      isTemporary: true,
-      isJobInProgress: true,
-      haveToSendServer: true,
-      completeDate: now,
-      inProgressAlertTime: now,
-      lastModifiedByDate: now,
-      lastModifiedBy: userId,
-      uuId: this._uuid(),
-    });
+    return jobCreation.addJobDetail(this._jobCreationContext, isScoreRow, template, options);
   }
 
   /**
@@ -5198,195 +1365,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     procedureId: number,
     options: AddTemporaryJobOptions = {},
   ): Promise<Result<TempProcedureJobViewModel>> {
-    const poId = options.poId ?? 0;
-    try {
-      const store = this._hive;
-      const user = await this._jobUser();
-      const job = ProcedureJobTempRecord.create({
-        id: await store.procedureJobTemp.getNextId(),
-        createdBy: user.userId ?? 0,
-        organizationId: user.organizationId,
-        jobUuId: this._uuid(),
-      });
-      const procedure = (await store.procedures.getAll()).find(
-        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
-      );
-      if (!procedure) throw new Error(`No procedure ${procedureId}`);
-      const steps = (await store.procedureSteps.getAll())
-        .filter((step) => step.procedureId === procedureId && step.isActive === true && step.isDeleted !== true)
-        .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-      await this.setJobProperty(false, job, procedure);
-      if (poId > 0) job.poId = poId;
-      await saveAnalysisLog('Calling doAddTemporaryJob1', { procedureId, poId, job: job.toJson() });
-      await store.procedureJobTemp.save(ProcedureJobTempRecord.copy(job));
-
-      const groups = new Map<number, ProcedureSteps[]>();
-      for (const step of steps) {
-        const groupId = step.stepGroupId ?? 0;
-        groups.set(groupId, [...(groups.get(groupId) ?? []), step]);
-      }
-      const now = DateTime.now(this._clock);
-      const slots = this._timeSlots(procedure, now);
-      const order = poId > 0 ? await store.purchaseOrders.get(poId) : null;
-      const orderLines = order
-        ? (await store.purchaseOrderDetails.getAll()).filter((line) => line.poId === poId && line.isDeleted === false)
-        : [];
-      const scoresByTab = procedure.isScoreProcedure === true && procedure.hasToShowScoreByTab === true;
-      const rows: ProcedureJobDetailTemp[] = [];
-      const write = async (row: ProcedureJobDetailTemp) => {
-        await store.procedureJobDetailTemp.save(row);
-        rows.push(ProcedureJobDetailTempRecord.copy(row));
-      };
-
-      for (const [k, slot] of slots.entries()) {
-        for (const [groupId, groupSteps] of groups) {
-          let seeds = [new RowViewModel({ rowNo: k + 1 })];
-          const hasType = (type: string) => groupSteps.some((step) => step.stepType === type);
-          if (order && hasType(GOODS_IN_STEP)) {
-            const t = orderLines.length;
-            seeds =
-              t === 0
-                ? [new RowViewModel({ rowNo: k + 1, supplierId: order.supplierId })]
-                : orderLines.map(
-                    (line, i) =>
-                      new RowViewModel({
-                        rowNo: k * t + i + 1,
-                        productId: line.productId,
-                        supplierId: order.supplierId,
-                        convertFromUOMId: line.convertFromUOMId,
-                        expectedQty: line.quantity,
-                        costPrice: line.costPrice,
-                        poDetailId: line.id,
-                      }),
-                  );
-          } else if (order && hasType(SUPPLIERS_STEP)) {
-            seeds = [new RowViewModel({ rowNo: k + 1, supplierId: order.supplierId })];
-          }
-          for (const [index, seed] of seeds.entries()) {
-            for (const step of groupSteps) {
-              if ((step.isHeader === true || step.isFooter === true) && index > 0) continue;
-              const row = await this._newTempJobDetail(slot, job.id, seed.rowNo, step);
-              await this._seedRow(row, step, seed);
-              await write(row);
-            }
-            if (scoresByTab && groupSteps.some((step) => step.isScore === true)) {
-              const template =
-                rows.findLast((row) => row.stepGroupId === groupId) ??
-                ProcedureJobDetailTempRecord.create({
-                  id: 0,
-                  organizationId: 0,
-                  procedureJobId: 0,
-                  procedureStepId: 0,
-                });
-              const scoreRow = await this.addJobDetail(true, template);
-              scoreRow.procedureJobId = job.id;
-              scoreRow.id = await store.procedureJobDetailTemp.getNextId();
-              await write(scoreRow);
-            }
-          }
-        }
-      }
-
-      if (job.isSequentialDataCollection === true && rows.some((row) => row.isFooter === true)) {
-        let next = Math.max(0, ...rows.map((row) => row.dataCollectionSeq ?? 0));
-        for (const [index, row] of rows.entries()) {
-          if (row.isFooter !== true) continue;
-          const numbered = ProcedureJobDetailTempRecord.copy(row, { dataCollectionSeq: ++next });
-          await store.procedureJobDetailTemp.save(numbered);
-          rows[index] = ProcedureJobDetailTempRecord.copy(numbered);
-        }
-      }
-
-      const last = rows.findLast((row) => row.isScoreProcedureValue !== true);
-      if (last) {
-        if (procedure.isScoreProcedure === true && procedure.hasToShowOverallScore === true) {
-          const overall = await this.addJobDetail(true, last, { isOverallScore: true });
-          overall.procedureJobId = job.id;
-          overall.id = await store.procedureJobDetailTemp.getNextId();
-          await store.procedureJobDetailTemp.save(overall);
-        }
-        const comments = await this.addJobDetail(false, last);
-        comments.procedureJobId = job.id;
-        comments.id = await store.procedureJobDetailTemp.getNextId();
-        await write(comments);
-      }
-
-      job.tempProcedureJobDetail = rows;
-      await saveAnalysisLog('Calling doAddTemporaryJob2', { job: job.toJson() });
-      await store.procedureJobTemp.save(job);
-      const view = ProcedureJobTempMapper.toDataModel(job);
-      await saveAnalysisLog('Calling doAddTemporaryJob3', { view: view.toJson() });
-      return ok(view);
-    } catch (error) {
-      return fail(new ConnectionFailure(`Failed to create temporary job: ${errorText(error)}`));
-    }
-  }
-
-  /**
-   * The reading times of a new job's rows, in UTC: one, now, unless the procedure loads rows
-   * through the day; then from its start (or now, when that has passed) every so many hours
-   * while before its finish. Without a frequency the start is the only slot.
-   */
-  private _timeSlots(procedure: Procedures, now: DateTime): DateTime[] {
-    if (procedure.hasToLoadMultipleRowsAutomatically !== true) return [now.toUtc()];
-    const today = (time: DateTime | null) => {
-      const at = time ?? now;
-      return DateTime.local(now.year, now.month, now.day, at.hour, at.minute, at.second);
-    };
-    let start = today(procedure.checkStartTime);
-    if (!start.isAfter(now)) start = now;
-    const finish = today(procedure.checkFinishTime);
-    if (!start.isBefore(finish)) return [];
-    const every = (procedure.checkFrequencyValue ?? 0) * HOUR_MS;
-    if (every <= 0) return [start.toUtc()];
-    const slots: DateTime[] = [];
-    for (let slot = start; slot.isBefore(finish); slot = slot.add(every)) slots.push(slot.toUtc());
-    return slots;
-  }
-
-  /** Fills a new row from its seed by the step's type: the order line's product, the supplier, no customer. */
-  private async _seedRow(row: ProcedureJobDetailTemp, step: ProcedureSteps, seed: RowViewModel): Promise<void> {
-    const store = this._hive;
-    const now = DateTime.now(this._clock);
-    switch (step.stepType) {
-      case GOODS_IN_STEP: {
-        row.productId = seed.productId;
-        const product = seed.productId === null ? null : await store.products.get(seed.productId);
-        if (product) row.captureValue = product.name;
-        row.completeDate = now;
-        if (row.captureValue !== null) {
-          // Shown as HTML: only the label is markup.
-          row.displayCaptureValue = product
-            ? `${escapeHtml(row.captureValue)}; <i>Product Code</i>: ${escapeHtml(product.productCode ?? '')}`
-            : escapeHtml(row.captureValue);
-        }
-        row.poDetailExpectedQuantity = seed.expectedQty;
-        row.convertFromUOMId = seed.convertFromUOMId;
-        if ((seed.convertFromUOMId ?? 0) > 0) {
-          row.poDetailExpectedUOM = (await store.configurableType.get(seed.convertFromUOMId ?? 0))?.name ?? '';
-        }
-        break;
-      }
-      case SUPPLIERS_STEP: {
-        row.supplierId = seed.supplierId;
-        const company = seed.supplierId === null ? null : await store.company.get(seed.supplierId);
-        if (company) {
-          row.captureValue = company.name ?? '';
-          row.displayCaptureValue = row.captureValue;
-          row.isConcessionarySupplier = company.isConcessionary;
-        } else {
-          row.displayCaptureValue = row.captureValue;
-          row.isConcessionarySupplier = false;
-        }
-        row.completeDate = now;
-        break;
-      }
-      case CUSTOMERS_STEP:
-        row.customerId = null;
-        row.displayCaptureValue = row.captureValue;
-        row.completeDate = now;
-        break;
-    }
+    return jobCreation.addTemporaryJob(this._jobCreationContext, procedureId, options);
   }
 
   // ------------------------------------------------------------------------- sequential jobs
@@ -5404,42 +1383,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
 
   /** Makes a new, rowless job of a sequential procedure (deleted or not). */
   async addSequentialJob(procedureId: number): Promise<Result<AddSequentialJobResult>> {
-    try {
-      const store = this._hive;
-      const procedure = (await store.procedures.getAll()).find((candidate) => candidate.id === procedureId);
-      if (!procedure) throw new Error('Procedure not found');
-      const id = await this._reserveJobId();
-      const { userId } = await this._jobUser();
-      const now = DateTime.now(this._clock);
-      const job = ProcedureJobTempRecord.create({
-        id,
-        jobUuId: this._uuid(),
-        createdBy: userId ?? 0,
-        lastModifiedBy: userId ?? 0,
-        organizationId: procedure.organizationId ?? 0,
-        procedureId: procedure.id,
-        name: procedure.name,
-        typeProcedure: procedure.typeProcedure,
-        deviceID: await this._getDeviceName(),
-        verifiyNeeded: procedure.isVerify,
-        isQuickMode: procedure.isQuickMode,
-        isSequentialDataCollection: procedure.isSequentialDataCollection,
-        isSequentialTabCollection: procedure.isSequentialTabCollection,
-        isTemporary: true,
-        haveToSendServer: true,
-        jobProgress: JobProgress.notStarted,
-        createdByDate: now,
-        inProgressAlertTime: now,
-        lastModifiedByDate: now,
-        checkFrequencyValue: 0,
-        isPush: false,
-        tempProcedureJobDetail: [],
-      });
-      await store.procedureJobTemp.upsert(job);
-      return ok(new AddSequentialJobResult());
-    } catch (error) {
-      return fail(new ConnectionFailure(`Failed to add sequential job: ${errorText(error)}`));
-    }
+    return sheets.addSequentialJob(this._sheetsContext, procedureId);
   }
 
   /** A procedure's jobs of one day in the statuses the filter names, each with the procedure's settings and steps. */
@@ -5448,41 +1392,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     jobCreatedDate: DateTime,
     status: string,
   ): Promise<Result<SequentialJobViewModel[]>> {
-    try {
-      const store = this._hive;
-      const statuses = statusesOfFilter(status);
-      const jobs = await store.procedureJobTemp.getAll();
-      const procedures = new Map((await store.procedures.getAll()).map((record) => [record.id, record]));
-      const listed: { job: ProcedureJobTemp; procedure: Procedures }[] = [];
-      for (const job of jobs) {
-        const procedure = procedures.get(job.procedureId ?? Number.NaN);
-        // A job whose procedure is gone is left out, as one of a deleted procedure is.
-        if (!procedure) continue;
-        if (job.procedureId !== procedureId) continue;
-        if (job.createdByDate === null) throw new Error(`Job ${job.id} has no creation date`);
-        if (isListedSequentialJob(job, procedure, jobCreatedDate, statuses)) listed.push({ job, procedure });
-      }
-      if (listed.length === 0) return ok([]);
-      const rows = await store.procedureJobDetailTemp.getAll();
-      const steps = activeSteps(await store.procedureSteps.getAll(), procedureId).map(
-        (step) => new ProcedureStepViewModel(step),
-      );
-      return ok(
-        listed.map(({ job, procedure }) =>
-          SequentialJobViewModel.fromJob(
-            job,
-            procedure,
-            rows.filter((row) => row.procedureJobId === job.id),
-            steps,
-          ),
-        ),
-      );
-    } catch (error) {
-      return fail(new ConnectionFailure(`Failed to load sequential job list: ${errorText(error)}`));
-    }
+    return sheets.getSeqJobListByProcedureId(this._sheetsContext, procedureId, jobCreatedDate, status);
   }
-
-  // ------------------------------------------------------------------------ sheets and rows
 
   /**
    * One more row of a sheet job in a tab, optionally with the ids of its goods-in value; the
@@ -5494,33 +1405,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     procedureId: number,
     stepGroupId: number,
   ): Promise<TempProcedureJobViewModel> {
-    try {
-      const store = this._hive;
-      const procedure = await store.procedures.get(procedureId);
-      if (!procedure || procedure.isSequentialDataCollection === true) return new TempProcedureJobViewModel();
-      await this.addNewRow(jobId, stepGroupId, 0);
-      const job = await store.procedureJobTemp.get(jobId);
-      if (!job) return new TempProcedureJobViewModel();
-      const view = ProcedureJobTempMapper.toDataModel(job);
-      if (withGoodsInRowIds) {
-        const rowNo = await this.getMaxRowInSheet(jobId, stepGroupId);
-        const steps = new Map((await store.procedureSteps.getAll()).map((step) => [step.id, step]));
-        const goodsIn = (await store.procedureJobDetailTemp.getAll()).find(
-          (row) =>
-            row.procedureJobId === jobId &&
-            row.stepGroupId === stepGroupId &&
-            row.rowNo === rowNo &&
-            steps.get(row.procedureStepId ?? Number.NaN)?.stepType === GOODS_IN_STEP,
-        );
-        if (goodsIn) {
-          if ((goodsIn.procedureStepId ?? 0) > 0) view.goodsInStepId = goodsIn.procedureStepId;
-          if (goodsIn.id >= 1) view.goodsInProductJobDetailId = goodsIn.id;
-        }
-      }
-      return view;
-    } catch {
-      return new TempProcedureJobViewModel();
-    }
+    return sheets.createNewJob(this._sheetsContext, withGoodsInRowIds, jobId, procedureId, stepGroupId);
   }
 
   /**
@@ -5528,110 +1413,23 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * footers left out, and a tab score row where the procedure scores by tab; returns the job.
    */
   async addNewRow(jobId: number, stepGroupId: number, rowNo: number): Promise<ProcedureJobTemp> {
-    const store = this._hive;
-    const stored = await store.procedureJobTemp.get(jobId);
-    if (!stored) throw new Error('Job not found');
-    // On a copy: the stored job changes only with the save below, not when a row fails to be made.
-    const job = ProcedureJobTempRecord.copy(stored, {
-      isTemporary: true,
-      tempProcedureJobDetail: [...stored.tempProcedureJobDetail],
-    });
-    const groupOf = (record: { stepGroupId: number | null }) => record.stepGroupId ?? 0;
-    let number = rowNo;
-    if (number === 0) {
-      const numbers = job.tempProcedureJobDetail
-        .filter((row) => groupOf(row) === stepGroupId && row.rowNo !== null)
-        .map((row) => row.rowNo as number);
-      number = numbers.length === 0 ? 1 : Math.max(...numbers) + 1;
-    }
-    const procedure = job.procedureId === null ? null : await store.procedures.get(job.procedureId);
-    const steps = (await store.procedureSteps.getAll())
-      .filter(
-        (step) =>
-          (step.procedureId ?? 0) === (procedure?.id ?? 0) &&
-          step.isActive === true &&
-          step.isDeleted !== true &&
-          groupOf(step) === stepGroupId,
-      )
-      .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
-    for (const step of steps) {
-      if (step.isHeader === true || step.isFooter === true) continue;
-      job.tempProcedureJobDetail.push(
-        ProcedureJobDetailTempRecord.copy(await this.saveTempJobDetail(null, jobId, number, step)),
-      );
-    }
-    const last = job.tempProcedureJobDetail.at(-1);
-    if (
-      procedure?.isScoreProcedure === true &&
-      procedure.hasToShowScoreByTab === true &&
-      steps.some((step) => step.isScore === true) &&
-      last
-    ) {
-      const scoreRow = await this.addJobDetail(true, last);
-      scoreRow.procedureJobId = jobId;
-      scoreRow.id = await store.procedureJobDetailTemp.getNextId();
-      await store.procedureJobDetailTemp.save(scoreRow);
-      job.tempProcedureJobDetail.push(ProcedureJobDetailTempRecord.copy(scoreRow));
-    }
-    await store.procedureJobTemp.save(job);
-    await this.updateTempJobProgressStatus(jobId);
-    return job;
+    return sheets.addNewRow(this._sheetsContext, jobId, stepGroupId, rowNo);
   }
 
   /** The highest row number of a job's tab among the rows of active steps; 0 when there is none. */
   async getMaxRowInSheet(jobId: number, stepGroupId: number): Promise<number> {
-    const steps = new Map((await this._hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-    let highest = 0;
-    for (const row of await this._hive.procedureJobDetailTemp.getAll()) {
-      if (row.procedureJobId !== jobId || (row.stepGroupId ?? 0) !== stepGroupId) continue;
-      if (steps.get(row.procedureStepId ?? Number.NaN)?.isActive !== true) continue;
-      highest = Math.max(highest, row.rowNo ?? 0);
-    }
-    return highest;
+    return sheets.getMaxRowInSheet(this._sheetsContext, jobId, stepGroupId);
   }
 
   /** The tab a sequential-tab sheet opens on: that of the procedure's link with the lowest id, else 0. */
   async getInitialGroupIdForActiveSheet(procedureId: number): Promise<Result<number>> {
-    try {
-      const links = (await this._hive.procedureSequentialTabs.getAll())
-        .filter((link) => link.procedureId === procedureId)
-        .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
-      return ok(links[0]?.tabId ?? 0);
-    } catch (error) {
-      return fail(new ConnectionFailure(`Failed to get initial group ID: ${errorText(error)}`));
-    }
+    return sheets.getInitialGroupIdForActiveSheet(this._sheetsContext, procedureId);
   }
 
   /** The procedure's jobs of one day in any open or sent status, no template, each with all its rows. */
   async getJobsByProcedureId(procedureId: number, jobCreatedDate: DateTime): Promise<TempProcedureJobViewModel[]> {
-    const store = this._hive;
-    const jobs = await store.procedureJobTemp.getAll();
-    const rowsByJob = new Map<number, TempProcedureJobDetailViewModel[]>();
-    for (const row of await store.procedureJobDetailTemp.getAll()) {
-      const key = row.procedureJobId ?? 0;
-      rowsByJob.set(key, [...(rowsByJob.get(key) ?? []), jobRowView(row)]);
-    }
-    const statuses = statusesOfFilter('All');
-    const day = jobCreatedDate.toLocal();
-    const views: TempProcedureJobViewModel[] = [];
-    for (const job of jobs) {
-      if (job.createdByDate === null) throw new Error(`Job ${job.id} has no creation date`);
-      const created = job.createdByDate.toLocal();
-      const sameDay = created.year === day.year && created.month === day.month && created.day === day.day;
-      if (
-        job.procedureId !== procedureId ||
-        !sameDay ||
-        !statuses.includes(job.jobProgress ?? '') ||
-        job.isTemplate === true
-      ) {
-        continue;
-      }
-      views.push(jobListView(job, rowsByJob.get(job.id) ?? []));
-    }
-    return views;
+    return sheets.getJobsByProcedureId(this._sheetsContext, procedureId, jobCreatedDate);
   }
-
-  // ------------------------------------------------------------------- sheet view and tabs
 
   /**
    * Everything the sheet screen shows of a job: the job with its values, the procedure, the
@@ -5643,72 +1441,12 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     stepGroupId: number,
     _options: { hasToHideCollectData?: boolean } = {},
   ): Promise<LoadSheetProcedureJobResult> {
-    const user = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data;
-    const model = await this.getJobViewModelForSheetProcedure(jobId);
-    const job = model.jobLists[0];
-    const procedure = model.procedure;
-    if (!job || !procedure) throw new Error('Job or procedure not found');
-    const kindKey = hideCollectAnotherRowSettingKey(procedure.typeProcedure);
-    const settings = await this.getAppAllSettingDictionary(
-      [kindKey, PICKING_BY_DISPATCH_KEY],
-      user?.organizationId ?? 0,
-    );
-    const setting = (key: string) => settings.has(key) && _convertToBool(settings.get(key));
-
-    if (job.createdBy !== (user?.id ?? null)) {
-      const stored = await this._hive.procedureJobTemp.get(job.id);
-      if (stored) {
-        await this._hive.procedureJobTemp.save(
-          ProcedureJobTempRecord.copy(stored, { createdBy: user?.id ?? 0, userName: user?.name ?? null }),
-        );
-      }
-    }
-    const progress = await this.getDataCollectionProgressStatus(DateTime.now(this._clock), procedure.id, jobId);
-    const tabs = await this.getTabDataOfJob(procedure.isSequentialTabCollection, jobId, job.procedureId);
-    const viewBag = new LoadSheetViewBag({
-      stepGroupId,
-      checkFrequency: procedure.checkFrequency ?? '[NONE]',
-      isTabOrMultiRowProcedure: procedure.isTabProcedure || procedure.hasToLoadMultipleRowsAutomatically,
-      hideCollectAnotherRow: setting(kindKey),
-      pickingByDispatch: setting(PICKING_BY_DISPATCH_KEY),
-      isJobIdle: job.isJobIdle,
-      counterNumber: job.counterNumber,
-      totalCount: progress.totalCount,
-      collectedCount: progress.collectedCount,
-      percentage: progress.percentage,
-      tabs,
-      allowToDeleteInProgressData: user?.isSuperUser === true || procedure.allowToDeleteInProgressData,
-      procedure,
-      procedureSteps: model.procedureSteps,
-    });
-    return new LoadSheetProcedureJobResult({ job, viewBag, success: true });
+    return sheets.loadSheetProcedureJob(this._sheetsContext, jobId, stepGroupId, _options);
   }
 
   /** A job (no template) with the values of its live steps, its procedure and the procedure's columns. */
   async getJobViewModelForSheetProcedure(jobId: number): Promise<JobViewModel> {
-    const store = this._hive;
-    const jobs = (await store.procedureJobTemp.getAll()).filter((job) => job.id === jobId && job.isTemplate !== true);
-    const first = jobs[0];
-    if (!first) return new JobViewModel();
-    const procedureId = first.procedureId;
-    const steps = await store.procedureSteps.getAll();
-    const values: TempProcedureJobDetailViewModel[] = [];
-    for (const row of await store.procedureJobDetailTemp.getAll()) {
-      if (row.procedureJobId !== jobId) continue;
-      const step = steps.find((candidate) => candidate.id === row.procedureStepId);
-      if (!step || step.isDeleted === true || step.isActive !== true) continue;
-      values.push(sheetValueView(row, step));
-    }
-    const jobLists = jobs.map((job, index) => sheetJobView(job, index === 0 ? values : []));
-    const procedure = (await store.procedures.getAll()).find(
-      (candidate) => candidate.isDeleted !== true && candidate.id === procedureId,
-    );
-    if (!procedure || procedureId === null) return new JobViewModel({ jobLists });
-    return new JobViewModel({
-      jobLists,
-      procedure: ProcedureViewModelForJob.fromProcedure(procedure, procedure.id ?? 0),
-      procedureSteps: sheetColumns(steps, procedureId),
-    });
+    return sheets.getJobViewModelForSheetProcedure(this._sheetsContext, jobId);
   }
 
   /**
@@ -5716,65 +1454,7 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
    * a tab kept for some departments is shown only to a user of one of them.
    */
   async getTabDataOfJob(sequential: boolean, jobId: number, procedureId: number): Promise<TabViewModel[]> {
-    const store = this._hive;
-    const steps = (await store.procedureSteps.getAll()).filter((step) => step.procedureId === procedureId);
-    const groups = await store.procedureStepGroup.getAll();
-    const links = await store.procedureSequentialTabs.getAll();
-    const permissions = await store.entityPermissions.getAll();
-    const departmentId = LoginResponse.fromJsonString((await this._cache.get(this._keys.user)) ?? '').data?.payload
-      ?.departmentId;
-    const live = new Set(steps.filter((step) => step.isActive === true && step.isDeleted !== true).map((s) => s.id));
-    const tabbed = steps.filter((step) => step.isDeleted !== true && step.isHeader !== true && step.isFooter !== true);
-
-    let tabIds: number[];
-    if (sequential) {
-      tabIds = tabbed.some((step) => (step.stepGroupId ?? 0) === 0) ? [0] : [];
-      for (const link of links.filter((l) => l.procedureId === procedureId).sort((a, b) => a.tabId - b.tabId)) {
-        const group = groups.find((candidate) => candidate.sequenceNo === link.tabId);
-        if (group) tabIds.push(group.id ?? 0);
-      }
-    } else {
-      tabIds = [];
-      for (const step of [...tabbed].sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0))) {
-        const id = step.stepGroupId ?? 0;
-        if (!tabIds.includes(id)) tabIds.push(id);
-      }
-    }
-    tabIds = tabIds.filter((id) => {
-      const limits = permissions.filter((p) => p.permissionType === TAB_ON_DEPARTMENT && p.entityId === id);
-      return limits.length === 0 || limits.some((p) => departmentId != null && p.userRoleId === departmentId);
-    });
-
-    const tabs: TabViewModel[] = [];
-    for (const id of tabIds) {
-      const values = (await store.procedureJobDetailTemp.getAll()).filter(
-        (row) =>
-          row.procedureJobId === jobId &&
-          live.has(row.procedureStepId ?? Number.NaN) &&
-          (row.stepGroupId ?? 0) === id &&
-          row.sequencePosition !== COMMENTS_ROW_POSITION &&
-          row.isSkip !== true &&
-          row.isHeader !== true &&
-          row.isFooter !== true,
-      );
-      if (values.length === 0) continue;
-      const group = await store.procedureStepGroup.get(id);
-      const parent =
-        group && (group.parentTabId ?? 0) >= 1 ? await store.procedureStepGroup.get(group.parentTabId ?? 0) : null;
-      tabs.push(
-        new TabViewModel({
-          id,
-          name: id === 0 ? MAIN_TAB_NAME : (group?.name ?? ''),
-          color: group?.color ?? null,
-          comment: group?.comment ?? '',
-          parentTabId: parent?.id ?? 0,
-          parentTabName: parent?.name ?? OTHERS_TAB_NAME,
-          status: tabStatus(values.map((row) => row.captureValue)),
-          isClearBlocked: group?.isClearBlocked ?? false,
-        }),
-      );
-    }
-    return tabs;
+    return sheets.getTabDataOfJob(this._sheetsContext, sequential, jobId, procedureId);
   }
 
   /** How many counted values a job (or, for job 0, the procedure's jobs of the day) has and how many are collected. */
@@ -5783,42 +1463,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     procedureId: number,
     jobId: number,
   ): Promise<DataCollectionProgressStatus> {
-    try {
-      const store = this._hive;
-      const jobs = await store.procedureJobTemp.getAll();
-      const rows = await store.procedureJobDetailTemp.getAll();
-      const live = new Map(
-        (await store.procedureSteps.getAll())
-          .filter((step) => step.procedureId === procedureId && step.isActive === true && step.isDeleted !== true)
-          .map((step) => [step.id, step.stepType]),
-      );
-      const counted = (row: ProcedureJobDetailTemp) =>
-        live.has(row.procedureStepId ?? Number.NaN) && row.sequencePosition !== COMMENTS_ROW_POSITION;
-      let values: ProcedureJobDetailTemp[];
-      if (jobId === 0) {
-        const ids = new Set(
-          jobs
-            .filter((job) => job.procedureId === procedureId && this.isSameDate(job.createdByDate, date))
-            .map((job) => job.id),
-        );
-        values = rows.filter(
-          (row) => ids.has(row.procedureJobId ?? Number.NaN) && counted(row) && row.isSkip === false,
-        );
-      } else {
-        if (!jobs.some((job) => job.id === jobId)) return new DataCollectionProgressStatus(0, 0, 0);
-        values = rows.filter((row) => row.procedureJobId === jobId && counted(row) && row.isSkip !== true);
-      }
-      // Only saved values count, not what a job took from its purchase order.
-      const unanswered = unansweredOrderRows(values, (row) => live.get(row.procedureStepId ?? Number.NaN));
-      const collected = values.filter((row) => (row.captureValue ?? '') !== '' && !unanswered.has(row)).length;
-      return DataCollectionProgressStatus.of(values.length, collected);
-    } catch (error) {
-      console.error(`Error in getDataCollectionProgressStatus: ${errorText(error)}`);
-      throw error;
-    }
+    return sheets.getDataCollectionProgressStatus(this._sheetsContext, date, procedureId, jobId);
   }
-
-  // --------------------------------------------------------------- starting data collection
 
   /**
    * Opens a procedure for collecting: refuses while a mandatory check is due, then finds or
@@ -5829,102 +1475,11 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     statusFilter: string,
     tempJobId: number,
   ): Promise<Result<CreateJobNavigationResult>> {
-    try {
-      const gate = await this.getMandatoryCheckStatusAndCanPerformProcedureById(procedureId);
-      if (gate.canProcess !== true) return fail(new Exception('Mandatory check required before data collection'));
-      const store = this._hive;
-      const procedure = (await store.procedures.getAll()).find(
-        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
-      );
-      if (!procedure) throw new Error('Procedure not found');
-      const today = DateTime.now(this._clock);
-      const openingGroup = await this._openingGroup(procedure);
-
-      if (procedure.isSequentialDataCollection === true) {
-        const listed = await this.getSeqJobListByProcedureId(procedureId, today, statusFilter);
-        // A list that cannot be read is no empty list: another job each time would be made.
-        if (listed.isFailure) return fail(new Exception(`Unable to create job details: ${listed.failure.message}`));
-        const entries = listed.value;
-        if (entries.length > 0) {
-          return ok(
-            jobStartNavigation({ ...NO_SHEET, isSequential: true, jobList: entries.flatMap((e) => e.jobLists) }),
-          );
-        }
-        const added = await this.addSequentialJob(procedureId);
-        let jobList: TempProcedureJobViewModel[] = [];
-        if (!added.isFailure) {
-          const again = await this.getSeqJobListByProcedureId(procedureId, today, statusFilter);
-          jobList = again.isFailure ? [] : [...(again.value[0]?.jobLists ?? [])];
-        }
-        return ok(jobStartNavigation({ ...NO_SHEET, isSequential: true, sequentialJobAdded: true, jobList }));
-      }
-
-      let jobId = tempJobId;
-      let job: TempProcedureJobViewModel | null = null;
-      let jobList: TempProcedureJobViewModel[] = [];
-      if (jobId > 0) {
-        const stored = (await store.procedureJobTemp.getAll()).find(
-          (candidate) => candidate.id === jobId && candidate.isTemplate !== true,
-        );
-        if (stored) job = ProcedureJobTempMapper.toDataModel(stored);
-        jobList = await this.getJobsByProcedureId(procedureId, today);
-      }
-      if (job === null) {
-        jobList = await this.getJobsByProcedureId(procedureId, today);
-        if (jobList.length === 0) {
-          const created = await this.addTemporaryJob(procedureId);
-          if (!created.isFailure) {
-            job = created.value;
-            jobId = job.id;
-            jobList = await this.getJobsByProcedureId(procedureId, today);
-          }
-        } else {
-          job = jobList[0];
-          jobId = job.id;
-        }
-      }
-      const isSheet = procedure.isTabProcedure === true || procedure.hasToLoadMultipleRowsAutomatically === true;
-      const opensSheet = isSheet ? jobList.length > 0 && jobId > 0 : job !== null && jobId > 0;
-      const loadSheetResult = opensSheet ? await this.loadSheetProcedureJob(jobId, openingGroup) : null;
-      const firstStep = (await store.procedureSteps.getAll()).find((step) => step.procedureId === procedure.id);
-      return ok(
-        jobStartNavigation({
-          isSequential: false,
-          jobList,
-          isSheet,
-          jobId,
-          job,
-          loadSheetResult,
-          firstStepValue: () => placeholderStepValue(firstStep ?? null, openingGroup, today),
-        }),
-      );
-    } catch (error) {
-      return fail(new Exception(`Unable to create job details: ${errorText(error)}`));
-    }
-  }
-
-  /** The tab a sheet of the procedure opens on: the first linked tab when it collects tabs in turn, else 0. */
-  private async _openingGroup(procedure: Procedures): Promise<number> {
-    if (procedure.isSequentialTabCollection !== true) return 0;
-    const group = await this.getInitialGroupIdForActiveSheet(procedure.id ?? 0);
-    return group.isFailure ? 0 : group.value;
+    return sheets.createJobDetailsFromProcedure(this._sheetsContext, procedureId, statusFilter, tempJobId);
   }
 
   /** A new sheet job of the procedure, opened on its opening tab with the day's jobs listed; throws on failure. */
   async createSheet(procedureId: number, _unused: number): Promise<CreateJobNavigationResult> {
-    try {
-      const created = await this.addTemporaryJob(procedureId);
-      if (created.isFailure) throw new Error(`Failed to create job: ${created.failure.message}`);
-      const procedure = (await this._hive.procedures.getAll()).find(
-        (candidate) => candidate.id === procedureId && candidate.isDeleted !== true,
-      );
-      if (!procedure) throw new Error('Procedure not found');
-      const openingGroup = await this._openingGroup(procedure);
-      const jobList = await this.getJobsByProcedureId(procedureId, DateTime.now(this._clock));
-      const sheetJob = jobList.length === 0 ? created.value : [...jobList].sort((a, b) => b.id - a.id)[0];
-      return newSheetNavigation(jobList, await this.loadSheetProcedureJob(sheetJob.id, openingGroup));
-    } catch (error) {
-      throw new Error(`Failed to create new sheet: ${errorText(error)}`);
-    }
+    return sheets.createSheet(this._sheetsContext, procedureId, _unused);
   }
 }

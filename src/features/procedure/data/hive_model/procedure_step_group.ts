@@ -2,7 +2,6 @@
 // as `TabModel`s, which `ProcedureStepGroupMapper` turns into these records and back; the
 // box order of the fields differs from the model's.
 
-import type { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { defineRecord, field, type RecordOf, t } from '../../../../core/data/hive/record';
 import { ConnectionFailure } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
@@ -92,11 +91,16 @@ export const ProcedureStepGroupMapper = {
   },
 };
 
+/** Where the step groups are read from: the organisation's step-group box service. */
+export interface StepGroupSource {
+  readonly procedureStepGroup: { getAll(): Promise<readonly ProcedureStepGroup[]> };
+}
+
 /**
  * The organisation's active, undeleted step groups as tabs, in box order, read through the
  * organisation's step-group box service; a failure when the box cannot be read or a group converted.
  */
-export async function activeStepGroups(hive: HiveDBServices): Promise<Result<TabModel[]>> {
+export async function activeStepGroups(hive: StepGroupSource): Promise<Result<TabModel[]>> {
   try {
     const groups = await hive.procedureStepGroup.getAll();
     return ok(

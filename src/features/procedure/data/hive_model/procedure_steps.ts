@@ -10,10 +10,11 @@ import {
   memoryField,
   type RecordDeclaration,
   type RecordOf,
+  type StoredRecord,
   t,
 } from '../../../../core/data/hive/record';
+import type { DateTime } from '../../../../core/domain/utils/date_time';
 import { type CheckList, CheckListRecord } from './check_list';
-import { type StepDaysOfWeek, StepDaysOfWeekRecord } from './step_days_of_week';
 
 export const ProcedureStepsRecord = defineRecord({
   name: 'ProcedureSteps',
@@ -187,3 +188,41 @@ export const ProcedureStepsRecord = defineRecord({
 
 export type ProcedureSteps = RecordOf<typeof ProcedureStepsRecord>;
 export const ProcedureStepsAdapter = ProcedureStepsRecord.adapter;
+
+// One day-of-week option of a "Days of Week" step (its day names are in step_days_of_week.ts).
+export const StepDaysOfWeekRecord = defineRecord({
+  name: 'StepDaysOfWeek',
+  typeId: 60,
+  fields: {
+    id: field(0, t.int),
+    organizationId: field(1, t.int),
+    stepId: field(2, t.int),
+    daysOfWeekId: field(3, t.int),
+    isActive: field(4, t.bool),
+    isDeleted: field(5, t.bool),
+    isLocked: field(6, t.bool),
+    lastModifiedByDate: field(7, t.dateTime),
+    procedureStep: memoryField(embed(() => ProcedureStepsRecord)),
+  },
+});
+
+/**
+ * The row's fields, spelt out because steps and rows nest each other: the step's declaration
+ * names this type, and the compiler checks it against the declaration above.
+ */
+export interface StepDaysOfWeek extends StoredRecord {
+  id: number | null;
+  organizationId: number | null;
+  stepId: number | null;
+  daysOfWeekId: number | null;
+  isActive: boolean | null;
+  isDeleted: boolean | null;
+  isLocked: boolean | null;
+  lastModifiedByDate: DateTime | null;
+  procedureStep: ProcedureSteps | null;
+}
+export const StepDaysOfWeekAdapter = StepDaysOfWeekRecord.adapter;
+
+// The spelt-out fields must be the declared ones, no more and no fewer.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export const stepDaysOfWeekFieldsMatch: Same<StepDaysOfWeek, RecordOf<typeof StepDaysOfWeekRecord>> = true;

@@ -13,7 +13,6 @@ import {
   type ProductBatchCodeUserDefinedFieldValue,
   ProductBatchCodeUserDefinedFieldValueRecord,
 } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
-import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
 import type { Product } from '../hive_model/product';
 
 // ------------------------------------------------------------------ reading JSON values
@@ -189,6 +188,12 @@ const PICTURE_PREFIX = 'data:image/png;base64,';
 const PICTURES = [1, 2, 3, 4, 5, 6] as const;
 const pictureSuffix = (n: number) => (n === 1 ? '' : String(n));
 
+/** What an entry reads of the in-progress job detail it belongs to: its key and the entries held with it. */
+export interface EntryJobDetail {
+  readonly id: number | null;
+  readonly productDetailViewModels: readonly ProductGoodInBatchCodeModel[] | null;
+}
+
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 type Data = Omit<
   Writable<ProductGoodInBatchCodeModel>,
@@ -280,7 +285,7 @@ export class ProductGoodInBatchCodeModel {
   hasKillDate = false;
   killDateText = '';
   /** The in-progress job detail the entry belongs to; not in JSON. */
-  jobDetail: ProcedureJobDetailTemp | null = null;
+  jobDetail: EntryJobDetail | null = null;
   bestBefore: DateTime | null = null;
   receivedByDate: DateTime | null = null;
   killDate: DateTime | null = null;

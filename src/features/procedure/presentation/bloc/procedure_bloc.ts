@@ -1848,6 +1848,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
         BlocProvider,
         { type: ProcedureBloc, value: this as ProcedureBloc },
         createElement(LocationPickerDialog, {
+          bloc: this,
           onClose: () => this.navigator.pop(),
           onSave: () => this.navigator.pop(),
           onLocationSelected: (node) => this.#replaceNcRecord({ locationId: node.location.id ?? 0 }),

@@ -6,7 +6,7 @@
 import { defineRecord, field, memoryField, type RecordOf, t } from '../../../../core/data/hive/record';
 import type { DateTime } from '../../../../core/domain/utils/date_time';
 import { ProductBatchCodeUserDefinedFieldValueRecord } from './product_batch_code_user_defined_field_value';
-import { PurchaseOrderReceiveRecord } from './purchase_order_receive';
+import { PurchaseOrderReceiveRecord, type ReceiptBatchCode } from './purchase_order_receive';
 
 /** A flag that is never null: false unless set. */
 const flag = () => ({ required: true, default: false, jsonDefault: false }) as const;
@@ -101,6 +101,10 @@ export const ProductBatchCodeRecord = defineRecord({
 
 export type ProductBatchCode = RecordOf<typeof ProductBatchCodeRecord>;
 export const ProductBatchCodeAdapter = ProductBatchCodeRecord.adapter;
+
+// What a receipt records of a batch code must be the batch code's fields of those names.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export const receiptBatchCodeFieldsMatch: Same<ReceiptBatchCode, Pick<ProductBatchCode, keyof ReceiptBatchCode>> = true;
 
 /** What the system-batch-code rule reads of a product. */
 export interface BatchCodeProduct {

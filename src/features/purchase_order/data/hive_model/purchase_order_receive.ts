@@ -5,7 +5,6 @@
 
 import { defineRecord, field, type RecordOf, t } from '../../../../core/data/hive/record';
 import type { DateTime } from '../../../../core/domain/utils/date_time';
-import type { ProductBatchCode } from './product_batch_code';
 import type { PurchaseOrderDetail } from './purchase_order_detail';
 
 export const PurchaseOrderReceiveRecord = defineRecord({
@@ -37,11 +36,16 @@ export const PurchaseOrderReceiveRecord = defineRecord({
 export type PurchaseOrderReceive = RecordOf<typeof PurchaseOrderReceiveRecord>;
 export const PurchaseOrderReceiveAdapter = PurchaseOrderReceiveRecord.adapter;
 
-/** What a receipt records of its batch code. */
-export type ReceiptBatchCode = Pick<
-  ProductBatchCode,
-  'id' | 'organizationId' | 'productId' | 'tempJobDetailId' | 'quantity' | 'createdBy' | 'lastModifiedBy'
->;
+/** What a receipt records of its batch code (the batch code's own fields of these names). */
+export interface ReceiptBatchCode {
+  id: number | null;
+  organizationId: number | null;
+  productId: number | null;
+  tempJobDetailId: number | null;
+  quantity: number | null;
+  createdBy: number | null;
+  lastModifiedBy: number | null;
+}
 
 export interface ReceiptSave {
   /** The goods-in batch code just saved. */

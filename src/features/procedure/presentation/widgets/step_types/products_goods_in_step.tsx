@@ -58,7 +58,8 @@ import {
 import { showNumberInputPanel } from './number_input_panel';
 import { isLoadablePicture, showProductDetailsPage } from './product_details_page';
 import { memoisedProductFilter } from './product_filter';
-import { ProductFilterDropdowns, ProductTileGrid } from './products_step';
+import { ProductTileGrid } from './product_tile_grid';
+import { ProductFilterDropdowns } from './products_step';
 import { DetailsButton } from './suppliers_step';
 
 export interface ProductsGoodsInStepProps {

@@ -22,67 +22,17 @@ import { PadField } from './pad_field';
 import { newCheckPanelMemory, ProductCheckPanel } from './product_check_panel';
 import { showProductDetailsPage } from './product_details_page';
 import { memoisedProductFilter } from './product_filter';
+import { ProductTileGrid } from './product_tile_grid';
 import { showSupplierProductsDialog } from './supplier_products_dialog';
 import { DetailsButton } from './suppliers_step';
 
 export const productDetailsDelayMs = 1000;
-const tileBlue = '#39B3D7';
 
 export interface ProductsStepProps {
   onChanged: (name: string) => void;
   popupViewBag: Pick<JobDetailDataCollectionPopupViewBag, 'procedureStep'> | null | undefined;
   jobDetailsResult: Pick<JobDetailsResult, 'viewBag'> | null | undefined;
   isProductCheck: boolean;
-}
-
-/** Two columns of product tiles, seven times as wide as high. */
-export function ProductTileGrid({
-  products,
-  onTap,
-  lines = 2,
-  light = false,
-  trailing,
-}: {
-  products: readonly Product[];
-  onTap: (product: Product) => void;
-  lines?: number;
-  light?: boolean;
-  trailing?: { text: string; onTap: () => void };
-}) {
-  const tile = (key: string, text: string, tap: () => void) => (
-    <ButtonBase
-      key={key}
-      onClick={tap}
-      sx={{
-        aspectRatio: '7',
-        minHeight: 44,
-        px: '10px',
-        borderRadius: '6px',
-        border: '1px solid #9E9E9E',
-        bgcolor: light ? '#7FCBE4' : tileBlue,
-      }}
-    >
-      <Typography
-        sx={{
-          color: '#fff',
-          fontWeight: 700,
-          textAlign: 'center',
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: lines,
-        }}
-      >
-        {text}
-      </Typography>
-    </ButtonBase>
-  );
-  return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
-      {products.map((product, index) => tile(`${index}:${product.id}`, product.name ?? '', () => onTap(product)))}
-      {trailing && tile('add-other', trailing.text, trailing.onTap)}
-    </Box>
-  );
 }
 
 const idOf = (text: string) => {

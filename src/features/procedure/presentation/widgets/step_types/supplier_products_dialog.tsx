@@ -11,7 +11,7 @@ import { ProcedureBloc } from '../../bloc/procedure_bloc';
 import { LoadSupplierProductsEvent } from '../../bloc/procedure_event';
 import { LoadSupplierProductsStatus } from '../../bloc/procedure_state';
 import { brandButtonColor } from './list_step';
-import { ProductTileGrid } from './products_step';
+import { ProductTileGrid } from './product_tile_grid';
 
 export const supplierProductsFailedText = 'Failed to load supplier products';
 

@@ -3,20 +3,26 @@
 // opens and shows the tree the machine publishes.
 
 import { Box, Button, ButtonBase, Checkbox, CircularProgress, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { argbToCss } from '../../../../../../core/presentation/resources/color';
 import { useScreenSize } from '../../../../../../core/presentation/resources/screen_util';
 import { Glyph } from '../../../../../../core/presentation/widget/glyphs';
 import type { CloseDialog, OverlayHost } from '../../../../../../core/presentation/widget/overlay/overlay_host';
-import { BlocProvider, useBloc, useBlocState } from '../../../../../../platform/bloc';
+import { BlocProvider, type StateSource } from '../../../../../../platform/bloc';
 import { NavigationService } from '../../../../../../services/navigation/navigation_service';
 import type { LocationTreeNode } from '../../../../data/model/location_tree_node';
-import { ProcedureBloc } from '../../../bloc/procedure_bloc';
-import { CreateEditLocationTreeEvent } from '../../../bloc/procedure_event';
-import { LocationTreeStatus } from '../../../bloc/procedure_state';
+import { CreateEditLocationTreeEvent, type ProcedureEvent } from '../../../bloc/procedure_event';
+import { LocationTreeStatus, type ProcedureState } from '../../../bloc/procedure_state';
 import { headerColour, PickerButton, PickerFrame } from './picker_frame';
 
+/** What the picker needs of the procedure state machine: the tree it publishes and its events. */
+export interface LocationTreeSource extends StateSource<ProcedureState> {
+  add(event: ProcedureEvent): void;
+}
+
 export interface LocationPickerDialogProps {
+  /** The procedure state machine that loads and publishes the location tree. */
+  bloc: LocationTreeSource;
   /** Name of the location chosen before; the current name until the tree is loaded. */
   selectedLocationName?: string | null;
   /** Id of the location chosen before; ticked when the tree holds it. */
@@ -144,14 +150,15 @@ function LocationRow({
 }
 
 export function LocationPickerDialog({
+  bloc,
   selectedLocationName = null,
   selectedLocationId = null,
   onSave,
   onLocationSelected,
   onClose,
 }: LocationPickerDialogProps) {
-  const bloc = useBloc(ProcedureBloc);
-  const state = useBlocState(ProcedureBloc);
+  const snapshot = () => bloc.state;
+  const state = useSyncExternalStore(bloc.subscribe, snapshot, snapshot);
   const screen = useScreenSize();
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [choice, setChoice] = useState<Choice>({ id: selectedLocationId, name: selectedLocationName });
@@ -282,12 +289,12 @@ export function LocationPickerDialog({
  */
 export function openLocationPickerDialog<T>(
   host: OverlayHost,
-  bloc: ProcedureBloc,
-  props: (close: CloseDialog<T>) => Omit<LocationPickerDialogProps, 'onClose'>,
+  bloc: LocationTreeSource,
+  props: (close: CloseDialog<T>) => Omit<LocationPickerDialogProps, 'onClose' | 'bloc'>,
 ): Promise<T | undefined> {
   return host.showDialog<T>((close) => (
     <BlocProvider value={bloc}>
-      <LocationPickerDialog {...props(close)} onClose={() => close()} />
+      <LocationPickerDialog {...props(close)} bloc={bloc} onClose={() => close()} />
     </BlocProvider>
   ));
 }

@@ -1,0 +1,437 @@
+import { ok, type Result } from '../../../../../core/domain/error/result';
+import { DateTime } from '../../../../../core/domain/utils/date_time';
+import { readWholeNumber, readWholeNumberList } from '../../../../../core/domain/utils/whole_number';
+import { LoginResponse } from '../../../../authentication/domain/model/login_response';
+import type { EntityPermissions } from '../../hive_model/entity_permissions';
+import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
+import {
+  isBlankValue,
+  isCollectedJobDetail,
+  type ProcedureJobDetailTemp,
+} from '../../hive_model/procedure_job_detail_temp';
+import { JobProgress, type ProcedureJobTemp, ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
+import { activeStepGroups } from '../../hive_model/procedure_step_group';
+import type { ProcedureSteps } from '../../hive_model/procedure_steps';
+import { type Procedures, ProcedureType } from '../../hive_model/procedures';
+import { getAppAllSettingDictionary as settingDictionary } from '../../model/app_all_settings_model';
+import { IsDependentResult } from '../../model/is_dependent_result';
+import { MandatoryCheckDetail } from '../../model/mandatory_check_detail';
+import { MandatoryCheckStatus } from '../../model/mandatory_check_status';
+import type { TabModel } from '../../model/tab_model';
+import {
+  type DependencyContext,
+  getDependentProcedures,
+  getSelfDependentProcedures,
+  hasPassedTrainingRecord,
+  isProcedureInProgress,
+} from '../../service/is_dependent_service';
+import type { SignedInUser, StoreBoxes } from './store_context';
+
+/** The settings of how many days finished jobs stay listed, with the count used when one is no number. */
+const VISIBLE_DAY_SETTINGS = {
+  despatchSent: ['DaysToShowCompleteDespatchOrder', 180],
+  recipesCompleted: ['NoOfDaysToShowRecipes', 7],
+  sent: ['NoOfDayToShowSentDataOnTablet', 7],
+} as const;
+
+const MANDATORY_PROCEDURES_SETTING = 'ProcedureIdsToPerformOnTablet';
+const DAY_MS = 86_400_000;
+const USER_PERMISSION = 'User';
+
+/** The status filters of the catalogue, with the status each lists and whether progress is recounted first. */
+const STATUS_FILTERS: ReadonlyMap<string, { status: string; refresh: boolean }> = new Map([
+  ['Progress', { status: JobProgress.inProgress, refresh: true }],
+  ['InProgress', { status: JobProgress.inProgress, refresh: true }],
+  ['Completed', { status: JobProgress.completed, refresh: true }],
+  ['Commited', { status: 'Commited', refresh: false }],
+  ['Sent', { status: JobProgress.sent, refresh: false }],
+]);
+
+/** Whether a permission row names the user, directly or through the role. */
+const namesUser = (row: EntityPermissions, user: SignedInUser, roleId: number): boolean =>
+  (row.isUser === true && row.userRoleId === user.userId) || (row.isUser === false && row.userRoleId === roleId);
+
+const isCategoryMatched = (procedure: Procedures, categoryId: number): boolean =>
+  readWholeNumberList(procedure.categoryIds).includes(categoryId);
+
+/**
+ * What the progress of a job follows from: whether some row is collected, and how many rows are
+ * mandatory (an active mandatory step; the row neither deleted, skipped nor the comments row)
+ * and whether one of those is still blank.
+ */
+interface RowsSummary {
+  anyCollected: boolean;
+  anyMandatory: boolean;
+  mandatoryMissing: boolean;
+}
+
+/**
+ * Adds `row` to `summary`. A row is read only as far as the summary still needs it: the
+ * members that decide most rows (the step and the value) first, the rest only when they can
+ * still change the outcome. A pass over many large rows is bound by the memory it touches.
+ */
+function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: ProcedureSteps | undefined): void {
+  if (step === undefined || step.isActive !== true) return;
+  const needCollected = !summary.anyCollected;
+  // A blank mandatory row is known once `mandatoryMissing` is set (with `anyMandatory`).
+  const needMandatory = step.mandatory === true && !summary.mandatoryMissing;
+  if (!needCollected && !needMandatory) return;
+  const filled = !isBlankValue(row.captureValue);
+  if (needCollected && filled && isCollectedJobDetail(row, step)) summary.anyCollected = true;
+  // A filled row adds nothing once a mandatory row is known.
+  if (!needMandatory || (summary.anyMandatory && filled)) return;
+  if (row.isDeleted !== true && row.isSkip !== true && row.sequencePosition !== COMMENTS_ROW_POSITION) {
+    summary.anyMandatory = true;
+    if (!filled) summary.mandatoryMissing = true;
+  }
+}
+
+/**
+ * The steps by id, in a list indexed by the id: a small integer is found in a list several
+ * times faster than in a map, and the ids of steps count up from 1. Other numbers still work
+ * (the engine keeps sparse or odd ones as named entries). Of two steps with the same id the
+ * later one counts.
+ */
+function stepsById(steps: readonly ProcedureSteps[]): (ProcedureSteps | undefined)[] {
+  const list: (ProcedureSteps | undefined)[] = [];
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i];
+    if (step.id !== null) list[step.id] = step;
+  }
+  return list;
+}
+
+/**
+ * Adds each row to the summary of its job, for the jobs `summaries` holds (by job id). The
+ * rows of a job mostly come one after the other, so the summary last found serves the next
+ * row of the same job; a summary that no row can change any more skips its job's other rows.
+ */
+function summariseRows(
+  rows: readonly ProcedureJobDetailTemp[],
+  summaries: readonly (RowsSummary | undefined)[],
+  steps: readonly (ProcedureSteps | undefined)[],
+): void {
+  let jobId = Number.NaN;
+  let summary: RowsSummary | undefined;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (row.procedureJobId !== jobId) {
+      jobId = row.procedureJobId;
+      summary = summaries[jobId];
+    }
+    if (summary === undefined || (summary.anyCollected && summary.mandatoryMissing)) continue;
+    summariseRow(summary, row, steps[row.procedureStepId ?? 0]);
+  }
+}
+
+/**
+ * An empty summary for each job of the type that is recounted (neither a template nor sent),
+ * in a list indexed by the job id (for the reason `stepsById` gives).
+ */
+function jobsToRecount(jobs: readonly ProcedureJobTemp[], typeProcedure: number): (RowsSummary | undefined)[] {
+  const summaries: (RowsSummary | undefined)[] = [];
+  for (let i = 0; i < jobs.length; i++) {
+    const job = jobs[i];
+    if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
+    if (job.jobProgress === JobProgress.sent) continue;
+    summaries[job.id] = { anyCollected: false, anyMandatory: false, mandatoryMissing: false };
+  }
+  return summaries;
+}
+
+/**
+ * Copies of the summed-up jobs whose progress their summary changes: a job with nothing
+ * collected falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
+ * sequentially, its mandatory rows decide, and a job that becomes "Completed" is stamped
+ * with `now` as its completion time once.
+ */
+function recountedJobs(
+  jobs: readonly ProcedureJobTemp[],
+  summaries: readonly (RowsSummary | undefined)[],
+  now: DateTime,
+): ProcedureJobTemp[] {
+  const changed: ProcedureJobTemp[] = [];
+  for (let i = 0; i < jobs.length; i++) {
+    const job = jobs[i];
+    const summary = summaries[job.id];
+    if (summary === undefined) continue;
+    const { anyCollected, anyMandatory, mandatoryMissing } = summary;
+    if (!anyCollected && job.jobProgress === JobProgress.inProgress) {
+      changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
+      continue;
+    }
+    if (job.isSequentialDataCollection === true || !anyMandatory) continue;
+    const progress = !mandatoryMissing
+      ? JobProgress.completed
+      : anyCollected
+        ? JobProgress.inProgress
+        : JobProgress.notStarted;
+    if (job.jobProgress === progress) continue;
+    const stamp = progress === JobProgress.completed && job.completeDate === null ? { completeDate: now } : {};
+    changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: progress, ...stamp }));
+  }
+  return changed;
+}
+
+/** What the catalogue reads: the boxes and the stored login. */
+export type CatalogueContext = StoreBoxes;
+
+export function _dependencyContext(ctx: CatalogueContext): DependencyContext {
+  return { hive: ctx.hive, clock: ctx.clock };
+}
+
+/** The stored login's data, or null when none is stored; an unreadable login raises. */
+export async function _storedLogin(ctx: CatalogueContext): Promise<LoginResponse['data']> {
+  const stored = await ctx.cache.get(ctx.keys.user);
+  return stored === null ? null : LoginResponse.fromJsonString(stored).data;
+}
+
+/** The user and organisation of the stored login; an unreadable login raises. */
+export async function _signedInUser(ctx: CatalogueContext): Promise<SignedInUser> {
+  const data = await _storedLogin(ctx);
+  return { userId: data?.id ?? 0, organizationId: data?.organizationId ?? 0 };
+}
+
+/** The procedures of a type under one status filter, recounting job progress first where the lists need it. */
+export async function getAllProcedure(
+  ctx: CatalogueContext,
+  statusFilter: string,
+  typeProcedure: number,
+  categoryId: number,
+): Promise<Result<Procedures[]>> {
+  if (statusFilter === 'All') {
+    const list = await getProceduresWithUserPermission(ctx, typeProcedure, { categoryId });
+    return ok(list.sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0)));
+  }
+  const filter = STATUS_FILTERS.get(statusFilter);
+  if (!filter) return ok([]);
+  if (filter.refresh) await _refreshCachedJobProgressStatus(ctx, typeProcedure);
+  const list = await getInProgressProcedureWithUserPermission(ctx, categoryId, filter.status, typeProcedure);
+  if (filter.status === 'Commited') return ok(list);
+  const now = DateTime.now(ctx.clock).millisecondsSinceEpoch;
+  const created = (p: Procedures) => p.createdByDate?.millisecondsSinceEpoch ?? now;
+  return ok([...list].sort((a, b) => created(b) - created(a)));
+}
+
+/**
+ * The active procedures of the type in the user's organisation that the user may run. Audits
+ * go by the auditor list; training procedures are never listed here. Other types are open
+ * unless a permission row of the organisation restricts them, then granted to the users and
+ * roles it names; an exclusion of the user or of the user's role removes a procedure.
+ */
+export async function getProceduresWithUserPermission(
+  ctx: CatalogueContext,
+  typeProcedure: number,
+  { categoryId = 0 }: { categoryId?: number } = {},
+): Promise<Procedures[]> {
+  const procedures = await ctx.hive.procedures.getAll();
+  const permissions = await ctx.hive.entityPermissions.getAll();
+  const auditors = await ctx.hive.auditorProcedures.getAll();
+  const users = await ctx.hive.users.getAll();
+  const user = await _signedInUser(ctx);
+  const roleId = users.find((candidate) => candidate.id === user.userId)?.roleId ?? 0;
+
+  const candidates = procedures.filter(
+    (p) =>
+      p.isDeleted === false &&
+      p.isActive === true &&
+      p.organizationId === user.organizationId &&
+      p.typeProcedure === typeProcedure &&
+      (categoryId === 0 || isCategoryMatched(p, categoryId)),
+  );
+  if (typeProcedure === ProcedureType.audit) {
+    const audited = new Set<number | null>(
+      auditors.filter((a) => a.auditorId === user.userId).map((a) => a.procedureId),
+    );
+    return candidates.filter((p) => audited.has(p.id));
+  }
+  if (typeProcedure === ProcedureType.training) return [];
+
+  const restricted = new Set<number | null>();
+  const granted = new Set<number | null>();
+  const excluded = new Set<number | null>();
+  for (const row of permissions) {
+    if (row.permissionType !== USER_PERMISSION || row.organizationId !== user.organizationId) continue;
+    if (row.isExcluded === true) {
+      if (namesUser(row, user, roleId)) excluded.add(row.entityId);
+      continue;
+    }
+    restricted.add(row.entityId);
+    if (namesUser(row, user, roleId)) granted.add(row.entityId);
+  }
+  // Open procedures first, then the granted ones, each in box order.
+  const open = candidates.filter((p) => !restricted.has(p.id));
+  const grantedOnly = candidates.filter((p) => restricted.has(p.id) && granted.has(p.id));
+  return [...open, ...grantedOnly].filter((p) => !excluded.has(p.id));
+}
+
+/** The procedures of the type that have a job of the status, within its visible days where it has them. */
+export async function getInProgressProcedureWithUserPermission(
+  ctx: CatalogueContext,
+  categoryId: number,
+  status: string,
+  typeProcedure: number,
+): Promise<Procedures[]> {
+  const user = await _signedInUser(ctx);
+  const windowDays = await _visibleDays(ctx, status, typeProcedure, user.organizationId);
+  const procedures = await ctx.hive.procedures.getAll();
+  const jobs = await ctx.hive.procedureJobTemp.getAll();
+  const now = DateTime.now(ctx.clock).millisecondsSinceEpoch;
+  const isTraining = typeProcedure === ProcedureType.training;
+  const permitted = isTraining
+    ? null
+    : new Set((await getProceduresWithUserPermission(ctx, typeProcedure)).map((p) => p.id));
+
+  const isWithinVisibleDays = (job: ProcedureJobTemp): boolean => {
+    if (windowDays === null) return true;
+    if (job.createdByDate === null) return false;
+    return job.createdByDate.millisecondsSinceEpoch + windowDays * DAY_MS > now;
+  };
+  const isJobMatched = (job: ProcedureJobTemp): boolean => {
+    if (job.isTemplate === true) return false;
+    if (isTraining && job.createdBy !== user.userId) return false;
+    const progress = job.jobProgress ?? '';
+    if (typeProcedure === ProcedureType.recipe && status === JobProgress.inProgress) {
+      if (progress === JobProgress.inProgress) return true;
+      return progress === JobProgress.completed && isWithinVisibleDays(job);
+    }
+    const committed = progress === JobProgress.sent && job.permanentJobId !== null;
+    if (status === JobProgress.sent) return committed && job.isPush === true && isWithinVisibleDays(job);
+    if (status === 'Commited') return committed && job.isPush === false && isWithinVisibleDays(job);
+    return progress === status && isWithinVisibleDays(job);
+  };
+
+  // The procedures with a matching job, in one pass over the jobs (one matching job is enough).
+  const withMatchedJob = new Set<number | null>();
+  for (const job of jobs) {
+    if (!withMatchedJob.has(job.procedureId) && isJobMatched(job)) withMatchedJob.add(job.procedureId);
+  }
+  return procedures.filter((p) => {
+    if (p.id === null || p.isDeleted === true || p.isActive !== true) return false;
+    if (p.organizationId !== user.organizationId || p.typeProcedure !== typeProcedure) return false;
+    if (categoryId > 0 && !isCategoryMatched(p, categoryId)) return false;
+    if (permitted && !permitted.has(p.id)) return false;
+    return withMatchedJob.has(p.id);
+  });
+}
+
+/** How many days finished jobs of the status and type stay listed; null when they always do. */
+export async function _visibleDays(
+  ctx: CatalogueContext,
+  status: string,
+  typeProcedure: number,
+  organizationId: number,
+): Promise<number | null> {
+  const settings = Object.values(VISIBLE_DAY_SETTINGS);
+  const values = await getAppAllSettingDictionary(
+    ctx,
+    settings.map(([key]) => key),
+    organizationId,
+  );
+  const days = ([key, fallback]: readonly [string, number]) => readWholeNumber(values.get(key)) ?? fallback;
+  if (status === JobProgress.sent) {
+    return days(
+      typeProcedure === ProcedureType.despatch ? VISIBLE_DAY_SETTINGS.despatchSent : VISIBLE_DAY_SETTINGS.sent,
+    );
+  }
+  if (status === JobProgress.completed && typeProcedure === ProcedureType.recipe) {
+    return days(VISIBLE_DAY_SETTINGS.recipesCompleted);
+  }
+  return null;
+}
+
+/**
+ * Recounts the progress of the type's temporary jobs from their rows: a job with nothing
+ * collected falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
+ * sequentially, its mandatory rows decide between "NotStarted", "InProgress" and "Completed",
+ * and a job that becomes "Completed" is stamped with its completion time once. Templates and
+ * sent jobs are left alone. The changed jobs are written together.
+ */
+export async function _refreshCachedJobProgressStatus(ctx: CatalogueContext, typeProcedure: number): Promise<void> {
+  const jobs = await ctx.hive.procedureJobTemp.getAll();
+  const steps = stepsById(await ctx.hive.procedureSteps.getAll());
+  const summaries = jobsToRecount(jobs, typeProcedure);
+  summariseRows(await ctx.hive.procedureJobDetailTemp.getAll(), summaries, steps);
+  const changed = recountedJobs(jobs, summaries, DateTime.now(ctx.clock));
+  if (changed.length > 0) await ctx.hive.procedureJobTemp.upsertEntities(changed);
+}
+
+/**
+ * The requested settings of the organisation by key, in the order they were entered: stored
+ * records in box order (a later one with the same key replaces the value), then built-in
+ * defaults of the keys without a record. A key with neither is left out.
+ */
+export async function getAppAllSettingDictionary(
+  ctx: CatalogueContext,
+  keys: readonly string[],
+  organizationId: number,
+): Promise<Map<string, string>> {
+  return settingDictionary(await ctx.hive.appAllSettings.getAll(), keys, organizationId);
+}
+
+/**
+ * Whether the procedure may start as far as the organisation's mandatory procedures of the day
+ * go: a listed procedure always may; any other only once every listed procedure's newest job
+ * created today is "Completed" or "Sent". Any error blocks the start without naming anything.
+ */
+export async function getMandatoryCheckStatusAndCanPerformProcedureById(
+  ctx: CatalogueContext,
+  procedureId: number,
+): Promise<MandatoryCheckDetail> {
+  try {
+    const { organizationId } = await _signedInUser(ctx);
+    const setting = (await ctx.hive.appAllSettings.getAll()).find(
+      (record) => record.organizationId === organizationId && record.key === MANDATORY_PROCEDURES_SETTING,
+    );
+    const listed = readWholeNumberList(setting?.value);
+    if (!setting?.value || listed.includes(procedureId)) return new MandatoryCheckDetail(procedureId, true, []);
+
+    const today = DateTime.now(ctx.clock);
+    const isToday = (time: DateTime) => {
+      const local = time.toLocal();
+      return local.year === today.year && local.month === today.month && local.day === today.day;
+    };
+    const procedures = await ctx.hive.procedures.getAll();
+    const jobs = await ctx.hive.procedureJobTemp.getAll();
+    const entries: MandatoryCheckStatus[] = [];
+    for (const id of listed) {
+      const procedure = procedures.find((p) => p.id === id);
+      if (!procedure) continue;
+      let newest: ProcedureJobTemp | null = null;
+      for (const job of jobs) {
+        if (job.procedureId !== id || job.createdByDate === null || !isToday(job.createdByDate)) continue;
+        if (newest === null || job.createdByDate.isAfter(newest.createdByDate!)) newest = job;
+      }
+      entries.push(new MandatoryCheckStatus(id, procedure.name ?? '', newest ? newest.jobProgress : null));
+    }
+    const done = new Set(entries.filter((entry) => entry.isDone).map((entry) => entry.procedureId));
+    const outstanding = entries.filter((entry) => !done.has(entry.procedureId));
+    return new MandatoryCheckDetail(procedureId, outstanding.length === 0, outstanding);
+  } catch {
+    return new MandatoryCheckDetail(0, false, []);
+  }
+}
+
+/** Whether the procedure may run now: its dependencies, an open job of its own, a job in progress, training. */
+export async function isDependent(ctx: CatalogueContext, procedureId: number): Promise<IsDependentResult> {
+  const { userId } = await _signedInUser(ctx);
+  const context = _dependencyContext(ctx);
+  const dependencies = (await getDependentProcedures(procedureId, context)).filter(
+    (entry) => entry.procedureId !== procedureId,
+  );
+  const self = await getSelfDependentProcedures(procedureId, context);
+  const isInProgress = await isProcedureInProgress(procedureId, context);
+  const training = await hasPassedTrainingRecord(procedureId, userId, context);
+  return new IsDependentResult({
+    isSelfDependent: self.some((entry) => entry.procedureId === procedureId && entry.isSelfDependent),
+    hasIncompleteDependency: dependencies.some((entry) => !entry.isRecentlyCompleted),
+    isInProgress,
+    hasPassedTraining: training.hasPassed,
+    notPassedTrainingNames: training.notPassedTrainingNames,
+  });
+}
+
+/** The organisation's active step groups (tabs) as tabs, in box order. */
+export async function getAllProcedureStepGroupsFromHive(ctx: CatalogueContext): Promise<Result<TabModel[]>> {
+  return activeStepGroups(ctx.hive);
+}
