@@ -245,8 +245,6 @@ export interface StoreCall<T> {
   showFailure?: boolean;
 }
 
-type Handled = void | Promise<void>;
-
 const nothingToDo = (): void => {};
 
 function errorText(error: unknown): string {

@@ -4,7 +4,7 @@
 // name is the step's value; its details open from "?", or by themselves a second after the
 // choice when the product asks for that.
 
-import { Box, ButtonBase, MenuItem, Select, Typography } from '@mui/material';
+import { Box, MenuItem, Select, Typography } from '@mui/material';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { CommonButton } from '../../../../../core/presentation/widget/common_button';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
