@@ -15,31 +15,52 @@ import { animationsEnded, appUrl, drawSignatureStroke, typeOnKeyboardPanel } fro
 /** One wait for a state on a machine that may be very busy. */
 export const LONG = { timeout: 120_000 };
 
-export interface StaffDay {
+export interface SiteServers {
   standin: StandinServer;
   app: AppServer;
+}
+
+export interface StaffDay extends SiteServers {
   /** Chromium on its fake camera, which grants the camera by itself. */
   browser: Browser;
 }
 
 /**
- * A stand-in server of the file's own (with the settings given), the built app in front of it with
- * the demo offline pair, and a browser, for the file's tests; `shot` photographs the screen into
- * `shotsFolder` once no page moves and every animation that ends has ended.
+ * A stand-in server of the file's own (with the settings given) and the built app in front of it
+ * with the demo offline pair, started before the file's tests and closed after them.
  */
-export function staffDayOfFile(shotsFolder: URL, settings: Record<string, string> = {}) {
-  const day = {} as StaffDay;
-  const shots = fileURLToPath(shotsFolder);
+export function siteServersOfFile(settings: Record<string, string> = {}): SiteServers {
+  const servers = {} as SiteServers;
   beforeAll(async () => {
     // The bundle is the one the shared set-up built; this fails at once, saying why, when it could not build it.
     appUrl();
-    day.standin = await startStandinServer();
-    for (const [key, value] of Object.entries(settings)) day.standin.state.setAppSetting(key, value);
-    day.app = await startAppServer({
+    servers.standin = await startStandinServer();
+    for (const [key, value] of Object.entries(settings)) servers.standin.state.setAppSetting(key, value);
+    servers.app = await startAppServer({
       distDir: fileURLToPath(new URL('.out/dist/', import.meta.url)),
-      apiBaseUrl: day.standin.url,
+      apiBaseUrl: servers.standin.url,
       offlineLogin: { key: DEMO_OFFLINE_LOGIN_KEY, iv: DEMO_OFFLINE_LOGIN_IV },
     });
+  }, 180_000);
+  afterAll(async () => {
+    await servers.app?.close();
+    await servers.standin?.close();
+  });
+  return servers;
+}
+
+/**
+ * The file's site servers (`siteServersOfFile`) and a browser, for the file's tests; `shot`
+ * photographs the screen into `shotsFolder` once no page moves and every animation that ends has
+ * ended.
+ */
+export function staffDayOfFile(shotsFolder: URL, settings: Record<string, string> = {}) {
+  const servers = siteServersOfFile(settings);
+  const day = {} as StaffDay;
+  const shots = fileURLToPath(shotsFolder);
+  beforeAll(async () => {
+    day.standin = servers.standin;
+    day.app = servers.app;
     day.browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -49,8 +70,6 @@ export function staffDayOfFile(shotsFolder: URL, settings: Record<string, string
   }, 180_000);
   afterAll(async () => {
     await day.browser?.close();
-    await day.app?.close();
-    await day.standin?.close();
   });
   let count = 0;
   const shot = async (page: Page, name: string): Promise<void> => {

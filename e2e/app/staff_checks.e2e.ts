@@ -4,37 +4,16 @@
 // out), and a hit area of at least 44 x 44 on every control that can be tapped. Every open dialog
 // also fits above the frame's bottom band.
 
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../../standin-server/demo/people_records';
+import { describe, expect, it } from 'vitest';
 import { SITE_DAY_SETTINGS } from '../../standin-server/demo/site_day_records';
-import { type StandinServer, startStandinServer } from '../../standin-server/server';
-import { type AppServer, startAppServer } from '../../tools/app_server';
-import { appUrl, openPage, typeOnKeyboardPanel } from '../helpers';
+import { openPage, typeOnKeyboardPanel } from '../helpers';
 import { axeFindings, smallTapTargets } from '../kiosk_checks';
+import { siteServersOfFile } from '../staff_walk';
 
-const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
 const LONG = { timeout: 120_000 };
 
-let standin: StandinServer;
-let app: AppServer;
-
-beforeAll(async () => {
-  appUrl();
-  standin = await startStandinServer();
-  for (const [key, value] of Object.entries(SITE_DAY_SETTINGS)) standin.state.setAppSetting(key, value);
-  app = await startAppServer({
-    distDir,
-    apiBaseUrl: standin.url,
-    offlineLogin: { key: DEMO_OFFLINE_LOGIN_KEY, iv: DEMO_OFFLINE_LOGIN_IV },
-  });
-}, 180_000);
-
-afterAll(async () => {
-  await app?.close();
-  await standin?.close();
-});
+const servers = siteServersOfFile(SITE_DAY_SETTINGS);
 
 /** The height of the frame's band at the bottom of the screen, which no dialog may run into. */
 const bottomBand = 48;
@@ -117,7 +96,10 @@ async function home(page: Page): Promise<void> {
 
 describe('the staff face for assistive technology and touch', () => {
   it('has no serious accessibility finding, no hit area under 44 px and no dialog off screen', async () => {
-    const { page } = await openPage(`${app.url}#staff`, { viewport: { width: 1280, height: 800 }, hasTouch: true });
+    const { page } = await openPage(`${servers.app.url}#staff`, {
+      viewport: { width: 1280, height: 800 },
+      hasTouch: true,
+    });
     page.setDefaultTimeout(LONG.timeout);
     await page.getByTestId('login-screen').waitFor(LONG);
     await check(page, 'sign-in');

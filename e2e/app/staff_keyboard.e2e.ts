@@ -5,37 +5,16 @@
 // on a text box that would raise the tablet's own keyboard. Beside it, a password holding "#"
 // typed on the sign-in's on-screen keyboard.
 
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../../standin-server/demo/people_records';
+import { describe, expect, it } from 'vitest';
 import { SITE_DAY_SETTINGS } from '../../standin-server/demo/site_day_records';
-import { type StandinServer, startStandinServer } from '../../standin-server/server';
-import { type AppServer, startAppServer } from '../../tools/app_server';
-import { appUrl, openPage, typeOnKeyboardPanel } from '../helpers';
+import { openPage, typeOnKeyboardPanel } from '../helpers';
+import { siteServersOfFile } from '../staff_walk';
 
-const distDir = fileURLToPath(new URL('../.out/dist/', import.meta.url));
 /** One wait for a state on a machine that may be very busy. */
 const LONG = { timeout: 120_000 };
 
-let standin: StandinServer;
-let app: AppServer;
-
-beforeAll(async () => {
-  appUrl();
-  standin = await startStandinServer();
-  for (const [key, value] of Object.entries(SITE_DAY_SETTINGS)) standin.state.setAppSetting(key, value);
-  app = await startAppServer({
-    distDir,
-    apiBaseUrl: standin.url,
-    offlineLogin: { key: DEMO_OFFLINE_LOGIN_KEY, iv: DEMO_OFFLINE_LOGIN_IV },
-  });
-}, 180_000);
-
-afterAll(async () => {
-  await app?.close();
-  await standin?.close();
-});
+const servers = siteServersOfFile(SITE_DAY_SETTINGS);
 
 interface FocusState {
   /** The focused element's name: its label, else its text. */
@@ -126,7 +105,7 @@ async function typeIntoField(page: Page, text: string): Promise<void> {
 
 describe('the staff face by hardware keyboard', () => {
   it('signs in, receives, answers a check and commits it with Tab, Enter, Space and typed keys', async () => {
-    const { page } = await openPage(`${app.url}#staff`, { viewport: { width: 1280, height: 800 } });
+    const { page } = await openPage(`${servers.app.url}#staff`, { viewport: { width: 1280, height: 800 } });
     page.setDefaultTimeout(LONG.timeout);
     await page.getByTestId('login-screen').waitFor(LONG);
     // A new page puts the focus on its first heading or control.
@@ -230,7 +209,7 @@ describe('the staff face by hardware keyboard', () => {
     await tabTo(page, 'SEND');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await focusState(page)).layer, LONG).toMatch(/Data Sent Successfully/);
-    const [job] = [...standin.state.pushes.jobs.values()] as Record<string, unknown>[];
+    const [job] = [...servers.standin.state.pushes.jobs.values()] as Record<string, unknown>[];
     const values = (job.ProcedureJobDetails as Record<string, unknown>[]).map((detail) => detail.CaptureValue);
     expect(values).toEqual(expect.arrayContaining(['Yes', '3.5', 'NF24 VAN']));
   });
@@ -238,7 +217,7 @@ describe('the staff face by hardware keyboard', () => {
   it('types a password holding "#" on the sign-in keyboard, by touch, through its symbols layer', async () => {
     const password = 'Abc#1234';
     const posted: string[] = [];
-    const { page } = await openPage(`${app.url}#staff`, {
+    const { page } = await openPage(`${servers.app.url}#staff`, {
       viewport: { width: 1280, height: 800 },
       hasTouch: true,
       // The stand-in knows no user with this password: the request is checked, then sent on with the demo one.
