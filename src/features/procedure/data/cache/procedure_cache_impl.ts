@@ -1,17 +1,10 @@
 import { BaseDbRepository } from '../../../../core/data/cache/base_db_repository';
-import {
-  isUnsentLocalRecord,
-  lastReceivedTimeText,
-  storeTablePull,
-  type TablePullStore,
-} from '../../../../core/data/cache/table_pull';
+import { isUnsentLocalRecord, lastReceivedTimeText } from '../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../core/data/hive/generic_hive_service';
 import type { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
-import type { BoxKey } from '../../../../core/data/hive/store/keys';
 import type { GenericResponse } from '../../../../core/data/http/model/generic_response';
-import type { GenericResponseModel } from '../../../../core/data/http/model/generic_response_model';
 import type { ProcedureStepType } from '../../../../core/domain/enum/procedure_step_type';
-import { fail, type Result } from '../../../../core/domain/error/result';
+import type { Result } from '../../../../core/domain/error/result';
 import type { DateTime } from '../../../../core/domain/utils/date_time';
 import type { JsonMap } from '../../../../core/domain/utils/json_reader';
 import type { DeviceNamePort, LoggerPort } from '../../../../platform/ports';
@@ -36,7 +29,7 @@ import type { Shift } from '../hive_model/shift';
 import type { Site } from '../hive_model/site';
 import type { SystemSetting } from '../hive_model/system_setting';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
-import { PROCEDURE_PULL_NAMES, type ProcedurePullName, type PullEnvelope } from '../http/procedure_pulls';
+import { PROCEDURE_PULL_NAMES, type ProcedurePullName } from '../http/procedure_pulls';
 import type { AddSequentialJobResult } from '../model/add_sequential_job_result';
 import type { CommitJobResult } from '../model/commit_job_result';
 import type { CreateEditAnotherNCResult } from '../model/create_edit_another_nc_result';
@@ -86,7 +79,7 @@ import * as openJobs from './procedure_store/open_jobs';
 import * as sheets from './procedure_store/sequential_jobs_sheets';
 import * as navigation from './procedure_store/step_popup_navigation';
 import type { Clock, StoreBoxes } from './procedure_store/store_context';
-import { FIRST_PULL, PROCEDURE_PULL_TARGETS } from './procedure_store/table_pulls';
+import { FIRST_PULL, PROCEDURE_PULL_TARGETS, pullTable, type TablePullContext } from './procedure_store/table_pulls';
 import type { ReceiveOrderService } from './step_save_rules';
 
 export { additionalStepRow, scoreCommentsRow } from './procedure_store/open_jobs';
@@ -127,7 +120,8 @@ type StoreParts = captureForm.CaptureFormContext &
   ncForms.NcFormsContext &
   openJobs.OpenJobsStoreContext &
   sheets.SheetsContext &
-  navigation.NavigationContext;
+  navigation.NavigationContext &
+  TablePullContext;
 
 // Merged with the class below: the pulls are assigned from the target table in the constructor.
 export interface ProcedureCacheImpl extends Pick<ProcedureRepository, ProcedurePullName> {}
@@ -135,7 +129,7 @@ export interface ProcedureCacheImpl extends Pick<ProcedureRepository, ProcedureP
 /**
  * The procedure repository over the boxes. Each table pull sends the table's own last-received
  * time, stores what arrives in one batch and then moves the time to the server's time of the
- * answer; a failed or refused answer leaves box and time as they were.
+ * answer; a failed or refused answer leaves box and time as they were (`procedure_store/table_pulls.ts`).
  *
  * Every other operation hands its work to the part of the store that holds its concern, under
  * `procedure_store/` (named at the head of each group below), where it is described.
@@ -143,7 +137,6 @@ export interface ProcedureCacheImpl extends Pick<ProcedureRepository, ProcedureP
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface above types the pulls defined below.
 export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> implements ProcedureRepository {
   private readonly _clock: Clock;
-  private readonly _logger: LoggerPort | null;
   /** The box openings the first pull of a download started, by the pulls that have not used theirs. */
   private _pullBoxOpenings = new Map<ProcedurePullName, Promise<unknown>>();
   /** The highest job id handed out by this cache, so overlapping creations never share one. */
@@ -154,13 +147,16 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
   constructor(http: ProcedureHttpImpl, platform: ProcedureCachePlatform = {}) {
     super(http, platform.hive);
     this._clock = platform.clock ?? { now: () => Date.now() };
-    this._logger = platform.logger ?? null;
-    const { _hive: hive, _cache: cache, _keys: keys, _clock: clock, _logger: logger } = this;
+    const { _hive: hive, _cache: cache, _keys: keys, _clock: clock } = this;
+    const logger = platform.logger ?? null;
     const boxes: StoreBoxes = { hive, cache, keys, logger, clock, uuid: platform.uuid ?? (() => crypto.randomUUID()) };
     this._ctx = {
       ...boxes,
       deviceName: platform.deviceName ?? null,
       purchaseOrders: platform.purchaseOrders ?? null,
+      http,
+      syncRepository: this._syncRepository,
+      pullBoxOpening: (name, box) => this._pullBoxOpening(name, box),
       storedLogin: () => catalogue._storedLogin(boxes),
       signedInUser: () => catalogue._signedInUser(boxes),
       reserveJobId: () => this._reserveJobId(),
@@ -180,31 +176,8 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
       updateTempJobProgressStatus: (jobId) => this.updateTempJobProgressStatus(jobId),
     };
     for (const name of PROCEDURE_PULL_NAMES) {
-      Object.defineProperty(this, name, { value: () => this._pull(name), enumerable: true });
+      Object.defineProperty(this, name, { value: () => pullTable(this._ctx, name), enumerable: true });
     }
-  }
-
-  private async _pull<Name extends ProcedurePullName>(name: Name): Promise<Result<PullEnvelope<Name>>> {
-    const target = PROCEDURE_PULL_TARGETS[name];
-    const box = this._hive[target.box] as unknown as GenericHiveService<unknown>;
-    const tableName = box.boxName;
-    const timeText = lastReceivedTimeText(await this._syncRepository.getLastReceivedTime(tableName));
-    const opening = this._pullBoxOpening(name, box);
-    const result = (await this._http[name](timeText)) as Result<PullEnvelope<Name>>;
-    await opening;
-    if (result.isFailure) return result;
-    const envelope = result.value as GenericResponseModel<unknown> | GenericResponse<unknown>;
-    const items = Array.isArray(envelope.data) ? envelope.data : envelope.data === null ? null : [envelope.data];
-    // A single-record answer without its record changes nothing.
-    if (items === null) return result;
-    const records = target.convert ? items.map((item) => target.convert!(item as never, this._clock)) : items;
-
-    if (name === 'getProcedureSteps' && timeText === '') await this._removeUnlistedSteps(box, records);
-    const failure = await storeTablePull(this._pullStore(), box, records, envelope);
-    if (failure !== null) return fail(failure);
-
-    if (name === 'getProcedureSteps') await openJobs._offerStepsToOpenJobs(this._ctx, records as ProcedureSteps[]);
-    return result;
   }
 
   /**
@@ -230,19 +203,6 @@ export class ProcedureCacheImpl extends BaseDbRepository<ProcedureHttpImpl> impl
     const opening = this._pullBoxOpenings.get(name);
     this._pullBoxOpenings.delete(name);
     return opening ?? box._open().catch(() => undefined);
-  }
-
-  /** On a full pull of the steps: removes the stored steps that the answer does not list. */
-  private async _removeUnlistedSteps(box: GenericHiveService<unknown>, records: readonly unknown[]): Promise<void> {
-    const listed = new Set(records.map((record) => (record as ProcedureSteps).id));
-    const unlisted = (await box.getAll())
-      .map((record) => (record as ProcedureSteps).id as BoxKey)
-      .filter((id) => !listed.has(id as number));
-    if (unlisted.length > 0) await box.deleteAll(unlisted);
-  }
-
-  private _pullStore(): TablePullStore {
-    return { syncRepository: this._syncRepository, clock: this._clock, logger: this._logger };
   }
 
   // ---- The open jobs a pulled step is offered to: procedure_store/open_jobs.ts.
