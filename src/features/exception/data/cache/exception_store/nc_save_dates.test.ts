@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { UtilsService } from '../../../../core/data/services/utils_service';
-import { DateTime } from '../../../../core/domain/utils/date_time';
-import { parseOccurrenceDateTime, parseSlashDate, type ResolveByInput, resolveByOf } from './exception_cache_impl';
+import { UtilsService } from '../../../../../core/data/services/utils_service';
+import { DateTime } from '../../../../../core/domain/utils/date_time';
+import { parseOccurrenceDateTime, parseSlashDate, type ResolveByInput, resolveByOf } from './nc_save';
 
 process.env.TZ = 'Europe/London';
 

@@ -1,0 +1,129 @@
+// The processes of an exception: saving a row of each kind (with the permission to complete or
+// skip), deleting a row and renumbering the rows after it, and deleting a document of the editor.
+
+import { DateTime } from '../../../../../core/domain/utils/date_time';
+import { DocumentRecord } from '../../../../procedure/data/hive_model/document';
+import { type ExceptionProcess, ExceptionProcessRecord } from '../../hive_model/exception_process';
+import type { ProcessTabType } from '../../service/exception_process_service';
+import { ExceptionProcessResponse } from '../../view_model/exception_process_config';
+import { type ExceptionStoreContext, exceptionServiceOf, processServiceOf } from './store_context';
+
+/**
+ * Saves one process row of the exception under the key. Completing or skipping a process
+ * needs the signed-in user's permission: without it the save fails and nothing is stored.
+ * A key without a record stores nothing.
+ */
+async function _saveProcess(ctx: ExceptionStoreContext, type: ProcessTabType, row: ExceptionProcess, key: string) {
+  const record = await ctx.hive.exceptions.get(key);
+  if (!record) return new ExceptionProcessResponse();
+  if (row.markAsComplete === true || row.isSkipped === true) {
+    const allowed = await exceptionServiceOf(ctx).hasPermissionToCompleteProcess(record.id ?? 0);
+    if (allowed !== true) throw new Error('You do not have permission to complete or skip this process.');
+  }
+  await processServiceOf(ctx).saveRow(type, row, record.id ?? 0);
+  return new ExceptionProcessResponse();
+}
+
+export function saveExceptionActionTaken(
+  ctx: ExceptionStoreContext,
+  row: ExceptionProcess,
+  key: string,
+): Promise<ExceptionProcessResponse> {
+  return _saveProcess(ctx, 'ActionTaken', row, key);
+}
+
+export function saveExceptionConsequence(
+  ctx: ExceptionStoreContext,
+  row: ExceptionProcess,
+  key: string,
+): Promise<ExceptionProcessResponse> {
+  return _saveProcess(ctx, 'ConsequenceAssessment', row, key);
+}
+
+export function saveExceptionInvestigations(
+  ctx: ExceptionStoreContext,
+  key: string,
+  row: ExceptionProcess,
+): Promise<ExceptionProcessResponse> {
+  return _saveProcess(ctx, 'Investigation', row, key);
+}
+
+export function saveExceptionRootCauses(
+  ctx: ExceptionStoreContext,
+  key: string,
+  row: ExceptionProcess,
+): Promise<ExceptionProcessResponse> {
+  return _saveProcess(ctx, 'RootCause', row, key);
+}
+
+export function saveExceptionPreventativeAction(
+  ctx: ExceptionStoreContext,
+  key: string,
+  row: ExceptionProcess,
+): Promise<ExceptionProcessResponse> {
+  return _saveProcess(ctx, 'PreventativeAction', row, key);
+}
+
+/** Marks the live process row with the id deleted (it stays stored); false when that fails. */
+export async function deleteProcess(ctx: ExceptionStoreContext, processId: number): Promise<boolean> {
+  try {
+    const row = (await ctx.hive.exceptionProcess.getAll()).find(
+      (candidate) => candidate.id === processId && candidate.isDeleted !== true,
+    );
+    if (row) await ctx.hive.exceptionProcess.save(ExceptionProcessRecord.copy(row, { isDeleted: true }));
+    return true;
+  } catch (error) {
+    ctx.logger?.error(`Could not delete process ${processId}: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * After a deletion, moves the next live row of the kind (the first with a greater id) one
+ * position up. Only root causes, preventative and immediate actions are numbered.
+ */
+export async function updateSequencePosition(
+  ctx: ExceptionStoreContext,
+  ownerId: number,
+  deletedId: number,
+  processType: string,
+): Promise<boolean> {
+  try {
+    const owner = NUMBERED_OWNERS[processType];
+    if (!owner) return true;
+    const row = (await ctx.hive.exceptionProcess.getAll()).find(
+      (candidate) =>
+        candidate.isDeleted !== true &&
+        candidate.processType === processType &&
+        candidate[owner] === ownerId &&
+        candidate.id > deletedId,
+    );
+    if (row) {
+      const moved = ExceptionProcessRecord.copy(row);
+      moved.sequencePosition = (row.sequencePosition ?? 0) - 1;
+      await ctx.hive.exceptionProcess.save(moved);
+    }
+    return true;
+  } catch (error) {
+    ctx.logger?.error(`Could not renumber after process ${deletedId}: ${String(error)}`);
+    return false;
+  }
+}
+
+/** Marks the document deleted (it stays stored). */
+export async function deleteExceptionDocument(ctx: ExceptionStoreContext, documentId: number): Promise<void> {
+  const document = await ctx.hive.documents.get(documentId);
+  if (!document) return;
+  await ctx.hive.documents.save(
+    DocumentRecord.copy(document, { isDeleted: true, lastModifiedByDate: DateTime.now(ctx.clock) }),
+  );
+}
+
+/** The owner field of each kind whose rows are renumbered after a deletion. */
+const NUMBERED_OWNERS: {
+  readonly [type: string]: 'exceptionRootCauseId' | 'exceptionPreventativeActionId' | 'exceptionActionTakenId';
+} = {
+  RootCause: 'exceptionRootCauseId',
+  PreventativeAction: 'exceptionPreventativeActionId',
+  ActionTaken: 'exceptionActionTakenId',
+};

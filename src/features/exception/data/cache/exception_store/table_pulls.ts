@@ -1,0 +1,70 @@
+// The store side of the six exception downloads: the box each pull stores into, and which of the
+// stored records wait to be sent, so that a pull leaves the tablet's unsent changes standing.
+
+import { isUnsentLocalRecord, lastReceivedTimeText, storeTablePull } from '../../../../../core/data/cache/table_pull';
+import type { GenericHiveService } from '../../../../../core/data/hive/generic_hive_service';
+import type { HiveBoxServices, HiveDBServices } from '../../../../../core/data/hive/hive_db_services';
+import { fail, type Result } from '../../../../../core/domain/error/result';
+import type { SyncRepository } from '../../../../../core/domain/repository/sync_repository';
+import type { ClockPort, LoggerPort } from '../../../../../platform/ports';
+import { type ExceptionProcess, processOwnerId } from '../../hive_model/exception_process';
+import { type Exceptions, isWaitingException } from '../../hive_model/exceptions';
+import type { ExceptionHttpImpl } from '../../http/exception_http_impl';
+import type { ExceptionPullEnvelope, ExceptionPullName } from '../../http/exception_pulls';
+
+/** What a pull uses: the boxes, the server side, the tables' last-received times, the clock and the log. */
+export interface ExceptionPullsContext {
+  readonly hive: HiveDBServices;
+  readonly http: ExceptionHttpImpl;
+  readonly syncRepository: SyncRepository;
+  readonly clock: Pick<ClockPort, 'now'>;
+  readonly logger: LoggerPort | null;
+}
+
+/** The box each pull stores into. */
+export const EXCEPTION_PULL_BOXES: { readonly [Name in ExceptionPullName]: keyof HiveBoxServices } = {
+  getExceptions: 'exceptions',
+  getRootCauses: 'rootCause',
+  getActionsTaken: 'actionTaken',
+  getExceptionProcess: 'exceptionProcess',
+  getExceptionPermittedUser: 'exceptionPermittedUser',
+  getOrvessaImages: 'orvessaImages',
+};
+
+/**
+ * One table pull: sends the table's own last-received time, stores what arrives in one batch and
+ * then moves the time to the server's time of the answer; a failed answer leaves box and time alone.
+ */
+export async function pullTable<Name extends ExceptionPullName>(
+  ctx: ExceptionPullsContext,
+  name: Name,
+): Promise<Result<ExceptionPullEnvelope<Name>>> {
+  const box = ctx.hive[EXCEPTION_PULL_BOXES[name]] as unknown as GenericHiveService<unknown>;
+  const timeText = lastReceivedTimeText(await ctx.syncRepository.getLastReceivedTime(box.boxName));
+  const result = (await ctx.http[name](timeText)) as Result<ExceptionPullEnvelope<Name>>;
+  if (result.isFailure) return result;
+  const envelope = result.value;
+  const store = { syncRepository: ctx.syncRepository, clock: ctx.clock, logger: ctx.logger };
+  const isUnsent = await _unsentTest(ctx, name);
+  const failure = await storeTablePull(store, box, envelope.data ?? [], envelope, isUnsent);
+  return failure === null ? result : fail(failure);
+}
+
+/**
+ * The pull's test of a stored record that waits to be sent, where the table has one of its own:
+ * an exception the tablet changed wins over the server's copy until the push has sent it, and
+ * so do the process rows of such an exception (the push sends them with it), which may stand
+ * under an id the server has since given a row of its own.
+ */
+async function _unsentTest(
+  ctx: ExceptionPullsContext,
+  name: ExceptionPullName,
+): Promise<((record: unknown) => boolean) | undefined> {
+  if (name === 'getExceptions') return (record) => isWaitingException(record as Exceptions);
+  if (name !== 'getExceptionProcess') return undefined;
+  const waiting = new Set(
+    (await ctx.hive.exceptions.getAll()).filter(isWaitingException).map((exception) => exception.id),
+  );
+  return (record) =>
+    isUnsentLocalRecord(record) || waiting.has(processOwnerId(record as ExceptionProcess) ?? Number.NaN);
+}
