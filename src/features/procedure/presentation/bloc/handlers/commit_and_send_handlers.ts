@@ -1,3 +1,6 @@
+// The procedure state machine's handlers that commit a job once every mandatory step is
+// collected and, when asked, send it to the server at once: the mandatory check, the
+// confirmation, the commit, the send and the messages that report them.
 import { DateTime } from '../../../../../core/domain/utils/date_time';
 import type { Emitter } from '../../../../../platform/bloc';
 import {

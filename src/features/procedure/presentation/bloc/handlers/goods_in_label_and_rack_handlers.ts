@@ -1,3 +1,6 @@
+// The procedure state machine's goods-in handlers: the supplier's products and details, a
+// product's goods-in record laid over what the step row already holds, the batch-code lines of
+// the step value, the batch-code label (previewed or printed silently) and the rack-location check.
 import type { Emitter } from '../../../../../platform/bloc';
 import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import type { ProductGoodInBatchCodeModel } from '../../../data/model/product_good_in_batchcode_model';

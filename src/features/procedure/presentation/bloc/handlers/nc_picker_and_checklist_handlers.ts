@@ -1,3 +1,6 @@
+// The NC section's picker chain (sub-NCs at three levels, CA items, location, product) with the
+// location tree and product lists behind it, and the NCs raised on a checklist line: opening one,
+// its pickers, its CA checklist and its save.
 import { createElement } from 'react';
 import { ok, type Result } from '../../../../../core/domain/error/result';
 import type { Emitter } from '../../../../../platform/bloc';

@@ -1,3 +1,7 @@
+// The procedure state machine's NC section handlers: opening a step's NC record, showing and
+// hiding the section's parts, raising an NC or a caution, clearing it, and filling the fields
+// from the NC's and the corrective action's configuration (assignees, signatures, priority,
+// resolve-by date, the CA checklist).
 import { Exception } from '../../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../../core/domain/error/result';
 import type { Emitter } from '../../../../../platform/bloc';

@@ -1,3 +1,5 @@
+// The NC section's small steps that its handlers share: flag and record updates queued as
+// events, lookups whose failure the section reports, and the picker pages it opens.
 import type { ReactNode } from 'react';
 import { Exception } from '../../../../../core/domain/error/failure';
 import { fail, type Result } from '../../../../../core/domain/error/result';
@@ -16,7 +18,7 @@ import {
 import { CreateEditAnotherNCStatus, type ProcedureState } from '../procedure_state';
 import { errorText, type ProcedureBlocHost } from './bloc_host';
 
-/** What these handlers use of the machine. */
+/** What these steps use of the machine. */
 export type NcSectionUpdatesHost = Pick<
   ProcedureBlocHost,
   'add' | 'logger' | 'name' | 'navigator' | 'publish' | 'settle' | 'state'

@@ -1,3 +1,7 @@
+// The procedure state machine's handlers that carry one step value from the step dialog into the
+// job and move the user on: the step popup and capture form loads, the edited value, save and
+// next step, the score summary, the company sites of a supplier-site step, clearing a step value
+// or a sheet's header or footer, and the partial state update the NC section uses.
 import type { Emitter } from '../../../../../platform/bloc';
 import { ExceptionTempRecord } from '../../../data/hive_model/exception_temp';
 import {

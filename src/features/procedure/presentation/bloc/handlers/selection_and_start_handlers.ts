@@ -1,3 +1,6 @@
+// The procedure state machine's handlers that take the user from the list of procedures to an
+// open job: the list load, the checks that must pass before a check starts, the job start, sheets,
+// new rows, deletions, and the statuses the screens react to once.
 import type { Result } from '../../../../../core/domain/error/result';
 import type { Emitter } from '../../../../../platform/bloc';
 import { newSheetFailedNavigation } from '../../../data/model/create_job_navigation_result';

@@ -1,3 +1,5 @@
+// The value checks' fixed texts and limits, and the pure rules they judge by: a step's number
+// limits, a sample of weighings, a goods-in line's user-defined fields.
 import { readDecimal } from '../../../../../core/domain/utils/step_rows';
 import { readWholeNumber } from '../../../../../core/domain/utils/whole_number';
 import type { ProcedureSteps } from '../../../data/hive_model/procedure_steps';
