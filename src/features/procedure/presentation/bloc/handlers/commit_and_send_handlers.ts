@@ -17,9 +17,9 @@ import { errorText, notice, type ProcedureBlocHost, type RegisterHandler } from 
 /** What these handlers use of the machine. */
 export type CommitAndSendHost = Pick<
   ProcedureBlocHost,
-  | 'commonDialogBox'
   | 'add'
   | 'commitConfirmDialog'
+  | 'commonDialogBox'
   | 'coreUseCase'
   | 'logger'
   | 'name'
@@ -40,15 +40,11 @@ export function registerCommitAndSendHandlers(host: CommitAndSendHost, on: Regis
   on(SingleCommitAndPushEvent, (event, emit) => singleCommitAndPush(host, event, emit));
 }
 
-export function singleCommitAndPush(
-  host: CommitAndSendHost,
-  event: SingleCommitAndPushEvent,
-  _emit: Emitter<ProcedureState>,
-) {
+function singleCommitAndPush(host: CommitAndSendHost, event: SingleCommitAndPushEvent, _emit: Emitter<ProcedureState>) {
   host.add(new CommitProcedureJobEvent(event.jobId, event.procedureId, 'CommitAndSendData', true));
 }
 
-export async function commitProcedureJob(
+async function commitProcedureJob(
   host: CommitAndSendHost,
   event: CommitProcedureJobEvent,
   _emit: Emitter<ProcedureState>,
@@ -62,11 +58,7 @@ export async function commitProcedureJob(
   }
 }
 
-export async function processedData(
-  host: CommitAndSendHost,
-  event: ProcessedDataEvent,
-  _emit: Emitter<ProcedureState>,
-) {
+async function processedData(host: CommitAndSendHost, event: ProcessedDataEvent, _emit: Emitter<ProcedureState>) {
   const result = event.mandatoryCollectionResult;
   if (result.needsApproval) {
     notice(host, `You must get approval for the step '${result.approvalStepName}'`);
@@ -100,7 +92,7 @@ export async function processedData(
   }
 }
 
-export async function commitJob(host: CommitAndSendHost, event: CommitJobEvent, emit: Emitter<ProcedureState>) {
+async function commitJob(host: CommitAndSendHost, event: CommitJobEvent, emit: Emitter<ProcedureState>) {
   emit(host.state.copyWith({ commitJobStatus: CommitJobStatus.commitJobLoading }));
   try {
     const result = await host.procedureUseCase.doCommitJob(event.jobId);

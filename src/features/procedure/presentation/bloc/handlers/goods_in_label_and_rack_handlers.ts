@@ -24,9 +24,8 @@ import { errorText, isBlankText, isEmptyText, notice, type ProcedureBlocHost, ty
 /** What these handlers use of the machine. */
 export type GoodsInLabelAndRackHost = Pick<
   ProcedureBlocHost,
-  | 'commonDialogBox'
-  | '_validateGoodsInRackLocation'
   | 'add'
+  | 'commonDialogBox'
   | 'completeSlot'
   | 'coreUseCase'
   | 'debugLog'
@@ -38,6 +37,7 @@ export type GoodsInLabelAndRackHost = Pick<
   | 'printer'
   | 'procedureUseCase'
   | 'state'
+  | '_validateGoodsInRackLocation'
 >;
 
 /** The goods-in values a fresh product record takes from the step row when it has none of its own. */
@@ -67,7 +67,7 @@ export function registerGoodsInLabelAndRackHandlers(host: GoodsInLabelAndRackHos
   on(ValidateGoodsInRackLocationEvent, (event, emit) => host._validateGoodsInRackLocation(event, emit));
 }
 
-export async function loadSupplierProducts(
+async function loadSupplierProducts(
   host: GoodsInLabelAndRackHost,
   _event: LoadSupplierProductsEvent,
   emit: Emitter<ProcedureState>,
@@ -87,7 +87,7 @@ export async function loadSupplierProducts(
   });
 }
 
-export async function createEditProductDetails(
+async function createEditProductDetails(
   host: GoodsInLabelAndRackHost,
   event: CreateEditProductDetailsEvent,
   emit: Emitter<ProcedureState>,
@@ -124,10 +124,7 @@ export async function createEditProductDetails(
 }
 
 /** Lays the goods-in values the step row already holds for the product over the fresh record. */
-export function overlaySavedGoodsInFields(
-  saved: ProductGoodInBatchCodeModel,
-  fresh: ProductGoodInBatchCodeModel,
-): void {
+function overlaySavedGoodsInFields(saved: ProductGoodInBatchCodeModel, fresh: ProductGoodInBatchCodeModel): void {
   const target = fresh as unknown as Record<string, unknown>;
   const source = saved as unknown as Record<string, unknown>;
   for (const name of OVERLAID_GOODS_IN_FIELDS) {
@@ -154,7 +151,7 @@ export function overlaySavedGoodsInFields(
   }
 }
 
-export async function getSupplierDetails(
+async function getSupplierDetails(
   host: GoodsInLabelAndRackHost,
   event: GetSupplierDetailsEvent,
   emit: Emitter<ProcedureState>,
@@ -169,7 +166,7 @@ export async function getSupplierDetails(
   }
 }
 
-export function updateGoodsInBatchCode(
+function updateGoodsInBatchCode(
   host: GoodsInLabelAndRackHost,
   event: UpdateGoodsInBatchCodeEvent,
   emit: Emitter<ProcedureState>,
@@ -205,7 +202,7 @@ export function updateGoodsInBatchCode(
   host.add(new CheckCAEvent());
 }
 
-export async function printBatchCode(
+async function printBatchCode(
   host: GoodsInLabelAndRackHost,
   event: PrintBatchCodeEvent,
   emit: Emitter<ProcedureState>,
@@ -263,7 +260,7 @@ export async function printBatchCode(
 }
 
 /** Whether a label would miss data it must carry; the first gap found is enough. */
-export function lacksLabelData(host: GoodsInLabelAndRackHost, model: ProductGoodInBatchCodeModel): boolean {
+function lacksLabelData(host: GoodsInLabelAndRackHost, model: ProductGoodInBatchCodeModel): boolean {
   const form = host.state.goodsInProductDetails?.viewBag;
   return (
     !model.quantityWeight ||
@@ -275,7 +272,7 @@ export function lacksLabelData(host: GoodsInLabelAndRackHost, model: ProductGood
 }
 
 /** Sends the label to the default printer, else the first, once per label asked for. */
-export async function printLabelSilently(
+async function printLabelSilently(
   host: GoodsInLabelAndRackHost,
   label: Uint8Array | null,
   labels: number,

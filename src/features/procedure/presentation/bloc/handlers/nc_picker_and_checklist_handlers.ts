@@ -112,7 +112,7 @@ export function registerNcPickerAndChecklistHandlers(host: NcPickerAndChecklistH
   on(GetCheckListSignatureEvent, nothingToDo);
 }
 
-export async function createEditExcProductHandler(
+async function createEditExcProductHandler(
   host: NcPickerAndChecklistHost,
   _event: CreateEditExcProductEvent,
   emit: Emitter<ProcedureState>,
@@ -129,7 +129,7 @@ export async function createEditExcProductHandler(
   });
 }
 
-export async function createEditLocationTree(
+async function createEditLocationTree(
   host: NcPickerAndChecklistHost,
   _event: CreateEditLocationTreeEvent,
   emit: Emitter<ProcedureState>,
@@ -145,7 +145,7 @@ export async function createEditLocationTree(
   });
 }
 
-export function updateCLCreateEditAnotherNc(
+function updateCLCreateEditAnotherNc(
   host: NcPickerAndChecklistHost,
   event: UpdateCLCreateEditAnotherNCStateEvent,
   emit: Emitter<ProcedureState>,
@@ -153,7 +153,7 @@ export function updateCLCreateEditAnotherNc(
   if (event.checklistExceptionTemp) emit(host.state.copyWith({ checklistExceptionTemp: event.checklistExceptionTemp }));
 }
 
-export function updateCLExceptionTempState(
+function updateCLExceptionTempState(
   host: NcPickerAndChecklistHost,
   event: UpdateCLExceptionTempStateEvent,
   emit: Emitter<ProcedureState>,
@@ -164,7 +164,7 @@ export function updateCLExceptionTempState(
 }
 
 /** Starts the picker chain of the NC section at the first-level sub-NC. */
-export async function viewSubNCModal(
+async function viewSubNCModal(
   host: NcPickerAndChecklistHost,
   _event: ViewSubNCModalEvent,
   _emit: Emitter<ProcedureState>,
@@ -324,7 +324,7 @@ export async function createEditExcProduct(host: NcPickerAndChecklistHost): Prom
   return products;
 }
 
-export async function populateChecklistExcCAItemBySubNC(
+async function populateChecklistExcCAItemBySubNC(
   host: NcPickerAndChecklistHost,
   event: PopulateNCListEvent,
   _emit: Emitter<ProcedureState>,
@@ -379,7 +379,7 @@ export async function showChecklistExceptionCACheckList(
   return checklist;
 }
 
-export async function createEditChecklistNC(
+async function createEditChecklistNC(
   host: NcPickerAndChecklistHost,
   event: CreateEditChecklistNCEvent,
   emit: Emitter<ProcedureState>,
@@ -468,7 +468,7 @@ export async function viewCheckListExcItemsModal(
   lookupResults(host, { populateNCCAItemsResult: found });
 }
 
-export async function saveChecklistException(
+async function saveChecklistException(
   host: NcPickerAndChecklistHost,
   event: SaveChecklistExceptionEvent,
   emit: Emitter<ProcedureState>,

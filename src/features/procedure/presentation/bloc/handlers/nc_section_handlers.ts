@@ -48,11 +48,6 @@ import {
 export type NcSectionHost = NcSectionUpdatesHost &
   Pick<
     ProcedureBlocHost,
-    | '_clearCA'
-    | '_createCaution'
-    | '_markAsCaution'
-    | '_showHideNC'
-    | '_updateCreateNCStatus'
     | 'add'
     | 'firedAndActivateCA'
     | 'foldStoreCall'
@@ -66,6 +61,11 @@ export type NcSectionHost = NcSectionUpdatesHost &
     | 'showCA'
     | 'showCACheckList'
     | 'state'
+    | '_clearCA'
+    | '_createCaution'
+    | '_markAsCaution'
+    | '_showHideNC'
+    | '_updateCreateNCStatus'
   >;
 
 // The NC section's flags that no flag set of this machine ever turns on.
@@ -354,7 +354,7 @@ export async function showCACheckList(
 }
 
 /** Shows the assignee fields the NC requires, with the users it may be assigned to. */
-export async function handleAssignUserLogic(host: NcSectionHost, property: PopulateNCPropertyResult): Promise<void> {
+async function handleAssignUserLogic(host: NcSectionHost, property: PopulateNCPropertyResult): Promise<void> {
   if (property.isRequiredAssignUser === true) {
     bindAssignUser(host, property.assignUsers);
     showAssignUser(host);
@@ -366,26 +366,26 @@ export async function handleAssignUserLogic(host: NcSectionHost, property: Popul
   await host.settle();
 }
 
-export function bindAssignUser(host: NcSectionHost, users: UserDepartmentDropdownResult | null): void {
+function bindAssignUser(host: NcSectionHost, users: UserDepartmentDropdownResult | null): void {
   if (!users) return;
   lookupResults(host, { assignedUsers: users });
   ncRecord(host, { assignUser: host.state.exceptionTemp?.assignUser ?? '' });
   ncFlags(host, { isShowAssignUser: true, isShowAllAssignUser: true });
 }
 
-export function showAssignUser(host: NcSectionHost): void {
+function showAssignUser(host: NcSectionHost): void {
   ncFlags(host, { isShowAssignUser: true, isShowAllAssignUser: true });
 }
 
-export function hideAllAssignUser(host: NcSectionHost): void {
+function hideAllAssignUser(host: NcSectionHost): void {
   ncFlags(host, { isShowAssignUser: false, isShowAllAssignUser: false });
 }
 
-export function isUserNotInSystemChangedHandler(host: NcSectionHost): void {
+function isUserNotInSystemChangedHandler(host: NcSectionHost): void {
   ncFlags(host, { isShowAllAssignUser: host.state.exceptionTemp?.isUserNotInSystem === true });
 }
 
-export async function getJobDetailCA(host: NcSectionHost, event: GetJobDetailCAEvent, emit: Emitter<ProcedureState>) {
+async function getJobDetailCA(host: NcSectionHost, event: GetJobDetailCAEvent, emit: Emitter<ProcedureState>) {
   const status = GetJobDetailCAStatus;
   await host.foldStoreCall(emit, {
     loading: { getJobDetailCAStatus: status.getJobDetailCALoading, getJobDetailCAErrorMessage: '' },
@@ -395,7 +395,7 @@ export async function getJobDetailCA(host: NcSectionHost, event: GetJobDetailCAE
   });
 }
 
-export async function createEditAnotherNc(
+async function createEditAnotherNc(
   host: NcSectionHost,
   event: CreateEditAnotherNCEvent,
   emit: Emitter<ProcedureState>,
@@ -463,7 +463,7 @@ export async function createEditAnotherNc(
 }
 
 /** Opening the NC form marks the job detail being captured (the form's copy of it). */
-export function applyNCJobDetailChanges(
+function applyNCJobDetailChanges(
   host: NcSectionHost,
   emit: Emitter<ProcedureState>,
   jobDetailId: number,
@@ -481,7 +481,7 @@ export function applyNCJobDetailChanges(
   );
 }
 
-export function updateCreateEditAnotherNc(
+function updateCreateEditAnotherNc(
   host: NcSectionHost,
   event: UpdateCreateEditAnotherNCStateEvent,
   emit: Emitter<ProcedureState>,
@@ -489,7 +489,7 @@ export function updateCreateEditAnotherNc(
   if (event.exceptionTemp) emit(host.state.copyWith({ exceptionTemp: event.exceptionTemp }));
 }
 
-export function updateExceptionTempState(
+function updateExceptionTempState(
   host: NcSectionHost,
   event: UpdateExceptionTempStateEvent,
   emit: Emitter<ProcedureState>,
@@ -499,7 +499,7 @@ export function updateExceptionTempState(
   if (current && changes) emit(host.state.copyWith({ exceptionTemp: current.copyWith(changes) }));
 }
 
-export async function createNC(host: NcSectionHost, _event: CreateNCEvent, emit: Emitter<ProcedureState>) {
+async function createNC(host: NcSectionHost, _event: CreateNCEvent, emit: Emitter<ProcedureState>) {
   emit(
     host.state.copyWith({
       createNc: mergedNcFlags(host.state.createNc, { isShowConditional: false }),
@@ -509,7 +509,7 @@ export async function createNC(host: NcSectionHost, _event: CreateNCEvent, emit:
   await host.showCA();
 }
 
-export async function notCreateNC(host: NcSectionHost, _event: NotCreateNCEvent, emit: Emitter<ProcedureState>) {
+async function notCreateNC(host: NcSectionHost, _event: NotCreateNCEvent, emit: Emitter<ProcedureState>) {
   const details = host.state.jobDetailsResult;
   if (details) {
     emit(
@@ -554,7 +554,7 @@ export function updateCreateNCStatus(
   emit(host.state.copyWith({ createNc: mergedNcFlags(event.base ?? host.state.createNc, event) }));
 }
 
-export async function initException(host: NcSectionHost, _event: InitExceptionEvent, _emit: Emitter<ProcedureState>) {
+async function initException(host: NcSectionHost, _event: InitExceptionEvent, _emit: Emitter<ProcedureState>) {
   ncFlags(host, {
     isShowCA: false,
     isShowPriority: false,
@@ -578,7 +578,7 @@ export async function initException(host: NcSectionHost, _event: InitExceptionEv
   await host.settle();
 }
 
-export function updateCheckListDetails(
+function updateCheckListDetails(
   host: NcSectionHost,
   event: UpdateCheckListDetailsEvent,
   emit: Emitter<ProcedureState>,

@@ -70,7 +70,7 @@ export function lookupResults(host: NcSectionUpdatesHost, values: ProcedureState
 }
 
 /** The shared report of a failed NC lookup: the NC section's error status and the message. */
-export function ncLookupFailed(host: NcSectionUpdatesHost, message: string): void {
+function ncLookupFailed(host: NcSectionUpdatesHost, message: string): void {
   host.publish(
     host.state.copyWith({
       createEditAnotherNCStatus: CreateEditAnotherNCStatus.createEditAnotherNCError,

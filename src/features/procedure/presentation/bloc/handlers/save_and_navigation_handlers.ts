@@ -56,15 +56,9 @@ import {
 /** What these handlers use of the machine. */
 export type SaveAndNavigationHost = Pick<
   ProcedureBlocHost,
-  | 'commonDialogBox'
-  | '_clearCA'
-  | '_jobDetails'
-  | '_loadProcedureJobDetailPopup'
-  | '_loadScoreProcedure'
-  | '_nextStep'
-  | '_showHideNC'
   | 'add'
   | 'clearedJobDetailIds'
+  | 'commonDialogBox'
   | 'debugLog'
   | 'foldStoreCall'
   | 'hasToShowScorePopup'
@@ -78,6 +72,12 @@ export type SaveAndNavigationHost = Pick<
   | 'procedureUseCase'
   | 'state'
   | 'valueStoreCall'
+  | '_clearCA'
+  | '_jobDetails'
+  | '_loadProcedureJobDetailPopup'
+  | '_loadScoreProcedure'
+  | '_nextStep'
+  | '_showHideNC'
 >;
 
 /** The value the step dialog edits while a step loads. */
@@ -107,7 +107,7 @@ export function registerSaveAndNavigationHandlers(host: SaveAndNavigationHost, o
   on(UpdateScoreStatusEvent, (event, emit) => updateScoreStatus(host, event, emit));
 }
 
-export async function procedureStateUpdate(
+async function procedureStateUpdate(
   host: SaveAndNavigationHost,
   event: ProcedureStateUpdateEvent,
   emit: Emitter<ProcedureState>,
@@ -128,7 +128,7 @@ export async function procedureStateUpdate(
   );
 }
 
-export function updateSaveJobDetailState(
+function updateSaveJobDetailState(
   host: SaveAndNavigationHost,
   event: UpdateSaveJobDetailStateEvent,
   emit: Emitter<ProcedureState>,
@@ -137,18 +137,18 @@ export function updateSaveJobDetailState(
 }
 
 /** Whether the signed-in user may enter values on the open step. */
-export function mayEnterOpenStep(host: SaveAndNavigationHost): boolean {
+function mayEnterOpenStep(host: SaveAndNavigationHost): boolean {
   return mayEnterStep(host.state.procedureJobDetailPopup?.viewBag);
 }
 
-export function saveFailed(host: SaveAndNavigationHost, emit: Emitter<ProcedureState>, message: string): false {
+function saveFailed(host: SaveAndNavigationHost, emit: Emitter<ProcedureState>, message: string): false {
   emit(host.state.copyWith({ saveJobDetailTempStatus: SaveJobDetailStatus.saveJobDetailStatusError }));
   notice(host, message);
   return false;
 }
 
 /** Saves the edited value and puts it into its sheet cell; false when it was not saved. */
-export async function saveEditedValue(host: SaveAndNavigationHost, emit: Emitter<ProcedureState>): Promise<boolean> {
+async function saveEditedValue(host: SaveAndNavigationHost, emit: Emitter<ProcedureState>): Promise<boolean> {
   emit(host.state.copyWith({ saveJobDetailTempStatus: SaveJobDetailStatus.saveJobDetailStatusInitiate }));
   let value = host.state.saveJobDetailsTemp;
   if (value == null) return saveFailed(host, emit, 'There is no step value to save.');
@@ -203,11 +203,7 @@ export async function saveEditedValue(host: SaveAndNavigationHost, emit: Emitter
   return true;
 }
 
-export async function saveJobDetail(
-  host: SaveAndNavigationHost,
-  _event: SaveJobDetailEvent,
-  emit: Emitter<ProcedureState>,
-) {
+async function saveJobDetail(host: SaveAndNavigationHost, _event: SaveJobDetailEvent, emit: Emitter<ProcedureState>) {
   if (!mayEnterOpenStep(host)) {
     saveFailed(host, emit, notAuthorisedText);
     return;
@@ -230,7 +226,7 @@ export function hasToShowScorePopup(host: SaveAndNavigationHost): boolean {
 }
 
 /** The step value a save leads to: its go-to target first, else the next one; 0 for none. */
-export function nextTarget(host: SaveAndNavigationHost, goToJobDetailId: number): number {
+function nextTarget(host: SaveAndNavigationHost, goToJobDetailId: number): number {
   const next = host.state.procedureJobDetailPopup?.viewBag.nextJobDetailId ?? 0;
   return goToJobDetailId >= 1 ? goToJobDetailId : Math.max(next, 0);
 }
@@ -306,7 +302,7 @@ export async function loadProcedureJobDetailPopup(
   await load;
 }
 
-export function resetLoadProcedureJobDetailPopupStatus(
+function resetLoadProcedureJobDetailPopupStatus(
   host: SaveAndNavigationHost,
   _event: ResetLoadProcedureJobDetailPopupStatusEvent,
   emit: Emitter<ProcedureState>,
@@ -378,7 +374,7 @@ export async function loadScoreProcedure(
   });
 }
 
-export function resetScoreProcedureStatus(
+function resetScoreProcedureStatus(
   host: SaveAndNavigationHost,
   _event: ResetScoreProcedureStatusEvent,
   emit: Emitter<ProcedureState>,
@@ -386,7 +382,7 @@ export function resetScoreProcedureStatus(
   emit(host.state.copyWith({ scoreProcedureStatus: ScoreProcedureStatus.scoreProcedureInitiate }));
 }
 
-export async function updateScoreStatus(
+async function updateScoreStatus(
   host: SaveAndNavigationHost,
   event: UpdateScoreStatusEvent,
   emit: Emitter<ProcedureState>,
@@ -403,7 +399,7 @@ export async function updateScoreStatus(
   }
 }
 
-export async function loadCompanySites(
+async function loadCompanySites(
   host: SaveAndNavigationHost,
   event: LoadCompanySitesEvent,
   emit: Emitter<ProcedureState>,
@@ -416,7 +412,7 @@ export async function loadCompanySites(
   });
 }
 
-export async function clearField(host: SaveAndNavigationHost, event: ClearFieldevent, emit: Emitter<ProcedureState>) {
+async function clearField(host: SaveAndNavigationHost, event: ClearFieldevent, emit: Emitter<ProcedureState>) {
   try {
     // The stored NCs go with the next save of this value, so leaving without saving keeps both.
     host.clearedJobDetailIds.add(event.jobDetailId);
@@ -460,7 +456,7 @@ export async function clearField(host: SaveAndNavigationHost, event: ClearFielde
   }
 }
 
-export async function clearHeaderFooterStep(
+async function clearHeaderFooterStep(
   host: SaveAndNavigationHost,
   event: ClearHeaderFooterStepEvent,
   _emit: Emitter<ProcedureState>,
@@ -483,7 +479,7 @@ export async function clearHeaderFooterStep(
   }
 }
 
-export function updateStepCheckListDetails(
+function updateStepCheckListDetails(
   host: SaveAndNavigationHost,
   event: UpdateStepCheckListDetailsEvent,
   emit: Emitter<ProcedureState>,

@@ -42,9 +42,8 @@ import { nothingToDo, notice, type ProcedureBlocHost, type RegisterHandler } fro
 /** What these handlers use of the machine. */
 export type SelectionAndStartHost = Pick<
   ProcedureBlocHost,
-  | 'commonDialogBox'
-  | '_resetDeleteJobStatus'
   | 'add'
+  | 'commonDialogBox'
   | 'foldStoreCall'
   | 'logger'
   | 'name'
@@ -52,6 +51,7 @@ export type SelectionAndStartHost = Pick<
   | 'procedureUseCase'
   | 'state'
   | 'valueStoreCall'
+  | '_resetDeleteJobStatus'
 >;
 
 const TRAINING_TITLE_COLOR = 0xff1a910e;
@@ -84,11 +84,7 @@ export function registerSelectionAndStartHandlers(host: SelectionAndStartHost, o
   on(AddAdditionalTempJobDetailEvent, nothingToDo);
 }
 
-export async function loadProcedure(
-  host: SelectionAndStartHost,
-  event: LoadProcedureEvent,
-  emit: Emitter<ProcedureState>,
-) {
+async function loadProcedure(host: SelectionAndStartHost, event: LoadProcedureEvent, emit: Emitter<ProcedureState>) {
   host.procedureListQuery = [event.statusFilter, event.typeProcedure, event.categoryId];
   await host.foldStoreCall(emit, {
     loading: { procedureListStatus: ProcedureListStatus.procedureListLoading, procedureListErrorMessage: '' },
@@ -101,7 +97,7 @@ export async function loadProcedure(
   });
 }
 
-export async function selectProcedure(
+async function selectProcedure(
   host: SelectionAndStartHost,
   event: SelectProcedureEvent,
   emit: Emitter<ProcedureState>,
@@ -134,7 +130,7 @@ export async function selectProcedure(
   host.add(new CreateJobDetailsFromProcedureEvent(event.procedureId, 'all', 0));
 }
 
-export async function createJobDetailsFromProcedure(
+async function createJobDetailsFromProcedure(
   host: SelectionAndStartHost,
   event: CreateJobDetailsFromProcedureEvent,
   emit: Emitter<ProcedureState>,
@@ -160,7 +156,7 @@ export async function createJobDetailsFromProcedure(
   });
 }
 
-export async function loadSheetProcedureJob(
+async function loadSheetProcedureJob(
   host: SelectionAndStartHost,
   event: LoadSheetProcedureJobEvent,
   emit: Emitter<ProcedureState>,
@@ -177,11 +173,7 @@ export async function loadSheetProcedureJob(
   });
 }
 
-export async function createNewSheet(
-  host: SelectionAndStartHost,
-  event: CreateNewSheetEvent,
-  emit: Emitter<ProcedureState>,
-) {
+async function createNewSheet(host: SelectionAndStartHost, event: CreateNewSheetEvent, emit: Emitter<ProcedureState>) {
   try {
     const result = await host.procedureUseCase.doCreateSheet(event.procedureId);
     emit(
@@ -198,11 +190,7 @@ export async function createNewSheet(
   }
 }
 
-export async function createNewJob(
-  host: SelectionAndStartHost,
-  event: CreateNewJobEvent,
-  emit: Emitter<ProcedureState>,
-) {
+async function createNewJob(host: SelectionAndStartHost, event: CreateNewJobEvent, emit: Emitter<ProcedureState>) {
   await host.valueStoreCall(emit, {
     loading: { createNewJobStatus: CreateNewJobStatus.createNewJobLoading },
     run: () =>
@@ -212,7 +200,7 @@ export async function createNewJob(
   });
 }
 
-export function deletion(
+function deletion(
   host: SelectionAndStartHost,
   emit: Emitter<ProcedureState>,
   run: () => Promise<Result<boolean>>,
@@ -229,11 +217,11 @@ export function deletion(
   });
 }
 
-export async function deleteJob(host: SelectionAndStartHost, event: DeleteJobEvent, emit: Emitter<ProcedureState>) {
+async function deleteJob(host: SelectionAndStartHost, event: DeleteJobEvent, emit: Emitter<ProcedureState>) {
   await deletion(host, emit, () => host.procedureUseCase.doDeleteJob(event.jobId));
 }
 
-export async function deleteMultipleJobs(
+async function deleteMultipleJobs(
   host: SelectionAndStartHost,
   event: DeleteMultipleJobsEvent,
   emit: Emitter<ProcedureState>,
@@ -243,7 +231,7 @@ export async function deleteMultipleJobs(
   );
 }
 
-export function resetCreateNewJobStatus(
+function resetCreateNewJobStatus(
   host: SelectionAndStartHost,
   _event: ResetCreateNewJobStatusEvent,
   emit: Emitter<ProcedureState>,
@@ -259,7 +247,7 @@ export function resetDeleteJobStatus(
   emit(host.state.copyWith({ deleteJobStatus: DeleteJobStatus.deleteJobInitiate, deleteJobErrorMessage: '' }));
 }
 
-export function resetCreateJobNavigationResult(
+function resetCreateJobNavigationResult(
   host: SelectionAndStartHost,
   _event: ResetCreateJobNavigationResultEvent,
   emit: Emitter<ProcedureState>,

@@ -52,9 +52,6 @@ import {
 /** What these handlers use of the machine. */
 export type ValueCheckHost = Pick<
   ProcedureBlocHost,
-  | '_caDate'
-  | '_caGoodsInProduct'
-  | '_checkCA'
   | 'add'
   | 'clock'
   | 'combineNumericOrDecimalMultipleValueTogether'
@@ -69,6 +66,9 @@ export type ValueCheckHost = Pick<
   | 'showCA'
   | 'state'
   | 'validatePermittedValue'
+  | '_caDate'
+  | '_caGoodsInProduct'
+  | '_checkCA'
 >;
 
 /** Registers the handlers of the value checks. */
@@ -174,7 +174,7 @@ const checkOfStepType: ReadonlyMap<string, () => ProcedureEvent> = new Map<strin
 ]);
 
 /** Validates a scanned barcode once; the same barcode twice in a row is not asked again. */
-export async function validateScanOnlyBarcode(host: ValueCheckHost, emit: Emitter<ProcedureState>): Promise<void> {
+async function validateScanOnlyBarcode(host: ValueCheckHost, emit: Emitter<ProcedureState>): Promise<void> {
   const barcode = host.state.saveJobDetailsTemp?.scanAndCheckBarcode ?? '';
   if (barcode === '') {
     host.lastScanOnlyBarcode = null;
@@ -223,10 +223,7 @@ export function getMatchStepValue(
 }
 
 /** The general number-of-checks rule: true when a failed value raises now, else its dialog shows. */
-export async function hasToFireNCDependingNoOfChecks(
-  host: ValueCheckHost,
-  emit: Emitter<ProcedureState>,
-): Promise<boolean> {
+async function hasToFireNCDependingNoOfChecks(host: ValueCheckHost, emit: Emitter<ProcedureState>): Promise<boolean> {
   const { limit, count } = countFailedCapture(host, emit, 'noOfCheckBeforeNC', 'noDataCollectedOutOfRange');
   if (limit === 0 || (limit > 0 && count > limit)) return true;
   const message = host.state.procedureJobDetailPopup?.viewBag.procedureStep?.messageForNoOfNCCheck ?? '';
@@ -235,22 +232,16 @@ export async function hasToFireNCDependingNoOfChecks(
 }
 
 /** The rule for values below the minimum; with no limit of its own the general rule decides. */
-export function hasToFireNCDependingMinNoOfChecks(
-  host: ValueCheckHost,
-  emit: Emitter<ProcedureState>,
-): Promise<boolean> {
+function hasToFireNCDependingMinNoOfChecks(host: ValueCheckHost, emit: Emitter<ProcedureState>): Promise<boolean> {
   return boundRule(host, emit, 'minNoOfCheckBeforeNC', 'noDataCollectedOutOfMinVaue', MIN_NO_OF_CHECKS_TEXT);
 }
 
 /** The rule for values above the maximum; with no limit of its own the general rule decides. */
-export function hasToFireNCDependingMaxNoOfChecks(
-  host: ValueCheckHost,
-  emit: Emitter<ProcedureState>,
-): Promise<boolean> {
+function hasToFireNCDependingMaxNoOfChecks(host: ValueCheckHost, emit: Emitter<ProcedureState>): Promise<boolean> {
   return boundRule(host, emit, 'maxNoOfCheckBeforeNC', 'noDataCollectedOutOfMaxVaue', MAX_NO_OF_CHECKS_TEXT);
 }
 
-export async function boundRule(
+async function boundRule(
   host: ValueCheckHost,
   emit: Emitter<ProcedureState>,
   limitField: 'minNoOfCheckBeforeNC' | 'maxNoOfCheckBeforeNC',
@@ -265,7 +256,7 @@ export async function boundRule(
 }
 
 /** Counts one more failed capture in the popup's copy of the step value; yields the limit and the new count. */
-export function countFailedCapture(
+function countFailedCapture(
   host: ValueCheckHost,
   emit: Emitter<ProcedureState>,
   limitField: 'noOfCheckBeforeNC' | 'minNoOfCheckBeforeNC' | 'maxNoOfCheckBeforeNC',
@@ -302,7 +293,7 @@ export function combineNumericOrDecimalMultipleValueTogether(host: ValueCheckHos
 }
 
 /** The step the value checks read: the popup's step, or the one its step value carries. */
-export function openStep(host: ValueCheckHost, fromJobDetail = false): ProcedureSteps | null {
+function openStep(host: ValueCheckHost, fromJobDetail = false): ProcedureSteps | null {
   const popup = host.state.procedureJobDetailPopup;
   const ofDetail = popup?.currentJobDetail?.procedureStep ?? null;
   const ofPopup = popup?.viewBag.procedureStep ?? null;
@@ -310,7 +301,7 @@ export function openStep(host: ValueCheckHost, fromJobDetail = false): Procedure
 }
 
 /** Empties the captured value so that the user captures again. */
-export function clearCapturedValue(host: ValueCheckHost, emit: Emitter<ProcedureState>): void {
+function clearCapturedValue(host: ValueCheckHost, emit: Emitter<ProcedureState>): void {
   const edited = host.state.saveJobDetailsTemp;
   if (edited) emit(host.state.copyWith({ saveJobDetailsTemp: edited.copyWith({ captureValue: '' }) }));
 }
@@ -320,7 +311,7 @@ export function clearCapturedValue(host: ValueCheckHost, emit: Emitter<Procedure
  * then against its match step. A row that does not read as a number is not judged. The value
  * raises when any failure's rule says so, and is withdrawn only when every row and the match pass.
  */
-export async function judgeNumberRows(
+async function judgeNumberRows(
   host: ValueCheckHost,
   emit: Emitter<ProcedureState>,
   step: ProcedureSteps | null,
@@ -347,7 +338,7 @@ export async function judgeNumberRows(
 }
 
 /** A failed value: raise when its rule says so, else clear it for another capture. */
-export async function judgeFailure(
+async function judgeFailure(
   host: ValueCheckHost,
   emit: Emitter<ProcedureState>,
   outcome: { failed: boolean; raise: boolean },
@@ -359,7 +350,7 @@ export async function judgeFailure(
 }
 
 /** The match-step comparison, then the one outcome of the whole value: raise, withdraw or neither. */
-export async function judgeMatchAndConclude(
+async function judgeMatchAndConclude(
   host: ValueCheckHost,
   emit: Emitter<ProcedureState>,
   step: ProcedureSteps | null,
@@ -378,7 +369,7 @@ export async function judgeMatchAndConclude(
 }
 
 /** Whether one free-text item breaks the step's length, number or content rule. */
-export function isFreeTextItemOut(item: string, step: ProcedureSteps | null, numeric: boolean): boolean {
+function isFreeTextItemOut(item: string, step: ProcedureSteps | null, numeric: boolean): boolean {
   const min = step?.minValue ?? null;
   const max = step?.maxValue ?? null;
   if (numeric) {
@@ -394,7 +385,7 @@ export function isFreeTextItemOut(item: string, step: ProcedureSteps | null, num
   );
 }
 
-export async function caTemperature(host: ValueCheckHost, _event: CATemperatureEvent, emit: Emitter<ProcedureState>) {
+async function caTemperature(host: ValueCheckHost, _event: CATemperatureEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const value = host.state.saveJobDetailsTemp?.captureValue ?? '';
   const limits = stepLimits(step);
@@ -406,7 +397,7 @@ export async function caTemperature(host: ValueCheckHost, _event: CATemperatureE
   await judgeMatchAndConclude(host, emit, step, value, outcome);
 }
 
-export async function caDecimal(host: ValueCheckHost, _event: CADecimalEvent, emit: Emitter<ProcedureState>) {
+async function caDecimal(host: ValueCheckHost, _event: CADecimalEvent, emit: Emitter<ProcedureState>) {
   await judgeNumberRows(
     host,
     emit,
@@ -419,7 +410,7 @@ export async function caDecimal(host: ValueCheckHost, _event: CADecimalEvent, em
   );
 }
 
-export async function caNumeric(host: ValueCheckHost, _event: CANumericEvent, emit: Emitter<ProcedureState>) {
+async function caNumeric(host: ValueCheckHost, _event: CANumericEvent, emit: Emitter<ProcedureState>) {
   await judgeNumberRows(
     host,
     emit,
@@ -432,7 +423,7 @@ export async function caNumeric(host: ValueCheckHost, _event: CANumericEvent, em
   );
 }
 
-export async function caFreeText(host: ValueCheckHost, _event: CAFreeTextEvent, emit: Emitter<ProcedureState>) {
+async function caFreeText(host: ValueCheckHost, _event: CAFreeTextEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const numeric = step?.defaultValue === 'NUMERIC';
   const items = host
@@ -452,7 +443,7 @@ export async function caFreeText(host: ValueCheckHost, _event: CAFreeTextEvent, 
 }
 
 /** A batch code is judged by its length; -32768 and 1000000000, or no limit at all, switch a side off. */
-export async function caBatchCode(host: ValueCheckHost, _event: CABatchCodeEvent, emit: Emitter<ProcedureState>) {
+async function caBatchCode(host: ValueCheckHost, _event: CABatchCodeEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const length = (host.state.saveJobDetailsTemp?.captureValue ?? '').length;
   const limits = stepLimits(step);
@@ -466,7 +457,7 @@ export async function caBatchCode(host: ValueCheckHost, _event: CABatchCodeEvent
 }
 
 /** Choice steps: a caution answer, a scored answer worth 0, or a failing answer raises the NC. */
-export async function caFired(host: ValueCheckHost, _event: CAFiredEvent, emit: Emitter<ProcedureState>) {
+async function caFired(host: ValueCheckHost, _event: CAFiredEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const answer = answerOf(host);
   host.add(new UpdateCreateNCStatusEvent({ isShowCautionText: false }));
@@ -499,7 +490,7 @@ export async function caFired(host: ValueCheckHost, _event: CAFiredEvent, emit: 
 }
 
 /** No/yes steps: "Yes" fails an unscored step at once; a scored answer worth 0 follows the number of checks. */
-export async function caNoYes(host: ValueCheckHost, _event: CANoYesEvent, emit: Emitter<ProcedureState>) {
+async function caNoYes(host: ValueCheckHost, _event: CANoYesEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const answer = answerOf(host);
   host.add(new UpdateCreateNCStatusEvent({ isShowCautionText: false }));
@@ -527,7 +518,7 @@ export async function caNoYes(host: ValueCheckHost, _event: CANoYesEvent, emit: 
  * and the job's critical limit raise the NC. An absent limit is no limit; on a
  * "BlueGreenAmberRed" step a limit of 0 is none either.
  */
-export async function caScore(host: ValueCheckHost, _event: CAScoreEvent, emit: Emitter<ProcedureState>) {
+async function caScore(host: ValueCheckHost, _event: CAScoreEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const answer = answerOf(host);
   const appliesCA = step?.isCAApplicable === true;
@@ -609,7 +600,7 @@ export async function caDate(host: ValueCheckHost, _event: CADateEvent, _emit: E
 }
 
 /** "ScoreNoNumbers" steps: the answer read as a whole number against the step's limits. */
-export async function caScoreWithNoNumber(
+async function caScoreWithNoNumber(
   host: ValueCheckHost,
   _event: CAScoreWithNoNumberEvent,
   _emit: Emitter<ProcedureState>,
@@ -627,7 +618,7 @@ export async function caScoreWithNoNumber(
 }
 
 /** Weight checks: a sample of weighings against its nominal weight, average and two tolerance bands. */
-export async function caProductWeightCheck(
+async function caProductWeightCheck(
   host: ValueCheckHost,
   _event: CAProductWeightCheckEvent,
   _emit: Emitter<ProcedureState>,
@@ -650,7 +641,7 @@ export async function caProductWeightCheck(
  * step asks for it) and the length limits, or else the whole value against its matched step.
  * The dialog moves on once the step's number of barcodes is scanned.
  */
-export async function caBarcode(host: ValueCheckHost, _event: CABarcodeEvent, emit: Emitter<ProcedureState>) {
+async function caBarcode(host: ValueCheckHost, _event: CABarcodeEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const captured = host.state.saveJobDetailsTemp?.captureValue ?? '';
   const barcodes = captured.split(',').filter((part) => part.trim() !== '');
@@ -729,7 +720,7 @@ export async function caGoodsInProduct(host: ValueCheckHost, _emit: Emitter<Proc
  * is done (or the error when the check fails). The metal-detection properties never move the
  * CA part of the NC section.
  */
-export async function validateProductCheckPropertyEvent(
+async function validateProductCheckPropertyEvent(
   host: ValueCheckHost,
   event: ValidateProductCheckPropertyEvent,
   _emit: Emitter<ProcedureState>,
@@ -755,12 +746,12 @@ export async function validateProductCheckPropertyEvent(
 }
 
 /** The captured answer; empty when there is none. */
-export function answerOf(host: ValueCheckHost): string {
+function answerOf(host: ValueCheckHost): string {
   return host.state.saveJobDetailsTemp?.captureValue ?? '';
 }
 
 /** The score of an answer on the open step value, with its job and its own id where asked. */
-export function scoreOf(
+function scoreOf(
   host: ValueCheckHost,
   answer: string,
   ask: { withJob: boolean; withValueId: boolean },
@@ -773,7 +764,7 @@ export function scoreOf(
 }
 
 /** The general number-of-checks rule: raise when it is due, else the retry. */
-export async function raiseOrRetry(
+async function raiseOrRetry(
   host: ValueCheckHost,
   emit: Emitter<ProcedureState>,
   retry: () => void | Promise<void>,
@@ -783,19 +774,19 @@ export async function raiseOrRetry(
 }
 
 /** Hides the CA part, moves to the next step and withdraws the NC. */
-export async function moveOn(host: ValueCheckHost): Promise<void> {
+async function moveOn(host: ValueCheckHost): Promise<void> {
   host.add(new UpdateCreateNCStatusEvent({ isShowCA: false }));
   host.add(new NextStepEvent());
   await host.hideCA();
 }
 
-export function addClearedValue(host: ValueCheckHost): void {
+function addClearedValue(host: ValueCheckHost): void {
   const edited = host.state.saveJobDetailsTemp;
   if (edited) host.add(new UpdateSaveJobDetailStateEvent(edited.copyWith({ captureValue: '' })));
 }
 
 /** Shows a message without waiting; `then` runs, on the state of that moment, when the user presses OK. */
-export function dialogThen(host: ValueCheckHost, message: string, then: () => Promise<void>): void {
+function dialogThen(host: ValueCheckHost, message: string, then: () => Promise<void>): void {
   const onOkTap = () => {
     then().catch((error) => host.logger.error(`${host.name}: a dialog follow-up failed`, error));
   };
