@@ -55,12 +55,6 @@ function dialogsOffScreen(page: Page): Promise<string[]> {
 /** Findings left open, each with the reason; any other finding fails. */
 const leftOpen: { finding: RegExp; why: string }[] = [
   {
-    finding: /^tap button "RECEIVE" /,
-    why:
-      'RECEIVE is drawn 33 px high, 5 px below the screen edge and 4 px above SEND: its hit area ' +
-      'reaches from the screen edge to the middle of the gap, 40 px (checked on its own below)',
-  },
-  {
     finding: /^axe label-content-name-mismatch \(2\): .*aria-label="NON CONFORMANCE".*aria-label="SUB NC"/,
     why:
       "the NC form's category boxes are named by their field, not by the value they show: those " +
@@ -123,8 +117,9 @@ describe('the staff face for assistive technology and touch', () => {
     await expect.poll(() => sync.count(), LONG).toBe(0);
     await home(page);
     await check(page, 'dashboard');
-    // Down the middle of RECEIVE and SEND: RECEIVE takes the taps from the screen's top edge to the
-    // gap above SEND (all the room it has), SEND from there over 44 px.
+    // Down the middle of RECEIVE and SEND: RECEIVE is drawn 5 px below the screen's top edge and
+    // 4 px above SEND, so its 44 px reach from the top edge over the gap and SEND's top 2 px; SEND
+    // takes the next 44.
     const column = await page.evaluate(() => {
       const [receive, send] = ['RECEIVE', 'SEND'].map(
         (text) => [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === text)!,
@@ -135,12 +130,12 @@ describe('the staff face for assistive technology and touch', () => {
         const hit = document.elementFromPoint(box.left + box.width / 2, y);
         hits.push(receive.contains(hit) ? 'R' : send.contains(hit) ? 'S' : '-');
       }
-      return { hits: hits.join(''), gapMiddle: (box.bottom + send.getBoundingClientRect().top) / 2 };
+      return hits.join('');
     });
-    if (!/^R{40,}S{44,}/.test(column.hits) || column.hits.indexOf('S') < Math.floor(column.gapMiddle)) {
+    if (!/^R{44}S{44,}/.test(column)) {
       findings.dashboard = [
         ...(findings.dashboard ?? []),
-        `RECEIVE and SEND down the middle, 1 px a letter: ${column.hits}`,
+        `RECEIVE and SEND down the middle, 1 px a letter: ${column}`,
       ];
     }
 
