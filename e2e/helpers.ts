@@ -4,13 +4,22 @@
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 import { afterAll, inject, onTestFinished, type TestContext } from 'vitest';
 
 // Also used outside the tests (the benchmarks), so it lives in a file that needs no test runner.
 export { typeOnKeyboardPanel } from './keyboard_panel';
 
 const screenshotDir = fileURLToPath(new URL('./.out/screenshots/', import.meta.url));
+
+/**
+ * A box named by its field and then what it shows ("SUB NC: Metal fragment", "Comments: Tap to
+ * enter"), found by its field alone.
+ */
+export function fieldBox(scope: Page | Locator, field: string): Locator {
+  const escaped = field.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return scope.getByRole('button', { name: new RegExp(`^${escaped}(: |$)`) });
+}
 
 let browser: Promise<Browser> | undefined;
 

@@ -23,8 +23,10 @@ export interface TapTarget {
  * centre along each axis, and each of its corners and edge midpoints must
  * reach the control (the control itself, a child, or an invisible layer
  * of its own that widens its hit area). A text box counts by the framed box
- * around it, which takes its taps. Controls covered at their centre (under a
- * dialog, off screen) cannot be tapped now and are left out.
+ * around it, which takes its taps. A control cut by the edge of a box that
+ * scrolls is measured scrolled whole into view, as a finger would first bring
+ * it (the scroll positions are put back after). Controls covered at their
+ * centre (under a dialog, off screen) cannot be tapped now and are left out.
  */
 export function smallTapTargets(page: Page): Promise<TapTarget[]> {
   return page.evaluate((minimum) => {
@@ -45,45 +47,76 @@ export function smallTapTargets(page: Page): Promise<TapTarget[]> {
       '[role="gridcell"]',
     ].join(',');
     const half = minimum / 2 - 0.5;
-    const small: { what: string; width: number; height: number }[] = [];
+    const small: TapTarget[] = [];
     const seen = new Set<Element>();
+    /** Scrolls `target` whole into view when a box that scrolls cuts it; returns what puts it back. */
+    const bringIntoView = (target: HTMLElement): (() => void) => {
+      const box = target.getBoundingClientRect();
+      const scrollers: [Element, number, number][] = [];
+      let cut = false;
+      for (let parent = target.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        scrollers.push([parent, parent.scrollTop, parent.scrollLeft]);
+        const clip = parent.getBoundingClientRect();
+        const scrolls = parent.scrollHeight > parent.clientHeight || parent.scrollWidth > parent.clientWidth;
+        if (
+          scrolls &&
+          (box.top < clip.top || box.bottom > clip.bottom || box.left < clip.left || box.right > clip.right)
+        )
+          cut = true;
+      }
+      if (!cut) return () => undefined;
+      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      return () => {
+        for (const [scroller, top, left] of scrollers) {
+          scroller.scrollTop = top;
+          scroller.scrollLeft = left;
+        }
+      };
+    };
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       if ((element as HTMLButtonElement).disabled || element.getAttribute('aria-disabled') === 'true') continue;
       const target = (element.closest('[data-hit-area], .MuiInputBase-root') as HTMLElement | null) ?? element;
       if (seen.has(target)) continue;
       seen.add(target);
-      const box = target.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const x = box.left + box.width / 2;
-      const y = box.top + box.height / 2;
-      const reaches = (dx: number, dy: number) => {
-        const hit = document.elementFromPoint(x + dx, y + dy);
-        return hit !== null && (target.contains(hit) || element.contains(hit));
-      };
-      if (!reaches(0, 0)) continue;
-      // How far taps reach from the centre along each axis (a hit area need not be centred: one at
-      // the screen's edge or beside a neighbour may reach further to one side).
-      const reach = (sx: number, sy: number) => {
-        let n = 0;
-        while (n < minimum && reaches(sx * (n + 1), sy * (n + 1))) n++;
-        return n;
-      };
-      const shift = (back: number, ahead: number) => Math.max(-back + half, Math.min(ahead - half, 0));
-      const cx = shift(reach(-1, 0), reach(1, 0));
-      const cy = shift(reach(0, -1), reach(0, 1));
-      const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [cx + dx, cy + dy]));
-      if (probes.every(([dx, dy]) => reaches(dx, dy))) continue;
-      const name =
-        element.getAttribute('aria-label') ??
-        element.getAttribute('placeholder') ??
-        element.textContent?.trim().slice(0, 30) ??
-        '';
-      const role = element.getAttribute('role');
-      small.push({
-        what: `${element.tagName.toLowerCase()}${role ? `[${role}]` : ''} "${name}"`,
-        width: Math.round(box.width),
-        height: Math.round(box.height),
-      });
+      const putBack = bringIntoView(target);
+      const finding = ((): TapTarget | null => {
+        const box = target.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return null;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const reaches = (dx: number, dy: number) => {
+          const hit = document.elementFromPoint(x + dx, y + dy);
+          return hit !== null && (target.contains(hit) || element.contains(hit));
+        };
+        if (!reaches(0, 0)) return null;
+        // How far taps reach from the centre along each axis (a hit area need not be centred: one at
+        // the screen's edge or beside a neighbour may reach further to one side).
+        const reach = (sx: number, sy: number) => {
+          let n = 0;
+          while (n < minimum && reaches(sx * (n + 1), sy * (n + 1))) n++;
+          return n;
+        };
+        const shift = (back: number, ahead: number) => Math.max(-back + half, Math.min(ahead - half, 0));
+        const cx = shift(reach(-1, 0), reach(1, 0));
+        const cy = shift(reach(0, -1), reach(0, 1));
+        const probes = [-half, 0, half].flatMap((dx) => [-half, 0, half].map((dy) => [cx + dx, cy + dy]));
+        if (probes.every(([dx, dy]) => reaches(dx, dy))) return null;
+        const name =
+          element.getAttribute('aria-label') ??
+          element.getAttribute('placeholder') ??
+          element.textContent?.trim().slice(0, 30) ??
+          '';
+        const role = element.getAttribute('role');
+        return {
+          what: `${element.tagName.toLowerCase()}${role ? `[${role}]` : ''} "${name}"`,
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        };
+      })();
+      putBack();
+      if (finding) small.push(finding);
     }
     return small;
   }, minimumTapSize);

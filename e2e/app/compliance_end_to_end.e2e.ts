@@ -14,7 +14,7 @@ import {
   SITE_DAY_SETTINGS,
   SITE_DAY_STEPS,
 } from '../../standin-server/demo/site_day_records';
-import { openPage } from '../helpers';
+import { fieldBox, openPage } from '../helpers';
 import {
   columns,
   LONG,
@@ -133,9 +133,7 @@ describe('the compliance client through a site day', () => {
       await pick(page, 'Metal fragment');
       await pick(page, 'Stop the line and clean down');
       const section = page.getByTestId('nc-section');
-      await expect
-        .poll(() => section.getByRole('button', { name: 'SUB NC', exact: true }).textContent(), LONG)
-        .toContain('Metal fragment');
+      await expect.poll(() => fieldBox(section, 'SUB NC').textContent(), LONG).toContain('Metal fragment');
       await section.getByRole('textbox', { name: 'NC COMMENT' }).tap();
       await typeOnPanel(page, 'Swarf by the guard');
       await expect
@@ -178,9 +176,7 @@ describe('the compliance client through a site day', () => {
       await expect
         .poll(() => reopened.getByRole('textbox', { name: 'NC COMMENT' }).textContent(), LONG)
         .toContain('Swarf by the guard');
-      expect(await reopened.getByRole('button', { name: 'NON CONFORMANCE' }).textContent()).toContain(
-        'Line contamination',
-      );
+      expect(await fieldBox(reopened, 'NON CONFORMANCE').textContent()).toContain('Line contamination');
       expect(await reopened.getByRole('button', { name: 'Pic Taken & Add another' }).count()).toBe(1);
       await shot(page, 'step_nc_reopened');
       await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
@@ -274,11 +270,9 @@ describe('the compliance client through a site day', () => {
       await actions.waitFor(LONG);
       await shot(page, 'nc_immediate_actions');
       const action = actions.getByRole('row').nth(1);
-      await action.getByRole('button', { name: 'Comments', exact: true }).tap();
+      await fieldBox(action, 'Comments').tap();
       await typeOnPanel(page, 'Line cleaned down');
-      await expect
-        .poll(() => action.getByRole('button', { name: 'Comments', exact: true }).textContent(), LONG)
-        .toContain('Line cleaned down');
+      await expect.poll(() => fieldBox(action, 'Comments').textContent(), LONG).toContain('Line cleaned down');
       await action.getByRole('button', { name: 'Mark As Complete' }).tap();
       await action.getByRole('button', { name: 'Action Completed' }).waitFor(LONG);
       await shot(page, 'nc_action_filled');

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
-import { animationsEnded, type OpenedPage, openPage } from '../helpers';
+import { animationsEnded, fieldBox, type OpenedPage, openPage } from '../helpers';
 
 const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
 const shots = fileURLToPath(new URL('../.out/exception_editor/', import.meta.url));
@@ -189,7 +189,7 @@ describe('the exception editor in the browser', () => {
       await page.screenshot({ path: `${shots}${tab.replace(/\W+/g, '_').toLowerCase()}_1280x800.png` });
       const last = rows.nth(before);
       const commentLabel = tab === 'Investigations' ? 'Investigation Findings' : 'Comments';
-      const comment = (await last.getByRole('button', { name: commentLabel, exact: true }).textContent()) ?? '';
+      const comment = (await fieldBox(last, commentLabel).textContent()) ?? '';
       // Root causes save a blank comment; the other listed tabs refuse it.
       if (tab !== 'Root Cause Analysis' && comment.trim() === 'Tap to enter') {
         await last.getByRole('button', { name: 'Save' }).tap();

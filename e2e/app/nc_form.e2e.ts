@@ -11,7 +11,7 @@ import { type StandinServer, startStandinServer } from '../../standin-server/ser
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import { findChromium } from '../global_setup';
 import type { StoredException } from '../harness/exceptions_main';
-import { type OpenedPage, openPage } from '../helpers';
+import { fieldBox, type OpenedPage, openPage } from '../helpers';
 
 const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
 const shots = fileURLToPath(new URL('../.out/nc_form/', import.meta.url));
@@ -125,16 +125,16 @@ describe('the stand-alone NC form in the browser', () => {
     await pick(page, 'Glass or hard plastic');
     await pick(page, 'Clear the line');
     await form(page).getByTestId('nc-form-checklist').waitFor({ timeout: WALK_MS });
-    await button(page, 'SUB SUB NC').tap();
+    await fieldBox(page, 'SUB SUB NC').tap();
     await pick(page, 'Light fitting');
     await pick(page, 'Above the filling line');
     await pick(page, 'Clear the line');
     const checklist = page.getByTestId('nc-form-checklist');
     await checklist.waitFor({ timeout: WALK_MS });
     await expect
-      .poll(() => button(page, 'SUB NC').textContent(), { timeout: WALK_MS })
+      .poll(() => fieldBox(page, 'SUB NC').textContent(), { timeout: WALK_MS })
       .toContain('Glass or hard plastic');
-    await expect.poll(() => button(page, 'SUB SUB SUB NC').textContent()).toContain('Above the filling line');
+    await expect.poll(() => fieldBox(page, 'SUB SUB SUB NC').textContent()).toContain('Above the filling line');
     for (const header of ['Enter Value', 'Image', 'Time', 'List', 'Pass/Fail', 'Take Image', 'Signature', 'Comment'])
       expect(await checklist.getByText(header, { exact: true }).count()).toBe(1);
 
@@ -183,7 +183,7 @@ describe('the stand-alone NC form in the browser', () => {
       .waitFor({ timeout: WALK_MS });
     await button(page, 'OK').last().tap();
     expect(await button(page, 'Minor').getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => button(page, 'SUB NC').textContent()).toContain('Hair or fibre');
+    await expect.poll(() => fieldBox(page, 'SUB NC').textContent()).toContain('Hair or fibre');
     expect(await stored(page)).toEqual([]);
 
     await button(page, 'CAUTION').last().tap();

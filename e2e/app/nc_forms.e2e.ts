@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import type { NcForm, PlainCategory } from '../harness/nc_forms_main';
-import { openPage } from '../helpers';
+import { fieldBox, openPage } from '../helpers';
 
 const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
 const shot = (page: Page, name: string) =>
@@ -94,8 +94,8 @@ const everyFlag = {
 /** What the section shows, part by part. */
 async function sectionParts(page: Page): Promise<string[]> {
   const probes: [string, Locator][] = [
-    ['SUB NC', page.getByRole('button', { name: 'SUB NC', exact: true })],
-    ['SUB SUB NC', page.getByRole('button', { name: 'SUB SUB NC', exact: true })],
+    ['SUB NC', fieldBox(page, 'SUB NC')],
+    ['SUB SUB NC', fieldBox(page, 'SUB SUB NC')],
     ['CHECKLIST', page.getByTestId('nc-checklist-grid')],
     ['CAUTION', page.getByRole('button', { name: 'CAUTION' })],
     ['pictures', page.getByRole('button', { name: 'Take Pic' })],
@@ -145,9 +145,7 @@ describe('NC section', () => {
       flags,
       record: { typed: true, subNCId: 21, subSubNCId: 31, withChecklist: true },
     });
-    await expect
-      .poll(() => page.getByRole('button', { name: 'NON CONFORMANCE' }).textContent())
-      .toContain('Foreign body');
+    await expect.poll(() => fieldBox(page, 'NON CONFORMANCE').textContent()).toContain('Foreign body');
     await expect.poll(() => sectionParts(page)).toEqual(parts);
     if (flags === everyFlag) {
       // The location of the record's id is the first of the two nodes holding it.
@@ -163,10 +161,8 @@ describe('NC section', () => {
   it('without an NC type shows "Select Non Conformance" and no sub-category rows', async () => {
     const page = await openHarness();
     await show(page, { kind: 'section', flags: { isShowSubNC: true }, record: { subNCId: 21 } });
-    await expect
-      .poll(() => page.getByRole('button', { name: 'NON CONFORMANCE' }).textContent())
-      .toContain('Select Non Conformance');
-    expect(await page.getByRole('button', { name: 'SUB NC', exact: true }).count()).toBe(0);
+    await expect.poll(() => fieldBox(page, 'NON CONFORMANCE').textContent()).toContain('Select Non Conformance');
+    expect(await fieldBox(page, 'SUB NC').count()).toBe(0);
   });
 
   it('a chosen CA item disables its field; another SUB NC keeps the lower ids', async () => {
@@ -176,10 +172,10 @@ describe('NC section', () => {
       flags: { isShowSubNC: true, isShowSubSubNC: true },
       record: { typed: true, subNCId: 21, subSubNCId: 31, subSubSubNCId: 41, correctiveActionItemId: 12 },
     });
-    const caField = page.getByRole('button', { name: 'CA/IMMEDIATE ACTION(S)' });
+    const caField = fieldBox(page, 'CA/IMMEDIATE ACTION(S)');
     await expect.poll(() => caField.textContent()).toContain('Quarantine stock');
     expect(await caField.isDisabled()).toBe(true);
-    await page.getByRole('button', { name: 'SUB NC', exact: true }).tap();
+    await fieldBox(page, 'SUB NC').tap();
     await dialog(page).getByRole('button', { name: 'Metal' }).tap();
     await dialog(page).getByRole('button', { name: '✓ OK' }).tap();
     await expect
@@ -314,16 +310,14 @@ describe('checklist NC dialog', () => {
     await show(page, { kind: 'dialog' });
     const save = dialog(page).getByRole('button', { name: 'SAVE' });
     await expect
-      .poll(() => dialog(page).getByRole('button', { name: 'NON CONFORMANCE' }).textContent())
+      .poll(() => fieldBox(dialog(page), 'NON CONFORMANCE').textContent())
       .toContain('Select Non Conformance');
     expect(await page.getByText('An earlier line').count()).toBe(0);
     await save.tap({ force: true });
     expect(await named(page, 'SaveChecklistExceptionEvent')).toEqual([]);
 
     await page.evaluate((c) => window.ncForms.arrive(c), category);
-    await expect
-      .poll(() => dialog(page).getByRole('button', { name: 'NON CONFORMANCE' }).textContent())
-      .toContain('Line contamination');
+    await expect.poll(() => fieldBox(dialog(page), 'NON CONFORMANCE').textContent()).toContain('Line contamination');
     for (const part of ['MARKED AS RESOLVED', 'SHIFT', 'ASSIGN USER', 'SEVERITY', 'PRIORITY'])
       expect(await dialog(page).getByText(part, { exact: true }).count()).toBe(1);
     // "open" is not "OPEN": no resolve-by row.

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LINE_CONTAMINATION_NC_ID, NC_CHECK_PROCEDURE_ID } from '../../standin-server/demo/nc_check_records';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
-import { openPage } from '../helpers';
+import { fieldBox, openPage } from '../helpers';
 
 const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
 const shot = (page: Page, name: string) =>
@@ -68,9 +68,7 @@ describe('a check that raises non-conformances', () => {
       await top().getByRole('button', { name: '✓ OK' }).tap();
       await expect.poll(() => page.getByText('SELECT CA/IMMEDIATE ACTION').count()).toBe(0);
       const section = page.getByTestId('nc-section');
-      await expect
-        .poll(() => section.getByRole('button', { name: 'SUB NC', exact: true }).textContent())
-        .toContain('Metal fragment');
+      await expect.poll(() => fieldBox(section, 'SUB NC').textContent()).toContain('Metal fragment');
       await shot(page, '05_section');
       // NC COMMENT through the full keyboard.
       await section.getByRole('textbox', { name: 'NC COMMENT' }).tap();
@@ -110,9 +108,7 @@ describe('a check that raises non-conformances', () => {
       await top().getByRole('button', { name: 'Hold the batch for inspection' }).tap();
       await top().getByRole('button', { name: '✓ OK' }).tap();
       const checklistNc = page.getByRole('dialog', { name: 'CHECKLIST NC' });
-      await expect
-        .poll(() => checklistNc.getByRole('button', { name: 'SUB NC' }).textContent())
-        .toContain('Packaging debris');
+      await expect.poll(() => fieldBox(checklistNc, 'SUB NC').textContent()).toContain('Packaging debris');
       await shot(page, '10_checklist_nc');
       await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
       await expect.poll(() => checklistNc.count()).toBe(0);
@@ -125,13 +121,9 @@ describe('a check that raises non-conformances', () => {
       await stepDialog.waitFor({ timeout: WALK_MS });
       // Reopened, the step shows its own NC in the section and the line's NC beside its cross.
       const reopened = page.getByTestId('nc-section');
-      await expect
-        .poll(() => reopened.getByRole('button', { name: 'NON CONFORMANCE' }).textContent())
-        .toContain('Line contamination');
+      await expect.poll(() => fieldBox(reopened, 'NON CONFORMANCE').textContent()).toContain('Line contamination');
       await expect.poll(() => reopened.getByRole('textbox', { name: 'NC COMMENT' }).textContent()).toContain('guard');
-      await expect
-        .poll(() => reopened.getByRole('button', { name: 'SUB NC', exact: true }).textContent())
-        .toContain('Metal fragment');
+      await expect.poll(() => fieldBox(reopened, 'SUB NC').textContent()).toContain('Metal fragment');
       expect(await reopened.getByRole('button', { name: 'Location', exact: true }).textContent()).toContain(
         'Chiller 1',
       );

@@ -7,7 +7,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage } from '../helpers';
+import { fieldBox, openPage } from '../helpers';
 import { typeOnKiosk } from '../kiosk_walk';
 import {
   LONG,
@@ -176,7 +176,7 @@ describe("the README's walk", () => {
       await expect.poll(() => page.getByText('PRODUCT', { exact: true }).count(), LONG).toBe(0);
       const section = page.getByTestId('nc-section');
       await expect
-        .poll(() => section.getByRole('button', { name: 'NON CONFORMANCE' }).textContent(), LONG)
+        .poll(() => fieldBox(section, 'NON CONFORMANCE').textContent(), LONG)
         .toContain('Temperature out of range');
       await section.getByRole('textbox', { name: /^NC COMMENT/ }).tap();
       await typeOnPanel(page, 'Door left open');
@@ -187,7 +187,7 @@ describe("the README's walk", () => {
       await stepDialog(page).getByRole('button', { name: 'FAIL', exact: true }).tap();
       await pick(page, 'Replace the door seal');
       await expect
-        .poll(() => page.getByTestId('nc-section').getByRole('button', { name: 'NON CONFORMANCE' }).textContent(), LONG)
+        .poll(() => fieldBox(page.getByTestId('nc-section'), 'NON CONFORMANCE').textContent(), LONG)
         .toContain('Fridge door seal damaged');
       await shot(page, 'fridge_door_seal');
       await next(page);

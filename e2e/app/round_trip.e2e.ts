@@ -14,6 +14,7 @@ import type { ReceivedRequest } from '../../standin-server/standin_state';
 import {
   appUrl,
   captureOnFailure,
+  fieldBox,
   type OpenedPage,
   openPage,
   screenshotAtTabletSizes,
@@ -144,18 +145,16 @@ async function addImmediateAction(comment: string): Promise<void> {
   const actions = page.getByRole('table', { name: 'Immediate Actions' });
   await actions.waitFor(LONG);
   const rows = actions.getByRole('row');
-  const lastComment = rows.last().getByRole('button', { name: 'Comments', exact: true });
+  const lastComment = fieldBox(rows.last(), 'Comments');
   if ((await rows.count()) < 2 || ((await lastComment.textContent()) ?? '').trim() !== '') {
     const before = await rows.count();
     await page.getByRole('button', { name: 'Add Another Action' }).tap();
     await expect.poll(() => rows.count(), LONG).toBe(before + 1);
   }
   const action = rows.last();
-  await action.getByRole('button', { name: 'Comments', exact: true }).tap();
+  await fieldBox(action, 'Comments').tap();
   await typeOnPanel(comment);
-  await expect
-    .poll(() => action.getByRole('button', { name: 'Comments', exact: true }).textContent(), LONG)
-    .toContain(comment);
+  await expect.poll(() => fieldBox(action, 'Comments').textContent(), LONG).toContain(comment);
   await action.getByRole('button', { name: 'Save' }).tap();
   await page.getByRole('tab', { name: 'General' }).tap();
   await page.getByRole('button', { name: 'SAVE & CLOSE' }).tap();

@@ -2,14 +2,14 @@
 // what assistive technology and fingers need: no serious or critical accessibility finding of
 // axe-core (its default rules and the target size; colour contrast is the brand's and is left
 // out), and a hit area of at least 44 x 44 on every control that can be tapped. Every open dialog
-// also fits above the frame's bottom band.
+// also fits above the frame's bottom band, and every control can be scrolled whole into view.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SITE_DAY_SETTINGS } from '../../standin-server/demo/site_day_records';
 import { openPage, typeOnKeyboardPanel } from '../helpers';
 import { axeFindings, smallTapTargets } from '../kiosk_checks';
-import { siteServersOfFile } from '../staff_walk';
+import { pick, siteServersOfFile, top } from '../staff_walk';
 
 const LONG = { timeout: 120_000 };
 
@@ -52,21 +52,70 @@ function dialogsOffScreen(page: Page): Promise<string[]> {
   }, bottomBand);
 }
 
-/** Findings left open, each with the reason; any other finding fails. */
-const leftOpen: { finding: RegExp; why: string }[] = [
-  {
-    finding: /^tap button "RECEIVE" /,
-    why:
-      'RECEIVE is drawn 33 px high, 5 px below the screen edge and 4 px above SEND: its hit area ' +
-      'reaches from the screen edge to the middle of the gap, 40 px (checked on its own below)',
-  },
-  {
-    finding: /^axe label-content-name-mismatch \(2\): .*aria-label="NON CONFORMANCE".*aria-label="SUB NC"/,
-    why:
-      "the NC form's category boxes are named by their field, not by the value they show: those " +
-      'names are what the NC browser tests find them by, left for those tests to follow',
-  },
-];
+/**
+ * Controls that cannot be brought whole into view: each is scrolled into view in every box that
+ * scrolls it, and must then be drawn whole inside every box that clips it and above the bottom
+ * band, with no box that clips without scrolling moved to show it. Controls under an open dialog (hidden from assistive technology while it is open) and
+ * invisible ones are left out.
+ * The scroll positions are put back after.
+ */
+function controlsOutOfReach(page: Page): Promise<string[]> {
+  return page.evaluate((band) => {
+    const faults: string[] = [];
+    const scrolled = new Map<Element, [number, number]>();
+    for (const element of document.querySelectorAll('*')) {
+      if (element.scrollTop !== 0 || element.scrollLeft !== 0)
+        scrolled.set(element, [element.scrollTop, element.scrollLeft]);
+    }
+    const selector =
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="checkbox"], [role="tab"], [role="combobox"], [role="textbox"]';
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.getAttribute('aria-hidden') === 'true' || element.closest('[aria-hidden="true"]')) continue;
+      if (element.getBoundingClientRect().height === 0) continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      const clippers: [Element, number, number][] = [];
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if ([style.overflowX, style.overflowY].some((overflow) => overflow === 'hidden' || overflow === 'clip'))
+          clippers.push([parent, parent.scrollTop, parent.scrollLeft]);
+      }
+      element.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      const box = element.getBoundingClientRect();
+      // A box that clips without scrolling had to be scrolled by the script: no finger can.
+      const stuck = clippers.some(([parent, top, left]) => parent.scrollTop !== top || parent.scrollLeft !== left);
+      let view = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight - band };
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = parent.getBoundingClientRect();
+        view = {
+          left: style.overflowX === 'visible' ? view.left : Math.max(view.left, clip.left),
+          top: style.overflowY === 'visible' ? view.top : Math.max(view.top, clip.top),
+          right: style.overflowX === 'visible' ? view.right : Math.min(view.right, clip.right),
+          bottom: style.overflowY === 'visible' ? view.bottom : Math.min(view.bottom, clip.bottom),
+        };
+      }
+      if (
+        stuck ||
+        box.left < view.left - 0.5 ||
+        box.top < view.top - 0.5 ||
+        box.right > view.right + 0.5 ||
+        box.bottom > view.bottom + 0.5
+      ) {
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        faults.push(
+          `${element.tagName.toLowerCase()} "${name}" at ${Math.round(box.left)},${Math.round(box.top)} to ${Math.round(box.right)},${Math.round(box.bottom)}`,
+        );
+      }
+    }
+    for (const element of document.querySelectorAll('*')) {
+      const [top, left] = scrolled.get(element) ?? [0, 0];
+      if (element.scrollTop !== top) element.scrollTop = top;
+      if (element.scrollLeft !== left) element.scrollLeft = left;
+    }
+    return faults;
+  }, bottomBand);
+}
 
 const findings: Record<string, string[]> = {};
 
@@ -77,7 +126,8 @@ async function check(page: Page, state: string): Promise<void> {
   const small = (await smallTapTargets(page)).map((target) => `tap ${target.what} ${target.width}x${target.height}`);
   const axe = (await axeFindings(page)).map((finding) => `axe ${finding}`);
   const off = (await dialogsOffScreen(page)).map((fault) => `off screen ${fault}`);
-  const all = [...small, ...axe, ...off].filter((finding) => !leftOpen.some((open) => open.finding.test(finding)));
+  const reach = (await controlsOutOfReach(page)).map((fault) => `out of reach ${fault}`);
+  const all = [...small, ...axe, ...off, ...reach];
   if (all.length > 0) findings[state] = all;
 }
 
@@ -123,8 +173,9 @@ describe('the staff face for assistive technology and touch', () => {
     await expect.poll(() => sync.count(), LONG).toBe(0);
     await home(page);
     await check(page, 'dashboard');
-    // Down the middle of RECEIVE and SEND: RECEIVE takes the taps from the screen's top edge to the
-    // gap above SEND (all the room it has), SEND from there over 44 px.
+    // Down the middle of RECEIVE and SEND: RECEIVE is drawn 5 px below the screen's top edge and
+    // 4 px above SEND, so its 44 px reach from the top edge over the gap and SEND's top 2 px; SEND
+    // takes the next 44.
     const column = await page.evaluate(() => {
       const [receive, send] = ['RECEIVE', 'SEND'].map(
         (text) => [...document.querySelectorAll('button')].find((button) => button.textContent?.trim() === text)!,
@@ -135,12 +186,12 @@ describe('the staff face for assistive technology and touch', () => {
         const hit = document.elementFromPoint(box.left + box.width / 2, y);
         hits.push(receive.contains(hit) ? 'R' : send.contains(hit) ? 'S' : '-');
       }
-      return { hits: hits.join(''), gapMiddle: (box.bottom + send.getBoundingClientRect().top) / 2 };
+      return hits.join('');
     });
-    if (!/^R{40,}S{44,}/.test(column.hits) || column.hits.indexOf('S') < Math.floor(column.gapMiddle)) {
+    if (!/^R{44}S{44,}/.test(column)) {
       findings.dashboard = [
         ...(findings.dashboard ?? []),
-        `RECEIVE and SEND down the middle, 1 px a letter: ${column.hits}`,
+        `RECEIVE and SEND down the middle, 1 px a letter: ${column}`,
       ];
     }
 
@@ -163,6 +214,19 @@ describe('the staff face for assistive technology and touch', () => {
     await expect.poll(() => page.getByTestId('number-input-panel').count(), LONG).toBe(0);
     await page.getByTestId('step-dialog').getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
     await expect.poll(() => page.getByTestId('step-dialog').count(), LONG).toBe(0);
+    // "NO" on the line fails the step: the NC form it raises, with its pickers and the corrective
+    // action's checklist.
+    await page.getByTestId('step-cell').nth(5).tap();
+    await onStep(page, 6);
+    await page.getByTestId('step-dialog').getByRole('button', { name: 'NO', exact: true }).tap();
+    await top(page).getByRole('button', { name: 'Metal fragment', exact: true }).waitFor(LONG);
+    await check(page, 'NC sub-category picker');
+    await pick(page, 'Metal fragment');
+    await pick(page, 'Stop the line and clean down');
+    await page.getByTestId('nc-checklist-grid').waitFor(LONG);
+    await check(page, 'NC form of a failed step');
+    await page.getByTestId('step-dialog').getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+    await expect.poll(() => page.getByTestId('step-dialog').count(), LONG).toBe(0);
     await page.getByRole('button', { name: 'Log Out' }).tap();
     await page.getByTestId('logout-dialog').waitFor(LONG);
     await check(page, 'logout dialog');
@@ -177,6 +241,14 @@ describe('the staff face for assistive technology and touch', () => {
     await page.getByRole('button', { name: 'SELECT' }).first().tap();
     await page.getByRole('tab', { name: 'General' }).waitFor(LONG);
     await check(page, 'exception editor');
+    const editorTabs = page.locator('[role="tablist"]:not([aria-label="Modules"]) [role="tab"]');
+    for (const tab of (await editorTabs.allTextContents()).slice(1)) {
+      await editorTabs.filter({ hasText: tab }).first().tap();
+      await expect
+        .poll(() => editorTabs.filter({ hasText: tab }).first().getAttribute('aria-selected'), LONG)
+        .toBe('true');
+      await check(page, `exception editor, ${tab}`);
+    }
 
     await home(page);
     await tile(page, 'OUTSTANDING').tap();

@@ -19,7 +19,7 @@ import {
 } from '../../standin-server/demo/step_screen_records';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
-import { animationsEnded, type OpenedPage, openPage, typeOnKeyboardPanel } from '../helpers';
+import { animationsEnded, fieldBox, type OpenedPage, openPage, typeOnKeyboardPanel } from '../helpers';
 
 const harnessDist = fileURLToPath(new URL('../.harness-dist', import.meta.url));
 const shots = fileURLToPath(new URL('../.out/step_screen/', import.meta.url));
@@ -348,7 +348,7 @@ describe('the step screen in the browser', () => {
       await section.waitFor({ timeout: WALK_MS });
       await decision.waitFor({ state: 'detached', timeout: WALK_MS });
       await expect
-        .poll(() => section.getByRole('button', { name: 'NON CONFORMANCE' }).textContent(), { timeout: WALK_MS })
+        .poll(() => fieldBox(section, 'NON CONFORMANCE').textContent(), { timeout: WALK_MS })
         .toContain('Dock hygiene');
       await shootBoth(page, 'nc_created');
       await page.getByRole('button', { name: 'Next step' }).tap();

@@ -176,16 +176,30 @@ function RoundButton({
   );
 }
 
+/** The gap between RECEIVE and SEND in their column. */
+const syncGap = 4;
+
 /**
- * The hit areas of RECEIVE above SEND, 4 apart in the bar: they meet in the gap, RECEIVE's reaching
- * up to the screen's top edge and SEND's 44 high, down below the bar.
+ * How far RECEIVE's hit area reaches into SEND's face. On the wide bar RECEIVE is drawn 5 px below
+ * the screen's top edge, 33 high, 4 above SEND: from the top edge to SEND's face there are 42 px, so
+ * its 44 px take the top 2 px of SEND's 33 (drawn as they were). SEND's 44 start below them.
+ */
+const syncOverlap = 2;
+
+/**
+ * The hit areas of RECEIVE above SEND: RECEIVE's reaches up to the screen's top edge (the frame
+ * clips it there) and down over the gap into SEND's top edge, above SEND; SEND's is 44 high from
+ * there, down below the bar.
  */
 const syncHitAreas = {
-  above: { '&::after': { top: '-12px', bottom: '-3px', height: 'auto', transform: 'translateX(-50%)' } },
+  above: {
+    zIndex: 1,
+    '&::after': { top: '-100px', bottom: `-${syncGap + syncOverlap}px`, height: 'auto', transform: 'translateX(-50%)' },
+  },
   below: {
     '&::after': {
-      top: '-1px',
-      bottom: `calc(100% + 1px - ${minTouchSize}px)`,
+      top: `${syncOverlap}px`,
+      bottom: `calc(100% - ${syncOverlap + minTouchSize}px)`,
       height: 'auto',
       transform: 'translateX(-50%)',
     },
@@ -386,7 +400,7 @@ export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutPro
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: metrics.userTextSize }}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: `${syncGap}px` }}>
               <SyncButton
                 text="RECEIVE"
                 place="above"

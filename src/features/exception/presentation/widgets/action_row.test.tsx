@@ -144,7 +144,13 @@ describe('process tabs', () => {
       '2',
     ]);
     const added = rowsOf('Immediate Actions')[1] as HTMLElement;
-    expect(within(added).getByRole('button', { name: 'Comments' }).textContent).toBe('Tap to enter');
+    expect(within(added).getByRole('button', { name: 'Comments: Tap to enter' }).textContent).toBe('Tap to enter');
+    // The table holds rows only: the add button sits below it.
+    expect(
+      within(screen.getByRole('table', { name: 'Immediate Actions' })).queryByRole('button', {
+        name: 'Add Another Action',
+      }),
+    ).toBeNull();
     await act(async () => fireEvent.click(within(added).getByRole('button', { name: 'Delete row' })));
     expect(rowsOf('Immediate Actions')).toHaveLength(1);
     const deleted = sent[1] as DeleteExceptionProcessEvent;

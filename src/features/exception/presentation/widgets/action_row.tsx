@@ -25,7 +25,7 @@ import { type ExceptionProcess, ExceptionProcessRecord } from '../../data/hive_m
 import { ExceptionViewBag } from '../../data/view_model/exception_view_bag';
 import type { ExceptionState } from '../bloc/exception_bloc';
 import { miniBtn } from './mini_btn';
-import { dateTimeOfPicked, ValueBoxDateTimePicker } from './value_box_date_time_picker';
+import { dateTimeOfPicked, ValueBoxDateTimePicker, valueBoxName } from './value_box_date_time_picker';
 import { ValueBoxDropdown } from './value_box_dropdown';
 
 const blankDocument = (): Document => DocumentRecord.create({ id: 0, organizationId: 0 });
@@ -209,15 +209,16 @@ export function TextCell({
   label: string;
 }) {
   const host = useOverlayHost();
+  const shown = text === '' ? 'Tap to enter' : text;
   return (
     <ButtonBase
-      aria-label={label}
+      aria-label={valueBoxName(label, shown)}
       onClick={() => showFullKeyboardPanel(host, text, onChanged)}
       onKeyDown={opensOnTypedKeys(() => showFullKeyboardPanel(host, text, onChanged))}
       sx={{ width: '100%', minHeight: 44, justifyContent: 'flex-start', textAlign: 'left', px: '6px' }}
     >
       <Typography sx={{ fontSize: 13, whiteSpace: 'pre-wrap', color: text === '' ? '#9CA3AF' : '#1A2E4A' }}>
-        {text === '' ? 'Tap to enter' : text}
+        {shown}
       </Typography>
     </ButtonBase>
   );
@@ -296,7 +297,7 @@ export function DocumentCell({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
       <ButtonBase
-        aria-label="Attach document"
+        aria-label={valueBoxName('Attach document', name || 'Select Document')}
         onClick={() => void pick()}
         sx={{ flex: 1, minWidth: 0, minHeight: 44, justifyContent: 'flex-start', gap: '6px', px: '4px' }}
       >
@@ -397,35 +398,38 @@ export function ProcessTable({
   onAdd?: () => void;
 }) {
   return (
-    <Box role="table" aria-label={label} sx={{ bgcolor: '#fff', borderRadius: '8px', overflow: 'hidden' }}>
-      <Box role="row" sx={{ display: 'flex', bgcolor: green, color: '#fff', gap: '6px', px: '6px', py: '8px' }}>
-        {columns.map((column) => (
-          <Box key={column.title} role="columnheader" sx={{ ...columnSx(column), fontWeight: 700, fontSize: 13 }}>
-            {column.title}
-          </Box>
-        ))}
-      </Box>
-      {rows.map((row, index) => (
-        <Box
-          key={rowKey(row)}
-          role="row"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: '6px',
-            px: '6px',
-            py: '4px',
-            bgcolor: index % 2 === 1 ? '#F9FAFB' : '#fff',
-            borderTop: '1px solid #E5E7EB',
-          }}
-        >
+    // The table holds only its rows: "Add Another Action" sits below them in the same frame.
+    <Box sx={{ bgcolor: '#fff', borderRadius: '8px', overflow: 'hidden' }}>
+      <Box role="table" aria-label={label}>
+        <Box role="row" sx={{ display: 'flex', bgcolor: green, color: '#fff', gap: '6px', px: '6px', py: '8px' }}>
           {columns.map((column) => (
-            <Box key={column.title} role="cell" sx={{ ...columnSx(column), display: 'flex', alignItems: 'center' }}>
-              {column.cell(row, index)}
+            <Box key={column.title} role="columnheader" sx={{ ...columnSx(column), fontWeight: 700, fontSize: 13 }}>
+              {column.title}
             </Box>
           ))}
         </Box>
-      ))}
+        {rows.map((row, index) => (
+          <Box
+            key={rowKey(row)}
+            role="row"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: '6px',
+              px: '6px',
+              py: '4px',
+              bgcolor: index % 2 === 1 ? '#F9FAFB' : '#fff',
+              borderTop: '1px solid #E5E7EB',
+            }}
+          >
+            {columns.map((column) => (
+              <Box key={column.title} role="cell" sx={{ ...columnSx(column), display: 'flex', alignItems: 'center' }}>
+                {column.cell(row, index)}
+              </Box>
+            ))}
+          </Box>
+        ))}
+      </Box>
       {onAdd && (
         <Box sx={{ p: '12px' }}>
           <ButtonBase

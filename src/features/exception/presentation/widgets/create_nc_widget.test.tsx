@@ -281,8 +281,9 @@ describe('CreateNCWidget', () => {
     expect(screen.getByText('NON CONFORMANCE')).toBeTruthy();
     tap('CAUTION');
     await screen.findByRole('button', { name: 'SAVE AS RESOLVED' });
-    // Only the NC type field, now labelled CAUTION, is left under that name.
-    expect(screen.getByRole('button', { name: 'CAUTION' }).getAttribute('aria-disabled')).toBe('true');
+    // Only the NC type field, now labelled CAUTION, is left under that name (then what it shows).
+    expect(screen.getByRole('button', { name: /^CAUTION: / }).getAttribute('aria-disabled')).toBe('true');
+    expect(screen.queryByRole('button', { name: 'CAUTION' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'SAVE & ADD ANOTHER NC' })).toBeNull();
     expect(screen.getByText('CAUTION COMMENT')).toBeTruthy();
     tap('SAVE AS RESOLVED');

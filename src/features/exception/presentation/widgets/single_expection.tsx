@@ -683,7 +683,7 @@ function LocationButton({ name, id, onChanged }: { name: string; id: number | nu
   };
   return (
     <ButtonBase
-      aria-label="Location"
+      aria-label={valueBoxName('Location', name)}
       onClick={() => void showLocationPicker()}
       sx={{
         minWidth: w(120),

@@ -55,7 +55,7 @@ describe('StepChecklistNcDialog', () => {
       expect.objectContaining({ ncId: 5, jobDetailId: 7, checkListDetailId: 3 }),
     ]);
     expect(screen.queryByText('an earlier line')).toBeNull();
-    expect(screen.getByRole('button', { name: 'NON CONFORMANCE' }).textContent).toContain('Select Non Conformance');
+    expect(screen.getByRole('button', { name: 'NON CONFORMANCE: Select Non Conformance' })).toBeTruthy();
     save();
     expect(bloc.sent(SaveChecklistExceptionEvent)).toHaveLength(0);
   });
@@ -66,7 +66,7 @@ describe('StepChecklistNcDialog', () => {
   ])('SAVE shows the icon and closes only for a stored NC (%s)', async (_name, stored) => {
     const { bloc, arrive, closed } = mount();
     arrive({ id: 5, name: 'Glass found' });
-    expect(screen.getByRole('button', { name: 'NON CONFORMANCE' }).textContent).toContain('Glass found');
+    expect(screen.getByRole('button', { name: 'NON CONFORMANCE: Glass found' }).textContent).toContain('Glass found');
     save();
     const [event] = bloc.sent(SaveChecklistExceptionEvent);
     expect([event.jobDetailId, event.checkListDetailId]).toEqual([7, 3]);

@@ -1,9 +1,10 @@
 // A labelled box that shows the chosen entry on its colour, or "Select <label>"; a tap runs the
-// host's picker.
+// host's picker. The box is named by its field and the entry it shows.
 
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { ColorClassUtil } from '../../../../../core/presentation/resources/color_class_util';
+import { valueBoxName } from '../../../../exception/presentation/widgets/value_box_date_time_picker';
 import { headerColour } from './dialog/picker_frame';
 
 export interface NCDropdownFieldProps {
@@ -35,7 +36,7 @@ export function NCDropdownField({ label, value, onTap, colourClass = null, enabl
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}>
       <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{label}</Typography>
       <ButtonBase
-        aria-label={label}
+        aria-label={valueBoxName(label, look.label)}
         aria-disabled={!enabled}
         onClick={enabled ? onTap : undefined}
         disableRipple={!enabled}

@@ -13,7 +13,7 @@ import { headerColour } from './dialog/picker_frame';
 import { formatTimeOfDay } from './dialog/time_picker_dialog';
 import { commentFocusStep } from './nc_comment_field';
 import { NCContainerListSection, ncButtonColours } from './nc_container_list';
-import { dropdownLook } from './nc_dropdown_field';
+import { dropdownLook, NCDropdownField } from './nc_dropdown_field';
 import { NCPriorityButtons } from './nc_priority_buttons';
 import { assigneeEntries } from './nc_user_assignment';
 
@@ -92,6 +92,16 @@ describe('NCDropdownField look', () => {
     ['"yellow"', 'Dented', 'yellow', { background: 0xffffff00, text: white, label: 'Dented' }],
   ])('%s', (_case, value, colourClass, expected) => {
     expect(dropdownLook('NON CONFORMANCE', value, colourClass)).toMatchObject(expected);
+  });
+
+  // Assistive technology reads the field first, then what the box shows.
+  it.each([
+    ['a chosen entry', 'Line contamination', 'SUB NC: Line contamination'],
+    ['nothing chosen', null, 'SUB NC: Select SUB NC'],
+    ['an empty choice', '', 'SUB NC'],
+  ])('is named by its field and %s', (_case, value, name) => {
+    render(<NCDropdownField label="SUB NC" value={value} enabled onTap={() => undefined} />);
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe(name);
   });
 });
 

@@ -59,7 +59,9 @@ function mount(
   return bloc;
 }
 
-const field = (label: string) => screen.getByRole('button', { name: label });
+/** A category box, named by its field and then what it shows. */
+const fieldNamed = (label: string) => (name: string) => name.startsWith(`${label}: `);
+const field = (label: string) => screen.getByRole('button', { name: fieldNamed(label) });
 
 describe('NCSectionWidget', () => {
   it('asks for its lists on start and shows placeholders without an NC type', () => {
@@ -72,7 +74,7 @@ describe('NCSectionWidget', () => {
     expect(vi.mocked(bloc.debugLog).mock.calls).toEqual([['jobDetailId: 7']]);
     expect(field('NON CONFORMANCE').textContent).toContain('Select Non Conformance');
     expect(field('CA/IMMEDIATE ACTION(S)').textContent).toContain('Select CA/IMMEDIATE ACTION(S)');
-    expect(screen.queryByRole('button', { name: 'SUB NC' })).toBeNull();
+    expect(screen.queryByRole('button', { name: fieldNamed('SUB NC') })).toBeNull();
   });
 
   it('shows the chosen categories, disables a chosen CA item and keeps the lower ids on another SUB NC', async () => {
