@@ -2,7 +2,8 @@
 // what assistive technology and fingers need: no serious or critical accessibility finding of
 // axe-core (its default rules and the target size; colour contrast is the brand's and is left
 // out), and a hit area of at least 44 x 44 on every control that can be tapped. Every open dialog
-// also fits above the frame's bottom band, and every control can be scrolled whole into view.
+// also fits above the frame's bottom band, its content scrolls in one box that ends above the
+// band, and every control can be scrolled whole into view.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -46,6 +47,46 @@ function dialogsOffScreen(page: Page): Promise<string[]> {
         faults.push(
           `"${name}" at ${Math.round(drawn.left)},${Math.round(drawn.top)} to ${Math.round(drawn.right)},${Math.round(drawn.bottom)}`,
         );
+      }
+    }
+    return faults;
+  }, bottomBand);
+}
+
+/**
+ * Boxes of an open dialog that scroll and reach below the band's top, and frames that scroll a box
+ * made to scroll itself: a dialog's content scrolls in one box that ends above the band, not in a
+ * box of its own whose bottom the dialog's frame scrolls into view.
+ */
+function dialogScrollFaults(page: Page): Promise<string[]> {
+  return page.evaluate((band) => {
+    const faults: string[] = [];
+    for (const dialog of document.querySelectorAll<HTMLElement>('.MuiDialog-paper')) {
+      const labels = (dialog.getAttribute('aria-labelledby') ?? '').split(' ').filter(Boolean);
+      const name =
+        dialog.getAttribute('aria-label') ??
+        (labels.map((id) => document.getElementById(id)?.textContent ?? '').join(' ') ||
+          dialog.textContent?.trim().slice(0, 30)) ??
+        '';
+      for (const box of [dialog, ...dialog.querySelectorAll<HTMLElement>('*')]) {
+        const overflow = getComputedStyle(box).overflowY;
+        if (overflow !== 'auto' && overflow !== 'scroll') continue;
+        if (box.scrollHeight <= box.clientHeight) continue;
+        const drawn = box.getBoundingClientRect();
+        const what = box === dialog ? 'its frame' : `${box.tagName.toLowerCase()} ${box.dataset.testid ?? ''}`.trim();
+        if (drawn.bottom > window.innerHeight - band + 0.5)
+          faults.push(`"${name}": ${what} scrolls from ${Math.round(drawn.top)} to ${Math.round(drawn.bottom)}`);
+        if (box !== dialog) continue;
+        // A text box scrolls its own lines; any other box inside a scrolling frame must not scroll.
+        const inner = [...box.querySelectorAll<HTMLElement>(':not(textarea, input)')].find((child) =>
+          ['auto', 'scroll'].includes(getComputedStyle(child).overflowY),
+        );
+        if (inner) {
+          const at = inner.getBoundingClientRect();
+          faults.push(
+            `"${name}": its frame scrolls a box that scrolls, at ${Math.round(at.top)} to ${Math.round(at.bottom)}`,
+          );
+        }
       }
     }
     return faults;
@@ -127,7 +168,8 @@ async function check(page: Page, state: string): Promise<void> {
   const axe = (await axeFindings(page)).map((finding) => `axe ${finding}`);
   const off = (await dialogsOffScreen(page)).map((fault) => `off screen ${fault}`);
   const reach = (await controlsOutOfReach(page)).map((fault) => `out of reach ${fault}`);
-  const all = [...small, ...axe, ...off, ...reach];
+  const scrollers = (await dialogScrollFaults(page)).map((fault) => `scroll ${fault}`);
+  const all = [...small, ...axe, ...off, ...reach, ...scrollers];
   if (all.length > 0) findings[state] = all;
 }
 
@@ -212,6 +254,14 @@ describe('the staff face for assistive technology and touch', () => {
     await page.getByTestId('number-input-panel').getByRole('button', { name: '3', exact: true }).tap();
     await page.getByTestId('number-input-panel').getByRole('button', { name: 'OK', exact: true }).tap();
     await expect.poll(() => page.getByTestId('number-input-panel').count(), LONG).toBe(0);
+    await page.getByRole('button', { name: 'Next step' }).tap();
+    await onStep(page, 4);
+    await check(page, 'free-text step');
+    await page.getByTestId('step-dialog').getByRole('textbox', { name: 'Value 1' }).tap();
+    await page.getByTestId('full-keyboard-panel').waitFor(LONG);
+    await check(page, 'free-text step with its keyboard');
+    await page.getByTestId('full-keyboard-panel').getByRole('button', { name: 'Accept' }).tap();
+    await expect.poll(() => page.getByTestId('full-keyboard-panel').count(), LONG).toBe(0);
     await page.getByTestId('step-dialog').getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
     await expect.poll(() => page.getByTestId('step-dialog').count(), LONG).toBe(0);
     // "NO" on the line fails the step: the NC form it raises, with its pickers and the corrective

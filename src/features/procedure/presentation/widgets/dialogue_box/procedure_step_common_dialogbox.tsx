@@ -324,9 +324,16 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
       slotProps={dialogSlots}
       {...(props.appear === false ? { transitionDuration: 0 } : {})}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* The row shrinks to the frame's height and the card stretches to it, so that the card's
+          body is the one box that scrolls, and it ends where the frame does. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 0 }}>
         <NavigationButton image={images.back} label="Previous step" onTap={once(back)} />
-        <Box data-testid="step-dialog" data-step-type={stepType ?? ''} aria-busy={busy} sx={cardSx}>
+        <Box
+          data-testid="step-dialog"
+          data-step-type={stepType ?? ''}
+          aria-busy={busy}
+          sx={{ ...cardSx, alignSelf: 'stretch' }}
+        >
           {header}
           <Box sx={{ overflowY: 'auto', flex: 1 }}>
             {/* An answer given before the step's own values and NC record are in would be judged on the step before. */}
