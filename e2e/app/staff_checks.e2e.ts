@@ -7,14 +7,19 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { NC_CHECK_PROCEDURE_ID } from '../../standin-server/demo/nc_check_records';
 import { SITE_DAY_SETTINGS } from '../../standin-server/demo/site_day_records';
-import { openPage, typeOnKeyboardPanel } from '../helpers';
+import { fieldBox, openPage, typeOnKeyboardPanel } from '../helpers';
 import { axeFindings, smallTapTargets } from '../kiosk_checks';
 import { pick, siteServersOfFile, top } from '../staff_walk';
 
 const LONG = { timeout: 120_000 };
 
-const servers = siteServersOfFile(SITE_DAY_SETTINGS);
+// The check whose step carries a checklist of its own is among the day's first, so it waits for none.
+const servers = siteServersOfFile({
+  ...SITE_DAY_SETTINGS,
+  ProcedureIdsToPerformOnTablet: `${SITE_DAY_SETTINGS.ProcedureIdsToPerformOnTablet},${NC_CHECK_PROCEDURE_ID}`,
+});
 
 /** The height of the frame's band at the bottom of the screen, which no dialog may run into. */
 const bottomBand = 48;
@@ -275,6 +280,24 @@ describe('the staff face for assistive technology and touch', () => {
     await pick(page, 'Stop the line and clean down');
     await page.getByTestId('nc-checklist-grid').waitFor(LONG);
     await check(page, 'NC form of a failed step');
+    await page.getByTestId('step-dialog').getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+    await expect.poll(() => page.getByTestId('step-dialog').count(), LONG).toBe(0);
+    // A crossed line of a step's own checklist raises an NC of its own, in the CHECKLIST NC dialog.
+    await home(page);
+    await tile(page, 'ALL CHECKS').tap();
+    await page.getByTestId('procedure-card').filter({ hasText: 'Production line check' }).tap();
+    await page.getByTestId('step-cell').first().tap();
+    await page.getByTestId('step-dialog').getByRole('button', { name: 'NO', exact: true }).tap();
+    await pick(page, 'Metal fragment');
+    await pick(page, 'Stop the line and clean down');
+    await page.getByTestId('step-checklist-grid').getByRole('checkbox', { name: 'Cross Guards in place' }).tap();
+    await pick(page, 'Packaging debris');
+    await pick(page, 'Hold the batch for inspection');
+    const checklistNc = page.getByRole('dialog', { name: 'CHECKLIST NC' });
+    await expect.poll(() => fieldBox(checklistNc, 'SUB NC').textContent(), LONG).toContain('Packaging debris');
+    await check(page, 'CHECKLIST NC');
+    await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
+    await expect.poll(() => checklistNc.count(), LONG).toBe(0);
     await page.getByTestId('step-dialog').getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
     await expect.poll(() => page.getByTestId('step-dialog').count(), LONG).toBe(0);
     await page.getByRole('button', { name: 'Log Out' }).tap();
