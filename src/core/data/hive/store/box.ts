@@ -4,6 +4,7 @@ import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
 import { ArgumentError, BoxStoreError } from './errors';
 import {
+  BATCH_KEY_PREFIX,
   batchHeaderKey,
   DELETED,
   frameLengthAt,
@@ -88,6 +89,10 @@ interface DurableWrite<T> {
   appended: boolean;
   /** Whether its flush failed (it is taken back). */
   failed: boolean;
+  /** The first flush that began after it landed. */
+  covering: Promise<void> | null;
+  /** Its taking back, once its flush failed. */
+  takenBack: Promise<void> | null;
 }
 
 /** The write a key's value comes from: a durable one (its `index`-th frame), or null for any other. */
@@ -97,6 +102,18 @@ interface Writer<T> {
 }
 
 const OTHER_WRITE: Writer<never> = { write: null, index: 0 };
+
+/** A data file to put in place of the box's one. */
+interface NewDataFile {
+  bytes: Uint8Array;
+  /** How many of its frames hold no live record. */
+  dead: number;
+  /** The frames that could not be decoded at opening, by offset, with the key each stood for. */
+  rejected: Map<number, BoxKey | undefined> | null;
+}
+
+/** The key of a batch header of no frames: its frame reads as nothing (it fills a file up). */
+const EMPTY_BATCH_KEY = BATCH_KEY_PREFIX.padEnd(255, '0');
 
 /** A box held for a change set (see `Box.hold`). */
 export interface HeldBox<T> {
@@ -109,6 +126,8 @@ export interface HeldBox<T> {
   cutBack(end: number): Promise<void>;
   /** `background`: the caller does not wait for it (see `RandomAccessFile.flush`). */
   flush(background?: boolean): Promise<void>;
+  /** Writes the box's records into a fresh data file (see `Box.renewFile`). */
+  renew(): Promise<void>;
   release(): void;
 }
 
@@ -190,6 +209,18 @@ export class Box<T = unknown> {
   private flushNext: Promise<void> | null = null;
   private flushTimer: { cancel(): void } | null = null;
   private flushFailing = false;
+  /**
+   * A flush of the data file failed: the disk may have dropped any write it covered, and a
+   * later flush that succeeds proves nothing about those. The box writes its records into a
+   * fresh file before it takes the disk's word again (see `renewIfUnsound`).
+   */
+  private unsound = false;
+  /** Whether the last try at that fresh file failed (logged once). */
+  private renewFailing = false;
+  /** The durable writes that have landed since the last flush began. */
+  private landedDurable: DurableWrite<T>[] = [];
+  /** Whether the frames rejected at opening could not be kept aside, so the data file keeps them. */
+  private keepsRejected = false;
   private compacting: Promise<void> | null = null;
   private compactFailing = false;
   private writeCount = 0;
@@ -288,6 +319,7 @@ export class Box<T = unknown> {
    */
   keepRejectedFrames(): void {
     this.compactAfterWrite = Number.POSITIVE_INFINITY;
+    this.keepsRejected = true;
   }
 
   /**
@@ -544,18 +576,28 @@ export class Box<T = unknown> {
   /**
    * Runs a write that resolves only once flushed. The writes called by the time it has landed
    * land before its flush starts, so that one flush covers them all. When the flush fails the
-   * write is taken back, in memory and in the file, and the error passed on.
+   * write is taken back, in memory and in the file, and the error passed on; so is every
+   * other durable write that flush covered.
    */
   private durably(task: (write: DurableWrite<T>) => Promise<void>): Promise<void> {
-    const write: DurableWrite<T> = { keys: [], previous: [], prior: [], appended: false, failed: false };
+    const write: DurableWrite<T> = {
+      keys: [],
+      previous: [],
+      prior: [],
+      appended: false,
+      failed: false,
+      covering: null,
+      takenBack: null,
+    };
     this.writers ??= new Map();
     const run: Promise<void> = this.enqueue(() => task(write))
       .then(() => this.queue)
-      .then(() => this.sync())
+      .then(() => this.flushCovering(write))
       .catch(async (error: unknown) => {
         if (write.appended) {
           write.failed = true;
-          await this.takeBack(write);
+          write.takenBack ??= this.takeBack(write);
+          await write.takenBack;
         }
         throw error;
       })
@@ -621,10 +663,51 @@ export class Box<T = unknown> {
     });
   }
 
+  /**
+   * Resolves once the first flush that began after the write landed has succeeded (when that
+   * one fails, so does the write) and the box is sound: after a failed flush, once it is
+   * written anew.
+   */
+  private async flushCovering(write: DurableWrite<T>): Promise<void> {
+    if (!write.covering) await this.sync();
+    await write.covering;
+    if (this.unsound) await this.enqueue(() => this.renewIfUnsound());
+  }
+
   /** Waits for the writes called so far, then flushes them to the disk. */
   async flush(): Promise<void> {
     await this.queue;
-    await this.sync();
+    await this.settle();
+  }
+
+  /** Flushes the writes that have landed; after a failed flush, writes the box anew instead. */
+  private settle(): Promise<void> {
+    return this.unsound ? this.enqueue(() => this.renewIfUnsound()) : this.sync();
+  }
+
+  /**
+   * @internal Writes the box's records into a fresh data file, whatever its flushes told: a
+   * change set that landed in it while a flush failed is on the disk only so.
+   */
+  renewFile(): Promise<void> {
+    if (!this.isOpen) return Promise.reject(new BoxStoreError('Box has already been closed.'));
+    return this.enqueue(() => {
+      this.unsound = true;
+      return this.renewIfUnsound();
+    });
+  }
+
+  /** @internal Whether a flush failed and the box has not been written anew since. */
+  get needsRenewal(): boolean {
+    return this.unsound;
+  }
+
+  private checkSound(): void {
+    if (this.unsound) {
+      throw new BoxStoreError(
+        `Box "${this.name}" holds its writes safely only once it is written anew after a failed flush.`,
+      );
+    }
   }
 
   /**
@@ -649,14 +732,18 @@ export class Box<T = unknown> {
   private startFlush(background: boolean): Promise<void> {
     this.flushTimer?.cancel();
     this.flushTimer = null;
-    const running: Promise<void> = this.runFlush(background).finally(() => {
+    const covered = this.landedDurable;
+    this.landedDurable = [];
+    const running: Promise<void> = this.runFlush(background, covered).finally(() => {
       if (this.flushRunning === running) this.flushRunning = null;
     });
     this.flushRunning = running;
+    for (const write of covered) write.covering = running;
     return running;
   }
 
-  private async runFlush(background: boolean): Promise<void> {
+  /** Flushes the data file; `covered`: the durable writes landed before it began. */
+  private async runFlush(background: boolean, covered: readonly DurableWrite<T>[]): Promise<void> {
     // A compaction swaps the data file: flush the one it leaves.
     if (this.compacting) await this.compacting.catch(ignore);
     this.unflushed = false;
@@ -665,6 +752,13 @@ export class Box<T = unknown> {
       this.flushFailing = false;
     } catch (error) {
       this.unflushed = true;
+      // The disk may have dropped what the flush covered, and a later flush would not say so.
+      this.unsound = true;
+      // Every durable write it covered fails. All are marked first, so that each is taken back
+      // past the others to what it held before them, and the taking back is queued before any
+      // later write can be told it is on the disk.
+      for (const write of covered) write.failed = true;
+      for (const write of covered) write.takenBack = this.takeBack(write);
       if (!this.flushFailing) this.context.log(`Could not flush box "${this.name}": ${String(error)}`);
       this.flushFailing = true;
       throw error;
@@ -676,7 +770,7 @@ export class Box<T = unknown> {
     if (this.flushTimer || this.flushNext) return;
     this.flushTimer = this.context.setTimer(() => {
       this.flushTimer = null;
-      this.sync().catch(ignore);
+      this.settle().catch(ignore);
     }, this.context.flushDelayMs);
   }
 
@@ -889,8 +983,10 @@ export class Box<T = unknown> {
       sharedWriter.giveBack(buffer);
     }
     // A durable write is flushed as soon as the writes called with it have landed.
-    if (durable) durable.appended = true;
-    else this.scheduleFlush();
+    if (durable) {
+      durable.appended = true;
+      this.landedDurable.push(durable);
+    } else this.scheduleFlush();
     await this.compactIfDue();
   }
 
@@ -959,7 +1055,12 @@ export class Box<T = unknown> {
         this.end = end;
         this.fileLength = end;
       },
-      flush: (background) => this.sync(background),
+      // A box whose flush failed holds nothing safely until it is written anew.
+      flush: (background) => this.sync(background).then(() => this.checkSound()),
+      renew: () => {
+        this.unsound = true;
+        return this.renewIfUnsound();
+      },
       release,
     };
   }
@@ -983,26 +1084,91 @@ export class Box<T = unknown> {
     if (this.lateSetAside && !(await this.lateSetAside)) {
       throw new BoxStoreError('Undecodable records could not be kept aside.');
     }
+    await this.swapFile(async () => {
+      const data = await this.context.file.read(0, this.end);
+      return { bytes: this.liveFrames(data), dead: 0, rejected: null };
+    });
+  }
+
+  /**
+   * After a failed flush: writes the records held into a fresh data file, so that nothing
+   * the disk may have dropped is missed. Until that succeeds no write is told it is on the
+   * disk; the failure is logged once.
+   */
+  private async renewIfUnsound(): Promise<void> {
+    if (!this.unsound) return;
+    try {
+      this.readAll();
+      // Whether the records found undecodable since opening are kept aside is known once that has ended.
+      await this.lateSetAside;
+      await this.swapFile(() => this.freshFile());
+      this.unsound = false;
+      this.renewFailing = false;
+    } catch (error) {
+      this.unsound = true;
+      if (!this.renewFailing) {
+        this.context.log(
+          `Could not write box "${this.name}" anew after a failed flush; it refuses durable writes until it can: ${String(error)}`,
+        );
+      }
+      this.renewFailing = true;
+      throw error;
+    }
+  }
+
+  /**
+   * The data file made anew from memory: the undecodable frames not kept elsewhere (read from
+   * the file, which held them since opening), then every record held. While the journal
+   * holds the box its file may only grow (a replay finds a set where it landed): frames that
+   * read as nothing follow, up to past the old end.
+   */
+  private async freshFile(): Promise<NewDataFile> {
+    const { file, registry, valueType } = this.context;
+    const writer = new BinaryWriter(1024);
+    let rejected: Map<number, BoxKey | undefined> | null = null;
+    let dead = 0;
+    if (this.rejected && this.keepsRejected) {
+      rejected = new Map();
+      for (const [offset, key] of this.rejected) {
+        const length = frameLengthAt(await file.read(offset, 4), 0);
+        rejected.set(writer.length, key);
+        writer.bytes(await file.read(offset, length));
+        dead++;
+      }
+    }
+    this.entries.forEach((value, key) => {
+      writeFrame(writer, key, valueType, value, registry);
+    });
+    if (this.context.heldByJournal()) {
+      while (writer.length <= this.end) {
+        writeFrame(writer, EMPTY_BATCH_KEY, undefined, undefined, registry);
+        dead++;
+      }
+    }
+    return { bytes: writer.toBytes(), dead, rejected };
+  }
+
+  /** Puts the file that `build` yields in place of the data file, once the flushes under way have ended. */
+  private async swapFile(build: () => Promise<NewDataFile>): Promise<void> {
     // The data file is closed while it is swapped: let the flushes under way end first.
     while (this.flushRunning) await this.flushRunning.catch(ignore);
-    const compacting = this.rewrite();
-    this.compacting = compacting;
+    const swapping = build().then((next) => this.replaceDataFile(next));
+    this.compacting = swapping;
     try {
-      await compacting;
+      await swapping;
     } finally {
       this.compacting = null;
     }
   }
 
-  private async rewrite(): Promise<void> {
+  /** Writes the compaction file, flushes it and renames it over the data file. */
+  private async replaceDataFile(next: NewDataFile): Promise<void> {
     const { files, paths } = this.context;
-    const data = await this.context.file.read(0, this.end);
-    const compacted = this.liveFrames(data);
     try {
       const compactionFile = await files.open(paths.compaction, { create: true });
       try {
         await compactionFile.truncate(0);
-        await compactionFile.write(compacted, 0);
+        await compactionFile.write(next.bytes, 0);
         await compactionFile.flush();
       } finally {
         await compactionFile.close();
@@ -1017,17 +1183,36 @@ export class Box<T = unknown> {
       try {
         await files.rename(paths.compaction, paths.data);
       } catch (error) {
-        // The data file is still the one in use.
-        await files.delete(paths.compaction).catch(ignore);
+        // The rename may have landed and only the flush of the directory after it failed:
+        // then the compaction file is gone and the data file is the new one.
+        const replaced = await files.exists(paths.compaction).then(
+          (there) => !there,
+          () => false,
+        );
+        if (!replaced) {
+          // The data file is still the one in use.
+          await files.delete(paths.compaction).catch(ignore);
+          throw error;
+        }
+        this.carryOnFrom(next);
+        // Its new name may not outlive a power cut: no write counts as on the disk until the
+        // box is written anew.
+        this.unsound = true;
         throw error;
       }
-      this.end = compacted.length;
-      this.fileLength = compacted.length;
-      this.dead = 0;
-      this.rejected = null;
+      this.carryOnFrom(next);
     } finally {
       this.context.file = await files.open(paths.data);
     }
+  }
+
+  /** The data file is `next` now, flushed with every write made so far. */
+  private carryOnFrom(next: NewDataFile): void {
+    this.end = next.bytes.length;
+    this.fileLength = next.bytes.length;
+    this.dead = next.dead;
+    this.rejected = next.rejected;
+    this.unflushed = false;
   }
 
   /**
@@ -1077,13 +1262,19 @@ export class Box<T = unknown> {
     await this.queue;
     // A durable write whose flush fails is taken back from the file before it closes.
     while (this.pendingDurable.size > 0) await Promise.allSettled([...this.pendingDurable]);
-    try {
-      await this.sync();
-    } catch {
-      // Logged by the flush; the file is closed all the same.
-    }
     this.flushTimer?.cancel();
     this.flushTimer = null;
+    await this.queue;
+    try {
+      if (!this.unsound) await this.sync();
+    } catch {
+      // Logged by the flush; the box is written anew below.
+    }
+    try {
+      await this.renewIfUnsound();
+    } catch {
+      // Logged; the file is closed all the same.
+    }
     recordWatch.watcher?.closing(this as Box<unknown>, (key) => this.entries.get(key));
     // The records are free again: their owner is no longer open.
     this.entries.clear();

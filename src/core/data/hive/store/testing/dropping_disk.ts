@@ -1,0 +1,78 @@
+import type { RandomAccessFile } from '../../../../../platform/ports';
+import { FaultyFiles } from './faulty_files';
+
+/** What the disk itself holds of a file, as opposed to what reads of it see. */
+interface OnDisk {
+  bytes: Uint8Array;
+  /** Offsets whose bytes a failed flush dropped and that no write has written again since. */
+  dropped: Set<number>;
+}
+
+/**
+ * Files over a disk that loses what a failed flush covered, as a kernel may after a failed
+ * fdatasync: reads still see the bytes, but no later flush writes them, and one that
+ * succeeds says nothing of them. `powerCut` yields the files as the disk holds them (the
+ * names of the files are taken as durable).
+ */
+export class DroppingDisk extends FaultyFiles {
+  private readonly disk = new Map<string, OnDisk>();
+
+  private onDisk(path: string): OnDisk {
+    let held = this.disk.get(path);
+    if (!held) {
+      held = { bytes: new Uint8Array(0), dropped: new Set() };
+      this.disk.set(path, held);
+    }
+    return held;
+  }
+
+  override async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
+    const file = await super.open(path, options);
+    const held = this.onDisk(path);
+    return {
+      ...file,
+      write: async (data, offset) => {
+        for (let at = offset; at < offset + data.length; at++) held.dropped.delete(at);
+        await file.write(data, offset);
+      },
+      truncate: async (length) => {
+        await file.truncate(length);
+        for (const at of held.dropped) if (at >= length) held.dropped.delete(at);
+      },
+      flush: async () => {
+        const cached = this.bytes(path) ?? new Uint8Array(0);
+        try {
+          await file.flush();
+        } catch (error) {
+          for (let at = 0; at < cached.length; at++) {
+            if (at >= held.bytes.length || cached[at] !== held.bytes[at]) held.dropped.add(at);
+          }
+          throw error;
+        }
+        const written = cached.slice();
+        for (const at of held.dropped) written[at] = at < held.bytes.length ? held.bytes[at] : 0;
+        held.bytes = written;
+      },
+    };
+  }
+
+  override async rename(from: string, to: string): Promise<void> {
+    await super.rename(from, to);
+    this.disk.set(to, this.onDisk(from));
+    this.disk.delete(from);
+  }
+
+  override async delete(path: string): Promise<void> {
+    await super.delete(path);
+    this.disk.delete(path);
+  }
+
+  /** The files (those opened through this port) as the disk holds them after a power cut. */
+  powerCut(): FaultyFiles {
+    const after = new FaultyFiles();
+    for (const [path, held] of this.disk) {
+      if (this.bytes(path) !== undefined) after.setBytes(path, held.bytes);
+    }
+    return after;
+  }
+}
