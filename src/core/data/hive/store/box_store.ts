@@ -1,7 +1,14 @@
 import { FileLockedError, type FilesPort, type RandomAccessFile } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
-import { ChangeSet, decodeJournal, JOURNAL_FILE_NAME, noteLargestRecordId, recordId } from './change_set';
+import {
+  ChangeSet,
+  decodeJournal,
+  JOURNAL_FILE_NAME,
+  noteLargestRecordId,
+  recordId,
+  renewBoxesBehind,
+} from './change_set';
 import { BoxStoreError } from './errors';
 import { onlyZerosFrom, type RejectedFrame, walkFrames } from './frame';
 import { t, type ValueType } from './value_type';
@@ -56,6 +63,8 @@ export class BoxStore {
   private journalFile: Promise<RandomAccessFile> | null = null;
   /** The boxes (lower-cased names) the set in the journal wrote to; they do not compact meanwhile. */
   private readonly journalled = new Set<string>();
+  /** The boxes whose flush failed after the set in the journal landed in them (see `ChangeSetHost.unflushed`). */
+  private readonly unflushed = new Map<string, Box<unknown>>();
 
   constructor(
     private readonly files: FilesPort,
@@ -72,6 +81,7 @@ export class BoxStore {
     if (next !== this.directory) {
       void this.closeJournal().catch(() => undefined);
       this.journalled.clear();
+      this.unflushed.clear();
     }
     this.directory = next;
     this.replay = null;
@@ -98,6 +108,8 @@ export class BoxStore {
         );
       },
       journalHolds: (boxes) => this.journalHolds(boxes),
+      unflushed: this.unflushed,
+      openBox: (name) => this.boxes.get(name),
       serialize: (task, tail) => {
         const run = this.applying.then(task);
         this.applying = run.catch(() => undefined).then(() => tail()?.catch(() => undefined));
@@ -159,7 +171,10 @@ export class BoxStore {
 
   private async runReplay(): Promise<void> {
     // Whatever the journal held has landed or was dropped: no box waits for it any more.
-    if (await this.landJournal()) this.journalled.clear();
+    if (await this.landJournal()) {
+      this.journalled.clear();
+      this.unflushed.clear();
+    }
   }
 
   /** Lands or drops the set left in the journal; false when a running store holds the journal open. */
@@ -388,6 +403,24 @@ export class BoxStore {
     }
   }
 
+  /** Empties the journal when its set wrote to the box of `name`, after the sets under way. */
+  private releaseJournalFrom(name: string): Promise<void> {
+    const run = this.applying.then(async () => {
+      if (!this.journalled.has(name)) return;
+      this.unflushed.delete(name);
+      await renewBoxesBehind(this.unflushed, (other) => {
+        const open = this.boxes.get(other);
+        return open && (() => open.renewFile());
+      });
+      const journal = await this.journal();
+      await journal.truncate(0);
+      await journal.flush();
+      this.journalHolds([]);
+    });
+    this.applying = run.catch(() => undefined);
+    return run;
+  }
+
   /** Flushes the writes of every open box to the disk. */
   async flushAll(): Promise<void> {
     await Promise.all([...this.boxes.values()].map((box) => box.flush()));
@@ -400,10 +433,16 @@ export class BoxStore {
     await this.closeJournal();
   }
 
-  /** Deletes the box's files; an open box is closed first. */
+  /**
+   * Deletes the box's files; an open box is closed first. A change set left in the journal
+   * lands first, and one the journal still holds over the box is let go (once its other boxes
+   * hold it on the disk): a replay after the deletion would put it back into the box.
+   */
   async deleteBoxFromDisk(name: string): Promise<void> {
     const lowerName = name.toLowerCase();
     await this.openings.get(lowerName)?.catch(() => undefined);
+    await this.replayJournal();
+    await this.releaseJournalFrom(lowerName);
     const paths = this.filePaths(lowerName);
     const box = this.boxes.get(lowerName);
     if (box) {

@@ -7,7 +7,8 @@
 // `apply` resolves; the boxes' flushes run on in the background. Once every box is flushed
 // the journal is emptied (the store keeps it open from one set to the next, and deletes it
 // when it closes empty); while a box is not, the journal keeps the set, and the next set
-// flushes that box before it takes the journal over. A store that finds a complete
+// writes that box anew (a flush after a failed one proves nothing) before it takes the
+// journal over, or is refused while it cannot. A store that finds a complete
 // journal when it opens its first box appends each part to its box file first (unless the
 // file shows the part has landed already or the box has moved on since); a journal that is
 // cut short or damaged is dropped, and with it the set. While the journal holds a set, the
@@ -204,10 +205,24 @@ function idsAfter(
 }
 
 /**
- * The boxes whose flush failed after the set the journal holds had landed in them, by journal:
- * the journal keeps that set until they are flushed.
+ * Writes anew each box the journal's set could not be flushed in (a flush after a failed one
+ * proves nothing), so that the journal may let the set go: `unflushed` holds them by name,
+ * and `renewer` gives the way to write the open box of a name anew. A box written anew since
+ * (as it closed, say) holds the set already. Fails, keeping the rest, at a box that cannot be.
  */
-const unflushedBoxes = new WeakMap<RandomAccessFile, Box<unknown>[]>();
+export async function renewBoxesBehind(
+  unflushed: Map<string, Box<unknown>>,
+  renewer: (name: string) => (() => Promise<void>) | undefined,
+): Promise<void> {
+  for (const [name, box] of [...unflushed]) {
+    if (box.needsRenewal) {
+      const renew = renewer(name);
+      if (!renew) throw new BoxStoreError(`Box "${name}" could not be written anew since a change set landed in it.`);
+      await renew();
+    }
+    unflushed.delete(name);
+  }
+}
 
 /** What a change set needs of its store. */
 export interface ChangeSetHost {
@@ -220,6 +235,14 @@ export interface ChangeSetHost {
    * not compact until it lets them go, since the replay of a set finds it where it was appended.
    */
   journalHolds(boxes: readonly Box<unknown>[]): void;
+  /**
+   * The boxes, by lower-cased name, whose flush failed after the set the journal holds had
+   * landed in them: the journal keeps the set until they are written anew. Kept while the
+   * boxes close and open again.
+   */
+  readonly unflushed: Map<string, Box<unknown>>;
+  /** The open box of a lower-cased name. */
+  openBox(name: string): Box<unknown> | undefined;
   /**
    * Runs `task` once the sets applied before it have ended; the next set waits for `tail`
    * too (work that follows the task's result, such as emptying the journal).
@@ -494,7 +517,12 @@ export class ChangeSet {
       );
     try {
       // The set the journal still holds is given up only once its boxes are on the disk.
-      await this.flushBoxesBehind(journal, parts);
+      await renewBoxesBehind(this.host.unflushed, (name) => {
+        const part = parts.find((candidate) => candidate.box.name === name);
+        if (part) return () => part.held.renew();
+        const open = this.host.openBox(name);
+        return open && (() => open.renewFile());
+      });
     } catch (error) {
       throw none(error);
     }
@@ -547,25 +575,7 @@ export class ChangeSet {
       // flushes these boxes first.
       const reason = (flushes.find((outcome) => outcome.status === 'rejected') as PromiseRejectedResult).reason;
       log(`The change set landed but could not be flushed, and stays in its journal: ${String(reason)}`);
-      unflushedBoxes.set(journal, failed);
+      for (const box of failed) this.host.unflushed.set(box.name, box);
     });
-  }
-
-  /** Flushes the boxes the journal's set could not be flushed in before (the held ones through their hold). */
-  private async flushBoxesBehind(
-    journal: RandomAccessFile,
-    parts: readonly { box: Box<unknown>; held: HeldBox<unknown> }[],
-  ): Promise<void> {
-    const behind = unflushedBoxes.get(journal);
-    if (!behind) return;
-    await Promise.all(
-      behind.map((box) => {
-        const part = parts.find((candidate) => candidate.box === box);
-        if (part) return part.held.flush();
-        // A closed box was flushed as it closed (or logged that it could not be).
-        return box.isOpen ? box.flush() : undefined;
-      }),
-    );
-    unflushedBoxes.delete(journal);
   }
 }
