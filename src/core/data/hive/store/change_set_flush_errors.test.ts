@@ -98,6 +98,31 @@ describe('a set kept in the journal after a box flush failed', () => {
     await store.closeAll();
     expect(boxes[1].isOpen).toBe(false);
   });
+
+  it('is not put back by a replay into a box written anew meanwhile, over the writes that followed', async () => {
+    const files = new FaultyFiles();
+    const context = storeOn(files);
+    const [a, b] = await context.openAll();
+    // Box b's file long before the set, with dead frames a fresh file leaves out.
+    for (let i = 0; i < 40; i++) await b.put(1, item(1, 'b1'));
+    await a.put(1, item(1, 'a1'));
+    await context.store.flushAll();
+    const set = context.store.changeSet();
+    set.put(a, 2, item(2, 'a2'));
+    set.put(b, 2, item(2, 'b2'));
+    files.failFlushNumber(3);
+    await set.apply();
+    await expect.poll(() => context.lines.some((line) => line.includes('stays in its journal'))).toBe(true);
+    // Written anew by its next flush; then the set's record is written over.
+    await b.flush();
+    await b.put(2, item(2, 'b2 later'), { durable: true });
+    // The process dies with the set still in the journal.
+    const left = new FaultyFiles();
+    for (const name of await files.list(DIR)) left.setBytes(`${DIR}/${name}`, files.bytes(`${DIR}/${name}`)!);
+    expect(journalLength(left)).toBeGreaterThan(0);
+    expect(await reopened(left)).toEqual([SET[0], ['1:b1', '2:b2 later'], []]);
+    await context.store.closeAll();
+  });
 });
 
 describe('deleting a box the journal holds a set over', () => {
