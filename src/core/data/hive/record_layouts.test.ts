@@ -109,6 +109,21 @@ describe('stored record layouts', () => {
     ).toEqual([]);
   });
 
+  it.each(records.filter((record) => layoutOf(record).fields.some((f) => typeof f.json === 'string')))(
+    '%s: each stored field goes to JSON under the key of its layout',
+    (record) => {
+      const layout = layoutOf(record);
+      const declaration = declarationOf(record);
+      const written = (sample(layout, 0).record as { toJson(): Record<string, unknown> }).toJson();
+      for (const f of layout.fields) {
+        if (typeof f.json !== 'string') continue;
+        const declared = declaration.fields.find((d) => d.index === f.index);
+        expect(declared?.jsonKey, `${record}.${f.name} (index ${f.index}): JSON key`).toBe(f.json);
+        expect(Object.hasOwn(written, f.json), `${record}.${f.name}: written under "${f.json}"`).toBe(true);
+      }
+    },
+  );
+
   it.each(records)('%s: a filled record is written as its layout says', (record) => {
     const layout = layoutOf(record);
     const declaration = declarationOf(record);

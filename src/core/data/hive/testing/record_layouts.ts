@@ -1,7 +1,8 @@
 // The stored layouts of the record types, as their layout files give them, and a reader of box
 // values that knows only those files. A layout file (`fixtures/<record module>.layout.json`
 // beside the record's module) is taken from the record's field table, never from its
-// declaration: the type id, and for every stored field its box index, name and kind. Kinds:
+// declaration: the type id, and for every stored field its box index, name and kind, and its
+// JSON key where the field table gives one (null for a record with no JSON form). Kinds:
 // "int", "double", "bool", "text", "date", "bytes", "list of <kind>", "record of <record name>".
 //
 // The reader decodes a tagged box value field by field from the layouts alone (tags, count
@@ -28,6 +29,8 @@ export interface LayoutField {
   /** The kind as the file spells it. */
   readonly kind: string;
   readonly parsed: Kind;
+  /** The key of the field in the record's JSON form; null when the record has none, undefined when the file does not say. */
+  readonly json?: string | null;
 }
 
 export interface Layout {
@@ -92,11 +95,14 @@ function parseLayout(path: string): Layout {
     throw new Error(`${file}: a layout holds "record", "typeId" and "fields".`);
   }
   const fields = json.fields.map((row) => {
-    const [index, name, kind] = row as [number, string, string];
-    if (!Number.isInteger(index) || typeof name !== 'string' || typeof kind !== 'string') {
-      throw new Error(`${file}: a field is [index, name, kind], got ${JSON.stringify(row)}.`);
+    const [index, name, kind, jsonKey] = row as [number, string, string, string | null | undefined];
+    const jsonSound = jsonKey === undefined || jsonKey === null || typeof jsonKey === 'string';
+    if (!Number.isInteger(index) || typeof name !== 'string' || typeof kind !== 'string' || !jsonSound) {
+      throw new Error(
+        `${file}: a field is [index, name, kind] or [index, name, kind, JSON key], got ${JSON.stringify(row)}.`,
+      );
     }
-    return { index, name, kind, parsed: parseKind(kind) };
+    return { index, name, kind, parsed: parseKind(kind), json: jsonKey };
   });
   return { record: json.record, typeId: json.typeId, fields, file };
 }
