@@ -40,13 +40,19 @@ async function afterPowerCut(disk: DroppingDisk): Promise<string[]> {
 
 const FIVE = ['0:x', '1:x', '2:x', '3:x', '4:x'];
 
+/** A box on a disk that drops what a failed flush covered, holding five records, flushed. */
+async function fiveFlushed() {
+  const disk = new DroppingDisk();
+  const { store, lines, open } = storeOn(disk);
+  const box = await open();
+  await box.putAll(FIVE.map((_, id) => [id, item(id)] as [number, Item]));
+  await box.flush();
+  return { disk, store, lines, box };
+}
+
 describe('durable writes after a failed flush', () => {
   it('fails every durable write the failed flush covered, and takes each back', async () => {
-    const disk = new DroppingDisk();
-    const { store, open } = storeOn(disk);
-    const box = await open();
-    await box.putAll(FIVE.map((_, id) => [id, item(id)] as [number, Item]));
-    await box.flush();
+    const { disk, store, box } = await fiveFlushed();
     disk.failingFlushes = 1;
     const outcomes = await Promise.allSettled(
       Array.from({ length: 50 }, (_, i) => box.put(10 + i, item(10 + i, 'made together'), DURABLE)),
@@ -61,11 +67,7 @@ describe('durable writes after a failed flush', () => {
   });
 
   it('keeps a write that does not wait through a failed flush of the writes before it', async () => {
-    const disk = new DroppingDisk();
-    const { store, open } = storeOn(disk);
-    const box = await open();
-    await box.putAll(FIVE.map((_, id) => [id, item(id)] as [number, Item]));
-    await box.flush();
+    const { disk, store, box } = await fiveFlushed();
     await box.put(0, item(0, 'not waiting'));
     disk.failingFlushes = 1;
     await expect(box.flush()).rejects.toThrow('Input/output error');
@@ -76,11 +78,7 @@ describe('durable writes after a failed flush', () => {
   });
 
   it('refuses durable writes while the box cannot be written anew, and says so once', async () => {
-    const disk = new DroppingDisk();
-    const { store, lines, open } = storeOn(disk);
-    const box = await open();
-    await box.putAll(FIVE.map((_, id) => [id, item(id)] as [number, Item]));
-    await box.flush();
+    const { disk, store, lines, box } = await fiveFlushed();
     disk.failingFlushes = 1;
     await expect(box.put(0, item(0, 'first'), DURABLE)).rejects.toThrow('Input/output error');
     disk.refuseWritesTo.add('.hivec');
