@@ -669,8 +669,8 @@ export class Box<T = unknown> {
    * written anew.
    */
   private async flushCovering(write: DurableWrite<T>): Promise<void> {
-    if (!write.covering) await this.sync();
-    await write.covering;
+    // A flush `sync` starts or joins now begins after the write landed, and settles as it does.
+    await (write.covering ?? this.sync());
     if (this.unsound) await this.enqueue(() => this.renewIfUnsound());
   }
 
