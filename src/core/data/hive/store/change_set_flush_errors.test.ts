@@ -99,6 +99,24 @@ describe('a set kept in the journal after a box flush failed', () => {
     expect(boxes[1].isOpen).toBe(false);
   });
 
+  it('refuses the next set while that box, closed without being written anew, stays closed', async () => {
+    const disk = new DroppingDisk();
+    const { store } = await keptSet(disk);
+    disk.refuseWritesTo.add('b.hivec');
+    await store.closeAll();
+    disk.refuseWritesTo.clear();
+    const [a, c] = await Promise.all(['a', 'c'].map((name) => store.openBox<Item>(name, { valueType: Item.type })));
+    const set = store.changeSet();
+    set.put(c, 1, item(1, 'c1'));
+    await expect(set.apply()).rejects.toThrow('Box "b" could not be written anew since a change set landed in it.');
+    // Opened again, the box is written anew and the next set goes through.
+    const b = await store.openBox<Item>('b', { valueType: Item.type });
+    await intoC(store, [a, b, c], 'c1');
+    await expect.poll(() => journalLength(disk)).toBe(0);
+    expect(await reopened(disk.powerCut())).toEqual([SET[0], SET[1], ['1:c1']]);
+    await store.closeAll();
+  });
+
   it('is not put back by a replay into a box written anew meanwhile, over the writes that followed', async () => {
     const files = new FaultyFiles();
     const context = storeOn(files);
