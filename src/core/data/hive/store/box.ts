@@ -1104,6 +1104,8 @@ export class Box<T = unknown> {
       await this.swapFile(() => this.freshFile());
       this.unsound = false;
       this.renewFailing = false;
+      // A flush that fails from here on is a new failure, and logged.
+      this.flushFailing = false;
     } catch (error) {
       this.unsound = true;
       if (!this.renewFailing) {

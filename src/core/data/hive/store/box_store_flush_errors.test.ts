@@ -77,6 +77,18 @@ describe('durable writes after a failed flush', () => {
     await store.closeAll();
   });
 
+  it('logs a flush that fails after the box was written anew as a new failure', async () => {
+    const { disk, store, lines, box } = await fiveFlushed();
+    disk.failingFlushes = 1;
+    await expect(box.put(0, item(0, 'first'), DURABLE)).rejects.toThrow('Input/output error');
+    await box.flush();
+    disk.failingFlushes = 1;
+    await expect(box.put(1, item(1, 'second'), DURABLE)).rejects.toThrow('Input/output error');
+    const failed = 'Could not flush box "items": Error: Input/output error';
+    expect(lines).toEqual([failed, failed]);
+    await store.closeAll();
+  });
+
   it('refuses durable writes while the box cannot be written anew, and says so once', async () => {
     const { disk, store, lines, box } = await fiveFlushed();
     disk.failingFlushes = 1;
