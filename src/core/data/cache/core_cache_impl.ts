@@ -574,8 +574,10 @@ async function readPushBoxes(hive: HiveDBServices): Promise<PushBoxes> {
       (document) => document.exceptionCheckListDetailSignatureId,
     ),
     jobChecklistsByDetail: groupBy(jobChecklists, (row) => row.procedureJobDetailId),
+    // Only the tablet's own NCs raised in a job and not sent yet: the server's copy of one comes
+    // back with the server's detail id, which a later job's local detail may hold too.
     exceptionsByDetail: groupBy(
-      exceptions.filter((record) => record.isExceptionSynced === false),
+      exceptions.filter((record) => record.isExceptionSynced === false && record.isPush === false),
       (record) => record.jobDetailId,
     ),
     exceptionChecklists: groupBy(exceptionChecklists, (row) => row.exceptionId),
