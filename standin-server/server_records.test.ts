@@ -136,6 +136,31 @@ describe('the stand-in keeps what the tablet uploaded', () => {
       [serverId, OWN_UUID, 2],
     ]);
   });
+  it("updates an office exception edited on the tablet, and its process rows sent back under the server's ids", async () => {
+    const { rows: before, at } = await pull(EXCEPTIONS);
+    const officeRow = before.find((row) => row.id === 9003)!;
+    const [processRow] = (await pull(PROCESSES)).rows.filter((row) => row.exceptionActionTakenId === 9003);
+    const edit = exceptionUpload({
+      id: 9003,
+      uuId: officeRow.uuId,
+      status: 'Pending',
+      exceptionProcesses: [
+        { ...processRow, comments: 'Edited on the tablet' },
+        { id: 60, exceptionActionTakenId: 9003, processType: 'ActionTaken', comments: 'Added on the tablet' },
+      ],
+      exceptionPermittedUsers: [],
+    });
+    for (let i = 0; i < 2; i++) expect((await post('api/ExceptionApp/save/exception', edit)).status).toBe(200);
+
+    const changed = (await pull(EXCEPTIONS, at)).rows;
+    expect(changed.map((row) => [row.id, row.uuId, row.status])).toEqual([[9003, officeRow.uuId, 'Pending']]);
+    expect((await pull(EXCEPTIONS)).rows.filter((row) => row.uuId === officeRow.uuId)).toHaveLength(1);
+    const processes = (await pull(PROCESSES)).rows.filter((row) => row.exceptionActionTakenId === 9003);
+    expect(processes.map((row) => [row.id === processRow.id, row.comments])).toEqual([
+      [true, 'Edited on the tablet'],
+      [false, 'Added on the tablet'],
+    ]);
+  });
 });
 
 describe('the office', () => {

@@ -164,7 +164,9 @@ export class ServerRecords {
   recordException(exception: Json, jobDetailId?: number): number {
     const tables = this.tables();
     const uuId = String(exception.uuId);
-    const id = this.idFor(`exception:${uuId}`, () => tables.nextId(EXCEPTIONS));
+    // An exception the server holds already (one the office raised) keeps its id.
+    const held = () => tables.all(EXCEPTIONS).find((row) => row.uuId === uuId)?.id;
+    const id = this.idFor(`exception:${uuId}`, () => numberOr(held(), null) ?? tables.nextId(EXCEPTIONS));
     const stored = tables.find(EXCEPTIONS, id);
     const now = new Date(tables.tick()).toISOString();
     const row: Json = {};
@@ -195,29 +197,39 @@ export class ServerRecords {
     return id;
   }
 
-  private upsertRow(path: string, identity: string, copy: (id: number) => Json): void {
+  /** `held` names the row the server holds already that the upload sends back, if any. */
+  private upsertRow(path: string, identity: string, copy: (id: number) => Json, held?: number): void {
     const tables = this.tables();
-    const id = this.idFor(`${path}:${identity}`, () => tables.nextId(path));
+    const id = this.idFor(`${path}:${identity}`, () => held ?? tables.nextId(path));
     const row = copy(id);
     if (tables.find(path, id)) tables.change(path, id, row);
     else tables.add(path, row);
   }
 
   private recordProcess(process: Json, identity: string, localId: unknown, exceptionId: number, now: string): void {
-    this.upsertRow(EXCEPTION_PROCESSES, identity, (id) => {
-      const row: Json = {};
-      for (const key of this.tables().keysOf(EXCEPTION_PROCESSES)) row[key] = process[key] ?? null;
-      for (const link of PROCESS_LINKS) if (row[link] !== null && row[link] === localId) row[link] = exceptionId;
-      return {
-        ...row,
-        id,
-        serverId: id,
-        serverExceptionId: exceptionId,
-        hasToSendServer: false,
-        exceptionProcessDocuments: [],
-        lastModifiedByDate: now,
-      };
-    });
+    // A row the tablet pulled comes back under the server's id, as a row of the same exception.
+    const stored = typeof process.id === 'number' ? this.tables().find(EXCEPTION_PROCESSES, process.id) : undefined;
+    const held =
+      stored && PROCESS_LINKS.some((link) => stored[link] === exceptionId) ? (stored.id as number) : undefined;
+    this.upsertRow(
+      EXCEPTION_PROCESSES,
+      identity,
+      (id) => {
+        const row: Json = {};
+        for (const key of this.tables().keysOf(EXCEPTION_PROCESSES)) row[key] = process[key] ?? null;
+        for (const link of PROCESS_LINKS) if (row[link] !== null && row[link] === localId) row[link] = exceptionId;
+        return {
+          ...row,
+          id,
+          serverId: id,
+          serverExceptionId: exceptionId,
+          hasToSendServer: false,
+          exceptionProcessDocuments: [],
+          lastModifiedByDate: now,
+        };
+      },
+      held,
+    );
   }
 
   private recordPermittedUser(user: Json, exceptionUuId: string, exceptionId: number, now: string): void {
