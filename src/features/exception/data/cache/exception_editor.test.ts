@@ -13,7 +13,7 @@ import { ProceduresRecord } from '../../../procedure/data/hive_model/procedures'
 import { SystemSettingRecord } from '../../../procedure/data/hive_model/system_setting';
 import { UserRecord } from '../../../procedure/data/hive_model/users';
 import { make, NOW } from '../../../procedure/data/service/testing/job_service_fixture';
-import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, serverExceptionKey } from '../hive_model/exceptions';
 import { OrvessaImageRecord } from '../hive_model/orvessa_image';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
 import { ExceptionAttachment } from '../view_model/exception_attachment';
@@ -197,6 +197,32 @@ describe('saving the exception editor', () => {
     expect(stored.occurrenceTime?.hour).toBe(8);
     await repository.saveException(await edited({ captureResolve: '' }));
     expect((await hive.exceptions.get(KEY))!.resolveByDate).toBeNull();
+  });
+
+  it('opens and saves an exception pulled without a uuId under its box key, making no second one', async () => {
+    // As the exceptions pull stores it: the server's id, no uuId.
+    await hive.exceptions.save(
+      make(ExceptionsRecord, {
+        id: 9101,
+        uuId: null,
+        organizationId: ORG,
+        exceptionType: 'AdhocCaution',
+        status: 'Outstanding',
+        exceptionMessage: 'Wet floor',
+        isPush: true,
+      }),
+    );
+    const rows = await repository.getExceptionList(false, 'All', 0);
+    expect(rows.map((row) => [row.id, row.uuId])).toEqual([[9101, serverExceptionKey(9101)]]);
+    const loaded = (await repository.exceptionEdit(rows[0].uuId)).exception!;
+    expect([loaded.id, loaded.exceptionMessage]).toEqual([9101, 'Wet floor']);
+
+    loaded.status = 'Pending';
+    await repository.saveException(loaded);
+    const all = await hive.exceptions.getAll();
+    expect(all.map((record) => [record.id, record.uuId ?? '', record.status, record.isPush])).toEqual([
+      [9101, '', 'Pending', false],
+    ]);
   });
 
   it('stores a record not yet stored under the next id and a new uuid', async () => {

@@ -5,7 +5,7 @@ import type { HiveChangeSet } from '../../../../../core/data/hive/hive_change_se
 import { UtilsService } from '../../../../../core/data/services/utils_service';
 import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { type Document, DocumentRecord } from '../../../../procedure/data/hive_model/document';
-import { type Exceptions, ExceptionsRecord } from '../../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, exceptionBoxKey } from '../../hive_model/exceptions';
 import { ExceptionAttachment } from '../../view_model/exception_attachment';
 import type { ExceptionVerifiedBy } from '../../view_model/exception_verified_by';
 import { activeUsersOf, type ExceptionStoreContext, RESOLVED_IMAGE, saveUser } from './store_context';
@@ -24,7 +24,8 @@ export async function saveException(ctx: ExceptionStoreContext, edited: Exceptio
   const resolvedText = edited.resolvedImageStringData;
   const resolvedBytes = resolvedText ? utils.imageDataFromBase64(resolvedText) : null;
   const set = hive.changeSet();
-  const found = edited.uuId ? await set.get(hive.exceptions, edited.uuId) : null;
+  const key = exceptionBoxKey(edited);
+  const found = key ? await set.get(hive.exceptions, key) : null;
   const stored = ExceptionsRecord.copy(found ?? edited);
   if (!found) {
     stored.id = await set.getNextIntId(hive.exceptions);
