@@ -131,6 +131,29 @@ describe('loading the exception editor', () => {
     expect(response.viewBag!.orvessaImages.map((image) => image.id)).toEqual([31]);
   });
 
+  it("shows the exception's own pictures and documents, never those of another exception", async () => {
+    await saveException({});
+    await hive.exceptions.save(make(ExceptionsRecord, { id: 6, uuId: 'nc-6', organizationId: ORG }));
+    const file = (id: number, classType: string, fields: object) =>
+      make(DocumentRecord, { id, classType, organizationId: ORG, fileData: new Uint8Array([id]), ...fields });
+    // The other exception's files come first in the box.
+    await hive.documents.upsertEntities([
+      file(1, 'EXIMG', { entityId: 6 }),
+      file(2, 'EXRIM', { exceptionResolvedImgId: 6 }),
+      file(3, 'EAIMG', { entityId: 6, exceptionAdditionalImgId: 6 }),
+      file(4, 'EXDOC', { entityId: 6, exceptionDocId: 6 }),
+      file(5, 'EXIMG', { entityId: 5 }),
+      file(6, 'EXRIM', { exceptionResolvedImgId: 5 }),
+      file(7, 'EAIMG', { entityId: 5, exceptionAdditionalImgId: 5 }),
+      file(8, 'EXDOC', { entityId: 5, exceptionDocId: 5 }),
+    ]);
+    const response = await repository.exceptionEdit(KEY);
+    expect([response.exception!.image1st, response.exception!.image2nd]).toEqual(['BQ==', null]);
+    expect(response.exception!.resolvedImageStringData).toBe('Bg==');
+    expect(response.viewBag!.additionalImages.map((document) => document.id)).toEqual([7]);
+    expect(response.viewBag!.documents.map((document) => document.id)).toEqual([8]);
+  });
+
   it('lists the active users and the section switches of the organisation', async () => {
     await saveException({ severity: 'Major', verifiedById: 7, authirizationStatus: 'Accept' });
     let bag = await viewBag();
