@@ -64,7 +64,10 @@ beforeAll(async () => {
   server = await startStandinServer({ office: true });
 });
 afterAll(() => server.close());
-beforeEach(() => server.state.reset());
+beforeEach(() => {
+  server.state.reset();
+  server.state.collidingIds = false;
+});
 
 const AUTH = { Authorization: 'Bearer t', 'Content-Type': 'application/json' };
 
@@ -160,6 +163,29 @@ describe('the stand-in keeps what the tablet uploaded', () => {
       [true, 'Edited on the tablet'],
       [false, 'Added on the tablet'],
     ]);
+  });
+});
+
+describe('the colliding numbering', () => {
+  it("gives new server ids where the tablet's next local ids fall, above the largest it pulled or sent", async () => {
+    expect(await office('numbering', { colliding: true })).toEqual({ ok: true, colliding: true });
+    const pulled = (await pull(EXCEPTIONS)).rows.map((row) => row.id as number);
+    const next = Math.max(...pulled) + 1;
+    // The office's next NC takes the number the tablet gives its own next one.
+    const added = await office('add', { table: EXCEPTIONS, record: { organizationId: 12, uuId: 'office-1' } });
+    expect(added.id).toBe(next);
+    // A job whose local details are 3: the server numbers its details from 4, where the tablet's next detail falls.
+    await post('api/app/ProcedureJobApp/save/job', jobUpload());
+    expect((await records('jobDetails')).map((kept) => kept.id)).toEqual([4]);
+    expect((await records('jobs')).map((kept) => kept.id)).toEqual([2]);
+    // The NC inside it is the first free id above what the tablet pulled: the office's took the first.
+    const nc = (await pull(EXCEPTIONS)).rows.find((row) => row.uuId === NC_UUID)!;
+    expect([nc.id, nc.jobDetailId]).toEqual([next + 1, 4]);
+
+    server.state.reset();
+    expect(server.state.collidingIds).toBe(true);
+    expect(await office('numbering', { colliding: false })).toEqual({ ok: true, colliding: false });
+    expect(await office('numbering', {})).toMatchObject({ ok: false });
   });
 });
 

@@ -7,7 +7,7 @@
 // changes, additions and deletions go through here too; a deletion leaves its "DELCL" row in
 // the change log, with the record's server id.
 
-import type { PullTables } from './pull_tables';
+import { firstFreeId, type PullTables } from './pull_tables';
 import { jobIdentity } from './push_routes';
 
 type Json = Record<string, unknown>;
@@ -86,6 +86,8 @@ export class ServerRecords {
   private readonly ids = new Map<string, number>();
   /** What each receipt has added to its order line so far, by the receipt's identity. */
   private readonly received = new Map<string, number>();
+  /** The largest local id the tablet has sent of each server table. */
+  private readonly shown = new Map<ServerTable, number>();
 
   constructor(private readonly tables: () => PullTables) {}
 
@@ -94,8 +96,32 @@ export class ServerRecords {
     return [...(this.kept.get(table)?.values() ?? [])].sort((a, b) => a.id - b.id);
   }
 
+  /**
+   * The next id of a server table: above every kept record, or in colliding numbering the first
+   * free one above the largest local id the tablet has sent of the table, where its next falls.
+   */
   private nextServerId(table: ServerTable): number {
-    return Math.max(0, ...(this.kept.get(table)?.keys() ?? [])) + 1;
+    const ids = [...(this.kept.get(table)?.keys() ?? [])];
+    if (!this.tables().colliding) return Math.max(0, ...ids) + 1;
+    return firstFreeId((this.shown.get(table) ?? 0) + 1, new Set(ids));
+  }
+
+  /** Notes a local id the tablet sent of a table, for the colliding numbering. */
+  private noteShown(table: ServerTable, id: unknown): void {
+    if (typeof id === 'number' && id > (this.shown.get(table) ?? 0)) this.shown.set(table, id);
+  }
+
+  /** Notes every local id of a job upload before any of its records is numbered. */
+  private noteJobIds(job: Json): void {
+    this.noteShown('jobs', job.Id);
+    for (const detail of listOf(job.ProcedureJobDetails)) {
+      this.noteShown('jobDetails', detail.Id);
+      for (const document of listOf(detail.Documents)) this.noteShown('documents', document.id);
+      for (const batch of listOf(detail.ProductBatchCodes)) {
+        this.noteShown('batchCodes', batch.id);
+        for (const receipt of listOf(batch.poReceives)) this.noteShown('receipts', receipt.id);
+      }
+    }
   }
 
   /** The server id of an uploaded record: the one it got on first arrival, else a new one. */
@@ -117,6 +143,7 @@ export class ServerRecords {
   recordJob(job: Json): number {
     const jobKey = jobIdentity(job);
     const organizationId = numberOr(job.OrganizationId, null);
+    this.noteJobIds(job);
     const jobId = this.keep('jobs', jobKey, organizationId, job);
     for (const detail of listOf(job.ProcedureJobDetails)) {
       const detailKey = `${jobKey}/${String(detail.UUID ?? detail.Id)}`;
@@ -319,5 +346,6 @@ export class ServerRecords {
     for (const table of this.kept.values()) table.clear();
     this.ids.clear();
     this.received.clear();
+    this.shown.clear();
   }
 }

@@ -37,6 +37,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   server.state.reset();
+  server.state.collidingIds = true;
   kit = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
   exceptions = new ExceptionCacheImpl(new ExceptionHttpImpl(kit.client, new ApiUrl(server.url)), {
     hive: kit.hive,
