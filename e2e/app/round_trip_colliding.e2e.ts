@@ -10,10 +10,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReceivedRequest } from '../../standin-server/standin_state';
-import { appUrl, captureOnFailure, fieldBox, type OpenedPage, openPage, typeOnKeyboardPanel } from '../helpers';
+import { appUrl, captureOnFailure, type OpenedPage, openPage } from '../helpers';
+import { LONG, roundTripSteps } from '../round_trip_steps';
 import { serveStaffHarness } from '../staff_harness';
 
-const LONG = { timeout: 120_000 };
 const STAGE_MS = 600_000;
 
 type Json = Record<string, unknown>;
@@ -41,11 +41,9 @@ const OFFICE_NC = 'office-nc-of-the-same-number';
 let firstJobServerDetails: number[] = [];
 
 const standin = () => servers.standin.state;
-const typeOnPanel = (text: string, startLength = 0) =>
-  typeOnKeyboardPanel(page, text, { press: 'tap', startLength, ...LONG });
+const { signIn, home, receive, send, runFridgeCheck, addImmediateAction } = roundTripSteps(() => page);
 const box = (name: string): Promise<Json[]> =>
   page.evaluate((boxName) => window.staffHarness.boxRecords(boxName), name);
-const stepDialog = () => page.getByTestId('step-dialog');
 const tile = (label: string | RegExp) => page.getByTestId('home-tile').filter({ hasText: label }).first();
 
 function uploads(path: string, from = 0): Json[] {
@@ -55,86 +53,10 @@ function uploads(path: string, from = 0): Json[] {
     .map((request) => request.body as Json);
 }
 
-async function signIn(userName: string, password: string): Promise<void> {
-  await page.getByTestId('login-screen').waitFor(LONG);
-  const name = page.getByTestId('login-user-name');
-  await name.tap();
-  await typeOnPanel(userName, (await name.inputValue()).length);
-  const secret = page.getByTestId('login-password');
-  await secret.tap();
-  await typeOnPanel(password, (await secret.inputValue()).length);
-  await page.getByRole('button', { name: 'Log in' }).tap();
-}
-
-async function home(): Promise<void> {
-  await page.getByRole('button', { name: 'Home' }).tap();
-  await expect.poll(() => page.getByTestId('dashboard').count(), LONG).toBe(1);
-}
-
-async function receive(): Promise<void> {
-  await page.getByRole('button', { name: 'RECEIVE' }).tap();
-  const sync = page.getByTestId('sync-progress-dialog');
-  await expect.poll(() => sync.getByTestId('sync-current-task').textContent(), LONG).toBe('Completed');
-  await sync.getByRole('button', { name: 'Close' }).tap();
-  await expect.poll(() => sync.count(), LONG).toBe(0);
-}
-
-async function send(): Promise<void> {
-  await page.getByRole('button', { name: 'SEND', exact: true }).tap();
-  await closeSummary('Data Sent Successfully.');
-}
-
-async function closeSummary(summary: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: summary });
-  await dialog.waitFor(LONG);
-  await dialog.getByRole('button', { name: 'OK' }).tap();
-  await expect.poll(() => dialog.count(), LONG).toBe(0);
-}
-
-/** Runs the fridge check with 9 °C, which raises its NC, and commits it; answers the new job's id. */
-async function runFridgeCheck(comment: string): Promise<number> {
+/** Runs the fridge check that raises its NC and commits it; answers the new job's id. */
+async function runNewFridgeJob(comment: string): Promise<number> {
   const before = new Set((await box('ProcedureJob')).map((job) => job.id));
-  await home();
-  await tile('ALL CHECKS').tap();
-  const card = page.getByTestId('procedure-card').filter({ hasText: 'Fridge temperature check' });
-  await card.waitFor(LONG);
-  await card.tap();
-  await page.getByTestId('procedure-step-screen').waitFor(LONG);
-  await page.getByTestId('step-cell').first().tap();
-  await stepDialog().waitFor(LONG);
-  const pad = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK', exact: true }) });
-  await pad.waitFor(LONG);
-  await pad.getByRole('button', { name: '9', exact: true }).tap();
-  await pad.getByRole('button', { name: 'OK', exact: true }).tap();
-  await pad.waitFor({ state: 'detached', ...LONG });
-  const section = page.getByTestId('nc-section');
-  await section.waitFor(LONG);
-  const picker = page.getByRole('dialog').filter({ hasText: 'SELECT CA/IMMEDIATE ACTION' });
-  const item = picker.getByRole('button', { name: 'Re-chill and re-check in 30 minutes', exact: true });
-  await item.tap();
-  await expect.poll(() => item.getAttribute('aria-pressed'), LONG).toBe('true');
-  await picker.getByRole('button', { name: '✓ OK' }).tap();
-  await expect.poll(() => picker.count(), LONG).toBe(0);
-  const location = page.getByRole('dialog').filter({ hasText: 'LOCATION' });
-  await location.getByText('Chiller 1', { exact: true }).tap();
-  await location.getByRole('button', { name: '✓ SAVE' }).tap();
-  await expect.poll(() => location.count(), LONG).toBe(0);
-  const product = page.getByRole('dialog').filter({ hasText: 'PRODUCT CODE / DESCRIPTION' });
-  await product.getByRole('button', { name: 'Unsalted butter', exact: true }).tap();
-  await product.getByRole('button', { name: '✓ SAVE' }).tap();
-  await expect.poll(() => product.count(), LONG).toBe(0);
-  await section.getByRole('textbox', { name: 'NC COMMENT' }).tap();
-  await typeOnPanel(comment);
-  await expect.poll(() => section.getByRole('textbox', { name: 'NC COMMENT' }).textContent(), LONG).toContain(comment);
-  await page.getByRole('button', { name: 'Next step' }).tap();
-  await expect.poll(() => stepDialog().getByTestId('step-dialog-count').textContent(), LONG).toBe('Step 2 of 3');
-  await stepDialog().getByRole('button', { name: 'PASS', exact: true }).tap();
-  await expect.poll(() => stepDialog().getByTestId('step-dialog-count').textContent(), LONG).toBe('Step 3 of 3');
-  await stepDialog().getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
-  await expect.poll(() => stepDialog().count(), LONG).toBe(0);
-  await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
-  await page.getByRole('dialog').filter({ hasText: 'Commit Data' }).getByRole('button', { name: 'YES' }).tap();
-  await closeSummary('Data Committed Successfully!');
+  await runFridgeCheck(comment);
   const added = (await box('ProcedureJob')).filter((job) => !before.has(job.id));
   expect(added).toHaveLength(1);
   return Number(added[0].id);
@@ -177,7 +99,7 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
       await signIn('demo.supervisor', 'Demo-Supervisor-1');
       await page.getByTestId('home-screen').waitFor(LONG);
       await receive();
-      const jobId = await runFridgeCheck('Door left open');
+      const jobId = await runNewFridgeJob('Door left open');
       const nc = await ncOfJob(jobId);
       ncUuId = String(nc.uuId);
       ncLocalId = Number(nc.id);
@@ -289,23 +211,7 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
       await row.waitFor(LONG);
       await row.getByRole('button', { name: 'SELECT' }).first().tap();
       await page.getByRole('tab', { name: 'General' }).waitFor(LONG);
-      await page.getByRole('tab', { name: 'Immediate Actions', exact: true }).tap();
-      const actions = page.getByRole('table', { name: 'Immediate Actions' });
-      await actions.waitFor(LONG);
-      const rows = actions.getByRole('row');
-      if ((await rows.count()) < 2 || ((await fieldBox(rows.last(), 'Comments').textContent()) ?? '').trim() !== '') {
-        const count = await rows.count();
-        await page.getByRole('button', { name: 'Add Another Action' }).tap();
-        await expect.poll(() => rows.count(), LONG).toBe(count + 1);
-      }
-      const action = rows.last();
-      await fieldBox(action, 'Comments').tap();
-      await typeOnPanel('Door seal replaced');
-      await expect.poll(() => fieldBox(action, 'Comments').textContent(), LONG).toContain('Door seal replaced');
-      await action.getByRole('button', { name: 'Save' }).tap();
-      await page.getByRole('tab', { name: 'General' }).tap();
-      await page.getByRole('button', { name: 'SAVE & CLOSE' }).tap();
-      await expect.poll(() => page.getByTestId('single-exception').count(), LONG).toBe(0);
+      await addImmediateAction('Door seal replaced');
       const local = (await box('ExceptionProcess')).find((p) => p.comments === 'Door seal replaced')!;
 
       // The office's row of its own NC gets the number of the tablet's waiting row.

@@ -7,6 +7,7 @@
 // follows it.
 
 import {
+  EXCEPTION_PROCESS_KINDS,
   type ExceptionProcess,
   ExceptionProcessRecord,
   processOwnerId,
@@ -74,15 +75,7 @@ const EXCEPTION_DOCUMENT_OWNERS = [
   'exceptionUserSignId',
 ] as const;
 /** The fields by which a process row names its exception. */
-const PROCESS_OWNERS = [
-  'exceptionInvestigationId',
-  'exceptionConsequenceAssessmentId',
-  'exceptionActionRequiredId',
-  'exceptionActionTakenId',
-  'exceptionRootCauseId',
-  'exceptionPreventativeActionId',
-  'exceptionAuthorisationId',
-] as const;
+const PROCESS_OWNERS = Object.values(EXCEPTION_PROCESS_KINDS).map((kind) => kind.ownerField);
 
 /** The key the exceptions box holds a received record under. */
 function exceptionKeyOf(record: Exceptions): string | null {
