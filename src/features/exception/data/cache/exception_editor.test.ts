@@ -259,7 +259,13 @@ describe('saving the exception editor', () => {
 
   it('stores the pending attachments once and marks the deleted ones', async () => {
     await saveException({});
-    await hive.documents.save(make(DocumentRecord, { id: 3, classType: 'EAIMG', isDeleted: false }));
+    await hive.documents.save(
+      make(DocumentRecord, { id: 3, classType: 'EAIMG', entityId: 5, exceptionAdditionalImgId: 5, isDeleted: false }),
+    );
+    // A RECEIVE while the editor was open moved the tablet's file 2 and stored the office's document under its id.
+    await hive.documents.save(
+      make(DocumentRecord, { id: 2, classType: 'PRSIM', serverDocumentId: 2, isDeleted: false }),
+    );
     const attachment = new ExceptionAttachment({
       additionalImages: [
         make(DocumentRecord, { fileData: PNG, originalFileName: 'lid.png' }),
@@ -268,6 +274,7 @@ describe('saving the exception editor', () => {
       documents: [make(DocumentRecord, { fileData: JPEG, originalFileName: 'report.jpg' })],
       orvessaImageId2: 31,
       deletedImageIds: [3, 40],
+      deletedDocumentIds: [2],
     });
     const record = (await edited()).copyWith({ exceptionAttachment: attachment });
     await repository.saveException(record);
@@ -284,7 +291,8 @@ describe('saving the exception editor', () => {
         d.originalFileName,
       ]),
     ).toEqual([
-      [3, 'EAIMG', true, null, null, null, null],
+      [2, 'PRSIM', false, null, null, null, null],
+      [3, 'EAIMG', true, 5, 5, null, null],
       [4, 'EAIMG', false, 5, 5, 'png', 'lid.png'],
       [5, 'EXDOC', false, 5, 5, 'jpg', 'report.jpg'],
     ]);
