@@ -1,7 +1,8 @@
 // Test-only paths by which a test in another process acts as the office between two syncs:
 // read, change, add and delete the server's records (a pull's table by its path, or one of the
 // server's own tables: jobs, jobDetails, batchCodes, receipts, documents), and hold the answer
-// to the next request of a route until "/__standin/release-held". The app never calls them, and
+// to the next request of a route until "/__standin/release-held", and number new records where
+// the tablet's next ids fall ("/__standin/office/numbering"). The app never calls them, and
 // the server offers them only when started with `office: true`.
 
 import { json, type RouteTable } from './routing';
@@ -53,6 +54,13 @@ export function officeRoutes(state: StandinState): RouteTable {
       const entityType = typeof order.entityType === 'string' ? order.entityType : undefined;
       const deleted = state.records.remove(order.table, order.id, entityType);
       return json(deleted ? 200 : 404, { ok: deleted !== null, deleted });
+    },
+    // Body: {"colliding": true}: new server ids land where the tablet's next local ids fall.
+    'POST /__standin/office/numbering': (request) => {
+      const order = request.json;
+      if (!isRecord(order) || typeof order.colliding !== 'boolean') return BAD('colliding must be true or false');
+      state.collidingIds = order.colliding;
+      return json(200, { ok: true, colliding: state.collidingIds });
     },
     // Body: {"route": "POST /api/app/ProcedureJobApp/save/job"}: its next answer waits.
     'POST /__standin/office/hold-next': (request) => {

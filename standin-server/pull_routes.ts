@@ -26,6 +26,7 @@ function pull(state: StandinState, path: string) {
     const tables = state.pullTables;
     const answeredAt = new Date(tables.tick());
     const rows = tables.changedSince(path, since, state.pullOrganizationId);
+    tables.noteHandedOut(path, rows);
     if (path === SYSTEM_SETTINGS) return json(200, recordEnvelope(rows[0] ?? null, null, answeredAt));
     return json(200, listEnvelope(rows, answeredAt));
   };

@@ -88,7 +88,21 @@ export function parseLastReceivedTime(text: string): number | null {
   return Number.isNaN(value) ? null : value;
 }
 
+/** The first id from `from` on that `used` does not hold. */
+export function firstFreeId(from: number, used: ReadonlySet<number>): number {
+  let id = from;
+  while (used.has(id)) id++;
+  return id;
+}
+
 export class PullTables {
+  /**
+   * Numbers new rows where the tablet numbers its own next ("largest + 1"): from the largest id
+   * a pull has handed out of the table, the first one no row holds.
+   */
+  colliding = false;
+  /** The largest id each pull has handed out. */
+  private readonly handedOut = new Map<string, number>();
   private readonly tables = new Map<string, PullRow[]>();
   /** The keys of each table's rows, in order, as the demo rows carry them. */
   private readonly rowKeys = new Map<string, string[]>();
@@ -188,9 +202,18 @@ export class PullTables {
     return this.tables.get(path)?.find((r) => r.record.id === id)?.record;
   }
 
-  /** The next id no row of the table holds. */
+  /** Notes the rows a pull handed out, for the colliding numbering. */
+  noteHandedOut(path: string, rows: readonly Json[]): void {
+    let largest = this.handedOut.get(path) ?? 0;
+    for (const row of rows) if (typeof row.id === 'number' && row.id > largest) largest = row.id;
+    this.handedOut.set(path, largest);
+  }
+
+  /** The next id no row of the table holds: above every row, or in colliding numbering above the largest handed out. */
   nextId(path: string): number {
-    return Math.max(0, ...(this.tables.get(path) ?? []).map((row) => Number(row.record.id) || 0)) + 1;
+    const ids = (this.tables.get(path) ?? []).map((row) => Number(row.record.id) || 0);
+    if (!this.colliding) return Math.max(0, ...ids) + 1;
+    return firstFreeId((this.handedOut.get(path) ?? 0) + 1, new Set(ids));
   }
 
   /** The keys every row of the table has, in order (those of its demo rows). */

@@ -64,7 +64,10 @@ beforeAll(async () => {
   server = await startStandinServer({ office: true });
 });
 afterAll(() => server.close());
-beforeEach(() => server.state.reset());
+beforeEach(() => {
+  server.state.reset();
+  server.state.collidingIds = false;
+});
 
 const AUTH = { Authorization: 'Bearer t', 'Content-Type': 'application/json' };
 
@@ -135,6 +138,54 @@ describe('the stand-in keeps what the tablet uploaded', () => {
     expect(users.map((row) => [row.exceptionId, row.exceptionUUId, row.permittedUserRoleId])).toEqual([
       [serverId, OWN_UUID, 2],
     ]);
+  });
+  it("updates an office exception edited on the tablet, and its process rows sent back under the server's ids", async () => {
+    const { rows: before, at } = await pull(EXCEPTIONS);
+    const officeRow = before.find((row) => row.id === 9003)!;
+    const [processRow] = (await pull(PROCESSES)).rows.filter((row) => row.exceptionActionTakenId === 9003);
+    const edit = exceptionUpload({
+      id: 9003,
+      uuId: officeRow.uuId,
+      status: 'Pending',
+      exceptionProcesses: [
+        { ...processRow, comments: 'Edited on the tablet' },
+        { id: 60, exceptionActionTakenId: 9003, processType: 'ActionTaken', comments: 'Added on the tablet' },
+      ],
+      exceptionPermittedUsers: [],
+    });
+    for (let i = 0; i < 2; i++) expect((await post('api/ExceptionApp/save/exception', edit)).status).toBe(200);
+
+    const changed = (await pull(EXCEPTIONS, at)).rows;
+    expect(changed.map((row) => [row.id, row.uuId, row.status])).toEqual([[9003, officeRow.uuId, 'Pending']]);
+    expect((await pull(EXCEPTIONS)).rows.filter((row) => row.uuId === officeRow.uuId)).toHaveLength(1);
+    const processes = (await pull(PROCESSES)).rows.filter((row) => row.exceptionActionTakenId === 9003);
+    expect(processes.map((row) => [row.id === processRow.id, row.comments])).toEqual([
+      [true, 'Edited on the tablet'],
+      [false, 'Added on the tablet'],
+    ]);
+  });
+});
+
+describe('the colliding numbering', () => {
+  it("gives new server ids where the tablet's next local ids fall, above the largest it pulled or sent", async () => {
+    expect(await office('numbering', { colliding: true })).toEqual({ ok: true, colliding: true });
+    const pulled = (await pull(EXCEPTIONS)).rows.map((row) => row.id as number);
+    const next = Math.max(...pulled) + 1;
+    // The office's next NC takes the number the tablet gives its own next one.
+    const added = await office('add', { table: EXCEPTIONS, record: { organizationId: 12, uuId: 'office-1' } });
+    expect(added.id).toBe(next);
+    // A job whose local details are 3: the server numbers its details from 4, where the tablet's next detail falls.
+    await post('api/app/ProcedureJobApp/save/job', jobUpload());
+    expect((await records('jobDetails')).map((kept) => kept.id)).toEqual([4]);
+    expect((await records('jobs')).map((kept) => kept.id)).toEqual([2]);
+    // The NC inside it is the first free id above what the tablet pulled: the office's took the first.
+    const nc = (await pull(EXCEPTIONS)).rows.find((row) => row.uuId === NC_UUID)!;
+    expect([nc.id, nc.jobDetailId]).toEqual([next + 1, 4]);
+
+    server.state.reset();
+    expect(server.state.collidingIds).toBe(true);
+    expect(await office('numbering', { colliding: false })).toEqual({ ok: true, colliding: false });
+    expect(await office('numbering', {})).toMatchObject({ ok: false });
   });
 });
 

@@ -7,7 +7,7 @@
 // changes, additions and deletions go through here too; a deletion leaves its "DELCL" row in
 // the change log, with the record's server id.
 
-import type { PullTables } from './pull_tables';
+import { firstFreeId, type PullTables } from './pull_tables';
 import { jobIdentity } from './push_routes';
 
 type Json = Record<string, unknown>;
@@ -86,6 +86,8 @@ export class ServerRecords {
   private readonly ids = new Map<string, number>();
   /** What each receipt has added to its order line so far, by the receipt's identity. */
   private readonly received = new Map<string, number>();
+  /** The largest local id the tablet has sent of each server table. */
+  private readonly shown = new Map<ServerTable, number>();
 
   constructor(private readonly tables: () => PullTables) {}
 
@@ -94,8 +96,32 @@ export class ServerRecords {
     return [...(this.kept.get(table)?.values() ?? [])].sort((a, b) => a.id - b.id);
   }
 
+  /**
+   * The next id of a server table: above every kept record, or in colliding numbering the first
+   * free one above the largest local id the tablet has sent of the table, where its next falls.
+   */
   private nextServerId(table: ServerTable): number {
-    return Math.max(0, ...(this.kept.get(table)?.keys() ?? [])) + 1;
+    const ids = [...(this.kept.get(table)?.keys() ?? [])];
+    if (!this.tables().colliding) return Math.max(0, ...ids) + 1;
+    return firstFreeId((this.shown.get(table) ?? 0) + 1, new Set(ids));
+  }
+
+  /** Notes a local id the tablet sent of a table, for the colliding numbering. */
+  private noteShown(table: ServerTable, id: unknown): void {
+    if (typeof id === 'number' && id > (this.shown.get(table) ?? 0)) this.shown.set(table, id);
+  }
+
+  /** Notes every local id of a job upload before any of its records is numbered. */
+  private noteJobIds(job: Json): void {
+    this.noteShown('jobs', job.Id);
+    for (const detail of listOf(job.ProcedureJobDetails)) {
+      this.noteShown('jobDetails', detail.Id);
+      for (const document of listOf(detail.Documents)) this.noteShown('documents', document.id);
+      for (const batch of listOf(detail.ProductBatchCodes)) {
+        this.noteShown('batchCodes', batch.id);
+        for (const receipt of listOf(batch.poReceives)) this.noteShown('receipts', receipt.id);
+      }
+    }
   }
 
   /** The server id of an uploaded record: the one it got on first arrival, else a new one. */
@@ -117,6 +143,7 @@ export class ServerRecords {
   recordJob(job: Json): number {
     const jobKey = jobIdentity(job);
     const organizationId = numberOr(job.OrganizationId, null);
+    this.noteJobIds(job);
     const jobId = this.keep('jobs', jobKey, organizationId, job);
     for (const detail of listOf(job.ProcedureJobDetails)) {
       const detailKey = `${jobKey}/${String(detail.UUID ?? detail.Id)}`;
@@ -164,7 +191,9 @@ export class ServerRecords {
   recordException(exception: Json, jobDetailId?: number): number {
     const tables = this.tables();
     const uuId = String(exception.uuId);
-    const id = this.idFor(`exception:${uuId}`, () => tables.nextId(EXCEPTIONS));
+    // An exception the server holds already (one the office raised) keeps its id.
+    const held = () => tables.all(EXCEPTIONS).find((row) => row.uuId === uuId)?.id;
+    const id = this.idFor(`exception:${uuId}`, () => numberOr(held(), null) ?? tables.nextId(EXCEPTIONS));
     const stored = tables.find(EXCEPTIONS, id);
     const now = new Date(tables.tick()).toISOString();
     const row: Json = {};
@@ -195,29 +224,39 @@ export class ServerRecords {
     return id;
   }
 
-  private upsertRow(path: string, identity: string, copy: (id: number) => Json): void {
+  /** `held` names the row the server holds already that the upload sends back, if any. */
+  private upsertRow(path: string, identity: string, copy: (id: number) => Json, held?: number): void {
     const tables = this.tables();
-    const id = this.idFor(`${path}:${identity}`, () => tables.nextId(path));
+    const id = this.idFor(`${path}:${identity}`, () => held ?? tables.nextId(path));
     const row = copy(id);
     if (tables.find(path, id)) tables.change(path, id, row);
     else tables.add(path, row);
   }
 
   private recordProcess(process: Json, identity: string, localId: unknown, exceptionId: number, now: string): void {
-    this.upsertRow(EXCEPTION_PROCESSES, identity, (id) => {
-      const row: Json = {};
-      for (const key of this.tables().keysOf(EXCEPTION_PROCESSES)) row[key] = process[key] ?? null;
-      for (const link of PROCESS_LINKS) if (row[link] !== null && row[link] === localId) row[link] = exceptionId;
-      return {
-        ...row,
-        id,
-        serverId: id,
-        serverExceptionId: exceptionId,
-        hasToSendServer: false,
-        exceptionProcessDocuments: [],
-        lastModifiedByDate: now,
-      };
-    });
+    // A row the tablet pulled comes back under the server's id, as a row of the same exception.
+    const stored = typeof process.id === 'number' ? this.tables().find(EXCEPTION_PROCESSES, process.id) : undefined;
+    const held =
+      stored && PROCESS_LINKS.some((link) => stored[link] === exceptionId) ? (stored.id as number) : undefined;
+    this.upsertRow(
+      EXCEPTION_PROCESSES,
+      identity,
+      (id) => {
+        const row: Json = {};
+        for (const key of this.tables().keysOf(EXCEPTION_PROCESSES)) row[key] = process[key] ?? null;
+        for (const link of PROCESS_LINKS) if (row[link] !== null && row[link] === localId) row[link] = exceptionId;
+        return {
+          ...row,
+          id,
+          serverId: id,
+          serverExceptionId: exceptionId,
+          hasToSendServer: false,
+          exceptionProcessDocuments: [],
+          lastModifiedByDate: now,
+        };
+      },
+      held,
+    );
   }
 
   private recordPermittedUser(user: Json, exceptionUuId: string, exceptionId: number, now: string): void {
@@ -307,5 +346,6 @@ export class ServerRecords {
     for (const table of this.kept.values()) table.clear();
     this.ids.clear();
     this.received.clear();
+    this.shown.clear();
   }
 }

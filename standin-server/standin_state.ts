@@ -42,8 +42,24 @@ export class StandinState {
   private readonly holds = new Map<string, number>();
   private held: (() => void)[] = [];
 
+  private colliding = false;
+
   constructor(private readonly pullSize: PullTableSize = {}) {
     this.pullTables = new PullTables(pullSize);
+  }
+
+  /**
+   * Whether the server numbers its new records where the tablet numbers its own next: each
+   * table's next id is the first free one above the largest id the tablet has pulled of it
+   * (or, for the tables no pull hands out, sent of it). Off unless a test asks; a reset keeps it.
+   */
+  get collidingIds(): boolean {
+    return this.colliding;
+  }
+
+  set collidingIds(on: boolean) {
+    this.colliding = on;
+    this.pullTables.colliding = on;
   }
 
   /**
@@ -138,6 +154,7 @@ export class StandinState {
     this.savedJobs.length = 0;
     this.pushes.clear();
     this.pullTables = new PullTables(this.pullSize);
+    this.pullTables.colliding = this.colliding;
     this.pullOrganizationId = 12;
     this.nextBatchCodeId = 1;
     this.update.reset();

@@ -11,19 +11,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ReceivedRequest } from '../../standin-server/standin_state';
-import {
-  appUrl,
-  captureOnFailure,
-  fieldBox,
-  type OpenedPage,
-  openPage,
-  screenshotAtTabletSizes,
-  typeOnKeyboardPanel,
-} from '../helpers';
+import { appUrl, captureOnFailure, type OpenedPage, openPage, screenshotAtTabletSizes } from '../helpers';
+import { LONG, roundTripSteps } from '../round_trip_steps';
 import { serveStaffHarness } from '../staff_harness';
 
-/** One wait for a state on a machine that may be very busy. */
-const LONG = { timeout: 120_000 };
 /** A stage: some dozens of taps, each waiting for its state. */
 const STAGE_MS = 600_000;
 
@@ -56,12 +47,10 @@ let fridgeJobId = 0;
 const tokens: Record<number, string> = {};
 
 const standin = () => servers.standin.state;
-const typeOnPanel = (text: string, startLength = 0) =>
-  typeOnKeyboardPanel(page, text, { press: 'tap', startLength, ...LONG });
+const { signIn, home, receive, send, closeSummary, runFridgeCheck, addImmediateAction } = roundTripSteps(() => page);
 const shot = (name: string) => screenshotAtTabletSizes(page, `round_trip_${name}`);
 const box = (name: string): Promise<Json[]> =>
   page.evaluate((boxName) => window.staffHarness.boxRecords(boxName), name);
-const stepDialog = () => page.getByTestId('step-dialog');
 const tile = (label: string | RegExp) => page.getByTestId('home-tile').filter({ hasText: label }).first();
 
 /** The uploads the stand-in received at a path, in order: body and bearer token. */
@@ -75,48 +64,11 @@ function uploads(path: string, from = 0): { body: Json; token: string }[] {
     }));
 }
 
-async function signIn(userName: string, password: string): Promise<void> {
-  await page.getByTestId('login-screen').waitFor(LONG);
-  const name = page.getByTestId('login-user-name');
-  await name.tap();
-  await typeOnPanel(userName, (await name.inputValue()).length);
-  const secret = page.getByTestId('login-password');
-  await secret.tap();
-  await typeOnPanel(password, (await secret.inputValue()).length);
-  await page.getByRole('button', { name: 'Log in' }).tap();
-}
-
 /** The token the stand-in answered the last sign-in of a user with. */
 async function tokenOf(userName: string): Promise<string> {
   const session = JSON.parse((await page.evaluate(() => window.staffHarness.stored('pref:user'))) ?? '{}');
   expect(session.data?.name).toBe(userName);
   return session.data.token;
-}
-
-async function home(): Promise<void> {
-  await page.getByRole('button', { name: 'Home' }).tap();
-  await expect.poll(() => page.getByTestId('dashboard').count(), LONG).toBe(1);
-}
-
-async function receive(): Promise<void> {
-  await page.getByRole('button', { name: 'RECEIVE' }).tap();
-  const sync = page.getByTestId('sync-progress-dialog');
-  await expect.poll(() => sync.getByTestId('sync-current-task').textContent(), LONG).toBe('Completed');
-  await sync.getByRole('button', { name: 'Close' }).tap();
-  await expect.poll(() => sync.count(), LONG).toBe(0);
-}
-
-/** SEND, and the summary it ends with; the summary is then closed. */
-async function send(summary = 'Data Sent Successfully.'): Promise<void> {
-  await page.getByRole('button', { name: 'SEND', exact: true }).tap();
-  await closeSummary(summary);
-}
-
-async function closeSummary(summary: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: summary });
-  await dialog.waitFor(LONG);
-  await dialog.getByRole('button', { name: 'OK' }).tap();
-  await expect.poll(() => dialog.count(), LONG).toBe(0);
 }
 
 /** Whether the element comes up within the long wait. */
@@ -137,28 +89,6 @@ async function openNc(list: 'OUTSTANDING' | 'ALL'): Promise<void> {
   await row.waitFor(LONG);
   await row.getByRole('button', { name: 'SELECT' }).first().tap();
   await page.getByRole('tab', { name: 'General' }).waitFor(LONG);
-}
-
-/** In the open editor: one more immediate action with a comment, saved, then SAVE & CLOSE. */
-async function addImmediateAction(comment: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Immediate Actions', exact: true }).tap();
-  const actions = page.getByRole('table', { name: 'Immediate Actions' });
-  await actions.waitFor(LONG);
-  const rows = actions.getByRole('row');
-  const lastComment = fieldBox(rows.last(), 'Comments');
-  if ((await rows.count()) < 2 || ((await lastComment.textContent()) ?? '').trim() !== '') {
-    const before = await rows.count();
-    await page.getByRole('button', { name: 'Add Another Action' }).tap();
-    await expect.poll(() => rows.count(), LONG).toBe(before + 1);
-  }
-  const action = rows.last();
-  await fieldBox(action, 'Comments').tap();
-  await typeOnPanel(comment);
-  await expect.poll(() => fieldBox(action, 'Comments').textContent(), LONG).toContain(comment);
-  await action.getByRole('button', { name: 'Save' }).tap();
-  await page.getByRole('tab', { name: 'General' }).tap();
-  await page.getByRole('button', { name: 'SAVE & CLOSE' }).tap();
-  await expect.poll(() => page.getByTestId('single-exception').count(), LONG).toBe(0);
 }
 
 beforeAll(async () => {
@@ -207,55 +137,7 @@ describe('a record through the whole round trip', () => {
   it(
     '2. runs the fridge check with 9 °C, which raises its NC, and commits it',
     async () => {
-      await home();
-      await tile('ALL CHECKS').tap();
-      const card = page.getByTestId('procedure-card').filter({ hasText: 'Fridge temperature check' });
-      await card.waitFor(LONG);
-      await card.tap();
-      await page.getByTestId('procedure-step-screen').waitFor(LONG);
-      await page.getByTestId('step-cell').first().tap();
-      await stepDialog().waitFor(LONG);
-      // The temperature pad opens by itself.
-      const pad = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'OK', exact: true }) });
-      await pad.waitFor(LONG);
-      await pad.getByRole('button', { name: '9', exact: true }).tap();
-      await pad.getByRole('button', { name: 'OK', exact: true }).tap();
-      await pad.waitFor({ state: 'detached', ...LONG });
-      // Out of range: the NC section comes up on "Temperature out of range"; its corrective action is picked.
-      const section = page.getByTestId('nc-section');
-      await section.waitFor(LONG);
-      await shot('nc_raised');
-      // The corrective action and where it happened, in the pickers the NC opens.
-      const picker = page.getByRole('dialog').filter({ hasText: 'SELECT CA/IMMEDIATE ACTION' });
-      const item = picker.getByRole('button', { name: 'Re-chill and re-check in 30 minutes', exact: true });
-      await item.tap();
-      await expect.poll(() => item.getAttribute('aria-pressed'), LONG).toBe('true');
-      await picker.getByRole('button', { name: '✓ OK' }).tap();
-      await expect.poll(() => picker.count(), LONG).toBe(0);
-      const location = page.getByRole('dialog').filter({ hasText: 'LOCATION' });
-      await location.getByText('Chiller 1', { exact: true }).tap();
-      await location.getByRole('button', { name: '✓ SAVE' }).tap();
-      await expect.poll(() => location.count(), LONG).toBe(0);
-      const product = page.getByRole('dialog').filter({ hasText: 'PRODUCT CODE / DESCRIPTION' });
-      await product.getByRole('button', { name: 'Unsalted butter', exact: true }).tap();
-      await product.getByRole('button', { name: '✓ SAVE' }).tap();
-      await expect.poll(() => product.count(), LONG).toBe(0);
-      await section.getByRole('textbox', { name: 'NC COMMENT' }).tap();
-      await typeOnPanel('Door left open');
-      await expect
-        .poll(() => section.getByRole('textbox', { name: 'NC COMMENT' }).textContent(), LONG)
-        .toContain('Door left open');
-      await shot('nc_filled');
-      await page.getByRole('button', { name: 'Next step' }).tap();
-      await expect.poll(() => stepDialog().getByTestId('step-dialog-count').textContent(), LONG).toBe('Step 2 of 3');
-      await stepDialog().getByRole('button', { name: 'PASS', exact: true }).tap();
-      await expect.poll(() => stepDialog().getByTestId('step-dialog-count').textContent(), LONG).toBe('Step 3 of 3');
-      await stepDialog().getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
-      await expect.poll(() => stepDialog().count(), LONG).toBe(0);
-      await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
-      const commit = page.getByRole('dialog').filter({ hasText: 'Commit Data' });
-      await commit.getByRole('button', { name: 'YES' }).tap();
-      await closeSummary('Data Committed Successfully!');
+      await runFridgeCheck('Door left open', shot);
 
       const jobs = await box('ProcedureJob');
       expect(jobs.map((job) => [job.procedureId, job.isPush])).toEqual([[FRIDGE_CHECK, false]]);

@@ -20,7 +20,9 @@ import {
   SYNC_PULL_STEPS,
   SyncPushJobsEvent,
 } from '../../src/core/presentation/bloc/core_bloc';
+import { DocumentRecord } from '../../src/features/procedure/data/hive_model/document';
 import { ProcedureJobRecord } from '../../src/features/procedure/data/hive_model/procedure_job';
+import { ProcedureJobDetailRecord } from '../../src/features/procedure/data/hive_model/procedure_job_detail';
 import { ProcedureUseCase } from '../../src/features/procedure/domain/use_case/procedure_use_case';
 import { useBloc } from '../../src/platform/bloc';
 import { serviceLocator } from '../../src/platform/locator';
@@ -55,6 +57,13 @@ export interface StaffHarness {
   storeCommittedJob(id: number, organizationId?: number): Promise<void>;
   /** The labels of the pull steps, in order. */
   pullLabels(): string[];
+  /**
+   * Stores a committed job of organisation 12 that the server has not received, with `details`
+   * committed details under the next local detail ids, as a commit numbers them; answers their ids.
+   */
+  storeCommittedJobWithDetails(id: number, details: number): Promise<number[]>;
+  /** Stores a picture of an exception under the next document id, as the NC form does; answers the id. */
+  storeExceptionPicture(exceptionId: number, name: string): Promise<number>;
 }
 
 declare global {
@@ -144,7 +153,49 @@ window.staffHarness = {
     await HiveDBServices.instance.procedureJob.save(job, { durable: true });
   },
   pullLabels: () => SYNC_PULL_STEPS.map(([label]) => label),
+  storeCommittedJobWithDetails: async (id, count) => {
+    await window.staffHarness.storeCommittedJob(id);
+    const box = HiveDBServices.instance.procedureJobDetail;
+    const first = await box.getNextId();
+    const ids = Array.from({ length: count }, (_, i) => first + i);
+    const details = ids.map((detailId) =>
+      ProcedureJobDetailRecord.create({
+        id: detailId,
+        organizationId: 12,
+        procedureJobId: id,
+        procedureStepId: 1001,
+        captureValue: '3',
+        isPush: false,
+      }),
+    );
+    await box.upsertEntities(details, { durable: true });
+    return ids;
+  },
+  storeExceptionPicture: async (exceptionId, name) => {
+    const documents = HiveDBServices.instance.documents;
+    const id = await documents.getNextId();
+    const bytes = Uint8Array.from(atob(PICTURE_BASE64), (c) => c.charCodeAt(0));
+    const picture = DocumentRecord.create({
+      id,
+      classType: 'EXIMG',
+      organizationId: 12,
+      entityId: exceptionId,
+      name,
+      fileSize: String(bytes.length),
+      fileType: 'png',
+      fileData: bytes,
+      isActive: true,
+      isDeleted: false,
+      isLocked: false,
+    });
+    await documents.save(picture, { durable: true });
+    return id;
+  },
 };
+
+/** A 1 x 1 picture. */
+const PICTURE_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 const platform = createWebPlatform();
 void startup({

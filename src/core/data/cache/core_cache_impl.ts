@@ -52,6 +52,7 @@ import type { GenericResponseModel } from '../http/model/generic_response_model'
 import { SyncPushResponseModel } from '../http/model/sync_push_response_model';
 import { readSessionOrganizationId } from '../services/session_organization';
 import { BaseDbRepository } from './base_db_repository';
+import { exceptionServerId, isTabletDocument } from './identity_moves';
 import { isUnsentLocalRecord, lastReceivedTimeText, storeTablePull } from './table_pull';
 
 export const NO_DATA_TO_SEND = 'No Data to Send';
@@ -147,14 +148,6 @@ const LOCAL_ID_TYPES = new Set([
 function serverIdOf(record: unknown): number | null {
   const id = (record as { serverId?: unknown }).serverId;
   return typeof id === 'number' && id >= 1 ? id : null;
-}
-
-/**
- * The id the server knows a stored exception by. One raised on the tablet has a local `id` and
- * keeps it until the server's copy replaces it; one from the server has the server's `id`.
- */
-function exceptionServerId(record: Exceptions): number | null {
-  return serverIdOf(record) ?? (record.isCreatedFromTablet === true ? null : record.id);
 }
 
 /** Entity types of documents: removed from "Documents" by their server id. */
@@ -280,12 +273,34 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
         failed++;
         continue;
       }
-      await this._hive.exceptions.save(ExceptionsRecord.copy(record, { isPush: true }), DURABLE);
+      await this._markExceptionSent(record, boxes);
       sent++;
     }
     if (failed > 0 || sent === 0) return new SyncPushResponseModel(false, DATA_SENDING_FAILED);
     this._startExceptionProcessPull();
     return new SyncPushResponseModel(true, DATA_SENT);
+  }
+
+  /**
+   * Marks the exception pushed and, in the same write, removes the process rows this push sent
+   * with it and their "EPDOC" documents: the server keeps them under ids of its own, and the
+   * process pull brings its copies back (the next RECEIVE does, if that pull fails, since the
+   * process time has not moved past them). A row changed while the push ran stays.
+   */
+  private async _markExceptionSent(record: Exceptions, boxes: PushBoxes): Promise<void> {
+    const set = this._hive.changeSet();
+    await set.save(this._hive.exceptions, ExceptionsRecord.copy(record, { isPush: true }));
+    for (const row of listOf(boxes.processesByException, record.id)) {
+      if ((await set.get(this._hive.exceptionProcess, row.id)) !== row) continue;
+      await set.delete(this._hive.exceptionProcess, row.id);
+      for (const document of listOf(boxes.documentsByEntity, row.id)) {
+        if (!PROCESS_DOCUMENTS.has(document.classType ?? '') || !isTabletDocument(document)) continue;
+        if ((await set.get(this._hive.documents, document.id)) === document) {
+          await set.delete(this._hive.documents, document.id);
+        }
+      }
+    }
+    await set.apply();
   }
 
   /** Starts the exception-process pull once the running sync work has ended; nothing waits for it. */
@@ -574,8 +589,10 @@ async function readPushBoxes(hive: HiveDBServices): Promise<PushBoxes> {
       (document) => document.exceptionCheckListDetailSignatureId,
     ),
     jobChecklistsByDetail: groupBy(jobChecklists, (row) => row.procedureJobDetailId),
+    // Only the tablet's own NCs raised in a job and not sent yet: the server's copy of one comes
+    // back with the server's detail id, which a later job's local detail may hold too.
     exceptionsByDetail: groupBy(
-      exceptions.filter((record) => record.isExceptionSynced === false),
+      exceptions.filter((record) => record.isExceptionSynced === false && record.isPush === false),
       (record) => record.jobDetailId,
     ),
     exceptionChecklists: groupBy(exceptionChecklists, (row) => row.exceptionId),

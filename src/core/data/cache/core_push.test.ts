@@ -85,7 +85,7 @@ describe('sync push against the stand-in', () => {
   it('sends an exception raised in a job inside the job, and on its own once edited', async () => {
     await kit.hive.procedureJob.save(committedJob(1));
     await kit.hive.procedureJobDetail.save(committedDetail(31, 1));
-    await kit.hive.exceptions.save(editedException(9, { jobDetailId: 31, isExceptionSynced: false, isPush: true }));
+    await kit.hive.exceptions.save(editedException(9, { jobDetailId: 31, isExceptionSynced: false }));
     await push();
     const [job] = server.state.pushes.jobs.values();
     const detail = (job.ProcedureJobDetails as Record<string, unknown>[])[0];
@@ -99,10 +99,26 @@ describe('sync push against the stand-in', () => {
     expect([...server.state.pushes.exceptions.values()][0].CreatedByDate).toBe('2024-03-07T08:05:01.000Z');
   });
 
+  it("never carries the server's copy of another job's NC whose detail id a local detail shares", async () => {
+    // Job A went with its NC; the pull brought the server's copy back under the server's detail id 3.
+    await kit.hive.procedureJob.upsertEntities([committedJob(1, { isPush: true }), committedJob(2)]);
+    await kit.hive.procedureJobDetail.upsertEntities([committedDetail(1, 1), committedDetail(3, 2)]);
+    await kit.hive.exceptions.upsertEntities([
+      editedException(9101, { jobDetailId: 3, isExceptionSynced: false, isPush: true, caComment: 'NC of job A' }),
+      editedException(9102, { jobDetailId: 3, isExceptionSynced: false, caComment: 'NC of job B' }),
+    ]);
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    const [job] = server.state.pushes.jobs.values();
+    const details = job.ProcedureJobDetails as Record<string, unknown>[];
+    expect(details.map((d) => [d.Id, (d.Exceptions as Record<string, unknown>[]).map((e) => e.caComment)])).toEqual([
+      [3, ['NC of job B']],
+    ]);
+  });
+
   it("leaves an exception that travels on its own out of its job's upload", async () => {
     await kit.hive.procedureJob.save(committedJob(1));
     await kit.hive.procedureJobDetail.save(committedDetail(31, 1));
-    await kit.hive.exceptions.save(editedException(9, { jobDetailId: 31, isExceptionSynced: false, isPush: true }));
+    await kit.hive.exceptions.save(editedException(9, { jobDetailId: 31, isExceptionSynced: false }));
     // Raised in the job, then edited in the exception screens before the job went.
     await kit.hive.exceptions.save(editedException(10, { jobDetailId: 31 }));
     expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);

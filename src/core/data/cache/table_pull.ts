@@ -6,6 +6,7 @@ import { type Failure, ParsingFailure } from '../../domain/error/failure';
 import type { SyncRepository } from '../../domain/repository/sync_repository';
 import { DateTime } from '../../domain/utils/date_time';
 import type { GenericHiveService } from '../hive/generic_hive_service';
+import type { HiveChangeSet } from '../hive/hive_change_set';
 import type { BoxKey } from '../hive/store/keys';
 
 type AnyRecord = Record<string, unknown>;
@@ -58,9 +59,10 @@ async function withoutUnsentClashes(
   box: GenericHiveService<unknown>,
   records: readonly unknown[],
   isUnsent: (record: unknown) => boolean,
+  set?: HiveChangeSet,
 ): Promise<unknown[]> {
   const unsent = new Set<BoxKey>();
-  for (const stored of await box.getAll()) {
+  for (const stored of set ? await set.getAll(box) : await box.getAll()) {
     const key = isUnsent(stored) ? box.keyOf(stored) : null;
     if (key !== null && key !== undefined) unsent.add(key);
   }
@@ -74,11 +76,22 @@ async function withoutUnsentClashes(
 }
 
 /**
+ * What a table stages before its received records, in the same change set: the tablet's own
+ * records moved out of the way of server records that only share their number, and what
+ * refers to a stored record whose id the received copy changes.
+ */
+export interface PullMoves {
+  readonly changeSet: () => HiveChangeSet;
+  readonly stage: (set: HiveChangeSet, received: readonly unknown[]) => Promise<void>;
+}
+
+/**
  * Upserts the received records (absent ones stay, unsent local ones win) and then moves the
  * table's time: to the answer's time, or the clock's now when the answer has none. A refused
  * answer or a held-back record leaves the time, so the rows come again; an unreadable answer
  * time leaves it too and gives a `ParsingFailure` naming the table. `isUnsent` tells a stored
- * record that waits to be sent (by its send flags unless the table has a test of its own).
+ * record that waits to be sent (by its send flags unless the table has a test of its own);
+ * `moves`, when given, is staged with the records in one change set.
  */
 export async function storeTablePull(
   store: TablePullStore,
@@ -86,11 +99,29 @@ export async function storeTablePull(
   records: readonly unknown[],
   answer: PulledAnswer,
   isUnsent: (record: unknown) => boolean = isUnsentLocalRecord,
+  moves?: PullMoves,
 ): Promise<Failure | null> {
   const tableName = box.boxName;
+  if (moves && records.length > 0) {
+    // The moves first: they may take a held-back record out of the received ones' way.
+    const set = moves.changeSet();
+    await moves.stage(set, records);
+    const kept = await withoutUnsentClashes(store, box, records, isUnsent, set);
+    for (const record of kept) await set.save(box, record);
+    await set.apply();
+    return moveTime(store, tableName, answer, answer.success && kept.length === records.length);
+  }
   const kept = await withoutUnsentClashes(store, box, records, isUnsent);
   if (kept.length > 0) await box.upsertEntities(kept);
+  return moveTime(store, tableName, answer, answer.success && kept.length === records.length);
+}
 
+async function moveTime(
+  store: TablePullStore,
+  tableName: string,
+  answer: PulledAnswer,
+  advance: boolean,
+): Promise<Failure | null> {
   let time: DateTime;
   if (answer.responseOnDateTime === null) time = DateTime.now(store.clock).toUtc();
   else {
@@ -100,7 +131,6 @@ export async function storeTablePull(
     }
     time = parsed.toUtc();
   }
-  const advance = answer.success && kept.length === records.length;
   await store.syncRepository.updateLastReceived(tableName, advance ? time : null);
   return null;
 }

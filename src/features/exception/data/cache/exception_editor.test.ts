@@ -13,7 +13,7 @@ import { ProceduresRecord } from '../../../procedure/data/hive_model/procedures'
 import { SystemSettingRecord } from '../../../procedure/data/hive_model/system_setting';
 import { UserRecord } from '../../../procedure/data/hive_model/users';
 import { make, NOW } from '../../../procedure/data/service/testing/job_service_fixture';
-import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, serverExceptionKey } from '../hive_model/exceptions';
 import { OrvessaImageRecord } from '../hive_model/orvessa_image';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
 import { ExceptionAttachment } from '../view_model/exception_attachment';
@@ -131,6 +131,29 @@ describe('loading the exception editor', () => {
     expect(response.viewBag!.orvessaImages.map((image) => image.id)).toEqual([31]);
   });
 
+  it("shows the exception's own pictures and documents, never those of another exception", async () => {
+    await saveException({});
+    await hive.exceptions.save(make(ExceptionsRecord, { id: 6, uuId: 'nc-6', organizationId: ORG }));
+    const file = (id: number, classType: string, fields: object) =>
+      make(DocumentRecord, { id, classType, organizationId: ORG, fileData: new Uint8Array([id]), ...fields });
+    // The other exception's files come first in the box.
+    await hive.documents.upsertEntities([
+      file(1, 'EXIMG', { entityId: 6 }),
+      file(2, 'EXRIM', { exceptionResolvedImgId: 6 }),
+      file(3, 'EAIMG', { entityId: 6, exceptionAdditionalImgId: 6 }),
+      file(4, 'EXDOC', { entityId: 6, exceptionDocId: 6 }),
+      file(5, 'EXIMG', { entityId: 5 }),
+      file(6, 'EXRIM', { exceptionResolvedImgId: 5 }),
+      file(7, 'EAIMG', { entityId: 5, exceptionAdditionalImgId: 5 }),
+      file(8, 'EXDOC', { entityId: 5, exceptionDocId: 5 }),
+    ]);
+    const response = await repository.exceptionEdit(KEY);
+    expect([response.exception!.image1st, response.exception!.image2nd]).toEqual(['BQ==', null]);
+    expect(response.exception!.resolvedImageStringData).toBe('Bg==');
+    expect(response.viewBag!.additionalImages.map((document) => document.id)).toEqual([7]);
+    expect(response.viewBag!.documents.map((document) => document.id)).toEqual([8]);
+  });
+
   it('lists the active users and the section switches of the organisation', async () => {
     await saveException({ severity: 'Major', verifiedById: 7, authirizationStatus: 'Accept' });
     let bag = await viewBag();
@@ -199,6 +222,32 @@ describe('saving the exception editor', () => {
     expect((await hive.exceptions.get(KEY))!.resolveByDate).toBeNull();
   });
 
+  it('opens and saves an exception pulled without a uuId under its box key, making no second one', async () => {
+    // As the exceptions pull stores it: the server's id, no uuId.
+    await hive.exceptions.save(
+      make(ExceptionsRecord, {
+        id: 9101,
+        uuId: null,
+        organizationId: ORG,
+        exceptionType: 'AdhocCaution',
+        status: 'Outstanding',
+        exceptionMessage: 'Wet floor',
+        isPush: true,
+      }),
+    );
+    const rows = await repository.getExceptionList(false, 'All', 0);
+    expect(rows.map((row) => [row.id, row.uuId])).toEqual([[9101, serverExceptionKey(9101)]]);
+    const loaded = (await repository.exceptionEdit(rows[0].uuId)).exception!;
+    expect([loaded.id, loaded.exceptionMessage]).toEqual([9101, 'Wet floor']);
+
+    loaded.status = 'Pending';
+    await repository.saveException(loaded);
+    const all = await hive.exceptions.getAll();
+    expect(all.map((record) => [record.id, record.uuId ?? '', record.status, record.isPush])).toEqual([
+      [9101, '', 'Pending', false],
+    ]);
+  });
+
   it('stores a record not yet stored under the next id and a new uuid', async () => {
     await saveException({});
     await repository.saveException(make(ExceptionsRecord, { id: 0, uuId: null, status: 'Outstanding' }));
@@ -210,7 +259,13 @@ describe('saving the exception editor', () => {
 
   it('stores the pending attachments once and marks the deleted ones', async () => {
     await saveException({});
-    await hive.documents.save(make(DocumentRecord, { id: 3, classType: 'EAIMG', isDeleted: false }));
+    await hive.documents.save(
+      make(DocumentRecord, { id: 3, classType: 'EAIMG', entityId: 5, exceptionAdditionalImgId: 5, isDeleted: false }),
+    );
+    // A RECEIVE while the editor was open moved the tablet's file 2 and stored the office's document under its id.
+    await hive.documents.save(
+      make(DocumentRecord, { id: 2, classType: 'PRSIM', serverDocumentId: 2, isDeleted: false }),
+    );
     const attachment = new ExceptionAttachment({
       additionalImages: [
         make(DocumentRecord, { fileData: PNG, originalFileName: 'lid.png' }),
@@ -219,6 +274,7 @@ describe('saving the exception editor', () => {
       documents: [make(DocumentRecord, { fileData: JPEG, originalFileName: 'report.jpg' })],
       orvessaImageId2: 31,
       deletedImageIds: [3, 40],
+      deletedDocumentIds: [2],
     });
     const record = (await edited()).copyWith({ exceptionAttachment: attachment });
     await repository.saveException(record);
@@ -235,7 +291,8 @@ describe('saving the exception editor', () => {
         d.originalFileName,
       ]),
     ).toEqual([
-      [3, 'EAIMG', true, null, null, null, null],
+      [2, 'PRSIM', false, null, null, null, null],
+      [3, 'EAIMG', true, 5, 5, null, null],
       [4, 'EAIMG', false, 5, 5, 'png', 'lid.png'],
       [5, 'EXDOC', false, 5, 5, 'jpg', 'report.jpg'],
     ]);

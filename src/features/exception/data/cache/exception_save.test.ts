@@ -197,6 +197,24 @@ describe('editing a saved non-conformance', () => {
     });
   });
 
+  it("replaces only the edited exception's checklist rows and their pictures, never another exception's", async () => {
+    await hive.exceptionCheckListDetails.save(
+      make(ExceptionCheckListDetailsRecord, { id: 1, exceptionId: 99, checkListDetailId: 51, tickCrossNA: 'CROSS' }),
+    );
+    await hive.documents.save(
+      make(DocumentRecord, { id: 1, classType: 'ECDIM', exceptionCheckListDetailImageId: 1, fileType: 'png' }),
+    );
+    const id = await repository.saveCaution(form({ checklist: checklist() }));
+    await repository.saveNC(form({ exceptionId: id, isMarkAsCaution: false, checklist: checklist() }));
+    const { rows, documents } = await stored();
+    expect(rows.filter((text) => text.split(' ')[1] === '99')).toEqual(['1 99 51 CROSS']);
+    expect(documents).toContain('1 ECDIM 1 png');
+    expect(rows.filter((text) => text.split(' ')[1] === String(id)).map((text) => text.split(' ').slice(2))).toEqual([
+      ['51', 'TICK'],
+      ['53', 'CROSS'],
+    ]);
+  });
+
   it('keeps the stored checklist rows and their checklist id when the form has none', async () => {
     const { id } = await savedCaution();
     await repository.saveCaution(form({ exceptionId: id, checklist: null }));

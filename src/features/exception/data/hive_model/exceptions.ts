@@ -47,6 +47,14 @@ export function serverExceptionKey(id: number | null | undefined): string | null
   return SERVER_KEY_PREFIX + id.toString(16).padStart(12, '0');
 }
 
+/**
+ * The key the box holds the exception by: its `uuId`, else the key of its server `id`; empty
+ * when it has neither. Lists, the editor and its save find a record by this key.
+ */
+export function exceptionBoxKey(record: Pick<Exceptions, 'uuId' | 'id'>): string {
+  return record.uuId || ((record.id ?? 0) >= 1 ? serverExceptionKey(record.id) : null) || '';
+}
+
 // ------------------------------------------------------------------ the record
 
 /** A boolean of the box: always stored, false in a new record and when JSON lacks it. */

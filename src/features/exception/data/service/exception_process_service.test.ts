@@ -118,6 +118,24 @@ describe('saving a process row', () => {
     ]);
   });
 
+  it("moves up only the deleted row's own exception's next row, not another exception's of a greater id", async () => {
+    await storeRows(
+      row({ id: 1, processType: 'ActionTaken', exceptionActionTakenId: EXCEPTION, sequencePosition: 1 }),
+      row({ id: 2, processType: 'ActionTaken', exceptionActionTakenId: 6, sequencePosition: 2 }),
+      row({ id: 3, processType: 'RootCause', exceptionRootCauseId: EXCEPTION, sequencePosition: 2 }),
+      row({ id: 4, processType: 'ActionTaken', exceptionActionTakenId: EXCEPTION, sequencePosition: 2 }),
+    );
+    expect(await repository.deleteProcess(1)).toBe(true);
+    expect(await repository.updateSequencePosition(EXCEPTION, 1, 'ActionTaken')).toBe(true);
+    const positions = (await fixture.hive.exceptionProcess.getAll()).map((r) => [r.id, r.sequencePosition]);
+    expect(positions).toEqual([
+      [1, 1],
+      [2, 2],
+      [3, 2],
+      [4, 1],
+    ]);
+  });
+
   it('stores a new preventative action at 1 and keeps the handed position of a new investigation', async () => {
     await repository.saveExceptionPreventativeAction(KEY, row({ sequencePosition: 1 }));
     await repository.saveExceptionInvestigations(KEY, row({ sequencePosition: 4 }));

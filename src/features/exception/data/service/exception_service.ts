@@ -14,7 +14,7 @@ import type { Procedures } from '../../../procedure/data/hive_model/procedures';
 import type { User } from '../../../procedure/data/hive_model/users';
 import { CustomSelectViewModel } from '../../../procedure/data/model/custom_select_view_model';
 import { hasPermissionToCompleteProcess } from '../hive_model/exception_permitted_user';
-import type { Exceptions } from '../hive_model/exceptions';
+import { type Exceptions, exceptionBoxKey } from '../hive_model/exceptions';
 import { ExceptionViewModel } from '../view_model/exception_view_model';
 
 /** What the service reads through; the process-wide store and preferences unless given. */
@@ -323,7 +323,8 @@ export class ExceptionService {
             }),
             exceptionDate: record.exceptionDate ?? null,
             nonConformanceName: ncTable.get(ncId)?.name ?? '',
-            uuId: record.uuId ?? '',
+            // The box key: a record pulled without a uuId is held under the key of its id.
+            uuId: exceptionBoxKey(record),
           }),
         );
       }

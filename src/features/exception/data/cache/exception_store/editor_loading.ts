@@ -6,7 +6,7 @@ import { UIUtilityService } from '../../../../../core/data/services/ui_utility_s
 import { UtilsService } from '../../../../../core/data/services/utils_service';
 import type { DateTime } from '../../../../../core/domain/utils/date_time';
 import { CustomSelectViewModel as Choice } from '../../../../procedure/data/model/custom_select_view_model';
-import { type Exceptions, ExceptionsRecord } from '../../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, exceptionBoxKey } from '../../hive_model/exceptions';
 import type { OrvessaImage } from '../../hive_model/orvessa_image';
 import { exceptionHistory, historyNames, type ProcessTabType } from '../../service/exception_process_service';
 import { permittedNcOptions } from '../../service/exception_service';
@@ -189,7 +189,7 @@ export async function exceptionEdit(ctx: ExceptionStoreContext, key: string): Pr
   const setting = systemSettings.find((row) => row.organizationId === organizationId);
   viewBag.settings = setting ? ExceptionSettingsViewModel.fromSystemSetting(setting) : null;
   viewBag.config = new ExceptionConfig(record.severity ?? '');
-  viewBag.verifiedBy = verifiedByOf(exceptions, record.uuId ?? '', organizationId);
+  viewBag.verifiedBy = verifiedByOf(exceptions, exceptionBoxKey(record), organizationId);
   viewBag.activeUsers = activeUsersOf(users, organizationId).map(
     (user) =>
       new Choice({
@@ -242,9 +242,11 @@ export function formatDayMinute(date: DateTime): string {
   return `${formatDay(date)} ${two(date.hour)}:${two(date.minute)}`;
 }
 
-/** The authorisation data of the first record with the uuid in the organisation. */
-function verifiedByOf(exceptions: readonly Exceptions[], uuId: string, organizationId: number) {
-  const record = exceptions.find((row) => row.uuId === uuId && (row.organizationId ?? 0) === organizationId);
+/** The authorisation data of the record under the box key in the organisation. */
+function verifiedByOf(exceptions: readonly Exceptions[], key: string, organizationId: number) {
+  const record = key
+    ? exceptions.find((row) => exceptionBoxKey(row) === key && (row.organizationId ?? 0) === organizationId)
+    : undefined;
   if (!record) return null;
   return new ExceptionVerifiedBy({
     verifiedById: record.verifiedById,

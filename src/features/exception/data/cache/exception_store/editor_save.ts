@@ -4,8 +4,8 @@
 import type { HiveChangeSet } from '../../../../../core/data/hive/hive_change_set';
 import { UtilsService } from '../../../../../core/data/services/utils_service';
 import { DateTime } from '../../../../../core/domain/utils/date_time';
-import { type Document, DocumentRecord } from '../../../../procedure/data/hive_model/document';
-import { type Exceptions, ExceptionsRecord } from '../../hive_model/exceptions';
+import { type Document, DocumentRecord, isDocumentOf } from '../../../../procedure/data/hive_model/document';
+import { type Exceptions, ExceptionsRecord, exceptionBoxKey } from '../../hive_model/exceptions';
 import { ExceptionAttachment } from '../../view_model/exception_attachment';
 import type { ExceptionVerifiedBy } from '../../view_model/exception_verified_by';
 import { activeUsersOf, type ExceptionStoreContext, RESOLVED_IMAGE, saveUser } from './store_context';
@@ -24,7 +24,8 @@ export async function saveException(ctx: ExceptionStoreContext, edited: Exceptio
   const resolvedText = edited.resolvedImageStringData;
   const resolvedBytes = resolvedText ? utils.imageDataFromBase64(resolvedText) : null;
   const set = hive.changeSet();
-  const found = edited.uuId ? await set.get(hive.exceptions, edited.uuId) : null;
+  const key = exceptionBoxKey(edited);
+  const found = key ? await set.get(hive.exceptions, key) : null;
   const stored = ExceptionsRecord.copy(found ?? edited);
   if (!found) {
     stored.id = await set.getNextIntId(hive.exceptions);
@@ -138,6 +139,9 @@ export async function saveExceptionAttachment(
   return attachment;
 }
 
+/** The kinds of file the editor's attachments tab shows and deletes. */
+const ATTACHMENT_KINDS = ['EAIMG', 'EXDOC', 'EXIMG'] as const;
+
 async function _stageAttachment(
   ctx: ExceptionStoreContext,
   set: HiveChangeSet,
@@ -153,7 +157,9 @@ async function _stageAttachment(
   const files = [...(attachment.documents ?? [])];
   for (const id of [...attachment.deletedImageIds, ...attachment.deletedDocumentIds]) {
     const document = await set.get(hive.documents, id);
-    if (document) {
+    // Only while it is still a file of this exception: a RECEIVE while the editor was open may
+    // have moved the tablet's file to a free id and stored a server document under this one.
+    if (document && ATTACHMENT_KINDS.some((kind) => isDocumentOf(document, kind, exceptionId))) {
       await set.put(hive.documents, id, DocumentRecord.copy(document, { isDeleted: true, lastModifiedByDate: now }));
     }
   }

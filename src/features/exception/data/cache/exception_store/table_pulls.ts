@@ -1,6 +1,7 @@
 // The store side of the six exception downloads: the box each pull stores into, and which of the
 // stored records wait to be sent, so that a pull leaves the tablet's unsent changes standing.
 
+import { exceptionPullMoves, processPullMoves } from '../../../../../core/data/cache/identity_moves';
 import { isUnsentLocalRecord, lastReceivedTimeText, storeTablePull } from '../../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../../core/data/hive/generic_hive_service';
 import type { HiveBoxServices, HiveDBServices } from '../../../../../core/data/hive/hive_db_services';
@@ -46,7 +47,13 @@ export async function pullTable<Name extends ExceptionPullName>(
   const envelope = result.value;
   const store = { syncRepository: ctx.syncRepository, clock: ctx.clock, logger: ctx.logger };
   const isUnsent = await _unsentTest(ctx, name);
-  const failure = await storeTablePull(store, box, envelope.data ?? [], envelope, isUnsent);
+  const moves =
+    name === 'getExceptions'
+      ? exceptionPullMoves(ctx.hive)
+      : name === 'getExceptionProcess'
+        ? processPullMoves(ctx.hive)
+        : undefined;
+  const failure = await storeTablePull(store, box, envelope.data ?? [], envelope, isUnsent, moves);
   return failure === null ? result : fail(failure);
 }
 

@@ -4,9 +4,14 @@ import type { HiveDBServices } from '../../../../../core/data/hive/hive_db_servi
 import type { BoxKey } from '../../../../../core/data/hive/store/keys';
 import { Exception } from '../../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../../core/domain/error/result';
-import type { ProductBatchCode } from '../../../../purchase_order/data/hive_model/product_batch_code';
+import {
+  type ProductBatchCode,
+  ProductBatchCodeRecord,
+} from '../../../../purchase_order/data/hive_model/product_batch_code';
+import { PurchaseOrderReceiveRecord } from '../../../../purchase_order/data/hive_model/purchase_order_receive';
 import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
 import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../../hive_model/procedure_job_detail_temp';
+import { STEP_IMAGE_CLASS } from '../step_save_rules';
 import { errorText } from './store_context';
 
 /** The captured values a cleared tab row loses; its product, supplier, rack and other links stay. */
@@ -70,9 +75,12 @@ export async function deleteJob(ctx: DeletionContext, jobId: number): Promise<Re
 
 /**
  * Stages the removal of rows and of what hangs off them: temporary non-conformances with their
- * checklist rows and pictures, cautions with their pictures, checklist answers, receipts and the
- * batch codes not pushed yet. A batch code the commit linked to a committed detail, and the
- * receipts of such a batch code, stay: the committed job's upload carries them.
+ * checklist rows, items and pictures, cautions with their pictures, the rows' step pictures,
+ * checklist answers, weight checks, despatch data, receipts, and the batch codes not pushed yet
+ * with their user-defined values. A batch code the commit linked to a committed detail, or one
+ * pushed already, stays with its values, and so do the receipts of such a batch code: the
+ * committed job's upload carries them. They lose their link to the row, whose id the next
+ * row made may get again.
  */
 export async function _stageRowRemoval(
   ctx: DeletionContext,
@@ -96,12 +104,25 @@ export async function _stageRowRemoval(
     (await set.getAll(hive.exceptionTempCheckListDetails)).filter((d) => inSet(exceptionIds, d.tempExceptionId)),
   );
   await drop(
+    hive.exceptionTempItems,
+    (await set.getAll(hive.exceptionTempItems)).filter((item) => inSet(exceptionIds, item.tempExceptionId)),
+  );
+  await drop(
     hive.documents,
     (await set.getAll(hive.documents)).filter(
       (d) =>
         (d.classType === 'EXTIM' && inSet(exceptionIds, d.exceptionTempImgId)) ||
-        (d.classType === 'TCIMG' && inSet(cautionIds, d.cautionTempImgId)),
+        (d.classType === 'TCIMG' && inSet(cautionIds, d.cautionTempImgId)) ||
+        (d.classType === STEP_IMAGE_CLASS && of(d.tempJdIdForStepTypeImage)),
     ),
+  );
+  await drop(
+    hive.weightCheckData,
+    (await set.getAll(hive.weightCheckData)).filter((w) => of(w.tempJobDetailId)),
+  );
+  await drop(
+    hive.productDespatchData,
+    (await set.getAll(hive.productDespatchData)).filter((d) => of(d.tempJobDetailId)),
   );
   await drop(hive.exceptionTemp, exceptions);
   await drop(hive.tempCautions, cautions);
@@ -112,16 +133,28 @@ export async function _stageRowRemoval(
   const batchCodes = (await set.getAll(hive.productBatchCodes)).filter((b) => of(b.tempJobDetailId));
   const committed = (b: ProductBatchCode) => (b.jobDetailId ?? 0) >= 1;
   const sentWithJob = new Set(batchCodes.filter(committed).map((b) => b.id));
+  const receipts = (await set.getAll(hive.purchaseOrderReceives)).filter((r) => of(r.tempJobDetailId));
   await drop(
     hive.purchaseOrderReceives,
-    (await set.getAll(hive.purchaseOrderReceives)).filter(
-      (r) => of(r.tempJobDetailId) && !inSet(sentWithJob, r.productBatchCodeId),
-    ),
+    receipts.filter((r) => !inSet(sentWithJob, r.productBatchCodeId)),
   );
+  for (const receipt of receipts.filter((r) => inSet(sentWithJob, r.productBatchCodeId))) {
+    const unlinked = PurchaseOrderReceiveRecord.copy(receipt);
+    unlinked.tempJobDetailId = null;
+    await set.save(hive.purchaseOrderReceives, unlinked);
+  }
+  const dropped = batchCodes.filter((b) => b.hasToPush === true && !committed(b));
+  const droppedIds = new Set(dropped.map((b) => b.id));
   await drop(
-    hive.productBatchCodes,
-    batchCodes.filter((b) => b.hasToPush === true && !committed(b)),
+    hive.productBatchCodeUserDefinedFieldValues,
+    (await set.getAll(hive.productBatchCodeUserDefinedFieldValues)).filter((v) => inSet(droppedIds, v.batchCodeId)),
   );
+  await drop(hive.productBatchCodes, dropped);
+  for (const code of batchCodes.filter((b) => !droppedIds.has(b.id))) {
+    const unlinked = ProductBatchCodeRecord.copy(code);
+    unlinked.tempJobDetailId = null;
+    await set.save(hive.productBatchCodes, unlinked);
+  }
   if (keepRows) return;
   for (const id of rowIds) await set.delete(hive.procedureJobDetailTemp, id);
 }

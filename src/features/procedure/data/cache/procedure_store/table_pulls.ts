@@ -1,6 +1,7 @@
 // The table pulls of the procedure store: the box of each pull, how a received item becomes its
 // record, the pull a download starts with, and the pull itself from the server's answer to the box.
 
+import { documentPullMoves } from '../../../../../core/data/cache/identity_moves';
 import { lastReceivedTimeText, storeTablePull, type TablePullStore } from '../../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../../core/data/hive/generic_hive_service';
 import type { HiveBoxServices } from '../../../../../core/data/hive/hive_db_services';
@@ -128,7 +129,9 @@ export async function pullTable<Name extends ProcedurePullName>(
   const records = target.convert ? items.map((item) => target.convert!(item as never, ctx.clock)) : items;
 
   if (name === 'getProcedureSteps' && timeText === '') await removeUnlistedSteps(box, records);
-  const failure = await storeTablePull(ctx, box, records, envelope);
+  // A picture or signature the tablet made may stand under the id of a pulled document.
+  const moves = name === 'getDocuments' ? documentPullMoves(ctx.hive) : undefined;
+  const failure = await storeTablePull(ctx, box, records, envelope, undefined, moves);
   if (failure !== null) return fail(failure);
 
   if (name === 'getProcedureSteps') await _offerStepsToOpenJobs(ctx, records as ProcedureSteps[]);

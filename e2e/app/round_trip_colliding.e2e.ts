@@ -1,0 +1,250 @@
+// The round trip again, in Chromium, by touch, against a stand-in that numbers its new records
+// where the tablet numbers its own next ("largest + 1"), so that every server id the tablet
+// receives lands on a number it gives or has given a record of its own. Stages that carry
+// identity: an NC raised in a job, with a picture, while the office's next document and NC take
+// the numbers the tablet gave its picture and NC; a second job (stored as a commit stores it)
+// whose local detail ids are the first job's server detail ids; an immediate action added to the
+// NC while the office's row of another exception takes its number. Each stage checks what the stand-in received (which parent
+// each record went under, each record once) and what the tablet's boxes hold.
+
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ReceivedRequest } from '../../standin-server/standin_state';
+import { appUrl, captureOnFailure, type OpenedPage, openPage } from '../helpers';
+import { LONG, roundTripSteps } from '../round_trip_steps';
+import { serveStaffHarness } from '../staff_harness';
+
+const STAGE_MS = 600_000;
+
+type Json = Record<string, unknown>;
+
+const STEPS = 'app/ProcedureStepApp/get/procedure-steps';
+const EXCEPTIONS = 'app/NonConformanceApp/get/exceptions';
+const PROCESSES = 'ExceptionApp/get/exceptions-processes';
+const DOCUMENTS = 'app/DocumentApp/get/documents';
+const SAVE_JOB = '/api/app/ProcedureJobApp/save/job';
+const SAVE_EXCEPTION = '/api/ExceptionApp/save/exception';
+const FRIDGE_STEP = 1001;
+const TEMPERATURE_NC = 301;
+
+const servers = serveStaffHarness('round-trip-colliding');
+
+let opened: OpenedPage;
+let page: Page;
+/** The first job's NC: its key, its local id, and the id the server gave it. */
+let ncUuId = '';
+let ncLocalId = 0;
+let ncServerId = 0;
+/** The office's NC that took the number the tablet gave its own. */
+const OFFICE_NC = 'office-nc-of-the-same-number';
+/** The first job's detail ids on the server. */
+let firstJobServerDetails: number[] = [];
+
+const standin = () => servers.standin.state;
+const { signIn, home, receive, send, runFridgeCheck, addImmediateAction } = roundTripSteps(() => page);
+const box = (name: string): Promise<Json[]> =>
+  page.evaluate((boxName) => window.staffHarness.boxRecords(boxName), name);
+const tile = (label: string | RegExp) => page.getByTestId('home-tile').filter({ hasText: label }).first();
+
+function uploads(path: string, from = 0): Json[] {
+  return standin()
+    .received.slice(from)
+    .filter((request: ReceivedRequest) => request.method === 'POST' && request.path === path)
+    .map((request) => request.body as Json);
+}
+
+/** Runs the fridge check that raises its NC and commits it; answers the new job's id. */
+async function runNewFridgeJob(comment: string): Promise<number> {
+  const before = new Set((await box('ProcedureJob')).map((job) => job.id));
+  await runFridgeCheck(comment);
+  const added = (await box('ProcedureJob')).filter((job) => !before.has(job.id));
+  expect(added).toHaveLength(1);
+  return Number(added[0].id);
+}
+
+/** The NC a job raised: the exception whose detail belongs to the job. */
+async function ncOfJob(jobId: number): Promise<Json> {
+  const details = new Set((await box('ProcedureJobDetail')).filter((d) => d.procedureJobId === jobId).map((d) => d.id));
+  const ncs = (await box('Exceptions')).filter((row) => details.has(row.jobDetailId));
+  expect(ncs).toHaveLength(1);
+  return ncs[0];
+}
+
+/** The exceptions the stand-in holds under a key, as rows of the exceptions pull. */
+const serverRows = (uuId: string) =>
+  standin()
+    .pullTables.all(EXCEPTIONS)
+    .filter((row) => row.uuId === uuId);
+
+beforeAll(async () => {
+  appUrl();
+  opened = await openPage(`${servers.harness.url}#staff`, { viewport: { width: 1280, height: 800 }, hasTouch: true });
+  page = opened.page;
+  page.setDefaultTimeout(LONG.timeout);
+  const state = standin();
+  state.collidingIds = true;
+  state.records.change(STEPS, FRIDGE_STEP, { correctiveActionId: TEMPERATURE_NC, isCAApplicable: true });
+});
+
+afterAll(async () => {
+  await opened?.context.close();
+});
+
+describe('the round trip where server ids land on the tablet’s next ids', () => {
+  beforeEach(() => captureOnFailure(opened));
+
+  it(
+    '1. signs in, receives, runs the fridge check that raises its NC, and gives the NC a picture',
+    async () => {
+      await signIn('demo.supervisor', 'Demo-Supervisor-1');
+      await page.getByTestId('home-screen').waitFor(LONG);
+      await receive();
+      const jobId = await runNewFridgeJob('Door left open');
+      const nc = await ncOfJob(jobId);
+      ncUuId = String(nc.uuId);
+      ncLocalId = Number(nc.id);
+      const pictureId = await page.evaluate(
+        (id) => window.staffHarness.storeExceptionPicture(id, 'nc-a.png'),
+        ncLocalId,
+      );
+      // The office's next document and next NC take the numbers the tablet gave its own.
+      expect(
+        standin().records.add(DOCUMENTS, {
+          organizationId: 12,
+          classType: 'PRSIM',
+          name: 'office.png',
+          serverDocumentId: null,
+        }),
+      ).toBe(pictureId);
+      expect(
+        standin().records.add(EXCEPTIONS, {
+          organizationId: 12,
+          uuId: OFFICE_NC,
+          status: 'Outstanding',
+          ncId: TEMPERATURE_NC,
+        }),
+      ).toBe(ncLocalId);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '2. RECEIVE keeps the unsent picture beside the office’s document of its number; SEND carries both NC and picture',
+    async () => {
+      await receive();
+      const documents = await box('Documents');
+      expect.soft(documents.filter((d) => d.name === 'office.png')).toHaveLength(1);
+      const pictures = documents.filter((d) => d.name === 'nc-a.png');
+      expect(pictures.map((d) => [d.classType, d.entityId])).toEqual([['EXIMG', ncLocalId]]);
+
+      const before = standin().received.length;
+      await send();
+      const [job] = uploads(SAVE_JOB, before);
+      const details = job.ProcedureJobDetails as Json[];
+      const carried = details.flatMap((detail) => detail.Exceptions as Json[]);
+      expect(carried.map((row) => row.uuId)).toEqual([ncUuId]);
+      expect(((carried[0].documents as Json[]) ?? []).map((d) => d.name)).toEqual(['nc-a.png']);
+      // The server numbered the job's details above the tablet's: where the next job's fall.
+      const localIds = details.map((detail) => Number(detail.Id));
+      firstJobServerDetails = standin()
+        .records.list('jobDetails')
+        .map((kept) => kept.id);
+      expect(Math.min(...firstJobServerDetails)).toBe(Math.max(...localIds) + 1);
+      expect(serverRows(ncUuId)).toHaveLength(1);
+      ncServerId = Number(serverRows(ncUuId)[0].id);
+      expect(ncServerId).not.toBe(ncLocalId);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '3. RECEIVE gives the NC the server’s id, and its picture follows it; the office’s NC of the old number has none',
+    async () => {
+      await receive();
+      const exceptions = await box('Exceptions');
+      expect(exceptions.filter((row) => row.uuId === ncUuId).map((row) => row.id)).toEqual([ncServerId]);
+      expect(exceptions.filter((row) => row.uuId === OFFICE_NC).map((row) => row.id)).toEqual([ncLocalId]);
+      const pictures = (await box('Documents')).filter((d) => d.classType === 'EXIMG');
+      expect(pictures.map((d) => [d.name, d.entityId])).toEqual([['nc-a.png', ncServerId]]);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '4. a second job, whose local detail ids are the first job’s server detail ids, sends no NC of the first',
+    async () => {
+      const jobs = await box('ProcedureJob');
+      const jobId = Math.max(...jobs.map((job) => Number(job.id))) + 1;
+      const details = await page.evaluate(
+        ([id, count]) => window.staffHarness.storeCommittedJobWithDetails(id, count),
+        [jobId, firstJobServerDetails.length] as const,
+      );
+      expect(details).toEqual(firstJobServerDetails);
+      // The server's copy of the first NC names its detail by the server's id: one of this job's.
+      const copy = (await box('Exceptions')).find((row) => row.uuId === ncUuId)!;
+      expect(details).toContain(Number(copy.jobDetailId));
+      const before = standin().received.length;
+      await send();
+      const [job] = uploads(SAVE_JOB, before);
+      expect(job.Id).toBe(jobId);
+      const carried = (job.ProcedureJobDetails as Json[]).flatMap((detail) => detail.Exceptions as Json[]);
+      expect(carried).toEqual([]);
+      // The first NC stays under the first job's detail on the server, once.
+      expect(serverRows(ncUuId).map((row) => firstJobServerDetails.includes(Number(row.jobDetailId)))).toEqual([true]);
+      const firstJobDetail = Number(serverRows(ncUuId)[0].jobDetailId);
+      expect(
+        standin()
+          .records.list('jobDetails')
+          .find((kept) => kept.id === firstJobDetail)?.record.ProcedureJobId,
+      ).not.toBe(jobId);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '5. an action added to the NC keeps its own row while the office’s row of another NC takes its number, and comes back once',
+    async () => {
+      await home();
+      await tile(/\bALL \(/).tap();
+      await page.getByTestId('exception-manage').waitFor(LONG);
+      const row = page.locator(`[data-key="${ncUuId}"]`);
+      await row.waitFor(LONG);
+      await row.getByRole('button', { name: 'SELECT' }).first().tap();
+      await page.getByRole('tab', { name: 'General' }).waitFor(LONG);
+      await addImmediateAction('Door seal replaced');
+      const local = (await box('ExceptionProcess')).find((p) => p.comments === 'Door seal replaced')!;
+
+      // The office's row of its own NC gets the number of the tablet's waiting row.
+      const officeRow = standin().records.add(PROCESSES, {
+        organizationId: 12,
+        processType: 'ActionTaken',
+        exceptionActionTakenId: ncLocalId,
+        comments: 'Office action',
+        markAsComplete: false,
+        isActive: true,
+        isDeleted: false,
+        isLocked: false,
+      });
+      expect(officeRow).toBe(local.id);
+      await receive();
+      const held = await box('ExceptionProcess');
+      expect.soft(held.filter((p) => p.comments === 'Office action').map((p) => p.id)).toEqual([officeRow]);
+      expect(held.filter((p) => p.comments === 'Door seal replaced')).toHaveLength(1);
+
+      const before = standin().received.length;
+      await send();
+      const [sent] = uploads(SAVE_EXCEPTION, before);
+      expect(sent.uuId).toBe(ncUuId);
+      expect((sent.exceptionProcesses as Json[]).filter((p) => p.comments === 'Door seal replaced')).toHaveLength(1);
+      await receive();
+      const after = await box('ExceptionProcess');
+      expect(after.filter((p) => p.comments === 'Door seal replaced')).toHaveLength(1);
+      const onServer = standin()
+        .pullTables.all(PROCESSES)
+        .filter((p) => p.comments === 'Door seal replaced');
+      expect(onServer.map((p) => p.exceptionActionTakenId)).toEqual([ncServerId]);
+      expect(serverRows(ncUuId)).toHaveLength(1);
+    },
+    STAGE_MS,
+  );
+});

@@ -1,0 +1,207 @@
+// What a pull stages besides the records it received, so that every record keeps its identity:
+// the tablet numbers what it makes "largest + 1" in the same boxes that RECEIVE fills with the
+// server's ids, so a server record can arrive under the number of a record the tablet made.
+// Such a record is moved to a free id first (nothing refers to a document or a process row by
+// anything but its owner's id, so a move loses no link); and where the server's copy of a
+// record replaces the stored one under another id, what the tablet holds under the old id
+// follows it.
+
+import {
+  EXCEPTION_PROCESS_KINDS,
+  type ExceptionProcess,
+  ExceptionProcessRecord,
+  processOwnerId,
+} from '../../../features/exception/data/hive_model/exception_process';
+import {
+  type Exceptions,
+  isWaitingException,
+  serverExceptionKey,
+} from '../../../features/exception/data/hive_model/exceptions';
+import { type Document, DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
+import { ExceptionGoodsInRecord } from '../../../features/purchase_order/data/hive_model/exception_goods_in';
+import type { HiveChangeSet } from '../hive/hive_change_set';
+import type { HiveDBServices } from '../hive/hive_db_services';
+import type { PullMoves } from './table_pull';
+
+/** Whether the tablet made the document: a document from the server carries its server id. */
+export function isTabletDocument(document: Document): boolean {
+  const id = document.serverDocumentId;
+  return !(typeof id === 'number' && id >= 1);
+}
+
+/** The first id above every stored and staged record of the box and every received one. */
+function firstFreeId(stored: readonly { id?: number | null }[], received: readonly unknown[]): number {
+  let largest = 0;
+  for (const record of stored) if ((record.id ?? 0) > largest) largest = record.id ?? 0;
+  for (const record of received) {
+    const id = (record as { id?: unknown }).id;
+    if (typeof id === 'number' && id > largest) largest = id;
+  }
+  return largest + 1;
+}
+
+/**
+ * The Documents pull: a document the tablet made that stands under the id of a received one
+ * moves to a free id before the server's record is stored (uploads find documents by owner).
+ */
+export function documentPullMoves(hive: HiveDBServices): PullMoves {
+  return {
+    changeSet: () => hive.changeSet(),
+    stage: async (set, received) => {
+      const stored = await set.getAll(hive.documents);
+      const byId = new Map(stored.map((document) => [document.id, document]));
+      let free = firstFreeId(stored, received);
+      for (const record of received) {
+        const local = byId.get((record as Document).id);
+        if (!local || !isTabletDocument(local)) continue;
+        await set.put(hive.documents, free, DocumentRecord.copy(local, { id: free }));
+        byId.delete(local.id);
+        free++;
+      }
+    },
+  };
+}
+
+/** The kinds of an exception's own documents, and the fields that may name the exception. */
+const EXCEPTION_DOCUMENT_KINDS = new Set(['EXIMG', 'EAIMG', 'EXDOC', 'EXRIM', 'CTNIM', 'EXAUD', 'EXSIG', 'EXUSN']);
+const EXCEPTION_DOCUMENT_OWNERS = [
+  'entityId',
+  'exceptionResolvedImgId',
+  'exceptionAdditionalImgId',
+  'exceptionDocId',
+  'exceptionAudId',
+  'exceptionManagerSignImgId',
+  'exceptionUserSignId',
+] as const;
+/** The fields by which a process row names its exception. */
+const PROCESS_OWNERS = Object.values(EXCEPTION_PROCESS_KINDS).map((kind) => kind.ownerField);
+
+/** The key the exceptions box holds a received record under. */
+function exceptionKeyOf(record: Exceptions): string | null {
+  return record.uuId || serverExceptionKey(record.id);
+}
+
+/**
+ * The Exceptions pull: where the server's copy replaces a stored exception of another id (an
+ * NC raised on the tablet comes back under the server's id), the tablet's documents, checklist
+ * answers, goods-in rows and process rows under the old id are given the new one. Process rows
+ * follow only while no other exception holds the old id, since the server's rows of such an
+ * exception name it by that id too; the permitted users come from the server alone, under its ids.
+ */
+export function exceptionPullMoves(hive: HiveDBServices): PullMoves {
+  return {
+    changeSet: () => hive.changeSet(),
+    stage: async (set, received) => {
+      const renamed = new Map<number, number>();
+      for (const record of received as Exceptions[]) {
+        const key = exceptionKeyOf(record);
+        if (key === null || record.id == null) continue;
+        const stored = await set.get(hive.exceptions, key);
+        if (!stored || stored.id == null || stored.id === record.id || isWaitingException(stored)) continue;
+        renamed.set(stored.id, record.id);
+      }
+      if (renamed.size === 0) return;
+      // An old id that another exception holds, now or once this pull is stored.
+      const movingKeys = new Set((received as Exceptions[]).map(exceptionKeyOf));
+      const stillHeld = new Set<number>();
+      for (const other of [...(await set.getAll(hive.exceptions)), ...(received as Exceptions[])]) {
+        const id = other.id;
+        if (id == null || !renamed.has(id)) continue;
+        if (!movingKeys.has(exceptionKeyOf(other)) || (received as Exceptions[]).includes(other)) stillHeld.add(id);
+      }
+      await repointExceptionChildren(hive, set, renamed, stillHeld);
+    },
+  };
+}
+
+async function repointExceptionChildren(
+  hive: HiveDBServices,
+  set: HiveChangeSet,
+  renamed: ReadonlyMap<number, number>,
+  stillHeld: ReadonlySet<number>,
+): Promise<void> {
+  const next = (id: number | null | undefined) => (id == null ? undefined : renamed.get(id));
+  for (const document of await set.getAll(hive.documents)) {
+    if (!isTabletDocument(document) || !EXCEPTION_DOCUMENT_KINDS.has(document.classType ?? '')) continue;
+    const changes: Partial<Document> = {};
+    for (const field of EXCEPTION_DOCUMENT_OWNERS) {
+      const id = next(document[field]);
+      if (id !== undefined) changes[field] = id;
+    }
+    if (Object.keys(changes).length > 0) await set.save(hive.documents, DocumentRecord.copy(document, changes));
+  }
+  for (const row of await set.getAll(hive.exceptionCheckListDetails)) {
+    const id = next(row.exceptionId);
+    if (id !== undefined)
+      await set.save(hive.exceptionCheckListDetails, ExceptionCheckListDetailsRecord.copy(row, { exceptionId: id }));
+  }
+  for (const row of await set.getAll(hive.exceptionGoodsIn)) {
+    const id = next(row.exceptionId);
+    if (id !== undefined) await set.save(hive.exceptionGoodsIn, ExceptionGoodsInRecord.copy(row, { exceptionId: id }));
+  }
+  for (const row of await set.getAll(hive.exceptionProcess)) {
+    const changes: Partial<ExceptionProcess> = {};
+    for (const field of PROCESS_OWNERS) {
+      const owner = row[field];
+      if (owner == null || stillHeld.has(owner)) continue;
+      const id = next(owner);
+      if (id !== undefined) changes[field] = id;
+    }
+    if (Object.keys(changes).length > 0) {
+      await set.save(hive.exceptionProcess, ExceptionProcessRecord.copy(row, changes));
+    }
+  }
+}
+
+/**
+ * The id the server knows a stored exception by. One raised on the tablet has a local `id` and
+ * keeps it until the server's copy replaces it; one from the server has the server's `id`.
+ */
+export function exceptionServerId(record: Exceptions): number | null {
+  const id = record.serverId;
+  if (typeof id === 'number' && id >= 1) return id;
+  return record.isCreatedFromTablet === true ? null : record.id;
+}
+
+/**
+ * The process pull: a row the tablet keeps for a waiting exception (the push sends it with it)
+ * that stands under the id of the office's row of another exception moves to a free id, its
+ * "EPDOC" document with it, before the office's row is stored. A received row of the waiting
+ * exception itself stays held back until the push has sent the tablet's change.
+ */
+export function processPullMoves(hive: HiveDBServices): PullMoves {
+  return {
+    changeSet: () => hive.changeSet(),
+    stage: async (set, received) => {
+      const waiting = new Map(
+        (await set.getAll(hive.exceptions)).filter(isWaitingException).map((record) => [record.id, record]),
+      );
+      if (waiting.size === 0) return;
+      const stored = await set.getAll(hive.exceptionProcess);
+      let free = firstFreeId(stored, received);
+      let documents: Document[] | null = null;
+      for (const record of received as ExceptionProcess[]) {
+        const local = await set.get(hive.exceptionProcess, record.id);
+        const owner = local ? waiting.get(processOwnerId(local) ?? Number.NaN) : undefined;
+        if (!local || !owner) continue;
+        const serverId = exceptionServerId(owner);
+        if (serverId !== null && serverId === processOwnerId(record)) continue;
+        const id = free++;
+        await set.put(hive.exceptionProcess, id, ExceptionProcessRecord.copy(local, { id }));
+        await set.delete(hive.exceptionProcess, local.id);
+        documents ??= await set.getAll(hive.documents);
+        for (const document of documents) {
+          if (document.classType !== 'EPDOC' || !isTabletDocument(document)) continue;
+          if (document.entityId !== local.id && document.eceptionProcessDocId !== local.id) continue;
+          const moved = DocumentRecord.copy(document, {
+            entityId: document.entityId === local.id ? id : document.entityId,
+            eceptionProcessDocId: document.eceptionProcessDocId === local.id ? id : document.eceptionProcessDocId,
+          });
+          await set.put(hive.documents, moved.id, moved);
+        }
+        documents = null;
+      }
+    },
+  };
+}

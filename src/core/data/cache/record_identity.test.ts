@@ -1,0 +1,307 @@
+// Every record the tablet made keeps its identity through SEND and RECEIVE against the stand-in,
+// where the server's ids land on the numbers the tablet gives its own records next.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
+import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
+import { ExceptionProcessRecord } from '../../../features/exception/data/hive_model/exception_process';
+import type { Exceptions } from '../../../features/exception/data/hive_model/exceptions';
+import { ExceptionHttpImpl } from '../../../features/exception/data/http/exception_http_impl';
+import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
+import { ExceptionGoodsInRecord } from '../../../features/purchase_order/data/hive_model/exception_goods_in';
+import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import type { SyncPushResponseModel } from '../http/model/sync_push_response_model';
+import { ApiUrl } from '../http/urls/api_urls';
+import { silentLogger } from '../services/testing/service_fixture';
+import { type CoreSyncKit, coreSyncKit, editedException } from '../testing/core_sync_kit';
+import type { CoreCacheImpl } from './core_cache_impl';
+
+type Json = Record<string, unknown>;
+
+const DOCUMENTS = 'app/DocumentApp/get/documents';
+const EXCEPTIONS = 'app/NonConformanceApp/get/exceptions';
+const PROCESSES = 'ExceptionApp/get/exceptions-processes';
+const SAVE_EXCEPTION = '/api/ExceptionApp/save/exception';
+const PICTURE = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
+
+let server: StandinServer;
+let kit: CoreSyncKit;
+let exceptions: ExceptionCacheImpl;
+let core: CoreCacheImpl;
+
+beforeAll(async () => {
+  server = await startStandinServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.state.reset();
+  server.state.collidingIds = true;
+  kit = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
+  exceptions = new ExceptionCacheImpl(new ExceptionHttpImpl(kit.client, new ApiUrl(server.url)), {
+    hive: kit.hive,
+    logger: silentLogger,
+  });
+  core = kit.coreWith({ platform: { pullExceptionProcesses: () => exceptions.getExceptionProcess('') } });
+});
+
+async function send(): Promise<[boolean, string | null]> {
+  const summaries: SyncPushResponseModel[] = [];
+  for await (const summary of core.syncPush()) summaries.push(summary);
+  return [summaries[0].success, summaries[0].message];
+}
+
+/** Waits until the process pull that a successful exception push starts has ended. */
+const processPullEnded = () => core.exclusive(async () => undefined);
+const pullOk = async (result: Promise<{ isFailure: boolean }>) => expect((await result).isFailure).toBe(false);
+const sentExceptions = (from = 0) =>
+  server.state.received
+    .slice(from)
+    .filter((request) => request.method === 'POST' && request.path === SAVE_EXCEPTION)
+    .map((request) => request.body as Json);
+const officeDocument = (id: number, name: string): Json => ({
+  id,
+  classType: 'PRSIM',
+  organizationId: 12,
+  name,
+  fileSize: '3',
+  fileType: 'png',
+  fileData: 'AQID',
+  serverDocumentId: id,
+  isActive: true,
+  isDeleted: false,
+  isLocked: false,
+});
+const processTime = async () => (await kit.hive.kelvaneHandsetTableSync.get('ExceptionProcess'))?.lastReceived ?? null;
+
+/** A stand-alone NC raised on the tablet under the next local id, waiting to be sent. */
+async function raiseNc(changes: Partial<Exceptions> = {}): Promise<Exceptions> {
+  const id = await kit.hive.exceptions.getNextIntId();
+  const nc = editedException(id, {
+    isCreatedFromTablet: true,
+    hasToSend: true,
+    caComment: 'Door left open',
+    ...changes,
+  });
+  await kit.hive.exceptions.save(nc);
+  return nc;
+}
+
+async function addPicture(owner: Partial<DocumentRecordInit>, classType: string): Promise<number> {
+  const id = await kit.hive.documents.getNextId();
+  await kit.hive.documents.save(
+    DocumentRecord.create({
+      id,
+      organizationId: 12,
+      classType,
+      name: `${classType}-${id}`,
+      fileData: PICTURE,
+      ...owner,
+    }),
+  );
+  return id;
+}
+type DocumentRecordInit = Parameters<typeof DocumentRecord.create>[0];
+
+describe('the Documents pull', () => {
+  it("never replaces a picture the tablet made under the office's new document of the same id", async () => {
+    await pullOk(kit.repository.getDocuments());
+    const nc = await raiseNc();
+    const pictureId = await addPicture({ entityId: nc.id }, 'EXIMG');
+    // The office's next document takes the number the tablet gave its picture.
+    expect(server.state.records.add(DOCUMENTS, officeDocument(pictureId, 'office.png'))).toBe(pictureId);
+    const before = (await kit.hive.kelvaneHandsetTableSync.get('Documents'))?.lastReceived;
+
+    await pullOk(kit.repository.getDocuments());
+    const documents = await kit.hive.documents.getAll();
+    expect((await kit.hive.documents.get(pictureId))?.name).toBe('office.png');
+    const pictures = documents.filter((document) => document.classType === 'EXIMG');
+    expect(pictures.map((document) => [document.entityId, document.name, [...(document.fileData ?? [])]])).toEqual([
+      [nc.id, `EXIMG-${pictureId}`, [...PICTURE]],
+    ]);
+    expect(pictures[0].id).toBeGreaterThan(pictureId);
+    const after = (await kit.hive.kelvaneHandsetTableSync.get('Documents'))?.lastReceived;
+    expect(after && before && after.isAfter(before)).toBe(true);
+
+    expect(await send()).toEqual([true, 'Data Sent Successfully.']);
+    const [upload] = sentExceptions();
+    expect((upload.exceptionDocuments as Json[]).map((document) => document.name)).toEqual([`EXIMG-${pictureId}`]);
+  });
+});
+
+describe('an NC raised on the tablet whose id changes on RECEIVE', () => {
+  it("takes its pictures, checklist answers and goods-in rows to the server's id, and leaves the office's NC of its old id alone", async () => {
+    await pullOk(exceptions.getExceptions(''));
+    const nc = await raiseNc({ checkListId: 202 });
+    const old = nc.id!;
+    await addPicture({ entityId: old }, 'EXIMG');
+    await addPicture({ exceptionResolvedImgId: old }, 'EXRIM');
+    await kit.hive.exceptionCheckListDetails.save(
+      ExceptionCheckListDetailsRecord.create({
+        id: 1,
+        organizationId: 12,
+        exceptionId: old,
+        checkListDetailId: 61,
+        isActive: true,
+        isLocked: false,
+        isDeleted: false,
+      }),
+    );
+    await kit.hive.exceptionGoodsIn.save(
+      ExceptionGoodsInRecord.create({
+        id: 1,
+        organizationId: 12,
+        exceptionId: old,
+        isActive: true,
+        isDeleted: false,
+        isLocked: false,
+      }),
+    );
+    // The office raises an NC first: it takes the number the tablet gave its own.
+    const office = server.state.records.add(EXCEPTIONS, {
+      id: old,
+      organizationId: 12,
+      uuId: 'office-nc',
+      status: 'Outstanding',
+      caComment: 'Office NC',
+    });
+    expect(office).toBe(old);
+
+    expect(await send()).toEqual([true, 'Data Sent Successfully.']);
+    await pullOk(exceptions.getExceptions(''));
+    const stored = await kit.hive.exceptions.get(nc.uuId!);
+    const serverId = stored!.id!;
+    expect(serverId).not.toBe(old);
+    expect((await kit.hive.exceptions.get('office-nc'))?.id).toBe(old);
+    const documents = await kit.hive.documents.getAll();
+    expect(documents.filter((d) => d.classType === 'EXIMG').map((d) => d.entityId)).toEqual([serverId]);
+    expect(documents.filter((d) => d.classType === 'EXRIM').map((d) => d.exceptionResolvedImgId)).toEqual([serverId]);
+    expect((await kit.hive.exceptionCheckListDetails.getAll()).map((row) => row.exceptionId)).toEqual([serverId]);
+    expect((await kit.hive.exceptionGoodsIn.getAll()).map((row) => row.exceptionId)).toEqual([serverId]);
+
+    // Edited again, it goes with all it holds.
+    await kit.hive.exceptions.save({ ...stored!, isPush: false, isExceptionSynced: true } as Exceptions);
+    const from = server.state.received.length;
+    expect(await send()).toEqual([true, 'Data Sent Successfully.']);
+    const [upload] = sentExceptions(from);
+    expect(upload.id).toBe(serverId);
+    const pictures = (upload.exceptionDocuments as Json[]).filter((d) => d.classType === 'EXIMG');
+    expect(pictures.map((d) => d.entityId)).toEqual([serverId]);
+    expect((upload.checklistDetails as Json[]).map((row) => row.checkListDetailId)).toEqual([61]);
+  });
+});
+
+describe('an action added on the tablet to an office exception', () => {
+  /** The office exception with a process row of its own in the demo data, and that row. */
+  const officeException = () => {
+    const row = server.state.pullTables.all(PROCESSES).find((candidate) => candidate.processType === 'ActionTaken')!;
+    return { exceptionId: row.exceptionActionTakenId as number, rowId: row.id as number };
+  };
+
+  async function addAction(exceptionId: number, comments: string): Promise<number> {
+    const stored = (await kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!;
+    const id = await kit.hive.exceptionProcess.getNextIntId();
+    await kit.hive.exceptionProcess.save(
+      ExceptionProcessRecord.create({
+        id,
+        organizationId: 12,
+        processType: 'ActionTaken',
+        exceptionActionTakenId: exceptionId,
+        comments,
+      }),
+    );
+    await kit.hive.exceptions.save({ ...stored, isPush: false, isExceptionSynced: true } as Exceptions);
+    return id;
+  }
+
+  const actionsOf = async (exceptionId: number) =>
+    (await kit.hive.exceptionProcess.getAll())
+      .filter((row) => row.exceptionActionTakenId === exceptionId && row.isDeleted !== true)
+      .map((row) => row.comments)
+      .sort();
+
+  /** A process row the office adds for another organisation: it takes a server id the tablet never sees. */
+  const otherOrganisationRow = () =>
+    server.state.records.add(PROCESSES, {
+      organizationId: 14,
+      processType: 'ActionTaken',
+      exceptionActionTakenId: 1,
+      comments: 'Elsewhere',
+      isActive: true,
+      isDeleted: false,
+      isLocked: false,
+    });
+
+  it('shows once after SEND and RECEIVE, and the next SEND uploads it once', async () => {
+    await pullOk(exceptions.getExceptions(''));
+    await pullOk(exceptions.getExceptionProcess(''));
+    const { exceptionId } = officeException();
+    const before = await actionsOf(exceptionId);
+    otherOrganisationRow();
+    const localId = await addAction(exceptionId, 'Door seal replaced');
+
+    expect(await send()).toEqual([true, 'Data Sent Successfully.']);
+    await processPullEnded();
+    expect(await actionsOf(exceptionId)).toEqual([...before, 'Door seal replaced'].sort());
+    const copy = (await kit.hive.exceptionProcess.getAll()).find((row) => row.comments === 'Door seal replaced')!;
+    expect(copy.id).not.toBe(localId);
+
+    // A RECEIVE changes nothing; the next edit sends the action once.
+    await pullOk(exceptions.getExceptionProcess(''));
+    expect(await actionsOf(exceptionId)).toEqual([...before, 'Door seal replaced'].sort());
+    await addAction(exceptionId, 'Seal checked again');
+    const from = server.state.received.length;
+    expect(await send()).toEqual([true, 'Data Sent Successfully.']);
+    const [upload] = sentExceptions(from);
+    const sent = (upload.exceptionProcesses as Json[]).map((row) => row.comments);
+    expect(sent.filter((comments) => comments === 'Door seal replaced')).toHaveLength(1);
+  });
+
+  it("keeps the waiting action over three refused SENDs while the office's rows of other exceptions take its number", async () => {
+    await pullOk(exceptions.getExceptions(''));
+    await pullOk(exceptions.getExceptionProcess(''));
+    const { exceptionId } = officeException();
+    const other = server.state.pullTables
+      .all(EXCEPTIONS)
+      .find((row) => row.id !== exceptionId && row.organizationId === 12)!;
+    const localId = await addAction(exceptionId, 'Door seal replaced');
+    const pictureId = await addPicture({ entityId: localId, eceptionProcessDocId: localId }, 'EPDOC');
+    for (let attempt = 1; attempt <= 3; attempt++) {
+      server.state.pushes.failNext('exception', 'error500');
+      expect(await send()).toEqual([false, 'Data sending failed. Please try again.']);
+      const row = await kit.hive.exceptionProcess.getAll();
+      const nextLocal = Math.max(...row.map((r) => r.id)) + 1;
+      // The office's row of another exception gets the number the tablet's waiting row holds.
+      const officeRow = server.state.records.add(PROCESSES, {
+        id: row.find((r) => r.comments === 'Door seal replaced')?.id ?? nextLocal,
+        organizationId: 12,
+        processType: 'ActionTaken',
+        exceptionActionTakenId: other.id,
+        comments: `Office ${attempt}`,
+        isActive: true,
+        isDeleted: false,
+        isLocked: false,
+      });
+      const timeBefore = await processTime();
+      await pullOk(exceptions.getExceptionProcess(''));
+      expect((await kit.hive.exceptionProcess.get(officeRow))?.comments).toBe(`Office ${attempt}`);
+      expect(await actionsOf(exceptionId)).toContain('Door seal replaced');
+      const time = await processTime();
+      expect(time !== null && (timeBefore === null || time.isAfter(timeBefore))).toBe(true);
+      const waiting = (await kit.hive.exceptionProcess.getAll()).find((r) => r.comments === 'Door seal replaced')!;
+      const picture = (await kit.hive.documents.getAll()).find((d) => d.classType === 'EPDOC')!;
+      expect([picture.id, picture.entityId, picture.eceptionProcessDocId]).toEqual([pictureId, waiting.id, waiting.id]);
+    }
+    expect(await actionsOf(other.id as number)).toEqual(expect.arrayContaining(['Office 1', 'Office 2', 'Office 3']));
+
+    const from = server.state.received.length;
+    expect(await send()).toEqual([true, 'Data Sent Successfully.']);
+    const [upload] = sentExceptions(from);
+    const sent = upload.exceptionProcesses as Json[];
+    expect(sent.filter((row) => row.comments === 'Door seal replaced')).toHaveLength(1);
+    expect(sent.find((row) => row.comments === 'Door seal replaced')?.exceptionProcessDocuments).toHaveLength(1);
+    await processPullEnded();
+    expect((await actionsOf(exceptionId)).filter((c) => c === 'Door seal replaced')).toHaveLength(1);
+  });
+});
