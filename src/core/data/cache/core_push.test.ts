@@ -9,7 +9,7 @@ import { CheckListDetailsRecord } from '../../../features/procedure/data/hive_mo
 import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hive_model/product_batch_code';
 import { MemoryFiles } from '../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
-import { SYNC_COPIES_KEPT } from '../http/core_http_impl';
+import { SYNC_COPIES_KEPT } from '../http/debug_copies';
 import type { SyncPushResponseModel } from '../http/model/sync_push_response_model';
 import { silentLogger } from '../services/testing/service_fixture';
 import {
