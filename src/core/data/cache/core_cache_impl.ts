@@ -74,8 +74,11 @@ export interface CoreCachePlatform {
   hive?: HiveDBServices;
   clock?: Pick<ClockPort, 'now'>;
   logger?: LoggerPort;
-  /** The batch codes completed before jobs are sent; none are asked for when not given. */
-  pendingBatchCodes?: () => PendingBatchCodes;
+  /**
+   * The batch codes completed before jobs are sent, asked for under the push's own token (null:
+   * the one the shared client holds); none are asked for when not given.
+   */
+  pendingBatchCodes?: (token: string | null) => PendingBatchCodes;
   /** The exception-process pull, started after every exception went; none when not given. */
   pullExceptionProcesses?: () => Promise<unknown>;
 }
@@ -210,7 +213,7 @@ function holdsUnsentWork(record: unknown): boolean {
 export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements CoreRepository {
   private readonly _clock: Pick<ClockPort, 'now'>;
   private readonly _logger: LoggerPort | null;
-  private readonly _pendingBatchCodes: (() => PendingBatchCodes) | null;
+  private readonly _pendingBatchCodes: ((token: string | null) => PendingBatchCodes) | null;
   private readonly _pullExceptionProcesses: (() => Promise<unknown>) | null;
   private _tail: Promise<unknown> = Promise.resolve();
 
@@ -254,7 +257,7 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
 
   /** Sends every unsent committed job; the summary says success only when every one went. */
   async syncProcedureJob(token: string | null = null): Promise<SyncPushResponseModel> {
-    await this._completePendingBatchCodes();
+    await this._completePendingBatchCodes(token);
     const boxes = await readPushBoxes(this._hive);
     let sent = 0;
     let failed = 0;
@@ -301,7 +304,7 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
       const job = boxes.jobs.find((candidate) => candidate.id === jobId);
       if (!job) throw new Error(`No committed job has the id ${jobId}`);
       if (!this._http.isSessionActive()) return fail(new ConnectionFailure(ONLINE_SIGN_IN_NEEDED));
-      await this._completePendingBatchCodes();
+      await this._completePendingBatchCodes(null);
       const failure = await this._sendJob(job, await readPushBoxes(this._hive), null);
       return failure === null ? ok(new SyncPushResponseModel(true, DATA_SENT)) : fail(failure);
     });
@@ -357,12 +360,12 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     );
   }
 
-  private async _completePendingBatchCodes(): Promise<void> {
+  private async _completePendingBatchCodes(token: string | null): Promise<void> {
     if (!this._pendingBatchCodes) return;
     const pending = (await this._hive.productBatchCodes.getAll()).some(isPendingBatchCode);
     if (!pending) return;
     try {
-      await this._pendingBatchCodes().completePendingBatchCodes();
+      await this._pendingBatchCodes(token).completePendingBatchCodes();
     } catch (error) {
       this._logger?.error('Completing the waiting goods-in batch codes failed', error);
     }
