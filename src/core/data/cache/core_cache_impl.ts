@@ -1,3 +1,4 @@
+import type { SignInAttempt } from '../../../features/authentication/domain/model/sign_in_attempt';
 import {
   type ExceptionPermittedUser,
   ExceptionPermittedUserRecord,
@@ -216,6 +217,10 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
   private readonly _pendingBatchCodes: ((token: string | null) => PendingBatchCodes) | null;
   private readonly _pullExceptionProcesses: (() => Promise<unknown>) | null;
   private _tail: Promise<unknown> = Promise.resolve();
+  /** How many pieces of sync work were asked for and have not ended. */
+  private _pending = 0;
+  /** The sign-ins whose box switch waits behind running sync work. */
+  private readonly _waitingSignIns = new Set<SignInAttempt>();
 
   constructor(http: CoreHttpImpl, platform: CoreCachePlatform = {}) {
     super(http, platform.hive);
@@ -226,9 +231,32 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
   }
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._tail.then(work, work);
+    this._pending++;
+    const run = this._tail.then(work, work).finally(() => {
+      this._pending--;
+    });
     this._tail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * A sign-in's box switch as sync work. When other sync work runs or waits, the attempt is told
+   * that it waits, and until its turn a running pull stops at its next step.
+   */
+  signInExclusive<T>(work: () => Promise<T>, attempt: SignInAttempt): Promise<T> {
+    if (this._pending > 0) {
+      this._waitingSignIns.add(attempt);
+      attempt.waitsForSync();
+    }
+    return this.exclusive(() => {
+      this._waitingSignIns.delete(attempt);
+      return work();
+    });
+  }
+
+  isSignInWaiting(): boolean {
+    for (const attempt of this._waitingSignIns) if (attempt.waiting) return true;
+    return false;
   }
 
   async isSessionActive(): Promise<boolean> {

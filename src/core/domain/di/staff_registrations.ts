@@ -56,7 +56,7 @@ export function registerStaffRepositories(
     LocatorKeys.AuthRepository,
     new AuthCacheImpl(cache, new AuthHttpImpl(client, urls()), {
       clock,
-      exclusive: (work) => core.exclusive(work),
+      exclusive: (work, attempt) => core.signInExclusive(work, attempt),
     }),
   );
   locator.registerSingleton(LocatorKeys.CoreRepository, core);
