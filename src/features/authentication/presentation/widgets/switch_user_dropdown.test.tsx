@@ -5,6 +5,9 @@ import { fail, ok } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { globalOverlayHost, OverlayScope } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { BlocProvider } from '../../../../platform/bloc';
+import { AppRouter } from '../../../../res/routes';
+import { NavigationService } from '../../../../services/navigation/navigation_service';
+import { NavigatorState } from '../../../../services/navigation/navigator_state';
 import { signInWithdrawnMessage } from '../../data/cache/auth_messages';
 import { RecentLoginUserRecord } from '../../data/hive_model/recent_login_user';
 import type { RecentLoginUserService } from '../../data/service/recent_login_user_service';
@@ -13,7 +16,7 @@ import type { LoginResponse } from '../../domain/model/login_response';
 import type { SignInAttempt } from '../../domain/model/sign_in_attempt';
 import { AuthUseCase } from '../../domain/use_case/auth_use_case';
 import { LoginBlocCubit, LoginBlocInitial, LoginError } from '../bloc/login_bloc_cubit';
-import { noUsersToday, showSwitchUserDropdown } from './switch_user_dropdown';
+import { _openSwitchUserDialog, noUsersToday, showSwitchUserDropdown } from './switch_user_dropdown';
 
 const entry = (organizationId: number, userName: string, loginPermission: string, minute: number) =>
   RecentLoginUserRecord.create({
@@ -187,5 +190,47 @@ describe('a switch that waits for a running sync', () => {
     held.release();
     await waitFor(() => expect(result()).toBe(true));
     expect(held.switched).toEqual(['bob']);
+  });
+});
+
+describe('after a switch', () => {
+  afterEach(() => {
+    const state = NavigationService.navigator;
+    if (state) NavigationService.navigatorKey.detach(state);
+  });
+
+  it("replaces every page of the previous user, the one on screen too, with the new user's home page", async () => {
+    const navigator = new NavigatorState({ home: <p>start</p>, onGenerateRoute: AppRouter.generateRoute });
+    NavigationService.navigatorKey.attach(navigator);
+    // The previous user's non-conformance list, with a page opened over it.
+    void navigator.pushNamed('/homeScreen', { tabIndex: 1, selectedFilter: 'Open' });
+    void navigator.pushNamed('/procedureScreen', { tabIndex: 0, typeProcedure: 0, categoryId: 0 });
+    const cubit = new LoginBlocCubit(new AuthUseCase({ login: async () => ok({} as LoginResponse) }));
+    render(
+      <BlocProvider type={LoginBlocCubit} create={() => cubit}>
+        <OverlayScope global />
+      </BlocProvider>,
+    );
+    let ended = false;
+    act(() => {
+      void _openSwitchUserDialog({
+        anchor: document.body,
+        overlay: globalOverlayHost()!,
+        currentUserName: 'amy',
+        makeService: todayService([entry(12, 'bob', 'HandsetOnly', 5)]),
+      }).then(() => {
+        ended = true;
+      });
+    });
+    fireEvent.click(await screen.findByTestId('switch-user-12_bob'));
+    await screen.findByTestId('switch-user-dialog');
+    await typePassword('secret');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(ended).toBe(true));
+    await waitFor(() =>
+      expect(navigator.routes.map((route) => [route.settings.name, route.settings.arguments])).toEqual([
+        ['/homeScreen', { tabIndex: -1 }],
+      ]),
+    );
   });
 });

@@ -293,6 +293,8 @@ export interface SwitchUserHeader {
   overlay: OverlayHost;
   /** The user name the header shows. */
   currentUserName: string;
+  /** Where today's sign-ins are read; the boxes' own service by default. */
+  makeService?: () => RecentLoginUserService;
 }
 
 /**
@@ -303,7 +305,7 @@ export interface SwitchUserHeader {
 export async function _openSwitchUserDialog(header: SwitchUserHeader): Promise<void> {
   const box = header.anchor.getBoundingClientRect();
   const anchor = { left: box.left, top: box.top, width: box.width, height: box.height };
-  const switched = await showSwitchUserDropdown(anchor, header.overlay, header.currentUserName);
+  const switched = await showSwitchUserDropdown(anchor, header.overlay, header.currentUserName, header.makeService);
   if (!switched) return;
   void NavigationService.navigateRemoveUntil('/homeScreen', { tabIndex: -1 });
 }
