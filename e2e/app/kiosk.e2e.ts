@@ -210,6 +210,9 @@ describe('the kiosk', () => {
     await expect.poll(() => page.getByTestId('visitor-success-dialog').count()).toBe(0);
     await expect.poll(() => shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
     await settled(page);
+    // The fresh welcome screen after the sign-out is the kept organisation's.
+    await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
+    expect(await rollCall()).toBe(1);
 
     // A list without it clears the selection; the next full list brings it back.
     const harbour = {

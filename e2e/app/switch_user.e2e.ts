@@ -5,17 +5,10 @@
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  appUrl,
-  captureOnFailure,
-  type OpenedPage,
-  openPage,
-  screenshotAtTabletSizes,
-  typeOnKeyboardPanel,
-} from '../helpers';
+import { appUrl, captureOnFailure, type OpenedPage, openPage, screenshotAtTabletSizes } from '../helpers';
 import { serveStaffHarness } from '../staff_harness';
+import { LONG, signIn as signInOnPage, typeOnPanel } from '../staff_walk';
 
-const LONG = { timeout: 120_000 };
 const WALK_MS = 600_000;
 /** The pull's first step. */
 const PROCEDURES = 'GET /api/app/ProcedureApp/get/procedures';
@@ -26,20 +19,12 @@ let opened: OpenedPage;
 let page: Page;
 
 const standin = () => servers.standin.state;
-const typeOnPanel = (text: string, startLength = 0) =>
-  typeOnKeyboardPanel(page, text, { press: 'tap', startLength, ...LONG });
 const shot = (name: string) => screenshotAtTabletSizes(page, `switch_user_${name}`);
 const syncDialog = () => page.getByTestId('sync-progress-dialog');
 
 async function signIn(userName: string, password: string): Promise<void> {
   await page.getByTestId('login-screen').waitFor(LONG);
-  const name = page.getByTestId('login-user-name');
-  await name.tap();
-  await typeOnPanel(userName, (await name.inputValue()).length);
-  const secret = page.getByTestId('login-password');
-  await secret.tap();
-  await typeOnPanel(password, (await secret.inputValue()).length);
-  await page.getByRole('button', { name: 'Log in' }).tap();
+  await signInOnPage(page, userName, password);
   await page.getByTestId('home-screen').waitFor(LONG);
 }
 
@@ -65,7 +50,7 @@ async function switchTo(storageKey: string, password: string) {
   const dialog = page.getByTestId('switch-user-dialog');
   await dialog.waitFor(LONG);
   await page.getByTestId('switch-user-password').tap();
-  await typeOnPanel(password);
+  await typeOnPanel(page, password);
   await dialog.getByRole('button', { name: 'Continue' }).tap();
   return dialog;
 }
@@ -138,7 +123,7 @@ describe('switch user', () => {
         .poll(() => page.evaluate(() => window.staffHarness.route()), LONG)
         .toEqual({ name: '/homeScreen', arguments: { tabIndex: -1 } });
       await expect.poll(() => page.getByTestId('dashboard').count(), LONG).toBe(1);
-      expect(await page.getByTestId('exception-manage').count()).toBe(0);
+      await expect.poll(() => page.getByTestId('exception-manage').count(), LONG).toBe(0);
       await expect.poll(() => page.getByRole('tab', { name: /NON CONFORMANCES/ }).count(), LONG).toBe(0);
       await shot('switched');
     },
