@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
 import { AppConfig } from '../../../app/config/app_config';
 import { memoryPlatform } from '../../../app/testing/memory_platform';
@@ -57,6 +57,7 @@ beforeEach(async () => {
   await services.loadStaff();
 });
 afterEach(async () => {
+  vi.restoreAllMocks();
   await HiveDBServices.instance.closeAllBoxes();
   await OrganizationSession.switchTenant(0);
 });
@@ -85,10 +86,10 @@ describe('the staff repositories as wired', () => {
     await hive.procedureJob.save(committedJob(1, { name: 'Northfield check' }));
     const order: string[] = [];
     const closeAllBoxes = hive.closeAllBoxes.bind(hive);
-    hive.closeAllBoxes = async () => {
+    vi.spyOn(hive, 'closeAllBoxes').mockImplementation(async () => {
       order.push(`boxes closed (organisation ${OrganizationSession.currentOrganizationId})`);
       await closeAllBoxes();
-    };
+    });
 
     server.state.pushes.failNext('job', 'acceptThenHold');
     const pushed = push(token).then((summaries) => {
@@ -99,10 +100,10 @@ describe('the staff repositories as wired', () => {
     const core = locator.get(LocatorKeys.CoreRepository);
     const exclusive = core.exclusive.bind(core);
     let lockAsked = false;
-    core.exclusive = (work) => {
+    vi.spyOn(core, 'exclusive').mockImplementation((work) => {
       lockAsked = true;
       return exclusive(work);
-    };
+    });
     let signInEnded = false;
     const signedIn = signIn('demo.quality', 'Demo-Quality-4').then(() => {
       signInEnded = true;
