@@ -8,6 +8,8 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { listEnvelope } from '../../standin-server/envelope';
+import { json } from '../../standin-server/routing';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import { appUrl, captureOnFailure, closePage, type OpenedPage, pauseClock, sharedBrowser } from '../helpers';
@@ -169,6 +171,63 @@ describe('the kiosk', () => {
     await expect.poll(() => shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
     await expect.poll(() => welcome.locator('h1').textContent()).toBe(welcomeMessage);
     expect(standin.state.kiosk.onsite.get(12)?.map((p) => p.name)).toEqual(['Sam Ortega']);
+  });
+
+  it('keeps its organisation over an empty organisation list, and takes it back after a list that lacked it', async () => {
+    standin.state.reset();
+    const { page } = await openKioskPage(app.url);
+    await chooseOrganization(page, false);
+    const welcome = page.getByTestId('visitor-sign-in-out-screen');
+    const lists = () => standin.state.receivedAt('/api/WQOrganization/getAll').length;
+    /** Opens Sign Out and comes back, which reloads the organisations (answered with `answer` when given). */
+    const reloadBySignOut = async (answer?: unknown[]) => {
+      if (answer) standin.state.answerNext('GET /api/WQOrganization/getAll', json(200, listEnvelope(answer)));
+      const before = lists();
+      await welcome.getByRole('button', { name: /^Sign Out/ }).click();
+      await page.getByTestId('visitor-sign-out-screen').waitFor();
+      await settled(page);
+      await pressBack(page);
+      await expect.poll(() => shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
+      await expect.poll(lists).toBe(before + 1);
+      await settled(page);
+    };
+    const rollCall = () => page.getByRole('button', { name: 'Print On-site' }).count();
+
+    // One empty answer says nothing about the kiosk's organisation: the greeting, the roll call and
+    // the sign-out stay.
+    await reloadBySignOut([]);
+    await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
+    expect(await rollCall()).toBe(1);
+    await welcome.getByRole('button', { name: /^Sign Out/ }).click();
+    const signOut = page.getByTestId('visitor-sign-out-screen');
+    await page.getByTestId('visitor-keyboard').waitFor();
+    await typeOnKeyboard(page, 'holl');
+    await signOut.getByRole('button', { name: 'Kit Hollis' }).click();
+    await expect
+      .poll(() => standin.state.receivedAt('/api/WQVisitor/signout').map((r) => r.body))
+      .toEqual([{ organizationId: 12, passNo: 'C0999' }]);
+    await page.getByTestId('visitor-success-dialog').waitFor();
+    await expect.poll(() => page.getByTestId('visitor-success-dialog').count()).toBe(0);
+    await expect.poll(() => shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
+    await settled(page);
+    // The fresh welcome screen after the sign-out is the kept organisation's.
+    await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
+    expect(await rollCall()).toBe(1);
+
+    // A list without it clears the selection; the next full list brings it back.
+    const harbour = {
+      id: 14,
+      name: 'Harbour Fresh Foods',
+      companyLogo: null,
+      visitorAppWelcomeMessage: 'Welcome to Harbour Fresh Foods.',
+      postCode: 'HB4 7QT',
+    };
+    await reloadBySignOut([harbour]);
+    await expect.poll(() => welcome.getByRole('heading').textContent()).toBe('Welcome');
+    expect(await rollCall()).toBe(0);
+    await reloadBySignOut();
+    await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
+    expect(await rollCall()).toBe(1);
   });
 
   it('is set by post code, prints the roll call, shows the error bar once the server stops, and keeps its organisation', async () => {

@@ -1,3 +1,4 @@
+import type { SignInAttempt } from '../../../features/authentication/domain/model/sign_in_attempt';
 import {
   type ExceptionPermittedUser,
   ExceptionPermittedUserRecord,
@@ -75,8 +76,11 @@ export interface CoreCachePlatform {
   hive?: HiveDBServices;
   clock?: Pick<ClockPort, 'now'>;
   logger?: LoggerPort;
-  /** The batch codes completed before jobs are sent; none are asked for when not given. */
-  pendingBatchCodes?: () => PendingBatchCodes;
+  /**
+   * The batch codes completed before jobs are sent, asked for under the push's own token (null:
+   * the one the shared client holds); none are asked for when not given.
+   */
+  pendingBatchCodes?: (token: string | null) => PendingBatchCodes;
   /** The exception-process pull, started after every exception went; none when not given. */
   pullExceptionProcesses?: () => Promise<unknown>;
 }
@@ -203,9 +207,13 @@ function holdsUnsentWork(record: unknown): boolean {
 export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements CoreRepository {
   private readonly _clock: Pick<ClockPort, 'now'>;
   private readonly _logger: LoggerPort | null;
-  private readonly _pendingBatchCodes: (() => PendingBatchCodes) | null;
+  private readonly _pendingBatchCodes: ((token: string | null) => PendingBatchCodes) | null;
   private readonly _pullExceptionProcesses: (() => Promise<unknown>) | null;
   private _tail: Promise<unknown> = Promise.resolve();
+  /** How many pieces of sync work were asked for and have not ended. */
+  private _pending = 0;
+  /** The sign-ins whose box switch waits behind running sync work. */
+  private readonly _waitingSignIns = new Set<SignInAttempt>();
 
   constructor(http: CoreHttpImpl, platform: CoreCachePlatform = {}) {
     super(http, platform.hive);
@@ -216,9 +224,32 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
   }
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this._tail.then(work, work);
+    this._pending++;
+    const run = this._tail.then(work, work).finally(() => {
+      this._pending--;
+    });
     this._tail = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * A sign-in's box switch as sync work. When other sync work runs or waits, the attempt is told
+   * that it waits, and until its turn a running pull stops at its next step.
+   */
+  signInExclusive<T>(work: () => Promise<T>, attempt: SignInAttempt): Promise<T> {
+    if (this._pending > 0) {
+      this._waitingSignIns.add(attempt);
+      attempt.waitsForSync();
+    }
+    return this.exclusive(() => {
+      this._waitingSignIns.delete(attempt);
+      return work();
+    });
+  }
+
+  isSignInWaiting(): boolean {
+    for (const attempt of this._waitingSignIns) if (attempt.waiting) return true;
+    return false;
   }
 
   async isSessionActive(): Promise<boolean> {
@@ -247,7 +278,7 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
 
   /** Sends every unsent committed job; the summary says success only when every one went. */
   async syncProcedureJob(token: string | null = null): Promise<SyncPushResponseModel> {
-    await this._completePendingBatchCodes();
+    await this._completePendingBatchCodes(token);
     const boxes = await readPushBoxes(this._hive);
     let sent = 0;
     let failed = 0;
@@ -316,7 +347,7 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
       const job = boxes.jobs.find((candidate) => candidate.id === jobId);
       if (!job) throw new Error(`No committed job has the id ${jobId}`);
       if (!this._http.isSessionActive()) return fail(new ConnectionFailure(ONLINE_SIGN_IN_NEEDED));
-      await this._completePendingBatchCodes();
+      await this._completePendingBatchCodes(null);
       const failure = await this._sendJob(job, await readPushBoxes(this._hive), null);
       return failure === null ? ok(new SyncPushResponseModel(true, DATA_SENT)) : fail(failure);
     });
@@ -372,12 +403,12 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     );
   }
 
-  private async _completePendingBatchCodes(): Promise<void> {
+  private async _completePendingBatchCodes(token: string | null): Promise<void> {
     if (!this._pendingBatchCodes) return;
     const pending = (await this._hive.productBatchCodes.getAll()).some(isPendingBatchCode);
     if (!pending) return;
     try {
-      await this._pendingBatchCodes().completePendingBatchCodes();
+      await this._pendingBatchCodes(token).completePendingBatchCodes();
     } catch (error) {
       this._logger?.error('Completing the waiting goods-in batch codes failed', error);
     }

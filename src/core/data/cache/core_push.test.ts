@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PushFault } from '../../../../standin-server/push_routes';
 import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
+import { SignInAttempt } from '../../../features/authentication/domain/model/sign_in_attempt';
 import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
 import type { ExceptionHttpImpl } from '../../../features/exception/data/http/exception_http_impl';
 import { NonConformanceViewModel } from '../../../features/exception/data/view_model/non_conformance_view_model';
@@ -9,7 +10,7 @@ import { CheckListDetailsRecord } from '../../../features/procedure/data/hive_mo
 import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hive_model/product_batch_code';
 import { MemoryFiles } from '../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
-import { SYNC_COPIES_KEPT } from '../http/core_http_impl';
+import { SYNC_COPIES_KEPT } from '../http/debug_copies';
 import type { SyncPushResponseModel } from '../http/model/sync_push_response_model';
 import { silentLogger } from '../services/testing/service_fixture';
 import {
@@ -222,6 +223,22 @@ describe('sync push against the stand-in', () => {
 });
 
 describe('one sync at a time', () => {
+  it('tells a sign-in that it waits only while other sync work runs, and counts it waiting until its turn', async () => {
+    const told: string[] = [];
+    const attempt = (name: string) => new SignInAttempt(() => told.push(name));
+    await kit.core.signInExclusive(async () => {}, attempt('alone'));
+    let endPull: (() => void) | null = null;
+    const pull = kit.core.exclusive(() => new Promise<void>((resolve) => (endPull = resolve)));
+    const waiting = attempt('behind the pull');
+    const signIn = kit.core.signInExclusive(async () => kit.core.isSignInWaiting(), waiting);
+    expect([told, kit.core.isSignInWaiting()]).toEqual([['behind the pull'], true]);
+    while (!endPull) await new Promise((resolve) => setImmediate(resolve));
+    (endPull as () => void)();
+    await pull;
+    expect(await signIn).toBe(false);
+    expect(kit.core.isSignInWaiting()).toBe(false);
+  });
+
   it('sends a single job only after a running push, and pulls the exception processes after the exceptions went', async () => {
     await kit.hive.procedureJob.upsertEntities([committedJob(1), committedJob(2)]);
     await kit.hive.exceptions.save(editedException(7));

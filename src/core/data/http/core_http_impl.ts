@@ -14,14 +14,13 @@ import { type AuditChangeLog, AuditChangeLogRecord } from '../hive_model/audit_c
 import { type ConfigurableType, ConfigurableTypeRecord } from '../hive_model/configurable_type';
 import type { ApiClient } from './client/api_client';
 import { BaseHttpRepository } from './client/base_http_repository';
+import { keepNewestCopies } from './debug_copies';
 import { GenericResponseModel } from './model/generic_response_model';
 import { SyncPushResponseModel } from './model/sync_push_response_model';
 import type { ApiUrl } from './urls/api_urls';
 
 /** Where the JSON copies of pushed requests go, under the application-support directory. */
 export const SYNC_COPY_FOLDER = 'sync_copies';
-/** How many copies are kept; the oldest go first. */
-export const SYNC_COPIES_KEPT = 50;
 
 /** What the push's copies need; without it (or without the debug flag) no copy is written. */
 export interface SyncCopyPlatform {
@@ -140,10 +139,7 @@ export class CoreHttpImpl extends BaseHttpRepository {
         await copies.files.delete(`${folder}/${old}`);
       }
       await copies.files.writeFile(`${folder}/${stamp}-${fileName}`, new TextEncoder().encode(text));
-      const kept = (await copies.files.list(folder)).sort();
-      for (const old of kept.slice(0, Math.max(0, kept.length - SYNC_COPIES_KEPT))) {
-        await copies.files.delete(`${folder}/${old}`);
-      }
+      await keepNewestCopies(copies.files, folder);
     } catch (error) {
       copies.logger.debug(`Failed to write sync debug file "${name}": ${String(error)}`);
     }

@@ -210,7 +210,13 @@ export class ServiceLocator {
 
   private _registerVisitorRepositories(client: ApiClient, cache: BaseCache): void {
     const { files, directories, logger, clock } = this._platform;
-    const http = new VisitorHttpImpl(client, this._locator.get(ApiUrl), { files, directories, logger, clock });
+    const http = new VisitorHttpImpl(client, this._locator.get(ApiUrl), {
+      files,
+      directories,
+      logger,
+      clock,
+      debug: this.config.debug,
+    });
     this._locator.registerSingleton(
       LocatorKeys.VisitorRepository,
       new VisitorCacheImpl(cache, http, new SharedPreferenceConstant()),

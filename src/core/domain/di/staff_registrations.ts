@@ -34,8 +34,17 @@ export function registerStaffRepositories(
   const urls = () => locator.get(ApiUrl);
   const { files, directories, clock, logger, deviceName } = platform;
   const copies = { files, directories, logger, clock, debug: locator.get(AppConfig).debug };
-  const pendingBatchCodes = () =>
-    new ProductBatchCodeService(HiveDBServices.instance, locator.get(ProcedureUseCase), clock);
+  const procedureHttp = new ProcedureHttpImpl(client, urls(), clock);
+  // The logout push asks under the leaving user's token, which the shared client no longer holds.
+  const pendingBatchCodes = (token: string | null) =>
+    new ProductBatchCodeService(
+      HiveDBServices.instance,
+      {
+        doGetProductGoodInBatchCode: async (productId) =>
+          (await procedureHttp.getProductGoodInBatchCode(0, productId, token)).data,
+      },
+      clock,
+    );
   const core = new CoreCacheImpl(new CoreHttpImpl(client, urls(), copies), {
     clock,
     logger,
@@ -47,13 +56,13 @@ export function registerStaffRepositories(
     LocatorKeys.AuthRepository,
     new AuthCacheImpl(cache, new AuthHttpImpl(client, urls()), {
       clock,
-      exclusive: (work) => core.exclusive(work),
+      exclusive: (work, attempt) => core.signInExclusive(work, attempt),
     }),
   );
   locator.registerSingleton(LocatorKeys.CoreRepository, core);
   locator.registerSingleton(
     LocatorKeys.ProcedureRepository,
-    new ProcedureCacheImpl(new ProcedureHttpImpl(client, urls(), clock), { clock, logger, deviceName }),
+    new ProcedureCacheImpl(procedureHttp, { clock, logger, deviceName }),
   );
   locator.registerSingleton(
     LocatorKeys.PurchaseOrderRepository,

@@ -29,4 +29,6 @@ export interface CoreRepository {
    * later ones waiting until it has ended.
    */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
+  /** Whether a sign-in waits for the running sync work to end, to switch the boxes and the token. */
+  isSignInWaiting(): boolean;
 }

@@ -35,6 +35,11 @@ export class CoreUseCase {
     return this.repository.getAppAllSettingDictionary(keys);
   }
 
+  /** Whether a sign-in waits for the running sync work; a pull stops at its next step then. */
+  isSignInWaiting(): boolean {
+    return this.repository.isSignInWaiting();
+  }
+
   /** Runs `work` alone among the sync's work (pulls, pushes). */
   exclusive<T>(work: () => Promise<T>): Promise<T> {
     return this.repository.exclusive(work);

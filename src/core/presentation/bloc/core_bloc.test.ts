@@ -18,7 +18,13 @@ import {
 } from './core_bloc';
 
 /** A sync use case whose session, push and deletion pass a test steers; sync work runs one at a time. */
-function fakeCore(options: { sessionChecks?: number; push?: () => AsyncIterable<SyncPushResponseModel> } = {}) {
+function fakeCore(
+  options: {
+    sessionChecks?: number;
+    push?: () => AsyncIterable<SyncPushResponseModel>;
+    signInWaiting?: () => boolean;
+  } = {},
+) {
   let checks = 0;
   let tail: Promise<unknown> = Promise.resolve();
   const calls = { cleanups: 0, pushes: 0 };
@@ -30,6 +36,7 @@ function fakeCore(options: { sessionChecks?: number; push?: () => AsyncIterable<
     clearDeleteEntities: async () => {
       calls.cleanups++;
     },
+    isSignInWaiting: () => options.signInWaiting?.() ?? false,
     // Like the repository's push: the whole push holds the sync.
     async *doSyncPush() {
       calls.pushes++;
@@ -131,6 +138,29 @@ describe('CoreBloc pull', () => {
     step10.resolve(true);
     await h.bloc.idle();
     expect([h.bloc.state.progress, h.bloc.state.currentTask, h.bloc.state.results.size]).toEqual([1, 'Completed', 65]);
+  });
+
+  it('stops at its next step once a sign-in waits, leaving the steps after it and the deletion pass', async () => {
+    let signInWaiting = false;
+    const { core, calls } = fakeCore({ signInWaiting: () => signInWaiting });
+    const step10 = new Completer<boolean>();
+    const ran: number[] = [];
+    const h = harness(core, (index) => {
+      ran.push(index);
+      return index === 9 ? step10.future : Promise.resolve(true);
+    });
+    h.bloc.add(new SyncPullEvent());
+    await h.bloc.waitForState((state) => state.currentTask === 'Site');
+    signInWaiting = true;
+    step10.resolve(true);
+    await h.bloc.idle();
+    expect(ran).toEqual(Array.from({ length: 10 }, (_, index) => index));
+    expect([h.bloc.state.completed, h.bloc.state.currentTask, h.bloc.state.results.size]).toEqual([
+      true,
+      'Completed',
+      10,
+    ]);
+    expect(calls.cleanups).toBe(0);
   });
 
   it('truncates the percentage', () => {

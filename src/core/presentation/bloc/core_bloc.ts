@@ -167,7 +167,13 @@ export class CoreBloc extends Bloc<CoreEvent, CoreState> {
     const results = new Map<string, boolean>();
     const total = this.steps.length;
     let first = true;
+    let stoppedForSignIn = false;
     for (const [index, [label, run]] of this.steps.entries()) {
+      // A sign-in waits to switch the boxes: the steps left are pulled next time, from their own times.
+      if (this.coreUseCase.isSignInWaiting()) {
+        stoppedForSignIn = true;
+        break;
+      }
       if (!(await this.coreUseCase.isSessionActive())) {
         if (first) this.showMessage(ONLINE_SIGN_IN_NEEDED_FOR_SYNC, false);
         break;
@@ -185,7 +191,7 @@ export class CoreBloc extends Bloc<CoreEvent, CoreState> {
       emit(this.state.copyWith({ progress: (index + 1) / total, results: new Map(results) }));
     }
     emit(this.state.copyWith({ completed: true, currentTask: 'Completed' }));
-    if (!(await this.coreUseCase.isSessionActive())) return;
+    if (stoppedForSignIn || !(await this.coreUseCase.isSessionActive())) return;
     try {
       await this.coreUseCase.clearDeleteEntities();
     } catch (error) {

@@ -153,9 +153,9 @@ export class ApiClient {
     return this._getDataOrHandleError({ method: 'GET', url, withToken: false, reply: 'json' });
   }
 
-  authorizedGet(url: string): Promise<Resource> {
+  authorizedGet(url: string, options: { token?: string } = {}): Promise<Resource> {
     return this._handleAuthorizationError(() =>
-      this._getDataOrHandleError({ method: 'GET', url, withToken: true, reply: 'json' }),
+      this._getDataOrHandleError({ method: 'GET', url, withToken: true, reply: 'json', ...options }),
     );
   }
 

@@ -10,7 +10,6 @@ import { logoutDialogBox } from '../../../../features/authentication/presentatio
 import { _openSwitchUserDialog } from '../../../../features/authentication/presentation/widgets/switch_user_dropdown';
 import { ExceptionBloc } from '../../../../features/exception/presentation/bloc/exception_bloc';
 import { type StateSource, useOptionalBloc } from '../../../../platform/bloc';
-import { useRoute } from '../../../../services/navigation/app_navigator';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import { PreferenceCache } from '../../../data/cache/client/preference_cache';
 import { SharedPreferenceConstant } from '../../../data/cache/preference/shared_preference_constants';
@@ -271,15 +270,7 @@ export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutPro
   );
   const [tabs, setTabs] = useHeaderTabs(tabIndex);
   const name = useUserName();
-  const route = useRoute();
   const switchButton = useRef<HTMLButtonElement | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const { width } = useScreenSize();
   const form = headerForm(width);
   const metrics = HEADER_METRICS[form];
@@ -302,9 +293,6 @@ export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutPro
       anchor,
       overlay,
       currentUserName: name,
-      route,
-      tabIndex,
-      isMounted: () => mounted.current,
     });
   };
 

@@ -26,7 +26,9 @@ import { MemoryFiles } from '../../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../../platform/node/http_transport';
 import type { LoggerPort } from '../../../../platform/ports';
 import { type User, UserRecord } from '../../../procedure/data/hive_model/users';
+import { AuthLoginReq } from '../../domain/model/auth_login_req';
 import { LoginResponse } from '../../domain/model/login_response';
+import { SignInAttempt } from '../../domain/model/sign_in_attempt';
 import { AuthUseCase } from '../../domain/use_case/auth_use_case';
 import {
   LoginBlocCubit,
@@ -36,7 +38,7 @@ import {
   LoginSuccess,
 } from '../../presentation/bloc/login_bloc_cubit';
 import { AuthHttpImpl } from '../http/auth_http_impl';
-import { AuthCacheImpl } from './auth_cache_impl';
+import { AuthCacheImpl, signInWithdrawnMessage } from './auth_cache_impl';
 
 const LOGIN = 'POST /api/Account/app/login';
 const INCORRECT = 'The user name or password provided is incorrect.';
@@ -452,5 +454,53 @@ describe('sign-in while a sync runs', () => {
       ['Northfield check', true],
     ]);
     expect((await world.hive.exceptions.getAll()).map((e) => [e.id, e.isPush])).toEqual([[21, true]]);
+  });
+
+  it.each([
+    ['withdrawn while it waits changes nothing when the sync ends', true, 14],
+    ['not withdrawn switches once the sync has ended', false, 12],
+  ])('a sign-in %s', async (_name, withdrawn, organizationAfter) => {
+    const core = new CoreCacheImpl(new CoreHttpImpl(world.client, new ApiUrl(server.url)), {
+      hive: world.hive,
+      logger: quiet,
+    });
+    const repository = new AuthCacheImpl(world.cache, new AuthHttpImpl(world.client, new ApiUrl(server.url)), {
+      hive: world.hive,
+      clock: new FakeClock({ now: Date.UTC(2024, 5, 3, 9, 30) }),
+      checkConnection: async () => true,
+      exclusive: (work, attempt) => core.signInExclusive(work, attempt),
+    });
+    const first = await repository.login(new AuthLoginReq('demo.quality', 'Demo-Quality-4'));
+    if (first.isFailure) throw new Error(first.failure.message);
+    const sessionBefore = await world.cache.get('pref:user');
+
+    // A pull holds the sync; the second sign-in has its answer and waits for its box switch.
+    let endSync: (() => void) | null = null;
+    const sync = core.exclusive(() => new Promise<void>((resolve) => (endSync = resolve)));
+    let told = false;
+    const attempt = new SignInAttempt(() => {
+      told = true;
+    });
+    const signIn = repository.login(new AuthLoginReq('demo.supervisor', 'Demo-Supervisor-1'), attempt);
+    while (!told) await new Promise((resolve) => setImmediate(resolve));
+    expect(core.isSignInWaiting()).toBe(true);
+    if (withdrawn) {
+      expect(attempt.withdraw()).toBe(true);
+      expect(core.isSignInWaiting()).toBe(false);
+    }
+    while (!endSync) await new Promise((resolve) => setImmediate(resolve));
+    (endSync as () => void)();
+    await sync;
+    const result = await signIn;
+
+    expect(result.isFailure ? result.failure.message : 'signed in').toBe(
+      withdrawn ? signInWithdrawnMessage : 'signed in',
+    );
+    expect(OrganizationSession.currentOrganizationId).toBe(organizationAfter);
+    const session = await storedSession();
+    expect(session?.data?.organizationId).toBe(organizationAfter);
+    if (withdrawn) expect(await world.cache.get('pref:user')).toBe(sessionBefore);
+    expect(world.client.currentToken).toBe(session?.data?.token);
+    expect(attempt.withdraw()).toBe(withdrawn);
   });
 });

@@ -16,13 +16,19 @@ import type { ClockPort } from '../../../../platform/ports';
 import type { User } from '../../../procedure/data/hive_model/users';
 import type { AuthLoginReq } from '../../domain/model/auth_login_req';
 import { LoginData, LoginResponse, Payload } from '../../domain/model/login_response';
+import { SignInAttempt } from '../../domain/model/sign_in_attempt';
 import type { AuthRepository } from '../../domain/repository/auth_repository';
 import { type AuthHttpImpl, incorrectCredentialsMessage } from '../http/auth_http_impl';
 import { RecentLoginUserService } from '../service/recent_login_user_service';
 
-import { noInternetMessage, offlineSignInOffMessage, signInIncompleteMessage } from './auth_messages';
+import {
+  noInternetMessage,
+  offlineSignInOffMessage,
+  signInIncompleteMessage,
+  signInWithdrawnMessage,
+} from './auth_messages';
 
-export { noInternetMessage, offlineSignInOffMessage, signInIncompleteMessage };
+export { noInternetMessage, offlineSignInOffMessage, signInIncompleteMessage, signInWithdrawnMessage };
 
 /** The two permissions that allow signing in on the tablet. */
 export const TABLET_LOGIN_PERMISSIONS: readonly string[] = ['WebAndHandset', 'HandsetOnly'];
@@ -86,9 +92,10 @@ export interface AuthCacheOptions {
   /**
    * Runs the finalisation as sync work: after the pull or push that runs now, and before any
    * that is asked for meanwhile, so that no sync of the old organisation goes on over the new
-   * organisation's boxes and token. Straight away when not given.
+   * organisation's boxes and token. It tells the attempt when it has to wait for running sync
+   * work. Straight away when not given.
    */
-  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
+  exclusive?: <T>(work: () => Promise<T>, attempt: SignInAttempt) => Promise<T>;
 }
 
 /** The sign-in repository over the shared preference cache. */
@@ -97,7 +104,7 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
   protected readonly _hive: HiveDBServices;
   private readonly _recentLogins: RecentLoginUserService;
   private readonly _checkConnection: () => Promise<boolean>;
-  private readonly _exclusive: <T>(work: () => Promise<T>) => Promise<T>;
+  private readonly _exclusive: <T>(work: () => Promise<T>, attempt: SignInAttempt) => Promise<T>;
 
   constructor(
     cache: BaseCache,
@@ -111,7 +118,7 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
     this._exclusive = options.exclusive ?? ((work) => work());
   }
 
-  async login(request: AuthLoginReq): Promise<Result<LoginResponse>> {
+  async login(request: AuthLoginReq, attempt: SignInAttempt = new SignInAttempt()): Promise<Result<LoginResponse>> {
     let users: User[];
     let connected: boolean;
     try {
@@ -123,13 +130,13 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
     if (connected) {
       const answer = await this._http.login(request);
       if (answer.isFailure) return answer;
-      return this._finalizeSuccessfulLogin(answer.value);
+      return this._finalizeSuccessfulLogin(answer.value, attempt);
     }
     if (users.length === 0) return fail(new ConnectionFailure(noInternetMessage));
     if (!EncryptionHelper.isConfigured) return fail(new ConnectionFailure(offlineSignInOffMessage));
     const user = await this._findOfflineUser(users, request);
     if (!user) return fail(new ConnectionFailure(incorrectCredentialsMessage));
-    return this._finalizeSuccessfulLogin(offlineSession(user));
+    return this._finalizeSuccessfulLogin(offlineSession(user), attempt);
   }
 
   /** The first cached user with the typed name (exactly), allowed on the tablet, whose password matches. */
@@ -143,10 +150,15 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
 
   /**
    * Each step awaited before the next, once the running sync has ended; a failing step ends the
-   * sign-in, the steps done stay done.
+   * sign-in, the steps done stay done. A sign-in withdrawn before its turn changes nothing.
    */
-  private _finalizeSuccessfulLogin(session: LoginResponse): Promise<Result<LoginResponse>> {
-    return this._exclusive(() => this._finalize(session));
+  private async _finalizeSuccessfulLogin(
+    session: LoginResponse,
+    attempt: SignInAttempt,
+  ): Promise<Result<LoginResponse>> {
+    const withdrawn = () => fail(new CacheFailure(signInWithdrawnMessage));
+    if (attempt.withdrawn) return withdrawn();
+    return this._exclusive(async () => (attempt.beginSwitch() ? this._finalize(session) : withdrawn()), attempt);
   }
 
   private async _finalize(session: LoginResponse): Promise<Result<LoginResponse>> {

@@ -10,10 +10,14 @@ export class LoginBlocInitial extends LoginBlocState {
   }
 }
 
-/** Both fields passed their checks and a sign-in runs. */
+/** Both fields passed their checks and a sign-in runs; `waitingForSync` while it waits for a running sync. */
 export class LoginLoading extends LoginBlocState {
+  constructor(readonly waitingForSync = false) {
+    super();
+  }
+
   equals(other: unknown): boolean {
-    return other instanceof LoginLoading;
+    return other instanceof LoginLoading && other.waitingForSync === this.waitingForSync;
   }
 }
 

@@ -6,6 +6,7 @@ import { fail, type Result } from '../../../../core/domain/error/result';
 import { OverlayScope } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { BlocProvider } from '../../../../platform/bloc';
 import type { AuthLoginReq } from '../../domain/model/auth_login_req';
+import type { SignInAttempt } from '../../domain/model/sign_in_attempt';
 import { AuthUseCase } from '../../domain/use_case/auth_use_case';
 import { LoginBlocCubit } from '../bloc/login_bloc_cubit';
 import { LoginScreen } from './login_screen';
@@ -17,8 +18,10 @@ class HeldUseCase extends AuthUseCase {
   constructor() {
     super({ login: () => Promise.reject(new Error('not used')) });
   }
-  override doLogin(request: AuthLoginReq): Promise<Result<boolean>> {
+  attempt: SignInAttempt | undefined;
+  override doLogin(request: AuthLoginReq, attempt?: SignInAttempt): Promise<Result<boolean>> {
     this.requests.push(request);
+    this.attempt = attempt;
     return new Promise((resolve) => {
       this.answer = resolve;
     });
@@ -74,6 +77,18 @@ describe('LoginScreen', () => {
     expect((screen.getByTestId('login-user-name') as HTMLInputElement).value).toBe('  ');
     const password = screen.getByTestId('login-password') as HTMLInputElement;
     expect([password.value, password.type, password.autocomplete]).toEqual(['pw 1', 'text', 'off']);
+  });
+
+  it('says so while the sign-in waits for a running sync', async () => {
+    const useCase = renderLogin();
+    await enter('login-user-name', 'demo.quality');
+    fireEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    await enter('login-password', 'pw');
+    fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
+    expect(await screen.findByTestId('login-loading')).toBeTruthy();
+    expect(screen.queryByTestId('login-waiting')).toBeNull();
+    act(() => useCase.attempt?.waitsForSync());
+    expect(screen.getByTestId('login-waiting').textContent).toBe('Waiting for the running sync to finish...');
   });
 
   it.each([

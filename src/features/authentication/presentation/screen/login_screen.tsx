@@ -13,6 +13,7 @@ import { BlocListener, useBloc, useBlocState } from '../../../../platform/bloc';
 import { AppDrawable } from '../../../../res/app_drawable';
 import { assetUrl, Resources } from '../../../../res/resources';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
+import { waitingForSyncMessage } from '../../data/cache/auth_messages';
 import { incorrectCredentialsMessage } from '../../data/http/auth_http_impl';
 import { LoginBlocCubit, type LoginBlocState, LoginError, LoginLoading, LoginSuccess } from '../bloc/login_bloc_cubit';
 import { KeyboardTextField } from '../widgets/keyboard_text_field';
@@ -63,7 +64,13 @@ export function LoginScreen() {
         <CommonAppBar onBack={() => NavigationService.pop()} />
         <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
           {state instanceof LoginLoading ? (
-            <Box data-testid="login-loading">{commonCircularProgressIndicator()}</Box>
+            <Box
+              data-testid="login-loading"
+              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}
+            >
+              {commonCircularProgressIndicator()}
+              {state.waitingForSync && <Typography data-testid="login-waiting">{waitingForSyncMessage}</Typography>}
+            </Box>
           ) : (
             <Paper
               elevation={2}

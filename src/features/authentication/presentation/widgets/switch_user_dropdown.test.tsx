@@ -1,16 +1,22 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectionFailure } from '../../../../core/domain/error/failure';
-import { fail } from '../../../../core/domain/error/result';
+import { CacheFailure, ConnectionFailure } from '../../../../core/domain/error/failure';
+import { fail, ok } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { globalOverlayHost, OverlayScope } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { BlocProvider } from '../../../../platform/bloc';
+import { AppRouter } from '../../../../res/routes';
+import { NavigationService } from '../../../../services/navigation/navigation_service';
+import { NavigatorState } from '../../../../services/navigation/navigator_state';
+import { signInWithdrawnMessage } from '../../data/cache/auth_messages';
 import { RecentLoginUserRecord } from '../../data/hive_model/recent_login_user';
 import type { RecentLoginUserService } from '../../data/service/recent_login_user_service';
 import type { AuthLoginReq } from '../../domain/model/auth_login_req';
+import type { LoginResponse } from '../../domain/model/login_response';
+import type { SignInAttempt } from '../../domain/model/sign_in_attempt';
 import { AuthUseCase } from '../../domain/use_case/auth_use_case';
-import { LoginBlocCubit, LoginError } from '../bloc/login_bloc_cubit';
-import { noUsersToday, showSwitchUserDropdown } from './switch_user_dropdown';
+import { LoginBlocCubit, LoginBlocInitial, LoginError } from '../bloc/login_bloc_cubit';
+import { _openSwitchUserDialog, noUsersToday, showSwitchUserDropdown } from './switch_user_dropdown';
 
 const entry = (organizationId: number, userName: string, loginPermission: string, minute: number) =>
   RecentLoginUserRecord.create({
@@ -116,5 +122,115 @@ describe('showSwitchUserDropdown', () => {
     // A failure of the sign-in itself stays while the password is corrected.
     await typePassword('s');
     expect(error()).toBe(wrong);
+  });
+});
+
+describe('a switch that waits for a running sync', () => {
+  /**
+   * A sign-in whose box switch waits for `release`: behind a running sync (told as such, before
+   * the switch begins) or inside its own switch, as the repository runs it.
+   */
+  function heldSignIn(where: 'behind the sync' | 'inside the switch') {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const switched: string[] = [];
+    const login = async (request: AuthLoginReq, attempt?: SignInAttempt) => {
+      if (!attempt) throw new Error('the dialog signs in with an attempt');
+      if (where === 'behind the sync') {
+        attempt.waitsForSync();
+        await gate;
+        if (!attempt.beginSwitch()) return fail(new CacheFailure(signInWithdrawnMessage));
+      } else {
+        attempt.beginSwitch();
+        await gate;
+      }
+      switched.push(request.userName);
+      return ok({} as LoginResponse);
+    };
+    return { cubit: new LoginBlocCubit(new AuthUseCase({ login })), release, switched };
+  }
+
+  async function continueAs(cubit: LoginBlocCubit) {
+    const opened = await open([entry(12, 'bob', 'HandsetOnly', 5)], cubit);
+    fireEvent.click(await screen.findByTestId('switch-user-12_bob'));
+    const dialog = await screen.findByTestId('switch-user-dialog');
+    await typePassword('secret');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(dialog.textContent).toContain('Loading...'));
+    return { ...opened, dialog };
+  }
+
+  it.each(['Close', 'Cancel'])(
+    'says it waits, and "%s" withdraws the sign-in: nothing switches when the sync ends',
+    async (button) => {
+      const held = heldSignIn('behind the sync');
+      const { dialog, result } = await continueAs(held.cubit);
+      expect((await screen.findByTestId('switch-user-waiting')).textContent).toBe(
+        'Waiting for the running sync to finish...',
+      );
+      fireEvent.click(within(dialog).getByRole('button', { name: button }));
+      await waitFor(() => expect(screen.queryByTestId('switch-user-dialog')).toBeNull());
+      held.release();
+      await act(async () => {});
+      await waitFor(() => expect(held.cubit.state).toBeInstanceOf(LoginBlocInitial));
+      expect(held.switched).toEqual([]);
+      expect(result()).toBeUndefined();
+    },
+  );
+
+  it('closed once the switch has begun, it ends the switch and answers true, as a switch does', async () => {
+    const held = heldSignIn('inside the switch');
+    const { dialog, result } = await continueAs(held.cubit);
+    expect(screen.queryByTestId('switch-user-waiting')).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toHaveProperty('disabled', true);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('switch-user-dialog')).not.toBeNull();
+    held.release();
+    await waitFor(() => expect(result()).toBe(true));
+    expect(held.switched).toEqual(['bob']);
+  });
+});
+
+describe('after a switch', () => {
+  afterEach(() => {
+    const state = NavigationService.navigator;
+    if (state) NavigationService.navigatorKey.detach(state);
+  });
+
+  it("replaces every page of the previous user, the one on screen too, with the new user's home page", async () => {
+    const navigator = new NavigatorState({ home: <p>start</p>, onGenerateRoute: AppRouter.generateRoute });
+    NavigationService.navigatorKey.attach(navigator);
+    // The previous user's non-conformance list, with a page opened over it.
+    void navigator.pushNamed('/homeScreen', { tabIndex: 1, selectedFilter: 'Open' });
+    void navigator.pushNamed('/procedureScreen', { tabIndex: 0, typeProcedure: 0, categoryId: 0 });
+    const cubit = new LoginBlocCubit(new AuthUseCase({ login: async () => ok({} as LoginResponse) }));
+    render(
+      <BlocProvider type={LoginBlocCubit} create={() => cubit}>
+        <OverlayScope global />
+      </BlocProvider>,
+    );
+    let ended = false;
+    act(() => {
+      void _openSwitchUserDialog({
+        anchor: document.body,
+        overlay: globalOverlayHost()!,
+        currentUserName: 'amy',
+        makeService: todayService([entry(12, 'bob', 'HandsetOnly', 5)]),
+      }).then(() => {
+        ended = true;
+      });
+    });
+    fireEvent.click(await screen.findByTestId('switch-user-12_bob'));
+    await screen.findByTestId('switch-user-dialog');
+    await typePassword('secret');
+    fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(ended).toBe(true));
+    await waitFor(() =>
+      expect(navigator.routes.map((route) => [route.settings.name, route.settings.arguments])).toEqual([
+        ['/homeScreen', { tabIndex: -1 }],
+      ]),
+    );
   });
 });

@@ -1,6 +1,6 @@
 // User switching from the header: a list of today's sign-ins under the switch-user icon, and a
-// password dialog for the chosen colleague that runs an ordinary sign-in. On success the page
-// under the header is opened afresh, on the same route, for the new user.
+// password dialog for the chosen colleague that runs an ordinary sign-in. On success the new
+// user's home page opens in place of every page of the previous user.
 
 import { Avatar, Box, Button, CircularProgress, Dialog, Divider, IconButton, Typography } from '@mui/material';
 import { Fragment, useEffect, useRef, useState } from 'react';
@@ -17,8 +17,8 @@ import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { serviceLocator } from '../../../../platform/locator';
 import { assetUrl, Resources } from '../../../../res/resources';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
-import type { RouteSettings } from '../../../../services/navigation/navigator_state';
 import { TABLET_LOGIN_PERMISSIONS } from '../../data/cache/auth_cache_impl';
+import { waitingForSyncMessage } from '../../data/cache/auth_messages';
 import type { RecentLoginUser } from '../../data/hive_model/recent_login_user';
 import { RecentLoginUserService } from '../../data/service/recent_login_user_service';
 import { emptyPasswordMessage, LoginBlocCubit, LoginError, LoginLoading, LoginSuccess } from '../bloc/login_bloc_cubit';
@@ -44,26 +44,44 @@ export function SwitchUserPasswordDialog({ user, close }: { user: RecentLoginUse
   const [password, setPassword] = useState('');
   const [visible, setVisible] = useState(false);
   const [ready, setReady] = useState(false);
-  // No earlier state shows: reset on opening and on closing.
+  // No earlier state shows: reset on opening and on closing. A sign-in still waiting when the
+  // dialog goes is withdrawn, so that it cannot switch the user behind the page later.
   useEffect(() => {
     cubit.reset();
     setReady(true);
-    return () => cubit.reset();
+    return () => {
+      cubit.withdraw();
+      cubit.reset();
+    };
   }, [cubit]);
   const closed = useRef(false);
+  // Closing asked for while the sign-in had begun its box switch: the dialog closes when it ends.
+  const [closing, setClosing] = useState(false);
   useEffect(() => {
-    if (ready && state instanceof LoginSuccess && !closed.current) {
+    if (!ready || closed.current) return;
+    if (state instanceof LoginSuccess) {
       closed.current = true;
       close(true);
+    } else if (closing && !(state instanceof LoginLoading)) {
+      closed.current = true;
+      close(false);
     }
-  }, [ready, state, close]);
+  }, [ready, state, close, closing]);
   const loading = state instanceof LoginLoading;
+  const waitingForSync = state instanceof LoginLoading && state.waitingForSync;
+  // Closing withdraws a sign-in that has not begun its box switch; one that has begun ends first.
+  const closeDialog = () => {
+    if (cubit.withdraw()) {
+      closed.current = true;
+      close(false);
+    } else setClosing(true);
+  };
   const palette = BrandRegistry.current;
   return (
     <Dialog
       open
       onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') close(false);
+        if (reason !== 'backdropClick') closeDialog();
       }}
       slotProps={{
         paper: {
@@ -74,7 +92,7 @@ export function SwitchUserPasswordDialog({ user, close }: { user: RecentLoginUse
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 1 }}>
         <Typography sx={{ fontWeight: 700, whiteSpace: 'pre' }}>{'          SWITCH USER'}</Typography>
-        <IconButton aria-label="Close" onClick={() => close(false)} sx={{ color: 'grey.600' }}>
+        <IconButton aria-label="Close" onClick={closeDialog} sx={{ color: 'grey.600' }}>
           <CloseGlyph size={22} />
         </IconButton>
       </Box>
@@ -109,8 +127,9 @@ export function SwitchUserPasswordDialog({ user, close }: { user: RecentLoginUse
             {state.message}
           </Typography>
         )}
+        {waitingForSync && <Typography data-testid="switch-user-waiting">{waitingForSyncMessage}</Typography>}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1.5 }}>
-          <Button variant="outlined" disabled={loading} onClick={() => close(false)}>
+          <Button variant="outlined" disabled={loading && !waitingForSync} onClick={closeDialog}>
             Cancel
           </Button>
           <CommonButton
@@ -274,20 +293,19 @@ export interface SwitchUserHeader {
   overlay: OverlayHost;
   /** The user name the header shows. */
   currentUserName: string;
-  /** The settings of the route that shows the header, when known. */
-  route: RouteSettings | null;
-  tabIndex: number;
-  /** Whether the header is still on screen. */
-  isMounted: () => boolean;
+  /** Where today's sign-ins are read; the boxes' own service by default. */
+  makeService?: () => RecentLoginUserService;
 }
 
-/** What the header's switch-user icon runs: the list, then on a switch the same route afresh. */
+/**
+ * What the header's switch-user icon runs: the list, then on a switch the new user's home page,
+ * where a sign-in leads, with every other page removed: no page opened for the previous user
+ * (and with that user's rights) stays on screen or behind it.
+ */
 export async function _openSwitchUserDialog(header: SwitchUserHeader): Promise<void> {
   const box = header.anchor.getBoundingClientRect();
   const anchor = { left: box.left, top: box.top, width: box.width, height: box.height };
-  const switched = await showSwitchUserDropdown(anchor, header.overlay, header.currentUserName);
-  if (!switched || !header.isMounted()) return;
-  const name = header.route?.name ?? '/homeScreen';
-  const args = header.route?.arguments ?? { tabIndex: header.tabIndex };
-  void NavigationService.navigateRemoveUntil(name, args);
+  const switched = await showSwitchUserDropdown(anchor, header.overlay, header.currentUserName, header.makeService);
+  if (!switched) return;
+  void NavigationService.navigateRemoveUntil('/homeScreen', { tabIndex: -1 });
 }

@@ -82,13 +82,17 @@ export class ProcedureHttpImpl extends BaseHttpRepository {
     }
   }
 
-  /** The server's batch code of a product; an empty envelope for any answer but a readable 200. */
+  /**
+   * The server's batch code of a product; an empty envelope for any answer but a readable 200.
+   * With `token` it is asked under that session's token instead of the one held now.
+   */
   async getProductGoodInBatchCode(
     id: number,
     productId: number,
+    token: string | null = null,
   ): Promise<GenericResponse<ProductGoodInBatchCodeModel>> {
     const result = await this.callServer(
-      () => this._client.authorizedGet(this._urls.getProductGoodInBatchCode(id, productId)),
+      () => this._client.authorizedGet(this._urls.getProductGoodInBatchCode(id, productId), token ? { token } : {}),
       (body) => GenericResponse.fromJson(body, (data) => ProductGoodInBatchCodeModel.fromJson(data)),
     );
     return result.isFailure ? GenericResponse.empty<ProductGoodInBatchCodeModel>() : result.value;

@@ -48,7 +48,7 @@ function counter(prefix: string): () => string {
 // 1 July 2025, 09:30 in London (08:30 UTC).
 const FIXED_NOW = Date.UTC(2025, 6, 1, 8, 30, 0);
 
-function makeHttp(options: { directories?: DirectoriesPort; files?: MemoryFiles } = {}) {
+function makeHttp(options: { directories?: DirectoriesPort; files?: MemoryFiles; debug?: boolean } = {}) {
   const debug: string[] = [];
   const logger: LoggerPort = { debug: (line) => debug.push(line), info: () => {}, error: () => {} };
   SharedPreference.configure(new FakeSecureStore(), logger);
@@ -69,6 +69,7 @@ function makeHttp(options: { directories?: DirectoriesPort; files?: MemoryFiles 
     logger,
     clock,
     uuid: counter('5e000000'),
+    debug: options.debug ?? true,
   });
   const repository = new VisitorCacheImpl(cache, http);
   const useCase = new VisitorUseCase(repository, { clock, uuid: counter('10b00000') });
@@ -506,6 +507,25 @@ describe('saving a sign-in', () => {
       { organizationId: 12, passNo: 'V1001' },
       { organizationId: 12, passNo: 'V1001' },
     ]);
+  });
+
+  it('keeps no copy without the debug flag, and with it only the newest fifty', async () => {
+    const quiet = makeHttp({ debug: false });
+    expect(outcome(await quiet.useCase.saveJob(await answeredJob(quiet.useCase)))).toBe('ok');
+    expect(await quiet.files.list('/external_storage')).toEqual([]);
+    expect(quiet.debug.filter((line) => line.includes('visitor job payload'))).toEqual([]);
+
+    const files = new MemoryFiles();
+    const folder = '/external_storage/visitor_jobs';
+    await files.createDirectory(folder);
+    const older = Array.from(
+      { length: 50 },
+      (_, i) => `2025-06-${String((i % 30) + 1).padStart(2, '0')}T08-00-${String(i).padStart(2, '0')}-000_old.json`,
+    );
+    for (const name of older) await files.writeFile(`${folder}/${name}`, utf8.encode('{}'));
+    const { http } = makeHttp({ files });
+    expect(outcome(await http.saveJob(emptyJob()))).toBe('ok');
+    expect((await files.list(folder)).sort()).toEqual([...older.sort().slice(1), '2025-07-01T09-30-00-000_job-1.json']);
   });
 
   it('still posts when the copy cannot be written, falling back to the documents folder without external storage', async () => {

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../../core/data/http/client/api_client';
 import { BaseHttpRepository } from '../../../../core/data/http/client/base_http_repository';
 import type { Resource } from '../../../../core/data/http/client/resource';
+import { keepNewestCopies } from '../../../../core/data/http/debug_copies';
 import type { VisitorApiUrls } from '../../../../core/data/http/urls/visitor_api_urls';
 import { ConnectionFailure, ParsingFailure } from '../../../../core/domain/error/failure';
 import { FormatException } from '../../../../core/domain/error/format_exception';
@@ -74,6 +75,8 @@ export interface VisitorHttpOptions {
   clock?: Pick<ClockPort, 'now'>;
   /** Makes the UUID (version 4) of each step object of the save payload. */
   uuid?: () => string;
+  /** The configuration's debug flag: the inspection copies are written only when it is on. */
+  debug?: boolean;
 }
 
 export class VisitorHttpImpl extends BaseHttpRepository {
@@ -83,6 +86,7 @@ export class VisitorHttpImpl extends BaseHttpRepository {
   private readonly logger: LoggerPort;
   private readonly clock: Pick<ClockPort, 'now'> | undefined;
   private readonly uuid: (() => string) | undefined;
+  private readonly debug: boolean;
 
   constructor(client: ApiClient, urls: VisitorApiUrls, options: VisitorHttpOptions) {
     super(client);
@@ -92,6 +96,7 @@ export class VisitorHttpImpl extends BaseHttpRepository {
     this.logger = options.logger;
     this.clock = options.clock;
     this.uuid = options.uuid;
+    this.debug = options.debug ?? false;
   }
 
   getAllOrganizations(): Promise<Result<VisitorOrganization[]>> {
@@ -198,12 +203,12 @@ export class VisitorHttpImpl extends BaseHttpRepository {
     }
   }
 
-  /** Writes the inspection copy, then posts the sign-in. */
+  /** Writes the inspection copy (with the debug flag on), then posts the sign-in. */
   async saveJob(job: Job): Promise<Result<SavedVisitorJob>> {
     const { shape, fixed } = TEXTS.saveJob;
     try {
       const payload = buildSaveJobPayload(job, { now: DateTime.now(this.clock), uuid: this.uuid });
-      await this._writeSaveJobDebugFile(payload, job.uuId);
+      if (this.debug) await this._writeSaveJobDebugFile(payload, job.uuId);
       const resource = await this.client.post(this._urls.wqProcedureSaveJob, payload);
       if (!resource.isSuccess || resource.statusCode !== 200)
         return fail(new ConnectionFailure(resource.message ?? fixed));
@@ -220,8 +225,9 @@ export class VisitorHttpImpl extends BaseHttpRepository {
   /**
    * A JSON copy of what is sent, in the "visitor_jobs" folder of external
    * storage (or of the documents directory when the platform has none). It
-   * holds the visitor's answers, photographs and signatures and is kept. A
-   * failure is logged and never stops the save.
+   * holds the visitor's answers, photographs and signatures, so it is written
+   * only with the debug flag on, and only the newest copies are kept, as for
+   * the pushed jobs' copies. A failure is logged and never stops the save.
    */
   private async _writeSaveJobDebugFile(payload: JsonMap, uuId: string): Promise<void> {
     try {
@@ -237,6 +243,7 @@ export class VisitorHttpImpl extends BaseHttpRepository {
       // The id is made on the tablet; nothing in it may leave the folder.
       const name = `${stamp}_${uuId.replace(/[^A-Za-z0-9-]/g, '_')}.json`;
       await this.files.writeFile(`${directory}/${name}`, utf8.encode(JSON.stringify(payload, null, 2)));
+      await keepNewestCopies(this.files, directory);
       this.logger.debug(`Visitor job payload saved to ${directory}/${name}`);
     } catch (error) {
       this.logger.debug(`Failed to write visitor job payload file: ${errorText(error)}`);

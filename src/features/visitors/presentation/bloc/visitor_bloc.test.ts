@@ -115,6 +115,16 @@ describe('VisitorBloc organisations', () => {
       saved: [],
     },
     {
+      name: 'an empty list keeps the selection and stores nothing',
+      selected: twelve,
+      answer: ok([]),
+      expected: [
+        ['loading', 'Northfield'],
+        ['loaded', 'Northfield'],
+      ],
+      saved: [],
+    },
+    {
       name: 'a failure keeps the selection and publishes its message',
       selected: twelve,
       answer: fail(new ConnectionFailure('Failed to load organizations')),
@@ -138,6 +148,22 @@ describe('VisitorBloc organisations', () => {
       }),
     ).toEqual(expected);
     expect(useCase.calls.filter((call) => call.startsWith('save'))).toEqual(saved);
+  });
+
+  it('one list without the kiosk organisation clears it; the next list that holds it brings it back', async () => {
+    const { bloc, useCase, send } = setUp({ initial: { selectedOrganization: twelve } });
+    useCase.stored = twelve;
+    const selectedAfter = async (answer: FakeAnswer<unknown>) => {
+      useCase.answers.getAllOrganizations = answer;
+      await send(new LoadOrganizationsEvent());
+      return bloc.state.selectedOrganization?.name ?? null;
+    };
+    expect(await selectedAfter(ok([org(14)]))).toBeNull();
+    expect(useCase.stored).toBe(twelve);
+    expect(await selectedAfter(ok([]))).toBeNull();
+    expect(await selectedAfter(fail(new ConnectionFailure('Failed to load organizations')))).toBeNull();
+    expect(await selectedAfter(ok([org(14), fresh]))).toBe('Northfield Bakery');
+    expect(useCase.stored).toBe(fresh);
   });
 
   it('a selection is published at once and then stored', async () => {

@@ -175,7 +175,14 @@ export class VisitorBloc extends Bloc<VisitorEvent, VisitorState> {
       );
       return;
     }
-    const selectedId = this.state.selectedOrganization?.id;
+    // An empty list names no organisation at all: it says nothing about the kiosk's own, so it clears nothing.
+    if (result.value.length === 0) {
+      emit(this.state.copyWith({ organizationsStatus: OrganizationsStatus.loaded, organizations: result.value }));
+      return;
+    }
+    // A list that lacked the kiosk's organisation cleared the selection but left the stored copy as it
+    // was: a later list that holds it again brings it back, found by the stored organisation's id.
+    const selectedId = (this.state.selectedOrganization ?? (await this.useCase.getSelectedOrganization()))?.id;
     const fresh =
       selectedId === undefined ? undefined : result.value.findLast((organization) => organization.id === selectedId);
     emit(

@@ -38,8 +38,13 @@ export class FakeVisitorUseCase {
   }
 
   getAllOrganizations = () => this.call('getAllOrganizations');
-  getSelectedOrganization = async () => null;
-  saveSelectedOrganization = (o: VisitorOrganization) => this.call('saveSelectedOrganization', o.name);
+  /** The kept kiosk organisation, as the store holds it; a save replaces it. */
+  stored: VisitorOrganization | null = null;
+  getSelectedOrganization = async () => this.stored;
+  saveSelectedOrganization = (o: VisitorOrganization) => {
+    this.stored = o;
+    return this.call('saveSelectedOrganization', o.name);
+  };
   getOnsiteVisitors = (id: number) => this.call('getOnsiteVisitors', String(id));
   getOnsiteVisitorsReport = (id: number) => this.call('getOnsiteVisitorsReport', String(id));
   signOutVisitor = (id: number, passNo: string) => this.call('signOutVisitor', `${id} ${passNo}`);
