@@ -153,6 +153,13 @@ describe('fillData by step type', () => {
     ],
     ['a DATETIME "N/A"', 'Date', {}, { captureValue: 'N/A', time: '10:30' }, { captureValue: 'N/A' }],
     [
+      'a DATETIME date and time with no time of its own',
+      'Date',
+      {},
+      { captureValue: '31/12/2026 07:05:00', time: null },
+      { captureValue: '31/12/2026 07:05:00' },
+    ],
+    [
       'image slots: one sent, one emptied, one not sent',
       'Image',
       {
