@@ -120,13 +120,16 @@ describe('data to send and approvals', () => {
     expect((await f.hive.procedureJobTemp.get(JOB))?.jobProgress).toBe('NotStarted');
   });
 
-  it('leaves a committed job "Sent" when the check runs again', async () => {
+  it.each([
+    ['a mandatory', true],
+    ['no mandatory', false],
+  ])('leaves a committed job of %s step "Sent" when the check runs again', async (_, mandatory) => {
     const recount = vi.spyOn(f.cache, 'updateTempJobProgressStatus');
     // The job record keeps its rows as they were made; the committed values are in the detail box.
     await f.hive.procedureJobTemp.upsert(
       job(JOB, PROC, { jobProgress: 'Sent', isTemporary: false, tempProcedureJobDetail: [detail(1, 2, null)] }),
     );
-    await f.hive.procedureSteps.upsert(required(2));
+    await f.hive.procedureSteps.upsert(step(2, { procedureId: PROC, mandatory, sequencePosition: 2 }));
     await f.hive.procedureJobDetailTemp.upsert(detail(1, 2, '4.5', { isTemporary: false }));
     const result = await f.cache.isAllMandatoryCollected(true, NOW, JOB);
     expect([result.isAllCollected, result.hasDataToSend]).toEqual([true, false]);
