@@ -1,10 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BOX_DESCRIPTORS } from '../../../../core/data/hive/box_descriptors';
 import { requiredValues } from '../../../../core/data/hive/testing/record_test_kit';
-import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
+import {
+  ORGANIZATION_ID,
+  type ServiceFixture,
+  serviceFixture,
+} from '../../../../core/data/services/testing/service_fixture';
 import type { Failure } from '../../../../core/domain/error/failure';
 import type { Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import { MemoryFiles } from '../../../../platform/memory/files';
+import { ProductBatchCodeRecord } from '../../../purchase_order/data/hive_model/product_batch_code';
 import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import { CheckListRecord } from '../hive_model/check_list';
 import { CheckListDetailsRecord } from '../hive_model/check_list_details';
@@ -17,7 +23,7 @@ import { TempCautionsRecord } from '../hive_model/temp_cautions';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import type { ProcedureNavigationData } from '../model/procedure_navigation_data';
 import { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
-import { job, jobFixture, procedure, row, step, USER_ID } from '../testing/job_records';
+import { job, jobFixture, procedure, row, signIn, step, USER_ID } from '../testing/job_records';
 import { ProcedureCacheImpl } from './procedure_cache_impl';
 
 const NOW = DateTime.utc(2024, 5, 1, 8);
@@ -672,5 +678,80 @@ describe('a save whose writes fail one by one', () => {
       'SaveJobDetail/row',
       'SaveJobDetail/job progress',
     ]);
+  });
+});
+
+describe('a goods-in line after a restart', () => {
+  it('reopens with what was saved, and a plain save stores the same batch code again', async () => {
+    const files = new MemoryFiles();
+    const open = async () => {
+      const f = await serviceFixture({ files });
+      signIn(f, USER_ID, ORGANIZATION_ID);
+      return f;
+    };
+    fixture = await open();
+    cache = cacheOver(fixture);
+    await plainJob(fixture);
+    await fixture.hive.procedureSteps.upsertEntities([step(10, 'ProductsGoodsIn')]);
+    await fixture.hive.products.upsertEntities([
+      ProductRecord.create({ id: 4, name: 'Cream', organizationId: ORGANIZATION_ID, isDeleted: false }),
+    ]);
+    const line = new ProductGoodInBatchCodeModel({
+      productId: 4,
+      jobDetailId: 1,
+      quantityWeight: 12.5,
+      supplierBatchCode: 'SB-7',
+      comment: 'Lid dented, 2 trays',
+      bestBeforeText: '05/03/2027',
+      killDateText: '01/03/2027',
+      labelPrintingDateText: '02/03/2027',
+      isNotDiscrepancy: true,
+      expectedLaterDate: true,
+      putAwayStatus: 'Accept',
+    });
+    const goodsIn = { productTemperature: 4.5, editedProductTemperature: 3, batchCodeLabelNumber: 3 };
+    navigated(
+      await cache.saveJobDetail(
+        captured(1, 10, {
+          captureValue: 'Cream',
+          productId: 4,
+          quantityWeight: 12.5,
+          ...goodsIn,
+          productDetailViewModels: [line],
+        }),
+      ),
+    );
+    const storedBatch = async () => {
+      // A save stamps who changed the batch code and when.
+      const { createdByDate, lastModifiedByDate, lastModifiedBy, ...fields } = ProductBatchCodeRecord.toJson(
+        (await fixture.hive.productBatchCodes.getAll())[0],
+      );
+      return fields;
+    };
+    const first = await storedBatch();
+
+    await fixture.hive.closeAllBoxes();
+    fixture = await open();
+    cache = cacheOver(fixture);
+    const [reopened] = await cache.getAllProductBatchCodeByTempJobDetailId(1);
+    expect(reopened).toMatchObject({
+      quantityWeight: 12.5,
+      supplierBatchCode: 'SB-7',
+      comment: 'Lid dented, 2 trays',
+      bestBeforeText: '05/03/2027',
+      killDateText: '01/03/2027',
+      labelPrintingDateText: '02/03/2027',
+      isNotDiscrepancy: true,
+      expectedLaterDate: true,
+      averageWeight: null,
+      quarantineTimeScaleInHour: null,
+      ...goodsIn,
+    });
+
+    const row = (await fixture.hive.procedureJobDetailTemp.get(1))!;
+    navigated(
+      await cache.saveJobDetail(ProcedureJobDetailTempRecord.copy(row, { productDetailViewModels: [reopened] })),
+    );
+    expect(await storedBatch()).toEqual(first);
   });
 });

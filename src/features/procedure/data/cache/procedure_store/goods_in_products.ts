@@ -221,7 +221,10 @@ export async function getAllProductBatchCodeByTempJobDetailId(
           hasToShowCautionButton: showCaution,
           hasEditGoodsInReceivedDatePermission: permission,
           hasToTakePhoto: step.hasToTakePhoto === true,
-          batchCodeLabelNumber: 1,
+          // The temperatures and the number of labels are kept on the step row.
+          productTemperature: row.productTemperature,
+          editedProductTemperature: row.editedProductTemperature,
+          batchCodeLabelNumber: (row.batchCodeLabelNumber ?? 0) >= 1 ? (row.batchCodeLabelNumber ?? 1) : 1,
         }),
       );
     }
