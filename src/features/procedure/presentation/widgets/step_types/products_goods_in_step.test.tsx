@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
 import { BlocProvider } from '../../../../../platform/bloc';
 import { ProductRecord } from '../../../data/hive_model/product';
@@ -9,7 +10,10 @@ import { CreateEditExcProductStatus, CreateEditProductDetailsStatus } from '../.
 import { RecordingProcedureBloc } from '../../testing/recording_procedure_bloc';
 import { ProductsGoodsInStep } from './products_goods_in_step';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const eggs = ProductRecord.create({ id: 5003, name: 'Free-range eggs', productCode: 'DA-020', organizationId: 12 });
 
@@ -45,5 +49,58 @@ describe('goods-in step of a new product row', () => {
       }),
     );
     expect((await screen.findByLabelText('Quantity')).getAttribute('value')).toBe('');
+  });
+});
+
+describe('the best-before field of a goods-in step', () => {
+  // Today is 1 January 2030; a shelf life of 5 days expects 06/01/2030.
+  const now = new Date(2030, 0, 1, 10).getTime();
+  const expected = '06/01/2030';
+  it.each<[string, string, Date | undefined, 'YES' | 'NO' | null, string]>([
+    ['a cancelled first pick', '', undefined, null, ''],
+    ['a past date answered NO', expected, new Date(2029, 11, 20), 'NO', expected],
+    ['a past date answered YES', expected, new Date(2029, 11, 20), 'YES', ''],
+    ['a date out of the expected range answered NO', expected, new Date(2030, 0, 20), 'NO', expected],
+    ['a date out of the expected range answered YES', expected, new Date(2030, 0, 20), 'YES', '20/01/2030'],
+    ['the expected date', '', new Date(2030, 0, 6), null, expected],
+  ])('after %s shows what is stored', async (_, stored, picked, answer, shown) => {
+    vi.spyOn(AppDatePicker, 'show').mockResolvedValue(picked);
+    const bloc = new RecordingProcedureBloc({
+      excProductList: [eggs],
+      createEditExcProductStatus: CreateEditExcProductStatus.createEditExcProductLoaded,
+    });
+    renderOverlayScope({
+      wrap: (scope) => <BlocProvider value={bloc}>{scope}</BlocProvider>,
+      children: (
+        <ProductsGoodsInStep
+          popupViewBag={{ jobDetailId: 9, procedureStep: null }}
+          jobDetailsResult={null}
+          onChanged={() => {}}
+          clock={{ now: () => now }}
+        />
+      ),
+    });
+    fireEvent.click(await screen.findByText('Free-range eggs'));
+    const record = new ProductGoodInBatchCodeModel({
+      productId: 5003,
+      jobDetailId: 9,
+      bestBeforeDays: 5,
+      bestBeforeText: stored,
+    });
+    act(() =>
+      bloc.show({
+        goodsInProductDetails: record,
+        createEditProductDetailsStatus: CreateEditProductDetailsStatus.createEditProductDetailsLoaded,
+      }),
+    );
+    fireEvent.click(await screen.findByLabelText('Best Before'));
+    if (answer !== null) fireEvent.click(await screen.findByText(answer));
+    await vi.waitFor(() => {
+      expect(screen.queryByText(/DO YOU WISH TO CONTINUE/)).toBeNull();
+      expect([screen.getByLabelText('Best Before').getAttribute('value'), record.bestBeforeText]).toEqual([
+        shown,
+        shown,
+      ]);
+    });
   });
 });
