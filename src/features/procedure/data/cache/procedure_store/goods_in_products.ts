@@ -215,7 +215,8 @@ export async function getAllProductBatchCodeByTempJobDetailId(
           expectedQty: row.poDetailExpectedQuantity,
           expectedUom: row.poDetailExpectedUOM,
           ...(batch ? batchCodeFormFields(batch) : {}),
-          rackLocation: rack?.rackLocationBarcode ?? '',
+          // A location typed that names no stored rack is still the one the row keeps.
+          rackLocation: rack?.rackLocationBarcode ?? row.rackLocation ?? '',
           hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
           acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
           hasToShowCautionButton: showCaution,
