@@ -303,9 +303,15 @@ async function twoSaves(stepType: string, typing: Typing, restart: boolean) {
   await tablet.send(new SaveJobDetailEvent());
   const second = await tablet.stored();
   await tablet.cache.commitJob(jobId);
-  const committed = (await tablet.fixture.hive.procedureJobDetail.getAll()).map((detail) =>
-    stripped(ProcedureJobDetailRecord.toJson(detail)),
-  );
+  // What the push sends: the committed details and the batch codes it carries with them.
+  const committed = [
+    ...(await tablet.fixture.hive.procedureJobDetail.getAll()).map((detail) =>
+      stripped(ProcedureJobDetailRecord.toJson(detail)),
+    ),
+    ...(await tablet.fixture.hive.productBatchCodes.getAll()).map((code) =>
+      stripped(ProductBatchCodeRecord.toJson(code)),
+    ),
+  ];
   await tablet.close();
   return { reopened, goodsIn, first, second, committed };
 }
