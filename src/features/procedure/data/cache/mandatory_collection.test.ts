@@ -108,11 +108,28 @@ describe('data to send and approvals', () => {
       [true, false, ''],
     ],
     ['a committed value', [detail(1, 2, 'x', { isTemporary: false })], [false, false, '']],
+    // Only an empty text waits for an approval; an absent value does not.
+    ['a step to approve with no value at all', [detail(1, 2, 'x'), detail(2, 3, null)], [true, false, '']],
   ])('%s', async (_, details, expected) => {
     const steps = [step(2, { procedureId: PROC }), step(3, { procedureId: PROC, hasToApproved: true })];
     const result = await check(steps, details);
     expect(result.isAllCollected).toBe(true);
     expect([result.hasDataToSend, result.needsApproval, result.approvalStepName]).toEqual(expected);
+  });
+
+  it.each<[string, string, ProcedureJobDetailTemp[]]>([
+    ['a job not started', 'NotStarted', [detail(1, 2, '')]],
+    ['a job with a value to send', 'Completed', [detail(1, 2, 'x')]],
+    ['a job waiting for an approval', 'Completed', [detail(1, 2, '', { isTemporary: false }), detail(2, 3, '')]],
+  ])('leaves the progress of %s to the saves', async (_, progress, details) => {
+    const recount = vi.spyOn(f.cache, 'updateTempJobProgressStatus');
+    await check(
+      [step(2, { procedureId: PROC }), step(3, { procedureId: PROC, hasToApproved: true })],
+      details,
+      progress,
+    );
+    expect(recount).not.toHaveBeenCalled();
+    expect((await f.hive.procedureJobTemp.get(JOB))?.jobProgress).toBe(progress);
   });
 
   it('recounts the progress of a started job with nothing to send', async () => {
