@@ -17,6 +17,7 @@ import { CheckListDetailsRecord } from '../hive_model/check_list_details';
 import { CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
 import { ExceptionTempRecord } from '../hive_model/exception_temp';
 import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../hive_model/procedure_job_detail_temp';
+import { ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import { ProductRecord } from '../hive_model/product';
 import { StepDaysOfWeekRecord } from '../hive_model/step_days_of_week';
 import { TempCautionsRecord } from '../hive_model/temp_cautions';
@@ -229,6 +230,31 @@ describe('fillData by step type', () => {
 });
 
 describe('saveJobDetail: progress, new jobs and rows', () => {
+  it.each([
+    ['keeps a reading time the user corrected', true, NOW.add(-7_200_000)],
+    ['moves a reading time nobody corrected to the save', false, NOW],
+  ])('%s', async (_, edited, revised) => {
+    await plainJob(fixture);
+    const corrected = NOW.add(-7_200_000);
+    await fixture.hive.procedureJobDetailTemp.upsertEntities([
+      row(1, 10, { stepGroupId: null, rowNo: null, isEditedReadingDate: edited, revisedReadingDate: corrected }),
+    ]);
+    navigated(await cache.saveJobDetail(captured(1, 10, { captureValue: 'Yes' })));
+    const saved = await fixture.hive.procedureJobDetailTemp.get(1);
+    expect(saved?.readingDate?.isAtSameMomentAs(NOW)).toBe(true);
+    expect(saved?.revisedReadingDate?.isAtSameMomentAs(revised)).toBe(true);
+  });
+
+  it('makes a committed job temporary again when one of its values is saved, so it can be committed again', async () => {
+    await plainJob(fixture);
+    const stored = await fixture.hive.procedureJobTemp.get(1);
+    await fixture.hive.procedureJobTemp.upsertEntities([
+      ProcedureJobTempRecord.copy(stored!, { jobProgress: 'Sent', isTemporary: false }),
+    ]);
+    navigated(await cache.saveJobDetail(captured(1, 10, { captureValue: 'Yes' })));
+    expect(await fixture.hive.procedureJobTemp.get(1)).toMatchObject({ jobProgress: 'InProgress', isTemporary: true });
+  });
+
   it('completes the job on its last mandatory value and starts a new job only on in progress to completed', async () => {
     await plainJob(fixture, { createNewRowAuto: true });
     expect(
