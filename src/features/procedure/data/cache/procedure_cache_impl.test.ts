@@ -825,6 +825,13 @@ describe('in-progress jobs', () => {
         expect(rows[2].isConcessionarySupplier).toBe(true);
       });
 
+      it('gives the footer row once, with the first line, not once per line', async () => {
+        await fixture.hive.procedureSteps.upsert(step(4, 'FreeText', { isFooter: true, name: 'Checked by' }));
+        await cacheImpl().addTemporaryJob(1, { poId: 40 });
+        const footers = (await createdRows()).filter((r) => r.description === 'Checked by');
+        expect(footers.map((r) => r.rowNo)).toEqual([1]);
+      });
+
       it('gives one row with the order’s supplier when every line is deleted or lacks the flag', async () => {
         await cacheImpl().addTemporaryJob(1, { poId: 41 });
         expect(seeded(await createdRows()).map((r) => [r[0], r[1], r[2], r[7]])).toEqual([
