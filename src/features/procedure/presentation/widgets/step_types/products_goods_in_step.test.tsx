@@ -5,7 +5,7 @@ import { renderOverlayScope } from '../../../../../core/presentation/widget/over
 import { BlocProvider } from '../../../../../platform/bloc';
 import { ProductRecord } from '../../../data/hive_model/product';
 import { ProductGoodInBatchCodeModel } from '../../../data/model/product_good_in_batchcode_model';
-import { CreateEditProductDetailsEvent } from '../../bloc/procedure_event';
+import { CreateEditProductDetailsEvent, UpdateGoodsInBatchCodeEvent } from '../../bloc/procedure_event';
 import { CreateEditExcProductStatus, CreateEditProductDetailsStatus } from '../../bloc/procedure_state';
 import { RecordingProcedureBloc } from '../../testing/recording_procedure_bloc';
 import { ProductsGoodsInStep } from './products_goods_in_step';
@@ -52,6 +52,33 @@ describe('goods-in step of a new product row', () => {
   });
 });
 
+/** The step of job detail 9 with the eggs picked and `record` loaded for them. */
+async function showRecord(record: ProductGoodInBatchCodeModel, now = Date.now()) {
+  const bloc = new RecordingProcedureBloc({
+    excProductList: [eggs],
+    createEditExcProductStatus: CreateEditExcProductStatus.createEditExcProductLoaded,
+  });
+  renderOverlayScope({
+    wrap: (scope) => <BlocProvider value={bloc}>{scope}</BlocProvider>,
+    children: (
+      <ProductsGoodsInStep
+        popupViewBag={{ jobDetailId: 9, procedureStep: null }}
+        jobDetailsResult={null}
+        onChanged={() => {}}
+        clock={{ now: () => now }}
+      />
+    ),
+  });
+  fireEvent.click(await screen.findByText('Free-range eggs'));
+  act(() =>
+    bloc.show({
+      goodsInProductDetails: record,
+      createEditProductDetailsStatus: CreateEditProductDetailsStatus.createEditProductDetailsLoaded,
+    }),
+  );
+  return bloc;
+}
+
 describe('the best-before field of a goods-in step', () => {
   // Today is 1 January 2030; a shelf life of 5 days expects 06/01/2030.
   const now = new Date(2030, 0, 1, 10).getTime();
@@ -65,34 +92,13 @@ describe('the best-before field of a goods-in step', () => {
     ['the expected date', '', new Date(2030, 0, 6), null, expected],
   ])('after %s shows what is stored', async (_, stored, picked, answer, shown) => {
     vi.spyOn(AppDatePicker, 'show').mockResolvedValue(picked);
-    const bloc = new RecordingProcedureBloc({
-      excProductList: [eggs],
-      createEditExcProductStatus: CreateEditExcProductStatus.createEditExcProductLoaded,
-    });
-    renderOverlayScope({
-      wrap: (scope) => <BlocProvider value={bloc}>{scope}</BlocProvider>,
-      children: (
-        <ProductsGoodsInStep
-          popupViewBag={{ jobDetailId: 9, procedureStep: null }}
-          jobDetailsResult={null}
-          onChanged={() => {}}
-          clock={{ now: () => now }}
-        />
-      ),
-    });
-    fireEvent.click(await screen.findByText('Free-range eggs'));
     const record = new ProductGoodInBatchCodeModel({
       productId: 5003,
       jobDetailId: 9,
       bestBeforeDays: 5,
       bestBeforeText: stored,
     });
-    act(() =>
-      bloc.show({
-        goodsInProductDetails: record,
-        createEditProductDetailsStatus: CreateEditProductDetailsStatus.createEditProductDetailsLoaded,
-      }),
-    );
+    await showRecord(record, now);
     fireEvent.click(await screen.findByLabelText('Best Before'));
     if (answer !== null) fireEvent.click(await screen.findByText(answer));
     await vi.waitFor(() => {
@@ -102,5 +108,27 @@ describe('the best-before field of a goods-in step', () => {
         shown,
       ]);
     });
+  });
+});
+
+describe('what a goods-in step hands back', () => {
+  const handedBack = (bloc: RecordingProcedureBloc) =>
+    bloc.sent(UpdateGoodsInBatchCodeEvent).at(-1)?.productDetailViewModels[0];
+
+  it('a comment as typed, spaces and commas and all', async () => {
+    const bloc = await showRecord(
+      new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: 9, putAwayStatus: 'Reject' }),
+    );
+    fireEvent.change(await screen.findByLabelText('Comment'), { target: { value: '  Lid dented,\n2 trays ' } });
+    expect(handedBack(bloc)?.comment).toBe('  Lid dented,\n2 trays ');
+  });
+
+  it("the record's unit when one of the fixed unit names is picked", async () => {
+    const bloc = await showRecord(
+      new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: 9, convertFromUOMId: 70 }),
+    );
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: 'Unit' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'KILO' }));
+    expect(handedBack(bloc)?.convertFromUOMId).toBe(70);
   });
 });
