@@ -123,6 +123,15 @@ describe('what a goods-in step hands back', () => {
     expect(handedBack(bloc)?.comment).toBe('  Lid dented,\n2 trays ');
   });
 
+  it('no quantity, never NaN, for a lone "-" on the number pad', async () => {
+    const bloc = await showRecord(new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: 9 }));
+    fireEvent.click(await screen.findByLabelText('Quantity'));
+    fireEvent.click(await screen.findByRole('button', { name: '±' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(screen.getByLabelText('Quantity').getAttribute('value')).toBe('-'));
+    expect(handedBack(bloc)?.quantityWeight).toBeNull();
+  });
+
   it("the record's unit when one of the fixed unit names is picked", async () => {
     const bloc = await showRecord(
       new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: 9, convertFromUOMId: 70 }),
