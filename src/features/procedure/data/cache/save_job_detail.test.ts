@@ -722,9 +722,7 @@ describe('a goods-in line after a restart', () => {
     await fixture.hive.products.upsertEntities([
       ProductRecord.create({ id: 4, name: 'Cream', organizationId: ORGANIZATION_ID, isDeleted: false }),
     ]);
-    const line = new ProductGoodInBatchCodeModel({
-      productId: 4,
-      jobDetailId: 1,
+    const typed = {
       quantityWeight: 12.5,
       supplierBatchCode: 'SB-7',
       comment: 'Lid dented, 2 trays',
@@ -734,7 +732,8 @@ describe('a goods-in line after a restart', () => {
       isNotDiscrepancy: true,
       expectedLaterDate: true,
       putAwayStatus: 'Accept',
-    });
+    };
+    const line = new ProductGoodInBatchCodeModel({ productId: 4, jobDetailId: 1, ...typed });
     const goodsIn = { productTemperature: 4.5, editedProductTemperature: 3, batchCodeLabelNumber: 3 };
     navigated(
       await cache.saveJobDetail(
@@ -761,14 +760,7 @@ describe('a goods-in line after a restart', () => {
     cache = cacheOver(fixture);
     const [reopened] = await cache.getAllProductBatchCodeByTempJobDetailId(1);
     expect(reopened).toMatchObject({
-      quantityWeight: 12.5,
-      supplierBatchCode: 'SB-7',
-      comment: 'Lid dented, 2 trays',
-      bestBeforeText: '05/03/2027',
-      killDateText: '01/03/2027',
-      labelPrintingDateText: '02/03/2027',
-      isNotDiscrepancy: true,
-      expectedLaterDate: true,
+      ...typed,
       averageWeight: null,
       quarantineTimeScaleInHour: null,
       ...goodsIn,

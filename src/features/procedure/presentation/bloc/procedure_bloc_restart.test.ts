@@ -5,8 +5,6 @@
 
 import { describe, expect, it } from 'vitest';
 import { type ServiceFixture, serviceFixture } from '../../../../core/data/services/testing/service_fixture';
-import { ConnectionFailure } from '../../../../core/domain/error/failure';
-import { fail } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { MemoryFiles } from '../../../../platform/memory/files';
 import { ProductBatchCodeRecord } from '../../../purchase_order/data/hive_model/product_batch_code';
@@ -22,7 +20,7 @@ import type { ProcedureHttpImpl } from '../../data/http/procedure_http_impl';
 import { CustomSelectViewModel } from '../../data/model/custom_select_view_model';
 import { ProductGoodInBatchCodeModel } from '../../data/model/product_good_in_batchcode_model';
 import { procedure, signIn, step } from '../../data/testing/job_records';
-import { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
+import { offlineProcedureBloc } from '../testing/offline_procedure_bloc';
 import { type ChoiceStepType, choiceMembers } from '../widgets/step_types/choice_members';
 import {
   type CapturedRow,
@@ -40,7 +38,7 @@ import {
   supplierSiteEvents,
   suppliersSelectionEvents,
 } from '../widgets/step_types/step_type_contract';
-import { ProcedureBloc } from './procedure_bloc';
+import type { ProcedureBloc } from './procedure_bloc';
 import {
   CreateEditProductDetailsEvent,
   JobDetailsEvent,
@@ -221,19 +219,7 @@ class Tablet {
         purchaseOrders: { saveReceiveOrder: async () => {} },
       },
     );
-    const bloc = new ProcedureBloc(
-      new ProcedureUseCase(cache),
-      {
-        getAppAllSettingDictionary: async () => new Map(),
-        doSyncSingleProcedureJob: async () => fail(new ConnectionFailure('offline')),
-      },
-      {
-        logger: { error: () => {} },
-        debugLog: () => {},
-        commonDialogBox: async () => {},
-        navigator: { pop: () => {}, getContext: () => null, navigateToWidget: async () => undefined },
-      },
-    );
+    const bloc = offlineProcedureBloc(cache);
     return new Tablet(fixture, cache, bloc);
   }
 

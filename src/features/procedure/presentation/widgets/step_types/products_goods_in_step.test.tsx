@@ -17,46 +17,12 @@ afterEach(() => {
 
 const eggs = ProductRecord.create({ id: 5003, name: 'Free-range eggs', productCode: 'DA-020', organizationId: 12 });
 
-describe('goods-in step of a new product row', () => {
-  it('starts empty when the state still holds the row saved before, for the same product', async () => {
-    // The row saved just before (job detail 7) left its record in the state.
-    const saved = new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: 7 });
-    saved.quantityWeight = 40;
-    saved.supplierBatchCode = 'EGGA';
-    const bloc = new RecordingProcedureBloc({
-      goodsInProductDetails: saved,
-      excProductList: [eggs],
-      createEditExcProductStatus: CreateEditExcProductStatus.createEditExcProductLoaded,
-    });
-    renderOverlayScope({
-      wrap: (scope) => <BlocProvider value={bloc}>{scope}</BlocProvider>,
-      children: (
-        <ProductsGoodsInStep
-          popupViewBag={{ jobDetailId: 9, procedureStep: null }}
-          jobDetailsResult={null}
-          onChanged={() => {}}
-        />
-      ),
-    });
-    fireEvent.click(await screen.findByText('Free-range eggs'));
-    expect(bloc.sent(CreateEditProductDetailsEvent).map((event) => [event.jobDetailId, event.productId])).toEqual([
-      [9, 5003],
-    ]);
-    act(() =>
-      bloc.show({
-        goodsInProductDetails: new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: 9 }),
-        createEditProductDetailsStatus: CreateEditProductDetailsStatus.createEditProductDetailsLoaded,
-      }),
-    );
-    expect((await screen.findByLabelText('Quantity')).getAttribute('value')).toBe('');
-  });
-});
-
-/** The step of job detail 9 with the eggs picked and `record` loaded for them. */
-async function showRecord(record: ProductGoodInBatchCodeModel, now = Date.now()) {
+/** The step of job detail 9, over a state that starts as given, with the eggs picked. */
+async function pickEggs(state: ConstructorParameters<typeof RecordingProcedureBloc>[0] = {}, now = Date.now()) {
   const bloc = new RecordingProcedureBloc({
     excProductList: [eggs],
     createEditExcProductStatus: CreateEditExcProductStatus.createEditExcProductLoaded,
+    ...state,
   });
   renderOverlayScope({
     wrap: (scope) => <BlocProvider value={bloc}>{scope}</BlocProvider>,
@@ -70,6 +36,12 @@ async function showRecord(record: ProductGoodInBatchCodeModel, now = Date.now())
     ),
   });
   fireEvent.click(await screen.findByText('Free-range eggs'));
+  return bloc;
+}
+
+/** The step with the eggs picked and `record` loaded for them. */
+async function showRecord(record: ProductGoodInBatchCodeModel, now = Date.now()) {
+  const bloc = await pickEggs({}, now);
   act(() =>
     bloc.show({
       goodsInProductDetails: record,
@@ -78,6 +50,26 @@ async function showRecord(record: ProductGoodInBatchCodeModel, now = Date.now())
   );
   return bloc;
 }
+
+describe('goods-in step of a new product row', () => {
+  it('starts empty when the state still holds the row saved before, for the same product', async () => {
+    // The row saved just before (job detail 7) left its record in the state.
+    const saved = new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: 7 });
+    saved.quantityWeight = 40;
+    saved.supplierBatchCode = 'EGGA';
+    const bloc = await pickEggs({ goodsInProductDetails: saved });
+    expect(bloc.sent(CreateEditProductDetailsEvent).map((event) => [event.jobDetailId, event.productId])).toEqual([
+      [9, 5003],
+    ]);
+    act(() =>
+      bloc.show({
+        goodsInProductDetails: new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: 9 }),
+        createEditProductDetailsStatus: CreateEditProductDetailsStatus.createEditProductDetailsLoaded,
+      }),
+    );
+    expect((await screen.findByLabelText('Quantity')).getAttribute('value')).toBe('');
+  });
+});
 
 describe('the best-before field of a goods-in step', () => {
   // Today is 1 January 2030; a shelf life of 5 days expects 06/01/2030.
