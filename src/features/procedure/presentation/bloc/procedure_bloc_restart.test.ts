@@ -4,23 +4,13 @@
 // the same text as the same two saves without the restart.
 
 import { describe, expect, it } from 'vitest';
-import { type ServiceFixture, serviceFixture } from '../../../../core/data/services/testing/service_fixture';
-import { DateTime } from '../../../../core/domain/utils/date_time';
-import { MemoryFiles } from '../../../../platform/memory/files';
 import { ProductBatchCodeRecord } from '../../../purchase_order/data/hive_model/product_batch_code';
-import { ProcedureCacheImpl } from '../../data/cache/procedure_cache_impl';
 import { ProcedureJobDetailRecord } from '../../data/hive_model/procedure_job_detail';
-import {
-  type ProcedureJobDetailTemp,
-  ProcedureJobDetailTempRecord,
-} from '../../data/hive_model/procedure_job_detail_temp';
+import type { ProcedureJobDetailTemp } from '../../data/hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
-import { ProductRecord } from '../../data/hive_model/product';
-import type { ProcedureHttpImpl } from '../../data/http/procedure_http_impl';
 import { CustomSelectViewModel } from '../../data/model/custom_select_view_model';
 import { ProductGoodInBatchCodeModel } from '../../data/model/product_good_in_batchcode_model';
-import { procedure, signIn, step } from '../../data/testing/job_records';
-import { offlineProcedureBloc } from '../testing/offline_procedure_bloc';
+import { PRODUCT, stripped, Tablet } from '../testing/restart_tablet';
 import { type ChoiceStepType, choiceMembers } from '../widgets/step_types/choice_members';
 import {
   type CapturedRow,
@@ -38,24 +28,12 @@ import {
   supplierSiteEvents,
   suppliersSelectionEvents,
 } from '../widgets/step_types/step_type_contract';
-import type { ProcedureBloc } from './procedure_bloc';
 import {
-  CreateEditProductDetailsEvent,
-  JobDetailsEvent,
-  LoadProcedureJobDetailPopupEvent,
   type ProcedureEvent,
   SaveJobDetailEvent,
-  SelectProcedureEvent,
   UpdateGoodsInBatchCodeEvent,
   UpdateSaveJobDetailStateEvent,
 } from './procedure_event';
-import type { ProcedureState } from './procedure_state';
-
-const NOW = DateTime.local(2026, 6, 1, 9, 30);
-const USER = 7;
-const ORG = 12;
-const STEP = 10;
-const PRODUCT = 4;
 
 /** How a step type is typed, and what its reopened step shows. */
 interface Typing {
@@ -193,86 +171,10 @@ const typings: Record<string, Typing> = {
 /** Step types whose reopened control shows nothing of the stored value, so a plain save may store other values. */
 const REOPENED_EMPTY = new Set(['List', 'Location', 'Site', 'Products', 'ProductsCheck', 'WeightCheck']);
 
-/** What a save stamps on the records it writes: its time, its number and its user. */
-const STAMPS = /(Date|Time|DateTime)$|^dataCollectionSeq$|^lastModifiedBy$/;
-const stripped = (json: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(json).filter(([key]) => !STAMPS.test(key)));
-
-class Tablet {
-  private constructor(
-    readonly fixture: ServiceFixture,
-    readonly cache: ProcedureCacheImpl,
-    readonly bloc: ProcedureBloc,
-  ) {}
-
-  /** `uuid` goes on across restarts, as random ones would not repeat. */
-  static async open(files: MemoryFiles, uuid: () => string): Promise<Tablet> {
-    const fixture = await serviceFixture({ files });
-    signIn(fixture, USER, ORG);
-    const cache = new ProcedureCacheImpl(
-      { getProductGoodInBatchCode: async () => ({ data: null }) } as unknown as ProcedureHttpImpl,
-      {
-        hive: fixture.hive,
-        clock: { now: () => NOW.millisecondsSinceEpoch },
-        uuid,
-        deviceName: { hostName: async () => 'tablet-1' },
-        purchaseOrders: { saveReceiveOrder: async () => {} },
-      },
-    );
-    const bloc = offlineProcedureBloc(cache);
-    return new Tablet(fixture, cache, bloc);
-  }
-
-  get state(): ProcedureState {
-    return this.bloc.state;
-  }
-
-  async send(...events: ProcedureEvent[]): Promise<void> {
-    for (const event of events) this.bloc.add(event);
-    await this.bloc.idle();
-  }
-
-  /** Opens the step value as the dialog does, the goods-in step loading its product's form. */
-  async openStep(jobId: number, rowId: number): Promise<ProcedureJobDetailTemp> {
-    await this.send(new LoadProcedureJobDetailPopupEvent(0, jobId, rowId, ''), new JobDetailsEvent(jobId, rowId));
-    const working = this.state.saveJobDetailsTemp!;
-    if ((working.productId ?? 0) > 0 && working.procedureStepId === STEP) {
-      await this.send(new CreateEditProductDetailsEvent(rowId, working.productId ?? 0));
-    }
-    return this.state.saveJobDetailsTemp!;
-  }
-
-  async stored(): Promise<unknown[]> {
-    const hive = this.fixture.hive;
-    return [
-      ...(await hive.procedureJobDetailTemp.getAll()).map((r) => stripped(ProcedureJobDetailTempRecord.toJson(r))),
-      ...(await hive.productBatchCodes.getAll()).map((r) => stripped(ProductBatchCodeRecord.toJson(r))),
-    ];
-  }
-
-  async close(): Promise<void> {
-    this.bloc.close();
-    await this.fixture.hive.closeAllBoxes();
-  }
-}
-
 /** Types the value and saves it, then saves it again as reopened, with or without a restart between. */
 async function twoSaves(stepType: string, typing: Typing, restart: boolean) {
-  const files = new MemoryFiles();
-  let uuids = 0;
-  const uuid = () => `uuid-${++uuids}`;
-  let tablet = await Tablet.open(files, uuid);
-  await tablet.fixture.hive.procedures.upsertEntities([procedure()]);
-  await tablet.fixture.hive.procedureSteps.upsertEntities([
-    step(STEP, stepType, { organizationId: ORG, ...typing.step }),
-  ]);
-  await tablet.fixture.hive.products.upsertEntities([
-    ProductRecord.create({ id: PRODUCT, name: 'Cream', organizationId: ORG, isDeleted: false }),
-  ]);
-  await tablet.send(new SelectProcedureEvent(1));
-  const sheet = tablet.state.loadSheetProcedureJobResult?.job;
-  const jobId = sheet?.id ?? 0;
-  const rowId = sheet?.tempProcedureJobDetails.find((cell) => cell.procedureStepId === STEP)?.id ?? 0;
+  let tablet = await Tablet.open();
+  const { jobId, rowId } = await tablet.startJob(stepType, typing.step);
   expect([jobId > 0, rowId > 0]).toEqual([true, true]);
 
   const opened = await tablet.openStep(jobId, rowId);
@@ -281,8 +183,7 @@ async function twoSaves(stepType: string, typing: Typing, restart: boolean) {
   const first = await tablet.stored();
 
   if (restart) {
-    await tablet.close();
-    tablet = await Tablet.open(files, uuid);
+    tablet = await tablet.restart();
   }
   const reopened = await tablet.openStep(jobId, rowId);
   const goodsIn = tablet.state.goodsInProductDetails;
