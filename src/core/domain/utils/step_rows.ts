@@ -94,6 +94,31 @@ export function readNumericRows(detail: StoredRows) {
   return values.map((value, index): NumericRowMap => ({ value, date: dates[index] ? dates[index] : null }));
 }
 
+const pieces = (text: string, separator: string | RegExp) => text.split(separator).map((piece) => piece.trim());
+
+/**
+ * Where the row callback joined two values: the values it joins are trimmed and never empty, so a
+ * comma between them has text that is neither blank nor a comma on both sides. Any other comma
+ * belongs to a typed text.
+ */
+const joiningComma = /(?<=[^\s,]),(?=[^\s,])/;
+
+/**
+ * The values of a stored text of several values, each with the date at its place of the date
+ * texts. A number holds no comma, so a number step's text is split at every comma. A free text may
+ * hold commas of its own: it is split only where the row callback joined values, and a step whose
+ * dates have a single place holds a single value, so a text comes back whole.
+ */
+export function splitStoredValues(
+  text: string,
+  dateText: string,
+  freeText: boolean,
+): { value: string; date: string | null }[] {
+  const dates = dateText === '' ? [] : pieces(dateText, ':');
+  const values = !freeText ? pieces(text, ',') : dates.length === 1 ? [text.trim()] : pieces(text, joiningComma);
+  return values.filter((value) => value !== '').map((value, index) => ({ value, date: dates[index] || null }));
+}
+
 export interface NumericAnswer {
   /** The only value, or empty when there are none or several. */
   captureValue: string;

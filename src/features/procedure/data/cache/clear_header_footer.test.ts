@@ -61,6 +61,17 @@ describe('clearing the header or footer of a sheet', () => {
     expect(await values()).toEqual(Object.fromEntries(expected));
   });
 
+  it("leaves a tab's own header rows when the job's header is cleared", async () => {
+    await seed();
+    await f.hive.procedureSteps.upsert(step(3, { procedureId: 7, isHeader: true, isFooter: false, stepGroupId: 5 }));
+    await f.hive.procedureJobDetailTemp.upsert(
+      row(23, 2, 3, 'tab h2', { isTemporary: true, displayCaptureValue: 'shown', supplierId: 4, stepGroupId: 5 }),
+    );
+    expect(await f.cache.clearHeaderFooter(0, true, 2, 7)).toBe(true);
+    const after = await values();
+    expect([after[21], after[23]]).toEqual([emptied(21)[1], ['tab h2', 'shown', 4]]);
+  });
+
   it('answers false and changes nothing when no row matches', async () => {
     await seed();
     const before = await values();

@@ -103,6 +103,31 @@ describe('deleting rows of a sheet', () => {
     expect((await h.exceptionTemp.getAll()).map((e) => e.id)).toEqual([1]);
   });
 
+  it("keeps to its tab, and takes the tab's score row of the deleted row with it", async () => {
+    await seed();
+    await f.hive.procedureJobDetailTemp.upsertEntities([
+      row(55, 5, 1024, '7.0 (PASS)', {
+        description: 'Comments',
+        isScoreProcedureValue: true,
+        stepGroupId: 2,
+        rowNo: 2,
+      }),
+      row(56, 5, 4, 'f', { stepGroupId: 4, rowNo: 2 }),
+      row(57, 5, 4, 'g', { stepGroupId: 4, rowNo: 3 }),
+    ]);
+    await f.cache.deleteMultipleJobs(false, 2, false, [5], [2]);
+    expect(await rows()).toEqual([
+      [51, 1],
+      [53, 2],
+      [54, 2],
+      [56, 2],
+      [57, 3],
+      [61, 1],
+      [71, 1],
+      [72, 0],
+    ]);
+  });
+
   it('answers false for empty lists', async () => {
     await seed();
     expect(await f.cache.deleteMultipleJobs(false, 2, false, [], [1])).toEqual({ isFailure: false, value: false });

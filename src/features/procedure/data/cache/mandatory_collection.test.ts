@@ -108,6 +108,8 @@ describe('data to send and approvals', () => {
       [true, false, ''],
     ],
     ['a committed value', [detail(1, 2, 'x', { isTemporary: false })], [false, false, '']],
+    // Only an empty text waits for an approval; an absent value does not.
+    ['a step to approve with no value at all', [detail(1, 2, 'x'), detail(2, 3, null)], [true, false, '']],
   ])('%s', async (_, details, expected) => {
     const steps = [step(2, { procedureId: PROC }), step(3, { procedureId: PROC, hasToApproved: true })];
     const result = await check(steps, details);
@@ -115,18 +117,36 @@ describe('data to send and approvals', () => {
     expect([result.hasDataToSend, result.needsApproval, result.approvalStepName]).toEqual(expected);
   });
 
+  it.each<[string, string, ProcedureJobDetailTemp[]]>([
+    ['a job not started', 'NotStarted', [detail(1, 2, '')]],
+    ['a job with a value to send', 'Completed', [detail(1, 2, 'x')]],
+    ['a job waiting for an approval', 'Completed', [detail(1, 2, '', { isTemporary: false }), detail(2, 3, '')]],
+  ])('leaves the progress of %s to the saves', async (_, progress, details) => {
+    const recount = vi.spyOn(f.cache, 'updateTempJobProgressStatus');
+    await check(
+      [step(2, { procedureId: PROC }), step(3, { procedureId: PROC, hasToApproved: true })],
+      details,
+      progress,
+    );
+    expect(recount).not.toHaveBeenCalled();
+    expect((await f.hive.procedureJobTemp.get(JOB))?.jobProgress).toBe(progress);
+  });
+
   it('recounts the progress of a started job with nothing to send', async () => {
     await check([step(2, { procedureId: PROC })], [detail(1, 2, '')], 'Completed');
     expect((await f.hive.procedureJobTemp.get(JOB))?.jobProgress).toBe('NotStarted');
   });
 
-  it('leaves a committed job "Sent" when the check runs again', async () => {
+  it.each([
+    ['a mandatory', true],
+    ['no mandatory', false],
+  ])('leaves a committed job of %s step "Sent" when the check runs again', async (_, mandatory) => {
     const recount = vi.spyOn(f.cache, 'updateTempJobProgressStatus');
     // The job record keeps its rows as they were made; the committed values are in the detail box.
     await f.hive.procedureJobTemp.upsert(
       job(JOB, PROC, { jobProgress: 'Sent', isTemporary: false, tempProcedureJobDetail: [detail(1, 2, null)] }),
     );
-    await f.hive.procedureSteps.upsert(required(2));
+    await f.hive.procedureSteps.upsert(step(2, { procedureId: PROC, mandatory, sequencePosition: 2 }));
     await f.hive.procedureJobDetailTemp.upsert(detail(1, 2, '4.5', { isTemporary: false }));
     const result = await f.cache.isAllMandatoryCollected(true, NOW, JOB);
     expect([result.isAllCollected, result.hasDataToSend]).toEqual([true, false]);

@@ -479,6 +479,7 @@ describe('in-progress jobs', () => {
       ],
       ['a row whose step is missing is not counted', [collected(1), row(8, 99, { isTemporary: true })], 'Completed'],
       ['nothing mandatory to count, a value collected', [row(1, 1, { isSkip: true }), collected(4)], 'Completed'],
+      ['nothing mandatory to count, the values committed', [row(1, 1, { isSkip: true }), sent(4)], 'Sent'],
       ['no rows', [], 'NotStarted'],
     ])('%s', async (_, rows, progress) => {
       await fixture.hive.procedureSteps.upsertEntities(steps());
@@ -528,6 +529,23 @@ describe('in-progress jobs', () => {
     ])('counts the job’s rows in the detail box, not its record’s copies: %s', async (_, change, progress) => {
       await committedJob();
       await change();
+      expect(await progressAfterRecount()).toBe(progress);
+    });
+
+    // An order's line: its supplier mandatory, its goods-in step optional, both seeded by the order.
+    it.each([
+      ['untouched', null, 'NotStarted'],
+      ['with its goods-in row saved', 1, 'Completed'],
+    ])('counts an order line %s as the progress bar does', async (_, savedSeq, progress) => {
+      await fixture.hive.procedureSteps.upsertEntities([
+        step(10, 'Suppliers'),
+        step(11, 'ProductsGoodsIn', { mandatory: false }),
+      ]);
+      await fixture.hive.procedureJobDetailTemp.upsertEntities([
+        row(1, 10, { captureValue: 'Acme Mills', supplierId: 3, isTemporary: true }),
+        row(2, 11, { captureValue: 'Flour', productId: 4, isTemporary: true, dataCollectionSeq: savedSeq }),
+      ]);
+      await fixture.hive.procedureJobTemp.upsertEntities([job({ jobProgress: 'InProgress' })]);
       expect(await progressAfterRecount()).toBe(progress);
     });
 
@@ -805,6 +823,13 @@ describe('in-progress jobs', () => {
           [3, 'Comments', null, '', null, null, null, null, true],
         ]);
         expect(rows[2].isConcessionarySupplier).toBe(true);
+      });
+
+      it('gives the footer row once, with the first line, not once per line', async () => {
+        await fixture.hive.procedureSteps.upsert(step(4, 'FreeText', { isFooter: true, name: 'Checked by' }));
+        await cacheImpl().addTemporaryJob(1, { poId: 40 });
+        const footers = (await createdRows()).filter((r) => r.description === 'Checked by');
+        expect(footers.map((r) => r.rowNo)).toEqual([1]);
       });
 
       it('gives one row with the order’s supplier when every line is deleted or lacks the flag', async () => {

@@ -3,6 +3,7 @@ import { requiredValues } from '../../../../core/data/hive/testing/record_test_k
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { AuditorProcedureRecord } from '../hive_model/auditor_procedure';
 import { EntityPermissionsRecord } from '../hive_model/entity_permissions';
+import { ProcedureJobRecord } from '../hive_model/procedure_job';
 import type { ProcedureJobTemp } from '../hive_model/procedure_job_temp';
 import { ProcedureStepGroupRecord } from '../hive_model/procedure_step_group';
 import { UserRecord } from '../hive_model/users';
@@ -278,6 +279,27 @@ describe('jobs that put a procedure on a status list', () => {
     await f.hive.procedureJobTemp.upsert(job(1, 1, { typeProcedure: type, ...jobFields }));
     await f.hive.appAllSettings.upsertEntities(settings.map(([key, value], i) => setting(i + 1, key, value)));
     expect(await ids(filter, type)).toEqual(listed ? [1] : []);
+  });
+
+  // The first send marked both jobs; the commit after a failed send marked only the committed job unsent.
+  it.each([
+    ['sent', 'Sent', true],
+    ['committed again and not sent', 'Commited', false],
+  ])('lists a job whose committed copy is %s under %s only', async (_, listedUnder, committedPushed) => {
+    await f.hive.procedures.upsert(procedure(1));
+    await f.hive.procedureJobTemp.upsert(sentJob(1, 1, 1));
+    await f.hive.procedureJob.put(
+      501,
+      ProcedureJobRecord.create({
+        id: 501,
+        organizationId: ORG,
+        createdBy: USER,
+        deviceId: '',
+        isFromTablet: true,
+        isPush: committedPushed,
+      }),
+    );
+    expect([await ids('Sent', 0), await ids('Commited', 0)]).toEqual(listedUnder === 'Sent' ? [[1], []] : [[], [1]]);
   });
 
   it('lists a procedure restricted to others only on their lists, training procedures without a permission check', async () => {

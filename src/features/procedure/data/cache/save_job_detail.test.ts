@@ -1,23 +1,30 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BOX_DESCRIPTORS } from '../../../../core/data/hive/box_descriptors';
 import { requiredValues } from '../../../../core/data/hive/testing/record_test_kit';
-import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
+import {
+  ORGANIZATION_ID,
+  type ServiceFixture,
+  serviceFixture,
+} from '../../../../core/data/services/testing/service_fixture';
 import type { Failure } from '../../../../core/domain/error/failure';
 import type { Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import { MemoryFiles } from '../../../../platform/memory/files';
+import { ProductBatchCodeRecord } from '../../../purchase_order/data/hive_model/product_batch_code';
 import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import { CheckListRecord } from '../hive_model/check_list';
 import { CheckListDetailsRecord } from '../hive_model/check_list_details';
 import { CorrectiveActionItemRecord } from '../hive_model/corrective_action_item';
 import { ExceptionTempRecord } from '../hive_model/exception_temp';
 import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../hive_model/procedure_job_detail_temp';
+import { ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import { ProductRecord } from '../hive_model/product';
 import { StepDaysOfWeekRecord } from '../hive_model/step_days_of_week';
 import { TempCautionsRecord } from '../hive_model/temp_cautions';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import type { ProcedureNavigationData } from '../model/procedure_navigation_data';
 import { ProductGoodInBatchCodeModel } from '../model/product_good_in_batchcode_model';
-import { job, jobFixture, procedure, row, step, USER_ID } from '../testing/job_records';
+import { job, jobFixture, procedure, row, signIn, step, USER_ID } from '../testing/job_records';
 import { ProcedureCacheImpl } from './procedure_cache_impl';
 
 const NOW = DateTime.utc(2024, 5, 1, 8);
@@ -153,6 +160,13 @@ describe('fillData by step type', () => {
     ],
     ['a DATETIME "N/A"', 'Date', {}, { captureValue: 'N/A', time: '10:30' }, { captureValue: 'N/A' }],
     [
+      'a DATETIME date and time with no time of its own',
+      'Date',
+      {},
+      { captureValue: '31/12/2026 07:05:00', time: null },
+      { captureValue: '31/12/2026 07:05:00' },
+    ],
+    [
       'image slots: one sent, one emptied, one not sent',
       'Image',
       {
@@ -216,6 +230,31 @@ describe('fillData by step type', () => {
 });
 
 describe('saveJobDetail: progress, new jobs and rows', () => {
+  it.each([
+    ['keeps a reading time the user corrected', true, NOW.add(-7_200_000)],
+    ['moves a reading time nobody corrected to the save', false, NOW],
+  ])('%s', async (_, edited, revised) => {
+    await plainJob(fixture);
+    const corrected = NOW.add(-7_200_000);
+    await fixture.hive.procedureJobDetailTemp.upsertEntities([
+      row(1, 10, { stepGroupId: null, rowNo: null, isEditedReadingDate: edited, revisedReadingDate: corrected }),
+    ]);
+    navigated(await cache.saveJobDetail(captured(1, 10, { captureValue: 'Yes' })));
+    const saved = await fixture.hive.procedureJobDetailTemp.get(1);
+    expect(saved?.readingDate?.isAtSameMomentAs(NOW)).toBe(true);
+    expect(saved?.revisedReadingDate?.isAtSameMomentAs(revised)).toBe(true);
+  });
+
+  it('makes a committed job temporary again when one of its values is saved, so it can be committed again', async () => {
+    await plainJob(fixture);
+    const stored = await fixture.hive.procedureJobTemp.get(1);
+    await fixture.hive.procedureJobTemp.upsertEntities([
+      ProcedureJobTempRecord.copy(stored!, { jobProgress: 'Sent', isTemporary: false }),
+    ]);
+    navigated(await cache.saveJobDetail(captured(1, 10, { captureValue: 'Yes' })));
+    expect(await fixture.hive.procedureJobTemp.get(1)).toMatchObject({ jobProgress: 'InProgress', isTemporary: true });
+  });
+
   it('completes the job on its last mandatory value and starts a new job only on in progress to completed', async () => {
     await plainJob(fixture, { createNewRowAuto: true });
     expect(
@@ -665,5 +704,72 @@ describe('a save whose writes fail one by one', () => {
       'SaveJobDetail/row',
       'SaveJobDetail/job progress',
     ]);
+  });
+});
+
+describe('a goods-in line after a restart', () => {
+  it('reopens with what was saved, and a plain save stores the same batch code again', async () => {
+    const files = new MemoryFiles();
+    const open = async () => {
+      const f = await serviceFixture({ files });
+      signIn(f, USER_ID, ORGANIZATION_ID);
+      return f;
+    };
+    fixture = await open();
+    cache = cacheOver(fixture);
+    await plainJob(fixture);
+    await fixture.hive.procedureSteps.upsertEntities([step(10, 'ProductsGoodsIn')]);
+    await fixture.hive.products.upsertEntities([
+      ProductRecord.create({ id: 4, name: 'Cream', organizationId: ORGANIZATION_ID, isDeleted: false }),
+    ]);
+    const typed = {
+      quantityWeight: 12.5,
+      supplierBatchCode: 'SB-7',
+      comment: 'Lid dented, 2 trays',
+      bestBeforeText: '05/03/2027',
+      killDateText: '01/03/2027',
+      labelPrintingDateText: '02/03/2027',
+      isNotDiscrepancy: true,
+      expectedLaterDate: true,
+      putAwayStatus: 'Accept',
+    };
+    const line = new ProductGoodInBatchCodeModel({ productId: 4, jobDetailId: 1, ...typed });
+    const goodsIn = { productTemperature: 4.5, editedProductTemperature: 3, batchCodeLabelNumber: 3 };
+    navigated(
+      await cache.saveJobDetail(
+        captured(1, 10, {
+          captureValue: 'Cream',
+          productId: 4,
+          quantityWeight: 12.5,
+          ...goodsIn,
+          productDetailViewModels: [line],
+        }),
+      ),
+    );
+    const storedBatch = async () => {
+      // A save stamps who changed the batch code and when.
+      const { createdByDate, lastModifiedByDate, lastModifiedBy, ...fields } = ProductBatchCodeRecord.toJson(
+        (await fixture.hive.productBatchCodes.getAll())[0],
+      );
+      return fields;
+    };
+    const first = await storedBatch();
+
+    await fixture.hive.closeAllBoxes();
+    fixture = await open();
+    cache = cacheOver(fixture);
+    const [reopened] = await cache.getAllProductBatchCodeByTempJobDetailId(1);
+    expect(reopened).toMatchObject({
+      ...typed,
+      averageWeight: null,
+      quarantineTimeScaleInHour: null,
+      ...goodsIn,
+    });
+
+    const row = (await fixture.hive.procedureJobDetailTemp.get(1))!;
+    navigated(
+      await cache.saveJobDetail(ProcedureJobDetailTempRecord.copy(row, { productDetailViewModels: [reopened] })),
+    );
+    expect(await storedBatch()).toEqual(first);
   });
 });

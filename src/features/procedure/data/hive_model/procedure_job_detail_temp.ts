@@ -254,7 +254,12 @@ export function unansweredOrderRows<R extends ProcedureJobDetailTemp>(
   stepTypeOf: (row: R) => string | null | undefined,
 ): Set<R> {
   const lineOf = (row: R) => `${row.procedureJobId}:${row.stepGroupId}:${row.rowNo}`;
-  const savedLines = new Set(rows.filter((row) => (row.dataCollectionSeq ?? 0) >= 1).map(lineOf));
+  // The job's comments row is saved with the job, not with a line.
+  const savedLines = new Set(
+    rows
+      .filter((row) => (row.dataCollectionSeq ?? 0) >= 1 && row.sequencePosition !== COMMENTS_ROW_POSITION)
+      .map(lineOf),
+  );
   return new Set(
     rows.filter((row) => {
       const stepType = stepTypeOf(row);

@@ -583,24 +583,32 @@ export const ASKED_PRODUCT_FIELDS = [
   'productAverageWeight',
 ] as const satisfies readonly (keyof ProductGoodInBatchCodeModel)[];
 
-/** The form fields a stored batch code gives. */
+/**
+ * The form fields a stored batch code gives: the fields the goods-in save writes, its dates as the
+ * texts the form shows them in; an average weight or quarantine time never entered stays empty.
+ */
 export function batchCodeFormFields(batch: ProductBatchCode): ProductGoodInBatchCodeModelFields {
+  const dayText = (date: DateTime | null) => (date === null ? '' : formatDate(date.toLocal()));
   return {
     batchCode: batch.batchCode,
     supplierBatchCode: batch.supplierBatchCode,
-    quantityWeight: batch.quantityWeight,
+    quantityWeight: batch.quantity,
     putAwayStatus: batch.putAwayStatus,
     bestBefore: batch.bestBefore,
+    bestBeforeText: dayText(batch.bestBefore),
     killDate: batch.killDate,
+    killDateText: dayText(batch.killDate),
     countryOfOriginId: batch.countryOfOriginId,
     acceptableQty: batch.acceptableQty,
     comment: batch.comment,
     receivedByDate: batch.receivedByDate,
+    labelPrintingDateText: dayText(batch.receivedByDate),
     isDiscrepancy: batch.isDiscrepancy ?? false,
+    isNotDiscrepancy: batch.isNotDiscrepancy ?? false,
     expectedLaterDate: batch.expectedLaterDate ?? false,
-    convertFromUOMId: batch.convertFromUOMId ?? 0,
-    quarantineTimeScaleInHour: batch.quarantineTimeScaleInHour ?? 0,
-    averageWeight: batch.averageWeight ?? 0.0,
+    convertFromUOMId: batch.convertFromUOMId,
+    quarantineTimeScaleInHour: batch.quarantineTimeScaleInHour,
+    averageWeight: batch.averageWeight,
     batchCodeImage: batch.image,
     batchCodeImage2: batch.image2,
     batchCodeImage3: batch.image3,

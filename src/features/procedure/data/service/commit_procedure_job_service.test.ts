@@ -286,8 +286,26 @@ describe('composeCaptureValue', () => {
     },
     {
       name: 'a carrier of two parts',
-      rows: [[{ captureValue: 'x', captureValueCarrier: 'a, b', collectDateText: 'd1:d2' }, 'FreeText', true]],
+      rows: [[{ captureValue: 'x', captureValueCarrier: 'a,b', collectDateText: 'd1:d2' }, 'FreeText', true]],
       texts: ['a:d1,b:d2'],
+    },
+    {
+      name: 'one dated free text holding a comma',
+      rows: [
+        [
+          { captureValue: 'Hello, world', captureValueCarrier: 'Hello, world', collectDateText: '05/03/2025' },
+          'FreeText',
+          true,
+        ],
+      ],
+      texts: ['Hello, world:05/03/2025'],
+    },
+    {
+      name: 'two dated free texts, the first holding a comma',
+      rows: [
+        [{ captureValue: '', captureValueCarrier: 'Hello, world,Bye', collectDateText: 'd1:d2' }, 'FreeText', true],
+      ],
+      texts: ['Hello, world:d1,Bye:d2'],
     },
     {
       name: 'a carrier of three parts with one date',

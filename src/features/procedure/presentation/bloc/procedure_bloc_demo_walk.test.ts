@@ -4,8 +4,6 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { demoProcedureSteps, demoProcedures } from '../../../../../standin-server/demo/procedure_records';
 import { serviceFixture } from '../../../../core/data/services/testing/service_fixture';
-import { ConnectionFailure } from '../../../../core/domain/error/failure';
-import { fail } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { NodeFiles } from '../../../../platform/node/files';
 import { ProcedureCacheImpl } from '../../data/cache/procedure_cache_impl';
@@ -13,8 +11,7 @@ import { ProcedureStepsRecord } from '../../data/hive_model/procedure_steps';
 import { ProceduresRecord } from '../../data/hive_model/procedures';
 import type { ProcedureHttpImpl } from '../../data/http/procedure_http_impl';
 import { signIn } from '../../data/testing/job_records';
-import { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
-import { ProcedureBloc } from './procedure_bloc';
+import { offlineProcedureBloc } from '../testing/offline_procedure_bloc';
 import {
   CommitProcedureJobEvent,
   JobDetailsEvent,
@@ -46,21 +43,7 @@ it('selects a demo check, saves three values and commits a job holding them', as
     deviceName: { hostName: async () => 'tablet-1' },
   });
   const shown: string[] = [];
-  const bloc = new ProcedureBloc(
-    new ProcedureUseCase(cache),
-    {
-      getAppAllSettingDictionary: async () => new Map(),
-      doSyncSingleProcedureJob: async () => fail(new ConnectionFailure('offline')),
-    },
-    {
-      logger: { error: () => {} },
-      debugLog: () => {},
-      commonDialogBox: async (message) => {
-        shown.push(message);
-      },
-      navigator: { pop: () => {}, getContext: () => null, navigateToWidget: async () => undefined },
-    },
-  );
+  const bloc = offlineProcedureBloc(cache, (message) => shown.push(message));
   try {
     bloc.add(new SelectProcedureEvent(101));
     await bloc.idle();

@@ -60,6 +60,8 @@ describe('goods in on an order of two lines', () => {
     // A recount (the check before a commit, a row added or removed) reads it the same way.
     await repository.updateTempJobProgressStatus(jobId);
     expect((await kit.hive.procedureJobTemp.get(jobId))?.jobProgress).toBe('NotStarted');
+    // What the order seeded is nobody's data: the untouched job has nothing to send.
+    expect((await repository.isAllMandatoryCollected(true, DateTime.now(), jobId)).hasDataToSend).toBe(false);
 
     // The flour line is booked in: 20 with a supplier batch code.
     const rows = (await kit.hive.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);

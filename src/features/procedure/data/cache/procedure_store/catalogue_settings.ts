@@ -287,6 +287,14 @@ export async function getInProgressProcedureWithUserPermission(
     if (job.createdByDate === null) return false;
     return job.createdByDate.millisecondsSinceEpoch + windowDays * DAY_MS > now;
   };
+  // A job committed again after a send is unsent until its committed copy is sent: the committed
+  // job's flag says so, the in-progress job's flag only that it was sent once.
+  const committedJobs =
+    status === JobProgress.sent || status === 'Commited'
+      ? new Map((await ctx.hive.procedureJob.getAll()).map((committed) => [committed.id, committed]))
+      : null;
+  const isPushed = (job: ProcedureJobTemp) =>
+    committedJobs?.get(job.permanentJobId ?? Number.NaN)?.isPush ?? job.isPush;
   const isJobMatched = (job: ProcedureJobTemp): boolean => {
     if (job.isTemplate === true) return false;
     if (isTraining && job.createdBy !== user.userId) return false;
@@ -296,8 +304,8 @@ export async function getInProgressProcedureWithUserPermission(
       return progress === JobProgress.completed && isWithinVisibleDays(job);
     }
     const committed = progress === JobProgress.sent && job.permanentJobId !== null;
-    if (status === JobProgress.sent) return committed && job.isPush === true && isWithinVisibleDays(job);
-    if (status === 'Commited') return committed && job.isPush === false && isWithinVisibleDays(job);
+    if (status === JobProgress.sent) return committed && isPushed(job) === true && isWithinVisibleDays(job);
+    if (status === 'Commited') return committed && isPushed(job) === false && isWithinVisibleDays(job);
     return progress === status && isWithinVisibleDays(job);
   };
 

@@ -5,7 +5,7 @@
 import { UtilsService } from '../../../../../core/data/services/utils_service';
 import { DateTime } from '../../../../../core/domain/utils/date_time';
 import type { LoginResponse } from '../../../../authentication/domain/model/login_response';
-import { ProcedureJobDetailTempRecord } from '../../hive_model/procedure_job_detail_temp';
+import { ProcedureJobDetailTempRecord, unansweredOrderRows } from '../../hive_model/procedure_job_detail_temp';
 import { JobProgress, type ProcedureJobTemp, ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
 import { CommitJobResult } from '../../model/commit_job_result';
 import { MandatoryCollectionResult } from '../../model/mandatory_collection_result';
@@ -47,10 +47,11 @@ export async function isAllMandatoryCollected(
     isAllCollected = mandatoryStepName === '';
     if (isAllCollected) {
       const steps = new Map((await ctx.hive.procedureSteps.getAll()).map((step) => [step.id, step]));
-      const temporary = (await ctx.hive.procedureJobDetailTemp.getAll()).filter(
-        (row) => row.procedureJobId === jobId && row.isTemporary === true,
-      );
-      hasDataToSend = temporary.some((row) => hasValue(row) && !isCommentsRow(row));
+      const rowsOfJob = (await ctx.hive.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
+      const temporary = rowsOfJob.filter((row) => row.isTemporary === true);
+      // What a job took from its purchase order and nobody saved is no data to send.
+      const seeded = unansweredOrderRows(rowsOfJob, (row) => steps.get(row.procedureStepId ?? Number.NaN)?.stepType);
+      hasDataToSend = temporary.some((row) => hasValue(row) && !isCommentsRow(row) && !seeded.has(row));
       const waiting = temporary.filter(
         (row) =>
           row.captureValue === '' &&

@@ -215,13 +215,17 @@ export async function getAllProductBatchCodeByTempJobDetailId(
           expectedQty: row.poDetailExpectedQuantity,
           expectedUom: row.poDetailExpectedUOM,
           ...(batch ? batchCodeFormFields(batch) : {}),
-          rackLocation: rack?.rackLocationBarcode ?? '',
+          // A location typed that names no stored rack is still the one the row keeps.
+          rackLocation: rack?.rackLocationBarcode ?? row.rackLocation ?? '',
           hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
           acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
           hasToShowCautionButton: showCaution,
           hasEditGoodsInReceivedDatePermission: permission,
           hasToTakePhoto: step.hasToTakePhoto === true,
-          batchCodeLabelNumber: 1,
+          // The temperatures and the number of labels are kept on the step row.
+          productTemperature: row.productTemperature,
+          editedProductTemperature: row.editedProductTemperature,
+          batchCodeLabelNumber: (row.batchCodeLabelNumber ?? 0) >= 1 ? (row.batchCodeLabelNumber ?? 1) : 1,
         }),
       );
     }

@@ -224,11 +224,13 @@ export async function _fillByStepType(
     }
     case 'Date':
       if (!stepC) throw new Error('Procedure step not found');
-      if (stepC.defaultValue === 'DATETIME') {
-        stored.captureValue =
-          captured.captureValue === SKIPPED_ANSWER
-            ? captured.captureValue
-            : `${captured.captureValue} ${captured.time}`;
+      // The date control hands on the date and time as one text; a time of its own is added only when one is set.
+      if (
+        stepC.defaultValue === 'DATETIME' &&
+        captured.captureValue !== SKIPPED_ANSWER &&
+        !isBlankOrNull(captured.time)
+      ) {
+        stored.captureValue = `${captured.captureValue} ${captured.time}`;
       }
       break;
     case 'Message':

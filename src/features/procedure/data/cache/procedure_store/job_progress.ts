@@ -113,17 +113,31 @@ export async function updateTempJobProgressStatus(ctx: JobProgressContext, jobId
       row.sequencePosition !== COMMENTS_ROW_POSITION
     );
   });
-  // What a job took from its purchase order is nobody's answer until its line is saved.
-  const unanswered = unansweredOrderRows(counted, (row) => stepOf(row)?.stepType);
+  // What a job took from its purchase order is nobody's answer until its line is saved; any row of
+  // the line the progress bar counts, mandatory or not, saves the line.
+  const barRows = rows.filter((row) => {
+    const step = stepOf(row);
+    return (
+      step?.isActive === true &&
+      step.isDeleted !== true &&
+      row.isDeleted !== true &&
+      row.isSkip !== true &&
+      row.sequencePosition !== COMMENTS_ROW_POSITION
+    );
+  });
+  const unanswered = unansweredOrderRows(barRows, (row) => stepOf(row)?.stepType);
   const answered = (row: ProcedureJobDetailTemp) => !isBlank(row.captureValue) && !unanswered.has(row);
   const sent = counted.filter((row) => answered(row) && row.isTemporary !== true).length;
   const collected = counted.filter((row) => answered(row) && row.isTemporary === true).length;
-  const anyCollected = rows.some((row) => !unanswered.has(row) && isCollectedJobDetail(row, stepOf(row)));
+  const collectedRows = rows.filter((row) => !unanswered.has(row) && isCollectedJobDetail(row, stepOf(row)));
 
   let progress: string;
   if (counted.length === 0) {
-    // Nothing mandatory is missing: as after a saved step, a job with a collected value is complete.
-    progress = anyCollected ? JobProgress.completed : JobProgress.notStarted;
+    // Nothing mandatory is missing: as after a saved step, a job with a collected value is complete,
+    // and one whose collected values were all committed stays sent.
+    if (collectedRows.length === 0) progress = JobProgress.notStarted;
+    else if (collectedRows.every((row) => row.isTemporary !== true)) progress = JobProgress.sent;
+    else progress = JobProgress.completed;
   } else if (sent === counted.length) progress = JobProgress.sent;
   else if (sent + collected === counted.length) progress = JobProgress.completed;
   else if (sent + collected === 0) progress = JobProgress.notStarted;

@@ -3,6 +3,7 @@
 
 import type { HiveChangeSet } from '../../../../../core/data/hive/hive_change_set';
 import type { DateTime } from '../../../../../core/domain/utils/date_time';
+import { splitStoredValues } from '../../../../../core/domain/utils/step_rows';
 import type { ProductBatchCode } from '../../../../purchase_order/data/hive_model/product_batch_code';
 import { ProductBatchCodeRecord } from '../../../../purchase_order/data/hive_model/product_batch_code';
 import { ProcedureJobRecord } from '../../hive_model/procedure_job';
@@ -81,13 +82,9 @@ export function baseCaptureValue(
     if (date !== '') value = `${value}:${date}`;
     return value;
   }
-  const dates = collected.split(':');
-  return carrier
-    .split(',')
-    .map((part, i) => {
-      const date = dates[i]?.trim();
-      return date ? `${part.trim()}:${date}` : part.trim();
-    })
+  // The carrier is split as the step reads it back: a free text keeps its own commas.
+  return splitStoredValues(carrier, collected, step.stepType === 'FreeText')
+    .map(({ value: part, date }) => (date ? `${part}:${date}` : part))
     .join(',');
 }
 

@@ -488,6 +488,16 @@ describe('the dialog on screen', () => {
     expect(bloc.sent(UpdateCreateNCStatusEvent).at(-1)).toBeTruthy();
   });
 
+  it('opens a dated free text holding a comma as the one row it was typed in', () => {
+    mount({
+      step: { stepType: 'FreeText', hasToCollectDate: true },
+      working: { captureValue: 'Hello, world', captureValueCarrier: 'Hello, world', collectDateText: '05/03/2025' },
+    });
+    expect(screen.getAllByTestId('capture-row')).toHaveLength(1);
+    expect(screen.getByLabelText<HTMLInputElement>('Value 1').value).toBe('Hello, world');
+    expect(screen.getByLabelText<HTMLInputElement>('Date 1').value).toBe('05/03/2025');
+  });
+
   it('opens the score over itself and goes once the score is closed', async () => {
     const { bloc, closed } = mount();
     act(() =>

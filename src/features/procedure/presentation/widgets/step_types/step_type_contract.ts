@@ -3,7 +3,7 @@
 // evaluation request where the step type asks for one.
 
 import { decodeBase64, encodeBase64 } from '../../../../../core/domain/entity/uint8_list_json_converter';
-import { numericAnswer, readDecimal } from '../../../../../core/domain/utils/step_rows';
+import { numericAnswer, readDecimal, splitStoredValues } from '../../../../../core/domain/utils/step_rows';
 import type { ProcedureJobDetailTemp } from '../../../data/hive_model/procedure_job_detail_temp';
 import { ProcedureJobDetailTempRecord } from '../../../data/hive_model/procedure_job_detail_temp';
 import type { Site } from '../../../data/hive_model/site';
@@ -188,20 +188,9 @@ export function rowEvents(
   ];
 }
 
-const pieces = (text: string, separator: string | RegExp) => text.split(separator).map((piece) => piece.trim());
-
 /**
- * Where the row callback joined two values: the values it joins are trimmed and never empty, so a
- * comma between them has text that is neither blank nor a comma on both sides. Any other comma
- * belongs to a typed text.
- */
-const joiningComma = /(?<=[^\s,]),(?=[^\s,])/;
-
-/**
- * The rows a free-text, numeric or decimal step starts with, read from the stored step row. A
- * number holds no comma, so a number step's carrier is split at every comma. A free text may hold
- * commas of its own: it is split only where the row callback joined values, and a step whose dates
- * have a single place holds a single row, so a text comes back whole and is stored again as it was.
+ * The rows a free-text, numeric or decimal step starts with, read from the stored step row (see
+ * `splitStoredValues` for where a carrier is split).
  */
 export function capturedRows(
   row: Pick<ProcedureJobDetailTemp, 'captureValue' | 'captureValueCarrier' | 'collectDateText'>,
@@ -210,13 +199,12 @@ export function capturedRows(
   const carrier = row.captureValueCarrier ?? '';
   const capture = row.captureValue ?? '';
   const dateText = row.collectDateText ?? '';
-  const split = (text: string): CapturedRow[] => {
-    const dates = dateText === '' ? [] : pieces(dateText, ':');
-    const values = !freeText ? pieces(text, ',') : dates.length === 1 ? [text.trim()] : pieces(text, joiningComma);
-    return values.filter((value) => value !== '').map((value, index) => ({ value, date: dates[index] || null }));
-  };
-  if (carrier !== '') return split(carrier);
-  if (capture !== '') return capture.includes(',') ? split(capture) : [{ value: capture, date: dateText || null }];
+  if (carrier !== '') return splitStoredValues(carrier, dateText, freeText);
+  if (capture !== '') {
+    return capture.includes(',')
+      ? splitStoredValues(capture, dateText, freeText)
+      : [{ value: capture, date: dateText || null }];
+  }
   return [];
 }
 

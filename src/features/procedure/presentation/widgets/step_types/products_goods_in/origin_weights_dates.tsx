@@ -41,13 +41,24 @@ export function originWeightsDatesParts(editing: GoodsInEditing) {
   };
 
   const pickBestBefore = async (record: ProductGoodInBatchCodeModel) => {
-    if (memory.selectedDate === null) {
+    // Once the picker has answered, the field shows the date the record holds.
+    const showStored = () => {
+      texts.bestBefore = record.bestBeforeText;
+      redraw();
+    };
+    const firstPick = memory.selectedDate === null;
+    if (firstPick) {
       memory.selectedDate = today();
       texts.bestBefore = format(memory.selectedDate, dayPattern);
       redraw();
     }
-    const picked = await AppDatePicker.show(host, firstDate(), memory.selectedDate, lastDate());
-    if (!mounted.current || picked === undefined) return;
+    const picked = await AppDatePicker.show(host, firstDate(), memory.selectedDate ?? today(), lastDate());
+    if (!mounted.current) return;
+    if (picked === undefined) {
+      if (firstPick) memory.selectedDate = null;
+      showStored();
+      return;
+    }
     const pickedText = format(picked, dayPattern);
     const now = today();
     const question = 'THIS DATE DOES NOT MATCH EXPECTED BEST BEFORE DATE. DO YOU WISH TO CONTINUE??';
@@ -57,14 +68,13 @@ export function originWeightsDatesParts(editing: GoodsInEditing) {
       redraw();
       const yes = await confirm(question);
       if (!mounted.current) return;
-      // A past best-before is never stored, so no label is printed for it; the field shows what is
-      // stored (nothing), the error staying under it.
-      texts.bestBefore = '';
-      redraw();
+      // A past best-before is never stored, so no label is printed for it: YES takes back the date
+      // stored before, NO keeps it; the error stays under the field.
       if (yes) {
         record.bestBeforeText = '';
         handBack(record);
       }
+      showStored();
       return;
     }
     memory.bestBeforeError = null;
@@ -75,8 +85,7 @@ export function originWeightsDatesParts(editing: GoodsInEditing) {
       const yes = await confirm(question);
       if (!mounted.current) return;
       if (!yes) {
-        texts.bestBefore = '';
-        redraw();
+        showStored();
         return;
       }
     }
