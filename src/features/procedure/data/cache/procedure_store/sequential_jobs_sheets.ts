@@ -664,8 +664,7 @@ export async function getDataCollectionProgressStatus(
           .map((job) => job.id),
       );
       values = rows.filter(
-        (row) =>
-          ids.has(row.procedureJobId ?? Number.NaN) && counted(row) && (row.isSkip === false || savedEmpty(row)),
+        (row) => ids.has(row.procedureJobId ?? Number.NaN) && counted(row) && (row.isSkip === false || savedEmpty(row)),
       );
     } else {
       if (!jobs.some((job) => job.id === jobId)) return new DataCollectionProgressStatus(0, 0, 0);
