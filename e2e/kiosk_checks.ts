@@ -23,7 +23,8 @@ export interface TapTarget {
  * centre along each axis, and each of its corners and edge midpoints must
  * reach the control (the control itself, a child, or an invisible layer
  * of its own that widens its hit area). A text box counts by the framed box
- * around it, which takes its taps. A control cut by the edge of a box that
+ * around it, which takes its taps; a drop-down by its own value box, since
+ * the frame around it opens nothing. A control cut by the edge of a box that
  * scrolls is measured scrolled whole into view, as a finger would first bring
  * it (the scroll positions are put back after). Controls covered at their
  * centre (under a dialog, off screen) cannot be tapped now and are left out.
@@ -77,7 +78,12 @@ export function smallTapTargets(page: Page): Promise<TapTarget[]> {
     };
     for (const element of document.querySelectorAll<HTMLElement>(selector)) {
       if ((element as HTMLButtonElement).disabled || element.getAttribute('aria-disabled') === 'true') continue;
-      const target = (element.closest('[data-hit-area], .MuiInputBase-root') as HTMLElement | null) ?? element;
+      // A drop-down opens from its own box (a native select, or a styled one's value box), never from
+      // the frame drawn around it: that box is what a finger must hit.
+      const opensItself = element.matches('select, .MuiSelect-select');
+      const target = opensItself
+        ? element
+        : ((element.closest('[data-hit-area], .MuiInputBase-root') as HTMLElement | null) ?? element);
       if (seen.has(target)) continue;
       seen.add(target);
       const putBack = bringIntoView(target);

@@ -229,14 +229,23 @@ async function pickFromList(page: Page): Promise<void> {
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
-/** Picks today in the date picker. */
+/** Picks today in the date picker by tapping its highlighted day, then sees it reopen on that day. */
 async function pickDate(page: Page): Promise<void> {
+  const picker = page.getByRole('dialog', { name: 'Select date' });
   await page.getByRole('button', { name: 'Select date' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).waitFor();
+  await picker.getByRole('button', { name: 'OK', exact: true }).waitFor();
   await settled(page);
   await shot(page, 'date_picker');
-  await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByTestId('date-value').waitFor();
+  await picker.getByRole('gridcell', { selected: true }).click();
+  await picker.getByRole('button', { name: 'OK', exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
+  const today = new Date();
+  const text = [today.getDate(), today.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/');
+  await expect.poll(() => page.getByTestId('date-value').textContent()).toBe(`${text}/${today.getFullYear()}`);
+  await page.getByTestId('date-value').click();
+  await expect.poll(() => picker.getByRole('gridcell', { selected: true }).textContent()).toBe(String(today.getDate()));
+  await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await picker.waitFor({ state: 'detached' });
 }
 
 /** Types a reading on the number pad that opens by itself. */

@@ -321,6 +321,13 @@ describe('the staff face for assistive technology and touch', () => {
         .poll(() => editorTabs.filter({ hasText: tab }).first().getAttribute('aria-selected'), LONG)
         .toBe('true');
       await check(page, `exception editor, ${tab}`);
+      // A tab of actions shows its boxes (category, assignee, verifier) on a row: one is added.
+      const add = page.getByRole('tabpanel').getByRole('button', { name: 'Add Another Action' });
+      if ((await add.count()) === 0) continue;
+      const rows = await page.getByRole('tabpanel').getByRole('row').count();
+      await add.tap();
+      await expect.poll(() => page.getByRole('tabpanel').getByRole('row').count(), LONG).toBeGreaterThan(rows);
+      await check(page, `exception editor, ${tab}, with a row added`);
     }
 
     await home(page);
@@ -345,6 +352,8 @@ describe('the staff face for assistive technology and touch', () => {
     await page.getByTestId('step-cell').filter({ hasText: 'Goods received' }).tap();
     await page.getByTestId('step-dialog').waitFor(LONG);
     await expect.poll(() => page.getByTestId('step-dialog').getAttribute('aria-busy'), LONG).toBe('false');
+    // The order's one line is the step's product: its details, the quantity and unit boxes among them.
+    await page.getByTestId('step-dialog').getByRole('combobox', { name: 'Unit' }).waitFor(LONG);
     await check(page, 'goods-in step');
 
     expect(findings).toEqual({});

@@ -119,10 +119,12 @@ describe('item weight check', () => {
 });
 
 describe('scale weight check', () => {
-  it('waits for the scale, then hands back the reading confirmed last', async () => {
+  it('says when there is no scale to check, and with one hands back the reading confirmed last', async () => {
     const page = await openHarness();
     await showStep(page, { stepType: 'WeightCheck', gP1: '3' });
-    await expect.poll(() => page.getByText('Loading Scale Data').count()).toBe(1);
+    await expect
+      .poll(() => page.getByTestId('scale-missing').textContent())
+      .toBe('No scale to check: pick the scale in the step this check reads it from first.');
 
     for (const size of [
       { width: 1280, height: 800 },

@@ -21,6 +21,8 @@ const CREATED = '2024-01-08T09:30:00.000Z';
 
 const NC_TYPES = 'app/NonConformanceApp/get/ncs';
 const NC_ITEMS = 'app/NonConformanceApp/get/nc-items';
+const STEP_DAYS = 'app/ProcedureStepApp/get/steps-days-of-week';
+const SITES = 'app/SiteApp/get/sites';
 
 /** The NC type the pallet step raises as a caution, and its one corrective-action item. */
 export const LOOSE_WRAP_NC_ID = 306;
@@ -102,6 +104,27 @@ const morningSteps: Json[] = [
   { id: SITE_DAY_STEPS.signOff, name: 'Shift lead signature', stepType: 'Signature' },
 ].map((step, i) => ({ ...step, procedureId: SITE_DAY_CHECK, sequencePosition: i + 1 }));
 
+/** The list the round's Site step names; its items are the sites, by their `caItemId`. */
+export const SITE_LIST_ID = 310;
+/** The list the round's List step offers: the scales, each item under its location's id. */
+export const SCALE_LIST_ID = 308;
+/** The scale the List step offers and the WeightCheck step then checks (a location with test weights). */
+const DOUGH_SCALE_LOCATION = 1004;
+
+/** What the round's steps need beyond their type: their list, their days, the step they read. */
+const ROUND_STEP_FIELDS: Record<string, Json> = {
+  Site: { listId: SITE_LIST_ID },
+  List: { listId: SCALE_LIST_ID },
+  // Three readings for each test weight of the scale picked in the List step.
+  WeightCheck: { objectStepId: 1602, gP1: '3' },
+};
+
+/** The days each day-of-week step offers (0 is Sunday). */
+const ROUND_STEP_DAYS: [stepId: number, days: number[]][] = [
+  [1603, [1, 3, 5]],
+  [1604, [1, 2, 3, 4, 5, 6, 0]],
+];
+
 /** Every step type with a control that the morning check leaves out, one step each. */
 const ROUND_TYPES = [
   'Site',
@@ -160,9 +183,24 @@ const roundSteps: Json[] = ROUND_TYPES.map((stepType, i) => ({
   name: `${stepType} step`,
   stepType,
   sequencePosition: i + 1,
+  ...ROUND_STEP_FIELDS[stepType],
 }));
 
+/** A list container: steps name it by `listId`; never offered as a non-conformance. */
+const listOf = (id: number, name: string, sequenceNo: number): Json => ({
+  id,
+  name,
+  sequenceNo,
+  isCorrectiveAction: false,
+  colour: null,
+  daysToResolve: null,
+  daysToResolveOption: null,
+  isMarkAsCaution: false,
+});
+
 const ncTypes: Json[] = [
+  listOf(SITE_LIST_ID, 'Audited sites', 10),
+  listOf(SCALE_LIST_ID, 'Scales', 8),
   {
     id: LOOSE_WRAP_NC_ID,
     name: 'Loose pallet wrap',
@@ -198,6 +236,7 @@ const ncItems: Json[] = [
     sequencePosition: 1,
     ncColour: 'btn-warning',
   },
+  { id: DOUGH_SCALE_LOCATION, correctiveActionId: SCALE_LIST_ID, name: 'Dough scale', sequencePosition: 1 },
 ];
 
 /** The supervisor may run both procedures. */
@@ -210,6 +249,35 @@ const permitted: Json[] = [SITE_DAY_CHECK, STEP_TYPE_ROUND].map((entityId, i) =>
   permissionType: 'User',
   entityType: 'Procedure',
 }));
+
+/** The supervisor may choose each Northfield site (by its `caItemId`) in a Site step. */
+const sitePermissions = (tables: Tables): Json[] =>
+  (tables[SITES] ?? [])
+    .filter((site) => site.organizationId === NORTHFIELD)
+    .map((site, i) => ({
+      id: 581 + i,
+      objectGuid: `perm-${581 + i}`,
+      entityId: site.caItemId,
+      userRoleId: SUPERVISOR_USER,
+      isUser: true,
+      permissionType: 'SiteItem',
+      entityType: 'SiteItem',
+    }));
+
+/** The items of the site list: one per Northfield site, under its `caItemId`. */
+const siteItems = (tables: Tables): Json[] =>
+  (tables[SITES] ?? [])
+    .filter((site) => site.organizationId === NORTHFIELD)
+    .map((site, i) => ({
+      id: site.caItemId,
+      correctiveActionId: SITE_LIST_ID,
+      name: site.name,
+      sequencePosition: i + 1,
+    }));
+
+const stepDays: Json[] = ROUND_STEP_DAYS.flatMap(([stepId, days]) =>
+  days.map((daysOfWeekId, i) => ({ id: stepId * 10 + i, stepId, daysOfWeekId, procedureStep: null })),
+);
 
 /** The modules the supervisors' role shows on the tablet. */
 const SUPERVISOR_MODULES = [
@@ -286,8 +354,9 @@ export function withSiteDayRows(tables: Tables): Tables {
     ...roundSteps.map((own) => stepOf(tables, own)),
   );
   tables[NC_TYPES].push(...ncTypes.map((own) => copyOf(tables, NC_TYPES, { ...NOTHING_ASKED, ...own })));
-  tables[NC_ITEMS].push(...ncItems.map((own) => copyOf(tables, NC_ITEMS, own)));
-  tables[PERMITTED].push(...permitted.map((own) => copyOf(tables, PERMITTED, own)));
+  tables[NC_ITEMS].push(...[...ncItems, ...siteItems(tables)].map((own) => copyOf(tables, NC_ITEMS, own)));
+  tables[PERMITTED].push(...[...permitted, ...sitePermissions(tables)].map((own) => copyOf(tables, PERMITTED, own)));
+  tables[STEP_DAYS].push(...stepDays.map((own) => copyOf(tables, STEP_DAYS, own)));
   tables[DEVICE_PERMISSIONS].push(...devicePermissions.map((own) => copyOf(tables, DEVICE_PERMISSIONS, own)));
   return tables;
 }

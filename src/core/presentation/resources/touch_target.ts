@@ -25,3 +25,19 @@ export const touchHitArea = {
     transform: 'translate(-50%, -50%)',
   },
 } as const;
+
+/**
+ * Styles for a drop-down (a styled or a native select): it opens from its value box alone, not
+ * from the frame drawn around it, so the value box itself is made at least 44 high, its value
+ * centred in it.
+ */
+export const selectHitArea = {
+  // Two classes, to outweigh the value box's own least height.
+  '& .MuiSelect-select.MuiInputBase-input': {
+    minHeight: minTouchSize,
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+  },
+  '& .MuiNativeSelect-select.MuiInputBase-input': { minHeight: minTouchSize, boxSizing: 'border-box' },
+} as const;

@@ -25,6 +25,35 @@ describe('AppDatePicker', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('gives the highlighted day on OK, tapped again or not, and opens on the date it is given', async () => {
+    const host = renderScope();
+    const today = new Date();
+    const dayOf = (date: Date | undefined) => [date?.getFullYear(), date?.getMonth(), date?.getDate()];
+    const pick = async (initial: Date, tap: (() => void) | null) => {
+      let picked: Promise<Date | undefined> = Promise.resolve(undefined);
+      act(() => {
+        picked = AppDatePicker.show(host, first, initial, last);
+      });
+      tap?.();
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      return picked;
+    };
+    const selectedDay = () => screen.getByRole('gridcell', { selected: true });
+
+    // Today's highlighted day, tapped and then OK.
+    expect(dayOf(await pick(today, () => fireEvent.click(selectedDay())))).toEqual(dayOf(today));
+    // OK alone takes the day the picker opened on.
+    expect(dayOf(await pick(new Date(2026, 11, 29), null))).toEqual([2026, 11, 29]);
+    // Reopened on a stored date: that day is the one highlighted, not today.
+    let shown = '';
+    const stored = new Date(2026, 11, 29);
+    await pick(stored, () => {
+      shown = selectedDay().textContent ?? '';
+    });
+    expect(shown).toBe('29');
+  });
+
   it.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
     ['a tap outside', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],

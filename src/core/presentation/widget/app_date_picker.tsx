@@ -1,8 +1,8 @@
-import { Dialog, ThemeProvider } from '@mui/material';
+import { Button, Dialog, DialogActions, ThemeProvider } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { CloseDialog, OverlayHost } from './overlay/overlay_host';
 import { pickerTheme } from './picker_theme';
 
@@ -26,21 +26,67 @@ export function PickerDialog({
   );
 }
 
-export const pickerActions = { actionBar: { actions: ['cancel', 'accept'] as ('cancel' | 'accept')[] } };
+/** The picker draws no buttons of its own: OK and Cancel are the dialog's (`PickerActions`). */
+export const pickerActions = { actionBar: { actions: [] as ('cancel' | 'accept')[] } };
+
+/**
+ * Cancel and OK under a picker. OK hands back what the picker shows, whether or not the user
+ * moved off the value it opened on, so the highlighted value is always taken.
+ */
+export function PickerActions({ onCancel, onAccept }: { onCancel: () => void; onAccept: () => void }) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel}>Cancel</Button>
+      <Button onClick={onAccept}>OK</Button>
+    </DialogActions>
+  );
+}
+
+/**
+ * A picker whose shown value lives here, not in the picker: `onChange` follows every tap and OK
+ * closes with the value on show.
+ */
+export function PickerBody<T>({
+  initial,
+  close,
+  picker,
+}: {
+  initial: T;
+  close: (value?: T) => void;
+  picker: (value: T, onChange: (value: T | null) => void) => ReactNode;
+}) {
+  const [value, setValue] = useState<T>(initial);
+  return (
+    <>
+      {picker(value, (next) => {
+        if (next !== null) setValue(next);
+      })}
+      <PickerActions onCancel={() => close()} onAccept={() => close(value)} />
+    </>
+  );
+}
 
 // biome-ignore lint/complexity/noStaticOnlyClass: reached as AppDatePicker.show
 export class AppDatePicker {
-  /** Opens the date picker; resolves with the picked date (at local midnight), or undefined when cancelled. */
+  /**
+   * Opens the date picker on `initialDate`; resolves with the date on show when OK is tapped
+   * (the initial one when no other day was tapped), or undefined when cancelled.
+   */
   static show(context: OverlayHost, firstDate: Date, initialDate: Date, lastDate: Date): Promise<Date | undefined> {
     return context.showDialog<Date>((close) => (
       <PickerDialog close={close as CloseDialog<never>} label="Select date">
-        <StaticDatePicker
-          defaultValue={initialDate}
-          minDate={firstDate}
-          maxDate={lastDate}
-          onAccept={(value) => close(value ?? undefined)}
-          onCancel={() => close()}
-          slotProps={pickerActions}
+        <PickerBody
+          initial={initialDate}
+          close={close}
+          picker={(value, onChange) => (
+            <StaticDatePicker
+              value={value}
+              onChange={onChange}
+              minDate={firstDate}
+              maxDate={lastDate}
+              slotProps={pickerActions}
+            />
+          )}
         />
       </PickerDialog>
     ));

@@ -1,5 +1,5 @@
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import { PickerDialog, pickerActions } from './app_date_picker';
+import { PickerBody, PickerDialog, pickerActions } from './app_date_picker';
 import type { CloseDialog, OverlayHost } from './overlay/overlay_host';
 
 /** A time of day, 0-23 hours and 0-59 minutes. */
@@ -16,11 +16,10 @@ export class AppTimePicker {
     start.setHours(initialTime.hour, initialTime.minute, 0, 0);
     const picked = await context.showDialog<Date>((close) => (
       <PickerDialog close={close as CloseDialog<never>} label="Select time">
-        <StaticTimePicker
-          defaultValue={start}
-          onAccept={(value) => close(value ?? undefined)}
-          onCancel={() => close()}
-          slotProps={pickerActions}
+        <PickerBody
+          initial={start}
+          close={close}
+          picker={(value, onChange) => <StaticTimePicker value={value} onChange={onChange} slotProps={pickerActions} />}
         />
       </PickerDialog>
     ));

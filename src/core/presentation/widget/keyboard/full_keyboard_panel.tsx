@@ -202,7 +202,8 @@ export function showFullKeyboardPanel(
     masked = false,
     display = 'twoLines',
     symbols = false,
-  }: { masked?: boolean; display?: KeyboardDisplay; symbols?: boolean } = {},
+    hintText = '',
+  }: { masked?: boolean; display?: KeyboardDisplay; symbols?: boolean; hintText?: string } = {},
 ): void {
   void context.showDialog<void>((close) => (
     <Dialog
@@ -227,7 +228,7 @@ export function showFullKeyboardPanel(
       }}
     >
       <FullKeyboardPanel
-        hintText=""
+        hintText={hintText}
         startText={startText}
         onChanged={() => undefined}
         onCancel={() => close()}

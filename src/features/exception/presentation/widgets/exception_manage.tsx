@@ -19,6 +19,7 @@ import { format } from 'date-fns';
 import { useEffect, useState } from 'react';
 import { argbToCss } from '../../../../core/presentation/resources/color';
 import { ColorClassUtil } from '../../../../core/presentation/resources/color_class_util';
+import { selectHitArea } from '../../../../core/presentation/resources/touch_target';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import type { CustomSelectViewModel } from '../../../procedure/data/model/custom_select_view_model';
@@ -398,7 +399,7 @@ export function ExceptionManage({ selectedFilter }: { selectedFilter?: string | 
           <Select
             size="small"
             value={perPage}
-            sx={touch}
+            sx={{ ...touch, ...selectHitArea }}
             inputProps={{ 'aria-label': 'Rows per page' }}
             onChange={(event) => {
               setPerPage(Number(event.target.value));

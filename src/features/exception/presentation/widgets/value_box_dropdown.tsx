@@ -4,6 +4,7 @@
 import { MenuItem, Select } from '@mui/material';
 import type { SelectListItem } from '../../../../core/data/http/model/select_list_item';
 import { w } from '../../../../core/presentation/resources/screen_util';
+import { selectHitArea } from '../../../../core/presentation/resources/touch_target';
 
 /** The look every box of the exception field family shares. */
 export const fieldFamily = {
@@ -77,7 +78,7 @@ export function ValueBoxDropdown({
           </span>
         )
       }
-      sx={{ ...familyBoxSx, width: isExpanded ? '100%' : 'auto', minWidth: isExpanded ? 0 : 160 }}
+      sx={{ ...familyBoxSx, ...selectHitArea, width: isExpanded ? '100%' : 'auto', minWidth: isExpanded ? 0 : 160 }}
     >
       {items.map((item, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: values may repeat

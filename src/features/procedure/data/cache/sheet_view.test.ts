@@ -235,6 +235,19 @@ describe('getDataCollectionProgressStatus', () => {
     expect([progress.totalCount, progress.collectedCount, progress.percentage]).toEqual([total, collected, percentage]);
   });
 
+  it('counts a value saved without an answer as not collected, and leaves out one a go-to passed over', async () => {
+    // A Next on a step left empty saves it skipped with no answer; a go-to writes "N/A" over what it passes.
+    await fixture.hive.procedureJobDetailTemp.upsertEntities([
+      row(102, 12, { stepGroupId: 3, captureValue: null, isSkip: true }),
+      row(107, 13, { stepGroupId: 5, captureValue: 'N/A', isSkip: true }),
+    ]);
+    const cache = cacheImpl();
+    for (const jobId of [1, 0]) {
+      const progress = await cache.getDataCollectionProgressStatus(TODAY, 1, jobId);
+      expect([progress.totalCount, progress.collectedCount, progress.percentage]).toEqual([3, 2, 67]);
+    }
+  });
+
   it('counts a value without a skip flag for one job but not for the day', async () => {
     await fixture.hive.procedureJobDetailTemp.upsert(row(106, 12, { stepGroupId: 3, captureValue: 'y', isSkip: null }));
     const cache = cacheImpl();

@@ -20,6 +20,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import type { DateTime } from '../../../../core/domain/utils/date_time';
 import { argbToCss } from '../../../../core/presentation/resources/color';
+import { selectHitArea } from '../../../../core/presentation/resources/touch_target';
 import { CloseGlyph, Glyph, type GlyphProps } from '../../../../core/presentation/widget/glyphs';
 import { GlobalHeaderLayout } from '../../../../core/presentation/widget/layout/global_header_layout';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
@@ -507,7 +508,7 @@ function Footer({
         value={rowsPerPage}
         onChange={(event) => onRowsPerPage(Number(event.target.value))}
         inputProps={{ 'aria-label': 'Rows per page' }}
-        sx={{ minHeight: TOUCH, minWidth: 64, ml: 1 }}
+        sx={{ minHeight: TOUCH, minWidth: 64, ml: 1, ...selectHitArea }}
       >
         {ROWS_PER_PAGE_CHOICES.map((choice) => (
           <option key={choice} value={choice}>

@@ -4,6 +4,7 @@
 import { MenuItem, Select } from '@mui/material';
 import { useRef } from 'react';
 import type { SelectListItem } from '../../../../../core/data/http/model/select_list_item';
+import { selectHitArea } from '../../../../../core/presentation/resources/touch_target';
 import { useBloc } from '../../../../../platform/bloc';
 import { DeleteExceptionDocumentEvent, ExceptionBloc, SaveExceptionRootCausesEvent } from '../../bloc/exception_bloc';
 import {
@@ -80,7 +81,7 @@ export function RootCauseAnalysis({ exceptionState, exceptionKey }: ProcessTabPr
                 if (row.process) row.process.rootCauseId = idOfOption(String(event.target.value));
                 redraw();
               }}
-              sx={{ minHeight: 44, fontSize: 13 }}
+              sx={{ minHeight: 44, fontSize: 13, ...selectHitArea }}
             >
               {options.map((option, index) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: values may repeat

@@ -154,6 +154,7 @@ describe('where a save run stops', () => {
   const cases: [string, Setup, Partial<StepRun>, string[]][] = [
     ['a goods-in step offline', { step: { stepType: 'ProductsGoodsIn' } }, { checkConnection: async () => false }, []],
     ['a refused weight check', { step: { stepType: 'ItemWeightCheck' } }, { weightCheck: () => false }, []],
+    ['a put-away on a refused rack', { step: { stepType: 'ProductsGoodsIn' } }, { weightCheck: () => false }, []],
     ['a required entry missing', {}, { requiredMissing: () => true }, []],
     ['a mandatory step without a value', { step: { mandatory: true } }, { isCaptured: () => false }, ['mandatory']],
     [
@@ -187,8 +188,11 @@ describe('where a save run stops', () => {
     expect(bloc.sent(UpdateSaveJobDetailStateEvent)[0].saveJobDetailsTemp.scanAndCheckBarcode).toBe('');
   });
 
-  it('SAVE AND ADD ANOTHER PRODUCT offline saves nothing and adds no row', async () => {
-    const { bloc, run } = runOf({ step: { stepType: 'ProductsGoodsIn' } }, { checkConnection: async () => false });
+  it.each([
+    ['offline', { checkConnection: async () => false }],
+    ['with a put-away on a refused rack', { weightCheck: () => false }],
+  ])('SAVE AND ADD ANOTHER PRODUCT %s saves nothing and adds no row', async (_, doors: Partial<StepRun>) => {
+    const { bloc, run } = runOf({ step: { stepType: 'ProductsGoodsIn' } }, doors);
     expect(await saveAndAddAnotherProduct(run)).toBe('stopped');
     expect(bloc.events).toEqual([]);
   });

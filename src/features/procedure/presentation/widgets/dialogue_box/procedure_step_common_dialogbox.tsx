@@ -165,7 +165,8 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
         start.rows,
         rowsRef.current ? () => rowsRef.current?.exportRows() ?? [] : null,
       ),
-    weightCheck: weightCheck.current,
+    // Read at the press: the control hands its test over after the dialog last drew.
+    weightCheck: () => weightCheck.current?.() ?? true,
     checkConnection: () => ConnectionHelper.checkConnection(),
     requiredMissing: () => stepFieldRequiredChecking(bloc.state, (message) => void bloc.commonDialogBox(message)),
     showMandatory: () => MandatoryEntryDialog.show(host),

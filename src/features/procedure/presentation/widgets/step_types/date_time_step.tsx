@@ -88,7 +88,9 @@ function existingFields(stored: string, keyword: string, gP2: string | null, pat
   }
   if (keyword.includes('JULIAN')) return { ...fields, dateText: normalizeJulianValue(gP2, stored) };
   if (keyword === 'TIME') return { ...fields, timeText: stored, selectedTime: tryParseTime(stored), hasTime: true };
-  return { ...fields, dateText: stored };
+  // The picker reopens on the stored date, so that OK alone leaves it as it is.
+  const own = readOwnDateTime(stored, pattern);
+  return { ...fields, dateText: stored, selectedDate: own?.timeText === '' ? own.date : null };
 }
 
 export function DateTimeStep({ captureValue, procedureStep, onChanged, onCheck }: DateTimeStepProps) {

@@ -20,11 +20,15 @@ export function FullKeyboardPanel({ initialValue, ...rest }: FullKeyboardPanelPr
   return <CoreFullKeyboardPanel startText={initialValue} display="oneLine" {...rest} />;
 }
 
-/** Opens the one-line keyboard over `startText`; Accept hands the text to `onValue`, then closes. */
+/**
+ * Opens the one-line keyboard over `startText`, with `hintText` on show while it is empty; Accept
+ * hands the text to `onValue`, then closes.
+ */
 export function showStepFullKeyboardPanel(
   context: OverlayHost,
   startText: string,
   onValue: (text: string) => void,
+  hintText = '',
 ): void {
-  showFullKeyboardPanel(context, startText, onValue, { display: 'oneLine' });
+  showFullKeyboardPanel(context, startText, onValue, { display: 'oneLine', hintText });
 }

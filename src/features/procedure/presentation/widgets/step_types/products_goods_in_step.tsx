@@ -40,6 +40,7 @@ import {
   numberText,
   type StepMemory,
 } from './products_goods_in/goods_in_editing';
+import { refusedPutAway } from './products_goods_in/put_away_status';
 import { ProductFilterDropdowns } from './products_step';
 import { DetailsButton } from './suppliers_step';
 
@@ -52,6 +53,8 @@ export interface ProductsGoodsInStepProps {
   onChanged: (name: string) => void;
   /** Today's date comes from here. */
   clock?: Pick<ClockPort, 'now'>;
+  /** Takes the test a save runs first: false, once the user has been told why, while a put-away's rack is refused. */
+  onRegisterNextCheck?: (check: () => boolean) => void;
 }
 
 const systemClock = new SystemClock();
@@ -61,6 +64,7 @@ export function ProductsGoodsInStep({
   jobDetailsResult,
   onChanged,
   clock = systemClock,
+  onRegisterNextCheck,
 }: ProductsGoodsInStepProps) {
   const host = useOverlayHost();
   const bloc = useBloc(ProcedureBloc);
@@ -138,6 +142,12 @@ export function ProductsGoodsInStep({
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the life of the control
   useEffect(() => {
     mounted.current = true;
+    onRegisterNextCheck?.(() => {
+      const record = bloc.state.goodsInProductDetails;
+      const refusal = refusedPutAway(ofThisRow(record) ? record : null, memory.rackError);
+      if (refusal !== null) void bloc.commonDialogBox(refusal);
+      return refusal === null;
+    });
     let seen: ProductGoodInBatchCodeModel | null = null;
     const follow = (record: ProductGoodInBatchCodeModel | null) => {
       if (!ofThisRow(record) || record === seen) return;

@@ -38,6 +38,27 @@ export function scaleDataLine(name: string | null | undefined, weights: readonly
   return `Scale Data: ${name ?? 'null'}, Weights to be used: [${weights.join(', ')}]`;
 }
 
+/** Shown while the step's capture form has not come. */
+export const LOADING_SCALE_TEXT = 'Loading Scale Data';
+/** Shown when the step it reads names no scale (nothing picked there yet, or no location of that id). */
+export const NO_SCALE_TEXT = 'No scale to check: pick the scale in the step this check reads it from first.';
+
+/**
+ * What stands instead of the readings, or null when there is a scale with test weights: loading
+ * until the capture form is in, then what the form lacks, so that the step never waits for ever.
+ */
+export function missingScaleText(
+  viewBag: Pick<JobDetailsViewBag, 'weightCheckLocation' | 'weightCheckLocationIds'> | null,
+): string | null {
+  if (viewBag === null) return LOADING_SCALE_TEXT;
+  const location = viewBag.weightCheckLocation ?? null;
+  if (location === null) return NO_SCALE_TEXT;
+  if ((viewBag.weightCheckLocationIds ?? []).length === 0) {
+    return `No test weights are set for the scale ${location.name ?? ''}: nothing to check.`;
+  }
+  return null;
+}
+
 export interface ScaleWeightCheckStepProps {
   popupViewBag: Pick<JobDetailDataCollectionPopupViewBag, 'procedureStep'>;
   viewBag: Pick<JobDetailsViewBag, 'weightCheckLocation' | 'weightCheckLocationIds'> | null;
@@ -70,9 +91,15 @@ export function ScaleWeightCheckStep({ popupViewBag, viewBag, onChanged }: Scale
     };
   }, []);
 
-  if (location === null || weights.length === 0) {
-    return <Typography sx={{ textAlign: 'center', fontSize: 18, py: 3 }}>Loading Scale Data</Typography>;
+  const missing = missingScaleText(viewBag);
+  if (missing !== null) {
+    return (
+      <Typography data-testid="scale-missing" sx={{ textAlign: 'center', fontSize: 18, py: 3 }}>
+        {missing}
+      </Typography>
+    );
   }
+  if (location === null) return null;
 
   const openPad = (group: number, index: number) => {
     void showNumberInputPanel(host, current.current[group]?.[index] ?? '', (text) => {

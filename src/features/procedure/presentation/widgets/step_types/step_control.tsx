@@ -253,6 +253,7 @@ export function buildStepControls(context: StepControlContext): ReactNode[] {
             popupViewBag={popupViewBag}
             jobDetailsResult={viewBag ? { viewBag } : null}
             onChanged={(name) => send(captureOnlyEvents(workingRow(), name))}
+            onRegisterNextCheck={onRegisterNextCheck}
           />
         );
       case 'ItemWeightCheck':

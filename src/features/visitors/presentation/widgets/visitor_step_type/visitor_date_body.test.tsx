@@ -46,13 +46,27 @@ describe('VisitorDateBody', () => {
     expect(field().textContent).toBe('09/01/2025');
   });
 
-  it('opens on today, not on the date on show, and a cancelled picker changes nothing', async () => {
+  it('opens on the date on show, whose OK keeps it, and a cancelled picker changes nothing', async () => {
     const { onChanged, field } = renderDateStep('05/03/2019');
     fireEvent.click(field());
-    expect(screen.getByText('January 2025')).toBeTruthy();
+    expect(screen.getByText('March 2019')).toBeTruthy();
+    expect(screen.getByRole('gridcell', { selected: true }).textContent).toBe('5');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
     expect(onChanged).not.toHaveBeenCalled();
+    fireEvent.click(field());
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+    expect(onChanged.mock.calls).toEqual([['05/03/2019']]);
     expect(field().textContent).toBe('05/03/2019');
+  });
+
+  it("takes today's highlighted day on OK once it is tapped", async () => {
+    const { onChanged, field } = renderDateStep();
+    fireEvent.click(field());
+    expect(screen.getByText('January 2025')).toBeTruthy();
+    fireEvent.click(screen.getByRole('gridcell', { name: '20' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'OK' })));
+    expect(onChanged.mock.calls).toEqual([['20/01/2025']]);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it.each([

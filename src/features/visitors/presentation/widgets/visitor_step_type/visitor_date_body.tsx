@@ -3,7 +3,7 @@
 // No time of day is captured.
 
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { format } from 'date-fns';
+import { format, isValid, parse } from 'date-fns';
 import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import type { ProcedureStep } from '../../../domain/entity/procedure_step';
@@ -13,6 +13,13 @@ export const stepDateRange = Object.freeze({ first: () => new Date(1900, 0, 1), 
 /** The date text of a picked date: 05/03/2024 for the fifth of March 2024. */
 export function stepDateText(date: Date): string {
   return format(date, 'dd/MM/yyyy');
+}
+
+/** The date a shown date text names, or null when it names none the picker offers. */
+export function stepTextDate(text: string): Date | null {
+  const date = parse(text.trim(), 'dd/MM/yyyy', new Date());
+  if (!isValid(date) || date < stepDateRange.first() || date > stepDateRange.last()) return null;
+  return date;
 }
 
 export interface VisitorDateBodyProps {
@@ -27,8 +34,9 @@ export function VisitorDateBody({ step, value, onChanged }: VisitorDateBodyProps
   const host = useOverlayHost();
 
   const pick = async () => {
-    // The picker always starts on today, whatever date is on show.
-    const picked = await AppDatePicker.show(host, stepDateRange.first(), new Date(), stepDateRange.last());
+    // The picker starts on the date on show (today while there is none), so OK alone changes nothing.
+    const start = stepTextDate(value) ?? new Date();
+    const picked = await AppDatePicker.show(host, stepDateRange.first(), start, stepDateRange.last());
     if (picked) onChanged(stepDateText(picked));
   };
 

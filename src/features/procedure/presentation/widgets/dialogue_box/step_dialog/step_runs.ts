@@ -29,7 +29,10 @@ export interface StepRun {
   viewBag: JobDetailDataCollectionPopupViewBag;
   /** Whether the step value holds a captured value now. */
   isCaptured: () => boolean;
-  /** The weight-check control's test, once it has handed one over. */
+  /**
+   * The control's own test before a save (the item weight check's limits, the goods-in step's
+   * rack), once it has handed one over; false when it refused and has told the user.
+   */
   weightCheck: (() => boolean) | null;
   /** True when online; otherwise it has told the user. */
   checkConnection: () => Promise<boolean>;
@@ -96,10 +99,16 @@ async function rejectInvalidScan(run: StepRun): Promise<boolean> {
   return true;
 }
 
+/** Whether the control's own test refuses the save: the item weight check's or the goods-in step's. */
+const ownCheckRefused = (run: StepRun) =>
+  (run.stepType === 'ItemWeightCheck' || run.stepType === 'ProductsGoodsIn') &&
+  run.weightCheck != null &&
+  !run.weightCheck();
+
 /** The tests before a save, in the order of the route; true when one stopped it. */
 async function stopsBeforeSave(run: StepRun, route: 'overview' | 'forward'): Promise<boolean> {
   if (run.stepType === 'ProductsGoodsIn' && !(await run.checkConnection())) return true;
-  const weightRefused = () => run.stepType === 'ItemWeightCheck' && run.weightCheck != null && !run.weightCheck();
+  const weightRefused = () => ownCheckRefused(run);
   if (route === 'overview') {
     if (weightRefused() || run.requiredMissing()) return true;
   } else if (run.requiredMissing() || weightRefused()) {
@@ -176,9 +185,10 @@ export async function saveAndGoToOverview(run: StepRun): Promise<RunEnd> {
   return due ? 'score' : 'closed';
 }
 
-/** SAVE AND ADD ANOTHER PRODUCT, on a goods-in step: no weight, required or mandatory test. */
+/** SAVE AND ADD ANOTHER PRODUCT, on a goods-in step: no required or mandatory test, only the rack's. */
 export async function saveAndAddAnotherProduct(run: StepRun): Promise<RunEnd> {
   if (!(await run.checkConnection())) return 'stopped';
+  if (ownCheckRefused(run)) return 'stopped';
   const { bloc, popup } = run;
   bloc.add(new SaveJobDetailEvent());
   run.close();

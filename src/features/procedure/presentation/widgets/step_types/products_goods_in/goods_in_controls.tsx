@@ -6,6 +6,7 @@
 import { Box, ButtonBase, InputBase, MenuItem, Select, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { h, w } from '../../../../../../core/presentation/resources/screen_util';
+import { selectHitArea } from '../../../../../../core/presentation/resources/touch_target';
 import { BrokenImageGlyph } from '../../../../../../core/presentation/widget/camera/capture_glyphs';
 import { Glyph } from '../../../../../../core/presentation/widget/glyphs';
 import { dropDownOptions } from '../goods_in_rules';
@@ -144,7 +145,13 @@ export function DropDownList({
       onChange={(event) => onChange(String(event.target.value))}
       inputProps={{ 'aria-label': label }}
       MenuProps={{ slotProps: { paper: { sx: { maxHeight: 220 } } } }}
-      sx={{ minWidth: w(width), minHeight: `max(${h(fieldHeight)}, ${touch}px)`, bgcolor: '#fff', borderRadius: '2px' }}
+      sx={{
+        minWidth: w(width),
+        minHeight: `max(${h(fieldHeight)}, ${touch}px)`,
+        bgcolor: '#fff',
+        borderRadius: '2px',
+        ...selectHitArea,
+      }}
     >
       {list.map((option) => (
         <MenuItem key={option} value={option} sx={{ minHeight: 48 }}>

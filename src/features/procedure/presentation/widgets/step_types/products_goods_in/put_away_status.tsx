@@ -28,6 +28,25 @@ import {
 } from './goods_in_controls';
 import { type GoodsInEditing, wholeOrNull } from './goods_in_editing';
 
+/** What the rack field takes: a rack is found by its barcode, never by its name. */
+export const RACK_HINT = "Rack barcode, e.g. R-CH-1A (not the rack's name)";
+
+/** A put-away that needs a rack. */
+const PUT_AWAY = new Set(['PutAwayNow', 'PutAwayLater']);
+
+/**
+ * The refusal that keeps a record from being saved: the rack message while the rack field holds a
+ * refused rack and the record is to be put away, else null. Saved as it stands, such a put-away
+ * would go out without a rack.
+ */
+export function refusedPutAway(
+  record: Pick<ProductGoodInBatchCodeModel, 'hasRackWiseStock' | 'putAwayStatus'> | null,
+  rackError: string | null,
+): string | null {
+  if (record === null || !record.hasRackWiseStock || !PUT_AWAY.has(record.putAwayStatus ?? '')) return null;
+  return (rackError ?? '').trim() === '' ? null : rackError;
+}
+
 /** The action panel of a goods-in record; the remainder is worked out by the quantity group. */
 export function putAwayParts(editing: GoodsInEditing, updateRemainder: (record: ProductGoodInBatchCodeModel) => void) {
   const { host, bloc, texts, memory, mounted, redraw, handBack, openPad } = editing;
@@ -50,28 +69,33 @@ export function putAwayParts(editing: GoodsInEditing, updateRemainder: (record: 
   };
 
   const enterRack = (record: ProductGoodInBatchCodeModel) => {
-    showStepFullKeyboardPanel(host, texts.rackLocation, (text) => {
-      texts.rackLocation = text;
-      redraw();
-      const answer = new Completer<string | null>();
-      bloc.add(new ValidateGoodsInRackLocationEvent(text, record.productId, record.putAwayStatus ?? 'None', answer));
-      answer.future.then(
-        (message) => {
-          if (!mounted.current) return;
-          if (message != null && message !== '') {
-            memory.rackError = message;
-            redraw();
-          } else {
-            memory.rackError = null;
-            record.rackLocation = text;
-            redraw();
-            handBack(record);
-          }
-        },
-        // A failed check applies nothing: the field keeps the typed text.
-        () => undefined,
-      );
-    });
+    showStepFullKeyboardPanel(
+      host,
+      texts.rackLocation,
+      (text) => {
+        texts.rackLocation = text;
+        redraw();
+        const answer = new Completer<string | null>();
+        bloc.add(new ValidateGoodsInRackLocationEvent(text, record.productId, record.putAwayStatus ?? 'None', answer));
+        answer.future.then(
+          (message) => {
+            if (!mounted.current) return;
+            if (message != null && message !== '') {
+              memory.rackError = message;
+              redraw();
+            } else {
+              memory.rackError = null;
+              record.rackLocation = text;
+              redraw();
+              handBack(record);
+            }
+          },
+          // A failed check applies nothing: the field keeps the typed text.
+          () => undefined,
+        );
+      },
+      RACK_HINT,
+    );
   };
 
   const actionPanel = (record: ProductGoodInBatchCodeModel, status: string) => {

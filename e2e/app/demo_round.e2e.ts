@@ -1,0 +1,239 @@
+// The demo as a newcomer meets it, in Chromium at 1280 x 800 against the stand-in's demo data:
+// the step-type round's Site, List, day-of-week and weight-check steps offer what their controls
+// need, its Date step's picker takes the highlighted day and reopens on the chosen one, and a goods-in
+// put-away refused for a rack typed by its name is not saved until the rack's barcode is given.
+// Screens passed are photographed in e2e/.out/demo_round/.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPage } from '../helpers';
+import {
+  LONG,
+  onStep,
+  openOrders,
+  signIn,
+  staffDayOfFile,
+  stepDialog,
+  tile,
+  typeOnPad,
+  typeOnPanel,
+} from '../staff_walk';
+
+const WALK_MS = 900_000;
+type Json = Record<string, unknown>;
+
+// The checks that come first each day are walked in readme_walk: here nothing waits for them.
+const { day, shot } = staffDayOfFile(new URL('../.out/demo_round/', import.meta.url), {
+  ProcedureIdsToPerformOnTablet: '',
+});
+
+async function signedInAndReceived(): Promise<Page> {
+  const { page } = await openPage(`${day.app.url}#staff`, {
+    browser: day.browser,
+    viewport: { width: 1280, height: 800 },
+    hasTouch: true,
+  });
+  page.setDefaultTimeout(LONG.timeout);
+  await signIn(page, 'demo.supervisor', 'Demo-Supervisor-1');
+  await page.getByTestId('home-screen').waitFor(LONG);
+  await page.getByRole('button', { name: 'RECEIVE' }).tap();
+  const sync = page.getByTestId('sync-progress-dialog');
+  await expect.poll(() => sync.getByTestId('sync-current-task').textContent(), LONG).toBe('Completed');
+  await sync.getByRole('button', { name: 'Close' }).tap();
+  await expect.poll(() => sync.count(), LONG).toBe(0);
+  return page;
+}
+
+/** The texts of the step's choices: its tiles or day buttons, the ones that show whether they are chosen. */
+const choices = (page: Page) => stepDialog(page).locator('[aria-pressed]').allTextContents();
+const pressed = (page: Page, name: string) =>
+  stepDialog(page).getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
+
+async function toOverview(page: Page): Promise<void> {
+  await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+  await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+}
+
+async function openStep(page: Page, name: string, n: number): Promise<void> {
+  await page.getByTestId('step-cell').filter({ hasText: name }).first().tap();
+  await onStep(page, n);
+}
+
+async function openRound(): Promise<Page> {
+  const page = await signedInAndReceived();
+  await page.getByRole('button', { name: 'Home' }).tap();
+  await tile(page, 'ALL CHECKS').tap();
+  await page.getByTestId('procedure-card').filter({ hasText: 'Step type round' }).tap();
+  await page.getByTestId('procedure-step-screen').waitFor(LONG);
+  return page;
+}
+
+describe('the demo step-type round', () => {
+  it(
+    "takes the Date step's highlighted day on OK, and reopens the picker on the day chosen",
+    async () => {
+      const page = await openRound();
+      await openStep(page, 'Date step', 44);
+      const dateField = stepDialog(page).getByRole('textbox', { name: 'Date' });
+      const picker = page.getByRole('dialog', { name: 'Select date' });
+      const highlighted = () => picker.getByRole('gridcell', { selected: true }).textContent();
+      await dateField.tap();
+      await picker.waitFor(LONG);
+      const today = new Date();
+      expect(await highlighted()).toBe(String(today.getDate()));
+      await picker.getByRole('gridcell', { selected: true }).tap();
+      await picker.getByRole('button', { name: 'OK', exact: true }).tap();
+      await expect.poll(() => picker.count(), LONG).toBe(0);
+      const dd = (date: Date) =>
+        `${String(date.getDate()).padStart(2, '0')}/${String(date.getMonth() + 1).padStart(2, '0')}`;
+      await expect.poll(() => dateField.inputValue(), LONG).toBe(`${dd(today)}/${today.getFullYear()}`);
+      // Another day of the month shown, then the picker again: it opens on that day.
+      const other = today.getDate() === 1 ? 2 : 1;
+      await dateField.tap();
+      await picker.getByRole('gridcell', { name: String(other), exact: true }).tap();
+      await picker.getByRole('button', { name: 'OK', exact: true }).tap();
+      await expect.poll(() => picker.count(), LONG).toBe(0);
+      const chosen = new Date(today.getFullYear(), today.getMonth(), other);
+      const chosenText = `${dd(chosen)}/${chosen.getFullYear()}`;
+      await expect.poll(() => dateField.inputValue(), LONG).toBe(chosenText);
+      await toOverview(page);
+      await openStep(page, 'Date step', 44);
+      await dateField.tap();
+      await picker.waitFor(LONG);
+      expect(await highlighted()).toBe(String(other));
+      await shot(page, 'date_picker_reopened');
+      await picker.getByRole('button', { name: 'OK', exact: true }).tap();
+      await expect.poll(() => picker.count(), LONG).toBe(0);
+      expect(await dateField.inputValue()).toBe(chosenText);
+      await toOverview(page);
+      await page.close();
+    },
+    WALK_MS,
+  );
+
+  it(
+    'offers sites, a list, days and a scale to check',
+    async () => {
+      const page = await openRound();
+
+      // Site: the sites the supervisor may choose.
+      await openStep(page, 'Site step', 1);
+      await expect.poll(() => choices(page), LONG).toEqual(['Northfield main bakery', 'Northfield despatch depot']);
+      await shot(page, 'site_step');
+      await stepDialog(page).getByRole('button', { name: 'Northfield despatch depot', exact: true }).tap();
+      await expect.poll(() => pressed(page, 'Northfield despatch depot'), LONG).toBe('true');
+      await toOverview(page);
+
+      // List: the scales; the dough scale picked here is the one the weight check checks.
+      await openStep(page, 'List step', 2);
+      await expect.poll(() => choices(page), LONG).toEqual(['Dough scale']);
+      await stepDialog(page).getByRole('button', { name: 'Dough scale', exact: true }).tap();
+      await expect.poll(() => stepDialog(page).getByRole('button', { name: 'RESELECT' }).count(), LONG).toBe(1);
+      await shot(page, 'list_step');
+      await toOverview(page);
+
+      // Both day-of-week steps: one button per day the step names.
+      for (const [name, n, days] of [
+        ['DaysOfWeek step', 3, ['MONDAY', 'WEDNESDAY', 'FRIDAY']],
+        ['Days of Week step', 4, ['MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY', 'SUNDAY']],
+      ] as const) {
+        await openStep(page, name, n);
+        await expect.poll(() => choices(page), LONG).toEqual(days);
+        await stepDialog(page).getByRole('button', { name: 'Wednesday', exact: true }).tap();
+        await expect.poll(() => pressed(page, 'Wednesday'), LONG).toBe('true');
+        await shot(page, `days_step_${n}`);
+        await toOverview(page);
+      }
+
+      // Weight check: the scale of the List step, with its two test weights.
+      await openStep(page, 'WeightCheck step', 47);
+      await expect
+        .poll(() => stepDialog(page).getByText('Scale to Check: Dough scale , Barcode: SC-1004').count(), LONG)
+        .toBe(1);
+      for (const weight of [500, 1000]) {
+        expect(await stepDialog(page).getByText(`PLEASE PUT ${weight} G WEIGHT ON SCALE`).count()).toBe(1);
+      }
+      await stepDialog(page).getByRole('textbox', { name: '500 G SCALE WEIGHT 1' }).tap();
+      await typeOnPad(page, '499');
+      await shot(page, 'weight_check_step');
+      await toOverview(page);
+
+      await page.close();
+    },
+    WALK_MS,
+  );
+});
+
+describe('a goods-in put-away on a rack typed by its name', () => {
+  it(
+    'is refused and not saved until the rack is given by its barcode, which is then sent',
+    async () => {
+      const page = await signedInAndReceived();
+      await openOrders(page);
+      await page.getByRole('button', { name: 'SELECT PO-DUE-TODAY' }).tap();
+      await page.getByTestId('procedure-step-screen').waitFor(LONG);
+      const rowCard = page.getByTestId('row-card').filter({ hasText: 'Strong white flour' });
+      await rowCard.getByRole('button').first().tap();
+      await expect.poll(() => rowCard.getAttribute('data-selected'), LONG).toBe('true');
+      await page.getByTestId('step-cell').filter({ hasText: 'Goods received' }).tap();
+      await stepDialog(page).waitFor(LONG);
+      await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
+      const goodsField = (name: string) => stepDialog(page).locator(`input[aria-label="${name}"]`);
+      await goodsField('Quantity').waitFor(LONG);
+      await goodsField('Quantity').tap();
+      const pad = page.getByRole('dialog', { name: 'Enter number' });
+      await pad.getByRole('button', { name: 'Clear', exact: true }).tap();
+      await pad.getByRole('button', { name: '2', exact: true }).tap();
+      await pad.getByRole('button', { name: '0', exact: true }).tap();
+      await pad.getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => pad.count(), LONG).toBe(0);
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+
+      // The keyboard says what the rack field takes; the rack's name is refused.
+      const enterRack = async (text: string) => {
+        await goodsField('Rack Location').tap();
+        const keyboard = page.getByRole('dialog', { name: 'Keyboard' });
+        await keyboard.waitFor(LONG);
+        expect(await keyboard.getByRole('textbox', { name: 'Text' }).getAttribute('placeholder')).toBe(
+          "Rack barcode, e.g. R-CH-1A (not the rack's name)",
+        );
+        await typeOnPanel(page, text, (await goodsField('Rack Location').inputValue()).length);
+      };
+      await enterRack('Dry store bay 1');
+      const rackError = stepDialog(page).getByTestId('rack-error');
+      await expect
+        .poll(() => rackError.textContent(), LONG)
+        .toBe("Rack location 'Dry store bay 1' does not exist. Please select a valid Rack Location.");
+      await shot(page, 'rack_refused');
+
+      // While the rack is refused the put-away is not saved: the dialog says why and stays.
+      await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+      const refusal = page.getByRole('dialog').filter({ hasText: "Rack location 'Dry store bay 1' does not exist." });
+      await refusal.last().waitFor(LONG);
+      await shot(page, 'rack_refusal_on_save');
+      await refusal.last().getByRole('button', { name: 'OK' }).tap();
+      expect(await stepDialog(page).count()).toBe(1);
+
+      // By its barcode the rack is taken, the line saved, committed and sent on that rack.
+      await enterRack('R-DS-01');
+      await expect.poll(() => rackError.count(), LONG).toBe(0);
+      await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+      await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+      await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
+      await page.getByRole('dialog').filter({ hasText: 'Commit Data' }).getByRole('button', { name: 'YES' }).tap();
+      const committed = page.getByRole('dialog').filter({ hasText: 'Data Committed Successfully!' });
+      await committed.waitFor(LONG);
+      await committed.getByRole('button', { name: 'OK' }).tap();
+      await page.getByRole('button', { name: 'SEND', exact: true }).tap();
+      const sent = page.getByRole('dialog').filter({ hasText: 'Data Sent Successfully.' });
+      await sent.waitFor(LONG);
+      await sent.getByRole('button', { name: 'OK' }).tap();
+      const batches = ([...day.standin.state.pushes.jobs.values()] as Json[])
+        .flatMap((job) => (job.ProcedureJobDetails as Json[]) ?? [])
+        .flatMap((detail) => (detail.ProductBatchCodes as Json[] | null) ?? []);
+      expect(batches.map((b) => [b.productId, b.putAwayStatus, b.rackId])).toEqual([[5001, 'PutAwayNow', 601]]);
+      await page.close();
+    },
+    WALK_MS,
+  );
+});
