@@ -6,7 +6,14 @@
 // that buffer is transferred: transferring the caller's buffer would empty it
 // under the caller. Bytes coming back are transferred without a copy.
 
-import { type FileLock, FileLockedError, FileNotFoundError, type FilesPort, type RandomAccessFile } from '../ports';
+import {
+  type FileLock,
+  FileLockedError,
+  FileNotFoundError,
+  type FilesPort,
+  type OpenedFile,
+  type RandomAccessFile,
+} from '../ports';
 import { startOpfsWorker } from './files_worker';
 import type { OpfsError, OpfsRequest, OpfsResponse } from './opfs_worker';
 
@@ -157,6 +164,16 @@ export class WebFiles implements FilesPort {
   async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
     const handle = await this.channel.call<number>({ op: 'open', path, create: options?.create ?? false });
     return new WebRandomAccessFile(path, this.channel, handle);
+  }
+
+  /** One request: the worker opens the file and answers its handle with the whole content. */
+  async openAndRead(path: string, options?: { create?: boolean }): Promise<OpenedFile> {
+    const { handle, data } = await this.channel.call<{ handle: number; data: ArrayBuffer }>({
+      op: 'openAndRead',
+      path,
+      create: options?.create ?? false,
+    });
+    return { file: new WebRandomAccessFile(path, this.channel, handle), bytes: new Uint8Array(data) };
   }
 
   rename(from: string, to: string): Promise<void> {

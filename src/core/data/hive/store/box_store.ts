@@ -1,4 +1,4 @@
-import { FileLockedError, type FilesPort, type RandomAccessFile } from '../../../../platform/ports';
+import { FileLockedError, type FilesPort, openAndReadWhole, type RandomAccessFile } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
 import { ChangeSet, decodeJournal, JOURNAL_FILE_NAME, noteLargestRecordId, recordId } from './change_set';
@@ -284,9 +284,9 @@ export class BoxStore {
     const lock = await files.lock(paths.lock);
     let file: Awaited<ReturnType<FilesPort['open']>> | undefined;
     try {
-      file = await files.open(paths.data, { create: true });
-      const size = await file.size();
-      const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
+      const opened = await openAndReadWhole(files, paths.data, { create: true });
+      file = opened.file;
+      const bytes = opened.bytes;
       const adapter = valueType.kind === 'record' ? this.registry.get(valueType.record!().typeId) : undefined;
       const box: Box<unknown> = new Box<unknown>(name, {
         files,
