@@ -117,6 +117,7 @@ async function traceOneStart(context: BrowserContext, url: string, path: string)
       'v8',
       'v8.execute',
       'disabled-by-default-devtools.timeline',
+      'disabled-by-default-v8.cpu_profiler',
       'toplevel',
       'blink',
       'loading',

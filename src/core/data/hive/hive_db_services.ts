@@ -45,7 +45,7 @@ const TABLE_SYNC_BOX = 'KelvaneHandsetTableSync';
  * bound only caps what is in flight besides them (the bytes on their way from the file, the
  * frame walks); it is enough to keep the file worker busy while the main thread walks.
  */
-export const BOXES_OPENED_AT_ONCE = 6;
+export const BOXES_OPENED_AT_ONCE = 10;
 
 // The getters of the rows are defined on the prototype below, one per row.
 export interface HiveDBServices extends HiveBoxServices {}
