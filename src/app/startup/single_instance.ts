@@ -9,6 +9,7 @@ import {
   type DirectoriesPort,
   type FileLock,
   FileLockedError,
+  FileNotFoundError,
   type FilesPort,
   type LifecyclePort,
   type SingleInstancePort,
@@ -35,6 +36,11 @@ export interface SingleInstanceDependencies {
   files: Pick<FilesPort, 'createDirectory' | 'lock'>;
   lifecycle: Pick<LifecyclePort, 'onTerminate' | 'exit'>;
   clock: Pick<ClockPort, 'delay' | 'now'>;
+}
+
+/** Carries a failure to make the lock folder past the catch that turns a failed lock into `false`. */
+class FolderNotMade {
+  constructor(readonly cause: unknown) {}
 }
 
 export class SingleInstanceLock {
@@ -83,16 +89,25 @@ export class SingleInstanceLock {
 
   private async _acquireAndroidFileLock(flavourName: string, documentsDirectory: string): Promise<boolean> {
     const folder = `${documentsDirectory.replace(/\/+$/, '')}/${lockFolderName(flavourName)}`;
-    await this.deps.files.createDirectory(folder);
+    const path = `${folder}/${lockFileName(flavourName)}`;
     try {
-      this._fileLock = await this._lockFile(`${folder}/${lockFileName(flavourName)}`);
+      // The folder is there on every start but the first: the lock is asked for straight away,
+      // and the folder made only when it is missing (a failure to make it is not caught).
+      this._fileLock = await this._lockFile(path).catch(async (error: unknown) => {
+        if (!(error instanceof FileNotFoundError)) throw error;
+        await this.deps.files.createDirectory(folder).catch((cause: unknown) => {
+          throw new FolderNotMade(cause);
+        });
+        return this._lockFile(path);
+      });
       this._stopTerminate = this.deps.lifecycle.onTerminate(async () => {
         await this.releaseSingleInstanceLock();
         this.deps.lifecycle.exit(0);
       });
       return true;
-    } catch {
+    } catch (error) {
       this._fileLock = null;
+      if (error instanceof FolderNotMade) throw error.cause;
       return false;
     }
   }
