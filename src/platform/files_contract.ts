@@ -3,7 +3,14 @@
 // Chromium against the OPFS adapter. Each case gets an existing, empty
 // directory of its own.
 
-import { FileLockedError, FileNotFoundError, type FilesPort, openAndReadWhole, type RandomAccessFile } from './ports';
+import {
+  FileLockedError,
+  FileNotFoundError,
+  type FilesPort,
+  lockCreatingDirectory,
+  openAndReadWhole,
+  type RandomAccessFile,
+} from './ports';
 
 export interface FilesContractCase {
   name: string;
@@ -69,6 +76,19 @@ async function withFile(files: FilesPort, path: string, body: (file: RandomAcces
 }
 
 export const filesContract: FilesContractCase[] = [
+  {
+    name: 'a lock with its directory made first: missing folders are made, the lock is exclusive, and a held one refused',
+    async run(files, dir) {
+      const path = `${dir}/a/b/app.lock`;
+      const lock = await lockCreatingDirectory(files, path);
+      check(await files.exists(`${dir}/a/b`), 'the folders are made');
+      await rejectsWith(() => lockCreatingDirectory(files, path), FileLockedError, 'a second lock');
+      await rejectsWith(() => files.lock(path), FileLockedError, 'a plain lock of the held file');
+      await lock.release();
+      const again = await lockCreatingDirectory(files, path);
+      await again.release();
+    },
+  },
   {
     name: 'open and read whole: the content with an exclusive handle that stays usable; create makes it empty',
     async run(files, dir) {

@@ -120,6 +120,22 @@ export interface FilesPort {
    * with `FileLockedError`.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Creates the lock file's directory (and any missing parents), then `lock`, in one call: an
+   * adapter that crosses to another thread for each call offers it. Where it is missing,
+   * `lockCreatingDirectory` makes the two calls.
+   */
+  createDirectoryAndLock?(path: string): Promise<FileLock>;
+}
+
+/** The lock of `path`, its directory created first (in one call where the adapter offers it). */
+export async function lockCreatingDirectory(
+  files: Pick<FilesPort, 'createDirectory' | 'lock' | 'createDirectoryAndLock'>,
+  path: string,
+): Promise<FileLock> {
+  if (files.createDirectoryAndLock) return files.createDirectoryAndLock(path);
+  await files.createDirectory(path.slice(0, path.lastIndexOf('/')));
+  return files.lock(path);
 }
 
 // --------------------------------------------------------------- secure store

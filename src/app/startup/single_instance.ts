@@ -9,9 +9,9 @@ import {
   type DirectoriesPort,
   type FileLock,
   FileLockedError,
-  FileNotFoundError,
   type FilesPort,
   type LifecyclePort,
+  lockCreatingDirectory,
   type SingleInstancePort,
 } from '../../platform/ports';
 import type { ClientFlavour } from '../flavours';
@@ -33,14 +33,9 @@ export function lockFileName(flavour: ClientFlavour | string): string {
 export interface SingleInstanceDependencies {
   singleInstance: SingleInstancePort;
   directories: Pick<DirectoriesPort, 'documents'>;
-  files: Pick<FilesPort, 'createDirectory' | 'lock'>;
+  files: Pick<FilesPort, 'createDirectory' | 'lock' | 'createDirectoryAndLock'>;
   lifecycle: Pick<LifecyclePort, 'onTerminate' | 'exit'>;
   clock: Pick<ClockPort, 'delay' | 'now'>;
-}
-
-/** Carries a failure to make the lock folder past the catch that turns a failed lock into `false`. */
-class FolderNotMade {
-  constructor(readonly cause: unknown) {}
 }
 
 export class SingleInstanceLock {
@@ -88,28 +83,30 @@ export class SingleInstanceLock {
   }
 
   private async _acquireAndroidFileLock(flavourName: string, documentsDirectory: string): Promise<boolean> {
+    const { files } = this.deps;
     const folder = `${documentsDirectory.replace(/\/+$/, '')}/${lockFolderName(flavourName)}`;
     const path = `${folder}/${lockFileName(flavourName)}`;
+    let lock: FileLock;
     try {
-      // The folder is there on every start but the first: the lock is asked for straight away,
-      // and the folder made only when it is missing (a failure to make it is not caught).
-      this._fileLock = await this._lockFile(path).catch(async (error: unknown) => {
-        if (!(error instanceof FileNotFoundError)) throw error;
-        await this.deps.files.createDirectory(folder).catch((cause: unknown) => {
-          throw new FolderNotMade(cause);
-        });
-        return this._lockFile(path);
-      });
-      this._stopTerminate = this.deps.lifecycle.onTerminate(async () => {
-        await this.releaseSingleInstanceLock();
-        this.deps.lifecycle.exit(0);
-      });
-      return true;
+      // The folder and the lock in one request where the files port allows it.
+      lock = await this._lockFile(() => lockCreatingDirectory(files, path));
     } catch (error) {
-      this._fileLock = null;
-      if (error instanceof FolderNotMade) throw error.cause;
-      return false;
+      if (error instanceof FileLockedError) return false;
+      // Anything else: the folder, then the lock, one by one, so that a folder that cannot be
+      // made (an error, not caught) is told from a lock that cannot be taken.
+      await files.createDirectory(folder);
+      try {
+        lock = await this._lockFile(() => files.lock(path));
+      } catch {
+        return false;
+      }
     }
+    this._fileLock = lock;
+    this._stopTerminate = this.deps.lifecycle.onTerminate(async () => {
+      await this.releaseSingleInstanceLock();
+      this.deps.lifecycle.exit(0);
+    });
+    return true;
   }
 
   /**
@@ -117,12 +114,12 @@ export class SingleInstanceLock {
    * the file: a held file belongs to a page that is going away, and is
    * waited for a little.
    */
-  private async _lockFile(path: string): Promise<FileLock> {
-    const { clock, files } = this.deps;
+  private async _lockFile(take: () => Promise<FileLock>): Promise<FileLock> {
+    const { clock } = this.deps;
     const until = clock.now() + lockFileGraceMs;
     for (;;) {
       try {
-        return await files.lock(path);
+        return await take();
       } catch (error) {
         if (!(error instanceof FileLockedError) || clock.now() >= until) throw error;
         await clock.delay(lockFileRetryMs);

@@ -184,8 +184,17 @@ export class WebFiles implements FilesPort {
     return this.channel.call({ op: 'delete', path });
   }
 
-  async lock(path: string): Promise<FileLock> {
-    const handle = await this.channel.call<number>({ op: 'lock', path });
+  lock(path: string): Promise<FileLock> {
+    return this.lockBy('lock', path);
+  }
+
+  /** One request: the worker makes the directory and takes the lock. */
+  createDirectoryAndLock(path: string): Promise<FileLock> {
+    return this.lockBy('createDirectoryAndLock', path);
+  }
+
+  private async lockBy(op: 'lock' | 'createDirectoryAndLock', path: string): Promise<FileLock> {
+    const handle = await this.channel.call<number>({ op, path });
     let released: Promise<void> | undefined;
     return {
       path,

@@ -6,7 +6,10 @@
 // synchronous here and run in the order their messages arrive.
 
 export type OpfsRequest = { id: number } & (
-  | { op: 'exists' | 'createDirectory' | 'list' | 'readFile' | 'delete' | 'lock'; path: string }
+  | {
+      op: 'exists' | 'createDirectory' | 'list' | 'readFile' | 'delete' | 'lock' | 'createDirectoryAndLock';
+      path: string;
+    }
   | { op: 'writeFile'; path: string; data: ArrayBuffer }
   | { op: 'open' | 'openAndRead'; path: string; create: boolean }
   | { op: 'rename'; from: string; to: string }
@@ -304,6 +307,12 @@ async function pathOperation(request: OpfsRequest): Promise<{ value?: unknown; t
       return openAndRead(request.path, request.create);
     case 'lock':
       return { value: await openHandle(request.path, true) };
+    case 'createDirectoryAndLock': {
+      const parts = splitPath(request.path);
+      parts.pop();
+      await createDirectory(parts.join('/'));
+      return { value: await openHandle(request.path, true) };
+    }
     case 'rename':
       return { value: await rename(request.from, request.to) };
     case 'delete':
