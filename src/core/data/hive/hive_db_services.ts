@@ -1,6 +1,6 @@
 // The single owner of the box services: one per box of the descriptor table, built once by
-// `init`, opened together for the current organisation by `initBoxes` (several at a time) and closed together by
-// `closeAllBoxes` (before every organisation switch).
+// `init`, opened together (several at a time) for the current organisation by `initBoxes` and
+// closed together by `closeAllBoxes` (before every organisation switch).
 
 import type { ClockPort, FilesPort, LoggerPort } from '../../../platform/ports';
 import { SyncRepository } from '../../domain/repository/sync_repository';
