@@ -9,7 +9,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/global_setup';
 import { typeOnKeyboardPanel } from '../e2e/keyboard_panel';
@@ -55,6 +55,81 @@ function shownOn(page: Page, selector: string): Promise<unknown> {
     selector,
     { polling: 'raf', timeout: 120_000 },
   );
+}
+
+interface PageMemory {
+  /** The page's heap and the backing stores of its array buffers, after the first tile, collected, in MB. */
+  heapMb: number;
+  buffersMb: number;
+  /** The largest heap plus buffers seen while it started, in MB (read between the page's tasks). */
+  peakMb: number;
+}
+
+/**
+ * The memory of one start of `url` (not timed): read from the page's own engine, since the
+ * start's memory is the page's, not this process's.
+ */
+async function pageMemory(context: BrowserContext, url: string, selector: string): Promise<PageMemory> {
+  const page = await context.newPage();
+  try {
+    const session = await context.newCDPSession(page);
+    const usage = async () => {
+      const { usedSize, backingStorageSize } = await session.send('Runtime.getHeapUsage');
+      return { used: usedSize, buffers: backingStorageSize };
+    };
+    let peak = 0;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        const now = await usage().catch(() => null);
+        if (now) peak = Math.max(peak, now.used + now.buffers);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    await page.goto(url, { waitUntil: 'commit' });
+    await shownOn(page, selector);
+    sampling = false;
+    await sampler;
+    await session.send('HeapProfiler.collectGarbage');
+    const after = await usage();
+    const mb = (bytes: number) => bytes / 1024 / 1024;
+    return {
+      heapMb: mb(after.used),
+      buffersMb: mb(after.buffers),
+      peakMb: mb(Math.max(peak, after.used + after.buffers)),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * With STAFF_START_TRACE=<file>, one more start of the staff face is recorded as a trace of
+ * the browser (main thread, workers, the file system's tasks) into that file, for a trace viewer.
+ */
+async function traceOneStart(context: BrowserContext, url: string, path: string): Promise<void> {
+  const page = await context.newPage();
+  const browser = context.browser()!;
+  await browser.startTracing(page, {
+    path,
+    categories: [
+      'devtools.timeline',
+      'v8',
+      'v8.execute',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-v8.cpu_profiler',
+      'toplevel',
+      'blink',
+      'loading',
+    ],
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    await shownOn(page, firstTile);
+  } finally {
+    await browser.stopTracing();
+    await page.close();
+  }
 }
 
 export async function run(): Promise<void> {
@@ -165,6 +240,23 @@ export async function run(): Promise<void> {
         maxMs: maxMs - splashWaitMs,
       };
       report(`staff start less the splash's ${splashWaitMs} ms`, besides, 'read box files+JSON.parse', result.peer);
+      // What the start holds once the dashboard is up, and at most on the way, against the peer.
+      const memory = {
+        ours: await pageMemory(context, `${app.url}#staff`, firstTile),
+        peer: await pageMemory(context, `${app.url}bench_peer.html`, '#done'),
+      };
+      const shown = (m: PageMemory) =>
+        `heap ${m.heapMb.toFixed(1)} MB, buffers ${m.buffersMb.toFixed(1)} MB, peak ${m.peakMb.toFixed(1)} MB`;
+      console.log(
+        `bench staff start memory: peak ${(memory.ours.peakMb / memory.peer.peakMb).toFixed(2)} x the peer's ` +
+          `(ours ${shown(memory.ours)}; read box files+JSON.parse ${shown(memory.peer)}; after the first tile or ` +
+          "the peer's parse, collected; the peak is the most heap and buffers seen while starting)",
+      );
+      const tracePath = process.env.STAFF_START_TRACE;
+      if (tracePath) {
+        await traceOneStart(context, `${app.url}#staff`, resolve(tracePath));
+        console.log(`# a trace of one staff start is in ${resolve(tracePath)}`);
+      }
       await context.close();
     } finally {
       await browser.close();

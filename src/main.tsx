@@ -52,7 +52,9 @@ startup({
       { platform, mount: mountApp },
     ),
   onAnotherInstance: () => showPlainMessage(anotherInstanceMessage),
-  firstScreen: firstScreenShown(),
+  // The kiosk's first screen reads no box, so the box work waits for it; the staff face's first
+  // screen (the splash) waits for the boxes, so they open at once.
+  firstScreen: startFragment() === STAFF_FRAGMENT ? undefined : firstScreenShown(),
 }).catch((error: unknown) => {
   platform.logger.error('Start-up failed', error);
   mountApp(<StartupErrorScreen message={error instanceof Error ? error.message : String(error)} />);

@@ -3,7 +3,14 @@
 // Chromium against the OPFS adapter. Each case gets an existing, empty
 // directory of its own.
 
-import { FileLockedError, FileNotFoundError, type FilesPort, type RandomAccessFile } from './ports';
+import {
+  FileLockedError,
+  FileNotFoundError,
+  type FilesPort,
+  lockCreatingDirectory,
+  openAndReadWhole,
+  type RandomAccessFile,
+} from './ports';
 
 export interface FilesContractCase {
   name: string;
@@ -69,6 +76,45 @@ async function withFile(files: FilesPort, path: string, body: (file: RandomAcces
 }
 
 export const filesContract: FilesContractCase[] = [
+  {
+    name: 'a lock with its directory made first: missing folders are made, the lock is exclusive, and a held one refused',
+    async run(files, dir) {
+      const path = `${dir}/a/b/app.lock`;
+      const lock = await lockCreatingDirectory(files, path);
+      check(await files.exists(`${dir}/a/b`), 'the folders are made');
+      await rejectsWith(() => lockCreatingDirectory(files, path), FileLockedError, 'a second lock');
+      await rejectsWith(() => files.lock(path), FileLockedError, 'a plain lock of the held file');
+      await lock.release();
+      const again = await lockCreatingDirectory(files, path);
+      await again.release();
+    },
+  },
+  {
+    name: 'open and read whole: the content with an exclusive handle that stays usable; create makes it empty',
+    async run(files, dir) {
+      const path = `${dir}/whole.bin`;
+      await files.writeFile(path, bytes(4, 5, 6));
+      const { file, bytes: content } = await openAndReadWhole(files, path);
+      try {
+        sameBytes(content, [4, 5, 6], 'content');
+        await rejectsWith(() => files.open(path), FileLockedError, 'a second open while held');
+        await file.append(bytes(7));
+        sameBytes(content, [4, 5, 6], "the bytes read are the caller's own");
+        sameBytes(await file.read(0, 8), [4, 5, 6, 7], 'read through the handle');
+      } finally {
+        await file.close();
+      }
+      await rejectsWith(() => openAndReadWhole(files, `${dir}/missing.bin`), FileNotFoundError, 'missing file');
+      const created = await openAndReadWhole(files, `${dir}/new.bin`, { create: true });
+      try {
+        sameBytes(created.bytes, [], 'a created file');
+        equal(await created.file.size(), 0, 'its size');
+      } finally {
+        await created.file.close();
+      }
+      sameBytes(await files.readFile(path), [4, 5, 6, 7], 'the file after close');
+    },
+  },
   {
     name: 'writeFile creates and replaces the whole file; readFile returns it',
     async run(files, dir) {

@@ -62,6 +62,29 @@ export interface RandomAccessFile {
   close(): Promise<void>;
 }
 
+/** A file just opened, with all the bytes it held then (the caller's own). */
+export interface OpenedFile {
+  file: RandomAccessFile;
+  bytes: Uint8Array;
+}
+
+/** Opens `path` exclusively and reads it whole, in one call where the adapter offers it. */
+export async function openAndReadWhole(
+  files: FilesPort,
+  path: string,
+  options?: { create?: boolean },
+): Promise<OpenedFile> {
+  if (files.openAndRead) return files.openAndRead(path, options);
+  const file = await files.open(path, options);
+  try {
+    const size = await file.size();
+    return { file, bytes: size > 0 ? await file.read(0, size) : new Uint8Array(0) };
+  } catch (error) {
+    await file.close().catch(() => undefined);
+    throw error;
+  }
+}
+
 /** An exclusive advisory lock held on a lock file until released. */
 export interface FileLock {
   readonly path: string;
@@ -81,6 +104,12 @@ export interface FilesPort {
   writeFile(path: string, data: Uint8Array): Promise<void>;
   /** Opens exclusively; with `create` a missing file is created empty, otherwise `FileNotFoundError`. */
   open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile>;
+  /**
+   * `open`, then the whole content read, in one call: an adapter that crosses to another
+   * thread for each call offers it so that opening a file to read it costs one crossing.
+   * Where it is missing, `openAndReadWhole` does the same in three calls.
+   */
+  openAndRead?(path: string, options?: { create?: boolean }): Promise<OpenedFile>;
   /** Renames a file, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; no error when it does not exist. */
@@ -91,6 +120,22 @@ export interface FilesPort {
    * with `FileLockedError`.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Creates the lock file's directory (and any missing parents), then `lock`, in one call: an
+   * adapter that crosses to another thread for each call offers it. Where it is missing,
+   * `lockCreatingDirectory` makes the two calls.
+   */
+  createDirectoryAndLock?(path: string): Promise<FileLock>;
+}
+
+/** The lock of `path`, its directory created first (in one call where the adapter offers it). */
+export async function lockCreatingDirectory(
+  files: Pick<FilesPort, 'createDirectory' | 'lock' | 'createDirectoryAndLock'>,
+  path: string,
+): Promise<FileLock> {
+  if (files.createDirectoryAndLock) return files.createDirectoryAndLock(path);
+  await files.createDirectory(path.slice(0, path.lastIndexOf('/')));
+  return files.lock(path);
 }
 
 // --------------------------------------------------------------- secure store

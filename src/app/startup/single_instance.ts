@@ -11,6 +11,7 @@ import {
   FileLockedError,
   type FilesPort,
   type LifecyclePort,
+  lockCreatingDirectory,
   type SingleInstancePort,
 } from '../../platform/ports';
 import type { ClientFlavour } from '../flavours';
@@ -32,7 +33,7 @@ export function lockFileName(flavour: ClientFlavour | string): string {
 export interface SingleInstanceDependencies {
   singleInstance: SingleInstancePort;
   directories: Pick<DirectoriesPort, 'documents'>;
-  files: Pick<FilesPort, 'createDirectory' | 'lock'>;
+  files: Pick<FilesPort, 'createDirectory' | 'lock' | 'createDirectoryAndLock'>;
   lifecycle: Pick<LifecyclePort, 'onTerminate' | 'exit'>;
   clock: Pick<ClockPort, 'delay' | 'now'>;
 }
@@ -82,19 +83,30 @@ export class SingleInstanceLock {
   }
 
   private async _acquireAndroidFileLock(flavourName: string, documentsDirectory: string): Promise<boolean> {
+    const { files } = this.deps;
     const folder = `${documentsDirectory.replace(/\/+$/, '')}/${lockFolderName(flavourName)}`;
-    await this.deps.files.createDirectory(folder);
+    const path = `${folder}/${lockFileName(flavourName)}`;
+    let lock: FileLock;
     try {
-      this._fileLock = await this._lockFile(`${folder}/${lockFileName(flavourName)}`);
-      this._stopTerminate = this.deps.lifecycle.onTerminate(async () => {
-        await this.releaseSingleInstanceLock();
-        this.deps.lifecycle.exit(0);
-      });
-      return true;
-    } catch {
-      this._fileLock = null;
-      return false;
+      // The folder and the lock in one request where the files port allows it.
+      lock = await this._lockFile(() => lockCreatingDirectory(files, path));
+    } catch (error) {
+      if (error instanceof FileLockedError) return false;
+      // Anything else: the folder, then the lock, one by one, so that a folder that cannot be
+      // made (an error, not caught) is told from a lock that cannot be taken.
+      await files.createDirectory(folder);
+      try {
+        lock = await this._lockFile(() => files.lock(path));
+      } catch {
+        return false;
+      }
     }
+    this._fileLock = lock;
+    this._stopTerminate = this.deps.lifecycle.onTerminate(async () => {
+      await this.releaseSingleInstanceLock();
+      this.deps.lifecycle.exit(0);
+    });
+    return true;
   }
 
   /**
@@ -102,12 +114,12 @@ export class SingleInstanceLock {
    * the file: a held file belongs to a page that is going away, and is
    * waited for a little.
    */
-  private async _lockFile(path: string): Promise<FileLock> {
-    const { clock, files } = this.deps;
+  private async _lockFile(take: () => Promise<FileLock>): Promise<FileLock> {
+    const { clock } = this.deps;
     const until = clock.now() + lockFileGraceMs;
     for (;;) {
       try {
-        return await files.lock(path);
+        return await take();
       } catch (error) {
         if (!(error instanceof FileLockedError) || clock.now() >= until) throw error;
         await clock.delay(lockFileRetryMs);

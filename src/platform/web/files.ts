@@ -6,7 +6,14 @@
 // that buffer is transferred: transferring the caller's buffer would empty it
 // under the caller. Bytes coming back are transferred without a copy.
 
-import { type FileLock, FileLockedError, FileNotFoundError, type FilesPort, type RandomAccessFile } from '../ports';
+import {
+  type FileLock,
+  FileLockedError,
+  FileNotFoundError,
+  type FilesPort,
+  type OpenedFile,
+  type RandomAccessFile,
+} from '../ports';
 import { startOpfsWorker } from './files_worker';
 import type { OpfsError, OpfsRequest, OpfsResponse } from './opfs_worker';
 
@@ -159,6 +166,16 @@ export class WebFiles implements FilesPort {
     return new WebRandomAccessFile(path, this.channel, handle);
   }
 
+  /** One request: the worker opens the file and answers its handle with the whole content. */
+  async openAndRead(path: string, options?: { create?: boolean }): Promise<OpenedFile> {
+    const { handle, data } = await this.channel.call<{ handle: number; data: ArrayBuffer }>({
+      op: 'openAndRead',
+      path,
+      create: options?.create ?? false,
+    });
+    return { file: new WebRandomAccessFile(path, this.channel, handle), bytes: new Uint8Array(data) };
+  }
+
   rename(from: string, to: string): Promise<void> {
     return this.channel.call({ op: 'rename', from, to });
   }
@@ -167,8 +184,17 @@ export class WebFiles implements FilesPort {
     return this.channel.call({ op: 'delete', path });
   }
 
-  async lock(path: string): Promise<FileLock> {
-    const handle = await this.channel.call<number>({ op: 'lock', path });
+  lock(path: string): Promise<FileLock> {
+    return this.lockBy('lock', path);
+  }
+
+  /** One request: the worker makes the directory and takes the lock. */
+  createDirectoryAndLock(path: string): Promise<FileLock> {
+    return this.lockBy('createDirectoryAndLock', path);
+  }
+
+  private async lockBy(op: 'lock' | 'createDirectoryAndLock', path: string): Promise<FileLock> {
+    const handle = await this.channel.call<number>({ op, path });
     let released: Promise<void> | undefined;
     return {
       path,

@@ -6,9 +6,12 @@
 // synchronous here and run in the order their messages arrive.
 
 export type OpfsRequest = { id: number } & (
-  | { op: 'exists' | 'createDirectory' | 'list' | 'readFile' | 'delete' | 'lock'; path: string }
+  | {
+      op: 'exists' | 'createDirectory' | 'list' | 'readFile' | 'delete' | 'lock' | 'createDirectoryAndLock';
+      path: string;
+    }
   | { op: 'writeFile'; path: string; data: ArrayBuffer }
-  | { op: 'open'; path: string; create: boolean }
+  | { op: 'open' | 'openAndRead'; path: string; create: boolean }
   | { op: 'rename'; from: string; to: string }
   | { op: 'size' | 'flush' | 'close'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
@@ -120,6 +123,23 @@ async function openHandle(path: string, create: boolean): Promise<number> {
   const id = nextHandle++;
   handles.set(id, { path, access });
   return id;
+}
+
+/** Opens the file and reads all of it; the handle is let go again when the read fails. */
+async function openAndRead(path: string, create: boolean): Promise<{ value: unknown; transfer: Transferable[] }> {
+  const handle = await openHandle(path, create);
+  const { access } = handleFor(handle);
+  try {
+    const size = access.getSize();
+    const data = new Uint8Array(size);
+    const read = size > 0 ? access.read(data, { at: 0 }) : 0;
+    const buffer = (read === size ? data : data.slice(0, read)).buffer;
+    return { value: { handle, data: buffer }, transfer: [buffer] };
+  } catch (error) {
+    handles.delete(handle);
+    access.close();
+    throw error;
+  }
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -283,8 +303,16 @@ async function pathOperation(request: OpfsRequest): Promise<{ value?: unknown; t
       return { value: await writeFile(request.path, request.data) };
     case 'open':
       return { value: await openHandle(request.path, request.create) };
+    case 'openAndRead':
+      return openAndRead(request.path, request.create);
     case 'lock':
       return { value: await openHandle(request.path, true) };
+    case 'createDirectoryAndLock': {
+      const parts = splitPath(request.path);
+      parts.pop();
+      await createDirectory(parts.join('/'));
+      return { value: await openHandle(request.path, true) };
+    }
     case 'rename':
       return { value: await rename(request.from, request.to) };
     case 'delete':

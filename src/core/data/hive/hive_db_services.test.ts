@@ -70,7 +70,7 @@ describe('HiveDBServices', () => {
     expect(hive.recentLoginUsers._fullName).toBe('RecentLoginUser');
   });
 
-  it('stops opening at the first box that cannot be opened at all; the boxes before it stay open', async () => {
+  it('fails the call with the error of a box that cannot be opened at all; the others open meanwhile and stay open', async () => {
     const { files, hive, clock } = await fresh();
     await hive.init();
     // The procedures box and its fallback are both held by someone else.
@@ -83,8 +83,9 @@ describe('HiveDBServices', () => {
     await clock.advance(3600);
     await done;
     expect(failure).toBeInstanceOf(FileLockedError);
-    expect(hive.kelvaneHandsetTableSync.box?.isOpen).toBe(true);
-    expect(hive.all.slice(2).every((service) => service.box === null)).toBe(true);
+    expect(hive.all.filter((service) => !service.box?.isOpen).map((service) => service.boxName)).toEqual([
+      'Procedures',
+    ]);
   });
 
   it('logs a failure to close the boxes and does not pass it on; closing nothing logs nothing', async () => {

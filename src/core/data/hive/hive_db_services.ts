@@ -1,6 +1,6 @@
 // The single owner of the box services: one per box of the descriptor table, built once by
-// `init`, opened together for the current organisation by `initBoxes` and closed together by
-// `closeAllBoxes` (before every organisation switch).
+// `init`, opened together (several at a time) for the current organisation by `initBoxes` and
+// closed together by `closeAllBoxes` (before every organisation switch).
 
 import type { ClockPort, FilesPort, LoggerPort } from '../../../platform/ports';
 import { SyncRepository } from '../../domain/repository/sync_repository';
@@ -39,6 +39,13 @@ export type HiveBoxServices = {
 };
 
 const TABLE_SYNC_BOX = 'KelvaneHandsetTableSync';
+
+/**
+ * How many boxes `initBoxes` reads at a time. A box holds its file's bytes once open, so the
+ * bound only caps what is in flight besides them (the bytes on their way from the file, the
+ * frame walks); it is enough to keep the file worker busy while the main thread walks.
+ */
+export const BOXES_OPENED_AT_ONCE = 10;
 
 // The getters of the rows are defined on the prototype below, one per row.
 export interface HiveDBServices extends HiveBoxServices {}
@@ -148,8 +155,11 @@ export class HiveDBServices {
   }
 
   /**
-   * Opens every box, one after the other in table order. The first failure ends the call;
-   * the boxes opened before it stay open.
+   * Opens every box, started in table order and up to `BOXES_OPENED_AT_ONCE` at a time, so
+   * that their files are read and their frames walked while the others wait for the disk.
+   * All open or the call fails: after the first failure no further box starts, the openings
+   * under way are waited for (none is left running behind the caller, who closes the boxes
+   * before trying again), and the first failure reaches the caller.
    */
   async initBoxes(): Promise<void> {
     const services = this.all;
@@ -157,7 +167,20 @@ export class HiveDBServices {
     registerAdapters(store, BOX_DESCRIPTORS as readonly BoxDescriptor[]);
     // A change set a killed run left behind lands before any box is read.
     await store.replayJournal();
-    for (const service of services) await service.init();
+    let next = 0;
+    let failure: { error: unknown } | null = null;
+    const opener = async () => {
+      while (failure === null && next < services.length) {
+        const service = services[next++];
+        try {
+          await service.init();
+        } catch (error) {
+          failure ??= { error };
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(BOXES_OPENED_AT_ONCE, services.length) }, opener));
+    if (failure !== null) throw (failure as { error: unknown }).error;
   }
 
   /** Closes every open box of the store, whoever opened it; a failure is logged, not passed on. */

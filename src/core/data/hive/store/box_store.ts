@@ -1,4 +1,4 @@
-import { FileLockedError, type FilesPort, type RandomAccessFile } from '../../../../platform/ports';
+import { FileLockedError, type FilesPort, openAndReadWhole, type RandomAccessFile } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
 import {
@@ -65,6 +65,8 @@ export class BoxStore {
   private readonly journalled = new Set<string>();
   /** The boxes whose flush failed after the set in the journal landed in them (see `ChangeSetHost.unflushed`). */
   private readonly unflushed = new Map<string, Box<unknown>>();
+  /** The creation of the box directory, made once per `init` and again after a failed opening. */
+  private directoryMade: Promise<void> | null = null;
 
   constructor(
     private readonly files: FilesPort,
@@ -85,6 +87,7 @@ export class BoxStore {
     }
     this.directory = next;
     this.replay = null;
+    this.directoryMade = null;
   }
 
   /** The journal of the change sets, in the box directory. */
@@ -234,17 +237,33 @@ export class BoxStore {
     return true;
   }
 
-  /** Puts back a data file that a compaction cut off before its rename, and drops a stale compaction file. */
+  /**
+   * Puts back a data file that a compaction cut off before its rename, and drops a stale
+   * compaction file. Without a compaction file (the usual case) that is one look at the disk.
+   */
   private async restoreDataFile(paths: BoxFilePaths): Promise<void> {
     const files = this.files;
-    await files.createDirectory(this.directory!);
+    await this.makeDirectory();
+    if (!(await files.exists(paths.compaction))) return;
     if (await files.exists(paths.data)) {
       await files.delete(paths.compaction);
-    } else if (await files.exists(paths.compaction)) {
+    } else {
       // A compaction was cut off after the data file was replaced but before the rename.
       this.console('Restoring compacted file.');
       await files.rename(paths.compaction, paths.data);
     }
+  }
+
+  /** Creates the box directory once for the boxes opened together (again after a failed opening). */
+  private makeDirectory(): Promise<void> {
+    if (!this.directoryMade) {
+      const making = this.files.createDirectory(this.directory!);
+      this.directoryMade = making;
+      making.catch(() => {
+        if (this.directoryMade === making) this.directoryMade = null;
+      });
+    }
+    return this.directoryMade;
   }
 
   registerAdapter(adapter: TypeAdapter<unknown>): void {
@@ -283,9 +302,13 @@ export class BoxStore {
     if (open) return Promise.resolve(open as Box<T>);
     let opening = this.openings.get(lowerName);
     if (!opening) {
-      opening = this.open(lowerName, (options.valueType ?? t.dynamic) as ValueType<unknown>).finally(() =>
-        this.openings.delete(lowerName),
-      );
+      opening = this.open(lowerName, (options.valueType ?? t.dynamic) as ValueType<unknown>)
+        .catch((error: unknown) => {
+          // The next opening looks at the disk afresh.
+          this.directoryMade = null;
+          throw error;
+        })
+        .finally(() => this.openings.delete(lowerName));
       this.openings.set(lowerName, opening);
     }
     return opening as Promise<Box<T>>;
@@ -299,9 +322,9 @@ export class BoxStore {
     const lock = await files.lock(paths.lock);
     let file: Awaited<ReturnType<FilesPort['open']>> | undefined;
     try {
-      file = await files.open(paths.data, { create: true });
-      const size = await file.size();
-      const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
+      const opened = await openAndReadWhole(files, paths.data, { create: true });
+      file = opened.file;
+      const bytes = opened.bytes;
       const adapter = valueType.kind === 'record' ? this.registry.get(valueType.record!().typeId) : undefined;
       const box: Box<unknown> = new Box<unknown>(name, {
         files,

@@ -201,7 +201,11 @@ const keys = new SharedPreferenceConstant();
 export interface ExceptionRows {
   exceptions: Exceptions[];
   locations: LocationObject[];
-  steps: ProcedureSteps[];
+  /**
+   * The step of an id. The steps box is the largest the list reads, and an exception names one
+   * step: only the steps asked for are built from the box.
+   */
+  stepOf(id: number): ProcedureSteps | undefined;
   procedures: Procedures[];
   correctiveActions: CorrectiveAction[];
   permissions: EntityPermissions[];
@@ -209,12 +213,11 @@ export interface ExceptionRows {
 }
 
 /** The rows of one exception type, organisation, status pattern and procedure type, in box order. */
-export type ExceptionQuery = (
-  exceptionType: string,
-  organizationId: number,
-  statusPattern: string,
-  typeProcedure: number,
-) => ExceptionViewModel[];
+export interface ExceptionQuery {
+  (exceptionType: string, organizationId: number, statusPattern: string, typeProcedure: number): ExceptionViewModel[];
+  /** How many rows the same call gives, without making them. */
+  count(exceptionType: string, organizationId: number, statusPattern: string, typeProcedure: number): number;
+}
 
 export class ExceptionService {
   private readonly _hive: HiveDBServices;
@@ -258,13 +261,15 @@ export class ExceptionService {
     const [exceptions, locations, steps, procedures, correctiveActions, permissions, users] = await Promise.all([
       this._hive.exceptions.getAll(),
       this._hive.locationObjects.getAll(),
-      this._hive.procedureSteps.getAll(),
+      this._hive.procedureSteps._open(),
       this._hive.procedures.getAll(),
       this._hive.correctiveActions.getAll(),
       this._hive.entityPermissions.getAll(),
       this._hive.users.getAll(),
     ]);
-    return { exceptions, locations, steps, procedures, correctiveActions, permissions, users };
+    // Steps are kept under their id.
+    const stepOf = (id: number) => steps.get(id);
+    return { exceptions, locations, stepOf, procedures, correctiveActions, permissions, users };
   }
 
   /**
@@ -274,18 +279,24 @@ export class ExceptionService {
    */
   async exceptionQuery(session: ExceptionSessionUser | null, given?: ExceptionRows): Promise<ExceptionQuery | null> {
     if (!session || session.id <= 0) return null;
-    const { exceptions, locations, steps, procedures, correctiveActions, permissions, users } =
+    const { exceptions, locations, stepOf, procedures, correctiveActions, permissions, users } =
       given ?? (await this.exceptionRows());
     const userRole = users.find((user) => user.id === session.id)?.roleId;
     const role = userRole ?? session.roleId;
     const locationTable = byPositiveId(locations);
     const procedureTable = byPositiveId(procedures);
     const ncTable = byPositiveId(correctiveActions);
-    const stepTable = new Map(steps.map((step) => [step.id, step]));
     const procedureIdsByKind = new Map<string, Set<number>>();
     const ncIdsByOrganization = new Map<number, Set<number>>();
 
-    return (exceptionType, organizationId, statusPattern, typeProcedure) => {
+    /** Calls `visit` with each record the query gives, in box order. */
+    const eachPermitted = (
+      exceptionType: string,
+      organizationId: number,
+      statusPattern: string,
+      typeProcedure: number,
+      visit: (record: Exceptions, ncId: number) => void,
+    ): void => {
       const kind = `${organizationId}/${typeProcedure}`;
       let permittedProcedures = procedureIdsByKind.get(kind);
       if (!permittedProcedures) {
@@ -303,22 +314,27 @@ export class ExceptionService {
         ncIdsByOrganization.set(organizationId, permittedNcs);
       }
       const anyType = exceptionType === 'AdhocCaution';
-      const rows: ExceptionViewModel[] = [];
       for (const record of exceptions) {
         if ((record.organizationId ?? 0) !== organizationId || record.exceptionType !== exceptionType) continue;
         if ((record.typeProcedure ?? 0) !== typeProcedure || !wildcards(record.status ?? '', statusPattern)) continue;
         const stepId = record.procedureStepId ?? 0;
-        const procedureId = stepId > 0 ? (stepTable.get(stepId)?.procedureId ?? 0) : 0;
+        const procedureId = stepId > 0 ? (stepOf(stepId)?.procedureId ?? 0) : 0;
         const ncId = record.ncId ?? 0;
         const permitted =
           anyType || (procedureId > 0 && permittedProcedures.has(procedureId)) || (ncId > 0 && permittedNcs.has(ncId));
-        if (!permitted) continue;
+        if (permitted) visit(record, ncId);
+      }
+    };
+
+    const query = (exceptionType: string, organizationId: number, statusPattern: string, typeProcedure: number) => {
+      const rows: ExceptionViewModel[] = [];
+      eachPermitted(exceptionType, organizationId, statusPattern, typeProcedure, (record, ncId) =>
         rows.push(
           new ExceptionViewModel({
             id: record.id ?? 0,
             workRequestNo: record.workRequestNo ?? '',
             checkName: ExceptionViewModel.checkNameOf(record, {
-              procedureNameOfStep: (id) => procedureTable.get(stepTable.get(id)?.procedureId ?? 0)?.name,
+              procedureNameOfStep: (id) => procedureTable.get(stepOf(id)?.procedureId ?? 0)?.name,
               locationName: (id) => locationTable.get(id)?.name,
             }),
             exceptionDate: record.exceptionDate ?? null,
@@ -326,10 +342,18 @@ export class ExceptionService {
             // The box key: a record pulled without a uuId is held under the key of its id.
             uuId: exceptionBoxKey(record),
           }),
-        );
-      }
+        ),
+      );
       return rows;
     };
+    const count = (exceptionType: string, organizationId: number, statusPattern: string, typeProcedure: number) => {
+      let rows = 0;
+      eachPermitted(exceptionType, organizationId, statusPattern, typeProcedure, () => {
+        rows++;
+      });
+      return rows;
+    };
+    return Object.assign(query, { count });
   }
 
   /** Whether the signed-in user may complete a process step of the exception. */

@@ -59,7 +59,7 @@ export async function getManageData(ctx: ExceptionStoreContext): Promise<ManageV
   const query = await service.exceptionQuery(session, rows);
   const organizationId = session.organizationId;
   const count = (types: readonly string[], pattern: string, typeProcedure: number) =>
-    query ? types.reduce((sum, type) => sum + query(type, organizationId, pattern, typeProcedure).length, 0) : 0;
+    query ? types.reduce((sum, type) => sum + query.count(type, organizationId, pattern, typeProcedure), 0) : 0;
   const nc = ['CorrectiveActions', 'Adhoc'];
   const caution = ['Cautions', 'AdhocCaution'];
   const [outstanding, pending, resolved, all] = ['Outstanding', 'Pending', 'Resolved', '%%'];
