@@ -1,10 +1,12 @@
 // The steps the round trips take by touch on the staff harness page: sign-in, RECEIVE, SEND and
-// its summary, the fridge check run with 9 °C (which raises its NC) and committed, and an
-// immediate action added to the exception open in the editor. Each waits for the state it needs.
+// its summary, the fridge check run with 9 °C (which raises its NC) and committed, the supplier
+// audit closed by a drawn signature, a goods-in line booked, and an immediate action added to the
+// exception open in the editor. Each waits for the state it needs.
 
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { fieldBox, typeOnKeyboardPanel } from './helpers';
+import { onStep, sign, stepDialog } from './staff_walk';
 
 /** One wait for a state on a machine that may be very busy. */
 export const LONG = { timeout: 120_000 };
@@ -22,6 +24,19 @@ export interface RoundTripSteps {
    * comment, PASS, then COMMIT DATA. `shot` is called with "nc_raised" and "nc_filled".
    */
   runFridgeCheck(comment: string, shot?: (name: string) => Promise<unknown>): Promise<void>;
+  /** COMMIT DATA on the step screen, YES, and the summary closed. */
+  commit(): Promise<void>;
+  /**
+   * From home: the supplier audit (one of the checks that come first each day) under AUDITS, its
+   * checklist answered, PASS, a signature drawn on its pad, saved, its score closed, committed.
+   */
+  runSupplierAudit(): Promise<void>;
+  /**
+   * On a goods-in job's step screen: the line of `product` booked in with `quantity` on the pad,
+   * the supplier's batch code on the keyboard, each user-defined value named in `values` on the
+   * pad, PUT AWAY NOW, then saved to the overview.
+   */
+  bookGoodsIn(product: string, quantity: string, batchCode: string, values?: Record<string, string>): Promise<void>;
   /** In the open editor: one more immediate action with a comment, saved, then SAVE & CLOSE. */
   addImmediateAction(comment: string): Promise<void>;
 }
@@ -44,10 +59,85 @@ export function roundTripSteps(pageOf: () => Page): RoundTripSteps {
     await expect.poll(() => page.getByTestId('dashboard').count(), LONG).toBe(1);
   };
 
+  const typeOnNumberPad = async (digits: string) => {
+    const pad = pageOf().getByRole('dialog', { name: 'Enter number' });
+    await pad.waitFor(LONG);
+    await pad.getByRole('button', { name: 'Clear', exact: true }).tap();
+    for (const digit of digits) await pad.getByRole('button', { name: digit, exact: true }).tap();
+    await pad.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => pad.count(), LONG).toBe(0);
+  };
+
+  const commit = async () => {
+    const page = pageOf();
+    await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
+    await page.getByRole('dialog').filter({ hasText: 'Commit Data' }).getByRole('button', { name: 'YES' }).tap();
+    await closeSummary('Data Committed Successfully!');
+  };
+
   return {
     typeOnPanel,
     closeSummary,
     home,
+    commit,
+
+    async runSupplierAudit() {
+      const page = pageOf();
+      await home();
+      await tile('ALL CHECKS').tap();
+      await page.getByRole('tab', { name: 'AUDITS' }).tap();
+      const card = page.getByTestId('procedure-card').filter({ hasText: 'Supplier hygiene audit' });
+      await expect.poll(() => card.count(), LONG).toBe(1);
+      await card.tap();
+      await page.getByTestId('procedure-step-screen').waitFor(LONG);
+      await page.getByTestId('step-cell').first().tap();
+      await onStep(page, 1);
+      const checklist = page.getByTestId('step-checklist-grid');
+      await checklist.getByRole('checkbox', { name: 'Tick Hand-wash station stocked' }).tap();
+      await checklist.getByRole('textbox', { name: 'Value Pest control log up to date' }).tap();
+      await typeOnPanel('Signed 3 Mar');
+      // PASS answers the step and moves on by itself.
+      await stepDialog(page).getByRole('button', { name: 'PASS', exact: true }).tap();
+      await onStep(page, 2);
+      await sign(page);
+      await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+      const score = page.getByRole('dialog').filter({ hasText: 'Score' });
+      await score.waitFor(LONG);
+      await score.getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+      await commit();
+    },
+
+    async bookGoodsIn(product, quantity, batchCode, values = {}) {
+      const page = pageOf();
+      const goodsField = (name: string) => stepDialog(page).locator(`input[aria-label="${name}"]`);
+      const cell = page.getByTestId('step-cell').filter({ hasText: 'Goods received' });
+      await cell.first().waitFor(LONG);
+      // An order of one line shows its row's steps alone; one of more lines shows a card per row.
+      const rowCard = page.getByTestId('row-card').filter({ hasText: product });
+      if ((await page.getByTestId('row-card').count()) > 0) {
+        await rowCard.getByRole('button').first().tap();
+        await expect.poll(() => rowCard.getAttribute('data-selected'), LONG).toBe('true');
+      }
+      await cell.tap();
+      await stepDialog(page).waitFor(LONG);
+      await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
+      await expect.poll(() => stepDialog(page).textContent(), LONG).toContain(product);
+      await goodsField('Quantity').waitFor(LONG);
+      await goodsField('Quantity').tap();
+      await typeOnNumberPad(quantity);
+      await goodsField('Supplier Batch Code').tap();
+      await typeOnPanel(batchCode);
+      await expect.poll(() => goodsField('Supplier Batch Code').inputValue(), LONG).toBe(batchCode);
+      for (const [name, value] of Object.entries(values)) {
+        await goodsField(name).tap();
+        await typeOnNumberPad(value);
+        await expect.poll(() => goodsField(name).inputValue(), LONG).toBe(value);
+      }
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+      await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+      await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+    },
 
     async signIn(userName, password) {
       const page = pageOf();
@@ -122,10 +212,7 @@ export function roundTripSteps(pageOf: () => Page): RoundTripSteps {
       await expect.poll(() => stepDialog().getByTestId('step-dialog-count').textContent(), LONG).toBe('Step 3 of 3');
       await stepDialog().getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
       await expect.poll(() => stepDialog().count(), LONG).toBe(0);
-      await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
-      const commit = page.getByRole('dialog').filter({ hasText: 'Commit Data' });
-      await commit.getByRole('button', { name: 'YES' }).tap();
-      await closeSummary('Data Committed Successfully!');
+      await commit();
     },
 
     async addImmediateAction(comment) {

@@ -4,8 +4,10 @@
 // identity: an NC raised in a job, with a picture, while the office's next document and NC take
 // the numbers the tablet gave its picture and NC; a second job (stored as a commit stores it)
 // whose local detail ids are the first job's server detail ids; an immediate action added to the
-// NC while the office's row of another exception takes its number. Each stage checks what the stand-in received (which parent
-// each record went under, each record once) and what the tablet's boxes hold.
+// NC while the office's row of another exception takes its number; a goods-in job with a
+// user-defined value, deleted, then a new job of the same procedure whose first batch code gets
+// the freed id. Each stage checks what the stand-in received (which parent each record went
+// under, each record once) and what the tablet's boxes hold.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +15,7 @@ import type { ReceivedRequest } from '../../standin-server/standin_state';
 import { appUrl, captureOnFailure, type OpenedPage, openPage } from '../helpers';
 import { LONG, roundTripSteps } from '../round_trip_steps';
 import { serveStaffHarness } from '../staff_harness';
+import { openOrders } from '../staff_walk';
 
 const STAGE_MS = 600_000;
 
@@ -41,7 +44,8 @@ const OFFICE_NC = 'office-nc-of-the-same-number';
 let firstJobServerDetails: number[] = [];
 
 const standin = () => servers.standin.state;
-const { signIn, home, receive, send, runFridgeCheck, addImmediateAction } = roundTripSteps(() => page);
+const { signIn, home, receive, send, runFridgeCheck, addImmediateAction, runSupplierAudit, bookGoodsIn, commit } =
+  roundTripSteps(() => page);
 const box = (name: string): Promise<Json[]> =>
   page.evaluate((boxName) => window.staffHarness.boxRecords(boxName), name);
 const tile = (label: string | RegExp) => page.getByTestId('home-tile').filter({ hasText: label }).first();
@@ -244,6 +248,90 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
         .filter((p) => p.comments === 'Door seal replaced');
       expect(onServer.map((p) => p.exceptionActionTakenId)).toEqual([ncServerId]);
       expect(serverRows(ncUuId)).toHaveLength(1);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '6. a goods-in job with a user-defined value, deleted, leaves nothing that the next job of the procedure commits or sends',
+    async () => {
+      // Goods in waits for the checks that come first each day: the fridge check is done, the audit closes by a drawn signature.
+      await runSupplierAudit();
+      await home();
+      await openOrders(page);
+      await page.getByRole('button', { name: 'SELECT PO-DUE-LATER' }).tap();
+      await page.getByTestId('procedure-step-screen').waitFor(LONG);
+      await bookGoodsIn('Strong white flour', '8', 'OLD-F1', { 'Moisture %': '12.5' });
+      // The line's batch code and its value are stored once the step's save has run.
+      const codesOf = async (supplierBatchCode: string) =>
+        (await box('ProductBatchCode')).filter((code) => code.supplierBatchCode === supplierBatchCode);
+      await expect.poll(async () => (await codesOf('OLD-F1')).length, LONG).toBe(1);
+      const [old] = await codesOf('OLD-F1');
+      await expect
+        .poll(
+          async () => (await box('ProductBatchCodeUserDefinedFieldValue')).map((v) => [v.batchCodeId, v.value]),
+          LONG,
+        )
+        .toEqual([[old.id, 12.5]]);
+
+      // DELETE, YES: the job's batch code goes, and its value with it.
+      await page.getByRole('button', { name: 'DELETE', exact: true }).tap();
+      await page.getByRole('dialog').getByRole('button', { name: 'YES' }).tap();
+      await expect.poll(() => page.getByTestId('procedure-step-screen').count(), LONG).toBe(0);
+      await expect.poll(async () => (await box('ProductBatchCode')).length, LONG).toBe(0);
+      expect(await box('ProductBatchCodeUserDefinedFieldValue')).toEqual([]);
+      expect((await box('Documents')).filter((d) => d.classType === 'TJDSI')).toEqual([]);
+
+      // A new job of the same procedure: its first batch code gets the freed id again.
+      await home();
+      await openOrders(page);
+      await page.getByRole('button', { name: 'SELECT PO-DUE-TODAY' }).tap();
+      await page.getByTestId('procedure-step-screen').waitFor(LONG);
+      await bookGoodsIn('Strong white flour', '20', 'NEW-F1');
+      await expect.poll(async () => (await codesOf('NEW-F1')).map((code) => code.id), LONG).toEqual([old.id]);
+      await bookGoodsIn('Free-range eggs', '30', 'NEW-E1');
+      await expect.poll(async () => (await codesOf('NEW-E1')).length, LONG).toBe(1);
+      const heldValues = () => box('ProductBatchCodeUserDefinedFieldValue');
+      expect((await heldValues()).filter((v) => v.value === 12.5)).toEqual([]);
+      await commit();
+      const jobs = await box('ProcedureJob');
+      const goodsJob = jobs.find((job) => job.poId === 4011)!;
+      const texts = (await box('ProcedureJobDetail'))
+        .filter((detail) => detail.procedureJobId === goodsJob.id)
+        .map((detail) => String(detail.captureValue ?? ''));
+      expect(texts.filter((text) => text.includes('NEW-F1'))).toHaveLength(1);
+      expect(texts.filter((text) => text.includes('12.5') || text.includes('OLD-F1'))).toEqual([]);
+
+      const before = standin().received.length;
+      await send();
+      const [sent] = uploads(SAVE_JOB, before).filter((job) => job.PoId === 4011);
+      const sentCodes = (sent.ProcedureJobDetails as Json[]).flatMap((detail) =>
+        ((detail.ProductBatchCodes as Json[] | null) ?? []).map((code) => ({ detail, code })),
+      );
+      expect(
+        sentCodes
+          .map(({ detail, code }) => [detail.ProductId, code.productId, code.supplierBatchCode, code.quantity])
+          .sort((a, b) => Number(a[1]) - Number(b[1])),
+      ).toEqual([
+        [5001, 5001, 'NEW-F1', 20],
+        [5003, 5003, 'NEW-E1', 30],
+      ]);
+      const sentValues = sentCodes.flatMap(({ code }) => (code.userDefinedFieldValues as Json[]) ?? []);
+      expect(sentValues.filter((v) => v.value === 12.5)).toEqual([]);
+      expect(
+        sentCodes
+          .flatMap(({ code }) => (code.poReceives as Json[]).map((r) => [r.productId, r.receivedQuantity]))
+          .sort(),
+      ).toEqual([
+        [5001, 20],
+        [5003, 30],
+      ]);
+      // The stand-in holds each of the new job's batch codes once, and nothing of the deleted one.
+      const kept = standin()
+        .records.list('batchCodes')
+        .map((row) => (row.record as Json).supplierBatchCode);
+      expect(kept.filter((code) => code === 'NEW-F1' || code === 'NEW-E1').sort()).toEqual(['NEW-E1', 'NEW-F1']);
+      expect(kept).not.toContain('OLD-F1');
     },
     STAGE_MS,
   );
