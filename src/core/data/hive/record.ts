@@ -35,10 +35,15 @@ import { BoxOwned } from './store/owned';
 import {
   CHECK_BAD,
   CHECK_NULL,
+  CHECK_VALUE,
   compileChecker,
   compileReader,
   compileWriter,
+  PLAIN_BAD,
+  PLAIN_EMPTY,
+  plainCheckCode,
   readDynamic,
+  skipPlain,
   Tag,
   type ValueChecker,
   type ValueReader,
@@ -452,12 +457,15 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const writers = codecTypes.map(compileWriter);
   const readerByIndex: (ValueReader | undefined)[] = new Array(256);
   const checkerByIndex: (ValueChecker | undefined)[] = new Array(256);
+  // The check codes of the plain fields, which the check reads in place (0 for the others, and for unknown indexes).
+  const plainCodeByIndex = new Uint8Array(256);
   // Fields the box reader fails on when they are missing or empty.
   const mustHoldByIndex: boolean[] = new Array(256).fill(false);
   fields.forEach((f, i) => {
     const readType = f.options.boxDefault === undefined ? codecTypes[i] : t.nullable(f.type);
     readerByIndex[f.index] = compileReader(readType);
     checkerByIndex[f.index] = compileChecker(readType);
+    plainCodeByIndex[f.index] = plainCheckCode(readType);
     mustHoldByIndex[f.index] = f.required && f.options.boxDefault === undefined;
   });
   const mustHoldCount = fields.filter((f) => mustHoldByIndex[f.index]).length;
@@ -593,25 +601,48 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       return new RecordObject(values) as unknown as R;
     },
     check(reader: BinaryReader, registry: AdapterRegistry): boolean {
-      const count = reader.byte();
+      // The position is kept here and handed to the reader only for the fields that are not plain.
+      const bytes = reader.bytes;
+      let pos = reader.pos;
+      if (pos >= reader.end) return false;
+      const count = bytes[pos++];
       let last = -1;
       let held = 0;
       for (let i = 0; i < count; i++) {
-        const index = reader.byte();
+        if (pos >= reader.end) return false;
+        const index = bytes[pos++];
         // Fields come in ascending order as the adapters write them; anything else is left to `read`.
         if (index <= last) return false;
         last = index;
-        if (slotByIndex[index] < 0) {
-          readDynamic(reader, registry); // a field this build does not know
-          continue;
+        const code = plainCodeByIndex[index];
+        let found: number;
+        if (code !== 0) {
+          const next = skipPlain(reader, pos, code);
+          if (next === PLAIN_BAD) return false;
+          if (next === PLAIN_EMPTY) {
+            found = CHECK_NULL;
+            pos++;
+          } else {
+            found = CHECK_VALUE;
+            pos = next;
+          }
+        } else {
+          reader.pos = pos;
+          if (slotByIndex[index] < 0) {
+            readDynamic(reader, registry); // a field this build does not know
+            pos = reader.pos;
+            continue;
+          }
+          found = checkerByIndex[index]!(reader, registry);
+          pos = reader.pos;
+          if (found === CHECK_BAD) return false;
         }
-        const found = checkerByIndex[index]!(reader, registry);
-        if (found === CHECK_BAD) return false;
         if (mustHoldByIndex[index]) {
           if (found === CHECK_NULL) return false;
           held++;
         }
       }
+      reader.pos = pos;
       return held === mustHoldCount;
     },
     embedded: () => embeddedAdapters(fields),
