@@ -689,6 +689,23 @@ export function plainCheckCode(type: ValueType): number {
 }
 
 /**
+ * For the kinds whose values have a payload of one size (numbers, flags): the tag plus the
+ * payload's size times 16, which the record check compares and skips without a call; else 0.
+ */
+export function fixedCheckOf(type: ValueType): number {
+  switch ((type.kind === 'nullable' ? type.element! : type).kind) {
+    case 'int':
+      return Tag.int | (8 << 4);
+    case 'double':
+      return Tag.double | (8 << 4);
+    case 'bool':
+      return Tag.bool | (1 << 4);
+    default:
+      return 0;
+  }
+}
+
+/**
  * Checks the tagged value at `pos` of `reader`'s bytes against the check code `code` (not 0)
  * as `compileChecker` does for its type, and yields where the value ends: `PLAIN_EMPTY` for
  * an empty value the type allows, `PLAIN_BAD` where a reader of the type would fail (a value
