@@ -641,3 +641,114 @@ function makeChecker(type: ValueType): ValueChecker {
     return readPayload(reader, tag, type, registry) === null ? CHECK_NULL : CHECK_VALUE;
   };
 }
+
+// The plain field types (numbers, flags, texts, bytes, times) are checked by the record check
+// itself, reading the bytes in place, without a checker call per field. A check code tells
+// what is expected: 0 for a type the checkers handle, else the kind, plus PLAIN_NULLABLE when
+// an empty value reads.
+const PLAIN_INT = 1;
+const PLAIN_DOUBLE = 2;
+const PLAIN_BOOL = 3;
+const PLAIN_STRING = 4;
+const PLAIN_BYTES = 5;
+const PLAIN_DATE_TIME = 6;
+const PLAIN_KIND = 7;
+const PLAIN_NULLABLE = 8;
+/** What `skipPlain` yields for an empty value, and for one the reader would fail on. */
+export const PLAIN_EMPTY = -1;
+export const PLAIN_BAD = -2;
+
+/** The check code of values declared as `type` (see `skipPlain`); 0 when it has none. */
+export function plainCheckCode(type: ValueType): number {
+  const nullable = type.kind === 'nullable';
+  const inner = nullable ? type.element! : type;
+  let kind: number;
+  switch (inner.kind) {
+    case 'int':
+      kind = PLAIN_INT;
+      break;
+    case 'double':
+      kind = PLAIN_DOUBLE;
+      break;
+    case 'bool':
+      kind = PLAIN_BOOL;
+      break;
+    case 'string':
+      kind = PLAIN_STRING;
+      break;
+    case 'bytes':
+      kind = PLAIN_BYTES;
+      break;
+    case 'dateTime':
+      kind = PLAIN_DATE_TIME;
+      break;
+    default:
+      return 0;
+  }
+  return nullable ? kind | PLAIN_NULLABLE : kind;
+}
+
+/**
+ * For the kinds whose values have a payload of one size (numbers, flags): the tag plus the
+ * payload's size times 16, which the record check compares and skips without a call; else 0.
+ */
+export function fixedCheckOf(type: ValueType): number {
+  switch ((type.kind === 'nullable' ? type.element! : type).kind) {
+    case 'int':
+      return Tag.int | (8 << 4);
+    case 'double':
+      return Tag.double | (8 << 4);
+    case 'bool':
+      return Tag.bool | (1 << 4);
+    default:
+      return 0;
+  }
+}
+
+/**
+ * Checks the tagged value at `pos` of `reader`'s bytes against the check code `code` (not 0)
+ * as `compileChecker` does for its type, and yields where the value ends: `PLAIN_EMPTY` for
+ * an empty value the type allows, `PLAIN_BAD` where a reader of the type would fail (a value
+ * that runs past `reader.end` included). Moves `reader.pos` only to read a time.
+ */
+export function skipPlain(reader: BinaryReader, pos: number, code: number): number {
+  const bytes = reader.bytes;
+  const end = reader.end;
+  if (pos >= end) return PLAIN_BAD;
+  const tag = bytes[pos++];
+  if (tag === Tag.null) return (code & PLAIN_NULLABLE) !== 0 ? PLAIN_EMPTY : PLAIN_BAD;
+  switch (code & PLAIN_KIND) {
+    case PLAIN_INT:
+      if (tag !== Tag.int) return PLAIN_BAD;
+      pos += 8;
+      break;
+    case PLAIN_DOUBLE:
+      if (tag !== Tag.double) return PLAIN_BAD;
+      pos += 8;
+      break;
+    case PLAIN_BOOL:
+      if (tag !== Tag.bool) return PLAIN_BAD;
+      pos += 1;
+      break;
+    case PLAIN_STRING:
+    case PLAIN_BYTES: {
+      if (tag !== ((code & PLAIN_KIND) === PLAIN_STRING ? Tag.string : Tag.bytes)) return PLAIN_BAD;
+      if (pos + 4 > end) return PLAIN_BAD;
+      const count = (bytes[pos] | (bytes[pos + 1] << 8) | (bytes[pos + 2] << 16) | (bytes[pos + 3] << 24)) >>> 0;
+      pos += 4 + count;
+      break;
+    }
+    case PLAIN_DATE_TIME: {
+      if (tag !== Tag.dateTime && tag !== Tag.localDateTime) return PLAIN_BAD;
+      if (pos + 8 > end) return PLAIN_BAD;
+      reader.pos = pos;
+      const ms = Math.trunc(reader.double());
+      if (!(Number.isFinite(ms) && Math.abs(ms) <= MAX_DATE_TIME_MS)) return PLAIN_BAD;
+      pos += tag === Tag.dateTime ? 9 : 8;
+      break;
+    }
+    default:
+      return PLAIN_BAD;
+  }
+  return pos <= end ? pos : PLAIN_BAD;
+}
