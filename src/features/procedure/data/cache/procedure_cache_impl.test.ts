@@ -549,6 +549,21 @@ describe('in-progress jobs', () => {
       expect(await progressAfterRecount()).toBe(progress);
     });
 
+    it('counts an order line whose only save left a step empty as saved, as the progress bar does', async () => {
+      await fixture.hive.procedureSteps.upsertEntities([
+        step(10, 'Suppliers'),
+        step(11, 'ProductsGoodsIn', { mandatory: false }),
+        step(12, 'FreeText', { mandatory: false }),
+      ]);
+      await fixture.hive.procedureJobDetailTemp.upsertEntities([
+        row(1, 10, { captureValue: 'Acme Mills', supplierId: 3, isTemporary: true }),
+        row(2, 11, { captureValue: 'Flour', productId: 4, isTemporary: true }),
+        row(3, 12, { captureValue: '', isSkip: true, isTemporary: true, dataCollectionSeq: 1 }),
+      ]);
+      await fixture.hive.procedureJobTemp.upsertEntities([job({ jobProgress: 'InProgress' })]);
+      expect(await progressAfterRecount()).toBe('Completed');
+    });
+
     it('leaves an unknown job alone', async () => {
       await committedJob();
       await cacheImpl().updateTempJobProgressStatus(2);

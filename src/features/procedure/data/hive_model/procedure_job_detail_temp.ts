@@ -245,6 +245,15 @@ export function holdsUnsavedOrderValue(
 }
 
 /**
+ * Whether the progress count takes the row as far as skipping goes. A save without an answer marks
+ * its row skipped, yet it is still to be answered; a row a go-to passed over keeps an answer ("N/A"
+ * or its own) and is out of the count.
+ */
+export function countsDespiteSkip(row: Pick<ProcedureJobDetailTemp, 'isSkip' | 'captureValue'>): boolean {
+  return row.isSkip !== true || (row.captureValue ?? '').trim() === '';
+}
+
+/**
  * The rows among `rows` whose values nobody gave yet: the product a row took from its order line
  * until that row is saved, and the order's supplier until something of its line (job, tab, row
  * number) is saved.

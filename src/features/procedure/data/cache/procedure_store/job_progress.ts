@@ -6,6 +6,7 @@ import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { LoginResponse } from '../../../../authentication/domain/model/login_response';
 import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
 import {
+  countsDespiteSkip,
   isCollectedJobDetail,
   newStepRow,
   type ProcedureJobDetailTemp,
@@ -121,7 +122,7 @@ export async function updateTempJobProgressStatus(ctx: JobProgressContext, jobId
       step?.isActive === true &&
       step.isDeleted !== true &&
       row.isDeleted !== true &&
-      row.isSkip !== true &&
+      countsDespiteSkip(row) &&
       row.sequencePosition !== COMMENTS_ROW_POSITION
     );
   });

@@ -9,6 +9,7 @@ import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { LoginResponse } from '../../../../authentication/domain/model/login_response';
 import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
 import {
+  countsDespiteSkip,
   MAIN_TAB_NAME,
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
@@ -653,9 +654,6 @@ export async function getDataCollectionProgressStatus(
     );
     const counted = (row: ProcedureJobDetailTemp) =>
       live.has(row.procedureStepId ?? Number.NaN) && row.sequencePosition !== COMMENTS_ROW_POSITION;
-    // A save without an answer marks its row skipped; a row a go-to passed over keeps an answer
-    // ("N/A" or its own). Only the latter is out of the count: the former is still to be answered.
-    const savedEmpty = (row: ProcedureJobDetailTemp) => row.isSkip === true && (row.captureValue ?? '').trim() === '';
     let values: ProcedureJobDetailTemp[];
     if (jobId === 0) {
       const ids = new Set(
@@ -664,13 +662,14 @@ export async function getDataCollectionProgressStatus(
           .map((job) => job.id),
       );
       values = rows.filter(
-        (row) => ids.has(row.procedureJobId ?? Number.NaN) && counted(row) && (row.isSkip === false || savedEmpty(row)),
+        (row) =>
+          ids.has(row.procedureJobId ?? Number.NaN) &&
+          counted(row) &&
+          (row.isSkip === false || (row.isSkip === true && countsDespiteSkip(row))),
       );
     } else {
       if (!jobs.some((job) => job.id === jobId)) return new DataCollectionProgressStatus(0, 0, 0);
-      values = rows.filter(
-        (row) => row.procedureJobId === jobId && counted(row) && (row.isSkip !== true || savedEmpty(row)),
-      );
+      values = rows.filter((row) => row.procedureJobId === jobId && counted(row) && countsDespiteSkip(row));
     }
     // Only saved values count, not what a job took from its purchase order.
     const unanswered = unansweredOrderRows(values, (row) => live.get(row.procedureStepId ?? Number.NaN));
