@@ -33,8 +33,11 @@ export const STEP = 10;
 /** The product "Cream". */
 export const PRODUCT = 4;
 
-/** What a save stamps on the records it writes: its time, its number and its user. */
-const STAMPS = /(Date|Time|DateTime)$|^dataCollectionSeq$|^lastModifiedBy$/;
+/**
+ * What a save stamps on the records it writes and a second save changes: its number and its user.
+ * Its times come from the tablet's fixed clock, so they are compared with the stored dates.
+ */
+const STAMPS = /^dataCollectionSeq$|^lastModifiedBy$/;
 export const stripped = (json: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(json).filter(([key]) => !STAMPS.test(key)));
 
