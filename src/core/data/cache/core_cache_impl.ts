@@ -10,6 +10,7 @@ import {
 import {
   type Exceptions,
   ExceptionsRecord,
+  exceptionBoxKey,
   isWaitingException,
 } from '../../../features/exception/data/hive_model/exceptions';
 import { type Document, DocumentRecord } from '../../../features/procedure/data/hive_model/document';
@@ -320,7 +321,10 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
    */
   private async _markExceptionSent(record: Exceptions, boxes: PushBoxes): Promise<void> {
     const set = this._hive.changeSet();
-    await set.save(this._hive.exceptions, ExceptionsRecord.copy(record, { isPush: true }));
+    // An edit saved while the push ran is not what the server took: it stays waiting for the next SEND.
+    if ((await set.get(this._hive.exceptions, exceptionBoxKey(record))) === record) {
+      await set.save(this._hive.exceptions, ExceptionsRecord.copy(record, { isPush: true }));
+    }
     for (const row of listOf(boxes.processesByException, record.id)) {
       if ((await set.get(this._hive.exceptionProcess, row.id)) !== row) continue;
       await set.delete(this._hive.exceptionProcess, row.id);

@@ -1,7 +1,7 @@
 // Every record the tablet made keeps its identity through SEND and RECEIVE against the stand-in,
 // where the server's ids land on the numbers the tablet gives its own records next.
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
 import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
 import { ExceptionProcessRecord } from '../../../features/exception/data/hive_model/exception_process';
@@ -256,6 +256,25 @@ describe('an action added on the tablet to an office exception', () => {
     const [upload] = sentExceptions(from);
     const sent = (upload.exceptionProcesses as Json[]).map((row) => row.comments);
     expect(sent.filter((comments) => comments === 'Door seal replaced')).toHaveLength(1);
+  });
+
+  it('keeps an edit saved while the push ran, waiting for the next SEND', async () => {
+    await pullOk(exceptions.getExceptions(''));
+    await pullOk(exceptions.getExceptionProcess(''));
+    const { exceptionId } = officeException();
+    await addAction(exceptionId, 'Door seal replaced');
+    const from = server.state.received.length;
+    server.state.holdNext(`POST ${SAVE_EXCEPTION}`);
+    const sending = send();
+    await vi.waitFor(() => expect(sentExceptions(from)).toHaveLength(1), { timeout: 30_000, interval: 20 });
+    const stored = (await kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!;
+    await kit.hive.exceptions.save({ ...stored, rootCause: 'Worn door seal' } as Exceptions);
+    server.state.releaseHeld();
+
+    expect(await sending).toEqual([true, 'Data Sent Successfully.']);
+    await processPullEnded();
+    const after = (await kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!;
+    expect([after.rootCause, after.isPush]).toEqual(['Worn door seal', false]);
   });
 
   it("keeps the waiting action over three refused SENDs while the office's rows of other exceptions take its number", async () => {
