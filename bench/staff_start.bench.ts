@@ -41,6 +41,7 @@ const records = JSON.parse(await (await (await root.getFileHandle('${PEER_JSON}'
 const done = document.createElement('p');
 done.id = 'done';
 done.textContent = bytes + ' bytes, ' + records.length + ' records';
+done.dataset.ms = String(performance.now());
 document.body.append(done);
 </script></body></html>`;
 
@@ -212,14 +213,27 @@ export async function run(): Promise<void> {
       })()`);
       await copy.close();
 
-      const start = (url: string, selector: string): Subject<Page, void> => ({
+      // Read in each page after its run (not timed): when, from its navigation, the app had its boxes
+      // open, and the peer its parse done.
+      const inPage = { ours: [] as number[], peer: [] as number[] };
+      const start = (
+        url: string,
+        selector: string,
+        mark: () => Promise<number>,
+        into: number[],
+      ): Subject<Page, void> => ({
         setup: () => context.newPage(),
         async run(page) {
           await page.goto(url, { waitUntil: 'commit' });
           await shownOn(page, selector);
         },
-        teardown: (page) => page.close(),
+        teardown: async (page) => {
+          into.push(await page.evaluate(mark));
+          await page.close();
+        },
       });
+      const boxesOpenedAt = async () => performance.getEntriesByName('boxes opened')[0]?.startTime ?? Number.NaN;
+      const peerDoneAt = async () => Number(document.getElementById('done')?.dataset.ms);
       const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
       console.log(
         `# ${boxFiles.length} box files of ${mb(boxBytes)} MB; ${parts.length} records in ${mb(jsonBytes)} MB of JSON; ` +
@@ -227,8 +241,8 @@ export async function run(): Promise<void> {
       );
       const result = await compare(
         RUNS,
-        start(`${app.url}#staff`, firstTile),
-        start(`${app.url}bench_peer.html`, '#done'),
+        start(`${app.url}#staff`, firstTile, boxesOpenedAt, inPage.ours),
+        start(`${app.url}bench_peer.html`, '#done', peerDoneAt, inPage.peer),
       );
       report('staff start', result.ours, 'read box files+JSON.parse', result.peer);
       // The splash shows for a fixed time before the dashboard; what the start costs besides it.
@@ -240,6 +254,18 @@ export async function run(): Promise<void> {
         maxMs: maxMs - splashWaitMs,
       };
       report(`staff start less the splash's ${splashWaitMs} ms`, besides, 'read box files+JSON.parse', result.peer);
+      // The splash's wait runs while the boxes open; the cost of opening them, against the peer's reading and parse.
+      const median = (values: number[]) => {
+        const timed = values.slice(1).sort((a, b) => a - b);
+        return timed[Math.floor(timed.length / 2)];
+      };
+      const oursOpened = median(inPage.ours);
+      const peerDone = median(inPage.peer);
+      console.log(
+        `bench staff start to its boxes opened: ${(peerDone / oursOpened).toFixed(2)} x read box files+JSON.parse   ` +
+          `(in-page times from navigation, medians of ${RUNS}: ours ${oursOpened.toFixed(1)} ms to the boxes opened; ` +
+          `read box files+JSON.parse ${peerDone.toFixed(1)} ms to its parse done)`,
+      );
       // What the start holds once the dashboard is up, and at most on the way, against the peer.
       const memory = {
         ours: await pageMemory(context, `${app.url}#staff`, firstTile),

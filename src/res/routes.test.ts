@@ -45,7 +45,7 @@ function startWithoutSession() {
 }
 
 describe('lazy pages', () => {
-  it('a staff page shows once start-up has opened the boxes and the staff data and state machines are here; a kiosk page waits for none of it', async () => {
+  it('a staff page shows once start-up has opened the boxes and the staff data and state machines are here (the splash without the boxes); a kiosk page waits for none of it', async () => {
     const config = new AppConfig();
     config.loadData({ API_BASE_URL: 'http://srv/', API_VERSION: '1' });
     new ServiceLocator({ platform: memoryPlatform() }).init(config);
@@ -62,6 +62,10 @@ describe('lazy pages', () => {
     expect(await shownPage(AppRouter.generateRoute({ name: '/visitorTypeScreen' }).page)).toBe(VisitorScreen);
     expect(loadedStaffBlocFactories()).toBeNull();
     await import('../features/authentication/presentation/screen/login_screen');
+    expect(staffShown).toBe(false);
+    // The splash reads no box: it shows (and its wait runs) while the boxes are still opening.
+    expect(await shownPage(AppRouter.generateRoute({ name: '/' }).page)).toBe(SplashScreen);
+    expect(serviceLocator.isRegistered(LocatorKeys.ProcedureRepository)).toBe(true);
     expect(staffShown).toBe(false);
     await startWithoutSession();
     expect(await staff).toBe(LoginScreen);

@@ -25,15 +25,17 @@ export const RoutesName = Object.freeze({
 
 // The kiosk's first two screens come with the app; every other page is
 // fetched when first shown, or earlier by preloadPages. The staff client's
-// pages read the boxes and the staff data, so they also wait until start-up
-// has opened the boxes, the staff repositories are registered and the staff
-// state machines' code is here.
-function withBoxes(importPage: () => Promise<ComponentType>): LazyPage {
-  return lazyPage(
-    async () => (await Promise.all([importPage(), boxesOpened(), staffServicesLoaded(), staffBlocsLoaded()]))[0],
-  );
+// pages use the staff repositories and state machines, so they wait until
+// those are registered and their code is here; the pages that read the boxes
+// also wait until start-up has opened them.
+function withStaff(importPage: () => Promise<ComponentType>): LazyPage {
+  return lazyPage(async () => (await Promise.all([importPage(), staffServicesLoaded(), staffBlocsLoaded()]))[0]);
 }
-const SplashPage = withBoxes(() =>
+function withBoxes(importPage: () => Promise<ComponentType>): LazyPage {
+  return withStaff(async () => (await Promise.all([importPage(), boxesOpened()]))[0]);
+}
+// The splash reads no box (only whether a session is stored), so its two seconds run while the boxes open.
+const SplashPage = withStaff(() =>
   import('../features/splash/presentation/screen/splash_screen').then((m) => m.SplashScreen),
 );
 const LoginPage = withBoxes(() =>

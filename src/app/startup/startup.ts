@@ -123,6 +123,8 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
     await restoreSession(new PreferenceCache(platform.clock), debugLog);
     if (OrganizationSession.currentOrganizationId > 0) await openAllBoxesWithRetries(hive, platform.clock, debugLog);
   } finally {
+    // For traces and the start-up benchmark: when the boxes were open (or found none to open).
+    performance.mark('boxes opened');
     boxesDone();
   }
   return 'started';
