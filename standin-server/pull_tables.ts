@@ -103,6 +103,8 @@ export class PullTables {
   colliding = false;
   /** The largest id each pull has handed out. */
   private readonly handedOut = new Map<string, number>();
+  /** The ids of the rows removed from each table: a server never gives them again. */
+  private readonly removed = new Map<string, Set<number>>();
   private readonly tables = new Map<string, PullRow[]>();
   /** The keys of each table's rows, in order, as the demo rows carry them. */
   private readonly rowKeys = new Map<string, string[]>();
@@ -189,6 +191,9 @@ export class PullTables {
     const rows = this.tables.get(path);
     const at = rows?.findIndex((r) => r.record.id === id) ?? -1;
     if (!rows || at < 0) return null;
+    const removed = this.removed.get(path) ?? new Set<number>();
+    removed.add(id);
+    this.removed.set(path, removed);
     return rows.splice(at, 1)[0].record;
   }
 
@@ -209,9 +214,15 @@ export class PullTables {
     this.handedOut.set(path, largest);
   }
 
-  /** The next id no row of the table holds: above every row, or in colliding numbering above the largest handed out. */
+  /**
+   * The next id no row of the table holds nor held: above every row and every removed one, or in
+   * colliding numbering the first such id above the largest handed out.
+   */
   nextId(path: string): number {
-    const ids = (this.tables.get(path) ?? []).map((row) => Number(row.record.id) || 0);
+    const ids = [
+      ...(this.tables.get(path) ?? []).map((row) => Number(row.record.id) || 0),
+      ...(this.removed.get(path) ?? []),
+    ];
     if (!this.colliding) return Math.max(0, ...ids) + 1;
     return firstFreeId((this.handedOut.get(path) ?? 0) + 1, new Set(ids));
   }

@@ -164,6 +164,29 @@ describe('the stand-in keeps what the tablet uploaded', () => {
       [false, 'Added on the tablet'],
     ]);
   });
+  it("books a new tablet row whose local id is the office's row of the same exception as a row of its own", async () => {
+    const { rows } = await pull(EXCEPTIONS);
+    const officeRow = rows.find((row) => row.id === 9003)!;
+    const [processRow] = (await pull(PROCESSES)).rows.filter((row) => row.exceptionActionTakenId === 9003);
+    // The tablet's next local id falls on the office's row: the tablet made its row, as the editor does, now.
+    const added = {
+      id: processRow.id,
+      organizationId: 12,
+      exceptionActionTakenId: 9003,
+      processType: 'ActionTaken',
+      comments: 'Added on the tablet',
+      createdBy: 2,
+      createdByDate: '2024-03-07T09:15:00.000Z',
+    };
+    const edit = exceptionUpload({ id: 9003, uuId: officeRow.uuId, exceptionProcesses: [added] });
+    for (let i = 0; i < 2; i++) expect((await post('api/ExceptionApp/save/exception', edit)).status).toBe(200);
+
+    const processes = (await pull(PROCESSES)).rows.filter((row) => row.exceptionActionTakenId === 9003);
+    expect(processes.map((row) => [row.id === processRow.id, row.comments])).toEqual([
+      [true, processRow.comments],
+      [false, 'Added on the tablet'],
+    ]);
+  });
 });
 
 describe('the colliding numbering', () => {
@@ -186,6 +209,26 @@ describe('the colliding numbering', () => {
     expect(server.state.collidingIds).toBe(true);
     expect(await office('numbering', { colliding: false })).toEqual({ ok: true, colliding: false });
     expect(await office('numbering', {})).toMatchObject({ ok: false });
+  });
+
+  it.each([true, false])('never gives again the id of a deleted record (colliding %s)', async (colliding) => {
+    await office('numbering', { colliding });
+    const pulled = (await pull(EXCEPTIONS)).rows.map((row) => row.id as number);
+    const first = await office('add', { table: EXCEPTIONS, record: { organizationId: 12, uuId: 'office-1' } });
+    expect(first.id).toBeGreaterThan(Math.max(...pulled));
+    expect((await office('delete', { table: EXCEPTIONS, id: first.id })).ok).toBe(true);
+    const second = await office('add', { table: EXCEPTIONS, record: { organizationId: 12, uuId: 'office-2' } });
+    expect(second.id).not.toBe(first.id);
+    // An NC the tablet sends is not booked under the deleted one's id either.
+    await post('api/ExceptionApp/save/exception', exceptionUpload());
+    const own = (await pull(EXCEPTIONS)).rows.find((row) => row.uuId === OWN_UUID)!;
+    expect([first.id, second.id]).not.toContain(own.id);
+
+    // A server table: the office's job, deleted, leaves its id unused.
+    const job = await office('add', { table: 'jobs', record: { OrganizationId: 12, Name: 'From the web' } });
+    expect((await office('delete', { table: 'jobs', id: job.id })).ok).toBe(true);
+    await post('api/app/ProcedureJobApp/save/job', jobUpload());
+    expect((await records('jobs')).map((kept) => kept.id)).not.toContain(job.id);
   });
 });
 

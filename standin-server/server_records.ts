@@ -76,6 +76,15 @@ const listOf = (value: unknown): Json[] => (Array.isArray(value) ? value.filter(
 const numberOr = (value: unknown, fallback: number | null): number | null =>
   typeof value === 'number' ? value : fallback;
 
+/** Whether two records hold the same time (or both none) under the key, whatever its text form. */
+function sameTime(a: Json, b: Json, key: string): boolean {
+  const time = (value: unknown) => {
+    const parsed = typeof value === 'string' ? Date.parse(value) : Number.NaN;
+    return Number.isNaN(parsed) ? (value ?? null) : parsed;
+  };
+  return time(a[key]) === time(b[key]);
+}
+
 export function isServerTable(table: string): table is ServerTable {
   return (SERVER_TABLES as readonly string[]).includes(table);
 }
@@ -88,6 +97,8 @@ export class ServerRecords {
   private readonly received = new Map<string, number>();
   /** The largest local id the tablet has sent of each server table. */
   private readonly shown = new Map<ServerTable, number>();
+  /** The server ids of the records the office deleted: never given again. */
+  private readonly deleted = new Map<ServerTable, Set<number>>(SERVER_TABLES.map((t) => [t, new Set()]));
 
   constructor(private readonly tables: () => PullTables) {}
 
@@ -101,7 +112,7 @@ export class ServerRecords {
    * free one above the largest local id the tablet has sent of the table, where its next falls.
    */
   private nextServerId(table: ServerTable): number {
-    const ids = [...(this.kept.get(table)?.keys() ?? [])];
+    const ids = [...(this.kept.get(table)?.keys() ?? []), ...(this.deleted.get(table) ?? [])];
     if (!this.tables().colliding) return Math.max(0, ...ids) + 1;
     return firstFreeId((this.shown.get(table) ?? 0) + 1, new Set(ids));
   }
@@ -234,10 +245,14 @@ export class ServerRecords {
   }
 
   private recordProcess(process: Json, identity: string, localId: unknown, exceptionId: number, now: string): void {
-    // A row the tablet pulled comes back under the server's id, as a row of the same exception.
+    // A row the tablet pulled comes back under the server's id, as a row of the same exception
+    // and with the creation time the server gave it (the tablet never changes it). A new row of
+    // the tablet that only shares the number is a row of its own.
     const stored = typeof process.id === 'number' ? this.tables().find(EXCEPTION_PROCESSES, process.id) : undefined;
     const held =
-      stored && PROCESS_LINKS.some((link) => stored[link] === exceptionId) ? (stored.id as number) : undefined;
+      stored && PROCESS_LINKS.some((link) => stored[link] === exceptionId) && sameTime(stored, process, 'createdByDate')
+        ? (stored.id as number)
+        : undefined;
     this.upsertRow(
       EXCEPTION_PROCESSES,
       identity,
@@ -314,6 +329,7 @@ export class ServerRecords {
       const kept = this.kept.get(table)?.get(id);
       if (!kept) return null;
       this.kept.get(table)?.delete(id);
+      this.deleted.get(table)?.add(id);
       organizationId = kept.organizationId;
     } else {
       const removed = this.tables().remove(table, id);
@@ -347,5 +363,6 @@ export class ServerRecords {
     this.ids.clear();
     this.received.clear();
     this.shown.clear();
+    for (const ids of this.deleted.values()) ids.clear();
   }
 }

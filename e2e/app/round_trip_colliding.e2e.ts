@@ -133,13 +133,18 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
   );
 
   it(
-    '2. RECEIVE keeps the unsent picture beside the office’s document of its number; SEND carries both NC and picture',
+    '2. RECEIVE keeps the unsent picture beside the office’s document of its number, and moves the NC out of the way of the office’s NC of its number; SEND carries both NC and picture',
     async () => {
       await receive();
+      // The office's NC took the number of the waiting NC: the tablet's moves out of its way, its picture with it.
+      const exceptions = await box('Exceptions');
+      expect(exceptions.filter((row) => row.uuId === OFFICE_NC).map((row) => row.id)).toEqual([ncLocalId]);
+      const ncId = Number(exceptions.find((row) => row.uuId === ncUuId)?.id);
+      expect(ncId).not.toBe(ncLocalId);
       const documents = await box('Documents');
       expect.soft(documents.filter((d) => d.name === 'office.png')).toHaveLength(1);
       const pictures = documents.filter((d) => d.name === 'nc-a.png');
-      expect(pictures.map((d) => [d.classType, d.entityId])).toEqual([['EXIMG', ncLocalId]]);
+      expect(pictures.map((d) => [d.classType, d.entityId])).toEqual([['EXIMG', ncId]]);
 
       const before = standin().received.length;
       await send();

@@ -14,6 +14,7 @@ import {
 } from '../../../features/exception/data/hive_model/exception_process';
 import {
   type Exceptions,
+  ExceptionsRecord,
   isWaitingException,
   serverExceptionKey,
 } from '../../../features/exception/data/hive_model/exceptions';
@@ -88,19 +89,25 @@ function exceptionKeyOf(record: Exceptions): string | null {
  * answers, goods-in rows and process rows under the old id are given the new one. Process rows
  * follow only while no other exception holds the old id, since the server's rows of such an
  * exception name it by that id too; the permitted users come from the server alone, under its ids.
+ * An NC the tablet raised whose number the office's exception takes moves out of its way first.
  */
 export function exceptionPullMoves(hive: HiveDBServices): PullMoves {
   return {
     changeSet: () => hive.changeSet(),
     stage: async (set, received) => {
       const renamed = new Map<number, number>();
+      const renamedKeys = new Set<string>();
       for (const record of received as Exceptions[]) {
         const key = exceptionKeyOf(record);
         if (key === null || record.id == null) continue;
         const stored = await set.get(hive.exceptions, key);
         if (!stored || stored.id == null || stored.id === record.id || isWaitingException(stored)) continue;
         renamed.set(stored.id, record.id);
+        renamedKeys.add(key);
       }
+      // First, so that what the tablet's NC holds under its number is not taken for the office's.
+      const movedAside = await moveTakenTabletNumbers(hive, set, received as Exceptions[], renamedKeys);
+      if (movedAside.size > 0) await repointExceptionChildren(hive, set, movedAside, new Set());
       if (renamed.size === 0) return;
       // An old id that another exception holds, now or once this pull is stored.
       const movingKeys = new Set((received as Exceptions[]).map(exceptionKeyOf));
@@ -113,6 +120,36 @@ export function exceptionPullMoves(hive: HiveDBServices): PullMoves {
       await repointExceptionChildren(hive, set, renamed, stillHeld);
     },
   };
+}
+
+/**
+ * An NC the tablet raised, which the server knows by no id yet, whose number a received exception
+ * of another key takes, moves to a free id; the answer maps each old id to the new one, for what
+ * the tablet holds under it to follow (its documents, checklist answers, goods-in and process
+ * rows: until the office's exception arrived, nothing else stood under that number). A number
+ * two stored exceptions share already is left as it stands: what stands under it names either.
+ */
+async function moveTakenTabletNumbers(
+  hive: HiveDBServices,
+  set: HiveChangeSet,
+  received: readonly Exceptions[],
+  renamedKeys: ReadonlySet<string>,
+): Promise<Map<number, number>> {
+  const stored = await set.getAll(hive.exceptions);
+  const moved = new Map<number, number>();
+  let free = firstFreeId(stored, received);
+  for (const record of received) {
+    if (record.id == null || moved.has(record.id)) continue;
+    const sameNumber = stored.filter((other) => other.id === record.id);
+    if (sameNumber.length !== 1) continue;
+    const [local] = sameNumber;
+    if (!local.uuId || local.uuId === exceptionKeyOf(record) || renamedKeys.has(local.uuId)) continue;
+    if (exceptionServerId(local) !== null) continue;
+    const id = free++;
+    await set.save(hive.exceptions, ExceptionsRecord.copy(local, { id }));
+    moved.set(record.id, id);
+  }
+  return moved;
 }
 
 async function repointExceptionChildren(

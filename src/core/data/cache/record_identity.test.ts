@@ -324,3 +324,74 @@ describe('an action added on the tablet to an office exception', () => {
     expect((await actionsOf(exceptionId)).filter((c) => c === 'Door seal replaced')).toHaveLength(1);
   });
 });
+
+describe("an NC raised on the tablet whose number the office's next exception takes while it waits", () => {
+  const officeAction = (exceptionId: number, comments: string): Json => ({
+    organizationId: 12,
+    processType: 'ActionTaken',
+    exceptionActionTakenId: exceptionId,
+    comments,
+    isActive: true,
+    isDeleted: false,
+    isLocked: false,
+  });
+  const actionsOf = async (exceptionId: number | null | undefined) =>
+    (await kit.hive.exceptionProcess.getAll())
+      .filter((row) => row.exceptionActionTakenId === exceptionId && row.isDeleted !== true)
+      .map((row) => row.comments)
+      .sort();
+  const idOf = async (key: string) => (await kit.hive.exceptions.get(key))?.id;
+
+  it("sends only its own action, and the office's action stays with the office's exception", async () => {
+    await pullOk(exceptions.getExceptions(''));
+    await pullOk(exceptions.getExceptionProcess(''));
+    const nc = await raiseNc();
+    await addPicture({ entityId: nc.id }, 'EXIMG');
+    // The office raises an exception under the number the tablet gave its NC, with an action.
+    expect(server.state.records.add(EXCEPTIONS, { id: nc.id, organizationId: 12, uuId: 'office-nc' })).toBe(nc.id);
+    const officeRow = server.state.records.add(PROCESSES, officeAction(nc.id!, 'Office action'));
+    await pullOk(exceptions.getExceptions(''));
+    await pullOk(exceptions.getExceptionProcess(''));
+    expect(await idOf('office-nc')).toBe(nc.id);
+    expect(await actionsOf(await idOf('office-nc'))).toEqual(['Office action']);
+
+    // The tablet adds an action to its NC, as the editor does: to the NC's id as the box holds it.
+    const ncId = await idOf(nc.uuId!);
+    const localId = await kit.hive.exceptionProcess.getNextIntId();
+    await kit.hive.exceptionProcess.save(
+      ExceptionProcessRecord.create({
+        id: localId,
+        organizationId: 12,
+        processType: 'ActionTaken',
+        exceptionActionTakenId: ncId,
+        comments: 'Tablet action',
+      }),
+    );
+    // The office revises its action while the NC waits: the tablet holds it once.
+    server.state.records.change(PROCESSES, officeRow, { comments: 'Office action, revised' });
+    await pullOk(exceptions.getExceptionProcess(''));
+    const officeActions = (await kit.hive.exceptionProcess.getAll()).filter((row) =>
+      row.comments?.startsWith('Office action'),
+    );
+    expect.soft(officeActions.map((row) => [row.id, row.comments])).toEqual([[officeRow, 'Office action, revised']]);
+
+    const from = server.state.received.length;
+    expect(await send()).toEqual([true, 'Data Sent Successfully.']);
+    await processPullEnded();
+    const [upload] = sentExceptions(from);
+    expect(upload.uuId).toBe(nc.uuId);
+    expect.soft((upload.exceptionProcesses as Json[]).map((row) => row.comments)).toEqual(['Tablet action']);
+    expect((upload.exceptionDocuments as Json[]).map((document) => document.classType)).toEqual(['EXIMG']);
+    expect(await actionsOf(await idOf('office-nc'))).toEqual(['Office action, revised']);
+    const onServer = server.state.pullTables
+      .all(PROCESSES)
+      .filter((row) => row.exceptionActionTakenId === nc.id)
+      .map((row) => row.comments);
+    expect(onServer).toEqual(['Office action, revised']);
+
+    await pullOk(exceptions.getExceptions(''));
+    await pullOk(exceptions.getExceptionProcess(''));
+    expect(await actionsOf(await idOf(nc.uuId!))).toEqual(['Tablet action']);
+    expect(await actionsOf(await idOf('office-nc'))).toEqual(['Office action, revised']);
+  });
+});

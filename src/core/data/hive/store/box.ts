@@ -1215,6 +1215,8 @@ export class Box<T = unknown> {
     this.dead = next.dead;
     this.rejected = next.rejected;
     this.unflushed = false;
+    // The writes landed so far are on the disk with it: no later flush covers them.
+    this.landedDurable = [];
   }
 
   /**

@@ -435,10 +435,13 @@ export class BoxStore {
         const open = this.boxes.get(other);
         return open && (() => open.renewFile());
       });
+      const wasOpen = this.journalFile !== null;
       const journal = await this.journal();
       await journal.truncate(0);
       await journal.flush();
       this.journalHolds([]);
+      // A store whose boxes are all closed keeps no file open.
+      if (!wasOpen && this.boxes.size === 0) await this.closeJournal();
     });
     this.applying = run.catch(() => undefined);
     return run;

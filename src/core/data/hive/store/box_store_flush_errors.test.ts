@@ -10,6 +10,7 @@ import type { FilesPort } from '../../../../platform/ports';
 import { defineRecord, field, t } from '../record';
 import { BoxStore } from './box_store';
 import { DroppingDisk } from './testing/dropping_disk';
+import { FaultyFiles } from './testing/faulty_files';
 
 const DIR = '/support/boxes';
 const Item = defineRecord({ name: 'Item', typeId: 1, fields: { id: field(0, t.int), label: field(1, t.string) } });
@@ -154,6 +155,50 @@ describe('a compaction whose directory flush fails after its rename landed', () 
     expect(contentOf(reopened).slice(0, 3)).toEqual(['0:v60', '1:after', '2:after']);
     expect(reopened.length).toBe(10);
     expect(again.lines).toEqual([]);
+    await again.store.closeAll();
+  });
+});
+
+/** Memory files that run `onRename` before each rename to the data file (the swap of a fresh file). */
+class RenameHook extends FaultyFiles {
+  onRename: (() => void) | null = null;
+
+  override async rename(from: string, to: string): Promise<void> {
+    const hook = this.onRename;
+    this.onRename = null;
+    hook?.();
+    await super.rename(from, to);
+  }
+}
+
+describe('a durable write told it is on the disk by a fresh data file', () => {
+  it('stays on the disk when a later flush fails', async () => {
+    const files = new RenameHook();
+    const { store, open } = storeOn(files);
+    const box = await open();
+    for (let id = 0; id < 10; id++) await box.put(id, item(id));
+    for (let i = 0; i < 59; i++) await box.put(0, item(0, `v${i}`));
+    await box.flush();
+    // A failed flush: the box is written anew before a durable write is told it is on the disk.
+    files.failingFlushes = 1;
+    await box.put(9, item(9, 'y'));
+    await expect(box.flush()).rejects.toThrow('Input/output error');
+    // The 61st dead frame calls for a compaction; while the fresh file is swapped in, a second
+    // durable write of the same key is called, and its flush fails.
+    let later: Promise<void> | null = null;
+    files.onRename = () => {
+      files.onRename = () => {
+        later = box.put(0, item(0, 'later'), DURABLE);
+        files.failingFlushes = 1;
+      };
+    };
+    await box.put(0, item(0, 'told'), DURABLE);
+    expect(later).not.toBeNull();
+    await expect(later).rejects.toThrow('Input/output error');
+    expect(box.get(0)?.label).toBe('told');
+    await store.closeAll();
+    const again = storeOn(files);
+    expect((await again.open()).get(0)?.label).toBe('told');
     await again.store.closeAll();
   });
 });

@@ -170,4 +170,13 @@ describe('deleting a box the journal holds a set over', () => {
     expect(await reopened(after)).toEqual([SET[0], [], []]);
     await store.closeAll();
   });
+
+  it('leaves no file open when the box is deleted after the store closed its boxes', async () => {
+    const files = new FaultyFiles();
+    const { store } = await keptSet(files);
+    await store.closeAll();
+    await store.deleteBoxFromDisk('b');
+    expect(files.isOpen(`${DIR}/${JOURNAL_FILE_NAME}`)).toBe(false);
+    expect(await reopened(files)).toEqual([SET[0], [], []]);
+  });
 });

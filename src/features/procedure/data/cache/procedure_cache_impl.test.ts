@@ -453,6 +453,9 @@ describe('in-progress jobs', () => {
     const sent = (id: number) => row(id, id, { captureValue: '1', isTemporary: false });
     const collected = (id: number) => row(id, id, { captureValue: '1', isTemporary: true });
     const blank = (id: number) => row(id, id, { isTemporary: true });
+    const savedEmpty = (id: number) =>
+      row(id, id, { captureValue: '', isSkip: true, isTemporary: true, dataCollectionSeq: 1 });
+    const passedOver = { captureValue: 'N/A', isSkip: true, isTemporary: true };
 
     it.each([
       ['two sent, one collected', [sent(1), sent(2), collected(3)], 'Completed'],
@@ -478,8 +481,11 @@ describe('in-progress jobs', () => {
         'Completed',
       ],
       ['a row whose step is missing is not counted', [collected(1), row(8, 99, { isTemporary: true })], 'Completed'],
-      ['nothing mandatory to count, a value collected', [row(1, 1, { isSkip: true }), collected(4)], 'Completed'],
-      ['nothing mandatory to count, the values committed', [row(1, 1, { isSkip: true }), sent(4)], 'Sent'],
+      // A row a go-to passed over keeps "N/A" and is out of the count; a step saved empty is still to be answered.
+      ['nothing mandatory to count, a value collected', [row(1, 1, passedOver), collected(4)], 'Completed'],
+      ['nothing mandatory to count, the values committed', [row(1, 1, passedOver), sent(4)], 'Sent'],
+      ['a mandatory step saved empty beside two collected', [savedEmpty(1), collected(2), collected(3)], 'InProgress'],
+      ['a mandatory step saved empty beside two sent', [sent(1), sent(2), savedEmpty(3)], 'InProgress'],
       ['no rows', [], 'NotStarted'],
     ])('%s', async (_, rows, progress) => {
       await fixture.hive.procedureSteps.upsertEntities(steps());

@@ -103,6 +103,7 @@ export async function updateTempJobProgressStatus(ctx: JobProgressContext, jobId
   if (!job) return;
   const rows = (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
   const stepOf = (row: ProcedureJobDetailTemp) => steps.get(row.procedureStepId ?? Number.NaN) ?? null;
+  // The mandatory rows, skipped ones by the progress bar's rule: a step saved empty is still to be answered.
   const counted = rows.filter((row) => {
     const step = stepOf(row);
     return (
@@ -110,7 +111,7 @@ export async function updateTempJobProgressStatus(ctx: JobProgressContext, jobId
       step.isActive === true &&
       step.mandatory === true &&
       row.isDeleted !== true &&
-      row.isSkip !== true &&
+      countsDespiteSkip(row) &&
       row.sequencePosition !== COMMENTS_ROW_POSITION
     );
   });
