@@ -3,6 +3,7 @@ import type { ServiceFixture } from '../../../../core/data/services/testing/serv
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { LoginData, LoginResponse, Payload } from '../../../authentication/domain/model/login_response';
 import { EntityPermissionsRecord } from '../hive_model/entity_permissions';
+import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
 import { ProcedureSequentialTabsRecord } from '../hive_model/procedure_sequential_tabs';
 import { ProcedureStepGroupRecord } from '../hive_model/procedure_step_group';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
@@ -171,6 +172,43 @@ describe('getTabDataOfJob', () => {
       [0, 'Completed'],
     ]);
   });
+
+  // Tab 3's rows of step 12. A Next on a step left empty saves it skipped with no answer: it is still to
+  // be answered, as the progress bar counts it. A go-to leaves "N/A" (or the row's own answer) on what it
+  // passes over, and such a row is out of the tab's count.
+  it.each([
+    ['one answered, one saved empty', 'InProgress', [{ captureValue: '7' }, { captureValue: '', isSkip: true }]],
+    ['one answered, one saved blank', 'InProgress', [{ captureValue: '7' }, { captureValue: '  ', isSkip: true }]],
+    [
+      'every step saved empty',
+      'NotStarted',
+      [
+        { captureValue: null, isSkip: true },
+        { captureValue: '', isSkip: true },
+      ],
+    ],
+    [
+      'one answered, one a go-to passed over',
+      'Completed',
+      [{ captureValue: '7' }, { captureValue: 'N/A', isSkip: true }],
+    ],
+    [
+      'one answered, one passed over with its answer',
+      'Completed',
+      [{ captureValue: '7' }, { captureValue: '5', isSkip: true }],
+    ],
+    ['only rows a go-to passed over', null, [{ captureValue: 'N/A', isSkip: true }]],
+  ] as [string, string | null, Partial<ProcedureJobDetailTemp>[]][])(
+    'a tab with %s reads %s (null: not listed)',
+    async (_case, status, tabRows) => {
+      await fixture.hive.procedureJobDetailTemp.deleteAll([102]);
+      await fixture.hive.procedureJobDetailTemp.upsertEntities(
+        tabRows.map((fields, i) => row(300 + i, 12, { stepGroupId: 3, rowNo: i + 1, isSkip: false, ...fields })),
+      );
+      const tab = (await tabsOf(false)).find(([id]) => id === 3);
+      expect(tab?.[1] ?? null).toBe(status);
+    },
+  );
 
   it('takes name, comment, colour and parent from the step group; Main has none of them', async () => {
     await fixture.hive.procedureStepGroup.upsert(

@@ -567,7 +567,9 @@ export async function getJobViewModelForSheetProcedure(ctx: SheetsContext, jobId
 
 /**
  * The tabs of a job that have values, each with its status, in the procedure's tab order;
- * a tab kept for some departments is shown only to a user of one of them.
+ * a tab kept for some departments is shown only to a user of one of them. A tab counts its rows
+ * as the progress bar does: a step saved empty is still to be answered, a row a go-to passed over
+ * is out of the count.
  */
 export async function getTabDataOfJob(
   ctx: SheetsContext,
@@ -612,7 +614,7 @@ export async function getTabDataOfJob(
         live.has(row.procedureStepId ?? Number.NaN) &&
         (row.stepGroupId ?? 0) === id &&
         row.sequencePosition !== COMMENTS_ROW_POSITION &&
-        row.isSkip !== true &&
+        countsDespiteSkip(row) &&
         row.isHeader !== true &&
         row.isFooter !== true,
     );
