@@ -422,16 +422,38 @@ describe('progress recounted before the in-progress and completed lists', () => 
       earlier,
     ],
     [
-      'rows deleted, skipped or of an inactive step',
+      'rows deleted, passed over by a go-to or of an inactive step',
       { jobProgress: 'InProgress' },
       [
         [1, 'a'],
         [2, null, { isDeleted: true }],
-        [2, null, { isSkip: true }],
+        [2, 'N/A', { isSkip: true }],
+        [2, '7', { isSkip: true }],
         [4, null],
       ],
       'Completed',
       NOW,
+    ],
+    // A Next on a step left empty saves it skipped with no answer: it is still to be answered.
+    [
+      'completed, a mandatory step saved empty',
+      { jobProgress: 'Completed', completeDate: earlier },
+      [
+        [1, '4'],
+        [2, null, { isSkip: true }],
+      ],
+      'InProgress',
+      earlier,
+    ],
+    [
+      'in progress, a mandatory step saved blank',
+      { jobProgress: 'InProgress' },
+      [
+        [1, '4'],
+        [2, ' ', { isSkip: true }],
+      ],
+      'InProgress',
+      null,
     ],
     [
       'a blank mandatory value after the given ones',

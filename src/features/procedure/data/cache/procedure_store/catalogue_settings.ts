@@ -5,6 +5,7 @@ import { LoginResponse } from '../../../../authentication/domain/model/login_res
 import type { EntityPermissions } from '../../hive_model/entity_permissions';
 import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
 import {
+  countsDespiteSkip,
   isBlankValue,
   isCollectedJobDetail,
   type ProcedureJobDetailTemp,
@@ -56,8 +57,8 @@ const isCategoryMatched = (procedure: Procedures, categoryId: number): boolean =
 
 /**
  * What the progress of a job follows from: whether some row is collected, and how many rows are
- * mandatory (an active mandatory step; the row neither deleted, skipped nor the comments row)
- * and whether one of those is still blank.
+ * mandatory (an active mandatory step; the row neither deleted, passed over by a go-to nor the
+ * comments row: a step saved empty is still to be answered) and whether one of those is still blank.
  */
 interface RowsSummary {
   anyCollected: boolean;
@@ -80,7 +81,7 @@ function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: P
   if (needCollected && filled && isCollectedJobDetail(row, step)) summary.anyCollected = true;
   // A filled row adds nothing once a mandatory row is known.
   if (!needMandatory || (summary.anyMandatory && filled)) return;
-  if (row.isDeleted !== true && row.isSkip !== true && row.sequencePosition !== COMMENTS_ROW_POSITION) {
+  if (row.isDeleted !== true && countsDespiteSkip(row) && row.sequencePosition !== COMMENTS_ROW_POSITION) {
     summary.anyMandatory = true;
     if (!filled) summary.mandatoryMissing = true;
   }
