@@ -29,7 +29,7 @@ import { DateTime } from '../../domain/utils/date_time';
 import { type AdapterRegistry, MAX_TYPE_ID, RECORD_TYPE, type TypeAdapter } from './store/adapter_registry';
 import type { BinaryReader } from './store/binary_reader';
 import type { BinaryWriter } from './store/binary_writer';
-import type { Box } from './store/box';
+import type { Box, FieldPicker } from './store/box';
 import { ArgumentError, BoxStoreError } from './store/errors';
 import { BoxOwned } from './store/owned';
 import {
@@ -196,6 +196,12 @@ export interface RecordDeclaration<R, I = Partial<R>> extends RecordTypeRef {
   is(value: unknown): value is R;
   fromJson(json: unknown): R;
   toJson(record: R): Record<string, unknown>;
+  /**
+   * A picker of the stored fields named (see `Box.fieldValues`): it gives a built record
+   * itself, and reads only those fields of a record the box has not built, as the box
+   * reader would read them, into a plain object of those members.
+   */
+  picker<K extends keyof R & string>(names: readonly K[]): FieldPicker<R, Pick<R, K>>;
 }
 
 /** The declared type of a field that holds a record declared elsewhere (possibly further down). */
@@ -497,6 +503,48 @@ function checkFields(layout: CheckLayout, reader: BinaryReader, registry: Adapte
   return held === layout.mustHoldCount;
 }
 
+/**
+ * Moves past the stored field `index` whose tagged value starts at `pos` of a payload the
+ * record check vouched for, as the check does; yields where the value ends.
+ */
+function skipField(layout: CheckLayout, reader: BinaryReader, pos: number, index: number, registry: AdapterRegistry) {
+  const bytes = reader.bytes;
+  const fixed = layout.fixed[index];
+  if (fixed !== 0 && pos < reader.end && bytes[pos] === (fixed & 15)) return pos + 1 + (fixed >> 4);
+  const code = layout.plainCodes[index];
+  if (code !== 0) {
+    const next = skipPlain(reader, pos, code);
+    if (next === PLAIN_BAD) throw new BoxStoreError('The record does not hold what its check vouched for.');
+    return next === PLAIN_EMPTY ? pos + 1 : next;
+  }
+  reader.pos = pos;
+  if (layout.known[index] < 0) readDynamic(reader, registry);
+  else if (layout.checkers[index]!(reader, registry) === CHECK_BAD) {
+    throw new BoxStoreError('The record does not hold what its check vouched for.');
+  }
+  return reader.pos;
+}
+
+/** Makes the plain object of the picked members from their values, in order. */
+type PickedShape = (values: readonly unknown[]) => Record<string, unknown>;
+
+/** An object literal of the names (one shape for every object made), or a loop where generated code is not allowed. */
+function pickedShape(names: readonly string[]): PickedShape {
+  if (names.every((name) => IDENTIFIER.test(name) && name !== '__proto__')) {
+    try {
+      const members = names.map((name, i) => `${name}: v[${i}]`).join(', ');
+      return new Function('v', `'use strict'; return { ${members} };`) as PickedShape;
+    } catch {
+      // Generated code is not allowed here: fall through to the loop.
+    }
+  }
+  return (values) => {
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) object[names[i]] = values[i];
+    return object;
+  };
+}
+
 export function defineRecord<F extends FieldTable, M extends object = NoOptions>(
   spec: RecordSpec<F, M>,
 ): RecordDeclaration<RecordShape<F> & StoredRecord & M, RecordInit<F>> {
@@ -787,6 +835,52 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         json[f.jsonKey] = f.options.toJson ? f.options.toJson(fieldValue) : toJsonValue(f.type, fieldValue);
       }
       return json;
+    },
+    picker<K extends keyof R & string>(names: readonly K[]): FieldPicker<R, Pick<R, K>> {
+      const picked = names.map((name) => {
+        const f = fields.find((stored) => stored.name === name);
+        if (!f) throw new ArgumentError(`${typeName}.${name} is no stored field.`);
+        return f;
+      });
+      const slotOf = new Int16Array(256).fill(-1);
+      picked.forEach((f, slot) => {
+        slotOf[f.index] = slot;
+      });
+      const lastIndex = Math.max(-1, ...picked.map((f) => f.index));
+      const shape = pickedShape(names);
+      return {
+        adapter,
+        of: (record) => record,
+        read(reader, registry) {
+          const values: unknown[] = picked.map(() => null);
+          const bytes = reader.bytes;
+          let pos = reader.pos;
+          const count = bytes[pos++];
+          // The check vouched for fields in ascending order: those after the last one picked are not looked at.
+          for (let i = 0; i < count; i++) {
+            const index = bytes[pos++];
+            if (index > lastIndex) break;
+            const slot = slotOf[index];
+            if (slot < 0) {
+              pos = skipField(checkLayout, reader, pos, index, registry);
+              continue;
+            }
+            reader.pos = pos;
+            values[slot] = readerByIndex[index]!(reader, registry);
+            pos = reader.pos;
+          }
+          if (pos > reader.end) throw new BoxStoreError('The record does not hold what its check vouched for.');
+          for (let slot = 0; slot < picked.length; slot++) {
+            const f = picked[slot];
+            if (values[slot] !== null || (!f.required && f.options.boxDefault === undefined)) continue;
+            if (f.options.boxDefault === undefined) {
+              throw new TypeError(`${typeName}.${f.name}: Expected ${describeType(f.type)}, found no value.`);
+            }
+            values[slot] = resolveDefault(f.options.boxDefault);
+          }
+          return shape(values) as Pick<R, K>;
+        },
+      };
     },
   };
   return declaration;
