@@ -503,26 +503,59 @@ function checkFields(layout: CheckLayout, reader: BinaryReader, registry: Adapte
   return held === layout.mustHoldCount;
 }
 
+/** What a picker of some stored fields of a record type reads, by field index. */
+class PickLayout {
+  constructor(
+    readonly check: CheckLayout,
+    readonly readers: readonly (ValueReader | undefined)[],
+    /** The place of a picked field among the picked ones, else -1. */
+    readonly slotOf: Int16Array,
+    /** The largest index picked. */
+    readonly lastIndex: number,
+  ) {}
+}
+
+const NOT_AS_VOUCHED = 'The record does not hold what its check vouched for.';
+
 /**
- * Moves past the stored field `index` whose tagged value starts at `pos` of a payload the
- * record check vouched for, as the check does; yields where the value ends.
+ * Reads the picked fields of a record payload the record check vouched for into `values`,
+ * moving past the others as the check does. One function for every record type, like the
+ * check, so that it is optimised once.
  */
-function skipField(layout: CheckLayout, reader: BinaryReader, pos: number, index: number, registry: AdapterRegistry) {
+function readPicked(layout: PickLayout, reader: BinaryReader, registry: AdapterRegistry, values: unknown[]): void {
+  const check = layout.check;
   const bytes = reader.bytes;
-  const fixed = layout.fixed[index];
-  if (fixed !== 0 && pos < reader.end && bytes[pos] === (fixed & 15)) return pos + 1 + (fixed >> 4);
-  const code = layout.plainCodes[index];
-  if (code !== 0) {
-    const next = skipPlain(reader, pos, code);
-    if (next === PLAIN_BAD) throw new BoxStoreError('The record does not hold what its check vouched for.');
-    return next === PLAIN_EMPTY ? pos + 1 : next;
+  let pos = reader.pos;
+  const count = bytes[pos++];
+  for (let i = 0; i < count; i++) {
+    const index = bytes[pos++];
+    // Vouched-for fields come in ascending order: those after the last one picked are not looked at.
+    if (index > layout.lastIndex) break;
+    const slot = layout.slotOf[index];
+    if (slot >= 0) {
+      reader.pos = pos;
+      values[slot] = layout.readers[index]!(reader, registry);
+      pos = reader.pos;
+      continue;
+    }
+    const fixed = check.fixed[index];
+    if (fixed !== 0 && bytes[pos] === (fixed & 15)) {
+      pos += 1 + (fixed >> 4);
+      continue;
+    }
+    const code = check.plainCodes[index];
+    if (code !== 0) {
+      const next = skipPlain(reader, pos, code);
+      if (next === PLAIN_BAD) throw new BoxStoreError(NOT_AS_VOUCHED);
+      pos = next === PLAIN_EMPTY ? pos + 1 : next;
+      continue;
+    }
+    reader.pos = pos;
+    if (check.known[index] < 0) readDynamic(reader, registry);
+    else if (check.checkers[index]!(reader, registry) === CHECK_BAD) throw new BoxStoreError(NOT_AS_VOUCHED);
+    pos = reader.pos;
   }
-  reader.pos = pos;
-  if (layout.known[index] < 0) readDynamic(reader, registry);
-  else if (layout.checkers[index]!(reader, registry) === CHECK_BAD) {
-    throw new BoxStoreError('The record does not hold what its check vouched for.');
-  }
-  return reader.pos;
+  if (pos > reader.end) throw new BoxStoreError(NOT_AS_VOUCHED);
 }
 
 /** Makes the plain object of the picked members from their values, in order. */
@@ -846,30 +879,15 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
       picked.forEach((f, slot) => {
         slotOf[f.index] = slot;
       });
-      const lastIndex = Math.max(-1, ...picked.map((f) => f.index));
+      const layout = new PickLayout(checkLayout, readerByIndex, slotOf, Math.max(-1, ...picked.map((f) => f.index)));
+      const empty: unknown[] = picked.map(() => null);
       const shape = pickedShape(names);
       return {
         adapter,
         of: (record) => record,
         read(reader, registry) {
-          const values: unknown[] = picked.map(() => null);
-          const bytes = reader.bytes;
-          let pos = reader.pos;
-          const count = bytes[pos++];
-          // The check vouched for fields in ascending order: those after the last one picked are not looked at.
-          for (let i = 0; i < count; i++) {
-            const index = bytes[pos++];
-            if (index > lastIndex) break;
-            const slot = slotOf[index];
-            if (slot < 0) {
-              pos = skipField(checkLayout, reader, pos, index, registry);
-              continue;
-            }
-            reader.pos = pos;
-            values[slot] = readerByIndex[index]!(reader, registry);
-            pos = reader.pos;
-          }
-          if (pos > reader.end) throw new BoxStoreError('The record does not hold what its check vouched for.');
+          const values = empty.slice();
+          readPicked(layout, reader, registry, values);
           for (let slot = 0; slot < picked.length; slot++) {
             const f = picked[slot];
             if (values[slot] !== null || (!f.required && f.options.boxDefault === undefined)) continue;

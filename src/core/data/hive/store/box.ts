@@ -462,14 +462,11 @@ export class Box<T = unknown> {
       return this.values().map((record) => picker.of(record));
     }
     const registry = this.context.registry;
-    // A copy: a frame that cannot be read removes its key.
-    const keys = this.orderedKeys().slice();
     const picked: V[] = [];
-    for (const key of keys) {
-      const held = this.entries.get(key);
+    const take = (held: T, key: BoxKey) => {
       if (typeof held !== 'number') {
-        if (held !== undefined) picked.push(picker.of(held));
-        continue;
+        picked.push(picker.of(held));
+        return;
       }
       let value: V;
       try {
@@ -477,9 +474,14 @@ export class Box<T = unknown> {
       } catch {
         const record = this.readFrame(key, held);
         if (record !== undefined) picked.push(picker.of(record));
-        continue;
+        return;
       }
       picked.push(value);
+    };
+    if (this.inKeyOrder) this.entries.forEach(take);
+    else {
+      // A copy: a frame that cannot be read removes its key.
+      for (const key of this.orderedKeys().slice()) take(this.entries.get(key) as T, key);
     }
     return picked;
   }
