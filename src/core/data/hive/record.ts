@@ -519,8 +519,8 @@ const NOT_AS_VOUCHED = 'The record does not hold what its check vouched for.';
 
 /**
  * Reads the picked fields of a record payload the record check vouched for into `values`,
- * moving past the others as the check does. One function for every record type, like the
- * check, so that it is optimised once.
+ * moving past the others: the plain values by their tag and length, the rest through their
+ * checkers. One function for every record type, like the check, so that it is optimised once.
  */
 function readPicked(layout: PickLayout, reader: BinaryReader, registry: AdapterRegistry, values: unknown[]): void {
   const check = layout.check;
@@ -538,17 +538,26 @@ function readPicked(layout: PickLayout, reader: BinaryReader, registry: AdapterR
       pos = reader.pos;
       continue;
     }
-    const fixed = check.fixed[index];
-    if (fixed !== 0 && bytes[pos] === (fixed & 15)) {
-      pos += 1 + (fixed >> 4);
-      continue;
-    }
-    const code = check.plainCodes[index];
-    if (code !== 0) {
-      const next = skipPlain(reader, pos, code);
-      if (next === PLAIN_BAD) throw new BoxStoreError(NOT_AS_VOUCHED);
-      pos = next === PLAIN_EMPTY ? pos + 1 : next;
-      continue;
+    // The check has vouched for the value: its tag tells how long it is.
+    switch (bytes[pos]) {
+      case Tag.null:
+        pos += 1;
+        continue;
+      case Tag.bool:
+        pos += 2;
+        continue;
+      case Tag.int:
+      case Tag.double:
+      case Tag.localDateTime:
+        pos += 9;
+        continue;
+      case Tag.dateTime:
+        pos += 10;
+        continue;
+      case Tag.string:
+      case Tag.bytes:
+        pos += 5 + ((bytes[pos + 1] | (bytes[pos + 2] << 8) | (bytes[pos + 3] << 16) | (bytes[pos + 4] << 24)) >>> 0);
+        continue;
     }
     reader.pos = pos;
     if (check.known[index] < 0) readDynamic(reader, registry);

@@ -450,16 +450,17 @@ export class Box<T = unknown> {
   }
 
   /**
-   * What `picker` takes of every record, in key order: of a record built already, `of` the
-   * stored object; of one still held as its frame, the fields read from the frame, and the
-   * record stays unbuilt (a later read builds it as before). A frame whose fields cannot be
-   * read so is built as by any read (and dropped when that fails).
+   * What `picker` takes of every record, in no particular order (that of `unorderedValues`):
+   * of a record built already, `of` the stored object; of one still held as its frame, the
+   * fields read from the frame, and the record stays unbuilt (a later read builds it as
+   * before). A frame whose fields cannot be read so is built as by any read (and dropped when
+   * that fails).
    */
   fieldValues<V>(picker: FieldPicker<T, V>): V[] {
     this.checkOpen();
     const reader = this.encoded;
     if (reader === null || picker.adapter !== this.recordAdapter) {
-      return this.values().map((record) => picker.of(record));
+      return Array.from(this.unorderedValues(), (record) => picker.of(record));
     }
     const registry = this.context.registry;
     const picked: V[] = [];
@@ -478,11 +479,7 @@ export class Box<T = unknown> {
       }
       picked.push(value);
     };
-    if (this.inKeyOrder) this.entries.forEach(take);
-    else {
-      // A copy: a frame that cannot be read removes its key.
-      for (const key of this.orderedKeys().slice()) take(this.entries.get(key) as T, key);
-    }
+    this.entries.forEach(take);
     return picked;
   }
 

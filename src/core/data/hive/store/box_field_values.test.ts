@@ -30,10 +30,12 @@ const Lot = defineRecord({
       6,
       embed(() => Part),
     ),
+    ok: field(7, t.bool),
     // Index 8 is no field of this build.
-    site: field(9, t.int, { boxDefault: 5 }),
-    status: field(10, t.string),
-    note: field(11, t.string),
+    made: field(9, t.dateTime),
+    site: field(10, t.int, { boxDefault: 5 }),
+    status: field(11, t.string),
+    note: field(12, t.string),
   },
 });
 
@@ -51,7 +53,7 @@ function frameOf(body: Uint8Array): Uint8Array {
 }
 
 // Two records of type 3 (tag 0x23) under the keys 1 and 2, byte by byte.
-const LOT_1 = `00 01000000 23 0a
+const LOT_1 = `00 01000000 23 0c
   00 01 0000000000001c40
   01 04 03000000 6c6964
   02 05 02000000 0102
@@ -59,16 +61,21 @@ const LOT_1 = `00 01000000 23 0a
   04 12 0000000000007042 01
   05 02 0000000000000440
   06 22 02 00 01 000000000000f03f 01 04 03000000 746f70
+  07 03 01
   08 04 03000000 6f6c64
-  0a 04 0b000000 4f75747374616e64696e67
-  0b 04 02000000 6869`;
-const LOT_2 = `00 02000000 23 06
+  09 12 0000000000007042 00
+  0b 04 0b000000 4f75747374616e64696e67
+  0c 04 02000000 6869`;
+// A time read as local (tag 16) has no zone byte.
+const LOT_2 = `00 02000000 23 08
   00 01 0000000000000040
   01 00
   04 00
   05 00
-  09 01 0000000000002840
-  0a 00`;
+  07 00
+  09 10 0000000000007042
+  0a 01 0000000000002840
+  0b 00`;
 
 /** The fields picked from the two records, as the tables above hold them (2^40 ms is the time). */
 const PICKED = [
@@ -118,9 +125,20 @@ describe('fields of records not built yet', () => {
     expect(again.map(shown)).toEqual(PICKED);
     // The reader of whole records agrees with the tables.
     expect(box.values().map(shown)).toEqual(PICKED);
-    expect(box.values().map((lot) => [lot.label, lot.tags, lot.weight, lot.part?.name, lot.note])).toEqual([
-      ['lid', ['a', 'bc'], 2.5, 'top', 'hi'],
-      [null, null, null, undefined, null],
+    const rest = box
+      .values()
+      .map((lot) => [
+        lot.label,
+        lot.tags,
+        lot.weight,
+        lot.part?.name,
+        lot.ok,
+        lot.made?.millisecondsSinceEpoch,
+        lot.note,
+      ]);
+    expect(rest).toEqual([
+      ['lid', ['a', 'bc'], 2.5, 'top', true, 2 ** 40, 'hi'],
+      [null, null, null, undefined, null, 2 ** 40, null],
     ]);
     expect(box.fieldValues(picker)).toEqual(box.values());
     await box.close();
