@@ -302,6 +302,29 @@ function permittedRecords<E extends CountedException>(
   const role = userRole ?? session.roleId;
   const procedureIdsByKind = new Map<string, Set<number>>();
   const ncIdsByOrganization = new Map<number, Set<number>>();
+  // The records of an organisation by exception type and procedure type, in box order: made in
+  // one pass at its first query, so that each query goes through its own records only.
+  const recordsByOrganization = new Map<number, Map<string | null, Map<number, E[]>>>();
+  const recordsOf = (organizationId: number, exceptionType: string, typeProcedure: number): readonly E[] => {
+    let byType = recordsByOrganization.get(organizationId);
+    if (!byType) {
+      byType = new Map();
+      for (const record of exceptions) {
+        if ((record.organizationId ?? 0) !== organizationId) continue;
+        let byProcedureType = byType.get(record.exceptionType);
+        if (!byProcedureType) {
+          byProcedureType = new Map();
+          byType.set(record.exceptionType, byProcedureType);
+        }
+        const kind = record.typeProcedure ?? 0;
+        const list = byProcedureType.get(kind);
+        if (list) list.push(record);
+        else byProcedureType.set(kind, [record]);
+      }
+      recordsByOrganization.set(organizationId, byType);
+    }
+    return byType.get(exceptionType)?.get(typeProcedure) ?? [];
+  };
   return (exceptionType, organizationId, statusPattern, typeProcedure, visit) => {
     const kind = `${organizationId}/${typeProcedure}`;
     let permittedProcedures = procedureIdsByKind.get(kind);
@@ -320,9 +343,7 @@ function permittedRecords<E extends CountedException>(
       ncIdsByOrganization.set(organizationId, permittedNcs);
     }
     const anyType = exceptionType === 'AdhocCaution';
-    for (const record of exceptions) {
-      if ((record.organizationId ?? 0) !== organizationId || record.exceptionType !== exceptionType) continue;
-      if ((record.typeProcedure ?? 0) !== typeProcedure) continue;
+    for (const record of recordsOf(organizationId, exceptionType, typeProcedure)) {
       if (statusPattern !== null && !wildcards(record.status ?? '', statusPattern)) continue;
       const stepId = record.procedureStepId ?? 0;
       const procedureId = stepId > 0 ? (stepOf(stepId)?.procedureId ?? 0) : 0;
