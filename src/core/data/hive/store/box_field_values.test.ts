@@ -39,17 +39,12 @@ const Lot = defineRecord({
   },
 });
 
-function hex(text: string): Uint8Array {
-  return Uint8Array.from(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
-}
-
-/** Length, key and value, CRC-32. */
-function frameOf(body: Uint8Array): Uint8Array {
-  const frame = Buffer.alloc(body.length + 8);
+/** The frame of a key and value given in hex: its length, them, and the CRC-32 of all before it. */
+function frameOf(body: string): Uint8Array {
+  const frame = Buffer.concat([Buffer.alloc(4), Buffer.from(body.replace(/\s+/g, ''), 'hex'), Buffer.alloc(4)]);
   frame.writeUInt32LE(frame.length, 0);
-  frame.set(body, 4);
-  frame.writeUInt32LE(zlibCrc32(frame.subarray(0, frame.length - 4)), frame.length - 4);
-  return Uint8Array.from(frame);
+  frame.writeUInt32LE(zlibCrc32(frame.subarray(0, -4)), frame.length - 4);
+  return new Uint8Array(frame);
 }
 
 // Two records of type 3 (tag 0x23) under the keys 1 and 2, byte by byte.
@@ -86,7 +81,7 @@ const PICKED = [
 async function openLots(adapter: TypeAdapter = Lot.adapter) {
   const files = new MemoryFiles();
   await files.createDirectory(DIR);
-  files.setBytes(`${DIR}/lots.hive`, Uint8Array.from([...frameOf(hex(LOT_1)), ...frameOf(hex(LOT_2))]));
+  files.setBytes(`${DIR}/lots.hive`, Uint8Array.from([...frameOf(LOT_1), ...frameOf(LOT_2)]));
   const store = new BoxStore(files, {});
   store.init(DIR);
   store.registerAdapter(Part.adapter);
