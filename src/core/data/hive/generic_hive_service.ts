@@ -1,5 +1,5 @@
 import type { TypeAdapter } from './store/adapter_registry';
-import type { Box, WriteOptions } from './store/box';
+import type { Box, FieldPicker, WriteOptions } from './store/box';
 import type { BoxKey } from './store/keys';
 
 /**
@@ -81,6 +81,11 @@ export class GenericHiveService<T> implements BaseDb {
 
   async getAll(): Promise<T[]> {
     return (await this._open()).values();
+  }
+
+  /** Some fields of every record (see `Box.fieldValues`): records the box has not built stay so. */
+  async getAllFields<V>(picker: FieldPicker<T, V>): Promise<V[]> {
+    return (await this._open()).fieldValues(picker);
   }
 
   async get(key: BoxKey): Promise<T | null> {

@@ -29,7 +29,7 @@ import { DateTime } from '../../domain/utils/date_time';
 import { type AdapterRegistry, MAX_TYPE_ID, RECORD_TYPE, type TypeAdapter } from './store/adapter_registry';
 import type { BinaryReader } from './store/binary_reader';
 import type { BinaryWriter } from './store/binary_writer';
-import type { Box } from './store/box';
+import type { Box, FieldPicker } from './store/box';
 import { ArgumentError, BoxStoreError } from './store/errors';
 import { BoxOwned } from './store/owned';
 import {
@@ -196,6 +196,12 @@ export interface RecordDeclaration<R, I = Partial<R>> extends RecordTypeRef {
   is(value: unknown): value is R;
   fromJson(json: unknown): R;
   toJson(record: R): Record<string, unknown>;
+  /**
+   * A picker of the stored fields named (see `Box.fieldValues`): it gives a built record
+   * itself, and reads only those fields of a record the box has not built, as the box
+   * reader would read them, into a plain object of those members.
+   */
+  picker<K extends keyof R & string>(names: readonly K[]): FieldPicker<R, Pick<R, K>>;
 }
 
 /** The declared type of a field that holds a record declared elsewhere (possibly further down). */
@@ -497,6 +503,90 @@ function checkFields(layout: CheckLayout, reader: BinaryReader, registry: Adapte
   return held === layout.mustHoldCount;
 }
 
+/** What a picker of some stored fields of a record type reads, by field index. */
+class PickLayout {
+  constructor(
+    readonly check: CheckLayout,
+    readonly readers: readonly (ValueReader | undefined)[],
+    /** The place of a picked field among the picked ones, else -1. */
+    readonly slotOf: Int16Array,
+    /** The largest index picked. */
+    readonly lastIndex: number,
+  ) {}
+}
+
+const NOT_AS_VOUCHED = 'The record does not hold what its check vouched for.';
+
+/**
+ * Reads the picked fields of a record payload the record check vouched for into `values`,
+ * moving past the others: the plain values by their tag and length, the rest through their
+ * checkers. One function for every record type, like the check, so that it is optimised once.
+ */
+function readPicked(layout: PickLayout, reader: BinaryReader, registry: AdapterRegistry, values: unknown[]): void {
+  const check = layout.check;
+  const bytes = reader.bytes;
+  let pos = reader.pos;
+  const count = bytes[pos++];
+  for (let i = 0; i < count; i++) {
+    const index = bytes[pos++];
+    // Vouched-for fields come in ascending order: those after the last one picked are not looked at.
+    if (index > layout.lastIndex) break;
+    const slot = layout.slotOf[index];
+    if (slot >= 0) {
+      reader.pos = pos;
+      values[slot] = layout.readers[index]!(reader, registry);
+      pos = reader.pos;
+      continue;
+    }
+    // The check has vouched for the value: its tag tells how long it is.
+    switch (bytes[pos]) {
+      case Tag.null:
+        pos += 1;
+        continue;
+      case Tag.bool:
+        pos += 2;
+        continue;
+      case Tag.int:
+      case Tag.double:
+      case Tag.localDateTime:
+        pos += 9;
+        continue;
+      case Tag.dateTime:
+        pos += 10;
+        continue;
+      case Tag.string:
+      case Tag.bytes:
+        pos += 5 + ((bytes[pos + 1] | (bytes[pos + 2] << 8) | (bytes[pos + 3] << 16) | (bytes[pos + 4] << 24)) >>> 0);
+        continue;
+    }
+    reader.pos = pos;
+    if (check.known[index] < 0) readDynamic(reader, registry);
+    else if (check.checkers[index]!(reader, registry) === CHECK_BAD) throw new BoxStoreError(NOT_AS_VOUCHED);
+    pos = reader.pos;
+  }
+  if (pos > reader.end) throw new BoxStoreError(NOT_AS_VOUCHED);
+}
+
+/** Makes the plain object of the picked members from their values, in order. */
+type PickedShape = (values: readonly unknown[]) => Record<string, unknown>;
+
+/** An object literal of the names (one shape for every object made), or a loop where generated code is not allowed. */
+function pickedShape(names: readonly string[]): PickedShape {
+  if (names.every((name) => IDENTIFIER.test(name) && name !== '__proto__')) {
+    try {
+      const members = names.map((name, i) => `${name}: v[${i}]`).join(', ');
+      return new Function('v', `'use strict'; return { ${members} };`) as PickedShape;
+    } catch {
+      // Generated code is not allowed here: fall through to the loop.
+    }
+  }
+  return (values) => {
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) object[names[i]] = values[i];
+    return object;
+  };
+}
+
 export function defineRecord<F extends FieldTable, M extends object = NoOptions>(
   spec: RecordSpec<F, M>,
 ): RecordDeclaration<RecordShape<F> & StoredRecord & M, RecordInit<F>> {
@@ -787,6 +877,37 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         json[f.jsonKey] = f.options.toJson ? f.options.toJson(fieldValue) : toJsonValue(f.type, fieldValue);
       }
       return json;
+    },
+    picker<K extends keyof R & string>(names: readonly K[]): FieldPicker<R, Pick<R, K>> {
+      const picked = names.map((name) => {
+        const f = fields.find((stored) => stored.name === name);
+        if (!f) throw new ArgumentError(`${typeName}.${name} is no stored field.`);
+        return f;
+      });
+      const slotOf = new Int16Array(256).fill(-1);
+      picked.forEach((f, slot) => {
+        slotOf[f.index] = slot;
+      });
+      const layout = new PickLayout(checkLayout, readerByIndex, slotOf, Math.max(-1, ...picked.map((f) => f.index)));
+      const empty: unknown[] = picked.map(() => null);
+      const shape = pickedShape(names);
+      return {
+        adapter,
+        of: (record) => record,
+        read(reader, registry) {
+          const values = empty.slice();
+          readPicked(layout, reader, registry, values);
+          for (let slot = 0; slot < picked.length; slot++) {
+            const f = picked[slot];
+            if (values[slot] !== null || (!f.required && f.options.boxDefault === undefined)) continue;
+            if (f.options.boxDefault === undefined) {
+              throw new TypeError(`${typeName}.${f.name}: Expected ${describeType(f.type)}, found no value.`);
+            }
+            values[slot] = resolveDefault(f.options.boxDefault);
+          }
+          return shape(values) as Pick<R, K>;
+        },
+      };
     },
   };
   return declaration;

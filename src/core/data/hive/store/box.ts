@@ -63,6 +63,22 @@ export interface WriteOptions {
   durable?: boolean;
 }
 
+/**
+ * Reads some fields of a box's records (see `Box.fieldValues`): for work that needs a few
+ * fields of every record of a large box, without building the records it has not built yet.
+ */
+export interface FieldPicker<T, V> {
+  /** The adapter of the records whose fields it reads. */
+  readonly adapter: TypeAdapter<T>;
+  /** The fields of a built record. */
+  of(record: T): V;
+  /**
+   * The fields of the record payload at `reader` (after its tag), one the record check has
+   * vouched for, as the adapter's `read` would give them.
+   */
+  read(reader: BinaryReader, registry: AdapterRegistry): V;
+}
+
 /** A record of the data file that could not be decoded when the box was opened. */
 export interface DroppedRecord {
   /** Undefined when the key itself could not be read. */
@@ -431,6 +447,40 @@ export class Box<T = unknown> {
     this.checkOpen();
     this.readAll();
     return this.entries.valueList().values();
+  }
+
+  /**
+   * What `picker` takes of every record, in no particular order (that of `unorderedValues`):
+   * of a record built already, `of` the stored object; of one still held as its frame, the
+   * fields read from the frame, and the record stays unbuilt (a later read builds it as
+   * before). A frame whose fields cannot be read so is built as by any read (and dropped when
+   * that fails).
+   */
+  fieldValues<V>(picker: FieldPicker<T, V>): V[] {
+    this.checkOpen();
+    const reader = this.encoded;
+    if (reader === null || picker.adapter !== this.recordAdapter) {
+      return Array.from(this.unorderedValues(), (record) => picker.of(record));
+    }
+    const registry = this.context.registry;
+    const picked: V[] = [];
+    const take = (held: T, key: BoxKey) => {
+      if (typeof held !== 'number') {
+        picked.push(picker.of(held));
+        return;
+      }
+      let value: V;
+      try {
+        value = readRecordAt(reader, held, picker, registry) as V;
+      } catch {
+        const record = this.readFrame(key, held);
+        if (record !== undefined) picked.push(picker.of(record));
+        return;
+      }
+      picked.push(value);
+    };
+    this.entries.forEach(take);
+    return picked;
   }
 
   /** A number that moves on whenever a record is stored, replaced or removed in memory. */

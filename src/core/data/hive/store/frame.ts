@@ -225,7 +225,7 @@ export function walkFrames(
 export function readRecordAt(
   reader: BinaryReader,
   frameAt: number,
-  adapter: TypeAdapter,
+  adapter: Pick<TypeAdapter, 'read'>,
   registry: AdapterRegistry,
 ): unknown {
   const bytes = reader.bytes;

@@ -5,16 +5,17 @@
 import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
 import { SharedPreferenceConstant } from '../../../../core/data/cache/preference/shared_preference_constants';
 import { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
+import type { FieldPicker } from '../../../../core/data/hive/store/box';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
 import type { CorrectiveAction } from '../../../procedure/data/hive_model/corrective_action';
 import type { EntityPermissions } from '../../../procedure/data/hive_model/entity_permissions';
 import type { LocationObject } from '../../../procedure/data/hive_model/location_object';
 import type { ProcedureSteps } from '../../../procedure/data/hive_model/procedure_steps';
-import type { Procedures } from '../../../procedure/data/hive_model/procedures';
-import type { User } from '../../../procedure/data/hive_model/users';
+import { type Procedures, ProceduresRecord } from '../../../procedure/data/hive_model/procedures';
+import { type User, UserRecord } from '../../../procedure/data/hive_model/users';
 import { CustomSelectViewModel } from '../../../procedure/data/model/custom_select_view_model';
 import { hasPermissionToCompleteProcess } from '../hive_model/exception_permitted_user';
-import { type Exceptions, exceptionBoxKey } from '../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, exceptionBoxKey } from '../hive_model/exceptions';
 import { ExceptionViewModel } from '../view_model/exception_view_model';
 
 /** What the service reads through; the process-wide store and preferences unless given. */
@@ -86,7 +87,11 @@ function patternExpression(pattern: string): RegExp {
  * the procedure in every case. A row that does not say it names a user names a role.
  */
 export function fnGetWebUserPermittedProcedureIds(
-  rows: { procedures: readonly Procedures[]; permissions: readonly EntityPermissions[]; users: readonly User[] },
+  rows: {
+    procedures: readonly PermittedProcedure[];
+    permissions: readonly EntityPermissions[];
+    users: readonly UserRole[];
+  },
   organizationId: number,
   typeProcedure: number,
   userId: number,
@@ -197,26 +202,182 @@ export function compareExceptionRows(a: ExceptionViewModel, b: ExceptionViewMode
 
 const keys = new SharedPreferenceConstant();
 
-/** The rows the list query reads. */
-export interface ExceptionRows {
-  exceptions: Exceptions[];
-  locations: LocationObject[];
+/** The fields of an exception that decide whether a query gives it. */
+export type CountedException = Pick<
+  Exceptions,
+  'organizationId' | 'exceptionType' | 'typeProcedure' | 'status' | 'procedureStepId' | 'ncId'
+>;
+/** The fields of a procedure that decide whether the user may see it. */
+export type PermittedProcedure = Pick<Procedures, 'id' | 'organizationId' | 'isDeleted' | 'typeProcedure'>;
+/** The fields of a user that give the user's role. */
+export type UserRole = Pick<User, 'id' | 'roleId'>;
+
+/**
+ * The pickers of those fields, made on first use. The menu counts every exception of the
+ * largest boxes it reads, and needs a few fields of each: the records the boxes have not built
+ * yet stay so.
+ */
+let countPickers: {
+  exceptions: FieldPicker<Exceptions, CountedException>;
+  procedures: FieldPicker<Procedures, PermittedProcedure>;
+  users: FieldPicker<User, UserRole>;
+} | null = null;
+
+function pickersOfCounts(): NonNullable<typeof countPickers> {
+  countPickers ??= {
+    exceptions: ExceptionsRecord.picker([
+      'organizationId',
+      'exceptionType',
+      'typeProcedure',
+      'status',
+      'procedureStepId',
+      'ncId',
+    ]),
+    procedures: ProceduresRecord.picker(['id', 'organizationId', 'isDeleted', 'typeProcedure']),
+    users: UserRecord.picker(['id', 'roleId']),
+  };
+  return countPickers;
+}
+
+/** The rows the counts of a query read. */
+export interface ExceptionCountRows {
+  exceptions: readonly CountedException[];
   /**
    * The step of an id. The steps box is the largest the list reads, and an exception names one
    * step: only the steps asked for are built from the box.
    */
   stepOf(id: number): ProcedureSteps | undefined;
-  procedures: Procedures[];
+  procedures: readonly PermittedProcedure[];
   correctiveActions: CorrectiveAction[];
   permissions: EntityPermissions[];
+  users: readonly UserRole[];
+}
+
+/** The rows the list query reads. */
+export interface ExceptionRows extends ExceptionCountRows {
+  exceptions: Exceptions[];
+  locations: LocationObject[];
+  procedures: Procedures[];
   users: User[];
 }
+
+/** How many rows of one exception type, organisation, status pattern and procedure type a query gives. */
+export type ExceptionCount = (
+  exceptionType: string,
+  organizationId: number,
+  statusPattern: string,
+  typeProcedure: number,
+) => number;
 
 /** The rows of one exception type, organisation, status pattern and procedure type, in box order. */
 export interface ExceptionQuery {
   (exceptionType: string, organizationId: number, statusPattern: string, typeProcedure: number): ExceptionViewModel[];
   /** How many rows the same call gives, without making them. */
-  count(exceptionType: string, organizationId: number, statusPattern: string, typeProcedure: number): number;
+  count: ExceptionCount;
+}
+
+/**
+ * Calls `visit` with each record of the rows a query gives, in box order; a null pattern takes
+ * every status.
+ */
+type PermittedVisit<E> = (
+  exceptionType: string,
+  organizationId: number,
+  statusPattern: string | null,
+  typeProcedure: number,
+  visit: (record: E, ncId: number) => void,
+) => void;
+
+/**
+ * The records the session's user may see of the rows: those of the exception type, organisation,
+ * procedure type and status pattern asked for whose step belongs to a procedure the user may
+ * see, or whose NC type the user's role may see ("AdhocCaution" records whatever they name).
+ */
+function permittedRecords<E extends CountedException>(
+  session: ExceptionSessionUser,
+  rows: ExceptionCountRows & { exceptions: readonly E[] },
+): PermittedVisit<E> {
+  const { exceptions, stepOf, procedures, correctiveActions, permissions, users } = rows;
+  const userRole = users.find((user) => user.id === session.id)?.roleId;
+  const role = userRole ?? session.roleId;
+  const procedureIdsByKind = new Map<string, Set<number>>();
+  const ncIdsByOrganization = new Map<number, Set<number>>();
+  // The records of an organisation by exception type and procedure type, in box order: made in
+  // one pass at its first query, so that each query goes through its own records only.
+  const recordsByOrganization = new Map<number, Map<string | null, Map<number, E[]>>>();
+  const recordsOf = (organizationId: number, exceptionType: string, typeProcedure: number): readonly E[] => {
+    let byType = recordsByOrganization.get(organizationId);
+    if (!byType) {
+      byType = new Map();
+      for (const record of exceptions) {
+        if ((record.organizationId ?? 0) !== organizationId) continue;
+        let byProcedureType = byType.get(record.exceptionType);
+        if (!byProcedureType) {
+          byProcedureType = new Map();
+          byType.set(record.exceptionType, byProcedureType);
+        }
+        const kind = record.typeProcedure ?? 0;
+        const list = byProcedureType.get(kind);
+        if (list) list.push(record);
+        else byProcedureType.set(kind, [record]);
+      }
+      recordsByOrganization.set(organizationId, byType);
+    }
+    return byType.get(exceptionType)?.get(typeProcedure) ?? [];
+  };
+  return (exceptionType, organizationId, statusPattern, typeProcedure, visit) => {
+    const kind = `${organizationId}/${typeProcedure}`;
+    let permittedProcedures = procedureIdsByKind.get(kind);
+    if (!permittedProcedures) {
+      permittedProcedures = fnGetWebUserPermittedProcedureIds(
+        { procedures, permissions, users },
+        organizationId,
+        typeProcedure,
+        session.id,
+      );
+      procedureIdsByKind.set(kind, permittedProcedures);
+    }
+    let permittedNcs = ncIdsByOrganization.get(organizationId);
+    if (!permittedNcs) {
+      permittedNcs = _getPermittedNcIdsForRole(correctiveActions, organizationId, permissions, role);
+      ncIdsByOrganization.set(organizationId, permittedNcs);
+    }
+    const anyType = exceptionType === 'AdhocCaution';
+    for (const record of recordsOf(organizationId, exceptionType, typeProcedure)) {
+      if (statusPattern !== null && !wildcards(record.status ?? '', statusPattern)) continue;
+      const stepId = record.procedureStepId ?? 0;
+      const procedureId = stepId > 0 ? (stepOf(stepId)?.procedureId ?? 0) : 0;
+      const ncId = record.ncId ?? 0;
+      const permitted =
+        anyType || (procedureId > 0 && permittedProcedures.has(procedureId)) || (ncId > 0 && permittedNcs.has(ncId));
+      if (permitted) visit(record, ncId);
+    }
+  };
+}
+
+/**
+ * The counts of the rows a query gives. The records of one exception type, organisation and
+ * procedure type are gone through once, and tallied by status: a status pattern is then
+ * matched against each status met rather than against each record.
+ */
+function countOf(eachPermitted: PermittedVisit<CountedException>): ExceptionCount {
+  const tallies = new Map<string, Map<string, number>>();
+  return (exceptionType, organizationId, statusPattern, typeProcedure) => {
+    const kind = JSON.stringify([exceptionType, organizationId, typeProcedure]);
+    let tally = tallies.get(kind);
+    if (!tally) {
+      const byStatus = new Map<string, number>();
+      eachPermitted(exceptionType, organizationId, null, typeProcedure, (record) => {
+        const status = record.status ?? '';
+        byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+      });
+      tally = byStatus;
+      tallies.set(kind, tally);
+    }
+    let rows = 0;
+    for (const [status, records] of tally) if (wildcards(status, statusPattern)) rows += records;
+    return rows;
+  };
 }
 
 export class ExceptionService {
@@ -272,6 +433,28 @@ export class ExceptionService {
     return { exceptions, locations, stepOf, procedures, correctiveActions, permissions, users };
   }
 
+  /** The rows the counts of a query read, each box once: of the larger boxes only the fields they look at. */
+  async exceptionCountRows(): Promise<ExceptionCountRows> {
+    const pickers = pickersOfCounts();
+    const [exceptions, steps, procedures, correctiveActions, permissions, users] = await Promise.all([
+      this._hive.exceptions.getAllFields(pickers.exceptions),
+      this._hive.procedureSteps._open(),
+      this._hive.procedures.getAllFields(pickers.procedures),
+      this._hive.correctiveActions.getAll(),
+      this._hive.entityPermissions.getAll(),
+      this._hive.users.getAllFields(pickers.users),
+    ]);
+    // Steps are kept under their id.
+    const stepOf = (id: number) => steps.get(id);
+    return { exceptions, stepOf, procedures, correctiveActions, permissions, users };
+  }
+
+  /** The counts of the queries for the given session over the given rows; null as for `exceptionQuery`. */
+  exceptionCount(session: ExceptionSessionUser | null, rows: ExceptionCountRows): ExceptionCount | null {
+    if (!session || session.id <= 0) return null;
+    return countOf(permittedRecords(session, rows));
+  }
+
   /**
    * A query for the given session over the given rows (the boxes as they are now unless given),
    * so that many lists can be taken from one read. Null without a session or with a user id
@@ -279,52 +462,12 @@ export class ExceptionService {
    */
   async exceptionQuery(session: ExceptionSessionUser | null, given?: ExceptionRows): Promise<ExceptionQuery | null> {
     if (!session || session.id <= 0) return null;
-    const { exceptions, locations, stepOf, procedures, correctiveActions, permissions, users } =
-      given ?? (await this.exceptionRows());
-    const userRole = users.find((user) => user.id === session.id)?.roleId;
-    const role = userRole ?? session.roleId;
+    const rows = given ?? (await this.exceptionRows());
+    const { locations, stepOf, procedures, correctiveActions } = rows;
     const locationTable = byPositiveId(locations);
     const procedureTable = byPositiveId(procedures);
     const ncTable = byPositiveId(correctiveActions);
-    const procedureIdsByKind = new Map<string, Set<number>>();
-    const ncIdsByOrganization = new Map<number, Set<number>>();
-
-    /** Calls `visit` with each record the query gives, in box order. */
-    const eachPermitted = (
-      exceptionType: string,
-      organizationId: number,
-      statusPattern: string,
-      typeProcedure: number,
-      visit: (record: Exceptions, ncId: number) => void,
-    ): void => {
-      const kind = `${organizationId}/${typeProcedure}`;
-      let permittedProcedures = procedureIdsByKind.get(kind);
-      if (!permittedProcedures) {
-        permittedProcedures = fnGetWebUserPermittedProcedureIds(
-          { procedures, permissions, users },
-          organizationId,
-          typeProcedure,
-          session.id,
-        );
-        procedureIdsByKind.set(kind, permittedProcedures);
-      }
-      let permittedNcs = ncIdsByOrganization.get(organizationId);
-      if (!permittedNcs) {
-        permittedNcs = _getPermittedNcIdsForRole(correctiveActions, organizationId, permissions, role);
-        ncIdsByOrganization.set(organizationId, permittedNcs);
-      }
-      const anyType = exceptionType === 'AdhocCaution';
-      for (const record of exceptions) {
-        if ((record.organizationId ?? 0) !== organizationId || record.exceptionType !== exceptionType) continue;
-        if ((record.typeProcedure ?? 0) !== typeProcedure || !wildcards(record.status ?? '', statusPattern)) continue;
-        const stepId = record.procedureStepId ?? 0;
-        const procedureId = stepId > 0 ? (stepOf(stepId)?.procedureId ?? 0) : 0;
-        const ncId = record.ncId ?? 0;
-        const permitted =
-          anyType || (procedureId > 0 && permittedProcedures.has(procedureId)) || (ncId > 0 && permittedNcs.has(ncId));
-        if (permitted) visit(record, ncId);
-      }
-    };
+    const eachPermitted = permittedRecords(session, rows);
 
     const query = (exceptionType: string, organizationId: number, statusPattern: string, typeProcedure: number) => {
       const rows: ExceptionViewModel[] = [];
@@ -346,14 +489,7 @@ export class ExceptionService {
       );
       return rows;
     };
-    const count = (exceptionType: string, organizationId: number, statusPattern: string, typeProcedure: number) => {
-      let rows = 0;
-      eachPermitted(exceptionType, organizationId, statusPattern, typeProcedure, () => {
-        rows++;
-      });
-      return rows;
-    };
-    return Object.assign(query, { count });
+    return Object.assign(query, { count: countOf(eachPermitted) });
   }
 
   /** Whether the signed-in user may complete a process step of the exception. */

@@ -55,11 +55,11 @@ export async function getManageData(ctx: ExceptionStoreContext): Promise<ManageV
   const service = exceptionServiceOf(ctx);
   const session = await service.signedInUser();
   if (!session) return new ManageViewBag();
-  const rows = await service.exceptionRows();
-  const query = await service.exceptionQuery(session, rows);
+  const rows = await service.exceptionCountRows();
+  const counts = service.exceptionCount(session, rows);
   const organizationId = session.organizationId;
   const count = (types: readonly string[], pattern: string, typeProcedure: number) =>
-    query ? types.reduce((sum, type) => sum + query.count(type, organizationId, pattern, typeProcedure), 0) : 0;
+    counts ? types.reduce((sum, type) => sum + counts(type, organizationId, pattern, typeProcedure), 0) : 0;
   const nc = ['CorrectiveActions', 'Adhoc'];
   const caution = ['Cautions', 'AdhocCaution'];
   const [outstanding, pending, resolved, all] = ['Outstanding', 'Pending', 'Resolved', '%%'];
