@@ -31,7 +31,8 @@ interface Job {
 
 interface Slot {
   worker: Worker;
-  jobs: number;
+  /** The bytes of the surveys under way on the worker. */
+  load: number;
 }
 
 export class FrameSurveyPool {
@@ -47,7 +48,7 @@ export class FrameSurveyPool {
   ) {}
 
   /**
-   * Surveys `bytes` for `request` on the least busy worker. The bytes' buffer goes to the
+   * Surveys `bytes` for `request` on the worker with the fewest bytes to survey. The bytes' buffer goes to the
    * worker and comes back with the answer (meanwhile `bytes` is empty); when it cannot come
    * back (a worker failed), the call fails and so does every later one.
    */
@@ -55,13 +56,13 @@ export class FrameSurveyPool {
     if (this.failure) return Promise.reject(this.failure);
     const slots = this.ensureSlots();
     let slot = slots[0];
-    for (const other of slots) if (other.jobs < slot.jobs) slot = other;
+    for (const other of slots) if (other.load < slot.load) slot = other;
     const id = this.nextId++;
     const data = bytes.buffer as ArrayBuffer;
     const job: SurveyJob = { id, data, byteOffset: bytes.byteOffset, length: bytes.length, request };
     return new Promise((resolve, reject) => {
       this.jobs.set(id, { resolve, reject, slot, byteOffset: bytes.byteOffset, length: bytes.length });
-      slot.jobs++;
+      slot.load += bytes.length;
       slot.worker.postMessage(job, [data]);
     });
   }
@@ -81,7 +82,7 @@ export class FrameSurveyPool {
         this.fail(new Error(`A survey worker failed: ${event.message || 'it could not be started'}`));
       };
       worker.onmessageerror = () => this.fail(new Error('A survey worker sent a message that could not be read'));
-      return { worker, jobs: 0 };
+      return { worker, load: 0 };
     });
     this.slots = slots;
     return slots;
@@ -91,7 +92,7 @@ export class FrameSurveyPool {
     const job = this.jobs.get(answer.id);
     if (!job) return;
     this.jobs.delete(answer.id);
-    job.slot.jobs--;
+    job.slot.load -= job.length;
     // The answer's bytes are the job's bytes, at the same place in their buffer.
     const bytes = new Uint8Array(answer.data, job.byteOffset, job.length);
     job.resolve({ bytes, survey: answer.ok ? { end: answer.end, vouched: answer.vouched } : null });
