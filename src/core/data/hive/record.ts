@@ -490,8 +490,9 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   // the constructor's values, and readers of the given members and of the JSON keys.
   const jsonSlots = jsonFields.map((f) => allFields.indexOf(f));
   const notInJsonSlots = notInJson.map((f) => allFields.indexOf(f));
-  const pickGiven = memberPicker(allNames);
-  const pickStored = memberPicker(names);
+  // Generated when first used: compiling them for every record type would hold up the registry's loading.
+  const pickGiven = onFirstUse(() => memberPicker(allNames));
+  const pickStored = onFirstUse(() => memberPicker(names));
   const createDefaults = allFields.map((f) => f.options.default);
   const requiredSlots = allFields.map((f) => f.required);
   const slotOfName = new Map(allNames.map((name, i) => [name, i]));
@@ -499,7 +500,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   // one that every object inherits.
   const plainInitsAreOwn = !allNames.some((name) => name in Object.prototype);
   const isPlainOwn = (object: object) => plainInitsAreOwn && Object.getPrototypeOf(object) === Object.prototype;
-  const pickJson = memberPicker(jsonFields.map((f) => f.jsonKey));
+  const pickJson = onFirstUse(() => memberPicker(jsonFields.map((f) => f.jsonKey)));
   const jsonReaders = jsonFields.map((f) => jsonValueReader(f.type));
 
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
@@ -547,7 +548,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         return;
       }
       // All stored members read at once by name: a lookup per varying name is far slower.
-      const values = pickStored(value as unknown as Record<string, unknown>);
+      const values = pickStored()(value as unknown as Record<string, unknown>);
       for (let i = 0; i < fields.length; i++) {
         writer.byte(fields[i].index);
         try {
@@ -612,7 +613,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
           if (slot !== undefined) values[slot] = given[name];
         }
       } else {
-        values = pickGiven(given);
+        values = pickGiven()(given);
       }
       if (overrides) {
         // Set over the values given rather than spread into them: a large init spread with
@@ -637,7 +638,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     },
     copy(value: R, changes?: Partial<R>): R {
       // The record's members read by name (one shape, so the reads specialise), then the few changes.
-      const values = pickGiven(value as unknown as Record<string, unknown>);
+      const values = pickGiven()(value as unknown as Record<string, unknown>);
       const given = changes as Record<string, unknown> | undefined;
       if (given && isPlainOwn(given)) {
         for (const name in given) {
@@ -672,7 +673,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         if (generated) {
           generated(object, values, readJsonField);
         } else {
-          const primary = pickJson(object);
+          const primary = pickJson()(object);
           for (let i = 0; i < jsonFields.length; i++) values[jsonSlots[i]] = readJsonField(i, object, primary[i]);
         }
         for (let i = 0; i < notInJson.length; i++)
