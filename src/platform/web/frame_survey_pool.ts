@@ -48,9 +48,9 @@ export class FrameSurveyPool {
   ) {}
 
   /**
-   * Surveys `bytes` for `request` on the worker with the fewest bytes to survey. The bytes' buffer goes to the
-   * worker and comes back with the answer (meanwhile `bytes` is empty); when it cannot come
-   * back (a worker failed), the call fails and so does every later one.
+   * Surveys `bytes` for `request` on the worker with the fewest bytes to survey. The bytes'
+   * buffer goes to the worker and comes back with the answer (meanwhile `bytes` is empty);
+   * when it cannot come back (a worker failed), the call fails and so does every later one.
    */
   survey(bytes: Uint8Array, request: FrameSurveyRequest): Promise<SurveyedBytes> {
     if (this.failure) return Promise.reject(this.failure);
