@@ -85,6 +85,63 @@ export async function openAndReadWhole(
   }
 }
 
+/**
+ * What the survey of a box data file needs to know of one record type, as plain data that can
+ * be sent to another thread: its stored fields by index, with their declared types (as the
+ * box reads them) and whether the reader fails on them when they are empty.
+ */
+export interface RecordCheckLayout {
+  readonly typeId: number;
+  readonly typeName: string;
+  readonly fields: readonly { readonly index: number; readonly type: PlainValueType; readonly mustHold: boolean }[];
+}
+
+/** A declared value type as plain data: a record type by its id and name. */
+export interface PlainValueType {
+  readonly kind: string;
+  readonly element?: PlainValueType;
+  readonly mapKey?: PlainValueType;
+  readonly mapValue?: PlainValueType;
+  readonly typeId?: number;
+  readonly typeName?: string;
+}
+
+/** What to survey a box data file for: the tag of the box's own records and the layouts of the record types. */
+export interface FrameSurveyRequest {
+  /** -1 when the box's records are not checked. */
+  readonly recordTag: number;
+  readonly layouts: readonly RecordCheckLayout[];
+}
+
+/**
+ * A walk over a box data file's frames done ahead of the box's own walk, on another thread:
+ * where the frames with a good length and checksum end, and, in ascending order, the place
+ * just past the record tag of each record of the box's own type that the record check vouched for.
+ */
+export interface FrameSurvey {
+  readonly end: number;
+  readonly vouched: Int32Array;
+}
+
+/** A file just opened and read whole, with the survey of its frames when one was made. */
+export interface SurveyedFile extends OpenedFile {
+  survey: FrameSurvey | null;
+}
+
+/**
+ * `openAndReadWhole`, with the frames of the bytes surveyed on the way where the adapter
+ * offers it (`survey` is then null elsewhere: the caller walks the frames itself).
+ */
+export async function openAndSurveyWhole(
+  files: FilesPort,
+  path: string,
+  options: { create?: boolean } | undefined,
+  request: FrameSurveyRequest,
+): Promise<SurveyedFile> {
+  if (files.openAndSurvey) return files.openAndSurvey(path, options, request);
+  return { ...(await openAndReadWhole(files, path, options)), survey: null };
+}
+
 /** An exclusive advisory lock held on a lock file until released. */
 export interface FileLock {
   readonly path: string;
@@ -110,6 +167,16 @@ export interface FilesPort {
    * Where it is missing, `openAndReadWhole` does the same in three calls.
    */
   openAndRead?(path: string, options?: { create?: boolean }): Promise<OpenedFile>;
+  /**
+   * `openAndRead`, and the frames of the bytes surveyed for `request` on another thread, so
+   * that the caller's thread only takes the survey's result. An adapter may answer a null
+   * survey (it could not make one); where it is missing, `openAndSurveyWhole` answers that.
+   */
+  openAndSurvey?(
+    path: string,
+    options: { create?: boolean } | undefined,
+    request: FrameSurveyRequest,
+  ): Promise<SurveyedFile>;
   /** Renames a file, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
   /** Deletes a file; no error when it does not exist. */

@@ -68,6 +68,46 @@ export const suites = [
           }
         },
       },
+      {
+        name: 'a directory removed and made again behind the adapter is found again',
+        async run() {
+          const dir = await freshDirectory();
+          const files = shared();
+          await files.createDirectory(`${dir}/sub`);
+          await files.writeFile(`${dir}/sub/before.txt`, new TextEncoder().encode('before'));
+          if (!(await files.exists(`${dir}/sub/before.txt`))) throw new Error('the first file is missing');
+          // Another page of the origin removes the directory and makes it again, with a file of its own.
+          let parent = await navigator.storage.getDirectory();
+          for (const part of dir.split('/').filter(Boolean)) parent = await parent.getDirectoryHandle(part);
+          await parent.removeEntry('sub', { recursive: true });
+          const made = await (await parent.getDirectoryHandle('sub', { create: true })).getFileHandle('after.txt', {
+            create: true,
+          });
+          const writable = await made.createWritable();
+          await writable.write('after');
+          await writable.close();
+          const read = new TextDecoder().decode(await files.readFile(`${dir}/sub/after.txt`));
+          if (read !== 'after') throw new Error(`read ${read}`);
+          const file = await files.open(`${dir}/sub/new.bin`, { create: true });
+          await file.close();
+          const names = await files.list(`${dir}/sub`);
+          if (names.join() !== 'after.txt,new.bin') throw new Error(`listed ${names}`);
+          // Removed for good: gone for the adapter too, until it makes the directory itself.
+          await parent.removeEntry('sub', { recursive: true });
+          if (await files.exists(`${dir}/sub/after.txt`)) throw new Error('a removed file is still there');
+          if ((await files.list(`${dir}/sub`)).length > 0) throw new Error('a removed directory still lists');
+          const missing = await files.open(`${dir}/sub/new.bin`, { create: true }).then(
+            async (opened) => {
+              await opened.close();
+              return 'opened';
+            },
+            (error: Error) => error.name,
+          );
+          if (missing !== 'FileNotFoundError') throw new Error(`a file in a removed directory: ${missing}`);
+          await files.createDirectory(`${dir}/sub`);
+          await (await files.open(`${dir}/sub/new.bin`, { create: true })).close();
+        },
+      },
     ],
   },
 ];

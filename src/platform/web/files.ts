@@ -11,10 +11,13 @@ import {
   FileLockedError,
   FileNotFoundError,
   type FilesPort,
+  type FrameSurveyRequest,
   type OpenedFile,
   type RandomAccessFile,
+  type SurveyedFile,
 } from '../ports';
 import { startOpfsWorker } from './files_worker';
+import { FrameSurveyPool } from './frame_survey_pool';
 import type { OpfsError, OpfsRequest, OpfsResponse } from './opfs_worker';
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
@@ -132,12 +135,20 @@ class WebRandomAccessFile implements RandomAccessFile {
   }
 }
 
+/** Files smaller than this are not surveyed on a worker: the walk of their frames costs less than the crossing. */
+const SURVEYED_FROM_BYTES = 16 * 1024;
+
 export class WebFiles implements FilesPort {
   private readonly channel: OpfsChannel;
+  private readonly surveys: FrameSurveyPool | null;
 
-  /** `startWorker` starts the OPFS worker; the worker is started on the first call. */
-  constructor(startWorker: () => Worker = startOpfsWorker) {
+  /**
+   * `startWorker` starts the OPFS worker; the worker is started on the first call. `surveys`
+   * surveys the files of `openAndSurvey` (null: none is surveyed); its workers start on the first survey.
+   */
+  constructor(startWorker: () => Worker = startOpfsWorker, surveys: FrameSurveyPool | null = new FrameSurveyPool()) {
     this.channel = new OpfsChannel(startWorker);
+    this.surveys = surveys;
   }
 
   exists(path: string): Promise<boolean> {
@@ -176,6 +187,31 @@ export class WebFiles implements FilesPort {
     return { file: new WebRandomAccessFile(path, this.channel, handle), bytes: new Uint8Array(data) };
   }
 
+  /**
+   * `openAndRead`, and the bytes surveyed on a survey worker on their way to the caller. A
+   * small file, or one no worker could survey, comes without a survey; the bytes are the
+   * file's all the same (read again through its handle when a worker failed with them).
+   */
+  async openAndSurvey(
+    path: string,
+    options: { create?: boolean } | undefined,
+    request: FrameSurveyRequest,
+  ): Promise<SurveyedFile> {
+    const { file, bytes } = await this.openAndRead(path, options);
+    if (!this.surveys || bytes.length < SURVEYED_FROM_BYTES) return { file, bytes, survey: null };
+    try {
+      return { file, ...(await this.surveys.survey(bytes, request)) };
+    } catch {
+      try {
+        const size = await file.size();
+        return { file, bytes: size > 0 ? await file.read(0, size) : new Uint8Array(0), survey: null };
+      } catch (error) {
+        await file.close().catch(() => undefined);
+        throw error;
+      }
+    }
+  }
+
   rename(from: string, to: string): Promise<void> {
     return this.channel.call({ op: 'rename', from, to });
   }
@@ -205,8 +241,9 @@ export class WebFiles implements FilesPort {
     };
   }
 
-  /** Stops the worker: every open file and lock of this instance is let go, and later calls fail. */
+  /** Stops the workers: every open file and lock of this instance is let go, and later calls fail. */
   terminate(): void {
     this.channel.terminate();
+    this.surveys?.terminate();
   }
 }

@@ -76,11 +76,31 @@ function root(): Promise<FileSystemDirectoryHandle> {
   return rootPromise;
 }
 
+/**
+ * The directories found so far, by their paths: looking one up again costs a request to the
+ * browser per part of its path, and every call on a file starts with its directory. Nothing
+ * of the app removes a directory; should one go anyway (another page of the origin, the
+ * browser clearing the site's data), a call that then fails on something missing is made
+ * once more from the root (see `answer`), and making a directory always goes from the root. (A
+ * look for a file that finds nothing through a directory that is gone answers what a look from
+ * the root would, unless the directory has been made again meanwhile.)
+ */
+const knownDirectories = new Map<string, DirectoryHandle>();
+
 /** The directory at `parts`; NotFoundError / TypeMismatchError when it is missing or a file. */
 async function directoryAt(parts: string[], create = false): Promise<DirectoryHandle> {
+  const key = parts.join('/');
+  const known = create ? undefined : knownDirectories.get(key);
+  if (known) return known;
   let directory = await root();
   for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  knownDirectories.set(key, directory as DirectoryHandle);
   return directory as DirectoryHandle;
+}
+
+/** Whether `error` says that something was missing. */
+function isMissing(error: unknown): boolean {
+  return (error instanceof PortError && error.portName === 'FileNotFoundError') || nameOf(error) === 'NotFoundError';
 }
 
 /** The directory holding the file at `path` and the file's name; FileNotFoundError when the directory is missing. */
@@ -331,7 +351,15 @@ function describeError(error: unknown): OpfsError {
 const scope = self as unknown as WorkerScope;
 
 function answer(id: number, run: () => Promise<{ value?: unknown; transfer?: Transferable[] }>): void {
-  run().then(
+  // A call that failed on something missing may have gone through a directory that is gone:
+  // it is made again, from the root. (A call that fails so has changed nothing.)
+  const attempt = () =>
+    run().catch((error: unknown) => {
+      if (!isMissing(error) || knownDirectories.size === 0) throw error;
+      knownDirectories.clear();
+      return run();
+    });
+  attempt().then(
     ({ value, transfer }) => scope.postMessage({ id, ok: true, value }, transfer ?? []),
     (error: unknown) => scope.postMessage({ id, ok: false, error: describeError(error) }, []),
   );

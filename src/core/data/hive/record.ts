@@ -32,21 +32,13 @@ import type { BinaryWriter } from './store/binary_writer';
 import type { Box, FieldPicker } from './store/box';
 import { ArgumentError, BoxStoreError } from './store/errors';
 import { BoxOwned } from './store/owned';
+import { type CheckedField, CheckLayout, checkFields, plainCheckLayout } from './store/record_check';
 import {
   CHECK_BAD,
-  CHECK_NULL,
-  CHECK_VALUE,
-  compileChecker,
   compileReader,
   compileWriter,
-  fixedCheckOf,
-  PLAIN_BAD,
-  PLAIN_EMPTY,
-  plainCheckCode,
   readDynamic,
-  skipPlain,
   Tag,
-  type ValueChecker,
   type ValueReader,
   type ValueWriter,
 } from './store/value_codec';
@@ -430,79 +422,6 @@ function jsonFieldsReader(jsonFields: readonly DeclaredField[], slots: readonly 
   }
 }
 
-/** What the record check needs of a record type's stored fields, by field index. */
-class CheckLayout {
-  constructor(
-    /** The index itself for a field this build stores, else -1. */
-    readonly known: Int16Array,
-    readonly checkers: readonly (ValueChecker | undefined)[],
-    /** `plainCheckCode` of each field's type (0: checked by its checker). */
-    readonly plainCodes: Uint8Array,
-    /** `fixedCheckOf` of each field's type (0: none). */
-    readonly fixed: Uint8Array,
-    /** 1 for the fields that must hold a value. */
-    readonly mustHold: Uint8Array,
-    readonly mustHoldCount: number,
-  ) {}
-}
-
-/**
- * The record check of every record type (see `TypeAdapter.check`): one function for all of
- * them, so that it is optimised once, early in a box opening, rather than once per type. The
- * commonest fields are read in place; the others through their checkers.
- */
-function checkFields(layout: CheckLayout, reader: BinaryReader, registry: AdapterRegistry): boolean {
-  const bytes = reader.bytes;
-  const end = reader.end;
-  let pos = reader.pos;
-  if (pos >= end) return false;
-  const count = bytes[pos++];
-  let last = -1;
-  let held = 0;
-  for (let i = 0; i < count; i++) {
-    if (pos >= end) return false;
-    const index = bytes[pos++];
-    // Fields come in ascending order as the adapters write them; anything else is left to `read`.
-    if (index <= last) return false;
-    last = index;
-    let found: number;
-    const fixed = layout.fixed[index];
-    if (fixed !== 0 && pos < end && bytes[pos] === (fixed & 15)) {
-      // A number or a flag: its tag and a payload of a known size.
-      pos += 1 + (fixed >> 4);
-      found = CHECK_VALUE;
-    } else if (layout.plainCodes[index] !== 0) {
-      const next = skipPlain(reader, pos, layout.plainCodes[index]);
-      if (next === PLAIN_BAD) return false;
-      if (next === PLAIN_EMPTY) {
-        found = CHECK_NULL;
-        pos++;
-      } else {
-        found = CHECK_VALUE;
-        pos = next;
-      }
-    } else {
-      reader.pos = pos;
-      if (layout.known[index] < 0) {
-        readDynamic(reader, registry); // a field this build does not know
-        pos = reader.pos;
-        continue;
-      }
-      found = layout.checkers[index]!(reader, registry);
-      pos = reader.pos;
-      if (found === CHECK_BAD) return false;
-    }
-    if (layout.mustHold[index] !== 0) {
-      if (found === CHECK_NULL) return false;
-      held++;
-    }
-  }
-  // A number or a flag read in place may end past the record.
-  if (pos > end) return false;
-  reader.pos = pos;
-  return held === layout.mustHoldCount;
-}
-
 /** What a picker of some stored fields of a record type reads, by field index. */
 class PickLayout {
   constructor(
@@ -620,29 +539,13 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const codecTypes = fields.map((f) => (f.required ? f.type : t.nullable(f.type)));
   const writers = codecTypes.map(compileWriter);
   const readerByIndex: (ValueReader | undefined)[] = new Array(256);
-  const checkerByIndex: (ValueChecker | undefined)[] = new Array(256);
-  // How the check takes each field (0 for the fields it hands to their checkers, and for unknown indexes).
-  const plainCodeByIndex = new Uint8Array(256);
-  const fixedByIndex = new Uint8Array(256);
-  // Fields the box reader fails on when they are missing or empty.
-  const mustHoldByIndex: boolean[] = new Array(256).fill(false);
-  fields.forEach((f, i) => {
+  const checkedFields: CheckedField[] = fields.map((f, i) => {
     const readType = f.options.boxDefault === undefined ? codecTypes[i] : t.nullable(f.type);
     readerByIndex[f.index] = compileReader(readType);
-    checkerByIndex[f.index] = compileChecker(readType);
-    plainCodeByIndex[f.index] = plainCheckCode(readType);
-    fixedByIndex[f.index] = fixedCheckOf(readType);
-    mustHoldByIndex[f.index] = f.required && f.options.boxDefault === undefined;
+    // Fields the box reader fails on when they are missing or empty.
+    return { index: f.index, type: readType, mustHold: f.required && f.options.boxDefault === undefined };
   });
-  const mustHoldCount = fields.filter((f) => mustHoldByIndex[f.index]).length;
-  const checkLayout = new CheckLayout(
-    new Int16Array(256).map((_, index) => (byIndex[index]?.stored ? index : -1)),
-    checkerByIndex,
-    plainCodeByIndex,
-    fixedByIndex,
-    Uint8Array.from(mustHoldByIndex, (held) => (held ? 1 : 0)),
-    mustHoldCount,
-  );
+  const checkLayout = new CheckLayout(checkedFields);
   const names = fields.map((f) => f.name);
   const allNames = allFields.map((f) => f.name);
   // What the box reader does beyond reading the entries: stored fields checked or defaulted
@@ -678,8 +581,9 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   // the constructor's values, and readers of the given members and of the JSON keys.
   const jsonSlots = jsonFields.map((f) => allFields.indexOf(f));
   const notInJsonSlots = notInJson.map((f) => allFields.indexOf(f));
-  const pickGiven = memberPicker(allNames);
-  const pickStored = memberPicker(names);
+  // Generated when first used: compiling them for every record type would hold up the registry's loading.
+  const pickGiven = onFirstUse(() => memberPicker(allNames));
+  const pickStored = onFirstUse(() => memberPicker(names));
   const createDefaults = allFields.map((f) => f.options.default);
   const requiredSlots = allFields.map((f) => f.required);
   const slotOfName = new Map(allNames.map((name, i) => [name, i]));
@@ -687,7 +591,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   // one that every object inherits.
   const plainInitsAreOwn = !allNames.some((name) => name in Object.prototype);
   const isPlainOwn = (object: object) => plainInitsAreOwn && Object.getPrototypeOf(object) === Object.prototype;
-  const pickJson = memberPicker(jsonFields.map((f) => f.jsonKey));
+  const pickJson = onFirstUse(() => memberPicker(jsonFields.map((f) => f.jsonKey)));
   const jsonReaders = jsonFields.map((f) => jsonValueReader(f.type));
 
   const fieldError = (f: DeclaredField, error: unknown): unknown =>
@@ -735,7 +639,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         return;
       }
       // All stored members read at once by name: a lookup per varying name is far slower.
-      const values = pickStored(value as unknown as Record<string, unknown>);
+      const values = pickStored()(value as unknown as Record<string, unknown>);
       for (let i = 0; i < fields.length; i++) {
         writer.byte(fields[i].index);
         try {
@@ -777,6 +681,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     check(reader: BinaryReader, registry: AdapterRegistry): boolean {
       return checkFields(checkLayout, reader, registry);
     },
+    checkLayout: () => plainCheckLayout(typeId, typeName, checkLayout),
     embedded: () => embeddedAdapters(fields),
   };
 
@@ -799,7 +704,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
           if (slot !== undefined) values[slot] = given[name];
         }
       } else {
-        values = pickGiven(given);
+        values = pickGiven()(given);
       }
       if (overrides) {
         // Set over the values given rather than spread into them: a large init spread with
@@ -824,7 +729,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
     },
     copy(value: R, changes?: Partial<R>): R {
       // The record's members read by name (one shape, so the reads specialise), then the few changes.
-      const values = pickGiven(value as unknown as Record<string, unknown>);
+      const values = pickGiven()(value as unknown as Record<string, unknown>);
       const given = changes as Record<string, unknown> | undefined;
       if (given && isPlainOwn(given)) {
         for (const name in given) {
@@ -859,7 +764,7 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
         if (generated) {
           generated(object, values, readJsonField);
         } else {
-          const primary = pickJson(object);
+          const primary = pickJson()(object);
           for (let i = 0; i < jsonFields.length; i++) values[jsonSlots[i]] = readJsonField(i, object, primary[i]);
         }
         for (let i = 0; i < notInJson.length; i++)

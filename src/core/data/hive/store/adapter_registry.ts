@@ -1,3 +1,4 @@
+import type { RecordCheckLayout } from '../../../../platform/ports';
 import type { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
 import { ArgumentError, BoxStoreError } from './errors';
@@ -16,6 +17,11 @@ export interface TypeAdapter<T = unknown> {
    * true only where it would not. Without it, a box reads its records when it opens.
    */
   check?(reader: BinaryReader, registry: AdapterRegistry): boolean;
+  /**
+   * The layout `check` works over, as plain data, for adapters whose `check` is the record
+   * check of declared records: a survey on another thread checks with it (see `surveyFrames`).
+   */
+  checkLayout?(): RecordCheckLayout;
   /**
    * Whether a stored object belongs to the one box and key it was stored under (the default):
    * storing the same object under a second key or in a second box is refused.

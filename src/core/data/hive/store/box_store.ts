@@ -1,4 +1,4 @@
-import { FileLockedError, type FilesPort, openAndReadWhole, type RandomAccessFile } from '../../../../platform/ports';
+import { FileLockedError, type FilesPort, openAndSurveyWhole, type RandomAccessFile } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
 import {
@@ -11,6 +11,7 @@ import {
 } from './change_set';
 import { BoxStoreError } from './errors';
 import { onlyZerosFrom, type RejectedFrame, walkFrames } from './frame';
+import { surveyRequestOf } from './frame_survey';
 import { t, type ValueType } from './value_type';
 
 export interface BoxStoreOptions {
@@ -322,10 +323,17 @@ export class BoxStore {
     const lock = await files.lock(paths.lock);
     let file: Awaited<ReturnType<FilesPort['open']>> | undefined;
     try {
-      const opened = await openAndReadWhole(files, paths.data, { create: true });
+      const adapter = valueType.kind === 'record' ? this.registry.get(valueType.record!().typeId) : undefined;
+      // Records are checked now and built when first read.
+      const deferred = adapter?.check !== undefined;
+      const opened = await openAndSurveyWhole(
+        files,
+        paths.data,
+        { create: true },
+        surveyRequestOf(deferred ? adapter : undefined, this.registry),
+      );
       file = opened.file;
       const bytes = opened.bytes;
-      const adapter = valueType.kind === 'record' ? this.registry.get(valueType.record!().typeId) : undefined;
       const box: Box<unknown> = new Box<unknown>(name, {
         files,
         paths,
@@ -343,8 +351,6 @@ export class BoxStore {
           if (this.boxes.get(name) === closed) this.boxes.delete(name);
         },
       });
-      // Records are checked now and built when first read.
-      const deferred = adapter?.check !== undefined;
       if (deferred) box.deferRecords(bytes, adapter);
       const rejected: RejectedFrame[] = [];
       // The largest record id, read on the way: it holds when no frame replaced or removed a record.
@@ -366,7 +372,7 @@ export class BoxStore {
             box.rejectFrame(frame);
           },
         },
-        { deferRecords: deferred },
+        { deferRecords: deferred, survey: opened.survey },
       );
       // Zeros after the last frame are room kept ahead of the data; anything else is a damaged tail.
       const clean = end === bytes.length || onlyZerosFrom(bytes, end);

@@ -4,6 +4,7 @@
 //   v bytes  tagged value (absent in a deletion frame)
 //   4 bytes  CRC-32 of everything before it
 
+import type { FrameSurvey } from '../../../../platform/ports';
 import { type AdapterRegistry, RECORD_TAG_BASE, type TypeAdapter } from './adapter_registry';
 import { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
@@ -13,7 +14,7 @@ import { compileReader, writeTagged } from './value_codec';
 import type { ValueType } from './value_type';
 
 /** The smallest length a frame can claim and still be looked at. */
-const MIN_FRAME_LENGTH = 8;
+export const MIN_FRAME_LENGTH = 8;
 
 const EMPTY = new Uint8Array(0);
 /**
@@ -92,6 +93,12 @@ export interface WalkOptions {
    * is first wanted. A record the check cannot vouch for is read at once.
    */
   deferRecords?: boolean;
+  /**
+   * The survey of these very bytes (`surveyFrames`), made on another thread: the walk takes
+   * its word for the checksums of the frames before its end and for the records it vouched
+   * for, and checks the others itself.
+   */
+  survey?: FrameSurvey | null;
 }
 
 function uint32At(bytes: Uint8Array, at: number): number {
@@ -128,6 +135,11 @@ export function walkFrames(
   const shared = !walkReaderInUse;
   const reader = shared ? walkReader : new BinaryReader(bytes);
   const reject = sink.rejectFrame?.bind(sink);
+  const survey = options.survey ?? null;
+  const surveyedEnd = survey ? survey.end : -1;
+  const vouched = survey ? survey.vouched : null;
+  // The next of the vouched records: they are in file order, as the walk meets them.
+  let nextVouched = 0;
   let offset = 0;
   // The batch being read: where its header starts, how many frames are still to come, and
   // the frames read so far (applied once the last one is there).
@@ -145,7 +157,9 @@ export function walkFrames(
       const length = uint32At(bytes, offset);
       if (length < MIN_FRAME_LENGTH || length > size - offset) break;
       const crcAt = offset + length - 4;
-      if (crc32Of(bytes, view, offset, crcAt) !== uint32At(bytes, crcAt)) break;
+      if (survey) {
+        if (offset >= surveyedEnd) break;
+      } else if (crc32Of(bytes, view, offset, crcAt) !== uint32At(bytes, crcAt)) break;
       reader.end = crcAt;
       const keyAt = offset + 4;
       let key: BoxKey | undefined;
@@ -178,10 +192,16 @@ export function walkFrames(
           if (check) {
             const at = reader.pos;
             let sound = false;
-            try {
-              sound = check(reader, registry);
-            } catch {
-              // Read below, which tells what is wrong.
+            if (vouched) {
+              while (nextVouched < vouched.length && vouched[nextVouched] < at) nextVouched++;
+              sound = nextVouched < vouched.length && vouched[nextVouched] === at;
+            }
+            if (!sound) {
+              try {
+                sound = check(reader, registry);
+              } catch {
+                // Read below, which tells what is wrong.
+              }
             }
             if (sound) value = offset;
             else {

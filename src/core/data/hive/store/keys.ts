@@ -7,7 +7,8 @@ export type BoxKey = number | string;
 
 /** The kind byte of an integer key. */
 export const KEY_INT = 0;
-const KEY_TEXT = 1;
+/** The kind byte of a text key. */
+export const KEY_TEXT = 1;
 
 export function checkKey(key: unknown): asserts key is BoxKey {
   if (typeof key === 'number') {
