@@ -12,7 +12,31 @@ const muiModules = /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|styli
 // lock's request): a chunk of its own that needs neither React nor the component library, so
 // it runs before they are evaluated instead of after.
 const earlyModules =
-  /src[\\/](platform[\\/](web[\\/](start_files_worker|files_worker|single_instance)|ports)|app[\\/](flavours|startup[\\/](early_lock|single_instance)))\.ts$/;
+  /src[\\/](platform[\\/](web[\\/](start_files_worker|files_worker|files|directories|single_instance)|ports)|app[\\/](flavours|startup[\\/](early_lock|single_instance)))\.ts$/;
+
+// The built page starts that chunk itself as soon as it is parsed: the entry runs only once
+// every start chunk has come and been compiled, and its evaluation is one long task that
+// would hold back the worker's start and the lock's answers. The entry imports the same
+// chunk, so its code runs once, whichever comes first.
+const startEarlyChunk: Plugin = {
+  name: 'start-early-chunk',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, context) {
+      const early = Object.values(context.bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'early');
+      if (!early) return html;
+      const preload = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)].find((link) =>
+        link[1].endsWith(`/${early.fileName}`),
+      );
+      if (!preload) return html;
+      return html.replace(
+        preload[0],
+        `${preload[0]}\n<script>import(${JSON.stringify(preload[1])}).catch(() => {});</script>`,
+      );
+    },
+  },
+};
 
 // Whether the build has one page. A build of several (the browser-test
 // harness) keeps each page's start code apart, so no page runs another's.
@@ -34,6 +58,7 @@ const sourcemap = process.env.APP_SOURCEMAP === 'true' || process.env.APP_DEBUG 
 export default defineConfig({
   plugins: [
     countPages,
+    startEarlyChunk,
     react(),
     devServer(),
     // The service worker keeps the whole bundle on the device, so the app starts

@@ -11,6 +11,7 @@ import { appConfig } from './app/config/app_config';
 import { envFileName } from './app/config/env_file';
 import { buildFlavourText } from './app/flavours';
 import { lookUpKeptOrganizationEarly, STAFF_FRAGMENT } from './app/my_app';
+import { takeSingleInstanceLock } from './app/startup/early_lock';
 import { firstScreenShown } from './app/startup/first_screen';
 import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
@@ -40,6 +41,7 @@ startup({
   // The box registry and its record declarations load only once the first screen is up.
   hive: () => import('./core/data/hive/hive_db_services').then((m) => m.HiveDBServices.instance),
   flavourText: buildFlavourText,
+  singleInstance: takeSingleInstanceLock(platform),
   bootstrap: () =>
     bootstrap(
       () => {

@@ -14,7 +14,7 @@ import {
   type OpenedFile,
   type RandomAccessFile,
 } from '../ports';
-import { startOpfsWorker } from './files_worker';
+import { startOpfsWorker, takeFilesWorker } from './files_worker';
 import type { OpfsError, OpfsRequest, OpfsResponse } from './opfs_worker';
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
@@ -209,4 +209,22 @@ export class WebFiles implements FilesPort {
   terminate(): void {
     this.channel.terminate();
   }
+}
+
+let early: WebFiles | null = null;
+
+/**
+ * The page's files port, made ahead of the platform (once) for the requests the page makes
+ * before its code has been evaluated (the single-instance lock's); the platform takes it over.
+ */
+export function startWebFilesEarly(): WebFiles {
+  early ??= new WebFiles(takeFilesWorker);
+  return early;
+}
+
+/** The files port made early (handed over once), or a fresh one. */
+export function takeWebFiles(): WebFiles {
+  const taken = early ?? new WebFiles(takeFilesWorker);
+  early = null;
+  return taken;
 }

@@ -18,8 +18,7 @@ import { WebCamera } from './camera';
 import { SystemClock } from './clock';
 import { WebDeviceName } from './device_name';
 import { WebDirectories } from './directories';
-import { WebFiles } from './files';
-import { takeFilesWorker } from './files_worker';
+import { takeWebFiles } from './files';
 import { WebHttpTransport } from './http_transport';
 import { WebImageCodec } from './image_codec';
 import { WebInstaller } from './installer';
@@ -157,7 +156,7 @@ function lazyImagePixels(): ImagePixelsPort {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const files = new WebFiles(takeFilesWorker);
+  const files = takeWebFiles();
   const logger = new ConsoleLogger();
   return {
     directories: new WebDirectories(files),
