@@ -38,6 +38,29 @@ const startEarlyChunk: Plugin = {
   },
 };
 
+// The chunks the page loads before it runs (besides the entry). Nearly all their functions
+// run while the first screen is built, so the engine is told (a comment on their first line)
+// to compile each whole as it loads rather than function by function at first call.
+const startChunks = new Set(['early', 'react', 'mui-start']);
+const compileWhole = '//# allFunctionsCalledOnLoad\n';
+const compileStartChunksWhole: Plugin = {
+  name: 'compile-start-chunks-whole',
+  apply: 'build',
+  // After the bundler's own additions to the chunks' tops, before their compressed copies.
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      if (!onePage) return;
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || startChunks.has(chunk.name))) continue;
+        chunk.code = compileWhole + chunk.code;
+        // The source map's lines move down by one with it.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+      }
+    },
+  },
+};
+
 // Whether the build has one page. A build of several (the browser-test
 // harness) keeps each page's start code apart, so no page runs another's.
 let onePage = true;
@@ -59,6 +82,7 @@ export default defineConfig({
   plugins: [
     countPages,
     startEarlyChunk,
+    compileStartChunksWhole,
     react(),
     devServer(),
     // The service worker keeps the whole bundle on the device, so the app starts
