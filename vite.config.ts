@@ -11,8 +11,16 @@ const muiModules = /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|styli
 // What the entry runs before anything else (the file worker's start and the single-instance
 // lock's request): a chunk of its own that needs neither React nor the component library, so
 // it runs before they are evaluated instead of after.
-const earlyModules =
-  /src[\\/](platform[\\/](web[\\/](start_files_worker|files_worker|files|directories|single_instance)|ports)|app[\\/](flavours|startup[\\/](early_lock|single_instance)))\.ts$/;
+const earlyModules = new RegExp(
+  [
+    'platform/web/(start_files_worker|files_worker|files|directories|single_instance|early_reads|assets|logger|secure_store)',
+    'platform/ports',
+    'app/(flavours|config/env_file|startup/(early_lock|early_reads|single_instance))',
+    'core/data/cache/(client/preference_entries|preference/shared_preference_constants)',
+  ]
+    .map((path) => `src/${path}\\.ts$`.replaceAll('/', '[\\\\/]'))
+    .join('|'),
+);
 
 // The built page starts that chunk itself as soon as it is parsed: the entry runs only once
 // every start chunk has come and been compiled, and its evaluation is one long task that
