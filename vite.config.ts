@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pageStartedWorker } from './src/platform/web/files_worker.ts';
 import { devServer } from './tools/dev_server.ts';
 
 // The component library and its styling engine.
@@ -38,9 +39,19 @@ const startEarlyChunk: Plugin = {
         link[1].endsWith(`/${early.fileName}`),
       );
       if (!preload) return html;
+      // The file worker takes a while to come up, so the page starts it first of all, before the
+      // early chunk has even come; the chunk takes it over (with whether it failed meanwhile).
+      const worker = Object.values(context.bundle ?? {}).find(
+        (file) => file.type === 'asset' && /(^|\/)opfs_worker-[^/]*\.js$/.test(file.fileName),
+      );
+      const workerUrl = worker && preload[1].replace(early.fileName, worker.fileName);
+      const startWorker = workerUrl
+        ? `(function(){try{var s={worker:new Worker(${JSON.stringify(workerUrl)},{type:"module"}),failed:false};` +
+          `s.worker.addEventListener("error",function(){s.failed=true});self.${pageStartedWorker}=s}catch(e){}})();`
+        : '';
       return html.replace(
         preload[0],
-        `${preload[0]}\n<script>import(${JSON.stringify(preload[1])}).catch(() => {});</script>`,
+        `${preload[0]}\n<script>${startWorker}import(${JSON.stringify(preload[1])}).catch(() => {});</script>`,
       );
     },
   },
