@@ -255,21 +255,20 @@ function VisitorFooter({ showVersion }: { showVersion: boolean }) {
   const { appInfo } = useVisitorKioskPorts();
   const version = useAppVersion(appInfo, showVersion);
   return (
-    <Box
+    <div
       data-testid="visitor-footer"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '16px', pt: '8px' }}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '16px', paddingTop: '8px' }}
     >
-      <Box
-        component="img"
+      <img
         src={assetUrl(Resources.of().drawable.orvessaLogo)}
         alt="Orvessa"
-        sx={{ height: 18, width: 'auto', flexShrink: 0 }}
+        style={{ height: 18, width: 'auto', flexShrink: 0 }}
       />
-      <Box sx={{ textAlign: 'right', minWidth: 0, color: visitorCss(VisitorColors.greyText), fontSize: 12 }}>
-        {showVersion && version !== null && <Box sx={{ fontSize: 13 }}>{`Version ${version}`}</Box>}
-        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{CREDIT_LINE}</Box>
-      </Box>
-    </Box>
+      <div style={{ textAlign: 'right', minWidth: 0, color: visitorCss(VisitorColors.greyText), fontSize: 12 }}>
+        {showVersion && version !== null && <div style={{ fontSize: 13 }}>{`Version ${version}`}</div>}
+        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{CREDIT_LINE}</div>
+      </div>
+    </div>
   );
 }
 
@@ -312,9 +311,9 @@ export function VisitorScaffold({
 
   const { x, y } = contentAlignment;
   const column = (
-    <Box
+    <div
       data-testid="visitor-content"
-      sx={{
+      style={{
         width: '100%',
         maxWidth: Number.isFinite(columnLimit) ? `${columnLimit}px` : 'none',
         alignSelf: x < 0 ? 'flex-start' : x > 0 ? 'flex-end' : 'center',
@@ -325,10 +324,12 @@ export function VisitorScaffold({
         maxHeight: scrollable ? 'none' : '100%',
       }}
     >
-      <Box ref={headRef} sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        {logoAbove && <Box sx={{ display: 'flex', justifyContent: 'center', mb: hasHeading ? '16px' : 0 }}>{logo}</Box>}
+      <div ref={headRef} style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {logoAbove && (
+          <div style={{ display: 'flex', justifyContent: 'center', marginBottom: hasHeading ? '16px' : 0 }}>{logo}</div>
+        )}
         {hasHeading && (
-          <Box sx={{ width: '100%', maxWidth: `${classLimit}px`, textAlign: 'center' }}>
+          <div style={{ width: '100%', maxWidth: `${classLimit}px`, textAlign: 'center' }}>
             {hasTitle && (
               <Typography
                 component="h1"
@@ -354,44 +355,46 @@ export function VisitorScaffold({
                 {subtitle}
               </Typography>
             )}
-          </Box>
+          </div>
         )}
-        {hasHeading && <Box sx={{ height: metrics.headingGap }} />}
-      </Box>
-      <Box
-        sx={
+        {hasHeading && <div style={{ height: metrics.headingGap }} />}
+      </div>
+      <div
+        style={
           scrollable
             ? { flexShrink: 0 }
             : { flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }
         }
       >
         <VisitorBodyConstraintsContext.Provider value={constraints}>{body}</VisitorBodyConstraintsContext.Provider>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 
   return (
     <VisitorKeyboardInsetBuilder
       builder={(keyboardHeight) => (
-        <Box
+        <div
           data-testid={testId}
-          sx={{
+          style={{
             position: 'absolute',
             top: 0,
             left: 0,
             right: 0,
             bottom: `${keyboardHeight}px`,
-            bgcolor: '#fff',
+            backgroundColor: '#fff',
             display: 'flex',
             flexDirection: 'column',
             boxSizing: 'border-box',
-            px: `${metrics.marginX}px`,
-            py: `${metrics.marginY}px`,
+            paddingLeft: `${metrics.marginX}px`,
+            paddingRight: `${metrics.marginX}px`,
+            paddingTop: `${metrics.marginY}px`,
+            paddingBottom: `${metrics.marginY}px`,
           }}
         >
-          <Box
+          <div
             data-testid="visitor-top-bar"
-            sx={{
+            style={{
               position: 'relative',
               display: 'flex',
               alignItems: 'center',
@@ -400,13 +403,13 @@ export function VisitorScaffold({
               flexShrink: 0,
             }}
           >
-            <Box sx={{ position: 'relative', zIndex: 1 }}>
+            <div style={{ position: 'relative', zIndex: 1 }}>
               {onBack ? <VisitorBackButton onBack={onBack} /> : (leading ?? null)}
-            </Box>
+            </div>
             {logo && logoInTopBar && (
-              <Box
+              <div
                 data-testid="visitor-top-bar-logo"
-                sx={{
+                style={{
                   position: 'absolute',
                   top: 0,
                   bottom: 0,
@@ -420,13 +423,13 @@ export function VisitorScaffold({
                 }}
               >
                 {logo}
-              </Box>
+              </div>
             )}
             <VisitorClock metrics={metrics} />
-          </Box>
-          <Box
+          </div>
+          <div
             ref={areaRef}
-            sx={{
+            style={{
               flex: 1,
               minHeight: 0,
               display: 'flex',
@@ -435,21 +438,21 @@ export function VisitorScaffold({
               overflowX: 'hidden',
             }}
           >
-            <Box
-              sx={{
+            <div
+              style={{
                 display: 'flex',
                 flexDirection: 'column',
                 flex: scrollable ? '1 0 auto' : 1,
                 minHeight: scrollable ? '100%' : 0,
               }}
             >
-              <Box sx={{ flex: `${1 + y} 1 0px` }} />
+              <div style={{ flex: `${1 + y} 1 0px` }} />
               {column}
-              <Box sx={{ flex: `${1 - y} 1 0px` }} />
-            </Box>
-          </Box>
+              <div style={{ flex: `${1 - y} 1 0px` }} />
+            </div>
+          </div>
           {keyboardHeight === 0 && <VisitorFooter showVersion={showVersion} />}
-        </Box>
+        </div>
       )}
     />
   );
