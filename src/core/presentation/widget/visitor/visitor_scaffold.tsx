@@ -4,8 +4,6 @@
 // credit line. The whole frame sits above the kiosk keyboard while it is open.
 
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { noImagePixels } from '../../../../platform/no_devices';
 import type { AppInfoPort, ClockPort, ImagePixelsPort } from '../../../../platform/ports';
@@ -227,6 +225,21 @@ function VisitorBackButton({ onBack }: { onBack: () => void }) {
   );
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The clock's date in local time, as "Tue, 4 Mar 2025" (English names; no date library for the first screen). */
+export function clockDate(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** The clock's time in local time, as "9:05 AM" or "12:00 PM". */
+export function clockTime(date: Date): string {
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 /** The date and a clock that ticks every second. */
 function VisitorClock({ metrics }: { metrics: ClassMetrics }) {
   const { clock } = useVisitorKioskPorts();
@@ -240,12 +253,12 @@ function VisitorClock({ metrics }: { metrics: ClassMetrics }) {
   return (
     <Box sx={{ textAlign: 'right', flexShrink: 0 }} data-testid="visitor-clock">
       <Typography sx={{ fontSize: metrics.dateSize, color: visitorCss(VisitorColors.greyText), lineHeight: 1.3 }}>
-        {format(date, 'EEE, d MMM yyyy', { locale: enUS })}
+        {clockDate(date)}
       </Typography>
       <Typography
         sx={{ fontSize: metrics.timeSize, fontWeight: 700, color: visitorCss(VisitorColors.darkText), lineHeight: 1.2 }}
       >
-        {format(date, 'h:mm a', { locale: enUS })}
+        {clockTime(date)}
       </Typography>
     </Box>
   );
