@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pageStartedWorker } from './src/platform/web/files_worker.ts';
 import { devServer } from './tools/dev_server.ts';
 
 // The component library and its styling engine.
@@ -11,8 +12,73 @@ const muiModules = /node_modules[\\/](@mui[\\/](?!x-date-pickers)|@emotion|styli
 // What the entry runs before anything else (the file worker's start and the single-instance
 // lock's request): a chunk of its own that needs neither React nor the component library, so
 // it runs before they are evaluated instead of after.
-const earlyModules =
-  /src[\\/](platform[\\/](web[\\/](start_files_worker|files_worker|single_instance)|ports)|app[\\/](flavours|startup[\\/](early_lock|single_instance)))\.ts$/;
+const earlyModules = new RegExp(
+  [
+    'platform/web/(start_files_worker|files_worker|files|directories|single_instance|early_reads|assets|logger|secure_store)',
+    'platform/ports',
+    'app/(flavours|config/env_file|startup/(early_lock|early_reads|single_instance))',
+    'core/data/cache/(client/preference_entries|preference/shared_preference_constants)',
+  ]
+    .map((path) => `src/${path}\\.ts$`.replaceAll('/', '[\\\\/]'))
+    .join('|'),
+);
+
+// The built page starts that chunk itself as soon as it is parsed: the entry runs only once
+// every start chunk has come and been compiled, and its evaluation is one long task that
+// would hold back the worker's start and the lock's answers. The entry imports the same
+// chunk, so its code runs once, whichever comes first.
+const startEarlyChunk: Plugin = {
+  name: 'start-early-chunk',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, context) {
+      const early = Object.values(context.bundle ?? {}).find((file) => file.type === 'chunk' && file.name === 'early');
+      if (!early) return html;
+      const preload = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"[^>]*>/g)].find((link) =>
+        link[1].endsWith(`/${early.fileName}`),
+      );
+      if (!preload) return html;
+      // The file worker takes a while to come up, so the page starts it first of all, before the
+      // early chunk has even come; the chunk takes it over (with whether it failed meanwhile).
+      const worker = Object.values(context.bundle ?? {}).find(
+        (file) => file.type === 'asset' && /(^|\/)opfs_worker-[^/]*\.js$/.test(file.fileName),
+      );
+      const workerUrl = worker && preload[1].replace(early.fileName, worker.fileName);
+      const startWorker = workerUrl
+        ? `(function(){try{var s={worker:new Worker(${JSON.stringify(workerUrl)},{type:"module"}),failed:false};` +
+          `s.worker.addEventListener("error",function(){s.failed=true});self.${pageStartedWorker}=s}catch(e){}})();`
+        : '';
+      return html.replace(
+        preload[0],
+        `${preload[0]}\n<script>${startWorker}import(${JSON.stringify(preload[1])}).catch(() => {});</script>`,
+      );
+    },
+  },
+};
+
+// The chunks the page loads before it runs (besides the entry). Nearly all their functions
+// run while the first screen is built, so the engine is told (a comment on their first line)
+// to compile each whole as it loads rather than function by function at first call.
+const startChunks = new Set(['early', 'react', 'mui-start']);
+const compileWhole = '//# allFunctionsCalledOnLoad\n';
+const compileStartChunksWhole: Plugin = {
+  name: 'compile-start-chunks-whole',
+  apply: 'build',
+  // After the bundler's own additions to the chunks' tops, before their compressed copies.
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      if (!onePage) return;
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || startChunks.has(chunk.name))) continue;
+        chunk.code = compileWhole + chunk.code;
+        // The source map's lines move down by one with it.
+        if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+      }
+    },
+  },
+};
 
 // Whether the build has one page. A build of several (the browser-test
 // harness) keeps each page's start code apart, so no page runs another's.
@@ -34,6 +100,8 @@ const sourcemap = process.env.APP_SOURCEMAP === 'true' || process.env.APP_DEBUG 
 export default defineConfig({
   plugins: [
     countPages,
+    startEarlyChunk,
+    compileStartChunksWhole,
     react(),
     devServer(),
     // The service worker keeps the whole bundle on the device, so the app starts

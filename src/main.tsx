@@ -4,6 +4,7 @@
 // First of all, so the file worker comes up and the lock is granted while the rest of the code is evaluated.
 import './platform/web/start_files_worker';
 import './app/startup/early_lock';
+import './app/startup/early_reads';
 
 import { AppRepositoryProvider } from './app/app_repository_provider';
 import { bootstrap } from './app/bootstrap';
@@ -11,12 +12,12 @@ import { appConfig } from './app/config/app_config';
 import { envFileName } from './app/config/env_file';
 import { buildFlavourText } from './app/flavours';
 import { lookUpKeptOrganizationEarly, STAFF_FRAGMENT } from './app/my_app';
+import { takeSingleInstanceLock } from './app/startup/early_lock';
+import { startReads } from './app/startup/early_reads';
 import { firstScreenShown } from './app/startup/first_screen';
 import { anotherInstanceMessage } from './app/startup/single_instance';
 import { startup } from './app/startup/startup';
 import { StartupErrorScreen } from './app/startup_error_screen';
-import { storedEntriesOf } from './core/data/cache/client/preference_cache';
-import { SharedPreferenceConstant } from './core/data/cache/preference/shared_preference_constants';
 import { setScreenPort } from './core/presentation/resources/screen_util';
 import { VisitorUseCase } from './features/visitors/domain/use_case/visitor_use_case';
 import { serviceLocator } from './platform/locator';
@@ -27,10 +28,10 @@ import { startFragment } from './platform/web/start_fragment';
 // The configuration is read during start-up; the device name is asked for only later, when a job is made.
 const platform = createWebPlatform({
   offlineRefetch: [envFileName],
-  // Only read, so it is asked for while the lock is taken rather than after it.
-  prefetchAssets: [envFileName],
-  // What the kiosk's first screen waits for: whether an organisation is kept (only read, too).
-  prefetchSecrets: storedEntriesOf(new SharedPreferenceConstant().selectedVisitorOrganization),
+  // Only read, so they are asked for while the lock is taken rather than after it (as the page
+  // starts, where it runs that code first): the configuration, and whether a kiosk organisation is kept.
+  prefetchAssets: startReads.assets,
+  prefetchSecrets: startReads.secrets,
   deviceNameSetting: () => appConfig().deviceName,
 });
 if (platform.screen) setScreenPort(platform.screen);
@@ -40,6 +41,7 @@ startup({
   // The box registry and its record declarations load only once the first screen is up.
   hive: () => import('./core/data/hive/hive_db_services').then((m) => m.HiveDBServices.instance),
   flavourText: buildFlavourText,
+  singleInstance: takeSingleInstanceLock(platform),
   bootstrap: () =>
     bootstrap(
       () => {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { FileLockedError } from '../../platform/ports';
 import { memoryPlatform } from '../testing/memory_platform';
-import { lockFileGraceMs, SingleInstanceLock } from './single_instance';
+import { lockFileGraceMs, requestLockFileEarly, SingleInstanceLock } from './single_instance';
 
 const kelvaneLockFile = '/documents/orvessa_visitor_app_kelvane/app_kelvane.lock';
 
@@ -65,6 +66,59 @@ describe('SingleInstanceLock', () => {
     await platform.clock.advance(lockFileGraceMs + 200);
     expect(await taking).toBe(false);
     expect(await platform.singleInstance.acquire('orvessa_visitor_app_kelvane')).toBe(true);
+  });
+
+  it('takes over the lock file asked for as the page started, and asks for it no more', async () => {
+    const platform = memoryPlatform();
+    const asked: string[] = [];
+    const files = {
+      createDirectory: (path: string) => {
+        asked.push(`folder ${path}`);
+        return platform.files.createDirectory(path);
+      },
+      lock: (path: string) => {
+        asked.push(`lock ${path}`);
+        return platform.files.lock(path);
+      },
+    };
+    const counted = { ...platform, files };
+    expect(await platform.singleInstance.acquire('orvessa_visitor_app_kelvane')).toBe(true);
+    const early = requestLockFileEarly(counted, 'kelvane', '/documents');
+    await early.lock;
+    const askedEarly = asked.length;
+    const lock = new SingleInstanceLock(counted, early);
+    expect(await lock.ensureSingleInstance('kelvane')).toBe(true);
+    expect(asked.length).toBe(askedEarly);
+    expect(asked.filter((line) => line.startsWith('lock'))).toEqual([`lock ${kelvaneLockFile}`]);
+    // The lock this instance holds is the one asked for early: the file is taken until it is let go.
+    await expect(platform.files.lock(kelvaneLockFile)).rejects.toBeInstanceOf(FileLockedError);
+    await lock.releaseSingleInstanceLock();
+    await (await platform.files.lock(kelvaneLockFile)).release();
+  });
+
+  it('lets an early lock go that is not of the documents directory found, and takes its own', async () => {
+    const platform = memoryPlatform();
+    await platform.singleInstance.acquire('orvessa_visitor_app_kelvane');
+    const elsewhere = '/elsewhere/orvessa_visitor_app_kelvane/app_kelvane.lock';
+    const early = requestLockFileEarly(platform, 'kelvane', '/elsewhere');
+    expect(early.path).toBe(elsewhere);
+    const lock = new SingleInstanceLock(platform, early);
+    expect(await lock.ensureSingleInstance('kelvane')).toBe(true);
+    await expect(platform.files.lock(kelvaneLockFile)).rejects.toBeInstanceOf(FileLockedError);
+    await vi.waitFor(async () => (await platform.files.lock(elsewhere)).release());
+  });
+
+  it('an early lock that was refused is asked for again, as any lock left by a page going away', async () => {
+    const platform = memoryPlatform();
+    await platform.files.createDirectory('/documents/orvessa_visitor_app_kelvane');
+    const leftOver = await platform.files.lock(kelvaneLockFile);
+    await platform.singleInstance.acquire('orvessa_visitor_app_kelvane');
+    const early = requestLockFileEarly(platform, 'kelvane', '/documents');
+    const taking = new SingleInstanceLock(platform, early).ensureSingleInstance('kelvane');
+    await platform.clock.advance(300);
+    await leftOver.release();
+    await platform.clock.advance(200);
+    expect(await taking).toBe(true);
   });
 
   it('a lock folder that cannot be made is an error, not a second instance', async () => {

@@ -30,6 +30,51 @@ export function lockFileName(flavour: ClientFlavour | string): string {
   return `app_${flavour}.lock`;
 }
 
+function lockFolderPath(documentsDirectory: string, flavour: ClientFlavour | string): string {
+  return `${documentsDirectory.replace(/\/+$/, '')}/${lockFolderName(flavour)}`;
+}
+
+/** The lock file of `flavour` below the documents directory. */
+export function lockFilePath(documentsDirectory: string, flavour: ClientFlavour | string): string {
+  return `${lockFolderPath(documentsDirectory, flavour)}/${lockFileName(flavour)}`;
+}
+
+/** The documents directory and the lock file, asked for as the page starts. */
+export interface EarlyLockFile {
+  documents: Promise<string>;
+  /** The lock file's path below the documents directory the platform was expected to answer. */
+  path: string;
+  lock: Promise<FileLock>;
+}
+
+/**
+ * Asks for the documents directory and, at the same time, for the lock file below
+ * `documentsDirectory` (where the platform keeps its documents, known beforehand), so that
+ * both are answered while the rest of the app starts. Only once the app-wide lock is ours:
+ * `SingleInstanceLock` takes the answers over instead of asking again.
+ */
+export function requestLockFileEarly(
+  deps: Pick<SingleInstanceDependencies, 'directories' | 'files'>,
+  flavour: ClientFlavour | string,
+  documentsDirectory: string,
+): EarlyLockFile {
+  const documents = deps.directories.documents();
+  const path = lockFilePath(documentsDirectory, flavour);
+  const lock = lockCreatingDirectory(deps.files, path);
+  // Their failures are start-up's to handle once it takes them over, not unhandled meanwhile.
+  documents.catch(() => {});
+  lock.catch(() => {});
+  return { documents, path, lock };
+}
+
+/** Lets an early lock go that start-up did not take over. */
+function dropEarlyLock(early: EarlyLockFile): void {
+  early.lock.then(
+    (lock) => lock.release(),
+    () => {},
+  );
+}
+
 export interface SingleInstanceDependencies {
   singleInstance: SingleInstancePort;
   directories: Pick<DirectoriesPort, 'documents'>;
@@ -43,7 +88,11 @@ export class SingleInstanceLock {
   private _appLock: string | null = null;
   private _stopTerminate: (() => void) | null = null;
 
-  constructor(private readonly deps: SingleInstanceDependencies) {}
+  /** `early`: the requests made as the page started, answered instead of asking again. */
+  constructor(
+    private readonly deps: SingleInstanceDependencies,
+    private early: EarlyLockFile | null = null,
+  ) {}
 
   get isHeld(): boolean {
     return this._fileLock !== null;
@@ -55,13 +104,19 @@ export class SingleInstanceLock {
    */
   async ensureSingleInstance(flavour: ClientFlavour | string): Promise<boolean> {
     if (this.isHeld) return true;
+    const early = this.early;
+    this.early = null;
     const name = lockFolderName(flavour);
-    if (!(await this.deps.singleInstance.acquire(name))) return false;
+    if (!(await this.deps.singleInstance.acquire(name))) {
+      if (early) dropEarlyLock(early);
+      return false;
+    }
     this._appLock = name;
     try {
-      const documents = await this.deps.directories.documents();
-      if (await this._acquireAndroidFileLock(String(flavour), documents)) return true;
+      const documents = await (early?.documents ?? this.deps.directories.documents());
+      if (await this._acquireAndroidFileLock(String(flavour), documents, early)) return true;
     } catch (error) {
+      if (early) dropEarlyLock(early);
       await this._releaseAppLock();
       throw error;
     }
@@ -82,14 +137,25 @@ export class SingleInstanceLock {
     }
   }
 
-  private async _acquireAndroidFileLock(flavourName: string, documentsDirectory: string): Promise<boolean> {
+  private async _acquireAndroidFileLock(
+    flavourName: string,
+    documentsDirectory: string,
+    early: EarlyLockFile | null,
+  ): Promise<boolean> {
     const { files } = this.deps;
-    const folder = `${documentsDirectory.replace(/\/+$/, '')}/${lockFolderName(flavourName)}`;
-    const path = `${folder}/${lockFileName(flavourName)}`;
+    const folder = lockFolderPath(documentsDirectory, flavourName);
+    const path = lockFilePath(documentsDirectory, flavourName);
+    // The lock asked for as the page started answers the first attempt, when it is of this file.
+    let earlyLock = early?.path === path ? early.lock : null;
+    if (early && !earlyLock) dropEarlyLock(early);
     let lock: FileLock;
     try {
       // The folder and the lock in one request where the files port allows it.
-      lock = await this._lockFile(() => lockCreatingDirectory(files, path));
+      lock = await this._lockFile(() => {
+        const taken = earlyLock;
+        earlyLock = null;
+        return taken ?? lockCreatingDirectory(files, path);
+      });
     } catch (error) {
       if (error instanceof FileLockedError) return false;
       // Anything else: the folder, then the lock, one by one, so that a folder that cannot be

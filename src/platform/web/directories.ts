@@ -2,12 +2,15 @@
 
 import type { DirectoriesPort, FilesPort } from '../ports';
 
+/** The documents directory's path (known before it is asked for, as the page starts). */
+export const webDocumentsDirectory = '/documents';
+
 export class WebDirectories implements DirectoriesPort {
   /** `files` is the OPFS files port; each folder is created on first use. */
   constructor(private readonly files: FilesPort) {}
 
   documents(): Promise<string> {
-    return this.folder('/documents');
+    return this.folder(webDocumentsDirectory);
   }
 
   applicationSupport(): Promise<string> {

@@ -16,7 +16,7 @@ import {
   type RandomAccessFile,
   type SurveyedFile,
 } from '../ports';
-import { startOpfsWorker } from './files_worker';
+import { startOpfsWorker, takeFilesWorker } from './files_worker';
 import { FrameSurveyPool } from './frame_survey_pool';
 import type { OpfsError, OpfsRequest, OpfsResponse } from './opfs_worker';
 
@@ -246,4 +246,22 @@ export class WebFiles implements FilesPort {
     this.channel.terminate();
     this.surveys?.terminate();
   }
+}
+
+let early: WebFiles | null = null;
+
+/**
+ * The page's files port, made ahead of the platform (once) for the requests the page makes
+ * before its code has been evaluated (the single-instance lock's); the platform takes it over.
+ */
+export function startWebFilesEarly(): WebFiles {
+  early ??= new WebFiles(takeFilesWorker);
+  return early;
+}
+
+/** The files port made early (handed over once), or a fresh one. */
+export function takeWebFiles(): WebFiles {
+  const taken = early ?? new WebFiles(takeFilesWorker);
+  early = null;
+  return taken;
 }

@@ -33,6 +33,25 @@ describe('the file worker started early', () => {
     expect(takeFilesWorker()).toBe(FakeWorker.made[1]);
   });
 
+  it('is the one the page started itself, when it did: taken over once, and replaced when it failed', async () => {
+    const { pageStartedWorker, startFilesWorkerEarly, takeFilesWorker } = await freshModule();
+    const byPage = new FakeWorker('opfs_worker.js');
+    vi.stubGlobal(pageStartedWorker, { worker: byPage, failed: false });
+    startFilesWorkerEarly();
+    expect(FakeWorker.made).toEqual([byPage]);
+    expect(takeFilesWorker()).toBe(byPage);
+    expect(pageStartedWorker in globalThis).toBe(false);
+
+    vi.resetModules();
+    const again = await freshModule();
+    const failed = new FakeWorker('opfs_worker.js');
+    vi.stubGlobal(again.pageStartedWorker, { worker: failed, failed: true });
+    again.startFilesWorkerEarly();
+    const taken = again.takeFilesWorker();
+    expect(taken).not.toBe(failed);
+    expect(failed.terminated).toBe(true);
+  });
+
   it('is replaced when it failed before the files port took it, since no one heard the error', async () => {
     const { startFilesWorkerEarly, takeFilesWorker } = await freshModule();
     startFilesWorkerEarly();

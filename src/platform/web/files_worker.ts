@@ -3,7 +3,23 @@
 // starts it as the first thing it does: it then comes up while the rest of
 // the app's code is still being evaluated, and the files port takes it over.
 
-let early: { worker: Worker; failed: boolean } | null = null;
+interface StartedWorker {
+  worker: Worker;
+  failed: boolean;
+}
+
+/** Where the built page leaves the worker it started itself while it was parsed (see the build). */
+export const pageStartedWorker = '__orvessaFilesWorker';
+
+let early: StartedWorker | null = null;
+
+/** The worker the page started, taken once. */
+function takePageStartedWorker(): StartedWorker | null {
+  const scope = globalThis as Record<string, unknown>;
+  const started = scope[pageStartedWorker] as StartedWorker | undefined;
+  delete scope[pageStartedWorker];
+  return started?.worker ? started : null;
+}
 
 export function startOpfsWorker(): Worker {
   return new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
@@ -12,6 +28,8 @@ export function startOpfsWorker(): Worker {
 /** Starts the worker ahead of the files port's first call; does nothing where there are no workers. */
 export function startFilesWorkerEarly(): void {
   if (early || typeof Worker === 'undefined') return;
+  early = takePageStartedWorker();
+  if (early) return;
   const started = { worker: startOpfsWorker(), failed: false };
   // An error before the port has taken the worker over would reach no one: a fresh one is started then.
   started.worker.addEventListener('error', () => {

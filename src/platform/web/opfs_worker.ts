@@ -380,3 +380,8 @@ scope.onmessage = (event) => {
   }
   answer(request.id, () => pathOperation(request));
 };
+
+// The file system's root is asked for as the worker starts (it comes up while the page's code is
+// still evaluated, before the first request can reach it), so the first request does not wait for it.
+// A failure is left for that request to report.
+root().catch(() => {});

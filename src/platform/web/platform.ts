@@ -18,8 +18,8 @@ import { WebCamera } from './camera';
 import { SystemClock } from './clock';
 import { WebDeviceName } from './device_name';
 import { WebDirectories } from './directories';
-import { WebFiles } from './files';
-import { takeFilesWorker } from './files_worker';
+import { takeEarlyReads } from './early_reads';
+import { takeWebFiles } from './files';
 import { WebHttpTransport } from './http_transport';
 import { WebImageCodec } from './image_codec';
 import { WebInstaller } from './installer';
@@ -157,12 +157,14 @@ function lazyImagePixels(): ImagePixelsPort {
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const files = new WebFiles(takeFilesWorker);
-  const logger = new ConsoleLogger();
+  const files = takeWebFiles();
+  // Made as the page started when it did so (with their reads under way), else now.
+  const early = takeEarlyReads();
+  const logger = early?.logger ?? new ConsoleLogger();
   return {
     directories: new WebDirectories(files),
     files,
-    secureStore: new WebSecureStore({ logger, prefetch: options.prefetchSecrets }),
+    secureStore: early?.secureStore ?? new WebSecureStore({ logger, prefetch: options.prefetchSecrets }),
     http: new WebHttpTransport(),
     reachability: new WebReachability(options.probeUrl ?? new URL('/', document.baseURI).toString()),
     clock: new SystemClock(),
@@ -170,7 +172,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     lifecycle: new WebLifecycle({ logger }),
     singleInstance: WebSingleInstance.take({ logger }),
     appInfo: new WebAppInfo(),
-    assets: new WebAssets({ prefetch: options.prefetchAssets }),
+    assets: early?.assets ?? new WebAssets({ prefetch: options.prefetchAssets }),
     networkState: new WebNetworkState(),
     printer: lazyPrinter(),
     pdfView: lazyPdfView,

@@ -18,11 +18,12 @@ let early: WebSingleInstance | null = null;
  * Asks for the lock `name` as the page starts, before the rest of the app's
  * code is evaluated: the browser grants it meanwhile, and start-up's own
  * `acquire` (on the instance `WebSingleInstance.take` hands over) gets that answer.
+ * Settles with whether the lock was granted (false where it cannot be asked for).
  */
-export function acquireSingleInstanceEarly(name: string): void {
-  if (typeof navigator === 'undefined' || !navigator.locks) return;
+export function acquireSingleInstanceEarly(name: string): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !navigator.locks) return Promise.resolve(false);
   early ??= new WebSingleInstance();
-  void early.acquire(name);
+  return early.acquire(name);
 }
 
 /**

@@ -35,10 +35,7 @@ export function formatLocalTimestamp(epochMs: number, offsetMinutes: number): st
   );
 }
 
-/** The secure-store entries a read of `key` looks at, in the order it reads them. */
-export function storedEntriesOf(key: string): string[] {
-  return [`${key}:expires_at`, `${key}:data`];
-}
+export { storedEntriesOf } from './preference_entries';
 
 export class PreferenceCache implements BaseCache {
   constructor(private readonly clock: CacheClock = systemClock) {}

@@ -9,14 +9,7 @@ import { KeyboardSystemNavPad } from './keyboard_system_nav_pad';
 
 export const maskCharacter = '•';
 
-/**
- * Props for a text box whose text comes from an on-screen keyboard: it shows
- * the text but never raises the tablet's own keyboard.
- */
-export const onScreenKeyboardFieldProps = Object.freeze({ inputMode: 'none', readOnly: true }) as {
-  readonly inputMode: 'none';
-  readonly readOnly: true;
-};
+export { onScreenKeyboardFieldProps } from './on_screen_keyboard_field';
 
 export interface FullKeyboardPanelProps {
   hintText: string;

@@ -4,7 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../../platform/fake_clock';
 import { fixedTabletScreen, setScreenPort } from '../../resources/screen_util';
 import { visitorKeyboardHeight } from './visitor_keyboard_inset';
-import { useVisitorBodyConstraints, VisitorKioskPortsProvider, VisitorScaffold } from './visitor_scaffold';
+import {
+  clockDate,
+  clockTime,
+  useVisitorBodyConstraints,
+  VisitorKioskPortsProvider,
+  VisitorScaffold,
+} from './visitor_scaffold';
 
 afterEach(() => {
   cleanup();
@@ -46,6 +52,16 @@ describe('VisitorScaffold', () => {
     await act(() => clock.advance(2000));
     expect(topBar().getByText('Wed, 5 Mar 2025')).toBeTruthy();
     expect(topBar().getByText('12:00 AM')).toBeTruthy();
+  });
+
+  it.each([
+    [new Date(2025, 2, 4, 23, 59, 58), 'Tue, 4 Mar 2025', '11:59 PM'],
+    [new Date(2026, 11, 28, 0, 0, 0), 'Mon, 28 Dec 2026', '12:00 AM'],
+    [new Date(2026, 0, 1, 9, 5, 0), 'Thu, 1 Jan 2026', '9:05 AM'],
+    [new Date(2024, 1, 29, 12, 0, 0), 'Thu, 29 Feb 2024', '12:00 PM'],
+    [new Date(2027, 6, 18, 13, 30, 0), 'Sun, 18 Jul 2027', '1:30 PM'],
+  ])('shows %s as "%s" and "%s"', (date, day, time) => {
+    expect([clockDate(date), clockTime(date)]).toEqual([day, time]);
   });
 
   it('has a Back control with onBack, else the leading control', () => {

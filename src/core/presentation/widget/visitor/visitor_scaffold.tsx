@@ -4,8 +4,6 @@
 // credit line. The whole frame sits above the kiosk keyboard while it is open.
 
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { noImagePixels } from '../../../../platform/no_devices';
 import type { AppInfoPort, ClockPort, ImagePixelsPort } from '../../../../platform/ports';
@@ -227,6 +225,21 @@ function VisitorBackButton({ onBack }: { onBack: () => void }) {
   );
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The clock's date in local time, as "Tue, 4 Mar 2025" (English names; no date library for the first screen). */
+export function clockDate(date: Date): string {
+  return `${WEEKDAYS[date.getDay()]}, ${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+}
+
+/** The clock's time in local time, as "9:05 AM" or "12:00 PM". */
+export function clockTime(date: Date): string {
+  const hours = date.getHours();
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 /** The date and a clock that ticks every second. */
 function VisitorClock({ metrics }: { metrics: ClassMetrics }) {
   const { clock } = useVisitorKioskPorts();
@@ -240,12 +253,12 @@ function VisitorClock({ metrics }: { metrics: ClassMetrics }) {
   return (
     <Box sx={{ textAlign: 'right', flexShrink: 0 }} data-testid="visitor-clock">
       <Typography sx={{ fontSize: metrics.dateSize, color: visitorCss(VisitorColors.greyText), lineHeight: 1.3 }}>
-        {format(date, 'EEE, d MMM yyyy', { locale: enUS })}
+        {clockDate(date)}
       </Typography>
       <Typography
         sx={{ fontSize: metrics.timeSize, fontWeight: 700, color: visitorCss(VisitorColors.darkText), lineHeight: 1.2 }}
       >
-        {format(date, 'h:mm a', { locale: enUS })}
+        {clockTime(date)}
       </Typography>
     </Box>
   );
@@ -255,21 +268,20 @@ function VisitorFooter({ showVersion }: { showVersion: boolean }) {
   const { appInfo } = useVisitorKioskPorts();
   const version = useAppVersion(appInfo, showVersion);
   return (
-    <Box
+    <div
       data-testid="visitor-footer"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '16px', pt: '8px' }}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '16px', paddingTop: '8px' }}
     >
-      <Box
-        component="img"
+      <img
         src={assetUrl(Resources.of().drawable.orvessaLogo)}
         alt="Orvessa"
-        sx={{ height: 18, width: 'auto', flexShrink: 0 }}
+        style={{ height: 18, width: 'auto', flexShrink: 0 }}
       />
-      <Box sx={{ textAlign: 'right', minWidth: 0, color: visitorCss(VisitorColors.greyText), fontSize: 12 }}>
-        {showVersion && version !== null && <Box sx={{ fontSize: 13 }}>{`Version ${version}`}</Box>}
-        <Box sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{CREDIT_LINE}</Box>
-      </Box>
-    </Box>
+      <div style={{ textAlign: 'right', minWidth: 0, color: visitorCss(VisitorColors.greyText), fontSize: 12 }}>
+        {showVersion && version !== null && <div style={{ fontSize: 13 }}>{`Version ${version}`}</div>}
+        <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{CREDIT_LINE}</div>
+      </div>
+    </div>
   );
 }
 
@@ -312,9 +324,9 @@ export function VisitorScaffold({
 
   const { x, y } = contentAlignment;
   const column = (
-    <Box
+    <div
       data-testid="visitor-content"
-      sx={{
+      style={{
         width: '100%',
         maxWidth: Number.isFinite(columnLimit) ? `${columnLimit}px` : 'none',
         alignSelf: x < 0 ? 'flex-start' : x > 0 ? 'flex-end' : 'center',
@@ -325,10 +337,12 @@ export function VisitorScaffold({
         maxHeight: scrollable ? 'none' : '100%',
       }}
     >
-      <Box ref={headRef} sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        {logoAbove && <Box sx={{ display: 'flex', justifyContent: 'center', mb: hasHeading ? '16px' : 0 }}>{logo}</Box>}
+      <div ref={headRef} style={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {logoAbove && (
+          <div style={{ display: 'flex', justifyContent: 'center', marginBottom: hasHeading ? '16px' : 0 }}>{logo}</div>
+        )}
         {hasHeading && (
-          <Box sx={{ width: '100%', maxWidth: `${classLimit}px`, textAlign: 'center' }}>
+          <div style={{ width: '100%', maxWidth: `${classLimit}px`, textAlign: 'center' }}>
             {hasTitle && (
               <Typography
                 component="h1"
@@ -354,44 +368,46 @@ export function VisitorScaffold({
                 {subtitle}
               </Typography>
             )}
-          </Box>
+          </div>
         )}
-        {hasHeading && <Box sx={{ height: metrics.headingGap }} />}
-      </Box>
-      <Box
-        sx={
+        {hasHeading && <div style={{ height: metrics.headingGap }} />}
+      </div>
+      <div
+        style={
           scrollable
             ? { flexShrink: 0 }
             : { flex: '0 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }
         }
       >
         <VisitorBodyConstraintsContext.Provider value={constraints}>{body}</VisitorBodyConstraintsContext.Provider>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 
   return (
     <VisitorKeyboardInsetBuilder
       builder={(keyboardHeight) => (
-        <Box
+        <div
           data-testid={testId}
-          sx={{
+          style={{
             position: 'absolute',
             top: 0,
             left: 0,
             right: 0,
             bottom: `${keyboardHeight}px`,
-            bgcolor: '#fff',
+            backgroundColor: '#fff',
             display: 'flex',
             flexDirection: 'column',
             boxSizing: 'border-box',
-            px: `${metrics.marginX}px`,
-            py: `${metrics.marginY}px`,
+            paddingLeft: `${metrics.marginX}px`,
+            paddingRight: `${metrics.marginX}px`,
+            paddingTop: `${metrics.marginY}px`,
+            paddingBottom: `${metrics.marginY}px`,
           }}
         >
-          <Box
+          <div
             data-testid="visitor-top-bar"
-            sx={{
+            style={{
               position: 'relative',
               display: 'flex',
               alignItems: 'center',
@@ -400,13 +416,13 @@ export function VisitorScaffold({
               flexShrink: 0,
             }}
           >
-            <Box sx={{ position: 'relative', zIndex: 1 }}>
+            <div style={{ position: 'relative', zIndex: 1 }}>
               {onBack ? <VisitorBackButton onBack={onBack} /> : (leading ?? null)}
-            </Box>
+            </div>
             {logo && logoInTopBar && (
-              <Box
+              <div
                 data-testid="visitor-top-bar-logo"
-                sx={{
+                style={{
                   position: 'absolute',
                   top: 0,
                   bottom: 0,
@@ -420,13 +436,13 @@ export function VisitorScaffold({
                 }}
               >
                 {logo}
-              </Box>
+              </div>
             )}
             <VisitorClock metrics={metrics} />
-          </Box>
-          <Box
+          </div>
+          <div
             ref={areaRef}
-            sx={{
+            style={{
               flex: 1,
               minHeight: 0,
               display: 'flex',
@@ -435,21 +451,21 @@ export function VisitorScaffold({
               overflowX: 'hidden',
             }}
           >
-            <Box
-              sx={{
+            <div
+              style={{
                 display: 'flex',
                 flexDirection: 'column',
                 flex: scrollable ? '1 0 auto' : 1,
                 minHeight: scrollable ? '100%' : 0,
               }}
             >
-              <Box sx={{ flex: `${1 + y} 1 0px` }} />
+              <div style={{ flex: `${1 + y} 1 0px` }} />
               {column}
-              <Box sx={{ flex: `${1 - y} 1 0px` }} />
-            </Box>
-          </Box>
+              <div style={{ flex: `${1 - y} 1 0px` }} />
+            </div>
+          </div>
           {keyboardHeight === 0 && <VisitorFooter showVersion={showVersion} />}
-        </Box>
+        </div>
       )}
     />
   );

@@ -3,10 +3,13 @@
 // behind a dark barrier that taps do not dismiss.
 
 import { Box } from '@mui/material';
-import { type ReactNode, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { UpdateCubit, UpdateStatus } from '../bloc/update_cubit';
-import { UpdateDialog } from './update_dialog';
+
+// The dialog's code (and the controls only it uses) is fetched when an update is first offered,
+// not with the first screen; the barrier is there at once, the dialog as soon as its code is.
+const UpdateDialog = lazy(() => import('./update_dialog').then((module) => ({ default: module.UpdateDialog })));
 
 export function UpdateGate({ children }: { children?: ReactNode }) {
   const cubit = useBloc(UpdateCubit);
@@ -38,14 +41,16 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
             justifyContent: 'center',
           }}
         >
-          <UpdateDialog
-            state={state}
-            actions={{
-              onInstall: () => void cubit.installUpdate(),
-              onLater: () => cubit.dismissUpdatePrompt(),
-              onCancel: () => cubit.cancelDownload(),
-            }}
-          />
+          <Suspense fallback={null}>
+            <UpdateDialog
+              state={state}
+              actions={{
+                onInstall: () => void cubit.installUpdate(),
+                onLater: () => cubit.dismissUpdatePrompt(),
+                onCancel: () => cubit.cancelDownload(),
+              }}
+            />
+          </Suspense>
         </Box>
       )}
     </>

@@ -100,11 +100,13 @@ describe('the roll call', () => {
   it('No, or a tap outside the question, fetches nothing', async () => {
     const kit = renderWelcome({ state: { selectedOrganization: northfield } });
     await kit.settle();
+    // The roll call's code comes with the first tap, so its question a moment later.
     fireEvent.click(screen.getByRole('button', { name: 'Print On-site' }));
-    expect(screen.getByText(rollCallQuestion)).toBeTruthy();
+    expect(await screen.findByText(rollCallQuestion)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     await kit.settle();
     fireEvent.click(screen.getByText('Print On-site'));
+    await screen.findByText(rollCallQuestion);
     backdropTap();
     await kit.settle();
     expect(screen.queryByText(rollCallQuestion)).toBeNull();
@@ -119,7 +121,7 @@ describe('the roll call', () => {
     });
     await kit.settle();
     fireEvent.click(screen.getByRole('button', { name: 'Print On-site' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await kit.settle();
     expect(kit.useCase.calls).toContain('getOnsiteVisitorsReport 12');
     const progress = screen.getByRole('dialog', { name: 'Fetching the roll call' });
@@ -146,7 +148,7 @@ describe('the roll call', () => {
     });
     await kit.settle();
     fireEvent.click(screen.getByRole('button', { name: 'Print On-site' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Yes' }));
     await kit.settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect((await screen.findByRole('alert')).textContent).toBe('Failed to download the visitors on site report');

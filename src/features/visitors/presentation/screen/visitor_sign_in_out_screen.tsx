@@ -21,7 +21,6 @@ import { VisitorBloc } from '../bloc/visitor_bloc';
 import { LoadOrganizationsEvent } from '../bloc/visitor_event';
 import { LoginIcon, LogoutIcon, PrintIcon } from '../widgets/visitor_icons';
 import { VisitorOrganizationLogo } from '../widgets/visitor_organization_logo';
-import { printOnsiteRollCall } from '../widgets/visitor_roll_call_print';
 import { visitorRoutes } from './visitor_routes';
 
 /** The route arguments of the welcome screen and of the screens it opens. */
@@ -103,7 +102,10 @@ export function VisitorSignInOutScreen() {
         organization ? (
           <RollCallPrintButton
             onTap={() =>
-              void printOnsiteRollCall({ host, useCase: bloc.useCase, isShown: () => mounted.current }, organization)
+              // The roll call's dialogs load with the first tap, not with the first screen.
+              void import('../widgets/visitor_roll_call_print').then(({ printOnsiteRollCall }) =>
+                printOnsiteRollCall({ host, useCase: bloc.useCase, isShown: () => mounted.current }, organization),
+              )
             }
           />
         ) : null

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { observeSize, scrollToTop, useViewportSize } from '../../../../core/presentation/resources/screen_util';
-import { onScreenKeyboardFieldProps } from '../../../../core/presentation/widget/keyboard/full_keyboard_panel';
+import { onScreenKeyboardFieldProps } from '../../../../core/presentation/widget/keyboard/on_screen_keyboard_field';
 import type { OverlayHost, SheetHandle } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { visitorKeyboardHeight } from '../../../../core/presentation/widget/visitor/visitor_keyboard_inset';
 import { VisitorAndroidKeyboardPanel } from './visitor_android_keyboard_panel';
