@@ -202,6 +202,8 @@ export class WebFiles implements FilesPort {
     try {
       return { file, ...(await this.surveys.survey(bytes, request)) };
     } catch {
+      // A pool that had failed before refuses without taking the bytes: they are still here.
+      if (bytes.byteLength > 0) return { file, bytes, survey: null };
       try {
         const size = await file.size();
         return { file, bytes: size > 0 ? await file.read(0, size) : new Uint8Array(0), survey: null };
