@@ -186,6 +186,16 @@ describe('the stand-in keeps what the tablet uploaded', () => {
       [true, processRow.comments],
       [false, 'Added on the tablet'],
     ]);
+
+    // Later the tablet sends the office's row back, edited, under the same number: it is the office's row.
+    const officeEdit = { ...processRow, comments: 'Office row edited on the tablet' };
+    const resent = exceptionUpload({ id: 9003, uuId: officeRow.uuId, exceptionProcesses: [officeEdit] });
+    expect((await post('api/ExceptionApp/save/exception', resent)).status).toBe(200);
+    const after = (await pull(PROCESSES)).rows.filter((row) => row.exceptionActionTakenId === 9003);
+    expect(after.map((row) => [row.id === processRow.id, row.comments])).toEqual([
+      [true, 'Office row edited on the tablet'],
+      [false, 'Added on the tablet'],
+    ]);
   });
 });
 

@@ -238,7 +238,8 @@ export class ServerRecords {
   /** `held` names the row the server holds already that the upload sends back, if any. */
   private upsertRow(path: string, identity: string, copy: (id: number) => Json, held?: number): void {
     const tables = this.tables();
-    const id = this.idFor(`${path}:${identity}`, () => held ?? tables.nextId(path));
+    // The row held is the one sent back, whatever row the tablet's number named before.
+    const id = held ?? this.idFor(`${path}:${identity}`, () => tables.nextId(path));
     const row = copy(id);
     if (tables.find(path, id)) tables.change(path, id, row);
     else tables.add(path, row);
