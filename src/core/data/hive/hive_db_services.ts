@@ -165,8 +165,9 @@ export class HiveDBServices {
     const services = this.all;
     const store = this.attached().store;
     registerAdapters(store, BOX_DESCRIPTORS as readonly BoxDescriptor[]);
-    // A change set a killed run left behind lands before any box is read.
-    await store.replayJournal();
+    // A change set a killed run left behind lands first. The boxes it wrote to wait for it
+    // (and fail with it) on their own; the others open whatever becomes of it.
+    await store.replayJournal().catch(() => undefined);
     let next = 0;
     let failure: { error: unknown } | null = null;
     const opener = async () => {

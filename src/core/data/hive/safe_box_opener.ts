@@ -6,7 +6,7 @@ import type { ClockPort, FilesPort, LoggerPort } from '../../../platform/ports';
 import type { TypeAdapter } from './store/adapter_registry';
 import type { Box } from './store/box';
 import type { BoxStore } from './store/box_store';
-import { ArgumentError } from './store/errors';
+import { ArgumentError, JournalReplayError } from './store/errors';
 import { t, type ValueType } from './store/value_type';
 
 const ATTEMPTS = 3;
@@ -52,6 +52,7 @@ export interface SafeBoxOpenerOptions {
  * help. Running out of bytes while decoding is a RangeError ("Not enough bytes available.").
  */
 export function isCorruptionError(error: unknown): boolean {
+  if (error instanceof JournalReplayError) return false;
   if (error instanceof RangeError || error instanceof ArgumentError) return true;
   const text = describe(error).toLowerCase();
   return ['corrupted', 'not enough bytes', 'unexpected end of file', 'malformed'].some((word) => text.includes(word));
@@ -85,10 +86,13 @@ export class SafeBoxOpener {
     }
     if (store.isBoxOpen(target.fullName())) return store.box<T>(target.fullName());
 
+    // Whether the last failure was the box's own: one that is not leaves its file where it is.
+    let fileAtFault = true;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       try {
         return await openBox();
       } catch (error) {
+        fileAtFault = !(error instanceof JournalReplayError);
         log(`openBox attempt ${attempt}/${ATTEMPTS} failed: ${describe(error)}`);
         if (isCorruptionError(error)) {
           log('Corruption detected! Skipping retries.');
@@ -106,7 +110,15 @@ export class SafeBoxOpener {
       }
       return await openBox();
     } catch (error) {
+      fileAtFault = !(error instanceof JournalReplayError);
       log(`Force-close stage failed: ${describe(error)}`);
+    }
+
+    // The box waits for a change set that could not be landed in it: its file is kept as it is
+    // for the next opening, and a fallback box stands in meanwhile.
+    if (!fileAtFault) {
+      log('Its file is kept as it is for the change set still to land in it.');
+      return this.openFallback(target, valueType, log);
     }
 
     // Move aside: keep the old data beside the box and start it empty.
@@ -137,7 +149,16 @@ export class SafeBoxOpener {
     } catch (error) {
       log(`deleteBoxFromDisk stage failed: ${describe(error)}`);
     }
+    return this.openFallback(target, valueType, log);
+  }
 
+  /** Opens an empty fallback box in place of the target's; its failure reaches the caller. */
+  private async openFallback<T>(
+    target: SafeOpenTarget,
+    valueType: ValueType<T>,
+    log: (line: string) => void,
+  ): Promise<Box<T>> {
+    const { store, clock } = this.options;
     const fallbackName = `${target.fullName()}_fb_${clock.now()}`;
     log(
       `WARNING \u2014 all recovery stages failed. Opening empty fallback box "${fallbackName}". ` +

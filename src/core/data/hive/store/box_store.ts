@@ -5,11 +5,12 @@ import {
   ChangeSet,
   decodeJournal,
   JOURNAL_FILE_NAME,
+  type JournalPart,
   noteLargestRecordId,
   recordId,
   renewBoxesBehind,
 } from './change_set';
-import { BoxStoreError } from './errors';
+import { BoxStoreError, JournalReplayError } from './errors';
 import { onlyZerosFrom, type RejectedFrame, walkFrames } from './frame';
 import { surveyRequestOf } from './frame_survey';
 import { t, type ValueType } from './value_type';
@@ -40,6 +41,14 @@ export interface OpenBoxOptions<T> {
   valueType?: ValueType<T>;
 }
 
+/** The set a killed run left in the journal. */
+interface LeftJournal {
+  /** Its parts; null when none was left (or the journal was dropped). */
+  parts: readonly JournalPart[] | null;
+  /** The journal is held open by a running store of this app. */
+  heldOpen: boolean;
+}
+
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -56,7 +65,9 @@ export class BoxStore {
   private readonly console: (line: string) => void;
   private readonly flushDelayMs: number;
   private readonly setTimer: (callback: () => void, ms: number) => { cancel(): void };
-  /** The replay of a change set left in the journal, done before the first box opens. */
+  /** What the journal left behind holds, read once per directory (see `leftJournal`). */
+  private left: Promise<LeftJournal> | null = null;
+  /** The replay of the change set left in the journal, done before a box it wrote to opens. */
   private replay: Promise<void> | null = null;
   /** The end of the change set applied last (sets apply one at a time). */
   private applying: Promise<unknown> = Promise.resolve();
@@ -87,6 +98,7 @@ export class BoxStore {
       this.unflushed.clear();
     }
     this.directory = next;
+    this.left = null;
     this.replay = null;
     this.directoryMade = null;
   }
@@ -99,10 +111,10 @@ export class BoxStore {
 
   /** A new change set over the open boxes of this store. */
   changeSet(): ChangeSet {
-    // The journal opens while the set is being filled (once a box is open, the replay has run).
-    if (this.boxes.size > 0) this.journal().catch(() => undefined);
+    // The journal opens while the set is being filled, once the set left in it has landed.
+    if (this.boxes.size > 0) this.journalAfterReplay().catch(() => undefined);
     return new ChangeSet({
-      journal: () => this.journal(),
+      journal: () => this.journalAfterReplay(),
       discardJournal: async () => {
         const path = this.journalPath();
         await this.closeJournal().catch(() => undefined);
@@ -130,6 +142,15 @@ export class BoxStore {
     this.journalled.clear();
     for (const name of names) this.journalled.add(name);
     for (const name of released) this.boxes.get(name)?.journalReleased();
+  }
+
+  /**
+   * The journal for a new set: not before the set a killed run left in it has landed, which
+   * the new one would write over.
+   */
+  private async journalAfterReplay(): Promise<RandomAccessFile> {
+    await this.replayJournal();
+    return this.journal();
   }
 
   /** The journal file, opened once and kept open (opened anew after a failure). */
@@ -162,7 +183,8 @@ export class BoxStore {
 
   /**
    * Lands the change set a killed process left in the journal, or drops the journal when it
-   * is incomplete or damaged. Runs once, before the first box of the directory is read.
+   * is incomplete, damaged or cannot be read. Runs once, before the first box the set wrote
+   * to is read; a failure is tried again at the next opening of such a box.
    */
   replayJournal(): Promise<void> {
     this.replay ??= this.runReplay().catch((error) => {
@@ -174,34 +196,70 @@ export class BoxStore {
   }
 
   private async runReplay(): Promise<void> {
+    const left = await this.leftJournal();
+    // Held open by a running store: its own sets are under way, and the boxes it holds stay held.
+    if (left.heldOpen) return;
+    if (left.parts) await this.landJournal(left.parts);
     // Whatever the journal held has landed or was dropped: no box waits for it any more.
-    if (await this.landJournal()) {
-      this.journalled.clear();
-      this.unflushed.clear();
-    }
+    this.journalled.clear();
+    this.unflushed.clear();
   }
 
-  /** Lands or drops the set left in the journal; false when a running store holds the journal open. */
-  private async landJournal(): Promise<boolean> {
+  /**
+   * The set the journal left behind, read once: a journal cut short or damaged, or one that
+   * cannot be read, is dropped (and left where it is when it cannot be deleted either; no
+   * box is then held back by it). Never fails.
+   */
+  private leftJournal(): Promise<LeftJournal> {
+    this.left ??= this.readLeftJournal();
+    return this.left;
+  }
+
+  private async readLeftJournal(): Promise<LeftJournal> {
     const files = this.files;
     const path = this.journalPath();
-    if (!(await files.exists(path))) return true;
     let bytes: Uint8Array;
     try {
+      if (!(await files.exists(path))) return { parts: null, heldOpen: false };
       bytes = await files.readFile(path);
     } catch (error) {
       // Held open by this store or another of this app that is running: no set was left behind.
-      if (error instanceof FileLockedError) return false;
-      throw error;
+      if (error instanceof FileLockedError) return { parts: null, heldOpen: true };
+      this.console(`Could not read the change-set journal: ${String(error)}`);
+      return this.dropJournal(path);
     }
     // Emptied after its last set: nothing to land.
-    if (bytes.length === 0) return true;
+    if (bytes.length === 0) return { parts: null, heldOpen: false };
     const parts = decodeJournal(bytes);
-    if (!parts) {
-      this.console('Dropped an incomplete change set.');
-      await files.delete(path);
-      return true;
+    return parts ? { parts, heldOpen: false } : this.dropJournal(path);
+  }
+
+  private async dropJournal(path: string): Promise<LeftJournal> {
+    this.console('Dropped an incomplete change set.');
+    await this.files.delete(path).catch((error) => {
+      this.console(`Could not delete the change-set journal: ${String(error)}`);
+    });
+    return { parts: null, heldOpen: false };
+  }
+
+  /**
+   * Waits for the set left in the journal when it wrote to the box of `name`; a box it does
+   * not name is never held back by it, whatever becomes of the replay.
+   */
+  private async replayFor(name: string): Promise<void> {
+    const left = await this.leftJournal();
+    if (!left.parts?.some((part) => part.box === name)) return;
+    try {
+      await this.replayJournal();
+    } catch (error) {
+      throw new JournalReplayError(error);
     }
+  }
+
+  /** Lands the parts of the set left in the journal, then deletes it. */
+  private async landJournal(parts: readonly JournalPart[]): Promise<void> {
+    const files = this.files;
+    const path = this.journalPath();
     for (const part of parts) {
       const paths = this.filePaths(part.box);
       await this.restoreDataFile(paths);
@@ -235,7 +293,6 @@ export class BoxStore {
     }
     this.console(`Replayed a change set over ${parts.length} box(es).`);
     await files.delete(path);
-    return true;
   }
 
   /**
@@ -316,7 +373,7 @@ export class BoxStore {
   }
 
   private async open(name: string, valueType: ValueType<unknown>): Promise<Box<unknown>> {
-    await this.replayJournal();
+    await this.replayFor(name);
     const paths = this.filePaths(name);
     const files = this.files;
     await this.restoreDataFile(paths);
@@ -473,7 +530,7 @@ export class BoxStore {
   async deleteBoxFromDisk(name: string): Promise<void> {
     const lowerName = name.toLowerCase();
     await this.openings.get(lowerName)?.catch(() => undefined);
-    await this.replayJournal();
+    await this.replayFor(lowerName);
     await this.releaseJournalFrom(lowerName);
     const paths = this.filePaths(lowerName);
     const box = this.boxes.get(lowerName);

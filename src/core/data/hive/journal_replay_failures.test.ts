@@ -1,0 +1,164 @@
+// A change set a killed run left in the journal that cannot be landed at the next start holds
+// back only the boxes it wrote to: every other box opens as it is, its file untouched, and the
+// safe opening never moves a file aside or deletes it for the set's failure.
+
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../platform/fake_clock';
+import type { LoggerPort, RandomAccessFile } from '../../../platform/ports';
+import { defineRecord, field, t } from './record';
+import { SafeBoxOpener } from './safe_box_opener';
+import { BoxStore } from './store/box_store';
+import { encodeJournal, JOURNAL_FILE_NAME } from './store/change_set';
+import { FaultyFiles } from './store/testing/faulty_files';
+import { MemoryFiles } from './store/testing/memory_files';
+
+const DIR = '/support';
+const JOURNAL = `${DIR}/${JOURNAL_FILE_NAME}`;
+const Item = defineRecord({ name: 'Item', typeId: 3, fields: { id: field(0, t.int), label: field(1, t.string) } });
+type Item = ReturnType<typeof Item.create>;
+const item = (id: number, label: string) => Item.create({ id, label });
+const ioError = () => new Error('Input/output error');
+
+/** Faulty files whose chosen files cannot be opened or read while the fault lasts. */
+class FailingFiles extends FaultyFiles {
+  readonly unopenable = new Set<string>();
+  readonly unreadable = new Set<string>();
+
+  override async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
+    if (this.unopenable.has(path)) throw ioError();
+    return super.open(path, options);
+  }
+
+  override async readFile(path: string): Promise<Uint8Array> {
+    if (this.unreadable.has(path)) throw ioError();
+    return super.readFile(path);
+  }
+
+  clearFaults(): void {
+    this.unopenable.clear();
+    this.unreadable.clear();
+    this.refuseWritesTo.clear();
+  }
+}
+
+/** The frames a box file holds for `records`, written by a store of its own. */
+async function framesOf(records: Item[]): Promise<Uint8Array> {
+  const files = new MemoryFiles();
+  const store = new BoxStore(files, { console: () => {} });
+  store.init('/scratch');
+  store.registerAdapter(Item.adapter);
+  const box = await store.openBox<Item>('scratch', { valueType: Item.type });
+  for (const record of records) await box.put(record.id!, record);
+  await store.closeAll();
+  return files.bytes('/scratch/scratch.hive')!;
+}
+
+/**
+ * Boxes a, b and c holding one record each, and the journal of a set over a and b (record 2
+ * in each) that a killed run left before it landed in either.
+ */
+async function leftBehind(): Promise<FailingFiles> {
+  const files = new FailingFiles();
+  await files.createDirectory(DIR);
+  for (const name of ['a', 'b', 'c']) files.setBytes(`${DIR}/${name}.hive`, await framesOf([item(1, `${name}1`)]));
+  const parts = [];
+  for (const name of ['a', 'b']) {
+    const base = files.bytes(`${DIR}/${name}.hive`)!.length;
+    parts.push({ box: name, base, frames: await framesOf([item(2, `${name}2`)]) });
+  }
+  files.setBytes(JOURNAL, encodeJournal(parts));
+  return files;
+}
+
+/** A store started over `files` as at a restart, with the safe opening over it. */
+function restart(files: FailingFiles) {
+  const clock = new FakeClock({ now: 1_000 });
+  const debug: string[] = [];
+  const lines: string[] = [];
+  const logger: LoggerPort = { debug: (line) => debug.push(line), info: () => {}, error: () => {} };
+  const store = new BoxStore(files, { console: (line) => lines.push(line), flushDelayMs: 60_000 });
+  store.init(DIR);
+  const opener = new SafeBoxOpener({ store, files, clock, logger, path: () => DIR });
+  /** Runs the safe opening of `name` to its end, moving the clock on in steps of 100 ms. */
+  const open = async (name: string) => {
+    let outcome: { box?: Awaited<ReturnType<typeof opener.open<Item>>>; error?: unknown } | undefined;
+    opener.open<Item>({ boxName: name, fullName: () => name, adapters: [Item.adapter] }).then(
+      (box) => {
+        outcome = { box };
+      },
+      (error) => {
+        outcome = { error };
+      },
+    );
+    for (let step = 0; !outcome && step < 200; step++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      if (!outcome) await clock.advance(100);
+    }
+    if (!outcome?.box) throw new Error(`The opening of ${name} did not end with a box: ${String(outcome?.error)}`);
+    return outcome.box;
+  };
+  return { store, open, debug, lines };
+}
+
+const labels = (box: { values(): Item[] }) => box.values().map((record) => record.label);
+const backups = async (files: MemoryFiles) => (await files.list(DIR)).filter((name) => name.includes('.bak'));
+
+describe('a set left in the journal that cannot be replayed', () => {
+  it.each([
+    { fault: "a set's box file cannot be opened", arm: (files: FailingFiles) => files.unopenable.add(`${DIR}/a.hive`) },
+    { fault: 'the disk is full at the replay', arm: (files: FailingFiles) => files.refuseWritesTo.add('/a.hive') },
+  ])('when $fault, opens every other box untouched, keeps the set and lands it once it can', async ({ arm }) => {
+    const files = await leftBehind();
+    const before = {
+      a: files.bytes(`${DIR}/a.hive`)!,
+      c: files.bytes(`${DIR}/c.hive`)!,
+      journal: files.bytes(JOURNAL)!,
+    };
+    arm(files);
+    const { store, open, debug } = restart(files);
+
+    const c = await open('c');
+    expect(labels(c)).toEqual(['c1']);
+    expect(files.bytes(`${DIR}/c.hive`)).toEqual(before.c);
+    // The set's own box waits for it: a fallback box stands in, the file stays as it is.
+    const a = await open('a');
+    expect(a.name).toMatch(/^a_fb_\d+$/);
+    expect(a.length).toBe(0);
+    expect(files.bytes(`${DIR}/a.hive`)).toEqual(before.a);
+    expect(await backups(files)).toEqual([]);
+    expect(debug).toContain('[a] Its file is kept as it is for the change set still to land in it.');
+    // A new set would write over the one left behind: it is refused, and the journal keeps it.
+    const set = store.changeSet();
+    set.put(c, 5, item(5, 'c5'));
+    await expect(set.apply()).rejects.toThrow();
+    expect(files.bytes(JOURNAL)).toEqual(before.journal);
+    await store.closeAll();
+
+    files.clearFaults();
+    const again = restart(files);
+    expect(labels(await again.open('a'))).toEqual(['a1', 'a2']);
+    expect(labels(await again.open('b'))).toEqual(['b1', 'b2']);
+    expect(labels(await again.open('c'))).toEqual(['c1']);
+    expect(await files.exists(JOURNAL)).toBe(false);
+    expect(await backups(files)).toEqual([]);
+    await again.store.closeAll();
+  });
+
+  it('drops a journal that cannot be read, and every box opens as it is', async () => {
+    const files = await leftBehind();
+    const before = ['a', 'b', 'c'].map((name) => files.bytes(`${DIR}/${name}.hive`)!);
+    files.unreadable.add(JOURNAL);
+    const { store, open, lines } = restart(files);
+    expect(labels(await open('c'))).toEqual(['c1']);
+    expect(labels(await open('a'))).toEqual(['a1']);
+    expect(labels(await open('b'))).toEqual(['b1']);
+    expect(lines).toEqual([
+      'Could not read the change-set journal: Error: Input/output error',
+      'Dropped an incomplete change set.',
+    ]);
+    expect(await files.exists(JOURNAL)).toBe(false);
+    expect(['a', 'b', 'c'].map((name) => files.bytes(`${DIR}/${name}.hive`)!)).toEqual(before);
+    expect(await backups(files)).toEqual([]);
+    await store.closeAll();
+  });
+});
