@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/fake_clock';
 import { MemoryFiles } from '../../../platform/memory/files';
-import { FileLockedError } from '../../../platform/ports';
+import { type FileLock, FileLockedError } from '../../../platform/ports';
 import { BOX_DESCRIPTORS, type BoxDescriptor } from './box_descriptors';
 import { HiveDBServices, LateInitializationError, registerAdapters } from './hive_db_services';
 import { BOX_NAMES, registry, registryCases, START_MS } from './hive_db_services_cases';
 import { OrganizationSession } from './organization_session';
 import { defineRecord, field, t } from './record';
 import { BoxStore } from './store/box_store';
+import { encodeJournal, JOURNAL_FILE_NAME } from './store/change_set';
 
 const DIR = '/application_support';
 
@@ -86,6 +87,82 @@ describe('HiveDBServices', () => {
     expect(hive.all.filter((service) => !service.box?.isOpen).map((service) => service.boxName)).toEqual([
       'Procedures',
     ]);
+  });
+
+  it('starts no further box after one could not be opened at all, and waits for those under way', async () => {
+    /** Memory files whose locks of any but the first box wait for the gate, and that note each lock refused. */
+    class GatedLocks extends MemoryFiles {
+      private openGate!: () => void;
+      private readonly gate = new Promise<void>((resolve) => {
+        this.openGate = resolve;
+      });
+      readonly refused: string[] = [];
+
+      override async lock(path: string): Promise<FileLock> {
+        if (!path.includes('kelvanehandsettablesync')) await this.gate;
+        try {
+          return await super.lock(path);
+        } catch (error) {
+          this.refused.push(path);
+          throw error;
+        }
+      }
+
+      letGo(): void {
+        this.openGate();
+      }
+    }
+    const files = new GatedLocks();
+    await files.createDirectory(DIR);
+    const { hive, clock } = registry(files, DIR);
+    await hive.init();
+    // The first box and its fallback are held by someone else; the boxes opened beside it wait.
+    const fallbackLock = `${DIR}/12_kelvanehandsettablesync_fb_${START_MS + 3600}.lock`;
+    await files.lock(`${DIR}/12_kelvanehandsettablesync.lock`);
+    await files.lock(fallbackLock);
+    let failure: unknown;
+    const done = hive.initBoxes().catch((error) => {
+      failure = error;
+    });
+    await clock.advance(3600);
+    await expect.poll(() => files.refused).toContain(fallbackLock);
+    await new Promise((resolve) => setImmediate(resolve));
+    files.letGo();
+    await done;
+    expect(failure).toBeInstanceOf(FileLockedError);
+    // The nine started beside the first one, and no other.
+    expect(hive.all.filter((service) => service.box?.isOpen).map((service) => service.boxName)).toEqual([
+      'Procedures',
+      'ProcedureSequentialTabs',
+      'ProcedureStepGoToTabs',
+      'ProcedureStepGoToSteps',
+      'ProcedureSteps',
+      'ProcedureStepGroup',
+      'EntityPermissions',
+      'ProcedureJobDetailTemp',
+      'ProcedureJobTemp',
+    ]);
+  });
+
+  it('opens every box a change set left behind did not write to while that set cannot be landed', async () => {
+    const { files, hive, clock } = await fresh();
+    await hive.init();
+    const procedures = `${DIR}/12_procedures.hive`;
+    await files.writeFile(procedures, new Uint8Array(0));
+    await files.writeFile(
+      `${DIR}/${JOURNAL_FILE_NAME}`,
+      encodeJournal([{ box: '12_procedures', base: 0, frames: Uint8Array.of(9, 9, 9) }]),
+    );
+    // Someone else holds the box the set is for: the set cannot be landed in it.
+    await files.lock(`${DIR}/12_procedures.lock`);
+    const done = hive.initBoxes();
+    await clock.advance(3600);
+    await done;
+    expect(hive.all.filter((service) => !service.box?.isOpen)).toEqual([]);
+    expect(hive.procedures.box!.name).toBe(`12_procedures_fb_${START_MS + 3600}`);
+    expect(await files.readFile(procedures)).toEqual(new Uint8Array(0));
+    expect(await files.exists(`${DIR}/${JOURNAL_FILE_NAME}`)).toBe(true);
+    expect((await files.list(DIR)).filter((name) => name.includes('.bak'))).toEqual([]);
   });
 
   it('logs a failure to close the boxes and does not pass it on; closing nothing logs nothing', async () => {

@@ -159,6 +159,28 @@ describe('a compaction whose directory flush fails after its rename landed', () 
   });
 });
 
+describe('a compaction whose directory flush fails after its rename landed, over a disk that drops', () => {
+  it('tells no later durable write it is on the disk before the new name is', async () => {
+    const disk = new DroppingDisk();
+    const { store, lines, open } = storeOn(disk);
+    const box = await open();
+    for (let id = 0; id < 10; id++) await box.put(id, item(id));
+    for (let i = 0; i < 60; i++) await box.put(0, item(0, `v${i}`), DURABLE);
+    // The 61st dead frame calls for a compaction, whose new name may not outlive a power cut.
+    disk.failingDirectoryFlushes = 1;
+    await box.put(0, item(0, 'compacting'), DURABLE);
+    expect(disk.failingDirectoryFlushes).toBe(0);
+    expect(lines).toEqual(['Could not compact box "items": Error: Input/output error']);
+    await box.put(1, item(1, 'after'), DURABLE);
+    expect(await afterPowerCut(disk)).toEqual([
+      '0:compacting',
+      '1:after',
+      ...['2:x', '3:x', '4:x', '5:x', '6:x', '7:x', '8:x', '9:x'],
+    ]);
+    await store.closeAll();
+  });
+});
+
 /** Memory files that run `onRename` before each rename to the data file (the swap of a fresh file). */
 class RenameHook extends FaultyFiles {
   onRename: (() => void) | null = null;

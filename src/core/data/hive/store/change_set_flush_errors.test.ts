@@ -180,3 +180,43 @@ describe('deleting a box the journal holds a set over', () => {
     expect(await reopened(files)).toEqual([SET[0], [], []]);
   });
 });
+
+describe('a set over a box whose background flush failed before it', () => {
+  it('stays in its journal until that box is written anew, and is found whole after a power cut', async () => {
+    const disk = new DroppingDisk();
+    const lines: string[] = [];
+    const timers: (() => void)[] = [];
+    const store = new BoxStore(disk, {
+      console: (line) => lines.push(line),
+      setTimer: (callback) => {
+        timers.push(callback);
+        return { cancel: () => timers.splice(timers.indexOf(callback) >>> 0, 1) };
+      },
+    });
+    store.init(DIR);
+    store.registerAdapter(Item.adapter);
+    const boxes = await Promise.all(NAMES.map((name) => store.openBox<Item>(name, { valueType: Item.type })));
+    await boxes[0].put(1, item(1, 'a1'));
+    await boxes[1].put(1, item(1, 'b1'));
+    await store.flushAll();
+    // A write that does not wait for its flush; the flush that follows it fails.
+    await boxes[0].put(3, item(3, 'a3'));
+    disk.failingFlushes = 1;
+    for (const due of timers.splice(0)) due();
+    await expect.poll(() => lines).toContain('Could not flush box "a": Error: Input/output error');
+    const set = store.changeSet();
+    set.put(boxes[0], 2, item(2, 'a2'));
+    set.put(boxes[1], 2, item(2, 'b2'));
+    await set.apply();
+    // Its boxes' flushes have ended: the journal let the set go, or keeps it.
+    await expect
+      .poll(() => lines.some((line) => line.includes('stays in its journal')) || journalLength(disk) === 0)
+      .toBe(true);
+    // The next set takes the journal over on the disk.
+    await intoC(store, boxes, 'c1');
+    // The write the failed flush covered may be gone after a power cut, but the first set is whole.
+    const content = await reopened(disk.powerCut());
+    expect(content.map((box) => box.filter((entry) => entry !== '3:a3'))).toEqual([SET[0], SET[1], ['1:c1']]);
+    await store.closeAll();
+  });
+});

@@ -12,10 +12,19 @@ interface OnDisk {
  * Files over a disk that loses what a failed flush covered, as a kernel may after a failed
  * fdatasync: reads still see the bytes, but no later flush writes them, and one that
  * succeeds says nothing of them. `powerCut` yields the files as the disk holds them (the
- * names of the files are taken as durable).
+ * names of the files are taken as durable, but for those of a rename whose flush of the
+ * directory failed: see `failingDirectoryFlushes`).
  */
 export class DroppingDisk extends FaultyFiles {
   private readonly disk = new Map<string, OnDisk>();
+  /**
+   * Renames still to land whose flush of the directory then fails: the rename is seen at
+   * once, but until a later rename flushes the directory a power cut brings back the names
+   * as they were before it.
+   */
+  failingDirectoryFlushes = 0;
+  /** The names as the disk holds them since a directory flush failed; null while they are the names seen. */
+  private namesOnDisk: Map<string, OnDisk> | null = null;
 
   private onDisk(path: string): OnDisk {
     let held = this.disk.get(path);
@@ -57,9 +66,17 @@ export class DroppingDisk extends FaultyFiles {
   }
 
   override async rename(from: string, to: string): Promise<void> {
+    const namesBefore = new Map(this.disk);
     await super.rename(from, to);
     this.disk.set(to, this.onDisk(from));
     this.disk.delete(from);
+    if (this.failingDirectoryFlushes > 0) {
+      this.failingDirectoryFlushes--;
+      this.namesOnDisk ??= namesBefore;
+      throw new Error('Input/output error');
+    }
+    // The directory is flushed: every name seen is on the disk.
+    this.namesOnDisk = null;
   }
 
   override async delete(path: string): Promise<void> {
@@ -70,6 +87,10 @@ export class DroppingDisk extends FaultyFiles {
   /** The files (those opened through this port) as the disk holds them after a power cut. */
   powerCut(): FaultyFiles {
     const after = new FaultyFiles();
+    if (this.namesOnDisk) {
+      for (const [path, held] of this.namesOnDisk) after.setBytes(path, held.bytes);
+      return after;
+    }
     for (const [path, held] of this.disk) {
       if (this.bytes(path) !== undefined) after.setBytes(path, held.bytes);
     }
