@@ -111,6 +111,28 @@ export function frameLengthAt(bytes: Uint8Array, offset: number): number {
 }
 
 /**
+ * `survey` when it can be of these bytes: its end within them and on the end of a frame that
+ * a walk from the start reaches, and the last frame before it with a good checksum. The walk
+ * checks every frame itself past a survey of other bytes.
+ */
+function fittingSurvey(bytes: Uint8Array, view: DataView, survey: FrameSurvey | null): FrameSurvey | null {
+  if (!survey) return null;
+  const end = survey.end;
+  if (end > bytes.length) return null;
+  let offset = 0;
+  let last = -1;
+  while (offset < end) {
+    const length = uint32At(bytes, offset);
+    if (length < MIN_FRAME_LENGTH) return null;
+    last = offset;
+    offset += length;
+  }
+  if (offset !== end) return null;
+  if (last >= 0 && crc32Of(bytes, view, last, offset - 4) !== uint32At(bytes, offset - 4)) return null;
+  return survey;
+}
+
+/**
  * Walks the frames of a data file from its start and hands each good one to `sink`. A frame
  * is good when at least 4 bytes remain, its length is at least 8 and stays within the file,
  * and its checksum matches. Yields the end of the last good frame: the walk stops at the first
@@ -135,7 +157,7 @@ export function walkFrames(
   const shared = !walkReaderInUse;
   const reader = shared ? walkReader : new BinaryReader(bytes);
   const reject = sink.rejectFrame?.bind(sink);
-  const survey = options.survey ?? null;
+  const survey = fittingSurvey(bytes, view, options.survey ?? null);
   const surveyedEnd = survey ? survey.end : -1;
   const vouched = survey ? survey.vouched : null;
   // The next of the vouched records: they are in file order, as the walk meets them.
@@ -157,9 +179,8 @@ export function walkFrames(
       const length = uint32At(bytes, offset);
       if (length < MIN_FRAME_LENGTH || length > size - offset) break;
       const crcAt = offset + length - 4;
-      if (survey) {
-        if (offset >= surveyedEnd) break;
-      } else if (crc32Of(bytes, view, offset, crcAt) !== uint32At(bytes, crcAt)) break;
+      // The survey vouches for the checksums before its end; past it the walk checks them itself.
+      if (offset >= surveyedEnd && crc32Of(bytes, view, offset, crcAt) !== uint32At(bytes, crcAt)) break;
       reader.end = crcAt;
       const keyAt = offset + 4;
       let key: BoxKey | undefined;

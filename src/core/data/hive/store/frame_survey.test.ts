@@ -14,7 +14,7 @@ import { adaptersOf, sampleRecord } from '../testing/record_test_kit';
 import { AdapterRegistry } from './adapter_registry';
 import { BinaryWriter } from './binary_writer';
 import { BoxStore } from './box_store';
-import { writeFrame } from './frame';
+import { walkFrames, writeFrame } from './frame';
 import { surveyFrames } from './frame_survey';
 import { damagedImages, Holder, kitImage, kitRegistry, requestFor, walkRecord } from './testing/frame_survey_kit';
 import { MemoryFiles } from './testing/memory_files';
@@ -162,5 +162,61 @@ describe('a box opened over a survey', () => {
     }
     expect(unlike).toEqual([]);
     expect(surveyed).toBeGreaterThan(100);
+  });
+});
+
+describe('a walk over a survey that cannot be of its bytes', () => {
+  const registry = new AdapterRegistry();
+  /** The frame of `label` under `key`, as a box of texts writes it. */
+  const frame = (key: number, label: string) => {
+    const writer = new BinaryWriter(64);
+    writeFrame(writer, key, t.string, label, registry);
+    return writer.toBytes();
+  };
+  const damaged = (bytes: Uint8Array) => {
+    const copy = bytes.slice();
+    copy[copy.length - 1] ^= 0xff;
+    return copy;
+  };
+  const one = frame(1, 'one');
+  const two = frame(2, 'two');
+  const three = frame(3, 'three');
+  const long = frame(2, 'a label long enough to run well past the bytes that are there');
+  const join = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
+
+  it.each([
+    {
+      name: 'an end past the bytes',
+      bytes: join(one, long.subarray(0, 40)),
+      end: one.length + long.length,
+      keys: [1],
+      walked: one.length,
+    },
+    {
+      name: 'an end inside a frame',
+      bytes: join(one, damaged(two), three),
+      end: one.length + two.length + 8,
+      keys: [1],
+      walked: one.length,
+    },
+    {
+      name: 'an end after a frame whose checksum is bad',
+      bytes: join(one, damaged(two)),
+      end: one.length + two.length,
+      keys: [1],
+      walked: one.length,
+    },
+    {
+      name: 'an end before good frames',
+      bytes: join(one, two, three),
+      end: one.length,
+      keys: [1, 2, 3],
+      walked: one.length + two.length + three.length,
+    },
+  ])('checks the frames itself past $name', ({ bytes, end, keys, walked }) => {
+    const loaded: unknown[] = [];
+    const survey = { end, vouched: new Int32Array(0) };
+    const reached = walkFrames(bytes, t.string, registry, { loadFrame: (key) => loaded.push(key) }, { survey });
+    expect({ loaded, reached }).toEqual({ loaded: keys, reached: walked });
   });
 });
