@@ -27,6 +27,23 @@ interface Job {
   slot: Slot;
   byteOffset: number;
   length: number;
+  /** The end of the survey's time. */
+  limit: { cancel(): void };
+}
+
+/**
+ * How long a survey may take from the moment it is handed to its worker, waiting behind the
+ * others on it included. A worker that neither answers nor fails by then is taken as failed:
+ * the box opening waiting for it walks the frames itself.
+ */
+export const SURVEY_TIME_LIMIT_MS = 10_000;
+
+/** The timer of the surveys' time limits (`BoxStoreOptions.setTimer`). */
+export type SurveyTimer = (callback: () => void, ms: number) => { cancel(): void };
+
+function globalTimer(callback: () => void, ms: number): { cancel(): void } {
+  const handle = setTimeout(callback, ms);
+  return { cancel: () => clearTimeout(handle) };
 }
 
 interface Slot {
@@ -41,16 +58,18 @@ export class FrameSurveyPool {
   private readonly jobs = new Map<number, Job>();
   private nextId = 1;
 
-  /** The workers are started on the first survey. */
+  /** The workers are started on the first survey; `setTimer` times the surveys (the global timer when not given). */
   constructor(
     private readonly size: number = surveyWorkerCount(),
     private readonly startWorker: () => Worker = startFrameSurveyWorker,
+    private readonly setTimer: SurveyTimer = globalTimer,
   ) {}
 
   /**
    * Surveys `bytes` for `request` on the worker with the fewest bytes to survey. The bytes'
    * buffer goes to the worker and comes back with the answer (meanwhile `bytes` is empty);
-   * when it cannot come back (a worker failed), the call fails and so does every later one.
+   * when it cannot come back (a worker failed, or did not answer in time), the call fails and
+   * so does every later one.
    */
   survey(bytes: Uint8Array, request: FrameSurveyRequest): Promise<SurveyedBytes> {
     if (this.failure) return Promise.reject(this.failure);
@@ -61,7 +80,11 @@ export class FrameSurveyPool {
     const data = bytes.buffer as ArrayBuffer;
     const job: SurveyJob = { id, data, byteOffset: bytes.byteOffset, length: bytes.length, request };
     return new Promise((resolve, reject) => {
-      this.jobs.set(id, { resolve, reject, slot, byteOffset: bytes.byteOffset, length: bytes.length });
+      const limit = this.setTimer(
+        () => this.fail(new Error(`A survey worker did not answer within ${SURVEY_TIME_LIMIT_MS} ms`)),
+        SURVEY_TIME_LIMIT_MS,
+      );
+      this.jobs.set(id, { resolve, reject, slot, byteOffset: bytes.byteOffset, length: bytes.length, limit });
       slot.load += bytes.length;
       slot.worker.postMessage(job, [data]);
     });
@@ -92,6 +115,7 @@ export class FrameSurveyPool {
     const job = this.jobs.get(answer.id);
     if (!job) return;
     this.jobs.delete(answer.id);
+    job.limit.cancel();
     job.slot.load -= job.length;
     // The answer's bytes are the job's bytes, at the same place in their buffer.
     const bytes = new Uint8Array(answer.data, job.byteOffset, job.length);
@@ -101,7 +125,10 @@ export class FrameSurveyPool {
   private fail(error: Error): void {
     this.failure ??= error;
     for (const slot of this.slots ?? []) slot.worker.terminate();
-    for (const job of this.jobs.values()) job.reject(this.failure);
+    for (const job of this.jobs.values()) {
+      job.limit.cancel();
+      job.reject(this.failure);
+    }
     this.jobs.clear();
   }
 }
