@@ -23,6 +23,7 @@ const ioError = () => new Error('Input/output error');
 class FailingFiles extends FaultyFiles {
   readonly unopenable = new Set<string>();
   readonly unreadable = new Set<string>();
+  readonly undeletable = new Set<string>();
 
   override async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
     if (this.unopenable.has(path)) throw ioError();
@@ -32,6 +33,11 @@ class FailingFiles extends FaultyFiles {
   override async readFile(path: string): Promise<Uint8Array> {
     if (this.unreadable.has(path)) throw ioError();
     return super.readFile(path);
+  }
+
+  override async delete(path: string): Promise<void> {
+    if (this.undeletable.has(path)) throw ioError();
+    return super.delete(path);
   }
 
   clearFaults(): void {
@@ -144,19 +150,31 @@ describe('a set left in the journal that cannot be replayed', () => {
     await again.store.closeAll();
   });
 
-  it('drops a journal that cannot be read, and every box opens as it is', async () => {
+  it.each([
+    {
+      name: 'drops a journal that cannot be read',
+      undeletable: false,
+      lines: ['Dropped an incomplete change set.'],
+    },
+    {
+      name: 'leaves a journal that can be neither read nor deleted',
+      undeletable: true,
+      lines: [
+        'Dropped an incomplete change set.',
+        'Could not delete the change-set journal: Error: Input/output error',
+      ],
+    },
+  ])('$name, and every box opens as it is', async ({ undeletable, lines: said }) => {
     const files = await leftBehind();
     const before = ['a', 'b', 'c'].map((name) => files.bytes(`${DIR}/${name}.hive`)!);
     files.unreadable.add(JOURNAL);
+    if (undeletable) files.undeletable.add(JOURNAL);
     const { store, open, lines } = restart(files);
     expect(labels(await open('c'))).toEqual(['c1']);
     expect(labels(await open('a'))).toEqual(['a1']);
     expect(labels(await open('b'))).toEqual(['b1']);
-    expect(lines).toEqual([
-      'Could not read the change-set journal: Error: Input/output error',
-      'Dropped an incomplete change set.',
-    ]);
-    expect(await files.exists(JOURNAL)).toBe(false);
+    expect(lines).toEqual(['Could not read the change-set journal: Error: Input/output error', ...said]);
+    expect(await files.exists(JOURNAL)).toBe(undeletable);
     expect(['a', 'b', 'c'].map((name) => files.bytes(`${DIR}/${name}.hive`)!)).toEqual(before);
     expect(await backups(files)).toEqual([]);
     await store.closeAll();
