@@ -131,17 +131,9 @@ describe('HiveDBServices', () => {
     await done;
     expect(failure).toBeInstanceOf(FileLockedError);
     // The nine started beside the first one, and no other.
-    expect(hive.all.filter((service) => service.box?.isOpen).map((service) => service.boxName)).toEqual([
-      'Procedures',
-      'ProcedureSequentialTabs',
-      'ProcedureStepGoToTabs',
-      'ProcedureStepGoToSteps',
-      'ProcedureSteps',
-      'ProcedureStepGroup',
-      'EntityPermissions',
-      'ProcedureJobDetailTemp',
-      'ProcedureJobTemp',
-    ]);
+    expect(hive.all.filter((service) => service.box?.isOpen).map((service) => service.boxName)).toEqual(
+      BOX_NAMES.slice(1, 10),
+    );
   });
 
   it('opens every box a change set left behind did not write to while that set cannot be landed', async () => {

@@ -2,10 +2,7 @@
 // must never let through a record that its reader fails on, and a box read that way must
 // behave as one whose records were all built when it opened.
 
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import type { RandomAccessFile } from '../../../../platform/ports';
 import { DateTime } from '../../../domain/utils/date_time';
 import { defineRecord, embed, field, t } from '../record';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
@@ -189,46 +186,5 @@ describe('reading records built late', () => {
     const again = setup(files, fragileItems);
     expect((await again.open()).values().map((record) => record.label)).toEqual(['a', 'c']);
     expect(again.lines).toEqual([]);
-  });
-});
-
-/** Memory files that keep a weak hold of every byte array a read of an open file yields. */
-class WatchedReads extends MemoryFiles {
-  readonly reads: WeakRef<Uint8Array>[] = [];
-
-  override async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
-    const file = await super.open(path, options);
-    return {
-      ...file,
-      read: async (offset, length) => {
-        const bytes = await file.read(offset, length);
-        this.reads.push(new WeakRef(bytes));
-        return bytes;
-      },
-    };
-  }
-}
-
-/** A full collection of what nothing reaches any more. */
-function collectGarbage(): void {
-  setFlagsFromString('--expose-gc');
-  (runInNewContext('gc') as () => void)();
-}
-
-describe('the bytes read at opening', () => {
-  it('go once every record was built at opening', async () => {
-    const files = new WatchedReads();
-    await written(files, ['one', 'two', 'three']);
-    files.reads.length = 0;
-    // A check that vouches for none: every record is built as the box opens.
-    const { open } = setup(files, { ...Item.adapter, check: () => false });
-    const box = await open();
-    expect(box.values().map((record) => record.label)).toEqual(['one', 'two', 'three']);
-    expect(files.reads.length).toBeGreaterThan(0);
-    // Weakly held objects are let go only once the task that touched them has ended.
-    await new Promise((resolve) => setImmediate(resolve));
-    collectGarbage();
-    expect(files.reads.filter((read) => read.deref() !== undefined)).toEqual([]);
-    await box.close();
   });
 });

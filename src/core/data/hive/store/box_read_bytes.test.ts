@@ -69,6 +69,21 @@ describe('the bytes a box read at opening', () => {
     await store.closeAll();
   });
 
+  it('are let go at once when every record was built as the box opened', async () => {
+    const files = new WatchedReads();
+    await boxWithDeadFrames(files);
+    files.reads.length = 0;
+    const store = new BoxStore(files, { console: () => undefined, flushDelayMs: 60_000 });
+    store.init(DIR);
+    // A check that vouches for none: every record is built as the box opens.
+    store.registerAdapter({ ...Item.adapter, check: () => false } as never);
+    const box = await store.openBox<Item>('items', { valueType: Item.type });
+    expect(files.reads.length).toBeGreaterThan(0);
+    expect(box.length).toBe(10);
+    expect(await allCollected(files)).toBe(true);
+    await store.closeAll();
+  });
+
   it.each([
     {
       name: 'once every record is built',
