@@ -238,3 +238,25 @@ describe('a saved value after a restart', () => {
     expect(run.committed).toEqual(withoutRestart.committed);
   });
 });
+
+describe('a goods-in line saved without a quantity or a rack, after a restart', () => {
+  it('reopens with neither, and a plain save stores what the first one did', async () => {
+    const bare = (row: ProcedureJobDetailTemp) =>
+      Object.assign(
+        new ProductGoodInBatchCodeModel({ productId: PRODUCT, putAwayStatus: 'Accept', batchCodeLabelNumber: 1 }),
+        {
+          jobDetailId: row.id,
+        },
+      );
+    const run = await twoSaves(
+      'ProductsGoodsIn',
+      { type: (row) => [...captureOnlyEvents(row, 'Cream'), new UpdateGoodsInBatchCodeEvent([bare(row)])] },
+      true,
+    );
+    expect([run.goodsIn?.quantityWeight, run.goodsIn?.rackLocation]).toEqual([null, null]);
+    expect(run.second).toEqual(run.first);
+    // The batch code holds 0, which is what is sent.
+    const batch = run.first.find((record) => (record as { batchCodeGenerationMode?: string }).batchCodeGenerationMode);
+    expect((batch as { quantity?: number }).quantity).toBe(0);
+  });
+});
