@@ -5,7 +5,9 @@ import { type ServiceFixture, serviceFixture } from '../../../../core/data/servi
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { MemoryFiles } from '../../../../platform/memory/files';
 import { ProductBatchCodeRecord } from '../../../purchase_order/data/hive_model/product_batch_code';
+import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import { ProcedureCacheImpl } from '../../data/cache/procedure_cache_impl';
+import { ExceptionTempRecord } from '../../data/hive_model/exception_temp';
 import {
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
@@ -115,6 +117,10 @@ export class Tablet {
     return [
       ...(await hive.procedureJobDetailTemp.getAll()).map((r) => stripped(ProcedureJobDetailTempRecord.toJson(r))),
       ...(await hive.productBatchCodes.getAll()).map((r) => stripped(ProductBatchCodeRecord.toJson(r))),
+      ...(await hive.productBatchCodeUserDefinedFieldValues.getAll()).map((r) =>
+        stripped(ProductBatchCodeUserDefinedFieldValueRecord.toJson(r)),
+      ),
+      ...(await hive.exceptionTemp.getAll()).map((r) => stripped(ExceptionTempRecord.toJson(r))),
     ];
   }
 
