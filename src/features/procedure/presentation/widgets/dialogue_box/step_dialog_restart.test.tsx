@@ -25,6 +25,30 @@ afterEach(async () => {
 
 const shown = (name: string) => (screen.getByRole('textbox', { name, hidden: true }) as HTMLInputElement).value;
 
+/** Opens the step dialog on a step value of the tablet, as the sheet does. */
+async function openDialog(tablet: Tablet, jobId: number, rowId: number) {
+  await tablet.openStep(jobId, rowId);
+  const popup = tablet.state.procedureJobDetailPopup!;
+  const details = tablet.state.jobDetailsResult;
+  const host = renderOverlayScope({ wrap: (scope) => <BlocProvider value={tablet.bloc}>{scope}</BlocProvider> });
+  act(() => {
+    void host.showDialog(() => (
+      <BlocProvider value={tablet.bloc}>
+        <ProcedureStepCommonDialogBox
+          typeProcedure={0}
+          procedureJobDetailPopup={popup}
+          popupViewBag={popup.viewBag}
+          jobDetailsResult={details}
+          jobDetailsViewBag={details?.viewBag ?? null}
+          onReload={() => {}}
+          close={() => {}}
+        />
+      </BlocProvider>
+    ));
+  });
+  await screen.findByTestId('step-dialog');
+}
+
 describe('the step dialog after a restart', () => {
   it.each<[string, Partial<ProcedureSteps>, (row: ProcedureJobDetailTemp) => ProcedureEvent[], Record<string, string>]>(
     [
@@ -62,53 +86,10 @@ describe('the step dialog after a restart', () => {
     await tablet.send(...type(await tablet.openStep(jobId, rowId)), new SaveJobDetailEvent());
     tablet = await tablet.restart();
     open = tablet;
-    await tablet.openStep(jobId, rowId);
-    const popup = tablet.state.procedureJobDetailPopup!;
-    const details = tablet.state.jobDetailsResult;
-    const host = renderOverlayScope({ wrap: (scope) => <BlocProvider value={tablet.bloc}>{scope}</BlocProvider> });
-    act(() => {
-      void host.showDialog(() => (
-        <BlocProvider value={tablet.bloc}>
-          <ProcedureStepCommonDialogBox
-            typeProcedure={0}
-            procedureJobDetailPopup={popup}
-            popupViewBag={popup.viewBag}
-            jobDetailsResult={details}
-            jobDetailsViewBag={details?.viewBag ?? null}
-            onReload={() => {}}
-            close={() => {}}
-          />
-        </BlocProvider>
-      ));
-    });
-    await screen.findByTestId('step-dialog');
+    await openDialog(tablet, jobId, rowId);
     expect(Object.fromEntries(Object.keys(expected).map((name) => [name, shown(name)]))).toEqual(expected);
   });
 });
-
-/** Opens the step dialog on a step value of the tablet, as the sheet does. */
-async function openDialog(tablet: Tablet, jobId: number, rowId: number) {
-  await tablet.openStep(jobId, rowId);
-  const popup = tablet.state.procedureJobDetailPopup!;
-  const details = tablet.state.jobDetailsResult;
-  const host = renderOverlayScope({ wrap: (scope) => <BlocProvider value={tablet.bloc}>{scope}</BlocProvider> });
-  act(() => {
-    void host.showDialog(() => (
-      <BlocProvider value={tablet.bloc}>
-        <ProcedureStepCommonDialogBox
-          typeProcedure={0}
-          procedureJobDetailPopup={popup}
-          popupViewBag={popup.viewBag}
-          jobDetailsResult={details}
-          jobDetailsViewBag={details?.viewBag ?? null}
-          onReload={() => {}}
-          close={() => {}}
-        />
-      </BlocProvider>
-    ));
-  });
-  await screen.findByTestId('step-dialog');
-}
 
 /** Taps a date field of the dialog and answers its picker with OK or Cancel, touching no day. */
 async function answerPicker(field: string, button: 'OK' | 'Cancel') {
