@@ -59,6 +59,20 @@ describe('the step dialog after a restart', () => {
         { 'Value 1': 'Hello, world', 'Date 1': '05/03/2025' },
       ],
       [
+        'FreeText',
+        { hasToCollectDate: true },
+        (row) =>
+          rowEvents(
+            row,
+            [
+              { value: 'Temp 3,5', date: '05/03/2025' },
+              { value: 'Hello,', date: '06/03/2025' },
+            ],
+            true,
+          ),
+        { 'Value 1': 'Temp 3,5', 'Date 1': '05/03/2025', 'Value 2': 'Hello,', 'Date 2': '06/03/2025' },
+      ],
+      [
         'Numeric',
         { hasToCollectDate: true },
         (row) =>
