@@ -257,11 +257,14 @@ describe('goods-in step', () => {
     await expect
       .poll(() => page.getByLabel('Expected Date', { exact: true }).last().textContent())
       .toBe('15/03/2026 to 20/03/2026');
-    // The first date tapped starts from today: cancelling the picker still stores it.
+    // Cancelling the picker leaves the kill date as the record holds it: none yet.
+    const sentBefore = (await named(page, 'UpdateGoodsInBatchCodeEvent')).length;
     await field(page, 'Kill Date').click();
     const picker = page.getByRole('dialog', { name: 'Select date' });
     await picker.getByRole('button', { name: 'Cancel', exact: true }).click();
-    await expect.poll(async () => (await lastRecord(page))?.killDateText).toBe('10/03/2026');
+    await expect.poll(() => picker.count()).toBe(0);
+    expect(await field(page, 'Kill Date').inputValue()).toBe('');
+    expect(await named(page, 'UpdateGoodsInBatchCodeEvent')).toHaveLength(sentBefore);
 
     const before = (await named(page, 'UpdateGoodsInBatchCodeEvent')).length;
     await field(page, 'Best Before').click();

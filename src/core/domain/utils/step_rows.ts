@@ -104,10 +104,49 @@ const pieces = (text: string, separator: string | RegExp) => text.split(separato
 const joiningComma = /(?<=[^\s,]),(?=[^\s,])/;
 
 /**
+ * How likely a comma of a joined free text is to be the one the row callback put between two
+ * values, lower first, or null where it cannot be: the joined values are trimmed and never empty,
+ * so a joining comma has text, never a blank, on both sides. A comma between two other characters
+ * that are not both digits comes first; then the last of a run of commas (after a value that ends
+ * in a comma, "Hello,"); then one between two digits ("3,5" reads as a number of its own); then
+ * the first of a run; then the rest.
+ */
+function joinRank(text: string, at: number): number | null {
+  const before = text[at - 1];
+  const after = text[at + 1];
+  if (before === undefined || after === undefined || /\s/.test(before) || /\s/.test(after)) return null;
+  if (before !== ',' && after !== ',') return /\d/.test(before) && /\d/.test(after) ? 2 : 0;
+  if (after !== ',') return 1;
+  return before !== ',' ? 3 : 4;
+}
+
+/**
+ * The text cut into exactly `count` values where it can be: at the `count` - 1 commas most likely
+ * to join values (see `joinRank`), never two side by side, so that no value is empty.
+ */
+function splitInto(text: string, count: number): string[] {
+  const ranked: { at: number; rank: number }[] = [];
+  for (let at = text.indexOf(','); at !== -1; at = text.indexOf(',', at + 1)) {
+    const rank = joinRank(text, at);
+    if (rank !== null) ranked.push({ at, rank });
+  }
+  ranked.sort((a, b) => a.rank - b.rank || a.at - b.at);
+  const cuts: number[] = [];
+  for (const { at } of ranked) {
+    if (cuts.length === count - 1) break;
+    if (!cuts.includes(at - 1) && !cuts.includes(at + 1)) cuts.push(at);
+  }
+  cuts.sort((a, b) => a - b);
+  return [-1, ...cuts].map((cut, index) => text.slice(cut + 1, cuts[index] ?? text.length).trim());
+}
+
+/**
  * The values of a stored text of several values, each with the date at its place of the date
  * texts. A number holds no comma, so a number step's text is split at every comma. A free text may
- * hold commas of its own: it is split only where the row callback joined values, and a step whose
- * dates have a single place holds a single value, so a text comes back whole.
+ * hold commas of its own, which its stored layout cannot tell from the commas that join its
+ * values. Where it has dates, it has one date place per value, so it is cut into exactly as many
+ * values as it has places and no date is dropped or moved to another value; without dates it is
+ * split only where the row callback joined values.
  */
 export function splitStoredValues(
   text: string,
@@ -115,7 +154,11 @@ export function splitStoredValues(
   freeText: boolean,
 ): { value: string; date: string | null }[] {
   const dates = dateText === '' ? [] : pieces(dateText, ':');
-  const values = !freeText ? pieces(text, ',') : dates.length === 1 ? [text.trim()] : pieces(text, joiningComma);
+  const values = !freeText
+    ? pieces(text, ',')
+    : dates.length === 0
+      ? pieces(text, joiningComma)
+      : splitInto(text.trim(), dates.length);
   return values.filter((value) => value !== '').map((value, index) => ({ value, date: dates[index] || null }));
 }
 

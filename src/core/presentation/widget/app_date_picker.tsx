@@ -2,6 +2,7 @@ import { Button, Dialog, DialogActions, ThemeProvider } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { isValid, parse } from 'date-fns';
 import { type ReactNode, useState } from 'react';
 import type { CloseDialog, OverlayHost } from './overlay/overlay_host';
 import { pickerTheme } from './picker_theme';
@@ -64,6 +65,16 @@ export function PickerBody<T>({
       <PickerActions onCancel={() => close()} onAccept={() => close(value)} />
     </>
   );
+}
+
+/**
+ * The day a day/month/year text names, with or without leading zeros (5/3/2025, 05/03/2025), when
+ * it lies between `firstDate` and `lastDate`; otherwise null. A picker opened on a stored date
+ * starts there, so OK alone keeps it.
+ */
+export function dayOfText(text: string | null | undefined, firstDate: Date, lastDate: Date): Date | null {
+  const day = parse((text ?? '').trim(), 'd/M/yyyy', new Date());
+  return isValid(day) && day >= firstDate && day <= lastDate ? day : null;
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: reached as AppDatePicker.show

@@ -194,7 +194,8 @@ describe('the goods-in form of a step row', () => {
       productId: 5,
       productName: 'Product 5',
       batchCode: null,
-      rackLocation: '',
+      // The row holds no rack: the form holds none either, so a save writes no empty text over it.
+      rackLocation: null,
       expectedQty: 40,
       expectedUom: 'KG',
       hasToTakePhoto: true,

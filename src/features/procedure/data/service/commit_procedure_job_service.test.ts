@@ -308,6 +308,17 @@ describe('composeCaptureValue', () => {
       texts: ['Hello, world:d1,Bye:d2'],
     },
     {
+      name: 'three dated free texts holding commas of their own without a blank',
+      rows: [
+        [
+          { captureValue: '', captureValueCarrier: 'Temp 3,5,Hello,,World', collectDateText: 'd1:d2:d3' },
+          'FreeText',
+          true,
+        ],
+      ],
+      texts: ['Temp 3,5:d1,Hello,:d2,World:d3'],
+    },
+    {
       name: 'a carrier of three parts with one date',
       rows: [[{ captureValue: 'x', captureValueCarrier: 'a,b,c', collectDateText: 'd1' }, 'Decimal', true]],
       texts: ['a:d1,b,c'],

@@ -4,8 +4,11 @@
 import { type ServiceFixture, serviceFixture } from '../../../../core/data/services/testing/service_fixture';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { MemoryFiles } from '../../../../platform/memory/files';
+import { LoginData, LoginResponse, Payload } from '../../../authentication/domain/model/login_response';
 import { ProductBatchCodeRecord } from '../../../purchase_order/data/hive_model/product_batch_code';
+import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import { ProcedureCacheImpl } from '../../data/cache/procedure_cache_impl';
+import { ExceptionTempRecord } from '../../data/hive_model/exception_temp';
 import {
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
@@ -13,7 +16,7 @@ import {
 import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
 import { ProductRecord } from '../../data/hive_model/product';
 import type { ProcedureHttpImpl } from '../../data/http/procedure_http_impl';
-import { procedure, signIn, step } from '../../data/testing/job_records';
+import { procedure, step } from '../../data/testing/job_records';
 import type { ProcedureBloc } from '../bloc/procedure_bloc';
 import {
   CreateEditProductDetailsEvent,
@@ -28,6 +31,8 @@ import { offlineProcedureBloc } from './offline_procedure_bloc';
 export const NOW = DateTime.local(2026, 6, 1, 9, 30);
 const USER = 7;
 export const ORG = 12;
+/** The signed-in user's role; stored only where a test gives it rights. */
+export const ROLE = 4;
 /** The one step of procedure 1. */
 export const STEP = 10;
 /** The product "Cream". */
@@ -57,7 +62,8 @@ export class Tablet {
 
   private static async over(files: MemoryFiles, uuids: { count: number }): Promise<Tablet> {
     const fixture = await serviceFixture({ files });
-    signIn(fixture, USER, ORG);
+    const data = new LoginData({ id: USER, organizationId: ORG, payload: new Payload({ roleId: ROLE }) });
+    fixture.setSession(new LoginResponse({ success: true, data }).toJsonString());
     const cache = new ProcedureCacheImpl(
       { getProductGoodInBatchCode: async () => ({ data: null }) } as unknown as ProcedureHttpImpl,
       {
@@ -115,6 +121,10 @@ export class Tablet {
     return [
       ...(await hive.procedureJobDetailTemp.getAll()).map((r) => stripped(ProcedureJobDetailTempRecord.toJson(r))),
       ...(await hive.productBatchCodes.getAll()).map((r) => stripped(ProductBatchCodeRecord.toJson(r))),
+      ...(await hive.productBatchCodeUserDefinedFieldValues.getAll()).map((r) =>
+        stripped(ProductBatchCodeUserDefinedFieldValueRecord.toJson(r)),
+      ),
+      ...(await hive.exceptionTemp.getAll()).map((r) => stripped(ExceptionTempRecord.toJson(r))),
     ];
   }
 

@@ -215,8 +215,12 @@ export async function getAllProductBatchCodeByTempJobDetailId(
           expectedQty: row.poDetailExpectedQuantity,
           expectedUom: row.poDetailExpectedUOM,
           ...(batch ? batchCodeFormFields(batch) : {}),
-          // A location typed that names no stored rack is still the one the row keeps.
-          rackLocation: rack?.rackLocationBarcode ?? row.rackLocation ?? '',
+          // A line saved without a quantity keeps 0 on its batch code, which is what is sent, and
+          // reopens empty, as it was left.
+          ...(batch && (batch.quantity ?? 0) === 0 && row.quantityWeight === null ? { quantityWeight: null } : {}),
+          // A location typed that names no stored rack is still the one the row keeps; a line
+          // without one keeps none.
+          rackLocation: rack?.rackLocationBarcode ?? row.rackLocation ?? null,
           hasRackWiseStock: systemSetting.hasRackWiseStock ?? false,
           acceptQtyInPercentage: systemSetting.acceptQtyInPercentage ?? false,
           hasToShowCautionButton: showCaution,

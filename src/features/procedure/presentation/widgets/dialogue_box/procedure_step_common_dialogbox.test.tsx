@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { requiredValues } from '../../../../../core/data/hive/testing/record_test_kit';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
+import { ConnectionHelper } from '../../../../../core/utils/connection_helper';
 import { BlocProvider } from '../../../../../platform/bloc';
 import {
   type ProcedureJobDetailTemp,
@@ -10,9 +11,11 @@ import {
 import { ProcedureJobTempRecord } from '../../../data/hive_model/procedure_job_temp';
 import { type ProcedureSteps, ProcedureStepsRecord } from '../../../data/hive_model/procedure_steps';
 import { type Procedures, ProceduresRecord } from '../../../data/hive_model/procedures';
+import { ProductRecord } from '../../../data/hive_model/product';
 import { JobDetailDataCollectionPopupResult } from '../../../data/model/job_detail_data_collection_popup_result';
 import { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
 import { ProcedureNavigationData } from '../../../data/model/procedure_navigation_data';
+import { ProductGoodInBatchCodeModel } from '../../../data/model/product_good_in_batchcode_model';
 import { ScoreDetailViewModel } from '../../../data/model/score_detail_view_model';
 import { ScoreProcedureResponse } from '../../../data/model/score_procedure_response';
 import { CreateNc } from '../../../domain/entity/create_nc';
@@ -28,9 +31,12 @@ import {
   UpdateCreateEditAnotherNCStateEvent,
   UpdateCreateNCStatusEvent,
   UpdateSaveJobDetailStateEvent,
+  ValidateGoodsInRackLocationEvent,
 } from '../../bloc/procedure_event';
 import {
   CreateEditAnotherNCStatus,
+  CreateEditExcProductStatus,
+  CreateEditProductDetailsStatus,
   JobDetailStatus,
   SaveJobDetailStatus,
   ScoreProcedureStatus,
@@ -443,6 +449,47 @@ describe('the dialog on screen', () => {
     mount({ state });
     expect(screen.getByTestId('step-dialog').getAttribute('aria-busy')).toBe(busy);
     expect(screen.getByTestId('step-dialog-entry').hasAttribute('inert')).toBe(busy === 'true');
+  });
+
+  it.each([
+    ['SAVE AND GO TO OVERVIEW', (name: string) => screen.getByRole('button', { name })],
+    ['SAVE AND ADD ANOTHER PRODUCT', (name: string) => screen.getByRole('button', { name })],
+    ['Next step', (name: string) => screen.getByLabelText(name)],
+  ])('a goods-in put-away on a rack that does not exist: %s saves nothing and shows why', async (name, button) => {
+    vi.spyOn(ConnectionHelper, 'checkConnection').mockResolvedValue(true);
+    const eggs = ProductRecord.create({ id: 5003, name: 'Free-range eggs', productCode: 'DA-020', organizationId: 12 });
+    const { bloc } = mount({
+      step: { stepType: 'ProductsGoodsIn', isCommentMandatory: false, isSignatureMandatory: false },
+      state: {
+        excProductList: [eggs],
+        createEditExcProductStatus: CreateEditExcProductStatus.createEditExcProductLoaded,
+      },
+    });
+    const told = vi.spyOn(bloc, 'commonDialogBox').mockResolvedValue();
+    fireEvent.click(await screen.findByText('Free-range eggs'));
+    const record = new ProductGoodInBatchCodeModel({
+      productId: 5003,
+      jobDetailId: STEP_VALUE,
+      hasRackWiseStock: true,
+      putAwayStatus: 'PutAwayNow',
+    });
+    act(() =>
+      bloc.show({
+        goodsInProductDetails: record,
+        createEditProductDetailsStatus: CreateEditProductDetailsStatus.createEditProductDetailsLoaded,
+      }),
+    );
+    fireEvent.click(await screen.findByLabelText('Rack Location'));
+    const keyboard = await screen.findByTestId('full-keyboard-panel');
+    for (const key of ['x', '9']) fireEvent.click(within(keyboard).getAllByRole('button', { name: key })[0]);
+    fireEvent.click(within(keyboard).getByRole('button', { name: 'Accept' }));
+    await vi.waitFor(() => expect(bloc.sent(ValidateGoodsInRackLocationEvent)).toHaveLength(1));
+    const message = 'RACK LOCATION X9 DOES NOT EXIST';
+    act(() => bloc.sent(ValidateGoodsInRackLocationEvent)[0].completer.resolve(message));
+    await screen.findByText(message);
+    fireEvent.click(button(name));
+    await vi.waitFor(() => expect(told).toHaveBeenCalledWith(message));
+    expect(bloc.sent(SaveJobDetailEvent)).toEqual([]);
   });
 
   it('shows the step message as text only: no script, handler or link survives', () => {

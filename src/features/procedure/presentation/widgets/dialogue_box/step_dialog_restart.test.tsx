@@ -1,13 +1,18 @@
 // The step dialog opened on a value saved before a restart: its control shows what was typed.
 
-import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
+import { ConnectionHelper } from '../../../../../core/utils/connection_helper';
 import { BlocProvider } from '../../../../../platform/bloc';
 import type { ProcedureJobDetailTemp } from '../../../data/hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../../../data/hive_model/procedure_steps';
-import { type ProcedureEvent, SaveJobDetailEvent } from '../../bloc/procedure_event';
-import { Tablet } from '../../testing/restart_tablet';
+import { ProductRecord } from '../../../data/hive_model/product';
+import { RoleRecord } from '../../../data/hive_model/roles';
+import { ProductGoodInBatchCodeModel } from '../../../data/model/product_good_in_batchcode_model';
+import { type ProcedureEvent, SaveJobDetailEvent, UpdateGoodsInBatchCodeEvent } from '../../bloc/procedure_event';
+import { SaveJobDetailStatus } from '../../bloc/procedure_state';
+import { ORG, PRODUCT, ROLE, Tablet } from '../../testing/restart_tablet';
 import { captureOnlyEvents, choiceEvents, rowEvents } from '../step_types/step_type_contract';
 import { ProcedureStepCommonDialogBox } from './procedure_step_common_dialogbox';
 
@@ -20,6 +25,30 @@ afterEach(async () => {
 
 const shown = (name: string) => (screen.getByRole('textbox', { name, hidden: true }) as HTMLInputElement).value;
 
+/** Opens the step dialog on a step value of the tablet, as the sheet does. */
+async function openDialog(tablet: Tablet, jobId: number, rowId: number) {
+  await tablet.openStep(jobId, rowId);
+  const popup = tablet.state.procedureJobDetailPopup!;
+  const details = tablet.state.jobDetailsResult;
+  const host = renderOverlayScope({ wrap: (scope) => <BlocProvider value={tablet.bloc}>{scope}</BlocProvider> });
+  act(() => {
+    void host.showDialog(() => (
+      <BlocProvider value={tablet.bloc}>
+        <ProcedureStepCommonDialogBox
+          typeProcedure={0}
+          procedureJobDetailPopup={popup}
+          popupViewBag={popup.viewBag}
+          jobDetailsResult={details}
+          jobDetailsViewBag={details?.viewBag ?? null}
+          onReload={() => {}}
+          close={() => {}}
+        />
+      </BlocProvider>
+    ));
+  });
+  await screen.findByTestId('step-dialog');
+}
+
 describe('the step dialog after a restart', () => {
   it.each<[string, Partial<ProcedureSteps>, (row: ProcedureJobDetailTemp) => ProcedureEvent[], Record<string, string>]>(
     [
@@ -28,6 +57,20 @@ describe('the step dialog after a restart', () => {
         { hasToCollectDate: true },
         (row) => rowEvents(row, [{ value: 'Hello, world', date: '05/03/2025' }], true),
         { 'Value 1': 'Hello, world', 'Date 1': '05/03/2025' },
+      ],
+      [
+        'FreeText',
+        { hasToCollectDate: true },
+        (row) =>
+          rowEvents(
+            row,
+            [
+              { value: 'Temp 3,5', date: '05/03/2025' },
+              { value: 'Hello,', date: '06/03/2025' },
+            ],
+            true,
+          ),
+        { 'Value 1': 'Temp 3,5', 'Date 1': '05/03/2025', 'Value 2': 'Hello,', 'Date 2': '06/03/2025' },
       ],
       [
         'Numeric',
@@ -57,26 +100,93 @@ describe('the step dialog after a restart', () => {
     await tablet.send(...type(await tablet.openStep(jobId, rowId)), new SaveJobDetailEvent());
     tablet = await tablet.restart();
     open = tablet;
-    await tablet.openStep(jobId, rowId);
-    const popup = tablet.state.procedureJobDetailPopup!;
-    const details = tablet.state.jobDetailsResult;
-    const host = renderOverlayScope({ wrap: (scope) => <BlocProvider value={tablet.bloc}>{scope}</BlocProvider> });
-    act(() => {
-      void host.showDialog(() => (
-        <BlocProvider value={tablet.bloc}>
-          <ProcedureStepCommonDialogBox
-            typeProcedure={0}
-            procedureJobDetailPopup={popup}
-            popupViewBag={popup.viewBag}
-            jobDetailsResult={details}
-            jobDetailsViewBag={details?.viewBag ?? null}
-            onReload={() => {}}
-            close={() => {}}
-          />
-        </BlocProvider>
-      ));
-    });
-    await screen.findByTestId('step-dialog');
+    await openDialog(tablet, jobId, rowId);
     expect(Object.fromEntries(Object.keys(expected).map((name) => [name, shown(name)]))).toEqual(expected);
+  });
+});
+
+/** Taps a date field of the dialog and answers its picker with OK or Cancel, touching no day. */
+async function answerPicker(field: string, button: 'OK' | 'Cancel') {
+  fireEvent.click(screen.getByRole('textbox', { name: field, hidden: true }));
+  const picker = await screen.findByRole('dialog', { name: 'Select date' });
+  fireEvent.click(within(picker).getByRole('button', { name: button }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select date' })).toBeNull());
+}
+
+/** SAVE AND GO TO OVERVIEW, through the tablet's own state machine and store. */
+async function saveAndWait(tablet: Tablet) {
+  fireEvent.click(screen.getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }));
+  await waitFor(() => expect(tablet.state.saveJobDetailTempStatus).toBe(SaveJobDetailStatus.saveJobDetailStatusLoaded));
+  await tablet.bloc.idle();
+}
+
+describe('dates the user keeps in the step dialog after a restart', () => {
+  it.each<[string, string]>([
+    ['Numeric', '5/3/2025'],
+    ['FreeText', '05/03/2025'],
+  ])('%s: the row date %j confirmed with OK on its picker, then saved, stays', async (stepType, date) => {
+    let tablet = await Tablet.open();
+    const { jobId, rowId } = await tablet.startJob(stepType, { hasToCollectDate: true });
+    const typed = rowEvents(await tablet.openStep(jobId, rowId), [{ value: '4', date }], true);
+    await tablet.send(...typed, new SaveJobDetailEvent());
+    const first = await tablet.stored();
+    tablet = await tablet.restart();
+    open = tablet;
+    await openDialog(tablet, jobId, rowId);
+    // A number step opens its pad by itself: it is put away untouched.
+    if (stepType === 'Numeric') {
+      const pad = await screen.findByRole('dialog', { name: 'Enter number' });
+      fireEvent.click(within(pad).getByRole('button', { name: 'Cancel' }));
+    }
+    await answerPicker('Date 1', 'OK');
+    expect(shown('Date 1')).toBe(date);
+    await saveAndWait(tablet);
+    expect(await tablet.stored()).toEqual(first);
+  });
+
+  it('a goods-in line: Kill Date confirmed with OK and Label Print Date cancelled keep their dates; no quantity shows none', async () => {
+    vi.spyOn(ConnectionHelper, 'checkConnection').mockResolvedValue(true);
+    let tablet = await Tablet.open();
+    await tablet.fixture.hive.roles.upsertEntities([
+      RoleRecord.create({ id: ROLE, allowEditGoodsInReceivedByDateOnTablet: true }),
+    ]);
+    const { jobId, rowId } = await tablet.startJob('ProductsGoodsIn', {
+      isCommentMandatory: false,
+      isSignatureMandatory: false,
+    });
+    // The product asks for a kill date.
+    await tablet.fixture.hive.products.upsertEntities([
+      ProductRecord.create({ id: PRODUCT, name: 'Cream', organizationId: ORG, isDeleted: false, hasKillDate: true }),
+    ]);
+    const row = await tablet.openStep(jobId, rowId);
+    const line = new ProductGoodInBatchCodeModel({
+      productId: PRODUCT,
+      jobDetailId: row.id,
+      putAwayStatus: 'Accept',
+      hasKillDate: true,
+      killDateText: '01/03/2027',
+      labelPrintingDateText: '02/03/2027',
+      batchCodeLabelNumber: 1,
+    });
+    await tablet.send(
+      ...captureOnlyEvents(row, 'Cream'),
+      new UpdateGoodsInBatchCodeEvent([line]),
+      new SaveJobDetailEvent(),
+    );
+    const first = await tablet.stored();
+    tablet = await tablet.restart();
+    open = tablet;
+    await openDialog(tablet, jobId, rowId);
+    await screen.findByRole('textbox', { name: 'Kill Date', hidden: true });
+    expect([shown('Quantity'), shown('Kill Date'), shown('Label Print Date')]).toEqual([
+      '',
+      '01/03/2027',
+      '02/03/2027',
+    ]);
+    await answerPicker('Kill Date', 'OK');
+    await answerPicker('Label Print Date', 'Cancel');
+    expect([shown('Kill Date'), shown('Label Print Date')]).toEqual(['01/03/2027', '02/03/2027']);
+    await saveAndWait(tablet);
+    expect(await tablet.stored()).toEqual(first);
   });
 });

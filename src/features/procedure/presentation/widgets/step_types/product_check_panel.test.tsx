@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
 import { BlocProvider } from '../../../../../platform/bloc';
@@ -45,5 +46,29 @@ describe('product check panel', () => {
         [item, text],
       ]),
     );
+  });
+});
+
+describe('the best-before item of the check panel', () => {
+  it('opens its picker again on the date picked before, so OK alone keeps that date', async () => {
+    renderOverlayScope({
+      wrap: (scope) => <BlocProvider value={new RecordingProcedureBloc()}>{scope}</BlocProvider>,
+      children: <ProductCheckPanel product={frozenPeas} gP7="BestBefore" memory={newCheckPanelMemory()} />,
+    });
+    const field = () => screen.getByRole('textbox', { name: 'BestBefore' }) as HTMLInputElement;
+    const today = new Date();
+    // A day of this month other than today.
+    const day = today.getDate() === 28 ? 27 : 28;
+    const picked = format(new Date(today.getFullYear(), today.getMonth(), day), 'dd/MM/yyyy');
+    fireEvent.click(field());
+    let picker = await screen.findByRole('dialog', { name: 'Select date' });
+    fireEvent.click(within(picker).getByRole('gridcell', { name: String(day) }));
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(field().value).toBe(picked));
+    fireEvent.click(field());
+    picker = await screen.findByRole('dialog', { name: 'Select date' });
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select date' })).toBeNull());
+    expect(field().value).toBe(picked);
   });
 });

@@ -7,7 +7,7 @@ import { Box, Button, MenuItem, Select, Typography } from '@mui/material';
 import { format, isBefore, isValid, parse, startOfDay } from 'date-fns';
 import { useEffect, useRef, useState } from 'react';
 import { decimalText } from '../../../../../core/domain/utils/step_rows';
-import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
+import { AppDatePicker, dayOfText } from '../../../../../core/presentation/widget/app_date_picker';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import { Completer, useBloc } from '../../../../../platform/bloc';
 import type { Product } from '../../../data/hive_model/product';
@@ -233,7 +233,10 @@ export function ProductCheckPanel({
   };
 
   const pickBestBefore = async () => {
-    const picked = await AppDatePicker.show(host, new Date(2000, 0, 1), new Date(), new Date(2100, 0, 1));
+    // The picker starts on the date on show when there is one, so OK alone keeps it.
+    const first = new Date(2000, 0, 1);
+    const last = new Date(2100, 0, 1);
+    const picked = await AppDatePicker.show(host, first, dayOfText(values.BestBefore, first, last) ?? new Date(), last);
     if (!picked || !mounted.current) return;
     const text = format(picked, 'dd/MM/yyyy');
     set(setValues, 'BestBefore', text);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
@@ -100,6 +100,35 @@ describe('the best-before field of a goods-in step', () => {
         shown,
       ]);
     });
+  });
+});
+
+describe('the kill date and label print date of a reopened goods-in line', () => {
+  const fields = {
+    'Kill Date': { flag: { hasKillDate: true }, text: 'killDateText' },
+    'Label Print Date': { flag: { hasEditGoodsInReceivedDatePermission: true }, text: 'labelPrintingDateText' },
+  } as const;
+  it.each<[keyof typeof fields, string, 'OK' | 'Cancel']>([
+    ['Kill Date', '01/03/2027', 'Cancel'],
+    ['Kill Date', '01/03/2027', 'OK'],
+    ['Kill Date', '', 'Cancel'],
+    ['Label Print Date', '02/03/2027', 'Cancel'],
+    ['Label Print Date', '02/03/2027', 'OK'],
+    ['Label Print Date', '', 'Cancel'],
+  ])('%s holding %j: %s on the picker keeps it', async (name, stored, button) => {
+    const { flag, text } = fields[name];
+    const record = new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: 9, ...flag, [text]: stored });
+    const bloc = await showRecord(record);
+    fireEvent.click(await screen.findByLabelText(name));
+    const picker = await screen.findByRole('dialog', { name: 'Select date' });
+    fireEvent.click(within(picker).getByRole('button', { name: button }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'Select date' })).toBeNull());
+    const handedBack = bloc.sent(UpdateGoodsInBatchCodeEvent).at(-1)?.productDetailViewModels[0];
+    expect([screen.getByLabelText(name).getAttribute('value'), record[text], handedBack?.[text] ?? stored]).toEqual([
+      stored,
+      stored,
+      stored,
+    ]);
   });
 });
 

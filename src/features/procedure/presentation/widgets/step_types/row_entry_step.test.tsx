@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { format } from 'date-fns';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
@@ -142,6 +143,31 @@ describe('number row steps', () => {
     expect(values()).toEqual(['4', '']);
     expect(padShown()).toBe(true);
     expect(onRowsChanged).toHaveBeenCalledTimes(handBacks);
+  });
+});
+
+describe('a row date reopened', () => {
+  const today = new Date();
+  const controls = { Numeric: NumericStep, Decimal: DecimalStep, FreeText: FreeTextWidget };
+  it.each<[keyof typeof controls, string, string]>([
+    ['Numeric', '5/3/2025', '5/3/2025'],
+    ['Decimal', '28/2/2031', '28/2/2031'],
+    ['FreeText', '05/03/2025', '05/03/2025'],
+    ['Numeric', '', `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`],
+    ['FreeText', 'next week', format(today, 'dd/MM/yyyy')],
+    ['FreeText', '31/02/2025', format(today, 'dd/MM/yyyy')],
+  ])('%s on %j: OK alone on the picker gives %j', async (type, stored, kept) => {
+    const Control = controls[type];
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const { onRowsChanged } = show(Control, [{ value: '4', date: stored }], { hasToCollectDate: true });
+    // The number pad that opens by itself is put away first.
+    act(() => vi.advanceTimersByTime(100));
+    if (padShown()) press('Cancel');
+    vi.useRealTimers();
+    fireEvent.click(screen.getByRole('textbox', { name: 'Date 1' }));
+    const picker = await screen.findByRole('dialog', { name: 'Select date' });
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(onRowsChanged.mock.calls.at(-1)?.[0]).toEqual([{ value: '4', date: kept }]));
   });
 });
 

@@ -16,7 +16,7 @@ import {
 } from '../../../../../core/domain/utils/step_rows';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { touchHitArea } from '../../../../../core/presentation/resources/touch_target';
-import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
+import { AppDatePicker, dayOfText } from '../../../../../core/presentation/widget/app_date_picker';
 import {
   onScreenKeyboardFieldProps,
   showFullKeyboardPanel,
@@ -153,7 +153,9 @@ export function RowEntryStep({
   };
 
   const pickDate = async (id: number) => {
-    const picked = await AppDatePicker.show(host, firstDate(), new Date(), lastDate());
+    // The picker starts on the row's own date when it has one, so OK alone keeps that date.
+    const stored = dayOfText(current.current.find((row) => row.id === id)?.date, firstDate(), lastDate());
+    const picked = await AppDatePicker.show(host, firstDate(), stored ?? new Date(), lastDate());
     if (!picked) return;
     const text = kind === 'freeText' ? format(picked, 'dd/MM/yyyy') : rowDateText(picked);
     change(id, { date: text }, kind === 'numeric');

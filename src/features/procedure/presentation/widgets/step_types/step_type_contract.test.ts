@@ -158,6 +158,31 @@ describe('free-text rows reopened from the stored row', () => {
       ],
       true,
     ],
+    [
+      'two dated rows, the first with a comma between digits',
+      [
+        { value: 'Temp 3,5', date: '01/02/2026' },
+        { value: 'ok', date: '02/02/2026' },
+      ],
+      true,
+    ],
+    [
+      'two dated rows, the second with a comma between digits',
+      [
+        { value: 'ok', date: '01/02/2026' },
+        { value: 'Temp 3,5', date: null },
+      ],
+      true,
+    ],
+    [
+      'three dated rows, the first ending in a comma',
+      [
+        { value: 'Hello,', date: '01/02/2026' },
+        { value: 'two', date: null },
+        { value: 'World', date: '03/02/2026' },
+      ],
+      true,
+    ],
   ])('%s comes back as entered and is stored again unchanged', (_name, rows, dated = false) => {
     const stored = saved(rows, dated);
     const reopened = capturedRows(stored, true);

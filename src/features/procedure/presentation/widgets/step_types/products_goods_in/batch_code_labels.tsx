@@ -12,7 +12,11 @@ import type { GoodsInEditing } from './goods_in_editing';
 /** The label line of a goods-in record; its print date is picked with the plain date picker. */
 export function labelParts(
   editing: GoodsInEditing,
-  pickPlainDate: (key: 'killDate' | 'labelPrintDate', store: (text: string) => void) => Promise<void>,
+  pickPlainDate: (
+    key: 'killDate' | 'labelPrintDate',
+    stored: string | null | undefined,
+    store: (text: string) => void,
+  ) => Promise<void>,
 ) {
   const { bloc, texts, memory, redraw, handBack, openPad } = editing;
 
@@ -37,7 +41,7 @@ export function labelParts(
               value={texts.labelPrintDate}
               width={35}
               onOpen={() =>
-                void pickPlainDate('labelPrintDate', (text) => {
+                void pickPlainDate('labelPrintDate', record.labelPrintingDateText, (text) => {
                   record.labelPrintingDateText = text;
                   handBack(record);
                 })

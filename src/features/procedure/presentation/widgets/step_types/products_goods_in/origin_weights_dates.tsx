@@ -7,7 +7,7 @@ import { format, isBefore, startOfDay } from 'date-fns';
 import type { ReactNode } from 'react';
 import { readDecimal } from '../../../../../../core/domain/utils/step_rows';
 import { w } from '../../../../../../core/presentation/resources/screen_util';
-import { AppDatePicker } from '../../../../../../core/presentation/widget/app_date_picker';
+import { AppDatePicker, dayOfText } from '../../../../../../core/presentation/widget/app_date_picker';
 import type {
   ProductGoodInBatchCodeModel,
   ProductGoodInBatchCodeViewBag,
@@ -24,19 +24,27 @@ const lastDate = () => new Date(2100, 0, 1);
 export function originWeightsDatesParts(editing: GoodsInEditing) {
   const { host, texts, memory, mounted, today, redraw, handBack, openPad, confirm } = editing;
 
-  const pickPlainDate = async (key: 'killDate' | 'labelPrintDate', store: (text: string) => void) => {
-    if (memory.selectedDate === null) {
-      memory.selectedDate = today();
-      texts[key] = format(memory.selectedDate, dayPattern);
-      redraw();
-    }
-    const picked = await AppDatePicker.show(host, firstDate(), memory.selectedDate, lastDate());
+  /**
+   * A plain date field (kill date, label print date): the picker opens on the date the record
+   * holds when it reads as one, else on the date picked last in the step, else on today. A picked
+   * date is stored; Cancel leaves the field and the record as they were.
+   */
+  const pickPlainDate = async (
+    key: 'killDate' | 'labelPrintDate',
+    stored: string | null | undefined,
+    store: (text: string) => void,
+  ) => {
+    const start = dayOfText(stored, firstDate(), lastDate()) ?? memory.selectedDate ?? today();
+    const picked = await AppDatePicker.show(host, firstDate(), start, lastDate());
     if (!mounted.current) return;
-    if (picked !== undefined) {
-      memory.selectedDate = picked;
-      texts[key] = format(picked, dayPattern);
+    if (picked === undefined) {
+      texts[key] = stored ?? '';
       redraw();
+      return;
     }
+    memory.selectedDate = picked;
+    texts[key] = format(picked, dayPattern);
+    redraw();
     store(texts[key]);
   };
 
@@ -275,7 +283,7 @@ export function originWeightsDatesParts(editing: GoodsInEditing) {
               value={texts.killDate}
               width={35}
               onOpen={() =>
-                void pickPlainDate('killDate', (text) => {
+                void pickPlainDate('killDate', record.killDateText, (text) => {
                   record.killDateText = text;
                   handBack(record);
                 })

@@ -11,6 +11,8 @@ describe('a put-away on a refused rack', () => {
     ['PutAwayNow', true, '  ', null],
     ['Quarantine', true, refused, null],
     ['Accept', false, refused, null],
+    ['PutAwayNow', false, refused, null],
+    ['PutAwayLater', false, refused, null],
     [null, true, refused, null],
   ])(
     'status %j, rack-wise stock %j, rack message %j: refused with %j',
