@@ -1,0 +1,304 @@
+// Every reader of a job's progress tells the same story for the same rows: the status after a
+// save, the progress bar, each tab, the catalogue's refresh, the recount, the list the job is
+// listed under and the check before a commit. The rows are made by the real step save (and, for
+// a change after the send, the real commit); the expected answers are written out by hand.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
+import { DateTime } from '../../../../core/domain/utils/date_time';
+import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import { ProcedureStepGoToStepsRecord } from '../hive_model/procedure_step_go_to_steps';
+import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
+import { job, jobFixture, ORGANIZATION_ID, procedure, row, step } from '../testing/job_records';
+import { ProcedureCacheImpl } from './procedure_cache_impl';
+
+const NOW = DateTime.local(2024, 5, 1, 9);
+const JOB = 1;
+const PROCEDURE = 1;
+const TAB = 3;
+const COMMENTS = 99;
+
+let fixture: ServiceFixture;
+let cache: ProcedureCacheImpl;
+
+beforeEach(async () => {
+  fixture = await jobFixture();
+  let uuids = 0;
+  cache = new ProcedureCacheImpl({} as ProcedureHttpImpl, {
+    hive: fixture.hive,
+    clock: { now: () => NOW.millisecondsSinceEpoch },
+    uuid: () => `uuid-${++uuids}`,
+  });
+});
+
+/** A row of the job as a new job has it: in tab 3, row 1 unless told, not committed yet. */
+const made = (id: number, stepId: number, fields: Partial<ProcedureJobDetailTemp> = {}) =>
+  row(id, stepId, { stepGroupId: TAB, rowNo: 1, isTemporary: true, ...fields });
+
+/**
+ * A check of tab 3: yes/no steps 10 and 20 and a free text 30, one row; "Yes" at step 10 jumps
+ * to step 30 (passing over step 20). With `mandatory` steps 10 and 20 are mandatory, else none is.
+ */
+async function check(mandatory: boolean): Promise<void> {
+  await fixture.hive.procedures.upsertEntities([
+    procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true }),
+  ]);
+  await fixture.hive.procedureSteps.upsertEntities([
+    step(10, 'YesNo', { stepGroupId: TAB, mandatory }),
+    step(20, 'YesNo', { stepGroupId: TAB, mandatory }),
+    step(30, 'FreeText', { stepGroupId: TAB, mandatory: false }),
+    step(COMMENTS, 'FreeText', { mandatory: false }),
+  ]);
+  await fixture.hive.procedureStepGoToSteps.upsertEntities([
+    ProcedureStepGoToStepsRecord.create({
+      id: 1,
+      organizationId: ORGANIZATION_ID,
+      stepId: 10,
+      goToStepId: 30,
+      isLocked: false,
+      isActive: true,
+      isDeleted: false,
+      lastModifiedByDate: NOW,
+    }),
+  ]);
+  await seedJob([
+    made(1, 10),
+    made(2, 20),
+    made(3, 30),
+    made(4, COMMENTS, { stepGroupId: 0, sequencePosition: 1024, description: 'Comments' }),
+  ]);
+}
+
+/**
+ * A goods-in job of a purchase order with two lines (rows 1 and 2 of tab 3): each line's
+ * supplier and product as the order filled them in, no line saved yet. The supplier step is
+ * mandatory with `mandatory`; the goods-in step never is.
+ */
+async function order(mandatory: boolean): Promise<void> {
+  await fixture.hive.procedures.upsertEntities([
+    procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true }),
+  ]);
+  await fixture.hive.procedureSteps.upsertEntities([
+    step(40, 'Suppliers', { stepGroupId: TAB, mandatory, name: 'Supplier' }),
+    step(41, 'ProductsGoodsIn', { stepGroupId: TAB, mandatory: false }),
+    step(COMMENTS, 'FreeText', { mandatory: false }),
+  ]);
+  const line = (rowNo: number) => [
+    made(10 * rowNo, 40, { rowNo, captureValue: 'Acme Mills', supplierId: 3 }),
+    made(10 * rowNo + 1, 41, { rowNo, captureValue: 'Flour', productId: 4 }),
+  ];
+  await seedJob([
+    ...line(1),
+    ...line(2),
+    made(9, COMMENTS, { stepGroupId: 0, sequencePosition: 1024, description: 'Comments' }),
+  ]);
+}
+
+async function seedJob(rows: ProcedureJobDetailTemp[]): Promise<void> {
+  await fixture.hive.procedureJobDetailTemp.upsertEntities(rows);
+  await fixture.hive.procedureJobTemp.upsertEntities([
+    job({ id: JOB, jobProgress: 'NotStarted', isTemporary: true, tempProcedureJobDetail: rows, createdByDate: NOW }),
+  ]);
+}
+
+/** Saves a value through the step dialog's save, as the user's SAVE does. */
+async function save(id: number, captureValue: string): Promise<void> {
+  const stored = await fixture.hive.procedureJobDetailTemp.get(id);
+  if (!stored) throw new Error(`no row ${id}`);
+  const result = await cache.saveJobDetail(stored.copyWith({ captureValue }));
+  if (result.isFailure) throw new Error(result.failure.message);
+}
+
+const status = async () => (await fixture.hive.procedureJobTemp.get(JOB))?.jobProgress;
+
+const LISTS = ['InProgress', 'Completed', 'Commited', 'Sent'] as const;
+
+/** What every reader answers, read in the order the screens come to them. */
+async function readers(afterSave: () => Promise<void>) {
+  await afterSave();
+  const saved = await status();
+  const bar = await cache.getDataCollectionProgressStatus(NOW, PROCEDURE, JOB);
+  const tabs = (await cache.getTabDataOfJob(false, JOB, PROCEDURE)).map((tab) => [tab.id, tab.status]);
+  await cache.getAllProcedure('Completed', 0, 0);
+  const refreshed = await status();
+  await cache.updateTempJobProgressStatus(JOB);
+  const recounted = await status();
+  const lists: string[] = [];
+  for (const list of LISTS) {
+    const listed = await cache.getAllProcedure(list, 0, 0);
+    if (!listed.isFailure && listed.value.some((p) => p.id === PROCEDURE)) lists.push(list);
+  }
+  const commit = await cache.isAllMandatoryCollected(true, NOW, JOB);
+  return {
+    statuses: [saved, refreshed, recounted, await status()],
+    bar: [bar.totalCount, bar.collectedCount],
+    tabs,
+    lists,
+    commit: [commit.isAllCollected, commit.mandatoryStepName, commit.hasDataToSend],
+  };
+}
+
+interface Answer {
+  status: string;
+  bar: [number, number];
+  tab: string;
+  /** The catalogue's lists that show the job's procedure. */
+  lists: string[];
+  /** The check before a commit: all collected, the step it names, data to send. */
+  commit: [boolean, string, boolean];
+}
+
+const answered: Answer = {
+  status: 'Completed',
+  bar: [3, 3],
+  tab: 'Completed',
+  lists: ['Completed'],
+  commit: [true, '', true],
+};
+
+// Each kind of row, in a procedure with mandatory steps and in one without, made by the real save.
+const kinds: [string, boolean, () => Promise<void>, () => Promise<void>, Answer][] = [
+  [
+    'every step answered',
+    true,
+    () => check(true),
+    async () => {
+      await save(1, 'No');
+      await save(2, 'No');
+      await save(3, 'ok');
+    },
+    answered,
+  ],
+  [
+    'every step answered',
+    false,
+    () => check(false),
+    async () => {
+      await save(1, 'No');
+      await save(2, 'No');
+      await save(3, 'ok');
+    },
+    answered,
+  ],
+  [
+    'a mandatory step saved empty',
+    true,
+    () => check(true),
+    async () => {
+      await save(1, 'No');
+      await save(2, '');
+      await save(3, 'ok');
+    },
+    { status: 'InProgress', bar: [3, 2], tab: 'InProgress', lists: ['InProgress'], commit: [false, 'Step 20', false] },
+  ],
+  [
+    'a step passed over by a go-to',
+    true,
+    () => check(true),
+    async () => {
+      await save(1, 'Yes');
+      await save(3, 'ok');
+    },
+    { ...answered, bar: [2, 2] },
+  ],
+  [
+    'a step passed over by a go-to',
+    false,
+    () => check(false),
+    async () => {
+      await save(1, 'Yes');
+      await save(3, 'ok');
+    },
+    { ...answered, bar: [2, 2] },
+  ],
+  [
+    'an optional step saved empty',
+    true,
+    () => check(true),
+    async () => {
+      await save(1, 'No');
+      await save(2, 'No');
+      await save(3, '');
+    },
+    { ...answered, bar: [3, 2], tab: 'InProgress' },
+  ],
+  [
+    'an optional step saved empty',
+    false,
+    () => check(false),
+    async () => {
+      await save(1, 'No');
+      await save(2, '');
+      await save(3, '');
+    },
+    { ...answered, bar: [3, 1], tab: 'InProgress' },
+  ],
+  [
+    'an optional step changed after the send',
+    true,
+    () => check(true),
+    async () => {
+      await save(1, 'No');
+      await save(2, 'No');
+      expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
+      expect(await status()).toBe('Sent');
+      await save(3, 'late');
+    },
+    answered,
+  ],
+  [
+    'an optional step changed after the send',
+    false,
+    () => check(false),
+    async () => {
+      await save(1, 'No');
+      await save(2, 'No');
+      expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
+      expect(await status()).toBe('Sent');
+      await save(3, 'late');
+    },
+    answered,
+  ],
+  [
+    'values the order filled in, nothing saved',
+    true,
+    () => order(true),
+    () => cache.updateJobProgressStatusAndLastCollectedJD(JOB, 11).then(() => undefined),
+    { status: 'NotStarted', bar: [4, 0], tab: 'NotStarted', lists: [], commit: [false, 'Supplier', false] },
+  ],
+  [
+    'values the order filled in, nothing saved',
+    false,
+    () => order(false),
+    () => cache.updateJobProgressStatusAndLastCollectedJD(JOB, 11).then(() => undefined),
+    { status: 'NotStarted', bar: [4, 0], tab: 'NotStarted', lists: [], commit: [true, '', false] },
+  ],
+  [
+    'values the order filled in, one line of two saved',
+    true,
+    () => order(true),
+    () => save(11, 'Flour'),
+    { status: 'InProgress', bar: [4, 2], tab: 'InProgress', lists: ['InProgress'], commit: [false, 'Supplier', false] },
+  ],
+  [
+    'values the order filled in, one line of two saved',
+    false,
+    () => order(false),
+    () => save(11, 'Flour'),
+    { status: 'Completed', bar: [4, 2], tab: 'InProgress', lists: ['Completed'], commit: [true, '', true] },
+  ],
+];
+
+describe('every reader of a job’s progress', () => {
+  it.each(kinds)('%s (mandatory steps: %s)', async (_, _mandatory, define, afterSave, expected) => {
+    await define();
+    const read = await readers(afterSave);
+    expect(read).toEqual({
+      statuses: Array(4).fill(expected.status),
+      bar: expected.bar,
+      tabs: [[TAB, expected.tab]],
+      lists: expected.lists,
+      commit: expected.commit,
+    });
+  });
+});
