@@ -39,7 +39,7 @@ const made = (id: number, stepId: number, fields: Partial<ProcedureJobDetailTemp
  * A check of tab 3: yes/no steps 10 and 20 and a free text 30, one row; "Yes" at step 10 jumps
  * to step 30 (passing over step 20). With `mandatory` steps 10 and 20 are mandatory, else none is.
  */
-async function check(mandatory: boolean): Promise<void> {
+async function check(mandatory: boolean, rowCount = 1): Promise<void> {
   await fixture.hive.procedures.upsertEntities([
     procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true }),
   ]);
@@ -61,12 +61,11 @@ async function check(mandatory: boolean): Promise<void> {
       lastModifiedByDate: NOW,
     }),
   ]);
-  await seedJob([
-    made(1, 10),
-    made(2, 20),
-    made(3, 30),
-    made(4, COMMENTS, { stepGroupId: 0, sequencePosition: 1024, description: 'Comments' }),
-  ]);
+  // Row r holds rows 3r - 2 to 3r (steps 10, 20, 30); the comments row is 100.
+  const rows = Array.from({ length: rowCount }, (_, i) =>
+    [10, 20, 30].map((stepId, k) => made(3 * i + k + 1, stepId, { rowNo: i + 1 })),
+  ).flat();
+  await seedJob([...rows, made(100, COMMENTS, { stepGroupId: 0, sequencePosition: 1024, description: 'Comments' })]);
 }
 
 /**
@@ -300,5 +299,83 @@ describe('every reader of a job’s progress', () => {
       lists: expected.lists,
       commit: expected.commit,
     });
+  });
+});
+
+describe('the recount', () => {
+  it('leaves a sent job with its mandatory rows filled "Sent" through the catalogue’s refresh', async () => {
+    await check(true);
+    await save(1, 'No');
+    await save(2, 'No');
+    await save(3, 'ok');
+    expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
+    for (const list of ['InProgress', 'Completed'] as const) await cache.getAllProcedure(list, 0, 0);
+    expect(await status()).toBe('Sent');
+    const listed = await cache.getAllProcedure('Commited', 0, 0);
+    expect(listed.isFailure ? null : listed.value.map((p) => p.id)).toEqual([PROCEDURE]);
+  });
+
+  it('gives a tab the status of its own rows, not of the header or footer rows in it', async () => {
+    await check(true);
+    await fixture.hive.procedureSteps.upsertEntities([
+      step(5, 'YesNo', { stepGroupId: TAB, isHeader: true }),
+      step(6, 'YesNo', { stepGroupId: TAB, isFooter: true }),
+    ]);
+    await fixture.hive.procedureJobDetailTemp.upsertEntities([
+      made(50, 5, { isHeader: true }),
+      made(60, 6, { isFooter: true }),
+    ]);
+    await save(1, 'No');
+    await save(2, 'No');
+    await save(3, 'ok');
+    expect((await cache.getTabDataOfJob(false, JOB, PROCEDURE)).map((tab) => [tab.id, tab.status])).toEqual([
+      [TAB, 'Completed'],
+    ]);
+    // The job itself still waits for its header and footer.
+    expect(await status()).toBe('InProgress');
+  });
+
+  it('recounts the job after rows are deleted, and lists it where it now belongs', async () => {
+    await check(true, 2);
+    await save(1, 'No');
+    await save(2, 'No');
+    expect(await status()).toBe('InProgress');
+    expect(await cache.deleteMultipleJobs(false, TAB, false, [JOB], [2])).toEqual({ isFailure: false, value: true });
+    expect(await status()).toBe('Completed');
+    const listed = await cache.getAllProcedure('Completed', 0, 0);
+    expect(listed.isFailure ? null : listed.value.map((p) => p.id)).toEqual([PROCEDURE]);
+  });
+});
+
+describe('a sheet after a row is deleted', () => {
+  const goTo = async (id: number, captureValue: string) => {
+    const stored = await fixture.hive.procedureJobDetailTemp.get(id);
+    const result = await cache.saveJobDetail(stored!.copyWith({ captureValue }));
+    if (result.isFailure) throw new Error(result.failure.message);
+    return result.value.goToJobDetailId;
+  };
+
+  it('jumps within the rows the job holds now, and leaves the rows of another job that took the freed ids', async () => {
+    await check(true, 2);
+    await cache.deleteMultipleJobs(false, TAB, false, [JOB], [1]);
+    // Another job's row under an id the deletion freed.
+    await fixture.hive.procedureJobDetailTemp.upsert(row(2, 20, { procedureJobId: 2, stepGroupId: TAB, rowNo: 1 }));
+    // Row 2 is row 1 now (ids 4 to 6): "Yes" at its step 10 passes over its step 20 to its step 30.
+    expect(await goTo(4, 'Yes')).toBe(6);
+    const byId = new Map((await fixture.hive.procedureJobDetailTemp.getAll()).map((d) => [d.id, d]));
+    expect([byId.get(5)?.captureValue, byId.get(5)?.isSkip]).toEqual(['N/A', true]);
+    expect([byId.get(2)?.captureValue ?? null, byId.get(2)?.isSkip ?? null]).toEqual([null, null]);
+  });
+
+  it('adds the next row after the rows left, and rewrites nothing of a deleted row into the job', async () => {
+    await check(true, 3);
+    await cache.deleteMultipleJobs(false, TAB, false, [JOB], [1]);
+    await cache.addNewRow(JOB, TAB, 0);
+    const rowsOfTab = (await fixture.hive.procedureJobDetailTemp.getAll())
+      .filter((d) => d.procedureJobId === JOB && d.stepGroupId === TAB)
+      .map((d) => d.rowNo);
+    expect([...new Set(rowsOfTab)].sort()).toEqual([1, 2, 3]);
+    const listed = (await fixture.hive.procedureJobTemp.get(JOB))?.tempProcedureJobDetail ?? [];
+    expect(listed.map((d) => d.id).filter((id) => id <= 3)).toEqual([]);
   });
 });
