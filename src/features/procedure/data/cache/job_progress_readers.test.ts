@@ -7,7 +7,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import { ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import { ProcedureStepGoToStepsRecord } from '../hive_model/procedure_step_go_to_steps';
+import { ProcedureStepGoToTabsRecord } from '../hive_model/procedure_step_go_to_tabs';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { job, jobFixture, ORGANIZATION_ID, procedure, row, step } from '../testing/job_records';
 import { ProcedureCacheImpl } from './procedure_cache_impl';
@@ -377,5 +379,33 @@ describe('a sheet after a row is deleted', () => {
     expect([...new Set(rowsOfTab)].sort()).toEqual([1, 2, 3]);
     const listed = (await fixture.hive.procedureJobTemp.get(JOB))?.tempProcedureJobDetail ?? [];
     expect(listed.map((d) => d.id).filter((id) => id <= 3)).toEqual([]);
+  });
+
+  it('adds the target tab’s row of a go-to tab though the job’s comments row holds that tab and row', async () => {
+    await check(true);
+    await fixture.hive.procedureSteps.upsertEntities([step(50, 'YesNo', { stepGroupId: 5 })]);
+    const comments = made(100, COMMENTS, { stepGroupId: 5, sequencePosition: 1024, description: 'Comments' });
+    await fixture.hive.procedureJobDetailTemp.upsert(comments);
+    const stored = await fixture.hive.procedureJobTemp.get(JOB);
+    const listed = stored!.tempProcedureJobDetail.map((d) => (d.id === 100 ? comments : d));
+    await fixture.hive.procedureJobTemp.upsert(
+      ProcedureJobTempRecord.copy(stored!, { tempProcedureJobDetail: listed }),
+    );
+    const rule = ProcedureStepGoToTabsRecord.create({
+      id: 1,
+      organizationId: ORGANIZATION_ID,
+      stepId: 10,
+      goToTabId: 5,
+      sequenceNo: 1,
+      isLocked: false,
+      isActive: true,
+      isDeleted: false,
+      lastModifiedByDate: NOW,
+    });
+    const saved = (await fixture.hive.procedureJobDetailTemp.get(1))!.copyWith({ captureValue: 'Yes' });
+    const target = await cache.getGoToTabJobDetail(saved, TAB, [rule]);
+    const added = (await fixture.hive.procedureJobDetailTemp.getAll()).find((d) => d.procedureStepId === 50);
+    expect([added?.stepGroupId, added?.rowNo]).toEqual([5, 1]);
+    expect(target).toBe(added?.id);
   });
 });
