@@ -157,142 +157,90 @@ const answered: Answer = {
   commit: [true, '', true],
 };
 
-// Each kind of row, in a procedure with mandatory steps and in one without, made by the real save.
-const kinds: [string, boolean, () => Promise<void>, () => Promise<void>, Answer][] = [
+/** Saves steps 10, 20 and 30 of row 1 in turn with these answers. */
+const saveRow =
+  (...answers: string[]) =>
+  async () => {
+    for (const [i, answer] of answers.entries()) await save(i + 1, answer);
+  };
+
+/** Answers steps 10 and 20, commits the job through the real commit, then answers step 30. */
+const changedAfterSend = async () => {
+  await saveRow('No', 'No')();
+  expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
+  expect(await status()).toBe('Sent');
+  await save(3, 'late');
+};
+
+/** The status after a save of the order's first goods-in row, with nothing saved. */
+const untouched = () => cache.updateJobProgressStatusAndLastCollectedJD(JOB, 11).then(() => undefined);
+
+const inProgress = (bar: [number, number], missing: string): Answer => ({
+  status: 'InProgress',
+  bar,
+  tab: 'InProgress',
+  lists: ['InProgress'],
+  commit: [false, missing, false],
+});
+const notStarted = (commit: Answer['commit']): Answer => ({
+  status: 'NotStarted',
+  bar: [4, 0],
+  tab: 'NotStarted',
+  lists: [],
+  commit,
+});
+
+// Each kind of row, made by the real save, with what every reader answers in a procedure with
+// mandatory steps and in one without.
+const kinds: [string, 'check' | 'order', () => Promise<void>, Answer, Answer][] = [
+  ['every step answered', 'check', saveRow('No', 'No', 'ok'), answered, answered],
   [
-    'every step answered',
-    true,
-    () => check(true),
-    async () => {
-      await save(1, 'No');
-      await save(2, 'No');
-      await save(3, 'ok');
-    },
-    answered,
-  ],
-  [
-    'every step answered',
-    false,
-    () => check(false),
-    async () => {
-      await save(1, 'No');
-      await save(2, 'No');
-      await save(3, 'ok');
-    },
-    answered,
-  ],
-  [
-    'a mandatory step saved empty',
-    true,
-    () => check(true),
-    async () => {
-      await save(1, 'No');
-      await save(2, '');
-      await save(3, 'ok');
-    },
-    { status: 'InProgress', bar: [3, 2], tab: 'InProgress', lists: ['InProgress'], commit: [false, 'Step 20', false] },
-  ],
-  [
-    'a step passed over by a go-to',
-    true,
-    () => check(true),
-    async () => {
-      await save(1, 'Yes');
-      await save(3, 'ok');
-    },
-    { ...answered, bar: [2, 2] },
-  ],
-  [
-    'a step passed over by a go-to',
-    false,
-    () => check(false),
-    async () => {
-      await save(1, 'Yes');
-      await save(3, 'ok');
-    },
-    { ...answered, bar: [2, 2] },
-  ],
-  [
-    'an optional step saved empty',
-    true,
-    () => check(true),
-    async () => {
-      await save(1, 'No');
-      await save(2, 'No');
-      await save(3, '');
-    },
+    'step 20 saved empty',
+    'check',
+    saveRow('No', '', 'ok'),
+    inProgress([3, 2], 'Step 20'),
     { ...answered, bar: [3, 2], tab: 'InProgress' },
   ],
   [
-    'an optional step saved empty',
-    false,
-    () => check(false),
+    'step 20 passed over by a go-to',
+    'check',
     async () => {
-      await save(1, 'No');
-      await save(2, '');
-      await save(3, '');
+      await save(1, 'Yes');
+      await save(3, 'ok');
     },
-    { ...answered, bar: [3, 1], tab: 'InProgress' },
+    { ...answered, bar: [2, 2] },
+    { ...answered, bar: [2, 2] },
   ],
   [
-    'an optional step changed after the send',
-    true,
-    () => check(true),
-    async () => {
-      await save(1, 'No');
-      await save(2, 'No');
-      expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
-      expect(await status()).toBe('Sent');
-      await save(3, 'late');
-    },
-    answered,
+    'the optional step saved empty',
+    'check',
+    saveRow('No', 'No', ''),
+    { ...answered, bar: [3, 2], tab: 'InProgress' },
+    { ...answered, bar: [3, 2], tab: 'InProgress' },
   ],
-  [
-    'an optional step changed after the send',
-    false,
-    () => check(false),
-    async () => {
-      await save(1, 'No');
-      await save(2, 'No');
-      expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
-      expect(await status()).toBe('Sent');
-      await save(3, 'late');
-    },
-    answered,
-  ],
+  ['the optional step answered after the send', 'check', changedAfterSend, answered, answered],
   [
     'values the order filled in, nothing saved',
-    true,
-    () => order(true),
-    () => cache.updateJobProgressStatusAndLastCollectedJD(JOB, 11).then(() => undefined),
-    { status: 'NotStarted', bar: [4, 0], tab: 'NotStarted', lists: [], commit: [false, 'Supplier', false] },
-  ],
-  [
-    'values the order filled in, nothing saved',
-    false,
-    () => order(false),
-    () => cache.updateJobProgressStatusAndLastCollectedJD(JOB, 11).then(() => undefined),
-    { status: 'NotStarted', bar: [4, 0], tab: 'NotStarted', lists: [], commit: [true, '', false] },
+    'order',
+    untouched,
+    notStarted([false, 'Supplier', false]),
+    notStarted([true, '', false]),
   ],
   [
     'values the order filled in, one line of two saved',
-    true,
-    () => order(true),
+    'order',
     () => save(11, 'Flour'),
-    { status: 'InProgress', bar: [4, 2], tab: 'InProgress', lists: ['InProgress'], commit: [false, 'Supplier', false] },
-  ],
-  [
-    'values the order filled in, one line of two saved',
-    false,
-    () => order(false),
-    () => save(11, 'Flour'),
-    { status: 'Completed', bar: [4, 2], tab: 'InProgress', lists: ['Completed'], commit: [true, '', true] },
+    inProgress([4, 2], 'Supplier'),
+    { ...answered, bar: [4, 2], tab: 'InProgress' },
   ],
 ];
+const table = kinds.flatMap(([name, layout, afterSave, withMandatory, without]) =>
+  [true, false].map((mandatory) => [name, mandatory, layout, afterSave, mandatory ? withMandatory : without] as const),
+);
 
 describe('every reader of a job’s progress', () => {
-  it.each(kinds)('%s (mandatory steps: %s)', async (_, _mandatory, define, afterSave, expected) => {
-    await define();
+  it.each(table)('%s (mandatory steps: %s)', async (_, mandatory, layout, afterSave, expected) => {
+    await (layout === 'check' ? check(mandatory) : order(mandatory));
     const read = await readers(afterSave);
     expect(read).toEqual({
       statuses: Array(4).fill(expected.status),
