@@ -565,9 +565,10 @@ export async function getJobViewModelForSheetProcedure(ctx: SheetsContext, jobId
 
 /**
  * The tabs of a job that have values, each with its status, in the procedure's tab order;
- * a tab kept for some departments is shown only to a user of one of them. A tab counts its rows
- * as the progress bar does: a step saved empty is still to be answered, a row a go-to passed over
- * is out of the count.
+ * a tab kept for some departments is shown only to a user of one of them. A tab counts its own
+ * rows (not the header and footer) by the job progress rule: a step saved empty is still to be
+ * answered, a row a go-to passed over is out of the count, and a value the order filled in is no
+ * answer until its line is saved.
  */
 export async function getTabDataOfJob(
   ctx: SheetsContext,
