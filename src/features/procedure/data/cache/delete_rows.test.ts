@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requiredValues } from '../../../../core/data/hive/testing/record_test_kit';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { ExceptionTempRecord } from '../hive_model/exception_temp';
@@ -44,12 +44,13 @@ describe('deleting rows of a sheet', () => {
       ],
     },
     {
+      // The comments row of the deleted row 3 comes back to the last row left.
       name: 'job ids [5, 5, 6] with rows [1, 3] touch rows 1 and 3 of job 5 only',
       args: [2, [5, 5, 6], [1, 3]],
       jobs: [5, 6, 7],
       rows: [
         [52, 1],
-        [54, 2],
+        [54, 1],
         [61, 1],
         [71, 1],
         [72, 0],
@@ -90,6 +91,41 @@ describe('deleting rows of a sheet', () => {
     });
     expect((await f.hive.procedureJobTemp.getAll()).map((j) => j.id).sort()).toEqual(jobs);
     expect(await rows()).toEqual(expected);
+  });
+
+  it('renumbers rows 2 and 3 after row 1 though the comments row holds row 1', async () => {
+    await seed();
+    await f.hive.procedureJobDetailTemp.upsert(
+      row(54, 5, 1024, null, { description: 'Comments', stepGroupId: 2, rowNo: 1 }),
+    );
+    await f.cache.deleteMultipleJobs(false, 2, false, [5], [1]);
+    expect((await rows()).filter(([id]) => id < 60)).toEqual([
+      [52, 1],
+      [53, 2],
+      [54, 1],
+    ]);
+  });
+
+  it('rewrites the job’s own list with the box in the same change: rows gone, rows renumbered', async () => {
+    await seed();
+    const listed = await f.hive.procedureJobDetailTemp.getAll();
+    await f.hive.procedureJobTemp.upsert(
+      job(5, 7, { tempProcedureJobDetail: listed.filter((d) => d.procedureJobId === 5) }),
+    );
+    await f.cache.deleteMultipleJobs(false, 2, false, [5], [1]);
+    const list = (await f.hive.procedureJobTemp.get(5))?.tempProcedureJobDetail ?? [];
+    expect(list.map((d) => [d.id, d.rowNo])).toEqual([
+      [52, 1],
+      [53, 2],
+      [54, 2],
+    ]);
+  });
+
+  it('answers true when the rows are gone though the recount after them fails', async () => {
+    await seed();
+    vi.spyOn(f.cache, 'updateTempJobProgressStatus').mockRejectedValue(new Error('box closed'));
+    expect(await f.cache.deleteMultipleJobs(false, 2, false, [5], [2])).toEqual({ isFailure: false, value: true });
+    expect((await rows()).map(([id]) => id)).not.toContain(52);
   });
 
   it("takes a removed row's child records and leaves those of the rows kept", async () => {

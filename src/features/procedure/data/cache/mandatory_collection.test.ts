@@ -31,7 +31,14 @@ const check = async (steps: ProcedureSteps[], details: ProcedureJobDetailTemp[],
 
 describe('the first mandatory step without a value', () => {
   it.each<[string, ProcedureSteps[], ProcedureJobDetailTemp[], string]>([
-    ['a value only in a skipped row', [required(1)], [detail(1, 1, 'x', { isSkip: true })], 'Step 1'],
+    // A value only in a skipped row: a go-to's "N/A" is the step's answer, a row saved empty is still missing.
+    [
+      'a value only in a skipped row: a go-to passed over it',
+      [required(1)],
+      [detail(1, 1, 'N/A', { isSkip: true })],
+      '',
+    ],
+    ['a value only in a skipped row: saved empty', [required(1)], [detail(1, 1, '', { isSkip: true })], 'Step 1'],
     ['an inactive mandatory step', [required(1, { isActive: false })], [detail(1, 1, '')], ''],
     ['a value of white space only', [required(1)], [detail(1, 1, ' ')], ''],
     [

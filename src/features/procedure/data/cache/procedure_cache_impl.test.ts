@@ -474,7 +474,9 @@ describe('in-progress jobs', () => {
         [row(1, 1, { captureValue: '1', isDeleted: true }), blank(2)],
         'NotStarted',
       ],
-      ['optional and inactive steps are not counted', [blank(1), collected(4), collected(5)], 'NotStarted'],
+      // An optional answer is work begun, as after a save and in the catalogue's refresh; the mandatory row stays open.
+      ['optional and inactive steps are not counted', [blank(1), collected(4), collected(5)], 'InProgress'],
+      ['an inactive step is not counted', [blank(1), collected(5)], 'NotStarted'],
       [
         'a comments row is not counted',
         [collected(1), row(9, 2, { sequencePosition: 1024, captureValue: 'x' })],

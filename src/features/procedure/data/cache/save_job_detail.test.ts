@@ -64,11 +64,13 @@ async function plainJob(f: ServiceFixture, procedureFields = {}) {
     step(30, 'FreeText', { mandatory: false }),
     step(99, 'FreeText', { mandatory: false }),
   ]);
+  // Rows as a new job has them: not committed yet.
+  const made = { stepGroupId: null, rowNo: null, isTemporary: true };
   const values = [
-    row(1, 10, { stepGroupId: null, rowNo: null }),
-    row(2, 20, { stepGroupId: null, rowNo: null }),
-    row(3, 30, { stepGroupId: null, rowNo: null }),
-    row(4, 99, { stepGroupId: null, rowNo: null, sequencePosition: 1024, description: 'Comments' }),
+    row(1, 10, made),
+    row(2, 20, made),
+    row(3, 30, made),
+    row(4, 99, { ...made, sequencePosition: 1024, description: 'Comments' }),
   ];
   await f.hive.procedureJobDetailTemp.upsertEntities(values);
   await f.hive.procedureJobTemp.upsertEntities([

@@ -106,7 +106,7 @@ describe('getProcedureDataCollectionState', () => {
     );
   });
 
-  it('asks for a new job without tabs once no mandatory value is none, the empty text counting as a value', async () => {
+  it('asks for a new job without tabs once no mandatory value is open: a step saved empty is, a go-to’s "N/A" is not', async () => {
     await fixture.hive.procedures.upsertEntities([
       procedure({ createNewRowAuto: true, isSequentialTabCollection: true }),
     ]);
@@ -121,7 +121,12 @@ describe('getProcedureDataCollectionState', () => {
       isSequentialTabCollection: true,
       hasToCreateNewRow: false,
     });
-    await fixture.hive.procedureJobDetailTemp.upsertEntities([row(1, 10, { stepGroupId: null, captureValue: '' })]);
+    await fixture.hive.procedureJobDetailTemp.upsertEntities([
+      row(1, 10, { stepGroupId: null, captureValue: '', isSkip: true }),
+      row(3, 10, { stepGroupId: null, captureValue: 'N/A', isSkip: true }),
+    ]);
+    expect((await state(null, null)).hasToCreateNewRow).toBe(false);
+    await fixture.hive.procedureJobDetailTemp.upsertEntities([row(1, 10, { stepGroupId: null, captureValue: 'Yes' })]);
     expect((await state(null, null)).hasToCreateNewRow).toBe(true);
   });
 

@@ -1,9 +1,9 @@
 // How far the collection of a job has come: the step values counted, those collected, and the
 // percentage. All three are 0 when the job is not found.
 
-import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
+import { progressRows } from './job_progress_rule';
 
 export class DataCollectionProgressStatus {
   constructor(
@@ -20,19 +20,19 @@ export class DataCollectionProgressStatus {
   }
 
   /**
-   * The status of a job's step values: counted are those whose step is an active, undeleted
-   * step of the procedure (`steps`), except the comments row and skipped values; collected are
-   * those of them with a value.
+   * The status of a job's step values as the progress bar counts them (see `progressRows`):
+   * counted are those of an active, undeleted step of the procedure (`steps`) other than the
+   * comments row and rows a go-to passed over; collected are those of them with a value the
+   * user gave.
    */
   static ofRows(
     rows: readonly ProcedureJobDetailTemp[],
     steps: readonly Pick<ProcedureSteps, 'id' | 'isActive' | 'isDeleted'>[],
   ): DataCollectionProgressStatus {
-    const live = new Set(steps.filter((step) => step.isActive && !step.isDeleted).map((step) => step.id));
-    const counted = rows.filter(
-      (row) => live.has(row.procedureStepId) && row.sequencePosition !== COMMENTS_ROW_POSITION && row.isSkip !== true,
-    );
-    const collected = counted.filter((row) => (row.captureValue ?? '') !== '').length;
-    return DataCollectionProgressStatus.of(counted.length, collected);
+    const byId = new Map(steps.map((step) => [step.id, step]));
+    const { counted, isAnswered } = progressRows(rows, (row) => byId.get(row.procedureStepId ?? Number.NaN), {
+      blanksCount: true,
+    });
+    return DataCollectionProgressStatus.of(counted.length, counted.filter(isAnswered).length);
   }
 }

@@ -1,6 +1,9 @@
 // One tab (step group) of a job, with its collection status. Tab 0 holds the steps without a
 // group and is named "Main".
 
+import { isBlankValue } from '../hive_model/procedure_job_detail_temp';
+import { partProgress } from './job_progress_rule';
+
 export interface TabViewModelFields {
   id: number;
   name: string;
@@ -51,7 +54,5 @@ export class TabViewModel {
  * "NotStarted" when none are.
  */
 export function tabStatus(captureValues: readonly (string | null)[]): string {
-  const collected = captureValues.filter((value) => (value ?? '').trim() !== '').length;
-  if (collected === 0) return 'NotStarted';
-  return collected === captureValues.length ? 'Completed' : 'InProgress';
+  return partProgress(captureValues.length, captureValues.filter((value) => !isBlankValue(value)).length);
 }

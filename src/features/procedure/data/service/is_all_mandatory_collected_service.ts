@@ -1,11 +1,12 @@
 // The search for the first mandatory step of a job that still has no value, over plain jobs and
-// sheets with tabs and rows alike. A job that misses a value is marked in progress.
+// sheets with tabs and rows alike. A job that misses a value is recounted as not complete.
 
 import type { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
-import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import { type ProcedureJobDetailTemp, unansweredOrderRows } from '../hive_model/procedure_job_detail_temp';
 import { JobProgress, ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
+import { countJobProgress } from '../model/job_progress_rule';
 import { firstMissingStepName, JobStepwiseCaptureValueCount } from '../model/job_stepwise_capture_value_count';
 import { TempProcedureJobDetailsRow } from './get_score_procedure_service';
 
@@ -39,9 +40,12 @@ function usedRows(details: readonly ProcedureJobDetailTemp[]): TempProcedureJobD
 
 /**
  * The name of the first mandatory step (by sequence position) without a value in the job or in
- * one of its used tab rows; the empty text when none is missing or the job is unknown. Marks a
- * job that misses a value "InProgress". Errors (an unreadable box, a tab row without a number)
- * reach the caller, so that a failed search never passes for a complete job.
+ * one of its used tab rows; the empty text when none is missing or the job is unknown. A row a
+ * go-to passed over holds its "N/A" and is not missing; a step saved empty is, and so is a value
+ * only the job's purchase order filled in. A job that misses a value is recounted by the job
+ * progress rule ("InProgress", or "NotStarted" while nothing is answered). Errors (an unreadable
+ * box, a tab row without a number) reach the caller, so that a failed search never passes for a
+ * complete job.
  */
 export async function getNotCollectedMandatoryJobDetailForSheet(
   hive: HiveDBServices,
@@ -50,12 +54,14 @@ export async function getNotCollectedMandatoryJobDetailForSheet(
 ): Promise<string> {
   const job = await hive.procedureJobTemp.get(jobId);
   if (!job) return '';
-  const details = (await hive.procedureJobDetailTemp.getAll()).filter(
-    (row) => row.organizationId === organizationId && row.procedureJobId === jobId && row.isSkip !== true,
-  );
+  const rowsOfJob = (await hive.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
+  const details = rowsOfJob.filter((row) => row.organizationId === organizationId);
   const allSteps = await hive.procedureSteps.getAll();
   const steps = new Map(allSteps.map((step) => [step.id, step]));
-  const counted = details.filter((row) => !isCommentsRow(row) && hasValue(row));
+  const stepOf = (row: ProcedureJobDetailTemp) => steps.get(row.procedureStepId ?? Number.NaN);
+  const seeded = unansweredOrderRows(details, (row) => stepOf(row)?.stepType);
+  const present = (row: ProcedureJobDetailTemp) => hasValue(row) && !seeded.has(row);
+  const counted = details.filter((row) => !isCommentsRow(row) && present(row));
   const missing: JobStepwiseCaptureValueCount[] = [];
 
   for (const step of allSteps) {
@@ -70,7 +76,7 @@ export async function getNotCollectedMandatoryJobDetailForSheet(
     for (const row of details) {
       if ((row.stepGroupId ?? 0) !== used.stepGroupId || row.rowNo !== used.rowNo || isCommentsRow(row)) continue;
       const stepId = row.procedureStepId ?? Number.NaN;
-      valuesPerStep.set(stepId, (valuesPerStep.get(stepId) ?? 0) + (hasValue(row) ? 1 : 0));
+      valuesPerStep.set(stepId, (valuesPerStep.get(stepId) ?? 0) + (present(row) ? 1 : 0));
     }
     for (const [stepId, count] of valuesPerStep) {
       const step = steps.get(stepId);
@@ -82,7 +88,9 @@ export async function getNotCollectedMandatoryJobDetailForSheet(
   }
 
   if (missing.length > 0) {
-    await hive.procedureJobTemp.save(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.inProgress }));
+    const { answered } = countJobProgress(rowsOfJob, stepOf);
+    const jobProgress = answered > 0 ? JobProgress.inProgress : JobProgress.notStarted;
+    await hive.procedureJobTemp.save(ProcedureJobTempRecord.copy(job, { jobProgress }));
   }
   return firstMissingStepName(missing);
 }

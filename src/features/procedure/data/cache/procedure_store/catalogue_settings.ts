@@ -3,19 +3,14 @@ import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { readWholeNumber, readWholeNumberList } from '../../../../../core/domain/utils/whole_number';
 import { LoginResponse } from '../../../../authentication/domain/model/login_response';
 import type { EntityPermissions } from '../../hive_model/entity_permissions';
-import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
-import {
-  countsDespiteSkip,
-  isBlankValue,
-  isCollectedJobDetail,
-  type ProcedureJobDetailTemp,
-} from '../../hive_model/procedure_job_detail_temp';
+import type { ProcedureJobDetailTemp } from '../../hive_model/procedure_job_detail_temp';
 import { JobProgress, type ProcedureJobTemp, ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
 import { activeStepGroups } from '../../hive_model/procedure_step_group';
 import type { ProcedureSteps } from '../../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../../hive_model/procedures';
 import { getAppAllSettingDictionary as settingDictionary } from '../../model/app_all_settings_model';
 import { IsDependentResult } from '../../model/is_dependent_result';
+import { countJobProgress, progressOfCount } from '../../model/job_progress_rule';
 import { MandatoryCheckDetail } from '../../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../../model/mandatory_check_status';
 import type { TabModel } from '../../model/tab_model';
@@ -56,38 +51,6 @@ const isCategoryMatched = (procedure: Procedures, categoryId: number): boolean =
   readWholeNumberList(procedure.categoryIds).includes(categoryId);
 
 /**
- * What the progress of a job follows from: whether some row is collected, and how many rows are
- * mandatory (an active mandatory step; the row neither deleted, passed over by a go-to nor the
- * comments row: a step saved empty is still to be answered) and whether one of those is still blank.
- */
-interface RowsSummary {
-  anyCollected: boolean;
-  anyMandatory: boolean;
-  mandatoryMissing: boolean;
-}
-
-/**
- * Adds `row` to `summary`. A row is read only as far as the summary still needs it: the
- * members that decide most rows (the step and the value) first, the rest only when they can
- * still change the outcome. A pass over many large rows is bound by the memory it touches.
- */
-function summariseRow(summary: RowsSummary, row: ProcedureJobDetailTemp, step: ProcedureSteps | undefined): void {
-  if (step === undefined || step.isActive !== true) return;
-  const needCollected = !summary.anyCollected;
-  // A blank mandatory row is known once `mandatoryMissing` is set (with `anyMandatory`).
-  const needMandatory = step.mandatory === true && !summary.mandatoryMissing;
-  if (!needCollected && !needMandatory) return;
-  const filled = !isBlankValue(row.captureValue);
-  if (needCollected && filled && isCollectedJobDetail(row, step)) summary.anyCollected = true;
-  // A filled row adds nothing once a mandatory row is known.
-  if (!needMandatory || (summary.anyMandatory && filled)) return;
-  if (row.isDeleted !== true && countsDespiteSkip(row) && row.sequencePosition !== COMMENTS_ROW_POSITION) {
-    summary.anyMandatory = true;
-    if (!filled) summary.mandatoryMissing = true;
-  }
-}
-
-/**
  * The steps by id, in a list indexed by the id: a small integer is found in a list several
  * times faster than in a map, and the ids of steps count up from 1. Other numbers still work
  * (the engine keeps sparse or odd ones as named entries). Of two steps with the same id the
@@ -103,70 +66,58 @@ function stepsById(steps: readonly ProcedureSteps[]): (ProcedureSteps | undefine
 }
 
 /**
- * Adds each row to the summary of its job, for the jobs `summaries` holds (by job id). The
- * rows of a job mostly come one after the other, so the summary last found serves the next
- * row of the same job; a summary that no row can change any more skips its job's other rows.
- */
-function summariseRows(
-  rows: readonly ProcedureJobDetailTemp[],
-  summaries: readonly (RowsSummary | undefined)[],
-  steps: readonly (ProcedureSteps | undefined)[],
-): void {
-  let jobId = Number.NaN;
-  let summary: RowsSummary | undefined;
-  for (let i = 0; i < rows.length; i++) {
-    const row = rows[i];
-    if (row.procedureJobId !== jobId) {
-      jobId = row.procedureJobId;
-      summary = summaries[jobId];
-    }
-    if (summary === undefined || (summary.anyCollected && summary.mandatoryMissing)) continue;
-    summariseRow(summary, row, steps[row.procedureStepId ?? 0]);
-  }
-}
-
-/**
- * An empty summary for each job of the type that is recounted (neither a template nor sent),
+ * An empty row list for each job of the type that is recounted (neither a template nor sent),
  * in a list indexed by the job id (for the reason `stepsById` gives).
  */
-function jobsToRecount(jobs: readonly ProcedureJobTemp[], typeProcedure: number): (RowsSummary | undefined)[] {
-  const summaries: (RowsSummary | undefined)[] = [];
+function jobsToRecount(
+  jobs: readonly ProcedureJobTemp[],
+  typeProcedure: number,
+): (ProcedureJobDetailTemp[] | undefined)[] {
+  const rowsOfJob: (ProcedureJobDetailTemp[] | undefined)[] = [];
   for (let i = 0; i < jobs.length; i++) {
     const job = jobs[i];
     if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
     if (job.jobProgress === JobProgress.sent) continue;
-    summaries[job.id] = { anyCollected: false, anyMandatory: false, mandatoryMissing: false };
+    rowsOfJob[job.id] = [];
   }
-  return summaries;
+  return rowsOfJob;
+}
+
+/** Adds each row to the list of its job, for the jobs `rowsOfJob` holds (by job id), keeping their order. */
+function collectRows(
+  rows: readonly ProcedureJobDetailTemp[],
+  rowsOfJob: readonly (ProcedureJobDetailTemp[] | undefined)[],
+) {
+  for (let i = 0; i < rows.length; i++) rowsOfJob[rows[i].procedureJobId]?.push(rows[i]);
 }
 
 /**
- * Copies of the summed-up jobs whose progress their summary changes: a job with nothing
- * collected falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
- * sequentially, its mandatory rows decide, and a job that becomes "Completed" is stamped
- * with `now` as its completion time once.
+ * Copies of the recounted jobs whose progress the job progress rule changes: a job with nothing
+ * answered falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
+ * sequentially or has no mandatory row, the rule's status is taken, and a job that becomes
+ * "Completed" is stamped with `now` as its completion time once. "Sent" follows only the commit.
  */
 function recountedJobs(
   jobs: readonly ProcedureJobTemp[],
-  summaries: readonly (RowsSummary | undefined)[],
+  rowsOfJob: readonly (ProcedureJobDetailTemp[] | undefined)[],
+  steps: readonly (ProcedureSteps | undefined)[],
   now: DateTime,
 ): ProcedureJobTemp[] {
   const changed: ProcedureJobTemp[] = [];
+  const stepOf = (row: ProcedureJobDetailTemp) => steps[row.procedureStepId ?? 0];
   for (let i = 0; i < jobs.length; i++) {
     const job = jobs[i];
-    const summary = summaries[job.id];
-    if (summary === undefined) continue;
-    const { anyCollected, anyMandatory, mandatoryMissing } = summary;
-    if (!anyCollected && job.jobProgress === JobProgress.inProgress) {
+    const rows = rowsOfJob[job.id];
+    if (rows === undefined) continue;
+    const count = countJobProgress(rows, stepOf);
+    if (count.answered === 0 && job.jobProgress === JobProgress.inProgress) {
       changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
       continue;
     }
-    if (job.isSequentialDataCollection === true || !anyMandatory) continue;
-    const progress = !mandatoryMissing
-      ? JobProgress.completed
-      : anyCollected
-        ? JobProgress.inProgress
-        : JobProgress.notStarted;
+    if (job.isSequentialDataCollection === true || count.mandatory === 0) continue;
+    // The refresh never sets "Sent": a job whose answers are all committed is complete until its commit says otherwise.
+    const counted = progressOfCount(count);
+    const progress = counted === JobProgress.sent ? JobProgress.completed : counted;
     if (job.jobProgress === progress) continue;
     const stamp = progress === JobProgress.completed && job.completeDate === null ? { completeDate: now } : {};
     changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: progress, ...stamp }));
@@ -350,18 +301,16 @@ export async function _visibleDays(
 }
 
 /**
- * Recounts the progress of the type's temporary jobs from their rows: a job with nothing
- * collected falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
- * sequentially, its mandatory rows decide between "NotStarted", "InProgress" and "Completed",
- * and a job that becomes "Completed" is stamped with its completion time once. Templates and
- * sent jobs are left alone. The changed jobs are written together.
+ * Recounts the progress of the type's temporary jobs from their rows by the job progress rule
+ * (see `recountedJobs`). Templates and sent jobs are left alone. The changed jobs are written
+ * together.
  */
 export async function _refreshCachedJobProgressStatus(ctx: CatalogueContext, typeProcedure: number): Promise<void> {
   const jobs = await ctx.hive.procedureJobTemp.getAll();
   const steps = stepsById(await ctx.hive.procedureSteps.getAll());
-  const summaries = jobsToRecount(jobs, typeProcedure);
-  summariseRows(await ctx.hive.procedureJobDetailTemp.getAll(), summaries, steps);
-  const changed = recountedJobs(jobs, summaries, DateTime.now(ctx.clock));
+  const rowsOfJob = jobsToRecount(jobs, typeProcedure);
+  collectRows(await ctx.hive.procedureJobDetailTemp.getAll(), rowsOfJob);
+  const changed = recountedJobs(jobs, rowsOfJob, steps, DateTime.now(ctx.clock));
   if (changed.length > 0) await ctx.hive.procedureJobTemp.upsertEntities(changed);
 }
 

@@ -4,6 +4,7 @@ import type { HiveDBServices } from '../../../../../core/data/hive/hive_db_servi
 import type { BoxKey } from '../../../../../core/data/hive/store/keys';
 import { Exception } from '../../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../../core/domain/error/result';
+import type { LoggerPort } from '../../../../../platform/ports';
 import {
   type ProductBatchCode,
   ProductBatchCodeRecord,
@@ -11,6 +12,7 @@ import {
 import { PurchaseOrderReceiveRecord } from '../../../../purchase_order/data/hive_model/purchase_order_receive';
 import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
 import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../../hive_model/procedure_job_detail_temp';
+import { ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
 import { STEP_IMAGE_CLASS } from '../step_save_rules';
 import { errorText } from './store_context';
 
@@ -54,6 +56,7 @@ const CLEARED_ROW_FIELDS = [
 /** What deletion reads: the boxes and the recount of a job's progress. */
 export interface DeletionContext {
   readonly hive: HiveDBServices;
+  readonly logger?: LoggerPort | null;
   updateTempJobProgressStatus(jobId: number): Promise<void>;
 }
 
@@ -216,16 +219,41 @@ export async function deleteMultipleJobs(
       await _stageRowRemoval(ctx, set, new Set(kept.map((d) => d.id)));
       const removed = new Set(kept.map((d) => d.id));
       const left = details.filter((d) => inGroup(d) && !removed.has(d.id));
-      const numbers = [...new Set(left.map((d) => d.rowNo ?? 0).filter((n) => n >= 1))].sort((a, b) => a - b);
+      // The rows of the tab are numbered by their own rows: the job's comments row, which a delete
+      // keeps, takes no number of its own. It follows a number that moves, and one left past the
+      // last row comes back to the last row.
+      const numbers = [...new Set(left.filter((d) => !isOwnComments(d)).map((d) => d.rowNo ?? 0))]
+        .filter((n) => n >= 1)
+        .sort((a, b) => a - b);
       const renumber = new Map(numbers.map((n, i) => [n, i + 1]));
+      const newNumber = (d: ProcedureJobDetailTemp) => {
+        const own = renumber.get(d.rowNo ?? 0);
+        if (own !== undefined || !isOwnComments(d) || numbers.length === 0) return own;
+        return (d.rowNo ?? 0) > numbers[numbers.length - 1] ? numbers.length : undefined;
+      };
+      const renumbered = new Map<number, number>();
       for (const d of left) {
-        const next = renumber.get(d.rowNo ?? 0);
+        const next = newNumber(d);
         if (next !== undefined && next !== d.rowNo) {
+          renumbered.set(d.id, next);
           await set.save(hive.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(d, { rowNo: next }));
         }
       }
+      // The job's own list loses the same rows and takes the same numbers, in the same change.
+      const list = job.tempProcedureJobDetail
+        .filter((listed) => !removed.has(listed.id))
+        .map((listed) => {
+          const next = renumbered.get(listed.id);
+          return next === undefined ? listed : ProcedureJobDetailTempRecord.copy(listed, { rowNo: next });
+        });
+      await set.save(hive.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
       await set.apply();
-      await ctx.updateTempJobProgressStatus(jobId);
+      // The rows are gone whatever the recount does; a failed one leaves the status to the next.
+      try {
+        await ctx.updateTempJobProgressStatus(jobId);
+      } catch (error) {
+        ctx.logger?.debug(`Recount after deleting rows of job ${jobId} failed: ${errorText(error)}`);
+      }
     }
     return ok(true);
   } catch (error) {

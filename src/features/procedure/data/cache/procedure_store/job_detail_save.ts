@@ -7,19 +7,16 @@ import { Exception } from '../../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../../core/domain/error/result';
 import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
-import {
-  type ProcedureJobDetailTemp,
-  ProcedureJobDetailTempRecord,
-  unansweredOrderRows,
-} from '../../hive_model/procedure_job_detail_temp';
+import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../../hive_model/procedure_job_detail_temp';
 import { JobProgress, ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
+import { jobProgressOf } from '../../model/job_progress_rule';
 import { ProcedureNavigationData } from '../../model/procedure_navigation_data';
 import { DURABLE_WRITE, type SaveStage } from '../step_save_rules';
 import { _saveGoodsInLine } from './goods_in_line_save';
 import { addTemporaryJob } from './job_creation';
 import { fillData } from './job_detail_fill';
 import type { SaveContext } from './job_detail_save_context';
-import { _isCollectedJobDetail, _scoreService } from './job_progress';
+import { _scoreService } from './job_progress';
 import { addNewRow } from './sequential_jobs_sheets';
 import { _stageStepImages, _stepPictures, saveJdImageForStepTypeImage } from './step_image_documents';
 import {
@@ -29,7 +26,7 @@ import {
   getHasEditService,
   getProcedureDataCollectionState,
 } from './step_popup_navigation';
-import { errorText, GOODS_IN_STEP, HOUR_MS, isBlank, isBlankOrNull } from './store_context';
+import { errorText, GOODS_IN_STEP, HOUR_MS, isBlankOrNull } from './store_context';
 
 export { _convertBase64Image, _mergeUserDefinedValues, _parseDate, _saveGoodsInLine } from './goods_in_line_save';
 export { _fillByStepType, _fillCommon, _resolveImageSlot, fillData, getMaxDataCollectionSeq } from './job_detail_fill';
@@ -223,29 +220,11 @@ export async function updateJobProgressStatusAndLastCollectedJD(
   const stored = await store.procedureJobTemp.get(jobId);
   if (!stored) return false;
   const job = ProcedureJobTempRecord.copy(stored);
-  const stepOf = (value: ProcedureJobDetailTemp) => steps.get(value.procedureStepId ?? Number.NaN) ?? null;
-  const anyCollected = values.some((value) => _isCollectedJobDetail(ctx, value, stepOf(value)));
   const now = DateTime.now(ctx.clock);
-  if (job.isSequentialDataCollection !== true) {
-    // A line of the order that nobody filled in is still to do, though it holds its product.
-    const unanswered = unansweredOrderRows(values, (value) => stepOf(value)?.stepType);
-    const pending = values.some((value) => {
-      const step = stepOf(value);
-      return (
-        step?.isActive === true &&
-        step.mandatory === true &&
-        value.isDeleted !== true &&
-        value.sequencePosition !== COMMENTS_ROW_POSITION &&
-        // A blank value is pending though the fill marks it skipped: values a jump passes hold "N/A".
-        (isBlank(value.captureValue) || unanswered.has(value))
-      );
-    });
-    if (pending) job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
-    else {
-      job.jobProgress = JobProgress.completed;
-      job.completeDate = now;
-    }
-  } else job.jobProgress = anyCollected ? JobProgress.inProgress : JobProgress.notStarted;
+  // A job collected in order is never complete by its rows; any other is by the job progress rule.
+  const sequential = job.isSequentialDataCollection === true;
+  job.jobProgress = jobProgressOf(values, (value) => steps.get(value.procedureStepId ?? Number.NaN), { sequential });
+  if (job.jobProgress === JobProgress.completed) job.completeDate = now;
   job.isCritical = job.tempProcedureJobDetail.some((value) => value.isCritical === true);
   job.isTemporary = job.jobProgress !== JobProgress.sent;
   job.lastModifiedByDate = now;

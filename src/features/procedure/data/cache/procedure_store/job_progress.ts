@@ -4,20 +4,18 @@
 
 import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { LoginResponse } from '../../../../authentication/domain/model/login_response';
-import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
 import {
-  countsDespiteSkip,
   isCollectedJobDetail,
   newStepRow,
   type ProcedureJobDetailTemp,
-  unansweredOrderRows,
 } from '../../hive_model/procedure_job_detail_temp';
-import { JobProgress, ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
+import { ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
 import type { ProcedureSteps } from '../../hive_model/procedure_steps';
+import { jobProgressOf } from '../../model/job_progress_rule';
 import { ScoreDetailViewModel } from '../../model/score_detail_view_model';
 import { ScoreProcedureResponse } from '../../model/score_procedure_response';
 import { GetScoreProcedureService } from '../../service/get_score_procedure_service';
-import { isBlank, type StoreBoxes } from './store_context';
+import type { StoreBoxes } from './store_context';
 
 /** The step types whose values are numbers. */
 export const NUMERIC_STEP_TYPES = new Set(['Numeric', 'Decimal']);
@@ -92,9 +90,9 @@ export function _isCollectedJobDetail(
 }
 
 /**
- * Recounts a job's progress from its rows in the detail box and stores it; an unknown job
- * changes nothing. The job record's own list holds the rows as they were made, before any
- * value was saved or committed, so it cannot tell a sent job from one not started.
+ * Recounts a job's progress from its rows in the detail box by the job progress rule and stores
+ * it; an unknown job changes nothing. The job record's own list holds the rows as they were
+ * made, before any value was saved or committed, so it cannot tell a sent job from one not started.
  */
 export async function updateTempJobProgressStatus(ctx: JobProgressContext, jobId: number): Promise<void> {
   const store = ctx.hive;
@@ -102,48 +100,7 @@ export async function updateTempJobProgressStatus(ctx: JobProgressContext, jobId
   const job = await store.procedureJobTemp.get(jobId);
   if (!job) return;
   const rows = (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
-  const stepOf = (row: ProcedureJobDetailTemp) => steps.get(row.procedureStepId ?? Number.NaN) ?? null;
-  // The mandatory rows, skipped ones by the progress bar's rule: a step saved empty is still to be answered.
-  const counted = rows.filter((row) => {
-    const step = stepOf(row);
-    return (
-      step !== null &&
-      step.isActive === true &&
-      step.mandatory === true &&
-      row.isDeleted !== true &&
-      countsDespiteSkip(row) &&
-      row.sequencePosition !== COMMENTS_ROW_POSITION
-    );
-  });
-  // What a job took from its purchase order is nobody's answer until its line is saved; any row of
-  // the line the progress bar counts, mandatory or not, saves the line.
-  const barRows = rows.filter((row) => {
-    const step = stepOf(row);
-    return (
-      step?.isActive === true &&
-      step.isDeleted !== true &&
-      row.isDeleted !== true &&
-      countsDespiteSkip(row) &&
-      row.sequencePosition !== COMMENTS_ROW_POSITION
-    );
-  });
-  const unanswered = unansweredOrderRows(barRows, (row) => stepOf(row)?.stepType);
-  const answered = (row: ProcedureJobDetailTemp) => !isBlank(row.captureValue) && !unanswered.has(row);
-  const sent = counted.filter((row) => answered(row) && row.isTemporary !== true).length;
-  const collected = counted.filter((row) => answered(row) && row.isTemporary === true).length;
-  const collectedRows = rows.filter((row) => !unanswered.has(row) && isCollectedJobDetail(row, stepOf(row)));
-
-  let progress: string;
-  if (counted.length === 0) {
-    // Nothing mandatory is missing: as after a saved step, a job with a collected value is complete,
-    // and one whose collected values were all committed stays sent.
-    if (collectedRows.length === 0) progress = JobProgress.notStarted;
-    else if (collectedRows.every((row) => row.isTemporary !== true)) progress = JobProgress.sent;
-    else progress = JobProgress.completed;
-  } else if (sent === counted.length) progress = JobProgress.sent;
-  else if (sent + collected === counted.length) progress = JobProgress.completed;
-  else if (sent + collected === 0) progress = JobProgress.notStarted;
-  else progress = JobProgress.inProgress;
+  const progress = jobProgressOf(rows, (row) => steps.get(row.procedureStepId ?? Number.NaN));
   await store.procedureJobTemp.save(ProcedureJobTempRecord.copy(job, { jobProgress: progress }));
 }
 

@@ -7,13 +7,10 @@ import { ConnectionFailure, Exception } from '../../../../../core/domain/error/f
 import { fail, ok, type Result } from '../../../../../core/domain/error/result';
 import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { LoginResponse } from '../../../../authentication/domain/model/login_response';
-import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
 import {
-  countsDespiteSkip,
   MAIN_TAB_NAME,
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
-  unansweredOrderRows,
 } from '../../hive_model/procedure_job_detail_temp';
 import {
   JobProgress,
@@ -30,6 +27,7 @@ import {
   newSheetNavigation,
 } from '../../model/create_job_navigation_result';
 import { DataCollectionProgressStatus } from '../../model/data_collection_progress_status';
+import { partProgress, progressRows } from '../../model/job_progress_rule';
 import { JobViewModel } from '../../model/job_view_model';
 import { LoadSheetProcedureJobResult } from '../../model/load_sheet_procedure_job_result';
 import { hideCollectAnotherRowSettingKey, LoadSheetViewBag } from '../../model/load_sheet_view_bag';
@@ -37,7 +35,7 @@ import type { MandatoryCheckDetail } from '../../model/mandatory_check_detail';
 import { activeSteps, ProcedureStepViewModel, sheetColumns } from '../../model/procedure_step_view_model';
 import { ProcedureViewModelForJob } from '../../model/procedure_view_model_for_job';
 import { isListedSequentialJob, SequentialJobViewModel, statusesOfFilter } from '../../model/sequential_job_view_model';
-import { TabViewModel, tabStatus } from '../../model/tab_view_model';
+import { TabViewModel } from '../../model/tab_view_model';
 import { TempProcedureJobDetailViewModel } from '../../model/temp_procedure_job_detail_view_model';
 import { TempProcedureJobViewModel } from '../../model/temp_procedure_job_view_model';
 import type { JobCreationContext } from './job_creation';
@@ -567,9 +565,10 @@ export async function getJobViewModelForSheetProcedure(ctx: SheetsContext, jobId
 
 /**
  * The tabs of a job that have values, each with its status, in the procedure's tab order;
- * a tab kept for some departments is shown only to a user of one of them. A tab counts its rows
- * as the progress bar does: a step saved empty is still to be answered, a row a go-to passed over
- * is out of the count.
+ * a tab kept for some departments is shown only to a user of one of them. A tab counts its own
+ * rows (not the header and footer) by the job progress rule: a step saved empty is still to be
+ * answered, a row a go-to passed over is out of the count, and a value the order filled in is no
+ * answer until its line is saved.
  */
 export async function getTabDataOfJob(
   ctx: SheetsContext,
@@ -584,7 +583,6 @@ export async function getTabDataOfJob(
   const permissions = await store.entityPermissions.getAll();
   const departmentId = LoginResponse.fromJsonString((await ctx.cache.get(ctx.keys.user)) ?? '').data?.payload
     ?.departmentId;
-  const live = new Set(steps.filter((step) => step.isActive === true && step.isDeleted !== true).map((s) => s.id));
   const tabbed = steps.filter((step) => step.isDeleted !== true && step.isHeader !== true && step.isFooter !== true);
 
   let tabIds: number[];
@@ -606,17 +604,16 @@ export async function getTabDataOfJob(
     return limits.length === 0 || limits.some((p) => departmentId != null && p.userRoleId === departmentId);
   });
 
+  // The job's rows by the job progress rule; a tab holds its own rows, not the header and footer.
+  const stepById = new Map(steps.map((step) => [step.id, step]));
+  const { counted, isAnswered } = progressRows(
+    (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId),
+    (row) => stepById.get(row.procedureStepId ?? Number.NaN),
+  );
   const tabs: TabViewModel[] = [];
   for (const id of tabIds) {
-    const values = (await store.procedureJobDetailTemp.getAll()).filter(
-      (row) =>
-        row.procedureJobId === jobId &&
-        live.has(row.procedureStepId ?? Number.NaN) &&
-        (row.stepGroupId ?? 0) === id &&
-        row.sequencePosition !== COMMENTS_ROW_POSITION &&
-        countsDespiteSkip(row) &&
-        row.isHeader !== true &&
-        row.isFooter !== true,
+    const values = counted.filter(
+      (row) => (row.stepGroupId ?? 0) === id && row.isHeader !== true && row.isFooter !== true,
     );
     if (values.length === 0) continue;
     const group = await store.procedureStepGroup.get(id);
@@ -630,7 +627,7 @@ export async function getTabDataOfJob(
         comment: group?.comment ?? '',
         parentTabId: parent?.id ?? 0,
         parentTabName: parent?.name ?? OTHERS_TAB_NAME,
-        status: tabStatus(values.map((row) => row.captureValue)),
+        status: partProgress(values.length, values.filter(isAnswered).length),
         isClearBlocked: group?.isClearBlocked ?? false,
       }),
     );
@@ -649,13 +646,11 @@ export async function getDataCollectionProgressStatus(
     const store = ctx.hive;
     const jobs = await store.procedureJobTemp.getAll();
     const rows = await store.procedureJobDetailTemp.getAll();
-    const live = new Map(
+    const stepById = new Map(
       (await store.procedureSteps.getAll())
-        .filter((step) => step.procedureId === procedureId && step.isActive === true && step.isDeleted !== true)
-        .map((step) => [step.id, step.stepType]),
+        .filter((step) => step.procedureId === procedureId)
+        .map((step) => [step.id, step]),
     );
-    const counted = (row: ProcedureJobDetailTemp) =>
-      live.has(row.procedureStepId ?? Number.NaN) && row.sequencePosition !== COMMENTS_ROW_POSITION;
     let values: ProcedureJobDetailTemp[];
     if (jobId === 0) {
       const ids = new Set(
@@ -663,20 +658,19 @@ export async function getDataCollectionProgressStatus(
           .filter((job) => job.procedureId === procedureId && ctx.isSameDate(job.createdByDate, date))
           .map((job) => job.id),
       );
+      // The day's progress leaves out rows whose skip mark is absent.
       values = rows.filter(
-        (row) =>
-          ids.has(row.procedureJobId ?? Number.NaN) &&
-          counted(row) &&
-          (row.isSkip === false || (row.isSkip === true && countsDespiteSkip(row))),
+        (row) => ids.has(row.procedureJobId ?? Number.NaN) && (row.isSkip === true || row.isSkip === false),
       );
     } else {
       if (!jobs.some((job) => job.id === jobId)) return new DataCollectionProgressStatus(0, 0, 0);
-      values = rows.filter((row) => row.procedureJobId === jobId && counted(row) && countsDespiteSkip(row));
+      values = rows.filter((row) => row.procedureJobId === jobId);
     }
-    // Only saved values count, not what a job took from its purchase order.
-    const unanswered = unansweredOrderRows(values, (row) => live.get(row.procedureStepId ?? Number.NaN));
-    const collected = values.filter((row) => (row.captureValue ?? '') !== '' && !unanswered.has(row)).length;
-    return DataCollectionProgressStatus.of(values.length, collected);
+    // The rows and answers of the job progress rule: only saved values count, not what a job took from its order.
+    const { counted, isAnswered } = progressRows(values, (row) => stepById.get(row.procedureStepId ?? Number.NaN), {
+      blanksCount: true,
+    });
+    return DataCollectionProgressStatus.of(counted.length, counted.filter(isAnswered).length);
   } catch (error) {
     console.error(`Error in getDataCollectionProgressStatus: ${errorText(error)}`);
     throw error;

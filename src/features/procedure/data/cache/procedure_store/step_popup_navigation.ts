@@ -11,6 +11,7 @@ import type { ProcedureSteps } from '../../hive_model/procedure_steps';
 import { doubleText } from '../../hive_model/upload_form';
 import { JobDetailDataCollectionPopupResult } from '../../model/job_detail_data_collection_popup_result';
 import { JobDetailDataCollectionPopupViewBag } from '../../model/job_detail_data_collection_popup_viewbag';
+import { progressRows } from '../../model/job_progress_rule';
 import { ProcedureDataCollectionState } from '../../model/procedure_data_collection_state';
 import { ScoreResponse } from '../../model/score_response';
 import {
@@ -327,12 +328,10 @@ export async function getProcedureDataCollectionState(
   const hasStepGroups = steps.some((step) => step.procedureId === procedureId && step.stepGroupId !== null);
   const stepOf = new Map<number, ProcedureSteps>();
   for (const step of steps) if (!stepOf.has(step.id)) stepOf.set(step.id, step);
-  const missingMandatory = values.filter(
-    (value) =>
-      value.captureValue === null &&
-      value.isSkip !== true &&
-      stepOf.get(value.procedureStepId ?? Number.NaN)?.mandatory === true,
-  ).length;
+  // Open values by the job progress rule: a step saved empty is still to be answered, a row a
+  // go-to passed over is not, and a value the order filled in is no answer.
+  const { counted, isAnswered } = progressRows(values, (value) => stepOf.get(value.procedureStepId ?? Number.NaN));
+  const open = counted.filter((value) => !isAnswered(value));
 
   let hasToCreateNewRow = false;
   if (
@@ -340,12 +339,13 @@ export async function getProcedureDataCollectionState(
     procedure.isSequentialDataCollection !== true &&
     procedure.hasToLoadMultipleRowsAutomatically !== true
   ) {
-    if (!hasStepGroups) hasToCreateNewRow = missingMandatory === 0;
-    else if (tabId !== null && rowNo !== null && rowNo > 0) {
+    if (!hasStepGroups) {
+      hasToCreateNewRow = !open.some((value) => stepOf.get(value.procedureStepId ?? Number.NaN)?.mandatory === true);
+    } else if (tabId !== null && rowNo !== null && rowNo > 0) {
       const inTab = values.filter((value) => value.stepGroupId === tabId);
       const lastRow = Math.max(...inTab.map((value) => value.rowNo ?? Number.NEGATIVE_INFINITY));
       hasToCreateNewRow =
-        lastRow === rowNo && inTab.some((value) => value.rowNo === rowNo && value.captureValue === null);
+        lastRow === rowNo && open.some((value) => value.stepGroupId === tabId && value.rowNo === rowNo);
     }
   }
   return new ProcedureDataCollectionState({
@@ -399,6 +399,9 @@ export async function getGotoStepId(ctx: NavigationContext, value: ProcedureJobD
   return position < 0 || position >= rules.length ? 0 : rules[position].goToStepId;
 }
 
+/** The answer of an empty value a go-to passes over. */
+const PASSED_OVER = { captureValue: SKIPPED_ANSWER, displayCaptureValue: SKIPPED_ANSWER } as const;
+
 /**
  * Applies the saved value's go-to-step rule: the values between it and the target (same row
  * and tab) are marked skipped, the empty ones answered "N/A", and the target is unskipped, in
@@ -408,46 +411,37 @@ export async function getGotoStepId(ctx: NavigationContext, value: ProcedureJobD
 export async function getGoToStep(ctx: NavigationContext, value: ProcedureJobDetailTemp): Promise<number> {
   try {
     const store = ctx.hive;
-    const jobs = await store.procedureJobTemp.getAll();
     const targetStepId = await getGotoStepId(ctx, value);
     if (targetStepId < 1) return 0;
-    const job = jobs.find((candidate) => candidate.id === value.procedureJobId);
+    const job = await store.procedureJobTemp.get(value.procedureJobId ?? Number.NaN);
+    // The rows of the saved row's own job as the box holds them: the job's list may name rows
+    // deleted since, whose ids another job's rows may hold now.
+    const rows = (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === job?.id);
     const sameRow = (candidate: ProcedureJobDetailTemp) =>
       candidate.stepGroupId === value.stepGroupId && candidate.rowNo === value.rowNo;
-    const target = job?.tempProcedureJobDetail.find(
-      (candidate) => candidate.procedureStepId === targetStepId && sameRow(candidate),
-    );
+    const target = rows.find((candidate) => candidate.procedureStepId === targetStepId && sameRow(candidate));
     if (!job || !target) return 0;
     const from = value.sequencePosition ?? 0;
     const to = target.sequencePosition ?? 0;
     const set = store.changeSet();
-    const list: ProcedureJobDetailTemp[] = [];
-    for (const listed of job.tempProcedureJobDetail) {
-      const at = listed.sequencePosition ?? 0;
+    const changed = new Map<number, Partial<ProcedureJobDetailTemp>>();
+    for (const boxed of rows) {
+      const at = boxed.sequencePosition ?? 0;
       let changes: Partial<ProcedureJobDetailTemp> | null = null;
-      if (listed === target) changes = { isSkip: false };
-      else if (at > from && at < to && sameRow(listed)) {
-        changes = { isSkip: true };
-        if ((listed.captureValue ?? '') === '') {
-          changes.captureValue = SKIPPED_ANSWER;
-          changes.displayCaptureValue = SKIPPED_ANSWER;
-        }
-      }
-      if (changes === null) {
-        list.push(listed);
-        continue;
-      }
-      list.push(ProcedureJobDetailTempRecord.copy(listed, changes));
-      const boxed = await store.procedureJobDetailTemp.get(listed.id);
-      if (boxed) {
-        const boxChanges = { ...changes };
-        if ((boxed.captureValue ?? '') !== '') {
-          delete boxChanges.captureValue;
-          delete boxChanges.displayCaptureValue;
-        }
-        await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, boxChanges));
-      }
+      if (boxed.id === target.id) changes = { isSkip: false };
+      else if (at > from && at < to && sameRow(boxed)) changes = { isSkip: true };
+      if (changes === null) continue;
+      changed.set(boxed.id, changes);
+      const answer = (boxed.captureValue ?? '') === '' && changes.isSkip === true ? PASSED_OVER : {};
+      await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, { ...changes, ...answer }));
     }
+    // The job's own list follows: its copies of the same rows take the same marks.
+    const list = job.tempProcedureJobDetail.map((listed) => {
+      const changes = changed.get(listed.id);
+      if (changes === undefined) return listed;
+      const answer = (listed.captureValue ?? '') === '' && changes.isSkip === true ? PASSED_OVER : {};
+      return ProcedureJobDetailTempRecord.copy(listed, { ...changes, ...answer });
+    });
     await set.save(store.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
     await set.apply();
     return target.id;
@@ -478,8 +472,13 @@ export async function getGoToTabJobDetail(
     const job = await ctx.hive.procedureJobTemp.get(value.procedureJobId ?? 0);
     if (!job) throw new Error('Job not found');
     if (value.rowNo === null) throw new Error('The saved value has no row number');
-    const hasRow = job.tempProcedureJobDetail.some(
-      (listed) => listed.stepGroupId === targetTab && listed.rowNo === value.rowNo,
+    // The job's rows as the box holds them; the comments row belongs to no tab row.
+    const hasRow = (await ctx.hive.procedureJobDetailTemp.getAll()).some(
+      (row) =>
+        row.procedureJobId === job.id &&
+        row.stepGroupId === targetTab &&
+        row.rowNo === value.rowNo &&
+        row.sequencePosition !== COMMENTS_ROW_POSITION,
     );
     if (!hasRow) await ctx.addNewRow(job.id, targetTab, value.rowNo);
   }

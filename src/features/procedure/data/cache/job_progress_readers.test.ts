@@ -1,0 +1,359 @@
+// Every reader of a job's progress tells the same story for the same rows: the status after a
+// save, the progress bar, each tab, the catalogue's refresh, the recount, the list the job is
+// listed under and the check before a commit. The rows are made by the real step save (and, for
+// a change after the send, the real commit); the expected answers are written out by hand.
+
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
+import { DateTime } from '../../../../core/domain/utils/date_time';
+import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import { ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
+import { ProcedureStepGoToStepsRecord } from '../hive_model/procedure_step_go_to_steps';
+import { ProcedureStepGoToTabsRecord } from '../hive_model/procedure_step_go_to_tabs';
+import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
+import { job, jobFixture, ORGANIZATION_ID, procedure, row, step } from '../testing/job_records';
+import { ProcedureCacheImpl } from './procedure_cache_impl';
+
+const NOW = DateTime.local(2024, 5, 1, 9);
+const JOB = 1;
+const PROCEDURE = 1;
+const TAB = 3;
+const COMMENTS = 99;
+
+let fixture: ServiceFixture;
+let cache: ProcedureCacheImpl;
+
+beforeEach(async () => {
+  fixture = await jobFixture();
+  let uuids = 0;
+  cache = new ProcedureCacheImpl({} as ProcedureHttpImpl, {
+    hive: fixture.hive,
+    clock: { now: () => NOW.millisecondsSinceEpoch },
+    uuid: () => `uuid-${++uuids}`,
+  });
+});
+
+/** A row of the job as a new job has it: in tab 3, row 1 unless told, not committed yet. */
+const made = (id: number, stepId: number, fields: Partial<ProcedureJobDetailTemp> = {}) =>
+  row(id, stepId, { stepGroupId: TAB, rowNo: 1, isTemporary: true, ...fields });
+
+/**
+ * A check of tab 3: yes/no steps 10 and 20 and a free text 30, one row; "Yes" at step 10 jumps
+ * to step 30 (passing over step 20). With `mandatory` steps 10 and 20 are mandatory, else none is.
+ */
+async function check(mandatory: boolean, rowCount = 1): Promise<void> {
+  await fixture.hive.procedures.upsertEntities([
+    procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true }),
+  ]);
+  await fixture.hive.procedureSteps.upsertEntities([
+    step(10, 'YesNo', { stepGroupId: TAB, mandatory }),
+    step(20, 'YesNo', { stepGroupId: TAB, mandatory }),
+    step(30, 'FreeText', { stepGroupId: TAB, mandatory: false }),
+    step(COMMENTS, 'FreeText', { mandatory: false }),
+  ]);
+  await fixture.hive.procedureStepGoToSteps.upsertEntities([
+    ProcedureStepGoToStepsRecord.create({
+      id: 1,
+      organizationId: ORGANIZATION_ID,
+      stepId: 10,
+      goToStepId: 30,
+      isLocked: false,
+      isActive: true,
+      isDeleted: false,
+      lastModifiedByDate: NOW,
+    }),
+  ]);
+  // Row r holds rows 3r - 2 to 3r (steps 10, 20, 30); the comments row is 100.
+  const rows = Array.from({ length: rowCount }, (_, i) =>
+    [10, 20, 30].map((stepId, k) => made(3 * i + k + 1, stepId, { rowNo: i + 1 })),
+  ).flat();
+  await seedJob([...rows, made(100, COMMENTS, { stepGroupId: 0, sequencePosition: 1024, description: 'Comments' })]);
+}
+
+/**
+ * A goods-in job of a purchase order with two lines (rows 1 and 2 of tab 3): each line's
+ * supplier and product as the order filled them in, no line saved yet. The supplier step is
+ * mandatory with `mandatory`; the goods-in step never is.
+ */
+async function order(mandatory: boolean): Promise<void> {
+  await fixture.hive.procedures.upsertEntities([
+    procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true }),
+  ]);
+  await fixture.hive.procedureSteps.upsertEntities([
+    step(40, 'Suppliers', { stepGroupId: TAB, mandatory, name: 'Supplier' }),
+    step(41, 'ProductsGoodsIn', { stepGroupId: TAB, mandatory: false }),
+    step(COMMENTS, 'FreeText', { mandatory: false }),
+  ]);
+  const line = (rowNo: number) => [
+    made(10 * rowNo, 40, { rowNo, captureValue: 'Acme Mills', supplierId: 3 }),
+    made(10 * rowNo + 1, 41, { rowNo, captureValue: 'Flour', productId: 4 }),
+  ];
+  await seedJob([
+    ...line(1),
+    ...line(2),
+    made(9, COMMENTS, { stepGroupId: 0, sequencePosition: 1024, description: 'Comments' }),
+  ]);
+}
+
+async function seedJob(rows: ProcedureJobDetailTemp[]): Promise<void> {
+  await fixture.hive.procedureJobDetailTemp.upsertEntities(rows);
+  await fixture.hive.procedureJobTemp.upsertEntities([
+    job({ id: JOB, jobProgress: 'NotStarted', isTemporary: true, tempProcedureJobDetail: rows, createdByDate: NOW }),
+  ]);
+}
+
+/** Saves a value through the step dialog's save, as the user's SAVE does. */
+async function save(id: number, captureValue: string): Promise<void> {
+  const stored = await fixture.hive.procedureJobDetailTemp.get(id);
+  if (!stored) throw new Error(`no row ${id}`);
+  const result = await cache.saveJobDetail(stored.copyWith({ captureValue }));
+  if (result.isFailure) throw new Error(result.failure.message);
+}
+
+const status = async () => (await fixture.hive.procedureJobTemp.get(JOB))?.jobProgress;
+
+const LISTS = ['InProgress', 'Completed', 'Commited', 'Sent'] as const;
+
+/** What every reader answers, read in the order the screens come to them. */
+async function readers(afterSave: () => Promise<void>) {
+  await afterSave();
+  const saved = await status();
+  const bar = await cache.getDataCollectionProgressStatus(NOW, PROCEDURE, JOB);
+  const tabs = (await cache.getTabDataOfJob(false, JOB, PROCEDURE)).map((tab) => [tab.id, tab.status]);
+  await cache.getAllProcedure('Completed', 0, 0);
+  const refreshed = await status();
+  await cache.updateTempJobProgressStatus(JOB);
+  const recounted = await status();
+  const lists: string[] = [];
+  for (const list of LISTS) {
+    const listed = await cache.getAllProcedure(list, 0, 0);
+    if (!listed.isFailure && listed.value.some((p) => p.id === PROCEDURE)) lists.push(list);
+  }
+  const commit = await cache.isAllMandatoryCollected(true, NOW, JOB);
+  return {
+    statuses: [saved, refreshed, recounted, await status()],
+    bar: [bar.totalCount, bar.collectedCount],
+    tabs,
+    lists,
+    commit: [commit.isAllCollected, commit.mandatoryStepName, commit.hasDataToSend],
+  };
+}
+
+interface Answer {
+  status: string;
+  bar: [number, number];
+  tab: string;
+  /** The catalogue's lists that show the job's procedure. */
+  lists: string[];
+  /** The check before a commit: all collected, the step it names, data to send. */
+  commit: [boolean, string, boolean];
+}
+
+const answered: Answer = {
+  status: 'Completed',
+  bar: [3, 3],
+  tab: 'Completed',
+  lists: ['Completed'],
+  commit: [true, '', true],
+};
+
+/** Saves steps 10, 20 and 30 of row 1 in turn with these answers. */
+const saveRow =
+  (...answers: string[]) =>
+  async () => {
+    for (const [i, answer] of answers.entries()) await save(i + 1, answer);
+  };
+
+/** Answers steps 10 and 20, commits the job through the real commit, then answers step 30. */
+const changedAfterSend = async () => {
+  await saveRow('No', 'No')();
+  expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
+  expect(await status()).toBe('Sent');
+  await save(3, 'late');
+};
+
+/** The status after a save of the order's first goods-in row, with nothing saved. */
+const untouched = () => cache.updateJobProgressStatusAndLastCollectedJD(JOB, 11).then(() => undefined);
+
+const inProgress = (bar: [number, number], missing: string): Answer => ({
+  status: 'InProgress',
+  bar,
+  tab: 'InProgress',
+  lists: ['InProgress'],
+  commit: [false, missing, false],
+});
+const notStarted = (commit: Answer['commit']): Answer => ({
+  status: 'NotStarted',
+  bar: [4, 0],
+  tab: 'NotStarted',
+  lists: [],
+  commit,
+});
+
+// Each kind of row, made by the real save, with what every reader answers in a procedure with
+// mandatory steps and in one without.
+const kinds: [string, 'check' | 'order', () => Promise<void>, Answer, Answer][] = [
+  ['every step answered', 'check', saveRow('No', 'No', 'ok'), answered, answered],
+  [
+    'step 20 saved empty',
+    'check',
+    saveRow('No', '', 'ok'),
+    inProgress([3, 2], 'Step 20'),
+    { ...answered, bar: [3, 2], tab: 'InProgress' },
+  ],
+  [
+    'step 20 passed over by a go-to',
+    'check',
+    async () => {
+      await save(1, 'Yes');
+      await save(3, 'ok');
+    },
+    { ...answered, bar: [2, 2] },
+    { ...answered, bar: [2, 2] },
+  ],
+  [
+    'the optional step saved empty',
+    'check',
+    saveRow('No', 'No', ''),
+    { ...answered, bar: [3, 2], tab: 'InProgress' },
+    { ...answered, bar: [3, 2], tab: 'InProgress' },
+  ],
+  ['the optional step answered after the send', 'check', changedAfterSend, answered, answered],
+  [
+    'values the order filled in, nothing saved',
+    'order',
+    untouched,
+    notStarted([false, 'Supplier', false]),
+    notStarted([true, '', false]),
+  ],
+  [
+    'values the order filled in, one line of two saved',
+    'order',
+    () => save(11, 'Flour'),
+    inProgress([4, 2], 'Supplier'),
+    { ...answered, bar: [4, 2], tab: 'InProgress' },
+  ],
+];
+const table = kinds.flatMap(([name, layout, afterSave, withMandatory, without]) =>
+  [true, false].map((mandatory) => [name, mandatory, layout, afterSave, mandatory ? withMandatory : without] as const),
+);
+
+describe('every reader of a job’s progress', () => {
+  it.each(table)('%s (mandatory steps: %s)', async (_, mandatory, layout, afterSave, expected) => {
+    await (layout === 'check' ? check(mandatory) : order(mandatory));
+    const read = await readers(afterSave);
+    expect(read).toEqual({
+      statuses: Array(4).fill(expected.status),
+      bar: expected.bar,
+      tabs: [[TAB, expected.tab]],
+      lists: expected.lists,
+      commit: expected.commit,
+    });
+  });
+});
+
+describe('the recount', () => {
+  it('leaves a sent job with its mandatory rows filled "Sent" through the catalogue’s refresh', async () => {
+    await check(true);
+    await save(1, 'No');
+    await save(2, 'No');
+    await save(3, 'ok');
+    expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
+    for (const list of ['InProgress', 'Completed'] as const) await cache.getAllProcedure(list, 0, 0);
+    expect(await status()).toBe('Sent');
+    const listed = await cache.getAllProcedure('Commited', 0, 0);
+    expect(listed.isFailure ? null : listed.value.map((p) => p.id)).toEqual([PROCEDURE]);
+  });
+
+  it('gives a tab the status of its own rows, not of the header or footer rows in it', async () => {
+    await check(true);
+    await fixture.hive.procedureSteps.upsertEntities([
+      step(5, 'YesNo', { stepGroupId: TAB, isHeader: true }),
+      step(6, 'YesNo', { stepGroupId: TAB, isFooter: true }),
+    ]);
+    await fixture.hive.procedureJobDetailTemp.upsertEntities([
+      made(50, 5, { isHeader: true }),
+      made(60, 6, { isFooter: true }),
+    ]);
+    await save(1, 'No');
+    await save(2, 'No');
+    await save(3, 'ok');
+    expect((await cache.getTabDataOfJob(false, JOB, PROCEDURE)).map((tab) => [tab.id, tab.status])).toEqual([
+      [TAB, 'Completed'],
+    ]);
+    // The job itself still waits for its header and footer.
+    expect(await status()).toBe('InProgress');
+  });
+
+  it('recounts the job after rows are deleted, and lists it where it now belongs', async () => {
+    await check(true, 2);
+    await save(1, 'No');
+    await save(2, 'No');
+    expect(await status()).toBe('InProgress');
+    expect(await cache.deleteMultipleJobs(false, TAB, false, [JOB], [2])).toEqual({ isFailure: false, value: true });
+    expect(await status()).toBe('Completed');
+    const listed = await cache.getAllProcedure('Completed', 0, 0);
+    expect(listed.isFailure ? null : listed.value.map((p) => p.id)).toEqual([PROCEDURE]);
+  });
+});
+
+describe('a sheet after a row is deleted', () => {
+  const goTo = async (id: number, captureValue: string) => {
+    const stored = await fixture.hive.procedureJobDetailTemp.get(id);
+    const result = await cache.saveJobDetail(stored!.copyWith({ captureValue }));
+    if (result.isFailure) throw new Error(result.failure.message);
+    return result.value.goToJobDetailId;
+  };
+
+  it('jumps within the rows the job holds now, and leaves the rows of another job that took the freed ids', async () => {
+    await check(true, 2);
+    await cache.deleteMultipleJobs(false, TAB, false, [JOB], [1]);
+    // Another job's row under an id the deletion freed.
+    await fixture.hive.procedureJobDetailTemp.upsert(row(2, 20, { procedureJobId: 2, stepGroupId: TAB, rowNo: 1 }));
+    // Row 2 is row 1 now (ids 4 to 6): "Yes" at its step 10 passes over its step 20 to its step 30.
+    expect(await goTo(4, 'Yes')).toBe(6);
+    const byId = new Map((await fixture.hive.procedureJobDetailTemp.getAll()).map((d) => [d.id, d]));
+    expect([byId.get(5)?.captureValue, byId.get(5)?.isSkip]).toEqual(['N/A', true]);
+    expect([byId.get(2)?.captureValue ?? null, byId.get(2)?.isSkip ?? null]).toEqual([null, null]);
+  });
+
+  it('adds the next row after the rows left, and rewrites nothing of a deleted row into the job', async () => {
+    await check(true, 3);
+    await cache.deleteMultipleJobs(false, TAB, false, [JOB], [1]);
+    await cache.addNewRow(JOB, TAB, 0);
+    const rowsOfTab = (await fixture.hive.procedureJobDetailTemp.getAll())
+      .filter((d) => d.procedureJobId === JOB && d.stepGroupId === TAB)
+      .map((d) => d.rowNo);
+    expect([...new Set(rowsOfTab)].sort()).toEqual([1, 2, 3]);
+    const listed = (await fixture.hive.procedureJobTemp.get(JOB))?.tempProcedureJobDetail ?? [];
+    expect(listed.map((d) => d.id).filter((id) => id <= 3)).toEqual([]);
+  });
+
+  it('adds the target tab’s row of a go-to tab though the job’s comments row holds that tab and row', async () => {
+    await check(true);
+    await fixture.hive.procedureSteps.upsertEntities([step(50, 'YesNo', { stepGroupId: 5 })]);
+    const comments = made(100, COMMENTS, { stepGroupId: 5, sequencePosition: 1024, description: 'Comments' });
+    await fixture.hive.procedureJobDetailTemp.upsert(comments);
+    const stored = await fixture.hive.procedureJobTemp.get(JOB);
+    const listed = stored!.tempProcedureJobDetail.map((d) => (d.id === 100 ? comments : d));
+    await fixture.hive.procedureJobTemp.upsert(
+      ProcedureJobTempRecord.copy(stored!, { tempProcedureJobDetail: listed }),
+    );
+    const rule = ProcedureStepGoToTabsRecord.create({
+      id: 1,
+      organizationId: ORGANIZATION_ID,
+      stepId: 10,
+      goToTabId: 5,
+      sequenceNo: 1,
+      isLocked: false,
+      isActive: true,
+      isDeleted: false,
+      lastModifiedByDate: NOW,
+    });
+    const saved = (await fixture.hive.procedureJobDetailTemp.get(1))!.copyWith({ captureValue: 'Yes' });
+    const target = await cache.getGoToTabJobDetail(saved, TAB, [rule]);
+    const added = (await fixture.hive.procedureJobDetailTemp.getAll()).find((d) => d.procedureStepId === 50);
+    expect([added?.stepGroupId, added?.rowNo]).toEqual([5, 1]);
+    expect(target).toBe(added?.id);
+  });
+});

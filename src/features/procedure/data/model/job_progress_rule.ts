@@ -1,0 +1,127 @@
+// How far a job has come, by one rule that every reader of its progress takes from here: the
+// progress bar, the status after a save, the recount, each tab's status, the catalogue's refresh,
+// the automatic new job or row, and the check before a commit.
+//
+// A row takes part when its step is active and not deleted, the row is not deleted and not the
+// comments or a score row, and a go-to did not pass over it (a step saved empty is marked
+// skipped, yet it is still to be answered). A row is answered when its value is not blank and
+// the value is not only what the job took from its purchase order.
+
+import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
+import {
+  countsDespiteSkip,
+  isBlankValue,
+  type ProcedureJobDetailTemp,
+  unansweredOrderRows,
+} from '../hive_model/procedure_job_detail_temp';
+import { JobProgress } from '../hive_model/procedure_job_temp';
+import type { ProcedureSteps } from '../hive_model/procedure_steps';
+
+/** What the rule reads of a row's step; `stepType` tells what an order filled in, `mandatory` what must be answered. */
+export type ProgressRuleStep = Pick<ProcedureSteps, 'isActive' | 'isDeleted'> &
+  Partial<Pick<ProcedureSteps, 'mandatory' | 'stepType'>>;
+
+/** The step of a row, or null or undefined when it has none. */
+export type StepOf<R> = (row: R) => ProgressRuleStep | null | undefined;
+
+/** Whether the row takes part in its job's progress. */
+export function takesPart(row: ProcedureJobDetailTemp, step: ProgressRuleStep | null | undefined): boolean {
+  return (
+    step !== null &&
+    step !== undefined &&
+    step.isActive === true &&
+    step.isDeleted !== true &&
+    row.isDeleted !== true &&
+    row.sequencePosition !== COMMENTS_ROW_POSITION &&
+    countsDespiteSkip(row)
+  );
+}
+
+/** The rows of one or more jobs that take part in their progress, and which of them are answered. */
+export interface ProgressRows<R extends ProcedureJobDetailTemp> {
+  readonly counted: readonly R[];
+  isAnswered(row: R): boolean;
+}
+
+/**
+ * The rows among `rows` that take part in their job's progress, with the test whether one is
+ * answered. A value of white space only is no answer; the progress bar alone (`blanksCount`)
+ * shows it as content.
+ */
+export function progressRows<R extends ProcedureJobDetailTemp>(
+  rows: readonly R[],
+  stepOf: StepOf<R>,
+  { blanksCount = false } = {},
+): ProgressRows<R> {
+  const counted = rows.filter((row) => takesPart(row, stepOf(row)));
+  const unanswered = unansweredOrderRows(counted, (row) => stepOf(row)?.stepType);
+  const filled = blanksCount
+    ? (row: R) => (row.captureValue ?? '') !== ''
+    : (row: R) => !isBlankValue(row.captureValue);
+  return { counted, isAnswered: (row) => filled(row) && !unanswered.has(row) };
+}
+
+/** What the progress of one job follows from. */
+export interface JobProgressCount {
+  /** Rows of mandatory steps that take part. */
+  readonly mandatory: number;
+  /** Of those, the ones not answered yet. */
+  readonly open: number;
+  /** Answered rows of any step. */
+  readonly answered: number;
+  /** Answered rows still waiting to be committed (not yet sent). */
+  readonly unsent: number;
+}
+
+/** The count of one job's rows (every row given belongs to that job). */
+export function countJobProgress<R extends ProcedureJobDetailTemp>(
+  rows: readonly R[],
+  stepOf: StepOf<R>,
+): JobProgressCount {
+  const { counted, isAnswered } = progressRows(rows, stepOf);
+  let mandatory = 0;
+  let open = 0;
+  let answered = 0;
+  let unsent = 0;
+  for (const row of counted) {
+    const done = isAnswered(row);
+    if (stepOf(row)?.mandatory === true) {
+      mandatory++;
+      if (!done) open++;
+    }
+    if (done) {
+      answered++;
+      if (row.isTemporary === true) unsent++;
+    }
+  }
+  return { mandatory, open, answered, unsent };
+}
+
+/**
+ * The status of a job from its count. A mandatory row not answered keeps it "InProgress", or
+ * "NotStarted" while nothing at all is answered. With nothing mandatory left open, a job with
+ * nothing answered has not started, one whose answers were all committed and sent is "Sent",
+ * and one with an answer still to commit (a value changed after the send among them) is
+ * "Completed". A job collected in order is never complete by its rows.
+ */
+export function progressOfCount(count: JobProgressCount, { sequential = false } = {}): string {
+  if (sequential) return count.answered > 0 ? JobProgress.inProgress : JobProgress.notStarted;
+  if (count.open > 0) return count.answered > 0 ? JobProgress.inProgress : JobProgress.notStarted;
+  if (count.answered === 0) return JobProgress.notStarted;
+  return count.unsent === 0 ? JobProgress.sent : JobProgress.completed;
+}
+
+/** The status of one job from its rows. */
+export function jobProgressOf<R extends ProcedureJobDetailTemp>(
+  rows: readonly R[],
+  stepOf: StepOf<R>,
+  options: { sequential?: boolean } = {},
+): string {
+  return progressOfCount(countJobProgress(rows, stepOf), options);
+}
+
+/** The status of a part of a job (a tab) whose rows all count: none answered, all, or some. */
+export function partProgress(counted: number, answered: number): string {
+  if (answered === 0) return JobProgress.notStarted;
+  return answered === counted ? JobProgress.completed : JobProgress.inProgress;
+}
