@@ -84,7 +84,7 @@ describe('GenericHiveService', () => {
     expect(await items.get(99)).toBeNull();
   });
 
-  it('gives the next key and the next id from the tablet\'s range, above small ids stored before', async () => {
+  it("gives the next key and the next id from the tablet's range, above small ids stored before", async () => {
     const { service } = harness();
     const items = service(Item);
     expect(await items.getNextId()).toBe(1_000_000_000);

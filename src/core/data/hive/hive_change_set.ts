@@ -69,20 +69,27 @@ export class HiveChangeSet {
     return marks.box?.isOpen ? read(marks.box) : withBox(marks, read);
   }
 
-  /** A new key for a record the tablet makes (see `nextTabletId`); the key is reserved. */
+  /**
+   * A new key for a record the tablet makes (see `nextTabletId`), above what the box holds, what
+   * it held before the set (an id the set deletes is not given again) and its mark; reserved.
+   */
   getNextId<T>(service: GenericHiveService<T>): Promise<number> {
     const pick = (mark: number) =>
-      withBox(service, (box) => this.set.nextKey(box, (largest) => nextTabletId(largest, mark, service.boxName)));
+      withBox(service, (box) => {
+        const held = Math.max(mark, this.set.largestHeldBefore(box, recordId));
+        return this.set.nextKey(box, (largest) => nextTabletId(largest, held, service.boxName));
+      });
     const mark = this.markOf(service);
     return typeof mark === 'number' ? pick(mark) : mark.then(pick);
   }
 
-  /** A new `id` for a record the tablet makes, in a box whose key is not its id; the id is reserved. */
+  /** A new `id` for a record the tablet makes, in a box whose key is not its id, as `getNextId`. */
   getNextIntId<T>(service: GenericHiveService<T>): Promise<number> {
     const pick = (mark: number) =>
-      withBox(service, (box) =>
-        this.set.nextId(box, recordId, (largest) => nextTabletId(largest, mark, service.boxName)),
-      );
+      withBox(service, (box) => {
+        const held = Math.max(mark, this.set.largestHeldBefore(box, recordId));
+        return this.set.nextId(box, recordId, (largest) => nextTabletId(largest, held, service.boxName));
+      });
     const mark = this.markOf(service);
     return typeof mark === 'number' ? pick(mark) : mark.then(pick);
   }

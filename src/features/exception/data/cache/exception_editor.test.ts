@@ -253,7 +253,7 @@ describe('saving the exception editor', () => {
     await repository.saveException(make(ExceptionsRecord, { id: 0, uuId: null, status: 'Outstanding' }));
     expect((await hive.exceptions.getAll()).map((record) => [record.id, record.uuId])).toEqual([
       [5, KEY],
-      [6, 'uuid-1'],
+      [1_000_000_000, 'uuid-1'],
     ]);
   });
 
@@ -293,8 +293,8 @@ describe('saving the exception editor', () => {
     ).toEqual([
       [2, 'PRSIM', false, null, null, null, null],
       [3, 'EAIMG', true, 5, 5, null, null],
-      [4, 'EAIMG', false, 5, 5, 'png', 'lid.png'],
-      [5, 'EXDOC', false, 5, 5, 'jpg', 'report.jpg'],
+      [1_000_000_000, 'EAIMG', false, 5, 5, 'png', 'lid.png'],
+      [1_000_000_001, 'EXDOC', false, 5, 5, 'jpg', 'report.jpg'],
     ]);
     expect((await hive.exceptions.get(KEY))!.orvessaImageId2).toBe(31);
     expect([attachment.additionalImages, attachment.documents]).toEqual([[], []]);
