@@ -181,8 +181,8 @@ describe('a job deleted after its rows were filled', () => {
       items: await left(c.hive.exceptionTempItems),
     }).toEqual({ values: 0, stepPictures: 0, weightChecks: 0, despatch: 0, items: 0 });
 
-    // The next job's goods-in row and batch code get the freed ids again.
-    expect(await commitNewJob(c, 10)).toBe(goodsIn);
+    // The next job's goods-in row never takes the freed id: it is numbered above it.
+    expect(await commitNewJob(c, 10)).toBeGreaterThan(goodsIn);
     const committed = await lastCommitted(c);
     expect(committed.codes).toEqual([['B-NEW', 10]]);
     expect(committed.texts).toHaveLength(1);

@@ -291,7 +291,13 @@ describe('checklist answers of a temporary exception', () => {
           comment: 'seal split',
           ...dates,
         }),
-        ExceptionCheckListDetailsRecord.create({ id: T(2), ...made, checkListDetailId: 9, tickCrossNA: 'NA', ...dates }),
+        ExceptionCheckListDetailsRecord.create({
+          id: T(2),
+          ...made,
+          checkListDetailId: 9,
+          tickCrossNA: 'NA',
+          ...dates,
+        }),
       ]);
       expect(result.documents).toEqual([
         DocumentRecord.create({

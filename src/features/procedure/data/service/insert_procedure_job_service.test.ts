@@ -108,7 +108,10 @@ describe('insertProcedureJob', () => {
     await hive.procedures.put(5, ProceduresRecord.create({ id: 5, lastRecordedUser: 'old' }));
     const set = hive.changeSet();
     await insertProcedureJob(set, tempJob({ userName: null }), context);
-    expect(await insertProcedureJob(set, tempJob({ procedureId: 99 }), context)).toEqual({ jobId: 1_000_000_001, isSuccess: true });
+    expect(await insertProcedureJob(set, tempJob({ procedureId: 99 }), context)).toEqual({
+      jobId: 1_000_000_001,
+      isSuccess: true,
+    });
     await set.apply();
     const procedure = (await hive.procedures.get(5))!;
     expect([procedure.lastRecordedDate, procedure.lastRecordedUser]).toEqual([COMPLETE, 'old']);

@@ -344,7 +344,7 @@ describe('the receive of a saved batch code', () => {
     const [made] = await fixture.hive.purchaseOrderReceives.getAll();
     expect(made).toEqual(
       expect.objectContaining({
-        id: 1,
+        id: 1_000_000_000,
         organizationId: 12,
         poId: 1,
         poDetailId: 12,
