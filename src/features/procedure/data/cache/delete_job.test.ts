@@ -104,6 +104,16 @@ describe('deleting a job', () => {
     expect(await ids()).toMatchObject({ jobs: [2], rows: [20], receipts: [2, 3], batchCodes: [11, 12, 20, 21] });
   });
 
+  it('keeps a batch code linked to committed detail 1, the first id a server gives', async () => {
+    await seed();
+    await f.hive.productBatchCodes.upsert(
+      make(ProductBatchCodeRecord, { id: 12, tempJobDetailId: 10, jobDetailId: 1, hasToPush: true }) as never,
+    );
+    await f.cache.deleteJob(1);
+    expect((await ids()).batchCodes).toEqual([11, 12, 20, 21]);
+    expect((await f.hive.productBatchCodes.get(12))?.tempJobDetailId).toBeNull();
+  });
+
   it('answers "Job not found." for an unknown job and changes nothing', async () => {
     await seed();
     const before = await ids();
