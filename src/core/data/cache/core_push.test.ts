@@ -8,6 +8,7 @@ import { NonConformanceViewModel } from '../../../features/exception/data/view_m
 import { CheckListRecord } from '../../../features/procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../../features/procedure/data/hive_model/check_list_details';
 import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hive_model/product_batch_code';
+import { PurchaseOrderReceiveRecord } from '../../../features/purchase_order/data/hive_model/purchase_order_receive';
 import { MemoryFiles } from '../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
 import { SYNC_COPIES_KEPT } from '../http/debug_copies';
@@ -219,6 +220,47 @@ describe('sync push against the stand-in', () => {
     const captured = 'Apples; Product Code: A1; Qty/Wgt: 12 kg; Batch Code: GI240307-00001; Rack: R1';
     expect(detail.CaptureValue).toBe(captured);
     expect((await kit.hive.procedureJobDetail.get(31))?.captureValue).toBe(captured);
+  });
+});
+
+describe('the job upload', () => {
+  it("pairs each batch code with its own receipts, an earlier delivery's receipt stored first", async () => {
+    await kit.hive.procedureJob.save(committedJob(1));
+    await kit.hive.procedureJobDetail.save(committedDetail(31, 1, { captureValue: 'Apples' }));
+    await kit.hive.productBatchCodes.upsertEntities(
+      [3, 4].map((id) =>
+        ProductBatchCodeRecord.create({ id, jobDetailId: 31, productId: 5001, batchCode: `B-${id}`, hasToPush: true }),
+      ),
+    );
+    // Receipt 1 is of an earlier delivery of batch code 4; 2 and 5 came with this job.
+    await kit.hive.purchaseOrderReceives.upsertEntities(
+      [
+        [1, 4, 8],
+        [2, 3, 12],
+        [5, 4, 4],
+      ].map(([id, productBatchCodeId, receivedQuantity]) =>
+        PurchaseOrderReceiveRecord.create({ id, productBatchCodeId, receivedQuantity, poId: 4011, poDetailId: 40111 }),
+      ),
+    );
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    const [job] = server.state.pushes.jobs.values();
+    const detail = (job.ProcedureJobDetails as Record<string, unknown>[])[0];
+    const codes = detail.ProductBatchCodes as Record<string, unknown>[];
+    expect(
+      codes.map((code) => [
+        code.id,
+        (code.poReceives as Record<string, unknown>[]).map((r) => [r.id, r.receivedQuantity]),
+      ]),
+    ).toEqual([
+      [3, [[2, 12]]],
+      [
+        4,
+        [
+          [1, 8],
+          [5, 4],
+        ],
+      ],
+    ]);
   });
 });
 
