@@ -3,6 +3,7 @@ import type { PushFault } from '../../../../standin-server/push_routes';
 import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
 import { SignInAttempt } from '../../../features/authentication/domain/model/sign_in_attempt';
 import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
+import { ExceptionProcessRecord } from '../../../features/exception/data/hive_model/exception_process';
 import type { ExceptionHttpImpl } from '../../../features/exception/data/http/exception_http_impl';
 import { NonConformanceViewModel } from '../../../features/exception/data/view_model/non_conformance_view_model';
 import { CheckListRecord } from '../../../features/procedure/data/hive_model/check_list';
@@ -260,6 +261,31 @@ describe('the job upload', () => {
           [5, 4],
         ],
       ],
+    ]);
+  });
+});
+
+describe('the exception upload', () => {
+  it('keeps an action edited while the upload ran, and removes the one the server took unchanged', async () => {
+    await kit.hive.exceptions.save(editedException(7));
+    const action = (id: number, comments: string) =>
+      ExceptionProcessRecord.create({
+        id,
+        organizationId: 12,
+        processType: 'ActionTaken',
+        exceptionActionTakenId: 7,
+        comments,
+      });
+    await kit.hive.exceptionProcess.upsertEntities([action(11, 'Cleaned'), action(12, 'Door shut')]);
+    server.state.pushes.failNext('exception', 'acceptThenHold');
+    const pushing = push();
+    await expect.poll(() => posts('ExceptionApp/save/exception')).toBe(1);
+    // Edited on the tablet while the server holds its answer.
+    await kit.hive.exceptionProcess.save(action(12, 'Door shut and sealed'));
+    await expect.poll(() => server.state.pushes.releaseHeld()).toBe(1);
+    expect((await pushing).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    expect((await kit.hive.exceptionProcess.getAll()).map((row) => [row.id, row.comments])).toEqual([
+      [12, 'Door shut and sealed'],
     ]);
   });
 });
