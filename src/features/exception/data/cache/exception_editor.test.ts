@@ -168,6 +168,24 @@ describe('loading the exception editor', () => {
     expect(bag.settings).toMatchObject({ isShowInvestigationSection: true, isShowActionRequiredSection: false });
   });
 
+  it('gives the authorisation data of an exception pulled without a uuId, found by its box key', async () => {
+    await hive.exceptions.save(
+      make(ExceptionsRecord, {
+        id: 9102,
+        uuId: null,
+        organizationId: ORG,
+        verifiedById: 7,
+        authirizationStatus: 'Reject',
+        additionalComment: 'Photos missing',
+        isPush: true,
+      }),
+    );
+    const key = serverExceptionKey(9102)!;
+    const expected = { verifiedById: 7, status: 'Reject', additionalComment: 'Photos missing' };
+    expect((await repository.exceptionEdit(key)).viewBag?.verifiedBy).toMatchObject(expected);
+    expect(await repository.getExceptionVerifiedBy(key)).toMatchObject(expected);
+  });
+
   it('gives an empty response for a key without a record', async () => {
     expect(await repository.exceptionEdit('missing')).toMatchObject({ exception: null, viewBag: null });
   });
