@@ -272,6 +272,16 @@ describe('the job upload', () => {
   });
 });
 
+/** An answered checklist row of an exception. */
+const checklistRow = (id: number, exceptionId: number) =>
+  ExceptionCheckListDetailsRecord.create({
+    ...requiredValues(ExceptionCheckListDetailsRecord),
+    id,
+    organizationId: 12,
+    exceptionId,
+    checkListDetailId: 5,
+  });
+
 describe('the exception upload', () => {
   it('carries each row of each process type, the permitted user and the checklist row with its picture once', async () => {
     await kit.hive.exceptions.save(editedException(7));
@@ -289,15 +299,7 @@ describe('the exception upload', () => {
     await kit.hive.exceptionPermittedUser.save(
       ExceptionPermittedUserRecord.create({ id: 1, organizationId: 12, exceptionId: 7, uuId: 'pu-1' }),
     );
-    await kit.hive.exceptionCheckListDetails.save(
-      ExceptionCheckListDetailsRecord.create({
-        ...requiredValues(ExceptionCheckListDetailsRecord),
-        id: 21,
-        organizationId: 12,
-        exceptionId: 7,
-        checkListDetailId: 5,
-      }),
-    );
+    await kit.hive.exceptionCheckListDetails.save(checklistRow(21, 7));
     await kit.hive.documents.save(
       DocumentRecord.create({ id: 31, organizationId: 12, classType: 'ECDIM', exceptionCheckListDetailImageId: 21 }),
     );
@@ -315,20 +317,7 @@ describe('the exception upload', () => {
     await kit.hive.procedureJobDetail.save(committedDetail(31, 1));
     const jobNc = (id: number) => editedException(id, { jobDetailId: 31, isExceptionSynced: false });
     await kit.hive.exceptions.upsertEntities([jobNc(7), jobNc(8)]);
-    await kit.hive.exceptionCheckListDetails.upsertEntities(
-      [
-        [21, 7],
-        [22, 8],
-      ].map(([id, exceptionId]) =>
-        ExceptionCheckListDetailsRecord.create({
-          ...requiredValues(ExceptionCheckListDetailsRecord),
-          id,
-          organizationId: 12,
-          exceptionId,
-          checkListDetailId: 5,
-        }),
-      ),
-    );
+    await kit.hive.exceptionCheckListDetails.upsertEntities([checklistRow(21, 7), checklistRow(22, 8)]);
     await kit.hive.exceptionGoodsIn.save(
       ExceptionGoodsInRecord.create({
         ...requiredValues(ExceptionGoodsInRecord),
