@@ -143,6 +143,9 @@ export class GenericHiveService<T> implements BaseDb {
   private async markFreed(box: Box<T>, keys: readonly BoxKey[], options?: WriteOptions): Promise<void> {
     if (!this.idMarks || keys.length === 0) return;
     const gone = new Set(keys);
+    // Integer keys: only a deletion of the largest one can free the largest id.
+    const last = box.lastKey();
+    if (typeof last === 'number' && !gone.has(last)) return;
     let before = 0;
     let after = 0;
     for (const key of box.keys()) {
