@@ -99,6 +99,23 @@ export function exceptionUploadProblems(body: unknown): string[] {
 
 const UNAUTHORISED: Answer = json(401, { success: false, data: null, message: 'Unauthorized' });
 
+/** The largest id the server's integer fields hold. */
+export const LARGEST_SERVER_ID = 2_147_483_647;
+
+/** Whether a key names an id or a link to one ("id", "Id", "jobDetailId", "ProcedureJobID", ...). */
+const ID_KEY = /(^id$|Id$|ID$)/;
+
+/** Whether the upload carries, anywhere in it, an id or a link above what the server's fields hold. */
+export function hasIdOutOfRange(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(hasIdOutOfRange);
+  if (!isRecord(value)) return false;
+  for (const [key, member] of Object.entries(value)) {
+    if (typeof member === 'number' && ID_KEY.test(key) && member > LARGEST_SERVER_ID) return true;
+    if (typeof member === 'object' && hasIdOutOfRange(member)) return true;
+  }
+  return false;
+}
+
 function upload(
   store: PushStore,
   kind: PushKind,
@@ -109,6 +126,7 @@ function upload(
 ) {
   return async (request: StandinRequest): Promise<Answer> => {
     if (!hasBearerToken(request)) return UNAUTHORISED;
+    if (hasIdOutOfRange(request.json)) return json(400, { success: false, data: null, message: 'id out of range' });
     const problems = problemsOf(request.json);
     if (problems.length) return json(400, { success: false, data: null, message: problems.join('; ') });
     const fault = store.takeFault(kind);

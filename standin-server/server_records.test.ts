@@ -221,6 +221,48 @@ describe('the colliding numbering', () => {
     expect(await office('numbering', {})).toMatchObject({ ok: false });
   });
 
+  it("numbers where the tablet's small ids fall, leaving out the ids of the tablet's own range", async () => {
+    await office('numbering', { colliding: true });
+    // A job of the tablet's range whose detail, picture and batch code were stored before it (small ids).
+    const upload = jobUpload();
+    const [detail] = upload.ProcedureJobDetails as Json[];
+    Object.assign(upload, { Id: 1_000_000_004 });
+    Object.assign(detail, { Id: 3, ProcedureJobId: 1_000_000_004 });
+    expect((await post('api/app/ProcedureJobApp/save/job', upload)).status).toBe(200);
+    // Details number after the tablet's small 3; jobs do not jump into the tablet's range.
+    expect((await records('jobDetails')).map((kept) => kept.id)).toEqual([4]);
+    expect((await records('jobs')).map((kept) => kept.id)).toEqual([1]);
+  });
+
+  it.each([
+    ['a job', 'api/app/ProcedureJobApp/save/job', () => Object.assign(jobUpload(), { Id: 2_147_483_648 })],
+    [
+      "a job detail's link",
+      'api/app/ProcedureJobApp/save/job',
+      () => {
+        const upload = jobUpload();
+        Object.assign((upload.ProcedureJobDetails as Json[])[0], { ProcedureJobId: 2_147_483_648 });
+        return upload;
+      },
+    ],
+    ['an exception', 'api/ExceptionApp/save/exception', () => exceptionUpload({ id: 2_147_483_648 })],
+    [
+      "an exception's action",
+      'api/ExceptionApp/save/exception',
+      () => exceptionUpload({ exceptionProcesses: [{ id: 2_147_483_648, processType: 'ActionTaken' }] }),
+    ],
+  ])('refuses %s whose id the server cannot hold, and keeps nothing of it', async (_, path, body) => {
+    const res = await post(path, body());
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ success: false, message: 'id out of range' });
+    expect(await records('jobs')).toEqual([]);
+    expect((await pull(EXCEPTIONS)).rows.find((row) => row.uuId === OWN_UUID)).toBeUndefined();
+    // The largest id the server's fields hold goes through.
+    expect((await post(path, JSON.parse(JSON.stringify(body()).replaceAll('2147483648', '2147483647')))).status).toBe(
+      200,
+    );
+  });
+
   it.each([true, false])('never gives again the id of a deleted record (colliding %s)', async (colliding) => {
     await office('numbering', { colliding });
     const pulled = (await pull(EXCEPTIONS)).rows.map((row) => row.id as number);

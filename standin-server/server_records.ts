@@ -89,6 +89,9 @@ export function isServerTable(table: string): table is ServerTable {
   return (SERVER_TABLES as readonly string[]).includes(table);
 }
 
+/** Where the tablet's own numbering starts: a server that numbers below it never meets it. */
+export const TABLET_RANGE_START = 1_000_000_000;
+
 export class ServerRecords {
   private readonly kept = new Map<ServerTable, Map<number, KeptRecord>>(SERVER_TABLES.map((t) => [t, new Map()]));
   /** The server id given to each uploaded record, by the record's identity. */
@@ -109,7 +112,8 @@ export class ServerRecords {
 
   /**
    * The next id of a server table: above every kept record, or in colliding numbering the first
-   * free one above the largest local id the tablet has sent of the table, where its next falls.
+   * free one above the largest local id below the tablet's range that the tablet has sent of the
+   * table (see `noteShown`), where its next small id would fall.
    */
   private nextServerId(table: ServerTable): number {
     const ids = [...(this.kept.get(table)?.keys() ?? []), ...(this.deleted.get(table) ?? [])];
@@ -117,9 +121,14 @@ export class ServerRecords {
     return firstFreeId((this.shown.get(table) ?? 0) + 1, new Set(ids));
   }
 
-  /** Notes a local id the tablet sent of a table, for the colliding numbering. */
+  /**
+   * Notes a local id the tablet sent of a table, for the colliding numbering. An id of the
+   * tablet's own range is left out: the colliding numbering goes on where the tablet's small ids
+   * of the records it stored before that range would fall, never into the range.
+   */
   private noteShown(table: ServerTable, id: unknown): void {
-    if (typeof id === 'number' && id > (this.shown.get(table) ?? 0)) this.shown.set(table, id);
+    if (typeof id !== 'number' || id >= TABLET_RANGE_START) return;
+    if (id > (this.shown.get(table) ?? 0)) this.shown.set(table, id);
   }
 
   /** Notes every local id of a job upload before any of its records is numbered. */

@@ -1,13 +1,14 @@
 // The round trip again, in Chromium, by touch, against a stand-in that numbers its new records
-// where the tablet numbers its own next ("largest + 1"), so that every server id the tablet
-// receives lands on a number it gives or has given a record of its own. Stages that carry
-// identity: an NC raised in a job, with a picture, while the office's next document and NC take
-// the numbers the tablet gave its picture and NC; a second job (stored as a commit stores it)
-// whose local detail ids are the first job's server detail ids; an immediate action added to the
-// NC while the office's row of another exception takes its number; a goods-in job with a
-// user-defined value, deleted, then a new job of the same procedure whose first batch code gets
-// the freed id. Each stage checks what the stand-in received (which parent each record went
-// under, each record once) and what the tablet's boxes hold.
+// where the tablet's small ids fall ("largest + 1"), so that every server id the tablet receives
+// lands on the number of a record the tablet stored before it numbered in its own range. The
+// tablet now numbers what it makes from 1,000,000,000 up, so the stages that carry identity
+// seed such records by hand under small ids and first show the collision: an NC raised in a job,
+// with a picture, while the office's next document and NC take their numbers; a second job whose
+// details stored before hold the first job's server detail ids; an immediate action added to
+// the NC while the office's row of another exception takes its number. A goods-in job with a
+// user-defined value, deleted, then a new job of the same procedure whose first batch code never
+// takes the freed id. Each stage checks what the stand-in received (which parent each record
+// went under, each record once) and what the tablet's boxes hold.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -28,6 +29,8 @@ const DOCUMENTS = 'app/DocumentApp/get/documents';
 const SAVE_JOB = '/api/app/ProcedureJobApp/save/job';
 const SAVE_EXCEPTION = '/api/ExceptionApp/save/exception';
 const FRIDGE_STEP = 1001;
+/** The first id of the tablet's own range. */
+const TABLET_FIRST = 1_000_000_000;
 const TEMPERATURE_NC = 301;
 
 const servers = serveStaffHarness('round-trip-colliding');
@@ -48,6 +51,9 @@ const { signIn, home, receive, send, runFridgeCheck, addImmediateAction, runSupp
   roundTripSteps(() => page);
 const box = (name: string): Promise<Json[]> =>
   page.evaluate((boxName) => window.staffHarness.boxRecords(boxName), name);
+/** The id "largest + 1" gave in a box before the tablet's own range: above its small ids. */
+const oldNumber = (rows: Json[]) =>
+  Math.max(0, ...rows.map((row) => Number(row.id)).filter((id) => id < TABLET_FIRST)) + 1;
 const tile = (label: string | RegExp) => page.getByTestId('home-tile').filter({ hasText: label }).first();
 
 function uploads(path: string, from = 0): Json[] {
@@ -106,12 +112,18 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
       const jobId = await runNewFridgeJob('Door left open');
       const nc = await ncOfJob(jobId);
       ncUuId = String(nc.uuId);
-      ncLocalId = Number(nc.id);
-      const pictureId = await page.evaluate(
-        (id) => window.staffHarness.storeExceptionPicture(id, 'nc-a.png'),
+      // The NC is of the tablet's own range; seeded as one stored before it, under its old number.
+      expect(Number(nc.id)).toBeGreaterThanOrEqual(TABLET_FIRST);
+      ncLocalId = oldNumber(await box('Exceptions'));
+      await page.evaluate(([from, to]) => window.staffHarness.renumber('Exceptions', from, to), [
+        Number(nc.id),
         ncLocalId,
+      ] as const);
+      const pictureId = await page.evaluate(
+        ([id, given]) => window.staffHarness.storeExceptionPicture(id, 'nc-a.png', given),
+        [ncLocalId, oldNumber(await box('Documents'))] as const,
       );
-      // The office's next document and next NC take the numbers the tablet gave its own.
+      // The collision: the office's next document and next NC take the numbers of the tablet's.
       expect(
         standin().records.add(DOCUMENTS, {
           organizationId: 12,
@@ -153,12 +165,13 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
       const carried = details.flatMap((detail) => detail.Exceptions as Json[]);
       expect(carried.map((row) => row.uuId)).toEqual([ncUuId]);
       expect(((carried[0].documents as Json[]) ?? []).map((d) => d.name)).toEqual(['nc-a.png']);
-      // The server numbered the job's details above the tablet's: where the next job's fall.
+      // The job's details are of the tablet's range; the server numbers its own below it.
       const localIds = details.map((detail) => Number(detail.Id));
       firstJobServerDetails = standin()
         .records.list('jobDetails')
         .map((kept) => kept.id);
-      expect(Math.min(...firstJobServerDetails)).toBe(Math.max(...localIds) + 1);
+      expect(localIds.every((id) => id >= TABLET_FIRST)).toBe(true);
+      expect(Math.max(...firstJobServerDetails)).toBeLessThan(TABLET_FIRST);
       expect(serverRows(ncUuId)).toHaveLength(1);
       ncServerId = Number(serverRows(ncUuId)[0].id);
       expect(ncServerId).not.toBe(ncLocalId);
@@ -184,9 +197,10 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
     async () => {
       const jobs = await box('ProcedureJob');
       const jobId = Math.max(...jobs.map((job) => Number(job.id))) + 1;
+      // Details stored before the tablet's range, under the small ids the server gave the first job's.
       const details = await page.evaluate(
-        ([id, count]) => window.staffHarness.storeCommittedJobWithDetails(id, count),
-        [jobId, firstJobServerDetails.length] as const,
+        ([id, ids]) => window.staffHarness.storeCommittedJobWithDetails(id, [...ids]),
+        [jobId, firstJobServerDetails] as const,
       );
       expect(details).toEqual(firstJobServerDetails);
       // The server's copy of the first NC names its detail by the server's id: one of this job's.
@@ -221,9 +235,16 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
       await row.getByRole('button', { name: 'SELECT' }).first().tap();
       await page.getByRole('tab', { name: 'General' }).waitFor(LONG);
       await addImmediateAction('Door seal replaced');
-      const local = (await box('ExceptionProcess')).find((p) => p.comments === 'Door seal replaced')!;
+      const made = (await box('ExceptionProcess')).find((p) => p.comments === 'Door seal replaced')!;
+      // The row is of the tablet's own range; seeded as one stored before it, under its old number.
+      expect(Number(made.id)).toBeGreaterThanOrEqual(TABLET_FIRST);
+      const local = { id: oldNumber(await box('ExceptionProcess')) };
+      await page.evaluate(([from, to]) => window.staffHarness.renumber('ExceptionProcess', from, to), [
+        Number(made.id),
+        local.id,
+      ] as const);
 
-      // The office's row of its own NC gets the number of the tablet's waiting row.
+      // The collision: the office's row of its own NC gets the number of the tablet's waiting row.
       const officeRow = standin().records.add(PROCESSES, {
         organizationId: 12,
         processType: 'ActionTaken',
@@ -288,13 +309,14 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
       expect((await box('Documents')).filter((d) => d.classType === 'TJDSI')).toEqual([]);
 
       // A new job of the same procedure: its first batch code, of a product without that value
-      // (eggs), gets the freed id again.
+      // (eggs), never takes the freed id.
       await home();
       await openOrders(page);
       await page.getByRole('button', { name: 'SELECT PO-DUE-TODAY' }).tap();
       await page.getByTestId('procedure-step-screen').waitFor(LONG);
       await bookGoodsIn('Free-range eggs', '30', 'NEW-E1');
-      await expect.poll(async () => (await codesOf('NEW-E1')).map((code) => code.id), LONG).toEqual([old.id]);
+      await expect.poll(async () => (await codesOf('NEW-E1')).length, LONG).toBe(1);
+      expect(Number((await codesOf('NEW-E1'))[0].id)).toBeGreaterThan(Number(old.id));
       await bookGoodsIn('Strong white flour', '20', 'NEW-F1');
       await expect.poll(async () => (await codesOf('NEW-F1')).length, LONG).toBe(1);
       const heldValues = () => box('ProductBatchCodeUserDefinedFieldValue');

@@ -20,6 +20,8 @@ import {
   SYNC_PULL_STEPS,
   SyncPushJobsEvent,
 } from '../../src/core/presentation/bloc/core_bloc';
+import { ExceptionProcessRecord } from '../../src/features/exception/data/hive_model/exception_process';
+import { ExceptionsRecord } from '../../src/features/exception/data/hive_model/exceptions';
 import { DocumentRecord } from '../../src/features/procedure/data/hive_model/document';
 import { ProcedureJobRecord } from '../../src/features/procedure/data/hive_model/procedure_job';
 import { ProcedureJobDetailRecord } from '../../src/features/procedure/data/hive_model/procedure_job_detail';
@@ -59,11 +61,20 @@ export interface StaffHarness {
   pullLabels(): string[];
   /**
    * Stores a committed job of organisation 12 that the server has not received, with `details`
-   * committed details under the next local detail ids, as a commit numbers them; answers their ids.
+   * committed details under the next local detail ids, as a commit numbers them, or under the
+   * ids given (details stored before the tablet numbered in its own range); answers their ids.
    */
-  storeCommittedJobWithDetails(id: number, details: number): Promise<number[]>;
-  /** Stores a picture of an exception under the next document id, as the NC form does; answers the id. */
-  storeExceptionPicture(exceptionId: number, name: string): Promise<number>;
+  storeCommittedJobWithDetails(id: number, details: number | number[]): Promise<number[]>;
+  /**
+   * Stores a picture of an exception under the next document id, as the NC form does, or under
+   * the id given (a picture stored before the tablet numbered in its own range); answers the id.
+   */
+  storeExceptionPicture(exceptionId: number, name: string, id?: number): Promise<number>;
+  /**
+   * Puts an NC ("Exceptions", by its key) or a process row ("ExceptionProcess") under another id,
+   * as a record stored before the tablet numbered in its own range holds a small one.
+   */
+  renumber(boxName: 'Exceptions' | 'ExceptionProcess', from: number, to: number): Promise<void>;
 }
 
 declare global {
@@ -156,8 +167,8 @@ window.staffHarness = {
   storeCommittedJobWithDetails: async (id, count) => {
     await window.staffHarness.storeCommittedJob(id);
     const box = HiveDBServices.instance.procedureJobDetail;
-    const first = await box.getNextId();
-    const ids = Array.from({ length: count }, (_, i) => first + i);
+    const first = typeof count === 'number' ? await box.getNextId() : 0;
+    const ids = typeof count === 'number' ? Array.from({ length: count }, (_, i) => first + i) : count;
     const details = ids.map((detailId) =>
       ProcedureJobDetailRecord.create({
         id: detailId,
@@ -171,9 +182,9 @@ window.staffHarness = {
     await box.upsertEntities(details, { durable: true });
     return ids;
   },
-  storeExceptionPicture: async (exceptionId, name) => {
+  storeExceptionPicture: async (exceptionId, name, given) => {
     const documents = HiveDBServices.instance.documents;
-    const id = await documents.getNextId();
+    const id = given ?? (await documents.getNextId());
     const bytes = Uint8Array.from(atob(PICTURE_BASE64), (c) => c.charCodeAt(0));
     const picture = DocumentRecord.create({
       id,
@@ -190,6 +201,21 @@ window.staffHarness = {
     });
     await documents.save(picture, { durable: true });
     return id;
+  },
+  renumber: async (boxName, from, to) => {
+    const hive = HiveDBServices.instance;
+    if (boxName === 'Exceptions') {
+      const stored = (await hive.exceptions.getAll()).find((record) => record.id === from);
+      if (!stored) throw new Error(`No exception ${from}`);
+      await hive.exceptions.save(ExceptionsRecord.copy(stored, { id: to }), { durable: true });
+      return;
+    }
+    const stored = await hive.exceptionProcess.get(from);
+    if (!stored) throw new Error(`No process row ${from}`);
+    const set = hive.changeSet();
+    await set.delete(hive.exceptionProcess, from);
+    await set.put(hive.exceptionProcess, to, ExceptionProcessRecord.copy(stored, { id: to }));
+    await set.apply();
   },
 };
 

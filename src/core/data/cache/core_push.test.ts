@@ -3,13 +3,20 @@ import type { PushFault } from '../../../../standin-server/push_routes';
 import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
 import { SignInAttempt } from '../../../features/authentication/domain/model/sign_in_attempt';
 import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
+import { ExceptionPermittedUserRecord } from '../../../features/exception/data/hive_model/exception_permitted_user';
+import { ExceptionProcessRecord } from '../../../features/exception/data/hive_model/exception_process';
 import type { ExceptionHttpImpl } from '../../../features/exception/data/http/exception_http_impl';
 import { NonConformanceViewModel } from '../../../features/exception/data/view_model/non_conformance_view_model';
 import { CheckListRecord } from '../../../features/procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../../features/procedure/data/hive_model/check_list_details';
+import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
+import { ExceptionGoodsInRecord } from '../../../features/purchase_order/data/hive_model/exception_goods_in';
 import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hive_model/product_batch_code';
+import { PurchaseOrderReceiveRecord } from '../../../features/purchase_order/data/hive_model/purchase_order_receive';
 import { MemoryFiles } from '../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import { requiredValues } from '../hive/testing/record_test_kit';
 import { SYNC_COPIES_KEPT } from '../http/debug_copies';
 import type { SyncPushResponseModel } from '../http/model/sync_push_response_model';
 import { silentLogger } from '../services/testing/service_fixture';
@@ -21,6 +28,8 @@ import {
   editedException,
 } from '../testing/core_sync_kit';
 import type { CoreCacheImpl } from './core_cache_impl';
+
+type Json = Record<string, unknown>;
 
 let server: StandinServer;
 let kit: CoreSyncKit;
@@ -219,6 +228,136 @@ describe('sync push against the stand-in', () => {
     const captured = 'Apples; Product Code: A1; Qty/Wgt: 12 kg; Batch Code: GI240307-00001; Rack: R1';
     expect(detail.CaptureValue).toBe(captured);
     expect((await kit.hive.procedureJobDetail.get(31))?.captureValue).toBe(captured);
+  });
+});
+
+describe('the job upload', () => {
+  it("pairs each batch code with its own receipts, an earlier delivery's receipt stored first", async () => {
+    await kit.hive.procedureJob.save(committedJob(1));
+    await kit.hive.procedureJobDetail.save(committedDetail(31, 1, { captureValue: 'Apples' }));
+    await kit.hive.productBatchCodes.upsertEntities(
+      [3, 4].map((id) =>
+        ProductBatchCodeRecord.create({ id, jobDetailId: 31, productId: 5001, batchCode: `B-${id}`, hasToPush: true }),
+      ),
+    );
+    // Receipt 1 is of an earlier delivery of batch code 4; 2 and 5 came with this job.
+    await kit.hive.purchaseOrderReceives.upsertEntities(
+      [
+        [1, 4, 8],
+        [2, 3, 12],
+        [5, 4, 4],
+      ].map(([id, productBatchCodeId, receivedQuantity]) =>
+        PurchaseOrderReceiveRecord.create({ id, productBatchCodeId, receivedQuantity, poId: 4011, poDetailId: 40111 }),
+      ),
+    );
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    const [job] = server.state.pushes.jobs.values();
+    const detail = (job.ProcedureJobDetails as Record<string, unknown>[])[0];
+    const codes = detail.ProductBatchCodes as Record<string, unknown>[];
+    expect(
+      codes.map((code) => [
+        code.id,
+        (code.poReceives as Record<string, unknown>[]).map((r) => [r.id, r.receivedQuantity]),
+      ]),
+    ).toEqual([
+      [3, [[2, 12]]],
+      [
+        4,
+        [
+          [1, 8],
+          [5, 4],
+        ],
+      ],
+    ]);
+  });
+});
+
+/** An answered checklist row of an exception. */
+const checklistRow = (id: number, exceptionId: number) =>
+  ExceptionCheckListDetailsRecord.create({
+    ...requiredValues(ExceptionCheckListDetailsRecord),
+    id,
+    organizationId: 12,
+    exceptionId,
+    checkListDetailId: 5,
+  });
+
+describe('the exception upload', () => {
+  it('carries each row of each process type, the permitted user and the checklist row with its picture once', async () => {
+    await kit.hive.exceptions.save(editedException(7));
+    const kinds = [
+      ['ActionTaken', 'exceptionActionTakenId'],
+      ['Investigation', 'exceptionInvestigationId'],
+      ['RootCause', 'exceptionRootCauseId'],
+      ['PreventativeAction', 'exceptionPreventativeActionId'],
+    ] as const;
+    await kit.hive.exceptionProcess.upsertEntities(
+      kinds.map(([processType, owner], i) =>
+        ExceptionProcessRecord.create({ id: 11 + i, organizationId: 12, processType, [owner]: 7 }),
+      ),
+    );
+    await kit.hive.exceptionPermittedUser.save(
+      ExceptionPermittedUserRecord.create({ id: 1, organizationId: 12, exceptionId: 7, uuId: 'pu-1' }),
+    );
+    await kit.hive.exceptionCheckListDetails.save(checklistRow(21, 7));
+    await kit.hive.documents.save(
+      DocumentRecord.create({ id: 31, organizationId: 12, classType: 'ECDIM', exceptionCheckListDetailImageId: 21 }),
+    );
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    const [upload] = [...server.state.pushes.exceptions.values()];
+    const ids = (key: string) => ((upload[key] as Json[]) ?? []).map((row) => row.id);
+    expect(ids('exceptionProcesses')).toEqual([11, 12, 13, 14]);
+    expect(ids('exceptionPermittedUsers')).toEqual([1]);
+    const checklist = upload.checklistDetails as Json[];
+    expect(checklist.map((row) => [row.id, ((row.documents as Json[]) ?? []).map((d) => d.id)])).toEqual([[21, [31]]]);
+  });
+
+  it('gives a job NC its own checklist and goods-in rows beside another NC of the same detail', async () => {
+    await kit.hive.procedureJob.save(committedJob(1));
+    await kit.hive.procedureJobDetail.save(committedDetail(31, 1));
+    const jobNc = (id: number) => editedException(id, { jobDetailId: 31, isExceptionSynced: false });
+    await kit.hive.exceptions.upsertEntities([jobNc(7), jobNc(8)]);
+    await kit.hive.exceptionCheckListDetails.upsertEntities([checklistRow(21, 7), checklistRow(22, 8)]);
+    await kit.hive.exceptionGoodsIn.save(
+      ExceptionGoodsInRecord.create({
+        ...requiredValues(ExceptionGoodsInRecord),
+        id: 41,
+        organizationId: 12,
+        exceptionId: 7,
+      }),
+    );
+    expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    const [job] = server.state.pushes.jobs.values();
+    const [detail] = job.ProcedureJobDetails as Json[];
+    const ncs = detail.Exceptions as Json[];
+    const idsOf = (rows: unknown) => ((rows as Json[] | null) ?? []).map((row) => row.id);
+    expect(ncs.map((nc) => [nc.id, idsOf(nc.checklistDetails), idsOf(nc.goodsInData)])).toEqual([
+      [7, [21], [41]],
+      [8, [22], []],
+    ]);
+  });
+
+  it('keeps an action edited while the upload ran, and removes the one the server took unchanged', async () => {
+    await kit.hive.exceptions.save(editedException(7));
+    const action = (id: number, comments: string) =>
+      ExceptionProcessRecord.create({
+        id,
+        organizationId: 12,
+        processType: 'ActionTaken',
+        exceptionActionTakenId: 7,
+        comments,
+      });
+    await kit.hive.exceptionProcess.upsertEntities([action(11, 'Cleaned'), action(12, 'Door shut')]);
+    server.state.pushes.failNext('exception', 'acceptThenHold');
+    const pushing = push();
+    await expect.poll(() => posts('ExceptionApp/save/exception')).toBe(1);
+    // Edited on the tablet while the server holds its answer.
+    await kit.hive.exceptionProcess.save(action(12, 'Door shut and sealed'));
+    await expect.poll(() => server.state.pushes.releaseHeld()).toBe(1);
+    expect((await pushing).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
+    expect((await kit.hive.exceptionProcess.getAll()).map((row) => [row.id, row.comments])).toEqual([
+      [12, 'Door shut and sealed'],
+    ]);
   });
 });
 

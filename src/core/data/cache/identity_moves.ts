@@ -1,7 +1,8 @@
-// What a pull stages besides the records it received, so that every record keeps its identity:
-// the tablet numbers what it makes "largest + 1" in the same boxes that RECEIVE fills with the
-// server's ids, so a server record can arrive under the number of a record the tablet made.
-// Such a record is moved to a free id first (nothing refers to a document or a process row by
+// What a pull stages besides the records it received, so that every record keeps its identity.
+// The tablet numbers what it makes in a range of its own (see `tablet_ids.ts`), but records
+// stored before that numbering hold small ids in the same boxes that RECEIVE fills with the
+// server's ids, so a server record can arrive under the number of such a record. It is moved to
+// a free id from the tablet's range first (nothing refers to a document or a process row by
 // anything but its owner's id, so a move loses no link); and where the server's copy of a
 // record replaces the stored one under another id, what the tablet holds under the old id
 // follows it.
@@ -21,6 +22,7 @@ import {
 import { type Document, DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
 import { ExceptionGoodsInRecord } from '../../../features/purchase_order/data/hive_model/exception_goods_in';
+import type { GenericHiveService } from '../hive/generic_hive_service';
 import type { HiveChangeSet } from '../hive/hive_change_set';
 import type { HiveDBServices } from '../hive/hive_db_services';
 import type { PullMoves } from './table_pull';
@@ -31,15 +33,21 @@ export function isTabletDocument(document: Document): boolean {
   return !(typeof id === 'number' && id >= 1);
 }
 
-/** The first id above every stored and staged record of the box and every received one. */
-function firstFreeId(stored: readonly { id?: number | null }[], received: readonly unknown[]): number {
-  let largest = 0;
-  for (const record of stored) if ((record.id ?? 0) > largest) largest = record.id ?? 0;
-  for (const record of received) {
-    const id = (record as { id?: unknown }).id;
-    if (typeof id === 'number' && id > largest) largest = id;
+/**
+ * A free id for a record a pull moves, from the tablet's allocator (reserved in `set`), and
+ * never one a received record of the box has.
+ */
+async function firstFreeId<T>(
+  set: HiveChangeSet,
+  service: GenericHiveService<T>,
+  received: readonly unknown[],
+  byRecordId = false,
+): Promise<number> {
+  const taken = new Set(received.map((record) => (record as { id?: unknown }).id));
+  for (;;) {
+    const id = byRecordId ? await set.getNextIntId(service) : await set.getNextId(service);
+    if (!taken.has(id)) return id;
   }
-  return largest + 1;
 }
 
 /**
@@ -52,13 +60,12 @@ export function documentPullMoves(hive: HiveDBServices): PullMoves {
     stage: async (set, received) => {
       const stored = await set.getAll(hive.documents);
       const byId = new Map(stored.map((document) => [document.id, document]));
-      let free = firstFreeId(stored, received);
       for (const record of received) {
         const local = byId.get((record as Document).id);
         if (!local || !isTabletDocument(local)) continue;
+        const free = await firstFreeId(set, hive.documents, received);
         await set.put(hive.documents, free, DocumentRecord.copy(local, { id: free }));
         byId.delete(local.id);
-        free++;
       }
     },
   };
@@ -137,7 +144,6 @@ async function moveTakenTabletNumbers(
 ): Promise<Map<number, number>> {
   const stored = await set.getAll(hive.exceptions);
   const moved = new Map<number, number>();
-  let free = firstFreeId(stored, received);
   for (const record of received) {
     if (record.id == null || moved.has(record.id)) continue;
     const sameNumber = stored.filter((other) => other.id === record.id);
@@ -145,7 +151,7 @@ async function moveTakenTabletNumbers(
     const [local] = sameNumber;
     if (!local.uuId || local.uuId === exceptionKeyOf(record) || renamedKeys.has(local.uuId)) continue;
     if (exceptionServerId(local) !== null) continue;
-    const id = free++;
+    const id = await firstFreeId(set, hive.exceptions, received, true);
     await set.save(hive.exceptions, ExceptionsRecord.copy(local, { id }));
     moved.set(record.id, id);
   }
@@ -215,8 +221,6 @@ export function processPullMoves(hive: HiveDBServices): PullMoves {
         (await set.getAll(hive.exceptions)).filter(isWaitingException).map((record) => [record.id, record]),
       );
       if (waiting.size === 0) return;
-      const stored = await set.getAll(hive.exceptionProcess);
-      let free = firstFreeId(stored, received);
       let documents: Document[] | null = null;
       for (const record of received as ExceptionProcess[]) {
         const local = await set.get(hive.exceptionProcess, record.id);
@@ -224,7 +228,7 @@ export function processPullMoves(hive: HiveDBServices): PullMoves {
         if (!local || !owner) continue;
         const serverId = exceptionServerId(owner);
         if (serverId !== null && serverId === processOwnerId(record)) continue;
-        const id = free++;
+        const id = await firstFreeId(set, hive.exceptionProcess, received);
         await set.put(hive.exceptionProcess, id, ExceptionProcessRecord.copy(local, { id }));
         await set.delete(hive.exceptionProcess, local.id);
         documents ??= await set.getAll(hive.documents);

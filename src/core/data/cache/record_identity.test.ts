@@ -75,9 +75,18 @@ const officeDocument = (id: number, name: string): Json => ({
 });
 const processTime = async () => (await kit.hive.kelvaneHandsetTableSync.get('ExceptionProcess'))?.lastReceived ?? null;
 
-/** A stand-alone NC raised on the tablet under the next local id, waiting to be sent. */
+/**
+ * The id "largest + 1" gave a new record of the box before the tablet numbered in its own range:
+ * the records here are such records, stored before, whose numbers the server's can take.
+ */
+async function oldNumber(service: { getAll(): Promise<{ id?: number | null }[]> }): Promise<number> {
+  const small = (await service.getAll()).map((record) => record.id ?? 0).filter((id) => id < 1_000_000_000);
+  return Math.max(0, ...small) + 1;
+}
+
+/** A stand-alone NC raised on the tablet before its own range, under the next small id, waiting to be sent. */
 async function raiseNc(changes: Partial<Exceptions> = {}): Promise<Exceptions> {
-  const id = await kit.hive.exceptions.getNextIntId();
+  const id = await oldNumber(kit.hive.exceptions);
   const nc = editedException(id, {
     isCreatedFromTablet: true,
     hasToSend: true,
@@ -89,7 +98,7 @@ async function raiseNc(changes: Partial<Exceptions> = {}): Promise<Exceptions> {
 }
 
 async function addPicture(owner: Partial<DocumentRecordInit>, classType: string): Promise<number> {
-  const id = await kit.hive.documents.getNextId();
+  const id = await oldNumber(kit.hive.documents);
   await kit.hive.documents.save(
     DocumentRecord.create({
       id,
@@ -201,7 +210,7 @@ describe('an action added on the tablet to an office exception', () => {
 
   async function addAction(exceptionId: number, comments: string): Promise<number> {
     const stored = (await kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!;
-    const id = await kit.hive.exceptionProcess.getNextIntId();
+    const id = await oldNumber(kit.hive.exceptionProcess);
     await kit.hive.exceptionProcess.save(
       ExceptionProcessRecord.create({
         id,
@@ -357,7 +366,7 @@ describe("an NC raised on the tablet whose number the office's next exception ta
 
     // The tablet adds an action to its NC, as the editor does: to the NC's id as the box holds it.
     const ncId = await idOf(nc.uuId!);
-    const localId = await kit.hive.exceptionProcess.getNextIntId();
+    const localId = await oldNumber(kit.hive.exceptionProcess);
     await kit.hive.exceptionProcess.save(
       ExceptionProcessRecord.create({
         id: localId,

@@ -94,6 +94,7 @@ import { ActionTakenRecord } from '../hive_model/action_taken';
 import { AuditChangeLogRecord } from '../hive_model/audit_change_log';
 import { ConfigurableTypeRecord } from '../hive_model/configurable_type';
 import { RootCauseRecord } from '../hive_model/root_cause';
+import { TabletIdMarkRecord } from '../hive_model/tablet_id_mark';
 import { defineRecord, type RecordDeclaration } from './record';
 import type { BoxKey } from './store/keys';
 
@@ -305,6 +306,7 @@ export const BOX_DESCRIPTORS = [
   row(87, 'orvessaImages', 'OrvessaImage', byId, OrvessaImageRecord),
   row(88, 'recentLoginUsers', 'RecentLoginUser', byStorageKey, RecentLoginUserRecord, { perOrganization: false }),
   row(89, 'portableDevicePermissions', 'PortableDevicePermission', byId, PortableDevicePermissionRecord),
+  row(90, 'tabletIdMarks', 'TabletIdMark', byField0, TabletIdMarkRecord),
 ] as const;
 
 export type BoxDescriptors = typeof BOX_DESCRIPTORS;

@@ -84,20 +84,22 @@ describe('GenericHiveService', () => {
     expect(await items.get(99)).toBeNull();
   });
 
-  it('gives the next key and the next id', async () => {
+  it("gives the next key and the next id from the tablet's range, above small ids stored before", async () => {
     const { service } = harness();
     const items = service(Item);
-    expect(await items.getNextId()).toBe(1);
+    expect(await items.getNextId()).toBe(1_000_000_000);
     for (const id of [3, 9, 4]) await items.save(item(id));
-    expect(await items.getNextId()).toBe(10);
+    expect(await items.getNextId()).toBe(1_000_000_000);
+    await items.save(item(1_000_000_006));
+    expect(await items.getNextId()).toBe(1_000_000_007);
 
     const exceptions = service(Exc, { keyOf: (record) => record.uuId });
-    expect(await exceptions.getNextIntId()).toBe(1);
+    expect(await exceptions.getNextIntId()).toBe(1_000_000_000);
     await exceptions.put('b', Exc.create({ uuId: 'b' }));
-    expect(await exceptions.getNextIntId()).toBe(1);
-    await exceptions.put('a', Exc.create({ uuId: 'a', id: 5 }));
+    expect(await exceptions.getNextIntId()).toBe(1_000_000_000);
+    await exceptions.put('a', Exc.create({ uuId: 'a', id: 1_000_000_005 }));
     await exceptions.put('c', Exc.create({ uuId: 'c', id: 2 }));
-    expect(await exceptions.getNextIntId()).toBe(6);
+    expect(await exceptions.getNextIntId()).toBe(1_000_000_006);
     await expect(exceptions.getNextId()).rejects.toBeInstanceOf(TypeError);
   });
 

@@ -1,6 +1,8 @@
+import { type TabletIdMark, TabletIdMarkRecord } from '../hive_model/tablet_id_mark';
 import type { TypeAdapter } from './store/adapter_registry';
 import type { Box, FieldPicker, WriteOptions } from './store/box';
 import type { BoxKey } from './store/keys';
+import { markAfterFreeing, nextTabletId } from './tablet_ids';
 
 /**
  * Opens a box by its full name (the registry's safe opening). `adapters[0]` is the adapter of the
@@ -45,6 +47,8 @@ export class GenericHiveService<T> implements BaseDb {
   readonly tenantScoped: boolean;
   /** The box this service opened last. */
   box: Box<T> | null = null;
+  /** Where the high-water mark of the box's ids is kept; none for the marks' own box. */
+  idMarks: GenericHiveService<TabletIdMark> | null = null;
   private readonly options: GenericHiveServiceOptions<T>;
 
   constructor(options: GenericHiveServiceOptions<T>) {
@@ -114,26 +118,62 @@ export class GenericHiveService<T> implements BaseDb {
   }
 
   async delete(key: BoxKey, options?: WriteOptions): Promise<void> {
-    await (await this._open()).delete(key, options);
+    const box = await this._open();
+    await this.markFreed(box, [key], options);
+    await box.delete(key, options);
   }
 
   async deleteAll(keys: readonly BoxKey[], options?: WriteOptions): Promise<void> {
-    await (await this._open()).deleteAll(keys, options);
+    const box = await this._open();
+    await this.markFreed(box, keys, options);
+    await box.deleteAll(keys, options);
   }
 
-  /** 1 for an empty box, else the largest key + 1; only for boxes with integer keys. */
+  /** The box's high-water mark (0 for none). */
+  async idMark(): Promise<number> {
+    const marks = this.idMarks;
+    if (!marks) return 0;
+    return (await marks._open()).get(this.boxName)?.largest ?? 0;
+  }
+
+  /**
+   * Before `keys` are deleted outside a change set: where that frees the box's largest id, its
+   * mark is stored first (a mark a failed deletion leaves behind only skips an id).
+   */
+  private async markFreed(box: Box<T>, keys: readonly BoxKey[], options?: WriteOptions): Promise<void> {
+    if (!this.idMarks || keys.length === 0) return;
+    const gone = new Set(keys);
+    // Integer keys: only a deletion of the largest one can free the largest id.
+    const last = box.lastKey();
+    if (typeof last === 'number' && !gone.has(last)) return;
+    let before = 0;
+    let after = 0;
+    for (const key of box.keys()) {
+      const id = typeof key === 'number' ? key : ((box.get(key) as { id?: number | null }).id ?? 0);
+      if (id > before) before = id;
+      if (!gone.has(key) && id > after) after = id;
+    }
+    const freed = markAfterFreeing(before, after, await this.idMark());
+    if (freed !== null) {
+      await this.idMarks.save(TabletIdMarkRecord.create({ boxName: this.boxName, largest: freed }), options);
+    }
+  }
+
+  /**
+   * The key for a record the tablet makes: from the tablet's range, above every key the box
+   * holds and its mark (see `nextTabletId`); only for boxes with integer keys.
+   */
   async getNextId(): Promise<number> {
     const keys = (await this._open()).keys();
-    if (keys.length === 0) return 1;
     let largest = 0;
     for (const key of keys) {
       if (typeof key !== 'number') throw new TypeError(`getNextId needs integer keys, found the text key "${key}".`);
       if (key > largest) largest = key;
     }
-    return largest + 1;
+    return nextTabletId(largest, await this.idMark(), this.boxName);
   }
 
-  /** 1 for an empty box, else the largest `id` of the records + 1 (a missing `id` counts as 0). */
+  /** The `id` for a record the tablet makes, as `getNextId`, over the `id` of the records (a missing one counts as 0). */
   async getNextIntId(): Promise<number> {
     const records = (await this._open()).values();
     let largest = 0;
@@ -141,7 +181,7 @@ export class GenericHiveService<T> implements BaseDb {
       const id = (record as { id?: number | null }).id ?? 0;
       if (id > largest) largest = id;
     }
-    return records.length === 0 ? 1 : largest + 1;
+    return nextTabletId(largest, await this.idMark(), this.boxName);
   }
 
   /** The key `save` stores `record` under in `box`. */

@@ -1,7 +1,9 @@
+import { type TabletIdMark, TabletIdMarkRecord } from '../hive_model/tablet_id_mark';
 import type { GenericHiveService } from './generic_hive_service';
 import type { Box } from './store/box';
 import { type ChangeSet, recordId } from './store/change_set';
 import type { BoxKey } from './store/keys';
+import { markAfterFreeing, nextTabletId } from './tablet_ids';
 
 /**
  * `use` of the service's box: at once when it is open, without a turn of waiting (a commit
@@ -23,19 +25,32 @@ function withBox<T, R>(service: GenericHiveService<T>, use: (box: Box<T>) => R):
  * what it stages; its new keys and ids are reserved for it.
  */
 export class HiveChangeSet {
+  /** The services whose largest id the set may free: it deletes from them, or their keys are texts. */
+  private readonly freeing = new Set<GenericHiveService<unknown>>();
+
   constructor(readonly set: ChangeSet) {}
 
   /** Stages `record` under the key `save` would use. */
   save<T>(service: GenericHiveService<T>, record: T): Promise<void> {
-    return withBox(service, (box) => this.set.put(box, service.keyFor(box, record), record));
+    return withBox(service, (box) => {
+      const key = service.keyFor(box, record);
+      if (typeof key !== 'number') this.freeing.add(service as GenericHiveService<unknown>);
+      this.set.put(box, key, record);
+    });
   }
 
   put<T>(service: GenericHiveService<T>, key: BoxKey, record: T): Promise<void> {
-    return withBox(service, (box) => this.set.put(box, key, record));
+    return withBox(service, (box) => {
+      if (typeof key !== 'number') this.freeing.add(service as GenericHiveService<unknown>);
+      this.set.put(box, key, record);
+    });
   }
 
   delete<T>(service: GenericHiveService<T>, key: BoxKey): Promise<void> {
-    return withBox(service, (box) => this.set.delete(box, key));
+    return withBox(service, (box) => {
+      this.freeing.add(service as GenericHiveService<unknown>);
+      this.set.delete(box, key);
+    });
   }
 
   get<T>(service: GenericHiveService<T>, key: BoxKey): Promise<T | null> {
@@ -46,18 +61,61 @@ export class HiveChangeSet {
     return withBox(service, (box) => this.set.values(box));
   }
 
-  /** As `GenericHiveService.getNextId`, over what is stored and staged; the key is reserved. */
-  getNextId<T>(service: GenericHiveService<T>): Promise<number> {
-    return withBox(service, (box) => this.set.nextKey(box));
+  /** The high-water mark of the service's box as the set leaves it (0 for none). */
+  private markOf<T>(service: GenericHiveService<T>): number | Promise<number> {
+    const marks = service.idMarks;
+    if (!marks) return 0;
+    const read = (box: Box<TabletIdMark>) => this.set.get(box, service.boxName)?.largest ?? 0;
+    return marks.box?.isOpen ? read(marks.box) : withBox(marks, read);
   }
 
-  /** As `GenericHiveService.getNextIntId`, over what is stored and staged; the id is reserved. */
+  /**
+   * A new key for a record the tablet makes (see `nextTabletId`), above what the box holds, what
+   * it held before the set (an id the set deletes is not given again) and its mark; reserved.
+   */
+  getNextId<T>(service: GenericHiveService<T>): Promise<number> {
+    const pick = (mark: number) =>
+      withBox(service, (box) => {
+        const held = Math.max(mark, this.set.largestHeldBefore(box, recordId));
+        return this.set.nextKey(box, (largest) => nextTabletId(largest, held, service.boxName));
+      });
+    const mark = this.markOf(service);
+    return typeof mark === 'number' ? pick(mark) : mark.then(pick);
+  }
+
+  /** A new `id` for a record the tablet makes, in a box whose key is not its id, as `getNextId`. */
   getNextIntId<T>(service: GenericHiveService<T>): Promise<number> {
-    return withBox(service, (box) => this.set.nextId(box, recordId));
+    const pick = (mark: number) =>
+      withBox(service, (box) => {
+        const held = Math.max(mark, this.set.largestHeldBefore(box, recordId));
+        return this.set.nextId(box, recordId, (largest) => nextTabletId(largest, held, service.boxName));
+      });
+    const mark = this.markOf(service);
+    return typeof mark === 'number' ? pick(mark) : mark.then(pick);
+  }
+
+  /**
+   * Stages the high-water mark of each box whose largest id the set frees (by a deletion, or a
+   * move to another id), so that the id is never given again; a box whose largest id stays held
+   * needs none.
+   */
+  private async stageMarks(): Promise<void> {
+    for (const service of this.freeing) {
+      const marks = service.idMarks;
+      if (!marks) continue;
+      const mark = await this.markOf(service);
+      const freed = await withBox(service, (box) =>
+        markAfterFreeing(this.set.largestHeldBefore(box, recordId), this.set.largestHeldAfter(box, recordId), mark),
+      );
+      if (freed !== null) {
+        await this.save(marks, TabletIdMarkRecord.create({ boxName: service.boxName, largest: freed }));
+      }
+    }
   }
 
   /** Writes the set; fails with a `ChangeSetError` that tells whether it landed. */
-  apply(): Promise<void> {
+  async apply(): Promise<void> {
+    await this.stageMarks();
     return this.set.apply();
   }
 }

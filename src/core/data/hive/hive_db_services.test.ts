@@ -31,11 +31,11 @@ describe('HiveDBServices over memory files', () => {
 describe('HiveDBServices', () => {
   afterEach(() => OrganizationSession.switchTenant(0));
 
-  it('holds one row per type id from 1 to 89 but 74, in the opening order of the box names', () => {
+  it('holds one row per type id from 1 to 90 but 74, in the opening order of the box names', () => {
     const rows = BOX_DESCRIPTORS as readonly BoxDescriptor[];
     expect(rows.map((row) => row.boxName)).toEqual(BOX_NAMES);
     expect(rows.map((row) => row.typeId).sort((a, b) => a - b)).toEqual(
-      Array.from({ length: 89 }, (_, i) => i + 1).filter((id) => id !== 74),
+      Array.from({ length: 90 }, (_, i) => i + 1).filter((id) => id !== 74),
     );
     expect(new Set(rows.map((row) => row.getter)).size).toBe(rows.length);
     expect(rows.filter((row) => !row.perOrganization).map((row) => row.boxName)).toEqual(['RecentLoginUser']);

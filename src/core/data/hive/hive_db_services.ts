@@ -4,6 +4,7 @@
 
 import type { ClockPort, FilesPort, LoggerPort } from '../../../platform/ports';
 import { SyncRepository } from '../../domain/repository/sync_repository';
+import type { TabletIdMark } from '../hive_model/tablet_id_mark';
 import { BOX_DESCRIPTORS, type BoxDescriptor, type BoxDescriptors, type RecordOfRow } from './box_descriptors';
 import { GenericHiveService } from './generic_hive_service';
 import { HiveChangeSet } from './hive_change_set';
@@ -33,7 +34,7 @@ export interface HiveDBServicesPlatform {
   organizationId?: () => number;
 }
 
-/** The 88 getters, each the service of its row. */
+/** The 89 getters, each the service of its row. */
 export type HiveBoxServices = {
   readonly [D in BoxDescriptors[number] as D['getter']]: GenericHiveService<RecordOfRow<D>>;
 };
@@ -150,6 +151,9 @@ export class HiveDBServices {
       services.push(service);
       this.byGetter.set(descriptor.getter, service);
     }
+    // Every box the tablet numbers records in keeps its high-water mark in the marks' box.
+    const marks = this.byGetter.get('tabletIdMarks') as GenericHiveService<TabletIdMark>;
+    for (const service of services) if (service !== marks) service.idMarks = marks;
     registerAdapters(platform.store, BOX_DESCRIPTORS as readonly BoxDescriptor[]);
     this.services = services;
   }

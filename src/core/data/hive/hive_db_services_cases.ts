@@ -101,6 +101,7 @@ export const BOX_NAMES = [
   'OrvessaImage',
   'RecentLoginUser',
   'PortableDevicePermission',
+  'TabletIdMark',
 ];
 
 /** The data files of organisation `organizationId`, sorted as a directory listing is. */

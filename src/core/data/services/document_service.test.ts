@@ -101,7 +101,7 @@ describe('DocumentService.saveExceptionProcessDoc', () => {
     const [stored] = await fixture.hive.documents.getAll();
     expect(stored).toBe(saved);
     expect(stored).toMatchObject({
-      id: 1,
+      id: 1_000_000_000,
       organizationId: ORGANIZATION_ID,
       classType: 'EPDOC',
       eceptionProcessDocId: 21,
@@ -110,7 +110,7 @@ describe('DocumentService.saveExceptionProcessDoc', () => {
       fileSize: '6',
     });
     expect(stored.name).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(await fixture.hive.documents.get(1)).toBe(saved);
+    expect(await fixture.hive.documents.get(1_000_000_000)).toBe(saved);
   });
 
   it('keeps an id and a name it has; a document without bytes gets no size and no type', async () => {
@@ -118,7 +118,7 @@ describe('DocumentService.saveExceptionProcessDoc', () => {
     await service.saveExceptionProcessDoc(doc(7, { name: 'minutes.docx', fileSize: '120', fileType: 'docx' }), 3);
     await service.saveExceptionProcessDoc(doc(0), 3);
     const byId = new Map((await fixture.hive.documents.getAll()).map((d) => [d.id, d]));
-    expect([...byId.keys()]).toEqual([4, 7, 9, 10]);
+    expect([...byId.keys()]).toEqual([4, 7, 9, 1_000_000_000]);
     expect(byId.get(7)).toMatchObject({ name: 'minutes.docx', fileSize: null, fileType: '', classType: 'EPDOC' });
   });
 

@@ -364,10 +364,10 @@ export class ChangeSet {
   }
 
   /**
-   * A new integer key for the box: 1 over the largest one stored, staged or handed out by
-   * this set before (1 for an empty box).
+   * A new integer key for the box: what `pick` makes of the largest one stored, staged or handed
+   * out by this set before (0 for an empty box); 1 over it unless told otherwise.
    */
-  nextKey<T>(box: Box<T>): number {
+  nextKey<T>(box: Box<T>, pick: (largest: number) => number = (largest) => largest + 1): number {
     const staged = this.staged.get(box as Box<unknown>);
     let largest = this.reserved.get(box as Box<unknown>) ?? 0;
     const last = box.lastKey();
@@ -378,8 +378,9 @@ export class ChangeSet {
       if (last !== undefined) largest = largerKey(largest, last);
       largest = Math.max(largest, this.largestStagedKey(box as Box<unknown>, staged));
     }
-    this.reserved.set(box as Box<unknown>, largest + 1);
-    return largest + 1;
+    const next = pick(largest);
+    this.reserved.set(box as Box<unknown>, next);
+    return next;
   }
 
   /** The largest integer key the set stages in the box (0 for none), read once and then kept up by `put`. */
@@ -392,8 +393,15 @@ export class ChangeSet {
     return largest;
   }
 
-  /** A new `id` for a record of the box: 1 over the largest `id` stored, staged or handed out before. */
-  nextId<T>(box: Box<T>, idOf: (record: T) => number | null | undefined): number {
+  /**
+   * A new `id` for a record of the box: what `pick` makes of the largest `id` stored, staged or
+   * handed out before; 1 over it unless told otherwise.
+   */
+  nextId<T>(
+    box: Box<T>,
+    idOf: (record: T) => number | null | undefined,
+    pick: (largest: number) => number = (largest) => largest + 1,
+  ): number {
     let largest = this.reservedIds.get(box as Box<unknown>) ?? 0;
     const staged = this.staged.get(box as Box<unknown>);
     const consider = (record: T) => {
@@ -409,8 +417,35 @@ export class ChangeSet {
       const largestStored = this.largestStoredId(box, idOf);
       if (largestStored > largest) largest = largestStored;
     } else for (const key of box.keys()) if (!staged!.has(key)) consider(box.get(key) as T);
-    this.reservedIds.set(box as Box<unknown>, largest + 1);
-    return largest + 1;
+    const next = pick(largest);
+    this.reservedIds.set(box as Box<unknown>, next);
+    return next;
+  }
+
+  /**
+   * The largest id the box held before the set, or that the set handed out for it: its largest
+   * integer key, or for a box of text keys the largest `idOf` of its stored records.
+   */
+  largestHeldBefore<T>(box: Box<T>, idOf: (record: T) => number | null | undefined): number {
+    const handedOut = Math.max(
+      this.reserved.get(box as Box<unknown>) ?? 0,
+      this.reservedIds.get(box as Box<unknown>) ?? 0,
+    );
+    const last = box.lastKey();
+    const stored = typeof last === 'number' ? last : last === undefined ? 0 : this.largestStoredId(box, idOf);
+    return Math.max(handedOut, stored);
+  }
+
+  /** The largest id the box holds as the set leaves it, read as `largestHeldBefore` reads it. */
+  largestHeldAfter<T>(box: Box<T>, idOf: (record: T) => number | null | undefined): number {
+    const keys = this.keys(box);
+    let largest = 0;
+    for (let i = keys.length - 1; i >= 0; i--) {
+      const key = keys[i];
+      if (typeof key === 'number') return Math.max(largest, key);
+      largest = Math.max(largest, idOf(this.get(box, key) as T) ?? 0);
+    }
+    return largest;
   }
 
   /** The largest `id` of the stored records, read again only once the box has changed otherwise than by a set. */

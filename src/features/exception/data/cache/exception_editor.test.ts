@@ -168,6 +168,24 @@ describe('loading the exception editor', () => {
     expect(bag.settings).toMatchObject({ isShowInvestigationSection: true, isShowActionRequiredSection: false });
   });
 
+  it('gives the authorisation data of an exception pulled without a uuId, found by its box key', async () => {
+    await hive.exceptions.save(
+      make(ExceptionsRecord, {
+        id: 9102,
+        uuId: null,
+        organizationId: ORG,
+        verifiedById: 7,
+        authirizationStatus: 'Reject',
+        additionalComment: 'Photos missing',
+        isPush: true,
+      }),
+    );
+    const key = serverExceptionKey(9102)!;
+    const expected = { verifiedById: 7, status: 'Reject', additionalComment: 'Photos missing' };
+    expect((await repository.exceptionEdit(key)).viewBag?.verifiedBy).toMatchObject(expected);
+    expect(await repository.getExceptionVerifiedBy(key)).toMatchObject(expected);
+  });
+
   it('gives an empty response for a key without a record', async () => {
     expect(await repository.exceptionEdit('missing')).toMatchObject({ exception: null, viewBag: null });
   });
@@ -253,7 +271,7 @@ describe('saving the exception editor', () => {
     await repository.saveException(make(ExceptionsRecord, { id: 0, uuId: null, status: 'Outstanding' }));
     expect((await hive.exceptions.getAll()).map((record) => [record.id, record.uuId])).toEqual([
       [5, KEY],
-      [6, 'uuid-1'],
+      [1_000_000_000, 'uuid-1'],
     ]);
   });
 
@@ -293,8 +311,8 @@ describe('saving the exception editor', () => {
     ).toEqual([
       [2, 'PRSIM', false, null, null, null, null],
       [3, 'EAIMG', true, 5, 5, null, null],
-      [4, 'EAIMG', false, 5, 5, 'png', 'lid.png'],
-      [5, 'EXDOC', false, 5, 5, 'jpg', 'report.jpg'],
+      [1_000_000_000, 'EAIMG', false, 5, 5, 'png', 'lid.png'],
+      [1_000_000_001, 'EXDOC', false, 5, 5, 'jpg', 'report.jpg'],
     ]);
     expect((await hive.exceptions.get(KEY))!.orvessaImageId2).toBe(31);
     expect([attachment.additionalImages, attachment.documents]).toEqual([[], []]);

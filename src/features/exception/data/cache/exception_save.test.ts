@@ -77,20 +77,26 @@ const form = (fields: Partial<NonConformanceViewModel> = {}) =>
     ...fields,
   });
 
+/** An id in short: the n-th id of the tablet's range as "Tn". */
+const short = (id: number | null | undefined) => (id != null && id >= 1_000_000_000 ? `T${id - 999_999_999}` : `${id}`);
+
 /** What the three boxes hold, in short. */
 async function stored() {
   const exceptions = await hive.exceptions.getAll();
   const documents = await hive.documents.getAll();
   const rows = await hive.exceptionCheckListDetails.getAll();
   return {
-    exceptions: exceptions.map((record) => `${record.id} ${record.uuId} ${record.exceptionType} ${record.status}`),
+    exceptions: exceptions.map(
+      (record) => `${short(record.id)} ${record.uuId} ${record.exceptionType} ${record.status}`,
+    ),
     documents: documents.map(
       (document) =>
-        `${document.id} ${document.classType} ${document.entityId ?? ''}` +
-        `${document.exceptionCheckListDetailImageId ?? ''}${document.exceptionCheckListDetailSignatureId ?? ''}` +
+        `${short(document.id)} ${document.classType} ${document.entityId == null ? '' : short(document.entityId)}` +
+        `${document.exceptionCheckListDetailImageId == null ? '' : short(document.exceptionCheckListDetailImageId)}` +
+        `${document.exceptionCheckListDetailSignatureId == null ? '' : short(document.exceptionCheckListDetailSignatureId)}` +
         ` ${document.fileType}`,
     ),
-    rows: rows.map((row) => `${row.id} ${row.exceptionId} ${row.checkListDetailId} ${row.tickCrossNA}`),
+    rows: rows.map((row) => `${short(row.id)} ${short(row.exceptionId)} ${row.checkListDetailId} ${row.tickCrossNA}`),
   };
 }
 
@@ -102,7 +108,7 @@ describe('saving a new non-conformance', () => {
     await repository.saveNC(model);
     const [record] = await hive.exceptions.getAll();
     expect(record).toMatchObject({
-      id: 1,
+      id: 1_000_000_000,
       uuId: 'uuid-1',
       exceptionType: 'CorrectiveActions',
       status: 'Outstanding',
@@ -122,8 +128,8 @@ describe('saving a new non-conformance', () => {
     expect(localFields(record.resolveByDate)).toEqual([2024, 3, 5, 23, 59]);
     expect(localFields(model.resolveBy)).toEqual([2024, 3, 5, 23, 59]);
     expect(await stored()).toMatchObject({
-      documents: ['1 EXIMG 1 jpg', '2 EXIMG 1 jpg', '3 EXSIG 1 jpg', '4 ECDIM 1 png', '5 ECDSI 1 jpg'],
-      rows: ['1 1 51 TICK', '2 1 53 CROSS'],
+      documents: ['T1 EXIMG T1 jpg', 'T2 EXIMG T1 jpg', 'T3 EXSIG T1 jpg', 'T4 ECDIM T1 png', 'T5 ECDSI T1 jpg'],
+      rows: ['T1 T1 51 TICK', 'T2 T1 53 CROSS'],
     });
     const [tick, cross] = await hive.exceptionCheckListDetails.getAll();
     expect([tick.checkListValue, tick.comment, cross.passFailValue, tick.createdBy]).toEqual(['4', 'ok', 'Fail', 7]);
@@ -132,8 +138,8 @@ describe('saving a new non-conformance', () => {
   it('makes a caution of a caution form, even through saveNC', async () => {
     await repository.saveNC(form({ viewBag: new NonConformanceViewBag({ isCaution: true }), markedAsResolved: true }));
     expect(await stored()).toMatchObject({
-      exceptions: ['1 uuid-1 Cautions Resolved'],
-      documents: ['1 CTNIM 1 jpg', '2 CTNIM 1 jpg', '3 EXSIG 1 jpg'],
+      exceptions: ['T1 uuid-1 Cautions Resolved'],
+      documents: ['T1 CTNIM T1 jpg', 'T2 CTNIM T1 jpg', 'T3 EXSIG T1 jpg'],
     });
   });
 
@@ -160,7 +166,7 @@ describe('editing a saved non-conformance', () => {
 
   it('replaces pictures, signatures and checklist rows, and keeps the audio, creator, date and uuid', async () => {
     const { id, model } = await savedCaution();
-    expect(id).toBe(1);
+    expect(id).toBe(1_000_000_000);
     const [before] = await hive.exceptions.getAll();
     setSession(new LoginResponse({ success: true, data: new LoginData({ ...USER, name: 'Cy Dee' }) }).toJsonString());
     const rows = checklist();
@@ -178,7 +184,7 @@ describe('editing a saved non-conformance', () => {
     await repository.saveNC(edited);
     const [after] = await hive.exceptions.getAll();
     expect(after).toMatchObject({
-      id: 1,
+      id: 1_000_000_000,
       uuId: before.uuId,
       exceptionType: 'CorrectiveActions',
       exceptionMessage: 'Swept up',
@@ -192,8 +198,8 @@ describe('editing a saved non-conformance', () => {
     });
     expect(after.exceptionDate?.millisecondsSinceEpoch).toBe(before.exceptionDate?.millisecondsSinceEpoch);
     expect(await stored()).toMatchObject({
-      documents: ['40 EXAUD 1 null', '41 EXIMG 99 null', '42 EXSIG 1 jpg', '43 EXUSN 1 png'],
-      rows: ['1 1 53 CROSS'],
+      documents: ['40 EXAUD T1 null', '41 EXIMG 99 null', 'T6 EXSIG T1 jpg', 'T7 EXUSN T1 png'],
+      rows: ['T3 T1 53 CROSS'],
     });
   });
 
@@ -209,7 +215,7 @@ describe('editing a saved non-conformance', () => {
     const { rows, documents } = await stored();
     expect(rows.filter((text) => text.split(' ')[1] === '99')).toEqual(['1 99 51 CROSS']);
     expect(documents).toContain('1 ECDIM 1 png');
-    expect(rows.filter((text) => text.split(' ')[1] === String(id)).map((text) => text.split(' ').slice(2))).toEqual([
+    expect(rows.filter((text) => text.split(' ')[1] === short(id)).map((text) => text.split(' ').slice(2))).toEqual([
       ['51', 'TICK'],
       ['53', 'CROSS'],
     ]);
@@ -218,13 +224,13 @@ describe('editing a saved non-conformance', () => {
   it('keeps the stored checklist rows and their checklist id when the form has none', async () => {
     const { id } = await savedCaution();
     await repository.saveCaution(form({ exceptionId: id, checklist: null }));
-    expect((await stored()).rows).toEqual(['1 1 51 TICK', '2 1 53 CROSS']);
+    expect((await stored()).rows).toEqual(['T1 T1 51 TICK', 'T2 T1 53 CROSS']);
     expect((await hive.exceptions.getAll())[0].checkListId).toBe(5);
     expect((await hive.documents.getAll()).map((document) => document.classType)).toEqual([
-      'ECDIM',
-      'ECDSI',
       'EXAUD',
       'EXIMG',
+      'ECDIM',
+      'ECDSI',
       'CTNIM',
       'CTNIM',
       'EXSIG',

@@ -96,7 +96,7 @@ describe('saving a process row', () => {
     );
     expect(await service.getNextSequencePosition(EXCEPTION, 'ActionTaken')).toBe(3);
     await repository.saveExceptionActionTaken(row({ comments: 'Stopped the line' }), KEY);
-    expect(await stored(10)).toMatchObject({
+    expect(await stored(1_000_000_000)).toMatchObject({
       sequencePosition: 3,
       exceptionActionTakenId: EXCEPTION,
       processType: 'ActionTaken',
@@ -114,7 +114,7 @@ describe('saving a process row', () => {
       [1, 1, true],
       [2, 1, false],
       [9, 7, true],
-      [10, 3, false],
+      [1_000_000_000, 3, false],
     ]);
   });
 
@@ -234,7 +234,14 @@ describe('saving a process row', () => {
       createdBy: USER.id,
     });
     expect(await fixture.hive.documents.getAll()).toMatchObject([
-      { id: 1, classType: 'EPDOC', entityId: 3, eceptionProcessDocId: 3, fileType: 'png', organizationId: ORG },
+      {
+        id: 1_000_000_000,
+        classType: 'EPDOC',
+        entityId: 3,
+        eceptionProcessDocId: 3,
+        fileType: 'png',
+        organizationId: ORG,
+      },
     ]);
   });
 

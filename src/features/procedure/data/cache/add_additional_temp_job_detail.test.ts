@@ -93,7 +93,7 @@ describe('addAdditionalTempJobDetail', () => {
     const [added] = await rowsOf(40);
     const now = DateTime.fromMillisecondsSinceEpoch(NOW);
     expect(added).toMatchObject({
-      id: 4,
+      id: 1_000_000_000,
       organizationId: 12,
       procedureJobId: 40,
       procedureStepId: 7,
@@ -129,7 +129,7 @@ describe('addAdditionalTempJobDetail', () => {
       expect((added as unknown as Record<string, DateTime>)[name].isAtSameMomentAs(now)).toBe(true);
     }
     // The job's own list of rows holds it too.
-    expect((await hive.procedureJobTemp.get(40))!.tempProcedureJobDetail.map((r) => r.id)).toEqual([4]);
+    expect((await hive.procedureJobTemp.get(40))!.tempProcedureJobDetail.map((r) => r.id)).toEqual([1_000_000_000]);
   });
 
   it.each([
@@ -198,19 +198,21 @@ describe('addAdditionalTempJobDetail', () => {
       (await rowsOf(jobId)).map((r) => [r.id, r.procedureStepId, r.description, r.sequencePosition]);
     // Each call sees the rows the one before wrote.
     expect(await summary(40)).toEqual([
-      [2, 7, 'Core temperature', 3],
-      [3, 7, 'Comments', 1024],
-      [5, 8, 'Core temperature', 3],
+      [1_000_000_000, 7, 'Core temperature', 3],
+      [1_000_000_001, 7, 'Comments', 1024],
+      [1_000_000_003, 8, 'Core temperature', 3],
     ]);
     expect(await summary(41)).toEqual([
       [1, 0, 'Comments', 1024],
-      [4, 7, 'Core temperature', 3],
-      [6, 8, 'Core temperature', 3],
+      [1_000_000_002, 7, 'Core temperature', 3],
+      [1_000_000_004, 8, 'Core temperature', 3],
     ]);
     const comments = (await rowsOf(40))[1];
     expect(comments).toMatchObject({ captureValue: '0', isScoreProcedureValue: true, rowNo: 1, isHeader: false });
     expect(comments.completeDate!.millisecondsSinceEpoch).toBe(NOW);
-    expect((await hive.procedureJobTemp.get(40))!.tempProcedureJobDetail.map((r) => r.id)).toEqual([2, 3, 5]);
+    expect((await hive.procedureJobTemp.get(40))!.tempProcedureJobDetail.map((r) => r.id)).toEqual([
+      1_000_000_000, 1_000_000_001, 1_000_000_003,
+    ]);
   });
 
   it('answers false and writes nothing for a step not stored under the procedure', async () => {

@@ -148,13 +148,13 @@ describe('a batch code captured without a server', () => {
       '',
       '',
     );
-    expect(saved).toEqual({ batchCodeId: 1, batchCode: '' });
-    expect(await kit.repository.printProductBatchCode(1, 1)).toBeNull();
+    expect(saved).toEqual({ batchCodeId: 1_000_000_000, batchCode: '' });
+    expect(await kit.repository.printProductBatchCode(1_000_000_000, 1)).toBeNull();
 
     server = await startStandinServer({ port });
-    const pdf = await kit.repository.printProductBatchCode(1, 1);
+    const pdf = await kit.repository.printProductBatchCode(1_000_000_000, 1);
     expect(new TextDecoder().decode(pdf?.slice(0, 5))).toBe('%PDF-');
-    const stored = await kit.hive.productBatchCodes.get(1);
+    const stored = await kit.hive.productBatchCodes.get(1_000_000_000);
     expect(stored?.batchCode).toMatch(/^GI\d{6}-\d{5}$/);
     expect(sentLabels()[0]).toMatchObject({
       productBatchCode: stored?.batchCode,

@@ -34,12 +34,12 @@ describe.each(stores)('committing a goods-in job over %s', (_, storage) => {
     const first = await commitFixture(where);
     const { rows } = first;
     const result = await first.cache.commitJob(first.jobId, false);
-    expect(result).toEqual({ isCommitted: true, jobId: 1 });
+    expect(result).toEqual({ isCommitted: true, jobId: 1_000_000_000 });
     await first.close();
 
     // Everything is read back by a new store over the same files.
     const { hive } = await commitFixture({ ...where, seed: false });
-    const job = (await hive.procedureJob.get(1))!;
+    const job = (await hive.procedureJob.get(1_000_000_000))!;
     expect(job).toMatchObject({
       organizationId: ORGANIZATION_ID,
       createdBy: USER_ID,
@@ -51,11 +51,11 @@ describe.each(stores)('committing a goods-in job over %s', (_, storage) => {
     });
     const details = (await hive.procedureJobDetail.getAll()).sort((a, b) => a.id! - b.id!);
     expect(details.map((d) => [d.procedureJobId, d.procedureStepId, d.captureValue])).toEqual([
-      [1, 1, 'North'],
-      [1, 2, 'Flour; Product Code: P-50; Qty/Wgt: 50.0 kg; Batch Code: B-1; Temperature 4.0'],
-      [1, 3, 'Done'],
-      [1, 4, 'No'],
-      [1, rows.score.procedureStepId, '85 (Pass 70)'],
+      [1_000_000_000, 1, 'North'],
+      [1_000_000_000, 2, 'Flour; Product Code: P-50; Qty/Wgt: 50.0 kg; Batch Code: B-1; Temperature 4.0'],
+      [1_000_000_000, 3, 'Done'],
+      [1_000_000_000, 4, 'No'],
+      [1_000_000_000, rows.score.procedureStepId, '85 (Pass 70)'],
     ]);
     expect(details.every((d) => d.organizationId === ORGANIZATION_ID && d.isPush === false)).toBe(true);
     const [, goodsIn, checklist, caution] = details;
@@ -72,7 +72,7 @@ describe.each(stores)('committing a goods-in job over %s', (_, storage) => {
       poDetailUOMId: KG,
     });
     expect(await hive.jobDetailCheckListDetail.getAll()).toMatchObject([
-      { id: 1, procedureJobDetailId: checklist.id, procedureStepChecklistId: 5, checkListValue: 'TICK' },
+      { id: 1_000_000_000, procedureJobDetailId: checklist.id, procedureStepChecklistId: 5, checkListValue: 'TICK' },
     ]);
 
     const exceptions = await hive.exceptions.getAll();
@@ -100,14 +100,14 @@ describe.each(stores)('committing a goods-in job over %s', (_, storage) => {
       },
     ]);
     expect(await hive.exceptionCheckListDetails.getAll()).toMatchObject([
-      { id: 1, exceptionId: nc.id, checkListDetailId: 6, checkListValue: 'CROSS' },
+      { id: 1_000_000_000, exceptionId: nc.id, checkListDetailId: 6, checkListValue: 'CROSS' },
     ]);
 
     const documents = await hive.documents.getAll();
     const ofType = (classType: string) => documents.filter((d) => d.classType === classType);
-    expect(ofType('JDCIM')).toMatchObject([{ procedureJobDetailChecklistDetailImgId: 1, fileSize: '3' }]);
+    expect(ofType('JDCIM')).toMatchObject([{ procedureJobDetailChecklistDetailImgId: 1_000_000_000, fileSize: '3' }]);
     expect(ofType('ECDIM')).toMatchObject([
-      { exceptionCheckListDetailImageId: 1, name: expect.stringMatching(/^\[#[0-9a-f]{5}\]$/) },
+      { exceptionCheckListDetailImageId: 1_000_000_000, name: expect.stringMatching(/^\[#[0-9a-f]{5}\]$/) },
     ]);
     expect(ofType('CTNIM')).toHaveLength(2);
     expect(ofType('TCIMG').map((d) => [d.cautionTempImgId, d.entityId])).toEqual([
@@ -116,17 +116,17 @@ describe.each(stores)('committing a goods-in job over %s', (_, storage) => {
     ]);
 
     expect(await hive.site.get(SITE_ID)).toMatchObject({ lastAuditScore: 85 });
-    const tempJob = (await hive.procedureJobTemp.get(1))!;
+    const tempJob = (await hive.procedureJobTemp.get(1_000_000_000))!;
     expect((await hive.site.get(SITE_ID))!.lastAuditDate!.isAtSameMomentAs(tempJob.createdByDate!)).toBe(true);
     expect(tempJob).toMatchObject({
-      permanentJobId: 1,
+      permanentJobId: 1_000_000_000,
       jobProgress: 'Sent',
       isTemporary: false,
       haveToSendServer: true,
       keepInProgress: false,
     });
     expect(tempJob.completeDate!.isAtSameMomentAs(COMMIT_NOW)).toBe(true);
-    const tempRows = (await hive.procedureJobDetailTemp.getAll()).filter((r) => r.procedureJobId === 1);
+    const tempRows = (await hive.procedureJobDetailTemp.getAll()).filter((r) => r.procedureJobId === 1_000_000_000);
     const committed = tempRows.filter((r) => r.permanentJobDetailId !== null);
     expect(committed.map((r) => r.permanentJobDetailId).sort()).toEqual(details.map((d) => d.id));
     expect(committed.every((r) => r.isTemporary === false && r.haveToSendServer === true)).toBe(true);
@@ -147,18 +147,21 @@ describe('committing a job again', () => {
   it('adds only the rows captured since, relinks nothing twice and marks the job unsent', async () => {
     const f = await commitFixture();
     await f.cache.commitJob(f.jobId, false);
-    await f.hive.procedureJob.put(1, ProcedureJobRecord.copy((await f.hive.procedureJob.get(1))!, { isPush: true }));
+    await f.hive.procedureJob.put(
+      1_000_000_000,
+      ProcedureJobRecord.copy((await f.hive.procedureJob.get(1_000_000_000))!, { isPush: true }),
+    );
     const comments = (await f.hive.procedureJobDetailTemp.get(f.rows.comments.id))!;
     await f.hive.procedureJobDetailTemp.put(
       comments.id,
       ProcedureJobDetailTempRecord.copy(comments, { captureValue: 'All fine' }),
     );
 
-    expect(await f.cache.commitJob(f.jobId, false)).toEqual({ isCommitted: true, jobId: 1 });
+    expect(await f.cache.commitJob(f.jobId, false)).toEqual({ isCommitted: true, jobId: 1_000_000_000 });
     const details = (await f.hive.procedureJobDetail.getAll()).sort((a, b) => a.id! - b.id!);
     expect(details.map((d) => d.captureValue).slice(4)).toEqual(['85 (Pass 70)', 'All fine']);
     expect(await f.hive.procedureJob.getAll()).toHaveLength(1);
-    expect((await f.hive.procedureJob.get(1))!.isPush).toBe(false);
+    expect((await f.hive.procedureJob.get(1_000_000_000))!.isPush).toBe(false);
     expect(await f.hive.exceptions.getAll()).toHaveLength(2);
     expect(await f.hive.exceptionGoodsIn.getAll()).toHaveLength(1);
   });

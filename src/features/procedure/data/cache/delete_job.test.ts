@@ -104,6 +104,16 @@ describe('deleting a job', () => {
     expect(await ids()).toMatchObject({ jobs: [2], rows: [20], receipts: [2, 3], batchCodes: [11, 12, 20, 21] });
   });
 
+  it('keeps a batch code linked to committed detail 1, the first id a server gives', async () => {
+    await seed();
+    await f.hive.productBatchCodes.upsert(
+      make(ProductBatchCodeRecord, { id: 12, tempJobDetailId: 10, jobDetailId: 1, hasToPush: true }) as never,
+    );
+    await f.cache.deleteJob(1);
+    expect((await ids()).batchCodes).toEqual([11, 12, 20, 21]);
+    expect((await f.hive.productBatchCodes.get(12))?.tempJobDetailId).toBeNull();
+  });
+
   it('answers "Job not found." for an unknown job and changes nothing', async () => {
     await seed();
     const before = await ids();
@@ -181,8 +191,8 @@ describe('a job deleted after its rows were filled', () => {
       items: await left(c.hive.exceptionTempItems),
     }).toEqual({ values: 0, stepPictures: 0, weightChecks: 0, despatch: 0, items: 0 });
 
-    // The next job's goods-in row and batch code get the freed ids again.
-    expect(await commitNewJob(c, 10)).toBe(goodsIn);
+    // The next job's goods-in row never takes the freed id: it is numbered above it.
+    expect(await commitNewJob(c, 10)).toBeGreaterThan(goodsIn);
     const committed = await lastCommitted(c);
     expect(committed.codes).toEqual([['B-NEW', 10]]);
     expect(committed.texts).toHaveLength(1);

@@ -416,8 +416,8 @@ describe('storing a goods-in batch code', () => {
     await f.hive.racks.save(RackRecord.create({ id: 8, rackLocationBarcode: 'R-8', organizationId: ORG }));
     await f.hive.rackProducts.save(RackProductRecord.create({ id: 1, rackId: 8, productId: 5, organizationId: ORG }));
     const answer = await save(3);
-    expect(answer).toEqual({ batchCodeId: 1, batchCode: '' });
-    const stored = await f.hive.productBatchCodes.get(1);
+    expect(answer).toEqual({ batchCodeId: 1_000_000_000, batchCode: '' });
+    const stored = await f.hive.productBatchCodes.get(1_000_000_000);
     expect(stored).toMatchObject({
       averageWeight: 1.25,
       comment: 'Fine',

@@ -30,6 +30,10 @@ import {
   type ProcedureCachePlatform,
 } from './procedure_cache_impl';
 
+/** The first id the tablet gives a record it makes, and the n-th. */
+const FIRST_ID = 1_000_000_000;
+const id = (n: number) => FIRST_ID + n - 1;
+
 // Each pull: its operation, its path on the server and the plain name of its box (under which
 // its time is kept), written out here as the server and the box registry name them.
 const PULLS: [operation: string, path: string, box: string][] = [
@@ -389,7 +393,7 @@ describe('in-progress jobs', () => {
       const grouped = step(21, 'Temperature', { stepGroupId: 5, name: 'Oven' });
       const saved = await impl.saveTempJobDetail(at(8, 15), 9, 2, grouped);
       expect(saved).toMatchObject({
-        id: 5,
+        id: FIRST_ID,
         organizationId: ORGANIZATION_ID,
         procedureJobId: 9,
         procedureStepId: 21,
@@ -403,14 +407,14 @@ describe('in-progress jobs', () => {
       });
       expect(saved.readingDate?.equals(at(8, 15))).toBe(true);
       expect(saved.lastModifiedByDate?.equals(NINE_THIRTY)).toBe(true);
-      expect(ProcedureJobDetailTempRecord.toJson((await fixture.hive.procedureJobDetailTemp.get(5))!)).toEqual(
+      expect(ProcedureJobDetailTempRecord.toJson((await fixture.hive.procedureJobDetailTemp.get(FIRST_ID))!)).toEqual(
         ProcedureJobDetailTempRecord.toJson(saved),
       );
 
       const ungrouped = await impl.saveTempJobDetail(null, 9, 1, step(22, 'Temperature', { stepGroupId: null }));
       const missingGroup = await impl.saveTempJobDetail(null, 9, 1, step(23, 'Temperature', { stepGroupId: 6 }));
-      expect([ungrouped.id, ungrouped.stepGroupId, ungrouped.stepGroupName]).toEqual([6, 0, 'Main']);
-      expect([missingGroup.id, missingGroup.stepGroupId, missingGroup.stepGroupName]).toEqual([7, 6, 'Main']);
+      expect([ungrouped.id, ungrouped.stepGroupId, ungrouped.stepGroupName]).toEqual([id(2), 0, 'Main']);
+      expect([missingGroup.id, missingGroup.stepGroupId, missingGroup.stepGroupName]).toEqual([id(3), 6, 'Main']);
       expect(ungrouped.readingDate?.equals(NINE_THIRTY)).toBe(true);
     });
 
@@ -631,7 +635,7 @@ describe('in-progress jobs', () => {
     }
 
     /** The created job's list, after checking the detail box holds the same rows (and only the overall score row besides). */
-    async function createdRows(jobId = 1): Promise<ProcedureJobDetailTemp[]> {
+    async function createdRows(jobId = FIRST_ID): Promise<ProcedureJobDetailTemp[]> {
       const stored = await fixture.hive.procedureJobTemp.get(jobId);
       const list = stored?.tempProcedureJobDetail ?? [];
       const box = (await fixture.hive.procedureJobDetailTemp.getAll()).filter((r) => r.procedureJobId === jobId);
@@ -714,9 +718,9 @@ describe('in-progress jobs', () => {
       await define({ isVerify: true, isQuickMode: true, isSequentialTabCollection: true, name: 'Fridge check' }, []);
       const result = await cacheImpl().addTemporaryJob(1, { poId: 0 });
       if (result.isFailure) throw new Error(result.failure.message);
-      const stored = await fixture.hive.procedureJobTemp.get(1);
+      const stored = await fixture.hive.procedureJobTemp.get(FIRST_ID);
       expect(stored).toMatchObject({
-        id: 1,
+        id: FIRST_ID,
         jobUuId: 'uuid-1',
         createdBy: USER_ID,
         lastModifiedBy: USER_ID,
@@ -738,14 +742,14 @@ describe('in-progress jobs', () => {
         tempProcedureJobDetail: [],
       });
       expect(stored?.createdByDate?.equals(NINE_THIRTY)).toBe(true);
-      expect(result.value).toMatchObject({ id: 1, name: 'Fridge check', deviceID: 'tablet-7' });
+      expect(result.value).toMatchObject({ id: FIRST_ID, name: 'Fridge check', deviceID: 'tablet-7' });
     });
 
     it('records "Unknown" when the device name cannot be read', async () => {
       await define({}, []);
       const failing = cacheImpl({ deviceName: { hostName: () => Promise.reject(new Error('no host name')) } });
       await failing.addTemporaryJob(1);
-      expect((await fixture.hive.procedureJobTemp.get(1))?.deviceID).toBe('Unknown');
+      expect((await fixture.hive.procedureJobTemp.get(FIRST_ID))?.deviceID).toBe('Unknown');
     });
 
     describe('from a purchase order', () => {
@@ -904,17 +908,17 @@ describe('in-progress jobs', () => {
         r.captureValue,
       ];
       expect(rows.map(described)).toEqual([
-        [1, 3, 'Clean', null, null, null, null],
-        [2, 3, 'Signed', null, null, 2, null],
-        [3, 3, 'Comments', true, false, 1, '0'],
-        [4, 4, 'Tidy', null, null, null, null],
-        [5, 4, 'Checked', null, null, 3, null],
-        [6, 4, 'Comments', true, false, 1, '0'],
-        [8, 4, 'Comments', false, false, 4, ''],
+        [id(1), 3, 'Clean', null, null, null, null],
+        [id(2), 3, 'Signed', null, null, 2, null],
+        [id(3), 3, 'Comments', true, false, 1, '0'],
+        [id(4), 4, 'Tidy', null, null, null, null],
+        [id(5), 4, 'Checked', null, null, 3, null],
+        [id(6), 4, 'Comments', true, false, 1, '0'],
+        [id(8), 4, 'Comments', false, false, 4, ''],
       ]);
-      const overall = await fixture.hive.procedureJobDetailTemp.get(7);
-      expect(overall && described(overall)).toEqual([7, 4, 'Comments', true, true, 4, '0']);
-      expect(rows.every((r) => r.procedureJobId === 1)).toBe(true);
+      const overall = await fixture.hive.procedureJobDetailTemp.get(id(7));
+      expect(overall && described(overall)).toEqual([id(7), 4, 'Comments', true, true, 4, '0']);
+      expect(rows.every((r) => r.procedureJobId === FIRST_ID)).toBe(true);
     });
 
     it('creates a job without rows, and without a comments row, for a procedure without active steps', async () => {
@@ -923,7 +927,7 @@ describe('in-progress jobs', () => {
         step(2, 'Numeric', { isDeleted: true, procedureId: 1 }),
       ]);
       const result = await cacheImpl().addTemporaryJob(1);
-      expect(result.isFailure ? result.failure.message : result.value.id).toBe(1);
+      expect(result.isFailure ? result.failure.message : result.value.id).toBe(FIRST_ID);
       expect(await createdRows()).toEqual([]);
       expect(await fixture.hive.procedureJobDetailTemp.getAll()).toEqual([]);
     });
@@ -938,7 +942,7 @@ describe('in-progress jobs', () => {
       ]);
       expect(logged[0].data).toMatchObject({ procedureId: 1, poId: 5 });
       expect((logged[1].data.job as { tempProcedureJobDetail?: unknown[] }).tempProcedureJobDetail).toHaveLength(2);
-      expect(logged[2].data.view).toMatchObject({ Id: 1 });
+      expect(logged[2].data.view).toMatchObject({ Id: FIRST_ID });
     });
 
     it.each([
@@ -958,10 +962,10 @@ describe('in-progress jobs', () => {
       ]);
       const useCase = new ProcedureUseCase(cacheImpl());
       const created = await useCase.doAddTemporaryJob(0, 1);
-      expect(created.isFailure ? created.failure.message : created.value.id).toBe(1);
-      const score = await useCase.doGetScoreProcedure(1, 0, 1);
-      expect(score.scoreDetail.id).toBe(2);
-      expect(await useCase.doUpdateScoreStatus(2, 'Fail')).toBe(true);
+      expect(created.isFailure ? created.failure.message : created.value.id).toBe(FIRST_ID);
+      const score = await useCase.doGetScoreProcedure(FIRST_ID, 0, 1);
+      expect(score.scoreDetail.id).toBe(id(2));
+      expect(await useCase.doUpdateScoreStatus(id(2), 'Fail')).toBe(true);
     });
 
     it('returns the failure of a detail write, and no job list names a row the detail box lacks', async () => {

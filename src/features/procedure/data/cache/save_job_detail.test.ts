@@ -271,7 +271,7 @@ describe('saveJobDetail: progress, new jobs and rows', () => {
     stored = await fixture.hive.procedureJobTemp.get(1);
     expect(stored?.jobProgress).toBe('Completed');
     expect(stored?.completeDate?.isAtSameMomentAs(NOW)).toBe(true);
-    expect((await fixture.hive.procedureJobTemp.getAll()).map((j) => j.id)).toEqual([1, 2]);
+    expect((await fixture.hive.procedureJobTemp.getAll()).map((j) => j.id)).toEqual([1, 1_000_000_000]);
 
     // Completed to completed starts nothing more.
     navigated(await cache.saveJobDetail(captured(3, 30, { captureValue: 'note' })));
@@ -438,7 +438,12 @@ describe('pictures, reading times and goods-in', () => {
     await fixture.hive.procedureSteps.upsertEntities([step(10, 'ProductsGoodsIn')]);
     await fixture.hive.products.upsertEntities([ProductRecord.create({ id: 4, name: 'Cream' })]);
     await fixture.hive.productBatchCodeUserDefinedFieldValues.upsertEntities([
-      ProductBatchCodeUserDefinedFieldValueRecord.create({ id: 70, batchCodeId: 1, userDefinedFieldId: 5, value: 1 }),
+      ProductBatchCodeUserDefinedFieldValueRecord.create({
+        id: 70,
+        batchCodeId: 1_000_000_000,
+        userDefinedFieldId: 5,
+        value: 1,
+      }),
     ]);
     const udf = (userDefinedFieldId: number, value: number) =>
       ProductBatchCodeUserDefinedFieldValueRecord.create({
@@ -459,7 +464,7 @@ describe('pictures, reading times and goods-in', () => {
     navigated(await save());
     const [batchCode] = await fixture.hive.productBatchCodes.getAll();
     expect(batchCode).toMatchObject({
-      id: 1,
+      id: 1_000_000_000,
       rackId: 0,
       quantity: 10,
       tempJobDetailId: 1,
@@ -470,8 +475,8 @@ describe('pictures, reading times and goods-in', () => {
     ]);
     const values = await fixture.hive.productBatchCodeUserDefinedFieldValues.getAll();
     expect(values.map((v) => [v.id, v.userDefinedFieldId, v.value, v.batchCodeId])).toEqual([
-      [70, 5, 2, 1],
-      [71, 6, 3, 1],
+      [70, 5, 2, 1_000_000_000],
+      [1_000_000_000, 6, 3, 1_000_000_000],
     ]);
     expect(receipts).toEqual([]);
 
@@ -479,7 +484,7 @@ describe('pictures, reading times and goods-in', () => {
       { ...(await fixture.hive.procedureJobTemp.get(1))!, poId: 9 } as never,
     ]);
     navigated(await save());
-    expect(receipts).toEqual([[1, 9]]);
+    expect(receipts).toEqual([[1_000_000_000, 9]]);
 
     // Without a receipt service of its own the cache records the receipt through the purchase orders.
     const plain = new ProcedureCacheImpl(
@@ -495,7 +500,9 @@ describe('pictures, reading times and goods-in', () => {
       ),
     );
     const stored = await fixture.hive.purchaseOrderReceives.getAll();
-    expect(stored.map((receive) => [receive.productBatchCodeId, receive.tempJobDetailId])).toEqual([[1, 1]]);
+    expect(stored.map((receive) => [receive.productBatchCodeId, receive.tempJobDetailId])).toEqual([
+      [1_000_000_000, 1],
+    ]);
   });
 });
 

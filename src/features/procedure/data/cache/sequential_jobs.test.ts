@@ -51,9 +51,9 @@ describe('addSequentialJob', () => {
     await fixture.hive.procedureJobTemp.upsertEntities([job({ id: 8, procedureId: 4 })]);
     succeeded(await cacheImpl().addSequentialJob(4));
 
-    const stored = await fixture.hive.procedureJobTemp.get(9);
+    const stored = await fixture.hive.procedureJobTemp.get(1_000_000_000);
     expect(stored).toMatchObject({
-      id: 9,
+      id: 1_000_000_000,
       jobUuId: 'uuid-1',
       createdBy: USER_ID,
       lastModifiedBy: USER_ID,
@@ -76,15 +76,15 @@ describe('addSequentialJob', () => {
     expect(await fixture.hive.procedureJobDetailTemp.getAll()).toEqual([]);
   });
 
-  it('gives the first job id 1, creates one for a deleted procedure, and never hands one id out twice', async () => {
+  it("gives the first job the tablet's first id, creates one for a deleted procedure, and never hands one id out twice", async () => {
     await fixture.hive.procedures.upsertEntities([procedure({ id: 4, isDeleted: true })]);
     const cache = cacheImpl();
     succeeded(await cache.addSequentialJob(4));
-    expect((await fixture.hive.procedureJobTemp.getAll()).map((stored) => stored.id)).toEqual([1]);
+    expect((await fixture.hive.procedureJobTemp.getAll()).map((stored) => stored.id)).toEqual([1_000_000_000]);
 
     await Promise.all([cache.addSequentialJob(4), cache.addSequentialJob(4), cache.addSequentialJob(4)]);
     const ids = (await fixture.hive.procedureJobTemp.getAll()).map((stored) => stored.id).sort();
-    expect(ids).toEqual([1, 2, 3, 4]);
+    expect(ids).toEqual([1_000_000_000, 1_000_000_001, 1_000_000_002, 1_000_000_003]);
   });
 
   it('fails on an unknown procedure, creating nothing', async () => {

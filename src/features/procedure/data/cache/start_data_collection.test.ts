@@ -73,16 +73,25 @@ describe('createJobDetailsFromProcedure', () => {
   const placeholder = [TODAY.millisecondsSinceEpoch, 11, 4];
 
   it.each([
-    ['a sheet with no job today: a new job and its sheet', SHEET, {}, 'showJobListForSheet', null, [1], [1, 0], [1]],
+    [
+      'a sheet with no job today: a new job and its sheet',
+      SHEET,
+      {},
+      'showJobListForSheet',
+      null,
+      [1_000_000_000],
+      [1_000_000_000, 0],
+      [1_000_000_000],
+    ],
     [
       'a sheet collecting tabs in turn: the sheet opens on the first linked tab',
       { ...SHEET, isSequentialTabCollection: true },
       {},
       'showJobListForSheet',
       null,
-      [1],
-      [1, 7],
-      [1],
+      [1_000_000_000],
+      [1_000_000_000, 7],
+      [1_000_000_000],
     ],
     [
       'a plain procedure given yesterday’s job: its sheet, no list',
@@ -128,19 +137,19 @@ describe('createJobDetailsFromProcedure', () => {
       jobList: null,
       sheet: null,
     });
-    expect(await storedJobs()).toEqual([1]);
-    expect((await start(SEQUENTIAL, {}, cache)).jobList).toEqual([1]);
-    expect(await storedJobs()).toEqual([1]);
+    expect(await storedJobs()).toEqual([1_000_000_000]);
+    expect((await start(SEQUENTIAL, {}, cache)).jobList).toEqual([1_000_000_000]);
+    expect(await storedJobs()).toEqual([1_000_000_000]);
     await start(SEQUENTIAL, { status: 'Completed' }, cache);
-    expect(await storedJobs()).toEqual([1, 2]);
+    expect(await storedJobs()).toEqual([1_000_000_000, 1_000_000_001]);
   });
 
   it('makes one sequential job however often it opens, beside a stored job whose procedure is gone', async () => {
     // Job 5 belongs to procedure 2, which is no longer stored.
     const orphan = job({ id: 5, procedureId: 2, createdByDate: TODAY, jobProgress: 'InProgress' });
     expect((await start(SEQUENTIAL, { jobs: [orphan] })).navigationAction).toBe('navigateToSequentialJobs');
-    for (let i = 0; i < 2; i++) expect((await start(SEQUENTIAL)).jobList).toEqual([6]);
-    expect(await storedJobs()).toEqual([5, 6]);
+    for (let i = 0; i < 2; i++) expect((await start(SEQUENTIAL)).jobList).toEqual([1_000_000_000]);
+    expect(await storedJobs()).toEqual([5, 1_000_000_000]);
   });
 
   it('shows a failure of the sequential job list and makes no job', async () => {
@@ -179,8 +188,8 @@ describe('createSheet', () => {
     ]);
     const result = await cacheImpl().createSheet(1, 0);
     expect(result.navigationAction?.name).toBe('navigateToSheetJob');
-    expect(result.jobList?.map((listed) => listed.id)).toEqual([1, 2, 3]);
-    expect(result.loadSheetResult?.job?.id).toBe(3);
+    expect(result.jobList?.map((listed) => listed.id)).toEqual([1, 2, 1_000_000_000]);
+    expect(result.loadSheetResult?.job?.id).toBe(1_000_000_000);
   });
 
   it('throws for a deleted procedure', async () => {

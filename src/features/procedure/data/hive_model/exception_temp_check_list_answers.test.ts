@@ -58,6 +58,9 @@ function boxes() {
 const line = (id: number, answer: Partial<CheckListDetails> = {}) =>
   CheckListDetailsRecord.create({ id, checkListId: 3, tickCrossNAChecked: 'TICK', ...answer });
 
+/** The n-th id the tablet gives in a box. */
+const T = (n: number) => 999_999_999 + n;
+
 const answered = (row: ExceptionTempCheckListDetails) => [row.checkListDetailId, row.tickCrossNAChecked];
 
 describe('checklist answers of a temporary exception', () => {
@@ -83,12 +86,12 @@ describe('checklist answers of a temporary exception', () => {
       await saveTempCheckListAnswers(tempRows, 2, lines, AUTHOR, FIRST);
       const rows = (await tempRows.getAll()).filter((r) => r.tempExceptionId === 2);
       expect(rows.map((r) => [r.id, ...answered(r)])).toEqual([
-        [6, 7, 'TICK'],
-        [7, 9, 'NA'],
+        [T(1), 7, 'TICK'],
+        [T(2), 9, 'NA'],
       ]);
       expect(rows[0]).toEqual(
         ExceptionTempCheckListDetailsRecord.create({
-          id: 6,
+          id: T(1),
           organizationId: 12,
           tempExceptionId: 2,
           checkListDetailId: 7,
@@ -119,8 +122,8 @@ describe('checklist answers of a temporary exception', () => {
       await saveTempCheckListAnswers(tempRows, 2, lines, { ...AUTHOR, userId: 5 }, LATER);
       const rows = await tempRows.getAll();
       expect(rows.map((r) => [r.id, r.createdBy, r.createdByDate, r.lastModifiedBy, r.lastModifiedByDate])).toEqual([
-        [1, 4, FIRST, 5, LATER],
-        [2, 4, FIRST, 5, LATER],
+        [T(1), 4, FIRST, 5, LATER],
+        [T(2), 4, FIRST, 5, LATER],
       ]);
     });
 
@@ -129,8 +132,8 @@ describe('checklist answers of a temporary exception', () => {
       await saveTempCheckListAnswers(tempRows, 2, [line(7)], AUTHOR, FIRST);
       await saveTempCheckListAnswers(tempRows, 3, [line(7, { tickCrossNAChecked: 'CROSS' })], AUTHOR, FIRST);
       expect((await tempRows.getAll()).map((r) => [r.id, r.tempExceptionId, ...answered(r)])).toEqual([
-        [1, 2, 7, 'TICK'],
-        [2, 3, 7, 'CROSS'],
+        [T(1), 2, 7, 'TICK'],
+        [T(2), 3, 7, 'CROSS'],
       ]);
     });
 
@@ -146,9 +149,9 @@ describe('checklist answers of a temporary exception', () => {
       const before = line(7, { image: PICTURE_TEXT, signature: SIGNATURE_TEXT });
       await saveTempCheckListAnswers(tempRows, 2, [before, line(9)], AUTHOR, FIRST);
       await saveTempCheckListAnswers(tempRows, 2, [line(7, { ...before, ...change }), line(9)], AUTHOR, LATER);
-      const row = await tempRows.get(1);
+      const row = await tempRows.get(T(1));
       expect(row === null ? null : { image: row.image, signature: row.signature }).toEqual(expected);
-      expect((await tempRows.get(2))?.tickCrossNAChecked).toBe('TICK');
+      expect((await tempRows.get(T(2)))?.tickCrossNAChecked).toBe('TICK');
     });
 
     it('reports a picture that is no Base64 and stores none of the lines', async () => {
@@ -280,7 +283,7 @@ describe('checklist answers of a temporary exception', () => {
       const dates = { createdByDate: LATER, lastModifiedByDate: LATER };
       expect(result.rows).toEqual([
         ExceptionCheckListDetailsRecord.create({
-          id: 41,
+          id: T(1),
           ...made,
           checkListDetailId: 7,
           checkListValue: '4.5',
@@ -288,32 +291,38 @@ describe('checklist answers of a temporary exception', () => {
           comment: 'seal split',
           ...dates,
         }),
-        ExceptionCheckListDetailsRecord.create({ id: 42, ...made, checkListDetailId: 9, tickCrossNA: 'NA', ...dates }),
+        ExceptionCheckListDetailsRecord.create({
+          id: T(2),
+          ...made,
+          checkListDetailId: 9,
+          tickCrossNA: 'NA',
+          ...dates,
+        }),
       ]);
       expect(result.documents).toEqual([
         DocumentRecord.create({
-          id: 71,
+          id: T(1),
           organizationId: 12,
           classType: 'ECDIM',
           fileType: 'jpg',
           fileData: PICTURE,
           fileSize: '4',
           name: 'first-file',
-          exceptionCheckListDetailImageId: 41,
+          exceptionCheckListDetailImageId: T(1),
           ...live,
           createdBy: 5,
           lastModifiedBy: 5,
           ...dates,
         }),
       ]);
-      expect((await job.checkListRows.getAll()).map((r) => r.id)).toEqual([40, 41, 42]);
-      expect(await job.documents.get(71)).toEqual(result.documents[0]);
+      expect((await job.checkListRows.getAll()).map((r) => r.id)).toEqual([40, T(1), T(2)]);
+      expect(await job.documents.get(T(1))).toEqual(result.documents[0]);
       const temporary = (await job.tempRows.getAll()).map((r) => [r.id, r.isTemporary]);
       expect(temporary).toEqual([
-        [1, false],
-        [2, false],
         [3, null],
         [4, true],
+        [T(1), false],
+        [T(2), false],
       ]);
       // A committed row is never committed again.
       expect(await commitTempCheckListRows(job, job.commit)).toEqual({ rows: [], documents: [] });
@@ -337,9 +346,9 @@ describe('checklist answers of a temporary exception', () => {
           d.exceptionCheckListDetailSignatureId,
         ]),
       ).toEqual([
-        [71, 'ECDIM', 41, null],
-        [72, 'ECDIM', 42, null],
-        [73, 'ECDSI', null, 42],
+        [T(1), 'ECDIM', T(1), null],
+        [T(2), 'ECDIM', T(2), null],
+        [T(3), 'ECDSI', null, T(2)],
       ]);
       expect(documents[2].fileData).toEqual(SIGNATURE);
     });

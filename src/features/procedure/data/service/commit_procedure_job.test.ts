@@ -130,14 +130,14 @@ describe('goods-in batch codes of a committed row', () => {
   ])('$name: accepted $accepted, rejected $rejected', async ({ batch: changes, accepted, rejected, discrepancy }) => {
     const kit = await seed({ typeProcedure: 1 }, [{ stepType: 'ProductsGoodsIn', row: { captureValue: 'Flour' } }]);
     await kit.hive.productBatchCodes.put(1, batch(changes));
-    expect(await commit(kit)).toEqual({ isCommitted: true, jobId: 1 });
+    expect(await commit(kit)).toEqual({ isCommitted: true, jobId: 1_000_000_000 });
     const [detail] = await details(kit);
     expect(await kit.hive.productBatchCodes.get(1)).toMatchObject({
       jobDetailId: detail.id,
       acceptedQtyReceived: accepted,
       qurantineOrRejectedQtyReceived: rejected,
     });
-    expect((await kit.hive.procedureJob.get(1))!.hasDiscrepancies).toBe(discrepancy);
+    expect((await kit.hive.procedureJob.get(1_000_000_000))!.hasDiscrepancies).toBe(discrepancy);
   });
 
   it('gives a goods-in row without batch code a short goods-in exception row per non-conformance', async () => {
@@ -154,7 +154,7 @@ describe('goods-in batch codes of a committed row', () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ exceptionId: exception.id, exceptionUuId: 'nc-1', gRN: 'GRN-7', supplierId: 60 });
     expect(rows[0].batchCode).toBeNull();
-    expect((await kit.hive.procedureJob.get(1))!).toMatchObject({
+    expect((await kit.hive.procedureJob.get(1_000_000_000))!).toMatchObject({
       supplierName: 'Mill Ltd',
       supplierId: 60,
       gRN: 'GRN-7',
@@ -226,13 +226,13 @@ describe('the marks of a commit', () => {
         ProcedureJobDetailTempRecord.copy(row, { isJobInProgress: true, haveToSendServer: false }),
       );
     }
-    expect(await commit(kit)).toEqual({ isCommitted: true, jobId: 1 });
+    expect(await commit(kit)).toEqual({ isCommitted: true, jobId: 1_000_000_000 });
     const committed = await details(kit);
     expect(committed.map((d) => d.captureValue)).toEqual(['value 1', 'value 2', 'value 3', 'Skipped']);
     expect(await kit.hive.procedureJobTemp.get(1)).toMatchObject({
       isTemporary: true,
       jobProgress: 'Sent',
-      permanentJobId: 1,
+      permanentJobId: 1_000_000_000,
     });
     // Every row of the job is sent; the untouched one stays temporary, without a detail.
     const rows = (await kit.hive.procedureJobDetailTemp.getAll()).sort((a, b) => a.id - b.id);
@@ -270,7 +270,7 @@ describe('the marks of a commit', () => {
           lastRecordedStepUser: 'before',
         }),
       );
-      expect(await commit(kit)).toEqual({ isCommitted: true, jobId: 1 });
+      expect(await commit(kit)).toEqual({ isCommitted: true, jobId: 1_000_000_000 });
       const procedure = (await kit.hive.procedures.get(1))!;
       expect([
         procedure.lastRecordedStepDate!.isAtSameMomentAs(at(stamp[0] as number)),
@@ -303,7 +303,7 @@ describe('the marks of a commit', () => {
     const site = (await kit.hive.site.get(12))!;
     expect(site.lastAuditScore).toBe(expected);
     expect(site.lastAuditDate!.isAtSameMomentAs(DateTime.local(2024, 3, 5, 8))).toBe(true);
-    expect((await kit.hive.procedureJob.get(1))!.siteId).toBe(12);
+    expect((await kit.hive.procedureJob.get(1_000_000_000))!.siteId).toBe(12);
   });
 
   it.each([
@@ -342,7 +342,7 @@ describe('a commit that cannot be made', () => {
     const kit = await seed({ jobProgress: 'Completed' }, [{ stepType: 'FreeText' }, { stepType: 'FreeText' }]);
     await withBrokenThirdRow(kit, 3);
     const before = await everything(kit);
-    expect(await commit(kit)).toEqual({ isCommitted: false, jobId: 1 });
+    expect(await commit(kit)).toEqual({ isCommitted: false, jobId: 1_000_000_000 });
     expect(await kit.hive.procedureJob.getAll()).toEqual([]);
     expect(await kit.hive.procedureJobDetail.getAll()).toEqual([]);
     expect(await kit.hive.procedureJobTemp.get(1)).toMatchObject({ jobProgress: 'InProgress', permanentJobId: null });
@@ -358,7 +358,7 @@ describe('a commit that cannot be made', () => {
     await commit(kit);
     await withBrokenThirdRow(kit, 3);
     const before = await everything(kit);
-    expect(await commit(kit)).toEqual({ isCommitted: false, jobId: 1 });
+    expect(await commit(kit)).toEqual({ isCommitted: false, jobId: 1_000_000_000 });
     expect(await everything(kit)).toBe(before);
   });
 
@@ -380,8 +380,8 @@ describe('a commit that cannot be made', () => {
     const kit = await seed({}, [{ stepType: 'FreeText' }, { stepType: 'FreeText' }]);
     const results = await Promise.all([commit(kit), commit(kit)]);
     expect(results).toEqual([
-      { isCommitted: true, jobId: 1 },
-      { isCommitted: true, jobId: 1 },
+      { isCommitted: true, jobId: 1_000_000_000 },
+      { isCommitted: true, jobId: 1_000_000_000 },
     ]);
     expect(await details(kit)).toHaveLength(2);
     expect(await kit.hive.procedureJob.getAll()).toHaveLength(1);

@@ -46,8 +46,8 @@ const local = (...parts: number[]) => DateTime.local(parts[0], parts[1], parts[2
 describe('saveCorrectiveAction', () => {
   it('stores the record under the next key with the step, row, user and message', async () => {
     const record = await saved({ locationId: null });
-    expect(await fx.hive.exceptionTemp.get(1)).toMatchObject({
-      id: 1,
+    expect(await fx.hive.exceptionTemp.get(1_000_000_000)).toMatchObject({
+      id: 1_000_000_000,
       jobDetailId: 21,
       procedureStepId: 3,
       procedureId: 40,

@@ -32,7 +32,7 @@ const byId = async (id: number) => fx.hive.documents.get(id);
 describe('saveTempCautionImage', () => {
   it('a new picture becomes a TCIMG document with its byte count as size', async () => {
     await saveTempCautionImage('AQID', 'CautionImage', 40, fx);
-    expect(await byId(4)).toMatchObject({
+    expect(await byId(1_000_000_000)).toMatchObject({
       name: 'CautionImage',
       classType: 'TCIMG',
       cautionTempImgId: 40,

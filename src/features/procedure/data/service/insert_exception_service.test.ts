@@ -48,12 +48,14 @@ async function insert(kit: Awaited<ReturnType<typeof jobServicesKit>>, changes: 
 }
 
 describe('insertException', () => {
-  it('numbers after the largest stored id and keys the record by its uuid', async () => {
+  it("numbers in the tablet's range, above every stored id, and keys the record by its uuid", async () => {
     const kit = await jobServicesKit();
     const { hive } = kit;
-    expect(await insert(kit)).toEqual({ exceptionId: 1, isSaved: true });
-    for (const id of [4, 9]) await hive.exceptions.put(`u${id}`, ExceptionsRecord.create({ id, uuId: `u${id}` }));
-    expect(await insert(kit, { exceptionUUId: 'given' })).toEqual({ exceptionId: 10, isSaved: true });
+    expect(await insert(kit)).toEqual({ exceptionId: 1_000_000_000, isSaved: true });
+    for (const id of [4, 1_000_000_009]) {
+      await hive.exceptions.put(`u${id}`, ExceptionsRecord.create({ id, uuId: `u${id}` }));
+    }
+    expect(await insert(kit, { exceptionUUId: 'given' })).toEqual({ exceptionId: 1_000_000_010, isSaved: true });
     const stored = (await hive.exceptions.get('given'))!;
     expect(stored).toMatchObject({
       organizationId: 3,
@@ -99,9 +101,9 @@ describe('insertException', () => {
     expect(
       documents.filter((d) => d.classType !== null).map((d) => [d.id, d.classType, d.fileSize, d.entityId]),
     ).toEqual([
-      [3, 'CTNIM', '100', exceptionId],
-      [4, 'CTNIM', '200', exceptionId],
-      [5, 'CTNIM', '7', exceptionId],
+      [1_000_000_000, 'CTNIM', '100', exceptionId],
+      [1_000_000_001, 'CTNIM', '200', exceptionId],
+      [1_000_000_002, 'CTNIM', '7', exceptionId],
     ]);
     expect(documents.slice(0, 2).map((d) => [d.cautionTempImgId, d.entityId])).toEqual([
       [null, exceptionId],

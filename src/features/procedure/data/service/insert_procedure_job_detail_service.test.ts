@@ -165,8 +165,8 @@ describe('insertProcedureJobDetail', () => {
       expect(
         rows.map((row) => [row.id, row.departmentId, row.fullScore, row.scoreAchieved, row.procedureJobDetailId]),
       ).toEqual([
-        [1, 4, fullScore, 4, jobDetailId],
-        [2, 7, fullScore, 4, jobDetailId],
+        [1_000_000_000, 4, fullScore, 4, jobDetailId],
+        [1_000_000_001, 7, fullScore, 4, jobDetailId],
       ]);
     },
   );

@@ -57,11 +57,11 @@ describe('insertProcedureJob', () => {
     await hive.procedures.put(5, procedure);
     const set = hive.changeSet();
     const result = await insertProcedureJob(set, tempJob(), context);
-    expect(result).toEqual({ jobId: 5, isSuccess: true });
-    expect(await hive.procedureJob.get(5)).toBeNull();
+    expect(result).toEqual({ jobId: 1_000_000_000, isSuccess: true });
+    expect(await hive.procedureJob.get(1_000_000_000)).toBeNull();
     expect(procedure.lastRecordedUser).toBe('old');
     await set.apply();
-    const job = (await hive.procedureJob.get(5))!;
+    const job = (await hive.procedureJob.get(1_000_000_000))!;
     expect(job).toMatchObject({
       uuId: 'uuid-1',
       organizationId: 3,
@@ -108,7 +108,10 @@ describe('insertProcedureJob', () => {
     await hive.procedures.put(5, ProceduresRecord.create({ id: 5, lastRecordedUser: 'old' }));
     const set = hive.changeSet();
     await insertProcedureJob(set, tempJob({ userName: null }), context);
-    expect(await insertProcedureJob(set, tempJob({ procedureId: 99 }), context)).toEqual({ jobId: 2, isSuccess: true });
+    expect(await insertProcedureJob(set, tempJob({ procedureId: 99 }), context)).toEqual({
+      jobId: 1_000_000_001,
+      isSuccess: true,
+    });
     await set.apply();
     const procedure = (await hive.procedures.get(5))!;
     expect([procedure.lastRecordedDate, procedure.lastRecordedUser]).toEqual([COMPLETE, 'old']);

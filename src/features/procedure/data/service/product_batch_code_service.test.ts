@@ -77,7 +77,7 @@ describe('ProductBatchCodeService.saveProductBatchCode', () => {
     await fx.hive.productBatchCodes.save(batch({ id: 1, productId: 7, batchCode: 'OTHER' }));
     answers = [new ProductGoodInBatchCodeModel({ id: serverId, batchCode: 'B1' })];
     const result = await service().saveProductBatchCode(given());
-    expect(result).toMatchObject({ id: 2, serverId, batchCode: 'B1', hasToPush: true });
+    expect(result).toMatchObject({ id: 1_000_000_000, serverId, batchCode: 'B1', hasToPush: true });
     expect(await fx.hive.productBatchCodes.get(1)).toMatchObject({ batchCode: 'OTHER', productId: 7 });
     expect((await fx.hive.procedureJobDetailTemp.get(21))?.batchCode).toBe('B1');
   });

@@ -344,7 +344,7 @@ describe('the receive of a saved batch code', () => {
     const [made] = await fixture.hive.purchaseOrderReceives.getAll();
     expect(made).toEqual(
       expect.objectContaining({
-        id: 1,
+        id: 1_000_000_000,
         organizationId: 12,
         poId: 1,
         poDetailId: 12,
@@ -365,12 +365,14 @@ describe('the receive of a saved batch code', () => {
 
     await service.saveReceiveOrder(saved({ quantity: 4 }), 1);
     const after = await fixture.hive.purchaseOrderReceives.getAll();
-    expect(after.map((r) => [r.id, r.receivedQuantity, r.lastModifiedBy, r.createdBy])).toEqual([[1, 4, 8, 7]]);
+    expect(after.map((r) => [r.id, r.receivedQuantity, r.lastModifiedBy, r.createdBy])).toEqual([
+      [1_000_000_000, 4, 8, 7],
+    ]);
 
     await service.saveReceiveOrder(saved({ tempJobDetailId: 502 }), 1);
     expect((await fixture.hive.purchaseOrderReceives.getAll()).map((r) => [r.id, r.tempJobDetailId])).toEqual([
-      [1, 501],
-      [2, 502],
+      [1_000_000_000, 501],
+      [1_000_000_001, 502],
     ]);
   });
 

@@ -196,9 +196,9 @@ export async function _openJobsContext(ctx: OpenJobsStoreContext): Promise<OpenJ
     else jobsByProcedure.set(job.procedureId ?? 0, [job]);
   }
   const rowsByJob = new Map<number, JobRowsSummary>();
-  let nextId = 1;
+  // The rows made here take their ids from the tablet's range, rising from the box's next one.
+  const nextId = await ctx.hive.procedureJobDetailTemp.getNextId();
   for (const row of rows) {
-    nextId = Math.max(nextId, row.id + 1);
     const summary = summaryOf(rowsByJob, row.procedureJobId ?? 0);
     summary.stepIds.add(row.procedureStepId);
     if (isInProgressComments(row)) summary.hasComments = true;

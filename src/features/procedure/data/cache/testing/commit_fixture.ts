@@ -63,12 +63,13 @@ export async function commitFixture(
     uuid: () => `${prefix}${++uuids}`,
   });
   const hive = services.hive;
-  if (options.seed !== false) await seedJob(hive, cache);
-  const rows = await rowsOfJob(hive);
+  // The job the fixture makes is the first record of its box: the first id of the tablet's range.
+  const jobId = options.seed !== false ? await seedJob(hive, cache) : 1_000_000_000;
+  const rows = await rowsOfJob(hive, jobId);
   return {
     hive,
     cache,
-    jobId: 1,
+    jobId,
     rows,
     restartUuids: () => {
       prefix = 'uuid-c';
@@ -78,8 +79,8 @@ export async function commitFixture(
   };
 }
 
-async function rowsOfJob(hive: HiveDBServices): Promise<CommitFixture['rows']> {
-  const rows = (await hive.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === 1);
+async function rowsOfJob(hive: HiveDBServices, jobId: number): Promise<CommitFixture['rows']> {
+  const rows = (await hive.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
   const byStep = (id: number) => rows.find((row) => row.procedureStepId === id && row.sequencePosition !== 1024)!;
   return {
     site: byStep(STEPS.site),
@@ -91,7 +92,7 @@ async function rowsOfJob(hive: HiveDBServices): Promise<CommitFixture['rows']> {
   };
 }
 
-async function seedJob(hive: HiveDBServices, cache: ProcedureCacheImpl): Promise<void> {
+async function seedJob(hive: HiveDBServices, cache: ProcedureCacheImpl): Promise<number> {
   await hive.procedures.upsertEntities([
     procedure({ typeProcedure: 1, isScoreProcedure: true, hasToShowOverallScore: true, name: 'Goods in' }),
   ]);
@@ -118,7 +119,8 @@ async function seedJob(hive: HiveDBServices, cache: ProcedureCacheImpl): Promise
 
   const created = await cache.addTemporaryJob(1, { poId: PO_ID });
   if (created.isFailure) throw new Error(created.failure.message);
-  const rows = await rowsOfJob(hive);
+  const jobId = created.value.id!;
+  const rows = await rowsOfJob(hive, jobId);
   const fill = (row: ProcedureJobDetailTemp, changes: Partial<ProcedureJobDetailTemp>) =>
     hive.procedureJobDetailTemp.put(row.id, ProcedureJobDetailTempRecord.copy(row, changes));
   await fill(rows.site, { captureValue: 'North', siteId: SITE_ID });
@@ -204,4 +206,5 @@ async function seedJob(hive: HiveDBServices, cache: ProcedureCacheImpl): Promise
         }) as never,
     ),
   );
+  return jobId;
 }
