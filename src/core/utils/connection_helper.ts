@@ -2,6 +2,7 @@
 // actions that need it.
 
 import type { LoggerPort, NetworkStatePort, ReachabilityPort } from '../../platform/ports';
+import { commonDialogBox } from '../presentation/widget/dialog_box/common_dialog_box';
 
 export const defaultOfflineMessage = 'No internet connection. Please connect to the internet and try again';
 const red = 0xffff0000;
@@ -53,13 +54,8 @@ export class ConnectionHelper {
       this.deps.logger?.debug(`Connectivity check failed: ${error}`);
     }
     if (offline) {
-      // The dialog's code loads when it is first needed, not with the first screen.
-      const show =
-        this.deps.showMessage ??
-        ((text, color) =>
-          void import('../presentation/widget/dialog_box/common_dialog_box').then(({ commonDialogBox }) =>
-            commonDialogBox(text, { textColor: color }),
-          ));
+      // The dialog comes with the app: it is needed exactly when nothing more can be fetched.
+      const show = this.deps.showMessage ?? ((text, color) => void commonDialogBox(text, { textColor: color }));
       show(message, textColor);
       ConnectionHelper.lastResult = false;
       return false;
