@@ -11,7 +11,7 @@ import { PreferenceCache } from '../../core/data/cache/client/preference_cache';
 import { SharedPreference } from '../../core/data/cache/preference/shared_preference';
 import type { HiveDBServicesPlatform } from '../../core/data/hive/hive_db_services';
 import { OrganizationSession } from '../../core/data/hive/organization_session';
-import { ConnectionHelper } from '../../core/utils/connection_helper';
+import { configureConnectionHelper } from '../../core/utils/connection_setup';
 import type { Platform } from '../../platform/ports';
 import { flavourFromString, setCurrentFlavour } from '../flavours';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
@@ -95,7 +95,7 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
   // 1. Platform services usable before the first screen.
   SharedPreference.configure(platform.secureStore, platform.logger);
   if (platform.networkState) {
-    ConnectionHelper.configure({
+    configureConnectionHelper({
       network: platform.networkState,
       reachability: platform.reachability,
       logger: platform.logger,
