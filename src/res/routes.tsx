@@ -5,8 +5,12 @@ import type { ComponentType, ReactNode } from 'react';
 import { staffBlocsLoaded } from '../app/bloc_factories';
 import { boxesOpened } from '../app/startup/startup';
 import { staffServicesLoaded } from '../core/domain/di/service_locator';
+import { updateDialogCode } from '../features/update/presentation/widgets/update_gate';
 import { OrganizationSelectionScreen } from '../features/visitors/presentation/screen/organization_selection_screen';
-import { VisitorSignInOutScreen } from '../features/visitors/presentation/screen/visitor_sign_in_out_screen';
+import {
+  rollCallCode,
+  VisitorSignInOutScreen,
+} from '../features/visitors/presentation/screen/visitor_sign_in_out_screen';
 import { PageRoute, type RouteSettings } from '../services/navigation/navigator_state';
 import { type LazyPage, LazyPageView, lazyPage } from './lazy_page';
 
@@ -58,21 +62,27 @@ const VisitorSignOutPage = lazyPage(() =>
   import('../features/visitors/presentation/screen/visitor_sign_out_screen').then((m) => m.VisitorSignOutScreen),
 );
 
-// The kiosk's next pages first, then the staff client's.
-const lazyPages: readonly LazyPage[] = [
+// The kiosk's next pages and the roll call first, then the staff client's pages
+// and the update dialog.
+const preloaded: readonly { load(): Promise<unknown> }[] = [
   VisitorTypePage,
   VisitorCommonStepPage,
   VisitorSignOutPage,
+  rollCallCode,
   SplashPage,
   LoginPage,
   HomePage,
   ProcedurePage,
   PurchaseOrderPage,
+  updateDialogCode,
 ];
 
-/** Fetches the code of every page not yet loaded, one after another; failures are left for the page's own load. */
+/**
+ * Fetches the code of every page (and of the dialogs loaded on first use) not yet loaded, one
+ * after another; failures are left for the page's or dialog's own load.
+ */
 export async function preloadPages(): Promise<void> {
-  for (const page of lazyPages) await page.load().catch(() => undefined);
+  for (const code of preloaded) await code.load().catch(() => undefined);
 }
 
 // Compared in this order, by exact text.

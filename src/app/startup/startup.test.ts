@@ -4,7 +4,7 @@ import { OrganizationSession } from '../../core/data/hive/organization_session';
 import { ClientFlavour, currentFlavour, resetCurrentFlavourForTests } from '../flavours';
 import { type MemoryPlatform, memoryPlatform } from '../testing/memory_platform';
 import { anotherInstanceMessage } from './single_instance';
-import { type StartupBoxStore, startup } from './startup';
+import { boxStoreRefetchMs, type StartupBoxStore, startup } from './startup';
 
 /** A box registry that records what start-up asks of it; `initBoxes` fails `failures` times. */
 function recordingHive(failures = 0): StartupBoxStore & { calls: string[] } {
@@ -129,6 +129,30 @@ describe('startup', () => {
     shown();
     expect(await running).toBe('started');
     expect(registryLoads).toBe(1);
+    expect(hive.calls).toEqual(['attach /application_support', 'init', 'closeAllBoxes', 'initBoxes for 7']);
+  });
+
+  it("fetches the box store's code again until it comes when it cannot be fetched after the first screen", async () => {
+    const platform = withSession('{"success":true,"data":{"organizationId":7}}');
+    const hive = recordingHive();
+    let registryLoads = 0;
+    const running = startup({
+      platform,
+      hive: async () => {
+        registryLoads += 1;
+        if (registryLoads < 3) throw new TypeError('Failed to fetch dynamically imported module');
+        return hive;
+      },
+      flavourText: 'kelvane',
+      bootstrap: async () => {},
+    });
+    await expect.poll(() => registryLoads).toBe(1);
+    expect(hive.calls).toEqual([]);
+    await platform.clock.advance(boxStoreRefetchMs);
+    await expect.poll(() => registryLoads).toBe(2);
+    await platform.clock.advance(boxStoreRefetchMs);
+    expect(await running).toBe('started');
+    expect(registryLoads).toBe(3);
     expect(hive.calls).toEqual(['attach /application_support', 'init', 'closeAllBoxes', 'initBoxes for 7']);
   });
 

@@ -11,7 +11,7 @@ import { PreferenceCache } from '../../core/data/cache/client/preference_cache';
 import { SharedPreference } from '../../core/data/cache/preference/shared_preference';
 import type { HiveDBServicesPlatform } from '../../core/data/hive/hive_db_services';
 import { OrganizationSession } from '../../core/data/hive/organization_session';
-import { ConnectionHelper } from '../../core/utils/connection_helper';
+import { configureConnectionHelper } from '../../core/utils/connection_setup';
 import type { Platform } from '../../platform/ports';
 import { flavourFromString, setCurrentFlavour } from '../flavours';
 import { AppLifecycleObserver } from './app_lifecycle_observer';
@@ -60,6 +60,29 @@ export function boxesOpened(): Promise<void> {
   return boxes;
 }
 
+/** How long start-up waits before it fetches the box store's code again. */
+export const boxStoreRefetchMs = 5000;
+
+/**
+ * The box store's code, fetched after the first screen: when it cannot be fetched (the device
+ * went offline before the app's offline copy was kept) it is fetched again until it comes, and
+ * what waits for the boxes waits meanwhile; the kiosk's screens need none of it.
+ */
+async function fetchBoxStoreCode(
+  fetchCode: () => Promise<StartupBoxStore>,
+  platform: Platform,
+  log: (line: string) => void,
+): Promise<StartupBoxStore> {
+  for (;;) {
+    try {
+      return await fetchCode();
+    } catch (error) {
+      log(`The box store's code could not be fetched; trying again: ${error}`);
+      await platform.clock.delay(boxStoreRefetchMs);
+    }
+  }
+}
+
 /** Lets go of the lock of this instance, if it holds one. */
 export function releaseSingleInstanceLock(): Promise<void> {
   return processLock?.releaseSingleInstanceLock() ?? Promise.resolve();
@@ -72,7 +95,7 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
   // 1. Platform services usable before the first screen.
   SharedPreference.configure(platform.secureStore, platform.logger);
   if (platform.networkState) {
-    ConnectionHelper.configure({
+    configureConnectionHelper({
       network: platform.networkState,
       reachability: platform.reachability,
       logger: platform.logger,
@@ -112,7 +135,7 @@ export async function startup(deps: StartupDependencies): Promise<StartupOutcome
   await deps.firstScreen;
   try {
     // 5. The box store in the application-support directory.
-    const hive = typeof deps.hive === 'function' ? await deps.hive() : deps.hive;
+    const hive = typeof deps.hive === 'function' ? await fetchBoxStoreCode(deps.hive, platform, debugLog) : deps.hive;
     const directory = await platform.directories.applicationSupport();
     hive.attach({ files: platform.files, clock: platform.clock, logger: platform.logger, directory });
     attachedStore = hive;

@@ -1,20 +1,13 @@
 // Whether the server can be reached, as far as the device can tell; guards the
 // actions that need it.
 
-import type { LoggerPort, NetworkStatePort, ReachabilityPort } from '../../platform/ports';
+import { commonDialogBox } from '../presentation/widget/dialog_box/common_dialog_box';
+import { type ConnectionHelperDeps, configureConnectionHelper, configuredConnectionHelper } from './connection_setup';
 
 export const defaultOfflineMessage = 'No internet connection. Please connect to the internet and try again';
 const red = 0xffff0000;
 
-export interface ConnectionHelperDeps {
-  /** What the device says about its links. */
-  network: NetworkStatePort;
-  /** The probe that tells whether the server answers. */
-  reachability: ReachabilityPort;
-  logger?: Pick<LoggerPort, 'debug'>;
-  /** Shows the offline message; the common message dialog by default. */
-  showMessage?: (message: string, textColor: number) => void;
-}
+export type { ConnectionHelperDeps };
 
 export interface CheckConnectionOptions {
   message?: string;
@@ -29,13 +22,15 @@ export class ConnectionHelper {
 
   constructor(private readonly deps: ConnectionHelperDeps) {}
 
-  /** Sets the helper behind the static `checkConnection` (start-up). */
+  /** Sets the helper behind the static `checkConnection` (start-up sets it through `configureConnectionHelper`). */
   static configure(deps: ConnectionHelperDeps): void {
-    ConnectionHelper.shared = new ConnectionHelper(deps);
+    configureConnectionHelper(deps);
   }
 
   static checkConnection(options: CheckConnectionOptions = {}): Promise<boolean> {
-    if (!ConnectionHelper.shared) throw new Error('ConnectionHelper is not configured.');
+    const deps = configuredConnectionHelper();
+    if (!deps) throw new Error('ConnectionHelper is not configured.');
+    if (ConnectionHelper.shared?.deps !== deps) ConnectionHelper.shared = new ConnectionHelper(deps);
     return ConnectionHelper.shared.check(options);
   }
 
@@ -53,13 +48,8 @@ export class ConnectionHelper {
       this.deps.logger?.debug(`Connectivity check failed: ${error}`);
     }
     if (offline) {
-      // The dialog's code loads when it is first needed, not with the first screen.
-      const show =
-        this.deps.showMessage ??
-        ((text, color) =>
-          void import('../presentation/widget/dialog_box/common_dialog_box').then(({ commonDialogBox }) =>
-            commonDialogBox(text, { textColor: color }),
-          ));
+      // The dialog comes with the app: it is needed exactly when nothing more can be fetched.
+      const show = this.deps.showMessage ?? ((text, color) => void commonDialogBox(text, { textColor: color }));
       show(message, textColor);
       ConnectionHelper.lastResult = false;
       return false;

@@ -122,13 +122,23 @@ export class WebBackNavigation implements BackNavigationPort {
   };
 }
 
-/** The printer's code is loaded on the first print. */
-function lazyPrinter(): PrinterPort {
-  let printer: Promise<PrinterPort> | null = null;
-  const load = () => {
-    printer ??= import('./printer').then(({ WebPrinter }) => new WebPrinter());
-    return printer;
+/** Fetches a module once; a failed fetch is not kept, so the next call fetches again. */
+function onceFetched<T>(fetchModule: () => Promise<T>): () => Promise<T> {
+  let fetched: Promise<T> | null = null;
+  return () => {
+    fetched ??= fetchModule().catch((error: unknown) => {
+      fetched = null;
+      throw error;
+    });
+    return fetched;
   };
+}
+
+/** The printer's code is loaded on the first print (and again at the next, when it could not be). */
+export function lazyPrinter(
+  fetchPrinter: () => Promise<typeof import('./printer')> = () => import('./printer'),
+): PrinterPort {
+  const load = onceFetched(async () => new (await fetchPrinter()).WebPrinter());
   return {
     layoutPdf: async (job: PrintJob) => (await load()).layoutPdf(job),
     listPrinters: async () => (await load()).listPrinters(),
@@ -145,14 +155,11 @@ const lazyPdfView: PdfViewPort = {
   },
 };
 
-/** The pixel decoder is loaded when a logo is first drawn. */
+/** The pixel decoder is loaded when a logo is first drawn (and again at the next, when it could not be). */
 function lazyImagePixels(): ImagePixelsPort {
-  let pixels: Promise<ImagePixelsPort> | null = null;
+  const load = onceFetched(async () => new (await import('./image_pixels')).WebImagePixels());
   return {
-    decodeRgba: async (bytes: Uint8Array) => {
-      pixels ??= import('./image_pixels').then(({ WebImagePixels }) => new WebImagePixels());
-      return (await pixels).decodeRgba(bytes);
-    },
+    decodeRgba: async (bytes: Uint8Array) => (await load()).decodeRgba(bytes),
   };
 }
 

@@ -11,6 +11,7 @@
 // a client of their own.
 
 import { AppConfig } from '../../../app/config/app_config';
+import { firstScreenShown } from '../../../app/startup/first_screen';
 import { AuthUseCase } from '../../../features/authentication/domain/use_case/auth_use_case';
 import { ExceptionUseCase } from '../../../features/exception/domain/use_case/exception_use_case';
 import { ProcedureUseCase } from '../../../features/procedure/domain/use_case/procedure_use_case';
@@ -217,6 +218,8 @@ export class ServiceLocator {
       clock,
       debug: this.config.debug,
     });
+    // Copies kept before they were written only for debugging go, once the first screen is up.
+    if (!this.config.debug) void firstScreenShown().then(() => http.removeSaveJobDebugFiles());
     this._locator.registerSingleton(
       LocatorKeys.VisitorRepository,
       new VisitorCacheImpl(cache, http, new SharedPreferenceConstant()),

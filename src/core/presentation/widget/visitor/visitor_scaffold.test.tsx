@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../../../../platform/fake_clock';
 import { fixedTabletScreen, setScreenPort } from '../../resources/screen_util';
 import { visitorKeyboardHeight } from './visitor_keyboard_inset';
@@ -54,16 +54,6 @@ describe('VisitorScaffold', () => {
     expect(topBar().getByText('12:00 AM')).toBeTruthy();
   });
 
-  it.each([
-    [new Date(2025, 2, 4, 23, 59, 58), 'Tue, 4 Mar 2025', '11:59 PM'],
-    [new Date(2026, 11, 28, 0, 0, 0), 'Mon, 28 Dec 2026', '12:00 AM'],
-    [new Date(2026, 0, 1, 9, 5, 0), 'Thu, 1 Jan 2026', '9:05 AM'],
-    [new Date(2024, 1, 29, 12, 0, 0), 'Thu, 29 Feb 2024', '12:00 PM'],
-    [new Date(2027, 6, 18, 13, 30, 0), 'Sun, 18 Jul 2027', '1:30 PM'],
-  ])('shows %s as "%s" and "%s"', (date, day, time) => {
-    expect([clockDate(date), clockTime(date)]).toEqual([day, time]);
-  });
-
   it('has a Back control with onBack, else the leading control', () => {
     const onBack = vi.fn();
     renderFrame(<VisitorScaffold onBack={onBack} leading={<span>lead</span>} body={null} />);
@@ -105,4 +95,51 @@ describe('VisitorScaffold', () => {
       expect(screen.getByTestId('room').textContent).toBe(room);
     },
   );
+});
+
+// The clock shows the tablet's local time: the table runs in UTC and in a zone half an hour off the
+// hour (India, +05:30), where a moment near midnight UTC falls on another local day.
+describe.each(['UTC', 'Asia/Kolkata'])('the kiosk clock in %s', (zone) => {
+  const savedTz = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = savedTz;
+  });
+
+  it.each([
+    [() => new Date(2025, 2, 4, 23, 59, 58), 'Tue, 4 Mar 2025', '11:59 PM'],
+    [() => new Date(2026, 11, 28, 0, 0, 0), 'Mon, 28 Dec 2026', '12:00 AM'],
+    [() => new Date(2026, 0, 1, 9, 5, 0), 'Thu, 1 Jan 2026', '9:05 AM'],
+    [() => new Date(2024, 1, 29, 12, 0, 0), 'Thu, 29 Feb 2024', '12:00 PM'],
+    [() => new Date(2027, 6, 18, 13, 30, 0), 'Sun, 18 Jul 2027', '1:30 PM'],
+  ])('a local time shows as "%s" and "%s"', (local, day, time) => {
+    const date = local();
+    expect([clockDate(date), clockTime(date)]).toEqual([day, time]);
+  });
+
+  // The same moments, read in each zone.
+  const moments: [number, Record<string, [string, string]>][] = [
+    [
+      Date.UTC(2025, 2, 4, 18, 29, 59),
+      { UTC: ['Tue, 4 Mar 2025', '6:29 PM'], 'Asia/Kolkata': ['Tue, 4 Mar 2025', '11:59 PM'] },
+    ],
+    [
+      Date.UTC(2025, 2, 4, 18, 30, 0),
+      { UTC: ['Tue, 4 Mar 2025', '6:30 PM'], 'Asia/Kolkata': ['Wed, 5 Mar 2025', '12:00 AM'] },
+    ],
+    [
+      Date.UTC(2025, 11, 31, 23, 45, 0),
+      { UTC: ['Wed, 31 Dec 2025', '11:45 PM'], 'Asia/Kolkata': ['Thu, 1 Jan 2026', '5:15 AM'] },
+    ],
+    [
+      Date.UTC(2024, 1, 28, 19, 0, 0),
+      { UTC: ['Wed, 28 Feb 2024', '7:00 PM'], 'Asia/Kolkata': ['Thu, 29 Feb 2024', '12:30 AM'] },
+    ],
+  ];
+  it.each(moments)('the moment %i shows the local date and time', (moment, shown) => {
+    const date = new Date(moment);
+    expect([clockDate(date), clockTime(date)]).toEqual(shown[zone]);
+  });
 });

@@ -3,13 +3,18 @@
 // behind a dark barrier that taps do not dismiss.
 
 import { Box } from '@mui/material';
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { firstUseCode } from '../../../../core/utils/first_use_code';
 import { useBloc, useBlocState } from '../../../../platform/bloc';
 import { UpdateCubit, UpdateStatus } from '../bloc/update_cubit';
 
-// The dialog's code (and the controls only it uses) is fetched when an update is first offered,
-// not with the first screen; the barrier is there at once, the dialog as soon as its code is.
-const UpdateDialog = lazy(() => import('./update_dialog').then((module) => ({ default: module.UpdateDialog })));
+/**
+ * The dialog's code (and the controls only it uses): not with the first screen, but with the
+ * pages preloaded at start, or when an update is offered before that. The barrier is there at
+ * once, the dialog as soon as its code is. When the code cannot be fetched the barrier goes and
+ * the pages beneath stay as they were; the next offer fetches it again.
+ */
+export const updateDialogCode = firstUseCode(() => import('./update_dialog'));
 
 export function UpdateGate({ children }: { children?: ReactNode }) {
   const cubit = useBloc(UpdateCubit);
@@ -24,7 +29,27 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
       cancelAnimationFrame(frame);
     };
   }, [cubit]);
-  const shown = state.status !== UpdateStatus.idle && state.latestVersion !== undefined;
+  const offered = state.status !== UpdateStatus.idle && state.latestVersion !== undefined;
+  // Whether this offer's dialog could not be fetched; the next offer starts afresh.
+  const [notLoaded, setNotLoaded] = useState(false);
+  const [, setArrived] = useState(false);
+  useEffect(() => {
+    if (!offered) {
+      setNotLoaded(false);
+      return;
+    }
+    if (updateDialogCode.loaded) return;
+    let live = true;
+    updateDialogCode.load().then(
+      () => live && setArrived(true),
+      () => live && setNotLoaded(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [offered]);
+  const UpdateDialog = updateDialogCode.loaded?.UpdateDialog;
+  const shown = offered && !notLoaded;
   return (
     <>
       {children}
@@ -41,7 +66,7 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
             justifyContent: 'center',
           }}
         >
-          <Suspense fallback={null}>
+          {UpdateDialog && (
             <UpdateDialog
               state={state}
               actions={{
@@ -50,7 +75,7 @@ export function UpdateGate({ children }: { children?: ReactNode }) {
                 onCancel: () => cubit.cancelDownload(),
               }}
             />
-          </Suspense>
+          )}
         </Box>
       )}
     </>

@@ -250,6 +250,35 @@ export class VisitorHttpImpl extends BaseHttpRepository {
     }
   }
 
+  /**
+   * Deletes the copies an earlier version kept in "visitor_jobs" whatever the debug flag said
+   * (the visitors' answers, photographs and signatures): called once a run with the flag off.
+   * A failure is logged; the copies left are tried again at the next start.
+   */
+  async removeSaveJobDebugFiles(): Promise<void> {
+    const bases = new Set<string>();
+    for (const directory of [() => this.directories.externalStorage(), () => this.directories.documents()]) {
+      try {
+        bases.add(await directory());
+      } catch {
+        // No such directory on this platform: nothing was written there.
+      }
+    }
+    let removed = 0;
+    for (const base of bases) {
+      const folder = `${base}/${JOB_COPY_FOLDER}`;
+      try {
+        for (const name of await this.files.list(folder)) {
+          await this.files.delete(`${folder}/${name}`);
+          removed++;
+        }
+      } catch (error) {
+        this.logger.debug(`Failed to remove visitor job payload files: ${errorText(error)}`);
+      }
+    }
+    if (removed > 0) this.logger.debug(`Removed ${removed} visitor job payload files`);
+  }
+
   /** An envelope whose "data" is a list (absent is empty) of maps, each read by `read`. */
   private async _list<T>(
     send: () => Promise<Resource>,

@@ -4,6 +4,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useScreenSize } from '../../../../core/presentation/resources/screen_util';
+import { showCommonSnackbar } from '../../../../core/presentation/widget/common_snackbar';
 import { useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { VisitorLogo } from '../../../../core/presentation/widget/visitor/visitor_logo';
 import { VisitorOptionCard } from '../../../../core/presentation/widget/visitor/visitor_option_card';
@@ -13,6 +14,7 @@ import {
   VisitorScaffold,
   visitorCss,
 } from '../../../../core/presentation/widget/visitor/visitor_scaffold';
+import { codeNotLoadedMessage, firstUseCode } from '../../../../core/utils/first_use_code';
 import { useBloc, useBlocSelector } from '../../../../platform/bloc';
 import { useRouteArguments } from '../../../../services/navigation/app_navigator';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
@@ -27,6 +29,19 @@ import { visitorRoutes } from './visitor_routes';
 export interface VisitorRouteArguments {
   organization?: VisitorOrganization | null;
 }
+
+/**
+ * The roll call's code and its preview's: fetched with the pages the app preloads at start, or
+ * at the tap when that fetch failed; a tap while it cannot be fetched shows the error bar, and
+ * the next tap fetches again.
+ */
+export const rollCallCode = firstUseCode(async () => {
+  const [rollCall] = await Promise.all([
+    import('../widgets/visitor_roll_call_print'),
+    import('../../../../core/presentation/widget/dialog_box/pdf_preview_dialog'),
+  ]);
+  return rollCall;
+});
 
 /** A bordered square with a print icon and the caption "Print On-site"; both start the roll call. */
 function RollCallPrintButton({ onTap }: { onTap: () => void }) {
@@ -102,9 +117,10 @@ export function VisitorSignInOutScreen() {
         organization ? (
           <RollCallPrintButton
             onTap={() =>
-              // The roll call's dialogs load with the first tap, not with the first screen.
-              void import('../widgets/visitor_roll_call_print').then(({ printOnsiteRollCall }) =>
-                printOnsiteRollCall({ host, useCase: bloc.useCase, isShown: () => mounted.current }, organization),
+              void rollCallCode.load().then(
+                ({ printOnsiteRollCall }) =>
+                  printOnsiteRollCall({ host, useCase: bloc.useCase, isShown: () => mounted.current }, organization),
+                () => showCommonSnackbar(codeNotLoadedMessage),
               )
             }
           />

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { showCommonSnackbar } from '../../../../core/presentation/widget/common_snackbar';
 import type { OverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { VisitorColors, visitorCss } from '../../../../core/presentation/widget/visitor/visitor_scaffold';
+import { codeNotLoadedMessage } from '../../../../core/utils/first_use_code';
 import type { VisitorOrganization } from '../../domain/entity/visitor_organization';
 import type { VisitorUseCase } from '../../domain/use_case/visitor_use_case';
 import { PrintIcon } from './visitor_icons';
@@ -103,9 +104,8 @@ export async function printOnsiteRollCall(context: RollCallContext, organization
     finish = done;
   });
   const progress = host.showDialog<void>((close) => <ProgressDialog finished={finished} close={close} />);
-  // The preview's code comes while the report is being made.
-  const preview = import('../../../../core/presentation/widget/dialog_box/pdf_preview_dialog');
-  preview.catch(() => undefined);
+  // The preview's code comes with the roll call's; should it still be missing, while the report is made.
+  const preview = import('../../../../core/presentation/widget/dialog_box/pdf_preview_dialog').catch(() => null);
   const report = await useCase.getOnsiteVisitorsReport(organization.id);
   finish();
   await progress;
@@ -114,6 +114,10 @@ export async function printOnsiteRollCall(context: RollCallContext, organization
     return;
   }
   if (!isShown()) return;
-  const { showPdfPreviewDialog } = await preview;
-  await showPdfPreviewDialog(host, { document: report.value, title: rollCallReportTitle });
+  const previewCode = await preview;
+  if (!previewCode) {
+    showCommonSnackbar(codeNotLoadedMessage);
+    return;
+  }
+  await previewCode.showPdfPreviewDialog(host, { document: report.value, title: rollCallReportTitle });
 }
