@@ -1,14 +1,15 @@
 // Switch user to another organisation in Chromium, by touch, on the staff harness page against a
 // stand-in server of its own: the page built for the next user never draws what the app held of
-// the previous organisation (its purchase orders, the module tabs of its view bag), and the
-// next user's RECEIVE fills the new organisation's boxes with that organisation's rows only.
+// the previous organisation (its purchase orders and NCs, the module tabs and tiles of its view
+// bag), and the next user's RECEIVE fills the new organisation's boxes with its own rows only.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PURCHASE_ORDERS } from '../../standin-server/purchase_order_tables';
-import { appUrl, captureOnFailure, type OpenedPage, openPage, screenshotAtTabletSizes } from '../helpers';
+import { captureOnFailure, type OpenedPage, screenshotAtTabletSizes } from '../helpers';
 import { serveStaffHarness } from '../staff_harness';
-import { LONG, openOrders, settled, signIn as signInOnPage, typeOnPanel, watchScreens } from '../staff_walk';
+import { LONG, openOrders, settled, watchScreens } from '../staff_walk';
+import { receiveToEnd, signInToHome, staffHarnessPage, storedSession, switchTo } from '../switch_user_walk';
 
 const WALK_MS = 600_000;
 const EXCEPTIONS = 'app/NonConformanceApp/get/exceptions';
@@ -17,30 +18,14 @@ const HARBOUR = 14;
 
 const servers = serveStaffHarness('switch-organisation');
 
+const staff = staffHarnessPage(servers);
 let opened: OpenedPage;
 let page: Page;
 
 const standin = () => servers.standin.state;
-const syncDialog = () => page.getByTestId('sync-progress-dialog');
-
-async function signIn(userName: string, password: string): Promise<void> {
-  await page.getByTestId('login-screen').waitFor(LONG);
-  await signInOnPage(page, userName, password);
-  await page.getByTestId('home-screen').waitFor(LONG);
-}
-
-async function sessionOrganization(): Promise<number | undefined> {
-  const session = JSON.parse((await page.evaluate(() => window.staffHarness.stored('pref:user'))) ?? '{}');
-  return session.data?.organizationId;
-}
-
-/** RECEIVE from the header, to its end; then the dialog is closed. */
-async function receive(): Promise<void> {
-  await page.getByRole('button', { name: 'RECEIVE' }).tap();
-  await expect.poll(() => syncDialog().getByTestId('sync-current-task').textContent(), LONG).toBe('Completed');
-  await syncDialog().getByRole('button', { name: 'Close' }).tap();
-  await expect.poll(() => syncDialog().count(), LONG).toBe(0);
-}
+const signIn = (userName: string, password: string) => signInToHome(page, userName, password);
+const receive = () => receiveToEnd(page);
+const sessionOrganization = async () => (await storedSession(page))?.organizationId;
 
 interface Showed {
   /** The watched texts that a new page showed. */
@@ -92,15 +77,8 @@ const newPagesShowed = () => page.evaluate(() => (window as unknown as { newPage
 const shownOrders = () =>
   page.getByTestId('purchase-order-row').evaluateAll((rows) => rows.map((row) => row.children[1].textContent ?? ''));
 
-beforeAll(async () => {
-  appUrl();
-  opened = await openPage(`${servers.harness.url}#staff`, { viewport: { width: 1280, height: 800 }, hasTouch: true });
-  page = opened.page;
-  page.setDefaultTimeout(LONG.timeout);
-});
-
-afterAll(async () => {
-  await opened?.context.close();
+beforeAll(() => {
+  ({ opened, page } = staff);
 });
 
 describe('switch user to another organisation', () => {
@@ -150,13 +128,7 @@ describe('switch user to another organisation', () => {
       expect(shownBefore.filter((number) => !northfieldOrders.includes(number))).toEqual([]);
 
       await watchNewPages(northfieldOrders, northfieldNcs);
-      await page.getByRole('button', { name: 'Switch user' }).tap();
-      await page.getByTestId('switch-user-list').getByTestId('switch-user-14_demo.quality').tap(LONG);
-      const dialog = page.getByTestId('switch-user-dialog');
-      await dialog.waitFor(LONG);
-      await page.getByTestId('switch-user-password').tap();
-      await typeOnPanel(page, 'Demo-Quality-4');
-      await dialog.getByRole('button', { name: 'Continue' }).tap();
+      const dialog = await switchTo(page, '14_demo.quality', 'Demo-Quality-4');
       await expect.poll(() => dialog.count(), LONG).toBe(0);
       await expect.poll(sessionOrganization, LONG).toBe(HARBOUR);
 
