@@ -5,7 +5,12 @@
 // with an "ErrorMessage".
 
 import { createHmac } from 'node:crypto';
-import { type DemoAccount, demoAccountFor } from './demo/people_records';
+import {
+  DEMO_DEFAULT_ORGANIZATION_ID,
+  type DemoAccount,
+  demoAccountFor,
+  demoOrganizationOfUser,
+} from './demo/people_records';
 import { type Answer, json, type RouteTable, type StandinRequest } from './routing';
 
 export const WRONG_CREDENTIALS_MESSAGE = 'Invalid user name or password.';
@@ -42,6 +47,26 @@ export function signedToken(account: DemoAccount, nowMs = Date.now()): string {
   };
   const head = `${base64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${base64url(JSON.stringify(claims))}`;
   return `${head}.${createHmac('sha256', TOKEN_SECRET).update(head).digest('base64url')}`;
+}
+
+/**
+ * The organisation of the user a bearer token names: the demo user of its "Id" claim (the
+ * hand-made tokens of some tests write "id"). A token that names no demo user, or is no token
+ * of this form at all, is taken as one of the demo's first organisation, as before the
+ * organisations were told apart; the stand-in checks no signature.
+ */
+export function organizationOfToken(authorization: string | undefined): number {
+  const token = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1] ?? '';
+  let claims: unknown;
+  try {
+    claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
+  } catch {
+    return DEMO_DEFAULT_ORGANIZATION_ID;
+  }
+  if (typeof claims !== 'object' || claims === null) return DEMO_DEFAULT_ORGANIZATION_ID;
+  const { Id, id } = claims as { Id?: unknown; id?: unknown };
+  const userId = Number(Id ?? id);
+  return (Number.isSafeInteger(userId) && demoOrganizationOfUser(userId)) || DEMO_DEFAULT_ORGANIZATION_ID;
 }
 
 function sessionOf(account: DemoAccount): Record<string, unknown> {

@@ -1,8 +1,10 @@
 // The reference-data routes of the stand-in server: one incremental pull per table, the
 // goods-in batch-code label (a PDF as Base64) and a new goods-in batch code. Like the real
-// server, each answers 401 to a request without a bearer token.
+// server, each answers 401 to a request without a bearer token, and a pull answers with the
+// rows of the organisation of the token's user (and the rows of no organisation).
 
 import { listEnvelope, recordEnvelope } from './envelope';
+import { organizationOfToken } from './login_routes';
 import { makeBatchCodeLabel } from './pdf_documents';
 import { parseLastReceivedTime } from './pull_tables';
 import { type Answer, hasBearerToken, json, type RouteTable, type StandinRequest } from './routing';
@@ -25,7 +27,8 @@ function pull(state: StandinState, path: string) {
     }
     const tables = state.pullTables;
     const answeredAt = new Date(tables.tick());
-    const rows = tables.changedSince(path, since, state.pullOrganizationId);
+    const organizationId = state.pullOrganizationId ?? organizationOfToken(request.headers.authorization);
+    const rows = tables.changedSince(path, since, organizationId);
     tables.noteHandedOut(path, rows);
     if (path === SYSTEM_SETTINGS) return json(200, recordEnvelope(rows[0] ?? null, null, answeredAt));
     return json(200, listEnvelope(rows, answeredAt));

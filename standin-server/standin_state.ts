@@ -3,6 +3,7 @@
 // data (people on site, saved sign-ins) and what the tablet uploaded.
 
 import type { IncomingHttpHeaders } from 'node:http';
+import { DEMO_DEFAULT_ORGANIZATION_ID } from './demo/people_records';
 import { type KioskData, makeKioskData } from './kiosk_demo_data';
 import { type PullTableSize, PullTables } from './pull_tables';
 import { PushStore } from './push_routes';
@@ -30,8 +31,12 @@ export class StandinState {
   readonly pushes = new PushStore();
   /** The reference tables of the incremental pulls. */
   pullTables: PullTables;
-  /** The organisation whose rows the pulls answer with (rows of no organisation go to all). */
-  pullOrganizationId = 12;
+  /**
+   * A test's override: the organisation whose rows every pull answers with, whatever the token.
+   * None (the default): each pull answers with the rows of its token's user's organisation.
+   * Rows of no organisation go to all.
+   */
+  pullOrganizationId: number | null = null;
   /** The id of the next goods-in batch code handed out. */
   nextBatchCodeId = 1;
   /** The announced app version and the installer file. */
@@ -118,13 +123,18 @@ export class StandinState {
   }
 
   /**
-   * Sets an app setting of the pull organisation (as the office would), adding it when the
-   * organisation has none of that key; the next settings pull brings it.
+   * Sets an app setting of an organisation (as the office would): the override's, else the
+   * demo's first unless given. Adds it when the organisation has none of that key; the next
+   * settings pull of that organisation brings it.
    */
-  setAppSetting(key: string, value: string | null): void {
+  setAppSetting(
+    key: string,
+    value: string | null,
+    organizationId = this.pullOrganizationId ?? DEMO_DEFAULT_ORGANIZATION_ID,
+  ): void {
     const path = 'app/AppAllSettingsApp/get/app-all-settings';
     const tables = this.pullTables;
-    const existing = tables.changedSince(path, null, this.pullOrganizationId).find((row) => row.key === key);
+    const existing = tables.changedSince(path, null, organizationId).find((row) => row.key === key);
     if (existing) {
       tables.change(path, existing.id as number, { value });
       return;
@@ -132,7 +142,7 @@ export class StandinState {
     const id = Math.max(0, ...tables.changedSince(path, null, -1).map((row) => Number(row.id))) + 1;
     tables.add(path, {
       id,
-      organizationId: this.pullOrganizationId,
+      organizationId,
       isActive: true,
       isDeleted: false,
       isLocked: false,
@@ -155,7 +165,7 @@ export class StandinState {
     this.pushes.clear();
     this.pullTables = new PullTables(this.pullSize);
     this.pullTables.colliding = this.colliding;
-    this.pullOrganizationId = 12;
+    this.pullOrganizationId = null;
     this.nextBatchCodeId = 1;
     this.update.reset();
     this.records.clear();

@@ -3,6 +3,7 @@
 
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PULL_KIT_ORGANIZATION_ID } from '../../src/features/procedure/data/testing/procedure_pull_kit';
 import { type StandinServer, startStandinServer } from '../../standin-server/server';
 import { type AppServer, startAppServer } from '../../tools/app_server';
 import { openPage } from '../helpers';
@@ -33,7 +34,7 @@ const PULLS = Object.keys(PATHS) as Pull[];
 
 const serverIds = (path: string) =>
   standin.state.pullTables
-    .changedSince(path, null, standin.state.pullOrganizationId)
+    .changedSince(path, null, PULL_KIT_ORGANIZATION_ID)
     .map((row) => Number(row.id))
     .sort((a, b) => a - b);
 

@@ -4,10 +4,17 @@
 // a switch that goes through leaves none of the previous user's pages usable.
 
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appUrl, captureOnFailure, type OpenedPage, openPage, screenshotAtTabletSizes } from '../helpers';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureOnFailure, type OpenedPage, screenshotAtTabletSizes } from '../helpers';
 import { serveStaffHarness } from '../staff_harness';
-import { LONG, signIn as signInOnPage, typeOnPanel } from '../staff_walk';
+import { LONG } from '../staff_walk';
+import {
+  receiveToEnd,
+  signInToHome,
+  staffHarnessPage,
+  storedSession,
+  switchTo as switchToUser,
+} from '../switch_user_walk';
 
 const WALK_MS = 600_000;
 /** The pull's first step. */
@@ -15,55 +22,20 @@ const PROCEDURES = 'GET /api/app/ProcedureApp/get/procedures';
 
 const servers = serveStaffHarness('switch-user');
 
+const staff = staffHarnessPage(servers);
 let opened: OpenedPage;
 let page: Page;
 
 const standin = () => servers.standin.state;
 const shot = (name: string) => screenshotAtTabletSizes(page, `switch_user_${name}`);
 const syncDialog = () => page.getByTestId('sync-progress-dialog');
+const signIn = (userName: string, password: string) => signInToHome(page, userName, password);
+const sessionUser = async () => (await storedSession(page))?.name;
+const pullCompleted = () => receiveToEnd(page);
+const switchTo = (storageKey: string, password: string) => switchToUser(page, storageKey, password);
 
-async function signIn(userName: string, password: string): Promise<void> {
-  await page.getByTestId('login-screen').waitFor(LONG);
-  await signInOnPage(page, userName, password);
-  await page.getByTestId('home-screen').waitFor(LONG);
-}
-
-/** The user name of the stored session. */
-async function sessionUser(): Promise<string | undefined> {
-  const session = JSON.parse((await page.evaluate(() => window.staffHarness.stored('pref:user'))) ?? '{}');
-  return session.data?.name;
-}
-
-/** Waits for the running pull (or a new one) to complete behind its dialog, then closes the dialog. */
-async function pullCompleted(): Promise<void> {
-  await page.getByRole('button', { name: 'RECEIVE' }).tap();
-  await expect.poll(() => syncDialog().getByTestId('sync-current-task').textContent(), LONG).toBe('Completed');
-  await syncDialog().getByRole('button', { name: 'Close' }).tap();
-  await expect.poll(() => syncDialog().count(), LONG).toBe(0);
-}
-
-/** Opens switch user, picks the user and continues with the password; answers the dialog. */
-async function switchTo(storageKey: string, password: string) {
-  await page.getByRole('button', { name: 'Switch user' }).tap();
-  const list = page.getByTestId('switch-user-list');
-  await list.getByTestId(`switch-user-${storageKey}`).tap(LONG);
-  const dialog = page.getByTestId('switch-user-dialog');
-  await dialog.waitFor(LONG);
-  await page.getByTestId('switch-user-password').tap();
-  await typeOnPanel(page, password);
-  await dialog.getByRole('button', { name: 'Continue' }).tap();
-  return dialog;
-}
-
-beforeAll(async () => {
-  appUrl();
-  opened = await openPage(`${servers.harness.url}#staff`, { viewport: { width: 1280, height: 800 }, hasTouch: true });
-  page = opened.page;
-  page.setDefaultTimeout(LONG.timeout);
-});
-
-afterAll(async () => {
-  await opened?.context.close();
+beforeAll(() => {
+  ({ opened, page } = staff);
 });
 
 describe('switch user', () => {
@@ -105,8 +77,7 @@ describe('switch user', () => {
           .slice(-3)
           .map((request) => request.headers.authorization),
       );
-      const session = JSON.parse((await page.evaluate(() => window.staffHarness.stored('pref:user'))) ?? '{}');
-      expect([...tokens]).toEqual([`Bearer ${session.data.token}`]);
+      expect([...tokens]).toEqual([`Bearer ${(await storedSession(page))?.token}`]);
     },
     WALK_MS,
   );

@@ -202,6 +202,14 @@ export interface DemoAccount {
   readonly inactive: boolean;
 }
 
+/** The organisation of the demo users' sessions when a token names none of them. */
+export const DEMO_DEFAULT_ORGANIZATION_ID = NORTHFIELD;
+
+/** The organisation of the demo user with this id; null when there is no such user. */
+export function demoOrganizationOfUser(id: number): number | null {
+  return users.find((user) => user.id === id)?.organizationId ?? null;
+}
+
 /** The account of this user name (exactly) when the password is its own; null otherwise. */
 export function demoAccountFor(name: string, password: string): DemoAccount | null {
   const user = users.find((candidate) => candidate.name === name);

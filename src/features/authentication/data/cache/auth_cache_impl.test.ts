@@ -20,6 +20,7 @@ import { ApiClient } from '../../../../core/data/http/client/api_client';
 import { CoreHttpImpl } from '../../../../core/data/http/core_http_impl';
 import { ApiUrl } from '../../../../core/data/http/urls/api_urls';
 import { committedJob, editedException } from '../../../../core/data/testing/core_sync_kit';
+import { SessionChanges } from '../../../../core/domain/session/session_changes';
 import { cipherFromHex, EncryptionHelper } from '../../../../core/domain/utils/encryption_helper';
 import { FakeClock } from '../../../../platform/fake_clock';
 import { MemoryFiles } from '../../../../platform/memory/files';
@@ -64,6 +65,7 @@ interface World {
   states: LoginBlocState[];
   navigations: string[];
   online: { value: boolean };
+  sessionChanges: SessionChanges;
 }
 
 let world: World;
@@ -91,15 +93,17 @@ async function makeWorld(users: User[] = pulledUsers()): Promise<World> {
     navigator: { logoutAndNavigateToLoginScreen: () => void navigations.push('/') },
   });
   const online = { value: true };
+  const sessionChanges = new SessionChanges();
   const repository = new AuthCacheImpl(cache, new AuthHttpImpl(client, new ApiUrl(server.url)), {
     hive,
     clock,
     checkConnection: async () => online.value,
+    sessionChanges,
   });
   const cubit = new LoginBlocCubit(new AuthUseCase(repository));
   const states: LoginBlocState[] = [];
   cubit.stream.subscribe((state) => states.push(state));
-  return { cubit, client, hive, store, cache, states, navigations, online };
+  return { cubit, client, hive, store, cache, states, navigations, online, sessionChanges };
 }
 
 async function storedSession(): Promise<LoginResponse | null> {
@@ -364,6 +368,22 @@ describe('sign-in', () => {
     spy.mockRestore();
     expect(world.states.at(-1)).toEqual(new LoginSuccess());
     expect(stillOpen).toEqual([[]]);
+  });
+
+  it('tells the change of session once the old boxes are closed and the new organisation is set; a refusal tells none', async () => {
+    const seen: { organizationId: number; openBoxes: number }[] = [];
+    world.sessionChanges.listen(() =>
+      seen.push({
+        organizationId: OrganizationSession.currentOrganizationId,
+        openBoxes: world.hive.all.filter((service) => service.box?.isOpen === true).length,
+      }),
+    );
+    await world.cubit.login('demo.quality', 'Wrong-Password');
+    expect(seen).toEqual([]);
+    await world.cubit.login('demo.quality', 'Demo-Quality-4');
+    expect(world.states.at(-1)).toEqual(new LoginSuccess());
+    expect(seen).toEqual([{ organizationId: 14, openBoxes: 0 }]);
+    expect(world.sessionChanges.count).toBe(1);
   });
 
   it('ends in an error, not loading, when the box store fails during the finalisation', async () => {

@@ -10,6 +10,7 @@ import { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { OrganizationSession } from '../../../../core/data/hive/organization_session';
 import { CacheFailure, ConnectionFailure } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
+import { SessionChanges } from '../../../../core/domain/session/session_changes';
 import { EncryptionHelper } from '../../../../core/domain/utils/encryption_helper';
 import { ConnectionHelper } from '../../../../core/utils/connection_helper';
 import type { ClockPort } from '../../../../platform/ports';
@@ -96,6 +97,8 @@ export interface AuthCacheOptions {
    * work. Straight away when not given.
    */
   exclusive?: <T>(work: () => Promise<T>, attempt: SignInAttempt) => Promise<T>;
+  /** Told when the old session's boxes are closed; the application's own by default. */
+  sessionChanges?: SessionChanges;
 }
 
 /** The sign-in repository over the shared preference cache. */
@@ -105,6 +108,7 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
   private readonly _recentLogins: RecentLoginUserService;
   private readonly _checkConnection: () => Promise<boolean>;
   private readonly _exclusive: <T>(work: () => Promise<T>, attempt: SignInAttempt) => Promise<T>;
+  private readonly _sessionChanges: SessionChanges;
 
   constructor(
     cache: BaseCache,
@@ -116,6 +120,7 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
     this._recentLogins = new RecentLoginUserService(this._hive, options.clock);
     this._checkConnection = options.checkConnection ?? (() => ConnectionHelper.checkConnection());
     this._exclusive = options.exclusive ?? ((work) => work());
+    this._sessionChanges = options.sessionChanges ?? SessionChanges.app;
   }
 
   async login(request: AuthLoginReq, attempt: SignInAttempt = new SignInAttempt()): Promise<Result<LoginResponse>> {
@@ -167,6 +172,8 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
       await this._recentLogins.saveLogin(session.data);
       await this._hive.closeAllBoxes();
       await OrganizationSession.switchTenant(session.data?.organizationId ?? 0);
+      // Nothing of the old session can be read now: what the screens hold of it goes too.
+      this._sessionChanges.changed();
       await this._hive.initBoxes();
       await this._http.jwtUpdated();
       return ok(session);

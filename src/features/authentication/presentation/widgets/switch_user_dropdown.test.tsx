@@ -199,10 +199,10 @@ describe('after a switch', () => {
     if (state) NavigationService.navigatorKey.detach(state);
   });
 
-  it("replaces every page of the previous user, the one on screen too, with the new user's home page", async () => {
+  /** The previous user's non-conformance list with a page opened over it, and the header's switch-user run. */
+  function openFromHeader() {
     const navigator = new NavigatorState({ home: <p>start</p>, onGenerateRoute: AppRouter.generateRoute });
     NavigationService.navigatorKey.attach(navigator);
-    // The previous user's non-conformance list, with a page opened over it.
     void navigator.pushNamed('/homeScreen', { tabIndex: 1, selectedFilter: 'Open' });
     void navigator.pushNamed('/procedureScreen', { tabIndex: 0, typeProcedure: 0, categoryId: 0 });
     const cubit = new LoginBlocCubit(new AuthUseCase({ login: async () => ok({} as LoginResponse) }));
@@ -222,15 +222,46 @@ describe('after a switch', () => {
         ended = true;
       });
     });
+    const routes = () => navigator.routes.map((route) => [route.settings.name, route.settings.arguments]);
+    return { routes, ended: () => ended };
+  }
+
+  const BEFORE = [
+    ['/', undefined],
+    ['/homeScreen', { tabIndex: 1, selectedFilter: 'Open' }],
+    ['/procedureScreen', { tabIndex: 0, typeProcedure: 0, categoryId: 0 }],
+  ];
+
+  it("replaces every page of the previous user, the one on screen too, with the new user's home page", async () => {
+    const { routes, ended } = openFromHeader();
     fireEvent.click(await screen.findByTestId('switch-user-12_bob'));
     await screen.findByTestId('switch-user-dialog');
     await typePassword('secret');
     fireEvent.click(screen.getByRole('button', { name: 'Continue' }));
-    await waitFor(() => expect(ended).toBe(true));
-    await waitFor(() =>
-      expect(navigator.routes.map((route) => [route.settings.name, route.settings.arguments])).toEqual([
-        ['/homeScreen', { tabIndex: -1 }],
-      ]),
-    );
+    await waitFor(() => expect(ended()).toBe(true));
+    await waitFor(() => expect(routes()).toEqual([['/homeScreen', { tabIndex: -1 }]]));
+  });
+
+  it.each([
+    ['"Cancel" on the list', async () => {}],
+    [
+      'the password dialog cancelled, then "Cancel" on the list',
+      async () => {
+        fireEvent.click(await screen.findByTestId('switch-user-12_bob'));
+        const dialog = await screen.findByTestId('switch-user-dialog');
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+        await waitFor(() => expect(screen.queryByTestId('switch-user-dialog')).toBeNull());
+      },
+    ],
+  ])('closed by %s, it leaves the same pages, the same one on top', async (_name, beforeCancel) => {
+    const { routes, ended } = openFromHeader();
+    await screen.findByTestId('switch-user-list');
+    expect(routes()).toEqual(BEFORE);
+    await beforeCancel();
+    fireEvent.click(within(screen.getByTestId('switch-user-list')).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(ended()).toBe(true));
+    // A page change would be started at once; a turn of the event loop lets one begin.
+    await act(async () => {});
+    expect(routes()).toEqual(BEFORE);
   });
 });

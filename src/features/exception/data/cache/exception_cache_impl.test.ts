@@ -6,6 +6,7 @@ import type { GenericHiveService } from '../../../../core/data/hive/generic_hive
 import type { Result } from '../../../../core/domain/error/result';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { NodeHttpTransport } from '../../../../platform/node/http_transport';
+import { PULL_KIT_ORGANIZATION_ID } from '../../../procedure/data/testing/procedure_pull_kit';
 import { ExceptionProcessRecord, processOwnerId } from '../hive_model/exception_process';
 import { ExceptionsRecord } from '../hive_model/exceptions';
 import { type ExceptionPullKit, exceptionPullKit } from '../testing/exception_pull_kit';
@@ -60,7 +61,7 @@ const sentTime = (path: string) => {
   const requests = server.state.receivedAt(`/api/${path}`);
   return new URLSearchParams(requests[requests.length - 1].query).get('lastReceivedTime');
 };
-const serverRows = (path: string) => server.state.pullTables.changedSince(path, null, server.state.pullOrganizationId);
+const serverRows = (path: string) => server.state.pullTables.changedSince(path, null, PULL_KIT_ORGANIZATION_ID);
 
 describe('an exception table pull against the server', () => {
   it.each(PULLS)(

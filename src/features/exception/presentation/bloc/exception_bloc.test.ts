@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CacheFailure } from '../../../../core/domain/error/failure';
 import { fail, ok } from '../../../../core/domain/error/result';
+import { SessionChanges } from '../../../../core/domain/session/session_changes';
 import { CheckListRecord } from '../../../procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../../procedure/data/hive_model/check_list_details';
 import { CustomSelectViewModel } from '../../../procedure/data/model/custom_select_view_model';
@@ -82,6 +83,7 @@ function setUp(
   const opened: Opened[] = [];
   const dialogs: string[] = [];
   const debug: string[] = [];
+  const sessionChanges = new SessionChanges();
   const page = (kind: Opened['kind']) => (list: readonly unknown[]) => ({ kind, list }) as never;
   const bloc = new ExceptionBloc(exceptions.useCase as ExceptionUseCase, procedures.useCase as ProcedureUseCase, {
     commonDialogBox: async (message) => {
@@ -102,10 +104,20 @@ function setUp(
       subSubSubNc: page('subSubSubNc'),
       caItem: page('caItem'),
     },
+    sessionChanges,
   });
   const states: ExceptionState[] = [];
   bloc.subscribe((state) => states.push(state));
-  return { bloc, states, calls: exceptions.calls, procedureCalls: procedures.calls, opened, dialogs, debug };
+  return {
+    bloc,
+    states,
+    calls: exceptions.calls,
+    procedureCalls: procedures.calls,
+    opened,
+    dialogs,
+    debug,
+    sessionChanges,
+  };
 }
 
 async function run(bloc: ExceptionBloc, ...events: ExceptionEvent[]) {
@@ -115,44 +127,47 @@ async function run(bloc: ExceptionBloc, ...events: ExceptionEvent[]) {
 
 const boom = () => new Error('store failed');
 
+/** The four loads, each with its event, its use-case operation, its status and its field. */
+const LOADS = [
+  {
+    event: new ManageExceptionsEvent(),
+    op: 'getManageData',
+    status: 'manageStatus',
+    field: 'manageViewBag',
+    args: [],
+  },
+  {
+    event: new GetExceptionListEvent('Pending', 1, true),
+    op: 'getExceptionList',
+    status: 'exceptionListStatus',
+    field: 'exceptionList',
+    args: [true, 'Pending', 1],
+  },
+  {
+    event: new GetCreateEditNonConformanceEvent({
+      ncId: 3,
+      subNcId: 4,
+      subSubNcId: 5,
+      subSubSubNcId: 6,
+      correctiveActionItemId: 7,
+      isCaution: true,
+    }),
+    op: 'getCreateEditNonConformance',
+    status: 'createEditNonConformanceStatus',
+    field: 'nonConformance',
+    args: [true, 7, 3, 4, 5, 6],
+  },
+  {
+    event: new CreateCautionListEvent(),
+    op: 'getCautionList',
+    status: 'createCautionStatus',
+    field: 'cautionList',
+    args: [],
+  },
+] as const;
+
 describe('ExceptionBloc load pattern', () => {
-  const cases = [
-    {
-      event: new ManageExceptionsEvent(),
-      op: 'getManageData',
-      status: 'manageStatus',
-      field: 'manageViewBag',
-      args: [],
-    },
-    {
-      event: new GetExceptionListEvent('Pending', 1, true),
-      op: 'getExceptionList',
-      status: 'exceptionListStatus',
-      field: 'exceptionList',
-      args: [true, 'Pending', 1],
-    },
-    {
-      event: new GetCreateEditNonConformanceEvent({
-        ncId: 3,
-        subNcId: 4,
-        subSubNcId: 5,
-        subSubSubNcId: 6,
-        correctiveActionItemId: 7,
-        isCaution: true,
-      }),
-      op: 'getCreateEditNonConformance',
-      status: 'createEditNonConformanceStatus',
-      field: 'nonConformance',
-      args: [true, 7, 3, 4, 5, 6],
-    },
-    {
-      event: new CreateCautionListEvent(),
-      op: 'getCautionList',
-      status: 'createCautionStatus',
-      field: 'cautionList',
-      args: [],
-    },
-  ] as const;
+  const cases = LOADS;
 
   it.each(cases)('$op: loading, then loaded with the result, called in argument order', async (c) => {
     const result = { answer: c.op };
@@ -195,6 +210,53 @@ describe('ExceptionBloc load pattern', () => {
     expect(bloc.state.manageViewBag).toBe(bag);
     expect(bloc.state.manageStatus).toBe('loaded');
     expect(bloc.state.exceptionList).toBe(list);
+  });
+});
+
+describe('ExceptionBloc at a change of session', () => {
+  it.each(LOADS)('$op: what was loaded goes, a load asked for before never lands, a new one does', async (c) => {
+    const loaded = { answer: 'old session' };
+    let release!: (value: unknown) => void;
+    const answers: (() => unknown)[] = [
+      () => loaded,
+      () => new Promise((resolve) => (release = resolve)),
+      () => ({ answer: 'new session' }),
+    ];
+    const { bloc, sessionChanges } = setUp({ exceptionAnswers: { [c.op]: () => answers.shift()?.() } });
+    await run(bloc, c.event);
+    expect(bloc.state[c.field]).toBe(loaded);
+    bloc.add(c.event);
+    await bloc.waitForState((s) => s[c.status] === 'loading');
+
+    sessionChanges.changed();
+    expect(bloc.state[c.field]).toBeUndefined();
+    expect(bloc.state[c.status]).toBe('initial');
+    release({ answer: 'late' });
+    await bloc.idle();
+    expect(bloc.state[c.field]).toBeUndefined();
+    expect(bloc.state[c.status]).toBe('initial');
+
+    await run(bloc, c.event);
+    expect(bloc.state[c.status]).toBe('loaded');
+    expect(bloc.state[c.field]).toEqual({ answer: 'new session' });
+  });
+
+  it("drops the editor's record and the form, and a closed machine listens no more", async () => {
+    const record = ExceptionsRecord.create({ uuId: 'u-1', organizationId: 12 });
+    const { bloc, sessionChanges } = setUp({
+      exceptionAnswers: { exceptionEdit: new ExceptionEditResponse(record) },
+    });
+    await run(bloc, new ExceptionEditEvent('u-1'));
+    expect(bloc.state.exception).toBe(record);
+    sessionChanges.changed();
+    expect(bloc.state.exception).toBeUndefined();
+    expect(bloc.state.exceptionEditResponse).toBeUndefined();
+    expect(bloc.state.exceptionEditStatus).toBe('initial');
+
+    await run(bloc, new ExceptionEditEvent('u-1'));
+    bloc.close();
+    sessionChanges.changed();
+    expect(bloc.state.exception).toBe(record);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SessionChanges, sessionBound } from '../../../../core/domain/session/session_changes';
 import { commonDialogBox } from '../../../../core/presentation/widget/dialog_box/common_dialog_box';
 import { Bloc, type BlocOptions, type ClassOf, type Emitter, type EventHandler } from '../../../../platform/bloc';
 import type { LoggerPort } from '../../../../platform/ports';
@@ -69,6 +70,8 @@ export interface ExceptionBlocOptions extends BlocOptions {
   logger?: LoggerPort;
   /** The picker pages; the application's own by default. */
   pickerPages?: typeof exceptionPickerPages;
+  /** At each change of session everything held goes; the application's own by default. */
+  sessionChanges?: SessionChanges;
 }
 
 type Changes = Parameters<ExceptionState['copyWith']>[0];
@@ -154,7 +157,9 @@ const defaultNavigator: ExceptionNavigator = {
  * lists, the editor's record and its process rows, and the stand-alone NC and caution form.
  *
  * Handlers run side by side and interleave at their waits; every emission is a copy of the state
- * current at that moment, so overlapping handlers change only their own fields.
+ * current at that moment, so overlapping handlers change only their own fields. At a change of
+ * session the machine goes back to its initial state, and a handler that started before it
+ * publishes nothing more.
  */
 export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
   readonly commonDialogBox: (message: string) => Promise<void>;
@@ -167,6 +172,8 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
   readonly #reloads = new WeakSet<ExceptionEditEvent>();
   /** The key of the record last loaded for the editor. */
   #loadedKey: string | null = null;
+  readonly #sessionChanges: SessionChanges;
+  readonly #stopListening: () => void;
 
   constructor(
     readonly exceptionUseCase: ExceptionUseCase,
@@ -174,6 +181,11 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
     options: ExceptionBlocOptions = {},
   ) {
     super(new ExceptionState(), options);
+    this.#sessionChanges = options.sessionChanges ?? SessionChanges.app;
+    this.#stopListening = this.#sessionChanges.listen(() => {
+      this.#loadedKey = null;
+      this.publish(new ExceptionState());
+    });
     this.commonDialogBox = options.commonDialogBox ?? ((message) => commonDialogBox(message));
     this.navigator = options.navigator ?? defaultNavigator;
     const logger = options.logger;
@@ -323,7 +335,12 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
     handler: EventHandler<T, ExceptionState>,
   ): void {
     this.#registered.push(eventClass.name);
-    super.on(eventClass, handler);
+    super.on(eventClass, (event, emit) => handler(event, sessionBound(emit, this.#sessionChanges)));
+  }
+
+  override close(): void {
+    this.#stopListening();
+    super.close();
   }
 
   #emitChanges(emit: Emitter<ExceptionState>, changes: Changes): void {

@@ -22,7 +22,7 @@ import type { Procedures } from '../hive_model/procedures';
 import { ProductRecord } from '../hive_model/product';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { job, jobFixture, ORGANIZATION_ID, procedure, row, scoreRow, step, USER_ID } from '../testing/job_records';
-import { type ProcedurePullKit, procedurePullKit } from '../testing/procedure_pull_kit';
+import { type ProcedurePullKit, PULL_KIT_ORGANIZATION_ID, procedurePullKit } from '../testing/procedure_pull_kit';
 import {
   lastReceivedTimeText,
   PROCEDURE_PULL_TARGETS,
@@ -136,7 +136,7 @@ describe('a table pull against the server', () => {
   it.each(PULLS)(
     '%s fetches %s whole, then only what changed, keeping its time under %s',
     async (operation, path, box) => {
-      const serverRows = server.state.pullTables.changedSince(path, null, server.state.pullOrganizationId);
+      const serverRows = server.state.pullTables.changedSince(path, null, PULL_KIT_ORGANIZATION_ID);
       expect(serverRows.length).toBeGreaterThan(0);
 
       const first = await pullOf(operation)('ignored');

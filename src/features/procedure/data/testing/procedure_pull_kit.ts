@@ -14,7 +14,13 @@ import { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
 import { ProcedureCacheImpl } from '../cache/procedure_cache_impl';
 import { ProcedureHttpImpl } from '../http/procedure_http_impl';
 
-/** A signed-looking token of the demo supervisor (the stand-in checks only that one is sent). */
+/** The organisation of the kit's session: the demo supervisor's, whose rows the server's pulls answer with. */
+export const PULL_KIT_ORGANIZATION_ID = 12;
+
+/**
+ * A signed-looking token of the demo supervisor (user 1): the stand-in checks no signature, and
+ * answers its pulls for that user's organisation.
+ */
 const DEMO_TOKEN =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJ1bmlxdWVfbmFtZSI6InN1cGVydmlzb3IiLCJpZCI6MSwib3JnYW5pemF0aW9uSWQiOjEyfQ.c2lnbmF0dXJl';
 
@@ -38,7 +44,7 @@ export async function procedurePullKit(options: {
   const fixture = await serviceFixture({ files: options.files, directory: options.directory });
   const session = new LoginResponse({
     success: true,
-    data: new LoginData({ id: 1, organizationId: 12, name: 'supervisor', token: DEMO_TOKEN }),
+    data: new LoginData({ id: 1, organizationId: PULL_KIT_ORGANIZATION_ID, name: 'supervisor', token: DEMO_TOKEN }),
   });
   fixture.setSession(session.toJsonString());
   const logger = options.logger ?? silentLogger;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CacheFailure, type Failure } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
+import { SessionChanges } from '../../../../core/domain/session/session_changes';
 import { Completer, type Emitter } from '../../../../platform/bloc';
 import type { JobDetailDataCollectionPopupResult } from '../../data/model/job_detail_data_collection_popup_result';
 import type { JobDetailsResult } from '../../data/model/job_details_result';
@@ -321,6 +322,28 @@ describe('ProcedureBloc publication', () => {
     emit(bloc.state.copyWith({ deleteJobErrorMessage: 'after the handler' }));
     expect(published.map((state) => state.deleteJobErrorMessage)).toEqual(['after the handler']);
     expect(bloc.state.deleteJobErrorMessage).toBe('after the handler');
+  });
+});
+
+describe('ProcedureBloc at a change of session', () => {
+  it('goes back to the initial state, and an emitter handed out before publishes nothing more', async () => {
+    const sessionChanges = new SessionChanges();
+    const { bloc, published } = harness({ sessionChanges });
+    const oldEmit = await emitterOf(bloc);
+    oldEmit(bloc.state.copyWith({ deleteJobErrorMessage: 'the old organisation' }));
+    sessionChanges.changed();
+    expect(bloc.state.equals(new ProcedureState())).toBe(true);
+    expect(oldEmit.isDone).toBe(true);
+    oldEmit(bloc.state.copyWith({ deleteJobErrorMessage: 'late' }));
+    expect(bloc.state.deleteJobErrorMessage).toBe('');
+
+    const newEmit = await emitterOf(bloc);
+    newEmit(bloc.state.copyWith({ deleteJobErrorMessage: 'the new organisation' }));
+    expect(published.map((state) => state.deleteJobErrorMessage)).toEqual([
+      'the old organisation',
+      '',
+      'the new organisation',
+    ]);
   });
 });
 

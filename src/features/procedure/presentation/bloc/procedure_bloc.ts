@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
+import { SessionChanges, sessionBound } from '../../../../core/domain/session/session_changes';
 import { commitConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/commit_confirm_dialog_box';
 import { commonConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/common_confirm_dialog_box';
 import {
@@ -84,6 +85,8 @@ export interface ProcedureBlocOptions extends BlocOptions {
   debugLog?: (line: string) => void;
   /** Today's date for the value checks; the system clock by default. */
   clock?: Pick<ClockPort, 'now'>;
+  /** At each change of session everything held goes; the application's own by default. */
+  sessionChanges?: SessionChanges;
 }
 
 /** How long a screen waits for the published outcome of an operation it started. */
@@ -225,6 +228,8 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   #settleWaiters: { target: number; resolve: () => void }[] = [];
   /** What the handler modules reach of this machine. */
   readonly #host: ProcedureBlocHost;
+  readonly #sessionChanges: SessionChanges;
+  readonly #stopListening: () => void;
 
   constructor(
     readonly procedureUseCase: ProcedureUseCase,
@@ -232,6 +237,10 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     options: ProcedureBlocOptions = {},
   ) {
     super(new ProcedureState(), options);
+    // The lists, jobs and forms held are of one session: at a change of session they go, and a
+    // handler that started before it publishes nothing more.
+    this.#sessionChanges = options.sessionChanges ?? SessionChanges.app;
+    this.#stopListening = this.#sessionChanges.listen(() => this.publish(new ProcedureState()));
     this.commonDialogBox = options.commonDialogBox ?? commonDialogBox;
     this.confirmDialog = options.confirmDialog ?? defaultConfirmDialog;
     this.pdfPreview = options.pdfPreview ?? defaultPdfPreview;
@@ -370,7 +379,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     this.#registered.push(eventClass.name);
     super.on(eventClass, (event: T, emit) => {
       try {
-        return handler(event, emit);
+        return handler(event, sessionBound(emit, this.#sessionChanges));
       } finally {
         this.#noteDelivered();
       }
@@ -384,6 +393,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   }
 
   override close(): void {
+    this.#stopListening();
     super.close();
     this.#releaseSettleWaiters(Number.POSITIVE_INFINITY);
   }

@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { SessionChanges } from '../../../../core/domain/session/session_changes';
 import { ProcedureStepScreen } from '../../../procedure/presentation/screen/procedure_step_screen';
 import { CreateEditJobFromPurchaseOrderNavigationResult } from '../../data/model/create_edit_job_from_purchase_order_navigation_result';
 import { ManagePurchaseOrderViewModel } from '../../data/model/manage_purchase_order_view_model';
@@ -40,7 +41,9 @@ function machine(
   const { repository, pending } = scriptedRepository(job);
   const pages: ReactNode[] = [];
   const dialogs: string[] = [];
+  const sessionChanges = new SessionChanges();
   const bloc = new PurchaseOrderBloc(new PurchaseOrderUseCase(repository), {
+    sessionChanges,
     navigateToWidget: (page) => {
       pages.push(page);
       return pageOpen();
@@ -51,7 +54,7 @@ function machine(
   const loadsStarted = async (count: number) => {
     while (pending.length < count) await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { bloc, pending, pages, dialogs, loadsStarted };
+  return { bloc, pending, pages, dialogs, loadsStarted, sessionChanges };
 }
 
 describe('loading a status tab', () => {
@@ -93,6 +96,56 @@ describe('loading a status tab', () => {
     pending[1].refuse(new Error('box closed'));
     await bloc.idle();
     expect(bloc.state.manage).toBe(shown);
+  });
+});
+
+describe('at a change of session', () => {
+  it('drops the rows and counts; a load asked for before never lands, and a failing one after leaves none', async () => {
+    const { bloc, pending, loadsStarted, sessionChanges } = machine();
+    bloc.add(new ManageEvent('All'));
+    await loadsStarted(1);
+    pending[0].answer(manageOf(5, 4001, 4002));
+    await bloc.idle();
+    bloc.add(new ManageEvent('Overdue'));
+    await loadsStarted(2);
+
+    sessionChanges.changed();
+    expect(bloc.state.manage).toBeNull();
+    expect(bloc.state.orders).toEqual([]);
+    pending[1].answer(manageOf(1, 4003));
+    await bloc.idle();
+    expect(bloc.state.manage).toBeNull();
+    expect(bloc.state.orders).toEqual([]);
+
+    bloc.add(new ManageEvent('All'));
+    await loadsStarted(3);
+    pending[2].refuse(new Error('box closed'));
+    await bloc.idle();
+    expect(bloc.state.orders).toEqual([]);
+    bloc.add(new ManageEvent('All'));
+    await loadsStarted(4);
+    const next = manageOf(1, 7001);
+    pending[3].answer(next);
+    await bloc.idle();
+    expect(bloc.state.manage).toBe(next);
+  });
+
+  it('a goods-in page closed after the change reloads no tab of the old session', async () => {
+    let closePage!: () => void;
+    const { bloc, pending, loadsStarted, sessionChanges } = machine(
+      async () => new CreateEditJobFromPurchaseOrderNavigationResult(42, true, null, null),
+      () => new Promise<void>((resolve) => (closePage = resolve)),
+    );
+    bloc.add(new ManageEvent('Overdue'));
+    await loadsStarted(1);
+    pending[0].answer(manageOf(1, 4001));
+    bloc.add(new CreateEditJobFromPurchaseOrderEvent(4001, 104, 0));
+    await bloc.idle();
+    sessionChanges.changed();
+    closePage();
+    await bloc.idle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(pending).toHaveLength(1);
   });
 });
 

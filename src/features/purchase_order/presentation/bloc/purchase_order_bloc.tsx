@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SessionChanges } from '../../../../core/domain/session/session_changes';
 import { commonDialogBox } from '../../../../core/presentation/widget/dialog_box/common_dialog_box';
 import { Bloc, type BlocOptions, type Emitter } from '../../../../platform/bloc';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
@@ -16,6 +17,8 @@ export const STOCK_CONTROL_TAB_INDEX = 2;
 export interface PurchaseOrderBlocOptions extends BlocOptions {
   navigateToWidget?: (page: ReactNode) => Promise<unknown>;
   commonDialogBox?: (message: string) => Promise<void>;
+  /** At each change of session the rows and counts held go; the application's own by default. */
+  sessionChanges?: SessionChanges;
 }
 
 function errorText(error: unknown): string {
@@ -25,7 +28,8 @@ function errorText(error: unknown): string {
 /**
  * The state machine of the purchase-order screen: loads the counts and rows of a status tab and
  * opens the goods-in job of a selected order. Loads run side by side; each carries a sequence
- * number and only the latest one started may publish, so the last chip tapped wins.
+ * number and only the latest one started may publish, so the last chip tapped wins. At a change
+ * of session the machine drops the rows and counts it holds, and no load started before it publishes.
  */
 export class PurchaseOrderBloc extends Bloc<PurchaseOrderEvent, PurchaseOrderState> {
   private readonly _navigateToWidget: (page: ReactNode) => Promise<unknown>;
@@ -33,6 +37,7 @@ export class PurchaseOrderBloc extends Bloc<PurchaseOrderEvent, PurchaseOrderSta
   private _loadSequence = 0;
   /** The status tab last loaded, reloaded when a goods-in job page closes; none before the first load. */
   private _shownTab: string | null = null;
+  private readonly _stopListening: () => void;
 
   constructor(
     readonly purchaseOrderUseCase: PurchaseOrderUseCase,
@@ -43,6 +48,19 @@ export class PurchaseOrderBloc extends Bloc<PurchaseOrderEvent, PurchaseOrderSta
     this._commonDialogBox = options.commonDialogBox ?? ((message) => commonDialogBox(message));
     this.on(ManageEvent, (event, emit) => this._manage(event, emit));
     this.on(CreateEditJobFromPurchaseOrderEvent, (event) => this._createEditJobFromPurchaseOrder(event));
+    this._stopListening = (options.sessionChanges ?? SessionChanges.app).listen(() => this._dropSessionRecords());
+  }
+
+  override close(): void {
+    this._stopListening();
+    super.close();
+  }
+
+  /** Back to the initial state; a load still running was asked for under the old session. */
+  private _dropSessionRecords(): void {
+    this._loadSequence++;
+    this._shownTab = null;
+    this.publish(new PurchaseOrderState());
   }
 
   private async _manage(event: ManageEvent, emit: Emitter<PurchaseOrderState>): Promise<void> {
