@@ -343,7 +343,7 @@ describe('ExceptionBloc process pattern', () => {
   it('deleting a row with no record held adds no reload', async () => {
     const { bloc, calls } = setUp();
     await run(bloc, new DeleteExceptionProcessEvent(0, 5, 'RootCause'));
-    expect(calls.deleteProcess).toEqual([[5]]);
+    expect(calls.deleteProcess).toEqual([[5, 0, 'RootCause']]);
     expect(calls.exceptionEdit).toBeUndefined();
     expect(bloc.state.saveExceptionProcessStatus).toBe('loaded');
   });

@@ -270,7 +270,7 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
       this.#process(
         emit,
         async () => {
-          await this.exceptionUseCase.deleteProcess(event.processId);
+          await this.exceptionUseCase.deleteProcess(event.processId, event.ownerId, event.processType);
           await this.exceptionUseCase.updateSequencePosition(event.ownerId, event.processId, event.processType);
         },
         () => this.#heldKey(),
