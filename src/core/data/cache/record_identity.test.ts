@@ -209,6 +209,8 @@ describe('an action added on the tablet to an office exception', () => {
         processType: 'ActionTaken',
         exceptionActionTakenId: exceptionId,
         comments,
+        // As the editor's save marks a row the tablet holds for the server.
+        hasToSendServer: true,
       }),
     );
     await kit.hive.exceptions.save({ ...stored, isPush: false, isExceptionSynced: true } as Exceptions);
