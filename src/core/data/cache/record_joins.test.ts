@@ -6,7 +6,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
 import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
-import { ExceptionPermittedUserRecord } from '../../../features/exception/data/hive_model/exception_permitted_user';
 import {
   type ExceptionProcess,
   ExceptionProcessRecord,
