@@ -586,6 +586,8 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
           officeProcess({ exceptionActionTakenId: ncLocalId, comments: 'Office action of the other NC' }),
         ),
       ).toBe(rowId);
+      // The list's page, header and all, leaves once the editor has opened over it.
+      await expect.poll(() => page.getByRole('button', { name: 'RECEIVE' }).count(), LONG).toBe(1);
       await receive();
       const office = async () => (await box('ExceptionProcess')).find((row) => row.id === rowId)!;
       expect((await office()).comments).toBe('Office action of the other NC');
