@@ -113,6 +113,17 @@ const officeDocument = (changes: Json): Json => ({
   ...changes,
 });
 
+/** The office's permitted user of the exception under the old number. */
+const addOfficePermittedUser = () =>
+  server.state.records.add(PERMITTED, {
+    organizationId: 12,
+    uuId: 'office-permitted',
+    exceptionId: OLD_NUMBER,
+    permittedUserRoleId: 1,
+    isUser: true,
+    ...LIVE,
+  });
+
 describe('an exception the office deletes', () => {
   /** The office's exception under the old number, with a row of each kind that names it, pulled. */
   async function pullOfficeException() {
@@ -121,16 +132,7 @@ describe('an exception the office deletes', () => {
       PROCESSES,
       officeRow({ exceptionActionTakenId: OLD_NUMBER, comments: 'Office action' }),
     );
-    server.state.records.add(PERMITTED, {
-      organizationId: 12,
-      uuId: 'office-permitted',
-      exceptionId: OLD_NUMBER,
-      permittedUserRoleId: 1,
-      isUser: true,
-      isActive: true,
-      isDeleted: false,
-      isLocked: false,
-    });
+    addOfficePermittedUser();
     const pictureId = server.state.records.add(
       DOCUMENTS,
       officeDocument({
@@ -292,16 +294,7 @@ describe("the office's rows of a new exception that arrive before it", () => {
       );
       await pullOk(exceptions.getExceptionProcess(''));
     } else {
-      server.state.records.add(PERMITTED, {
-        organizationId: 12,
-        uuId: 'office-permitted',
-        exceptionId: OLD_NUMBER,
-        permittedUserRoleId: 1,
-        isUser: true,
-        isActive: true,
-        isDeleted: false,
-        isLocked: false,
-      });
+      addOfficePermittedUser();
       expect(server.state.pullTables.all(PERMITTED).filter((row) => row.exceptionId === nc.id)).toHaveLength(1);
       await pullOk(exceptions.getExceptionPermittedUser(''));
     }
