@@ -1,6 +1,7 @@
 // The stand-in server's side of the sync push: committed jobs ("app/ProcedureJobApp/save/job")
 // and exceptions ("ExceptionApp/save/exception"). Like the real server it keeps one record per
-// job (by "UuId", else organisation, device and "Id") and one per exception (by "uuId"); a
+// job (by "UuId", else organisation, device and "Id") and one per exception (by "uuId", else by
+// the server id an exception pulled without one carries); a
 // record sent again replaces the stored one, under the same server ids, and counts as a repeat. Tests can make the next
 // uploads fail in the ways a network and a server fail.
 
@@ -81,11 +82,33 @@ const EXCEPTION_LISTS = [
   'exceptionPermittedUsers',
 ] as const;
 
-/** Everything wrong with an uploaded exception's shape; empty when the server would take it. */
-export function exceptionUploadProblems(body: unknown): string[] {
+/**
+ * The server id an uploaded exception carries: its "serverId", else its "id" when the tablet did
+ * not raise it (an exception pulled from the server stands under the server's id). Null for none.
+ */
+export function carriedServerId(body: JsonRecord): number | null {
+  if (typeof body.serverId === 'number' && body.serverId >= 1) return body.serverId;
+  return body.isCreatedFromTablet !== true && typeof body.id === 'number' && body.id >= 1 ? body.id : null;
+}
+
+function hasUuId(body: JsonRecord): boolean {
+  return typeof body.uuId === 'string' && body.uuId !== '';
+}
+
+/** The exception's identity on the server: its "uuId", else the server id it carries. */
+export function exceptionIdentity(body: JsonRecord): string {
+  return hasUuId(body) ? `uuid:${String(body.uuId)}` : `id:${String(carriedServerId(body))}`;
+}
+
+/**
+ * Everything wrong with an uploaded exception's shape; empty when the server would take it. One
+ * without a "uuId" is taken when it carries the id of an exception the server holds (`holds`).
+ */
+export function exceptionUploadProblems(body: unknown, holds: (id: number) => boolean = () => false): string[] {
   if (!isRecord(body)) return ['The body must be a JSON object'];
   const problems: string[] = [];
-  if (typeof body.uuId !== 'string' || body.uuId === '') problems.push('uuId is required');
+  const serverId = carriedServerId(body);
+  if (!hasUuId(body) && (serverId === null || !holds(serverId))) problems.push('uuId is required');
   if (typeof body.id !== 'number') problems.push('id must be a number');
   const created = body.CreatedByDate;
   if (created !== null && (typeof created !== 'string' || !UTC_ISO.test(created))) {
@@ -151,6 +174,8 @@ function upload(
 export interface UploadBooking {
   recordJob(job: JsonRecord): unknown;
   recordException(exception: JsonRecord): unknown;
+  /** Whether the server holds an exception under the id. */
+  holdsException(id: number): boolean;
 }
 
 /** The two push routes; first arrivals of jobs are also appended to `savedJobs`. */
@@ -167,8 +192,8 @@ export function pushRoutes(store: PushStore, savedJobs: JsonRecord[], booking: U
     'POST /api/ExceptionApp/save/exception': upload(
       store,
       'exception',
-      exceptionUploadProblems,
-      (body) => `uuid:${String(body.uuId)}`,
+      (body) => exceptionUploadProblems(body, (id) => booking.holdsException(id)),
+      exceptionIdentity,
       () => undefined,
       (body) => booking.recordException(body),
     ),

@@ -8,7 +8,7 @@
 // the change log, with the record's server id.
 
 import { firstFreeId, type PullTables } from './pull_tables';
-import { jobIdentity } from './push_routes';
+import { carriedServerId, exceptionIdentity, jobIdentity } from './push_routes';
 
 type Json = Record<string, unknown>;
 
@@ -210,9 +210,14 @@ export class ServerRecords {
    */
   recordException(exception: Json, jobDetailId?: number): number {
     const tables = this.tables();
-    const uuId = String(exception.uuId);
+    const identity = exceptionIdentity(exception);
+    // An upload without a "uuId" names the exception by the server id it carries.
+    const uuId = identity.startsWith('uuid:') ? String(exception.uuId) : identity;
     // An exception the server holds already (one the office raised) keeps its id.
-    const held = () => tables.all(EXCEPTIONS).find((row) => row.uuId === uuId)?.id;
+    const held = () =>
+      identity.startsWith('uuid:')
+        ? tables.all(EXCEPTIONS).find((row) => row.uuId === uuId)?.id
+        : carriedServerId(exception);
     const id = this.idFor(`exception:${uuId}`, () => numberOr(held(), null) ?? tables.nextId(EXCEPTIONS));
     const stored = tables.find(EXCEPTIONS, id);
     const now = new Date(tables.tick()).toISOString();
@@ -229,6 +234,8 @@ export class ServerRecords {
       jobDetailId: jobDetailId ?? stored?.jobDetailId ?? null,
       lastModifiedByDate: now,
     });
+    // The server's own key stays as it holds it (none for an exception booked by its id).
+    if (!identity.startsWith('uuid:')) row.uuId = stored?.uuId ?? null;
     if (stored) tables.change(EXCEPTIONS, id, row);
     else tables.add(EXCEPTIONS, row);
     const organizationId = numberOr(exception.organizationId, null);
@@ -239,7 +246,7 @@ export class ServerRecords {
       this.recordProcess(process, `${uuId}/${String(process.id)}`, exception.id, id, now);
     }
     for (const user of listOf(exception.exceptionPermittedUsers)) {
-      this.recordPermittedUser(user, uuId, id, now);
+      this.recordPermittedUser(user, uuId, typeof exception.uuId === 'string' ? exception.uuId : '', id, now);
     }
     return id;
   }
@@ -284,8 +291,19 @@ export class ServerRecords {
     );
   }
 
-  private recordPermittedUser(user: Json, exceptionUuId: string, exceptionId: number, now: string): void {
-    this.upsertRow(EXCEPTION_PERMITTED_USERS, `${exceptionUuId}/${String(user.uuId ?? user.id)}`, (id) => {
+  /** Whether the exceptions pull holds an exception under the id. */
+  holdsException(id: number): boolean {
+    return this.tables().find(EXCEPTIONS, id) !== undefined;
+  }
+
+  private recordPermittedUser(
+    user: Json,
+    exceptionKey: string,
+    exceptionUuId: string,
+    exceptionId: number,
+    now: string,
+  ): void {
+    this.upsertRow(EXCEPTION_PERMITTED_USERS, `${exceptionKey}/${String(user.uuId ?? user.id)}`, (id) => {
       const row: Json = {};
       for (const key of this.tables().keysOf(EXCEPTION_PERMITTED_USERS)) row[key] = user[key] ?? null;
       return {

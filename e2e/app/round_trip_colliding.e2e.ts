@@ -7,14 +7,21 @@
 // details stored before hold the first job's server detail ids; an immediate action added to
 // the NC while the office's row of another exception takes its number. A goods-in job with a
 // user-defined value, deleted, then a new job of the same procedure whose first batch code never
-// takes the freed id. Each stage checks what the stand-in received (which parent each record
-// went under, each record once) and what the tablet's boxes hold.
+// takes the freed id. Then stages that start from records an earlier build stored under small
+// ids (seeded by hand, each first shown to share its number with the office's record): an
+// exception the office deletes, the office's rows of an exception that arrive before it, RECEIVE
+// while the editor holds a process row, the server's copies of an NC's pictures, a SEND that
+// fails on one exception, and a consequence assessment. Each stage checks what the stand-in
+// received (which parent each record went under, each record once) and what the tablet's boxes
+// hold.
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { json } from '../../standin-server/routing';
 import type { ReceivedRequest } from '../../standin-server/standin_state';
-import { appUrl, captureOnFailure, type OpenedPage, openPage } from '../helpers';
+import { appUrl, captureOnFailure, fieldBox, type OpenedPage, openPage } from '../helpers';
 import { LONG, roundTripSteps } from '../round_trip_steps';
+import type { SeededBox } from '../staff/staff_main';
 import { serveStaffHarness } from '../staff_harness';
 import { openOrders } from '../staff_walk';
 
@@ -26,6 +33,7 @@ const STEPS = 'app/ProcedureStepApp/get/procedure-steps';
 const EXCEPTIONS = 'app/NonConformanceApp/get/exceptions';
 const PROCESSES = 'ExceptionApp/get/exceptions-processes';
 const DOCUMENTS = 'app/DocumentApp/get/documents';
+const PERMITTED = 'ExceptionApp/get/exceptions-Permitted-users';
 const SAVE_JOB = '/api/app/ProcedureJobApp/save/job';
 const SAVE_EXCEPTION = '/api/ExceptionApp/save/exception';
 const FRIDGE_STEP = 1001;
@@ -47,14 +55,73 @@ const OFFICE_NC = 'office-nc-of-the-same-number';
 let firstJobServerDetails: number[] = [];
 
 const standin = () => servers.standin.state;
-const { signIn, home, receive, send, runFridgeCheck, addImmediateAction, runSupplierAudit, bookGoodsIn, commit } =
-  roundTripSteps(() => page);
+const {
+  signIn,
+  home,
+  receive,
+  send,
+  runFridgeCheck,
+  addImmediateAction,
+  runSupplierAudit,
+  bookGoodsIn,
+  commit,
+  typeOnPanel,
+} = roundTripSteps(() => page);
 const box = (name: string): Promise<Json[]> =>
   page.evaluate((boxName) => window.staffHarness.boxRecords(boxName), name);
 /** The id "largest + 1" gave in a box before the tablet's own range: above its small ids. */
 const oldNumber = (rows: Json[]) =>
   Math.max(0, ...rows.map((row) => Number(row.id)).filter((id) => id < TABLET_FIRST)) + 1;
 const tile = (label: string | RegExp) => page.getByTestId('home-tile').filter({ hasText: label }).first();
+const seed = (boxName: SeededBox, records: Json[]) =>
+  page.evaluate(([name, rows]) => window.staffHarness.seedRecords(name, rows), [boxName, records] as const);
+const changeRecord = (boxName: SeededBox, key: string | number, changes: Json) =>
+  page.evaluate(([name, at, fields]) => window.staffHarness.changeRecord(name, at, fields), [
+    boxName,
+    key,
+    changes,
+  ] as const);
+const LIVE = { isActive: true, isDeleted: false, isLocked: false };
+/** An NC an earlier build raised under a small id, waiting to be sent. */
+const oldNc = (id: number, uuId: string, caComment: string): Json => ({
+  id,
+  organizationId: 12,
+  uuId,
+  status: 'Outstanding',
+  ncId: TEMPERATURE_NC,
+  caComment,
+  isCreatedFromTablet: true,
+  hasToSend: true,
+  isPush: false,
+  isExceptionSynced: true,
+  ...LIVE,
+});
+/** A row of the office's process table. */
+const officeProcess = (changes: Json): Json => ({
+  organizationId: 12,
+  processType: 'ActionTaken',
+  markAsComplete: false,
+  ...LIVE,
+  ...changes,
+});
+/** A document of the office's documents table, under its server id. */
+function officeDocument(fields: Json): number {
+  const id = standin().records.add(DOCUMENTS, {
+    organizationId: 12,
+    fileSize: '3',
+    fileType: 'png',
+    fileData: 'AQID',
+    ...LIVE,
+    ...fields,
+  });
+  standin().records.change(DOCUMENTS, id, { serverDocumentId: id });
+  return id;
+}
+const sentOf = (uuId: string, from: number) => uploads(SAVE_EXCEPTION, from).filter((upload) => upload.uuId === uuId);
+const onServer = (path: string, test: (row: Json) => boolean) => standin().pullTables.all(path).filter(test);
+/** A 1 x 1 picture. */
+const PICTURE_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
 function uploads(path: string, from = 0): Json[] {
   return standin()
@@ -360,6 +427,409 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
         .map((row) => (row.record as Json).supplierBatchCode);
       expect(kept.filter((code) => code === 'NEW-F1' || code === 'NEW-E1').sort()).toEqual(['NEW-E1', 'NEW-F1']);
       expect(kept).not.toContain('OLD-F1');
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '7. an exception the office deletes takes what names it along: the old build’s next NC of its number sends only its own',
+    async () => {
+      await home();
+      const state = standin();
+      const officeId = state.records.add(EXCEPTIONS, {
+        organizationId: 12,
+        uuId: 'office-deleted',
+        status: 'Outstanding',
+        ncId: TEMPERATURE_NC,
+      });
+      state.records.add(
+        PROCESSES,
+        officeProcess({ exceptionActionTakenId: officeId, comments: 'Action of the deleted exception' }),
+      );
+      state.records.add(PERMITTED, {
+        organizationId: 12,
+        uuId: 'permitted-of-deleted',
+        exceptionId: officeId,
+        permittedUserRoleId: 1,
+        isUser: true,
+        ...LIVE,
+      });
+      officeDocument({ classType: 'EXIMG', entityId: officeId, name: 'deleted-office.png' });
+      await receive();
+      const held = async () => ({
+        exceptions: (await box('Exceptions')).filter((row) => row.id === officeId).map((row) => row.uuId),
+        processes: (await box('ExceptionProcess'))
+          .filter((row) => row.exceptionActionTakenId === officeId)
+          .map((row) => row.comments),
+        permitted: (await box('ExceptionPermittedUser'))
+          .filter((row) => row.exceptionId === officeId)
+          .map((row) => row.uuId),
+        documents: (await box('Documents')).filter((row) => row.entityId === officeId).map((row) => row.name),
+      });
+      expect(await held()).toEqual({
+        exceptions: ['office-deleted'],
+        processes: ['Action of the deleted exception'],
+        permitted: ['permitted-of-deleted'],
+        documents: ['deleted-office.png'],
+      });
+
+      expect(state.records.remove(EXCEPTIONS, officeId)).not.toBeNull();
+      await receive();
+      expect(await held()).toEqual({ exceptions: [], processes: [], permitted: [], documents: [] });
+
+      // The old build numbered its next NC "largest + 1": the deleted exception's number.
+      await seed('Exceptions', [oldNc(officeId, 'old-nc-after-deletion', 'After the deletion')]);
+      expect((await box('Exceptions')).filter((row) => row.id === officeId).map((row) => row.uuId)).toEqual([
+        'old-nc-after-deletion',
+      ]);
+      const before = state.received.length;
+      await send();
+      const [upload] = sentOf('old-nc-after-deletion', before);
+      expect([upload.exceptionProcesses, upload.exceptionPermittedUsers, upload.exceptionDocuments]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+      expect(onServer(PROCESSES, (row) => row.comments === 'Action of the deleted exception')).toHaveLength(1);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '8. the office’s action and permitted user of a new exception, arriving before it, are not taken for the waiting NC of its number',
+    async () => {
+      await home();
+      const state = standin();
+      const number = state.pullTables.nextId(EXCEPTIONS);
+      await seed('Exceptions', [oldNc(number, 'old-nc-before-office', 'Waiting under the office’s next number')]);
+      await seed('ExceptionProcess', [
+        {
+          id: state.pullTables.nextId(PROCESSES) + 50,
+          organizationId: 12,
+          processType: 'ActionTaken',
+          exceptionActionTakenId: number,
+          comments: 'Old NC action',
+          ...LIVE,
+        },
+      ]);
+      // The office's exception takes the NC's number; its step of the pull fails, its rows come.
+      expect(
+        state.records.add(EXCEPTIONS, {
+          id: number,
+          organizationId: 12,
+          uuId: 'office-late',
+          status: 'Outstanding',
+          ncId: TEMPERATURE_NC,
+        }),
+      ).toBe(number);
+      state.records.add(PROCESSES, officeProcess({ exceptionActionTakenId: number, comments: 'Early office action' }));
+      state.records.add(PERMITTED, {
+        organizationId: 12,
+        uuId: 'early-permitted',
+        exceptionId: number,
+        permittedUserRoleId: 1,
+        isUser: true,
+        ...LIVE,
+      });
+      state.answerNext(
+        `GET /api/${EXCEPTIONS}`,
+        json(500, { success: false, data: null, message: 'Internal server error' }),
+      );
+      await receive();
+      const nc = (await box('Exceptions')).find((row) => row.uuId === 'old-nc-before-office')!;
+      const moved = Number(nc.id);
+      expect(moved).not.toBe(number);
+      expect(
+        (await box('ExceptionProcess'))
+          .filter((row) => row.comments === 'Old NC action')
+          .map((row) => row.exceptionActionTakenId),
+      ).toEqual([moved]);
+
+      const before = state.received.length;
+      await send();
+      const [upload] = sentOf('old-nc-before-office', before);
+      expect((upload.exceptionProcesses as Json[]).map((row) => row.comments)).toEqual(['Old NC action']);
+      expect(upload.exceptionPermittedUsers).toEqual([]);
+      expect(onServer(PROCESSES, (row) => row.comments === 'Early office action')).toHaveLength(1);
+      expect(onServer(PERMITTED, (row) => row.uuId === 'early-permitted')).toHaveLength(1);
+
+      await receive();
+      const exceptions = await box('Exceptions');
+      expect(exceptions.filter((row) => row.uuId === 'office-late').map((row) => row.id)).toEqual([number]);
+      const ncServer = Number(exceptions.find((row) => row.uuId === 'old-nc-before-office')?.id);
+      const actions = (await box('ExceptionProcess')).filter(
+        (row) => row.comments === 'Early office action' || row.comments === 'Old NC action',
+      );
+      expect(actions.map((row) => [row.comments, row.exceptionActionTakenId]).sort()).toEqual([
+        ['Early office action', number],
+        ['Old NC action', ncServer],
+      ]);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '9. RECEIVE with the editor open: SAVE of the held row leaves the office’s row now under its id, and the row saved again goes once',
+    async () => {
+      const state = standin();
+      // The first job's NC, waiting with an action an earlier build stored under a small id.
+      const rowId = state.pullTables.nextId(PROCESSES);
+      await seed('ExceptionProcess', [
+        {
+          id: rowId,
+          organizationId: 12,
+          processType: 'ActionTaken',
+          exceptionActionTakenId: ncServerId,
+          comments: 'Old tablet action',
+          sequencePosition: 1,
+          ...LIVE,
+        },
+      ]);
+      expect(await changeRecord('Exceptions', ncUuId, { isPush: false, isExceptionSynced: true })).toBe(true);
+      await home();
+      await tile(/\bALL \(/).tap();
+      await page.getByTestId('exception-manage').waitFor(LONG);
+      const listed = page.locator(`[data-key="${ncUuId}"]`);
+      await listed.waitFor(LONG);
+      await listed.getByRole('button', { name: 'SELECT' }).first().tap();
+      await page.getByRole('tab', { name: 'Immediate Actions', exact: true }).tap();
+      const actions = page.getByRole('table', { name: 'Immediate Actions' });
+      /** The row of the table that shows the comment: it stays the row at that place while edited. */
+      const rowShowing = async (comments: string) => {
+        await actions.getByRole('row').filter({ hasText: comments }).waitFor(LONG);
+        const texts = await actions.getByRole('row').allTextContents();
+        return actions.getByRole('row').nth(texts.findIndex((text) => text.includes(comments)));
+      };
+      const held = await rowShowing('Old tablet action');
+
+      // The office's row of its own NC takes the held row's number; RECEIVE from the open editor.
+      expect(
+        state.records.add(
+          PROCESSES,
+          officeProcess({ exceptionActionTakenId: ncLocalId, comments: 'Office action of the other NC' }),
+        ),
+      ).toBe(rowId);
+      // The list's page, header and all, leaves once the editor has opened over it.
+      await expect.poll(() => page.getByRole('button', { name: 'RECEIVE' }).count(), LONG).toBe(1);
+      await receive();
+      const office = async () => (await box('ExceptionProcess')).find((row) => row.id === rowId)!;
+      expect((await office()).comments).toBe('Office action of the other NC');
+
+      await fieldBox(held, 'Comments').tap();
+      await typeOnPanel('Seal fixed', 'Old tablet action'.length);
+      await held.getByRole('button', { name: 'Save' }).tap();
+      // Nothing changed; the rows are read afresh, with the action under the id it moved to.
+      const again = await rowShowing('Old tablet action');
+      expect((await box('ExceptionProcess')).filter((row) => row.comments === 'Old tablet action')).toHaveLength(1);
+      expect((await box('ExceptionProcess')).filter((row) => row.comments === 'Seal fixed')).toEqual([]);
+      const after = await office();
+      expect([after.comments, after.exceptionActionTakenId, after.isDeleted]).toEqual([
+        'Office action of the other NC',
+        ncLocalId,
+        false,
+      ]);
+      await fieldBox(again, 'Comments').tap();
+      await typeOnPanel('Seal fixed', 'Old tablet action'.length);
+      await again.getByRole('button', { name: 'Save' }).tap();
+      await expect
+        .poll(
+          async () =>
+            (await box('ExceptionProcess'))
+              .filter((row) => row.comments === 'Seal fixed')
+              .map((row) => row.exceptionActionTakenId),
+          LONG,
+        )
+        .toEqual([ncServerId]);
+
+      const before = state.received.length;
+      await send();
+      const [upload] = sentOf(ncUuId, before);
+      const sent = (upload.exceptionProcesses as Json[]).map((row) => row.comments);
+      expect(sent.filter((comments) => comments === 'Seal fixed')).toHaveLength(1);
+      expect(sent).not.toContain('Office action of the other NC');
+      await receive();
+      expect((await box('ExceptionProcess')).filter((row) => row.comments === 'Seal fixed')).toHaveLength(1);
+      expect(
+        onServer(PROCESSES, (row) => row.comments === 'Seal fixed').map((row) => row.exceptionActionTakenId),
+      ).toEqual([ncServerId]);
+      expect(
+        onServer(PROCESSES, (row) => row.comments === 'Office action of the other NC').map(
+          (row) => row.exceptionActionTakenId,
+        ),
+      ).toEqual([ncLocalId]);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '10. the server’s copy of a picture under the name the tablet gave it takes the tablet copy’s place; under another name both stay and the waiting NC sends its own',
+    async () => {
+      await home();
+      const state = standin();
+      const number = state.pullTables.nextId(EXCEPTIONS);
+      const pictureId = state.pullTables.nextId(DOCUMENTS);
+      const pictureName = '2c9a7f3e-5b1d-4e8a-9c6f-0d4b3a2e1f70';
+      await seed('Exceptions', [oldNc(number, 'old-nc-with-pictures', 'With a picture and a signature')]);
+      await seed('Documents', [
+        {
+          id: pictureId,
+          organizationId: 12,
+          classType: 'EXIMG',
+          entityId: number,
+          name: pictureName,
+          fileType: 'png',
+          fileData: PICTURE_BASE64,
+          ...LIVE,
+        },
+        {
+          id: pictureId + 1,
+          organizationId: 12,
+          classType: 'EXSIG',
+          entityId: number,
+          name: 'tablet-signature',
+          fileType: 'png',
+          fileData: PICTURE_BASE64,
+          ...LIVE,
+        },
+      ]);
+      let before = state.received.length;
+      await send();
+      const [first] = sentOf('old-nc-with-pictures', before);
+      expect((first.exceptionDocuments as Json[]).map((d) => d.name).sort()).toEqual([pictureName, 'tablet-signature']);
+      const serverId = Number(serverRows('old-nc-with-pictures')[0].id);
+
+      // The server's copies: the picture under the tablet's number and name, the signature renamed.
+      expect(officeDocument({ id: pictureId, classType: 'EXIMG', entityId: serverId, name: pictureName })).toBe(
+        pictureId,
+      );
+      officeDocument({ classType: 'EXSIG', entityId: serverId, name: 'server-signature' });
+      // Its step of the exceptions pull fails, so the NC keeps its number for now.
+      state.answerNext(
+        `GET /api/${EXCEPTIONS}`,
+        json(500, { success: false, data: null, message: 'Internal server error' }),
+      );
+      await receive();
+      const documents = async () =>
+        (await box('Documents'))
+          .filter((d) => d.classType === 'EXIMG' || d.classType === 'EXSIG')
+          .filter((d) => d.entityId === number || d.entityId === serverId)
+          .map((d) => [d.classType, d.name, d.serverDocumentId != null])
+          .sort();
+      expect(await documents()).toEqual([
+        ['EXIMG', pictureName, true],
+        ['EXSIG', 'server-signature', true],
+        ['EXSIG', 'tablet-signature', false],
+      ]);
+
+      expect(
+        await changeRecord('Exceptions', 'old-nc-with-pictures', { isPush: false, caComment: 'Edited again' }),
+      ).toBe(true);
+      before = state.received.length;
+      await send();
+      const [second] = sentOf('old-nc-with-pictures', before);
+      expect((second.exceptionDocuments as Json[]).map((d) => d.name)).toEqual(['tablet-signature']);
+      await receive();
+      expect(await documents()).toEqual([
+        ['EXIMG', pictureName, true],
+        ['EXSIG', 'server-signature', true],
+        ['EXSIG', 'tablet-signature', false],
+      ]);
+      expect((await box('Exceptions')).find((row) => row.uuId === 'old-nc-with-pictures')?.id).toBe(serverId);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '11. a SEND that fails on one NC still brings back the sent action of the other',
+    async () => {
+      await home();
+      const state = standin();
+      const number = state.pullTables.nextId(EXCEPTIONS);
+      const rowId = state.pullTables.nextId(PROCESSES) + 50;
+      await seed('Exceptions', [oldNc(number, 'old-nc-refused', 'Refused'), oldNc(number + 1, 'old-nc-sent', 'Sent')]);
+      await seed('ExceptionProcess', [
+        {
+          id: rowId,
+          organizationId: 12,
+          processType: 'ActionTaken',
+          exceptionActionTakenId: number,
+          comments: 'Refused NC action',
+          ...LIVE,
+        },
+        {
+          id: rowId + 1,
+          organizationId: 12,
+          processType: 'ActionTaken',
+          exceptionActionTakenId: number + 1,
+          comments: 'Sent NC action',
+          ...LIVE,
+        },
+      ]);
+      // The server's next exception takes the number of the first.
+      expect(state.pullTables.nextId(EXCEPTIONS)).toBe(number);
+      state.pushes.failNext('exception', 'error500');
+      await send('Data sending failed. Please try again.');
+      expect(serverRows('old-nc-refused')).toEqual([]);
+      const serverId = Number(serverRows('old-nc-sent')[0].id);
+      const actions = async () =>
+        (await box('ExceptionProcess'))
+          .filter((row) => row.comments === 'Refused NC action' || row.comments === 'Sent NC action')
+          .map((row) => [row.comments, row.exceptionActionTakenId])
+          .sort();
+      // The server's copy of the sent NC's action names the refused NC's number: that NC moved aside.
+      expect(serverId).toBe(number);
+      const refusedId = async () => Number((await box('Exceptions')).find((row) => row.uuId === 'old-nc-refused')?.id);
+      await expect
+        .poll(async () => (await actions()).filter(([comments]) => comments === 'Sent NC action'), LONG)
+        .toEqual([['Sent NC action', serverId]]);
+      expect(await refusedId()).not.toBe(number);
+      expect(await actions()).toEqual([
+        ['Refused NC action', await refusedId()],
+        ['Sent NC action', serverId],
+      ]);
+      await send();
+      await receive();
+      const refusedServerId = Number(serverRows('old-nc-refused')[0].id);
+      expect(await actions()).toEqual([
+        ['Refused NC action', refusedServerId],
+        ['Sent NC action', serverId],
+      ]);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '12. a consequence assessment goes up with its exception and comes back once',
+    async () => {
+      await home();
+      const state = standin();
+      const rowId = state.pullTables.nextId(PROCESSES);
+      await seed('ExceptionProcess', [
+        {
+          id: rowId,
+          organizationId: 12,
+          processType: 'ConsequenceAssessment',
+          exceptionConsequenceAssessmentId: ncLocalId,
+          comments: 'Batch held back',
+          ...LIVE,
+        },
+      ]);
+      expect(await changeRecord('Exceptions', OFFICE_NC, { isPush: false, isExceptionSynced: true })).toBe(true);
+      const before = state.received.length;
+      await send();
+      const [upload] = sentOf(OFFICE_NC, before);
+      expect(
+        (upload.exceptionProcesses as Json[])
+          .filter((row) => row.processType === 'ConsequenceAssessment')
+          .map((row) => row.comments),
+      ).toEqual(['Batch held back']);
+      expect(
+        onServer(PROCESSES, (row) => row.comments === 'Batch held back').map(
+          (row) => row.exceptionConsequenceAssessmentId,
+        ),
+      ).toEqual([ncLocalId]);
+      await receive();
+      expect((await box('ExceptionProcess')).filter((row) => row.comments === 'Batch held back')).toHaveLength(1);
     },
     STAGE_MS,
   );

@@ -75,6 +75,37 @@ export interface StaffHarness {
    * as a record stored before the tablet numbered in its own range holds a small one.
    */
   renumber(boxName: 'Exceptions' | 'ExceptionProcess', from: number, to: number): Promise<void>;
+  /**
+   * Stores records made from the fields given (a Base64 text for a document's `fileData`), as
+   * records stored by an earlier build of the app under the ids they carry.
+   */
+  seedRecords(boxName: SeededBox, records: Record<string, unknown>[]): Promise<void>;
+  /** Stores the record under the key again with the fields given changed; false when there is none. */
+  changeRecord(boxName: SeededBox, key: string | number, changes: Record<string, unknown>): Promise<boolean>;
+}
+
+/** The boxes whose records a test can seed, with the declaration of their records. */
+const SEEDED_BOXES = {
+  Exceptions: ExceptionsRecord,
+  ExceptionProcess: ExceptionProcessRecord,
+  Documents: DocumentRecord,
+} as const;
+export type SeededBox = keyof typeof SEEDED_BOXES;
+
+function seededBox(boxName: SeededBox) {
+  const box = HiveDBServices.instance.all.find((candidate) => candidate.boxName === boxName);
+  if (!box) throw new Error(`No box ${boxName}`);
+  return box as unknown as {
+    save(record: unknown, options: { durable: boolean }): Promise<void>;
+    get(key: string | number): Promise<unknown>;
+  };
+}
+
+/** The fields given, with a Base64 `fileData` as bytes. */
+function seededFields(fields: Record<string, unknown>): Record<string, unknown> {
+  const data = fields.fileData;
+  if (typeof data !== 'string') return fields;
+  return { ...fields, fileData: Uint8Array.from(atob(data), (c) => c.charCodeAt(0)) };
 }
 
 declare global {
@@ -216,6 +247,20 @@ window.staffHarness = {
     await set.delete(hive.exceptionProcess, from);
     await set.put(hive.exceptionProcess, to, ExceptionProcessRecord.copy(stored, { id: to }));
     await set.apply();
+  },
+  seedRecords: async (boxName, records) => {
+    const record = SEEDED_BOXES[boxName] as unknown as { create(fields: Record<string, unknown>): unknown };
+    for (const fields of records) await seededBox(boxName).save(record.create(seededFields(fields)), { durable: true });
+  },
+  changeRecord: async (boxName, key, changes) => {
+    const box = seededBox(boxName);
+    const stored = await box.get(key);
+    if (!stored) return false;
+    const record = SEEDED_BOXES[boxName] as unknown as {
+      copy(stored: unknown, changes: Record<string, unknown>): unknown;
+    };
+    await box.save(record.copy(stored, seededFields(changes)), { durable: true });
+    return true;
   },
 };
 

@@ -4,6 +4,7 @@ import {
   ExceptionPermittedUserRecord,
 } from '../../../features/exception/data/hive_model/exception_permitted_user';
 import {
+  EXCEPTION_PROCESS_KINDS,
   type ExceptionProcess,
   ExceptionProcessRecord,
 } from '../../../features/exception/data/hive_model/exception_process';
@@ -13,7 +14,12 @@ import {
   exceptionBoxKey,
   isWaitingException,
 } from '../../../features/exception/data/hive_model/exceptions';
-import { type Document, DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import {
+  DOCUMENT_OWNER_FIELDS,
+  type Document,
+  type DocumentClassType,
+  DocumentRecord,
+} from '../../../features/procedure/data/hive_model/document';
 import {
   type ExceptionCheckListDetails,
   ExceptionCheckListDetailsRecord,
@@ -153,6 +159,20 @@ const LOCAL_ID_TYPES = new Set([
 function serverIdOf(record: unknown): number | null {
   const id = (record as { serverId?: unknown }).serverId;
   return typeof id === 'number' && id >= 1 ? id : null;
+}
+
+/** The fields by which a process row names its exception, one per kind. */
+const PROCESS_OWNER_FIELDS = Object.values(EXCEPTION_PROCESS_KINDS).map((kind) => kind.ownerField);
+
+/** Whether one of the owner fields of the document's kind holds an id that passes `test`. */
+function isOwnedBy(document: Document, kind: string, test: (owner: number) => boolean): boolean {
+  const fields: readonly (keyof Document)[] = Object.hasOwn(DOCUMENT_OWNER_FIELDS, kind)
+    ? DOCUMENT_OWNER_FIELDS[kind as DocumentClassType]
+    : [];
+  return fields.some((field) => {
+    const owner = document[field];
+    return typeof owner === 'number' && test(owner);
+  });
 }
 
 /** Entity types of documents: removed from "Documents" by their server id. */
@@ -308,16 +328,17 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
       await this._markExceptionSent(record, boxes);
       sent++;
     }
+    // The rows removed from every exception that went come back with this pull, whatever else failed.
+    if (sent > 0) this._startExceptionProcessPull();
     if (failed > 0 || sent === 0) return new SyncPushResponseModel(false, DATA_SENDING_FAILED);
-    this._startExceptionProcessPull();
     return new SyncPushResponseModel(true, DATA_SENT);
   }
 
   /**
-   * Marks the exception pushed and, in the same write, removes the process rows this push sent
-   * with it and their "EPDOC" documents: the server keeps them under ids of its own, and the
-   * process pull brings its copies back (the next RECEIVE does, if that pull fails, since the
-   * process time has not moved past them). A row changed while the push ran stays.
+   * Marks the exception pushed and, in the same write, removes the process rows of the tablet
+   * this push sent with it and their "EPDOC" documents: the server keeps them under ids of its
+   * own, and the process pull brings its copies back (the next RECEIVE does, if that pull fails,
+   * since the process time has not moved past them). A row changed while the push ran stays.
    */
   private async _markExceptionSent(record: Exceptions, boxes: PushBoxes): Promise<void> {
     const set = this._hive.changeSet();
@@ -326,6 +347,7 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
       await set.save(this._hive.exceptions, ExceptionsRecord.copy(record, { isPush: true }));
     }
     for (const row of listOf(boxes.processesByException, record.id)) {
+      if (!isTabletProcessRow(row, record)) continue;
       if ((await set.get(this._hive.exceptionProcess, row.id)) !== row) continue;
       await set.delete(this._hive.exceptionProcess, row.id);
       for (const document of listOf(boxes.documentsByEntity, row.id)) {
@@ -499,8 +521,7 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
       );
       // The tablet's change not sent yet stays, as the pull keeps it.
       if (!exception || isWaitingException(exception)) return;
-      const boxKey = this._hive.exceptions.keyOf(exception);
-      if (boxKey !== null && boxKey !== undefined) await this._hive.exceptions.delete(boxKey, DURABLE);
+      await this._deleteException(exception);
       return;
     }
     const getter = DELETION_BOXES[type];
@@ -517,6 +538,65 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     } else if (holdsUnsentWork(stored)) return;
     const boxKey = box.keyOf(stored);
     if (boxKey !== null && boxKey !== undefined) await box.delete(boxKey, DURABLE);
+  }
+
+  /**
+   * Removes an exception the office deleted together with everything stored under its id: its
+   * process rows, permitted users, checklist answers, goods-in rows and documents (those of its
+   * process rows and checklist answers too), in one change set, so that nothing is left for a
+   * later record of the same number to take for its own. Where a waiting exception the tablet
+   * made shares the number, what the tablet made stays: it belongs to that one.
+   */
+  private async _deleteException(exception: Exceptions): Promise<void> {
+    const hive = this._hive;
+    const id = exception.id;
+    const set = hive.changeSet();
+    const boxKey = hive.exceptions.keyOf(exception);
+    if (boxKey === null || boxKey === undefined) return;
+    await set.delete(hive.exceptions, boxKey);
+    if (id == null) return set.apply();
+    const sharedWithTablet = (await set.getAll(hive.exceptions)).some(
+      (other) =>
+        other !== exception && other.id === id && isWaitingException(other) && exceptionServerId(other) === null,
+    );
+    const removedRows = new Set<number>();
+    const removedChecklists = new Set<number>();
+    for (const row of await set.getAll(hive.exceptionProcess)) {
+      if (!PROCESS_OWNER_FIELDS.some((field) => row[field] === id)) continue;
+      // A row the tablet made carries its mark (one stored before the mark cannot be told from
+      // the office's rows of the number, which the waiting NC would otherwise send as its own).
+      if (sharedWithTablet && row.hasToSendServer) continue;
+      removedRows.add(row.id);
+      await set.delete(hive.exceptionProcess, row.id);
+    }
+    for (const row of await set.getAll(hive.exceptionPermittedUser)) {
+      if (row.exceptionId !== id || (sharedWithTablet && row.hasToSendServer)) continue;
+      await set.delete(hive.exceptionPermittedUser, row.id);
+    }
+    for (const row of await set.getAll(hive.exceptionCheckListDetails)) {
+      const key = hive.exceptionCheckListDetails.keyOf(row);
+      if (row.exceptionId !== id || key == null || (sharedWithTablet && serverIdOf(row) === null)) continue;
+      if (row.id != null) removedChecklists.add(row.id);
+      await set.delete(hive.exceptionCheckListDetails, key);
+    }
+    if (!sharedWithTablet) {
+      for (const row of await set.getAll(hive.exceptionGoodsIn)) {
+        const key = hive.exceptionGoodsIn.keyOf(row);
+        if (row.exceptionId === id && key != null) await set.delete(hive.exceptionGoodsIn, key);
+      }
+    }
+    for (const document of await set.getAll(hive.documents)) {
+      if (sharedWithTablet && isTabletDocument(document)) continue;
+      const kind = document.classType ?? '';
+      const named =
+        (EXCEPTION_DOCUMENTS.has(kind) || JOB_EXCEPTION_DOCUMENTS.has(kind)) &&
+        isOwnedBy(document, kind, (owner) => owner === id);
+      const ofRow = PROCESS_DOCUMENTS.has(kind) && isOwnedBy(document, kind, (owner) => removedRows.has(owner));
+      const ofChecklist =
+        EXCEPTION_CHECKLIST_DOCUMENTS.has(kind) && isOwnedBy(document, kind, (owner) => removedChecklists.has(owner));
+      if (named || ofRow || ofChecklist) await set.delete(hive.documents, document.id);
+    }
+    await set.apply();
   }
 
   // ------------------------------------------------------------------ settings dictionary
@@ -638,6 +718,7 @@ async function readPushBoxes(hive: HiveDBServices): Promise<PushBoxes> {
     processesByException: groupBy(
       processes,
       (row) => row.exceptionActionTakenId,
+      (row) => row.exceptionConsequenceAssessmentId,
       (row) => row.exceptionInvestigationId,
       (row) => row.exceptionRootCauseId,
       (row) => row.exceptionPreventativeActionId,
@@ -646,43 +727,70 @@ async function readPushBoxes(hive: HiveDBServices): Promise<PushBoxes> {
   };
 }
 
+/**
+ * The documents of the kinds stored under the owner id. With `tabletOnly` only those the tablet
+ * made: the server's documents stored under the same number belong to the server's record of it.
+ */
 function documentsOf(
   groups: ReadonlyMap<number, Document[]>,
   id: number | null | undefined,
   kinds: ReadonlySet<string>,
+  tabletOnly: boolean,
 ): Document[] {
   if (id == null) return [];
   return (groups.get(id) ?? [])
-    .filter((document) => kinds.has(document.classType ?? ''))
+    .filter((document) => kinds.has(document.classType ?? '') && (!tabletOnly || isTabletDocument(document)))
     .map((document) => DocumentRecord.copy(document));
+}
+
+/**
+ * Whether a process row of the exception is the tablet's: it carries the mark the tablet sets
+ * on every row it saves, or (stored before that mark) it belongs to an NC the server knows by
+ * no id yet, whose number the pulls keep free of the office's rows.
+ */
+function isTabletProcessRow(row: ExceptionProcess, owner: Exceptions): boolean {
+  return row.hasToSendServer === true || exceptionServerId(owner) === null;
+}
+
+/** Whether the exception stands under the server's own id, so that the server's rows of that id are its own. */
+function holdsServerId(record: Exceptions): boolean {
+  return record.id != null && exceptionServerId(record) === record.id;
 }
 
 function listOf<T>(groups: ReadonlyMap<number, T[]>, id: number | null | undefined): T[] {
   return id == null ? [] : [...(groups.get(id) ?? [])];
 }
 
-function exceptionChecklistsOf(boxes: PushBoxes, exceptionId: number | null | undefined): ExceptionCheckListDetails[] {
+function exceptionChecklistsOf(
+  boxes: PushBoxes,
+  exceptionId: number | null | undefined,
+  tabletOnly: boolean,
+): ExceptionCheckListDetails[] {
   return listOf(boxes.exceptionChecklists, exceptionId).map((row) =>
     ExceptionCheckListDetailsRecord.copy(row, {
-      documents: documentsOf(boxes.checklistDocuments, row.id, EXCEPTION_CHECKLIST_DOCUMENTS),
+      documents: documentsOf(boxes.checklistDocuments, row.id, EXCEPTION_CHECKLIST_DOCUMENTS, tabletOnly),
     }),
   );
 }
 
-/** A copy of the job with the lists of its upload attached; the stored records stay as they are. */
+/**
+ * A copy of the job with the lists of its upload attached; the stored records stay as they are.
+ * Its documents are those the tablet made: the server's copies of an earlier job's pictures
+ * name that job's records by the server's ids, which this job's records may hold.
+ */
 function collectJobUpload(job: ProcedureJob, boxes: PushBoxes): ProcedureJob {
   const details = listOf(boxes.detailsByJob, job.id).map((detail) =>
     ProcedureJobDetailRecord.copy(detail, {
-      documents: documentsOf(boxes.documentsByEntity, detail.id, JOB_DETAIL_DOCUMENTS),
+      documents: documentsOf(boxes.documentsByEntity, detail.id, JOB_DETAIL_DOCUMENTS, true),
       jobDetailCheckListDetail: listOf(boxes.jobChecklistsByDetail, detail.id).map((row) =>
         JobDetailCheckListDetailRecord.copy(row, {
-          documents: documentsOf(boxes.documentsByEntity, row.id, JOB_CHECKLIST_DOCUMENTS),
+          documents: documentsOf(boxes.documentsByEntity, row.id, JOB_CHECKLIST_DOCUMENTS, true),
         }),
       ),
       exceptions: listOf(boxes.exceptionsByDetail, detail.id).map((record) =>
         ExceptionsRecord.copy(record, {
-          documents: documentsOf(boxes.documentsByEntity, record.id, JOB_EXCEPTION_DOCUMENTS),
-          checklistDetails: exceptionChecklistsOf(boxes, record.id),
+          documents: documentsOf(boxes.documentsByEntity, record.id, JOB_EXCEPTION_DOCUMENTS, true),
+          checklistDetails: exceptionChecklistsOf(boxes, record.id, true),
           goodsInData: listOf(boxes.goodsInByException, record.id),
         }),
       ),
@@ -697,18 +805,28 @@ function collectJobUpload(job: ProcedureJob, boxes: PushBoxes): ProcedureJob {
   return ProcedureJobRecord.copy(job, { procedureJobDetails: details });
 }
 
-/** A copy of an exception that travels on its own, with the lists of its upload attached. */
+/**
+ * A copy of an exception that travels on its own, with the lists of its upload attached: what
+ * the tablet made under its id, and the server's records of that id only while the exception
+ * stands under the server's own id (an office exception: its documents and rows go back with it,
+ * a deletion of the tablet's marked deleted). The rows carry no mark: the server's copies come
+ * back without it.
+ */
 function collectExceptionUpload(record: Exceptions, boxes: PushBoxes): Exceptions {
+  const tabletOnly = !holdsServerId(record);
   return ExceptionsRecord.copy(record, {
-    exceptionDocuments: documentsOf(boxes.documentsByEntity, record.id, EXCEPTION_DOCUMENTS),
-    checklistDetails: exceptionChecklistsOf(boxes, record.id),
-    exceptionProcesses: listOf(boxes.processesByException, record.id).map((row) =>
-      ExceptionProcessRecord.copy(row, {
-        exceptionProcessDocuments: documentsOf(boxes.documentsByEntity, row.id, PROCESS_DOCUMENTS),
-      }),
-    ),
-    exceptionPermittedUsers: listOf(boxes.permittedUsersByException, record.id).map((row) =>
-      ExceptionPermittedUserRecord.copy(row),
-    ),
+    exceptionDocuments: documentsOf(boxes.documentsByEntity, record.id, EXCEPTION_DOCUMENTS, tabletOnly),
+    checklistDetails: exceptionChecklistsOf(boxes, record.id, tabletOnly),
+    exceptionProcesses: listOf(boxes.processesByException, record.id)
+      .filter((row) => !tabletOnly || isTabletProcessRow(row, record))
+      .map((row) =>
+        ExceptionProcessRecord.copy(row, {
+          hasToSendServer: false,
+          exceptionProcessDocuments: documentsOf(boxes.documentsByEntity, row.id, PROCESS_DOCUMENTS, tabletOnly),
+        }),
+      ),
+    exceptionPermittedUsers: listOf(boxes.permittedUsersByException, record.id)
+      .filter((row) => !tabletOnly || row.hasToSendServer)
+      .map((row) => ExceptionPermittedUserRecord.copy(row, { hasToSendServer: false })),
   });
 }

@@ -283,13 +283,14 @@ const checklistRow = (id: number, exceptionId: number) =>
   });
 
 describe('the exception upload', () => {
-  it('carries each row of each process type, the permitted user and the checklist row with its picture once', async () => {
+  it('carries each row of each of the five process types, the permitted user and the checklist row with its picture once', async () => {
     await kit.hive.exceptions.save(editedException(7));
     const kinds = [
       ['ActionTaken', 'exceptionActionTakenId'],
       ['Investigation', 'exceptionInvestigationId'],
       ['RootCause', 'exceptionRootCauseId'],
       ['PreventativeAction', 'exceptionPreventativeActionId'],
+      ['ConsequenceAssessment', 'exceptionConsequenceAssessmentId'],
     ] as const;
     await kit.hive.exceptionProcess.upsertEntities(
       kinds.map(([processType, owner], i) =>
@@ -306,7 +307,7 @@ describe('the exception upload', () => {
     expect((await push()).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
     const [upload] = [...server.state.pushes.exceptions.values()];
     const ids = (key: string) => ((upload[key] as Json[]) ?? []).map((row) => row.id);
-    expect(ids('exceptionProcesses')).toEqual([11, 12, 13, 14]);
+    expect(ids('exceptionProcesses')).toEqual([11, 12, 13, 14, 15]);
     expect(ids('exceptionPermittedUsers')).toEqual([1]);
     const checklist = upload.checklistDetails as Json[];
     expect(checklist.map((row) => [row.id, ((row.documents as Json[]) ?? []).map((d) => d.id)])).toEqual([[21, [31]]]);
@@ -346,6 +347,8 @@ describe('the exception upload', () => {
         processType: 'ActionTaken',
         exceptionActionTakenId: 7,
         comments,
+        // The editor marks every row it saves as the tablet's own.
+        hasToSendServer: true,
       });
     await kit.hive.exceptionProcess.upsertEntities([action(11, 'Cleaned'), action(12, 'Door shut')]);
     server.state.pushes.failNext('exception', 'acceptThenHold');

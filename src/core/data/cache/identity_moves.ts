@@ -51,8 +51,10 @@ async function firstFreeId<T>(
 }
 
 /**
- * The Documents pull: a document the tablet made that stands under the id of a received one
- * moves to a free id before the server's record is stored (uploads find documents by owner).
+ * The Documents pull: the server's copy of a document the tablet sent (it carries the name the
+ * tablet gave it, a UUID) takes the place of the tablet's copy, so one copy is left; a document
+ * the tablet made that stands under the id of another received one moves to a free id before
+ * the server's record is stored (uploads find documents by owner).
  */
 export function documentPullMoves(hive: HiveDBServices): PullMoves {
   return {
@@ -60,6 +62,12 @@ export function documentPullMoves(hive: HiveDBServices): PullMoves {
     stage: async (set, received) => {
       const stored = await set.getAll(hive.documents);
       const byId = new Map(stored.map((document) => [document.id, document]));
+      const names = new Set((received as Document[]).map((record) => record.name).filter((name) => !!name));
+      for (const local of stored) {
+        if (!local.name || !names.has(local.name) || !isTabletDocument(local)) continue;
+        await set.delete(hive.documents, local.id);
+        byId.delete(local.id);
+      }
       for (const record of received) {
         const local = byId.get((record as Document).id);
         if (!local || !isTabletDocument(local)) continue;
@@ -156,6 +164,32 @@ async function moveTakenTabletNumbers(
     moved.set(record.id, id);
   }
   return moved;
+}
+
+/**
+ * Before the process or permitted-user pull stores its rows: a waiting NC the tablet raised,
+ * which the server knows by no id yet, whose number a received row names as its exception's,
+ * moves to a free id with what it holds (as at the exceptions pull), in one change set. The row
+ * is the office's, of an exception the tablet has not received yet; it stays under that number
+ * and is not taken for the NC's. A number two stored exceptions share is left as it stands.
+ */
+export async function moveNamedTabletNumbers(hive: HiveDBServices, named: ReadonlySet<number>): Promise<void> {
+  if (named.size === 0) return;
+  const set = hive.changeSet();
+  const stored = await set.getAll(hive.exceptions);
+  const moved = new Map<number, number>();
+  for (const local of stored) {
+    const id = local.id;
+    if (id == null || !named.has(id) || moved.has(id) || !local.uuId) continue;
+    if (!isWaitingException(local) || exceptionServerId(local) !== null) continue;
+    if (stored.filter((other) => other.id === id).length !== 1) continue;
+    const next = await firstFreeId(set, hive.exceptions, [], true);
+    await set.save(hive.exceptions, ExceptionsRecord.copy(local, { id: next }));
+    moved.set(id, next);
+  }
+  if (moved.size === 0) return;
+  await repointExceptionChildren(hive, set, moved, new Set());
+  await set.apply();
 }
 
 async function repointExceptionChildren(

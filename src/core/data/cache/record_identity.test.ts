@@ -3,19 +3,20 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
-import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
+import type { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
 import { ExceptionProcessRecord } from '../../../features/exception/data/hive_model/exception_process';
 import type { Exceptions } from '../../../features/exception/data/hive_model/exceptions';
-import { ExceptionHttpImpl } from '../../../features/exception/data/http/exception_http_impl';
 import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
 import { ExceptionGoodsInRecord } from '../../../features/purchase_order/data/hive_model/exception_goods_in';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
-import type { SyncPushResponseModel } from '../http/model/sync_push_response_model';
-import { ApiUrl } from '../http/urls/api_urls';
-import { silentLogger } from '../services/testing/service_fixture';
-import { type CoreSyncKit, coreSyncKit, editedException } from '../testing/core_sync_kit';
-import type { CoreCacheImpl } from './core_cache_impl';
+import {
+  type CoreSyncKit,
+  coreSyncKit,
+  type ExceptionSync,
+  editedException,
+  exceptionSync,
+} from '../testing/core_sync_kit';
 
 type Json = Record<string, unknown>;
 
@@ -28,7 +29,9 @@ const PICTURE = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
 let server: StandinServer;
 let kit: CoreSyncKit;
 let exceptions: ExceptionCacheImpl;
-let core: CoreCacheImpl;
+let send: ExceptionSync['send'];
+/** Waits until the process pull that a successful exception push starts has ended. */
+let processPullEnded: ExceptionSync['processPullEnded'];
 
 beforeAll(async () => {
   server = await startStandinServer();
@@ -39,21 +42,9 @@ beforeEach(async () => {
   server.state.reset();
   server.state.collidingIds = true;
   kit = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
-  exceptions = new ExceptionCacheImpl(new ExceptionHttpImpl(kit.client, new ApiUrl(server.url)), {
-    hive: kit.hive,
-    logger: silentLogger,
-  });
-  core = kit.coreWith({ platform: { pullExceptionProcesses: () => exceptions.getExceptionProcess('') } });
+  ({ exceptions, send, processPullEnded } = exceptionSync(kit, server.url));
 });
 
-async function send(): Promise<[boolean, string | null]> {
-  const summaries: SyncPushResponseModel[] = [];
-  for await (const summary of core.syncPush()) summaries.push(summary);
-  return [summaries[0].success, summaries[0].message];
-}
-
-/** Waits until the process pull that a successful exception push starts has ended. */
-const processPullEnded = () => core.exclusive(async () => undefined);
 const pullOk = async (result: Promise<{ isFailure: boolean }>) => expect((await result).isFailure).toBe(false);
 const sentExceptions = (from = 0) =>
   server.state.received
@@ -218,6 +209,8 @@ describe('an action added on the tablet to an office exception', () => {
         processType: 'ActionTaken',
         exceptionActionTakenId: exceptionId,
         comments,
+        // As the editor's save marks a row the tablet holds for the server.
+        hasToSendServer: true,
       }),
     );
     await kit.hive.exceptions.save({ ...stored, isPush: false, isExceptionSynced: true } as Exceptions);

@@ -2,7 +2,9 @@
 // stand-in in tests and benchmarks), with the signed-in session of the procedure pull kit, and
 // the committed records the push sends, written by hand.
 
+import { ExceptionCacheImpl } from '../../../features/exception/data/cache/exception_cache_impl';
 import { type Exceptions, ExceptionsRecord } from '../../../features/exception/data/hive_model/exceptions';
+import { ExceptionHttpImpl } from '../../../features/exception/data/http/exception_http_impl';
 import { type ProcedureJob, ProcedureJobRecord } from '../../../features/procedure/data/hive_model/procedure_job';
 import {
   type ProcedureJobDetail,
@@ -14,6 +16,7 @@ import { DateTime } from '../../domain/utils/date_time';
 import { CoreCacheImpl, type CoreCachePlatform } from '../cache/core_cache_impl';
 import { ApiClient } from '../http/client/api_client';
 import { CoreHttpImpl, type SyncCopyPlatform } from '../http/core_http_impl';
+import type { SyncPushResponseModel } from '../http/model/sync_push_response_model';
 import { ApiUrl } from '../http/urls/api_urls';
 import { silentLogger } from '../services/testing/service_fixture';
 
@@ -48,6 +51,34 @@ export async function coreSyncKit(options: {
     return new CoreCacheImpl(http, { hive: kit.hive, logger, ...platform });
   };
   return { ...kit, core: coreWith({}), coreWith };
+}
+
+/** The exception repository over the kit's boxes and client, and a sync repository that starts its process pull. */
+export interface ExceptionSync {
+  exceptions: ExceptionCacheImpl;
+  core: CoreCacheImpl;
+  /** Runs SEND; the summary's success and message. */
+  send(): Promise<[boolean, string | null]>;
+  /** Waits until the process pull that a push started has ended. */
+  processPullEnded(): Promise<void>;
+}
+
+export function exceptionSync(kit: CoreSyncKit, baseUrl: string): ExceptionSync {
+  const exceptions = new ExceptionCacheImpl(new ExceptionHttpImpl(kit.client, new ApiUrl(baseUrl)), {
+    hive: kit.hive,
+    logger: silentLogger,
+  });
+  const core = kit.coreWith({ platform: { pullExceptionProcesses: () => exceptions.getExceptionProcess('') } });
+  return {
+    exceptions,
+    core,
+    send: async () => {
+      const summaries: SyncPushResponseModel[] = [];
+      for await (const summary of core.syncPush()) summaries.push(summary);
+      return [summaries[0].success, summaries[0].message];
+    },
+    processPullEnded: () => core.exclusive(async () => undefined),
+  };
 }
 
 export const COMPLETED_AT = DateTime.utc(2024, 3, 7, 8, 5, 1);

@@ -182,8 +182,8 @@ export class ExceptionCacheImpl extends BaseDbRepository<ExceptionHttpImpl> impl
     return processes.saveExceptionPreventativeAction(this._store, key, row);
   }
 
-  deleteProcess(processId: number): Promise<boolean> {
-    return processes.deleteProcess(this._store, processId);
+  deleteProcess(processId: number, ownerId: number, processType: string): Promise<boolean> {
+    return processes.deleteProcess(this._store, processId, ownerId, processType);
   }
 
   updateSequencePosition(ownerId: number, deletedId: number, processType: string): Promise<boolean> {

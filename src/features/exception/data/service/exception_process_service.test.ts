@@ -103,7 +103,7 @@ describe('saving a process row', () => {
       organizationId: ORG,
       createdBy: USER.id,
     });
-    expect(await repository.deleteProcess(1)).toBe(true);
+    expect(await repository.deleteProcess(1, EXCEPTION, 'ActionTaken')).toBe(true);
     expect(await repository.updateSequencePosition(EXCEPTION, 1, 'ActionTaken')).toBe(true);
     const positions = (await fixture.hive.exceptionProcess.getAll()).map((r) => [
       r.id,
@@ -125,7 +125,7 @@ describe('saving a process row', () => {
       row({ id: 3, processType: 'RootCause', exceptionRootCauseId: EXCEPTION, sequencePosition: 2 }),
       row({ id: 4, processType: 'ActionTaken', exceptionActionTakenId: EXCEPTION, sequencePosition: 2 }),
     );
-    expect(await repository.deleteProcess(1)).toBe(true);
+    expect(await repository.deleteProcess(1, EXCEPTION, 'ActionTaken')).toBe(true);
     expect(await repository.updateSequencePosition(EXCEPTION, 1, 'ActionTaken')).toBe(true);
     const positions = (await fixture.hive.exceptionProcess.getAll()).map((r) => [r.id, r.sequencePosition]);
     expect(positions).toEqual([

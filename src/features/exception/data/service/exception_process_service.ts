@@ -13,7 +13,7 @@ import type { ClockPort } from '../../../../platform/ports';
 import { LoginResponse } from '../../../authentication/domain/model/login_response';
 import { type Document, DocumentRecord } from '../../../procedure/data/hive_model/document';
 import type { User } from '../../../procedure/data/hive_model/users';
-import { type ExceptionProcess, ExceptionProcessRecord } from '../hive_model/exception_process';
+import { type ExceptionProcess, ExceptionProcessRecord, processOwnerId } from '../hive_model/exception_process';
 import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
 import { ExceptionHistoryViewModel } from '../view_model/exception_history_view_model';
 
@@ -132,6 +132,11 @@ const EDITED: readonly (keyof ExceptionProcess)[] = [
 
 const ROOT_CAUSE_LINES = ['1. WHY', '2. WHY', '3. WHY', '4. WHY', '5. WHY'].join('\n');
 const PROCESS_DOCUMENT = 'EPDOC';
+
+/** Whether the stored row is a row of the kind of the exception with the id. */
+export function isRowOf(row: ExceptionProcess, type: string, ownerId: number): boolean {
+  return row.processType === type && processOwnerId(row) === ownerId;
+}
 
 /** First name, a blank and last name, each missing part empty; not trimmed. */
 const processUserName = (user: User | undefined) => `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
@@ -304,6 +309,9 @@ export class ExceptionProcessService {
     if (row.id !== 0) {
       const stored = await set.get(hive.exceptionProcess, row.id);
       if (!stored) return [];
+      // A RECEIVE while the editor was open may have moved the row to a free id and stored a row
+      // of another exception under this one: nothing is changed, and the rows are read afresh.
+      if (!isRowOf(stored, type, ownerId)) return this.rowsOf(type, ownerId);
       // A copy keeps what a null change names, so the edits are set on the copy itself.
       saved = ExceptionProcessRecord.copy(stored);
       const edits: Record<string, unknown> = {};
@@ -311,6 +319,7 @@ export class ExceptionProcessService {
       Object.assign(saved, edits);
       if (saved.createdBy === 0) saved.createdBy = session.id;
       if (type !== 'ConsequenceAssessment' && type !== 'Investigation') saved[tab.owner] = ownerId;
+      saved.hasToSendServer = true;
     } else {
       saved = ExceptionProcessRecord.copy(row);
       if (tab.numbered) saved.sequencePosition = await this.getNextSequencePosition(ownerId, type);
@@ -320,6 +329,9 @@ export class ExceptionProcessService {
       saved.processType = type;
       saved.createdBy = session.id;
       saved.createdByDate = now;
+      // The mark of a row the tablet holds for the server: the next upload of the exception
+      // carries it, and removes it once sent.
+      saved.hasToSendServer = true;
     }
     await set.put(hive.exceptionProcess, saved.id, saved);
 

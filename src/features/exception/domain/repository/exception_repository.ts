@@ -43,8 +43,11 @@ export interface ExceptionRepository extends ExceptionPulls {
   saveExceptionInvestigations(key: string, row: ExceptionProcess): Promise<ExceptionProcessResponse>;
   saveExceptionRootCauses(key: string, row: ExceptionProcess): Promise<ExceptionProcessResponse>;
   saveExceptionPreventativeAction(key: string, row: ExceptionProcess): Promise<ExceptionProcessResponse>;
-  /** Marks a process row deleted; false when that fails. */
-  deleteProcess(processId: number): Promise<boolean>;
+  /**
+   * Marks the process row of the kind of the exception with the owner id deleted; a row stored
+   * under the id that is not one of those stays as it is. False when that fails.
+   */
+  deleteProcess(processId: number, ownerId: number, processType: string): Promise<boolean>;
   /** Moves the row after a deleted one up one position; false when that fails. */
   updateSequencePosition(ownerId: number, deletedId: number, processType: string): Promise<boolean>;
   /** Marks an exception document deleted. */

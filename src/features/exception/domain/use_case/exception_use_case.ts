@@ -112,8 +112,8 @@ export class ExceptionUseCase {
     return this.repository.saveExceptionPreventativeAction(key, row);
   }
 
-  deleteProcess(processId: number): Promise<boolean> {
-    return this.repository.deleteProcess(processId);
+  deleteProcess(processId: number, ownerId: number, processType: string): Promise<boolean> {
+    return this.repository.deleteProcess(processId, ownerId, processType);
   }
 
   updateSequencePosition(ownerId: number, deletedId: number, processType: string): Promise<boolean> {

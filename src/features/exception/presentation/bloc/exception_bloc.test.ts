@@ -402,10 +402,18 @@ describe('ExceptionBloc process pattern', () => {
     expect(calls.exceptionEdit).toEqual([['k']]);
   });
 
+  it("deletes a row as one of the held exception's, whatever owner the listed row carries", async () => {
+    const held = new ExceptionEditResponse(ExceptionsRecord.create({ uuId: 'k', id: 7 }), new ExceptionViewBag());
+    const { bloc, calls } = setUp({ exceptionAnswers: { exceptionEdit: held } });
+    await run(bloc, new ExceptionEditEvent('k'));
+    await run(bloc, new DeleteExceptionProcessEvent(0, 5, 'ActionTaken'));
+    expect(calls.deleteProcess).toEqual([[5, 7, 'ActionTaken']]);
+  });
+
   it('deleting a row with no record held adds no reload', async () => {
     const { bloc, calls } = setUp();
     await run(bloc, new DeleteExceptionProcessEvent(0, 5, 'RootCause'));
-    expect(calls.deleteProcess).toEqual([[5]]);
+    expect(calls.deleteProcess).toEqual([[5, 0, 'RootCause']]);
     expect(calls.exceptionEdit).toBeUndefined();
     expect(bloc.state.saveExceptionProcessStatus).toBe('loaded');
   });

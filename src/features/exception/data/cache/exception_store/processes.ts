@@ -4,7 +4,7 @@
 import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { DocumentRecord } from '../../../../procedure/data/hive_model/document';
 import { type ExceptionProcess, ExceptionProcessRecord } from '../../hive_model/exception_process';
-import type { ProcessTabType } from '../../service/exception_process_service';
+import { isRowOf, type ProcessTabType } from '../../service/exception_process_service';
 import { ExceptionProcessResponse } from '../../view_model/exception_process_config';
 import { type ExceptionStoreContext, exceptionServiceOf, processServiceOf } from './store_context';
 
@@ -64,13 +64,27 @@ export function saveExceptionPreventativeAction(
   return _saveProcess(ctx, 'PreventativeAction', row, key);
 }
 
-/** Marks the live process row with the id deleted (it stays stored); false when that fails. */
-export async function deleteProcess(ctx: ExceptionStoreContext, processId: number): Promise<boolean> {
+/**
+ * Marks the live process row with the id deleted (it stays stored, marked for the next upload)
+ * while it is a row of the kind of the exception with the owner id: a RECEIVE while the editor
+ * was open may have moved the row to a free id and stored a row of another exception under this
+ * one, which stays as it is. False when that fails.
+ */
+export async function deleteProcess(
+  ctx: ExceptionStoreContext,
+  processId: number,
+  ownerId: number,
+  processType: string,
+): Promise<boolean> {
   try {
     const row = (await ctx.hive.exceptionProcess.getAll()).find(
       (candidate) => candidate.id === processId && candidate.isDeleted !== true,
     );
-    if (row) await ctx.hive.exceptionProcess.save(ExceptionProcessRecord.copy(row, { isDeleted: true }));
+    if (row && isRowOf(row, processType, ownerId)) {
+      await ctx.hive.exceptionProcess.save(
+        ExceptionProcessRecord.copy(row, { isDeleted: true, hasToSendServer: true }),
+      );
+    }
     return true;
   } catch (error) {
     ctx.logger?.error(`Could not delete process ${processId}: ${String(error)}`);
@@ -91,7 +105,11 @@ export async function updateSequencePosition(
   try {
     const owner = NUMBERED_OWNERS[processType];
     if (!owner) return true;
-    const row = (await ctx.hive.exceptionProcess.getAll()).find(
+    const rows = await ctx.hive.exceptionProcess.getAll();
+    // Nothing moves up after a deletion that did not happen (a row of another exception under the id).
+    const deleted = rows.find((candidate) => candidate.id === deletedId);
+    if (deleted && !(deleted.isDeleted === true && isRowOf(deleted, processType, ownerId))) return true;
+    const row = rows.find(
       (candidate) =>
         candidate.isDeleted !== true &&
         candidate.processType === processType &&

@@ -1,14 +1,19 @@
 // The store side of the six exception downloads: the box each pull stores into, and which of the
 // stored records wait to be sent, so that a pull leaves the tablet's unsent changes standing.
 
-import { exceptionPullMoves, processPullMoves } from '../../../../../core/data/cache/identity_moves';
+import {
+  exceptionPullMoves,
+  moveNamedTabletNumbers,
+  processPullMoves,
+} from '../../../../../core/data/cache/identity_moves';
 import { isUnsentLocalRecord, lastReceivedTimeText, storeTablePull } from '../../../../../core/data/cache/table_pull';
 import type { GenericHiveService } from '../../../../../core/data/hive/generic_hive_service';
 import type { HiveBoxServices, HiveDBServices } from '../../../../../core/data/hive/hive_db_services';
 import { fail, type Result } from '../../../../../core/domain/error/result';
 import type { SyncRepository } from '../../../../../core/domain/repository/sync_repository';
 import type { ClockPort, LoggerPort } from '../../../../../platform/ports';
-import { type ExceptionProcess, processOwnerId } from '../../hive_model/exception_process';
+import { type ExceptionPermittedUser, ExceptionPermittedUserRecord } from '../../hive_model/exception_permitted_user';
+import { type ExceptionProcess, ExceptionProcessRecord, processOwnerId } from '../../hive_model/exception_process';
 import { type Exceptions, isWaitingException } from '../../hive_model/exceptions';
 import type { ExceptionHttpImpl } from '../../http/exception_http_impl';
 import type { ExceptionPullEnvelope, ExceptionPullName } from '../../http/exception_pulls';
@@ -46,6 +51,7 @@ export async function pullTable<Name extends ExceptionPullName>(
   if (result.isFailure) return result;
   const envelope = result.value;
   const store = { syncRepository: ctx.syncRepository, clock: ctx.clock, logger: ctx.logger };
+  const received = await _receivedRows(ctx, name, envelope.data ?? []);
   const isUnsent = await _unsentTest(ctx, name);
   const moves =
     name === 'getExceptions'
@@ -53,8 +59,31 @@ export async function pullTable<Name extends ExceptionPullName>(
       : name === 'getExceptionProcess'
         ? processPullMoves(ctx.hive)
         : undefined;
-  const failure = await storeTablePull(store, box, envelope.data ?? [], envelope, isUnsent, moves);
+  const failure = await storeTablePull(store, box, received, envelope, isUnsent, moves);
   return failure === null ? result : fail(failure);
+}
+
+/**
+ * The rows of the process and permitted-user pulls as they are stored: without the mark of a
+ * row the tablet holds for the server (a received row is the server's), and once the waiting
+ * NCs whose numbers they name have moved out of their way.
+ */
+async function _receivedRows(ctx: ExceptionPullsContext, name: ExceptionPullName, data: readonly unknown[]) {
+  if (name === 'getExceptionProcess') {
+    const rows = (data as ExceptionProcess[]).map((row) =>
+      ExceptionProcessRecord.copy(row, { hasToSendServer: false }),
+    );
+    await moveNamedTabletNumbers(ctx.hive, new Set(rows.map(processOwnerId).filter((id) => id !== null)));
+    return rows;
+  }
+  if (name === 'getExceptionPermittedUser') {
+    const rows = (data as ExceptionPermittedUser[]).map((row) =>
+      ExceptionPermittedUserRecord.copy(row, { hasToSendServer: false }),
+    );
+    await moveNamedTabletNumbers(ctx.hive, new Set(rows.map((row) => row.exceptionId).filter((id) => id !== null)));
+    return rows;
+  }
+  return data;
 }
 
 /**
