@@ -95,6 +95,49 @@ describe('the application shell', () => {
     expect(opened.messages.join('\n')).not.toContain(anotherInstance);
   });
 
+  it('a fragment added to the address of an open tab is not a back action', async () => {
+    const { page } = await openPage(appUrl());
+    await page.getByTestId('organization-selection-screen').waitFor();
+    await storeKioskOrganization(page, {
+      id: 12,
+      name: 'Northfield Bakery',
+      companyLogo: null,
+      visitorAppWelcomeMessage: 'Welcome to Northfield Bakery. Please sign in.',
+      postCode: 'NF1 2AB',
+    });
+    await page.reload();
+    await page.getByTestId('visitor-sign-in-out-screen').waitFor();
+    const allRoutes = () =>
+      page.locator('[data-testid="page"]').evaluateAll((all) => all.map((p) => p.getAttribute('data-route')));
+    await expect.poll(allRoutes).toEqual(['/', '/visitorSignInOutScreen']);
+
+    for (const fragment of ['#staff', '#xyz']) {
+      // As typed into the address bar: a new history entry of the same document.
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, fragment);
+      await expect
+        .poll(() =>
+          page.evaluate(() => ({
+            hash: location.hash,
+            guard: (history.state as { orvessaBackGuard?: boolean } | null)?.orvessaBackGuard === true,
+          })),
+        )
+        .toEqual({ hash: fragment, guard: true });
+      // Whatever the popstate handler did has been drawn by the second frame after it.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+      );
+      expect(await allRoutes()).toEqual(['/', '/visitorSignInOutScreen']);
+      expect(await shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
+    }
+
+    // The back action itself still works on the new address.
+    await page.goBack();
+    await expect.poll(() => shownRoutes(page)).toEqual(['/']);
+    await page.getByTestId('organization-selection-screen').waitFor();
+  });
+
   it('a second tab of the same flavour stops with a plain message; another flavour starts beside it', async () => {
     const first = await openPage(appUrl());
     await first.page.getByTestId('organization-selection-screen').waitFor();
