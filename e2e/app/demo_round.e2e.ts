@@ -60,6 +60,28 @@ async function openStep(page: Page, name: string, n: number): Promise<void> {
   await onStep(page, n);
 }
 
+/** Taps the goods-in step of the line of `product` and waits for its dialog to be ready. */
+async function openGoodsInStep(page: Page, product: string): Promise<void> {
+  await page.getByTestId('step-cell').filter({ hasText: product }).tap();
+  await stepDialog(page).waitFor(LONG);
+  await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
+}
+
+/** SELECT on an order of one line, the line of `product`, then its goods-in step. */
+async function openOneLineOrder(page: Page, poNumber: string, product: string): Promise<void> {
+  await openOrders(page);
+  await page.getByRole('button', { name: `SELECT ${poNumber}` }).tap();
+  await page.getByTestId('procedure-step-screen').waitFor(LONG);
+  await openGoodsInStep(page, product);
+}
+
+/** A new quantity on the goods-in step's number pad. */
+async function typeQuantity(page: Page, digits: string): Promise<void> {
+  await stepDialog(page).locator('input[aria-label="Quantity"]').tap();
+  await page.getByRole('dialog', { name: 'Enter number' }).getByRole('button', { name: 'Clear', exact: true }).tap();
+  await typeOnPad(page, digits);
+}
+
 async function openRound(): Promise<Page> {
   const page = await signedInAndReceived();
   await page.getByRole('button', { name: 'Home' }).tap();
@@ -244,28 +266,15 @@ describe('a goods-in temperature outside the product limits', () => {
     'puts butter away on R-CH-1A and raises the goods-in step NC for it at 9 °C (its limits are 0 to 5)',
     async () => {
       const page = await signedInAndReceived();
-      await openOrders(page);
-      await page.getByRole('button', { name: 'SELECT PO-2024-0118' }).tap();
-      await page.getByTestId('procedure-step-screen').waitFor(LONG);
-      // The order's one line, butter, is the step's product.
-      await page.getByTestId('step-cell').filter({ hasText: 'Unsalted butter' }).tap();
-      await stepDialog(page).waitFor(LONG);
-      await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
+      await openOneLineOrder(page, 'PO-2024-0118', 'Unsalted butter');
       // The 25 kg ordered; butter goes on "Chiller 1 shelf A" by its barcode: the line is saved as put away there.
-      await stepDialog(page).locator('input[aria-label="Quantity"]').tap();
-      await page
-        .getByRole('dialog', { name: 'Enter number' })
-        .getByRole('button', { name: 'Clear', exact: true })
-        .tap();
-      await typeOnPad(page, '25');
+      await typeQuantity(page, '25');
       await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
       await stepDialog(page).locator('input[aria-label="Rack Location"]').tap();
       await typeOnPanel(page, 'R-CH-1A');
       await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
       await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
-      await page.getByTestId('step-cell').filter({ hasText: 'Unsalted butter' }).tap();
-      await stepDialog(page).waitFor(LONG);
-      await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
+      await openGoodsInStep(page, 'Unsalted butter');
       expect(await stepDialog(page).locator('input[aria-label="Rack Location"]').inputValue()).toBe('R-CH-1A');
       const temp = stepDialog(page).locator('input[aria-label="Temp"]');
       await temp.tap();
@@ -295,17 +304,8 @@ describe('the demo order PO-2024-0120', () => {
     'opens on its check; YES on "ARE YOU SURE?" for a short delivery books it as "Not A Discrepancy"',
     async () => {
       const page = await signedInAndReceived();
-      await openOrders(page);
-      await page.getByRole('button', { name: 'SELECT PO-2024-0120' }).tap();
-      await page.getByTestId('procedure-step-screen').waitFor(LONG);
-      await page.getByTestId('step-cell').filter({ hasText: 'Free-range eggs' }).tap();
-      await stepDialog(page).waitFor(LONG);
-      await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
-      const quantity = stepDialog(page).locator('input[aria-label="Quantity"]');
-      await quantity.tap();
-      const pad = page.getByRole('dialog', { name: 'Enter number' });
-      await pad.getByRole('button', { name: 'Clear', exact: true }).tap();
-      await typeOnPad(page, '3');
+      await openOneLineOrder(page, 'PO-2024-0120', 'Free-range eggs');
+      await typeQuantity(page, '3');
       // 3 of the 6 ordered.
       const sure = page.getByRole('dialog').filter({ hasText: 'ARE YOU SURE?' });
       await sure.getByRole('button', { name: 'YES' }).tap();
