@@ -15,7 +15,8 @@ let skipped = 0;
 let exitCode = 0;
 
 for (const [index, run] of runs.entries()) {
-  const report = `.tmp/test-counts-${index}.json`;
+  // Named by this run's process, so a second run beside it in the same folder keeps its own counts.
+  const report = `.tmp/test-counts-${process.pid}-${index}.json`;
   rmSync(report, { force: true });
   const result = spawnSync('npx', ['vitest', 'run', ...run.args, '--reporter=./tools/failures_reporter.mjs'], {
     stdio: 'inherit',
@@ -32,6 +33,7 @@ for (const [index, run] of runs.entries()) {
     console.log(`(no counts from the ${run.name})`);
     exitCode = 1;
   }
+  rmSync(report, { force: true });
 }
 
 console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);

@@ -6,11 +6,12 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPage } from '../helpers';
+import { fieldBox, openPage } from '../helpers';
 import {
   LONG,
   onStep,
   openOrders,
+  pick,
   signIn,
   staffDayOfFile,
   stepDialog,
@@ -57,6 +58,28 @@ async function toOverview(page: Page): Promise<void> {
 async function openStep(page: Page, name: string, n: number): Promise<void> {
   await page.getByTestId('step-cell').filter({ hasText: name }).first().tap();
   await onStep(page, n);
+}
+
+/** Taps the goods-in step of the line of `product` and waits for its dialog to be ready. */
+async function openGoodsInStep(page: Page, product: string): Promise<void> {
+  await page.getByTestId('step-cell').filter({ hasText: product }).tap();
+  await stepDialog(page).waitFor(LONG);
+  await expect.poll(() => stepDialog(page).getAttribute('aria-busy'), LONG).toBe('false');
+}
+
+/** SELECT on an order of one line, the line of `product`, then its goods-in step. */
+async function openOneLineOrder(page: Page, poNumber: string, product: string): Promise<void> {
+  await openOrders(page);
+  await page.getByRole('button', { name: `SELECT ${poNumber}` }).tap();
+  await page.getByTestId('procedure-step-screen').waitFor(LONG);
+  await openGoodsInStep(page, product);
+}
+
+/** A new quantity on the goods-in step's number pad. */
+async function typeQuantity(page: Page, digits: string): Promise<void> {
+  await stepDialog(page).locator('input[aria-label="Quantity"]').tap();
+  await page.getByRole('dialog', { name: 'Enter number' }).getByRole('button', { name: 'Clear', exact: true }).tap();
+  await typeOnPad(page, digits);
 }
 
 async function openRound(): Promise<Page> {
@@ -232,6 +255,97 @@ describe('a goods-in put-away on a rack typed by its name', () => {
         .flatMap((job) => (job.ProcedureJobDetails as Json[]) ?? [])
         .flatMap((detail) => (detail.ProductBatchCodes as Json[] | null) ?? []);
       expect(batches.map((b) => [b.productId, b.putAwayStatus, b.rackId])).toEqual([[5001, 'PutAwayNow', 601]]);
+      await page.close();
+    },
+    WALK_MS,
+  );
+});
+
+describe('a goods-in temperature outside the product limits', () => {
+  it(
+    'puts butter away on R-CH-1A and raises the goods-in step NC for it at 9 °C (its limits are 0 to 5)',
+    async () => {
+      const page = await signedInAndReceived();
+      await openOneLineOrder(page, 'PO-2024-0118', 'Unsalted butter');
+      // The 25 kg ordered; butter goes on "Chiller 1 shelf A" by its barcode: the line is saved as put away there.
+      await typeQuantity(page, '25');
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+      await stepDialog(page).locator('input[aria-label="Rack Location"]').tap();
+      await typeOnPanel(page, 'R-CH-1A');
+      await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+      await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+      await openGoodsInStep(page, 'Unsalted butter');
+      expect(await stepDialog(page).locator('input[aria-label="Rack Location"]').inputValue()).toBe('R-CH-1A');
+      const temp = stepDialog(page).locator('input[aria-label="Temp"]');
+      await temp.tap();
+      await typeOnPad(page, '9');
+      await expect.poll(() => temp.inputValue(), LONG).toBe('9');
+      // The step's NC asks for its corrective action at once, then where and what.
+      await pick(page, 'Re-chill and re-check in 30 minutes');
+      const picker = page.getByRole('dialog').last();
+      await picker.getByRole('checkbox', { name: 'Chiller 1', exact: true }).tap();
+      await picker.getByRole('button', { name: '✓ SAVE' }).tap();
+      await expect.poll(() => page.getByText('LOCATION', { exact: true }).count(), LONG).toBe(0);
+      await picker.getByRole('button', { name: 'Unsalted butter', exact: true }).tap();
+      await picker.getByRole('button', { name: '✓ SAVE' }).tap();
+      await expect.poll(() => page.getByText('PRODUCT', { exact: true }).count(), LONG).toBe(0);
+      await expect
+        .poll(() => fieldBox(page.getByTestId('nc-section'), 'NON CONFORMANCE').textContent(), LONG)
+        .toContain('Temperature out of range');
+      await shot(page, 'goods_in_temperature');
+      await page.close();
+    },
+    WALK_MS,
+  );
+});
+
+describe('the demo order PO-2024-0120', () => {
+  it(
+    'opens on its check; YES on "ARE YOU SURE?" for a short delivery books it as "Not A Discrepancy"',
+    async () => {
+      const page = await signedInAndReceived();
+      await openOneLineOrder(page, 'PO-2024-0120', 'Free-range eggs');
+      await typeQuantity(page, '3');
+      // 3 of the 6 ordered.
+      const sure = page.getByRole('dialog').filter({ hasText: 'ARE YOU SURE?' });
+      await sure.getByRole('button', { name: 'YES' }).tap();
+      await expect.poll(() => sure.count(), LONG).toBe(0);
+      await expect
+        .poll(() => stepDialog(page).getByRole('checkbox', { name: 'Not A Discrepancy' }).isChecked(), LONG)
+        .toBe(true);
+      await shot(page, 'not_a_discrepancy');
+      await page.close();
+    },
+    WALK_MS,
+  );
+});
+
+describe("the step-type round's ScanOnly step", () => {
+  it(
+    'takes a location of the site by its barcode and refuses a scale',
+    async () => {
+      const page = await openRound();
+      await openStep(page, 'ScanOnly step', 46);
+      const field = stepDialog(page).getByRole('textbox', { name: 'Scanned code' });
+      // A scanner types the whole code into the focused field at once.
+      const scan = async (code: string) => {
+        await field.focus();
+        await page.keyboard.insertText(code);
+      };
+      // A scale is refused; a location of the site is taken, and the dialog moves on.
+      await scan('SC-1004');
+      const invalid = page.getByRole('dialog').filter({ hasText: 'Invalid Barcode' });
+      await invalid.waitFor(LONG);
+      await shot(page, 'scan_only_step_refused');
+      await invalid.getByRole('button', { name: 'OK' }).tap();
+      await expect.poll(() => invalid.count(), LONG).toBe(0);
+      await expect.poll(() => field.getAttribute('aria-invalid'), LONG).toBe('true');
+      await stepDialog(page).getByRole('button', { name: 'Clear', exact: true }).tap();
+      await expect.poll(() => field.inputValue(), LONG).toBe('');
+      await scan('L-1002');
+      await onStep(page, 47);
+      expect(await invalid.count()).toBe(0);
+      await toOverview(page);
       await page.close();
     },
     WALK_MS,

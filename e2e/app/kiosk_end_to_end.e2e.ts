@@ -420,6 +420,32 @@ describe('the kiosk, end to end', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('visitor-sign-in-out-screen').waitFor();
 
+    // A sign-out list longer than the room above the keyboard: its rows keep their size and scroll.
+    const onsite = standin.state.kiosk.onsite.get(organizationId)!;
+    const crowd = ['Alan Brooks', 'Alice Dunn', 'Sally Moss', 'Hal Price', 'Val Dale'].map((name, index) => ({
+      passNo: `V09${index}`,
+      name,
+      company: null,
+      host: 'Dana Whitfield',
+      kind: 'Visitor' as const,
+      signedInAt: new Date(),
+    }));
+    onsite.push(...crowd);
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByPlaceholder('Enter your name').waitFor();
+    await typeOnKeyboard(page, 'al', false);
+    await expect.poll(() => page.getByTestId('onsite-matches').getByRole('button').count()).toBe(6);
+    await settled(page);
+    await shot(page, 'sign_out_list_with_keyboard');
+    // Accepted: the list with its Clear button, the keyboard gone.
+    await page.getByTestId('visitor-keyboard').locator('[data-key="accept"]').click();
+    await page.getByTestId('visitor-keyboard').waitFor({ state: 'detached' });
+    await settled(page);
+    await shot(page, 'sign_out_list');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('visitor-sign-in-out-screen').waitFor();
+    onsite.splice(onsite.length - crowd.length, crowd.length);
+
     // A contractor signs in.
     await page.getByRole('button', { name: 'Sign In' }).click();
     await tapUntilJobStarts(page, page.getByRole('button', { name: /^Contractors/ }));

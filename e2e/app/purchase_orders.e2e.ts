@@ -139,6 +139,10 @@ describe('the purchase-order screen in the browser', () => {
 
   it('SELECT: the daily checks first, then the goods-in job, resumed on a second SELECT; no check, no job', async () => {
     standin.state.reset();
+    // An order the office has given no check to capture it (every demo order has one).
+    expect(
+      standin.state.pullTables.change('app/PurchaseOrderApp/get/purchase-orders', 4004, { procedureId: null }),
+    ).toBe(true);
     const { page } = await openOrders(app);
     const select = (poNumber: string) => page.getByRole('button', { name: `SELECT ${poNumber}` });
     const dialog = page.getByRole('dialog');

@@ -7,8 +7,8 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fieldBox, openPage } from '../helpers';
-import { typeOnKiosk } from '../kiosk_walk';
+import { drawSignatureStroke, fieldBox, openPage } from '../helpers';
+import { setKioskOrganization, tapUntilJobStarts, typeOnKiosk } from '../kiosk_walk';
 import {
   LONG,
   moveOnFrom,
@@ -119,6 +119,75 @@ describe("the README's walk", () => {
     await page.getByTestId('visitor-sign-in-out-screen').waitFor(LONG);
     await expect.poll(() => page.getByTestId('visitor-sign-in-out-screen').innerText(), LONG).toContain(greeting);
     await shot(page, `kiosk_${postCode.replace(' ', '_')}`);
+  });
+
+  it('walks a visitor to the party size: the health declaration wants its own tick and its rows; any number goes on', async () => {
+    const { page } = await open(day.app.url);
+    await setKioskOrganization(page);
+    await page.getByTestId('visitor-sign-in-out-screen').waitFor(LONG);
+    await page.getByText('Sign In', { exact: true }).click();
+    await tapUntilJobStarts(page, page.getByText('Visitors', { exact: true }));
+    const keyboard = page.getByTestId('visitor-keyboard');
+    const key = async (name: 'Accept' | 'Cancel') => {
+      await keyboard.locator(`[aria-label="${name}"]`).click();
+      await keyboard.waitFor({ state: 'detached', ...LONG });
+    };
+    const stepName = page.getByTestId('step-name').first();
+    const atStep = (name: string) => expect.poll(() => stepName.textContent(), LONG).toBe(name);
+    const proceed = () => page.getByTestId('visitor-continue').click();
+    const refused = async (message: string) => {
+      await proceed();
+      await page.getByRole('alert').filter({ hasText: message }).waitFor(LONG);
+    };
+
+    // The site rules are signed; then name, company, vehicle and host.
+    await page.getByTestId('signature-surface').waitFor(LONG);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await drawSignatureStroke(page, (await page.getByTestId('signature-surface').boundingBox())!);
+    await proceed();
+    await atStep('What is your name?');
+    await typeOnKiosk(page, 'alex carter');
+    await key('Accept');
+    await proceed();
+    await atStep('Which company are you from?');
+    await key('Accept');
+    await proceed();
+    await atStep('Vehicle registration');
+    await key('Accept');
+    await proceed();
+    await atStep('Who are you visiting?');
+    await typeOnKiosk(page, 'dana');
+    await key('Accept');
+    await page.getByRole('button', { name: 'Dana Whitfield' }).click();
+    await proceed();
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await proceed();
+
+    // Every mandatory row alone, then the large tick alone, are refused; both go on.
+    await atStep('Health declaration');
+    const row = page.getByRole('checkbox', { name: 'Tick I will report any illness during my visit' });
+    await row.click();
+    await refused('Please complete "Health declaration"');
+    await row.click();
+    await expect.poll(() => row.isChecked(), LONG).toBe(false);
+    await page.getByRole('button', { name: 'Tick', exact: true }).click();
+    await refused('Please tick or cross "I will report any illness during my visit"');
+    await row.click();
+    await proceed();
+    await atStep('Are you wearing any jewellery?');
+    await proceed();
+
+    // The party size takes what the pad types, a negative decimal too.
+    await page.getByTestId('numeric-step').getByText('How many people are in your party?').waitFor(LONG);
+    const pad = page.getByTestId('number-input-panel');
+    await pad.waitFor(LONG);
+    for (const name of ['±', '1', '.', '5']) await pad.getByRole('button', { name, exact: true }).click();
+    await pad.getByRole('button', { name: 'OK', exact: true }).click();
+    await pad.waitFor({ state: 'detached', ...LONG });
+    expect(await page.getByRole('textbox', { name: 'Value 1' }).inputValue()).toBe('-1.5');
+    await shot(page, 'kiosk_party_size');
+    await proceed();
+    await page.getByText('Date of your last visit', { exact: true }).first().waitFor(LONG);
   });
 
   it(

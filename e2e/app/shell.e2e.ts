@@ -54,6 +54,28 @@ async function storeKioskOrganization(page: Page, organization: object): Promise
   }, JSON.stringify(organization));
 }
 
+/** The route names of every page, covered or not, bottom first. */
+function allRoutes(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="page"]')
+    .evaluateAll((pages) => pages.map((element) => element.getAttribute('data-route') ?? ''));
+}
+
+/** From the first start, keeps the stand-in's Northfield Bakery and starts again, on its welcome screen. */
+async function startOnWelcome(page: Page): Promise<void> {
+  await page.getByTestId('organization-selection-screen').waitFor();
+  // One of the stand-in server's organisations, so the welcome screen's refresh keeps it.
+  await storeKioskOrganization(page, {
+    id: 12,
+    name: 'Northfield Bakery',
+    companyLogo: null,
+    visitorAppWelcomeMessage: 'Welcome to Northfield Bakery. Please sign in.',
+    postCode: 'NF1 2AB',
+  });
+  await page.reload();
+  await page.getByTestId('visitor-sign-in-out-screen').waitFor();
+}
+
 describe('the application shell', () => {
   it('starts on the organisation selection alone', async () => {
     const { page } = await openPage(appUrl());
@@ -65,23 +87,9 @@ describe('the application shell', () => {
   it('with a kept kiosk organisation starts on the welcome screen, and back reveals the selection', async () => {
     const opened = await openPage(appUrl());
     const { page } = opened;
-    await page.getByTestId('organization-selection-screen').waitFor();
-    // One of the stand-in server's organisations, so the welcome screen's refresh keeps it.
-    await storeKioskOrganization(page, {
-      id: 12,
-      name: 'Northfield Bakery',
-      companyLogo: null,
-      visitorAppWelcomeMessage: 'Welcome to Northfield Bakery. Please sign in.',
-      postCode: 'NF1 2AB',
-    });
-    await page.reload();
-
-    await page.getByTestId('visitor-sign-in-out-screen').waitFor();
+    await startOnWelcome(page);
     await page.getByText('Welcome to Northfield Bakery. Please sign in.').first().waitFor();
-    expect(await page.locator('[data-testid="page"]').evaluateAll((all) => all.map((p) => p.dataset.route))).toEqual([
-      '/',
-      '/visitorSignInOutScreen',
-    ]);
+    expect(await allRoutes(page)).toEqual(['/', '/visitorSignInOutScreen']);
 
     await page.goBack();
     await expect.poll(() => shownRoutes(page)).toEqual(['/']);
@@ -93,6 +101,38 @@ describe('the application shell', () => {
     await page.getByTestId('organization-selection-screen').waitFor();
     expect(page.url()).toBe(address);
     expect(opened.messages.join('\n')).not.toContain(anotherInstance);
+  });
+
+  it('a fragment added to the address of an open tab is not a back action', async () => {
+    const { page } = await openPage(appUrl());
+    await startOnWelcome(page);
+    await expect.poll(() => allRoutes(page)).toEqual(['/', '/visitorSignInOutScreen']);
+
+    for (const fragment of ['#staff', '#xyz']) {
+      // As typed into the address bar: a new history entry of the same document.
+      await page.evaluate((hash) => {
+        location.hash = hash;
+      }, fragment);
+      await expect
+        .poll(() =>
+          page.evaluate(() => ({
+            hash: location.hash,
+            guard: (history.state as { orvessaBackGuard?: boolean } | null)?.orvessaBackGuard === true,
+          })),
+        )
+        .toEqual({ hash: fragment, guard: true });
+      // Whatever the popstate handler did has been drawn by the second frame after it.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(null)))),
+      );
+      expect(await allRoutes(page)).toEqual(['/', '/visitorSignInOutScreen']);
+      expect(await shownRoutes(page)).toEqual(['/visitorSignInOutScreen']);
+    }
+
+    // The back action itself still works on the new address.
+    await page.goBack();
+    await expect.poll(() => shownRoutes(page)).toEqual(['/']);
+    await page.getByTestId('organization-selection-screen').waitFor();
   });
 
   it('a second tab of the same flavour stops with a plain message; another flavour starts beside it', async () => {

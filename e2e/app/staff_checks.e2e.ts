@@ -178,6 +178,19 @@ async function check(page: Page, state: string): Promise<void> {
   if (all.length > 0) findings[state] = all;
 }
 
+/** Types the user name (on the keyboard the tap on its field opened) and password, and signs in. */
+async function signInAs(page: Page, userName: string, password: string): Promise<void> {
+  await typeOnKeyboardPanel(page, userName, {
+    press: 'tap',
+    startLength: (await page.getByTestId('login-user-name').inputValue()).length,
+    ...LONG,
+  });
+  await page.getByTestId('login-password').tap();
+  await typeOnKeyboardPanel(page, password, { press: 'tap', ...LONG });
+  await page.getByRole('button', { name: 'Log in' }).tap();
+  await page.getByTestId('home-screen').waitFor(LONG);
+}
+
 const stepText = (page: Page) => page.getByTestId('step-dialog-count').textContent();
 const tile = (page: Page, label: string) => page.getByTestId('home-tile').filter({ hasText: label }).first();
 
@@ -202,15 +215,17 @@ describe('the staff face for assistive technology and touch', () => {
     await check(page, 'sign-in');
     await page.getByTestId('login-user-name').tap();
     await check(page, 'sign-in keyboard');
-    await typeOnKeyboardPanel(page, 'demo.supervisor', {
-      press: 'tap',
-      startLength: (await page.getByTestId('login-user-name').inputValue()).length,
-      ...LONG,
-    });
-    await page.getByTestId('login-password').tap();
-    await typeOnKeyboardPanel(page, 'Demo-Supervisor-1', { press: 'tap', ...LONG });
-    await page.getByRole('button', { name: 'Log in' }).tap();
-    await page.getByTestId('home-screen').waitFor(LONG);
+    // The operative first, so switch user later has another user of today to offer.
+    await signInAs(page, 'demo.operative', 'Demo-Operative-2');
+    await page.getByRole('button', { name: 'Log Out' }).tap();
+    await page.getByTestId('logout-dialog').getByRole('button', { name: 'YES' }).tap();
+    const ok = page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true });
+    const login = page.getByTestId('login-screen');
+    await expect.poll(async () => (await login.count()) > 0 || (await ok.count()) > 0, LONG).toBe(true);
+    if ((await ok.count()) > 0) await ok.first().tap();
+    await login.waitFor(LONG);
+    await page.getByTestId('login-user-name').tap();
+    await signInAs(page, 'demo.supervisor', 'Demo-Supervisor-1');
 
     await page.getByRole('button', { name: 'RECEIVE' }).tap();
     const sync = page.getByTestId('sync-progress-dialog');
@@ -241,6 +256,20 @@ describe('the staff face for assistive technology and touch', () => {
         `RECEIVE and SEND down the middle, 1 px a letter: ${column}`,
       ];
     }
+
+    // Switch user: today's users, then the password asked for another one.
+    await page.getByRole('button', { name: 'Switch user' }).tap();
+    const switchList = page.getByTestId('switch-user-list');
+    await switchList.getByTestId('switch-user-12_demo.operative').waitFor(LONG);
+    await check(page, 'switch user list');
+    await switchList.getByTestId('switch-user-12_demo.operative').tap();
+    const switchDialog = page.getByTestId('switch-user-dialog');
+    await switchDialog.waitFor(LONG);
+    await check(page, 'switch user password');
+    await switchDialog.getByRole('button', { name: 'Cancel' }).tap();
+    await expect.poll(() => switchDialog.count(), LONG).toBe(0);
+    await switchList.getByRole('button', { name: 'Cancel' }).tap();
+    await expect.poll(() => switchList.count(), LONG).toBe(0);
 
     await tile(page, 'ALL CHECKS').tap();
     const card = page.getByTestId('procedure-card').filter({ hasText: 'Site opening check' });
@@ -290,6 +319,8 @@ describe('the staff face for assistive technology and touch', () => {
     await page.getByTestId('step-dialog').getByRole('button', { name: 'NO', exact: true }).tap();
     await pick(page, 'Metal fragment');
     await pick(page, 'Stop the line and clean down');
+    await page.getByTestId('step-checklist-grid').waitFor(LONG);
+    await check(page, "step's own checklist");
     await page.getByTestId('step-checklist-grid').getByRole('checkbox', { name: 'Cross Guards in place' }).tap();
     await pick(page, 'Packaging debris');
     await pick(page, 'Hold the batch for inspection');

@@ -71,7 +71,6 @@ export const demoPurchaseOrders: Json[] = [
     ...live,
     ...audit,
   }),
-  // No check to capture it: the order list refuses to start it.
   PurchaseOrderRecord.create({
     id: 4004,
     organizationId: NORTHFIELD,
@@ -79,6 +78,7 @@ export const demoPurchaseOrders: Json[] = [
     supplierId: SUPPLIERS.dairy,
     receivedByDate: DateTime.local(2024, 3, 12),
     status: 'Pending',
+    procedureId: DEMO_GOODS_IN_PROCEDURE_ID,
     createdByDate: CREATED.add(2 * 86_400_000),
     ...live,
     ...audit,

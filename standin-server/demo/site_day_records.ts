@@ -117,6 +117,8 @@ const ROUND_STEP_FIELDS: Record<string, Json> = {
   List: { listId: SCALE_LIST_ID },
   // Three readings for each test weight of the scale picked in the List step.
   WeightCheck: { objectStepId: 1602, gP1: '3' },
+  // Any location's barcode of the site's tree ("L-1002", Chiller 1); a probe or a scale is refused.
+  ScanOnly: { dataType: 'Any Location' },
 };
 
 /** The days each day-of-week step offers (0 is Sunday). */

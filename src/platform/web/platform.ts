@@ -93,9 +93,14 @@ function isGuard(state: unknown): boolean {
  * the same address sits on top while someone listens; going back lands on the
  * entry below it, which is reported and the guard put back at once. So the
  * back action never leaves the app, and the address never changes.
+ * A new fragment typed into the address bar also fires `popstate`, on a new
+ * entry of another address: that is not a back action, and only the guard is
+ * put back on top of it.
  */
 export class WebBackNavigation implements BackNavigationPort {
   private readonly listeners = new Set<() => void>();
+  /** The address of the guard's entry, so an entry of another fragment is told from the one below. */
+  private guardedHref = '';
 
   onBack(listener: () => void): () => void {
     if (this.listeners.size === 0) this.start();
@@ -108,6 +113,7 @@ export class WebBackNavigation implements BackNavigationPort {
 
   private start(): void {
     if (!isGuard(window.history.state)) window.history.pushState(GUARD, '');
+    this.guardedHref = window.location.href;
     window.addEventListener('popstate', this.onPopState);
   }
 
@@ -116,8 +122,12 @@ export class WebBackNavigation implements BackNavigationPort {
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {
+    const href = window.location.href;
+    const sameAddress = href === this.guardedHref;
+    this.guardedHref = href;
     if (isGuard(event.state)) return;
     window.history.pushState(GUARD, '');
+    if (!sameAddress) return;
     for (const listener of [...this.listeners]) listener();
   };
 }

@@ -55,7 +55,7 @@ export function PdfPreviewDialog({ document, title, onClose }: PdfPreviewDialogP
         <Typography component="h2" sx={{ flex: 1, color: '#fff', fontSize: sp(10), fontWeight: 600 }}>
           {title}
         </Typography>
-        <IconButton aria-label="Close preview" onClick={onClose} sx={{ color: '#fff' }}>
+        <IconButton aria-label="Close preview" onClick={onClose} sx={{ color: '#fff', width: 48, height: 48 }}>
           <CloseGlyph size={24} />
         </IconButton>
       </Box>

@@ -98,8 +98,8 @@ export function PdfViewer({ document: bytes, pdfView }: { document: Uint8Array; 
 const zoomButton = {
   bgcolor: 'rgba(0,0,0,0.55)',
   color: '#fff',
-  width: 40,
-  height: 40,
+  width: 48,
+  height: 48,
   fontSize: 22,
   '&:hover': { bgcolor: 'rgba(0,0,0,0.7)' },
 };

@@ -69,6 +69,7 @@ export function KeyboardTextField({
                       obscured.onToggle();
                     }}
                     edge="end"
+                    sx={{ width: 44, height: 44 }}
                   >
                     <EyeGlyph crossed={obscured.visible} />
                   </IconButton>

@@ -9,6 +9,7 @@ import { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { LocatorKeys } from '../../../../core/domain/di/locator_keys';
 import { argbToCss } from '../../../../core/presentation/resources/color';
 import { w } from '../../../../core/presentation/resources/screen_util';
+import { minTouchSize } from '../../../../core/presentation/resources/touch_target';
 import { CommonButton } from '../../../../core/presentation/widget/common_button';
 import { CloseGlyph } from '../../../../core/presentation/widget/glyphs';
 import type { OverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
@@ -86,13 +87,14 @@ export function SwitchUserPasswordDialog({ user, close }: { user: RecentLoginUse
       slotProps={{
         paper: {
           'data-testid': 'switch-user-dialog',
+          'aria-label': 'Switch user: password',
           sx: { borderRadius: '8px', width: w(100), maxWidth: 'none', minWidth: 340 },
         } as object,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 1 }}>
         <Typography sx={{ fontWeight: 700, whiteSpace: 'pre' }}>{'          SWITCH USER'}</Typography>
-        <IconButton aria-label="Close" onClick={closeDialog} sx={{ color: 'grey.600' }}>
+        <IconButton aria-label="Close" onClick={closeDialog} sx={{ color: 'grey.600', width: 44, height: 44 }}>
           <CloseGlyph size={22} />
         </IconButton>
       </Box>
@@ -129,13 +131,18 @@ export function SwitchUserPasswordDialog({ user, close }: { user: RecentLoginUse
         )}
         {waitingForSync && <Typography data-testid="switch-user-waiting">{waitingForSyncMessage}</Typography>}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1.5 }}>
-          <Button variant="outlined" disabled={loading && !waitingForSync} onClick={closeDialog}>
+          <Button
+            variant="outlined"
+            disabled={loading && !waitingForSync}
+            onClick={closeDialog}
+            sx={{ minHeight: minTouchSize }}
+          >
             Cancel
           </Button>
           <CommonButton
             text={loading ? 'Loading...' : 'Continue'}
             width="auto"
-            height={40}
+            height={minTouchSize}
             backgroundColor={palette.signInButtonColor}
             isEnabled
             sx={{ px: 2 }}
@@ -192,6 +199,7 @@ function SwitchUserDropdown({
         backdrop: { sx: { bgcolor: 'transparent' } },
         paper: {
           'data-testid': 'switch-user-list',
+          'aria-label': 'Switch user',
           sx: {
             position: 'fixed',
             m: 0,
@@ -233,6 +241,9 @@ function SwitchUserDropdown({
                     gap: 1,
                     px: 1.5,
                     py: 1,
+                    // The rows touch one another: each is itself tall enough for a finger.
+                    minHeight: 48,
+                    boxSizing: 'border-box',
                     cursor: current ? 'default' : 'pointer',
                     bgcolor: current ? '#e3f2fd' : undefined,
                   }}
@@ -253,7 +264,7 @@ function SwitchUserDropdown({
         )}
       </Box>
       <Box sx={{ p: 1, display: 'flex', justifyContent: 'center' }}>
-        <Button variant="outlined" onClick={() => close(false)}>
+        <Button variant="outlined" onClick={() => close(false)} sx={{ minHeight: minTouchSize }}>
           Cancel
         </Button>
       </Box>

@@ -109,12 +109,12 @@ export function StepCheckListDetailsWidget() {
                 <ButtonBase
                   aria-label={`Outstanding ${line.name ?? ''}`}
                   onClick={() => openDialog(line)}
-                  sx={{ width: 22, height: 44 }}
+                  sx={{ width: 44, height: 44 }}
                 >
                   <img src={assetUrl(Resources.of().drawable.outstandingIcon)} alt="" width={18} height={18} />
                 </ButtonBase>
               ) : (
-                <Box sx={{ width: 22 }} />
+                <Box sx={{ width: 44 }} />
               )}
             </Box>
           ) : (
@@ -145,7 +145,7 @@ function CrossSquare({ line, onTap }: { line: CheckListDetails; onTap?: () => vo
       aria-label={`Cross ${line.name ?? ''}`}
       disabled={!enabled}
       onClick={onTap}
-      sx={{ width: 38, height: 44, opacity: enabled ? 1 : 0.4 }}
+      sx={{ width: 44, height: 44, opacity: enabled ? 1 : 0.4 }}
     >
       <Box
         sx={{

@@ -156,7 +156,13 @@ export function VisitorSignOutScreen() {
           onTap={busy ? undefined : () => void openKeyboard()}
           endAdornment={
             typedName !== '' && !busy ? (
-              <IconButton aria-label="Clear" title="Clear" onClick={clearName} edge="end">
+              <IconButton
+                aria-label="Clear"
+                title="Clear"
+                onClick={clearName}
+                edge="end"
+                sx={{ width: 48, height: 48 }}
+              >
                 <ClearIcon size={24} />
               </IconButton>
             ) : null

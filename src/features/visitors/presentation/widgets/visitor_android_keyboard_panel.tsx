@@ -28,7 +28,8 @@ export interface VisitorAndroidKeyboardPanelProps {
 }
 
 const metrics: KeyboardMetrics = {
-  keyHeight: h(34),
+  // The keys touch one another, so each key is itself at least 44 px high (45.9 px at 800 px).
+  keyHeight: h(39),
   rowGapAbove: h(4),
   charFontSize: sp(12),
   actionFontSize: sp(9),

@@ -29,6 +29,8 @@ export function VisitorPickRow({ icon, label, selected, busy = false, onTap }: V
       sx={{
         width: '100%',
         boxSizing: 'border-box',
+        // In a list that scrolls, a row keeps its height rather than shrinking to fit.
+        flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'flex-start',

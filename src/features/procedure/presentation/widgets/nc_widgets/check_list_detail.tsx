@@ -179,7 +179,8 @@ export function ChecklistTable({
       variant === 'step' && crossCell
         ? {
             key: 'cross',
-            width: 60,
+            // The cross and the outstanding mark beside it, 44 px each, and the cell's padding.
+            width: 96,
             header: redMark('✗', 18),
             cell: (line, i) => crossCell(line, () => select(i, ChecklistSelection.cross)),
           }

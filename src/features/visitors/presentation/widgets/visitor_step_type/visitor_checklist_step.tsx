@@ -237,6 +237,7 @@ function ChecklistRow({
               aria-label={`Cross ${rowName}`}
               onClick={() => select(CROSS)}
               sx={{
+                ...touchHitArea,
                 width: 18,
                 height: 18,
                 boxSizing: 'border-box',

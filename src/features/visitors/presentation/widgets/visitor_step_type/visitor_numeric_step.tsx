@@ -53,7 +53,14 @@ function SquareButton({ label, glyph, onPress }: { label: string; glyph: 'minus'
     <ButtonBase
       aria-label={label}
       onClick={onPress}
-      sx={{ width: 40, height: 40, borderRadius: '4px', bgcolor: argbToCss(stepGreen), flexShrink: 0 }}
+      sx={{
+        ...touchHitArea,
+        width: 40,
+        height: 40,
+        borderRadius: '4px',
+        bgcolor: argbToCss(stepGreen),
+        flexShrink: 0,
+      }}
     >
       <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden="true">
         <path d={glyph === 'plus' ? 'M4 10h12M10 4v12' : 'M4 10h12'} stroke="#fff" strokeWidth={2.6} />
@@ -187,7 +194,7 @@ export function VisitorNumericStep({ step, onCommit, initialRows }: VisitorNumer
                     variant="contained"
                     disabled={!canAddAnother(step, row.value, row.date)}
                     onClick={addRow}
-                    sx={{ bgcolor: accent, ml: '8px', '&:hover': { bgcolor: accent } }}
+                    sx={{ ...touchHitArea, bgcolor: accent, ml: '8px', '&:hover': { bgcolor: accent } }}
                   >
                     ADD ANOTHER
                   </Button>
@@ -197,7 +204,7 @@ export function VisitorNumericStep({ step, onCommit, initialRows }: VisitorNumer
                 <Button
                   variant="outlined"
                   onClick={markLastNotApplicable}
-                  sx={{ color: '#000', borderColor: '#9E9E9E', alignSelf: 'flex-start' }}
+                  sx={{ ...touchHitArea, color: '#000', borderColor: '#9E9E9E', alignSelf: 'flex-start' }}
                 >
                   N/A
                 </Button>

@@ -100,6 +100,7 @@ export function ClearButton({ onClear }: { onClear: () => void }) {
         onClear();
       }}
       edge="end"
+      sx={{ width: 48, height: 48 }}
     >
       <ClearIcon size={24} />
     </IconButton>
