@@ -38,17 +38,22 @@ const pageErrors = (messages: readonly string[]) => messages.filter((line) => li
 describe('the roll call without the network, before the offline copy is kept', () => {
   it('asks its question with the network cut at the first tap, its code having come as the kiosk started', async () => {
     let fetched: () => boolean = () => false;
+    let preloadDone: () => boolean = () => false;
     const { page, context, messages } = await openPage(kiosk.app.url, {
       viewport,
       serviceWorkers: 'block',
       beforeLoad: async (page) => {
         fetched = watchFetched(page, rollCallChunk);
+        // The pages are preloaded one after another and the update dialog comes last, so once its
+        // chunk is here the roll call's code has loaded whole, the chunks it imports included.
+        preloadDone = watchFetched(page, updateDialogChunk);
       },
     });
     await setKioskOrganization(page);
     const welcome = page.getByTestId('visitor-sign-in-out-screen');
     await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
     await expect.poll(fetched).toBe(true);
+    await expect.poll(preloadDone).toBe(true);
 
     await context.setOffline(true);
     await welcome.getByRole('button', { name: 'Print On-site' }).click();
