@@ -262,6 +262,9 @@ export function unansweredOrderRows<R extends ProcedureJobDetailTemp>(
   rows: readonly R[],
   stepTypeOf: (row: R) => string | null | undefined,
 ): Set<R> {
+  // Most jobs hold no value of an order: their rows are passed over without building a key.
+  const holding = rows.filter((row) => holdsUnsavedOrderValue(row, stepTypeOf(row)));
+  if (holding.length === 0) return new Set();
   const lineOf = (row: R) => `${row.procedureJobId}:${row.stepGroupId}:${row.rowNo}`;
   // The job's comments row is saved with the job, not with a line.
   const savedLines = new Set(
@@ -269,12 +272,7 @@ export function unansweredOrderRows<R extends ProcedureJobDetailTemp>(
       .filter((row) => (row.dataCollectionSeq ?? 0) >= 1 && row.sequencePosition !== COMMENTS_ROW_POSITION)
       .map(lineOf),
   );
-  return new Set(
-    rows.filter((row) => {
-      const stepType = stepTypeOf(row);
-      return holdsUnsavedOrderValue(row, stepType) && !(stepType === 'Suppliers' && savedLines.has(lineOf(row)));
-    }),
-  );
+  return new Set(holding.filter((row) => !(stepTypeOf(row) === 'Suppliers' && savedLines.has(lineOf(row)))));
 }
 
 /** What the collected rule reads of a row's step. */

@@ -10,6 +10,7 @@
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
   countsDespiteSkip,
+  holdsUnsavedOrderValue,
   isBlankValue,
   type ProcedureJobDetailTemp,
   unansweredOrderRows,
@@ -75,6 +76,36 @@ export interface JobProgressCount {
 
 /** The count of one job's rows (every row given belongs to that job). */
 export function countJobProgress<R extends ProcedureJobDetailTemp>(
+  rows: readonly R[],
+  stepOf: StepOf<R>,
+): JobProgressCount {
+  // One pass without lists or sets for the common job that holds no value of an order (the
+  // catalogue's refresh counts every in-progress job): whether such a value was answered
+  // depends on the job's other rows, so a job with one is counted by `countWithOrderValues`.
+  let mandatory = 0;
+  let open = 0;
+  let answered = 0;
+  let unsent = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const step = stepOf(row);
+    if (!takesPart(row, step)) continue;
+    if (holdsUnsavedOrderValue(row, step?.stepType)) return countWithOrderValues(rows, stepOf);
+    const done = !isBlankValue(row.captureValue);
+    if (step?.mandatory === true) {
+      mandatory++;
+      if (!done) open++;
+    }
+    if (done) {
+      answered++;
+      if (row.isTemporary === true) unsent++;
+    }
+  }
+  return { mandatory, open, answered, unsent };
+}
+
+/** `countJobProgress` for a job some of whose rows may hold only what its order filled in. */
+function countWithOrderValues<R extends ProcedureJobDetailTemp>(
   rows: readonly R[],
   stepOf: StepOf<R>,
 ): JobProgressCount {
