@@ -79,9 +79,22 @@ export function countJobProgress<R extends ProcedureJobDetailTemp>(
   rows: readonly R[],
   stepOf: StepOf<R>,
 ): JobProgressCount {
-  // One pass without lists or sets for the common job that holds no value of an order (the
-  // catalogue's refresh counts every in-progress job): whether such a value was answered
-  // depends on the job's other rows, so a job with one is counted by `countWithOrderValues`.
+  // Whether a value an order filled in was answered depends on the job's other rows; the common
+  // job that holds none (the catalogue's refresh counts every in-progress job) is counted in one
+  // pass without lists or sets.
+  // Given `isAnswered`, the tally never answers null.
+  return tally(rows, stepOf, null) ?? (tally(rows, stepOf, progressRows(rows, stepOf).isAnswered) as JobProgressCount);
+}
+
+/**
+ * The count of the rows taking part, each answered by `isAnswered`; without it, a value that is
+ * not blank is an answer, and a row that may hold only what the order filled in answers null.
+ */
+function tally<R extends ProcedureJobDetailTemp>(
+  rows: readonly R[],
+  stepOf: StepOf<R>,
+  isAnswered: ((row: R) => boolean) | null,
+): JobProgressCount | null {
   let mandatory = 0;
   let open = 0;
   let answered = 0;
@@ -90,33 +103,9 @@ export function countJobProgress<R extends ProcedureJobDetailTemp>(
     const row = rows[i];
     const step = stepOf(row);
     if (!takesPart(row, step)) continue;
-    if (holdsUnsavedOrderValue(row, step?.stepType)) return countWithOrderValues(rows, stepOf);
-    const done = !isBlankValue(row.captureValue);
+    if (isAnswered === null && holdsUnsavedOrderValue(row, step?.stepType)) return null;
+    const done = isAnswered === null ? !isBlankValue(row.captureValue) : isAnswered(row);
     if (step?.mandatory === true) {
-      mandatory++;
-      if (!done) open++;
-    }
-    if (done) {
-      answered++;
-      if (row.isTemporary === true) unsent++;
-    }
-  }
-  return { mandatory, open, answered, unsent };
-}
-
-/** `countJobProgress` for a job some of whose rows may hold only what its order filled in. */
-function countWithOrderValues<R extends ProcedureJobDetailTemp>(
-  rows: readonly R[],
-  stepOf: StepOf<R>,
-): JobProgressCount {
-  const { counted, isAnswered } = progressRows(rows, stepOf);
-  let mandatory = 0;
-  let open = 0;
-  let answered = 0;
-  let unsent = 0;
-  for (const row of counted) {
-    const done = isAnswered(row);
-    if (stepOf(row)?.mandatory === true) {
       mandatory++;
       if (!done) open++;
     }
