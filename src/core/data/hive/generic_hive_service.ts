@@ -149,7 +149,7 @@ export class GenericHiveService<T> implements BaseDb {
     let before = 0;
     let after = 0;
     for (const key of box.keys()) {
-      const id = typeof key === 'number' ? key : ((box.get(key) as { id?: number | null }).id ?? 0);
+      const id = typeof key === 'number' ? key : ((box.get(key) as { id?: number | null } | undefined)?.id ?? 0);
       if (id > before) before = id;
       if (!gone.has(key) && id > after) after = id;
     }

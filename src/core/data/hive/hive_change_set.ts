@@ -34,16 +34,28 @@ export class HiveChangeSet {
   save<T>(service: GenericHiveService<T>, record: T): Promise<void> {
     return withBox(service, (box) => {
       const key = service.keyFor(box, record);
-      if (typeof key !== 'number') this.freeing.add(service as GenericHiveService<unknown>);
+      this.noteReplaced(service, box, key, record);
       this.set.put(box, key, record);
     });
   }
 
   put<T>(service: GenericHiveService<T>, key: BoxKey, record: T): Promise<void> {
     return withBox(service, (box) => {
-      if (typeof key !== 'number') this.freeing.add(service as GenericHiveService<unknown>);
+      this.noteReplaced(service, box, key, record);
       this.set.put(box, key, record);
     });
+  }
+
+  /**
+   * Under a text key, a record that takes the place of one of another id may free that id (a
+   * move); the box's mark is then looked at when the set is applied.
+   */
+  private noteReplaced<T>(service: GenericHiveService<T>, box: Box<T>, key: BoxKey, record: T): void {
+    if (typeof key === 'number') return;
+    const replaced = this.set.get(box, key);
+    if (replaced !== undefined && recordId(replaced) !== recordId(record)) {
+      this.freeing.add(service as GenericHiveService<unknown>);
+    }
   }
 
   delete<T>(service: GenericHiveService<T>, key: BoxKey): Promise<void> {
