@@ -402,12 +402,13 @@ describe('ExceptionBloc process pattern', () => {
     expect(calls.exceptionEdit).toEqual([['k']]);
   });
 
-  it("deletes a row as one of the held exception's, whatever owner the listed row carries", async () => {
+  it("deletes and renumbers a row as one of the held exception's, whatever owner the listed row carries", async () => {
     const held = new ExceptionEditResponse(ExceptionsRecord.create({ uuId: 'k', id: 7 }), new ExceptionViewBag());
     const { bloc, calls } = setUp({ exceptionAnswers: { exceptionEdit: held } });
     await run(bloc, new ExceptionEditEvent('k'));
     await run(bloc, new DeleteExceptionProcessEvent(0, 5, 'ActionTaken'));
     expect(calls.deleteProcess).toEqual([[5, 7, 'ActionTaken']]);
+    expect(calls.updateSequencePosition).toEqual([[7, 5, 'ActionTaken']]);
   });
 
   it('deleting a row with no record held adds no reload', async () => {

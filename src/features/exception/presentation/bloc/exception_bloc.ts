@@ -282,11 +282,11 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
       this.#process(
         emit,
         async () => {
-          // The row is deleted only while it is one of the held exception's (the listed rows of
-          // some kinds do not carry their owner).
+          // The row is deleted, and the rows after it renumbered, only while it is one of the held
+          // exception's (the listed rows of some kinds do not carry their owner).
           const ownerId = this.state.exception?.id ?? event.ownerId;
           await this.exceptionUseCase.deleteProcess(event.processId, ownerId, event.processType);
-          await this.exceptionUseCase.updateSequencePosition(event.ownerId, event.processId, event.processType);
+          await this.exceptionUseCase.updateSequencePosition(ownerId, event.processId, event.processType);
         },
         () => this.#heldKey(),
       ),
