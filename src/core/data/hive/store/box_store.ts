@@ -69,6 +69,11 @@ export class BoxStore {
   private left: Promise<LeftJournal> | null = null;
   /** The replay of the change set left in the journal, done before a box it wrote to opens. */
   private replay: Promise<void> | null = null;
+  /**
+   * Why the set left in the journal could not land: new sets are refused with it, without
+   * landing it again for each of them, until an opening of a box it wrote to tries again.
+   */
+  private replayFailed: { error: unknown } | null = null;
   /** The end of the change set applied last (sets apply one at a time). */
   private applying: Promise<unknown> = Promise.resolve();
   /** The journal, opened by the first change set and kept open for the next ones. */
@@ -100,6 +105,7 @@ export class BoxStore {
     this.directory = next;
     this.left = null;
     this.replay = null;
+    this.replayFailed = null;
     this.directoryMade = null;
   }
 
@@ -149,6 +155,7 @@ export class BoxStore {
    * the new one would write over.
    */
   private async journalAfterReplay(): Promise<RandomAccessFile> {
+    if (this.replayFailed) throw this.replayFailed.error;
     await this.replayJournal();
     return this.journal();
   }
@@ -187,11 +194,17 @@ export class BoxStore {
    * to is read; a failure is tried again at the next opening of such a box.
    */
   replayJournal(): Promise<void> {
-    this.replay ??= this.runReplay().catch((error) => {
-      // Tried again at the next opening.
-      this.replay = null;
-      throw error;
-    });
+    this.replay ??= this.runReplay().then(
+      () => {
+        this.replayFailed = null;
+      },
+      (error) => {
+        // Tried again at the next opening.
+        this.replay = null;
+        this.replayFailed = { error };
+        throw error;
+      },
+    );
     return this.replay;
   }
 
