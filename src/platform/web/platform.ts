@@ -1,5 +1,6 @@
 // The browser's side of every port, gathered once at start-up.
 
+import { firstUseCode } from '../../core/utils/first_use_code';
 import { FetchDownload } from '../fetch_download';
 import type {
   BackNavigationPort,
@@ -132,23 +133,11 @@ export class WebBackNavigation implements BackNavigationPort {
   };
 }
 
-/** Fetches a module once; a failed fetch is not kept, so the next call fetches again. */
-function onceFetched<T>(fetchModule: () => Promise<T>): () => Promise<T> {
-  let fetched: Promise<T> | null = null;
-  return () => {
-    fetched ??= fetchModule().catch((error: unknown) => {
-      fetched = null;
-      throw error;
-    });
-    return fetched;
-  };
-}
-
 /** The printer's code is loaded on the first print (and again at the next, when it could not be). */
 export function lazyPrinter(
   fetchPrinter: () => Promise<typeof import('./printer')> = () => import('./printer'),
 ): PrinterPort {
-  const load = onceFetched(async () => new (await fetchPrinter()).WebPrinter());
+  const { load } = firstUseCode(async () => new (await fetchPrinter()).WebPrinter());
   return {
     layoutPdf: async (job: PrintJob) => (await load()).layoutPdf(job),
     listPrinters: async () => (await load()).listPrinters(),
@@ -167,7 +156,7 @@ const lazyPdfView: PdfViewPort = {
 
 /** The pixel decoder is loaded when a logo is first drawn (and again at the next, when it could not be). */
 function lazyImagePixels(): ImagePixelsPort {
-  const load = onceFetched(async () => new (await import('./image_pixels')).WebImagePixels());
+  const { load } = firstUseCode(async () => new (await import('./image_pixels')).WebImagePixels());
   return {
     decodeRgba: async (bytes: Uint8Array) => (await load()).decodeRgba(bytes),
   };
