@@ -1,9 +1,12 @@
 // The sync driver in real Chromium against the stand-in server, by touch, on the staff harness
-// page (the global header carries RECEIVE and SEND): the progress dialog through a whole pull,
-// a second pull that sends the stored times, and a push. Screenshots go to e2e/.out/screenshots/.
+// page (the global header carries RECEIVE and SEND): the progress dialog through a whole pull
+// whose Documents hold a 16 MB file, a second pull that sends the stored times, and a push.
+// Screenshots go to e2e/.out/screenshots/.
 
+import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { largeFile, MB } from '../../src/core/data/testing/large_files';
 import { appUrl, openPage, screenshotAtTabletSizes, typeOnKeyboardPanel } from '../helpers';
 import { serveStaffHarness } from '../staff_harness';
 
@@ -103,8 +106,27 @@ async function watchDialog(page: Page): Promise<void> {
 const seen = (page: Page) =>
   page.evaluate(() => (window as unknown as { syncSeen: { tasks: string[]; percents: string[] } }).syncSeen);
 
+/** A file of 16 MB, as a PDF of a few pages or a photo can be. */
+const LARGE_DOCUMENT = largeFile(16 * MB);
+
+/** Puts the large file among the office's documents; answers its id. */
+function addLargeDocument(): number {
+  return servers.standin.state.records.add('app/DocumentApp/get/documents', {
+    organizationId: 12,
+    classType: 'PRSIM',
+    name: 'Line cleaning manual.pdf',
+    fileSize: String(LARGE_DOCUMENT.bytes.length),
+    fileType: 'pdf',
+    fileData: LARGE_DOCUMENT.base64,
+    isActive: true,
+    isDeleted: false,
+    isLocked: false,
+  });
+}
+
 describe('sync (harness page)', () => {
   it('pulls every table behind the progress dialog, pulls again from the stored times, and sends', async () => {
+    const largeDocumentId = addLargeDocument();
     const { page } = await openPage(`${servers.harness.url}#staff`, {
       viewport: { width: 1280, height: 800 },
       hasTouch: true,
@@ -151,6 +173,10 @@ describe('sync (harness page)', () => {
     expect(percents).toEqual(expect.arrayContaining(['0%', '1%', '3%', '41%', '98%', '100%']));
     const sizes = await page.evaluate(() => window.staffHarness.boxSizes());
     expect(PULLED_BOXES.filter((name) => !(sizes[name] > 0))).toEqual([]);
+    expect(await page.evaluate((id) => window.staffHarness.documentDigest(id), largeDocumentId)).toEqual({
+      sha256: createHash('sha256').update(LARGE_DOCUMENT.bytes).digest('hex'),
+      length: 16 * MB,
+    });
 
     // Closed, a second pull asks every table from the time of its first answer.
     await close.tap();

@@ -55,6 +55,8 @@ export interface StaffHarness {
   boxSizes(): Promise<Record<string, number>>;
   /** The records of a box of the current organisation, in their JSON-able form. */
   boxRecords(boxName: string): Promise<Record<string, unknown>[]>;
+  /** The SHA-256 (hex) and length of a stored document's bytes; null when none is stored under the id. */
+  documentDigest(id: number): Promise<{ sha256: string; length: number } | null>;
   /** Stores a committed job that the server has not received (of organisation 12 unless given). */
   storeCommittedJob(id: number, organizationId?: number): Promise<void>;
   /** The labels of the pull steps, in order. */
@@ -181,6 +183,12 @@ window.staffHarness = {
     const box = HiveDBServices.instance.all.find((candidate) => candidate.boxName === boxName);
     if (!box) throw new Error(`No box ${boxName}`);
     return JSON.parse(JSON.stringify(await box.getAll()));
+  },
+  documentDigest: async (id) => {
+    const bytes = (await HiveDBServices.instance.documents.get(id))?.fileData;
+    if (!bytes) return null;
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
+    return { sha256: [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join(''), length: bytes.length };
   },
   storeCommittedJob: async (id, organizationId = 12) => {
     const job = ProcedureJobRecord.create({

@@ -223,7 +223,10 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string | Uint8Array | FormData;
-  /** Time allowed until the response headers arrive (ms); none when absent. */
+  /**
+   * Time allowed until the response headers arrive, then the longest pause between pieces of
+   * the body (ms); none when absent.
+   */
   receiveTimeoutMs?: number;
   /** Time allowed to send the request body (ms); none when absent. */
   sendTimeoutMs?: number;

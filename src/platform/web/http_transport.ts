@@ -12,9 +12,11 @@ import {
  *
  * `fetch` cannot tell sending from waiting, so the wait for the reply's
  * headers is allowed the send time-out (when there is a body) plus the receive
- * time-out, and reading the body the receive time-out again; running out is a
- * receive time-out. A redirect that is not followed comes back from the
- * browser without its status (an opaque redirect), reported as status 0.
+ * time-out. The body is read piece by piece, and the receive time-out is the
+ * longest silence allowed before each piece, so a long reply that keeps coming
+ * is never cut off. Running out of either is a receive time-out. A redirect
+ * that is not followed comes back from the browser without its status (an
+ * opaque redirect), reported as status 0.
  */
 export class WebHttpTransport implements HttpTransportPort {
   private readonly fetchFn: typeof fetch;
@@ -60,8 +62,9 @@ export class WebHttpTransport implements HttpTransportPort {
         cache: 'no-store',
         signal: controller.signal,
       });
-      startTimer(request.receiveTimeoutMs);
-      const body = new Uint8Array(await response.arrayBuffer());
+      const restartTimer = () => startTimer(request.receiveTimeoutMs);
+      restartTimer();
+      const body = await readBody(response, restartTimer);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -88,4 +91,27 @@ export class WebHttpTransport implements HttpTransportPort {
       signal?.removeEventListener('abort', onAbort);
     }
   }
+}
+
+/** The whole body, calling `onPiece` as each piece arrives; empty for a reply without one. */
+async function readBody(response: Response, onPiece: () => void): Promise<Uint8Array> {
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const reader = response.body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    length += value.length;
+    onPiece();
+  }
+  if (pieces.length === 1) return pieces[0];
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    body.set(piece, at);
+    at += piece.length;
+  }
+  return body;
 }

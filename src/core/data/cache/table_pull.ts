@@ -89,7 +89,9 @@ export interface PullMoves {
  * Upserts the received records (absent ones stay, unsent local ones win) and then moves the
  * table's time: to the answer's time, or the clock's now when the answer has none. A refused
  * answer or a held-back record leaves the time, so the rows come again; an unreadable answer
- * time leaves it too and gives a `ParsingFailure` naming the table. `isUnsent` tells a stored
+ * time leaves it too and gives a `ParsingFailure` naming the table. A record the box cannot key
+ * (no key, an integer outside the key range, a text key above 255 bytes) stores nothing of the
+ * answer, leaves the time and gives a `ParsingFailure` naming the table. `isUnsent` tells a stored
  * record that waits to be sent (by its send flags unless the table has a test of its own);
  * `moves`, when given, is staged with the records in one change set.
  */
@@ -102,6 +104,11 @@ export async function storeTablePull(
   moves?: PullMoves,
 ): Promise<Failure | null> {
   const tableName = box.boxName;
+  // A record the box cannot key would fail the store's write; the whole answer is refused first.
+  for (const record of records) {
+    const problem = box.keyProblemOf(record);
+    if (problem !== null) return new ParsingFailure(`${tableName}: a received record cannot be stored: ${problem}`);
+  }
   if (moves && records.length > 0) {
     // The moves first: they may take a held-back record out of the received ones' way.
     const set = moves.changeSet();

@@ -1,7 +1,7 @@
 import { type TabletIdMark, TabletIdMarkRecord } from '../hive_model/tablet_id_mark';
 import type { TypeAdapter } from './store/adapter_registry';
 import type { Box, FieldPicker, WriteOptions } from './store/box';
-import type { BoxKey } from './store/keys';
+import { type BoxKey, keyProblem } from './store/keys';
 import { markAfterFreeing, nextTabletId } from './tablet_ids';
 
 /**
@@ -182,6 +182,16 @@ export class GenericHiveService<T> implements BaseDb {
       if (id > largest) largest = id;
     }
     return nextTabletId(largest, await this.idMark(), this.boxName);
+  }
+
+  /**
+   * Why the box cannot store `record` under a key, or null when it can: a record without a key
+   * is stored only by a box that gives it one.
+   */
+  keyProblemOf(record: T): string | null {
+    const key = this.keyOf(record);
+    if ((key === null || key === undefined) && this.options.assignKey) return null;
+    return keyProblem(key);
   }
 
   /** The key `save` stores `record` under in `box`. */

@@ -25,6 +25,8 @@
 // keys, and a conversion of its own. Records save themselves back into the box they came
 // from (`save()`), write their JSON form (`toJson()`), and carry any `methods` the record names.
 
+import { decodeBase64 } from '../../domain/entity/uint8_list_json_converter';
+import { FormatException } from '../../domain/error/format_exception';
 import { DateTime } from '../../domain/utils/date_time';
 import { type AdapterRegistry, MAX_TYPE_ID, RECORD_TYPE, type TypeAdapter } from './store/adapter_registry';
 import type { BinaryReader } from './store/binary_reader';
@@ -1028,8 +1030,6 @@ function toJsonValue(type: ValueType, value: unknown): unknown {
   }
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 /** Standard Base64 with padding. */
 export function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -1039,11 +1039,15 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** Standard Base64 with padding; anything else fails with a `JsonFormatError`. */
+/**
+ * Standard Base64 with padding, of any length; anything else fails with a `JsonFormatError`.
+ * The bits the last character before the padding leaves unused are dropped, whatever they hold.
+ */
 export function fromBase64(text: string): Uint8Array {
-  if (!BASE64.test(text)) throw new JsonFormatError('Invalid Base64 text.');
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  try {
+    return decodeBase64(text, { anyUnusedBits: true });
+  } catch (error) {
+    if (error instanceof FormatException) throw new JsonFormatError('Invalid Base64 text.');
+    throw error;
+  }
 }

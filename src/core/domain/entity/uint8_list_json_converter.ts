@@ -1,6 +1,8 @@
 // The JSON form of byte-list fields: standard Base64 (RFC 4648 alphabet, padded, no line
 // breaks). Decoding is strict: only text the encoder could have written is accepted, so a
-// damaged or foreign value fails instead of turning into other bytes.
+// damaged or foreign value fails instead of turning into other bytes. The decoder is a plain
+// loop over the text, so it reads texts of any length (a regular expression with a repeated
+// group runs out of stack on a few million characters).
 
 import { FormatException } from '../error/format_exception';
 
@@ -38,12 +40,21 @@ export function encodeBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+export interface Base64Reading {
+  /**
+   * Takes any value in the bits that the last character before the padding leaves unused and
+   * drops them, as `atob` does, instead of refusing bits that are not zero.
+   */
+  anyUnusedBits?: boolean;
+}
+
 /**
  * Decodes padded standard Base64. Fails with a `FormatException` on a length that is not a
  * multiple of 4, a character outside the alphabet (white space included), padding anywhere
- * but at the end, and unused bits before the padding that are not zero.
+ * but at the end, and (unless `anyUnusedBits`) unused bits before the padding that are not zero.
  */
-export function decodeBase64(text: string): Uint8Array {
+export function decodeBase64(text: string, reading: Base64Reading = {}): Uint8Array {
+  const strictBits = !reading.anyUnusedBits;
   if (text.length % 4 !== 0) throw new FormatException('Invalid Base64 length: it must be a multiple of 4.');
   let padding = 0;
   if (text.length > 0 && text.charCodeAt(text.length - 1) === PAD) {
@@ -62,11 +73,11 @@ export function decodeBase64(text: string): Uint8Array {
     const a = sextet(text, whole);
     const b = sextet(text, whole + 1);
     if (padding === 2) {
-      if ((b & 15) !== 0) throw new FormatException('Invalid Base64: non-zero bits before the padding.');
+      if (strictBits && (b & 15) !== 0) throw new FormatException('Invalid Base64: non-zero bits before the padding.');
       bytes[out] = (a << 2) | (b >> 4);
     } else {
       const c = sextet(text, whole + 2);
-      if ((c & 3) !== 0) throw new FormatException('Invalid Base64: non-zero bits before the padding.');
+      if (strictBits && (c & 3) !== 0) throw new FormatException('Invalid Base64: non-zero bits before the padding.');
       bytes[out++] = (a << 2) | (b >> 4);
       bytes[out] = ((b & 15) << 4) | (c >> 2);
     }

@@ -10,18 +10,35 @@ export const KEY_INT = 0;
 /** The kind byte of a text key. */
 export const KEY_TEXT = 1;
 
-export function checkKey(key: unknown): asserts key is BoxKey {
+/** Why a value is no integer of the key range and no text, or null when it is one. */
+function kindProblem(key: unknown): string | null {
   if (typeof key === 'number') {
-    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
-      throw new ArgumentError(`Integer keys must be whole numbers from 0 to 4294967295, got ${key}.`);
-    }
-  } else if (typeof key !== 'string') {
-    throw new ArgumentError(
-      key === null || key === undefined
-        ? 'A record cannot be stored without a key.'
-        : `Keys must be integers or texts, got ${typeof key}.`,
-    );
+    return Number.isInteger(key) && key >= 0 && key <= 0xffffffff
+      ? null
+      : `Integer keys must be whole numbers from 0 to 4294967295, got ${key}.`;
   }
+  if (typeof key === 'string') return null;
+  return key === null || key === undefined
+    ? 'A record cannot be stored without a key.'
+    : `Keys must be integers or texts, got ${typeof key}.`;
+}
+
+const utf8 = new TextEncoder();
+
+/**
+ * Why a box cannot store a record under `key`, or null when it can: `checkKey`'s rule and the
+ * length of text keys that `writeKey` refuses.
+ */
+export function keyProblem(key: unknown): string | null {
+  const problem = kindProblem(key);
+  if (problem !== null || typeof key !== 'string' || key.length <= 85) return problem; // 85 units fit 255 bytes
+  const bytes = utf8.encode(key).length;
+  return bytes > 255 ? `Text keys must be at most 255 bytes in UTF-8, got ${bytes}.` : null;
+}
+
+export function checkKey(key: unknown): asserts key is BoxKey {
+  const problem = kindProblem(key);
+  if (problem !== null) throw new ArgumentError(problem);
 }
 
 /** Writes a key checked by `checkKey` (a text key longer than 255 bytes is refused here). */

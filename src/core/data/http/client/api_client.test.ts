@@ -9,7 +9,7 @@ import {
   startTestHttpServer,
   type TestHttpServer,
 } from '../../../../platform/node/test_http_server';
-import type { HttpTransportPort, LoggerPort } from '../../../../platform/ports';
+import type { HttpRequest, HttpTransportPort, LoggerPort } from '../../../../platform/ports';
 import { OfflineSessionException, UnauthorizedException } from '../../../domain/error/api_exception';
 import { PreferenceCache } from '../../cache/client/preference_cache';
 import { FakeSecureStore } from '../../cache/preference/fake_secure_store';
@@ -243,6 +243,35 @@ describe('ApiClient headers', () => {
       'content-length': '11',
     });
     expect(JSON.parse(request?.body.toString() ?? '')).toEqual({ jobId: 5 });
+  });
+});
+
+describe('ApiClient time-outs', () => {
+  it('allows every kind of request 120 s to receive and 60 s to send', async () => {
+    const sent: HttpRequest[] = [];
+    const transport: HttpTransportPort = {
+      send: async (request) => {
+        sent.push(request);
+        return { status: 200, statusText: 'OK', headers: {}, body: new TextEncoder().encode('{}') };
+      },
+    };
+    const { client } = makeClient({ session: sessionText(TOKEN), transport });
+    const kinds: [string, () => Promise<unknown>][] = [
+      ['get', () => client.get(at('ok'))],
+      ['authorizedGet', () => client.authorizedGet(at('ok'))],
+      ['authorizedGet with a token of its own', () => client.authorizedGet(at('ok'), { token: 'earlier' })],
+      ['post', () => client.post(at('ok'), { a: 1 })],
+      ['post as form data', () => client.post(at('ok'), { a: '1' }, { formData: true })],
+      ['authorizedPost', () => client.authorizedPost(at('ok'), { a: 1 })],
+      ['postForBytes', () => client.postForBytes(at('ok'))],
+    ];
+    const timeouts: [string, number | undefined, number | undefined][] = [];
+    for (const [kind, request] of kinds) {
+      await request();
+      const last = sent.at(-1);
+      timeouts.push([kind, last?.receiveTimeoutMs, last?.sendTimeoutMs]);
+    }
+    expect(timeouts).toEqual(kinds.map(([kind]) => [kind, 120_000, 60_000]));
   });
 });
 

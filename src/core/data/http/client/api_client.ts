@@ -29,7 +29,10 @@ export interface SessionNavigator {
 }
 
 export interface RequestTimeouts {
-  /** Time allowed for the reply to arrive. */
+  /**
+   * Time allowed for the reply's headers to arrive, and then the longest silence allowed while
+   * its body comes: a long reply that keeps coming is not cut off.
+   */
   receiveMs: number;
   /** Time allowed to send the request. */
   sendMs: number;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { largeFile, MB, sameBytes } from '../../../../core/data/testing/large_files';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { CheckListDetailsRecord } from '../hive_model/check_list_details';
 import { CorrectiveActionRecord } from '../hive_model/corrective_action';
@@ -167,6 +168,14 @@ describe('saveCorrectiveAction', () => {
       ['NcImage', 'EXTIM', 4, '3'],
       ['NcImage3', 'EXTIM', 4, '2'],
     ]);
+  });
+
+  it.each([1, 4, 16])('stores a picture of %i MB whole', async (megabytes) => {
+    const picture = largeFile(megabytes * MB, megabytes);
+    await saved({ id: 4, strNcImage: `data:image/png;base64,${picture.base64}` });
+    const [document] = await fx.hive.documents.getAll();
+    expect([document.name, document.fileSize]).toEqual(['NcImage', String(megabytes * MB)]);
+    expect(sameBytes(document.fileData, picture.bytes)).toBe(true);
   });
 });
 

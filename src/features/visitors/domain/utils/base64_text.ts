@@ -1,7 +1,10 @@
 // Base64 for the kiosk's images, signatures and PDF documents. Works the same
-// in the browser and in Node (atob and btoa are global in both).
+// in the browser and in Node (btoa is global in both); decoding is the app's one
+// Base64 reader, which takes texts of any length.
 
-const STANDARD = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+import { decodeBase64 } from '../../../../core/domain/entity/uint8_list_json_converter';
+import { FormatException } from '../../../../core/domain/error/format_exception';
+
 const CHUNK = 0x8000;
 
 /** A text that is not Base64. */
@@ -21,16 +24,17 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function binaryToBytes(binary: string): Uint8Array {
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
-/** Decodes standard Base64 with correct padding; anything else is a `Base64FormatError`. */
+/**
+ * Decodes standard Base64 with correct padding, dropping whatever the bits before the padding
+ * hold; anything else is a `Base64FormatError`.
+ */
 export function base64ToBytes(text: string): Uint8Array {
-  if (!STANDARD.test(text)) throw new Base64FormatError('Invalid Base64 text');
-  return binaryToBytes(atob(text));
+  try {
+    return decodeBase64(text, { anyUnusedBits: true });
+  } catch (error) {
+    if (error instanceof FormatException) throw new Base64FormatError('Invalid Base64 text');
+    throw error;
+  }
 }
 
 /**
