@@ -1,13 +1,14 @@
 // Switch user in Chromium, by touch, on the staff harness page against a stand-in server of its
 // own: a switch asked for while a pull runs behind its closed progress dialog waits for it and
 // says so, and closing the dialog then withdraws it, so the session stays the user's on screen;
-// a switch that goes through leaves none of the previous user's pages usable.
+// a switch that goes through leaves none of the previous user's pages usable, and what the previous
+// user asked for before it runs for nobody.
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureOnFailure, type OpenedPage, screenshotAtTabletSizes } from '../helpers';
 import { serveStaffHarness } from '../staff_harness';
-import { LONG } from '../staff_walk';
+import { LONG, moveOnFrom, onStep, stepDialog, tile, typeOnPad } from '../staff_walk';
 import {
   receiveToEnd,
   signInToHome,
@@ -97,6 +98,76 @@ describe('switch user', () => {
       await expect.poll(() => page.getByTestId('exception-manage').count(), LONG).toBe(0);
       await expect.poll(() => page.getByRole('tab', { name: /NON CONFORMANCES/ }).count(), LONG).toBe(0);
       await shot('switched');
+    },
+    WALK_MS,
+  );
+
+  it(
+    'COMMIT & SEND whose connection check answers after a switch asks the next user nothing and sends nothing',
+    async () => {
+      // The supervisor again, on the fridge check, every value in range.
+      const back = await switchTo('12_demo.supervisor', 'Demo-Supervisor-1');
+      await expect.poll(() => back.count(), LONG).toBe(0);
+      await expect.poll(sessionUser, LONG).toBe('demo.supervisor');
+      await tile(page, 'ALL CHECKS').tap();
+      const card = page.getByTestId('procedure-card').filter({ hasText: 'Fridge temperature check' });
+      await expect.poll(() => card.count(), LONG).toBe(1);
+      await card.tap();
+      await page.getByTestId('procedure-step-screen').waitFor(LONG);
+      await page.getByTestId('step-cell').first().tap();
+      await onStep(page, 1);
+      await typeOnPad(page, '4');
+      await moveOnFrom(page, 1);
+      await onStep(page, 2);
+      await stepDialog(page).getByRole('button', { name: 'PASS', exact: true }).tap();
+      await onStep(page, 3);
+      await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+      await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+
+      // The reachability probe COMMIT & SEND starts is held (the app's own time-out lengthened to
+      // allow it); every later probe, the switch's sign-in's among them, goes through.
+      await page.evaluate(() => window.staffHarness.setProbeTimeout(600_000));
+      let held: Route | null = null;
+      const probe = (url: URL) => url.pathname === '/';
+      await page.route(probe, async (route) => {
+        if (held === null && route.request().method() === 'HEAD') {
+          held = route;
+          return;
+        }
+        await route.fallback();
+      });
+      const requestsBefore = standin().received.length;
+      await page.getByRole('button', { name: 'COMMIT & SEND' }).tap();
+      await expect.poll(() => held !== null, LONG).toBe(true);
+
+      const dialog = await switchTo('12_demo.operative', 'Demo-Operative-2');
+      await expect.poll(() => dialog.count(), LONG).toBe(0);
+      await expect.poll(sessionUser, LONG).toBe('demo.operative');
+      await expect.poll(() => page.getByTestId('dashboard').count(), LONG).toBe(1);
+
+      // The check answers now. Once no probe is pending and the procedure machine has nothing under
+      // way (a commit question keeps it busy until answered), the outcome is in.
+      await (held as unknown as Route).continue();
+      const question = page.getByText('Are you Sure?');
+      await expect
+        .poll(
+          async () =>
+            (await question.count()) > 0 ||
+            ((await page.evaluate(() => window.staffHarness.probesPending())) === 0 &&
+              (await page.evaluate(() => window.staffHarness.procedureIdle()))),
+          LONG,
+        )
+        .toBe(true);
+      await shot('late_commit_check');
+      expect(await question.count()).toBe(0);
+      expect(await page.getByTestId('dashboard').count()).toBe(1);
+      const uploads = standin()
+        .received.slice(requestsBefore)
+        .filter((request) => request.method === 'POST' && !request.path.startsWith('/api/Account/'));
+      expect(uploads.map((request) => request.path)).toEqual([]);
+
+      await page.unroute(probe);
+      await page.evaluate(() => window.staffHarness.setProbeTimeout(null));
     },
     WALK_MS,
   );

@@ -26,10 +26,12 @@ import { DocumentRecord } from '../../src/features/procedure/data/hive_model/doc
 import { ProcedureJobRecord } from '../../src/features/procedure/data/hive_model/procedure_job';
 import { ProcedureJobDetailRecord } from '../../src/features/procedure/data/hive_model/procedure_job_detail';
 import { ProcedureUseCase } from '../../src/features/procedure/domain/use_case/procedure_use_case';
+import { ProcedureBloc } from '../../src/features/procedure/presentation/bloc/procedure_bloc';
 import { useBloc } from '../../src/platform/bloc';
 import { serviceLocator } from '../../src/platform/locator';
 import { mountApp } from '../../src/platform/web/mount';
 import { createWebPlatform } from '../../src/platform/web/platform';
+import { WebReachability } from '../../src/platform/web/reachability';
 import { NavigationService } from '../../src/services/navigation/navigation_service';
 
 export interface RecordedPush {
@@ -43,6 +45,15 @@ export interface StaffHarness {
   stored(key: string): Promise<string | null>;
   setStored(key: string, value: string): Promise<void>;
   sharedClientHasToken(): boolean;
+  /**
+   * Gives the reachability probe this time-out from now on, so that a test can hold the probe's
+   * answer longer than the app's own time-out allows.
+   */
+  setProbeTimeout(ms: number | null): void;
+  /** How many reachability checks have started and not answered yet. */
+  probesPending(): number;
+  /** Whether the procedure machine has no event queued and no handler under way. */
+  procedureIdle(): Promise<boolean>;
   /** Runs the app's Users pull; the users in the current organisation's box afterwards, or -1 when it failed. */
   pullUsers(): Promise<number>;
   /** The route on top, by name and arguments. */
@@ -117,6 +128,7 @@ declare global {
 }
 
 const pushes: RecordedPush[] = [];
+let procedureMachine: ProcedureBloc | null = null;
 
 /** Records every push request sent to the sync driver, once the staff client's data is registered. */
 function PushRecorderWhenLoaded() {
@@ -133,6 +145,7 @@ function PushRecorderWhenLoaded() {
 
 function PushRecorder() {
   const coreBloc = useBloc(CoreBloc);
+  procedureMachine = useBloc(ProcedureBloc);
   useEffect(() => {
     const add = coreBloc.add.bind(coreBloc);
     coreBloc.add = (event: CoreEvent) => {
@@ -151,8 +164,23 @@ function PushRecorder() {
   return null;
 }
 
+let probeTimeoutMs: number | null = null;
+let probesPending = 0;
+
 window.staffHarness = {
   pushes: () => [...pushes],
+  setProbeTimeout: (ms) => {
+    probeTimeoutMs = ms;
+  },
+  probesPending: () => probesPending,
+  procedureIdle: () => {
+    const machine = procedureMachine;
+    if (!machine) return Promise.resolve(false);
+    return Promise.race([
+      machine.idle().then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 0)),
+    ]);
+  },
   stored: (key) => serviceLocator.get(LocatorKeys.BaseCache).get(key),
   setStored: (key, value) => serviceLocator.get(LocatorKeys.BaseCache).forever(key, value),
   sharedClientHasToken: () => serviceLocator.get(LocatorKeys.SharedApiClient).hasToken,
@@ -276,7 +304,26 @@ window.staffHarness = {
 const PICTURE_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-const platform = createWebPlatform();
+const webPlatform = createWebPlatform();
+const probeUrl = new URL('/', document.baseURI).toString();
+const platform = {
+  ...webPlatform,
+  reachability: {
+    hasNetwork: () => webPlatform.reachability.hasNetwork?.() ?? Promise.resolve(true),
+    isOnline: async () => {
+      const probe =
+        probeTimeoutMs === null
+          ? webPlatform.reachability
+          : new WebReachability(probeUrl, { timeoutMs: probeTimeoutMs });
+      probesPending++;
+      try {
+        return await probe.isOnline();
+      } finally {
+        probesPending--;
+      }
+    },
+  },
+};
 void startup({
   platform,
   hive: HiveDBServices.instance,

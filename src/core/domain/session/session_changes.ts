@@ -6,6 +6,13 @@ import type { Emitter } from '../../../platform/bloc';
 
 export type SessionChangeListener = () => void;
 
+/** One session, marked when a step began: `live` stays true until that session ends. */
+export interface SessionMark {
+  /** The number of the session, as `SessionChanges.count` gave it. */
+  readonly session: number;
+  readonly live: boolean;
+}
+
 export class SessionChanges {
   /** The application's own: the sign-in tells it, the root's state machines listen to it. */
   static readonly app = new SessionChanges();
@@ -16,6 +23,22 @@ export class SessionChanges {
   /** How many changes of session there were: a load started under one number is of that session. */
   get count(): number {
     return this.#count;
+  }
+
+  /**
+   * The session current now. A step that awaits something before it acts takes the mark first
+   * and acts afterwards only while the mark is live, so what one user asked for never runs for
+   * the next.
+   */
+  mark(): SessionMark {
+    const session = this.#count;
+    const changes = this;
+    return {
+      session,
+      get live() {
+        return changes.count === session;
+      },
+    };
   }
 
   /** Calls the listener at every later change of session; yields the function that stops it. */
@@ -41,10 +64,10 @@ export class SessionChanges {
  * that session has ended, so a load asked for by the old session never lands in the new one.
  */
 export function sessionBound<S>(emit: Emitter<S>, changes: SessionChanges): Emitter<S> {
-  const session = changes.count;
+  const mark = changes.mark();
   const bound = (state: S) => {
-    if (changes.count === session) emit(state);
+    if (mark.live) emit(state);
   };
-  Object.defineProperty(bound, 'isDone', { get: () => emit.isDone || changes.count !== session });
+  Object.defineProperty(bound, 'isDone', { get: () => emit.isDone || !mark.live });
   return bound as Emitter<S>;
 }

@@ -13,6 +13,7 @@ import { type StateSource, useOptionalBloc } from '../../../../platform/bloc';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import { PreferenceCache } from '../../../data/cache/client/preference_cache';
 import { SharedPreferenceConstant } from '../../../data/cache/preference/shared_preference_constants';
+import { SessionChanges } from '../../../domain/session/session_changes';
 import { ConnectionHelper } from '../../../utils/connection_helper';
 import { CoreBloc, SyncPullEvent, SyncPushJobsEvent } from '../../bloc/core_bloc';
 import { SyncPushJobsStatus } from '../../bloc/core_state';
@@ -256,9 +257,13 @@ const swallow = (event: SyntheticEvent) => {
   event.preventDefault();
 };
 
-/** RECEIVE and SEND ask the sync driver only after the connection check answers true. */
+/**
+ * RECEIVE and SEND ask the sync driver only after the connection check answers true, and only
+ * while the user who tapped is still the one signed in.
+ */
 async function whenConnected(send: () => void): Promise<void> {
-  if (await ConnectionHelper.checkConnection()) send();
+  const asked = SessionChanges.app.mark();
+  if ((await ConnectionHelper.checkConnection()) && asked.live) send();
 }
 
 export function GlobalHeaderLayout({ tabIndex, children }: GlobalHeaderLayoutProps) {

@@ -258,6 +258,26 @@ describe('ExceptionBloc at a change of session', () => {
     sessionChanges.changed();
     expect(bloc.state.exception).toBe(record);
   });
+
+  it('a process save that answers after the change reloads nothing into the next session', async () => {
+    let answer!: () => void;
+    const { bloc, calls, states, sessionChanges } = setUp({
+      exceptionAnswers: {
+        saveExceptionActionTaken: () => new Promise<void>((resolve) => (answer = resolve)),
+        exceptionEdit: new ExceptionEditResponse(ExceptionsRecord.create({ uuId: 'u-1' })),
+      },
+    });
+    bloc.add(new SaveExceptionProcessEvent('u-1', ExceptionProcessRecord.create({ id: 5 })));
+    await bloc.waitForState((s) => s.saveExceptionProcessStatus === 'loading');
+    sessionChanges.changed();
+    const published = states.length;
+    answer();
+    await bloc.idle();
+    expect(calls.exceptionEdit).toBeUndefined();
+    expect(states.length).toBe(published);
+    expect(bloc.state.exception).toBeUndefined();
+    expect(bloc.state.saveExceptionProcessStatus).toBe('initial');
+  });
 });
 
 describe('ExceptionBloc editor record', () => {

@@ -382,7 +382,8 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
     try {
       await work();
       const key = reloadKey();
-      if (key !== null) {
+      // A reload asked for by a session that has ended would show its record in the next one.
+      if (key !== null && !emit.isDone) {
         const reload = new ExceptionEditEvent(key);
         this.#reloads.add(reload);
         this.add(reload);

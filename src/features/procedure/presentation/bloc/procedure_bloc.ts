@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
-import { SessionChanges, sessionBound } from '../../../../core/domain/session/session_changes';
+import { SessionChanges, type SessionMark, sessionBound } from '../../../../core/domain/session/session_changes';
 import { commitConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/commit_confirm_dialog_box';
 import { commonConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/common_confirm_dialog_box';
 import {
@@ -89,6 +89,9 @@ export interface ProcedureBlocOptions extends BlocOptions {
   sessionChanges?: SessionChanges;
 }
 
+/** The failure a send answers once the session that asked for it has ended. */
+const SESSION_ENDED = 'The session that asked for this has ended.';
+
 /** How long a screen waits for the published outcome of an operation it started. */
 export const PUBLISHED_OUTCOME_TIMEOUT_MS = 60_000;
 
@@ -111,6 +114,13 @@ function defaultCommitConfirmDialog(question: CommitQuestion): Promise<boolean |
 function defaultPdfPreview(document: Uint8Array, title: string): Promise<void> {
   const host = globalOverlayHost();
   return host ? showPdfPreviewDialog(host, { document, title }) : Promise.resolve();
+}
+
+/** The handlers of one session, over a host bound to that session. */
+interface SessionHandlers {
+  readonly mark: SessionMark;
+  readonly host: ProcedureBlocHost;
+  readonly handlers: ReadonlyMap<ClassOf<ProcedureEvent>, EventHandler<ProcedureEvent, ProcedureState>>;
 }
 
 /** The event types in the order the machine registers their handlers. */
@@ -226,8 +236,10 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
   #added = 0;
   #delivered = 0;
   #settleWaiters: { target: number; resolve: () => void }[] = [];
-  /** What the handler modules reach of this machine. */
-  readonly #host: ProcedureBlocHost;
+  /** The handlers of the session current when an event was last delivered. */
+  #session: SessionHandlers;
+  /** The host of the handler that is starting one of the machine's own steps, while it starts it. */
+  #calling: ProcedureBlocHost | null = null;
   readonly #sessionChanges: SessionChanges;
   readonly #stopListening: () => void;
 
@@ -249,42 +261,98 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     this.commitConfirmDialog = options.commitConfirmDialog ?? defaultCommitConfirmDialog;
     this.debugLog = options.debugLog ?? ((line) => console.debug(line));
     this.clock = options.clock ?? { now: () => Date.now() };
-    this.#host = this.#hostOf();
+    this.#session = this.#handlersOf(this.#sessionChanges.mark());
 
-    // Each handler module registers its events; the machine takes them in its registration order.
-    const handlers = new Map<ClassOf<ProcedureEvent>, EventHandler<ProcedureEvent, ProcedureState>>();
-    const register: RegisterHandler = (eventClass, handler) => {
-      if (handlers.has(eventClass)) throw new Error(`${this.constructor.name}: ${eventClass.name} is registered twice`);
-      handlers.set(eventClass, handler as EventHandler<ProcedureEvent, ProcedureState>);
-    };
-    selection.registerSelectionAndStartHandlers(this.#host, register);
-    saving.registerSaveAndNavigationHandlers(this.#host, register);
-    commit.registerCommitAndSendHandlers(this.#host, register);
-    goodsIn.registerGoodsInLabelAndRackHandlers(this.#host, register);
-    ncSection.registerNcSectionHandlers(this.#host, register);
-    ncPickers.registerNcPickerAndChecklistHandlers(this.#host, register);
-    valueChecks.registerValueCheckHandlers(this.#host, register);
+    // The machine takes the handlers in its registration order; each event goes to the handler
+    // of the session it is delivered in.
+    const { handlers } = this.#session;
     for (const eventClass of REGISTRATION_ORDER) {
-      const handler = handlers.get(eventClass);
-      if (!handler) throw new Error(`${this.constructor.name}: no handler is registered for ${eventClass.name}`);
-      this.on(eventClass, handler);
+      if (!handlers.has(eventClass)) {
+        throw new Error(`${this.constructor.name}: no handler is registered for ${eventClass.name}`);
+      }
+      this.on(eventClass, (event, emit) => this.#current().handlers.get(eventClass)!(event, emit));
     }
     if (handlers.size !== REGISTRATION_ORDER.length) {
       throw new Error(`${this.constructor.name}: a registered event has no place in the registration order`);
     }
   }
 
-  #hostOf(): ProcedureBlocHost {
+  /** What the handler modules reach of this machine: the host of the handler under way, else the session's. */
+  get #host(): ProcedureBlocHost {
+    return this.#calling ?? this.#current().host;
+  }
+
+  /** The handlers of the current session, registered anew over a host of its own at its first event. */
+  #current(): SessionHandlers {
+    if (!this.#session.mark.live) this.#session = this.#handlersOf(this.#sessionChanges.mark());
+    return this.#session;
+  }
+
+  /** Each handler module registers its events over the host bound to the session marked. */
+  #handlersOf(mark: SessionMark): SessionHandlers {
+    const host = this.#hostOf(mark);
+    const handlers = new Map<ClassOf<ProcedureEvent>, EventHandler<ProcedureEvent, ProcedureState>>();
+    const register: RegisterHandler = (eventClass, handler) => {
+      if (handlers.has(eventClass)) throw new Error(`${this.constructor.name}: ${eventClass.name} is registered twice`);
+      handlers.set(eventClass, handler as EventHandler<ProcedureEvent, ProcedureState>);
+    };
+    selection.registerSelectionAndStartHandlers(host, register);
+    saving.registerSaveAndNavigationHandlers(host, register);
+    commit.registerCommitAndSendHandlers(host, register);
+    goodsIn.registerGoodsInLabelAndRackHandlers(host, register);
+    ncSection.registerNcSectionHandlers(host, register);
+    ncPickers.registerNcPickerAndChecklistHandlers(host, register);
+    valueChecks.registerValueCheckHandlers(host, register);
+    return { mark, host, handlers };
+  }
+
+  /** Runs one of the machine's own steps for the handler whose host is given, so it keeps that host. */
+  #through<T>(host: ProcedureBlocHost, run: () => T): T {
+    const outer = this.#calling;
+    this.#calling = host;
+    try {
+      return run();
+    } finally {
+      this.#calling = outer;
+    }
+  }
+
+  /**
+   * The machine as the handlers of one session see it. Once that session has ended, a handler
+   * still under way (one whose store call answered late) adds no event, publishes nothing, opens
+   * or closes no page, shows no dialog, prints nothing and sends nothing: the lists and pages of
+   * the next session stay as they are. The steps of the machine it starts keep this host.
+   */
+  #hostOf(mark: SessionMark): ProcedureBlocHost {
     const bloc = this;
-    return {
+    const own = this.navigator;
+    const navigator: ProcedureNavigator = {
+      pop: (result) => {
+        if (mark.live) own.pop(result);
+      },
+      getContext: () => (mark.live ? own.getContext() : null),
+      navigateToWidget: (page) => (mark.live ? own.navigateToWidget(page) : Promise.resolve(undefined)),
+    };
+    const core = this.coreUseCase;
+    const coreUseCase: ProcedureCoreOperations = {
+      getAppAllSettingDictionary: (keys) => core.getAppAllSettingDictionary(keys),
+      doSyncSingleProcedureJob: (jobId) =>
+        mark.live ? core.doSyncSingleProcedureJob(jobId) : Promise.resolve(fail(new Exception(SESSION_ENDED))),
+    };
+    const via = <T>(run: () => T): T => this.#through(host, run);
+    const host: ProcedureBlocHost = {
       get name() {
         return bloc.constructor.name;
       },
       get state() {
         return bloc.state;
       },
-      add: (event) => this.add(event),
-      publish: (state) => this.publish(state),
+      add: (event) => {
+        if (mark.live) this.add(event);
+      },
+      publish: (state) => {
+        if (mark.live) this.publish(state);
+      },
       settle: () => this.settle(),
       get logger() {
         return bloc.logger;
@@ -292,24 +360,14 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
       get procedureUseCase() {
         return bloc.procedureUseCase;
       },
-      get coreUseCase() {
-        return bloc.coreUseCase;
-      },
-      get commonDialogBox() {
-        return bloc.commonDialogBox;
-      },
-      get pdfPreview() {
-        return bloc.pdfPreview;
-      },
+      coreUseCase,
+      commonDialogBox: (message, options) => (mark.live ? bloc.commonDialogBox(message, options) : Promise.resolve()),
+      pdfPreview: (document, title) => (mark.live ? bloc.pdfPreview(document, title) : Promise.resolve()),
       get printer() {
-        return bloc.printer;
+        return mark.live ? bloc.printer : null;
       },
-      get navigator() {
-        return bloc.navigator;
-      },
-      get commitConfirmDialog() {
-        return bloc.commitConfirmDialog;
-      },
+      navigator,
+      commitConfirmDialog: (question) => (mark.live ? bloc.commitConfirmDialog(question) : Promise.resolve(undefined)),
       get debugLog() {
         return bloc.debugLog;
       },
@@ -330,41 +388,50 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
       foldStoreCall: (emit, call) => this.foldStoreCall(emit, call),
       valueStoreCall: (emit, call) => this.valueStoreCall(emit, call),
       completeSlot: (slot, run) => this.completeSlot(slot, run),
-      _loadProcedureJobDetailPopup: (event, emit) => this._loadProcedureJobDetailPopup(event, emit),
-      _jobDetails: (event, emit) => this._jobDetails(event, emit),
-      _loadScoreProcedure: (event, emit) => this._loadScoreProcedure(event, emit),
-      _nextStep: (event, emit) => this._nextStep(event, emit),
-      _resetDeleteJobStatus: (event, emit) => this._resetDeleteJobStatus(event, emit),
-      _validateGoodsInRackLocation: (event, emit) => this._validateGoodsInRackLocation(event, emit),
-      _updateCreateNCStatus: (event, emit) => this._updateCreateNCStatus(event, emit),
-      _markAsCaution: (event, emit) => this._markAsCaution(event, emit),
-      _createCaution: (event, emit) => this._createCaution(event, emit),
-      _clearCA: (event, emit) => this._clearCA(event, emit),
-      _checkCA: (event, emit) => this._checkCA(event, emit),
-      _caDate: (event, emit) => this._caDate(event, emit),
-      _caGoodsInProduct: (emit) => this._caGoodsInProduct(emit),
-      _showHideNC: () => this._showHideNC(),
-      hideCA: () => this.hideCA(),
-      showCA: () => this.showCA(),
-      hasToShowScorePopup: () => this.hasToShowScorePopup(),
-      navigateToNextStep: (goToJobDetailId) => this.navigateToNextStep(goToJobDetailId),
-      firedAndActivateCA: () => this.firedAndActivateCA(),
-      populateNCProperty: (ncId, subNCId, subSubNCId) => this.populateNCProperty(ncId, subNCId, subSubNCId),
-      populateCA: (itemId) => this.populateCA(itemId),
-      showCACheckList: (checkListId) => this.showCACheckList(checkListId),
-      populateSubSubNc: (ncId) => this.populateSubSubNc(ncId),
-      populateSubSubSubNC: () => this.populateSubSubSubNC(),
-      viewNcCaItemModal: () => this.viewNcCaItemModal(),
-      viewNcLocationModal: () => this.viewNcLocationModal(),
-      createEditExcProduct: () => this.createEditExcProduct(),
-      populateChecklistExceptionCA: (itemId) => this.populateChecklistExceptionCA(itemId),
-      showChecklistExceptionCACheckList: (checkListId) => this.showChecklistExceptionCACheckList(checkListId),
-      viewCheckListExcSubNCsModal: (opened) => this.viewCheckListExcSubNCsModal(opened),
-      viewCheckListExcItemsModal: (opened) => this.viewCheckListExcItemsModal(opened),
-      getMatchStepValue: (matchStepNo, jobDetailId, value) => this.getMatchStepValue(matchStepNo, jobDetailId, value),
-      validatePermittedValue: (value) => this.validatePermittedValue(value),
-      combineNumericOrDecimalMultipleValueTogether: () => this.combineNumericOrDecimalMultipleValueTogether(),
+      _loadProcedureJobDetailPopup: (event, emit) => via(() => this._loadProcedureJobDetailPopup(event, emit)),
+      _jobDetails: (event, emit) => via(() => this._jobDetails(event, emit)),
+      _loadScoreProcedure: (event, emit) => via(() => this._loadScoreProcedure(event, emit)),
+      _nextStep: (event, emit) => via(() => this._nextStep(event, emit)),
+      _resetDeleteJobStatus: (event, emit) => via(() => this._resetDeleteJobStatus(event, emit)),
+      _validateGoodsInRackLocation: (event, emit) => via(() => this._validateGoodsInRackLocation(event, emit)),
+      _updateCreateNCStatus: (event, emit) => via(() => this._updateCreateNCStatus(event, emit)),
+      _markAsCaution: (event, emit) => via(() => this._markAsCaution(event, emit)),
+      _createCaution: (event, emit) => via(() => this._createCaution(event, emit)),
+      _clearCA: (event, emit) => via(() => this._clearCA(event, emit)),
+      _checkCA: (event, emit) => via(() => this._checkCA(event, emit)),
+      _caDate: (event, emit) => via(() => this._caDate(event, emit)),
+      _caGoodsInProduct: (emit) => via(() => this._caGoodsInProduct(emit)),
+      _showHideNC: () => via(() => this._showHideNC()),
+      hideCA: () => via(() => this.hideCA()),
+      showCA: () => via(() => this.showCA()),
+      hasToShowScorePopup: () => via(() => this.hasToShowScorePopup()),
+      navigateToNextStep: (goToJobDetailId) => via(() => this.navigateToNextStep(goToJobDetailId)),
+      firedAndActivateCA: () => via(() => this.firedAndActivateCA()),
+      populateNCProperty: (ncId, subNCId, subSubNCId) => via(() => this.populateNCProperty(ncId, subNCId, subSubNCId)),
+      populateCA: (itemId) => via(() => this.populateCA(itemId)),
+      showCACheckList: (checkListId) => via(() => this.showCACheckList(checkListId)),
+      populateSubSubNc: (ncId) => via(() => this.populateSubSubNc(ncId)),
+      populateSubSubSubNC: () => via(() => this.populateSubSubSubNC()),
+      viewNcCaItemModal: () => via(() => this.viewNcCaItemModal()),
+      viewNcLocationModal: () => via(() => this.viewNcLocationModal()),
+      createEditExcProduct: () => via(() => this.createEditExcProduct()),
+      populateChecklistExceptionCA: (itemId) => via(() => this.populateChecklistExceptionCA(itemId)),
+      showChecklistExceptionCACheckList: (checkListId) =>
+        via(() => this.showChecklistExceptionCACheckList(checkListId)),
+      viewCheckListExcSubNCsModal: (opened) => via(() => this.viewCheckListExcSubNCsModal(opened)),
+      viewCheckListExcItemsModal: (opened) => via(() => this.viewCheckListExcItemsModal(opened)),
+      getMatchStepValue: (matchStepNo, jobDetailId, value) =>
+        via(() => this.getMatchStepValue(matchStepNo, jobDetailId, value)),
+      validatePermittedValue: (value) => via(() => this.validatePermittedValue(value)),
+      combineNumericOrDecimalMultipleValueTogether: () =>
+        via(() => this.combineNumericOrDecimalMultipleValueTogether()),
     };
+    return host;
+  }
+
+  /** The session the machine serves now; a sender that awaits before it adds an event marks it first. */
+  sessionMark(): SessionMark {
+    return this.#sessionChanges.mark();
   }
 
   /** The event types in the order their handlers were registered. */
@@ -379,6 +446,8 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     this.#registered.push(eventClass.name);
     super.on(eventClass, (event: T, emit) => {
       try {
+        // An event asked for under a session that has ended is not for this one.
+        if (event.session !== undefined && event.session !== this.#sessionChanges.count) return;
         return handler(event, sessionBound(emit, this.#sessionChanges));
       } finally {
         this.#noteDelivered();
@@ -433,7 +502,7 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     }
     if (result.isFailure) {
       emit(this.state.copyWith(call.failed(result.failure.message)));
-      if (call.showFailure) void this.commonDialogBox(result.failure.message);
+      if (call.showFailure && !emit.isDone) void this.commonDialogBox(result.failure.message);
       return undefined;
     }
     emit(this.state.copyWith(call.loaded(result.value)));

@@ -20,8 +20,15 @@ import type { CreateNc, CreateNcChanges } from '../../domain/entity/create_nc';
 // What the procedure screens, the step controls and the handlers ask of the procedure state
 // machine. Each event type has a handler of its own; events are compared by identity.
 
-/** The base of every procedure event; it carries nothing. */
-export abstract class ProcedureEvent {}
+/** The base of every procedure event. */
+export abstract class ProcedureEvent {
+  /**
+   * The session the event was asked for under, when its sender awaited something between the
+   * user's tap and the event; the machine drops it once that session has ended. Without one the
+   * event counts as asked for now.
+   */
+  declare readonly session?: number;
+}
 
 /** Copies the values given (not undefined) onto an event, so that absent ones stay absent. */
 function assignGiven(target: object, values: object): void {
@@ -424,6 +431,7 @@ export class SingleCommitAndPushEvent extends ProcedureEvent {
   constructor(
     readonly jobId: number,
     readonly procedureId: number,
+    override readonly session?: number,
   ) {
     super();
   }

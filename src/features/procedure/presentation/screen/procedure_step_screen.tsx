@@ -411,8 +411,11 @@ export function ProcedureStepScreen(props: ProcedureStepScreenProps) {
 
   const commitAndSend = async () => {
     if (!job) return;
+    const asked = bloc.sessionMark();
     if (!(await ConnectionHelper.checkConnection({ message: OFFLINE_COMMIT_MESSAGE, textColor: 0xff000000 }))) return;
-    bloc.add(new SingleCommitAndPushEvent(job.id, job.procedureId));
+    // The check may take seconds: meanwhile the page may have gone, or another user signed in.
+    if (!shown.current || !asked.live) return;
+    bloc.add(new SingleCommitAndPushEvent(job.id, job.procedureId, asked.session));
   };
 
   const goodsInMenu = () => {
