@@ -288,13 +288,14 @@ export class BoxStore {
           });
           const landed =
             end >= part.base + part.frames.length && part.frames.every((byte, i) => bytes[part.base + i] === byte);
-          if (landed) continue;
-          if (end > part.base) {
-            // Written to since the set: it was taken back, or landed and moved on by a compaction.
-            continue;
+          // Written to since the set (when `end` passed its base): it was taken back, or landed
+          // and moved on by a compaction.
+          if (!landed && end <= part.base) {
+            await file.truncate(end);
+            await file.write(part.frames, end);
           }
-          await file.truncate(end);
-          await file.write(part.frames, end);
+          // Found in place, the part may be in the kernel's cache only (a kill keeps it there),
+          // and so may what the box was written since: the journal goes once it is on the disk.
           await file.flush();
         } finally {
           await file.close();
