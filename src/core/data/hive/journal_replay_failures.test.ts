@@ -1,6 +1,8 @@
 // A change set a killed run left in the journal that cannot be landed at the next start holds
 // back only the boxes it wrote to: every other box opens as it is, its file untouched, and the
-// safe opening never moves a file aside or deletes it for the set's failure.
+// safe opening never moves a file aside or deletes it for the set's failure. The boxes held
+// back open as stand-ins that refuse every write until the set lands. A box whose own file
+// cannot be read is recovered as any such box is, and the set then lands.
 
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/fake_clock';
@@ -9,6 +11,7 @@ import { defineRecord, field, t } from './record';
 import { SafeBoxOpener } from './safe_box_opener';
 import { BoxStore } from './store/box_store';
 import { encodeJournal, JOURNAL_FILE_NAME } from './store/change_set';
+import { StandInBoxError } from './store/errors';
 import { FaultyFiles } from './store/testing/faulty_files';
 import { MemoryFiles } from './store/testing/memory_files';
 
@@ -19,7 +22,7 @@ type Item = ReturnType<typeof Item.create>;
 const item = (id: number, label: string) => Item.create({ id, label });
 const ioError = () => new Error('Input/output error');
 
-/** Faulty files whose chosen files cannot be opened or read while the fault lasts. */
+/** Faulty files whose chosen files cannot be opened or read while the fault lasts (it goes with a renamed file). */
 class FailingFiles extends FaultyFiles {
   readonly unopenable = new Set<string>();
   readonly unreadable = new Set<string>();
@@ -38,6 +41,11 @@ class FailingFiles extends FaultyFiles {
   override async delete(path: string): Promise<void> {
     if (this.undeletable.has(path)) throw ioError();
     return super.delete(path);
+  }
+
+  override async rename(from: string, to: string): Promise<void> {
+    await super.rename(from, to);
+    if (this.unopenable.delete(from)) this.unopenable.add(to);
   }
 
   clearFaults(): void {
@@ -110,17 +118,14 @@ const labels = (box: { values(): Item[] }) => box.values().map((record) => recor
 const backups = async (files: MemoryFiles) => (await files.list(DIR)).filter((name) => name.includes('.bak'));
 
 describe('a set left in the journal that cannot be replayed', () => {
-  it.each([
-    { fault: "a set's box file cannot be opened", arm: (files: FailingFiles) => files.unopenable.add(`${DIR}/a.hive`) },
-    { fault: 'the disk is full at the replay', arm: (files: FailingFiles) => files.refuseWritesTo.add('/a.hive') },
-  ])('when $fault, opens every other box untouched, keeps the set and lands it once it can', async ({ arm }) => {
+  it('when the disk is full at the replay, opens every other box untouched, keeps the set and lands it once it can', async () => {
     const files = await leftBehind();
     const before = {
       a: files.bytes(`${DIR}/a.hive`)!,
       c: files.bytes(`${DIR}/c.hive`)!,
       journal: files.bytes(JOURNAL)!,
     };
-    arm(files);
+    files.refuseWritesTo.add('/a.hive');
     const { store, open, debug } = restart(files);
 
     const c = await open('c');
@@ -133,6 +138,9 @@ describe('a set left in the journal that cannot be replayed', () => {
     expect(files.bytes(`${DIR}/a.hive`)).toEqual(before.a);
     expect(await backups(files)).toEqual([]);
     expect(debug).toContain('[a] Its file is kept as it is for the change set still to land in it.');
+    // What it took would take the place of a record of the real box: it refuses every write.
+    await expect(a.put(2, item(2, 'made meanwhile'))).rejects.toBeInstanceOf(StandInBoxError);
+    await expect(a.deleteAll([1])).rejects.toBeInstanceOf(StandInBoxError);
     // A new set would write over the one left behind: it is refused, and the journal keeps it.
     const set = store.changeSet();
     set.put(c, 5, item(5, 'c5'));
@@ -178,5 +186,59 @@ describe('a set left in the journal that cannot be replayed', () => {
     expect(['a', 'b', 'c'].map((name) => files.bytes(`${DIR}/${name}.hive`)!)).toEqual(before);
     expect(await backups(files)).toEqual([]);
     await store.closeAll();
+  });
+
+  it('lands the set at the next change set once the disk has room again, and the stand-ins give way to the real boxes', async () => {
+    const files = await leftBehind();
+    files.refuseWritesTo.add('/a.hive');
+    const { store, open } = restart(files);
+    const c = await open('c');
+    const a = await open('a');
+    expect(a.name).toMatch(/^a_fb_\d+$/);
+    const refused = store.changeSet();
+    refused.put(c, 5, item(5, 'c5'));
+    await expect(refused.apply()).rejects.toThrow();
+
+    files.clearFaults();
+    const set = store.changeSet();
+    set.put(c, 5, item(5, 'c5'));
+    await set.apply();
+    expect(labels(c)).toEqual(['c1', 'c5']);
+    await expect.poll(() => a.isOpen).toBe(false);
+    const real = await open('a');
+    expect(real.name).toBe('a');
+    expect(labels(real)).toEqual(['a1', 'a2']);
+    expect(labels(await open('b'))).toEqual(['b1', 'b2']);
+    expect((await files.list(DIR)).filter((name) => name.includes('_fb_'))).toEqual([]);
+    await store.closeAll();
+  });
+
+  it("moves aside a set's box whose own file cannot be opened, and the set lands in every box it names", async () => {
+    const files = await leftBehind();
+    const oldA = files.bytes(`${DIR}/a.hive`)!;
+    files.unopenable.add(`${DIR}/a.hive`);
+    const { store, open, debug } = restart(files);
+
+    // Opened before a, box b waits for the set, which waits for a's file.
+    const standIn = await open('b');
+    expect(standIn.name).toMatch(/^b_fb_\d+$/);
+    const a = await open('a');
+    expect(a.name).toBe('a');
+    // The old records are kept in the backup; the set's own lands in the emptied box.
+    expect(labels(a)).toEqual(['a2']);
+    const [backup] = await backups(files);
+    expect(backup).toMatch(/^a\.hive\.bak_\d+$/);
+    expect(files.bytes(`${DIR}/${backup}`)).toEqual(oldA);
+    expect(debug.some((line) => line.startsWith('[a] Renamed locked/corrupted file'))).toBe(true);
+    expect(await files.exists(JOURNAL)).toBe(false);
+    // The stand-in for b gives way to the real box, which holds the set.
+    await expect.poll(() => standIn.isOpen).toBe(false);
+    expect(labels(await open('b'))).toEqual(['b1', 'b2']);
+    await store.closeAll();
+
+    const again = restart(files);
+    expect(labels(await again.open('a'))).toEqual(['a2']);
+    expect(labels(await again.open('b'))).toEqual(['b1', 'b2']);
+    await again.store.closeAll();
   });
 });

@@ -259,6 +259,8 @@ export class Box<T = unknown> {
   private undecoded = 0;
   /** The keeping aside of records found undecodable after opening; false once it failed. */
   private lateSetAside: Promise<boolean> | null = null;
+  /** Why the box refuses every write; null while it takes them. */
+  private writesRefused: Error | null = null;
 
   /** @internal Boxes are opened by the store. */
   constructor(
@@ -416,6 +418,17 @@ export class Box<T = unknown> {
     if (this.closing) throw new BoxStoreError('Box has already been closed.');
   }
 
+  /** From now on every write (a put, a deletion, a change set) fails with `error`, and nothing reaches the file. */
+  refuseWrites(error: Error): void {
+    this.writesRefused = error;
+  }
+
+  /** Fails when the box is closed or refuses writes (see `refuseWrites`). */
+  checkWritable(): void {
+    this.checkOpen();
+    if (this.writesRefused) throw this.writesRefused;
+  }
+
   get length(): number {
     this.checkOpen();
     return this.entries.size;
@@ -552,7 +565,7 @@ export class Box<T = unknown> {
    */
   putAll(entries: Iterable<readonly [BoxKey, T]>, options?: WriteOptions): Promise<void> {
     try {
-      this.checkOpen();
+      this.checkWritable();
       const list = Array.isArray(entries) ? (entries as readonly (readonly [BoxKey, T])[]) : [...entries];
       const count = list.length;
       if (count === 0) return Promise.resolve();
@@ -599,7 +612,7 @@ export class Box<T = unknown> {
    */
   deleteAll(keys: Iterable<BoxKey>, options?: WriteOptions): Promise<void> {
     try {
-      this.checkOpen();
+      this.checkWritable();
       const wanted = [...new Set(keys)];
       for (const key of wanted) checkWritableKey(key);
       const deleting = async (write?: DurableWrite<T>) => {
@@ -1075,7 +1088,7 @@ export class Box<T = unknown> {
    * (`append`), cuts them off again (`cutBack`) and flushes (`sync`).
    */
   async hold(): Promise<HeldBox<T>> {
-    this.checkOpen();
+    this.checkWritable();
     let started!: () => void;
     const ready = new Promise<void>((resolve) => {
       started = resolve;

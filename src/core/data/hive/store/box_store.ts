@@ -10,7 +10,7 @@ import {
   recordId,
   renewBoxesBehind,
 } from './change_set';
-import { BoxStoreError, JournalReplayError } from './errors';
+import { BoxFileUnreadableError, BoxStoreError, JournalReplayError, type StandInBoxError } from './errors';
 import { onlyZerosFrom, type RejectedFrame, walkFrames } from './frame';
 import { surveyRequestOf } from './frame_survey';
 import { t, type ValueType } from './value_type';
@@ -39,6 +39,12 @@ export function undecodableFramesPath(dataPath: string): string {
 export interface OpenBoxOptions<T> {
   /** The declared type of the box's values; any value the store can write when absent. */
   valueType?: ValueType<T>;
+  /**
+   * The box stands in, empty, for one whose file is kept for the change set left in the
+   * journal: it refuses every write with this error, and closes once the set has landed (the
+   * next use of it opens the real box).
+   */
+  standIn?: StandInBoxError;
 }
 
 /** The set a killed run left in the journal. */
@@ -69,11 +75,6 @@ export class BoxStore {
   private left: Promise<LeftJournal> | null = null;
   /** The replay of the change set left in the journal, done before a box it wrote to opens. */
   private replay: Promise<void> | null = null;
-  /**
-   * Why the set left in the journal could not land: new sets are refused with it, without
-   * landing it again for each of them, until an opening of a box it wrote to tries again.
-   */
-  private replayFailed: { error: unknown } | null = null;
   /** The end of the change set applied last (sets apply one at a time). */
   private applying: Promise<unknown> = Promise.resolve();
   /** The journal, opened by the first change set and kept open for the next ones. */
@@ -82,6 +83,8 @@ export class BoxStore {
   private readonly journalled = new Set<string>();
   /** The boxes whose flush failed after the set in the journal landed in them (see `ChangeSetHost.unflushed`). */
   private readonly unflushed = new Map<string, Box<unknown>>();
+  /** The open stand-in boxes (see `OpenBoxOptions.standIn`), closed once the set in the journal has landed. */
+  private readonly standIns = new Set<Box<unknown>>();
   /** The creation of the box directory, made once per `init` and again after a failed opening. */
   private directoryMade: Promise<void> | null = null;
 
@@ -105,7 +108,6 @@ export class BoxStore {
     this.directory = next;
     this.left = null;
     this.replay = null;
-    this.replayFailed = null;
     this.directoryMade = null;
   }
 
@@ -155,7 +157,7 @@ export class BoxStore {
    * the new one would write over.
    */
   private async journalAfterReplay(): Promise<RandomAccessFile> {
-    if (this.replayFailed) throw this.replayFailed.error;
+    // After a failure the set is tried again (the disk may have room again, say).
     await this.replayJournal();
     return this.journal();
   }
@@ -191,17 +193,22 @@ export class BoxStore {
   /**
    * Lands the change set a killed process left in the journal, or drops the journal when it
    * is incomplete, damaged or cannot be read. Runs once, before the first box the set wrote
-   * to is read; a failure is tried again at the next opening of such a box.
+   * to is read; a failure is tried again at the next opening of such a box, and by the next
+   * change set. Once it has landed, the stand-in boxes close.
    */
   replayJournal(): Promise<void> {
     this.replay ??= this.runReplay().then(
       () => {
-        this.replayFailed = null;
+        // The boxes stood in for hold the set now: their next use opens them.
+        const standIns = [...this.standIns];
+        this.standIns.clear();
+        for (const box of standIns) {
+          box.close().catch((error) => this.console(`Could not close stand-in box "${box.name}": ${String(error)}`));
+        }
       },
       (error) => {
-        // Tried again at the next opening.
+        // Tried again at the next opening of a box it wrote to, or the next change set.
         this.replay = null;
-        this.replayFailed = { error };
         throw error;
       },
     );
@@ -265,6 +272,8 @@ export class BoxStore {
     try {
       await this.replayJournal();
     } catch (error) {
+      // The box's own file is at fault: it is handled as a box whose file cannot be read.
+      if (error instanceof BoxFileUnreadableError && error.box === name) throw error.reason;
       throw new JournalReplayError(error);
     }
   }
@@ -278,10 +287,17 @@ export class BoxStore {
       await this.restoreDataFile(paths);
       const lock = await files.lock(paths.lock);
       try {
-        const file = await files.open(paths.data, { create: true });
+        const file = await files.open(paths.data, { create: true }).catch((error: unknown) => {
+          throw new BoxFileUnreadableError(part.box, error);
+        });
         try {
-          const size = await file.size();
-          const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
+          let bytes: Uint8Array;
+          try {
+            const size = await file.size();
+            bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
+          } catch (error) {
+            throw new BoxFileUnreadableError(part.box, error);
+          }
           const end = walkFrames(bytes, t.dynamic as ValueType<unknown>, this.registry, {
             loadFrame: () => undefined,
             rejectFrame: () => undefined,
@@ -374,7 +390,7 @@ export class BoxStore {
     if (open) return Promise.resolve(open as Box<T>);
     let opening = this.openings.get(lowerName);
     if (!opening) {
-      opening = this.open(lowerName, (options.valueType ?? t.dynamic) as ValueType<unknown>)
+      opening = this.open(lowerName, (options.valueType ?? t.dynamic) as ValueType<unknown>, options.standIn)
         .catch((error: unknown) => {
           // The next opening looks at the disk afresh.
           this.directoryMade = null;
@@ -386,7 +402,7 @@ export class BoxStore {
     return opening as Promise<Box<T>>;
   }
 
-  private async open(name: string, valueType: ValueType<unknown>): Promise<Box<unknown>> {
+  private async open(name: string, valueType: ValueType<unknown>, standIn?: StandInBoxError): Promise<Box<unknown>> {
     await this.replayFor(name);
     const paths = this.filePaths(name);
     const files = this.files;
@@ -419,6 +435,7 @@ export class BoxStore {
         log: this.console,
         setAside: (from, frames): Promise<boolean> => this.setAside(box, paths.data, from, frames),
         onClosed: (closed) => {
+          this.standIns.delete(closed);
           if (this.boxes.get(name) === closed) this.boxes.delete(name);
         },
       });
@@ -455,6 +472,10 @@ export class BoxStore {
       if (adapter && box.deadFrames === 0 && !box.hasUnreadRecords) noteLargestRecordId(box, largestId);
       const dropped = rejected.length > 0 && (await this.setAside(box, paths.data, bytes, rejected));
       this.boxes.set(name, box);
+      if (standIn) {
+        box.refuseWrites(standIn);
+        this.standIns.add(box);
+      }
       if (dropped) {
         // The frames are kept in the side file: the data file can go without them.
         await box.dropRejectedFrames().catch((error) => {

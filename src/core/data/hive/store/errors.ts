@@ -18,6 +18,40 @@ export class JournalReplayError extends BoxStoreError {
   }
 }
 
+/**
+ * The data file of a box the change set left in the journal wrote to could not be opened or
+ * read while the set was being landed: the box's own file is at fault, not the set.
+ */
+export class BoxFileUnreadableError extends BoxStoreError {
+  constructor(
+    /** The lower-cased full name of the box. */
+    readonly box: string,
+    readonly reason: unknown,
+  ) {
+    super(`The file of box "${box}" could not be read to land the change set left in the journal: ${String(reason)}`);
+    this.name = 'BoxFileUnreadableError';
+  }
+}
+
+/**
+ * A write into a box that stands in, empty, for one whose file is kept for the change set left
+ * in the journal: nothing is saved until the set lands, so that nothing made meanwhile takes
+ * the place of a record the set or the box holds.
+ */
+export class StandInBoxError extends BoxStoreError {
+  constructor(
+    /** The full name of the box stood in for. */
+    readonly box: string,
+    readonly reason: unknown,
+  ) {
+    super(
+      `Nothing can be saved in "${box}" for now: its data waits for earlier changes that could not be written ` +
+        `yet (${String(reason)}). Free some space or restart the app, then try again.`,
+    );
+    this.name = 'StandInBoxError';
+  }
+}
+
 /** A value handed to the store that it refuses: a bad key, a bad type id. */
 export class ArgumentError extends Error {
   constructor(message: string) {
