@@ -144,7 +144,10 @@ describe('a set left in the journal that cannot be replayed', () => {
     // A new set would write over the one left behind: it is refused, and the journal keeps it.
     const set = store.changeSet();
     set.put(c, 5, item(5, 'c5'));
-    await expect(set.apply()).rejects.toThrow();
+    await expect(set.apply()).rejects.toThrow(
+      "Nothing was saved: earlier changes are still to be written to the tablet's storage and could not be " +
+        '(No space left on device).',
+    );
     expect(files.bytes(JOURNAL)).toEqual(before.journal);
     await store.closeAll();
 

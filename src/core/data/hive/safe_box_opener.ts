@@ -134,7 +134,7 @@ export class SafeBoxOpener {
     // (what it took would stand in the place of records the real box holds).
     if (keptFor) {
       log('Its file is kept as it is for the change set still to land in it.');
-      return this.openFallback(target, valueType, log, new StandInBoxError(target.fullName(), keptFor.reason));
+      return this.openFallback(target, valueType, log, new StandInBoxError(target.boxName, keptFor.reason));
     }
 
     // Move aside: keep the old data beside the box and start it empty.

@@ -157,8 +157,12 @@ export class BoxStore {
    * the new one would write over.
    */
   private async journalAfterReplay(): Promise<RandomAccessFile> {
-    // After a failure the set is tried again (the disk may have room again, say).
-    await this.replayJournal();
+    try {
+      // After a failure the set is tried again (the disk may have room again, say).
+      await this.replayJournal();
+    } catch (error) {
+      throw new JournalReplayError(error);
+    }
     return this.journal();
   }
 

@@ -40,16 +40,36 @@ export class BoxFileUnreadableError extends BoxStoreError {
  */
 export class StandInBoxError extends BoxStoreError {
   constructor(
-    /** The full name of the box stood in for. */
+    /** The plain name of the box stood in for. */
     readonly box: string,
     readonly reason: unknown,
   ) {
-    super(
-      `Nothing can be saved in "${box}" for now: its data waits for earlier changes that could not be written ` +
-        `yet (${String(reason)}). Free some space or restart the app, then try again.`,
-    );
+    super(`Nothing can be saved in "${box}" for now: ${waitingFor(reason)}`);
     this.name = 'StandInBoxError';
   }
+}
+
+/** Why writes are refused while the change set left in the journal cannot land, and what helps. */
+function waitingFor(reason: unknown): string {
+  const why = reason instanceof Error ? reason.message : String(reason);
+  return (
+    `earlier changes are still to be written to the tablet's storage and could not be (${why}). ` +
+    'Free some space on the tablet or restart the app, then try again.'
+  );
+}
+
+/**
+ * What the user is told of a save the store refused while the change set left in the journal
+ * cannot land (a write into a stand-in box, a change set that would write over the one left),
+ * looking through the errors it was wrapped in; null for any other failure.
+ */
+export function refusedSaveText(error: unknown): string | null {
+  for (let at = error, depth = 0; at instanceof Error && depth < 8; depth++) {
+    if (at instanceof StandInBoxError) return at.message;
+    if (at instanceof JournalReplayError) return `Nothing was saved: ${waitingFor(at.reason)}`;
+    at = (at as { error?: unknown }).error;
+  }
+  return null;
 }
 
 /** A value handed to the store that it refuses: a bad key, a bad type id. */
