@@ -1,18 +1,11 @@
-import { FileLockedError, type FilesPort, openAndSurveyWhole, type RandomAccessFile } from '../../../../platform/ports';
+import { type FilesPort, openAndSurveyWhole, type RandomAccessFile } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
-import {
-  ChangeSet,
-  decodeJournal,
-  JOURNAL_FILE_NAME,
-  type JournalPart,
-  noteLargestRecordId,
-  recordId,
-  renewBoxesBehind,
-} from './change_set';
-import { BoxFileUnreadableError, BoxStoreError, JournalReplayError, type StandInBoxError } from './errors';
+import { ChangeSet, JOURNAL_FILE_NAME, noteLargestRecordId, recordId, renewBoxesBehind } from './change_set';
+import { BoxStoreError, JournalReplayError, type StandInBoxError } from './errors';
 import { onlyZerosFrom, type RejectedFrame, walkFrames } from './frame';
 import { surveyRequestOf } from './frame_survey';
+import { JournalReplay, restoreDataFile } from './journal_replay';
 import { t, type ValueType } from './value_type';
 
 export interface BoxStoreOptions {
@@ -47,14 +40,6 @@ export interface OpenBoxOptions<T> {
   standIn?: StandInBoxError;
 }
 
-/** The set a killed run left in the journal. */
-interface LeftJournal {
-  /** Its parts; null when none was left (or the journal was dropped). */
-  parts: readonly JournalPart[] | null;
-  /** The journal is held open by a running store of this app. */
-  heldOpen: boolean;
-}
-
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -71,10 +56,8 @@ export class BoxStore {
   private readonly console: (line: string) => void;
   private readonly flushDelayMs: number;
   private readonly setTimer: (callback: () => void, ms: number) => { cancel(): void };
-  /** What the journal left behind holds, read once per directory (see `leftJournal`). */
-  private left: Promise<LeftJournal> | null = null;
-  /** The replay of the change set left in the journal, done before a box it wrote to opens. */
-  private replay: Promise<void> | null = null;
+  /** The landing of the set left in the journal, made anew for each directory. */
+  private replayer: JournalReplay;
   /** The end of the change set applied last (sets apply one at a time). */
   private applying: Promise<unknown> = Promise.resolve();
   /** The journal, opened by the first change set and kept open for the next ones. */
@@ -95,6 +78,30 @@ export class BoxStore {
     this.console = options.console ?? ((line) => console.log(line));
     this.flushDelayMs = options.flushDelayMs ?? DEFAULT_FLUSH_DELAY_MS;
     this.setTimer = options.setTimer ?? globalTimer;
+    this.replayer = this.newReplay();
+  }
+
+  private newReplay(): JournalReplay {
+    return new JournalReplay({
+      files: this.files,
+      registry: this.registry,
+      journalPath: () => this.journalPath(),
+      filePaths: (name) => this.filePaths(name),
+      restoreDataFile: (paths) => this.restoreDataFile(paths),
+      log: this.console,
+      released: () => {
+        this.journalled.clear();
+        this.unflushed.clear();
+      },
+      landed: () => {
+        // The boxes stood in for hold the set now: their next use opens them.
+        const standIns = [...this.standIns];
+        this.standIns.clear();
+        for (const box of standIns) {
+          box.close().catch((error) => this.console(`Could not close stand-in box "${box.name}": ${String(error)}`));
+        }
+      },
+    });
   }
 
   /** Sets the box directory. */
@@ -106,8 +113,7 @@ export class BoxStore {
       this.unflushed.clear();
     }
     this.directory = next;
-    this.left = null;
-    this.replay = null;
+    this.replayer = this.newReplay();
     this.directoryMade = null;
   }
 
@@ -196,154 +202,17 @@ export class BoxStore {
 
   /**
    * Lands the change set a killed process left in the journal, or drops the journal when it
-   * is incomplete, damaged or cannot be read. Runs once, before the first box the set wrote
-   * to is read; a failure is tried again at the next opening of such a box, and by the next
-   * change set. Once it has landed, the stand-in boxes close.
+   * is incomplete, damaged or cannot be read (see `JournalReplay.run`). Once it has landed,
+   * the stand-in boxes close.
    */
   replayJournal(): Promise<void> {
-    this.replay ??= this.runReplay().then(
-      () => {
-        // The boxes stood in for hold the set now: their next use opens them.
-        const standIns = [...this.standIns];
-        this.standIns.clear();
-        for (const box of standIns) {
-          box.close().catch((error) => this.console(`Could not close stand-in box "${box.name}": ${String(error)}`));
-        }
-      },
-      (error) => {
-        // Tried again at the next opening of a box it wrote to, or the next change set.
-        this.replay = null;
-        throw error;
-      },
-    );
-    return this.replay;
+    return this.replayer.run();
   }
 
-  private async runReplay(): Promise<void> {
-    const left = await this.leftJournal();
-    // Held open by a running store: its own sets are under way, and the boxes it holds stay held.
-    if (left.heldOpen) return;
-    if (left.parts) await this.landJournal(left.parts);
-    // Whatever the journal held has landed or was dropped: no box waits for it any more.
-    this.journalled.clear();
-    this.unflushed.clear();
-  }
-
-  /**
-   * The set the journal left behind, read once: a journal cut short or damaged, or one that
-   * cannot be read, is dropped (and left where it is when it cannot be deleted either; no
-   * box is then held back by it). Never fails.
-   */
-  private leftJournal(): Promise<LeftJournal> {
-    this.left ??= this.readLeftJournal();
-    return this.left;
-  }
-
-  private async readLeftJournal(): Promise<LeftJournal> {
-    const files = this.files;
-    const path = this.journalPath();
-    let bytes: Uint8Array;
-    try {
-      if (!(await files.exists(path))) return { parts: null, heldOpen: false };
-      bytes = await files.readFile(path);
-    } catch (error) {
-      // Held open by this store or another of this app that is running: no set was left behind.
-      if (error instanceof FileLockedError) return { parts: null, heldOpen: true };
-      this.console(`Could not read the change-set journal: ${String(error)}`);
-      return this.dropJournal(path);
-    }
-    // Emptied after its last set: nothing to land.
-    if (bytes.length === 0) return { parts: null, heldOpen: false };
-    const parts = decodeJournal(bytes);
-    return parts ? { parts, heldOpen: false } : this.dropJournal(path);
-  }
-
-  private async dropJournal(path: string): Promise<LeftJournal> {
-    this.console('Dropped an incomplete change set.');
-    await this.files.delete(path).catch((error) => {
-      this.console(`Could not delete the change-set journal: ${String(error)}`);
-    });
-    return { parts: null, heldOpen: false };
-  }
-
-  /**
-   * Waits for the set left in the journal when it wrote to the box of `name`; a box it does
-   * not name is never held back by it, whatever becomes of the replay.
-   */
-  private async replayFor(name: string): Promise<void> {
-    const left = await this.leftJournal();
-    if (!left.parts?.some((part) => part.box === name)) return;
-    try {
-      await this.replayJournal();
-    } catch (error) {
-      // The box's own file is at fault: it is handled as a box whose file cannot be read.
-      if (error instanceof BoxFileUnreadableError && error.box === name) throw error.reason;
-      throw new JournalReplayError(error);
-    }
-  }
-
-  /** Lands the parts of the set left in the journal, then deletes it. */
-  private async landJournal(parts: readonly JournalPart[]): Promise<void> {
-    const files = this.files;
-    const path = this.journalPath();
-    for (const part of parts) {
-      const paths = this.filePaths(part.box);
-      await this.restoreDataFile(paths);
-      const lock = await files.lock(paths.lock);
-      try {
-        const file = await files.open(paths.data, { create: true }).catch((error: unknown) => {
-          throw new BoxFileUnreadableError(part.box, error);
-        });
-        try {
-          let bytes: Uint8Array;
-          try {
-            const size = await file.size();
-            bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
-          } catch (error) {
-            throw new BoxFileUnreadableError(part.box, error);
-          }
-          const end = walkFrames(bytes, t.dynamic as ValueType<unknown>, this.registry, {
-            loadFrame: () => undefined,
-            rejectFrame: () => undefined,
-          });
-          const landed =
-            end >= part.base + part.frames.length && part.frames.every((byte, i) => bytes[part.base + i] === byte);
-          // Written to since the set (when `end` passed its base): it was taken back, or landed
-          // and moved on by a compaction.
-          if (!landed && end <= part.base) {
-            await file.truncate(end);
-            await file.write(part.frames, end);
-          }
-          // Found in place, the part may be in the kernel's cache only (a kill keeps it there),
-          // and so may what the box was written since: the journal goes once it is on the disk.
-          await file.flush();
-        } finally {
-          await file.close();
-        }
-      } finally {
-        await lock.release();
-        await files.delete(paths.lock);
-      }
-    }
-    this.console(`Replayed a change set over ${parts.length} box(es).`);
-    await files.delete(path);
-  }
-
-  /**
-   * Puts back a data file that a compaction cut off before its rename, and drops a stale
-   * compaction file. Without a compaction file (the usual case) that is one look at the disk.
-   */
+  /** Puts back a data file a compaction cut off (see `restoreDataFile`), once the directory is made. */
   private async restoreDataFile(paths: BoxFilePaths): Promise<void> {
-    const files = this.files;
     await this.makeDirectory();
-    if (!(await files.exists(paths.compaction))) return;
-    if (await files.exists(paths.data)) {
-      await files.delete(paths.compaction);
-    } else {
-      // A compaction was cut off after the data file was replaced but before the rename.
-      this.console('Restoring compacted file.');
-      await files.rename(paths.compaction, paths.data);
-    }
+    await restoreDataFile(this.files, paths, this.console);
   }
 
   /** Creates the box directory once for the boxes opened together (again after a failed opening). */
@@ -407,7 +276,7 @@ export class BoxStore {
   }
 
   private async open(name: string, valueType: ValueType<unknown>, standIn?: StandInBoxError): Promise<Box<unknown>> {
-    await this.replayFor(name);
+    await this.replayer.waitFor(name);
     const paths = this.filePaths(name);
     const files = this.files;
     await this.restoreDataFile(paths);
@@ -569,7 +438,7 @@ export class BoxStore {
   async deleteBoxFromDisk(name: string): Promise<void> {
     const lowerName = name.toLowerCase();
     await this.openings.get(lowerName)?.catch(() => undefined);
-    await this.replayFor(lowerName);
+    await this.replayer.waitFor(lowerName);
     await this.releaseJournalFrom(lowerName);
     const paths = this.filePaths(lowerName);
     const box = this.boxes.get(lowerName);
