@@ -1,7 +1,7 @@
 import type { FileLock, FilesPort, RandomAccessFile } from '../../../../platform/ports';
 import type { AdapterRegistry, TypeAdapter } from './adapter_registry';
-import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
+import { DeferredRecords, type FieldPicker } from './deferred_records';
 import { ArgumentError, BoxStoreError } from './errors';
 import {
   BATCH_KEY_PREFIX,
@@ -10,7 +10,6 @@ import {
   frameLengthAt,
   isReservedKey,
   type RejectedFrame,
-  readRecordAt,
   scanFrames,
   writeFrame,
 } from './frame';
@@ -19,6 +18,9 @@ import { type BoxKey, checkKey, compareKeys } from './keys';
 import { BoxOwned } from './owned';
 import { recordWatch } from './record_watch';
 import type { ValueType } from './value_type';
+
+/** Picks fields of records not built yet (see `Box.fieldValues`). */
+export type { FieldPicker } from './deferred_records';
 
 /** The writer that encodes the frames of a write call; it keeps a buffer of up to this size between calls. */
 const KEEP_WRITER_BYTES = 1 << 20;
@@ -61,22 +63,6 @@ export interface WriteOptions {
    * follows within the box's flush delay.
    */
   durable?: boolean;
-}
-
-/**
- * Reads some fields of a box's records (see `Box.fieldValues`): for work that needs a few
- * fields of every record of a large box, without building the records it has not built yet.
- */
-export interface FieldPicker<T, V> {
-  /** The adapter of the records whose fields it reads. */
-  readonly adapter: TypeAdapter<T>;
-  /** The fields of a built record. */
-  of(record: T): V;
-  /**
-   * The fields of the record payload at `reader` (after its tag), one the record check has
-   * vouched for, as the adapter's `read` would give them.
-   */
-  read(reader: BinaryReader, registry: AdapterRegistry): V;
 }
 
 /** A record of the data file that could not be decoded when the box was opened. */
@@ -249,14 +235,15 @@ export class Box<T = unknown> {
   private rejected: Map<number, BoxKey | undefined> | null = null;
   private dropped: DroppedRecord[] = [];
   /**
-   * The data file's bytes as the box opened, while records read from them are not built yet:
-   * such a record is held as the offset of its frame (a number; the box's values are records)
-   * and built when it is first wanted.
+   * The records read at opening that are not built yet: such a record is held as the offset of
+   * its frame (a number; the box's values are records) and built when it is first wanted.
    */
-  private encoded: BinaryReader | null = null;
-  private recordAdapter: TypeAdapter | undefined;
-  /** How many records are held as their frame's offset. */
-  private undecoded = 0;
+  private readonly deferred: DeferredRecords<T> = new DeferredRecords<T>({
+    entries: this.entries,
+    registry: () => this.context.registry,
+    built: (key, value) => this.holdBuilt(key, value),
+    unbuildable: (key, frame, bytes) => this.dropUnbuildable(key, frame, bytes),
+  });
   /** The keeping aside of records found undecodable after opening; false once it failed. */
   private lateSetAside: Promise<boolean> | null = null;
   /** Why the box refuses every write; null while it takes them. */
@@ -274,8 +261,7 @@ export class Box<T = unknown> {
    * (the data file as read at opening), to be read from there when first wanted.
    */
   deferRecords(bytes: Uint8Array, adapter: TypeAdapter): void {
-    this.encoded = new BinaryReader(bytes);
-    this.recordAdapter = adapter;
+    this.deferred.defer(bytes, adapter);
   }
 
   /** @internal Loads a frame read while opening, in file order. */
@@ -283,11 +269,7 @@ export class Box<T = unknown> {
     const entries = this.entries;
     this.changes++;
     recordWatch.watcher?.held(this as Box<unknown>, key, value, this.context);
-    if (this.encoded) {
-      // A record replaced or removed before it was read is never read.
-      if (this.undecoded > 0 && typeof entries.get(key) === 'number') this.undecoded--;
-      if (typeof value === 'number') this.undecoded++;
-    }
+    this.deferred.loading(key, value);
     if (value === DELETED) {
       if (entries.delete(key)) {
         this.dead++;
@@ -347,67 +329,52 @@ export class Box<T = unknown> {
   finishLoading(end: number, fileLength = end): void {
     this.end = end;
     this.fileLength = fileLength;
-    if (this.undecoded === 0) this.encoded = null;
+    this.deferred.finishLoading();
   }
 
   /** @internal Whether records are still held as their frames, unread. */
   get hasUnreadRecords(): boolean {
-    return this.undecoded > 0;
+    return this.deferred.hasUnread;
   }
 
   /** The stored value `held` of `key`, the record read from its frame when it is held as one. */
   private read(key: BoxKey, held: T | undefined): T | undefined {
-    return typeof held === 'number' && this.encoded !== null ? this.readFrame(key, held) : held;
+    return this.deferred.read(key, held);
+  }
+
+  /** A record built from its frame takes the frame's place. */
+  private holdBuilt(key: BoxKey, value: T): void {
+    this.entries.set(key, value);
+    if (this.context.tracksOwners) setOwner(value, this as Box<unknown>);
+    recordWatch.watcher?.held(this as Box<unknown>, key, value, this.context);
   }
 
   /**
-   * Builds the record of the frame at `frameAt` and holds it under `key`. A record that cannot
-   * be built after all costs only itself: it is dropped as at opening (logged, kept aside, its
-   * key gone) and reads as absent; the read does not fail.
+   * A record that cannot be built after all costs only itself: it is dropped as at opening
+   * (logged, kept aside, its key gone) and reads as absent.
    */
-  private readFrame(key: BoxKey, frameAt: number): T | undefined {
-    const reader = this.encoded!;
-    const entries = this.entries;
-    let value: T;
-    try {
-      value = readRecordAt(reader, frameAt, this.recordAdapter!, this.context.registry) as T;
-    } catch (error) {
-      entries.delete(key);
-      this.noteRemovedKey(key);
-      this.changes++;
-      const length = frameLengthAt(reader.bytes, frameAt);
-      const frame: RejectedFrame = { key, offset: frameAt, length, error };
-      const bytes = reader.bytes.slice(frameAt, frameAt + length);
-      this.rejectFrame(frame);
-      this.lateSetAside = (this.lateSetAside ?? Promise.resolve(true)).then(async (keptSoFar) => {
-        const kept = await this.context.setAside(bytes, [{ ...frame, offset: 0 }]).catch(() => false);
-        if (!kept) this.keepRejectedFrames();
-        // Kept aside: the data file can go without the frame (not awaited: the compaction waits
-        // for this, and a closing waits for this and then for the compaction).
-        else {
-          this.dropRejectedFrames().catch((error) => {
-            this.context.log(`Could not compact box "${this.name}": ${String(error)}`);
-          });
-        }
-        return keptSoFar && kept;
-      });
-      value = undefined as T;
-    }
-    if (value !== undefined) {
-      entries.set(key, value);
-      if (this.context.tracksOwners) setOwner(value, this as Box<unknown>);
-      recordWatch.watcher?.held(this as Box<unknown>, key, value, this.context);
-    }
-    if (--this.undecoded === 0) this.encoded = null;
-    return value;
+  private dropUnbuildable(key: BoxKey, frame: RejectedFrame, bytes: Uint8Array): void {
+    this.entries.delete(key);
+    this.noteRemovedKey(key);
+    this.changes++;
+    this.rejectFrame(frame);
+    this.lateSetAside = (this.lateSetAside ?? Promise.resolve(true)).then(async (keptSoFar) => {
+      const kept = await this.context.setAside(bytes, [{ ...frame, offset: 0 }]).catch(() => false);
+      if (!kept) this.keepRejectedFrames();
+      // Kept aside: the data file can go without the frame (not awaited: the compaction waits
+      // for this, and a closing waits for this and then for the compaction).
+      else {
+        this.dropRejectedFrames().catch((error) => {
+          this.context.log(`Could not compact box "${this.name}": ${String(error)}`);
+        });
+      }
+      return keptSoFar && kept;
+    });
   }
 
   /** Builds every record still held as its frame. */
   private readAll(): void {
-    if (this.undecoded === 0) return;
-    this.entries.forEach((held, key) => {
-      if (typeof held === 'number') this.readFrame(key, held);
-    });
+    this.deferred.readAll();
   }
 
   get isOpen(): boolean {
@@ -471,29 +438,7 @@ export class Box<T = unknown> {
    */
   fieldValues<V>(picker: FieldPicker<T, V>): V[] {
     this.checkOpen();
-    const reader = this.encoded;
-    if (reader === null || picker.adapter !== this.recordAdapter) {
-      return Array.from(this.unorderedValues(), (record) => picker.of(record));
-    }
-    const registry = this.context.registry;
-    const picked: V[] = [];
-    const take = (held: T, key: BoxKey) => {
-      if (typeof held !== 'number') {
-        picked.push(picker.of(held));
-        return;
-      }
-      let value: V;
-      try {
-        value = readRecordAt(reader, held, picker, registry) as V;
-      } catch {
-        const record = this.readFrame(key, held);
-        if (record !== undefined) picked.push(picker.of(record));
-        return;
-      }
-      picked.push(value);
-    };
-    this.entries.forEach(take);
-    return picked;
+    return this.deferred.fieldValues(picker, () => this.unorderedValues());
   }
 
   /** A number that moves on whenever a record is stored, replaced or removed in memory. */
@@ -905,7 +850,7 @@ export class Box<T = unknown> {
     const count = keys.length;
     const track = this.context.tracksOwners;
     // What the keys hold is kept for undoing: records still held as frames are built first.
-    if (this.undecoded > 0) for (const key of keys) this.read(key, this.entries.get(key));
+    if (this.deferred.hasUnread) for (const key of keys) this.read(key, this.entries.get(key));
     if (track) this.checkOwners(keys, values);
     const deadBefore = this.dead;
     this.changes++;
@@ -1347,8 +1292,7 @@ export class Box<T = unknown> {
     this.entries.clear();
     this.changes++;
     this.sortedKeys = [];
-    this.encoded = null;
-    this.undecoded = 0;
+    this.deferred.clear();
     const { files, paths, file, lock } = this.context;
     try {
       await file.close();
