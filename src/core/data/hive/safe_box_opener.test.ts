@@ -210,19 +210,27 @@ describe('SafeBoxOpener', () => {
     await held.release();
   });
 
+  /**
+   * The box opens as a fallback box while its file is locked, `records` are stored in that,
+   * and the real box opens again once its old file, moved aside meanwhile, is put back.
+   */
+  async function fallbackThenReal(env: Awaited<ReturnType<typeof setup>>, records: [number, Item][]) {
+    const held = await env.files.lock(`${DIR}/12_items.lock`);
+    const { box: fallback } = await env.open();
+    for (const [key, record] of records) await fallback!.put(key, record);
+    await env.store.closeAll();
+    await held.release();
+    await env.files.rename(`${DIR}/12_Items.hive.bak_3600`, `${DIR}/12_items.hive`);
+    return (await env.open()).box;
+  }
+
   it('carries the records of a fallback box over once the real box opens again', async () => {
     const env = await setup();
     await env.seed();
-    const held = await env.files.lock(`${DIR}/12_items.lock`);
-    const { box: fallback } = await env.open();
-    await fallback!.put(2, Item.create({ id: 2, label: 'pulled meanwhile' }));
-    await fallback!.put(3, Item.create({ id: 3, label: 'captured meanwhile' }));
-    await env.store.closeAll();
-    await held.release();
-    // The old file, moved aside while it was locked, is put back.
-    await env.files.rename(`${DIR}/12_Items.hive.bak_3600`, `${DIR}/12_items.hive`);
-
-    const { box } = await env.open();
+    const box = await fallbackThenReal(env, [
+      [2, Item.create({ id: 2, label: 'pulled meanwhile' })],
+      [3, Item.create({ id: 3, label: 'captured meanwhile' })],
+    ]);
     expect(box!.name).toBe('12_items');
     expect(box!.values().map((item) => item.label)).toEqual(['one', 'pulled meanwhile', 'captured meanwhile']);
     expect(env.emptied).toEqual(['fallback', 'fallbackEnded']);
@@ -240,18 +248,13 @@ describe('SafeBoxOpener', () => {
     const real = await env.store.openBox<Item>('12_Items', { valueType: Item.type });
     await real.put(made, Item.create({ id: made, label: 'picture of NC 1' }));
     await real.close();
-    const held = await env.files.lock(`${DIR}/12_items.lock`);
-    const { box: fallback } = await env.open();
-    // The fallback box numbers from empty: its own first record takes the real one's key.
-    await fallback!.put(made, Item.create({ id: made, label: 'process document' }));
-    await fallback!.put(1, Item.create({ id: 7, label: 'another record' }));
-    await fallback!.put(2, Item.create({ id: 2, label: 'pulled meanwhile' }));
-    await fallback!.put(3, Item.create({ id: 3, label: 'captured meanwhile' }));
-    await env.store.closeAll();
-    await held.release();
-    await env.files.rename(`${DIR}/12_Items.hive.bak_3600`, `${DIR}/12_items.hive`);
-
-    const { box } = await env.open();
+    const box = await fallbackThenReal(env, [
+      // The fallback box numbers from empty: its own first record takes the real one's key.
+      [made, Item.create({ id: made, label: 'process document' })],
+      [1, Item.create({ id: 7, label: 'another record' })],
+      [2, Item.create({ id: 2, label: 'pulled meanwhile' })],
+      [3, Item.create({ id: 3, label: 'captured meanwhile' })],
+    ]);
     expect(box!.name).toBe('12_items');
     expect(box!.values().map((item) => item.label)).toEqual([
       'one',
