@@ -244,4 +244,20 @@ describe('a set left in the journal that cannot be replayed', () => {
     expect(labels(await again.open('b'))).toEqual(['b1', 'b2']);
     await again.store.closeAll();
   });
+
+  it('closes at once a stand-in whose opening ends after the set has landed', async () => {
+    const files = await leftBehind();
+    files.refuseWritesTo.add('/a.hive');
+    const { store } = restart(files);
+    await expect(store.replayJournal()).rejects.toThrow('No space left on device');
+    files.clearFaults();
+    await store.replayJournal();
+    store.registerAdapter(Item.adapter);
+    const late = await store.openBox<Item>('a_fb_1000', {
+      valueType: Item.type,
+      standIn: new StandInBoxError('a', new Error('No space left on device')),
+    });
+    await expect.poll(() => late.isOpen).toBe(false);
+    await store.closeAll();
+  });
 });

@@ -93,15 +93,17 @@ export class BoxStore {
         this.journalled.clear();
         this.unflushed.clear();
       },
-      landed: () => {
-        // The boxes stood in for hold the set now: their next use opens them.
-        const standIns = [...this.standIns];
-        this.standIns.clear();
-        for (const box of standIns) {
-          box.close().catch((error) => this.console(`Could not close stand-in box "${box.name}": ${String(error)}`));
-        }
-      },
+      landed: () => this.closeStandIns(),
     });
+  }
+
+  /** The boxes stood in for hold the set now: the stand-ins close, and their next use opens the real boxes. */
+  private closeStandIns(): void {
+    const standIns = [...this.standIns];
+    this.standIns.clear();
+    for (const box of standIns) {
+      box.close().catch((error) => this.console(`Could not close stand-in box "${box.name}": ${String(error)}`));
+    }
   }
 
   /** Sets the box directory. */
@@ -348,6 +350,8 @@ export class BoxStore {
       if (standIn) {
         box.refuseWrites(standIn);
         this.standIns.add(box);
+        // The set landed while this box was being opened: it gives way at once.
+        if (this.replayer.hasLanded) this.closeStandIns();
       }
       if (dropped) {
         // The frames are kept in the side file: the data file can go without them.

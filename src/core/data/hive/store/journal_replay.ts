@@ -72,6 +72,8 @@ export class JournalReplay {
   private left: Promise<LeftJournal> | null = null;
   /** The replay of the change set left in the journal, done before a box it wrote to opens. */
   private replay: Promise<void> | null = null;
+  /** Whether a replay has ended well: no box waits for the journal any more. */
+  private landedWell = false;
 
   constructor(private readonly host: JournalReplayHost) {}
 
@@ -83,7 +85,10 @@ export class JournalReplay {
    */
   run(): Promise<void> {
     this.replay ??= this.runReplay().then(
-      () => this.host.landed(),
+      () => {
+        this.landedWell = true;
+        this.host.landed();
+      },
       (error) => {
         // Tried again at the next opening of a box it wrote to, or the next change set.
         this.replay = null;
@@ -91,6 +96,11 @@ export class JournalReplay {
       },
     );
     return this.replay;
+  }
+
+  /** Whether the set left in the journal has landed (or there was none): no box waits for it. */
+  get hasLanded(): boolean {
+    return this.landedWell;
   }
 
   private async runReplay(): Promise<void> {
