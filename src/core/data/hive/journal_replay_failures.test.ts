@@ -6,12 +6,13 @@
 
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/fake_clock';
-import type { LoggerPort, RandomAccessFile } from '../../../platform/ports';
+import type { LoggerPort } from '../../../platform/ports';
 import { defineRecord, field, t } from './record';
 import { SafeBoxOpener } from './safe_box_opener';
 import { BoxStore } from './store/box_store';
 import { encodeJournal, JOURNAL_FILE_NAME } from './store/change_set';
 import { StandInBoxError } from './store/errors';
+import { DroppingDisk } from './store/testing/dropping_disk';
 import { FaultyFiles } from './store/testing/faulty_files';
 import { MemoryFiles } from './store/testing/memory_files';
 
@@ -22,16 +23,10 @@ type Item = ReturnType<typeof Item.create>;
 const item = (id: number, label: string) => Item.create({ id, label });
 const ioError = () => new Error('Input/output error');
 
-/** Faulty files whose chosen files cannot be opened or read while the fault lasts (it goes with a renamed file). */
+/** Faulty files whose chosen files cannot be opened or read while the fault lasts. */
 class FailingFiles extends FaultyFiles {
-  readonly unopenable = new Set<string>();
   readonly unreadable = new Set<string>();
   readonly undeletable = new Set<string>();
-
-  override async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
-    if (this.unopenable.has(path)) throw ioError();
-    return super.open(path, options);
-  }
 
   override async readFile(path: string): Promise<Uint8Array> {
     if (this.unreadable.has(path)) throw ioError();
@@ -41,11 +36,6 @@ class FailingFiles extends FaultyFiles {
   override async delete(path: string): Promise<void> {
     if (this.undeletable.has(path)) throw ioError();
     return super.delete(path);
-  }
-
-  override async rename(from: string, to: string): Promise<void> {
-    await super.rename(from, to);
-    if (this.unopenable.delete(from)) this.unopenable.add(to);
   }
 
   clearFaults(): void {
@@ -85,7 +75,7 @@ async function leftBehind(): Promise<FailingFiles> {
 }
 
 /** A store started over `files` as at a restart, with the safe opening over it. */
-function restart(files: FailingFiles) {
+function restart(files: FaultyFiles) {
   const clock = new FakeClock({ now: 1_000 });
   const debug: string[] = [];
   const lines: string[] = [];
@@ -258,6 +248,70 @@ describe('a set left in the journal that cannot be replayed', () => {
       standIn: new StandInBoxError('a', new Error('No space left on device')),
     });
     await expect.poll(() => late.isOpen).toBe(false);
+    await store.closeAll();
+  });
+});
+
+describe('a set left by a kill, over a disk where a kill keeps the cache and a power cut what was flushed', () => {
+  /**
+   * Boxes a and b with a record each on the disk, and a set over both (record 2 in each) whose
+   * run is killed once its journal is written, before either box takes it.
+   */
+  async function killedInSet(): Promise<DroppingDisk> {
+    const disk = new DroppingDisk();
+    const store = new BoxStore(disk, { console: () => {}, flushDelayMs: 60_000 });
+    store.init(DIR);
+    store.registerAdapter(Item.adapter);
+    const [a, b] = await Promise.all(['a', 'b'].map((name) => store.openBox<Item>(name, { valueType: Item.type })));
+    await a.put(1, item(1, 'a1'), { durable: true });
+    await b.put(1, item(1, 'picture of NC 1'), { durable: true });
+    const killed = disk.killAfterWrite((path) => path === JOURNAL);
+    const set = store.changeSet();
+    set.put(a, 2, item(2, 'a2'));
+    set.put(b, 2, item(2, 'b2'));
+    await set.apply();
+    return killed;
+  }
+
+  /** What the boxes hold as a store opens them over the files a power cut leaves. */
+  async function afterPowerCut(disk: DroppingDisk): Promise<string[][]> {
+    const { store, open } = restart(disk.powerCut());
+    const content = [labels(await open('a')), labels(await open('b'))];
+    await store.closeAll();
+    return content;
+  }
+
+  it("refuses saves into the stand-ins, and the set lands later over none of the boxes' records", async () => {
+    const disk = await killedInSet();
+    disk.refuseWritesTo.add('/a.hive');
+    const first = restart(disk);
+    const a = await first.open('a');
+    const b = await first.open('b');
+    expect([a.name, b.name].map((name) => name.replace(/_fb_\d+$/, '_fb'))).toEqual(['a_fb', 'b_fb']);
+    // Numbered from empty, a record saved into the stand-in would take the place of record 1.
+    await expect(b.put(1, item(1, 'process document'))).rejects.toBeInstanceOf(StandInBoxError);
+    await first.store.closeAll();
+
+    const restarted = disk.kill();
+    const second = restart(restarted);
+    expect(labels(await second.open('a'))).toEqual(['a1', 'a2']);
+    expect(labels(await second.open('b'))).toEqual(['picture of NC 1', 'b2']);
+    expect(await afterPowerCut(restarted)).toEqual([
+      ['a1', 'a2'],
+      ['picture of NC 1', 'b2'],
+    ]);
+    await second.store.closeAll();
+  });
+
+  it('moves aside a box whose own file cannot be opened, and the set lands in both boxes for good', async () => {
+    const disk = await killedInSet();
+    disk.unopenable.add(`${DIR}/a.hive`);
+    const { store, open } = restart(disk);
+    const standIn = await open('b');
+    expect(labels(await open('a'))).toEqual(['a2']);
+    await expect.poll(() => standIn.isOpen).toBe(false);
+    expect(labels(await open('b'))).toEqual(['picture of NC 1', 'b2']);
+    expect(await afterPowerCut(disk)).toEqual([['a2'], ['picture of NC 1', 'b2']]);
     await store.closeAll();
   });
 });
