@@ -274,7 +274,7 @@ describe('a set left by a kill, over a disk where a kill keeps the cache and a p
   }
 
   /** What the boxes hold as a store opens them over the files a power cut leaves. */
-  async function afterPowerCut(disk: DroppingDisk): Promise<string[][]> {
+  async function afterPowerCut(disk: DroppingDisk): Promise<(string | null)[][]> {
     const { store, open } = restart(disk.powerCut());
     const content = [labels(await open('a')), labels(await open('b'))];
     await store.closeAll();
