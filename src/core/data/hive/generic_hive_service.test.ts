@@ -3,7 +3,7 @@ import { type BoxOpener, GenericHiveService, type GenericHiveServiceOptions } fr
 import { defineRecord, field, type RecordDeclaration, type RecordOf, t } from './record';
 import type { TypeAdapter } from './store/adapter_registry';
 import { BoxStore } from './store/box_store';
-import { ArgumentError } from './store/errors';
+import { ArgumentError, StandInBoxError } from './store/errors';
 import { MemoryFiles } from './store/testing/memory_files';
 
 const Item = defineRecord({ name: 'Item', typeId: 3, fields: { id: field(0, t.int), label: field(1, t.string) } });
@@ -146,6 +146,26 @@ describe('GenericHiveService', () => {
     expect(given).toHaveLength(2);
     expect(await exceptions.get(given[0])).toBe(record);
     expect((await exceptions.getAll()).map((r) => r.id).sort()).toEqual([2, 3]);
+  });
+
+  it('refuses every save and every new id while its box is a stand-in that refuses writes', async () => {
+    const { service, files } = harness();
+    const items = service(Item);
+    await items.init();
+    const refusal = new StandInBoxError('Items', new Error('No space left on device'));
+    items.box!.refuseWrites(refusal);
+    const before = files.bytes('/boxes/items.hive');
+    for (const write of [
+      () => items.save(item(1)),
+      () => items.upsertEntities([item(1), item(2)]),
+      () => items.delete(1),
+      () => items.getNextId(),
+      () => items.getNextIntId(),
+    ]) {
+      await expect(write()).rejects.toBe(refusal);
+    }
+    expect(files.bytes('/boxes/items.hive')).toEqual(before);
+    expect(await items.getAll()).toEqual([]);
   });
 
   it('opens a box with the adapters of the records it embeds', async () => {

@@ -164,6 +164,8 @@ export class GenericHiveService<T> implements BaseDb {
    * holds and its mark (see `nextTabletId`); only for boxes with integer keys.
    */
   async getNextId(): Promise<number> {
+    // A box that refuses writes (a stand-in) gives no id: its keys are not the real box's.
+    (await this._open()).checkWritable();
     const keys = (await this._open()).keys();
     let largest = 0;
     for (const key of keys) {
@@ -175,6 +177,7 @@ export class GenericHiveService<T> implements BaseDb {
 
   /** The `id` for a record the tablet makes, as `getNextId`, over the `id` of the records (a missing one counts as 0). */
   async getNextIntId(): Promise<number> {
+    (await this._open()).checkWritable();
     const records = (await this._open()).values();
     let largest = 0;
     for (const record of records) {

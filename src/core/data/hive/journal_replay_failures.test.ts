@@ -1,14 +1,18 @@
 // A change set a killed run left in the journal that cannot be landed at the next start holds
 // back only the boxes it wrote to: every other box opens as it is, its file untouched, and the
-// safe opening never moves a file aside or deletes it for the set's failure.
+// safe opening never moves a file aside or deletes it for the set's failure. The boxes held
+// back open as stand-ins that refuse every write until the set lands. A box whose own file
+// cannot be read is recovered as any such box is, and the set then lands.
 
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/fake_clock';
-import type { LoggerPort, RandomAccessFile } from '../../../platform/ports';
+import type { LoggerPort } from '../../../platform/ports';
 import { defineRecord, field, t } from './record';
 import { SafeBoxOpener } from './safe_box_opener';
 import { BoxStore } from './store/box_store';
 import { encodeJournal, JOURNAL_FILE_NAME } from './store/change_set';
+import { StandInBoxError } from './store/errors';
+import { DroppingDisk } from './store/testing/dropping_disk';
 import { FaultyFiles } from './store/testing/faulty_files';
 import { MemoryFiles } from './store/testing/memory_files';
 
@@ -21,14 +25,8 @@ const ioError = () => new Error('Input/output error');
 
 /** Faulty files whose chosen files cannot be opened or read while the fault lasts. */
 class FailingFiles extends FaultyFiles {
-  readonly unopenable = new Set<string>();
   readonly unreadable = new Set<string>();
   readonly undeletable = new Set<string>();
-
-  override async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
-    if (this.unopenable.has(path)) throw ioError();
-    return super.open(path, options);
-  }
 
   override async readFile(path: string): Promise<Uint8Array> {
     if (this.unreadable.has(path)) throw ioError();
@@ -77,7 +75,7 @@ async function leftBehind(): Promise<FailingFiles> {
 }
 
 /** A store started over `files` as at a restart, with the safe opening over it. */
-function restart(files: FailingFiles) {
+function restart(files: FaultyFiles) {
   const clock = new FakeClock({ now: 1_000 });
   const debug: string[] = [];
   const lines: string[] = [];
@@ -110,17 +108,14 @@ const labels = (box: { values(): Item[] }) => box.values().map((record) => recor
 const backups = async (files: MemoryFiles) => (await files.list(DIR)).filter((name) => name.includes('.bak'));
 
 describe('a set left in the journal that cannot be replayed', () => {
-  it.each([
-    { fault: "a set's box file cannot be opened", arm: (files: FailingFiles) => files.unopenable.add(`${DIR}/a.hive`) },
-    { fault: 'the disk is full at the replay', arm: (files: FailingFiles) => files.refuseWritesTo.add('/a.hive') },
-  ])('when $fault, opens every other box untouched, keeps the set and lands it once it can', async ({ arm }) => {
+  it('when the disk is full at the replay, opens every other box untouched, keeps the set and lands it once it can', async () => {
     const files = await leftBehind();
     const before = {
       a: files.bytes(`${DIR}/a.hive`)!,
       c: files.bytes(`${DIR}/c.hive`)!,
       journal: files.bytes(JOURNAL)!,
     };
-    arm(files);
+    files.refuseWritesTo.add('/a.hive');
     const { store, open, debug } = restart(files);
 
     const c = await open('c');
@@ -133,10 +128,16 @@ describe('a set left in the journal that cannot be replayed', () => {
     expect(files.bytes(`${DIR}/a.hive`)).toEqual(before.a);
     expect(await backups(files)).toEqual([]);
     expect(debug).toContain('[a] Its file is kept as it is for the change set still to land in it.');
+    // What it took would take the place of a record of the real box: it refuses every write.
+    await expect(a.put(2, item(2, 'made meanwhile'))).rejects.toBeInstanceOf(StandInBoxError);
+    await expect(a.deleteAll([1])).rejects.toBeInstanceOf(StandInBoxError);
     // A new set would write over the one left behind: it is refused, and the journal keeps it.
     const set = store.changeSet();
     set.put(c, 5, item(5, 'c5'));
-    await expect(set.apply()).rejects.toThrow();
+    await expect(set.apply()).rejects.toThrow(
+      "Nothing was saved: earlier changes are still to be written to the tablet's storage and could not be " +
+        '(No space left on device).',
+    );
     expect(files.bytes(JOURNAL)).toEqual(before.journal);
     await store.closeAll();
 
@@ -177,6 +178,140 @@ describe('a set left in the journal that cannot be replayed', () => {
     expect(await files.exists(JOURNAL)).toBe(undeletable);
     expect(['a', 'b', 'c'].map((name) => files.bytes(`${DIR}/${name}.hive`)!)).toEqual(before);
     expect(await backups(files)).toEqual([]);
+    await store.closeAll();
+  });
+
+  it('lands the set at the next change set once the disk has room again, and the stand-ins give way to the real boxes', async () => {
+    const files = await leftBehind();
+    files.refuseWritesTo.add('/a.hive');
+    const { store, open } = restart(files);
+    const c = await open('c');
+    const a = await open('a');
+    expect(a.name).toMatch(/^a_fb_\d+$/);
+    const refused = store.changeSet();
+    refused.put(c, 5, item(5, 'c5'));
+    await expect(refused.apply()).rejects.toThrow();
+
+    files.clearFaults();
+    const set = store.changeSet();
+    set.put(c, 5, item(5, 'c5'));
+    await set.apply();
+    expect(labels(c)).toEqual(['c1', 'c5']);
+    await expect.poll(() => a.isOpen).toBe(false);
+    const real = await open('a');
+    expect(real.name).toBe('a');
+    expect(labels(real)).toEqual(['a1', 'a2']);
+    expect(labels(await open('b'))).toEqual(['b1', 'b2']);
+    expect((await files.list(DIR)).filter((name) => name.includes('_fb_'))).toEqual([]);
+    await store.closeAll();
+  });
+
+  it("moves aside a set's box whose own file cannot be opened, and the set lands in every box it names", async () => {
+    const files = await leftBehind();
+    const oldA = files.bytes(`${DIR}/a.hive`)!;
+    files.unopenable.add(`${DIR}/a.hive`);
+    const { store, open, debug } = restart(files);
+
+    // Opened before a, box b waits for the set, which waits for a's file.
+    const standIn = await open('b');
+    expect(standIn.name).toMatch(/^b_fb_\d+$/);
+    const a = await open('a');
+    expect(a.name).toBe('a');
+    // The old records are kept in the backup; the set's own lands in the emptied box.
+    expect(labels(a)).toEqual(['a2']);
+    const [backup] = await backups(files);
+    expect(backup).toMatch(/^a\.hive\.bak_\d+$/);
+    expect(files.bytes(`${DIR}/${backup}`)).toEqual(oldA);
+    expect(debug.some((line) => line.startsWith('[a] Renamed locked/corrupted file'))).toBe(true);
+    expect(await files.exists(JOURNAL)).toBe(false);
+    // The stand-in for b gives way to the real box, which holds the set.
+    await expect.poll(() => standIn.isOpen).toBe(false);
+    expect(labels(await open('b'))).toEqual(['b1', 'b2']);
+    await store.closeAll();
+
+    const again = restart(files);
+    expect(labels(await again.open('a'))).toEqual(['a2']);
+    expect(labels(await again.open('b'))).toEqual(['b1', 'b2']);
+    await again.store.closeAll();
+  });
+
+  it('closes at once a stand-in whose opening ends after the set has landed', async () => {
+    const files = await leftBehind();
+    files.refuseWritesTo.add('/a.hive');
+    const { store } = restart(files);
+    await expect(store.replayJournal()).rejects.toThrow('No space left on device');
+    files.clearFaults();
+    await store.replayJournal();
+    store.registerAdapter(Item.adapter);
+    const late = await store.openBox<Item>('a_fb_1000', {
+      valueType: Item.type,
+      standIn: new StandInBoxError('a', new Error('No space left on device')),
+    });
+    await expect.poll(() => late.isOpen).toBe(false);
+    await store.closeAll();
+  });
+});
+
+describe('a set left by a kill, over a disk where a kill keeps the cache and a power cut what was flushed', () => {
+  /**
+   * Boxes a and b with a record each on the disk, and a set over both (record 2 in each) whose
+   * run is killed once its journal is written, before either box takes it.
+   */
+  async function killedInSet(): Promise<DroppingDisk> {
+    const disk = new DroppingDisk();
+    const store = new BoxStore(disk, { console: () => {}, flushDelayMs: 60_000 });
+    store.init(DIR);
+    store.registerAdapter(Item.adapter);
+    const [a, b] = await Promise.all(['a', 'b'].map((name) => store.openBox<Item>(name, { valueType: Item.type })));
+    await a.put(1, item(1, 'a1'), { durable: true });
+    await b.put(1, item(1, 'picture of NC 1'), { durable: true });
+    const killed = disk.killAfterWrite((path) => path === JOURNAL);
+    const set = store.changeSet();
+    set.put(a, 2, item(2, 'a2'));
+    set.put(b, 2, item(2, 'b2'));
+    await set.apply();
+    return killed;
+  }
+
+  /** What the boxes hold as a store opens them over the files a power cut leaves. */
+  async function afterPowerCut(disk: DroppingDisk): Promise<(string | null)[][]> {
+    const { store, open } = restart(disk.powerCut());
+    const content = [labels(await open('a')), labels(await open('b'))];
+    await store.closeAll();
+    return content;
+  }
+
+  it("refuses saves into the stand-ins, and the set lands later over none of the boxes' records", async () => {
+    const disk = await killedInSet();
+    disk.refuseWritesTo.add('/a.hive');
+    const first = restart(disk);
+    const a = await first.open('a');
+    const b = await first.open('b');
+    expect([a.name, b.name].map((name) => name.replace(/_fb_\d+$/, '_fb'))).toEqual(['a_fb', 'b_fb']);
+    // Numbered from empty, a record saved into the stand-in would take the place of record 1.
+    await expect(b.put(1, item(1, 'process document'))).rejects.toBeInstanceOf(StandInBoxError);
+    await first.store.closeAll();
+
+    const restarted = disk.kill();
+    const second = restart(restarted);
+    expect(labels(await second.open('a'))).toEqual(['a1', 'a2']);
+    expect(labels(await second.open('b'))).toEqual(['picture of NC 1', 'b2']);
+    expect(await afterPowerCut(restarted)).toEqual([
+      ['a1', 'a2'],
+      ['picture of NC 1', 'b2'],
+    ]);
+    await second.store.closeAll();
+  });
+
+  it('moves aside a box whose own file cannot be opened, and the set lands in both boxes for good', async () => {
+    const disk = await killedInSet();
+    disk.unopenable.add(`${DIR}/a.hive`);
+    const { store, open } = restart(disk);
+    const standIn = await open('b');
+    expect(labels(await open('a'))).toEqual(['a2']);
+    await expect.poll(() => standIn.isOpen).toBe(false);
+    expect(labels(await open('b'))).toEqual(['picture of NC 1', 'b2']);
+    expect(await afterPowerCut(disk)).toEqual([['a2'], ['picture of NC 1', 'b2']]);
     await store.closeAll();
   });
 });

@@ -7,6 +7,7 @@ import { type EmptiedBy, isCorruptionError, SafeBoxOpener } from './safe_box_ope
 import { BoxStore } from './store/box_store';
 import { crc32 } from './store/crc32';
 import { ArgumentError } from './store/errors';
+import { TABLET_ID_START } from './tablet_ids';
 
 const DIR = '/support';
 const Item = defineRecord({ name: 'Item', typeId: 3, fields: { id: field(0, t.int), label: field(1, t.string) } });
@@ -209,19 +210,27 @@ describe('SafeBoxOpener', () => {
     await held.release();
   });
 
+  /**
+   * The box opens as a fallback box while its file is locked, `records` are stored in that,
+   * and the real box opens again once its old file, moved aside meanwhile, is put back.
+   */
+  async function fallbackThenReal(env: Awaited<ReturnType<typeof setup>>, records: [number, Item][]) {
+    const held = await env.files.lock(`${DIR}/12_items.lock`);
+    const { box: fallback } = await env.open();
+    for (const [key, record] of records) await fallback!.put(key, record);
+    await env.store.closeAll();
+    await held.release();
+    await env.files.rename(`${DIR}/12_Items.hive.bak_3600`, `${DIR}/12_items.hive`);
+    return (await env.open()).box;
+  }
+
   it('carries the records of a fallback box over once the real box opens again', async () => {
     const env = await setup();
     await env.seed();
-    const held = await env.files.lock(`${DIR}/12_items.lock`);
-    const { box: fallback } = await env.open();
-    await fallback!.put(2, Item.create({ id: 2, label: 'pulled meanwhile' }));
-    await fallback!.put(3, Item.create({ id: 3, label: 'captured meanwhile' }));
-    await env.store.closeAll();
-    await held.release();
-    // The old file, moved aside while it was locked, is put back.
-    await env.files.rename(`${DIR}/12_Items.hive.bak_3600`, `${DIR}/12_items.hive`);
-
-    const { box } = await env.open();
+    const box = await fallbackThenReal(env, [
+      [2, Item.create({ id: 2, label: 'pulled meanwhile' })],
+      [3, Item.create({ id: 3, label: 'captured meanwhile' })],
+    ]);
     expect(box!.name).toBe('12_items');
     expect(box!.values().map((item) => item.label)).toEqual(['one', 'pulled meanwhile', 'captured meanwhile']);
     expect(env.emptied).toEqual(['fallback', 'fallbackEnded']);
@@ -230,6 +239,37 @@ describe('SafeBoxOpener', () => {
     // Carried over for good: a later opening finds them in the real box, with nothing more to do.
     expect((await env.open()).box!.length).toBe(3);
     expect(env.emptied).toEqual(['fallback', 'fallbackEnded']);
+  });
+
+  it("never carries a fallback box's record over one the tablet made, nor over a server record of another id", async () => {
+    const env = await setup();
+    await env.seed();
+    const made = TABLET_ID_START;
+    const real = await env.store.openBox<Item>('12_Items', { valueType: Item.type });
+    await real.put(made, Item.create({ id: made, label: 'picture of NC 1' }));
+    await real.close();
+    const box = await fallbackThenReal(env, [
+      // The fallback box numbers from empty: its own first record takes the real one's key.
+      [made, Item.create({ id: made, label: 'process document' })],
+      [1, Item.create({ id: 7, label: 'another record' })],
+      [2, Item.create({ id: 2, label: 'pulled meanwhile' })],
+      [3, Item.create({ id: 3, label: 'captured meanwhile' })],
+    ]);
+    expect(box!.name).toBe('12_items');
+    expect(box!.values().map((item) => item.label)).toEqual([
+      'one',
+      'pulled meanwhile',
+      'captured meanwhile',
+      'picture of NC 1',
+    ]);
+    expect(env.log.map(([, line]) => line)).toContain(
+      `[12_Items] Kept 2 record(s) in fallback box "12_items_fb_3600": the box holds records of the tablet under their keys (1, ${made}).`,
+    );
+    await env.store.closeAll();
+    // The records kept back stay in their fallback box, and only they.
+    const rest = await env.store.openBox<Item>('12_items_fb_3600', { valueType: Item.type });
+    expect(rest.values().map((item) => item.label)).toEqual(['another record', 'process document']);
+    await rest.close();
   });
 
   it('passes on a failure of the fallback box itself', async () => {

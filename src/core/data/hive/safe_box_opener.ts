@@ -6,8 +6,11 @@ import type { ClockPort, FilesPort, LoggerPort } from '../../../platform/ports';
 import type { TypeAdapter } from './store/adapter_registry';
 import type { Box } from './store/box';
 import type { BoxStore } from './store/box_store';
-import { ArgumentError, JournalReplayError } from './store/errors';
+import { recordId } from './store/change_set';
+import { ArgumentError, JournalReplayError, StandInBoxError } from './store/errors';
+import type { BoxKey } from './store/keys';
 import { t, type ValueType } from './store/value_type';
+import { isTabletRangeId } from './tablet_ids';
 
 const ATTEMPTS = 3;
 /** Attempt n failing with an error that is not corruption waits n times this before going on. */
@@ -64,6 +67,18 @@ function describe(error: unknown): string {
 
 const FALLBACK_INFIX = '_fb_';
 
+/**
+ * Whether a fallback box's record may take the place of the one the real box holds under its
+ * key: never that of a record the tablet made (one without a server id), and that of a
+ * server record only for a later copy of itself (of the same id).
+ */
+function mayCarryOver(held: unknown, carried: unknown): boolean {
+  if (held === undefined) return true;
+  const id = recordId(held);
+  const fromServer = typeof id === 'number' && id > 0 && !isTabletRangeId(id);
+  return fromServer && recordId(carried) === id;
+}
+
 export class SafeBoxOpener {
   /** The names (lower case, without ".hive") of the fallback boxes in the box directory. */
   private fallbacks: Promise<Set<string>> | null = null;
@@ -86,13 +101,13 @@ export class SafeBoxOpener {
     }
     if (store.isBoxOpen(target.fullName())) return store.box<T>(target.fullName());
 
-    // Whether the last failure was the box's own: one that is not leaves its file where it is.
-    let fileAtFault = true;
+    // The last failure when it was not the box's own: it leaves the file where it is.
+    let keptFor: JournalReplayError | null = null;
     for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
       try {
         return await openBox();
       } catch (error) {
-        fileAtFault = !(error instanceof JournalReplayError);
+        keptFor = error instanceof JournalReplayError ? error : null;
         log(`openBox attempt ${attempt}/${ATTEMPTS} failed: ${describe(error)}`);
         if (isCorruptionError(error)) {
           log('Corruption detected! Skipping retries.');
@@ -110,15 +125,16 @@ export class SafeBoxOpener {
       }
       return await openBox();
     } catch (error) {
-      fileAtFault = !(error instanceof JournalReplayError);
+      keptFor = error instanceof JournalReplayError ? error : null;
       log(`Force-close stage failed: ${describe(error)}`);
     }
 
     // The box waits for a change set that could not be landed in it: its file is kept as it is
-    // for the next opening, and a fallback box stands in meanwhile.
-    if (!fileAtFault) {
+    // for the next opening, and a fallback box that refuses every write stands in meanwhile
+    // (what it took would stand in the place of records the real box holds).
+    if (keptFor) {
       log('Its file is kept as it is for the change set still to land in it.');
-      return this.openFallback(target, valueType, log);
+      return this.openFallback(target, valueType, log, new StandInBoxError(target.boxName, keptFor.reason));
     }
 
     // Move aside: keep the old data beside the box and start it empty.
@@ -152,11 +168,15 @@ export class SafeBoxOpener {
     return this.openFallback(target, valueType, log);
   }
 
-  /** Opens an empty fallback box in place of the target's; its failure reaches the caller. */
+  /**
+   * Opens an empty fallback box in place of the target's, one that refuses writes with
+   * `standIn` when given; its failure reaches the caller.
+   */
   private async openFallback<T>(
     target: SafeOpenTarget,
     valueType: ValueType<T>,
     log: (line: string) => void,
+    standIn?: StandInBoxError,
   ): Promise<Box<T>> {
     const { store, clock } = this.options;
     const fallbackName = `${target.fullName()}_fb_${clock.now()}`;
@@ -164,14 +184,15 @@ export class SafeBoxOpener {
       `WARNING \u2014 all recovery stages failed. Opening empty fallback box "${fallbackName}". ` +
         'Data for this box will be re-synced from the server.',
     );
-    const fallback = await store.openBox<T>(fallbackName, { valueType });
+    const fallback = await store.openBox<T>(fallbackName, { valueType, standIn });
     (await this.fallbackNames(store.filePaths(fallbackName).data)).add(fallbackName.toLowerCase());
     return this.emptied(target, 'fallback', fallback);
   }
 
   /**
    * What a box that opened needs before it is handed out: records dropped as undecodable are
-   * reported, and the records of fallback boxes that stood in for it are carried over.
+   * reported, and the records of fallback boxes that stood in for it are carried over where
+   * `mayCarryOver` lets them; the others stay in their fallback box, which is kept for them.
    */
   private async afterOpening<T>(
     target: SafeOpenTarget,
@@ -191,12 +212,32 @@ export class SafeBoxOpener {
     for (const name of own.sort()) {
       try {
         const fallback = await store.openBox<T>(name, { valueType });
-        const entries = fallback.keys().map((key) => [key, fallback.get(key) as T] as const);
+        const entries: (readonly [BoxKey, T])[] = [];
+        const kept: BoxKey[] = [];
+        for (const key of fallback.keys()) {
+          const record = fallback.get(key) as T;
+          if (mayCarryOver(box.get(key), record)) entries.push([key, record]);
+          else kept.push(key);
+        }
+        // Its records go free of it as it closes (a record object belongs to one box).
         await fallback.close();
         await box.putAll(entries, { durable: true });
-        await store.deleteBoxFromDisk(name);
-        names.delete(name);
-        carried = true;
+        if (kept.length > 0) {
+          const rest = await store.openBox<T>(name, { valueType });
+          await rest.deleteAll(
+            entries.map(([key]) => key),
+            { durable: true },
+          );
+          await rest.close();
+          log(
+            `Kept ${kept.length} record(s) in fallback box "${name}": the box holds records of the tablet under ` +
+              `their keys (${kept.map((key) => JSON.stringify(key)).join(', ')}).`,
+          );
+        } else {
+          await store.deleteBoxFromDisk(name);
+          names.delete(name);
+        }
+        carried ||= entries.length > 0 || kept.length === 0;
         log(`Carried ${entries.length} record(s) over from fallback box "${name}".`);
       } catch (error) {
         log(`Could not carry over fallback box "${name}": ${describe(error)}`);

@@ -1,7 +1,8 @@
 import type { FileLock, FilesPort, RandomAccessFile } from '../../../../platform/ports';
 import type { AdapterRegistry, TypeAdapter } from './adapter_registry';
-import { BinaryReader } from './binary_reader';
 import { BinaryWriter } from './binary_writer';
+import { BoxDurability, type FlushedWrite } from './box_durability';
+import { DeferredRecords, type FieldPicker } from './deferred_records';
 import { ArgumentError, BoxStoreError } from './errors';
 import {
   BATCH_KEY_PREFIX,
@@ -10,7 +11,6 @@ import {
   frameLengthAt,
   isReservedKey,
   type RejectedFrame,
-  readRecordAt,
   scanFrames,
   writeFrame,
 } from './frame';
@@ -19,6 +19,9 @@ import { type BoxKey, checkKey, compareKeys } from './keys';
 import { BoxOwned } from './owned';
 import { recordWatch } from './record_watch';
 import type { ValueType } from './value_type';
+
+/** Picks fields of records not built yet (see `Box.fieldValues`). */
+export type { FieldPicker } from './deferred_records';
 
 /** The writer that encodes the frames of a write call; it keeps a buffer of up to this size between calls. */
 const KEEP_WRITER_BYTES = 1 << 20;
@@ -63,22 +66,6 @@ export interface WriteOptions {
   durable?: boolean;
 }
 
-/**
- * Reads some fields of a box's records (see `Box.fieldValues`): for work that needs a few
- * fields of every record of a large box, without building the records it has not built yet.
- */
-export interface FieldPicker<T, V> {
-  /** The adapter of the records whose fields it reads. */
-  readonly adapter: TypeAdapter<T>;
-  /** The fields of a built record. */
-  of(record: T): V;
-  /**
-   * The fields of the record payload at `reader` (after its tag), one the record check has
-   * vouched for, as the adapter's `read` would give them.
-   */
-  read(reader: BinaryReader, registry: AdapterRegistry): V;
-}
-
 /** A record of the data file that could not be decoded when the box was opened. */
 export interface DroppedRecord {
   /** Undefined when the key itself could not be read. */
@@ -95,20 +82,12 @@ interface PendingFrame<T> {
  * A write that waits for its flush, kept until the flush ends so that it can be taken back
  * should the flush fail.
  */
-interface DurableWrite<T> {
+interface DurableWrite<T> extends FlushedWrite {
   keys: readonly BoxKey[];
   /** What each key held before the write (ABSENT for none). */
   previous: readonly (T | typeof ABSENT | undefined)[];
   /** The write each key's earlier value came from, where known. */
   prior: readonly (Writer<T> | undefined)[];
-  /** Whether the write reached the file. */
-  appended: boolean;
-  /** Whether its flush failed (it is taken back). */
-  failed: boolean;
-  /** The first flush that began after it landed. */
-  covering: Promise<void> | null;
-  /** Its taking back, once its flush failed. */
-  takenBack: Promise<void> | null;
 }
 
 /** The write a key's value comes from: a durable one (its `index`-th frame), or null for any other. */
@@ -218,47 +197,48 @@ export class Box<T = unknown> {
   private fileLength = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private closing: Promise<void> | null = null;
-  /** Whether a write has landed since the last flush began. */
-  private unflushed = false;
-  private flushRunning: Promise<void> | null = null;
-  /** The flush that starts when the running one ends; it covers every write made meanwhile. */
-  private flushNext: Promise<void> | null = null;
-  private flushTimer: { cancel(): void } | null = null;
-  private flushFailing = false;
-  /**
-   * A flush of the data file failed: the disk may have dropped any write it covered, and a
-   * later flush that succeeds proves nothing about those. The box writes its records into a
-   * fresh file before it takes the disk's word again (see `renewIfUnsound`).
-   */
-  private unsound = false;
-  /** Whether the last try at that fresh file failed (logged once). */
-  private renewFailing = false;
-  /** The durable writes that have landed since the last flush began. */
-  private landedDurable: DurableWrite<T>[] = [];
+  /** When the writes count as on the disk (see `BoxDurability`). */
+  private readonly durability: BoxDurability<DurableWrite<T>> = new BoxDurability<DurableWrite<T>>({
+    name: () => this.name,
+    flushFile: (background) => this.context.file.flush(background ? { background } : undefined),
+    compacting: () => this.compacting,
+    enqueue: (task) => this.enqueue(task),
+    queue: () => this.queue,
+    takeBack: (write) => this.takeBack(write),
+    writeAnew: () => this.writeAnew(),
+    trackWriters: (on) => {
+      if (on) this.writers ??= new Map();
+      else this.writers = null;
+    },
+    log: (line) => this.context.log(line),
+    setTimer: (callback, ms) => this.context.setTimer(callback, ms),
+    flushDelayMs: () => this.context.flushDelayMs,
+  });
   /** Whether the frames rejected at opening could not be kept aside, so the data file keeps them. */
   private keepsRejected = false;
   private compacting: Promise<void> | null = null;
   private compactFailing = false;
   private writeCount = 0;
   private compactAfterWrite = 0;
-  /** The durable writes waiting for their flush. */
-  private readonly pendingDurable = new Set<Promise<void>>();
   /** The write each key's value comes from, kept only while a durable write waits for its flush. */
   private writers: Map<BoxKey, Writer<T>> | null = null;
   /** Frames of the data file passed over when opening, by offset, with the key each stood for. */
   private rejected: Map<number, BoxKey | undefined> | null = null;
   private dropped: DroppedRecord[] = [];
   /**
-   * The data file's bytes as the box opened, while records read from them are not built yet:
-   * such a record is held as the offset of its frame (a number; the box's values are records)
-   * and built when it is first wanted.
+   * The records read at opening that are not built yet: such a record is held as the offset of
+   * its frame (a number; the box's values are records) and built when it is first wanted.
    */
-  private encoded: BinaryReader | null = null;
-  private recordAdapter: TypeAdapter | undefined;
-  /** How many records are held as their frame's offset. */
-  private undecoded = 0;
+  private readonly deferred: DeferredRecords<T> = new DeferredRecords<T>({
+    entries: this.entries,
+    registry: () => this.context.registry,
+    built: (key, value) => this.holdBuilt(key, value),
+    unbuildable: (key, frame, bytes) => this.dropUnbuildable(key, frame, bytes),
+  });
   /** The keeping aside of records found undecodable after opening; false once it failed. */
   private lateSetAside: Promise<boolean> | null = null;
+  /** Why the box refuses every write; null while it takes them. */
+  private writesRefused: Error | null = null;
 
   /** @internal Boxes are opened by the store. */
   constructor(
@@ -272,8 +252,7 @@ export class Box<T = unknown> {
    * (the data file as read at opening), to be read from there when first wanted.
    */
   deferRecords(bytes: Uint8Array, adapter: TypeAdapter): void {
-    this.encoded = new BinaryReader(bytes);
-    this.recordAdapter = adapter;
+    this.deferred.defer(bytes, adapter);
   }
 
   /** @internal Loads a frame read while opening, in file order. */
@@ -281,11 +260,7 @@ export class Box<T = unknown> {
     const entries = this.entries;
     this.changes++;
     recordWatch.watcher?.held(this as Box<unknown>, key, value, this.context);
-    if (this.encoded) {
-      // A record replaced or removed before it was read is never read.
-      if (this.undecoded > 0 && typeof entries.get(key) === 'number') this.undecoded--;
-      if (typeof value === 'number') this.undecoded++;
-    }
+    this.deferred.loading(key, value);
     if (value === DELETED) {
       if (entries.delete(key)) {
         this.dead++;
@@ -345,67 +320,52 @@ export class Box<T = unknown> {
   finishLoading(end: number, fileLength = end): void {
     this.end = end;
     this.fileLength = fileLength;
-    if (this.undecoded === 0) this.encoded = null;
+    this.deferred.finishLoading();
   }
 
   /** @internal Whether records are still held as their frames, unread. */
   get hasUnreadRecords(): boolean {
-    return this.undecoded > 0;
+    return this.deferred.hasUnread;
   }
 
   /** The stored value `held` of `key`, the record read from its frame when it is held as one. */
   private read(key: BoxKey, held: T | undefined): T | undefined {
-    return typeof held === 'number' && this.encoded !== null ? this.readFrame(key, held) : held;
+    return this.deferred.read(key, held);
+  }
+
+  /** A record built from its frame takes the frame's place. */
+  private holdBuilt(key: BoxKey, value: T): void {
+    this.entries.set(key, value);
+    if (this.context.tracksOwners) setOwner(value, this as Box<unknown>);
+    recordWatch.watcher?.held(this as Box<unknown>, key, value, this.context);
   }
 
   /**
-   * Builds the record of the frame at `frameAt` and holds it under `key`. A record that cannot
-   * be built after all costs only itself: it is dropped as at opening (logged, kept aside, its
-   * key gone) and reads as absent; the read does not fail.
+   * A record that cannot be built after all costs only itself: it is dropped as at opening
+   * (logged, kept aside, its key gone) and reads as absent.
    */
-  private readFrame(key: BoxKey, frameAt: number): T | undefined {
-    const reader = this.encoded!;
-    const entries = this.entries;
-    let value: T;
-    try {
-      value = readRecordAt(reader, frameAt, this.recordAdapter!, this.context.registry) as T;
-    } catch (error) {
-      entries.delete(key);
-      this.noteRemovedKey(key);
-      this.changes++;
-      const length = frameLengthAt(reader.bytes, frameAt);
-      const frame: RejectedFrame = { key, offset: frameAt, length, error };
-      const bytes = reader.bytes.slice(frameAt, frameAt + length);
-      this.rejectFrame(frame);
-      this.lateSetAside = (this.lateSetAside ?? Promise.resolve(true)).then(async (keptSoFar) => {
-        const kept = await this.context.setAside(bytes, [{ ...frame, offset: 0 }]).catch(() => false);
-        if (!kept) this.keepRejectedFrames();
-        // Kept aside: the data file can go without the frame (not awaited: the compaction waits
-        // for this, and a closing waits for this and then for the compaction).
-        else {
-          this.dropRejectedFrames().catch((error) => {
-            this.context.log(`Could not compact box "${this.name}": ${String(error)}`);
-          });
-        }
-        return keptSoFar && kept;
-      });
-      value = undefined as T;
-    }
-    if (value !== undefined) {
-      entries.set(key, value);
-      if (this.context.tracksOwners) setOwner(value, this as Box<unknown>);
-      recordWatch.watcher?.held(this as Box<unknown>, key, value, this.context);
-    }
-    if (--this.undecoded === 0) this.encoded = null;
-    return value;
+  private dropUnbuildable(key: BoxKey, frame: RejectedFrame, bytes: Uint8Array): void {
+    this.entries.delete(key);
+    this.noteRemovedKey(key);
+    this.changes++;
+    this.rejectFrame(frame);
+    this.lateSetAside = (this.lateSetAside ?? Promise.resolve(true)).then(async (keptSoFar) => {
+      const kept = await this.context.setAside(bytes, [{ ...frame, offset: 0 }]).catch(() => false);
+      if (!kept) this.keepRejectedFrames();
+      // Kept aside: the data file can go without the frame (not awaited: the compaction waits
+      // for this, and a closing waits for this and then for the compaction).
+      else {
+        this.dropRejectedFrames().catch((error) => {
+          this.context.log(`Could not compact box "${this.name}": ${String(error)}`);
+        });
+      }
+      return keptSoFar && kept;
+    });
   }
 
   /** Builds every record still held as its frame. */
   private readAll(): void {
-    if (this.undecoded === 0) return;
-    this.entries.forEach((held, key) => {
-      if (typeof held === 'number') this.readFrame(key, held);
-    });
+    this.deferred.readAll();
   }
 
   get isOpen(): boolean {
@@ -414,6 +374,17 @@ export class Box<T = unknown> {
 
   private checkOpen(): void {
     if (this.closing) throw new BoxStoreError('Box has already been closed.');
+  }
+
+  /** From now on every write (a put, a deletion, a change set) fails with `error`, and nothing reaches the file. */
+  refuseWrites(error: Error): void {
+    this.writesRefused = error;
+  }
+
+  /** Fails when the box is closed or refuses writes (see `refuseWrites`). */
+  checkWritable(): void {
+    this.checkOpen();
+    if (this.writesRefused) throw this.writesRefused;
   }
 
   get length(): number {
@@ -458,29 +429,7 @@ export class Box<T = unknown> {
    */
   fieldValues<V>(picker: FieldPicker<T, V>): V[] {
     this.checkOpen();
-    const reader = this.encoded;
-    if (reader === null || picker.adapter !== this.recordAdapter) {
-      return Array.from(this.unorderedValues(), (record) => picker.of(record));
-    }
-    const registry = this.context.registry;
-    const picked: V[] = [];
-    const take = (held: T, key: BoxKey) => {
-      if (typeof held !== 'number') {
-        picked.push(picker.of(held));
-        return;
-      }
-      let value: V;
-      try {
-        value = readRecordAt(reader, held, picker, registry) as V;
-      } catch {
-        const record = this.readFrame(key, held);
-        if (record !== undefined) picked.push(picker.of(record));
-        return;
-      }
-      picked.push(value);
-    };
-    this.entries.forEach(take);
-    return picked;
+    return this.deferred.fieldValues(picker, () => this.unorderedValues());
   }
 
   /** A number that moves on whenever a record is stored, replaced or removed in memory. */
@@ -552,7 +501,7 @@ export class Box<T = unknown> {
    */
   putAll(entries: Iterable<readonly [BoxKey, T]>, options?: WriteOptions): Promise<void> {
     try {
-      this.checkOpen();
+      this.checkWritable();
       const list = Array.isArray(entries) ? (entries as readonly (readonly [BoxKey, T])[]) : [...entries];
       const count = list.length;
       if (count === 0) return Promise.resolve();
@@ -599,7 +548,7 @@ export class Box<T = unknown> {
    */
   deleteAll(keys: Iterable<BoxKey>, options?: WriteOptions): Promise<void> {
     try {
-      this.checkOpen();
+      this.checkWritable();
       const wanted = [...new Set(keys)];
       for (const key of wanted) checkWritableKey(key);
       const deleting = async (write?: DurableWrite<T>) => {
@@ -623,12 +572,7 @@ export class Box<T = unknown> {
     }
   }
 
-  /**
-   * Runs a write that resolves only once flushed. The writes called by the time it has landed
-   * land before its flush starts, so that one flush covers them all. When the flush fails the
-   * write is taken back, in memory and in the file, and the error passed on; so is every
-   * other durable write that flush covered.
-   */
+  /** Runs a write that resolves only once flushed (see `BoxDurability.durably`). */
   private durably(task: (write: DurableWrite<T>) => Promise<void>): Promise<void> {
     const write: DurableWrite<T> = {
       keys: [],
@@ -639,24 +583,7 @@ export class Box<T = unknown> {
       covering: null,
       takenBack: null,
     };
-    this.writers ??= new Map();
-    const run: Promise<void> = this.enqueue(() => task(write))
-      .then(() => this.queue)
-      .then(() => this.flushCovering(write))
-      .catch(async (error: unknown) => {
-        if (write.appended) {
-          write.failed = true;
-          write.takenBack ??= this.takeBack(write);
-          await write.takenBack;
-        }
-        throw error;
-      })
-      .finally(() => {
-        this.pendingDurable.delete(run);
-        if (this.pendingDurable.size === 0) this.writers = null;
-      });
-    this.pendingDurable.add(run);
-    return run;
+    return this.durability.durably(write, task);
   }
 
   /**
@@ -706,33 +633,17 @@ export class Box<T = unknown> {
       );
       try {
         await this.append(writer.toBytes(), false);
-        this.scheduleFlush();
+        this.durability.scheduleFlush();
       } catch (error) {
         this.context.log(`Could not take back a failed write from box "${this.name}": ${String(error)}`);
       }
     });
   }
 
-  /**
-   * Resolves once the first flush that began after the write landed has succeeded (when that
-   * one fails, so does the write) and the box is sound: after a failed flush, once it is
-   * written anew.
-   */
-  private async flushCovering(write: DurableWrite<T>): Promise<void> {
-    // A flush `sync` starts or joins now begins after the write landed, and settles as it does.
-    await (write.covering ?? this.sync());
-    if (this.unsound) await this.enqueue(() => this.renewIfUnsound());
-  }
-
   /** Waits for the writes called so far, then flushes them to the disk. */
   async flush(): Promise<void> {
     await this.queue;
-    await this.settle();
-  }
-
-  /** Flushes the writes that have landed; after a failed flush, writes the box anew instead. */
-  private settle(): Promise<void> {
-    return this.unsound ? this.enqueue(() => this.renewIfUnsound()) : this.sync();
+    await this.durability.settle();
   }
 
   /**
@@ -742,86 +653,14 @@ export class Box<T = unknown> {
   renewFile(): Promise<void> {
     if (!this.isOpen) return Promise.reject(new BoxStoreError('Box has already been closed.'));
     return this.enqueue(() => {
-      this.unsound = true;
+      this.durability.failed();
       return this.renewIfUnsound();
     });
   }
 
   /** @internal Whether a flush failed and the box has not been written anew since. */
   get needsRenewal(): boolean {
-    return this.unsound;
-  }
-
-  private checkSound(): void {
-    if (this.unsound) {
-      throw new BoxStoreError(
-        `Box "${this.name}" holds its writes safely only once it is written anew after a failed flush.`,
-      );
-    }
-  }
-
-  /**
-   * Flushes every write that has landed. At most one flush runs at a time; a call while one
-   * runs waits for the next one, which covers every write made meanwhile.
-   */
-  private sync(background = false): Promise<void> {
-    if (this.flushNext) return this.flushNext;
-    const running = this.flushRunning;
-    if (running) {
-      const next = running.catch(ignore).then(() => {
-        this.flushNext = null;
-        return this.startFlush(background);
-      });
-      this.flushNext = next;
-      return next;
-    }
-    if (!this.unflushed) return Promise.resolve();
-    return this.startFlush(background);
-  }
-
-  private startFlush(background: boolean): Promise<void> {
-    this.flushTimer?.cancel();
-    this.flushTimer = null;
-    const covered = this.landedDurable;
-    this.landedDurable = [];
-    const running: Promise<void> = this.runFlush(background, covered).finally(() => {
-      if (this.flushRunning === running) this.flushRunning = null;
-    });
-    this.flushRunning = running;
-    for (const write of covered) write.covering = running;
-    return running;
-  }
-
-  /** Flushes the data file; `covered`: the durable writes landed before it began. */
-  private async runFlush(background: boolean, covered: readonly DurableWrite<T>[]): Promise<void> {
-    // A compaction swaps the data file: flush the one it leaves.
-    if (this.compacting) await this.compacting.catch(ignore);
-    this.unflushed = false;
-    try {
-      await this.context.file.flush(background ? { background } : undefined);
-      this.flushFailing = false;
-    } catch (error) {
-      this.unflushed = true;
-      // The disk may have dropped what the flush covered, and a later flush would not say so.
-      this.unsound = true;
-      // Every durable write it covered fails. All are marked first, so that each is taken back
-      // past the others to what it held before them, and the taking back is queued before any
-      // later write can be told it is on the disk.
-      for (const write of covered) write.failed = true;
-      for (const write of covered) write.takenBack = this.takeBack(write);
-      if (!this.flushFailing) this.context.log(`Could not flush box "${this.name}": ${String(error)}`);
-      this.flushFailing = true;
-      throw error;
-    }
-  }
-
-  /** Lets the flush of a landed write follow within the flush delay. */
-  private scheduleFlush(): void {
-    if (this.flushTimer || this.flushNext) return;
-    this.flushTimer = this.context.setTimer(() => {
-      this.flushTimer = null;
-      this.settle().catch(ignore);
-    }, this.context.flushDelayMs);
+    return this.durability.needsRenewal;
   }
 
   private enqueue<R>(task: () => Promise<R>): Promise<R> {
@@ -892,7 +731,7 @@ export class Box<T = unknown> {
     const count = keys.length;
     const track = this.context.tracksOwners;
     // What the keys hold is kept for undoing: records still held as frames are built first.
-    if (this.undecoded > 0) for (const key of keys) this.read(key, this.entries.get(key));
+    if (this.deferred.hasUnread) for (const key of keys) this.read(key, this.entries.get(key));
     if (track) this.checkOwners(keys, values);
     const deadBefore = this.dead;
     this.changes++;
@@ -1000,7 +839,7 @@ export class Box<T = unknown> {
     }
     const end = base + buffer.length;
     this.end = end;
-    this.unflushed = true;
+    this.durability.wrote();
     this.writeCount++;
     if (end <= this.fileLength) return;
     this.fileLength = end;
@@ -1035,8 +874,8 @@ export class Box<T = unknown> {
     // A durable write is flushed as soon as the writes called with it have landed.
     if (durable) {
       durable.appended = true;
-      this.landedDurable.push(durable);
-    } else this.scheduleFlush();
+      this.durability.landed(durable);
+    } else this.durability.scheduleFlush();
     await this.compactIfDue();
   }
 
@@ -1075,7 +914,7 @@ export class Box<T = unknown> {
    * (`append`), cuts them off again (`cutBack`) and flushes (`sync`).
    */
   async hold(): Promise<HeldBox<T>> {
-    this.checkOpen();
+    this.checkWritable();
     let started!: () => void;
     const ready = new Promise<void>((resolve) => {
       started = resolve;
@@ -1106,9 +945,9 @@ export class Box<T = unknown> {
         this.fileLength = end;
       },
       // A box whose flush failed holds nothing safely until it is written anew.
-      flush: (background) => this.sync(background).then(() => this.checkSound()),
+      flush: (background) => this.durability.sync(background).then(() => this.durability.checkSound()),
       renew: () => {
-        this.unsound = true;
+        this.durability.failed();
         return this.renewIfUnsound();
       },
       release,
@@ -1140,32 +979,17 @@ export class Box<T = unknown> {
     });
   }
 
-  /**
-   * After a failed flush: writes the records held into a fresh data file, so that nothing
-   * the disk may have dropped is missed. Until that succeeds no write is told it is on the
-   * disk; the failure is logged once.
-   */
-  private async renewIfUnsound(): Promise<void> {
-    if (!this.unsound) return;
-    try {
-      this.readAll();
-      // Whether the records found undecodable since opening are kept aside is known once that has ended.
-      await this.lateSetAside;
-      await this.swapFile(() => this.freshFile());
-      this.unsound = false;
-      this.renewFailing = false;
-      // A flush that fails from here on is a new failure, and logged.
-      this.flushFailing = false;
-    } catch (error) {
-      this.unsound = true;
-      if (!this.renewFailing) {
-        this.context.log(
-          `Could not write box "${this.name}" anew after a failed flush; it refuses durable writes until it can: ${String(error)}`,
-        );
-      }
-      this.renewFailing = true;
-      throw error;
-    }
+  /** After a failed flush: writes the box anew (see `BoxDurability.renewIfUnsound`). */
+  private renewIfUnsound(): Promise<void> {
+    return this.durability.renewIfUnsound();
+  }
+
+  /** Writes the records held into a fresh data file, so that nothing the disk may have dropped is missed. */
+  private async writeAnew(): Promise<void> {
+    this.readAll();
+    // Whether the records found undecodable since opening are kept aside is known once that has ended.
+    await this.lateSetAside;
+    await this.swapFile(() => this.freshFile());
   }
 
   /**
@@ -1203,7 +1027,7 @@ export class Box<T = unknown> {
   /** Puts the file that `build` yields in place of the data file, once the flushes under way have ended. */
   private async swapFile(build: () => Promise<NewDataFile>): Promise<void> {
     // The data file is closed while it is swapped: let the flushes under way end first.
-    while (this.flushRunning) await this.flushRunning.catch(ignore);
+    await this.durability.flushesEnded();
     const swapping = build().then((next) => this.replaceDataFile(next));
     this.compacting = swapping;
     try {
@@ -1249,7 +1073,7 @@ export class Box<T = unknown> {
         this.carryOnFrom(next);
         // Its new name may not outlive a power cut: no write counts as on the disk until the
         // box is written anew.
-        this.unsound = true;
+        this.durability.failed();
         throw error;
       }
       this.carryOnFrom(next);
@@ -1264,9 +1088,8 @@ export class Box<T = unknown> {
     this.fileLength = next.bytes.length;
     this.dead = next.dead;
     this.rejected = next.rejected;
-    this.unflushed = false;
     // The writes landed so far are on the disk with it: no later flush covers them.
-    this.landedDurable = [];
+    this.durability.onDisk();
   }
 
   /**
@@ -1315,12 +1138,11 @@ export class Box<T = unknown> {
     await this.lateSetAside;
     await this.queue;
     // A durable write whose flush fails is taken back from the file before it closes.
-    while (this.pendingDurable.size > 0) await Promise.allSettled([...this.pendingDurable]);
-    this.flushTimer?.cancel();
-    this.flushTimer = null;
+    await this.durability.pendingEnded();
+    this.durability.cancelScheduledFlush();
     await this.queue;
     try {
-      if (!this.unsound) await this.sync();
+      await this.durability.syncIfSound();
     } catch {
       // Logged by the flush; the box is written anew below.
     }
@@ -1334,8 +1156,7 @@ export class Box<T = unknown> {
     this.entries.clear();
     this.changes++;
     this.sortedKeys = [];
-    this.encoded = null;
-    this.undecoded = 0;
+    this.deferred.clear();
     const { files, paths, file, lock } = this.context;
     try {
       await file.close();

@@ -1,18 +1,11 @@
-import { FileLockedError, type FilesPort, openAndSurveyWhole, type RandomAccessFile } from '../../../../platform/ports';
+import { type FilesPort, openAndSurveyWhole, type RandomAccessFile } from '../../../../platform/ports';
 import { AdapterRegistry, type TypeAdapter } from './adapter_registry';
 import { Box, type BoxFilePaths } from './box';
-import {
-  ChangeSet,
-  decodeJournal,
-  JOURNAL_FILE_NAME,
-  type JournalPart,
-  noteLargestRecordId,
-  recordId,
-  renewBoxesBehind,
-} from './change_set';
-import { BoxStoreError, JournalReplayError } from './errors';
+import { ChangeSet, JOURNAL_FILE_NAME, noteLargestRecordId, recordId, renewBoxesBehind } from './change_set';
+import { BoxStoreError, JournalReplayError, type StandInBoxError } from './errors';
 import { onlyZerosFrom, type RejectedFrame, walkFrames } from './frame';
 import { surveyRequestOf } from './frame_survey';
+import { JournalReplay, restoreDataFile } from './journal_replay';
 import { t, type ValueType } from './value_type';
 
 export interface BoxStoreOptions {
@@ -39,14 +32,12 @@ export function undecodableFramesPath(dataPath: string): string {
 export interface OpenBoxOptions<T> {
   /** The declared type of the box's values; any value the store can write when absent. */
   valueType?: ValueType<T>;
-}
-
-/** The set a killed run left in the journal. */
-interface LeftJournal {
-  /** Its parts; null when none was left (or the journal was dropped). */
-  parts: readonly JournalPart[] | null;
-  /** The journal is held open by a running store of this app. */
-  heldOpen: boolean;
+  /**
+   * The box stands in, empty, for one whose file is kept for the change set left in the
+   * journal: it refuses every write with this error, and closes once the set has landed (the
+   * next use of it opens the real box).
+   */
+  standIn?: StandInBoxError;
 }
 
 function describeError(error: unknown): string {
@@ -65,15 +56,8 @@ export class BoxStore {
   private readonly console: (line: string) => void;
   private readonly flushDelayMs: number;
   private readonly setTimer: (callback: () => void, ms: number) => { cancel(): void };
-  /** What the journal left behind holds, read once per directory (see `leftJournal`). */
-  private left: Promise<LeftJournal> | null = null;
-  /** The replay of the change set left in the journal, done before a box it wrote to opens. */
-  private replay: Promise<void> | null = null;
-  /**
-   * Why the set left in the journal could not land: new sets are refused with it, without
-   * landing it again for each of them, until an opening of a box it wrote to tries again.
-   */
-  private replayFailed: { error: unknown } | null = null;
+  /** The landing of the set left in the journal, made anew for each directory. */
+  private replayer: JournalReplay;
   /** The end of the change set applied last (sets apply one at a time). */
   private applying: Promise<unknown> = Promise.resolve();
   /** The journal, opened by the first change set and kept open for the next ones. */
@@ -82,6 +66,8 @@ export class BoxStore {
   private readonly journalled = new Set<string>();
   /** The boxes whose flush failed after the set in the journal landed in them (see `ChangeSetHost.unflushed`). */
   private readonly unflushed = new Map<string, Box<unknown>>();
+  /** The open stand-in boxes (see `OpenBoxOptions.standIn`), closed once the set in the journal has landed. */
+  private readonly standIns = new Set<Box<unknown>>();
   /** The creation of the box directory, made once per `init` and again after a failed opening. */
   private directoryMade: Promise<void> | null = null;
 
@@ -92,6 +78,32 @@ export class BoxStore {
     this.console = options.console ?? ((line) => console.log(line));
     this.flushDelayMs = options.flushDelayMs ?? DEFAULT_FLUSH_DELAY_MS;
     this.setTimer = options.setTimer ?? globalTimer;
+    this.replayer = this.newReplay();
+  }
+
+  private newReplay(): JournalReplay {
+    return new JournalReplay({
+      files: this.files,
+      registry: this.registry,
+      journalPath: () => this.journalPath(),
+      filePaths: (name) => this.filePaths(name),
+      restoreDataFile: (paths) => this.restoreDataFile(paths),
+      log: this.console,
+      released: () => {
+        this.journalled.clear();
+        this.unflushed.clear();
+      },
+      landed: () => this.closeStandIns(),
+    });
+  }
+
+  /** The boxes stood in for hold the set now: the stand-ins close, and their next use opens the real boxes. */
+  private closeStandIns(): void {
+    const standIns = [...this.standIns];
+    this.standIns.clear();
+    for (const box of standIns) {
+      box.close().catch((error) => this.console(`Could not close stand-in box "${box.name}": ${String(error)}`));
+    }
   }
 
   /** Sets the box directory. */
@@ -103,9 +115,7 @@ export class BoxStore {
       this.unflushed.clear();
     }
     this.directory = next;
-    this.left = null;
-    this.replay = null;
-    this.replayFailed = null;
+    this.replayer = this.newReplay();
     this.directoryMade = null;
   }
 
@@ -155,8 +165,12 @@ export class BoxStore {
    * the new one would write over.
    */
   private async journalAfterReplay(): Promise<RandomAccessFile> {
-    if (this.replayFailed) throw this.replayFailed.error;
-    await this.replayJournal();
+    try {
+      // After a failure the set is tried again (the disk may have room again, say).
+      await this.replayJournal();
+    } catch (error) {
+      throw new JournalReplayError(error);
+    }
     return this.journal();
   }
 
@@ -190,139 +204,17 @@ export class BoxStore {
 
   /**
    * Lands the change set a killed process left in the journal, or drops the journal when it
-   * is incomplete, damaged or cannot be read. Runs once, before the first box the set wrote
-   * to is read; a failure is tried again at the next opening of such a box.
+   * is incomplete, damaged or cannot be read (see `JournalReplay.run`). Once it has landed,
+   * the stand-in boxes close.
    */
   replayJournal(): Promise<void> {
-    this.replay ??= this.runReplay().then(
-      () => {
-        this.replayFailed = null;
-      },
-      (error) => {
-        // Tried again at the next opening.
-        this.replay = null;
-        this.replayFailed = { error };
-        throw error;
-      },
-    );
-    return this.replay;
+    return this.replayer.run();
   }
 
-  private async runReplay(): Promise<void> {
-    const left = await this.leftJournal();
-    // Held open by a running store: its own sets are under way, and the boxes it holds stay held.
-    if (left.heldOpen) return;
-    if (left.parts) await this.landJournal(left.parts);
-    // Whatever the journal held has landed or was dropped: no box waits for it any more.
-    this.journalled.clear();
-    this.unflushed.clear();
-  }
-
-  /**
-   * The set the journal left behind, read once: a journal cut short or damaged, or one that
-   * cannot be read, is dropped (and left where it is when it cannot be deleted either; no
-   * box is then held back by it). Never fails.
-   */
-  private leftJournal(): Promise<LeftJournal> {
-    this.left ??= this.readLeftJournal();
-    return this.left;
-  }
-
-  private async readLeftJournal(): Promise<LeftJournal> {
-    const files = this.files;
-    const path = this.journalPath();
-    let bytes: Uint8Array;
-    try {
-      if (!(await files.exists(path))) return { parts: null, heldOpen: false };
-      bytes = await files.readFile(path);
-    } catch (error) {
-      // Held open by this store or another of this app that is running: no set was left behind.
-      if (error instanceof FileLockedError) return { parts: null, heldOpen: true };
-      this.console(`Could not read the change-set journal: ${String(error)}`);
-      return this.dropJournal(path);
-    }
-    // Emptied after its last set: nothing to land.
-    if (bytes.length === 0) return { parts: null, heldOpen: false };
-    const parts = decodeJournal(bytes);
-    return parts ? { parts, heldOpen: false } : this.dropJournal(path);
-  }
-
-  private async dropJournal(path: string): Promise<LeftJournal> {
-    this.console('Dropped an incomplete change set.');
-    await this.files.delete(path).catch((error) => {
-      this.console(`Could not delete the change-set journal: ${String(error)}`);
-    });
-    return { parts: null, heldOpen: false };
-  }
-
-  /**
-   * Waits for the set left in the journal when it wrote to the box of `name`; a box it does
-   * not name is never held back by it, whatever becomes of the replay.
-   */
-  private async replayFor(name: string): Promise<void> {
-    const left = await this.leftJournal();
-    if (!left.parts?.some((part) => part.box === name)) return;
-    try {
-      await this.replayJournal();
-    } catch (error) {
-      throw new JournalReplayError(error);
-    }
-  }
-
-  /** Lands the parts of the set left in the journal, then deletes it. */
-  private async landJournal(parts: readonly JournalPart[]): Promise<void> {
-    const files = this.files;
-    const path = this.journalPath();
-    for (const part of parts) {
-      const paths = this.filePaths(part.box);
-      await this.restoreDataFile(paths);
-      const lock = await files.lock(paths.lock);
-      try {
-        const file = await files.open(paths.data, { create: true });
-        try {
-          const size = await file.size();
-          const bytes = size > 0 ? await file.read(0, size) : new Uint8Array(0);
-          const end = walkFrames(bytes, t.dynamic as ValueType<unknown>, this.registry, {
-            loadFrame: () => undefined,
-            rejectFrame: () => undefined,
-          });
-          const landed =
-            end >= part.base + part.frames.length && part.frames.every((byte, i) => bytes[part.base + i] === byte);
-          if (landed) continue;
-          if (end > part.base) {
-            // Written to since the set: it was taken back, or landed and moved on by a compaction.
-            continue;
-          }
-          await file.truncate(end);
-          await file.write(part.frames, end);
-          await file.flush();
-        } finally {
-          await file.close();
-        }
-      } finally {
-        await lock.release();
-        await files.delete(paths.lock);
-      }
-    }
-    this.console(`Replayed a change set over ${parts.length} box(es).`);
-    await files.delete(path);
-  }
-
-  /**
-   * Puts back a data file that a compaction cut off before its rename, and drops a stale
-   * compaction file. Without a compaction file (the usual case) that is one look at the disk.
-   */
+  /** Puts back a data file a compaction cut off (see `restoreDataFile`), once the directory is made. */
   private async restoreDataFile(paths: BoxFilePaths): Promise<void> {
-    const files = this.files;
     await this.makeDirectory();
-    if (!(await files.exists(paths.compaction))) return;
-    if (await files.exists(paths.data)) {
-      await files.delete(paths.compaction);
-    } else {
-      // A compaction was cut off after the data file was replaced but before the rename.
-      this.console('Restoring compacted file.');
-      await files.rename(paths.compaction, paths.data);
-    }
+    await restoreDataFile(this.files, paths, this.console);
   }
 
   /** Creates the box directory once for the boxes opened together (again after a failed opening). */
@@ -373,7 +265,7 @@ export class BoxStore {
     if (open) return Promise.resolve(open as Box<T>);
     let opening = this.openings.get(lowerName);
     if (!opening) {
-      opening = this.open(lowerName, (options.valueType ?? t.dynamic) as ValueType<unknown>)
+      opening = this.open(lowerName, (options.valueType ?? t.dynamic) as ValueType<unknown>, options.standIn)
         .catch((error: unknown) => {
           // The next opening looks at the disk afresh.
           this.directoryMade = null;
@@ -385,8 +277,8 @@ export class BoxStore {
     return opening as Promise<Box<T>>;
   }
 
-  private async open(name: string, valueType: ValueType<unknown>): Promise<Box<unknown>> {
-    await this.replayFor(name);
+  private async open(name: string, valueType: ValueType<unknown>, standIn?: StandInBoxError): Promise<Box<unknown>> {
+    await this.replayer.waitFor(name);
     const paths = this.filePaths(name);
     const files = this.files;
     await this.restoreDataFile(paths);
@@ -418,6 +310,7 @@ export class BoxStore {
         log: this.console,
         setAside: (from, frames): Promise<boolean> => this.setAside(box, paths.data, from, frames),
         onClosed: (closed) => {
+          this.standIns.delete(closed);
           if (this.boxes.get(name) === closed) this.boxes.delete(name);
         },
       });
@@ -454,6 +347,12 @@ export class BoxStore {
       if (adapter && box.deadFrames === 0 && !box.hasUnreadRecords) noteLargestRecordId(box, largestId);
       const dropped = rejected.length > 0 && (await this.setAside(box, paths.data, bytes, rejected));
       this.boxes.set(name, box);
+      if (standIn) {
+        box.refuseWrites(standIn);
+        this.standIns.add(box);
+        // The set landed while this box was being opened: it gives way at once.
+        if (this.replayer.hasLanded) this.closeStandIns();
+      }
       if (dropped) {
         // The frames are kept in the side file: the data file can go without them.
         await box.dropRejectedFrames().catch((error) => {
@@ -543,7 +442,7 @@ export class BoxStore {
   async deleteBoxFromDisk(name: string): Promise<void> {
     const lowerName = name.toLowerCase();
     await this.openings.get(lowerName)?.catch(() => undefined);
-    await this.replayFor(lowerName);
+    await this.replayer.waitFor(lowerName);
     await this.releaseJournalFrom(lowerName);
     const paths = this.filePaths(lowerName);
     const box = this.boxes.get(lowerName);

@@ -24,7 +24,7 @@ import type { RandomAccessFile } from '../../../../platform/ports';
 import { BinaryWriter } from './binary_writer';
 import type { Box, HeldBox } from './box';
 import { crc32 } from './crc32';
-import { BoxStoreError } from './errors';
+import { BoxStoreError, refusedSaveText } from './errors';
 import { DELETED } from './frame';
 import { type BoxKey, compareKeys } from './keys';
 
@@ -78,6 +78,11 @@ export function encodeJournal(parts: readonly JournalPart[]): Uint8Array {
   });
   view.setUint32(8, crc32(bytes, HEADER_LENGTH, bytes.length), true);
   return bytes;
+}
+
+/** A set refused as a whole (nothing of it landed), with the user's text of a refusal of the store's. */
+function refused(error: unknown): ChangeSetError {
+  return new ChangeSetError(refusedSaveText(error) ?? `Could not apply the change set: ${String(error)}`, false, error);
 }
 
 /** A part of a set to journal, whose frames `encode` appends to the journal's writer. */
@@ -489,7 +494,7 @@ export class ChangeSet {
       for (const [box] of boxes) held.push(await box.hold());
     } catch (error) {
       for (const hold of held) hold.release();
-      throw new ChangeSetError(`Could not apply the change set: ${String(error)}`, false, error);
+      throw refused(error);
     }
     try {
       return await this.write(
@@ -507,8 +512,7 @@ export class ChangeSet {
   private async write(
     parts: { box: Box<unknown>; held: HeldBox<unknown>; frames: { key: BoxKey; value: unknown }[] }[],
   ): Promise<void> {
-    const none = (error: unknown) =>
-      new ChangeSetError(`Could not apply the change set: ${String(error)}`, false, error);
+    const none = refused;
     let journaled: Journaled;
     try {
       journaled = journalOf(

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ChangeSetError } from '../../../../core/data/hive/store/change_set';
+import { JournalReplayError, StandInBoxError } from '../../../../core/data/hive/store/errors';
 import { CacheFailure } from '../../../../core/domain/error/failure';
 import { fail, ok } from '../../../../core/domain/error/result';
 import { SessionChanges } from '../../../../core/domain/session/session_changes';
@@ -631,6 +633,35 @@ describe('ExceptionBloc NC form', () => {
     await run(failing.bloc, new SaveNCEvent());
     expect(failing.bloc.state.saveNCStatus).toBe('error');
     expect(failing.bloc.state.nonConformance).toBe(model);
+  });
+
+  it.each([
+    {
+      refusal: 'a change set refused while earlier changes wait',
+      error: new ChangeSetError('refused', false, new JournalReplayError(new Error('No space left on device'))),
+      text:
+        "Nothing was saved: earlier changes are still to be written to the tablet's storage and could not be " +
+        '(No space left on device). Free some space on the tablet or restart the app, then try again.',
+    },
+    {
+      refusal: 'a write into a stand-in box',
+      error: new StandInBoxError('Documents', new Error('Input/output error')),
+      text:
+        'Nothing can be saved in "Documents" for now: earlier changes are still to be written to the tablet\'s ' +
+        'storage and could not be (Input/output error). Free some space on the tablet or restart the app, then try again.',
+    },
+  ])('an NC or caution save refused by $refusal says so and why, and keeps the form', async ({ error, text }) => {
+    for (const event of [new SaveNCEvent(), new SaveCautionEvent()]) {
+      const model = form({ caComments: 'c' });
+      const { bloc, dialogs } = await withForm(model, { saveNC: error, saveCaution: error });
+      await run(bloc, event);
+      expect(dialogs).toEqual([text]);
+      expect(bloc.state.nonConformance).toBe(model);
+    }
+    // Any other failure is not a refusal.
+    const failing = await withForm(form(), { saveNC: boom() });
+    await run(failing.bloc, new SaveNCEvent());
+    expect(failing.dialogs).toEqual([]);
   });
 
   it('a caution save sets the saved id and the form exception id in one emission', async () => {

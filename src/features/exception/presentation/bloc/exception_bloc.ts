@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { refusedSaveText } from '../../../../core/data/hive/store/errors';
 import { SessionChanges, sessionBound } from '../../../../core/domain/session/session_changes';
 import { commonDialogBox } from '../../../../core/presentation/widget/dialog_box/common_dialog_box';
 import { Bloc, type BlocOptions, type ClassOf, type Emitter, type EventHandler } from '../../../../platform/bloc';
@@ -365,8 +366,15 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
       this.#emitChanges(emit, loaded(value));
     } catch (error) {
       onError?.(error);
+      this.#tellRefusal(error);
       this.#emitChanges(emit, failed);
     }
+  }
+
+  /** A save the box store refused says so, and why; the form keeps its values. */
+  #tellRefusal(error: unknown): void {
+    const refusal = refusedSaveText(error);
+    if (refusal !== null) void this.commonDialogBox(refusal);
   }
 
   /**
@@ -389,7 +397,8 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
         this.add(reload);
       }
       this.#emitChanges(emit, { saveExceptionProcessStatus: SaveExceptionProcessStatus.loaded });
-    } catch {
+    } catch (error) {
+      this.#tellRefusal(error);
       this.#emitChanges(emit, { saveExceptionProcessStatus: SaveExceptionProcessStatus.error });
     }
   }

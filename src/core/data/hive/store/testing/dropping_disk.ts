@@ -13,7 +13,10 @@ interface OnDisk {
  * fdatasync: reads still see the bytes, but no later flush writes them, and one that
  * succeeds says nothing of them. `powerCut` yields the files as the disk holds them (the
  * names of the files are taken as durable, but for those of a rename whose flush of the
- * directory failed: see `failingDirectoryFlushes`).
+ * directory failed: see `failingDirectoryFlushes`). `kill` (or `killAfterWrite`) yields the
+ * files as a process started after a kill finds them: all it had written, as the kernel
+ * still caches it, yet no more of it on the disk than had been flushed, so that a power cut
+ * after the restart loses the rest unless the new process flushes it.
  */
 export class DroppingDisk extends FaultyFiles {
   private readonly disk = new Map<string, OnDisk>();
@@ -25,6 +28,10 @@ export class DroppingDisk extends FaultyFiles {
   failingDirectoryFlushes = 0;
   /** The names as the disk holds them since a directory flush failed; null while they are the names seen. */
   private namesOnDisk: Map<string, OnDisk> | null = null;
+
+  /** The kill still to come after a write: see `killAfterWrite`. */
+  private killing: { when: (path: string, data: Uint8Array) => boolean; done: (disk: DroppingDisk) => void } | null =
+    null;
 
   private onDisk(path: string): OnDisk {
     let held = this.disk.get(path);
@@ -42,7 +49,18 @@ export class DroppingDisk extends FaultyFiles {
       ...file,
       write: async (data, offset) => {
         for (let at = offset; at < offset + data.length; at++) held.dropped.delete(at);
-        await file.write(data, offset);
+        try {
+          await file.write(data, offset);
+        } finally {
+          this.afterWrite(path, data);
+        }
+      },
+      append: async (data) => {
+        try {
+          return await file.append(data);
+        } finally {
+          this.afterWrite(path, data);
+        }
       },
       truncate: async (length) => {
         await file.truncate(length);
@@ -82,6 +100,46 @@ export class DroppingDisk extends FaultyFiles {
   override async delete(path: string): Promise<void> {
     await super.delete(path);
     this.disk.delete(path);
+  }
+
+  /**
+   * The files as a process started after a kill right now finds them: what was written, as
+   * the kernel caches it, over a disk that holds only what was flushed (`powerCut` of the
+   * files answered gives what a power cut after the restart leaves). Nothing is open or
+   * locked in them; the killed process's files go on over this disk, which the new one never sees.
+   */
+  kill(): DroppingDisk {
+    const after = new DroppingDisk();
+    const copies = new Map<OnDisk, OnDisk>();
+    const copy = (held: OnDisk) => {
+      let copied = copies.get(held);
+      if (!copied) {
+        copied = { bytes: held.bytes.slice(), dropped: new Set(held.dropped) };
+        copies.set(held, copied);
+      }
+      return copied;
+    };
+    for (const path of this.filePaths()) after.setBytes(path, this.bytes(path)!);
+    for (const [path, held] of this.disk) after.disk.set(path, copy(held));
+    if (this.namesOnDisk) after.namesOnDisk = new Map([...this.namesOnDisk].map(([path, held]) => [path, copy(held)]));
+    return after;
+  }
+
+  /**
+   * The files as `kill` yields them, right after the first write (or append) for which
+   * `when` holds has reached the kernel's cache.
+   */
+  killAfterWrite(when: (path: string, data: Uint8Array) => boolean): Promise<DroppingDisk> {
+    return new Promise((done) => {
+      this.killing = { when, done };
+    });
+  }
+
+  private afterWrite(path: string, data: Uint8Array): void {
+    const killing = this.killing;
+    if (!killing?.when(path, data)) return;
+    this.killing = null;
+    killing.done(this.kill());
   }
 
   /** The files (those opened through this port) as the disk holds them after a power cut. */

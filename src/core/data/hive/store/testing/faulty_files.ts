@@ -8,6 +8,8 @@ export class FaultyFiles extends MemoryFiles {
   readonly refuseWritesTo = new Set<string>();
   /** Flushes still to fail. */
   failingFlushes = 0;
+  /** Files (by path) that cannot be opened while the fault lasts; the fault goes with a renamed file. */
+  readonly unopenable = new Set<string>();
   /** Renames to a path ending with one of these fail. */
   readonly refuseRenamesTo = new Set<string>();
   /** The number of flushes and renames asked for, failed or not. */
@@ -65,6 +67,7 @@ export class FaultyFiles extends MemoryFiles {
   }
 
   override async open(path: string, options?: { create?: boolean }): Promise<RandomAccessFile> {
+    if (this.unopenable.has(path)) throw new Error('Input/output error');
     const file = await super.open(path, options);
     const flush = async () => {
       this.flushes++;
@@ -84,5 +87,6 @@ export class FaultyFiles extends MemoryFiles {
       if (to.endsWith(suffix)) throw new Error('Operation not permitted');
     }
     await super.rename(from, to);
+    if (this.unopenable.delete(from)) this.unopenable.add(to);
   }
 }

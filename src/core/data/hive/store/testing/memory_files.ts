@@ -66,6 +66,11 @@ export class MemoryFiles implements FilesPort {
     return this.contents.get(path)?.copy();
   }
 
+  /** The paths of every file, for tests. */
+  protected filePaths(): string[] {
+    return [...this.contents.keys()];
+  }
+
   /** Replaces a file's content behind the store's back, for tests. */
   setBytes(path: string, data: Uint8Array): void {
     const content = new Content();
