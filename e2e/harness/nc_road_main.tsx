@@ -32,6 +32,8 @@ export interface NcRoadHarness {
   open(procedureId: number): void;
   /** The temporary NCs stored for the job details, by checklist line (0 for the step's own). */
   storedNcs(): Promise<{ checklistDetailId: number; ncId: number; isCaFired: boolean; caComment: string }[]>;
+  /** What the temporary NCs stored for the job details hold as their choices, by checklist line. */
+  storedNcChoices(): Promise<{ checklistDetailId: number; ncId: number; subNCId: number; itemId: number }[]>;
 }
 
 declare global {
@@ -74,6 +76,15 @@ async function main(): Promise<void> {
           categoryId={0}
         />,
       );
+    },
+    async storedNcChoices() {
+      const all = await kit.hive.exceptionTemp.getAll();
+      return all.map((nc) => ({
+        checklistDetailId: nc.checklistDetailId ?? 0,
+        ncId: nc.ncId ?? 0,
+        subNCId: nc.subNCId ?? 0,
+        itemId: nc.correctiveActionItemId ?? 0,
+      }));
     },
     async storedNcs() {
       const all = await kit.hive.exceptionTemp.getAll();
