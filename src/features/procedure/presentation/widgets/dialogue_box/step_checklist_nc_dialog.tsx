@@ -31,6 +31,8 @@ import { NCLocationSelector } from '../nc_widgets/nc_location_selector';
 import { NCPriorityButtons } from '../nc_widgets/nc_priority_buttons';
 import { NCProductSelector } from '../nc_widgets/nc_product_selector';
 import {
+  assigneeUpdates,
+  changedNcRecord,
   imageLimitMessage,
   intOrNull,
   NcSignatureFields,
@@ -80,7 +82,7 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
   drawn.current = record;
   const send = (changes: ExceptionTempCopy) => {
     const current = drawn.current;
-    if (current) bloc.add(new UpdateCLCreateEditAnotherNCStateEvent(current.copyWith(changes)));
+    if (current) bloc.add(new UpdateCLCreateEditAnotherNCStateEvent(changedNcRecord(current, changes)));
   };
   const dates = useNcDateFields(record, send);
 
@@ -234,12 +236,7 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
           isUserNotInSystem={record?.isUserNotInSystem ?? false}
           assignUser={record?.assignUser ?? ''}
           users={loadAnswer?.assignedUsers ?? []}
-          onUserNotInSystemChanged={(value) => send({ isUserNotInSystem: value })}
-          onAssignUserChanged={(value) =>
-            send({ assignUser: value ?? '', assignTo: value ?? '', isUserNotInSystem: false })
-          }
-          onCustomAssignUserChanged={(text) => send({ customAssignUser: text, assignUser: text, assignTo: text })}
-          onCustomAssignUserPositionChanged={(text) => send({ customAssignUserPosition: text })}
+          {...assigneeUpdates(record, send)}
         />
       ) : null}
       {category?.isCritical ? (
