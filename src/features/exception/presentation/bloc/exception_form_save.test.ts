@@ -58,9 +58,7 @@ describe('the NC and caution form saved twice back to back', () => {
     await bloc.idle();
     expect(bloc.state[status]).toBe('loaded');
     const stored = await hive.exceptions.getAll();
-    expect(stored.map((record) => [record.exceptionType, record.comments])).toEqual([
-      [type, 'Glass on the line'],
-    ]);
+    expect(stored.map((record) => [record.exceptionType, record.comments])).toEqual([[type, 'Glass on the line']]);
   });
 
   it('a caution saved again after the first save ended edits the record it stored', async () => {
