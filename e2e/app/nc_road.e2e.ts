@@ -219,4 +219,65 @@ describe('a check that raises non-conformances', () => {
     },
     ROAD_MS,
   );
+
+  it(
+    "answers a line NC's CA checklist, reopens it and commits: the exception holds the answers and its item",
+    async () => {
+      const { page } = await openPage(`${app.url}nc_road.html`, {
+        viewport: { width: 1280, height: 800 },
+        hasTouch: true,
+      });
+      await page.waitForFunction(() => 'ncRoad' in window, undefined, { timeout: WALK_MS });
+      expect(await page.evaluate(() => window.ncRoad.pull())).toEqual([]);
+      await page.evaluate((id) => window.ncRoad.open(id), NC_CHECK_PROCEDURE_ID);
+      const cell = page.getByTestId('step-cell').first();
+      await cell.waitFor({ timeout: WALK_MS });
+      await cell.tap();
+      const stepDialog = page.getByTestId('step-dialog');
+      await stepDialog.waitFor({ timeout: WALK_MS });
+      const top = () => page.getByRole('dialog').last();
+      const grid = page.getByTestId('step-checklist-grid');
+      const checklistNc = page.getByRole('dialog', { name: 'CHECKLIST NC' });
+      const pick = async (name: string) => {
+        await top().getByRole('button', { name, exact: true }).tap();
+        await expect
+          .poll(() => top().getByRole('button', { name, exact: true }).getAttribute('aria-pressed'))
+          .toBe('true');
+        await top().getByRole('button', { name: '✓ OK' }).tap();
+      };
+      const items = checklistNc.getByTestId('nc-checklist-items');
+
+      // The CA item with the clean-down checklist; its first line ticked.
+      await grid.getByRole('checkbox', { name: 'Cross Guards in place' }).tap();
+      await pick('Packaging debris');
+      await pick('Stop the line and clean down');
+      await expect.poll(() => items.getByText('Debris removed and bagged').count()).toBe(1);
+      await items.getByRole('checkbox', { name: 'Line stopped' }).tap();
+      await expect.poll(() => items.getByRole('checkbox', { name: 'Line stopped' }).isChecked()).toBe(true);
+      await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
+      await expect.poll(() => checklistNc.count()).toBe(0);
+
+      // Reopened: its item and its ticks.
+      await grid.getByRole('button', { name: 'Outstanding Guards in place' }).tap();
+      await expect
+        .poll(() => fieldBox(checklistNc, 'CA/IMMEDIATE ACTION(S)').textContent())
+        .toContain('Stop the line and clean down');
+      await expect.poll(() => items.getByRole('checkbox', { name: 'Line stopped' }).isChecked()).toBe(true);
+      expect(await items.getByRole('checkbox', { name: 'Debris removed and bagged' }).isChecked()).toBe(false);
+      await shot(page, '30_ca_checklist_reopened');
+      await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
+      await expect.poll(() => checklistNc.count()).toBe(0);
+
+      // The step passes, and the job is committed with the line's NC.
+      await stepDialog.getByRole('button', { name: 'YES', exact: true }).tap();
+      await expect.poll(() => stepDialog.count(), { timeout: WALK_MS }).toBe(0);
+      expect(await page.evaluate(() => window.ncRoad.commit())).toEqual({
+        committed: [true],
+        exceptions: [
+          { ncId: LINE_CONTAMINATION_NC_ID, subNCId: 504, itemId: 3501, checkListId: 213, answers: [[2311, 'TICK']] },
+        ],
+      });
+    },
+    ROAD_MS,
+  );
 });
