@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
 import { AppTimePicker, type TimeOfDay } from '../../../../../core/presentation/widget/app_time_picker';
 import { CommonButton } from '../../../../../core/presentation/widget/common_button';
+import { opensOnKeys } from '../../../../../core/presentation/widget/keyboard/hardware_keys';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import { SignatureField } from '../../../../../core/presentation/widget/signature/signature_field';
 import { useBloc, useBlocState } from '../../../../../platform/bloc';
@@ -287,7 +288,9 @@ export function ReadOnlyField({ label, text, onTap }: { label: string; text: str
       role="textbox"
       aria-label={label}
       aria-readonly
+      tabIndex={0}
       onClick={onTap}
+      onKeyDown={opensOnKeys(onTap)}
       sx={{
         minHeight: 48,
         display: 'flex',

@@ -152,4 +152,16 @@ describe('NCSectionWidget', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'NOT IN LIST' }));
     expect(assignee()).toEqual([true, 'Sam Field', 'Sam Field', 'Sam Field']);
   });
+
+  it('the Date, Time and Resolve By fields are reached by Tab and opened by Enter', async () => {
+    mount({ isShowOccaranceTime: true, isShowResolveByDate: true }, { id: 1 });
+    const fields = screen.getAllByRole('textbox', { name: /^(Date|Time)$/ });
+    expect(fields.map((field) => [field.getAttribute('aria-label'), field.tabIndex])).toEqual([
+      ['Date', 0],
+      ['Time', 0],
+      ['Date', 0],
+    ]);
+    fireEvent.keyDown(fields[1], { key: 'Enter' });
+    expect(await screen.findByRole('button', { name: /cancel/i })).toBeTruthy();
+  });
 });
