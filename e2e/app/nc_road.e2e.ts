@@ -32,6 +32,34 @@ afterAll(async () => {
   await standin?.close();
 });
 
+/** The road page with the demo check's step dialog open, and the ways the tests below use it. */
+async function openStepDialog() {
+  const { page } = await openPage(`${app.url}nc_road.html`, { viewport: { width: 1280, height: 800 }, hasTouch: true });
+  await page.waitForFunction(() => 'ncRoad' in window, undefined, { timeout: WALK_MS });
+  expect(await page.evaluate(() => window.ncRoad.pull())).toEqual([]);
+  await page.evaluate((id) => window.ncRoad.open(id), NC_CHECK_PROCEDURE_ID);
+  const cell = page.getByTestId('step-cell').first();
+  await cell.waitFor({ timeout: WALK_MS });
+  await cell.tap();
+  const stepDialog = page.getByTestId('step-dialog');
+  await stepDialog.waitFor({ timeout: WALK_MS });
+  const top = () => page.getByRole('dialog').last();
+  /** Chooses an entry of the picker on top and confirms it. */
+  const pick = async (name: string) => {
+    await top().getByRole('button', { name, exact: true }).tap();
+    await expect.poll(() => top().getByRole('button', { name, exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await top().getByRole('button', { name: '✓ OK' }).tap();
+  };
+  return {
+    page,
+    stepDialog,
+    top,
+    pick,
+    grid: page.getByTestId('step-checklist-grid'),
+    checklistNc: page.getByRole('dialog', { name: 'CHECKLIST NC' }),
+  };
+}
+
 describe('a check that raises non-conformances', () => {
   it(
     'fails the YesNo step, fills its NC, crosses a checklist line and saves its NC; reopened, both show',
@@ -145,28 +173,7 @@ describe('a check that raises non-conformances', () => {
       const items = 'app/NonConformanceApp/get/checklist-items';
       standin.state.pullTables.change(items, 2212, { ncId: 302 });
       try {
-        const opened = await openPage(`${app.url}nc_road.html`, {
-          viewport: { width: 1280, height: 800 },
-          hasTouch: true,
-        });
-        const { page } = opened;
-        await page.waitForFunction(() => 'ncRoad' in window, undefined, { timeout: WALK_MS });
-        expect(await page.evaluate(() => window.ncRoad.pull())).toEqual([]);
-        await page.evaluate((id) => window.ncRoad.open(id), NC_CHECK_PROCEDURE_ID);
-        const cell = page.getByTestId('step-cell').first();
-        await cell.waitFor({ timeout: WALK_MS });
-        await cell.tap();
-        await page.getByTestId('step-dialog').waitFor({ timeout: WALK_MS });
-        const top = () => page.getByRole('dialog').last();
-        const grid = page.getByTestId('step-checklist-grid');
-        const checklistNc = page.getByRole('dialog', { name: 'CHECKLIST NC' });
-        const pick = async (name: string) => {
-          await top().getByRole('button', { name, exact: true }).tap();
-          await expect
-            .poll(() => top().getByRole('button', { name, exact: true }).getAttribute('aria-pressed'))
-            .toBe('true');
-          await top().getByRole('button', { name: '✓ OK' }).tap();
-        };
+        const { page, top, pick, grid, checklistNc } = await openStepDialog();
         const choices = () => page.evaluate(() => window.ncRoad.storedNcChoices());
 
         // Line 1 (NC 305): Packaging debris, Hold the batch for inspection.
@@ -223,28 +230,7 @@ describe('a check that raises non-conformances', () => {
   it(
     "answers a line NC's CA checklist, reopens it and commits: the exception holds the answers and its item",
     async () => {
-      const { page } = await openPage(`${app.url}nc_road.html`, {
-        viewport: { width: 1280, height: 800 },
-        hasTouch: true,
-      });
-      await page.waitForFunction(() => 'ncRoad' in window, undefined, { timeout: WALK_MS });
-      expect(await page.evaluate(() => window.ncRoad.pull())).toEqual([]);
-      await page.evaluate((id) => window.ncRoad.open(id), NC_CHECK_PROCEDURE_ID);
-      const cell = page.getByTestId('step-cell').first();
-      await cell.waitFor({ timeout: WALK_MS });
-      await cell.tap();
-      const stepDialog = page.getByTestId('step-dialog');
-      await stepDialog.waitFor({ timeout: WALK_MS });
-      const top = () => page.getByRole('dialog').last();
-      const grid = page.getByTestId('step-checklist-grid');
-      const checklistNc = page.getByRole('dialog', { name: 'CHECKLIST NC' });
-      const pick = async (name: string) => {
-        await top().getByRole('button', { name, exact: true }).tap();
-        await expect
-          .poll(() => top().getByRole('button', { name, exact: true }).getAttribute('aria-pressed'))
-          .toBe('true');
-        await top().getByRole('button', { name: '✓ OK' }).tap();
-      };
+      const { page, stepDialog, pick, grid, checklistNc } = await openStepDialog();
       const items = checklistNc.getByTestId('nc-checklist-items');
 
       // The CA item with the clean-down checklist; its first line ticked.
