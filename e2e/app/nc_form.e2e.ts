@@ -201,6 +201,31 @@ describe('the stand-alone NC form in the browser', () => {
       .toEqual([expect.objectContaining({ exceptionType: 'Cautions' })]);
   });
 
+  it('two taps at one point on SAVE & CLOSE, on a slowed CPU, store one NC', async () => {
+    const page = await openCreateEntry('Create NC');
+    await page.getByTestId('create-grid').getByText('Temperature out of range').tap();
+    await form(page).waitFor({ timeout: WALK_MS });
+    await page.getByRole('textbox', { name: 'NC COMMENT *' }).tap();
+    const keyboard = page.getByRole('dialog').last();
+    for (const key of ['w', 'a', 'r', 'm']) await keyboard.getByRole('button', { name: key, exact: true }).tap();
+    await keyboard.getByRole('button', { name: 'Accept' }).tap();
+    await expect.poll(() => page.getByRole('textbox', { name: 'NC COMMENT *' }).textContent()).toContain('warm');
+    const save = await button(page, 'SAVE & CLOSE').boundingBox();
+    if (!save) throw new Error('SAVE & CLOSE has no box');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    try {
+      for (let tap = 0; tap < 2; tap++) await page.touchscreen.tap(save.x + save.width / 2, save.y + save.height / 2);
+      await expect.poll(() => form(page).count(), { timeout: WALK_MS }).toBe(0);
+      await page.evaluate(() => window.exceptionHarness.idle());
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    expect(await stored(page)).toEqual([
+      expect.objectContaining({ exceptionType: 'CorrectiveActions', comments: 'warm' }),
+    ]);
+  });
+
   it('Clear gives a blank form of the same type', async () => {
     const page = await openCreateEntry('Create NC', { width: 1024, height: 768 });
     await page.getByTestId('create-grid').getByText('Temperature out of range').tap();

@@ -32,6 +32,34 @@ afterAll(async () => {
   await standin?.close();
 });
 
+/** The road page with the demo check's step dialog open, and the ways the tests below use it. */
+async function openStepDialog() {
+  const { page } = await openPage(`${app.url}nc_road.html`, { viewport: { width: 1280, height: 800 }, hasTouch: true });
+  await page.waitForFunction(() => 'ncRoad' in window, undefined, { timeout: WALK_MS });
+  expect(await page.evaluate(() => window.ncRoad.pull())).toEqual([]);
+  await page.evaluate((id) => window.ncRoad.open(id), NC_CHECK_PROCEDURE_ID);
+  const cell = page.getByTestId('step-cell').first();
+  await cell.waitFor({ timeout: WALK_MS });
+  await cell.tap();
+  const stepDialog = page.getByTestId('step-dialog');
+  await stepDialog.waitFor({ timeout: WALK_MS });
+  const top = () => page.getByRole('dialog').last();
+  /** Chooses an entry of the picker on top and confirms it. */
+  const pick = async (name: string) => {
+    await top().getByRole('button', { name, exact: true }).tap();
+    await expect.poll(() => top().getByRole('button', { name, exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await top().getByRole('button', { name: '✓ OK' }).tap();
+  };
+  return {
+    page,
+    stepDialog,
+    top,
+    pick,
+    grid: page.getByTestId('step-checklist-grid'),
+    checklistNc: page.getByRole('dialog', { name: 'CHECKLIST NC' }),
+  };
+}
+
 describe('a check that raises non-conformances', () => {
   it(
     'fails the YesNo step, fills its NC, crosses a checklist line and saves its NC; reopened, both show',
@@ -134,6 +162,107 @@ describe('a check that raises non-conformances', () => {
         { checklistDetailId: 0, ncId: LINE_CONTAMINATION_NC_ID, isCaFired: true, caComment: 'guard' },
       ]);
       await shot(page, '13_reopened');
+    },
+    ROAD_MS,
+  );
+
+  it(
+    'a reopened line NC offers its own lists, keeps a changed sub-NC, and a double tap on SAVE stores one NC',
+    async () => {
+      // A second start-up line raises another NC type (one with sub-NCs and items of its own).
+      const items = 'app/NonConformanceApp/get/checklist-items';
+      standin.state.pullTables.change(items, 2212, { ncId: 302 });
+      try {
+        const { page, top, pick, grid, checklistNc } = await openStepDialog();
+        const choices = () => page.evaluate(() => window.ncRoad.storedNcChoices());
+
+        // Line 1 (NC 305): Packaging debris, Hold the batch for inspection.
+        await grid.getByRole('checkbox', { name: 'Cross Guards in place' }).tap();
+        await pick('Packaging debris');
+        await pick('Hold the batch for inspection');
+        await expect.poll(() => fieldBox(checklistNc, 'SUB NC').textContent()).toContain('Packaging debris');
+        await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
+        await expect.poll(() => checklistNc.count()).toBe(0);
+
+        // Line 2 (NC 302): its own sub-NC and item; SAVE tapped twice.
+        await grid.getByRole('checkbox', { name: 'Cross Sieve intact' }).tap();
+        await pick('Hair or fibre');
+        await pick('Notify the customer');
+        await expect.poll(() => fieldBox(checklistNc, 'SUB NC').textContent()).toContain('Hair or fibre');
+        // Two taps in one task: the second comes before any redraw can disable SAVE.
+        await checklistNc.getByRole('button', { name: 'SAVE' }).evaluate((button: HTMLElement) => {
+          button.click();
+          button.click();
+        });
+        await expect.poll(() => checklistNc.count()).toBe(0);
+        await expect.poll(() => grid.getByRole('button', { name: 'Outstanding Sieve intact' }).count()).toBe(1);
+
+        // Line 1 reopened: its own sub-NCs and its own item, whatever NC was opened last.
+        await grid.getByRole('button', { name: 'Outstanding Guards in place' }).tap();
+        await expect
+          .poll(() => fieldBox(checklistNc, 'CA/IMMEDIATE ACTION(S)').textContent())
+          .toContain('Hold the batch for inspection');
+        await expect.poll(() => fieldBox(checklistNc, 'SUB NC').textContent()).toContain('Packaging debris');
+        await fieldBox(checklistNc, 'SUB NC').tap();
+        await expect.poll(() => top().getByRole('button', { name: 'Metal fragment', exact: true }).count()).toBe(1);
+        expect(await top().getByRole('button', { name: 'Hair or fibre', exact: true }).count()).toBe(0);
+        // A new sub-NC, then the CA picker that follows it confirmed as it opens.
+        await pick('Metal fragment');
+        await expect.poll(() => top().getByText('SELECT CA/IMMEDIATE ACTION').count()).toBe(1);
+        expect(await top().getByRole('button', { name: 'Clear the line', exact: true }).count()).toBe(0);
+        await top().getByRole('button', { name: '✓ OK' }).tap();
+        await expect.poll(() => page.getByText('SELECT CA/IMMEDIATE ACTION').count()).toBe(0);
+        await expect.poll(() => fieldBox(checklistNc, 'SUB NC').textContent()).toContain('Metal fragment');
+        await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
+        await expect.poll(() => checklistNc.count()).toBe(0);
+        expect(await choices()).toEqual([
+          { checklistDetailId: 2211, ncId: LINE_CONTAMINATION_NC_ID, subNCId: 503, itemId: 3502 },
+          { checklistDetailId: 2212, ncId: 302, subNCId: 502, itemId: 3105 },
+        ]);
+        await shot(page, '20_reopened_line_nc');
+      } finally {
+        standin.state.pullTables.change(items, 2212, { ncId: null });
+      }
+    },
+    ROAD_MS,
+  );
+
+  it(
+    "answers a line NC's CA checklist, reopens it and commits: the exception holds the answers and its item",
+    async () => {
+      const { page, stepDialog, pick, grid, checklistNc } = await openStepDialog();
+      const items = checklistNc.getByTestId('nc-checklist-items');
+
+      // The CA item with the clean-down checklist; its first line ticked.
+      await grid.getByRole('checkbox', { name: 'Cross Guards in place' }).tap();
+      await pick('Packaging debris');
+      await pick('Stop the line and clean down');
+      await expect.poll(() => items.getByText('Debris removed and bagged').count()).toBe(1);
+      await items.getByRole('checkbox', { name: 'Line stopped' }).tap();
+      await expect.poll(() => items.getByRole('checkbox', { name: 'Line stopped' }).isChecked()).toBe(true);
+      await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
+      await expect.poll(() => checklistNc.count()).toBe(0);
+
+      // Reopened: its item and its ticks.
+      await grid.getByRole('button', { name: 'Outstanding Guards in place' }).tap();
+      await expect
+        .poll(() => fieldBox(checklistNc, 'CA/IMMEDIATE ACTION(S)').textContent())
+        .toContain('Stop the line and clean down');
+      await expect.poll(() => items.getByRole('checkbox', { name: 'Line stopped' }).isChecked()).toBe(true);
+      expect(await items.getByRole('checkbox', { name: 'Debris removed and bagged' }).isChecked()).toBe(false);
+      await shot(page, '30_ca_checklist_reopened');
+      await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
+      await expect.poll(() => checklistNc.count()).toBe(0);
+
+      // The step passes, and the job is committed with the line's NC.
+      await stepDialog.getByRole('button', { name: 'YES', exact: true }).tap();
+      await expect.poll(() => stepDialog.count(), { timeout: WALK_MS }).toBe(0);
+      expect(await page.evaluate(() => window.ncRoad.commit())).toEqual({
+        committed: [true],
+        exceptions: [
+          { ncId: LINE_CONTAMINATION_NC_ID, subNCId: 504, itemId: 3501, checkListId: 213, answers: [[2311, 'TICK']] },
+        ],
+      });
     },
     ROAD_MS,
   );

@@ -32,6 +32,8 @@ export interface ExceptionHarness {
   open(selectedFilter?: string): void;
   /** The exceptions stored on the tablet: NC type id, caution flag and status of each. */
   stored(): Promise<StoredException[]>;
+  /** Settles once the exception state machine runs no handler. */
+  idle(): Promise<void>;
 }
 
 export interface StoredException {
@@ -97,6 +99,9 @@ async function main(): Promise<void> {
         await procedures.doGetRoles(),
         await procedures.doGetShifts(),
       ];
+    },
+    idle() {
+      return bloc.idle();
     },
     async stored() {
       return (await kit.hive.exceptions.getAll())

@@ -32,6 +32,19 @@ export interface NcRoadHarness {
   open(procedureId: number): void;
   /** The temporary NCs stored for the job details, by checklist line (0 for the step's own). */
   storedNcs(): Promise<{ checklistDetailId: number; ncId: number; isCaFired: boolean; caComment: string }[]>;
+  /** Commits every job on the tablet; what each committed exception holds, with its checklist answers. */
+  commit(): Promise<{ committed: boolean[]; exceptions: CommittedNc[] }>;
+  /** What the temporary NCs stored for the job details hold as their choices, by checklist line. */
+  storedNcChoices(): Promise<{ checklistDetailId: number; ncId: number; subNCId: number; itemId: number }[]>;
+}
+
+export interface CommittedNc {
+  ncId: number;
+  subNCId: number;
+  itemId: number;
+  checkListId: number;
+  /** The checklist rows: line id and answer. */
+  answers: [number, string][];
 }
 
 declare global {
@@ -74,6 +87,32 @@ async function main(): Promise<void> {
           categoryId={0}
         />,
       );
+    },
+    async commit() {
+      const committed: boolean[] = [];
+      for (const job of await kit.hive.procedureJobTemp.getAll()) {
+        committed.push((await kit.useCase.doCommitJob(job.id ?? 0)).isCommitted === true);
+      }
+      const rows = await kit.hive.exceptionCheckListDetails.getAll();
+      const exceptions = (await kit.hive.exceptions.getAll()).map((nc) => ({
+        ncId: nc.ncId ?? 0,
+        subNCId: nc.subNCId ?? 0,
+        itemId: nc.correctiveActionItemId ?? 0,
+        checkListId: nc.checkListId ?? 0,
+        answers: rows
+          .filter((row) => row.exceptionId === nc.id)
+          .map((row): [number, string] => [row.checkListDetailId ?? 0, row.tickCrossNA ?? '']),
+      }));
+      return { committed, exceptions };
+    },
+    async storedNcChoices() {
+      const all = await kit.hive.exceptionTemp.getAll();
+      return all.map((nc) => ({
+        checklistDetailId: nc.checklistDetailId ?? 0,
+        ncId: nc.ncId ?? 0,
+        subNCId: nc.subNCId ?? 0,
+        itemId: nc.correctiveActionItemId ?? 0,
+      }));
     },
     async storedNcs() {
       const all = await kit.hive.exceptionTemp.getAll();

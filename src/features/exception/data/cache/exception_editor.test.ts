@@ -94,7 +94,7 @@ describe('loading the exception editor', () => {
     expect([kept.captureResolve, kept.exceptionCreateUser]).toEqual([null, 'someone']);
   });
 
-  it('names the step and procedure, and leaves them alone without a step', async () => {
+  it('names the step and procedure unless the record holds edited names, and leaves them alone without a step', async () => {
     await hive.procedures.save(make(ProceduresRecord, { id: 3, name: 'Glass check' }));
     await hive.procedureSteps.save(
       make(ProcedureStepsRecord, { id: 30, procedureId: 3, name: 'Lids', sequencePosition: 4 }),
@@ -105,6 +105,8 @@ describe('loading the exception editor', () => {
       procedureStepName: 'Lids',
       procedureStepNo: '4',
     });
+    await saveException({ procedureStepId: 30, procedureName: 'Lid check', procedureStepName: 'Lids tight' });
+    expect(await edit()).toMatchObject({ procedureName: 'Lid check', procedureStepName: 'Lids tight' });
     await saveException({ procedureStepId: null });
     expect(await edit()).toMatchObject({ procedureName: null, procedureStepName: null, procedureStepNo: null });
   });

@@ -173,6 +173,8 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
   readonly #reloads = new WeakSet<ExceptionEditEvent>();
   /** The key of the record last loaded for the editor. */
   #loadedKey: string | null = null;
+  /** A save of the NC or caution form is running (its checks included). */
+  #formSaving = false;
   readonly #sessionChanges: SessionChanges;
   readonly #stopListening: () => void;
 
@@ -264,14 +266,14 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
     });
     this.on(ViewCaItemModalEvent, () => this._viewCaItemModal());
     this.on(ViewSubSubSubNcModalEvent, (event) => this._viewSubSubSubNcModal(event));
-    this.on(SaveNCEvent, (_event, emit) => this._saveNC(emit));
+    this.on(SaveNCEvent, (_event, emit) => this.#oneFormSave(() => this._saveNC(emit)));
     this.on(UpdateNCCheckListDetailsEvent, (event, emit) => {
       const form = this.state.nonConformance;
       if (!form) return;
       const checklist = form.checklist?.copyWith({ checkListDetails: event.checkListDetails }) ?? null;
       emit(this.state.copyWith({ nonConformance: form.copyWith({ checklist }) }));
     });
-    this.on(SaveCautionEvent, (_event, emit) => this._saveCaution(emit));
+    this.on(SaveCautionEvent, (_event, emit) => this.#oneFormSave(() => this._saveCaution(emit)));
     this.on(SaveExceptionProcessEvent, (event, emit) =>
       this.#process(
         emit,
@@ -487,6 +489,21 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
     if (check.passed) return true;
     if (check.message !== undefined) await this.commonDialogBox(check.message);
     return false;
+  }
+
+  /**
+   * Runs one save of the form at a time. Handlers run side by side, so a second SAVE tapped before
+   * the first ends would store the form again (a caution before its id is written back): it is
+   * refused.
+   */
+  async #oneFormSave(save: () => Promise<void>): Promise<void> {
+    if (this.#formSaving) return;
+    this.#formSaving = true;
+    try {
+      await save();
+    } finally {
+      this.#formSaving = false;
+    }
   }
 
   protected async _saveNC(emit: Emitter<ExceptionState>): Promise<void> {

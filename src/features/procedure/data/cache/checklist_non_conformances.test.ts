@@ -110,6 +110,26 @@ describe('saving a checklist NC', () => {
     expect(await f.hive.exceptionTemp.getAll()).toHaveLength(1);
   });
 
+  it("stores the ticks of its CA item's checklist as answers, and opens with them again", async () => {
+    await f.hive.correctiveActionItems.upsert(ncItem(302, 30, { name: 'Clean down', checkListId: 6 }));
+    await f.hive.checkListDetails.upsertEntities([
+      CheckListDetailsRecord.create({ id: 61, checkListId: 6, sequencePosition: 1 }),
+      CheckListDetailsRecord.create({ id: 62, checkListId: 6, sequencePosition: 2 }),
+      CheckListDetailsRecord.create({ id: 63, checkListId: 6, sequencePosition: 3 }),
+    ]);
+    const opened = await f.cache.createEditChecklistNC(7, 12, 30);
+    const id = await f.cache.saveChecklistTempException(
+      opened.exceptionTemp.copyWith({ correctiveActionItemId: 302, checkListId: 6, selectedCheckLists: '63,61' }),
+    );
+    const answers = (await f.hive.exceptionTempCheckListDetails.getAll()).filter((a) => a.tempExceptionId === id);
+    expect(answers.map((a) => [a.checkListDetailId, a.tickCrossNAChecked])).toEqual([
+      [61, 'TICK'],
+      [63, 'TICK'],
+    ]);
+    const reopened = (await f.cache.createEditChecklistNC(7, 12, 30)).exceptionTemp.selectedCheckLists ?? '';
+    expect(reopened.split(',').sort()).toEqual(['61', '63']);
+  });
+
   it('answers 0 when the job detail is gone', async () => {
     expect(await f.cache.saveChecklistTempException(tempNc(null, { jobDetailId: 404, checklistDetailId: 7 }))).toBe(0);
     expect(await f.hive.exceptionTemp.getAll()).toEqual([]);

@@ -151,9 +151,17 @@ describe('sub-NC levels, items and checklist', () => {
     ]);
   });
 
-  it('gives the stored checklist, or an empty one', async () => {
+  it('gives the stored checklist with its lines, or an empty one', async () => {
     await f.hive.checkLists.upsert(CheckListRecord.create({ id: 8, name: 'Clean down' }));
-    expect((await f.cache.populateCACheckList(8)).checkList.name).toBe('Clean down');
+    await f.hive.checkListDetails.upsertEntities([
+      CheckListDetailsRecord.create({ id: 84, checkListId: 8, sequencePosition: 0, isDeleted: true }),
+      CheckListDetailsRecord.create({ id: 85, checkListId: 8, sequencePosition: -1 }),
+    ]);
+    const { checkList } = await f.cache.populateCACheckList(8);
+    expect([checkList.name, checkList.checkListDetails?.map((line) => line.id)]).toEqual([
+      'Clean down',
+      [85, 81, 82, 83],
+    ]);
     expect((await f.cache.populateCACheckList(0)).checkList).toEqual(CheckListRecord.create({}));
     expect((await f.cache.populateCACheckList(404)).checkList).toEqual(CheckListRecord.create({}));
   });

@@ -156,6 +156,18 @@ export function readTempCheckListAnswers(
   });
 }
 
+/** The ticked line ids of a `selectedCheckLists` text: trimmed parts read as integers, only ids above 0. */
+export function selectedChecklistIds(text: string | null | undefined): Set<number> {
+  const ids = new Set<number>();
+  for (const part of (text ?? '').split(',')) {
+    const trimmed = part.trim();
+    if (trimmed === '') continue;
+    const id = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+    if (id > 0) ids.add(id);
+  }
+  return ids;
+}
+
 /** The `selectedCheckLists` text of a temporary non-conformance: its rows' line ids (0 for none) in box order, joined with ",". */
 export function selectedCheckListsOf(rows: readonly ExceptionTempCheckListDetails[], tempExceptionId: number): string {
   return rows

@@ -119,6 +119,11 @@ describe('insertException', () => {
     },
     { name: 'a user signature', changes: { userSignature: SIGNATURE }, kinds: ['EXUSN'] },
     { name: 'no pictures', changes: {}, kinds: [] },
+    {
+      name: 'cleared signature pads (none)',
+      changes: { signature: new Uint8Array(), userSignature: new Uint8Array() },
+      kinds: [],
+    },
   ])('writes the documents of $name', async ({ changes, kinds }) => {
     const kit = await jobServicesKit();
     await insert(kit, changes);

@@ -195,8 +195,9 @@ export async function insertException(
         );
       }
     }
-    if (signature) writes.push(picture('EXSIG', String(signature.length), signature));
-    if (userSignature) writes.push(picture('EXUSN', String(userSignature.length), userSignature));
+    // A cleared pad reports zero bytes: no signature, so no document.
+    if (signature?.length) writes.push(picture('EXSIG', String(signature.length), signature));
+    if (userSignature?.length) writes.push(picture('EXUSN', String(userSignature.length), userSignature));
 
     await set.put(localDb.exceptions, uuId, record);
     for (const write of writes) {

@@ -135,8 +135,9 @@ export async function exceptionEdit(ctx: ExceptionStoreContext, key: string): Pr
   if (record.procedureStepId != null) {
     const step = byId(steps, record.procedureStepId);
     const procedure = step ? byId(procedures, step.procedureId) : null;
-    record.procedureName = procedure?.name ?? '';
-    record.procedureStepName = step?.name ?? '';
+    // A check name or step description edited in the editor is shown as held; the step's fill the others.
+    if ((record.procedureName ?? '').trim() === '') record.procedureName = procedure?.name ?? '';
+    if ((record.procedureStepName ?? '').trim() === '') record.procedureStepName = step?.name ?? '';
     record.procedureStepNo = String(step?.sequencePosition ?? 0);
   }
   const nc = byId(correctiveActions, record.ncId);

@@ -12,11 +12,15 @@ import { fail, ok, type Result } from '../../../../../core/domain/error/result';
 import type { DateTime } from '../../../../../core/domain/utils/date_time';
 import type { AnotherNCIds } from '../../../domain/repository/procedure_repository';
 import { type CheckList, CheckListRecord } from '../../hive_model/check_list';
-import type { CheckListDetails } from '../../hive_model/check_list_details';
+import { type CheckListDetails, CheckListDetailsRecord } from '../../hive_model/check_list_details';
 import { type CorrectiveAction, CorrectiveActionRecord } from '../../hive_model/corrective_action';
 import { type CorrectiveActionItem, CorrectiveActionItemRecord } from '../../hive_model/corrective_action_item';
 import { type ExceptionTemp, ExceptionTempRecord } from '../../hive_model/exception_temp';
-import { readTempCheckListAnswers, selectedCheckListsOf } from '../../hive_model/exception_temp_check_list_answers';
+import {
+  readTempCheckListAnswers,
+  selectedCheckListsOf,
+  selectedChecklistIds,
+} from '../../hive_model/exception_temp_check_list_answers';
 import type { LocationObject } from '../../hive_model/location_object';
 import type { ProcedureSteps } from '../../hive_model/procedure_steps';
 import type { Shift } from '../../hive_model/shift';
@@ -372,7 +376,11 @@ export async function populateCACheckList(
 ): Promise<PopulateCACheckListResult> {
   try {
     if (checkListId < 1) return new PopulateCACheckListResult();
-    return new PopulateCACheckListResult((await ctx.hive.checkLists.getAll()).find((c) => c.id === checkListId));
+    const header = (await ctx.hive.checkLists.getAll()).find((c) => c.id === checkListId);
+    if (!header) return new PopulateCACheckListResult();
+    return new PopulateCACheckListResult(
+      header.copyWith({ checkListDetails: await _checklistLines(ctx, checkListId) }),
+    );
   } catch {
     return new PopulateCACheckListResult();
   }
@@ -489,7 +497,7 @@ export async function saveChecklistTempException(ctx: NcFormsContext, exception:
       item,
       'CorrectiveActions',
       `${item.name ?? ''}-${exception.caComment ?? ''}`,
-      detail.copyWith({ tempExceptions: [exception] }),
+      detail.copyWith({ tempExceptions: [await _withCaChecklistTicks(ctx, exception, item)] }),
       { hive, cache: ctx.cache, clock: ctx.clock },
     );
     if (saved.isFailure) {
@@ -504,6 +512,26 @@ export async function saveChecklistTempException(ctx: NcFormsContext, exception:
     ctx.logger?.debug(`Error in saveChecklistTempException: ${errorText(error)}`);
     return 0;
   }
+}
+
+/**
+ * A checklist NC with the ticks of its CA item's checklist as answered lines: the checklist's
+ * lines, those named in `selectedCheckLists` ticked. An NC that carries lines of its own keeps them.
+ */
+async function _withCaChecklistTicks(
+  ctx: NcFormsContext,
+  exception: ExceptionTemp,
+  item: CorrectiveActionItem,
+): Promise<ExceptionTemp> {
+  const checkListId = item.checkListId ?? 0;
+  if (checkListId < 1 || (exception.checkListDetails?.length ?? 0) > 0) return exception;
+  const ticked = selectedChecklistIds(exception.selectedCheckLists);
+  const lines = (await _checklistLines(ctx, checkListId)).map((line) =>
+    ticked.has(line.id ?? 0)
+      ? CheckListDetailsRecord.copy(line, { tickCrossNAChecked: 'TICK', checkedChecklist: true })
+      : line,
+  );
+  return exception.copyWith({ checkListDetails: lines });
 }
 
 /**
@@ -523,9 +551,7 @@ export async function populateExceptionTempCheckListDetails(
     let definitions: CheckListDetails[] = [];
     if (checkListId > 0) {
       header = (await hive.checkLists.getAll()).find((c) => c.id === checkListId) ?? header;
-      definitions = (await hive.checkListDetails.getAll())
-        .filter((l) => l.checkListId === checkListId && l.isDeleted !== true)
-        .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
+      definitions = await _checklistLines(ctx, checkListId);
     }
     const rows = await hive.exceptionTempCheckListDetails.getAll();
     const answered = new Set(
@@ -557,6 +583,13 @@ export async function populateExceptionTempCheckListDetails(
   } catch {
     return new ExceptionTempCheckListDetailsResult();
   }
+}
+
+/** The lines of a checklist that are not deleted, by sequence position. */
+export async function _checklistLines(ctx: NcFormsContext, checkListId: number): Promise<CheckListDetails[]> {
+  return (await ctx.hive.checkListDetails.getAll())
+    .filter((l) => l.checkListId === checkListId && l.isDeleted !== true)
+    .sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0));
 }
 
 /** The active, undeleted items of an NC (or of a list kept as one), by sequence position. */

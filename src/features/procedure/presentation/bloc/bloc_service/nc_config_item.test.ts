@@ -65,8 +65,26 @@ describe('stepFieldRequiredChecking', () => {
       { flags: { isRequiredAssignUser: true }, exception: { assignUserId: 0, assignUser: ' ', customAssignUser: '' } },
       'Select Assign User or Department',
     ],
+    [
+      'a typed assignee with NOT IN LIST cleared',
+      {
+        flags: { isRequiredAssignUser: true },
+        exception: { isUserNotInSystem: false, assignUser: '', customAssignUser: 'Sam Field' },
+      },
+      'Select Assign User or Department',
+    ],
     ['no user signature', { flags: { isRequiredUserSign: true } }, 'User signature is required'],
     ['no manager signature', { flags: { isRequiredSign: true } }, 'Manager signature is required'],
+    [
+      'a cleared user signature',
+      { flags: { isRequiredUserSign: true }, exception: { userSignature: new Uint8Array() } },
+      'User signature is required',
+    ],
+    [
+      'a cleared manager signature',
+      { flags: { isRequiredSign: true }, exception: { signature: new Uint8Array() } },
+      'Manager signature is required',
+    ],
     [
       'an unticked mandatory row',
       { value: { rows: [row({ isMandatory: true, tickCrossNAChecked: '' })] } },
@@ -134,8 +152,8 @@ describe('stepFieldRequiredChecking', () => {
     ['a resolved critical NC', { exception: { ...critical, resolvedOption: 'HOURS', markedAsResolved: true } }],
     ['"hours" in lower case', { exception: { ...critical, resolvedOption: 'hours', resolvedOptionValue: 4 } }],
     [
-      'an assignee given only as a custom name',
-      { flags: { isRequiredAssignUser: true }, exception: { customAssignUser: 'QA' } },
+      'an assignee given only as a custom name, NOT IN LIST ticked',
+      { flags: { isRequiredAssignUser: true }, exception: { isUserNotInSystem: true, customAssignUser: 'QA' } },
     ],
     ['a mandatory row ticked "NA"', { value: { rows: [row({ isMandatory: true, tickCrossNAChecked: 'NA' })] } }],
     ['a row signature of two blanks', { value: { rows: [row({ isSignatureRequired: true, signature: '  ' })] } }],

@@ -67,11 +67,11 @@ export function stepFieldRequiredChecking(state: ProcedureState, notice: Require
       flags.isRequiredAssignUser &&
         (exception.assignUserId ?? 0) === 0 &&
         isBlank(exception.assignUser) &&
-        isBlank(exception.customAssignUser),
+        (exception.isUserNotInSystem !== true || isBlank(exception.customAssignUser)),
       'Select Assign User or Department',
     ],
-    [flags.isRequiredUserSign && exception.userSignature == null, 'User signature is required'],
-    [flags.isRequiredSign && exception.signature == null, 'Manager signature is required'],
+    [flags.isRequiredUserSign && isEmpty(exception.userSignature), 'User signature is required'],
+    [flags.isRequiredSign && isEmpty(exception.signature), 'Manager signature is required'],
   ];
   for (const [fails, message] of rules) {
     if (fails) {

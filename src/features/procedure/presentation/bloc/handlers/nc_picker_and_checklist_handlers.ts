@@ -7,7 +7,8 @@ import type { Emitter } from '../../../../../platform/bloc';
 import type { Product } from '../../../data/hive_model/product';
 import type { CreateEditChecklistNCResult } from '../../../data/model/create_edit_checklist_nc_result';
 import type { LocationTreeNode } from '../../../data/model/location_tree_node';
-import type { PopulateCACheckListResult } from '../../../data/model/populate_ca_check_list_result';
+import { PopulateCACheckListResult } from '../../../data/model/populate_ca_check_list_result';
+import { PopulateCASubNCResult } from '../../../data/model/populate_ca_sub_nc_result';
 import type { PopulateCASubSubNCResult } from '../../../data/model/populate_ca_sub_sub_nc_result';
 import type { PopulateCASubSubSubNCResult } from '../../../data/model/populate_ca_sub_sub_sub_nc_result';
 import type { PopulateNcListResult } from '../../../data/model/populate_nc_list_result';
@@ -392,8 +393,19 @@ async function createEditChecklistNC(
       event.ncId,
     );
     const record = opened.exceptionTemp;
-    emit(host.state.copyWith({ createEditChecklistNCResult: opened, checklistExceptionTemp: record }));
     const id = record.id ?? 0;
+    // The dialog offers this NC's lists only: a stored NC's are looked up before it shows, a new
+    // NC's come with its pickers; no list of the NC opened before stays.
+    const own = id > 0 ? await storedChecklistNcLists(host, opened) : {};
+    emit(
+      host.state.copyWith({
+        createEditChecklistNCResult: opened,
+        checklistExceptionTemp: record,
+        populateCASubNCResult: own.populateCASubNCResult ?? new PopulateCASubNCResult(),
+        populateNCCAItemsResult: own.populateNCCAItemsResult ?? new PopulateNCCAItemsResult(),
+        populateCACheckListResult: new PopulateCACheckListResult(),
+      }),
+    );
     if (id === 0 && opened.hasSubNCs) await host.viewCheckListExcSubNCsModal(opened);
     else if (id === 0 && opened.hasNCItem) await host.viewCheckListExcItemsModal(opened);
     else if (id > 0 && !opened.hasSubNCs && opened.hasNCItem) {
@@ -414,6 +426,23 @@ async function createEditChecklistNC(
   } catch (error) {
     host.logger.error(`${host.name}: opening the checklist NC failed`, error);
   }
+}
+
+/** The sub-NCs and CA items a stored checklist NC offers, each looked up when its NC type has them. */
+async function storedChecklistNcLists(
+  host: NcPickerAndChecklistHost,
+  opened: CreateEditChecklistNCResult,
+): Promise<{ populateCASubNCResult?: PopulateCASubNCResult; populateNCCAItemsResult?: PopulateNCCAItemsResult }> {
+  const record = opened.exceptionTemp;
+  const ncId = record.ncId ?? 0;
+  const jobDetailId = host.state.jobDetailsResult?.jobDetail.id ?? 0;
+  const populateCASubNCResult = opened.hasSubNCs
+    ? await ncLookup(host, () => host.procedureUseCase.doPopulateCASubNC(ncId))
+    : undefined;
+  const populateNCCAItemsResult = opened.hasNCItem
+    ? await ncLookup(host, () => host.procedureUseCase.doPopulateNCCAItems(jobDetailId, ncId, record.subNCId ?? 0))
+    : undefined;
+  return { populateCASubNCResult, populateNCCAItemsResult };
 }
 
 /** The sub-NC picker of a new checklist NC, then its CA item picker when no item is chosen. */

@@ -47,6 +47,13 @@ function mount() {
 }
 
 const save = () => fireEvent.click(screen.getByRole('button', { name: 'SAVE' }));
+/** Two taps on SAVE before the dialog redraws. */
+const saveTwice = () =>
+  act(() => {
+    const button = screen.getByRole('button', { name: 'SAVE' });
+    button.click();
+    button.click();
+  });
 
 describe('StepChecklistNcDialog', () => {
   it('asks for the line NC and shows and saves nothing of an earlier line before it arrives', () => {
@@ -63,19 +70,23 @@ describe('StepChecklistNcDialog', () => {
   it.each([
     ['stored', true],
     ['failed', false],
-  ])('SAVE shows the icon and closes only for a stored NC (%s)', async (_name, stored) => {
-    const { bloc, arrive, closed } = mount();
-    arrive({ id: 5, name: 'Glass found' });
-    expect(screen.getByRole('button', { name: 'NON CONFORMANCE: Glass found' }).textContent).toContain('Glass found');
-    save();
-    const [event] = bloc.sent(SaveChecklistExceptionEvent);
-    expect([event.jobDetailId, event.checkListDetailId]).toEqual([7, 3]);
-    expect(bloc.sent(UpdateCreateNCStatusEvent)).toHaveLength(0);
-    await act(async () => (stored ? event.completer?.resolve(12) : event.completer?.reject(new Error('offline'))));
-    expect(bloc.sent(UpdateCreateNCStatusEvent).map((e) => e.isShowExceptionIcon)).toEqual(stored ? [true] : []);
-    expect(closed()).toBe(stored ? 1 : 0);
-    expect(screen.queryByText(checklistNcSaveFailed) !== null).toBe(!stored);
-  });
+  ])(
+    'SAVE, tapped twice, saves once and shows the icon and closes only for a stored NC (%s)',
+    async (_name, stored) => {
+      const { bloc, arrive, closed } = mount();
+      arrive({ id: 5, name: 'Glass found' });
+      expect(screen.getByRole('button', { name: 'NON CONFORMANCE: Glass found' }).textContent).toContain('Glass found');
+      saveTwice();
+      expect(bloc.sent(SaveChecklistExceptionEvent)).toHaveLength(1);
+      const [event] = bloc.sent(SaveChecklistExceptionEvent);
+      expect([event.jobDetailId, event.checkListDetailId]).toEqual([7, 3]);
+      expect(bloc.sent(UpdateCreateNCStatusEvent)).toHaveLength(0);
+      await act(async () => (stored ? event.completer?.resolve(12) : event.completer?.reject(new Error('offline'))));
+      expect(bloc.sent(UpdateCreateNCStatusEvent).map((e) => e.isShowExceptionIcon)).toEqual(stored ? [true] : []);
+      expect(closed()).toBe(stored ? 1 : 0);
+      expect(screen.queryByText(checklistNcSaveFailed) !== null).toBe(!stored);
+    },
+  );
 
   it('shows the parts its category asks for; only "OPEN" shows the resolve-by date', () => {
     const { arrive } = mount();

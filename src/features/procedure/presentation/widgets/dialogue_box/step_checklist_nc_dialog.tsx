@@ -3,7 +3,7 @@
 // and the line; the line's icon shows only once the NC is stored.
 
 import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrandRegistry } from '../../../../../app/theme/brand_registry';
 import { CommonButton } from '../../../../../core/presentation/widget/common_button';
 import { type OverlayHost, useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
@@ -31,6 +31,8 @@ import { NCLocationSelector } from '../nc_widgets/nc_location_selector';
 import { NCPriorityButtons } from '../nc_widgets/nc_priority_buttons';
 import { NCProductSelector } from '../nc_widgets/nc_product_selector';
 import {
+  assigneeUpdates,
+  changedNcRecord,
   imageLimitMessage,
   intOrNull,
   NcSignatureFields,
@@ -62,6 +64,7 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
   // until then the state may still hold an earlier line's NC, which is neither shown nor saved.
   const [answerAtOpening] = useState(() => bloc.state.createEditChecklistNCResult);
   const [saving, setSaving] = useState(false);
+  const savingNow = useRef(false);
   const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     bloc.add(new CreateEditChecklistNCEvent(ncId ?? 0, jobDetailId, checklistDetailId ?? 0));
@@ -73,8 +76,13 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
   const loaded = loadAnswer !== null && loadAnswer !== answerAtOpening;
   const record = loaded ? state.checklistExceptionTemp : null;
   const category = loaded ? (loadAnswer.exceptionTemp.correctiveAction ?? null) : null;
+  // Every update copies the working NC of the last redraw, also from a picker opened by an
+  // earlier one (the CA picker that follows a sub-NC choice).
+  const drawn = useRef(record);
+  drawn.current = record;
   const send = (changes: ExceptionTempCopy) => {
-    if (record) bloc.add(new UpdateCLCreateEditAnotherNCStateEvent(record.copyWith(changes)));
+    const current = drawn.current;
+    if (current) bloc.add(new UpdateCLCreateEditAnotherNCStateEvent(changedNcRecord(current, changes)));
   };
   const dates = useNcDateFields(record, send);
 
@@ -112,7 +120,9 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
   };
 
   const save = async () => {
-    if (!loaded || saving) return;
+    // A second tap before the redraw that disables SAVE finds the save already running.
+    if (!loaded || savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     setFailure(null);
     const stored = new Completer<number>();
@@ -120,6 +130,7 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
     try {
       await stored.future;
     } catch {
+      savingNow.current = false;
       setSaving(false);
       setFailure(checklistNcSaveFailed);
       return;
@@ -225,12 +236,7 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
           isUserNotInSystem={record?.isUserNotInSystem ?? false}
           assignUser={record?.assignUser ?? ''}
           users={loadAnswer?.assignedUsers ?? []}
-          onUserNotInSystemChanged={(value) => send({ isUserNotInSystem: value })}
-          onAssignUserChanged={(value) =>
-            send({ assignUser: value ?? '', assignTo: value ?? '', isUserNotInSystem: false })
-          }
-          onCustomAssignUserChanged={(text) => send({ customAssignUser: text, assignUser: text, assignTo: text })}
-          onCustomAssignUserPositionChanged={(text) => send({ customAssignUserPosition: text })}
+          {...assigneeUpdates(record, send)}
         />
       ) : null}
       {category?.isCritical ? (

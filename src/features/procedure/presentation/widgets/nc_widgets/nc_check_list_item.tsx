@@ -7,6 +7,7 @@ import { defineEnum, type MemberOf } from '../../../../../core/domain/enum/enume
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { useBloc, useBlocState } from '../../../../../platform/bloc';
 import { type CheckListDetails, CheckListDetailsRecord } from '../../../data/hive_model/check_list_details';
+import { selectedChecklistIds } from '../../../data/hive_model/exception_temp_check_list_answers';
 import { PopulateCACheckListResult } from '../../../data/model/populate_ca_check_list_result';
 import { ProcedureBloc } from '../../bloc/procedure_bloc';
 import { ProcedureStateUpdateEvent, UpdateCLCreateEditAnotherNCStateEvent } from '../../bloc/procedure_event';
@@ -43,17 +44,7 @@ export function answeredLine(line: CheckListDetails, selection: ChecklistSelecti
   });
 }
 
-/** The ticked line ids of a `selectedCheckLists` text: trimmed parts read as integers, only ids above 0. */
-export function selectedChecklistIds(text: string | null | undefined): Set<number> {
-  const ids = new Set<number>();
-  for (const part of (text ?? '').split(',')) {
-    const trimmed = part.trim();
-    if (trimmed === '') continue;
-    const id = /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
-    if (id > 0) ids.add(id);
-  }
-  return ids;
-}
+export { selectedChecklistIds };
 
 /** The text after ticking (or unticking) line `id`: the ids joined by "," in the order they were ticked. */
 export function toggledChecklistText(selected: ReadonlySet<number>, id: number, ticked: boolean): string {

@@ -7,6 +7,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
 import { AppTimePicker, type TimeOfDay } from '../../../../../core/presentation/widget/app_time_picker';
 import { CommonButton } from '../../../../../core/presentation/widget/common_button';
+import { opensOnKeys } from '../../../../../core/presentation/widget/keyboard/hardware_keys';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import { SignatureField } from '../../../../../core/presentation/widget/signature/signature_field';
 import { useBloc, useBlocState } from '../../../../../platform/bloc';
@@ -214,6 +215,35 @@ export function useNcDateFields(record: ExceptionTemp | null, send: (changes: Ex
   return { dateText: shownDate, timeText: shownTime, resolveText: shownResolve, pickDate, pickTime };
 }
 
+/**
+ * A copy of an NC record with the changes of a form edit. A signature given as zero bytes (the
+ * pad cleared) leaves the copy with no signature.
+ */
+export function changedNcRecord(record: ExceptionTemp, changes: ExceptionTempCopy): ExceptionTemp {
+  const copy = record.copyWith(changes);
+  if (changes.signature?.length === 0) copy.signature = null;
+  if (changes.userSignature?.length === 0) copy.userSignature = null;
+  return copy;
+}
+
+/**
+ * What the NC record takes from the ASSIGN USER block. While NOT IN LIST is clear the assignee is
+ * the user picked from the list, else the typed name; the typed name stays in `customAssignUser`,
+ * so ticking NOT IN LIST again assigns it again.
+ */
+export function assigneeUpdates(record: ExceptionTemp | null | undefined, send: (changes: ExceptionTempCopy) => void) {
+  return {
+    onUserNotInSystemChanged: (value: boolean) => {
+      const assignee = value ? (record?.customAssignUser ?? '') : '';
+      send({ isUserNotInSystem: value, assignUser: assignee, assignTo: assignee });
+    },
+    onAssignUserChanged: (value: string | null) =>
+      send({ assignUser: value ?? '', assignTo: value ?? '', isUserNotInSystem: false }),
+    onCustomAssignUserChanged: (text: string) => send({ customAssignUser: text, assignUser: text, assignTo: text }),
+    onCustomAssignUserPositionChanged: (text: string) => send({ customAssignUserPosition: text }),
+  };
+}
+
 /** The manager's and the user's signature of an NC, side by side, each shown only when asked for. */
 export function NcSignatureFields({
   record,
@@ -258,7 +288,9 @@ export function ReadOnlyField({ label, text, onTap }: { label: string; text: str
       role="textbox"
       aria-label={label}
       aria-readonly
+      tabIndex={0}
       onClick={onTap}
+      onKeyDown={opensOnKeys(onTap)}
       sx={{
         minHeight: 48,
         display: 'flex',
@@ -299,7 +331,7 @@ export function NCSectionWidget({ jobDetailId }: { jobDetailId: number }) {
   const flags: CreateNc = state.createNc;
   // A changed copy of the record as it was at this redraw; nothing when there is no record.
   const send = (changes: ExceptionTempCopy) => {
-    if (record) bloc.add(new UpdateCreateEditAnotherNCStateEvent(record.copyWith(changes)));
+    if (record) bloc.add(new UpdateCreateEditAnotherNCStateEvent(changedNcRecord(record, changes)));
   };
   const type = record?.correctiveAction ?? null;
   const lists = categoryLists(record);
@@ -490,12 +522,7 @@ export function NCSectionWidget({ jobDetailId }: { jobDetailId: number }) {
           isUserNotInSystem={record?.isUserNotInSystem ?? false}
           assignUser={record?.assignUser ?? ''}
           users={state.assignedUsers?.userOptions ?? null}
-          onUserNotInSystemChanged={(value) => send({ isUserNotInSystem: value })}
-          onAssignUserChanged={(value) =>
-            send({ assignUser: value ?? '', assignTo: value ?? '', isUserNotInSystem: false })
-          }
-          onCustomAssignUserChanged={(text) => send({ customAssignUser: text, assignUser: text, assignTo: text })}
-          onCustomAssignUserPositionChanged={(text) => send({ customAssignUserPosition: text })}
+          {...assigneeUpdates(record, send)}
         />
       ) : null}
       {flags.isMarkedAsResolved ? (

@@ -126,4 +126,42 @@ describe('NCSectionWidget', () => {
       .toBe(expected);
     await expect.poll(() => screen.getByRole('textbox', { name: 'Date' }).textContent).toBe(expected);
   });
+
+  it('Clear on a signature pad leaves the NC with no signature', async () => {
+    const bloc = mount({ isShowManagerSignature: true }, { id: 1, signature: new Uint8Array([1, 2, 3]) });
+    fireEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    const sent = bloc.sent(UpdateCreateEditAnotherNCStateEvent).at(-1)?.exceptionTemp;
+    expect(sent && 'signature' in sent ? sent.signature : 'nothing sent').toBeNull();
+  });
+
+  it('with NOT IN LIST cleared the assignee is none but the list pick; ticked again, the typed name', () => {
+    const bloc = mount({ isShowAssignUser: true }, { id: 1 });
+    const last = () => bloc.sent(UpdateCreateEditAnotherNCStateEvent).at(-1)?.exceptionTemp;
+    const assignee = () => {
+      const nc = last();
+      return [nc?.isUserNotInSystem, nc?.assignUser, nc?.assignTo, nc?.customAssignUser];
+    };
+    fireEvent.click(screen.getByRole('checkbox', { name: 'NOT IN LIST' }));
+    act(() => bloc.show({ exceptionTemp: last() }));
+    fireEvent.change(screen.getByRole('textbox', { name: 'Custom User' }), { target: { value: 'Sam Field' } });
+    act(() => bloc.show({ exceptionTemp: last() }));
+    expect(assignee()).toEqual([true, 'Sam Field', 'Sam Field', 'Sam Field']);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'NOT IN LIST' }));
+    act(() => bloc.show({ exceptionTemp: last() }));
+    expect(assignee()).toEqual([false, '', '', 'Sam Field']);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'NOT IN LIST' }));
+    expect(assignee()).toEqual([true, 'Sam Field', 'Sam Field', 'Sam Field']);
+  });
+
+  it('the Date, Time and Resolve By fields are reached by Tab and opened by Enter', async () => {
+    mount({ isShowOccaranceTime: true, isShowResolveByDate: true }, { id: 1 });
+    const fields = screen.getAllByRole('textbox', { name: /^(Date|Time)$/ });
+    expect(fields.map((field) => [field.getAttribute('aria-label'), field.tabIndex])).toEqual([
+      ['Date', 0],
+      ['Time', 0],
+      ['Date', 0],
+    ]);
+    fireEvent.keyDown(fields[1], { key: 'Enter' });
+    expect(await screen.findByRole('button', { name: /cancel/i })).toBeTruthy();
+  });
 });
