@@ -83,6 +83,15 @@ async function typeQuantity(page: Page, digits: string): Promise<void> {
   await typeOnPad(page, digits);
 }
 
+/** Taps the step's SCAN/TYPE field and types `text` over its search on the keyboard that opens. */
+async function searchFor(page: Page, text: string): Promise<void> {
+  const search = stepDialog(page).getByRole('textbox', { name: 'Search' });
+  const start = (await search.inputValue()).length;
+  await search.tap();
+  await typeOnPanel(page, text, start);
+  await expect.poll(() => search.inputValue(), LONG).toBe(text);
+}
+
 async function openRound(): Promise<Page> {
   const page = await signedInAndReceived();
   await page.getByRole('button', { name: 'Home' }).tap();
@@ -143,6 +152,9 @@ describe('the demo step-type round', () => {
       // Site: the sites the supervisor may choose.
       await openStep(page, 'Site step', 1);
       await expect.poll(() => choices(page), LONG).toEqual(['Northfield main bakery', 'Northfield despatch depot']);
+      // The SCAN/TYPE field takes a search from the keyboard it opens when tapped.
+      await searchFor(page, 'desp');
+      await expect.poll(() => choices(page), LONG).toEqual(['Northfield despatch depot']);
       await shot(page, 'site_step');
       await stepDialog(page).getByRole('button', { name: 'Northfield despatch depot', exact: true }).tap();
       await expect.poll(() => pressed(page, 'Northfield despatch depot'), LONG).toBe('true');
@@ -150,6 +162,10 @@ describe('the demo step-type round', () => {
 
       // List: the scales; the dough scale picked here is the one the weight check checks.
       await openStep(page, 'List step', 2);
+      await expect.poll(() => choices(page), LONG).toEqual(['Dough scale']);
+      await searchFor(page, 'oven');
+      await expect.poll(() => choices(page), LONG).toEqual([]);
+      await searchFor(page, 'dough');
       await expect.poll(() => choices(page), LONG).toEqual(['Dough scale']);
       await stepDialog(page).getByRole('button', { name: 'Dough scale', exact: true }).tap();
       await expect.poll(() => stepDialog(page).getByRole('button', { name: 'RESELECT' }).count(), LONG).toBe(1);
@@ -602,4 +618,96 @@ describe('a goods-in NC withdrawn before the save', () => {
       WALK_MS,
     );
   }
+});
+
+/** Selects the row of `product` on the job's screen and opens its goods-in step. */
+async function openRowGoodsIn(page: Page, product: string): Promise<void> {
+  const rowCard = page.getByTestId('row-card').filter({ hasText: product });
+  await rowCard.getByRole('button').first().tap();
+  await expect.poll(() => rowCard.getAttribute('data-selected'), LONG).toBe('true');
+  await openGoodsInStep(page, 'Goods received');
+}
+
+describe("the README's goods-in walk", () => {
+  it(
+    'books PO-DUE-TODAY: the flour on its rack, the eggs (closed once with ✕) without one and without an NC',
+    async () => {
+      const page = await signedInAndReceived();
+      await openOrders(page);
+      await page.getByRole('button', { name: 'SELECT PO-DUE-TODAY' }).tap();
+      await page.getByTestId('procedure-step-screen').waitFor(LONG);
+
+      await openRowGoodsIn(page, 'Strong white flour');
+      await padInto(page, 'Quantity', '20');
+      await typeInto(page, 'Supplier Batch Code', 'FL-2612');
+      await padInto(page, 'Moisture %', '12');
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+      await typeInto(page, 'Rack Location', 'R-DS-01');
+      await toOverview(page);
+
+      // The eggs: typed, left with ✕, opened again as stored (nothing yet), then given and saved.
+      await openRowGoodsIn(page, 'Free-range eggs');
+      await padInto(page, 'Quantity', '30');
+      await typeInto(page, 'Supplier Batch Code', 'EGG-2612');
+      await closeStep(page);
+      await openGoodsInStep(page, 'Goods received');
+      await expect
+        .poll(() => shownLine(page, ['Quantity', 'Supplier Batch Code', 'Temp']), LONG)
+        .toMatchObject({ Quantity: '', 'Supplier Batch Code': '', Temp: '' });
+      await padInto(page, 'Quantity', '30');
+      await typeInto(page, 'Supplier Batch Code', 'EGG-2612');
+      await padInto(page, 'Temp', '4');
+      const shells = stepDialog(page).getByRole('checkbox', { name: 'Shells dirty or cracked' });
+      expect(await shells.isChecked()).toBe(false);
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+      expect(await page.getByTestId('nc-section').count()).toBe(0);
+      await shot(page, 'readme_goods_in_eggs');
+      await toOverview(page);
+
+      const lines = sentLines(await commitAndSend(page));
+      expect([...lines.keys()].sort()).toEqual([5001, 5003]);
+      const flour = lines.get(5001);
+      expect(flour?.batch).toMatchObject({
+        quantity: 20,
+        supplierBatchCode: 'FL-2612',
+        putAwayStatus: 'PutAwayNow',
+        rackId: 601,
+      });
+      expect(String(flour?.detail.CaptureValue)).toContain('; Moisture %: 12.0');
+      const eggs = lines.get(5003);
+      expect(eggs?.batch).toMatchObject({
+        quantity: 30,
+        supplierBatchCode: 'EGG-2612',
+        putAwayStatus: 'PutAwayNow',
+        // The tablet sends rack 0 for no rack.
+        rackId: 0,
+      });
+      expect(eggs?.detail.ProductTemperature).toBe(4);
+      expect(String(eggs?.detail.CaptureValue)).toContain('; Shells dirty or cracked: Not Checked');
+      for (const line of [flour, eggs]) expect(line?.detail.Exceptions ?? []).toEqual([]);
+      await page.close();
+    },
+    WALK_MS,
+  );
+
+  it(
+    'books PO-2024-0118: the butter on "Chiller 1 shelf A" at a temperature inside its limits',
+    async () => {
+      const page = await signedInAndReceived();
+      await openOneLineOrder(page, 'PO-2024-0118', 'Unsalted butter');
+      await padInto(page, 'Quantity', '25');
+      await padInto(page, 'Temp', '4');
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+      await typeInto(page, 'Rack Location', 'R-CH-1A');
+      expect(await page.getByTestId('nc-section').count()).toBe(0);
+      await toOverview(page);
+      const butter = sentLines(await commitAndSend(page)).get(5002);
+      expect(butter?.batch).toMatchObject({ quantity: 25, putAwayStatus: 'PutAwayNow', rackId: 602 });
+      expect(butter?.batch.batchCode).toBeTruthy();
+      expect(butter?.detail.ProductTemperature).toBe(4);
+      expect(butter?.detail.Exceptions ?? []).toEqual([]);
+      await page.close();
+    },
+    WALK_MS,
+  );
 });
