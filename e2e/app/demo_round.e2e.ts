@@ -259,16 +259,7 @@ describe('a goods-in put-away on a rack typed by its name', () => {
       await expect.poll(() => rackError.count(), LONG).toBe(0);
       await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
       await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
-      await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
-      await page.getByRole('dialog').filter({ hasText: 'Commit Data' }).getByRole('button', { name: 'YES' }).tap();
-      const committed = page.getByRole('dialog').filter({ hasText: 'Data Committed Successfully!' });
-      await committed.waitFor(LONG);
-      await committed.getByRole('button', { name: 'OK' }).tap();
-      await page.getByRole('button', { name: 'SEND', exact: true }).tap();
-      const sent = page.getByRole('dialog').filter({ hasText: 'Data Sent Successfully.' });
-      await sent.waitFor(LONG);
-      await sent.getByRole('button', { name: 'OK' }).tap();
-      const batches = ([...day.standin.state.pushes.jobs.values()] as Json[])
+      const batches = (await commitAndSend(page))
         .flatMap((job) => (job.ProcedureJobDetails as Json[]) ?? [])
         .flatMap((detail) => (detail.ProductBatchCodes as Json[] | null) ?? []);
       expect(batches.map((b) => [b.productId, b.putAwayStatus, b.rackId])).toEqual([[5001, 'PutAwayNow', 601]]);
