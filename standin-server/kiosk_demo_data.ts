@@ -6,6 +6,7 @@
 
 import { type DemoOrganization, demoOrganizations } from './demo_data';
 import { demoSiteMapPng } from './png_image';
+import type { Answer } from './routing';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -38,6 +39,8 @@ export interface KioskData {
   onsite: Map<number, OnsitePerson[]>;
   /** Every save-job payload accepted, in order. */
   savedJobs: JsonRecord[];
+  /** The answer given to each sign-in by its `uuId`: a sign-in sent again gets it again, and is not booked twice. */
+  signInAnswers: Map<string, Answer>;
   nextPassNumber: number;
   nextJobId: number;
 }
@@ -294,6 +297,7 @@ export function makeKioskData(): KioskData {
     companies: new Map(),
     onsite: new Map(),
     savedJobs: [],
+    signInAnswers: new Map(),
     nextPassNumber: 1001,
     nextJobId: 9001,
   };

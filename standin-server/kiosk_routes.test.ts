@@ -122,6 +122,20 @@ describe('sign-in, sign-out and the roll call', () => {
     expect(server.state.kiosk.savedJobs).toEqual([job(122, 'Kim Park')]);
   });
 
+  it('books a sign-in sent twice under one uuId once, answering both with the same pass', async () => {
+    const first = await post('api/WQProcedureJobs/save/job', job(122, 'Kim Fixer'));
+    const again = await post('api/WQProcedureJobs/save/job', job(122, 'Kim Fixer'));
+    const other = await post('api/WQProcedureJobs/save/job', { ...job(122, 'Kim Fixer'), uuId: 'u-2' });
+    expect([first.body.data.passNo, again.body.data.passNo, other.body.data.passNo]).toEqual([
+      'C1001',
+      'C1001',
+      'C1002',
+    ]);
+    const onsite = await call('api/WQVisitor/GetOnsiteVisitorsForSelectList/12');
+    expect(onsite.body.data.map((p: { value: string }) => p.value)).toEqual(['V0998', 'C0999', 'C1001', 'C1002']);
+    expect(server.state.kiosk.savedJobs).toHaveLength(2);
+  });
+
   it.each([
     ['a save without job details', 'api/WQProcedureJobs/save/job', { procedureId: 121, organizationId: 12 }, 400],
     ['a save for a procedure of another organisation', 'api/WQProcedureJobs/save/job', job(141, 'A'), 200],

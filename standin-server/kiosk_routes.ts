@@ -55,6 +55,10 @@ async function saveJob(request: StandinRequest, data: KioskData): Promise<Answer
   if (!procedure || procedure.organizationId !== payload.organizationId) {
     return json(200, refusal('The sign-in procedure was not found'));
   }
+  // A browser may post a sign-in again when its connection dropped before the answer came.
+  const uuId = textOrNull(payload.uuId);
+  const booked = uuId === null ? undefined : data.signInAnswers.get(uuId);
+  if (booked) return booked;
   const organization = organizationOf(data, payload.organizationId);
   const kind = procedure.verifyCheckType === 'Contractor' ? 'Contractor' : 'Visitor';
   const passNo = `${kind[0]}${data.nextPassNumber++}`;
@@ -74,7 +78,7 @@ async function saveJob(request: StandinRequest, data: KioskData): Promise<Answer
     (detail) => isRecord(detail) && typeof detail.visitingPersonId === 'number',
   ) as JsonRecord | undefined;
   const stamp = now.toISOString();
-  return json(
+  const answer = json(
     200,
     recordEnvelope({
       id: data.nextJobId++,
@@ -106,6 +110,8 @@ async function saveJob(request: StandinRequest, data: KioskData): Promise<Answer
       lastModifiedByDate: stamp,
     }),
   );
+  if (uuId !== null) data.signInAnswers.set(uuId, answer);
+  return answer;
 }
 
 function signOut(request: StandinRequest, data: KioskData): Answer {

@@ -6,6 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { DEMO_UNITS } from '../../standin-server/demo/goods_in_records';
 import { fieldBox, openPage } from '../helpers';
 import {
   LONG,
@@ -82,6 +83,15 @@ async function typeQuantity(page: Page, digits: string): Promise<void> {
   await typeOnPad(page, digits);
 }
 
+/** Taps the step's SCAN/TYPE field and types `text` over its search on the keyboard that opens. */
+async function searchFor(page: Page, text: string): Promise<void> {
+  const search = stepDialog(page).getByRole('textbox', { name: 'Search' });
+  const start = (await search.inputValue()).length;
+  await search.tap();
+  await typeOnPanel(page, text, start);
+  await expect.poll(() => search.inputValue(), LONG).toBe(text);
+}
+
 async function openRound(): Promise<Page> {
   const page = await signedInAndReceived();
   await page.getByRole('button', { name: 'Home' }).tap();
@@ -142,6 +152,9 @@ describe('the demo step-type round', () => {
       // Site: the sites the supervisor may choose.
       await openStep(page, 'Site step', 1);
       await expect.poll(() => choices(page), LONG).toEqual(['Northfield main bakery', 'Northfield despatch depot']);
+      // The SCAN/TYPE field takes a search from the keyboard it opens when tapped.
+      await searchFor(page, 'desp');
+      await expect.poll(() => choices(page), LONG).toEqual(['Northfield despatch depot']);
       await shot(page, 'site_step');
       await stepDialog(page).getByRole('button', { name: 'Northfield despatch depot', exact: true }).tap();
       await expect.poll(() => pressed(page, 'Northfield despatch depot'), LONG).toBe('true');
@@ -149,6 +162,10 @@ describe('the demo step-type round', () => {
 
       // List: the scales; the dough scale picked here is the one the weight check checks.
       await openStep(page, 'List step', 2);
+      await expect.poll(() => choices(page), LONG).toEqual(['Dough scale']);
+      await searchFor(page, 'oven');
+      await expect.poll(() => choices(page), LONG).toEqual([]);
+      await searchFor(page, 'dough');
       await expect.poll(() => choices(page), LONG).toEqual(['Dough scale']);
       await stepDialog(page).getByRole('button', { name: 'Dough scale', exact: true }).tap();
       await expect.poll(() => stepDialog(page).getByRole('button', { name: 'RESELECT' }).count(), LONG).toBe(1);
@@ -242,16 +259,7 @@ describe('a goods-in put-away on a rack typed by its name', () => {
       await expect.poll(() => rackError.count(), LONG).toBe(0);
       await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
       await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
-      await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
-      await page.getByRole('dialog').filter({ hasText: 'Commit Data' }).getByRole('button', { name: 'YES' }).tap();
-      const committed = page.getByRole('dialog').filter({ hasText: 'Data Committed Successfully!' });
-      await committed.waitFor(LONG);
-      await committed.getByRole('button', { name: 'OK' }).tap();
-      await page.getByRole('button', { name: 'SEND', exact: true }).tap();
-      const sent = page.getByRole('dialog').filter({ hasText: 'Data Sent Successfully.' });
-      await sent.waitFor(LONG);
-      await sent.getByRole('button', { name: 'OK' }).tap();
-      const batches = ([...day.standin.state.pushes.jobs.values()] as Json[])
+      const batches = (await commitAndSend(page))
         .flatMap((job) => (job.ProcedureJobDetails as Json[]) ?? [])
         .flatMap((detail) => (detail.ProductBatchCodes as Json[] | null) ?? []);
       expect(batches.map((b) => [b.productId, b.putAwayStatus, b.rackId])).toEqual([[5001, 'PutAwayNow', 601]]);
@@ -346,6 +354,349 @@ describe("the step-type round's ScanOnly step", () => {
       await onStep(page, 47);
       expect(await invalid.count()).toBe(0);
       await toOverview(page);
+      await page.close();
+    },
+    WALK_MS,
+  );
+});
+
+/** A field of the open goods-in step by its label. */
+const goodsField = (page: Page, name: string) => stepDialog(page).locator(`input[aria-label="${name}"]`);
+
+/** What the open goods-in step shows in each of the given fields, the unit and the pressed put-away. */
+async function shownLine(page: Page, names: readonly string[]): Promise<Record<string, string | null>> {
+  await goodsField(page, 'Quantity').waitFor(LONG);
+  const shown: Record<string, string | null> = {};
+  for (const name of names) shown[name] = await goodsField(page, name).inputValue();
+  shown.Unit = await stepDialog(page).getByRole('combobox', { name: 'Unit' }).textContent();
+  const pressed = stepDialog(page).locator('button[aria-pressed="true"]', { hasText: /PUT AWAY|ACCEPT/ });
+  shown.status = (await pressed.count()) === 1 ? await pressed.textContent() : null;
+  return shown;
+}
+
+/** Types a text on the keyboard panel of a goods-in text field, over what it holds. */
+async function typeInto(page: Page, name: string, text: string): Promise<void> {
+  const start = (await goodsField(page, name).inputValue()).length;
+  await goodsField(page, name).tap();
+  await typeOnPanel(page, text, start);
+  await expect.poll(() => goodsField(page, name).inputValue(), LONG).toBe(text);
+}
+
+/** A number on the pad of a goods-in number field. */
+async function padInto(page: Page, name: string, digits: string): Promise<void> {
+  await goodsField(page, name).tap();
+  await page.getByRole('dialog', { name: 'Enter number' }).getByRole('button', { name: 'Clear', exact: true }).tap();
+  await typeOnPad(page, digits);
+  await expect.poll(() => goodsField(page, name).inputValue(), LONG).toBe(digits);
+}
+
+/** The best-before day `day` of the month `months` after this one, taken from the picker. */
+async function chooseBestBefore(page: Page, months: number, day: number): Promise<string> {
+  await goodsField(page, 'Best Before').tap();
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await picker.waitFor(LONG);
+  const shownMonth = await picker.locator('.MuiPickersCalendarHeader-label').textContent();
+  const start = new Date(`1 ${shownMonth}`);
+  const today = new Date();
+  const wanted = new Date(today.getFullYear(), today.getMonth() + months, day);
+  const steps = (wanted.getFullYear() - start.getFullYear()) * 12 + wanted.getMonth() - start.getMonth();
+  for (let n = 0; n < Math.abs(steps); n++) {
+    await picker.getByRole('button', { name: steps > 0 ? 'Next month' : 'Previous month' }).tap();
+  }
+  // While the months slide, the grid of each month passed is still there: the day is taken by its date.
+  await picker.locator(`[role="gridcell"][data-timestamp="${wanted.getTime()}"]`).tap();
+  await picker.getByRole('button', { name: 'OK', exact: true }).tap();
+  await expect.poll(() => picker.count(), LONG).toBe(0);
+  return `${String(day).padStart(2, '0')}/${String(wanted.getMonth() + 1).padStart(2, '0')}/${wanted.getFullYear()}`;
+}
+
+/** Chooses the unit named `unit` in the goods-in step's drop-down. */
+async function chooseUnit(page: Page, unit: string): Promise<void> {
+  await stepDialog(page).getByRole('combobox', { name: 'Unit' }).tap();
+  await page.getByRole('option', { name: unit, exact: true }).tap();
+  await expect.poll(() => stepDialog(page).getByRole('combobox', { name: 'Unit' }).textContent(), LONG).toBe(unit);
+}
+
+/** The close icon of the step dialog: it leaves without saving. */
+async function closeStep(page: Page): Promise<void> {
+  await stepDialog(page).getByRole('button', { name: 'Close' }).tap();
+  await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+}
+
+/** COMMIT DATA on the job shown, then SEND: the jobs this send brought the stand-in. */
+async function commitAndSend(page: Page): Promise<Json[]> {
+  const before = new Set(day.standin.state.pushes.jobs.keys());
+  await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
+  await page.getByRole('dialog').filter({ hasText: 'Commit Data' }).getByRole('button', { name: 'YES' }).tap();
+  const committed = page.getByRole('dialog').filter({ hasText: 'Data Committed Successfully!' });
+  await committed.waitFor(LONG);
+  await committed.getByRole('button', { name: 'OK' }).tap();
+  await page.getByRole('button', { name: 'SEND', exact: true }).tap();
+  const sent = page.getByRole('dialog').filter({ hasText: 'Data Sent Successfully.' });
+  await sent.waitFor(LONG);
+  await sent.getByRole('button', { name: 'OK' }).tap();
+  return [...day.standin.state.pushes.jobs].filter(([key]) => !before.has(key)).map(([, job]) => job as Json);
+}
+
+/** The sent details of the goods-in rows of `jobs`, by product id: the detail and its one batch code. */
+function sentLines(jobs: Json[]): Map<number, { detail: Json; batch: Json }> {
+  const lines = new Map<number, { detail: Json; batch: Json }>();
+  for (const detail of jobs.flatMap((job) => (job.ProcedureJobDetails as Json[]) ?? [])) {
+    const batches = (detail.ProductBatchCodes as Json[] | null) ?? [];
+    if (batches.length === 0) continue;
+    expect(batches).toHaveLength(1);
+    lines.set(batches[0].productId as number, { detail, batch: batches[0] });
+  }
+  return lines;
+}
+
+describe('a goods-in line closed with ✕ and opened again', () => {
+  it(
+    'shows the line as stored in every field, and the save after it stores and sends what it shows',
+    async () => {
+      const page = await signedInAndReceived();
+      await openOneLineOrder(page, 'PO-DUE-LATER', 'Strong white flour');
+      const fields = ['Quantity', 'Supplier Batch Code', 'Best Before', 'Moisture %', 'Rack Location'] as const;
+      const units = await (async () => {
+        await stepDialog(page).getByRole('combobox', { name: 'Unit' }).tap();
+        const texts = await page.getByRole('option').allTextContents();
+        await page.keyboard.press('Escape');
+        await expect.poll(() => page.getByRole('option').count(), LONG).toBe(0);
+        return texts;
+      })();
+      expect(units.length).toBeGreaterThanOrEqual(2);
+      const blankLine = {
+        Quantity: '',
+        'Supplier Batch Code': '',
+        'Best Before': '',
+        'Moisture %': '',
+        Unit: units[0],
+        status: null,
+      };
+      await expect.poll(() => shownLine(page, fields.slice(0, 4)), LONG).toEqual(blankLine);
+
+      // Typed on a line never saved, then ✕: the line opens again as it was.
+      await padInto(page, 'Quantity', '8');
+      await typeInto(page, 'Supplier Batch Code', 'FL-LATER');
+      await closeStep(page);
+      await openGoodsInStep(page, 'Strong white flour');
+      await expect.poll(() => shownLine(page, fields.slice(0, 4)), LONG).toEqual(blankLine);
+
+      // Every field given and saved.
+      await padInto(page, 'Quantity', '8');
+      await chooseUnit(page, units[1]);
+      await typeInto(page, 'Supplier Batch Code', 'FL-2612');
+      const bestBefore = await chooseBestBefore(page, 2, 15);
+      await padInto(page, 'Moisture %', '12');
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+      await typeInto(page, 'Rack Location', 'R-DS-01');
+      const saved = {
+        Quantity: '8',
+        'Supplier Batch Code': 'FL-2612',
+        'Best Before': bestBefore,
+        'Moisture %': '12',
+        'Rack Location': 'R-DS-01',
+        Unit: units[1],
+        status: 'PUT AWAY NOW',
+      };
+      await expect.poll(() => shownLine(page, fields), LONG).toEqual(saved);
+      await toOverview(page);
+      await openGoodsInStep(page, 'Strong white flour');
+      const reopened = { ...saved, Quantity: '8.0', 'Moisture %': '12.0' };
+      await expect.poll(() => shownLine(page, fields), LONG).toEqual(reopened);
+
+      // Every field changed, then ✕: the stored line comes back, and saving it keeps it.
+      await padInto(page, 'Quantity', '6');
+      const sure = page.getByRole('dialog').filter({ hasText: 'ARE YOU SURE?' });
+      await sure.getByRole('button', { name: 'NO' }).tap();
+      await expect.poll(() => sure.count(), LONG).toBe(0);
+      await chooseUnit(page, units[0]);
+      await typeInto(page, 'Supplier Batch Code', 'WRONG-1');
+      await chooseBestBefore(page, 3, 20);
+      await padInto(page, 'Moisture %', '13');
+      await typeInto(page, 'Rack Location', '');
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY LATER' }).tap();
+      await closeStep(page);
+      await openGoodsInStep(page, 'Strong white flour');
+      await expect.poll(() => shownLine(page, fields), LONG).toEqual(reopened);
+      await toOverview(page);
+      await openGoodsInStep(page, 'Strong white flour');
+      await expect.poll(() => shownLine(page, fields), LONG).toEqual(reopened);
+      await toOverview(page);
+
+      const line = sentLines(await commitAndSend(page)).get(5001);
+      expect(line?.batch).toMatchObject({
+        productId: 5001,
+        quantity: 8,
+        supplierBatchCode: 'FL-2612',
+        putAwayStatus: 'PutAwayNow',
+        rackId: 601,
+      });
+      expect(units[1]).toBe(`UOM ${DEMO_UNITS.sack}`);
+      expect(line?.batch.convertFromUOMId).toBe(DEMO_UNITS.sack);
+      const [d, m, y] = bestBefore.split('/');
+      expect(String(line?.batch.bestBefore)).toMatch(new RegExp(`^${y}-${m}-${d}`));
+      expect(String(line?.detail.CaptureValue)).toContain('; Moisture %: 12.0');
+      await page.close();
+    },
+    WALK_MS,
+  );
+});
+
+/** Answers the pickers the goods-in NC opens: its corrective action, then any location and product. */
+async function answerGoodsInNc(page: Page, action: string, product: string): Promise<void> {
+  await pick(page, action);
+  const picker = page.getByRole('dialog').last();
+  const section = page.getByTestId('nc-section');
+  await section.waitFor(LONG);
+  if ((await page.getByText('LOCATION', { exact: true }).count()) > 0) {
+    await picker.getByRole('checkbox', { name: 'Chiller 1', exact: true }).tap();
+    await picker.getByRole('button', { name: '✓ SAVE' }).tap();
+    await expect.poll(() => page.getByText('LOCATION', { exact: true }).count(), LONG).toBe(0);
+  }
+  if ((await page.getByText('PRODUCT', { exact: true }).count()) > 0) {
+    await picker.getByRole('button', { name: product, exact: true }).tap();
+    await picker.getByRole('button', { name: '✓ SAVE' }).tap();
+    await expect.poll(() => page.getByText('PRODUCT', { exact: true }).count(), LONG).toBe(0);
+  }
+}
+
+describe('a goods-in NC withdrawn before the save', () => {
+  const ways = [
+    {
+      way: 'the temperature corrected',
+      order: 'PO-2024-0118',
+      product: 'Unsalted butter',
+      quantity: '25',
+      action: 'Re-chill and re-check in 30 minutes',
+      nc: 'Temperature out of range',
+      raise: (page: Page) => padInto(page, 'Temp', '9'),
+      withdraw: (page: Page) => padInto(page, 'Temp', '3'),
+    },
+    {
+      way: 'its box unticked',
+      order: 'PO-2024-0120',
+      product: 'Free-range eggs',
+      quantity: '6',
+      action: 'Re-chill and re-check in 30 minutes',
+      nc: 'Temperature out of range',
+      raise: (page: Page) => stepDialog(page).getByRole('checkbox', { name: 'Shells dirty or cracked' }).tap(),
+      withdraw: (page: Page) => stepDialog(page).getByRole('checkbox', { name: 'Shells dirty or cracked' }).tap(),
+    },
+  ];
+  for (const { way, order, product, quantity, action, nc, raise, withdraw } of ways) {
+    it(
+      `asks nothing of it on the save once withdrawn by ${way}, and the line is sent`,
+      async () => {
+        const page = await signedInAndReceived();
+        await openOneLineOrder(page, order, product);
+        await padInto(page, 'Quantity', quantity);
+        await raise(page);
+        await answerGoodsInNc(page, action, product);
+        await expect
+          .poll(() => fieldBox(page.getByTestId('nc-section'), 'NON CONFORMANCE').textContent(), LONG)
+          .toContain(nc);
+        await withdraw(page);
+        await expect.poll(() => page.getByTestId('nc-section').count(), LONG).toBe(0);
+        await toOverview(page);
+        const line = sentLines(await commitAndSend(page))
+          .values()
+          .next().value;
+        expect(line?.batch.quantity).toBe(Number(quantity));
+        expect(line?.detail.Exceptions ?? []).toEqual([]);
+        await page.close();
+      },
+      WALK_MS,
+    );
+  }
+});
+
+/** Selects the row of `product` on the job's screen and opens its goods-in step. */
+async function openRowGoodsIn(page: Page, product: string): Promise<void> {
+  const rowCard = page.getByTestId('row-card').filter({ hasText: product });
+  await rowCard.getByRole('button').first().tap();
+  await expect.poll(() => rowCard.getAttribute('data-selected'), LONG).toBe('true');
+  await openGoodsInStep(page, 'Goods received');
+}
+
+describe("the README's goods-in walk", () => {
+  it(
+    'books PO-DUE-TODAY: the flour on its rack, the eggs (closed once with ✕) without one and without an NC',
+    async () => {
+      const page = await signedInAndReceived();
+      await openOrders(page);
+      await page.getByRole('button', { name: 'SELECT PO-DUE-TODAY' }).tap();
+      await page.getByTestId('procedure-step-screen').waitFor(LONG);
+
+      await openRowGoodsIn(page, 'Strong white flour');
+      await padInto(page, 'Quantity', '20');
+      await typeInto(page, 'Supplier Batch Code', 'FL-2612');
+      await padInto(page, 'Moisture %', '12');
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+      await typeInto(page, 'Rack Location', 'R-DS-01');
+      await toOverview(page);
+
+      // The eggs: typed, left with ✕, opened again as stored (nothing yet), then given and saved.
+      await openRowGoodsIn(page, 'Free-range eggs');
+      await padInto(page, 'Quantity', '30');
+      await typeInto(page, 'Supplier Batch Code', 'EGG-2612');
+      await closeStep(page);
+      await openGoodsInStep(page, 'Goods received');
+      await expect
+        .poll(() => shownLine(page, ['Quantity', 'Supplier Batch Code', 'Temp']), LONG)
+        .toMatchObject({ Quantity: '', 'Supplier Batch Code': '', Temp: '' });
+      await padInto(page, 'Quantity', '30');
+      await typeInto(page, 'Supplier Batch Code', 'EGG-2612');
+      await padInto(page, 'Temp', '4');
+      const shells = stepDialog(page).getByRole('checkbox', { name: 'Shells dirty or cracked' });
+      expect(await shells.isChecked()).toBe(false);
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+      expect(await page.getByTestId('nc-section').count()).toBe(0);
+      await shot(page, 'readme_goods_in_eggs');
+      await toOverview(page);
+
+      const lines = sentLines(await commitAndSend(page));
+      expect([...lines.keys()].sort()).toEqual([5001, 5003]);
+      const flour = lines.get(5001);
+      expect(flour?.batch).toMatchObject({
+        quantity: 20,
+        supplierBatchCode: 'FL-2612',
+        putAwayStatus: 'PutAwayNow',
+        rackId: 601,
+      });
+      expect(String(flour?.detail.CaptureValue)).toContain('; Moisture %: 12.0');
+      const eggs = lines.get(5003);
+      expect(eggs?.batch).toMatchObject({
+        quantity: 30,
+        supplierBatchCode: 'EGG-2612',
+        putAwayStatus: 'PutAwayNow',
+        // The tablet sends rack 0 for no rack.
+        rackId: 0,
+      });
+      expect(eggs?.detail.ProductTemperature).toBe(4);
+      expect(String(eggs?.detail.CaptureValue)).toContain('; Shells dirty or cracked: Not Checked');
+      for (const line of [flour, eggs]) expect(line?.detail.Exceptions ?? []).toEqual([]);
+      await page.close();
+    },
+    WALK_MS,
+  );
+
+  it(
+    'books PO-2024-0118: the butter on "Chiller 1 shelf A" at a temperature inside its limits',
+    async () => {
+      const page = await signedInAndReceived();
+      await openOneLineOrder(page, 'PO-2024-0118', 'Unsalted butter');
+      await padInto(page, 'Quantity', '25');
+      await padInto(page, 'Temp', '4');
+      await stepDialog(page).getByRole('button', { name: 'PUT AWAY NOW' }).tap();
+      await typeInto(page, 'Rack Location', 'R-CH-1A');
+      expect(await page.getByTestId('nc-section').count()).toBe(0);
+      await toOverview(page);
+      const butter = sentLines(await commitAndSend(page)).get(5002);
+      expect(butter?.batch).toMatchObject({ quantity: 25, putAwayStatus: 'PutAwayNow', rackId: 602 });
+      expect(butter?.batch.batchCode).toBeTruthy();
+      expect(butter?.detail.ProductTemperature).toBe(4);
+      expect(butter?.detail.Exceptions ?? []).toEqual([]);
       await page.close();
     },
     WALK_MS,

@@ -8,7 +8,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { findChromium } from '../global_setup';
 import type { StepSetup } from '../harness/step_controls_main';
-import { openPage } from '../helpers';
+import { openPage, typeOnKeyboardPanel } from '../helpers';
 
 const shot = async (page: Page, name: string) => {
   // Dialogs fade in; the picture is taken once nothing moves.
@@ -216,7 +216,9 @@ describe('list and site steps', () => {
     });
     const tiles = () => page.getByTestId('site-step').getByRole('button').allTextContents();
     await expect.poll(tiles).toEqual(['North yard', 'South yard']);
-    await page.getByRole('textbox', { name: 'Search' }).fill('south');
+    // The search field opens the full keyboard when tapped.
+    await page.getByRole('textbox', { name: 'Search' }).click();
+    await typeOnKeyboardPanel(page, 'south');
     await expect.poll(tiles).toEqual(['South yard']);
     await page.getByRole('button', { name: 'South yard' }).click();
     await expect.poll(() => events(page)).toEqual([expect.objectContaining({ captureValue: 'South yard', siteId: 5 })]);

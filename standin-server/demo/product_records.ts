@@ -116,7 +116,7 @@ const tolerances = [
     id: 1403,
     productId: eggs,
     toleranceFor: 'UserDefinedField',
-    toleranceName: 'Shells clean',
+    toleranceName: 'Shells dirty or cracked',
     toleranceOption: 'Checkbox',
   },
   {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { canAddAnother, numericAnswer, readNumericRows, rowDateText, showNA, stepValue } from './step_rows';
+import {
+  canAddAnother,
+  numericAnswer,
+  readNumericRows,
+  rowDateText,
+  showNA,
+  stepValue,
+  stepValueAsTyped,
+} from './step_rows';
 
 describe('plus and minus', () => {
   it.each([
@@ -21,6 +29,20 @@ describe('plus and minus', () => {
 
   it.each(['N/A', '-', '.', '-.', ' ', '1.2.3', 'Infinity', '0x10'])('leaves %j alone', (value) => {
     expect(stepValue(value, 1)).toBeNull();
+    expect(stepValueAsTyped(value, 1)).toBeNull();
+  });
+
+  it.each([
+    ['', 1, '1'],
+    ['2', 1, '3'],
+    ['3', -1, '2'],
+    ['1', -1, '0'],
+    ['-12', 1, '-11'],
+    ['2.0', 1, '3.0'],
+    ['2.5', -1, '1.5'],
+    ['1.', 1, '2.0'],
+  ] as const)('on the kiosk, %j %i gives %j', (value, by, result) => {
+    expect(stepValueAsTyped(value, by)).toBe(result);
   });
 });
 

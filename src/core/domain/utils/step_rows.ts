@@ -75,6 +75,16 @@ export function stepValue(value: string, by: 1 | -1): string | null {
   return number === null ? null : decimalText(number + by);
 }
 
+/**
+ * Plus and minus of the kiosk's number step: as `stepValue`, except that a whole number, typed
+ * without a point, stays whole (a party of 2 becomes 3, not 3.0).
+ */
+export function stepValueAsTyped(value: string, by: 1 | -1): string | null {
+  const stepped = stepValue(value, by);
+  if (stepped === null || !/^[+-]?\d+$/.test(value.trim())) return stepped;
+  return String(Number.parseInt(value.trim(), 10) + by);
+}
+
 /** A picked date as day/month/year without leading zeros (5/3/2024). */
 export function rowDateText(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;

@@ -87,11 +87,7 @@ const isListEntry = (item: _MenuItem) => item.isNC !== null;
 const listEvent = (item: _MenuItem) =>
   new GetExceptionListEvent(item.status, item.typeProcedure ?? 0, item.isNC === true);
 
-/** The relative luminance of an ARGB colour (0 black … 1 white). */
-const searchPath =
-  'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z';
-
-/** A pager or search glyph drawn as a path, so it shows whatever fonts the tablet has. */
+/** A pager glyph drawn as a path, so it shows whatever fonts the tablet has. */
 function PagerGlyph({ d }: { d: string }) {
   return (
     <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden focusable="false">
@@ -100,6 +96,7 @@ function PagerGlyph({ d }: { d: string }) {
   );
 }
 
+/** The relative luminance of an ARGB colour (0 black … 1 white). */
 export function relativeLuminance(argb: number): number {
   const channel = (shift: number) => {
     const c = ((argb >>> shift) & 0xff) / 255;
@@ -365,8 +362,7 @@ export function ExceptionManage({ selectedFilter }: { selectedFilter?: string | 
           ))}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, borderTop: '1px solid #ddd' }}>
-          <PagerGlyph d={searchPath} />
-          <Typography aria-hidden>↻</Typography>
+          {/* No search or refresh icons: the footer offers neither. */}
           <Box sx={{ flex: 1 }} />
           <IconButton aria-label="First page" sx={touch} disabled={page < 1} onClick={() => setCurrentPage(page - 1)}>
             <PagerGlyph d="M6 6h2v12H6zm3.5 6 8.5 6V6z" />

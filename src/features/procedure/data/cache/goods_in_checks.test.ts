@@ -131,6 +131,13 @@ describe('a goods-in rack location', () => {
     ],
     ['a location not linked to the product', 5, 'PutAwayNow', 'R-3', "Invalid Rack Location 'R-3'"],
     [
+      'a location for a product kept on no rack',
+      7,
+      'PutAwayNow',
+      'R-1',
+      "Invalid Rack Location 'R-1': This product is kept on no rack. Leave the field blank.",
+    ],
+    [
       'a linked rack that is no put-away rack, put away later',
       5,
       'PutAwayLater',

@@ -618,7 +618,16 @@ export async function validateGoodsInRackLocation(
     return `Rack location '${location}' does not exist. Please select a valid Rack Location.`;
   }
   const rack = await racks.getRackLocationBarcode(location, productId);
-  if (!rack) return `Invalid Rack Location '${location}'`;
+  if (!rack) {
+    const refused = `Invalid Rack Location '${location}'`;
+    const linked = (await ctx.hive.rackProducts.getAll()).some(
+      (link) => link.productId === productId && link.rackId != null,
+    );
+    if (linked) return refused;
+    // A product kept on no rack: the field is to be left blank.
+    const name = (await ctx.hive.products.get(productId))?.name?.trim() || 'This product';
+    return `${refused}: ${name} is kept on no rack. Leave the field blank.`;
+  }
   if (putAwayStatus === 'PutAwayLater' && rack.isPutAway !== true) {
     return `Rack Location '${location}' is not a put away rack`;
   }

@@ -152,7 +152,7 @@ export function registerNcSectionHandlers(host: NcSectionHost, on: RegisterHandl
   on(UpdateCheckListDetailsEvent, (event, emit) => updateCheckListDetails(host, event, emit));
 }
 
-/** Hides the corrective-action part of the NC section. */
+/** Hides the corrective-action part of the NC section; what it required goes with it. */
 export async function hideCA(host: NcSectionHost): Promise<void> {
   ncFlags(host, {
     isShowCA: false,
@@ -162,6 +162,8 @@ export async function hideCA(host: NcSectionHost): Promise<void> {
     isRequiredSign: false,
     isRequiredUserSign: false,
     isRequiredCAImage: false,
+    isRequiredComment: false,
+    isRequiredAssignUser: false,
     isShowCaCamera: false,
   });
   ncRecord(host, { isForcedCA: false, isCaFired: false });

@@ -52,9 +52,11 @@ async function showRecord(record: ProductGoodInBatchCodeModel, now = Date.now())
 }
 
 describe('goods-in step of a new product row', () => {
-  it('starts empty when the state still holds the row saved before, for the same product', async () => {
-    // The row saved just before (job detail 7) left its record in the state.
-    const saved = new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: 7 });
+  it.each([
+    ['the row saved before (job detail 7)', 7],
+    ['an earlier dialog of this row, left with ✕', 9],
+  ])('shows the record it loads, not the one %s left in the state', async (_, leftBy) => {
+    const saved = new ProductGoodInBatchCodeModel({ productId: 5003, jobDetailId: leftBy });
     saved.quantityWeight = 40;
     saved.supplierBatchCode = 'EGGA';
     const bloc = await pickEggs({ goodsInProductDetails: saved });

@@ -89,9 +89,15 @@ export function ProductsGoodsInStep({
 
   const handBack = (record: ProductGoodInBatchCodeModel) => bloc.add(new UpdateGoodsInBatchCodeEvent([record]));
   // The state keeps the last goods-in record loaded, also one of another row (the row saved before
-  // SAVE AND ADD ANOTHER PRODUCT opened this one): its values are not this row's.
+  // SAVE AND ADD ANOTHER PRODUCT opened this one): its values are not this row's. Nor are those of
+  // the record an earlier dialog of this same row left there: it was edited in place and may hold
+  // what was typed and then left with ✕. A row with an id loads a record of its own, so its fields
+  // are shown and filled only from a record that arrived after the control opened.
+  const leftBefore = useRef(jobDetailId > 0 ? bloc.state.goodsInProductDetails : null).current;
   const ofThisRow = (record: ProductGoodInBatchCodeModel | null): record is ProductGoodInBatchCodeModel =>
-    record !== null && !((record.jobDetailId ?? 0) > 0 && jobDetailId > 0 && record.jobDetailId !== jobDetailId);
+    record !== null &&
+    record !== leftBefore &&
+    !((record.jobDetailId ?? 0) > 0 && jobDetailId > 0 && record.jobDetailId !== jobDetailId);
 
   // Fills the fields from a newly loaded record, once per product.
   const syncFields = (loaded: ProductGoodInBatchCodeModel) => {

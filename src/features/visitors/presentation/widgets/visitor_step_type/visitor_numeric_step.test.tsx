@@ -84,13 +84,13 @@ describe('VisitorNumericStep', () => {
     fireEvent.click(plus);
     expect(values()).toEqual(['1', 'N/A']);
     fireEvent.click(plus);
-    expect(values()).toEqual(['2.0', 'N/A']);
+    expect(values()).toEqual(['2', 'N/A']);
     fireEvent.click(screen.getAllByRole('button', { name: 'Decrease' })[0]);
-    expect(values()).toEqual(['1.0', 'N/A']);
+    expect(values()).toEqual(['1', 'N/A']);
     fireEvent.click(secondPlus);
     expect(onCommit).toHaveBeenCalledTimes(3);
     expect(onCommit).toHaveBeenLastCalledWith([
-      { value: '1.0', date: null },
+      { value: '1', date: null },
       { value: 'N/A', date: null },
     ]);
   });

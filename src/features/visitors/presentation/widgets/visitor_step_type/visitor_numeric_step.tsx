@@ -13,7 +13,7 @@ import {
   rowDateText,
   rowMap,
   showNA,
-  stepValue,
+  stepValueAsTyped,
 } from '../../../../../core/domain/utils/step_rows';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { touchHitArea } from '../../../../../core/presentation/resources/touch_target';
@@ -103,7 +103,7 @@ export function VisitorNumericStep({ step, onCommit, initialRows }: VisitorNumer
 
   const nudge = (id: number, by: 1 | -1) => {
     const row = current.current.find((candidate) => candidate.id === id);
-    const value = row ? stepValue(row.value, by) : null;
+    const value = row ? stepValueAsTyped(row.value, by) : null;
     if (value !== null) updateRow(id, { value });
   };
 
