@@ -3,7 +3,8 @@ import type { GenericHiveService } from './generic_hive_service';
 import type { Box } from './store/box';
 import { type ChangeSet, recordId } from './store/change_set';
 import type { BoxKey } from './store/keys';
-import { markAfterFreeing, nextTabletId } from './tablet_ids';
+import { markAfterFreeing, nextTabletId, TABLET_ID_CEILING } from './tablet_ids';
+import { installationIn, newInstallation, TABLET_INSTALLATION_KEY } from './tablet_installation';
 
 /**
  * `use` of the service's box: at once when it is open, without a turn of waiting (a commit
@@ -27,6 +28,8 @@ function withBox<T, R>(service: GenericHiveService<T>, use: (box: Box<T>) => R):
 export class HiveChangeSet {
   /** The services whose largest id the set may free: it deletes from them, or their keys are texts. */
   private readonly freeing = new Set<GenericHiveService<unknown>>();
+  /** The largest id the set gave in each box. */
+  private readonly given = new Map<Box<unknown>, number>();
 
   constructor(readonly set: ChangeSet) {}
 
@@ -82,16 +85,37 @@ export class HiveChangeSet {
   }
 
   /**
+   * The mark of a box the set is to give an id in, once the set holds an installation for the
+   * ids it gives (see `tablet_installation.ts`): where the marks' box holds none, a new one is
+   * staged, written with the ids it numbers or not at all.
+   */
+  private numberingMarkOf<T>(service: GenericHiveService<T>): number | Promise<number> {
+    const marks = service.idMarks;
+    if (!marks) return 0;
+    const read = (box: Box<TabletIdMark>) => {
+      if (installationIn(this.set.get(box, TABLET_INSTALLATION_KEY)) === null) {
+        this.set.put(box, TABLET_INSTALLATION_KEY, newInstallation());
+      }
+      return this.set.get(box, service.boxName)?.largest ?? 0;
+    };
+    return marks.box?.isOpen ? read(marks.box) : withBox(marks, read);
+  }
+
+  /**
    * A new key for a record the tablet makes (see `nextTabletId`), above what the box holds, what
    * it held before the set (an id the set deletes is not given again) and its mark; reserved.
    */
   getNextId<T>(service: GenericHiveService<T>): Promise<number> {
     const pick = (mark: number) =>
       withBox(service, (box) => {
-        const held = Math.max(mark, this.set.largestHeldBefore(box, recordId));
-        return this.set.nextKey(box, (largest) => nextTabletId(largest, held, service.boxName));
+        const inRange = (largest: number) => this.largestInRange(service, box, largest, false);
+        const held = Math.max(mark, inRange(this.set.largestHeldBefore(box, recordId)));
+        return this.gave(
+          box,
+          this.set.nextKey(box, (largest) => nextTabletId(inRange(largest), held, service.boxName)),
+        );
       });
-    const mark = this.markOf(service);
+    const mark = this.numberingMarkOf(service);
     return typeof mark === 'number' ? pick(mark) : mark.then(pick);
   }
 
@@ -99,11 +123,34 @@ export class HiveChangeSet {
   getNextIntId<T>(service: GenericHiveService<T>): Promise<number> {
     const pick = (mark: number) =>
       withBox(service, (box) => {
-        const held = Math.max(mark, this.set.largestHeldBefore(box, recordId));
-        return this.set.nextId(box, recordId, (largest) => nextTabletId(largest, held, service.boxName));
+        const inRange = (largest: number) => this.largestInRange(service, box, largest, true);
+        const held = Math.max(mark, inRange(this.set.largestHeldBefore(box, recordId)));
+        const next = this.set.nextId(box, recordId, (largest) => nextTabletId(inRange(largest), held, service.boxName));
+        return this.gave(box, next);
       });
-    const mark = this.markOf(service);
+    const mark = this.numberingMarkOf(service);
     return typeof mark === 'number' ? pick(mark) : mark.then(pick);
+  }
+
+  /**
+   * `largest`, a largest id the set read, where it is one the tablet could give; else (an id above
+   * what the server's fields hold: see `GenericHiveService.inRange`) the largest one below it, by
+   * the box's keys or its records' ids as the set leaves them, and the ids it handed out.
+   */
+  private largestInRange<T>(service: GenericHiveService<T>, box: Box<T>, largest: number, byRecordId: boolean): number {
+    if (largest <= TABLET_ID_CEILING) return largest;
+    const ids = byRecordId
+      ? this.set.values(box).map((record) => recordId(record) ?? 0)
+      : this.set.keys(box).filter((key): key is number => typeof key === 'number');
+    let found = this.given.get(box as Box<unknown>) ?? 0;
+    for (const id of ids) if (id > found && service.inRange(id)) found = id;
+    return found;
+  }
+
+  /** Notes an id the set gave in the box, for `largestInRange`. */
+  private gave<T>(box: Box<T>, id: number): number {
+    this.given.set(box as Box<unknown>, Math.max(id, this.given.get(box as Box<unknown>) ?? 0));
+    return id;
   }
 
   /**
