@@ -4,7 +4,11 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
-import { ExceptionProcessRecord } from '../../../features/exception/data/hive_model/exception_process';
+import {
+  EXCEPTION_PROCESS_KINDS,
+  ExceptionProcessRecord,
+  processOwnerId,
+} from '../../../features/exception/data/hive_model/exception_process';
 import { ExceptionAttachment } from '../../../features/exception/data/view_model/exception_attachment';
 import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
@@ -302,5 +306,99 @@ describe('an office exception handed out as raised on a tablet, without a server
     expect((await t.kit.core.getAuditChangeLog('')).isFailure).toBe(false);
     await t.kit.core.clearDeleteEntities();
     expect(await t.kit.hive.exceptions.get(key)).toBeNull();
+  });
+});
+
+describe('the rules that keep the office’s rows and the tablet’s apart', () => {
+  const officeRow = (changes: Record<string, unknown>) =>
+    server.state.records.add(PROCESSES, {
+      organizationId: 12,
+      processType: 'ActionTaken',
+      isActive: true,
+      isDeleted: false,
+      isLocked: false,
+      ...changes,
+    });
+  const keyOf = async (t: Tablet, id: number) =>
+    (await t.kit.hive.exceptions.getAll()).find((record) => record.id === id)!.uuId!;
+
+  it("a SEND whose process pull then fails removes the tablet's sent action only, not the office's rows", async () => {
+    const kit = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
+    const sync = exceptionSync(kit, server.url);
+    const core = kit.coreWith({ platform: { pullExceptionProcesses: () => Promise.reject(new Error('offline')) } });
+    const t: Tablet = {
+      ...sync,
+      kit,
+      core,
+      send: async () => {
+        for await (const summary of core.syncPush()) return [summary.success, summary.message];
+        return [false, null];
+      },
+      processPullEnded: () => core.exclusive(async () => undefined),
+    };
+    await receive(t);
+    const exceptionId = officeExceptionId();
+    const office = await tabletActions(t, exceptionId);
+    expect(office.length).toBeGreaterThan(0);
+    await t.exceptions.saveExceptionActionTaken(
+      ExceptionProcessRecord.create({ id: 0, comments: 'Tablet action', isActive: true }),
+      await keyOf(t, exceptionId),
+    );
+    await send(t);
+    expect(await tabletActions(t, exceptionId)).toEqual(office);
+  });
+
+  it('moves no NC whose number another stored exception shares when a received row names it', async () => {
+    const t = await tablet();
+    await receive(t);
+    const exceptionId = officeExceptionId();
+    const nc = editedException(exceptionId, { uuId: 'tablet-nc', isCreatedFromTablet: true, hasToSend: true });
+    await t.kit.hive.exceptions.save(nc);
+    officeRow({ exceptionActionTakenId: exceptionId, comments: 'Office action' });
+    await receive(t);
+    expect((await t.kit.hive.exceptions.get('tablet-nc'))?.id).toBe(exceptionId);
+  });
+
+  it('an office deletion takes every process row of the exception and its documents, the tablet’s picture too', async () => {
+    const t = await tablet();
+    const exceptionId = officeExceptionId();
+    for (const [processType, { ownerField }] of Object.entries(EXCEPTION_PROCESS_KINDS)) {
+      officeRow({ processType, [ownerField]: exceptionId, comments: processType });
+    }
+    await receive(t);
+    await saveInEditor(t, await keyOf(t, exceptionId), { add: 'tablet.png' });
+    await send(t);
+    const named = async () => ({
+      rows: (await t.kit.hive.exceptionProcess.getAll()).filter((row) => processOwnerId(row) === exceptionId).length,
+      documents: (await t.kit.hive.documents.getAll()).filter((row) => row.entityId === exceptionId).length,
+    });
+    expect(await named()).toEqual({ rows: expect.any(Number), documents: 1 });
+    expect((await named()).rows).toBeGreaterThanOrEqual(Object.keys(EXCEPTION_PROCESS_KINDS).length);
+    expect(server.state.records.remove(EXCEPTIONS, exceptionId)).not.toBeNull();
+    expect((await t.kit.core.getAuditChangeLog('')).isFailure).toBe(false);
+    await t.kit.core.clearDeleteEntities();
+    expect(await named()).toEqual({ rows: 0, documents: 0 });
+  });
+
+  it("a deletion refused (the id holds another exception's row) moves no row up", async () => {
+    const t = await tablet();
+    const row = (id: number, ownerId: number, sequencePosition: number) =>
+      ExceptionProcessRecord.create({
+        id,
+        organizationId: 12,
+        processType: 'ActionTaken',
+        exceptionActionTakenId: ownerId,
+        sequencePosition,
+        isActive: true,
+      });
+    await t.kit.hive.exceptionProcess.upsertEntities([row(5, 8, 1), row(6, 7, 1), row(7, 7, 2)]);
+    expect(await t.exceptions.deleteProcess(5, 7, 'ActionTaken')).toBe(true);
+    expect(await t.exceptions.updateSequencePosition(7, 5, 'ActionTaken')).toBe(true);
+    const places = (await t.kit.hive.exceptionProcess.getAll()).map((r) => [r.id, r.sequencePosition, r.isDeleted]);
+    expect(places).toEqual([
+      [5, 1, false],
+      [6, 1, false],
+      [7, 2, false],
+    ]);
   });
 });

@@ -89,8 +89,7 @@ export class CoreHttpImpl extends BaseHttpRepository {
     token?: string | null,
     installationId: string | null = null,
   ): AsyncGenerator<Result<SyncPushResponseModel>> {
-    const body = this._buildSyncJobPayload(job);
-    body.InstallationId = installationId;
+    const body = this._buildSyncJobPayload(job, installationId);
     yield await this._push(pushedJobCopyName(job), body, this._urls.saveProcedureJob, token);
   }
 
@@ -106,8 +105,8 @@ export class CoreHttpImpl extends BaseHttpRepository {
   }
 
   /** The job's request body: its upload form with seven of its dates in UTC to the second. */
-  _buildSyncJobPayload(job: ProcedureJob): Record<string, unknown> {
-    return procedureJobSyncPayload(job);
+  _buildSyncJobPayload(job: ProcedureJob, installationId: string | null = null): Record<string, unknown> {
+    return procedureJobSyncPayload(job, installationId);
   }
 
   /** "2024-03-07T08:05:01Z" for a date, null for none. */
