@@ -175,6 +175,22 @@ describe('two tablets add an action and a picture to one office exception', () =
   });
 });
 
+describe('a SEND repeated after the answer was lost', () => {
+  it('books the action and the picture once', async () => {
+    const t = await tablet();
+    await receive(t);
+    const exceptionId = officeExceptionId();
+    const officeActions = serverActions(exceptionId);
+    await addActionAndPicture(t, exceptionId, 'A');
+    server.state.pushes.failNext('exception', 'acceptThenDrop');
+    expect((await t.send())[0]).toBe(false);
+    await send(t);
+    expect(server.state.pushes.exceptionRepeats).toBe(1);
+    expect(serverActions(exceptionId)).toEqual([...officeActions, 'A action'].sort());
+    expect(serverPictures()).toEqual(['A.png']);
+  });
+});
+
 describe("the server's copy of a picture of an NC the tablet sent", () => {
   /** An NC raised on the tablet with a picture, sent, and the picture handed back under its name. */
   async function sentNcWithPicture(t: Tablet): Promise<{ key: string; pictureId: number }> {
