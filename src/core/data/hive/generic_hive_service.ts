@@ -153,11 +153,12 @@ export class GenericHiveService<T> implements BaseDb {
     const gone = new Set(keys);
     // Integer keys: only a deletion of the largest one can free the largest id.
     const last = box.lastKey();
-    if (typeof last === 'number' && !gone.has(last)) return;
+    if (typeof last === 'number' && last <= TABLET_ID_CEILING && !gone.has(last)) return;
     let before = 0;
     let after = 0;
     for (const key of box.keys()) {
       const id = typeof key === 'number' ? key : ((box.get(key) as { id?: number | null } | undefined)?.id ?? 0);
+      if (!this.inRange(id)) continue;
       if (id > before) before = id;
       if (!gone.has(key) && id > after) after = id;
     }

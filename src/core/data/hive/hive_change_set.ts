@@ -108,12 +108,11 @@ export class HiveChangeSet {
   getNextId<T>(service: GenericHiveService<T>): Promise<number> {
     const pick = (mark: number) =>
       withBox(service, (box) => {
-        const inRange = (largest: number) => this.largestInRange(service, box, largest, false);
-        const held = Math.max(mark, inRange(this.set.largestHeldBefore(box, recordId)));
-        return this.gave(
-          box,
-          this.set.nextKey(box, (largest) => nextTabletId(inRange(largest), held, service.boxName)),
-        );
+        const inRange = (largest: number, before: boolean) =>
+          this.largestInRange(service, box, largest, { byRecordId: false, before });
+        const held = Math.max(mark, inRange(this.set.largestHeldBefore(box, recordId), true));
+        const next = this.set.nextKey(box, (largest) => nextTabletId(inRange(largest, false), held, service.boxName));
+        return this.gave(box, next);
       });
     const mark = this.numberingMarkOf(service);
     return typeof mark === 'number' ? pick(mark) : mark.then(pick);
@@ -123,9 +122,12 @@ export class HiveChangeSet {
   getNextIntId<T>(service: GenericHiveService<T>): Promise<number> {
     const pick = (mark: number) =>
       withBox(service, (box) => {
-        const inRange = (largest: number) => this.largestInRange(service, box, largest, true);
-        const held = Math.max(mark, inRange(this.set.largestHeldBefore(box, recordId)));
-        const next = this.set.nextId(box, recordId, (largest) => nextTabletId(inRange(largest), held, service.boxName));
+        const inRange = (largest: number, before: boolean) =>
+          this.largestInRange(service, box, largest, { byRecordId: true, before });
+        const held = Math.max(mark, inRange(this.set.largestHeldBefore(box, recordId), true));
+        const next = this.set.nextId(box, recordId, (largest) =>
+          nextTabletId(inRange(largest, false), held, service.boxName),
+        );
         return this.gave(box, next);
       });
     const mark = this.numberingMarkOf(service);
@@ -135,14 +137,22 @@ export class HiveChangeSet {
   /**
    * `largest`, a largest id the set read, where it is one the tablet could give; else (an id above
    * what the server's fields hold: see `GenericHiveService.inRange`) the largest one below it, by
-   * the box's keys or its records' ids as the set leaves them, and the ids it handed out.
+   * the box's keys or its records' ids as they were stored (`before`) or as the set leaves them,
+   * together with the ids the set handed out unless only what the box holds afterwards counts.
    */
-  private largestInRange<T>(service: GenericHiveService<T>, box: Box<T>, largest: number, byRecordId: boolean): number {
+  private largestInRange<T>(
+    service: GenericHiveService<T>,
+    box: Box<T>,
+    largest: number,
+    options: { byRecordId: boolean; before: boolean; heldOnly?: boolean },
+  ): number {
     if (largest <= TABLET_ID_CEILING) return largest;
-    const ids = byRecordId
-      ? this.set.values(box).map((record) => recordId(record) ?? 0)
-      : this.set.keys(box).filter((key): key is number => typeof key === 'number');
-    let found = this.given.get(box as Box<unknown>) ?? 0;
+    const values = options.before ? [...box.unorderedValues()] : this.set.values(box);
+    const keys = options.before ? box.keys() : this.set.keys(box);
+    const ids = options.byRecordId
+      ? values.map((record) => recordId(record) ?? 0)
+      : keys.filter((key): key is number => typeof key === 'number');
+    let found = options.heldOnly ? 0 : (this.given.get(box as Box<unknown>) ?? 0);
     for (const id of ids) if (id > found && service.inRange(id)) found = id;
     return found;
   }
@@ -163,9 +173,19 @@ export class HiveChangeSet {
       const marks = service.idMarks;
       if (!marks) continue;
       const mark = await this.markOf(service);
-      const freed = await withBox(service, (box) =>
-        markAfterFreeing(this.set.largestHeldBefore(box, recordId), this.set.largestHeldAfter(box, recordId), mark),
-      );
+      const freed = await withBox(service, (box) => {
+        const byRecordId = typeof box.lastKey() !== 'number';
+        const before = this.largestInRange(service, box, this.set.largestHeldBefore(box, recordId), {
+          byRecordId,
+          before: true,
+        });
+        const after = this.largestInRange(service, box, this.set.largestHeldAfter(box, recordId), {
+          byRecordId,
+          before: false,
+          heldOnly: true,
+        });
+        return markAfterFreeing(before, after, mark);
+      });
       if (freed !== null) {
         await this.save(marks, TabletIdMarkRecord.create({ boxName: service.boxName, largest: freed }));
       }

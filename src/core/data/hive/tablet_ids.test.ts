@@ -167,6 +167,15 @@ describe("ids of the tablet's own range", () => {
     const [a, b] = [await set.getNextId(f.hive.documents), await set.getNextId(f.hive.documents)];
     expect([a, b, await set.getNextIntId(f.hive.documents)]).toEqual([FIRST + 5, FIRST + 6, FIRST + 7]);
     expect(lines).toEqual(["Documents: the id 2147483648 is out of range; the tablet's numbering leaves it out"]);
+    // The largest tablet id freed beside it still leaves its mark, outside a change set and in one.
+    await f.hive.documents.delete(FIRST + 4);
+    expect(await f.hive.documents.getNextId()).toBe(FIRST + 5);
+    await f.hive.documents.save(doc({ id: FIRST + 5 }));
+    const remove = f.hive.changeSet();
+    await remove.delete(f.hive.documents, FIRST + 5);
+    await remove.apply();
+    expect(await marksOf(f)).toEqual([['Documents', FIRST + 5]]);
+    expect(await f.hive.documents.getNextId()).toBe(FIRST + 6);
     await f.hive.closeAllBoxes();
   });
 
