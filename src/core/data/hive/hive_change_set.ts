@@ -28,6 +28,8 @@ function withBox<T, R>(service: GenericHiveService<T>, use: (box: Box<T>) => R):
 export class HiveChangeSet {
   /** The services whose largest id the set may free: it deletes from them, or their keys are texts. */
   private readonly freeing = new Set<GenericHiveService<unknown>>();
+  /** The services the set gave ids in. */
+  private readonly numbered = new Set<GenericHiveService<unknown>>();
   /** The largest id the set gave in each box. */
   private readonly given = new Map<Box<unknown>, number>();
 
@@ -85,23 +87,6 @@ export class HiveChangeSet {
   }
 
   /**
-   * The mark of a box the set is to give an id in, once the set holds an installation for the
-   * ids it gives (see `tablet_installation.ts`): where the marks' box holds none, a new one is
-   * staged, written with the ids it numbers or not at all.
-   */
-  private numberingMarkOf<T>(service: GenericHiveService<T>): number | Promise<number> {
-    const marks = service.idMarks;
-    if (!marks) return 0;
-    const read = (box: Box<TabletIdMark>) => {
-      if (installationIn(this.set.get(box, TABLET_INSTALLATION_KEY)) === null) {
-        this.set.put(box, TABLET_INSTALLATION_KEY, newInstallation());
-      }
-      return this.set.get(box, service.boxName)?.largest ?? 0;
-    };
-    return marks.box?.isOpen ? read(marks.box) : withBox(marks, read);
-  }
-
-  /**
    * A new key for a record the tablet makes (see `nextTabletId`), above what the box holds, what
    * it held before the set (an id the set deletes is not given again) and its mark; reserved.
    */
@@ -114,7 +99,8 @@ export class HiveChangeSet {
         const next = this.set.nextKey(box, (largest) => nextTabletId(inRange(largest, false), held, service.boxName));
         return this.gave(box, next);
       });
-    const mark = this.numberingMarkOf(service);
+    this.numbered.add(service as GenericHiveService<unknown>);
+    const mark = this.markOf(service);
     return typeof mark === 'number' ? pick(mark) : mark.then(pick);
   }
 
@@ -130,7 +116,8 @@ export class HiveChangeSet {
         );
         return this.gave(box, next);
       });
-    const mark = this.numberingMarkOf(service);
+    this.numbered.add(service as GenericHiveService<unknown>);
+    const mark = this.markOf(service);
     return typeof mark === 'number' ? pick(mark) : mark.then(pick);
   }
 
@@ -192,9 +179,25 @@ export class HiveChangeSet {
     }
   }
 
+  /**
+   * Where the set gave ids and stages anything, and the marks' box holds no installation for them
+   * (see `tablet_installation.ts`), a new one, written with the ids or not at all.
+   */
+  private async stageInstallation(): Promise<void> {
+    if (this.set.isEmpty) return;
+    for (const service of this.numbered) {
+      const marks = service.idMarks;
+      if (!marks) continue;
+      const held = await withBox(marks, (box) => installationIn(this.set.get(box, TABLET_INSTALLATION_KEY)));
+      if (held === null) await this.put(marks, TABLET_INSTALLATION_KEY, newInstallation());
+      return;
+    }
+  }
+
   /** Writes the set; fails with a `ChangeSetError` that tells whether it landed. */
   async apply(): Promise<void> {
     await this.stageMarks();
+    await this.stageInstallation();
     return this.set.apply();
   }
 }
