@@ -92,6 +92,23 @@ export function isServerTable(table: string): table is ServerTable {
 /** Where the tablet's own numbering starts: a server that numbers below it never meets it. */
 export const TABLET_RANGE_START = 1_000_000_000;
 
+/** The installation an upload names as the one that numbered its records ("" for none). */
+function installationOf(upload: Json, key: string): string {
+  const id = upload[key];
+  return typeof id === 'string' ? id : '';
+}
+
+/**
+ * How a record of an upload is known within its exception or job: an id of the tablet's range
+ * together with the installation that gave it (two tablets give the same numbers), any other id
+ * alone (the server's own, or a small id of a tablet that numbered before its range).
+ */
+function localKey(installation: string, id: unknown): string {
+  return typeof id === 'number' && id >= TABLET_RANGE_START && installation !== ''
+    ? `${installation}:${id}`
+    : String(id);
+}
+
 export class ServerRecords {
   private readonly kept = new Map<ServerTable, Map<number, KeptRecord>>(SERVER_TABLES.map((t) => [t, new Map()]));
   /** The server id given to each uploaded record, by the record's identity. */
@@ -163,20 +180,22 @@ export class ServerRecords {
   recordJob(job: Json): number {
     const jobKey = jobIdentity(job);
     const organizationId = numberOr(job.OrganizationId, null);
+    const installation = installationOf(job, 'InstallationId');
+    const local = (id: unknown) => localKey(installation, id);
     this.noteJobIds(job);
     const jobId = this.keep('jobs', jobKey, organizationId, job);
     for (const detail of listOf(job.ProcedureJobDetails)) {
-      const detailKey = `${jobKey}/${String(detail.UUID ?? detail.Id)}`;
+      const detailKey = `${jobKey}/${String(detail.UUID ?? local(detail.Id))}`;
       const detailId = this.keep('jobDetails', detailKey, organizationId, detail);
       for (const document of listOf(detail.Documents)) {
-        this.keep('documents', `${detailKey}/${String(document.id)}`, organizationId, document);
+        this.keep('documents', `${detailKey}/${local(document.id)}`, organizationId, document);
       }
-      for (const exception of listOf(detail.Exceptions)) this.recordException(exception, detailId);
+      for (const exception of listOf(detail.Exceptions)) this.recordException(exception, detailId, installation);
       for (const batch of listOf(detail.ProductBatchCodes)) {
-        const batchKey = `${jobKey}/batch/${String(batch.id)}`;
+        const batchKey = `${jobKey}/batch/${local(batch.id)}`;
         this.keep('batchCodes', batchKey, organizationId, batch);
         for (const receipt of listOf(batch.poReceives)) {
-          const receiptKey = `${batchKey}/${String(receipt.id)}`;
+          const receiptKey = `${batchKey}/${local(receipt.id)}`;
           this.keep('receipts', receiptKey, organizationId, receipt);
           this.bookReceipt(receiptKey, receipt);
         }
@@ -206,10 +225,14 @@ export class ServerRecords {
   /**
    * Keeps an exception as a row of the exceptions pull, under its server id; its processes and
    * permitted users as rows of theirs. `jobDetailId` is the server id of the detail that raised
-   * it, when it came inside a job. Answers the exception's server id.
+   * it, when it came inside a job, and `jobInstallation` the installation its job names. A row
+   * of the tablet's range is booked by the installation and its id (`localKey`). Answers the
+   * exception's server id.
    */
-  recordException(exception: Json, jobDetailId?: number): number {
+  recordException(exception: Json, jobDetailId?: number, jobInstallation = ''): number {
     const tables = this.tables();
+    const installation = installationOf(exception, 'installationId') || jobInstallation;
+    const local = (id: unknown) => localKey(installation, id);
     const identity = exceptionIdentity(exception);
     // An upload without a "uuId" names the exception by the server id it carries.
     const uuId = identity.startsWith('uuid:') ? String(exception.uuId) : identity;
@@ -240,13 +263,17 @@ export class ServerRecords {
     else tables.add(EXCEPTIONS, row);
     const organizationId = numberOr(exception.organizationId, null);
     for (const document of [...listOf(exception.documents), ...listOf(exception.exceptionDocuments)]) {
-      this.keep('documents', `exception:${uuId}/${String(document.id)}`, organizationId, document);
+      // The server's own copy, sent back with the exception, stays the record it is.
+      const own = document.serverDocumentId;
+      if (typeof own === 'number' && this.change('documents', own, document)) continue;
+      this.keep('documents', `exception:${uuId}/${local(document.id)}`, organizationId, document);
     }
     for (const process of listOf(exception.exceptionProcesses)) {
-      this.recordProcess(process, `${uuId}/${String(process.id)}`, exception.id, id, now);
+      this.recordProcess(process, `${uuId}/${local(process.id)}`, exception.id, id, now);
     }
     for (const user of listOf(exception.exceptionPermittedUsers)) {
-      this.recordPermittedUser(user, uuId, typeof exception.uuId === 'string' ? exception.uuId : '', id, now);
+      const userKey = `${uuId}/${typeof user.uuId === 'string' && user.uuId !== '' ? user.uuId : local(user.id)}`;
+      this.recordPermittedUser(user, userKey, typeof exception.uuId === 'string' ? exception.uuId : '', id, now);
     }
     return id;
   }
@@ -298,12 +325,12 @@ export class ServerRecords {
 
   private recordPermittedUser(
     user: Json,
-    exceptionKey: string,
+    userKey: string,
     exceptionUuId: string,
     exceptionId: number,
     now: string,
   ): void {
-    this.upsertRow(EXCEPTION_PERMITTED_USERS, `${exceptionKey}/${String(user.uuId ?? user.id)}`, (id) => {
+    this.upsertRow(EXCEPTION_PERMITTED_USERS, userKey, (id) => {
       const row: Json = {};
       for (const key of this.tables().keysOf(EXCEPTION_PERMITTED_USERS)) row[key] = user[key] ?? null;
       return {

@@ -11,7 +11,9 @@
 // ids (seeded by hand, each first shown to share its number with the office's record): an
 // exception the office deletes, the office's rows of an exception that arrive before it, RECEIVE
 // while the editor holds a process row, the server's copies of an NC's pictures, a SEND that
-// fails on one exception, and a consequence assessment. Each stage checks what the stand-in
+// fails on one exception, and a consequence assessment. Last, a second tablet (a browser context
+// of its own storage, against the same stand-in) adds an action to the first job's NC, which the
+// server holds, under the id the first tablet gave its own. Each stage checks what the stand-in
 // received (which parent each record went under, each record once) and what the tablet's boxes
 // hold.
 
@@ -152,6 +154,16 @@ const serverRows = (uuId: string) =>
   standin()
     .pullTables.all(EXCEPTIONS)
     .filter((row) => row.uuId === uuId);
+
+/** From the home screen, opens the exception listed under `key` in the exceptions list (ALL). */
+async function openListedException(key: string): Promise<void> {
+  await home();
+  await tile(/\bALL \(/).tap();
+  await page.getByTestId('exception-manage').waitFor(LONG);
+  const listed = page.locator(`[data-key="${key}"]`);
+  await listed.waitFor(LONG);
+  await listed.getByRole('button', { name: 'SELECT' }).first().tap();
+}
 
 beforeAll(async () => {
   appUrl();
@@ -294,12 +306,7 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
   it(
     '5. an action added to the NC keeps its own row while the office’s row of another NC takes its number, and comes back once',
     async () => {
-      await home();
-      await tile(/\bALL \(/).tap();
-      await page.getByTestId('exception-manage').waitFor(LONG);
-      const row = page.locator(`[data-key="${ncUuId}"]`);
-      await row.waitFor(LONG);
-      await row.getByRole('button', { name: 'SELECT' }).first().tap();
+      await openListedException(ncUuId);
       await page.getByRole('tab', { name: 'General' }).waitFor(LONG);
       await addImmediateAction('Door seal replaced');
       const made = (await box('ExceptionProcess')).find((p) => p.comments === 'Door seal replaced')!;
@@ -586,12 +593,7 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
         },
       ]);
       expect(await changeRecord('Exceptions', ncUuId, { isPush: false, isExceptionSynced: true })).toBe(true);
-      await home();
-      await tile(/\bALL \(/).tap();
-      await page.getByTestId('exception-manage').waitFor(LONG);
-      const listed = page.locator(`[data-key="${ncUuId}"]`);
-      await listed.waitFor(LONG);
-      await listed.getByRole('button', { name: 'SELECT' }).first().tap();
+      await openListedException(ncUuId);
       await page.getByRole('tab', { name: 'Immediate Actions', exact: true }).tap();
       const actions = page.getByRole('table', { name: 'Immediate Actions' });
       /** The row of the table that shows the comment: it stays the row at that place while edited. */
@@ -830,6 +832,73 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
       ).toEqual([ncLocalId]);
       await receive();
       expect((await box('ExceptionProcess')).filter((row) => row.comments === 'Batch held back')).toHaveLength(1);
+    },
+    STAGE_MS,
+  );
+
+  it(
+    '13. a second tablet (a browser of its own storage, the same stand-in) adds an action to the first job’s NC, which the server holds, under the id the first gave its own: the server and both tablets keep both, each once',
+    async () => {
+      const first = page;
+      const actions = ['First tablet action', 'Second tablet action'];
+      const openNc = async () => {
+        await openListedException(ncUuId);
+        await page.getByRole('tab', { name: 'General' }).waitFor(LONG);
+      };
+      const madeId = async (comment: string) =>
+        Number((await box('ExceptionProcess')).find((row) => row.comments === comment)?.id);
+      await openNc();
+      await addImmediateAction(actions[0]);
+      const firstId = await madeId(actions[0]);
+      expect(firstId).toBeGreaterThanOrEqual(TABLET_FIRST);
+
+      const second = await openPage(`${servers.harness.url}#staff`, {
+        viewport: { width: 1280, height: 800 },
+        hasTouch: true,
+      });
+      try {
+        page = second.page;
+        page.setDefaultTimeout(LONG.timeout);
+        await signIn('demo.supervisor', 'Demo-Supervisor-1');
+        await page.getByTestId('home-screen').waitFor(LONG);
+        await receive();
+        await openNc();
+        await addImmediateAction(actions[1]);
+        // Each tablet numbers from the start of the range: the second's row takes the first's id.
+        const secondId = await madeId(actions[1]);
+        if (secondId !== firstId) {
+          await page.evaluate(([from, to]) => window.staffHarness.renumber('ExceptionProcess', from, to), [
+            secondId,
+            firstId,
+          ] as const);
+        }
+        expect(await madeId(actions[1])).toBe(firstId);
+
+        const before = standin().received.length;
+        await send();
+        page = first;
+        await send();
+        const sent = sentOf(ncUuId, before);
+        expect(sent).toHaveLength(2);
+        expect(new Set(sent.map((upload) => upload.installationId)).size).toBe(2);
+        await receive();
+        page = second.page;
+        await receive();
+        const ncId = serverRows(ncUuId)[0].id;
+        expect(
+          onServer(PROCESSES, (row) => actions.includes(String(row.comments)))
+            .map((row) => [row.comments, row.exceptionActionTakenId])
+            .sort(),
+        ).toEqual(actions.map((comment) => [comment, ncId]));
+        for (const tablet of [second.page, first]) {
+          page = tablet;
+          const held = (await box('ExceptionProcess')).filter((row) => actions.includes(String(row.comments)));
+          expect(held.map((row) => row.comments).sort()).toEqual(actions);
+        }
+      } finally {
+        page = first;
+        await second.context.close();
+      }
     },
     STAGE_MS,
   );

@@ -97,6 +97,7 @@ export const JOB_UPLOAD_KEYS = [
   'HasDiscrepancies',
   'GRN',
   'ProcedureJobDetails',
+  'InstallationId',
 ] as const;
 
 /** The keys of each detail's upload, in order. */

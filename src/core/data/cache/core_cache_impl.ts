@@ -320,7 +320,8 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     for (const record of boxes.exceptions) {
       if (!isWaitingException(record)) continue;
       const upload = collectExceptionUpload(record, boxes);
-      const item = await this._firstItem(this._http.syncException(upload, token));
+      const installation = await this._hive.exceptions.installationId();
+      const item = await this._firstItem(this._http.syncException(upload, token, installation));
       if (item.isFailure || !item.value.success) {
         failed++;
         continue;
@@ -387,7 +388,8 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     }
     const completed = await this._addCompletedBatchCodes(details, boxes);
     const upload = collectJobUpload(job, completed);
-    const item = await this._firstItem(this._http.syncProcedureJob(upload, token));
+    const installation = await this._hive.procedureJob.installationId();
+    const item = await this._firstItem(this._http.syncProcedureJob(upload, token, installation));
     if (item.isFailure) return new ConnectionFailure(item.failure.message);
     if (!item.value.success) return new ConnectionFailure('The server did not accept the job');
     await this._hive.procedureJob.save(ProcedureJobRecord.copy(job, { isPush: true }), DURABLE);

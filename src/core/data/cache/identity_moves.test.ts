@@ -40,10 +40,10 @@ async function pull<T>(moves: PullMoves, box: GenericHiveService<T>, received: T
 
 /** A sent NC of the tablet: the server knows it, nothing of it waits. */
 const sentNc = (id: number, uuId: string) =>
-  exception({ id, uuId, isCreatedFromTablet: true, isPush: true, isExceptionSynced: true });
+  exception({ id, uuId, isCreatedFromTablet: true, hasToSend: true, isPush: true, isExceptionSynced: true });
 /** An NC of the tablet that waits to be sent and that the server knows by no id yet. */
 const waitingNc = (id: number, uuId: string) =>
-  exception({ id, uuId, isCreatedFromTablet: true, isPush: false, isExceptionSynced: true });
+  exception({ id, uuId, isCreatedFromTablet: true, hasToSend: true, isPush: false, isExceptionSynced: true });
 
 describe('the Documents pull', () => {
   it('moves two tablet documents under the ids of two received ones to two ids of their own', async () => {

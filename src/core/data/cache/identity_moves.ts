@@ -54,7 +54,10 @@ async function firstFreeId<T>(
  * The Documents pull: the server's copy of a document the tablet sent (it carries the name the
  * tablet gave it, a UUID) takes the place of the tablet's copy, so one copy is left; a document
  * the tablet made that stands under the id of another received one moves to a free id before
- * the server's record is stored (uploads find documents by owner).
+ * the server's record is stored (uploads find documents by owner). While the tablet's copy
+ * belongs to an exception that waits to be sent (it, or the copy, changed since the server took
+ * it: a deletion, say), the tablet's copy stays and the server's is held back, to come again
+ * once the next SEND has carried the change.
  */
 export function documentPullMoves(hive: HiveDBServices): PullMoves {
   return {
@@ -62,20 +65,53 @@ export function documentPullMoves(hive: HiveDBServices): PullMoves {
     stage: async (set, received) => {
       const stored = await set.getAll(hive.documents);
       const byId = new Map(stored.map((document) => [document.id, document]));
-      const names = new Set((received as Document[]).map((record) => record.name).filter((name) => !!name));
+      const byName = new Map<string, Document[]>();
+      for (const record of received as Document[]) {
+        if (record.name) byName.set(record.name, [...(byName.get(record.name) ?? []), record]);
+      }
+      const heldBack = new Set<unknown>();
+      let waiting: ((document: Document) => boolean) | null = null;
       for (const local of stored) {
-        if (!local.name || !names.has(local.name) || !isTabletDocument(local)) continue;
+        const copies = local.name ? byName.get(local.name) : undefined;
+        if (!copies || !isTabletDocument(local)) continue;
+        waiting ??= await waitingOwnerTest(hive, set);
+        if (waiting(local)) {
+          for (const copy of copies) heldBack.add(copy);
+          continue;
+        }
         await set.delete(hive.documents, local.id);
         byId.delete(local.id);
       }
       for (const record of received) {
         const local = byId.get((record as Document).id);
-        if (!local || !isTabletDocument(local)) continue;
+        if (!local || !isTabletDocument(local) || heldBack.has(record)) continue;
         const free = await firstFreeId(set, hive.documents, received);
         await set.put(hive.documents, free, DocumentRecord.copy(local, { id: free }));
         byId.delete(local.id);
       }
+      return heldBack;
     },
+  };
+}
+
+/**
+ * Whether a document belongs to an exception that waits to be sent: one of the exception's own
+ * kinds that names it, or the "EPDOC" of one of its process rows.
+ */
+async function waitingOwnerTest(hive: HiveDBServices, set: HiveChangeSet): Promise<(document: Document) => boolean> {
+  const waiting = new Set((await set.getAll(hive.exceptions)).filter(isWaitingException).map((record) => record.id));
+  if (waiting.size === 0) return () => false;
+  const waitingRows = new Set(
+    (await set.getAll(hive.exceptionProcess))
+      .filter((row) => waiting.has(processOwnerId(row) ?? null))
+      .map((row) => row.id),
+  );
+  return (document) => {
+    if (document.classType === 'EPDOC') {
+      return [document.entityId, document.eceptionProcessDocId].some((id) => id != null && waitingRows.has(id));
+    }
+    if (!EXCEPTION_DOCUMENT_KINDS.has(document.classType ?? '')) return false;
+    return EXCEPTION_DOCUMENT_OWNERS.some((field) => document[field] != null && waiting.has(document[field]));
   };
 }
 
@@ -233,12 +269,15 @@ async function repointExceptionChildren(
 
 /**
  * The id the server knows a stored exception by. One raised on the tablet has a local `id` and
- * keeps it until the server's copy replaces it; one from the server has the server's `id`.
+ * keeps it until the server's copy replaces it; one from the server has the server's `id`. The
+ * tablet's own is told by `hasToSend`, which the tablet sets when it raises an exception and
+ * which no pulled copy keeps (the exceptions pull clears it): a server may hand out an office
+ * exception with `isCreatedFromTablet` set and no `serverId`.
  */
 export function exceptionServerId(record: Exceptions): number | null {
   const id = record.serverId;
   if (typeof id === 'number' && id >= 1) return id;
-  return record.isCreatedFromTablet === true ? null : record.id;
+  return record.isCreatedFromTablet === true && record.hasToSend === true ? null : record.id;
 }
 
 /**

@@ -82,7 +82,9 @@ async function withoutUnsentClashes(
  */
 export interface PullMoves {
   readonly changeSet: () => HiveChangeSet;
-  readonly stage: (set: HiveChangeSet, received: readonly unknown[]) => Promise<void>;
+  /** Answers the received records it holds back (not stored this time, so the rows come again), if any. */
+  // biome-ignore lint/suspicious/noConfusingVoidType: most moves hold nothing back and answer nothing
+  readonly stage: (set: HiveChangeSet, received: readonly unknown[]) => Promise<void | ReadonlySet<unknown>>;
 }
 
 /**
@@ -112,8 +114,9 @@ export async function storeTablePull(
   if (moves && records.length > 0) {
     // The moves first: they may take a held-back record out of the received ones' way.
     const set = moves.changeSet();
-    await moves.stage(set, records);
-    const kept = await withoutUnsentClashes(store, box, records, isUnsent, set);
+    const heldBack = await moves.stage(set, records);
+    const staged = heldBack ? records.filter((record) => !heldBack.has(record)) : records;
+    const kept = await withoutUnsentClashes(store, box, staged, isUnsent, set);
     for (const record of kept) await set.save(box, record);
     await set.apply();
     return moveTime(store, tableName, answer, answer.success && kept.length === records.length);

@@ -1,14 +1,19 @@
+import type { LoggerPort } from '../../../platform/ports';
 import { type TabletIdMark, TabletIdMarkRecord } from '../hive_model/tablet_id_mark';
 import type { TypeAdapter } from './store/adapter_registry';
 import type { Box, FieldPicker, WriteOptions } from './store/box';
 import { type BoxKey, keyProblem } from './store/keys';
-import { markAfterFreeing, nextTabletId } from './tablet_ids';
+import { markAfterFreeing, nextTabletId, TABLET_ID_CEILING } from './tablet_ids';
+import { newInstallation, storedInstallation, TABLET_INSTALLATION_KEY } from './tablet_installation';
 
 /**
  * Opens a box by its full name (the registry's safe opening). `adapters[0]` is the adapter of the
  * box's records, the rest those of the record types they embed; all must be registered first.
  */
 export type BoxOpener = <T>(fullName: string, adapters: readonly TypeAdapter[]) => Promise<Box<T>>;
+
+/** The drawing of an installation id under way, per marks' box: one id is drawn, whoever asks. */
+const drawing = new WeakMap<Box<TabletIdMark>, Promise<string>>();
 
 /** Marker shared by the box services and the preference store. */
 // biome-ignore lint/suspicious/noEmptyInterface: a marker type
@@ -49,6 +54,9 @@ export class GenericHiveService<T> implements BaseDb {
   box: Box<T> | null = null;
   /** Where the high-water mark of the box's ids is kept; none for the marks' own box. */
   idMarks: GenericHiveService<TabletIdMark> | null = null;
+  /** Where an id held above what the server's fields hold is reported. */
+  logger: LoggerPort | null = null;
+  private readonly reportedOutOfRange = new Set<number>();
   private readonly options: GenericHiveServiceOptions<T>;
 
   constructor(options: GenericHiveServiceOptions<T>) {
@@ -145,11 +153,12 @@ export class GenericHiveService<T> implements BaseDb {
     const gone = new Set(keys);
     // Integer keys: only a deletion of the largest one can free the largest id.
     const last = box.lastKey();
-    if (typeof last === 'number' && !gone.has(last)) return;
+    if (typeof last === 'number' && last <= TABLET_ID_CEILING && !gone.has(last)) return;
     let before = 0;
     let after = 0;
     for (const key of box.keys()) {
       const id = typeof key === 'number' ? key : ((box.get(key) as { id?: number | null } | undefined)?.id ?? 0);
+      if (!this.inRange(id)) continue;
       if (id > before) before = id;
       if (!gone.has(key) && id > after) after = id;
     }
@@ -160,29 +169,69 @@ export class GenericHiveService<T> implements BaseDb {
   }
 
   /**
+   * The installation the tablet numbers its records under (see `tablet_installation.ts`): the
+   * one its marks' box holds, else one drawn now and stored before it is answered. Null for a box
+   * the tablet numbers nothing in. A marks' box that refuses the write gives no installation.
+   */
+  async installationId(): Promise<string | null> {
+    const marks = this.idMarks;
+    if (!marks) return null;
+    const box = await marks._open();
+    const held = storedInstallation(box);
+    if (held !== null) return held;
+    let pending = drawing.get(box);
+    if (!pending) {
+      const record = newInstallation();
+      pending = box.put(TABLET_INSTALLATION_KEY, record, { durable: true }).then(() => record.boxName);
+      drawing.set(box, pending);
+      pending.then(
+        () => drawing.delete(box),
+        () => drawing.delete(box),
+      );
+    }
+    return pending;
+  }
+
+  /**
    * The key for a record the tablet makes: from the tablet's range, above every key the box
-   * holds and its mark (see `nextTabletId`); only for boxes with integer keys.
+   * holds and its mark (see `nextTabletId`); only for boxes with integer keys. No id is given
+   * before the box's installation is stored.
    */
   async getNextId(): Promise<number> {
     // A box that refuses writes (a stand-in) gives no id: its keys are not the real box's.
     (await this._open()).checkWritable();
+    await this.installationId();
     const keys = (await this._open()).keys();
     let largest = 0;
     for (const key of keys) {
       if (typeof key !== 'number') throw new TypeError(`getNextId needs integer keys, found the text key "${key}".`);
-      if (key > largest) largest = key;
+      if (key > largest && this.inRange(key)) largest = key;
     }
     return nextTabletId(largest, await this.idMark(), this.boxName);
+  }
+
+  /**
+   * Whether an id the box holds counts for its numbering: one above what the server's fields hold
+   * (`TABLET_ID_CEILING`) is none the tablet gave nor one it could give, and is reported once.
+   */
+  inRange(id: number): boolean {
+    if (id <= TABLET_ID_CEILING) return true;
+    if (!this.reportedOutOfRange.has(id)) {
+      this.reportedOutOfRange.add(id);
+      this.logger?.info(`${this.boxName}: the id ${id} is out of range; the tablet's numbering leaves it out`);
+    }
+    return false;
   }
 
   /** The `id` for a record the tablet makes, as `getNextId`, over the `id` of the records (a missing one counts as 0). */
   async getNextIntId(): Promise<number> {
     (await this._open()).checkWritable();
+    await this.installationId();
     const records = (await this._open()).values();
     let largest = 0;
     for (const record of records) {
       const id = (record as { id?: number | null }).id ?? 0;
-      if (id > largest) largest = id;
+      if (id > largest && this.inRange(id)) largest = id;
     }
     return nextTabletId(largest, await this.idMark(), this.boxName);
   }

@@ -3,7 +3,8 @@ import type { GenericHiveService } from './generic_hive_service';
 import type { Box } from './store/box';
 import { type ChangeSet, recordId } from './store/change_set';
 import type { BoxKey } from './store/keys';
-import { markAfterFreeing, nextTabletId } from './tablet_ids';
+import { markAfterFreeing, nextTabletId, TABLET_ID_CEILING } from './tablet_ids';
+import { installationIn, newInstallation, TABLET_INSTALLATION_KEY } from './tablet_installation';
 
 /**
  * `use` of the service's box: at once when it is open, without a turn of waiting (a commit
@@ -27,6 +28,10 @@ function withBox<T, R>(service: GenericHiveService<T>, use: (box: Box<T>) => R):
 export class HiveChangeSet {
   /** The services whose largest id the set may free: it deletes from them, or their keys are texts. */
   private readonly freeing = new Set<GenericHiveService<unknown>>();
+  /** The services the set gave ids in. */
+  private readonly numbered = new Set<GenericHiveService<unknown>>();
+  /** The largest id the set gave in each box. */
+  private readonly given = new Map<Box<unknown>, number>();
 
   constructor(readonly set: ChangeSet) {}
 
@@ -88,9 +93,13 @@ export class HiveChangeSet {
   getNextId<T>(service: GenericHiveService<T>): Promise<number> {
     const pick = (mark: number) =>
       withBox(service, (box) => {
-        const held = Math.max(mark, this.set.largestHeldBefore(box, recordId));
-        return this.set.nextKey(box, (largest) => nextTabletId(largest, held, service.boxName));
+        const inRange = (largest: number, before: boolean) =>
+          this.largestInRange(service, box, largest, { byRecordId: false, before });
+        const held = Math.max(mark, inRange(this.set.largestHeldBefore(box, recordId), true));
+        const next = this.set.nextKey(box, (largest) => nextTabletId(inRange(largest, false), held, service.boxName));
+        return this.gave(box, next);
       });
+    this.numbered.add(service as GenericHiveService<unknown>);
     const mark = this.markOf(service);
     return typeof mark === 'number' ? pick(mark) : mark.then(pick);
   }
@@ -99,11 +108,46 @@ export class HiveChangeSet {
   getNextIntId<T>(service: GenericHiveService<T>): Promise<number> {
     const pick = (mark: number) =>
       withBox(service, (box) => {
-        const held = Math.max(mark, this.set.largestHeldBefore(box, recordId));
-        return this.set.nextId(box, recordId, (largest) => nextTabletId(largest, held, service.boxName));
+        const inRange = (largest: number, before: boolean) =>
+          this.largestInRange(service, box, largest, { byRecordId: true, before });
+        const held = Math.max(mark, inRange(this.set.largestHeldBefore(box, recordId), true));
+        const next = this.set.nextId(box, recordId, (largest) =>
+          nextTabletId(inRange(largest, false), held, service.boxName),
+        );
+        return this.gave(box, next);
       });
+    this.numbered.add(service as GenericHiveService<unknown>);
     const mark = this.markOf(service);
     return typeof mark === 'number' ? pick(mark) : mark.then(pick);
+  }
+
+  /**
+   * `largest`, a largest id the set read, where it is one the tablet could give; else (an id above
+   * what the server's fields hold: see `GenericHiveService.inRange`) the largest one below it, by
+   * the box's keys or its records' ids as they were stored (`before`) or as the set leaves them,
+   * together with the ids the set handed out unless only what the box holds afterwards counts.
+   */
+  private largestInRange<T>(
+    service: GenericHiveService<T>,
+    box: Box<T>,
+    largest: number,
+    options: { byRecordId: boolean; before: boolean; heldOnly?: boolean },
+  ): number {
+    if (largest <= TABLET_ID_CEILING) return largest;
+    const values = options.before ? [...box.unorderedValues()] : this.set.values(box);
+    const keys = options.before ? box.keys() : this.set.keys(box);
+    const ids = options.byRecordId
+      ? values.map((record) => recordId(record) ?? 0)
+      : keys.filter((key): key is number => typeof key === 'number');
+    let found = options.heldOnly ? 0 : (this.given.get(box as Box<unknown>) ?? 0);
+    for (const id of ids) if (id > found && service.inRange(id)) found = id;
+    return found;
+  }
+
+  /** Notes an id the set gave in the box, for `largestInRange`. */
+  private gave<T>(box: Box<T>, id: number): number {
+    this.given.set(box as Box<unknown>, Math.max(id, this.given.get(box as Box<unknown>) ?? 0));
+    return id;
   }
 
   /**
@@ -116,18 +160,44 @@ export class HiveChangeSet {
       const marks = service.idMarks;
       if (!marks) continue;
       const mark = await this.markOf(service);
-      const freed = await withBox(service, (box) =>
-        markAfterFreeing(this.set.largestHeldBefore(box, recordId), this.set.largestHeldAfter(box, recordId), mark),
-      );
+      const freed = await withBox(service, (box) => {
+        const byRecordId = typeof box.lastKey() !== 'number';
+        const before = this.largestInRange(service, box, this.set.largestHeldBefore(box, recordId), {
+          byRecordId,
+          before: true,
+        });
+        const after = this.largestInRange(service, box, this.set.largestHeldAfter(box, recordId), {
+          byRecordId,
+          before: false,
+          heldOnly: true,
+        });
+        return markAfterFreeing(before, after, mark);
+      });
       if (freed !== null) {
         await this.save(marks, TabletIdMarkRecord.create({ boxName: service.boxName, largest: freed }));
       }
     }
   }
 
+  /**
+   * Where the set gave ids and stages anything, and the marks' box holds no installation for them
+   * (see `tablet_installation.ts`), a new one, written with the ids or not at all.
+   */
+  private async stageInstallation(): Promise<void> {
+    if (this.set.isEmpty) return;
+    for (const service of this.numbered) {
+      const marks = service.idMarks;
+      if (!marks) continue;
+      const held = await withBox(marks, (box) => installationIn(this.set.get(box, TABLET_INSTALLATION_KEY)));
+      if (held === null) await this.put(marks, TABLET_INSTALLATION_KEY, newInstallation());
+      return;
+    }
+  }
+
   /** Writes the set; fails with a `ChangeSetError` that tells whether it landed. */
   async apply(): Promise<void> {
     await this.stageMarks();
+    await this.stageInstallation();
     return this.set.apply();
   }
 }

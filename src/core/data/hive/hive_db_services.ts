@@ -154,7 +154,10 @@ export class HiveDBServices {
     // Every box the tablet numbers records in keeps its high-water mark in the marks' box; the
     // boxes shared by every organisation hold only what the server numbered.
     const marks = this.byGetter.get('tabletIdMarks') as GenericHiveService<TabletIdMark>;
-    for (const service of services) if (service !== marks && service.tenantScoped) service.idMarks = marks;
+    for (const service of services) {
+      if (service !== marks && service.tenantScoped) service.idMarks = marks;
+      service.logger = platform.logger;
+    }
     registerAdapters(platform.store, BOX_DESCRIPTORS as readonly BoxDescriptor[]);
     this.services = services;
   }

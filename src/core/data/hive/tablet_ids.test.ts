@@ -3,6 +3,7 @@ import { type Exceptions, ExceptionsRecord } from '../../../features/exception/d
 import { type Document, DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import { MemoryFiles } from '../../../platform/memory/files';
 import { type ServiceFixture, serviceFixture } from '../services/testing/service_fixture';
+import { TABLET_INSTALLATION_KEY } from './tablet_installation';
 import { requiredValues } from './testing/record_test_kit';
 
 const FIRST = 1_000_000_000;
@@ -20,6 +21,14 @@ async function restart(files: MemoryFiles, before?: ServiceFixture): Promise<Ser
 }
 
 const keysOf = async (fixture: ServiceFixture) => (await fixture.hive.documents.getAll()).map((d) => d.id!);
+/** The marks of the boxes, by box name, without the installation kept beside them. */
+const marksOf = async (fixture: ServiceFixture) => {
+  const box = await fixture.hive.tabletIdMarks._open();
+  return box
+    .keys()
+    .filter((key) => key !== TABLET_INSTALLATION_KEY)
+    .map((key) => [key, box.get(key)?.largest]);
+};
 
 describe("ids of the tablet's own range", () => {
   it('a record made after a deletion, a compaction and a restart takes no id the box ever held; older ones keep theirs', async () => {
@@ -104,7 +113,7 @@ describe("ids of the tablet's own range", () => {
     expect(await f.hive.changeSet().getNextId(f.hive.documents)).toBe(second + 1);
     expect(await f.hive.exceptions.getNextIntId()).toBe(raised + 1);
     expect(await f.hive.changeSet().getNextIntId(f.hive.exceptions)).toBe(raised + 1);
-    expect((await f.hive.tabletIdMarks.getAll()).map((mark) => [mark.boxName, mark.largest])).toEqual([
+    expect(await marksOf(f)).toEqual([
       ['Documents', second],
       ['Exceptions', raised],
     ]);
@@ -125,8 +134,48 @@ describe("ids of the tablet's own range", () => {
     const remove = f.hive.changeSet();
     await remove.delete(f.hive.documents, a);
     await remove.apply();
-    expect(await f.hive.tabletIdMarks.getAll()).toEqual([]);
+    expect(await marksOf(f)).toEqual([]);
     expect(await f.hive.documents.getNextId()).toBe(b + 1);
+    await f.hive.closeAllBoxes();
+  });
+
+  it('draws the installation with the first id, in the set or outside one, and keeps it across a restart', async () => {
+    const files = new MemoryFiles();
+    let f = await restart(files);
+    expect(await f.hive.documents.installationId()).toMatch(/^[0-9a-f-]{36}$/);
+    await f.hive.tabletIdMarks.deleteAll([TABLET_INSTALLATION_KEY]);
+    const set = f.hive.changeSet();
+    await set.put(f.hive.documents, await set.getNextId(f.hive.documents), doc({ id: FIRST }));
+    expect((await f.hive.tabletIdMarks._open()).get(TABLET_INSTALLATION_KEY)).toBeUndefined();
+    await set.apply();
+    const drawn = await f.hive.exceptions.installationId();
+    expect(drawn).toMatch(/^[0-9a-f-]{36}$/);
+    await f.cache.flushAll();
+    f = await restart(files, f);
+    expect(await f.hive.procedureJob.installationId()).toBe(drawn);
+    await f.hive.closeAllBoxes();
+  });
+
+  it("leaves a server id above the server's range out of the largest id held, and reports it", async () => {
+    const f = await restart(new MemoryFiles());
+    const lines: string[] = [];
+    f.hive.documents.logger = { debug: () => {}, info: (line) => lines.push(line), error: () => {} };
+    await f.hive.documents.upsertEntities([doc({ id: FIRST + 4 }), doc({ id: 2_147_483_648 })]);
+    expect(await f.hive.documents.getNextId()).toBe(FIRST + 5);
+    expect(await f.hive.documents.getNextIntId()).toBe(FIRST + 5);
+    const set = f.hive.changeSet();
+    const [a, b] = [await set.getNextId(f.hive.documents), await set.getNextId(f.hive.documents)];
+    expect([a, b, await set.getNextIntId(f.hive.documents)]).toEqual([FIRST + 5, FIRST + 6, FIRST + 7]);
+    expect(lines).toEqual(["Documents: the id 2147483648 is out of range; the tablet's numbering leaves it out"]);
+    // The largest tablet id freed beside it still leaves its mark, outside a change set and in one.
+    await f.hive.documents.delete(FIRST + 4);
+    expect(await f.hive.documents.getNextId()).toBe(FIRST + 5);
+    await f.hive.documents.save(doc({ id: FIRST + 5 }));
+    const remove = f.hive.changeSet();
+    await remove.delete(f.hive.documents, FIRST + 5);
+    await remove.apply();
+    expect(await marksOf(f)).toEqual([['Documents', FIRST + 5]]);
+    expect(await f.hive.documents.getNextId()).toBe(FIRST + 6);
     await f.hive.closeAllBoxes();
   });
 

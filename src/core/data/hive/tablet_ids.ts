@@ -26,7 +26,7 @@ export class TabletIdsExhaustedError extends Error {
 
 /** Whether `id` is in the range the tablet numbers its own records in. */
 export function isTabletRangeId(id: number | null | undefined): boolean {
-  return typeof id === 'number' && id >= TABLET_ID_START;
+  return typeof id === 'number' && id >= TABLET_ID_START && id <= TABLET_ID_CEILING;
 }
 
 /**

@@ -80,21 +80,33 @@ export class CoreHttpImpl extends BaseHttpRepository {
     );
   }
 
-  /** POST of the job's upload; one item. */
-  async *syncProcedureJob(job: ProcedureJob, token?: string | null): AsyncGenerator<Result<SyncPushResponseModel>> {
-    const body = this._buildSyncJobPayload(job);
+  /**
+   * POST of the job's upload; one item. `installationId` names the installation that numbered
+   * the job's records (the server books them by it and their ids within the job).
+   */
+  async *syncProcedureJob(
+    job: ProcedureJob,
+    token?: string | null,
+    installationId: string | null = null,
+  ): AsyncGenerator<Result<SyncPushResponseModel>> {
+    const body = this._buildSyncJobPayload(job, installationId);
     yield await this._push(pushedJobCopyName(job), body, this._urls.saveProcedureJob, token);
   }
 
-  /** POST of the exception's upload; one item. */
-  async *syncException(record: Exceptions, token?: string | null): AsyncGenerator<Result<SyncPushResponseModel>> {
+  /** POST of the exception's upload; one item. `installationId` as for a job, for its rows. */
+  async *syncException(
+    record: Exceptions,
+    token?: string | null,
+    installationId: string | null = null,
+  ): AsyncGenerator<Result<SyncPushResponseModel>> {
     const body = exceptionPushJson(record);
+    body.installationId = installationId;
     yield await this._push(`${record.id ?? ''}exception`, body, this._urls.saveException, token);
   }
 
   /** The job's request body: its upload form with seven of its dates in UTC to the second. */
-  _buildSyncJobPayload(job: ProcedureJob): Record<string, unknown> {
-    return procedureJobSyncPayload(job);
+  _buildSyncJobPayload(job: ProcedureJob, installationId: string | null = null): Record<string, unknown> {
+    return procedureJobSyncPayload(job, installationId);
   }
 
   /** "2024-03-07T08:05:01Z" for a date, null for none. */

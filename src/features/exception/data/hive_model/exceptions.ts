@@ -269,7 +269,8 @@ export const ExceptionsAdapter = ExceptionsRecord.adapter;
 /**
  * Whether the exception travels on its own and the server lacks its last change: the exception
  * push sends it, and until then a pull keeps it over the server's copy. (`hasToSend` says
- * nothing of this: it is set when an exception is raised and never cleared.)
+ * nothing of this: the tablet sets it when it raises an exception, and only a pulled copy, which
+ * never keeps it, takes it away.)
  */
 export function isWaitingException(record: Pick<Exceptions, 'isPush' | 'isExceptionSynced'>): boolean {
   return record.isPush !== true && record.isExceptionSynced === true;

@@ -163,9 +163,14 @@ export function toGmtIso(date: DateTime | null): string | null {
  * The body the push posts for a job: its upload form with the seven dates of `SENT_IN_UTC`
  * written again in UTC. The dates of the nested records keep the form of their own JSON.
  */
-export function procedureJobSyncPayload(job: ProcedureJob): Record<string, unknown> {
+export function procedureJobSyncPayload(
+  job: ProcedureJob,
+  installationId: string | null = null,
+): Record<string, unknown> {
   const body = job.toJson();
   for (const [key, name] of Object.entries(SENT_IN_UTC)) body[key] = toGmtIso(job[name]);
+  // The installation that numbered the job's records: the server books them by it and their ids.
+  body.InstallationId = installationId;
   return body;
 }
 

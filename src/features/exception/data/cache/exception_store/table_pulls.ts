@@ -14,7 +14,7 @@ import type { SyncRepository } from '../../../../../core/domain/repository/sync_
 import type { ClockPort, LoggerPort } from '../../../../../platform/ports';
 import { type ExceptionPermittedUser, ExceptionPermittedUserRecord } from '../../hive_model/exception_permitted_user';
 import { type ExceptionProcess, ExceptionProcessRecord, processOwnerId } from '../../hive_model/exception_process';
-import { type Exceptions, isWaitingException } from '../../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, isWaitingException } from '../../hive_model/exceptions';
 import type { ExceptionHttpImpl } from '../../http/exception_http_impl';
 import type { ExceptionPullEnvelope, ExceptionPullName } from '../../http/exception_pulls';
 
@@ -64,11 +64,17 @@ export async function pullTable<Name extends ExceptionPullName>(
 }
 
 /**
- * The rows of the process and permitted-user pulls as they are stored: without the mark of a
- * row the tablet holds for the server (a received row is the server's), and once the waiting
+ * The rows of the exceptions, process and permitted-user pulls as they are stored: without the
+ * mark of a record the tablet holds for the server (a received one is the server's), and once the waiting
  * NCs whose numbers they name have moved out of their way.
  */
 async function _receivedRows(ctx: ExceptionPullsContext, name: ExceptionPullName, data: readonly unknown[]) {
+  // The mark of an exception the tablet raised: a received copy is the server's.
+  if (name === 'getExceptions') {
+    return (data as Exceptions[]).map((record) =>
+      record.hasToSend === true ? ExceptionsRecord.copy(record, { hasToSend: false }) : record,
+    );
+  }
   if (name === 'getExceptionProcess') {
     const rows = (data as ExceptionProcess[]).map((row) =>
       ExceptionProcessRecord.copy(row, { hasToSendServer: false }),

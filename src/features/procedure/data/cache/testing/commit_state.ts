@@ -1,10 +1,11 @@
 // What a store holds, as text, for comparing the boxes of two runs of a commit.
 
 import type { HiveDBServices } from '../../../../../core/data/hive/hive_db_services';
+import { TABLET_ID_MARK_BOX } from '../../../../../core/data/hive/tablet_ids';
 
 /**
- * Every record of every box as JSON, box by box in key order. Document names are left out
- * (some are random), and so is the job's in-progress mark, which a commit that fails may
+ * Every record of every box as JSON, box by box in key order. Document names and the
+ * installation id are left out (they are random), and so is the job's in-progress mark, which a commit that fails may
  * already have written.
  */
 export async function boxesAsText(hive: HiveDBServices): Promise<string> {
@@ -13,6 +14,8 @@ export async function boxesAsText(hive: HiveDBServices): Promise<string> {
     for (const record of await service.getAll()) {
       const json = JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
       if (service.boxName === 'Documents') delete json.name;
+      // The installation id is drawn at random, as the documents' names are.
+      if (service.boxName === TABLET_ID_MARK_BOX && json.largest == null) delete json.boxName;
       if (service.boxName === 'ProcedureJobTemp') {
         delete json.keepInProgress;
         delete json.tempProcedureJobDetail;

@@ -1,0 +1,420 @@
+// Two tablets of one organisation (two stores, one stand-in) working on the same office exception:
+// each numbers what it makes from the start of the tablet's range, so the rows only stay apart
+// when the server books them by the installation that numbered them.
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StandinServer, startStandinServer } from '../../../../standin-server/server';
+import {
+  EXCEPTION_PROCESS_KINDS,
+  ExceptionProcessRecord,
+  processOwnerId,
+} from '../../../features/exception/data/hive_model/exception_process';
+import { ExceptionAttachment } from '../../../features/exception/data/view_model/exception_attachment';
+import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import {
+  type CoreSyncKit,
+  coreSyncKit,
+  type ExceptionSync,
+  editedException,
+  exceptionSync,
+} from '../testing/core_sync_kit';
+
+const DOCUMENTS = 'app/DocumentApp/get/documents';
+const EXCEPTIONS = 'app/NonConformanceApp/get/exceptions';
+const PROCESSES = 'ExceptionApp/get/exceptions-processes';
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
+
+let server: StandinServer;
+
+beforeAll(async () => {
+  server = await startStandinServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.state.reset());
+
+interface Tablet extends ExceptionSync {
+  kit: CoreSyncKit;
+}
+
+async function tablet(): Promise<Tablet> {
+  const kit = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
+  return { kit, ...exceptionSync(kit, server.url) };
+}
+
+async function receive(t: Tablet): Promise<void> {
+  for (const pull of [
+    t.exceptions.getExceptions(''),
+    t.exceptions.getExceptionProcess(''),
+    t.kit.repository.getDocuments(),
+  ]) {
+    expect((await pull).isFailure).toBe(false);
+  }
+}
+
+async function send(t: Tablet): Promise<void> {
+  expect(await t.send()).toEqual([true, 'Data Sent Successfully.']);
+  await t.processPullEnded();
+}
+
+/** The office exception of the demo data that holds an immediate action of the office's. */
+const officeExceptionId = () =>
+  server.state.pullTables.all(PROCESSES).find((row) => row.processType === 'ActionTaken')!
+    .exceptionActionTakenId as number;
+
+/** The editor's save of the exception under `key`, with its attachments' changes. */
+async function saveInEditor(
+  t: Tablet,
+  key: string,
+  changes: { add?: string; deleted?: number; comments?: string },
+): Promise<void> {
+  const edited = (await t.exceptions.exceptionEdit(key)).exception!;
+  if (changes.comments !== undefined) edited.comments = changes.comments;
+  edited.exceptionAttachment = new ExceptionAttachment({
+    additionalImages: changes.add
+      ? [DocumentRecord.create({ id: 0, organizationId: 12, fileData: PNG, originalFileName: changes.add })]
+      : [],
+    deletedImageIds: changes.deleted === undefined ? [] : [changes.deleted],
+    deletedDocumentIds: [],
+  });
+  expect(await t.exceptions.saveException(edited)).toBe('0');
+}
+
+/** Through the editor's saves: an immediate action, and a picture saved with the exception. */
+async function addActionAndPicture(t: Tablet, exceptionId: number, label: string): Promise<void> {
+  const key = (await t.kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!.uuId!;
+  await t.exceptions.saveExceptionActionTaken(
+    ExceptionProcessRecord.create({ id: 0, comments: `${label} action`, isActive: true }),
+    key,
+  );
+  await saveInEditor(t, key, { add: `${label}.png` });
+}
+
+/** The pictures the editor of the exception under `key` lists. */
+const editorPictures = async (t: Tablet, key: string) =>
+  ((await t.exceptions.exceptionEdit(key)).viewBag?.additionalImages ?? []).map((row) => row.originalFileName);
+
+/**
+ * The stand-in hands every uploaded picture back in its Documents pull, under the tablet's name
+ * and naming the server's record; a picture whose record has changed since comes again as it is now.
+ */
+function handPicturesBack(exceptionId: number): void {
+  const pulled = new Map(server.state.pullTables.all(DOCUMENTS).map((row) => [row.name, row]));
+  for (const { id: serverDocumentId, record } of server.state.records.list('documents')) {
+    const copy = pulled.get(record.name);
+    if (copy) {
+      if (copy.isDeleted !== record.isDeleted)
+        server.state.records.change(DOCUMENTS, copy.id as number, { isDeleted: record.isDeleted });
+      continue;
+    }
+    server.state.records.add(DOCUMENTS, {
+      ...record,
+      id: undefined,
+      entityId: exceptionId,
+      exceptionAdditionalImgId: record.exceptionAdditionalImgId == null ? null : exceptionId,
+      fileData: 'AQID',
+      serverDocumentId,
+    });
+  }
+}
+
+const serverActions = (exceptionId: number) =>
+  server.state.pullTables
+    .all(PROCESSES)
+    .filter((row) => row.exceptionActionTakenId === exceptionId && row.isDeleted !== true)
+    .map((row) => row.comments)
+    .sort();
+const serverPictures = () =>
+  server.state.records
+    .list('documents')
+    .map(({ record }) => record.originalFileName)
+    .sort();
+const tabletActions = async (t: Tablet, exceptionId: number) =>
+  (await t.kit.hive.exceptionProcess.getAll())
+    .filter((row) => row.exceptionActionTakenId === exceptionId && row.isDeleted !== true)
+    .map((row) => row.comments)
+    .sort();
+const tabletPictures = async (t: Tablet, exceptionId: number) =>
+  (await t.kit.hive.documents.getAll())
+    .filter((row) => row.classType === 'EAIMG' && row.entityId === exceptionId && row.isDeleted !== true)
+    .map((row) => row.originalFileName)
+    .sort();
+
+describe('two tablets add an action and a picture to one office exception', () => {
+  it.each([
+    ['A sends, B receives and then adds', true],
+    ['both add before either sends', false],
+  ])('%s: the server and both tablets hold all four rows, each once', async (_order, bReceivesFirst) => {
+    const exceptionId = officeExceptionId();
+    const officeActions = serverActions(exceptionId);
+    const a = await tablet();
+    const b = await tablet();
+    await receive(a);
+    await receive(b);
+
+    await addActionAndPicture(a, exceptionId, 'A');
+    if (bReceivesFirst) {
+      await send(a);
+      handPicturesBack(exceptionId);
+      await receive(b);
+      await addActionAndPicture(b, exceptionId, 'B');
+    } else {
+      await addActionAndPicture(b, exceptionId, 'B');
+      await send(a);
+    }
+    await send(b);
+    handPicturesBack(exceptionId);
+    for (const t of [a, b, a]) await receive(t);
+
+    expect(serverActions(exceptionId)).toEqual([...officeActions, 'A action', 'B action'].sort());
+    expect(serverPictures()).toEqual(['A.png', 'B.png']);
+    for (const t of [a, b]) {
+      expect(await tabletActions(t, exceptionId)).toEqual([...officeActions, 'A action', 'B action'].sort());
+      expect(await tabletPictures(t, exceptionId)).toEqual(['A.png', 'B.png']);
+    }
+  });
+});
+
+describe('a SEND repeated after the answer was lost', () => {
+  it('books the action and the picture once', async () => {
+    const t = await tablet();
+    await receive(t);
+    const exceptionId = officeExceptionId();
+    const officeActions = serverActions(exceptionId);
+    await addActionAndPicture(t, exceptionId, 'A');
+    server.state.pushes.failNext('exception', 'acceptThenDrop');
+    expect((await t.send())[0]).toBe(false);
+    await send(t);
+    expect(server.state.pushes.exceptionRepeats).toBe(1);
+    expect(serverActions(exceptionId)).toEqual([...officeActions, 'A action'].sort());
+    expect(serverPictures()).toEqual(['A.png']);
+  });
+});
+
+describe("the server's copy of a picture of an NC the tablet sent", () => {
+  /** An NC raised on the tablet with a picture, sent, and the picture handed back under its name. */
+  async function sentNcWithPicture(t: Tablet): Promise<{ key: string; pictureId: number }> {
+    const nc = editedException(await t.kit.hive.exceptions.getNextIntId(), {
+      isCreatedFromTablet: true,
+      hasToSend: true,
+      caComment: 'Door left open',
+    });
+    await t.kit.hive.exceptions.save(nc);
+    await saveInEditor(t, nc.uuId!, { add: 'door.png' });
+    const pictureId = (await t.kit.hive.documents.getAll()).find((row) => row.originalFileName === 'door.png')!.id;
+    await send(t);
+    handPicturesBack(server.state.pullTables.all(EXCEPTIONS).find((row) => row.uuId === nc.uuId)!.id as number);
+    return { key: nc.uuId!, pictureId };
+  }
+  const serverCopy = () => server.state.records.list('documents').map(({ record }) => [record.name, record.isDeleted]);
+
+  it('never brings back a picture deleted since: the next SEND carries the deletion', async () => {
+    const t = await tablet();
+    const { key, pictureId } = await sentNcWithPicture(t);
+    const [[name]] = serverCopy();
+    await saveInEditor(t, key, { deleted: pictureId });
+    await receive(t);
+    expect(await editorPictures(t, key)).toEqual([]);
+
+    await send(t);
+    expect(serverCopy()).toEqual([[name, true]]);
+    handPicturesBack(0);
+    for (const _ of [1, 2]) {
+      await receive(t);
+      expect(await editorPictures(t, key)).toEqual([]);
+    }
+  });
+
+  it('shows the picture of the NC while it waits again, and sends it once', async () => {
+    const t = await tablet();
+    const { key } = await sentNcWithPicture(t);
+    await saveInEditor(t, key, { comments: 'Seal checked' });
+    await receive(t);
+    expect(await editorPictures(t, key)).toEqual(['door.png']);
+    await send(t);
+    expect(await editorPictures(t, key)).toEqual(['door.png']);
+    for (const _ of [1, 2]) {
+      await receive(t);
+      expect(await editorPictures(t, key)).toEqual(['door.png']);
+    }
+    expect(serverPictures()).toEqual(['door.png']);
+  });
+});
+
+describe('a tablet whose marks are lost', () => {
+  it('numbers as a new installation after a recovery emptied the marks, so the server keeps the earlier row', async () => {
+    const t = await tablet();
+    await receive(t);
+    const exceptionId = officeExceptionId();
+    const key = (await t.kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!.uuId!;
+    const officeActions = serverActions(exceptionId);
+    const addAction = (comments: string) =>
+      t.exceptions.saveExceptionActionTaken(ExceptionProcessRecord.create({ id: 0, comments, isActive: true }), key);
+    await addAction('First');
+    const first = (await t.kit.hive.exceptionProcess.getAll()).find((row) => row.comments === 'First')!.id;
+    await send(t);
+    // As the recovery of an unreadable marks' file leaves it: an empty box.
+    const marks = t.kit.hive.tabletIdMarks;
+    await marks.deleteAll((await marks._open()).keys());
+    await addAction('Second');
+    expect((await t.kit.hive.exceptionProcess.getAll()).find((row) => row.comments === 'Second')!.id).toBe(first);
+    await send(t);
+    await receive(t);
+    const expected = [...officeActions, 'First', 'Second'].sort();
+    expect(serverActions(exceptionId)).toEqual(expected);
+    expect(await tabletActions(t, exceptionId)).toEqual(expected);
+  });
+
+  it('gives no id while the marks cannot be read back nor written', async () => {
+    const t = await tablet();
+    const documents = t.kit.hive.documents;
+    const set = t.kit.hive.changeSet();
+    const freed = await set.getNextId(documents);
+    await set.put(documents, freed, DocumentRecord.create({ id: freed, organizationId: 12, name: 'freed' }));
+    await set.apply();
+    await documents.delete(freed);
+    // As a stand-in for a marks' box kept for a change set that cannot land: empty, refusing writes.
+    const marks = await t.kit.hive.tabletIdMarks._open();
+    await t.kit.hive.tabletIdMarks.deleteAll(marks.keys());
+    marks.put = () => Promise.reject(new Error('The box is kept for a change set that has not landed'));
+    await expect(documents.getNextId()).rejects.toThrow('has not landed');
+  });
+});
+
+describe('an office exception handed out as raised on a tablet, without a serverId', () => {
+  async function pulledOfficeException(t: Tablet): Promise<{ id: number; key: string }> {
+    const id = server.state.records.add(EXCEPTIONS, {
+      organizationId: 12,
+      uuId: 'office-from-tablet',
+      isCreatedFromTablet: true,
+      hasToSend: true,
+      serverId: null,
+      isActive: true,
+      isDeleted: false,
+    });
+    await receive(t);
+    expect((await t.kit.hive.exceptions.get('office-from-tablet'))?.id).toBe(id);
+    return { id, key: 'office-from-tablet' };
+  }
+
+  it("keeps its id while it waits, and lists the office's new action", async () => {
+    const t = await tablet();
+    const { id, key } = await pulledOfficeException(t);
+    await saveInEditor(t, key, { comments: 'Checked on the tablet' });
+    server.state.records.add(PROCESSES, {
+      organizationId: 12,
+      processType: 'ActionTaken',
+      exceptionActionTakenId: id,
+      comments: 'Office action',
+      isActive: true,
+      isDeleted: false,
+      isLocked: false,
+    });
+    await receive(t);
+    expect((await t.kit.hive.exceptions.get(key))?.id).toBe(id);
+    expect(await tabletActions(t, id)).toEqual(['Office action']);
+  });
+
+  it('goes when the office deletes it', async () => {
+    const t = await tablet();
+    const { id, key } = await pulledOfficeException(t);
+    expect(server.state.records.remove(EXCEPTIONS, id)).not.toBeNull();
+    expect((await t.kit.core.getAuditChangeLog('')).isFailure).toBe(false);
+    await t.kit.core.clearDeleteEntities();
+    expect(await t.kit.hive.exceptions.get(key)).toBeNull();
+  });
+});
+
+describe('the rules that keep the office’s rows and the tablet’s apart', () => {
+  const officeRow = (changes: Record<string, unknown>) =>
+    server.state.records.add(PROCESSES, {
+      organizationId: 12,
+      processType: 'ActionTaken',
+      isActive: true,
+      isDeleted: false,
+      isLocked: false,
+      ...changes,
+    });
+  const keyOf = async (t: Tablet, id: number) =>
+    (await t.kit.hive.exceptions.getAll()).find((record) => record.id === id)!.uuId!;
+
+  it("a SEND whose process pull then fails removes the tablet's sent action only, not the office's rows", async () => {
+    const kit = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
+    const sync = exceptionSync(kit, server.url);
+    const core = kit.coreWith({ platform: { pullExceptionProcesses: () => Promise.reject(new Error('offline')) } });
+    const t: Tablet = {
+      ...sync,
+      kit,
+      core,
+      send: async () => {
+        for await (const summary of core.syncPush()) return [summary.success, summary.message];
+        return [false, null];
+      },
+      processPullEnded: () => core.exclusive(async () => undefined),
+    };
+    await receive(t);
+    const exceptionId = officeExceptionId();
+    const office = await tabletActions(t, exceptionId);
+    expect(office.length).toBeGreaterThan(0);
+    await t.exceptions.saveExceptionActionTaken(
+      ExceptionProcessRecord.create({ id: 0, comments: 'Tablet action', isActive: true }),
+      await keyOf(t, exceptionId),
+    );
+    await send(t);
+    expect(await tabletActions(t, exceptionId)).toEqual(office);
+  });
+
+  it('moves no NC whose number another stored exception shares when a received row names it', async () => {
+    const t = await tablet();
+    await receive(t);
+    const exceptionId = officeExceptionId();
+    const nc = editedException(exceptionId, { uuId: 'tablet-nc', isCreatedFromTablet: true, hasToSend: true });
+    await t.kit.hive.exceptions.save(nc);
+    officeRow({ exceptionActionTakenId: exceptionId, comments: 'Office action' });
+    await receive(t);
+    expect((await t.kit.hive.exceptions.get('tablet-nc'))?.id).toBe(exceptionId);
+  });
+
+  it('an office deletion takes every process row of the exception and its documents, the tablet’s picture too', async () => {
+    const t = await tablet();
+    const exceptionId = officeExceptionId();
+    for (const [processType, { ownerField }] of Object.entries(EXCEPTION_PROCESS_KINDS)) {
+      officeRow({ processType, [ownerField]: exceptionId, comments: processType });
+    }
+    await receive(t);
+    await saveInEditor(t, await keyOf(t, exceptionId), { add: 'tablet.png' });
+    await send(t);
+    const named = async () => ({
+      rows: (await t.kit.hive.exceptionProcess.getAll()).filter((row) => processOwnerId(row) === exceptionId).length,
+      documents: (await t.kit.hive.documents.getAll()).filter((row) => row.entityId === exceptionId).length,
+    });
+    expect(await named()).toEqual({ rows: expect.any(Number), documents: 1 });
+    expect((await named()).rows).toBeGreaterThanOrEqual(Object.keys(EXCEPTION_PROCESS_KINDS).length);
+    expect(server.state.records.remove(EXCEPTIONS, exceptionId)).not.toBeNull();
+    expect((await t.kit.core.getAuditChangeLog('')).isFailure).toBe(false);
+    await t.kit.core.clearDeleteEntities();
+    expect(await named()).toEqual({ rows: 0, documents: 0 });
+  });
+
+  it("a deletion refused (the id holds another exception's row) moves no row up", async () => {
+    const t = await tablet();
+    const row = (id: number, ownerId: number, sequencePosition: number) =>
+      ExceptionProcessRecord.create({
+        id,
+        organizationId: 12,
+        processType: 'ActionTaken',
+        exceptionActionTakenId: ownerId,
+        sequencePosition,
+        isActive: true,
+      });
+    await t.kit.hive.exceptionProcess.upsertEntities([row(5, 8, 1), row(6, 7, 1), row(7, 7, 2)]);
+    expect(await t.exceptions.deleteProcess(5, 7, 'ActionTaken')).toBe(true);
+    expect(await t.exceptions.updateSequencePosition(7, 5, 'ActionTaken')).toBe(true);
+    const places = (await t.kit.hive.exceptionProcess.getAll()).map((r) => [r.id, r.sequencePosition, r.isDeleted]);
+    expect(places).toEqual([
+      [5, 1, false],
+      [6, 1, false],
+      [7, 2, false],
+    ]);
+  });
+});
