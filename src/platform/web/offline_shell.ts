@@ -1,4 +1,5 @@
 import type { LoggerPort, OfflineShellPort } from '../ports';
+import { reloadForNewerVersion } from './code_fetch';
 
 export interface WebOfflineShellOptions {
   logger: LoggerPort;
@@ -34,19 +35,22 @@ export class WebOfflineShell implements OfflineShellPort {
     await idle();
     if (this.started || !builtApp || !('serviceWorker' in navigator)) return;
     const notKept = (error: unknown) => this.logger.error('The offline copy of the app is not kept', error);
-    this.started = import('virtual:pwa-register').then(
-      ({ registerSW }) => registerSW({ immediate: true, onRegisterError: notKept }),
-      (error: unknown) => {
-        notKept(error);
-        return null;
-      },
-    );
+    const register = async () =>
+      (await import('virtual:pwa-register')).registerSW({ immediate: true, onRegisterError: notKept });
+    this.started = register().catch((error: unknown) => {
+      notKept(error);
+      return null;
+    });
     void this.whenLookedAfter().then(() => this.refetchThroughWorker());
   }
 
   async takeOverNow(): Promise<void> {
     const update = await this.started;
     await update?.(true);
+  }
+
+  reloadForNewerVersion(): void {
+    if (!reloadForNewerVersion()) this.logger.error('A newer version of the app was found again after a reload for it');
   }
 
   /** Settles once a worker looks after this page (at once when one already does). */
