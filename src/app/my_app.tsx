@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { errorBarCode } from '../core/presentation/widget/error_bar';
 import { NavigationBarSafeArea } from '../core/presentation/widget/navigation_bar_safe_area';
 import { OverlayScope } from '../core/presentation/widget/overlay/overlay_host';
 import { PrintingPortsProvider } from '../core/presentation/widget/pdf/printing_ports';
@@ -64,6 +65,10 @@ function AppShell({ hasOrganization, staff }: { hasOrganization: boolean; staff:
   const readBloc = useBlocReader();
   useEffect(() => {
     void offlineShell?.start().then(preloadPages);
+    // What the first screens' failures need offline, as soon as the first screen is up.
+    void firstScreenShown()
+      .then(() => errorBarCode.load())
+      .catch(() => undefined);
     if (staff || hasOrganization) {
       markFirstScreenShown();
       return;

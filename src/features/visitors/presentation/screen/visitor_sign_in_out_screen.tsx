@@ -4,7 +4,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useScreenSize } from '../../../../core/presentation/resources/screen_util';
-import { showCommonSnackbar } from '../../../../core/presentation/widget/common_snackbar';
+import { showErrorBar } from '../../../../core/presentation/widget/error_bar';
 import { useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { VisitorLogo } from '../../../../core/presentation/widget/visitor/visitor_logo';
 import { VisitorOptionCard } from '../../../../core/presentation/widget/visitor/visitor_option_card';
@@ -120,7 +120,7 @@ export function VisitorSignInOutScreen() {
               void rollCallCode.load().then(
                 ({ printOnsiteRollCall }) =>
                   printOnsiteRollCall({ host, useCase: bloc.useCase, isShown: () => mounted.current }, organization),
-                (error: unknown) => showCommonSnackbar(codeFailureMessage(error)),
+                (error: unknown) => showErrorBar(codeFailureMessage(error)),
               )
             }
           />
