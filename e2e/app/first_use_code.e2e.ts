@@ -57,6 +57,25 @@ function watchRefused(page: Page, chunks: readonly RegExp[]): () => string[] {
   return () => refused;
 }
 
+/**
+ * Opens `url` (no service worker) with the requests for `chunks` refused until `blocked.on` is
+ * cleared; `refused` lists the refused requests.
+ */
+async function openRefusing(url: string, chunks: readonly RegExp[], beforeLoad?: (page: Page) => Promise<unknown>) {
+  const blocked = { on: true };
+  let refused: () => string[] = () => [];
+  const opened = await openPage(url, {
+    viewport,
+    serviceWorkers: 'block',
+    beforeLoad: async (page) => {
+      await beforeLoad?.(page);
+      await refuseAll(page, chunks, blocked);
+      refused = watchRefused(page, chunks);
+    },
+  });
+  return { ...opened, blocked, refused: () => refused() };
+}
+
 /** The refused requests that were not made by fetch(). */
 const refusedImports = (refused: () => string[]) => refused().filter((line) => !line.startsWith('fetch '));
 
@@ -104,17 +123,8 @@ describe('the roll call without the network, before the offline copy is kept', (
   });
 
   it('shows the error bar when its code cannot be fetched at the tap, and asks its question at the next tap', async () => {
-    const blocked = { on: true };
     const chunks = [rollCallChunk, componentsChunk];
-    let refused: () => string[] = () => [];
-    const { page, context, messages } = await openPage(kiosk.app.url, {
-      viewport,
-      serviceWorkers: 'block',
-      beforeLoad: async (page) => {
-        await refuseAll(page, chunks, blocked);
-        refused = watchRefused(page, chunks);
-      },
-    });
+    const { page, context, messages, blocked, refused } = await openRefusing(kiosk.app.url, chunks);
     await setKioskOrganization(page);
     const welcome = page.getByTestId('visitor-sign-in-out-screen');
     await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
@@ -186,17 +196,8 @@ describe('an update offered while the dialog cannot be fetched', () => {
 
 describe('code that comes again after it was refused', () => {
   it('a kiosk page whose files were refused shows at Try again once they come', async () => {
-    const blocked = { on: true };
     const chunks = [visitorScreenChunk, appColorsChunk];
-    let refused: () => string[] = () => [];
-    const { page, messages } = await openPage(kiosk.app.url, {
-      viewport,
-      serviceWorkers: 'block',
-      beforeLoad: async (page) => {
-        await refuseAll(page, chunks, blocked);
-        refused = watchRefused(page, chunks);
-      },
-    });
+    const { page, messages, blocked, refused } = await openRefusing(kiosk.app.url, chunks);
     await setKioskOrganization(page);
     const welcome = page.getByTestId('visitor-sign-in-out-screen');
     await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
@@ -214,22 +215,14 @@ describe('code that comes again after it was refused', () => {
   });
 
   it("the roll call's preview draws its document and prints once the viewer's, its worker's and the printer's files come", async () => {
-    const blocked = { on: true };
     const chunks = [
       /\/assets\/pdf_view-[\w-]{8}\.js$/,
       /\/assets\/pdf\.worker\.min-[\w-]{8}\.mjs$/,
       /\/assets\/printer-[\w-]{8}\.js$/,
     ];
-    let refused: () => string[] = () => [];
-    const { page, messages } = await openPage(kiosk.app.url, {
-      viewport,
-      serviceWorkers: 'block',
-      beforeLoad: async (page) => {
-        await page.addInitScript(recordPrinting);
-        await refuseAll(page, chunks, blocked);
-        refused = watchRefused(page, chunks);
-      },
-    });
+    const { page, messages, blocked, refused } = await openRefusing(kiosk.app.url, chunks, (page) =>
+      page.addInitScript(recordPrinting),
+    );
     await setKioskOrganization(page);
     const welcome = page.getByTestId('visitor-sign-in-out-screen');
     await expect.poll(() => welcome.getByRole('heading').textContent()).toBe(welcomeMessage);
@@ -256,18 +249,9 @@ describe('code that comes again after it was refused', () => {
   });
 
   it("the staff face's code and the box store's code, refused at the start, come at Try again and at the next fetch", async () => {
-    const blocked = { on: true };
     const boxStoreChunk = /\/assets\/hive_db_services-[\w-]{8}\.js$/;
     const chunks = [/\/assets\/staff_registrations-[\w-]{8}\.js$/, boxStoreChunk, /\/assets\/record-[\w-]{8}\.js$/];
-    let refused: () => string[] = () => [];
-    const { page, messages } = await openPage(`${kiosk.app.url}#staff`, {
-      viewport,
-      serviceWorkers: 'block',
-      beforeLoad: async (page) => {
-        await refuseAll(page, chunks, blocked);
-        refused = watchRefused(page, chunks);
-      },
-    });
+    const { page, messages, blocked, refused } = await openRefusing(`${kiosk.app.url}#staff`, chunks);
     const notShown = page.getByTestId('page-not-loaded');
     await expect.poll(() => notShown.getByRole('alert').textContent()).toBe(notLoaded);
     await expect.poll(() => refused().some((line) => boxStoreChunk.test(line))).toBe(true);

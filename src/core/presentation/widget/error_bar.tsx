@@ -6,6 +6,7 @@
 import { Box, useTheme } from '@mui/material';
 import { useEffect } from 'react';
 import { firstUseCode } from '../../utils/first_use_code';
+import { errorBarPlace } from './error_bar_place';
 import { globalOverlayHost } from './overlay/overlay_host';
 
 export const errorBarCode = firstUseCode(() => import('./common_snackbar'));
@@ -20,24 +21,7 @@ function PlainErrorBar({ message, onGone }: { message: string; onGone: () => voi
     return () => clearTimeout(timer);
   }, [onGone]);
   return (
-    <Box
-      role="alert"
-      sx={{
-        position: 'fixed',
-        top: 8,
-        left: 0,
-        right: 0,
-        mx: 'auto',
-        width: 'min(640px, calc(100% - 400px))',
-        boxSizing: 'border-box',
-        textAlign: 'center',
-        zIndex: theme.zIndex.snackbar,
-        p: 2,
-        borderRadius: '8px',
-        bgcolor: theme.palette.error.main,
-        color: '#fff',
-      }}
-    >
+    <Box role="alert" sx={{ ...errorBarPlace(theme), bgcolor: theme.palette.error.main }}>
       {message}
     </Box>
   );
