@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
@@ -90,6 +91,23 @@ const countPages: Plugin = {
   },
 };
 
+// Every dynamic import of the built app fetches the files it needs (the chunk and the chunks it
+// imports) with fetch() before it imports any of them: the bundler's preload step is replaced by
+// the app's own, and the build lists each chunk's files in full, the chunk itself first.
+const preloadHelper = '\0vite/preload-helper.js';
+const fetchCodeFirst: Plugin = {
+  name: 'fetch-code-first',
+  apply: 'build',
+  enforce: 'pre',
+  load(id) {
+    if (id !== preloadHelper) return;
+    const helper = fileURLToPath(new URL('./src/platform/web/code_fetch.ts', import.meta.url));
+    return `export { __vitePreload } from ${JSON.stringify(helper)};`;
+  },
+};
+const chunkAndItsImports = (file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) =>
+  hostType === 'html' || deps.includes(file) ? deps : [file, ...deps];
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The brand flavour is fixed at build time: APP_FLAVOUR=quibb npm run build.
@@ -100,6 +118,7 @@ const sourcemap = process.env.APP_SOURCEMAP === 'true' || process.env.APP_DEBUG 
 export default defineConfig({
   plugins: [
     countPages,
+    fetchCodeFirst,
     startEarlyChunk,
     compileStartChunksWhole,
     react(),
@@ -147,6 +166,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap,
+    modulePreload: { resolveDependencies: chunkAndItsImports },
     rolldownOptions: {
       // The bundler's note that plugin hooks took longer than the build measures how busy the
       // machine is (the compression of every file), not a fault of the build.

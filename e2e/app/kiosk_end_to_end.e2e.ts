@@ -15,6 +15,7 @@ import { findChromium } from '../global_setup';
 import { appUrl, drawSignatureStroke } from '../helpers';
 import { axeViolations, smallTapTargets } from '../kiosk_checks';
 import { tapUntilJobStarts } from '../kiosk_walk';
+import { printed, recordPrinting } from '../print_recording';
 
 const screenshots = fileURLToPath(new URL('../.out/screenshots/', import.meta.url));
 const distDir = fileURLToPath(new URL('../.out/dist', import.meta.url));
@@ -180,41 +181,6 @@ async function welcomeAgain(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('visitor-sign-in-out-screen').count()).toBe(1);
   await page.getByTestId('visitor-sign-in-out-screen').waitFor();
 }
-
-interface PrintJob {
-  /** The print frame's job name. */
-  title: string;
-  /** The first five characters of the bytes printed. */
-  head: string;
-}
-
-declare global {
-  interface Window {
-    printJobs?: PrintJob[];
-  }
-}
-
-/**
- * Stands in for the system print dialog (a headless browser cannot print a
- * PDF frame without its page crashing): in every frame, print() records the
- * frame's job name and the start of the document it shows.
- */
-function recordPrinting(): void {
-  window.print = () => {
-    const top = window.top ?? window;
-    top.printJobs ??= [];
-    const job: PrintJob = { title: window.frameElement?.getAttribute('title') ?? '', head: '' };
-    top.printJobs.push(job);
-    void fetch(location.href)
-      .then((answer) => answer.arrayBuffer())
-      .then((bytes) => {
-        job.head = new TextDecoder().decode(bytes.slice(0, 5));
-      });
-  };
-}
-
-/** What was printed so far, oldest first. */
-const printed = (page: Page) => page.evaluate(() => window.printJobs ?? []);
 
 const visitorName = 'Alex Carter';
 const contractorName = 'Jamie Fox';

@@ -1,7 +1,8 @@
 // Starting with no network: once the app has run, a reload with its host
 // stopped opens the kept organisation's welcome screen from the device's own
 // copy, a visitor walks the steps that need no server, and a server call ends
-// in the error bar rather than a blank page.
+// in the error bar rather than a blank page. A first keeping of that copy that
+// fails (one file of the bundle refused) is tried again once the network is back.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -19,6 +20,29 @@ function keptForOffline(page: Page): Promise<boolean> {
     return (await caches.match(new URL('.env', document.baseURI).href)) !== undefined;
   });
 }
+
+describe('the offline copy at a first run', () => {
+  it('is kept in the same run once the network is back, when a file of the bundle was refused at the first try', async () => {
+    let blocked = true;
+    const refusedFile = /\/assets\/pdf\.worker\.min-[\w-]{8}\.mjs$/;
+    const { page, context, messages } = await openPage(kiosk.app.url, {
+      viewport: { width: 1280, height: 800 },
+      beforeLoad: (page) =>
+        page
+          .context()
+          .route(refusedFile, (route) => (blocked ? route.abort('internetdisconnected') : route.fallback())),
+    });
+    const notKept = (line: string) => line.includes('The offline copy of the app could not be kept');
+    await expect.poll(() => messages.some(notKept), { timeout: 60_000 }).toBe(true);
+    expect(await keptForOffline(page)).toBe(false);
+
+    blocked = false;
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => keptForOffline(page), { timeout: 60_000 }).toBe(true);
+    expect(messages.filter(notKept)).toHaveLength(1);
+  });
+});
 
 describe('a start without a network', () => {
   it('opens the kept welcome screen, walks to the choice and back, and shows the error bar of a server call', async () => {

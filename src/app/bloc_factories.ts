@@ -24,15 +24,15 @@ let staffLoading: Promise<void> | null = null;
  * again on the next call. Staff screens are shown only once this has settled.
  */
 export function staffBlocsLoaded(): Promise<void> {
-  staffLoading ??= import('./staff_blocs').then(
-    (staff) => {
-      staffFactories = staff.staffBlocFactories;
-    },
-    (error: unknown) => {
-      staffLoading = null;
-      throw error;
-    },
-  );
+  // The failure is handled outside the import's own expression: the build wraps an import and
+  // what is chained on it in one, and runs none of it when the code's files cannot be fetched.
+  const fetchStaff = async () => {
+    staffFactories = (await import('./staff_blocs')).staffBlocFactories;
+  };
+  staffLoading ??= fetchStaff().catch((error: unknown) => {
+    staffLoading = null;
+    throw error;
+  });
   return staffLoading;
 }
 

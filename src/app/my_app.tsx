@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { errorBarCode } from '../core/presentation/widget/error_bar';
 import { NavigationBarSafeArea } from '../core/presentation/widget/navigation_bar_safe_area';
 import { OverlayScope } from '../core/presentation/widget/overlay/overlay_host';
 import { PrintingPortsProvider } from '../core/presentation/widget/pdf/printing_ports';
@@ -18,6 +19,7 @@ import { AppNavigator } from '../services/navigation/app_navigator';
 import { NavigationService } from '../services/navigation/navigation_service';
 import { buildAppTheme } from './app_theme';
 import { useBlocReader } from './lazy_instances';
+import { reloadForNewerVersionAtStart } from './newer_version_reload';
 import { useShellPorts } from './shell_ports';
 import { firstScreenShown, markFirstScreenShown } from './startup/first_screen';
 import { BrandRegistry } from './theme/brand_registry';
@@ -45,6 +47,17 @@ function AppShell({ hasOrganization, staff }: { hasOrganization: boolean; staff:
     return { palette: brand, theme: buildAppTheme(brand) };
   });
   useEffect(() => systemChrome?.setStatusBarColor(palette.statusBarColor), [systemChrome, palette]);
+  // Nothing typed is lost on the kiosk's welcome screen or on the staff face's splash.
+  useEffect(
+    () =>
+      offlineShell &&
+      reloadForNewerVersionAtStart({
+        navigator: () => NavigationService.navigator,
+        startScreen: staff ? RoutesName.splash : RoutesName.visitorSignInOutScreen,
+        reload: () => offlineShell.reloadForNewerVersion(),
+      }),
+    [offlineShell, staff],
+  );
   // Once the first screen is up: the start-up work it did not wait for, then,
   // when the page is idle, the other pages' code and the offline copy of the bundle.
   // The kiosk's organisation selection is up once it shows its list (or the
@@ -52,6 +65,10 @@ function AppShell({ hasOrganization, staff }: { hasOrganization: boolean; staff:
   const readBloc = useBlocReader();
   useEffect(() => {
     void offlineShell?.start().then(preloadPages);
+    // What the first screens' failures need offline, as soon as the first screen is up.
+    void firstScreenShown()
+      .then(() => errorBarCode.load())
+      .catch(() => undefined);
     if (staff || hasOrganization) {
       markFirstScreenShown();
       return;

@@ -444,6 +444,7 @@ export interface PrinterInfo {
   isDefault: boolean;
 }
 
+/** A port whose code is fetched at first use rejects with `CodeNotLoaded` while that code cannot be had. */
 export interface PrinterPort {
   /** Shows the platform's print dialog for the job; resolves when it has finished, true when it printed (as far as known). */
   layoutPdf(job: PrintJob): Promise<boolean>;
@@ -466,7 +467,10 @@ export interface PdfDocumentView {
 }
 
 export interface PdfViewPort {
-  /** Opens PDF bytes from memory; the bytes given are not changed or taken over. Rejects on an unreadable document. */
+  /**
+   * Opens PDF bytes from memory; the bytes given are not changed or taken over. Rejects on an
+   * unreadable document, and with `CodeNotLoaded` while the viewer's code cannot be had.
+   */
   open(bytes: Uint8Array): Promise<PdfDocumentView>;
 }
 
@@ -646,6 +650,11 @@ export interface OfflineShellPort {
   start(): Promise<void>;
   /** Lets a waiting newer bundle take over now, and reloads the app with it. */
   takeOverNow(): Promise<void>;
+  /**
+   * Opens the app again from the host, which serves a newer version than this page runs; does
+   * nothing when this very version was opened so already (the host answers the same way again).
+   */
+  reloadForNewerVersion(): void;
 }
 
 /** A size in CSS pixels. */

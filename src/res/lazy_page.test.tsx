@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CodeNotLoaded } from '../core/utils/first_use_code';
 import { LazyPageView, lazyPage } from './lazy_page';
 
 function Page() {
@@ -32,6 +33,9 @@ describe('a page whose code is fetched when first shown', () => {
       'This part of the app could not be loaded. Check the internet connection and try again.',
     );
     expect(screen.queryByTestId('page-loading')).toBeNull();
+    // No fetch storm: the failure waits for Try again, however often the page renders meanwhile.
+    for (let render = 0; render < 5; render++) await act(async () => {});
+    expect(fetches).toHaveLength(1);
 
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByTestId('page-loading')).toBeTruthy();
@@ -39,6 +43,15 @@ describe('a page whose code is fetched when first shown', () => {
     await act(async () => fetches[1]?.resolve());
     expect(screen.getByText('the page itself')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('says so when the host has a newer version, with no Try again that cannot work', async () => {
+    const page = lazyPage(() => Promise.reject(new CodeNotLoaded(true)));
+    render(<LazyPageView page={page} />);
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'A newer version of the app is available. It opens when the app is back on its start screen.',
+    );
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('shows at once, without a second fetch, once its code is here', async () => {

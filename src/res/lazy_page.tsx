@@ -5,7 +5,8 @@ import { Box, Typography } from '@mui/material';
 import { type ComponentType, useEffect, useState } from 'react';
 import { CommonButton } from '../core/presentation/widget/common_button';
 import { CommonCircularProgressIndicator } from '../core/presentation/widget/common_circular_progress_indicator';
-import { codeNotLoadedMessage, type FirstUseCode, firstUseCode } from '../core/utils/first_use_code';
+import { CodeNotLoaded, codeFailureMessage, type FirstUseCode, firstUseCode } from '../core/utils/first_use_code';
+import { NavigationService } from '../services/navigation/navigation_service';
 
 /** A page's code (and what else it waits for); `loaded` is its component once all of it is here. */
 export type LazyPage = FirstUseCode<ComponentType>;
@@ -16,17 +17,19 @@ export function lazyPage(importPage: () => Promise<ComponentType>): LazyPage {
 
 /**
  * Shows a lazy page: at once when its code is here; otherwise the busy indicator until it is,
- * and when it cannot be fetched, the reason with a button that fetches it again.
+ * and when it cannot be fetched, the reason with a button that fetches it again. When the host
+ * no longer has the code (it serves a newer version), the page says so and offers no retry.
  */
 export function LazyPageView({ page }: { page: LazyPage }) {
-  const [attempt, setAttempt] = useState<{ failed: boolean }>({ failed: false });
+  const [attempt, setAttempt] = useState<{ failed: boolean; error?: unknown }>({ failed: false });
   const [, setArrived] = useState(false);
   useEffect(() => {
+    // A failed attempt waits for Try again: each failure sets a new attempt, which runs this again.
     if (page.loaded || attempt.failed) return;
     let live = true;
     page.load().then(
       () => live && setArrived(true),
-      () => live && setAttempt({ failed: true }),
+      (error: unknown) => live && setAttempt({ failed: true, error }),
     );
     return () => {
       live = false;
@@ -51,9 +54,15 @@ export function LazyPageView({ page }: { page: LazyPage }) {
         }}
       >
         <Typography role="alert" sx={{ fontSize: 18, textAlign: 'center' }}>
-          {codeNotLoadedMessage}
+          {codeFailureMessage(attempt.error)}
         </Typography>
-        <CommonButton text="Try again" isEnabled onPressed={() => setAttempt({ failed: false })} />
+        {attempt.error instanceof CodeNotLoaded && attempt.error.replaced ? (
+          NavigationService.navigator?.canPop() ? (
+            <CommonButton text="Back" isEnabled onPressed={() => NavigationService.pop()} />
+          ) : null
+        ) : (
+          <CommonButton text="Try again" isEnabled onPressed={() => setAttempt({ failed: false })} />
+        )}
       </Box>
     );
   }

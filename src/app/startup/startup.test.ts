@@ -4,7 +4,7 @@ import { OrganizationSession } from '../../core/data/hive/organization_session';
 import { ClientFlavour, currentFlavour, resetCurrentFlavourForTests } from '../flavours';
 import { type MemoryPlatform, memoryPlatform } from '../testing/memory_platform';
 import { anotherInstanceMessage } from './single_instance';
-import { boxStoreRefetchMs, type StartupBoxStore, startup } from './startup';
+import { type StartupBoxStore, startup } from './startup';
 
 /** A box registry that records what start-up asks of it; `initBoxes` fails `failures` times. */
 function recordingHive(failures = 0): StartupBoxStore & { calls: string[] } {
@@ -132,7 +132,7 @@ describe('startup', () => {
     expect(hive.calls).toEqual(['attach /application_support', 'init', 'closeAllBoxes', 'initBoxes for 7']);
   });
 
-  it("fetches the box store's code again until it comes when it cannot be fetched after the first screen", async () => {
+  it("fetches the box store's code again, less and less often, until it comes when it cannot be fetched after the first screen", async () => {
     const platform = withSession('{"success":true,"data":{"organizationId":7}}');
     const hive = recordingHive();
     let registryLoads = 0;
@@ -148,12 +148,17 @@ describe('startup', () => {
     });
     await expect.poll(() => registryLoads).toBe(1);
     expect(hive.calls).toEqual([]);
-    await platform.clock.advance(boxStoreRefetchMs);
+    // Less and less often: 5 s after the first failure, 10 s after the second.
+    await platform.clock.advance(5000);
     await expect.poll(() => registryLoads).toBe(2);
-    await platform.clock.advance(boxStoreRefetchMs);
+    await platform.clock.advance(9999);
+    expect(registryLoads).toBe(2);
+    await platform.clock.advance(1);
     expect(await running).toBe('started');
     expect(registryLoads).toBe(3);
     expect(hive.calls).toEqual(['attach /application_support', 'init', 'closeAllBoxes', 'initBoxes for 7']);
+    // One line for the outage, not one per fetch.
+    expect(platform.logger.messages('debug').filter((line) => line.includes("box store's code"))).toHaveLength(1);
   });
 
   it('a second instance of the flavour ends at once with the message, touching nothing else', async () => {

@@ -60,25 +60,28 @@ export function boxesOpened(): Promise<void> {
   return boxes;
 }
 
-/** How long start-up waits before it fetches the box store's code again. */
-export const boxStoreRefetchMs = 5000;
+/** How long start-up waits before it fetches the box store's code again, after `failures` failed fetches in a row. */
+export function boxStoreRefetchMs(failures: number): number {
+  return Math.min(5000 * 2 ** (failures - 1), 60_000);
+}
 
 /**
  * The box store's code, fetched after the first screen: when it cannot be fetched (the device
- * went offline before the app's offline copy was kept) it is fetched again until it comes, and
- * what waits for the boxes waits meanwhile; the kiosk's screens need none of it.
+ * went offline before the app's offline copy was kept) it is fetched again, less and less often,
+ * until it comes, and what waits for the boxes waits meanwhile; the kiosk's screens need none of
+ * it. The log says so once per outage.
  */
 async function fetchBoxStoreCode(
   fetchCode: () => Promise<StartupBoxStore>,
   platform: Platform,
   log: (line: string) => void,
 ): Promise<StartupBoxStore> {
-  for (;;) {
+  for (let failures = 1; ; failures++) {
     try {
       return await fetchCode();
     } catch (error) {
-      log(`The box store's code could not be fetched; trying again: ${error}`);
-      await platform.clock.delay(boxStoreRefetchMs);
+      if (failures === 1) log(`The box store's code could not be fetched; trying again until it comes: ${error}`);
+      await platform.clock.delay(boxStoreRefetchMs(failures));
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { LoggerPort, OfflineShellPort } from '../ports';
+import { reloadForNewerVersion } from './code_fetch';
 
 export interface WebOfflineShellOptions {
   logger: LoggerPort;
@@ -34,19 +35,53 @@ export class WebOfflineShell implements OfflineShellPort {
     await idle();
     if (this.started || !builtApp || !('serviceWorker' in navigator)) return;
     const notKept = (error: unknown) => this.logger.error('The offline copy of the app is not kept', error);
-    this.started = import('virtual:pwa-register').then(
-      ({ registerSW }) => registerSW({ immediate: true, onRegisterError: notKept }),
-      (error: unknown) => {
-        notKept(error);
-        return null;
-      },
-    );
+    const register = async () =>
+      (await import('virtual:pwa-register')).registerSW({
+        immediate: true,
+        onRegisterError: notKept,
+        onRegisteredSW: (url, registration) => this.installAgainWhenFailed(url, registration, notKept),
+      });
+    this.started = register().catch((error: unknown) => {
+      notKept(error);
+      return null;
+    });
     void this.whenLookedAfter().then(() => this.refetchThroughWorker());
   }
 
   async takeOverNow(): Promise<void> {
     const update = await this.started;
     await update?.(true);
+  }
+
+  reloadForNewerVersion(): void {
+    if (!reloadForNewerVersion()) this.logger.error('A newer version of the app was found again after a reload for it');
+  }
+
+  /**
+   * A first install fails as a whole when one file of the bundle cannot be fetched, and the
+   * browser then drops the registration: it is made again once the network is back (the next
+   * "online", or a while later when the browser thinks it never went), in this same run.
+   */
+  private installAgainWhenFailed(
+    url: string,
+    registration: ServiceWorkerRegistration | undefined,
+    notKept: (error: unknown) => void,
+    failures = 0,
+  ): void {
+    const worker = registration?.installing;
+    if (!registration || !worker) return;
+    worker.addEventListener('statechange', () => {
+      if (worker.state !== 'redundant' || registration.active || registration.waiting) return;
+      this.logger.error('The offline copy of the app could not be kept; it is tried again once the network is back');
+      void networkBack(installRetryMs(failures + 1)).then(async () => {
+        try {
+          const again = await navigator.serviceWorker.register(url, { scope: registration.scope });
+          this.installAgainWhenFailed(url, again, notKept, failures + 1);
+        } catch (error) {
+          notKept(error);
+        }
+      });
+    });
   }
 
   /** Settles once a worker looks after this page (at once when one already does). */
@@ -66,6 +101,24 @@ export class WebOfflineShell implements OfflineShellPort {
       }
     }
   }
+}
+
+/** How long a failed install waits for an "online" before it is tried all the same, after `failures` in a row. */
+function installRetryMs(failures: number): number {
+  return Math.min(30_000 * 2 ** (failures - 1), 600_000);
+}
+
+/** Settles at the next "online" of the browser, or after `ms`, whichever comes first. */
+function networkBack(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    window.addEventListener('online', done);
+  });
 }
 
 /**

@@ -2,12 +2,24 @@
 
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 import type { PdfDocumentView, PdfViewPort } from '../ports';
+import { fetchCodeFile } from './code_fetch';
+
+const workerUrl = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).toString();
 
 let workerSet = false;
 function ensureWorker(): void {
   if (workerSet) return;
-  GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).toString();
+  GlobalWorkerOptions.workerSrc = workerUrl;
   workerSet = true;
+}
+
+/**
+ * Fetches the worker's file whole before pdf.js first starts it: pdf.js keeps a worker that
+ * failed to start for good (and falls back to importing its file into the page, where a failed
+ * import may be kept as well), so it must only ever start one whose file is here.
+ */
+export function fetchPdfWorker(): Promise<void> {
+  return fetchCodeFile(workerUrl);
 }
 
 class PdfJsDocument implements PdfDocumentView {

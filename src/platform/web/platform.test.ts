@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CodeNotLoaded } from '../../core/utils/first_use_code';
 import type { PrinterInfo } from '../ports';
 import { lazyPrinter } from './platform';
 
@@ -15,7 +16,7 @@ describe('the printer whose code comes with the first print', () => {
         },
       } as unknown as typeof import('./printer');
     });
-    await expect(printer.listPrinters()).rejects.toThrow('Failed to fetch');
+    await expect(printer.listPrinters()).rejects.toBeInstanceOf(CodeNotLoaded);
     expect(await printer.listPrinters()).toEqual([shown]);
     expect(await printer.listPrinters()).toEqual([shown]);
     expect(fetches).toHaveLength(2);

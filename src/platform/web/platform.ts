@@ -1,6 +1,6 @@
 // The browser's side of every port, gathered once at start-up.
 
-import { firstUseCode } from '../../core/utils/first_use_code';
+import { asCodeNotLoaded, firstUseCode } from '../../core/utils/first_use_code';
 import { FetchDownload } from '../fetch_download';
 import type {
   BackNavigationPort,
@@ -133,11 +133,19 @@ export class WebBackNavigation implements BackNavigationPort {
   };
 }
 
-/** The printer's code is loaded on the first print (and again at the next, when it could not be). */
+/**
+ * The printer's code is loaded on the first print (and again at the next, when it could not be);
+ * while it cannot be had, every call fails with `CodeNotLoaded`, which a caller tells apart from
+ * a failure of the print service itself.
+ */
 export function lazyPrinter(
   fetchPrinter: () => Promise<typeof import('./printer')> = () => import('./printer'),
 ): PrinterPort {
-  const { load } = firstUseCode(async () => new (await fetchPrinter()).WebPrinter());
+  const code = firstUseCode(async () => new (await fetchPrinter()).WebPrinter());
+  const load = () =>
+    code.load().catch((error: unknown) => {
+      throw asCodeNotLoaded(error);
+    });
   return {
     layoutPdf: async (job: PrintJob) => (await load()).layoutPdf(job),
     listPrinters: async () => (await load()).listPrinters(),
@@ -146,11 +154,21 @@ export function lazyPrinter(
   };
 }
 
-/** pdf.js is loaded only when a document is first shown. */
+/**
+ * pdf.js and its worker are loaded only when a document is first shown (and again at the next,
+ * when they could not be); while they cannot be had, `open` fails with `CodeNotLoaded`.
+ */
+const pdfViewCode = firstUseCode(async () => {
+  const { WebPdfView, fetchPdfWorker } = await import('./pdf_view');
+  await fetchPdfWorker();
+  return new WebPdfView();
+});
 const lazyPdfView: PdfViewPort = {
   open: async (bytes: Uint8Array): Promise<PdfDocumentView> => {
-    const { WebPdfView } = await import('./pdf_view');
-    return new WebPdfView().open(bytes);
+    const view = await pdfViewCode.load().catch((error: unknown) => {
+      throw asCodeNotLoaded(error);
+    });
+    return view.open(bytes);
   },
 };
 

@@ -111,13 +111,14 @@ export class ServiceLocator {
   loadStaff(): Promise<void> {
     const shared = this._shared;
     if (!shared) return Promise.reject(new Error('ServiceLocator: init has not run'));
-    this._staff ??= import('./staff_registrations').then(
-      (staff) => staff.registerStaffRepositories(this._locator, shared, this._platform),
-      (error: unknown) => {
-        this._staff = null;
-        throw error;
-      },
-    );
+    // The failure is handled outside the import's own expression: the build wraps an import and
+    // what is chained on it in one, and runs none of it when the code's files cannot be fetched.
+    const register = async () =>
+      (await import('./staff_registrations')).registerStaffRepositories(this._locator, shared, this._platform);
+    this._staff ??= register().catch((error: unknown) => {
+      this._staff = null;
+      throw error;
+    });
     return this._staff;
   }
 

@@ -1,14 +1,12 @@
 import { Box, Slide, useTheme } from '@mui/material';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../resources/color';
+import { errorBarPlace } from './error_bar_place';
 import { globalOverlayHost } from './overlay/overlay_host';
 
 export const snackbarShowMs = 2000;
 export const snackbarSlideMs = 300;
 const swipeDistance = 40;
-const barMaxWidth = 640;
-/** Room kept free at each side of the bar for the buttons and the clock in the top corners. */
-const cornerClearance = 200;
 
 // Bars wait for the one before them, as a queue.
 let queue: Promise<unknown> = Promise.resolve();
@@ -65,21 +63,8 @@ function SnackbarBar({ message, fill, onGone }: { message: string; fill?: string
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
         sx={{
-          // At the top centre, clear of the corners (back, close, clock) and of the buttons and the
-          // keyboard at the bottom, so a second tap on a button lands on the button.
-          position: 'fixed',
-          top: 8,
-          left: 0,
-          right: 0,
-          mx: 'auto',
-          width: `min(${barMaxWidth}px, calc(100% - ${2 * cornerClearance}px))`,
-          boxSizing: 'border-box',
-          textAlign: 'center',
-          zIndex: theme.zIndex.snackbar,
-          p: 2,
-          borderRadius: '8px',
+          ...errorBarPlace(theme),
           bgcolor: fill ?? theme.palette.error.main,
-          color: '#fff',
           boxShadow: 6,
           touchAction: 'none',
           translate: offset ? `0 ${offset}px` : undefined,

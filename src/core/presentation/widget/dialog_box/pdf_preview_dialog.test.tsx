@@ -1,7 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type RecordedDialogJob, RecordingPrinter } from '../../../../platform/node/printer';
-import { A4_WITH_2CM_MARGINS, type PdfDocumentView, type PdfViewPort } from '../../../../platform/ports';
+import {
+  A4_WITH_2CM_MARGINS,
+  type PdfDocumentView,
+  type PdfViewPort,
+  type PrinterPort,
+} from '../../../../platform/ports';
+import { CodeNotLoaded, codeNotLoadedMessage } from '../../../utils/first_use_code';
 import { renderOverlayScope } from '../overlay/overlay_testing';
 import { unreadablePdfMessage } from '../pdf/pdf_viewer';
 import { PrintingPortsProvider } from '../pdf/printing_ports';
@@ -25,9 +31,15 @@ const fakeViewer: PdfViewPort = {
   },
 };
 
-function openPreview(printer: RecordingPrinter, options: { barrierDismissible?: boolean; document?: Uint8Array } = {}) {
+function openPreview(
+  printer: PrinterPort,
+  options: { barrierDismissible?: boolean; document?: Uint8Array; pdfView?: PdfViewPort } = {},
+) {
   const host = renderOverlayScope({
-    wrap: (scope) => <PrintingPortsProvider ports={{ printer, pdfView: fakeViewer }}>{scope}</PrintingPortsProvider>,
+    global: true,
+    wrap: (scope) => (
+      <PrintingPortsProvider ports={{ printer, pdfView: options.pdfView ?? fakeViewer }}>{scope}</PrintingPortsProvider>
+    ),
   });
   let closed = false;
   act(() => {
@@ -83,6 +95,31 @@ describe('PDF preview dialog', () => {
     await press('Print');
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect(screen.queryByText(/spooler/)).toBeNull();
+  });
+
+  it("says so when the printer's code cannot be had, and stays open", async () => {
+    const missing = () => Promise.reject(new CodeNotLoaded(false));
+    openPreview({ layoutPdf: missing, listPrinters: missing, directPrintPdf: missing });
+    await press('Print');
+    expect((await screen.findByText(codeNotLoadedMessage)).textContent).toBe(codeNotLoadedMessage);
+    expect(screen.getByRole('dialog', { name: 'Visitors On Site Report' })).toBeTruthy();
+  });
+
+  it("shows Try again while the viewer's code cannot be had, and the document once it comes", async () => {
+    let tries = 0;
+    const pdfView: PdfViewPort = {
+      open: async (bytes) => {
+        tries++;
+        if (tries === 1) throw new CodeNotLoaded(false);
+        return fakeViewer.open(bytes);
+      },
+    };
+    openPreview(new RecordingPrinter(), { pdfView });
+    expect((await screen.findByText(codeNotLoadedMessage)).textContent).toBe(codeNotLoadedMessage);
+    await press('Try again');
+    await screen.findByTestId('pdf-page-1');
+    expect(screen.queryByText(codeNotLoadedMessage)).toBeNull();
+    expect(tries).toBe(2);
   });
 
   it.each(['Close', 'Close preview'])('%s closes it without printing', async (button) => {

@@ -1,7 +1,9 @@
 import { Box, Dialog, IconButton, Typography } from '@mui/material';
 import { A4_WITH_2CM_MARGINS, type PrintJob } from '../../../../platform/ports';
+import { CodeNotLoaded, codeFailureMessage } from '../../../utils/first_use_code';
 import { h, r, sp, w } from '../../resources/screen_util';
 import { CommonButton } from '../common_button';
+import { showCommonSnackbar } from '../common_snackbar';
 import { CloseGlyph } from '../glyphs';
 import type { OverlayHost } from '../overlay/overlay_host';
 import { PdfViewer } from '../pdf/pdf_viewer';
@@ -35,8 +37,10 @@ export function PdfPreviewDialog({ document, title, onClose }: PdfPreviewDialogP
     try {
       // Printed or cancelled, the preview stays open.
       await printer.layoutPdf(previewPrintJob(document));
-    } catch {
-      // A failing print service is not shown; the user can try again or close.
+    } catch (error) {
+      // A failing print service is not shown; the user can try again or close. The printer's
+      // own code not being here is: nothing else would tell why Print did nothing.
+      if (error instanceof CodeNotLoaded) showCommonSnackbar(codeFailureMessage(error));
     }
   };
 

@@ -1,22 +1,40 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PdfDocumentView, PdfViewPort } from '../../../../platform/ports';
+import { CodeNotLoaded, codeFailureMessage } from '../../../utils/first_use_code';
 import { devicePixelRatio, observeSize } from '../../resources/screen_util';
+import { CommonButton } from '../common_button';
 import { commonCircularProgressIndicator } from '../common_circular_progress_indicator';
 
 export const unreadablePdfMessage = 'This document cannot be shown.';
 
 const zoomSteps = [1, 1.25, 1.5, 2, 3];
 
-type ViewerState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; doc: PdfDocumentView };
+type ViewerState = { kind: 'loading' } | { kind: 'failed'; error: unknown } | { kind: 'ready'; doc: PdfDocumentView };
+
+/** Why no page shows: the viewer's code is missing (with Try again when a next fetch can work), or the document is unreadable. */
+function ViewerFailure({ error, tryAgain }: { error: unknown; tryAgain: () => void }) {
+  const missingCode = error instanceof CodeNotLoaded;
+  return (
+    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+      <Typography role={missingCode ? 'alert' : undefined} sx={{ textAlign: 'center', color: '#555' }}>
+        {missingCode ? codeFailureMessage(error) : unreadablePdfMessage}
+      </Typography>
+      {missingCode && !error.replaced && <CommonButton text="Try again" isEnabled onPressed={tryAgain} />}
+    </Box>
+  );
+}
 
 /** Shows a PDF document from memory, every page fitted to the width, with scrolling and zoom. */
 export function PdfViewer({ document: bytes, pdfView }: { document: Uint8Array; pdfView: PdfViewPort }) {
   const [state, setState] = useState<ViewerState>({ kind: 'loading' });
+  // Raised by Try again, when the viewer's own code could not be fetched.
+  const [attempt, setAttempt] = useState(0);
   const [zoom, setZoom] = useState(0);
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: Try again (a new attempt) opens the document again
   useEffect(() => {
     let live = true;
     let opened: PdfDocumentView | null = null;
@@ -27,15 +45,15 @@ export function PdfViewer({ document: bytes, pdfView }: { document: Uint8Array; 
         if (live) setState({ kind: 'ready', doc });
         else void doc.destroy();
       },
-      () => {
-        if (live) setState({ kind: 'failed' });
+      (error: unknown) => {
+        if (live) setState({ kind: 'failed', error });
       },
     );
     return () => {
       live = false;
       void opened?.destroy();
     };
-  }, [bytes, pdfView]);
+  }, [bytes, pdfView, attempt]);
 
   useLayoutEffect(() => {
     const element = box.current;
@@ -57,9 +75,7 @@ export function PdfViewer({ document: bytes, pdfView }: { document: Uint8Array; 
         sx={{ flex: 1, overflow: 'auto', p: 1 }}
       >
         {state.kind === 'loading' && commonCircularProgressIndicator()}
-        {state.kind === 'failed' && (
-          <Typography sx={{ p: 3, textAlign: 'center', color: '#555' }}>{unreadablePdfMessage}</Typography>
-        )}
+        {state.kind === 'failed' && <ViewerFailure error={state.error} tryAgain={() => setAttempt((n) => n + 1)} />}
         {state.kind === 'ready' &&
           Array.from({ length: state.doc.pageCount }, (_, index) => (
             <PdfPage

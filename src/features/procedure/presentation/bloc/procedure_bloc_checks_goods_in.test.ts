@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { CodeNotLoaded } from '../../../../core/utils/first_use_code';
 import { Completer, type Emitter } from '../../../../platform/bloc';
 import type { PrinterInfo, PrinterPort } from '../../../../platform/ports';
 import type { NavigationContext } from '../../../../services/navigation/navigation_service';
@@ -103,10 +104,12 @@ interface Fixture {
   settings?: Record<string, string>;
   /** The printers the platform lists; none connected when absent. */
   printers?: PrinterInfo[];
+  /** What the printer's direct print fails with, if it fails. */
+  printFailure?: unknown;
 }
 
 /** A machine whose open step and edited value are as given. */
-function openStep({ step, edited = {}, counted = {}, answers = {}, settings = {}, printers }: Fixture) {
+function openStep({ step, edited = {}, counted = {}, answers = {}, settings = {}, printers, printFailure }: Fixture) {
   const calls: [string, unknown[]][] = [];
   const use = new Proxy({} as ProcedureUseCase, {
     get:
@@ -136,6 +139,7 @@ function openStep({ step, edited = {}, counted = {}, answers = {}, settings = {}
         layoutPdf: async () => false,
         listPrinters: async () => printers,
         directPrintPdf: async (target, bytes) => {
+          if (printFailure) throw printFailure;
           printed.push([target.name, bytes]);
           return true;
         },
@@ -667,17 +671,28 @@ describe('batch-code labels', () => {
     form?: ConstructorParameters<typeof ProductGoodInBatchCodeViewBag>[0];
     settings?: Record<string, string>;
     printers?: PrinterInfo[];
+    printFailure?: unknown;
     label?: Uint8Array | null;
     saved?: Record<string, unknown>;
     answers?: Answers;
   }
 
-  async function print({ model = {}, form, settings = {}, printers, label = LABEL, saved, answers = {} }: Print) {
+  async function print({
+    model = {},
+    form,
+    settings = {},
+    printers,
+    printFailure,
+    label = LABEL,
+    saved,
+    answers = {},
+  }: Print) {
     const m = openStep({
       step: { stepType: 'ProductsGoodsIn' },
       edited: { productDetailViewModels: [product({ ...base, ...model })] },
       settings,
       printers,
+      printFailure,
       answers: {
         saveProductBatchCode: async () => saved ?? { batchCodeId: 77, batchCode: 'B-77' },
         doPrintProductBatchCode: async () => label,
@@ -840,6 +855,22 @@ describe('batch-code labels', () => {
       CreateEditProductDetailsStatus.createEditProductDetailsInitiate,
     );
     expect([m.printed, m.previews]).toEqual([[], []]);
+  });
+
+  it.each([
+    [
+      "says so when the printer's code cannot be had",
+      new CodeNotLoaded(false),
+      ['This part of the app could not be loaded. Check the internet connection and try again.'],
+    ],
+    ['keeps quiet when the print service itself fails', new Error('print service down'), []],
+  ])('printing silently: %s', async (_name, printFailure, shown) => {
+    const m = await print({ settings: { PrintSilently: 'True' }, printers: [second], printFailure });
+    expect(m.shown).toEqual(shown);
+    expect(m.printed).toEqual([]);
+    expect(m.bloc.state.createEditProductDetailsStatus).toBe(
+      CreateEditProductDetailsStatus.createEditProductDetailsInitiate,
+    );
   });
 
   it('does nothing for a batch code the step does not hold', async () => {

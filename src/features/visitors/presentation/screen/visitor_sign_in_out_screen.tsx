@@ -4,7 +4,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useScreenSize } from '../../../../core/presentation/resources/screen_util';
-import { showCommonSnackbar } from '../../../../core/presentation/widget/common_snackbar';
+import { showErrorBar } from '../../../../core/presentation/widget/error_bar';
 import { useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { VisitorLogo } from '../../../../core/presentation/widget/visitor/visitor_logo';
 import { VisitorOptionCard } from '../../../../core/presentation/widget/visitor/visitor_option_card';
@@ -14,7 +14,7 @@ import {
   VisitorScaffold,
   visitorCss,
 } from '../../../../core/presentation/widget/visitor/visitor_scaffold';
-import { codeNotLoadedMessage, firstUseCode } from '../../../../core/utils/first_use_code';
+import { codeFailureMessage, firstUseCode } from '../../../../core/utils/first_use_code';
 import { useBloc, useBlocSelector } from '../../../../platform/bloc';
 import { useRouteArguments } from '../../../../services/navigation/app_navigator';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
@@ -33,7 +33,7 @@ export interface VisitorRouteArguments {
 /**
  * The roll call's code and its preview's: fetched with the pages the app preloads at start, or
  * at the tap when that fetch failed; a tap while it cannot be fetched shows the error bar, and
- * the next tap fetches again.
+ * the next tap fetches again (or, when the host has a newer version, says so).
  */
 export const rollCallCode = firstUseCode(async () => {
   const [rollCall] = await Promise.all([
@@ -120,7 +120,7 @@ export function VisitorSignInOutScreen() {
               void rollCallCode.load().then(
                 ({ printOnsiteRollCall }) =>
                   printOnsiteRollCall({ host, useCase: bloc.useCase, isShown: () => mounted.current }, organization),
-                () => showCommonSnackbar(codeNotLoadedMessage),
+                (error: unknown) => showErrorBar(codeFailureMessage(error)),
               )
             }
           />

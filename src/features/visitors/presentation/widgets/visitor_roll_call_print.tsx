@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { showCommonSnackbar } from '../../../../core/presentation/widget/common_snackbar';
 import type { OverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { VisitorColors, visitorCss } from '../../../../core/presentation/widget/visitor/visitor_scaffold';
-import { codeNotLoadedMessage } from '../../../../core/utils/first_use_code';
+import { codeFailureMessage } from '../../../../core/utils/first_use_code';
 import type { VisitorOrganization } from '../../domain/entity/visitor_organization';
 import type { VisitorUseCase } from '../../domain/use_case/visitor_use_case';
 import { PrintIcon } from './visitor_icons';
@@ -105,7 +105,10 @@ export async function printOnsiteRollCall(context: RollCallContext, organization
   });
   const progress = host.showDialog<void>((close) => <ProgressDialog finished={finished} close={close} />);
   // The preview's code comes with the roll call's; should it still be missing, while the report is made.
-  const preview = import('../../../../core/presentation/widget/dialog_box/pdf_preview_dialog').catch(() => null);
+  const loadPreview = async () => ({
+    code: await import('../../../../core/presentation/widget/dialog_box/pdf_preview_dialog'),
+  });
+  const preview = loadPreview().catch((error: unknown) => ({ error }));
   const report = await useCase.getOnsiteVisitorsReport(organization.id);
   finish();
   await progress;
@@ -115,9 +118,9 @@ export async function printOnsiteRollCall(context: RollCallContext, organization
   }
   if (!isShown()) return;
   const previewCode = await preview;
-  if (!previewCode) {
-    showCommonSnackbar(codeNotLoadedMessage);
+  if ('error' in previewCode) {
+    showCommonSnackbar(codeFailureMessage(previewCode.error));
     return;
   }
-  await previewCode.showPdfPreviewDialog(host, { document: report.value, title: rollCallReportTitle });
+  await previewCode.code.showPdfPreviewDialog(host, { document: report.value, title: rollCallReportTitle });
 }

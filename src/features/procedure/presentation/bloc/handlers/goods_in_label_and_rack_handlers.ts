@@ -1,6 +1,7 @@
 // The procedure state machine's goods-in handlers: the supplier's products and details, a
 // product's goods-in record laid over what the step row already holds, the batch-code lines of
 // the step value, the batch-code label (previewed or printed silently) and the rack-location check.
+import { CodeNotLoaded, codeFailureMessage } from '../../../../../core/utils/first_use_code';
 import type { Emitter } from '../../../../../platform/bloc';
 import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import type { ProductGoodInBatchCodeModel } from '../../../data/model/product_good_in_batchcode_model';
@@ -253,7 +254,11 @@ async function printBatchCode(
   const settings = await host.coreUseCase.getAppAllSettingDictionary(['PrintSilently']);
   const hasLabel = label != null && label.length > 0;
   if (settings.get('PrintSilently') === 'True') {
-    await printLabelSilently(host, hasLabel ? label : null, model.batchCodeLabelNumber);
+    await printLabelSilently(host, hasLabel ? label : null, model.batchCodeLabelNumber).catch((error: unknown) => {
+      // A failing print service stays silent; the printer's code not being here is told.
+      if (error instanceof CodeNotLoaded) notice(host, codeFailureMessage(error));
+      else host.logger.error(`${host.name}: the batch-code label was not printed`, error);
+    });
   } else if (hasLabel && label && host.navigator.getContext() != null) {
     await host.pdfPreview(label, 'Batch Code Label');
   }
