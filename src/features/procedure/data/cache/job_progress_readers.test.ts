@@ -212,6 +212,17 @@ const kinds: [string, 'check' | 'order', () => Promise<void>, Answer, Answer][] 
     { ...answered, bar: [2, 2] },
   ],
   [
+    'step 20 passed over by a go-to taken back',
+    'check',
+    async () => {
+      await save(1, 'Yes');
+      await save(1, 'No');
+      await save(3, 'ok');
+    },
+    inProgress([3, 2], 'Step 20'),
+    { ...answered, bar: [3, 2], tab: 'InProgress' },
+  ],
+  [
     'the optional step saved empty',
     'check',
     saveRow('No', 'No', ''),
@@ -355,5 +366,82 @@ describe('a sheet after a row is deleted', () => {
     const added = (await fixture.hive.procedureJobDetailTemp.getAll()).find((d) => d.procedureStepId === 50);
     expect([added?.stepGroupId, added?.rowNo]).toEqual([5, 1]);
     expect(target).toBe(added?.id);
+  });
+});
+
+describe('the marks of go-to jumps after each save', () => {
+  const rule = (id: number, stepId: number, goToStepId: number) =>
+    ProcedureStepGoToStepsRecord.create({
+      id,
+      organizationId: ORGANIZATION_ID,
+      stepId,
+      goToStepId,
+      isLocked: false,
+      isActive: true,
+      isDeleted: false,
+      lastModifiedByDate: NOW,
+    });
+
+  /**
+   * One row of tab 3: yes/no steps 10 and 20, free texts 30, 40 and 50. At step 10 "Yes" jumps
+   * to step 40; at step 20 "Yes" jumps to step 50 and "No" to step 40.
+   */
+  async function jumps(): Promise<void> {
+    await fixture.hive.procedures.upsertEntities([
+      procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true }),
+    ]);
+    await fixture.hive.procedureSteps.upsertEntities([
+      step(10, 'YesNo', { stepGroupId: TAB }),
+      step(20, 'YesNo', { stepGroupId: TAB }),
+      step(30, 'FreeText', { stepGroupId: TAB }),
+      step(40, 'FreeText', { stepGroupId: TAB }),
+      step(50, 'FreeText', { stepGroupId: TAB }),
+    ]);
+    await fixture.hive.procedureStepGoToSteps.upsertEntities([rule(1, 10, 40), rule(2, 20, 50), rule(3, 20, 40)]);
+    await seedJob([10, 20, 30, 40, 50].map((stepId) => made(stepId, stepId)));
+  }
+
+  const read = (rows: readonly ProcedureJobDetailTemp[], values: (value: string) => string) =>
+    [...rows]
+      .sort((a, b) => a.id - b.id)
+      .map((d) => `${d.procedureStepId}:${values(d.captureValue ?? '')}${d.isSkip === true ? ' skipped' : ''}`);
+  /** The job's own list takes a jump's marks and its "N/A"; the values saved are the box's alone. */
+  const jumpMarks = (value: string) => (value === 'N/A' ? value : '');
+
+  /** Each step's value and skip mark in the box, and the jump's marks in the job's own list. */
+  async function marks() {
+    return {
+      box: read(
+        (await fixture.hive.procedureJobDetailTemp.getAll()).filter((d) => d.procedureJobId === JOB),
+        (v) => v,
+      ),
+      list: read((await fixture.hive.procedureJobTemp.get(JOB))?.tempProcedureJobDetail ?? [], jumpMarks),
+    };
+  }
+
+  const saves = (...steps: [number, string][]) => steps;
+  it.each([
+    [
+      'a jump kept',
+      saves([10, 'Yes'], [40, 'here'], [10, 'Yes']),
+      ['10:Yes', '20:N/A skipped', '30:N/A skipped', '40:here', '50:'],
+    ],
+    ['a jump taken back', saves([10, 'Yes'], [10, 'No']), ['10:No', '20:', '30:', '40:', '50:']],
+    ['a jump moved to a nearer step', saves([20, 'Yes'], [20, 'No']), ['10:', '20:No', '30:N/A skipped', '40:', '50:']],
+    [
+      'two jumps over one step, one taken back',
+      saves([20, 'No'], [10, 'Yes'], [10, 'No']),
+      ['10:No', '20:No', '30:N/A skipped', '40:', '50:'],
+    ],
+    [
+      'a value typed before the jump, the jump taken back',
+      saves([30, 'typed'], [10, 'Yes'], [10, 'No']),
+      ['10:No', '20:', '30:typed', '40:', '50:'],
+    ],
+  ] as const)('%s', async (_, steps, expected) => {
+    await jumps();
+    for (const [stepId, answer] of steps) await save(stepId, answer);
+    const listed = expected.map((mark) => mark.replace(/:(?!N\/A)[^ ]*/, ':'));
+    expect(await marks()).toEqual({ box: expected, list: listed });
   });
 });

@@ -30,6 +30,7 @@ import {
   getGoToTabJobDetail,
   getHasEditService,
   getProcedureDataCollectionState,
+  releaseWithdrawnJumps,
 } from './step_popup_navigation';
 import { errorText, GOODS_IN_STEP, HOUR_MS, isBlankOrNull } from './store_context';
 
@@ -93,6 +94,7 @@ export async function saveJobDetail(
     const group = inBody ? (stored.stepGroupId ?? firstGroup) : firstGroup;
     const saved = (await store.procedureJobDetailTemp.get(captured.id)) ?? stored;
     track.name = 'go-to step';
+    if (stepRules.length > 0) await releaseWithdrawnJumps(ctx, saved);
     let result = stepRules.length > 0 ? await getGoToStep(ctx, saved) : 0;
     track.name = 'go-to tab';
     if (tabRules.length > 0) {
