@@ -10,6 +10,7 @@ import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_
 import { ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import { ProcedureStepGoToStepsRecord } from '../hive_model/procedure_step_go_to_steps';
 import { ProcedureStepGoToTabsRecord } from '../hive_model/procedure_step_go_to_tabs';
+import type { Procedures } from '../hive_model/procedures';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { job, jobFixture, ORGANIZATION_ID, procedure, row, step } from '../testing/job_records';
 import { ProcedureCacheImpl } from './procedure_cache_impl';
@@ -41,9 +42,9 @@ const made = (id: number, stepId: number, fields: Partial<ProcedureJobDetailTemp
  * A check of tab 3: yes/no steps 10 and 20 and a free text 30, one row; "Yes" at step 10 jumps
  * to step 30 (passing over step 20). With `mandatory` steps 10 and 20 are mandatory, else none is.
  */
-async function check(mandatory: boolean, rowCount = 1): Promise<void> {
+async function check(mandatory: boolean, rowCount = 1, flags: Partial<Procedures> = {}): Promise<void> {
   await fixture.hive.procedures.upsertEntities([
-    procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true }),
+    procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true, ...flags }),
   ]);
   await fixture.hive.procedureSteps.upsertEntities([
     step(10, 'YesNo', { stepGroupId: TAB, mandatory }),
@@ -67,7 +68,10 @@ async function check(mandatory: boolean, rowCount = 1): Promise<void> {
   const rows = Array.from({ length: rowCount }, (_, i) =>
     [10, 20, 30].map((stepId, k) => made(3 * i + k + 1, stepId, { rowNo: i + 1 })),
   ).flat();
-  await seedJob([...rows, made(100, COMMENTS, { stepGroupId: 0, sequencePosition: 1024, description: 'Comments' })]);
+  await seedJob(
+    [...rows, made(100, COMMENTS, { stepGroupId: 0, sequencePosition: 1024, description: 'Comments' })],
+    flags.isSequentialDataCollection === true,
+  );
 }
 
 /**
@@ -95,10 +99,17 @@ async function order(mandatory: boolean): Promise<void> {
   ]);
 }
 
-async function seedJob(rows: ProcedureJobDetailTemp[]): Promise<void> {
+async function seedJob(rows: ProcedureJobDetailTemp[], isSequentialDataCollection = false): Promise<void> {
   await fixture.hive.procedureJobDetailTemp.upsertEntities(rows);
   await fixture.hive.procedureJobTemp.upsertEntities([
-    job({ id: JOB, jobProgress: 'NotStarted', isTemporary: true, tempProcedureJobDetail: rows, createdByDate: NOW }),
+    job({
+      id: JOB,
+      jobProgress: 'NotStarted',
+      isTemporary: true,
+      tempProcedureJobDetail: rows,
+      createdByDate: NOW,
+      isSequentialDataCollection,
+    }),
   ]);
 }
 
@@ -192,7 +203,15 @@ const notStarted = (commit: Answer['commit']): Answer => ({
 
 // Each kind of row, made by the real save, with what every reader answers in a procedure with
 // mandatory steps and in one without.
-const kinds: [string, 'check' | 'order', () => Promise<void>, Answer, Answer][] = [
+type Layout = 'check' | 'order' | 'next row by itself' | 'in order';
+const layouts: Record<Layout, (mandatory: boolean) => Promise<void>> = {
+  check: (mandatory) => check(mandatory),
+  order,
+  'next row by itself': (mandatory) => check(mandatory, 1, { createNewRowAuto: true }),
+  'in order': (mandatory) => check(mandatory, 1, { isSequentialDataCollection: true }),
+};
+
+const kinds: [string, Layout, () => Promise<void>, Answer, Answer][] = [
   ['every step answered', 'check', saveRow('No', 'No', 'ok'), answered, answered],
   [
     'step 20 saved empty',
@@ -223,6 +242,27 @@ const kinds: [string, 'check' | 'order', () => Promise<void>, Answer, Answer][] 
     { ...answered, bar: [3, 2], tab: 'InProgress' },
   ],
   [
+    'step 20 answered with blanks',
+    'check',
+    saveRow('No', '   ', 'ok'),
+    inProgress([3, 2], 'Step 20'),
+    { ...answered, bar: [3, 2], tab: 'InProgress' },
+  ],
+  [
+    'every step answered, the sheet adding the next row by itself',
+    'next row by itself',
+    saveRow('No', 'No', 'ok'),
+    answered,
+    answered,
+  ],
+  [
+    'every step of a job collected in order answered',
+    'in order',
+    saveRow('No', 'No', 'ok'),
+    { ...answered, status: 'InProgress', lists: ['InProgress'] },
+    { ...answered, status: 'InProgress', lists: ['InProgress'] },
+  ],
+  [
     'the optional step saved empty',
     'check',
     saveRow('No', 'No', ''),
@@ -251,7 +291,7 @@ const table = kinds.flatMap(([name, layout, afterSave, withMandatory, without]) 
 
 describe('every reader of a job’s progress', () => {
   it.each(table)('%s (mandatory steps: %s)', async (_, mandatory, layout, afterSave, expected) => {
-    await (layout === 'check' ? check(mandatory) : order(mandatory));
+    await layouts[layout](mandatory);
     const read = await readers(afterSave);
     expect(read).toEqual({
       statuses: Array(4).fill(expected.status),
@@ -300,6 +340,8 @@ describe('the recount', () => {
     await check(true, 2);
     await save(1, 'No');
     await save(2, 'No');
+    // Row 2 is begun: its step 20 is still to be answered.
+    await save(4, 'No');
     expect(await status()).toBe('InProgress');
     expect(await cache.deleteMultipleJobs(false, TAB, false, [JOB], [2])).toEqual({ isFailure: false, value: true });
     expect(await status()).toBe('Completed');
