@@ -6,7 +6,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
 import { DateTime } from '../../../../core/domain/utils/date_time';
-import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../hive_model/procedure_job_detail_temp';
 import { ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import { ProcedureStepGoToStepsRecord } from '../hive_model/procedure_step_go_to_steps';
 import { ProcedureStepGoToTabsRecord } from '../hive_model/procedure_step_go_to_tabs';
@@ -347,6 +347,53 @@ describe('the recount', () => {
     expect(await status()).toBe('Completed');
     const listed = await cache.getAllProcedure('Completed', 0, 0);
     expect(listed.isFailure ? null : listed.value.map((p) => p.id)).toEqual([PROCEDURE]);
+  });
+});
+
+describe('what a save leaves', () => {
+  it('a "Sent" job saved again without a new answer stays sent and not temporary', async () => {
+    await check(false);
+    await saveRow('No', 'No')();
+    expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
+    await save(3, '');
+    const stored = await fixture.hive.procedureJobTemp.get(JOB);
+    expect([stored?.jobProgress, stored?.isTemporary]).toEqual(['Sent', false]);
+  });
+
+  it.each([
+    ['completes the last row', [10, 20, 30], 3],
+    ['completes a one-step row', [10], 1],
+  ] as const)('a save that %s makes no new row', async (_, stepIds, last) => {
+    await fixture.hive.procedures.upsertEntities([
+      procedure({
+        id: PROCEDURE,
+        isActive: true,
+        organizationId: ORGANIZATION_ID,
+        isTabProcedure: true,
+        createNewRowAuto: true,
+      }),
+    ]);
+    await fixture.hive.procedureSteps.upsertEntities(stepIds.map((id) => step(id, 'FreeText', { stepGroupId: TAB })));
+    // Every value of row 1 but the last was saved before.
+    await seedJob(
+      stepIds.map((stepId, i) =>
+        made(i + 1, stepId, i + 1 < last ? { captureValue: 'ok', dataCollectionSeq: i + 1 } : {}),
+      ),
+    );
+    await save(last, 'done');
+    const rowNumbers = (await fixture.hive.procedureJobDetailTemp.getAll()).map((d) => d.rowNo);
+    expect(new Set(rowNumbers)).toEqual(new Set([1]));
+    expect(await status()).toBe('Completed');
+  });
+
+  it('a committed value an order filled in, never saved, counts as answered', async () => {
+    await order(true);
+    const committed = (await fixture.hive.procedureJobDetailTemp.getAll()).map((d) =>
+      ProcedureJobDetailTempRecord.copy(d, { isTemporary: false, permanentJobDetailId: 500 + d.id }),
+    );
+    await fixture.hive.procedureJobDetailTemp.upsertEntities(committed);
+    await cache.updateTempJobProgressStatus(JOB);
+    expect(await status()).toBe('Sent');
   });
 });
 
