@@ -2,17 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { demoProcedureSteps, demoProcedures } from '../../../../../../../standin-server/demo/procedure_records';
-import { serviceFixture } from '../../../../../../core/data/services/testing/service_fixture';
-import { DateTime } from '../../../../../../core/domain/utils/date_time';
-import { NodeFiles } from '../../../../../../platform/node/files';
-import { ProcedureCacheImpl } from '../../../../data/cache/procedure_cache_impl';
 import { COMMITTED_VALUE_TEXT } from '../../../../data/hive_model/procedure_job_detail_temp';
 import { ProcedureJobTempRecord } from '../../../../data/hive_model/procedure_job_temp';
-import { ProcedureStepsRecord } from '../../../../data/hive_model/procedure_steps';
-import { ProceduresRecord } from '../../../../data/hive_model/procedures';
-import type { ProcedureHttpImpl } from '../../../../data/http/procedure_http_impl';
-import { signIn } from '../../../../data/testing/job_records';
 import type { ProcedureBloc } from '../../../bloc/procedure_bloc';
 import {
   CommitProcedureJobEvent,
@@ -24,14 +15,12 @@ import {
   UpdateSaveJobDetailStateEvent,
 } from '../../../bloc/procedure_event';
 import { SaveJobDetailStatus } from '../../../bloc/procedure_state';
-import { offlineProcedureBloc } from '../../../testing/offline_procedure_bloc';
+import { demoProcedureWalk } from '../../../testing/demo_procedure_walk';
 import { back, forward, type StepRun } from './step_runs';
 
 const directory = mkdtempSync(join(tmpdir(), 'committed-arrows-'));
 afterAll(() => rmSync(directory, { recursive: true, force: true }));
 
-const NOW = DateTime.local(2026, 6, 1, 9, 30);
-const NORTHFIELD = 12;
 const FRIDGE_CHECK = 101;
 const [TEMPERATURE, DOOR_SEALS, CLEAN_DAY] = [1001, 1002, 1003];
 
@@ -41,21 +30,7 @@ const [TEMPERATURE, DOOR_SEALS, CLEAN_DAY] = [1001, 1002, 1003];
  * in order.
  */
 async function committedFridgeCheck(name: string, sequential = false) {
-  const fixture = await serviceFixture({ files: new NodeFiles(), directory: join(directory, name) });
-  signIn(fixture, 1, NORTHFIELD);
-  await fixture.hive.procedures.upsertEntities(demoProcedures.map((json) => ProceduresRecord.fromJson(json)));
-  await fixture.hive.procedureSteps.upsertEntities(
-    demoProcedureSteps.map((json) => ProcedureStepsRecord.fromJson(json)),
-  );
-  let uuids = 0;
-  const cache = new ProcedureCacheImpl({} as ProcedureHttpImpl, {
-    hive: fixture.hive,
-    clock: { now: () => NOW.millisecondsSinceEpoch },
-    uuid: () => `uuid-${++uuids}`,
-    deviceName: { hostName: async () => 'tablet-1' },
-  });
-  const shown: string[] = [];
-  const bloc = offlineProcedureBloc(cache, (message) => shown.push(message));
+  const { fixture, cache, bloc, shown } = await demoProcedureWalk(join(directory, name));
   bloc.add(new SelectProcedureEvent(FRIDGE_CHECK));
   await bloc.idle();
   const sheetJob = bloc.state.loadSheetProcedureJobResult!.job!;
@@ -126,7 +101,7 @@ function runOf(bloc: ProcedureBloc): StepRun {
 }
 
 /** The cell left empty at the commit is answered as before, and the next commit takes it alone. */
-async function answerOpenCellAndCommit(walk: Awaited<ReturnType<typeof committedFridgeCheck>>) {
+async function answerOpenCellAndCommit(walk: Walk) {
   await walk.open(CLEAN_DAY);
   walk.type('Monday');
   await forward(runOf(walk.bloc));
@@ -140,71 +115,71 @@ async function answerOpenCellAndCommit(walk: Awaited<ReturnType<typeof committed
   ]);
 }
 
+type Walk = Awaited<ReturnType<typeof committedFridgeCheck>>;
+
+/**
+ * From the open step, each move types its value on screen and takes its arrow; answers where
+ * each ended and the step then open.
+ */
+async function arrows(walk: Walk, moves: [string, 'forward' | 'back'][]) {
+  const ends: [string, number | undefined][] = [];
+  for (const [typed, arrow] of moves) {
+    walk.type(typed);
+    const end = arrow === 'forward' ? await forward(runOf(walk.bloc)) : back(runOf(walk.bloc));
+    await walk.bloc.idle();
+    ends.push([end, walk.openStep()]);
+  }
+  return ends;
+}
+
 describe('the arrows over committed values', () => {
-  it('move on both ways without saving, and the open cell’s answer reaches the next commit', async () => {
-    const walk = await committedFridgeCheck('plain');
-    const { bloc } = walk;
-    try {
-      // Forward from the committed values, each changed on screen: nothing is saved.
-      await walk.open(TEMPERATURE);
-      walk.type('9');
-      expect(await forward(runOf(bloc))).toBe('moved');
-      await bloc.idle();
-      expect(walk.openStep()).toBe(DOOR_SEALS);
-      walk.type('Fail');
-      expect(await forward(runOf(bloc))).toBe('moved');
-      await bloc.idle();
-      expect(walk.openStep()).toBe(CLEAN_DAY);
-
-      // Back from the open cell to the door seals and on to the temperature, each changed on screen.
-      expect(back(runOf(bloc))).toBe('moved');
-      await bloc.idle();
-      expect(walk.openStep()).toBe(DOOR_SEALS);
-      walk.type('Fail');
-      expect(back(runOf(bloc))).toBe('moved');
-      await bloc.idle();
-      expect(walk.openStep()).toBe(TEMPERATURE);
-      walk.type('12');
-      expect(await forward(runOf(bloc))).toBe('moved');
-      await bloc.idle();
-      expect(walk.openStep()).toBe(DOOR_SEALS);
-
-      expect((await walk.stored(TEMPERATURE)).captureValue).toBe('3');
-      expect((await walk.stored(DOOR_SEALS)).captureValue).toBe('Pass');
-      await answerOpenCellAndCommit(walk);
-    } finally {
-      bloc.close();
-    }
-  });
-
-  it('on a job collected in order, lead through every committed value and save none', async () => {
-    const walk = await committedFridgeCheck('sequential', true);
-    const { bloc } = walk;
-    try {
-      await walk.open(TEMPERATURE);
-      walk.type('9');
-      expect(await forward(runOf(bloc))).toBe('moved');
-      await bloc.idle();
-      expect(walk.openStep()).toBe(DOOR_SEALS);
-      walk.type('Fail');
-      expect(back(runOf(bloc))).toBe('moved');
-      await bloc.idle();
-      expect(walk.openStep()).toBe(TEMPERATURE);
-      walk.type('12');
-      expect(await forward(runOf(bloc))).toBe('moved');
-      await bloc.idle();
-      walk.type('Fail');
+  it.each([
+    [
+      'move on both ways without saving, and the open cell’s answer reaches the next commit',
+      false,
+      [
+        ['9', 'forward'],
+        ['Fail', 'forward'],
+        // Back from the open cell to the door seals and on to the temperature.
+        ['', 'back'],
+        ['Fail', 'back'],
+        ['12', 'forward'],
+      ],
+      [DOOR_SEALS, CLEAN_DAY, DOOR_SEALS, TEMPERATURE, DOOR_SEALS].map((step) => ['moved', step]),
+    ],
+    [
+      'on a job collected in order, lead through every committed value and save none',
+      true,
+      [
+        ['9', 'forward'],
+        ['Fail', 'back'],
+        ['12', 'forward'],
+        ['Fail', 'forward'],
+      ],
       // The last value saved is the end of the road: the arrow closes the dialog.
-      expect(await forward(runOf(bloc))).toBe('closed');
-      await bloc.idle();
-
-      expect((await walk.stored(TEMPERATURE)).captureValue).toBe('3');
-      expect((await walk.stored(DOOR_SEALS)).captureValue).toBe('Pass');
-      await answerOpenCellAndCommit(walk);
-    } finally {
-      bloc.close();
-    }
-  });
+      [
+        ['moved', DOOR_SEALS],
+        ['moved', TEMPERATURE],
+        ['moved', DOOR_SEALS],
+        ['closed', DOOR_SEALS],
+      ],
+    ],
+  ] as [string, boolean, [string, 'forward' | 'back'][], [string, number][]][])(
+    '%s',
+    async (_, sequential, moves, ends) => {
+      const walk = await committedFridgeCheck(sequential ? 'sequential' : 'plain', sequential);
+      try {
+        // From the committed temperature, each value changed on screen before its arrow.
+        await walk.open(TEMPERATURE);
+        expect(await arrows(walk, moves)).toEqual(ends);
+        expect((await walk.stored(TEMPERATURE)).captureValue).toBe('3');
+        expect((await walk.stored(DOOR_SEALS)).captureValue).toBe('Pass');
+        await answerOpenCellAndCommit(walk);
+      } finally {
+        walk.bloc.close();
+      }
+    },
+  );
 });
 
 describe('a save over a committed value made directly', () => {
