@@ -502,7 +502,8 @@ export async function releaseWithdrawnJumps(ctx: NavigationContext, value: Proce
       if (!ruled.has(row.procedureStepId ?? Number.NaN) || isBlankValue(row.captureValue)) continue;
       // The "N/A" of a jump no longer in force is no answer: it is taken back below.
       if (row.isSkip === true && row.captureValue === SKIPPED_ANSWER) continue;
-      const targetStepId = await getGotoStepId(ctx, row);
+      // A value whose step is gone starts no jump; only the saved value's own step must exist.
+      const targetStepId = await getGotoStepId(ctx, row).catch(() => 0);
       const target =
         targetStepId < 1 ? undefined : inRow.find((candidate) => candidate.procedureStepId === targetStepId);
       if (target) until = Math.max(until, target.sequencePosition ?? 0);
