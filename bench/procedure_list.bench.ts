@@ -91,6 +91,8 @@ function makeData() {
   );
   const jobs: ProcedureJobTemp[] = [];
   const rows: ProcedureJobDetailTemp[] = [];
+  // The app numbers new jobs from 1,000,000,000.
+  const FIRST_JOB_ID = 1_000_000_000;
   for (let j = 1; j <= JOBS; j++) {
     const procedureId = (j % PROCEDURES) + 1;
     // Rows filled: all mandatory ones for every third job, some for the others, none for every seventh.
@@ -100,7 +102,7 @@ function makeData() {
     const stored = j % 10 === 0 ? (actual === 'InProgress' ? 'NotStarted' : 'InProgress') : actual;
     jobs.push(
       ProcedureJobTempRecord.create({
-        id: j,
+        id: FIRST_JOB_ID + j,
         organizationId: ORG,
         procedureId,
         typeProcedure: 0,
@@ -115,7 +117,7 @@ function makeData() {
         ProcedureJobDetailTempRecord.create({
           id: (j - 1) * STEPS_PER_PROCEDURE + n + 1,
           organizationId: ORG,
-          procedureJobId: j,
+          procedureJobId: FIRST_JOB_ID + j,
           procedureStepId: stepId(procedureId, n),
           sequencePosition: n,
           captureValue: n < filled ? `value ${n}` : null,

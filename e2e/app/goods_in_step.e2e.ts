@@ -296,6 +296,28 @@ describe('goods-in step', () => {
     await page.close();
   });
 
+  it('opens the best-before picker of a reopened line on its stored date, and OK alone keeps it without a question', async () => {
+    const page = await openHarness(
+      { products, record: { bestBeforeDays: 10, minNoOfDays: 5, bestBeforeText: '25/03/2026' } },
+      { fixedTime: new Date('2026-03-10T12:00:00') },
+    );
+    await chooseProduct(page, 'Chicken Breast');
+    await expect.poll(() => field(page, 'Best Before').inputValue()).toBe('25/03/2026');
+    const before = (await named(page, 'UpdateGoodsInBatchCodeEvent')).length;
+    await field(page, 'Best Before').click();
+    const picker = page.getByRole('dialog', { name: 'Select date' });
+    await picker.waitFor();
+    // The field keeps the stored date while the picker is open, and the picker shows that day.
+    expect(await field(page, 'Best Before').inputValue()).toBe('25/03/2026');
+    expect(await picker.getByRole('gridcell', { selected: true }).textContent()).toBe('25');
+    await picker.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect.poll(() => picker.count()).toBe(0);
+    expect(await page.getByRole('dialog', { name: /DOES NOT MATCH EXPECTED BEST BEFORE DATE/ }).count()).toBe(0);
+    expect(await field(page, 'Best Before').inputValue()).toBe('25/03/2026');
+    expect(await named(page, 'UpdateGoodsInBatchCodeEvent')).toHaveLength(before);
+    await page.close();
+  });
+
   it('sends nothing on PRINT offline and shows the connection message; online it prints the counted labels', async () => {
     const page = await openHarness({ products, record: { batchCodeLabelNumber: 3 }, offline: true });
     await chooseProduct(page, 'Chicken Breast');

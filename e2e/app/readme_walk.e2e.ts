@@ -307,6 +307,9 @@ describe("the README's walk", () => {
       expect((fridge[1002].Exceptions as Json[]).map((e) => [e.exceptionType, e.ncId])).toEqual([
         ['CorrectiveActions', 307],
       ]);
+      // Full marks against a minimum of 70 and no maximum: the score the server gets is a pass.
+      const sentScore = detailsOf(SUPPLIER_AUDIT).filter((d) => d.SequencePosition === 1024);
+      expect(sentScore.map((d) => d.CaptureValue)).toEqual(['10.0 (PASS) 100.00%']);
       const signature = detailsOf(SUPPLIER_AUDIT).find((d) => d.ProcedureStepId === 1005)!;
       expect(signature.CaptureValue).toBe('Signature');
       expect((signature.Documents as Json[]).map((d) => d.classType)).toEqual(['JDSIM']);

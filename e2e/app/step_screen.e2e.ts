@@ -413,4 +413,59 @@ describe('the step screen in the browser', () => {
     },
     ROAD_MS,
   );
+
+  it(
+    'a committed job: the arrows lead through its committed values read-only, with nothing to save',
+    async () => {
+      const { page } = await openScreen(FRIDGE_CHECK);
+      await page.getByTestId('step-cell').first().tap();
+      await onStep(page, 1);
+      // The temperature pad opens by itself.
+      await typeOnPad(page, '3');
+      await moveOnFrom(page, 1);
+      await onStep(page, 2);
+      await page.getByRole('button', { name: 'PASS', exact: true }).tap();
+      await moveOnFrom(page, 2);
+      await onStep(page, 3);
+      await page.getByRole('button', { name: 'Close' }).tap();
+      await dialog(page).waitFor({ state: 'detached', timeout: WALK_MS });
+
+      await page.getByRole('button', { name: 'COMMIT DATA' }).tap();
+      const confirm = page.getByRole('dialog').filter({ hasText: 'Commit Data' });
+      await confirm.getByRole('button', { name: 'YES' }).tap();
+      const done = page.getByRole('dialog').filter({ hasText: 'Data Committed Successfully!' });
+      await done.waitFor({ timeout: WALK_MS });
+      await done.getByRole('button', { name: 'OK' }).tap();
+      await done.waitFor({ state: 'detached', timeout: WALK_MS });
+      await page.getByRole('button', { name: 'DATA COMMITTED' }).waitFor({ timeout: WALK_MS });
+
+      // The deep-clean day, left empty, is still open; the arrows lead back to the committed values.
+      const readOnly = async (value: string) => {
+        await expect
+          .poll(() => page.getByTestId('committed-value').textContent(), { timeout: WALK_MS })
+          .toContain(value);
+        expect(await page.getByRole('button', { name: /^SAVE/ }).count()).toBe(0);
+      };
+      await page.getByTestId('step-cell').nth(2).tap();
+      await onStep(page, 3);
+      expect(await page.getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).count()).toBe(1);
+      await previous(page);
+      await onStep(page, 2);
+      await readOnly('Pass');
+      expect(await page.getByRole('button', { name: 'FAIL', exact: true }).count()).toBe(0);
+      await shootBoth(page, 'committed_value');
+      await previous(page);
+      await onStep(page, 1);
+      await readOnly('3');
+      await next(page);
+      await onStep(page, 2);
+      await readOnly('Pass');
+      await next(page);
+      await onStep(page, 3);
+      await page.getByRole('button', { name: 'Close' }).tap();
+      await dialog(page).waitFor({ state: 'detached', timeout: WALK_MS });
+      expect(await Promise.all([1001, 1002].map((id) => storedValue(page, id)))).toEqual(['3', 'Pass']);
+    },
+    ROAD_MS,
+  );
 });

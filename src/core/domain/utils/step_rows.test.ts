@@ -5,6 +5,7 @@ import {
   readNumericRows,
   rowDateText,
   showNA,
+  splitStoredValues,
   stepValue,
   stepValueAsTyped,
 } from './step_rows';
@@ -132,5 +133,16 @@ describe('rows and the detail', () => {
   ])('reads $name', ({ carrier, value, dates, rows }) => {
     const read = readNumericRows({ captureValueCarrier: carrier, captureValue: value, collectDateText: dates });
     expect(read).toEqual(rows.map((v) => ({ value: v, date: null })));
+  });
+});
+
+describe('a dated free text read back', () => {
+  it('cuts where the best-ranked commas are not side by side, so every row keeps its date', () => {
+    // The rows "33,", "3a" and "," joined: the commas that rank first sit next to each other.
+    expect(splitStoredValues('33,,3a,,', '1/3/2024:2/3/2024:3/3/2024', true)).toEqual([
+      { value: '33,', date: '1/3/2024' },
+      { value: '3a', date: '2/3/2024' },
+      { value: ',', date: '3/3/2024' },
+    ]);
   });
 });

@@ -41,7 +41,7 @@ import { ImmediateActionsView } from './tabs/immediate_actions_view';
 import { Investigations } from './tabs/investigations';
 import { PreventativeActions } from './tabs/preventative_actions';
 import { RootCauseAnalysis } from './tabs/root_cause_analysis';
-import { dateTimeOfPicked, ValueBoxDateTimePicker, valueBoxName } from './value_box_date_time_picker';
+import { dateTimeOfPicked, pickerDateOf, ValueBoxDateTimePicker, valueBoxName } from './value_box_date_time_picker';
 import { familyBoxSx, fieldFamily, scaledFontUnits, ValueBoxDropdown } from './value_box_dropdown';
 
 // ---------------------------------------------------------------- rules
@@ -120,6 +120,15 @@ export function occurrenceDisplayValue(picked: Date | null, record: Exceptions):
   const parsed = readDayClock(`${day} ${clock}`);
   if (parsed) return twoLineDate(parsed);
   return `${day}\n${clock.length >= 5 ? clock.slice(0, 5) : clock}`;
+}
+
+/** The date-time the occurrence box holds, for its pickers to open on: as picked, else as stored; none when none reads. */
+export function occurrenceValue(picked: Date | null, record: Exceptions): Date | null {
+  if (picked) return picked;
+  if (record.occurrenceTime) return pickerDateOf(record.occurrenceTime);
+  const day = record.occurrenceDateText ?? '';
+  const clock = record.occurrenceTimeText ?? '';
+  return day === '' || clock === '' ? null : pickerDateOf(readDayClock(`${day} ${clock}`));
 }
 
 /** The value of the assign-to choice the record names: by user id, else by the assign-to text. */
@@ -595,6 +604,7 @@ function GeneralView({ record, bag, picks, setPicks }: ViewProps) {
           <ValueBoxDateTimePicker
             label="NC Created"
             text={dateText(picks.createdDate, record.createdByDate)}
+            value={picks.createdDate ?? pickerDateOf(record.createdByDate)}
             onPicked={(createdDate) => setPicks({ createdDate })}
           />
           {label(
@@ -607,12 +617,14 @@ function GeneralView({ record, bag, picks, setPicks }: ViewProps) {
           <ValueBoxDateTimePicker
             label="Date / time of occurrence"
             text={occurrenceDisplayValue(picks.occurrence, record)}
+            value={occurrenceValue(picks.occurrence, record)}
             onPicked={(occurrence) => setPicks({ occurrence })}
           />
           {label('Resolve By')}
           <ValueBoxDateTimePicker
             label="Resolve By"
             text={dateText(picks.resolveBy, record.resolveByDate)}
+            value={picks.resolveBy ?? pickerDateOf(record.resolveByDate)}
             onPicked={(resolveBy) => setPicks({ resolveBy })}
           />
           {label('Originator')}

@@ -24,6 +24,8 @@ export const dateTimeOfPicked = (picked: Date): DateTime =>
 
 export interface ValueBoxDateTimePickerProps {
   text: string;
+  /** The date-time the box holds: the pickers open on it, so OK alone keeps it; none opens on now. */
+  value?: Date | null;
   onPicked: (picked: Date) => void;
   showIcon?: boolean;
   /** The accessible name of the box. */
@@ -47,7 +49,17 @@ export async function pickDateTime(
 export const valueBoxName = (label: string | undefined, text: string): string | undefined =>
   label === undefined || text.trim() === '' ? label : `${label}: ${text}`;
 
-export function ValueBoxDateTimePicker({ text, onPicked, showIcon = false, label }: ValueBoxDateTimePickerProps) {
+/** A stored date-time as the pickers take it: its fields as held (the box shows them so); none stays none. */
+export const pickerDateOf = (stored: DateTime | null | undefined): Date | null =>
+  stored ? new Date(stored.year, stored.month - 1, stored.day, stored.hour, stored.minute) : null;
+
+export function ValueBoxDateTimePicker({
+  text,
+  value = null,
+  onPicked,
+  showIcon = false,
+  label,
+}: ValueBoxDateTimePickerProps) {
   const host = useOverlayHost();
   const shown = useRef(true);
   useEffect(() => {
@@ -61,7 +73,7 @@ export function ValueBoxDateTimePicker({ text, onPicked, showIcon = false, label
   const iconSize = w(scaledFontUnits(5, 4.0, ratio));
 
   const pick = async () => {
-    const picked = await pickDateTime(host, new Date(), () => shown.current);
+    const picked = await pickDateTime(host, value ?? new Date(), () => shown.current);
     if (picked && shown.current) onPicked(picked);
   };
 

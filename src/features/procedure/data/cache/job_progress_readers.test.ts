@@ -6,10 +6,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
 import { DateTime } from '../../../../core/domain/utils/date_time';
-import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
+import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../hive_model/procedure_job_detail_temp';
 import { ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import { ProcedureStepGoToStepsRecord } from '../hive_model/procedure_step_go_to_steps';
 import { ProcedureStepGoToTabsRecord } from '../hive_model/procedure_step_go_to_tabs';
+import type { Procedures } from '../hive_model/procedures';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { job, jobFixture, ORGANIZATION_ID, procedure, row, step } from '../testing/job_records';
 import { ProcedureCacheImpl } from './procedure_cache_impl';
@@ -41,9 +42,9 @@ const made = (id: number, stepId: number, fields: Partial<ProcedureJobDetailTemp
  * A check of tab 3: yes/no steps 10 and 20 and a free text 30, one row; "Yes" at step 10 jumps
  * to step 30 (passing over step 20). With `mandatory` steps 10 and 20 are mandatory, else none is.
  */
-async function check(mandatory: boolean, rowCount = 1): Promise<void> {
+async function check(mandatory: boolean, rowCount = 1, flags: Partial<Procedures> = {}): Promise<void> {
   await fixture.hive.procedures.upsertEntities([
-    procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true }),
+    procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true, ...flags }),
   ]);
   await fixture.hive.procedureSteps.upsertEntities([
     step(10, 'YesNo', { stepGroupId: TAB, mandatory }),
@@ -67,7 +68,10 @@ async function check(mandatory: boolean, rowCount = 1): Promise<void> {
   const rows = Array.from({ length: rowCount }, (_, i) =>
     [10, 20, 30].map((stepId, k) => made(3 * i + k + 1, stepId, { rowNo: i + 1 })),
   ).flat();
-  await seedJob([...rows, made(100, COMMENTS, { stepGroupId: 0, sequencePosition: 1024, description: 'Comments' })]);
+  await seedJob(
+    [...rows, made(100, COMMENTS, { stepGroupId: 0, sequencePosition: 1024, description: 'Comments' })],
+    flags.isSequentialDataCollection === true,
+  );
 }
 
 /**
@@ -95,10 +99,17 @@ async function order(mandatory: boolean): Promise<void> {
   ]);
 }
 
-async function seedJob(rows: ProcedureJobDetailTemp[]): Promise<void> {
+async function seedJob(rows: ProcedureJobDetailTemp[], isSequentialDataCollection = false): Promise<void> {
   await fixture.hive.procedureJobDetailTemp.upsertEntities(rows);
   await fixture.hive.procedureJobTemp.upsertEntities([
-    job({ id: JOB, jobProgress: 'NotStarted', isTemporary: true, tempProcedureJobDetail: rows, createdByDate: NOW }),
+    job({
+      id: JOB,
+      jobProgress: 'NotStarted',
+      isTemporary: true,
+      tempProcedureJobDetail: rows,
+      createdByDate: NOW,
+      isSequentialDataCollection,
+    }),
   ]);
 }
 
@@ -192,7 +203,15 @@ const notStarted = (commit: Answer['commit']): Answer => ({
 
 // Each kind of row, made by the real save, with what every reader answers in a procedure with
 // mandatory steps and in one without.
-const kinds: [string, 'check' | 'order', () => Promise<void>, Answer, Answer][] = [
+type Layout = 'check' | 'order' | 'next row by itself' | 'in order';
+const layouts: Record<Layout, (mandatory: boolean) => Promise<void>> = {
+  check: (mandatory) => check(mandatory),
+  order,
+  'next row by itself': (mandatory) => check(mandatory, 1, { createNewRowAuto: true }),
+  'in order': (mandatory) => check(mandatory, 1, { isSequentialDataCollection: true }),
+};
+
+const kinds: [string, Layout, () => Promise<void>, Answer, Answer][] = [
   ['every step answered', 'check', saveRow('No', 'No', 'ok'), answered, answered],
   [
     'step 20 saved empty',
@@ -210,6 +229,38 @@ const kinds: [string, 'check' | 'order', () => Promise<void>, Answer, Answer][] 
     },
     { ...answered, bar: [2, 2] },
     { ...answered, bar: [2, 2] },
+  ],
+  [
+    'step 20 passed over by a go-to taken back',
+    'check',
+    async () => {
+      await save(1, 'Yes');
+      await save(1, 'No');
+      await save(3, 'ok');
+    },
+    inProgress([3, 2], 'Step 20'),
+    { ...answered, bar: [3, 2], tab: 'InProgress' },
+  ],
+  [
+    'step 20 answered with blanks',
+    'check',
+    saveRow('No', '   ', 'ok'),
+    inProgress([3, 2], 'Step 20'),
+    { ...answered, bar: [3, 2], tab: 'InProgress' },
+  ],
+  [
+    'every step answered, the sheet adding the next row by itself',
+    'next row by itself',
+    saveRow('No', 'No', 'ok'),
+    answered,
+    answered,
+  ],
+  [
+    'every step of a job collected in order answered',
+    'in order',
+    saveRow('No', 'No', 'ok'),
+    { ...answered, status: 'InProgress', lists: ['InProgress'] },
+    { ...answered, status: 'InProgress', lists: ['InProgress'] },
   ],
   [
     'the optional step saved empty',
@@ -240,7 +291,7 @@ const table = kinds.flatMap(([name, layout, afterSave, withMandatory, without]) 
 
 describe('every reader of a job’s progress', () => {
   it.each(table)('%s (mandatory steps: %s)', async (_, mandatory, layout, afterSave, expected) => {
-    await (layout === 'check' ? check(mandatory) : order(mandatory));
+    await layouts[layout](mandatory);
     const read = await readers(afterSave);
     expect(read).toEqual({
       statuses: Array(4).fill(expected.status),
@@ -289,11 +340,60 @@ describe('the recount', () => {
     await check(true, 2);
     await save(1, 'No');
     await save(2, 'No');
+    // Row 2 is begun: its step 20 is still to be answered.
+    await save(4, 'No');
     expect(await status()).toBe('InProgress');
     expect(await cache.deleteMultipleJobs(false, TAB, false, [JOB], [2])).toEqual({ isFailure: false, value: true });
     expect(await status()).toBe('Completed');
     const listed = await cache.getAllProcedure('Completed', 0, 0);
     expect(listed.isFailure ? null : listed.value.map((p) => p.id)).toEqual([PROCEDURE]);
+  });
+});
+
+describe('what a save leaves', () => {
+  it('a "Sent" job saved again without a new answer stays sent and not temporary', async () => {
+    await check(false);
+    await saveRow('No', 'No')();
+    expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
+    await save(3, '');
+    const stored = await fixture.hive.procedureJobTemp.get(JOB);
+    expect([stored?.jobProgress, stored?.isTemporary]).toEqual(['Sent', false]);
+  });
+
+  it.each([
+    ['completes the last row', [10, 20, 30], 3],
+    ['completes a one-step row', [10], 1],
+  ] as const)('a save that %s makes no new row', async (_, stepIds, last) => {
+    await fixture.hive.procedures.upsertEntities([
+      procedure({
+        id: PROCEDURE,
+        isActive: true,
+        organizationId: ORGANIZATION_ID,
+        isTabProcedure: true,
+        createNewRowAuto: true,
+      }),
+    ]);
+    await fixture.hive.procedureSteps.upsertEntities(stepIds.map((id) => step(id, 'FreeText', { stepGroupId: TAB })));
+    // Every value of row 1 but the last was saved before.
+    await seedJob(
+      stepIds.map((stepId, i) =>
+        made(i + 1, stepId, i + 1 < last ? { captureValue: 'ok', dataCollectionSeq: i + 1 } : {}),
+      ),
+    );
+    await save(last, 'done');
+    const rowNumbers = (await fixture.hive.procedureJobDetailTemp.getAll()).map((d) => d.rowNo);
+    expect(new Set(rowNumbers)).toEqual(new Set([1]));
+    expect(await status()).toBe('Completed');
+  });
+
+  it('a committed value an order filled in, never saved, counts as answered', async () => {
+    await order(true);
+    const committed = (await fixture.hive.procedureJobDetailTemp.getAll()).map((d) =>
+      ProcedureJobDetailTempRecord.copy(d, { isTemporary: false, permanentJobDetailId: 500 + d.id }),
+    );
+    await fixture.hive.procedureJobDetailTemp.upsertEntities(committed);
+    await cache.updateTempJobProgressStatus(JOB);
+    expect(await status()).toBe('Sent');
   });
 });
 
@@ -355,5 +455,82 @@ describe('a sheet after a row is deleted', () => {
     const added = (await fixture.hive.procedureJobDetailTemp.getAll()).find((d) => d.procedureStepId === 50);
     expect([added?.stepGroupId, added?.rowNo]).toEqual([5, 1]);
     expect(target).toBe(added?.id);
+  });
+});
+
+describe('the marks of go-to jumps after each save', () => {
+  const rule = (id: number, stepId: number, goToStepId: number) =>
+    ProcedureStepGoToStepsRecord.create({
+      id,
+      organizationId: ORGANIZATION_ID,
+      stepId,
+      goToStepId,
+      isLocked: false,
+      isActive: true,
+      isDeleted: false,
+      lastModifiedByDate: NOW,
+    });
+
+  /**
+   * One row of tab 3: yes/no steps 10 and 20, free texts 30, 40 and 50. At step 10 "Yes" jumps
+   * to step 40; at step 20 "Yes" jumps to step 50 and "No" to step 40.
+   */
+  async function jumps(): Promise<void> {
+    await fixture.hive.procedures.upsertEntities([
+      procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true }),
+    ]);
+    await fixture.hive.procedureSteps.upsertEntities([
+      step(10, 'YesNo', { stepGroupId: TAB }),
+      step(20, 'YesNo', { stepGroupId: TAB }),
+      step(30, 'FreeText', { stepGroupId: TAB }),
+      step(40, 'FreeText', { stepGroupId: TAB }),
+      step(50, 'FreeText', { stepGroupId: TAB }),
+    ]);
+    await fixture.hive.procedureStepGoToSteps.upsertEntities([rule(1, 10, 40), rule(2, 20, 50), rule(3, 20, 40)]);
+    await seedJob([10, 20, 30, 40, 50].map((stepId) => made(stepId, stepId)));
+  }
+
+  const read = (rows: readonly ProcedureJobDetailTemp[], values: (value: string) => string) =>
+    [...rows]
+      .sort((a, b) => a.id - b.id)
+      .map((d) => `${d.procedureStepId}:${values(d.captureValue ?? '')}${d.isSkip === true ? ' skipped' : ''}`);
+  /** The job's own list takes a jump's marks and its "N/A"; the values saved are the box's alone. */
+  const jumpMarks = (value: string) => (value === 'N/A' ? value : '');
+
+  /** Each step's value and skip mark in the box, and the jump's marks in the job's own list. */
+  async function marks() {
+    return {
+      box: read(
+        (await fixture.hive.procedureJobDetailTemp.getAll()).filter((d) => d.procedureJobId === JOB),
+        (v) => v,
+      ),
+      list: read((await fixture.hive.procedureJobTemp.get(JOB))?.tempProcedureJobDetail ?? [], jumpMarks),
+    };
+  }
+
+  const saves = (...steps: [number, string][]) => steps;
+  it.each([
+    [
+      'a jump kept',
+      saves([10, 'Yes'], [40, 'here'], [10, 'Yes']),
+      ['10:Yes', '20:N/A skipped', '30:N/A skipped', '40:here', '50:'],
+    ],
+    ['a jump taken back', saves([10, 'Yes'], [10, 'No']), ['10:No', '20:', '30:', '40:', '50:']],
+    ['a jump moved to a nearer step', saves([20, 'Yes'], [20, 'No']), ['10:', '20:No', '30:N/A skipped', '40:', '50:']],
+    [
+      'two jumps over one step, one taken back',
+      saves([20, 'No'], [10, 'Yes'], [10, 'No']),
+      ['10:No', '20:No', '30:N/A skipped', '40:', '50:'],
+    ],
+    [
+      'a value typed before the jump, the jump taken back',
+      saves([30, 'typed'], [10, 'Yes'], [10, 'No']),
+      ['10:No', '20:', '30:typed', '40:', '50:'],
+    ],
+  ] as const)('%s', async (_, steps, expected) => {
+    await jumps();
+    for (const [stepId, answer] of steps) await save(stepId, answer);
+    const listed = expected.map((mark) => mark.replace(/:(?!N\/A)[^ ]*/, ':'));
+    expect(await marks()).toEqual({ box: expected, list: listed });
   });
 });

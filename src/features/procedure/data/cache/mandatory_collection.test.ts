@@ -40,7 +40,7 @@ describe('the first mandatory step without a value', () => {
     ],
     ['a value only in a skipped row: saved empty', [required(1)], [detail(1, 1, '', { isSkip: true })], 'Step 1'],
     ['an inactive mandatory step', [required(1, { isActive: false })], [detail(1, 1, '')], ''],
-    ['a value of white space only', [required(1)], [detail(1, 1, ' ')], ''],
+    ['a value of white space only, which is no answer', [required(1)], [detail(1, 1, ' ')], 'Step 1'],
     [
       'a value only in the comments row',
       [required(1)],

@@ -203,7 +203,10 @@ describe('getTabDataOfJob', () => {
     async (_case, status, tabRows) => {
       await fixture.hive.procedureJobDetailTemp.deleteAll([102]);
       await fixture.hive.procedureJobDetailTemp.upsertEntities(
-        tabRows.map((fields, i) => row(300 + i, 12, { stepGroupId: 3, rowNo: i + 1, isSkip: false, ...fields })),
+        // Each row was saved (a save numbers it), so none is a row the sheet added untouched.
+        tabRows.map((fields, i) =>
+          row(300 + i, 12, { stepGroupId: 3, rowNo: i + 1, isSkip: false, dataCollectionSeq: i + 1, ...fields }),
+        ),
       );
       const tab = (await tabsOf(false)).find(([id]) => id === 3);
       expect(tab?.[1] ?? null).toBe(status);
@@ -267,7 +270,7 @@ describe('getDataCollectionProgressStatus', () => {
   ])('%i counted values with %i collected give %i per cent', async (total, collected, percentage) => {
     await fixture.hive.procedureJobDetailTemp.deleteAll([101, 102, 103, 104, 105]);
     await fixture.hive.procedureJobDetailTemp.upsertEntities(
-      Array.from({ length: total }, (_, i) => row(200 + i, 11, { captureValue: i < collected ? ' ' : null })),
+      Array.from({ length: total }, (_, i) => row(200 + i, 11, { captureValue: i < collected ? '7' : null })),
     );
     const progress = await cacheImpl().getDataCollectionProgressStatus(TODAY, 1, 1);
     expect([progress.totalCount, progress.collectedCount, progress.percentage]).toEqual([total, collected, percentage]);

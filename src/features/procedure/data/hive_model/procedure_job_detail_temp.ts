@@ -244,6 +244,26 @@ export function holdsUnsavedOrderValue(
   return ORDER_FILLED_STEP_TYPES.has(stepType ?? '') && row.isTemporary !== false && (row.dataCollectionSeq ?? 0) < 1;
 }
 
+/** What a save over a committed value answers. */
+export const COMMITTED_VALUE_TEXT = 'This value has been committed and can no longer be changed.';
+
+/**
+ * Whether the row holds a value the commit took: it is no longer temporary and names its
+ * committed detail. Such a value is read-only; a cell left empty at the commit stays temporary
+ * and is answered as before. The comments and score rows are the job's own, written again at
+ * each commit, and never count.
+ */
+export function holdsCommittedValue(
+  row: Pick<ProcedureJobDetailTemp, 'isTemporary' | 'permanentJobDetailId' | 'sequencePosition'> | null | undefined,
+): boolean {
+  return (
+    row != null &&
+    row.isTemporary === false &&
+    (row.permanentJobDetailId ?? 0) > 0 &&
+    row.sequencePosition !== COMMENTS_ROW_POSITION
+  );
+}
+
 /**
  * Whether the progress count takes the row as far as skipping goes. A save without an answer marks
  * its row skipped, yet it is still to be answered; a row a go-to passed over keeps an answer ("N/A"

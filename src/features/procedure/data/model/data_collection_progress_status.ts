@@ -30,9 +30,7 @@ export class DataCollectionProgressStatus {
     steps: readonly Pick<ProcedureSteps, 'id' | 'isActive' | 'isDeleted'>[],
   ): DataCollectionProgressStatus {
     const byId = new Map(steps.map((step) => [step.id, step]));
-    const { counted, isAnswered } = progressRows(rows, (row) => byId.get(row.procedureStepId ?? Number.NaN), {
-      blanksCount: true,
-    });
+    const { counted, isAnswered } = progressRows(rows, (row) => byId.get(row.procedureStepId ?? Number.NaN));
     return DataCollectionProgressStatus.of(counted.length, counted.filter(isAnswered).length);
   }
 }

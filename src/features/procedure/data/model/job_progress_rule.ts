@@ -4,8 +4,11 @@
 //
 // A row takes part when its step is active and not deleted, the row is not deleted and not the
 // comments or a score row, and a go-to did not pass over it (a step saved empty is marked
-// skipped, yet it is still to be answered). A row is answered when its value is not blank and
-// the value is not only what the job took from its purchase order.
+// skipped, yet it is still to be answered). A tab row none of whose values was ever saved takes
+// no part while another row of its tab was saved: the row a sheet adds by itself waits for its
+// first answer, as the check before a commit looks only at used rows. A row is answered when its
+// value is not blank (white space only is no answer) and the value is not only what the job
+// took from its purchase order.
 
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
 import {
@@ -38,6 +41,32 @@ export function takesPart(row: ProcedureJobDetailTemp, step: ProgressRuleStep | 
   );
 }
 
+const lineOf = (row: ProcedureJobDetailTemp) => `${row.procedureJobId}:${row.stepGroupId}:${row.rowNo}`;
+const tabOf = (row: ProcedureJobDetailTemp) => `${row.procedureJobId}:${row.stepGroupId}`;
+const inTabRow = (row: ProcedureJobDetailTemp) =>
+  (row.stepGroupId ?? 0) !== 0 && row.sequencePosition !== COMMENTS_ROW_POSITION;
+const isTouched = (row: ProcedureJobDetailTemp) => (row.dataCollectionSeq ?? 0) >= 1 || !isBlankValue(row.captureValue);
+
+/**
+ * The test for rows of tab rows never saved (no row numbered by a save, no value) while another
+ * row of the same job and tab was; null when the rows hold none, which is the common case and
+ * costs one pass without keys.
+ */
+function untouchedRowTest<R extends ProcedureJobDetailTemp>(rows: readonly R[]): ((row: R) => boolean) | null {
+  let candidate = false;
+  for (let i = 0; i < rows.length && !candidate; i++) candidate = inTabRow(rows[i]) && !isTouched(rows[i]);
+  if (!candidate) return null;
+  const touchedLines = new Set<string>();
+  const touchedTabs = new Set<string>();
+  for (const row of rows) {
+    if (!inTabRow(row) || !isTouched(row)) continue;
+    touchedLines.add(lineOf(row));
+    touchedTabs.add(tabOf(row));
+  }
+  if (touchedTabs.size === 0) return null;
+  return (row) => inTabRow(row) && touchedTabs.has(tabOf(row)) && !touchedLines.has(lineOf(row));
+}
+
 /** The rows of one or more jobs that take part in their progress, and which of them are answered. */
 export interface ProgressRows<R extends ProcedureJobDetailTemp> {
   readonly counted: readonly R[];
@@ -46,20 +75,13 @@ export interface ProgressRows<R extends ProcedureJobDetailTemp> {
 
 /**
  * The rows among `rows` that take part in their job's progress, with the test whether one is
- * answered. A value of white space only is no answer; the progress bar alone (`blanksCount`)
- * shows it as content.
+ * answered. A value of white space only is no answer, for the progress bar too.
  */
-export function progressRows<R extends ProcedureJobDetailTemp>(
-  rows: readonly R[],
-  stepOf: StepOf<R>,
-  { blanksCount = false } = {},
-): ProgressRows<R> {
-  const counted = rows.filter((row) => takesPart(row, stepOf(row)));
+export function progressRows<R extends ProcedureJobDetailTemp>(rows: readonly R[], stepOf: StepOf<R>): ProgressRows<R> {
+  const untouched = untouchedRowTest(rows);
+  const counted = rows.filter((row) => takesPart(row, stepOf(row)) && !untouched?.(row));
   const unanswered = unansweredOrderRows(counted, (row) => stepOf(row)?.stepType);
-  const filled = blanksCount
-    ? (row: R) => (row.captureValue ?? '') !== ''
-    : (row: R) => !isBlankValue(row.captureValue);
-  return { counted, isAnswered: (row) => filled(row) && !unanswered.has(row) };
+  return { counted, isAnswered: (row) => !isBlankValue(row.captureValue) && !unanswered.has(row) };
 }
 
 /** What the progress of one job follows from. */
@@ -99,10 +121,11 @@ function tally<R extends ProcedureJobDetailTemp>(
   let open = 0;
   let answered = 0;
   let unsent = 0;
+  const untouched = untouchedRowTest(rows);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const step = stepOf(row);
-    if (!takesPart(row, step)) continue;
+    if (!takesPart(row, step) || untouched?.(row)) continue;
     if (isAnswered === null && holdsUnsavedOrderValue(row, step?.stepType)) return null;
     const done = isAnswered === null ? !isBlankValue(row.captureValue) : isAnswered(row);
     if (step?.mandatory === true) {

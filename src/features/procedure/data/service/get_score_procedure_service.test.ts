@@ -177,12 +177,12 @@ describe('the summary and the refresh of a score row', () => {
       ['6.0 (PASS) 100.00%', 'Green'],
     ],
     [
-      'no maximum score value',
+      'no maximum score value: no upper limit in both',
       (s) => {
         s.procedure.scoreMaximumValue = null;
       },
       ['5.0 (PASS) 83.33%', 'Green'],
-      ['5.0 (FAIL) 83.33%', 'Green'],
+      ['5.0 (PASS) 83.33%', 'Green'],
     ],
     [
       'the tablet user chose FAIL',

@@ -3,7 +3,7 @@
 // non-conformances, a colour band, and the outcome written as text into the job's score row.
 // Two computations live here on purpose: the summary the score dialog shows (`getScoreValue`)
 // and the refresh after every saved step (`updateScoreJobDetail`); they differ in what rows
-// they take, how they treat an empty value, the upper limit, the user's own verdict and the
+// they take, how they treat an empty value, the user’s own verdict and the
 // colour, and callers rely on each as it is.
 
 import { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
@@ -398,7 +398,7 @@ export class GetScoreProcedureService {
   /**
    * Recomputes one score row (the overall one, or a tab row's) from the job's scored rows of
    * the organisation, whatever verdict the tablet user chose. Raises "JobTemp not found" for a
-   * missing job; a missing procedure scores with zero limits.
+   * missing job; a missing procedure scores with zero limits, a missing maximum means no upper limit.
    */
   async updateScoreJobDetail(
     isOverall: boolean,
@@ -420,7 +420,8 @@ export class GetScoreProcedureService {
     const typeProcedure = procedure?.typeProcedure ?? 0;
     const limits: Limits = {
       minimum: procedure?.scoreMinimumValue ?? 0,
-      maximum: procedure?.scoreMaximumValue ?? 0,
+      // A procedure without a maximum has no upper limit, as in the summary; none at all scores with zero limits.
+      maximum: procedure ? (procedure.scoreMaximumValue ?? null) : 0,
       criticalAllowed: procedure?.numberOfCriticalAllowed ?? 0,
       criticalCount: criticalCount(jobId, rows, exceptions, subNonConformances),
     };

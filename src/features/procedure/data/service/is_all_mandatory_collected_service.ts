@@ -3,16 +3,19 @@
 
 import type { HiveDBServices } from '../../../../core/data/hive/hive_db_services';
 import { COMMENTS_ROW_POSITION } from '../hive_model/procedure_job_detail';
-import { type ProcedureJobDetailTemp, unansweredOrderRows } from '../hive_model/procedure_job_detail_temp';
+import {
+  isBlankValue,
+  type ProcedureJobDetailTemp,
+  unansweredOrderRows,
+} from '../hive_model/procedure_job_detail_temp';
 import { JobProgress, ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
 import { countJobProgress } from '../model/job_progress_rule';
 import { firstMissingStepName, JobStepwiseCaptureValueCount } from '../model/job_stepwise_capture_value_count';
 import { TempProcedureJobDetailsRow } from './get_score_procedure_service';
 
-/** A value is present when it is a text other than the empty one; white space counts. */
-export const hasValue = (row: ProcedureJobDetailTemp): boolean =>
-  row.captureValue !== null && row.captureValue !== undefined && row.captureValue !== '';
+/** A value is present when it is not blank: white space only is no answer, as for the job's status. */
+export const hasValue = (row: ProcedureJobDetailTemp): boolean => !isBlankValue(row.captureValue ?? null);
 
 export const isCommentsRow = (row: ProcedureJobDetailTemp): boolean =>
   (row.sequencePosition ?? 0) === COMMENTS_ROW_POSITION;

@@ -2,16 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { demoProcedureSteps, demoProcedures } from '../../../../../standin-server/demo/procedure_records';
-import { serviceFixture } from '../../../../core/data/services/testing/service_fixture';
-import { DateTime } from '../../../../core/domain/utils/date_time';
-import { NodeFiles } from '../../../../platform/node/files';
-import { ProcedureCacheImpl } from '../../data/cache/procedure_cache_impl';
-import { ProcedureStepsRecord } from '../../data/hive_model/procedure_steps';
-import { ProceduresRecord } from '../../data/hive_model/procedures';
-import type { ProcedureHttpImpl } from '../../data/http/procedure_http_impl';
-import { signIn } from '../../data/testing/job_records';
-import { offlineProcedureBloc } from '../testing/offline_procedure_bloc';
+import { ProcedureJobRecord, procedureJobSyncPayload } from '../../data/hive_model/procedure_job';
+import { demoProcedureWalk } from '../testing/demo_procedure_walk';
 import {
   CommitProcedureJobEvent,
   JobDetailsEvent,
@@ -25,25 +17,8 @@ import { LoadProcedureJobDetailPopupStatus } from './procedure_state';
 const directory = mkdtempSync(join(tmpdir(), 'procedure-walk-'));
 afterAll(() => rmSync(directory, { recursive: true, force: true }));
 
-const NOW = DateTime.local(2026, 6, 1, 9, 30);
-const NORTHFIELD = 12;
-
 it('selects a demo check, saves three values and commits a job holding them', async () => {
-  const fixture = await serviceFixture({ files: new NodeFiles(), directory });
-  signIn(fixture, 1, NORTHFIELD);
-  await fixture.hive.procedures.upsertEntities(demoProcedures.map((json) => ProceduresRecord.fromJson(json)));
-  await fixture.hive.procedureSteps.upsertEntities(
-    demoProcedureSteps.map((json) => ProcedureStepsRecord.fromJson(json)),
-  );
-  let uuids = 0;
-  const cache = new ProcedureCacheImpl({} as ProcedureHttpImpl, {
-    hive: fixture.hive,
-    clock: { now: () => NOW.millisecondsSinceEpoch },
-    uuid: () => `uuid-${++uuids}`,
-    deviceName: { hostName: async () => 'tablet-1' },
-  });
-  const shown: string[] = [];
-  const bloc = offlineProcedureBloc(cache, (message) => shown.push(message));
+  const { fixture, bloc, shown } = await demoProcedureWalk(directory);
   try {
     bloc.add(new SelectProcedureEvent(101));
     await bloc.idle();
@@ -81,6 +56,49 @@ it('selects a demo check, saves three values and commits a job holding them', as
       [1002, 'Pass'],
       [1003, 'Monday'],
     ]);
+  } finally {
+    bloc.close();
+  }
+});
+
+it('saves, commits and uploads the supplier audit’s full marks as a pass: a minimum and no maximum', async () => {
+  const { fixture, bloc, shown } = await demoProcedureWalk(join(directory, 'audit'));
+  const scoreText = async (box: 'procedureJobDetailTemp' | 'procedureJobDetail', jobId: number) =>
+    (await fixture.hive[box].getAll()).find((row) => row.procedureJobId === jobId && row.sequencePosition === 1024)
+      ?.captureValue;
+  try {
+    bloc.add(new SelectProcedureEvent(102));
+    await bloc.idle();
+    const sheetJob = bloc.state.loadSheetProcedureJobResult!.job!;
+    const jobId = sheetJob.id;
+    const first = sheetJob.tempProcedureJobDetails.find((cell) => cell.procedureStepId === 1004)!;
+    bloc.add(new LoadProcedureJobDetailPopupEvent(0, jobId, first.id, ''));
+    bloc.add(new JobDetailsEvent(jobId, first.id));
+    await bloc.idle();
+    // 10 of 10 points is 100%, above the minimum of 70; the procedure sets no maximum. Each save
+    // refreshes the score row, and the last one also shows the score summary.
+    for (const captured of ['Pass', 'Signature']) {
+      bloc.add(new UpdateSaveJobDetailStateEvent(bloc.state.saveJobDetailsTemp!.copyWith({ captureValue: captured })));
+      bloc.add(new NextStepEvent());
+      await bloc.idle();
+      expect(await scoreText('procedureJobDetailTemp', jobId)).toBe('10.0 (PASS) 100.00%');
+    }
+
+    bloc.add(new CommitProcedureJobEvent(jobId, 102, 'SendData', false));
+    await bloc.idle();
+    expect(shown).toContain('Data Committed Successfully!');
+    const committedId = bloc.state.permanentJobId ?? 0;
+    expect(await scoreText('procedureJobDetail', committedId)).toBe('10.0 (PASS) 100.00%');
+
+    const committed = (await fixture.hive.procedureJob.get(committedId))!;
+    const details = (await fixture.hive.procedureJobDetail.getAll()).filter(
+      (row) => row.procedureJobId === committedId,
+    );
+    const upload = procedureJobSyncPayload(ProcedureJobRecord.copy(committed, { procedureJobDetails: details }));
+    const sent = (upload.ProcedureJobDetails as Record<string, unknown>[]).filter(
+      (row) => row.SequencePosition === 1024,
+    );
+    expect(sent.map((row) => row.CaptureValue)).toEqual(['10.0 (PASS) 100.00%']);
   } finally {
     bloc.close();
   }

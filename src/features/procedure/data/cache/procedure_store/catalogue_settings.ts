@@ -67,18 +67,18 @@ function stepsById(steps: readonly ProcedureSteps[]): (ProcedureSteps | undefine
 
 /**
  * An empty row list for each job of the type that is recounted (neither a template nor sent),
- * in a list indexed by the job id (for the reason `stepsById` gives).
+ * by job id. Jobs are numbered from 1,000,000,000, so a list indexed by their ids would be sparse.
  */
 function jobsToRecount(
   jobs: readonly ProcedureJobTemp[],
   typeProcedure: number,
-): (ProcedureJobDetailTemp[] | undefined)[] {
-  const rowsOfJob: (ProcedureJobDetailTemp[] | undefined)[] = [];
+): Map<number, ProcedureJobDetailTemp[]> {
+  const rowsOfJob = new Map<number, ProcedureJobDetailTemp[]>();
   for (let i = 0; i < jobs.length; i++) {
     const job = jobs[i];
     if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
     if (job.jobProgress === JobProgress.sent) continue;
-    rowsOfJob[job.id] = [];
+    rowsOfJob.set(job.id, []);
   }
   return rowsOfJob;
 }
@@ -86,9 +86,12 @@ function jobsToRecount(
 /** Adds each row to the list of its job, for the jobs `rowsOfJob` holds (by job id), keeping their order. */
 function collectRows(
   rows: readonly ProcedureJobDetailTemp[],
-  rowsOfJob: readonly (ProcedureJobDetailTemp[] | undefined)[],
+  rowsOfJob: ReadonlyMap<number, ProcedureJobDetailTemp[]>,
 ) {
-  for (let i = 0; i < rows.length; i++) rowsOfJob[rows[i].procedureJobId]?.push(rows[i]);
+  for (let i = 0; i < rows.length; i++) {
+    const jobId = rows[i].procedureJobId;
+    if (jobId !== null) rowsOfJob.get(jobId)?.push(rows[i]);
+  }
 }
 
 /**
@@ -99,7 +102,7 @@ function collectRows(
  */
 function recountedJobs(
   jobs: readonly ProcedureJobTemp[],
-  rowsOfJob: readonly (ProcedureJobDetailTemp[] | undefined)[],
+  rowsOfJob: ReadonlyMap<number, ProcedureJobDetailTemp[]>,
   steps: readonly (ProcedureSteps | undefined)[],
   now: DateTime,
 ): ProcedureJobTemp[] {
@@ -107,7 +110,7 @@ function recountedJobs(
   const stepOf = (row: ProcedureJobDetailTemp) => steps[row.procedureStepId ?? 0];
   for (let i = 0; i < jobs.length; i++) {
     const job = jobs[i];
-    const rows = rowsOfJob[job.id];
+    const rows = rowsOfJob.get(job.id);
     if (rows === undefined) continue;
     const count = countJobProgress(rows, stepOf);
     if (count.answered === 0 && job.jobProgress === JobProgress.inProgress) {

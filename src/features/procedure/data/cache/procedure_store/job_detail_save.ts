@@ -7,7 +7,12 @@ import { Exception } from '../../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../../core/domain/error/result';
 import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
-import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../../hive_model/procedure_job_detail_temp';
+import {
+  COMMITTED_VALUE_TEXT,
+  holdsCommittedValue,
+  type ProcedureJobDetailTemp,
+  ProcedureJobDetailTempRecord,
+} from '../../hive_model/procedure_job_detail_temp';
 import { JobProgress, ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
 import { jobProgressOf } from '../../model/job_progress_rule';
 import { ProcedureNavigationData } from '../../model/procedure_navigation_data';
@@ -25,6 +30,7 @@ import {
   getGoToTabJobDetail,
   getHasEditService,
   getProcedureDataCollectionState,
+  releaseWithdrawnJumps,
 } from './step_popup_navigation';
 import { errorText, GOODS_IN_STEP, HOUR_MS, isBlankOrNull } from './store_context';
 
@@ -38,8 +44,9 @@ export { _stageStepImages, _stepPictures, saveJdImageForStepTypeImage } from './
  * Saves one captured step value: the job's comment, the value filled by its step type with its
  * corrective action, caution and checklist answers, then scores, the job's progress, pictures,
  * goods-in batch codes, reading times, go-to rules and an automatic new job or row. Each write
- * is awaited and durable, in that order; nothing is rolled back. A value that is not stored, an
- * entry the user may not make, or a failed stage answers a failure naming the stage.
+ * is awaited and durable, in that order; nothing is rolled back. A value that is not stored, a
+ * row holding a committed value, an entry the user may not make, or a failed stage answers a
+ * failure naming the stage, and a committed value is left as it was.
  */
 export async function saveJobDetail(
   ctx: SaveContext,
@@ -56,6 +63,8 @@ export async function saveJobDetail(
   try {
     const stored = await store.procedureJobDetailTemp.get(captured.id);
     if (!stored) throw new Error('Job detail not found');
+    track.name = 'committed value';
+    if (holdsCommittedValue(stored)) throw new Error(COMMITTED_VALUE_TEXT);
     const step = await store.procedureSteps.get(captured.procedureStepId ?? 0);
     track.name = 'authorisation';
     if (step?.isAuthorisedEntry === true && !(await getHasEditService(ctx, step.id))) {
@@ -85,6 +94,7 @@ export async function saveJobDetail(
     const group = inBody ? (stored.stepGroupId ?? firstGroup) : firstGroup;
     const saved = (await store.procedureJobDetailTemp.get(captured.id)) ?? stored;
     track.name = 'go-to step';
+    if (stepRules.length > 0) await releaseWithdrawnJumps(ctx, saved);
     let result = stepRules.length > 0 ? await getGoToStep(ctx, saved) : 0;
     track.name = 'go-to tab';
     if (tabRules.length > 0) {
@@ -122,7 +132,7 @@ export async function saveJobDetail(
   }
 }
 
-/** Fills and stores the captured value and runs its after-save work; the stored row's id, or 0 when none is stored. */
+/** Fills and stores the captured value and runs its after-save work; the stored row's id, or 0 when none is stored (a committed value is never written over). */
 export async function fillAndSaveJobDetail(ctx: SaveContext, captured: ProcedureJobDetailTemp): Promise<number> {
   return _fillAndSave(ctx, captured, { name: 'value' });
 }
@@ -130,7 +140,7 @@ export async function fillAndSaveJobDetail(ctx: SaveContext, captured: Procedure
 export async function _fillAndSave(ctx: SaveContext, given: ProcedureJobDetailTemp, track: SaveStage): Promise<number> {
   const store = ctx.hive;
   const boxed = (await store.procedureJobDetailTemp.getAll()).find((row) => row.id === given.id);
-  if (!boxed) return 0;
+  if (!boxed || holdsCommittedValue(boxed)) return 0;
   // The fill works on copies; only the row's own save puts the filled copy into the box.
   const stored = ProcedureJobDetailTempRecord.copy(boxed, { jobDetailComment: given.jobDetailComment });
   const captured = ProcedureJobDetailTempRecord.copy(given, { stepGroupId: boxed.stepGroupId, rowNo: boxed.rowNo });

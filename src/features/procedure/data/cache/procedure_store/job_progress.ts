@@ -100,7 +100,9 @@ export async function updateTempJobProgressStatus(ctx: JobProgressContext, jobId
   const job = await store.procedureJobTemp.get(jobId);
   if (!job) return;
   const rows = (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
-  const progress = jobProgressOf(rows, (row) => steps.get(row.procedureStepId ?? Number.NaN));
+  const progress = jobProgressOf(rows, (row) => steps.get(row.procedureStepId ?? Number.NaN), {
+    sequential: job.isSequentialDataCollection === true,
+  });
   await store.procedureJobTemp.save(ProcedureJobTempRecord.copy(job, { jobProgress: progress }));
 }
 

@@ -667,9 +667,7 @@ export async function getDataCollectionProgressStatus(
       values = rows.filter((row) => row.procedureJobId === jobId);
     }
     // The rows and answers of the job progress rule: only saved values count, not what a job took from its order.
-    const { counted, isAnswered } = progressRows(values, (row) => stepById.get(row.procedureStepId ?? Number.NaN), {
-      blanksCount: true,
-    });
+    const { counted, isAnswered } = progressRows(values, (row) => stepById.get(row.procedureStepId ?? Number.NaN));
     return DataCollectionProgressStatus.of(counted.length, counted.filter(isAnswered).length);
   } catch (error) {
     console.error(`Error in getDataCollectionProgressStatus: ${errorText(error)}`);

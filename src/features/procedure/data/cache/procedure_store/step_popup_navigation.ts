@@ -4,7 +4,12 @@ import { fail, ok, type Result } from '../../../../../core/domain/error/result';
 import type { DateTime } from '../../../../../core/domain/utils/date_time';
 import { LoginResponse } from '../../../../authentication/domain/model/login_response';
 import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
-import { type ProcedureJobDetailTemp, ProcedureJobDetailTempRecord } from '../../hive_model/procedure_job_detail_temp';
+import {
+  holdsCommittedValue,
+  isBlankValue,
+  type ProcedureJobDetailTemp,
+  ProcedureJobDetailTempRecord,
+} from '../../hive_model/procedure_job_detail_temp';
 import { type ProcedureJobTemp, ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
 import type { ProcedureStepGoToTabs } from '../../hive_model/procedure_step_go_to_tabs';
 import type { ProcedureSteps } from '../../hive_model/procedure_steps';
@@ -402,6 +407,49 @@ export async function getGotoStepId(ctx: NavigationContext, value: ProcedureJobD
 /** The answer of an empty value a go-to passes over. */
 const PASSED_OVER = { captureValue: SKIPPED_ANSWER, displayCaptureValue: SKIPPED_ANSWER } as const;
 
+/** The rows of the saved value's own job as the box holds them, and the test for its row and tab. */
+async function ownRows(ctx: NavigationContext, value: ProcedureJobDetailTemp) {
+  const job = await ctx.hive.procedureJobTemp.get(value.procedureJobId ?? Number.NaN);
+  // The job's list may name rows deleted since, whose ids another job's rows may hold now.
+  const rows = (await ctx.hive.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === job?.id);
+  const sameRow = (candidate: ProcedureJobDetailTemp) =>
+    candidate.stepGroupId === value.stepGroupId && candidate.rowNo === value.rowNo;
+  return { job, rows, sameRow };
+}
+
+/** A copy of the row with the changes, a value taken back to none included (a copy keeps what is given as none). */
+function marked(row: ProcedureJobDetailTemp, changes: Partial<ProcedureJobDetailTemp>): ProcedureJobDetailTemp {
+  return Object.assign(ProcedureJobDetailTempRecord.copy(row, changes), changes);
+}
+
+/**
+ * Writes the changes `changesOf` gives the rows, in the step-value box and in the job's own list
+ * together; each copy in the list takes the changes of its own values, by the box rows' ids.
+ */
+async function writeMarks(
+  ctx: NavigationContext,
+  job: ProcedureJobTemp,
+  rows: readonly ProcedureJobDetailTemp[],
+  changesOf: (row: ProcedureJobDetailTemp) => Partial<ProcedureJobDetailTemp> | null,
+): Promise<void> {
+  const store = ctx.hive;
+  const set = store.changeSet();
+  const changed = new Set<number>();
+  for (const boxed of rows) {
+    const changes = changesOf(boxed);
+    if (changes === null) continue;
+    changed.add(boxed.id);
+    await set.save(store.procedureJobDetailTemp, marked(boxed, changes));
+  }
+  if (changed.size === 0) return;
+  const list = job.tempProcedureJobDetail.map((listed) => {
+    const changes = changed.has(listed.id) ? changesOf(listed) : null;
+    return changes === null ? listed : marked(listed, changes);
+  });
+  await set.save(store.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
+  await set.apply();
+}
+
 /**
  * Applies the saved value's go-to-step rule: the values between it and the target (same row
  * and tab) are marked skipped, the empty ones answered "N/A", and the target is unskipped, in
@@ -410,41 +458,61 @@ const PASSED_OVER = { captureValue: SKIPPED_ANSWER, displayCaptureValue: SKIPPED
  */
 export async function getGoToStep(ctx: NavigationContext, value: ProcedureJobDetailTemp): Promise<number> {
   try {
-    const store = ctx.hive;
     const targetStepId = await getGotoStepId(ctx, value);
     if (targetStepId < 1) return 0;
-    const job = await store.procedureJobTemp.get(value.procedureJobId ?? Number.NaN);
-    // The rows of the saved row's own job as the box holds them: the job's list may name rows
-    // deleted since, whose ids another job's rows may hold now.
-    const rows = (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === job?.id);
-    const sameRow = (candidate: ProcedureJobDetailTemp) =>
-      candidate.stepGroupId === value.stepGroupId && candidate.rowNo === value.rowNo;
+    const { job, rows, sameRow } = await ownRows(ctx, value);
     const target = rows.find((candidate) => candidate.procedureStepId === targetStepId && sameRow(candidate));
     if (!job || !target) return 0;
     const from = value.sequencePosition ?? 0;
     const to = target.sequencePosition ?? 0;
-    const set = store.changeSet();
-    const changed = new Map<number, Partial<ProcedureJobDetailTemp>>();
-    for (const boxed of rows) {
-      const at = boxed.sequencePosition ?? 0;
-      let changes: Partial<ProcedureJobDetailTemp> | null = null;
-      if (boxed.id === target.id) changes = { isSkip: false };
-      else if (at > from && at < to && sameRow(boxed)) changes = { isSkip: true };
-      if (changes === null) continue;
-      changed.set(boxed.id, changes);
-      const answer = (boxed.captureValue ?? '') === '' && changes.isSkip === true ? PASSED_OVER : {};
-      await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, { ...changes, ...answer }));
-    }
-    // The job's own list follows: its copies of the same rows take the same marks.
-    const list = job.tempProcedureJobDetail.map((listed) => {
-      const changes = changed.get(listed.id);
-      if (changes === undefined) return listed;
-      const answer = (listed.captureValue ?? '') === '' && changes.isSkip === true ? PASSED_OVER : {};
-      return ProcedureJobDetailTempRecord.copy(listed, { ...changes, ...answer });
+    await writeMarks(ctx, job, rows, (row) => {
+      if (row.id === target.id) return { isSkip: false };
+      const at = row.sequencePosition ?? 0;
+      if (!(at > from && at < to && sameRow(row))) return null;
+      return (row.captureValue ?? '') === '' ? { isSkip: true, ...PASSED_OVER } : { isSkip: true };
     });
-    await set.save(store.procedureJobTemp, ProcedureJobTempRecord.copy(job, { tempProcedureJobDetail: list }));
-    await set.apply();
     return target.id;
+  } catch (error) {
+    throw new Error(errorText(error));
+  }
+}
+
+/**
+ * Takes back the marks of go-to jumps no longer in force in the saved value's row and tab, before
+ * its own rule is applied: a value a jump still in force passes over keeps its mark (a jump is in
+ * force when its value is answered and no jump in force passes over it); of the others marked skipped, the "N/A" a jump wrote goes back to blank and a value the user gave
+ * stays as given, both unskipped. A value saved empty keeps its mark, and a committed value is
+ * never touched. Any error is raised again as its text.
+ */
+export async function releaseWithdrawnJumps(ctx: NavigationContext, value: ProcedureJobDetailTemp): Promise<void> {
+  try {
+    const { job, rows, sameRow } = await ownRows(ctx, value);
+    if (!job) return;
+    const inRow = rows.filter(sameRow);
+    const ruled = new Set((await ctx.hive.procedureStepGoToSteps.getAll()).map((rule) => rule.stepId));
+    // Walked in step order as the user goes: a value a jump in force passes over starts no jump itself.
+    const passedOver = new Set<number>();
+    let until = Number.NEGATIVE_INFINITY;
+    for (const row of [...inRow].sort((a, b) => (a.sequencePosition ?? 0) - (b.sequencePosition ?? 0))) {
+      const at = row.sequencePosition ?? 0;
+      if (at < until) {
+        passedOver.add(row.id);
+        continue;
+      }
+      if (!ruled.has(row.procedureStepId ?? Number.NaN) || isBlankValue(row.captureValue)) continue;
+      // The "N/A" of a jump no longer in force is no answer: it is taken back below.
+      if (row.isSkip === true && row.captureValue === SKIPPED_ANSWER) continue;
+      // A value whose step is gone starts no jump; only the saved value's own step must exist.
+      const targetStepId = await getGotoStepId(ctx, row).catch(() => 0);
+      const target =
+        targetStepId < 1 ? undefined : inRow.find((candidate) => candidate.procedureStepId === targetStepId);
+      if (target) until = Math.max(until, target.sequencePosition ?? 0);
+    }
+    await writeMarks(ctx, job, inRow, (row) => {
+      if (row.isSkip !== true || passedOver.has(row.id) || holdsCommittedValue(row)) return null;
+      if (row.captureValue === SKIPPED_ANSWER) return { isSkip: false, captureValue: null, displayCaptureValue: null };
+      return isBlankValue(row.captureValue) ? null : { isSkip: false };
+    });
   } catch (error) {
     throw new Error(errorText(error));
   }

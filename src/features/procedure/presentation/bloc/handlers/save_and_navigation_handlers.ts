@@ -5,13 +5,14 @@
 import type { Emitter } from '../../../../../platform/bloc';
 import { ExceptionTempRecord } from '../../../data/hive_model/exception_temp';
 import {
+  COMMITTED_VALUE_TEXT,
   type ProcedureJobDetailTemp,
   ProcedureJobDetailTempRecord,
 } from '../../../data/hive_model/procedure_job_detail_temp';
 import type { ProcedureNavigationData } from '../../../data/model/procedure_navigation_data';
 import { TempProcedureJobViewModel } from '../../../data/model/temp_procedure_job_view_model';
 import { CreateNc } from '../../../domain/entity/create_nc';
-import { mayEnterStep, notAuthorisedText } from '../../widgets/step_types/step_type_contract';
+import { mayEnterStep, maySaveStep, notAuthorisedText } from '../../widgets/step_types/step_type_contract';
 import { stepFieldRequiredChecking } from '../bloc_service/nc_config_item';
 import {
   CaptureValuePressedEvent,
@@ -136,9 +137,10 @@ function updateSaveJobDetailState(
   emit(host.state.copyWith({ saveJobDetailsTemp: event.saveJobDetailsTemp }));
 }
 
-/** Whether the signed-in user may enter values on the open step. */
+/** Whether the open step's value may be saved: the user may enter it and it holds no committed value. */
 function mayEnterOpenStep(host: SaveAndNavigationHost): boolean {
-  return mayEnterStep(host.state.procedureJobDetailPopup?.viewBag);
+  const popup = host.state.procedureJobDetailPopup;
+  return maySaveStep(popup?.viewBag, popup?.currentJobDetail);
 }
 
 function saveFailed(host: SaveAndNavigationHost, emit: Emitter<ProcedureState>, message: string): false {
@@ -205,7 +207,11 @@ async function saveEditedValue(host: SaveAndNavigationHost, emit: Emitter<Proced
 
 async function saveJobDetail(host: SaveAndNavigationHost, _event: SaveJobDetailEvent, emit: Emitter<ProcedureState>) {
   if (!mayEnterOpenStep(host)) {
-    saveFailed(host, emit, notAuthorisedText);
+    saveFailed(
+      host,
+      emit,
+      mayEnterStep(host.state.procedureJobDetailPopup?.viewBag) ? COMMITTED_VALUE_TEXT : notAuthorisedText,
+    );
     return;
   }
   await saveEditedValue(host, emit);
@@ -250,7 +256,7 @@ export async function nextStep(host: SaveAndNavigationHost, _event: NextStepEven
   const value = host.state.saveJobDetailsTemp;
   if (value) host.add(new UpdateSaveJobDetailStateEvent(value.copyWith({})));
   if (stepFieldRequiredChecking(host.state, (message) => notice(host, message))) return;
-  // A step the user may not enter is never saved; the dialog only moves on.
+  // A step the user may not enter, or a committed value, is never saved; the dialog only moves on.
   const saves = mayEnterOpenStep(host);
   if (saves && !(await saveEditedValue(host, emit))) return;
   if (saves && host.hasToShowScorePopup()) {

@@ -511,6 +511,18 @@ describe('the dialog on screen', () => {
     expect(screen.queryByText('SAVE AND GO TO OVERVIEW')).toBeNull();
   });
 
+  it('on a committed value shows the value read-only and no save button; an open cell of the job keeps them', () => {
+    mount({ working: { captureValue: 'Yes', isTemporary: false, permanentJobDetailId: 900 } });
+    expect(screen.getByTestId('committed-value').textContent).toContain('Yes');
+    expect(screen.queryByRole('button', { name: 'YES' })).toBeNull();
+    expect(screen.queryByText('SAVE AND GO TO OVERVIEW')).toBeNull();
+    cleanup();
+    mount({ working: { isTemporary: true, permanentJobDetailId: null } });
+    expect(screen.queryByTestId('committed-value')).toBeNull();
+    expect(screen.getByRole('button', { name: 'YES' })).toBeTruthy();
+    expect(screen.getByText('SAVE AND GO TO OVERVIEW')).toBeTruthy();
+  });
+
   it('labels the second comment of an audit and marks the step mandatory', () => {
     mount({ step: { mandatory: true }, typeProcedure: 7 });
     expect(screen.getByText('AUDIT COMMENTS / OBSERVATIONS')).toBeTruthy();

@@ -35,7 +35,7 @@ import {
 } from '../../bloc/procedure_state';
 import { MandatoryEntryDialog } from '../mandatory_dialogue';
 import type { RowEntryHandle } from '../step_types/row_entry_step';
-import { type CapturedRow, capturedRows, mayEnterStep } from '../step_types/step_type_contract';
+import { type CapturedRow, capturedRows, mayEnterStep, maySaveStep } from '../step_types/step_type_contract';
 import { ScoreDialog } from './score_dialogue_box';
 import { IconImage } from './step_dialog/icon_image';
 import { MiddleSection } from './step_dialog/step_middle_section';
@@ -138,6 +138,8 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
   const afterScore = useRef<'close' | 'next' | null>(null);
   const stepType = start.stepType;
   const allowed = mayEnterStep(viewBag);
+  // A committed value opens read-only: the dialog shows it and offers nothing to save.
+  const committed = allowed && !maySaveStep(viewBag, loaded);
 
   const finish = useCallback(() => {
     shown.current = false;
@@ -274,6 +276,7 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
     <MiddleSection
       stepType={stepType}
       allowed={allowed}
+      committed={committed}
       typeProcedure={typeProcedure}
       message={start.message}
       startRows={start.rows}
@@ -292,7 +295,7 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
     />
   );
 
-  const saveButtons = allowed && (
+  const saveButtons = allowed && !committed && (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 2, px: 2, pb: 2 }}>
       {stepType === 'ProductsGoodsIn' && (
         <CommonButton

@@ -5,7 +5,7 @@
 import { decodeBase64, encodeBase64 } from '../../../../../core/domain/entity/uint8_list_json_converter';
 import { numericAnswer, readDecimal, splitStoredValues } from '../../../../../core/domain/utils/step_rows';
 import type { ProcedureJobDetailTemp } from '../../../data/hive_model/procedure_job_detail_temp';
-import { ProcedureJobDetailTempRecord } from '../../../data/hive_model/procedure_job_detail_temp';
+import { holdsCommittedValue, ProcedureJobDetailTempRecord } from '../../../data/hive_model/procedure_job_detail_temp';
 import type { Site } from '../../../data/hive_model/site';
 import type { CustomSelectViewModel } from '../../../data/model/custom_select_view_model';
 import type { JobDetailDataCollectionPopupViewBag } from '../../../data/model/job_detail_data_collection_popup_viewbag';
@@ -156,6 +156,17 @@ export function mayEnterStep(
 ): boolean {
   if (popup == null) return true;
   return !popup.isEntryNotAuthorised || popup.hasToApproved;
+}
+
+/**
+ * Whether the open step's value may be saved: the user may enter the step and its row holds no
+ * committed value. Otherwise the dialog shows the step read-only and its arrows only move on.
+ */
+export function maySaveStep(
+  popup: Parameters<typeof mayEnterStep>[0],
+  row: Parameters<typeof holdsCommittedValue>[0],
+): boolean {
+  return mayEnterStep(popup) && !holdsCommittedValue(row);
 }
 
 const withRow = (row: ProcedureJobDetailTemp, changes: Partial<ProcedureJobDetailTemp>) =>

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NumericRowInput } from '../../../../../core/domain/utils/step_rows';
+import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
 import { firstPadDelayMs, VisitorNumericStep, type VisitorNumericStepProps } from './visitor_numeric_step';
 
@@ -185,5 +186,23 @@ describe('VisitorNumericStep', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 3 * firstPadDelayMs)));
     expect(pad()).toBeNull();
     expect(onCommit).not.toHaveBeenCalled();
+  });
+});
+
+describe('the date picker of a row', () => {
+  // OK alone answers the day the picker opened on.
+  it.each([
+    ['a stored date', '7/2/2024', [2024, 1, 7]],
+    ['no date', null, [2024, 2, 10]],
+  ] as const)('%s: it opens there and OK alone keeps it', async (_, stored, [year, month, day]) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 10, 9, 30));
+    const show = vi.spyOn(AppDatePicker, 'show').mockImplementation(async (_host, _first, initial) => initial);
+    const { onCommit } = await renderSettled({ hasToCollectDate: true }, [{ value: '3', date: stored }]);
+    await act(async () => fireEvent.click(screen.getByRole('textbox', { name: 'Date 1' })));
+    const opened = show.mock.calls[0][2];
+    expect([opened.getFullYear(), opened.getMonth(), opened.getDate()]).toEqual([year, month, day]);
+    expect(onCommit).toHaveBeenLastCalledWith([{ value: '3', date: `${day}/${month + 1}/${year}` }]);
+    show.mockRestore();
   });
 });

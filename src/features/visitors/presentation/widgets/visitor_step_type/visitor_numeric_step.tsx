@@ -17,7 +17,7 @@ import {
 } from '../../../../../core/domain/utils/step_rows';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
 import { touchHitArea } from '../../../../../core/presentation/resources/touch_target';
-import { AppDatePicker } from '../../../../../core/presentation/widget/app_date_picker';
+import { AppDatePicker, dayOfText } from '../../../../../core/presentation/widget/app_date_picker';
 import { useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import type { ProcedureStep } from '../../../domain/entity/procedure_step';
 import { visitorKeyboardFieldProps } from '../visitor_keyboard_sheet';
@@ -108,7 +108,10 @@ export function VisitorNumericStep({ step, onCommit, initialRows }: VisitorNumer
   };
 
   const pickDate = async (id: number) => {
-    const picked = await AppDatePicker.show(host, rowDateRange.first(), new Date(), rowDateRange.last());
+    // The picker opens on the row's date when it reads as one, so OK alone keeps it; else on today.
+    const held = current.current.find((row) => row.id === id)?.date;
+    const start = dayOfText(held, rowDateRange.first(), rowDateRange.last()) ?? new Date();
+    const picked = await AppDatePicker.show(host, rowDateRange.first(), start, rowDateRange.last());
     if (picked) updateRow(id, { date: rowDateText(picked) });
   };
 

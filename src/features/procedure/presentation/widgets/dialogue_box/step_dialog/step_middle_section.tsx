@@ -1,7 +1,8 @@
 // The step dialog's body: the step message and the mandatory mark, the capture control of the
 // step type, the checklist, the signature pads, the two comment fields, the caution text, and the
 // non-conformance parts below (the create-NC decision, the NC list and the corrective-action
-// section); for a step the user may not enter, the warning in place of the entry.
+// section); for a step the user may not enter, the warning in place of the entry; for a committed
+// value, the value read-only.
 
 import { Box, Checkbox, Typography } from '@mui/material';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
@@ -13,7 +14,10 @@ import type { OverlayHost } from '../../../../../../core/presentation/widget/ove
 import { SignatureField } from '../../../../../../core/presentation/widget/signature/signature_field';
 import { useBloc, useBlocState } from '../../../../../../platform/bloc';
 import { ExceptionTempRecord } from '../../../../data/hive_model/exception_temp';
-import type { ProcedureJobDetailTemp } from '../../../../data/hive_model/procedure_job_detail_temp';
+import {
+  COMMITTED_VALUE_TEXT,
+  type ProcedureJobDetailTemp,
+} from '../../../../data/hive_model/procedure_job_detail_temp';
 import type { JobDetailDataCollectionPopupResult } from '../../../../data/model/job_detail_data_collection_popup_result';
 import type { JobDetailDataCollectionPopupViewBag } from '../../../../data/model/job_detail_data_collection_popup_viewbag';
 import type { JobDetailsViewBag } from '../../../../data/model/job_details_viewbag';
@@ -40,6 +44,8 @@ const messageTagStyles = { body: { margin: 0 }, p: { margin: 0 } };
 export interface MiddleSectionProps {
   stepType: string | null;
   allowed: boolean;
+  /** The step's row holds a committed value: shown, never edited. */
+  committed: boolean;
   typeProcedure: number;
   message: string;
   startRows: readonly CapturedRow[];
@@ -66,7 +72,16 @@ export function MiddleSection(props: MiddleSectionProps) {
   const formViewBag = state.jobDetailsResult?.viewBag ?? props.jobDetailsViewBag;
   return (
     <Box data-testid="step-middle" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {allowed ? (
+      {allowed && props.committed ? (
+        <>
+          <StepMessageRow
+            stepType={stepType}
+            message={props.message}
+            mandatory={viewBag.procedureStep?.mandatory === true}
+          />
+          <CommittedValue row={popup.currentJobDetail} />
+        </>
+      ) : allowed ? (
         <>
           <StepMessageRow
             stepType={stepType}
@@ -186,6 +201,20 @@ function StepMessageRow({
           <Typography>Mandatory</Typography>
         </Box>
       )}
+    </Box>
+  );
+}
+
+/** The committed value of the open step, read-only. */
+function CommittedValue({ row }: { row: ProcedureJobDetailTemp | null }) {
+  const value = row?.displayCaptureValue || row?.captureValue || '';
+  return (
+    <Box
+      data-testid="committed-value"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, border: '1px solid #BDBDBD', borderRadius: '8px', p: 2 }}
+    >
+      <Typography sx={{ fontSize: 20, fontWeight: 600, wordBreak: 'break-word' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 16 }}>{COMMITTED_VALUE_TEXT}</Typography>
     </Box>
   );
 }

@@ -19,7 +19,7 @@ import {
   UpdateSaveJobDetailStateEvent,
 } from '../../../bloc/procedure_event';
 import { SaveJobDetailStatus, ValidateScanOnlyBarcodeStatus } from '../../../bloc/procedure_state';
-import { type CapturedRow, mayEnterStep } from '../../step_types/step_type_contract';
+import { type CapturedRow, maySaveStep } from '../../step_types/step_type_contract';
 
 /** What one run reaches: the machine, the open step, and the dialog's own doors to the user. */
 export interface StepRun {
@@ -218,14 +218,14 @@ export function moveToNextStep(run: StepRun, goToJobDetailId: number): RunEnd {
 }
 
 /**
- * The forward arrow. A step the user may not enter is not saved: the arrow only moves on. A save
- * that fails keeps the dialog open with the value entered.
+ * The forward arrow. A step the user may not enter, or a committed value, is not saved: the arrow
+ * only moves on. A save that fails keeps the dialog open with the value entered.
  */
 export async function forward(run: StepRun): Promise<RunEnd> {
   const { bloc } = run;
   const last = run.viewBag.nextJobDetailId < 1;
   let goTo = 0;
-  if (mayEnterStep(run.viewBag)) {
+  if (maySaveStep(run.viewBag, run.popup.currentJobDetail)) {
     if (await stopsBeforeSave(run, 'forward')) return 'stopped';
     if (!(await saveAndWait(bloc))) return 'stopped';
     reloadSheet(bloc);

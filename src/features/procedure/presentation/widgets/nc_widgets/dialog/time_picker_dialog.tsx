@@ -1,5 +1,6 @@
 // The time field of a checklist row: read-only, it shows the row's time and opens the time
-// picker on a tap; the picked time is shown and reported in the device's short time form.
+// picker on a tap, on the time shown; the picked time is shown and reported in the device's short
+// time form.
 
 import { TextField } from '@mui/material';
 import { useState } from 'react';
@@ -11,6 +12,21 @@ import type { CheckListDetails } from '../../../../data/hive_model/check_list_de
 export function formatTimeOfDay(time: TimeOfDay, locale?: string): string {
   const date = new Date(2000, 0, 1, time.hour, time.minute);
   return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
+}
+
+/**
+ * The time of day a text written by `formatTimeOfDay` names, read back with that formatter (the
+ * device's form, whatever its hour cycle); null when no time of day is written so.
+ */
+export function timeOfDayText(text: string | null | undefined, locale?: string): TimeOfDay | null {
+  const wanted = (text ?? '').trim();
+  if (wanted === '') return null;
+  for (let hour = 0; hour < 24; hour++) {
+    for (let minute = 0; minute < 60; minute++) {
+      if (formatTimeOfDay({ hour, minute }, locale) === wanted) return { hour, minute };
+    }
+  }
+  return null;
 }
 
 export interface TimePickerFieldWidgetProps {
@@ -29,8 +45,10 @@ export function TimePickerFieldWidget({ checkListDetail, onChanged, enabled }: T
 
   const pick = async () => {
     if (!enabled) return;
+    // The picker opens on the time shown when it reads as one, so OK alone keeps it; else on now.
     const now = new Date();
-    const picked = await AppTimePicker.show(host, { hour: now.getHours(), minute: now.getMinutes() });
+    const start = timeOfDayText(text) ?? { hour: now.getHours(), minute: now.getMinutes() };
+    const picked = await AppTimePicker.show(host, start);
     if (!picked) return;
     const formatted = formatTimeOfDay(picked);
     setShown({ text: formatted, from: rowTime });

@@ -54,20 +54,16 @@ export function originWeightsDatesParts(editing: GoodsInEditing) {
       texts.bestBefore = record.bestBeforeText;
       redraw();
     };
-    const firstPick = memory.selectedDate === null;
-    if (firstPick) {
-      memory.selectedDate = today();
-      texts.bestBefore = format(memory.selectedDate, dayPattern);
-      redraw();
-    }
-    const picked = await AppDatePicker.show(host, firstDate(), memory.selectedDate ?? today(), lastDate());
+    // The picker opens on the date the record holds when it reads as one, else on the date picked
+    // last in the step, else on today; OK on the date held keeps it as it is.
+    const held = dayOfText(record.bestBeforeText, firstDate(), lastDate());
+    const picked = await AppDatePicker.show(host, firstDate(), held ?? memory.selectedDate ?? today(), lastDate());
     if (!mounted.current) return;
-    if (picked === undefined) {
-      if (firstPick) memory.selectedDate = null;
+    const pickedText = picked === undefined ? '' : format(picked, dayPattern);
+    if (picked === undefined || (held !== null && pickedText === format(held, dayPattern))) {
       showStored();
       return;
     }
-    const pickedText = format(picked, dayPattern);
     const now = today();
     const question = 'THIS DATE DOES NOT MATCH EXPECTED BEST BEFORE DATE. DO YOU WISH TO CONTINUE??';
     if (isBefore(startOfDay(picked), startOfDay(now))) {
