@@ -26,7 +26,7 @@ import { DocumentRecord } from '../../src/features/procedure/data/hive_model/doc
 import { ProcedureJobRecord } from '../../src/features/procedure/data/hive_model/procedure_job';
 import { ProcedureJobDetailRecord } from '../../src/features/procedure/data/hive_model/procedure_job_detail';
 import { ProcedureUseCase } from '../../src/features/procedure/domain/use_case/procedure_use_case';
-import { ProcedureBloc } from '../../src/features/procedure/presentation/bloc/procedure_bloc';
+import type { ProcedureBloc } from '../../src/features/procedure/presentation/bloc/procedure_bloc';
 import { useBloc } from '../../src/platform/bloc';
 import { serviceLocator } from '../../src/platform/locator';
 import { mountApp } from '../../src/platform/web/mount';
@@ -129,13 +129,22 @@ declare global {
 
 const pushes: RecordedPush[] = [];
 let procedureMachine: ProcedureBloc | null = null;
+// The procedure machine's class comes with the staff client's own code, as the app loads it, so the
+// harness's start chunk stays the app's.
+let procedureBlocClass: typeof ProcedureBloc | null = null;
 
 /** Records every push request sent to the sync driver, once the staff client's data is registered. */
 function PushRecorderWhenLoaded() {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
     let live = true;
-    void Promise.all([staffServicesLoaded(), staffBlocsLoaded()]).then(() => live && setLoaded(true));
+    void Promise.all([
+      staffServicesLoaded(),
+      staffBlocsLoaded(),
+      import('../../src/features/procedure/presentation/bloc/procedure_bloc').then((module) => {
+        procedureBlocClass = module.ProcedureBloc;
+      }),
+    ]).then(() => live && setLoaded(true));
     return () => {
       live = false;
     };
@@ -145,7 +154,7 @@ function PushRecorderWhenLoaded() {
 
 function PushRecorder() {
   const coreBloc = useBloc(CoreBloc);
-  procedureMachine = useBloc(ProcedureBloc);
+  procedureMachine = useBloc(procedureBlocClass as typeof ProcedureBloc);
   useEffect(() => {
     const add = coreBloc.add.bind(coreBloc);
     coreBloc.add = (event: CoreEvent) => {
