@@ -204,6 +204,16 @@ async function home(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('dashboard').count(), LONG).toBe(1);
 }
 
+/** From the home screen: OUTSTANDING, Create NC, and the form of the NC type `type`. */
+async function openCreateNc(page: Page, type: string): Promise<void> {
+  await home(page);
+  await tile(page, 'OUTSTANDING').tap();
+  await page.getByTestId('exception-manage').waitFor(LONG);
+  await page.getByRole('menuitem', { name: 'Create NC', exact: true }).tap();
+  await page.getByTestId('create-grid').getByText(type).tap();
+  await page.getByTestId('create-nc-widget').waitFor(LONG);
+}
+
 describe('the staff face for assistive technology and touch', () => {
   it('has no serious accessibility finding, no hit area under 44 px and no dialog off screen', async () => {
     const { page } = await openPage(`${servers.app.url}#staff`, {
@@ -361,12 +371,7 @@ describe('the staff face for assistive technology and touch', () => {
       await check(page, `exception editor, ${tab}, with a row added`);
     }
 
-    await home(page);
-    await tile(page, 'OUTSTANDING').tap();
-    await page.getByTestId('exception-manage').waitFor(LONG);
-    await page.getByRole('menuitem', { name: 'Create NC', exact: true }).tap();
-    await page.getByTestId('create-grid').getByText('Temperature out of range').tap();
-    await page.getByTestId('create-nc-widget').waitFor(LONG);
+    await openCreateNc(page, 'Temperature out of range');
     await check(page, 'create NC form');
     // Its product picker, with the search box over the products.
     await page.getByTestId('nc-product-selector').getByLabel('Select product').tap();
@@ -379,12 +384,7 @@ describe('the staff face for assistive technology and touch', () => {
 
     // An NC whose corrective action carries a checklist with every column: its Time, List and
     // Pass/Fail boxes.
-    await home(page);
-    await tile(page, 'OUTSTANDING').tap();
-    await page.getByTestId('exception-manage').waitFor(LONG);
-    await page.getByRole('menuitem', { name: 'Create NC', exact: true }).tap();
-    await page.getByTestId('create-grid').getByText('Foreign body found').tap();
-    await page.getByTestId('create-nc-widget').waitFor(LONG);
+    await openCreateNc(page, 'Foreign body found');
     await pick(page, 'Glass or hard plastic');
     await pick(page, 'Clear the line');
     await page
