@@ -288,8 +288,9 @@ describe('a goods-in temperature outside the product limits', () => {
       await temp.tap();
       await typeOnPad(page, '9');
       await expect.poll(() => temp.inputValue(), LONG).toBe('9');
-      // The step's NC asks for its corrective action at once, then where and what.
-      await pick(page, 'Re-chill and re-check in 30 minutes');
+      // The step's NC asks what failed and its corrective action at once, then where and what.
+      await pick(page, 'Temperature out of range');
+      await pick(page, 'Hold the stock for inspection');
       const picker = page.getByRole('dialog').last();
       await picker.getByRole('checkbox', { name: 'Chiller 1', exact: true }).tap();
       await picker.getByRole('button', { name: '✓ SAVE' }).tap();
@@ -299,6 +300,9 @@ describe('a goods-in temperature outside the product limits', () => {
       await expect.poll(() => page.getByText('PRODUCT', { exact: true }).count(), LONG).toBe(0);
       await expect
         .poll(() => fieldBox(page.getByTestId('nc-section'), 'NON CONFORMANCE').textContent(), LONG)
+        .toContain('Delivery check failed');
+      await expect
+        .poll(() => fieldBox(page.getByTestId('nc-section'), 'SUB NC').textContent(), LONG)
         .toContain('Temperature out of range');
       await shot(page, 'goods_in_temperature');
       await page.close();
@@ -543,8 +547,12 @@ describe('a goods-in line closed with ✕ and opened again', () => {
   );
 });
 
-/** Answers the pickers the goods-in NC opens: its corrective action, then any location and product. */
-async function answerGoodsInNc(page: Page, action: string, product: string): Promise<void> {
+/**
+ * Answers the pickers the goods-in NC opens: what failed, its corrective action, then any location
+ * and product.
+ */
+async function answerGoodsInNc(page: Page, fault: string, action: string, product: string): Promise<void> {
+  await pick(page, fault);
   await pick(page, action);
   const picker = page.getByRole('dialog').last();
   const section = page.getByTestId('nc-section');
@@ -568,8 +576,7 @@ describe('a goods-in NC withdrawn before the save', () => {
       order: 'PO-2024-0118',
       product: 'Unsalted butter',
       quantity: '25',
-      action: 'Re-chill and re-check in 30 minutes',
-      nc: 'Temperature out of range',
+      fault: 'Temperature out of range',
       raise: (page: Page) => padInto(page, 'Temp', '9'),
       withdraw: (page: Page) => padInto(page, 'Temp', '3'),
     },
@@ -578,13 +585,12 @@ describe('a goods-in NC withdrawn before the save', () => {
       order: 'PO-2024-0120',
       product: 'Free-range eggs',
       quantity: '6',
-      action: 'Re-chill and re-check in 30 minutes',
-      nc: 'Temperature out of range',
+      fault: 'Shells dirty or cracked',
       raise: (page: Page) => stepDialog(page).getByRole('checkbox', { name: 'Shells dirty or cracked' }).tap(),
       withdraw: (page: Page) => stepDialog(page).getByRole('checkbox', { name: 'Shells dirty or cracked' }).tap(),
     },
   ];
-  for (const { way, order, product, quantity, action, nc, raise, withdraw } of ways) {
+  for (const { way, order, product, quantity, fault, raise, withdraw } of ways) {
     it(
       `asks nothing of it on the save once withdrawn by ${way}, and the line is sent`,
       async () => {
@@ -592,10 +598,13 @@ describe('a goods-in NC withdrawn before the save', () => {
         await openOneLineOrder(page, order, product);
         await padInto(page, 'Quantity', quantity);
         await raise(page);
-        await answerGoodsInNc(page, action, product);
+        await answerGoodsInNc(page, fault, 'Hold the stock for inspection', product);
         await expect
           .poll(() => fieldBox(page.getByTestId('nc-section'), 'NON CONFORMANCE').textContent(), LONG)
-          .toContain(nc);
+          .toContain('Delivery check failed');
+        await expect
+          .poll(() => fieldBox(page.getByTestId('nc-section'), 'SUB NC').textContent(), LONG)
+          .toContain(fault);
         await withdraw(page);
         await expect.poll(() => page.getByTestId('nc-section').count(), LONG).toBe(0);
         await toOverview(page);

@@ -188,9 +188,12 @@ const contractorName = 'Jamie Fox';
 /** Presses the choice button with exactly this label. */
 const choose = (label: string) => (page: Page) => page.getByRole('button', { name: label, exact: true }).click();
 
-/** Picks the first entry of the step's drop-down list. */
+/** Picks the first entry of the step's drop-down list, checking the list while it is open. */
 async function pickFromList(page: Page): Promise<void> {
   await page.getByTestId('list-step').getByRole('combobox').click();
+  await page.getByRole('option').first().waitFor();
+  await settled(page);
+  await shot(page, 'list_open');
   await page.getByRole('option').first().click();
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }

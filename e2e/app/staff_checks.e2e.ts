@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NC_CHECK_PROCEDURE_ID } from '../../standin-server/demo/nc_check_records';
-import { SITE_DAY_SETTINGS } from '../../standin-server/demo/site_day_records';
+import { SITE_DAY_SETTINGS, STEP_TYPE_ROUND } from '../../standin-server/demo/site_day_records';
 import { fieldBox, openPage, typeOnKeyboardPanel } from '../helpers';
 import { axeFindings, smallTapTargets } from '../kiosk_checks';
 import { pick, siteServersOfFile, top } from '../staff_walk';
@@ -18,7 +18,7 @@ const LONG = { timeout: 120_000 };
 // The check whose step carries a checklist of its own is among the day's first, so it waits for none.
 const servers = siteServersOfFile({
   ...SITE_DAY_SETTINGS,
-  ProcedureIdsToPerformOnTablet: `${SITE_DAY_SETTINGS.ProcedureIdsToPerformOnTablet},${NC_CHECK_PROCEDURE_ID}`,
+  ProcedureIdsToPerformOnTablet: `${SITE_DAY_SETTINGS.ProcedureIdsToPerformOnTablet},${NC_CHECK_PROCEDURE_ID},${STEP_TYPE_ROUND}`,
 });
 
 /** The height of the frame's band at the bottom of the screen, which no dialog may run into. */
@@ -204,6 +204,16 @@ async function home(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('dashboard').count(), LONG).toBe(1);
 }
 
+/** From the home screen: OUTSTANDING, Create NC, and the form of the NC type `type`. */
+async function openCreateNc(page: Page, type: string): Promise<void> {
+  await home(page);
+  await tile(page, 'OUTSTANDING').tap();
+  await page.getByTestId('exception-manage').waitFor(LONG);
+  await page.getByRole('menuitem', { name: 'Create NC', exact: true }).tap();
+  await page.getByTestId('create-grid').getByText(type).tap();
+  await page.getByTestId('create-nc-widget').waitFor(LONG);
+}
+
 describe('the staff face for assistive technology and touch', () => {
   it('has no serious accessibility finding, no hit area under 44 px and no dialog off screen', async () => {
     const { page } = await openPage(`${servers.app.url}#staff`, {
@@ -361,13 +371,28 @@ describe('the staff face for assistive technology and touch', () => {
       await check(page, `exception editor, ${tab}, with a row added`);
     }
 
-    await home(page);
-    await tile(page, 'OUTSTANDING').tap();
-    await page.getByTestId('exception-manage').waitFor(LONG);
-    await page.getByRole('menuitem', { name: 'Create NC', exact: true }).tap();
-    await page.getByTestId('create-grid').getByText('Temperature out of range').tap();
-    await page.getByTestId('create-nc-widget').waitFor(LONG);
+    await openCreateNc(page, 'Temperature out of range');
     await check(page, 'create NC form');
+    // Its product picker, with the search box over the products.
+    await page.getByTestId('nc-product-selector').getByLabel('Select product').tap();
+    const productPicker = page.getByRole('dialog').filter({ hasText: 'PRODUCT CODE / DESCRIPTION' });
+    await productPicker.getByRole('textbox', { name: 'Search products' }).waitFor(LONG);
+    await check(page, 'NC product picker');
+    await productPicker.getByRole('button', { name: '✓ SAVE' }).tap();
+    await expect.poll(() => productPicker.count(), LONG).toBe(0);
+    await page.keyboard.press('Escape');
+
+    // An NC whose corrective action carries a checklist with every column: its Time, List and
+    // Pass/Fail boxes.
+    await openCreateNc(page, 'Foreign body found');
+    await pick(page, 'Glass or hard plastic');
+    await pick(page, 'Clear the line');
+    await page
+      .getByTestId('nc-form-checklist')
+      .getByRole('combobox', { name: /^Pass\/Fail / })
+      .first()
+      .waitFor(LONG);
+    await check(page, 'create NC form with a checklist');
     await page.keyboard.press('Escape');
 
     await home(page);
@@ -386,6 +411,16 @@ describe('the staff face for assistive technology and touch', () => {
     // The order's one line is the step's product: its details, the quantity and unit boxes among them.
     await page.getByTestId('step-dialog').getByRole('combobox', { name: 'Unit' }).waitFor(LONG);
     await check(page, 'goods-in step');
+    await page.getByTestId('step-dialog').getByRole('button', { name: 'Close' }).tap();
+    await expect.poll(() => page.getByTestId('step-dialog').count(), LONG).toBe(0);
+
+    // The image step: its slots and their removers.
+    await home(page);
+    await tile(page, 'ALL CHECKS').tap();
+    await page.getByTestId('procedure-card').filter({ hasText: 'Step type round' }).tap();
+    await page.getByTestId('step-cell').filter({ hasText: 'Image step' }).first().tap();
+    await page.getByTestId('image-slot-8').waitFor(LONG);
+    await check(page, 'image step');
 
     expect(findings).toEqual({});
   });

@@ -25,6 +25,8 @@ const live = { isActive: true, isDeleted: false, isLocked: false };
 
 /** The profile that narrows the items of the foreign-body action. */
 const FOREIGN_BODY_PROFILE = 401;
+/** The NC of the goods-in step. */
+const DELIVERY_CHECK_NC = 311;
 
 export const demoCorrectiveActions: Json[] = [
   CorrectiveActionRecord.create({
@@ -80,6 +82,21 @@ export const demoCorrectiveActions: Json[] = [
     daysToResolveOption: 'NDAYS',
     ...audit,
   }),
+  // Raised by a goods-in check that fails: its sub-NC names what failed.
+  CorrectiveActionRecord.create({
+    id: DELIVERY_CHECK_NC,
+    organizationId: NORTHFIELD,
+    name: 'Delivery check failed',
+    isCorrectiveAction: true,
+    isActive: true,
+    sequenceNo: 6,
+    colour: 'major',
+    daysToResolve: 1,
+    daysToResolveOption: 'NDAYS',
+    hasToShowLocation: true,
+    hasToShowProduct: true,
+    ...audit,
+  }),
   // A list container: list steps name it by `listId`; never offered as a non-conformance.
   CorrectiveActionRecord.create({
     id: 303,
@@ -132,6 +149,8 @@ export const demoCorrectiveActionItems: Json[] = [
   item(3202, 303, NORTHFIELD, 'Probe 2'),
   item(3401, 304, HARBOUR, 'Clean now and record'),
   item(3701, 307, NORTHFIELD, 'Replace the door seal'),
+  item(3801, DELIVERY_CHECK_NC, NORTHFIELD, 'Hold the stock for inspection'),
+  item(3802, DELIVERY_CHECK_NC, NORTHFIELD, 'Return the delivery to the supplier', { ncColour: 'btn-danger' }),
 ].map((record) => record.toJson());
 
 export const demoSubNonConformances: Json[] = [
@@ -160,6 +179,19 @@ export const demoSubNonConformances: Json[] = [
     ...live,
     ...audit,
   }),
+  // What a failed goods-in check found, one sub-NC for each check of the demo products.
+  ...['Temperature out of range', 'Shells dirty or cracked', 'Moisture % out of range'].map((name, i) =>
+    SubNonConformancesRecord.create({
+      id: 511 + i,
+      name,
+      organizationId: NORTHFIELD,
+      sequencePosition: i + 1,
+      colour: 'major',
+      correctiveActionId: DELIVERY_CHECK_NC,
+      ...live,
+      ...audit,
+    }),
+  ),
 ].map((record) => record.toJson());
 
 export const demoSubSubNonConformances: Json[] = [

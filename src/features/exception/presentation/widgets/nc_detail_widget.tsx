@@ -644,7 +644,8 @@ export function NcDetailWidget({ model, ref }: { model: NonConformanceViewModel;
           <Checkbox
             checked={form.markedAsResolved === true}
             onChange={(event) => send({ markedAsResolved: event.target.checked })}
-            sx={{ color: brand, '&.Mui-checked': { color: brand } }}
+            // 10 px round the 24 px box: it takes taps over 44 x 44.
+            sx={{ p: '10px', color: brand, '&.Mui-checked': { color: brand } }}
           />
         }
       />,

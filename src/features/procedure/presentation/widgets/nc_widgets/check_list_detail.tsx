@@ -7,6 +7,7 @@ import { Box, Checkbox, Dialog, MenuItem, Select, Typography } from '@mui/materi
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { encodeBase64 } from '../../../../../core/domain/entity/uint8_list_json_converter';
 import { argbToCss } from '../../../../../core/presentation/resources/color';
+import { selectHitArea, touchHitArea } from '../../../../../core/presentation/resources/touch_target';
 import { showCameraDialog } from '../../../../../core/presentation/widget/camera/camera_capture_dialog';
 import { CameraGlyph } from '../../../../../core/presentation/widget/camera/capture_glyphs';
 import { imageBytesUrl } from '../../../../../core/presentation/widget/camera/image_text';
@@ -268,7 +269,7 @@ export function ChecklistTable({
             value={chosen}
             disabled={line.hasToShowList !== true}
             inputProps={{ 'aria-label': `List ${line.name ?? ''}` }}
-            sx={{ minHeight: 44 }}
+            sx={{ minHeight: 44, ...selectHitArea }}
             onChange={(event) =>
               edit(i, (l) => {
                 l.listItemId = Number(event.target.value);
@@ -296,7 +297,7 @@ export function ChecklistTable({
           value={passFailOptions.includes(line.passFailValue ?? '') ? (line.passFailValue ?? '') : ''}
           disabled={line.hasToShowPassFail !== true}
           inputProps={{ 'aria-label': `Pass/Fail ${line.name ?? ''}` }}
-          sx={{ minHeight: 44 }}
+          sx={{ minHeight: 44, ...selectHitArea }}
           onChange={(event) =>
             edit(i, (l) => {
               l.passFailValue = event.target.value;
@@ -319,6 +320,8 @@ export function ChecklistTable({
       disabled={!enabled}
       onClick={onTap}
       sx={{
+        // Drawn round: the square around the circle takes taps too.
+        ...touchHitArea,
         width: 44,
         height: 44,
         border: 0,

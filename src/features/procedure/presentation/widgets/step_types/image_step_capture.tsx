@@ -198,6 +198,8 @@ export function ImageStepCapture({ initialImages, onImagesChanged, maxImages }: 
                     position: 'absolute',
                     top: -10,
                     right: -10,
+                    // Over the next slot, which it reaches into: taps there are the remover's.
+                    zIndex: 1,
                     width: 44,
                     height: 44,
                     color: image !== undefined ? '#8B0000' : '#EF9A9A',

@@ -2,6 +2,7 @@
 // answer is the chosen entry's value (the server's identifier), not its label.
 
 import { Box, MenuItem, Select, Typography } from '@mui/material';
+import { minTouchSize } from '../../../../../core/presentation/resources/touch_target';
 import type { ProcedureStep } from '../../../domain/entity/procedure_step';
 import type { VisitorSelectItem } from '../../../domain/entity/visitor_select_item';
 import { VisitorStepName } from './visitor_step_name';
@@ -18,6 +19,8 @@ export interface VisitorListBodyProps {
 }
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+/** An entry of the open list takes taps over a finger's height, on wide screens too. */
+const optionSx = { maxWidth: '100%', '&.MuiMenuItem-root': { minHeight: minTouchSize } } as const;
 
 export function VisitorListBody({ step, items, value, onChanged }: VisitorListBodyProps) {
   const options = items.filter((item) => item.label !== '');
@@ -44,7 +47,7 @@ export function VisitorListBody({ step, items, value, onChanged }: VisitorListBo
       >
         {options.map((item, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: entries are told apart by position, values may repeat
-          <MenuItem key={`${index}:${item.value}`} value={String(index)} sx={{ maxWidth: '100%' }}>
+          <MenuItem key={`${index}:${item.value}`} value={String(index)} sx={optionSx}>
             <Typography sx={{ fontSize: 20, ...ellipsis }}>{item.label}</Typography>
           </MenuItem>
         ))}
