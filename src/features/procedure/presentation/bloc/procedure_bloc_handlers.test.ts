@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StandInBoxError } from '../../../../core/data/hive/store/errors';
 import { CacheFailure, ConnectionFailure } from '../../../../core/domain/error/failure';
 import { fail, ok } from '../../../../core/domain/error/result';
 import type { CommonDialogOptions } from '../../../../core/presentation/widget/dialog_box/common_dialog_box';
@@ -621,9 +622,12 @@ describe('clearing', () => {
     expect(m.bloc.addedOf(JobDetailsEvent).map((e) => e.jobDetailId)).toEqual([32]);
   });
 
-  const headers: [string, boolean, boolean, string, number][] = [
+  const standIn = new StandInBoxError('Procedure job details', new Error('No space left on device'));
+  const headers: [string, boolean, boolean | Error, string, number][] = [
     ['a committed job', false, true, 'You can not clear header or footer step of committed job(s)', 0],
     ['a refused clear', true, false, 'Failed to clear Header/Footer!', 0],
+    ['a clear the store refused', true, standIn, standIn.message, 0],
+    ['a clear that threw', true, new Error('boom'), 'Failed to clear Header/Footer!', 0],
     ['a clear', true, true, 'Header/Footer cleared successfully!', 1],
   ];
 
@@ -631,7 +635,10 @@ describe('clearing', () => {
     const m = machine({
       doLoadSheetProcedureJob: async () => sheetOf(),
       doIsUncommittedAll: async () => uncommitted,
-      doClearHeaderFooter: async () => cleared,
+      doClearHeaderFooter: async () => {
+        if (cleared instanceof Error) throw cleared;
+        return cleared;
+      },
     });
     await run(m.bloc, new LoadSheetProcedureJobEvent(JOB_ID, 2));
     m.bloc.added.length = 0;

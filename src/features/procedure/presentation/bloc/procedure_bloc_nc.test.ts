@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { StandInBoxError } from '../../../../core/data/hive/store/errors';
 import { CacheFailure } from '../../../../core/domain/error/failure';
 import { fail, ok } from '../../../../core/domain/error/result';
 import { Completer } from '../../../../platform/bloc';
@@ -853,6 +854,7 @@ describe('checklist NC', () => {
     expect(bloc.state.createNc.isShowCAChecklist).toBe(true);
   });
 
+  const standInRefusal = new StandInBoxError('Temporary exceptions', new Error('No space left on device'));
   it.each([
     { name: 'stored', answer: async () => 40, id: 40, error: null },
     { name: 'answered 0', answer: async () => 0, id: 0, error: 'The non-conformance could not be saved.' },
@@ -864,7 +866,17 @@ describe('checklist NC', () => {
       id: 0,
       error: 'disk full',
     },
-  ])('a save $name', async ({ answer, id, error }) => {
+    {
+      // The store's own error reaches the dialog, which tells a refused save's reason from it.
+      name: 'refused by a stand-in box',
+      answer: async () => {
+        throw standInRefusal;
+      },
+      id: 0,
+      error: standInRefusal.message,
+      refused: standInRefusal,
+    },
+  ])('a save $name', async ({ answer, id, error, refused }) => {
     const saved: ExceptionTemp[] = [];
     const { bloc } = machine({
       doSaveChecklistTempException: async (value: ExceptionTemp) => {
@@ -876,6 +888,7 @@ describe('checklist NC', () => {
     const slot = new Completer<number>();
     await run(bloc, new SaveChecklistExceptionEvent(J, 50, slot));
     expect(saved[0]).toMatchObject({ checklistDetailId: 50, jobDetailId: J, isCaFired: true });
+    if (refused) await expect(slot.future).rejects.toBe(refused);
     if (error === null) {
       await expect(slot.future).resolves.toBe(id);
       expect(bloc.state.checklistExceptionTemp).toMatchObject({ id, checklistDetailId: 50, isCaFired: true });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { StandInBoxError } from '../../../../core/data/hive/store/errors';
 import { NavigationAction } from '../../../../core/domain/enum/navigation_action';
 import { CreateJobNavigationResult } from '../../data/model/create_job_navigation_result';
 import { LoadSheetProcedureJobResult } from '../../data/model/load_sheet_procedure_job_result';
@@ -13,11 +14,14 @@ afterEach(() => {
   for (const bloc of blocs.splice(0)) bloc.close();
 });
 
-function machine(doCreateSheet: () => Promise<CreateJobNavigationResult>) {
+function machine(doCreateSheet: () => Promise<CreateJobNavigationResult>, shown: string[] = []) {
   const use = { doCreateSheet } as unknown as ProcedureUseCase;
   const bloc = new ProcedureBloc(use, {} as ProcedureCoreOperations, {
     logger: { error: () => {} },
     debugLog: () => {},
+    commonDialogBox: async (message) => {
+      shown.push(message);
+    },
   });
   blocs.push(bloc);
   return bloc;
@@ -38,12 +42,19 @@ describe('a new sheet', () => {
     expect(bloc.state.loadSheetJobStatus).toBe(LoadSheetJobStatus.loadSheetJobLoaded);
   });
 
-  it('that fails is reported as a navigation without a sheet, the sheet state left alone', async () => {
-    const bloc = machine(() => Promise.reject(new Error('Failed to create new sheet: Procedure not found')));
+  const standIn = new StandInBoxError('Procedure jobs', new Error('No space left on device'));
+  it.each([
+    { name: 'fails', error: new Error('Failed to create new sheet: Procedure not found'), shown: [] },
+    { name: 'the store refused', error: standIn, shown: [standIn.message] },
+  ])('that $name is reported as a navigation without a sheet, the sheet state left alone', async (row) => {
+    const shown: string[] = [];
+    const bloc = machine(() => Promise.reject(row.error), shown);
     bloc.add(new CreateNewSheetEvent(7));
     await bloc.idle();
     expect(bloc.state.createJobNavigationResult?.navigationAction).toBe(NavigationAction.navigateToGeneralJobs);
     expect(bloc.state.createJobNavigationResult?.loadSheetResult).toBeNull();
     expect(bloc.state.loadSheetJobStatus).toBe(LoadSheetJobStatus.loadSheetJobInitiate);
+    // Only a refusal is told here; the page that asked tells any failure.
+    expect(shown).toEqual(row.shown);
   });
 });

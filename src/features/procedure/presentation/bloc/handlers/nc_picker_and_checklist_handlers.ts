@@ -515,11 +515,13 @@ async function saveChecklistException(
   });
   let id = 0;
   let message = CHECKLIST_NC_NOT_SAVED;
+  let failure: unknown = null;
   try {
     id = await host.procedureUseCase.doSaveChecklistTempException(record);
   } catch (error) {
     host.logger.error(`${host.name}: saving the checklist NC failed`, error);
     message = errorText(error);
+    failure = error;
   }
   if (!(id > 0)) {
     // Nothing was stored: the record keeps its id and the dialog stays open with the message.
@@ -529,7 +531,8 @@ async function saveChecklistException(
         createEditAnotherNCErrorMessage: message,
       }),
     );
-    slot?.reject(new Error(message));
+    // The store's own error goes on, so that the dialog can tell a refused save's reason.
+    slot?.reject(failure ?? new Error(message));
     return;
   }
   emit(host.state.copyWith({ checklistExceptionTemp: record.copyWith({ id }) }));

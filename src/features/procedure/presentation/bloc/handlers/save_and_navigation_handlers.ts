@@ -2,6 +2,7 @@
 // job and move the user on: the step popup and capture form loads, the edited value, save and
 // next step, the score summary, the company sites of a supplier-site step, clearing a step value
 // or a sheet's header or footer, and the partial state update the NC section uses.
+import { refusedSaveText } from '../../../../../core/data/hive/store/errors';
 import type { Emitter } from '../../../../../platform/bloc';
 import { ExceptionTempRecord } from '../../../data/hive_model/exception_temp';
 import {
@@ -482,6 +483,7 @@ async function clearHeaderFooterStep(
     notice(host, 'Header/Footer cleared successfully!');
   } catch (error) {
     host.logger.error(`${host.name}: clearing a header or footer failed`, error);
+    notice(host, refusedSaveText(error) ?? 'Failed to clear Header/Footer!');
   }
 }
 

@@ -1,6 +1,7 @@
 // The procedure state machine's handlers that take the user from the list of procedures to an
 // open job: the list load, the checks that must pass before a check starts, the job start, sheets,
 // new rows, deletions, and the statuses the screens react to once.
+import { refusedSaveText } from '../../../../../core/data/hive/store/errors';
 import type { Result } from '../../../../../core/domain/error/result';
 import type { Emitter } from '../../../../../platform/bloc';
 import { newSheetFailedNavigation } from '../../../data/model/create_job_navigation_result';
@@ -187,6 +188,9 @@ async function createNewSheet(host: SelectionAndStartHost, event: CreateNewSheet
     host.logger.error(`${host.name}: a new sheet failed`, error);
     // Reported as a navigation without a sheet, so the page that asked can tell it failed.
     emit(host.state.copyWith({ createJobNavigationResult: newSheetFailedNavigation() }));
+    // A sheet the store refused to write also says what is refused and why.
+    const refusal = refusedSaveText(error);
+    if (refusal !== null) notice(host, refusal);
   }
 }
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { StandInBoxError } from '../../../../../core/data/hive/store/errors';
 import { renderCaptureScope } from '../../../../../core/presentation/widget/camera/testing/capture_test_kit';
 import { BlocProvider } from '../../../../../platform/bloc';
 import { CorrectiveActionRecord } from '../../../data/hive_model/corrective_action';
@@ -87,6 +88,19 @@ describe('StepChecklistNcDialog', () => {
       expect(screen.queryByText(checklistNcSaveFailed) !== null).toBe(!stored);
     },
   );
+
+  it('a save the store refused says what is refused and why, and keeps the form open', async () => {
+    const { bloc, arrive, closed } = mount();
+    arrive({ id: 5, name: 'Glass found' });
+    save();
+    const [event] = bloc.sent(SaveChecklistExceptionEvent);
+    const refusal = new StandInBoxError('Temporary exceptions', new Error('No space left on device'));
+    await act(async () => event.completer?.reject(refusal));
+    expect(screen.getByText(refusal.message)).toBeTruthy();
+    expect(screen.queryByText(checklistNcSaveFailed)).toBeNull();
+    expect(closed()).toBe(0);
+    expect(screen.getByRole('button', { name: 'NON CONFORMANCE: Glass found' })).toBeTruthy();
+  });
 
   it('shows the parts its category asks for; only "OPEN" shows the resolve-by date', () => {
     const { arrive } = mount();

@@ -5,6 +5,7 @@
 import { Box, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BrandRegistry } from '../../../../../app/theme/brand_registry';
+import { refusedSaveText } from '../../../../../core/data/hive/store/errors';
 import { CommonButton } from '../../../../../core/presentation/widget/common_button';
 import { type OverlayHost, useOverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
 import { BlocProvider, Completer, useBloc, useBlocState } from '../../../../../platform/bloc';
@@ -129,10 +130,11 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
     bloc.add(new SaveChecklistExceptionEvent(jobDetailId, checklistDetailId ?? 0, stored));
     try {
       await stored.future;
-    } catch {
+    } catch (error) {
       savingNow.current = false;
       setSaving(false);
-      setFailure(checklistNcSaveFailed);
+      // A save the store refused says what is refused and why; the form keeps its values.
+      setFailure(refusedSaveText(error) ?? checklistNcSaveFailed);
       return;
     }
     bloc.add(new UpdateCreateNCStatusEvent({ isShowExceptionIcon: true }));
