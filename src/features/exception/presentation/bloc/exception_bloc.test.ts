@@ -41,7 +41,10 @@ import {
   UpdateExceptionAuthorisationEvent,
   UpdateNCCheckListDetailsEvent,
   UpdateNCStateEvent,
+  ViewCaItemModalEvent,
   ViewSubNcModalEvent,
+  ViewSubSubNcModalEvent,
+  ViewSubSubSubNcModalEvent,
   validateDialogRequirements,
 } from './exception_bloc';
 import type { exceptionPickerPages } from './exception_picker_pages';
@@ -785,5 +788,105 @@ describe('ExceptionBloc picker chain', () => {
     await vi.waitFor(() => expect(set.calls.getCreateEditNonConformance).toHaveLength(2));
     expect(merged).toMatchObject({ correctiveActionItemId: 3, correctionActionItemName: 'Odd', colour: 'pink' });
     expect(set.calls.getCreateEditNonConformance[1]).toEqual([true, 0, 1, 0, 0, 0]);
+  });
+
+  /** Every answer already given has run its course: the queued callbacks, then the handlers. */
+  async function settled(bloc: ExceptionBloc) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await bloc.idle();
+  }
+
+  /** The next user opens a form while the old lookup or pick still waits (so the machine is not idle). */
+  async function openNext(bloc: ExceptionBloc) {
+    bloc.add(new GetCreateEditNonConformanceEvent({ ncId: 1 }));
+    await bloc.waitForState((s) => s.createEditNonConformanceStatus === 'loaded');
+  }
+
+  /** A store answer or a pick held until the test lets it go. */
+  function held<T>() {
+    let release!: (value: T) => void;
+    const promise = new Promise<T>((resolve) => (release = resolve));
+    return { promise, release };
+  }
+
+  const shownForm = {
+    ncId: 1,
+    subNcId: 11,
+    subSubNcId: 21,
+    isSubSubNcSelectionShownClass: true,
+    showNcCAListItem: true,
+    viewBag: bag({ customSelectOptions: [caItem] }),
+  };
+  const lookups = [
+    {
+      level: 'subNc',
+      op: 'doPopulateCASubNC',
+      event: new ViewSubNcModalEvent(1),
+      answer: { subNonConformances: [sub] },
+    },
+    {
+      level: 'subSubNc',
+      op: 'doPopulateCASubSubNC',
+      event: new ViewSubSubNcModalEvent(1),
+      answer: { subSubNonConformances: [subSub] },
+    },
+    {
+      level: 'subSubSubNc',
+      op: 'doPopulateCASubSubSubNC',
+      event: new ViewSubSubSubNcModalEvent(1),
+      answer: { subSubSubNonConformances: [subSubSub] },
+    },
+  ];
+
+  it.each(lookups)(
+    'a $level lookup answering after a change of session opens no picker and changes nothing',
+    async (c) => {
+      const lookup = held<unknown>();
+      const set = setUp({
+        exceptionAnswers: { getCreateEditNonConformance: form(shownForm) },
+        procedureAnswers: { [c.op]: () => lookup.promise },
+        picks: { subNc: [sub], subSubNc: [subSub], subSubSubNc: [subSubSub], caItem: [caItem] },
+      });
+      await run(set.bloc, new GetCreateEditNonConformanceEvent({ ncId: 1 }));
+      set.bloc.add(c.event);
+      await vi.waitFor(() => expect(set.procedureCalls[c.op]).toHaveLength(1));
+
+      set.sessionChanges.changed();
+      await openNext(set.bloc);
+      const next = set.bloc.state;
+      const published = set.states.length;
+      lookup.release(ok(c.answer));
+      await settled(set.bloc);
+      expect(set.opened).toEqual([]);
+      expect(set.states.length).toBe(published);
+      expect(set.bloc.state).toBe(next);
+      expect(Object.values(set.procedureCalls).flat()).toHaveLength(1);
+      expect(set.calls.getCreateEditNonConformance).toHaveLength(2);
+    },
+  );
+
+  it("a pick made after a change of session writes nothing into the next user's form and opens nothing more", async () => {
+    const pick = held<unknown>();
+    const caPick = held<unknown>();
+    const set = setUp({
+      exceptionAnswers: { getCreateEditNonConformance: form(shownForm) },
+      procedureAnswers: { doPopulateCASubNC: ok({ subNonConformances: [sub] }) },
+      picks: { subNc: [pick.promise], caItem: [caPick.promise] },
+    });
+    await run(set.bloc, new GetCreateEditNonConformanceEvent({ ncId: 1 }), new ViewSubNcModalEvent(1));
+    set.bloc.add(new ViewCaItemModalEvent());
+    await vi.waitFor(() => expect(set.opened.map((o) => o.kind)).toEqual(['subNc', 'caItem']));
+
+    set.sessionChanges.changed();
+    await openNext(set.bloc);
+    const next = set.bloc.state;
+    const published = set.states.length;
+    pick.release({ id: 99, name: 'Old', colour: 'grey' });
+    caPick.release(caItem);
+    await settled(set.bloc);
+    expect(set.opened).toHaveLength(2);
+    expect(set.states.length).toBe(published);
+    expect(set.bloc.state).toBe(next);
+    expect(set.calls.getCreateEditNonConformance).toHaveLength(2);
   });
 });

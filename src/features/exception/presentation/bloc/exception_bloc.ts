@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { refusedSaveText } from '../../../../core/data/hive/store/errors';
-import { SessionChanges, sessionBound } from '../../../../core/domain/session/session_changes';
+import { SessionChanges, type SessionMark, sessionBound } from '../../../../core/domain/session/session_changes';
 import { commonDialogBox } from '../../../../core/presentation/widget/dialog_box/common_dialog_box';
 import { Bloc, type BlocOptions, type ClassOf, type Emitter, type EventHandler } from '../../../../platform/bloc';
 import type { LoggerPort } from '../../../../platform/ports';
@@ -551,76 +551,108 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
     return this.navigator.navigateToWidget<T>(page((pick) => this.navigator.pop(pick)));
   }
 
+  /**
+   * Opens a picker for a step of `mark`'s session and hands its pick on, both only while that
+   * session lasts: a lookup or a pick answering after a change of user opens nothing and writes
+   * nothing into the next user's form.
+   */
+  #pickInSession<T>(mark: SessionMark, page: (close: ClosePicker) => ReactNode, then: (pick?: T) => void): void {
+    if (!mark.live) return;
+    void this.#pick<T>(page).then((pick) => {
+      if (mark.live) then(pick);
+    });
+  }
+
   /** Goes on to the corrective-action item picker when the form offers one. */
   #caNext(): void {
     if (this.state.nonConformance?.showNcCAListItem === true) this.add(new ViewCaItemModalEvent());
   }
 
   protected async _viewSubNcModal(event: ViewSubNcModalEvent): Promise<void> {
+    const mark = this.#sessionChanges.mark();
     const result = await this.procedureUseCase.doPopulateCASubNC(event.ncId);
-    if (result.isFailure) return;
+    if (result.isFailure || !mark.live) return;
     const list = result.value.subNonConformances ?? [];
     if (list.length === 0) {
       this.#caNext();
       return;
     }
-    void this.#pick<(typeof list)[number]>((close) => this.pickerPages.subNc(list, close)).then((pick) => {
-      if (!pick) {
-        this.#caNext();
-        return;
-      }
-      this.add(new UpdateNCStateEvent({ subNcId: pick.id, subNcName: pick.name, subNcColor: pick.colour }));
-      if (this.state.nonConformance?.isSubSubNcSelectionShownClass === true) {
-        this.add(new ViewSubSubNcModalEvent(event.ncId));
-      } else {
-        this.#caNext();
-      }
-    });
+    this.#pickInSession<(typeof list)[number]>(
+      mark,
+      (close) => this.pickerPages.subNc(list, close),
+      (pick) => {
+        if (!pick) {
+          this.#caNext();
+          return;
+        }
+        this.add(new UpdateNCStateEvent({ subNcId: pick.id, subNcName: pick.name, subNcColor: pick.colour }));
+        if (this.state.nonConformance?.isSubSubNcSelectionShownClass === true) {
+          this.add(new ViewSubSubNcModalEvent(event.ncId));
+        } else {
+          this.#caNext();
+        }
+      },
+    );
   }
 
   protected async _viewSubSubNcModal(event: ViewSubSubNcModalEvent): Promise<void> {
+    const mark = this.#sessionChanges.mark();
     const form = this.state.nonConformance;
     const result = await this.procedureUseCase.doPopulateCASubSubNC(form?.ncId ?? 0, form?.subNcId ?? 0);
-    if (result.isFailure) return;
+    if (result.isFailure || !mark.live) return;
     const list = result.value.subSubNonConformances;
     if (list.length === 0) {
       this.#caNext();
       return;
     }
-    void this.#pick<(typeof list)[number]>((close) => this.pickerPages.subSubNc(list, close)).then((pick) => {
-      if (!pick) {
-        this.#caNext();
-        return;
-      }
-      this.add(new UpdateNCStateEvent({ subSubNcId: pick.id, subSubNcName: pick.name, subSubNcColor: pick.color }));
-      this.add(new ViewSubSubSubNcModalEvent(event.ncId));
-    });
+    this.#pickInSession<(typeof list)[number]>(
+      mark,
+      (close) => this.pickerPages.subSubNc(list, close),
+      (pick) => {
+        if (!pick) {
+          this.#caNext();
+          return;
+        }
+        this.add(new UpdateNCStateEvent({ subSubNcId: pick.id, subSubNcName: pick.name, subSubNcColor: pick.color }));
+        this.add(new ViewSubSubSubNcModalEvent(event.ncId));
+      },
+    );
   }
 
   protected async _viewSubSubSubNcModal(_event: ViewSubSubSubNcModalEvent): Promise<void> {
+    const mark = this.#sessionChanges.mark();
     const form = this.state.nonConformance;
     const result = await this.procedureUseCase.doPopulateCASubSubSubNC(form?.ncId ?? 0, form?.subSubNcId ?? 0);
-    if (result.isFailure) return;
+    if (result.isFailure || !mark.live) return;
     const list = result.value.subSubSubNonConformances;
     if (list.length === 0) {
       this.#caNext();
       return;
     }
-    void this.#pick<(typeof list)[number]>((close) => this.pickerPages.subSubSubNc(list, close)).then((pick) => {
-      if (pick) {
-        this.add(
-          new UpdateNCStateEvent({ subSubSubNcId: pick.id, subSubSubNcName: pick.name, subSubSubNcColor: pick.color }),
-        );
-      }
-      this.#caNext();
-    });
+    this.#pickInSession<(typeof list)[number]>(
+      mark,
+      (close) => this.pickerPages.subSubSubNc(list, close),
+      (pick) => {
+        if (pick) {
+          this.add(
+            new UpdateNCStateEvent({
+              subSubSubNcId: pick.id,
+              subSubSubNcName: pick.name,
+              subSubSubNcColor: pick.color,
+            }),
+          );
+        }
+        this.#caNext();
+      },
+    );
   }
 
   protected async _viewCaItemModal(): Promise<void> {
     const choices = this.state.nonConformance?.viewBag?.customSelectOptions ?? [];
     if (choices.length === 0) return;
+    const mark = this.#sessionChanges.mark();
     const pick = await this.#pick<CustomSelectViewModel>((close) => this.pickerPages.caItem(choices, close));
-    if (!pick) return;
+    if (!pick || !mark.live) return;
     const parsed = /^\s*[+-]?\d+\s*$/.test(pick.value ?? '') ? Number.parseInt(pick.value, 10) : 0;
     this.add(
       new UpdateNCStateEvent({
