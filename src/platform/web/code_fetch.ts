@@ -99,7 +99,15 @@ function styleSheetLoaded(href: string): Promise<void> {
     link.rel = 'stylesheet';
     link.href = href;
     link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => reject(new CodeNotLoaded(false, { file: href })), { once: true });
+    link.addEventListener(
+      'error',
+      () => {
+        // A link left behind would count as loaded at the next try.
+        link.remove();
+        reject(new CodeNotLoaded(false, { file: href }));
+      },
+      { once: true },
+    );
     document.head.appendChild(link);
   });
 }

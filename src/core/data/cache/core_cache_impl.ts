@@ -317,10 +317,11 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     const boxes = await readPushBoxes(this._hive);
     let failed = 0;
     let sent = 0;
+    let installation: string | null | undefined;
     for (const record of boxes.exceptions) {
       if (!isWaitingException(record)) continue;
       const upload = collectExceptionUpload(record, boxes);
-      const installation = await this._hive.exceptions.installationId();
+      installation ??= await this._hive.exceptions.installationId();
       const item = await this._firstItem(this._http.syncException(upload, token, installation));
       if (item.isFailure || !item.value.success) {
         failed++;

@@ -4,16 +4,18 @@ import type { TypeAdapter } from './store/adapter_registry';
 import type { Box, FieldPicker, WriteOptions } from './store/box';
 import { type BoxKey, keyProblem } from './store/keys';
 import { markAfterFreeing, nextTabletId, TABLET_ID_CEILING } from './tablet_ids';
-import { newInstallation, storedInstallation, TABLET_INSTALLATION_KEY } from './tablet_installation';
+import {
+  installationDrawings,
+  newInstallation,
+  storedInstallation,
+  TABLET_INSTALLATION_KEY,
+} from './tablet_installation';
 
 /**
  * Opens a box by its full name (the registry's safe opening). `adapters[0]` is the adapter of the
  * box's records, the rest those of the record types they embed; all must be registered first.
  */
 export type BoxOpener = <T>(fullName: string, adapters: readonly TypeAdapter[]) => Promise<Box<T>>;
-
-/** The drawing of an installation id under way, per marks' box: one id is drawn, whoever asks. */
-const drawing = new WeakMap<Box<TabletIdMark>, Promise<string>>();
 
 /** Marker shared by the box services and the preference store. */
 // biome-ignore lint/suspicious/noEmptyInterface: a marker type
@@ -177,18 +179,18 @@ export class GenericHiveService<T> implements BaseDb {
     const marks = this.idMarks;
     if (!marks) return null;
     const box = await marks._open();
+    // A drawing under way first: its record is in the box before it is on the disk.
+    const under = installationDrawings.get(box);
+    if (under) return under;
     const held = storedInstallation(box);
     if (held !== null) return held;
-    let pending = drawing.get(box);
-    if (!pending) {
-      const record = newInstallation();
-      pending = box.put(TABLET_INSTALLATION_KEY, record, { durable: true }).then(() => record.boxName);
-      drawing.set(box, pending);
-      pending.then(
-        () => drawing.delete(box),
-        () => drawing.delete(box),
-      );
-    }
+    const record = newInstallation();
+    const pending = box.put(TABLET_INSTALLATION_KEY, record, { durable: true }).then(() => record.boxName);
+    installationDrawings.set(box, pending);
+    pending.then(
+      () => installationDrawings.delete(box),
+      () => installationDrawings.delete(box),
+    );
     return pending;
   }
 
@@ -199,9 +201,10 @@ export class GenericHiveService<T> implements BaseDb {
    */
   async getNextId(): Promise<number> {
     // A box that refuses writes (a stand-in) gives no id: its keys are not the real box's.
-    (await this._open()).checkWritable();
+    const box = await this._open();
+    box.checkWritable();
     await this.installationId();
-    const keys = (await this._open()).keys();
+    const keys = box.keys();
     let largest = 0;
     for (const key of keys) {
       if (typeof key !== 'number') throw new TypeError(`getNextId needs integer keys, found the text key "${key}".`);
@@ -225,9 +228,10 @@ export class GenericHiveService<T> implements BaseDb {
 
   /** The `id` for a record the tablet makes, as `getNextId`, over the `id` of the records (a missing one counts as 0). */
   async getNextIntId(): Promise<number> {
-    (await this._open()).checkWritable();
+    const box = await this._open();
+    box.checkWritable();
     await this.installationId();
-    const records = (await this._open()).values();
+    const records = box.values();
     let largest = 0;
     for (const record of records) {
       const id = (record as { id?: number | null }).id ?? 0;

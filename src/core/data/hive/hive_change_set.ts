@@ -4,7 +4,7 @@ import type { Box } from './store/box';
 import { type ChangeSet, recordId } from './store/change_set';
 import type { BoxKey } from './store/keys';
 import { markAfterFreeing, nextTabletId, TABLET_ID_CEILING } from './tablet_ids';
-import { installationIn, newInstallation, TABLET_INSTALLATION_KEY } from './tablet_installation';
+import { installationDrawings, installationIn, newInstallation, TABLET_INSTALLATION_KEY } from './tablet_installation';
 
 /**
  * `use` of the service's box: at once when it is open, without a turn of waiting (a commit
@@ -188,6 +188,9 @@ export class HiveChangeSet {
     for (const service of this.numbered) {
       const marks = service.idMarks;
       if (!marks) continue;
+      // One drawn outside the set and still on its way to the disk is the installation, not a new one.
+      const { drawing } = await withBox(marks, (box) => ({ drawing: installationDrawings.get(box) }));
+      if (drawing) await drawing.catch(() => null);
       const held = await withBox(marks, (box) => installationIn(this.set.get(box, TABLET_INSTALLATION_KEY)));
       if (held === null) await this.put(marks, TABLET_INSTALLATION_KEY, newInstallation());
       return;

@@ -148,8 +148,9 @@ describe("ids of the tablet's own range", () => {
     await set.put(f.hive.documents, await set.getNextId(f.hive.documents), doc({ id: FIRST }));
     expect((await f.hive.tabletIdMarks._open()).get(TABLET_INSTALLATION_KEY)).toBeUndefined();
     await set.apply();
-    const drawn = await f.hive.exceptions.installationId();
+    const drawn = (await f.hive.tabletIdMarks._open()).get(TABLET_INSTALLATION_KEY)?.boxName;
     expect(drawn).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await f.hive.exceptions.installationId()).toBe(drawn);
     await f.cache.flushAll();
     f = await restart(files, f);
     expect(await f.hive.procedureJob.installationId()).toBe(drawn);

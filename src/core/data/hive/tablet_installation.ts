@@ -15,6 +15,12 @@ import type { Box } from './store/box';
 /** The key, in the marks' box, of the record that holds the installation id in `boxName`. */
 export const TABLET_INSTALLATION_KEY = 'TabletInstallation';
 
+/**
+ * The drawing of an installation id under way, per marks' box, until its record is on the disk:
+ * one id is drawn, whoever asks, and a change set waits for it before it stages one of its own.
+ */
+export const installationDrawings = new WeakMap<Box<TabletIdMark>, Promise<string>>();
+
 /** The installation id a marks' box holds (or stages), null for none. */
 export function installationIn(record: TabletIdMark | null | undefined): string | null {
   const id = record?.boxName;

@@ -10,8 +10,15 @@ import type { CheckListDetails } from '../../../../data/hive_model/check_list_de
 
 /** A time of day in the device's short form and hour cycle, 3:05 PM or 15:05 for example. */
 export function formatTimeOfDay(time: TimeOfDay, locale?: string): string {
-  const date = new Date(2000, 0, 1, time.hour, time.minute);
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(date);
+  return formatWith(timeOfDayFormat(locale), time);
+}
+
+function timeOfDayFormat(locale?: string): Intl.DateTimeFormat {
+  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
+}
+
+function formatWith(format: Intl.DateTimeFormat, time: TimeOfDay): string {
+  return format.format(new Date(2000, 0, 1, time.hour, time.minute));
 }
 
 /**
@@ -21,9 +28,10 @@ export function formatTimeOfDay(time: TimeOfDay, locale?: string): string {
 export function timeOfDayText(text: string | null | undefined, locale?: string): TimeOfDay | null {
   const wanted = (text ?? '').trim();
   if (wanted === '') return null;
+  const format = timeOfDayFormat(locale);
   for (let hour = 0; hour < 24; hour++) {
     for (let minute = 0; minute < 60; minute++) {
-      if (formatTimeOfDay({ hour, minute }, locale) === wanted) return { hour, minute };
+      if (formatWith(format, { hour, minute }) === wanted) return { hour, minute };
     }
   }
   return null;
