@@ -5,7 +5,7 @@
 // then are the boxes changed: their memory in one synchronous step, then their files one
 // after the other. The set is saved from here on (the journal holds it on the disk), and
 // `apply` resolves; the boxes' flushes run on in the background. Once every box is flushed
-// the journal is emptied (the store keeps it open from one set to the next, and deletes it
+// the journal is emptied, and the emptying flushed (the store keeps it open from one set to the next, and deletes it
 // when it closes empty); while a box is not, the journal keeps the set, and the next set
 // writes that box anew (a flush after a failed one proves nothing) before it takes the
 // journal over, or is refused while it cannot. A store that finds a complete
@@ -546,8 +546,10 @@ export class ChangeSet {
     } catch (error) {
       throw none(error);
     }
+    // The emptying is on the disk before the set is answered or told failed, and before its
+    // boxes may compact: a journal emptied in the cache only comes back after a power cut.
     const dropJournal = () =>
-      journal.truncate(0).then(
+      journal.truncate(0).then(() => journal.flush()).then(
         () => this.host.journalHolds([]),
         async (error) => {
           log(`Could not empty the change-set journal: ${String(error)}`);

@@ -106,3 +106,57 @@ describe('a shorter change set written over a longer one the journal kept', () =
     await store.closeAll();
   });
 });
+
+describe('a change set the journal let go, and a power cut', () => {
+  it.each([
+    {
+      name: 'a landed set does not undo a later write into a compacted box',
+      run: async (disk: DroppingDisk) => {
+        const { store, openAll } = storeOn(disk);
+        const [a, b] = await openAll();
+        await a.putAll(
+          Array.from({ length: 200 }, (_, i) => [i + 1, item(i + 1, `a${i + 1}`)] as [number, Item]),
+          { durable: true },
+        );
+        const set = store.changeSet();
+        set.put(a, 1, item(1, 'from the set'));
+        set.put(b, 1, item(1, 'b from the set'));
+        await set.apply();
+        await a.put(1, item(1, 'changed later'), { durable: true });
+        // Enough dead frames that the box compacts once the journal has let it go: its file then
+        // ends before where the set was appended.
+        await a.deleteAll(
+          Array.from({ length: 190 }, (_, i) => i + 11),
+          { durable: true },
+        );
+        await expect.poll(() => a.deadFrames).toBe(0);
+        return store;
+      },
+      a: ['1:changed later', ...Array.from({ length: 9 }, (_, i) => `${i + 2}:a${i + 2}`)],
+      b: ['1:b from the set'],
+    },
+    {
+      name: 'a set told failed does not come back half',
+      run: async (disk: DroppingDisk) => {
+        const { store, boxes } = await twoBoxes(disk);
+        const [a, b] = boxes;
+        disk.refuseWritesTo.add('/b.hive');
+        const set = store.changeSet();
+        set.put(a, 2, item(2, 'a2'));
+        set.put(b, 2, item(2, 'b2'));
+        await expect(set.apply()).rejects.toThrow('Could not apply the change set');
+        disk.refuseWritesTo.clear();
+        await a.put(3, item(3, 'later'), { durable: true });
+        return store;
+      },
+      a: ['1:a1', '3:later'],
+      b: ['1:b1'],
+    },
+  ])('$name', async ({ run, a, b }) => {
+    const disk = new DroppingDisk();
+    const store = await run(disk);
+    await store.flushAll();
+    expect(await afterPowerCut(disk)).toEqual([a, b]);
+    await store.closeAll();
+  });
+});

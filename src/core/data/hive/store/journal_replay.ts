@@ -11,6 +11,10 @@
 //   on the disk: after the boxes' own flushes, or after the replay has flushed each part's box
 //   file, whether it appended the part, found it in place, or found the file written to since.
 //   A box whose flush failed keeps the set in the journal until the box is written anew.
+// - Every emptying or deletion of the journal is on the disk (the emptying flushed) before the
+//   store answers the set, tells it failed, or lets a box compact: a journal gone from the
+//   kernel's cache only comes back after a power cut, and its set with it, over boxes that have
+//   moved on since. A flush that fails counts as a failed emptying: the journal is deleted.
 // - While the journal holds a set, the boxes it wrote to do not compact: their files only grow,
 //   so that a part found where it was appended has landed.
 // - A set left behind lands before any box it wrote to opens; a box it does not name never
