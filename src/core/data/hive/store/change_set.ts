@@ -549,13 +549,16 @@ export class ChangeSet {
     // The emptying is on the disk before the set is answered or told failed, and before its
     // boxes may compact: a journal emptied in the cache only comes back after a power cut.
     const dropJournal = () =>
-      journal.truncate(0).then(() => journal.flush()).then(
-        () => this.host.journalHolds([]),
-        async (error) => {
-          log(`Could not empty the change-set journal: ${String(error)}`);
-          await this.host.discardJournal();
-        },
-      );
+      journal
+        .truncate(0)
+        .then(() => journal.flush())
+        .then(
+          () => this.host.journalHolds([]),
+          async (error) => {
+            log(`Could not empty the change-set journal: ${String(error)}`);
+            await this.host.discardJournal();
+          },
+        );
     try {
       // The set the journal still holds is given up only once its boxes are on the disk.
       await renewBoxesBehind(this.host.unflushed, (name) => {
