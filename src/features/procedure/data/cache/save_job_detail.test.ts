@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { BOX_DESCRIPTORS } from '../../../../core/data/hive/box_descriptors';
+import { StandInBoxError } from '../../../../core/data/hive/store/errors';
 import { requiredValues } from '../../../../core/data/hive/testing/record_test_kit';
 import {
   ORGANIZATION_ID,
@@ -504,6 +505,62 @@ describe('pictures, reading times and goods-in', () => {
       [1_000_000_000, 1],
     ]);
   });
+});
+
+describe('a goods-in save whose receipt or user-defined value is refused', () => {
+  it.each([
+    { box: 'purchaseOrderReceives', name: 'PurchaseOrderReceive', stage: 'goods-in receipt', left: [1, 0, 1] },
+    {
+      box: 'productBatchCodeUserDefinedFieldValues',
+      name: 'ProductBatchCodeUserDefinedFieldValue',
+      stage: 'goods-in user-defined values',
+      left: [1, 0, 0],
+    },
+  ] as const)(
+    'is not told done while the $name box refuses, and saving again stores it',
+    async ({ box, name, stage, left }) => {
+      await plainJob(fixture);
+      await fixture.hive.procedureSteps.upsertEntities([step(10, 'ProductsGoodsIn')]);
+      await fixture.hive.products.upsertEntities([ProductRecord.create({ id: 4, name: 'Cream' })]);
+      await fixture.hive.procedureJobTemp.upsertEntities([
+        { ...(await fixture.hive.procedureJobTemp.get(1))!, poId: 9 } as never,
+      ]);
+      const line = new ProductGoodInBatchCodeModel({
+        quantityWeight: 10,
+        userDefinedFieldValues: [
+          ProductBatchCodeUserDefinedFieldValueRecord.create({
+            ...requiredValues(ProductBatchCodeUserDefinedFieldValueRecord),
+            id: null,
+            userDefinedFieldId: 5,
+            value: 2,
+          }),
+        ],
+      });
+      // The purchase orders' own receipt service, over the real boxes.
+      const plain = new ProcedureCacheImpl(
+        { getProductGoodInBatchCode: async () => ({ data: null }) } as unknown as ProcedureHttpImpl,
+        { hive: fixture.hive, clock: { now: () => NOW.millisecondsSinceEpoch } },
+      );
+      const save = () =>
+        plain.saveJobDetail(captured(1, 10, { captureValue: 'Cream', productId: 4, productDetailViewModels: [line] }));
+      const refused = fixture.hive[box];
+      await refused.init();
+      const refusal = new StandInBoxError(name, new Error('No space left on device'));
+      refused.box!.refuseWrites(refusal);
+      const counts = async () => [
+        (await fixture.hive.productBatchCodes.getAll()).length,
+        (await fixture.hive.purchaseOrderReceives.getAll()).length,
+        (await fixture.hive.productBatchCodeUserDefinedFieldValues.getAll()).length,
+      ];
+
+      expect(failureOf(await save()).message).toBe(`SaveJobDetail/${stage}: ${refusal.message}`);
+      expect(await counts()).toEqual(left);
+
+      await refused.box!.close();
+      navigated(await save());
+      expect(await counts()).toEqual([1, 1, 1]);
+    },
+  );
 });
 
 describe('corrective actions, cautions and checklist answers of a save', () => {

@@ -84,7 +84,11 @@ export async function _saveGoodsInLine(
     userDefinedFieldValues: [],
   });
   const batchCode = await _batchCodeService(ctx).saveProductBatchCode(given);
-  if (line.userDefinedFieldValues.length > 0) await _mergeUserDefinedValues(ctx, batchCode, line, user.userId);
+  if (line.userDefinedFieldValues.length > 0) {
+    track.name = 'goods-in user-defined values';
+    await _mergeUserDefinedValues(ctx, batchCode, line, user.userId);
+    track.name = 'goods-in batch codes';
+  }
   const poId = (await store.procedureJobTemp.get(saved.procedureJobId ?? 0))?.poId ?? 0;
   await saveAnalysisLog('Calling onAfterSaveJobDetail1', {
     poId,
@@ -96,16 +100,18 @@ export async function _saveGoodsInLine(
     const purchaseOrders =
       ctx.purchaseOrders ??
       new PurchaseOrderService(ctx.keys, ctx.cache, store, { clock: ctx.clock, logger: ctx.logger });
-    try {
-      await purchaseOrders.saveReceiveOrder(batchCode, poId);
-    } catch {
-      // A receipt that cannot be recorded does not undo the batch code.
-    }
+    // A receipt that cannot be recorded fails the save (the batch code stays; saving again
+    // merges into it and records the receipt).
+    await purchaseOrders.saveReceiveOrder(batchCode, poId);
     track.name = 'goods-in batch codes';
   }
 }
 
-/** Stores a line's user-defined values against its batch code, each on the stored record of its field when there is one. */
+/**
+ * Stores a line's user-defined values against its batch code, each on the stored record of its
+ * field when there is one. A value that cannot be stored does not stop the others, and the
+ * first such failure is passed on once they are done.
+ */
 export async function _mergeUserDefinedValues(
   ctx: SaveContext,
   batchCode: ProductBatchCode,
@@ -121,6 +127,7 @@ export async function _mergeUserDefinedValues(
     if ((byField.get(fieldId)?.id ?? 0) >= 1) continue;
     byField.set(fieldId, value);
   }
+  let refused: { error: unknown } | null = null;
   for (const entry of line.userDefinedFieldValues) {
     const fieldId = entry.userDefinedFieldId ?? 0;
     const value = ProductBatchCodeUserDefinedFieldValueRecord.copy(entry);
@@ -133,10 +140,11 @@ export async function _mergeUserDefinedValues(
       value.lastModifiedByDate = DateTime.now(ctx.clock);
       value.batchCodeId = batchCode.id;
       await box.save(value, DURABLE_WRITE);
-    } catch {
-      // One value that cannot be stored does not stop the others.
+    } catch (error) {
+      refused ??= { error };
     }
   }
+  if (refused) throw refused.error;
 }
 
 /** An ISO 8601 date-time, else a day-first "d/M/yyyy" local date; null for an empty or unreadable text. */
