@@ -397,12 +397,14 @@ describe('ExceptionBloc process pattern', () => {
       args: [3, 5, 'ActionTaken'],
     },
   ];
+  /** The store's answers of a row deletion that went through. */
+  const deleted = { deleteProcess: true, updateSequencePosition: true };
   const statuses = (states: ExceptionState[]) =>
     states.map((s) => `${s.saveExceptionProcessStatus}/${s.exceptionEditStatus}`);
 
   it.each(cases)('$op: the save is loaded, then the record is reloaded', async (c) => {
     const held = new ExceptionEditResponse(ExceptionsRecord.create({ uuId: 'k' }), new ExceptionViewBag());
-    const { bloc, states, calls } = setUp({ exceptionAnswers: { exceptionEdit: held } });
+    const { bloc, states, calls } = setUp({ exceptionAnswers: { exceptionEdit: held, ...deleted } });
     await run(bloc, new ExceptionEditEvent('k'));
     states.length = 0;
     await run(bloc, c.event);
@@ -427,9 +429,23 @@ describe('ExceptionBloc process pattern', () => {
     expect(calls.exceptionEdit).toEqual([['k']]);
   });
 
+  it.each([
+    { answers: { deleteProcess: false, updateSequencePosition: true }, renumbered: false },
+    { answers: { deleteProcess: true, updateSequencePosition: false }, renumbered: true },
+  ])('a row deletion answered $answers ends in error and adds no reload', async ({ answers, renumbered }) => {
+    const held = new ExceptionEditResponse(ExceptionsRecord.create({ uuId: 'k', id: 3 }), new ExceptionViewBag());
+    const { bloc, states, calls } = setUp({ exceptionAnswers: { exceptionEdit: held, ...answers } });
+    await run(bloc, new ExceptionEditEvent('k'));
+    states.length = 0;
+    await run(bloc, new DeleteExceptionProcessEvent(3, 5, 'RootCause'));
+    expect(statuses(states)).toEqual(['loading/loaded', 'error/loaded']);
+    expect(calls.updateSequencePosition !== undefined).toBe(renumbered);
+    expect(calls.exceptionEdit).toEqual([['k']]);
+  });
+
   it("deletes and renumbers a row as one of the held exception's, whatever owner the listed row carries", async () => {
     const held = new ExceptionEditResponse(ExceptionsRecord.create({ uuId: 'k', id: 7 }), new ExceptionViewBag());
-    const { bloc, calls } = setUp({ exceptionAnswers: { exceptionEdit: held } });
+    const { bloc, calls } = setUp({ exceptionAnswers: { exceptionEdit: held, ...deleted } });
     await run(bloc, new ExceptionEditEvent('k'));
     await run(bloc, new DeleteExceptionProcessEvent(0, 5, 'ActionTaken'));
     expect(calls.deleteProcess).toEqual([[5, 7, 'ActionTaken']]);
@@ -437,7 +453,7 @@ describe('ExceptionBloc process pattern', () => {
   });
 
   it('deleting a row with no record held adds no reload', async () => {
-    const { bloc, calls } = setUp();
+    const { bloc, calls } = setUp({ exceptionAnswers: deleted });
     await run(bloc, new DeleteExceptionProcessEvent(0, 5, 'RootCause'));
     expect(calls.deleteProcess).toEqual([[5, 0, 'RootCause']]);
     expect(calls.exceptionEdit).toBeUndefined();

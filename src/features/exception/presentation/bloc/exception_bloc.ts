@@ -288,8 +288,13 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
           // The row is deleted, and the rows after it renumbered, only while it is one of the held
           // exception's (the listed rows of some kinds do not carry their owner).
           const ownerId = this.state.exception?.id ?? event.ownerId;
-          await this.exceptionUseCase.deleteProcess(event.processId, ownerId, event.processType);
-          await this.exceptionUseCase.updateSequencePosition(ownerId, event.processId, event.processType);
+          // An answer of false is a failure, as a throw is.
+          if (!(await this.exceptionUseCase.deleteProcess(event.processId, ownerId, event.processType))) {
+            throw new Error(`Could not delete process ${event.processId}.`);
+          }
+          if (!(await this.exceptionUseCase.updateSequencePosition(ownerId, event.processId, event.processType))) {
+            throw new Error(`Could not renumber the processes after process ${event.processId}.`);
+          }
         },
         () => this.#heldKey(),
       ),

@@ -1,6 +1,7 @@
 // The processes of an exception: saving a row of each kind (with the permission to complete or
 // skip), deleting a row and renumbering the rows after it, and deleting a document of the editor.
 
+import { refusedSaveText } from '../../../../../core/data/hive/store/errors';
 import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { DocumentRecord } from '../../../../procedure/data/hive_model/document';
 import { type ExceptionProcess, ExceptionProcessRecord } from '../../hive_model/exception_process';
@@ -68,7 +69,7 @@ export function saveExceptionPreventativeAction(
  * Marks the live process row with the id deleted (it stays stored, marked for the next upload)
  * while it is a row of the kind of the exception with the owner id: a RECEIVE while the editor
  * was open may have moved the row to a free id and stored a row of another exception under this
- * one, which stays as it is. False when that fails.
+ * one, which stays as it is. False when that fails; a save the store refuses is thrown.
  */
 export async function deleteProcess(
   ctx: ExceptionStoreContext,
@@ -88,6 +89,8 @@ export async function deleteProcess(
     return true;
   } catch (error) {
     ctx.logger?.error(`Could not delete process ${processId}: ${String(error)}`);
+    // A save the store refuses is passed on, so that the user is told why.
+    if (refusedSaveText(error) !== null) throw error;
     return false;
   }
 }
@@ -124,6 +127,7 @@ export async function updateSequencePosition(
     return true;
   } catch (error) {
     ctx.logger?.error(`Could not renumber after process ${deletedId}: ${String(error)}`);
+    if (refusedSaveText(error) !== null) throw error;
     return false;
   }
 }
