@@ -2,6 +2,7 @@ import type { LoggerPort } from '../../../platform/ports';
 import { type TabletIdMark, TabletIdMarkRecord } from '../hive_model/tablet_id_mark';
 import type { TypeAdapter } from './store/adapter_registry';
 import type { Box, FieldPicker, WriteOptions } from './store/box';
+import { StandInBoxError } from './store/errors';
 import { type BoxKey, keyProblem } from './store/keys';
 import { markAfterFreeing, nextTabletId, TABLET_ID_CEILING } from './tablet_ids';
 import {
@@ -38,6 +39,21 @@ export interface GenericHiveServiceOptions<T> {
   openBox: BoxOpener;
   /** The current organisation id. */
   organizationId: () => number;
+  /**
+   * Tries again to land the change set a stand-in box waits for (see `StandInBoxError`); once
+   * it has, the stand-in closes and the real box opens at its next use.
+   */
+  landWaitingSet?: () => Promise<void>;
+}
+
+/** Whether the box stands in for one whose file waits for a change set, refusing every write. */
+function isStandIn(box: Box<unknown>): boolean {
+  try {
+    box.checkWritable();
+    return false;
+  } catch (error) {
+    return error instanceof StandInBoxError;
+  }
 }
 
 /**
@@ -93,6 +109,17 @@ export class GenericHiveService<T> implements BaseDb {
     return box;
   }
 
+  /**
+   * The open box for a write or a new id. A stand-in tries the change set it waits for again
+   * first (the disk may have room again): once that has landed, the real box takes the write.
+   */
+  async _openForWrite(): Promise<Box<T>> {
+    const box = await this._open();
+    if (!isStandIn(box as Box<unknown>) || !this.options.landWaitingSet) return box;
+    await this.options.landWaitingSet().catch(() => undefined);
+    return this._open();
+  }
+
   async getAll(): Promise<T[]> {
     return (await this._open()).values();
   }
@@ -107,11 +134,11 @@ export class GenericHiveService<T> implements BaseDb {
   }
 
   async put(key: BoxKey, record: T, options?: WriteOptions): Promise<void> {
-    await (await this._open()).put(key, record, options);
+    await (await this._openForWrite()).put(key, record, options);
   }
 
   async save(record: T, options?: WriteOptions): Promise<void> {
-    const box = await this._open();
+    const box = await this._openForWrite();
     await box.put(this.keyFor(box, record), record, options);
   }
 
@@ -121,20 +148,20 @@ export class GenericHiveService<T> implements BaseDb {
 
   /** Stores all records in one write; of two records with the same key the later one wins, in the earlier one's place. */
   async upsertEntities(records: readonly T[], options?: WriteOptions): Promise<void> {
-    const box = await this._open();
+    const box = await this._openForWrite();
     const byKey = new Map<BoxKey, T>();
     for (const record of records) byKey.set(this.keyFor(box, record), record);
     await box.putAll(byKey, options);
   }
 
   async delete(key: BoxKey, options?: WriteOptions): Promise<void> {
-    const box = await this._open();
+    const box = await this._openForWrite();
     await this.markFreed(box, [key], options);
     await box.delete(key, options);
   }
 
   async deleteAll(keys: readonly BoxKey[], options?: WriteOptions): Promise<void> {
-    const box = await this._open();
+    const box = await this._openForWrite();
     await this.markFreed(box, keys, options);
     await box.deleteAll(keys, options);
   }
@@ -178,7 +205,7 @@ export class GenericHiveService<T> implements BaseDb {
   async installationId(): Promise<string | null> {
     const marks = this.idMarks;
     if (!marks) return null;
-    const box = await marks._open();
+    const box = await marks._openForWrite();
     // A drawing under way first: its record is in the box before it is on the disk.
     const under = installationDrawings.get(box);
     if (under) return under;
@@ -201,7 +228,7 @@ export class GenericHiveService<T> implements BaseDb {
    */
   async getNextId(): Promise<number> {
     // A box that refuses writes (a stand-in) gives no id: its keys are not the real box's.
-    const box = await this._open();
+    const box = await this._openForWrite();
     box.checkWritable();
     await this.installationId();
     const keys = box.keys();
@@ -228,7 +255,7 @@ export class GenericHiveService<T> implements BaseDb {
 
   /** The `id` for a record the tablet makes, as `getNextId`, over the `id` of the records (a missing one counts as 0). */
   async getNextIntId(): Promise<number> {
-    const box = await this._open();
+    const box = await this._openForWrite();
     box.checkWritable();
     await this.installationId();
     const records = box.values();

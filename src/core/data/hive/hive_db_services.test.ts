@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import { ProceduresRecord } from '../../../features/procedure/data/hive_model/procedures';
 import { FakeClock } from '../../../platform/fake_clock';
 import { MemoryFiles } from '../../../platform/memory/files';
 import { type FileLock, FileLockedError } from '../../../platform/ports';
@@ -9,6 +11,9 @@ import { OrganizationSession } from './organization_session';
 import { defineRecord, field, t } from './record';
 import { BoxStore } from './store/box_store';
 import { encodeJournal, JOURNAL_FILE_NAME } from './store/change_set';
+import { StandInBoxError } from './store/errors';
+import { DroppingDisk } from './store/testing/dropping_disk';
+import { requiredValues } from './testing/record_test_kit';
 
 const DIR = '/application_support';
 
@@ -205,5 +210,49 @@ describe('registerAdapters', () => {
         { declaration: Other, isPending: false },
       ]),
     ).toThrow('Two record adapters have type id 40: Inner, Other.');
+  });
+});
+
+describe('a stand-in box once the disk has room again', () => {
+  const document = (id: number) => DocumentRecord.create({ ...requiredValues(DocumentRecord), id });
+
+  it('gives a new id and takes saves in the real box, which holds the set it waited for', async () => {
+    const disk = new DroppingDisk();
+    const journal = `${DIR}/${JOURNAL_FILE_NAME}`;
+    await disk.createDirectory(DIR);
+    const first = registry(disk, DIR);
+    await first.hive.init();
+    const documents = first.hive.documents;
+    const procedures = first.hive.procedures;
+    await documents.init();
+    await procedures.init();
+    // A set over two boxes, killed once its journal is written.
+    const killed = disk.killAfterWrite((path) => path === journal);
+    const set = first.hive.store.changeSet();
+    set.put(documents.box!, 5, document(5));
+    set.put(procedures.box!, 6, ProceduresRecord.create({ ...requiredValues(ProceduresRecord), id: 6 }));
+    await set.apply();
+    const restarted = await killed;
+
+    // The disk is full at the next start: the set cannot land, and its boxes stand in.
+    restarted.refuseWritesTo.add('/12_documents.hive');
+    const { hive, clock } = registry(restarted, DIR);
+    await hive.init();
+    const opening = hive.documents.init();
+    await clock.advance(3600);
+    await opening;
+    expect(hive.documents.box!.name).toMatch(/^12_documents_fb_\d+$/);
+    await expect(hive.documents.getNextId()).rejects.toBeInstanceOf(StandInBoxError);
+
+    restarted.refuseWritesTo.clear();
+    const id = await hive.documents.getNextId();
+    expect(id).toBeGreaterThan(5);
+    expect(hive.documents.box!.name).toBe('12_documents');
+    expect((await hive.documents.get(5))?.id).toBe(5);
+    await hive.documents.save(document(id));
+    expect((await hive.documents.getAll()).map((document) => document.id)).toEqual([5, id]);
+    expect((await hive.procedures.get(6))?.id).toBe(6);
+    await hive.closeAllBoxes();
+    await first.hive.closeAllBoxes();
   });
 });

@@ -139,6 +139,7 @@ export class HiveDBServices {
         assignKey: key.assignKey,
         tenantScoped: descriptor.perOrganization,
         organizationId: platform.organizationId,
+        landWaitingSet: () => platform.store.replayJournal(),
         openBox: <T>(_fullName: string, adapters: readonly TypeAdapter[]) => {
           const target: SafeOpenTarget = {
             boxName: service.boxName,

@@ -19,9 +19,9 @@
 //   so that a part found where it was appended has landed.
 // - A set left behind lands before any box it wrote to opens; a box it does not name never
 //   waits for it. While it cannot land, new sets are refused and the boxes it names open only
-//   as stand-ins that refuse every write; it is tried again at each opening of such a box and
-//   at each new set. A box whose own file cannot be read is not held back by the set: its
-//   failure is its own.
+//   as stand-ins that refuse every write; it is tried again at each opening of such a box,
+//   at each new set, and at each save or new id asked of a stand-in (the box services). A box
+//   whose own file cannot be read is not held back by the set: its failure is its own.
 
 import { FileLockedError, type FilesPort } from '../../../../platform/ports';
 import type { AdapterRegistry } from './adapter_registry';
