@@ -117,6 +117,13 @@ export interface FrameSurveyRequest {
  * A walk over a box data file's frames done ahead of the box's own walk, on another thread:
  * where the frames with a good length and checksum end, and, in ascending order, the place
  * just past the record tag of each record of the box's own type that the record check vouched for.
+ *
+ * It vouches only for the very bytes it was taken of, and carries nothing that names them: a
+ * walk given it over other bytes (an older or later read of the same file) can tell only that
+ * its end falls on a frame's end and that the last frame before it is good, not that a frame in
+ * the middle is unchanged, and would take a damaged record there for a good one. It is handed
+ * out only with its bytes (`SurveyedFile`, from the one read it surveyed; a read made again
+ * comes without one), and walked over those alone.
  */
 export interface FrameSurvey {
   readonly end: number;

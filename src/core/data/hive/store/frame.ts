@@ -113,7 +113,9 @@ export function frameLengthAt(bytes: Uint8Array, offset: number): number {
 /**
  * `survey` when it can be of these bytes: its end within them and on the end of a frame that
  * a walk from the start reaches, and the last frame before it with a good checksum. The walk
- * checks every frame itself past a survey of other bytes.
+ * checks every frame itself past a survey that does not fit. A survey of other bytes of the same
+ * length and frame ends fits all the same (nothing in it names its bytes): the caller hands in
+ * only the survey that came with these bytes (see `FrameSurvey`).
  */
 function fittingSurvey(bytes: Uint8Array, view: DataView, survey: FrameSurvey | null): FrameSurvey | null {
   if (!survey) return null;
