@@ -252,6 +252,27 @@ describe('a set left in the journal that cannot be replayed', () => {
   });
 });
 
+describe('a replayed journal that cannot be deleted at once', () => {
+  it('holds the boxes back until it is gone, and is gone before they open', async () => {
+    const files = await leftBehind();
+    const deleteFile = files.delete.bind(files);
+    let failures = 1;
+    files.delete = async (path) => {
+      if (path === JOURNAL && failures-- > 0) throw ioError();
+      return deleteFile(path);
+    };
+    const { store, open } = restart(files);
+    const a = await open('a');
+    expect([a.name, ...labels(a)]).toEqual(['a', 'a1', 'a2']);
+    // Had the boxes been let go with the journal still there, the next start would replay the
+    // set over what they hold by then.
+    expect(failures).toBe(-1);
+    expect(await files.exists(JOURNAL)).toBe(false);
+    expect(labels(await open('b'))).toEqual(['b1', 'b2']);
+    await store.closeAll();
+  });
+});
+
 describe('a set left by a kill, over a disk where a kill keeps the cache and a power cut what was flushed', () => {
   /**
    * Boxes a and b with a record each on the disk, and a set over both (record 2 in each) whose

@@ -7,6 +7,7 @@ import { type EmptiedBy, isCorruptionError, SafeBoxOpener } from './safe_box_ope
 import { BoxStore } from './store/box_store';
 import { crc32 } from './store/crc32';
 import { ArgumentError } from './store/errors';
+import { DroppingDisk } from './store/testing/dropping_disk';
 import { TABLET_ID_START } from './tablet_ids';
 
 const DIR = '/support';
@@ -306,6 +307,42 @@ describe('SafeBoxOpener', () => {
       adapters,
     });
     expect(reopened.get(1)!.items![0].id).toBe(7);
+  });
+});
+
+describe('records carried over from a fallback box, over a disk that keeps only what was flushed', () => {
+  it('are on the disk before the fallback box is deleted', async () => {
+    const disk = new DroppingDisk();
+    await disk.createDirectory(DIR);
+    const storeOver = (files: FilesPort) => {
+      // No delayed flush comes due while the case runs: every flush is one a write asked for.
+      const store = new BoxStore(files, { console: () => {}, flushDelayMs: 60_000 });
+      store.init(DIR);
+      store.registerAdapter(Item.adapter);
+      return store;
+    };
+    const labels = (box: { values(): Item[] }) => box.values().map((item) => item.label);
+    const seeding = storeOver(disk);
+    const real = await seeding.openBox<Item>('12_Items', { valueType: Item.type });
+    await real.put(1, Item.create({ id: 1, label: 'one' }), { durable: true });
+    const fallback = await seeding.openBox<Item>('12_Items_fb_5', { valueType: Item.type });
+    await fallback.put(2, Item.create({ id: 2, label: 'captured meanwhile' }), { durable: true });
+    await seeding.closeAll();
+
+    const store = storeOver(disk);
+    const logger: LoggerPort = { debug: () => {}, info: () => {}, error: () => {} };
+    const opener = new SafeBoxOpener({ store, files: disk, clock: new FakeClock({ now: 0 }), logger, path: () => DIR });
+    const box = await opener.open<Item>({ boxName: 'Items', fullName: () => '12_Items', adapters: [Item.adapter] });
+    expect(labels(box)).toEqual(['one', 'captured meanwhile']);
+    expect(await disk.exists(`${DIR}/12_items_fb_5.hive`)).toBe(false);
+
+    const afterCut = storeOver(disk.powerCut());
+    expect(labels(await afterCut.openBox<Item>('12_Items', { valueType: Item.type }))).toEqual([
+      'one',
+      'captured meanwhile',
+    ]);
+    await afterCut.closeAll();
+    await store.closeAll();
   });
 });
 

@@ -9,6 +9,7 @@ import { NodeFiles } from '../../../../platform/node/files';
 import type { FilesPort } from '../../../../platform/ports';
 import { defineRecord, field, t } from '../record';
 import { BoxStore } from './box_store';
+import { JOURNAL_FILE_NAME } from './change_set';
 import { DroppingDisk } from './testing/dropping_disk';
 import { FaultyFiles } from './testing/faulty_files';
 
@@ -106,6 +107,28 @@ describe('durable writes after a failed flush', () => {
     await box.put(3, item(3, 'fourth'), DURABLE);
     expect(await afterPowerCut(disk)).toEqual(['0:x', '1:x', '2:x', '3:fourth', '4:x']);
     await store.closeAll();
+  });
+});
+
+describe('a box written anew after a failed flush', () => {
+  it('takes the disk at its word again: a durable write writes no fresh file, and a set over it lets its journal go', async () => {
+    const { disk, store, lines, box } = await fiveFlushed();
+    disk.failingFlushes = 1;
+    await expect(box.put(0, item(0, 'first'), DURABLE)).rejects.toThrow('Input/output error');
+    const before = disk.renames;
+    await box.flush();
+    // The fresh file is renamed over the old one.
+    expect(disk.renames).toBe(before + 1);
+    await box.put(1, item(1, 'second'), DURABLE);
+    expect(disk.renames).toBe(before + 1);
+    const set = store.changeSet();
+    set.put(box, 2, item(2, 'set'));
+    await set.apply();
+    // Closing waits for the set's flushes and the emptying of its journal, and deletes it empty.
+    await store.closeAll();
+    expect(lines).toEqual(['Could not flush box "items": Error: Input/output error']);
+    expect(await disk.exists(`${DIR}/${JOURNAL_FILE_NAME}`)).toBe(false);
+    expect(await afterPowerCut(disk)).toEqual(['0:x', '1:second', '2:set', '3:x', '4:x']);
   });
 });
 
