@@ -38,7 +38,11 @@ beforeAll(async () => {
       const pause = request.path === '/pause' && index === 0 ? SILENCE_MS : GAP_MS;
       later(pause, () => send(index + 1));
     };
-    send(0);
+    // Headers at once, then nothing until the silence has passed.
+    if (request.path === '/silent') {
+      response.flushHeaders();
+      later(SILENCE_MS, () => send(0));
+    } else send(0);
   });
 });
 
@@ -61,9 +65,12 @@ describe.each<[string, () => HttpTransportPort]>([
     expect(Buffer.from(response.body).equals(Buffer.from(whole))).toBe(true);
   });
 
-  it(`fails on ${SILENCE_MS} ms of silence in the middle of the body`, async () => {
+  it.each([
+    ['in the middle of the body', 'pause'],
+    ['after the headers, before the first piece', 'silent'],
+  ])(`fails on ${SILENCE_MS} ms of silence %s`, async (_where, path) => {
     const error = await transport()
-      .send({ method: 'GET', url: `${server.baseUrl}pause`, receiveTimeoutMs: TIME_OUT_MS })
+      .send({ method: 'GET', url: `${server.baseUrl}${path}`, receiveTimeoutMs: TIME_OUT_MS })
       .then(
         () => null,
         (e: unknown) => e,
