@@ -10,14 +10,13 @@ import { FakeClock } from '../../../platform/fake_clock';
 import type { FilesPort, LoggerPort, RandomAccessFile } from '../../../platform/ports';
 import { defineRecord, field, t } from './record';
 import { SafeBoxOpener } from './safe_box_opener';
-import type { Box } from './store/box';
 import { BoxStore } from './store/box_store';
 import { DroppingDisk } from './store/testing/dropping_disk';
+import { openToEnd } from './testing/safe_open_kit';
 
 const DIR = '/support';
 const NAMES = ['x', 'y', 'z'];
 const Item = defineRecord({ name: 'Item', typeId: 3, fields: { id: field(0, t.int), label: field(1, t.string) } });
-type Item = ReturnType<typeof Item.create>;
 const item = (id: number, label: string) => Item.create({ id, label });
 /** The keys: each box's record on the disk before the set, the set's, a durable put's, the second set's. */
 const SEED = 1;
@@ -82,23 +81,7 @@ function start(files: FilesPort) {
   const store = new BoxStore(files, { console: () => {}, setTimer: () => ({ cancel() {} }) });
   store.init(DIR);
   const opener = new SafeBoxOpener({ store, files, clock, logger: silent, path: () => DIR });
-  const open = async (name: string): Promise<Box<Item>> => {
-    let outcome: { box?: Box<Item>; error?: unknown } | undefined;
-    opener.open<Item>({ boxName: name, fullName: () => name, adapters: [Item.adapter] }).then(
-      (box) => {
-        outcome = { box };
-      },
-      (error) => {
-        outcome = { error };
-      },
-    );
-    for (let step = 0; !outcome && step < 200; step++) {
-      await new Promise((resolve) => setImmediate(resolve));
-      if (!outcome) await clock.advance(100);
-    }
-    if (!outcome?.box) throw new Error(`The opening of ${name} did not end with a box: ${String(outcome?.error)}`);
-    return outcome.box;
-  };
+  const open = (name: string) => openToEnd(opener, clock, name, Item.adapter);
   return { store, openAll: () => Promise.all(NAMES.map(open)) };
 }
 

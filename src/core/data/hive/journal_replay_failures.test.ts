@@ -15,6 +15,7 @@ import { StandInBoxError } from './store/errors';
 import { DroppingDisk } from './store/testing/dropping_disk';
 import { FaultyFiles } from './store/testing/faulty_files';
 import { MemoryFiles } from './store/testing/memory_files';
+import { openToEnd } from './testing/safe_open_kit';
 
 const DIR = '/support';
 const JOURNAL = `${DIR}/${JOURNAL_FILE_NAME}`;
@@ -83,24 +84,7 @@ function restart(files: FaultyFiles) {
   const store = new BoxStore(files, { console: (line) => lines.push(line), flushDelayMs: 60_000 });
   store.init(DIR);
   const opener = new SafeBoxOpener({ store, files, clock, logger, path: () => DIR });
-  /** Runs the safe opening of `name` to its end, moving the clock on in steps of 100 ms. */
-  const open = async (name: string) => {
-    let outcome: { box?: Awaited<ReturnType<typeof opener.open<Item>>>; error?: unknown } | undefined;
-    opener.open<Item>({ boxName: name, fullName: () => name, adapters: [Item.adapter] }).then(
-      (box) => {
-        outcome = { box };
-      },
-      (error) => {
-        outcome = { error };
-      },
-    );
-    for (let step = 0; !outcome && step < 200; step++) {
-      await new Promise((resolve) => setImmediate(resolve));
-      if (!outcome) await clock.advance(100);
-    }
-    if (!outcome?.box) throw new Error(`The opening of ${name} did not end with a box: ${String(outcome?.error)}`);
-    return outcome.box;
-  };
+  const open = (name: string) => openToEnd(opener, clock, name, Item.adapter);
   return { store, open, debug, lines };
 }
 
