@@ -107,32 +107,50 @@ describe('a shorter change set written over a longer one the journal kept', () =
   });
 });
 
+/**
+ * Box a holding 200 records on the disk; a set over a and b that lands (its journal's emptying
+ * failing to flush when `failEmptying`); then a durable put into a and enough durable deletions
+ * that a compacts once the journal has let it go: its file then ends before where the set was
+ * appended.
+ */
+function landedThenCompacted(failEmptying: boolean) {
+  return async (disk: DroppingDisk) => {
+    const { store, openAll } = storeOn(disk);
+    const [a, b] = await openAll();
+    await a.putAll(
+      Array.from({ length: 200 }, (_, i) => [i + 1, item(i + 1, `a${i + 1}`)] as [number, Item]),
+      { durable: true },
+    );
+    const set = store.changeSet();
+    set.put(a, 1, item(1, 'from the set'));
+    set.put(b, 1, item(1, 'b from the set'));
+    // Flushes: the journal, boxes a and b, the journal's emptying.
+    if (failEmptying) disk.failFlushNumber(4);
+    await set.apply();
+    await a.put(1, item(1, 'changed later'), { durable: true });
+    await a.deleteAll(
+      Array.from({ length: 190 }, (_, i) => i + 11),
+      { durable: true },
+    );
+    await expect.poll(() => a.deadFrames).toBe(0);
+    return store;
+  };
+}
+
+const COMPACTED_A = ['1:changed later', ...Array.from({ length: 9 }, (_, i) => `${i + 2}:a${i + 2}`)];
+
 describe('a change set the journal let go, and a power cut', () => {
   it.each([
     {
       name: 'a landed set does not undo a later write into a compacted box',
-      run: async (disk: DroppingDisk) => {
-        const { store, openAll } = storeOn(disk);
-        const [a, b] = await openAll();
-        await a.putAll(
-          Array.from({ length: 200 }, (_, i) => [i + 1, item(i + 1, `a${i + 1}`)] as [number, Item]),
-          { durable: true },
-        );
-        const set = store.changeSet();
-        set.put(a, 1, item(1, 'from the set'));
-        set.put(b, 1, item(1, 'b from the set'));
-        await set.apply();
-        await a.put(1, item(1, 'changed later'), { durable: true });
-        // Enough dead frames that the box compacts once the journal has let it go: its file then
-        // ends before where the set was appended.
-        await a.deleteAll(
-          Array.from({ length: 190 }, (_, i) => i + 11),
-          { durable: true },
-        );
-        await expect.poll(() => a.deadFrames).toBe(0);
-        return store;
-      },
-      a: ['1:changed later', ...Array.from({ length: 9 }, (_, i) => `${i + 2}:a${i + 2}`)],
+      run: landedThenCompacted(false),
+      a: COMPACTED_A,
+      b: ['1:b from the set'],
+    },
+    {
+      name: 'nor does one whose journal could not be flushed empty (the journal is deleted)',
+      run: landedThenCompacted(true),
+      a: COMPACTED_A,
       b: ['1:b from the set'],
     },
     {
