@@ -127,6 +127,7 @@ const serverActions = (exceptionId: number) =>
 const serverPictures = () =>
   server.state.records
     .list('documents')
+    .filter(({ record }) => record.isDeleted !== true)
     .map(({ record }) => record.originalFileName)
     .sort();
 const tabletActions = async (t: Tablet, exceptionId: number) =>
@@ -171,6 +172,67 @@ describe('two tablets add an action and a picture to one office exception', () =
     for (const t of [a, b]) {
       expect(await tabletActions(t, exceptionId)).toEqual([...officeActions, 'A action', 'B action'].sort());
       expect(await tabletPictures(t, exceptionId)).toEqual(['A.png', 'B.png']);
+    }
+  });
+});
+
+describe("a tablet's copy of a row another tablet changed since", () => {
+  /** A's change of what it added: its action corrected, or its picture deleted in the editor. */
+  async function changeOfA(t: Tablet, exceptionId: number, change: 'corrected' | 'deleted'): Promise<void> {
+    const key = (await t.kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!.uuId!;
+    if (change === 'corrected') {
+      const row = (await t.kit.hive.exceptionProcess.getAll()).find((candidate) => candidate.comments === 'A action')!;
+      await t.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.copy(row, { comments: 'A action, corrected' }),
+        key,
+      );
+      return;
+    }
+    const picture = (await t.kit.hive.documents.getAll()).find((row) => row.originalFileName === 'A.png')!;
+    expect(picture.serverDocumentId).toBeGreaterThan(0);
+    await saveInEditor(t, key, { deleted: picture.id });
+  }
+
+  it.each([
+    ['an action corrected, sent before the other adds', 'corrected', true],
+    ['an action corrected, sent after the other adds', 'corrected', false],
+    ['a picture deleted, sent before the other adds', 'deleted', true],
+    ['a picture deleted, sent after the other adds', 'deleted', false],
+  ] as const)('%s: the change stays on the server and both tablets', async (_case, change, aFirst) => {
+    const exceptionId = officeExceptionId();
+    const officeActions = serverActions(exceptionId);
+    const a = await tablet();
+    const b = await tablet();
+    await receive(a);
+    await addActionAndPicture(a, exceptionId, 'A');
+    await send(a);
+    handPicturesBack(exceptionId);
+    await receive(a);
+    await receive(b);
+
+    const keyB = (await b.kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!.uuId!;
+    const bAdds = async () => {
+      await b.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.create({ id: 0, comments: 'B action', isActive: true }),
+        keyB,
+      );
+      await send(b);
+    };
+    const aChanges = async () => {
+      await changeOfA(a, exceptionId, change);
+      await send(a);
+    };
+    for (const step of aFirst ? [aChanges, bAdds] : [bAdds, aChanges]) await step();
+    handPicturesBack(exceptionId);
+    for (const t of [a, b, a]) await receive(t);
+
+    const actions = [...officeActions, change === 'corrected' ? 'A action, corrected' : 'A action', 'B action'].sort();
+    const pictures = change === 'corrected' ? ['A.png'] : [];
+    expect(serverActions(exceptionId)).toEqual(actions);
+    expect(serverPictures()).toEqual(pictures);
+    for (const t of [a, b]) {
+      expect(await tabletActions(t, exceptionId)).toEqual(actions);
+      expect(await tabletPictures(t, exceptionId)).toEqual(pictures);
     }
   });
 });
