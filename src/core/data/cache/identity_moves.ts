@@ -96,7 +96,8 @@ export function documentPullMoves(hive: HiveDBServices): PullMoves {
 
 /**
  * Whether a document belongs to an exception that waits to be sent: one of the exception's own
- * kinds that names it, or the "EPDOC" of one of its process rows.
+ * kinds that names it, the "EPDOC" of one of its process rows, or the picture ("ECDIM") or
+ * signature ("ECDSI") of one of its checklist answers.
  */
 async function waitingOwnerTest(hive: HiveDBServices, set: HiveChangeSet): Promise<(document: Document) => boolean> {
   const waiting = new Set((await set.getAll(hive.exceptions)).filter(isWaitingException).map((record) => record.id));
@@ -106,9 +107,21 @@ async function waitingOwnerTest(hive: HiveDBServices, set: HiveChangeSet): Promi
       .filter((row) => waiting.has(processOwnerId(row) ?? null))
       .map((row) => row.id),
   );
+  const waitingChecklists = new Set(
+    (await set.getAll(hive.exceptionCheckListDetails))
+      .filter((row) => row.id != null && waiting.has(row.exceptionId ?? null))
+      .map((row) => row.id),
+  );
   return (document) => {
     if (document.classType === 'EPDOC') {
       return [document.entityId, document.eceptionProcessDocId].some((id) => id != null && waitingRows.has(id));
+    }
+    if (document.classType === 'ECDIM' || document.classType === 'ECDSI') {
+      const owner =
+        document.classType === 'ECDIM'
+          ? document.exceptionCheckListDetailImageId
+          : document.exceptionCheckListDetailSignatureId;
+      return owner != null && waitingChecklists.has(owner);
     }
     if (!EXCEPTION_DOCUMENT_KINDS.has(document.classType ?? '')) return false;
     return EXCEPTION_DOCUMENT_OWNERS.some((field) => document[field] != null && waiting.has(document[field]));

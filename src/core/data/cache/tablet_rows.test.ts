@@ -11,6 +11,7 @@ import {
 } from '../../../features/exception/data/hive_model/exception_process';
 import { ExceptionAttachment } from '../../../features/exception/data/view_model/exception_attachment';
 import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
 import {
   type CoreSyncKit,
@@ -300,6 +301,80 @@ describe("the server's copy of a picture of an NC the tablet sent", () => {
       expect(await editorPictures(t, key)).toEqual(['door.png']);
     }
     expect(serverPictures()).toEqual(['door.png']);
+  });
+});
+
+describe("a waiting NC's checklist pictures and signatures", () => {
+  it('keeps them while the server hands its copies back under their names, and sends them with the row', async () => {
+    const t = await tablet();
+    const nc = editedException(await t.kit.hive.exceptions.getNextIntId(), {
+      isCreatedFromTablet: true,
+      hasToSend: true,
+      caComment: 'Seal torn',
+    });
+    const rowId = await t.kit.hive.exceptionCheckListDetails.getNextId();
+    await t.kit.hive.exceptions.save(nc);
+    await t.kit.hive.exceptionCheckListDetails.save(
+      ExceptionCheckListDetailsRecord.create({
+        id: rowId,
+        organizationId: 12,
+        exceptionId: nc.id,
+        isActive: true,
+        isLocked: false,
+        isDeleted: false,
+      }),
+    );
+    const kinds = [
+      ['ECDIM', 'exceptionCheckListDetailImageId', 'seal.png'],
+      ['ECDSI', 'exceptionCheckListDetailSignatureId', 'sign.png'],
+    ] as const;
+    for (const [classType, owner, file] of kinds) {
+      const id = await t.kit.hive.documents.getNextId();
+      await t.kit.hive.documents.save(
+        DocumentRecord.create({
+          id,
+          organizationId: 12,
+          classType,
+          [owner]: rowId,
+          name: `${file}-name`,
+          fileData: PNG,
+          originalFileName: file,
+        }),
+      );
+    }
+    await send(t);
+    // The server's copies, under the tablet's names, naming the server's checklist row.
+    for (const [classType, owner, file] of kinds) {
+      server.state.records.add(DOCUMENTS, {
+        organizationId: 12,
+        classType,
+        [owner]: 777,
+        name: `${file}-name`,
+        originalFileName: file,
+        fileData: 'AQID',
+        serverDocumentId: 900,
+        isActive: true,
+        isDeleted: false,
+      });
+    }
+    await saveInEditor(t, nc.uuId!, { comments: 'Seal replaced' });
+    await receive(t);
+    const live = async () =>
+      (await t.kit.hive.documents.getAll())
+        .filter(
+          (row) =>
+            row.isDeleted !== true &&
+            (row.exceptionCheckListDetailImageId === rowId || row.exceptionCheckListDetailSignatureId === rowId),
+        )
+        .map((row) => row.originalFileName)
+        .sort();
+    expect(await live()).toEqual(['seal.png', 'sign.png']);
+    const before = server.state.received.length;
+    await send(t);
+    const [upload] = server.state.received.slice(before).filter((request) => request.path.includes('save/exception'));
+    const [row] = (upload.body as { checklistDetails: { documents: { originalFileName: string }[] }[] })
+      .checklistDetails;
+    expect(row.documents.map((document) => document.originalFileName).sort()).toEqual(['seal.png', 'sign.png']);
   });
 });
 
