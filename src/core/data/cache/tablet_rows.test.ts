@@ -15,6 +15,8 @@ import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/dat
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
 import {
   type CoreSyncKit,
+  committedDetail,
+  committedJob,
   coreSyncKit,
   type ExceptionSync,
   editedException,
@@ -24,6 +26,7 @@ import {
 const DOCUMENTS = 'app/DocumentApp/get/documents';
 const EXCEPTIONS = 'app/NonConformanceApp/get/exceptions';
 const PROCESSES = 'ExceptionApp/get/exceptions-processes';
+type Json = Record<string, unknown>;
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
 
 let server: StandinServer;
@@ -375,6 +378,74 @@ describe("a waiting NC's checklist pictures and signatures", () => {
     const [row] = (upload.body as { checklistDetails: { documents: { originalFileName: string }[] }[] })
       .checklistDetails;
     expect(row.documents.map((document) => document.originalFileName).sort()).toEqual(['seal.png', 'sign.png']);
+  });
+});
+
+describe('the installation every upload names', () => {
+  const uploadsSince = (before: number, path: string) =>
+    server.state.received.slice(before).filter((request) => request.path.includes(path));
+  const picturesNamed = (file: string) =>
+    server.state.records.list('documents').filter(({ record }) => record.originalFileName === file);
+
+  it("stays the stored one through a later save's change set: an NC's picture sent at each edit is booked once", async () => {
+    const t = await tablet();
+    const nc = editedException(await t.kit.hive.exceptions.getNextIntId(), {
+      isCreatedFromTablet: true,
+      hasToSend: true,
+    });
+    await t.kit.hive.exceptions.save(nc);
+    await saveInEditor(t, nc.uuId!, { add: 'door.png' });
+    const before = server.state.received.length;
+    await send(t);
+    await t.exceptions.saveExceptionActionTaken(
+      ExceptionProcessRecord.create({ id: 0, comments: 'Door closed', isActive: true }),
+      nc.uuId!,
+    );
+    await send(t);
+    const named = uploadsSince(before, 'save/exception').map((request) => (request.body as Json).installationId);
+    expect(named).toEqual([await t.kit.hive.exceptions.installationId(), named[0]]);
+    expect(picturesNamed('door.png')).toHaveLength(1);
+  });
+
+  it("goes with a job and the NC raised in it: the NC's picture sent again on its own is booked once", async () => {
+    const t = await tablet();
+    const hive = t.kit.hive;
+    const jobId = await hive.procedureJob.getNextId();
+    const detailId = await hive.procedureJobDetail.getNextId();
+    const ncId = await hive.exceptions.getNextIntId();
+    const pictureId = await hive.documents.getNextId();
+    await hive.procedureJob.save(committedJob(jobId, { uuId: 'job-with-nc' }));
+    await hive.procedureJobDetail.save(committedDetail(detailId, jobId));
+    const nc = editedException(ncId, {
+      jobDetailId: detailId,
+      isCreatedFromTablet: true,
+      hasToSend: true,
+      isExceptionSynced: false,
+    });
+    await hive.exceptions.save(nc);
+    await hive.documents.save(
+      DocumentRecord.create({
+        id: pictureId,
+        organizationId: 12,
+        classType: 'EXIMG',
+        entityId: ncId,
+        name: 'nc-picture',
+        fileData: PNG,
+        originalFileName: 'nc.png',
+      }),
+    );
+    const before = server.state.received.length;
+    await send(t);
+    await saveInEditor(t, nc.uuId!, { comments: 'Checked again' });
+    await send(t);
+    const installation = await hive.procedureJob.installationId();
+    expect(uploadsSince(before, 'save/job').map((request) => (request.body as Json).InstallationId)).toEqual([
+      installation,
+    ]);
+    expect(uploadsSince(before, 'save/exception').map((request) => (request.body as Json).installationId)).toEqual([
+      installation,
+    ]);
+    expect(picturesNamed('nc.png')).toHaveLength(1);
   });
 });
 
