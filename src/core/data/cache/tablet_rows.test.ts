@@ -12,7 +12,10 @@ import {
 import { ExceptionAttachment } from '../../../features/exception/data/view_model/exception_attachment';
 import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
+import { MemoryFiles } from '../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import type { FilesPort } from '../../../platform/ports';
+import { CONTRACT_OFFICE_EXCEPTION, type ContractServer, startContractServer } from '../testing/contract_server';
 import {
   type CoreSyncKit,
   committedDetail,
@@ -30,20 +33,27 @@ type Json = Record<string, unknown>;
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
 
 let server: StandinServer;
+/** A server that follows the README's note on ids alone. */
+let contract: ContractServer;
 
 beforeAll(async () => {
   server = await startStandinServer();
+  contract = await startContractServer();
 });
-afterAll(() => server.close());
-beforeEach(() => server.state.reset());
+afterAll(() => Promise.all([server.close(), contract.close()]));
+beforeEach(() => {
+  server.state.reset();
+  contract.reset();
+});
 
 interface Tablet extends ExceptionSync {
   kit: CoreSyncKit;
 }
 
-async function tablet(): Promise<Tablet> {
-  const kit = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
-  return { kit, ...exceptionSync(kit, server.url) };
+/** A tablet of its own store (memory files unless given), against the stand-in unless told. */
+async function tablet(baseUrl = server.url, store: { files?: FilesPort; directory?: string } = {}): Promise<Tablet> {
+  const kit = await coreSyncKit({ baseUrl, transport: new NodeHttpTransport(), ...store });
+  return { kit, ...exceptionSync(kit, baseUrl) };
 }
 
 async function receive(t: Tablet): Promise<void> {
@@ -180,6 +190,47 @@ describe('two tablets add an action and a picture to one office exception', () =
   });
 });
 
+/** The server two tablets work against, with what it holds of the office exception. */
+interface World {
+  url: string;
+  exceptionId: number;
+  actions(): unknown[];
+  pictures(): unknown[];
+  /** The server's copies of what was sent, in its Documents pull. */
+  handBack(): void;
+}
+
+function standinWorld(): World {
+  const exceptionId = officeExceptionId();
+  return {
+    url: server.url,
+    exceptionId,
+    actions: () => serverActions(exceptionId),
+    pictures: serverPictures,
+    handBack: () => handPicturesBack(exceptionId),
+  };
+}
+
+function contractWorld(): World {
+  const exceptionId = CONTRACT_OFFICE_EXCEPTION.id;
+  const live = (rows: Map<number, Record<string, unknown>>) =>
+    [...rows.values()].filter((row) => row.isDeleted !== true);
+  return {
+    url: contract.url,
+    exceptionId,
+    actions: () =>
+      live(contract.processes)
+        .filter((row) => row.exceptionActionTakenId === exceptionId)
+        .map((row) => String(row.comments))
+        .sort(),
+    pictures: () =>
+      live(contract.documents)
+        .map((row) => String(row.originalFileName))
+        .sort(),
+    handBack: () => {},
+  };
+}
+
 describe("a tablet's copy of a row another tablet changed since", () => {
   /** A's change of what it added: its action corrected, or its picture deleted in the editor. */
   async function changeOfA(t: Tablet, exceptionId: number, change: 'corrected' | 'deleted'): Promise<void> {
@@ -197,20 +248,25 @@ describe("a tablet's copy of a row another tablet changed since", () => {
     await saveInEditor(t, key, { deleted: picture.id });
   }
 
-  it.each([
+  const cases = [
     ['an action corrected, sent before the other adds', 'corrected', true],
     ['an action corrected, sent after the other adds', 'corrected', false],
     ['a picture deleted, sent before the other adds', 'deleted', true],
     ['a picture deleted, sent after the other adds', 'deleted', false],
-  ] as const)('%s: the change stays on the server and both tablets', async (_case, change, aFirst) => {
-    const exceptionId = officeExceptionId();
-    const officeActions = serverActions(exceptionId);
-    const a = await tablet();
-    const b = await tablet();
+  ] as const;
+  it.each([
+    ...cases.map(([name, change, aFirst]) => [`the stand-in: ${name}`, standinWorld, change, aFirst] as const),
+    ...cases.map(([name, change, aFirst]) => [`a README-only server: ${name}`, contractWorld, change, aFirst] as const),
+  ])('%s: the change stays on the server and both tablets', async (_case, makeWorld, change, aFirst) => {
+    const world = makeWorld();
+    const { exceptionId } = world;
+    const officeActions = world.actions();
+    const a = await tablet(world.url);
+    const b = await tablet(world.url);
     await receive(a);
     await addActionAndPicture(a, exceptionId, 'A');
     await send(a);
-    handPicturesBack(exceptionId);
+    world.handBack();
     await receive(a);
     await receive(b);
 
@@ -227,13 +283,13 @@ describe("a tablet's copy of a row another tablet changed since", () => {
       await send(a);
     };
     for (const step of aFirst ? [aChanges, bAdds] : [bAdds, aChanges]) await step();
-    handPicturesBack(exceptionId);
+    world.handBack();
     for (const t of [a, b, a]) await receive(t);
 
     const actions = [...officeActions, change === 'corrected' ? 'A action, corrected' : 'A action', 'B action'].sort();
     const pictures = change === 'corrected' ? ['A.png'] : [];
-    expect(serverActions(exceptionId)).toEqual(actions);
-    expect(serverPictures()).toEqual(pictures);
+    expect(world.actions()).toEqual(actions);
+    expect(world.pictures()).toEqual(pictures);
     for (const t of [a, b]) {
       expect(await tabletActions(t, exceptionId)).toEqual(actions);
       expect(await tabletPictures(t, exceptionId)).toEqual(pictures);
@@ -447,6 +503,36 @@ describe('the installation every upload names', () => {
     ]);
     expect(picturesNamed('nc.png')).toHaveLength(1);
   });
+});
+
+describe('a data box recovered empty', () => {
+  it.each([
+    ['the stand-in, the box lost after the SEND', standinWorld, false],
+    ['a README-only server, the box lost between the SEND and the RECEIVE', contractWorld, false],
+    ['a README-only server, the box lost after the RECEIVE', contractWorld, true],
+  ] as const)(
+    '%s: a picture made after it is booked apart from the one sent before',
+    async (_case, makeWorld, receivedFirst) => {
+      const world = makeWorld();
+      const files = new MemoryFiles();
+      const store = { files, directory: '/recovered' };
+      let t = await tablet(world.url, store);
+      await receive(t);
+      const key = (await t.kit.hive.exceptions.getAll()).find((record) => record.id === world.exceptionId)!.uuId!;
+      await saveInEditor(t, key, { add: 'first.png' });
+      await send(t);
+      if (receivedFirst) await receive(t);
+      await t.kit.hive.closeAllBoxes();
+      // The Documents box's file cannot be read at the next start: the box opens empty.
+      await files.writeFile('/recovered/12_documents.hive', Uint8Array.of(7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7));
+      t = await tablet(world.url, store);
+      expect(await t.kit.hive.documents.getAll()).toEqual([]);
+      await receive(t);
+      await saveInEditor(t, key, { add: 'second.png' });
+      await send(t);
+      expect(world.pictures()).toEqual(['first.png', 'second.png']);
+    },
+  );
 });
 
 describe('a tablet whose marks are lost', () => {
