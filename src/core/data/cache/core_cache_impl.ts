@@ -60,7 +60,7 @@ import type { GenericResponseModel } from '../http/model/generic_response_model'
 import { SyncPushResponseModel } from '../http/model/sync_push_response_model';
 import { readSessionOrganizationId } from '../services/session_organization';
 import { BaseDbRepository } from './base_db_repository';
-import { exceptionServerId, isTabletDocument } from './identity_moves';
+import { exceptionServerId, heldBackCopyName, isTabletDocument } from './identity_moves';
 import { isUnsentLocalRecord, lastReceivedTimeText, storeTablePull } from './table_pull';
 
 export const NO_DATA_TO_SEND = 'No Data to Send';
@@ -514,7 +514,12 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     unsentJobIds: ReadonlySet<number>,
   ): Promise<void> {
     if (DOCUMENT_TYPES.has(type)) {
-      const document = (await this._hive.documents.getAll()).find((candidate) => candidate.serverDocumentId === key);
+      const documents = await this._hive.documents.getAll();
+      // A server copy held back while its exception waits is the tablet's copy it stands for.
+      const heldBack = heldBackCopyName(this._hive, key);
+      const document =
+        documents.find((candidate) => candidate.serverDocumentId === key) ??
+        documents.find((candidate) => heldBack !== null && candidate.name === heldBack && isTabletDocument(candidate));
       if (document && !holdsUnsentWork(document)) await this._hive.documents.delete(document.id, DURABLE);
       return;
     }

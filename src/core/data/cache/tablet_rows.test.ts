@@ -361,6 +361,34 @@ describe("the server's copy of a picture of an NC the tablet sent", () => {
     }
     expect(serverPictures()).toEqual(['door.png']);
   });
+
+  it.each([
+    ['edited again, its server copy held back', true],
+    ['not edited again', false],
+  ])('%s: an office deletion of the picture takes it on both sides', async (_case, editedAgain) => {
+    const t = await tablet();
+    const { key } = await sentNcWithPicture(t);
+    if (editedAgain) await saveInEditor(t, key, { comments: 'Seal checked' });
+    await receive(t);
+    expect(await editorPictures(t, key)).toEqual(['door.png']);
+    // The office deletes the picture: it leaves the Documents pull, and the change log names it.
+    const [{ id: serverId }] = server.state.records.list('documents');
+    const pulled = server.state.pullTables.all(DOCUMENTS).find((row) => row.serverDocumentId === serverId)!;
+    server.state.pullTables.remove(DOCUMENTS, pulled.id as number);
+    expect(server.state.records.remove('documents', serverId)).not.toBeNull();
+    const receiveAndDelete = async () => {
+      await receive(t);
+      expect((await t.kit.core.getAuditChangeLog('')).isFailure).toBe(false);
+      await t.kit.core.clearDeleteEntities();
+    };
+    await receiveAndDelete();
+    if (editedAgain) await send(t);
+    for (const _ of [1, 2]) {
+      await receiveAndDelete();
+      expect(await editorPictures(t, key)).toEqual([]);
+    }
+    expect(serverPictures()).toEqual([]);
+  });
 });
 
 describe("a waiting NC's checklist pictures and signatures", () => {
