@@ -179,10 +179,9 @@ export class GenericHiveService<T> implements BaseDb {
     const marks = this.idMarks;
     if (!marks) return null;
     const box = await marks._open();
-    // A drawing under way first: its record is in the box before it is on the disk (a change
-    // set's that did not land leaves none, and the box is asked again).
+    // A drawing under way first: its record is in the box before it is on the disk.
     const under = installationDrawings.get(box);
-    if (under) return under.catch(() => this.installationId());
+    if (under) return under;
     const held = storedInstallation(box);
     if (held !== null) return held;
     const record = newInstallation();

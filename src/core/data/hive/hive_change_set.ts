@@ -201,15 +201,15 @@ export class HiveChangeSet {
           const record = newInstallation();
           this.set.put(box, TABLET_INSTALLATION_KEY, record);
           let settle: (landed: boolean) => void = () => {};
-          const drawn = new Promise<string>((resolve, reject) => {
-            settle = (landed) => (landed ? resolve(record.boxName) : reject(new Error('The change set did not land')));
+          const drawn = new Promise<string>((resolve) => {
+            settle = (landed) => {
+              if (installationDrawings.get(box) === drawn) installationDrawings.delete(box);
+              // A set that did not land leaves none: whoever waited asks the box again.
+              resolve(landed ? record.boxName : (service.installationId() as Promise<string>));
+            };
           });
           drawn.catch(() => undefined);
           installationDrawings.set(box, drawn);
-          const end = () => {
-            if (installationDrawings.get(box) === drawn) installationDrawings.delete(box);
-          };
-          drawn.then(end, end);
           return { settle };
         });
         if ('settle' in step) return step.settle;
