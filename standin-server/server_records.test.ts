@@ -148,7 +148,7 @@ describe('the stand-in keeps what the tablet uploaded', () => {
       uuId: officeRow.uuId,
       status: 'Pending',
       exceptionProcesses: [
-        { ...processRow, comments: 'Edited on the tablet' },
+        { ...processRow, comments: 'Edited on the tablet', hasToSendServer: true },
         { id: 60, exceptionActionTakenId: 9003, processType: 'ActionTaken', comments: 'Added on the tablet' },
       ],
       exceptionPermittedUsers: [],
@@ -163,6 +163,12 @@ describe('the stand-in keeps what the tablet uploaded', () => {
       [true, 'Edited on the tablet'],
       [false, 'Added on the tablet'],
     ]);
+
+    // Another tablet sends its copy of the row as it came, unmarked: the edit stays.
+    const stale = exceptionUpload({ id: 9003, uuId: officeRow.uuId, exceptionProcesses: [processRow] });
+    expect((await post('api/ExceptionApp/save/exception', stale)).status).toBe(200);
+    const after = (await pull(PROCESSES)).rows.filter((row) => row.exceptionActionTakenId === 9003);
+    expect(after.map((row) => row.comments)).toEqual(['Edited on the tablet', 'Added on the tablet']);
   });
   it("books a new tablet row whose local id is the office's row of the same exception as a row of its own", async () => {
     const { rows } = await pull(EXCEPTIONS);
@@ -188,7 +194,7 @@ describe('the stand-in keeps what the tablet uploaded', () => {
     ]);
 
     // Later the tablet sends the office's row back, edited, under the same number: it is the office's row.
-    const officeEdit = { ...processRow, comments: 'Office row edited on the tablet' };
+    const officeEdit = { ...processRow, comments: 'Office row edited on the tablet', hasToSendServer: true };
     const resent = exceptionUpload({ id: 9003, uuId: officeRow.uuId, exceptionProcesses: [officeEdit] });
     expect((await post('api/ExceptionApp/save/exception', resent)).status).toBe(200);
     const after = (await pull(PROCESSES)).rows.filter((row) => row.exceptionActionTakenId === 9003);

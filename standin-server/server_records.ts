@@ -297,6 +297,9 @@ export class ServerRecords {
       stored && PROCESS_LINKS.some((link) => stored[link] === exceptionId) && sameTime(stored, process, 'createdByDate')
         ? (stored.id as number)
         : undefined;
+    // A row the server holds, sent back without the tablet's mark, is the tablet's copy as it
+    // came: another tablet may have changed the row since, and that change stays.
+    if (held !== undefined && process.hasToSendServer !== true) return;
     this.upsertRow(
       EXCEPTION_PROCESSES,
       identity,

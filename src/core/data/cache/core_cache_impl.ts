@@ -60,7 +60,7 @@ import type { GenericResponseModel } from '../http/model/generic_response_model'
 import { SyncPushResponseModel } from '../http/model/sync_push_response_model';
 import { readSessionOrganizationId } from '../services/session_organization';
 import { BaseDbRepository } from './base_db_repository';
-import { exceptionServerId, isTabletDocument } from './identity_moves';
+import { exceptionServerId, heldBackCopyName, isTabletDocument } from './identity_moves';
 import { isUnsentLocalRecord, lastReceivedTimeText, storeTablePull } from './table_pull';
 
 export const NO_DATA_TO_SEND = 'No Data to Send';
@@ -514,7 +514,12 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     unsentJobIds: ReadonlySet<number>,
   ): Promise<void> {
     if (DOCUMENT_TYPES.has(type)) {
-      const document = (await this._hive.documents.getAll()).find((candidate) => candidate.serverDocumentId === key);
+      const documents = await this._hive.documents.getAll();
+      // A server copy held back while its exception waits is the tablet's copy it stands for.
+      const heldBack = heldBackCopyName(this._hive, key);
+      const document =
+        documents.find((candidate) => candidate.serverDocumentId === key) ??
+        documents.find((candidate) => heldBack !== null && candidate.name === heldBack && isTabletDocument(candidate));
       if (document && !holdsUnsentWork(document)) await this._hive.documents.delete(document.id, DURABLE);
       return;
     }
@@ -731,19 +736,27 @@ async function readPushBoxes(hive: HiveDBServices): Promise<PushBoxes> {
 }
 
 /**
- * The documents of the kinds stored under the owner id. With `tabletOnly` only those the tablet
- * made: the server's documents stored under the same number belong to the server's record of it.
+ * The documents of the kinds stored under the owner id that `sends` picks (all of them without
+ * one).
  */
 function documentsOf(
   groups: ReadonlyMap<number, Document[]>,
   id: number | null | undefined,
   kinds: ReadonlySet<string>,
-  tabletOnly: boolean,
+  sends: (document: Document) => boolean = () => true,
 ): Document[] {
   if (id == null) return [];
   return (groups.get(id) ?? [])
-    .filter((document) => kinds.has(document.classType ?? '') && (!tabletOnly || isTabletDocument(document)))
+    .filter((document) => kinds.has(document.classType ?? '') && sends(document))
     .map((document) => DocumentRecord.copy(document));
+}
+
+/**
+ * Whether the tablet changed the document since the server's copy came: it made it (until the
+ * server's copy under its name takes its place), or it marked the server's copy deleted.
+ */
+function isChangedDocument(document: Document): boolean {
+  return isTabletDocument(document) || document.isDeleted === true;
 }
 
 /**
@@ -767,11 +780,11 @@ function listOf<T>(groups: ReadonlyMap<number, T[]>, id: number | null | undefin
 function exceptionChecklistsOf(
   boxes: PushBoxes,
   exceptionId: number | null | undefined,
-  tabletOnly: boolean,
+  sends: (document: Document) => boolean,
 ): ExceptionCheckListDetails[] {
   return listOf(boxes.exceptionChecklists, exceptionId).map((row) =>
     ExceptionCheckListDetailsRecord.copy(row, {
-      documents: documentsOf(boxes.checklistDocuments, row.id, EXCEPTION_CHECKLIST_DOCUMENTS, tabletOnly),
+      documents: documentsOf(boxes.checklistDocuments, row.id, EXCEPTION_CHECKLIST_DOCUMENTS, sends),
     }),
   );
 }
@@ -784,16 +797,16 @@ function exceptionChecklistsOf(
 function collectJobUpload(job: ProcedureJob, boxes: PushBoxes): ProcedureJob {
   const details = listOf(boxes.detailsByJob, job.id).map((detail) =>
     ProcedureJobDetailRecord.copy(detail, {
-      documents: documentsOf(boxes.documentsByEntity, detail.id, JOB_DETAIL_DOCUMENTS, true),
+      documents: documentsOf(boxes.documentsByEntity, detail.id, JOB_DETAIL_DOCUMENTS, isTabletDocument),
       jobDetailCheckListDetail: listOf(boxes.jobChecklistsByDetail, detail.id).map((row) =>
         JobDetailCheckListDetailRecord.copy(row, {
-          documents: documentsOf(boxes.documentsByEntity, row.id, JOB_CHECKLIST_DOCUMENTS, true),
+          documents: documentsOf(boxes.documentsByEntity, row.id, JOB_CHECKLIST_DOCUMENTS, isTabletDocument),
         }),
       ),
       exceptions: listOf(boxes.exceptionsByDetail, detail.id).map((record) =>
         ExceptionsRecord.copy(record, {
-          documents: documentsOf(boxes.documentsByEntity, record.id, JOB_EXCEPTION_DOCUMENTS, true),
-          checklistDetails: exceptionChecklistsOf(boxes, record.id, true),
+          documents: documentsOf(boxes.documentsByEntity, record.id, JOB_EXCEPTION_DOCUMENTS, isTabletDocument),
+          checklistDetails: exceptionChecklistsOf(boxes, record.id, isTabletDocument),
           goodsInData: listOf(boxes.goodsInByException, record.id),
         }),
       ),
@@ -809,23 +822,27 @@ function collectJobUpload(job: ProcedureJob, boxes: PushBoxes): ProcedureJob {
 }
 
 /**
- * A copy of an exception that travels on its own, with the lists of its upload attached: what
- * the tablet made under its id, and the server's records of that id only while the exception
- * stands under the server's own id (an office exception: its documents and rows go back with it,
- * a deletion of the tablet's marked deleted). The rows carry no mark: the server's copies come
- * back without it.
+ * A copy of an exception that travels on its own, with the lists of its upload attached. Its
+ * documents are those the tablet changed: the ones it made and, while the exception stands under
+ * the server's own id (an office exception), the server's copies it marked deleted; a server copy
+ * left as it came stays out, so that it never undoes another tablet's change. Under the server's
+ * id every process row goes, each with its mark (`hasToSendServer`: the tablet saved or deleted
+ * it), so that the server takes the fields of a marked row only and keeps an unmarked row it
+ * holds as it is; else only the tablet's rows go. The process pull clears the mark on every copy
+ * it stores.
  */
 function collectExceptionUpload(record: Exceptions, boxes: PushBoxes): Exceptions {
   const tabletOnly = !holdsServerId(record);
+  const sends = tabletOnly ? isTabletDocument : isChangedDocument;
   return ExceptionsRecord.copy(record, {
-    exceptionDocuments: documentsOf(boxes.documentsByEntity, record.id, EXCEPTION_DOCUMENTS, tabletOnly),
-    checklistDetails: exceptionChecklistsOf(boxes, record.id, tabletOnly),
+    exceptionDocuments: documentsOf(boxes.documentsByEntity, record.id, EXCEPTION_DOCUMENTS, sends),
+    checklistDetails: exceptionChecklistsOf(boxes, record.id, sends),
     exceptionProcesses: listOf(boxes.processesByException, record.id)
       .filter((row) => !tabletOnly || isTabletProcessRow(row, record))
       .map((row) =>
         ExceptionProcessRecord.copy(row, {
-          hasToSendServer: false,
-          exceptionProcessDocuments: documentsOf(boxes.documentsByEntity, row.id, PROCESS_DOCUMENTS, tabletOnly),
+          hasToSendServer: isTabletProcessRow(row, record),
+          exceptionProcessDocuments: documentsOf(boxes.documentsByEntity, row.id, PROCESS_DOCUMENTS, sends),
         }),
       ),
     exceptionPermittedUsers: listOf(boxes.permittedUsersByException, record.id)

@@ -51,6 +51,17 @@ async function firstFreeId<T>(
 }
 
 /**
+ * The server's copies each store's Documents pull held back, by their server id: the name of
+ * the tablet's copy each stands for, so that an office deletion of one reaches that copy.
+ */
+const heldBackCopies = new WeakMap<HiveDBServices, Map<number, string>>();
+
+/** The name of the tablet's copy whose server copy, under `serverId`, a Documents pull held back. */
+export function heldBackCopyName(hive: HiveDBServices, serverId: number): string | null {
+  return heldBackCopies.get(hive)?.get(serverId) ?? null;
+}
+
+/**
  * The Documents pull: the server's copy of a document the tablet sent (it carries the name the
  * tablet gave it, a UUID) takes the place of the tablet's copy, so one copy is left; a document
  * the tablet made that stands under the id of another received one moves to a free id before
@@ -76,7 +87,13 @@ export function documentPullMoves(hive: HiveDBServices): PullMoves {
         if (!copies || !isTabletDocument(local)) continue;
         waiting ??= await waitingOwnerTest(hive, set);
         if (waiting(local)) {
-          for (const copy of copies) heldBack.add(copy);
+          const names = heldBackCopies.get(hive) ?? new Map<number, string>();
+          heldBackCopies.set(hive, names);
+          for (const copy of copies) {
+            heldBack.add(copy);
+            const serverId = copy.serverDocumentId ?? copy.id;
+            if (serverId != null) names.set(serverId, local.name!);
+          }
           continue;
         }
         await set.delete(hive.documents, local.id);
@@ -96,7 +113,8 @@ export function documentPullMoves(hive: HiveDBServices): PullMoves {
 
 /**
  * Whether a document belongs to an exception that waits to be sent: one of the exception's own
- * kinds that names it, or the "EPDOC" of one of its process rows.
+ * kinds that names it, the "EPDOC" of one of its process rows, or the picture ("ECDIM") or
+ * signature ("ECDSI") of one of its checklist answers.
  */
 async function waitingOwnerTest(hive: HiveDBServices, set: HiveChangeSet): Promise<(document: Document) => boolean> {
   const waiting = new Set((await set.getAll(hive.exceptions)).filter(isWaitingException).map((record) => record.id));
@@ -106,9 +124,21 @@ async function waitingOwnerTest(hive: HiveDBServices, set: HiveChangeSet): Promi
       .filter((row) => waiting.has(processOwnerId(row) ?? null))
       .map((row) => row.id),
   );
+  const waitingChecklists = new Set(
+    (await set.getAll(hive.exceptionCheckListDetails))
+      .filter((row) => row.id != null && waiting.has(row.exceptionId ?? null))
+      .map((row) => row.id),
+  );
   return (document) => {
     if (document.classType === 'EPDOC') {
       return [document.entityId, document.eceptionProcessDocId].some((id) => id != null && waitingRows.has(id));
+    }
+    if (document.classType === 'ECDIM' || document.classType === 'ECDSI') {
+      const owner =
+        document.classType === 'ECDIM'
+          ? document.exceptionCheckListDetailImageId
+          : document.exceptionCheckListDetailSignatureId;
+      return owner != null && waitingChecklists.has(owner);
     }
     if (!EXCEPTION_DOCUMENT_KINDS.has(document.classType ?? '')) return false;
     return EXCEPTION_DOCUMENT_OWNERS.some((field) => document[field] != null && waiting.has(document[field]));

@@ -11,9 +11,15 @@ import {
 } from '../../../features/exception/data/hive_model/exception_process';
 import { ExceptionAttachment } from '../../../features/exception/data/view_model/exception_attachment';
 import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
+import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
+import { MemoryFiles } from '../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import type { FilesPort } from '../../../platform/ports';
+import { CONTRACT_OFFICE_EXCEPTION, type ContractServer, startContractServer } from '../testing/contract_server';
 import {
   type CoreSyncKit,
+  committedDetail,
+  committedJob,
   coreSyncKit,
   type ExceptionSync,
   editedException,
@@ -23,23 +29,31 @@ import {
 const DOCUMENTS = 'app/DocumentApp/get/documents';
 const EXCEPTIONS = 'app/NonConformanceApp/get/exceptions';
 const PROCESSES = 'ExceptionApp/get/exceptions-processes';
+type Json = Record<string, unknown>;
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
 
 let server: StandinServer;
+/** A server that follows the README's note on ids alone. */
+let contract: ContractServer;
 
 beforeAll(async () => {
   server = await startStandinServer();
+  contract = await startContractServer();
 });
-afterAll(() => server.close());
-beforeEach(() => server.state.reset());
+afterAll(() => Promise.all([server.close(), contract.close()]));
+beforeEach(() => {
+  server.state.reset();
+  contract.reset();
+});
 
 interface Tablet extends ExceptionSync {
   kit: CoreSyncKit;
 }
 
-async function tablet(): Promise<Tablet> {
-  const kit = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
-  return { kit, ...exceptionSync(kit, server.url) };
+/** A tablet of its own store (memory files unless given), against the stand-in unless told. */
+async function tablet(baseUrl = server.url, store: { files?: FilesPort; directory?: string } = {}): Promise<Tablet> {
+  const kit = await coreSyncKit({ baseUrl, transport: new NodeHttpTransport(), ...store });
+  return { kit, ...exceptionSync(kit, baseUrl) };
 }
 
 async function receive(t: Tablet): Promise<void> {
@@ -127,6 +141,7 @@ const serverActions = (exceptionId: number) =>
 const serverPictures = () =>
   server.state.records
     .list('documents')
+    .filter(({ record }) => record.isDeleted !== true)
     .map(({ record }) => record.originalFileName)
     .sort();
 const tabletActions = async (t: Tablet, exceptionId: number) =>
@@ -171,6 +186,113 @@ describe('two tablets add an action and a picture to one office exception', () =
     for (const t of [a, b]) {
       expect(await tabletActions(t, exceptionId)).toEqual([...officeActions, 'A action', 'B action'].sort());
       expect(await tabletPictures(t, exceptionId)).toEqual(['A.png', 'B.png']);
+    }
+  });
+});
+
+/** The server two tablets work against, with what it holds of the office exception. */
+interface World {
+  url: string;
+  exceptionId: number;
+  actions(): unknown[];
+  pictures(): unknown[];
+  /** The server's copies of what was sent, in its Documents pull. */
+  handBack(): void;
+}
+
+function standinWorld(): World {
+  const exceptionId = officeExceptionId();
+  return {
+    url: server.url,
+    exceptionId,
+    actions: () => serverActions(exceptionId),
+    pictures: serverPictures,
+    handBack: () => handPicturesBack(exceptionId),
+  };
+}
+
+function contractWorld(): World {
+  const exceptionId = CONTRACT_OFFICE_EXCEPTION.id;
+  const live = (rows: Map<number, Record<string, unknown>>) =>
+    [...rows.values()].filter((row) => row.isDeleted !== true);
+  return {
+    url: contract.url,
+    exceptionId,
+    actions: () =>
+      live(contract.processes)
+        .filter((row) => row.exceptionActionTakenId === exceptionId)
+        .map((row) => String(row.comments))
+        .sort(),
+    pictures: () =>
+      live(contract.documents)
+        .map((row) => String(row.originalFileName))
+        .sort(),
+    handBack: () => {},
+  };
+}
+
+describe("a tablet's copy of a row another tablet changed since", () => {
+  /** A's change of what it added: its action corrected, or its picture deleted in the editor. */
+  async function changeOfA(t: Tablet, exceptionId: number, change: 'corrected' | 'deleted'): Promise<void> {
+    const key = (await t.kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!.uuId!;
+    if (change === 'corrected') {
+      const row = (await t.kit.hive.exceptionProcess.getAll()).find((candidate) => candidate.comments === 'A action')!;
+      await t.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.copy(row, { comments: 'A action, corrected' }),
+        key,
+      );
+      return;
+    }
+    const picture = (await t.kit.hive.documents.getAll()).find((row) => row.originalFileName === 'A.png')!;
+    expect(picture.serverDocumentId).toBeGreaterThan(0);
+    await saveInEditor(t, key, { deleted: picture.id });
+  }
+
+  const cases = [
+    ['an action corrected, sent before the other adds', 'corrected', true],
+    ['an action corrected, sent after the other adds', 'corrected', false],
+    ['a picture deleted, sent before the other adds', 'deleted', true],
+    ['a picture deleted, sent after the other adds', 'deleted', false],
+  ] as const;
+  it.each([
+    ...cases.map(([name, change, aFirst]) => [`the stand-in: ${name}`, standinWorld, change, aFirst] as const),
+    ...cases.map(([name, change, aFirst]) => [`a README-only server: ${name}`, contractWorld, change, aFirst] as const),
+  ])('%s: the change stays on the server and both tablets', async (_case, makeWorld, change, aFirst) => {
+    const world = makeWorld();
+    const { exceptionId } = world;
+    const officeActions = world.actions();
+    const a = await tablet(world.url);
+    const b = await tablet(world.url);
+    await receive(a);
+    await addActionAndPicture(a, exceptionId, 'A');
+    await send(a);
+    world.handBack();
+    await receive(a);
+    await receive(b);
+
+    const keyB = (await b.kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!.uuId!;
+    const bAdds = async () => {
+      await b.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.create({ id: 0, comments: 'B action', isActive: true }),
+        keyB,
+      );
+      await send(b);
+    };
+    const aChanges = async () => {
+      await changeOfA(a, exceptionId, change);
+      await send(a);
+    };
+    for (const step of aFirst ? [aChanges, bAdds] : [bAdds, aChanges]) await step();
+    world.handBack();
+    for (const t of [a, b, a]) await receive(t);
+
+    const actions = [...officeActions, change === 'corrected' ? 'A action, corrected' : 'A action', 'B action'].sort();
+    const pictures = change === 'corrected' ? ['A.png'] : [];
+    expect(world.actions()).toEqual(actions);
+    expect(world.pictures()).toEqual(pictures);
+    for (const t of [a, b]) {
+      expect(await tabletActions(t, exceptionId)).toEqual(actions);
+      expect(await tabletPictures(t, exceptionId)).toEqual(pictures);
     }
   });
 });
@@ -239,6 +361,206 @@ describe("the server's copy of a picture of an NC the tablet sent", () => {
     }
     expect(serverPictures()).toEqual(['door.png']);
   });
+
+  it.each([
+    ['edited again, its server copy held back', true],
+    ['not edited again', false],
+  ])('%s: an office deletion of the picture takes it on both sides', async (_case, editedAgain) => {
+    const t = await tablet();
+    const { key } = await sentNcWithPicture(t);
+    if (editedAgain) await saveInEditor(t, key, { comments: 'Seal checked' });
+    await receive(t);
+    expect(await editorPictures(t, key)).toEqual(['door.png']);
+    // The office deletes the picture: it leaves the Documents pull, and the change log names it.
+    const [{ id: serverId }] = server.state.records.list('documents');
+    const pulled = server.state.pullTables.all(DOCUMENTS).find((row) => row.serverDocumentId === serverId)!;
+    server.state.pullTables.remove(DOCUMENTS, pulled.id as number);
+    expect(server.state.records.remove('documents', serverId)).not.toBeNull();
+    const receiveAndDelete = async () => {
+      await receive(t);
+      expect((await t.kit.core.getAuditChangeLog('')).isFailure).toBe(false);
+      await t.kit.core.clearDeleteEntities();
+    };
+    await receiveAndDelete();
+    if (editedAgain) await send(t);
+    for (const _ of [1, 2]) {
+      await receiveAndDelete();
+      expect(await editorPictures(t, key)).toEqual([]);
+    }
+    expect(serverPictures()).toEqual([]);
+  });
+});
+
+describe("a waiting NC's checklist pictures and signatures", () => {
+  it('keeps them while the server hands its copies back under their names, and sends them with the row', async () => {
+    const t = await tablet();
+    const nc = editedException(await t.kit.hive.exceptions.getNextIntId(), {
+      isCreatedFromTablet: true,
+      hasToSend: true,
+      caComment: 'Seal torn',
+    });
+    const rowId = await t.kit.hive.exceptionCheckListDetails.getNextId();
+    await t.kit.hive.exceptions.save(nc);
+    await t.kit.hive.exceptionCheckListDetails.save(
+      ExceptionCheckListDetailsRecord.create({
+        id: rowId,
+        organizationId: 12,
+        exceptionId: nc.id,
+        isActive: true,
+        isLocked: false,
+        isDeleted: false,
+      }),
+    );
+    const kinds = [
+      ['ECDIM', 'exceptionCheckListDetailImageId', 'seal.png'],
+      ['ECDSI', 'exceptionCheckListDetailSignatureId', 'sign.png'],
+    ] as const;
+    for (const [classType, owner, file] of kinds) {
+      const id = await t.kit.hive.documents.getNextId();
+      await t.kit.hive.documents.save(
+        DocumentRecord.create({
+          id,
+          organizationId: 12,
+          classType,
+          [owner]: rowId,
+          name: `${file}-name`,
+          fileData: PNG,
+          originalFileName: file,
+        }),
+      );
+    }
+    await send(t);
+    // The server's copies, under the tablet's names, naming the server's checklist row.
+    for (const [classType, owner, file] of kinds) {
+      server.state.records.add(DOCUMENTS, {
+        organizationId: 12,
+        classType,
+        [owner]: 777,
+        name: `${file}-name`,
+        originalFileName: file,
+        fileData: 'AQID',
+        serverDocumentId: 900,
+        isActive: true,
+        isDeleted: false,
+      });
+    }
+    await saveInEditor(t, nc.uuId!, { comments: 'Seal replaced' });
+    await receive(t);
+    const live = async () =>
+      (await t.kit.hive.documents.getAll())
+        .filter(
+          (row) =>
+            row.isDeleted !== true &&
+            (row.exceptionCheckListDetailImageId === rowId || row.exceptionCheckListDetailSignatureId === rowId),
+        )
+        .map((row) => row.originalFileName)
+        .sort();
+    expect(await live()).toEqual(['seal.png', 'sign.png']);
+    const before = server.state.received.length;
+    await send(t);
+    const [upload] = server.state.received.slice(before).filter((request) => request.path.includes('save/exception'));
+    const [row] = (upload.body as { checklistDetails: { documents: { originalFileName: string }[] }[] })
+      .checklistDetails;
+    expect(row.documents.map((document) => document.originalFileName).sort()).toEqual(['seal.png', 'sign.png']);
+  });
+});
+
+describe('the installation every upload names', () => {
+  const uploadsSince = (before: number, path: string) =>
+    server.state.received.slice(before).filter((request) => request.path.includes(path));
+  const picturesNamed = (file: string) =>
+    server.state.records.list('documents').filter(({ record }) => record.originalFileName === file);
+
+  it("stays the stored one through a later save's change set: an NC's picture sent at each edit is booked once", async () => {
+    const t = await tablet();
+    const nc = editedException(await t.kit.hive.exceptions.getNextIntId(), {
+      isCreatedFromTablet: true,
+      hasToSend: true,
+    });
+    await t.kit.hive.exceptions.save(nc);
+    await saveInEditor(t, nc.uuId!, { add: 'door.png' });
+    const before = server.state.received.length;
+    await send(t);
+    await t.exceptions.saveExceptionActionTaken(
+      ExceptionProcessRecord.create({ id: 0, comments: 'Door closed', isActive: true }),
+      nc.uuId!,
+    );
+    await send(t);
+    const named = uploadsSince(before, 'save/exception').map((request) => (request.body as Json).installationId);
+    expect(named).toEqual([await t.kit.hive.exceptions.installationId(), named[0]]);
+    expect(picturesNamed('door.png')).toHaveLength(1);
+  });
+
+  it("goes with a job and the NC raised in it: the NC's picture sent again on its own is booked once", async () => {
+    const t = await tablet();
+    const hive = t.kit.hive;
+    const jobId = await hive.procedureJob.getNextId();
+    const detailId = await hive.procedureJobDetail.getNextId();
+    const ncId = await hive.exceptions.getNextIntId();
+    const pictureId = await hive.documents.getNextId();
+    await hive.procedureJob.save(committedJob(jobId, { uuId: 'job-with-nc' }));
+    await hive.procedureJobDetail.save(committedDetail(detailId, jobId));
+    const nc = editedException(ncId, {
+      jobDetailId: detailId,
+      isCreatedFromTablet: true,
+      hasToSend: true,
+      isExceptionSynced: false,
+    });
+    await hive.exceptions.save(nc);
+    await hive.documents.save(
+      DocumentRecord.create({
+        id: pictureId,
+        organizationId: 12,
+        classType: 'EXIMG',
+        entityId: ncId,
+        name: 'nc-picture',
+        fileData: PNG,
+        originalFileName: 'nc.png',
+      }),
+    );
+    const before = server.state.received.length;
+    await send(t);
+    await saveInEditor(t, nc.uuId!, { comments: 'Checked again' });
+    await send(t);
+    const installation = await hive.procedureJob.installationId();
+    expect(uploadsSince(before, 'save/job').map((request) => (request.body as Json).InstallationId)).toEqual([
+      installation,
+    ]);
+    expect(uploadsSince(before, 'save/exception').map((request) => (request.body as Json).installationId)).toEqual([
+      installation,
+    ]);
+    expect(picturesNamed('nc.png')).toHaveLength(1);
+  });
+});
+
+describe('a data box recovered empty', () => {
+  it.each([
+    ['the stand-in, the box lost after the SEND', standinWorld, false],
+    ['a README-only server, the box lost between the SEND and the RECEIVE', contractWorld, false],
+    ['a README-only server, the box lost after the RECEIVE', contractWorld, true],
+  ] as const)(
+    '%s: a picture made after it is booked apart from the one sent before',
+    async (_case, makeWorld, receivedFirst) => {
+      const world = makeWorld();
+      const files = new MemoryFiles();
+      const store = { files, directory: '/recovered' };
+      let t = await tablet(world.url, store);
+      await receive(t);
+      const key = (await t.kit.hive.exceptions.getAll()).find((record) => record.id === world.exceptionId)!.uuId!;
+      await saveInEditor(t, key, { add: 'first.png' });
+      await send(t);
+      if (receivedFirst) await receive(t);
+      await t.kit.hive.closeAllBoxes();
+      // The Documents box's file cannot be read at the next start: the box opens empty.
+      await files.writeFile('/recovered/12_documents.hive', Uint8Array.of(7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7, 7));
+      t = await tablet(world.url, store);
+      expect(await t.kit.hive.documents.getAll()).toEqual([]);
+      await receive(t);
+      await saveInEditor(t, key, { add: 'second.png' });
+      await send(t);
+      expect(world.pictures()).toEqual(['first.png', 'second.png']);
+    },
+  );
 });
 
 describe('a tablet whose marks are lost', () => {

@@ -181,26 +181,55 @@ export class HiveChangeSet {
 
   /**
    * Where the set gave ids and stages anything, and the marks' box holds no installation for them
-   * (see `tablet_installation.ts`), a new one, written with the ids or not at all.
+   * (see `tablet_installation.ts`), a new one, written with the ids or not at all. Until the set
+   * has landed, its installation is the drawing under way: another set, or a drawing outside a
+   * set, waits for it and takes it instead of staging a second. Answers the end of that drawing
+   * (to be settled by `apply`), or null where the set stages none.
    */
-  private async stageInstallation(): Promise<void> {
-    if (this.set.isEmpty) return;
+  private async stageInstallation(): Promise<((landed: boolean) => void) | null> {
+    if (this.set.isEmpty) return null;
     for (const service of this.numbered) {
       const marks = service.idMarks;
       if (!marks) continue;
-      // One drawn outside the set and still on its way to the disk is the installation, not a new one.
-      const { drawing } = await withBox(marks, (box) => ({ drawing: installationDrawings.get(box) }));
-      if (drawing) await drawing.catch(() => null);
-      const held = await withBox(marks, (box) => installationIn(this.set.get(box, TABLET_INSTALLATION_KEY)));
-      if (held === null) await this.put(marks, TABLET_INSTALLATION_KEY, newInstallation());
-      return;
+      for (;;) {
+        // Read, looked at and staged in one turn, so that no other set stages between.
+        type Step = { drawing: Promise<string> } | { settle: ((landed: boolean) => void) | null };
+        const step = await withBox(marks, (box): Step => {
+          const drawing = installationDrawings.get(box);
+          if (drawing) return { drawing };
+          if (installationIn(this.set.get(box, TABLET_INSTALLATION_KEY)) !== null) return { settle: null };
+          const record = newInstallation();
+          this.set.put(box, TABLET_INSTALLATION_KEY, record);
+          let settle: (landed: boolean) => void = () => {};
+          const drawn = new Promise<string>((resolve) => {
+            settle = (landed) => {
+              if (installationDrawings.get(box) === drawn) installationDrawings.delete(box);
+              // A set that did not land leaves none: whoever waited asks the box again.
+              resolve(landed ? record.boxName : (service.installationId() as Promise<string>));
+            };
+          });
+          drawn.catch(() => undefined);
+          installationDrawings.set(box, drawn);
+          return { settle };
+        });
+        if ('settle' in step) return step.settle;
+        // One drawn elsewhere and still on its way to the disk is the installation, not a new one.
+        await step.drawing.catch(() => null);
+      }
     }
+    return null;
   }
 
   /** Writes the set; fails with a `ChangeSetError` that tells whether it landed. */
   async apply(): Promise<void> {
     await this.stageMarks();
-    await this.stageInstallation();
-    return this.set.apply();
+    const settle = await this.stageInstallation();
+    try {
+      await this.set.apply();
+      settle?.(true);
+    } catch (error) {
+      settle?.((error as { applied?: unknown }).applied === true);
+      throw error;
+    }
   }
 }

@@ -9,9 +9,10 @@ import { BOX_DESCRIPTORS, type BoxDescriptor, type BoxDescriptors, type RecordOf
 import { GenericHiveService } from './generic_hive_service';
 import { HiveChangeSet } from './hive_change_set';
 import { OrganizationSession } from './organization_session';
-import { SafeBoxOpener, type SafeOpenTarget } from './safe_box_opener';
+import { type EmptiedBy, SafeBoxOpener, type SafeOpenTarget } from './safe_box_opener';
 import type { TypeAdapter } from './store/adapter_registry';
 import { BoxStore } from './store/box_store';
+import { TABLET_INSTALLATION_KEY } from './tablet_installation';
 
 /** A field used before it was set, or set a second time: a programming error. */
 export class LateInitializationError extends Error {
@@ -90,7 +91,10 @@ export class HiveDBServices {
       clock: platform.clock,
       logger: platform.logger,
       path: () => this.path,
-      onEmptied: (target) => this.forgetTableTime(target),
+      onEmptied: async (target, by) => {
+        await this.forgetTableTime(target);
+        await this.renewInstallation(target, by);
+      },
     });
   }
 
@@ -229,6 +233,25 @@ export class HiveDBServices {
    * A box that recovery had to empty starts over: its table's last-received time is cleared,
    * so the next pull fetches the whole table instead of the changes since the lost data.
    */
+  /**
+   * A box the tablet numbers in that opened without records it had loses the ids it gave them,
+   * and would give them again: the installation goes with them (see `tablet_installation.ts`), so
+   * that the next id is drawn under a new one, apart on the server from everything numbered
+   * before. The real box opening again after a fallback box brings its ids back, and needs none.
+   */
+  private async renewInstallation(target: SafeOpenTarget, by: EmptiedBy): Promise<void> {
+    if (by === 'fallbackEnded') return;
+    const marks = this.services?.find((service) => service.boxName === target.boxName)?.idMarks;
+    if (!marks) return;
+    try {
+      if ((await marks.get(TABLET_INSTALLATION_KEY)) !== null) {
+        await marks.delete(TABLET_INSTALLATION_KEY, { durable: true });
+      }
+    } catch (error) {
+      this.platform?.logger.debug(`[${target.fullName()}] Could not renew the installation: ${String(error)}`);
+    }
+  }
+
   private async forgetTableTime(target: SafeOpenTarget): Promise<void> {
     // An emptied table-sync box holds no times any more.
     if (target.boxName === TABLE_SYNC_BOX) return;

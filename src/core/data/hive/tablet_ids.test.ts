@@ -157,6 +157,27 @@ describe("ids of the tablet's own range", () => {
     await f.hive.closeAllBoxes();
   });
 
+  it('two change sets numbering at once on a fresh store land one installation, the one the first landed', async () => {
+    const f = await restart(new MemoryFiles());
+    const sets = [f.hive.changeSet(), f.hive.changeSet()];
+    for (const set of sets) {
+      const id = await set.getNextId(f.hive.documents);
+      await set.put(f.hive.documents, id, doc({ id }));
+    }
+    let between: string | null = null;
+    const [first, second] = sets;
+    await Promise.all([
+      first.apply().then(async () => {
+        between = await f.hive.documents.installationId();
+      }),
+      second.apply(),
+    ]);
+    expect(between).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await f.hive.documents.installationId()).toBe(between);
+    expect((await f.hive.tabletIdMarks._open()).get(TABLET_INSTALLATION_KEY)?.boxName).toBe(between);
+    await f.hive.closeAllBoxes();
+  });
+
   it("leaves a server id above the server's range out of the largest id held, and reports it", async () => {
     const f = await restart(new MemoryFiles());
     const lines: string[] = [];

@@ -285,8 +285,16 @@ export class Box<T = unknown> {
   }
 
   /**
-   * The records dropped since the last call because their frames could not be decoded
-   * (each call hands them out once).
+   * @internal Notes a damaged tail cut off while opening: whatever records it held are lost,
+   * under keys that cannot be read.
+   */
+  noteCutTail(): void {
+    this.dropped.push({ key: undefined, reason: 'The file ended in bytes that are no record; they were cut off' });
+  }
+
+  /**
+   * The records dropped since the last call because their frames could not be decoded, or in a
+   * damaged tail cut off (each call hands them out once).
    */
   takeDroppedRecords(): DroppedRecord[] {
     const dropped = this.dropped;

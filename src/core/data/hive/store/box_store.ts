@@ -342,6 +342,7 @@ export class BoxStore {
       if (!clean) {
         this.console('Recovering corrupted box.');
         await file.truncate(end);
+        box.noteCutTail();
       }
       box.finishLoading(end, clean ? bytes.length : end);
       if (adapter && box.deadFrames === 0 && !box.hasUnreadRecords) noteLargestRecordId(box, largestId);
