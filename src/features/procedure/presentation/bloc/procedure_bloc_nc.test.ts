@@ -38,6 +38,7 @@ import { ProductGoodInBatchCodeModel } from '../../data/model/product_good_in_ba
 import { UserDepartmentDropdownResult } from '../../data/model/user_department_dropdown_result';
 import { CREATE_NC_FLAGS, CreateNc, type CreateNcChanges } from '../../domain/entity/create_nc';
 import type { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
+import { stepFieldRequiredChecking } from './bloc_service/nc_config_item';
 import { ProcedureBloc, type ProcedureCoreOperations } from './procedure_bloc';
 import {
   ClearCAEvent,
@@ -96,6 +97,10 @@ class NcBloc extends ProcedureBloc {
 
   showHideNC(): Promise<void> {
     return this._showHideNC();
+  }
+
+  withdraw(): Promise<void> {
+    return this.hideCA();
   }
 
   addedOf<T extends ProcedureEvent>(type: new (...args: never[]) => T): T[] {
@@ -675,6 +680,33 @@ describe('CA and NC property population', () => {
     expect(bloc.state.exceptionTemp?.ncId).toBe(ncId);
   });
 
+  it.each<[string, Partial<ConstructorParameters<typeof PopulateCAPropertyResult>[0]>, string]>([
+    ['a comment', { isRequiredComment: true }, 'Comment is required'],
+    ['an assignee', { isRequiredAssignUser: true }, 'Select Assign User or Department'],
+    ['a mandatory line of its CA checklist', { hasCheckList: true, checkListId: 12 }, 'Tick All Mandatory Checks'],
+  ])('an NC withdrawn after an item asking for %s asks nothing more', async (_, property, message) => {
+    const lines = [{ id: 61, isMandatory: true, tickCrossNAChecked: null } as CheckListDetails];
+    const { bloc } = raised(
+      {
+        doPopulateCAProperties: async () => ok(new PopulateCAPropertyResult(property)),
+        doPopulateExceptionTempCheckListDetails: async () =>
+          new ExceptionTempCheckListDetailsResult(
+            new ExceptionTempCheckListDetailsViewBag({ checkListDetails: lines }),
+          ),
+      },
+      { isCaFired: true, correctiveActionItemId: 5 },
+    );
+    await bloc.populateCA('5');
+    await bloc.idle();
+    const asked: string[] = [];
+    expect(stepFieldRequiredChecking(bloc.state, (text) => asked.push(text))).toBe(true);
+    expect(asked).toEqual([message]);
+    await bloc.withdraw();
+    await bloc.idle();
+    expect(stepFieldRequiredChecking(bloc.state, (text) => asked.push(text))).toBe(false);
+    expect(asked).toEqual([message]);
+  });
+
   it.each([
     { notInSystem: true, all: true },
     { notInSystem: false, all: false },
@@ -853,6 +885,26 @@ describe('checklist NC', () => {
     expect(bloc.state.exceptionTemp?.checkListId).toBe(2);
     expect(bloc.state.populateCACheckListResult?.checkList?.id).toBe(21);
     expect(bloc.state.createNc.isShowCAChecklist).toBe(true);
+  });
+
+  it("a new one opened after another NC type's, its picker dismissed, offers none of that NC's lists", async () => {
+    const { bloc, pages } = checklistMachine(
+      new CreateEditChecklistNCResult({ exceptionTemp: record({ ncId: 8 }), hasNCItem: true }),
+      { doPopulateNCCAItems: async () => ok(new PopulateNCCAItemsResult(choices('25'))) },
+      { CAPickerDialogWidget: dismiss },
+    );
+    bloc.seed({
+      populateCASubNCResult: new PopulateCASubNCResult(ncType({ subNonConformances: [{ id: 4 }] as never })),
+      populateCACheckListResult: new PopulateCACheckListResult({
+        id: 21,
+        checkListDetails: [{ id: 211 }],
+      } as CheckList),
+    });
+    await run(bloc, new CreateEditChecklistNCEvent(8, J, 51));
+    expect(pages()).toEqual(['CAPickerDialogWidget']);
+    expect(bloc.state.populateCASubNCResult?.correctiveAction?.subNonConformances ?? []).toEqual([]);
+    expect(bloc.state.populateCACheckListResult?.checkList?.checkListDetails ?? []).toEqual([]);
+    expect(bloc.state.populateNCCAItemsResult?.caItems.map((item) => item.value)).toEqual(['25']);
   });
 
   describe("a CA pick on the sub-NC held then, with the picked item's checklist", () => {
