@@ -7,6 +7,7 @@ import { FakeClock } from '../../../../platform/fake_clock';
 import { LoginData, LoginResponse } from '../../../authentication/domain/model/login_response';
 import { CheckListRecord } from '../../../procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../../procedure/data/hive_model/check_list_details';
+import { CorrectiveActionRecord } from '../../../procedure/data/hive_model/corrective_action';
 import { DocumentRecord } from '../../../procedure/data/hive_model/document';
 import { ProcedureStepsRecord } from '../../../procedure/data/hive_model/procedure_steps';
 import { ProceduresRecord } from '../../../procedure/data/hive_model/procedures';
@@ -109,6 +110,25 @@ describe('loading the exception editor', () => {
     expect(await edit()).toMatchObject({ procedureName: 'Lid check', procedureStepName: 'Lids tight' });
     await saveException({ procedureStepId: null });
     expect(await edit()).toMatchObject({ procedureName: null, procedureStepName: null, procedureStepNo: null });
+  });
+
+  it('names an NC type not offered under Create NC from every type held', async () => {
+    await hive.correctiveActions.upsertEntities([
+      make(CorrectiveActionRecord, { id: 309, name: 'Fridge door seal damaged', organizationId: ORG }),
+      make(CorrectiveActionRecord, {
+        id: 310,
+        name: 'Temperature out of range',
+        organizationId: ORG,
+        isCorrectiveAction: true,
+        hasToIncludeInCreateNCList: true,
+      }),
+    ]);
+    await saveException({ ncId: 309 });
+    const bag = await viewBag();
+    expect(bag.nonConformanceOptions.map((option) => option.text)).toEqual(['Temperature out of range']);
+    expect(bag.nonConformanceName).toBe('Fridge door seal damaged');
+    await saveException({ ncId: 404 });
+    expect((await viewBag()).nonConformanceName).toBe('');
   });
 
   it('fills three pictures from four, and links only stored library pictures', async () => {
