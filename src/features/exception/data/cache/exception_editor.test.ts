@@ -14,7 +14,7 @@ import { ProceduresRecord } from '../../../procedure/data/hive_model/procedures'
 import { SystemSettingRecord } from '../../../procedure/data/hive_model/system_setting';
 import { UserRecord } from '../../../procedure/data/hive_model/users';
 import { make, NOW } from '../../../procedure/data/service/testing/job_service_fixture';
-import { type Exceptions, ExceptionsRecord, serverExceptionKey } from '../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, exceptionPushJson, serverExceptionKey } from '../hive_model/exceptions';
 import { OrvessaImageRecord } from '../hive_model/orvessa_image';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
 import { ExceptionAttachment } from '../view_model/exception_attachment';
@@ -260,6 +260,23 @@ describe('saving the exception editor', () => {
     expect(stored.occurrenceTime?.hour).toBe(8);
     await repository.saveException(await edited({ captureResolve: '' }));
     expect((await hive.exceptions.get(KEY))!.resolveByDate).toBeNull();
+  });
+
+  it('keeps an edited check name and step description across a restart, and pushes them', async () => {
+    await hive.procedures.save(make(ProceduresRecord, { id: 3, name: 'Fridge check' }));
+    await hive.procedureSteps.save(make(ProcedureStepsRecord, { id: 30, procedureId: 3, name: 'Fridge 1' }));
+    await saveException({ procedureStepId: 30 });
+    await repository.saveException(await edited({ procedureName: 'Chiller check', procedureStepName: 'Chiller 2' }));
+    await hive.closeAllBoxes();
+    // The same files under a new store, as at the next start.
+    const restarted = await serviceFixture({ files });
+    hive = restarted.hive;
+    restarted.setSession(new LoginResponse({ success: true, data: new LoginData(USER) }).toJsonString());
+    repository = new ExceptionCacheImpl({} as ExceptionHttpImpl, { hive, clock: new FakeClock({ now: 0 }) });
+    const stored = (await hive.exceptions.get(KEY))!;
+    expect([stored.procedureName, stored.procedureStepName]).toEqual(['Chiller check', 'Chiller 2']);
+    expect(await edit()).toMatchObject({ procedureName: 'Chiller check', procedureStepName: 'Chiller 2' });
+    expect(exceptionPushJson(stored)).toMatchObject({ procedureName: 'Chiller check', procedureStepName: 'Chiller 2' });
   });
 
   it('opens and saves an exception pulled without a uuId under its box key, making no second one', async () => {
