@@ -50,13 +50,27 @@ async function openStepDialog() {
     await expect.poll(() => top().getByRole('button', { name, exact: true }).getAttribute('aria-pressed')).toBe('true');
     await top().getByRole('button', { name: '✓ OK' }).tap();
   };
+  const checklistNc = page.getByRole('dialog', { name: 'CHECKLIST NC' });
+  /** SAVE on the checklist NC dialog, which closes once the NC is stored. */
+  const saveChecklistNc = async () => {
+    await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
+    await expect.poll(() => checklistNc.count()).toBe(0);
+  };
+  /** YES passes the step and closes its dialog; then every job is committed: what the commit holds. */
+  const passAndCommit = async () => {
+    await stepDialog.getByRole('button', { name: 'YES', exact: true }).tap();
+    await expect.poll(() => stepDialog.count(), { timeout: WALK_MS }).toBe(0);
+    return page.evaluate(() => window.ncRoad.commit());
+  };
   return {
     page,
     stepDialog,
     top,
     pick,
     grid: page.getByTestId('step-checklist-grid'),
-    checklistNc: page.getByRole('dialog', { name: 'CHECKLIST NC' }),
+    checklistNc,
+    saveChecklistNc,
+    passAndCommit,
   };
 }
 
@@ -230,7 +244,7 @@ describe('a check that raises non-conformances', () => {
   it(
     "answers a line NC's CA checklist, reopens it and commits: the exception holds the answers and its item",
     async () => {
-      const { page, stepDialog, pick, grid, checklistNc } = await openStepDialog();
+      const { page, pick, grid, checklistNc, saveChecklistNc, passAndCommit } = await openStepDialog();
       const items = checklistNc.getByTestId('nc-checklist-items');
 
       // The CA item with the clean-down checklist; its first line ticked.
@@ -240,8 +254,7 @@ describe('a check that raises non-conformances', () => {
       await expect.poll(() => items.getByText('Debris removed and bagged').count()).toBe(1);
       await items.getByRole('checkbox', { name: 'Line stopped' }).tap();
       await expect.poll(() => items.getByRole('checkbox', { name: 'Line stopped' }).isChecked()).toBe(true);
-      await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
-      await expect.poll(() => checklistNc.count()).toBe(0);
+      await saveChecklistNc();
 
       // Reopened: its item and its ticks.
       await grid.getByRole('button', { name: 'Outstanding Guards in place' }).tap();
@@ -251,13 +264,9 @@ describe('a check that raises non-conformances', () => {
       await expect.poll(() => items.getByRole('checkbox', { name: 'Line stopped' }).isChecked()).toBe(true);
       expect(await items.getByRole('checkbox', { name: 'Debris removed and bagged' }).isChecked()).toBe(false);
       await shot(page, '30_ca_checklist_reopened');
-      await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
-      await expect.poll(() => checklistNc.count()).toBe(0);
+      await saveChecklistNc();
 
-      // The step passes, and the job is committed with the line's NC.
-      await stepDialog.getByRole('button', { name: 'YES', exact: true }).tap();
-      await expect.poll(() => stepDialog.count(), { timeout: WALK_MS }).toBe(0);
-      expect(await page.evaluate(() => window.ncRoad.commit())).toEqual({
+      expect(await passAndCommit()).toEqual({
         committed: [true],
         exceptions: [
           { ncId: LINE_CONTAMINATION_NC_ID, subNCId: 504, itemId: 3501, checkListId: 213, answers: [[2311, 'TICK']] },
@@ -269,13 +278,9 @@ describe('a check that raises non-conformances', () => {
   it(
     'a CA checklist tick taken back is neither kept nor committed',
     async () => {
-      const { stepDialog, page, pick, grid, checklistNc } = await openStepDialog();
+      const { pick, grid, checklistNc, saveChecklistNc, passAndCommit } = await openStepDialog();
       const items = checklistNc.getByTestId('nc-checklist-items');
       const line = (name: string) => items.getByRole('checkbox', { name });
-      const save = async () => {
-        await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
-        await expect.poll(() => checklistNc.count()).toBe(0);
-      };
       const reopen = async () => {
         await grid.getByRole('button', { name: 'Outstanding Guards in place' }).tap();
         await expect.poll(() => line('Line stopped').isChecked()).toBe(true);
@@ -288,20 +293,18 @@ describe('a check that raises non-conformances', () => {
         await line(name).tap();
         await expect.poll(() => line(name).isChecked()).toBe(true);
       }
-      await save();
+      await saveChecklistNc();
       // Reopened: the second tick taken back.
       await reopen();
       expect(await line('Debris removed and bagged').isChecked()).toBe(true);
       await line('Debris removed and bagged').tap();
       await expect.poll(() => line('Debris removed and bagged').isChecked()).toBe(false);
-      await save();
+      await saveChecklistNc();
       await reopen();
       expect(await line('Debris removed and bagged').isChecked()).toBe(false);
-      await save();
+      await saveChecklistNc();
 
-      await stepDialog.getByRole('button', { name: 'YES', exact: true }).tap();
-      await expect.poll(() => stepDialog.count(), { timeout: WALK_MS }).toBe(0);
-      expect(await page.evaluate(() => window.ncRoad.commit())).toEqual({
+      expect(await passAndCommit()).toEqual({
         committed: [true],
         exceptions: [
           { ncId: LINE_CONTAMINATION_NC_ID, subNCId: 504, itemId: 3501, checkListId: 213, answers: [[2311, 'TICK']] },
@@ -341,7 +344,7 @@ describe('a check that raises non-conformances', () => {
     it(
       "each CA picker of a line NC offers the sub-NC's items, and the item picked shows its checklist",
       async () => {
-        const { page, stepDialog, top, pick, grid, checklistNc } = await openStepDialog();
+        const { page, top, pick, grid, checklistNc, saveChecklistNc, passAndCommit } = await openStepDialog();
         const items = checklistNc.getByTestId('nc-checklist-items');
         const offered = async () => {
           await expect.poll(() => top().getByText('SELECT CA/IMMEDIATE ACTION').count()).toBe(1);
@@ -377,15 +380,12 @@ describe('a check that raises non-conformances', () => {
         await expect.poll(() => items.getByText('Debris removed and bagged').count()).toBe(1);
         await items.getByRole('checkbox', { name: 'Line stopped' }).tap();
         await expect.poll(() => items.getByRole('checkbox', { name: 'Line stopped' }).isChecked()).toBe(true);
-        await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
-        await expect.poll(() => checklistNc.count()).toBe(0);
+        await saveChecklistNc();
         expect(await page.evaluate(() => window.ncRoad.storedNcChoices())).toEqual([
           { checklistDetailId: 2211, ncId: LINE_CONTAMINATION_NC_ID, subNCId: 503, itemId: 3501 },
         ]);
 
-        await stepDialog.getByRole('button', { name: 'YES', exact: true }).tap();
-        await expect.poll(() => stepDialog.count(), { timeout: WALK_MS }).toBe(0);
-        expect(await page.evaluate(() => window.ncRoad.commit())).toEqual({
+        expect(await passAndCommit()).toEqual({
           committed: [true],
           exceptions: [
             { ncId: LINE_CONTAMINATION_NC_ID, subNCId: 503, itemId: 3501, checkListId: 213, answers: [[2311, 'TICK']] },
@@ -398,14 +398,13 @@ describe('a check that raises non-conformances', () => {
     it(
       'a reopened line NC whose sub-NC changes drops the item its profile does not allow',
       async () => {
-        const { page, top, pick, grid, checklistNc } = await openStepDialog();
+        const { page, top, pick, grid, checklistNc, saveChecklistNc } = await openStepDialog();
         const items = checklistNc.getByTestId('nc-checklist-items');
         await grid.getByRole('checkbox', { name: 'Cross Guards in place' }).tap();
         await pick('Packaging debris');
         await pick(HOLD);
         await expect.poll(() => fieldBox(checklistNc, 'CA/IMMEDIATE ACTION(S)').textContent()).toContain(HOLD);
-        await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
-        await expect.poll(() => checklistNc.count()).toBe(0);
+        await saveChecklistNc();
 
         await grid.getByRole('button', { name: 'Outstanding Guards in place' }).tap();
         await expect.poll(() => fieldBox(checklistNc, 'CA/IMMEDIATE ACTION(S)').textContent()).toContain(HOLD);
@@ -417,8 +416,7 @@ describe('a check that raises non-conformances', () => {
         await expect.poll(() => page.getByText('SELECT CA/IMMEDIATE ACTION').count()).toBe(0);
         await expect.poll(() => fieldBox(checklistNc, 'CA/IMMEDIATE ACTION(S)').textContent()).toContain(STOP);
         await expect.poll(() => items.getByText('Line stopped').count()).toBe(1);
-        await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
-        await expect.poll(() => checklistNc.count()).toBe(0);
+        await saveChecklistNc();
         expect(await page.evaluate(() => window.ncRoad.storedNcChoices())).toEqual([
           { checklistDetailId: 2211, ncId: LINE_CONTAMINATION_NC_ID, subNCId: 503, itemId: 3501 },
         ]);

@@ -9,7 +9,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureOnFailure, type OpenedPage, openPage } from '../helpers';
 import { LONG, roundTripSteps } from '../round_trip_steps';
 import { serveStaffHarness } from '../staff_harness';
-import { moveOnFrom, next, onStep, pick, stepDialog, typeOnPad, typeOnPanel } from '../staff_walk';
 
 const WALK_MS = 600_000;
 const FRIDGE_CHECK = 101;
@@ -20,45 +19,10 @@ const servers = serveStaffHarness('nc-type-names');
 
 let opened: OpenedPage;
 let page: Page;
-const { signIn, home, receive, send, commit } = roundTripSteps(() => page);
+const { signIn, receive, send, runFridgeCheck } = roundTripSteps(() => page);
 const box = (name: string): Promise<Json[]> =>
   page.evaluate((boxName) => window.staffHarness.boxRecords(boxName), name);
 const tile = (label: string | RegExp) => page.getByTestId('home-tile').filter({ hasText: label }).first();
-
-/** From home: the fridge check with 9 °C and its action, FAIL on the door seals with theirs, committed. */
-async function runFridgeCheckWithDoorSeal(): Promise<void> {
-  await home();
-  await tile('ALL CHECKS').tap();
-  const card = page.getByTestId('procedure-card').filter({ hasText: 'Fridge temperature check' });
-  await expect.poll(() => card.count(), LONG).toBe(1);
-  await card.tap();
-  await page.getByTestId('procedure-step-screen').waitFor(LONG);
-  await page.getByTestId('step-cell').first().tap();
-  await onStep(page, 1);
-  await typeOnPad(page, '9');
-  await pick(page, 'Re-chill and re-check in 30 minutes');
-  const picker = page.getByRole('dialog').last();
-  await picker.getByRole('checkbox', { name: 'Chiller 1', exact: true }).tap();
-  await picker.getByRole('button', { name: '✓ SAVE' }).tap();
-  await expect.poll(() => page.getByText('LOCATION', { exact: true }).count(), LONG).toBe(0);
-  await picker.getByRole('button', { name: 'Strong white flour', exact: true }).tap();
-  await picker.getByRole('button', { name: '✓ SAVE' }).tap();
-  await expect.poll(() => page.getByText('PRODUCT', { exact: true }).count(), LONG).toBe(0);
-  await page
-    .getByTestId('nc-section')
-    .getByRole('textbox', { name: /^NC COMMENT/ })
-    .tap();
-  await typeOnPanel(page, 'Door left open');
-  await next(page);
-  await onStep(page, 2);
-  await stepDialog(page).getByRole('button', { name: 'FAIL', exact: true }).tap();
-  await pick(page, 'Replace the door seal');
-  await next(page);
-  await onStep(page, 3);
-  await moveOnFrom(page, 3);
-  await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
-  await commit();
-}
 
 /** Home from any page, the editor's included (its header is the top one). */
 async function leaveToHome(): Promise<void> {
@@ -105,7 +69,7 @@ describe('the NC types of a committed fridge check in the editor', () => {
       await signIn('demo.supervisor', 'Demo-Supervisor-1');
       await page.getByTestId('home-screen').waitFor(LONG);
       await receive();
-      await runFridgeCheckWithDoorSeal();
+      await runFridgeCheck('Door left open', undefined, 'FAIL');
 
       const raised = (await box('Exceptions'))
         .filter((row) => row.procedureId === FRIDGE_CHECK && row.jobDetailId)
