@@ -275,6 +275,7 @@ describe('a check that raises non-conformances', () => {
     },
     ROAD_MS,
   );
+
   it(
     'a CA checklist tick taken back is neither kept nor committed',
     async () => {
