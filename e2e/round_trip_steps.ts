@@ -21,9 +21,14 @@ export interface RoundTripSteps {
   closeSummary(summary: string): Promise<void>;
   /**
    * From home: the fridge check with 9 °C, its NC's corrective action, location, product and
-   * comment, PASS, then COMMIT DATA. `shot` is called with "nc_raised" and "nc_filled".
+   * comment, PASS (or FAIL with "Replace the door seal") on the door seals, then COMMIT DATA.
+   * `shot` is called with "nc_raised" and "nc_filled".
    */
-  runFridgeCheck(comment: string, shot?: (name: string) => Promise<unknown>): Promise<void>;
+  runFridgeCheck(
+    comment: string,
+    shot?: (name: string) => Promise<unknown>,
+    doorSeals?: 'PASS' | 'FAIL',
+  ): Promise<void>;
   /** COMMIT DATA on the step screen, YES, and the summary closed. */
   commit(): Promise<void>;
   /**
@@ -165,7 +170,7 @@ export function roundTripSteps(pageOf: () => Page): RoundTripSteps {
       await closeSummary(summary);
     },
 
-    async runFridgeCheck(comment, shot = async () => undefined) {
+    async runFridgeCheck(comment, shot = async () => undefined, doorSeals = 'PASS') {
       const page = pageOf();
       const stepDialog = () => page.getByTestId('step-dialog');
       await home();
@@ -208,7 +213,17 @@ export function roundTripSteps(pageOf: () => Page): RoundTripSteps {
       await shot('nc_filled');
       await page.getByRole('button', { name: 'Next step' }).tap();
       await expect.poll(() => stepDialog().getByTestId('step-dialog-count').textContent(), LONG).toBe('Step 2 of 3');
-      await stepDialog().getByRole('button', { name: 'PASS', exact: true }).tap();
+      await stepDialog().getByRole('button', { name: doorSeals, exact: true }).tap();
+      if (doorSeals === 'FAIL') {
+        // "Fridge door seal damaged", with its corrective action; the step then moves on by Next step.
+        const seal = page.getByRole('dialog').filter({ hasText: 'SELECT CA/IMMEDIATE ACTION' });
+        const replace = seal.getByRole('button', { name: 'Replace the door seal', exact: true });
+        await replace.tap();
+        await expect.poll(() => replace.getAttribute('aria-pressed'), LONG).toBe('true');
+        await seal.getByRole('button', { name: '✓ OK' }).tap();
+        await expect.poll(() => seal.count(), LONG).toBe(0);
+        await page.getByRole('button', { name: 'Next step' }).tap();
+      }
       await expect.poll(() => stepDialog().getByTestId('step-dialog-count').textContent(), LONG).toBe('Step 3 of 3');
       await stepDialog().getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
       await expect.poll(() => stepDialog().count(), LONG).toBe(0);

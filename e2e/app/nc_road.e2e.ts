@@ -50,13 +50,27 @@ async function openStepDialog() {
     await expect.poll(() => top().getByRole('button', { name, exact: true }).getAttribute('aria-pressed')).toBe('true');
     await top().getByRole('button', { name: '✓ OK' }).tap();
   };
+  const checklistNc = page.getByRole('dialog', { name: 'CHECKLIST NC' });
+  /** SAVE on the checklist NC dialog, which closes once the NC is stored. */
+  const saveChecklistNc = async () => {
+    await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
+    await expect.poll(() => checklistNc.count()).toBe(0);
+  };
+  /** YES passes the step and closes its dialog; then every job is committed: what the commit holds. */
+  const passAndCommit = async () => {
+    await stepDialog.getByRole('button', { name: 'YES', exact: true }).tap();
+    await expect.poll(() => stepDialog.count(), { timeout: WALK_MS }).toBe(0);
+    return page.evaluate(() => window.ncRoad.commit());
+  };
   return {
     page,
     stepDialog,
     top,
     pick,
     grid: page.getByTestId('step-checklist-grid'),
-    checklistNc: page.getByRole('dialog', { name: 'CHECKLIST NC' }),
+    checklistNc,
+    saveChecklistNc,
+    passAndCommit,
   };
 }
 
@@ -230,7 +244,7 @@ describe('a check that raises non-conformances', () => {
   it(
     "answers a line NC's CA checklist, reopens it and commits: the exception holds the answers and its item",
     async () => {
-      const { page, stepDialog, pick, grid, checklistNc } = await openStepDialog();
+      const { page, pick, grid, checklistNc, saveChecklistNc, passAndCommit } = await openStepDialog();
       const items = checklistNc.getByTestId('nc-checklist-items');
 
       // The CA item with the clean-down checklist; its first line ticked.
@@ -240,8 +254,7 @@ describe('a check that raises non-conformances', () => {
       await expect.poll(() => items.getByText('Debris removed and bagged').count()).toBe(1);
       await items.getByRole('checkbox', { name: 'Line stopped' }).tap();
       await expect.poll(() => items.getByRole('checkbox', { name: 'Line stopped' }).isChecked()).toBe(true);
-      await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
-      await expect.poll(() => checklistNc.count()).toBe(0);
+      await saveChecklistNc();
 
       // Reopened: its item and its ticks.
       await grid.getByRole('button', { name: 'Outstanding Guards in place' }).tap();
@@ -251,13 +264,9 @@ describe('a check that raises non-conformances', () => {
       await expect.poll(() => items.getByRole('checkbox', { name: 'Line stopped' }).isChecked()).toBe(true);
       expect(await items.getByRole('checkbox', { name: 'Debris removed and bagged' }).isChecked()).toBe(false);
       await shot(page, '30_ca_checklist_reopened');
-      await checklistNc.getByRole('button', { name: 'SAVE' }).tap();
-      await expect.poll(() => checklistNc.count()).toBe(0);
+      await saveChecklistNc();
 
-      // The step passes, and the job is committed with the line's NC.
-      await stepDialog.getByRole('button', { name: 'YES', exact: true }).tap();
-      await expect.poll(() => stepDialog.count(), { timeout: WALK_MS }).toBe(0);
-      expect(await page.evaluate(() => window.ncRoad.commit())).toEqual({
+      expect(await passAndCommit()).toEqual({
         committed: [true],
         exceptions: [
           { ncId: LINE_CONTAMINATION_NC_ID, subNCId: 504, itemId: 3501, checkListId: 213, answers: [[2311, 'TICK']] },
@@ -266,4 +275,154 @@ describe('a check that raises non-conformances', () => {
     },
     ROAD_MS,
   );
+
+  it(
+    'a CA checklist tick taken back is neither kept nor committed',
+    async () => {
+      const { pick, grid, checklistNc, saveChecklistNc, passAndCommit } = await openStepDialog();
+      const items = checklistNc.getByTestId('nc-checklist-items');
+      const line = (name: string) => items.getByRole('checkbox', { name });
+      const reopen = async () => {
+        await grid.getByRole('button', { name: 'Outstanding Guards in place' }).tap();
+        await expect.poll(() => line('Line stopped').isChecked()).toBe(true);
+      };
+
+      await grid.getByRole('checkbox', { name: 'Cross Guards in place' }).tap();
+      await pick('Packaging debris');
+      await pick('Stop the line and clean down');
+      for (const name of ['Line stopped', 'Debris removed and bagged']) {
+        await line(name).tap();
+        await expect.poll(() => line(name).isChecked()).toBe(true);
+      }
+      await saveChecklistNc();
+      // Reopened: the second tick taken back.
+      await reopen();
+      expect(await line('Debris removed and bagged').isChecked()).toBe(true);
+      await line('Debris removed and bagged').tap();
+      await expect.poll(() => line('Debris removed and bagged').isChecked()).toBe(false);
+      await saveChecklistNc();
+      await reopen();
+      expect(await line('Debris removed and bagged').isChecked()).toBe(false);
+      await saveChecklistNc();
+
+      expect(await passAndCommit()).toEqual({
+        committed: [true],
+        exceptions: [
+          { ncId: LINE_CONTAMINATION_NC_ID, subNCId: 504, itemId: 3501, checkListId: 213, answers: [[2311, 'TICK']] },
+        ],
+      });
+    },
+    ROAD_MS,
+  );
+
+  describe('with a CA profile on "Metal fragment" that allows "Stop the line and clean down" only', () => {
+    const PROFILES = 'app/NonConformanceApp/get/ca-profiles';
+    const PROFILE_ITEMS = 'app/NonConformanceApp/get/ca-profiles-items';
+    const SUB_NCS = 'app/NonConformanceApp/get/sub-ncs';
+    const row = { organizationId: 12, isActive: true, isDeleted: false, isLocked: false };
+    beforeAll(() => {
+      const tables = standin.state.pullTables;
+      tables.add(PROFILES, {
+        id: 402,
+        name: 'Metal response',
+        sequencePosition: 2,
+        caId: LINE_CONTAMINATION_NC_ID,
+        ...row,
+      });
+      tables.add(PROFILE_ITEMS, { id: 4102, caProfileId: 402, caItemId: 3501, ...row });
+      tables.change(SUB_NCS, 503, { caProfileId: 402 });
+    });
+    afterAll(() => {
+      const tables = standin.state.pullTables;
+      tables.change(SUB_NCS, 503, { caProfileId: null });
+      tables.remove(PROFILE_ITEMS, 4102);
+      tables.remove(PROFILES, 402);
+    });
+
+    const STOP = 'Stop the line and clean down';
+    const HOLD = 'Hold the batch for inspection';
+
+    it(
+      "each CA picker of a line NC offers the sub-NC's items, and the item picked shows its checklist",
+      async () => {
+        const { page, top, pick, grid, checklistNc, saveChecklistNc, passAndCommit } = await openStepDialog();
+        const items = checklistNc.getByTestId('nc-checklist-items');
+        const offered = async () => {
+          await expect.poll(() => top().getByText('SELECT CA/IMMEDIATE ACTION').count()).toBe(1);
+          return top().getByRole('button', { name: HOLD, exact: true }).count();
+        };
+
+        // A new NC raised with "Metal fragment": its first CA picker offers the profile's item alone.
+        await grid.getByRole('checkbox', { name: 'Cross Guards in place' }).tap();
+        await pick('Metal fragment');
+        expect(await offered()).toBe(0);
+        await pick(STOP);
+        await expect.poll(() => items.getByText('Debris removed and bagged').count()).toBe(1);
+
+        // Another sub-NC, without a profile: both items, the one held chosen; the other one picked
+        // takes the old item's checklist away.
+        await fieldBox(checklistNc, 'SUB NC').tap();
+        await pick('Packaging debris');
+        expect(await offered()).toBe(1);
+        expect(await top().getByRole('button', { name: STOP, exact: true }).getAttribute('aria-pressed')).toBe('true');
+        await pick(HOLD);
+        await expect.poll(() => fieldBox(checklistNc, 'CA/IMMEDIATE ACTION(S)').textContent()).toContain(HOLD);
+        await expect.poll(() => items.count()).toBe(0);
+
+        // "Metal fragment" again: the item held is one its profile does not allow.
+        await fieldBox(checklistNc, 'SUB NC').tap();
+        await pick('Metal fragment');
+        expect(await offered()).toBe(0);
+        // The item the profile does not allow is not chosen for the user.
+        expect(await top().getByRole('button', { name: STOP, exact: true }).getAttribute('aria-pressed')).toBe('false');
+        await pick(STOP);
+        await expect.poll(() => page.getByText('SELECT CA/IMMEDIATE ACTION').count()).toBe(0);
+        // The item picked here shows its own checklist.
+        await expect.poll(() => items.getByText('Debris removed and bagged').count()).toBe(1);
+        await items.getByRole('checkbox', { name: 'Line stopped' }).tap();
+        await expect.poll(() => items.getByRole('checkbox', { name: 'Line stopped' }).isChecked()).toBe(true);
+        await saveChecklistNc();
+        expect(await page.evaluate(() => window.ncRoad.storedNcChoices())).toEqual([
+          { checklistDetailId: 2211, ncId: LINE_CONTAMINATION_NC_ID, subNCId: 503, itemId: 3501 },
+        ]);
+
+        expect(await passAndCommit()).toEqual({
+          committed: [true],
+          exceptions: [
+            { ncId: LINE_CONTAMINATION_NC_ID, subNCId: 503, itemId: 3501, checkListId: 213, answers: [[2311, 'TICK']] },
+          ],
+        });
+      },
+      ROAD_MS,
+    );
+
+    it(
+      'a reopened line NC whose sub-NC changes drops the item its profile does not allow',
+      async () => {
+        const { page, top, pick, grid, checklistNc, saveChecklistNc } = await openStepDialog();
+        const items = checklistNc.getByTestId('nc-checklist-items');
+        await grid.getByRole('checkbox', { name: 'Cross Guards in place' }).tap();
+        await pick('Packaging debris');
+        await pick(HOLD);
+        await expect.poll(() => fieldBox(checklistNc, 'CA/IMMEDIATE ACTION(S)').textContent()).toContain(HOLD);
+        await saveChecklistNc();
+
+        await grid.getByRole('button', { name: 'Outstanding Guards in place' }).tap();
+        await expect.poll(() => fieldBox(checklistNc, 'CA/IMMEDIATE ACTION(S)').textContent()).toContain(HOLD);
+        await fieldBox(checklistNc, 'SUB NC').tap();
+        await pick('Metal fragment');
+        await expect.poll(() => top().getByText('SELECT CA/IMMEDIATE ACTION').count()).toBe(1);
+        expect(await top().getByRole('button', { name: HOLD, exact: true }).count()).toBe(0);
+        await pick(STOP);
+        await expect.poll(() => page.getByText('SELECT CA/IMMEDIATE ACTION').count()).toBe(0);
+        await expect.poll(() => fieldBox(checklistNc, 'CA/IMMEDIATE ACTION(S)').textContent()).toContain(STOP);
+        await expect.poll(() => items.getByText('Line stopped').count()).toBe(1);
+        await saveChecklistNc();
+        expect(await page.evaluate(() => window.ncRoad.storedNcChoices())).toEqual([
+          { checklistDetailId: 2211, ncId: LINE_CONTAMINATION_NC_ID, subNCId: 503, itemId: 3501 },
+        ]);
+      },
+      ROAD_MS,
+    );
+  });
 });

@@ -7,13 +7,14 @@ import { FakeClock } from '../../../../platform/fake_clock';
 import { LoginData, LoginResponse } from '../../../authentication/domain/model/login_response';
 import { CheckListRecord } from '../../../procedure/data/hive_model/check_list';
 import { CheckListDetailsRecord } from '../../../procedure/data/hive_model/check_list_details';
+import { CorrectiveActionRecord } from '../../../procedure/data/hive_model/corrective_action';
 import { DocumentRecord } from '../../../procedure/data/hive_model/document';
 import { ProcedureStepsRecord } from '../../../procedure/data/hive_model/procedure_steps';
 import { ProceduresRecord } from '../../../procedure/data/hive_model/procedures';
 import { SystemSettingRecord } from '../../../procedure/data/hive_model/system_setting';
 import { UserRecord } from '../../../procedure/data/hive_model/users';
 import { make, NOW } from '../../../procedure/data/service/testing/job_service_fixture';
-import { type Exceptions, ExceptionsRecord, serverExceptionKey } from '../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, exceptionPushJson, serverExceptionKey } from '../hive_model/exceptions';
 import { OrvessaImageRecord } from '../hive_model/orvessa_image';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
 import { ExceptionAttachment } from '../view_model/exception_attachment';
@@ -109,6 +110,25 @@ describe('loading the exception editor', () => {
     expect(await edit()).toMatchObject({ procedureName: 'Lid check', procedureStepName: 'Lids tight' });
     await saveException({ procedureStepId: null });
     expect(await edit()).toMatchObject({ procedureName: null, procedureStepName: null, procedureStepNo: null });
+  });
+
+  it('names an NC type not offered under Create NC from every type held', async () => {
+    await hive.correctiveActions.upsertEntities([
+      make(CorrectiveActionRecord, { id: 309, name: 'Fridge door seal damaged', organizationId: ORG }),
+      make(CorrectiveActionRecord, {
+        id: 310,
+        name: 'Temperature out of range',
+        organizationId: ORG,
+        isCorrectiveAction: true,
+        hasToIncludeInCreateNCList: true,
+      }),
+    ]);
+    await saveException({ ncId: 309 });
+    const bag = await viewBag();
+    expect(bag.nonConformanceOptions.map((option) => option.text)).toEqual(['Temperature out of range']);
+    expect(bag.nonConformanceName).toBe('Fridge door seal damaged');
+    await saveException({ ncId: 404 });
+    expect((await viewBag()).nonConformanceName).toBe('');
   });
 
   it('fills three pictures from four, and links only stored library pictures', async () => {
@@ -240,6 +260,23 @@ describe('saving the exception editor', () => {
     expect(stored.occurrenceTime?.hour).toBe(8);
     await repository.saveException(await edited({ captureResolve: '' }));
     expect((await hive.exceptions.get(KEY))!.resolveByDate).toBeNull();
+  });
+
+  it('keeps an edited check name and step description across a restart, and pushes them', async () => {
+    await hive.procedures.save(make(ProceduresRecord, { id: 3, name: 'Fridge check' }));
+    await hive.procedureSteps.save(make(ProcedureStepsRecord, { id: 30, procedureId: 3, name: 'Fridge 1' }));
+    await saveException({ procedureStepId: 30 });
+    await repository.saveException(await edited({ procedureName: 'Chiller check', procedureStepName: 'Chiller 2' }));
+    await hive.closeAllBoxes();
+    // The same files under a new store, as at the next start.
+    const restarted = await serviceFixture({ files });
+    hive = restarted.hive;
+    restarted.setSession(new LoginResponse({ success: true, data: new LoginData(USER) }).toJsonString());
+    repository = new ExceptionCacheImpl({} as ExceptionHttpImpl, { hive, clock: new FakeClock({ now: 0 }) });
+    const stored = (await hive.exceptions.get(KEY))!;
+    expect([stored.procedureName, stored.procedureStepName]).toEqual(['Chiller check', 'Chiller 2']);
+    expect(await edit()).toMatchObject({ procedureName: 'Chiller check', procedureStepName: 'Chiller 2' });
+    expect(exceptionPushJson(stored)).toMatchObject({ procedureName: 'Chiller check', procedureStepName: 'Chiller 2' });
   });
 
   it('opens and saves an exception pulled without a uuId under its box key, making no second one', async () => {

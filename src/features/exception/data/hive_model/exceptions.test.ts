@@ -45,6 +45,8 @@ const DISPLAY_TEXTS = [
   'image2nd',
   'image3rd',
 ] as const;
+/** The display texts kept only in memory; the edited check name and step description are stored. */
+const MEMORY_TEXTS = DISPLAY_TEXTS.filter((name) => name !== 'procedureName' && name !== 'procedureStepName');
 const LENIENT_KEYS = ['assignToUserId', 'siteId', 'siteRefId', 'supplierId', 'companySiteId'] as const;
 
 const stored = ExceptionsRecord.fields;
@@ -59,8 +61,8 @@ describe('Exceptions', () => {
     {
       declaration: ExceptionsRecord,
       typeId: 23,
-      count: 131,
-      indexes: [[0, 130]],
+      count: 133,
+      indexes: [[0, 132]],
       key: ['uuId', 120, 'string'],
       jsonKeys: {
         count: 151,
@@ -89,10 +91,10 @@ describe('Exceptions', () => {
   ]);
 
   describe('the record', () => {
-    it('stores 38 ints, 38 texts, 44 booleans, 10 date-times and one byte field', () => {
+    it('stores 38 ints, 40 texts, 44 booleans, 10 date-times and one byte field', () => {
       const kinds: Record<string, number> = {};
       for (const f of stored) kinds[f.type.kind] = (kinds[f.type.kind] ?? 0) + 1;
-      expect(kinds).toEqual({ int: 38, string: 38, bool: 44, dateTime: 10, bytes: 1 });
+      expect(kinds).toEqual({ int: 38, string: 40, bool: 44, dateTime: 10, bytes: 1 });
     });
 
     it('built with no argument: nulls, every boolean false but isActive and isPush, six empty lists', () => {
@@ -108,13 +110,14 @@ describe('Exceptions', () => {
       for (const f of others) expect(record[f.name], f.name).toBeNull();
     });
 
-    it('reads back from the box with the stored values only: no display texts, pending edits or lists', async () => {
+    it('reads back from the box with the stored values only: no other display texts, pending edits or lists', async () => {
       const record = full();
       record.exceptionAttachment = new ExceptionAttachment({ orvessaImageId1: 3 });
       record.exceptionVerifiedBy = new ExceptionVerifiedBy({ status: 'Accept' });
       const [back] = await throughBox(ExceptionsRecord, [record]);
       for (const f of stored) expect(asFields(back)[f.name], f.name).toEqual(asFields(record)[f.name]);
-      for (const name of DISPLAY_TEXTS) expect(back[name]).toBeNull();
+      for (const name of MEMORY_TEXTS) expect(back[name]).toBeNull();
+      expect([back.procedureName, back.procedureStepName]).toEqual([record.procedureName, record.procedureStepName]);
       expect([back.hideTimeOccur, back.exceptionAttachment, back.exceptionVerifiedBy]).toEqual([false, null, null]);
       for (const name of LISTS) expect(back[name]).toEqual([]);
     });
@@ -122,8 +125,11 @@ describe('Exceptions', () => {
     it('reads a stored form without index 120 with a null uuId, skips unknown indexes, refuses one without a boolean', () => {
       const record = full();
       expect(decodeValue(ExceptionsRecord, storedForm(ExceptionsRecord, record, { without: [120] })).uuId).toBeNull();
-      const extra = storedForm(ExceptionsRecord, record, { extra: [[131, hand.text('later')]] });
+      const extra = storedForm(ExceptionsRecord, record, { extra: [[133, hand.text('later')]] });
       expect(decodeValue(ExceptionsRecord, extra)).toEqual(keptByBox(ExceptionsRecord, record));
+      // A record written before the check name and step description were stored reads them as none.
+      const older = decodeValue(ExceptionsRecord, storedForm(ExceptionsRecord, record, { without: [131, 132] }));
+      expect([older.procedureName, older.procedureStepName, older.uuId]).toEqual([null, null, record.uuId]);
       // isPush is true in a new record, yet the box must hold it.
       expect(() => decodeValue(ExceptionsRecord, storedForm(ExceptionsRecord, record, { without: [129] }))).toThrow(
         TypeError,
@@ -242,7 +248,7 @@ describe('Exceptions', () => {
       expect([record.uuId, record.id, record.exceptionDate, record.resolvedImage]).toEqual([null, null, null, null]);
     });
 
-    it('writes a record decoded from the box with 151 keys, null display texts and six empty arrays', async () => {
+    it('writes a record decoded from the box with 151 keys, null memory texts and six empty arrays', async () => {
       const record = full();
       record.productName = 'Chilled chicken';
       const [back] = await throughBox(ExceptionsRecord, [record]);
@@ -250,7 +256,8 @@ describe('Exceptions', () => {
       expect(Object.keys(json)).toHaveLength(151);
       expect(json).not.toHaveProperty('exceptionAttachment');
       expect(json).not.toHaveProperty('exceptionVerifiedBy');
-      for (const name of DISPLAY_TEXTS) expect(json[name]).toBeNull();
+      for (const name of MEMORY_TEXTS) expect(json[name]).toBeNull();
+      expect([json.procedureName, json.procedureStepName]).toEqual([record.procedureName, record.procedureStepName]);
       expect(json.hideTimeOccur).toBe(false);
       for (const name of LISTS) expect(json[name]).toEqual([]);
     });

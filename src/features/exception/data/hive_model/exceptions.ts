@@ -1,7 +1,7 @@
 // One exception: a non-conformance or a caution raised on the tablet (by a committed job or the
 // stand-alone form) or sent by the server, with its processing flags, its assignee, its links
 // to procedure, step, location, product, categories and image-library pictures, and its upload
-// marks. The box keeps the 131 stored fields under the record's `uuId`; the display texts that
+// marks. The box keeps the 133 stored fields under the record's `uuId`; the display texts that
 // the editor fills, the six nested lists of the uploads and the editor's two pending edits live
 // only on the object in memory (the texts and lists also in the JSON form).
 //
@@ -216,8 +216,9 @@ const fields = {
   // Display texts, filled when the record is opened for editing.
   /** `resolveByDate` as "dd/MM/yyyy HH:mm". */
   captureResolve: memoryField(t.string),
-  procedureName: memoryField(t.string),
-  procedureStepName: memoryField(t.string),
+  /** The check name and step description as edited in the editor; stored, so that an edit outlives a restart. */
+  procedureName: field(131, t.string),
+  procedureStepName: field(132, t.string),
   /** The step's sequence position as text. */
   procedureStepNo: memoryField(t.string),
   hideTimeOccur: memoryField(t.bool, { required: true, default: false, jsonDefault: false }),

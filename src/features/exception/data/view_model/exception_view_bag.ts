@@ -112,6 +112,8 @@ export class ExceptionViewBag {
   /** The "ActionTaken" process rows. */
   immediateActions: ExceptionProcess[] = [];
   nonConformanceOptions: CustomSelectViewModel[] = [];
+  /** The name of the record's NC type among every one the tablet holds ("" when none holds it). */
+  nonConformanceName = '';
   /** Documents of class "EAIMG". */
   additionalImages: Document[] = [];
   imageLibrary: ExceptionImageLibraryView | null = null;

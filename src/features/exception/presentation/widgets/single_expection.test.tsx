@@ -354,6 +354,16 @@ describe('SingleException', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
+  it('names on the general tab an NC type held but not offered under Create NC', async () => {
+    const stored = record({ id: 5, uuId: 'key-5', ncId: 309, exceptionMessage: 'Door seal torn' });
+    mount({
+      edit: async () =>
+        new ExceptionEditResponse(stored, new ExceptionViewBag({ nonConformanceName: 'Fridge door seal damaged' })),
+    });
+    await screen.findByText('Door seal torn');
+    expect(screen.getByTestId('single-exception').textContent).toContain('Non ConformanceFridge door seal damaged');
+  });
+
   it('shows on the tablet-data tab the check, step, comments, batch code, location, product and pictures', async () => {
     // An NC raised by a fridge reading of 9.5, as the load hands it over.
     mount({

@@ -532,8 +532,10 @@ interface ViewProps {
 
 function GeneralView({ record, bag, picks, setPicks }: ViewProps) {
   const host = useOverlayHost();
+  // An NC type not offered under Create NC is still named, from every type the tablet holds.
   const ncText =
     bag.nonConformanceOptions.find((option) => option.value === String(record.ncId ?? ''))?.text ||
+    bag.nonConformanceName ||
     record.nonConformance ||
     'Select NC';
   const levels = [

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { CheckListRecord } from '../hive_model/check_list';
 import { type CheckListDetails, CheckListDetailsRecord } from '../hive_model/check_list_details';
 import { DocumentRecord } from '../hive_model/document';
+import { commitTempCheckListRows } from '../hive_model/exception_temp_check_list_answers';
 import { ExceptionTempCheckListDetailsRecord } from '../hive_model/exception_temp_check_list_details';
-import { NC_IMAGE_FIELDS } from '../service/corrective_action_service';
-import { type CatalogueFixture, catalogueFixture, ORG, row, step } from './testing/catalogue_fixture';
+import { NC_IMAGE_FIELDS, saveCorrectiveAction } from '../service/corrective_action_service';
+import { type CatalogueFixture, catalogueFixture, ORG, row, step, USER } from './testing/catalogue_fixture';
 import { nc, ncItem, ncPicture, subNc, tempNc } from './testing/nc_fixture';
 
 let f: CatalogueFixture;
@@ -128,6 +130,92 @@ describe('saving a checklist NC', () => {
     ]);
     const reopened = (await f.cache.createEditChecklistNC(7, 12, 30)).exceptionTemp.selectedCheckLists ?? '';
     expect(reopened.split(',').sort()).toEqual(['61', '63']);
+  });
+
+  describe('an answer taken back leaves no row to commit', () => {
+    beforeEach(async () => {
+      await f.hive.correctiveActionItems.upsert(ncItem(302, 30, { name: 'Clean down', checkListId: 6 }));
+      await f.hive.checkListDetails.upsertEntities([
+        CheckListDetailsRecord.create({ id: 61, checkListId: 6, sequencePosition: 1 }),
+        CheckListDetailsRecord.create({ id: 63, checkListId: 6, sequencePosition: 2 }),
+      ]);
+    });
+
+    /** The line NC of line 7, saved with item `itemId` and the ticks of `ticks`, reopened each time. */
+    async function saveLineNc(itemId: number, ticks: string): Promise<number> {
+      const opened = (await f.cache.createEditChecklistNC(7, 12, 30)).exceptionTemp;
+      return f.cache.saveChecklistTempException(
+        opened.copyWith({ correctiveActionItemId: itemId, selectedCheckLists: ticks }),
+      );
+    }
+
+    /** The step's own NC of job detail 12 with item 302, its lines answered as `answers` gives them. */
+    async function saveStepNc(answers: Record<number, string>): Promise<number> {
+      const own = (await f.hive.exceptionTemp.getAll()).find((e) => e.jobDetailId === 12);
+      const lines = [61, 63].map((id) =>
+        CheckListDetailsRecord.create({ id, checkListId: 6, tickCrossNAChecked: answers[id] ?? '' }),
+      );
+      const detail = (await f.hive.procedureJobDetailTemp.get(12))!.copyWith({
+        tempExceptions: [tempNc(own?.id ?? null, { ncId: 30, correctiveActionItemId: 302, checkListDetails: lines })],
+      });
+      const context = { hive: f.hive, cache: new PreferenceCache(), clock: f.clock };
+      const saved = await saveCorrectiveAction(ncItem(302, 30), 'CorrectiveActions', 'Clean down-', detail, context);
+      if (saved.isFailure) throw new Error(saved.failure.message);
+      return saved.value.id ?? 0;
+    }
+
+    async function committed(tempExceptionId: number) {
+      const boxes = {
+        tempRows: f.hive.exceptionTempCheckListDetails,
+        checkListRows: f.hive.exceptionCheckListDetails,
+        documents: f.hive.documents,
+      };
+      const author = { userId: USER, organizationId: ORG };
+      const { rows } = await commitTempCheckListRows(boxes, {
+        tempExceptionId,
+        exceptionId: 500,
+        author,
+        now: DateTime.local(2025, 3, 10, 16),
+      });
+      return rows.map((r) => [r.checkListDetailId, r.tickCrossNA]);
+    }
+
+    it.each<[string, () => Promise<number>, (string | number | null)[][]]>([
+      ['line NC: one tick of two taken back', () => saveLineNc(302, '61'), [[61, 'TICK']]],
+      ['line NC: every tick taken back', () => saveLineNc(302, ''), []],
+      ['line NC: the item changed to one without a checklist', () => saveLineNc(301, ''), []],
+      ['step NC: line 63 answered ""', () => saveStepNc({ 61: 'TICK' }), [[61, 'TICK']]],
+      ['step NC: the item changed to one without a checklist', () => saveStepAfterItemChange(), []],
+    ])('%s', async (name, again, rows) => {
+      if (name.startsWith('line')) await saveLineNc(302, '61,63');
+      else await saveStepNc({ 61: 'TICK', 63: 'TICK' });
+      const id = await again();
+      expect(id).toBeGreaterThan(0);
+      expect(await committed(id)).toEqual(rows);
+    });
+
+    async function saveStepAfterItemChange(): Promise<number> {
+      const own = (await f.hive.exceptionTemp.getAll()).find((e) => e.jobDetailId === 12)!;
+      const detail = (await f.hive.procedureJobDetailTemp.get(12))!.copyWith({
+        tempExceptions: [tempNc(own.id, { ncId: 30, correctiveActionItemId: 301 })],
+      });
+      const context = { hive: f.hive, cache: new PreferenceCache(), clock: f.clock };
+      const saved = await saveCorrectiveAction(ncItem(301, 30), 'CorrectiveActions', 'Re-clean-', detail, context);
+      if (saved.isFailure) throw new Error(saved.failure.message);
+      return saved.value.id ?? 0;
+    }
+
+    it('a step NC saved without its lines loaded keeps its answers', async () => {
+      await saveStepNc({ 61: 'TICK', 63: 'CROSS' });
+      const own = (await f.hive.exceptionTemp.getAll()).find((e) => e.jobDetailId === 12)!;
+      const detail = (await f.hive.procedureJobDetailTemp.get(12))!.copyWith({ tempExceptions: [own] });
+      const context = { hive: f.hive, cache: new PreferenceCache(), clock: f.clock };
+      await saveCorrectiveAction(ncItem(302, 30), 'CorrectiveActions', 'Clean down-', detail, context);
+      expect(await committed(own.id ?? 0)).toEqual([
+        [61, 'TICK'],
+        [63, 'CROSS'],
+      ]);
+    });
   });
 
   it('answers 0 when the job detail is gone', async () => {

@@ -104,6 +104,22 @@ export async function saveTempCheckListAnswers(
   if (removed.size > 0) await rows.deleteAll([...removed], DURABLE);
 }
 
+/**
+ * Removes the rows of temporary non-conformance `tempExceptionId` whose line is not in `lineIds`:
+ * the answers of a checklist its item no longer has.
+ */
+export async function dropTempCheckListRowsOutside(
+  rows: Rows<ExceptionTempCheckListDetails>,
+  tempExceptionId: number,
+  lineIds: ReadonlySet<number | null>,
+): Promise<void> {
+  const keys = (await rows.getAll())
+    .filter((r) => r.tempExceptionId === tempExceptionId && !lineIds.has(r.checkListDetailId))
+    .map((r) => r.id)
+    .filter((id): id is number => id !== null);
+  if (keys.length > 0) await rows.deleteAll(keys, DURABLE);
+}
+
 /** The answer texts that set a line's three answer flags, compared without regard to case. */
 const ANSWER_FLAGS = { TICK: 'checkedChecklist', CROSS: 'hasToEnterValue', NA: 'notApplicable' } as const;
 

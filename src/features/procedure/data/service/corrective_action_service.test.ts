@@ -149,14 +149,16 @@ describe('saveCorrectiveAction', () => {
     expect(all[0].createdByDate?.millisecondsSinceEpoch).toBe(fx.clock.now());
   });
 
-  it('writes one checklist row per answered line and the same row on a later answer', async () => {
+  it('writes one checklist row per answered line of its item and the same row on a later answer', async () => {
+    await fx.hive.correctiveActionItems.save(make(CorrectiveActionItemRecord, { id: 70, checkListId: 6 }));
     const lines = (answer: string) => [
-      make(CheckListDetailsRecord, { id: 1 }),
-      make(CheckListDetailsRecord, { id: 2, tickCrossNAChecked: answer }),
-      make(CheckListDetailsRecord, { id: 3 }),
+      make(CheckListDetailsRecord, { id: 1, checkListId: 6 }),
+      make(CheckListDetailsRecord, { id: 2, checkListId: 6, tickCrossNAChecked: answer }),
+      make(CheckListDetailsRecord, { id: 3, checkListId: 6 }),
     ];
-    await saved({ id: 4, checkListDetails: lines('Tick') });
-    await saved({ id: 4, checkListDetails: lines('Cross') });
+    await fx.hive.checkListDetails.upsertEntities(lines(''));
+    await saved({ id: 4, correctiveActionItemId: 70, checkListDetails: lines('Tick') });
+    await saved({ id: 4, correctiveActionItemId: 70, checkListDetails: lines('Cross') });
     const rows = await fx.hive.exceptionTempCheckListDetails.getAll();
     expect(rows.map((r) => [r.checkListDetailId, r.tickCrossNAChecked])).toEqual([[2, 'Cross']]);
   });

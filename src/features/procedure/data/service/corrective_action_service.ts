@@ -17,7 +17,11 @@ import type { CheckListDetails } from '../hive_model/check_list_details';
 import type { CorrectiveActionItem } from '../hive_model/corrective_action_item';
 import { DocumentRecord } from '../hive_model/document';
 import { type ExceptionTemp, ExceptionTempRecord, type TempExceptionItemViewModel } from '../hive_model/exception_temp';
-import { clearTempExceptionItems, saveTempCheckListAnswers } from '../hive_model/exception_temp_check_list_answers';
+import {
+  clearTempExceptionItems,
+  dropTempCheckListRowsOutside,
+  saveTempCheckListAnswers,
+} from '../hive_model/exception_temp_check_list_answers';
 import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
 
 /** What the job services read and write through; the process-wide store, preferences and clock unless given. */
@@ -318,27 +322,41 @@ function applyResolveRules(
   }
 }
 
-/** Stores the answered lines of `source`; lines without an answer leave their rows as they are. */
-function storeAnswers(
+/**
+ * Stores the checklist answers of `source` as they stand on its form: an answered line of the
+ * item's checklist keeps or creates its row, a line without an answer loses it, and a row of a
+ * line the NC's item (`source.correctiveActionItemId`) has no more (another item, or one without a
+ * checklist) is removed. Lines the form never loaded (none held) leave the item's rows as they are.
+ */
+async function storeAnswers(
   hive: HiveDBServices,
   tempExceptionId: number,
   source: ExceptionTemp,
   user: SignedInUser,
   now: DateTime,
 ): Promise<void> {
-  const answered = source.checkListDetails.filter((line: CheckListDetails) => !!line.tickCrossNAChecked);
+  const item =
+    source.correctiveActionItemId == null ? null : await hive.correctiveActionItems.get(source.correctiveActionItemId);
+  const checkListId = item?.checkListId ?? 0;
+  const itemLines = new Set(
+    checkListId < 1
+      ? []
+      : (await hive.checkListDetails.getAll()).filter((l) => l.checkListId === checkListId).map((l) => l.id),
+  );
+  await dropTempCheckListRowsOutside(hive.exceptionTempCheckListDetails, tempExceptionId, itemLines);
   return saveTempCheckListAnswers(
     hive.exceptionTempCheckListDetails,
     tempExceptionId,
-    answered,
+    source.checkListDetails.filter((line: CheckListDetails) => itemLines.has(line.id)),
     { userId: user.id, organizationId: user.organizationId },
     now,
   );
 }
 
 /**
- * Stores the answered checklist lines of `source` as rows of temporary exception `tempExceptionId`
- * (a new row per newly answered line, the same row on a later answer). Errors end it silently.
+ * Stores the checklist answers of `source` as rows of temporary exception `tempExceptionId`
+ * (a new row per newly answered line, the same row on a later answer, no row for a line whose
+ * answer was cleared or that the NC's item no longer has). Errors end it silently.
  */
 export async function editExceptionCheckListDetail(
   tempExceptionId: number,

@@ -71,6 +71,7 @@ const REGISTRATION_ORDER = [
   'UpdateStepCheckListDetailsEvent',
   'PopulateNCListEvent',
   'CreateEditChecklistNCEvent',
+  'ViewCheckListExcItemsModalEvent',
   'SaveChecklistExceptionEvent',
   'GetSupplierDetailsEvent',
   'UpdateGoodsInBatchCodeEvent',
@@ -348,7 +349,7 @@ describe('ProcedureBloc at a change of session', () => {
 });
 
 describe('ProcedureBloc handlers', () => {
-  it('registers the 85 event types in table order', () => {
+  it('registers the 86 event types in table order', () => {
     const { bloc } = harness();
     expect(bloc.registeredEventTypes).toEqual(REGISTRATION_ORDER);
   });

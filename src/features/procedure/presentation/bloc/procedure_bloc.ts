@@ -167,6 +167,7 @@ const REGISTRATION_ORDER: readonly ClassOf<ProcedureEvent>[] = [
   events.UpdateStepCheckListDetailsEvent,
   events.PopulateNCListEvent,
   events.CreateEditChecklistNCEvent,
+  events.ViewCheckListExcItemsModalEvent,
   events.SaveChecklistExceptionEvent,
   events.GetSupplierDetailsEvent,
   events.UpdateGoodsInBatchCodeEvent,

@@ -38,6 +38,7 @@ import { ProductGoodInBatchCodeModel } from '../../data/model/product_good_in_ba
 import { UserDepartmentDropdownResult } from '../../data/model/user_department_dropdown_result';
 import { CREATE_NC_FLAGS, CreateNc, type CreateNcChanges } from '../../domain/entity/create_nc';
 import type { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
+import { stepFieldRequiredChecking } from './bloc_service/nc_config_item';
 import { ProcedureBloc, type ProcedureCoreOperations } from './procedure_bloc';
 import {
   ClearCAEvent,
@@ -61,6 +62,7 @@ import {
   UpdateExceptionTempStateEvent,
   UpdateGoodsInBatchCodeEvent,
   UpdateStepCheckListDetailsEvent,
+  ViewCheckListExcItemsModalEvent,
   ViewSubNCModalEvent,
 } from './procedure_event';
 import {
@@ -95,6 +97,10 @@ class NcBloc extends ProcedureBloc {
 
   showHideNC(): Promise<void> {
     return this._showHideNC();
+  }
+
+  withdraw(): Promise<void> {
+    return this.hideCA();
   }
 
   addedOf<T extends ProcedureEvent>(type: new (...args: never[]) => T): T[] {
@@ -674,6 +680,33 @@ describe('CA and NC property population', () => {
     expect(bloc.state.exceptionTemp?.ncId).toBe(ncId);
   });
 
+  it.each<[string, Partial<ConstructorParameters<typeof PopulateCAPropertyResult>[0]>, string]>([
+    ['a comment', { isRequiredComment: true }, 'Comment is required'],
+    ['an assignee', { isRequiredAssignUser: true }, 'Select Assign User or Department'],
+    ['a mandatory line of its CA checklist', { hasCheckList: true, checkListId: 12 }, 'Tick All Mandatory Checks'],
+  ])('an NC withdrawn after an item asking for %s asks nothing more', async (_, property, message) => {
+    const lines = [{ id: 61, isMandatory: true, tickCrossNAChecked: null } as CheckListDetails];
+    const { bloc } = raised(
+      {
+        doPopulateCAProperties: async () => ok(new PopulateCAPropertyResult(property)),
+        doPopulateExceptionTempCheckListDetails: async () =>
+          new ExceptionTempCheckListDetailsResult(
+            new ExceptionTempCheckListDetailsViewBag({ checkListDetails: lines }),
+          ),
+      },
+      { isCaFired: true, correctiveActionItemId: 5 },
+    );
+    await bloc.populateCA('5');
+    await bloc.idle();
+    const asked: string[] = [];
+    expect(stepFieldRequiredChecking(bloc.state, (text) => asked.push(text))).toBe(true);
+    expect(asked).toEqual([message]);
+    await bloc.withdraw();
+    await bloc.idle();
+    expect(stepFieldRequiredChecking(bloc.state, (text) => asked.push(text))).toBe(false);
+    expect(asked).toEqual([message]);
+  });
+
   it.each([
     { notInSystem: true, all: true },
     { notInSystem: false, all: false },
@@ -841,9 +874,9 @@ describe('checklist NC', () => {
     );
     await run(bloc, new CreateEditChecklistNCEvent(7, J, 50));
     expect(pages()).toEqual(['SubNCPickerDialogWidget', 'CAPickerDialogWidget']);
-    // The item picker works on the record as opened, before the sub-NC was chosen.
-    expect(called('doPopulateNCCAItems')).toEqual([[J, 7, 0]]);
-    expect(called('doPopulateNCList')).toEqual([[15, 0, J, 7, 0]]);
+    // The item picker offers the items of the sub-NC just chosen.
+    expect(called('doPopulateNCCAItems')).toEqual([[J, 7, 4]]);
+    expect(called('doPopulateNCList')).toEqual([[15, 0, J, 7, 4]]);
     expect(bloc.state.checklistExceptionTemp).toMatchObject({
       subNCId: 4,
       correctiveActionItemId: 15,
@@ -852,6 +885,82 @@ describe('checklist NC', () => {
     expect(bloc.state.exceptionTemp?.checkListId).toBe(2);
     expect(bloc.state.populateCACheckListResult?.checkList?.id).toBe(21);
     expect(bloc.state.createNc.isShowCAChecklist).toBe(true);
+  });
+
+  it("a new one opened after another NC type's, its picker dismissed, offers none of that NC's lists", async () => {
+    const { bloc, pages } = checklistMachine(
+      new CreateEditChecklistNCResult({ exceptionTemp: record({ ncId: 8 }), hasNCItem: true }),
+      { doPopulateNCCAItems: async () => ok(new PopulateNCCAItemsResult(choices('25'))) },
+      { CAPickerDialogWidget: dismiss },
+    );
+    bloc.seed({
+      populateCASubNCResult: new PopulateCASubNCResult(ncType({ subNonConformances: [{ id: 4 }] as never })),
+      populateCACheckListResult: new PopulateCACheckListResult({
+        id: 21,
+        checkListDetails: [{ id: 211 }],
+      } as CheckList),
+    });
+    await run(bloc, new CreateEditChecklistNCEvent(8, J, 51));
+    expect(pages()).toEqual(['CAPickerDialogWidget']);
+    expect(bloc.state.populateCASubNCResult?.correctiveAction?.subNonConformances ?? []).toEqual([]);
+    expect(bloc.state.populateCACheckListResult?.checkList?.checkListDetails ?? []).toEqual([]);
+    expect(bloc.state.populateNCCAItemsResult?.caItems.map((item) => item.value)).toEqual(['25']);
+  });
+
+  describe("a CA pick on the sub-NC held then, with the picked item's checklist", () => {
+    // Sub-NC 4's profile allows item 16 only; item 15 has checklist 21, item 16 none.
+    const withChecklist = new PopulateCACheckListResult({ id: 21, checkListDetails: [{ id: 211 }] } as CheckList);
+    function reopened(script: Record<string, PageScript>) {
+      const stored = record({ id: 9, ncId: 7, subNCId: 3, correctiveActionItemId: 15, selectedCheckLists: '211' });
+      const m = checklistMachine(
+        new CreateEditChecklistNCResult({ exceptionTemp: stored, hasNCItem: true }),
+        {
+          doPopulateNCCAItems: async (_job: number, _nc: number, subNCId: number) =>
+            ok(new PopulateNCCAItemsResult(subNCId === 4 ? choices('16') : choices('15', '16'))),
+          doPopulateCAProperties: async (items: string) =>
+            ok(new PopulateCAPropertyResult(items === '15' ? { hasCheckList: true, checkListId: 21 } : {})),
+          doPopulateCACheckList: async () => withChecklist,
+        },
+        script,
+      );
+      return { ...m, stored };
+    }
+
+    it.each<[string, number, Record<string, PageScript>, string | null, Partial<ExceptionTemp>, number]>([
+      [
+        'the same sub-NC, dismissed: the held item pre-selected and kept',
+        3,
+        { CAPickerDialogWidget: dismiss },
+        'NC 15',
+        { correctiveActionItemId: 15, checkListId: 21, selectedCheckLists: '211' },
+        1,
+      ],
+      [
+        'a sub-NC whose profile drops the held item, dismissed',
+        4,
+        { CAPickerDialogWidget: dismiss },
+        null,
+        { correctiveActionItemId: 0, checkListId: 0, selectedCheckLists: '' },
+        0,
+      ],
+      [
+        'another item picked: its checklist (none) replaces the old lines',
+        3,
+        { CAPickerDialogWidget: choose(choices('16')[0]) },
+        'NC 15',
+        { correctiveActionItemId: 16, checkListId: 0, selectedCheckLists: '' },
+        0,
+      ],
+    ])('%s', async (_, subNCId, script, preselected, expected, lines) => {
+      const { bloc, called, pageProps } = reopened(script);
+      await run(bloc, new CreateEditChecklistNCEvent(7, J, 50));
+      expect(bloc.state.populateCACheckListResult?.checkList?.checkListDetails).toHaveLength(1);
+      await run(bloc, new UpdateCLExceptionTempStateEvent({ subNCId }), new ViewCheckListExcItemsModalEvent());
+      expect(called('doPopulateNCCAItems').at(-1)).toEqual([J, 7, subNCId]);
+      expect(pageProps('CAPickerDialogWidget')?.selectedName ?? null).toBe(preselected);
+      expect(bloc.state.checklistExceptionTemp).toMatchObject({ subNCId, ...expected });
+      expect(bloc.state.populateCACheckListResult?.checkList?.checkListDetails ?? []).toHaveLength(lines);
+    });
   });
 
   const standInRefusal = new StandInBoxError('Temporary exceptions', new Error('No space left on device'));

@@ -90,6 +90,8 @@ export interface ChecklistExceptionTempUpdateValues extends NcImageValues {
   correctiveActionItemId?: number;
   /** The checklist of the chosen corrective-action item; 0 for none. */
   checkListId?: number;
+  /** The ticked lines of that checklist. */
+  selectedCheckLists?: string;
 }
 
 /** Which non-conformance to open; the container list gives only the step value, the NC and the fired flag. */
@@ -386,6 +388,12 @@ export class PopulateNCListEvent extends ProcedureEvent {
     super();
   }
 }
+
+/**
+ * Opens the CA item picker of the checklist non-conformance with the items of its sub-NC as it
+ * stands; the item picked loads its checklist.
+ */
+export class ViewCheckListExcItemsModalEvent extends ProcedureEvent {}
 
 /** Opens the non-conformance of a checklist line. */
 export class CreateEditChecklistNCEvent extends ProcedureEvent {

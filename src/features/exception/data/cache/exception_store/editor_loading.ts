@@ -142,6 +142,7 @@ export async function exceptionEdit(ctx: ExceptionStoreContext, key: string): Pr
   }
   const nc = byId(correctiveActions, record.ncId);
   if (nc) {
+    viewBag.nonConformanceName = nc.name ?? '';
     viewBag.subNonConformances = subs.filter((row) => row.correctiveActionId === nc.id);
     viewBag.subSubNonConformances = subSubs.filter((row) => row.correctiveActionId === nc.id);
     viewBag.subSubSubNonConformances = subSubSubs.filter((row) => row.correctiveActionId === nc.id);

@@ -29,6 +29,7 @@ import {
   SaveChecklistExceptionEvent,
   UpdateCLCreateEditAnotherNCStateEvent,
   UpdateCLExceptionTempStateEvent,
+  ViewCheckListExcItemsModalEvent,
   ViewSubNCModalEvent,
 } from '../procedure_event';
 import {
@@ -82,6 +83,7 @@ const CHECKLIST_NC_MERGE_FIELDS = [
   'subNCId',
   'correctiveActionItemId',
   'checkListId',
+  'selectedCheckLists',
   'strNcImage',
   'strNcImage2',
   'strNcImage3',
@@ -109,6 +111,7 @@ export function registerNcPickerAndChecklistHandlers(host: NcPickerAndChecklistH
   on(ViewSubNCModalEvent, (event, emit) => viewSubNCModal(host, event, emit));
   on(PopulateNCListEvent, (event, emit) => populateChecklistExcCAItemBySubNC(host, event, emit));
   on(CreateEditChecklistNCEvent, (event, emit) => createEditChecklistNC(host, event, emit));
+  on(ViewCheckListExcItemsModalEvent, () => host.viewCheckListExcItemsModal());
   on(SaveChecklistExceptionEvent, (event, emit) => saveChecklistException(host, event, emit));
   on(GetCheckListSignatureEvent, nothingToDo);
 }
@@ -350,7 +353,7 @@ async function populateChecklistExcCAItemBySubNC(
   ncFlags(host, { isShowCAChecklist: true });
 }
 
-/** Fills the CA checklist of a checklist line's NC from its chosen CA item. */
+/** Fills the CA checklist of a checklist line's NC from its chosen CA item; an item without one shows none. */
 export async function populateChecklistExceptionCA(host: NcPickerAndChecklistHost, itemId: number): Promise<void> {
   const ncId = host.state.createEditChecklistNCResult?.exceptionTemp.ncId ?? 0;
   const items = itemId === 0 ? '' : String(itemId);
@@ -361,6 +364,7 @@ export async function populateChecklistExceptionCA(host: NcPickerAndChecklistHos
     await host.showChecklistExceptionCACheckList(property.checkListId);
   } else {
     checklistNcRecord(host, { checkListId: 0 });
+    lookupResults(host, { populateCACheckListResult: new PopulateCACheckListResult() });
     ncFlags(host, { isShowCAChecklist: false });
   }
   await host.settle();
@@ -470,31 +474,48 @@ export async function viewCheckListExcSubNCsModal(
   lookupResults(host, { populateCASubNCResult: found });
 }
 
-/** The CA item picker of a checklist NC, on the record as it was when the NC was opened. */
+/**
+ * The CA item picker of a checklist NC, with the items of the sub-NC the working record holds
+ * now (its CA profile): the held item is pre-selected when the list has it, and dropped, with its
+ * checklist and ticks, when it has not. Every item picked loads its own checklist; a different
+ * item takes the old one's ticks away.
+ */
 export async function viewCheckListExcItemsModal(
   host: NcPickerAndChecklistHost,
   opened?: CreateEditChecklistNCResult,
 ): Promise<void> {
-  const record = opened?.exceptionTemp ?? host.state.createEditChecklistNCResult?.exceptionTemp;
+  const record = host.state.checklistExceptionTemp ?? opened?.exceptionTemp;
   const jobDetailId = host.state.jobDetailsResult?.jobDetail.id ?? 0;
   const ncId = record?.ncId ?? 0;
   const subNCId = record?.subNCId ?? 0;
   const found = await ncLookup(host, () => host.procedureUseCase.doPopulateNCCAItems(jobDetailId, ncId, subNCId));
   if (!found) return;
+  let itemNow = record?.correctiveActionItemId ?? 0;
+  const held = found.caItems.find((item) => integerOf(item.value) === itemNow) ?? null;
+  if (itemNow !== 0 && !held) {
+    itemNow = 0;
+    checklistNcRecord(host, { correctiveActionItemId: 0, checkListId: 0, selectedCheckLists: '' });
+    lookupResults(host, { populateCACheckListResult: new PopulateCACheckListResult() });
+    ncFlags(host, { isShowCAChecklist: false });
+  }
+  lookupResults(host, { populateNCCAItemsResult: found });
   await openPicker(
     host,
     createElement(CAPickerDialogWidget, {
       items: found.caItems,
+      selectedName: held?.text ?? null,
       onSelected: (entry) => {
         if (!entry) return;
         const itemId = integerOf(entry.value);
-        if (itemId !== null) checklistNcRecord(host, { correctiveActionItemId: itemId });
+        if (itemId !== null && itemId !== itemNow) {
+          checklistNcRecord(host, { correctiveActionItemId: itemId, selectedCheckLists: '' });
+          itemNow = itemId;
+        }
         host.add(new PopulateNCListEvent(jobDetailId, record?.id ?? 0, ncId, subNCId, itemId ?? 0));
       },
       close: closePicker(host),
     }),
   );
-  lookupResults(host, { populateNCCAItemsResult: found });
 }
 
 async function saveChecklistException(

@@ -152,9 +152,13 @@ export function registerNcSectionHandlers(host: NcSectionHost, on: RegisterHandl
   on(UpdateCheckListDetailsEvent, (event, emit) => updateCheckListDetails(host, event, emit));
 }
 
-/** Hides the corrective-action part of the NC section; what it required goes with it. */
+/**
+ * Hides the corrective-action part of the NC section; what it required goes with it, the lines of
+ * its CA checklist too (a raise again loads them anew with the NC's stored answers).
+ */
 export async function hideCA(host: NcSectionHost): Promise<void> {
   ncFlags(host, {
+    isShowCAChecklist: false,
     isShowCA: false,
     isShowConditional: false,
     isShowCASelection: false,
@@ -167,6 +171,7 @@ export async function hideCA(host: NcSectionHost): Promise<void> {
     isShowCaCamera: false,
   });
   ncRecord(host, { isForcedCA: false, isCaFired: false });
+  host.add(new UpdateCheckListDetailsEvent([]));
   await host.settle();
 }
 

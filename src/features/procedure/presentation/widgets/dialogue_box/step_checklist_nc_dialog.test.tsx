@@ -5,11 +5,15 @@ import { renderCaptureScope } from '../../../../../core/presentation/widget/came
 import { BlocProvider } from '../../../../../platform/bloc';
 import { CorrectiveActionRecord } from '../../../data/hive_model/corrective_action';
 import { ExceptionTempRecord } from '../../../data/hive_model/exception_temp';
+import { SubNonConformancesRecord } from '../../../data/hive_model/sub_non_conformances';
 import { CreateEditChecklistNCResult } from '../../../data/model/create_edit_checklist_nc_result';
+import { PopulateCASubNCResult } from '../../../data/model/populate_ca_sub_nc_result';
 import {
   CreateEditChecklistNCEvent,
   SaveChecklistExceptionEvent,
+  UpdateCLCreateEditAnotherNCStateEvent,
   UpdateCreateNCStatusEvent,
+  ViewCheckListExcItemsModalEvent,
 } from '../../bloc/procedure_event';
 import { RecordingProcedureBloc } from '../../testing/recording_procedure_bloc';
 import { checklistNcSaveFailed, StepChecklistNcDialog } from './step_checklist_nc_dialog';
@@ -100,6 +104,35 @@ describe('StepChecklistNcDialog', () => {
     expect(screen.queryByText(checklistNcSaveFailed)).toBeNull();
     expect(closed()).toBe(0);
     expect(screen.getByRole('button', { name: 'NON CONFORMANCE: Glass found' })).toBeTruthy();
+    // The refused save leaves SAVE working: the next tap saves again.
+    save();
+    expect(bloc.sent(SaveChecklistExceptionEvent)).toHaveLength(2);
+  });
+
+  it("a sub-NC change, and a tap on the empty CA box, open the machine's CA picker", async () => {
+    const { bloc } = mount();
+    const nc = ExceptionTempRecord.create({ id: 11, ncId: 5, subNCId: 504, correctiveActionItemId: 3502 });
+    const subNcs = [SubNonConformancesRecord.create({ id: 503, name: 'Metal fragment' })];
+    act(() =>
+      bloc.show({
+        createEditChecklistNCResult: new CreateEditChecklistNCResult({
+          exceptionTemp: nc,
+          hasSubNCs: true,
+          hasNCItem: true,
+        }),
+        checklistExceptionTemp: nc,
+        populateCASubNCResult: new PopulateCASubNCResult(
+          CorrectiveActionRecord.create({ id: 5, subNonConformances: subNcs }),
+        ),
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: /^SUB NC/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Metal fragment' }));
+    fireEvent.click(screen.getByRole('button', { name: '✓ OK' }));
+    expect(bloc.sent(UpdateCLCreateEditAnotherNCStateEvent).at(-1)?.checklistExceptionTemp?.subNCId).toBe(503);
+    expect(bloc.sent(ViewCheckListExcItemsModalEvent)).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: /^CA\/IMMEDIATE ACTION/ }));
+    expect(bloc.sent(ViewCheckListExcItemsModalEvent)).toHaveLength(2);
   });
 
   it('shows the parts its category asks for; only "OPEN" shows the resolve-by date', () => {

@@ -19,8 +19,8 @@ import {
   UpdateCLCreateEditAnotherNCStateEvent,
   UpdateCLExceptionTempStateEvent,
   UpdateCreateNCStatusEvent,
+  ViewCheckListExcItemsModalEvent,
 } from '../../bloc/procedure_event';
-import { CAPickerDialogWidget } from '../nc_widgets/dialog/ca_picker_dialog';
 import { findLocationNode } from '../nc_widgets/dialog/location_picker_dialog';
 import { PickerFrame } from '../nc_widgets/dialog/picker_frame';
 import { SubNCPickerDialogWidget } from '../nc_widgets/dialog/sub_nc_picker_dialog';
@@ -95,17 +95,10 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
   const product = state.excProductList.find((entry) => entry.id === record?.productId) ?? null;
 
   const openPicker = (picker: (close: (result?: unknown) => void) => ReactNode) => void host.showDialog(picker);
-  const showActionPicker = (items: typeof caItems) =>
-    openPicker((closePicker) => (
-      <CAPickerDialogWidget
-        items={items}
-        selectedName={caItem?.text ?? null}
-        onSelected={(item) => item && send({ correctiveActionItemId: intOrNull(item.value) ?? 0 })}
-        close={closePicker}
-      />
-    ));
+  // Every CA pick takes one road: the machine's picker, with the items of the sub-NC held then,
+  // which loads the picked item's checklist.
+  const showActionPicker = () => bloc.add(new ViewCheckListExcItemsModalEvent());
   const showSubNCPicker = () => {
-    const itemsNow = caItems;
     openPicker((closePicker) => (
       <SubNCPickerDialogWidget
         subNonConformances={subNcs}
@@ -113,7 +106,7 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
         onSelected={(entry) => {
           if (!entry) return;
           send({ subNCId: entry.id });
-          if (itemsNow.length > 0) requestAnimationFrame(() => showActionPicker(itemsNow));
+          if (loadAnswer?.hasNCItem) showActionPicker();
         }}
         close={closePicker}
       />
@@ -163,7 +156,7 @@ export function StepChecklistNcDialog({ jobDetailId, checklistDetailId, ncId, cl
         label="CA/IMMEDIATE ACTION(S)"
         value={caItem?.text ?? null}
         colourClass={caItem?.colour ?? null}
-        onTap={() => showActionPicker(caItems)}
+        onTap={showActionPicker}
         enabled={caItem === null}
       />
       {state.createNc.isShowCAChecklist &&
