@@ -125,13 +125,6 @@ describe('fillData by step type', () => {
     ],
     ['a body Message', 'Message', {}, { captureValue: 'x' }, { captureValue: 'DISPLAYED' }],
     [
-      'barcode parts',
-      'Barcode',
-      {},
-      { captureValue: ' A1 , ,B2 ' },
-      { captureValue: 'A1,\nB2', displayCaptureValue: 'A1,\nB2' },
-    ],
-    [
       'list ids "3,x,9"',
       'List',
       {},
@@ -214,6 +207,16 @@ describe('fillData by step type', () => {
     const filled = await cache.fillData(stored, row(1, 10, capturedFields));
     expect(filled).toMatchObject(expected);
     expect(filled.dataCollectionSeq).toBe(1);
+  });
+
+  it.each([
+    ['three fields: empty parts dropped', '3', ' A1 , ,B2 ', 'A1,\nB2'],
+    ['two fields: the last keeps the rest', '2', 'A1,B2,C3', 'A1,\nB2,C3'],
+    ['one field: a code holding a comma stays whole', null, ' LOT 7,EXP 12/26 ', 'LOT 7,EXP 12/26'],
+  ])('a barcode of %s', async (_, gP2, typed, stored) => {
+    await fixture.hive.procedureSteps.upsertEntities([step(10, 'Barcode', { gP2 })]);
+    const filled = await cache.fillData(row(1, 10), row(1, 10, { captureValue: typed }));
+    expect([filled.captureValue, filled.displayCaptureValue]).toEqual([stored, stored]);
   });
 
   it('keeps an earlier user when one answer replaces another, and the comment row answers "" for none', async () => {

@@ -554,7 +554,20 @@ describe('barcode and batch-code checks', () => {
     ['a barcode beginning ABC passes', { step: abc, captureValue: 'ABC123' }, ['NextStep'], ['withdraw'], 'ABC123'],
     ['one beginning ABD raises', { step: abc, captureValue: 'ABD123' }, [], ['raise'], 'ABD123'],
     ['"AB" compares AB and raises', { step: abc, captureValue: 'AB' }, [], ['raise'], 'AB'],
-    ['a later failing barcode raises', { step: abc, captureValue: 'ABC1,XBC2' }, [], ['raise'], 'ABC1,XBC2'],
+    [
+      'a later failing barcode of two raises',
+      { step: { ...abc, gP2: '2' }, captureValue: 'ABC1,XBC2' },
+      [],
+      ['raise'],
+      'ABC1,XBC2',
+    ],
+    [
+      'one field holding a comma is one code',
+      { step: abc, captureValue: 'ABC1,XBC2' },
+      ['NextStep'],
+      ['withdraw'],
+      'ABC1,XBC2',
+    ],
     [
       'a failure not yet due clears the value',
       { step: abc, counters: { noOfCheckBeforeNC: 1 }, captureValue: 'ABD123' },

@@ -7,6 +7,7 @@ import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
 import type { ProcedureJobDetailTemp } from '../../hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../../hive_model/procedure_steps';
 import { dayOfWeekName } from '../../hive_model/step_days_of_week';
+import { barcodeCountOf, barcodePartsOf } from '../../model/job_details_viewbag';
 import { RackService } from '../../service/rack_service';
 import { SKIPPED_ANSWER } from '../step_answer_rules';
 import { IMAGE_SLOTS, IMAGE_STEP, lenientDayFirstDate, readNumberOr0 } from '../step_save_rules';
@@ -243,8 +244,8 @@ export async function _fillByStepType(
       break;
     case 'Barcode':
       if (captured.captureValue !== null) {
-        stored.captureValue = captured.captureValue
-          .split(',')
+        // One piece per field of the step: a code holding a comma stays whole.
+        stored.captureValue = barcodePartsOf(captured.captureValue, barcodeCountOf(stepS?.gP2 ?? null))
           .map((part) => part.trim())
           .filter((part) => part !== '')
           .join(',\n');

@@ -7,6 +7,7 @@ import { readDecimal } from '../../../../../core/domain/utils/step_rows';
 import { readWholeNumber } from '../../../../../core/domain/utils/whole_number';
 import type { Emitter } from '../../../../../platform/bloc';
 import type { ProcedureSteps } from '../../../data/hive_model/procedure_steps';
+import { barcodeCountOf, barcodePartsOf } from '../../../data/model/job_details_viewbag';
 import type { MatchStepValueResult } from '../../../data/model/match_step_value_result';
 import type { ProductPropertyValidationResult } from '../../../data/model/product_property_validation_result';
 import type { ScoreResponse } from '../../../data/model/score_response';
@@ -644,8 +645,9 @@ async function caProductWeightCheck(
 async function caBarcode(host: ValueCheckHost, _event: CABarcodeEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const captured = host.state.saveJobDetailsTemp?.captureValue ?? '';
-  const barcodes = captured.split(',').filter((part) => part.trim() !== '');
-  const enough = barcodes.length >= (readWholeNumber(step?.gP2) ?? 1);
+  const count = barcodeCountOf(step?.gP2 ?? null);
+  const barcodes = barcodePartsOf(captured, count).filter((part) => part.trim() !== '');
+  const enough = barcodes.length >= count;
   let expected = step?.defaultValue ?? '';
   if (step?.isBarcodeDateValueInclude === true) {
     expected += formatDate(addDays(new Date(host.clock.now()), readWholeNumber(step.gP5) ?? 0), 'yyMMdd');

@@ -190,3 +190,28 @@ describe('dates the user keeps in the step dialog after a restart', () => {
     expect(await tablet.stored()).toEqual(first);
   });
 });
+
+describe('a barcode after a restart', () => {
+  it.each<[fields: string, typed: string, stored: string, shows: string[]]>([
+    ['1', 'LOT 7,EXP 12/26', 'LOT 7,EXP 12/26', ['LOT 7,EXP 12/26']],
+    ['2', 'AB-1,CD-2', 'AB-1,\nCD-2', ['AB-1', 'CD-2']],
+    ['2', 'AB-1,CD-2,EF-3', 'AB-1,\nCD-2,EF-3', ['AB-1', 'CD-2,EF-3']],
+  ])(
+    '%s field(s) given %j keep it: it reopens so, and tap, Accept, SAVE stores it again',
+    async (gP2, typed, stored, shows) => {
+      let tablet = await Tablet.open();
+      const { jobId, rowId } = await tablet.startJob('Barcode', { gP2 });
+      await tablet.send(...captureOnlyEvents(await tablet.openStep(jobId, rowId), typed), new SaveJobDetailEvent());
+      const storedValue = async () => (await tablet.fixture.hive.procedureJobDetailTemp.get(rowId))?.captureValue;
+      expect(await storedValue()).toBe(stored);
+      tablet = await tablet.restart();
+      open = tablet;
+      await openDialog(tablet, jobId, rowId);
+      expect(shows.map((_, i) => shown(`Barcode ${i + 1}`))).toEqual(shows);
+      fireEvent.click(screen.getByRole('textbox', { name: 'Barcode 1', hidden: true }));
+      fireEvent.click(await screen.findByRole('button', { name: /^Accept$/i }));
+      await saveAndWait(tablet);
+      expect(await storedValue()).toBe(stored);
+    },
+  );
+});
