@@ -390,9 +390,11 @@ async function caTemperature(host: ValueCheckHost, _event: CATemperatureEvent, e
   const step = openStep(host);
   const value = host.state.saveJobDetailsTemp?.captureValue ?? '';
   const limits = stepLimits(step);
+  // N/A and an empty pad are no reading: nothing to hold against the limits.
+  const taken = value.trim() !== '' && value.trim() !== 'N/A';
   const number = readDecimal(value) ?? 0;
   const outcome = { failed: false, raise: false };
-  if (limits.isBelow(number) || limits.isAbove(number)) {
+  if (taken && (limits.isBelow(number) || limits.isAbove(number))) {
     await judgeFailure(host, emit, outcome, hasToFireNCDependingNoOfChecks(host, emit));
   }
   await judgeMatchAndConclude(host, emit, step, value, outcome);
