@@ -427,7 +427,7 @@ describe('numeric, decimal and temperature checks', () => {
       ['rows 25 then 15', TEN_TO_TWENTY, '25,15', ['raise'], [1, 0, 1]],
       ['rows 15 then 25', TEN_TO_TWENTY, '15,25', ['raise'], [1, 0, 1]],
       ['rows 5 then 25', TEN_TO_TWENTY, '5,25', ['raise'], [2, 1, 1]],
-      ['a row that is no number', TEN_TO_TWENTY, 'abc', ['withdraw'], [0, 0, 0]],
+      ['an N/A row, not judged', TEN_TO_TWENTY, 'N/A', ['withdraw'], [0, 0, 0]],
     ];
 
   it.each(rows)('numeric, %s', async (_name, limits, carrier, outcomes, counters) => {

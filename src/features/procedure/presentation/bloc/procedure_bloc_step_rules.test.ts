@@ -3,8 +3,8 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
-import { Tablet } from '../testing/restart_tablet';
-import { captureOnlyEvents } from '../widgets/step_types/step_type_contract';
+import { STEP, Tablet } from '../testing/restart_tablet';
+import { captureOnlyEvents, rowEvents } from '../widgets/step_types/step_type_contract';
 import { CheckCAEvent, SaveJobDetailEvent } from './procedure_event';
 
 let open: Tablet | null = null;
@@ -50,5 +50,39 @@ describe('a temperature of 1 to 8 °C', () => {
     await tablet.send(...captureOnlyEvents(row, '0'), new CheckCAEvent());
     expect(tablet.state.saveJobDetailsTemp?.captureValue).toBe('');
     expect(tablet.shown).toHaveLength(1);
+  });
+});
+
+describe('a number row that reads as no number', () => {
+  it.each<[stepType: string, typed: string, committed: string | null]>([
+    ['Numeric', '-', null],
+    ['Numeric', '.', null],
+    ['Numeric', '-.', null],
+    ['Numeric', '12', '12'],
+    ['Numeric', 'N/A', 'N/A'],
+    ['Decimal', '.', null],
+    ['Decimal', '-', null],
+    ['Decimal', '12', '12'],
+  ])('%s %j: refused with a word and not stored, or committed as typed', async (stepType, typed, committed) => {
+    const { tablet, row, stored } = await openOneStep(stepType, { minValue: 0, maxValue: 20 });
+    await tablet.send(...rowEvents(row, [{ value: typed, date: null }], false), new CheckCAEvent());
+    expect(tablet.shown).toEqual(committed === null ? ['Enter a number'] : []);
+    await tablet.send(new SaveJobDetailEvent());
+    const kept = await stored();
+    expect(kept === '' ? null : kept).toBe(committed);
+    await tablet.cache.commitJob(row.procedureJobId ?? 0);
+    const sent = (await tablet.fixture.hive.procedureJobDetail.getAll()).find((d) => d.procedureStepId === STEP);
+    expect(sent?.captureValue || null).toBe(committed);
+  });
+
+  it('two rows, one of them a lone "-": the value is refused whole', async () => {
+    const { tablet, row, stored } = await openOneStep('Numeric', { minValue: 0, maxValue: 20 });
+    const rows = [
+      { value: '12', date: null },
+      { value: '-', date: null },
+    ];
+    await tablet.send(...rowEvents(row, rows, false), new CheckCAEvent());
+    await tablet.send(new SaveJobDetailEvent());
+    expect([tablet.shown, await stored()]).toEqual([['Enter a number'], '']);
   });
 });

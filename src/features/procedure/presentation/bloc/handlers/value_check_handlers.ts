@@ -42,9 +42,11 @@ import {
   DATE_PATTERNS,
   FAILING_CHOICE_ANSWERS,
   GENERAL_NO_OF_CHECKS_TEXT,
+  isNumberRowAnswer,
   MAX_NO_OF_CHECKS_TEXT,
   METAL_DETECTION_PROPERTIES,
   MIN_NO_OF_CHECKS_TEXT,
+  NOT_A_NUMBER_TEXT,
   stepLimits,
   userDefinedValueFails,
   weightSampleFails,
@@ -309,7 +311,8 @@ function clearCapturedValue(host: ValueCheckHost, emit: Emitter<ProcedureState>)
 
 /**
  * Judges the rows of a numeric or decimal value against the step's permitted list and limits,
- * then against its match step. A row that does not read as a number is not judged. The value
+ * then against its match step. A row that reads as no number refuses the whole value; "N/A" is
+ * not judged. The value
  * raises when any failure's rule says so, and is withdrawn only when every row and the match pass.
  */
 async function judgeNumberRows(
@@ -322,6 +325,14 @@ async function judgeNumberRows(
   const edited = host.state.saveJobDetailsTemp;
   const carrier = edited?.captureValueCarrier || (edited?.captureValue ?? '');
   const rows = carrier.split(',').map(valueOfRow);
+  if (!rows.every(isNumberRowAnswer)) {
+    // No reading: nothing of it is kept, and the user is told.
+    const edited = host.state.saveJobDetailsTemp;
+    if (edited)
+      emit(host.state.copyWith({ saveJobDetailsTemp: edited.copyWith({ captureValue: '', captureValueCarrier: '' }) }));
+    notice(host, NOT_A_NUMBER_TEXT);
+    return;
+  }
   if (rows.some((row) => host.validatePermittedValue(row) < 0)) {
     refuse();
     return;

@@ -56,6 +56,18 @@ function decimalNumber(value: number | string | null | undefined): number | null
   return readDecimal(value ?? '');
 }
 
+/** The word for a number row that reads as no number ("-", "." or "-." alone). */
+export const NOT_A_NUMBER_TEXT = 'Enter a number';
+
+/**
+ * Whether a row of a number step may stand as typed: a number, "N/A", or nothing (an empty row
+ * is dropped). Anything else is no reading and is refused.
+ */
+export function isNumberRowAnswer(row: string): boolean {
+  const text = row.trim();
+  return text === '' || text === 'N/A' || readDecimal(text) !== null;
+}
+
 /**
  * Whether a sample of weighings fails its step: the average of a full sample below the lowest
  * allowed, more weighings beyond the first tolerance than allowed, or any beyond the second.
