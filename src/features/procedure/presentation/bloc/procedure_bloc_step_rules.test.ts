@@ -4,6 +4,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
 import { STEP, Tablet } from '../testing/restart_tablet';
+import {
+  toleranceErrorText,
+  weightCheckSettings,
+  weightLimits,
+} from '../widgets/step_types/product_weight_check_rules';
 import { captureOnlyEvents, rowEvents } from '../widgets/step_types/step_type_contract';
 import { CheckCAEvent, SaveJobDetailEvent } from './procedure_event';
 
@@ -84,5 +89,21 @@ describe('a number row that reads as no number', () => {
     await tablet.send(...rowEvents(row, rows, false), new CheckCAEvent());
     await tablet.send(new SaveJobDetailEvent());
     expect([tablet.shown, await stored()]).toEqual([['Enter a number'], '']);
+  });
+});
+
+describe('an item weight check of 500 g, T1 2 % with one weighing allowed beyond it', () => {
+  it.each<[t2: string, weighings: string, fails: boolean]>([
+    ['5', '500, 505, 498', false],
+    ['0', '500, 505, 498', false],
+    ['5', '500, 530, 498', true],
+    ['0', '500, 530, 498', false],
+  ])('T2 %s per cent, weighings %s: the control and the machine both say fails: %s', async (gP6, weighings, fails) => {
+    const fields = { gP1: '500', gP2: '3', gP4: '2', gP5: '1', gP6, gP9: 'Percentage', isCAApplicable: true };
+    const { tablet, row } = await openOneStep('ItemWeightCheck', fields);
+    const settings = weightCheckSettings({ ...fields, gP3: null, gP7: null, gP8: null, gP10: null });
+    const control = toleranceErrorText(weighings.split(', '), settings, weightLimits(settings)) !== '';
+    await tablet.send(...captureOnlyEvents(row, weighings), new CheckCAEvent());
+    expect([control, tablet.state.createNc.isShowCASelection]).toEqual([fails, fails]);
   });
 });

@@ -3,6 +3,12 @@
 import { readDecimal } from '../../../../../core/domain/utils/step_rows';
 import { readWholeNumber } from '../../../../../core/domain/utils/whole_number';
 import type { ProcedureSteps } from '../../../data/hive_model/procedure_steps';
+import {
+  averageErrorText,
+  toleranceErrorText,
+  weightCheckSettings,
+  weightLimits,
+} from '../../widgets/step_types/product_weight_check_rules';
 import { isBlankText } from './bloc_host';
 
 // The value checks' texts and limits.
@@ -69,47 +75,15 @@ export function isNumberRowAnswer(row: string): boolean {
 }
 
 /**
- * Whether a sample of weighings fails its step: the average of a full sample below the lowest
- * allowed, more weighings beyond the first tolerance than allowed, or any beyond the second.
- * The tolerances are weights with `gP9` "Value", else percentages of the nominal weight; with
- * `gP10` "True" heavy weighings never count. A weight on a band's edge lies inside it.
+ * Whether a sample of weighings fails its step, by the same rule the weight-check control shows:
+ * the average of a full sample below the minimum, more weighings beyond the first tolerance than
+ * allowed, or any beyond the second. A tolerance of 0 switches its band off.
  */
 export function weightSampleFails(step: ProcedureSteps, weighings: readonly string[]): boolean {
-  const filled = (text: string | null) => !isBlankText(text);
-  const nominal = decimalNumber(step.gP1) ?? 0;
-  const fullSample = readWholeNumber(step.gP2) ?? 1;
-  const lowestAverage = filled(step.gP3) ? readWholeNumber(step.gP3) : null;
-  const allowedBeyondT1 = readWholeNumber(step.gP5) ?? 0;
-  const asWeights = step.gP9?.trim() === 'Value';
-  const lightOnly = step.gP10 === 'True';
-  const width = (tolerance: string | null) => {
-    const value = decimalNumber(tolerance) ?? 0;
-    return asWeights ? value : (nominal * value) / 100;
-  };
-  const t1 = width(step.gP4);
-  const t2 = width(step.gP6);
-  let belowT1 = 0;
-  let aboveT1 = 0;
-  let belowT2 = 0;
-  let aboveT2 = 0;
-  let sum = 0;
-  for (const text of weighings) {
-    const weight = decimalNumber(text);
-    if (weight === null) continue;
-    if (weight < nominal - t1) belowT1++;
-    else if (!lightOnly && weight > nominal + t1) aboveT1++;
-    if (weight < nominal - t2) belowT2++;
-    else if (!lightOnly && weight > nominal + t2) aboveT2++;
-    sum += weight;
-  }
-  const t1Counts = filled(step.gP4) && filled(step.gP5);
-  const t2Counts = filled(step.gP6);
+  const settings = weightCheckSettings(step);
   return (
-    (lowestAverage !== null && weighings.length === fullSample && sum / weighings.length < lowestAverage) ||
-    (t1Counts && belowT1 > allowedBeyondT1) ||
-    (!lightOnly && t1Counts && aboveT1 > allowedBeyondT1) ||
-    (t2Counts && belowT2 > 0) ||
-    (!lightOnly && t2Counts && aboveT2 > 0)
+    toleranceErrorText(weighings, settings, weightLimits(settings)) !== '' ||
+    averageErrorText(weighings, settings) !== ''
   );
 }
 
