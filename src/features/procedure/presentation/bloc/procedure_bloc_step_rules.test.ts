@@ -107,3 +107,21 @@ describe('an item weight check of 500 g, T1 2 % with one weighing allowed beyond
     expect([control, tablet.state.createNc.isShowCASelection]).toEqual([fails, fails]);
   });
 });
+
+describe('a date window of today only, on 1 June 2026 at 09:30', () => {
+  const window = { dateFormatValue: 'DDMMYYYY', startFromDay: 0, continueTillDay: 0, isCAApplicable: true };
+  it.each<[kind: string, value: string, raises: boolean]>([
+    ['DATE', '01/06/2026', false],
+    ['DATE', '31/05/2026', true],
+    ['DATE', '02/06/2026', true],
+    ['DATETIME', '01/06/2026 00:00:00', false],
+    ['DATETIME', '01/06/2026 07:05:00', false],
+    ['DATETIME', '01/06/2026 23:59:59', false],
+    ['DATETIME', '31/05/2026 23:59:59', true],
+    ['DATETIME', '02/06/2026 00:00:00', true],
+  ])('%s %j raises the NC: %s', async (defaultValue, value, raises) => {
+    const { tablet, row } = await openOneStep('Date', { ...window, defaultValue });
+    await tablet.send(...captureOnlyEvents(row, value), new CheckCAEvent());
+    expect(tablet.state.createNc.isShowCASelection).toBe(raises);
+  });
+});
