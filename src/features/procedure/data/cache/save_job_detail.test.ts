@@ -429,12 +429,52 @@ describe('pictures, reading times and goods-in', () => {
       );
     navigated(await cache.saveJobDetail(row(1, 10, { captureValue: 'a' })));
     const hour = 3_600_000;
-    // Rows 2 and 4 are the empty ones: the first takes the saved value's time, the next two hours on.
-    expect(await times()).toEqual([0, 0, -24 * hour, 2 * hour]);
+    // Rows 2 and 4 are the empty ones: each reads one frequency a row after the saved value's row.
+    expect(await times()).toEqual([0, 2 * hour, -24 * hour, 6 * hour]);
     expect((await fixture.hive.procedureJobDetailTemp.get(1))?.hasToUpdateReadingDate).toBe(false);
     navigated(await cache.saveJobDetail(row(1, 10, { captureValue: 'b' })));
-    expect(await times()).toEqual([0, 0, -24 * hour, 2 * hour]);
+    expect(await times()).toEqual([0, 2 * hour, -24 * hour, 6 * hour]);
   });
+
+  it.each<[saved: [rowNo: number, stepId: number], hoursAfter: Record<string, number>]>([
+    // Rows 1 to 4 at 09:30, 11:30, 13:30 and 15:30, two steps a row.
+    [[1, 10], { '1/20': 0, '2/10': 2, '2/20': 2, '3/10': 4, '3/20': 4, '4/10': 6, '4/20': 6 }],
+    [[2, 20], { '2/10': 0, '3/10': 2, '3/20': 2, '4/10': 4, '4/20': 4 }],
+  ])(
+    'spaces the empty values of two steps a row by their rows, from the first save of %j',
+    async (saved, hoursAfter) => {
+      await fixture.hive.procedures.upsertEntities([
+        procedure({ hasToLoadMultipleRowsAutomatically: true, checkFrequencyValue: 2 }),
+      ]);
+      await fixture.hive.procedureSteps.upsertEntities([
+        step(10, 'FreeText', { stepGroupId: 3 }),
+        step(20, 'FreeText', { stepGroupId: 3 }),
+      ]);
+      const values = [1, 2, 3, 4].flatMap((rowNo) =>
+        [10, 20].map((stepId) =>
+          row(rowNo * 100 + stepId, stepId, {
+            rowNo,
+            hasToUpdateReadingDate: true,
+            readingDate: NOW.add((rowNo - 1) * 2 * 3_600_000),
+            captureValue: null,
+          }),
+        ),
+      );
+      await fixture.hive.procedureJobDetailTemp.upsertEntities(values);
+      await fixture.hive.procedureJobTemp.upsertEntities([job({ tempProcedureJobDetail: values })]);
+      const [rowNo, stepId] = saved;
+      navigated(await cache.saveJobDetail(row(rowNo * 100 + stepId, stepId, { rowNo, captureValue: 'a' })));
+      const times = Object.fromEntries(
+        (await fixture.hive.procedureJobDetailTemp.getAll())
+          .filter((v) => v.captureValue === null && (v.rowNo ?? 0) >= rowNo)
+          .map((v) => [
+            `${v.rowNo}/${v.procedureStepId}`,
+            ((v.readingDate?.millisecondsSinceEpoch ?? 0) - NOW.millisecondsSinceEpoch) / 3_600_000,
+          ]),
+      );
+      expect(times).toEqual(hoursAfter);
+    },
+  );
 
   it('stores goods-in batch codes with rack 0 for an unknown rack, their field values, and a receipt only for an order', async () => {
     await plainJob(fixture);

@@ -252,8 +252,9 @@ export async function updatePickingCheckStatus(_ctx: SaveContext, pickingId: num
 
 /**
  * On the first save of a value in a procedure that loads rows by itself: the empty values of
- * the same tab from its row on get reading times one check frequency apart, starting at the
- * value's own. True when done or nothing is due, false on failure.
+ * the same tab from its row on get reading times by their rows, one check frequency a row,
+ * starting at the saved value's own: every empty value of row r reads at the base plus
+ * (r - the saved value's row) frequencies. True when done or nothing is due, false on failure.
  */
 export async function updateFollowingJDReadingTime(
   ctx: SaveContext,
@@ -280,9 +281,10 @@ export async function updateFollowingJDReadingTime(
       .sort((a, b) => (a.rowNo ?? 0) - (b.rowNo ?? 0));
     const now = DateTime.now(ctx.clock);
     const base = saved.readingDate ?? now;
-    for (const [index, value] of following.entries()) {
+    for (const value of following) {
+      const rowsOn = (value.rowNo ?? 0) - (saved.rowNo ?? 0);
       const moved = ProcedureJobDetailTempRecord.copy(value, {
-        readingDate: base.add(index * hours * HOUR_MS),
+        readingDate: base.add(rowsOn * hours * HOUR_MS),
         lastModifiedByDate: now,
       });
       await store.procedureJobDetailTemp.save(moved, DURABLE_WRITE);
