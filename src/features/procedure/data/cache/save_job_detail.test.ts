@@ -281,6 +281,56 @@ describe('saveJobDetail: progress, new jobs and rows', () => {
     expect((await fixture.hive.procedureJobTemp.getAll()).length).toBe(2);
   });
 
+  it('hands the header answers to the job it starts by itself, ids and dated rows too, through to its commit', async () => {
+    await fixture.hive.procedures.upsertEntities([procedure({ createNewRowAuto: true })]);
+    await fixture.hive.procedureSteps.upsertEntities([
+      step(5, 'Site', { isHeader: true, mandatory: false }),
+      step(6, 'Numeric', { isHeader: true, mandatory: false, hasToCollectDate: true }),
+      step(10, 'YesNo'),
+      step(99, 'FreeText', { mandatory: false }),
+    ]);
+    const made = { stepGroupId: null, rowNo: null, isTemporary: true };
+    const values = [
+      row(1, 5, { ...made, isHeader: true }),
+      row(2, 6, { ...made, isHeader: true }),
+      row(3, 10, made),
+      row(4, 99, { ...made, sequencePosition: 1024, description: 'Comments' }),
+    ];
+    await fixture.hive.procedureJobDetailTemp.upsertEntities(values);
+    await fixture.hive.procedureJobTemp.upsertEntities([
+      job({ jobProgress: 'NotStarted', tempProcedureJobDetail: values, createdByDate: NOW.add(-3_600_000) }),
+    ]);
+    const rows = { captureValue: '', captureValueCarrier: '4,6', collectDateText: '05/03/2026:06/03/2026' };
+    navigated(await cache.saveJobDetail(captured(1, 5, { captureValue: 'North yard', siteId: 3, isHeader: true })));
+    navigated(await cache.saveJobDetail(captured(2, 6, { ...rows, isHeader: true })));
+    navigated(await cache.saveJobDetail(captured(3, 10, { captureValue: 'Yes' })));
+
+    const second = (await fixture.hive.procedureJobTemp.getAll()).find((j) => j.id !== 1);
+    expect(second).toBeDefined();
+    const answers = (list: readonly ProcedureJobDetailTemp[]) =>
+      list
+        .filter((v) => v.isHeader === true)
+        .map((v) => [v.procedureStepId, v.captureValue, v.siteId, v.captureValueCarrier, v.collectDateText]);
+    const expected = [
+      [5, 'North yard', 3, null, null],
+      [6, '4,6', null, '4,6', '05/03/2026:06/03/2026'],
+    ];
+    const boxed = (await fixture.hive.procedureJobDetailTemp.getAll()).filter((v) => v.procedureJobId === second?.id);
+    expect(answers(boxed)).toEqual(expected);
+    expect(answers((await fixture.hive.procedureJobTemp.get(second?.id ?? 0))?.tempProcedureJobDetail ?? [])).toEqual(
+      expected,
+    );
+
+    await cache.commitJob(second?.id ?? 0);
+    const [sent] = await fixture.hive.procedureJob.getAll();
+    const dated = (await fixture.hive.procedureJobDetail.getAll()).find((d) => d.procedureStepId === 6);
+    expect([sent?.siteId, dated?.captureValue, dated?.collectDateText]).toEqual([
+      3,
+      '4:05/03/2026,6:06/03/2026',
+      '05/03/2026:06/03/2026',
+    ]);
+  });
+
   it('starts no new job when one save takes a job from not started straight to completed', async () => {
     await plainJob(fixture, { createNewRowAuto: true });
     await fixture.hive.procedureSteps.upsertEntities([step(20, 'YesNo', { mandatory: false })]);
