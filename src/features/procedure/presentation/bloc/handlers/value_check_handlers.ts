@@ -6,6 +6,7 @@ import { addDays, format as formatDate } from 'date-fns';
 import { readDecimal } from '../../../../../core/domain/utils/step_rows';
 import { readWholeNumber } from '../../../../../core/domain/utils/whole_number';
 import type { Emitter } from '../../../../../platform/bloc';
+import type { ProcedureJobDetailTemp } from '../../../data/hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../../../data/hive_model/procedure_steps';
 import { barcodeCountOf, barcodePartsOf } from '../../../data/model/job_details_viewbag';
 import type { MatchStepValueResult } from '../../../data/model/match_step_value_result';
@@ -41,6 +42,7 @@ import {
   DATE_FORMAT_CLASSES,
   DATE_PATTERNS,
   FAILING_CHOICE_ANSWERS,
+  freeTextItemFault,
   GENERAL_NO_OF_CHECKS_TEXT,
   isNumberRowAnswer,
   MAX_NO_OF_CHECKS_TEXT,
@@ -288,11 +290,20 @@ export function validatePermittedValue(host: ValueCheckHost, value: string): num
 
 /** The text of the value's rows joined with ",": with dates collected, each row's value alone. */
 export function combineNumericOrDecimalMultipleValueTogether(host: ValueCheckHost): string {
-  const edited = host.state.saveJobDetailsTemp;
+  return combinedRowValues(host.state.saveJobDetailsTemp);
+}
+
+/** The text of a working value's rows joined with ",": with dates collected, each row's value alone. */
+export function combinedRowValues(edited: ProcedureJobDetailTemp | null): string {
   if (edited?.collectDateText == null) return edited?.captureValueCarrier ?? '';
   return capturedRows(edited)
     .map((row) => row.value ?? '')
     .join(',');
+}
+
+/** The items a free-text check judges: the rows' values split at ",", each trimmed. */
+export function freeTextItems(combined: string): string[] {
+  return combined.split(',').map((item) => item.trim());
 }
 
 /** The step the value checks read: the popup's step, or the one its step value carries. */
@@ -380,23 +391,6 @@ async function judgeMatchAndConclude(
   else if (!outcome.failed) await host.hideCA();
 }
 
-/** Whether one free-text item breaks the step's length, number or content rule. */
-function isFreeTextItemOut(item: string, step: ProcedureSteps | null, numeric: boolean): boolean {
-  const min = step?.minValue ?? null;
-  const max = step?.maxValue ?? null;
-  if (numeric) {
-    const number = readWholeNumber(item);
-    return number === null || (min !== null && min > number) || (max !== null && max < number);
-  }
-  const length = [...item].length;
-  const content = step?.gP1 ?? '';
-  return (
-    (item !== '' && min !== null && min > length) ||
-    (max !== null && max < length) ||
-    (content !== '' && !item.includes(content))
-  );
-}
-
 async function caTemperature(host: ValueCheckHost, _event: CATemperatureEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const value = host.state.saveJobDetailsTemp?.captureValue ?? '';
@@ -440,16 +434,18 @@ async function caNumeric(host: ValueCheckHost, _event: CANumericEvent, emit: Emi
 async function caFreeText(host: ValueCheckHost, _event: CAFreeTextEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const numeric = step?.defaultValue === 'NUMERIC';
-  const items = host
-    .combineNumericOrDecimalMultipleValueTogether()
-    .split(',')
-    .map((item) => item.trim());
+  const items = freeTextItems(host.combineNumericOrDecimalMultipleValueTogether());
   let anyOut = false;
+  let told = false;
   for (const item of items) {
-    if (!isFreeTextItemOut(item, step, numeric)) continue;
+    const fault = freeTextItemFault(item, step, numeric);
+    if (fault === null) continue;
     anyOut = true;
     if (!(await hasToFireNCDependingNoOfChecks(host, emit))) continue;
     emit(host.state.copyWith({ createNc: host.state.createNc.copyWith({ isShowCA: true }) }));
+    // The rule that was broken, once: the save waits for the user to see it.
+    if (!told) notice(host, fault);
+    told = true;
     if (!numeric) await host.showCA();
   }
   // A passing item does not hide what a failing one showed.

@@ -62,6 +62,30 @@ function decimalNumber(value: number | string | null | undefined): number | null
   return readDecimal(value ?? '');
 }
 
+/**
+ * Why one free-text item breaks the step's length, number or content rule, or null when it keeps
+ * them. In NUMERIC mode the item must be a whole number within `minValue` and `maxValue`; in text
+ * mode its length must lie within them (an empty item is never too short) and it must hold `gP1`.
+ */
+export function freeTextItemFault(item: string, step: ProcedureSteps | null, numeric: boolean): string | null {
+  const min = step?.minValue ?? null;
+  const max = step?.maxValue ?? null;
+  if (numeric) {
+    const number = readWholeNumber(item);
+    if (number !== null && (min === null || min <= number) && (max === null || max >= number)) return null;
+    if (min !== null && max !== null) return `Enter a whole number from ${min} to ${max}`;
+    if (min !== null) return `Enter a whole number of at least ${min}`;
+    if (max !== null) return `Enter a whole number of at most ${max}`;
+    return 'Enter a whole number';
+  }
+  const length = [...item].length;
+  const content = step?.gP1 ?? '';
+  if (item !== '' && min !== null && min > length) return `Enter at least ${min} characters`;
+  if (max !== null && max < length) return `Enter at most ${max} characters`;
+  if (content !== '' && !item.includes(content)) return `The text must contain "${content}"`;
+  return null;
+}
+
 /** The word for a number row that reads as no number ("-", "." or "-." alone). */
 export const NOT_A_NUMBER_TEXT = 'Enter a number';
 
