@@ -2,14 +2,17 @@
 // what it refuses, and what the save then stores.
 
 import { afterEach, describe, expect, it } from 'vitest';
+import { requiredValues } from '../../../../core/data/hive/testing/record_test_kit';
+import { CorrectiveActionItemRecord } from '../../data/hive_model/corrective_action_item';
 import type { ProcedureSteps } from '../../data/hive_model/procedure_steps';
-import { STEP, Tablet } from '../testing/restart_tablet';
+import { CustomSelectViewModel } from '../../data/model/custom_select_view_model';
+import { ORG, STEP, Tablet } from '../testing/restart_tablet';
 import {
   toleranceErrorText,
   weightCheckSettings,
   weightLimits,
 } from '../widgets/step_types/product_weight_check_rules';
-import { captureOnlyEvents, rowEvents } from '../widgets/step_types/step_type_contract';
+import { captureOnlyEvents, listEntryEvents, rowEvents } from '../widgets/step_types/step_type_contract';
 import { CheckCAEvent, SaveJobDetailEvent } from './procedure_event';
 
 let open: Tablet | null = null;
@@ -123,5 +126,29 @@ describe('a date window of today only, on 1 June 2026 at 09:30', () => {
     const { tablet, row } = await openOneStep('Date', { ...window, defaultValue });
     await tablet.send(...captureOnlyEvents(row, value), new CheckCAEvent());
     expect(tablet.state.createNc.isShowCASelection).toBe(raises);
+  });
+});
+
+describe('a list choice taken back', () => {
+  it('leaves no entry in the store: neither the id nor the ids of the earlier choice', async () => {
+    const tablet = await Tablet.open();
+    open = tablet;
+    await tablet.fixture.hive.correctiveActionItems.upsertEntities([
+      CorrectiveActionItemRecord.create({
+        ...requiredValues(CorrectiveActionItemRecord),
+        id: 2,
+        name: 'Two',
+        organizationId: ORG,
+      }),
+    ]);
+    const { jobId, rowId } = await tablet.startJob('List', { mandatory: false });
+    const choose = async (value: string, text: string) => {
+      const row = await tablet.openStep(jobId, rowId);
+      await tablet.send(...listEntryEvents(row, new CustomSelectViewModel({ value, text })), new SaveJobDetailEvent());
+      const stored = await tablet.fixture.hive.procedureJobDetailTemp.get(rowId);
+      return [stored?.captureValue, stored?.listItemId, stored?.listItemIds];
+    };
+    expect(await choose('2', 'Two')).toEqual(['Two', 2, '2']);
+    expect(await choose('', '')).toEqual(['', null, '']);
   });
 });

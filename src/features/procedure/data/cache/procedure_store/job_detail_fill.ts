@@ -126,6 +126,10 @@ export async function _fillCommon(
       .map((item) => item.name ?? '')
       .join(', ');
     stored.captureValue = isBlankOrNull(captured.listNote) ? names : `${names} - ${captured.listNote}`;
+  } else if (stepS?.stepType === 'List') {
+    // A list choice taken back leaves no entry behind.
+    stored.listItemId = null;
+    stored.listItemIds = captured.listItemIds;
   }
   if (captured.productId !== null) stored.productId = captured.productId;
   stored.alternativeProductId = captured.alternativeProductId;
