@@ -323,8 +323,8 @@ function clearCapturedValue(host: ValueCheckHost, emit: Emitter<ProcedureState>)
 /**
  * Judges the rows of a numeric or decimal value against the step's permitted list and limits,
  * then against its match step. A row that reads as no number refuses the whole value; "N/A" is
- * not judged. The value
- * raises when any failure's rule says so, and is withdrawn only when every row and the match pass.
+ * not judged. The value raises when any failure's rule says so, and is withdrawn only when every
+ * row and the match pass.
  */
 async function judgeNumberRows(
   host: ValueCheckHost,
@@ -338,7 +338,6 @@ async function judgeNumberRows(
   const rows = carrier.split(',').map(valueOfRow);
   if (!rows.every(isNumberRowAnswer)) {
     // No reading: nothing of it is kept, and the user is told.
-    const edited = host.state.saveJobDetailsTemp;
     if (edited)
       emit(host.state.copyWith({ saveJobDetailsTemp: edited.copyWith({ captureValue: '', captureValueCarrier: '' }) }));
     notice(host, NOT_A_NUMBER_TEXT);
