@@ -146,3 +146,16 @@ describe('a dated free text read back', () => {
     ]);
   });
 });
+
+describe('an undated free text read back', () => {
+  it.each<[stored: string, rows: string[]]>([
+    ['3,5 kg', ['3,5 kg']],
+    ['Temp 3,5,ok', ['Temp 3,5', 'ok']],
+    ['Hello, world', ['Hello, world']],
+    ['Hello,,World', ['Hello,,World']],
+    ['a,b', ['a', 'b']],
+    ['one,two,three', ['one', 'two', 'three']],
+  ])('%j reopens as %j', (stored, rows) => {
+    expect(splitStoredValues(stored, '', true).map((row) => row.value)).toEqual(rows);
+  });
+});

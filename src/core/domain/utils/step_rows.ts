@@ -107,13 +107,6 @@ export function readNumericRows(detail: StoredRows) {
 const pieces = (text: string, separator: string | RegExp) => text.split(separator).map((piece) => piece.trim());
 
 /**
- * Where the row callback joined two values: the values it joins are trimmed and never empty, so a
- * comma between them has text that is neither blank nor a comma on both sides. Any other comma
- * belongs to a typed text.
- */
-const joiningComma = /(?<=[^\s,]),(?=[^\s,])/;
-
-/**
  * How likely a comma of a joined free text is to be the one the row callback put between two
  * values, lower first, or null where it cannot be: the joined values are trimmed and never empty,
  * so a joining comma has text, never a blank, on both sides. A comma between two other characters
@@ -129,6 +122,10 @@ function joinRank(text: string, at: number): number | null {
   if (after !== ',') return 1;
   return before !== ',' ? 3 : 4;
 }
+
+/** The text cut at the commas at the given places, in order, each value trimmed. */
+const cutAt = (text: string, cuts: readonly number[]) =>
+  [-1, ...cuts].map((cut, index) => text.slice(cut + 1, cuts[index] ?? text.length).trim());
 
 /**
  * The text cut into exactly `count` values where it can be: at the `count` - 1 commas most likely
@@ -147,7 +144,20 @@ function splitInto(text: string, count: number): string[] {
     if (!cuts.includes(at - 1) && !cuts.includes(at + 1)) cuts.push(at);
   }
   cuts.sort((a, b) => a - b);
-  return [-1, ...cuts].map((cut, index) => text.slice(cut + 1, cuts[index] ?? text.length).trim());
+  return cutAt(text, cuts);
+}
+
+/**
+ * An undated free text cut where the row callback most likely joined two values: at the commas
+ * of the first rank only (see `joinRank`), so a comma beside a blank or another comma, and one
+ * between two digits ("3,5 kg"), stay inside their value.
+ */
+function splitAtLikelyJoins(text: string): string[] {
+  const cuts: number[] = [];
+  for (let at = text.indexOf(','); at !== -1; at = text.indexOf(',', at + 1)) {
+    if (joinRank(text, at) === 0) cuts.push(at);
+  }
+  return cutAt(text, cuts);
 }
 
 /**
@@ -156,7 +166,7 @@ function splitInto(text: string, count: number): string[] {
  * hold commas of its own, which its stored layout cannot tell from the commas that join its
  * values. Where it has dates, it has one date place per value, so it is cut into exactly as many
  * values as it has places and no date is dropped or moved to another value; without dates it is
- * split only where the row callback joined values.
+ * cut only where the row callback most likely joined values (see `splitAtLikelyJoins`).
  */
 export function splitStoredValues(
   text: string,
@@ -167,7 +177,7 @@ export function splitStoredValues(
   const values = !freeText
     ? pieces(text, ',')
     : dates.length === 0
-      ? pieces(text, joiningComma)
+      ? splitAtLikelyJoins(text)
       : splitInto(text.trim(), dates.length);
   return values.filter((value) => value !== '').map((value, index) => ({ value, date: dates[index] || null }));
 }

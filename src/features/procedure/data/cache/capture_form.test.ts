@@ -80,7 +80,7 @@ describe('capture form by step type', () => {
   it.each<[string, string | null, string | null, number, string[]]>([
     ['padded', '3', 'A, B', 3, ['A', 'B', '']],
     ['no number', 'x', null, 1, ['']],
-    ['more pieces than slots', '2', 'A,,C', 2, ['A', '', 'C']],
+    ['more pieces than slots', '2', 'A,\nC,D', 2, ['A', 'C,D']],
   ])('barcode slots: %s', async (_, gP2, captureValue, count, values) => {
     const { viewBag } = await open({ stepType: 'Barcode', gP2 }, { captureValue });
     expect([viewBag.barcodeCount, viewBag.barcodeValues]).toEqual([count, values]);

@@ -126,13 +126,6 @@ describe('fillData by step type', () => {
     ],
     ['a body Message', 'Message', {}, { captureValue: 'x' }, { captureValue: 'DISPLAYED' }],
     [
-      'barcode parts',
-      'Barcode',
-      {},
-      { captureValue: ' A1 , ,B2 ' },
-      { captureValue: 'A1,\nB2', displayCaptureValue: 'A1,\nB2' },
-    ],
-    [
       'list ids "3,x,9"',
       'List',
       {},
@@ -217,6 +210,16 @@ describe('fillData by step type', () => {
     expect(filled.dataCollectionSeq).toBe(1);
   });
 
+  it.each([
+    ['three fields: empty parts dropped', '3', ' A1 , ,B2 ', 'A1,\nB2'],
+    ['two fields: the last keeps the rest', '2', 'A1,B2,C3', 'A1,\nB2,C3'],
+    ['one field: a code holding a comma stays whole', null, ' LOT 7,EXP 12/26 ', 'LOT 7,EXP 12/26'],
+  ])('a barcode of %s', async (_, gP2, typed, stored) => {
+    await fixture.hive.procedureSteps.upsertEntities([step(10, 'Barcode', { gP2 })]);
+    const filled = await cache.fillData(row(1, 10), row(1, 10, { captureValue: typed }));
+    expect([filled.captureValue, filled.displayCaptureValue]).toEqual([stored, stored]);
+  });
+
   it('keeps an earlier user when one answer replaces another, and the comment row answers "" for none', async () => {
     await fixture.hive.procedureSteps.upsertEntities([step(10, 'FreeText'), step(99, 'FreeText')]);
     const changed = await cache.fillData(
@@ -277,6 +280,56 @@ describe('saveJobDetail: progress, new jobs and rows', () => {
     // Completed to completed starts nothing more.
     navigated(await cache.saveJobDetail(captured(3, 30, { captureValue: 'note' })));
     expect((await fixture.hive.procedureJobTemp.getAll()).length).toBe(2);
+  });
+
+  it('hands the header answers to the job it starts by itself, ids and dated rows too, through to its commit', async () => {
+    await fixture.hive.procedures.upsertEntities([procedure({ createNewRowAuto: true })]);
+    await fixture.hive.procedureSteps.upsertEntities([
+      step(5, 'Site', { isHeader: true, mandatory: false }),
+      step(6, 'Numeric', { isHeader: true, mandatory: false, hasToCollectDate: true }),
+      step(10, 'YesNo'),
+      step(99, 'FreeText', { mandatory: false }),
+    ]);
+    const made = { stepGroupId: null, rowNo: null, isTemporary: true };
+    const values = [
+      row(1, 5, { ...made, isHeader: true }),
+      row(2, 6, { ...made, isHeader: true }),
+      row(3, 10, made),
+      row(4, 99, { ...made, sequencePosition: 1024, description: 'Comments' }),
+    ];
+    await fixture.hive.procedureJobDetailTemp.upsertEntities(values);
+    await fixture.hive.procedureJobTemp.upsertEntities([
+      job({ jobProgress: 'NotStarted', tempProcedureJobDetail: values, createdByDate: NOW.add(-3_600_000) }),
+    ]);
+    const rows = { captureValue: '', captureValueCarrier: '4,6', collectDateText: '05/03/2026:06/03/2026' };
+    navigated(await cache.saveJobDetail(captured(1, 5, { captureValue: 'North yard', siteId: 3, isHeader: true })));
+    navigated(await cache.saveJobDetail(captured(2, 6, { ...rows, isHeader: true })));
+    navigated(await cache.saveJobDetail(captured(3, 10, { captureValue: 'Yes' })));
+
+    const second = (await fixture.hive.procedureJobTemp.getAll()).find((j) => j.id !== 1);
+    expect(second).toBeDefined();
+    const answers = (list: readonly ProcedureJobDetailTemp[]) =>
+      list
+        .filter((v) => v.isHeader === true)
+        .map((v) => [v.procedureStepId, v.captureValue, v.siteId, v.captureValueCarrier, v.collectDateText]);
+    const expected = [
+      [5, 'North yard', 3, null, null],
+      [6, '4,6', null, '4,6', '05/03/2026:06/03/2026'],
+    ];
+    const boxed = (await fixture.hive.procedureJobDetailTemp.getAll()).filter((v) => v.procedureJobId === second?.id);
+    expect(answers(boxed)).toEqual(expected);
+    expect(answers((await fixture.hive.procedureJobTemp.get(second?.id ?? 0))?.tempProcedureJobDetail ?? [])).toEqual(
+      expected,
+    );
+
+    await cache.commitJob(second?.id ?? 0);
+    const [sent] = await fixture.hive.procedureJob.getAll();
+    const dated = (await fixture.hive.procedureJobDetail.getAll()).find((d) => d.procedureStepId === 6);
+    expect([sent?.siteId, dated?.captureValue, dated?.collectDateText]).toEqual([
+      3,
+      '4:05/03/2026,6:06/03/2026',
+      '05/03/2026:06/03/2026',
+    ]);
   });
 
   it('starts no new job when one save takes a job from not started straight to completed', async () => {
@@ -427,12 +480,52 @@ describe('pictures, reading times and goods-in', () => {
       );
     navigated(await cache.saveJobDetail(row(1, 10, { captureValue: 'a' })));
     const hour = 3_600_000;
-    // Rows 2 and 4 are the empty ones: the first takes the saved value's time, the next two hours on.
-    expect(await times()).toEqual([0, 0, -24 * hour, 2 * hour]);
+    // Rows 2 and 4 are the empty ones: each reads one frequency a row after the saved value's row.
+    expect(await times()).toEqual([0, 2 * hour, -24 * hour, 6 * hour]);
     expect((await fixture.hive.procedureJobDetailTemp.get(1))?.hasToUpdateReadingDate).toBe(false);
     navigated(await cache.saveJobDetail(row(1, 10, { captureValue: 'b' })));
-    expect(await times()).toEqual([0, 0, -24 * hour, 2 * hour]);
+    expect(await times()).toEqual([0, 2 * hour, -24 * hour, 6 * hour]);
   });
+
+  it.each<[saved: [rowNo: number, stepId: number], hoursAfter: Record<string, number>]>([
+    // Rows 1 to 4 at 09:30, 11:30, 13:30 and 15:30, two steps a row.
+    [[1, 10], { '1/20': 0, '2/10': 2, '2/20': 2, '3/10': 4, '3/20': 4, '4/10': 6, '4/20': 6 }],
+    [[2, 20], { '2/10': 0, '3/10': 2, '3/20': 2, '4/10': 4, '4/20': 4 }],
+  ])(
+    'spaces the empty values of two steps a row by their rows, from the first save of %j',
+    async (saved, hoursAfter) => {
+      await fixture.hive.procedures.upsertEntities([
+        procedure({ hasToLoadMultipleRowsAutomatically: true, checkFrequencyValue: 2 }),
+      ]);
+      await fixture.hive.procedureSteps.upsertEntities([
+        step(10, 'FreeText', { stepGroupId: 3 }),
+        step(20, 'FreeText', { stepGroupId: 3 }),
+      ]);
+      const values = [1, 2, 3, 4].flatMap((rowNo) =>
+        [10, 20].map((stepId) =>
+          row(rowNo * 100 + stepId, stepId, {
+            rowNo,
+            hasToUpdateReadingDate: true,
+            readingDate: NOW.add((rowNo - 1) * 2 * 3_600_000),
+            captureValue: null,
+          }),
+        ),
+      );
+      await fixture.hive.procedureJobDetailTemp.upsertEntities(values);
+      await fixture.hive.procedureJobTemp.upsertEntities([job({ tempProcedureJobDetail: values })]);
+      const [rowNo, stepId] = saved;
+      navigated(await cache.saveJobDetail(row(rowNo * 100 + stepId, stepId, { rowNo, captureValue: 'a' })));
+      const times = Object.fromEntries(
+        (await fixture.hive.procedureJobDetailTemp.getAll())
+          .filter((v) => v.captureValue === null && (v.rowNo ?? 0) >= rowNo)
+          .map((v) => [
+            `${v.rowNo}/${v.procedureStepId}`,
+            ((v.readingDate?.millisecondsSinceEpoch ?? 0) - NOW.millisecondsSinceEpoch) / 3_600_000,
+          ]),
+      );
+      expect(times).toEqual(hoursAfter);
+    },
+  );
 
   it('stores goods-in batch codes with rack 0 for an unknown rack, their field values, and a receipt only for an order', async () => {
     await plainJob(fixture);

@@ -358,6 +358,7 @@ describe('updateJobDetailDisplayCaptureValue', () => {
       '<i>Product</i>: &lt;i&gt;x&lt;/i&gt;; <i>Batch Code</i>: B1',
     ],
     ['a Julian date', row(1, 4, { captureValue: '24101' }), 'J24101'],
+    ['a Julian date stored with its prefix', row(1, 4, { captureValue: 'J24101' }), 'J24101'],
     ['a Julian date with an empty prefix', row(1, 5, { captureValue: '24101' }), '24101'],
     ['a barcode, masking off', row(1, 6, { captureValue: '501234567890' }), '501234567890'],
     ['a free text', row(1, 7, { captureValue: 'a < b' }), 'a < b'],

@@ -41,10 +41,11 @@ describe('JobDetailsViewBag', () => {
   it.each([
     ['two barcodes in three slots', 'A,B', 3, ['A', 'B', '']],
     ['barcodes with spaces', ' A , B ', 2, ['A', 'B']],
-    ['more barcodes than slots', 'A,B,C', 2, ['A', 'B', 'C']],
+    ['more barcodes than slots: the last keeps the rest', 'A,B,C', 2, ['A', 'B,C']],
     ['an empty capture', '', 2, ['', '']],
     ['no capture', null, 1, ['']],
-    ['an empty part', 'A,,B', 1, ['A', '', 'B']],
+    ['one slot: the code whole, commas and all', 'LOT 7,EXP 12/26', 1, ['LOT 7,EXP 12/26']],
+    ['an empty part', 'A,,B', 3, ['A', '', 'B']],
   ])('splits %s', (_, capture, count, values) => {
     expect(barcodeValuesOf(capture, count)).toEqual(values);
   });

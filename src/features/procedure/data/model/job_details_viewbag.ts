@@ -95,11 +95,30 @@ export function barcodeCountOf(gP2: string | null): number {
 }
 
 /**
- * The barcodes of a capture value: split at ",", each part trimmed (none for an empty value),
- * then padded with empty texts up to `count`; parts beyond `count` stay.
+ * The pieces of a barcode value, one per field at most: split at the first `count` - 1 commas
+ * only, so a one-field step keeps a code holding a comma whole, and the last field keeps any
+ * comma after them. A comma inside a code of a step of several fields cannot be told from the
+ * one that joins two fields.
+ */
+export function barcodePartsOf(value: string, count: number): string[] {
+  const parts: string[] = [];
+  let rest = value;
+  while (parts.length < count - 1) {
+    const at = rest.indexOf(',');
+    if (at < 0) break;
+    parts.push(rest.slice(0, at));
+    rest = rest.slice(at + 1);
+  }
+  parts.push(rest);
+  return parts;
+}
+
+/**
+ * The barcodes of a capture value: its pieces (at most `count`, see `barcodePartsOf`), each
+ * trimmed (none for an empty value), then padded with empty texts up to `count`.
  */
 export function barcodeValuesOf(captureValue: string | null, count: number): string[] {
-  const values = captureValue ? captureValue.split(',').map((part) => part.trim()) : [];
+  const values = captureValue ? barcodePartsOf(captureValue, count).map((part) => part.trim()) : [];
   while (values.length < count) values.push('');
   return values;
 }

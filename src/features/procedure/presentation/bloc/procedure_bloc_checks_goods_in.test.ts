@@ -30,6 +30,7 @@ import {
   PrintBatchCodeEvent,
   type ProcedureEvent,
   UpdateGoodsInBatchCodeEvent,
+  UpdateSaveJobDetailStateEvent,
   ValidateGoodsInRackLocationEvent,
 } from './procedure_event';
 import {
@@ -338,7 +339,17 @@ describe('number-of-checks rules', () => {
     'general rule, %s (limit %i), over three failed captures',
     async (_name, limit, outcomes, dialogs) => {
       const m = failingTemperature({ noOfCheckBeforeNC: limit });
-      await run(m.bloc, new CATemperatureEvent(), new CATemperatureEvent(), new CATemperatureEvent());
+      // A value asked for again is cleared: each capture types the 0 anew.
+      const retyped = () =>
+        new UpdateSaveJobDetailStateEvent(m.bloc.state.saveJobDetailsTemp!.copyWith({ captureValue: '0' }));
+      await run(
+        m.bloc,
+        new CATemperatureEvent(),
+        retyped(),
+        new CATemperatureEvent(),
+        retyped(),
+        new CATemperatureEvent(),
+      );
       expect(m.bloc.outcomes).toEqual(outcomes);
       expect(m.shown).toEqual(dialogs);
       expect(m.counters()).toEqual([3, 0, 0]);
@@ -416,7 +427,7 @@ describe('numeric, decimal and temperature checks', () => {
       ['rows 25 then 15', TEN_TO_TWENTY, '25,15', ['raise'], [1, 0, 1]],
       ['rows 15 then 25', TEN_TO_TWENTY, '15,25', ['raise'], [1, 0, 1]],
       ['rows 5 then 25', TEN_TO_TWENTY, '5,25', ['raise'], [2, 1, 1]],
-      ['a row that is no number', TEN_TO_TWENTY, 'abc', ['withdraw'], [0, 0, 0]],
+      ['an N/A row, not judged', TEN_TO_TWENTY, 'N/A', ['withdraw'], [0, 0, 0]],
     ];
 
   it.each(rows)('numeric, %s', async (_name, limits, carrier, outcomes, counters) => {
@@ -455,6 +466,19 @@ describe('numeric, decimal and temperature checks', () => {
     expect(m.bloc.outcomes).toEqual(shown.length > 0 ? [] : ['withdraw']);
     expect(m.bloc.state.createNc.isShowCA).toBe(stepType === 'Decimal' && shown.length > 0);
     expect(m.counters()).toEqual([0, 0, 0]);
+  });
+
+  it.each<[reading: string, outcomes: string[], counters: number[]]>([
+    ['8.1', ['raise'], [1, 0, 0]],
+    ['8', ['withdraw'], [0, 0, 0]],
+    ['0.9', ['raise'], [1, 0, 0]],
+  ])('temperature %s against 1 to 8, on the general rule', async (reading, outcomes, counters) => {
+    const m = openStep({
+      step: { stepType: 'Temperature', minValue: 1, maxValue: 8 },
+      edited: { captureValue: reading },
+    });
+    await run(m.bloc, new CATemperatureEvent());
+    expect([m.bloc.outcomes, m.counters()]).toEqual([outcomes, counters]);
   });
 
   it('reads a decimal row up to its colon', async () => {

@@ -554,7 +554,20 @@ describe('barcode and batch-code checks', () => {
     ['a barcode beginning ABC passes', { step: abc, captureValue: 'ABC123' }, ['NextStep'], ['withdraw'], 'ABC123'],
     ['one beginning ABD raises', { step: abc, captureValue: 'ABD123' }, [], ['raise'], 'ABD123'],
     ['"AB" compares AB and raises', { step: abc, captureValue: 'AB' }, [], ['raise'], 'AB'],
-    ['a later failing barcode raises', { step: abc, captureValue: 'ABC1,XBC2' }, [], ['raise'], 'ABC1,XBC2'],
+    [
+      'a later failing barcode of two raises',
+      { step: { ...abc, gP2: '2' }, captureValue: 'ABC1,XBC2' },
+      [],
+      ['raise'],
+      'ABC1,XBC2',
+    ],
+    [
+      'one field holding a comma is one code',
+      { step: abc, captureValue: 'ABC1,XBC2' },
+      ['NextStep'],
+      ['withdraw'],
+      'ABC1,XBC2',
+    ],
     [
       'a failure not yet due clears the value',
       { step: abc, counters: { noOfCheckBeforeNC: 1 }, captureValue: 'ABD123' },
@@ -679,7 +692,7 @@ describe('weight checks', () => {
     gP4: '15',
     gP5: '1',
     gP6: '30',
-    gP9: ' Value ',
+    gP9: 'Value',
     isCAApplicable: true,
   };
   const rows: [string, Partial<ProcedureSteps>, string, string][] = [
@@ -710,11 +723,14 @@ describe('weight checks', () => {
       'withdraw',
     ],
     [
-      'an unreadable weighing counts in the sample, not in the sum',
+      'an unreadable weighing leaves the sample short: the average rule stays off',
       { stepType: 'ItemWeightCheck', gP2: '2', gP3: '250', isCAApplicable: true },
       '490,abc',
-      'raise',
+      'withdraw',
     ],
+    ['a T2 of 0 is no band', { ...byWeight, gP4: '', gP5: '', gP6: '0' }, '499,501', 'withdraw'],
+    ['a T1 of 0 is no band', { ...byWeight, gP4: '0', gP5: '0', gP6: '' }, '499,501', 'withdraw'],
+    ['no gP5 allows every weighing beyond T1', { ...byWeight, gP2: '2', gP5: '', gP6: '' }, '480,520', 'withdraw'],
     ['a failing sample without isCAApplicable withdraws', { ...byWeight, isCAApplicable: false }, '469.9', 'withdraw'],
     ['no weighings withdraw', byWeight, ' , ', 'withdraw'],
   ];

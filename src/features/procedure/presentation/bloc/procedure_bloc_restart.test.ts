@@ -181,6 +181,7 @@ const typings: Record<string, Typing> = {
     commits: 'Image',
   },
   Barcode: {
+    step: { gP2: '2' },
     type: (row) => captureOnlyEvents(row, 'AB-1, CD-2'),
     shows: { captureValue: 'AB-1,\nCD-2' },
     commits: 'AB-1,\nCD-2',

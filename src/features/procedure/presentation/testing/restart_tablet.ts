@@ -54,6 +54,8 @@ export class Tablet {
     private readonly files: MemoryFiles,
     /** The uuids go on across restarts, as random ones would not repeat. */
     private readonly uuids: { count: number },
+    /** The messages the machine's common dialog showed. */
+    readonly shown: string[],
   ) {}
 
   static async open(): Promise<Tablet> {
@@ -74,7 +76,15 @@ export class Tablet {
         purchaseOrders: { saveReceiveOrder: async () => {} },
       },
     );
-    return new Tablet(fixture, cache, offlineProcedureBloc(cache), files, uuids);
+    const shown: string[] = [];
+    return new Tablet(
+      fixture,
+      cache,
+      offlineProcedureBloc(cache, (message) => shown.push(message)),
+      files,
+      uuids,
+      shown,
+    );
   }
 
   /** Closes the boxes and opens a new store over the same files. */

@@ -474,11 +474,13 @@ export async function isDateOutOfAllowedRange(
     if (date === null || step.isCAApplicable !== true) return false;
 
     const today = startOfDay(ctx.clock.now());
+    // The window is made of whole days: a date with a time is judged by its day.
+    const day = startOfDay(date);
     let out = false;
     if (step.startFromDay !== null && step.startFromDay >= 0) {
-      out = date < addDays(today, step.startFromDay);
+      out = day < addDays(today, step.startFromDay);
     }
-    if (step.continueTillDay !== null && step.continueTillDay >= 0 && date > addDays(today, step.continueTillDay)) {
+    if (step.continueTillDay !== null && step.continueTillDay >= 0 && day > addDays(today, step.continueTillDay)) {
       out = true;
     }
 

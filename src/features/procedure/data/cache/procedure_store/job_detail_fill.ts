@@ -7,6 +7,7 @@ import { COMMENTS_ROW_POSITION } from '../../hive_model/procedure_job_detail';
 import type { ProcedureJobDetailTemp } from '../../hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../../hive_model/procedure_steps';
 import { dayOfWeekName } from '../../hive_model/step_days_of_week';
+import { barcodeCountOf, barcodePartsOf } from '../../model/job_details_viewbag';
 import { RackService } from '../../service/rack_service';
 import { SKIPPED_ANSWER } from '../step_answer_rules';
 import { IMAGE_SLOTS, IMAGE_STEP, lenientDayFirstDate, readNumberOr0 } from '../step_save_rules';
@@ -125,6 +126,10 @@ export async function _fillCommon(
       .map((item) => item.name ?? '')
       .join(', ');
     stored.captureValue = isBlankOrNull(captured.listNote) ? names : `${names} - ${captured.listNote}`;
+  } else if (stepS?.stepType === 'List') {
+    // A list choice taken back leaves no entry behind.
+    stored.listItemId = null;
+    stored.listItemIds = captured.listItemIds;
   }
   if (captured.productId !== null) stored.productId = captured.productId;
   stored.alternativeProductId = captured.alternativeProductId;
@@ -243,8 +248,8 @@ export async function _fillByStepType(
       break;
     case 'Barcode':
       if (captured.captureValue !== null) {
-        stored.captureValue = captured.captureValue
-          .split(',')
+        // One piece per field of the step: a code holding a comma stays whole.
+        stored.captureValue = barcodePartsOf(captured.captureValue, barcodeCountOf(stepS?.gP2 ?? null))
           .map((part) => part.trim())
           .filter((part) => part !== '')
           .join(',\n');

@@ -16,7 +16,7 @@ import {
 import { JobProgress, ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
 import { jobProgressOf } from '../../model/job_progress_rule';
 import { ProcedureNavigationData } from '../../model/procedure_navigation_data';
-import { DURABLE_WRITE, type SaveStage } from '../step_save_rules';
+import { DURABLE_WRITE, IMAGE_SLOTS, type SaveStage } from '../step_save_rules';
 import { _saveGoodsInLine } from './goods_in_line_save';
 import { addTemporaryJob } from './job_creation';
 import { fillData } from './job_detail_fill';
@@ -252,8 +252,9 @@ export async function updatePickingCheckStatus(_ctx: SaveContext, pickingId: num
 
 /**
  * On the first save of a value in a procedure that loads rows by itself: the empty values of
- * the same tab from its row on get reading times one check frequency apart, starting at the
- * value's own. True when done or nothing is due, false on failure.
+ * the same tab from its row on get reading times by their rows, one check frequency a row,
+ * starting at the saved value's own: every empty value of row r reads at the base plus
+ * (r - the saved value's row) frequencies. True when done or nothing is due, false on failure.
  */
 export async function updateFollowingJDReadingTime(
   ctx: SaveContext,
@@ -280,9 +281,10 @@ export async function updateFollowingJDReadingTime(
       .sort((a, b) => (a.rowNo ?? 0) - (b.rowNo ?? 0));
     const now = DateTime.now(ctx.clock);
     const base = saved.readingDate ?? now;
-    for (const [index, value] of following.entries()) {
+    for (const value of following) {
+      const rowsOn = (value.rowNo ?? 0) - (saved.rowNo ?? 0);
       const moved = ProcedureJobDetailTempRecord.copy(value, {
-        readingDate: base.add(index * hours * HOUR_MS),
+        readingDate: base.add(rowsOn * hours * HOUR_MS),
         lastModifiedByDate: now,
       });
       await store.procedureJobDetailTemp.save(moved, DURABLE_WRITE);
@@ -300,8 +302,9 @@ export async function updateFollowingJDReadingTime(
 
 /**
  * After an automatic new job: its header and footer values take the answers of the same steps
- * in the procedure's previous temporary job, where the new job's values are still empty.
- * Answers how many values were copied.
+ * in the procedure's previous temporary job, where the new job's values are still empty. The
+ * answers are read from the value box, where every save writes them. Answers how many values
+ * were copied.
  */
 export async function copyAllHeaderFooterJobDetail(ctx: SaveContext, procedureId: number): Promise<number> {
   const epoch = DateTime.utc(2000).millisecondsSinceEpoch;
@@ -313,12 +316,15 @@ export async function copyAllHeaderFooterJobDetail(ctx: SaveContext, procedureId
   const newest = jobs.at(-1);
   const previous = jobs.at(-2);
   if (!newest || !previous) return 0;
+  const values = await ctx.hive.procedureJobDetailTemp.getAll();
+  const ofJob = (jobId: number) => values.filter((value) => value.procedureJobId === jobId);
+  const targets = ofJob(newest.id);
   let copied = 0;
-  for (const source of previous.tempProcedureJobDetail) {
+  for (const source of ofJob(previous.id)) {
     if ((source.isHeader !== true && source.isFooter !== true) || source.sequencePosition === COMMENTS_ROW_POSITION)
       continue;
     if (isBlankOrNull(source.captureValue)) continue;
-    const target = newest.tempProcedureJobDetail.find(
+    const target = targets.find(
       (value) => value.procedureStepId === source.procedureStepId && isBlankOrNull(value.captureValue),
     );
     if (!target) continue;
@@ -328,7 +334,46 @@ export async function copyAllHeaderFooterJobDetail(ctx: SaveContext, procedureId
   return copied;
 }
 
-/** Gives one header or footer value of a job the answer of `source`, in the box and in the job's list. */
+/**
+ * What a header or footer answer is made of: every field the save fills for a step type (the
+ * texts, a dated value's rows and dates, the chosen site, supplier, supplier site, customer,
+ * list entries, location, product, employee and visited person with their ids, the quantity
+ * and batch code, a scanned code, the signature and the pictures). Checks, counters, scores,
+ * non-conformances and the record's own stamps stay the target's.
+ */
+const HEADER_ANSWER_FIELDS = [
+  'captureValue',
+  'displayCaptureValue',
+  'captureValueCarrier',
+  'collectDateText',
+  'collectDate',
+  'isSkip',
+  'listItemId',
+  'listItemIds',
+  'listNote',
+  'siteId',
+  'supplierId',
+  'subSupplierId',
+  'isConcessionarySupplier',
+  'companySiteId',
+  'customerId',
+  'locationId',
+  'productId',
+  'alternativeProductId',
+  'quantityWeight',
+  'convertFromUOMId',
+  'batchCode',
+  'rackLocation',
+  'rackId',
+  'departmentId',
+  'employeeId',
+  'visitingPersonId',
+  'scanAndCheckBarcode',
+  'signature',
+  ...IMAGE_SLOTS,
+] as const satisfies readonly (keyof ProcedureJobDetailTemp)[];
+
+/** Gives one header or footer value of a job the whole answer of `source`, in the box and in the job's list. */
 export async function copyHeaderFooterJobDetail(
   ctx: SaveContext,
   jobId: number,
@@ -340,7 +385,9 @@ export async function copyHeaderFooterJobDetail(
   const job = await store.procedureJobTemp.get(jobId);
   const boxed = await store.procedureJobDetailTemp.get(jobDetailId);
   if (!job || !boxed) return;
-  const answer = { captureValue: source.captureValue, displayCaptureValue: source.displayCaptureValue };
+  const answer = Object.fromEntries(
+    HEADER_ANSWER_FIELDS.map((field) => [field, source[field]]),
+  ) as Partial<ProcedureJobDetailTemp>;
   const set = store.changeSet();
   await set.save(store.procedureJobDetailTemp, ProcedureJobDetailTempRecord.copy(boxed, answer));
   const list = job.tempProcedureJobDetail.map((value) =>

@@ -678,9 +678,12 @@ export async function updateJobDetailDisplayCaptureValue(
       }
       break;
     }
-    case 'Date':
-      text = (step.defaultValue ?? '').includes('JULIAN') && (step.gP2 ?? '') !== '' ? `${step.gP2}${answer}` : answer;
+    case 'Date': {
+      // The date control stores a Julian date with its prefix already; an older value may lack it.
+      const prefix = (step.defaultValue ?? '').includes('JULIAN') ? (step.gP2 ?? '') : '';
+      text = prefix !== '' && !answer.startsWith(prefix) ? `${prefix}${answer}` : answer;
       break;
+    }
     case 'Barcode':
       text =
         settings.has(ASTERISKS_SETTING) && _convertToBool(settings.get(ASTERISKS_SETTING))

@@ -6,7 +6,9 @@ import { addDays, format as formatDate } from 'date-fns';
 import { readDecimal } from '../../../../../core/domain/utils/step_rows';
 import { readWholeNumber } from '../../../../../core/domain/utils/whole_number';
 import type { Emitter } from '../../../../../platform/bloc';
+import type { ProcedureJobDetailTemp } from '../../../data/hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../../../data/hive_model/procedure_steps';
+import { barcodeCountOf, barcodePartsOf } from '../../../data/model/job_details_viewbag';
 import type { MatchStepValueResult } from '../../../data/model/match_step_value_result';
 import type { ProductPropertyValidationResult } from '../../../data/model/product_property_validation_result';
 import type { ScoreResponse } from '../../../data/model/score_response';
@@ -40,10 +42,13 @@ import {
   DATE_FORMAT_CLASSES,
   DATE_PATTERNS,
   FAILING_CHOICE_ANSWERS,
+  freeTextItemFault,
   GENERAL_NO_OF_CHECKS_TEXT,
+  isNumberRowAnswer,
   MAX_NO_OF_CHECKS_TEXT,
   METAL_DETECTION_PROPERTIES,
   MIN_NO_OF_CHECKS_TEXT,
+  NOT_A_NUMBER_TEXT,
   stepLimits,
   userDefinedValueFails,
   weightSampleFails,
@@ -285,11 +290,20 @@ export function validatePermittedValue(host: ValueCheckHost, value: string): num
 
 /** The text of the value's rows joined with ",": with dates collected, each row's value alone. */
 export function combineNumericOrDecimalMultipleValueTogether(host: ValueCheckHost): string {
-  const edited = host.state.saveJobDetailsTemp;
+  return combinedRowValues(host.state.saveJobDetailsTemp);
+}
+
+/** The text of a working value's rows joined with ",": with dates collected, each row's value alone. */
+export function combinedRowValues(edited: ProcedureJobDetailTemp | null): string {
   if (edited?.collectDateText == null) return edited?.captureValueCarrier ?? '';
   return capturedRows(edited)
     .map((row) => row.value ?? '')
     .join(',');
+}
+
+/** The items a free-text check judges: the rows' values split at ",", each trimmed. */
+export function freeTextItems(combined: string): string[] {
+  return combined.split(',').map((item) => item.trim());
 }
 
 /** The step the value checks read: the popup's step, or the one its step value carries. */
@@ -308,8 +322,9 @@ function clearCapturedValue(host: ValueCheckHost, emit: Emitter<ProcedureState>)
 
 /**
  * Judges the rows of a numeric or decimal value against the step's permitted list and limits,
- * then against its match step. A row that does not read as a number is not judged. The value
- * raises when any failure's rule says so, and is withdrawn only when every row and the match pass.
+ * then against its match step. A row that reads as no number refuses the whole value; "N/A" is
+ * not judged. The value raises when any failure's rule says so, and is withdrawn only when every
+ * row and the match pass.
  */
 async function judgeNumberRows(
   host: ValueCheckHost,
@@ -321,6 +336,13 @@ async function judgeNumberRows(
   const edited = host.state.saveJobDetailsTemp;
   const carrier = edited?.captureValueCarrier || (edited?.captureValue ?? '');
   const rows = carrier.split(',').map(valueOfRow);
+  if (!rows.every(isNumberRowAnswer)) {
+    // No reading: nothing of it is kept, and the user is told.
+    if (edited)
+      emit(host.state.copyWith({ saveJobDetailsTemp: edited.copyWith({ captureValue: '', captureValueCarrier: '' }) }));
+    notice(host, NOT_A_NUMBER_TEXT);
+    return;
+  }
   if (rows.some((row) => host.validatePermittedValue(row) < 0)) {
     refuse();
     return;
@@ -368,30 +390,15 @@ async function judgeMatchAndConclude(
   else if (!outcome.failed) await host.hideCA();
 }
 
-/** Whether one free-text item breaks the step's length, number or content rule. */
-function isFreeTextItemOut(item: string, step: ProcedureSteps | null, numeric: boolean): boolean {
-  const min = step?.minValue ?? null;
-  const max = step?.maxValue ?? null;
-  if (numeric) {
-    const number = readWholeNumber(item);
-    return number === null || (min !== null && min > number) || (max !== null && max < number);
-  }
-  const length = [...item].length;
-  const content = step?.gP1 ?? '';
-  return (
-    (item !== '' && min !== null && min > length) ||
-    (max !== null && max < length) ||
-    (content !== '' && !item.includes(content))
-  );
-}
-
 async function caTemperature(host: ValueCheckHost, _event: CATemperatureEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const value = host.state.saveJobDetailsTemp?.captureValue ?? '';
   const limits = stepLimits(step);
+  // N/A and an empty pad are no reading: nothing to hold against the limits.
+  const taken = value.trim() !== '' && value.trim() !== 'N/A';
   const number = readDecimal(value) ?? 0;
   const outcome = { failed: false, raise: false };
-  if (limits.isBelow(number) || limits.isAbove(number)) {
+  if (taken && (limits.isBelow(number) || limits.isAbove(number))) {
     await judgeFailure(host, emit, outcome, hasToFireNCDependingNoOfChecks(host, emit));
   }
   await judgeMatchAndConclude(host, emit, step, value, outcome);
@@ -426,16 +433,18 @@ async function caNumeric(host: ValueCheckHost, _event: CANumericEvent, emit: Emi
 async function caFreeText(host: ValueCheckHost, _event: CAFreeTextEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const numeric = step?.defaultValue === 'NUMERIC';
-  const items = host
-    .combineNumericOrDecimalMultipleValueTogether()
-    .split(',')
-    .map((item) => item.trim());
+  const items = freeTextItems(host.combineNumericOrDecimalMultipleValueTogether());
   let anyOut = false;
+  let told = false;
   for (const item of items) {
-    if (!isFreeTextItemOut(item, step, numeric)) continue;
+    const fault = freeTextItemFault(item, step, numeric);
+    if (fault === null) continue;
     anyOut = true;
     if (!(await hasToFireNCDependingNoOfChecks(host, emit))) continue;
     emit(host.state.copyWith({ createNc: host.state.createNc.copyWith({ isShowCA: true }) }));
+    // The rule that was broken, once: the save waits for the user to see it.
+    if (!told) notice(host, fault);
+    told = true;
     if (!numeric) await host.showCA();
   }
   // A passing item does not hide what a failing one showed.
@@ -644,8 +653,9 @@ async function caProductWeightCheck(
 async function caBarcode(host: ValueCheckHost, _event: CABarcodeEvent, emit: Emitter<ProcedureState>) {
   const step = openStep(host);
   const captured = host.state.saveJobDetailsTemp?.captureValue ?? '';
-  const barcodes = captured.split(',').filter((part) => part.trim() !== '');
-  const enough = barcodes.length >= (readWholeNumber(step?.gP2) ?? 1);
+  const count = barcodeCountOf(step?.gP2 ?? null);
+  const barcodes = barcodePartsOf(captured, count).filter((part) => part.trim() !== '');
+  const enough = barcodes.length >= count;
   let expected = step?.defaultValue ?? '';
   if (step?.isBarcodeDateValueInclude === true) {
     expected += formatDate(addDays(new Date(host.clock.now()), readWholeNumber(step.gP5) ?? 0), 'yyMMdd');

@@ -3,6 +3,12 @@
 import { readDecimal } from '../../../../../core/domain/utils/step_rows';
 import { readWholeNumber } from '../../../../../core/domain/utils/whole_number';
 import type { ProcedureSteps } from '../../../data/hive_model/procedure_steps';
+import {
+  averageErrorText,
+  toleranceErrorText,
+  weightCheckSettings,
+  weightLimits,
+} from '../../widgets/step_types/product_weight_check_rules';
 import { isBlankText } from './bloc_host';
 
 // The value checks' texts and limits.
@@ -57,47 +63,51 @@ function decimalNumber(value: number | string | null | undefined): number | null
 }
 
 /**
- * Whether a sample of weighings fails its step: the average of a full sample below the lowest
- * allowed, more weighings beyond the first tolerance than allowed, or any beyond the second.
- * The tolerances are weights with `gP9` "Value", else percentages of the nominal weight; with
- * `gP10` "True" heavy weighings never count. A weight on a band's edge lies inside it.
+ * Why one free-text item breaks the step's length, number or content rule, or null when it keeps
+ * them. In NUMERIC mode the item must be a whole number within `minValue` and `maxValue`; in text
+ * mode its length must lie within them (an empty item is never too short) and it must hold `gP1`.
+ */
+export function freeTextItemFault(item: string, step: ProcedureSteps | null, numeric: boolean): string | null {
+  const min = step?.minValue ?? null;
+  const max = step?.maxValue ?? null;
+  if (numeric) {
+    const number = readWholeNumber(item);
+    if (number !== null && (min === null || min <= number) && (max === null || max >= number)) return null;
+    if (min !== null && max !== null) return `Enter a whole number from ${min} to ${max}`;
+    if (min !== null) return `Enter a whole number of at least ${min}`;
+    if (max !== null) return `Enter a whole number of at most ${max}`;
+    return 'Enter a whole number';
+  }
+  const length = [...item].length;
+  const content = step?.gP1 ?? '';
+  if (item !== '' && min !== null && min > length) return `Enter at least ${min} characters`;
+  if (max !== null && max < length) return `Enter at most ${max} characters`;
+  if (content !== '' && !item.includes(content)) return `The text must contain "${content}"`;
+  return null;
+}
+
+/** The word for a number row that reads as no number ("-", "." or "-." alone). */
+export const NOT_A_NUMBER_TEXT = 'Enter a number';
+
+/**
+ * Whether a row of a number step may stand as typed: a number, "N/A", or nothing (an empty row
+ * is dropped). Anything else is no reading and is refused.
+ */
+export function isNumberRowAnswer(row: string): boolean {
+  const text = row.trim();
+  return text === '' || text === 'N/A' || readDecimal(text) !== null;
+}
+
+/**
+ * Whether a sample of weighings fails its step, by the same rule the weight-check control shows:
+ * the average of a full sample below the minimum, more weighings beyond the first tolerance than
+ * allowed, or any beyond the second. A tolerance of 0 switches its band off.
  */
 export function weightSampleFails(step: ProcedureSteps, weighings: readonly string[]): boolean {
-  const filled = (text: string | null) => !isBlankText(text);
-  const nominal = decimalNumber(step.gP1) ?? 0;
-  const fullSample = readWholeNumber(step.gP2) ?? 1;
-  const lowestAverage = filled(step.gP3) ? readWholeNumber(step.gP3) : null;
-  const allowedBeyondT1 = readWholeNumber(step.gP5) ?? 0;
-  const asWeights = step.gP9?.trim() === 'Value';
-  const lightOnly = step.gP10 === 'True';
-  const width = (tolerance: string | null) => {
-    const value = decimalNumber(tolerance) ?? 0;
-    return asWeights ? value : (nominal * value) / 100;
-  };
-  const t1 = width(step.gP4);
-  const t2 = width(step.gP6);
-  let belowT1 = 0;
-  let aboveT1 = 0;
-  let belowT2 = 0;
-  let aboveT2 = 0;
-  let sum = 0;
-  for (const text of weighings) {
-    const weight = decimalNumber(text);
-    if (weight === null) continue;
-    if (weight < nominal - t1) belowT1++;
-    else if (!lightOnly && weight > nominal + t1) aboveT1++;
-    if (weight < nominal - t2) belowT2++;
-    else if (!lightOnly && weight > nominal + t2) aboveT2++;
-    sum += weight;
-  }
-  const t1Counts = filled(step.gP4) && filled(step.gP5);
-  const t2Counts = filled(step.gP6);
+  const settings = weightCheckSettings(step);
   return (
-    (lowestAverage !== null && weighings.length === fullSample && sum / weighings.length < lowestAverage) ||
-    (t1Counts && belowT1 > allowedBeyondT1) ||
-    (!lightOnly && t1Counts && aboveT1 > allowedBeyondT1) ||
-    (t2Counts && belowT2 > 0) ||
-    (!lightOnly && t2Counts && aboveT2 > 0)
+    toleranceErrorText(weighings, settings, weightLimits(settings)) !== '' ||
+    averageErrorText(weighings, settings) !== ''
   );
 }
 

@@ -169,6 +169,15 @@ describe('where a save run stops', () => {
       {},
       ['invalid barcode'],
     ],
+    [
+      'a free text longer than its step allows',
+      {
+        step: { stepType: 'FreeText', maxValue: 5 },
+        working: { captureValue: 'abcdefg', captureValueCarrier: 'abcdefg' },
+      },
+      {},
+      [],
+    ],
   ];
 
   it.each(cases)(
@@ -183,6 +192,19 @@ describe('where a save run stops', () => {
         expect(bloc.sent(SaveJobDetailEvent)).toEqual([]);
         expect(calls).toEqual(told);
       }
+    },
+  );
+
+  it.each([saveAndGoToOverview, forward])(
+    '%o on a free text out of its rules asks for the check, once judged saves',
+    async (action) => {
+      const working = { captureValue: 'abcdefg', captureValueCarrier: 'abcdefg' };
+      const { bloc, run, names } = runOf({ step: { stepType: 'FreeText', maxValue: 5 }, working });
+      expect(await action(run)).toBe('stopped');
+      expect(names()).toEqual(['CheckCAEvent']);
+      bloc.show({ createNc: bloc.state.createNc.copyWith({ isShowCA: true }) });
+      void action(run);
+      await vi.waitFor(() => expect(bloc.sent(SaveJobDetailEvent)).toHaveLength(1));
     },
   );
 

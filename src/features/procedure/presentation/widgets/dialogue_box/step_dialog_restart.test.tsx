@@ -190,3 +190,91 @@ describe('dates the user keeps in the step dialog after a restart', () => {
     expect(await tablet.stored()).toEqual(first);
   });
 });
+
+describe('a barcode after a restart', () => {
+  it.each<[fields: string, typed: string, stored: string, shows: string[]]>([
+    ['1', 'LOT 7,EXP 12/26', 'LOT 7,EXP 12/26', ['LOT 7,EXP 12/26']],
+    ['2', 'AB-1,CD-2', 'AB-1,\nCD-2', ['AB-1', 'CD-2']],
+    ['2', 'AB-1,CD-2,EF-3', 'AB-1,\nCD-2,EF-3', ['AB-1', 'CD-2,EF-3']],
+  ])(
+    '%s field(s) given %j keep it: it reopens so, and tap, Accept, SAVE stores it again',
+    async (gP2, typed, stored, shows) => {
+      let tablet = await Tablet.open();
+      const { jobId, rowId } = await tablet.startJob('Barcode', { gP2 });
+      await tablet.send(...captureOnlyEvents(await tablet.openStep(jobId, rowId), typed), new SaveJobDetailEvent());
+      const storedValue = async () => (await tablet.fixture.hive.procedureJobDetailTemp.get(rowId))?.captureValue;
+      expect(await storedValue()).toBe(stored);
+      tablet = await tablet.restart();
+      open = tablet;
+      await openDialog(tablet, jobId, rowId);
+      expect(shows.map((_, i) => shown(`Barcode ${i + 1}`))).toEqual(shows);
+      fireEvent.click(screen.getByRole('textbox', { name: 'Barcode 1', hidden: true }));
+      fireEvent.click(await screen.findByRole('button', { name: /^Accept$/i }));
+      await saveAndWait(tablet);
+      expect(await storedValue()).toBe(stored);
+    },
+  );
+});
+
+describe("a free text's rules at SAVE", () => {
+  /** Types the text on the full keyboard of the first row. */
+  function typeText(text: string) {
+    fireEvent.click(screen.getByRole('textbox', { name: 'Value 1', hidden: true }));
+    const key = (label: string) =>
+      fireEvent.click(
+        screen.getAllByRole('button', {
+          name: new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i'),
+        })[0],
+      );
+    for (const character of text) {
+      if (character === ' ') key('Space');
+      else if (character >= 'A' && character <= 'Z') {
+        key('⇧ Shift');
+        key(character.toLowerCase());
+      } else key(character);
+    }
+    key('Accept');
+  }
+
+  it.each<[string, Partial<ProcedureSteps>, string, string | null]>([
+    ['too long', { maxValue: 5 }, 'abcdefg', 'Enter at most 5 characters'],
+    [
+      'NUMERIC, out of its limits',
+      { defaultValue: 'NUMERIC', minValue: 1, maxValue: 10 },
+      '11',
+      'Enter a whole number from 1 to 10',
+    ],
+    [
+      'NUMERIC, not whole',
+      { defaultValue: 'NUMERIC', minValue: 1, maxValue: 10 },
+      '7.5',
+      'Enter a whole number from 1 to 10',
+    ],
+    ['without its required text', { gP1: 'OK' }, 'abc', 'The text must contain "OK"'],
+    ['with an empty item under a minimum', { minValue: 3 }, 'abc,,def', null],
+    ['within the rules', { maxValue: 5, gP1: 'OK' }, 'OK go', null],
+  ])('%s, rules %j, typed %j', async (_name, rules, text, word) => {
+    const tablet = await Tablet.open();
+    open = tablet;
+    const { jobId, rowId } = await tablet.startJob('FreeText', { mandatory: false, ...rules });
+    const stored = async () => (await tablet.fixture.hive.procedureJobDetailTemp.get(rowId))?.captureValue ?? null;
+    await openDialog(tablet, jobId, rowId);
+    typeText(text);
+    await waitFor(() => expect(tablet.state.saveJobDetailsTemp?.captureValue).toBe(text));
+    if (word === null) {
+      await saveAndWait(tablet);
+      expect(await stored()).toBe(text);
+      return;
+    }
+    fireEvent.click(screen.getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }));
+    await waitFor(() => expect(tablet.shown).toEqual([word]));
+    await tablet.bloc.idle();
+    expect([tablet.state.saveJobDetailTempStatus, await stored()]).toEqual([
+      SaveJobDetailStatus.saveJobDetailStatusInitiate,
+      null,
+    ]);
+    // Told once, a second SAVE keeps the text as typed.
+    await saveAndWait(tablet);
+    expect([await stored(), tablet.shown]).toEqual([text, [word]]);
+  });
+});

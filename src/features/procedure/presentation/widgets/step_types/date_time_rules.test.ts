@@ -123,11 +123,11 @@ describe('round-time spinner', () => {
 
   it.each([
     [null, '00:00', '00:00'],
-    ['00:00', '23:15', '23:45'],
-    ['01:00', '01:15', '23:45'],
+    ['00:00', '00:15', '23:45'],
+    ['01:00', '01:15', '00:45'],
     ['10:00', '10:15', '09:45'],
-    ['23:45', '01:00', '23:30'],
-    ['00:30', '01:45', '00:15'],
+    ['23:45', '00:00', '23:30'],
+    ['00:30', '00:45', '00:15'],
   ])('every 15 minutes from %j: up %s, down %s', (from, up, down) => {
     const settings = spinnerSettings({ timeFrequencyValue: 15 });
     expect(show(stepTime(t(from), 1, settings))).toBe(up);

@@ -182,21 +182,13 @@ export function spinnerSettings(step: Partial<DateStepFields> | null | undefined
 
 /**
  * One step of the round-time spinner from `current` (none when no time is shown, which gives
- * 00:00 whatever the direction). Stepping by minutes skips the hour 00 as it passes through it.
+ * 00:00 whatever the direction), round the clock: the hour 00 is reached like any other.
  */
 export function stepTime(current: TimeOfDay | null, direction: 1 | -1, settings: SpinnerSettings): TimeOfDay {
   if (current === null) return { hour: 0, minute: 0 };
   const { interval, hourly } = settings;
   const cur = current.hour * 60 + current.minute;
   const step = hourly ? interval * 60 : interval;
-  let next: number;
-  if (!hourly && direction === 1 && cur === 0) next = 1380 + (interval % 60);
-  else {
-    next = (((cur + direction * step) % 1440) + 1440) % 1440;
-    if (!hourly) {
-      if (direction === 1 && next < 60) next += 60;
-      else if (direction === -1 && cur >= 60 && next < 60) next += 1380;
-    }
-  }
+  const next = (((cur + direction * step) % 1440) + 1440) % 1440;
   return { hour: Math.floor(next / 60), minute: next % 60 };
 }

@@ -11,14 +11,7 @@ const press = (...labels: string[]) => {
 };
 
 describe('NumberInputPanel', () => {
-  it.each([
-    ['', [], ''],
-    ['', ['±'], '-'],
-    ['', ['.'], '.'],
-    ['', ['±', '.'], '-.'],
-    ['12', ['3'], '123'],
-    ['12', ['Clear', '3'], '3'],
-  ])('from %j, keys %j then OK hand over %j unchanged', (start, keys, expected) => {
+  const renderPad = (start: string) => {
     const onOk = vi.fn();
     const onChanged = vi.fn();
     render(
@@ -30,10 +23,30 @@ describe('NumberInputPanel', () => {
         onOk={onOk}
       />,
     );
+    return { onOk, onChanged };
+  };
+
+  it.each([
+    ['', [], ''],
+    ['', ['±', '5'], '-5'],
+    ['', ['.', '5'], '.5'],
+    ['12', ['3'], '123'],
+    ['12', ['Clear', '3'], '3'],
+  ])('from %j, keys %j then OK hand over %j unchanged', (start, keys, expected) => {
+    const { onOk, onChanged } = renderPad(start);
     press(...keys, 'OK');
     expect(onOk.mock.calls).toEqual([[expected]]);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(onChanged).toHaveBeenCalledTimes(keys.length);
+  });
+
+  it.each([[['±']], [['.']], [['±', '.']]])('keys %j then OK: refused with a word, nothing handed over', (keys) => {
+    const { onOk } = renderPad('');
+    press(...keys, 'OK');
+    expect(onOk).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert').textContent).toBe('Enter a number');
+    press('7', 'OK');
+    expect(onOk.mock.calls[0]?.[0]).toMatch(/7$/);
   });
 });
 

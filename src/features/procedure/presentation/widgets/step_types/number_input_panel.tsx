@@ -1,8 +1,10 @@
-// The number pad of the step controls. It applies no rule of its own: OK hands over whatever
-// text was typed, and the opening control or the state machine judges it.
+// The number pad of the step controls. OK refuses a text that reads as no number ("-" or "."
+// alone); anything else it hands over, an empty text included, and the opening control or the
+// state machine judges it.
 
 import { NumberPad, NumberPadDialog } from '../../../../../core/presentation/widget/keyboard/number_pad';
 import type { OverlayHost } from '../../../../../core/presentation/widget/overlay/overlay_host';
+import { isNumberRowAnswer, NOT_A_NUMBER_TEXT } from '../../bloc/handlers/value_check_rules';
 
 const keyColors = Object.freeze({
   digit: 0xff4caf50,
@@ -20,8 +22,10 @@ export interface NumberInputPanelProps {
   textAlign?: 'left' | 'center' | 'right';
 }
 
+const refusal = (text: string) => (isNumberRowAnswer(text) ? null : NOT_A_NUMBER_TEXT);
+
 export function NumberInputPanel({ hintText, initialValue, ...rest }: NumberInputPanelProps) {
-  return <NumberPad title={hintText} startText={initialValue} colors={keyColors} {...rest} />;
+  return <NumberPad title={hintText} startText={initialValue} colors={keyColors} refuse={refusal} {...rest} />;
 }
 
 /**

@@ -151,8 +151,10 @@ describe('what a goods-in step hands back', () => {
     fireEvent.click(await screen.findByLabelText('Quantity'));
     fireEvent.click(await screen.findByRole('button', { name: '±' }));
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await vi.waitFor(() => expect(screen.getByLabelText('Quantity').getAttribute('value')).toBe('-'));
-    expect(handedBack(bloc)?.quantityWeight).toBeNull();
+    // The pad refuses a lone sign: nothing reaches the field.
+    expect((await screen.findByRole('alert')).textContent).toBe('Enter a number');
+    expect(screen.getByLabelText('Quantity').getAttribute('value')).toBe('');
+    expect(handedBack(bloc)?.quantityWeight ?? null).toBeNull();
   });
 
   it("the record's unit when one of the fixed unit names is picked", async () => {

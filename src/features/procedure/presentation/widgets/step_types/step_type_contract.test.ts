@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { CustomSelectViewModel } from '../../../data/model/custom_select_view_model';
 import { row } from '../../../data/testing/job_records';
 import { CheckCAEvent, UpdateSaveJobDetailStateEvent } from '../../bloc/procedure_event';
-import { capturedRows, choiceEvents, contractsFor, mayEnterStep, rowEvents } from './step_type_contract';
+import {
+  capturedRows,
+  choiceEvents,
+  contractsFor,
+  listEntryEvents,
+  mayEnterStep,
+  rowEvents,
+} from './step_type_contract';
 
 describe('step type contract', () => {
   it.each([
@@ -42,6 +50,23 @@ describe('choice callback', () => {
     expect(events.map((event) => event.constructor)).toEqual([UpdateSaveJobDetailStateEvent, CheckCAEvent]);
     const stored = (events[0] as UpdateSaveJobDetailStateEvent).saveJobDetailsTemp;
     expect([stored.captureValue, stored.comments, stored.id]).toEqual(['Medium', 'kept', 1]);
+  });
+});
+
+describe('list callback', () => {
+  it.each<[value: string, id: number | null]>([
+    ['7', 7],
+    [' 7 ', 7],
+    ['', null],
+    ['x', null],
+    ['3,5', null],
+  ])('the entry %j stores the id %j', (value, id) => {
+    const events = listEntryEvents(
+      row(1, 5, { listItemId: 2, listItemIds: '2' }),
+      new CustomSelectViewModel({ value, text: 'T' }),
+    );
+    const stored = (events[0] as UpdateSaveJobDetailStateEvent).saveJobDetailsTemp;
+    expect([stored.listItemId, stored.listItemIds]).toEqual([id, value]);
   });
 });
 

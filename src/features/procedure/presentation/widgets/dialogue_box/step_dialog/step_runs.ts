@@ -20,6 +20,7 @@ import {
 } from '../../../bloc/procedure_event';
 import { SaveJobDetailStatus, ValidateScanOnlyBarcodeStatus } from '../../../bloc/procedure_state';
 import { type CapturedRow, maySaveStep } from '../../step_types/step_type_contract';
+import { stopsForStepRules } from './step_rules_check';
 
 /** What one run reaches: the machine, the open step, and the dialog's own doors to the user. */
 export interface StepRun {
@@ -119,6 +120,7 @@ async function stopsBeforeSave(run: StepRun, route: 'overview' | 'forward'): Pro
     return true;
   }
   if (await rejectInvalidScan(run)) return true;
+  if (stopsForStepRules(run)) return true;
   if (run.stepType === 'Date') run.bloc.add(new CheckCAEvent());
   return false;
 }
