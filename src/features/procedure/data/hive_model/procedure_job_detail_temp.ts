@@ -152,6 +152,21 @@ export const ProcedureJobDetailTempRecord = defineRecord({
   name: 'ProcedureJobDetailTemp',
   typeId: 10,
   fields,
+  // What the job progress rule and the lists read of every row of every job, side by side.
+  leadingFields: [
+    'id',
+    'organizationId',
+    'procedureJobId',
+    'procedureStepId',
+    'captureValue',
+    'sequencePosition',
+    'stepGroupId',
+    'rowNo',
+    'isSkip',
+    'isDeleted',
+    'isTemporary',
+    'dataCollectionSeq',
+  ],
   methods: {
     /**
      * A new row with every field and member of this one, except those given a value other than
