@@ -340,6 +340,12 @@ describe('every reader after go-to marks, and after rows saved empty', () => {
   /** Saves row 2's optional step 30 empty once row 1 is answered. */
   const row2SavedEmpty = async () => save(await valueIdOf(30, 2), '');
   const withBar = (bar: [number, number], tab = 'InProgress'): Answer => ({ ...answered, bar, tab });
+  /** Row 1 answered, then row 2 added as COLLECT ANOTHER ROW adds it, its optional step saved empty or not. */
+  const rowAddedByHand = (savedEmpty: boolean) => async () => {
+    await saves([1, 'No'], [2, 'No'], [3, 'ok'])();
+    await cache.addNewRow(JOB, TAB, 2);
+    if (savedEmpty) await row2SavedEmpty();
+  };
 
   type Case = [string, (mandatory: boolean) => Promise<void>, () => Promise<void>, Answer, Answer];
   const cases: Case[] = [
@@ -408,27 +414,8 @@ describe('every reader after go-to marks, and after rows saved empty', () => {
       answered,
       answered,
     ],
-    [
-      'a row added by hand, its optional step saved empty',
-      (m) => check(m),
-      async () => {
-        await saves([1, 'No'], [2, 'No'], [3, 'ok'])();
-        await cache.addNewRow(JOB, TAB, 2);
-        await row2SavedEmpty();
-      },
-      answered,
-      answered,
-    ],
-    [
-      'a row added by hand, untouched',
-      (m) => check(m),
-      async () => {
-        await saves([1, 'No'], [2, 'No'], [3, 'ok'])();
-        await cache.addNewRow(JOB, TAB, 2);
-      },
-      answered,
-      answered,
-    ],
+    ['a row added by hand, its optional step saved empty', (m) => check(m), rowAddedByHand(true), answered, answered],
+    ['a row added by hand, untouched', (m) => check(m), rowAddedByHand(false), answered, answered],
   ];
   const rows = cases.flatMap(([name, layout, afterSave, withMandatory, without]) =>
     [true, false].map(
