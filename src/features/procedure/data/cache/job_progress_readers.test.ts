@@ -462,6 +462,16 @@ describe('the recount', () => {
     expect(listed.isFailure ? null : listed.value.map((p) => p.id)).toEqual([PROCEDURE]);
   });
 
+  it('keeps a job committed with a row the sheet added, saved only empty, "Sent" and out of IN PROGRESS', async () => {
+    await check(true, 1, { createNewRowAuto: true });
+    await saveRow('No', 'No', 'ok')();
+    await save(await valueIdOf(30, 2), '');
+    expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
+    await cache.updateTempJobProgressStatus(JOB);
+    const listed = await cache.getAllProcedure('InProgress', 0, 0);
+    expect([await status(), listed.isFailure ? null : listed.value.map((p) => p.id)]).toEqual(['Sent', []]);
+  });
+
   it('gives a tab the status of its own rows, not of the header or footer rows in it', async () => {
     await check(true);
     await fixture.hive.procedureSteps.upsertEntities([
