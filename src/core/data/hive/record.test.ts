@@ -5,19 +5,16 @@ import { BoxStore } from './store/box_store';
 import { MemoryFiles } from './store/testing/memory_files';
 import type { ValueType } from './store/value_type';
 
-const Entry = defineRecord({
-  name: 'Entry',
-  typeId: 10,
-  fields: {
-    id: field(0, t.int),
-    name: field(1, t.string, { json: 'Name' }),
-    weight: field(2, t.double),
-    isActive: field(3, t.bool, { jsonDefault: true }),
-    createdByDate: field(4, t.dateTime),
-    image: field(5, t.bytes),
-    tags: field(7, t.list(t.string)),
-  },
-});
+const entryFields = {
+  id: field(0, t.int),
+  name: field(1, t.string, { json: 'Name' }),
+  weight: field(2, t.double),
+  isActive: field(3, t.bool, { jsonDefault: true }),
+  createdByDate: field(4, t.dateTime),
+  image: field(5, t.bytes),
+  tags: field(7, t.list(t.string)),
+};
+const Entry = defineRecord({ name: 'Entry', typeId: 10, fields: entryFields });
 type Entry = RecordOf<typeof Entry>;
 
 async function roundTrip<R>(declaration: RecordDeclaration<R>, record: R): Promise<R> {
@@ -154,6 +151,57 @@ describe('record creation', () => {
       tags: null,
     });
     expect(Entry.is(record)).toBe(true);
+  });
+});
+
+describe('leading fields', () => {
+  const Leading = defineRecord({ name: 'Entry', typeId: 10, fields: entryFields, leadingFields: ['tags', 'weight'] });
+  const values = { id: 4, name: 'n', weight: 3, isActive: true, tags: ['t'] };
+
+  it('come first in the objects, while the JSON form keeps the table’s order', () => {
+    const record = Leading.create(values);
+    expect(Object.keys(record)).toEqual(['tags', 'weight', 'id', 'name', 'isActive', 'createdByDate', 'image']);
+    expect(Object.keys(Leading.copy(record, { name: 'm' }))).toEqual(Object.keys(record));
+    expect(JSON.stringify(record.toJson())).toBe(JSON.stringify(Entry.create(values).toJson()));
+  });
+
+  it('leave the box form as it is: what one declaration writes, the other reads', async () => {
+    const files = new MemoryFiles();
+    const write = async (declaration: RecordDeclaration<unknown>, record: unknown) => {
+      const store = new BoxStore(files);
+      store.init('/boxes');
+      store.registerAdapter(declaration.adapter);
+      const box = await store.openBox('b', { valueType: declaration.type });
+      await box.put(1, record);
+      await box.close();
+    };
+    const read = async (declaration: RecordDeclaration<unknown>) => {
+      const store = new BoxStore(files);
+      store.init('/boxes');
+      store.registerAdapter(declaration.adapter);
+      const box = await store.openBox('b', { valueType: declaration.type });
+      const back = box.get(1);
+      await box.close();
+      return back;
+    };
+    await write(Leading as RecordDeclaration<unknown>, Leading.create(values));
+    expect({ ...((await read(Entry as RecordDeclaration<unknown>)) as object) }).toEqual({
+      ...Entry.create(values),
+    });
+    await write(Entry as RecordDeclaration<unknown>, Entry.create(values));
+    expect(Object.keys((await read(Leading as RecordDeclaration<unknown>)) as object).slice(0, 2)).toEqual([
+      'tags',
+      'weight',
+    ]);
+  });
+
+  it('must name fields of the table, once each', () => {
+    const fields = { id: field(0, t.int), name: field(1, t.string) };
+    // @ts-expect-error: not a field
+    expect(() => defineRecord({ name: 'Bad', typeId: 11, fields, leadingFields: ['nope'] })).toThrow('Bad.nope');
+    expect(() => defineRecord({ name: 'Bad', typeId: 11, fields, leadingFields: ['name', 'name'] })).toThrow(
+      'named twice',
+    );
   });
 });
 

@@ -221,6 +221,13 @@ export interface RecordSpec<F extends FieldTable, M> {
   fields: F;
   /** False for plain values that may be stored under several keys (true by default). */
   remembersBox?: boolean;
+  /**
+   * Fields the record objects hold first, side by side in this order, the others following in
+   * the table's order: those a pass over many records reads, which then share a few cache lines
+   * rather than lie far apart in a large record. Only the objects' own layout follows it: the box
+   * encoding, the JSON form and the table's order stay as they are.
+   */
+  leadingFields?: readonly (keyof F & string)[];
   /** Operations of the record objects, such as a `copyWith` that the record's rules name. */
   methods?: M & ThisType<RecordShape<F> & StoredRecord & M>;
 }
@@ -246,16 +253,23 @@ type RecordClass = new (values: readonly unknown[]) => RecordObjectBase;
 const IDENTIFIER = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 
 /**
- * The class of one record type. Its constructor assigns every field by name in a fixed order,
- * so that the engine can specialise building records of that type (a generic loop over the
- * names cannot be). Only field names that are plain identifiers go into the generated
- * constructor; a table with any other name, or an environment that forbids generated code,
- * gets the generic constructor, which gives the same objects.
+ * The class of one record type. Its constructor takes the values in the order of `names` and
+ * assigns every field by name in a fixed order, `leading` first, so that the engine can
+ * specialise building records of that type (a generic loop over the names cannot be) and lays
+ * the leading fields out side by side. Only field names that are plain identifiers go into the
+ * generated constructor; a table with any other name, or an environment that forbids generated
+ * code, gets the generic constructor, which gives the same objects.
  */
-function recordClass(names: readonly string[]): RecordClass {
+function recordClass(names: readonly string[], leading: readonly string[] = []): RecordClass {
+  const first = new Set(leading);
+  // The place in `values` of each field, in the order the fields are assigned.
+  const order = [
+    ...leading.map((name) => names.indexOf(name)),
+    ...names.flatMap((name, i) => (first.has(name) ? [] : [i])),
+  ];
   if (names.every((name) => IDENTIFIER.test(name) && name !== '__proto__')) {
     try {
-      const body = names.map((name, i) => `this.${name} = values[${i}];`).join(' ');
+      const body = order.map((i) => `this.${names[i]} = values[${i}];`).join(' ');
       const make = new Function(
         'Base',
         `'use strict'; return class RecordObject extends Base { constructor(values) { super(); ${body} } };`,
@@ -269,7 +283,7 @@ function recordClass(names: readonly string[]): RecordClass {
     constructor(values: readonly unknown[]) {
       super();
       const record = this as unknown as Record<string, unknown>;
-      for (let i = 0; i < names.length; i++) record[names[i]] = values[i];
+      for (const i of order) record[names[i]] = values[i];
     }
   };
 }
@@ -558,7 +572,12 @@ export function defineRecord<F extends FieldTable, M extends object = NoOptions>
   const notInJson = allFields.filter((f) => f.options.jsonIgnore);
 
   // Records are objects of a class of their own (so that they share one shape), marked with their type.
-  const RecordObject = recordClass(allNames);
+  const leading = spec.leadingFields ?? [];
+  for (const name of leading) {
+    if (!allNames.includes(name)) throw new ArgumentError(`${typeName}.${name}: a leading field must be a field.`);
+  }
+  if (new Set(leading).size !== leading.length) throw new ArgumentError(`${typeName}: a leading field is named twice.`);
+  const RecordObject = recordClass(allNames, leading);
   const prototype = RecordObject.prototype;
   Object.defineProperty(prototype, RECORD_TYPE, { value: { typeId, typeName } as RecordTypeRef });
   Object.defineProperty(prototype, 'toJson', {

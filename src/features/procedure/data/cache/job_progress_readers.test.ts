@@ -1,6 +1,6 @@
 // Every reader of a job's progress tells the same story for the same rows: the status after a
-// save, the progress bar, each tab, the catalogue's refresh, the recount, the list the job is
-// listed under and the check before a commit. The rows are made by the real step save (and, for
+// save, the mandatory-checks gate reading that status as stored, the progress bar, each tab, the
+// catalogue's refresh, the recount, the list the job is listed under and the check before a commit. The rows are made by the real step save (and, for
 // a change after the send, the real commit); the expected answers are written out by hand.
 
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ import type { Procedures } from '../hive_model/procedures';
 import type { ProcedureHttpImpl } from '../http/procedure_http_impl';
 import { job, jobFixture, ORGANIZATION_ID, procedure, row, step } from '../testing/job_records';
 import { ProcedureCacheImpl } from './procedure_cache_impl';
+import { setting } from './testing/catalogue_fixture';
 
 const NOW = DateTime.local(2024, 5, 1, 9);
 const JOB = 1;
@@ -32,23 +33,34 @@ beforeEach(async () => {
     clock: { now: () => NOW.millisecondsSinceEpoch },
     uuid: () => `uuid-${++uuids}`,
   });
+  // The check's procedure must be done today before any other may start.
+  await fixture.hive.appAllSettings.upsert(setting(1, 'ProcedureIdsToPerformOnTablet', String(PROCEDURE)));
 });
+
+/** Whether another procedure may start as far as the mandatory procedures of the day go. */
+const gate = async () => (await cache.getMandatoryCheckStatusAndCanPerformProcedureById(PROCEDURE + 1)).canProcess;
 
 /** A row of the job as a new job has it: in tab 3, row 1 unless told, not committed yet. */
 const made = (id: number, stepId: number, fields: Partial<ProcedureJobDetailTemp> = {}) =>
   row(id, stepId, { stepGroupId: TAB, rowNo: 1, isTemporary: true, ...fields });
 
 /**
- * A check of tab 3: yes/no steps 10 and 20 and a free text 30, one row; "Yes" at step 10 jumps
- * to step 30 (passing over step 20). With `mandatory` steps 10 and 20 are mandatory, else none is.
+ * A check of tab 3: yes/no steps 10 and 20 (or a step 20 of `step20`'s type) and a free text 30,
+ * one row; "Yes" at step 10 jumps to step 30 (passing over step 20). With `mandatory` steps 10
+ * and 20 are mandatory, else none is.
  */
-async function check(mandatory: boolean, rowCount = 1, flags: Partial<Procedures> = {}): Promise<void> {
+async function check(
+  mandatory: boolean,
+  rowCount = 1,
+  flags: Partial<Procedures> = {},
+  step20 = 'YesNo',
+): Promise<void> {
   await fixture.hive.procedures.upsertEntities([
     procedure({ id: PROCEDURE, isActive: true, organizationId: ORGANIZATION_ID, isTabProcedure: true, ...flags }),
   ]);
   await fixture.hive.procedureSteps.upsertEntities([
     step(10, 'YesNo', { stepGroupId: TAB, mandatory }),
-    step(20, 'YesNo', { stepGroupId: TAB, mandatory }),
+    step(20, step20, { stepGroupId: TAB, mandatory }),
     step(30, 'FreeText', { stepGroupId: TAB, mandatory: false }),
     step(COMMENTS, 'FreeText', { mandatory: false }),
   ]);
@@ -129,6 +141,7 @@ const LISTS = ['InProgress', 'Completed', 'Commited', 'Sent'] as const;
 async function readers(afterSave: () => Promise<void>) {
   await afterSave();
   const saved = await status();
+  const canStartAnother = await gate();
   const bar = await cache.getDataCollectionProgressStatus(NOW, PROCEDURE, JOB);
   const tabs = (await cache.getTabDataOfJob(false, JOB, PROCEDURE)).map((tab) => [tab.id, tab.status]);
   await cache.getAllProcedure('Completed', 0, 0);
@@ -143,6 +156,7 @@ async function readers(afterSave: () => Promise<void>) {
   const commit = await cache.isAllMandatoryCollected(true, NOW, JOB);
   return {
     statuses: [saved, refreshed, recounted, await status()],
+    gate: canStartAnother,
     bar: [bar.totalCount, bar.collectedCount],
     tabs,
     lists,
@@ -293,13 +307,145 @@ describe('every reader of a job’s progress', () => {
   it.each(table)('%s (mandatory steps: %s)', async (_, mandatory, layout, afterSave, expected) => {
     await layouts[layout](mandatory);
     const read = await readers(afterSave);
-    expect(read).toEqual({
-      statuses: Array(4).fill(expected.status),
-      bar: expected.bar,
-      tabs: [[TAB, expected.tab]],
-      lists: expected.lists,
-      commit: expected.commit,
-    });
+    expect(read).toEqual(told(expected));
+  });
+});
+
+/** What the readers answer when they all tell `expected`'s story. */
+const told = (expected: Answer) => ({
+  statuses: Array(4).fill(expected.status),
+  gate: expected.status === 'Completed' || expected.status === 'Sent',
+  bar: expected.bar,
+  tabs: [[TAB, expected.tab]],
+  lists: expected.lists,
+  commit: expected.commit,
+});
+
+/** The id of the value of `stepId` in sheet row `rowNo` of tab 3, as the box holds it. */
+async function valueIdOf(stepId: number, rowNo: number): Promise<number> {
+  const found = (await fixture.hive.procedureJobDetailTemp.getAll()).find(
+    (d) => d.procedureJobId === JOB && d.stepGroupId === TAB && d.procedureStepId === stepId && d.rowNo === rowNo,
+  );
+  if (!found) throw new Error(`no value of step ${stepId} in row ${rowNo}`);
+  return found.id;
+}
+
+describe('every reader after go-to marks, and after rows saved empty', () => {
+  /** Row 1's values of steps 10, 20 and 30 are rows 1, 2 and 3. */
+  const saves =
+    (...answers: [number, string][]) =>
+    async () => {
+      for (const [id, answer] of answers) await save(id, answer);
+    };
+  /** Saves row 2's optional step 30 empty once row 1 is answered. */
+  const row2SavedEmpty = async () => save(await valueIdOf(30, 2), '');
+  const withBar = (bar: [number, number], tab = 'InProgress'): Answer => ({ ...answered, bar, tab });
+  /** Row 1 answered, then row 2 added as COLLECT ANOTHER ROW adds it, its optional step saved empty or not. */
+  const rowAddedByHand = (savedEmpty: boolean) => async () => {
+    await saves([1, 'No'], [2, 'No'], [3, 'ok'])();
+    await cache.addNewRow(JOB, TAB, 2);
+    if (savedEmpty) await row2SavedEmpty();
+  };
+
+  type Case = [string, (mandatory: boolean) => Promise<void>, () => Promise<void>, Answer, Answer];
+  const cases: Case[] = [
+    [
+      'a "N/A" chosen at step 20, a jump over it taken back',
+      (m) => check(m, 1, {}, 'YesNoNA'),
+      saves([1, 'No'], [2, 'N/A'], [1, 'Yes'], [1, 'No']),
+      withBar([3, 2]),
+      withBar([3, 2]),
+    ],
+    [
+      'a "N/A" typed at step 20, a jump over it taken back',
+      (m) => check(m, 1, {}, 'FreeText'),
+      saves([1, 'No'], [2, 'N/A'], [1, 'Yes'], [1, 'No']),
+      withBar([3, 2]),
+      withBar([3, 2]),
+    ],
+    [
+      'a "N/A" chosen at step 20, the jump over it kept',
+      (m) => check(m, 1, {}, 'YesNoNA'),
+      saves([1, 'No'], [2, 'N/A'], [1, 'Yes']),
+      withBar([2, 1]),
+      withBar([2, 1]),
+    ],
+    [
+      'blanks at step 20 passed over by a jump',
+      (m) => check(m, 1, {}, 'GRN'),
+      saves([2, '   '], [1, 'Yes'], [3, 'ok']),
+      withBar([2, 2], 'Completed'),
+      withBar([2, 2], 'Completed'),
+    ],
+    [
+      'a jump taken back after the step it led to was answered',
+      (m) => check(m),
+      saves([1, 'Yes'], [3, 'ok'], [1, 'No']),
+      inProgress([3, 2], 'Step 20'),
+      withBar([3, 2]),
+    ],
+    [
+      'a committed "N/A" inside the range of a jump taken back',
+      async (m) => {
+        await check(m);
+        // Committed while another rule passed over step 20; the rules have changed since.
+        const committed = row(2, 20, {
+          stepGroupId: TAB,
+          captureValue: 'N/A',
+          displayCaptureValue: 'N/A',
+          isSkip: true,
+          isSkipAnswer: true,
+          isTemporary: false,
+          permanentJobDetailId: 502,
+        });
+        await fixture.hive.procedureJobDetailTemp.upsert(committed);
+      },
+      saves([1, 'No'], [3, 'ok']),
+      withBar([2, 2], 'Completed'),
+      withBar([2, 2], 'Completed'),
+    ],
+    [
+      'the row a sheet added by itself, its optional step saved empty',
+      (m) => check(m, 1, { createNewRowAuto: true }, 'GRN'),
+      async () => {
+        await saves([1, 'No'], [2, 'GRN-1'], [3, 'ok'])();
+        await row2SavedEmpty();
+      },
+      answered,
+      answered,
+    ],
+    ['a row added by hand, its optional step saved empty', (m) => check(m), rowAddedByHand(true), answered, answered],
+    ['a row added by hand, untouched', (m) => check(m), rowAddedByHand(false), answered, answered],
+  ];
+  const rows = cases.flatMap(([name, layout, afterSave, withMandatory, without]) =>
+    [true, false].map(
+      (mandatory) => [name, mandatory, layout, afterSave, mandatory ? withMandatory : without] as const,
+    ),
+  );
+
+  it.each(rows)('%s (mandatory steps: %s)', async (_, mandatory, layout, afterSave, expected) => {
+    await layout(mandatory);
+    expect(await readers(afterSave)).toEqual(told(expected));
+  });
+
+  it.each([
+    ['a "N/A" chosen at step 20', 'YesNoNA', saves([1, 'No'], [2, 'N/A'], [1, 'Yes'], [1, 'No']), 'N/A'],
+    ['a "N/A" typed at step 20', 'FreeText', saves([1, 'No'], [2, 'N/A'], [1, 'Yes'], [1, 'No']), 'N/A'],
+    [
+      'a skipped "N/A" stored before the go-to marked its own, read as the go-to’s',
+      'YesNo',
+      async () => {
+        const stored = row(2, 20, { stepGroupId: TAB, captureValue: 'N/A', isSkip: true, isTemporary: true });
+        await fixture.hive.procedureJobDetailTemp.upsert(stored);
+        await save(1, 'No');
+      },
+      null,
+    ],
+  ] as const)('%s, once a jump over it is taken back', async (_, type, afterSave, value) => {
+    await check(false, 1, {}, type);
+    await afterSave();
+    const held = await fixture.hive.procedureJobDetailTemp.get(2);
+    expect([held?.captureValue ?? null, held?.isSkip]).toEqual([value, false]);
   });
 });
 
@@ -314,6 +460,16 @@ describe('the recount', () => {
     expect(await status()).toBe('Sent');
     const listed = await cache.getAllProcedure('Commited', 0, 0);
     expect(listed.isFailure ? null : listed.value.map((p) => p.id)).toEqual([PROCEDURE]);
+  });
+
+  it('keeps a job committed with a row the sheet added, saved only empty, "Sent" and out of IN PROGRESS', async () => {
+    await check(true, 1, { createNewRowAuto: true });
+    await saveRow('No', 'No', 'ok')();
+    await save(await valueIdOf(30, 2), '');
+    expect((await cache.commitJob(JOB)).isCommitted).toBe(true);
+    await cache.updateTempJobProgressStatus(JOB);
+    const listed = await cache.getAllProcedure('InProgress', 0, 0);
+    expect([await status(), listed.isFailure ? null : listed.value.map((p) => p.id)]).toEqual(['Sent', []]);
   });
 
   it('gives a tab the status of its own rows, not of the header or footer rows in it', async () => {

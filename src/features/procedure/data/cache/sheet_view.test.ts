@@ -174,11 +174,12 @@ describe('getTabDataOfJob', () => {
   });
 
   // Tab 3's rows of step 12. A Next on a step left empty saves it skipped with no answer: it is still to
-  // be answered, as the progress bar counts it. A go-to leaves "N/A" (or the row's own answer) on what it
-  // passes over, and such a row is out of the tab's count.
+  // be answered, as the progress bar counts it, in a row that holds an answer; a row that holds none (saved
+  // empty or blank only) is no used row while another row of its tab is, as for the check before a commit.
+  // A go-to leaves "N/A" (or the row's own answer) on what it passes over, and such a row is out of the count.
   it.each([
-    ['one answered, one saved empty', 'InProgress', [{ captureValue: '7' }, { captureValue: '', isSkip: true }]],
-    ['one answered, one saved blank', 'InProgress', [{ captureValue: '7' }, { captureValue: '  ', isSkip: true }]],
+    ['one answered, one saved empty', 'Completed', [{ captureValue: '7' }, { captureValue: '', isSkip: true }]],
+    ['one answered, one saved blank', 'Completed', [{ captureValue: '7' }, { captureValue: '  ', isSkip: true }]],
     [
       'every step saved empty',
       'NotStarted',

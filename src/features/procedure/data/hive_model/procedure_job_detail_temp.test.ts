@@ -74,17 +74,17 @@ describe('ProcedureJobDetailTemp', () => {
     {
       declaration: ProcedureJobDetailTempRecord,
       typeId: 10,
-      count: 159,
-      indexes: [[0, 158]],
+      count: 160,
+      indexes: [[0, 159]],
       key: ['id', 0],
-      jsonKeys: { count: 159, first: ['id', 'organizationId', 'procedureJobId'], last: ['pODetailExpectedQuantity'] },
+      jsonKeys: { count: 160, first: ['id', 'organizationId', 'procedureJobId'], last: ['isSkipAnswer'] },
       required: 4 + LIST_MEMBERS.length,
       samples: memberSamples,
     },
   ]);
 
   describe('box', () => {
-    it('reads a full row back from a reopened box with its 159 fields and no members', async () => {
+    it('reads a full row back from a reopened box with its 160 fields and no members', async () => {
       const row = openRow();
       const [back] = await throughBox(ProcedureJobDetailTempRecord, [row]);
       expect(storedValues(back)).toEqual(storedValues(row));

@@ -1,7 +1,7 @@
 // The working row of a job being captured: the value of one step (per sheet row in a sheet), the
 // job's comments row, or a score row. The job lifecycle makes the rows, the step dialog edits
 // copies of them (`copyWith`), the step save writes the copies' values back, and the commit
-// turns them into committed job details. Besides its 159 stored fields a row carries members
+// turns them into committed job details. Besides its 160 stored fields a row carries members
 // that the capture screens attach while it is open; the box never holds them, and a row read
 // from the box has every list member empty and the others null. The list members share one
 // empty list that is never changed in place: a writer assigns a new list.
@@ -69,6 +69,12 @@ const fields = {
   imageStepImageData8: field(157, t.bytes),
   /** Not field 84 `poDetailExpectedQuantity`: a field of its own, which nothing sets. */
   pODetailExpectedQuantity: field(158, t.double),
+  /**
+   * Whether the "N/A" of a row marked skipped is the one a go-to wrote over it (true) or an answer
+   * the row held before the go-to passed over it (false). A row stored without it (null) reads as
+   * before it was kept: a skipped "N/A" is the go-to's.
+   */
+  isSkipAnswer: field(159, t.bool),
 
   /** Time of day of a date-and-time value. */
   time: memoryField(t.string, attached),
@@ -146,6 +152,21 @@ export const ProcedureJobDetailTempRecord = defineRecord({
   name: 'ProcedureJobDetailTemp',
   typeId: 10,
   fields,
+  // What the job progress rule and the lists read of every row of every job, side by side.
+  leadingFields: [
+    'id',
+    'organizationId',
+    'procedureJobId',
+    'procedureStepId',
+    'captureValue',
+    'sequencePosition',
+    'stepGroupId',
+    'rowNo',
+    'isSkip',
+    'isDeleted',
+    'isTemporary',
+    'dataCollectionSeq',
+  ],
   methods: {
     /**
      * A new row with every field and member of this one, except those given a value other than

@@ -19,6 +19,8 @@ import { type CheckList, CheckListRecord } from './check_list';
 export const ProcedureStepsRecord = defineRecord({
   name: 'ProcedureSteps',
   typeId: 6,
+  // What the job progress rule reads of the step of every row it counts, side by side.
+  leadingFields: ['id', 'procedureId', 'stepType', 'mandatory', 'isActive', 'isDeleted'],
   fields: {
     id: field(0, t.int, { required: true }),
     procedureId: field(1, t.int),

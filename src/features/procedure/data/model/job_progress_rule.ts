@@ -4,9 +4,10 @@
 //
 // A row takes part when its step is active and not deleted, the row is not deleted and not the
 // comments or a score row, and a go-to did not pass over it (a step saved empty is marked
-// skipped, yet it is still to be answered). A tab row none of whose values was ever saved takes
-// no part while another row of its tab was saved: the row a sheet adds by itself waits for its
-// first answer, as the check before a commit looks only at used rows. A row is answered when its
+// skipped, yet it is still to be answered). A tab row none of whose values holds an answer takes
+// no part while another row of its tab does: the row a sheet adds by itself, or one saved only
+// empty, waits for its first answer, as the check before a commit looks only at the same used
+// rows (`marksUsedRow`). A row is answered when its
 // value is not blank (white space only is no answer) and the value is not only what the job
 // took from its purchase order.
 
@@ -45,21 +46,27 @@ const lineOf = (row: ProcedureJobDetailTemp) => `${row.procedureJobId}:${row.ste
 const tabOf = (row: ProcedureJobDetailTemp) => `${row.procedureJobId}:${row.stepGroupId}`;
 const inTabRow = (row: ProcedureJobDetailTemp) =>
   (row.stepGroupId ?? 0) !== 0 && row.sequencePosition !== COMMENTS_ROW_POSITION;
-const isTouched = (row: ProcedureJobDetailTemp) => (row.dataCollectionSeq ?? 0) >= 1 || !isBlankValue(row.captureValue);
 
 /**
- * The test for rows of tab rows never saved (no row numbered by a save, no value) while another
- * row of the same job and tab was; null when the rows hold none, which is the common case and
- * costs one pass without keys.
+ * Whether the value makes its tab row a used one: a value of a tab row, not the comments row,
+ * that holds an answer (not blank). A row none of whose values does is not used, however often
+ * it was saved empty. The one definition the progress rule and the check before a commit read.
+ */
+export const marksUsedRow = (row: ProcedureJobDetailTemp): boolean => inTabRow(row) && !isBlankValue(row.captureValue);
+
+/**
+ * The test for the values of tab rows not used (see `marksUsedRow`) while another row of the
+ * same job and tab is; null when the rows hold none, which is the common case and costs one
+ * pass without keys.
  */
 function untouchedRowTest<R extends ProcedureJobDetailTemp>(rows: readonly R[]): ((row: R) => boolean) | null {
   let candidate = false;
-  for (let i = 0; i < rows.length && !candidate; i++) candidate = inTabRow(rows[i]) && !isTouched(rows[i]);
+  for (let i = 0; i < rows.length && !candidate; i++) candidate = inTabRow(rows[i]) && !marksUsedRow(rows[i]);
   if (!candidate) return null;
   const touchedLines = new Set<string>();
   const touchedTabs = new Set<string>();
   for (const row of rows) {
-    if (!inTabRow(row) || !isTouched(row)) continue;
+    if (!marksUsedRow(row)) continue;
     touchedLines.add(lineOf(row));
     touchedTabs.add(tabOf(row));
   }

@@ -177,6 +177,15 @@ describe('the summary and the refresh of a score row', () => {
       ['6.0 (PASS) 100.00%', 'Green'],
     ],
     [
+      'a mandatory step not answered yet counts its maximum in both',
+      (s) => {
+        s.steps.push(step(5, 'YesNo', { isScore: true, mandatory: true }));
+        s.rows.push(row(5, 5, { isMarkedAsScoreStep: true }));
+      },
+      ['5.0 (PASS) 71.43%', 'Green'],
+      ['5.0 (PASS) 71.43%', 'Green'],
+    ],
+    [
       'no maximum score value: no upper limit in both',
       (s) => {
         s.procedure.scoreMaximumValue = null;

@@ -10,7 +10,7 @@ import {
 } from '../hive_model/procedure_job_detail_temp';
 import { JobProgress, ProcedureJobTempRecord } from '../hive_model/procedure_job_temp';
 import type { ProcedureSteps } from '../hive_model/procedure_steps';
-import { countJobProgress } from '../model/job_progress_rule';
+import { countJobProgress, marksUsedRow } from '../model/job_progress_rule';
 import { firstMissingStepName, JobStepwiseCaptureValueCount } from '../model/job_stepwise_capture_value_count';
 import { TempProcedureJobDetailsRow } from './get_score_procedure_service';
 
@@ -23,13 +23,13 @@ export const isCommentsRow = (row: ProcedureJobDetailTemp): boolean =>
 const isRequired = (step: ProcedureSteps | undefined): step is ProcedureSteps =>
   step !== undefined && step.isActive === true && step.mandatory === true;
 
-/** The tab rows that hold a value, numbered in order of first appearance. */
+/** The used tab rows (as the job progress rule reads them), numbered in order of first appearance. */
 function usedRows(details: readonly ProcedureJobDetailTemp[]): TempProcedureJobDetailsRow[] {
   const rows: TempProcedureJobDetailsRow[] = [];
   const seen = new Set<string>();
   for (const detail of details) {
     const group = detail.stepGroupId ?? 0;
-    if (!hasValue(detail) || isCommentsRow(detail) || group === 0) continue;
+    if (!marksUsedRow(detail)) continue;
     if (detail.rowNo === null || detail.rowNo === undefined) {
       throw new Error(`The detail ${detail.id} of a tab has no row number`);
     }

@@ -83,14 +83,24 @@ function jobsToRecount(
   return rowsOfJob;
 }
 
-/** Adds each row to the list of its job, for the jobs `rowsOfJob` holds (by job id), keeping their order. */
+/**
+ * Adds each row to the list of its job, for the jobs `rowsOfJob` holds (by job id), keeping their
+ * order. A job's rows are made together and mostly lie side by side in the box, so the list of
+ * the row before serves the next one without a lookup.
+ */
 function collectRows(
   rows: readonly ProcedureJobDetailTemp[],
   rowsOfJob: ReadonlyMap<number, ProcedureJobDetailTemp[]>,
 ) {
+  let lastJobId: number | null = null;
+  let list: ProcedureJobDetailTemp[] | undefined;
   for (let i = 0; i < rows.length; i++) {
     const jobId = rows[i].procedureJobId;
-    if (jobId !== null) rowsOfJob.get(jobId)?.push(rows[i]);
+    if (jobId !== lastJobId) {
+      lastJobId = jobId;
+      list = jobId === null ? undefined : rowsOfJob.get(jobId);
+    }
+    list?.push(rows[i]);
   }
 }
 

@@ -75,7 +75,6 @@ export async function saveJobDetail(
     await _fillAndSave(ctx, captured, track);
 
     track.name = 'job';
-    const after = await getJobProgressStatus(ctx, jobId);
     const job = await store.procedureJobTemp.get(jobId);
     if (!job) throw new Error('Job not found');
     const firstGroup =
@@ -101,6 +100,13 @@ export async function saveJobDetail(
       const ordered = [...tabRules].sort((a, b) => a.sequenceNo - b.sequenceNo);
       result = await getGoToTabJobDetail(ctx, saved, group, ordered);
     }
+    if (stepRules.length > 0) {
+      // The marks taken back and written change what is left to answer: the status stored is
+      // counted over them, as every later reader counts it.
+      track.name = 'job progress';
+      await updateJobProgressStatusAndLastCollectedJD(ctx, jobId, captured.id);
+    }
+    const after = await getJobProgressStatus(ctx, jobId);
     track.name = 'new job or row';
     const state = await getProcedureDataCollectionState(ctx, jobId, procedureId, stored.rowNo, stored.stepGroupId);
     const tabsOrRows = state.hasStepGroups || state.hasToLoadMultipleRowsAutomatically;

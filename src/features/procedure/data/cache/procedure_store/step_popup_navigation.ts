@@ -404,8 +404,15 @@ export async function getGotoStepId(ctx: NavigationContext, value: ProcedureJobD
   return position < 0 || position >= rules.length ? 0 : rules[position].goToStepId;
 }
 
-/** The answer of an empty value a go-to passes over. */
-const PASSED_OVER = { captureValue: SKIPPED_ANSWER, displayCaptureValue: SKIPPED_ANSWER } as const;
+/** The answer of an empty value a go-to passes over, marked as the go-to's own. */
+const PASSED_OVER = { captureValue: SKIPPED_ANSWER, displayCaptureValue: SKIPPED_ANSWER, isSkipAnswer: true } as const;
+
+/**
+ * Whether the row holds the "N/A" a go-to wrote over it: it is marked skipped and its "N/A" is
+ * not an answer it held before. A row stored before the mark was kept reads as the go-to's.
+ */
+const holdsSkipAnswer = (row: ProcedureJobDetailTemp): boolean =>
+  row.isSkip === true && row.captureValue === SKIPPED_ANSWER && row.isSkipAnswer !== false;
 
 /** The rows of the saved value's own job as the box holds them, and the test for its row and tab. */
 async function ownRows(ctx: NavigationContext, value: ProcedureJobDetailTemp) {
@@ -452,7 +459,8 @@ async function writeMarks(
 
 /**
  * Applies the saved value's go-to-step rule: the values between it and the target (same row
- * and tab) are marked skipped, the empty ones answered "N/A", and the target is unskipped, in
+ * and tab) are marked skipped, the empty or blank ones answered "N/A" (marked as the go-to's
+ * answer; a value held before keeps its own mark), and the target is unskipped, in
  * the job's list and in the step-value box together. Answers the target value's id, 0 for no
  * jump; any error is raised again as its text.
  */
@@ -469,7 +477,9 @@ export async function getGoToStep(ctx: NavigationContext, value: ProcedureJobDet
       if (row.id === target.id) return { isSkip: false };
       const at = row.sequencePosition ?? 0;
       if (!(at > from && at < to && sameRow(row))) return null;
-      return (row.captureValue ?? '') === '' ? { isSkip: true, ...PASSED_OVER } : { isSkip: true };
+      // Blanks are no answer: they get the go-to's "N/A" as an empty value does.
+      if (isBlankValue(row.captureValue)) return { isSkip: true, ...PASSED_OVER };
+      return { isSkip: true, isSkipAnswer: holdsSkipAnswer(row) };
     });
     return target.id;
   } catch (error) {
@@ -481,7 +491,7 @@ export async function getGoToStep(ctx: NavigationContext, value: ProcedureJobDet
  * Takes back the marks of go-to jumps no longer in force in the saved value's row and tab, before
  * its own rule is applied: a value a jump still in force passes over keeps its mark (a jump is in
  * force when its value is answered and no jump in force passes over it); of the others marked skipped, the "N/A" a jump wrote goes back to blank and a value the user gave
- * stays as given, both unskipped. A value saved empty keeps its mark, and a committed value is
+ * ("N/A" among them) stays as given, both unskipped. A value saved empty keeps its mark, and a committed value is
  * never touched. Any error is raised again as its text.
  */
 export async function releaseWithdrawnJumps(ctx: NavigationContext, value: ProcedureJobDetailTemp): Promise<void> {
@@ -501,7 +511,7 @@ export async function releaseWithdrawnJumps(ctx: NavigationContext, value: Proce
       }
       if (!ruled.has(row.procedureStepId ?? Number.NaN) || isBlankValue(row.captureValue)) continue;
       // The "N/A" of a jump no longer in force is no answer: it is taken back below.
-      if (row.isSkip === true && row.captureValue === SKIPPED_ANSWER) continue;
+      if (holdsSkipAnswer(row)) continue;
       // A value whose step is gone starts no jump; only the saved value's own step must exist.
       const targetStepId = await getGotoStepId(ctx, row).catch(() => 0);
       const target =
@@ -510,8 +520,10 @@ export async function releaseWithdrawnJumps(ctx: NavigationContext, value: Proce
     }
     await writeMarks(ctx, job, inRow, (row) => {
       if (row.isSkip !== true || passedOver.has(row.id) || holdsCommittedValue(row)) return null;
-      if (row.captureValue === SKIPPED_ANSWER) return { isSkip: false, captureValue: null, displayCaptureValue: null };
-      return isBlankValue(row.captureValue) ? null : { isSkip: false };
+      if (holdsSkipAnswer(row)) {
+        return { isSkip: false, isSkipAnswer: null, captureValue: null, displayCaptureValue: null };
+      }
+      return isBlankValue(row.captureValue) ? null : { isSkip: false, isSkipAnswer: null };
     });
   } catch (error) {
     throw new Error(errorText(error));
