@@ -1,8 +1,8 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { silentLogger } from '../../../../platform/no_devices';
 import type { LoggerPort, PrinterPort } from '../../../../platform/ports';
-import type { VisitorUseCase } from '../../domain/use_case/visitor_use_case';
 import type { Job } from '../../domain/entity/job';
+import type { VisitorUseCase } from '../../domain/use_case/visitor_use_case';
 import { Base64FormatError, decodeBase64Document } from '../../domain/utils/base64_text';
 import {
   AdvanceVisitorStepEvent,

@@ -253,7 +253,12 @@ export function VisitorCommonStepScreen() {
   const contentLimit = type === 'image' || messageStep ? 'none' : `${limit}px`;
 
   const closeButton = (
-    <IconButton aria-label="Close" disabled={saving} onClick={onClose} sx={{ color: visitorCss(VisitorColors.darkText) }}>
+    <IconButton
+      aria-label="Close"
+      disabled={saving}
+      onClick={onClose}
+      sx={{ color: visitorCss(VisitorColors.darkText) }}
+    >
       <CloseGlyph size={28} />
     </IconButton>
   );
