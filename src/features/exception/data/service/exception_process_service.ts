@@ -14,7 +14,7 @@ import { LoginResponse } from '../../../authentication/domain/model/login_respon
 import { type Document, DocumentRecord } from '../../../procedure/data/hive_model/document';
 import type { User } from '../../../procedure/data/hive_model/users';
 import { type ExceptionProcess, ExceptionProcessRecord, processOwnerId } from '../hive_model/exception_process';
-import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, WAITING_FOR_PUSH } from '../hive_model/exceptions';
 import { ExceptionHistoryViewModel } from '../view_model/exception_history_view_model';
 
 /** The five kinds of process row the editor shows as tabs. */
@@ -341,8 +341,7 @@ export class ExceptionProcessService {
       Object.assign(flagged, {
         [tab.complete]: row.markAsComplete,
         [tab.skip]: row.isSkipped,
-        isPush: false,
-        isExceptionSynced: true,
+        ...WAITING_FOR_PUSH,
       });
       await set.save(hive.exceptions, flagged);
     }
