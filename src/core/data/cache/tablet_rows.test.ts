@@ -9,6 +9,7 @@ import {
   ExceptionProcessRecord,
   processOwnerId,
 } from '../../../features/exception/data/hive_model/exception_process';
+import { ProcessRowGoneError } from '../../../features/exception/data/service/exception_process_service';
 import { ExceptionAttachment } from '../../../features/exception/data/view_model/exception_attachment';
 import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
@@ -498,5 +499,35 @@ describe("a change of an office exception's process rows in the editor", () => {
     server.state.records.change(PROCESSES, held.second, { comments: 'Touched by the office' });
     await receive(held.t);
     await c.onTablet(held.t, held);
+  });
+});
+
+describe('an action edited in the editor after a SEND', () => {
+  it('is refused for the row the SEND replaced, and saved and sent on the row as stored now', async () => {
+    const t = await tablet();
+    await receive(t);
+    const exceptionId = officeExceptionId();
+    const key = (await t.kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!.uuId!;
+    await t.exceptions.saveExceptionActionTaken(
+      ExceptionProcessRecord.create({ id: 0, comments: 'Guard refitted', isActive: true }),
+      key,
+    );
+    const opened = (await t.kit.hive.exceptionProcess.getAll()).find((row) => row.comments === 'Guard refitted')!;
+    await send(t);
+
+    const edit = (row: typeof opened) =>
+      t.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.copy(row, { comments: 'Guard refitted and tested' }),
+        key,
+      );
+    await expect(edit(opened)).rejects.toBeInstanceOf(ProcessRowGoneError);
+    expect(await tabletActions(t, exceptionId)).not.toContain('Guard refitted and tested');
+
+    const now = (await t.kit.hive.exceptionProcess.getAll()).find((row) => row.comments === 'Guard refitted')!;
+    expect(now.id).not.toBe(opened.id);
+    await edit(now);
+    await send(t);
+    expect(serverActions(exceptionId)).toContain('Guard refitted and tested');
+    expect(serverActions(exceptionId)).not.toContain('Guard refitted');
   });
 });

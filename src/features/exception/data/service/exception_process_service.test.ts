@@ -13,7 +13,7 @@ import { ExceptionPermittedUserRecord } from '../hive_model/exception_permitted_
 import { type ExceptionProcess, ExceptionProcessRecord } from '../hive_model/exception_process';
 import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
-import { ExceptionProcessService, type ProcessTabType } from './exception_process_service';
+import { ExceptionProcessService, ProcessRowGoneError, type ProcessTabType } from './exception_process_service';
 
 const ORG = USER.organizationId;
 const EXCEPTION = 5;
@@ -245,9 +245,9 @@ describe('saving a process row', () => {
     ]);
   });
 
-  it('stores nothing for an unknown key or row id', async () => {
+  it('stores nothing for an unknown key, and refuses a row id no longer stored', async () => {
     await repository.saveExceptionActionTaken(row({}), 'missing');
-    await repository.saveExceptionActionTaken(row({ id: 77 }), KEY);
+    await expect(repository.saveExceptionActionTaken(row({ id: 77 }), KEY)).rejects.toBeInstanceOf(ProcessRowGoneError);
     expect(await fixture.hive.exceptionProcess.getAll()).toEqual([]);
     expect((await exception()).isPush).toBe(true);
   });
