@@ -867,6 +867,13 @@ export function SingleException({ exceptionKey }: { exceptionKey: string }) {
     if (next.exceptionEditStatus === ExceptionEditStatus.loading) setLoadStarted(true);
     if (next.saveExceptionProcessStatus === SaveExceptionProcessStatus.loading && action.current === null)
       action.current = 'process';
+    // The close-down has written its own status: a status picked before it must not undo it.
+    if (
+      action.current === 'closeDown' &&
+      previous.saveExceptionProcessStatus === SaveExceptionProcessStatus.loading &&
+      next.saveExceptionProcessStatus === SaveExceptionProcessStatus.loaded
+    )
+      setPicks({ status: null });
     if (
       sawSave.current &&
       !closed.current &&
