@@ -207,6 +207,50 @@ describe('saving a process row', () => {
     expect(await fixture.hive.exceptionProcess.getAll()).toHaveLength(1);
   });
 
+  it.each([
+    ['a completion', { markAsComplete: true }, { markAsComplete: false }],
+    ['a skip', { isSkipped: true }, { isSkipped: false }],
+  ])('refuses to take back %s without the permission, storing nothing', async (_name, made, takenBack) => {
+    await fixture.hive.exceptionPermittedUser.save(
+      make(ExceptionPermittedUserRecord, {
+        id: 1,
+        organizationId: ORG,
+        exceptionId: EXCEPTION,
+        isUser: true,
+        permittedUserRoleId: 8,
+        isActive: true,
+        isDeleted: false,
+      }),
+    );
+    const done = row({ id: 3, processType: 'RootCause', exceptionRootCauseId: EXCEPTION, ...made });
+    await storeRows(done);
+    const copy = ExceptionProcessRecord.copy(done, { comments: 'Reopened' });
+    Object.assign(copy, takenBack);
+    await expect(repository.saveExceptionRootCauses(KEY, copy)).rejects.toThrow('permission');
+    expect(await stored(3)).toMatchObject({ ...made, comments: null });
+    expect((await exception()).isPush).toBe(true);
+  });
+
+  it('moves up the row after the deleted one, never one before it', async () => {
+    await storeRows(
+      ...[1, 2, 3].map((id) =>
+        row({ id, processType: 'PreventativeAction', exceptionPreventativeActionId: EXCEPTION, sequencePosition: id }),
+      ),
+    );
+    expect(await repository.deleteProcess(2, EXCEPTION, 'PreventativeAction')).toBe(true);
+    expect(await repository.updateSequencePosition(EXCEPTION, 2, 'PreventativeAction')).toBe(true);
+    const positions = (await fixture.hive.exceptionProcess.getAll()).map((r) => [
+      r.id,
+      r.sequencePosition,
+      r.isDeleted,
+    ]);
+    expect(positions).toEqual([
+      [1, 1, false],
+      [2, 2, true],
+      [3, 2, false],
+    ]);
+  });
+
   it('edits a stored row: outcome, skip and document are kept, the other owner ids stay', async () => {
     await storeRows(
       row({

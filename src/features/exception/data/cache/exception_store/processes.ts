@@ -10,14 +10,18 @@ import { ExceptionProcessResponse } from '../../view_model/exception_process_con
 import { type ExceptionStoreContext, exceptionServiceOf, processServiceOf } from './store_context';
 
 /**
- * Saves one process row of the exception under the key. Completing or skipping a process
- * needs the signed-in user's permission: without it the save fails and nothing is stored.
- * A key without a record stores nothing.
+ * Saves one process row of the exception under the key. Completing or skipping a process, and
+ * taking a completion or a skip of the stored row back, need the signed-in user's permission:
+ * without it the save fails and nothing is stored. A key without a record stores nothing.
  */
 async function _saveProcess(ctx: ExceptionStoreContext, type: ProcessTabType, row: ExceptionProcess, key: string) {
   const record = await ctx.hive.exceptions.get(key);
   if (!record) return new ExceptionProcessResponse();
-  if (row.markAsComplete === true || row.isSkipped === true) {
+  const stored = row.id !== 0 ? await ctx.hive.exceptionProcess.get(row.id) : null;
+  const takesBack =
+    (stored?.markAsComplete === true && row.markAsComplete !== true) ||
+    (stored?.isSkipped === true && row.isSkipped !== true);
+  if (row.markAsComplete === true || row.isSkipped === true || takesBack) {
     const allowed = await exceptionServiceOf(ctx).hasPermissionToCompleteProcess(record.id ?? 0);
     if (allowed !== true) throw new Error('You do not have permission to complete or skip this process.');
   }
