@@ -4,8 +4,8 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fieldBox, openPage } from '../helpers';
-import { LONG, signIn, staffDayOfFile, typeOnPanel } from '../staff_walk';
+import { fieldBox } from '../helpers';
+import { LONG, receive, staffDayOfFile, supervisorAfterReceive, typeOnPanel } from '../staff_walk';
 
 const WALK_MS = 600_000;
 const PROCESSES = 'ExceptionApp/get/exceptions-processes';
@@ -17,22 +17,7 @@ const { day, shot } = staffDayOfFile(new URL('../.out/exception_editor_send/', i
   ProcedureIdsToPerformOnTablet: '',
 });
 
-async function signedInAndReceived(): Promise<Page> {
-  const { page } = await openPage(`${day.app.url}#staff`, {
-    browser: day.browser,
-    viewport: { width: 1280, height: 800 },
-    hasTouch: true,
-  });
-  page.setDefaultTimeout(LONG.timeout);
-  await signIn(page, 'demo.supervisor', 'Demo-Supervisor-1');
-  await page.getByTestId('home-screen').waitFor(LONG);
-  await page.getByRole('button', { name: 'RECEIVE' }).tap();
-  const sync = page.getByTestId('sync-progress-dialog');
-  await expect.poll(() => sync.getByTestId('sync-current-task').textContent(), LONG).toBe('Completed');
-  await sync.getByRole('button', { name: 'Close' }).tap();
-  await expect.poll(() => sync.count(), LONG).toBe(0);
-  return page;
-}
+const signedInAndReceived = () => supervisorAfterReceive(day);
 
 /** NON CONFORMANCES, ALL, then SELECT on the NC with the key, on its Immediate Actions tab. */
 async function openActions(page: Page, key: string) {
@@ -77,11 +62,7 @@ describe('the exception editor with SEND on its page', () => {
       expect(serverActions(9003)).toEqual([['Line stopped, area cleaned and product from the last hour held.', true]]);
 
       day.standin.state.records.change(PROCESSES, 9501, { comments: 'Touched by the office' });
-      await page.getByRole('button', { name: 'RECEIVE' }).tap();
-      const sync = page.getByTestId('sync-progress-dialog');
-      await expect.poll(() => sync.getByTestId('sync-current-task').textContent(), LONG).toBe('Completed');
-      await sync.getByRole('button', { name: 'Close' }).tap();
-      await expect.poll(() => sync.count(), LONG).toBe(0);
+      await receive(page);
       await page.getByRole('tab', { name: 'Immediate Actions', exact: true }).tap();
       await table.waitFor(LONG);
       expect(await table.getByRole('row').filter({ hasText: 'Touched by the office' }).count()).toBe(0);

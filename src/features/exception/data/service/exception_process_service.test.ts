@@ -28,6 +28,19 @@ const row = (fields: Partial<ExceptionProcess>) =>
 const storeRows = (...rows: ExceptionProcess[]) => fixture.hive.exceptionProcess.upsertEntities(rows);
 const stored = async (id: number) => (await fixture.hive.exceptionProcess.get(id))!;
 const exception = async () => (await fixture.hive.exceptions.get(KEY))!;
+/** The exception names one permitted user, Bob, not the signed-in user. */
+const permitOnlyBob = () =>
+  fixture.hive.exceptionPermittedUser.save(
+    make(ExceptionPermittedUserRecord, {
+      id: 1,
+      organizationId: ORG,
+      exceptionId: EXCEPTION,
+      isUser: true,
+      permittedUserRoleId: 8,
+      isActive: true,
+      isDeleted: false,
+    }),
+  );
 
 beforeEach(async () => {
   fixture = await jobServiceFixture();
@@ -187,17 +200,7 @@ describe('saving a process row', () => {
   });
 
   it('refuses to complete or skip without the permission, storing nothing', async () => {
-    await fixture.hive.exceptionPermittedUser.save(
-      make(ExceptionPermittedUserRecord, {
-        id: 1,
-        organizationId: ORG,
-        exceptionId: EXCEPTION,
-        isUser: true,
-        permittedUserRoleId: 8,
-        isActive: true,
-        isDeleted: false,
-      }),
-    );
+    await permitOnlyBob();
     for (const flags of [{ markAsComplete: true }, { isSkipped: true }]) {
       await expect(repository.saveExceptionRootCauses(KEY, row(flags))).rejects.toThrow('permission');
     }
@@ -211,17 +214,7 @@ describe('saving a process row', () => {
     ['a completion', { markAsComplete: true }, { markAsComplete: false }],
     ['a skip', { isSkipped: true }, { isSkipped: false }],
   ])('refuses to take back %s without the permission, storing nothing', async (_name, made, takenBack) => {
-    await fixture.hive.exceptionPermittedUser.save(
-      make(ExceptionPermittedUserRecord, {
-        id: 1,
-        organizationId: ORG,
-        exceptionId: EXCEPTION,
-        isUser: true,
-        permittedUserRoleId: 8,
-        isActive: true,
-        isDeleted: false,
-      }),
-    );
+    await permitOnlyBob();
     const done = row({ id: 3, processType: 'RootCause', exceptionRootCauseId: EXCEPTION, ...made });
     await storeRows(done);
     const copy = ExceptionProcessRecord.copy(done, { comments: 'Reopened' });
