@@ -10,7 +10,7 @@ import { DEMO_OFFLINE_LOGIN_IV, DEMO_OFFLINE_LOGIN_KEY } from '../standin-server
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { type AppServer, startAppServer } from '../tools/app_server';
 import { findChromium } from './global_setup';
-import { animationsEnded, appUrl, drawSignatureStroke, typeOnKeyboardPanel } from './helpers';
+import { animationsEnded, appUrl, drawSignatureStroke, openPage, typeOnKeyboardPanel } from './helpers';
 
 /** One wait for a state on a machine that may be very busy. */
 export const LONG = { timeout: 120_000 };
@@ -165,6 +165,29 @@ export async function signIn(page: Page, userName: string, password: string): Pr
   await page.getByTestId('login-password').tap();
   await typeOnPanel(page, password, (await page.getByTestId('login-password').inputValue()).length);
   await page.getByRole('button', { name: 'Log in' }).tap();
+}
+
+/** RECEIVE in the header, until the progress dialog says "Completed"; then closes the dialog. */
+export async function receive(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'RECEIVE' }).tap();
+  const sync = page.getByTestId('sync-progress-dialog');
+  await expect.poll(() => sync.getByTestId('sync-current-task').textContent(), LONG).toBe('Completed');
+  await sync.getByRole('button', { name: 'Close' }).tap();
+  await expect.poll(() => sync.count(), LONG).toBe(0);
+}
+
+/** A touch page at 1280 x 800, signed in as the demo supervisor, after a RECEIVE. */
+export async function supervisorAfterReceive(day: StaffDay): Promise<Page> {
+  const { page } = await openPage(`${day.app.url}#staff`, {
+    browser: day.browser,
+    viewport: { width: 1280, height: 800 },
+    hasTouch: true,
+  });
+  page.setDefaultTimeout(LONG.timeout);
+  await signIn(page, 'demo.supervisor', 'Demo-Supervisor-1');
+  await page.getByTestId('home-screen').waitFor(LONG);
+  await receive(page);
+  return page;
 }
 
 /** The tile labels of each dashboard column. */

@@ -262,20 +262,33 @@ export class ServerRecords {
     if (stored) tables.change(EXCEPTIONS, id, row);
     else tables.add(EXCEPTIONS, row);
     const organizationId = numberOr(exception.organizationId, null);
-    for (const document of [...listOf(exception.documents), ...listOf(exception.exceptionDocuments)]) {
-      // The server's own copy, sent back with the exception, stays the record it is.
-      const own = document.serverDocumentId;
-      if (typeof own === 'number' && this.change('documents', own, document)) continue;
-      this.keep('documents', `exception:${uuId}/${local(document.id)}`, organizationId, document);
-    }
+    const documents = [...listOf(exception.documents), ...listOf(exception.exceptionDocuments)];
+    this.keepDocuments(documents, `exception:${uuId}`, organizationId, local);
     for (const process of listOf(exception.exceptionProcesses)) {
       this.recordProcess(process, `${uuId}/${local(process.id)}`, exception.id, id, now);
+      // A process row's documents are kept as the exception's own are.
+      const rowKey = `exception:${uuId}/process/${local(process.id)}`;
+      this.keepDocuments(listOf(process.exceptionProcessDocuments), rowKey, organizationId, local);
     }
     for (const user of listOf(exception.exceptionPermittedUsers)) {
       const userKey = `${uuId}/${typeof user.uuId === 'string' && user.uuId !== '' ? user.uuId : local(user.id)}`;
       this.recordPermittedUser(user, userKey, typeof exception.uuId === 'string' ? exception.uuId : '', id, now);
     }
     return id;
+  }
+
+  /** Keeps uploaded documents under the owner's identity; the server's own copy sent back stays the record it is. */
+  private keepDocuments(
+    documents: readonly Json[],
+    ownerKey: string,
+    organizationId: number | null,
+    local: (id: unknown) => string,
+  ): void {
+    for (const document of documents) {
+      const own = document.serverDocumentId;
+      if (typeof own === 'number' && this.change('documents', own, document)) continue;
+      this.keep('documents', `${ownerKey}/${local(document.id)}`, organizationId, document);
+    }
   }
 
   /** `held` names the row the server holds already that the upload sends back, if any. */

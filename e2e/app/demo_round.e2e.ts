@@ -7,15 +7,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_UNITS } from '../../standin-server/demo/goods_in_records';
-import { fieldBox, openPage } from '../helpers';
+import { fieldBox } from '../helpers';
 import {
   LONG,
   onStep,
   openOrders,
   pick,
-  signIn,
   staffDayOfFile,
   stepDialog,
+  supervisorAfterReceive,
   tile,
   typeOnPad,
   typeOnPanel,
@@ -29,22 +29,7 @@ const { day, shot } = staffDayOfFile(new URL('../.out/demo_round/', import.meta.
   ProcedureIdsToPerformOnTablet: '',
 });
 
-async function signedInAndReceived(): Promise<Page> {
-  const { page } = await openPage(`${day.app.url}#staff`, {
-    browser: day.browser,
-    viewport: { width: 1280, height: 800 },
-    hasTouch: true,
-  });
-  page.setDefaultTimeout(LONG.timeout);
-  await signIn(page, 'demo.supervisor', 'Demo-Supervisor-1');
-  await page.getByTestId('home-screen').waitFor(LONG);
-  await page.getByRole('button', { name: 'RECEIVE' }).tap();
-  const sync = page.getByTestId('sync-progress-dialog');
-  await expect.poll(() => sync.getByTestId('sync-current-task').textContent(), LONG).toBe('Completed');
-  await sync.getByRole('button', { name: 'Close' }).tap();
-  await expect.poll(() => sync.count(), LONG).toBe(0);
-  return page;
-}
+const signedInAndReceived = () => supervisorAfterReceive(day);
 
 /** The texts of the step's choices: its tiles or day buttons, the ones that show whether they are chosen. */
 const choices = (page: Page) => stepDialog(page).locator('[aria-pressed]').allTextContents();

@@ -1,6 +1,7 @@
 // The single-exception editor in Chromium, by touch, against the stand-in server: reached from
 // the exception page by SELECT, the General picks saved by SAVE & CLOSE, a cancelled location
-// dialog, attachments picked through the page's file chooser, the process tabs, and CLOSE DOWN NC.
+// dialog, attachments picked through the page's file chooser, the process tabs, and CLOSE DOWN NC
+// (which a status picked before it does not undo).
 
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -217,11 +218,13 @@ describe('the exception editor in the browser', () => {
     }
   });
 
-  it('CLOSE DOWN NC, then SAVE & CLOSE keeps the record resolved', async () => {
+  it('CLOSE DOWN NC after a status was picked, then SAVE & CLOSE keeps the record resolved', async () => {
     const { page } = await openHarness({ width: 1024, height: 768 });
     await selectFromList(page);
     await page.screenshot({ path: `${shots}general_1024x768.png` });
     expect(await smallTargets(page)).toEqual([]);
+    await page.getByRole('radiogroup', { name: 'STATUS' }).getByRole('radio', { name: 'PENDING' }).tap();
+    await expect.poll(() => checked(page, 'STATUS'), { timeout: WALK_MS }).toBe('PENDING');
     await page.getByRole('button', { name: 'CLOSE DOWN NC' }).tap();
     await expect.poll(() => checked(page, 'STATUS'), { timeout: WALK_MS }).toBe('RESOLVED');
     await saveAndClose(page);

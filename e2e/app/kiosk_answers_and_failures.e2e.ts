@@ -1,6 +1,7 @@
 // The kiosk in Chromium behind the app host, against the stand-in server:
 // numeric readings and their dates reach the server, a label that fails late
-// is told to the visitor, a sign-out that the server did not confirm keeps the
+// is told to the visitor, a sign-in answered late is not taken for the next
+// visitor's, a sign-out that the server did not confirm keeps the
 // person on site, a dropped connection is sent again, the error bars leave the
 // buttons free, the number pad says why it refuses, and the keyboard focus is
 // always shown. The changed screens are photographed at 1280 x 800 and
@@ -261,6 +262,60 @@ describe('when things fail', () => {
     // The dialog still goes back to a fresh welcome screen by itself.
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('visitor-sign-in-out-screen').count()).toBe(1);
+  });
+
+  it("takes a sign-in's late answer for its own visitor only, never for the next one", async () => {
+    useSteps([demoStep('Are you wearing any jewellery?', 9021, 1)]);
+    const page = await openKiosk();
+    // Every save is answered as the stand-in answers it, with its label emptied (no print frame);
+    // the first one only once released.
+    let release: () => void = () => undefined;
+    const firstHeld = new Promise<void>((held) => {
+      let first = true;
+      void page.route('**/api/WQProcedureJobs/save/job', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data: JsonRecord };
+        body.data.visitorLabel = '';
+        const reply = () => route.fulfill({ response: answer, json: body });
+        if (!first) return reply();
+        first = false;
+        release = () => void reply();
+        held();
+      });
+    });
+
+    await startVisitorSignIn(page);
+    await atStep(page, 'Are you wearing any jewellery?');
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await continueButton(page).click();
+    await firstHeld;
+    // While the save runs the visitor cannot leave with ✕.
+    await expect.poll(() => page.getByRole('button', { name: 'Close' }).isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Close' }).click({ force: true });
+    expect(await page.getByTestId('visitor-common-step-screen').count()).toBe(1);
+
+    // The system back leaves the page all the same, and the next visitor starts a sign-in.
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('visitor-common-step-screen').count()).toBe(0);
+    useSteps([demoStep('Are you wearing any jewellery?', 9021, 1)]);
+    await tapUntilJobStarts(page, page.getByRole('button', { name: /^Visitors/ }));
+    await atStep(page, 'Are you wearing any jewellery?');
+    const answered = page.waitForResponse('**/api/WQProcedureJobs/save/job');
+    release();
+    await answered;
+
+    // The first visitor is booked on site; the next one is still at the step and signs in in turn.
+    await expect.poll(() => served.standin.state.kiosk.savedJobs.length).toBe(1);
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await continueButton(page).click();
+    const dialog = page.getByRole('dialog', { name: 'Signed in' });
+    await dialog.getByText('Thank you for signing in').waitFor();
+    const saved = served.standin.state.kiosk.savedJobs;
+    expect(saved).toHaveLength(2);
+    expect(new Set(saved.map((job) => job.uuId)).size).toBe(2);
+    const answers = saved.map((job) => (job.procedureJobDetails as JsonRecord[])[0].captureValue);
+    expect(answers[0]).not.toBe(answers[1]);
+    expect(onsiteNames().filter((name) => name === 'Visitor')).toHaveLength(2);
   });
 
   it('keeps the person on site when the sign-out answer is an HTML page', async () => {

@@ -9,6 +9,7 @@ import {
   ExceptionProcessRecord,
   processOwnerId,
 } from '../../../features/exception/data/hive_model/exception_process';
+import { ProcessRowGoneError } from '../../../features/exception/data/service/exception_process_service';
 import { ExceptionAttachment } from '../../../features/exception/data/view_model/exception_attachment';
 import { DocumentRecord } from '../../../features/procedure/data/hive_model/document';
 import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
@@ -738,5 +739,117 @@ describe('the rules that keep the office’s rows and the tablet’s apart', () 
       [6, 1, false],
       [7, 2, false],
     ]);
+  });
+});
+
+describe("a change of an office exception's process rows in the editor", () => {
+  /** Two office actions of the exception, the first with a document of the office's. */
+  async function officeActions() {
+    const exceptionId = officeExceptionId();
+    const action = (sequencePosition: number, comments: string) =>
+      server.state.records.add(PROCESSES, {
+        organizationId: 12,
+        processType: 'ActionTaken',
+        exceptionActionTakenId: exceptionId,
+        sequencePosition,
+        comments,
+        isActive: true,
+        isDeleted: false,
+        isLocked: false,
+        createdByDate: '2024-03-01T08:00:00',
+      });
+    const first = action(1, 'Office first');
+    const second = action(2, 'Office second');
+    const document = server.state.records.add(DOCUMENTS, {
+      organizationId: 12,
+      classType: 'EPDOC',
+      entityId: first,
+      eceptionProcessDocId: first,
+      name: 'office-action-document',
+      originalFileName: 'office.pdf',
+      fileData: 'AQID',
+      isDeleted: false,
+    });
+    server.state.records.change(DOCUMENTS, document, { serverDocumentId: document });
+    const t = await tablet();
+    await receive(t);
+    return { t, exceptionId, first, second };
+  }
+
+  const deleteFirst = async ({ t, exceptionId, first }: Awaited<ReturnType<typeof officeActions>>) => {
+    expect(await t.exceptions.deleteProcess(first, exceptionId, 'ActionTaken')).toBe(true);
+    expect(await t.exceptions.updateSequencePosition(exceptionId, first, 'ActionTaken')).toBe(true);
+  };
+  const tabletRow = async (t: Tablet, id: number) =>
+    (await t.kit.hive.exceptionProcess.getAll()).find((row) => row.id === id && row.isDeleted !== true);
+  const serverRow = (id: number) => server.state.pullTables.find(PROCESSES, id);
+  const document = async (t: Tablet) =>
+    (await t.kit.hive.documents.getAll()).find((row) => row.name === 'office-action-document')!;
+
+  it.each([
+    {
+      name: 'a deleted action',
+      act: deleteFirst,
+      onServer: ({ first }: { first: number }) => expect(serverRow(first)?.isDeleted).toBe(true),
+      onTablet: async (t: Tablet, { first }: { first: number }) => expect(await tabletRow(t, first)).toBeUndefined(),
+    },
+    {
+      name: 'the action after it, moved up',
+      act: deleteFirst,
+      onServer: ({ second }: { second: number }) => expect(serverRow(second)?.sequencePosition).toBe(1),
+      onTablet: async (t: Tablet, { second }: { second: number }) =>
+        expect((await tabletRow(t, second))?.sequencePosition).toBe(1),
+    },
+    {
+      name: "an action's deleted document",
+      act: async ({ t }: { t: Tablet }) => t.exceptions.deleteExceptionDocument((await document(t)).id),
+      onServer: () =>
+        expect(
+          server.state.records
+            .list('documents')
+            .filter(({ record }) => record.name === 'office-action-document')
+            .map(({ record }) => record.isDeleted),
+        ).toEqual([true]),
+      onTablet: async (t: Tablet) => expect((await document(t)).isDeleted).toBe(true),
+    },
+  ])('$name is sent, held by the server and kept after the office touched the row', async (c) => {
+    const held = await officeActions();
+    await c.act(held);
+    await send(held.t);
+    c.onServer(held);
+    server.state.records.change(PROCESSES, held.first, { comments: 'Touched by the office' });
+    server.state.records.change(PROCESSES, held.second, { comments: 'Touched by the office' });
+    await receive(held.t);
+    await c.onTablet(held.t, held);
+  });
+});
+
+describe('an action edited in the editor after a SEND', () => {
+  it('is refused for the row the SEND replaced, and saved and sent on the row as stored now', async () => {
+    const t = await tablet();
+    await receive(t);
+    const exceptionId = officeExceptionId();
+    const key = (await t.kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!.uuId!;
+    await t.exceptions.saveExceptionActionTaken(
+      ExceptionProcessRecord.create({ id: 0, comments: 'Guard refitted', isActive: true }),
+      key,
+    );
+    const opened = (await t.kit.hive.exceptionProcess.getAll()).find((row) => row.comments === 'Guard refitted')!;
+    await send(t);
+
+    const edit = (row: typeof opened) =>
+      t.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.copy(row, { comments: 'Guard refitted and tested' }),
+        key,
+      );
+    await expect(edit(opened)).rejects.toBeInstanceOf(ProcessRowGoneError);
+    expect(await tabletActions(t, exceptionId)).not.toContain('Guard refitted and tested');
+
+    const now = (await t.kit.hive.exceptionProcess.getAll()).find((row) => row.comments === 'Guard refitted')!;
+    expect(now.id).not.toBe(opened.id);
+    await edit(now);
+    await send(t);
+    expect(serverActions(exceptionId)).toContain('Guard refitted and tested');
+    expect(serverActions(exceptionId)).not.toContain('Guard refitted');
   });
 });

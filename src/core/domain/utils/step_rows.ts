@@ -65,14 +65,31 @@ export function decimalText(number: number): string {
   return /[.eE]/.test(text) || !Number.isFinite(number) ? text : `${text}.0`;
 }
 
+const typedDecimal = /^\s*([+-]?)(\d*)\.?(\d*)(?:[eE]([+-]?\d+))?\s*$/;
+
 /**
  * The value after a plus (1) or minus (-1) step, or null when the value is not a number. An empty
- * value counts as the whole number 0 and gives a whole number; a read value gives a decimal.
+ * value counts as the whole number 0 and gives a whole number; a read value gives a decimal, in
+ * its shortest form with at least one fraction digit. The step is done on the typed digits, so a
+ * fraction gains no binary residue (2.3 less 1 is 1.3) and a long whole number keeps every digit.
  */
 export function stepValue(value: string, by: 1 | -1): string | null {
   if (value === '') return String(by);
-  const number = readDecimal(value);
-  return number === null ? null : decimalText(number + by);
+  const typed = readDecimal(value) === null ? null : typedDecimal.exec(value);
+  if (typed === null) return null;
+  const [, sign, whole, fraction, exponent] = typed;
+  // The value as a whole number of units of 10^-scale.
+  let scale = fraction.length - Number(exponent ?? 0);
+  let units = BigInt(`${sign}${whole}${fraction}`);
+  if (scale < 0) {
+    units *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  units += BigInt(by) * 10n ** BigInt(scale);
+  const digits = (units < 0n ? -units : units).toString().padStart(scale + 1, '0');
+  const point = digits.length - scale;
+  const fractionText = digits.slice(point).replace(/0+$/, '');
+  return `${units < 0n ? '-' : ''}${digits.slice(0, point)}.${fractionText === '' ? '0' : fractionText}`;
 }
 
 /**
@@ -82,7 +99,7 @@ export function stepValue(value: string, by: 1 | -1): string | null {
 export function stepValueAsTyped(value: string, by: 1 | -1): string | null {
   const stepped = stepValue(value, by);
   if (stepped === null || !/^[+-]?\d+$/.test(value.trim())) return stepped;
-  return String(Number.parseInt(value.trim(), 10) + by);
+  return (BigInt(value.trim()) + BigInt(by)).toString();
 }
 
 /** A picked date as day/month/year without leading zeros (5/3/2024). */

@@ -5,6 +5,7 @@ import { PortableDevicePermissionRecord } from '../../../../features/procedure/d
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import { FakeSecureStore } from '../../../data/cache/preference/fake_secure_store';
 import { SharedPreference } from '../../../data/cache/preference/shared_preference';
+import { SessionChanges } from '../../../domain/session/session_changes';
 import { ConnectionHelper } from '../../../utils/connection_helper';
 import { SyncPullEvent, SyncPushJobsEvent } from '../../bloc/core_event';
 import { CoreState, SyncPushJobsStatus } from '../../bloc/core_state';
@@ -75,6 +76,30 @@ describe('GlobalHeaderLayout', () => {
     await vi.waitFor(() => expect(coreEvents.map((e) => e.constructor)).toEqual([SyncPullEvent]));
     fireEvent.click(screen.getByRole('button', { name: /SEND/ }));
     await vi.waitFor(() => expect(coreEvents.map((e) => e.constructor)).toEqual([SyncPullEvent, SyncPushJobsEvent]));
+  });
+
+  it.each([
+    [/RECEIVE/, SyncPullEvent],
+    [/SEND/, SyncPushJobsEvent],
+  ])('%s drops its run when the user changed during the connection check', async (name, event) => {
+    const { coreEvents } = mount(-1);
+    const checks: ((online: boolean) => void)[] = [];
+    ConnectionHelper.configure({
+      network: { connections: async () => ['wifi'] },
+      reachability: { isOnline: () => new Promise<boolean>((resolve) => checks.push(resolve)) },
+      showMessage: () => undefined,
+    });
+    fireEvent.click(screen.getByRole('button', { name }));
+    await vi.waitFor(() => expect(checks).toHaveLength(1));
+    SessionChanges.app.changed();
+    checks[0](true);
+    // The next user's own tap runs; the earlier one never does, before or after it.
+    fireEvent.click(screen.getByRole('button', { name }));
+    await vi.waitFor(() => expect(checks).toHaveLength(2));
+    checks[1](true);
+    await vi.waitFor(() => expect(coreEvents.map((e) => e.constructor)).toEqual([event]));
+    await act(async () => {});
+    expect(coreEvents).toHaveLength(1);
   });
 
   it('while a push runs SEND is disabled and no tap reaches the page; both come back after it', async () => {

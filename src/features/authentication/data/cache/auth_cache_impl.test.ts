@@ -49,6 +49,11 @@ const demoCipher = cipherFromHex(DEMO_OFFLINE_LOGIN_KEY, DEMO_OFFLINE_LOGIN_IV);
 /** The stand-in's own Users pull rows, as the tablet reads them. */
 const pulledUsers = (): User[] => demoUsers.map((json) => UserRecord.fromJson(JSON.parse(JSON.stringify(json))));
 const pulled = (name: string) => pulledUsers().find((user) => user.name === name)!;
+/** A pulled row as the server sent it with these fields changed; an undefined field is left out. */
+const pulledWith = (name: string, changes: Record<string, unknown>): User => {
+  const json = JSON.parse(JSON.stringify(demoUsers.find((row) => row.name === name)));
+  return UserRecord.fromJson(JSON.parse(JSON.stringify({ ...json, ...changes })));
+};
 
 let server: StandinServer;
 beforeAll(async () => {
@@ -225,6 +230,23 @@ describe('sign-in', () => {
       password: 'Demo-Supervisor-1',
       expected: INCORRECT,
     },
+    ...(
+      [
+        ['absent', undefined],
+        ['null', null],
+        ['empty', ''],
+        ['"WebOnly"', 'WebOnly'],
+        ['in another letter case', 'webandhandset'],
+        ['with a trailing blank', 'WebAndHandset '],
+      ] as const
+    ).map(([how, loginPermission]) => ({
+      name: `offline, a user whose login permission is ${how}`,
+      online: false,
+      users: [pulledWith('demo.supervisor', { loginPermission })],
+      user: 'demo.supervisor',
+      password: 'Demo-Supervisor-1',
+      expected: INCORRECT,
+    })),
     {
       name: 'online, a wrong password (400)',
       online: true,

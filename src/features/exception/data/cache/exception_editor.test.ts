@@ -244,6 +244,8 @@ describe('saving the exception editor', () => {
         assignTo: 'D-3',
         assignToUserId: null,
         occurrenceTime: DateTime.local(2024, 2, 1, 8),
+        comments: 'Seal ordered',
+        rootCause: 'Worn hinge',
       }),
     );
     const stored = (await hive.exceptions.get(KEY))!;
@@ -251,6 +253,8 @@ describe('saving the exception editor', () => {
       status: 'Pending',
       subNCId: 4,
       assignTo: 'D-3',
+      comments: 'Seal ordered',
+      rootCause: 'Worn hinge',
       isPush: false,
       isExceptionSynced: true,
     });
@@ -366,6 +370,13 @@ describe('saving the exception editor', () => {
       );
     await saveException({ allowEditAuthorization: false, status: 'Outstanding' });
     await expect(authorise(7)).rejects.toThrow('can no longer be changed');
+    // A record the store has not kept yet, whose flag was never set, is refused as well.
+    const unset = (await edited({ uuId: 'not-stored-yet', status: 'Resolved' })).copyWith({
+      exceptionVerifiedBy: new ExceptionVerifiedBy({ verifiedById: 7, status: 'Accept' }),
+    });
+    Object.assign(unset, { allowEditAuthorization: null });
+    await expect(repository.saveException(unset)).rejects.toThrow('can no longer be changed');
+    expect(await hive.exceptions.get('not-stored-yet')).toBeNull();
     await saveException({ allowEditAuthorization: true, status: 'Outstanding' });
     for (const verifier of [8, 9, 70]) await expect(authorise(verifier)).rejects.toThrow('active user');
     expect((await hive.exceptions.get(KEY))!.status).toBe('Outstanding');

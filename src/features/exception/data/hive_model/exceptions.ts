@@ -277,6 +277,9 @@ export function isWaitingException(record: Pick<Exceptions, 'isPush' | 'isExcept
   return record.isPush !== true && record.isExceptionSynced === true;
 }
 
+/** The flags that make an exception waiting for the push (see `isWaitingException`). */
+export const WAITING_FOR_PUSH = { isPush: false, isExceptionSynced: true } as const;
+
 /**
  * The object the exception push posts: the JSON form, then "CreatedByDate", the creation time
  * in universal time ("Z"), or null; "createdByDate" keeps the stored time as it was taken.

@@ -13,7 +13,7 @@ import { ExceptionPermittedUserRecord } from '../hive_model/exception_permitted_
 import { type ExceptionProcess, ExceptionProcessRecord } from '../hive_model/exception_process';
 import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
 import type { ExceptionHttpImpl } from '../http/exception_http_impl';
-import { ExceptionProcessService, type ProcessTabType } from './exception_process_service';
+import { ExceptionProcessService, ProcessRowGoneError, type ProcessTabType } from './exception_process_service';
 
 const ORG = USER.organizationId;
 const EXCEPTION = 5;
@@ -28,6 +28,19 @@ const row = (fields: Partial<ExceptionProcess>) =>
 const storeRows = (...rows: ExceptionProcess[]) => fixture.hive.exceptionProcess.upsertEntities(rows);
 const stored = async (id: number) => (await fixture.hive.exceptionProcess.get(id))!;
 const exception = async () => (await fixture.hive.exceptions.get(KEY))!;
+/** The exception names one permitted user, Bob, not the signed-in user. */
+const permitOnlyBob = () =>
+  fixture.hive.exceptionPermittedUser.save(
+    make(ExceptionPermittedUserRecord, {
+      id: 1,
+      organizationId: ORG,
+      exceptionId: EXCEPTION,
+      isUser: true,
+      permittedUserRoleId: 8,
+      isActive: true,
+      isDeleted: false,
+    }),
+  );
 
 beforeEach(async () => {
   fixture = await jobServiceFixture();
@@ -187,17 +200,7 @@ describe('saving a process row', () => {
   });
 
   it('refuses to complete or skip without the permission, storing nothing', async () => {
-    await fixture.hive.exceptionPermittedUser.save(
-      make(ExceptionPermittedUserRecord, {
-        id: 1,
-        organizationId: ORG,
-        exceptionId: EXCEPTION,
-        isUser: true,
-        permittedUserRoleId: 8,
-        isActive: true,
-        isDeleted: false,
-      }),
-    );
+    await permitOnlyBob();
     for (const flags of [{ markAsComplete: true }, { isSkipped: true }]) {
       await expect(repository.saveExceptionRootCauses(KEY, row(flags))).rejects.toThrow('permission');
     }
@@ -205,6 +208,40 @@ describe('saving a process row', () => {
     expect((await exception()).markRootCauseAsComplete).not.toBe(true);
     await repository.saveExceptionRootCauses(KEY, row({ comments: 'Not completed' }));
     expect(await fixture.hive.exceptionProcess.getAll()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a completion', { markAsComplete: true }, { markAsComplete: false }],
+    ['a skip', { isSkipped: true }, { isSkipped: false }],
+  ])('refuses to take back %s without the permission, storing nothing', async (_name, made, takenBack) => {
+    await permitOnlyBob();
+    const done = row({ id: 3, processType: 'RootCause', exceptionRootCauseId: EXCEPTION, ...made });
+    await storeRows(done);
+    const copy = ExceptionProcessRecord.copy(done, { comments: 'Reopened' });
+    Object.assign(copy, takenBack);
+    await expect(repository.saveExceptionRootCauses(KEY, copy)).rejects.toThrow('permission');
+    expect(await stored(3)).toMatchObject({ ...made, comments: null });
+    expect((await exception()).isPush).toBe(true);
+  });
+
+  it('moves up the row after the deleted one, never one before it', async () => {
+    await storeRows(
+      ...[1, 2, 3].map((id) =>
+        row({ id, processType: 'PreventativeAction', exceptionPreventativeActionId: EXCEPTION, sequencePosition: id }),
+      ),
+    );
+    expect(await repository.deleteProcess(2, EXCEPTION, 'PreventativeAction')).toBe(true);
+    expect(await repository.updateSequencePosition(EXCEPTION, 2, 'PreventativeAction')).toBe(true);
+    const positions = (await fixture.hive.exceptionProcess.getAll()).map((r) => [
+      r.id,
+      r.sequencePosition,
+      r.isDeleted,
+    ]);
+    expect(positions).toEqual([
+      [1, 1, false],
+      [2, 2, true],
+      [3, 2, false],
+    ]);
   });
 
   it('edits a stored row: outcome, skip and document are kept, the other owner ids stay', async () => {
@@ -245,9 +282,9 @@ describe('saving a process row', () => {
     ]);
   });
 
-  it('stores nothing for an unknown key or row id', async () => {
+  it('stores nothing for an unknown key, and refuses a row id no longer stored', async () => {
     await repository.saveExceptionActionTaken(row({}), 'missing');
-    await repository.saveExceptionActionTaken(row({ id: 77 }), KEY);
+    await expect(repository.saveExceptionActionTaken(row({ id: 77 }), KEY)).rejects.toBeInstanceOf(ProcessRowGoneError);
     expect(await fixture.hive.exceptionProcess.getAll()).toEqual([]);
     expect((await exception()).isPush).toBe(true);
   });

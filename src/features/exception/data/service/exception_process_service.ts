@@ -14,7 +14,7 @@ import { LoginResponse } from '../../../authentication/domain/model/login_respon
 import { type Document, DocumentRecord } from '../../../procedure/data/hive_model/document';
 import type { User } from '../../../procedure/data/hive_model/users';
 import { type ExceptionProcess, ExceptionProcessRecord, processOwnerId } from '../hive_model/exception_process';
-import { type Exceptions, ExceptionsRecord } from '../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, WAITING_FOR_PUSH } from '../hive_model/exceptions';
 import { ExceptionHistoryViewModel } from '../view_model/exception_history_view_model';
 
 /** The five kinds of process row the editor shows as tabs. */
@@ -132,6 +132,17 @@ const EDITED: readonly (keyof ExceptionProcess)[] = [
 
 const ROOT_CAUSE_LINES = ['1. WHY', '2. WHY', '3. WHY', '4. WHY', '5. WHY'].join('\n');
 const PROCESS_DOCUMENT = 'EPDOC';
+
+/** The save of a process row that is no longer stored: a sync replaced it while it was open. */
+export class ProcessRowGoneError extends Error {
+  constructor() {
+    super(
+      'This entry was replaced by a SEND or RECEIVE while it was open, so the change was not saved. ' +
+        'The entries are shown as they are stored now: please make the change again.',
+    );
+    this.name = 'ProcessRowGoneError';
+  }
+}
 
 /** Whether the stored row is a row of the kind of the exception with the id. */
 export function isRowOf(row: ExceptionProcess, type: string, ownerId: number): boolean {
@@ -294,8 +305,9 @@ export class ExceptionProcessService {
   /**
    * Stores one row of a kind (a new one under the next id, or the edits of a stored one), its
    * document, and the exception's completion and skip flags of the kind, all together; then
-   * gives the kind's rows afresh. Without a session, or for a row id that is not stored,
-   * nothing is stored and the answer is empty.
+   * gives the kind's rows afresh. Without a session nothing is stored and the answer is empty.
+   * A row id that is no longer stored (a SEND or RECEIVE replaced the row while it was open)
+   * stores nothing and fails with `ProcessRowGoneError`.
    */
   async saveRow(type: ProcessTabType, row: ExceptionProcess, ownerId: number): Promise<ExceptionProcess[]> {
     const hive = this._hive;
@@ -308,7 +320,7 @@ export class ExceptionProcessService {
     let saved: ExceptionProcess;
     if (row.id !== 0) {
       const stored = await set.get(hive.exceptionProcess, row.id);
-      if (!stored) return [];
+      if (!stored) throw new ProcessRowGoneError();
       // A RECEIVE while the editor was open may have moved the row to a free id and stored a row
       // of another exception under this one: nothing is changed, and the rows are read afresh.
       if (!isRowOf(stored, type, ownerId)) return this.rowsOf(type, ownerId);
@@ -341,8 +353,7 @@ export class ExceptionProcessService {
       Object.assign(flagged, {
         [tab.complete]: row.markAsComplete,
         [tab.skip]: row.isSkipped,
-        isPush: false,
-        isExceptionSynced: true,
+        ...WAITING_FOR_PUSH,
       });
       await set.save(hive.exceptions, flagged);
     }

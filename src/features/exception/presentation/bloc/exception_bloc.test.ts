@@ -10,6 +10,7 @@ import { CustomSelectViewModel } from '../../../procedure/data/model/custom_sele
 import type { ProcedureUseCase } from '../../../procedure/domain/use_case/procedure_use_case';
 import { ExceptionProcessRecord } from '../../data/hive_model/exception_process';
 import { ExceptionsRecord } from '../../data/hive_model/exceptions';
+import { ProcessRowGoneError } from '../../data/service/exception_process_service';
 import { ExceptionAttachment } from '../../data/view_model/exception_attachment';
 import { ExceptionEditResponse } from '../../data/view_model/exception_edit_response';
 import { ExceptionVerifiedBy } from '../../data/view_model/exception_verified_by';
@@ -441,6 +442,20 @@ describe('ExceptionBloc process pattern', () => {
     expect(statuses(states)).toEqual(['loading/loaded', 'error/loaded']);
     expect(calls.updateSequencePosition !== undefined).toBe(renumbered);
     expect(calls.exceptionEdit).toEqual([['k']]);
+  });
+
+  it('a save of a row a sync replaced ends in error, says why and shows the rows as stored now', async () => {
+    const held = new ExceptionEditResponse(ExceptionsRecord.create({ uuId: 'k' }), new ExceptionViewBag());
+    const { bloc, states, calls, dialogs } = setUp({
+      exceptionAnswers: { exceptionEdit: held, saveExceptionActionTaken: new ProcessRowGoneError() },
+    });
+    await run(bloc, new ExceptionEditEvent('k'));
+    states.length = 0;
+    await run(bloc, new SaveExceptionProcessEvent('k', row));
+    expect(dialogs).toEqual([new ProcessRowGoneError().message]);
+    expect(calls.exceptionEdit).toEqual([['k'], ['k']]);
+    expect(bloc.state.saveExceptionProcessStatus).toBe('error');
+    expect(bloc.state.exceptionEditStatus).toBe('loaded');
   });
 
   it("deletes and renumbers a row as one of the held exception's, whatever owner the listed row carries", async () => {

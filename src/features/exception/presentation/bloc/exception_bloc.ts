@@ -8,6 +8,7 @@ import { NavigationService } from '../../../../services/navigation/navigation_se
 import type { CustomSelectViewModel } from '../../../procedure/data/model/custom_select_view_model';
 import type { ProcedureUseCase } from '../../../procedure/domain/use_case/procedure_use_case';
 import { type Exceptions, ExceptionsRecord } from '../../data/hive_model/exceptions';
+import { ProcessRowGoneError } from '../../data/service/exception_process_service';
 import { ExceptionEditResponse } from '../../data/view_model/exception_edit_response';
 import { ExceptionVerifiedBy } from '../../data/view_model/exception_verified_by';
 import type { NonConformanceViewModel } from '../../data/view_model/non_conformance_view_model';
@@ -394,8 +395,7 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
     reloadKey: () => string | null,
   ): Promise<void> {
     this.#emitChanges(emit, { saveExceptionProcessStatus: SaveExceptionProcessStatus.loading });
-    try {
-      await work();
+    const reloadRecord = () => {
       const key = reloadKey();
       // A reload asked for by a session that has ended would show its record in the next one.
       if (key !== null && !emit.isDone) {
@@ -403,9 +403,18 @@ export class ExceptionBloc extends Bloc<ExceptionEvent, ExceptionState> {
         this.#reloads.add(reload);
         this.add(reload);
       }
+    };
+    try {
+      await work();
+      reloadRecord();
       this.#emitChanges(emit, { saveExceptionProcessStatus: SaveExceptionProcessStatus.loaded });
     } catch (error) {
       this.#tellRefusal(error);
+      // A row a sync replaced while it was open: the editor shows the rows as they are stored now.
+      if (error instanceof ProcessRowGoneError) {
+        if (!emit.isDone) void this.commonDialogBox(error.message);
+        reloadRecord();
+      }
       this.#emitChanges(emit, { saveExceptionProcessStatus: SaveExceptionProcessStatus.error });
     }
   }

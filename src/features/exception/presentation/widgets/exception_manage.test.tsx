@@ -113,8 +113,8 @@ describe('ExceptionManage', () => {
     expect(screen.getByText('View 101 - 120 of 120')).toBeTruthy();
     expect(screen.getByText('Page 3 of 3')).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Next page' }) as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.change(screen.getByLabelText('WRN filter'), { target: { value: 'wr1' } });
-    // WR1, WR10-WR19, WR100-WR120: 32 rows.
+    fireEvent.change(screen.getByLabelText('WRN filter'), { target: { value: 'wr1 ' } });
+    // WR1, WR10-WR19, WR100-WR120: 32 rows; the blank typed after it counts for nothing.
     expect(screen.getByText('View 1 - 32 of 32')).toBeTruthy();
   });
 

@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SelectListItem } from '../../../../core/data/http/model/select_list_item';
+import { SyncPushResponseModel } from '../../../../core/data/http/model/sync_push_response_model';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import { CoreBloc, SyncPushJobsEvent } from '../../../../core/presentation/bloc/core_bloc';
 import { OverlayScope } from '../../../../core/presentation/widget/overlay/overlay_host';
 import { BlocProvider } from '../../../../platform/bloc';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
@@ -238,6 +240,8 @@ function mount(
     edit?: () => Promise<ExceptionEditResponse>;
     save?: (r: Exceptions) => Promise<string>;
     stored?: Exceptions;
+    closeDown?: (stored: Exceptions) => Promise<number>;
+    core?: CoreBloc;
   } = {},
 ) {
   const saved: Exceptions[] = [];
@@ -266,7 +270,7 @@ function mount(
         saved.push(r);
         return r.uuId ?? '';
       }),
-    closeDown: async () => 0,
+    closeDown: async () => (options.closeDown ? options.closeDown(stored) : 0),
     getManageData: async () => {
       throw new Error('not needed');
     },
@@ -281,15 +285,16 @@ function mount(
   const bloc = new ExceptionBloc(useCase, {} as ProcedureUseCase, { logger: { debug: () => undefined } as never });
   const pop = vi.spyOn(NavigationService, 'pop').mockImplementation(() => undefined);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  render(
+  const page = (
     <BlocProvider value={bloc}>
       <BlocProvider value={new ProcedureBloc({} as ProcedureUseCase, {} as ProcedureCoreOperations)}>
         <OverlayScope>
           <SingleException exceptionKey="key-5" />
         </OverlayScope>
       </BlocProvider>
-    </BlocProvider>,
+    </BlocProvider>
   );
+  render(options.core ? <BlocProvider value={options.core}>{page}</BlocProvider> : page);
   return { bloc, saved, lists, pop };
 }
 
@@ -324,6 +329,49 @@ describe('SingleException', () => {
       'Low',
     ]);
     await vi.waitFor(() => expect(lists).toContainEqual([true, 'Outstanding', 0]));
+  });
+
+  it('a status picked before CLOSE DOWN NC does not undo it; the other picks stay', async () => {
+    const { saved } = mount({
+      closeDown: async (stored) => {
+        stored.status = 'Resolved';
+        return 0;
+      },
+    });
+    await screen.findByText('Door seal torn');
+    const radios = (name: string) => within(screen.getByRole('radiogroup', { name }));
+    fireEvent.click(radios('STATUS').getByRole('radio', { name: 'PENDING' }));
+    fireEvent.click(radios('PRIORITY').getByRole('radio', { name: 'HIGH' }));
+    fireEvent.click(screen.getByRole('button', { name: 'CLOSE DOWN NC' }));
+    await vi.waitFor(() => expect(radios('STATUS').getByRole('radio', { checked: true }).textContent).toBe('RESOLVED'));
+    fireEvent.click(screen.getByRole('button', { name: 'SAVE & CLOSE' }));
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    expect([saved[0].status, saved[0].priority]).toEqual(['Resolved', 'High']);
+  });
+
+  it('shows the record as stored now once a SEND has ended', async () => {
+    let message = 'Door seal torn';
+    const core = new CoreBloc(
+      {
+        doSyncPush: async function* () {
+          message = 'Door seal replaced';
+          yield new SyncPushResponseModel(true, 'Data Sent Successfully.');
+        },
+        exclusive: (work: () => Promise<unknown>) => work(),
+      } as never,
+      {} as never,
+      {} as never,
+      {} as never,
+      { showMessage: () => undefined },
+    );
+    mount({
+      core,
+      edit: async () =>
+        new ExceptionEditResponse(record({ id: 5, uuId: 'key-5', exceptionMessage: message }), new ExceptionViewBag()),
+    });
+    await screen.findByText('Door seal torn');
+    core.add(new SyncPushJobsEvent());
+    expect(await screen.findByText('Door seal replaced')).toBeTruthy();
   });
 
   it('keeps the tabs and the picks after a failed save, and says so', async () => {

@@ -7,13 +7,14 @@ import { format } from 'date-fns';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SelectListItem } from '../../../../core/data/http/model/select_list_item';
 import { DateTime } from '../../../../core/domain/utils/date_time';
+import { CoreBloc, SyncPushJobsStatus } from '../../../../core/presentation/bloc/core_bloc';
 import { devicePixelRatio, w } from '../../../../core/presentation/resources/screen_util';
 import { CloseGlyph, Glyph } from '../../../../core/presentation/widget/glyphs';
 import { showFullKeyboardPanel } from '../../../../core/presentation/widget/keyboard/full_keyboard_panel';
 import { opensOnTypedKeys } from '../../../../core/presentation/widget/keyboard/hardware_keys';
 import { GlobalHeaderLayout } from '../../../../core/presentation/widget/layout/global_header_layout';
 import { type CloseDialog, useOverlayHost } from '../../../../core/presentation/widget/overlay/overlay_host';
-import { BlocListener, useBloc, useBlocState } from '../../../../platform/bloc';
+import { BlocListener, useBloc, useBlocState, useOptionalBloc } from '../../../../platform/bloc';
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import { ProcedureBloc } from '../../../procedure/presentation/bloc/procedure_bloc';
 import { openLocationPickerDialog } from '../../../procedure/presentation/widgets/nc_widgets/dialog/location_picker_dialog';
@@ -812,6 +813,39 @@ function failureText(state: ExceptionState, action: PageAction | null, sawSave: 
   return null;
 }
 
+/**
+ * Calls `reload` once a SEND or a RECEIVE has ended, and the sync work it started with it (the
+ * process pull after a SEND), so that the page shows the records as they are stored now: a SEND
+ * replaces the tablet's sent process rows with the server's copies.
+ */
+function useReloadAfterSync(reload: () => void): void {
+  const core = useOptionalBloc(CoreBloc);
+  const latest = useRef(reload);
+  latest.current = reload;
+  useEffect(() => {
+    if (!core) return;
+    let live = true;
+    let previous = core.state;
+    const unsubscribe = core.subscribe((next) => {
+      const pushed =
+        previous.syncPushJobsStatus === SyncPushJobsStatus.syncPushJobsLoading &&
+        next.syncPushJobsStatus !== SyncPushJobsStatus.syncPushJobsLoading;
+      const pulled = !previous.completed && next.completed;
+      previous = next;
+      if (!pushed && !pulled) return;
+      void core.coreUseCase
+        .exclusive(async () => undefined)
+        .then(() => {
+          if (live) latest.current();
+        });
+    });
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, [core]);
+}
+
 export function SingleException({ exceptionKey }: { exceptionKey: string }) {
   const bloc = useBloc(ExceptionBloc);
   const state = useBlocState(ExceptionBloc);
@@ -827,12 +861,21 @@ export function SingleException({ exceptionKey }: { exceptionKey: string }) {
     bloc.add(new ExceptionEditEvent(exceptionKey));
   }, [bloc, exceptionKey]);
 
+  useReloadAfterSync(() => bloc.add(new ExceptionEditEvent(exceptionKey)));
+
   const setPicks: SetPicks = (change) => setPicksState((current) => ({ ...current, ...change }));
 
   const onState = (next: ExceptionState, previous: ExceptionState) => {
     if (next.exceptionEditStatus === ExceptionEditStatus.loading) setLoadStarted(true);
     if (next.saveExceptionProcessStatus === SaveExceptionProcessStatus.loading && action.current === null)
       action.current = 'process';
+    // The close-down has written its own status: a status picked before it must not undo it.
+    if (
+      action.current === 'closeDown' &&
+      previous.saveExceptionProcessStatus === SaveExceptionProcessStatus.loading &&
+      next.saveExceptionProcessStatus === SaveExceptionProcessStatus.loaded
+    )
+      setPicks({ status: null });
     if (
       sawSave.current &&
       !closed.current &&

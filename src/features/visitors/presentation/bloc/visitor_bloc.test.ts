@@ -42,14 +42,15 @@ class SeededVisitorBloc extends VisitorBloc {
 
 const org = (id: number, name = `Org ${id}`) => new VisitorOrganization(id, name, null, null, `P${id}`);
 const step = (id: number) => ProcedureStep.fromJson({ id, sequencePosition: id, stepType: 'FreeText' });
-const jobOf = (...ids: number[]) =>
+const jobFor = (uuId: string, ...ids: number[]) =>
   new Job(
     new SignInProcedure(121, 12, 'Visitor Sign In', 'Visitor'),
     ids.map(step),
     ids.map((id) => JobDetail.fromStep(step(id), DateTime.utc(2025, 3, 4))),
-    'uuid-1',
+    uuId,
     DateTime.utc(2025, 3, 4),
   );
+const jobOf = (...ids: number[]) => jobFor('uuid-1', ...ids);
 const saved = (visitorLabel: string) => SavedVisitorJob.fromJson({ id: 9001, passNo: 'V1001', visitorLabel });
 const procedures = new SignInProcedures(
   new SignInProcedure(121, 12, 'Visitor Sign In', 'Visitor'),
@@ -379,6 +380,34 @@ describe('VisitorBloc saving the sign-in', () => {
       ['success', 'Failed to save the sign-in'],
     ]);
     expect(bloc.state.savedJob?.passNo).toBe('V1001');
+  });
+
+  it.each([
+    ['a success', () => ok(saved(PDF))],
+    ['a failure', () => fail(new ConnectionFailure('Failed to save the sign-in'))],
+  ])("%s answered after the next visitor's job was created leaves that job's state alone", async (_name, answer) => {
+    const pending = deferred<SavedVisitorJob>();
+    const next = jobFor('uuid-2', 1, 2);
+    const { send, useCase, bloc, printer } = setUp({
+      answers: { saveJob: pending.answer, createJob: ok(next) },
+      initial: { job: jobOf(1), signInProcedures: procedures },
+    });
+    bloc.add(new SaveJobEvent());
+    const created = bloc.waitForState((state) => state.job === next, Infinity);
+    bloc.add(new CreateJobEvent('visitor'));
+    const before = await created;
+    expect([before.job, status(before.jobSaveStatus)]).toEqual([next, 'initial']);
+
+    pending.resolve(answer());
+    await send();
+    expect(bloc.state).toBe(before);
+    expect(printer.jobs).toEqual([]);
+
+    // The next visitor's own save runs and is answered as usual.
+    useCase.answers.saveJob = ok(saved(''));
+    await send(new SaveJobEvent());
+    expect(useCase.calls).toEqual(['saveJob uuid-1', 'createJob 121', 'saveJob uuid-2']);
+    expect(status(bloc.state.jobSaveStatus)).toBe('success');
   });
 
   const defaultPrinter = { name: 'Front desk', url: 'ipp://desk', isDefault: true };

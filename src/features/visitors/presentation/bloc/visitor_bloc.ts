@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '../../../../platform/bloc';
 import { silentLogger } from '../../../../platform/no_devices';
 import type { LoggerPort, PrinterPort } from '../../../../platform/ports';
+import type { Job } from '../../domain/entity/job';
 import type { VisitorUseCase } from '../../domain/use_case/visitor_use_case';
 import { Base64FormatError, decodeBase64Document } from '../../domain/utils/base64_text';
 import {
@@ -264,6 +265,9 @@ export class VisitorBloc extends Bloc<VisitorEvent, VisitorState> {
     if (this.state.jobSaveStatus === JobSaveStatus.loading) return;
     emit(this.state.copyWith({ jobSaveStatus: JobSaveStatus.loading, labelPrintStatus: LabelPrintStatus.initial }));
     const result = await this.useCase.saveJob(job);
+    // The answer belongs to the visitor it was sent for: once another sign-in has started it changes
+    // nothing here and prints nothing (the server keeps that booking; it shows on the sign-out list).
+    if (!this._isCurrentJob(job)) return;
     if (result.isFailure) {
       emit(this.state.copyWith({ jobSaveStatus: JobSaveStatus.error, errorMessage: result.failure.message }));
       return;
@@ -279,7 +283,12 @@ export class VisitorBloc extends Bloc<VisitorEvent, VisitorState> {
     );
     if (label === '') return;
     const printed = await this._printVisitorLabel(label);
+    if (!this._isCurrentJob(job)) return;
     emit(this.state.copyWith({ labelPrintStatus: printed ? LabelPrintStatus.printed : LabelPrintStatus.failed }));
+  }
+
+  private _isCurrentJob(job: Job): boolean {
+    return this.state.job?.uuId === job.uuId;
   }
 
   /** Prints the label on the default printer, or the first one; true when the printer took the job. */

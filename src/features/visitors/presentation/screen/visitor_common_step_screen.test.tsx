@@ -121,6 +121,10 @@ describe('VisitorCommonStepScreen', () => {
     expect(screen.getByRole('progressbar', { name: 'Saving' })).toBeTruthy();
     await press('Continue');
     expect(saves()).toBe(1);
+    // Nor can the visitor leave: the next visitor would start over a save that still runs.
+    expect(button('Close')!.disabled).toBe(true);
+    await press('Close');
+    expect(screen.queryByTestId('welcome')).toBeNull();
     await act(async () => first.resolve(fail(new ConnectionFailure('The server cannot be reached'))));
     await kit.settle();
     expect(snackbars).toEqual(['The server cannot be reached']);
@@ -142,6 +146,14 @@ describe('VisitorCommonStepScreen', () => {
     expect(button('Previous')).toBeNull();
     await press('Continue');
     expect(snackbars).toEqual(messages);
+  });
+
+  it.each(['List', 'Date', 'Text'])('Continue on a %s step records when it was answered', async (stepType) => {
+    const { kit, press, detail } = await renderSteps(jobOf({ stepType, name: 'Asked' }, { stepType: 'FreeText' }));
+    await kit.advance(60_000);
+    await press('Continue');
+    expect(kit.bloc.state.currentStepIndex).toBe(1);
+    expect(detail(0).completeDate?.millisecondsSinceEpoch).toBe(kit.clock.now());
   });
 
   it('Close goes back to the welcome screen without a question', async () => {

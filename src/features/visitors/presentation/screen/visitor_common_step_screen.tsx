@@ -219,7 +219,12 @@ export function VisitorCommonStepScreen() {
     bloc.add(new RewindVisitorStepEvent());
   };
 
-  const onClose = () => void NavigationService.navigateToVisitorWelcome();
+  // While the sign-in is being saved the visitor waits for its answer: leaving then would let the
+  // next visitor start over a save that is still running.
+  const onClose = () => {
+    if (bloc.state.jobSaveStatus === JobSaveStatus.loading) return;
+    void NavigationService.navigateToVisitorWelcome();
+  };
 
   const onAddComment = () => {
     setCommentOpenedAt(index);
@@ -248,7 +253,12 @@ export function VisitorCommonStepScreen() {
   const contentLimit = type === 'image' || messageStep ? 'none' : `${limit}px`;
 
   const closeButton = (
-    <IconButton aria-label="Close" onClick={onClose} sx={{ color: visitorCss(VisitorColors.darkText) }}>
+    <IconButton
+      aria-label="Close"
+      disabled={saving}
+      onClick={onClose}
+      sx={{ color: visitorCss(VisitorColors.darkText) }}
+    >
       <CloseGlyph size={28} />
     </IconButton>
   );

@@ -3,21 +3,26 @@
 
 import { refusedSaveText } from '../../../../../core/data/hive/store/errors';
 import { DateTime } from '../../../../../core/domain/utils/date_time';
-import { DocumentRecord } from '../../../../procedure/data/hive_model/document';
-import { type ExceptionProcess, ExceptionProcessRecord } from '../../hive_model/exception_process';
+import { type Document, DocumentRecord } from '../../../../procedure/data/hive_model/document';
+import { type ExceptionProcess, ExceptionProcessRecord, processOwnerId } from '../../hive_model/exception_process';
+import { ExceptionsRecord, WAITING_FOR_PUSH } from '../../hive_model/exceptions';
 import { isRowOf, type ProcessTabType } from '../../service/exception_process_service';
 import { ExceptionProcessResponse } from '../../view_model/exception_process_config';
 import { type ExceptionStoreContext, exceptionServiceOf, processServiceOf } from './store_context';
 
 /**
- * Saves one process row of the exception under the key. Completing or skipping a process
- * needs the signed-in user's permission: without it the save fails and nothing is stored.
- * A key without a record stores nothing.
+ * Saves one process row of the exception under the key. Completing or skipping a process, and
+ * taking a completion or a skip of the stored row back, need the signed-in user's permission:
+ * without it the save fails and nothing is stored. A key without a record stores nothing.
  */
 async function _saveProcess(ctx: ExceptionStoreContext, type: ProcessTabType, row: ExceptionProcess, key: string) {
   const record = await ctx.hive.exceptions.get(key);
   if (!record) return new ExceptionProcessResponse();
-  if (row.markAsComplete === true || row.isSkipped === true) {
+  const stored = row.id !== 0 ? await ctx.hive.exceptionProcess.get(row.id) : null;
+  const takesBack =
+    (stored?.markAsComplete === true && row.markAsComplete !== true) ||
+    (stored?.isSkipped === true && row.isSkipped !== true);
+  if (row.markAsComplete === true || row.isSkipped === true || takesBack) {
     const allowed = await exceptionServiceOf(ctx).hasPermissionToCompleteProcess(record.id ?? 0);
     if (allowed !== true) throw new Error('You do not have permission to complete or skip this process.');
   }
@@ -82,9 +87,7 @@ export async function deleteProcess(
       (candidate) => candidate.id === processId && candidate.isDeleted !== true,
     );
     if (row && isRowOf(row, processType, ownerId)) {
-      await ctx.hive.exceptionProcess.save(
-        ExceptionProcessRecord.copy(row, { isDeleted: true, hasToSendServer: true }),
-      );
+      await savedForPush(ctx, [ExceptionProcessRecord.copy(row, { isDeleted: true, hasToSendServer: true })], ownerId);
     }
     return true;
   } catch (error) {
@@ -122,7 +125,8 @@ export async function updateSequencePosition(
     if (row) {
       const moved = ExceptionProcessRecord.copy(row);
       moved.sequencePosition = (row.sequencePosition ?? 0) - 1;
-      await ctx.hive.exceptionProcess.save(moved);
+      moved.hasToSendServer = true;
+      await savedForPush(ctx, [moved], ownerId);
     }
     return true;
   } catch (error) {
@@ -132,13 +136,43 @@ export async function updateSequencePosition(
   }
 }
 
-/** Marks the document deleted (it stays stored). */
+/**
+ * Marks the document deleted (it stays stored). The deletion of a process row's document travels
+ * with its row: the row and its exception are marked for the next push, in the same write.
+ */
 export async function deleteExceptionDocument(ctx: ExceptionStoreContext, documentId: number): Promise<void> {
   const document = await ctx.hive.documents.get(documentId);
   if (!document) return;
-  await ctx.hive.documents.save(
-    DocumentRecord.copy(document, { isDeleted: true, lastModifiedByDate: DateTime.now(ctx.clock) }),
-  );
+  const deleted = DocumentRecord.copy(document, { isDeleted: true, lastModifiedByDate: DateTime.now(ctx.clock) });
+  const rowId = document.classType === PROCESS_DOCUMENT ? (document.entityId ?? document.eceptionProcessDocId) : null;
+  const row = rowId == null ? null : await ctx.hive.exceptionProcess.get(rowId);
+  const ownerId = row ? processOwnerId(row) : null;
+  if (!row || ownerId === null) {
+    await ctx.hive.documents.save(deleted);
+    return;
+  }
+  await savedForPush(ctx, [ExceptionProcessRecord.copy(row, { hasToSendServer: true })], ownerId, deleted);
+}
+
+const PROCESS_DOCUMENT = 'EPDOC';
+
+/**
+ * Stores changed process rows (and a document), and marks the exception with the owner id for
+ * the next push as a saved row does, all in one write: the push then carries the change, and
+ * until it has, a pull keeps the tablet's rows over the server's.
+ */
+async function savedForPush(
+  ctx: ExceptionStoreContext,
+  rows: readonly ExceptionProcess[],
+  ownerId: number,
+  document?: Document,
+): Promise<void> {
+  const set = ctx.hive.changeSet();
+  for (const row of rows) await set.save(ctx.hive.exceptionProcess, row);
+  if (document) await set.save(ctx.hive.documents, document);
+  const exception = (await set.getAll(ctx.hive.exceptions)).find((record) => record.id === ownerId);
+  if (exception) await set.save(ctx.hive.exceptions, ExceptionsRecord.copy(exception, WAITING_FOR_PUSH));
+  await set.apply();
 }
 
 /** The owner field of each kind whose rows are renumbered after a deletion. */

@@ -265,6 +265,8 @@ describe('TemperatureStep', () => {
     ['', 'Increase', '1'],
     ['4', 'Increase', '5.0'],
     ['-18', 'Decrease', '-19.0'],
+    ['1.2', 'Decrease', '0.2'],
+    ['-1.1', 'Increase', '-0.1'],
     ['N/A', 'Increase', null],
   ])('%j then %s gives %j', (start, button, expected) => {
     const onChanged = showTemperature(start, { mandatory: false });

@@ -97,6 +97,20 @@ describe('VisitorNumericStep', () => {
   });
 
   it.each([
+    ['2.3', 'Decrease', '1.3'],
+    ['-1.1', 'Increase', '-0.1'],
+    ['0.3', 'Decrease', '-0.7'],
+    ['2', 'Increase', '3'],
+    ['9007199254740993', 'Increase', '9007199254740994'],
+    ['999999999999999999999', 'Increase', '1000000000000000000000'],
+  ])('%j then %s shows and commits %j', async (start, name, expected) => {
+    const { onCommit } = await renderSettled({}, [{ value: start }]);
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(values()).toEqual([expected]);
+    expect(onCommit).toHaveBeenLastCalledWith([{ value: expected, date: null }]);
+  });
+
+  it.each([
     [false, false, true],
     [false, true, true],
     [true, false, false],
