@@ -1,0 +1,69 @@
+// The exception screens' saves on the office exception both tablets of the first organisation
+// hold: the editor's save of its comments, and an edit of the office's action row.
+
+import { ExceptionProcessRecord } from '../../src/features/exception/data/hive_model/exception_process';
+import { NORTHFIELD, type SiteModel, type TabletModel } from '../model';
+import { OFFICE_EXCEPTION, type RealTablet, type Site } from '../site';
+import { SimCommand } from './command';
+
+const mayEdit = (tablet: Readonly<TabletModel>) =>
+  tablet.user !== null && tablet.received && tablet.organizationId === NORTHFIELD;
+
+export const EXCEPTION_TEXTS = ['checked again', '', 'Temperatur 4,5 °C – ok ✅', 'a\nb', 'x'.repeat(600)];
+
+export class EditExceptionComments extends SimCommand {
+  readonly name = 'edit the office exception';
+  constructor(
+    t: number,
+    readonly pick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return mayEdit(tablet);
+  }
+  protected override args() {
+    return [this.pick];
+  }
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const text = `${tablet.name}${model.step}: ${EXCEPTION_TEXTS[this.pick % EXCEPTION_TEXTS.length]}`;
+    const edit = await real.tablet.exceptions.exceptionEdit(OFFICE_EXCEPTION.uuId);
+    if (!edit.exception) return;
+    edit.exception.comments = text;
+    const saved = await real.tablet.exceptions.saveException(edit.exception).catch((error: unknown) => String(error));
+    if (saved === '0') {
+      tablet.exceptionEdits.comments = text;
+      site.counts.add('setting: an office exception edited on a tablet');
+    }
+  }
+}
+
+export class EditOfficeActionRow extends SimCommand {
+  readonly name = "edit the office's action row";
+  constructor(
+    t: number,
+    readonly pick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return mayEdit(tablet);
+  }
+  protected override args() {
+    return [this.pick];
+  }
+  protected async act(model: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const text = `${tablet.name}${model.step}: ${EXCEPTION_TEXTS[this.pick % EXCEPTION_TEXTS.length]}`;
+    const row = await real.tablet.fixture.hive.exceptionProcess.get(OFFICE_EXCEPTION.actionRowId);
+    if (!row) return;
+    try {
+      await real.tablet.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.copy(row, { comments: text, markAsComplete: false }),
+        OFFICE_EXCEPTION.uuId,
+      );
+    } catch {
+      return;
+    }
+    tablet.exceptionEdits.actionRow = text;
+  }
+}

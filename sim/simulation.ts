@@ -1,0 +1,231 @@
+// The simulation: fast-check generates lists of commands over the site, runs each against a new
+// site and the model, shrinks a failing list and replays it by its seed and path.
+
+import * as fc from 'fast-check';
+import { type StandinServer, startStandinServer } from '../standin-server/server';
+import { EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
+import {
+  DiskFreed,
+  DiskFull,
+  KillAtAck,
+  KillAtRest,
+  KillAtWrite,
+  PowerCut,
+  Restart,
+  SignIn,
+  TimePasses,
+} from './commands/site_commands';
+import {
+  NetworkFails,
+  OfficeChangesException,
+  Receive,
+  Send,
+  SendStalled,
+  SendWithServerFault,
+} from './commands/sync_commands';
+import { Counts } from './counts';
+import type { SiteModel } from './model';
+import { Site } from './site';
+
+const tablet = fc.integer({ min: 0, max: 2 });
+/** The tablets of the first organisation, which share the office exception. */
+const northfield = fc.integer({ min: 0, max: 1 });
+const pick = fc.nat({ max: 99 });
+
+/** Every command the generator draws, with its weight. */
+export function commandArbitraries(): fc.Arbitrary<fc.AsyncCommand<SiteModel, Site>>[] {
+  const weighted = <T>(weight: number, arb: fc.Arbitrary<T>) => Array.from({ length: weight }, () => arb);
+  return [
+    ...weighted(
+      3,
+      fc.tuple(tablet, pick, fc.boolean()).map(([t, u, online]) => new SignIn(t, u, online || u % 4 !== 0)),
+    ),
+    ...weighted(
+      3,
+      fc.tuple(tablet, pick).map(([t, p]) => new StartJob(t, p)),
+    ),
+    ...weighted(
+      6,
+      fc.tuple(tablet, pick, pick).map(([t, s, v]) => new SaveStep(t, s, v)),
+    ),
+    ...weighted(
+      2,
+      fc.tuple(tablet, fc.boolean()).map(([t, andSend]) => new Commit(t, andSend)),
+    ),
+    ...weighted(
+      3,
+      tablet.map((t) => new Send(t)),
+    ),
+    ...weighted(
+      3,
+      tablet.map((t) => new Receive(t)),
+    ),
+    fc
+      .tuple(
+        tablet,
+        fc.constantFrom('job' as const, 'exception' as const),
+        fc.constantFrom(
+          'acceptThenDrop' as const,
+          'error500' as const,
+          'successFalse' as const,
+          'acceptThenHold' as const,
+        ),
+      )
+      .map(([t, kind, fault]) => new SendWithServerFault(t, kind, fault)),
+    fc.tuple(tablet, fc.boolean()).map(([t, timeOut]) => new SendStalled(t, timeOut)),
+    fc.tuple(tablet, fc.integer({ min: 1, max: 3 })).map(([t, n]) => new NetworkFails(t, n)),
+    ...weighted(
+      2,
+      fc.tuple(northfield, pick).map(([t, p]) => new EditExceptionComments(t, p)),
+    ),
+    ...weighted(
+      2,
+      fc.tuple(northfield, pick).map(([t, p]) => new EditOfficeActionRow(t, p)),
+    ),
+    fc
+      .tuple(
+        fc.constantFrom('comments' as const, 'actionRow' as const),
+        fc.constantFrom('office note', 'office: closed', ''),
+      )
+      .map(([field, text]) => new OfficeChangesException(field, text)),
+    tablet.map((t) => new Restart(t)),
+    tablet.map((t) => new KillAtRest(t)),
+    tablet.map((t) => new PowerCut(t)),
+    fc.constantFrom(1, 5, 60).map((s) => new TimePasses(s)),
+    tablet.map((t) => new DiskFull(t)),
+    tablet.map((t) => new DiskFreed(t)),
+    ...weighted(
+      2,
+      fc
+        .tuple(
+          tablet,
+          fc.constantFrom('save' as const, 'commit' as const, 'send' as const),
+          fc.integer({ min: 1, max: 12 }),
+          pick,
+          pick,
+        )
+        .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v)),
+    ),
+    fc
+      .tuple(tablet, fc.constantFrom('save' as const, 'commit' as const), pick, pick)
+      .map(([t, struck, s, v]) => new KillAtAck(t, struck, s, v)),
+  ];
+}
+
+/** The names every count table lists, so a command never reached shows 0. */
+export const COUNTED = [
+  'command: sign in',
+  'command: start a job',
+  'command: save a step',
+  'command: commit',
+  'command: SEND',
+  'command: RECEIVE',
+  'command: SEND, the server failing an upload',
+  'command: SEND, an answer stalled',
+  'command: the network fails',
+  'command: edit the office exception',
+  "command: edit the office's action row",
+  'command: the office changes the exception',
+  'command: restart',
+  'command: kill',
+  'command: power cut',
+  'command: time passes',
+  'command: the disk fills',
+  'command: the disk is freed',
+  'command: kill at a write',
+  'command: kill at the acknowledgment',
+  'check 1: acknowledged values in the store',
+  'check 2: the server holds what was sent, once',
+  'check 2: after RECEIVE the tablet holds the server’s copy',
+  'check 3: no record of another organisation',
+  'check 3: no tablet’s copy undoes another’s change',
+  'setting: switch of user',
+  'setting: COMMIT & SEND sent the job',
+  'setting: two tablets send to one office exception between their syncs',
+  'setting: a power cut after a change set landed',
+  'setting: a power cut after a compaction',
+  'setting: a kill at a chosen write',
+  'setting: a kill inside a change set',
+  'setting: a kill at the acknowledgment',
+];
+
+export interface SimulationOptions {
+  runs: number;
+  seed: number;
+  maxCommands?: number;
+  /** A failure's path, to replay it: "path" as fast-check printed it. */
+  replay?: string;
+  /** The commands' own replay path (the `replayPath` fast-check printed in the list). */
+  replayCommands?: string;
+  /** Called after each run. */
+  progress?: (done: number, counts: Counts) => void;
+}
+
+export interface SimulationResult {
+  counts: Counts;
+  /** The shrunk failure, with its seed and path, or null when every run passed. */
+  failure: string | null;
+  runs: number;
+}
+
+export async function simulate(options: SimulationOptions): Promise<SimulationResult> {
+  const server: StandinServer = await startStandinServer({ office: true });
+  const counts = new Counts(COUNTED);
+  let done = 0;
+  /** The commands of the last run that failed, as they ran. */
+  let lastRan: string[] = [];
+  try {
+    // A site's commands always begin with the first organisation's tablets signed in and received,
+    // so that both hold the office exception from their first RECEIVE.
+    const opening = [new SignIn(0, 0, true), new Receive(0), new SignIn(1, 1, true), new Receive(1)];
+    const property = fc.asyncProperty(
+      fc.commands(commandArbitraries(), {
+        maxCommands: options.maxCommands ?? 40,
+        size: 'max',
+        replayPath: options.replayCommands,
+      }),
+      async (commands) => {
+        const site = await Site.open(server, counts);
+        const model = site.initialModel();
+        try {
+          await fc.asyncModelRun(() => ({ model, real: site }), [...opening, ...commands]);
+        } catch (error) {
+          lastRan = site.ran;
+          throw error;
+        } finally {
+          await site.close();
+          done++;
+          options.progress?.(done, counts);
+        }
+      },
+    );
+    const details = await fc.check(property, {
+      numRuns: options.runs,
+      seed: options.seed,
+      path: options.replay,
+      endOnFailure: options.replay !== undefined,
+    });
+    if (!details.failed) return { counts, failure: null, runs: done };
+    const counterexample = details.counterexample?.[0];
+    const listed = counterexample ? String(counterexample) : '';
+    const replayCommands = /replayPath="([^"]*)"/.exec(listed)?.[1] ?? '';
+    // The last run that failed is the shrunk one: its commands as they ran, after the opening.
+    const commands = lastRan
+      .slice(opening.length)
+      .map((command) => command.replace(/(.)\1{40,}/g, (run) => `${run[0]}×${run.length}`));
+    const shrunk = commands.map((command, i) => `  ${i + 1}. ${command}`).join('\n');
+    const error =
+      details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);
+    const failure = [
+      `seed ${details.seed}, path ${details.counterexamplePath}`,
+      `${commands.length} command(s) after the opening sign-ins and RECEIVEs:`,
+      shrunk,
+      `first difference: ${error.split('\n')[0].replace(/(.)\1{40,}/g, (run) => `${run[0]}×${run.length}`)}`,
+      `replay: npm run simulate -- --seed ${details.seed} --replay ${details.counterexamplePath} --replay-commands ${replayCommands}`,
+    ].join('\n');
+    return { counts, failure, runs: done };
+  } finally {
+    await server.close();
+  }
+}
