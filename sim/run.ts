@@ -1,4 +1,5 @@
 // npm run simulate -- [--runs N] [--seed S] [--commands M] [--replay PATH --replay-commands LIST]
+//   [--without "name;name"]  (commands left out, by their names in the count table)
 // Runs the site simulation on any budget, with a progress line; prints a failure as its shrunk
 // command list with the seed and the path that replays it, and the count table at the end.
 
@@ -14,6 +15,7 @@ const seed = Number(flag('seed') ?? Date.now() % 2 ** 31);
 const maxCommands = Number(flag('commands') ?? 40);
 const replay = flag('replay');
 const replayCommands = flag('replay-commands');
+const without = flag('without')?.split(';') ?? [];
 
 console.log(
   `simulating ${runs} runs of up to ${maxCommands} commands, seed ${seed}${replay ? `, replaying ${replay}` : ''}`,
@@ -24,6 +26,7 @@ const result = await simulate({
   maxCommands,
   replay,
   replayCommands,
+  without,
   progress: (done) => {
     if (process.stdout.isTTY) process.stdout.write(`\rrun ${done}`);
     else if (done % 10 === 0) console.log(`run ${done}`);

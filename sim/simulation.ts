@@ -6,6 +6,7 @@ import { type StandinServer, startStandinServer } from '../standin-server/server
 import { EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
+  DiskFailsAtWrite,
   DiskFreed,
   DiskFull,
   KillAtAck,
@@ -33,84 +34,79 @@ const tablet = fc.integer({ min: 0, max: 2 });
 const northfield = fc.integer({ min: 0, max: 1 });
 const pick = fc.nat({ max: 99 });
 
-/** Every command the generator draws, with its weight. */
-export function commandArbitraries(): fc.Arbitrary<fc.AsyncCommand<SiteModel, Site>>[] {
-  const weighted = <T>(weight: number, arb: fc.Arbitrary<T>) => Array.from({ length: weight }, () => arb);
-  return [
-    ...weighted(
-      3,
-      fc.tuple(tablet, pick, fc.boolean()).map(([t, u, online]) => new SignIn(t, u, online || u % 4 !== 0)),
-    ),
-    ...weighted(
-      3,
-      fc.tuple(tablet, pick).map(([t, p]) => new StartJob(t, p)),
-    ),
-    ...weighted(
-      6,
-      fc.tuple(tablet, pick, pick).map(([t, s, v]) => new SaveStep(t, s, v)),
-    ),
-    ...weighted(
-      2,
-      fc.tuple(tablet, fc.boolean()).map(([t, andSend]) => new Commit(t, andSend)),
-    ),
-    ...weighted(
-      3,
-      tablet.map((t) => new Send(t)),
-    ),
-    ...weighted(
-      3,
-      tablet.map((t) => new Receive(t)),
-    ),
+type Drawn = fc.Arbitrary<fc.AsyncCommand<SiteModel, Site>>;
+
+const struckByKill = fc.constantFrom('save' as const, 'commit' as const, 'send' as const);
+const pushFault = fc.constantFrom(
+  'acceptThenDrop' as const,
+  'error500' as const,
+  'successFalse' as const,
+  'acceptThenHold' as const,
+);
+
+/** Every command the generator draws: its name (as the count table shows it), its weight and its arbitrary. */
+export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn][] = [
+  ['sign in', 3, fc.tuple(tablet, pick, fc.boolean()).map(([t, u, on]) => new SignIn(t, u, on || u % 4 !== 0))],
+  ['start a job', 3, fc.tuple(tablet, pick).map(([t, p]) => new StartJob(t, p))],
+  ['save a step', 6, fc.tuple(tablet, pick, pick).map(([t, s, v]) => new SaveStep(t, s, v))],
+  ['commit', 2, fc.tuple(tablet, fc.boolean()).map(([t, andSend]) => new Commit(t, andSend))],
+  ['SEND', 3, tablet.map((t) => new Send(t))],
+  ['RECEIVE', 3, tablet.map((t) => new Receive(t))],
+  [
+    'SEND, the server failing an upload',
+    1,
     fc
-      .tuple(
-        tablet,
-        fc.constantFrom('job' as const, 'exception' as const),
-        fc.constantFrom(
-          'acceptThenDrop' as const,
-          'error500' as const,
-          'successFalse' as const,
-          'acceptThenHold' as const,
-        ),
-      )
+      .tuple(tablet, fc.constantFrom('job' as const, 'exception' as const), pushFault)
       .map(([t, kind, fault]) => new SendWithServerFault(t, kind, fault)),
-    fc.tuple(tablet, fc.boolean()).map(([t, timeOut]) => new SendStalled(t, timeOut)),
-    fc.tuple(tablet, fc.integer({ min: 1, max: 3 })).map(([t, n]) => new NetworkFails(t, n)),
-    ...weighted(
-      2,
-      fc.tuple(northfield, pick).map(([t, p]) => new EditExceptionComments(t, p)),
-    ),
-    ...weighted(
-      2,
-      fc.tuple(northfield, pick).map(([t, p]) => new EditOfficeActionRow(t, p)),
-    ),
+  ],
+  ['SEND, an answer stalled', 1, fc.tuple(tablet, fc.boolean()).map(([t, timeOut]) => new SendStalled(t, timeOut))],
+  ['the network fails', 1, fc.tuple(tablet, fc.integer({ min: 1, max: 3 })).map(([t, n]) => new NetworkFails(t, n))],
+  ['edit the office exception', 2, fc.tuple(northfield, pick).map(([t, p]) => new EditExceptionComments(t, p))],
+  ["edit the office's action row", 2, fc.tuple(northfield, pick).map(([t, p]) => new EditOfficeActionRow(t, p))],
+  [
+    'the office changes the exception',
+    1,
     fc
       .tuple(
         fc.constantFrom('comments' as const, 'actionRow' as const),
         fc.constantFrom('office note', 'office: closed', ''),
       )
       .map(([field, text]) => new OfficeChangesException(field, text)),
-    tablet.map((t) => new Restart(t)),
-    tablet.map((t) => new KillAtRest(t)),
-    tablet.map((t) => new PowerCut(t)),
-    fc.constantFrom(1, 5, 60).map((s) => new TimePasses(s)),
-    tablet.map((t) => new DiskFull(t)),
-    tablet.map((t) => new DiskFreed(t)),
-    ...weighted(
-      2,
-      fc
-        .tuple(
-          tablet,
-          fc.constantFrom('save' as const, 'commit' as const, 'send' as const),
-          fc.integer({ min: 1, max: 12 }),
-          pick,
-          pick,
-        )
-        .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v)),
-    ),
+  ],
+  ['restart', 1, tablet.map((t) => new Restart(t))],
+  ['kill', 1, tablet.map((t) => new KillAtRest(t))],
+  ['power cut', 1, tablet.map((t) => new PowerCut(t))],
+  ['time passes', 1, fc.constantFrom(1, 5, 60).map((s) => new TimePasses(s))],
+  ['the disk fills', 1, tablet.map((t) => new DiskFull(t))],
+  ['the disk is freed', 1, tablet.map((t) => new DiskFreed(t))],
+  [
+    'kill at a write',
+    2,
+    fc
+      .tuple(tablet, struckByKill, fc.integer({ min: 1, max: 12 }), pick, pick)
+      .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v)),
+  ],
+  [
+    'the disk fails a write',
+    2,
+    fc
+      .tuple(tablet, struckByKill, fc.integer({ min: 1, max: 12 }), pick, pick, fc.boolean())
+      .map(([t, struck, write, s, v, cut]) => new DiskFailsAtWrite(t, struck, write, s, v, cut)),
+  ],
+  [
+    'kill at the acknowledgment',
+    1,
     fc
       .tuple(tablet, fc.constantFrom('save' as const, 'commit' as const), pick, pick)
       .map(([t, struck, s, v]) => new KillAtAck(t, struck, s, v)),
-  ];
+  ],
+];
+
+/** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
+export function commandArbitraries(without: readonly string[] = []): Drawn[] {
+  return COMMANDS.filter(([name]) => !without.includes(name)).flatMap(([, weight, arbitrary]) =>
+    Array.from({ length: weight }, () => arbitrary),
+  );
 }
 
 /** The names every count table lists, so a command never reached shows 0. */
@@ -135,6 +131,8 @@ export const COUNTED = [
   'command: the disk is freed',
   'command: kill at a write',
   'command: kill at the acknowledgment',
+  'command: the disk fails a write',
+  'setting: a power cut after a failed write',
   'check 1: acknowledged values in the store',
   'check 2: the server holds what was sent, once',
   'check 2: after RECEIVE the tablet holds the server’s copy',
@@ -150,6 +148,27 @@ export const COUNTED = [
   'setting: a kill at the acknowledgment',
 ];
 
+/**
+ * A site's commands always begin with the first organisation's tablets signed in and received, so
+ * that both hold the office exception from their first RECEIVE.
+ */
+const opening = () => [new SignIn(0, 0, true), new Receive(0), new SignIn(1, 1, true), new Receive(1)];
+
+/** Runs one list of commands (after the opening) on a new site: the first difference, or null. */
+export async function runCommands(commands: readonly fc.AsyncCommand<SiteModel, Site>[]): Promise<string | null> {
+  const server = await startStandinServer({ office: true });
+  const site = await Site.open(server, new Counts());
+  try {
+    await fc.asyncModelRun(() => ({ model: site.initialModel(), real: site }), [...opening(), ...commands]);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    await site.close();
+    await server.close();
+  }
+}
+
 export interface SimulationOptions {
   runs: number;
   seed: number;
@@ -158,6 +177,8 @@ export interface SimulationOptions {
   replay?: string;
   /** The commands' own replay path (the `replayPath` fast-check printed in the list). */
   replayCommands?: string;
+  /** Commands left out of the generator, by name (to look past a fault already known). */
+  without?: readonly string[];
   /** Called after each run. */
   progress?: (done: number, counts: Counts) => void;
 }
@@ -176,11 +197,8 @@ export async function simulate(options: SimulationOptions): Promise<SimulationRe
   /** The commands of the last run that failed, as they ran. */
   let lastRan: string[] = [];
   try {
-    // A site's commands always begin with the first organisation's tablets signed in and received,
-    // so that both hold the office exception from their first RECEIVE.
-    const opening = [new SignIn(0, 0, true), new Receive(0), new SignIn(1, 1, true), new Receive(1)];
     const property = fc.asyncProperty(
-      fc.commands(commandArbitraries(), {
+      fc.commands(commandArbitraries(options.without), {
         maxCommands: options.maxCommands ?? 40,
         size: 'max',
         replayPath: options.replayCommands,
@@ -189,7 +207,7 @@ export async function simulate(options: SimulationOptions): Promise<SimulationRe
         const site = await Site.open(server, counts);
         const model = site.initialModel();
         try {
-          await fc.asyncModelRun(() => ({ model, real: site }), [...opening, ...commands]);
+          await fc.asyncModelRun(() => ({ model, real: site }), [...opening(), ...commands]);
         } catch (error) {
           lastRan = site.ran;
           throw error;

@@ -220,3 +220,46 @@ export class KillAtAck extends SimCommand {
     await site.restart(this.t, killed ?? real.tablet.killNow());
   }
 }
+
+/**
+ * The disk fails one write (half of it lands) while a save, a commit or a SEND runs, as a disk
+ * that fills at that moment; then, if asked, the power goes.
+ */
+export class DiskFailsAtWrite extends SimCommand {
+  readonly name = 'the disk fails a write';
+  constructor(
+    t: number,
+    readonly struck: Struck,
+    readonly write: number,
+    readonly stepPick: number,
+    readonly valuePick: number,
+    readonly thenPowerCut: boolean,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return mayRun(this.struck, tablet);
+  }
+  protected override args() {
+    return [this.struck, this.write, this.stepPick, this.valuePick, this.thenPowerCut ? 'then a power cut' : 'only'];
+  }
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const disk = real.tablet.disk;
+    disk.failDataWriteNumber(this.write);
+    if (this.struck === 'save') {
+      const job = tablet.openJob!;
+      const { stepId, value } = new SaveStep(this.t, this.stepPick, this.valuePick).target(job);
+      afterSave(tablet, job, stepId, value, await saveStep(real, stepId, value));
+    } else if (this.struck === 'commit') {
+      afterCommit(model, site, tablet, real, await commitOpenJob(real, false));
+    } else {
+      afterSend(model, site, tablet, await send(real));
+    }
+    disk.failDataWriteNumber(0);
+    if (this.thenPowerCut) {
+      tablet.received = false;
+      site.counts.add('setting: a power cut after a failed write');
+      await site.restart(this.t, real.tablet.powerCut());
+    }
+  }
+}
