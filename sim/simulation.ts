@@ -48,7 +48,13 @@ const pushFault = fc.constantFrom(
 export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn][] = [
   ['sign in', 3, fc.tuple(tablet, pick, fc.boolean()).map(([t, u, on]) => new SignIn(t, u, on || u % 4 !== 0))],
   ['start a job', 3, fc.tuple(tablet, pick).map(([t, p]) => new StartJob(t, p))],
-  ['save a step', 6, fc.tuple(tablet, pick, pick).map(([t, s, v]) => new SaveStep(t, s, v))],
+  [
+    'save a step',
+    6,
+    fc
+      .tuple(tablet, pick, pick, fc.constantFrom('next' as const, 'next' as const, 'overview' as const))
+      .map(([t, s, v, route]) => new SaveStep(t, s, v, route)),
+  ],
   ['commit', 2, fc.tuple(tablet, fc.boolean()).map(([t, andSend]) => new Commit(t, andSend))],
   ['SEND', 3, tablet.map((t) => new Send(t))],
   ['RECEIVE', 3, tablet.map((t) => new Receive(t))],
@@ -97,7 +103,12 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     'kill at the acknowledgment',
     1,
     fc
-      .tuple(tablet, fc.constantFrom('save' as const, 'commit' as const), pick, pick)
+      .tuple(
+        tablet,
+        fc.constantFrom('save' as const, 'save and go to overview' as const, 'commit' as const),
+        pick,
+        pick,
+      )
       .map(([t, struck, s, v]) => new KillAtAck(t, struck, s, v)),
   ],
 ];
@@ -153,6 +164,14 @@ export const COUNTED = [
  * that both hold the office exception from their first RECEIVE.
  */
 const opening = () => [new SignIn(0, 0, true), new Receive(0), new SignIn(1, 1, true), new Receive(1)];
+
+/** The commands of a run after its opening (which may show more than once). */
+function withoutOpening(ran: readonly string[]): string[] {
+  const first = opening().map(String);
+  let from = 0;
+  while (first.every((command, i) => ran[from + i] === command)) from += first.length;
+  return ran.slice(from);
+}
 
 /** Runs one list of commands (after the opening) on a new site: the first difference, or null. */
 export async function runCommands(commands: readonly fc.AsyncCommand<SiteModel, Site>[]): Promise<string | null> {

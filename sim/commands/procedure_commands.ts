@@ -1,6 +1,7 @@
 // The procedure screens: start a job of a demo procedure, save a step's value, commit (and
 // COMMIT & SEND), through the procedure state machine as the screens drive it.
 
+import type { JobDetailDataCollectionPopupResult } from '../../src/features/procedure/data/model/job_detail_data_collection_popup_result';
 import {
   CommitProcedureJobEvent,
   JobDetailsEvent,
@@ -14,6 +15,10 @@ import {
   type ProcedureState,
   SaveJobDetailStatus,
 } from '../../src/features/procedure/presentation/bloc/procedure_state';
+import {
+  type StepRun,
+  saveAndGoToOverview,
+} from '../../src/features/procedure/presentation/widgets/dialogue_box/step_dialog/step_runs';
 import { fail } from '../failure';
 import {
   type ModelJob,
@@ -114,6 +119,7 @@ export class SaveStep extends SimCommand {
     t: number,
     readonly stepPick: number,
     readonly valuePick: number,
+    readonly route: SaveRoute = 'next',
   ) {
     super(t);
   }
@@ -121,7 +127,7 @@ export class SaveStep extends SimCommand {
     return signedIn(tablet) && tablet.openJob !== null;
   }
   protected override args() {
-    return [this.stepPick, this.valuePick];
+    return [this.stepPick, this.valuePick, this.route];
   }
   /** The step and the value this command enters in the open job. */
   target(job: OpenJob): { stepId: number; value: string } {
@@ -133,13 +139,26 @@ export class SaveStep extends SimCommand {
   protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const job = tablet.openJob!;
     const { stepId, value } = this.target(job);
-    const outcome = await saveStep(real, stepId, value);
+    const outcome = await saveStep(real, stepId, value, this.route);
     afterSave(tablet, job, stepId, value, outcome);
   }
 }
 
-/** Opens the step's value as the step dialog does, enters `value` and presses SAVE. */
-export async function saveStep(real: RealTablet, stepId: number, value: string): Promise<SaveOutcome> {
+/** The step dialog's ways to save: SAVE (on to the next step), or SAVE AND GO TO OVERVIEW. */
+export type SaveRoute = 'next' | 'overview';
+
+/**
+ * Opens the step's value as the step dialog does, enters `value` and saves it by `route`. The
+ * save counts as acknowledged when the machine reports it stored (SAVE) or when the dialog
+ * closes (SAVE AND GO TO OVERVIEW: the user sees the overview); `onAck` runs at that moment.
+ */
+export async function saveStep(
+  real: RealTablet,
+  stepId: number,
+  value: string,
+  route: SaveRoute = 'next',
+  onAck: () => void = () => {},
+): Promise<SaveOutcome> {
   const bloc = real.tablet.procedureBloc;
   const jobId = real.openJobId ?? 0;
   const row = (await real.tablet.fixture.hive.procedureJobDetailTemp.getAll()).find(
@@ -150,17 +169,25 @@ export async function saveStep(real: RealTablet, stepId: number, value: string):
   bloc.add(new JobDetailsEvent(jobId, row.id));
   await bloc.idle();
   const working = bloc.state.saveJobDetailsTemp;
-  if (!working || working.id !== row.id) {
+  const popup = bloc.state.procedureJobDetailPopup;
+  if (!working || working.id !== row.id || !popup) {
     return { acked: false, shown: [], kept: undefined };
   }
   const shownBefore = real.tablet.dialogs.length;
   let acked = false;
-  const stop = listenForAck(real, 'save', () => {
+  const ack = () => {
+    if (acked) return;
     acked = true;
-  });
+    onAck();
+  };
+  const stop = route === 'next' ? listenForAck(real, 'save', ack) : () => {};
   try {
     bloc.add(new UpdateSaveJobDetailStateEvent(working.copyWith({ captureValue: value })));
-    bloc.add(new NextStepEvent());
+    if (route === 'next') bloc.add(new NextStepEvent());
+    else {
+      await bloc.idle();
+      await saveAndGoToOverview(overviewRun(bloc, popup, ack));
+    }
     await bloc.idle();
   } finally {
     stop();
@@ -169,6 +196,31 @@ export async function saveStep(real: RealTablet, stepId: number, value: string):
     acked,
     shown: real.tablet.dialogs.slice(shownBefore),
     kept: acked ? undefined : bloc.state.saveJobDetailsTemp?.captureValue,
+  };
+}
+
+/** The step dialog's doors for a run of its buttons: every test passes, and closing is the acknowledgment. */
+function overviewRun(
+  bloc: RealTablet['tablet']['procedureBloc'],
+  popup: JobDetailDataCollectionPopupResult,
+  onClose: () => void,
+): StepRun {
+  return {
+    bloc,
+    stepType: popup.viewBag.procedureStep?.stepType ?? null,
+    popup,
+    viewBag: popup.viewBag,
+    isCaptured: () => true,
+    weightCheck: null,
+    checkConnection: async () => true,
+    requiredMissing: () => false,
+    showMandatory: async () => {},
+    showInvalidBarcode: async () => {},
+    isShown: () => true,
+    close: onClose,
+    onReload: () => {},
+    nextFrame: async () => {},
+    awaitScore: () => onClose(),
   };
 }
 

@@ -188,33 +188,35 @@ export class KillAtAck extends SimCommand {
   readonly name = 'kill at the acknowledgment';
   constructor(
     t: number,
-    readonly struck: 'save' | 'commit',
+    readonly struck: 'save' | 'save and go to overview' | 'commit',
     readonly stepPick: number,
     readonly valuePick: number,
   ) {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return mayRun(this.struck, tablet);
+    return mayRun(this.struck === 'commit' ? 'commit' : 'save', tablet);
   }
   protected override args() {
     return [this.struck, this.stepPick, this.valuePick];
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     let killed: DroppingDisk | null = null;
-    const stop = listenForAck(real, this.struck, () => {
+    const kill = () => {
       killed ??= real.tablet.killNow();
-    });
-    try {
-      if (this.struck === 'save') {
-        const job = tablet.openJob!;
-        const { stepId, value } = new SaveStep(this.t, this.stepPick, this.valuePick).target(job);
-        afterSave(tablet, job, stepId, value, await saveStep(real, stepId, value));
-      } else {
+    };
+    if (this.struck === 'commit') {
+      const stop = listenForAck(real, 'commit', kill);
+      try {
         afterCommit(model, site, tablet, real, await commitOpenJob(real, false));
+      } finally {
+        stop();
       }
-    } finally {
-      stop();
+    } else {
+      const job = tablet.openJob!;
+      const { stepId, value } = new SaveStep(this.t, this.stepPick, this.valuePick).target(job);
+      const route = this.struck === 'save' ? 'next' : 'overview';
+      afterSave(tablet, job, stepId, value, await saveStep(real, stepId, value, route, kill));
     }
     if (killed) site.counts.add('setting: a kill at the acknowledgment');
     await site.restart(this.t, killed ?? real.tablet.killNow());
