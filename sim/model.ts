@@ -3,6 +3,7 @@
 // data, and nothing of the app's rules: where a check needs a derived value it is worked out here.
 
 import { demoProcedureSteps, demoProcedures } from '../standin-server/demo/procedure_records';
+import { SITE_PROCEDURES, SITE_STEPS } from './site_data';
 
 export const NORTHFIELD = 12;
 export const HARBOUR = 14;
@@ -27,12 +28,14 @@ export interface DemoProcedure {
   steps: { id: number; type: string; sequencePosition: number }[];
 }
 
-export const DEMO_PROCEDURES: readonly DemoProcedure[] = demoProcedures
+const allSteps = [...demoProcedureSteps, ...SITE_STEPS];
+
+export const DEMO_PROCEDURES: readonly DemoProcedure[] = [...demoProcedures, ...SITE_PROCEDURES]
   .filter((p) => p.isDeleted !== true)
   .map((p) => ({
     id: p.id as number,
     organizationId: p.organizationId as number,
-    steps: demoProcedureSteps
+    steps: allSteps
       .filter((s) => s.procedureId === p.id)
       .sort((a, b) => Number(a.sequencePosition) - Number(b.sequencePosition))
       .map((s) => ({

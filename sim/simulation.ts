@@ -248,9 +248,9 @@ export async function simulate(options: SimulationOptions): Promise<SimulationRe
     const listed = counterexample ? String(counterexample) : '';
     const replayCommands = /replayPath="([^"]*)"/.exec(listed)?.[1] ?? '';
     // The last run that failed is the shrunk one: its commands as they ran, after the opening.
-    const commands = lastRan
-      .slice(opening.length)
-      .map((command) => command.replace(/(.)\1{40,}/g, (run) => `${run[0]}×${run.length}`));
+    const commands = withoutOpening(lastRan).map((command) =>
+      command.replace(/(.)\1{40,}/g, (run) => `${run[0]}×${run.length}`),
+    );
     const shrunk = commands.map((command, i) => `  ${i + 1}. ${command}`).join('\n');
     const error =
       details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);

@@ -41,6 +41,7 @@ export const STEP_VALUES: Record<string, readonly string[]> = {
   'Days of Week': ['Monday', 'Monday,Tuesday', 'Sunday', '', 'N/A'],
   Signature: ['Signature'],
   YesNo: ['Yes', 'No', 'N/A', ''],
+  Barcode: ['0042', 'AB,123', 'AB\u001dCD', 'Ä-5 🙂', 'x'.repeat(300)],
 };
 
 /** The acknowledgments a command waits for: the states that say a save or a commit is done. */
