@@ -15,6 +15,7 @@ import {
   sure,
   type TabletModel,
 } from './model';
+import { TABLET_HEADER } from './sim_transport';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type Site } from './site';
 import { DIRECTORY, snapshotOf } from './tablet';
 
@@ -232,9 +233,45 @@ function checkServer(model: SiteModel, site: Site): void {
   }
 }
 
+/** The user a request's bearer token names, null when it carries none. */
+function userOfRequest(authorization: unknown): string | null {
+  const token = /^Bearer (\S+)$/.exec(typeof authorization === 'string' ? authorization : '')?.[1];
+  if (!token) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8')) as Json;
+    return text(claims.unique_name);
+  } catch {
+    return '(unreadable token)';
+  }
+}
+
+/**
+ * 4: every request a tablet sent since its last sign-in carries the token of the user signed in
+ * on it now; none carries another's.
+ */
+function checkTokens(model: SiteModel, site: Site): void {
+  const received = site.server.state.received;
+  const fresh = received.slice(site.requestsChecked);
+  site.requestsChecked = received.length;
+  for (const tablet of model.tablets) {
+    const sent = fresh.filter((r) => r.headers[TABLET_HEADER] === tablet.name);
+    const lastSignIn = sent.map((r) => r.path).lastIndexOf('/api/Account/app/login');
+    for (const request of sent.slice(lastSignIn + 1)) {
+      site.counts.add('check 4: each request carries its own user’s token');
+      const user = userOfRequest(request.headers.authorization);
+      if (user !== null && user !== tablet.user?.name) {
+        fail(
+          `${tablet.name}: ${request.method} ${request.path} carried ${user}'s token while ${tablet.user?.name ?? 'nobody'} was signed in`,
+        );
+      }
+    }
+  }
+}
+
 /** The checks after a command that acted on tablet `t` (every tablet's, for the site's commands). */
 export async function checkAfter(model: SiteModel, site: Site, t: number): Promise<void> {
   await checkTablet(model, site, t);
   checkServer(model, site);
+  checkTokens(model, site);
   site.tablets[t].tablet.use();
 }

@@ -6,6 +6,9 @@
 import { NodeHttpTransport } from '../src/platform/node/http_transport';
 import { type HttpRequest, type HttpResponse, HttpTransportError, type HttpTransportPort } from '../src/platform/ports';
 
+/** The header naming the tablet that sent a request. */
+export const TABLET_HEADER = 'x-sim-tablet';
+
 type Send = (request: HttpRequest, signal?: AbortSignal) => Promise<HttpResponse>;
 
 export class SimTransport implements HttpTransportPort {
@@ -23,11 +26,16 @@ export class SimTransport implements HttpTransportPort {
   /** While set, the scheduler's wrapper of the answers: it decides when each one resumes its caller. */
   scheduled: ((send: Send) => Send) | null = null;
 
-  constructor(private readonly inner: HttpTransportPort = new NodeHttpTransport()) {}
+  constructor(
+    /** The tablet's name, in a header of each request, so that the server's log says who asked. */
+    private readonly tablet: string,
+    private readonly inner: HttpTransportPort = new NodeHttpTransport(),
+  ) {}
 
   async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     const send: Send = (r, s) => this.sendNow(r, s);
-    return (this.scheduled ? this.scheduled(send) : send)(request, signal);
+    const named = { ...request, headers: { ...request.headers, [TABLET_HEADER]: this.tablet } };
+    return (this.scheduled ? this.scheduled(send) : send)(named, signal);
   }
 
   /** Requests on their way to the server or back. */

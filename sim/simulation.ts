@@ -149,6 +149,7 @@ export const COUNTED = [
   'check 2: after RECEIVE the tablet holds the server’s copy',
   'check 3: no record of another organisation',
   'check 3: no tablet’s copy undoes another’s change',
+  'check 4: each request carries its own user’s token',
   'setting: switch of user',
   'setting: COMMIT & SEND sent the job',
   'setting: two tablets send to one office exception between their syncs',

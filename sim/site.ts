@@ -33,6 +33,8 @@ export interface RealTablet {
 export class Site {
   readonly tablets: RealTablet[] = [];
   readonly clock = new FakeClock({ now: Date.UTC(2026, 2, 29, 0, 30) });
+  /** How many of the server's logged requests the checks have read. */
+  requestsChecked = 0;
   /** The commands run on this site, in order. */
   readonly ran: string[] = [];
   /** The processes killed in this run: their work may still be under way, against a dead network. */
@@ -52,7 +54,7 @@ export class Site {
     EncryptionHelper.use(cipherFromHex(DEMO_OFFLINE_LOGIN_KEY, DEMO_OFFLINE_LOGIN_IV));
     const site = new Site(server, counts);
     for (const spec of SITE_TABLETS) {
-      const transport = new SimTransport();
+      const transport = new SimTransport(spec.name);
       site.networks.push(transport);
       const tablet = await SimTablet.start({ spec, baseUrl: server.url, clock: site.clock, transport });
       site.tablets.push({ tablet, transport, openJobId: null });
@@ -92,7 +94,7 @@ export class Site {
     // The old process is gone: nothing it still had under way reaches the server.
     real.transport.dead = true;
     real.transport.releaseHeld(true);
-    real.transport = new SimTransport();
+    real.transport = new SimTransport(old.spec.name);
     this.networks.push(real.transport);
     const tablet = await SimTablet.start({
       spec: old.spec,

@@ -171,7 +171,6 @@ export class Receive extends SimCommand {
     if (!ok && !troubled && !tablet.diskFull)
       fail(`${tablet.name}: RECEIVE failed on a working network: ${failedSteps(real)}`);
     afterReceive(model, tablet, ok);
-    if (ok) site.counts.add('check: a second RECEIVE changes nothing', 0);
   }
 }
 
