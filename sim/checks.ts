@@ -178,7 +178,7 @@ function checkReceived(site: Site, tablet: TabletModel, stored: Stored): void {
   const copies = stored.exceptions.filter((e) => e.uuId === OFFICE_EXCEPTION.uuId || e.id === OFFICE_EXCEPTION.id);
   if (copies.length !== 1) fail(`${tablet.name}: ${copies.length} copies of the office exception after RECEIVE`);
   // While an edit of the exception waits to be sent, the tablet keeps its own copy of the record.
-  if (tablet.exceptionEdits.comments !== undefined || tablet.exceptionEdits.actionRow !== undefined) return;
+  if (Object.keys(tablet.exceptionEdits).length > 0) return;
   const server = serverException(site);
   const comments = server.comments;
   if (text(copies[0].comments) !== comments) {
@@ -218,6 +218,19 @@ function checkServer(model: SiteModel, site: Site): void {
   site.counts.add('check 2: the server holds what was sent, once');
   const doubts = [...model.serverJobsInDoubt];
   between('the server', serverJobs(site), model.serverJobs, doubts);
+  site.counts.add('check 3: no row of one tablet replaces or doubles another’s');
+  const actions = site.server.state.pullTables
+    .all(PROCESSES_PATH)
+    .filter((row) => row.exceptionActionTakenId === OFFICE_EXCEPTION.id && row.isDeleted !== true)
+    .map((row) => text(row.comments))
+    .filter((comments) => /^[A-C]\d+ action: /.test(comments));
+  const asJobs = (texts: string[]) => texts.map((t) => ({ procedureId: 0, values: new Map([[0, t]]) }));
+  between(
+    'the office exception’s actions on the server',
+    asJobs(actions),
+    asJobs(model.serverActions),
+    asJobs(model.serverActionsInDoubt),
+  );
   site.counts.add('check 3: no tablet’s copy undoes another’s change');
   const server = serverException(site);
   for (const field of ['comments', 'actionRow'] as const) {

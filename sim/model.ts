@@ -97,6 +97,8 @@ export interface TabletModel {
 export interface ExceptionFields {
   comments?: string;
   actionRow?: string;
+  /** Immediate actions added on a tablet, by their comments. */
+  actions?: string[];
 }
 
 export interface SiteModel {
@@ -106,7 +108,10 @@ export interface SiteModel {
   /** Jobs the server may hold: booked by an upload whose answer was lost. */
   serverJobsInDoubt: ModelJob[];
   /** The office exception as the server holds it: which tablet or the office set each field last. */
-  officeException: Required<ExceptionFields>;
+  officeException: { comments: string; actionRow: string };
+  /** The immediate actions the tablets added to it that the server took for sure, and those it may have. */
+  serverActions: string[];
+  serverActionsInDoubt: string[];
   /** Values a failed or lost SEND may have booked for the office exception, with the sure ones. */
   officeExceptionInDoubt: ExceptionFields[];
   /** The number of commands run, for the names of what they enter. */

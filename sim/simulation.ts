@@ -3,7 +3,7 @@
 
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
-import { EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
   DiskFailsAtWrite,
@@ -68,6 +68,7 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ['SEND, an answer stalled', 1, fc.tuple(tablet, fc.boolean()).map(([t, timeOut]) => new SendStalled(t, timeOut))],
   ['the network fails', 1, fc.tuple(tablet, fc.integer({ min: 1, max: 3 })).map(([t, n]) => new NetworkFails(t, n))],
   ['edit the office exception', 2, fc.tuple(northfield, pick).map(([t, p]) => new EditExceptionComments(t, p))],
+  ['add an action to the office exception', 2, fc.tuple(northfield, pick).map(([t, p]) => new AddAction(t, p))],
   ["edit the office's action row", 2, fc.tuple(northfield, pick).map(([t, p]) => new EditOfficeActionRow(t, p))],
   [
     'the office changes the exception',
@@ -133,6 +134,8 @@ export const COUNTED = [
   'command: the network fails',
   'command: edit the office exception',
   "command: edit the office's action row",
+  'command: add an action to the office exception',
+  'check 3: no row of one tablet replaces or doubles another’s',
   'command: the office changes the exception',
   'command: restart',
   'command: kill',

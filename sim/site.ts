@@ -72,6 +72,8 @@ export class Site {
       serverJobsInDoubt: [],
       officeException: { comments: String(exception.comments ?? ''), actionRow: String(row.comments ?? '') },
       officeExceptionInDoubt: [],
+      serverActions: [],
+      serverActionsInDoubt: [],
       step: 0,
     };
   }

@@ -67,3 +67,32 @@ export class EditOfficeActionRow extends SimCommand {
     tablet.exceptionEdits.actionRow = text;
   }
 }
+
+/** An immediate action added to the office exception on the tablet: a row the tablet numbers itself. */
+export class AddAction extends SimCommand {
+  readonly name = 'add an action to the office exception';
+  constructor(
+    t: number,
+    readonly pick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return mayEdit(tablet);
+  }
+  protected override args() {
+    return [this.pick];
+  }
+  protected async act(model: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const text = `${tablet.name}${model.step} action: ${EXCEPTION_TEXTS[this.pick % EXCEPTION_TEXTS.length]}`;
+    try {
+      await real.tablet.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.create({ id: 0, comments: text, isActive: true }),
+        OFFICE_EXCEPTION.uuId,
+      );
+    } catch {
+      return;
+    }
+    tablet.exceptionEdits.actions = [...(tablet.exceptionEdits.actions ?? []), text];
+  }
+}

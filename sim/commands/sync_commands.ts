@@ -37,6 +37,11 @@ export function afterSend(model: SiteModel, site: Site, tablet: TabletModel, out
     model.serverJobs.push(...jobs);
     tablet.committed = [];
     tablet.inDoubt = [];
+    for (const action of edits.actions ?? []) {
+      model.serverActions.push(action);
+      const at = model.serverActionsInDoubt.indexOf(action);
+      if (at >= 0) model.serverActionsInDoubt.splice(at, 1);
+    }
     if (edits.comments !== undefined || edits.actionRow !== undefined) {
       const others = model.tablets.filter(
         (other) => other !== tablet && other.exceptionSentAt > tablet.receivedAt && other.organizationId === NORTHFIELD,
@@ -44,7 +49,8 @@ export function afterSend(model: SiteModel, site: Site, tablet: TabletModel, out
       if (others.length > 0) site.counts.add('setting: two tablets send to one office exception between their syncs');
       tablet.exceptionSentAt = model.step;
     }
-    Object.assign(model.officeException, edits);
+    if (edits.comments !== undefined) model.officeException.comments = edits.comments;
+    if (edits.actionRow !== undefined) model.officeException.actionRow = edits.actionRow;
     model.officeExceptionInDoubt = model.officeExceptionInDoubt.filter((doubt) => !sameEdits(doubt, edits));
     tablet.exceptionEdits = {};
     return;
@@ -56,6 +62,7 @@ export function afterSend(model: SiteModel, site: Site, tablet: TabletModel, out
   tablet.inDoubt.push(...tablet.committed);
   tablet.committed = [];
   if (Object.keys(edits).length > 0) model.officeExceptionInDoubt.push({ ...edits });
+  model.serverActionsInDoubt.push(...(edits.actions ?? []));
 }
 
 const sameEdits = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
