@@ -15,7 +15,7 @@ import {
   sure,
   type TabletModel,
 } from './model';
-import { TABLET_HEADER } from './sim_transport';
+import { TABLET_HEADER, USER_HEADER } from './sim_transport';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type Site } from './site';
 import { DIRECTORY, snapshotOf } from './tablet';
 
@@ -259,24 +259,22 @@ function userOfRequest(authorization: unknown): string | null {
 }
 
 /**
- * 4: every request a tablet sent since its last sign-in carries the token of the user signed in
- * on it now; none carries another's.
+ * 4: every request a tablet sent carries the token of the user signed in on it when it was sent
+ * (the simulation names that user in a header of the request), never another's.
  */
-function checkTokens(model: SiteModel, site: Site): void {
+function checkTokens(site: Site): void {
   const received = site.server.state.received;
   const fresh = received.slice(site.requestsChecked);
   site.requestsChecked = received.length;
-  for (const tablet of model.tablets) {
-    const sent = fresh.filter((r) => r.headers[TABLET_HEADER] === tablet.name);
-    const lastSignIn = sent.map((r) => r.path).lastIndexOf('/api/Account/app/login');
-    for (const request of sent.slice(lastSignIn + 1)) {
-      site.counts.add('check 4: each request carries its own user’s token');
-      const user = userOfRequest(request.headers.authorization);
-      if (user !== null && user !== tablet.user?.name) {
-        fail(
-          `${tablet.name}: ${request.method} ${request.path} carried ${user}'s token while ${tablet.user?.name ?? 'nobody'} was signed in`,
-        );
-      }
+  for (const request of fresh) {
+    const expected = request.headers[USER_HEADER];
+    if (typeof expected !== 'string') continue;
+    site.counts.add('check 4: each request carries its own user’s token');
+    const user = userOfRequest(request.headers.authorization);
+    if (user !== null && user !== expected) {
+      fail(
+        `${String(request.headers[TABLET_HEADER])}: ${request.method} ${request.path} carried ${user}'s token while ${expected || 'nobody'} was signed in`,
+      );
     }
   }
 }
@@ -285,6 +283,6 @@ function checkTokens(model: SiteModel, site: Site): void {
 export async function checkAfter(model: SiteModel, site: Site, t: number): Promise<void> {
   await checkTablet(model, site, t);
   checkServer(model, site);
-  checkTokens(model, site);
+  checkTokens(site);
   site.tablets[t].tablet.use();
 }

@@ -6,8 +6,9 @@
 import { NodeHttpTransport } from '../src/platform/node/http_transport';
 import { type HttpRequest, type HttpResponse, HttpTransportError, type HttpTransportPort } from '../src/platform/ports';
 
-/** The header naming the tablet that sent a request. */
+/** The headers naming the tablet that sent a request, and the user the simulation had signed in on it then. */
 export const TABLET_HEADER = 'x-sim-tablet';
+export const USER_HEADER = 'x-sim-user';
 
 type Send = (request: HttpRequest, signal?: AbortSignal) => Promise<HttpResponse>;
 
@@ -20,6 +21,8 @@ export class SimTransport implements HttpTransportPort {
   stalling = 0;
   /** Set when the process this network served was killed: nothing more of it reaches the server or comes back. */
   dead = false;
+  /** The user the simulation has signed in on this tablet, as the commands have seen it. */
+  expectedUser = '';
   /** Requests sent, whatever became of them. */
   sent = 0;
   private readonly held: { release: () => void; timeOut: () => void }[] = [];
@@ -34,7 +37,8 @@ export class SimTransport implements HttpTransportPort {
 
   async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     const send: Send = (r, s) => this.sendNow(r, s);
-    const named = { ...request, headers: { ...request.headers, [TABLET_HEADER]: this.tablet } };
+    const headers = { ...request.headers, [TABLET_HEADER]: this.tablet, [USER_HEADER]: this.expectedUser };
+    const named = { ...request, headers };
     return (this.scheduled ? this.scheduled(send) : send)(named, signal);
   }
 

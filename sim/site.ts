@@ -96,7 +96,9 @@ export class Site {
     // The old process is gone: nothing it still had under way reaches the server.
     real.transport.dead = true;
     real.transport.releaseHeld(true);
+    const expectedUser = real.transport.expectedUser;
     real.transport = new SimTransport(old.spec.name);
+    real.transport.expectedUser = expectedUser;
     this.networks.push(real.transport);
     const tablet = await SimTablet.start({
       spec: old.spec,

@@ -29,6 +29,7 @@ export abstract class SimCommand implements fc.AsyncCommand<SiteModel, Site> {
     site.ran.push(this.toString());
     const real = site.tablets[this.t];
     real.tablet.use();
+    real.transport.expectedUser = model.tablets[this.t].user?.name ?? '';
     model.step++;
     await this.act(model, site, real, model.tablets[this.t]);
     await checkAfter(model, site, this.t);

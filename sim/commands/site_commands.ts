@@ -51,6 +51,7 @@ export class SignIn extends SimCommand {
     }
     if (signedIn) {
       tablet.user = { name: user.name, online: this.online };
+      site.tablets[this.t].transport.expectedUser = user.name;
       real.tablet.use();
     }
   }
