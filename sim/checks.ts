@@ -122,7 +122,9 @@ async function checkTablet(model: SiteModel, site: Site, t: number): Promise<voi
   if (open && real.openJobId !== null) {
     const values = stored.tempValues.get(real.openJobId);
     const gone = !stored.tempJobIds.has(real.openJobId) || !values;
-    if (gone && open.acked.size === 0) {
+    // Nothing saved in it for sure (a save a power cut struck may not have landed).
+    const nothingSure = [...open.acked.values()].every((acked) => possible(acked).includes(null));
+    if (gone && nothingSure) {
       // A job with nothing saved in it yet may go with a power cut, as the sheet it showed.
       tablet.openJob = null;
       real.openJobId = null;

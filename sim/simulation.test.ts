@@ -3,9 +3,10 @@
 // seed and the path that replays it (npm run simulate -- --replay).
 
 import { describe, expect, it } from 'vitest';
+import { AddAction } from './commands/exception_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
-import { KillAtRest, PowerCut, TimePasses } from './commands/site_commands';
-import { Receive } from './commands/sync_commands';
+import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
+import { Receive, Send } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
 
 describe('seeded runs', () => {
@@ -24,6 +25,14 @@ describe('command lists that once failed', () => {
     [
       'a power cut took the steps of a job: its commit fails rather than leave out the saved value',
       [new StartJob(1, 0), new SaveStep(1, 0, 0), new PowerCut(1), new Commit(1, false)],
+    ],
+    [
+      'a sign-in the full disk failed leaves the session it would have stored behind it',
+      [new DiskFull(0), new SignIn(0, 7, true), new KillAtWrite(0, 'send', 1, 0, 0), new Receive(0)],
+    ],
+    [
+      'two tablets add an action to one office exception: the server books both',
+      [new AddAction(1, 0), new Send(1), new AddAction(0, 0), new KillAtWrite(0, 'send', 1, 0, 0)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

@@ -94,6 +94,13 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
       .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v)),
   ],
   [
+    'power cut at a write',
+    2,
+    fc
+      .tuple(tablet, struckByKill, fc.integer({ min: 1, max: 12 }), pick, pick)
+      .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v, 'power cut')),
+  ],
+  [
     'the disk fails a write',
     2,
     fc
@@ -146,6 +153,9 @@ export const COUNTED = [
   'command: kill at a write',
   'command: kill at the acknowledgment',
   'command: the disk fails a write',
+  'command: power cut at a write',
+  'setting: a power cut at a chosen write',
+  'setting: a power cut inside a change set',
   'setting: a power cut after a failed write',
   'check 1: acknowledged values in the store',
   'check 2: the server holds what was sent, once',

@@ -124,17 +124,22 @@ const mayRun = (struck: Struck, tablet: Readonly<TabletModel>) =>
     ? tablet.user.online
     : tablet.openJob !== null && (struck === 'save' || tablet.openJob.acked.size > 0));
 
-/** The process killed right after its `write`-th write from now, while a save, a commit or a SEND runs. */
+/**
+ * The process killed, or the power cut, right after its `write`-th write from now, while a save,
+ * a commit or a SEND runs. A power cut keeps only what was flushed by then.
+ */
 export class KillAtWrite extends SimCommand {
-  readonly name = 'kill at a write';
+  readonly name: string;
   constructor(
     t: number,
     readonly struck: Struck,
     readonly write: number,
     readonly stepPick: number,
     readonly valuePick: number,
+    readonly how: 'kill' | 'power cut' = 'kill',
   ) {
     super(t);
+    this.name = how === 'kill' ? 'kill at a write' : 'power cut at a write';
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
     return mayRun(this.struck, tablet);
@@ -151,14 +156,16 @@ export class KillAtWrite extends SimCommand {
         killed = disk;
       });
     await this.strike(model, site, real, tablet, () => killed !== null);
+    if (this.how === 'power cut') tablet.received = false;
     if (killed) {
-      site.counts.add('setting: a kill at a chosen write');
-      if (this.struck !== 'save') site.counts.add('setting: a kill inside a change set');
-      await site.restart(this.t, killed);
+      site.counts.add(`setting: a ${this.how} at a chosen write`);
+      if (this.struck !== 'save') site.counts.add(`setting: a ${this.how} inside a change set`);
+      const after: DroppingDisk = killed;
+      await site.restart(this.t, this.how === 'kill' ? after : after.powerCutDisk());
     } else {
       // The command wrote less than that: the kill comes after it.
       void real.tablet.disk.killAfterWrite(() => false);
-      await site.restart(this.t, real.tablet.killNow());
+      await site.restart(this.t, this.how === 'kill' ? real.tablet.killNow() : real.tablet.powerCut());
     }
   }
 
