@@ -244,6 +244,8 @@ export function afterSave(
       `${tablet.name}: a save of ${JSON.stringify(value)} failed and the dialog holds ${JSON.stringify(outcome.kept)}`,
     );
   }
+  // A save fails at any of its stages, some after the value is stored: the store may hold either.
+  doubtSave(job, stepId, value);
 }
 
 /** After a kill while the save ran: the store holds the value before it or the one entered. */
