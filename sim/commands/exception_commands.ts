@@ -11,8 +11,8 @@ const mayEdit = (tablet: Readonly<TabletModel>) =>
 
 export const EXCEPTION_TEXTS = ['checked again', '', 'Temperatur 4,5 °C – ok ✅', 'a\nb', 'x'.repeat(600)];
 
-export class EditExceptionComments extends SimCommand {
-  readonly name = 'edit the office exception';
+/** A save on the office exception by a user of the first organisation, with a text drawn by `pick`. */
+abstract class OfficeExceptionCommand extends SimCommand {
   constructor(
     t: number,
     readonly pick: number,
@@ -25,8 +25,16 @@ export class EditExceptionComments extends SimCommand {
   protected override args() {
     return [this.pick];
   }
+  /** The text this command enters, naming the tablet and the command's number. */
+  protected text(model: SiteModel, tablet: TabletModel, what = ''): string {
+    return `${tablet.name}${model.step}${what}: ${EXCEPTION_TEXTS[this.pick % EXCEPTION_TEXTS.length]}`;
+  }
+}
+
+export class EditExceptionComments extends OfficeExceptionCommand {
+  readonly name = 'edit the office exception';
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const text = `${tablet.name}${model.step}: ${EXCEPTION_TEXTS[this.pick % EXCEPTION_TEXTS.length]}`;
+    const text = this.text(model, tablet);
     const edit = await real.tablet.exceptions.exceptionEdit(OFFICE_EXCEPTION.uuId);
     if (!edit.exception) return;
     edit.exception.comments = text;
@@ -38,22 +46,10 @@ export class EditExceptionComments extends SimCommand {
   }
 }
 
-export class EditOfficeActionRow extends SimCommand {
+export class EditOfficeActionRow extends OfficeExceptionCommand {
   readonly name = "edit the office's action row";
-  constructor(
-    t: number,
-    readonly pick: number,
-  ) {
-    super(t);
-  }
-  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return mayEdit(tablet);
-  }
-  protected override args() {
-    return [this.pick];
-  }
   protected async act(model: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const text = `${tablet.name}${model.step}: ${EXCEPTION_TEXTS[this.pick % EXCEPTION_TEXTS.length]}`;
+    const text = this.text(model, tablet);
     const row = await real.tablet.fixture.hive.exceptionProcess.get(OFFICE_EXCEPTION.actionRowId);
     if (!row) return;
     try {
@@ -69,22 +65,10 @@ export class EditOfficeActionRow extends SimCommand {
 }
 
 /** An immediate action added to the office exception on the tablet: a row the tablet numbers itself. */
-export class AddAction extends SimCommand {
+export class AddAction extends OfficeExceptionCommand {
   readonly name = 'add an action to the office exception';
-  constructor(
-    t: number,
-    readonly pick: number,
-  ) {
-    super(t);
-  }
-  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return mayEdit(tablet);
-  }
-  protected override args() {
-    return [this.pick];
-  }
   protected async act(model: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const text = `${tablet.name}${model.step} action: ${EXCEPTION_TEXTS[this.pick % EXCEPTION_TEXTS.length]}`;
+    const text = this.text(model, tablet, ' action');
     try {
       await real.tablet.exceptions.saveExceptionActionTaken(
         ExceptionProcessRecord.create({ id: 0, comments: text, isActive: true }),

@@ -172,7 +172,7 @@ export class Receive extends SimCommand {
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
     return online(tablet);
   }
-  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+  protected async act(model: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const troubled = real.transport.failing > 0;
     const ok = await receive(real);
     if (!ok && !troubled && !tablet.diskFull)
