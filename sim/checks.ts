@@ -137,7 +137,8 @@ async function checkTablet(model: SiteModel, site: Site, t: number): Promise<voi
       if (!allowed.includes(held)) {
         fail(`${tablet.name}: step ${step} holds ${JSON.stringify(held)}, acknowledged ${JSON.stringify(allowed)}`);
       }
-      if (allowed.length > 1) open.acked.set(step, sure(held));
+      // The store settles a doubt: the possibility it holds (nothing saved stays nothing).
+      if (allowed.length > 1) open.acked.set(step, sure(possible(acked).find((value) => text(value) === held) ?? held));
     }
   }
   checkRest(model, site, t, stored);
