@@ -12,7 +12,6 @@ import {
   NORTHFIELD,
   possible,
   type SiteModel,
-  sure,
   type TabletModel,
 } from './model';
 import { TABLET_HEADER, USER_HEADER } from './sim_transport';
@@ -137,8 +136,13 @@ async function checkTablet(model: SiteModel, site: Site, t: number): Promise<voi
       if (!allowed.includes(held)) {
         fail(`${tablet.name}: step ${step} holds ${JSON.stringify(held)}, acknowledged ${JSON.stringify(allowed)}`);
       }
-      // The store settles a doubt: the possibility it holds (nothing saved stays nothing).
-      if (allowed.length > 1) open.acked.set(step, sure(possible(acked).find((value) => text(value) === held) ?? held));
+      // What the store holds of a doubt comes first (a commit takes it), but it stays a doubt:
+      // no acknowledgment made it durable, and a power cut may still take it.
+      if (allowed.length > 1) {
+        const ways = possible(acked);
+        const holds = ways.find((value) => text(value) === held) ?? held;
+        open.acked.set(step, { oneOf: [holds, ...ways.filter((value) => value !== holds)] });
+      }
     }
   }
   checkRest(model, site, t, stored);
