@@ -88,12 +88,8 @@ export class SendWithServerFault extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return (
-      online(tablet) &&
-      (this.kind === 'job'
-        ? tablet.committed.length > 0
-        : tablet.exceptionEdits.comments !== undefined || tablet.exceptionEdits.actionRow !== undefined)
-    );
+    // With nothing of the kind to send, the fault goes unused and is taken back after.
+    return online(tablet);
   }
   protected override args() {
     return [this.kind, this.fault];
