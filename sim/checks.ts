@@ -21,7 +21,7 @@ import { DIRECTORY, snapshotOf } from './tablet';
 type Json = Record<string, unknown>;
 
 /** What a process started now would find in the tablet's boxes. */
-interface Stored {
+export interface Stored {
   tempJobIds: Set<number>;
   /** The temporary jobs a commit has turned into a committed one. */
   tempJobsCommitted: Set<number>;
@@ -36,7 +36,7 @@ interface Stored {
 
 const text = (value: unknown) => (value == null ? '' : String(value));
 
-async function readStore(site: Site, t: number): Promise<Stored> {
+export async function readStore(site: Site, t: number): Promise<Stored> {
   const tablet = site.tablets[t].tablet;
   const fixture = await serviceFixture({
     files: snapshotOf(tablet.disk),
@@ -292,4 +292,15 @@ export async function checkAfter(model: SiteModel, site: Site, t: number): Promi
   checkServer(model, site);
   checkTokens(site);
   site.tablets[t].tablet.use();
+}
+
+/** What a second RECEIVE must leave as it is: the records of the store, in a comparable text. */
+export function digestOf(stored: Stored): string {
+  return JSON.stringify({
+    jobs: [...stored.tempValues].map(([job, values]) => [job, [...values]]),
+    unsent: stored.unsent.map(jobSignature).sort(),
+    organizations: stored.organizations.map((o) => `${o.box}:${o.organizationId}`).sort(),
+    exceptions: stored.exceptions,
+    processes: stored.processes,
+  });
 }

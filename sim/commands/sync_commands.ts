@@ -3,6 +3,7 @@
 
 import { SyncPullEvent, SyncPushJobsEvent } from '../../src/core/presentation/bloc/core_event';
 import type { PushFault } from '../../standin-server/push_routes';
+import { digestOf, readStore } from '../checks';
 import { fail } from '../failure';
 import { NORTHFIELD, type SiteModel, type TabletModel } from '../model';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type RealTablet, type Site } from '../site';
@@ -175,6 +176,32 @@ export class Receive extends SimCommand {
       fail(`${tablet.name}: RECEIVE failed on a working network: ${failedSteps(real)}`);
     afterReceive(model, tablet, ok);
   }
+}
+
+/** RECEIVE, and at once RECEIVE again: the second changes nothing in the store. */
+export class ReceiveTwice extends SimCommand {
+  readonly name = 'RECEIVE twice';
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return online(tablet);
+  }
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const first = await receive(real);
+    afterReceive(model, tablet, first);
+    if (!first) return;
+    const before = digestOf(await readStore(site, this.t));
+    const second = await receive(real);
+    if (!second) return;
+    site.counts.add('check 2: a second RECEIVE changes nothing');
+    const after = digestOf(await readStore(site, this.t));
+    if (after !== before) fail(`${tablet.name}: a second RECEIVE changed the store: ${firstChange(before, after)}`);
+  }
+}
+
+/** Where two texts first differ, with a little of each. */
+function firstChange(before: string, after: string): string {
+  let at = 0;
+  while (at < before.length && before[at] === after[at]) at++;
+  return `${JSON.stringify(before.slice(Math.max(0, at - 40), at + 60))} became ${JSON.stringify(after.slice(Math.max(0, at - 40), at + 60))}`;
 }
 
 const failedSteps = (real: RealTablet) =>
