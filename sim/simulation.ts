@@ -22,6 +22,7 @@ import {
   OfficeChangesException,
   Receive,
   ReceiveTwice,
+  ReceiveUnauthorized,
   Send,
   SendStalled,
   SendWithServerFault,
@@ -60,6 +61,7 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ['SEND', 3, tablet.map((t) => new Send(t))],
   ['RECEIVE', 3, tablet.map((t) => new Receive(t))],
   ['RECEIVE twice', 1, tablet.map((t) => new ReceiveTwice(t))],
+  ['RECEIVE answered 401', 1, tablet.map((t) => new ReceiveUnauthorized(t))],
   [
     'SEND, the server failing an upload',
     1,
@@ -139,6 +141,7 @@ export const COUNTED = [
   'command: SEND',
   'command: RECEIVE',
   'command: RECEIVE twice',
+  'command: RECEIVE answered 401',
   'check 2: a second RECEIVE changes nothing',
   'command: SEND, the server failing an upload',
   'command: SEND, an answer stalled',

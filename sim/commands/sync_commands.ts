@@ -178,6 +178,27 @@ export class Receive extends SimCommand {
   }
 }
 
+/** RECEIVE, the server answering its first pull 401: the session ends, and nothing captured goes. */
+export class ReceiveUnauthorized extends SimCommand {
+  readonly name = 'RECEIVE answered 401';
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return online(tablet);
+  }
+  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const route = 'GET /api/app/ProcedureApp/get/procedures';
+    site.server.state.answerNext(route, { status: 401, body: { message: 'Unauthorized' } });
+    const ok = await receive(real);
+    // A failing network may have kept the request from the server: then no 401 came.
+    if (site.server.state.takeScripted('GET', '/api/app/ProcedureApp/get/procedures')) return;
+    if (ok) fail(`${tablet.name}: a RECEIVE answered 401 said it succeeded`);
+    if (real.tablet.fixture.secureStore.entries.has('pref:user:data')) {
+      fail(`${tablet.name}: a 401 left the session of ${tablet.user?.name} stored`);
+    }
+    tablet.user = null;
+    real.transport.expectedUser = '';
+  }
+}
+
 /** RECEIVE, and at once RECEIVE again: the second changes nothing in the store. */
 export class ReceiveTwice extends SimCommand {
   readonly name = 'RECEIVE twice';
