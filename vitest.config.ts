@@ -16,7 +16,13 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'unit',
-            include: ['src/**/*.test.ts', 'standin-server/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
+            include: [
+              'src/**/*.test.ts',
+              'standin-server/**/*.test.ts',
+              'tools/**/*.test.ts',
+              'bench/**/*.test.ts',
+              'sim/**/*.test.ts',
+            ],
             environment: 'node',
             setupFiles: ['tools/wait_setup.ts', 'tools/record_guard_setup.ts'],
           },

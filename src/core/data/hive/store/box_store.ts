@@ -344,6 +344,12 @@ export class BoxStore {
         await file.truncate(end);
         box.noteCutTail();
       }
+      // What the file holds may be only in the disk's cache, written by a process killed before
+      // its flush: it goes to the disk now, before a later write of another box that rests on
+      // it does (a pull's time, say, whose rows a power cut would otherwise take).
+      if (end > 0) {
+        await file.flush().catch((error: unknown) => this.console(`Could not flush box "${name}": ${String(error)}`));
+      }
       box.finishLoading(end, clean ? bytes.length : end);
       if (adapter && box.deadFrames === 0 && !box.hasUnreadRecords) noteLargestRecordId(box, largestId);
       const dropped = rejected.length > 0 && (await this.setAside(box, paths.data, bytes, rejected));

@@ -170,7 +170,11 @@ describe('faults under a write', () => {
     await expect.poll(() => files.gates.length).toBe(2);
     files.gates[1]();
     await closing;
-    expect(labels(await open())).toEqual(['later']);
+    // Opening flushes what the file holds before the box is handed out.
+    const reopening = open();
+    await expect.poll(() => files.gates.length).toBe(3);
+    files.gates[2]();
+    expect(labels(await reopening)).toEqual(['later']);
   });
 
   it('tries a failed compaction again only after 100 more writes, and logs the failure once', async () => {

@@ -24,17 +24,26 @@ export interface ServiceFixture {
 }
 
 /** `files` holds the boxes (memory files unless given), in a new folder of `directory`. */
-export async function serviceFixture(options: { files?: FilesPort; directory?: string } = {}): Promise<ServiceFixture> {
+export async function serviceFixture(
+  options: {
+    files?: FilesPort;
+    directory?: string;
+    /** The clock of the store's timers (its flushes and compactions); a fixed fake one when not given. */
+    clock?: FakeClock;
+    /** The organisation the boxes are opened for; 12 when not given. */
+    organizationId?: () => number;
+  } = {},
+): Promise<ServiceFixture> {
   const files = options.files ?? new MemoryFiles();
   const directory = options.directory ?? DIR;
   await files.createDirectory(directory);
   const hive = new HiveDBServices();
   hive.attach({
     files,
-    clock: new FakeClock({ now: Date.UTC(2024, 2, 4, 12) }),
+    clock: options.clock ?? new FakeClock({ now: Date.UTC(2024, 2, 4, 12) }),
     logger: silentLogger,
     directory,
-    organizationId: () => ORGANIZATION_ID,
+    organizationId: options.organizationId ?? (() => ORGANIZATION_ID),
   });
   await hive.init();
   const secureStore = new FakeSecureStore();

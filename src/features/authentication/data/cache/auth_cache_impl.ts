@@ -167,9 +167,17 @@ export class AuthCacheImpl extends BaseCacheRepository implements AuthRepository
   }
 
   private async _finalize(session: LoginResponse): Promise<Result<LoginResponse>> {
+    const before = await this._cache.get(this._keys.user);
     try {
       await this._cache.forever(this._keys.user, session.toJsonString());
-      await this._recentLogins.saveLogin(session.data);
+      try {
+        await this._recentLogins.saveLogin(session.data);
+      } catch (error) {
+        // The sign-in failed: the session stored for it goes, or the next start would be signed in as it.
+        if (before === null) await this._cache.remove(this._keys.user);
+        else await this._cache.forever(this._keys.user, before);
+        throw error;
+      }
       await this._hive.closeAllBoxes();
       await OrganizationSession.switchTenant(session.data?.organizationId ?? 0);
       // Nothing of the old session can be read now: what the screens hold of it goes too.

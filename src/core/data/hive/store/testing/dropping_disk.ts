@@ -145,13 +145,25 @@ export class DroppingDisk extends FaultyFiles {
   /** The files (those opened through this port) as the disk holds them after a power cut. */
   powerCut(): FaultyFiles {
     const after = new FaultyFiles();
-    if (this.namesOnDisk) {
-      for (const [path, held] of this.namesOnDisk) after.setBytes(path, held.bytes);
-      return after;
-    }
-    for (const [path, held] of this.disk) {
-      if (this.bytes(path) !== undefined) after.setBytes(path, held.bytes);
+    for (const [path, bytes] of this.afterPowerCut()) after.setBytes(path, bytes);
+    return after;
+  }
+
+  /**
+   * The same files over a disk of their own, all of them flushed, for the process started after
+   * the power cut to go on writing to (and to be killed or cut off again).
+   */
+  powerCutDisk(): DroppingDisk {
+    const after = new DroppingDisk();
+    for (const [path, bytes] of this.afterPowerCut()) {
+      after.setBytes(path, bytes);
+      after.disk.set(path, { bytes: bytes.slice(), dropped: new Set() });
     }
     return after;
+  }
+
+  private afterPowerCut(): [string, Uint8Array][] {
+    if (this.namesOnDisk) return [...this.namesOnDisk].map(([path, held]) => [path, held.bytes]);
+    return [...this.disk].filter(([path]) => this.bytes(path) !== undefined).map(([path, held]) => [path, held.bytes]);
   }
 }

@@ -81,6 +81,12 @@ export async function commitOnce(
   const steps = await set.getAll(localDb.procedureSteps);
   const stepsById = new Map(steps.map((step) => [step.id, step]));
   const rows = await rowsOfJob();
+  // A value whose step is not stored (a power cut took the steps a RECEIVE had just brought)
+  // would be left out: the job is not committed without it.
+  if (rows.some((row) => (row.captureValue ?? '').trim() !== '' && !stepsById.has(row.procedureStepId))) {
+    if (firstCommit) await markNotCommitted(stored, context);
+    return { isCommitted: false, jobId: firstCommit ? null : jobId };
+  }
   if (!rows.some((row) => isSkippedMandatoryRow(row, stepsById))) {
     tempJob = ProcedureJobTempRecord.copy(tempJob, { isTemporary: false, jobProgress: JobProgress.sent });
   }

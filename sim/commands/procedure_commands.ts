@@ -1,0 +1,329 @@
+// The procedure screens: start a job of a demo procedure, save a step's value, commit (and
+// COMMIT & SEND), through the procedure state machine as the screens drive it.
+
+import type { JobDetailDataCollectionPopupResult } from '../../src/features/procedure/data/model/job_detail_data_collection_popup_result';
+import {
+  CommitProcedureJobEvent,
+  JobDetailsEvent,
+  LoadProcedureJobDetailPopupEvent,
+  NextStepEvent,
+  SelectProcedureEvent,
+  UpdateSaveJobDetailStateEvent,
+} from '../../src/features/procedure/presentation/bloc/procedure_event';
+import {
+  CommitJobStatus,
+  type ProcedureState,
+  SaveJobDetailStatus,
+} from '../../src/features/procedure/presentation/bloc/procedure_state';
+import {
+  type StepRun,
+  saveAndGoToOverview,
+} from '../../src/features/procedure/presentation/widgets/dialogue_box/step_dialog/step_runs';
+import { fail } from '../failure';
+import {
+  type ModelJob,
+  type OpenJob,
+  possible,
+  procedureOf,
+  proceduresOf,
+  type SiteModel,
+  sure,
+  type TabletModel,
+  valuesOf,
+} from '../model';
+import type { RealTablet, Site } from '../site';
+import { SimCommand } from './command';
+
+/** Each demo step type's values, with the edges a user can type. */
+export const STEP_VALUES: Record<string, readonly string[]> = {
+  Temperature: ['3', '0', '-1', '5', '5.1', '-0.5', '4,5', '-', 'N/A', '', '  ', '0.0', '-40', '99999999999', '4.50'],
+  PassFail: ['Pass', 'Fail', 'N/A', ''],
+  'Days of Week': ['Monday', 'Monday,Tuesday', 'Sunday', '', 'N/A'],
+  Signature: ['Signature'],
+  YesNo: ['Yes', 'No', 'N/A', ''],
+  Barcode: ['0042', 'AB,123', 'AB\u001dCD', 'Ä-5 🙂', 'x'.repeat(300)],
+};
+
+/** The acknowledgments a command waits for: the states that say a save or a commit is done. */
+export type Ack = 'save' | 'commit';
+
+/**
+ * Calls `onAck` at once, inside the state machine's emit, when it reports the save or commit it
+ * starts after this call done: its status goes to started, then to done (a status left at done by
+ * an earlier save says nothing).
+ */
+export function listenForAck(real: RealTablet, ack: Ack, onAck: () => void): () => void {
+  const bloc = real.tablet.procedureBloc;
+  let started = false;
+  return bloc.subscribe((state: ProcedureState) => {
+    if (ack === 'save') {
+      const status = state.saveJobDetailTempStatus;
+      if (status === SaveJobDetailStatus.saveJobDetailStatusInitiate) started = true;
+      else if (started && status === SaveJobDetailStatus.saveJobDetailStatusLoaded) {
+        started = false;
+        onAck();
+      } else if (status === SaveJobDetailStatus.saveJobDetailStatusError) started = false;
+    } else {
+      const status = state.commitJobStatus;
+      if (status === CommitJobStatus.commitJobLoading) started = true;
+      else if (started && status === CommitJobStatus.commitJobLoaded) {
+        started = false;
+        onAck();
+      }
+    }
+  });
+}
+
+const signedIn = (tablet: Readonly<TabletModel>) => tablet.user !== null;
+
+export class StartJob extends SimCommand {
+  readonly name = 'start a job';
+  constructor(
+    t: number,
+    readonly pick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return signedIn(tablet) && tablet.received && tablet.openJob === null;
+  }
+  protected override args() {
+    return [this.pick];
+  }
+  protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const choices = proceduresOf(tablet.organizationId);
+    const procedure = choices[this.pick % choices.length];
+    const bloc = real.tablet.procedureBloc;
+    bloc.add(new SelectProcedureEvent(procedure.id));
+    await bloc.idle();
+    const job = bloc.state.loadSheetProcedureJobResult?.job;
+    if (!job || job.id === 0) {
+      // A full disk may refuse the new job.
+      if (tablet.diskFull) return;
+      fail(`${tablet.name}: procedure ${procedure.id} opened no job`);
+    }
+    real.openJobId = job.id;
+    tablet.openJob = { procedureId: procedure.id, values: new Map(), acked: new Map() };
+  }
+}
+
+/** What a save did: acknowledged or not, and what the state machine said. */
+export interface SaveOutcome {
+  acked: boolean;
+  shown: string[];
+  kept: string | null | undefined;
+}
+
+export class SaveStep extends SimCommand {
+  readonly name = 'save a step';
+  constructor(
+    t: number,
+    readonly stepPick: number,
+    readonly valuePick: number,
+    readonly route: SaveRoute = 'next',
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return signedIn(tablet) && tablet.openJob !== null;
+  }
+  protected override args() {
+    return [this.stepPick, this.valuePick, this.route];
+  }
+  /** The step and the value this command enters in the open job. */
+  target(job: OpenJob): { stepId: number; value: string } {
+    const steps = procedureOf(job.procedureId).steps;
+    const step = steps[this.stepPick % steps.length];
+    const values = STEP_VALUES[step.type] ?? ['', 'N/A', 'a value'];
+    return { stepId: step.id, value: values[this.valuePick % values.length] };
+  }
+  protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const job = tablet.openJob!;
+    const { stepId, value } = this.target(job);
+    const outcome = await saveStep(real, stepId, value, this.route);
+    afterSave(tablet, job, stepId, value, outcome);
+  }
+}
+
+/** The step dialog's ways to save: SAVE (on to the next step), or SAVE AND GO TO OVERVIEW. */
+export type SaveRoute = 'next' | 'overview';
+
+/**
+ * Opens the step's value as the step dialog does, enters `value` and saves it by `route`. The
+ * save counts as acknowledged when the machine reports it stored (SAVE) or when the dialog
+ * closes (SAVE AND GO TO OVERVIEW: the user sees the overview); `onAck` runs at that moment.
+ */
+export async function saveStep(
+  real: RealTablet,
+  stepId: number,
+  value: string,
+  route: SaveRoute = 'next',
+  onAck: () => void = () => {},
+): Promise<SaveOutcome> {
+  const bloc = real.tablet.procedureBloc;
+  const jobId = real.openJobId ?? 0;
+  const row = (await real.tablet.fixture.hive.procedureJobDetailTemp.getAll()).find(
+    (r) => r.procedureJobId === jobId && r.procedureStepId === stepId,
+  );
+  if (!row) fail(`${real.tablet.spec.name}: the open job ${jobId} has no row of step ${stepId}`);
+  bloc.add(new LoadProcedureJobDetailPopupEvent(0, jobId, row.id, ''));
+  bloc.add(new JobDetailsEvent(jobId, row.id));
+  await bloc.idle();
+  const working = bloc.state.saveJobDetailsTemp;
+  const popup = bloc.state.procedureJobDetailPopup;
+  if (!working || working.id !== row.id || !popup) {
+    return { acked: false, shown: [], kept: undefined };
+  }
+  const shownBefore = real.tablet.dialogs.length;
+  let acked = false;
+  const ack = () => {
+    if (acked) return;
+    acked = true;
+    onAck();
+  };
+  const stop = route === 'next' ? listenForAck(real, 'save', ack) : () => {};
+  try {
+    bloc.add(new UpdateSaveJobDetailStateEvent(working.copyWith({ captureValue: value })));
+    if (route === 'next') bloc.add(new NextStepEvent());
+    else {
+      await bloc.idle();
+      await saveAndGoToOverview(overviewRun(bloc, popup, ack));
+    }
+    await bloc.idle();
+  } finally {
+    stop();
+  }
+  return {
+    acked,
+    shown: real.tablet.dialogs.slice(shownBefore),
+    kept: acked ? undefined : bloc.state.saveJobDetailsTemp?.captureValue,
+  };
+}
+
+/** The step dialog's doors for a run of its buttons: every test passes, and closing is the acknowledgment. */
+function overviewRun(
+  bloc: RealTablet['tablet']['procedureBloc'],
+  popup: JobDetailDataCollectionPopupResult,
+  onClose: () => void,
+): StepRun {
+  return {
+    bloc,
+    stepType: popup.viewBag.procedureStep?.stepType ?? null,
+    popup,
+    viewBag: popup.viewBag,
+    isCaptured: () => true,
+    weightCheck: null,
+    checkConnection: async () => true,
+    requiredMissing: () => false,
+    showMandatory: async () => {},
+    showInvalidBarcode: async () => {},
+    isShown: () => true,
+    close: onClose,
+    onReload: () => {},
+    nextFrame: async () => {},
+    awaitScore: () => onClose(),
+  };
+}
+
+/** What the model learns of a save; a save that failed says so and keeps what was entered. */
+export function afterSave(
+  tablet: TabletModel,
+  job: OpenJob,
+  stepId: number,
+  value: string,
+  outcome: SaveOutcome,
+): void {
+  if (outcome.acked) {
+    job.acked.set(stepId, sure(value));
+    return;
+  }
+  if (outcome.kept === undefined) return;
+  if (outcome.shown.length === 0) fail(`${tablet.name}: a save of ${JSON.stringify(value)} failed and said nothing`);
+  if ((outcome.kept ?? '') !== value) {
+    fail(
+      `${tablet.name}: a save of ${JSON.stringify(value)} failed and the dialog holds ${JSON.stringify(outcome.kept)}`,
+    );
+  }
+  // A save fails at any of its stages, some after the value is stored: the store may hold either.
+  doubtSave(job, stepId, value);
+}
+
+/** After a kill while the save ran: the store holds the value before it or the one entered. */
+export function doubtSave(job: OpenJob, stepId: number, value: string): void {
+  const before = job.acked.get(stepId);
+  const either = new Set([...(before ? possible(before) : [null]), value]);
+  job.acked.set(stepId, { oneOf: [...either] });
+}
+
+export class Commit extends SimCommand {
+  readonly name = 'commit';
+  constructor(
+    t: number,
+    readonly andSend: boolean,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return signedIn(tablet) && tablet.openJob !== null && tablet.openJob.acked.size > 0;
+  }
+  protected override args() {
+    return [this.andSend ? 'and send' : 'only'];
+  }
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const outcome = await commitOpenJob(real, this.andSend);
+    afterCommit(model, site, tablet, real, outcome);
+  }
+}
+
+export interface CommitOutcome {
+  committed: boolean;
+  sent: boolean | null;
+  shown: string[];
+}
+
+export async function commitOpenJob(real: RealTablet, andSend: boolean): Promise<CommitOutcome> {
+  const bloc = real.tablet.procedureBloc;
+  const jobId = real.openJobId ?? 0;
+  const shownBefore = real.tablet.dialogs.length;
+  const job = (await real.tablet.fixture.hive.procedureJobTemp.getAll()).find((j) => j.id === jobId);
+  let committed = false;
+  const stop = listenForAck(real, 'commit', () => {
+    committed = true;
+  });
+  try {
+    bloc.add(
+      new CommitProcedureJobEvent(jobId, job?.procedureId ?? 0, andSend ? 'CommitAndSendData' : 'SendData', andSend),
+    );
+    await bloc.idle();
+    await real.tablet.core.exclusive(async () => undefined);
+  } finally {
+    stop();
+  }
+  const shown = real.tablet.dialogs.slice(shownBefore);
+  const sent = !andSend || !committed ? null : shown.includes('Data Committed & Sent Successfully.');
+  return { committed, sent, shown };
+}
+
+export function afterCommit(
+  model: SiteModel,
+  site: Site,
+  tablet: TabletModel,
+  real: RealTablet,
+  outcome: CommitOutcome,
+): void {
+  const open = tablet.openJob!;
+  if (!outcome.committed) {
+    if (outcome.shown.length === 0) fail(`${tablet.name}: a commit failed and said nothing`);
+    return;
+  }
+  const job: ModelJob = { procedureId: open.procedureId, values: valuesOf(open) };
+  tablet.openJob = null;
+  real.openJobId = null;
+  if (outcome.sent === true) {
+    model.serverJobs.push(job);
+    site.counts.add('setting: COMMIT & SEND sent the job');
+  } else if (outcome.sent === false) {
+    tablet.inDoubt.push(job);
+    model.serverJobsInDoubt.push(job);
+  } else tablet.committed.push(job);
+}

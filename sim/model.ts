@@ -1,0 +1,169 @@
+// What the site's people did, as the simulation's truth: what each user entered and had
+// acknowledged, what they committed and sent, and what the office changed. It knows the demo
+// data, and nothing of the app's rules: where a check needs a derived value it is worked out here.
+
+import { demoProcedureSteps, demoProcedures } from '../standin-server/demo/procedure_records';
+import { SITE_PROCEDURES, SITE_STEPS } from './site_data';
+
+export const NORTHFIELD = 12;
+export const HARBOUR = 14;
+
+export interface DemoUser {
+  name: string;
+  password: string;
+  organizationId: number;
+}
+
+/** The demo users the site signs in with, by organisation. */
+export const SITE_USERS: readonly DemoUser[] = [
+  { name: 'demo.supervisor', password: 'Demo-Supervisor-1', organizationId: NORTHFIELD },
+  { name: 'demo.operative', password: 'Demo-Operative-2', organizationId: NORTHFIELD },
+  { name: 'demo.quality', password: 'Demo-Quality-4', organizationId: HARBOUR },
+];
+
+/** A procedure of the demo and its steps in order, with each step's type. */
+export interface DemoProcedure {
+  id: number;
+  organizationId: number;
+  steps: { id: number; type: string; sequencePosition: number }[];
+}
+
+const allSteps = [...demoProcedureSteps, ...SITE_STEPS];
+
+export const DEMO_PROCEDURES: readonly DemoProcedure[] = [...demoProcedures, ...SITE_PROCEDURES]
+  .filter((p) => p.isDeleted !== true)
+  .map((p) => ({
+    id: p.id as number,
+    organizationId: p.organizationId as number,
+    steps: allSteps
+      .filter((s) => s.procedureId === p.id)
+      .sort((a, b) => Number(a.sequencePosition) - Number(b.sequencePosition))
+      .map((s) => ({
+        id: s.id as number,
+        type: String(s.stepType ?? s.procedureStepType),
+        sequencePosition: Number(s.sequencePosition),
+      })),
+  }));
+
+/**
+ * A value the model cannot yet tell, after a kill or a power cut struck while it was being
+ * written: one of these holds, and the next read of the store says which.
+ */
+export type Maybe<T> = { sure: T } | { oneOf: T[] };
+
+export const sure = <T>(value: T): Maybe<T> => ({ sure: value });
+export const possible = <T>(m: Maybe<T>): T[] => ('sure' in m ? [m.sure] : m.oneOf);
+
+/** The values of one job, by step id; an absent step has none. */
+export type JobValues = Map<number, string>;
+
+export interface ModelJob {
+  procedureId: number;
+  values: JobValues;
+}
+
+export interface OpenJob extends ModelJob {
+  /** The values whose save was acknowledged, each as entered; a step in doubt holds both. */
+  acked: Map<number, Maybe<string | null>>;
+}
+
+export interface TabletModel {
+  name: string;
+  organizationId: number;
+  /** The user signed in, and whether online; null when signed out. */
+  user: { name: string; online: boolean } | null;
+  /** Users that signed in online on this tablet since its boxes were made: they may sign in offline. */
+  knownUsers: Set<string>;
+  /** Whether the disk refuses writes now. */
+  diskFull: boolean;
+  /** Whether a RECEIVE has succeeded, so the tablet holds the demo's procedures and exceptions. */
+  received: boolean;
+  /** The job being filled in, at most one. */
+  openJob: OpenJob | null;
+  /** A commit a kill struck: the job is either still open or committed, as the store will tell. */
+  commitInDoubt: ModelJob | null;
+  /** Jobs committed and not yet known to the server. */
+  committed: ModelJob[];
+  /** Jobs committed that a failed SEND may have booked: the next SEND sends them for sure. */
+  inDoubt: ModelJob[];
+  /** The office exception's fields this tablet changed and has not yet sent. */
+  exceptionEdits: ExceptionFields;
+  /** The command (by number) of the last RECEIVE that succeeded, and of the last SEND of exception edits. */
+  receivedAt: number;
+  exceptionSentAt: number;
+}
+
+/** The fields of the office exception the commands change. */
+export interface ExceptionFields {
+  comments?: string;
+  actionRow?: string;
+  /** Immediate actions added on a tablet, by their comments. */
+  actions?: string[];
+}
+
+export interface SiteModel {
+  tablets: TabletModel[];
+  /** The jobs the server holds, by organisation. */
+  serverJobs: ModelJob[];
+  /** Jobs the server may hold: booked by an upload whose answer was lost. */
+  serverJobsInDoubt: ModelJob[];
+  /** The office exception as the server holds it: which tablet or the office set each field last. */
+  officeException: { comments: string; actionRow: string };
+  /** The immediate actions the tablets added to it that the server took for sure, and those it may have. */
+  serverActions: string[];
+  serverActionsInDoubt: string[];
+  /** Values a failed or lost SEND may have booked for the office exception, with the sure ones. */
+  officeExceptionInDoubt: ExceptionFields[];
+  /** The number of commands run, for the names of what they enter. */
+  step: number;
+}
+
+export function newTabletModel(name: string, organizationId: number): TabletModel {
+  return {
+    name,
+    organizationId,
+    user: null,
+    knownUsers: new Set(),
+    received: false,
+    diskFull: false,
+    openJob: null,
+    commitInDoubt: null,
+    committed: [],
+    inDoubt: [],
+    exceptionEdits: {},
+    receivedAt: -1,
+    exceptionSentAt: -1,
+  };
+}
+
+/** The signature by which two jobs are the same: their procedure and their non-empty values. */
+export function jobSignature(job: ModelJob): string {
+  const values = [...job.values]
+    .filter(([, value]) => value !== '')
+    .sort(([a], [b]) => a - b)
+    .map(([step, value]) => `${step}=${JSON.stringify(value)}`);
+  return `${job.procedureId}:${values.join(',')}`;
+}
+
+/** The values an open job would commit: those acknowledged (a doubt taken as settled by the caller). */
+export function valuesOf(job: OpenJob): JobValues {
+  const values: JobValues = new Map();
+  for (const [step, value] of job.acked) {
+    const [only] = possible(value);
+    if (only != null) values.set(step, only);
+  }
+  return values;
+}
+
+/** Whether a stored row is the value of a demo step (and not a row the app adds, such as a score). */
+export function isStepRow(stepId: number, sequencePosition: unknown): boolean {
+  for (const procedure of DEMO_PROCEDURES) {
+    const step = procedure.steps.find((s) => s.id === stepId);
+    if (step) return step.sequencePosition === Number(sequencePosition);
+  }
+  return false;
+}
+
+export const procedureOf = (id: number) => DEMO_PROCEDURES.find((p) => p.id === id)!;
+export const proceduresOf = (organizationId: number) =>
+  DEMO_PROCEDURES.filter((p) => p.organizationId === organizationId && p.steps.length > 0);

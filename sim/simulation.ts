@@ -1,0 +1,289 @@
+// The simulation: fast-check generates lists of commands over the site, runs each against a new
+// site and the model, shrinks a failing list and replays it by its seed and path.
+
+import * as fc from 'fast-check';
+import { type StandinServer, startStandinServer } from '../standin-server/server';
+import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
+import {
+  DiskFailsAtWrite,
+  DiskFreed,
+  DiskFull,
+  KillAtAck,
+  KillAtRest,
+  KillAtWrite,
+  PowerCut,
+  Restart,
+  SignIn,
+  TimePasses,
+} from './commands/site_commands';
+import {
+  NetworkFails,
+  OfficeChangesException,
+  Receive,
+  ReceiveTwice,
+  ReceiveUnauthorized,
+  Send,
+  SendStalled,
+  SendWithServerFault,
+} from './commands/sync_commands';
+import { Counts } from './counts';
+import type { SiteModel } from './model';
+import { Site } from './site';
+
+const tablet = fc.integer({ min: 0, max: 2 });
+/** The tablets of the first organisation, which share the office exception. */
+const northfield = fc.integer({ min: 0, max: 1 });
+const pick = fc.nat({ max: 99 });
+
+type Drawn = fc.Arbitrary<fc.AsyncCommand<SiteModel, Site>>;
+
+const struckByKill = fc.constantFrom('save' as const, 'commit' as const, 'send' as const);
+const pushFault = fc.constantFrom(
+  'acceptThenDrop' as const,
+  'error500' as const,
+  'successFalse' as const,
+  'acceptThenHold' as const,
+);
+
+/** Every command the generator draws: its name (as the count table shows it), its weight and its arbitrary. */
+export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn][] = [
+  ['sign in', 3, fc.tuple(tablet, pick, fc.boolean()).map(([t, u, on]) => new SignIn(t, u, on || u % 4 !== 0))],
+  ['start a job', 3, fc.tuple(tablet, pick).map(([t, p]) => new StartJob(t, p))],
+  [
+    'save a step',
+    6,
+    fc
+      .tuple(tablet, pick, pick, fc.constantFrom('next' as const, 'next' as const, 'overview' as const))
+      .map(([t, s, v, route]) => new SaveStep(t, s, v, route)),
+  ],
+  ['commit', 2, fc.tuple(tablet, fc.boolean()).map(([t, andSend]) => new Commit(t, andSend))],
+  ['SEND', 3, tablet.map((t) => new Send(t))],
+  ['RECEIVE', 3, tablet.map((t) => new Receive(t))],
+  ['RECEIVE twice', 1, tablet.map((t) => new ReceiveTwice(t))],
+  ['RECEIVE answered 401', 1, tablet.map((t) => new ReceiveUnauthorized(t))],
+  [
+    'SEND, the server failing an upload',
+    1,
+    fc
+      .tuple(tablet, fc.constantFrom('job' as const, 'exception' as const), pushFault)
+      .map(([t, kind, fault]) => new SendWithServerFault(t, kind, fault)),
+  ],
+  ['SEND, an answer stalled', 1, fc.tuple(tablet, fc.boolean()).map(([t, timeOut]) => new SendStalled(t, timeOut))],
+  ['the network fails', 1, fc.tuple(tablet, fc.integer({ min: 1, max: 3 })).map(([t, n]) => new NetworkFails(t, n))],
+  ['edit the office exception', 2, fc.tuple(northfield, pick).map(([t, p]) => new EditExceptionComments(t, p))],
+  ['add an action to the office exception', 2, fc.tuple(northfield, pick).map(([t, p]) => new AddAction(t, p))],
+  ["edit the office's action row", 2, fc.tuple(northfield, pick).map(([t, p]) => new EditOfficeActionRow(t, p))],
+  [
+    'the office changes the exception',
+    1,
+    fc
+      .tuple(
+        fc.constantFrom('comments' as const, 'actionRow' as const),
+        fc.constantFrom('office note', 'office: closed', ''),
+      )
+      .map(([field, text]) => new OfficeChangesException(field, text)),
+  ],
+  ['restart', 1, tablet.map((t) => new Restart(t))],
+  ['kill', 1, tablet.map((t) => new KillAtRest(t))],
+  ['power cut', 1, tablet.map((t) => new PowerCut(t))],
+  ['time passes', 1, fc.constantFrom(1, 5, 60).map((s) => new TimePasses(s))],
+  ['the disk fills', 1, tablet.map((t) => new DiskFull(t))],
+  ['the disk is freed', 1, tablet.map((t) => new DiskFreed(t))],
+  [
+    'kill at a write',
+    2,
+    fc
+      .tuple(tablet, struckByKill, fc.integer({ min: 1, max: 12 }), pick, pick)
+      .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v)),
+  ],
+  [
+    'power cut at a write',
+    2,
+    fc
+      .tuple(tablet, struckByKill, fc.integer({ min: 1, max: 12 }), pick, pick)
+      .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v, 'power cut')),
+  ],
+  [
+    'the disk fails a write',
+    2,
+    fc
+      .tuple(tablet, struckByKill, fc.integer({ min: 1, max: 12 }), pick, pick, fc.boolean())
+      .map(([t, struck, write, s, v, cut]) => new DiskFailsAtWrite(t, struck, write, s, v, cut)),
+  ],
+  [
+    'kill at the acknowledgment',
+    1,
+    fc
+      .tuple(
+        tablet,
+        fc.constantFrom('save' as const, 'save and go to overview' as const, 'commit' as const),
+        pick,
+        pick,
+      )
+      .map(([t, struck, s, v]) => new KillAtAck(t, struck, s, v)),
+  ],
+];
+
+/** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
+export function commandArbitraries(without: readonly string[] = []): Drawn[] {
+  return COMMANDS.filter(([name]) => !without.includes(name)).flatMap(([, weight, arbitrary]) =>
+    Array.from({ length: weight }, () => arbitrary),
+  );
+}
+
+/** The names every count table lists, so a command never reached shows 0. */
+export const COUNTED = [
+  'command: sign in',
+  'command: start a job',
+  'command: save a step',
+  'command: commit',
+  'command: SEND',
+  'command: RECEIVE',
+  'command: RECEIVE twice',
+  'command: RECEIVE answered 401',
+  'check 2: a second RECEIVE changes nothing',
+  'command: SEND, the server failing an upload',
+  'command: SEND, an answer stalled',
+  'command: the network fails',
+  'command: edit the office exception',
+  "command: edit the office's action row",
+  'command: add an action to the office exception',
+  'check 3: no row of one tablet replaces or doubles another’s',
+  'command: the office changes the exception',
+  'command: restart',
+  'command: kill',
+  'command: power cut',
+  'command: time passes',
+  'command: the disk fills',
+  'command: the disk is freed',
+  'command: kill at a write',
+  'command: kill at the acknowledgment',
+  'command: the disk fails a write',
+  'command: power cut at a write',
+  'setting: a power cut at a chosen write',
+  'setting: a power cut inside a change set',
+  'setting: a power cut after a failed write',
+  'check 1: acknowledged values in the store',
+  'check 2: the server holds what was sent, once',
+  'check 2: after RECEIVE the tablet holds the server’s copy',
+  'check 3: no record of another organisation',
+  'check 3: no tablet’s copy undoes another’s change',
+  'check 4: each request carries its own user’s token',
+  'setting: switch of user',
+  'setting: COMMIT & SEND sent the job',
+  'setting: two tablets send to one office exception between their syncs',
+  'setting: a power cut after a change set landed',
+  'setting: a power cut after a compaction',
+  'setting: a kill at a chosen write',
+  'setting: a kill inside a change set',
+  'setting: a kill at the acknowledgment',
+];
+
+/**
+ * A site's commands always begin with the first organisation's tablets signed in and received, so
+ * that both hold the office exception from their first RECEIVE.
+ */
+const opening = () => [new SignIn(0, 0, true), new Receive(0), new SignIn(1, 1, true), new Receive(1)];
+
+/** The commands of a run after its opening (which may show more than once). */
+function withoutOpening(ran: readonly string[]): string[] {
+  const first = opening().map(String);
+  let from = 0;
+  while (first.every((command, i) => ran[from + i] === command)) from += first.length;
+  return ran.slice(from);
+}
+
+/** Runs one list of commands (after the opening) on a new site: the first difference, or null. */
+export async function runCommands(commands: readonly fc.AsyncCommand<SiteModel, Site>[]): Promise<string | null> {
+  const server = await startStandinServer({ office: true });
+  const site = await Site.open(server, new Counts());
+  try {
+    await fc.asyncModelRun(() => ({ model: site.initialModel(), real: site }), [...opening(), ...commands]);
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    await site.close();
+    await server.close();
+  }
+}
+
+export interface SimulationOptions {
+  runs: number;
+  seed: number;
+  maxCommands?: number;
+  /** A failure's path, to replay it: "path" as fast-check printed it. */
+  replay?: string;
+  /** The commands' own replay path (the `replayPath` fast-check printed in the list). */
+  replayCommands?: string;
+  /** Commands left out of the generator, by name (to look past a fault already known). */
+  without?: readonly string[];
+  /** Called after each run. */
+  progress?: (done: number, counts: Counts) => void;
+}
+
+export interface SimulationResult {
+  counts: Counts;
+  /** The shrunk failure, with its seed and path, or null when every run passed. */
+  failure: string | null;
+  runs: number;
+}
+
+export async function simulate(options: SimulationOptions): Promise<SimulationResult> {
+  const server: StandinServer = await startStandinServer({ office: true });
+  const counts = new Counts(COUNTED);
+  let done = 0;
+  /** The commands of the last run that failed, as they ran. */
+  let lastRan: string[] = [];
+  try {
+    const property = fc.asyncProperty(
+      fc.commands(commandArbitraries(options.without), {
+        maxCommands: options.maxCommands ?? 40,
+        size: 'max',
+        replayPath: options.replayCommands,
+      }),
+      async (commands) => {
+        const site = await Site.open(server, counts);
+        const model = site.initialModel();
+        try {
+          await fc.asyncModelRun(() => ({ model, real: site }), [...opening(), ...commands]);
+        } catch (error) {
+          lastRan = site.ran;
+          throw error;
+        } finally {
+          await site.close();
+          done++;
+          options.progress?.(done, counts);
+        }
+      },
+    );
+    const details = await fc.check(property, {
+      numRuns: options.runs,
+      seed: options.seed,
+      path: options.replay,
+      endOnFailure: options.replay !== undefined,
+    });
+    if (!details.failed) return { counts, failure: null, runs: done };
+    const counterexample = details.counterexample?.[0];
+    const listed = counterexample ? String(counterexample) : '';
+    const replayCommands = /replayPath="([^"]*)"/.exec(listed)?.[1] ?? '';
+    // The last run that failed is the shrunk one: its commands as they ran, after the opening.
+    const commands = withoutOpening(lastRan).map((command) =>
+      command.replace(/(.)\1{40,}/g, (run) => `${run[0]}×${run.length}`),
+    );
+    const shrunk = commands.map((command, i) => `  ${i + 1}. ${command}`).join('\n');
+    const error =
+      details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);
+    const failure = [
+      `seed ${details.seed}, path ${details.counterexamplePath}`,
+      `${commands.length} command(s) after the opening sign-ins and RECEIVEs:`,
+      shrunk,
+      `first difference: ${error.split('\n')[0].replace(/(.)\1{40,}/g, (run) => `${run[0]}×${run.length}`)}`,
+      `replay: npm run simulate -- --seed ${details.seed} --replay ${details.counterexamplePath} --replay-commands ${replayCommands}`,
+    ].join('\n');
+    return { counts, failure, runs: done };
+  } finally {
+    await server.close();
+  }
+}
