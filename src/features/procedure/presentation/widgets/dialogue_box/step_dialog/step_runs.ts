@@ -166,11 +166,14 @@ export function scoreIsDue(
   return procedure.hasToShowScoreByTab === true && last;
 }
 
-/** SAVE AND GO TO OVERVIEW. */
+/**
+ * SAVE AND GO TO OVERVIEW. The dialog goes (or waits for the score) only once the save is stored:
+ * a save the store refuses keeps it open with the value as typed, the machine saying why.
+ */
 export async function saveAndGoToOverview(run: StepRun): Promise<RunEnd> {
   if (await stopsBeforeSave(run, 'overview')) return 'stopped';
   const { bloc } = run;
-  bloc.add(new SaveJobDetailEvent());
+  if (!(await saveAndWait(bloc))) return 'stopped';
   const due = scoreIsDue(run.popup, run.viewBag);
   if (due) {
     run.awaitScore(false);
@@ -185,12 +188,16 @@ export async function saveAndGoToOverview(run: StepRun): Promise<RunEnd> {
   return due ? 'score' : 'closed';
 }
 
-/** SAVE AND ADD ANOTHER PRODUCT, on a goods-in step: no required or mandatory test, only the rack's. */
+/**
+ * SAVE AND ADD ANOTHER PRODUCT, on a goods-in step: no required or mandatory test, only the rack's.
+ * The dialog goes and the next line is asked for only once the line is stored; a save the store
+ * refuses keeps the dialog open with the line as typed.
+ */
 export async function saveAndAddAnotherProduct(run: StepRun): Promise<RunEnd> {
   if (!(await run.checkConnection())) return 'stopped';
   if (ownCheckRefused(run)) return 'stopped';
   const { bloc, popup } = run;
-  bloc.add(new SaveJobDetailEvent());
+  if (!(await saveAndWait(bloc))) return 'stopped';
   run.close();
   await run.nextFrame();
   bloc.add(new ResetCreateNewJobStatusEvent());
