@@ -62,6 +62,8 @@ export class Tablet {
   readonly messages: string[] = [];
   /** Called each time the machine closes a page (the step dialog after the choice's move on). */
   onPop: () => void = () => {};
+  /** Called with each message the machine shows. */
+  onMessage: (message: string) => void = () => {};
 
   static async open(files: FilesPort = new MemoryFiles()): Promise<Tablet> {
     return Tablet.over(files, { count: 0 });
@@ -92,7 +94,10 @@ export class Tablet {
     let tablet: Tablet | null = null;
     const bloc = offlineProcedureBloc(
       cache,
-      (message) => tablet?.messages.push(message),
+      (message) => {
+        tablet?.messages.push(message);
+        tablet?.onMessage(message);
+      },
       () => tablet?.onPop(),
     );
     tablet = new Tablet(fixture, cache, bloc, files, uuids);

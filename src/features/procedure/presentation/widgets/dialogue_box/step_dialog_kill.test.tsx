@@ -12,7 +12,7 @@ import { BlocProvider } from '../../../../../platform/bloc';
 import { ProductBatchCodeRecord } from '../../../../purchase_order/data/hive_model/product_batch_code';
 import { RoleRecord } from '../../../data/hive_model/roles';
 import { ProductGoodInBatchCodeModel } from '../../../data/model/product_good_in_batchcode_model';
-import { SaveJobDetailEvent, UpdateGoodsInBatchCodeEvent } from '../../bloc/procedure_event';
+import { CommitProcedureJobEvent, SaveJobDetailEvent, UpdateGoodsInBatchCodeEvent } from '../../bloc/procedure_event';
 import { PRODUCT, ROLE, stripped, Tablet } from '../../testing/restart_tablet';
 import { captureOnlyEvents, rowEvents } from '../step_types/step_type_contract';
 import { ProcedureStepCommonDialogBox } from './procedure_step_common_dialogbox';
@@ -192,6 +192,26 @@ describe('a kill at the moment the step dialog acknowledges a save', () => {
     const restarted = await tablet.afterKill(left!);
     tablets.push(restarted);
     expect(await storedValue(restarted, rowId)).toEqual(seen);
+  });
+});
+
+describe('a kill at the moment the sheet tells the job is committed', () => {
+  it('COMMIT DATA: a store opened over what the kill left holds the committed job and its value', async () => {
+    const disk = new DroppingDisk();
+    const tablet = await tabletOn(disk);
+    const { jobId, rowId } = await tablet.startJob('FreeText');
+    await savedOld(tablet, rowId);
+    let left: DroppingDisk | null = null;
+    tablet.onMessage = (message) => {
+      if (message === 'Data Committed Successfully!') left ??= disk.kill();
+    };
+    await tablet.send(new CommitProcedureJobEvent(jobId, 1, 'SendData', false));
+    expect(left).not.toBeNull();
+    const restarted = await tablet.afterKill(left!);
+    tablets.push(restarted);
+    const committed = await restarted.fixture.hive.procedureJobDetail.getAll();
+    expect(committed.map((detail) => detail.captureValue)).toContain('old');
+    expect((await restarted.fixture.hive.procedureJobTemp.get(jobId))?.isTemporary).not.toBe(true);
   });
 });
 
