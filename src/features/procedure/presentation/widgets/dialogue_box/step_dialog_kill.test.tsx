@@ -1,12 +1,14 @@
 // The step dialog over the real machine and store, on a disk killed at the moment the screen
 // tells the user the value is saved (the dialog closing, the machine closing it to open the next
 // step): a store started over what the kill left holds what the user saw saved. And a save the
-// store refuses keeps the dialog open with the value as typed, and says why.
+// store refuses keeps the dialog open with the value as typed, and says why. A goods-in save
+// whose connection check answers after ✕ or a change of user does nothing more.
 
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DroppingDisk } from '../../../../../core/data/hive/store/testing/dropping_disk';
 import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
+import { SessionChanges } from '../../../../../core/domain/session/session_changes';
 import { ConnectionHelper } from '../../../../../core/utils/connection_helper';
 import { BlocProvider } from '../../../../../platform/bloc';
 import { ProductBatchCodeRecord } from '../../../../purchase_order/data/hive_model/product_batch_code';
@@ -243,5 +245,41 @@ describe('a save the store refuses', () => {
     expect(typed).toBe(goods ? 'Cream' : 'new');
     const lines = tablet.state.saveJobDetailsTemp?.productDetailViewModels ?? [];
     expect(lines.map((line) => line.batchCode)).toEqual(goods ? ['B-77'] : []);
+  });
+});
+
+describe('a goods-in save whose connection check answers late', () => {
+  it.each([
+    ['SAVE AND ADD ANOTHER PRODUCT', '✕ tapped'],
+    ['SAVE AND ADD ANOTHER PRODUCT', 'another user signed in'],
+    ['SAVE AND GO TO OVERVIEW', '✕ tapped'],
+    ['SAVE AND GO TO OVERVIEW', 'another user signed in'],
+  ])('%s with %s during the check adds no event and writes nothing', async (button, meanwhile) => {
+    const disk = new DroppingDisk();
+    const tablet = await tabletOn(disk);
+    const { jobId, rowId } = await tablet.startJob('ProductsGoodsIn', goodsIn);
+    await goodsInReady(tablet);
+    let answer: (online: boolean) => void = () => {};
+    vi.spyOn(ConnectionHelper, 'checkConnection').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await openDialog(tablet, jobId, rowId, () => {});
+    await goodsInLine(tablet);
+    press(button);
+    await waitFor(() => expect(ConnectionHelper.checkConnection).toHaveBeenCalledOnce());
+    if (meanwhile === '✕ tapped') press('Close');
+    else act(() => SessionChanges.app.changed());
+    await tablet.bloc.idle();
+    const added = vi.spyOn(tablet.bloc, 'add');
+    const writes = disk.writeCalls;
+    await act(async () => answer(true));
+    await tablet.bloc.idle();
+    expect(added).not.toHaveBeenCalled();
+    expect(disk.writeCalls).toBe(writes);
+    expect(tablet.messages).toEqual([]);
+    expect(await storedValue(tablet, rowId)).toMatchObject({ lines: [] });
   });
 });

@@ -105,9 +105,20 @@ const ownCheckRefused = (run: StepRun) =>
   run.weightCheck != null &&
   !run.weightCheck();
 
+/**
+ * The connection check of a goods-in save: true when the run may go on, online and with the dialog
+ * still shown to the user who asked. The check may take seconds: meanwhile the dialog may have been
+ * closed with ✕ (which leaves without saving), or another user signed in.
+ */
+async function connectedAndStillAsked(run: StepRun): Promise<boolean> {
+  const asked = run.bloc.sessionMark();
+  if (!(await run.checkConnection())) return false;
+  return run.isShown() && asked.live;
+}
+
 /** The tests before a save, in the order of the route; true when one stopped it. */
 async function stopsBeforeSave(run: StepRun, route: 'overview' | 'forward'): Promise<boolean> {
-  if (run.stepType === 'ProductsGoodsIn' && !(await run.checkConnection())) return true;
+  if (run.stepType === 'ProductsGoodsIn' && !(await connectedAndStillAsked(run))) return true;
   const weightRefused = () => ownCheckRefused(run);
   if (route === 'overview') {
     if (weightRefused() || run.requiredMissing()) return true;
@@ -194,7 +205,7 @@ export async function saveAndGoToOverview(run: StepRun): Promise<RunEnd> {
  * refuses keeps the dialog open with the line as typed.
  */
 export async function saveAndAddAnotherProduct(run: StepRun): Promise<RunEnd> {
-  if (!(await run.checkConnection())) return 'stopped';
+  if (!(await connectedAndStillAsked(run))) return 'stopped';
   if (ownCheckRefused(run)) return 'stopped';
   const { bloc, popup } = run;
   if (!(await saveAndWait(bloc))) return 'stopped';
