@@ -7,8 +7,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DroppingDisk } from '../../../../../core/data/hive/store/testing/dropping_disk';
-import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
 import { SessionChanges } from '../../../../../core/domain/session/session_changes';
+import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
 import { ConnectionHelper } from '../../../../../core/utils/connection_helper';
 import { BlocProvider } from '../../../../../platform/bloc';
 import { ProductBatchCodeRecord } from '../../../../purchase_order/data/hive_model/product_batch_code';
