@@ -55,7 +55,7 @@ function setUp(outcomes: Outcome[], retries: ('throws' | ReturnType<typeof regis
     };
   });
   let retry = 0;
-  const register = vi.fn(async () => {
+  const register = vi.fn(async (_url: string, _options?: RegistrationOptions) => {
     const next = retries[Math.min(retry++, retries.length - 1)];
     if (next === 'throws') throw new TypeError('Failed to register a ServiceWorker (503)');
     registered.push(next);
