@@ -5,6 +5,7 @@ import { PortableDevicePermissionRecord } from '../../../../features/procedure/d
 import { NavigationService } from '../../../../services/navigation/navigation_service';
 import { FakeSecureStore } from '../../../data/cache/preference/fake_secure_store';
 import { SharedPreference } from '../../../data/cache/preference/shared_preference';
+import { SessionChanges } from '../../../domain/session/session_changes';
 import { ConnectionHelper } from '../../../utils/connection_helper';
 import { SyncPullEvent, SyncPushJobsEvent } from '../../bloc/core_event';
 import { CoreState, SyncPushJobsStatus } from '../../bloc/core_state';
@@ -75,6 +76,22 @@ describe('GlobalHeaderLayout', () => {
     await vi.waitFor(() => expect(coreEvents.map((e) => e.constructor)).toEqual([SyncPullEvent]));
     fireEvent.click(screen.getByRole('button', { name: /SEND/ }));
     await vi.waitFor(() => expect(coreEvents.map((e) => e.constructor)).toEqual([SyncPullEvent, SyncPushJobsEvent]));
+  });
+
+  it.each([['RECEIVE'], ['SEND']])('%s asks nothing when another user signed in during its check', async (button) => {
+    const { coreEvents } = mount(-1);
+    let answer: ((reachable: boolean) => void) | null = null;
+    ConnectionHelper.configure({
+      network: { connections: async () => ['wifi'] },
+      reachability: { isOnline: () => new Promise<boolean>((resolve) => (answer = resolve)) },
+      showMessage: () => undefined,
+    });
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(button) }));
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    act(() => SessionChanges.app.changed());
+    await act(async () => answer?.(true));
+    await act(async () => {});
+    expect(coreEvents).toEqual([]);
   });
 
   it('while a push runs SEND is disabled and no tap reaches the page; both come back after it', async () => {
