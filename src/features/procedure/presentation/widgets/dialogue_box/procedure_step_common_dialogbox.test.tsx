@@ -256,6 +256,21 @@ describe('what a save run sends', () => {
     expect(names()).toEqual(['SaveJobDetailEvent']);
   });
 
+  it.each([
+    ['SAVE AND GO TO OVERVIEW', saveAndGoToOverview, 'YesNo'],
+    ['SAVE AND ADD ANOTHER PRODUCT', saveAndAddAnotherProduct, 'ProductsGoodsIn'],
+  ] as const)('%s closed with ✕ while its save ran shows and asks nothing more', async (_, action, stepType) => {
+    let shown = true;
+    const { bloc, run, calls, names } = runOf({ step: { stepType } }, { isShown: () => shown });
+    const done = action(run);
+    await vi.waitFor(() => expect(bloc.sent(SaveJobDetailEvent)).toHaveLength(1));
+    shown = false;
+    await answerSave(bloc, SaveJobDetailStatus.saveJobDetailStatusLoaded);
+    expect(await done).toBe('closed');
+    expect(calls).toEqual([]);
+    expect(names()).toEqual(['SaveJobDetailEvent']);
+  });
+
   const opened = (events: readonly ProcedureEvent[]) =>
     events
       .filter((event) => event instanceof LoadProcedureJobDetailPopupEvent || event instanceof JobDetailsEvent)

@@ -185,6 +185,8 @@ export async function saveAndGoToOverview(run: StepRun): Promise<RunEnd> {
   if (await stopsBeforeSave(run, 'overview')) return 'stopped';
   const { bloc } = run;
   if (!(await saveAndWait(bloc))) return 'stopped';
+  // Closed with ✕ while the save ran: nothing more is shown.
+  if (!run.isShown()) return 'closed';
   const due = scoreIsDue(run.popup, run.viewBag);
   if (due) {
     run.awaitScore(false);
@@ -209,6 +211,8 @@ export async function saveAndAddAnotherProduct(run: StepRun): Promise<RunEnd> {
   if (ownCheckRefused(run)) return 'stopped';
   const { bloc, popup } = run;
   if (!(await saveAndWait(bloc))) return 'stopped';
+  // Closed with ✕ while the save ran: no new line opens by itself.
+  if (!run.isShown()) return 'closed';
   run.close();
   await run.nextFrame();
   bloc.add(new ResetCreateNewJobStatusEvent());
