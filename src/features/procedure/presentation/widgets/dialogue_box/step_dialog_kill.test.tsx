@@ -8,16 +8,14 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DroppingDisk } from '../../../../../core/data/hive/store/testing/dropping_disk';
 import { SessionChanges } from '../../../../../core/domain/session/session_changes';
-import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
 import { ConnectionHelper } from '../../../../../core/utils/connection_helper';
-import { BlocProvider } from '../../../../../platform/bloc';
 import { ProductBatchCodeRecord } from '../../../../purchase_order/data/hive_model/product_batch_code';
 import { RoleRecord } from '../../../data/hive_model/roles';
 import { ProductGoodInBatchCodeModel } from '../../../data/model/product_good_in_batchcode_model';
 import { CommitProcedureJobEvent, SaveJobDetailEvent, UpdateGoodsInBatchCodeEvent } from '../../bloc/procedure_event';
 import { PRODUCT, ROLE, stripped, Tablet } from '../../testing/restart_tablet';
+import { openStepDialog } from '../../testing/step_dialog_on_tablet';
 import { captureOnlyEvents, rowEvents } from '../step_types/step_type_contract';
-import { ProcedureStepCommonDialogBox } from './procedure_step_common_dialogbox';
 
 const tablets: Tablet[] = [];
 afterEach(async () => {
@@ -42,37 +40,6 @@ async function storedValue(tablet: Tablet, rowId: number) {
     captureValueCarrier: row?.captureValueCarrier ?? null,
     lines: lines.map((line) => stripped(ProductBatchCodeRecord.toJson(line))),
   };
-}
-
-/** Opens the step dialog as the sheet does; `closed` is its close, the moment the screen acknowledges. */
-async function openDialog(tablet: Tablet, jobId: number, rowId: number, closed: () => void) {
-  await tablet.openStep(jobId, rowId);
-  const popup = tablet.state.procedureJobDetailPopup!;
-  const details = tablet.state.jobDetailsResult;
-  const host = renderOverlayScope({ wrap: (scope) => <BlocProvider value={tablet.bloc}>{scope}</BlocProvider> });
-  let open = true;
-  act(() => {
-    void host.showDialog((close) =>
-      open ? (
-        <BlocProvider value={tablet.bloc}>
-          <ProcedureStepCommonDialogBox
-            typeProcedure={0}
-            procedureJobDetailPopup={popup}
-            popupViewBag={popup.viewBag}
-            jobDetailsResult={details}
-            jobDetailsViewBag={details?.viewBag ?? null}
-            onReload={() => {}}
-            close={() => {
-              open = false;
-              closed();
-              close();
-            }}
-          />
-        </BlocProvider>
-      ) : null,
-    );
-  });
-  await screen.findByTestId('step-dialog');
 }
 
 const press = (...labels: string[]) => {
@@ -184,7 +151,7 @@ describe('a kill at the moment the step dialog acknowledges a save', () => {
       left ??= disk.kill();
     };
     if (road.ackAt === 'pop') tablet.onPop = kill;
-    await openDialog(tablet, jobId, rowId, road.ackAt === 'close' ? kill : () => {});
+    await openStepDialog(tablet, jobId, rowId, road.ackAt === 'close' ? kill : () => {});
     await road.act(tablet);
     await waitFor(() => expect(left).not.toBeNull());
     await tablet.bloc.idle();
@@ -228,7 +195,7 @@ describe('a save the store refuses', () => {
     const { jobId, rowId } = await tablet.startJob(stepType, goods ? goodsIn : {});
     await goodsInReady(tablet);
     let closed = false;
-    await openDialog(tablet, jobId, rowId, () => {
+    await openStepDialog(tablet, jobId, rowId, () => {
       closed = true;
     });
     if (goods) await goodsInLine(tablet);
@@ -266,7 +233,7 @@ describe('a goods-in save whose connection check answers late', () => {
           answer = resolve;
         }),
     );
-    await openDialog(tablet, jobId, rowId, () => {});
+    await openStepDialog(tablet, jobId, rowId, () => {});
     await goodsInLine(tablet);
     press(button);
     await waitFor(() => expect(ConnectionHelper.checkConnection).toHaveBeenCalledOnce());
