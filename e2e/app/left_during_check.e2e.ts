@@ -7,8 +7,8 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { captureOnFailure } from '../helpers';
 import { serveStaffHarness } from '../staff_harness';
-import { LONG, moveOnFrom, onStep, openOrders, stepDialog, tile, typeOnPad, typeOnPanel } from '../staff_walk';
-import { receiveToEnd, signInToHome, staffHarnessPage } from '../switch_user_walk';
+import { LONG, openOrders, stepDialog, typeOnPad, typeOnPanel } from '../staff_walk';
+import { fillFridgeCheck, receiveToEnd, signInToHome, staffHarnessPage } from '../switch_user_walk';
 
 const WALK_MS = 900_000;
 
@@ -96,20 +96,7 @@ describe('a goods-in line closed during the connection check of its save', () =>
       const { page, opened } = staff;
       captureOnFailure(opened);
       await page.getByRole('button', { name: 'Home' }).tap();
-      await tile(page, 'ALL CHECKS').tap();
-      const card = page.getByTestId('procedure-card').filter({ hasText: 'Fridge temperature check' });
-      await expect.poll(() => card.count(), LONG).toBe(1);
-      await card.tap();
-      await page.getByTestId('procedure-step-screen').waitFor(LONG);
-      await page.getByTestId('step-cell').first().tap();
-      await onStep(page, 1);
-      await typeOnPad(page, '4');
-      await moveOnFrom(page, 1);
-      await onStep(page, 2);
-      await stepDialog(page).getByRole('button', { name: 'PASS', exact: true }).tap();
-      await onStep(page, 3);
-      await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
-      await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+      await fillFridgeCheck(page);
 
       const requestsBefore = servers.standin.state.received.length;
       await whileCheckHeld(
