@@ -1,11 +1,21 @@
 // The steps of the switch-user walks on the staff harness page: the page itself, signing in from
-// the login screen, RECEIVE to its end, the stored session, and a switch to one of today's users.
+// the login screen, RECEIVE to its end, the stored session, a switch to one of today's users, and
+// the fridge check filled in range from the dashboard.
 
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { appUrl, type OpenedPage, openPage } from './helpers';
 import type { StaffHarnessServers } from './staff_harness';
-import { LONG, signIn as signInOnPage, typeOnPanel } from './staff_walk';
+import {
+  LONG,
+  moveOnFrom,
+  onStep,
+  signIn as signInOnPage,
+  stepDialog,
+  tile,
+  typeOnPad,
+  typeOnPanel,
+} from './staff_walk';
 
 /** Signs in from the login screen and waits for the home screen. */
 export async function signInToHome(page: Page, userName: string, password: string): Promise<void> {
@@ -63,4 +73,22 @@ export function staffHarnessPage(servers: StaffHarnessServers): { page: Page; op
     await held.opened?.context.close();
   });
   return held;
+}
+
+/** From the dashboard: the fridge check opened and every value given in range, then SAVE AND GO TO OVERVIEW. */
+export async function fillFridgeCheck(page: Page): Promise<void> {
+  await tile(page, 'ALL CHECKS').tap();
+  const card = page.getByTestId('procedure-card').filter({ hasText: 'Fridge temperature check' });
+  await expect.poll(() => card.count(), LONG).toBe(1);
+  await card.tap();
+  await page.getByTestId('procedure-step-screen').waitFor(LONG);
+  await page.getByTestId('step-cell').first().tap();
+  await onStep(page, 1);
+  await typeOnPad(page, '4');
+  await moveOnFrom(page, 1);
+  await onStep(page, 2);
+  await stepDialog(page).getByRole('button', { name: 'PASS', exact: true }).tap();
+  await onStep(page, 3);
+  await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
+  await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
 }

@@ -2,9 +2,10 @@
 // stopped opens the kept organisation's welcome screen from the device's own
 // copy, a visitor walks the steps that need no server, and a server call ends
 // in the error bar rather than a blank page. A first keeping of that copy that
-// fails (one file of the bundle refused) is tried again once the network is back.
+// fails (one file of the bundle refused, the worker's own file or the registration
+// code refused) is tried again once the network is back.
 
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPage } from '../helpers';
 import { serveKioskApp } from '../kiosk_app';
@@ -41,6 +42,37 @@ describe('the offline copy at a first run', () => {
     await context.setOffline(false);
     await expect.poll(() => keptForOffline(page), { timeout: 60_000 }).toBe(true);
     expect(messages.filter(notKept)).toHaveLength(1);
+  });
+});
+
+/** Whether a worker is active for the page's scope. */
+function registered(page: Page): Promise<boolean> {
+  return page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
+}
+
+describe('a first registration of the offline copy that fails', () => {
+  it.each<[string, RegExp, (route: Route) => Promise<void>]>([
+    ['the worker file answered 503', /\/sw\.js$/, (route) => route.fulfill({ status: 503, body: 'busy' })],
+    [
+      'the registration code refused',
+      /\/assets\/virtual_pwa-register-[\w-]{8}\.js$/,
+      (route) => route.abort('internetdisconnected'),
+    ],
+  ])('is made again once the network is back: %s at the first try', async (_, file, refuse) => {
+    let refusals = 0;
+    const { page, context, messages } = await openPage(kiosk.app.url, {
+      viewport: { width: 1280, height: 800 },
+      beforeLoad: (page) =>
+        page.context().route(file, (route) => (refusals++ === 0 ? refuse(route) : route.fallback())),
+    });
+    const notKept = (line: string) => line.includes('The offline copy of the app is not kept');
+    await expect.poll(() => messages.some(notKept), { timeout: 60_000 }).toBe(true);
+    expect(await registered(page)).toBe(false);
+
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect.poll(() => registered(page), { timeout: 60_000 }).toBe(true);
+    expect(refusals).toBeGreaterThan(1);
   });
 });
 

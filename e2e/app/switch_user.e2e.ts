@@ -8,8 +8,9 @@ import type { Page, Route } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { captureOnFailure, type OpenedPage, screenshotAtTabletSizes } from '../helpers';
 import { serveStaffHarness } from '../staff_harness';
-import { LONG, moveOnFrom, onStep, stepDialog, tile, typeOnPad } from '../staff_walk';
+import { LONG } from '../staff_walk';
 import {
+  fillFridgeCheck,
   receiveToEnd,
   signInToHome,
   staffHarnessPage,
@@ -109,20 +110,7 @@ describe('switch user', () => {
       const back = await switchTo('12_demo.supervisor', 'Demo-Supervisor-1');
       await expect.poll(() => back.count(), LONG).toBe(0);
       await expect.poll(sessionUser, LONG).toBe('demo.supervisor');
-      await tile(page, 'ALL CHECKS').tap();
-      const card = page.getByTestId('procedure-card').filter({ hasText: 'Fridge temperature check' });
-      await expect.poll(() => card.count(), LONG).toBe(1);
-      await card.tap();
-      await page.getByTestId('procedure-step-screen').waitFor(LONG);
-      await page.getByTestId('step-cell').first().tap();
-      await onStep(page, 1);
-      await typeOnPad(page, '4');
-      await moveOnFrom(page, 1);
-      await onStep(page, 2);
-      await stepDialog(page).getByRole('button', { name: 'PASS', exact: true }).tap();
-      await onStep(page, 3);
-      await stepDialog(page).getByRole('button', { name: 'SAVE AND GO TO OVERVIEW' }).tap();
-      await expect.poll(() => stepDialog(page).count(), LONG).toBe(0);
+      await fillFridgeCheck(page);
 
       // The reachability probe COMMIT & SEND starts is held (the app's own time-out lengthened to
       // allow it); every later probe, the switch's sign-in's among them, goes through.

@@ -2,7 +2,8 @@
 // the page signs in, runs the procedure pulls through `ProcedureUseCase` with the web adapters
 // (fetch and the private file system), then opens the step screen of a procedure under the app's
 // navigator and dialog host, with the shared procedure state machine. The network the commit and
-// goods-in buttons test can be switched off.
+// goods-in buttons test can be switched off. With "?boxes=<name>" the page keeps its boxes in a
+// folder of that name, so that a page opened after a restart of the browser finds them.
 
 import { Box, Typography } from '@mui/material';
 import { ThemeProvider } from '@mui/material/styles';
@@ -64,7 +65,8 @@ async function main(): Promise<void> {
     baseUrl: `${location.origin}/`,
     transport: new WebHttpTransport(),
     files: new WebFiles(),
-    directory: `/step_screen/${crypto.randomUUID()}`,
+    // A page opened again after a restart of the browser names the folder of the one before.
+    directory: `/step_screen/${new URLSearchParams(location.search).get('boxes') ?? crypto.randomUUID()}`,
   });
   let online = true;
   ConnectionHelper.configure({

@@ -5,12 +5,14 @@ import { reloadForNewerVersionAtStart } from './newer_version_reload';
 
 const welcome = '/visitorSignInOutScreen';
 
-function kiosk() {
+/** The kiosk's navigator and its watch; `before` runs on the navigator before the watch starts. */
+function kiosk(before: (navigator: NavigatorState) => void = () => {}) {
   const navigator = new NavigatorState({
     home: null,
     initialRoute: welcome,
     onGenerateRoute: (settings) => new PageRoute(null, { settings }),
   });
+  before(navigator);
   let reloads = 0;
   const stop = reloadForNewerVersionAtStart({
     navigator: () => navigator,
@@ -40,6 +42,14 @@ describe('a newer version found while the app runs', () => {
     navigator.pop();
     expect(reloads()).toBe(1);
     void navigator.pushNamed('/visitorTypeScreen');
+    navigator.pop();
+    expect(reloads()).toBe(1);
+  });
+
+  it('noted before the watch starts, still opens the app again once the kiosk is back', () => {
+    noteNewerVersion();
+    const { navigator, reloads } = kiosk((navigator) => void navigator.pushNamed('/visitorTypeScreen'));
+    expect(reloads()).toBe(0);
     navigator.pop();
     expect(reloads()).toBe(1);
   });

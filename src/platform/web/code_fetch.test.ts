@@ -85,4 +85,43 @@ describe('an import whose files are fetched first', () => {
     expect((error as InstanceType<typeof CodeNotLoaded>).replaced).toBe(true);
     expect(newerVersionNoted()).toBe(true);
   });
+
+  it('a file whose body breaks off after its headers has not come: the import waits, and the next use fetches it again', async () => {
+    let broken = true;
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: string) => {
+        fetched.push(new URL(input).pathname);
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            controller.enqueue(new TextEncoder().encode('export const a = 1;'));
+            if (broken) controller.error(new TypeError('network error'));
+            else controller.close();
+          },
+        });
+        return new Response(body, { status: 200, headers: { 'Content-Type': 'text/javascript' } });
+      }),
+    );
+    const { preload, CodeNotLoaded } = await freshHelper();
+    const importPage = vi.fn(async () => ({ page: true }));
+    const first = await preload(importPage, ['assets/page-BBBBBBBB.js']).catch((error: unknown) => error);
+    expect(first).toBeInstanceOf(CodeNotLoaded);
+    expect(importPage).not.toHaveBeenCalled();
+
+    broken = false;
+    expect(await preload(importPage, ['assets/page-BBBBBBBB.js'])).toEqual({ page: true });
+    expect(fetched).toEqual(['/assets/page-BBBBBBBB.js', '/assets/page-BBBBBBBB.js']);
+  });
+
+  it('with one file gone and another refused, the newer version is told', async () => {
+    vi.stubGlobal('fetch', host({ '/assets/page-BBBBBBBB.js': null, '/assets/shared-CCCCCCCC.js': 404 }).fetch);
+    const { preload, CodeNotLoaded, newerVersionNoted } = await freshHelper();
+    const error = await preload(async () => ({}), ['assets/page-BBBBBBBB.js', 'assets/shared-CCCCCCCC.js']).catch(
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(CodeNotLoaded);
+    expect((error as InstanceType<typeof CodeNotLoaded>).replaced).toBe(true);
+    expect(newerVersionNoted()).toBe(true);
+  });
 });

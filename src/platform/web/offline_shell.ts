@@ -1,6 +1,15 @@
 import type { LoggerPort, OfflineShellPort } from '../ports';
 import { reloadForNewerVersion } from './code_fetch';
 
+/** What the shell needs of the registration code the build generates. */
+export interface RegisterCode {
+  registerSW(options: {
+    immediate?: boolean;
+    onRegisterError?: (error: unknown) => void;
+    onRegisteredSW?: (url: string, registration: ServiceWorkerRegistration | undefined) => void;
+  }): (reloadPage?: boolean) => Promise<void>;
+}
+
 export interface WebOfflineShellOptions {
   logger: LoggerPort;
   /**
@@ -9,6 +18,15 @@ export interface WebOfflineShellOptions {
    * keeps a copy for a start without a network.
    */
   refetch?: readonly string[];
+  /**
+   * Where the shell registers, in place of the browser's and the build's own: the registration
+   * code, the worker container, and the wait before the first registration. For tests.
+   */
+  environment?: {
+    registerCode: () => Promise<RegisterCode>;
+    container: Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>;
+    settled: () => Promise<void>;
+  };
 }
 
 /**
@@ -21,36 +39,38 @@ const firstScreenSettleMs = 1000;
 
 const builtApp = import.meta.env.MODE !== 'development' && import.meta.env.MODE !== 'test';
 
+const triedAgainText = 'it is tried again once the network is back';
+
 export class WebOfflineShell implements OfflineShellPort {
   private readonly logger: LoggerPort;
   private readonly refetch: readonly string[];
-  private started: Promise<((reloadPage?: boolean) => Promise<void>) | null> | null = null;
+  private readonly environment: WebOfflineShellOptions['environment'];
+  private started: Promise<void> | null = null;
+  /** The update of the last registration made. */
+  private update: ((reloadPage?: boolean) => Promise<void>) | null = null;
 
   constructor(options: WebOfflineShellOptions) {
     this.logger = options.logger;
     this.refetch = options.refetch ?? [];
+    this.environment = options.environment;
+  }
+
+  private get container() {
+    return this.environment?.container ?? navigator.serviceWorker;
   }
 
   async start(): Promise<void> {
-    await idle();
-    if (this.started || !builtApp || !('serviceWorker' in navigator)) return;
-    const notKept = (error: unknown) => this.logger.error('The offline copy of the app is not kept', error);
-    const register = async () =>
-      (await import('virtual:pwa-register')).registerSW({
-        immediate: true,
-        onRegisterError: notKept,
-        onRegisteredSW: (url, registration) => this.installAgainWhenFailed(url, registration, notKept),
-      });
-    this.started = register().catch((error: unknown) => {
-      notKept(error);
-      return null;
-    });
+    const environment = this.environment;
+    if (!environment && (!builtApp || !('serviceWorker' in navigator))) return;
+    await (environment?.settled ?? idle)();
+    if (this.started) return;
+    this.started = this.register(0);
     void this.whenLookedAfter().then(() => this.refetchThroughWorker());
   }
 
   async takeOverNow(): Promise<void> {
-    const update = await this.started;
-    await update?.(true);
+    await this.started;
+    await this.update?.(true);
   }
 
   reloadForNewerVersion(): void {
@@ -58,35 +78,64 @@ export class WebOfflineShell implements OfflineShellPort {
   }
 
   /**
+   * Registers the worker. A registration that fails (the registration code or the worker's own
+   * file not fetched) is made again once the network is back, as a failed install is: the next
+   * "online", or a while later when the browser thinks it never went.
+   */
+  private async register(failures: number): Promise<void> {
+    let failed = false;
+    const failedOnce = (error: unknown) => {
+      if (failed) return;
+      failed = true;
+      this.logger.error(`The offline copy of the app is not kept; ${triedAgainText}`, error);
+      void networkBack(installRetryMs(failures + 1)).then(() => this.register(failures + 1));
+    };
+    try {
+      const code = await (this.environment?.registerCode ?? (() => import('virtual:pwa-register')))();
+      this.update = code.registerSW({
+        immediate: true,
+        onRegisterError: failedOnce,
+        onRegisteredSW: (url, registration) => this.installAgainWhenFailed(url, registration, failures),
+      });
+    } catch (error) {
+      failedOnce(error);
+    }
+  }
+
+  /**
    * A first install fails as a whole when one file of the bundle cannot be fetched, and the
-   * browser then drops the registration: it is made again once the network is back (the next
-   * "online", or a while later when the browser thinks it never went), in this same run.
+   * browser then drops the registration: it is made again once the network is back, in this same
+   * run, and so is a registration made again that fails itself.
    */
   private installAgainWhenFailed(
     url: string,
     registration: ServiceWorkerRegistration | undefined,
-    notKept: (error: unknown) => void,
-    failures = 0,
+    failures: number,
   ): void {
     const worker = registration?.installing;
     if (!registration || !worker) return;
     worker.addEventListener('statechange', () => {
       if (worker.state !== 'redundant' || registration.active || registration.waiting) return;
-      this.logger.error('The offline copy of the app could not be kept; it is tried again once the network is back');
-      void networkBack(installRetryMs(failures + 1)).then(async () => {
-        try {
-          const again = await navigator.serviceWorker.register(url, { scope: registration.scope });
-          this.installAgainWhenFailed(url, again, notKept, failures + 1);
-        } catch (error) {
-          notKept(error);
-        }
-      });
+      this.logger.error(`The offline copy of the app could not be kept; ${triedAgainText}`);
+      this.registerAgain(url, registration.scope, failures + 1);
+    });
+  }
+
+  private registerAgain(url: string, scope: string, failures: number): void {
+    void networkBack(installRetryMs(failures)).then(async () => {
+      try {
+        const again = await this.container.register(url, { scope });
+        this.installAgainWhenFailed(url, again, failures);
+      } catch (error) {
+        this.logger.error(`The offline copy of the app is not kept; ${triedAgainText}`, error);
+        this.registerAgain(url, scope, failures + 1);
+      }
     });
   }
 
   /** Settles once a worker looks after this page (at once when one already does). */
   private whenLookedAfter(): Promise<void> {
-    const worker = navigator.serviceWorker;
+    const worker = this.container;
     if (worker.controller) return Promise.resolve();
     return new Promise((resolve) => worker.addEventListener('controllerchange', () => resolve(), { once: true }));
   }

@@ -51,7 +51,13 @@ function client(): ApiClient {
   });
 }
 
-async function openDialog(options: { session: boolean; online?: boolean; slowDialogClient?: boolean }) {
+async function openDialog(options: {
+  session: boolean;
+  online?: boolean;
+  slowDialogClient?: boolean;
+  /** The connection check, when the test answers it itself. */
+  checkConnection?: () => Promise<boolean>;
+}) {
   store = new SlowStore();
   navigations = [];
   if (options.session) store.entries.set('pref:user:data', SESSION);
@@ -73,7 +79,7 @@ async function openDialog(options: { session: boolean; online?: boolean; slowDia
     void logoutDialogBox({
       client: dialogClient,
       sharedClient: shared,
-      checkConnection: async () => options.online ?? true,
+      checkConnection: options.checkConnection ?? (async () => options.online ?? true),
     }).then(() => {
       closed = true;
     });
@@ -141,4 +147,25 @@ describe('logoutDialogBox', () => {
     expect(store.entries.has('pref:user:data')).toBe(true);
     expect(navigations).toEqual([]);
   });
+
+  it.each([
+    ['✕', 'Close', false],
+    ['NO', 'NO', true],
+  ])(
+    'YES, then %s during its connection check: no push, and only NO ends the session',
+    async (_, button, signedOut) => {
+      let answer: (online: boolean) => void = () => {};
+      const held = () => new Promise<boolean>((resolve) => (answer = resolve));
+      const { bloc, shared, isClosed } = await openDialog({ session: true, checkConnection: held });
+      tap('YES');
+      tap(button);
+      await waitFor(() => expect(isClosed()).toBe(true));
+      await act(async () => answer(true));
+      if (signedOut) await waitFor(() => expect(navigations).toEqual(['/']));
+      expect(bloc.pushes).toEqual([]);
+      expect(navigations).toEqual(signedOut ? ['/'] : []);
+      expect(shared.hasToken).toBe(!signedOut);
+      expect(store.entries.has('pref:user:data')).toBe(!signedOut);
+    },
+  );
 });

@@ -4,6 +4,7 @@
 // "YES" asks for the push first, handing it the token it needs, before anything is cleared.
 
 import { Box, Dialog, Divider, IconButton, Typography } from '@mui/material';
+import { useRef } from 'react';
 import { ApiClient } from '../../../../core/data/http/client/api_client';
 import { LocatorKeys } from '../../../../core/domain/di/locator_keys';
 import { CoreBloc, SyncPushJobsEvent } from '../../../../core/presentation/bloc/core_bloc';
@@ -50,12 +51,27 @@ function LogoutDialog({
   checkConnection: () => Promise<boolean>;
 }) {
   const coreBloc = useBloc(CoreBloc);
+  // The first answer holds: YES waits for its connection check, and once ✕ or NO has answered
+  // meanwhile, its late answer does nothing.
+  const answered = useRef(false);
+  const checking = useRef(false);
+  const dismiss = () => {
+    answered.current = true;
+    close(undefined);
+  };
   const no = () => {
+    if (answered.current) return;
+    answered.current = true;
     void endSession(client, sharedClient);
     close(false);
   };
   const yes = async () => {
-    if (await checkConnection()) coreBloc.add(new SyncPushJobsEvent(sharedClient.currentToken));
+    if (answered.current || checking.current) return;
+    checking.current = true;
+    const online = await checkConnection();
+    if (answered.current) return;
+    answered.current = true;
+    if (online) coreBloc.add(new SyncPushJobsEvent(sharedClient.currentToken));
     void endSession(client, sharedClient);
     close(false);
   };
@@ -63,7 +79,7 @@ function LogoutDialog({
     <Dialog
       open
       onClose={(_event, reason) => {
-        if (reason !== 'backdropClick') close(undefined);
+        if (reason !== 'backdropClick') dismiss();
       }}
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.5)' } },
@@ -75,7 +91,7 @@ function LogoutDialog({
       }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', p: 0.5 }}>
-        <IconButton aria-label="Close" onClick={() => close(undefined)} sx={cornerHitArea}>
+        <IconButton aria-label="Close" onClick={dismiss} sx={cornerHitArea}>
           <CloseGlyph size={22} />
         </IconButton>
       </Box>

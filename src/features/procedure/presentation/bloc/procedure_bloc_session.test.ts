@@ -24,7 +24,12 @@ import { PopulateNCCAItemsResult } from '../../data/model/populate_ncca_items_re
 import { CreateNc } from '../../domain/entity/create_nc';
 import type { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
 import { ProcedureBloc, type ProcedureCoreOperations } from './procedure_bloc';
-import { type ProcedureEvent, SingleCommitAndPushEvent, ViewSubNCModalEvent } from './procedure_event';
+import {
+  LoadScoreProcedureEvent,
+  type ProcedureEvent,
+  SingleCommitAndPushEvent,
+  ViewSubNCModalEvent,
+} from './procedure_event';
 import { CommitJobStatus, CreateEditAnotherNCStatus, type ProcedureStateChanges } from './procedure_state';
 
 class SessionBloc extends ProcedureBloc {
@@ -171,6 +176,18 @@ describe('late lookups of the NC section after a change of session', () => {
     expect(bloc.state).toBe(next);
     expect(bloc.state.createEditAnotherNCStatus).not.toBe(CreateEditAnotherNCStatus.createEditAnotherNCError);
     expect(bloc.added.slice(addedBefore)).toEqual([]);
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe('a store call that fails after a change of session', () => {
+  it('shows the next user no failure dialog of the last', async () => {
+    const { bloc, sessionChanges, calls, answer, dialogs } = machine({}, 'doGetScoreProcedure');
+    bloc.add(new LoadScoreProcedureEvent(5, 1, 1));
+    await until(() => calls.includes('doGetScoreProcedure'));
+    sessionChanges.changed();
+    answer.reject(new Error('The score could not be read'));
+    await bloc.idle();
     expect(dialogs).toEqual([]);
   });
 });

@@ -7,8 +7,12 @@ import type { ProcedureCacheImpl } from '../../data/cache/procedure_cache_impl';
 import { ProcedureUseCase } from '../../domain/use_case/procedure_use_case';
 import { ProcedureBloc } from '../bloc/procedure_bloc';
 
-/** `shown` hears the messages of the common dialog. */
-export function offlineProcedureBloc(cache: ProcedureCacheImpl, shown: (message: string) => void = () => {}) {
+/** `shown` hears the messages of the common dialog; `popped` hears the navigator close a page. */
+export function offlineProcedureBloc(
+  cache: ProcedureCacheImpl,
+  shown: (message: string) => void = () => {},
+  popped: () => void = () => {},
+) {
   return new ProcedureBloc(
     new ProcedureUseCase(cache),
     {
@@ -21,7 +25,7 @@ export function offlineProcedureBloc(cache: ProcedureCacheImpl, shown: (message:
       commonDialogBox: async (message) => {
         shown(message);
       },
-      navigator: { pop: () => {}, getContext: () => null, navigateToWidget: async () => undefined },
+      navigator: { pop: () => popped(), getContext: () => null, navigateToWidget: async () => undefined },
     },
   );
 }

@@ -1,9 +1,11 @@
 // A tablet for tests of a value's life across a restart: the procedure state machine, offline,
-// over a box store on memory files that a restart closes and opens again in a new store.
+// over a box store on memory files that a restart closes and opens again in a new store. Over a
+// disk that can be killed (`DroppingDisk`), `afterKill` starts a tablet over what a kill left.
 
 import { type ServiceFixture, serviceFixture } from '../../../../core/data/services/testing/service_fixture';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { MemoryFiles } from '../../../../platform/memory/files';
+import type { FilesPort } from '../../../../platform/ports';
 import { LoginData, LoginResponse, Payload } from '../../../authentication/domain/model/login_response';
 import { ProductBatchCodeRecord } from '../../../purchase_order/data/hive_model/product_batch_code';
 import { ProductBatchCodeUserDefinedFieldValueRecord } from '../../../purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
@@ -51,18 +53,36 @@ export class Tablet {
     readonly fixture: ServiceFixture,
     readonly cache: ProcedureCacheImpl,
     readonly bloc: ProcedureBloc,
-    private readonly files: MemoryFiles,
+    private readonly files: FilesPort,
     /** The uuids go on across restarts, as random ones would not repeat. */
     private readonly uuids: { count: number },
-    /** The messages the machine's common dialog showed. */
-    readonly shown: string[],
   ) {}
 
-  static async open(): Promise<Tablet> {
-    return Tablet.over(new MemoryFiles(), { count: 0 });
+  /** The messages the machine's common dialog showed. */
+  readonly messages: string[] = [];
+
+  /** The same messages, by the name some tests read them under. */
+  get shown(): readonly string[] {
+    return this.messages;
+  }
+  /** Called each time the machine closes a page (the step dialog after the choice's move on). */
+  onPop: () => void = () => {};
+  /** Called with each message the machine shows. */
+  onMessage: (message: string) => void = () => {};
+
+  static async open(files: FilesPort = new MemoryFiles()): Promise<Tablet> {
+    return Tablet.over(files, { count: 0 });
   }
 
-  private static async over(files: MemoryFiles, uuids: { count: number }): Promise<Tablet> {
+  /**
+   * A tablet started over `left`, the files a kill of this one left; this one is not closed,
+   * as a killed process's last writes would land on a disk the new one never sees.
+   */
+  afterKill(left: FilesPort): Promise<Tablet> {
+    return Tablet.over(left, this.uuids);
+  }
+
+  private static async over(files: FilesPort, uuids: { count: number }): Promise<Tablet> {
     const fixture = await serviceFixture({ files });
     const data = new LoginData({ id: USER, organizationId: ORG, payload: new Payload({ roleId: ROLE }) });
     fixture.setSession(new LoginResponse({ success: true, data }).toJsonString());
@@ -76,15 +96,17 @@ export class Tablet {
         purchaseOrders: { saveReceiveOrder: async () => {} },
       },
     );
-    const shown: string[] = [];
-    return new Tablet(
-      fixture,
+    let tablet: Tablet | null = null;
+    const bloc = offlineProcedureBloc(
       cache,
-      offlineProcedureBloc(cache, (message) => shown.push(message)),
-      files,
-      uuids,
-      shown,
+      (message) => {
+        tablet?.messages.push(message);
+        tablet?.onMessage(message);
+      },
+      () => tablet?.onPop(),
     );
+    tablet = new Tablet(fixture, cache, bloc, files, uuids);
+    return tablet;
   }
 
   /** Closes the boxes and opens a new store over the same files. */

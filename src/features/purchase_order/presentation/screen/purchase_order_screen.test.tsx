@@ -95,6 +95,9 @@ describe('the purchase-order screen', () => {
     }
     expect([pageText(), viewText()]).toEqual(['Page 1 of 1', 'No records to view']);
     expect(screen.getByRole('button', { name: 'NEW ORDER' })).toBeTruthy();
+    // The footer draws no icon that does nothing: each is a pager button's, or the rows choice's arrow.
+    const icons = [...screen.getByTestId('purchase-order-footer').querySelectorAll('svg')];
+    expect(icons.filter((icon) => !icon.closest('button') && !icon.matches('.MuiNativeSelect-icon'))).toEqual([]);
     scene.release();
     await screen.findByRole('tab', { name: 'ORDERS (3)' });
   });

@@ -43,8 +43,6 @@ const CircularArrowsGlyph = glyph([
 const CheckCircleGlyph = glyph(['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M8 12.5l2.5 2.5L16 9.5']);
 const WarningGlyph = glyph(['M12 3L2 21h20L12 3z', 'M12 10v5M12 18h.01']);
 const PlusGlyph = glyph(['M12 5v14M5 12h14']);
-const SearchGlyph = glyph(['M11 18a7 7 0 1 0 0-14 7 7 0 0 0 0 14zM21 21l-5-5']);
-const RefreshGlyph = glyph(['M20 11a8 8 0 1 0-2.3 5.7', 'M20 4v7h-7']);
 const SkipPreviousGlyph = glyph(['M6 5v14', 'M19 5l-10 7 10 7z']);
 const RewindGlyph = glyph(['M11 6l-8 6 8 6z', 'M21 6l-8 6 8 6z']);
 const FastForwardGlyph = glyph(['M13 6l8 6-8 6z', 'M3 6l8 6-8 6z']);
@@ -494,8 +492,6 @@ function Footer({
         color: '#444',
       }}
     >
-      <SearchGlyph size={20} />
-      <RefreshGlyph size={20} />
       <Box sx={{ flex: 1 }} />
       {pagerButton('Skip previous', SkipPreviousGlyph, canGoBack, view.page - 1)}
       {pagerButton('Rewind', RewindGlyph, canGoBack, view.page - 1)}

@@ -229,8 +229,9 @@ describe('where a save run stops', () => {
 describe('what a save run sends', () => {
   it('SAVE AND GO TO OVERVIEW on a Date step: the evaluation, the save, then the sheet after the close', async () => {
     const { bloc, run, calls, names } = runOf({ step: { stepType: 'Date' } });
-    bloc.show({});
-    expect(await saveAndGoToOverview(run)).toBe('closed');
+    const done = saveAndGoToOverview(run);
+    await answerSave(bloc, SaveJobDetailStatus.saveJobDetailStatusLoaded);
+    expect(await done).toBe('closed');
     expect(names()).toEqual([
       'CheckCAEvent',
       'SaveJobDetailEvent',
@@ -244,7 +245,9 @@ describe('what a save run sends', () => {
     const { bloc, run, calls } = runOf({
       procedures: { isScoreProcedure: true, hasToShowOverallScore: true, stepToShowScoreId: 7 },
     });
-    expect(await saveAndGoToOverview(run)).toBe('score');
+    const done = saveAndGoToOverview(run);
+    await answerSave(bloc, SaveJobDetailStatus.saveJobDetailStatusLoaded);
+    expect(await done).toBe('score');
     expect(calls).toEqual(['score then close', 'reload']);
     const [request] = bloc.sent(LoadScoreProcedureEvent);
     expect([request.jobId, request.stepGroupId, request.rowNo]).toEqual([JOB, 5, 2]);
@@ -252,11 +255,42 @@ describe('what a save run sends', () => {
 
   it('SAVE AND ADD ANOTHER PRODUCT saves, closes, and asks for a new goods-in row', async () => {
     const { bloc, run, calls, names } = runOf({ step: { stepType: 'ProductsGoodsIn' } });
-    expect(await saveAndAddAnotherProduct(run)).toBe('closed');
+    const done = saveAndAddAnotherProduct(run);
+    await answerSave(bloc, SaveJobDetailStatus.saveJobDetailStatusLoaded);
+    expect(await done).toBe('closed');
     expect(names()).toEqual(['SaveJobDetailEvent', 'ResetCreateNewJobStatusEvent', 'CreateNewJobEvent']);
     const [row] = bloc.sent(CreateNewJobEvent);
     expect([row.procedureId, row.jobId, row.stepGroupId, row.addGoodsInRow]).toEqual([101, JOB, 5, true]);
     expect(calls).toEqual(['close']);
+  });
+
+  it.each([
+    ['SAVE AND GO TO OVERVIEW', saveAndGoToOverview, 'YesNo'],
+    ['SAVE AND ADD ANOTHER PRODUCT', saveAndAddAnotherProduct, 'ProductsGoodsIn'],
+  ] as const)('%s does not close before the save has answered, nor after it failed', async (_, action, stepType) => {
+    const { bloc, run, calls, names } = runOf({ step: { stepType } });
+    const done = action(run);
+    await vi.waitFor(() => expect(bloc.sent(SaveJobDetailEvent)).toHaveLength(1));
+    expect(calls).toEqual([]);
+    await answerSave(bloc, SaveJobDetailStatus.saveJobDetailStatusError);
+    expect(await done).toBe('stopped');
+    expect(calls).toEqual([]);
+    expect(names()).toEqual(['SaveJobDetailEvent']);
+  });
+
+  it.each([
+    ['SAVE AND GO TO OVERVIEW', saveAndGoToOverview, 'YesNo'],
+    ['SAVE AND ADD ANOTHER PRODUCT', saveAndAddAnotherProduct, 'ProductsGoodsIn'],
+  ] as const)('%s closed with ✕ while its save ran shows and asks nothing more', async (_, action, stepType) => {
+    let shown = true;
+    const { bloc, run, calls, names } = runOf({ step: { stepType } }, { isShown: () => shown });
+    const done = action(run);
+    await vi.waitFor(() => expect(bloc.sent(SaveJobDetailEvent)).toHaveLength(1));
+    shown = false;
+    await answerSave(bloc, SaveJobDetailStatus.saveJobDetailStatusLoaded);
+    expect(await done).toBe('closed');
+    expect(calls).toEqual([]);
+    expect(names()).toEqual(['SaveJobDetailEvent']);
   });
 
   const opened = (events: readonly ProcedureEvent[]) =>

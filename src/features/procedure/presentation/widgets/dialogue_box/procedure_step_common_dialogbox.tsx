@@ -182,14 +182,17 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
     },
   };
 
-  // One run at a time: a second tap while a save runs does nothing.
+  // One run at a time: a second tap while a save runs does nothing, and the dialog shows it saving.
+  const [saving, setSaving] = useState(false);
   const once = (action: (run: StepRun) => unknown) => async () => {
     if (running.current) return;
     running.current = true;
+    setSaving(true);
     try {
       await action(run);
     } finally {
       running.current = false;
+      if (shown.current) setSaving(false);
     }
   };
 
@@ -296,7 +299,8 @@ export function ProcedureStepCommonDialogBox(props: ProcedureStepCommonDialogBox
   );
 
   const saveButtons = allowed && !committed && (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 2, px: 2, pb: 2 }}>
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 2, px: 2, pb: 2 }}>
+      {saving && <CircularProgress size={28} aria-label="Saving" />}
       {stepType === 'ProductsGoodsIn' && (
         <CommonButton
           text="SAVE AND ADD ANOTHER PRODUCT"

@@ -1,10 +1,8 @@
 // The step dialog opened on a value saved before a restart: its control shows what was typed.
 
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderOverlayScope } from '../../../../../core/presentation/widget/overlay/overlay_testing';
 import { ConnectionHelper } from '../../../../../core/utils/connection_helper';
-import { BlocProvider } from '../../../../../platform/bloc';
 import type { ProcedureJobDetailTemp } from '../../../data/hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../../../data/hive_model/procedure_steps';
 import { ProductRecord } from '../../../data/hive_model/product';
@@ -13,8 +11,8 @@ import { ProductGoodInBatchCodeModel } from '../../../data/model/product_good_in
 import { type ProcedureEvent, SaveJobDetailEvent, UpdateGoodsInBatchCodeEvent } from '../../bloc/procedure_event';
 import { SaveJobDetailStatus } from '../../bloc/procedure_state';
 import { ORG, PRODUCT, ROLE, Tablet } from '../../testing/restart_tablet';
+import { openStepDialog } from '../../testing/step_dialog_on_tablet';
 import { captureOnlyEvents, choiceEvents, rowEvents } from '../step_types/step_type_contract';
-import { ProcedureStepCommonDialogBox } from './procedure_step_common_dialogbox';
 
 let open: Tablet | null = null;
 afterEach(async () => {
@@ -24,30 +22,6 @@ afterEach(async () => {
 });
 
 const shown = (name: string) => (screen.getByRole('textbox', { name, hidden: true }) as HTMLInputElement).value;
-
-/** Opens the step dialog on a step value of the tablet, as the sheet does. */
-async function openDialog(tablet: Tablet, jobId: number, rowId: number) {
-  await tablet.openStep(jobId, rowId);
-  const popup = tablet.state.procedureJobDetailPopup!;
-  const details = tablet.state.jobDetailsResult;
-  const host = renderOverlayScope({ wrap: (scope) => <BlocProvider value={tablet.bloc}>{scope}</BlocProvider> });
-  act(() => {
-    void host.showDialog(() => (
-      <BlocProvider value={tablet.bloc}>
-        <ProcedureStepCommonDialogBox
-          typeProcedure={0}
-          procedureJobDetailPopup={popup}
-          popupViewBag={popup.viewBag}
-          jobDetailsResult={details}
-          jobDetailsViewBag={details?.viewBag ?? null}
-          onReload={() => {}}
-          close={() => {}}
-        />
-      </BlocProvider>
-    ));
-  });
-  await screen.findByTestId('step-dialog');
-}
 
 describe('the step dialog after a restart', () => {
   it.each<[string, Partial<ProcedureSteps>, (row: ProcedureJobDetailTemp) => ProcedureEvent[], Record<string, string>]>(
@@ -100,7 +74,7 @@ describe('the step dialog after a restart', () => {
     await tablet.send(...type(await tablet.openStep(jobId, rowId)), new SaveJobDetailEvent());
     tablet = await tablet.restart();
     open = tablet;
-    await openDialog(tablet, jobId, rowId);
+    await openStepDialog(tablet, jobId, rowId);
     expect(Object.fromEntries(Object.keys(expected).map((name) => [name, shown(name)]))).toEqual(expected);
   });
 });
@@ -132,7 +106,7 @@ describe('dates the user keeps in the step dialog after a restart', () => {
     const first = await tablet.stored();
     tablet = await tablet.restart();
     open = tablet;
-    await openDialog(tablet, jobId, rowId);
+    await openStepDialog(tablet, jobId, rowId);
     // A number step opens its pad by itself: it is put away untouched.
     if (stepType === 'Numeric') {
       const pad = await screen.findByRole('dialog', { name: 'Enter number' });
@@ -176,7 +150,7 @@ describe('dates the user keeps in the step dialog after a restart', () => {
     const first = await tablet.stored();
     tablet = await tablet.restart();
     open = tablet;
-    await openDialog(tablet, jobId, rowId);
+    await openStepDialog(tablet, jobId, rowId);
     await screen.findByRole('textbox', { name: 'Kill Date', hidden: true });
     expect([shown('Quantity'), shown('Kill Date'), shown('Label Print Date')]).toEqual([
       '',
@@ -206,7 +180,7 @@ describe('a barcode after a restart', () => {
       expect(await storedValue()).toBe(stored);
       tablet = await tablet.restart();
       open = tablet;
-      await openDialog(tablet, jobId, rowId);
+      await openStepDialog(tablet, jobId, rowId);
       expect(shows.map((_, i) => shown(`Barcode ${i + 1}`))).toEqual(shows);
       fireEvent.click(screen.getByRole('textbox', { name: 'Barcode 1', hidden: true }));
       fireEvent.click(await screen.findByRole('button', { name: /^Accept$/i }));
@@ -258,7 +232,7 @@ describe("a free text's rules at SAVE", () => {
     open = tablet;
     const { jobId, rowId } = await tablet.startJob('FreeText', { mandatory: false, ...rules });
     const stored = async () => (await tablet.fixture.hive.procedureJobDetailTemp.get(rowId))?.captureValue ?? null;
-    await openDialog(tablet, jobId, rowId);
+    await openStepDialog(tablet, jobId, rowId);
     typeText(text);
     await waitFor(() => expect(tablet.state.saveJobDetailsTemp?.captureValue).toBe(text));
     if (word === null) {

@@ -106,9 +106,20 @@ const ownCheckRefused = (run: StepRun) =>
   run.weightCheck != null &&
   !run.weightCheck();
 
+/**
+ * The connection check of a goods-in save: true when the run may go on, online and with the dialog
+ * still shown to the user who asked. The check may take seconds: meanwhile the dialog may have been
+ * closed with ✕ (which leaves without saving), or another user signed in.
+ */
+async function connectedAndStillAsked(run: StepRun): Promise<boolean> {
+  const asked = run.bloc.sessionMark();
+  if (!(await run.checkConnection())) return false;
+  return run.isShown() && asked.live;
+}
+
 /** The tests before a save, in the order of the route; true when one stopped it. */
 async function stopsBeforeSave(run: StepRun, route: 'overview' | 'forward'): Promise<boolean> {
-  if (run.stepType === 'ProductsGoodsIn' && !(await run.checkConnection())) return true;
+  if (run.stepType === 'ProductsGoodsIn' && !(await connectedAndStillAsked(run))) return true;
   const weightRefused = () => ownCheckRefused(run);
   if (route === 'overview') {
     if (weightRefused() || run.requiredMissing()) return true;
@@ -168,11 +179,16 @@ export function scoreIsDue(
   return procedure.hasToShowScoreByTab === true && last;
 }
 
-/** SAVE AND GO TO OVERVIEW. */
+/**
+ * SAVE AND GO TO OVERVIEW. The dialog goes (or waits for the score) only once the save is stored:
+ * a save the store refuses keeps it open with the value as typed, the machine saying why.
+ */
 export async function saveAndGoToOverview(run: StepRun): Promise<RunEnd> {
   if (await stopsBeforeSave(run, 'overview')) return 'stopped';
   const { bloc } = run;
-  bloc.add(new SaveJobDetailEvent());
+  if (!(await saveAndWait(bloc))) return 'stopped';
+  // Closed with ✕ while the save ran: nothing more is shown.
+  if (!run.isShown()) return 'closed';
   const due = scoreIsDue(run.popup, run.viewBag);
   if (due) {
     run.awaitScore(false);
@@ -187,12 +203,18 @@ export async function saveAndGoToOverview(run: StepRun): Promise<RunEnd> {
   return due ? 'score' : 'closed';
 }
 
-/** SAVE AND ADD ANOTHER PRODUCT, on a goods-in step: no required or mandatory test, only the rack's. */
+/**
+ * SAVE AND ADD ANOTHER PRODUCT, on a goods-in step: no required or mandatory test, only the rack's.
+ * The dialog goes and the next line is asked for only once the line is stored; a save the store
+ * refuses keeps the dialog open with the line as typed.
+ */
 export async function saveAndAddAnotherProduct(run: StepRun): Promise<RunEnd> {
-  if (!(await run.checkConnection())) return 'stopped';
+  if (!(await connectedAndStillAsked(run))) return 'stopped';
   if (ownCheckRefused(run)) return 'stopped';
   const { bloc, popup } = run;
-  bloc.add(new SaveJobDetailEvent());
+  if (!(await saveAndWait(bloc))) return 'stopped';
+  // Closed with ✕ while the save ran: no new line opens by itself.
+  if (!run.isShown()) return 'closed';
   run.close();
   await run.nextFrame();
   bloc.add(new ResetCreateNewJobStatusEvent());
