@@ -139,13 +139,15 @@ function tally<R extends ProcedureJobDetailTemp>(
   let unsent = 0;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
+    const blank = isBlankValue(row.captureValue);
     if (untouched === NOT_LOOKED_AT) {
-      if (inTabRow(row) && !marksUsedRow(row)) return tally(rows, stepOf, isAnswered, untouchedRowTest(rows));
+      // A tab row holding no answer: not `marksUsedRow`.
+      if (blank && inTabRow(row)) return tally(rows, stepOf, isAnswered, untouchedRowTest(rows));
     } else if (untouched?.(row)) continue;
     const step = stepOf(row);
     if (!takesPart(row, step)) continue;
     if (isAnswered === null && holdsUnsavedOrderValue(row, step?.stepType)) return null;
-    const done = isAnswered === null ? !isBlankValue(row.captureValue) : isAnswered(row);
+    const done = isAnswered === null ? !blank : isAnswered(row);
     if (step?.mandatory === true) {
       mandatory++;
       if (!done) open++;
