@@ -65,38 +65,38 @@ function stepsById(steps: readonly ProcedureSteps[]): (ProcedureSteps | undefine
   return list;
 }
 
-/** The jobs of the type that are recounted: neither templates nor sent. */
-function jobsToRecount(jobs: readonly ProcedureJobTemp[], typeProcedure: number): ProcedureJobTemp[] {
-  return jobs.filter(
-    (job) =>
-      (job.typeProcedure ?? 0) === typeProcedure && job.isTemplate !== true && job.jobProgress !== JobProgress.sent,
-  );
-}
+/** Whether the job is of the type and one that is recounted: neither a template nor sent. */
+const isRecounted = (job: ProcedureJobTemp, typeProcedure: number): boolean =>
+  (job.typeProcedure ?? 0) === typeProcedure && job.isTemplate !== true && job.jobProgress !== JobProgress.sent;
 
 /**
- * The rows of each job of `jobs`, in the order of `jobs`, each list in the order of `rows`. A
- * job's rows are made together: in the box they lie side by side, and the jobs in the order of
- * their ids, as the jobs' box keeps them. Then one pass over both lists cuts each job's rows
- * out without a lookup; rows in any other order are collected by job id.
+ * The rows of each job of `jobs` that is recounted, in the order of `jobs` (undefined for the
+ * others), each list in the order of `rows`. A job's rows are made together: in the box they lie
+ * side by side, and the jobs in the order of their ids, as the jobs' box keeps them. Then one
+ * pass over both lists cuts each job's rows out without a lookup; rows in any other order are
+ * collected by job id.
  */
 function rowsOfEachJob(
   jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
-): ProcedureJobDetailTemp[][] {
-  return rowRuns(jobs, rows) ?? rowsByJobId(jobs, rows);
+  typeProcedure: number,
+): (ProcedureJobDetailTemp[] | undefined)[] {
+  return rowRuns(jobs, rows, typeProcedure) ?? rowsByJobId(jobs, rows, typeProcedure);
 }
 
 /** The rows of each job as runs of `rows` (see `rowsOfEachJob`); null unless both lists go by job id. */
 function rowRuns(
   jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
-): ProcedureJobDetailTemp[][] | null {
-  const lists: ProcedureJobDetailTemp[][] = new Array(jobs.length);
+  typeProcedure: number,
+): (ProcedureJobDetailTemp[] | undefined)[] | null {
+  const lists: (ProcedureJobDetailTemp[] | undefined)[] = new Array(jobs.length);
   let r = 0;
   // The job id of the row before: the job ids of the rows may only rise.
   let before = Number.NEGATIVE_INFINITY;
   for (let j = 0; j < jobs.length; j++) {
-    const id = jobs[j].id;
+    const job = jobs[j];
+    const id = job.id;
     if (j > 0 && id <= jobs[j - 1].id) return null;
     for (; r < rows.length; r++) {
       const jobId = rows[r].procedureJobId;
@@ -106,7 +106,7 @@ function rowRuns(
     }
     const start = r;
     while (r < rows.length && rows[r].procedureJobId === id) r++;
-    lists[j] = rows.slice(start, r);
+    lists[j] = isRecounted(job, typeProcedure) ? rows.slice(start, r) : undefined;
   }
   for (; r < rows.length; r++) {
     const jobId = rows[r].procedureJobId;
@@ -120,10 +120,12 @@ function rowRuns(
 function rowsByJobId(
   jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
-): ProcedureJobDetailTemp[][] {
+  typeProcedure: number,
+): (ProcedureJobDetailTemp[] | undefined)[] {
   // Two jobs under one id (stored under other keys) share the list of that id.
   const listOfJob = new Map<number, ProcedureJobDetailTemp[]>();
   const lists = jobs.map((job) => {
+    if (!isRecounted(job, typeProcedure)) return undefined;
     const list = listOfJob.get(job.id) ?? [];
     listOfJob.set(job.id, list);
     return list;
@@ -150,7 +152,7 @@ function rowsByJobId(
  */
 function recountedJobs(
   jobs: readonly ProcedureJobTemp[],
-  rowsOfJob: readonly (readonly ProcedureJobDetailTemp[])[],
+  rowsOfJob: readonly (readonly ProcedureJobDetailTemp[] | undefined)[],
   steps: readonly (ProcedureSteps | undefined)[],
   now: DateTime,
 ): ProcedureJobTemp[] {
@@ -158,7 +160,9 @@ function recountedJobs(
   const stepOf = (row: ProcedureJobDetailTemp) => steps[row.procedureStepId ?? 0];
   for (let i = 0; i < jobs.length; i++) {
     const job = jobs[i];
-    const count = countJobProgress(rowsOfJob[i], stepOf);
+    const rows = rowsOfJob[i];
+    if (rows === undefined) continue;
+    const count = countJobProgress(rows, stepOf);
     if (count.answered === 0 && job.jobProgress === JobProgress.inProgress) {
       changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
       continue;
@@ -357,9 +361,8 @@ export async function _visibleDays(
 export async function _refreshCachedJobProgressStatus(ctx: CatalogueContext, typeProcedure: number): Promise<void> {
   const jobs = await ctx.hive.procedureJobTemp.getAll();
   const steps = stepsById(await ctx.hive.procedureSteps.getAll());
-  const recounted = jobsToRecount(jobs, typeProcedure);
-  const rowsOfJob = rowsOfEachJob(recounted, await ctx.hive.procedureJobDetailTemp.getAll());
-  const changed = recountedJobs(recounted, rowsOfJob, steps, DateTime.now(ctx.clock));
+  const rowsOfJob = rowsOfEachJob(jobs, await ctx.hive.procedureJobDetailTemp.getAll(), typeProcedure);
+  const changed = recountedJobs(jobs, rowsOfJob, steps, DateTime.now(ctx.clock));
   if (changed.length > 0) await ctx.hive.procedureJobTemp.upsertEntities(changed);
 }
 
