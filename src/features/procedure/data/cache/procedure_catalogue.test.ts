@@ -560,6 +560,32 @@ describe('progress recounted before the in-progress and completed lists', () => 
     expect(await stored(7)).toEqual(['NotStarted', null]);
   });
 
+  it('recounts each job from its own rows when the rows come job by job, some jobs not recounted or without rows', async () => {
+    await f.hive.procedureSteps.upsertEntities(steps());
+    await f.hive.procedureJobTemp.upsertEntities([
+      job(1, 1, { jobProgress: 'InProgress', createdByDate: earlier }),
+      job(2, 1, { jobProgress: 'InProgress', isTemplate: true, createdByDate: earlier }),
+      job(3, 1, { jobProgress: 'InProgress', createdByDate: earlier }),
+      job(4, 1, { jobProgress: 'NotStarted', createdByDate: earlier }),
+    ]);
+    await f.hive.procedureJobDetailTemp.upsertEntities([
+      row(1, 1, 1, '4'),
+      row(2, 1, 2, '5'),
+      row(3, 2, 1, 'a'),
+      row(4, 2, 2, 'b'),
+      row(5, 4, 1, 'x'),
+      row(6, 4, 2, null),
+    ]);
+    await f.cache.getAllProcedure('InProgress', 0, 0);
+    const progress = async (id: number) => (await f.hive.procedureJobTemp.get(id))?.jobProgress;
+    expect([await progress(1), await progress(2), await progress(3), await progress(4)]).toEqual([
+      'Completed',
+      'InProgress',
+      'NotStarted',
+      'InProgress',
+    ]);
+  });
+
   it('counts a job under the list it now belongs to', async () => {
     await f.hive.procedures.upsert(procedure(1));
     await f.hive.procedureSteps.upsertEntities(steps());

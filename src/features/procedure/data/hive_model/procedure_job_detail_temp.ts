@@ -250,9 +250,6 @@ export function newStepRow(row: NewStepRow): ProcedureJobDetailTemp {
   });
 }
 
-/** The step types whose rows a job made from a purchase order starts with a value: the line's product, the order's supplier. */
-const ORDER_FILLED_STEP_TYPES: ReadonlySet<string> = new Set(['ProductsGoodsIn', 'Suppliers']);
-
 /**
  * Whether the row still holds only the value its job was made with from a purchase order, never
  * saved since. Every save numbers the row it stores (`dataCollectionSeq`); the rows of a new job
@@ -262,7 +259,10 @@ export function holdsUnsavedOrderValue(
   row: Pick<ProcedureJobDetailTemp, 'dataCollectionSeq' | 'isTemporary'>,
   stepType: string | null | undefined,
 ): boolean {
-  return ORDER_FILLED_STEP_TYPES.has(stepType ?? '') && row.isTemporary !== false && (row.dataCollectionSeq ?? 0) < 1;
+  // The step types whose rows a job made from a purchase order starts with a value: the line's
+  // product, the order's supplier.
+  const orderFilled = stepType === 'ProductsGoodsIn' || stepType === 'Suppliers';
+  return orderFilled && row.isTemporary !== false && (row.dataCollectionSeq ?? 0) < 1;
 }
 
 /** What a save over a committed value answers. */

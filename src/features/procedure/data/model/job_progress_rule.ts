@@ -112,29 +112,42 @@ export function countJobProgress<R extends ProcedureJobDetailTemp>(
   // job that holds none (the catalogue's refresh counts every in-progress job) is counted in one
   // pass without lists or sets.
   // Given `isAnswered`, the tally never answers null.
-  return tally(rows, stepOf, null) ?? (tally(rows, stepOf, progressRows(rows, stepOf).isAnswered) as JobProgressCount);
+  return (
+    tally(rows, stepOf, null, NOT_LOOKED_AT) ??
+    (tally(rows, stepOf, progressRows(rows, stepOf).isAnswered, NOT_LOOKED_AT) as JobProgressCount)
+  );
 }
+
+/** The test of rows not used that `tally` works out only once it meets a tab row holding no answer. */
+const NOT_LOOKED_AT = 'not looked at';
 
 /**
  * The count of the rows taking part, each answered by `isAnswered`; without it, a value that is
  * not blank is an answer, and a row that may hold only what the order filled in answers null.
+ * A job none of whose tab rows lacks an answer has no rows left out as not used: its rows are
+ * counted in one pass, and the test of `untouchedRowTest` is built only for the others.
  */
 function tally<R extends ProcedureJobDetailTemp>(
   rows: readonly R[],
   stepOf: StepOf<R>,
   isAnswered: ((row: R) => boolean) | null,
+  untouched: ((row: R) => boolean) | null | typeof NOT_LOOKED_AT,
 ): JobProgressCount | null {
   let mandatory = 0;
   let open = 0;
   let answered = 0;
   let unsent = 0;
-  const untouched = untouchedRowTest(rows);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
+    const blank = isBlankValue(row.captureValue);
+    if (untouched === NOT_LOOKED_AT) {
+      // A tab row holding no answer: not `marksUsedRow`.
+      if (blank && inTabRow(row)) return tally(rows, stepOf, isAnswered, untouchedRowTest(rows));
+    } else if (untouched?.(row)) continue;
     const step = stepOf(row);
-    if (!takesPart(row, step) || untouched?.(row)) continue;
+    if (!takesPart(row, step)) continue;
     if (isAnswered === null && holdsUnsavedOrderValue(row, step?.stepType)) return null;
-    const done = isAnswered === null ? !isBlankValue(row.captureValue) : isAnswered(row);
+    const done = isAnswered === null ? !blank : isAnswered(row);
     if (step?.mandatory === true) {
       mandatory++;
       if (!done) open++;

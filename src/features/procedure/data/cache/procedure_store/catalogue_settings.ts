@@ -65,43 +65,83 @@ function stepsById(steps: readonly ProcedureSteps[]): (ProcedureSteps | undefine
   return list;
 }
 
-/**
- * An empty row list for each job of the type that is recounted (neither a template nor sent),
- * by job id. Jobs are numbered from 1,000,000,000, so a list indexed by their ids would be sparse.
- */
-function jobsToRecount(
-  jobs: readonly ProcedureJobTemp[],
-  typeProcedure: number,
-): Map<number, ProcedureJobDetailTemp[]> {
-  const rowsOfJob = new Map<number, ProcedureJobDetailTemp[]>();
-  for (let i = 0; i < jobs.length; i++) {
-    const job = jobs[i];
-    if ((job.typeProcedure ?? 0) !== typeProcedure || job.isTemplate === true) continue;
-    if (job.jobProgress === JobProgress.sent) continue;
-    rowsOfJob.set(job.id, []);
-  }
-  return rowsOfJob;
-}
+/** Whether the job is of the type and one that is recounted: neither a template nor sent. */
+const isRecounted = (job: ProcedureJobTemp, typeProcedure: number): boolean =>
+  (job.typeProcedure ?? 0) === typeProcedure && job.isTemplate !== true && job.jobProgress !== JobProgress.sent;
 
 /**
- * Adds each row to the list of its job, for the jobs `rowsOfJob` holds (by job id), keeping their
- * order. A job's rows are made together and mostly lie side by side in the box, so the list of
- * the row before serves the next one without a lookup.
+ * The rows of each job of `jobs` that is recounted, in the order of `jobs` (undefined for the
+ * others), each list in the order of `rows`. A job's rows are made together: in the box they lie
+ * side by side, and the jobs in the order of their ids, as the jobs' box keeps them. Then one
+ * pass over both lists cuts each job's rows out without a lookup; rows in any other order are
+ * collected by job id.
  */
-function collectRows(
+function rowsOfEachJob(
+  jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
-  rowsOfJob: ReadonlyMap<number, ProcedureJobDetailTemp[]>,
-) {
+  typeProcedure: number,
+): (ProcedureJobDetailTemp[] | undefined)[] {
+  return rowRuns(jobs, rows, typeProcedure) ?? rowsByJobId(jobs, rows, typeProcedure);
+}
+
+/** The rows of each job as runs of `rows` (see `rowsOfEachJob`); null unless both lists go by job id. */
+function rowRuns(
+  jobs: readonly ProcedureJobTemp[],
+  rows: readonly ProcedureJobDetailTemp[],
+  typeProcedure: number,
+): (ProcedureJobDetailTemp[] | undefined)[] | null {
+  const lists: (ProcedureJobDetailTemp[] | undefined)[] = new Array(jobs.length);
+  let r = 0;
+  // The job id of the row before: the job ids of the rows may only rise.
+  let before = Number.NEGATIVE_INFINITY;
+  for (let j = 0; j < jobs.length; j++) {
+    const job = jobs[j];
+    const id = job.id;
+    if (j > 0 && id <= jobs[j - 1].id) return null;
+    for (; r < rows.length; r++) {
+      const jobId = rows[r].procedureJobId;
+      if (jobId === null || jobId < before) return null;
+      before = jobId;
+      if (jobId >= id) break;
+    }
+    const start = r;
+    while (r < rows.length && rows[r].procedureJobId === id) r++;
+    lists[j] = isRecounted(job, typeProcedure) ? rows.slice(start, r) : undefined;
+  }
+  for (; r < rows.length; r++) {
+    const jobId = rows[r].procedureJobId;
+    if (jobId === null || jobId < before) return null;
+    before = jobId;
+  }
+  return lists;
+}
+
+/** The rows of each job by a lookup of its id (see `rowsOfEachJob`). */
+function rowsByJobId(
+  jobs: readonly ProcedureJobTemp[],
+  rows: readonly ProcedureJobDetailTemp[],
+  typeProcedure: number,
+): (ProcedureJobDetailTemp[] | undefined)[] {
+  // Two jobs under one id (stored under other keys) share the list of that id.
+  const listOfJob = new Map<number, ProcedureJobDetailTemp[]>();
+  const lists = jobs.map((job) => {
+    if (!isRecounted(job, typeProcedure)) return undefined;
+    const list = listOfJob.get(job.id) ?? [];
+    listOfJob.set(job.id, list);
+    return list;
+  });
+  // The list of the row before serves the next row of the same job without a lookup.
   let lastJobId: number | null = null;
   let list: ProcedureJobDetailTemp[] | undefined;
   for (let i = 0; i < rows.length; i++) {
     const jobId = rows[i].procedureJobId;
     if (jobId !== lastJobId) {
       lastJobId = jobId;
-      list = jobId === null ? undefined : rowsOfJob.get(jobId);
+      list = jobId === null ? undefined : listOfJob.get(jobId);
     }
     list?.push(rows[i]);
   }
+  return lists;
 }
 
 /**
@@ -112,7 +152,7 @@ function collectRows(
  */
 function recountedJobs(
   jobs: readonly ProcedureJobTemp[],
-  rowsOfJob: ReadonlyMap<number, ProcedureJobDetailTemp[]>,
+  rowsOfJob: readonly (readonly ProcedureJobDetailTemp[] | undefined)[],
   steps: readonly (ProcedureSteps | undefined)[],
   now: DateTime,
 ): ProcedureJobTemp[] {
@@ -120,7 +160,7 @@ function recountedJobs(
   const stepOf = (row: ProcedureJobDetailTemp) => steps[row.procedureStepId ?? 0];
   for (let i = 0; i < jobs.length; i++) {
     const job = jobs[i];
-    const rows = rowsOfJob.get(job.id);
+    const rows = rowsOfJob[i];
     if (rows === undefined) continue;
     const count = countJobProgress(rows, stepOf);
     if (count.answered === 0 && job.jobProgress === JobProgress.inProgress) {
@@ -321,8 +361,7 @@ export async function _visibleDays(
 export async function _refreshCachedJobProgressStatus(ctx: CatalogueContext, typeProcedure: number): Promise<void> {
   const jobs = await ctx.hive.procedureJobTemp.getAll();
   const steps = stepsById(await ctx.hive.procedureSteps.getAll());
-  const rowsOfJob = jobsToRecount(jobs, typeProcedure);
-  collectRows(await ctx.hive.procedureJobDetailTemp.getAll(), rowsOfJob);
+  const rowsOfJob = rowsOfEachJob(jobs, await ctx.hive.procedureJobDetailTemp.getAll(), typeProcedure);
   const changed = recountedJobs(jobs, rowsOfJob, steps, DateTime.now(ctx.clock));
   if (changed.length > 0) await ctx.hive.procedureJobTemp.upsertEntities(changed);
 }
