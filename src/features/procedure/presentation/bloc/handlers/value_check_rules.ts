@@ -9,7 +9,6 @@ import {
   weightCheckSettings,
   weightLimits,
 } from '../../widgets/step_types/product_weight_check_rules';
-import { isBlankText } from './bloc_host';
 
 // The value checks' texts and limits.
 
