@@ -21,6 +21,7 @@ import {
 } from '../../src/features/procedure/presentation/widgets/dialogue_box/step_dialog/step_runs';
 import { fail } from '../failure';
 import {
+  jumpAfterSave,
   type ModelJob,
   type OpenJob,
   possible,
@@ -235,6 +236,7 @@ export function afterSave(
 ): void {
   if (outcome.acked) {
     job.acked.set(stepId, sure(value));
+    jumpAfterSave(job, stepId, value, true);
     return;
   }
   if (outcome.kept === undefined) return;
@@ -253,6 +255,7 @@ export function doubtSave(job: OpenJob, stepId: number, value: string): void {
   const before = job.acked.get(stepId);
   const either = new Set([...(before ? possible(before) : [null]), value]);
   job.acked.set(stepId, { oneOf: [...either] });
+  jumpAfterSave(job, stepId, value, false);
 }
 
 export class Commit extends SimCommand {
