@@ -205,6 +205,7 @@ export const COUNTED = [
   'setting: a jump taken back',
   "setting: a jump taken back over the user's own N/A",
   "check 5: COMMIT's verdict on a go-to job is the model's",
+  'check 5: a go-to job’s stored progress is the model’s verdict',
 ];
 
 /**
