@@ -2,7 +2,6 @@
 // them (the answer at step 10 takes the jump or takes it back), and its COMMIT, whose verdict the
 // model works out from the mandatory steps.
 
-import { SelectProcedureEvent } from '../../src/features/procedure/presentation/bloc/procedure_event';
 import { fail } from '../failure';
 import {
   isGoToProcedure,
@@ -16,7 +15,7 @@ import {
 import type { RealTablet, Site } from '../site';
 import { GOTO_PROCEDURE_ID, GOTO_PROCEDURE_STEPS } from '../site_data';
 import { SimCommand } from './command';
-import { afterCommit, afterSave, commitOpenJob, type SaveRoute, saveStep } from './procedure_commands';
+import { afterCommit, afterSave, commitOpenJob, type SaveRoute, saveStep, startProcedure } from './procedure_commands';
 
 /** The values entered at the go-to job's steps: "N/A" chosen at a Yes/No step, typed at a free-text one; blanks. */
 const JUMP_VALUES: Record<string, readonly string[]> = {
@@ -35,20 +34,6 @@ export class StartGoToJob extends SimCommand {
   protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     await startProcedure(real, tablet, GOTO_PROCEDURE_ID);
   }
-}
-
-/** Opens a new job of the procedure as its tile does. */
-async function startProcedure(real: RealTablet, tablet: TabletModel, procedureId: number): Promise<void> {
-  const bloc = real.tablet.procedureBloc;
-  bloc.add(new SelectProcedureEvent(procedureId));
-  await bloc.idle();
-  const job = bloc.state.loadSheetProcedureJobResult?.job;
-  if (!job || job.id === 0) {
-    if (tablet.diskFull) return;
-    fail(`${tablet.name}: procedure ${procedureId} opened no job`);
-  }
-  real.openJobId = job.id;
-  tablet.openJob = { procedureId, values: new Map(), acked: new Map() };
 }
 
 /** What a save at the go-to job enters: each kind its own command in the count table. */
