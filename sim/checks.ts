@@ -5,9 +5,11 @@ import { serviceFixture } from '../src/core/data/services/testing/service_fixtur
 import { FakeClock } from '../src/platform/fake_clock';
 import { fail } from './failure';
 import {
+  isGoToProcedure,
   isStepRow,
   type JobValues,
   jobSignature,
+  jumpJobComplete,
   type ModelJob,
   NORTHFIELD,
   possible,
@@ -25,6 +27,8 @@ export interface Stored {
   tempJobIds: Set<number>;
   /** The temporary jobs a commit has turned into a committed one. */
   tempJobsCommitted: Set<number>;
+  /** Each temporary job's stored progress text (`jobProgress`), by job id. */
+  tempProgress: Map<number, string>;
   /** The values of each temporary job's rows, by job id. */
   tempValues: Map<number, Map<number, string>>;
   /** The committed jobs the server has not taken yet. */
@@ -76,6 +80,7 @@ export async function readStore(site: Site, t: number): Promise<Stored> {
     return {
       tempJobIds: new Set(tempJobs.map((j) => j.id ?? 0)),
       tempJobsCommitted: new Set(tempJobs.filter((j) => j.permanentJobId != null).map((j) => j.id ?? 0)),
+      tempProgress: new Map(tempJobs.map((j) => [j.id ?? 0, text(j.jobProgress)])),
       tempValues,
       unsent,
       organizations,
@@ -146,6 +151,26 @@ async function checkTablet(model: SiteModel, site: Site, t: number): Promise<voi
     }
   }
   checkRest(model, site, t, stored);
+  checkGoToJob(site, tablet, real, stored);
+}
+
+/**
+ * 5: the progress a go-to job's store holds is the model's verdict on it: "Completed" exactly when
+ * every mandatory step holds an answer (the jump's own "N/A" one too), as COMMIT will judge it.
+ */
+function checkGoToJob(site: Site, tablet: TabletModel, real: Site['tablets'][number], stored: Stored): void {
+  const open = tablet.openJob;
+  if (!open || real.openJobId === null || !isGoToProcedure(open.procedureId)) return;
+  // Only where the store can be but one way, and some save of the job was acknowledged.
+  if (open.jumps?.length !== 1 || ![...open.acked.values()].some((acked) => !possible(acked).includes(null))) return;
+  site.counts.add('check 5: a go-to job’s stored progress is the model’s verdict');
+  const progress = stored.tempProgress.get(real.openJobId) ?? '';
+  const complete = jumpJobComplete(open.jumps[0].values);
+  if ((progress === 'Completed') !== complete) {
+    fail(
+      `${tablet.name}: the go-to job stores progress ${JSON.stringify(progress)} with ${JSON.stringify([...open.jumps[0].values])}, which ${complete ? 'answer' : 'leave open'} every mandatory step`,
+    );
+  }
 }
 
 function checkRest(model: SiteModel, site: Site, t: number, stored: Stored): void {

@@ -3,7 +3,7 @@
 // data, and nothing of the app's rules: where a check needs a derived value it is worked out here.
 
 import { demoProcedureSteps, demoProcedures } from '../standin-server/demo/procedure_records';
-import { SITE_PROCEDURES, SITE_STEPS } from './site_data';
+import { GOTO_PROCEDURE_ID, GOTO_PROCEDURE_STEPS, GOTO_RULE, SITE_PROCEDURES, SITE_STEPS } from './site_data';
 
 export const NORTHFIELD = 12;
 export const HARBOUR = 14;
@@ -65,6 +65,8 @@ export interface ModelJob {
 export interface OpenJob extends ModelJob {
   /** The values whose save was acknowledged, each as entered; a step in doubt holds both. */
   acked: Map<number, Maybe<string | null>>;
+  /** Of a go-to procedure's job: what its store may hold, jump marks included (see below). */
+  jumps?: JumpWorld[];
 }
 
 export interface TabletModel {
@@ -167,3 +169,75 @@ export function isStepRow(stepId: number, sequencePosition: unknown): boolean {
 export const procedureOf = (id: number) => DEMO_PROCEDURES.find((p) => p.id === id)!;
 export const proceduresOf = (organizationId: number) =>
   DEMO_PROCEDURES.filter((p) => p.organizationId === organizationId && p.steps.length > 0);
+
+// ---- Go-to jumps. The model's reading of the rule "Yes at step 10 goes to step 50": the answer
+// "Yes" (and "N/A", which selects the same first rule of a Yes/No step) puts the jump in force. A
+// save at step 10 with the jump in force gives each step strictly between 10 and 50 that holds no
+// answer (none, empty or blanks) the jump's own "N/A"; a value the user gave stays. A save at
+// step 10 that takes the jump back (any other answer) takes back only the "N/A"s the jump wrote, to
+// none. A user's save at a step passed over is the user's value from then on. A doubt (a save a
+// kill struck) forks the worlds: each world is one way the store may be, and a step may hold any
+// of its worlds' values.
+
+/** One way the go-to job's store may be: each step's value, and the steps whose "N/A" the jump wrote. */
+export interface JumpWorld {
+  values: Map<number, string | null>;
+  jumpWrote: Set<number>;
+}
+
+const JUMP_FROM = GOTO_PROCEDURE_STEPS.find((s) => s.id === GOTO_RULE.stepId)!.sequencePosition;
+const JUMP_TO = GOTO_PROCEDURE_STEPS.find((s) => s.id === GOTO_RULE.goToStepId)!.sequencePosition;
+/** The steps the jump passes over. */
+export const JUMPED_OVER: readonly number[] = GOTO_PROCEDURE_STEPS.filter(
+  (s) => s.sequencePosition > JUMP_FROM && s.sequencePosition < JUMP_TO,
+).map((s) => s.id);
+export const isGoToProcedure = (procedureId: number) => procedureId === GOTO_PROCEDURE_ID;
+const holdsNoAnswer = (value: string | null | undefined) => (value ?? '').trim() === '';
+const jumpInForce = (value: string | null | undefined) => value === 'Yes' || value === 'N/A';
+
+/** One save of `value` at `stepId` in one world. */
+function saveInWorld(world: JumpWorld, stepId: number, value: string): JumpWorld {
+  const values = new Map(world.values);
+  const jumpWrote = new Set(world.jumpWrote);
+  values.set(stepId, value);
+  jumpWrote.delete(stepId);
+  if (stepId === GOTO_RULE.stepId) {
+    for (const over of JUMPED_OVER) {
+      if (jumpInForce(value)) {
+        if (holdsNoAnswer(values.get(over))) {
+          values.set(over, 'N/A');
+          jumpWrote.add(over);
+        }
+      } else if (jumpWrote.delete(over)) values.set(over, null);
+    }
+  }
+  return { values, jumpWrote };
+}
+
+const worldKey = (w: JumpWorld) =>
+  JSON.stringify([[...w.values].sort(([a], [b]) => a - b), [...w.jumpWrote].sort((a, b) => a - b)]);
+
+/**
+ * After a save at a go-to job: `sureSave` when it was acknowledged, else the store may hold it or
+ * not. Sets what each step may hold into `acked`.
+ */
+export function jumpAfterSave(job: OpenJob, stepId: number, value: string, sureSave: boolean): void {
+  if (!isGoToProcedure(job.procedureId)) return;
+  const before = job.jumps ?? [{ values: new Map(), jumpWrote: new Set() }];
+  const after = before.map((w) => saveInWorld(w, stepId, value));
+  const worlds = new Map<string, JumpWorld>();
+  for (const w of sureSave ? after : [...before, ...after]) worlds.set(worldKey(w), w);
+  job.jumps = [...worlds.values()];
+  for (const step of new Set(job.jumps.flatMap((w) => [...w.values.keys()]))) {
+    const held = [...new Set(job.jumps.map((w) => w.values.get(step) ?? null))];
+    const first = possible(job.acked.get(step) ?? sure(null))[0];
+    // The value the store held at the last check first: a commit takes it.
+    held.sort((a, b) => Number(b === first) - Number(a === first));
+    job.acked.set(step, held.length === 1 ? sure(held[0]) : { oneOf: held });
+  }
+}
+
+/** The model's verdict on a go-to job: every mandatory step holds an answer (the jump's "N/A" one too). */
+export function jumpJobComplete(values: ReadonlyMap<number, string | null>): boolean {
+  return GOTO_PROCEDURE_STEPS.every((s) => !s.mandatory || !holdsNoAnswer(values.get(s.id)));
+}

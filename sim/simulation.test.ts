@@ -3,7 +3,9 @@
 // seed and the path that replays it (npm run simulate -- --replay).
 
 import { describe, expect, it } from 'vitest';
+import type { SimCommand } from './commands/command';
 import { AddAction } from './commands/exception_commands';
+import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
 import { Receive, Send } from './commands/sync_commands';
@@ -34,6 +36,19 @@ describe('command lists that once failed', () => {
       'two tablets add an action to one office exception: the server books both',
       [new AddAction(1, 0), new Send(1), new AddAction(0, 0), new KillAtWrite(0, 'send', 1, 0, 0)],
     ],
+    ...[
+      ['chosen at an optional Yes/No step', 0],
+      ['typed at a free-text step', 2],
+    ].map(([how, pick]): [string, SimCommand[]] => [
+      `the user's own "N/A" (${how}) stays when the jump over it is taken back`,
+      [
+        new StartGoToJob(0),
+        new SaveAtGoToJob(0, 'take the jump back', 0),
+        new SaveAtGoToJob(0, "the user's own N/A", Number(pick)),
+        new SaveAtGoToJob(0, 'take the jump', 0),
+        new SaveAtGoToJob(0, 'take the jump back', 0),
+      ],
+    ]),
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
   });

@@ -4,6 +4,7 @@
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
   DiskFailsAtWrite,
@@ -45,6 +46,15 @@ const pushFault = fc.constantFrom(
   'successFalse' as const,
   'acceptThenHold' as const,
 );
+
+const route = fc.constantFrom('next' as const, 'next' as const, 'overview' as const);
+const JUMP_SAVES: readonly [JumpSave, number][] = [
+  ['take the jump', 3],
+  ['take the jump back', 3],
+  ["the user's own N/A", 3],
+  ['blanks', 2],
+  ['an answer', 3],
+];
 
 /** Every command the generator draws: its name (as the count table shows it), its weight and its arbitrary. */
 export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn][] = [
@@ -123,6 +133,15 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
       )
       .map(([t, struck, s, v]) => new KillAtAck(t, struck, s, v)),
   ],
+  // Go-to jumps: the answer at step 10 of the go-to job takes the jump or takes it back.
+  // The go-to procedure is the first organisation's: its commands run on its tablets.
+  ['start a go-to job', 3, northfield.map((t) => new StartGoToJob(t))],
+  ...JUMP_SAVES.map(([kind, weight]): [string, number, Drawn] => [
+    `go-to job: ${kind}`,
+    weight,
+    fc.tuple(northfield, pick, route).map(([t, p, r]) => new SaveAtGoToJob(t, kind, p, r)),
+  ]),
+  ['commit a go-to job', 2, fc.tuple(northfield, fc.boolean()).map(([t, andSend]) => new CommitGoToJob(t, andSend))],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -178,6 +197,15 @@ export const COUNTED = [
   'setting: a kill at a chosen write',
   'setting: a kill inside a change set',
   'setting: a kill at the acknowledgment',
+  // Go-to jumps.
+  'command: start a go-to job',
+  ...JUMP_SAVES.map(([kind]) => `command: go-to job: ${kind}`),
+  'command: commit a go-to job',
+  'setting: a jump taken',
+  'setting: a jump taken back',
+  "setting: a jump taken back over the user's own N/A",
+  "check 5: COMMIT's verdict on a go-to job is the model's",
+  'check 5: a go-to job’s stored progress is the model’s verdict',
 ];
 
 /**

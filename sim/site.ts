@@ -9,7 +9,16 @@ import type { StandinServer } from '../standin-server/server';
 import type { Counts } from './counts';
 import { HARBOUR, NORTHFIELD, newTabletModel, type SiteModel } from './model';
 import { SimTransport } from './sim_transport';
-import { PROCEDURES_PATH, SITE_PROCEDURES, SITE_STEPS, STEPS_PATH } from './site_data';
+import {
+  GOTO_STEPS_PATH,
+  listGoToProcedureFirst,
+  PROCEDURES_PATH,
+  SETTINGS_PATH,
+  SITE_GOTO_STEPS,
+  SITE_PROCEDURES,
+  SITE_STEPS,
+  STEPS_PATH,
+} from './site_data';
 import { SimTablet, type TabletSpec } from './tablet';
 
 export const EXCEPTIONS_PATH = 'app/NonConformanceApp/get/exceptions';
@@ -51,6 +60,9 @@ export class Site {
     server.state.reset();
     for (const record of SITE_PROCEDURES) server.state.pullTables.add(PROCEDURES_PATH, structuredClone(record));
     for (const record of SITE_STEPS) server.state.pullTables.add(STEPS_PATH, structuredClone(record));
+    for (const record of SITE_GOTO_STEPS) server.state.pullTables.add(GOTO_STEPS_PATH, structuredClone(record));
+    const first = listGoToProcedureFirst(server.state.pullTables.all(SETTINGS_PATH));
+    if (first) server.state.pullTables.change(SETTINGS_PATH, first.id, { value: first.value });
     EncryptionHelper.use(cipherFromHex(DEMO_OFFLINE_LOGIN_KEY, DEMO_OFFLINE_LOGIN_IV));
     const site = new Site(server, counts);
     for (const spec of SITE_TABLETS) {

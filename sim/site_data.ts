@@ -1,7 +1,8 @@
 // What the office adds to the demo data for the simulated site, before its first RECEIVE: a step of
 // the fridge check that scans a label's code into a single field. Written by hand from the demo's records.
 
-import { demoProcedureSteps } from '../standin-server/demo/procedure_records';
+import { demoGotoSteps } from '../standin-server/demo/procedure_link_records';
+import { demoProcedureSteps, demoProcedures } from '../standin-server/demo/procedure_records';
 
 type Json = Record<string, unknown>;
 
@@ -23,3 +24,50 @@ export const SITE_STEPS: Json[] = [
     sequencePosition: 4,
   },
 ];
+
+// ---- Go-to jumps: a procedure whose first answer jumps over an optional and a mandatory Yes/No
+// step and a free-text step ("Yes" at step 10 goes to step 50).
+
+export const GOTO_STEPS_PATH = 'app/ProcedureStepApp/get/goto-steps';
+export const GOTO_PROCEDURE_ID = 4501;
+
+/** The go-to procedure's steps: id, position, type and whether mandatory; the first one holds the rule. */
+export const GOTO_PROCEDURE_STEPS = [
+  { id: 45001, sequencePosition: 10, stepType: 'YesNo', mandatory: false, name: 'Goods held in quarantine' },
+  { id: 45002, sequencePosition: 20, stepType: 'YesNo', mandatory: false, name: 'Seals checked' },
+  { id: 45003, sequencePosition: 30, stepType: 'YesNo', mandatory: true, name: 'Pallets intact' },
+  { id: 45004, sequencePosition: 40, stepType: 'FreeText', mandatory: false, name: 'Remarks' },
+  { id: 45005, sequencePosition: 50, stepType: 'FreeText', mandatory: true, name: 'Signed off by' },
+] as const;
+
+/** "Yes" (and so "N/A") at step 10 goes on to step 50. */
+export const GOTO_RULE = { id: 4591, stepId: 45001, goToStepId: 45005 } as const;
+
+SITE_PROCEDURES.push({
+  ...structuredClone(demoProcedures.find((p) => p.id === 101)!),
+  id: GOTO_PROCEDURE_ID,
+  name: 'Quarantine check',
+  sequencePosition: 45,
+});
+
+SITE_STEPS.push(
+  ...GOTO_PROCEDURE_STEPS.map((s) => ({
+    ...structuredClone(demoProcedureSteps.find((d) => d.id === 1001)!),
+    ...s,
+    procedureId: GOTO_PROCEDURE_ID,
+    minValue: null,
+    maxValue: null,
+    correctiveActionId: null,
+    isCAApplicable: false,
+  })),
+);
+
+export const SITE_GOTO_STEPS: Json[] = [{ ...structuredClone(demoGotoSteps[0]), ...GOTO_RULE }];
+
+export const SETTINGS_PATH = 'app/AppAllSettingsApp/get/app-all-settings';
+
+/** The go-to procedure is among the checks done first each day, so it waits for none of them. */
+export function listGoToProcedureFirst(settings: Json[]): { id: number; value: string } | null {
+  const setting = settings.find((s) => s.organizationId === 12 && s.key === 'ProcedureIdsToPerformOnTablet');
+  return setting ? { id: Number(setting.id), value: `${String(setting.value)},${GOTO_PROCEDURE_ID}` } : null;
+}

@@ -35,6 +35,7 @@ import type { SimTransport } from './sim_transport';
 /** The pull steps RECEIVE runs in the simulation: those whose records the commands touch. */
 const RECEIVE_STEPS = new Set([
   'Procedures',
+  'Goto Steps',
   'Procedure Steps',
   'App All Settings',
   'Document',

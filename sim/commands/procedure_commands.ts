@@ -21,6 +21,7 @@ import {
 } from '../../src/features/procedure/presentation/widgets/dialogue_box/step_dialog/step_runs';
 import { fail } from '../failure';
 import {
+  jumpAfterSave,
   type ModelJob,
   type OpenJob,
   possible,
@@ -92,19 +93,23 @@ export class StartJob extends SimCommand {
   }
   protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const choices = proceduresOf(tablet.organizationId);
-    const procedure = choices[this.pick % choices.length];
-    const bloc = real.tablet.procedureBloc;
-    bloc.add(new SelectProcedureEvent(procedure.id));
-    await bloc.idle();
-    const job = bloc.state.loadSheetProcedureJobResult?.job;
-    if (!job || job.id === 0) {
-      // A full disk may refuse the new job.
-      if (tablet.diskFull) return;
-      fail(`${tablet.name}: procedure ${procedure.id} opened no job`);
-    }
-    real.openJobId = job.id;
-    tablet.openJob = { procedureId: procedure.id, values: new Map(), acked: new Map() };
+    await startProcedure(real, tablet, choices[this.pick % choices.length].id);
   }
+}
+
+/** Opens a new job of the procedure as its tile does; it becomes the tablet's open job. */
+export async function startProcedure(real: RealTablet, tablet: TabletModel, procedureId: number): Promise<void> {
+  const bloc = real.tablet.procedureBloc;
+  bloc.add(new SelectProcedureEvent(procedureId));
+  await bloc.idle();
+  const job = bloc.state.loadSheetProcedureJobResult?.job;
+  if (!job || job.id === 0) {
+    // A full disk may refuse the new job.
+    if (tablet.diskFull) return;
+    fail(`${tablet.name}: procedure ${procedureId} opened no job`);
+  }
+  real.openJobId = job.id;
+  tablet.openJob = { procedureId, values: new Map(), acked: new Map() };
 }
 
 /** What a save did: acknowledged or not, and what the state machine said. */
@@ -235,6 +240,7 @@ export function afterSave(
 ): void {
   if (outcome.acked) {
     job.acked.set(stepId, sure(value));
+    jumpAfterSave(job, stepId, value, true);
     return;
   }
   if (outcome.kept === undefined) return;
@@ -253,6 +259,7 @@ export function doubtSave(job: OpenJob, stepId: number, value: string): void {
   const before = job.acked.get(stepId);
   const either = new Set([...(before ? possible(before) : [null]), value]);
   job.acked.set(stepId, { oneOf: [...either] });
+  jumpAfterSave(job, stepId, value, false);
 }
 
 export class Commit extends SimCommand {
