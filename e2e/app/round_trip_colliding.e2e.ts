@@ -576,7 +576,7 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
   );
 
   it(
-    '9. RECEIVE with the editor open: SAVE of the held row leaves the office’s row now under its id, and the row saved again goes once',
+    '9. RECEIVE with the editor open: the editor shows the held row under the id it moved to, its SAVE leaves the office’s row as the office made it, and the row goes once',
     async () => {
       const state = standin();
       // The first job's NC, waiting with an action an earlier build stored under a small id.
@@ -602,7 +602,7 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
         const texts = await actions.getByRole('row').allTextContents();
         return actions.getByRole('row').nth(texts.findIndex((text) => text.includes(comments)));
       };
-      const held = await rowShowing('Old tablet action');
+      const heldShown = await (await rowShowing('Old tablet action')).elementHandle();
 
       // The office's row of its own NC takes the held row's number; RECEIVE from the open editor.
       expect(
@@ -617,22 +617,13 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
       const office = async () => (await box('ExceptionProcess')).find((row) => row.id === rowId)!;
       expect((await office()).comments).toBe('Office action of the other NC');
 
-      await fieldBox(held, 'Comments').tap();
+      // The open editor reads its rows afresh once the RECEIVE has ended: the row shown before goes,
+      // and the held action is shown under the id it moved to.
+      await expect.poll(() => heldShown.evaluate((element) => element.isConnected), LONG).toBe(false);
+      const moved = await rowShowing('Old tablet action');
+      await fieldBox(moved, 'Comments').tap();
       await typeOnPanel('Seal fixed', 'Old tablet action'.length);
-      await held.getByRole('button', { name: 'Save' }).tap();
-      // Nothing changed; the rows are read afresh, with the action under the id it moved to.
-      const again = await rowShowing('Old tablet action');
-      expect((await box('ExceptionProcess')).filter((row) => row.comments === 'Old tablet action')).toHaveLength(1);
-      expect((await box('ExceptionProcess')).filter((row) => row.comments === 'Seal fixed')).toEqual([]);
-      const after = await office();
-      expect([after.comments, after.exceptionActionTakenId, after.isDeleted]).toEqual([
-        'Office action of the other NC',
-        ncLocalId,
-        false,
-      ]);
-      await fieldBox(again, 'Comments').tap();
-      await typeOnPanel('Seal fixed', 'Old tablet action'.length);
-      await again.getByRole('button', { name: 'Save' }).tap();
+      await moved.getByRole('button', { name: 'Save' }).tap();
       await expect
         .poll(
           async () =>
@@ -642,6 +633,13 @@ describe('the round trip where server ids land on the tablet’s next ids', () =
           LONG,
         )
         .toEqual([ncServerId]);
+      expect((await box('ExceptionProcess')).filter((row) => row.comments === 'Old tablet action')).toEqual([]);
+      const after = await office();
+      expect([after.comments, after.exceptionActionTakenId, after.isDeleted]).toEqual([
+        'Office action of the other NC',
+        ncLocalId,
+        false,
+      ]);
 
       const before = state.received.length;
       await send();
