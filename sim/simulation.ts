@@ -4,6 +4,7 @@
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import { Interleaved, PAIRS } from './commands/interleaving_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
   DiskFailsAtWrite,
@@ -123,6 +124,14 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
       )
       .map(([t, struck, s, v]) => new KillAtAck(t, struck, s, v)),
   ],
+  // Two actions at once on one tablet, their answers resumed in the order a scheduler draws.
+  [
+    'a second command while the first awaits',
+    3,
+    fc
+      .tuple(tablet, fc.constantFrom(...PAIRS), pick, pick, fc.scheduler())
+      .map(([t, pair, s, v, scheduler]) => new Interleaved(t, pair, s, v, scheduler)),
+  ],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -178,6 +187,10 @@ export const COUNTED = [
   'setting: a kill at a chosen write',
   'setting: a kill inside a change set',
   'setting: a kill at the acknowledgment',
+  // Two actions at once on one tablet.
+  'command: a second command while the first awaits',
+  'setting: a second command resumed before the first',
+  'check 4: nothing asked for in one session acts in the next',
 ];
 
 /**

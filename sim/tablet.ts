@@ -150,8 +150,10 @@ export class SimTablet {
     this.auth = new AuthCacheImpl(cache, new AuthHttpImpl(this.client, urls), {
       hive: this.fixture.hive,
       clock,
-      checkConnection: async () => this.transport.online,
+      checkConnection: () => this.transport.checkConnection(),
       sessionChanges: this.sessionChanges,
+      // As the app wires it: the box switch waits for the sync work under way.
+      exclusive: (work, attempt) => this.core.signInExclusive(work, attempt),
     });
     this.login = new LoginBlocCubit(new AuthUseCase(this.auth));
     const procedureUseCase = new ProcedureUseCase(this.procedures);
