@@ -5,6 +5,7 @@
 
 import type * as fc from 'fast-check';
 import { LoginSuccess } from '../../src/features/authentication/presentation/bloc/login_bloc_state';
+import type { HttpRequest } from '../../src/platform/ports';
 import { fail } from '../failure';
 import { type ModelJob, SITE_USERS, type SiteModel, type TabletModel, valuesOf } from '../model';
 import { TABLET_HEADER } from '../sim_transport';
@@ -73,7 +74,20 @@ export class Interleaved extends SimCommand {
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const s = this.scheduler;
     const transport = real.transport;
-    transport.scheduled = (sendNow) => s.scheduleFunction(sendNow);
+    transport.scheduled = (sendNow) => {
+      // The scheduler holds the outcome, not a rejected promise that nobody handles yet.
+      const held = s.scheduleFunction((request: HttpRequest, signal?: AbortSignal) =>
+        sendNow(request, signal).then(
+          (answer) => ({ answer }),
+          (error: unknown) => ({ error }),
+        ),
+      );
+      return async (request, signal) => {
+        const outcome = await held(request, signal);
+        if ('error' in outcome) throw outcome.error;
+        return outcome.answer;
+      };
+    };
     transport.scheduledCheck = (check) => s.scheduleFunction(check);
     const session = this.watchSession(site, real, tablet);
     try {
