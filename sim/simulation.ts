@@ -4,7 +4,7 @@
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
-import { Interleaved, PAIRS } from './commands/interleaving_commands';
+import { CompactThenPowerCut, Interleaved, PAIRS } from './commands/interleaving_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
   DiskFailsAtWrite,
@@ -132,6 +132,11 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
       .tuple(tablet, fc.constantFrom(...PAIRS), pick, pick, fc.scheduler())
       .map(([t, pair, s, v, scheduler]) => new Interleaved(t, pair, s, v, scheduler)),
   ],
+  [
+    'a compaction, then a power cut',
+    1,
+    fc.tuple(tablet, pick, pick).map(([t, s, v]) => new CompactThenPowerCut(t, s, v)),
+  ],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -191,6 +196,7 @@ export const COUNTED = [
   'command: a second command while the first awaits',
   'setting: a second command resumed before the first',
   'check 4: nothing asked for in one session acts in the next',
+  'command: a compaction, then a power cut',
 ];
 
 /**

@@ -231,3 +231,40 @@ export class Interleaved extends SimCommand {
     return { stop, check };
   }
 }
+
+/** Saves enough to leave a box more dead frames than its compaction waits for. */
+const SAVES_TO_COMPACT = 64;
+
+/**
+ * One step saved again and again, two values in turn, until the job's box compacts; then the
+ * power is cut. The last value acknowledged is the one the store holds after the restart.
+ */
+export class CompactThenPowerCut extends SimCommand {
+  readonly name = 'a compaction, then a power cut';
+  constructor(
+    t: number,
+    readonly stepPick: number,
+    readonly valuePick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return tablet.user !== null && tablet.openJob !== null && !tablet.diskFull;
+  }
+  protected override args() {
+    return [this.stepPick, this.valuePick];
+  }
+  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const job = tablet.openJob!;
+    const renames = real.tablet.disk.renames;
+    for (let i = 0; i < SAVES_TO_COMPACT && real.tablet.disk.renames === renames; i++) {
+      const { stepId, value } = new SaveStep(this.t, this.stepPick, this.valuePick + (i % 2)).target(job);
+      afterSave(tablet, job, stepId, value, await saveStep(real, stepId, value));
+    }
+    await real.tablet.procedureBloc.idle();
+    if (real.tablet.disk.renames > renames) site.counts.add('setting: a power cut after a compaction');
+    // What a RECEIVE brought may not be on the disk yet: the tablet receives again before it works.
+    tablet.received = false;
+    await site.restart(this.t, real.tablet.powerCut());
+  }
+}
