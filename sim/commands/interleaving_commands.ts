@@ -5,7 +5,6 @@
 
 import type * as fc from 'fast-check';
 import { LoginSuccess } from '../../src/features/authentication/presentation/bloc/login_bloc_state';
-import type { HttpRequest } from '../../src/platform/ports';
 import { fail } from '../failure';
 import { type ModelJob, SITE_USERS, type SiteModel, type TabletModel, valuesOf } from '../model';
 import { TABLET_HEADER } from '../sim_transport';
@@ -41,6 +40,20 @@ export const PAIRS: readonly [FirstAction, SecondAction][] = [
 const needsJob = (action: FirstAction | SecondAction) => action === 'save' || action === 'COMMIT & SEND';
 const needsNetwork = (action: FirstAction | SecondAction) => action !== 'save';
 
+/** Runs `work` now; its caller resumes, with its outcome, when the scheduler says. */
+async function heldOutcome<T>(s: fc.Scheduler, work: () => Promise<T>, what: string): Promise<T> {
+  // The scheduler holds the outcome, not a rejected promise that nobody handles yet.
+  const outcome = await s.schedule(
+    work().then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    ),
+    what,
+  );
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
 /** The event loop turns once: I/O that is due comes in. */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -74,21 +87,10 @@ export class Interleaved extends SimCommand {
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const s = this.scheduler;
     const transport = real.transport;
-    transport.scheduled = (sendNow) => {
-      // The scheduler holds the outcome, not a rejected promise that nobody handles yet.
-      const held = s.scheduleFunction((request: HttpRequest, signal?: AbortSignal) =>
-        sendNow(request, signal).then(
-          (answer) => ({ answer }),
-          (error: unknown) => ({ error }),
-        ),
-      );
-      return async (request, signal) => {
-        const outcome = await held(request, signal);
-        if ('error' in outcome) throw outcome.error;
-        return outcome.answer;
-      };
-    };
-    transport.scheduledCheck = (check) => s.scheduleFunction(check);
+    transport.scheduled = (sendNow) => (request, signal) => heldOutcome(s, () => sendNow(request, signal), 'an answer');
+    transport.scheduledCheck = (check) => () => heldOutcome(s, check, 'the connection check');
+    const disk = real.tablet.diskHold;
+    disk.hold = <T>(work: () => Promise<T>) => heldOutcome(s, work, 'the disk');
     const session = this.watchSession(site, real, tablet);
     try {
       const [first, second] = this.pair;
@@ -107,6 +109,9 @@ export class Interleaved extends SimCommand {
     } finally {
       transport.scheduled = null;
       transport.scheduledCheck = null;
+      disk.hold = null;
+      // What is still held (a background flush, say) resumes now, before the next command.
+      while (s.count() > 0) await s.waitAll();
       session.stop();
     }
     session.check();
