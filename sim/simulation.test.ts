@@ -2,11 +2,13 @@
 // of faults it found, kept as regression cases. A failure prints the shrunk command list with its
 // seed and the path that replays it (npm run simulate -- --replay).
 
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AddAction } from './commands/exception_commands';
+import { Interleaved } from './commands/interleaving_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
-import { Receive, Send } from './commands/sync_commands';
+import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
 
 describe('seeded runs', () => {
@@ -33,6 +35,13 @@ describe('command lists that once failed', () => {
     [
       'two tablets add an action to one office exception: the server books both',
       [new AddAction(1, 0), new Send(1), new AddAction(0, 0), new KillAtWrite(0, 'send', 1, 0, 0)],
+    ],
+    [
+      'a sign-in during a RECEIVE stops the pull at its next step: that RECEIVE has not received',
+      [
+        new OfficeChangesException('comments', 'office note'),
+        new Interleaved(0, ['RECEIVE', 'switch user'], 0, 0, fc.sample(fc.scheduler(), { numRuns: 1, seed: 3 })[0]),
+      ],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
