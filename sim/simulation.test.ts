@@ -4,7 +4,7 @@
 
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { AddAction } from './commands/exception_commands';
+import { AddAction, EditExceptionComments } from './commands/exception_commands';
 import { Interleaved } from './commands/interleaving_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
@@ -41,6 +41,13 @@ describe('command lists that once failed', () => {
       [
         new OfficeChangesException('comments', 'office note'),
         new Interleaved(0, ['RECEIVE', 'switch user'], 0, 0, fc.sample(fc.scheduler(), { numRuns: 1, seed: 3 })[0]),
+      ],
+    ],
+    [
+      'a sign-in during a SEND: the process pull the SEND started does not run for the next user',
+      [
+        new EditExceptionComments(0, 0),
+        new Interleaved(0, ['SEND', 'switch user'], 0, 0, fc.sample(fc.scheduler(), { numRuns: 1, seed: 1 })[0]),
       ],
     ],
   ])('%s', async (_name, commands) => {
