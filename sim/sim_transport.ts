@@ -28,6 +28,14 @@ export class SimTransport implements HttpTransportPort {
   private readonly held: { release: () => void; timeOut: () => void }[] = [];
   /** While set, the scheduler's wrapper of the answers: it decides when each one resumes its caller. */
   scheduled: ((send: Send) => Send) | null = null;
+  /** While set, the scheduler's wrapper of the connection check. */
+  scheduledCheck: ((check: () => Promise<boolean>) => () => Promise<boolean>) | null = null;
+
+  /** The app's connection check: whether the tablet has a network, answered when the scheduler says. */
+  checkConnection(): Promise<boolean> {
+    const check = async () => this.online;
+    return (this.scheduledCheck ? this.scheduledCheck(check) : check)();
+  }
 
   constructor(
     /** The tablet's name, in a header of each request, so that the server's log says who asked. */

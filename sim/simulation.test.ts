@@ -2,13 +2,15 @@
 // of faults it found, kept as regression cases. A failure prints the shrunk command list with its
 // seed and the path that replays it (npm run simulate -- --replay).
 
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { SimCommand } from './commands/command';
-import { AddAction } from './commands/exception_commands';
+import { AddAction, EditExceptionComments } from './commands/exception_commands';
+import { Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
-import { Receive, Send } from './commands/sync_commands';
+import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
 
 describe('seeded runs', () => {
@@ -49,6 +51,20 @@ describe('command lists that once failed', () => {
         new SaveAtGoToJob(0, 'take the jump back', 0),
       ],
     ]),
+    [
+      'a sign-in during a RECEIVE stops the pull at its next step: that RECEIVE has not received',
+      [
+        new OfficeChangesException('comments', 'office note'),
+        new Interleaved(0, ['RECEIVE', 'switch user'], 0, 0, fc.sample(fc.scheduler(), { numRuns: 1, seed: 3 })[0]),
+      ],
+    ],
+    [
+      'a sign-in during a SEND: the process pull the SEND started does not run for the next user',
+      [
+        new EditExceptionComments(0, 0),
+        new Interleaved(0, ['SEND', 'switch user'], 0, 0, fc.sample(fc.scheduler(), { numRuns: 1, seed: 1 })[0]),
+      ],
+    ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
   });

@@ -4,6 +4,7 @@
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import { CompactThenPowerCut, Interleaved, PAIRS } from './commands/interleaving_commands';
 import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
@@ -142,6 +143,19 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     fc.tuple(northfield, pick, route).map(([t, p, r]) => new SaveAtGoToJob(t, kind, p, r)),
   ]),
   ['commit a go-to job', 2, fc.tuple(northfield, fc.boolean()).map(([t, andSend]) => new CommitGoToJob(t, andSend))],
+  // Two actions at once on one tablet, their answers resumed in the order a scheduler draws.
+  [
+    'a second command while the first awaits',
+    3,
+    fc
+      .tuple(tablet, fc.constantFrom(...PAIRS), pick, pick, fc.scheduler())
+      .map(([t, pair, s, v, scheduler]) => new Interleaved(t, pair, s, v, scheduler)),
+  ],
+  [
+    'a compaction, then a power cut',
+    1,
+    fc.tuple(tablet, pick, pick).map(([t, s, v]) => new CompactThenPowerCut(t, s, v)),
+  ],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -206,6 +220,11 @@ export const COUNTED = [
   "setting: a jump taken back over the user's own N/A",
   "check 5: COMMIT's verdict on a go-to job is the model's",
   'check 5: a go-to job’s stored progress is the model’s verdict',
+  // Two actions at once on one tablet.
+  'command: a second command while the first awaits',
+  'setting: a second command resumed before the first',
+  'check 4: nothing asked for in one session acts in the next',
+  'command: a compaction, then a power cut',
 ];
 
 /**

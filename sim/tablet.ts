@@ -30,6 +30,7 @@ import { PurchaseOrderHttpImpl } from '../src/features/purchase_order/data/http/
 import { PurchaseOrderUseCase } from '../src/features/purchase_order/domain/use_case/purchase_order_use_case';
 import type { FakeClock } from '../src/platform/fake_clock';
 import type { FilesPort } from '../src/platform/ports';
+import { type Hold, scheduledFiles } from './sim_disk';
 import type { SimTransport } from './sim_transport';
 
 /** The pull steps RECEIVE runs in the simulation: those whose records the commands touch. */
@@ -82,6 +83,8 @@ export class SimTablet {
   ) {}
 
   auth!: AuthCacheImpl;
+  /** While its `hold` is set, the scheduler's wrapper of the disk's writes, flushes and renames. */
+  diskHold: { hold: Hold | null } = { hold: null };
 
   procedureBloc!: ProcedureBloc;
   coreBloc!: CoreBloc;
@@ -98,8 +101,9 @@ export class SimTablet {
   }): Promise<SimTablet> {
     const disk = options.disk ?? new DroppingDisk();
     const device = options.device ?? { secure: new Map(), uuids: 0 };
+    const held: { hold: Hold | null } = { hold: null };
     const fixture = await serviceFixture({
-      files: disk,
+      files: scheduledFiles(disk, () => held.hold),
       directory: DIRECTORY,
       clock: options.clock,
       organizationId: () => OrganizationSession.currentOrganizationId,
@@ -144,6 +148,7 @@ export class SimTablet {
       exceptions,
       core,
     );
+    tablet.diskHold = held;
     return tablet.wire(cache, urls, clock);
   }
 
@@ -151,8 +156,10 @@ export class SimTablet {
     this.auth = new AuthCacheImpl(cache, new AuthHttpImpl(this.client, urls), {
       hive: this.fixture.hive,
       clock,
-      checkConnection: async () => this.transport.online,
+      checkConnection: () => this.transport.checkConnection(),
       sessionChanges: this.sessionChanges,
+      // As the app wires it: the box switch waits for the sync work under way.
+      exclusive: (work, attempt) => this.core.signInExclusive(work, attempt),
     });
     this.login = new LoginBlocCubit(new AuthUseCase(this.auth));
     const procedureUseCase = new ProcedureUseCase(this.procedures);

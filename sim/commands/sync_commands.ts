@@ -7,6 +7,7 @@ import { digestOf, readStore } from '../checks';
 import { fail } from '../failure';
 import { NORTHFIELD, type SiteModel, type TabletModel } from '../model';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type RealTablet, type Site } from '../site';
+import { SIM_PULL_STEPS } from '../tablet';
 import { SimCommand } from './command';
 
 const online = (tablet: Readonly<TabletModel>) => tablet.user?.online === true;
@@ -154,8 +155,9 @@ export async function receive(real: RealTablet): Promise<boolean> {
   real.tablet.coreBloc.add(new SyncPullEvent());
   await real.tablet.coreBloc.idle();
   await real.tablet.core.exclusive(async () => undefined);
+  // A pull that stopped at a step for a waiting sign-in has not received: the steps left come next time.
   const results = [...real.tablet.coreBloc.state.results.values()];
-  return results.length > 0 && results.every(Boolean);
+  return results.length === SIM_PULL_STEPS.length && results.every(Boolean);
 }
 
 export function afterReceive(model: SiteModel, tablet: TabletModel, ok: boolean): void {

@@ -235,6 +235,8 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
   private _pending = 0;
   /** The sign-ins whose box switch waits behind running sync work. */
   private readonly _waitingSignIns = new Set<SignInAttempt>();
+  /** How many sign-ins have had their turn of the sync work. */
+  private _signInTurns = 0;
 
   constructor(http: CoreHttpImpl, platform: CoreCachePlatform = {}) {
     super(http, platform.hive);
@@ -264,6 +266,7 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     }
     return this.exclusive(() => {
       this._waitingSignIns.delete(attempt);
+      this._signInTurns++;
       return work();
     });
   }
@@ -362,11 +365,18 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     await set.apply();
   }
 
-  /** Starts the exception-process pull once the running sync work has ended; nothing waits for it. */
+  /**
+   * Starts the exception-process pull once the running sync work has ended; nothing waits for it.
+   * A sign-in that has its turn first ends the session that asked for it: it is not pulled for
+   * the next user (the next RECEIVE pulls the processes).
+   */
   private _startExceptionProcessPull(): void {
     const pull = this._pullExceptionProcesses;
     if (!pull) return;
-    this.exclusive(pull).catch((error: unknown) => this._logger?.error('The exception-process pull failed', error));
+    const turns = this._signInTurns;
+    this.exclusive(async () => {
+      if (this._signInTurns === turns) await pull();
+    }).catch((error: unknown) => this._logger?.error('The exception-process pull failed', error));
   }
 
   async syncSingleProcedureJob(jobId: number): Promise<Result<SyncPushResponseModel>> {
