@@ -4,6 +4,7 @@
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
   DiskFailsAtWrite,
@@ -123,6 +124,19 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
       )
       .map(([t, struck, s, v]) => new KillAtAck(t, struck, s, v)),
   ],
+  // The CHECKLIST NC dialog's line NC and its CA checklist.
+  [
+    'raise a line NC',
+    3,
+    fc
+      .tuple(tablet, pick, pick, fc.integer({ min: 0, max: 3 }), pick)
+      .map(([t, s, i, ticks, p]) => new RaiseLineNc(t, s, i, ticks, p)),
+  ],
+  [
+    'tick or take back a CA checklist line',
+    3,
+    fc.tuple(tablet, fc.integer({ min: 0, max: 3 })).map(([t, ticks]) => new EditLineNcTicks(t, ticks)),
+  ],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -178,6 +192,14 @@ export const COUNTED = [
   'setting: a kill at a chosen write',
   'setting: a kill inside a change set',
   'setting: a kill at the acknowledgment',
+  // The line NC commands and their checks.
+  'command: raise a line NC',
+  'command: tick or take back a CA checklist line',
+  'setting: a line NC with a picture of several MB',
+  'setting: a CA checklist tick taken back',
+  'check 1: a line NC in the store as saved',
+  'check 2: a sent line NC holds what was saved',
+  'check 5: a CA checklist tick taken back is not sent',
 ];
 
 /**

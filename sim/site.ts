@@ -9,7 +9,7 @@ import type { StandinServer } from '../standin-server/server';
 import type { Counts } from './counts';
 import { HARBOUR, NORTHFIELD, newTabletModel, type SiteModel } from './model';
 import { SimTransport } from './sim_transport';
-import { PROCEDURES_PATH, SITE_PROCEDURES, SITE_STEPS, STEPS_PATH } from './site_data';
+import { PROCEDURES_PATH, SITE_PROCEDURES, SITE_SETTINGS, SITE_STEPS, STEPS_PATH } from './site_data';
 import { SimTablet, type TabletSpec } from './tablet';
 
 export const EXCEPTIONS_PATH = 'app/NonConformanceApp/get/exceptions';
@@ -51,6 +51,7 @@ export class Site {
     server.state.reset();
     for (const record of SITE_PROCEDURES) server.state.pullTables.add(PROCEDURES_PATH, structuredClone(record));
     for (const record of SITE_STEPS) server.state.pullTables.add(STEPS_PATH, structuredClone(record));
+    for (const [key, value, organizationId] of SITE_SETTINGS) server.state.setAppSetting(key, value, organizationId);
     EncryptionHelper.use(cipherFromHex(DEMO_OFFLINE_LOGIN_KEY, DEMO_OFFLINE_LOGIN_IV));
     const site = new Site(server, counts);
     for (const spec of SITE_TABLETS) {

@@ -23,3 +23,8 @@ export const SITE_STEPS: Json[] = [
     sequencePosition: 4,
   },
 ];
+
+/** The office makes the production line check one to perform on the tablet, so that it opens beside the others. */
+export const SITE_SETTINGS: [key: string, value: string, organizationId: number][] = [
+  ['ProcedureIdsToPerformOnTablet', '101,102,105', 12],
+];
