@@ -4,6 +4,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { AddAction } from './commands/exception_commands';
+import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
 import { Receive, Send } from './commands/sync_commands';
@@ -33,6 +34,10 @@ describe('command lists that once failed', () => {
     [
       'two tablets add an action to one office exception: the server books both',
       [new AddAction(1, 0), new Send(1), new AddAction(0, 0), new KillAtWrite(0, 'send', 1, 0, 0)],
+    ],
+    [
+      'a CA checklist tick taken back leaves no stored answer row',
+      [new StartJob(0, 47), new RaiseLineNc(0, 0, 0, 1, 0), new EditLineNcTicks(0, 0)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

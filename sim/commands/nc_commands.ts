@@ -93,6 +93,12 @@ async function openStepRow(real: RealTablet): Promise<{ id: number; uuid: string
 }
 
 /** Ticks or unticks CA checklist line `lineId` as its tick box does. */
+/** Whether the dialog shows CA checklist line `lineId` (a store that lost its catalogue shows none). */
+function shows(real: RealTablet, lineId: number): boolean {
+  const lines = real.tablet.procedureBloc.state.populateCACheckListResult?.checkList?.checkListDetails ?? [];
+  return lines.some((line) => line.id === lineId);
+}
+
 async function tick(real: RealTablet, lineId: number, ticked: boolean): Promise<void> {
   const bloc = real.tablet.procedureBloc;
   await bloc.idle();
@@ -226,7 +232,7 @@ export class RaiseLineNc extends SimCommand {
       site.counts.add('setting: a line NC with a picture of several MB');
     }
     const lines = LINE_NC.checkLines.get(itemId) ?? [];
-    const ticked = lines.filter((_, i) => (this.ticks >> i) & 1);
+    const ticked = lines.filter((line, i) => (this.ticks >> i) & 1 && shows(real, line));
     for (const line of ticked) await tick(real, line, true);
     if (!(await saveDialog(real, rowId))) return;
     const acked: ModelLineNc = {
@@ -285,6 +291,8 @@ export class EditLineNcTicks extends SimCommand {
       fail(`${tablet.name}: the reopened line NC shows ticks ${[...shown]}, ${[...expected]} saved`);
     }
     const lines = LINE_NC.checkLines.get(nc.acked.itemId) ?? [];
+    // Without its checklist on the dialog the user has nothing to tick.
+    if (!lines.every((line) => shows(real, line))) return;
     const wanted = lines.filter((_, i) => (this.ticks >> i) & 1);
     for (const line of lines) {
       const now = wanted.includes(line);
