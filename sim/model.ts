@@ -227,3 +227,35 @@ export function lineNcsOf(tablet: TabletModel): Map<string, LineNcRecord> {
   }
   return held;
 }
+
+/** The demo's step NC road: the fridge check's temperature out of its range raises "Temperature out of range". */
+export const STEP_NC = {
+  procedureId: 101,
+  stepId: 1001,
+  ncId: 301,
+  itemIds: [3101, 3102],
+  failing: ['9', '-1', '5.1', '99'],
+  passing: ['3', '0', '5'],
+} as const;
+
+/** A step NC as the user last saved it; withdrawn once a passing value was saved over it. */
+export interface StepNcRecord {
+  job: OpenJob;
+  itemId: number;
+  comment: string;
+  pictureBytes: number;
+  pictureDigest: string;
+  withdrawn: boolean;
+  closed: boolean;
+}
+
+/** The step NCs raised on each tablet, by the name the comment starts with. */
+const stepNcs = new WeakMap<TabletModel, Map<string, StepNcRecord>>();
+export function stepNcsOf(tablet: TabletModel): Map<string, StepNcRecord> {
+  let held = stepNcs.get(tablet);
+  if (!held) {
+    held = new Map();
+    stepNcs.set(tablet, held);
+  }
+  return held;
+}

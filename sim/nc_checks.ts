@@ -4,7 +4,16 @@
 import { createHash } from 'node:crypto';
 import { readFresh } from './checks';
 import { fail } from './failure';
-import { LINE_NC, type LineNcRecord, lineNcsOf, type ModelLineNc, type SiteModel } from './model';
+import {
+  LINE_NC,
+  type LineNcRecord,
+  lineNcsOf,
+  type ModelLineNc,
+  type SiteModel,
+  STEP_NC,
+  type StepNcRecord,
+  stepNcsOf,
+} from './model';
 import type { Site } from './site';
 
 type Json = Record<string, unknown>;
@@ -118,8 +127,91 @@ function checkServer(model: SiteModel, site: Site): void {
   for (const [comment, n] of seen) if (n > 1) fail(`the server holds the line NC ${comment} ${n} times`);
 }
 
+/** 1: the step NC of the open job is in the store as last saved, its picture whole. */
+async function checkStoredStepNc(site: Site, t: number, name: string, key: string, nc: StepNcRecord): Promise<void> {
+  site.counts.add('check 1: a step NC in the store as saved');
+  const jobId = site.tablets[t].openJobId;
+  const stored = await readFresh(site, t, async (hive) => {
+    const row = (await hive.procedureJobDetailTemp.getAll()).find(
+      (r) => r.procedureJobId === jobId && r.procedureStepId === STEP_NC.stepId,
+    );
+    const ncs = (await hive.exceptionTemp.getAll()).filter(
+      (r) => row && r.jobDetailId === row.id && r.checklistDetailId == null,
+    );
+    const pictures = (await hive.documents.getAll()).filter(
+      (d) => d.exceptionTempImgId === ncs[0]?.id && d.classType === 'EXTIM',
+    );
+    return { ncs, picture: pictures[0]?.fileData ?? null };
+  });
+  if (stored.ncs.length !== 1) fail(`${name}: ${stored.ncs.length} step NCs stored for ${key}`);
+  const [record] = stored.ncs;
+  const held = {
+    itemId: record.correctiveActionItemId ?? 0,
+    comment: record.caComment ?? '',
+    pictureBytes: stored.picture?.length ?? 0,
+    pictureDigest: stored.picture ? digest(stored.picture) : '',
+  };
+  for (const field of ['itemId', 'comment', 'pictureBytes', 'pictureDigest'] as const) {
+    if (held[field] !== nc[field]) {
+      fail(
+        `${name}: the stored step NC ${key}: ${field} is ${JSON.stringify(held[field])}, ${JSON.stringify(nc[field])} saved`,
+      );
+    }
+  }
+}
+
+/** 2: a step NC the server took holds what was last saved, once, and was not withdrawn. */
+function checkServerStepNcs(model: SiteModel, site: Site): void {
+  const seen = new Map<string, number>();
+  for (const job of site.server.state.pushes.jobs.values()) {
+    for (const detail of (job.ProcedureJobDetails as Json[] | undefined) ?? []) {
+      for (const exception of (detail.Exceptions as Json[] | undefined) ?? []) {
+        const comment = String(exception.caComment ?? '');
+        const key = /^([A-C]\d+ step NC)$/.exec(comment)?.[1];
+        if (!key) continue;
+        site.counts.add('check 2: a sent step NC holds what was saved');
+        const tablet = model.tablets.find((m) => stepNcsOf(m).has(key));
+        const nc = tablet ? stepNcsOf(tablet).get(key) : undefined;
+        if (!nc) fail(`the server holds a step NC ${comment} no tablet saved`);
+        if (nc.withdrawn) fail(`the server holds the step NC ${comment}, withdrawn before its commit`);
+        seen.set(key, (seen.get(key) ?? 0) + 1);
+        const pictures = ((exception.documents as Json[] | undefined) ?? [])
+          .map(documentBytes)
+          .filter((b) => b !== null);
+        const held = {
+          itemId: Number(exception.correctiveActionItemId ?? 0),
+          comment,
+          pictureBytes: pictures[0]?.length ?? 0,
+          pictureDigest: pictures[0] ? digest(pictures[0]) : '',
+        };
+        for (const field of ['itemId', 'comment', 'pictureBytes', 'pictureDigest'] as const) {
+          if (held[field] !== nc[field]) {
+            fail(
+              `the server's step NC ${key}: ${field} is ${JSON.stringify(held[field])}, ${JSON.stringify(nc[field])} saved`,
+            );
+          }
+        }
+      }
+    }
+  }
+  for (const [key, n] of seen) if (n > 1) fail(`the server holds the step NC ${key} ${n} times`);
+  for (const tablet of model.tablets) {
+    for (const nc of stepNcsOf(tablet).values())
+      if (nc.withdrawn) site.counts.add('check 5: a withdrawn step NC is not sent');
+  }
+}
+
 export async function checkLineNcs(model: SiteModel, site: Site, t: number): Promise<void> {
   const tablet = model.tablets[t];
+  for (const [key, nc] of stepNcsOf(tablet)) {
+    if (nc.closed) continue;
+    if (nc.job !== tablet.openJob) {
+      nc.closed = true;
+      continue;
+    }
+    if (!nc.withdrawn) await checkStoredStepNc(site, t, tablet.name, key, nc);
+  }
+  checkServerStepNcs(model, site);
   for (const nc of lineNcsOf(tablet).values()) {
     if (nc.closed) continue;
     if (nc.job !== tablet.openJob) {

@@ -4,7 +4,7 @@
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
-import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
+import { EditLineNcTicks, RaiseLineNc, RaiseStepNc, WithdrawStepNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
   DiskFailsAtWrite,
@@ -137,6 +137,8 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     3,
     fc.tuple(tablet, fc.integer({ min: 0, max: 3 })).map(([t, ticks]) => new EditLineNcTicks(t, ticks)),
   ],
+  ['raise a step NC', 3, fc.tuple(tablet, pick, pick, pick).map(([t, v, i, p]) => new RaiseStepNc(t, v, i, p))],
+  ['withdraw a step NC', 2, fc.tuple(tablet, pick).map(([t, v]) => new WithdrawStepNc(t, v))],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -200,6 +202,12 @@ export const COUNTED = [
   'check 1: a line NC in the store as saved',
   'check 2: a sent line NC holds what was saved',
   'check 5: a CA checklist tick taken back is not sent',
+  'command: raise a step NC',
+  'command: withdraw a step NC',
+  'setting: a step NC with a picture of several MB',
+  'check 1: a step NC in the store as saved',
+  'check 2: a sent step NC holds what was saved',
+  'check 5: a withdrawn step NC is not sent',
 ];
 
 /**

@@ -8,7 +8,11 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { CheckListDetailsRecord } from '../../src/features/procedure/data/hive_model/check_list_details';
 import { PopulateCACheckListResult } from '../../src/features/procedure/data/model/populate_ca_check_list_result';
 import {
+  CheckCAEvent,
   CreateEditChecklistNCEvent,
+  CreateEditExcProductEvent,
+  CreateEditLocationTreeEvent,
+  GetJobDetailCAEvent,
   JobDetailsEvent,
   LoadProcedureJobDetailPopupEvent,
   NextStepEvent,
@@ -16,6 +20,8 @@ import {
   SaveChecklistExceptionEvent,
   UpdateCLCreateEditAnotherNCStateEvent,
   UpdateCLExceptionTempStateEvent,
+  UpdateCreateEditAnotherNCStateEvent,
+  UpdateExceptionTempStateEvent,
   UpdateSaveJobDetailStateEvent,
   UpdateStepCheckListDetailsEvent,
 } from '../../src/features/procedure/presentation/bloc/procedure_event';
@@ -29,7 +35,7 @@ import {
 } from '../../src/features/procedure/presentation/widgets/nc_widgets/nc_section';
 import { Completer } from '../../src/platform/bloc';
 import { fail } from '../failure';
-import { LINE_NC, lineNcsOf, type ModelLineNc, type SiteModel, type TabletModel } from '../model';
+import { LINE_NC, lineNcsOf, type ModelLineNc, type SiteModel, STEP_NC, stepNcsOf, type TabletModel } from '../model';
 import type { RealTablet, Site } from '../site';
 import { SimCommand } from './command';
 import { afterSave, listenForAck, type SaveOutcome } from './procedure_commands';
@@ -79,10 +85,13 @@ function answerPickers(real: RealTablet, subNcId: number, itemId: number): void 
 }
 
 /** The open job's row of the line check's step, as the step dialog loads it. */
-async function openStepRow(real: RealTablet): Promise<{ id: number; uuid: string } | null> {
+async function openStepRow(
+  real: RealTablet,
+  stepId: number = LINE_NC.stepId,
+): Promise<{ id: number; uuid: string } | null> {
   const jobId = real.openJobId ?? 0;
   const row = (await real.tablet.fixture.hive.procedureJobDetailTemp.getAll()).find(
-    (r) => r.procedureJobId === jobId && r.procedureStepId === LINE_NC.stepId,
+    (r) => r.procedureJobId === jobId && r.procedureStepId === stepId,
   );
   if (!row?.id) return null;
   const bloc = real.tablet.procedureBloc;
@@ -137,6 +146,11 @@ async function saveDialog(real: RealTablet, rowId: number): Promise<boolean> {
 const STEP_VALUE = 'No';
 
 async function saveCrossedStep(real: RealTablet): Promise<SaveOutcome> {
+  return saveWorkingValue(real, STEP_VALUE);
+}
+
+/** SAVE on the step dialog with `value` entered, the NC section as it stands. */
+async function saveWorkingValue(real: RealTablet, value: string): Promise<SaveOutcome> {
   const bloc = real.tablet.procedureBloc;
   await bloc.idle();
   const working = bloc.state.saveJobDetailsTemp;
@@ -147,7 +161,7 @@ async function saveCrossedStep(real: RealTablet): Promise<SaveOutcome> {
     acked = true;
   });
   try {
-    bloc.add(new UpdateSaveJobDetailStateEvent(working.copyWith({ captureValue: STEP_VALUE })));
+    bloc.add(new UpdateSaveJobDetailStateEvent(working.copyWith({ captureValue: value })));
     bloc.add(new NextStepEvent());
     await bloc.idle();
   } finally {
@@ -303,5 +317,118 @@ export class EditLineNcTicks extends SimCommand {
     if (!(await saveDialog(real, rowId))) return;
     if (nc.acked.ticks.some((line) => !wanted.includes(line))) nc.takenBack = true;
     nc.acked = { ...nc.acked, ticks: wanted };
+  }
+}
+
+const mayRaiseOnStep = (tablet: Readonly<TabletModel>) =>
+  tablet.user !== null && tablet.openJob?.procedureId === STEP_NC.procedureId && !tablet.diskFull;
+
+/** The step NC of the open job, if any, withdrawn or not. */
+function openStepNc(tablet: TabletModel) {
+  return [...stepNcsOf(tablet).entries()].find(([, nc]) => !nc.closed && nc.job === tablet.openJob);
+}
+
+/**
+ * Enters a value out of the fridge temperature's range, as the step dialog checks it: the NC
+ * section opens with its CA picker, the user picks an item, writes the comment (required) and
+ * takes a picture, then SAVE.
+ */
+export class RaiseStepNc extends SimCommand {
+  readonly name = 'raise a step NC';
+  constructor(
+    t: number,
+    readonly valuePick: number,
+    readonly itemPick: number,
+    readonly picture: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    // A raised NC is edited on its section as the dialog reopens it, a road not driven here.
+    const held = openStepNc(tablet as TabletModel);
+    return mayRaiseOnStep(tablet) && (held === undefined || held[1].withdrawn);
+  }
+  protected override args() {
+    return [this.valuePick, this.itemPick, this.picture];
+  }
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const value = STEP_NC.failing[this.valuePick % STEP_NC.failing.length];
+    const itemId = STEP_NC.itemIds[this.itemPick % STEP_NC.itemIds.length];
+    const opened = await openStepRow(real, STEP_NC.stepId);
+    if (opened === null) fail(`${tablet.name}: the fridge check's step row did not open`);
+    const bloc = real.tablet.procedureBloc;
+    answerPickers(real, 0, itemId);
+    const working = bloc.state.saveJobDetailsTemp;
+    if (!working) fail(`${tablet.name}: the fridge check's step shows no value`);
+    bloc.add(new UpdateSaveJobDetailStateEvent(working.copyWith({ captureValue: value })));
+    bloc.add(new CheckCAEvent());
+    await bloc.idle();
+    // The NC section mounts and loads the row's NC.
+    bloc.add(new GetJobDetailCAEvent(opened.id));
+    bloc.add(new CreateEditLocationTreeEvent());
+    bloc.add(new CreateEditExcProductEvent());
+    await bloc.idle();
+    real.tablet.onPage = () => undefined;
+    const record = bloc.state.exceptionTemp;
+    if (!record || !bloc.state.createNc.isShowCA) fail(`${tablet.name}: ${value} raised no NC section`);
+    const key = `${tablet.name}${model.step} step NC`;
+    const comment = key;
+    const changes = record.correctiveActionItemId !== itemId ? { correctiveActionItemId: itemId } : {};
+    bloc.add(new UpdateCreateEditAnotherNCStateEvent(changedNcRecord(record, { ...changes, caComment: comment })));
+    await bloc.idle();
+    const size = PICTURE_SIZES[this.picture % PICTURE_SIZES.length];
+    const bytes = pictureBytes(size, model.step);
+    bloc.add(new UpdateExceptionTempStateEvent(pictureValues(size > 0 ? [bytes.toString('base64')] : [])));
+    await bloc.idle();
+    const job = tablet.openJob!;
+    const outcome = await saveWorkingValue(real, value);
+    afterSave(tablet, job, STEP_NC.stepId, value, outcome);
+    if (!outcome.acked) return;
+    if (size > 0) site.counts.add('setting: a step NC with a picture of several MB');
+    stepNcsOf(tablet).set(key, {
+      job,
+      itemId,
+      comment,
+      pictureBytes: size,
+      pictureDigest: size > 0 ? digestOfBytes(bytes) : '',
+      withdrawn: false,
+      closed: false,
+    });
+  }
+}
+
+/** A passing value saved over the step's failing one: the NC section goes, and its NC with it. */
+export class WithdrawStepNc extends SimCommand {
+  readonly name = 'withdraw a step NC';
+  constructor(
+    t: number,
+    readonly valuePick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    const held = mayRaiseOnStep(tablet) ? openStepNc(tablet as TabletModel) : undefined;
+    return held !== undefined && !held[1].withdrawn;
+  }
+  protected override args() {
+    return [this.valuePick];
+  }
+  protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const [, nc] = openStepNc(tablet)!;
+    const value = STEP_NC.passing[this.valuePick % STEP_NC.passing.length];
+    const opened = await openStepRow(real, STEP_NC.stepId);
+    if (opened === null) fail(`${tablet.name}: the fridge check's step row did not open`);
+    const bloc = real.tablet.procedureBloc;
+    bloc.add(new GetJobDetailCAEvent(opened.id));
+    await bloc.idle();
+    const working = bloc.state.saveJobDetailsTemp;
+    if (!working) fail(`${tablet.name}: the fridge check's step shows no value`);
+    bloc.add(new UpdateSaveJobDetailStateEvent(working.copyWith({ captureValue: value })));
+    bloc.add(new CheckCAEvent());
+    await bloc.idle();
+    const job = tablet.openJob!;
+    const outcome = await saveWorkingValue(real, value);
+    afterSave(tablet, job, STEP_NC.stepId, value, outcome);
+    if (outcome.acked) nc.withdrawn = true;
   }
 }
