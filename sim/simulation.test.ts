@@ -39,6 +39,10 @@ describe('command lists that once failed', () => {
       'a CA checklist tick taken back leaves no stored answer row',
       [new StartJob(0, 47), new RaiseLineNc(0, 0, 0, 1, 0), new EditLineNcTicks(0, 0)],
     ],
+    [
+      'a line NC with a picture of 1.2 MB and a tick taken back, committed and sent: the server holds the rest whole',
+      [new StartJob(0, 2), new RaiseLineNc(0, 0, 0, 3, 2), new EditLineNcTicks(0, 1), new Commit(0, true)],
+    ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
   });

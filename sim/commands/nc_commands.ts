@@ -174,8 +174,9 @@ async function saveWorkingValue(real: RealTablet, value: string): Promise<SaveOu
   };
 }
 
+// The NC types, items and checklists come with RECEIVE; a power cut may take them until the next.
 const mayRaise = (tablet: Readonly<TabletModel>) =>
-  tablet.user !== null && tablet.openJob?.procedureId === LINE_NC.procedureId && !tablet.diskFull;
+  tablet.user !== null && tablet.received && tablet.openJob?.procedureId === LINE_NC.procedureId && !tablet.diskFull;
 
 /** The NC this tablet raised on the open job's line, if any. */
 function openLineNc(tablet: TabletModel) {
@@ -321,7 +322,7 @@ export class EditLineNcTicks extends SimCommand {
 }
 
 const mayRaiseOnStep = (tablet: Readonly<TabletModel>) =>
-  tablet.user !== null && tablet.openJob?.procedureId === STEP_NC.procedureId && !tablet.diskFull;
+  tablet.user !== null && tablet.received && tablet.openJob?.procedureId === STEP_NC.procedureId && !tablet.diskFull;
 
 /** The step NC of the open job, if any, withdrawn or not. */
 function openStepNc(tablet: TabletModel) {
