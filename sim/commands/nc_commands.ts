@@ -15,7 +15,6 @@ import {
   GetJobDetailCAEvent,
   JobDetailsEvent,
   LoadProcedureJobDetailPopupEvent,
-  NextStepEvent,
   ProcedureStateUpdateEvent,
   SaveChecklistExceptionEvent,
   UpdateCLCreateEditAnotherNCStateEvent,
@@ -38,7 +37,7 @@ import { fail } from '../failure';
 import { LINE_NC, lineNcsOf, type ModelLineNc, type SiteModel, STEP_NC, stepNcsOf, type TabletModel } from '../model';
 import type { RealTablet, Site } from '../site';
 import { SimCommand } from './command';
-import { afterSave, listenForAck, type SaveOutcome } from './procedure_commands';
+import { afterSave, type SaveOutcome, saveOpened } from './procedure_commands';
 
 /** The picture sizes drawn, from a few hundred kB to several MB. */
 const PICTURE_SIZES = [0, 300_000, 1_200_000, 4_500_000];
@@ -154,24 +153,9 @@ async function saveWorkingValue(real: RealTablet, value: string): Promise<SaveOu
   const bloc = real.tablet.procedureBloc;
   await bloc.idle();
   const working = bloc.state.saveJobDetailsTemp;
-  if (!working) return { acked: false, shown: [], kept: undefined };
-  const shownBefore = real.tablet.dialogs.length;
-  let acked = false;
-  const stop = listenForAck(real, 'save', () => {
-    acked = true;
-  });
-  try {
-    bloc.add(new UpdateSaveJobDetailStateEvent(working.copyWith({ captureValue: value })));
-    bloc.add(new NextStepEvent());
-    await bloc.idle();
-  } finally {
-    stop();
-  }
-  return {
-    acked,
-    shown: real.tablet.dialogs.slice(shownBefore),
-    kept: acked ? undefined : bloc.state.saveJobDetailsTemp?.captureValue,
-  };
+  const popup = bloc.state.procedureJobDetailPopup;
+  if (!working || !popup) return { acked: false, shown: [], kept: undefined };
+  return saveOpened(real, working, popup, value);
 }
 
 // The NC types, items and checklists come with RECEIVE; a power cut may take them until the next.
