@@ -17,6 +17,7 @@ import {
   LoadProcedureJobDetailPopupEvent,
   ProcedureStateUpdateEvent,
   SaveChecklistExceptionEvent,
+  SelectProcedureEvent,
   UpdateCLCreateEditAnotherNCStateEvent,
   UpdateCLExceptionTempStateEvent,
   UpdateCreateEditAnotherNCStateEvent,
@@ -34,7 +35,16 @@ import {
 } from '../../src/features/procedure/presentation/widgets/nc_widgets/nc_section';
 import { Completer } from '../../src/platform/bloc';
 import { fail } from '../failure';
-import { LINE_NC, lineNcsOf, type ModelLineNc, type SiteModel, STEP_NC, stepNcsOf, type TabletModel } from '../model';
+import {
+  LINE_NC,
+  lineNcsOf,
+  type ModelLineNc,
+  NORTHFIELD,
+  type SiteModel,
+  STEP_NC,
+  stepNcsOf,
+  type TabletModel,
+} from '../model';
 import type { RealTablet, Site } from '../site';
 import { SimCommand } from './command';
 import { afterSave, type SaveOutcome, saveOpened } from './procedure_commands';
@@ -160,7 +170,23 @@ async function saveWorkingValue(real: RealTablet, value: string): Promise<SaveOu
 
 // The NC types, items and checklists come with RECEIVE; a power cut may take them until the next.
 const mayRaise = (tablet: Readonly<TabletModel>) =>
-  tablet.user !== null && tablet.received && tablet.openJob?.procedureId === LINE_NC.procedureId && !tablet.diskFull;
+  tablet.user !== null &&
+  tablet.received &&
+  tablet.organizationId === NORTHFIELD &&
+  (tablet.openJob === null || tablet.openJob.procedureId === LINE_NC.procedureId) &&
+  !tablet.diskFull;
+
+/** With no job open the user starts one of `procedureId` first, as from the checks list. */
+async function ensureJob(real: RealTablet, tablet: TabletModel, procedureId: number): Promise<void> {
+  if (tablet.openJob !== null) return;
+  const bloc = real.tablet.procedureBloc;
+  bloc.add(new SelectProcedureEvent(procedureId));
+  await bloc.idle();
+  const job = bloc.state.loadSheetProcedureJobResult?.job;
+  if (!job || job.id === 0) fail(`${tablet.name}: procedure ${procedureId} opened no job`);
+  real.openJobId = job.id;
+  tablet.openJob = { procedureId, values: new Map(), acked: new Map() };
+}
 
 /** The NC this tablet raised on the open job's line, if any. */
 function openLineNc(tablet: TabletModel) {
@@ -187,6 +213,7 @@ export class RaiseLineNc extends SimCommand {
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const subNcId = LINE_NC.subNcIds[this.subPick % LINE_NC.subNcIds.length];
     const itemId = LINE_NC.itemIds[this.itemPick % LINE_NC.itemIds.length];
+    await ensureJob(real, tablet, LINE_NC.procedureId);
     const opened = await openStepRow(real);
     if (opened === null) fail(`${tablet.name}: the line check's step row did not open`);
     const rowId = opened.id;
@@ -306,7 +333,11 @@ export class EditLineNcTicks extends SimCommand {
 }
 
 const mayRaiseOnStep = (tablet: Readonly<TabletModel>) =>
-  tablet.user !== null && tablet.received && tablet.openJob?.procedureId === STEP_NC.procedureId && !tablet.diskFull;
+  tablet.user !== null &&
+  tablet.received &&
+  tablet.organizationId === NORTHFIELD &&
+  (tablet.openJob === null || tablet.openJob.procedureId === STEP_NC.procedureId) &&
+  !tablet.diskFull;
 
 /** The step NC of the open job, if any, withdrawn or not. */
 function openStepNc(tablet: TabletModel) {
@@ -339,6 +370,7 @@ export class RaiseStepNc extends SimCommand {
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const value = STEP_NC.failing[this.valuePick % STEP_NC.failing.length];
     const itemId = STEP_NC.itemIds[this.itemPick % STEP_NC.itemIds.length];
+    await ensureJob(real, tablet, STEP_NC.procedureId);
     const opened = await openStepRow(real, STEP_NC.stepId);
     if (opened === null) fail(`${tablet.name}: the fridge check's step row did not open`);
     const bloc = real.tablet.procedureBloc;
@@ -392,7 +424,7 @@ export class WithdrawStepNc extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    const held = mayRaiseOnStep(tablet) ? openStepNc(tablet as TabletModel) : undefined;
+    const held = mayRaiseOnStep(tablet) && tablet.openJob !== null ? openStepNc(tablet as TabletModel) : undefined;
     return held !== undefined && !held[1].withdrawn;
   }
   protected override args() {
