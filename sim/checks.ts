@@ -1,7 +1,7 @@
 // The checks after each command: the tablet's store opened afresh over what its disk holds, and
 // the stand-in's records, against the model. Each throws the first difference it finds.
 
-import { serviceFixture } from '../src/core/data/services/testing/service_fixture';
+import { type ServiceFixture, serviceFixture } from '../src/core/data/services/testing/service_fixture';
 import { FakeClock } from '../src/platform/fake_clock';
 import { fail } from './failure';
 import {
@@ -16,6 +16,7 @@ import {
   type SiteModel,
   type TabletModel,
 } from './model';
+import { checkLineNcs } from './nc_checks';
 import { TABLET_HEADER, USER_HEADER } from './sim_transport';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type Site } from './site';
 import { DIRECTORY, snapshotOf } from './tablet';
@@ -41,6 +42,15 @@ export interface Stored {
 const text = (value: unknown) => (value == null ? '' : String(value));
 
 export async function readStore(site: Site, t: number): Promise<Stored> {
+  return readFresh(site, t, (hive) => readStoreOf(hive));
+}
+
+/** Runs `read` over a store a process started now would open over the tablet's disk, then closes it. */
+export async function readFresh<T>(
+  site: Site,
+  t: number,
+  read: (hive: ServiceFixture['hive']) => Promise<T>,
+): Promise<T> {
   const tablet = site.tablets[t].tablet;
   const fixture = await serviceFixture({
     files: snapshotOf(tablet.disk),
@@ -49,7 +59,15 @@ export async function readStore(site: Site, t: number): Promise<Stored> {
     organizationId: () => tablet.spec.organizationId,
   });
   try {
-    const hive = fixture.hive;
+    return await read(fixture.hive);
+  } finally {
+    await fixture.hive.closeAllBoxes();
+    tablet.use();
+  }
+}
+
+async function readStoreOf(hive: ServiceFixture['hive']): Promise<Stored> {
+  {
     const tempJobs = await hive.procedureJobTemp.getAll();
     const tempValues = new Map<number, Map<number, string>>();
     for (const row of await hive.procedureJobDetailTemp.getAll()) {
@@ -87,9 +105,6 @@ export async function readStore(site: Site, t: number): Promise<Stored> {
       exceptions: (await hive.exceptions.getAll()).map((r) => ({ id: r.id, uuId: r.uuId, comments: r.comments })),
       processes: (await hive.exceptionProcess.getAll()).map((r) => ({ id: r.id, comments: r.comments })),
     };
-  } finally {
-    await fixture.hive.closeAllBoxes();
-    tablet.use();
   }
 }
 
@@ -315,6 +330,7 @@ function checkTokens(site: Site): void {
 export async function checkAfter(model: SiteModel, site: Site, t: number): Promise<void> {
   await checkTablet(model, site, t);
   checkServer(model, site);
+  await checkLineNcs(model, site, t);
   checkTokens(site);
   site.tablets[t].tablet.use();
 }

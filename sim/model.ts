@@ -2,6 +2,7 @@
 // acknowledged, what they committed and sent, and what the office changed. It knows the demo
 // data, and nothing of the app's rules: where a check needs a derived value it is worked out here.
 
+import { withNcCheckRows } from '../standin-server/demo/nc_check_records';
 import { demoProcedureSteps, demoProcedures } from '../standin-server/demo/procedure_records';
 import { GOTO_PROCEDURE_ID, GOTO_PROCEDURE_STEPS, GOTO_RULE, SITE_PROCEDURES, SITE_STEPS } from './site_data';
 
@@ -28,9 +29,18 @@ export interface DemoProcedure {
   steps: { id: number; type: string; sequencePosition: number }[];
 }
 
-const allSteps = [...demoProcedureSteps, ...SITE_STEPS];
+/** The production line check, which the stand-in adds to the demo's procedures with its NC rows. */
+const lineCheck = () => withNcCheckRows({});
+const lineCheckProcedures = () => lineCheck()['app/ProcedureApp/get/procedures'] ?? [];
+const lineCheckSteps = () => lineCheck()['app/ProcedureStepApp/get/procedure-steps'] ?? [];
 
-export const DEMO_PROCEDURES: readonly DemoProcedure[] = [...demoProcedures, ...SITE_PROCEDURES]
+const allSteps = [...demoProcedureSteps, ...SITE_STEPS, ...lineCheckSteps()];
+
+export const DEMO_PROCEDURES: readonly DemoProcedure[] = [
+  ...demoProcedures,
+  ...SITE_PROCEDURES,
+  ...lineCheckProcedures(),
+]
   .filter((p) => p.isDeleted !== true)
   .map((p) => ({
     id: p.id as number,
@@ -240,4 +250,86 @@ export function jumpAfterSave(job: OpenJob, stepId: number, value: string, sureS
 /** The model's verdict on a go-to job: every mandatory step holds an answer (the jump's "N/A" one too). */
 export function jumpJobComplete(values: ReadonlyMap<number, string | null>): boolean {
   return GOTO_PROCEDURE_STEPS.every((s) => !s.mandatory || !holdsNoAnswer(values.get(s.id)));
+}
+
+// ---- Non-conformances raised on a checklist line: what each user entered on the CHECKLIST NC dialog ----
+
+/** The demo's line NC road: "Guards in place" of the production line check raises "Line contamination". */
+export const LINE_NC = {
+  procedureId: 105,
+  stepId: 1011,
+  lineId: 2211,
+  ncId: 305,
+  subNcIds: [503, 504],
+  /** "Stop the line and clean down", whose checklist has two lines, and an item without a checklist. */
+  itemIds: [3501, 3502],
+  checkLines: new Map([[3501, [2311, 2312]]]) as ReadonlyMap<number, readonly number[]>,
+} as const;
+
+/** A line NC as the user last saved it. */
+export interface ModelLineNc {
+  subNcId: number;
+  itemId: number;
+  comment: string;
+  assignee: string;
+  /** The CA checklist lines ticked, in no order. */
+  ticks: number[];
+  /** The picture's length and a digest of its bytes, 0 and '' for none. */
+  pictureBytes: number;
+  pictureDigest: string;
+}
+
+export interface LineNcRecord {
+  /** The open job it was raised in (the model's object), and what the last acknowledged save held. */
+  job: OpenJob;
+  /** The uuid of the job's row the NC belongs to, by which the server's copy of the job names it. */
+  rowUuid: string;
+  acked: ModelLineNc;
+  /** Whether a tick of it was ever taken back. */
+  takenBack: boolean;
+  /** Set once the job is no longer open: committed with it, or gone. */
+  closed: boolean;
+}
+
+/** The line NCs raised on each tablet, by the comment that names them. */
+export const lineNcs = new WeakMap<TabletModel, Map<string, LineNcRecord>>();
+export function lineNcsOf(tablet: TabletModel): Map<string, LineNcRecord> {
+  let held = lineNcs.get(tablet);
+  if (!held) {
+    held = new Map();
+    lineNcs.set(tablet, held);
+  }
+  return held;
+}
+
+/** The demo's step NC road: the fridge check's temperature out of its range raises "Temperature out of range". */
+export const STEP_NC = {
+  procedureId: 101,
+  stepId: 1001,
+  ncId: 301,
+  itemIds: [3101, 3102],
+  failing: ['9', '-1', '5.1', '99'],
+  passing: ['3', '0', '5'],
+} as const;
+
+/** A step NC as the user last saved it; withdrawn once a passing value was saved over it. */
+export interface StepNcRecord {
+  job: OpenJob;
+  itemId: number;
+  comment: string;
+  pictureBytes: number;
+  pictureDigest: string;
+  withdrawn: boolean;
+  closed: boolean;
+}
+
+/** The step NCs raised on each tablet, by the name the comment starts with. */
+const stepNcs = new WeakMap<TabletModel, Map<string, StepNcRecord>>();
+export function stepNcsOf(tablet: TabletModel): Map<string, StepNcRecord> {
+  let held = stepNcs.get(tablet);
+  if (!held) {
+    held = new Map();
+    stepNcs.set(tablet, held);
+  }
+  return held;
 }

@@ -8,6 +8,7 @@ import type { SimCommand } from './commands/command';
 import { AddAction, EditExceptionComments } from './commands/exception_commands';
 import { Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
+import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
 import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
@@ -64,6 +65,14 @@ describe('command lists that once failed', () => {
         new EditExceptionComments(0, 0),
         new Interleaved(0, ['SEND', 'switch user'], 0, 0, fc.sample(fc.scheduler(), { numRuns: 1, seed: 1 })[0]),
       ],
+    ],
+    [
+      'a CA checklist tick taken back leaves no stored answer row',
+      [new StartJob(0, 47), new RaiseLineNc(0, 0, 0, 1, 0), new EditLineNcTicks(0, 0)],
+    ],
+    [
+      'a line NC with a picture of 1.2 MB and a tick taken back, committed and sent: the server holds the rest whole',
+      [new StartJob(0, 2), new RaiseLineNc(0, 0, 0, 3, 2), new EditLineNcTicks(0, 1), new Commit(0, true)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

@@ -6,6 +6,7 @@ import { type StandinServer, startStandinServer } from '../standin-server/server
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
 import { CompactThenPowerCut, Interleaved, PAIRS } from './commands/interleaving_commands';
 import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
+import { EditLineNcTicks, RaiseLineNc, RaiseStepNc, WithdrawStepNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
   DiskFailsAtWrite,
@@ -156,6 +157,21 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     1,
     fc.tuple(tablet, pick, pick).map(([t, s, v]) => new CompactThenPowerCut(t, s, v)),
   ],
+  // The CHECKLIST NC dialog's line NC and its CA checklist.
+  [
+    'raise a line NC',
+    3,
+    fc
+      .tuple(tablet, pick, pick, fc.integer({ min: 0, max: 3 }), pick)
+      .map(([t, s, i, ticks, p]) => new RaiseLineNc(t, s, i, ticks, p)),
+  ],
+  [
+    'tick or take back a CA checklist line',
+    3,
+    fc.tuple(tablet, fc.integer({ min: 0, max: 3 })).map(([t, ticks]) => new EditLineNcTicks(t, ticks)),
+  ],
+  ['raise a step NC', 3, fc.tuple(tablet, pick, pick, pick).map(([t, v, i, p]) => new RaiseStepNc(t, v, i, p))],
+  ['withdraw a step NC', 2, fc.tuple(tablet, pick).map(([t, v]) => new WithdrawStepNc(t, v))],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -225,6 +241,20 @@ export const COUNTED = [
   'setting: a second command resumed before the first',
   'check 4: nothing asked for in one session acts in the next',
   'command: a compaction, then a power cut',
+  // The line NC commands and their checks.
+  'command: raise a line NC',
+  'command: tick or take back a CA checklist line',
+  'setting: a line NC with a picture of several MB',
+  'setting: a CA checklist tick taken back',
+  'check 1: a line NC in the store as saved',
+  'check 2: a sent line NC holds what was saved',
+  'check 5: a CA checklist tick taken back is not sent',
+  'command: raise a step NC',
+  'command: withdraw a step NC',
+  'setting: a step NC with a picture of several MB',
+  'check 1: a step NC in the store as saved',
+  'check 2: a sent step NC holds what was saved',
+  'check 5: a withdrawn step NC is not sent',
 ];
 
 /**

@@ -66,8 +66,16 @@ export const SITE_GOTO_STEPS: Json[] = [{ ...structuredClone(demoGotoSteps[0]), 
 
 export const SETTINGS_PATH = 'app/AppAllSettingsApp/get/app-all-settings';
 
-/** The go-to procedure is among the checks done first each day, so it waits for none of them. */
+/** The line check the NC commands raise on. */
+const LINE_CHECK_PROCEDURE_ID = 105;
+
+/**
+ * The go-to procedure and the production line check are among the checks done first each day, so
+ * they wait for none of them and open beside the others.
+ */
 export function listGoToProcedureFirst(settings: Json[]): { id: number; value: string } | null {
   const setting = settings.find((s) => s.organizationId === 12 && s.key === 'ProcedureIdsToPerformOnTablet');
-  return setting ? { id: Number(setting.id), value: `${String(setting.value)},${GOTO_PROCEDURE_ID}` } : null;
+  return setting
+    ? { id: Number(setting.id), value: `${String(setting.value)},${LINE_CHECK_PROCEDURE_ID},${GOTO_PROCEDURE_ID}` }
+    : null;
 }

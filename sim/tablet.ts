@@ -2,6 +2,7 @@
 // machines, all passed in (none through the app-wide locator). A restart, a kill or a power cut
 // builds a new tablet over what the disk yields; the old objects are dropped, never reused.
 
+import type { ReactNode } from 'react';
 import { PreferenceCache } from '../src/core/data/cache/client/preference_cache';
 import { CoreCacheImpl } from '../src/core/data/cache/core_cache_impl';
 import { SharedPreference } from '../src/core/data/cache/preference/shared_preference';
@@ -35,6 +36,12 @@ import type { SimTransport } from './sim_transport';
 
 /** The pull steps RECEIVE runs in the simulation: those whose records the commands touch. */
 const RECEIVE_STEPS = new Set([
+  // The non-conformance types, their items and checklists that the NC commands raise.
+  'Corrective Action',
+  'Corrective Action Items',
+  'Sub Non Conformance',
+  'CheckList Details',
+  'CheckLists',
   'Procedures',
   'Goto Steps',
   'Procedure Steps',
@@ -69,6 +76,8 @@ export class SimTablet {
   /** The messages of the procedure screens' common dialog. */
   readonly dialogs: string[] = [];
   readonly sessionChanges = new SessionChanges();
+  /** What the user does on a picker page the state machine opens: the value the page closes with. */
+  onPage: (page: ReactNode) => unknown = () => undefined;
 
   private constructor(
     readonly spec: TabletSpec,
@@ -175,7 +184,11 @@ export class SimTablet {
         commonDialogBox: async (message) => {
           this.dialogs.push(message);
         },
-        navigator: { pop: () => {}, getContext: () => null, navigateToWidget: async () => undefined },
+        navigator: {
+          pop: () => {},
+          getContext: () => null,
+          navigateToWidget: async <T>(page: ReactNode) => this.onPage(page) as T | undefined,
+        },
         sessionChanges: this.sessionChanges,
         clock,
       },

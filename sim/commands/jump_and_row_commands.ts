@@ -23,8 +23,10 @@ const JUMP_VALUES: Record<string, readonly string[]> = {
   FreeText: ['N/A', 'ok', '', '   '],
 };
 
+// A power cut may take the pulled go-to rules with it until the next whole RECEIVE brings them back:
+// the job's saves wait for that RECEIVE, as the model cannot tell whether a jump is in force.
 const onGoToJob = (tablet: Readonly<TabletModel>) =>
-  tablet.user !== null && tablet.openJob !== null && isGoToProcedure(tablet.openJob.procedureId);
+  tablet.user !== null && tablet.received && tablet.openJob !== null && isGoToProcedure(tablet.openJob.procedureId);
 
 export class StartGoToJob extends SimCommand {
   readonly name = 'start a go-to job';

@@ -1,6 +1,7 @@
 // The procedure screens: start a job of a demo procedure, save a step's value, commit (and
 // COMMIT & SEND), through the procedure state machine as the screens drive it.
 
+import type { ProcedureJobDetailTemp } from '../../src/features/procedure/data/hive_model/procedure_job_detail_temp';
 import type { JobDetailDataCollectionPopupResult } from '../../src/features/procedure/data/model/job_detail_data_collection_popup_result';
 import {
   CommitProcedureJobEvent,
@@ -21,6 +22,7 @@ import {
 } from '../../src/features/procedure/presentation/widgets/dialogue_box/step_dialog/step_runs';
 import { fail } from '../failure';
 import {
+  isGoToProcedure,
   jumpAfterSave,
   type ModelJob,
   type OpenJob,
@@ -130,7 +132,10 @@ export class SaveStep extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return signedIn(tablet) && tablet.openJob !== null;
+    // A go-to job's saves wait for a RECEIVE after a power cut (see the go-to commands).
+    return (
+      signedIn(tablet) && tablet.openJob !== null && (tablet.received || !isGoToProcedure(tablet.openJob.procedureId))
+    );
   }
   protected override args() {
     return [this.stepPick, this.valuePick, this.route];
@@ -179,6 +184,19 @@ export async function saveStep(
   if (!working || working.id !== row.id || !popup) {
     return { acked: false, shown: [], kept: undefined };
   }
+  return saveOpened(real, working, popup, value, route, onAck);
+}
+
+/** Enters `value` in the step dialog as it stands (its row loaded as `working`) and saves it by `route`. */
+export async function saveOpened(
+  real: RealTablet,
+  working: ProcedureJobDetailTemp,
+  popup: JobDetailDataCollectionPopupResult,
+  value: string,
+  route: SaveRoute = 'next',
+  onAck: () => void = () => {},
+): Promise<SaveOutcome> {
+  const bloc = real.tablet.procedureBloc;
   const shownBefore = real.tablet.dialogs.length;
   let acked = false;
   const ack = () => {
