@@ -3,10 +3,10 @@
 // seed and the path that replays it (npm run simulate -- --replay).
 
 import { describe, expect, it } from 'vitest';
-import { AddAction } from './commands/exception_commands';
+import { AddAction, EditOfficeActionRow } from './commands/exception_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
-import { Receive, Send } from './commands/sync_commands';
+import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
 
 describe('seeded runs', () => {
@@ -33,6 +33,10 @@ describe('command lists that once failed', () => {
     [
       'two tablets add an action to one office exception: the server books both',
       [new AddAction(1, 0), new Send(1), new AddAction(0, 0), new KillAtWrite(0, 'send', 1, 0, 0)],
+    ],
+    [
+      "a tablet's edit of the office's action row, sent after the office changed the exception, keeps the office's comments",
+      [new EditOfficeActionRow(0, 0), new OfficeChangesException('comments', 'office note'), new Send(0)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
