@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { SimCommand } from './commands/command';
-import { AddAction, EditExceptionComments } from './commands/exception_commands';
+import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
 import { Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
@@ -73,6 +73,10 @@ describe('command lists that once failed', () => {
     [
       'a line NC with a picture of 1.2 MB and a tick taken back, committed and sent: the server holds the rest whole',
       [new StartJob(0, 2), new RaiseLineNc(0, 0, 0, 3, 2), new EditLineNcTicks(0, 1), new Commit(0, true)],
+    ],
+    [
+      "a tablet's edit of the office's action row, sent after the office changed the exception, keeps the office's comments",
+      [new EditOfficeActionRow(0, 0), new OfficeChangesException('comments', 'office note'), new Send(0)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

@@ -37,7 +37,7 @@ const ENTITY_TYPES: Record<string, string> = {
 };
 
 /** The flags of the tablet's own bookkeeping, as the server hands every exception out. */
-const SERVER_COPY_FLAGS: Json = { isPush: true, isExceptionSynced: false, hasToSend: false };
+const SERVER_COPY_FLAGS: Json = { isPush: true, isExceptionSynced: false, hasToSend: false, hasToSendServer: false };
 /** The nested lists of an exception's upload; the pulls carry them in tables of their own. */
 const EXCEPTION_LISTS = [
   'documents',
@@ -244,11 +244,15 @@ export class ServerRecords {
     const id = this.idFor(`exception:${uuId}`, () => numberOr(held(), null) ?? tables.nextId(EXCEPTIONS));
     const stored = tables.find(EXCEPTIONS, id);
     const now = new Date(tables.tick()).toISOString();
+    // A copy the server holds, sent back without the tablet's mark on its own fields, is the
+    // tablet's copy as it came: another tablet or the office may have changed them since, and
+    // that change stays. Its rows and documents are taken as ever.
+    const own = stored && exception.hasToSendServer === false ? stored : exception;
     const row: Json = {};
     for (const key of tables.keysOf(EXCEPTIONS)) {
       if (EXCEPTION_LISTS.includes(key)) row[key] = [];
       else if (key in SERVER_COPY_FLAGS) row[key] = SERVER_COPY_FLAGS[key];
-      else row[key] = exception[key] ?? null;
+      else row[key] = own[key] ?? null;
     }
     Object.assign(row, {
       id,

@@ -349,7 +349,8 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     const set = this._hive.changeSet();
     // An edit saved while the push ran is not what the server took: it stays waiting for the next SEND.
     if ((await set.get(this._hive.exceptions, exceptionBoxKey(record))) === record) {
-      await set.save(this._hive.exceptions, ExceptionsRecord.copy(record, { isPush: true }));
+      // The server holds this tablet's own fields now: the mark waits for the next change of them.
+      await set.save(this._hive.exceptions, ExceptionsRecord.copy(record, { isPush: true, hasToSendServer: false }));
     }
     for (const row of listOf(boxes.processesByException, record.id)) {
       if (!isTabletProcessRow(row, record)) continue;
@@ -815,6 +816,8 @@ function collectJobUpload(job: ProcedureJob, boxes: PushBoxes): ProcedureJob {
       ),
       exceptions: listOf(boxes.exceptionsByDetail, detail.id).map((record) =>
         ExceptionsRecord.copy(record, {
+          // The exceptions a job raised are the tablet's: they go whole.
+          hasToSendServer: true,
           documents: documentsOf(boxes.documentsByEntity, record.id, JOB_EXCEPTION_DOCUMENTS, isTabletDocument),
           checklistDetails: exceptionChecklistsOf(boxes, record.id, isTabletDocument),
           goodsInData: listOf(boxes.goodsInByException, record.id),
@@ -839,12 +842,15 @@ function collectJobUpload(job: ProcedureJob, boxes: PushBoxes): ProcedureJob {
  * id every process row goes, each with its mark (`hasToSendServer`: the tablet saved or deleted
  * it), so that the server takes the fields of a marked row only and keeps an unmarked row it
  * holds as it is; else only the tablet's rows go. The process pull clears the mark on every copy
- * it stores.
+ * it stores. The exception's own fields carry the same mark: under the server's id it says
+ * whether this tablet changed them since it received or sent them (an unmarked copy leaves the
+ * server's fields as they are); an exception the server knows by no id of its own goes whole.
  */
 function collectExceptionUpload(record: Exceptions, boxes: PushBoxes): Exceptions {
   const tabletOnly = !holdsServerId(record);
   const sends = tabletOnly ? isTabletDocument : isChangedDocument;
   return ExceptionsRecord.copy(record, {
+    hasToSendServer: tabletOnly || record.hasToSendServer === true,
     exceptionDocuments: documentsOf(boxes.documentsByEntity, record.id, EXCEPTION_DOCUMENTS, sends),
     checklistDetails: exceptionChecklistsOf(boxes, record.id, sends),
     exceptionProcesses: listOf(boxes.processesByException, record.id)

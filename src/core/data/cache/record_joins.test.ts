@@ -541,6 +541,8 @@ describe('an exception pulled without a uuId', () => {
       rootCause: 'Worn seal',
       isPush: false,
       isExceptionSynced: true,
+      // The mark a save of the exception's own fields sets.
+      hasToSendServer: true,
     } as Exceptions);
     expect(await send()).toEqual([true, 'Data Sent Successfully.']);
     const rows = server.state.pullTables.all(EXCEPTIONS).filter((row) => row.caComment === 'Office NC');

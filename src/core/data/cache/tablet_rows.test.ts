@@ -197,6 +197,8 @@ interface World {
   exceptionId: number;
   actions(): unknown[];
   pictures(): unknown[];
+  /** The exception's own comments and status as the server holds them. */
+  ownFields(): unknown[];
   /** The server's copies of what was sent, in its Documents pull. */
   handBack(): void;
 }
@@ -208,6 +210,10 @@ function standinWorld(): World {
     exceptionId,
     actions: () => serverActions(exceptionId),
     pictures: serverPictures,
+    ownFields: () => {
+      const row = server.state.pullTables.find(EXCEPTIONS, exceptionId)!;
+      return [row.comments, row.status];
+    },
     handBack: () => handPicturesBack(exceptionId),
   };
 }
@@ -228,6 +234,10 @@ function contractWorld(): World {
       live(contract.documents)
         .map((row) => String(row.originalFileName))
         .sort(),
+    ownFields: () => {
+      const row = contract.exceptions.get(exceptionId)!;
+      return [row.comments ?? null, row.status ?? null];
+    },
     handBack: () => {},
   };
 }
@@ -249,19 +259,35 @@ describe("a tablet's copy of a row another tablet changed since", () => {
     await saveInEditor(t, key, { deleted: picture.id });
   }
 
+  /** B's change: an action added, or the exception's own comments or status changed. */
+  async function changeOfB(t: Tablet, key: string, change: 'adds' | 'comments' | 'closes'): Promise<void> {
+    if (change === 'adds') {
+      await t.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.create({ id: 0, comments: 'B action', isActive: true }),
+        key,
+      );
+    } else if (change === 'comments') await saveInEditor(t, key, { comments: 'B note' });
+    else expect(await t.exceptions.closeDown(key)).toBeGreaterThanOrEqual(0);
+  }
+
   const cases = [
-    ['an action corrected, sent before the other adds', 'corrected', true],
-    ['an action corrected, sent after the other adds', 'corrected', false],
-    ['a picture deleted, sent before the other adds', 'deleted', true],
-    ['a picture deleted, sent after the other adds', 'deleted', false],
+    ['an action corrected, sent before the other adds', 'corrected', true, 'adds'],
+    ['an action corrected, sent after the other adds', 'corrected', false, 'adds'],
+    ['a picture deleted, sent before the other adds', 'deleted', true, 'adds'],
+    ['a picture deleted, sent after the other adds', 'deleted', false, 'adds'],
+    ["an action corrected, sent before the other changes the exception's comments", 'corrected', true, 'comments'],
+    ["an action corrected, sent after the other changes the exception's comments", 'corrected', false, 'comments'],
+    ['a picture deleted, sent before the other closes the exception down', 'deleted', true, 'closes'],
+    ['a picture deleted, sent after the other closes the exception down', 'deleted', false, 'closes'],
   ] as const;
   it.each([
-    ...cases.map(([name, change, aFirst]) => [`the stand-in: ${name}`, standinWorld, change, aFirst] as const),
-    ...cases.map(([name, change, aFirst]) => [`a README-only server: ${name}`, contractWorld, change, aFirst] as const),
-  ])('%s: the change stays on the server and both tablets', async (_case, makeWorld, change, aFirst) => {
+    ...cases.map(([name, ...rest]) => [`the stand-in: ${name}`, standinWorld, ...rest] as const),
+    ...cases.map(([name, ...rest]) => [`a README-only server: ${name}`, contractWorld, ...rest] as const),
+  ])('%s: the change stays on the server and both tablets', async (_case, makeWorld, change, aFirst, changeB) => {
     const world = makeWorld();
     const { exceptionId } = world;
     const officeActions = world.actions();
+    const [officeComments, officeStatus] = world.ownFields();
     const a = await tablet(world.url);
     const b = await tablet(world.url);
     await receive(a);
@@ -272,28 +298,33 @@ describe("a tablet's copy of a row another tablet changed since", () => {
     await receive(b);
 
     const keyB = (await b.kit.hive.exceptions.getAll()).find((record) => record.id === exceptionId)!.uuId!;
-    const bAdds = async () => {
-      await b.exceptions.saveExceptionActionTaken(
-        ExceptionProcessRecord.create({ id: 0, comments: 'B action', isActive: true }),
-        keyB,
-      );
+    const bChanges = async () => {
+      await changeOfB(b, keyB, changeB);
       await send(b);
     };
     const aChanges = async () => {
       await changeOfA(a, exceptionId, change);
       await send(a);
     };
-    for (const step of aFirst ? [aChanges, bAdds] : [bAdds, aChanges]) await step();
+    for (const step of aFirst ? [aChanges, bChanges] : [bChanges, aChanges]) await step();
     world.handBack();
     for (const t of [a, b, a]) await receive(t);
 
-    const actions = [...officeActions, change === 'corrected' ? 'A action, corrected' : 'A action', 'B action'].sort();
+    const aAction = change === 'corrected' ? 'A action, corrected' : 'A action';
+    const actions = [...officeActions, aAction, ...(changeB === 'adds' ? ['B action'] : [])].sort();
     const pictures = change === 'corrected' ? ['A.png'] : [];
+    const ownFields = [
+      changeB === 'comments' ? 'B note' : officeComments,
+      changeB === 'closes' ? 'Resolved' : officeStatus,
+    ];
     expect(world.actions()).toEqual(actions);
     expect(world.pictures()).toEqual(pictures);
+    expect(world.ownFields()).toEqual(ownFields);
     for (const t of [a, b]) {
       expect(await tabletActions(t, exceptionId)).toEqual(actions);
       expect(await tabletPictures(t, exceptionId)).toEqual(pictures);
+      const record = (await t.kit.hive.exceptions.getAll()).find((row) => row.id === exceptionId)!;
+      expect([record.comments, record.status]).toEqual(ownFields);
     }
   });
 });

@@ -1,7 +1,8 @@
 // A server written from the README's note on ids and nothing else, for tests: it books the
 // exceptions the tablet sends by their `uuId`, a record of the tablet's range by the upload's
 // installation, the exception and the record's id, and a record under one of its own ids as
-// that record, changed in place (a process row only when it carries the tablet's mark); it hands
+// that record, changed in place (a process row, and an exception's own fields, only when it
+// carries the tablet's mark); it hands
 // every document back under its `name`, and none of the fields the README says a server must not
 // hand back. It answers every pull with all it holds.
 
@@ -110,7 +111,9 @@ export async function startContractServer(): Promise<ContractServer> {
     const held = [...exceptions.values()].find((row) => row.uuId === uuId);
     const exceptionId = (held?.id as number | undefined) ?? next++;
     const record = Object.fromEntries(Object.entries(body).filter(([key]) => !LISTS.includes(key)));
-    exceptions.set(exceptionId, { ...record, id: exceptionId, serverId: exceptionId });
+    // A copy of an exception the server holds, without the mark on its own fields: they stay as held.
+    if (!held || body.hasToSendServer !== false)
+      exceptions.set(exceptionId, { ...record, id: exceptionId, serverId: exceptionId });
     const keepDocument = (document: Json) => {
       const own = document.serverDocumentId;
       if (typeof own === 'number' && documents.has(own)) {

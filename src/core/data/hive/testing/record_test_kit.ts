@@ -384,7 +384,8 @@ export function describeRecordConventions(cases: readonly RecordConventions[]): 
       }
       if (!f.stored) continue;
       const bytes = encodeLoosely(declaration, { ...full, [f.name]: null });
-      expect(() => decodeValue(declaration, bytes), f.name).toThrow(TypeError);
+      if (f.options.boxDefault === undefined) expect(() => decodeValue(declaration, bytes), f.name).toThrow(TypeError);
+      else expect((decodeValue(declaration, bytes) as Fields)[f.name], f.name).toEqual(resolve(f.options.boxDefault));
     }
   });
 

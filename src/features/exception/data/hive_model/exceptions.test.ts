@@ -61,23 +61,24 @@ describe('Exceptions', () => {
     {
       declaration: ExceptionsRecord,
       typeId: 23,
-      count: 133,
-      indexes: [[0, 132]],
+      count: 134,
+      indexes: [[0, 133]],
       key: ['uuId', 120, 'string'],
       jsonKeys: {
-        count: 151,
+        count: 152,
         first: ['id', 'organizationId', 'exceptionType'],
         last: [
           'isPush',
           'isExceptionSynced',
+          'hasToSendServer',
           ...DISPLAY_TEXTS.slice(0, 4),
           'hideTimeOccur',
           ...DISPLAY_TEXTS.slice(4),
           ...LISTS,
         ],
       },
-      // The 44 stored booleans, `hideTimeOccur` and the six lists.
-      required: 51,
+      // The 45 stored booleans, `hideTimeOccur` and the six lists.
+      required: 52,
       empty: {
         fromJson: { isActive: false },
         toJson: {
@@ -91,10 +92,10 @@ describe('Exceptions', () => {
   ]);
 
   describe('the record', () => {
-    it('stores 38 ints, 40 texts, 44 booleans, 10 date-times and one byte field', () => {
+    it('stores 38 ints, 40 texts, 45 booleans, 10 date-times and one byte field', () => {
       const kinds: Record<string, number> = {};
       for (const f of stored) kinds[f.type.kind] = (kinds[f.type.kind] ?? 0) + 1;
-      expect(kinds).toEqual({ int: 38, string: 40, bool: 44, dateTime: 10, bytes: 1 });
+      expect(kinds).toEqual({ int: 38, string: 40, bool: 45, dateTime: 10, bytes: 1 });
     });
 
     it('built with no argument: nulls, every boolean false but isActive and isPush, six empty lists', () => {
@@ -125,18 +126,23 @@ describe('Exceptions', () => {
     it('reads a stored form without index 120 with a null uuId, skips unknown indexes, refuses one without a boolean', () => {
       const record = full();
       expect(decodeValue(ExceptionsRecord, storedForm(ExceptionsRecord, record, { without: [120] })).uuId).toBeNull();
-      const extra = storedForm(ExceptionsRecord, record, { extra: [[133, hand.text('later')]] });
+      const extra = storedForm(ExceptionsRecord, record, { extra: [[134, hand.text('later')]] });
       expect(decodeValue(ExceptionsRecord, extra)).toEqual(keptByBox(ExceptionsRecord, record));
       // A record written before the check name and step description were stored reads them as none.
       const older = decodeValue(ExceptionsRecord, storedForm(ExceptionsRecord, record, { without: [131, 132] }));
       expect([older.procedureName, older.procedureStepName, older.uuId]).toEqual([null, null, record.uuId]);
+      // A record written before the mark of its own fields reads as changed, so that its upload goes whole.
+      const unmarked = ExceptionsRecord.copy(record, { hasToSendServer: false });
+      const beforeMark = decodeValue(ExceptionsRecord, storedForm(ExceptionsRecord, unmarked, { without: [133] }));
+      expect(beforeMark.hasToSendServer).toBe(true);
+      expect(ExceptionsRecord.fromJson({ id: 1 }).hasToSendServer).toBe(false);
       // isPush is true in a new record, yet the box must hold it.
       expect(() => decodeValue(ExceptionsRecord, storedForm(ExceptionsRecord, record, { without: [129] }))).toThrow(
         TypeError,
       );
     });
 
-    it('copyWith: a new object with all 153 fields, the lists shared; only the pending edits it is given change', () => {
+    it('copyWith: a new object with all 154 fields, the lists shared; only the pending edits it is given change', () => {
       const record = full();
       const attachment = new ExceptionAttachment();
       const verified = new ExceptionVerifiedBy({ verifiedById: 4 });
@@ -248,12 +254,12 @@ describe('Exceptions', () => {
       expect([record.uuId, record.id, record.exceptionDate, record.resolvedImage]).toEqual([null, null, null, null]);
     });
 
-    it('writes a record decoded from the box with 151 keys, null memory texts and six empty arrays', async () => {
+    it('writes a record decoded from the box with 152 keys, null memory texts and six empty arrays', async () => {
       const record = full();
       record.productName = 'Chilled chicken';
       const [back] = await throughBox(ExceptionsRecord, [record]);
       const json = back.toJson();
-      expect(Object.keys(json)).toHaveLength(151);
+      expect(Object.keys(json)).toHaveLength(152);
       expect(json).not.toHaveProperty('exceptionAttachment');
       expect(json).not.toHaveProperty('exceptionVerifiedBy');
       for (const name of MEMORY_TEXTS) expect(json[name]).toBeNull();
@@ -340,7 +346,7 @@ describe('Exceptions', () => {
       const createdByDate = DateTime.local(2024, 3, 5, 14, 7, 9, 123);
       const json = exceptionPushJson(ExceptionsRecord.create({ createdByDate }));
       const keys = Object.keys(json);
-      expect(keys).toHaveLength(152);
+      expect(keys).toHaveLength(153);
       expect(keys.at(-1)).toBe('CreatedByDate');
       expect(json.createdByDate).toBe('2024-03-05T14:07:09.123');
       expect(json.CreatedByDate).toBe(createdByDate.toUtc().toIso8601String());

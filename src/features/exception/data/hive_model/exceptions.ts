@@ -1,13 +1,16 @@
 // One exception: a non-conformance or a caution raised on the tablet (by a committed job or the
 // stand-alone form) or sent by the server, with its processing flags, its assignee, its links
 // to procedure, step, location, product, categories and image-library pictures, and its upload
-// marks. The box keeps the 133 stored fields under the record's `uuId`; the display texts that
+// marks. The box keeps the 134 stored fields under the record's `uuId`; the display texts that
 // the editor fills, the six nested lists of the uploads and the editor's two pending edits live
 // only on the object in memory (the texts and lists also in the JSON form).
 //
 // Upload marks: `isPush` false means the server has not received the last change;
 // `isExceptionSynced` true means it was raised or changed through the exception screens, so the
 // exception push sends it; the others travel inside the upload of their committed job.
+// `hasToSendServer` true means this tablet changed the record's own fields since it last
+// received or sent it: the upload of an office exception carries the mark, and the server keeps
+// its own fields of a copy that comes back without it.
 
 import {
   defineRecord,
@@ -212,6 +215,11 @@ const fields = {
   /** False while the server lacks the record's last change; JSON without it counts as pushed. */
   isPush: field(129, t.bool, { required: true, default: true, jsonDefault: true }),
   isExceptionSynced: flag(130),
+  /**
+   * This tablet changed the record's own fields since it last received or sent it. A box written
+   * before the mark reads as changed, so that its upload goes whole; a received copy is unchanged.
+   */
+  hasToSendServer: field(133, t.bool, { required: true, default: false, jsonDefault: false, boxDefault: true }),
 
   // Display texts, filled when the record is opened for editing.
   /** `resolveByDate` as "dd/MM/yyyy HH:mm". */
@@ -279,6 +287,26 @@ export function isWaitingException(record: Pick<Exceptions, 'isPush' | 'isExcept
 
 /** The flags that make an exception waiting for the push (see `isWaitingException`). */
 export const WAITING_FOR_PUSH = { isPush: false, isExceptionSynced: true } as const;
+
+/** Stored fields a save sets whatever it changed: who saved it and when, and the upload marks. */
+const SAVE_STAMPS = new Set([
+  'lastModifiedBy',
+  'lastModifiedByDate',
+  'isEdited',
+  'hasToSend',
+  'isPush',
+  'isExceptionSynced',
+  'hasToSendServer',
+]);
+
+/** Whether a save changed a stored field of the exception beyond its stamps (compared in their JSON form). */
+export function ownFieldsDiffer(before: Exceptions, after: Exceptions): boolean {
+  const a = before.toJson();
+  const b = after.toJson();
+  return ExceptionsRecord.fields.some(
+    (f) => !SAVE_STAMPS.has(f.name) && JSON.stringify(a[f.jsonKey] ?? null) !== JSON.stringify(b[f.jsonKey] ?? null),
+  );
+}
 
 /**
  * The object the exception push posts: the JSON form, then "CreatedByDate", the creation time

@@ -353,6 +353,8 @@ export class ExceptionProcessService {
       Object.assign(flagged, {
         [tab.complete]: row.markAsComplete,
         [tab.skip]: row.isSkipped,
+        // A row's save marks the exception for the push, not its own fields: the tab's marks go
+        // with the row itself (its own mark says the tablet changed it).
         ...WAITING_FOR_PUSH,
       });
       await set.save(hive.exceptions, flagged);

@@ -5,7 +5,7 @@ import type { HiveChangeSet } from '../../../../../core/data/hive/hive_change_se
 import { UtilsService } from '../../../../../core/data/services/utils_service';
 import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { type Document, DocumentRecord, isDocumentOf } from '../../../../procedure/data/hive_model/document';
-import { type Exceptions, ExceptionsRecord, exceptionBoxKey } from '../../hive_model/exceptions';
+import { type Exceptions, ExceptionsRecord, exceptionBoxKey, ownFieldsDiffer } from '../../hive_model/exceptions';
 import { ExceptionAttachment } from '../../view_model/exception_attachment';
 import type { ExceptionVerifiedBy } from '../../view_model/exception_verified_by';
 import { activeUsersOf, type ExceptionStoreContext, RESOLVED_IMAGE, saveUser } from './store_context';
@@ -74,6 +74,9 @@ export async function saveException(ctx: ExceptionStoreContext, edited: Exceptio
     stored.orvessaImageId4 = attachment.orvessaImageId4;
     stored.orvessaImageId5 = attachment.orvessaImageId5;
   }
+  // Its own fields are this tablet's change only where the save changed one; a save that only
+  // adds or removes pictures leaves the server's fields as another tablet or the office left them.
+  stored.hasToSendServer = !found || found.hasToSendServer === true || ownFieldsDiffer(found, stored);
   await set.save(hive.exceptions, stored);
 
   // An empty text leaves the resolved image as it is.
@@ -207,7 +210,7 @@ export async function saveExceptionAuthorisation(
   if (!verifiedBy) return;
   const record = await ctx.hive.exceptions.get(key);
   if (!record) return;
-  const authorised = ExceptionsRecord.copy(record);
+  const authorised = ExceptionsRecord.copy(record, { hasToSendServer: true });
   const { organizationId } = await saveUser(ctx);
   await _stageAuthorisation(ctx, authorised, verifiedBy, organizationId);
   await ctx.hive.exceptions.save(authorised);

@@ -42,6 +42,7 @@ export async function closeDown(ctx: ExceptionStoreContext, key: string): Promis
     lastModifiedByDate: now,
     isPush: false,
     isExceptionSynced: true,
+    hasToSendServer: true,
   });
   await ctx.hive.exceptions.put(key, closed);
   return record.typeProcedure ?? 0;

@@ -174,6 +174,7 @@ export async function _saveNCInternal(ctx: ExceptionStoreContext, model: NonConf
       isEdited: true,
       isPush: false,
       isExceptionSynced: true,
+      hasToSendServer: true,
     } satisfies Partial<Exceptions>);
     await set.save(hive.exceptions, edited);
     savedId = stored.id ?? existingId;

@@ -69,10 +69,12 @@ export async function pullTable<Name extends ExceptionPullName>(
  * NCs whose numbers they name have moved out of their way.
  */
 async function _receivedRows(ctx: ExceptionPullsContext, name: ExceptionPullName, data: readonly unknown[]) {
-  // The mark of an exception the tablet raised: a received copy is the server's.
+  // The marks of an exception the tablet raised or changed: a received copy is the server's.
   if (name === 'getExceptions') {
     return (data as Exceptions[]).map((record) =>
-      record.hasToSend === true ? ExceptionsRecord.copy(record, { hasToSend: false }) : record,
+      record.hasToSend === true || record.hasToSendServer === true
+        ? ExceptionsRecord.copy(record, { hasToSend: false, hasToSendServer: false })
+        : record,
     );
   }
   if (name === 'getExceptionProcess') {
