@@ -74,6 +74,10 @@ describe('command lists that once failed', () => {
       'a line NC with a picture of 1.2 MB and a tick taken back, committed and sent: the server holds the rest whole',
       [new StartJob(0, 2), new RaiseLineNc(0, 0, 0, 3, 2), new EditLineNcTicks(0, 1), new Commit(0, true)],
     ],
+    [
+      'a line NC raised on a new job after a committed one: its save goes to the new job and is acknowledged',
+      [new RaiseLineNc(0, 0, 0, 0, 0), new Commit(0, false), new RaiseLineNc(0, 0, 0, 0, 0)],
+    ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
   });
