@@ -75,7 +75,7 @@ describe('command lists that once failed', () => {
       [new StartJob(0, 2), new RaiseLineNc(0, 0, 0, 3, 2), new EditLineNcTicks(0, 1), new Commit(0, true)],
     ],
     [
-      'a line NC raised on a new job after a committed one: its save goes to the new job and is acknowledged',
+      "a line NC raised after a commit: the day's job opens read-only and the user starts a new one for it",
       [new RaiseLineNc(0, 0, 0, 0, 0), new Commit(0, false), new RaiseLineNc(0, 0, 0, 0, 0)],
     ],
   ])('%s', async (_name, commands) => {
