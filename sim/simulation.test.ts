@@ -78,6 +78,10 @@ describe('command lists that once failed', () => {
       "a tablet's edit of the office's action row, sent after the office changed the exception, keeps the office's comments",
       [new EditOfficeActionRow(0, 0), new OfficeChangesException('comments', 'office note'), new Send(0)],
     ],
+    [
+      "a line NC raised after a commit: the day's job opens read-only and the user starts a new one for it",
+      [new RaiseLineNc(0, 0, 0, 0, 0), new Commit(0, false), new RaiseLineNc(0, 0, 0, 0, 0)],
+    ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
   });

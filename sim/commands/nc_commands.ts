@@ -17,7 +17,6 @@ import {
   LoadProcedureJobDetailPopupEvent,
   ProcedureStateUpdateEvent,
   SaveChecklistExceptionEvent,
-  SelectProcedureEvent,
   UpdateCLCreateEditAnotherNCStateEvent,
   UpdateCLExceptionTempStateEvent,
   UpdateCreateEditAnotherNCStateEvent,
@@ -47,7 +46,7 @@ import {
 } from '../model';
 import type { RealTablet, Site } from '../site';
 import { SimCommand } from './command';
-import { afterSave, type SaveOutcome, saveOpened } from './procedure_commands';
+import { afterSave, openNewJob, type SaveOutcome, saveOpened } from './procedure_commands';
 
 /** The picture sizes drawn, from a few hundred kB to several MB. */
 const PICTURE_SIZES = [0, 300_000, 1_200_000, 4_500_000];
@@ -179,10 +178,7 @@ const mayRaise = (tablet: Readonly<TabletModel>) =>
 /** With no job open the user starts one of `procedureId` first, as from the checks list. */
 async function ensureJob(real: RealTablet, tablet: TabletModel, procedureId: number): Promise<void> {
   if (tablet.openJob !== null) return;
-  const bloc = real.tablet.procedureBloc;
-  bloc.add(new SelectProcedureEvent(procedureId));
-  await bloc.idle();
-  const job = bloc.state.loadSheetProcedureJobResult?.job;
+  const job = await openNewJob(real, procedureId);
   if (!job || job.id === 0) fail(`${tablet.name}: procedure ${procedureId} opened no job`);
   real.openJobId = job.id;
   tablet.openJob = { procedureId, values: new Map(), acked: new Map() };

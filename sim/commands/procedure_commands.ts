@@ -3,8 +3,10 @@
 
 import type { ProcedureJobDetailTemp } from '../../src/features/procedure/data/hive_model/procedure_job_detail_temp';
 import type { JobDetailDataCollectionPopupResult } from '../../src/features/procedure/data/model/job_detail_data_collection_popup_result';
+import type { TempProcedureJobViewModel } from '../../src/features/procedure/data/model/temp_procedure_job_view_model';
 import {
   CommitProcedureJobEvent,
+  CreateNewSheetEvent,
   JobDetailsEvent,
   LoadProcedureJobDetailPopupEvent,
   NextStepEvent,
@@ -99,12 +101,27 @@ export class StartJob extends SimCommand {
   }
 }
 
-/** Opens a new job of the procedure as its tile does; it becomes the tablet's open job. */
-export async function startProcedure(real: RealTablet, tablet: TabletModel, procedureId: number): Promise<void> {
+/**
+ * Opens the procedure as its tile does, which opens the day's job of it. A day's job that was
+ * committed shows its values read-only: the user starts a new job from its job list instead.
+ */
+export async function openNewJob(real: RealTablet, procedureId: number): Promise<TempProcedureJobViewModel | null> {
   const bloc = real.tablet.procedureBloc;
   bloc.add(new SelectProcedureEvent(procedureId));
   await bloc.idle();
-  const job = bloc.state.loadSheetProcedureJobResult?.job;
+  const opened = bloc.state.loadSheetProcedureJobResult?.job ?? null;
+  if (!opened || opened.id === 0) return opened;
+  const stored = await real.tablet.fixture.hive.procedureJobTemp.get(opened.id);
+  if (stored?.permanentJobId == null) return opened;
+  bloc.add(new CreateNewSheetEvent(procedureId));
+  await bloc.idle();
+  const created = bloc.state.loadSheetProcedureJobResult?.job ?? null;
+  return created?.id === opened.id ? null : created;
+}
+
+/** Opens a new job of the procedure; it becomes the tablet's open job. */
+export async function startProcedure(real: RealTablet, tablet: TabletModel, procedureId: number): Promise<void> {
+  const job = await openNewJob(real, procedureId);
   if (!job || job.id === 0) {
     // A full disk may refuse the new job.
     if (tablet.diskFull) return;

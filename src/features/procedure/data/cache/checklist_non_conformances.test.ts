@@ -222,6 +222,20 @@ describe('saving a checklist NC', () => {
     expect(await f.cache.saveChecklistTempException(tempNc(null, { jobDetailId: 404, checklistDetailId: 7 }))).toBe(0);
     expect(await f.hive.exceptionTemp.getAll()).toEqual([]);
   });
+
+  it('answers 0 and leaves the NC as it was when its job detail holds a committed value', async () => {
+    await f.hive.procedureJobDetailTemp.upsert(row(14, 9, 5, 'No', { isTemporary: false, permanentJobDetailId: 900 }));
+    const committedNc = tempNc(8, { jobDetailId: 14, checklistDetailId: 7, caComment: 'Bin moved' });
+    await f.hive.exceptionTemp.upsert(committedNc);
+    const opened = await f.cache.createEditChecklistNC(7, 14, 30);
+    expect(opened.exceptionTemp.id).toBe(8);
+    expect(
+      await f.cache.saveChecklistTempException(
+        opened.exceptionTemp.copyWith({ correctiveActionItemId: 301, caComment: 'Bin moved back' }),
+      ),
+    ).toBe(0);
+    expect((await f.hive.exceptionTemp.getAll()).map((e) => [e.id, e.caComment])).toEqual([[8, 'Bin moved']]);
+  });
 });
 
 describe('the checklist of an NC with its answers', () => {

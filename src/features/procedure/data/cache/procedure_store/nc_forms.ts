@@ -22,6 +22,7 @@ import {
   selectedChecklistIds,
 } from '../../hive_model/exception_temp_check_list_answers';
 import type { LocationObject } from '../../hive_model/location_object';
+import { holdsCommittedValue } from '../../hive_model/procedure_job_detail_temp';
 import type { ProcedureSteps } from '../../hive_model/procedure_steps';
 import type { Shift } from '../../hive_model/shift';
 import { CreateEditAnotherNCResult, type NCJobDetailChanges } from '../../model/create_edit_another_nc_result';
@@ -483,13 +484,14 @@ export async function createEditChecklistNC(
 
 /**
  * Stores a checklist NC through the corrective-action save, with the message "item-comment";
- * answers the id of the stored NC of its line, 0 when its job detail is gone or on any failure.
+ * answers the id of the stored NC of its line, 0 when its job detail is gone, holds a committed
+ * value (the commit took its NC already, and no later commit takes a change to it) or on any failure.
  */
 export async function saveChecklistTempException(ctx: NcFormsContext, exception: ExceptionTemp): Promise<number> {
   try {
     const hive = ctx.hive;
     const detail = (await hive.procedureJobDetailTemp.get(exception.jobDetailId ?? 0)) ?? null;
-    if (!detail) return 0;
+    if (!detail || holdsCommittedValue(detail)) return 0;
     const itemId = exception.correctiveActionItemId;
     const item =
       (itemId == null ? null : await hive.correctiveActionItems.get(itemId)) ?? CorrectiveActionItemRecord.create({});
