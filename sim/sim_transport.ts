@@ -40,7 +40,8 @@ export class SimTransport implements HttpTransportPort {
   constructor(
     /** The tablet's name, in a header of each request, so that the server's log says who asked. */
     private readonly tablet: string,
-    private readonly inner: HttpTransportPort = new NodeHttpTransport(),
+    // A connection of its own for each request: no run may meet a kept connection the server let go.
+    private readonly inner: HttpTransportPort = new NodeHttpTransport({ keepAlive: false }),
   ) {}
 
   async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {

@@ -45,7 +45,9 @@ export class SignIn extends SimCommand {
     const state = real.tablet.login.state;
     const signedIn = state instanceof LoginSuccess;
     if (this.online && !signedIn && !tablet.diskFull && !troubled)
-      fail(`${tablet.name}: ${user.name} could not sign in online`);
+      fail(
+        `${tablet.name}: ${user.name} could not sign in online (${state instanceof LoginError ? state.message : state.constructor.name})`,
+      );
     if (!signedIn && !(state instanceof LoginError && state.message !== '')) {
       fail(`${tablet.name}: a sign-in of ${user.name} failed and said nothing`);
     }

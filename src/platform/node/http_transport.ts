@@ -19,6 +19,12 @@ export interface NodeHttpTransportOptions {
   /** Where the two certificates are loaded from; without it only the system's roots are trusted. */
   assets?: AssetsPort;
   logger?: LoggerPort;
+  /**
+   * False: every request on a connection of its own, closed after it. A kept connection that the
+   * server closed while it was idle (its idle limit runs on the wall clock) resets the next
+   * request sent on it, so a caller that must not depend on the machine's speed asks for this.
+   */
+  keepAlive?: boolean;
 }
 
 const MAX_REDIRECTS = 10;
@@ -70,9 +76,11 @@ export class NodeHttpTransport implements HttpTransportPort {
   private extraRoots: string[] = [];
   private readonly certificatesLoaded: Promise<void>;
   private readonly logger: LoggerPort | undefined;
+  private readonly keepAlive: boolean;
 
   constructor(options: NodeHttpTransportOptions = {}) {
     this.logger = options.logger;
+    this.keepAlive = options.keepAlive ?? true;
     this.certificatesLoaded = options.assets ? this.loadCertificates(options.assets) : Promise.resolve();
   }
 
@@ -156,33 +164,37 @@ export class NodeHttpTransport implements HttpTransportPort {
         startTimer(request.receiveTimeoutMs, 'receiveTimeout', 'The reply did not arrive in time');
       const onAbort = () => finish(new HttpTransportError('cancelled', 'Request cancelled'));
 
-      const req = (secure ? https : http).request(url, { method: request.method, headers, ca }, (res) => {
-        responseStarted = true;
-        startReceiveTimer();
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => {
-          chunks.push(chunk);
+      const req = (secure ? https : http).request(
+        url,
+        { method: request.method, headers, ca, ...(this.keepAlive ? {} : { agent: false }) },
+        (res) => {
+          responseStarted = true;
           startReceiveTimer();
-        });
-        res.on('end', () => {
-          const responseHeaders: Record<string, string> = {};
-          for (const [name, value] of Object.entries(res.headers)) {
-            if (value !== undefined)
-              responseHeaders[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
-          }
-          const body = Buffer.concat(chunks);
-          finish(null, {
-            status: res.statusCode ?? 0,
-            statusText: res.statusMessage ?? '',
-            headers: responseHeaders,
-            body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => {
+            chunks.push(chunk);
+            startReceiveTimer();
           });
-        });
-        res.on('error', (error) => finish(new HttpTransportError('unknown', errorMessage(error), error)));
-        res.on('close', () => {
-          if (!res.complete) finish(new HttpTransportError('unknown', 'The reply was cut off'));
-        });
-      });
+          res.on('end', () => {
+            const responseHeaders: Record<string, string> = {};
+            for (const [name, value] of Object.entries(res.headers)) {
+              if (value !== undefined)
+                responseHeaders[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+            }
+            const body = Buffer.concat(chunks);
+            finish(null, {
+              status: res.statusCode ?? 0,
+              statusText: res.statusMessage ?? '',
+              headers: responseHeaders,
+              body: new Uint8Array(body.buffer, body.byteOffset, body.byteLength),
+            });
+          });
+          res.on('error', (error) => finish(new HttpTransportError('unknown', errorMessage(error), error)));
+          res.on('close', () => {
+            if (!res.complete) finish(new HttpTransportError('unknown', 'The reply was cut off'));
+          });
+        },
+      );
 
       req.on('error', (error) => {
         const code = errorCode(error);
