@@ -230,10 +230,6 @@ export class HiveDBServices {
   }
 
   /**
-   * A box that recovery had to empty starts over: its table's last-received time is cleared,
-   * so the next pull fetches the whole table instead of the changes since the lost data.
-   */
-  /**
    * A box the tablet numbers in that opened without records it had loses the ids it gave them,
    * and would give them again: the installation goes with them (see `tablet_installation.ts`), so
    * that the next id is drawn under a new one, apart on the server from everything numbered
@@ -252,6 +248,10 @@ export class HiveDBServices {
     }
   }
 
+  /**
+   * A box that recovery had to empty starts over: its table's last-received time is cleared,
+   * so the next pull fetches the whole table instead of the changes since the lost data.
+   */
   private async forgetTableTime(target: SafeOpenTarget): Promise<void> {
     // An emptied table-sync box holds no times any more.
     if (target.boxName === TABLE_SYNC_BOX) return;

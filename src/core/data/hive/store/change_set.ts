@@ -5,10 +5,10 @@
 // then are the boxes changed: their memory in one synchronous step, then their files one
 // after the other. The set is saved from here on (the journal holds it on the disk), and
 // `apply` resolves; the boxes' flushes run on in the background. Once every box is flushed
-// the journal is emptied, and the emptying flushed (the store keeps it open from one set to the next, and deletes it
-// when it closes empty); while a box is not, the journal keeps the set, and the next set
-// writes that box anew (a flush after a failed one proves nothing) before it takes the
-// journal over, or is refused while it cannot. A store that finds a complete
+// the journal is emptied and the emptying flushed (the store keeps it open from one set to the
+// next, and deletes it when it closes empty); while a box is not, the journal keeps the set,
+// and the next set writes that box anew (a flush after a failed one proves nothing) before it
+// takes the journal over, or is refused while it cannot. A store that finds a complete
 // journal when it opens its first box appends each part to its box file first (unless the
 // file shows the part has landed already or the box has moved on since); a journal that is
 // cut short or damaged is dropped, and with it the set. While the journal holds a set, the

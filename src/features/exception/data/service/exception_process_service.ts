@@ -131,7 +131,8 @@ const EDITED: readonly (keyof ExceptionProcess)[] = [
 ];
 
 const ROOT_CAUSE_LINES = ['1. WHY', '2. WHY', '3. WHY', '4. WHY', '5. WHY'].join('\n');
-const PROCESS_DOCUMENT = 'EPDOC';
+/** The class type of a process row's document. */
+export const PROCESS_DOCUMENT = 'EPDOC';
 
 /** The save of a process row that is no longer stored: a sync replaced it while it was open. */
 export class ProcessRowGoneError extends Error {

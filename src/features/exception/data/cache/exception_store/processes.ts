@@ -6,7 +6,7 @@ import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { type Document, DocumentRecord } from '../../../../procedure/data/hive_model/document';
 import { type ExceptionProcess, ExceptionProcessRecord, processOwnerId } from '../../hive_model/exception_process';
 import { ExceptionsRecord, WAITING_FOR_PUSH } from '../../hive_model/exceptions';
-import { isRowOf, type ProcessTabType } from '../../service/exception_process_service';
+import { isRowOf, PROCESS_DOCUMENT, type ProcessTabType } from '../../service/exception_process_service';
 import { ExceptionProcessResponse } from '../../view_model/exception_process_config';
 import { type ExceptionStoreContext, exceptionServiceOf, processServiceOf } from './store_context';
 
@@ -153,8 +153,6 @@ export async function deleteExceptionDocument(ctx: ExceptionStoreContext, docume
   }
   await savedForPush(ctx, [ExceptionProcessRecord.copy(row, { hasToSendServer: true })], ownerId, deleted);
 }
-
-const PROCESS_DOCUMENT = 'EPDOC';
 
 /**
  * Stores changed process rows (and a document), and marks the exception with the owner id for
