@@ -8,7 +8,7 @@ import type { SimCommand } from './commands/command';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
 import { Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
-import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
+import { EditLineNcTicks, RaiseLineNc, RaiseStepNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
 import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
@@ -81,6 +81,10 @@ describe('command lists that once failed', () => {
     [
       "a line NC raised after a commit: the day's job opens read-only and the user starts a new one for it",
       [new RaiseLineNc(0, 0, 0, 0, 0), new Commit(0, false), new RaiseLineNc(0, 0, 0, 0, 0)],
+    ],
+    [
+      "a power cut inside a later save of the step keeps its NC's picture",
+      [new RaiseStepNc(0, 0, 0, 1), new KillAtWrite(0, 'save', 5, 0, 0, 'power cut')],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

@@ -335,9 +335,9 @@ const mayRaiseOnStep = (tablet: Readonly<TabletModel>) =>
   (tablet.openJob === null || tablet.openJob.procedureId === STEP_NC.procedureId) &&
   !tablet.diskFull;
 
-/** The step NC of the open job, if any, withdrawn or not. */
+/** The last step NC raised on the open job, if any, withdrawn or not. */
 function openStepNc(tablet: TabletModel) {
-  return [...stepNcsOf(tablet).entries()].find(([, nc]) => !nc.closed && nc.job === tablet.openJob);
+  return [...stepNcsOf(tablet).entries()].findLast(([, nc]) => !nc.closed && nc.job === tablet.openJob);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { largeFile, MB, sameBytes } from '../../../../core/data/testing/large_files';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { CheckListDetailsRecord } from '../hive_model/check_list_details';
@@ -218,5 +218,11 @@ describe('saveTempNcImage', () => {
       (d) => d.exceptionTempImgId === 4 && d.name === 'NcImage3',
     );
     expect(pictures.map((d) => [d.fileData, d.fileSize])).toEqual([[Uint8Array.of(1, 2, 3), '3']]);
+  });
+
+  it('a write of the new picture that fails keeps the stored one', async () => {
+    vi.spyOn(fx.hive.documents, 'save').mockRejectedValueOnce(new Error('disk full'));
+    await expect(saveTempNcImage('NcImage3', 'AQID', 4, fx)).rejects.toThrow('disk full');
+    expect((await fx.hive.documents.get(2))?.fileData).toEqual(Uint8Array.of(9));
   });
 });

@@ -390,7 +390,7 @@ export async function editTempExceptionItems(
 /**
  * Sets picture `name` of temporary exception `tempExceptionId` ("EXTIM"): non-empty Base64 text
  * replaces the stored picture, empty text deletes it. The text is decoded before anything is
- * deleted, so bad text fails the call and keeps the stored picture.
+ * written, so bad text fails the call and keeps the stored picture.
  */
 export async function saveTempNcImage(
   name: string,
@@ -406,10 +406,14 @@ export async function saveTempNcImage(
   const old = documents.find(
     (d) => d.exceptionTempImgId === tempExceptionId && d.name === name && d.classType === 'EXTIM',
   );
-  if (old?.id != null) await hive.documents.delete(old.id, { durable: true });
-  if (!bytes) return true;
+  if (!bytes) {
+    if (old?.id != null) await hive.documents.delete(old.id, { durable: true });
+    return true;
+  }
+  // The new bytes go over the stored picture under its own id, in one durable put: a power cut
+  // or a failed write leaves the old picture or the new one, never none.
   const document = DocumentRecord.create({
-    id: await hive.documents.getNextId(),
+    id: old?.id ?? (await hive.documents.getNextId()),
     exceptionTempImgId: tempExceptionId,
     fileType: 'jpg',
     fileSize: String(bytes.length),
