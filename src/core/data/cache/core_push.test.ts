@@ -338,7 +338,7 @@ describe('the exception upload', () => {
     ]);
   });
 
-  it('keeps an action edited while the upload ran, and removes the one the server took unchanged', async () => {
+  it('keeps an action edited while the upload ran for the next SEND, and the one the server took to wait for its copy', async () => {
     await kit.hive.exceptions.save(editedException(7));
     const action = (id: number, comments: string) =>
       ExceptionProcessRecord.create({
@@ -358,8 +358,15 @@ describe('the exception upload', () => {
     await kit.hive.exceptionProcess.save(action(12, 'Door shut and sealed'));
     await expect.poll(() => server.state.pushes.releaseHeld()).toBe(1);
     expect((await pushing).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
-    expect((await kit.hive.exceptionProcess.getAll()).map((row) => [row.id, row.comments])).toEqual([
-      [12, 'Door shut and sealed'],
+    const rows = (await kit.hive.exceptionProcess.getAll()).map((row) => [
+      row.id,
+      row.comments,
+      row.hasToSendServer,
+      row.awaitsServerCopy,
+    ]);
+    expect(rows).toEqual([
+      [11, 'Cleaned', false, true],
+      [12, 'Door shut and sealed', true, false],
     ]);
   });
 });
