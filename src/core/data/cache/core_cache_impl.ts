@@ -344,8 +344,10 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
    * sent with it: the server keeps them under ids of its own, and the process pull brings its
    * copies back (the next RECEIVE does, if that pull fails, since the process time has not moved
    * past them). Until a copy has come, its row stays, marked as waiting for it, with its "EPDOC"
-   * documents, so that nothing the user attached is gone in between; a deleted row and its
-   * documents go now. A row changed while the push ran stays as it is, waiting for the next SEND.
+   * documents, so that nothing the user attached is gone in between. A deleted row, and a row
+   * without a creation time (stored so by an earlier build: its copy could not be told), go now
+   * with the documents the tablet made for them. A row changed while the push ran stays as it
+   * is, waiting for the next SEND.
    */
   private async _markExceptionSent(record: Exceptions, boxes: PushBoxes): Promise<void> {
     const set = this._hive.changeSet();
@@ -357,7 +359,7 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     for (const row of listOf(boxes.processesByException, record.id)) {
       if (!isTabletProcessRow(row, record) || isSentUnchanged(row)) continue;
       if ((await set.get(this._hive.exceptionProcess, row.id)) !== row) continue;
-      if (row.isDeleted !== true) {
+      if (row.isDeleted !== true && row.createdByDate != null) {
         const sent = ExceptionProcessRecord.copy(row, { hasToSendServer: false, awaitsServerCopy: true });
         await set.save(this._hive.exceptionProcess, sent);
         continue;

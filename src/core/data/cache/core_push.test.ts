@@ -16,6 +16,7 @@ import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hi
 import { PurchaseOrderReceiveRecord } from '../../../features/purchase_order/data/hive_model/purchase_order_receive';
 import { MemoryFiles } from '../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import { DateTime } from '../../domain/utils/date_time';
 import { requiredValues } from '../hive/testing/record_test_kit';
 import { SYNC_COPIES_KEPT } from '../http/debug_copies';
 import type { SyncPushResponseModel } from '../http/model/sync_push_response_model';
@@ -340,17 +341,24 @@ describe('the exception upload', () => {
 
   it('keeps an action edited while the upload ran for the next SEND, and the one the server took to wait for its copy', async () => {
     await kit.hive.exceptions.save(editedException(7));
-    const action = (id: number, comments: string) =>
+    const action = (id: number, comments: string, createdByDate: DateTime | null = DateTime.utc(2024, 3, 7, 8, id)) =>
       ExceptionProcessRecord.create({
         id,
         organizationId: 12,
         processType: 'ActionTaken',
         exceptionActionTakenId: 7,
         comments,
-        // The editor marks every row it saves as the tablet's own.
+        // The editor marks every row it saves as the tablet's own, and gives a new one its creation time.
         hasToSendServer: true,
+        createdBy: 5,
+        createdByDate,
       });
-    await kit.hive.exceptionProcess.upsertEntities([action(11, 'Cleaned'), action(12, 'Door shut')]);
+    // A row an earlier build stored without a creation time: its server copy could not be told, so it goes.
+    await kit.hive.exceptionProcess.upsertEntities([
+      action(11, 'Cleaned'),
+      action(12, 'Door shut'),
+      action(13, 'Stored before', null),
+    ]);
     server.state.pushes.failNext('exception', 'acceptThenHold');
     const pushing = push();
     await expect.poll(() => posts('ExceptionApp/save/exception')).toBe(1);

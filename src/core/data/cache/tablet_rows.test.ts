@@ -1046,6 +1046,13 @@ describe('the document of an action added on the tablet', () => {
         expect(await listed(t, key)).toEqual([['guard.pdf', true]]);
         expect(await storedCopies(t)).toBe(1);
       }
+      // A later change of the exception sends the document (where the tablet still holds its own) once more, as the same one.
+      await saveInEditor(t, key, { comments: 'Guard checked' });
+      await send(t);
+      if (handBack) handActionDocumentsBack();
+      await receive(t);
+      expect(await listed(t, key)).toEqual([['guard.pdf', true]]);
+      expect(await storedCopies(t)).toBe(1);
       expect(world.pictures()).toEqual(['guard.pdf']);
     },
   );
