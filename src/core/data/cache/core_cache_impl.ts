@@ -877,7 +877,6 @@ function collectExceptionUpload(record: Exceptions, boxes: PushBoxes): Exception
       .map((row) =>
         ExceptionProcessRecord.copy(row, {
           hasToSendServer: isTabletProcessRow(row, record),
-          awaitsServerCopy: false,
           exceptionProcessDocuments: documentsOf(boxes.documentsByEntity, row.id, PROCESS_DOCUMENTS, sends),
         }),
       ),

@@ -79,7 +79,7 @@ async function _receivedRows(ctx: ExceptionPullsContext, name: ExceptionPullName
   }
   if (name === 'getExceptionProcess') {
     const rows = (data as ExceptionProcess[]).map((row) =>
-      ExceptionProcessRecord.copy(row, { hasToSendServer: false, awaitsServerCopy: false }),
+      ExceptionProcessRecord.copy(row, { hasToSendServer: false }),
     );
     await moveNamedTabletNumbers(ctx.hive, new Set(rows.map(processOwnerId).filter((id) => id !== null)));
     return rows;
