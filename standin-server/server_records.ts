@@ -269,10 +269,16 @@ export class ServerRecords {
     const documents = [...listOf(exception.documents), ...listOf(exception.exceptionDocuments)];
     this.keepDocuments(documents, `exception:${uuId}`, organizationId, local);
     for (const process of listOf(exception.exceptionProcesses)) {
-      this.recordProcess(process, `${uuId}/${local(process.id)}`, exception.id, id, now);
-      // A process row's documents are kept as the exception's own are.
-      const rowKey = `exception:${uuId}/process/${local(process.id)}`;
-      this.keepDocuments(listOf(process.exceptionProcessDocuments), rowKey, organizationId, local);
+      const rowId = this.recordProcess(process, `${uuId}/${local(process.id)}`, exception.id, id, now);
+      // A process row's documents are kept as the exception's own are, by the exception and
+      // their own id (the row they name changes from the tablet's id to the server's once the
+      // tablet has its copy), and naming the server's row.
+      const documents = listOf(process.exceptionProcessDocuments).map((document) => ({
+        ...document,
+        entityId: document.entityId === process.id ? rowId : document.entityId,
+        eceptionProcessDocId: document.eceptionProcessDocId === process.id ? rowId : document.eceptionProcessDocId,
+      }));
+      this.keepDocuments(documents, `exception:${uuId}/process`, organizationId, local);
     }
     for (const user of listOf(exception.exceptionPermittedUsers)) {
       const userKey = `${uuId}/${typeof user.uuId === 'string' && user.uuId !== '' ? user.uuId : local(user.id)}`;
@@ -295,17 +301,22 @@ export class ServerRecords {
     }
   }
 
-  /** `held` names the row the server holds already that the upload sends back, if any. */
-  private upsertRow(path: string, identity: string, copy: (id: number) => Json, held?: number): void {
+  /**
+   * `held` names the row the server holds already that the upload sends back, if any. Answers
+   * the row's server id.
+   */
+  private upsertRow(path: string, identity: string, copy: (id: number) => Json, held?: number): number {
     const tables = this.tables();
     // The row held is the one sent back, whatever row the tablet's number named before.
     const id = held ?? this.idFor(`${path}:${identity}`, () => tables.nextId(path));
     const row = copy(id);
     if (tables.find(path, id)) tables.change(path, id, row);
     else tables.add(path, row);
+    return id;
   }
 
-  private recordProcess(process: Json, identity: string, localId: unknown, exceptionId: number, now: string): void {
+  /** Keeps a process row of an upload; answers its server id. */
+  private recordProcess(process: Json, identity: string, localId: unknown, exceptionId: number, now: string): number {
     // A row the tablet pulled comes back under the server's id, as a row of the same exception
     // and with the creation time the server gave it (the tablet never changes it). A new row of
     // the tablet that only shares the number is a row of its own.
@@ -316,8 +327,8 @@ export class ServerRecords {
         : undefined;
     // A row the server holds, sent back without the tablet's mark, is the tablet's copy as it
     // came: another tablet may have changed the row since, and that change stays.
-    if (held !== undefined && process.hasToSendServer !== true) return;
-    this.upsertRow(
+    if (held !== undefined && process.hasToSendServer !== true) return held;
+    return this.upsertRow(
       EXCEPTION_PROCESSES,
       identity,
       (id) => {

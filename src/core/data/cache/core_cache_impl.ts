@@ -340,10 +340,14 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
   }
 
   /**
-   * Marks the exception pushed and, in the same write, removes the process rows of the tablet
-   * this push sent with it and their "EPDOC" documents: the server keeps them under ids of its
-   * own, and the process pull brings its copies back (the next RECEIVE does, if that pull fails,
-   * since the process time has not moved past them). A row changed while the push ran stays.
+   * Marks the exception pushed and, in the same write, the process rows of the tablet this push
+   * sent with it: the server keeps them under ids of its own, and the process pull brings its
+   * copies back (the next RECEIVE does, if that pull fails, since the process time has not moved
+   * past them). Until a copy has come, its row stays, marked as waiting for it, with its "EPDOC"
+   * documents, so that nothing the user attached is gone in between. A deleted row, and a row
+   * without a creation time (stored so by an earlier build: its copy could not be told), go now
+   * with the documents the tablet made for them. A row changed while the push ran stays as it
+   * is, waiting for the next SEND.
    */
   private async _markExceptionSent(record: Exceptions, boxes: PushBoxes): Promise<void> {
     const set = this._hive.changeSet();
@@ -353,8 +357,13 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
       await set.save(this._hive.exceptions, ExceptionsRecord.copy(record, { isPush: true, hasToSendServer: false }));
     }
     for (const row of listOf(boxes.processesByException, record.id)) {
-      if (!isTabletProcessRow(row, record)) continue;
+      if (!isTabletProcessRow(row, record) || isSentUnchanged(row)) continue;
       if ((await set.get(this._hive.exceptionProcess, row.id)) !== row) continue;
+      if (row.isDeleted !== true && row.createdByDate != null) {
+        const sent = ExceptionProcessRecord.copy(row, { hasToSendServer: false, awaitsServerCopy: true });
+        await set.save(this._hive.exceptionProcess, sent);
+        continue;
+      }
       await set.delete(this._hive.exceptionProcess, row.id);
       for (const document of listOf(boxes.documentsByEntity, row.id)) {
         if (!PROCESS_DOCUMENTS.has(document.classType ?? '') || !isTabletDocument(document)) continue;
@@ -779,6 +788,15 @@ function isTabletProcessRow(row: ExceptionProcess, owner: Exceptions): boolean {
   return row.hasToSendServer === true || exceptionServerId(owner) === null;
 }
 
+/**
+ * Whether the row is one the server took and the tablet has not changed since: it waits for the
+ * server's copy and stays out of the uploads (a copy of it would undo a change made since on the
+ * server's row).
+ */
+function isSentUnchanged(row: ExceptionProcess): boolean {
+  return row.awaitsServerCopy && !row.hasToSendServer;
+}
+
 /** Whether the exception stands under the server's own id, so that the server's rows of that id are its own. */
 function holdsServerId(record: Exceptions): boolean {
   return record.id != null && exceptionServerId(record) === record.id;
@@ -841,8 +859,9 @@ function collectJobUpload(job: ProcedureJob, boxes: PushBoxes): ProcedureJob {
  * left as it came stays out, so that it never undoes another tablet's change. Under the server's
  * id every process row goes, each with its mark (`hasToSendServer`: the tablet saved or deleted
  * it), so that the server takes the fields of a marked row only and keeps an unmarked row it
- * holds as it is; else only the tablet's rows go. The process pull clears the mark on every copy
- * it stores. The exception's own fields carry the same mark: under the server's id it says
+ * holds as it is; else only the tablet's rows go. A row sent before and unchanged since, which
+ * waits for the server's copy, stays out. The process pull clears the mark on every copy it
+ * stores. The exception's own fields carry the same mark: under the server's id it says
  * whether this tablet changed them since it received or sent them (an unmarked copy leaves the
  * server's fields as they are); an exception the server knows by no id of its own goes whole.
  */
@@ -854,7 +873,7 @@ function collectExceptionUpload(record: Exceptions, boxes: PushBoxes): Exception
     exceptionDocuments: documentsOf(boxes.documentsByEntity, record.id, EXCEPTION_DOCUMENTS, sends),
     checklistDetails: exceptionChecklistsOf(boxes, record.id, sends),
     exceptionProcesses: listOf(boxes.processesByException, record.id)
-      .filter((row) => !tabletOnly || isTabletProcessRow(row, record))
+      .filter((row) => !isSentUnchanged(row) && (!tabletOnly || isTabletProcessRow(row, record)))
       .map((row) =>
         ExceptionProcessRecord.copy(row, {
           hasToSendServer: isTabletProcessRow(row, record),

@@ -16,6 +16,7 @@ import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hi
 import { PurchaseOrderReceiveRecord } from '../../../features/purchase_order/data/hive_model/purchase_order_receive';
 import { MemoryFiles } from '../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import { DateTime } from '../../domain/utils/date_time';
 import { requiredValues } from '../hive/testing/record_test_kit';
 import { SYNC_COPIES_KEPT } from '../http/debug_copies';
 import type { SyncPushResponseModel } from '../http/model/sync_push_response_model';
@@ -338,19 +339,26 @@ describe('the exception upload', () => {
     ]);
   });
 
-  it('keeps an action edited while the upload ran, and removes the one the server took unchanged', async () => {
+  it('keeps an action edited while the upload ran for the next SEND, and the one the server took to wait for its copy', async () => {
     await kit.hive.exceptions.save(editedException(7));
-    const action = (id: number, comments: string) =>
+    const action = (id: number, comments: string, createdByDate: DateTime | null = DateTime.utc(2024, 3, 7, 8, id)) =>
       ExceptionProcessRecord.create({
         id,
         organizationId: 12,
         processType: 'ActionTaken',
         exceptionActionTakenId: 7,
         comments,
-        // The editor marks every row it saves as the tablet's own.
+        // The editor marks every row it saves as the tablet's own, and gives a new one its creation time.
         hasToSendServer: true,
+        createdBy: 5,
+        createdByDate,
       });
-    await kit.hive.exceptionProcess.upsertEntities([action(11, 'Cleaned'), action(12, 'Door shut')]);
+    // A row an earlier build stored without a creation time: its server copy could not be told, so it goes.
+    await kit.hive.exceptionProcess.upsertEntities([
+      action(11, 'Cleaned'),
+      action(12, 'Door shut'),
+      action(13, 'Stored before', null),
+    ]);
     server.state.pushes.failNext('exception', 'acceptThenHold');
     const pushing = push();
     await expect.poll(() => posts('ExceptionApp/save/exception')).toBe(1);
@@ -358,8 +366,15 @@ describe('the exception upload', () => {
     await kit.hive.exceptionProcess.save(action(12, 'Door shut and sealed'));
     await expect.poll(() => server.state.pushes.releaseHeld()).toBe(1);
     expect((await pushing).map(sent)).toEqual([[true, 'Data Sent Successfully.']]);
-    expect((await kit.hive.exceptionProcess.getAll()).map((row) => [row.id, row.comments])).toEqual([
-      [12, 'Door shut and sealed'],
+    const rows = (await kit.hive.exceptionProcess.getAll()).map((row) => [
+      row.id,
+      row.comments,
+      row.hasToSendServer,
+      row.awaitsServerCopy,
+    ]);
+    expect(rows).toEqual([
+      [11, 'Cleaned', false, true],
+      [12, 'Door shut and sealed', true, false],
     ]);
   });
 });

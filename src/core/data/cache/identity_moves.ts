@@ -113,17 +113,18 @@ export function documentPullMoves(hive: HiveDBServices): PullMoves {
 
 /**
  * Whether a document belongs to an exception that waits to be sent: one of the exception's own
- * kinds that names it, the "EPDOC" of one of its process rows, or the picture ("ECDIM") or
- * signature ("ECDSI") of one of its checklist answers.
+ * kinds that names it, the "EPDOC" of one of its process rows (or of a sent row still waiting for
+ * its server copy), or the picture ("ECDIM") or signature ("ECDSI") of one of its checklist answers.
  */
 async function waitingOwnerTest(hive: HiveDBServices, set: HiveChangeSet): Promise<(document: Document) => boolean> {
   const waiting = new Set((await set.getAll(hive.exceptions)).filter(isWaitingException).map((record) => record.id));
-  if (waiting.size === 0) return () => false;
+  // A sent row whose server copy has not come keeps its documents too: the copy they will name is not stored yet.
   const waitingRows = new Set(
     (await set.getAll(hive.exceptionProcess))
-      .filter((row) => waiting.has(processOwnerId(row) ?? null))
+      .filter((row) => row.awaitsServerCopy || waiting.has(processOwnerId(row) ?? null))
       .map((row) => row.id),
   );
+  if (waiting.size === 0 && waitingRows.size === 0) return () => false;
   const waitingChecklists = new Set(
     (await set.getAll(hive.exceptionCheckListDetails))
       .filter((row) => row.id != null && waiting.has(row.exceptionId ?? null))
@@ -199,6 +200,12 @@ export function exceptionPullMoves(hive: HiveDBServices): PullMoves {
         if (!movingKeys.has(exceptionKeyOf(other)) || (received as Exceptions[]).includes(other)) stillHeld.add(id);
       }
       await repointExceptionChildren(hive, set, renamed, stillHeld);
+      // The server's copies of the rows an NC sent may have come before the NC's own copy did.
+      const newIds = new Set(renamed.values());
+      const copies = (await set.getAll(hive.exceptionProcess)).filter((row) =>
+        newIds.has(processOwnerId(row) ?? Number.NaN),
+      );
+      await settleSentRows(hive, set, copies);
     },
   };
 }
@@ -311,41 +318,111 @@ export function exceptionServerId(record: Exceptions): number | null {
 }
 
 /**
- * The process pull: a row the tablet keeps for a waiting exception (the push sends it with it)
- * that stands under the id of the office's row of another exception moves to a free id, its
- * "EPDOC" document with it, before the office's row is stored. A received row of the waiting
- * exception itself stays held back until the push has sent the tablet's change.
+ * Whether `copy`, a row of the server's, is its copy of the tablet's sent row `sent`: a row of the
+ * same kind and exception, under the same id (a row of the server's own that the tablet changed)
+ * or made by the same user at the same moment (a row the tablet made, which the server keeps
+ * under an id of its own and hands back with the creator and creation time it was sent with).
+ */
+function isServerCopyOf(copy: ExceptionProcess, sent: ExceptionProcess): boolean {
+  if (copy.processType !== sent.processType || processOwnerId(copy) !== processOwnerId(sent)) return false;
+  if (copy.id === sent.id) return true;
+  const made = copy.createdByDate;
+  return (
+    made != null &&
+    sent.createdByDate != null &&
+    copy.createdBy === sent.createdBy &&
+    made.compareTo(sent.createdByDate) === 0
+  );
+}
+
+/** Gives the documents the tablet made for the process row `from` to the row `to`. */
+async function repointProcessDocuments(hive: HiveDBServices, set: HiveChangeSet, from: number, to: number) {
+  for (const document of await set.getAll(hive.documents)) {
+    if (document.classType !== 'EPDOC' || !isTabletDocument(document)) continue;
+    if (document.entityId !== from && document.eceptionProcessDocId !== from) continue;
+    const moved = DocumentRecord.copy(document, {
+      entityId: document.entityId === from ? to : document.entityId,
+      eceptionProcessDocId: document.eceptionProcessDocId === from ? to : document.eceptionProcessDocId,
+    });
+    await set.put(hive.documents, moved.id, moved);
+  }
+}
+
+/**
+ * Each sent row of the tablet's that waits for its server copy, where `copies` (rows of the
+ * server's) hold that copy: the row gives way to it, and the documents the tablet made for the
+ * row name the copy from now on (each stays until the server's copy of it arrives under its
+ * name), in `set`. A sent row changed again since stays; the answer holds its copy, for a pull to
+ * hold back until the next SEND has carried the change.
+ */
+async function settleSentRows(
+  hive: HiveDBServices,
+  set: HiveChangeSet,
+  copies: readonly ExceptionProcess[],
+): Promise<Set<ExceptionProcess>> {
+  const heldBack = new Set<ExceptionProcess>();
+  const sent = (await set.getAll(hive.exceptionProcess)).filter((row) => row.awaitsServerCopy);
+  if (sent.length === 0) return heldBack;
+  const taken = new Set<ExceptionProcess>();
+  for (const row of sent) {
+    const copy = copies.find(
+      (candidate) =>
+        !taken.has(candidate) &&
+        !candidate.awaitsServerCopy &&
+        !candidate.hasToSendServer &&
+        isServerCopyOf(candidate, row),
+    );
+    if (!copy) continue;
+    taken.add(copy);
+    if (row.hasToSendServer) {
+      heldBack.add(copy);
+      continue;
+    }
+    if (copy.id !== row.id) {
+      await set.delete(hive.exceptionProcess, row.id);
+      await repointProcessDocuments(hive, set, row.id, copy.id);
+    }
+  }
+  return heldBack;
+}
+
+/**
+ * The process pull. A row the tablet keeps for a waiting exception (the push sends it with it),
+ * or a sent row waiting for its server copy, that stands under the id of another row of the
+ * server's moves to a free id, its "EPDOC" documents with it, before the server's row is stored.
+ * A received row of the waiting exception itself stays held back until the push has sent the
+ * tablet's change. The server's copy of a sent row then takes its place (see `settleSentRows`).
  */
 export function processPullMoves(hive: HiveDBServices): PullMoves {
   return {
     changeSet: () => hive.changeSet(),
     stage: async (set, received) => {
+      const rows = received as ExceptionProcess[];
       const waiting = new Map(
         (await set.getAll(hive.exceptions)).filter(isWaitingException).map((record) => [record.id, record]),
       );
-      if (waiting.size === 0) return;
-      let documents: Document[] | null = null;
-      for (const record of received as ExceptionProcess[]) {
+      for (const record of rows) {
         const local = await set.get(hive.exceptionProcess, record.id);
-        const owner = local ? waiting.get(processOwnerId(local) ?? Number.NaN) : undefined;
-        if (!local || !owner) continue;
-        const serverId = exceptionServerId(owner);
-        if (serverId !== null && serverId === processOwnerId(record)) continue;
+        if (!local || !keptBeside(local, record, waiting)) continue;
         const id = await firstFreeId(set, hive.exceptionProcess, received);
         await set.put(hive.exceptionProcess, id, ExceptionProcessRecord.copy(local, { id }));
         await set.delete(hive.exceptionProcess, local.id);
-        documents ??= await set.getAll(hive.documents);
-        for (const document of documents) {
-          if (document.classType !== 'EPDOC' || !isTabletDocument(document)) continue;
-          if (document.entityId !== local.id && document.eceptionProcessDocId !== local.id) continue;
-          const moved = DocumentRecord.copy(document, {
-            entityId: document.entityId === local.id ? id : document.entityId,
-            eceptionProcessDocId: document.eceptionProcessDocId === local.id ? id : document.eceptionProcessDocId,
-          });
-          await set.put(hive.documents, moved.id, moved);
-        }
-        documents = null;
+        await repointProcessDocuments(hive, set, local.id, id);
       }
+      return settleSentRows(hive, set, rows);
     },
   };
+}
+
+/** Whether the stored row `local` stays beside the received row of its id, which is another row. */
+function keptBeside(
+  local: ExceptionProcess,
+  record: ExceptionProcess,
+  waiting: ReadonlyMap<number | null, Exceptions>,
+) {
+  if (local.awaitsServerCopy) return !isServerCopyOf(record, local);
+  const owner = waiting.get(processOwnerId(local) ?? Number.NaN);
+  if (!owner) return false;
+  const serverId = exceptionServerId(owner);
+  return serverId === null || serverId !== processOwnerId(record);
 }

@@ -10,6 +10,7 @@ import { DocumentRecord } from '../../../features/procedure/data/hive_model/docu
 import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
 import { ExceptionGoodsInRecord } from '../../../features/purchase_order/data/hive_model/exception_goods_in';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import { DateTime } from '../../domain/utils/date_time';
 import {
   type CoreSyncKit,
   coreSyncKit,
@@ -45,6 +46,8 @@ beforeEach(async () => {
   ({ exceptions, send, processPullEnded } = exceptionSync(kit, server.url));
 });
 
+/** The creator and creation time the editor's save gives a new process row (a moment of its own for each id). */
+const madeOnTablet = (id: number) => ({ createdBy: 7, createdByDate: DateTime.utc(2024, 3, 7, 8, 0, 0, id % 1000) });
 const pullOk = async (result: Promise<{ isFailure: boolean }>) => expect((await result).isFailure).toBe(false);
 const sentExceptions = (from = 0) =>
   server.state.received
@@ -209,8 +212,9 @@ describe('an action added on the tablet to an office exception', () => {
         processType: 'ActionTaken',
         exceptionActionTakenId: exceptionId,
         comments,
-        // As the editor's save marks a row the tablet holds for the server.
+        // As the editor's save marks a row the tablet holds for the server, with its creator and creation time.
         hasToSendServer: true,
+        ...madeOnTablet(id),
       }),
     );
     await kit.hive.exceptions.save({ ...stored, isPush: false, isExceptionSynced: true } as Exceptions);
@@ -367,6 +371,7 @@ describe("an NC raised on the tablet whose number the office's next exception ta
         processType: 'ActionTaken',
         exceptionActionTakenId: ncId,
         comments: 'Tablet action',
+        ...madeOnTablet(localId),
       }),
     );
     // The office revises its action while the NC waits: the tablet holds it once.

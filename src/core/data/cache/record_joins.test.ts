@@ -15,6 +15,7 @@ import { DocumentRecord } from '../../../features/procedure/data/hive_model/docu
 import { ExceptionCheckListDetailsRecord } from '../../../features/procedure/data/hive_model/exception_check_list_details';
 import { ExceptionGoodsInRecord } from '../../../features/purchase_order/data/hive_model/exception_goods_in';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import { DateTime } from '../../domain/utils/date_time';
 import {
   type CoreSyncKit,
   committedDetail,
@@ -74,6 +75,9 @@ async function storeOldNc(id: number, changes: Partial<Exceptions> = {}): Promis
   await kit.hive.exceptions.save(nc);
   return nc;
 }
+
+/** The creator and creation time the editor's save gives a new row (a moment of its own for each id). */
+const madeOnTablet = (id: number) => ({ createdBy: 7, createdByDate: DateTime.utc(2024, 3, 7, 8, 0, 0, id % 1000) });
 
 function process(id: number, changes: Partial<ExceptionProcess>): ExceptionProcess {
   return ExceptionProcessRecord.create({ id, organizationId: 12, processType: 'ActionTaken', ...changes });
@@ -480,7 +484,7 @@ describe('a SEND that fails on one exception', () => {
       await kit.hive.exceptions.save({ ...record, isPush: false, isExceptionSynced: true } as Exceptions);
       const id = Math.max(0, ...(await kit.hive.exceptionProcess.getAll()).map((row) => row.id)) + 1;
       await kit.hive.exceptionProcess.save(
-        process(id, { exceptionActionTakenId: record.id, comments, hasToSendServer: true }),
+        process(id, { exceptionActionTakenId: record.id, comments, hasToSendServer: true, ...madeOnTablet(id) }),
       );
     }
     server.state.pushes.failNext('exception', 'error500');
@@ -508,6 +512,7 @@ describe('a consequence assessment added on the tablet', () => {
         exceptionConsequenceAssessmentId: record.id,
         comments: 'Batch held back',
         hasToSendServer: true,
+        ...madeOnTablet(300),
       }),
     );
     expect(await send()).toEqual([true, 'Data Sent Successfully.']);

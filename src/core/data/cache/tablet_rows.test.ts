@@ -57,6 +57,25 @@ async function tablet(baseUrl = server.url, store: { files?: FilesPort; director
   return { kit, ...exceptionSync(kit, baseUrl) };
 }
 
+/** A tablet whose SEND starts no process pull (as when it fails): the rows come back at RECEIVE. */
+async function tabletWithoutProcessPull(
+  baseUrl = server.url,
+  store: { files?: FilesPort; directory?: string } = {},
+): Promise<Tablet> {
+  const kit = await coreSyncKit({ baseUrl, transport: new NodeHttpTransport(), ...store });
+  const core = kit.coreWith({ platform: { pullExceptionProcesses: () => Promise.reject(new Error('offline')) } });
+  return {
+    ...exceptionSync(kit, baseUrl),
+    kit,
+    core,
+    send: async () => {
+      for await (const summary of core.syncPush()) return [summary.success, summary.message];
+      return [false, null];
+    },
+    processPullEnded: () => core.exclusive(async () => undefined),
+  };
+}
+
 async function receive(t: Tablet): Promise<void> {
   for (const pull of [
     t.exceptions.getExceptions(''),
@@ -692,20 +711,8 @@ describe('the rules that keep the office’s rows and the tablet’s apart', () 
   const keyOf = async (t: Tablet, id: number) =>
     (await t.kit.hive.exceptions.getAll()).find((record) => record.id === id)!.uuId!;
 
-  it("a SEND whose process pull then fails removes the tablet's sent action only, not the office's rows", async () => {
-    const kit = await coreSyncKit({ baseUrl: server.url, transport: new NodeHttpTransport() });
-    const sync = exceptionSync(kit, server.url);
-    const core = kit.coreWith({ platform: { pullExceptionProcesses: () => Promise.reject(new Error('offline')) } });
-    const t: Tablet = {
-      ...sync,
-      kit,
-      core,
-      send: async () => {
-        for await (const summary of core.syncPush()) return [summary.success, summary.message];
-        return [false, null];
-      },
-      processPullEnded: () => core.exclusive(async () => undefined),
-    };
+  it("a SEND whose process pull then fails keeps the office's rows and the tablet's sent action, once", async () => {
+    const t = await tabletWithoutProcessPull();
     await receive(t);
     const exceptionId = officeExceptionId();
     const office = await tabletActions(t, exceptionId);
@@ -715,7 +722,68 @@ describe('the rules that keep the office’s rows and the tablet’s apart', () 
       await keyOf(t, exceptionId),
     );
     await send(t);
-    expect(await tabletActions(t, exceptionId)).toEqual(office);
+    const expected = [...office, 'Tablet action'].sort();
+    expect(await tabletActions(t, exceptionId)).toEqual(expected);
+    await receive(t);
+    expect(await tabletActions(t, exceptionId)).toEqual(expected);
+  });
+
+  describe('an action the tablet sent, while its server copy has not come back', () => {
+    const serverRowOf = (comments: string) =>
+      server.state.pullTables.all(PROCESSES).find((row) => row.comments === comments)!.id as number;
+    const editAction = async (t: Tablet, key: string, comments: string) => {
+      const row = (await t.kit.hive.exceptionProcess.getAll()).find((candidate) => candidate.comments === 'Sent')!;
+      await t.exceptions.saveExceptionActionTaken(ExceptionProcessRecord.copy(row, { comments }), key);
+    };
+    it.each(
+      [
+        {
+          name: 'left as sent while the office changes it, the exception changed on the tablet',
+          act: async (t: Tablet, key: string) => {
+            server.state.records.change(PROCESSES, serverRowOf('Sent'), { comments: 'Checked by the office' });
+            await saveInEditor(t, key, { comments: 'Tablet note' });
+            await send(t);
+          },
+          action: 'Checked by the office',
+        },
+        {
+          name: 'edited again and sent',
+          act: async (t: Tablet, key: string) => {
+            await editAction(t, key, 'Sent and tested');
+            await send(t);
+          },
+          action: 'Sent and tested',
+        },
+        {
+          name: 'edited again, with a RECEIVE before the SEND',
+          act: async (t: Tablet, key: string, exceptionId: number, office: unknown[]) => {
+            await editAction(t, key, 'Sent and tested');
+            await receive(t);
+            expect(await tabletActions(t, exceptionId)).toEqual([...office, 'Sent and tested'].sort());
+            await send(t);
+          },
+          action: 'Sent and tested',
+        },
+      ].map((c) => [c.name, c] as const),
+    )('%s: the server and the tablet hold it once, as last changed', async (_name, { act, action }) => {
+      const t = await tabletWithoutProcessPull();
+      await receive(t);
+      const exceptionId = officeExceptionId();
+      const office = await tabletActions(t, exceptionId);
+      const key = await keyOf(t, exceptionId);
+      await t.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.create({ id: 0, comments: 'Sent', isActive: true }),
+        key,
+      );
+      await send(t);
+      await act(t, key, exceptionId, office);
+      const expected = [...office, action].sort();
+      expect(serverActions(exceptionId)).toEqual(expected);
+      for (const _ of [1, 2]) {
+        await receive(t);
+        expect(await tabletActions(t, exceptionId)).toEqual(expected);
+      }
+    });
   });
 
   it('moves no NC whose number another stored exception shares when a received row names it', async () => {
@@ -883,4 +951,109 @@ describe('an action edited in the editor after a SEND', () => {
     expect(serverActions(exceptionId)).toContain('Guard refitted and tested');
     expect(serverActions(exceptionId)).not.toContain('Guard refitted');
   });
+});
+
+describe('the document of an action added on the tablet', () => {
+  /** A 5 MB PDF whose bytes tell it apart from any other. */
+  const PDF = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i < 5 ? [37, 80, 68, 70, 45][i] : i % 251));
+
+  /** The office hands back, in the Documents pull, the stand-in's copies of the actions' documents as it keeps them. */
+  function handActionDocumentsBack(): void {
+    const pulled = new Set(server.state.pullTables.all(DOCUMENTS).map((row) => row.name));
+    for (const { id: serverDocumentId, record } of server.state.records.list('documents')) {
+      if (record.classType !== 'EPDOC' || pulled.has(record.name)) continue;
+      server.state.records.add(DOCUMENTS, { ...record, id: undefined, serverDocumentId });
+    }
+  }
+
+  /** What the editor lists of the action: its comments, its document's file name and whether the bytes are the PDF's. */
+  async function listed(t: Tablet, key: string) {
+    const rows = (await t.exceptions.exceptionEdit(key)).viewBag?.immediateActions ?? [];
+    return rows
+      .filter((row) => row.comments === 'Guard refitted')
+      .map((row) => [
+        row.attachDocs?.originalFileName,
+        row.attachDocs?.fileData?.length === PDF.length && row.attachDocs.fileData.every((byte, i) => byte === PDF[i]),
+      ]);
+  }
+
+  const storedCopies = async (t: Tablet) =>
+    (await t.kit.hive.documents.getAll()).filter((row) => row.originalFileName === 'guard.pdf' && !row.isDeleted)
+      .length;
+
+  /** The exception the action is added to: the office's, or an NC raised on the tablet and not sent yet. */
+  async function exceptionKey(t: Tablet, world: World, nc: boolean): Promise<string> {
+    if (!nc) return (await t.kit.hive.exceptions.getAll()).find((record) => record.id === world.exceptionId)!.uuId!;
+    const record = editedException(await t.kit.hive.exceptions.getNextIntId(), {
+      isCreatedFromTablet: true,
+      hasToSend: true,
+      caComment: 'Guard missing',
+    });
+    await t.kit.hive.exceptions.save(record);
+    return record.uuId!;
+  }
+
+  interface Case {
+    world: () => World;
+    /** The office hands the stand-in's copy of the document back. */
+    handBack?: boolean;
+    nc?: boolean;
+    /** The SEND's process pull does not happen, and the tablet restarts before the RECEIVE. */
+    restart?: boolean;
+  }
+  const servers: [string, Case][] = [
+    ['the stand-in, which hands no copy back', { world: standinWorld }],
+    ['the stand-in, whose copy the office hands back', { world: standinWorld, handBack: true }],
+    ['a README-only server, which hands every document back', { world: contractWorld }],
+  ];
+  it.each([
+    ...servers.map(([name, c]) => [`${name}, an office exception`, c] as const),
+    ...servers.map(([name, c]) => [`${name}, an NC raised on the tablet`, { ...c, nc: true }] as const),
+    ...servers.map(
+      ([name, c]) => [`${name}, the tablet restarted before the rows came`, { ...c, restart: true }] as const,
+    ),
+  ])(
+    '%s: the editor lists it with its bytes after SEND and after each RECEIVE',
+    async (_name, { world: makeWorld, handBack = false, nc = false, restart = false }: Case) => {
+      const world = makeWorld();
+      const store = { files: new MemoryFiles(), directory: '/tablet' };
+      let t = restart ? await tabletWithoutProcessPull(world.url, store) : await tablet(world.url, store);
+      await receive(t);
+      const key = await exceptionKey(t, world, nc);
+      await t.exceptions.saveExceptionActionTaken(
+        ExceptionProcessRecord.create({
+          id: 0,
+          comments: 'Guard refitted',
+          isActive: true,
+          attachDocs: DocumentRecord.create({
+            id: 0,
+            organizationId: 12,
+            fileData: PDF,
+            originalFileName: 'guard.pdf',
+          }),
+        }),
+        key,
+      );
+      await send(t);
+      expect(await listed(t, key)).toEqual([['guard.pdf', true]]);
+      if (handBack) handActionDocumentsBack();
+      if (restart) {
+        await t.kit.hive.closeAllBoxes();
+        t = await tablet(world.url, store);
+      }
+      for (const _ of [1, 2]) {
+        await receive(t);
+        expect(await listed(t, key)).toEqual([['guard.pdf', true]]);
+        expect(await storedCopies(t)).toBe(1);
+      }
+      // A later change of the exception sends the document (where the tablet still holds its own) once more, as the same one.
+      await saveInEditor(t, key, { comments: 'Guard checked' });
+      await send(t);
+      if (handBack) handActionDocumentsBack();
+      await receive(t);
+      expect(await listed(t, key)).toEqual([['guard.pdf', true]]);
+      expect(await storedCopies(t)).toBe(1);
+      expect(world.pictures()).toEqual(['guard.pdf']);
+    },
+  );
 });

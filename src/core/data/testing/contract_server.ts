@@ -3,8 +3,9 @@
 // installation, the exception and the record's id, and a record under one of its own ids as
 // that record, changed in place (a process row, and an exception's own fields, only when it
 // carries the tablet's mark); it hands
-// every document back under its `name`, and none of the fields the README says a server must not
-// hand back. It answers every pull with all it holds.
+// every document back under its `name` (a process row's naming the server's row), a process row
+// with the creator and creation time it was sent with, and none of the fields the README says a
+// server must not hand back. It answers every pull with all it holds.
 
 import { startTestHttpServer, type TestHttpServer } from '../../../platform/node/test_http_server';
 import { TABLET_ID_START } from '../hive/tablet_ids';
@@ -22,6 +23,7 @@ const PROCESS_OWNERS = [
   'exceptionPreventativeActionId',
 ];
 const DOCUMENT_OWNERS = ['entityId', 'exceptionAdditionalImgId', 'exceptionDocId', 'exceptionResolvedImgId'];
+const PROCESS_DOCUMENT_OWNERS = ['entityId', 'eceptionProcessDocId'];
 
 const AUDIT = { organizationId: 12, isActive: true, isDeleted: false, isLocked: false, createdBy: 1 };
 
@@ -125,11 +127,15 @@ export async function startContractServer(): Promise<ContractServer> {
     };
     for (const document of (body.exceptionDocuments as Json[]) ?? []) keepDocument(document);
     for (const row of (body.exceptionProcesses as Json[]) ?? []) {
-      for (const document of (row.exceptionProcessDocuments as Json[]) ?? []) keepDocument(document);
       const rowHeld = typeof row.id === 'number' && !isTabletId(row.id) && processes.has(row.id);
+      const id = rowHeld ? (row.id as number) : idOf('process', installation, uuId, row.id, processes);
+      // A row's documents name the server's row.
+      for (const document of (row.exceptionProcessDocuments as Json[]) ?? []) {
+        keepDocument(relink(document, PROCESS_DOCUMENT_OWNERS, row.id, id));
+      }
       // A copy of a row the server holds, as the tablet received it: the row stays as it is.
       if (rowHeld && row.hasToSendServer !== true) continue;
-      const id = idOf('process', installation, uuId, row.id, processes);
+      // The row keeps the creator and creation time it was sent with.
       processes.set(id, { ...relink(row, PROCESS_OWNERS, body.id, exceptionId), id, exceptionProcessDocuments: [] });
     }
   };

@@ -27,6 +27,7 @@ const DEFAULTS = {
   lastModifiedBy: 0,
   isSkipped: false,
   hasToSendServer: false,
+  awaitsServerCopy: false,
   exceptionProcessDocuments: [],
 };
 
@@ -39,22 +40,27 @@ const document = (id: number) =>
     entityId: 40,
     eceptionProcessDocId: 40,
   });
-const samples = { attachDocs: () => document(1), exceptionProcessDocuments: () => [document(2), document(3)] };
+const samples = {
+  attachDocs: () => document(1),
+  exceptionProcessDocuments: () => [document(2), document(3)],
+  // The tablet's own mark has no JSON form: the JSON round trip gives its default.
+  awaitsServerCopy: () => false,
+};
 
 describe('ExceptionProcess', () => {
   describeRecordConventions([
     {
       declaration: ExceptionProcessRecord,
       typeId: 85,
-      count: 54,
-      indexes: [[0, 53]],
+      count: 55,
+      indexes: [[0, 54]],
       key: ['id', 0],
       jsonKeys: {
         count: 57,
         first: ['id', 'organizationId', 'exceptionInvestigationId'],
         last: ['serverExceptionId', 'user', 'attachDocs', 'exceptionProcessDocuments'],
       },
-      required: 13,
+      required: 14,
       empty: { fromJson: DEFAULTS, toJson: DEFAULTS },
       samples,
     },

@@ -77,6 +77,19 @@ export const ExceptionProcessRecord = defineRecord({
     hasToSendServer: field(51, t.bool, { required: true, default: false, jsonDefault: false }),
     serverId: field(52, t.int),
     serverExceptionId: field(53, t.int),
+    /**
+     * A row of the tablet's that the server took and whose server copy has not come back yet:
+     * it stays (with its documents) until the process pull brings that copy, which then takes its
+     * place. The tablet's own, never in the JSON form; a box written before the mark reads as
+     * unmarked.
+     */
+    awaitsServerCopy: field(54, t.bool, {
+      required: true,
+      default: false,
+      jsonDefault: false,
+      boxDefault: false,
+      jsonIgnore: true,
+    }),
     /** Display name of the creator, filled by the readers. */
     user: memoryField(t.string),
     /** The one "EPDOC" document shown with the row. */

@@ -51,8 +51,9 @@ const LENIENT_KEYS = ['assignToUserId', 'siteId', 'siteRefId', 'supplierId', 'co
 
 const stored = ExceptionsRecord.fields;
 const booleans = stored.filter((f) => f.type.kind === 'bool').map((f) => f.name);
-// The pending edits have no JSON form; the shared suite samples them empty.
-const samples = { exceptionAttachment: () => null, exceptionVerifiedBy: () => null };
+// The pending edits, and a process row's mark of a row waiting for its server copy, have no JSON
+// form; the shared suite samples them empty.
+const samples = { exceptionAttachment: () => null, exceptionVerifiedBy: () => null, awaitsServerCopy: () => false };
 const full = () => sampleRecord(ExceptionsRecord, samples);
 const asFields = (record: Exceptions) => record as unknown as Record<string, unknown>;
 

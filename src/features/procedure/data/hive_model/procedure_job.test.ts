@@ -284,7 +284,8 @@ describe('ProcedureJob', () => {
           ProcedureJobDetails: [],
         },
       },
-      samples: { exceptionAttachment: () => null, exceptionVerifiedBy: () => null },
+      // The nested exception's pending edits and its process rows' tablet mark have no JSON form.
+      samples: { exceptionAttachment: () => null, exceptionVerifiedBy: () => null, awaitsServerCopy: () => false },
     },
   ]);
 

@@ -60,7 +60,8 @@ describe('ProcedureJobDetail', () => {
           ...Object.fromEntries(LISTS.map((key) => [key, []])),
         },
       },
-      samples: { exceptionAttachment: () => null, exceptionVerifiedBy: () => null },
+      // The nested exception's pending edits and its process rows' tablet mark have no JSON form.
+      samples: { exceptionAttachment: () => null, exceptionVerifiedBy: () => null, awaitsServerCopy: () => false },
     },
   ]);
 
