@@ -1,0 +1,313 @@
+// Goods in, as the purchase-order and step screens drive it: a goods-in job started from an order
+// of the order list, a line's quantity keyed on the number pad and saved, a line edited and left
+// with ✕, a line reopened, and the job committed (and sent).
+
+import { readDecimal } from '../../src/core/domain/utils/step_rows';
+import { numberKeyOf, pressNumberKey } from '../../src/core/presentation/widget/keyboard/number_pad';
+import type { ProductGoodInBatchCodeModel } from '../../src/features/procedure/data/model/product_good_in_batchcode_model';
+import {
+  CreateEditExcProductEvent,
+  CreateEditProductDetailsEvent,
+  JobDetailsEvent,
+  LoadProcedureJobDetailPopupEvent,
+  NextStepEvent,
+  UpdateGoodsInBatchCodeEvent,
+} from '../../src/features/procedure/presentation/bloc/procedure_event';
+import {
+  CreateEditJobFromPurchaseOrderEvent,
+  ManageEvent,
+} from '../../src/features/purchase_order/presentation/bloc/purchase_order_event';
+import { fail } from '../failure';
+import {
+  GOODS_IN_ORDERS,
+  GOODS_IN_QUANTITIES,
+  GOODS_RECEIVED_STEP_ID,
+  type GoodsInJob,
+  goodsInJobsOf,
+  NORTHFIELD,
+  type OrderLine,
+  openGoodsInJob,
+  orderOf,
+  possible,
+  type SiteModel,
+  sure,
+  type TabletModel,
+} from '../model';
+import type { RealTablet, Site } from '../site';
+import { GOODS_IN_PROCEDURE_ID } from '../site_data';
+import { SimCommand } from './command';
+import { bookCommit, commitOpenJob, listenForAck } from './procedure_commands';
+
+/** The text the number pad shows after the user keys `typed` on it. */
+export function keyedOnPad(typed: string): string {
+  let text = '';
+  for (const key of typed) {
+    const action = numberKeyOf({ key, ctrlKey: false, metaKey: false, altKey: false });
+    if (action !== null && action !== 'OK' && action !== 'Cancel') text = pressNumberKey(text, action).text;
+  }
+  return text;
+}
+
+/** Goods in is the first organisation's: its goods-in check and its orders. */
+const mayReceive = (tablet: Readonly<TabletModel>) =>
+  tablet.user !== null && tablet.received && tablet.organizationId === NORTHFIELD;
+
+/** The order list's tab of orders not started yet, as the purchase-order screen loads it. */
+async function ordersNotStarted(real: RealTablet) {
+  const bloc = real.tablet.purchaseOrderBloc;
+  bloc.add(new ManageEvent('All'));
+  await bloc.idle();
+  return bloc.state.orders;
+}
+
+export class StartGoodsInJob extends SimCommand {
+  readonly name = 'start a goods-in job';
+  constructor(
+    t: number,
+    readonly pick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return mayReceive(tablet) && openGoodsInJob(tablet as TabletModel) === undefined;
+  }
+  protected override args() {
+    return [this.pick];
+  }
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const jobs = goodsInJobsOf(tablet);
+    const listed = await ordersNotStarted(real);
+    const waiting = GOODS_IN_ORDERS.filter((order) => !jobs.some((job) => job.poId === order.id));
+    for (const order of waiting) {
+      if (!listed.some((row) => row.purchaseOrderId === order.id)) {
+        fail(`${tablet.name}: order ${order.id} has no goods-in job and is not in the list of orders not started`);
+      }
+    }
+    if (waiting.length === 0) return;
+    const order = waiting[this.pick % waiting.length];
+    const row = listed.find((r) => r.purchaseOrderId === order.id)!;
+    const pages = real.tablet.purchaseOrderPages.length;
+    const shown = real.tablet.dialogs.length;
+    const bloc = real.tablet.purchaseOrderBloc;
+    bloc.add(new CreateEditJobFromPurchaseOrderEvent(order.id, row.procedureId, row.tempJobId ?? 0));
+    await bloc.idle();
+    const page = real.tablet.purchaseOrderPages[pages] as { props?: { jobId?: number } } | undefined;
+    const jobId = page?.props?.jobId ?? 0;
+    if (jobId === 0) {
+      // A full disk may refuse the new job; it says so.
+      if (tablet.diskFull && real.tablet.dialogs.length > shown) return;
+      fail(`${tablet.name}: order ${order.id} opened no goods-in job (${real.tablet.dialogs.slice(shown).join('; ')})`);
+    }
+    if (jobs.some((job) => job.jobId === jobId)) fail(`${tablet.name}: order ${order.id} opened another order's job`);
+    if (model.tablets.some((other) => other !== tablet && goodsInJobsOf(other).some((j) => j.poId === order.id))) {
+      site.counts.add('setting: two tablets receive one order');
+    }
+    jobs.push({ poId: order.id, jobId, committedJobId: null, acked: new Map(), committed: null });
+  }
+}
+
+/** The row of the job that receives the line. */
+async function rowOf(real: RealTablet, job: GoodsInJob, line: OrderLine): Promise<number> {
+  const rows = await real.tablet.fixture.hive.procedureJobDetailTemp.getAll();
+  const row = rows.find(
+    (r) =>
+      r.procedureJobId === job.jobId && r.procedureStepId === GOODS_RECEIVED_STEP_ID && r.productId === line.productId,
+  );
+  if (!row) fail(`${real.tablet.spec.name}: the goods-in job ${job.jobId} has no row of line ${line.id}`);
+  return row.id;
+}
+
+/**
+ * Opens the line's step as the step dialog does: the row's value, then the goods-in control's
+ * product list and the product's goods-in record. The record, or null when it did not load.
+ */
+export async function openLine(real: RealTablet, job: GoodsInJob, line: OrderLine) {
+  const bloc = real.tablet.procedureBloc;
+  const rowId = await rowOf(real, job, line);
+  bloc.add(new LoadProcedureJobDetailPopupEvent(0, job.jobId, rowId, ''));
+  bloc.add(new JobDetailsEvent(job.jobId, rowId));
+  await bloc.idle();
+  const working = bloc.state.saveJobDetailsTemp;
+  if (!working || working.id !== rowId) return null;
+  bloc.add(new CreateEditExcProductEvent());
+  bloc.add(new CreateEditProductDetailsEvent(rowId, working.productId ?? line.productId));
+  await bloc.idle();
+  const record = bloc.state.goodsInProductDetails;
+  return record && record.productId === line.productId ? record : null;
+}
+
+/** Keys a quantity on the line's number pad: the record takes the number the pad's text reads as. */
+function keyQuantity(real: RealTablet, record: ProductGoodInBatchCodeModel, typed: string): void {
+  record.quantityWeight = readDecimal(keyedOnPad(typed).trim());
+  real.tablet.procedureBloc.add(new UpdateGoodsInBatchCodeEvent([record]));
+}
+
+/** What a line and a quantity of the open job are, by the command's picks. */
+function picked(job: GoodsInJob, linePick: number, quantityPick: number) {
+  const lines = orderOf(job.poId).lines;
+  const line = lines[linePick % lines.length];
+  const quantity = GOODS_IN_QUANTITIES[quantityPick % GOODS_IN_QUANTITIES.length];
+  return { line, quantity };
+}
+
+export class SaveGoodsInLine extends SimCommand {
+  readonly name = 'save a goods-in line';
+  constructor(
+    t: number,
+    readonly linePick: number,
+    readonly quantityPick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return mayReceive(tablet) && openGoodsInJob(tablet as TabletModel) !== undefined;
+  }
+  protected override args() {
+    return [this.linePick, this.quantityPick];
+  }
+  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const job = openGoodsInJob(tablet)!;
+    const { line, quantity } = picked(job, this.linePick, this.quantityPick);
+    const record = await openLine(real, job, line);
+    if (!record) fail(`${tablet.name}: line ${line.id} of the goods-in job did not open`);
+    const shown = real.tablet.dialogs.length;
+    let acked = false;
+    const stop = listenForAck(real, 'save', () => {
+      acked = true;
+    });
+    try {
+      keyQuantity(real, record, quantity.typed(line));
+      real.tablet.procedureBloc.add(new NextStepEvent());
+      await real.tablet.procedureBloc.idle();
+    } finally {
+      stop();
+    }
+    const means = quantity.means(line);
+    if (acked) {
+      site.counts.add(`setting: a goods-in line saved: ${quantity.kind}`);
+      job.acked.set(line.id, sure(means));
+      return;
+    }
+    if (real.tablet.dialogs.length === shown) fail(`${tablet.name}: a goods-in line's save failed and said nothing`);
+    // A save fails at any of its stages, some after the receipt is stored: the store may hold either.
+    const before = job.acked.get(line.id);
+    job.acked.set(line.id, { oneOf: [...new Set([...(before ? possible(before) : [null]), means])] });
+  }
+}
+
+/** A line of the open job whose quantity is stored for sure, by the pick; none when there is none. */
+function savedLine(tablet: TabletModel, linePick: number) {
+  const job = openGoodsInJob(tablet);
+  if (!job) return null;
+  const lines = orderOf(job.poId).lines.filter((l) => {
+    const acked = job.acked.get(l.id);
+    return acked !== undefined && 'sure' in acked;
+  });
+  if (lines.length === 0) return null;
+  const line = lines[linePick % lines.length];
+  return { job, line, saved: possible(job.acked.get(line.id)!)[0] };
+}
+
+/** Reopens a saved line: its record shows the quantity that was saved. */
+async function reopenShowsSaved(
+  real: RealTablet,
+  tablet: TabletModel,
+  job: GoodsInJob,
+  line: OrderLine,
+  saved: number | null,
+) {
+  const record = await openLine(real, job, line);
+  if (!record) fail(`${tablet.name}: line ${line.id} of the goods-in job did not reopen`);
+  if ((record.quantityWeight ?? null) !== saved) {
+    fail(`${tablet.name}: line ${line.id} reopens with ${record.quantityWeight}, ${saved} was saved`);
+  }
+}
+
+const hasSavedLine = (tablet: Readonly<TabletModel>) => savedLine(tablet as TabletModel, 0) !== null;
+
+export class CloseGoodsInLine extends SimCommand {
+  readonly name = 'close a goods-in line with ✕';
+  constructor(
+    t: number,
+    readonly linePick: number,
+    readonly quantityPick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return mayReceive(tablet) && hasSavedLine(tablet);
+  }
+  protected override args() {
+    return [this.linePick, this.quantityPick];
+  }
+  /**
+   * The quantity keyed and handed to the state machine, then the dialog left with ✕: the
+   * dialog sends nothing more (what ✕ itself does, closing the page, is the screen's). The line
+   * reopened shows what was saved, not what was keyed.
+   */
+  protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const { job, line, saved } = savedLine(tablet, this.linePick)!;
+    const record = await openLine(real, job, line);
+    if (!record) fail(`${tablet.name}: line ${line.id} of the goods-in job did not open`);
+    keyQuantity(real, record, GOODS_IN_QUANTITIES[this.quantityPick % GOODS_IN_QUANTITIES.length].typed(line));
+    await real.tablet.procedureBloc.idle();
+    await reopenShowsSaved(real, tablet, job, line, saved);
+  }
+}
+
+export class ReopenGoodsInLine extends SimCommand {
+  readonly name = 'reopen a goods-in line';
+  constructor(
+    t: number,
+    readonly linePick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return mayReceive(tablet) && hasSavedLine(tablet);
+  }
+  protected override args() {
+    return [this.linePick];
+  }
+  protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const { job, line, saved } = savedLine(tablet, this.linePick)!;
+    await reopenShowsSaved(real, tablet, job, line, saved);
+  }
+}
+
+export class CommitGoodsInJob extends SimCommand {
+  readonly name = 'commit a goods-in job';
+  constructor(
+    t: number,
+    readonly andSend: boolean,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return mayReceive(tablet) && openGoodsInJob(tablet as TabletModel) !== undefined;
+  }
+  protected override args() {
+    return [this.andSend ? 'and send' : 'only'];
+  }
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const job = openGoodsInJob(tablet)!;
+    // The step screen of the goods-in job commits it: for the while, it is the job the screen shows.
+    const shownJob = real.openJobId;
+    real.openJobId = job.jobId;
+    let outcome: Awaited<ReturnType<typeof commitOpenJob>>;
+    try {
+      outcome = await commitOpenJob(real, this.andSend);
+    } finally {
+      real.openJobId = shownJob;
+    }
+    if (!outcome.committed) {
+      if (outcome.shown.length === 0) fail(`${tablet.name}: a goods-in job's commit failed and said nothing`);
+      return;
+    }
+    // The commit takes what the store holds of a line in doubt: the checks put that first.
+    for (const [lineId, acked] of job.acked) job.acked.set(lineId, sure(possible(acked)[0]));
+    job.committed = { procedureId: GOODS_IN_PROCEDURE_ID, values: new Map() };
+    job.committedJobId = (await real.tablet.fixture.hive.procedureJobTemp.get(job.jobId))?.permanentJobId ?? null;
+    bookCommit(model, site, tablet, job.committed, outcome);
+  }
+}
