@@ -4,6 +4,7 @@
 import { readFresh } from './checks';
 import { fail } from './failure';
 import {
+  GOODS_IN_NC,
   GOODS_IN_ORDERS,
   GOODS_RECEIVED_STEP_ID,
   type GoodsInJob,
@@ -28,6 +29,8 @@ interface StoredGoodsIn {
   received: Map<number, Map<number, number | null>>;
   /** The receipts of each job's rows. */
   receiptsPerRow: Map<number, number>;
+  /** The NCs raised on each job's lines and not yet committed, by job and line. */
+  ncs: Map<number, Map<number, { ncId: number; itemId: number; comment: string }[]>>;
   orders: { id: number; organizationId: number }[];
   lines: { id: number; receivedQuantity: number }[];
 }
@@ -41,9 +44,12 @@ async function readGoodsIn(site: Site, t: number, jobs: readonly GoodsInJob[]): 
       const row = receipt.tempJobDetailId ?? 0;
       receiptsPerRow.set(row, (receiptsPerRow.get(row) ?? 0) + 1);
     }
+    const exceptions = await hive.exceptionTemp.getAll();
     const received = new Map<number, Map<number, number | null>>();
+    const ncs: StoredGoodsIn['ncs'] = new Map();
     for (const job of jobs) {
       const lines = new Map<number, number | null>();
+      const raised = new Map<number, { ncId: number; itemId: number; comment: string }[]>();
       for (const line of orderOf(job.poId).lines) {
         const row = rows.find(
           (r) =>
@@ -53,13 +59,21 @@ async function readGoodsIn(site: Site, t: number, jobs: readonly GoodsInJob[]): 
         );
         const receipt = row ? receipts.find((r) => r.tempJobDetailId === row.id) : undefined;
         lines.set(line.id, receipt?.receivedQuantity ?? null);
+        raised.set(
+          line.id,
+          exceptions
+            .filter((e) => row && e.jobDetailId === row.id)
+            .map((e) => ({ ncId: e.ncId ?? 0, itemId: e.correctiveActionItemId ?? 0, comment: e.caComment ?? '' })),
+        );
       }
       received.set(job.jobId, lines);
+      ncs.set(job.jobId, raised);
     }
     return {
       jobIds: new Set((await hive.procedureJobTemp.getAll()).map((job) => job.id ?? 0)),
       received,
       receiptsPerRow,
+      ncs,
       orders: (await hive.purchaseOrders.getAll()).map((o) => ({
         id: o.id ?? 0,
         organizationId: o.organizationId ?? 0,
@@ -111,6 +125,19 @@ async function checkTabletGoodsIn(model: SiteModel, site: Site, t: number): Prom
       if (ways.length > 1) job.acked.set(lineId, { oneOf: [quantity, ...ways.filter((way) => way !== quantity)] });
     }
   }
+  for (const job of jobs) {
+    if (job.committed) continue;
+    for (const [lineId, nc] of job.ncs) {
+      site.counts.add('check 1: a goods-in NC in the store as saved');
+      const held = stored.ncs.get(job.jobId)?.get(lineId) ?? [];
+      const expected = [{ ncId: GOODS_IN_NC.ncId, ...nc }];
+      if (JSON.stringify(held) !== JSON.stringify(expected)) {
+        fail(
+          `${tablet.name}: line ${lineId} of order ${job.poId} holds the NCs ${JSON.stringify(held)}, ${JSON.stringify(expected)} saved`,
+        );
+      }
+    }
+  }
   for (const [row, count] of stored.receiptsPerRow) {
     if (count > 1) fail(`${tablet.name}: the goods-in row ${row} holds ${count} receipts`);
   }
@@ -153,6 +180,18 @@ function serverReceipts(job: Json): Map<number, number[]> {
   return receipts;
 }
 
+/** The NCs a job the server took raised on its goods-in lines. */
+function serverNcs(job: Json): { ncId: number; itemId: number; comment: string }[] {
+  return ((job.ProcedureJobDetails as Json[] | undefined) ?? [])
+    .flatMap((detail) => (detail.Exceptions as Json[] | undefined) ?? [])
+    .filter((e) => / goods-in NC$/.test(String(e.caComment ?? '')))
+    .map((e) => ({
+      ncId: Number(e.ncId ?? 0),
+      itemId: Number(e.correctiveActionItemId ?? 0),
+      comment: String(e.caComment),
+    }));
+}
+
 /**
  * 2 on the server: each goods-in job sent holds each saved line's receipt once with its
  * quantity, and no receipt of a line not saved; each order line has received what the sent jobs
@@ -178,6 +217,16 @@ function checkServerGoodsIn(model: SiteModel, site: Site): void {
       if (copies.length !== 1)
         fail(`the server holds ${copies.length} copies of ${tablet.name}'s goods-in job of order ${job.poId}`);
       const receipts = serverReceipts(copies[0]);
+      const ncs = serverNcs(copies[0]);
+      const expectedNcs = [...job.ncs.values()].map((nc) => ({ ncId: GOODS_IN_NC.ncId, ...nc }));
+      if (expectedNcs.length > 0) site.counts.add('check 2: a sent goods-in NC holds what was saved, once');
+      const order = (list: { comment: string }[]) =>
+        JSON.stringify([...list].sort((a, b) => a.comment.localeCompare(b.comment)));
+      if (order(ncs) !== order(expectedNcs)) {
+        fail(
+          `the server holds the goods-in NCs ${order(ncs)} of ${tablet.name}'s job of order ${job.poId}, ${order(expectedNcs)} saved`,
+        );
+      }
       for (const line of orderOf(job.poId).lines) {
         const acked = job.acked.get(line.id);
         const quantity = acked ? possible(acked)[0] : null;

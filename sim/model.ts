@@ -398,7 +398,12 @@ export interface GoodsInJob {
   acked: Map<number, Maybe<number | null>>;
   /** Once committed: the job as the procedure checks count it, which a SEND takes to the server. */
   committed: ModelJob | null;
+  /** The NCs raised on its lines and saved, by line id. */
+  ncs: Map<number, { itemId: number; comment: string }>;
 }
+
+/** The NC the goods-in check raises on a rejected delivery ("Delivery check failed"), and its corrective actions. */
+export const GOODS_IN_NC = { ncId: 311, itemIds: [3801, 3802] } as const;
 
 /** The goods-in jobs of each tablet, oldest first; at most the last one is still open. */
 const goodsInJobs = new WeakMap<TabletModel, GoodsInJob[]>();

@@ -7,6 +7,7 @@ import { AddAction, EditExceptionComments, EditOfficeActionRow } from './command
 import {
   CloseGoodsInLine,
   CommitGoodsInJob,
+  RaiseGoodsInNc,
   ReopenGoodsInLine,
   SaveGoodsInLine,
   StartGoodsInJob,
@@ -193,6 +194,11 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     2,
     fc.tuple(northfield, fc.boolean()).map(([t, andSend]) => new CommitGoodsInJob(t, andSend)),
   ],
+  [
+    'raise an NC on a goods-in line',
+    2,
+    fc.tuple(northfield, pick, pick, pick).map(([t, l, q, i]) => new RaiseGoodsInNc(t, l, q, i)),
+  ],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -282,6 +288,10 @@ export const COUNTED = [
   'command: close a goods-in line with ✕',
   'command: reopen a goods-in line',
   'command: commit a goods-in job',
+  'command: raise an NC on a goods-in line',
+  'setting: an NC raised on a goods-in line',
+  'check 1: a goods-in NC in the store as saved',
+  'check 2: a sent goods-in NC holds what was saved, once',
   ...GOODS_IN_QUANTITIES.map(({ kind }) => `setting: a goods-in line saved: ${kind}`),
   'setting: two tablets receive one order',
   'setting: an order sent in part',

@@ -6,19 +6,25 @@ import { readDecimal } from '../../src/core/domain/utils/step_rows';
 import { numberKeyOf, pressNumberKey } from '../../src/core/presentation/widget/keyboard/number_pad';
 import type { ProductGoodInBatchCodeModel } from '../../src/features/procedure/data/model/product_good_in_batchcode_model';
 import {
+  CheckCAEvent,
   CreateEditExcProductEvent,
+  CreateEditLocationTreeEvent,
   CreateEditProductDetailsEvent,
+  GetJobDetailCAEvent,
   JobDetailsEvent,
   LoadProcedureJobDetailPopupEvent,
   NextStepEvent,
+  UpdateCreateEditAnotherNCStateEvent,
   UpdateGoodsInBatchCodeEvent,
 } from '../../src/features/procedure/presentation/bloc/procedure_event';
+import { changedNcRecord } from '../../src/features/procedure/presentation/widgets/nc_widgets/nc_section';
 import {
   CreateEditJobFromPurchaseOrderEvent,
   ManageEvent,
 } from '../../src/features/purchase_order/presentation/bloc/purchase_order_event';
 import { fail } from '../failure';
 import {
+  GOODS_IN_NC,
   GOODS_IN_ORDERS,
   GOODS_IN_QUANTITIES,
   GOODS_RECEIVED_STEP_ID,
@@ -102,7 +108,7 @@ export class StartGoodsInJob extends SimCommand {
     if (model.tablets.some((other) => other !== tablet && goodsInJobsOf(other).some((j) => j.poId === order.id))) {
       site.counts.add('setting: two tablets receive one order');
     }
-    jobs.push({ poId: order.id, jobId, committedJobId: null, acked: new Map(), committed: null });
+    jobs.push({ poId: order.id, jobId, committedJobId: null, acked: new Map(), committed: null, ncs: new Map() });
   }
 }
 
@@ -170,28 +176,98 @@ export class SaveGoodsInLine extends SimCommand {
     const { line, quantity } = picked(job, this.linePick, this.quantityPick);
     const record = await openLine(real, job, line);
     if (!record) fail(`${tablet.name}: line ${line.id} of the goods-in job did not open`);
-    const shown = real.tablet.dialogs.length;
-    let acked = false;
-    const stop = listenForAck(real, 'save', () => {
-      acked = true;
-    });
-    try {
-      keyQuantity(real, record, quantity.typed(line));
-      real.tablet.procedureBloc.add(new NextStepEvent());
-      await real.tablet.procedureBloc.idle();
-    } finally {
-      stop();
-    }
-    const means = quantity.means(line);
-    if (acked) {
+    keyQuantity(real, record, quantity.typed(line));
+    if (await saveLine(real, tablet, job, line, quantity.means(line))) {
       site.counts.add(`setting: a goods-in line saved: ${quantity.kind}`);
-      job.acked.set(line.id, sure(means));
-      return;
     }
-    if (real.tablet.dialogs.length === shown) fail(`${tablet.name}: a goods-in line's save failed and said nothing`);
-    // A save fails at any of its stages, some after the receipt is stored: the store may hold either.
-    const before = job.acked.get(line.id);
-    job.acked.set(line.id, { oneOf: [...new Set([...(before ? possible(before) : [null]), means])] });
+  }
+}
+
+/**
+ * Saves the open line as the dialog's SAVE does; true when the machine reported it stored. A
+ * save that failed says so, and the store may hold the quantity before it or the one entered.
+ */
+async function saveLine(
+  real: RealTablet,
+  tablet: TabletModel,
+  job: GoodsInJob,
+  line: OrderLine,
+  quantity: number,
+): Promise<boolean> {
+  const shown = real.tablet.dialogs.length;
+  let acked = false;
+  const stop = listenForAck(real, 'save', () => {
+    acked = true;
+  });
+  try {
+    real.tablet.procedureBloc.add(new NextStepEvent());
+    await real.tablet.procedureBloc.idle();
+  } finally {
+    stop();
+  }
+  if (acked) {
+    job.acked.set(line.id, sure(quantity));
+    return true;
+  }
+  if (real.tablet.dialogs.length === shown) fail(`${tablet.name}: a goods-in line's save failed and said nothing`);
+  const before = job.acked.get(line.id);
+  job.acked.set(line.id, { oneOf: [...new Set([...(before ? possible(before) : [null]), quantity])] });
+  return false;
+}
+
+/**
+ * A line's delivery rejected on its put-away panel: the goods-in check offers its NC, which the
+ * user gives a corrective action and a comment before saving the line.
+ */
+export class RaiseGoodsInNc extends SimCommand {
+  readonly name = 'raise an NC on a goods-in line';
+  constructor(
+    t: number,
+    readonly linePick: number,
+    readonly quantityPick: number,
+    readonly itemPick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    const job = mayReceive(tablet) ? openGoodsInJob(tablet as TabletModel) : undefined;
+    // A raised NC is edited on its section as the dialog reopens it, a road not driven here.
+    return job !== undefined && !job.ncs.has(picked(job, this.linePick, this.quantityPick).line.id);
+  }
+  protected override args() {
+    return [this.linePick, this.quantityPick, this.itemPick];
+  }
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const job = openGoodsInJob(tablet)!;
+    const { line, quantity } = picked(job, this.linePick, this.quantityPick);
+    const record = await openLine(real, job, line);
+    if (!record) fail(`${tablet.name}: line ${line.id} of the goods-in job did not open`);
+    const bloc = real.tablet.procedureBloc;
+    keyQuantity(real, record, quantity.typed(line));
+    // The REJECT button of the put-away panel, then the check the dialog runs on the changed value.
+    record.putAwayStatus = 'Reject';
+    bloc.add(new UpdateGoodsInBatchCodeEvent([record]));
+    bloc.add(new CheckCAEvent());
+    await bloc.idle();
+    // The NC section mounts and loads the row's NC.
+    bloc.add(new GetJobDetailCAEvent(record.jobDetailId ?? 0));
+    bloc.add(new CreateEditLocationTreeEvent());
+    bloc.add(new CreateEditExcProductEvent());
+    await bloc.idle();
+    const nc = bloc.state.exceptionTemp;
+    if (!nc || !bloc.state.createNc.isShowCA) fail(`${tablet.name}: a rejected goods-in line raised no NC section`);
+    const itemId = GOODS_IN_NC.itemIds[this.itemPick % GOODS_IN_NC.itemIds.length];
+    const comment = `${tablet.name}${model.step} goods-in NC`;
+    bloc.add(
+      new UpdateCreateEditAnotherNCStateEvent(
+        changedNcRecord(nc, { correctiveActionItemId: itemId, caComment: comment }),
+      ),
+    );
+    await bloc.idle();
+    if (await saveLine(real, tablet, job, line, quantity.means(line))) {
+      site.counts.add('setting: an NC raised on a goods-in line');
+      job.ncs.set(line.id, { itemId, comment });
+    }
   }
 }
 
