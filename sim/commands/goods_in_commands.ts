@@ -66,6 +66,69 @@ async function ordersNotStarted(real: RealTablet) {
   return bloc.state.orders;
 }
 
+/** The orders this tablet has started no goods-in job of. */
+const waitingOrders = (tablet: Readonly<TabletModel>) =>
+  GOODS_IN_ORDERS.filter((order) => !goodsInJobsOf(tablet as TabletModel).some((job) => job.poId === order.id));
+
+/** Whether the user can work on a goods-in job: one is open, or an order waits for one. */
+const canReceive = (tablet: Readonly<TabletModel>) =>
+  mayReceive(tablet) && (openGoodsInJob(tablet as TabletModel) !== undefined || waitingOrders(tablet).length > 0);
+
+/**
+ * Starts the goods-in job of an order the list shows as not started, as SELECT on its row does:
+ * the job the step screen opens on, or null when every order has its job (or a full disk refused it).
+ */
+async function startGoodsInJob(
+  model: SiteModel,
+  site: Site,
+  real: RealTablet,
+  tablet: TabletModel,
+  pick: number,
+): Promise<GoodsInJob | null> {
+  const jobs = goodsInJobsOf(tablet);
+  const listed = await ordersNotStarted(real);
+  const waiting = waitingOrders(tablet);
+  for (const order of waiting) {
+    if (!listed.some((row) => row.purchaseOrderId === order.id)) {
+      fail(`${tablet.name}: order ${order.id} has no goods-in job and is not in the list of orders not started`);
+    }
+  }
+  if (waiting.length === 0) return null;
+  const order = waiting[pick % waiting.length];
+  const row = listed.find((r) => r.purchaseOrderId === order.id)!;
+  const pages = real.tablet.purchaseOrderPages.length;
+  const shown = real.tablet.dialogs.length;
+  const bloc = real.tablet.purchaseOrderBloc;
+  bloc.add(new CreateEditJobFromPurchaseOrderEvent(order.id, row.procedureId, row.tempJobId ?? 0));
+  await bloc.idle();
+  const page = real.tablet.purchaseOrderPages[pages] as { props?: { jobId?: number } } | undefined;
+  const jobId = page?.props?.jobId ?? 0;
+  if (jobId === 0) {
+    // A full disk may refuse the new job; it says so.
+    if (tablet.diskFull && real.tablet.dialogs.length > shown) return null;
+    fail(`${tablet.name}: order ${order.id} opened no goods-in job (${real.tablet.dialogs.slice(shown).join('; ')})`);
+  }
+  if (jobs.some((job) => job.jobId === jobId)) fail(`${tablet.name}: order ${order.id} opened another order's job`);
+  if (model.tablets.some((other) => other !== tablet && goodsInJobsOf(other).some((j) => j.poId === order.id))) {
+    site.counts.add('setting: two tablets receive one order');
+  }
+  const job: GoodsInJob = {
+    poId: order.id,
+    jobId,
+    committedJobId: null,
+    acked: new Map(),
+    committed: null,
+    ncs: new Map(),
+  };
+  jobs.push(job);
+  return job;
+}
+
+/** The open goods-in job, started first from an order of the list when none is open. */
+async function theOpenJob(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel, pick: number) {
+  return openGoodsInJob(tablet) ?? (await startGoodsInJob(model, site, real, tablet, pick));
+}
+
 export class StartGoodsInJob extends SimCommand {
   readonly name = 'start a goods-in job';
   constructor(
@@ -75,40 +138,15 @@ export class StartGoodsInJob extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return mayReceive(tablet) && openGoodsInJob(tablet as TabletModel) === undefined;
+    return (
+      mayReceive(tablet) && openGoodsInJob(tablet as TabletModel) === undefined && waitingOrders(tablet).length > 0
+    );
   }
   protected override args() {
     return [this.pick];
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const jobs = goodsInJobsOf(tablet);
-    const listed = await ordersNotStarted(real);
-    const waiting = GOODS_IN_ORDERS.filter((order) => !jobs.some((job) => job.poId === order.id));
-    for (const order of waiting) {
-      if (!listed.some((row) => row.purchaseOrderId === order.id)) {
-        fail(`${tablet.name}: order ${order.id} has no goods-in job and is not in the list of orders not started`);
-      }
-    }
-    if (waiting.length === 0) return;
-    const order = waiting[this.pick % waiting.length];
-    const row = listed.find((r) => r.purchaseOrderId === order.id)!;
-    const pages = real.tablet.purchaseOrderPages.length;
-    const shown = real.tablet.dialogs.length;
-    const bloc = real.tablet.purchaseOrderBloc;
-    bloc.add(new CreateEditJobFromPurchaseOrderEvent(order.id, row.procedureId, row.tempJobId ?? 0));
-    await bloc.idle();
-    const page = real.tablet.purchaseOrderPages[pages] as { props?: { jobId?: number } } | undefined;
-    const jobId = page?.props?.jobId ?? 0;
-    if (jobId === 0) {
-      // A full disk may refuse the new job; it says so.
-      if (tablet.diskFull && real.tablet.dialogs.length > shown) return;
-      fail(`${tablet.name}: order ${order.id} opened no goods-in job (${real.tablet.dialogs.slice(shown).join('; ')})`);
-    }
-    if (jobs.some((job) => job.jobId === jobId)) fail(`${tablet.name}: order ${order.id} opened another order's job`);
-    if (model.tablets.some((other) => other !== tablet && goodsInJobsOf(other).some((j) => j.poId === order.id))) {
-      site.counts.add('setting: two tablets receive one order');
-    }
-    jobs.push({ poId: order.id, jobId, committedJobId: null, acked: new Map(), committed: null, ncs: new Map() });
+    await startGoodsInJob(model, site, real, tablet, this.pick);
   }
 }
 
@@ -166,21 +204,33 @@ export class SaveGoodsInLine extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return mayReceive(tablet) && openGoodsInJob(tablet as TabletModel) !== undefined;
+    return canReceive(tablet);
   }
   protected override args() {
     return [this.linePick, this.quantityPick];
   }
-  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const job = openGoodsInJob(tablet)!;
-    const { line, quantity } = picked(job, this.linePick, this.quantityPick);
-    const record = await openLine(real, job, line);
-    if (!record) fail(`${tablet.name}: line ${line.id} of the goods-in job did not open`);
-    keyQuantity(real, record, quantity.typed(line));
-    if (await saveLine(real, tablet, job, line, quantity.means(line))) {
-      site.counts.add(`setting: a goods-in line saved: ${quantity.kind}`);
-    }
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const job = await theOpenJob(model, site, real, tablet, this.linePick);
+    if (job) await keyAndSave(site, real, tablet, job, this.linePick, this.quantityPick);
   }
+}
+
+/** Opens a line of the job, keys a quantity on its pad and saves it; true when acknowledged. */
+async function keyAndSave(
+  site: Site,
+  real: RealTablet,
+  tablet: TabletModel,
+  job: GoodsInJob,
+  linePick: number,
+  quantityPick: number,
+): Promise<boolean> {
+  const { line, quantity } = picked(job, linePick, quantityPick);
+  const record = await openLine(real, job, line);
+  if (!record) fail(`${tablet.name}: line ${line.id} of the goods-in job did not open`);
+  keyQuantity(real, record, quantity.typed(line));
+  const acked = await saveLine(real, tablet, job, line, quantity.means(line));
+  if (acked) site.counts.add(`setting: a goods-in line saved: ${quantity.kind}`);
+  return acked;
 }
 
 /**
@@ -230,15 +280,16 @@ export class RaiseGoodsInNc extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    const job = mayReceive(tablet) ? openGoodsInJob(tablet as TabletModel) : undefined;
+    const job = openGoodsInJob(tablet as TabletModel);
     // A raised NC is edited on its section as the dialog reopens it, a road not driven here.
-    return job !== undefined && !job.ncs.has(picked(job, this.linePick, this.quantityPick).line.id);
+    return canReceive(tablet) && !job?.ncs.has(picked(job, this.linePick, this.quantityPick).line.id);
   }
   protected override args() {
     return [this.linePick, this.quantityPick, this.itemPick];
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const job = openGoodsInJob(tablet)!;
+    const job = await theOpenJob(model, site, real, tablet, this.linePick);
+    if (!job) return;
     const { line, quantity } = picked(job, this.linePick, this.quantityPick);
     const record = await openLine(real, job, line);
     if (!record) fail(`${tablet.name}: line ${line.id} of the goods-in job did not open`);
@@ -271,17 +322,29 @@ export class RaiseGoodsInNc extends SimCommand {
   }
 }
 
-/** A line of the open job whose quantity is stored for sure, by the pick; none when there is none. */
-function savedLine(tablet: TabletModel, linePick: number) {
-  const job = openGoodsInJob(tablet);
-  if (!job) return null;
+/** A line of the job whose quantity is stored for sure, by the pick; none when there is none. */
+function savedLine(job: GoodsInJob, linePick: number) {
   const lines = orderOf(job.poId).lines.filter((l) => {
     const acked = job.acked.get(l.id);
     return acked !== undefined && 'sure' in acked;
   });
   if (lines.length === 0) return null;
   const line = lines[linePick % lines.length];
-  return { job, line, saved: possible(job.acked.get(line.id)!)[0] };
+  return { line, saved: possible(job.acked.get(line.id)!)[0] };
+}
+
+/**
+ * A saved line of the open job (the job started and a line saved first, as the user would, when
+ * there is none yet), or null when none could be saved.
+ */
+async function aSavedLine(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel, linePick: number) {
+  const job = await theOpenJob(model, site, real, tablet, linePick);
+  if (!job) return null;
+  const saved = savedLine(job, linePick);
+  if (saved) return { job, ...saved };
+  const partial = GOODS_IN_QUANTITIES.findIndex((q) => q.kind === 'partial');
+  if (!(await keyAndSave(site, real, tablet, job, linePick, partial))) return null;
+  return { job, ...savedLine(job, linePick)! };
 }
 
 /** Reopens a saved line: its record shows the quantity that was saved. */
@@ -299,8 +362,6 @@ async function reopenShowsSaved(
   }
 }
 
-const hasSavedLine = (tablet: Readonly<TabletModel>) => savedLine(tablet as TabletModel, 0) !== null;
-
 export class CloseGoodsInLine extends SimCommand {
   readonly name = 'close a goods-in line with ✕';
   constructor(
@@ -311,7 +372,7 @@ export class CloseGoodsInLine extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return mayReceive(tablet) && hasSavedLine(tablet);
+    return canReceive(tablet);
   }
   protected override args() {
     return [this.linePick, this.quantityPick];
@@ -321,8 +382,10 @@ export class CloseGoodsInLine extends SimCommand {
    * dialog sends nothing more (what ✕ itself does, closing the page, is the screen's). The line
    * reopened shows what was saved, not what was keyed.
    */
-  protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const { job, line, saved } = savedLine(tablet, this.linePick)!;
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const held = await aSavedLine(model, site, real, tablet, this.linePick);
+    if (!held) return;
+    const { job, line, saved } = held;
     const record = await openLine(real, job, line);
     if (!record) fail(`${tablet.name}: line ${line.id} of the goods-in job did not open`);
     keyQuantity(real, record, GOODS_IN_QUANTITIES[this.quantityPick % GOODS_IN_QUANTITIES.length].typed(line));
@@ -340,13 +403,15 @@ export class ReopenGoodsInLine extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return mayReceive(tablet) && hasSavedLine(tablet);
+    return canReceive(tablet);
   }
   protected override args() {
     return [this.linePick];
   }
-  protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const { job, line, saved } = savedLine(tablet, this.linePick)!;
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const held = await aSavedLine(model, site, real, tablet, this.linePick);
+    if (!held) return;
+    const { job, line, saved } = held;
     await reopenShowsSaved(real, tablet, job, line, saved);
   }
 }
@@ -360,13 +425,14 @@ export class CommitGoodsInJob extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return mayReceive(tablet) && openGoodsInJob(tablet as TabletModel) !== undefined;
+    return canReceive(tablet);
   }
   protected override args() {
     return [this.andSend ? 'and send' : 'only'];
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const job = openGoodsInJob(tablet)!;
+    const job = await theOpenJob(model, site, real, tablet, 0);
+    if (!job) return;
     // The step screen of the goods-in job commits it: for the while, it is the job the screen shows.
     const shownJob = real.openJobId;
     real.openJobId = job.jobId;
