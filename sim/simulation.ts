@@ -9,6 +9,7 @@ import {
   CommitGoodsInJob,
   RaiseGoodsInNc,
   ReopenGoodsInLine,
+  SaveCommittedGoodsInLine,
   SaveGoodsInLine,
   StartGoodsInJob,
 } from './commands/goods_in_commands';
@@ -195,6 +196,11 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     fc.tuple(northfield, fc.boolean()).map(([t, andSend]) => new CommitGoodsInJob(t, andSend)),
   ],
   [
+    'save a line of a committed goods-in job',
+    1,
+    fc.tuple(northfield, pick, pick).map(([t, l, q]) => new SaveCommittedGoodsInLine(t, l, q)),
+  ],
+  [
     'raise an NC on a goods-in line',
     2,
     fc.tuple(northfield, pick, pick, pick).map(([t, l, q, i]) => new RaiseGoodsInNc(t, l, q, i)),
@@ -288,6 +294,8 @@ export const COUNTED = [
   'command: close a goods-in line with ✕',
   'command: reopen a goods-in line',
   'command: commit a goods-in job',
+  'command: save a line of a committed goods-in job',
+  'check 5: a save on a committed goods-in line stores nothing',
   'command: raise an NC on a goods-in line',
   'setting: an NC raised on a goods-in line',
   'check 1: a goods-in NC in the store as saved',

@@ -233,6 +233,21 @@ async function keyAndSave(
   return acked;
 }
 
+/** The dialog's SAVE: true when the machine reported the value stored. */
+async function pressSave(real: RealTablet): Promise<boolean> {
+  let acked = false;
+  const stop = listenForAck(real, 'save', () => {
+    acked = true;
+  });
+  try {
+    real.tablet.procedureBloc.add(new NextStepEvent());
+    await real.tablet.procedureBloc.idle();
+  } finally {
+    stop();
+  }
+  return acked;
+}
+
 /**
  * Saves the open line as the dialog's SAVE does; true when the machine reported it stored. A
  * save that failed says so, and the store may hold the quantity before it or the one entered.
@@ -245,17 +260,7 @@ async function saveLine(
   quantity: number,
 ): Promise<boolean> {
   const shown = real.tablet.dialogs.length;
-  let acked = false;
-  const stop = listenForAck(real, 'save', () => {
-    acked = true;
-  });
-  try {
-    real.tablet.procedureBloc.add(new NextStepEvent());
-    await real.tablet.procedureBloc.idle();
-  } finally {
-    stop();
-  }
-  if (acked) {
+  if (await pressSave(real)) {
     job.acked.set(line.id, sure(quantity));
     return true;
   }
@@ -451,5 +456,49 @@ export class CommitGoodsInJob extends SimCommand {
     job.committed = { procedureId: GOODS_IN_PROCEDURE_ID, values: new Map() };
     job.committedJobId = (await real.tablet.fixture.hive.procedureJobTemp.get(job.jobId))?.permanentJobId ?? null;
     bookCommit(model, site, tablet, job.committed, outcome);
+  }
+}
+
+/**
+ * A committed goods-in job opened again from the order list's Completed tab, a line's quantity
+ * keyed and SAVE pressed: the dialog only moves on, and the line keeps what was committed.
+ */
+export class SaveCommittedGoodsInLine extends SimCommand {
+  readonly name = 'save a line of a committed goods-in job';
+  constructor(
+    t: number,
+    readonly linePick: number,
+    readonly quantityPick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return mayReceive(tablet) && goodsInJobsOf(tablet as TabletModel).some((job) => job.committed !== null);
+  }
+  protected override args() {
+    return [this.linePick, this.quantityPick];
+  }
+  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const committed = goodsInJobsOf(tablet).filter((job) => job.committed !== null);
+    const job = committed[this.linePick % committed.length];
+    const bloc = real.tablet.purchaseOrderBloc;
+    bloc.add(new ManageEvent('Completed'));
+    await bloc.idle();
+    const row = bloc.state.orders.find((r) => r.purchaseOrderId === job.poId);
+    if (!row) fail(`${tablet.name}: order ${job.poId}, its goods-in job committed, is not in the Completed tab`);
+    const pages = real.tablet.purchaseOrderPages.length;
+    bloc.add(new CreateEditJobFromPurchaseOrderEvent(job.poId, row.procedureId, row.tempJobId ?? 0));
+    await bloc.idle();
+    const page = real.tablet.purchaseOrderPages[pages] as { props?: { jobId?: number } } | undefined;
+    if (page?.props?.jobId !== job.jobId) {
+      fail(`${tablet.name}: order ${job.poId} opened job ${page?.props?.jobId}, its committed job is ${job.jobId}`);
+    }
+    const { line, quantity } = picked(job, this.linePick, this.quantityPick);
+    const record = await openLine(real, job, line);
+    if (!record) fail(`${tablet.name}: line ${line.id} of the committed goods-in job did not open`);
+    keyQuantity(real, record, quantity.typed(line));
+    const acked = await pressSave(real);
+    site.counts.add('check 5: a save on a committed goods-in line stores nothing');
+    if (acked) fail(`${tablet.name}: a save of ${quantity.typed(line)} on a committed goods-in line was acknowledged`);
   }
 }
