@@ -197,7 +197,7 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ],
   [
     'save a line of a committed goods-in job',
-    2,
+    1,
     fc.tuple(northfield, pick, pick).map(([t, l, q]) => new SaveCommittedGoodsInLine(t, l, q)),
   ],
   [

@@ -437,27 +437,42 @@ export class CommitGoodsInJob extends SimCommand {
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const job = await theOpenJob(model, site, real, tablet, 0);
-    if (!job) return;
-    // The step screen of the goods-in job commits it: for the while, it is the job the screen shows.
-    const shownJob = real.openJobId;
-    real.openJobId = job.jobId;
-    let outcome: Awaited<ReturnType<typeof commitOpenJob>>;
-    try {
-      outcome = await commitOpenJob(real, this.andSend);
-    } finally {
-      real.openJobId = shownJob;
-    }
-    if (!outcome.committed) {
-      if (outcome.shown.length === 0) fail(`${tablet.name}: a goods-in job's commit failed and said nothing`);
-      return;
-    }
-    // The commit takes what the store holds of a line in doubt: the checks put that first.
-    for (const [lineId, acked] of job.acked) job.acked.set(lineId, sure(possible(acked)[0]));
-    job.committed = { procedureId: GOODS_IN_PROCEDURE_ID, values: new Map() };
-    job.committedJobId = (await real.tablet.fixture.hive.procedureJobTemp.get(job.jobId))?.permanentJobId ?? null;
-    bookCommit(model, site, tablet, job.committed, outcome);
+    if (job) await commitGoodsInJob(model, site, real, tablet, job, this.andSend);
   }
 }
+
+/** Commits the goods-in job as its step screen's COMMIT (or COMMIT & SEND) does; true when committed. */
+async function commitGoodsInJob(
+  model: SiteModel,
+  site: Site,
+  real: RealTablet,
+  tablet: TabletModel,
+  job: GoodsInJob,
+  andSend: boolean,
+): Promise<boolean> {
+  // The step screen of the goods-in job commits it: for the while, it is the job the screen shows.
+  const shownJob = real.openJobId;
+  real.openJobId = job.jobId;
+  let outcome: Awaited<ReturnType<typeof commitOpenJob>>;
+  try {
+    outcome = await commitOpenJob(real, andSend);
+  } finally {
+    real.openJobId = shownJob;
+  }
+  if (!outcome.committed) {
+    if (outcome.shown.length === 0) fail(`${tablet.name}: a goods-in job's commit failed and said nothing`);
+    return false;
+  }
+  // The commit takes what the store holds of a line in doubt: the checks put that first.
+  for (const [lineId, acked] of job.acked) job.acked.set(lineId, sure(possible(acked)[0]));
+  job.committed = { procedureId: GOODS_IN_PROCEDURE_ID, values: new Map() };
+  job.committedJobId = (await real.tablet.fixture.hive.procedureJobTemp.get(job.jobId))?.permanentJobId ?? null;
+  bookCommit(model, site, tablet, job.committed, outcome);
+  return true;
+}
+
+const committedJobs = (tablet: Readonly<TabletModel>) =>
+  goodsInJobsOf(tablet as TabletModel).filter((job) => job.committed !== null);
 
 /**
  * A committed goods-in job opened again from the order list's Completed tab, a line's quantity
@@ -473,13 +488,18 @@ export class SaveCommittedGoodsInLine extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return mayReceive(tablet) && goodsInJobsOf(tablet as TabletModel).some((job) => job.committed !== null);
+    return mayReceive(tablet) && (committedJobs(tablet).length > 0 || canReceive(tablet));
   }
   protected override args() {
     return [this.linePick, this.quantityPick];
   }
-  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const committed = goodsInJobsOf(tablet).filter((job) => job.committed !== null);
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    // With none committed yet, the user commits the open job first (started when none is open).
+    if (committedJobs(tablet).length === 0) {
+      const open = await theOpenJob(model, site, real, tablet, this.linePick);
+      if (!open || !(await commitGoodsInJob(model, site, real, tablet, open, false))) return;
+    }
+    const committed = committedJobs(tablet);
     const job = committed[this.linePick % committed.length];
     const bloc = real.tablet.purchaseOrderBloc;
     bloc.add(new ManageEvent('Completed'));
