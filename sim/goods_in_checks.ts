@@ -32,7 +32,7 @@ interface StoredGoodsIn {
   /** The NCs raised on each job's lines and not yet committed, by job and line. */
   ncs: Map<number, Map<number, { ncId: number; itemId: number; comment: string }[]>>;
   orders: { id: number; organizationId: number }[];
-  lines: { id: number; receivedQuantity: number }[];
+  lines: { id: number; organizationId: number; receivedQuantity: number }[];
 }
 
 async function readGoodsIn(site: Site, t: number, jobs: readonly GoodsInJob[]): Promise<StoredGoodsIn> {
@@ -80,6 +80,7 @@ async function readGoodsIn(site: Site, t: number, jobs: readonly GoodsInJob[]): 
       })),
       lines: (await hive.purchaseOrderDetails.getAll()).map((l) => ({
         id: l.id ?? 0,
+        organizationId: l.organizationId ?? 0,
         receivedQuantity: l.receivedQuantity ?? 0,
       })),
     };
@@ -92,9 +93,14 @@ async function checkTabletGoodsIn(model: SiteModel, site: Site, t: number): Prom
   const jobs = goodsInJobsOf(tablet);
   const stored = await readGoodsIn(site, t, jobs);
   site.counts.add('check 3: no purchase order of another organisation');
-  for (const order of stored.orders) {
-    if (order.organizationId !== tablet.organizationId) {
-      fail(`${tablet.name}: the purchase-order box holds order ${order.id} of organisation ${order.organizationId}`);
+  for (const [box, records] of [
+    ['purchase-order', stored.orders],
+    ['order-line', stored.lines],
+  ] as const) {
+    for (const record of records) {
+      if (record.organizationId !== tablet.organizationId) {
+        fail(`${tablet.name}: the ${box} box holds ${record.id} of organisation ${record.organizationId}`);
+      }
     }
   }
   for (const job of [...jobs]) {
