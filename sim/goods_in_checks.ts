@@ -1,6 +1,9 @@
 // The goods-in checks after each command: the tablet's receipts in a store opened afresh, the
 // orders it holds, and the server's receipts and order lines, against the model.
 
+import { PreferenceCache } from '../src/core/data/cache/client/preference_cache';
+import { SharedPreferenceConstant } from '../src/core/data/cache/preference/shared_preference_constants';
+import { PurchaseOrderService } from '../src/features/purchase_order/data/service/purchase_order_service';
 import { readFresh } from './checks';
 import { fail } from './failure';
 import {
@@ -29,6 +32,8 @@ interface StoredGoodsIn {
   received: Map<number, Map<number, number | null>>;
   /** The receipts of each job's rows. */
   receiptsPerRow: Map<number, number>;
+  /** The goods-in status the tablet gives each job's order, by job. */
+  statuses: Map<number, string>;
   /** The NCs raised on each job's lines and not yet committed, by job and line. */
   ncs: Map<number, Map<number, { ncId: number; itemId: number; comment: string }[]>>;
   orders: { id: number; organizationId: number }[];
@@ -45,6 +50,9 @@ async function readGoodsIn(site: Site, t: number, jobs: readonly GoodsInJob[]): 
       receiptsPerRow.set(row, (receiptsPerRow.get(row) ?? 0) + 1);
     }
     const exceptions = await hive.exceptionTemp.getAll();
+    const orders = new PurchaseOrderService(new SharedPreferenceConstant(), new PreferenceCache(), hive);
+    const statuses = new Map<number, string>();
+    for (const job of jobs) statuses.set(job.jobId, await orders.getPurchaseOrderJobStatus(job.poId));
     const received = new Map<number, Map<number, number | null>>();
     const ncs: StoredGoodsIn['ncs'] = new Map();
     for (const job of jobs) {
@@ -73,6 +81,7 @@ async function readGoodsIn(site: Site, t: number, jobs: readonly GoodsInJob[]): 
       jobIds: new Set((await hive.procedureJobTemp.getAll()).map((job) => job.id ?? 0)),
       received,
       receiptsPerRow,
+      statuses,
       ncs,
       orders: (await hive.purchaseOrders.getAll()).map((o) => ({
         id: o.id ?? 0,
@@ -131,6 +140,9 @@ async function checkTabletGoodsIn(model: SiteModel, site: Site, t: number): Prom
       if (ways.length > 1) job.acked.set(lineId, { oneOf: [quantity, ...ways.filter((way) => way !== quantity)] });
     }
   }
+  // A power cut may take the pulled orders until the next RECEIVE.
+  if (tablet.received)
+    for (const job of jobs) checkOrderStatus(site, tablet, job, stored.statuses.get(job.jobId) ?? '');
   for (const job of jobs) {
     if (job.committed) continue;
     for (const [lineId, nc] of job.ncs) {
@@ -149,6 +161,21 @@ async function checkTabletGoodsIn(model: SiteModel, site: Site, t: number): Prom
   }
   if (tablet.receivedAt === model.step && tablet.organizationId === GOODS_IN_ORGANIZATION)
     checkReceivedOrders(site, tablet, stored);
+}
+
+/**
+ * 2 on the tablet: the order's goods-in status as the model works it out. Its job committed, the
+ * order is "Completed"; while the job is open, "InProgress" until every line of the order has a
+ * saved receipt (whatever its quantity), then "Completed".
+ */
+function checkOrderStatus(site: Site, tablet: TabletModel, job: GoodsInJob, status: string): void {
+  const ways = orderOf(job.poId).lines.map((line) => possible(job.acked.get(line.id) ?? { sure: null }));
+  // A line in doubt may or may not have its receipt: the status may be either.
+  if (!job.committed && ways.some((way) => way.length > 1)) return;
+  const expected = job.committed || ways.every(([only]) => only !== null) ? 'Completed' : 'InProgress';
+  site.counts.add(`check 2: the tablet's goods-in status of an order: ${expected}`);
+  if (status !== expected)
+    fail(`${tablet.name}: order ${job.poId} has the goods-in status ${status}, ${expected} expected`);
 }
 
 const GOODS_IN_ORGANIZATION = ORDER_ORGANIZATIONS.get(GOODS_IN_ORDERS[0].id);

@@ -309,6 +309,8 @@ export const COUNTED = [
   'check 2: the server holds each goods-in line sent, once',
   'check 2: after RECEIVE the tablet holds the server’s order lines, once',
   'check 3: no purchase order of another organisation',
+  "check 2: the tablet's goods-in status of an order: InProgress",
+  "check 2: the tablet's goods-in status of an order: Completed",
 ];
 
 /**
