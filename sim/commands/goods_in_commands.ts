@@ -129,6 +129,27 @@ async function theOpenJob(model: SiteModel, site: Site, real: RealTablet, tablet
   return openGoodsInJob(tablet) ?? (await startGoodsInJob(model, site, real, tablet, pick));
 }
 
+/** A command on the open goods-in job, which it starts first when none is open. */
+abstract class GoodsInCommand extends SimCommand {
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return canReceive(tablet);
+  }
+}
+
+/** A command on a line of the open goods-in job and a quantity keyed on its pad, by its picks. */
+abstract class LineCommand extends GoodsInCommand {
+  constructor(
+    t: number,
+    readonly linePick: number,
+    readonly quantityPick: number,
+  ) {
+    super(t);
+  }
+  protected override args() {
+    return [this.linePick, this.quantityPick];
+  }
+}
+
 export class StartGoodsInJob extends SimCommand {
   readonly name = 'start a goods-in job';
   constructor(
@@ -194,21 +215,8 @@ function picked(job: GoodsInJob, linePick: number, quantityPick: number) {
   return { line, quantity };
 }
 
-export class SaveGoodsInLine extends SimCommand {
+export class SaveGoodsInLine extends LineCommand {
   readonly name = 'save a goods-in line';
-  constructor(
-    t: number,
-    readonly linePick: number,
-    readonly quantityPick: number,
-  ) {
-    super(t);
-  }
-  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return canReceive(tablet);
-  }
-  protected override args() {
-    return [this.linePick, this.quantityPick];
-  }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const job = await theOpenJob(model, site, real, tablet, this.linePick);
     if (job) await keyAndSave(site, real, tablet, job, this.linePick, this.quantityPick);
@@ -367,21 +375,8 @@ async function reopenShowsSaved(
   }
 }
 
-export class CloseGoodsInLine extends SimCommand {
+export class CloseGoodsInLine extends LineCommand {
   readonly name = 'close a goods-in line with ✕';
-  constructor(
-    t: number,
-    readonly linePick: number,
-    readonly quantityPick: number,
-  ) {
-    super(t);
-  }
-  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return canReceive(tablet);
-  }
-  protected override args() {
-    return [this.linePick, this.quantityPick];
-  }
   /**
    * The quantity keyed and handed to the state machine, then the dialog left with ✕: the
    * dialog sends nothing more (what ✕ itself does, closing the page, is the screen's). The line
@@ -399,16 +394,13 @@ export class CloseGoodsInLine extends SimCommand {
   }
 }
 
-export class ReopenGoodsInLine extends SimCommand {
+export class ReopenGoodsInLine extends GoodsInCommand {
   readonly name = 'reopen a goods-in line';
   constructor(
     t: number,
     readonly linePick: number,
   ) {
     super(t);
-  }
-  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return canReceive(tablet);
   }
   protected override args() {
     return [this.linePick];
@@ -421,16 +413,13 @@ export class ReopenGoodsInLine extends SimCommand {
   }
 }
 
-export class CommitGoodsInJob extends SimCommand {
+export class CommitGoodsInJob extends GoodsInCommand {
   readonly name = 'commit a goods-in job';
   constructor(
     t: number,
     readonly andSend: boolean,
   ) {
     super(t);
-  }
-  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return canReceive(tablet);
   }
   protected override args() {
     return [this.andSend ? 'and send' : 'only'];
