@@ -4,6 +4,7 @@
 import { type ServiceFixture, serviceFixture } from '../src/core/data/services/testing/service_fixture';
 import { FakeClock } from '../src/platform/fake_clock';
 import { fail } from './failure';
+import { checkGoodsIn } from './goods_in_checks';
 import {
   isGoToProcedure,
   isStepRow,
@@ -331,6 +332,7 @@ export async function checkAfter(model: SiteModel, site: Site, t: number): Promi
   await checkTablet(model, site, t);
   checkServer(model, site);
   await checkLineNcs(model, site, t);
+  await checkGoodsIn(model, site, t);
   checkTokens(site);
   site.tablets[t].tablet.use();
 }

@@ -2,6 +2,7 @@
 // acknowledged, what they committed and sent, and what the office changed. It knows the demo
 // data, and nothing of the app's rules: where a check needs a derived value it is worked out here.
 
+import { demoPurchaseOrderDetails, demoPurchaseOrders } from '../standin-server/demo/goods_in_records';
 import { withNcCheckRows } from '../standin-server/demo/nc_check_records';
 import { demoProcedureSteps, demoProcedures } from '../standin-server/demo/procedure_records';
 import { GOTO_PROCEDURE_ID, GOTO_PROCEDURE_STEPS, GOTO_RULE, SITE_PROCEDURES, SITE_STEPS } from './site_data';
@@ -332,4 +333,97 @@ export function stepNcsOf(tablet: TabletModel): Map<string, StepNcRecord> {
     stepNcs.set(tablet, held);
   }
   return held;
+}
+
+// ---- Goods in: the demo's purchase orders of the first organisation, received line by line in a
+// goods-in job started from the order, committed and sent.
+
+/** One line of a demo order: its id, its product and the quantity ordered and already received. */
+export interface OrderLine {
+  id: number;
+  productId: number;
+  ordered: number;
+  receivedBefore: number;
+}
+
+/** The goods-in check's step that receives a line (one row per order line). */
+export const GOODS_RECEIVED_STEP_ID = 1008;
+
+/** The demo's open orders of the first organisation that its goods-in check receives, with their live lines. */
+export const GOODS_IN_ORDERS: readonly { id: number; lines: OrderLine[] }[] = demoPurchaseOrders
+  .filter((o) => o.organizationId === NORTHFIELD && o.status !== 'Completed' && o.isDeleted !== true)
+  .map((o) => ({
+    id: Number(o.id),
+    lines: demoPurchaseOrderDetails
+      .filter((l) => l.poId === o.id && l.isDeleted === false)
+      .map((l) => ({
+        id: Number(l.id),
+        productId: Number(l.productId),
+        ordered: Number(l.quantity),
+        receivedBefore: Number(l.receivedQuantity ?? 0),
+      })),
+  }))
+  .filter((o) => o.lines.length > 0);
+
+/** The demo orders of each organisation, by id: no tablet may hold another organisation's. */
+export const ORDER_ORGANIZATIONS: ReadonlyMap<number, number> = new Map(
+  demoPurchaseOrders.map((o) => [Number(o.id), Number(o.organizationId)]),
+);
+
+export const orderOf = (poId: number) => GOODS_IN_ORDERS.find((o) => o.id === poId)!;
+
+/**
+ * The quantities a user keys into a line's number pad, and the number each stands for: a
+ * hardware comma is the pad's decimal point.
+ */
+export const GOODS_IN_QUANTITIES: readonly {
+  kind: string;
+  typed: (line: OrderLine) => string;
+  means: (line: OrderLine) => number;
+}[] = [
+  { kind: 'zero', typed: () => '0', means: () => 0 },
+  { kind: 'a decimal comma', typed: () => '2,5', means: () => 2.5 },
+  { kind: 'partial', typed: (l) => String(l.ordered - 1), means: (l) => l.ordered - 1 },
+  { kind: 'in full', typed: (l) => String(l.ordered), means: (l) => l.ordered },
+  { kind: 'more than ordered', typed: (l) => String(l.ordered + 5), means: (l) => l.ordered + 5 },
+];
+
+/** A goods-in job of one tablet: what each of its lines holds for sure, and where it went. */
+export interface GoodsInJob {
+  poId: number;
+  /** The temporary job's id on the tablet, and once committed the committed job's, which the upload carries. */
+  jobId: number;
+  committedJobId: number | null;
+  /** The quantity of each line (by line id) whose save was acknowledged; a line in doubt holds both. */
+  acked: Map<number, Maybe<number | null>>;
+  /** Once committed: the job as the procedure checks count it, which a SEND takes to the server. */
+  committed: ModelJob | null;
+  /** The NCs raised on its lines and saved, by line id. */
+  ncs: Map<number, { itemId: number; comment: string }>;
+}
+
+/** The NC the goods-in check raises on a rejected delivery ("Delivery check failed"), and its corrective actions. */
+export const GOODS_IN_NC = { ncId: 311, itemIds: [3801, 3802] } as const;
+
+/** The goods-in jobs of each tablet, oldest first; at most the last one is still open. */
+const goodsInJobs = new WeakMap<TabletModel, GoodsInJob[]>();
+export function goodsInJobsOf(tablet: TabletModel): GoodsInJob[] {
+  let held = goodsInJobs.get(tablet);
+  if (!held) {
+    held = [];
+    goodsInJobs.set(tablet, held);
+  }
+  return held;
+}
+export const openGoodsInJob = (tablet: TabletModel) => goodsInJobsOf(tablet).find((job) => job.committed === null);
+
+/**
+ * The order's status as the model works it out from what was sent: "Completed" once every line
+ * has received at least what was ordered, "InProgress" once any has received something, else
+ * "Outstanding".
+ */
+export function orderStatus(received: ReadonlyMap<number, number>, poId: number): string {
+  const lines = orderOf(poId).lines;
+  if (lines.every((l) => (received.get(l.id) ?? 0) >= l.ordered)) return 'Completed';
+  return lines.some((l) => (received.get(l.id) ?? 0) > 0) ? 'InProgress' : 'Outstanding';
 }

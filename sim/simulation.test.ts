@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { SimCommand } from './commands/command';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import { SaveGoodsInLine, StartGoodsInJob } from './commands/goods_in_commands';
 import { Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc } from './commands/nc_commands';
@@ -85,6 +86,10 @@ describe('command lists that once failed', () => {
     [
       "a power cut inside a later save of the step keeps its NC's picture",
       [new RaiseStepNc(0, 0, 0, 1), new KillAtWrite(0, 'save', 5, 0, 0, 'power cut')],
+    ],
+    [
+      "a goods-in line's receipt survives a power cut right after its save was acknowledged",
+      [new StartGoodsInJob(0, 0), new SaveGoodsInLine(0, 0, 2), new PowerCut(0)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

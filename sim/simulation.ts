@@ -4,6 +4,15 @@
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import {
+  CloseGoodsInLine,
+  CommitGoodsInJob,
+  RaiseGoodsInNc,
+  ReopenGoodsInLine,
+  SaveCommittedGoodsInLine,
+  SaveGoodsInLine,
+  StartGoodsInJob,
+} from './commands/goods_in_commands';
 import { CompactThenPowerCut, Interleaved, PAIRS } from './commands/interleaving_commands';
 import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc, WithdrawStepNc } from './commands/nc_commands';
@@ -31,7 +40,7 @@ import {
   SendWithServerFault,
 } from './commands/sync_commands';
 import { Counts } from './counts';
-import type { SiteModel } from './model';
+import { GOODS_IN_QUANTITIES, type SiteModel } from './model';
 import { Site } from './site';
 
 const tablet = fc.integer({ min: 0, max: 2 });
@@ -172,6 +181,30 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ],
   ['raise a step NC', 3, fc.tuple(tablet, pick, pick, pick).map(([t, v, i, p]) => new RaiseStepNc(t, v, i, p))],
   ['withdraw a step NC', 2, fc.tuple(tablet, pick).map(([t, v]) => new WithdrawStepNc(t, v))],
+  // Goods in: the first organisation's orders received line by line on its tablets.
+  ['start a goods-in job', 3, fc.tuple(northfield, pick).map(([t, p]) => new StartGoodsInJob(t, p))],
+  ['save a goods-in line', 6, fc.tuple(northfield, pick, pick).map(([t, l, q]) => new SaveGoodsInLine(t, l, q))],
+  [
+    'close a goods-in line with ✕',
+    2,
+    fc.tuple(northfield, pick, pick).map(([t, l, q]) => new CloseGoodsInLine(t, l, q)),
+  ],
+  ['reopen a goods-in line', 2, fc.tuple(northfield, pick).map(([t, l]) => new ReopenGoodsInLine(t, l))],
+  [
+    'commit a goods-in job',
+    2,
+    fc.tuple(northfield, fc.boolean()).map(([t, andSend]) => new CommitGoodsInJob(t, andSend)),
+  ],
+  [
+    'save a line of a committed goods-in job',
+    1,
+    fc.tuple(northfield, pick, pick).map(([t, l, q]) => new SaveCommittedGoodsInLine(t, l, q)),
+  ],
+  [
+    'raise an NC on a goods-in line',
+    2,
+    fc.tuple(northfield, pick, pick, pick).map(([t, l, q, i]) => new RaiseGoodsInNc(t, l, q, i)),
+  ],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -255,6 +288,29 @@ export const COUNTED = [
   'check 1: a step NC in the store as saved',
   'check 2: a sent step NC holds what was saved',
   'check 5: a withdrawn step NC is not sent',
+  // Goods in.
+  'command: start a goods-in job',
+  'command: save a goods-in line',
+  'command: close a goods-in line with ✕',
+  'command: reopen a goods-in line',
+  'command: commit a goods-in job',
+  'command: save a line of a committed goods-in job',
+  'check 5: a save on a committed goods-in line stores nothing',
+  'command: raise an NC on a goods-in line',
+  'setting: an NC raised on a goods-in line',
+  'check 1: a goods-in NC in the store as saved',
+  'check 2: a sent goods-in NC holds what was saved, once',
+  ...GOODS_IN_QUANTITIES.map(({ kind }) => `setting: a goods-in line saved: ${kind}`),
+  'setting: two tablets receive one order',
+  'setting: an order sent in part',
+  'setting: an order sent in full',
+  'check 1: a goods-in line in the store as entered',
+  'check 5: a committed goods-in line never changes',
+  'check 2: the server holds each goods-in line sent, once',
+  'check 2: after RECEIVE the tablet holds the server’s order lines, once',
+  'check 3: no purchase order of another organisation',
+  "check 2: the tablet's goods-in status of an order: InProgress",
+  "check 2: the tablet's goods-in status of an order: Completed",
 ];
 
 /**

@@ -68,14 +68,19 @@ export const SETTINGS_PATH = 'app/AppAllSettingsApp/get/app-all-settings';
 
 /** The line check the NC commands raise on. */
 const LINE_CHECK_PROCEDURE_ID = 105;
+/** The goods-in check that receives the purchase orders. */
+export const GOODS_IN_PROCEDURE_ID = 104;
 
 /**
- * The go-to procedure and the production line check are among the checks done first each day, so
- * they wait for none of them and open beside the others.
+ * The go-to procedure, the production line check and goods in are among the checks done first
+ * each day, so they wait for none of them and open beside the others.
  */
 export function listGoToProcedureFirst(settings: Json[]): { id: number; value: string } | null {
   const setting = settings.find((s) => s.organizationId === 12 && s.key === 'ProcedureIdsToPerformOnTablet');
   return setting
-    ? { id: Number(setting.id), value: `${String(setting.value)},${LINE_CHECK_PROCEDURE_ID},${GOTO_PROCEDURE_ID}` }
+    ? {
+        id: Number(setting.id),
+        value: `${String(setting.value)},${LINE_CHECK_PROCEDURE_ID},${GOTO_PROCEDURE_ID},${GOODS_IN_PROCEDURE_ID}`,
+      }
     : null;
 }

@@ -29,6 +29,7 @@ import { ProcedureBloc } from '../src/features/procedure/presentation/bloc/proce
 import { PurchaseOrderCacheImpl } from '../src/features/purchase_order/data/cache/purchase_order_cache_impl';
 import { PurchaseOrderHttpImpl } from '../src/features/purchase_order/data/http/purchase_order_http_impl';
 import { PurchaseOrderUseCase } from '../src/features/purchase_order/domain/use_case/purchase_order_use_case';
+import { PurchaseOrderBloc } from '../src/features/purchase_order/presentation/bloc/purchase_order_bloc';
 import type { FakeClock } from '../src/platform/fake_clock';
 import type { FilesPort } from '../src/platform/ports';
 import { type Hold, scheduledFiles } from './sim_disk';
@@ -54,6 +55,13 @@ const RECEIVE_STEPS = new Set([
   'ActionTaken',
   'Exception Process',
   'Exception Permitted User',
+  // Goods in: the orders with their lines and units, their suppliers and products.
+  'Company',
+  'Products',
+  'Purchase Orders',
+  'Purchase Order Details',
+  'Product Unit Conversions',
+  'Unit Conversions',
 ]);
 export const SIM_PULL_STEPS = SYNC_PULL_STEPS.filter(([label]) => RECEIVE_STEPS.has(label));
 
@@ -96,6 +104,9 @@ export class SimTablet {
   diskHold: { hold: Hold | null } = { hold: null };
 
   procedureBloc!: ProcedureBloc;
+  purchaseOrderBloc!: PurchaseOrderBloc;
+  /** The pages the purchase-order machine opened (a goods-in job's step screen), newest last. */
+  readonly purchaseOrderPages: ReactNode[] = [];
   coreBloc!: CoreBloc;
   login!: LoginBlocCubit;
 
@@ -137,7 +148,7 @@ export class SimTablet {
       logger: silentLogger,
       uuid: () => `${options.spec.name}-uuid-${++device.uuids}`,
       deviceName: { hostName: async () => options.spec.name },
-      purchaseOrders: { saveReceiveOrder: async () => {} },
+      // A goods-in line's receipt is recorded as the app records it: over this tablet's boxes.
     });
     const exceptions = new ExceptionCacheImpl(new ExceptionHttpImpl(client, urls), { hive, logger: silentLogger });
     const core = new CoreCacheImpl(new CoreHttpImpl(client, urls, null), {
@@ -193,12 +204,27 @@ export class SimTablet {
         clock,
       },
     );
+    const purchaseOrderUseCase = new PurchaseOrderUseCase(
+      new PurchaseOrderCacheImpl(new PurchaseOrderHttpImpl(this.client, urls), {
+        hive: this.fixture.hive,
+        clock,
+        logger: silentLogger,
+        procedureUseCase: () => procedureUseCase,
+      }),
+    );
+    this.purchaseOrderBloc = new PurchaseOrderBloc(purchaseOrderUseCase, {
+      navigateToWidget: async (page) => {
+        this.purchaseOrderPages.push(page);
+      },
+      commonDialogBox: async (message) => {
+        this.dialogs.push(message);
+      },
+      sessionChanges: this.sessionChanges,
+    });
     this.coreBloc = new CoreBloc(
       new CoreUseCase(this.core),
       procedureUseCase,
-      new PurchaseOrderUseCase(
-        new PurchaseOrderCacheImpl(new PurchaseOrderHttpImpl(this.client, urls), { hive: this.fixture.hive }),
-      ),
+      purchaseOrderUseCase,
       new ExceptionUseCase(this.exceptions),
       {
         openProgress: () => false,
@@ -239,6 +265,7 @@ export class SimTablet {
   abandon(): void {
     this.remember();
     this.procedureBloc.close();
+    this.purchaseOrderBloc.close();
     void this.coreBloc.close();
     this.login.close();
   }
@@ -247,6 +274,7 @@ export class SimTablet {
   async close(): Promise<void> {
     this.remember();
     await this.procedureBloc.idle();
+    await this.purchaseOrderBloc.idle();
     await this.coreBloc.idle();
     this.abandon();
     await this.fixture.hive.closeAllBoxes();

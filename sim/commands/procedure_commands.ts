@@ -361,6 +361,11 @@ export function afterCommit(
   const job: ModelJob = { procedureId: open.procedureId, values: valuesOf(open) };
   tablet.openJob = null;
   real.openJobId = null;
+  bookCommit(model, site, tablet, job, outcome);
+}
+
+/** Where a committed job is now: on the server, perhaps there, or waiting on the tablet for a SEND. */
+export function bookCommit(model: SiteModel, site: Site, tablet: TabletModel, job: ModelJob, outcome: CommitOutcome) {
   if (outcome.sent === true) {
     model.serverJobs.push(job);
     site.counts.add('setting: COMMIT & SEND sent the job');

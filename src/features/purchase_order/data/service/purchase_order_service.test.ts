@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PreferenceCache } from '../../../../core/data/cache/client/preference_cache';
 import { SharedPreferenceConstant } from '../../../../core/data/cache/preference/shared_preference_constants';
-import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
+import { DroppingDisk } from '../../../../core/data/hive/store/testing/dropping_disk';
+import { type ServiceFixture, serviceFixture } from '../../../../core/data/services/testing/service_fixture';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import type { ProcedureJobTemp } from '../../../procedure/data/hive_model/procedure_job_temp';
-import { job, jobFixture, procedure, row } from '../../../procedure/data/testing/job_records';
+import { job, jobFixture, procedure, row, signIn } from '../../../procedure/data/testing/job_records';
 import type { PurchaseOrder } from '../hive_model/purchase_order';
 import type { PurchaseOrderDetail } from '../hive_model/purchase_order_detail';
 import type { PurchaseOrderReceive } from '../hive_model/purchase_order_receive';
@@ -393,6 +394,19 @@ describe('the receive of a saved batch code', () => {
     await service.saveReceiveOrder(saved({ quantity: 3 }), 1);
     const [kept] = await fixture.hive.purchaseOrderReceives.getAll();
     expect([kept.poDetailId, kept.receivedQuantity]).toEqual([null, 3]);
+  });
+
+  it('is on the disk when it returns: a power cut right after keeps it', async () => {
+    const disk = new DroppingDisk();
+    const before = await serviceFixture({ files: disk });
+    signIn(before, 7, 12);
+    await new PurchaseOrderService(new SharedPreferenceConstant(), new PreferenceCache(), before.hive, {
+      clock: { now: () => NOW.millisecondsSinceEpoch },
+    }).saveReceiveOrder(saved(), 1);
+    const after = await serviceFixture({ files: disk.powerCutDisk() });
+    const kept = await after.hive.purchaseOrderReceives.getAll();
+    expect(kept.map((r) => [r.productBatchCodeId, r.tempJobDetailId, r.receivedQuantity])).toEqual([[5, 501, 12]]);
+    await after.hive.closeAllBoxes();
   });
 
   it('reports and raises a store error', async () => {

@@ -369,7 +369,8 @@ export class PurchaseOrderService {
 
   /**
    * Keeps one receive per saved batch code and job row, holding the batch code's latest
-   * quantity, against the order's live line of the batch code's product (none when it has none).
+   * quantity, against the order's live line of the batch code's product (none when it has none),
+   * written through to the disk.
    */
   async saveReceiveOrder(batchCode: ProductBatchCode, poId: number): Promise<void> {
     try {
@@ -387,7 +388,8 @@ export class PurchaseOrderService {
         nextId: stored ? 0 : await this._hive.purchaseOrderReceives.getNextId(),
         now: DateTime.now(this._clock),
       });
-      await this._hive.purchaseOrderReceives.save(receipt);
+      // The line's save is acknowledged once this returns: the receipt is on the disk by then.
+      await this._hive.purchaseOrderReceives.save(receipt, { durable: true });
     } catch (error) {
       const line = `Error in saveReceiveOrder: ${error instanceof Error ? error.message : String(error)}`;
       if (this._logger) this._logger.error(line);
