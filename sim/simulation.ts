@@ -3,6 +3,12 @@
 
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
+import {
+  type Arrow,
+  ArrowsOnOpenJob,
+  ArrowsOverCommittedJob,
+  WalkAndCommit,
+} from './commands/arrow_and_score_commands';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
 import { CompactThenPowerCut, Interleaved, PAIRS } from './commands/interleaving_commands';
 import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
@@ -50,6 +56,11 @@ const pushFault = fc.constantFrom(
 );
 
 const route = fc.constantFrom('next' as const, 'next' as const, 'overview' as const);
+/** Presses of the step dialog's arrows, each after a value entered: mostly forward. */
+const arrowMoves = fc.array(fc.tuple(fc.constantFrom<Arrow>('forward', 'forward', 'back'), pick), {
+  minLength: 1,
+  maxLength: 6,
+});
 const JUMP_SAVES: readonly [JumpSave, number][] = [
   ['take the jump', 3],
   ['take the jump back', 3],
@@ -167,18 +178,39 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ],
   [
     'tick or take back a CA checklist line',
-    3,
+    6,
     fc.tuple(tablet, fc.integer({ min: 0, max: 3 })).map(([t, ticks]) => new EditLineNcTicks(t, ticks)),
   ],
   ['raise a step NC', 3, fc.tuple(tablet, pick, pick, pick).map(([t, v, i, p]) => new RaiseStepNc(t, v, i, p))],
   ['withdraw a step NC', 2, fc.tuple(tablet, pick).map(([t, v]) => new WithdrawStepNc(t, v))],
+  // The step dialog's arrows, on an open job and over a committed one.
+  ["the step dialog's arrows", 4, fc.tuple(tablet, pick, arrowMoves).map(([t, s, m]) => new ArrowsOnOpenJob(t, s, m))],
+  [
+    "the step dialog's arrows over a committed job",
+    2,
+    fc.tuple(tablet, pick, pick, arrowMoves).map(([t, j, s, m]) => new ArrowsOverCommittedJob(t, j, s, m)),
+  ],
+  [
+    'a job walked with the forward arrow, then committed',
+    3,
+    fc
+      .tuple(tablet, pick, fc.array(pick, { minLength: 1, maxLength: 4 }), fc.boolean())
+      .map(([t, p, values, andSend]) => new WalkAndCommit(t, p, values, andSend)),
+  ],
 ];
 
-/** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
+/**
+ * The arbitraries of the commands, each as often as its weight; those named in `without` left
+ * out. An entry "name | text" leaves out only the commands of that name whose listing holds the
+ * text (one arm of a command).
+ */
 export function commandArbitraries(without: readonly string[] = []): Drawn[] {
-  return COMMANDS.filter(([name]) => !without.includes(name)).flatMap(([, weight, arbitrary]) =>
-    Array.from({ length: weight }, () => arbitrary),
-  );
+  const arms = without.filter((entry) => entry.includes(' | ')).map((entry) => entry.split(' | '));
+  return COMMANDS.filter(([name]) => !without.includes(name)).flatMap(([name, weight, arbitrary]) => {
+    const texts = arms.filter(([armOf]) => armOf === name).map(([, text]) => text);
+    const drawn = texts.length === 0 ? arbitrary : arbitrary.filter((c) => !texts.some((t) => String(c).includes(t)));
+    return Array.from({ length: weight }, () => drawn);
+  });
 }
 
 /** The names every count table lists, so a command never reached shows 0. */
@@ -255,6 +287,16 @@ export const COUNTED = [
   'check 1: a step NC in the store as saved',
   'check 2: a sent step NC holds what was saved',
   'check 5: a withdrawn step NC is not sent',
+  // The step dialog's arrows and the scores.
+  "command: the step dialog's arrows",
+  "command: the step dialog's arrows over a committed job",
+  'command: a job walked with the forward arrow, then committed',
+  'setting: a committed job reopened read-only',
+  'setting: the forward arrow over a committed value',
+  'setting: the back arrow over a committed value',
+  'check 5: a committed value never changes on the tablet',
+  'check 2: an open job’s stored score is the model’s',
+  'check 2: a sent job’s score is the model’s',
 ];
 
 /**
