@@ -2,6 +2,7 @@
 // tablet (5), and the score a score procedure's job holds, in the tablet's store and on the server
 // after SEND, is the one the model works out from its answers (2).
 
+import type { ProcedureJobDetailTemp } from '../src/features/procedure/data/hive_model/procedure_job_detail_temp';
 import { readFresh } from './checks';
 import { fail } from './failure';
 import {
@@ -13,6 +14,7 @@ import {
   jobSignature,
   openJobScore,
   type SiteModel,
+  type TabletModel,
 } from './model';
 import type { Site } from './site';
 
@@ -45,10 +47,15 @@ export async function checkProcedureFaults(model: SiteModel, site: Site, t: numb
       );
     }
   }
-  if (score === null) return;
+  if (score !== null) scoreHeld(site, t, score, rows);
+}
+
+/** Fails unless the open job's score row, among `rows`, holds `score`. */
+function scoreHeld(site: Site, t: number, score: string, rows: readonly ProcedureJobDetailTemp[]): void {
+  const jobId = site.tablets[t].openJobId;
   const scoreRow = rows.find(
     (row) =>
-      row.procedureJobId === real.openJobId &&
+      row.procedureJobId === jobId &&
       row.sequencePosition === SCORE_ROW_POSITION &&
       row.isScoreProcedureValue === true &&
       row.isOverallScore === true,
@@ -56,9 +63,16 @@ export async function checkProcedureFaults(model: SiteModel, site: Site, t: numb
   site.counts.add('check 2: an open job’s stored score is the model’s');
   if (text(scoreRow?.captureValue) !== score) {
     fail(
-      `${tablet.name}: the open job ${real.openJobId} stores the score ${JSON.stringify(scoreRow?.captureValue ?? null)}, ${JSON.stringify(score)} expected`,
+      `${site.tablets[t].tablet.spec.name}: the open job ${jobId} stores the score ${JSON.stringify(scoreRow?.captureValue ?? null)}, ${JSON.stringify(score)} expected`,
     );
   }
+}
+
+/** The open job's stored score against the model's, between the saves of one command. */
+export async function checkOpenJobScore(site: Site, t: number, tablet: TabletModel): Promise<void> {
+  const score = tablet.openJob && site.tablets[t].openJobId !== null ? openJobScore(tablet.openJob) : null;
+  if (score === null) return;
+  scoreHeld(site, t, score, await readFresh(site, t, (hive) => hive.procedureJobDetailTemp.getAll()));
 }
 
 /** Each sent job of a score procedure holds the score the model worked out for the job committed with its values. */

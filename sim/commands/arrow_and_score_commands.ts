@@ -39,6 +39,7 @@ import {
   sure,
   type TabletModel,
 } from '../model';
+import { checkOpenJobScore } from '../procedure_checks';
 import type { RealTablet, Site } from '../site';
 import { SimCommand } from './command';
 import { afterCommit, afterSave, commitOpenJob, STEP_VALUES, startProcedure } from './procedure_commands';
@@ -109,11 +110,13 @@ function openPopup(real: RealTablet, stepId: number): JobDetailDataCollectionPop
   return popup;
 }
 
-/** The value `pick` draws for a step of `type`, other than `not` where it can. */
+/** The value `pick` draws for a step of `type`, other than `not`. */
 function valueFor(type: string, pick: number, not?: string): string {
   const values = STEP_VALUES[type] ?? ['', 'N/A', 'a value'];
   const drawn = values[pick % values.length];
-  return drawn === not ? values[(pick + 1) % values.length] : drawn;
+  if (drawn !== not) return drawn;
+  const other = values[(pick + 1) % values.length];
+  return other !== not ? other : `${drawn} again`;
 }
 
 /** An answer `pick` draws for a step of `type`: a value that is not blank. */
@@ -223,8 +226,8 @@ export class ArrowsOnOpenJob extends SimCommand {
   protected override args() {
     return [this.startPick, this.moves];
   }
-  protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    await walkOpenJob(real, tablet, this.startPick, this.moves);
+  protected async act(_m: SiteModel, site: Site, _real: RealTablet, tablet: TabletModel): Promise<void> {
+    await walkOpenJob(site, this.t, tablet, this.startPick, this.moves);
   }
 }
 
@@ -235,12 +238,14 @@ export class ArrowsOnOpenJob extends SimCommand {
  * the job's last step.
  */
 async function walkOpenJob(
-  real: RealTablet,
+  site: Site,
+  t: number,
   tablet: TabletModel,
   startPick: number,
   moves: readonly ArrowMove[],
   keep = false,
 ): Promise<boolean> {
+  const real = site.tablets[t];
   const job = tablet.openJob!;
   const procedure = procedureOf(job.procedureId);
   let index = startPick % procedure.steps.length;
@@ -254,6 +259,8 @@ async function walkOpenJob(
     if (arrow === 'forward') await answerStepChecklist(real);
     const { end, doors, shown } = await press(real, popup, arrow);
     if (arrow === 'forward' && !savedByForward(tablet, job, step, value, end, doors, shown, real)) return false;
+    // A job's score is refreshed at each save: it is checked at each, as the sheet shows it.
+    if (arrow === 'forward') await checkOpenJobScore(site, t, tablet);
     const next = expectMove(tablet, real, procedure, index, arrow, end);
     if (next === null) return arrow === 'forward';
     index = next;
@@ -293,7 +300,7 @@ export class WalkAndCommit extends SimCommand {
     }
     const steps = procedureOf(tablet.openJob.procedureId).steps;
     const moves = steps.map((_, i): ArrowMove => ['forward', this.valuePicks[i % this.valuePicks.length] ?? 0]);
-    if (!(await walkOpenJob(real, tablet, 0, moves, true))) return;
+    if (!(await walkOpenJob(site, this.t, tablet, 0, moves, true))) return;
     if (tablet.openJob.acked.size === 0) return;
     afterCommit(model, site, tablet, real, await commitOpenJob(real, this.andSend));
   }
