@@ -7,6 +7,7 @@ import {
   type Arrow,
   ArrowsOnOpenJob,
   ArrowsOverCommittedJob,
+  InSequence,
   WalkAndCommit,
 } from './commands/arrow_and_score_commands';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
@@ -56,6 +57,8 @@ const pushFault = fc.constantFrom(
 );
 
 const route = fc.constantFrom('next' as const, 'next' as const, 'overview' as const);
+const JUMP_THEN_BACK = 'a go-to job: the jump taken, then taken back';
+const TICK_TAKEN_BACK_SENT = 'a line NC: raised, a tick taken back, the job committed and sent';
 /** Presses of the step dialog's arrows, each after a value entered: mostly forward. */
 const arrowMoves = fc.array(fc.tuple(fc.constantFrom<Arrow>('forward', 'forward', 'back'), pick), {
   minLength: 1,
@@ -187,15 +190,43 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ["the step dialog's arrows", 4, fc.tuple(tablet, pick, arrowMoves).map(([t, s, m]) => new ArrowsOnOpenJob(t, s, m))],
   [
     "the step dialog's arrows over a committed job",
-    2,
+    6,
     fc.tuple(tablet, pick, pick, arrowMoves).map(([t, j, s, m]) => new ArrowsOverCommittedJob(t, j, s, m)),
   ],
   [
     'a job walked with the forward arrow, then committed',
-    3,
+    5,
     fc
       .tuple(tablet, pick, fc.array(pick, { minLength: 1, maxLength: 4 }), fc.boolean())
       .map(([t, p, values, andSend]) => new WalkAndCommit(t, p, values, andSend)),
+  ],
+  [
+    JUMP_THEN_BACK,
+    2,
+    fc
+      .tuple(northfield, pick, pick, fc.boolean())
+      .map(
+        ([t, p, n, own]) =>
+          new InSequence(t, JUMP_THEN_BACK, [
+            new SaveAtGoToJob(t, 'take the jump', p),
+            ...(own ? [new SaveAtGoToJob(t, "the user's own N/A", n)] : []),
+            new SaveAtGoToJob(t, 'take the jump back', p),
+          ]),
+      ),
+  ],
+  [
+    TICK_TAKEN_BACK_SENT,
+    2,
+    fc
+      .tuple(northfield, fc.integer({ min: 1, max: 3 }), fc.integer({ min: 0, max: 2 }), pick)
+      .map(
+        ([t, ticks, kept, p]) =>
+          new InSequence(t, TICK_TAKEN_BACK_SENT, [
+            new RaiseLineNc(t, 0, 0, ticks, p),
+            new EditLineNcTicks(t, ticks & kept),
+            new WalkAndCommit(t, 0, [p], true),
+          ]),
+      ),
   ],
 ];
 
@@ -291,6 +322,8 @@ export const COUNTED = [
   "command: the step dialog's arrows",
   "command: the step dialog's arrows over a committed job",
   'command: a job walked with the forward arrow, then committed',
+  `command: ${JUMP_THEN_BACK}`,
+  `command: ${TICK_TAKEN_BACK_SENT}`,
   'setting: a committed job reopened read-only',
   'setting: the forward arrow over a committed value',
   'setting: the back arrow over a committed value',

@@ -416,3 +416,36 @@ async function walkCommitted(
     popup = openPopup(real, procedure.steps[index].id);
   }
 }
+
+/**
+ * Commands one user does one after another on one tablet, each run and checked as on its own:
+ * the settings that need them in this order (a jump taken and then taken back, a tick taken back
+ * and then sent) are reached in a short run. It stops at the first whose precondition fails.
+ */
+export class InSequence extends SimCommand {
+  constructor(
+    t: number,
+    readonly name: string,
+    readonly steps: readonly SimCommand[],
+  ) {
+    super(t);
+  }
+  override pre(model: Readonly<SiteModel>, _tablet: Readonly<TabletModel>): boolean {
+    return this.steps[0].check(model);
+  }
+  protected override args() {
+    return this.steps.map(String);
+  }
+  protected async act(model: SiteModel, site: Site): Promise<void> {
+    const ran = site.ran.length;
+    try {
+      for (const step of this.steps) {
+        if (!step.check(model)) return;
+        await step.run(model, site);
+      }
+    } finally {
+      // The listing shows this command with its steps, once.
+      site.ran.splice(ran);
+    }
+  }
+}
