@@ -4,6 +4,7 @@
 
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { ArrowsOverCommittedJob, WalkAndCommit } from './commands/arrow_and_score_commands';
 import type { SimCommand } from './commands/command';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
 import { Interleaved } from './commands/interleaving_commands';
@@ -87,6 +88,19 @@ describe('command lists that once failed', () => {
     [
       "a line NC raised after a commit: the day's job opens read-only and the user starts a new one for it",
       [new RaiseLineNc(0, 0, 0, 0, 0), new Commit(0, false), new RaiseLineNc(0, 0, 0, 0, 0)],
+    ],
+    [
+      'the forward arrow over a committed value moves on, saving nothing and saying nothing',
+      [new WalkAndCommit(0, 0, [0], false), new ArrowsOverCommittedJob(0, 0, 0, [['forward', 0]])],
+    ],
+    ['a score procedure without a maximum passes a full score at each save', [new WalkAndCommit(0, 1, [0], false)]],
+    [
+      'a step saved while COMMIT & SEND runs leaves the committed value as it was',
+      [
+        new StartJob(0, 15),
+        new KillAtWrite(0, 'save', 3, 0, 0),
+        new Interleaved(0, ['COMMIT & SEND', 'save'], 0, 29, fc.sample(fc.scheduler(), { numRuns: 1, seed: 1 })[0]),
+      ],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

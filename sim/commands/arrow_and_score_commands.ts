@@ -42,7 +42,7 @@ import {
 import { checkOpenJobScore } from '../procedure_checks';
 import type { RealTablet, Site } from '../site';
 import { SimCommand } from './command';
-import { afterCommit, afterSave, commitOpenJob, STEP_VALUES, startProcedure } from './procedure_commands';
+import { afterCommit, afterSave, commitOpenJob, STEP_VALUES, signedIn, startProcedure } from './procedure_commands';
 
 export type Arrow = 'forward' | 'back';
 /** One press of an arrow, after entering the value `valuePick` draws for the step open. */
@@ -202,8 +202,6 @@ function expectMove(
   }
   return next;
 }
-
-const signedIn = (tablet: Readonly<TabletModel>) => tablet.user !== null;
 
 /**
  * The open job's dialog from the step `startPick` draws, then each move: a value entered and an

@@ -83,7 +83,7 @@ export function listenForAck(real: RealTablet, ack: Ack, onAck: () => void): () 
   });
 }
 
-const signedIn = (tablet: Readonly<TabletModel>) => tablet.user !== null;
+export const signedIn = (tablet: Readonly<TabletModel>) => tablet.user !== null;
 
 export class StartJob extends SimCommand {
   readonly name = 'start a job';
