@@ -24,6 +24,7 @@ type Json = Record<string, unknown>;
 const SCORE_ROW_POSITION = 1024;
 const text = (value: unknown) => (value == null ? '' : String(value));
 
+/** After a command on tablet `t`: its committed jobs as committed, its open job's score, and the sent scores. */
 export async function checkProcedureFaults(model: SiteModel, site: Site, t: number): Promise<void> {
   checkServerScores(model, site);
   const tablet = model.tablets[t];

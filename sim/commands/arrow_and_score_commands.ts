@@ -52,7 +52,6 @@ export type ArrowMove = [arrow: Arrow, valuePick: number];
 interface Doors {
   mandatory: boolean;
   closed: boolean;
-  score: boolean;
 }
 
 /** The dialog's doors for a run of its arrows: the required-entry test is the machine's own. */
@@ -78,9 +77,7 @@ function arrowRun(real: RealTablet, popup: JobDetailDataCollectionPopupResult, d
     },
     onReload: () => {},
     nextFrame: async () => {},
-    awaitScore: () => {
-      doors.score = true;
-    },
+    awaitScore: () => {},
   };
 }
 
@@ -141,20 +138,15 @@ async function answerStepChecklist(real: RealTablet): Promise<void> {
   const bloc = real.tablet.procedureBloc;
   const lines = bloc.state.saveJobDetailsTemp?.procedureStep?.checklists?.checkListDetails ?? [];
   const open = (text: string | null | undefined) => (text ?? '').trim() === '';
-  if (
-    !lines.some(
-      (line) => (line.isMandatory === true && open(line.tickCrossNAChecked)) || line.isEnterValueMandatory === true,
-    )
-  ) {
-    return;
-  }
   const answered = lines.map((line) => {
     let next = line;
     if (line.isMandatory === true && open(line.tickCrossNAChecked)) next = answeredLine(next, ChecklistSelection.tick);
-    if (line.isEnterValueMandatory === true && open(line.value))
+    if (line.isEnterValueMandatory === true && open(line.value)) {
       next = CheckListDetailsRecord.copy(next, { value: '7' });
+    }
     return next;
   });
+  if (answered.every((line, i) => line === lines[i])) return;
   bloc.add(new UpdateStepCheckListDetailsEvent(answered));
   await bloc.idle();
 }
@@ -165,7 +157,7 @@ async function press(
   popup: JobDetailDataCollectionPopupResult,
   arrow: Arrow,
 ): Promise<{ end: RunEnd; doors: Doors; shown: string[] }> {
-  const doors: Doors = { mandatory: false, closed: false, score: false };
+  const doors: Doors = { mandatory: false, closed: false };
   const before = real.tablet.dialogs.length;
   const run = arrowRun(real, popup, doors);
   const end = arrow === 'forward' ? await forward(run) : back(run);
