@@ -18,6 +18,7 @@ import {
   type TabletModel,
 } from './model';
 import { checkLineNcs } from './nc_checks';
+import { checkProcedureFaults } from './procedure_checks';
 import { TABLET_HEADER, USER_HEADER } from './sim_transport';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type Site } from './site';
 import { DIRECTORY, snapshotOf } from './tablet';
@@ -333,6 +334,7 @@ export async function checkAfter(model: SiteModel, site: Site, t: number): Promi
   checkServer(model, site);
   await checkLineNcs(model, site, t);
   await checkGoodsIn(model, site, t);
+  await checkProcedureFaults(model, site, t);
   checkTokens(site);
   site.tablets[t].tablet.use();
 }

@@ -5,6 +5,7 @@
 import { demoPurchaseOrderDetails, demoPurchaseOrders } from '../standin-server/demo/goods_in_records';
 import { withNcCheckRows } from '../standin-server/demo/nc_check_records';
 import { demoProcedureSteps, demoProcedures } from '../standin-server/demo/procedure_records';
+import { fail } from './failure';
 import { GOTO_PROCEDURE_ID, GOTO_PROCEDURE_STEPS, GOTO_RULE, SITE_PROCEDURES, SITE_STEPS } from './site_data';
 
 export const NORTHFIELD = 12;
@@ -27,7 +28,7 @@ export const SITE_USERS: readonly DemoUser[] = [
 export interface DemoProcedure {
   id: number;
   organizationId: number;
-  steps: { id: number; type: string; sequencePosition: number }[];
+  steps: { id: number; type: string; sequencePosition: number; mandatory: boolean }[];
 }
 
 /** The production line check, which the stand-in adds to the demo's procedures with its NC rows. */
@@ -53,6 +54,7 @@ export const DEMO_PROCEDURES: readonly DemoProcedure[] = [
         id: s.id as number,
         type: String(s.stepType ?? s.procedureStepType),
         sequencePosition: Number(s.sequencePosition),
+        mandatory: s.mandatory === true,
       })),
   }));
 
@@ -426,4 +428,117 @@ export function orderStatus(received: ReadonlyMap<number, number>, poId: number)
   const lines = orderOf(poId).lines;
   if (lines.every((l) => (received.get(l.id) ?? 0) >= l.ordered)) return 'Completed';
   return lines.some((l) => (received.get(l.id) ?? 0) > 0) ? 'InProgress' : 'Outstanding';
+}
+
+// ---- The step dialog's arrows and the score of a score procedure: the jobs each tablet committed
+// (which its check's tile reopens read-only), and each job's score worked out from its answers.
+
+/** A job committed on a tablet: its temporary job, and the values the commit took. */
+export interface CommittedSheet {
+  jobId: number;
+  procedureId: number;
+  values: JobValues;
+}
+
+const committedSheets = new WeakMap<TabletModel, CommittedSheet[]>();
+export function committedSheetsOf(tablet: TabletModel): CommittedSheet[] {
+  let held = committedSheets.get(tablet);
+  if (!held) {
+    held = [];
+    committedSheets.set(tablet, held);
+  }
+  return held;
+}
+
+type Json = Record<string, unknown>;
+const procedureRecord = (id: number): Json | undefined =>
+  [...demoProcedures, ...SITE_PROCEDURES, ...lineCheckProcedures()].find((p) => p.id === id);
+const stepRecord = (id: number): Json | undefined => allSteps.find((s) => s.id === id);
+
+/** Whether jobs of the procedure carry a score. */
+export const isScoreProcedure = (procedureId: number) => procedureRecord(procedureId)?.isScoreProcedure === true;
+
+const POSITIVE = ['YES', 'PASS', 'HIGH', 'ACCEPT', 'TICK', 'SATISFACTORY', 'ORVESSA', 'TRUE'];
+const NEGATIVE = ['NO', 'FAIL', 'LOW', 'REJECT', 'CROSS', 'UNSATISFACTORY', 'NOTINUSE', 'NOT ORVESSA', 'FALSE'];
+const TWO_ANSWER_TYPES = new Set(['YesNo', 'PassFail']);
+const own = (step: Json, field: string) => (typeof step[field] === 'number' ? (step[field] as number) : null);
+
+/** The scored steps of a procedure: those that use their own points. */
+export const scoredSteps = (procedureId: number) =>
+  procedureOf(procedureId).steps.filter((s) => stepRecord(s.id)?.isScore === true);
+
+/** The points an answer earns at a scored step of a two-answer type; null for an answer that earns none. */
+export function pointsOf(stepId: number, answer: string): number | null {
+  const step = stepRecord(stepId)!;
+  if (!TWO_ANSWER_TYPES.has(String(step.stepType))) fail(`the model scores no step of type ${String(step.stepType)}`);
+  const upper = answer.toUpperCase();
+  const high = own(step, 'highValue');
+  const low = own(step, 'lowValue');
+  if (POSITIVE.includes(upper)) return high !== null && high >= 1 ? high : 1;
+  if (NEGATIVE.includes(upper)) return low !== null && low >= 1 ? low : 0;
+  return null;
+}
+
+/** The most a scored step can earn: its own high value, else 1 for a two-answer type. */
+const mostOf = (stepId: number) => own(stepRecord(stepId)!, 'highValue') ?? 1;
+
+/**
+ * The score text of a job of a score procedure: the points of its scored steps against the most
+ * they could earn (an "N/A" counts for neither; a mandatory step counts its most whatever it
+ * holds), PASS when the measure is at least the procedure's minimum and at most its maximum (none:
+ * no upper limit). `values` are the steps' answers, `points` what each last answer earned.
+ */
+export function scoreTextOf(
+  procedureId: number,
+  values: ReadonlyMap<number, string | null>,
+  points: ReadonlyMap<number, number | null>,
+): string {
+  const procedure = procedureRecord(procedureId)!;
+  let most = 0;
+  let earned = 0;
+  for (const step of scoredSteps(procedureId)) {
+    const value = values.get(step.id)?.trim() ?? null;
+    if (value === 'N/A') continue;
+    if (step.mandatory || value !== null) most += mostOf(step.id);
+    earned += points.get(step.id) ?? 0;
+  }
+  const percentage = most === 0 ? 0 : (earned / most) * 100;
+  const total = procedure.scoreType === 'Total';
+  const measure = total ? earned : percentage;
+  const minimum = own(procedure, 'scoreMinimumValue') ?? 0;
+  const maximum = own(procedure, 'scoreMaximumValue');
+  const status = measure >= minimum && (maximum === null || measure <= maximum) ? 'PASS' : 'FAIL';
+  const shown = (n: number) => (Number.isInteger(n) ? `${n}.0` : String(n));
+  return total
+    ? `${shown(earned)} (${status}) Out of ${shown(most)}`
+    : `${shown(earned)} (${status}) ${percentage.toFixed(2)}%`;
+}
+
+/** What each scored step of an open job last earned, by the answers saved; null once a save is in doubt. */
+const jobPoints = new WeakMap<OpenJob, Map<number, number | null> | null>();
+/** The score text of each committed job the model can tell. */
+export const committedScores = new WeakMap<ModelJob, string>();
+
+/** After a save at an open job: an answer saved earns its points, an empty one leaves them as they were. */
+export function scoreAfterSave(job: OpenJob, stepId: number, value: string, acked: boolean): void {
+  if (!isScoreProcedure(job.procedureId)) return;
+  const held = jobPoints.get(job);
+  const points = held === undefined ? new Map<number, number | null>() : held;
+  if (!acked || points === null) {
+    jobPoints.set(job, null);
+    return;
+  }
+  if (value !== '' && scoredSteps(job.procedureId).some((s) => s.id === stepId)) {
+    points.set(stepId, pointsOf(stepId, value));
+  }
+  jobPoints.set(job, points);
+}
+
+/** The score the open job's store should hold now, or null when the model cannot tell. */
+export function openJobScore(job: OpenJob): string | null {
+  if (!isScoreProcedure(job.procedureId)) return null;
+  const points = jobPoints.get(job);
+  if (points == null) return null;
+  if ([...job.acked.values()].some((acked) => !('sure' in acked))) return null;
+  return scoreTextOf(job.procedureId, valuesOf(job), points);
 }

@@ -3,6 +3,13 @@
 
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
+import {
+  type Arrow,
+  ArrowsOnOpenJob,
+  ArrowsOverCommittedJob,
+  InSequence,
+  WalkAndCommit,
+} from './commands/arrow_and_score_commands';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
 import {
   CloseGoodsInLine,
@@ -59,6 +66,13 @@ const pushFault = fc.constantFrom(
 );
 
 const route = fc.constantFrom('next' as const, 'next' as const, 'overview' as const);
+const JUMP_THEN_BACK = 'a go-to job: the jump taken, then taken back';
+const TICK_TAKEN_BACK_SENT = 'a line NC: raised, a tick taken back, the job committed and sent';
+/** Presses of the step dialog's arrows, each after a value entered: mostly forward. */
+const arrowMoves = fc.array(fc.tuple(fc.constantFrom<Arrow>('forward', 'forward', 'back'), pick), {
+  minLength: 1,
+  maxLength: 6,
+});
 const JUMP_SAVES: readonly [JumpSave, number][] = [
   ['take the jump', 3],
   ['take the jump back', 3],
@@ -176,7 +190,7 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ],
   [
     'tick or take back a CA checklist line',
-    3,
+    6,
     fc.tuple(tablet, fc.integer({ min: 0, max: 3 })).map(([t, ticks]) => new EditLineNcTicks(t, ticks)),
   ],
   ['raise a step NC', 3, fc.tuple(tablet, pick, pick, pick).map(([t, v, i, p]) => new RaiseStepNc(t, v, i, p))],
@@ -205,13 +219,62 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     2,
     fc.tuple(northfield, pick, pick, pick).map(([t, l, q, i]) => new RaiseGoodsInNc(t, l, q, i)),
   ],
+  // The step dialog's arrows, on an open job and over a committed one.
+  ["the step dialog's arrows", 4, fc.tuple(tablet, pick, arrowMoves).map(([t, s, m]) => new ArrowsOnOpenJob(t, s, m))],
+  [
+    "the step dialog's arrows over a committed job",
+    6,
+    fc.tuple(tablet, pick, pick, arrowMoves).map(([t, j, s, m]) => new ArrowsOverCommittedJob(t, j, s, m)),
+  ],
+  [
+    'a job walked with the forward arrow, then committed',
+    5,
+    fc
+      .tuple(tablet, pick, fc.array(pick, { minLength: 1, maxLength: 4 }), fc.boolean())
+      .map(([t, p, values, andSend]) => new WalkAndCommit(t, p, values, andSend)),
+  ],
+  [
+    JUMP_THEN_BACK,
+    2,
+    fc
+      .tuple(northfield, pick, pick, fc.boolean())
+      .map(
+        ([t, p, n, own]) =>
+          new InSequence(t, JUMP_THEN_BACK, [
+            new SaveAtGoToJob(t, 'take the jump', p),
+            ...(own ? [new SaveAtGoToJob(t, "the user's own N/A", n)] : []),
+            new SaveAtGoToJob(t, 'take the jump back', p),
+          ]),
+      ),
+  ],
+  [
+    TICK_TAKEN_BACK_SENT,
+    2,
+    fc
+      .tuple(northfield, fc.integer({ min: 1, max: 3 }), fc.integer({ min: 0, max: 2 }), pick)
+      .map(
+        ([t, ticks, kept, p]) =>
+          new InSequence(t, TICK_TAKEN_BACK_SENT, [
+            new RaiseLineNc(t, 0, 0, ticks, p),
+            new EditLineNcTicks(t, ticks & kept),
+            new WalkAndCommit(t, 0, [p], true),
+          ]),
+      ),
+  ],
 ];
 
-/** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
+/**
+ * The arbitraries of the commands, each as often as its weight; those named in `without` left
+ * out. An entry "name | text" leaves out only the commands of that name whose listing holds the
+ * text (one arm of a command).
+ */
 export function commandArbitraries(without: readonly string[] = []): Drawn[] {
-  return COMMANDS.filter(([name]) => !without.includes(name)).flatMap(([, weight, arbitrary]) =>
-    Array.from({ length: weight }, () => arbitrary),
-  );
+  const arms = without.filter((entry) => entry.includes(' | ')).map((entry) => entry.split(' | '));
+  return COMMANDS.filter(([name]) => !without.includes(name)).flatMap(([name, weight, arbitrary]) => {
+    const texts = arms.filter(([armOf]) => armOf === name).map(([, text]) => text);
+    const drawn = texts.length === 0 ? arbitrary : arbitrary.filter((c) => !texts.some((t) => String(c).includes(t)));
+    return Array.from({ length: weight }, () => drawn);
+  });
 }
 
 /** The names every count table lists, so a command never reached shows 0. */
@@ -311,6 +374,18 @@ export const COUNTED = [
   'check 3: no purchase order of another organisation',
   "check 2: the tablet's goods-in status of an order: InProgress",
   "check 2: the tablet's goods-in status of an order: Completed",
+  // The step dialog's arrows and the scores.
+  "command: the step dialog's arrows",
+  "command: the step dialog's arrows over a committed job",
+  'command: a job walked with the forward arrow, then committed',
+  `command: ${JUMP_THEN_BACK}`,
+  `command: ${TICK_TAKEN_BACK_SENT}`,
+  'setting: a committed job reopened read-only',
+  'setting: the forward arrow over a committed value',
+  'setting: the back arrow over a committed value',
+  'check 5: a committed value never changes on the tablet',
+  'check 2: an open job’s stored score is the model’s',
+  'check 2: a sent job’s score is the model’s',
 ];
 
 /**

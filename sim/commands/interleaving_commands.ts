@@ -35,6 +35,8 @@ export const PAIRS: readonly [FirstAction, SecondAction][] = [
   ['save', 'SEND'],
   ['save', 'switch user'],
   ['COMMIT & SEND', 'switch user'],
+  // A step saved while COMMIT & SEND runs: the store is the last to keep it off the committed value.
+  ['COMMIT & SEND', 'save'],
 ];
 
 const needsJob = (action: FirstAction | SecondAction) => action === 'save' || action === 'COMMIT & SEND';

@@ -208,7 +208,8 @@ export class RaiseLineNc extends SimCommand {
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const subNcId = LINE_NC.subNcIds[this.subPick % LINE_NC.subNcIds.length];
-    const itemId = LINE_NC.itemIds[this.itemPick % LINE_NC.itemIds.length];
+    // Two picks in three take the item whose CA checklist can be ticked and taken back later.
+    const itemId = LINE_NC.itemIds[this.itemPick % 3 === 2 ? 1 : 0];
     await ensureJob(real, tablet, LINE_NC.procedureId);
     const opened = await openStepRow(real);
     if (opened === null) fail(`${tablet.name}: the line check's step row did not open`);

@@ -24,14 +24,18 @@ import {
 } from '../../src/features/procedure/presentation/widgets/dialogue_box/step_dialog/step_runs';
 import { fail } from '../failure';
 import {
+  committedScores,
+  committedSheetsOf,
   isGoToProcedure,
   jumpAfterSave,
   type ModelJob,
   type OpenJob,
+  openJobScore,
   possible,
   procedureOf,
   proceduresOf,
   type SiteModel,
+  scoreAfterSave,
   sure,
   type TabletModel,
   valuesOf,
@@ -79,7 +83,7 @@ export function listenForAck(real: RealTablet, ack: Ack, onAck: () => void): () 
   });
 }
 
-const signedIn = (tablet: Readonly<TabletModel>) => tablet.user !== null;
+export const signedIn = (tablet: Readonly<TabletModel>) => tablet.user !== null;
 
 export class StartJob extends SimCommand {
   readonly name = 'start a job';
@@ -276,6 +280,7 @@ export function afterSave(
   if (outcome.acked) {
     job.acked.set(stepId, sure(value));
     jumpAfterSave(job, stepId, value, true);
+    scoreAfterSave(job, stepId, value, true);
     return;
   }
   if (outcome.kept === undefined) return;
@@ -295,6 +300,7 @@ export function doubtSave(job: OpenJob, stepId: number, value: string): void {
   const either = new Set([...(before ? possible(before) : [null]), value]);
   job.acked.set(stepId, { oneOf: [...either] });
   jumpAfterSave(job, stepId, value, false);
+  scoreAfterSave(job, stepId, value, false);
 }
 
 export class Commit extends SimCommand {
@@ -359,6 +365,11 @@ export function afterCommit(
     return;
   }
   const job: ModelJob = { procedureId: open.procedureId, values: valuesOf(open) };
+  const score = openJobScore(open);
+  if (score !== null) committedScores.set(job, score);
+  if (real.openJobId !== null) {
+    committedSheetsOf(tablet).push({ jobId: real.openJobId, procedureId: job.procedureId, values: job.values });
+  }
   tablet.openJob = null;
   real.openJobId = null;
   bookCommit(model, site, tablet, job, outcome);
