@@ -177,7 +177,7 @@ async function checkTablet(model: SiteModel, site: Site, t: number): Promise<voi
  */
 function checkGoToJob(site: Site, tablet: TabletModel, real: Site['tablets'][number], stored: Stored): void {
   const open = tablet.openJob;
-  if (!open || real.openJobId === null || !isGoToProcedure(open.procedureId)) return;
+  if (!open || real.openJobId === null || !isGoToProcedure(open.procedureId) || open.progressSetBack) return;
   // Only where the store can be but one way, and some save of the job was acknowledged.
   if (open.jumps?.length !== 1 || ![...open.acked.values()].some((acked) => !possible(acked).includes(null))) return;
   site.counts.add('check 5: a go-to job’s stored progress is the model’s verdict');
@@ -218,7 +218,7 @@ function settleCommit(tablet: TabletModel, real: Site['tablets'][number], stored
     tablet.committed.push(job);
     tablet.openJob = null;
     real.openJobId = null;
-  }
+  } else if (tablet.openJob) tablet.openJob.progressSetBack = true;
 }
 
 /** After a RECEIVE: the tablet holds the server's copy of the office exception, once, under its own edits. */

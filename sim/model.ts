@@ -80,6 +80,11 @@ export interface OpenJob extends ModelJob {
   acked: Map<number, Maybe<string | null>>;
   /** Of a go-to procedure's job: what its store may hold, jump marks included (see below). */
   jumps?: JumpWorld[];
+  /**
+   * A first commit that did not go through sets the job back to "InProgress", whatever its rows
+   * answer; the next acknowledged save counts the job again.
+   */
+  progressSetBack?: boolean;
 }
 
 export interface TabletModel {

@@ -278,6 +278,7 @@ export function afterSave(
   outcome: SaveOutcome,
 ): void {
   if (outcome.acked) {
+    job.progressSetBack = false;
     job.acked.set(stepId, sure(value));
     jumpAfterSave(job, stepId, value, true);
     scoreAfterSave(job, stepId, value, true);
@@ -362,6 +363,7 @@ export function afterCommit(
   const open = tablet.openJob!;
   if (!outcome.committed) {
     if (outcome.shown.length === 0) fail(`${tablet.name}: a commit failed and said nothing`);
+    open.progressSetBack = true;
     return;
   }
   const job: ModelJob = { procedureId: open.procedureId, values: valuesOf(open) };
