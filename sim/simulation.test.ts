@@ -11,6 +11,7 @@ import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
+import { StrikeInChangeSet } from './commands/store_fault_commands';
 import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
 
@@ -77,6 +78,14 @@ describe('command lists that once failed', () => {
     [
       "a tablet's edit of the office's action row, sent after the office changed the exception, keeps the office's comments",
       [new EditOfficeActionRow(0, 0), new OfficeChangesException('comments', 'office note'), new Send(0)],
+    ],
+    [
+      'a commit killed after its first box took its part, and the power cut as the next start lands it: the commit is whole',
+      [
+        new StartJob(0, 3),
+        new SaveStep(0, 0, 0),
+        new StrikeInChangeSet(0, 'commit', 2, 'kill, then a power cut as the journal goes'),
+      ],
     ],
     [
       "a line NC raised after a commit: the day's job opens read-only and the user starts a new one for it",

@@ -20,6 +20,7 @@ import {
   SignIn,
   TimePasses,
 } from './commands/site_commands';
+import { SET_STRIKES, StrikeInChangeSet } from './commands/store_fault_commands';
 import {
   NetworkFails,
   OfficeChangesException,
@@ -42,6 +43,12 @@ const pick = fc.nat({ max: 99 });
 type Drawn = fc.Arbitrary<fc.AsyncCommand<SiteModel, Site>>;
 
 const struckByKill = fc.constantFrom('save' as const, 'commit' as const, 'send' as const);
+/** The writes each action makes, about: a save three, a commit a dozen, a SEND of an edit some six. */
+const WRITES_OF: Record<'save' | 'commit' | 'send', number> = { save: 3, commit: 12, send: 8 };
+/** An action a kill may strike, and a write among those it makes. */
+const struckAtWrite = struckByKill.chain((struck) =>
+  fc.tuple(fc.constant(struck), fc.integer({ min: 1, max: WRITES_OF[struck] })),
+);
 const pushFault = fc.constantFrom(
   'acceptThenDrop' as const,
   'error500' as const,
@@ -106,15 +113,15 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     'kill at a write',
     2,
     fc
-      .tuple(tablet, struckByKill, fc.integer({ min: 1, max: 12 }), pick, pick)
-      .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v)),
+      .tuple(tablet, struckAtWrite, pick, pick)
+      .map(([t, [struck, write], s, v]) => new KillAtWrite(t, struck, write, s, v)),
   ],
   [
     'power cut at a write',
     2,
     fc
-      .tuple(tablet, struckByKill, fc.integer({ min: 1, max: 12 }), pick, pick)
-      .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v, 'power cut')),
+      .tuple(tablet, struckAtWrite, pick, pick)
+      .map(([t, [struck, write], s, v]) => new KillAtWrite(t, struck, write, s, v, 'power cut')),
   ],
   [
     'the disk fails a write',
@@ -172,6 +179,19 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ],
   ['raise a step NC', 3, fc.tuple(tablet, pick, pick, pick).map(([t, v, i, p]) => new RaiseStepNc(t, v, i, p))],
   ['withdraw a step NC', 2, fc.tuple(tablet, pick).map(([t, v]) => new WithdrawStepNc(t, v))],
+  // Store faults: a change set struck by a kill or a power cut, counted from its journal's write.
+  [
+    'strike inside a change set',
+    3,
+    fc
+      .tuple(
+        tablet,
+        fc.constantFrom('commit' as const, 'send' as const),
+        fc.integer({ min: 1, max: 5 }),
+        fc.constantFrom(...SET_STRIKES),
+      )
+      .map(([t, struck, write, how]) => new StrikeInChangeSet(t, struck, write, how)),
+  ],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -255,6 +275,9 @@ export const COUNTED = [
   'check 1: a step NC in the store as saved',
   'check 2: a sent step NC holds what was saved',
   'check 5: a withdrawn step NC is not sent',
+  // Store faults.
+  'command: strike inside a change set',
+  'setting: a power cut as a landed journal goes',
 ];
 
 /**
