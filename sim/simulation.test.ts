@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { SimCommand } from './commands/command';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
-import { Interleaved } from './commands/interleaving_commands';
+import { CompactThenPowerCut, Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
@@ -86,6 +86,10 @@ describe('command lists that once failed', () => {
         new SaveStep(0, 0, 0),
         new StrikeInChangeSet(0, 'commit', 2, 'kill, then a power cut as the journal goes'),
       ],
+    ],
+    [
+      'a jumped-over step saved until its box compacts, then a power cut: the jump the journal once held stays let go',
+      [new StartGoToJob(1), new SaveStep(1, 0, 0), new CompactThenPowerCut(1, 6, 0)],
     ],
     [
       "a line NC raised after a commit: the day's job opens read-only and the user starts a new one for it",
