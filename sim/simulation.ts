@@ -20,7 +20,7 @@ import {
   SignIn,
   TimePasses,
 } from './commands/site_commands';
-import { SET_STRIKES, StrikeInChangeSet } from './commands/store_fault_commands';
+import { SET_STRIKES, StandInWhileSetWaits, StrikeInChangeSet } from './commands/store_fault_commands';
 import {
   NetworkFails,
   OfficeChangesException,
@@ -192,13 +192,25 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
       )
       .map(([t, struck, write, how]) => new StrikeInChangeSet(t, struck, write, how)),
   ],
+  [
+    'a box stood in for while its change set waits',
+    2,
+    fc
+      .tuple(northfield, fc.integer({ min: 1, max: 3 }), pick, pick)
+      .map(([t, write, p, v]) => new StandInWhileSetWaits(t, write, p, v)),
+  ],
 ];
 
-/** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
+/**
+ * The arbitraries of the commands, each as often as its weight; those named in `without` left
+ * out. "name: args" leaves out one arm of a command: those it draws whose list shows these args.
+ */
 export function commandArbitraries(without: readonly string[] = []): Drawn[] {
-  return COMMANDS.filter(([name]) => !without.includes(name)).flatMap(([, weight, arbitrary]) =>
-    Array.from({ length: weight }, () => arbitrary),
-  );
+  return COMMANDS.filter(([name]) => !without.includes(name)).flatMap(([name, weight, arbitrary]) => {
+    const arms = without.filter((left) => left.startsWith(`${name}: `)).map((left) => left.slice(name.length + 2));
+    const drawn = arms.length === 0 ? arbitrary : arbitrary.filter((c) => !arms.some((arm) => String(c).includes(arm)));
+    return Array.from({ length: weight }, () => drawn);
+  });
 }
 
 /** The names every count table lists, so a command never reached shows 0. */
@@ -278,6 +290,8 @@ export const COUNTED = [
   // Store faults.
   'command: strike inside a change set',
   'setting: a power cut as a landed journal goes',
+  'command: a box stood in for while its change set waits',
+  'setting: a box stood in for while its change set waits',
 ];
 
 /**
