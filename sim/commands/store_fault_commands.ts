@@ -22,6 +22,15 @@ export type SetStruck = 'commit' | 'send';
 export const SET_STRIKES = ['kill', 'power cut', 'kill, then a power cut as the journal goes'] as const;
 export type SetStrike = (typeof SET_STRIKES)[number];
 
+/** Whether a write is the `write`-th of the next change set: its journal's write is the first, its boxes' the next. */
+function atSetWrite(write: number): (path: string) => boolean {
+  let writes = 0;
+  return (path) => {
+    if (writes === 0 && path !== journalPath()) return false;
+    return ++writes === write;
+  };
+}
+
 /**
  * The process killed, or the power cut, right after the `write`-th write of the next change set
  * a commit or a SEND applies: the first is its journal's, the next ones its boxes'.
@@ -48,11 +57,7 @@ export class StrikeInChangeSet extends KillAtWrite {
   }
 
   protected override killWhen(): (path: string) => boolean {
-    let writes = 0;
-    return (path) => {
-      if (writes === 0 && path !== journalPath()) return false;
-      return ++writes === this.write;
-    };
+    return atSetWrite(this.write);
   }
 
   protected override async startOver(site: Site, tablet: TabletModel, disk: DroppingDisk): Promise<void> {
@@ -120,15 +125,9 @@ export class StandInWhileSetWaits extends SimCommand {
     // Time passes first: what a RECEIVE brought is on the disk, and the new job can be opened.
     await site.clock.advance(1000);
     let struck: DroppingDisk | null = null;
-    let writes = 0;
-    void real.tablet.disk
-      .killAfterWrite((path) => {
-        if (writes === 0 && path !== journalPath()) return false;
-        return ++writes === this.write;
-      })
-      .then((disk) => {
-        struck = disk;
-      });
+    void real.tablet.disk.killAfterWrite(atSetWrite(this.write)).then((disk) => {
+      struck = disk;
+    });
     const job = tablet.openJob!;
     const outcome = await saveStep(real, JUMP_STEP, 'Yes');
     if (struck === null) {
