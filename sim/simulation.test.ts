@@ -85,14 +85,16 @@ describe('command lists that once failed', () => {
       "a tablet's edit of the office's action row, sent after the office changed the exception, keeps the office's comments",
       [new EditOfficeActionRow(0, 0), new OfficeChangesException('comments', 'office note'), new Send(0)],
     ],
-    [
-      'a commit killed after its first box took its part, and the power cut as the next start lands it: the commit is whole',
+    ...[
+      ['first', [new StartJob(0, 3), new SaveStep(0, 0, 0)], 2],
+      ['fourth', [new RaiseLineNc(0, 0, 0, 0, 0)], 5],
+    ].map(([which, before, write]): [string, SimCommand[]] => [
+      `a commit killed after its ${which} box took its part, and the power cut as the next start lands it: the commit is whole`,
       [
-        new StartJob(0, 3),
-        new SaveStep(0, 0, 0),
-        new StrikeInChangeSet(0, 'commit', 2, 'kill, then a power cut as the journal goes'),
+        ...(before as SimCommand[]),
+        new StrikeInChangeSet(0, 'commit', write as number, 'kill, then a power cut as the journal goes'),
       ],
-    ],
+    ]),
     [
       'a jumped-over step saved until its box compacts, then a power cut: the jump the journal once held stays let go',
       [new StartGoToJob(1), new SaveStep(1, 0, 0), new CompactThenPowerCut(1, 6, 0)],
