@@ -10,7 +10,15 @@ import { CompactThenPowerCut, Interleaved } from './commands/interleaving_comman
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
-import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
+import {
+  DiskFailsAtWrite,
+  DiskFull,
+  KillAtRest,
+  KillAtWrite,
+  PowerCut,
+  SignIn,
+  TimePasses,
+} from './commands/site_commands';
 import { StandInWhileSetWaits, StrikeInChangeSet } from './commands/store_fault_commands';
 import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
@@ -95,6 +103,14 @@ describe('command lists that once failed', () => {
         new StrikeInChangeSet(0, 'commit', write as number, 'kill, then a power cut as the journal goes'),
       ],
     ]),
+    [
+      'a commit the disk failed, then a power cut: the set it told failed does not come back from its journal',
+      [
+        new RaiseLineNc(0, 0, 0, 0, 0),
+        new DiskFailsAtWrite(0, 'commit', 3, 0, 0, false),
+        new KillAtWrite(0, 'save', 1, 0, 0, 'power cut'),
+      ],
+    ],
     [
       'a jumped-over step saved until its box compacts, then a power cut: the jump the journal once held stays let go',
       [new StartGoToJob(1), new SaveStep(1, 0, 0), new CompactThenPowerCut(1, 6, 0)],
