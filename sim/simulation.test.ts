@@ -120,6 +120,17 @@ describe('command lists that once failed', () => {
       [new StartGoToJob(0), new StandInWhileSetWaits(0, 2, 0, 0)],
     ],
     [
+      "the go-to job left while its box was stood in for is still the day's job: the user goes back to it",
+      [
+        new StartGoToJob(0),
+        new DiskFailsAtWrite(0, 'save', 3, 36, 0, false),
+        new StandInWhileSetWaits(0, 2, 0, 0),
+        new Receive(0),
+        new StartGoToJob(0),
+        new SaveAtGoToJob(0, 'take the jump', 0),
+      ],
+    ],
+    [
       "a line NC raised after a commit: the day's job opens read-only and the user starts a new one for it",
       [new RaiseLineNc(0, 0, 0, 0, 0), new Commit(0, false), new RaiseLineNc(0, 0, 0, 0, 0)],
     ],

@@ -4,6 +4,7 @@
 
 import { decodeJournal } from '../../src/core/data/hive/store/change_set';
 import type { DroppingDisk } from '../../src/core/data/hive/store/testing/dropping_disk';
+import { checkAfter } from '../checks';
 import { isGoToProcedure, type OpenJob, proceduresOf, type SiteModel, type TabletModel } from '../model';
 import { journalHoldsSet, journalPath } from '../sim_disk';
 import type { RealTablet, Site } from '../site';
@@ -121,7 +122,7 @@ export class StandInWhileSetWaits extends SimCommand {
     return [this.write, this.procedurePick, this.valuePick];
   }
 
-  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     // Time passes first: what a RECEIVE brought is on the disk, and the new job can be opened.
     await site.clock.advance(1000);
     let struck: DroppingDisk | null = null;
@@ -151,7 +152,8 @@ export class StandInWhileSetWaits extends SimCommand {
     await restartWhileTimePasses(site, this.t, disk);
     site.counts.add('setting: a box stood in for while its change set waits');
     const next = site.tablets[this.t];
-    // The go-to job stays as it is; the model follows the new one.
+    // The go-to job stays the day's job of its procedure; the model follows the new one meanwhile.
+    const goToJob = { job, id: next.openJobId };
     tablet.openJob = null;
     next.openJobId = null;
     const choices = proceduresOf(tablet.organizationId).filter((p) => !isGoToProcedure(p.id));
@@ -165,5 +167,9 @@ export class StandInWhileSetWaits extends SimCommand {
     next.tablet.disk.refuseWritesTo.delete(refused);
     tablet.diskFull = false;
     await site.restart(this.t, 'close');
+    if (tablet.openJob !== null) await checkAfter(model, site, this.t);
+    // The user goes back to the go-to job, which its procedure's tile opens again.
+    tablet.openJob = goToJob.job;
+    next.openJobId = goToJob.id;
   }
 }
