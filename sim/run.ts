@@ -1,5 +1,6 @@
 // npm run simulate -- [--runs N] [--seed S] [--commands M] [--replay PATH --replay-commands LIST]
-//   [--without "name;name"]  (commands left out, by their names in the count table)
+//   [--without "name;name"]  (commands left out, by their names in the count table; "name | text"
+//   leaves out the arm of a command whose listing holds that text)
 // Runs the site simulation on any budget, with a progress line; prints a failure as its shrunk
 // command list with the seed and the path that replays it, and the count table at the end.
 

@@ -2,7 +2,18 @@
 // and while a scheduler is set, the caller of a write, a flush or a rename resumes when the
 // scheduler says, so that another action's await may resume first.
 
+import { JOURNAL_FILE_NAME } from '../src/core/data/hive/store/change_set';
+import type { MemoryFiles } from '../src/core/data/hive/store/testing/memory_files';
 import type { FilesPort, RandomAccessFile } from '../src/platform/ports';
+import { DIRECTORY } from './tablet';
+
+/** Where the tablet's store keeps the journal of its change sets. */
+export const journalPath = () => `${DIRECTORY}/${JOURNAL_FILE_NAME}`;
+
+/** Whether the journal on `disk` (as reads see it) holds a change set: one is under way or not yet let go. */
+export function journalHoldsSet(disk: MemoryFiles): boolean {
+  return (disk.bytes(journalPath())?.length ?? 0) > 0;
+}
 
 /** Runs `work` now and resolves with its outcome when the scheduler says. */
 export type Hold = <T>(work: () => Promise<T>) => Promise<T>;

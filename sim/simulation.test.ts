@@ -8,11 +8,20 @@ import { ArrowsOverCommittedJob, WalkAndCommit } from './commands/arrow_and_scor
 import type { SimCommand } from './commands/command';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
 import { SaveGoodsInLine, StartGoodsInJob } from './commands/goods_in_commands';
-import { Interleaved } from './commands/interleaving_commands';
+import { CompactThenPowerCut, Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
-import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
+import {
+  DiskFailsAtWrite,
+  DiskFull,
+  KillAtRest,
+  KillAtWrite,
+  PowerCut,
+  SignIn,
+  TimePasses,
+} from './commands/site_commands';
+import { StandInWhileSetWaits, StrikeInChangeSet } from './commands/store_fault_commands';
 import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
 
@@ -86,6 +95,43 @@ describe('command lists that once failed', () => {
       "a tablet's edit of the office's action row, sent after the office changed the exception, keeps the office's comments",
       [new EditOfficeActionRow(0, 0), new OfficeChangesException('comments', 'office note'), new Send(0)],
     ],
+    ...[
+      ['first', [new StartJob(0, 3), new SaveStep(0, 0, 0)], 2],
+      ['fourth', [new RaiseLineNc(0, 0, 0, 0, 0)], 5],
+    ].map(([which, before, write]): [string, SimCommand[]] => [
+      `a commit killed after its ${which} box took its part, and the power cut as the next start lands it: the commit is whole`,
+      [
+        ...(before as SimCommand[]),
+        new StrikeInChangeSet(0, 'commit', write as number, 'kill, then a power cut as the journal goes'),
+      ],
+    ]),
+    [
+      'a commit the disk failed, then a power cut: the set it told failed does not come back from its journal',
+      [
+        new RaiseLineNc(0, 0, 0, 0, 0),
+        new DiskFailsAtWrite(0, 'commit', 3, 0, 0, false),
+        new KillAtWrite(0, 'save', 1, 0, 0, 'power cut'),
+      ],
+    ],
+    [
+      'a jumped-over step saved until its box compacts, then a power cut: the jump the journal once held stays let go',
+      [new StartGoToJob(1), new SaveStep(1, 0, 0), new CompactThenPowerCut(1, 6, 0)],
+    ],
+    [
+      "a job started while a jump's change set waits for a box the disk refuses: refused, and nothing of it is lost once the set lands",
+      [new StartGoToJob(0), new StandInWhileSetWaits(0, 2, 0, 0)],
+    ],
+    [
+      "the go-to job left while its box was stood in for is still the day's job: the user goes back to it",
+      [
+        new StartGoToJob(0),
+        new DiskFailsAtWrite(0, 'save', 3, 36, 0, false),
+        new StandInWhileSetWaits(0, 2, 0, 0),
+        new Receive(0),
+        new StartGoToJob(0),
+        new SaveAtGoToJob(0, 'take the jump', 0),
+      ],
+    ],
     [
       "a line NC raised after a commit: the day's job opens read-only and the user starts a new one for it",
       [new RaiseLineNc(0, 0, 0, 0, 0), new Commit(0, false), new RaiseLineNc(0, 0, 0, 0, 0)],
@@ -109,6 +155,15 @@ describe('command lists that once failed', () => {
         new StartJob(0, 15),
         new KillAtWrite(0, 'save', 3, 0, 0),
         new Interleaved(0, ['COMMIT & SEND', 'save'], 0, 29, fc.sample(fc.scheduler(), { numRuns: 1, seed: 1 })[0]),
+      ],
+    ],
+    [
+      "a first commit refused after a power cut took the go-to job's steps sets the job back in progress",
+      [
+        new StartGoToJob(1),
+        new SaveAtGoToJob(1, "the user's own N/A", 40, 'next'),
+        new KillAtWrite(1, 'save', 4, 84, 1, 'power cut'),
+        new KillAtWrite(1, 'commit', 2, 0, 0),
       ],
     ],
   ])('%s', async (_name, commands) => {

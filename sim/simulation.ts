@@ -36,6 +36,7 @@ import {
   SignIn,
   TimePasses,
 } from './commands/site_commands';
+import { SET_STRIKES, StandInWhileSetWaits, StrikeInChangeSet } from './commands/store_fault_commands';
 import {
   NetworkFails,
   OfficeChangesException,
@@ -58,6 +59,12 @@ const pick = fc.nat({ max: 99 });
 type Drawn = fc.Arbitrary<fc.AsyncCommand<SiteModel, Site>>;
 
 const struckByKill = fc.constantFrom('save' as const, 'commit' as const, 'send' as const);
+/** The writes each action makes, about: a save three, a commit a dozen, a SEND of an edit some six. */
+const WRITES_OF: Record<'save' | 'commit' | 'send', number> = { save: 3, commit: 12, send: 8 };
+/** An action a kill may strike, and a write among those it makes. */
+const struckAtWrite = struckByKill.chain((struck) =>
+  fc.tuple(fc.constant(struck), fc.integer({ min: 1, max: WRITES_OF[struck] })),
+);
 const pushFault = fc.constantFrom(
   'acceptThenDrop' as const,
   'error500' as const,
@@ -129,15 +136,15 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     'kill at a write',
     2,
     fc
-      .tuple(tablet, struckByKill, fc.integer({ min: 1, max: 12 }), pick, pick)
-      .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v)),
+      .tuple(tablet, struckAtWrite, pick, pick)
+      .map(([t, [struck, write], s, v]) => new KillAtWrite(t, struck, write, s, v)),
   ],
   [
     'power cut at a write',
     2,
     fc
-      .tuple(tablet, struckByKill, fc.integer({ min: 1, max: 12 }), pick, pick)
-      .map(([t, struck, write, s, v]) => new KillAtWrite(t, struck, write, s, v, 'power cut')),
+      .tuple(tablet, struckAtWrite, pick, pick)
+      .map(([t, [struck, write], s, v]) => new KillAtWrite(t, struck, write, s, v, 'power cut')),
   ],
   [
     'the disk fails a write',
@@ -260,6 +267,26 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
             new WalkAndCommit(t, 0, [p], true),
           ]),
       ),
+  ],
+  // Store faults: a change set struck by a kill or a power cut, counted from its journal's write.
+  [
+    'strike inside a change set',
+    3,
+    fc
+      .tuple(
+        tablet,
+        fc.constantFrom('commit' as const, 'send' as const),
+        fc.integer({ min: 1, max: 5 }),
+        fc.constantFrom(...SET_STRIKES),
+      )
+      .map(([t, struck, write, how]) => new StrikeInChangeSet(t, struck, write, how)),
+  ],
+  [
+    'a box stood in for while its change set waits',
+    2,
+    fc
+      .tuple(northfield, fc.integer({ min: 1, max: 3 }), pick, pick)
+      .map(([t, write, p, v]) => new StandInWhileSetWaits(t, write, p, v)),
   ],
 ];
 
@@ -386,6 +413,11 @@ export const COUNTED = [
   'check 5: a committed value never changes on the tablet',
   'check 2: an open job’s stored score is the model’s',
   'check 2: a sent job’s score is the model’s',
+  // Store faults.
+  'command: strike inside a change set',
+  'setting: a power cut as a landed journal goes',
+  'command: a box stood in for while its change set waits',
+  'setting: a box stood in for while its change set waits',
 ];
 
 /**

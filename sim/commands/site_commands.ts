@@ -6,6 +6,7 @@ import type { DroppingDisk } from '../../src/core/data/hive/store/testing/droppi
 import { LoginError, LoginSuccess } from '../../src/features/authentication/presentation/bloc/login_bloc_state';
 import { fail } from '../failure';
 import { SITE_USERS, type SiteModel, type TabletModel, valuesOf } from '../model';
+import { journalHoldsSet } from '../sim_disk';
 import type { RealTablet, Site } from '../site';
 import { SimCommand } from './command';
 import {
@@ -146,24 +147,32 @@ export class KillAtWrite extends SimCommand {
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
     return mayRun(this.struck, tablet);
   }
-  protected override args() {
+  protected override args(): unknown[] {
     return [this.struck, this.write, this.stepPick, this.valuePick];
   }
-  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+  /** Whether the kill comes right after this write: asked of each write from the command's start. */
+  protected killWhen(): (path: string, data: Uint8Array) => boolean {
     let writes = 0;
+    return () => ++writes === this.write;
+  }
+
+  /** Starts the tablet again over what the kill or the power cut left. */
+  protected async startOver(site: Site, _tablet: TabletModel, disk: DroppingDisk): Promise<void> {
+    await site.restart(this.t, disk);
+  }
+
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     let killed: DroppingDisk | null = null;
-    void real.tablet.disk
-      .killAfterWrite(() => ++writes === this.write)
-      .then((disk) => {
-        killed = disk;
-      });
+    void real.tablet.disk.killAfterWrite(this.killWhen()).then((disk) => {
+      killed = disk;
+    });
     await this.strike(model, site, real, tablet, () => killed !== null);
     if (this.how === 'power cut') tablet.received = false;
     if (killed) {
-      site.counts.add(`setting: a ${this.how} at a chosen write`);
-      if (this.struck !== 'save') site.counts.add(`setting: a ${this.how} inside a change set`);
       const after: DroppingDisk = killed;
-      await site.restart(this.t, this.how === 'kill' ? after : after.powerCutDisk());
+      site.counts.add(`setting: a ${this.how} at a chosen write`);
+      if (journalHoldsSet(after)) site.counts.add(`setting: a ${this.how} inside a change set`);
+      await this.startOver(site, tablet, this.how === 'kill' ? after : after.powerCutDisk());
     } else {
       // The command wrote less than that: the kill comes after it.
       void real.tablet.disk.killAfterWrite(() => false);
@@ -171,7 +180,7 @@ export class KillAtWrite extends SimCommand {
     }
   }
 
-  private async strike(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel, killed: () => boolean) {
+  protected async strike(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel, killed: () => boolean) {
     if (this.struck === 'save') {
       const job = tablet.openJob!;
       const { stepId, value } = new SaveStep(this.t, this.stepPick, this.valuePick).target(job);
