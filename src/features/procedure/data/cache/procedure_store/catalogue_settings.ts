@@ -10,7 +10,12 @@ import type { ProcedureSteps } from '../../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../../hive_model/procedures';
 import { getAppAllSettingDictionary as settingDictionary } from '../../model/app_all_settings_model';
 import { IsDependentResult } from '../../model/is_dependent_result';
-import { countJobProgress, progressOfCount } from '../../model/job_progress_rule';
+import {
+  countJobProgress,
+  type JobProgressCount,
+  progressOfCount,
+  type StepsById,
+} from '../../model/job_progress_rule';
 import { MandatoryCheckDetail } from '../../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../../model/mandatory_check_status';
 import type { TabModel } from '../../model/tab_model';
@@ -70,27 +75,33 @@ const isRecounted = (job: ProcedureJobTemp, typeProcedure: number): boolean =>
   (job.typeProcedure ?? 0) === typeProcedure && job.isTemplate !== true && job.jobProgress !== JobProgress.sent;
 
 /**
- * The rows of each job of `jobs` that is recounted, in the order of `jobs` (undefined for the
- * others), each list in the order of `rows`. A job's rows are made together: in the box they lie
+ * Copies of the recounted jobs of `jobs` whose progress the job progress rule changes (see
+ * `recountedJob`), in the order of `jobs`. A job's rows are made together: in the box they lie
  * side by side, and the jobs in the order of their ids, as the jobs' box keeps them. Then one
- * pass over both lists cuts each job's rows out without a lookup; rows in any other order are
- * collected by job id.
+ * pass over both lists counts each job's rows where they lie; rows in any other order are
+ * collected by job id first.
  */
-function rowsOfEachJob(
+function recountedJobs(
   jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
+  steps: StepsById,
   typeProcedure: number,
-): (ProcedureJobDetailTemp[] | undefined)[] {
-  return rowRuns(jobs, rows, typeProcedure) ?? rowsByJobId(jobs, rows, typeProcedure);
+  now: DateTime,
+): ProcedureJobTemp[] {
+  return (
+    recountedInRuns(jobs, rows, steps, typeProcedure, now) ?? recountedByJobId(jobs, rows, steps, typeProcedure, now)
+  );
 }
 
-/** The rows of each job as runs of `rows` (see `rowsOfEachJob`); null unless both lists go by job id. */
-function rowRuns(
+/** The changed jobs, each job's rows counted as a run of `rows` (see `recountedJobs`); null unless both lists go by job id. */
+function recountedInRuns(
   jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
+  steps: StepsById,
   typeProcedure: number,
-): (ProcedureJobDetailTemp[] | undefined)[] | null {
-  const lists: (ProcedureJobDetailTemp[] | undefined)[] = new Array(jobs.length);
+  now: DateTime,
+): ProcedureJobTemp[] | null {
+  const changed: ProcedureJobTemp[] = [];
   let r = 0;
   // The job id of the row before: the job ids of the rows may only rise.
   let before = Number.NEGATIVE_INFINITY;
@@ -106,22 +117,26 @@ function rowRuns(
     }
     const start = r;
     while (r < rows.length && rows[r].procedureJobId === id) r++;
-    lists[j] = isRecounted(job, typeProcedure) ? rows.slice(start, r) : undefined;
+    if (!isRecounted(job, typeProcedure)) continue;
+    const copy = recountedJob(job, countJobProgress(rows, steps, start, r), now);
+    if (copy !== null) changed.push(copy);
   }
   for (; r < rows.length; r++) {
     const jobId = rows[r].procedureJobId;
     if (jobId === null || jobId < before) return null;
     before = jobId;
   }
-  return lists;
+  return changed;
 }
 
-/** The rows of each job by a lookup of its id (see `rowsOfEachJob`). */
-function rowsByJobId(
+/** The changed jobs, each job's rows found by a lookup of its id (see `recountedJobs`). */
+function recountedByJobId(
   jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
+  steps: StepsById,
   typeProcedure: number,
-): (ProcedureJobDetailTemp[] | undefined)[] {
+  now: DateTime,
+): ProcedureJobTemp[] {
   // Two jobs under one id (stored under other keys) share the list of that id.
   const listOfJob = new Map<number, ProcedureJobDetailTemp[]>();
   const lists = jobs.map((job) => {
@@ -141,41 +156,37 @@ function rowsByJobId(
     }
     list?.push(rows[i]);
   }
-  return lists;
+  const changed: ProcedureJobTemp[] = [];
+  for (let j = 0; j < jobs.length; j++) {
+    const rowsOfJob = lists[j];
+    if (rowsOfJob === undefined) continue;
+    const copy = recountedJob(jobs[j], countJobProgress(rowsOfJob, steps), now);
+    if (copy !== null) changed.push(copy);
+  }
+  return changed;
 }
 
 /**
- * Copies of the recounted jobs whose progress the job progress rule changes: a job with nothing
- * answered falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
- * sequentially or has no mandatory row, the rule's status is taken, and a job that becomes
- * "Completed" is stamped with `now` as its completion time once. "Sent" follows only the commit.
+ * A copy of the job with the progress its rows' count gives, or null when that changes nothing:
+ * a job with nothing answered falls back from "InProgress" to "NotStarted"; otherwise, unless it
+ * is collected sequentially or has no mandatory row, the rule's status is taken, and a job that
+ * becomes "Completed" is stamped with `now` as its completion time once. "Sent" follows only the
+ * commit.
  */
-function recountedJobs(
-  jobs: readonly ProcedureJobTemp[],
-  rowsOfJob: readonly (readonly ProcedureJobDetailTemp[] | undefined)[],
-  steps: readonly (ProcedureSteps | undefined)[],
-  now: DateTime,
-): ProcedureJobTemp[] {
-  const changed: ProcedureJobTemp[] = [];
-  const stepOf = (row: ProcedureJobDetailTemp) => steps[row.procedureStepId ?? 0];
-  for (let i = 0; i < jobs.length; i++) {
-    const job = jobs[i];
-    const rows = rowsOfJob[i];
-    if (rows === undefined) continue;
-    const count = countJobProgress(rows, stepOf);
-    if (count.answered === 0 && job.jobProgress === JobProgress.inProgress) {
-      changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
-      continue;
-    }
-    if (job.isSequentialDataCollection === true || count.mandatory === 0) continue;
-    // The refresh never sets "Sent": a job whose answers are all committed is complete until its commit says otherwise.
-    const counted = progressOfCount(count);
-    const progress = counted === JobProgress.sent ? JobProgress.completed : counted;
-    if (job.jobProgress === progress) continue;
-    const stamp = progress === JobProgress.completed && job.completeDate === null ? { completeDate: now } : {};
-    changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: progress, ...stamp }));
+function recountedJob(job: ProcedureJobTemp, count: JobProgressCount, now: DateTime): ProcedureJobTemp | null {
+  if (count.answered === 0 && job.jobProgress === JobProgress.inProgress) {
+    return ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted });
   }
-  return changed;
+  if (job.isSequentialDataCollection === true || count.mandatory === 0) return null;
+  // The refresh never sets "Sent": a job whose answers are all committed is complete until its commit says otherwise.
+  const counted = progressOfCount(count);
+  const progress = counted === JobProgress.sent ? JobProgress.completed : counted;
+  if (job.jobProgress === progress) return null;
+  const changes =
+    progress === JobProgress.completed && job.completeDate === null
+      ? { jobProgress: progress, completeDate: now }
+      : { jobProgress: progress };
+  return ProcedureJobTempRecord.copy(job, changes);
 }
 
 /** What the catalogue reads: the boxes and the stored login. */
@@ -361,8 +372,8 @@ export async function _visibleDays(
 export async function _refreshCachedJobProgressStatus(ctx: CatalogueContext, typeProcedure: number): Promise<void> {
   const jobs = await ctx.hive.procedureJobTemp.getAll();
   const steps = stepsById(await ctx.hive.procedureSteps.getAll());
-  const rowsOfJob = rowsOfEachJob(jobs, await ctx.hive.procedureJobDetailTemp.getAll(), typeProcedure);
-  const changed = recountedJobs(jobs, rowsOfJob, steps, DateTime.now(ctx.clock));
+  const rows = await ctx.hive.procedureJobDetailTemp.getAll();
+  const changed = recountedJobs(jobs, rows, steps, typeProcedure, DateTime.now(ctx.clock));
   if (changed.length > 0) await ctx.hive.procedureJobTemp.upsertEntities(changed);
 }
 
