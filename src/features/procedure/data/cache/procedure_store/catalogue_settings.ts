@@ -3,6 +3,7 @@ import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { readWholeNumber, readWholeNumberList } from '../../../../../core/domain/utils/whole_number';
 import { LoginResponse } from '../../../../authentication/domain/model/login_response';
 import type { EntityPermissions } from '../../hive_model/entity_permissions';
+import type { ProcedureJob } from '../../hive_model/procedure_job';
 import type { ProcedureJobDetailTemp } from '../../hive_model/procedure_job_detail_temp';
 import { JobProgress, type ProcedureJobTemp, ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
 import { activeStepGroups } from '../../hive_model/procedure_step_group';
@@ -281,6 +282,62 @@ export async function getProceduresWithUserPermission(
   return [...open, ...grantedOnly].filter((p) => !excluded.has(p.id));
 }
 
+/**
+ * What lists a job under a status filter (see `isJobMatched`). The pass over every job is a
+ * function of the module, given this, rather than a loop over functions made for the one call:
+ * the engine's code for the pass then outlives the call, and the next list does not start
+ * unoptimised.
+ */
+interface JobFilter {
+  readonly status: string;
+  readonly typeProcedure: number;
+  /** The user whose own jobs alone the training list shows; null for the other types. */
+  readonly trainee: number | null;
+  /** How many days the jobs stay listed after their creation; null when they always do. */
+  readonly windowDays: number | null;
+  readonly now: number;
+  /** The committed jobs by id, for the lists of sent and committed jobs; null for the others. */
+  readonly committedJobs: ReadonlyMap<number, ProcedureJob> | null;
+}
+
+function isWithinVisibleDays(job: ProcedureJobTemp, filter: JobFilter): boolean {
+  if (filter.windowDays === null) return true;
+  if (job.createdByDate === null) return false;
+  return job.createdByDate.millisecondsSinceEpoch + filter.windowDays * DAY_MS > filter.now;
+}
+
+/** Whether the job's values reached the server: by its committed copy's flag where that is known. */
+function isPushed(job: ProcedureJobTemp, filter: JobFilter): boolean | null {
+  return filter.committedJobs?.get(job.permanentJobId ?? Number.NaN)?.isPush ?? job.isPush;
+}
+
+/** Whether the job lists its procedure under the filter's status. */
+function isJobMatched(job: ProcedureJobTemp, filter: JobFilter): boolean {
+  const { status } = filter;
+  if (job.isTemplate === true) return false;
+  if (filter.trainee !== null && job.createdBy !== filter.trainee) return false;
+  const progress = job.jobProgress ?? '';
+  if (filter.typeProcedure === ProcedureType.recipe && status === JobProgress.inProgress) {
+    if (progress === JobProgress.inProgress) return true;
+    return progress === JobProgress.completed && isWithinVisibleDays(job, filter);
+  }
+  const committed = progress === JobProgress.sent && job.permanentJobId !== null;
+  if (status === JobProgress.sent)
+    return committed && isPushed(job, filter) === true && isWithinVisibleDays(job, filter);
+  if (status === 'Commited') return committed && isPushed(job, filter) === false && isWithinVisibleDays(job, filter);
+  return progress === status && isWithinVisibleDays(job, filter);
+}
+
+/** The procedures with a job the filter lists, in one pass over the jobs (one matching job is enough). */
+function proceduresWithMatchedJob(jobs: readonly ProcedureJobTemp[], filter: JobFilter): Set<number | null> {
+  const procedures = new Set<number | null>();
+  for (let i = 0; i < jobs.length; i++) {
+    const job = jobs[i];
+    if (!procedures.has(job.procedureId) && isJobMatched(job, filter)) procedures.add(job.procedureId);
+  }
+  return procedures;
+}
+
 /** The procedures of the type that have a job of the status, within its visible days where it has them. */
 export async function getInProgressProcedureWithUserPermission(
   ctx: CatalogueContext,
@@ -293,43 +350,26 @@ export async function getInProgressProcedureWithUserPermission(
   const procedures = await ctx.hive.procedures.getAll();
   const jobs = await ctx.hive.procedureJobTemp.getAll();
   const now = DateTime.now(ctx.clock).millisecondsSinceEpoch;
-  const isTraining = typeProcedure === ProcedureType.training;
-  const permitted = isTraining
-    ? null
-    : new Set((await getProceduresWithUserPermission(ctx, typeProcedure)).map((p) => p.id));
+  const permitted =
+    typeProcedure === ProcedureType.training
+      ? null
+      : new Set((await getProceduresWithUserPermission(ctx, typeProcedure)).map((p) => p.id));
 
-  const isWithinVisibleDays = (job: ProcedureJobTemp): boolean => {
-    if (windowDays === null) return true;
-    if (job.createdByDate === null) return false;
-    return job.createdByDate.millisecondsSinceEpoch + windowDays * DAY_MS > now;
-  };
   // A job committed again after a send is unsent until its committed copy is sent: the committed
   // job's flag says so, the in-progress job's flag only that it was sent once.
   const committedJobs =
     status === JobProgress.sent || status === 'Commited'
       ? new Map((await ctx.hive.procedureJob.getAll()).map((committed) => [committed.id, committed]))
       : null;
-  const isPushed = (job: ProcedureJobTemp) =>
-    committedJobs?.get(job.permanentJobId ?? Number.NaN)?.isPush ?? job.isPush;
-  const isJobMatched = (job: ProcedureJobTemp): boolean => {
-    if (job.isTemplate === true) return false;
-    if (isTraining && job.createdBy !== user.userId) return false;
-    const progress = job.jobProgress ?? '';
-    if (typeProcedure === ProcedureType.recipe && status === JobProgress.inProgress) {
-      if (progress === JobProgress.inProgress) return true;
-      return progress === JobProgress.completed && isWithinVisibleDays(job);
-    }
-    const committed = progress === JobProgress.sent && job.permanentJobId !== null;
-    if (status === JobProgress.sent) return committed && isPushed(job) === true && isWithinVisibleDays(job);
-    if (status === 'Commited') return committed && isPushed(job) === false && isWithinVisibleDays(job);
-    return progress === status && isWithinVisibleDays(job);
+  const filter: JobFilter = {
+    status,
+    typeProcedure,
+    trainee: typeProcedure === ProcedureType.training ? user.userId : null,
+    windowDays,
+    now,
+    committedJobs,
   };
-
-  // The procedures with a matching job, in one pass over the jobs (one matching job is enough).
-  const withMatchedJob = new Set<number | null>();
-  for (const job of jobs) {
-    if (!withMatchedJob.has(job.procedureId) && isJobMatched(job)) withMatchedJob.add(job.procedureId);
-  }
+  const withMatchedJob = proceduresWithMatchedJob(jobs, filter);
   return procedures.filter((p) => {
     if (p.id === null || p.isDeleted === true || p.isActive !== true) return false;
     if (p.organizationId !== user.organizationId || p.typeProcedure !== typeProcedure) return false;
