@@ -284,20 +284,23 @@ export async function getProceduresWithUserPermission(
 
 /**
  * What lists a job under a status filter (see `isJobMatched`). The pass over every job is a
- * function of the module, given this, rather than a loop over functions made for the one call:
- * the engine's code for the pass then outlives the call, and the next list does not start
+ * function of the module, given this, rather than a loop over functions made for the one call;
+ * and this is a class, whose objects all share one shape for as long as the module lives. The
+ * engine's code for the pass then outlives the call, and the next list does not start
  * unoptimised.
  */
-interface JobFilter {
-  readonly status: string;
-  readonly typeProcedure: number;
-  /** The user whose own jobs alone the training list shows; null for the other types. */
-  readonly trainee: number | null;
-  /** How many days the jobs stay listed after their creation; null when they always do. */
-  readonly windowDays: number | null;
-  readonly now: number;
-  /** The committed jobs by id, for the lists of sent and committed jobs; null for the others. */
-  readonly committedJobs: ReadonlyMap<number, ProcedureJob> | null;
+class JobFilter {
+  constructor(
+    readonly status: string,
+    readonly typeProcedure: number,
+    /** The user whose own jobs alone the training list shows; null for the other types. */
+    readonly trainee: number | null,
+    /** How many days the jobs stay listed after their creation; null when they always do. */
+    readonly windowDays: number | null,
+    readonly now: number,
+    /** The committed jobs by id, for the lists of sent and committed jobs; null for the others. */
+    readonly committedJobs: ReadonlyMap<number, ProcedureJob> | null,
+  ) {}
 }
 
 function isWithinVisibleDays(job: ProcedureJobTemp, filter: JobFilter): boolean {
@@ -361,14 +364,8 @@ export async function getInProgressProcedureWithUserPermission(
     status === JobProgress.sent || status === 'Commited'
       ? new Map((await ctx.hive.procedureJob.getAll()).map((committed) => [committed.id, committed]))
       : null;
-  const filter: JobFilter = {
-    status,
-    typeProcedure,
-    trainee: typeProcedure === ProcedureType.training ? user.userId : null,
-    windowDays,
-    now,
-    committedJobs,
-  };
+  const trainee = typeProcedure === ProcedureType.training ? user.userId : null;
+  const filter = new JobFilter(status, typeProcedure, trainee, windowDays, now, committedJobs);
   const withMatchedJob = proceduresWithMatchedJob(jobs, filter);
   return procedures.filter((p) => {
     if (p.id === null || p.isDeleted === true || p.isActive !== true) return false;
