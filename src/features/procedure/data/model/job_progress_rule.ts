@@ -30,9 +30,10 @@ export type ProgressRuleStep = Pick<ProcedureSteps, 'isActive' | 'isDeleted'> &
 export type StepOf<R> = (row: R) => ProgressRuleStep | null | undefined;
 
 /**
- * The steps in a list indexed by their ids, for a count over many jobs' rows: a row's step is
- * then read from the list, not by a function made for one pass, whose code the engine would
- * have to build anew for the next pass once that function is collected.
+ * The steps in a list indexed by their ids, for a count over many jobs' rows. The count then
+ * reads a row's step from the list rather than calling a function made for that one pass: the
+ * engine's code for the count, built around such a function, is thrown away once the function
+ * is collected, and the next pass would start unoptimised.
  */
 export type StepsById = readonly (ProgressRuleStep | undefined)[];
 
@@ -159,8 +160,9 @@ const NOT_LOOKED_AT = 'not looked at';
 /**
  * The count of the rows `rows[from]` up to before `rows[to]` taking part, each answered by
  * `isAnswered`; without it, a value that is not blank is an answer, and a row that may hold only
- * what the order filled in answers null. A job none of whose tab rows lacks an answer has no rows left out as not used: its rows are
- * counted in one pass, and the test of `untouchedRowTest` is built only for the others.
+ * what the order filled in answers null. A job none of whose tab rows lacks an answer has no
+ * rows left out as not used: its rows are counted in one pass, and the test of
+ * `untouchedRowTest` is built only for the others.
  */
 function tally<R extends ProcedureJobDetailTemp>(
   rows: readonly R[],
