@@ -325,6 +325,27 @@ describe('jobs that put a procedure on a status list', () => {
     expect(await ids('Sent', 0)).toEqual([]);
     expect(await ids('Sent', 5)).toEqual([2]);
   });
+
+  it('finds every listed procedure however many jobs of unlisted ones come first', async () => {
+    // 3 is inactive, 4 of another type, 5 a deleted one: their jobs match the status all the same.
+    await f.hive.procedures.upsertEntities([
+      procedure(1),
+      procedure(2),
+      procedure(3, { isActive: false }),
+      procedure(4, { typeProcedure: 5 }),
+      procedure(5, { isDeleted: true }),
+    ]);
+    await f.hive.procedureJobTemp.upsertEntities([
+      sentJob(1, 3, 1),
+      sentJob(2, 4, 1, { typeProcedure: 5 }),
+      sentJob(3, 5, 1),
+      sentJob(4, 9, 1),
+      sentJob(5, 1, 1),
+      sentJob(6, 1, 1),
+      sentJob(7, 2, 1),
+    ]);
+    expect((await ids('Sent', 0)).sort()).toEqual([1, 2]);
+  });
 });
 
 describe('progress recounted before the in-progress and completed lists', () => {

@@ -331,14 +331,22 @@ function isJobMatched(job: ProcedureJobTemp, filter: JobFilter): boolean {
   return progress === status && isWithinVisibleDays(job, filter);
 }
 
-/** The procedures with a job the filter lists, in one pass over the jobs (one matching job is enough). */
-function proceduresWithMatchedJob(jobs: readonly ProcedureJobTemp[], filter: JobFilter): Set<number | null> {
-  const procedures = new Set<number | null>();
-  for (let i = 0; i < jobs.length; i++) {
+/**
+ * Which of the procedures of `wanted` have a job the filter lists, in one pass over the jobs:
+ * one matching job is enough, and the pass ends once every procedure wanted has one.
+ */
+function proceduresWithMatchedJob(
+  jobs: readonly ProcedureJobTemp[],
+  filter: JobFilter,
+  wanted: ReadonlySet<number | null>,
+): Set<number | null> {
+  const found = new Set<number | null>();
+  for (let i = 0; i < jobs.length && found.size < wanted.size; i++) {
     const job = jobs[i];
-    if (!procedures.has(job.procedureId) && isJobMatched(job, filter)) procedures.add(job.procedureId);
+    const id = job.procedureId;
+    if (wanted.has(id) && !found.has(id) && isJobMatched(job, filter)) found.add(id);
   }
-  return procedures;
+  return found;
 }
 
 /** The procedures of the type that have a job of the status, within its visible days where it has them. */
@@ -366,14 +374,14 @@ export async function getInProgressProcedureWithUserPermission(
       : null;
   const trainee = typeProcedure === ProcedureType.training ? user.userId : null;
   const filter = new JobFilter(status, typeProcedure, trainee, windowDays, now, committedJobs);
-  const withMatchedJob = proceduresWithMatchedJob(jobs, filter);
-  return procedures.filter((p) => {
+  const candidates = procedures.filter((p) => {
     if (p.id === null || p.isDeleted === true || p.isActive !== true) return false;
     if (p.organizationId !== user.organizationId || p.typeProcedure !== typeProcedure) return false;
     if (categoryId > 0 && !isCategoryMatched(p, categoryId)) return false;
-    if (permitted && !permitted.has(p.id)) return false;
-    return withMatchedJob.has(p.id);
+    return !permitted || permitted.has(p.id);
   });
+  const withMatchedJob = proceduresWithMatchedJob(jobs, filter, new Set(candidates.map((p) => p.id)));
+  return candidates.filter((p) => withMatchedJob.has(p.id));
 }
 
 /** How many days finished jobs of the status and type stay listed; null when they always do. */
