@@ -325,9 +325,11 @@ function isJobMatched(job: ProcedureJobTemp, filter: JobFilter): boolean {
     return progress === JobProgress.completed && isWithinVisibleDays(job, filter);
   }
   const committed = progress === JobProgress.sent && job.permanentJobId !== null;
-  if (status === JobProgress.sent)
-    return committed && isPushed(job, filter) === true && isWithinVisibleDays(job, filter);
-  if (status === 'Commited') return committed && isPushed(job, filter) === false && isWithinVisibleDays(job, filter);
+  if (status === JobProgress.sent || status === 'Commited') {
+    // Sent: the values reached the server; committed: not yet.
+    const pushed = status === JobProgress.sent;
+    return committed && isPushed(job, filter) === pushed && isWithinVisibleDays(job, filter);
+  }
   return progress === status && isWithinVisibleDays(job, filter);
 }
 
