@@ -80,7 +80,7 @@ const isRecounted = (job: ProcedureJobTemp, typeProcedure: number): boolean =>
  * `recountedJob`), in the order of `jobs`. A job's rows are made together: in the box they lie
  * side by side, and the jobs in the order of their ids, as the jobs' box keeps them. Then one
  * pass over both lists counts each job's rows where they lie; rows in any other order are
- * collected by job id first.
+ * collected by job id first (the counts made before a row out of order was met are dropped).
  */
 function recountedJobs(
   jobs: readonly ProcedureJobTemp[],
