@@ -607,6 +607,32 @@ describe('progress recounted before the in-progress and completed lists', () => 
     ]);
   });
 
+  it('counts a row added to a job later, after the rows of later jobs, with its job; none of a template or of no job', async () => {
+    await f.hive.procedureSteps.upsertEntities(steps());
+    await f.hive.procedureJobTemp.upsertEntities([
+      job(1, 1, { jobProgress: 'InProgress', createdByDate: earlier }),
+      job(2, 1, { jobProgress: 'InProgress', isTemplate: true, createdByDate: earlier }),
+      job(3, 1, { jobProgress: 'NotStarted', createdByDate: earlier }),
+    ]);
+    await f.hive.procedureJobDetailTemp.upsertEntities([
+      row(1, 1, 1, '4'),
+      row(2, 2, 1, 'a'),
+      row(3, 3, 1, null),
+      // Added later: job 1's open step 2, job 3's first answer, a template's row, a row of no job.
+      row(4, 1, 2, null),
+      row(5, 3, 2, 'x'),
+      row(6, 2, 2, 'b'),
+      row(7, 99, 1, 'z'),
+    ]);
+    await f.cache.getAllProcedure('InProgress', 0, 0);
+    const progress = async (id: number) => (await f.hive.procedureJobTemp.get(id))?.jobProgress;
+    expect([await progress(1), await progress(2), await progress(3)]).toEqual([
+      'InProgress',
+      'InProgress',
+      'InProgress',
+    ]);
+  });
+
   it('counts a job under the list it now belongs to', async () => {
     await f.hive.procedures.upsert(procedure(1));
     await f.hive.procedureSteps.upsertEntities(steps());

@@ -79,8 +79,8 @@ const isRecounted = (job: ProcedureJobTemp, typeProcedure: number): boolean =>
  * Copies of the recounted jobs of `jobs` whose progress the job progress rule changes (see
  * `recountedJob`), in the order of `jobs`. A job's rows are made together: in the box they lie
  * side by side, and the jobs in the order of their ids, as the jobs' box keeps them. Then one
- * pass over both lists counts each job's rows where they lie; rows in any other order are
- * collected by job id first (the counts made before a row out of order was met are dropped).
+ * pass over both lists counts each job's rows where they lie (see `recountedInRuns`); jobs in
+ * any other order have their rows collected by job id first.
  */
 function recountedJobs(
   jobs: readonly ProcedureJobTemp[],
@@ -94,7 +94,12 @@ function recountedJobs(
   );
 }
 
-/** The changed jobs, each job's rows counted as a run of `rows` (see `recountedJobs`); null unless both lists go by job id. */
+/**
+ * The changed jobs, each job's rows counted as the run of `rows` where the pass expects them
+ * (see `recountedJobs`); null unless the job ids rise. A row elsewhere, as a row added to a job
+ * later has, is set aside in the pass, and the few jobs with such rows are counted again with
+ * all their rows at the end.
+ */
 function recountedInRuns(
   jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
@@ -102,32 +107,44 @@ function recountedInRuns(
   typeProcedure: number,
   now: DateTime,
 ): ProcedureJobTemp[] | null {
-  const changed: ProcedureJobTemp[] = [];
+  const counted: (ProcedureJobTemp | null)[] = new Array(jobs.length).fill(null);
+  const runStart = new Int32Array(jobs.length);
+  const runEnd = new Int32Array(jobs.length);
+  // Rows outside their job's run, or of no job here.
+  const setAside: ProcedureJobDetailTemp[] = [];
   let r = 0;
-  // The job id of the row before: the job ids of the rows may only rise.
-  let before = Number.NEGATIVE_INFINITY;
   for (let j = 0; j < jobs.length; j++) {
     const job = jobs[j];
     const id = job.id;
     if (j > 0 && id <= jobs[j - 1].id) return null;
     for (; r < rows.length; r++) {
       const jobId = rows[r].procedureJobId;
-      if (jobId === null || jobId < before) return null;
-      before = jobId;
-      if (jobId >= id) break;
+      if (jobId !== null && jobId >= id) break;
+      setAside.push(rows[r]);
     }
     const start = r;
     while (r < rows.length && rows[r].procedureJobId === id) r++;
-    if (!isRecounted(job, typeProcedure)) continue;
-    const copy = recountedJob(job, countJobProgress(rows, steps, start, r), now);
-    if (copy !== null) changed.push(copy);
+    runStart[j] = start;
+    runEnd[j] = r;
+    if (isRecounted(job, typeProcedure)) counted[j] = recountedJob(job, countJobProgress(rows, steps, start, r), now);
   }
-  for (; r < rows.length; r++) {
-    const jobId = rows[r].procedureJobId;
-    if (jobId === null || jobId < before) return null;
-    before = jobId;
+  for (; r < rows.length; r++) setAside.push(rows[r]);
+  if (setAside.length > 0) {
+    const indexOfJob = new Map(jobs.map((job, j) => [job.id, j]));
+    const moreOfJob = new Map<number, ProcedureJobDetailTemp[]>();
+    for (const row of setAside) {
+      const j = indexOfJob.get(row.procedureJobId ?? Number.NaN);
+      if (j === undefined || !isRecounted(jobs[j], typeProcedure)) continue;
+      const more = moreOfJob.get(j);
+      if (more) more.push(row);
+      else moreOfJob.set(j, [row]);
+    }
+    for (const [j, more] of moreOfJob) {
+      const rowsOfJob = [...rows.slice(runStart[j], runEnd[j]), ...more];
+      counted[j] = recountedJob(jobs[j], countJobProgress(rowsOfJob, steps), now);
+    }
   }
-  return changed;
+  return counted.filter((copy): copy is ProcedureJobTemp => copy !== null);
 }
 
 /** The changed jobs, each job's rows found by a lookup of its id (see `recountedJobs`). */
