@@ -4,6 +4,7 @@ import { DateTime } from '../../../../core/domain/utils/date_time';
 import { AuditorProcedureRecord } from '../hive_model/auditor_procedure';
 import { EntityPermissionsRecord } from '../hive_model/entity_permissions';
 import { ProcedureJobRecord } from '../hive_model/procedure_job';
+import type { ProcedureJobDetailTemp } from '../hive_model/procedure_job_detail_temp';
 import type { ProcedureJobTemp } from '../hive_model/procedure_job_temp';
 import { ProcedureStepGroupRecord } from '../hive_model/procedure_step_group';
 import { UserRecord } from '../hive_model/users';
@@ -325,6 +326,27 @@ describe('jobs that put a procedure on a status list', () => {
     expect(await ids('Sent', 0)).toEqual([]);
     expect(await ids('Sent', 5)).toEqual([2]);
   });
+
+  it('finds every listed procedure however many jobs of unlisted ones come first', async () => {
+    // 3 is inactive, 4 of another type, 5 a deleted one: their jobs match the status all the same.
+    await f.hive.procedures.upsertEntities([
+      procedure(1),
+      procedure(2),
+      procedure(3, { isActive: false }),
+      procedure(4, { typeProcedure: 5 }),
+      procedure(5, { isDeleted: true }),
+    ]);
+    await f.hive.procedureJobTemp.upsertEntities([
+      sentJob(1, 3, 1),
+      sentJob(2, 4, 1, { typeProcedure: 5 }),
+      sentJob(3, 5, 1),
+      sentJob(4, 9, 1),
+      sentJob(5, 1, 1),
+      sentJob(6, 1, 1),
+      sentJob(7, 2, 1),
+    ]);
+    expect((await ids('Sent', 0)).sort()).toEqual([1, 2]);
+  });
 });
 
 describe('progress recounted before the in-progress and completed lists', () => {
@@ -560,7 +582,35 @@ describe('progress recounted before the in-progress and completed lists', () => 
     expect(await stored(7)).toEqual(['NotStarted', null]);
   });
 
-  it('recounts each job from its own rows when the rows come job by job, some jobs not recounted or without rows', async () => {
+  // Jobs 1 and 3 in progress, 2 a template in progress, 4 not started; the progress each job ends with.
+  it.each<[string, ProcedureJobDetailTemp[], (string | undefined)[]]>([
+    [
+      'the rows come job by job, some jobs not recounted or without rows',
+      [
+        row(1, 1, 1, '4'),
+        row(2, 1, 2, '5'),
+        row(3, 2, 1, 'a'),
+        row(4, 2, 2, 'b'),
+        row(5, 4, 1, 'x'),
+        row(6, 4, 2, null),
+      ],
+      ['Completed', 'InProgress', 'NotStarted', 'InProgress'],
+    ],
+    [
+      // Added later: job 1's open step 2, job 4's first answer, the template's last row, a row of no job.
+      'rows added to jobs later come after the rows of later jobs',
+      [
+        row(1, 1, 1, '4'),
+        row(2, 2, 1, 'a'),
+        row(3, 4, 1, null),
+        row(4, 1, 2, null),
+        row(5, 4, 2, 'x'),
+        row(6, 2, 2, 'b'),
+        row(7, 99, 1, 'z'),
+      ],
+      ['InProgress', 'InProgress', 'NotStarted', 'InProgress'],
+    ],
+  ])('recounts each job from its own rows when %s', async (_, rows, progresses) => {
     await f.hive.procedureSteps.upsertEntities(steps());
     await f.hive.procedureJobTemp.upsertEntities([
       job(1, 1, { jobProgress: 'InProgress', createdByDate: earlier }),
@@ -568,22 +618,10 @@ describe('progress recounted before the in-progress and completed lists', () => 
       job(3, 1, { jobProgress: 'InProgress', createdByDate: earlier }),
       job(4, 1, { jobProgress: 'NotStarted', createdByDate: earlier }),
     ]);
-    await f.hive.procedureJobDetailTemp.upsertEntities([
-      row(1, 1, 1, '4'),
-      row(2, 1, 2, '5'),
-      row(3, 2, 1, 'a'),
-      row(4, 2, 2, 'b'),
-      row(5, 4, 1, 'x'),
-      row(6, 4, 2, null),
-    ]);
+    await f.hive.procedureJobDetailTemp.upsertEntities(rows);
     await f.cache.getAllProcedure('InProgress', 0, 0);
     const progress = async (id: number) => (await f.hive.procedureJobTemp.get(id))?.jobProgress;
-    expect([await progress(1), await progress(2), await progress(3), await progress(4)]).toEqual([
-      'Completed',
-      'InProgress',
-      'NotStarted',
-      'InProgress',
-    ]);
+    expect([await progress(1), await progress(2), await progress(3), await progress(4)]).toEqual(progresses);
   });
 
   it('counts a job under the list it now belongs to', async () => {

@@ -20,6 +20,20 @@ export const JobProgress = {
 export const ProcedureJobTempRecord = defineRecord({
   name: 'ProcedureJobTemp',
   typeId: 9,
+  // What the progress refresh and the job lists read of every job, side by side.
+  leadingFields: [
+    'id',
+    'procedureId',
+    'jobProgress',
+    'typeProcedure',
+    'isTemplate',
+    'isSequentialDataCollection',
+    'completeDate',
+    'createdBy',
+    'createdByDate',
+    'permanentJobId',
+    'isPush',
+  ],
   fields: {
     ...jobValueFields,
     /**

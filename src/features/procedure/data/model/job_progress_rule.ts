@@ -29,6 +29,25 @@ export type ProgressRuleStep = Pick<ProcedureSteps, 'isActive' | 'isDeleted'> &
 /** The step of a row, or null or undefined when it has none. */
 export type StepOf<R> = (row: R) => ProgressRuleStep | null | undefined;
 
+/**
+ * The steps in a list indexed by their ids, for a count over many jobs' rows. The count then
+ * reads a row's step from the list rather than calling a function made for that one pass: the
+ * engine's code for the count, built around such a function, is thrown away once the function
+ * is collected, and the next pass would start unoptimised.
+ */
+export type StepsById = readonly (ProgressRuleStep | undefined)[];
+
+/** The steps of the rows counted: a function of the row, or the steps by id. */
+export type StepsOfRows<R> = StepOf<R> | StepsById;
+
+/** The step of `row` (see `StepsOfRows`). */
+function stepOfRow<R extends ProcedureJobDetailTemp>(
+  steps: StepsOfRows<R>,
+  row: R,
+): ProgressRuleStep | null | undefined {
+  return typeof steps === 'function' ? steps(row) : steps[row.procedureStepId ?? 0];
+}
+
 /** Whether the row takes part in its job's progress. */
 export function takesPart(row: ProcedureJobDetailTemp, step: ProgressRuleStep | null | undefined): boolean {
   return (
@@ -103,33 +122,53 @@ export interface JobProgressCount {
   readonly unsent: number;
 }
 
-/** The count of one job's rows (every row given belongs to that job). */
+/**
+ * The count of one job's rows: `rows[from]` up to before `rows[to]`, all of `rows` unless told,
+ * every one of them a row of that job. A list of many jobs' rows that holds each job's rows side
+ * by side is so counted job by job where the rows lie, without a list of each job's own.
+ */
 export function countJobProgress<R extends ProcedureJobDetailTemp>(
   rows: readonly R[],
-  stepOf: StepOf<R>,
+  steps: StepsOfRows<R>,
+  from = 0,
+  to = rows.length,
 ): JobProgressCount {
   // Whether a value an order filled in was answered depends on the job's other rows; the common
   // job that holds none (the catalogue's refresh counts every in-progress job) is counted in one
   // pass without lists or sets.
+  return tally(rows, from, to, steps, null, NOT_LOOKED_AT) ?? countWithOrderValues(runOf(rows, from, to), steps);
+}
+
+/** The count of a job whose rows may hold values its order filled in (see `progressRows`). */
+function countWithOrderValues<R extends ProcedureJobDetailTemp>(
+  rows: readonly R[],
+  steps: StepsOfRows<R>,
+): JobProgressCount {
+  const { isAnswered } = progressRows(rows, (row) => stepOfRow(steps, row));
   // Given `isAnswered`, the tally never answers null.
-  return (
-    tally(rows, stepOf, null, NOT_LOOKED_AT) ??
-    (tally(rows, stepOf, progressRows(rows, stepOf).isAnswered, NOT_LOOKED_AT) as JobProgressCount)
-  );
+  return tally(rows, 0, rows.length, steps, isAnswered, NOT_LOOKED_AT) as JobProgressCount;
+}
+
+/** `rows[from]` up to before `rows[to]` as a list: `rows` itself when that is all of it. */
+function runOf<R>(rows: readonly R[], from: number, to: number): readonly R[] {
+  return from === 0 && to === rows.length ? rows : rows.slice(from, to);
 }
 
 /** The test of rows not used that `tally` works out only once it meets a tab row holding no answer. */
 const NOT_LOOKED_AT = 'not looked at';
 
 /**
- * The count of the rows taking part, each answered by `isAnswered`; without it, a value that is
- * not blank is an answer, and a row that may hold only what the order filled in answers null.
- * A job none of whose tab rows lacks an answer has no rows left out as not used: its rows are
- * counted in one pass, and the test of `untouchedRowTest` is built only for the others.
+ * The count of the rows `rows[from]` up to before `rows[to]` taking part, each answered by
+ * `isAnswered`; without it, a value that is not blank is an answer, and a row that may hold only
+ * what the order filled in answers null. A job none of whose tab rows lacks an answer has no
+ * rows left out as not used: its rows are counted in one pass, and the test of
+ * `untouchedRowTest` is built only for the others.
  */
 function tally<R extends ProcedureJobDetailTemp>(
   rows: readonly R[],
-  stepOf: StepOf<R>,
+  from: number,
+  to: number,
+  steps: StepsOfRows<R>,
   isAnswered: ((row: R) => boolean) | null,
   untouched: ((row: R) => boolean) | null | typeof NOT_LOOKED_AT,
 ): JobProgressCount | null {
@@ -137,14 +176,16 @@ function tally<R extends ProcedureJobDetailTemp>(
   let open = 0;
   let answered = 0;
   let unsent = 0;
-  for (let i = 0; i < rows.length; i++) {
+  for (let i = from; i < to; i++) {
     const row = rows[i];
     const blank = isBlankValue(row.captureValue);
     if (untouched === NOT_LOOKED_AT) {
       // A tab row holding no answer: not `marksUsedRow`.
-      if (blank && inTabRow(row)) return tally(rows, stepOf, isAnswered, untouchedRowTest(rows));
+      if (blank && inTabRow(row)) {
+        return tally(rows, from, to, steps, isAnswered, untouchedRowTest(runOf(rows, from, to)));
+      }
     } else if (untouched?.(row)) continue;
-    const step = stepOf(row);
+    const step = stepOfRow(steps, row);
     if (!takesPart(row, step)) continue;
     if (isAnswered === null && holdsUnsavedOrderValue(row, step?.stepType)) return null;
     const done = isAnswered === null ? !blank : isAnswered(row);

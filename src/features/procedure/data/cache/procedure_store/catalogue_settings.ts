@@ -3,6 +3,7 @@ import { DateTime } from '../../../../../core/domain/utils/date_time';
 import { readWholeNumber, readWholeNumberList } from '../../../../../core/domain/utils/whole_number';
 import { LoginResponse } from '../../../../authentication/domain/model/login_response';
 import type { EntityPermissions } from '../../hive_model/entity_permissions';
+import type { ProcedureJob } from '../../hive_model/procedure_job';
 import type { ProcedureJobDetailTemp } from '../../hive_model/procedure_job_detail_temp';
 import { JobProgress, type ProcedureJobTemp, ProcedureJobTempRecord } from '../../hive_model/procedure_job_temp';
 import { activeStepGroups } from '../../hive_model/procedure_step_group';
@@ -10,7 +11,12 @@ import type { ProcedureSteps } from '../../hive_model/procedure_steps';
 import { type Procedures, ProcedureType } from '../../hive_model/procedures';
 import { getAppAllSettingDictionary as settingDictionary } from '../../model/app_all_settings_model';
 import { IsDependentResult } from '../../model/is_dependent_result';
-import { countJobProgress, progressOfCount } from '../../model/job_progress_rule';
+import {
+  countJobProgress,
+  type JobProgressCount,
+  progressOfCount,
+  type StepsById,
+} from '../../model/job_progress_rule';
 import { MandatoryCheckDetail } from '../../model/mandatory_check_detail';
 import { MandatoryCheckStatus } from '../../model/mandatory_check_status';
 import type { TabModel } from '../../model/tab_model';
@@ -70,58 +76,85 @@ const isRecounted = (job: ProcedureJobTemp, typeProcedure: number): boolean =>
   (job.typeProcedure ?? 0) === typeProcedure && job.isTemplate !== true && job.jobProgress !== JobProgress.sent;
 
 /**
- * The rows of each job of `jobs` that is recounted, in the order of `jobs` (undefined for the
- * others), each list in the order of `rows`. A job's rows are made together: in the box they lie
+ * Copies of the recounted jobs of `jobs` whose progress the job progress rule changes (see
+ * `recountedJob`), in the order of `jobs`. A job's rows are made together: in the box they lie
  * side by side, and the jobs in the order of their ids, as the jobs' box keeps them. Then one
- * pass over both lists cuts each job's rows out without a lookup; rows in any other order are
- * collected by job id.
+ * pass over both lists counts each job's rows where they lie (see `recountedInRuns`); jobs in
+ * any other order have their rows collected by job id first.
  */
-function rowsOfEachJob(
+function recountedJobs(
   jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
+  steps: StepsById,
   typeProcedure: number,
-): (ProcedureJobDetailTemp[] | undefined)[] {
-  return rowRuns(jobs, rows, typeProcedure) ?? rowsByJobId(jobs, rows, typeProcedure);
+  now: DateTime,
+): ProcedureJobTemp[] {
+  return (
+    recountedInRuns(jobs, rows, steps, typeProcedure, now) ?? recountedByJobId(jobs, rows, steps, typeProcedure, now)
+  );
 }
 
-/** The rows of each job as runs of `rows` (see `rowsOfEachJob`); null unless both lists go by job id. */
-function rowRuns(
+/**
+ * The changed jobs, each job's rows counted as the run of `rows` where the pass expects them
+ * (see `recountedJobs`); null unless the job ids rise. A row elsewhere, as a row added to a job
+ * later has, is set aside in the pass, and the few jobs with such rows are counted again with
+ * all their rows at the end.
+ */
+function recountedInRuns(
   jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
+  steps: StepsById,
   typeProcedure: number,
-): (ProcedureJobDetailTemp[] | undefined)[] | null {
-  const lists: (ProcedureJobDetailTemp[] | undefined)[] = new Array(jobs.length);
+  now: DateTime,
+): ProcedureJobTemp[] | null {
+  const counted: (ProcedureJobTemp | null)[] = new Array(jobs.length).fill(null);
+  const runStart = new Int32Array(jobs.length);
+  const runEnd = new Int32Array(jobs.length);
+  // Rows outside their job's run, or of no job here.
+  const setAside: ProcedureJobDetailTemp[] = [];
   let r = 0;
-  // The job id of the row before: the job ids of the rows may only rise.
-  let before = Number.NEGATIVE_INFINITY;
   for (let j = 0; j < jobs.length; j++) {
     const job = jobs[j];
     const id = job.id;
     if (j > 0 && id <= jobs[j - 1].id) return null;
     for (; r < rows.length; r++) {
       const jobId = rows[r].procedureJobId;
-      if (jobId === null || jobId < before) return null;
-      before = jobId;
-      if (jobId >= id) break;
+      if (jobId !== null && jobId >= id) break;
+      setAside.push(rows[r]);
     }
     const start = r;
     while (r < rows.length && rows[r].procedureJobId === id) r++;
-    lists[j] = isRecounted(job, typeProcedure) ? rows.slice(start, r) : undefined;
+    runStart[j] = start;
+    runEnd[j] = r;
+    if (isRecounted(job, typeProcedure)) counted[j] = recountedJob(job, countJobProgress(rows, steps, start, r), now);
   }
-  for (; r < rows.length; r++) {
-    const jobId = rows[r].procedureJobId;
-    if (jobId === null || jobId < before) return null;
-    before = jobId;
+  for (; r < rows.length; r++) setAside.push(rows[r]);
+  if (setAside.length > 0) {
+    const indexOfJob = new Map(jobs.map((job, j) => [job.id, j]));
+    const moreOfJob = new Map<number, ProcedureJobDetailTemp[]>();
+    for (const row of setAside) {
+      const j = indexOfJob.get(row.procedureJobId ?? Number.NaN);
+      if (j === undefined || !isRecounted(jobs[j], typeProcedure)) continue;
+      const more = moreOfJob.get(j);
+      if (more) more.push(row);
+      else moreOfJob.set(j, [row]);
+    }
+    for (const [j, more] of moreOfJob) {
+      const rowsOfJob = [...rows.slice(runStart[j], runEnd[j]), ...more];
+      counted[j] = recountedJob(jobs[j], countJobProgress(rowsOfJob, steps), now);
+    }
   }
-  return lists;
+  return counted.filter((copy): copy is ProcedureJobTemp => copy !== null);
 }
 
-/** The rows of each job by a lookup of its id (see `rowsOfEachJob`). */
-function rowsByJobId(
+/** The changed jobs, each job's rows found by a lookup of its id (see `recountedJobs`). */
+function recountedByJobId(
   jobs: readonly ProcedureJobTemp[],
   rows: readonly ProcedureJobDetailTemp[],
+  steps: StepsById,
   typeProcedure: number,
-): (ProcedureJobDetailTemp[] | undefined)[] {
+  now: DateTime,
+): ProcedureJobTemp[] {
   // Two jobs under one id (stored under other keys) share the list of that id.
   const listOfJob = new Map<number, ProcedureJobDetailTemp[]>();
   const lists = jobs.map((job) => {
@@ -141,41 +174,37 @@ function rowsByJobId(
     }
     list?.push(rows[i]);
   }
-  return lists;
+  const changed: ProcedureJobTemp[] = [];
+  for (let j = 0; j < jobs.length; j++) {
+    const rowsOfJob = lists[j];
+    if (rowsOfJob === undefined) continue;
+    const copy = recountedJob(jobs[j], countJobProgress(rowsOfJob, steps), now);
+    if (copy !== null) changed.push(copy);
+  }
+  return changed;
 }
 
 /**
- * Copies of the recounted jobs whose progress the job progress rule changes: a job with nothing
- * answered falls back from "InProgress" to "NotStarted"; otherwise, unless it is collected
- * sequentially or has no mandatory row, the rule's status is taken, and a job that becomes
- * "Completed" is stamped with `now` as its completion time once. "Sent" follows only the commit.
+ * A copy of the job with the progress its rows' count gives, or null when that changes nothing:
+ * a job with nothing answered falls back from "InProgress" to "NotStarted"; otherwise, unless it
+ * is collected sequentially or has no mandatory row, the rule's status is taken, and a job that
+ * becomes "Completed" is stamped with `now` as its completion time once. "Sent" follows only the
+ * commit.
  */
-function recountedJobs(
-  jobs: readonly ProcedureJobTemp[],
-  rowsOfJob: readonly (readonly ProcedureJobDetailTemp[] | undefined)[],
-  steps: readonly (ProcedureSteps | undefined)[],
-  now: DateTime,
-): ProcedureJobTemp[] {
-  const changed: ProcedureJobTemp[] = [];
-  const stepOf = (row: ProcedureJobDetailTemp) => steps[row.procedureStepId ?? 0];
-  for (let i = 0; i < jobs.length; i++) {
-    const job = jobs[i];
-    const rows = rowsOfJob[i];
-    if (rows === undefined) continue;
-    const count = countJobProgress(rows, stepOf);
-    if (count.answered === 0 && job.jobProgress === JobProgress.inProgress) {
-      changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted }));
-      continue;
-    }
-    if (job.isSequentialDataCollection === true || count.mandatory === 0) continue;
-    // The refresh never sets "Sent": a job whose answers are all committed is complete until its commit says otherwise.
-    const counted = progressOfCount(count);
-    const progress = counted === JobProgress.sent ? JobProgress.completed : counted;
-    if (job.jobProgress === progress) continue;
-    const stamp = progress === JobProgress.completed && job.completeDate === null ? { completeDate: now } : {};
-    changed.push(ProcedureJobTempRecord.copy(job, { jobProgress: progress, ...stamp }));
+function recountedJob(job: ProcedureJobTemp, count: JobProgressCount, now: DateTime): ProcedureJobTemp | null {
+  if (count.answered === 0 && job.jobProgress === JobProgress.inProgress) {
+    return ProcedureJobTempRecord.copy(job, { jobProgress: JobProgress.notStarted });
   }
-  return changed;
+  if (job.isSequentialDataCollection === true || count.mandatory === 0) return null;
+  // The refresh never sets "Sent": a job whose answers are all committed is complete until its commit says otherwise.
+  const counted = progressOfCount(count);
+  const progress = counted === JobProgress.sent ? JobProgress.completed : counted;
+  if (job.jobProgress === progress) return null;
+  const changes =
+    progress === JobProgress.completed && job.completeDate === null
+      ? { jobProgress: progress, completeDate: now }
+      : { jobProgress: progress };
+  return ProcedureJobTempRecord.copy(job, changes);
 }
 
 /** What the catalogue reads: the boxes and the stored login. */
@@ -270,6 +299,75 @@ export async function getProceduresWithUserPermission(
   return [...open, ...grantedOnly].filter((p) => !excluded.has(p.id));
 }
 
+/**
+ * What lists a job under a status filter (see `isJobMatched`). The pass over every job is a
+ * function of the module, given this, rather than a loop over functions made for the one call;
+ * and this is a class, whose objects all share one shape for as long as the module lives. The
+ * engine's code for the pass then outlives the call, and the next list does not start
+ * unoptimised.
+ */
+class JobFilter {
+  constructor(
+    readonly status: string,
+    readonly typeProcedure: number,
+    /** The user whose own jobs alone the training list shows; null for the other types. */
+    readonly trainee: number | null,
+    /** How many days the jobs stay listed after their creation; null when they always do. */
+    readonly windowDays: number | null,
+    readonly now: number,
+    /** The committed jobs by id, for the lists of sent and committed jobs; null for the others. */
+    readonly committedJobs: ReadonlyMap<number, ProcedureJob> | null,
+  ) {}
+}
+
+function isWithinVisibleDays(job: ProcedureJobTemp, filter: JobFilter): boolean {
+  if (filter.windowDays === null) return true;
+  if (job.createdByDate === null) return false;
+  return job.createdByDate.millisecondsSinceEpoch + filter.windowDays * DAY_MS > filter.now;
+}
+
+/** Whether the job's values reached the server: by its committed copy's flag where that is known. */
+function isPushed(job: ProcedureJobTemp, filter: JobFilter): boolean | null {
+  return filter.committedJobs?.get(job.permanentJobId ?? Number.NaN)?.isPush ?? job.isPush;
+}
+
+/** Whether the job lists its procedure under the filter's status. */
+function isJobMatched(job: ProcedureJobTemp, filter: JobFilter): boolean {
+  const { status } = filter;
+  if (job.isTemplate === true) return false;
+  if (filter.trainee !== null && job.createdBy !== filter.trainee) return false;
+  const progress = job.jobProgress ?? '';
+  if (filter.typeProcedure === ProcedureType.recipe && status === JobProgress.inProgress) {
+    if (progress === JobProgress.inProgress) return true;
+    return progress === JobProgress.completed && isWithinVisibleDays(job, filter);
+  }
+  const committed = progress === JobProgress.sent && job.permanentJobId !== null;
+  if (status === JobProgress.sent || status === 'Commited') {
+    // Sent: the values reached the server; committed: not yet.
+    const pushed = status === JobProgress.sent;
+    return committed && isPushed(job, filter) === pushed && isWithinVisibleDays(job, filter);
+  }
+  return progress === status && isWithinVisibleDays(job, filter);
+}
+
+/**
+ * Which of the procedures of `wanted` have a job the filter lists, in one pass over the jobs:
+ * one matching job is enough, and the pass ends once every procedure wanted has one.
+ */
+function proceduresWithMatchedJob(
+  jobs: readonly ProcedureJobTemp[],
+  filter: JobFilter,
+  wanted: ReadonlySet<number | null>,
+): Set<number | null> {
+  const found = new Set<number | null>();
+  for (let i = 0; i < jobs.length && found.size < wanted.size; i++) {
+    const job = jobs[i];
+    const id = job.procedureId;
+    if (wanted.has(id) && !found.has(id) && isJobMatched(job, filter)) found.add(id);
+  }
+  return found;
+}
+
 /** The procedures of the type that have a job of the status, within its visible days where it has them. */
 export async function getInProgressProcedureWithUserPermission(
   ctx: CatalogueContext,
@@ -282,50 +380,27 @@ export async function getInProgressProcedureWithUserPermission(
   const procedures = await ctx.hive.procedures.getAll();
   const jobs = await ctx.hive.procedureJobTemp.getAll();
   const now = DateTime.now(ctx.clock).millisecondsSinceEpoch;
-  const isTraining = typeProcedure === ProcedureType.training;
-  const permitted = isTraining
-    ? null
-    : new Set((await getProceduresWithUserPermission(ctx, typeProcedure)).map((p) => p.id));
+  const permitted =
+    typeProcedure === ProcedureType.training
+      ? null
+      : new Set((await getProceduresWithUserPermission(ctx, typeProcedure)).map((p) => p.id));
 
-  const isWithinVisibleDays = (job: ProcedureJobTemp): boolean => {
-    if (windowDays === null) return true;
-    if (job.createdByDate === null) return false;
-    return job.createdByDate.millisecondsSinceEpoch + windowDays * DAY_MS > now;
-  };
   // A job committed again after a send is unsent until its committed copy is sent: the committed
   // job's flag says so, the in-progress job's flag only that it was sent once.
   const committedJobs =
     status === JobProgress.sent || status === 'Commited'
       ? new Map((await ctx.hive.procedureJob.getAll()).map((committed) => [committed.id, committed]))
       : null;
-  const isPushed = (job: ProcedureJobTemp) =>
-    committedJobs?.get(job.permanentJobId ?? Number.NaN)?.isPush ?? job.isPush;
-  const isJobMatched = (job: ProcedureJobTemp): boolean => {
-    if (job.isTemplate === true) return false;
-    if (isTraining && job.createdBy !== user.userId) return false;
-    const progress = job.jobProgress ?? '';
-    if (typeProcedure === ProcedureType.recipe && status === JobProgress.inProgress) {
-      if (progress === JobProgress.inProgress) return true;
-      return progress === JobProgress.completed && isWithinVisibleDays(job);
-    }
-    const committed = progress === JobProgress.sent && job.permanentJobId !== null;
-    if (status === JobProgress.sent) return committed && isPushed(job) === true && isWithinVisibleDays(job);
-    if (status === 'Commited') return committed && isPushed(job) === false && isWithinVisibleDays(job);
-    return progress === status && isWithinVisibleDays(job);
-  };
-
-  // The procedures with a matching job, in one pass over the jobs (one matching job is enough).
-  const withMatchedJob = new Set<number | null>();
-  for (const job of jobs) {
-    if (!withMatchedJob.has(job.procedureId) && isJobMatched(job)) withMatchedJob.add(job.procedureId);
-  }
-  return procedures.filter((p) => {
+  const trainee = typeProcedure === ProcedureType.training ? user.userId : null;
+  const filter = new JobFilter(status, typeProcedure, trainee, windowDays, now, committedJobs);
+  const candidates = procedures.filter((p) => {
     if (p.id === null || p.isDeleted === true || p.isActive !== true) return false;
     if (p.organizationId !== user.organizationId || p.typeProcedure !== typeProcedure) return false;
     if (categoryId > 0 && !isCategoryMatched(p, categoryId)) return false;
-    if (permitted && !permitted.has(p.id)) return false;
-    return withMatchedJob.has(p.id);
+    return !permitted || permitted.has(p.id);
   });
+  const withMatchedJob = proceduresWithMatchedJob(jobs, filter, new Set(candidates.map((p) => p.id)));
+  return candidates.filter((p) => withMatchedJob.has(p.id));
 }
 
 /** How many days finished jobs of the status and type stay listed; null when they always do. */
@@ -361,8 +436,8 @@ export async function _visibleDays(
 export async function _refreshCachedJobProgressStatus(ctx: CatalogueContext, typeProcedure: number): Promise<void> {
   const jobs = await ctx.hive.procedureJobTemp.getAll();
   const steps = stepsById(await ctx.hive.procedureSteps.getAll());
-  const rowsOfJob = rowsOfEachJob(jobs, await ctx.hive.procedureJobDetailTemp.getAll(), typeProcedure);
-  const changed = recountedJobs(jobs, rowsOfJob, steps, DateTime.now(ctx.clock));
+  const rows = await ctx.hive.procedureJobDetailTemp.getAll();
+  const changed = recountedJobs(jobs, rows, steps, typeProcedure, DateTime.now(ctx.clock));
   if (changed.length > 0) await ctx.hive.procedureJobTemp.upsertEntities(changed);
 }
 
