@@ -10,6 +10,7 @@ import { Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
+import { DeleteSheetRow, SaveInSheetRow, StartSheetJob } from './commands/sheet_row_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
 import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
@@ -81,6 +82,15 @@ describe('command lists that once failed', () => {
     [
       "a line NC raised after a commit: the day's job opens read-only and the user starts a new one for it",
       [new RaiseLineNc(0, 0, 0, 0, 0), new Commit(0, false), new RaiseLineNc(0, 0, 0, 0, 0)],
+    ],
+    [
+      'a step saved after the first sheet row was deleted goes into the row that moved up, not the comments row',
+      [
+        new StartSheetJob(0),
+        new SaveInSheetRow(0, 'a value', 0, 0),
+        new DeleteSheetRow(0, 'half-answered', 0),
+        new SaveStep(0, 21, 16),
+      ],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

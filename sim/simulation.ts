@@ -9,6 +9,16 @@ import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './com
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc, WithdrawStepNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
+  CollectAnotherRow,
+  CollectRowOnCommittedSheet,
+  CommitSheet,
+  DeleteSheetRow,
+  SaveInSheetRow,
+  type SheetDeletion,
+  type SheetSave,
+  StartSheetJob,
+} from './commands/sheet_row_commands';
+import {
   DiskFailsAtWrite,
   DiskFreed,
   DiskFull,
@@ -50,6 +60,11 @@ const pushFault = fc.constantFrom(
 );
 
 const route = fc.constantFrom('next' as const, 'next' as const, 'overview' as const);
+const SHEET_SAVES: readonly [SheetSave, number][] = [
+  ['a value', 8],
+  ['the optional step left empty', 3],
+];
+const SHEET_DELETIONS: readonly SheetDeletion[] = ['half-answered', 'untouched'];
 const JUMP_SAVES: readonly [JumpSave, number][] = [
   ['take the jump', 3],
   ['take the jump back', 3],
@@ -172,6 +187,21 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ],
   ['raise a step NC', 3, fc.tuple(tablet, pick, pick, pick).map(([t, v, i, p]) => new RaiseStepNc(t, v, i, p))],
   ['withdraw a step NC', 2, fc.tuple(tablet, pick).map(([t, v]) => new WithdrawStepNc(t, v))],
+  // Sheet rows: the sheet is the first organisation's, so its commands run on its tablets.
+  ['start a sheet', 3, northfield.map((t) => new StartSheetJob(t))],
+  ...SHEET_SAVES.map(([kind, weight]): [string, number, Drawn] => [
+    `sheet: ${kind}`,
+    weight,
+    fc.tuple(northfield, pick, pick, route).map(([t, r, v, how]) => new SaveInSheetRow(t, kind, r, v, how)),
+  ]),
+  ['COLLECT ANOTHER ROW', 2, northfield.map((t) => new CollectAnotherRow(t))],
+  ['COLLECT ANOTHER ROW on a committed sheet', 1, northfield.map((t) => new CollectRowOnCommittedSheet(t))],
+  ...SHEET_DELETIONS.map((kind): [string, number, Drawn] => [
+    `delete a ${kind} sheet row`,
+    2,
+    fc.tuple(northfield, pick).map(([t, p]) => new DeleteSheetRow(t, kind, p)),
+  ]),
+  ['commit a sheet', 4, fc.tuple(northfield, fc.boolean()).map(([t, andSend]) => new CommitSheet(t, andSend))],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -255,6 +285,24 @@ export const COUNTED = [
   'check 1: a step NC in the store as saved',
   'check 2: a sent step NC holds what was saved',
   'check 5: a withdrawn step NC is not sent',
+  // Sheet rows.
+  'command: start a sheet',
+  ...SHEET_SAVES.map(([kind]) => `command: sheet: ${kind}`),
+  'command: COLLECT ANOTHER ROW',
+  'command: COLLECT ANOTHER ROW on a committed sheet',
+  ...SHEET_DELETIONS.map((kind) => `command: delete a ${kind} sheet row`),
+  'command: commit a sheet',
+  'setting: a sheet row added by itself',
+  'setting: a sheet row added by COLLECT ANOTHER ROW',
+  'setting: a row added to a committed sheet',
+  'setting: a value saved in a later sheet row',
+  ...SHEET_DELETIONS.map((kind) => `setting: a ${kind} sheet row deleted`),
+  'check 1: a sheet holds the values entered, row by row, and no others',
+  'check 2: a sent sheet holds each row once, a deleted row not at all',
+  'check 2: after RECEIVE the tablet holds one copy of each sheet',
+  'check 5: a sheet’s stored progress is the model’s verdict',
+  "check 5: COMMIT's verdict on a sheet is the model's",
+  'check 5: a committed sheet row never changes',
 ];
 
 /**

@@ -24,7 +24,10 @@ import {
 } from '../../src/features/procedure/presentation/widgets/dialogue_box/step_dialog/step_runs';
 import { fail } from '../failure';
 import {
+  committedSheetsOf,
   isGoToProcedure,
+  isSheetProcedure,
+  isStepRow,
   jumpAfterSave,
   type ModelJob,
   type OpenJob,
@@ -34,6 +37,7 @@ import {
   type SiteModel,
   sure,
   type TabletModel,
+  valueKey,
   valuesOf,
 } from '../model';
 import type { RealTablet, Site } from '../site';
@@ -168,7 +172,7 @@ export class SaveStep extends SimCommand {
     const job = tablet.openJob!;
     const { stepId, value } = this.target(job);
     const outcome = await saveStep(real, stepId, value, this.route);
-    afterSave(tablet, job, stepId, value, outcome);
+    afterSave(tablet, job, valueKey(stepId), value, outcome);
   }
 }
 
@@ -176,9 +180,10 @@ export class SaveStep extends SimCommand {
 export type SaveRoute = 'next' | 'overview';
 
 /**
- * Opens the step's value as the step dialog does, enters `value` and saves it by `route`. The
- * save counts as acknowledged when the machine reports it stored (SAVE) or when the dialog
- * closes (SAVE AND GO TO OVERVIEW: the user sees the overview); `onAck` runs at that moment.
+ * Opens the step's value (of sheet row `rowNo` when given, else its first) as the step dialog
+ * does, enters `value` and saves it by `route`. The save counts as acknowledged when the machine
+ * reports it stored (SAVE) or when the dialog closes (SAVE AND GO TO OVERVIEW: the user sees the
+ * overview); `onAck` runs at that moment.
  */
 export async function saveStep(
   real: RealTablet,
@@ -186,12 +191,15 @@ export async function saveStep(
   value: string,
   route: SaveRoute = 'next',
   onAck: () => void = () => {},
+  rowNo?: number,
 ): Promise<SaveOutcome> {
   const bloc = real.tablet.procedureBloc;
   const jobId = real.openJobId ?? 0;
-  const row = (await real.tablet.fixture.hive.procedureJobDetailTemp.getAll()).find(
-    (r) => r.procedureJobId === jobId && r.procedureStepId === stepId,
-  );
+  // The step's own rows: the comments row carries a step id too.
+  const rows = (await real.tablet.fixture.hive.procedureJobDetailTemp.getAll())
+    .filter((r) => r.procedureJobId === jobId && r.procedureStepId === stepId && isStepRow(stepId, r.sequencePosition))
+    .sort((a, b) => (a.rowNo ?? 1) - (b.rowNo ?? 1));
+  const row = rowNo === undefined ? rows[0] : rows.find((r) => (r.rowNo ?? 1) === rowNo);
   if (!row) fail(`${real.tablet.spec.name}: the open job ${jobId} has no row of step ${stepId}`);
   bloc.add(new LoadProcedureJobDetailPopupEvent(0, jobId, row.id, ''));
   bloc.add(new JobDetailsEvent(jobId, row.id));
@@ -265,17 +273,14 @@ function overviewRun(
   };
 }
 
-/** What the model learns of a save; a save that failed says so and keeps what was entered. */
-export function afterSave(
-  tablet: TabletModel,
-  job: OpenJob,
-  stepId: number,
-  value: string,
-  outcome: SaveOutcome,
-): void {
+/**
+ * What the model learns of a save at `key` (`valueKey`: a step id alone is its value in row 1);
+ * a save that failed says so and keeps what was entered.
+ */
+export function afterSave(tablet: TabletModel, job: OpenJob, key: number, value: string, outcome: SaveOutcome): void {
   if (outcome.acked) {
-    job.acked.set(stepId, sure(value));
-    jumpAfterSave(job, stepId, value, true);
+    job.acked.set(key, sure(value));
+    jumpAfterSave(job, key, value, true);
     return;
   }
   if (outcome.kept === undefined) return;
@@ -286,15 +291,15 @@ export function afterSave(
     );
   }
   // A save fails at any of its stages, some after the value is stored: the store may hold either.
-  doubtSave(job, stepId, value);
+  doubtSave(job, key, value);
 }
 
-/** After a kill while the save ran: the store holds the value before it or the one entered. */
-export function doubtSave(job: OpenJob, stepId: number, value: string): void {
-  const before = job.acked.get(stepId);
+/** After a kill while the save ran: the store holds the value at `key` before it or the one entered. */
+export function doubtSave(job: OpenJob, key: number, value: string): void {
+  const before = job.acked.get(key);
   const either = new Set([...(before ? possible(before) : [null]), value]);
-  job.acked.set(stepId, { oneOf: [...either] });
-  jumpAfterSave(job, stepId, value, false);
+  job.acked.set(key, { oneOf: [...either] });
+  jumpAfterSave(job, key, value, false);
 }
 
 export class Commit extends SimCommand {
@@ -359,6 +364,8 @@ export function afterCommit(
     return;
   }
   const job: ModelJob = { procedureId: open.procedureId, values: valuesOf(open) };
+  if (isSheetProcedure(open.procedureId))
+    committedSheetsOf(tablet).push({ tempJobId: real.openJobId ?? 0, values: job.values });
   tablet.openJob = null;
   real.openJobId = null;
   if (outcome.sent === true) {

@@ -1,0 +1,261 @@
+// Sheet rows: a job of the sheet started, a row added (by itself as the last row is filled in,
+// and by COLLECT ANOTHER ROW, on an open sheet and on a committed one), a row's step saved, a row
+// deleted, and the sheet committed, through the procedure state machine as the step screen and
+// the step dialog drive it. The rows a command picks among are those the sheet shows.
+
+import {
+  CreateNewJobEvent,
+  DeleteMultipleJobsEvent,
+  ResetCreateNewJobStatusEvent,
+  ResetDeleteJobStatusEvent,
+} from '../../src/features/procedure/presentation/bloc/procedure_event';
+import { CreateNewJobStatus, DeleteJobStatus } from '../../src/features/procedure/presentation/bloc/procedure_state';
+import { readFresh } from '../checks';
+import { fail } from '../failure';
+import {
+  committedSheetsOf,
+  isSheetProcedure,
+  NORTHFIELD,
+  type SiteModel,
+  sheetAddsRow,
+  sheetRowDeleted,
+  sheetRowKind,
+  sheetRowMaybeDeleted,
+  type TabletModel,
+  valueKey,
+} from '../model';
+import { sheetVerdict } from '../sheet_row_checks';
+import type { RealTablet, Site } from '../site';
+import { SHEET_PROCEDURE_ID, SHEET_STEPS, SHEET_TAB_ID } from '../site_data';
+import { SimCommand } from './command';
+import {
+  afterCommit,
+  afterSave,
+  commitOpenJob,
+  type SaveRoute,
+  STEP_VALUES,
+  saveStep,
+  startProcedure,
+} from './procedure_commands';
+
+/** The values typed at the sheet's steps: each type's edges, and a remark's. */
+const SHEET_VALUES: Record<string, readonly string[]> = {
+  Temperature: STEP_VALUES.Temperature,
+  FreeText: ['ok', 'N/A', '-', '0', '  ', '', 'Ä 🙂 "quoted", comma', 'x'.repeat(300)],
+};
+
+const OPTIONAL = SHEET_STEPS.filter((s) => !s.mandatory);
+
+const onSheet = (tablet: Readonly<TabletModel>) =>
+  tablet.user !== null && tablet.received && tablet.openJob !== null && isSheetProcedure(tablet.openJob.procedureId);
+
+/** The sheet's rows in a store opened afresh: each row number with the steps it has a value of. */
+async function sheetRows(site: Site, t: number, jobId: number): Promise<Map<number, Set<number>>> {
+  return readFresh(site, t, async (hive) => {
+    const rows = new Map<number, Set<number>>();
+    for (const row of await hive.procedureJobDetailTemp.getAll()) {
+      if (row.procedureJobId !== jobId || row.stepGroupId !== SHEET_TAB_ID || (row.rowNo ?? 0) < 1) continue;
+      const steps = rows.get(row.rowNo!) ?? new Set<number>();
+      steps.add(row.procedureStepId ?? 0);
+      rows.set(row.rowNo!, steps);
+    }
+    return rows;
+  });
+}
+
+const lastRow = (rows: ReadonlyMap<number, unknown>) => Math.max(0, ...rows.keys());
+
+export class StartSheetJob extends SimCommand {
+  readonly name = 'start a sheet';
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return tablet.user !== null && tablet.received && tablet.openJob === null && tablet.organizationId === NORTHFIELD;
+  }
+  protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    await startProcedure(real, tablet, SHEET_PROCEDURE_ID);
+  }
+}
+
+/** What a save in a sheet row enters: each kind its own command in the count table. */
+export type SheetSave = 'a value' | 'the optional step left empty';
+
+export class SaveInSheetRow extends SimCommand {
+  get name(): string {
+    return `sheet: ${this.kind}`;
+  }
+  constructor(
+    t: number,
+    readonly kind: SheetSave,
+    readonly rowPick: number,
+    readonly valuePick: number,
+    readonly route: SaveRoute = 'next',
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return onSheet(tablet);
+  }
+  protected override args() {
+    return [this.kind, this.rowPick, this.valuePick, this.route];
+  }
+  private target(): { stepId: number; value: string } {
+    if (this.kind === 'the optional step left empty') {
+      return { stepId: OPTIONAL[this.valuePick % OPTIONAL.length].id, value: ['', '   '][this.valuePick % 2] };
+    }
+    const step = SHEET_STEPS[this.valuePick % SHEET_STEPS.length];
+    const values = SHEET_VALUES[step.stepType];
+    return { stepId: step.id, value: values[Math.floor(this.valuePick / SHEET_STEPS.length) % values.length] };
+  }
+  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const job = tablet.openJob!;
+    const jobId = real.openJobId ?? 0;
+    const { stepId, value } = this.target();
+    const before = await sheetRows(site, this.t, jobId);
+    const shown = [...before].filter(([, steps]) => steps.has(stepId)).map(([rowNo]) => rowNo);
+    // A sheet whose rows a power cut took shows none to fill in.
+    if (shown.length === 0) return;
+    const rowNo = shown.sort((a, b) => a - b)[this.rowPick % shown.length];
+    const addsRow = rowNo === lastRow(before) && sheetAddsRow(job, stepId, rowNo, value);
+    const outcome = await saveStep(real, stepId, value, this.route, undefined, rowNo);
+    afterSave(tablet, job, valueKey(stepId, rowNo), value, outcome);
+    if (!outcome.acked) return;
+    if (rowNo > 1) site.counts.add('setting: a value saved in a later sheet row');
+    const after = await sheetRows(site, this.t, jobId);
+    if (after.size > before.size) site.counts.add('setting: a sheet row added by itself');
+    if (addsRow && (after.size !== before.size + 1 || lastRow(after) !== rowNo + 1)) {
+      fail(
+        `${tablet.name}: ${JSON.stringify(value)} saved in the sheet's last row ${rowNo}, with a step still unsaved, left rows ${JSON.stringify([...after.keys()])}; row ${rowNo + 1} expected below it`,
+      );
+    }
+  }
+}
+
+/** COLLECT ANOTHER ROW on a sheet job; true when the state machine answered with the job. */
+async function collectAnotherRow(real: RealTablet, jobId: number): Promise<boolean> {
+  const bloc = real.tablet.procedureBloc;
+  bloc.add(new CreateNewJobEvent(SHEET_PROCEDURE_ID, jobId, SHEET_TAB_ID, false));
+  await bloc.idle();
+  const added =
+    bloc.state.createNewJobStatus === CreateNewJobStatus.createNewJobLoaded && bloc.state.createdJob?.id === jobId;
+  bloc.add(new ResetCreateNewJobStatusEvent());
+  await bloc.idle();
+  return added;
+}
+
+export class CollectAnotherRow extends SimCommand {
+  readonly name = 'COLLECT ANOTHER ROW';
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return onSheet(tablet);
+  }
+  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const jobId = real.openJobId ?? 0;
+    const before = await sheetRows(site, this.t, jobId);
+    if (!(await collectAnotherRow(real, jobId))) return;
+    const after = await sheetRows(site, this.t, jobId);
+    const added = [...after.keys()].filter((rowNo) => !before.has(rowNo));
+    if (added.length !== 1 || added[0] !== lastRow(before) + 1 || after.get(added[0])!.size !== SHEET_STEPS.length) {
+      fail(
+        `${tablet.name}: COLLECT ANOTHER ROW answered the sheet, whose rows went from ${JSON.stringify([...before.keys()])} to ${JSON.stringify([...after.keys()])}`,
+      );
+    }
+    site.counts.add('setting: a sheet row added by COLLECT ANOTHER ROW');
+  }
+}
+
+export class CollectRowOnCommittedSheet extends SimCommand {
+  readonly name = 'COLLECT ANOTHER ROW on a committed sheet';
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return tablet.user !== null && tablet.received && committedSheetsOf(tablet).length > 0;
+  }
+  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const sheets = committedSheetsOf(tablet);
+    // The button stays on a committed sheet: the rows it held must stay as they were (the checks).
+    if (await collectAnotherRow(real, sheets[sheets.length - 1].tempJobId)) {
+      site.counts.add('setting: a row added to a committed sheet');
+    }
+  }
+}
+
+/** Which row a deletion takes: one holding an answer and a step without, or one never saved. */
+export type SheetDeletion = 'half-answered' | 'untouched';
+
+export class DeleteSheetRow extends SimCommand {
+  get name(): string {
+    return `delete a ${this.kind} sheet row`;
+  }
+  constructor(
+    t: number,
+    readonly kind: SheetDeletion,
+    readonly pick: number,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return onSheet(tablet);
+  }
+  protected override args() {
+    return [this.kind, this.pick];
+  }
+  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const job = tablet.openJob!;
+    const jobId = real.openJobId ?? 0;
+    const before = await sheetRows(site, this.t, jobId);
+    // The user keeps one row to fill in.
+    if (before.size < 2) return;
+    const rows = [...before.keys()].sort((a, b) => a - b).filter((rowNo) => sheetRowKind(job, rowNo) === this.kind);
+    if (rows.length === 0) return;
+    const rowNo = rows[this.pick % rows.length];
+    const bloc = real.tablet.procedureBloc;
+    const shownBefore = real.tablet.dialogs.length;
+    bloc.add(new DeleteMultipleJobsEvent([jobId], [rowNo], SHEET_TAB_ID, false));
+    await bloc.idle();
+    const status = bloc.state.deleteJobStatus;
+    const message = bloc.state.deleteJobErrorMessage;
+    bloc.add(new ResetDeleteJobStatusEvent());
+    await bloc.idle();
+    if (status !== DeleteJobStatus.deleteJobLoaded) {
+      if (message === '' && real.tablet.dialogs.length === shownBefore) {
+        fail(`${tablet.name}: deleting sheet row ${rowNo} failed and said nothing`);
+      }
+      sheetRowMaybeDeleted(job, rowNo);
+      return;
+    }
+    sheetRowDeleted(job, rowNo);
+    site.counts.add(`setting: a ${this.kind} sheet row deleted`);
+    const after = await sheetRows(site, this.t, jobId);
+    const numbers = [...after.keys()].sort((a, b) => a - b);
+    if (numbers.length !== before.size - 1 || numbers.some((n, i) => n !== i + 1)) {
+      fail(
+        `${tablet.name}: deleting sheet row ${rowNo} of ${JSON.stringify([...before.keys()])} left rows ${JSON.stringify(numbers)}`,
+      );
+    }
+  }
+}
+
+export class CommitSheet extends SimCommand {
+  readonly name = 'commit a sheet';
+  constructor(
+    t: number,
+    readonly andSend: boolean,
+  ) {
+    super(t);
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return onSheet(tablet) && tablet.openJob!.acked.size > 0;
+  }
+  protected override args() {
+    return [this.andSend ? 'and send' : 'only'];
+  }
+  protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const complete = sheetVerdict(tablet);
+    const outcome = await commitOpenJob(real, this.andSend);
+    if (complete !== null && !tablet.diskFull) {
+      site.counts.add("check 5: COMMIT's verdict on a sheet is the model's");
+      if (outcome.committed !== complete) {
+        fail(
+          `${tablet.name}: COMMIT ${outcome.committed ? 'took' : 'refused'} the sheet whose values ${JSON.stringify([...tablet.openJob!.acked])} ${complete ? 'answer' : 'leave open'} every mandatory step of its used rows`,
+        );
+      }
+    }
+    afterCommit(model, site, tablet, real, outcome);
+  }
+}
