@@ -435,6 +435,13 @@ export function sheetJobComplete(values: ReadonlyMap<number, string | null>): bo
   );
 }
 
+/**
+ * The open sheets whose last command saved, added or deleted one of their rows on a tablet that
+ * holds its steps: the progress that command stored is judged. A status counted while a power cut
+ * had taken the steps stays as it was counted until the sheet's next change.
+ */
+export const sheetCounted = new WeakSet<OpenJob>();
+
 /** A sheet committed on a tablet: the temporary job it was, and the values it was committed with. */
 export interface CommittedSheet {
   tempJobId: number;

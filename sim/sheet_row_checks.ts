@@ -11,6 +11,7 @@ import {
   keyName,
   possible,
   type SiteModel,
+  sheetCounted,
   sheetJobComplete,
   type TabletModel,
   valueKey,
@@ -116,6 +117,9 @@ async function checkStoredSheets(model: SiteModel, site: Site, t: number): Promi
   const job = open && real.openJobId !== null ? stored.temp.get(real.openJobId) : undefined;
   if (open && job) {
     site.counts.add('check 1: a sheet holds the values entered, row by row, and no others');
+    if (/^(restart|kill|power cut|a compaction)/.test(site.ran.at(-1) ?? '') && open.acked.size > 0) {
+      site.counts.add('setting: a sheet’s saved rows read after a restart, kill or power cut');
+    }
     if (job.rows.doubled.length > 0) fail(`${tablet.name}: the open sheet holds ${keyName(job.rows.doubled[0])} twice`);
     for (const [key, value] of job.rows.values) {
       if (blank(value)) continue;
@@ -126,8 +130,10 @@ async function checkStoredSheets(model: SiteModel, site: Site, t: number): Promi
         );
       }
     }
+    // Judged after the sheet's own change, where every value is sure.
     const sure = [...open.acked.values()].every((acked) => possible(acked).length === 1);
-    if (sure && [...open.acked.values()].some((acked) => !possible(acked).includes(null))) {
+    const counted = sheetCounted.delete(open);
+    if (counted && sure && [...open.acked.values()].some((acked) => !possible(acked).includes(null))) {
       site.counts.add('check 5: a sheet’s stored progress is the model’s verdict');
       const complete = sheetJobComplete(valuesOf(open));
       if ((job.progress === 'Completed') !== complete) {

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { SimCommand } from './commands/command';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
-import { Interleaved } from './commands/interleaving_commands';
+import { CompactThenPowerCut, Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
@@ -91,6 +91,10 @@ describe('command lists that once failed', () => {
         new DeleteSheetRow(0, 'half-answered', 0),
         new SaveStep(0, 21, 16),
       ],
+    ],
+    [
+      'a sheet committed while a power cut had taken the steps: its stored progress is judged after its own next change',
+      [new StartSheetJob(0), new CompactThenPowerCut(0, 0, 0), new Commit(0, false), new Receive(0)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

@@ -195,7 +195,7 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     fc.tuple(northfield, pick, pick, route).map(([t, r, v, how]) => new SaveInSheetRow(t, kind, r, v, how)),
   ]),
   ['COLLECT ANOTHER ROW', 2, northfield.map((t) => new CollectAnotherRow(t))],
-  ['COLLECT ANOTHER ROW on a committed sheet', 1, northfield.map((t) => new CollectRowOnCommittedSheet(t))],
+  ['COLLECT ANOTHER ROW on a committed sheet', 2, northfield.map((t) => new CollectRowOnCommittedSheet(t))],
   ...SHEET_DELETIONS.map((kind): [string, number, Drawn] => [
     `delete a ${kind} sheet row`,
     2,
@@ -296,6 +296,7 @@ export const COUNTED = [
   'setting: a sheet row added by COLLECT ANOTHER ROW',
   'setting: a row added to a committed sheet',
   'setting: a value saved in a later sheet row',
+  'setting: a sheet’s saved rows read after a restart, kill or power cut',
   ...SHEET_DELETIONS.map((kind) => `setting: a ${kind} sheet row deleted`),
   'check 1: a sheet holds the values entered, row by row, and no others',
   'check 2: a sent sheet holds each row once, a deleted row not at all',

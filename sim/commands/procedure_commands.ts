@@ -376,3 +376,29 @@ export function afterCommit(
     model.serverJobsInDoubt.push(job);
   } else tablet.committed.push(job);
 }
+
+/**
+ * COMMIT of the open job, whose verdict must be the model's: `complete` where the model can tell
+ * (null where a value is in doubt), and never judged on a full disk, which refuses any commit.
+ */
+export async function commitAgainstVerdict(
+  model: SiteModel,
+  site: Site,
+  real: RealTablet,
+  tablet: TabletModel,
+  andSend: boolean,
+  what: string,
+  complete: boolean | null,
+): Promise<void> {
+  const values = [...valuesOf(tablet.openJob!)];
+  const outcome = await commitOpenJob(real, andSend);
+  if (complete !== null && !tablet.diskFull) {
+    site.counts.add(`check 5: COMMIT's verdict on ${what} is the model's`);
+    if (outcome.committed !== complete) {
+      fail(
+        `${tablet.name}: COMMIT ${outcome.committed ? 'took' : 'refused'} ${what} whose values ${JSON.stringify(values)} ${complete ? 'answer' : 'leave open'} every mandatory step`,
+      );
+    }
+  }
+  afterCommit(model, site, tablet, real, outcome);
+}

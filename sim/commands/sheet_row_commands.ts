@@ -18,6 +18,7 @@ import {
   NORTHFIELD,
   type SiteModel,
   sheetAddsRow,
+  sheetCounted,
   sheetRowDeleted,
   sheetRowKind,
   sheetRowMaybeDeleted,
@@ -29,9 +30,8 @@ import type { RealTablet, Site } from '../site';
 import { SHEET_PROCEDURE_ID, SHEET_STEPS, SHEET_TAB_ID } from '../site_data';
 import { SimCommand } from './command';
 import {
-  afterCommit,
   afterSave,
-  commitOpenJob,
+  commitAgainstVerdict,
   type SaveRoute,
   STEP_VALUES,
   saveStep,
@@ -118,6 +118,7 @@ export class SaveInSheetRow extends SimCommand {
     const outcome = await saveStep(real, stepId, value, this.route, undefined, rowNo);
     afterSave(tablet, job, valueKey(stepId, rowNo), value, outcome);
     if (!outcome.acked) return;
+    if (!tablet.diskFull) sheetCounted.add(job);
     if (rowNo > 1) site.counts.add('setting: a value saved in a later sheet row');
     const after = await sheetRows(site, this.t, jobId);
     if (after.size > before.size) site.counts.add('setting: a sheet row added by itself');
@@ -150,6 +151,7 @@ export class CollectAnotherRow extends SimCommand {
     const jobId = real.openJobId ?? 0;
     const before = await sheetRows(site, this.t, jobId);
     if (!(await collectAnotherRow(real, jobId))) return;
+    if (!tablet.diskFull) sheetCounted.add(tablet.openJob!);
     const after = await sheetRows(site, this.t, jobId);
     const added = [...after.keys()].filter((rowNo) => !before.has(rowNo));
     if (added.length !== 1 || added[0] !== lastRow(before) + 1 || after.get(added[0])!.size !== SHEET_STEPS.length) {
@@ -220,6 +222,7 @@ export class DeleteSheetRow extends SimCommand {
       return;
     }
     sheetRowDeleted(job, rowNo);
+    if (!tablet.diskFull) sheetCounted.add(job);
     site.counts.add(`setting: a ${this.kind} sheet row deleted`);
     const after = await sheetRows(site, this.t, jobId);
     const numbers = [...after.keys()].sort((a, b) => a - b);
@@ -246,16 +249,6 @@ export class CommitSheet extends SimCommand {
     return [this.andSend ? 'and send' : 'only'];
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const complete = sheetVerdict(tablet);
-    const outcome = await commitOpenJob(real, this.andSend);
-    if (complete !== null && !tablet.diskFull) {
-      site.counts.add("check 5: COMMIT's verdict on a sheet is the model's");
-      if (outcome.committed !== complete) {
-        fail(
-          `${tablet.name}: COMMIT ${outcome.committed ? 'took' : 'refused'} the sheet whose values ${JSON.stringify([...tablet.openJob!.acked])} ${complete ? 'answer' : 'leave open'} every mandatory step of its used rows`,
-        );
-      }
-    }
-    afterCommit(model, site, tablet, real, outcome);
+    await commitAgainstVerdict(model, site, real, tablet, this.andSend, 'a sheet', sheetVerdict(tablet));
   }
 }
