@@ -10,7 +10,6 @@ import { EditLineNcTicks, RaiseLineNc, RaiseStepNc, WithdrawStepNc } from './com
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
   CollectAnotherRow,
-  CollectRowOnCommittedSheet,
   CommitSheet,
   DeleteSheetRow,
   SaveInSheetRow,
@@ -61,7 +60,7 @@ const pushFault = fc.constantFrom(
 
 const route = fc.constantFrom('next' as const, 'next' as const, 'overview' as const);
 const SHEET_SAVES: readonly [SheetSave, number][] = [
-  ['a value', 8],
+  ['a value', 10],
   ['the optional step left empty', 3],
 ];
 const SHEET_DELETIONS: readonly SheetDeletion[] = ['half-answered', 'untouched'];
@@ -188,20 +187,23 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ['raise a step NC', 3, fc.tuple(tablet, pick, pick, pick).map(([t, v, i, p]) => new RaiseStepNc(t, v, i, p))],
   ['withdraw a step NC', 2, fc.tuple(tablet, pick).map(([t, v]) => new WithdrawStepNc(t, v))],
   // Sheet rows: the sheet is the first organisation's, so its commands run on its tablets.
-  ['start a sheet', 3, northfield.map((t) => new StartSheetJob(t))],
+  ['start a sheet', 4, northfield.map((t) => new StartSheetJob(t))],
   ...SHEET_SAVES.map(([kind, weight]): [string, number, Drawn] => [
     `sheet: ${kind}`,
     weight,
     fc.tuple(northfield, pick, pick, route).map(([t, r, v, how]) => new SaveInSheetRow(t, kind, r, v, how)),
   ]),
   ['COLLECT ANOTHER ROW', 2, northfield.map((t) => new CollectAnotherRow(t))],
-  ['COLLECT ANOTHER ROW on a committed sheet', 2, northfield.map((t) => new CollectRowOnCommittedSheet(t))],
   ...SHEET_DELETIONS.map((kind): [string, number, Drawn] => [
     `delete a ${kind} sheet row`,
-    2,
+    3,
     fc.tuple(northfield, pick).map(([t, p]) => new DeleteSheetRow(t, kind, p)),
   ]),
-  ['commit a sheet', 4, fc.tuple(northfield, fc.boolean()).map(([t, andSend]) => new CommitSheet(t, andSend))],
+  [
+    'commit a sheet',
+    5,
+    fc.tuple(northfield, fc.boolean(), fc.boolean()).map(([t, andSend, more]) => new CommitSheet(t, andSend, more)),
+  ],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -289,7 +291,6 @@ export const COUNTED = [
   'command: start a sheet',
   ...SHEET_SAVES.map(([kind]) => `command: sheet: ${kind}`),
   'command: COLLECT ANOTHER ROW',
-  'command: COLLECT ANOTHER ROW on a committed sheet',
   ...SHEET_DELETIONS.map((kind) => `command: delete a ${kind} sheet row`),
   'command: commit a sheet',
   'setting: a sheet row added by itself',

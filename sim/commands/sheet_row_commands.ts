@@ -1,7 +1,7 @@
 // Sheet rows: a job of the sheet started, a row added (by itself as the last row is filled in,
-// and by COLLECT ANOTHER ROW, on an open sheet and on a committed one), a row's step saved, a row
-// deleted, and the sheet committed, through the procedure state machine as the step screen and
-// the step dialog drive it. The rows a command picks among are those the sheet shows.
+// and by COLLECT ANOTHER ROW, on an open sheet and on one just committed), a row's step saved, a
+// row deleted, and the sheet committed, through the procedure state machine as the step screen
+// and the step dialog drive it. The rows a command picks among are those the sheet shows.
 
 import {
   CreateNewJobEvent,
@@ -13,7 +13,6 @@ import { CreateNewJobStatus, DeleteJobStatus } from '../../src/features/procedur
 import { readFresh } from '../checks';
 import { fail } from '../failure';
 import {
-  committedSheetsOf,
   isSheetProcedure,
   NORTHFIELD,
   type SiteModel,
@@ -163,18 +162,9 @@ export class CollectAnotherRow extends SimCommand {
   }
 }
 
-export class CollectRowOnCommittedSheet extends SimCommand {
-  readonly name = 'COLLECT ANOTHER ROW on a committed sheet';
-  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return tablet.user !== null && tablet.received && committedSheetsOf(tablet).length > 0;
-  }
-  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
-    const sheets = committedSheetsOf(tablet);
-    // The button stays on a committed sheet: the rows it held must stay as they were (the checks).
-    if (await collectAnotherRow(real, sheets[sheets.length - 1].tempJobId)) {
-      site.counts.add('setting: a row added to a committed sheet');
-    }
-  }
+/** The button stays on a committed sheet: the rows it held must stay as they were (the checks). */
+async function collectOnCommitted(site: Site, real: RealTablet, jobId: number): Promise<void> {
+  if (await collectAnotherRow(real, jobId)) site.counts.add('setting: a row added to a committed sheet');
 }
 
 /** Which row a deletion takes: one holding an answer and a step without, or one never saved. */
@@ -236,9 +226,11 @@ export class DeleteSheetRow extends SimCommand {
 
 export class CommitSheet extends SimCommand {
   readonly name = 'commit a sheet';
+  /** With `thenCollect`, the user presses COLLECT ANOTHER ROW on the sheet just committed. */
   constructor(
     t: number,
     readonly andSend: boolean,
+    readonly thenCollect = false,
   ) {
     super(t);
   }
@@ -246,9 +238,11 @@ export class CommitSheet extends SimCommand {
     return onSheet(tablet) && tablet.openJob!.acked.size > 0;
   }
   protected override args() {
-    return [this.andSend ? 'and send' : 'only'];
+    return [this.andSend ? 'and send' : 'only', ...(this.thenCollect ? ['then COLLECT ANOTHER ROW'] : [])];
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const jobId = real.openJobId ?? 0;
     await commitAgainstVerdict(model, site, real, tablet, this.andSend, 'a sheet', sheetVerdict(tablet));
+    if (this.thenCollect && tablet.openJob === null) await collectOnCommitted(site, real, jobId);
   }
 }
