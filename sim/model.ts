@@ -413,11 +413,18 @@ export function sheetRowDeleted(job: OpenJob, rowNo: number): void {
   for (const [key, acked] of moved) job.acked.set(key, acked);
 }
 
-/** After a deletion that failed: the store holds the rows as they were, or as the deletion leaves them. */
+/**
+ * A deletion that failed or that a kill struck, as its two worlds: the rows as they were, or as the
+ * deletion leaves them, whole (it is one change set). The next read of the store says which.
+ */
+export const sheetDeletionInDoubt = new WeakMap<OpenJob, { before: OpenJob['acked']; after: OpenJob['acked'] }>();
+
+/** After a deletion that failed or was struck: each value may be as in either world until the store says which. */
 export function sheetRowMaybeDeleted(job: OpenJob, rowNo: number): void {
   const before = new Map(job.acked);
   sheetRowDeleted(job, rowNo);
   const after = new Map(job.acked);
+  sheetDeletionInDoubt.set(job, { before, after });
   job.acked.clear();
   for (const key of new Set([...before.keys(), ...after.keys()])) {
     const ways = new Set([...possible(before.get(key) ?? sure(null)), ...possible(after.get(key) ?? sure(null))]);

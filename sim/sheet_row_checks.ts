@@ -9,10 +9,13 @@ import {
   isSheetProcedure,
   isStepRow,
   keyName,
+  type OpenJob,
   possible,
   type SiteModel,
   sheetCounted,
+  sheetDeletionInDoubt,
   sheetJobComplete,
+  sure,
   type TabletModel,
   valueKey,
   valuesOf,
@@ -105,6 +108,36 @@ function sameAnswers(what: string, held: RowValues, values: ReadonlyMap<number, 
   }
 }
 
+/** Whether the answers `held` are those of `world`, where each value may be any it allows. */
+function holdsWorld(held: RowValues, world: OpenJob['acked']): boolean {
+  for (const [key, value] of held.values) {
+    const allowed = possible(world.get(key) ?? sure(null)).map((v) => v ?? '');
+    if (!allowed.includes(value) && !(blank(value) && allowed.some(blank))) return false;
+  }
+  for (const [key, acked] of world) {
+    const allowed = possible(acked).map((v) => v ?? '');
+    const value = held.values.get(key) ?? '';
+    if (!allowed.includes(value) && !(blank(value) && allowed.some(blank))) return false;
+  }
+  return true;
+}
+
+/**
+ * 1: a deletion in doubt landed whole or not at all. Its values stay in doubt (a kill keeps what a
+ * later power cut may take), each the value the store holds first (checked in `checks.ts`).
+ */
+function checkDeletionWhole(site: Site, tablet: TabletModel, open: OpenJob, held: RowValues): void {
+  const doubt = sheetDeletionInDoubt.get(open);
+  if (!doubt) return;
+  sheetDeletionInDoubt.delete(open);
+  site.counts.add('check 1: a sheet row deletion in doubt is whole or absent');
+  if (!holdsWorld(held, doubt.after) && !holdsWorld(held, doubt.before)) {
+    fail(
+      `${tablet.name}: a sheet row deletion left ${JSON.stringify([...held.values])}, neither the rows before it ${JSON.stringify([...doubt.before])} nor after it ${JSON.stringify([...doubt.after])}`,
+    );
+  }
+}
+
 /** 1 and 5: the open sheet and the committed ones, in the tablet's boxes. */
 async function checkStoredSheets(model: SiteModel, site: Site, t: number): Promise<void> {
   const tablet = model.tablets[t];
@@ -117,6 +150,7 @@ async function checkStoredSheets(model: SiteModel, site: Site, t: number): Promi
   const job = open && real.openJobId !== null ? stored.temp.get(real.openJobId) : undefined;
   if (open && job) {
     site.counts.add('check 1: a sheet holds the values entered, row by row, and no others');
+    checkDeletionWhole(site, tablet, open, job.rows);
     if (/^(restart|kill|power cut|a compaction)/.test(site.ran.at(-1) ?? '') && open.acked.size > 0) {
       site.counts.add('setting: a sheet’s saved rows read after a restart, kill or power cut');
     }

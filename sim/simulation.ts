@@ -14,7 +14,9 @@ import {
   DeleteSheetRow,
   SaveInSheetRow,
   type SheetDeletion,
+  SheetRowStruck,
   type SheetSave,
+  type SheetStruck,
   StartSheetJob,
 } from './commands/sheet_row_commands';
 import {
@@ -64,6 +66,7 @@ const SHEET_SAVES: readonly [SheetSave, number][] = [
   ['the optional step left empty', 3],
 ];
 const SHEET_DELETIONS: readonly SheetDeletion[] = ['half-answered', 'untouched'];
+const SHEET_STRUCK: readonly SheetStruck[] = ['a row deleted', 'a row added'];
 const JUMP_SAVES: readonly [JumpSave, number][] = [
   ['take the jump', 3],
   ['take the jump back', 3],
@@ -199,6 +202,13 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     3,
     fc.tuple(northfield, pick).map(([t, p]) => new DeleteSheetRow(t, kind, p)),
   ]),
+  ...(['kill', 'power cut'] as const).map((how): [string, number, Drawn] => [
+    `${how} at a write in a sheet`,
+    1,
+    fc
+      .tuple(northfield, fc.constantFrom(...SHEET_STRUCK), fc.integer({ min: 1, max: 8 }), pick)
+      .map(([t, struck, write, p]) => new SheetRowStruck(t, struck, write, p, how)),
+  ]),
   [
     'commit a sheet',
     5,
@@ -292,6 +302,8 @@ export const COUNTED = [
   ...SHEET_SAVES.map(([kind]) => `command: sheet: ${kind}`),
   'command: COLLECT ANOTHER ROW',
   ...SHEET_DELETIONS.map((kind) => `command: delete a ${kind} sheet row`),
+  'command: kill at a write in a sheet',
+  'command: power cut at a write in a sheet',
   'command: commit a sheet',
   'setting: a sheet row added by itself',
   'setting: a sheet row added by COLLECT ANOTHER ROW',
@@ -299,7 +311,12 @@ export const COUNTED = [
   'setting: a value saved in a later sheet row',
   'setting: a sheet’s saved rows read after a restart, kill or power cut',
   ...SHEET_DELETIONS.map((kind) => `setting: a ${kind} sheet row deleted`),
+  ...['kill', 'power cut'].flatMap((how) => [
+    `setting: a ${how} at a write while a sheet row is deleted`,
+    `setting: a ${how} at a write while a sheet row is added`,
+  ]),
   'check 1: a sheet holds the values entered, row by row, and no others',
+  'check 1: a sheet row deletion in doubt is whole or absent',
   'check 2: a sent sheet holds each row once, a deleted row not at all',
   'check 2: after RECEIVE the tablet holds one copy of each sheet',
   'check 5: a sheet’s stored progress is the model’s verdict',

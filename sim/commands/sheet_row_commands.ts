@@ -3,6 +3,7 @@
 // row deleted, and the sheet committed, through the procedure state machine as the step screen
 // and the step dialog drive it. The rows a command picks among are those the sheet shows.
 
+import type { DroppingDisk } from '../../src/core/data/hive/store/testing/dropping_disk';
 import {
   CreateNewJobEvent,
   DeleteMultipleJobsEvent,
@@ -15,6 +16,7 @@ import { fail } from '../failure';
 import {
   isSheetProcedure,
   NORTHFIELD,
+  type OpenJob,
   type SiteModel,
   sheetAddsRow,
   sheetCounted,
@@ -170,6 +172,41 @@ async function collectOnCommitted(site: Site, real: RealTablet, jobId: number): 
 /** Which row a deletion takes: one holding an answer and a step without, or one never saved. */
 export type SheetDeletion = 'half-answered' | 'untouched';
 
+/** The row a deletion takes among the sheet's rows (of `kind` when given), or null when none may go. */
+async function rowToDelete(
+  site: Site,
+  t: number,
+  job: OpenJob,
+  jobId: number,
+  pick: number,
+  kind: SheetDeletion | null,
+): Promise<{ rowNo: number; before: Map<number, Set<number>> } | null> {
+  const before = await sheetRows(site, t, jobId);
+  // The user keeps one row to fill in.
+  if (before.size < 2) return null;
+  const rows = [...before.keys()]
+    .sort((a, b) => a - b)
+    .filter((rowNo) => kind === null || sheetRowKind(job, rowNo) === kind);
+  return rows.length === 0 ? null : { rowNo: rows[pick % rows.length], before };
+}
+
+/** Deletes row `rowNo` as the step screen does once the user confirmed; true when the machine said it was deleted. */
+async function deleteRow(real: RealTablet, tablet: TabletModel, jobId: number, rowNo: number): Promise<boolean> {
+  const bloc = real.tablet.procedureBloc;
+  const shownBefore = real.tablet.dialogs.length;
+  bloc.add(new DeleteMultipleJobsEvent([jobId], [rowNo], SHEET_TAB_ID, false));
+  await bloc.idle();
+  const status = bloc.state.deleteJobStatus;
+  const message = bloc.state.deleteJobErrorMessage;
+  bloc.add(new ResetDeleteJobStatusEvent());
+  await bloc.idle();
+  if (status === DeleteJobStatus.deleteJobLoaded) return true;
+  if (message === '' && real.tablet.dialogs.length === shownBefore) {
+    fail(`${tablet.name}: deleting sheet row ${rowNo} failed and said nothing`);
+  }
+  return false;
+}
+
 export class DeleteSheetRow extends SimCommand {
   get name(): string {
     return `delete a ${this.kind} sheet row`;
@@ -190,24 +227,10 @@ export class DeleteSheetRow extends SimCommand {
   protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const job = tablet.openJob!;
     const jobId = real.openJobId ?? 0;
-    const before = await sheetRows(site, this.t, jobId);
-    // The user keeps one row to fill in.
-    if (before.size < 2) return;
-    const rows = [...before.keys()].sort((a, b) => a - b).filter((rowNo) => sheetRowKind(job, rowNo) === this.kind);
-    if (rows.length === 0) return;
-    const rowNo = rows[this.pick % rows.length];
-    const bloc = real.tablet.procedureBloc;
-    const shownBefore = real.tablet.dialogs.length;
-    bloc.add(new DeleteMultipleJobsEvent([jobId], [rowNo], SHEET_TAB_ID, false));
-    await bloc.idle();
-    const status = bloc.state.deleteJobStatus;
-    const message = bloc.state.deleteJobErrorMessage;
-    bloc.add(new ResetDeleteJobStatusEvent());
-    await bloc.idle();
-    if (status !== DeleteJobStatus.deleteJobLoaded) {
-      if (message === '' && real.tablet.dialogs.length === shownBefore) {
-        fail(`${tablet.name}: deleting sheet row ${rowNo} failed and said nothing`);
-      }
+    const picked = await rowToDelete(site, this.t, job, jobId, this.pick, this.kind);
+    if (!picked) return;
+    const { rowNo, before } = picked;
+    if (!(await deleteRow(real, tablet, jobId, rowNo))) {
       sheetRowMaybeDeleted(job, rowNo);
       return;
     }
@@ -220,6 +243,64 @@ export class DeleteSheetRow extends SimCommand {
       fail(
         `${tablet.name}: deleting sheet row ${rowNo} of ${JSON.stringify([...before.keys()])} left rows ${JSON.stringify(numbers)}`,
       );
+    }
+  }
+}
+
+/** What a kill or a power cut strikes on a sheet: a row's deletion, or COLLECT ANOTHER ROW. */
+export type SheetStruck = 'a row deleted' | 'a row added';
+
+/**
+ * The process killed, or the power cut, right after its `write`-th write from now, while a sheet
+ * row is deleted or added. A deletion is one change set: the store holds it whole or not at all.
+ */
+export class SheetRowStruck extends SimCommand {
+  readonly name: string;
+  constructor(
+    t: number,
+    readonly struck: SheetStruck,
+    readonly write: number,
+    readonly pick: number,
+    readonly how: 'kill' | 'power cut' = 'kill',
+  ) {
+    super(t);
+    this.name = `${how} at a write in a sheet`;
+  }
+  override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    return onSheet(tablet);
+  }
+  protected override args() {
+    return [this.struck, this.write, this.pick];
+  }
+  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const job = tablet.openJob!;
+    const jobId = real.openJobId ?? 0;
+    const picked =
+      this.struck === 'a row deleted' ? await rowToDelete(site, this.t, job, jobId, this.pick, null) : null;
+    if (this.struck === 'a row deleted' && !picked) return;
+    let writes = 0;
+    let killed: DroppingDisk | null = null;
+    void real.tablet.disk
+      .killAfterWrite(() => ++writes === this.write)
+      .then((disk) => {
+        killed = disk;
+      });
+    if (picked) {
+      const deleted = await deleteRow(real, tablet, jobId, picked.rowNo);
+      if (deleted && killed === null) sheetRowDeleted(job, picked.rowNo);
+      else sheetRowMaybeDeleted(job, picked.rowNo);
+    } else await collectAnotherRow(real, jobId);
+    if (this.how === 'power cut') tablet.received = false;
+    if (killed) {
+      site.counts.add(
+        `setting: a ${this.how} at a write while ${this.struck === 'a row deleted' ? 'a sheet row is deleted' : 'a sheet row is added'}`,
+      );
+      const after: DroppingDisk = killed;
+      await site.restart(this.t, this.how === 'kill' ? after : after.powerCutDisk());
+    } else {
+      // The command wrote less than that: the kill comes after it.
+      void real.tablet.disk.killAfterWrite(() => false);
+      await site.restart(this.t, this.how === 'kill' ? real.tablet.killNow() : real.tablet.powerCut());
     }
   }
 }
