@@ -394,11 +394,21 @@ export function sheetRowKind(job: OpenJob, rowNo: number): 'half-answered' | 'un
   return answered > 0 && answered < values.length ? 'half-answered' : null;
 }
 
-/** Whether an acknowledged save of `value` at `rowNo`, the tab's last row, adds the next row for sure. */
-export function sheetAddsRow(job: OpenJob, stepId: number, rowNo: number, value: string): boolean {
+/**
+ * Whether an acknowledged save of `value` at `rowNo`, the tab's last row, adds the next row for
+ * sure; `shown` are the steps the row has a cell of (a row a kill struck while it was added may
+ * lack some).
+ */
+export function sheetAddsRow(
+  job: OpenJob,
+  stepId: number,
+  rowNo: number,
+  value: string,
+  shown: ReadonlySet<number>,
+): boolean {
   if (holdsNoAnswer(value)) return false;
   const row = sheetRow(job, rowNo);
-  return SHEET_STEPS.some((s) => s.id !== stepId && row.get(s.id) === null);
+  return SHEET_STEPS.some((s) => s.id !== stepId && shown.has(s.id) && row.get(s.id) === null);
 }
 
 /** After row `rowNo` was deleted: its values are gone and the rows below move up one number. */

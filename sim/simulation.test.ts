@@ -10,7 +10,7 @@ import { CompactThenPowerCut, Interleaved } from './commands/interleaving_comman
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
-import { DeleteSheetRow, SaveInSheetRow, StartSheetJob } from './commands/sheet_row_commands';
+import { DeleteSheetRow, SaveInSheetRow, SheetRowStruck, StartSheetJob } from './commands/sheet_row_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
 import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
@@ -95,6 +95,10 @@ describe('command lists that once failed', () => {
     [
       'a sheet committed while a power cut had taken the steps: its stored progress is judged after its own next change',
       [new StartSheetJob(0), new CompactThenPowerCut(0, 0, 0), new Commit(0, false), new Receive(0)],
+    ],
+    [
+      'a kill while COLLECT ANOTHER ROW wrote the row leaves a row without all its cells: a reading saved in it adds no row',
+      [new StartSheetJob(1), new SheetRowStruck(1, 'a row added', 1, 0), new SaveInSheetRow(1, 'a value', 73, 0)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

@@ -190,7 +190,11 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ['raise a step NC', 3, fc.tuple(tablet, pick, pick, pick).map(([t, v, i, p]) => new RaiseStepNc(t, v, i, p))],
   ['withdraw a step NC', 2, fc.tuple(tablet, pick).map(([t, v]) => new WithdrawStepNc(t, v))],
   // Sheet rows: the sheet is the first organisation's, so its commands run on its tablets.
-  ['start a sheet', 4, northfield.map((t) => new StartSheetJob(t))],
+  [
+    'start a sheet',
+    4,
+    fc.tuple(northfield, fc.option(pick, { freq: 3 })).map(([t, first]) => new StartSheetJob(t, first)),
+  ],
   ...SHEET_SAVES.map(([kind, weight]): [string, number, Drawn] => [
     `sheet: ${kind}`,
     weight,
@@ -204,7 +208,7 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ]),
   ...(['kill', 'power cut'] as const).map((how): [string, number, Drawn] => [
     `${how} at a write in a sheet`,
-    1,
+    2,
     fc
       .tuple(northfield, fc.constantFrom(...SHEET_STRUCK), fc.integer({ min: 1, max: 8 }), pick)
       .map(([t, struck, write, p]) => new SheetRowStruck(t, struck, write, p, how)),

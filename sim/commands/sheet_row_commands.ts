@@ -68,11 +68,23 @@ const lastRow = (rows: ReadonlyMap<number, unknown>) => Math.max(0, ...rows.keys
 
 export class StartSheetJob extends SimCommand {
   readonly name = 'start a sheet';
+  /** With `firstReading`, the user types a reading into the first row as the sheet opens (a value pick). */
+  constructor(
+    t: number,
+    readonly firstReading: number | null = null,
+  ) {
+    super(t);
+  }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
     return tablet.user !== null && tablet.received && tablet.openJob === null && tablet.organizationId === NORTHFIELD;
   }
-  protected async act(_m: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+  protected override args() {
+    return this.firstReading === null ? [] : [this.firstReading];
+  }
+  protected async act(m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     await startProcedure(real, tablet, SHEET_PROCEDURE_ID);
+    if (this.firstReading === null || !tablet.openJob) return;
+    await new SaveInSheetRow(this.t, 'a value', 0, this.firstReading * SHEET_STEPS.length).save(m, site, real, tablet);
   }
 }
 
@@ -106,7 +118,11 @@ export class SaveInSheetRow extends SimCommand {
     const values = SHEET_VALUES[step.stepType];
     return { stepId: step.id, value: values[Math.floor(this.valuePick / SHEET_STEPS.length) % values.length] };
   }
-  protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+  protected async act(m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    await this.save(m, site, real, tablet);
+  }
+  /** The save, with its checks of the rows it adds. */
+  async save(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const job = tablet.openJob!;
     const jobId = real.openJobId ?? 0;
     const { stepId, value } = this.target();
@@ -115,7 +131,7 @@ export class SaveInSheetRow extends SimCommand {
     // A sheet whose rows a power cut took shows none to fill in.
     if (shown.length === 0) return;
     const rowNo = shown.sort((a, b) => a - b)[this.rowPick % shown.length];
-    const addsRow = rowNo === lastRow(before) && sheetAddsRow(job, stepId, rowNo, value);
+    const addsRow = rowNo === lastRow(before) && sheetAddsRow(job, stepId, rowNo, value, before.get(rowNo)!);
     const outcome = await saveStep(real, stepId, value, this.route, undefined, rowNo);
     afterSave(tablet, job, valueKey(stepId, rowNo), value, outcome);
     if (!outcome.acked) return;
