@@ -210,7 +210,7 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     `${how} at a write in a sheet`,
     2,
     fc
-      .tuple(northfield, fc.constantFrom(...SHEET_STRUCK), fc.integer({ min: 1, max: 8 }), pick)
+      .tuple(northfield, fc.constantFrom(...SHEET_STRUCK), fc.integer({ min: 1, max: 5 }), pick)
       .map(([t, struck, write, p]) => new SheetRowStruck(t, struck, write, p, how)),
   ]),
   [

@@ -291,9 +291,11 @@ export class SheetRowStruck extends SimCommand {
   protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const job = tablet.openJob!;
     const jobId = real.openJobId ?? 0;
-    const picked =
-      this.struck === 'a row deleted' ? await rowToDelete(site, this.t, job, jobId, this.pick, null) : null;
-    if (this.struck === 'a row deleted' && !picked) return;
+    const deleting = this.struck === 'a row deleted';
+    // A sheet of one row: the user adds one to delete one.
+    if (deleting && (await sheetRows(site, this.t, jobId)).size < 2) await collectAnotherRow(real, jobId);
+    const picked = deleting ? await rowToDelete(site, this.t, job, jobId, this.pick, null) : null;
+    if (deleting && !picked) return;
     let writes = 0;
     let killed: DroppingDisk | null = null;
     void real.tablet.disk
