@@ -10,7 +10,13 @@ import { CompactThenPowerCut, Interleaved } from './commands/interleaving_comman
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
-import { DeleteSheetRow, SaveInSheetRow, SheetRowStruck, StartSheetJob } from './commands/sheet_row_commands';
+import {
+  CommitSheet,
+  DeleteSheetRow,
+  SaveInSheetRow,
+  SheetRowStruck,
+  StartSheetJob,
+} from './commands/sheet_row_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
 import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
@@ -99,6 +105,10 @@ describe('command lists that once failed', () => {
     [
       'a kill while COLLECT ANOTHER ROW wrote the row leaves a row without all its cells: a reading saved in it adds no row',
       [new StartSheetJob(1), new SheetRowStruck(1, 'a row added', 1, 0), new SaveInSheetRow(1, 'a value', 73, 0)],
+    ],
+    [
+      'a kill while COLLECT ANOTHER ROW wrote its row: the next row takes a number of its own, not the cut row’s again',
+      [new StartSheetJob(1, 0), new SheetRowStruck(1, 'a row added', 1, 0), new CommitSheet(1, false, true)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
