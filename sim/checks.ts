@@ -11,14 +11,17 @@ import {
   type JobValues,
   jobSignature,
   jumpJobComplete,
+  keyName,
   type ModelJob,
   NORTHFIELD,
   possible,
   type SiteModel,
   type TabletModel,
+  valueKey,
 } from './model';
 import { checkLineNcs } from './nc_checks';
 import { checkProcedureFaults } from './procedure_checks';
+import { checkSheetRows } from './sheet_row_checks';
 import { TABLET_HEADER, USER_HEADER } from './sim_transport';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type Site } from './site';
 import { DIRECTORY, snapshotOf } from './tablet';
@@ -32,7 +35,7 @@ export interface Stored {
   tempJobsCommitted: Set<number>;
   /** Each temporary job's stored progress text (`jobProgress`), by job id. */
   tempProgress: Map<number, string>;
-  /** The values of each temporary job's rows, by job id. */
+  /** The values of each temporary job's rows, by job id and `valueKey`. */
   tempValues: Map<number, Map<number, string>>;
   /** The committed jobs the server has not taken yet. */
   unsent: ModelJob[];
@@ -76,7 +79,7 @@ async function readStoreOf(hive: ServiceFixture['hive']): Promise<Stored> {
       const job = row.procedureJobId ?? 0;
       if (!tempValues.has(job)) tempValues.set(job, new Map());
       if (!isStepRow(row.procedureStepId ?? 0, row.sequencePosition)) continue;
-      tempValues.get(job)!.set(row.procedureStepId ?? 0, text(row.captureValue));
+      tempValues.get(job)!.set(valueKey(row.procedureStepId ?? 0, row.rowNo), text(row.captureValue));
     }
     const jobs = await hive.procedureJob.getAll();
     const details = await hive.procedureJobDetail.getAll();
@@ -86,7 +89,7 @@ async function readStoreOf(hive: ServiceFixture['hive']): Promise<Stored> {
         const values: JobValues = new Map();
         for (const detail of details) {
           if (detail.procedureJobId === job.id && isStepRow(detail.procedureStepId ?? 0, detail.sequencePosition)) {
-            values.set(detail.procedureStepId, text(detail.captureValue));
+            values.set(valueKey(detail.procedureStepId, detail.rowNo), text(detail.captureValue));
           }
         }
         return { procedureId: job.procedureId ?? 0, values };
@@ -156,7 +159,7 @@ async function checkTablet(model: SiteModel, site: Site, t: number): Promise<voi
       const held = values.get(step) ?? '';
       const allowed = possible(acked).map(text);
       if (!allowed.includes(held)) {
-        fail(`${tablet.name}: step ${step} holds ${JSON.stringify(held)}, acknowledged ${JSON.stringify(allowed)}`);
+        fail(`${tablet.name}: ${keyName(step)} holds ${JSON.stringify(held)}, acknowledged ${JSON.stringify(allowed)}`);
       }
       // What the store holds of a doubt comes first (a commit takes it), but it stays a doubt:
       // no acknowledgment made it durable, and a power cut may still take it.
@@ -256,7 +259,9 @@ function serverJobs(site: Site): ModelJob[] {
     const values: JobValues = new Map();
     for (const detail of (job.ProcedureJobDetails as Json[] | undefined) ?? []) {
       const step = Number(detail.ProcedureStepId ?? 0);
-      if (isStepRow(step, detail.SequencePosition)) values.set(step, text(detail.CaptureValue));
+      if (isStepRow(step, detail.SequencePosition)) {
+        values.set(valueKey(step, detail.RowNo == null ? null : Number(detail.RowNo)), text(detail.CaptureValue));
+      }
     }
     return { procedureId: Number(job.ProcedureId ?? 0), values };
   });
@@ -335,6 +340,7 @@ export async function checkAfter(model: SiteModel, site: Site, t: number): Promi
   await checkLineNcs(model, site, t);
   await checkGoodsIn(model, site, t);
   await checkProcedureFaults(model, site, t);
+  await checkSheetRows(model, site, t);
   checkTokens(site);
   site.tablets[t].tablet.use();
 }

@@ -6,7 +6,15 @@ import { demoPurchaseOrderDetails, demoPurchaseOrders } from '../standin-server/
 import { withNcCheckRows } from '../standin-server/demo/nc_check_records';
 import { demoProcedureSteps, demoProcedures } from '../standin-server/demo/procedure_records';
 import { fail } from './failure';
-import { GOTO_PROCEDURE_ID, GOTO_PROCEDURE_STEPS, GOTO_RULE, SITE_PROCEDURES, SITE_STEPS } from './site_data';
+import {
+  GOTO_PROCEDURE_ID,
+  GOTO_PROCEDURE_STEPS,
+  GOTO_RULE,
+  SHEET_PROCEDURE_ID,
+  SHEET_STEPS,
+  SITE_PROCEDURES,
+  SITE_STEPS,
+} from './site_data';
 
 export const NORTHFIELD = 12;
 export const HARBOUR = 14;
@@ -67,8 +75,23 @@ export type Maybe<T> = { sure: T } | { oneOf: T[] };
 export const sure = <T>(value: T): Maybe<T> => ({ sure: value });
 export const possible = <T>(m: Maybe<T>): T[] => ('sure' in m ? [m.sure] : m.oneOf);
 
-/** The values of one job, by step id; an absent step has none. */
+/** The values of one job, by `valueKey` (its step and its row of a sheet); an absent key has none. */
 export type JobValues = Map<number, string>;
+
+/** Rows of a sheet are numbered from 1 in their tab; a job that is no sheet holds its values in row 1. */
+const ROW_STRIDE = 1_000_000;
+
+/**
+ * The key of a value in its job: its step, and its row of a sheet (a step belongs to one tab). A
+ * value of row 1, as every value of a job that is no sheet, has its step id for its key.
+ */
+export const valueKey = (stepId: number, rowNo: number | null = 1): number =>
+  (rowNo ?? 1) <= 1 ? stepId : rowNo! * ROW_STRIDE + stepId;
+export const stepOfKey = (key: number): number => key % ROW_STRIDE;
+export const rowOfKey = (key: number): number => Math.max(1, Math.floor(key / ROW_STRIDE));
+/** A key as a failure names it. */
+export const keyName = (key: number): string =>
+  rowOfKey(key) > 1 ? `step ${stepOfKey(key)} of row ${rowOfKey(key)}` : `step ${key}`;
 
 export interface ModelJob {
   procedureId: number;
@@ -76,7 +99,7 @@ export interface ModelJob {
 }
 
 export interface OpenJob extends ModelJob {
-  /** The values whose save was acknowledged, each as entered; a step in doubt holds both. */
+  /** The values whose save was acknowledged, each as entered, by `valueKey`; a value in doubt holds both. */
   acked: Map<number, Maybe<string | null>>;
   /** Of a go-to procedure's job: what its store may hold, jump marks included (see below). */
   jumps?: JumpWorld[];
@@ -185,8 +208,11 @@ export function isStepRow(stepId: number, sequencePosition: unknown): boolean {
 }
 
 export const procedureOf = (id: number) => DEMO_PROCEDURES.find((p) => p.id === id)!;
+/** The procedures a job is started of; the sheet is started by its own commands. */
 export const proceduresOf = (organizationId: number) =>
-  DEMO_PROCEDURES.filter((p) => p.organizationId === organizationId && p.steps.length > 0);
+  DEMO_PROCEDURES.filter(
+    (p) => p.organizationId === organizationId && p.steps.length > 0 && p.id !== SHEET_PROCEDURE_ID,
+  );
 
 // ---- Go-to jumps. The model's reading of the rule "Yes at step 10 goes to step 50": the answer
 // "Yes" (and "N/A", which selects the same first rule of a Yes/No step) puts the jump in force. A
@@ -546,4 +572,119 @@ export function openJobScore(job: OpenJob): string | null {
   if (points == null) return null;
   if ([...job.acked.values()].some((acked) => !('sure' in acked))) return null;
   return scoreTextOf(job.procedureId, valuesOf(job), points);
+}
+
+// ---- Sheet rows. The model's reading of a sheet of rows on one tab: a row is used when one of
+// its values holds an answer (not blank: white space only is none); a row saved only empty, or
+// never saved, is not used. The sheet is complete when some row is used and every used row
+// answers each mandatory step. Deleting a row takes its values away and the rows below it move up
+// one number. Saving an answer in the tab's last row while another step of that row was never
+// saved adds the next row by itself.
+
+export const isSheetProcedure = (procedureId: number) => procedureId === SHEET_PROCEDURE_ID;
+
+/** The row numbers the model holds a value of (acknowledged or in doubt), ascending. */
+export function sheetRowsHeld(job: OpenJob): number[] {
+  return [...new Set([...job.acked.keys()].map(rowOfKey))].sort((a, b) => a - b);
+}
+
+/** What row `rowNo` of the sheet holds for sure: each step's value, null for never saved; undefined where in doubt. */
+export function sheetRow(job: OpenJob, rowNo: number): Map<number, string | null | undefined> {
+  const row = new Map<number, string | null | undefined>();
+  for (const step of SHEET_STEPS) {
+    const acked = job.acked.get(valueKey(step.id, rowNo));
+    const ways = acked ? possible(acked) : [null];
+    row.set(step.id, ways.length === 1 ? ways[0] : undefined);
+  }
+  return row;
+}
+
+/** A row holding an answer and a step without one (both for sure), or a row never saved at all. */
+export function sheetRowKind(job: OpenJob, rowNo: number): 'half-answered' | 'untouched' | null {
+  const values = [...sheetRow(job, rowNo).values()];
+  if (values.every((v) => v === null)) return 'untouched';
+  if (values.includes(undefined)) return null;
+  const answered = values.filter((v) => !holdsNoAnswer(v)).length;
+  return answered > 0 && answered < values.length ? 'half-answered' : null;
+}
+
+/**
+ * Whether an acknowledged save of `value` at `rowNo`, the tab's last row, adds the next row for
+ * sure; `shown` are the steps the row has a cell of (a row a kill struck while it was added may
+ * lack some).
+ */
+export function sheetAddsRow(
+  job: OpenJob,
+  stepId: number,
+  rowNo: number,
+  value: string,
+  shown: ReadonlySet<number>,
+): boolean {
+  if (holdsNoAnswer(value)) return false;
+  const row = sheetRow(job, rowNo);
+  return SHEET_STEPS.some((s) => s.id !== stepId && shown.has(s.id) && row.get(s.id) === null);
+}
+
+/** After row `rowNo` was deleted: its values are gone and the rows below move up one number. */
+export function sheetRowDeleted(job: OpenJob, rowNo: number): void {
+  const moved = new Map<number, Maybe<string | null>>();
+  for (const [key, acked] of job.acked) {
+    const row = rowOfKey(key);
+    if (row === rowNo) continue;
+    moved.set(row > rowNo ? valueKey(stepOfKey(key), row - 1) : key, acked);
+  }
+  job.acked.clear();
+  for (const [key, acked] of moved) job.acked.set(key, acked);
+}
+
+/**
+ * A deletion that failed or that a kill struck, as its two worlds: the rows as they were, or as the
+ * deletion leaves them, whole (it is one change set). The next read of the store says which.
+ */
+export const sheetDeletionInDoubt = new WeakMap<OpenJob, { before: OpenJob['acked']; after: OpenJob['acked'] }>();
+
+/** After a deletion that failed or was struck: each value may be as in either world until the store says which. */
+export function sheetRowMaybeDeleted(job: OpenJob, rowNo: number): void {
+  const before = new Map(job.acked);
+  sheetRowDeleted(job, rowNo);
+  const after = new Map(job.acked);
+  sheetDeletionInDoubt.set(job, { before, after });
+  job.acked.clear();
+  for (const key of new Set([...before.keys(), ...after.keys()])) {
+    const ways = new Set([...possible(before.get(key) ?? sure(null)), ...possible(after.get(key) ?? sure(null))]);
+    job.acked.set(key, ways.size === 1 ? sure([...ways][0]) : { oneOf: [...ways] });
+  }
+}
+
+/** The model's verdict on a sheet, from the values it holds by key. */
+export function sheetJobComplete(values: ReadonlyMap<number, string | null>): boolean {
+  const used = new Set<number>();
+  for (const [key, value] of values) if (!holdsNoAnswer(value)) used.add(rowOfKey(key));
+  if (used.size === 0) return false;
+  return [...used].every((rowNo) =>
+    SHEET_STEPS.every((s) => !s.mandatory || !holdsNoAnswer(values.get(valueKey(s.id, rowNo)))),
+  );
+}
+
+/**
+ * The open sheets whose last command saved, added or deleted one of their rows on a tablet that
+ * holds its steps: the progress that command stored is judged. A status counted while a power cut
+ * had taken the steps stays as it was counted until the sheet's next change.
+ */
+export const sheetCounted = new WeakSet<OpenJob>();
+
+/** A sheet committed on a tablet: the temporary job it was, and the values it was committed with. */
+export interface CommittedSheetRows {
+  tempJobId: number;
+  values: JobValues;
+}
+
+const committedSheetRows = new WeakMap<TabletModel, CommittedSheetRows[]>();
+export function committedSheetRowsOf(tablet: TabletModel): CommittedSheetRows[] {
+  let held = committedSheetRows.get(tablet);
+  if (!held) {
+    held = [];
+    committedSheetRows.set(tablet, held);
+  }
+  return held;
 }

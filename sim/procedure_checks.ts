@@ -12,9 +12,11 @@ import {
   isStepRow,
   type JobValues,
   jobSignature,
+  keyName,
   openJobScore,
   type SiteModel,
   type TabletModel,
+  valueKey,
 } from './model';
 import type { Site } from './site';
 
@@ -37,14 +39,14 @@ export async function checkProcedureFaults(model: SiteModel, site: Site, t: numb
     const held = new Map<number, string>();
     for (const row of rows) {
       if (row.procedureJobId === sheet.jobId && isStepRow(row.procedureStepId ?? 0, row.sequencePosition)) {
-        held.set(row.procedureStepId ?? 0, text(row.captureValue));
+        held.set(valueKey(row.procedureStepId ?? 0, row.rowNo), text(row.captureValue));
       }
     }
     site.counts.add('check 5: a committed value never changes on the tablet');
-    for (const [step, value] of sheet.values) {
-      if (value.trim() === '' || held.get(step) === value) continue;
+    for (const [key, value] of sheet.values) {
+      if (value.trim() === '' || held.get(key) === value) continue;
       fail(
-        `${tablet.name}: step ${step} of the committed job ${sheet.jobId} holds ${JSON.stringify(held.get(step) ?? null)}, ${JSON.stringify(value)} was committed`,
+        `${tablet.name}: ${keyName(key)} of the committed job ${sheet.jobId} holds ${JSON.stringify(held.get(key) ?? null)}, ${JSON.stringify(value)} was committed`,
       );
     }
   }

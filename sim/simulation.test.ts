@@ -13,6 +13,13 @@ import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
+  CommitSheet,
+  DeleteSheetRow,
+  SaveInSheetRow,
+  SheetRowStruck,
+  StartSheetJob,
+} from './commands/sheet_row_commands';
+import {
   DiskFailsAtWrite,
   DiskFull,
   KillAtRest,
@@ -165,6 +172,27 @@ describe('command lists that once failed', () => {
         new KillAtWrite(1, 'save', 4, 84, 1, 'power cut'),
         new KillAtWrite(1, 'commit', 2, 0, 0),
       ],
+    ],
+    [
+      'a step saved after the first sheet row was deleted goes into the row that moved up, not the comments row',
+      [
+        new StartSheetJob(0),
+        new SaveInSheetRow(0, 'a value', 0, 0),
+        new DeleteSheetRow(0, 'half-answered', 0),
+        new SaveStep(0, 21, 16),
+      ],
+    ],
+    [
+      'a sheet committed while a power cut had taken the steps: its stored progress is judged after its own next change',
+      [new StartSheetJob(0), new CompactThenPowerCut(0, 0, 0), new Commit(0, false), new Receive(0)],
+    ],
+    [
+      'a kill while COLLECT ANOTHER ROW wrote the row leaves a row without all its cells: a reading saved in it adds no row',
+      [new StartSheetJob(1), new SheetRowStruck(1, 'a row added', 1, 0), new SaveInSheetRow(1, 'a value', 73, 0)],
+    ],
+    [
+      'a kill while COLLECT ANOTHER ROW wrote its row: the next row takes a number of its own, not the cut row’s again',
+      [new StartSheetJob(1, 0), new SheetRowStruck(1, 'a row added', 1, 0), new CommitSheet(1, false, true)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

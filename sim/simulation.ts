@@ -25,6 +25,17 @@ import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './com
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc, WithdrawStepNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import {
+  CollectAnotherRow,
+  CommitSheet,
+  DeleteSheetRow,
+  SaveInSheetRow,
+  type SheetDeletion,
+  SheetRowStruck,
+  type SheetSave,
+  type SheetStruck,
+  StartSheetJob,
+} from './commands/sheet_row_commands';
+import {
   DiskFailsAtWrite,
   DiskFreed,
   DiskFull,
@@ -80,6 +91,12 @@ const arrowMoves = fc.array(fc.tuple(fc.constantFrom<Arrow>('forward', 'forward'
   minLength: 1,
   maxLength: 6,
 });
+const SHEET_SAVES: readonly [SheetSave, number][] = [
+  ['a value', 10],
+  ['the optional step left empty', 3],
+];
+const SHEET_DELETIONS: readonly SheetDeletion[] = ['half-answered', 'untouched'];
+const SHEET_STRUCK: readonly SheetStruck[] = ['a row deleted', 'a row added'];
 const JUMP_SAVES: readonly [JumpSave, number][] = [
   ['take the jump', 3],
   ['take the jump back', 3],
@@ -288,6 +305,35 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
       .tuple(northfield, fc.integer({ min: 1, max: 3 }), pick, pick)
       .map(([t, write, p, v]) => new StandInWhileSetWaits(t, write, p, v)),
   ],
+  // Sheet rows: the sheet is the first organisation's, so its commands run on its tablets.
+  [
+    'start a sheet',
+    4,
+    fc.tuple(northfield, fc.option(pick, { freq: 3 })).map(([t, first]) => new StartSheetJob(t, first)),
+  ],
+  ...SHEET_SAVES.map(([kind, weight]): [string, number, Drawn] => [
+    `sheet: ${kind}`,
+    weight,
+    fc.tuple(northfield, pick, pick, route).map(([t, r, v, how]) => new SaveInSheetRow(t, kind, r, v, how)),
+  ]),
+  ['COLLECT ANOTHER ROW', 2, northfield.map((t) => new CollectAnotherRow(t))],
+  ...SHEET_DELETIONS.map((kind): [string, number, Drawn] => [
+    `delete a ${kind} sheet row`,
+    3,
+    fc.tuple(northfield, pick).map(([t, p]) => new DeleteSheetRow(t, kind, p)),
+  ]),
+  ...(['kill', 'power cut'] as const).map((how): [string, number, Drawn] => [
+    `${how} at a write in a sheet`,
+    2,
+    fc
+      .tuple(northfield, fc.constantFrom(...SHEET_STRUCK), fc.integer({ min: 1, max: 5 }), pick)
+      .map(([t, struck, write, p]) => new SheetRowStruck(t, struck, write, p, how)),
+  ]),
+  [
+    'commit a sheet',
+    5,
+    fc.tuple(northfield, fc.boolean(), fc.boolean()).map(([t, andSend, more]) => new CommitSheet(t, andSend, more)),
+  ],
 ];
 
 /**
@@ -418,6 +464,31 @@ export const COUNTED = [
   'setting: a power cut as a landed journal goes',
   'command: a box stood in for while its change set waits',
   'setting: a box stood in for while its change set waits',
+  // Sheet rows.
+  'command: start a sheet',
+  ...SHEET_SAVES.map(([kind]) => `command: sheet: ${kind}`),
+  'command: COLLECT ANOTHER ROW',
+  ...SHEET_DELETIONS.map((kind) => `command: delete a ${kind} sheet row`),
+  'command: kill at a write in a sheet',
+  'command: power cut at a write in a sheet',
+  'command: commit a sheet',
+  'setting: a sheet row added by itself',
+  'setting: a sheet row added by COLLECT ANOTHER ROW',
+  'setting: a row added to a committed sheet',
+  'setting: a value saved in a later sheet row',
+  'setting: a sheet’s saved rows read after a restart, kill or power cut',
+  ...SHEET_DELETIONS.map((kind) => `setting: a ${kind} sheet row deleted`),
+  ...['kill', 'power cut'].flatMap((how) => [
+    `setting: a ${how} at a write while a sheet row is deleted`,
+    `setting: a ${how} at a write while a sheet row is added`,
+  ]),
+  'check 1: a sheet holds the values entered, row by row, and no others',
+  'check 1: a sheet row deletion in doubt is whole or absent',
+  'check 2: a sent sheet holds each row once, a deleted row not at all',
+  'check 2: after RECEIVE the tablet holds one copy of each sheet',
+  'check 5: a sheet’s stored progress is the model’s verdict',
+  "check 5: COMMIT's verdict on a sheet is the model's",
+  'check 5: a committed sheet row never changes',
 ];
 
 /**

@@ -17,7 +17,9 @@ import {
   SITE_GOTO_STEPS,
   SITE_PROCEDURES,
   SITE_STEPS,
+  SITE_TABS,
   STEPS_PATH,
+  TABS_PATH,
 } from './site_data';
 import { SimTablet, type TabletSpec } from './tablet';
 
@@ -61,6 +63,7 @@ export class Site {
     for (const record of SITE_PROCEDURES) server.state.pullTables.add(PROCEDURES_PATH, structuredClone(record));
     for (const record of SITE_STEPS) server.state.pullTables.add(STEPS_PATH, structuredClone(record));
     for (const record of SITE_GOTO_STEPS) server.state.pullTables.add(GOTO_STEPS_PATH, structuredClone(record));
+    for (const record of SITE_TABS) server.state.pullTables.add(TABS_PATH, structuredClone(record));
     const first = listGoToProcedureFirst(server.state.pullTables.all(SETTINGS_PATH));
     if (first) server.state.pullTables.change(SETTINGS_PATH, first.id, { value: first.value });
     EncryptionHelper.use(cipherFromHex(DEMO_OFFLINE_LOGIN_KEY, DEMO_OFFLINE_LOGIN_IV));

@@ -1,7 +1,7 @@
 // What the office adds to the demo data for the simulated site, before its first RECEIVE: a step of
 // the fridge check that scans a label's code into a single field. Written by hand from the demo's records.
 
-import { demoGotoSteps } from '../standin-server/demo/procedure_link_records';
+import { demoGotoSteps, demoTabs } from '../standin-server/demo/procedure_link_records';
 import { demoProcedureSteps, demoProcedures } from '../standin-server/demo/procedure_records';
 
 type Json = Record<string, unknown>;
@@ -64,6 +64,53 @@ SITE_STEPS.push(
 
 export const SITE_GOTO_STEPS: Json[] = [{ ...structuredClone(demoGotoSteps[0]), ...GOTO_RULE }];
 
+// ---- Sheet rows: a procedure kept as a sheet of rows on one tab, whose rows are added by
+// themselves as the last one is filled in (and by COLLECT ANOTHER ROW): a mandatory reading and
+// an optional remark in each row.
+
+export const TABS_PATH = 'app/ProcedureStepApp/get/tabs';
+export const SHEET_PROCEDURE_ID = 4601;
+export const SHEET_TAB_ID = 4611;
+
+/** The sheet's steps, each in every row of its tab. */
+export const SHEET_STEPS = [
+  { id: 46001, sequencePosition: 10, stepType: 'Temperature', mandatory: true, name: 'Pallet temperature (°C)' },
+  { id: 46002, sequencePosition: 20, stepType: 'FreeText', mandatory: false, name: 'Pallet remarks' },
+] as const;
+
+SITE_PROCEDURES.push({
+  ...structuredClone(demoProcedures.find((p) => p.id === 101)!),
+  id: SHEET_PROCEDURE_ID,
+  name: 'Pallet temperature log',
+  sequencePosition: 46,
+  isTabProcedure: true,
+  createNewRowAuto: true,
+});
+
+SITE_STEPS.push(
+  ...SHEET_STEPS.map((s) => ({
+    ...structuredClone(demoProcedureSteps.find((d) => d.id === 1001)!),
+    ...s,
+    procedureId: SHEET_PROCEDURE_ID,
+    stepGroupId: SHEET_TAB_ID,
+    minValue: null,
+    maxValue: null,
+    correctiveActionId: null,
+    isCAApplicable: false,
+  })),
+);
+
+export const SITE_TABS: Json[] = [
+  {
+    ...structuredClone(demoTabs[0]),
+    id: SHEET_TAB_ID,
+    name: 'Pallets',
+    sequenceNo: 1,
+    objectGuid: `tab-${SHEET_TAB_ID}`,
+    comment: null,
+  },
+];
+
 export const SETTINGS_PATH = 'app/AppAllSettingsApp/get/app-all-settings';
 
 /** The line check the NC commands raise on. */
@@ -72,15 +119,15 @@ const LINE_CHECK_PROCEDURE_ID = 105;
 export const GOODS_IN_PROCEDURE_ID = 104;
 
 /**
- * The go-to procedure, the production line check and goods in are among the checks done first
- * each day, so they wait for none of them and open beside the others.
+ * The go-to procedure, the sheet, the production line check and goods in are among the checks
+ * done first each day, so they wait for none of them and open beside the others.
  */
 export function listGoToProcedureFirst(settings: Json[]): { id: number; value: string } | null {
   const setting = settings.find((s) => s.organizationId === 12 && s.key === 'ProcedureIdsToPerformOnTablet');
   return setting
     ? {
         id: Number(setting.id),
-        value: `${String(setting.value)},${LINE_CHECK_PROCEDURE_ID},${GOTO_PROCEDURE_ID},${GOODS_IN_PROCEDURE_ID}`,
+        value: `${String(setting.value)},${LINE_CHECK_PROCEDURE_ID},${GOTO_PROCEDURE_ID},${GOODS_IN_PROCEDURE_ID},${SHEET_PROCEDURE_ID}`,
       }
     : null;
 }

@@ -46,6 +46,8 @@ const RECEIVE_STEPS = new Set([
   'Procedures',
   'Goto Steps',
   'Procedure Steps',
+  // The sheet's tab.
+  'Procedure Tabs',
   'App All Settings',
   'Document',
   'Users',

@@ -2,7 +2,6 @@
 // them (the answer at step 10 takes the jump or takes it back), and its COMMIT, whose verdict the
 // model works out from the mandatory steps.
 
-import { fail } from '../failure';
 import {
   isGoToProcedure,
   JUMPED_OVER,
@@ -15,7 +14,7 @@ import {
 import type { RealTablet, Site } from '../site';
 import { GOTO_PROCEDURE_ID, GOTO_PROCEDURE_STEPS } from '../site_data';
 import { SimCommand } from './command';
-import { afterCommit, afterSave, commitOpenJob, type SaveRoute, saveStep, startProcedure } from './procedure_commands';
+import { afterSave, commitAgainstVerdict, type SaveRoute, saveStep, startProcedure } from './procedure_commands';
 
 /** The values entered at the go-to job's steps: "N/A" chosen at a Yes/No step, typed at a free-text one; blanks. */
 const JUMP_VALUES: Record<string, readonly string[]> = {
@@ -119,17 +118,7 @@ export class CommitGoToJob extends SimCommand {
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const job = tablet.openJob!;
-    const sureWorld = job.jumps?.length === 1;
-    const complete = jumpJobComplete(valuesOf(job));
-    const outcome = await commitOpenJob(real, this.andSend);
-    if (sureWorld && !tablet.diskFull) {
-      site.counts.add("check 5: COMMIT's verdict on a go-to job is the model's");
-      if (outcome.committed !== complete) {
-        fail(
-          `${tablet.name}: COMMIT ${outcome.committed ? 'took' : 'refused'} the go-to job whose values ${JSON.stringify([...valuesOf(job)])} ${complete ? 'answer' : 'leave open'} every mandatory step`,
-        );
-      }
-    }
-    afterCommit(model, site, tablet, real, outcome);
+    const complete = job.jumps?.length === 1 ? jumpJobComplete(valuesOf(job)) : null;
+    await commitAgainstVerdict(model, site, real, tablet, this.andSend, 'a go-to job', complete);
   }
 }

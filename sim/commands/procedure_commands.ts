@@ -25,8 +25,11 @@ import {
 import { fail } from '../failure';
 import {
   committedScores,
+  committedSheetRowsOf,
   committedSheetsOf,
   isGoToProcedure,
+  isSheetProcedure,
+  isStepRow,
   jumpAfterSave,
   type ModelJob,
   type OpenJob,
@@ -38,6 +41,7 @@ import {
   scoreAfterSave,
   sure,
   type TabletModel,
+  valueKey,
   valuesOf,
 } from '../model';
 import type { RealTablet, Site } from '../site';
@@ -172,7 +176,7 @@ export class SaveStep extends SimCommand {
     const job = tablet.openJob!;
     const { stepId, value } = this.target(job);
     const outcome = await saveStep(real, stepId, value, this.route);
-    afterSave(tablet, job, stepId, value, outcome);
+    afterSave(tablet, job, valueKey(stepId), value, outcome);
   }
 }
 
@@ -180,9 +184,10 @@ export class SaveStep extends SimCommand {
 export type SaveRoute = 'next' | 'overview';
 
 /**
- * Opens the step's value as the step dialog does, enters `value` and saves it by `route`. The
- * save counts as acknowledged when the machine reports it stored (SAVE) or when the dialog
- * closes (SAVE AND GO TO OVERVIEW: the user sees the overview); `onAck` runs at that moment.
+ * Opens the step's value (of sheet row `rowNo` when given, else its first) as the step dialog
+ * does, enters `value` and saves it by `route`. The save counts as acknowledged when the machine
+ * reports it stored (SAVE) or when the dialog closes (SAVE AND GO TO OVERVIEW: the user sees the
+ * overview); `onAck` runs at that moment.
  */
 export async function saveStep(
   real: RealTablet,
@@ -190,12 +195,15 @@ export async function saveStep(
   value: string,
   route: SaveRoute = 'next',
   onAck: () => void = () => {},
+  rowNo?: number,
 ): Promise<SaveOutcome> {
   const bloc = real.tablet.procedureBloc;
   const jobId = real.openJobId ?? 0;
-  const row = (await real.tablet.fixture.hive.procedureJobDetailTemp.getAll()).find(
-    (r) => r.procedureJobId === jobId && r.procedureStepId === stepId,
-  );
+  // The step's own rows: the comments row carries a step id too.
+  const rows = (await real.tablet.fixture.hive.procedureJobDetailTemp.getAll())
+    .filter((r) => r.procedureJobId === jobId && r.procedureStepId === stepId && isStepRow(stepId, r.sequencePosition))
+    .sort((a, b) => (a.rowNo ?? 1) - (b.rowNo ?? 1));
+  const row = rowNo === undefined ? rows[0] : rows.find((r) => (r.rowNo ?? 1) === rowNo);
   if (!row) fail(`${real.tablet.spec.name}: the open job ${jobId} has no row of step ${stepId}`);
   bloc.add(new LoadProcedureJobDetailPopupEvent(0, jobId, row.id, ''));
   bloc.add(new JobDetailsEvent(jobId, row.id));
@@ -269,19 +277,16 @@ function overviewRun(
   };
 }
 
-/** What the model learns of a save; a save that failed says so and keeps what was entered. */
-export function afterSave(
-  tablet: TabletModel,
-  job: OpenJob,
-  stepId: number,
-  value: string,
-  outcome: SaveOutcome,
-): void {
+/**
+ * What the model learns of a save at `key` (`valueKey`: a step id alone is its value in row 1);
+ * a save that failed says so and keeps what was entered.
+ */
+export function afterSave(tablet: TabletModel, job: OpenJob, key: number, value: string, outcome: SaveOutcome): void {
   if (outcome.acked) {
     job.progressSetBack = false;
-    job.acked.set(stepId, sure(value));
-    jumpAfterSave(job, stepId, value, true);
-    scoreAfterSave(job, stepId, value, true);
+    job.acked.set(key, sure(value));
+    jumpAfterSave(job, key, value, true);
+    scoreAfterSave(job, key, value, true);
     return;
   }
   if (outcome.kept === undefined) return;
@@ -292,16 +297,16 @@ export function afterSave(
     );
   }
   // A save fails at any of its stages, some after the value is stored: the store may hold either.
-  doubtSave(job, stepId, value);
+  doubtSave(job, key, value);
 }
 
-/** After a kill while the save ran: the store holds the value before it or the one entered. */
-export function doubtSave(job: OpenJob, stepId: number, value: string): void {
-  const before = job.acked.get(stepId);
+/** After a kill while the save ran: the store holds the value at `key` before it or the one entered. */
+export function doubtSave(job: OpenJob, key: number, value: string): void {
+  const before = job.acked.get(key);
   const either = new Set([...(before ? possible(before) : [null]), value]);
-  job.acked.set(stepId, { oneOf: [...either] });
-  jumpAfterSave(job, stepId, value, false);
-  scoreAfterSave(job, stepId, value, false);
+  job.acked.set(key, { oneOf: [...either] });
+  jumpAfterSave(job, key, value, false);
+  scoreAfterSave(job, key, value, false);
 }
 
 export class Commit extends SimCommand {
@@ -372,6 +377,8 @@ export function afterCommit(
   if (real.openJobId !== null) {
     committedSheetsOf(tablet).push({ jobId: real.openJobId, procedureId: job.procedureId, values: job.values });
   }
+  if (isSheetProcedure(open.procedureId))
+    committedSheetRowsOf(tablet).push({ tempJobId: real.openJobId ?? 0, values: job.values });
   tablet.openJob = null;
   real.openJobId = null;
   bookCommit(model, site, tablet, job, outcome);
@@ -386,4 +393,30 @@ export function bookCommit(model: SiteModel, site: Site, tablet: TabletModel, jo
     tablet.inDoubt.push(job);
     model.serverJobsInDoubt.push(job);
   } else tablet.committed.push(job);
+}
+
+/**
+ * COMMIT of the open job, whose verdict must be the model's: `complete` where the model can tell
+ * (null where a value is in doubt), and never judged on a full disk, which refuses any commit.
+ */
+export async function commitAgainstVerdict(
+  model: SiteModel,
+  site: Site,
+  real: RealTablet,
+  tablet: TabletModel,
+  andSend: boolean,
+  what: string,
+  complete: boolean | null,
+): Promise<void> {
+  const values = [...valuesOf(tablet.openJob!)];
+  const outcome = await commitOpenJob(real, andSend);
+  if (complete !== null && !tablet.diskFull) {
+    site.counts.add(`check 5: COMMIT's verdict on ${what} is the model's`);
+    if (outcome.committed !== complete) {
+      fail(
+        `${tablet.name}: COMMIT ${outcome.committed ? 'took' : 'refused'} ${what} whose values ${JSON.stringify(values)} ${complete ? 'answer' : 'leave open'} every mandatory step`,
+      );
+    }
+  }
+  afterCommit(model, site, tablet, real, outcome);
 }

@@ -128,6 +128,21 @@ describe('addNewRow', () => {
     expect((await fixture.hive.procedureJobDetailTemp.getAll()).length).toBe(SHEET_ROWS.length + added.length);
   });
 
+  it('numbers the next row past a row an earlier add left in the store but not in the job', async () => {
+    const cache = cacheImpl();
+    vi.spyOn(cache, 'saveTempJobDetail').mockImplementationOnce(async (...args) => {
+      const made = await ProcedureCacheImpl.prototype.saveTempJobDetail.apply(cache, args);
+      throw new Error(`disk full after value ${made.id}`);
+    });
+    await expect(cache.addNewRow(1, 3, 0)).rejects.toThrow('disk full');
+    await cache.addNewRow(1, 3, 0);
+    expect((await rowsOf(1)).slice(SHEET_ROWS.length)).toEqual([
+      [11, 3, 4, 11],
+      [11, 3, 5, 11],
+      [12, 3, 5, 12],
+    ]);
+  });
+
   it('fails with "Job not found" for an unknown job', async () => {
     await expect(cacheImpl().addNewRow(9, 3, 0)).rejects.toThrow('Job not found');
   });

@@ -388,7 +388,10 @@ export async function addNewRow(
   const groupOf = (record: { stepGroupId: number | null }) => record.stepGroupId ?? 0;
   let number = rowNo;
   if (number === 0) {
-    const numbers = job.tempProcedureJobDetail
+    // The stored rows count too: an add that failed or was cut off part-way leaves rows the
+    // job's own list never took, and their number must not be handed out a second time.
+    const stored = (await store.procedureJobDetailTemp.getAll()).filter((row) => row.procedureJobId === jobId);
+    const numbers = [...job.tempProcedureJobDetail, ...stored]
       .filter((row) => groupOf(row) === stepGroupId && row.rowNo !== null)
       .map((row) => row.rowNo as number);
     number = numbers.length === 0 ? 1 : Math.max(...numbers) + 1;
