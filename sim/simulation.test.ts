@@ -194,6 +194,13 @@ describe('command lists that once failed', () => {
       'a kill while COLLECT ANOTHER ROW wrote its row: the next row takes a number of its own, not the cut row’s again',
       [new StartSheetJob(1, 0), new SheetRowStruck(1, 'a row added', 1, 0), new CommitSheet(1, false, true)],
     ],
+    ...[
+      [new StartJob(0, 0), new KillAtWrite(0, 'save', 3, 0, 0, 'power cut'), new Receive(0), new StartJob(0, 0)],
+      [new StartSheetJob(0), new KillAtWrite(0, 'save', 3, 0, 0, 'power cut'), new Receive(0), new StartSheetJob(0)],
+    ].map((commands, i): [string, SimCommand[]] => [
+      `a power cut after a new ${i === 0 ? 'job' : 'sheet'}'s first save: the next one takes none of its rows`,
+      [...commands, new SaveStep(0, 0, 0)],
+    ]),
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
   });

@@ -16,6 +16,7 @@ import type { ProcedureSteps } from '../../hive_model/procedure_steps';
 import type { Procedures } from '../../hive_model/procedures';
 import { RowViewModel } from '../../model/row_view_model';
 import type { TempProcedureJobViewModel } from '../../model/temp_procedure_job_view_model';
+import { DURABLE_WRITE } from '../step_save_rules';
 import { SUPPLIERS_STEP } from './goods_in_products';
 import { _jobUser, _newTempJobDetail } from './job_progress';
 import type { StoreBoxes } from './store_context';
@@ -116,7 +117,9 @@ export async function addJobDetail(
  * slot and sheet row (one per order line of a goods-in order), a score row after each tab row
  * where the procedure scores by tab, an overall score row and the comments row. A failure
  * leaves what was already written in the boxes; the job's own list is written last, so it
- * never names a row the detail box lacks.
+ * never names a row the detail box lacks. The job's record is on the disk before its first row
+ * and its rows before its list: a power cut never leaves rows whose job the box lacks (the next
+ * job would be given that id, and would take them as its own).
  */
 export async function addTemporaryJob(
   ctx: JobCreationContext,
@@ -143,7 +146,7 @@ export async function addTemporaryJob(
     await setJobProperty(ctx, false, job, procedure);
     if (poId > 0) job.poId = poId;
     await saveAnalysisLog('Calling doAddTemporaryJob1', { procedureId, poId, job: job.toJson() });
-    await store.procedureJobTemp.save(ProcedureJobTempRecord.copy(job));
+    await store.procedureJobTemp.save(ProcedureJobTempRecord.copy(job), DURABLE_WRITE);
 
     const groups = new Map<number, ProcedureSteps[]>();
     for (const step of steps) {
@@ -158,8 +161,8 @@ export async function addTemporaryJob(
       : [];
     const scoresByTab = procedure.isScoreProcedure === true && procedure.hasToShowScoreByTab === true;
     const rows: ProcedureJobDetailTemp[] = [];
-    const write = async (row: ProcedureJobDetailTemp) => {
-      await store.procedureJobDetailTemp.save(row);
+    const write = async (row: ProcedureJobDetailTemp, options?: typeof DURABLE_WRITE) => {
+      await store.procedureJobDetailTemp.save(row, options);
       rows.push(ProcedureJobDetailTempRecord.copy(row));
     };
 
@@ -233,12 +236,13 @@ export async function addTemporaryJob(
       const comments = await addJobDetail(ctx, false, last);
       comments.procedureJobId = job.id;
       comments.id = await store.procedureJobDetailTemp.getNextId();
-      await write(comments);
+      // The last row: its flush takes every row written before it to the disk.
+      await write(comments, DURABLE_WRITE);
     }
 
     job.tempProcedureJobDetail = rows;
     await saveAnalysisLog('Calling doAddTemporaryJob2', { job: job.toJson() });
-    await store.procedureJobTemp.save(job);
+    await store.procedureJobTemp.save(job, DURABLE_WRITE);
     const view = ProcedureJobTempMapper.toDataModel(job);
     await saveAnalysisLog('Calling doAddTemporaryJob3', { view: view.toJson() });
     return ok(view);
