@@ -67,6 +67,19 @@ describe('command lists that once failed', () => {
       ],
     ],
     [
+      'COMMIT & SEND whose send has its turn after a sign-in: the job waits for the next SEND, not sent for the next user',
+      [
+        new RaiseLineNc(0, 0, 0, 0, 0),
+        new Interleaved(
+          0,
+          ['COMMIT & SEND', 'switch user'],
+          0,
+          0,
+          fc.sample(fc.scheduler(), { numRuns: 1, seed: 1 })[0],
+        ),
+      ],
+    ],
+    [
       'a CA checklist tick taken back leaves no stored answer row',
       [new StartJob(0, 47), new RaiseLineNc(0, 0, 0, 1, 0), new EditLineNcTicks(0, 0)],
     ],

@@ -176,7 +176,7 @@ export class SimTablet {
       procedureUseCase,
       {
         getAppAllSettingDictionary: async () => new Map(),
-        doSyncSingleProcedureJob: (jobId) => this.core.syncSingleProcedureJob(jobId),
+        doSyncSingleProcedureJob: (jobId, stillAsked) => this.core.syncSingleProcedureJob(jobId, stillAsked),
       },
       {
         logger: { error: () => {} },
