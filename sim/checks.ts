@@ -294,7 +294,7 @@ function checkServer(model: SiteModel, site: Site): void {
 }
 
 /** The user a request's bearer token names, null when it carries none. */
-function userOfRequest(authorization: unknown): string | null {
+export function userOfRequest(authorization: unknown): string | null {
   const token = /^Bearer (\S+)$/.exec(typeof authorization === 'string' ? authorization : '')?.[1];
   if (!token) return null;
   try {

@@ -8,6 +8,7 @@ import { CompactThenPowerCut, Interleaved, PAIRS } from './commands/interleaving
 import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc, WithdrawStepNc } from './commands/nc_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
+import { SendUnauthorized, SignOut } from './commands/session_commands';
 import {
   DiskFailsAtWrite,
   DiskFreed,
@@ -172,6 +173,13 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ],
   ['raise a step NC', 3, fc.tuple(tablet, pick, pick, pick).map(([t, v, i, p]) => new RaiseStepNc(t, v, i, p))],
   ['withdraw a step NC', 2, fc.tuple(tablet, pick).map(([t, v]) => new WithdrawStepNc(t, v))],
+  // Sessions and the office: the end of a session.
+  ['sign out', 1, fc.tuple(tablet, fc.boolean()).map(([t, sendFirst]) => new SignOut(t, sendFirst))],
+  [
+    'SEND answered 401',
+    1,
+    fc.tuple(tablet, fc.constantFrom('job' as const, 'exception' as const)).map(([t, k]) => new SendUnauthorized(t, k)),
+  ],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -255,6 +263,14 @@ export const COUNTED = [
   'check 1: a step NC in the store as saved',
   'check 2: a sent step NC holds what was saved',
   'check 5: a withdrawn step NC is not sent',
+  // Sessions and the office: the end of a session.
+  'command: sign out',
+  'command: SEND answered 401',
+  'setting: a sign-out that sent first',
+  'setting: a sign-out while a command awaits',
+  'setting: a 401 during a SEND (job)',
+  'setting: a 401 during a SEND (exception)',
+  'check 4: no session is left after it ended',
 ];
 
 /**

@@ -92,6 +92,8 @@ export class SimTablet {
   ) {}
 
   auth!: AuthCacheImpl;
+  /** A client of its own over the tablet's secure store, as the sign-out takes one (the shared one is `client`). */
+  newClient!: () => ApiClient;
   /** While its `hold` is set, the scheduler's wrapper of the disk's writes, flushes and renames. */
   diskHold: { hold: Hold | null } = { hold: null };
 
@@ -121,14 +123,16 @@ export class SimTablet {
     for (const [key, value] of device.secure) fixture.secureStore.entries.set(key, value);
     const cache = new PreferenceCache(options.clock);
     const urls = new ApiUrl(options.baseUrl);
-    const client = new ApiClient({
-      config: { baseUrl: options.baseUrl, apiVersion: '1', debug: false },
-      cache,
-      transport: options.transport,
-      logger: silentLogger,
-      navigator: { logoutAndNavigateToLoginScreen: () => {} },
-      clock: options.clock,
-    });
+    const newClient = () =>
+      new ApiClient({
+        config: { baseUrl: options.baseUrl, apiVersion: '1', debug: false },
+        cache,
+        transport: options.transport,
+        logger: silentLogger,
+        navigator: { logoutAndNavigateToLoginScreen: () => {} },
+        clock: options.clock,
+      });
+    const client = newClient();
     const hive = fixture.hive;
     const clock = options.clock;
     const procedures = new ProcedureCacheImpl(new ProcedureHttpImpl(client, urls, clock), {
@@ -158,6 +162,7 @@ export class SimTablet {
       core,
     );
     tablet.diskHold = held;
+    tablet.newClient = newClient;
     return tablet.wire(cache, urls, clock);
   }
 
