@@ -333,3 +333,37 @@ export function stepNcsOf(tablet: TabletModel): Map<string, StepNcRecord> {
   }
   return held;
 }
+
+// ---- Sessions and the office: the records the office deletes, and the tablets' edits of them
+// still waiting to be sent. An office deletion never undoes such an edit; once the edit has gone
+// to the server, the rules do not say whether it brings the record back, so either is allowed.
+
+/** The office's records the deletion commands act on (the shared office exception is not among them). */
+export const DELETABLE = {
+  exception: { id: 9002, uuId: '3d6f8a2c-51b7-4e09-9c4d-0a1b2c3d4e02' },
+  document: { id: 401 },
+} as const;
+
+/** Whether the server holds a record: for sure, not at all, or either (a tablet's upload may have brought it back). */
+export type Presence = 'there' | 'gone' | 'either';
+
+export interface OfficeDeletions {
+  exception: Presence;
+  document: Presence;
+  /** Whether the office's action row of the office exception is deleted on the server. */
+  actionRowDeleted: 'no' | 'yes' | 'either';
+  /** The jobs the office deleted, by their server id. */
+  jobs: number[];
+  /** Per tablet: the comments of its edit of the deletable exception that wait to be sent. */
+  waiting: Map<TabletModel, string>;
+}
+
+const officeDeletions = new WeakMap<SiteModel, OfficeDeletions>();
+export function officeDeletionsOf(model: SiteModel): OfficeDeletions {
+  let held = officeDeletions.get(model);
+  if (!held) {
+    held = { exception: 'there', document: 'there', actionRowDeleted: 'no', jobs: [], waiting: new Map() };
+    officeDeletions.set(model, held);
+  }
+  return held;
+}

@@ -7,6 +7,7 @@ import { AddAction, EditExceptionComments, EditOfficeActionRow } from './command
 import { CompactThenPowerCut, Interleaved, PAIRS } from './commands/interleaving_commands';
 import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc, WithdrawStepNc } from './commands/nc_commands';
+import { EditDeletableException, OfficeDeletes } from './commands/office_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { SendUnauthorized, SignOut } from './commands/session_commands';
 import {
@@ -180,6 +181,19 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     1,
     fc.tuple(tablet, fc.constantFrom('job' as const, 'exception' as const)).map(([t, k]) => new SendUnauthorized(t, k)),
   ],
+  // Sessions and the office: the office's deletions, and a tablet's edit of what it may delete.
+  [
+    'the office deletes a record',
+    2,
+    fc
+      .tuple(fc.constantFrom('job' as const, 'exception' as const, 'document' as const, 'action' as const), pick)
+      .map(([what, p]) => new OfficeDeletes(what, p)),
+  ],
+  [
+    'edit an exception the office may delete',
+    2,
+    fc.tuple(northfield, pick).map(([t, p]) => new EditDeletableException(t, p)),
+  ],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -271,6 +285,14 @@ export const COUNTED = [
   'setting: a 401 during a SEND (job)',
   'setting: a 401 during a SEND (exception)',
   'check 4: no session is left after it ended',
+  'command: the office deletes a record',
+  'command: edit an exception the office may delete',
+  'setting: the office deleted a job',
+  'setting: the office deleted an exception',
+  'setting: the office deleted a document',
+  'setting: the office deleted an action',
+  'check 2: after RECEIVE the tablet holds what the office did not delete, once',
+  'check 5: an office deletion never undoes a tablet change waiting to be sent',
 ];
 
 /**
