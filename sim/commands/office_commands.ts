@@ -22,6 +22,10 @@ export class OfficeDeletes extends SimCommand {
   ) {
     super(0);
   }
+  override pre(model: Readonly<SiteModel>): boolean {
+    // A job only once the server holds one a tablet sent.
+    return this.what !== 'job' || model.serverJobs.length > 0;
+  }
   protected override args() {
     return [this.what, this.pick];
   }

@@ -84,6 +84,8 @@ export class SendUnauthorized extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
+    // A job upload only when a committed job waits; an exception upload whenever the tablet may hold one.
+    if (this.kind === 'job' && tablet.committed.length + tablet.inDoubt.length === 0) return false;
     return tablet.user?.online === true;
   }
   protected override args() {
