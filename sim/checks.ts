@@ -17,7 +17,7 @@ import {
   type TabletModel,
 } from './model';
 import { checkLineNcs } from './nc_checks';
-import { checkOfficeDeletions } from './session_checks';
+import { checkSessionsAndOffice } from './session_checks';
 import { TABLET_HEADER, USER_HEADER } from './sim_transport';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type Site } from './site';
 import { DIRECTORY, snapshotOf } from './tablet';
@@ -332,7 +332,7 @@ export async function checkAfter(model: SiteModel, site: Site, t: number): Promi
   await checkTablet(model, site, t);
   checkServer(model, site);
   await checkLineNcs(model, site, t);
-  await checkOfficeDeletions(model, site, t);
+  await checkSessionsAndOffice(model, site, t);
   checkTokens(site);
   site.tablets[t].tablet.use();
 }

@@ -367,3 +367,33 @@ export function officeDeletionsOf(model: SiteModel): OfficeDeletions {
   }
   return held;
 }
+
+// ---- Sessions and the office: NCs raised on the exception screens, as each user last saved them.
+
+/** The NC type the exception screens' NC form raises, and its corrective-action item. */
+export const SCREEN_NC = { ncId: 301, itemId: 3101 } as const;
+
+export interface ScreenNcRecord {
+  /** The comment it was raised with (its CA comment), and its comments as last saved. */
+  comment: string;
+  comments: string;
+  assignee: string;
+  /** The digests of its pictures' bytes, in order, and of its manager's signature ('' for none). */
+  pictures: string[];
+  signature: string;
+  /** Whether what was last saved waits to be sent (false once a SEND said it succeeded). */
+  waiting: boolean;
+  /** Whether a SEND that said it succeeded has sent it: the server then holds its pictures. */
+  sent: boolean;
+}
+
+/** The exception-screen NCs raised on each tablet, by the comment they were raised with. */
+const screenNcs = new WeakMap<TabletModel, Map<string, ScreenNcRecord>>();
+export function screenNcsOf(tablet: TabletModel): Map<string, ScreenNcRecord> {
+  let held = screenNcs.get(tablet);
+  if (!held) {
+    held = new Map();
+    screenNcs.set(tablet, held);
+  }
+  return held;
+}

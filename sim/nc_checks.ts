@@ -75,7 +75,7 @@ async function checkStored(site: Site, t: number, name: string, nc: LineNcRecord
 }
 
 /** The bytes of a pushed document: the one Base64 text it carries. */
-function documentBytes(document: Json): Buffer | null {
+export function documentBytes(document: Json): Buffer | null {
   for (const value of Object.values(document)) {
     if (typeof value === 'string' && value.length > 64 && /^[A-Za-z0-9+/=]+$/.test(value)) {
       return Buffer.from(value, 'base64');

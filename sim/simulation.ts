@@ -4,6 +4,7 @@
 import * as fc from 'fast-check';
 import { type StandinServer, startStandinServer } from '../standin-server/server';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import { EditScreenNc, RaiseScreenNc } from './commands/exception_screen_commands';
 import { CompactThenPowerCut, Interleaved, PAIRS } from './commands/interleaving_commands';
 import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc, WithdrawStepNc } from './commands/nc_commands';
@@ -194,6 +195,13 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     2,
     fc.tuple(northfield, pick).map(([t, p]) => new EditDeletableException(t, p)),
   ],
+  // Sessions and the office: NCs raised and edited on the exception screens.
+  [
+    'raise an NC on the exception screens',
+    2,
+    fc.tuple(northfield, pick, pick, fc.boolean()).map(([t, p, a, signed]) => new RaiseScreenNc(t, p, a, signed)),
+  ],
+  ['edit an NC on the exception screens', 2, fc.tuple(northfield, pick).map(([t, p]) => new EditScreenNc(t, p))],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -293,6 +301,12 @@ export const COUNTED = [
   'setting: the office deleted an action',
   'check 2: after RECEIVE the tablet holds what the office did not delete, once',
   'check 5: an office deletion never undoes a tablet change waiting to be sent',
+  'command: raise an NC on the exception screens',
+  'command: edit an NC on the exception screens',
+  'setting: a screen NC with pictures of several MB',
+  "setting: a screen NC with a manager's signature",
+  'check 1: a screen NC in the store as saved',
+  'check 2: a sent screen NC holds what was saved',
 ];
 
 /**

@@ -9,6 +9,7 @@ import { NORTHFIELD, type SiteModel, type TabletModel } from '../model';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type RealTablet, type Site } from '../site';
 import { SIM_PULL_STEPS } from '../tablet';
 import { SimCommand } from './command';
+import { screenNcsAfterSend } from './exception_screen_commands';
 import { officeDeletionsAfterSend } from './office_commands';
 
 const online = (tablet: Readonly<TabletModel>) => tablet.user?.online === true;
@@ -31,6 +32,7 @@ export async function send(real: RealTablet): Promise<SendOutcome> {
 /** What the model learns of a SEND: a success sent everything; anything else may have sent some. */
 export function afterSend(model: SiteModel, site: Site, tablet: TabletModel, outcome: SendOutcome): void {
   officeDeletionsAfterSend(model, tablet, outcome.message?.success === true);
+  screenNcsAfterSend(tablet, outcome.message?.success === true);
   const jobs = [...tablet.committed, ...tablet.inDoubt];
   const edits = tablet.exceptionEdits;
   if (outcome.message?.success === true) {
