@@ -21,7 +21,7 @@ type Json = Record<string, unknown>;
 const sameSet = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((x) => b.includes(x)) && new Set(a).size === a.length;
 
-const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+export const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** What the tablet's store holds of its open job's line NC. */
 async function storedLineNc(site: Site, t: number, rowUuid: string) {

@@ -4,10 +4,9 @@
 // last saved, and on the server as sent. Read from a store opened afresh and the stand-in's records.
 
 import { readFresh } from './checks';
-import { digestOfBytes } from './commands/nc_commands';
 import { fail } from './failure';
 import { DELETABLE, NORTHFIELD, officeDeletionsOf, type ScreenNcRecord, type SiteModel, screenNcsOf } from './model';
-import { documentBytes } from './nc_checks';
+import { digest, documentBytes } from './nc_checks';
 import { OFFICE_EXCEPTION, type Site } from './site';
 
 type Json = Record<string, unknown>;
@@ -95,7 +94,7 @@ async function checkStoredScreenNcs(model: SiteModel, site: Site, t: number): Pr
     return exceptions.map((e) => {
       const own = documents.filter((d) => d.entityId === e.id).sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
       const digests = (classType: string) =>
-        own.filter((d) => d.classType === classType).map((d) => digestOfBytes(Buffer.from(d.fileData ?? [])));
+        own.filter((d) => d.classType === classType).map((d) => digest(d.fileData ?? new Uint8Array()));
       return {
         comment: String(e.caComment),
         held: {
@@ -135,7 +134,7 @@ function checkSentScreenNcs(model: SiteModel, site: Site): void {
       bytes: documentBytes(d),
     }));
     const digests = (classType: string) =>
-      documents.filter((d) => d.classType === classType && d.bytes).map((d) => digestOfBytes(d.bytes!));
+      documents.filter((d) => d.classType === classType && d.bytes).map((d) => digest(d.bytes!));
     const held = {
       comments: String(upload.comments ?? ''),
       assignee: String(upload.assignUser ?? ''),
