@@ -57,6 +57,9 @@ async function checkOfficeDeletions(model: SiteModel, site: Site, t: number): Pr
       fail(`${name}: the office's deletion of its action row undid the tablet's edit waiting to be sent`);
   } else if (
     row &&
+    // While any edit of the office exception waits to be sent, the tablet keeps its copy of the
+    // exception's rows: the push sends from it, and the pull after the push brings the office's.
+    Object.keys(tablet.exceptionEdits).length === 0 &&
     office.actionRowDeleted !== 'either' &&
     (row.isDeleted === true) !== (office.actionRowDeleted === 'yes')
   ) {

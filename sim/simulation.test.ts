@@ -9,6 +9,7 @@ import { AddAction, EditExceptionComments, EditOfficeActionRow } from './command
 import { Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
+import { OfficeDeletes } from './commands/office_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
 import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
@@ -78,6 +79,10 @@ describe('command lists that once failed', () => {
           fc.sample(fc.scheduler(), { numRuns: 1, seed: 1 })[0],
         ),
       ],
+    ],
+    [
+      "the office deletes its action row while a tablet's edit of the exception waits: the row goes after that edit is sent",
+      [new EditExceptionComments(0, 0), new OfficeDeletes('action', 0), new Receive(0), new Send(0), new Receive(0)],
     ],
     [
       'a CA checklist tick taken back leaves no stored answer row',
