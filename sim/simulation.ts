@@ -185,14 +185,16 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   // Sessions and the office: the office's deletions, and a tablet's edit of what it may delete.
   [
     'the office deletes a record',
-    2,
+    1,
     fc
-      .tuple(fc.constantFrom('job' as const, 'exception' as const, 'document' as const, 'action' as const), pick)
+      .tuple(fc.constantFrom('exception' as const, 'document' as const, 'action' as const), pick)
       .map(([what, p]) => new OfficeDeletes(what, p)),
   ],
+  // Runs only once the server holds a job a tablet sent, which few runs reach.
+  ['the office deletes a job', 1, pick.map((p) => new OfficeDeletes('job', p))],
   [
     'edit an exception the office may delete',
-    2,
+    1,
     fc.tuple(northfield, pick).map(([t, p]) => new EditDeletableException(t, p)),
   ],
   // Sessions and the office: NCs raised and edited on the exception screens.
@@ -201,7 +203,7 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     2,
     fc.tuple(northfield, pick, pick, fc.boolean()).map(([t, p, a, signed]) => new RaiseScreenNc(t, p, a, signed)),
   ],
-  ['edit an NC on the exception screens', 2, fc.tuple(northfield, pick).map(([t, p]) => new EditScreenNc(t, p))],
+  ['edit an NC on the exception screens', 1, fc.tuple(northfield, pick).map(([t, p]) => new EditScreenNc(t, p))],
 ];
 
 /** The arbitraries of the commands, each as often as its weight; those named in `without` left out. */
@@ -294,6 +296,7 @@ export const COUNTED = [
   'setting: a 401 during a SEND (exception)',
   'check 4: no session is left after it ended',
   'command: the office deletes a record',
+  'command: the office deletes a job',
   'command: edit an exception the office may delete',
   'setting: the office deleted a job',
   'setting: the office deleted an exception',

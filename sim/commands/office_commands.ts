@@ -15,22 +15,25 @@ export type Deleted = 'job' | 'exception' | 'document' | 'action';
 
 /** The office deletes a record, as its own routes do: the change log lists the deletion (an action is marked deleted). */
 export class OfficeDeletes extends SimCommand {
-  readonly name = 'the office deletes a record';
+  readonly name: string;
   constructor(
     readonly what: Deleted,
     readonly pick: number,
   ) {
     super(0);
+    this.name = what === 'job' ? 'the office deletes a job' : 'the office deletes a record';
   }
   override pre(model: Readonly<SiteModel>): boolean {
     // A job only once the server holds one a tablet sent.
-    return this.what !== 'job' || model.serverJobs.length > 0;
+    return this.what !== 'job' || model.serverJobs.length + model.serverJobsInDoubt.length > 0;
   }
   protected override args() {
-    return [this.what, this.pick];
+    return this.what === 'job' ? [this.pick] : [this.what, this.pick];
   }
   override toString(): string {
-    return `${this.name}(${JSON.stringify(this.what)}, ${this.pick})`;
+    return `${this.name}(${this.args()
+      .map((arg) => JSON.stringify(arg))
+      .join(', ')})`;
   }
   protected async act(model: SiteModel, site: Site): Promise<void> {
     const office = officeDeletionsOf(model);
