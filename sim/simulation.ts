@@ -177,11 +177,7 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
   ['withdraw a step NC', 2, fc.tuple(tablet, pick).map(([t, v]) => new WithdrawStepNc(t, v))],
   // Sessions and the office: the end of a session.
   ['sign out', 1, fc.tuple(tablet, fc.boolean()).map(([t, sendFirst]) => new SignOut(t, sendFirst))],
-  [
-    'SEND answered 401',
-    1,
-    fc.tuple(tablet, fc.constantFrom('job' as const, 'exception' as const)).map(([t, k]) => new SendUnauthorized(t, k)),
-  ],
+  ['SEND answered 401', 1, tablet.map((t) => new SendUnauthorized(t))],
   // Sessions and the office: the office's deletions, and a tablet's edit of what it may delete.
   [
     'the office deletes a record',

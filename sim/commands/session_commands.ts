@@ -9,7 +9,7 @@ import { fail } from '../failure';
 import type { SiteModel, TabletModel } from '../model';
 import type { RealTablet, Site } from '../site';
 import { SimCommand } from './command';
-import { afterSend, type SendOutcome } from './sync_commands';
+import { afterSend, type SendOutcome, send } from './sync_commands';
 
 /** The secure store's entry of the signed-in session. */
 const SESSION_KEY = 'pref:user:data';
@@ -74,40 +74,24 @@ export class SignOut extends SimCommand {
 /** The upload routes a SEND posts to, by kind. */
 const UPLOADS = { job: '/api/app/ProcedureJobApp/save/job', exception: '/api/ExceptionApp/save/exception' } as const;
 
-/** SEND, the server answering the first upload of a kind 401: the session ends there, and what was not taken stays. */
+/** SEND, the server answering its first upload 401 (a job's, or an exception's when no job waits): the session ends there. */
 export class SendUnauthorized extends SimCommand {
   readonly name = 'SEND answered 401';
-  constructor(
-    t: number,
-    readonly kind: keyof typeof UPLOADS,
-  ) {
-    super(t);
-  }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    // A job upload only when a committed job waits; an exception upload whenever the tablet may hold one.
-    if (this.kind === 'job' && tablet.committed.length + tablet.inDoubt.length === 0) return false;
     return tablet.user?.online === true;
-  }
-  protected override args() {
-    return [this.kind];
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const user = tablet.user!.name;
-    site.server.state.answerNext(`POST ${UPLOADS[this.kind]}`, { status: 401, body: { message: 'Unauthorized' } });
-    const before = real.tablet.messages.length;
-    real.tablet.coreBloc.add(new SyncPushJobsEvent());
-    await real.tablet.coreBloc.idle();
-    await real.tablet.core.exclusive(async () => undefined);
-    const outcome = { message: real.tablet.messages.slice(before).at(-1) ?? null };
-    // Nothing of the kind went (or the network kept it from the server): no 401 came.
-    if (site.server.state.takeScripted('POST', UPLOADS[this.kind])) {
-      afterSend(model, site, tablet, outcome);
-      return;
+    for (const path of Object.values(UPLOADS)) {
+      site.server.state.answerNext(`POST ${path}`, { status: 401, body: { message: 'Unauthorized' } });
     }
-    site.counts.add(`setting: a 401 during a SEND (${this.kind})`);
-    if (outcome.message?.success === true) fail(`${tablet.name}: a SEND answered 401 said it succeeded`);
-    // What went before the 401 may be on the server; the rest stays to be sent.
+    const outcome = await send(real);
+    // The 401 each kind of upload did not take (none of it went, or the session had ended) is taken back.
+    const answered = Object.entries(UPLOADS).filter(([, path]) => !site.server.state.takeScripted('POST', path));
     afterSend(model, site, tablet, outcome);
+    if (answered.length === 0) return;
+    for (const [kind] of answered) site.counts.add(`setting: a 401 during a SEND (${kind})`);
+    if (outcome.message?.success === true) fail(`${tablet.name}: a SEND answered 401 said it succeeded`);
     checkSessionEnded(site, real, tablet, user, 'a 401 during a SEND');
     sessionEnded(real, tablet);
   }
