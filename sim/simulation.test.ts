@@ -9,10 +9,11 @@ import { AddAction, EditExceptionComments, EditOfficeActionRow } from './command
 import { Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc } from './commands/nc_commands';
-import { OfficeDeletes } from './commands/office_commands';
+import { EditDeletableException, OfficeDeletes } from './commands/office_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
+import { SendUnauthorized } from './commands/session_commands';
 import { DiskFull, KillAtRest, KillAtWrite, PowerCut, SignIn, TimePasses } from './commands/site_commands';
-import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
+import { OfficeChangesException, Receive, Send, SendStalled } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
 
 describe('seeded runs', () => {
@@ -83,6 +84,10 @@ describe('command lists that once failed', () => {
     [
       "the office deletes its action row while a tablet's edit of the exception waits: the row goes after that edit is sent",
       [new EditExceptionComments(0, 0), new OfficeDeletes('action', 0), new Receive(0), new Send(0), new Receive(0)],
+    ],
+    [
+      'a SEND answered 401 after a SEND whose answer timed out: the earlier upload, arriving late, does not take the 401',
+      [new EditDeletableException(0, 0), new SendStalled(0, true), new SendUnauthorized(0)],
     ],
     [
       'a CA checklist tick taken back leaves no stored answer row',
