@@ -95,6 +95,11 @@ export class SimTransport implements HttpTransportPort {
     return answer;
   }
 
+  /** Resolves once none of this network's requests is on its way to the server or back. */
+  async quiet(): Promise<void> {
+    while (this.inFlight > 0) await new Promise((resolve) => setImmediate(resolve));
+  }
+
   /** How many answers wait at the port now. */
   get heldCount(): number {
     return this.held.length;

@@ -83,7 +83,7 @@ export class SendUnauthorized extends SimCommand {
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const user = tablet.user!.name;
     // An upload of an earlier SEND whose answer timed out may still be on its way: the 401 is for this SEND's.
-    while (real.transport.inFlight > 0) await new Promise((resolve) => setImmediate(resolve));
+    await real.transport.quiet();
     for (const path of Object.values(UPLOADS)) {
       site.server.state.answerNext(`POST ${path}`, { status: 401, body: { message: 'Unauthorized' } });
     }
