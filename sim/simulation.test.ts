@@ -86,8 +86,13 @@ describe('command lists that once failed', () => {
       [new EditExceptionComments(0, 0), new OfficeDeletes('action', 0), new Receive(0), new Send(0), new Receive(0)],
     ],
     [
-      'a SEND answered 401 after a SEND whose answer timed out: the earlier upload, arriving late, does not take the 401',
-      [new EditDeletableException(0, 0), new SendStalled(0, true), new SendUnauthorized(0)],
+      "a SEND answered 401 after another tablet's SEND whose answer timed out: that upload, arriving late, does not take the 401",
+      [
+        new EditDeletableException(1, 0),
+        new EditDeletableException(0, 0),
+        new SendStalled(1, true),
+        new SendUnauthorized(0),
+      ],
     ],
     [
       'a CA checklist tick taken back leaves no stored answer row',

@@ -91,8 +91,9 @@ export class Interleaved extends SimCommand {
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const s = this.scheduler;
     const transport = real.transport;
-    // An upload of an earlier SEND whose answer timed out may still be on its way: it is not of this command.
-    await transport.quiet();
+    // An upload of an earlier SEND (of any tablet) whose answer timed out may still be on its way:
+    // it is not of this command.
+    await site.quiet();
     transport.scheduled = (sendNow) => (request, signal) => heldOutcome(s, () => sendNow(request, signal), 'an answer');
     transport.scheduledCheck = (check) => () => heldOutcome(s, check, 'the connection check');
     const disk = real.tablet.diskHold;

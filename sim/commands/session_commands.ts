@@ -82,8 +82,9 @@ export class SendUnauthorized extends SimCommand {
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const user = tablet.user!.name;
-    // An upload of an earlier SEND whose answer timed out may still be on its way: the 401 is for this SEND's.
-    await real.transport.quiet();
+    // An upload of an earlier SEND (of any tablet) whose answer timed out may still be on its way:
+    // the 401 is for this SEND's.
+    await site.quiet();
     for (const path of Object.values(UPLOADS)) {
       site.server.state.answerNext(`POST ${path}`, { status: 401, body: { message: 'Unauthorized' } });
     }

@@ -193,7 +193,7 @@ export class ReceiveUnauthorized extends SimCommand {
   protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const route = 'GET /api/app/ProcedureApp/get/procedures';
     // The 401 is for this RECEIVE's request, not for one of an earlier command still on its way.
-    await real.transport.quiet();
+    await site.quiet();
     site.server.state.answerNext(route, { status: 401, body: { message: 'Unauthorized' } });
     const ok = await receive(real);
     // A failing network may have kept the request from the server: then no 401 came.
