@@ -101,6 +101,8 @@ export class SendWithServerFault extends SimCommand {
     return [this.kind, this.fault];
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    // The fault is for this SEND's upload, not for one of an earlier command still on its way.
+    await site.quiet();
     site.server.state.pushes.failNext(this.kind, this.fault);
     const sending = send(real);
     // An answer held by the server ("acceptThenHold") waits until the tablet's wait for it is failed.
