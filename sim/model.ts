@@ -352,8 +352,6 @@ export interface OfficeDeletions {
   document: Presence;
   /** Whether the office's action row of the office exception is deleted on the server. */
   actionRowDeleted: 'no' | 'yes' | 'either';
-  /** The jobs the office deleted, by their server id. */
-  jobs: number[];
   /** Per tablet: the comments of its edit of the deletable exception that wait to be sent. */
   waiting: Map<TabletModel, string>;
 }
@@ -362,7 +360,7 @@ const officeDeletions = new WeakMap<SiteModel, OfficeDeletions>();
 export function officeDeletionsOf(model: SiteModel): OfficeDeletions {
   let held = officeDeletions.get(model);
   if (!held) {
-    held = { exception: 'there', document: 'there', actionRowDeleted: 'no', jobs: [], waiting: new Map() };
+    held = { exception: 'there', document: 'there', actionRowDeleted: 'no', waiting: new Map() };
     officeDeletions.set(model, held);
   }
   return held;

@@ -8,7 +8,7 @@ import { OFFICE_EXCEPTION, PROCESSES_PATH, type RealTablet, type Site } from '..
 import { SimCommand } from './command';
 import { EXCEPTION_TEXTS } from './exception_commands';
 
-export const DOCUMENTS_PATH = 'app/DocumentApp/get/documents';
+const DOCUMENTS_PATH = 'app/DocumentApp/get/documents';
 const EXCEPTIONS_PATH = 'app/NonConformanceApp/get/exceptions';
 
 export type Deleted = 'job' | 'exception' | 'document' | 'action';
@@ -40,11 +40,11 @@ export class OfficeDeletes extends SimCommand {
     const records = site.server.state.records;
     switch (this.what) {
       case 'job': {
-        const jobs = records.list('jobs').filter((job) => job.organizationId === NORTHFIELD);
+        const jobs = records.list('jobs');
         if (jobs.length === 0) return;
         const job = jobs[this.pick % jobs.length];
+        // The tablets' waiting work stays as it is (checks 1 and 2); the tablet keeps its copy of a sent job.
         if (!records.remove('jobs', job.id)) fail(`the office could not delete job ${job.id}`);
-        office.jobs.push(job.id);
         break;
       }
       case 'exception':
