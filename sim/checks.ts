@@ -21,6 +21,7 @@ import {
 } from './model';
 import { checkLineNcs } from './nc_checks';
 import { checkProcedureFaults } from './procedure_checks';
+import { checkSessionsAndOffice } from './session_checks';
 import { checkSheetRows } from './sheet_row_checks';
 import { TABLET_HEADER, USER_HEADER } from './sim_transport';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type Site } from './site';
@@ -301,7 +302,7 @@ function checkServer(model: SiteModel, site: Site): void {
 }
 
 /** The user a request's bearer token names, null when it carries none. */
-function userOfRequest(authorization: unknown): string | null {
+export function userOfRequest(authorization: unknown): string | null {
   const token = /^Bearer (\S+)$/.exec(typeof authorization === 'string' ? authorization : '')?.[1];
   if (!token) return null;
   try {
@@ -341,6 +342,7 @@ export async function checkAfter(model: SiteModel, site: Site, t: number): Promi
   await checkGoodsIn(model, site, t);
   await checkProcedureFaults(model, site, t);
   await checkSheetRows(model, site, t);
+  await checkSessionsAndOffice(model, site, t);
   checkTokens(site);
   site.tablets[t].tablet.use();
 }

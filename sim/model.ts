@@ -481,6 +481,38 @@ export function committedSheetsOf(tablet: TabletModel): CommittedSheet[] {
   return held;
 }
 
+// ---- Sessions and the office: the records the office deletes, and the tablets' edits of them
+// still waiting to be sent. An office deletion never undoes such an edit; once the edit has gone
+// to the server, the rules do not say whether it brings the record back, so either is allowed.
+
+/** The office's records the deletion commands act on (the shared office exception is not among them). */
+export const DELETABLE = {
+  exception: { id: 9002, uuId: '3d6f8a2c-51b7-4e09-9c4d-0a1b2c3d4e02' },
+  document: { id: 401 },
+} as const;
+
+/** Whether the server holds a record: for sure, not at all, or either (a tablet's upload may have brought it back). */
+export type Presence = 'there' | 'gone' | 'either';
+
+export interface OfficeDeletions {
+  exception: Presence;
+  document: Presence;
+  /** Whether the office's action row of the office exception is deleted on the server. */
+  actionRowDeleted: 'no' | 'yes' | 'either';
+  /** Per tablet: the comments of its edit of the deletable exception that wait to be sent. */
+  waiting: Map<TabletModel, string>;
+}
+
+const officeDeletions = new WeakMap<SiteModel, OfficeDeletions>();
+export function officeDeletionsOf(model: SiteModel): OfficeDeletions {
+  let held = officeDeletions.get(model);
+  if (!held) {
+    held = { exception: 'there', document: 'there', actionRowDeleted: 'no', waiting: new Map() };
+    officeDeletions.set(model, held);
+  }
+  return held;
+}
+
 type Json = Record<string, unknown>;
 const procedureRecord = (id: number): Json | undefined =>
   [...demoProcedures, ...SITE_PROCEDURES, ...lineCheckProcedures()].find((p) => p.id === id);
@@ -685,6 +717,36 @@ export function committedSheetRowsOf(tablet: TabletModel): CommittedSheetRows[] 
   if (!held) {
     held = [];
     committedSheetRows.set(tablet, held);
+  }
+  return held;
+}
+
+// ---- Sessions and the office: NCs raised on the exception screens, as each user last saved them.
+
+/** The NC type the exception screens' NC form raises, and its corrective-action item. */
+export const SCREEN_NC = { ncId: 301, itemId: 3101 } as const;
+
+export interface ScreenNcRecord {
+  /** The comment it was raised with (its CA comment), and its comments as last saved. */
+  comment: string;
+  comments: string;
+  assignee: string;
+  /** The digests of its pictures' bytes, in order, and of its manager's signature ('' for none). */
+  pictures: string[];
+  signature: string;
+  /** Whether what was last saved waits to be sent (false once a SEND said it succeeded). */
+  waiting: boolean;
+  /** Whether a SEND that said it succeeded has sent it: the server then holds its pictures. */
+  sent: boolean;
+}
+
+/** The exception-screen NCs raised on each tablet, by the comment they were raised with. */
+const screenNcs = new WeakMap<TabletModel, Map<string, ScreenNcRecord>>();
+export function screenNcsOf(tablet: TabletModel): Map<string, ScreenNcRecord> {
+  let held = screenNcs.get(tablet);
+  if (!held) {
+    held = new Map();
+    screenNcs.set(tablet, held);
   }
   return held;
 }

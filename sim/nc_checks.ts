@@ -21,7 +21,7 @@ type Json = Record<string, unknown>;
 const sameSet = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((x) => b.includes(x)) && new Set(a).size === a.length;
 
-const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+export const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** What the tablet's store holds of its open job's line NC. */
 async function storedLineNc(site: Site, t: number, rowUuid: string) {
@@ -75,7 +75,7 @@ async function checkStored(site: Site, t: number, name: string, nc: LineNcRecord
 }
 
 /** The bytes of a pushed document: the one Base64 text it carries. */
-function documentBytes(document: Json): Buffer | null {
+export function documentBytes(document: Json): Buffer | null {
   for (const value of Object.values(document)) {
     if (typeof value === 'string' && value.length > 64 && /^[A-Za-z0-9+/=]+$/.test(value)) {
       return Buffer.from(value, 'base64');

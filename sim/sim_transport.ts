@@ -44,7 +44,11 @@ export class SimTransport implements HttpTransportPort {
     private readonly inner: HttpTransportPort = new NodeHttpTransport({ keepAlive: false }),
   ) {}
 
+  /** While set, told of each request the tablet sends, in the order it sends them. */
+  onSend: ((request: HttpRequest) => void) | null = null;
+
   async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+    this.onSend?.(request);
     const send: Send = (r, s) => this.sendNow(r, s);
     const headers = { ...request.headers, [TABLET_HEADER]: this.tablet, [USER_HEADER]: this.expectedUser };
     const named = { ...request, headers };
@@ -89,6 +93,11 @@ export class SimTransport implements HttpTransportPort {
     const answer = await this.onTheWire(request, signal);
     if (this.dead) throw new HttpTransportError('connection', 'The process was killed');
     return answer;
+  }
+
+  /** Resolves once none of this network's requests is on its way to the server or back. */
+  async quiet(): Promise<void> {
+    while (this.inFlight > 0) await new Promise((resolve) => setImmediate(resolve));
   }
 
   /** How many answers wait at the port now. */

@@ -11,7 +11,9 @@ import { SaveGoodsInLine, StartGoodsInJob } from './commands/goods_in_commands';
 import { CompactThenPowerCut, Interleaved } from './commands/interleaving_commands';
 import { SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc } from './commands/nc_commands';
+import { EditDeletableException, OfficeDeletes } from './commands/office_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
+import { SendUnauthorized } from './commands/session_commands';
 import {
   CommitSheet,
   DeleteSheetRow,
@@ -29,18 +31,12 @@ import {
   TimePasses,
 } from './commands/site_commands';
 import { StandInWhileSetWaits, StrikeInChangeSet } from './commands/store_fault_commands';
-import { OfficeChangesException, Receive, Send } from './commands/sync_commands';
+import { OfficeChangesException, Receive, Send, SendStalled } from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
-
-/**
- * Left out of the fixed seeds while it is open: COMMIT & SEND with a switch of user during its
- * await sends the committed job after the next user signed in, under that user's token.
- */
-const OPEN_FAULTS = ['a second command while the first awaits | "COMMIT & SEND", "switch user"'];
 
 describe('seeded runs', () => {
   it.each([1, 2, 3])('seed %i: every value acknowledged and sent is where the model says', async (seed) => {
-    const result = await simulate({ runs: 10, seed, maxCommands: 40, without: OPEN_FAULTS });
+    const result = await simulate({ runs: 10, seed, maxCommands: 40 });
     expect(result.failure).toBeNull();
   });
 });
@@ -88,6 +84,32 @@ describe('command lists that once failed', () => {
       [
         new EditExceptionComments(0, 0),
         new Interleaved(0, ['SEND', 'switch user'], 0, 0, fc.sample(fc.scheduler(), { numRuns: 1, seed: 1 })[0]),
+      ],
+    ],
+    [
+      'COMMIT & SEND whose send has its turn after a sign-in: the job waits for the next SEND, not sent for the next user',
+      [
+        new RaiseLineNc(0, 0, 0, 0, 0),
+        new Interleaved(
+          0,
+          ['COMMIT & SEND', 'switch user'],
+          0,
+          0,
+          fc.sample(fc.scheduler(), { numRuns: 1, seed: 1 })[0],
+        ),
+      ],
+    ],
+    [
+      "the office deletes its action row while a tablet's edit of the exception waits: the row goes after that edit is sent",
+      [new EditExceptionComments(0, 0), new OfficeDeletes('action', 0), new Receive(0), new Send(0), new Receive(0)],
+    ],
+    [
+      "a SEND answered 401 after another tablet's SEND whose answer timed out: that upload, arriving late, does not take the 401",
+      [
+        new EditDeletableException(1, 0),
+        new EditDeletableException(0, 0),
+        new SendStalled(1, true),
+        new SendUnauthorized(0),
       ],
     ],
     [

@@ -11,6 +11,7 @@ import {
   WalkAndCommit,
 } from './commands/arrow_and_score_commands';
 import { AddAction, EditExceptionComments, EditOfficeActionRow } from './commands/exception_commands';
+import { EditScreenNc, RaiseScreenNc } from './commands/exception_screen_commands';
 import {
   CloseGoodsInLine,
   CommitGoodsInJob,
@@ -23,7 +24,9 @@ import {
 import { CompactThenPowerCut, Interleaved, PAIRS } from './commands/interleaving_commands';
 import { CommitGoToJob, type JumpSave, SaveAtGoToJob, StartGoToJob } from './commands/jump_and_row_commands';
 import { EditLineNcTicks, RaiseLineNc, RaiseStepNc, WithdrawStepNc } from './commands/nc_commands';
+import { EditDeletableException, OfficeDeletes } from './commands/office_commands';
 import { Commit, SaveStep, StartJob } from './commands/procedure_commands';
+import { SendUnauthorized, SignOut } from './commands/session_commands';
 import {
   CollectAnotherRow,
   CommitSheet,
@@ -334,6 +337,31 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     5,
     fc.tuple(northfield, fc.boolean(), fc.boolean()).map(([t, andSend, more]) => new CommitSheet(t, andSend, more)),
   ],
+  // Sessions and the office: the end of a session.
+  ['sign out', 1, fc.tuple(tablet, fc.boolean()).map(([t, sendFirst]) => new SignOut(t, sendFirst))],
+  ['SEND answered 401', 1, tablet.map((t) => new SendUnauthorized(t))],
+  // Sessions and the office: the office's deletions, and a tablet's edit of what it may delete.
+  [
+    'the office deletes a record',
+    1,
+    fc
+      .tuple(fc.constantFrom('exception' as const, 'document' as const, 'action' as const), pick)
+      .map(([what, p]) => new OfficeDeletes(what, p)),
+  ],
+  // Runs only once the server holds a job a tablet sent, which few runs reach.
+  ['the office deletes a job', 1, pick.map((p) => new OfficeDeletes('job', p))],
+  [
+    'edit an exception the office may delete',
+    1,
+    fc.tuple(northfield, pick).map(([t, p]) => new EditDeletableException(t, p)),
+  ],
+  // Sessions and the office: NCs raised and edited on the exception screens.
+  [
+    'raise an NC on the exception screens',
+    2,
+    fc.tuple(northfield, pick, pick, fc.boolean()).map(([t, p, a, signed]) => new RaiseScreenNc(t, p, a, signed)),
+  ],
+  ['edit an NC on the exception screens', 1, fc.tuple(northfield, pick).map(([t, p]) => new EditScreenNc(t, p))],
 ];
 
 /**
@@ -489,6 +517,29 @@ export const COUNTED = [
   'check 5: a sheet’s stored progress is the model’s verdict',
   "check 5: COMMIT's verdict on a sheet is the model's",
   'check 5: a committed sheet row never changes',
+  // Sessions and the office: the end of a session.
+  'command: sign out',
+  'command: SEND answered 401',
+  'setting: a sign-out that sent first',
+  'setting: a sign-out while a command awaits',
+  'setting: a 401 during a SEND (job)',
+  'setting: a 401 during a SEND (exception)',
+  'check 4: no session is left after it ended',
+  'command: the office deletes a record',
+  'command: the office deletes a job',
+  'command: edit an exception the office may delete',
+  'setting: the office deleted a job',
+  'setting: the office deleted an exception',
+  'setting: the office deleted a document',
+  'setting: the office deleted an action',
+  'check 2: after RECEIVE the tablet holds what the office did not delete, once',
+  'check 5: an office deletion never undoes a tablet change waiting to be sent',
+  'command: raise an NC on the exception screens',
+  'command: edit an NC on the exception screens',
+  'setting: a screen NC with pictures of several MB',
+  "setting: a screen NC with a manager's signature",
+  'check 1: a screen NC in the store as saved',
+  'check 2: a sent screen NC holds what was saved',
 ];
 
 /**

@@ -129,6 +129,11 @@ export class Site {
     return tablet;
   }
 
+  /** Resolves once no request of any network of this run (a dead process's too) is on its way. */
+  async quiet(): Promise<void> {
+    for (const network of this.networks) await network.quiet();
+  }
+
   /** Ends the run: every process stops, and none of its requests is still on its way to the server. */
   async close(): Promise<void> {
     for (const real of this.tablets) {

@@ -102,6 +102,8 @@ export class SimTablet {
   ) {}
 
   auth!: AuthCacheImpl;
+  /** A client of its own over the tablet's secure store, as the sign-out takes one (the shared one is `client`). */
+  newClient!: () => ApiClient;
   /** While its `hold` is set, the scheduler's wrapper of the disk's writes, flushes and renames. */
   diskHold: { hold: Hold | null } = { hold: null };
 
@@ -134,14 +136,16 @@ export class SimTablet {
     for (const [key, value] of device.secure) fixture.secureStore.entries.set(key, value);
     const cache = new PreferenceCache(options.clock);
     const urls = new ApiUrl(options.baseUrl);
-    const client = new ApiClient({
-      config: { baseUrl: options.baseUrl, apiVersion: '1', debug: false },
-      cache,
-      transport: options.transport,
-      logger: silentLogger,
-      navigator: { logoutAndNavigateToLoginScreen: () => {} },
-      clock: options.clock,
-    });
+    const newClient = () =>
+      new ApiClient({
+        config: { baseUrl: options.baseUrl, apiVersion: '1', debug: false },
+        cache,
+        transport: options.transport,
+        logger: silentLogger,
+        navigator: { logoutAndNavigateToLoginScreen: () => {} },
+        clock: options.clock,
+      });
+    const client = newClient();
     const hive = fixture.hive;
     const clock = options.clock;
     const procedures = new ProcedureCacheImpl(new ProcedureHttpImpl(client, urls, clock), {
@@ -171,6 +175,7 @@ export class SimTablet {
       core,
     );
     tablet.diskHold = held;
+    tablet.newClient = newClient;
     return tablet.wire(cache, urls, clock);
   }
 
@@ -189,7 +194,7 @@ export class SimTablet {
       procedureUseCase,
       {
         getAppAllSettingDictionary: async () => new Map(),
-        doSyncSingleProcedureJob: (jobId) => this.core.syncSingleProcedureJob(jobId),
+        doSyncSingleProcedureJob: (jobId, stillAsked) => this.core.syncSingleProcedureJob(jobId, stillAsked),
       },
       {
         logger: { error: () => {} },

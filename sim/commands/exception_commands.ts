@@ -51,7 +51,8 @@ export class EditOfficeActionRow extends OfficeExceptionCommand {
   protected async act(model: SiteModel, _site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const text = this.text(model, tablet);
     const row = await real.tablet.fixture.hive.exceptionProcess.get(OFFICE_EXCEPTION.actionRowId);
-    if (!row) return;
+    // The screens list no row the office deleted.
+    if (!row || row.isDeleted === true) return;
     try {
       await real.tablet.exceptions.saveExceptionActionTaken(
         ExceptionProcessRecord.copy(row, { comments: text, markAsComplete: false }),

@@ -19,12 +19,13 @@ import {
   SaveStep,
   saveStep,
 } from './procedure_commands';
+import { checkSessionEnded, sessionEnded, signOutOf } from './session_commands';
 import { afterReceive, afterSend, receive, send } from './sync_commands';
 
 /** What the first action is: started, and not waited for. */
 export type FirstAction = 'SEND' | 'RECEIVE' | 'save' | 'COMMIT & SEND';
 /** What the second action is, started while the first awaits. */
-export type SecondAction = 'save' | 'switch user' | 'SEND';
+export type SecondAction = 'save' | 'switch user' | 'SEND' | 'sign out';
 
 /** Each pair this command runs: a save beside a save, or a SEND beside a SEND, is not one the screens allow. */
 export const PAIRS: readonly [FirstAction, SecondAction][] = [
@@ -37,6 +38,9 @@ export const PAIRS: readonly [FirstAction, SecondAction][] = [
   ['COMMIT & SEND', 'switch user'],
   // A step saved while COMMIT & SEND runs: the store is the last to keep it off the committed value.
   ['COMMIT & SEND', 'save'],
+  ['SEND', 'sign out'],
+  ['RECEIVE', 'sign out'],
+  ['COMMIT & SEND', 'sign out'],
 ];
 
 const needsJob = (action: FirstAction | SecondAction) => action === 'save' || action === 'COMMIT & SEND';
@@ -89,6 +93,9 @@ export class Interleaved extends SimCommand {
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const s = this.scheduler;
     const transport = real.transport;
+    // An upload of an earlier SEND (of any tablet) whose answer timed out may still be on its way:
+    // it is not of this command.
+    await site.quiet();
     transport.scheduled = (sendNow) => (request, signal) => heldOutcome(s, () => sendNow(request, signal), 'an answer');
     transport.scheduledCheck = (check) => () => heldOutcome(s, check, 'the connection check');
     const disk = real.tablet.diskHold;
@@ -152,6 +159,8 @@ export class Interleaved extends SimCommand {
         return this.commitAndSend(model, site, real, tablet);
       case 'switch user':
         return this.switchUser(site, real, tablet);
+      case 'sign out':
+        return this.signOut(site, real, tablet);
     }
   }
 
@@ -192,6 +201,15 @@ export class Interleaved extends SimCommand {
       tablet.user = { name: user.name, online: true };
       real.tablet.use();
     }
+  }
+
+  /** The user signs out without sending: from then on nothing the tablet sends carries their token. */
+  private async signOut(site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    const user = tablet.user!.name;
+    site.counts.add('setting: a sign-out while a command awaits');
+    await signOutOf(real, false);
+    checkSessionEnded(site, real, tablet, user, 'the sign-out');
+    sessionEnded(real, tablet);
   }
 
   /**

@@ -9,6 +9,8 @@ import { NORTHFIELD, type SiteModel, type TabletModel } from '../model';
 import { EXCEPTIONS_PATH, OFFICE_EXCEPTION, PROCESSES_PATH, type RealTablet, type Site } from '../site';
 import { SIM_PULL_STEPS } from '../tablet';
 import { SimCommand } from './command';
+import { screenNcsAfterSend } from './exception_screen_commands';
+import { officeDeletionsAfterSend } from './office_commands';
 
 const online = (tablet: Readonly<TabletModel>) => tablet.user?.online === true;
 
@@ -29,6 +31,8 @@ export async function send(real: RealTablet): Promise<SendOutcome> {
 
 /** What the model learns of a SEND: a success sent everything; anything else may have sent some. */
 export function afterSend(model: SiteModel, site: Site, tablet: TabletModel, outcome: SendOutcome): void {
+  officeDeletionsAfterSend(model, tablet, outcome.message?.success === true);
+  screenNcsAfterSend(tablet, outcome.message?.success === true);
   const jobs = [...tablet.committed, ...tablet.inDoubt];
   const edits = tablet.exceptionEdits;
   if (outcome.message?.success === true) {
@@ -97,6 +101,8 @@ export class SendWithServerFault extends SimCommand {
     return [this.kind, this.fault];
   }
   protected async act(model: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
+    // The fault is for this SEND's upload, not for one of an earlier command still on its way.
+    await site.quiet();
     site.server.state.pushes.failNext(this.kind, this.fault);
     const sending = send(real);
     // An answer held by the server ("acceptThenHold") waits until the tablet's wait for it is failed.
@@ -188,6 +194,8 @@ export class ReceiveUnauthorized extends SimCommand {
   }
   protected async act(_m: SiteModel, site: Site, real: RealTablet, tablet: TabletModel): Promise<void> {
     const route = 'GET /api/app/ProcedureApp/get/procedures';
+    // The 401 is for this RECEIVE's request, not for one of an earlier command still on its way.
+    await site.quiet();
     site.server.state.answerNext(route, { status: 401, body: { message: 'Unauthorized' } });
     const ok = await receive(real);
     // A failing network may have kept the request from the server: then no 401 came.

@@ -47,9 +47,10 @@ import {
 import type { ProductBatchCodeUserDefinedFieldValue } from '../../../features/purchase_order/data/hive_model/product_batch_code_user_defined_field_value';
 import type { PurchaseOrderReceive } from '../../../features/purchase_order/data/hive_model/purchase_order_receive';
 import type { ClockPort, LoggerPort } from '../../../platform/ports';
-import { ConnectionFailure } from '../../domain/error/failure';
+import { ConnectionFailure, Exception } from '../../domain/error/failure';
 import { fail, ok, type Result } from '../../domain/error/result';
 import type { CoreRepository } from '../../domain/repository/core_repository';
+import { SESSION_ENDED } from '../../domain/session/session_changes';
 import { DateTime } from '../../domain/utils/date_time';
 import type { GenericHiveService } from '../hive/generic_hive_service';
 import type { HiveBoxServices, HiveDBServices } from '../hive/hive_db_services';
@@ -389,8 +390,14 @@ export class CoreCacheImpl extends BaseDbRepository<CoreHttpImpl> implements Cor
     }).catch((error: unknown) => this._logger?.error('The exception-process pull failed', error));
   }
 
-  async syncSingleProcedureJob(jobId: number): Promise<Result<SyncPushResponseModel>> {
+  async syncSingleProcedureJob(
+    jobId: number,
+    stillAsked: () => boolean = () => true,
+  ): Promise<Result<SyncPushResponseModel>> {
     return this.exclusive(async () => {
+      // A sign-in whose box switch had its turn first has stored the next user's token: the job
+      // asked for in the session before is not sent under it.
+      if (!stillAsked()) return fail(new Exception(SESSION_ENDED));
       const boxes = await readPushBoxes(this._hive);
       const job = boxes.jobs.find((candidate) => candidate.id === jobId);
       if (!job) throw new Error(`No committed job has the id ${jobId}`);

@@ -16,6 +16,7 @@ import { ProductBatchCodeRecord } from '../../../features/purchase_order/data/hi
 import { PurchaseOrderReceiveRecord } from '../../../features/purchase_order/data/hive_model/purchase_order_receive';
 import { MemoryFiles } from '../../../platform/memory/files';
 import { NodeHttpTransport } from '../../../platform/node/http_transport';
+import { SESSION_ENDED, SessionChanges } from '../../domain/session/session_changes';
 import { DateTime } from '../../domain/utils/date_time';
 import { requiredValues } from '../hive/testing/record_test_kit';
 import { SYNC_COPIES_KEPT } from '../http/debug_copies';
@@ -422,6 +423,27 @@ describe('one sync at a time', () => {
     // The push sent job 2 too; the single push sent it once more, after the push and its process pull.
     expect(order).toEqual(['process pull', 'single']);
     expect(server.state.pushes.jobRepeats).toBe(1);
+  });
+
+  it('sends no single job asked for before a sign-in whose box switch had its turn first', async () => {
+    await kit.hive.procedureJob.save(committedJob(5));
+    const changes = new SessionChanges();
+    const asked = changes.mark();
+    let endSwitch: (() => void) | null = null;
+    // The next user's session is stored while the switch runs; the change of session ends it.
+    const signIn = kit.core.signInExclusive(async () => {
+      await new Promise<void>((resolve) => (endSwitch = resolve));
+      changes.changed();
+    }, new SignInAttempt());
+    while (!endSwitch) await new Promise((resolve) => setImmediate(resolve));
+    const single = kit.core.syncSingleProcedureJob(5, () => asked.live);
+    (endSwitch as () => void)();
+    await signIn;
+    const result = await single;
+    expect(result.isFailure && result.failure.message).toBe(SESSION_ENDED);
+    expect(server.state.receivedAt('/api/app/ProcedureJobApp/save/job')).toEqual([]);
+    // The job stays committed for the next SEND.
+    expect(await jobFlags()).toEqual([[5, false]]);
   });
 });
 

@@ -14,8 +14,12 @@ export interface CoreRepository {
    * summary. `token`, when given, is the bearer token taken when the push was asked for.
    */
   syncPush(token?: string | null): AsyncIterable<SyncPushResponseModel>;
-  /** Pushes the committed job with this id, sent or not; fails when there is none. */
-  syncSingleProcedureJob(jobId: number): Promise<Result<SyncPushResponseModel>>;
+  /**
+   * Pushes the committed job with this id, sent or not; fails when there is none. `stillAsked`
+   * is asked when the push has its turn of the sync work: false (the session that asked has
+   * ended) fails it without a request, and the job waits for the next push.
+   */
+  syncSingleProcedureJob(jobId: number, stillAsked?: () => boolean): Promise<Result<SyncPushResponseModel>>;
   /** Removes the records the server listed as deleted for the session's organisation. */
   clearDeleteEntities(): Promise<void>;
   /** Whether the shared client holds a session token now. */

@@ -6,6 +6,9 @@ import type { Emitter } from '../../../platform/bloc';
 
 export type SessionChangeListener = () => void;
 
+/** The failure a request answers once the session that asked for it has ended. */
+export const SESSION_ENDED = 'The session that asked for this has ended.';
+
 /** One session, marked when a step began: `live` stays true until that session ends. */
 export interface SessionMark {
   /** The number of the session, as `SessionChanges.count` gave it. */

@@ -10,8 +10,8 @@ export class CoreUseCase {
     return this.repository.syncPush(token);
   }
 
-  doSyncSingleProcedureJob(jobId: number): Promise<Result<SyncPushResponseModel>> {
-    return this.repository.syncSingleProcedureJob(jobId);
+  doSyncSingleProcedureJob(jobId: number, stillAsked?: () => boolean): Promise<Result<SyncPushResponseModel>> {
+    return this.repository.syncSingleProcedureJob(jobId, stillAsked);
   }
 
   isSessionActive(): Promise<boolean> {

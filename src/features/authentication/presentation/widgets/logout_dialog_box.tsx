@@ -15,6 +15,7 @@ import { globalOverlayHost } from '../../../../core/presentation/widget/overlay/
 import { ConnectionHelper } from '../../../../core/utils/connection_helper';
 import { useBloc } from '../../../../platform/bloc';
 import { serviceLocator } from '../../../../platform/locator';
+import { signOut } from '../../data/service/sign_out';
 
 export const logoutQuestion = 'WOULD YOU LIKE TO SEND COMPLETED CHECKS BEFORE YOU LOG OFF?';
 
@@ -24,14 +25,6 @@ export interface LogoutDependencies {
   /** The client the repositories share. */
   sharedClient?: ApiClient;
   checkConnection?: () => Promise<boolean>;
-}
-
-/** Ends the session: the shared client forgets its token, the dialog's client wipes the store and goes to "/". */
-async function endSession(client: ApiClient, sharedClient: ApiClient): Promise<void> {
-  // A tap before the dialog's client has read the stored session must still log out.
-  await client.whenTokenLoaded();
-  sharedClient.clearToken();
-  await client.removeToken();
 }
 
 /** The close button sits in the dialog's rounded corner: its hit area reaches left and down, away from the corner. */
@@ -62,7 +55,7 @@ function LogoutDialog({
   const no = () => {
     if (answered.current) return;
     answered.current = true;
-    void endSession(client, sharedClient);
+    void signOut(client, sharedClient);
     close(false);
   };
   const yes = async () => {
@@ -71,8 +64,8 @@ function LogoutDialog({
     const online = await checkConnection();
     if (answered.current) return;
     answered.current = true;
-    if (online) coreBloc.add(new SyncPushJobsEvent(sharedClient.currentToken));
-    void endSession(client, sharedClient);
+    const push = (token: string | null) => coreBloc.add(new SyncPushJobsEvent(token));
+    void signOut(client, sharedClient, online ? push : undefined);
     close(false);
   };
   return (

@@ -1,7 +1,12 @@
 import { createElement } from 'react';
 import { Exception } from '../../../../core/domain/error/failure';
 import { fail, ok, type Result } from '../../../../core/domain/error/result';
-import { SessionChanges, type SessionMark, sessionBound } from '../../../../core/domain/session/session_changes';
+import {
+  SESSION_ENDED,
+  SessionChanges,
+  type SessionMark,
+  sessionBound,
+} from '../../../../core/domain/session/session_changes';
 import { commitConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/commit_confirm_dialog_box';
 import { commonConfirmDialogBox } from '../../../../core/presentation/widget/dialog_box/common_confirm_dialog_box';
 import {
@@ -88,9 +93,6 @@ export interface ProcedureBlocOptions extends BlocOptions {
   /** At each change of session everything held goes; the application's own by default. */
   sessionChanges?: SessionChanges;
 }
-
-/** The failure a send answers once the session that asked for it has ended. */
-const SESSION_ENDED = 'The session that asked for this has ended.';
 
 /** How long a screen waits for the published outcome of an operation it started. */
 export const PUBLISHED_OUTCOME_TIMEOUT_MS = 60_000;
@@ -337,8 +339,11 @@ export class ProcedureBloc extends Bloc<ProcedureEvent, ProcedureState> {
     const core = this.coreUseCase;
     const coreUseCase: ProcedureCoreOperations = {
       getAppAllSettingDictionary: (keys) => core.getAppAllSettingDictionary(keys),
+      // Asked again at the job's turn of the sync work: a sign-in that had its turn first ended the session.
       doSyncSingleProcedureJob: (jobId) =>
-        mark.live ? core.doSyncSingleProcedureJob(jobId) : Promise.resolve(fail(new Exception(SESSION_ENDED))),
+        mark.live
+          ? core.doSyncSingleProcedureJob(jobId, () => mark.live)
+          : Promise.resolve(fail(new Exception(SESSION_ENDED))),
     };
     const via = <T>(run: () => T): T => this.#through(host, run);
     const host: ProcedureBlocHost = {

@@ -75,10 +75,13 @@ function machine(answers: Record<string, () => unknown>, held: string) {
     },
   });
   const sent: number[] = [];
+  /** What each send asks when it has its turn of the sync work. */
+  const stillAsked: (() => boolean)[] = [];
   const core: ProcedureCoreOperations = {
     getAppAllSettingDictionary: async () => new Map(),
-    doSyncSingleProcedureJob: async (jobId) => {
+    doSyncSingleProcedureJob: async (jobId, asked) => {
       sent.push(jobId);
+      if (asked) stillAsked.push(asked);
       return ok({} as never);
     },
   };
@@ -105,7 +108,7 @@ function machine(answers: Record<string, () => unknown>, held: string) {
     },
   });
   blocs.push(bloc);
-  return { bloc, sessionChanges, calls, answer, sent, pages, dialogs };
+  return { bloc, sessionChanges, calls, answer, sent, stillAsked, pages, dialogs };
 }
 
 const caItem = new CustomSelectViewModel({ value: '15', text: 'Re-chill' });
@@ -226,5 +229,13 @@ describe('COMMIT & SEND across a change of session', () => {
     expect(dialogs).toEqual([]);
     expect(bloc.state).toBe(next);
     expect(bloc.added.slice(addedBefore)).toEqual([]);
+  });
+  it('a send that waits for its turn behind a sign-in is no longer asked for once the session changed', async () => {
+    const { bloc, sessionChanges, sent, stillAsked } = machine(COMMIT, 'none');
+    bloc.add(new SingleCommitAndPushEvent(5, 3, sessionChanges.count));
+    await until(() => sent.length === 1);
+    expect(stillAsked.map((asked) => asked())).toEqual([true]);
+    sessionChanges.changed();
+    expect(stillAsked.map((asked) => asked())).toEqual([false]);
   });
 });
