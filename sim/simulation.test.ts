@@ -223,6 +223,16 @@ describe('command lists that once failed', () => {
       `a power cut after a new ${i === 0 ? 'job' : 'sheet'}'s first save: the next one takes none of its rows`,
       [...commands, new SaveStep(0, 0, 0)],
     ]),
+    [
+      "an edit a struck SEND took is not sent again: the office's later change stands",
+      [
+        new EditExceptionComments(0, 0),
+        new KillAtWrite(0, 'send', 1, 0, 0),
+        new OfficeChangesException('comments', 'office note'),
+        new AddAction(0, 0),
+        new Send(0),
+      ],
+    ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
   });
