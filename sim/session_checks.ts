@@ -50,10 +50,14 @@ async function checkOfficeDeletions(model: SiteModel, site: Site, t: number): Pr
     fail(`${name}: the document the office deleted is still held after RECEIVE`);
 
   const row = stored.actionRow;
-  if (tablet.exceptionEdits.actionRow !== undefined) {
+  const edit = tablet.exceptionEdits.actionRow;
+  if (edit !== undefined) {
     if (office.actionRowDeleted !== 'no')
       site.counts.add('check 5: an office deletion never undoes a tablet change waiting to be sent');
-    if (row?.isDeleted === true)
+    // A SEND struck after the server booked the edit may have taken it, and its mark with it: the
+    // edit then no longer waits, and the office's later deletion stands.
+    const mayHaveGone = model.officeExceptionInDoubt.some((doubt) => doubt.actionRow === edit);
+    if (row?.isDeleted === true && !mayHaveGone)
       fail(`${name}: the office's deletion of its action row undid the tablet's edit waiting to be sent`);
   } else if (
     row &&

@@ -31,7 +31,14 @@ import {
   TimePasses,
 } from './commands/site_commands';
 import { StandInWhileSetWaits, StrikeInChangeSet } from './commands/store_fault_commands';
-import { OfficeChangesException, Receive, Send, SendStalled } from './commands/sync_commands';
+import {
+  OfficeChangesException,
+  Receive,
+  ReceiveTwice,
+  Send,
+  SendStalled,
+  SendWithServerFault,
+} from './commands/sync_commands';
 import { runCommands, simulate } from './simulation';
 
 describe('seeded runs', () => {
@@ -232,6 +239,27 @@ describe('command lists that once failed', () => {
         new AddAction(0, 0),
         new Send(0),
       ],
+    ],
+    [
+      "an edit of the office's action row that a struck SEND took: the office's later deletion stands",
+      [
+        new EditOfficeActionRow(1, 0),
+        new StrikeInChangeSet(1, 'send', 1, 'kill'),
+        new OfficeDeletes('action', 0),
+        new ReceiveTwice(1),
+      ],
+    ],
+    [
+      'an edit a failed SEND left waiting goes with the next SEND that succeeds',
+      [
+        new EditOfficeActionRow(0, 0),
+        new SendWithServerFault(0, 'exception', 'error500'),
+        new SendWithServerFault(0, 'job', 'acceptThenDrop'),
+      ],
+    ],
+    [
+      "a save's score row is on the disk when the save is told done: a power cut keeps it",
+      [new StartJob(1, 5), new DiskFailsAtWrite(1, 'save', 5, 93, 0, true)],
     ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();

@@ -89,6 +89,10 @@ const pushFault = fc.constantFrom(
 const route = fc.constantFrom('next' as const, 'next' as const, 'overview' as const);
 const JUMP_THEN_BACK = 'a go-to job: the jump taken, then taken back';
 const TICK_TAKEN_BACK_SENT = 'a line NC: raised, a tick taken back, the job committed and sent';
+const TWO_TABLETS_SEND = 'two tablets edit the office exception, then each sends';
+const GO_TO_COMMITTED = 'a go-to job started, answered and committed';
+const ROW_COLLECTED = 'a sheet started, a row collected, perhaps a row added or deleted under a kill';
+const JOURNAL_GOES = 'a line NC raised, its commit struck as the landed journal goes';
 /** Presses of the step dialog's arrows, each after a value entered: mostly forward. */
 const arrowMoves = fc.array(fc.tuple(fc.constantFrom<Arrow>('forward', 'forward', 'back'), pick), {
   minLength: 1,
@@ -264,10 +268,11 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     JUMP_THEN_BACK,
     2,
     fc
-      .tuple(northfield, pick, pick, fc.boolean())
+      .tuple(northfield, pick, pick, fc.boolean(), fc.boolean())
       .map(
-        ([t, p, n, own]) =>
+        ([t, p, n, own, start]) =>
           new InSequence(t, JUMP_THEN_BACK, [
+            ...(start ? [new StartGoToJob(t)] : []),
             new SaveAtGoToJob(t, 'take the jump', p),
             ...(own ? [new SaveAtGoToJob(t, "the user's own N/A", n)] : []),
             new SaveAtGoToJob(t, 'take the jump back', p),
@@ -362,6 +367,70 @@ export const COMMANDS: readonly [name: string, weight: number, arbitrary: Drawn]
     fc.tuple(northfield, pick, pick, fc.boolean()).map(([t, p, a, signed]) => new RaiseScreenNc(t, p, a, signed)),
   ],
   ['edit an NC on the exception screens', 1, fc.tuple(northfield, pick).map(([t, p]) => new EditScreenNc(t, p))],
+  // One user's (or two tablets') commands in order, for settings that random draws reach too rarely.
+  [
+    TWO_TABLETS_SEND,
+    2,
+    fc
+      .tuple(northfield, pick, pick)
+      .map(
+        ([a, p, q]) =>
+          new InSequence(a, TWO_TABLETS_SEND, [
+            new EditExceptionComments(a, p),
+            new AddAction(1 - a, q),
+            new Send(a),
+            new Send(1 - a),
+          ]),
+      ),
+  ],
+  [
+    GO_TO_COMMITTED,
+    2,
+    fc
+      .tuple(northfield, fc.constantFrom(...JUMP_SAVES.map(([kind]) => kind)), pick, pick, fc.boolean())
+      .map(
+        ([t, kind, p, q, andSend]) =>
+          new InSequence(t, GO_TO_COMMITTED, [
+            new StartGoToJob(t),
+            new SaveAtGoToJob(t, kind, p),
+            new SaveAtGoToJob(t, 'an answer', q),
+            new CommitGoToJob(t, andSend),
+          ]),
+      ),
+  ],
+  [
+    ROW_COLLECTED,
+    2,
+    fc
+      .tuple(
+        northfield,
+        pick,
+        fc.option(fc.tuple(fc.constantFrom(...SHEET_STRUCK), fc.integer({ min: 1, max: 5 }), pick, fc.boolean())),
+      )
+      .map(
+        ([t, p, strike]) =>
+          new InSequence(t, ROW_COLLECTED, [
+            new StartSheetJob(t, p),
+            new CollectAnotherRow(t),
+            ...(strike
+              ? [new SheetRowStruck(t, strike[0], strike[1], strike[2], strike[3] ? 'power cut' : 'kill')]
+              : []),
+          ]),
+      ),
+  ],
+  [
+    JOURNAL_GOES,
+    1,
+    fc
+      .tuple(northfield, pick, fc.integer({ min: 1, max: 5 }))
+      .map(
+        ([t, p, write]) =>
+          new InSequence(t, JOURNAL_GOES, [
+            new RaiseLineNc(t, 0, 0, 0, p),
+            new StrikeInChangeSet(t, 'commit', write, 'kill, then a power cut as the journal goes'),
+          ]),
+      ),
+  ],
 ];
 
 /**
@@ -540,6 +609,11 @@ export const COUNTED = [
   "setting: a screen NC with a manager's signature",
   'check 1: a screen NC in the store as saved',
   'check 2: a sent screen NC holds what was saved',
+  // Commands in order.
+  `command: ${TWO_TABLETS_SEND}`,
+  `command: ${GO_TO_COMMITTED}`,
+  `command: ${ROW_COLLECTED}`,
+  `command: ${JOURNAL_GOES}`,
 ];
 
 /**

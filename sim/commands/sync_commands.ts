@@ -55,16 +55,20 @@ export function afterSend(model: SiteModel, site: Site, tablet: TabletModel, out
       if (others.length > 0) site.counts.add('setting: two tablets send to one office exception between their syncs');
       tablet.exceptionSentAt = model.step;
     }
+    const earlier = new Set<(typeof model.officeExceptionInDoubt)[number]>();
     for (const field of ['comments', 'actionRow'] as const) {
       const value = edits[field];
       if (value === undefined) continue;
       // An edit an earlier SEND may have taken: where the server booked it and the tablet's mark
       // went with that SEND, this one does not carry it again, and a change the office made since
       // stands. The server holding either is as the rules allow (the check settles which).
-      if (model.officeExceptionInDoubt.some((doubt) => doubt[field] === value)) continue;
-      model.officeException[field] = value;
+      const doubt = model.officeExceptionInDoubt.find((d) => d[field] === value);
+      if (doubt) earlier.add(doubt);
+      else model.officeException[field] = value;
     }
-    model.officeExceptionInDoubt = model.officeExceptionInDoubt.filter((doubt) => !sameEdits(doubt, edits));
+    model.officeExceptionInDoubt = model.officeExceptionInDoubt.filter(
+      (doubt) => earlier.has(doubt) || !sameEdits(doubt, edits),
+    );
     tablet.exceptionEdits = {};
     return;
   }

@@ -352,47 +352,56 @@ export class GetScoreProcedureService {
    */
   async fillScoreStepValue(organizationId: number, jobId: number, userId: number): Promise<boolean> {
     try {
-      const rows = await this.hive.procedureJobDetailTemp.getAll();
-      const job = await this.hive.procedureJobTemp.get(jobId);
-      if (!job) return false;
-      const procedure = await this.hive.procedures.get(job.procedureId ?? 0);
-      if (!procedure) return false;
-      const ofJob = rows.filter((row) => row.organizationId === organizationId && row.procedureJobId === jobId);
-
-      if (procedure.hasToShowScoreByTab === true) {
-        const pairs: TempProcedureJobDetailsRow[] = [];
-        for (const row of ofJob) {
-          if (row.stepGroupId === null || row.rowNo === null) return false;
-          if (!pairs.some((pair) => pair.stepGroupId === row.stepGroupId && pair.rowNo === row.rowNo)) {
-            pairs.push(new TempProcedureJobDetailsRow(pairs.length + 1, row.stepGroupId, row.rowNo));
-          }
-        }
-        for (const pair of pairs) {
-          const scoreRow = ofJob.find(
-            (row) =>
-              row.stepGroupId === pair.stepGroupId &&
-              row.rowNo === pair.rowNo &&
-              row.isScoreProcedureValue === true &&
-              row.isOverallScore !== true,
-          );
-          if (scoreRow) {
-            await this.updateScoreJobDetail(false, organizationId, scoreRow.id, jobId, userId, {
-              stepGroupId: pair.stepGroupId,
-              rowNo: pair.rowNo,
-            });
-          }
-          pair.isProcessed = true;
-        }
-      }
-
-      if (procedure.hasToShowOverallScore === true) {
-        const overallRow = ofJob.find((row) => row.isScoreProcedureValue === true && row.isOverallScore === true);
-        if (overallRow) await this.updateScoreJobDetail(true, organizationId, overallRow.id, jobId, userId);
-      }
-      return true;
+      return await this.refreshScoreRows(organizationId, jobId, userId);
     } catch {
       return false;
     }
+  }
+
+  /**
+   * `fillScoreStepValue`, but a failure (a score row the store could not write) reaches the
+   * caller: a save whose score was not stored must not be told done, or the job would be
+   * committed with the score before it.
+   */
+  async refreshScoreRows(organizationId: number, jobId: number, userId: number): Promise<boolean> {
+    const rows = await this.hive.procedureJobDetailTemp.getAll();
+    const job = await this.hive.procedureJobTemp.get(jobId);
+    if (!job) return false;
+    const procedure = await this.hive.procedures.get(job.procedureId ?? 0);
+    if (!procedure) return false;
+    const ofJob = rows.filter((row) => row.organizationId === organizationId && row.procedureJobId === jobId);
+
+    if (procedure.hasToShowScoreByTab === true) {
+      const pairs: TempProcedureJobDetailsRow[] = [];
+      for (const row of ofJob) {
+        if (row.stepGroupId === null || row.rowNo === null) return false;
+        if (!pairs.some((pair) => pair.stepGroupId === row.stepGroupId && pair.rowNo === row.rowNo)) {
+          pairs.push(new TempProcedureJobDetailsRow(pairs.length + 1, row.stepGroupId, row.rowNo));
+        }
+      }
+      for (const pair of pairs) {
+        const scoreRow = ofJob.find(
+          (row) =>
+            row.stepGroupId === pair.stepGroupId &&
+            row.rowNo === pair.rowNo &&
+            row.isScoreProcedureValue === true &&
+            row.isOverallScore !== true,
+        );
+        if (scoreRow) {
+          await this.updateScoreJobDetail(false, organizationId, scoreRow.id, jobId, userId, {
+            stepGroupId: pair.stepGroupId,
+            rowNo: pair.rowNo,
+          });
+        }
+        pair.isProcessed = true;
+      }
+    }
+
+    if (procedure.hasToShowOverallScore === true) {
+      const overallRow = ofJob.find((row) => row.isScoreProcedureValue === true && row.isOverallScore === true);
+      if (overallRow) await this.updateScoreJobDetail(true, organizationId, overallRow.id, jobId, userId);
+    }
+    return true;
   }
 
   /**
@@ -457,7 +466,8 @@ export class GetScoreProcedureService {
       updated.scoreColor = colour;
       updated.lastModifiedBy = userId;
       updated.readingDate = DateTime.now(this.clock);
-      await this.hive.procedureJobDetailTemp.save(updated);
+      // On the disk before the save that asked for it is told done: a commit takes the row as stored.
+      await this.hive.procedureJobDetailTemp.save(updated, { durable: true });
     }
     return new ScoreJobDetailResult();
   }

@@ -208,7 +208,7 @@ export async function _afterSave(
   const { userId, organizationId } = await _popupSession(ctx);
   const jobId = saved.procedureJobId ?? 0;
   track.name = 'scores';
-  await _scoreService(ctx).fillScoreStepValue(organizationId, jobId, userId);
+  await _scoreService(ctx).refreshScoreRows(organizationId, jobId, userId);
   track.name = 'job progress';
   await updateJobProgressStatusAndLastCollectedJD(ctx, jobId, saved.id);
   if (saved.procedureStep?.stepType !== GOODS_IN_STEP || captured.productId === null) return;
