@@ -6,7 +6,7 @@
 import type * as fc from 'fast-check';
 import { LoginSuccess } from '../../src/features/authentication/presentation/bloc/login_bloc_state';
 import { fail } from '../failure';
-import { type ModelJob, SITE_USERS, type SiteModel, type TabletModel, valuesOf } from '../model';
+import { isSheetProcedure, type ModelJob, SITE_USERS, type SiteModel, type TabletModel, valuesOf } from '../model';
 import { TABLET_HEADER } from '../sim_transport';
 import type { RealTablet, Site } from '../site';
 import { SimCommand } from './command';
@@ -82,6 +82,9 @@ export class Interleaved extends SimCommand {
     if (needsJob(first) || needsJob(second)) {
       if (tablet.openJob === null) return false;
       if (first === 'COMMIT & SEND' && tablet.openJob.acked.size === 0) return false;
+      // A save racing COMMIT & SEND lands before the commit reads the rows or is refused after it;
+      // the model holds a committed sheet's values as sure, so that race is run on other jobs only.
+      if (first === 'COMMIT & SEND' && second === 'save' && isSheetProcedure(tablet.openJob.procedureId)) return false;
     }
     return true;
   }
