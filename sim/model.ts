@@ -136,6 +136,19 @@ export interface TabletModel {
   exceptionSentAt: number;
 }
 
+/** A record of the model kept per tablet, made on first use. */
+function perTablet<T>(make: () => T): (tablet: TabletModel) => T {
+  const held = new WeakMap<TabletModel, T>();
+  return (tablet) => {
+    let value = held.get(tablet);
+    if (value === undefined) {
+      value = make();
+      held.set(tablet, value);
+    }
+    return value;
+  };
+}
+
 /** The fields of the office exception the commands change. */
 export interface ExceptionFields {
   comments?: string;
@@ -326,15 +339,7 @@ export interface LineNcRecord {
 }
 
 /** The line NCs raised on each tablet, by the comment that names them. */
-export const lineNcs = new WeakMap<TabletModel, Map<string, LineNcRecord>>();
-export function lineNcsOf(tablet: TabletModel): Map<string, LineNcRecord> {
-  let held = lineNcs.get(tablet);
-  if (!held) {
-    held = new Map();
-    lineNcs.set(tablet, held);
-  }
-  return held;
-}
+export const lineNcsOf = perTablet<Map<string, LineNcRecord>>(() => new Map());
 
 /** The demo's step NC road: the fridge check's temperature out of its range raises "Temperature out of range". */
 export const STEP_NC = {
@@ -358,15 +363,7 @@ export interface StepNcRecord {
 }
 
 /** The step NCs raised on each tablet, by the name the comment starts with. */
-const stepNcs = new WeakMap<TabletModel, Map<string, StepNcRecord>>();
-export function stepNcsOf(tablet: TabletModel): Map<string, StepNcRecord> {
-  let held = stepNcs.get(tablet);
-  if (!held) {
-    held = new Map();
-    stepNcs.set(tablet, held);
-  }
-  return held;
-}
+export const stepNcsOf = perTablet<Map<string, StepNcRecord>>(() => new Map());
 
 // ---- Goods in: the demo's purchase orders of the first organisation, received line by line in a
 // goods-in job started from the order, committed and sent.
@@ -439,15 +436,7 @@ export interface GoodsInJob {
 export const GOODS_IN_NC = { ncId: 311, itemIds: [3801, 3802] } as const;
 
 /** The goods-in jobs of each tablet, oldest first; at most the last one is still open. */
-const goodsInJobs = new WeakMap<TabletModel, GoodsInJob[]>();
-export function goodsInJobsOf(tablet: TabletModel): GoodsInJob[] {
-  let held = goodsInJobs.get(tablet);
-  if (!held) {
-    held = [];
-    goodsInJobs.set(tablet, held);
-  }
-  return held;
-}
+export const goodsInJobsOf = perTablet<GoodsInJob[]>(() => []);
 export const openGoodsInJob = (tablet: TabletModel) => goodsInJobsOf(tablet).find((job) => job.committed === null);
 
 /**
@@ -471,15 +460,7 @@ export interface CommittedSheet {
   values: JobValues;
 }
 
-const committedSheets = new WeakMap<TabletModel, CommittedSheet[]>();
-export function committedSheetsOf(tablet: TabletModel): CommittedSheet[] {
-  let held = committedSheets.get(tablet);
-  if (!held) {
-    held = [];
-    committedSheets.set(tablet, held);
-  }
-  return held;
-}
+export const committedSheetsOf = perTablet<CommittedSheet[]>(() => []);
 
 // ---- Sessions and the office: the records the office deletes, and the tablets' edits of them
 // still waiting to be sent. An office deletion never undoes such an edit; once the edit has gone
@@ -711,15 +692,7 @@ export interface CommittedSheetRows {
   values: JobValues;
 }
 
-const committedSheetRows = new WeakMap<TabletModel, CommittedSheetRows[]>();
-export function committedSheetRowsOf(tablet: TabletModel): CommittedSheetRows[] {
-  let held = committedSheetRows.get(tablet);
-  if (!held) {
-    held = [];
-    committedSheetRows.set(tablet, held);
-  }
-  return held;
-}
+export const committedSheetRowsOf = perTablet<CommittedSheetRows[]>(() => []);
 
 // ---- Sessions and the office: NCs raised on the exception screens, as each user last saved them.
 
@@ -741,12 +714,4 @@ export interface ScreenNcRecord {
 }
 
 /** The exception-screen NCs raised on each tablet, by the comment they were raised with. */
-const screenNcs = new WeakMap<TabletModel, Map<string, ScreenNcRecord>>();
-export function screenNcsOf(tablet: TabletModel): Map<string, ScreenNcRecord> {
-  let held = screenNcs.get(tablet);
-  if (!held) {
-    held = new Map();
-    screenNcs.set(tablet, held);
-  }
-  return held;
-}
+export const screenNcsOf = perTablet<Map<string, ScreenNcRecord>>(() => new Map());
