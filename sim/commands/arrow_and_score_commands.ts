@@ -31,6 +31,7 @@ import {
   committedSheetsOf,
   type DemoProcedure,
   isGoToProcedure,
+  isSheetProcedure,
   type OpenJob,
   possible,
   procedureOf,
@@ -210,8 +211,9 @@ export class ArrowsOnOpenJob extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    // A go-to job's arrows follow its jumps, which the go-to commands drive.
-    return signedIn(tablet) && tablet.openJob !== null && !isGoToProcedure(tablet.openJob.procedureId);
+    // A go-to job's arrows follow its jumps, which the go-to commands drive; a sheet's walk its
+    // rows, which the sheet commands drive.
+    return signedIn(tablet) && tablet.openJob !== null && walksByStep(tablet.openJob.procedureId);
   }
   protected override args() {
     return [this.startPick, this.moves];
@@ -275,9 +277,7 @@ export class WalkAndCommit extends SimCommand {
     super(t);
   }
   override pre(_m: Readonly<SiteModel>, tablet: Readonly<TabletModel>): boolean {
-    return (
-      signedIn(tablet) && tablet.received && (tablet.openJob === null || !isGoToProcedure(tablet.openJob.procedureId))
-    );
+    return signedIn(tablet) && tablet.received && (tablet.openJob === null || walksByStep(tablet.openJob.procedureId));
   }
   protected override args() {
     return [this.procedurePick, this.valuePicks, this.andSend ? 'and send' : 'only'];
@@ -374,8 +374,13 @@ export class ArrowsOverCommittedJob extends SimCommand {
 /** The committed jobs whose tile the user may open: those of a procedure other than the open job's. */
 function reopenable(tablet: TabletModel): CommittedSheet[] {
   const open = tablet.openJob;
-  return committedSheetsOf(tablet).filter((sheet) => open === null || sheet.procedureId !== open.procedureId);
+  return committedSheetsOf(tablet).filter(
+    (sheet) => walksByStep(sheet.procedureId) && (open === null || sheet.procedureId !== open.procedureId),
+  );
 }
+
+/** A job the arrows walk step by step: neither a go-to job nor a sheet of rows. */
+const walksByStep = (procedureId: number) => !isGoToProcedure(procedureId) && !isSheetProcedure(procedureId);
 
 async function walkCommitted(
   real: RealTablet,
