@@ -261,6 +261,10 @@ describe('command lists that once failed', () => {
       "a save's score row is on the disk when the save is told done: a power cut keeps it",
       [new StartJob(1, 5), new DiskFailsAtWrite(1, 'save', 5, 93, 0, true)],
     ],
+    [
+      "a pull's rows reach the disk before its time: after a power cut the next RECEIVE brings the orders again",
+      [new Receive(0), new ReceiveTwice(0), new DiskFailsAtWrite(0, 'send', 1, 0, 0, true), new Receive(0)],
+    ],
   ])('%s', async (_name, commands) => {
     expect(await runCommands(commands)).toBeNull();
   });

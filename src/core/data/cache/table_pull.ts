@@ -122,7 +122,9 @@ export async function storeTablePull(
     return moveTime(store, tableName, answer, answer.success && kept.length === records.length);
   }
   const kept = await withoutUnsentClashes(store, box, records, isUnsent);
-  if (kept.length > 0) await box.upsertEntities(kept);
+  // The rows reach the disk before the table's time does: a time that outlived its rows (a power
+  // cut between their flushes) would keep the next pull from fetching them again.
+  if (kept.length > 0) await box.upsertEntities(kept, { durable: true });
   return moveTime(store, tableName, answer, answer.success && kept.length === records.length);
 }
 
