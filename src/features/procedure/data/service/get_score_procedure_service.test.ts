@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ServiceFixture } from '../../../../core/data/services/testing/service_fixture';
 import { DateTime } from '../../../../core/domain/utils/date_time';
 import { ExceptionTempRecord } from '../hive_model/exception_temp';
@@ -405,5 +405,15 @@ describe('fillScoreStepValue', () => {
     expect(await service.fillScoreStepValue(ORGANIZATION_ID, 1, USER_ID)).toBe(true);
     expect((await texts()).every(([, text]) => text === '0')).toBe(true);
     expect(await service.fillScoreStepValue(ORGANIZATION_ID, 2, USER_ID)).toBe(false);
+  });
+
+  it('lets a score row the store refuses reach the save that asked, and still answers false to others', async () => {
+    await store(tabScene());
+    const refuse = () =>
+      vi.spyOn(fixture.hive.procedureJobDetailTemp, 'save').mockRejectedValueOnce(new Error('disk full'));
+    refuse();
+    await expect(service.refreshScoreRows(ORGANIZATION_ID, 1, USER_ID)).rejects.toThrow('disk full');
+    refuse();
+    expect(await service.fillScoreStepValue(ORGANIZATION_ID, 1, USER_ID)).toBe(false);
   });
 });
